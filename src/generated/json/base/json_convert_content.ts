@@ -1,0 +1,260 @@
+import { debugConsole } from '../../../platform/debug_console/debug_console';
+
+/**
+ * The mapping core: turns decoded JSON values into the typed values and records callers ask for.
+ *
+ * Values come from `JSON.parse`, which has one number type: a number whose value is whole counts as an
+ * integer (12.0 on the wire reads as the integer 12, text form "12"). Integers beyond ±2^53 are outside
+ * what the platform sends.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+/** A record class as the registry sees it: a type name, a reader and instances with a writer. */
+export interface RecordClass<R = unknown> {
+  readonly typeName: string;
+  new (): R;
+  fromJson(json: JsonMap): R;
+}
+
+/** An enumeration that travels as its member's name. */
+export interface KvEnum<V extends string = string> {
+  readonly typeName: string;
+  readonly values: readonly V[];
+}
+
+export function jsonEnum<const V extends string>(typeName: string, values: readonly V[]): KvEnum<V> {
+  return { typeName, values };
+}
+
+/** A type asked for: a type name ("int", "KvUserEntity", "List<KvUserEntity>", "Map<String, dynamic>", "dynamic") or an enumeration. */
+export type TypeRef = string | KvEnum;
+
+export interface ConvertOptions<T> {
+  enumConvert?: (text: string) => T;
+}
+
+export type RecordReader = (json: JsonMap) => unknown;
+
+export class JsonConvertClassCollection {
+  private static installed: readonly RecordClass[] = [];
+
+  /** Sets the record classes, in registration order; done once by the registry module before first use. */
+  static install(classes: readonly RecordClass[]): void {
+    JsonConvertClassCollection.installed = classes;
+  }
+
+  readonly readers = new Map<string, RecordReader>();
+  readonly classes = new Map<string, RecordClass>();
+
+  constructor() {
+    for (const cls of JsonConvertClassCollection.installed) {
+      if (this.readers.has(cls.typeName)) throw new Error(`${cls.typeName} registered twice`);
+      this.readers.set(cls.typeName, (json) => cls.fromJson(json));
+      this.classes.set(cls.typeName, cls);
+    }
+  }
+
+  containsKey(typeName: string): boolean {
+    return this.readers.has(typeName);
+  }
+
+  get(typeName: string): RecordReader | undefined {
+    return this.readers.get(typeName);
+  }
+
+  /** Registered type names in registration order. */
+  get names(): string[] {
+    return [...this.readers.keys()];
+  }
+}
+
+const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
+const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const ISO_DATE_TIME =
+  /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
+
+function isPlainObject(value: unknown): value is JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The text form of a value, as the conversion rules and the debug lines use it. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value instanceof Date) return value.toISOString();
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  const typeName = (value as { constructor?: { typeName?: string } }).constructor?.typeName;
+  return typeName ? `Instance of '${typeName}'` : String(value);
+}
+
+function parseIntText(text: string): number | null {
+  const t = text.trim();
+  if (!INT_TEXT.test(t)) return null;
+  const negative = t.startsWith('-');
+  const body = t.replace(/^[+-]/, '');
+  let big: bigint;
+  try {
+    big = BigInt(body);
+  } catch {
+    return null;
+  }
+  if (negative) big = -big;
+  if (big > INT64_MAX || big < INT64_MIN) return null;
+  return Number(big);
+}
+
+function parseFloatText(text: string): number | null {
+  const t = text.trim();
+  return FLOAT_TEXT.test(t) ? Number(t) : null;
+}
+
+class ConversionFailure extends Error {}
+
+function typeNameOf(type: TypeRef): string {
+  return typeof type === 'string' ? type : type.typeName;
+}
+
+function isMapType(name: string): boolean {
+  return name === 'Map' || name.startsWith('Map<');
+}
+
+export class JsonConvert {
+  private _classCollection: JsonConvertClassCollection | null = null;
+
+  get classCollection(): JsonConvertClassCollection {
+    if (!this._classCollection) this._classCollection = new JsonConvertClassCollection();
+    return this._classCollection;
+  }
+
+  /** Step 2 of `convert` and step 1 of `fromJsonAsT`: whether the value already is of the asked type. */
+  private isOfType(value: unknown, type: TypeRef): boolean {
+    if (typeof type !== 'string') return typeof value === 'string' && type.values.includes(value);
+    switch (type) {
+      case 'int':
+        return typeof value === 'number' && Number.isInteger(value);
+      case 'double':
+        return typeof value === 'number' && !Number.isInteger(value);
+      case 'num':
+        return typeof value === 'number';
+      case 'String':
+        return typeof value === 'string';
+      case 'bool':
+        return typeof value === 'boolean';
+      case 'DateTime':
+        return value instanceof Date;
+    }
+    if (type === 'dynamic' || type === 'Object?') return true;
+    if (type === 'List<dynamic>' || type === 'List') return Array.isArray(value);
+    if (isMapType(type)) return isPlainObject(value);
+    const cls = this.classCollection.classes.get(type);
+    return cls !== undefined && value instanceof cls;
+  }
+
+  /** Converts one value to the asked type; never raises. Null means no value. */
+  convert<T>(value: unknown, type: TypeRef, options?: ConvertOptions<T>): T | null {
+    if (value === null || value === undefined) return null;
+    if (this.isOfType(value, type)) return value as T;
+    try {
+      return this._asT<T>(value, type, options?.enumConvert);
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      debugConsole.print(`asT<${typeNameOf(type)}> ${err.message} ${err.stack ?? ''}`);
+      return null;
+    }
+  }
+
+  _asT<T>(value: unknown, type: TypeRef, enumConvert?: (text: string) => T): T | null {
+    const name = typeNameOf(type);
+    const text = textForm(value);
+    if (enumConvert) {
+      const result = enumConvert(text);
+      if (typeof type !== 'string' ? !this.isOfType(result, type) : result === null || result === undefined) {
+        throw new ConversionFailure(`${text} is not a member of ${name}`);
+      }
+      return result;
+    }
+    switch (name) {
+      case 'String':
+        return text as T;
+      case 'int': {
+        const i = parseIntText(text);
+        if (i !== null) return i as T;
+        const f = parseFloatText(text);
+        if (f === null) return null;
+        if (!Number.isFinite(f)) throw new ConversionFailure(`${text} is not a finite number`);
+        return Math.trunc(f) as T;
+      }
+      case 'double': {
+        const f = parseFloatText(text);
+        if (f === null) throw new ConversionFailure(`Invalid double: ${text}`);
+        return f as T;
+      }
+      case 'DateTime': {
+        const t = text.trim();
+        const d = ISO_DATE_TIME.test(t) ? new Date(t.replace(' ', 'T')) : null;
+        if (!d || Number.isNaN(d.getTime())) throw new ConversionFailure(`Invalid date format: ${text}`);
+        return d as T;
+      }
+      case 'bool':
+        if (text === '0') return false as T;
+        if (text === '1') return true as T;
+        return (text === 'true') as T;
+    }
+    if (isMapType(name)) throw new ConversionFailure(`${text} is not a ${name}`);
+    const reader = this.classCollection.containsKey(name) ? this.classCollection.get(name) : undefined;
+    if (reader) {
+      if (!isPlainObject(value)) throw new ConversionFailure(`${text} is not a JSON object for ${name}`);
+      return reader({ ...value }) as T;
+    }
+    throw new ConversionFailure(`${name} unimplemented,you can try running the app again`);
+  }
+
+  /**
+   * Decodes a JSON value into a record, a list of records, or a value already of the asked type.
+   * Raises only on the list path: an element that is no object, or a reader failing on an element.
+   */
+  static fromJsonAsT<M>(value: unknown, type: string): M | null {
+    const core = jsonConvert;
+    if (value !== null && value !== undefined && core.isOfType(value, type)) return value as M;
+    if (Array.isArray(value)) {
+      for (const element of value) {
+        if (!isPlainObject(element)) {
+          throw new ConversionFailure(`${textForm(element)} is not a JSON object in ${type}`);
+        }
+      }
+      return JsonConvert._getListChildType<M>(value as JsonMap[], type);
+    }
+    return core.convert<M>(value, type);
+  }
+
+  static _getListChildType<M>(maps: JsonMap[], type: string): M | null {
+    const match = /^(?:List|Iterable)<(.+?)\??>$/.exec(type);
+    const reader = match ? jsonConvert.classCollection.get(match[1]) : undefined;
+    if (!reader) {
+      debugConsole.print(`${type} not found`);
+      return null;
+    }
+    return maps.map((m) => reader(m)) as M;
+  }
+}
+
+export const jsonConvert = new JsonConvert();
+
+export { isPlainObject };
