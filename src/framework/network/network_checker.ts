@@ -1,0 +1,155 @@
+import { Network } from '@capacitor/network';
+import axios, { type AxiosInstance } from 'axios';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { kvSetting } from './kv_env_settings';
+
+/** A connectivity report: the kinds of connection the platform has ("wifi", "cellular", "none" …). */
+export type ConnectivityReport = readonly string[];
+
+/** The platform's connectivity, as the checker reads it; tests install their own. */
+export interface ConnectivitySource {
+  check(): Promise<ConnectivityReport>;
+  onChange(listener: (report: ConnectivityReport) => void): void;
+}
+
+const capacitorConnectivity: ConnectivitySource = {
+  async check() {
+    const status = await Network.getStatus();
+    return status.connected ? [status.connectionType] : ['none'];
+  },
+  onChange(listener) {
+    void Network.addListener('networkStatusChange', (status) => {
+      listener(status.connected ? [status.connectionType] : ['none']);
+    });
+  },
+};
+
+/** Offline only when the report is empty or holds exactly one "none". */
+export function isOnlineReport(report: ConnectivityReport): boolean {
+  return !(report.length === 0 || (report.length === 1 && report[0] === 'none'));
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void; done: boolean } {
+  let resolve!: () => void;
+  const d = { promise: new Promise<void>((r) => (resolve = r)), resolve: () => {}, done: false };
+  d.resolve = () => {
+    d.done = true;
+    resolve();
+  };
+  return d;
+}
+
+export type NetworkListener = (online: boolean) => void;
+
+export class KvAppNetworkController {
+  private static _instance: KvAppNetworkController | null = null;
+
+  /** The one controller of the process. */
+  static create(): KvAppNetworkController {
+    KvAppNetworkController._instance ??= new KvAppNetworkController();
+    return KvAppNetworkController._instance;
+  }
+
+  readonly listeners: NetworkListener[] = [];
+  online = true;
+  private _waiter = deferred();
+
+  private constructor() {
+    makeObservable(this, { online: observable });
+  }
+
+  /** Completes when the network comes back; taken while offline. */
+  get onlineWaiter(): Promise<void> {
+    return this._waiter.promise;
+  }
+
+  notify(online: boolean): void {
+    if (online === this.online) return;
+    if (online) {
+      if (!this._waiter.done) this._waiter.resolve();
+    } else if (this._waiter.done) {
+      this._waiter = deferred();
+    }
+    runInAction(() => {
+      this.online = online;
+    });
+    // A copy: a listener may remove itself (or others) while being called.
+    for (const listener of [...this.listeners]) listener(online);
+  }
+
+  removeListener(listener: NetworkListener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  static resetForTests(): void {
+    KvAppNetworkController._instance = null;
+  }
+}
+
+let observer: KvAppNetworkController | null = null;
+
+/** The app's online state; set once by `NetworkChecker.addNetWorkListener`. */
+export const kvAppNetworkObserver: KvAppNetworkController = new Proxy({} as KvAppNetworkController, {
+  get(_target, key) {
+    if (!observer) throw new Error('kvAppNetworkObserver read before NetworkChecker.addNetWorkListener');
+    const value = Reflect.get(observer, key, observer);
+    return typeof value === 'function' ? value.bind(observer) : value;
+  },
+  set(_target, key, value) {
+    if (!observer) throw new Error('kvAppNetworkObserver written before NetworkChecker.addNetWorkListener');
+    return Reflect.set(observer, key, value, observer);
+  },
+});
+
+/** Whether the network observer exists yet (reading it before that fails). */
+export function hasNetworkObserver(): boolean {
+  return observer !== null;
+}
+
+export const NETWORK_PROBE_URL_SETTING = 'VITE_NETWORK_PROBE_URL';
+const DEFAULT_PROBE_URL = 'https://www.baidu.com';
+
+export class NetworkChecker {
+  static connectivity: ConnectivitySource = capacitorConnectivity;
+  private static _probe: AxiosInstance | null = null;
+  private static _subscribed = false;
+
+  private static get probe(): AxiosInstance {
+    NetworkChecker._probe ??= axios.create({ timeout: 5000 });
+    return NetworkChecker._probe;
+  }
+
+  static async addNetWorkListener(): Promise<void> {
+    const controller = KvAppNetworkController.create();
+    observer = controller;
+    controller.notify(isOnlineReport(await NetworkChecker.connectivity.check()));
+    if (NetworkChecker._subscribed) return;
+    NetworkChecker._subscribed = true;
+    NetworkChecker.connectivity.onChange((report) => controller.notify(isOnlineReport(report)));
+  }
+
+  static async refreshNet(): Promise<void> {
+    await NetworkChecker.connectivity.check().catch(() => []);
+    await NetworkChecker.canMakeRequest();
+  }
+
+  static async canMakeRequest(): Promise<boolean> {
+    try {
+      const answer = await NetworkChecker.probe.head(kvSetting(NETWORK_PROBE_URL_SETTING) ?? DEFAULT_PROBE_URL, {
+        validateStatus: () => true,
+      });
+      return answer.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  static resetForTests(source?: ConnectivitySource): void {
+    observer = null;
+    NetworkChecker._subscribed = false;
+    NetworkChecker._probe = null;
+    KvAppNetworkController.resetForTests();
+    if (source) NetworkChecker.connectivity = source;
+  }
+}
