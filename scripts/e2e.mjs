@@ -1,2 +1,155 @@
-// End-to-end runner: filled in with the sandbox and Playwright.
-console.log('0 passed, 0 failed');
+// `npm run test:e2e`: serves the production build against the sandbox and runs tests/e2e/*.e2e.ts in
+// headless Chromium at a phone viewport. Arguments filter tests by name; E2E_BUILD=1 rebuilds first.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { buildClient, hasBuild, rootDir, startServers } from './lib/servers.mjs';
+
+const TEST_TIMEOUT_MS = Number.parseInt(process.env.E2E_TIMEOUT_MS ?? '', 10) || 30_000;
+const filters = process.argv.slice(2);
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+function adminFor(sandboxUrl) {
+  const call = async (method, path, body) => {
+    const res = await fetch(`${sandboxUrl}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (!res.ok || json.code !== 0) throw new Error(`sandbox ${method} ${path}: ${res.status} ${json.msg}`);
+    return json.data;
+  };
+  return {
+    reset: async () => void (await call('POST', '/__admin/reset', {})),
+    settings: async (changes) => void (await call('POST', '/__admin/settings', changes)),
+    setState: async (name, value) => void (await call('POST', `/__admin/state/${encodeURIComponent(name)}`, value)),
+    getState: (name) => call('GET', `/__admin/state/${encodeURIComponent(name)}`),
+  };
+}
+
+async function loadTests() {
+  const harness = await import(pathToFileURL(`${rootDir}tests/e2e/harness.ts`).href);
+  const dir = `${rootDir}tests/e2e`;
+  const files = readdirSync(dir)
+    .filter((n) => n.endsWith('.e2e.ts'))
+    .sort();
+  for (const file of files) {
+    harness.setCurrentFile(file);
+    await import(pathToFileURL(`${dir}/${file}`).href);
+  }
+  const tests = harness.registeredTests.filter(
+    (t) => filters.length === 0 || filters.some((f) => t.name.includes(f) || t.file.includes(f)),
+  );
+  return { tests, harness };
+}
+
+async function runOne(browser, servers, harness, test) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const consoleErrors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
+  const admin = adminFor(servers.sandbox.url);
+  const t = {
+    page,
+    context,
+    appUrl: servers.web.url,
+    sandboxUrl: servers.sandbox.url,
+    admin,
+    consoleErrors,
+    async open(path = '/') {
+      await page.goto(`${servers.web.url}${path}`);
+      await page.locator(harness.ROOT_VIEW).waitFor({ state: 'attached' });
+    },
+  };
+  try {
+    await admin.reset();
+    await withTimeout(test.fn(t), test.options.timeoutMs ?? TEST_TIMEOUT_MS, test.name);
+    const allowed = test.options.allowConsoleErrors ?? [];
+    const left = consoleErrors.filter((e) => !allowed.some((re) => re.test(e)));
+    if (left.length > 0) throw new Error(`console errors:\n    ${left.join('\n    ')}`);
+  } catch (error) {
+    mkdirSync(`${rootDir}test-results`, { recursive: true });
+    const shot = `${rootDir}test-results/${test.name.replace(/[^\w-]+/g, '_')}.png`;
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+let servers;
+let browser;
+let passed = 0;
+let failed = 0;
+const stop = async () => {
+  await browser?.close().catch(() => undefined);
+  await servers?.close();
+};
+process.once('SIGINT', () => void stop().finally(() => process.exit(130)));
+
+try {
+  if (process.env.E2E_BUILD === '1' || !hasBuild()) {
+    console.log('Building the app…');
+    await buildClient();
+  }
+  const { tests, harness } = await loadTests();
+  servers = await startServers();
+  const { chromium } = await import('playwright-core');
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  for (const test of tests) {
+    try {
+      await runOne(browser, servers, harness, test);
+      passed += 1;
+      console.log(`  ✓ ${test.file} › ${test.name}`);
+    } catch (error) {
+      failed += 1;
+      console.log(`  ✗ ${test.file} › ${test.name}\n    ${error instanceof Error ? error.message : error}`);
+    }
+  }
+  if (tests.length === 0) {
+    failed += 1;
+    console.log('  ✗ no end-to-end tests matched');
+  }
+} catch (error) {
+  failed += 1;
+  console.error(error);
+} finally {
+  await stop();
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

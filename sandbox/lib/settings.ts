@@ -1,0 +1,53 @@
+/**
+ * Sandbox settings. Every `SANDBOX_*` environment variable becomes a setting under its camel-case name
+ * (`SANDBOX_SMS_CODE` → `smsCode`), so route modules add settings without touching this file.
+ * Tests change them at run time through `POST /__admin/settings`.
+ */
+export type SandboxSettings = Record<string, string>;
+
+const PREFIX = 'SANDBOX_';
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
+  const settings: SandboxSettings = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (!key.startsWith(PREFIX) || value === undefined) continue;
+    const name = key
+      .slice(PREFIX.length)
+      .toLowerCase()
+      .replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+    if (name) settings[name] = value;
+  }
+  return settings;
+}
+
+let initial: SandboxSettings = {};
+let current: SandboxSettings = {};
+
+/** The live settings; read them per request so that admin changes apply at once. */
+export const sandboxSettings = {
+  get(name: string): string | undefined {
+    return current[name];
+  },
+  /** A setting as a whole number, or the fallback when unset or not a number. */
+  int(name: string, fallback: number): number {
+    const value = Number.parseInt(current[name] ?? '', 10);
+    return Number.isFinite(value) ? value : fallback;
+  },
+  all(): SandboxSettings {
+    return { ...current };
+  },
+  merge(changes: Record<string, unknown>): void {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null || value === undefined) delete current[key];
+      else current[key] = String(value);
+    }
+  },
+  /** Sets the start values that a reset returns to. */
+  init(settings: SandboxSettings): void {
+    initial = { ...settings };
+    current = { ...settings };
+  },
+  reset(): void {
+    current = { ...initial };
+  },
+};

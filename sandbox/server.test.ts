@@ -1,0 +1,106 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './lib/settings';
+import { buildSandbox } from './server';
+import { injectSettings, startStaticServer } from './static_server';
+
+describe('sandbox', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    ({ app } = await buildSandbox({ settings: { smsCode: '1234' } }));
+  });
+  afterAll(() => app.close());
+
+  it('answers the configuration service with its own address, and follows admin overrides until reset', async () => {
+    const first = await app.inject({ url: '/api/getConfig?env=prod', headers: { host: '127.0.0.1:5000' } });
+    expect(first.json()).toEqual({
+      code: 0,
+      msg: 'success',
+      data: { apiBaseUrl: 'http://127.0.0.1:5000', iotBaseUrl: 'http://127.0.0.1:5000' },
+    });
+
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/configService',
+      payload: { code: 500, msg: 'down', apiBaseUrl: null, iotBaseUrl: null },
+    });
+    expect((await app.inject({ url: '/api/getConfig' })).json()).toEqual({ code: 500, msg: 'down', data: null });
+
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    expect((await app.inject({ url: '/api/getConfig' })).json().code).toBe(0);
+  });
+
+  it('changes settings at run time and restores the start values on reset', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { smsCode: '9999', extra: 1 } });
+    expect((await app.inject({ url: '/__admin/settings' })).json().data).toEqual({ smsCode: '9999', extra: '1' });
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    expect((await app.inject({ url: '/__admin/settings' })).json().data).toEqual({ smsCode: '1234' });
+  });
+
+  it('answers unknown paths in the envelope', async () => {
+    const res = await app.inject({ url: '/nope' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, data: null });
+  });
+
+  it.each([
+    ['http://127.0.0.1:4173', 204, 'http://127.0.0.1:4173'],
+    ['http://localhost:5173', 204, 'http://localhost:5173'],
+    ['https://evil.example', 403, undefined],
+  ])('preflight from %s', async (origin, status, allowOrigin) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/getConfig',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe(allowOrigin);
+  });
+
+  it('reads SANDBOX_* variables as camel-case settings', () => {
+    expect(settingsFromEnv({ SANDBOX_SMS_CODE: '1', SANDBOX_PORT: '80', OTHER: 'x' })).toEqual({
+      smsCode: '1',
+      port: '80',
+    });
+  });
+});
+
+describe('static server', () => {
+  let url: string;
+  let close: () => Promise<void>;
+  let secret: string;
+  beforeAll(async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'kv-dist-'));
+    secret = `${dist.split('/').pop()}-secret.txt`;
+    await writeFile(join(dist, '..', secret), 'secret');
+    await writeFile(join(dist, 'index.html'), '<html><head></head><body></body></html>');
+    await writeFile(join(dist, 'app.js'), 'console.log(1)');
+    ({ url, close } = await startStaticServer({
+      distDir: dist,
+      clientSettings: () => ({ configServiceUrl: 'http://127.0.0.1:1' }),
+    }));
+  });
+  afterAll(() => close());
+
+  it('serves index.html with the run-time settings for app routes', async () => {
+    const html = await (await fetch(`${url}/splashPage`)).text();
+    expect(html).toContain('window.__KV_SETTINGS__={"configServiceUrl":"http://127.0.0.1:1"};');
+    expect((await fetch(`${url}/app.js`)).headers.get('content-type')).toContain('text/javascript');
+  });
+
+  it('refuses paths outside the build and missing assets', async () => {
+    for (const path of [`/%2e%2e/${secret}`, `/..%2f${secret}`, `/%2e%2e%5c${secret}`]) {
+      const res = await fetch(`${url}${path}`);
+      expect(await res.text()).not.toBe('secret');
+    }
+    expect((await fetch(`${url}/missing.js`)).status).toBe(404);
+  });
+
+  it('escapes values so that they cannot close the script tag', () => {
+    const html = injectSettings('<head></head>', { configServiceUrl: '</script><script>alert(1)</script>' });
+    expect(html).not.toContain('</script><script>alert');
+  });
+});

@@ -1,0 +1,122 @@
+import { readdir } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { fail, ok } from './lib/envelope';
+import { originAllowed } from './lib/origin';
+import { type SandboxSettings, sandboxSettings } from './lib/settings';
+import { findState, resetAllStates, stateNames } from './lib/state';
+
+/** A module in `sandbox/routes/` default-exports one of these; it is registered in its own scope. */
+export type SandboxRoutes = FastifyPluginAsync;
+
+export interface SandboxOptions {
+  settings?: SandboxSettings;
+  host?: string;
+  port?: number;
+  /** Origins allowed to call from a browser; empty allows every loopback origin. */
+  allowedOrigins?: string[];
+  routesDir?: string;
+  logger?: boolean;
+}
+
+export interface RunningSandbox {
+  app: FastifyInstance;
+  url: string;
+  /** Changes the allowed origins after start (the static server's port is known only later). */
+  allowOrigin(origin: string): void;
+  close(): Promise<void>;
+}
+
+const ROUTE_FILE = /^[^.].*\.(ts|js|mjs)$/;
+
+async function routeModules(dir: string): Promise<string[]> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  return names
+    .filter((n) => ROUTE_FILE.test(n) && !/\.(test|d)\.ts$/.test(n))
+    .sort()
+    .map((n) => pathToFileURL(`${dir}/${n}`).href);
+}
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<{
+  app: FastifyInstance;
+  allowOrigin(origin: string): void;
+}> {
+  sandboxSettings.init(options.settings ?? {});
+  resetAllStates();
+  const allowed = [...(options.allowedOrigins ?? [])];
+  const app = Fastify({ logger: options.logger ?? false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && originAllowed(origin, allowed)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+        reply.header('access-control-max-age', '600');
+        return reply.code(204).send();
+      }
+    } else if (request.method === 'OPTIONS') {
+      return reply.code(403).send();
+    }
+  });
+
+  // Unknown paths and thrown errors still answer in the envelope, as the platform does.
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(fail(404, `no such endpoint: ${request.method} ${request.url}`));
+  });
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    reply.code(status).send(fail(status, error.message));
+  });
+
+  app.post('/__admin/reset', async () => {
+    sandboxSettings.reset();
+    resetAllStates();
+    return ok(null);
+  });
+  app.get('/__admin/settings', async () => ok(sandboxSettings.all()));
+  app.post('/__admin/settings', async (request, reply) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return reply.code(400).send(fail(400, 'object expected'));
+    sandboxSettings.merge(body as Record<string, unknown>);
+    return ok(sandboxSettings.all());
+  });
+  app.get('/__admin/state', async () => ok(stateNames()));
+  app.get<{ Params: { name: string } }>('/__admin/state/:name', async (request, reply) => {
+    const state = findState(request.params.name);
+    return state ? ok(state.get()) : reply.code(404).send(fail(404, 'no such state'));
+  });
+  app.post<{ Params: { name: string } }>('/__admin/state/:name', async (request, reply) => {
+    const state = findState(request.params.name);
+    if (!state) return reply.code(404).send(fail(404, 'no such state'));
+    state.set(request.body);
+    return ok(state.get());
+  });
+
+  const dir = options.routesDir ?? fileURLToPath(new URL('./routes/', import.meta.url));
+  for (const url of await routeModules(dir)) {
+    const mod = (await import(url)) as { default?: SandboxRoutes };
+    if (typeof mod.default !== 'function') throw new Error(`${url} must default-export a Fastify plugin`);
+    await app.register(mod.default);
+  }
+
+  return {
+    app,
+    allowOrigin(origin: string) {
+      if (!allowed.includes(origin)) allowed.push(origin);
+    },
+  };
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const { app, allowOrigin } = await buildSandbox(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { app, url: `http://${host}:${port}`, allowOrigin, close: () => app.close() };
+}

@@ -1,0 +1,49 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** Calls to the sandbox's admin API from a test. */
+export interface SandboxAdmin {
+  reset(): Promise<void>;
+  settings(changes: Record<string, unknown>): Promise<void>;
+  setState(name: string, value: unknown): Promise<void>;
+  getState<T = unknown>(name: string): Promise<T>;
+}
+
+export interface E2eContext {
+  page: Page;
+  context: BrowserContext;
+  appUrl: string;
+  sandboxUrl: string;
+  admin: SandboxAdmin;
+  /** Console errors and uncaught page errors seen so far; the runner fails the test when any remain. */
+  consoleErrors: string[];
+  /** Opens a path of the app (default "/") and waits for the root view. */
+  open(path?: string): Promise<void>;
+}
+
+export interface E2eTestOptions {
+  /** Console errors matching one of these do not fail the test (e.g. an expected failed request). */
+  allowConsoleErrors?: RegExp[];
+  timeoutMs?: number;
+}
+
+export interface E2eTest {
+  name: string;
+  file: string;
+  fn: (t: E2eContext) => Promise<void>;
+  options: E2eTestOptions;
+}
+
+export const registeredTests: E2eTest[] = [];
+let currentFile = '';
+
+/** Set by the runner while it imports a test file. */
+export function setCurrentFile(file: string): void {
+  currentFile = file;
+}
+
+export function test(name: string, fn: (t: E2eContext) => Promise<void>, options: E2eTestOptions = {}): void {
+  registeredTests.push({ name, file: currentFile, fn, options });
+}
+
+/** Selector of the app's root view, present once the start-up sequence rendered it. */
+export const ROOT_VIEW = '[data-testid="kavra-app"]';
