@@ -1,0 +1,315 @@
+import type { JsonMap } from '../../generated/json/base/json_convert_content';
+import type { KvCancelToken } from '../controller_base/kv_cancel_token';
+import { ApiMethod } from './api_method';
+import { BaseModel, type KvDataType } from './base_model';
+import { KvConfigReader } from './kv_config_reader';
+import { kvSetting } from './kv_env_settings';
+import { KvJsonDecoder } from './kv_json_decoder';
+import { KvNetworkEnv } from './kv_network_env';
+import { KvAxiosTransport, type KvTransport, KvTransportError, type KvTransportFailureKind } from './kv_transport';
+import { CANCELLED_TEXT, NET_BAD_TEXT, ResponseHandler } from './response_handler';
+
+/** The setting that holds the configuration service's address. */
+export const CONFIG_SERVICE_URL_SETTING = 'VITE_CONFIG_SERVICE_URL';
+
+export const CACHE_KEY_PREFIX = 'requestDataJson';
+
+export type KvCancelTokenLike = KvCancelToken | AbortSignal | null | undefined;
+
+export interface KvRequestOptions<T> {
+  /** The data type to decode "data" into (see `KvDataType`); the value unconverted by default. */
+  type?: KvDataType;
+  queryData?: unknown;
+  queryParameters?: Record<string, unknown> | null;
+  cancelToken?: KvCancelTokenLike;
+  onSuccess?: (data: T | null) => void;
+  onError?: (code: number, msg: string) => void;
+  storageKey?: string | null;
+  storageCallBack?: (data: T) => void;
+  getStorage?: boolean;
+  needSave?: boolean;
+  needNetExceptionToast?: boolean;
+  dismissTime?: number | null;
+}
+
+interface AttemptParams {
+  type: KvDataType;
+  queryData: unknown;
+  queryParameters: Record<string, unknown> | null;
+  signal: AbortSignal | undefined;
+  showToast: boolean;
+  storageKey: string | null;
+  needSave: boolean;
+}
+
+/** An error of an attempt that is no transport failure (no configuration, no base, no headers, bad body). */
+class KvAttemptError extends Error {
+  override name = 'KvAttemptError';
+}
+
+const RETRY_KINDS_ANY_METHOD: ReadonlySet<KvTransportFailureKind> = new Set(['connectionError', 'connectionTimeout']);
+const TIMEOUT_KINDS: ReadonlySet<KvTransportFailureKind> = new Set(['sendTimeout', 'receiveTimeout']);
+const LOOPBACK_HTTP = /^http:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?(?:\/|$)/i;
+
+function signalOf(token: KvCancelTokenLike): AbortSignal | undefined {
+  if (!token) return undefined;
+  return token instanceof AbortSignal ? token : token.signal;
+}
+
+/** The session token travels only over HTTPS, or plain HTTP to this machine. */
+export function mayCarryToken(url: string): boolean {
+  return /^https:\/\//i.test(url) || LOOPBACK_HTTP.test(url);
+}
+
+/** The process-wide client through which every request reaches the platform's API. */
+export class KvHttpClient {
+  private static _instance: KvHttpClient | null = null;
+  private static _transport: KvTransport | null = null;
+  static transportFactory: () => KvTransport = () => new KvAxiosTransport();
+  /** The wait before a new attempt; tests drive it with fake timers. */
+  static delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+  static get instance(): KvHttpClient {
+    KvHttpClient._instance ??= new KvHttpClient();
+    return KvHttpClient._instance;
+  }
+
+  readonly decoder = new KvJsonDecoder();
+  private _background = false;
+
+  private constructor() {
+    this._ensureTransport();
+    KvNetworkEnv.addForegroundListener((foreground) => {
+      if (foreground) {
+        this._background = false;
+        this.restartInit();
+      } else {
+        this._background = true;
+      }
+    });
+  }
+
+  get isBackground(): boolean {
+    return this._background;
+  }
+
+  private get transport(): KvTransport {
+    return this._ensureTransport();
+  }
+
+  private _ensureTransport(): KvTransport {
+    if (KvHttpClient._transport) return KvHttpClient._transport;
+    const transport = KvHttpClient.transportFactory();
+    transport.interceptors.push(
+      {
+        onRequest: (request) => {
+          if (KvConfigReader.instance.config?.debugLog && !request.url.includes('/heartbeat')) {
+            KvNetworkEnv.log.debug(`--> ${request.method.toUpperCase()} ${request.url}`);
+          }
+        },
+      },
+      {
+        onRequest: () => {
+          if (this._background) {
+            this.restartInit();
+            this._background = false;
+          }
+        },
+        onError: (failure) => {
+          KvNetworkEnv.log.warning(`请求错误: ${failure.uri}, 类型: ${failure.kind}, 消息: ${failure.message}`);
+          if (failure.kind === 'connectionError' || failure.kind === 'connectionTimeout') this.restartInit();
+        },
+      },
+    );
+    KvHttpClient._transport = transport;
+    return transport;
+  }
+
+  /** Re-applies the transport's defaults and forgets the bases, so the next request discovers them. */
+  restartInit(): void {
+    if (!KvHttpClient._transport) this._ensureTransport();
+    else KvHttpClient._transport.reset();
+    KvConfigReader.instance.resetUrlInitState();
+  }
+
+  async request<T>(method: ApiMethod, path: string, options: KvRequestOptions<T> = {}): Promise<T | null> {
+    await KvNetworkEnv.requestGate(path, options.dismissTime ?? undefined);
+    const type = options.type ?? 'dynamic';
+    let cached: T | null = null;
+    if (options.storageKey && (options.getStorage ?? true)) {
+      const key = options.storageKey;
+      cached = await new Promise<T | null>((resolve) => {
+        queueMicrotask(() => resolve(this._getCachedData<T>(key, type)));
+      });
+      const callback = options.storageCallBack;
+      const value = cached;
+      if (value !== null && callback) queueMicrotask(() => callback(value));
+    }
+    const model = await this._request<T>(method, path, {
+      type,
+      queryData: options.queryData,
+      queryParameters: options.queryParameters ?? null,
+      signal: signalOf(options.cancelToken),
+      showToast: (options.needNetExceptionToast ?? true) && method === ApiMethod.kPost,
+      storageKey: options.storageKey ?? null,
+      needSave: options.needSave ?? false,
+    });
+    if (model.code === 0) {
+      const value = model.data ?? cached;
+      const onSuccess = options.onSuccess;
+      if (onSuccess) queueMicrotask(() => onSuccess(value));
+      return value;
+    }
+    if (model.code === -2) return null;
+    const onError = options.onError;
+    if (onError) {
+      const code = model.code ?? -1;
+      const msg = model.msg ?? '';
+      queueMicrotask(() => onError(code, msg));
+    }
+    return null;
+  }
+
+  /** A POST whose whole envelope the caller reads; no callbacks, no cache, no cancellation. */
+  async requestNormal<T>(
+    path: string,
+    options: { data?: unknown; queryParameters?: Record<string, unknown> | null; type?: KvDataType } = {},
+  ): Promise<BaseModel<T>> {
+    await KvNetworkEnv.requestGate(path);
+    return this._request<T>(ApiMethod.kPost, path, {
+      type: options.type ?? 'dynamic',
+      queryData: options.data,
+      queryParameters: options.queryParameters ?? null,
+      signal: undefined,
+      showToast: true,
+      storageKey: null,
+      needSave: false,
+    });
+  }
+
+  /** A plain POST to an outside address: no session token, no retries, no envelope. */
+  async requestOther(url: string, queryParameters: Record<string, unknown> | null = null): Promise<string | null> {
+    const headers = await this._checkOptions(url, false);
+    const answer = await this.transport.send({ method: 'post', url, params: queryParameters, headers });
+    KvNetworkEnv.log.debug(`url:${url}    code:${answer.status}   data:${answer.body}    msg:${answer.statusText}`);
+    return answer.body;
+  }
+
+  private async _getCachedData<T>(key: string, type: KvDataType): Promise<T | null> {
+    try {
+      const stored = await KvNetworkEnv.cache.getMap(CACHE_KEY_PREFIX + key);
+      if (!stored) return null;
+      return BaseModel.fromJson<T>(stored, type).data;
+    } catch {
+      // An unreadable copy is no copy; the network reply replaces it.
+      return null;
+    }
+  }
+
+  private async _request<T>(method: ApiMethod, path: string, p: AttemptParams): Promise<BaseModel<T>> {
+    for (let attempt = 0; ; attempt++) {
+      let sent = false;
+      let json: JsonMap;
+      try {
+        try {
+          KvNetworkEnv.recordApiUse(path);
+        } catch {
+          // counting is best effort
+        }
+        if (p.signal?.aborted) return new BaseModel<T>(-2, CANCELLED_TEXT);
+        await this._initDomainIfNeeded();
+        const config = KvConfigReader.instance.config;
+        if (!config) throw new KvAttemptError('the configuration is not initialised');
+        const base = path.includes('iot') ? config.iotBaseUrl : config.apiBaseUrl;
+        if (!base) throw new KvAttemptError('no base address');
+        const url = base + path;
+        const headers = await this._checkOptions(url, true);
+        sent = true;
+        const answer = await this.transport.send({
+          method,
+          url,
+          data: p.queryData,
+          params: p.queryParameters,
+          headers,
+          signal: p.signal,
+        });
+        json = await this.decoder.decode(answer.body);
+        if (p.needSave && p.storageKey) {
+          const key = CACHE_KEY_PREFIX + p.storageKey;
+          const value = json;
+          queueMicrotask(() => {
+            void KvNetworkEnv.cache.setMap(key, value).catch(() => {});
+          });
+        }
+      } catch (e) {
+        const n = attempt + 1;
+        if (e instanceof KvTransportError) {
+          if (RETRY_KINDS_ANY_METHOD.has(e.kind) || TIMEOUT_KINDS.has(e.kind)) {
+            KvConfigReader.instance.resetUrlInitState();
+          }
+          // A POST is sent again only when it cannot have reached the server.
+          const retryable =
+            RETRY_KINDS_ANY_METHOD.has(e.kind) || (TIMEOUT_KINDS.has(e.kind) && (method === ApiMethod.kGet || !sent));
+          if (!retryable || attempt >= 2) return ResponseHandler.handleNetError<T>(e, path, p.showToast);
+          KvNetworkEnv.log.info(`请求失败，正在进行第 ${n} 次重试: ${path}`);
+          await KvHttpClient.delay(500 * 2 ** attempt);
+          continue;
+        }
+        KvNetworkEnv.log.severe(`HTTP请求错误: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+        if (attempt >= 2 || (sent && method === ApiMethod.kPost)) return new BaseModel<T>(-1, NET_BAD_TEXT);
+        KvNetworkEnv.log.info(`发生非网络错误，正在进行第 ${n} 次重试: ${path}`);
+        await KvHttpClient.delay(500);
+        continue;
+      }
+      return ResponseHandler.handleServiceResponse<T>(json, path, method, p.type);
+    }
+  }
+
+  private async _initDomainIfNeeded(): Promise<void> {
+    const reader = KvConfigReader.instance;
+    if (reader.config?.hasBaseUrls) return;
+    const channel = await KvNetworkEnv.channel();
+    const identity = await KvNetworkEnv.deviceIdentity();
+    const service = kvSetting(CONFIG_SERVICE_URL_SETTING) ?? '';
+    const url = `${service}/api/getConfig?version=${identity.version}&env=prod&platform=${channel}&packageName=${KvNetworkEnv.appPackageName()}`;
+    KvNetworkEnv.log.debug(`获取服务器地址: ${url}`);
+    const answer = await this.transport.send({ method: 'get', url, acceptAnyStatus: true });
+    if (answer.status !== 200) return;
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.body);
+    } catch {
+      return;
+    }
+    if (!body || typeof body !== 'object') return;
+    const reply = body as { code?: unknown; data?: { apiBaseUrl?: unknown; iotBaseUrl?: unknown } | null };
+    if (reply.code !== 0 || !reply.data || typeof reply.data !== 'object') return;
+    const { apiBaseUrl, iotBaseUrl } = reply.data;
+    if (typeof apiBaseUrl === 'string' && typeof iotBaseUrl === 'string') reader.setApiUrl(apiBaseUrl, iotBaseUrl);
+  }
+
+  private async _checkOptions(url: string, withToken: boolean): Promise<Record<string, string>> {
+    const id = await KvNetworkEnv.deviceIdentity();
+    const headers: Record<string, string> = {
+      packageName: id.packageName,
+      platform: 'Android',
+      deviceId: id.deviceId ?? '',
+      model: id.model,
+      deviceName: encodeURIComponent(id.deviceName),
+      vendor: id.vendor ?? '',
+      version: id.version,
+      isVirtualDevice: String(id.isVirtualDevice),
+    };
+    if (withToken) headers.Authorization = mayCarryToken(url) ? (KvNetworkEnv.session()?.token ?? '') : '';
+    return headers;
+  }
+
+  /** Forgets the client and its transport; for tests. */
+  static resetForTests(): void {
+    KvHttpClient._instance?.decoder.dispose();
+    KvHttpClient._instance = null;
+    KvHttpClient._transport = null;
+  }
+}
+
+export { KvTransportError };
