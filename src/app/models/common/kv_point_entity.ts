@@ -1,0 +1,173 @@
+import dayjs from 'dayjs';
+import { isPlainObject, type JsonMap } from '../../../generated/json/base/json_convert_content';
+import { F, jsonRecord, recordElem } from '../../../generated/json/base/json_field';
+
+/** The visible seconds and the entries of one page kind on one day. */
+export class KvPointEvents extends jsonRecord('KvPointEvents', {
+  page: F.string(),
+  pageStaySecond: F.int(0),
+  clickNum: F.int(0),
+}) {}
+
+/** The page points of one local day. */
+export class KvPointEntity extends jsonRecord('KvPointEntity', {
+  date: F.string(),
+  events: F.list(recordElem(() => KvPointEvents)),
+}) {}
+
+export const $KvPointEntityFromJson = (json: JsonMap) => KvPointEntity.fromJson(json);
+export const $KvPointEntityToJson = (e: KvPointEntity) => e.toJson();
+export const $KvPointEventsFromJson = (json: JsonMap) => KvPointEvents.fromJson(json);
+export const $KvPointEventsToJson = (e: KvPointEvents) => e.toJson();
+
+/** Key of the stored list in the on-demand key-value store: one JSON text per day. */
+export const POINT_STORAGE_KEY = 'kavra_point_data';
+
+/** One page point to record: a page kind with seconds of stay or a number of entries. */
+export interface PagePoint {
+  page: string;
+  pageStaySecond?: number;
+  clickNum?: number;
+}
+
+/** The local date as the points name their day. */
+export function pointDay(now: Date = new Date()): string {
+  return dayjs(now).format('YYYY-MM-DD');
+}
+
+function count(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
+}
+
+function eventOf(page: string | null, pageStaySecond: number, clickNum: number): KvPointEvents {
+  const e = new KvPointEvents();
+  e.page = page;
+  e.pageStaySecond = pageStaySecond;
+  e.clickNum = clickNum;
+  return e;
+}
+
+function dayOf(date: string | null, events: KvPointEvents[] | null): KvPointEntity {
+  const d = new KvPointEntity();
+  d.date = date;
+  d.events = events;
+  return d;
+}
+
+/**
+ * Adds one point to the day `today` of the stored list and returns the new list; the input and its records
+ * are left untouched, so a caller can compare or retry with the list it read.
+ */
+export function recordPagePoint(stored: readonly KvPointEntity[], point: PagePoint, today: string): KvPointEntity[] {
+  const seconds = count(point.pageStaySecond);
+  const clicks = count(point.clickNum);
+  const fresh = () => eventOf(point.page, seconds, clicks);
+  const index = stored.findIndex((d) => d.date === today);
+  if (index < 0) return [...stored, dayOf(today, [fresh()])];
+
+  const day = stored[index];
+  let events: KvPointEvents[];
+  if (!day.events || day.events.length === 0) {
+    events = [fresh()];
+  } else {
+    let found = false;
+    events = day.events.map((e) => {
+      if (found || e.page !== point.page) return e;
+      found = true;
+      return eventOf(e.page, count(e.pageStaySecond) + seconds, count(e.clickNum) + clicks);
+    });
+    if (!found) events.push(fresh());
+  }
+  const next = [...stored];
+  next[index] = dayOf(day.date, events);
+  return next;
+}
+
+/**
+ * Takes an accepted upload out of the stored list. Only what was sent is subtracted, so points recorded
+ * while the upload was under way stay for the next one; events and days left with nothing are dropped.
+ */
+export function removeSentPoints(stored: readonly KvPointEntity[], sent: readonly KvPointEntity[]): KvPointEntity[] {
+  const pending = new Map<string, { seconds: number; clicks: number }>();
+  const keyOf = (date: string | null, page: string | null) => JSON.stringify([date, page]);
+  const sentDays = new Set<string | null>();
+  for (const day of sent) {
+    sentDays.add(day.date);
+    for (const e of day.events ?? []) {
+      const k = keyOf(day.date, e.page);
+      const p = pending.get(k) ?? { seconds: 0, clicks: 0 };
+      p.seconds += count(e.pageStaySecond);
+      p.clicks += count(e.clickNum);
+      pending.set(k, p);
+    }
+  }
+
+  const out: KvPointEntity[] = [];
+  for (const day of stored) {
+    if (!sentDays.has(day.date)) {
+      out.push(day);
+      continue;
+    }
+    const left: KvPointEvents[] = [];
+    for (const e of day.events ?? []) {
+      const p = pending.get(keyOf(day.date, e.page));
+      if (!p) {
+        left.push(e);
+        continue;
+      }
+      const had = { seconds: count(e.pageStaySecond), clicks: count(e.clickNum) };
+      const seconds = had.seconds - Math.min(had.seconds, p.seconds);
+      const clicks = had.clicks - Math.min(had.clicks, p.clicks);
+      p.seconds -= had.seconds - seconds;
+      p.clicks -= had.clicks - clicks;
+      if (seconds > 0 || clicks > 0) left.push(eventOf(e.page, seconds, clicks));
+    }
+    if (left.length > 0) out.push(dayOf(day.date, left));
+  }
+  return out;
+}
+
+/** Reads the stored texts; a text that is no readable day is dropped rather than losing the whole list. */
+export function readStoredPoints(texts: readonly string[] | null | undefined): KvPointEntity[] {
+  const out: KvPointEntity[] = [];
+  for (const text of texts ?? []) {
+    try {
+      const json: unknown = JSON.parse(text);
+      if (isPlainObject(json)) out.push(KvPointEntity.fromJson(json));
+    } catch {
+      // A damaged entry cannot be uploaded; the others still can.
+    }
+  }
+  return out;
+}
+
+export function storedPointTexts(list: readonly KvPointEntity[]): string[] {
+  return list.map((d) => JSON.stringify(d.toJson()));
+}
+
+/** Where the stored list lives; `load` gives undefined when nothing is stored. */
+export interface PointStore {
+  load(): Promise<readonly string[] | undefined>;
+  save(texts: string[]): Promise<void>;
+}
+
+/**
+ * Sends the stored points and, once the server has accepted them, removes what was sent. A failed or
+ * refused upload leaves the list as it is. Gives whether anything was uploaded.
+ */
+export async function uploadStoredPoints(
+  store: PointStore,
+  send: (body: JsonMap[]) => Promise<boolean>,
+): Promise<boolean> {
+  const sent = readStoredPoints(await store.load());
+  if (sent.length === 0) return false;
+  let accepted = false;
+  try {
+    accepted = await send(sent.map((d) => d.toJson()));
+  } catch {
+    accepted = false;
+  }
+  if (!accepted) return false;
+  await store.save(storedPointTexts(removeSentPoints(readStoredPoints(await store.load()), sent)));
+  return true;
+}
