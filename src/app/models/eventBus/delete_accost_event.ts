@@ -1,0 +1,2 @@
+/** Posted when the greeting conversation group changed. */
+export class DeleteAccostEvent {}
