@@ -1,0 +1,315 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import type { ComponentType } from 'react';
+
+export type KvTransition = 'rightToLeft' | 'noTransition' | 'fade' | 'downToUp';
+
+/** One entry of a route table. */
+export interface KvGetPage {
+  /** Route name, beginning with "/". */
+  name: string;
+  /** Loads the page lazily. */
+  page: () => Promise<{ default: ComponentType<any> }>;
+  /** Default: right to left. */
+  transition?: KvTransition;
+  /** Default: 200 ms. */
+  transitionDuration?: number;
+  /** The page runs in landscape; the route observers turn the screen. */
+  landscape?: boolean;
+  /** Runs before the page is built; whatever it puts in the locator goes with the route. */
+  binding?: (route: KvRoute) => void;
+  /** Pushing the name of the route already on top is ignored (default true). */
+  preventDuplicates?: boolean;
+  /** Whether the back swipe may pop the page (default: the platform's). */
+  popGesture?: boolean;
+  /** A transparent route leaves the page below it visible. */
+  opaque?: boolean;
+  fullscreenDialog?: boolean;
+}
+
+export interface KvRoute {
+  readonly name: string;
+  readonly arguments: unknown;
+  /** Unique per pushed route; two routes of the same name have different keys. */
+  readonly key: string;
+  readonly page: KvGetPage;
+}
+
+export interface KvNavigatorObserver {
+  didPush?(route: KvRoute, below: KvRoute | undefined): void;
+  didPop?(route: KvRoute, top: KvRoute | undefined): void;
+  didRemove?(route: KvRoute, below: KvRoute | undefined): void;
+  didReplace?(next: KvRoute, old: KvRoute): void;
+  didChangeTop?(top: KvRoute, previous: KvRoute | undefined): void;
+}
+
+export interface KvNavigateOptions {
+  arguments?: unknown;
+  /** Overrides the route's own duplicate rule for this push. */
+  preventDuplicates?: boolean;
+}
+
+export const KV_DEFAULT_TRANSITION_MS = 200;
+
+type Resolver = (value: unknown) => void;
+
+/** The named-route navigator over an observable stack of routes. */
+export class KvNavigator {
+  stack: KvRoute[] = [];
+  private readonly pages = new Map<string, KvGetPage>();
+  private readonly results = new Map<string, Resolver>();
+  private readonly observers: KvNavigatorObserver[] = [];
+  private readonly removalListeners: Array<(route: KvRoute) => void> = [];
+  private readonly backHandlers: Array<() => boolean> = [];
+  private readonly backInterceptors = new Map<string, () => void>();
+  private keySeed = 0;
+  private scope: string | null = null;
+
+  constructor() {
+    makeObservable<KvNavigator, 'commit'>(this, {
+      stack: observableRef,
+      top: computed,
+      commit: action,
+    });
+  }
+
+  registerPages(pages: readonly KvGetPage[]): void {
+    for (const page of pages) {
+      if (this.pages.has(page.name)) console.warn(`[KvNavigator] route "${page.name}" registered twice; last wins`);
+      this.pages.set(page.name, page);
+    }
+  }
+
+  hasPage(name: string): boolean {
+    return this.pages.has(name);
+  }
+
+  get top(): KvRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRoute(): string {
+    return this.top?.name ?? '';
+  }
+
+  get previousRoute(): string {
+    return this.stack[this.stack.length - 2]?.name ?? '';
+  }
+
+  get arguments(): unknown {
+    return this.top?.arguments;
+  }
+
+  /** The route key whose binding is running, if any: puts made now belong to that route. */
+  get scopeKey(): string | null {
+    return this.scope;
+  }
+
+  toNamed<T = unknown>(name: string, options: KvNavigateOptions = {}): Promise<T | undefined> {
+    const page = this.lookup(name);
+    if (!page) return Promise.resolve(undefined);
+    const below = this.top;
+    const prevent = options.preventDuplicates ?? page.preventDuplicates ?? true;
+    if (prevent && below?.name === name) return Promise.resolve(undefined);
+    const route = this.createRoute(page, options.arguments);
+    const result = this.awaitResult<T>(route);
+    this.commit([...this.stack, route]);
+    this.runBinding(route);
+    this.notify((o) => o.didPush?.(route, below));
+    this.notifyTop(below);
+    return result;
+  }
+
+  /** Replaces the top route. */
+  offNamed<T = unknown>(name: string, options: KvNavigateOptions = {}): Promise<T | undefined> {
+    const page = this.lookup(name);
+    if (!page) return Promise.resolve(undefined);
+    const old = this.top;
+    const route = this.createRoute(page, options.arguments);
+    const result = this.awaitResult<T>(route);
+    this.commit([...this.stack.slice(0, -1), route]);
+    if (old) this.finish(old, undefined);
+    this.runBinding(route);
+    if (old) this.notify((o) => o.didReplace?.(route, old));
+    else this.notify((o) => o.didPush?.(route, undefined));
+    this.notifyTop(old);
+    return result;
+  }
+
+  /** Removes every route and opens `name` alone. */
+  offAllNamed<T = unknown>(name: string, options: KvNavigateOptions = {}): Promise<T | undefined> {
+    const page = this.lookup(name);
+    if (!page) return Promise.resolve(undefined);
+    const old = [...this.stack];
+    const previousTop = this.top;
+    const route = this.createRoute(page, options.arguments);
+    const result = this.awaitResult<T>(route);
+    this.commit([route]);
+    for (let i = old.length - 1; i >= 0; i--) this.finish(old[i], undefined);
+    this.runBinding(route);
+    this.notify((o) => o.didPush?.(route, undefined));
+    for (let i = old.length - 1; i >= 0; i--) this.notify((o) => o.didRemove?.(old[i], old[i - 1]));
+    this.notifyTop(previousTop);
+    return result;
+  }
+
+  /** Pops the top route, handing `result` to whoever pushed it. The last route is never popped. */
+  back(result?: unknown): boolean {
+    if (this.stack.length < 2) return false;
+    const route = this.top!;
+    this.commit(this.stack.slice(0, -1));
+    this.finish(route, result);
+    this.notify((o) => o.didPop?.(route, this.top));
+    this.notifyTop(route);
+    return true;
+  }
+
+  /** Pops routes until `predicate` holds for the top one (or only one route is left). */
+  until(predicate: (route: KvRoute) => boolean): void {
+    const previousTop = this.top;
+    let index = this.stack.length - 1;
+    while (index > 0 && !predicate(this.stack[index])) index--;
+    if (index === this.stack.length - 1) return;
+    const popped = this.stack.slice(index + 1).reverse();
+    this.commit(this.stack.slice(0, index + 1));
+    for (const route of popped) this.finish(route, undefined);
+    popped.forEach((route, i) => {
+      const nowTop = popped[i + 1] ?? this.top;
+      this.notify((o) => o.didPop?.(route, nowTop));
+    });
+    this.notifyTop(previousTop);
+  }
+
+  /**
+   * The system Back: a registered handler (an open dialog), then the top route's interceptor, then a pop.
+   * Answers false when nothing took it (the root route without an interceptor).
+   */
+  handleSystemBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) {
+      if (handler()) return true;
+    }
+    const top = this.top;
+    const intercept = top && this.backInterceptors.get(top.key);
+    if (intercept) {
+      intercept();
+      return true;
+    }
+    return this.back();
+  }
+
+  addSystemBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => removeItem(this.backHandlers, handler);
+  }
+
+  /** While set, the system Back on that route calls `handler` instead of popping it. */
+  setBackInterceptor(routeKey: string, handler: (() => void) | null): void {
+    if (handler) this.backInterceptors.set(routeKey, handler);
+    else this.backInterceptors.delete(routeKey);
+  }
+
+  addObserver(observer: KvNavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => removeItem(this.observers, observer);
+  }
+
+  /** Called for each route that leaves the stack, after it left. */
+  onRouteRemoved(listener: (route: KvRoute) => void): () => void {
+    this.removalListeners.push(listener);
+    return () => removeItem(this.removalListeners, listener);
+  }
+
+  /** Runs `fn` with `routeKey` as the current scope. */
+  runInRouteScope<T>(routeKey: string, fn: () => T): T {
+    const saved = this.scope;
+    this.scope = routeKey;
+    try {
+      return fn();
+    } finally {
+      this.scope = saved;
+    }
+  }
+
+  /** Drops every route without notifying observers; for tests and tear-down. */
+  reset(): void {
+    const old = [...this.stack];
+    this.commit([]);
+    for (const route of old.reverse()) this.finish(route, undefined);
+    this.backInterceptors.clear();
+  }
+
+  private commit(next: KvRoute[]): void {
+    this.stack = next;
+  }
+
+  private lookup(name: string): KvGetPage | undefined {
+    const page = this.pages.get(name);
+    if (!page) console.warn(`[KvNavigator] unknown route "${name}"`);
+    return page;
+  }
+
+  private createRoute(page: KvGetPage, args: unknown): KvRoute {
+    this.keySeed += 1;
+    return Object.freeze({ name: page.name, arguments: args, key: `r${this.keySeed}`, page });
+  }
+
+  private awaitResult<T>(route: KvRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.results.set(route.key, resolve as Resolver);
+    });
+  }
+
+  private runBinding(route: KvRoute): void {
+    const binding = route.page.binding;
+    if (!binding) return;
+    try {
+      this.runInRouteScope(route.key, () => binding(route));
+    } catch (error) {
+      console.error(`[KvNavigator] binding of "${route.name}" failed`, error);
+    }
+  }
+
+  private finish(route: KvRoute, result: unknown): void {
+    this.backInterceptors.delete(route.key);
+    const resolve = this.results.get(route.key);
+    this.results.delete(route.key);
+    for (const listener of [...this.removalListeners]) listener(route);
+    resolve?.(result);
+  }
+
+  private notify(call: (observer: KvNavigatorObserver) => void): void {
+    for (const observer of [...this.observers]) {
+      try {
+        call(observer);
+      } catch (error) {
+        console.error('[KvNavigator] observer failed', error);
+      }
+    }
+  }
+
+  private notifyTop(previous: KvRoute | undefined): void {
+    const top = this.top;
+    if (top && top !== previous) this.notify((o) => o.didChangeTop?.(top, previous));
+  }
+}
+
+function removeItem<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
+
+/** The app's one navigator. */
+export const kvNavigator = new KvNavigator();
+
+/** Gives non-view code the navigator and the name of the current route. */
+export const navigatorKey = {
+  get currentState(): KvNavigator {
+    return kvNavigator;
+  },
+  get currentRouteName(): string {
+    return kvNavigator.currentRoute;
+  },
+};
+
+export function registerPages(pages: readonly KvGetPage[]): void {
+  kvNavigator.registerPages(pages);
+}

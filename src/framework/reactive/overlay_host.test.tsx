@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kvNavigator } from './kv_navigator';
+import { KvOverlay, OverlayHost } from './overlay_host';
+
+afterEach(() => {
+  act(() => KvOverlay.dismissAll());
+  cleanup();
+});
+
+describe('KvOverlay', () => {
+  it('settles show with the value passed to close', async () => {
+    render(<OverlayHost />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = KvOverlay.show<string>({
+        kind: 'dialog',
+        tag: 'ask',
+        render: (close) => (
+          <button type="button" onClick={() => close('yes')}>
+            ok
+          </button>
+        ),
+      });
+    });
+    expect(KvOverlay.checkExist('ask')).toBe(true);
+    fireEvent.click(screen.getByText('ok'));
+    await expect(result).resolves.toBe('yes');
+    expect(KvOverlay.checkExist('ask')).toBe(false);
+    expect(screen.queryByText('ok')).toBeNull();
+  });
+
+  it('dismisses by tag or the topmost non-toast overlay', async () => {
+    const a = KvOverlay.show({ kind: 'dialog', tag: 'a', render: () => 'A' });
+    const b = KvOverlay.show({ kind: 'sheet', tag: 'b', render: () => 'B' });
+    KvOverlay.show({ kind: 'toast', tag: 't', render: () => 'T' });
+    expect(KvOverlay.dismiss()).toBe(true);
+    await expect(b).resolves.toBeUndefined();
+    expect(KvOverlay.checkExist('t')).toBe(true);
+    expect(KvOverlay.dismiss('a', 42)).toBe(true);
+    await expect(a).resolves.toBe(42);
+    expect(KvOverlay.dismiss('a')).toBe(false);
+    expect(KvOverlay.dismiss()).toBe(false);
+    expect(KvOverlay.checkExist('t')).toBe(true);
+  });
+
+  it('replaces an open overlay of the same tag', async () => {
+    const first = KvOverlay.show({ kind: 'dialog', tag: 'x', render: () => '1' });
+    KvOverlay.show({ kind: 'dialog', tag: 'x', render: () => '2' });
+    await expect(first).resolves.toBeUndefined();
+    render(<OverlayHost />);
+    expect(screen.queryByText('1')).toBeNull();
+    expect(screen.getByText('2')).toBeTruthy();
+  });
+
+  it('closes on a mask tap only when allowed', () => {
+    render(<OverlayHost />);
+    act(() => {
+      KvOverlay.show({ kind: 'loading', tag: 'busy', render: () => 'wait' });
+      KvOverlay.show({ kind: 'dialog', tag: 'tip', render: () => 'tip' });
+    });
+    const masks = screen.getAllByLabelText('mask');
+    fireEvent.click(masks[1]);
+    expect(KvOverlay.checkExist('tip')).toBe(false);
+    fireEvent.click(masks[0]);
+    expect(KvOverlay.checkExist('busy')).toBe(true);
+  });
+
+  it('closes the topmost back-dismissable overlay on the system Back before any pop', () => {
+    KvOverlay.show({ kind: 'dialog', tag: 'stay', backDismiss: false, render: () => 'x' });
+    KvOverlay.show({ kind: 'sheet', tag: 'go', render: () => 'y' });
+    expect(kvNavigator.handleSystemBack()).toBe(true);
+    expect(KvOverlay.checkExist('go')).toBe(false);
+    expect(KvOverlay.checkExist('stay')).toBe(true);
+    expect(kvNavigator.handleSystemBack()).toBe(false);
+  });
+});

@@ -1,0 +1,196 @@
+import { Popup } from 'antd-mobile';
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { kvNavigator } from './kv_navigator';
+import './overlay_host.css';
+
+export type KvOverlayKind = 'toast' | 'loading' | 'dialog' | 'sheet';
+
+export type KvOverlayAlignment = 'center' | 'top' | 'bottom' | 'centerLeft' | 'centerRight';
+
+export interface KvOverlayOptions<T = unknown> {
+  /** Names the overlay so code can ask for it and close it; showing a tag that is open replaces it. */
+  tag?: string;
+  kind: KvOverlayKind;
+  /** Builds the content; `close(result)` closes the overlay and settles `show`'s promise with `result`. */
+  render: (close: (result?: T) => void) => ReactNode;
+  /** A tap on the mask closes the overlay (default: true for dialogs and sheets). */
+  dismissOnMask?: boolean;
+  /** The system Back closes the overlay (default: true except for toasts). */
+  backDismiss?: boolean;
+  /** Mask colour (default: 50 % black for dialogs and sheets, none for toasts and loading views). */
+  maskColor?: string;
+  /** Where dialogs sit (default centre); sheets slide in from `bottom` (default), `top`, or the sides. */
+  alignment?: KvOverlayAlignment;
+  /** Called once the overlay has closed, however it closed. */
+  onDismiss?: () => void;
+}
+
+export interface KvOverlayEntry {
+  readonly id: number;
+  readonly tag: string | undefined;
+  readonly options: KvOverlayOptions<any>;
+  readonly close: (result?: unknown) => void;
+}
+
+/** Every open overlay in showing order; the host draws them above all routes. */
+export class KvOverlayStore {
+  entries: KvOverlayEntry[] = [];
+  private seed = 0;
+
+  constructor() {
+    makeObservable<KvOverlayStore, 'remove'>(this, { entries: observableRef, remove: action, show: action });
+  }
+
+  show<T = unknown>(options: KvOverlayOptions<T>): Promise<T | undefined> {
+    if (options.tag !== undefined) this.dismiss(options.tag);
+    this.seed += 1;
+    const id = this.seed;
+    return new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      const close = (result?: unknown) => {
+        if (settled) return;
+        settled = true;
+        this.remove(id);
+        resolve(result as T | undefined);
+        try {
+          options.onDismiss?.();
+        } catch (error) {
+          console.error('[KvOverlay] onDismiss failed', error);
+        }
+      };
+      this.entries = [...this.entries, { id, tag: options.tag, options, close }];
+    });
+  }
+
+  /** Closes the overlay with `tag`, or the topmost one that is no toast; false when none was open. */
+  dismiss(tag?: string, result?: unknown): boolean {
+    const entry =
+      tag === undefined
+        ? this.entries.findLast((e) => e.options.kind !== 'toast')
+        : this.entries.findLast((e) => e.tag === tag);
+    if (!entry) return false;
+    entry.close(result);
+    return true;
+  }
+
+  checkExist(tag: string): boolean {
+    return this.entries.some((e) => e.tag === tag);
+  }
+
+  dismissAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.close(undefined);
+  }
+
+  /** Closes the topmost overlay that the system Back may close. */
+  handleBack(): boolean {
+    const entry = this.entries.findLast((e) => e.options.backDismiss ?? e.options.kind !== 'toast');
+    if (!entry) return false;
+    entry.close(undefined);
+    return true;
+  }
+
+  private remove(id: number): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+  }
+}
+
+export const kvOverlayStore = new KvOverlayStore();
+kvNavigator.addSystemBackHandler(() => kvOverlayStore.handleBack());
+
+/** The overlay API: toasts, loading views, dialogs and sheets, each optionally tagged. */
+export const KvOverlay = {
+  show<T = unknown>(options: KvOverlayOptions<T>): Promise<T | undefined> {
+    return kvOverlayStore.show(options);
+  },
+  dismiss(tag?: string, result?: unknown): boolean {
+    return kvOverlayStore.dismiss(tag, result);
+  },
+  checkExist(tag: string): boolean {
+    return kvOverlayStore.checkExist(tag);
+  },
+  dismissAll(): void {
+    kvOverlayStore.dismissAll();
+  },
+};
+
+const Z_BASE = 1000;
+
+const ALIGN: Record<KvOverlayAlignment, CSSProperties> = {
+  center: { alignItems: 'center', justifyContent: 'center' },
+  top: { alignItems: 'flex-start', justifyContent: 'center' },
+  bottom: { alignItems: 'flex-end', justifyContent: 'center' },
+  centerLeft: { alignItems: 'center', justifyContent: 'flex-start' },
+  centerRight: { alignItems: 'center', justifyContent: 'flex-end' },
+};
+
+const fill: CSSProperties = { position: 'fixed', inset: 0, display: 'flex' };
+
+function OverlayItem({ entry, z }: { entry: KvOverlayEntry; z: number }) {
+  const { options, close } = entry;
+  const content = options.render(close);
+  const dismissOnMask = options.dismissOnMask ?? (options.kind === 'dialog' || options.kind === 'sheet');
+  const onMaskClick = dismissOnMask ? () => close(undefined) : undefined;
+  const zStyle = { '--z-index': String(z) } as CSSProperties;
+  const dataProps = { 'data-overlay-kind': options.kind, 'data-overlay-tag': entry.tag };
+
+  switch (options.kind) {
+    case 'toast':
+      // Toasts never take taps.
+      return (
+        <div
+          {...dataProps}
+          style={{ ...fill, ...ALIGN[options.alignment ?? 'center'], zIndex: z, pointerEvents: 'none' }}
+        >
+          {content}
+        </div>
+      );
+    case 'sheet': {
+      const alignment = options.alignment ?? 'bottom';
+      const position = alignment === 'centerLeft' ? 'left' : alignment === 'centerRight' ? 'right' : alignment;
+      return (
+        <Popup
+          visible
+          getContainer={null}
+          position={position === 'center' ? 'bottom' : position}
+          onMaskClick={onMaskClick}
+          maskStyle={options.maskColor ? { background: options.maskColor } : undefined}
+          bodyStyle={{ background: 'transparent' }}
+          style={zStyle}
+        >
+          <div {...dataProps}>{content}</div>
+        </Popup>
+      );
+    }
+    default: {
+      const maskColor = options.maskColor ?? (options.kind === 'dialog' ? 'rgba(0, 0, 0, 0.5)' : 'transparent');
+      return (
+        <div {...dataProps} className="kv-overlay-fade" style={{ ...fill, zIndex: z }}>
+          <button
+            type="button"
+            tabIndex={-1}
+            aria-label="mask"
+            className="kv-overlay-mask"
+            style={{ background: maskColor }}
+            onClick={onMaskClick}
+          />
+          <div className="kv-overlay-content" style={ALIGN[options.alignment ?? 'center']}>
+            <div className="kv-overlay-body">{content}</div>
+          </div>
+        </div>
+      );
+    }
+  }
+}
+
+/** Mount once, above the router: draws every open overlay. */
+export const OverlayHost = observer(function OverlayHost({ store = kvOverlayStore }: { store?: KvOverlayStore }) {
+  return (
+    <div className="kv-overlay-host">
+      {store.entries.map((entry, index) => (
+        <OverlayItem key={entry.id} entry={entry} z={Z_BASE + index} />
+      ))}
+    </div>
+  );
+});

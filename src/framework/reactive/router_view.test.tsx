@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { type ReactNode, useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetxController } from './getx_controller';
+import { kvNavigator } from './kv_navigator';
+import { KvPlaceholderPage } from './kv_placeholder_page';
+import { RouterView, useBackInterceptor, useRouteArguments, useRouteController } from './router_view';
+import { Get } from './service_locator';
+
+class CounterController extends GetxController {
+  closed = false;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+const made: CounterController[] = [];
+let mounts = 0;
+
+function ItemPage() {
+  const id = useRouteArguments<string>();
+  const controller = useRouteController(CounterController, () => {
+    const c = new CounterController();
+    made.push(c);
+    return c;
+  });
+  void controller;
+  return <p>item {id}</p>;
+}
+
+function HomePage() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return <p>home</p>;
+}
+
+function GuardedPage() {
+  useBackInterceptor(() => {
+    guarded += 1;
+  });
+  return <p>guarded</p>;
+}
+let guarded = 0;
+
+const load = (c: () => ReactNode) => async () => ({ default: c });
+
+kvNavigator.registerPages([
+  { name: '/home', page: load(HomePage) },
+  { name: '/item', page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
+  { name: '/guarded', page: load(GuardedPage) },
+  { name: '/todo', page: async () => ({ default: KvPlaceholderPage }) },
+]);
+
+beforeEach(() => {
+  made.length = 0;
+  mounts = 0;
+  guarded = 0;
+  act(() => {
+    Get.offAllNamed('/home');
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  kvNavigator.reset();
+  Get.reset();
+});
+
+describe('RouterView', () => {
+  it('keeps the page under the top mounted but hidden, and drops route controllers on pop', async () => {
+    render(<RouterView />);
+    await screen.findByText('home');
+    act(() => {
+      Get.toNamed('/item', { arguments: 'one' });
+    });
+    await screen.findByText('item one');
+    act(() => {
+      Get.toNamed('/item', { arguments: 'two' });
+    });
+    await screen.findByText('item two');
+
+    expect(made).toHaveLength(2);
+    expect(made[0]).not.toBe(made[1]);
+    const home = screen.getByText('home').closest('[data-route]')!;
+    expect(home.className).toContain('kv-route-hidden');
+    expect(mounts).toBe(1);
+
+    act(() => {
+      Get.back();
+    });
+    expect(screen.queryByText('item two')).toBeNull();
+    expect(made[1].closed).toBe(true);
+    expect(made[0].closed).toBe(false);
+    expect(screen.getByText('item one').closest('[data-route]')!.getAttribute('data-top')).toBe('true');
+    expect(mounts).toBe(1);
+  });
+
+  it('slides a push in by default and keeps a popped page until it has slid out', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<RouterView />);
+      await act(async () => {
+        Get.toNamed('/todo');
+        await vi.dynamicImportSettled();
+      });
+      const todo = document.querySelector('[data-route="/todo"]')!;
+      expect(todo.className).toContain('kv-enter-rightToLeft');
+      expect((todo as HTMLElement).style.animationDuration).toBe('200ms');
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(todo.className).not.toContain('kv-enter');
+
+      act(() => {
+        Get.back();
+      });
+      expect(document.querySelector('[data-route="/todo"]')!.className).toContain('kv-leave-rightToLeft');
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(document.querySelector('[data-route="/todo"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('turns the browser Back into a pop, or into the page interceptor', async () => {
+    render(<RouterView />);
+    act(() => {
+      Get.toNamed('/guarded');
+    });
+    await screen.findByText('guarded');
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(guarded).toBe(1);
+    expect(Get.currentRoute).toBe('/guarded');
+
+    act(() => {
+      Get.toNamed('/item', { arguments: 'x' });
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(Get.currentRoute).toBe('/guarded');
+  });
+
+  it('shows the placeholder page with its route name and a working back button', async () => {
+    render(<RouterView />);
+    act(() => {
+      Get.toNamed('/todo');
+    });
+    const title = await screen.findAllByText('/todo');
+    expect(title.length).toBeGreaterThan(0);
+    act(() => {
+      (document.querySelector('.adm-nav-bar-back') as HTMLElement).click();
+    });
+    expect(Get.currentRoute).toBe('/home');
+  });
+});

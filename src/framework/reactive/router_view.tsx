@@ -1,0 +1,236 @@
+import { DotLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import {
+  type ComponentType,
+  createContext,
+  type LazyExoticComponent,
+  lazy,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { KV_DEFAULT_TRANSITION_MS, type KvGetPage, type KvNavigator, type KvRoute, kvNavigator } from './kv_navigator';
+import { Get, type KvClass } from './service_locator';
+import './router_view.css';
+
+const RouteContext = createContext<KvRoute | null>(null);
+
+/** The route this view belongs to (null outside a route). */
+export function useRoute(): KvRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Arguments of the route this view belongs to, wherever that route is in the stack. */
+export function useRouteArguments<T = unknown>(): T | undefined {
+  return useContext(RouteContext)?.arguments as T | undefined;
+}
+
+/**
+ * The page's controller: the one its route's binding put, or a new one put for the route. Either way it
+ * is deleted (and closed) when the route leaves the stack.
+ */
+export function useRouteController<T>(type: KvClass<T>, create: () => T, tag?: string): T {
+  const route = useContext(RouteContext);
+  const [controller] = useState(() => {
+    if (!route) return Get.isRegistered(type, tag) ? Get.find(type, tag) : Get.put(create(), { tag, as: type });
+    return Get.findForRoute(type, route.key, tag) ?? Get.putForRoute(create(), { tag, as: type, routeKey: route.key });
+  });
+  return controller;
+}
+
+/** While mounted, the system Back on this view's route calls `handler` instead of popping the route. */
+export function useBackInterceptor(handler: (() => void) | null, navigator: KvNavigator = kvNavigator): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!route || !active) return;
+    navigator.setBackInterceptor(route.key, () => latest.current?.());
+    return () => navigator.setBackInterceptor(route.key, null);
+  }, [route, active, navigator]);
+}
+
+const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
+
+function lazyPage(page: KvGetPage): LazyExoticComponent<ComponentType<any>> {
+  let component = lazyPages.get(page);
+  if (!component) {
+    component = lazy(page.page);
+    lazyPages.set(page, component);
+  }
+  return component;
+}
+
+function transitionOf(page: KvGetPage): { kind: string; ms: number } {
+  const kind = page.transition ?? 'rightToLeft';
+  const ms = kind === 'noTransition' ? 0 : (page.transitionDuration ?? KV_DEFAULT_TRANSITION_MS);
+  return { kind, ms };
+}
+
+interface Motion {
+  route: KvRoute;
+  phase: 'enter' | 'leave' | 'covered';
+  kind: string;
+  ms: number;
+}
+
+function RouteLoading() {
+  return (
+    <div className="kv-route-loading">
+      <DotLoading color="currentColor" />
+    </div>
+  );
+}
+
+// Memoised so that stack changes re-render only the route frames, not the pages in them.
+const PageHost = memo(function PageHost({ route }: { route: KvRoute }) {
+  const Page = lazyPage(route.page);
+  return (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={<RouteLoading />}>
+        <Page />
+      </Suspense>
+    </RouteContext.Provider>
+  );
+});
+
+export interface RouterViewProps {
+  navigator?: KvNavigator;
+  /** Turn the browser's Back button into a system Back (default true). */
+  hookBrowserBack?: boolean;
+}
+
+/**
+ * Renders every route of the stack; routes under the top stay mounted (hidden) like a native stack.
+ * Pushes slide in and pops slide out by the route's transition.
+ */
+export const RouterView = observer(function RouterView({
+  navigator = kvNavigator,
+  hookBrowserBack = true,
+}: RouterViewProps) {
+  const stack = navigator.stack;
+  const signature = stack.map((r) => r.key).join(',');
+  const [motions, setMotions] = useState<Motion[]>([]);
+  const previous = useRef<readonly KvRoute[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the signature stands for the stack
+  useLayoutEffect(() => {
+    const before = previous.current;
+    const now = [...navigator.stack];
+    previous.current = now;
+    const oldTop = before[before.length - 1];
+    const top = now[now.length - 1];
+    if (!top || top === oldTop || before.length === 0) return;
+    const keys = new Set(now.map((r) => r.key));
+    const pushed = !before.includes(top);
+    const oldTopGone = oldTop !== undefined && !keys.has(oldTop.key);
+    const added: Motion[] = [];
+    if (pushed) {
+      const { kind, ms } = transitionOf(top.page);
+      if (ms > 0) {
+        added.push({ route: top, phase: 'enter', kind, ms });
+        if (oldTopGone) added.push({ route: oldTop, phase: 'covered', kind, ms });
+      }
+    } else if (oldTopGone) {
+      const { kind, ms } = transitionOf(oldTop.page);
+      if (ms > 0) added.push({ route: oldTop, phase: 'leave', kind, ms });
+    }
+    if (added.length === 0) return;
+    setMotions((list) => [...list.filter((m) => !added.some((a) => a.route.key === m.route.key)), ...added]);
+    const ms = Math.max(...added.map((m) => m.ms));
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setMotions((list) => list.filter((m) => !added.includes(m)));
+    }, ms);
+    timers.current.add(timer);
+  }, [signature, navigator]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!hookBrowserBack || typeof window === 'undefined') return;
+    return hookHistory(navigator);
+  }, [hookBrowserBack, navigator]);
+
+  // Routes on screen: the stack, a replaced route still under the one covering it, a popped one sliding out.
+  const items: KvRoute[] = [...stack];
+  for (const m of motions) {
+    if (m.phase === 'covered') items.splice(Math.max(0, items.length - 1), 0, m.route);
+    if (m.phase === 'leave') items.push(m.route);
+  }
+  const motionOf = (route: KvRoute) => motions.find((m) => m.route.key === route.key);
+
+  // Everything under the topmost settled opaque route is hidden.
+  const hidden = new Set<string>();
+  let covered = false;
+  for (let i = items.length - 1; i >= 0; i--) {
+    const route = items[i];
+    if (covered) {
+      hidden.add(route.key);
+      continue;
+    }
+    const m = motionOf(route);
+    if (route.page.opaque !== false && (!m || m.phase === 'covered')) covered = true;
+  }
+
+  const topKey = stack[stack.length - 1]?.key;
+  return (
+    <div className="kv-router">
+      {items.map((route) => {
+        const m = motionOf(route);
+        const isHidden = hidden.has(route.key);
+        const classes = ['kv-route'];
+        if (route.page.opaque === false) classes.push('kv-route-transparent');
+        if (isHidden) classes.push('kv-route-hidden');
+        if (m?.phase === 'leave' || m?.phase === 'covered') classes.push('kv-route-leaving');
+        if (m && m.phase !== 'covered') classes.push('kv-animating', `kv-${m.phase}-${m.kind}`);
+        return (
+          <div
+            key={route.key}
+            className={classes.join(' ')}
+            style={m && m.phase !== 'covered' ? { animationDuration: `${m.ms}ms` } : undefined}
+            data-route={route.name}
+            data-top={route.key === topKey ? 'true' : undefined}
+            aria-hidden={isHidden || route.key !== topKey ? true : undefined}
+            inert={isHidden || m?.phase === 'leave' || m?.phase === 'covered'}
+          >
+            <PageHost route={route} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const GUARD = 'kvRouterGuard';
+
+/**
+ * Keeps one spare history entry above the app's own: the browser's Back lands on the entry below, which is
+ * put back at once, and the press becomes a system Back. The route stack itself never depends on history.
+ */
+function hookHistory(navigator: KvNavigator): () => void {
+  const { history } = window;
+  if ((history.state as Record<string, unknown> | null)?.[GUARD] !== 'top') {
+    history.replaceState({ [GUARD]: 'base' }, '');
+    history.pushState({ [GUARD]: 'top' }, '');
+  }
+  const onPopState = (event: PopStateEvent) => {
+    if ((event.state as Record<string, unknown> | null)?.[GUARD] === 'top') return;
+    history.pushState({ [GUARD]: 'top' }, '');
+    navigator.handleSystemBack();
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
+}

@@ -1,0 +1,83 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+/** Design sizes in design pixels; styles are written in these and scaled to the viewport. */
+export const KV_DESIGN_PORTRAIT = { width: 375, height: 812 } as const;
+export const KV_DESIGN_LANDSCAPE = { width: 812, height: 375 } as const;
+
+/** 1rem = 100 design px (the px→rem step uses the same root value); keeps the root above browser minimum sizes. */
+export const KV_REM_DESIGN_PX = 100;
+
+export interface KvScreenMetrics {
+  width: number;
+  height: number;
+  landscape: boolean;
+  /** Viewport px per design px. */
+  scale: number;
+  /** Root font size in viewport px. */
+  rootFontSize: number;
+}
+
+export function computeScreenMetrics(width: number, height: number): KvScreenMetrics {
+  const landscape = width > height;
+  const design = landscape ? KV_DESIGN_LANDSCAPE : KV_DESIGN_PORTRAIT;
+  const scale = width > 0 ? width / design.width : 1;
+  return { width, height, landscape, scale, rootFontSize: scale * KV_REM_DESIGN_PX };
+}
+
+/** The current metrics, observable for views that lay out by orientation. */
+class KvScreenAdapt {
+  metrics: KvScreenMetrics = computeScreenMetrics(KV_DESIGN_PORTRAIT.width, KV_DESIGN_PORTRAIT.height);
+
+  constructor() {
+    makeObservable(this, { metrics: observableRef, update: action });
+  }
+
+  get landscape(): boolean {
+    return this.metrics.landscape;
+  }
+
+  get scale(): number {
+    return this.metrics.scale;
+  }
+
+  update(width: number, height: number): KvScreenMetrics {
+    const next = computeScreenMetrics(width, height);
+    const cur = this.metrics;
+    if (next.width !== cur.width || next.height !== cur.height) this.metrics = next;
+    return this.metrics;
+  }
+}
+
+export const kvScreenAdapt = new KvScreenAdapt();
+
+/** An inline size in design px; scales with the root font size, so it follows resizes by itself. */
+export function dp(designPx: number): string {
+  return `${designPx / KV_REM_DESIGN_PX}rem`;
+}
+
+/** A size in design px as viewport px now (canvas drawing and measuring). */
+export function dpPx(designPx: number): number {
+  return designPx * kvScreenAdapt.metrics.scale;
+}
+
+/**
+ * Sets the root font size from the viewport and keeps it current on resize and rotation; text ignores
+ * the system's font scaling. Returns the remover.
+ */
+export function installScreenAdapt(win: Window = window): () => void {
+  const root = win.document.documentElement;
+  root.style.setProperty('-webkit-text-size-adjust', '100%');
+  root.style.setProperty('text-size-adjust', '100%');
+  const apply = () => {
+    const metrics = kvScreenAdapt.update(win.innerWidth, win.innerHeight);
+    root.style.fontSize = `${metrics.rootFontSize}px`;
+    root.dataset.orientation = metrics.landscape ? 'landscape' : 'portrait';
+  };
+  apply();
+  win.addEventListener('resize', apply);
+  win.addEventListener('orientationchange', apply);
+  return () => {
+    win.removeEventListener('resize', apply);
+    win.removeEventListener('orientationchange', apply);
+  };
+}

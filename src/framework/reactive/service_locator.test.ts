@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { GetxController } from './getx_controller';
+import { kvNavigator } from './kv_navigator';
+import { Get } from './service_locator';
+
+class Recorder extends GetxController {
+  readonly calls: string[] = [];
+  override onInit(): void {
+    this.calls.push('init');
+  }
+  override onReady(): void {
+    this.calls.push('ready');
+  }
+  override onClose(): void {
+    this.calls.push('close');
+  }
+}
+
+class Other {}
+abstract class Config {
+  abstract get flag(): boolean;
+}
+class MyConfig extends Config {
+  get flag() {
+    return true;
+  }
+}
+
+afterEach(() => {
+  Get.reset();
+  kvNavigator.reset();
+});
+
+describe('Get locator', () => {
+  it('runs onInit at once, onReady in a later microtask and onClose on delete', async () => {
+    const c = Get.put(new Recorder());
+    expect(c.calls).toEqual(['init']);
+    await Promise.resolve();
+    expect(c.calls).toEqual(['init', 'ready']);
+    expect(Get.find(Recorder)).toBe(c);
+    expect(Get.delete(Recorder)).toBe(true);
+    expect(c.calls).toEqual(['init', 'ready', 'close']);
+    expect(c.abortSignal.aborted).toBe(true);
+    expect(Get.isRegistered(Recorder)).toBe(false);
+    expect(Get.delete(Recorder)).toBe(false);
+  });
+
+  it('skips onReady for a controller deleted before it ran', async () => {
+    const c = Get.put(new Recorder());
+    Get.delete(Recorder);
+    await Promise.resolve();
+    expect(c.calls).toEqual(['init', 'close']);
+  });
+
+  it('keys by class and tag, and throws a clear error when missing', () => {
+    const a = Get.put(new Other(), { tag: 'a' });
+    expect(Get.isRegistered(Other)).toBe(false);
+    expect(Get.find(Other, 'a')).toBe(a);
+    expect(() => Get.find(Other)).toThrow(/"Other" not found/);
+    expect(() => Get.find(Other, 'b')).toThrow(/tag "b"/);
+  });
+
+  it('registers under an abstract type with `as`', () => {
+    const config = Get.put(new MyConfig(), { as: Config });
+    expect(Get.find(Config)).toBe(config);
+    expect(Get.isRegistered(MyConfig)).toBe(false);
+  });
+
+  it('replaces a plain registration and closes the old controller', () => {
+    const first = Get.put(new Recorder());
+    const second = Get.put(new Recorder());
+    expect(first.calls).toContain('close');
+    expect(Get.find(Recorder)).toBe(second);
+  });
+
+  it('keeps permanent registrations unless forced', () => {
+    Get.put(new Recorder(), { permanent: true });
+    expect(Get.delete(Recorder)).toBe(false);
+    expect(Get.isRegistered(Recorder)).toBe(true);
+    expect(Get.delete(Recorder, undefined, { force: true })).toBe(true);
+  });
+
+  it('makes a lazy instance on first find only', () => {
+    let made = 0;
+    Get.lazyPut(Recorder, () => {
+      made += 1;
+      return new Recorder();
+    });
+    expect(Get.isRegistered(Recorder)).toBe(true);
+    expect(made).toBe(0);
+    const c = Get.find(Recorder);
+    expect(Get.find(Recorder)).toBe(c);
+    expect(made).toBe(1);
+    expect(c.calls).toEqual(['init']);
+  });
+
+  it('stops owned timers and disposers on close', () => {
+    const c = Get.put(new Recorder());
+    let disposed = 0;
+    c.addDisposer(() => {
+      disposed += 1;
+    });
+    let ticks = 0;
+    c.every(1, () => {
+      ticks += 1;
+    });
+    Get.delete(Recorder);
+    expect(disposed).toBe(1);
+    c.addDisposer(() => {
+      disposed += 1;
+    });
+    expect(disposed).toBe(2);
+    expect(ticks).toBe(0);
+  });
+});
+
+describe('route-owned registrations', () => {
+  const page = async () => ({ default: () => null });
+
+  it('deletes what a route put when the route goes, and shadows per route', async () => {
+    kvNavigator.registerPages([
+      { name: '/home', page },
+      {
+        name: '/chat',
+        page,
+        preventDuplicates: false,
+        binding: (route) => {
+          Get.put(new Recorder(), { tag: 'chat' });
+          Get.putForRoute(new Other(), { tag: String(route.arguments) });
+        },
+      },
+    ]);
+    Get.offAllNamed('/home');
+    Get.toNamed('/chat', { arguments: 'a' });
+    const first = Get.find(Recorder, 'chat');
+    Get.toNamed('/chat', { arguments: 'b' });
+    const second = Get.find(Recorder, 'chat');
+    expect(second).not.toBe(first);
+    expect(first.calls).not.toContain('close');
+
+    Get.back();
+    expect(second.calls).toContain('close');
+    expect(Get.find(Recorder, 'chat')).toBe(first);
+    expect(Get.isRegistered(Other, 'b')).toBe(false);
+    expect(Get.isRegistered(Other, 'a')).toBe(true);
+
+    Get.offAllNamed('/home');
+    expect(first.calls).toContain('close');
+    expect(Get.isRegistered(Recorder, 'chat')).toBe(false);
+  });
+});
