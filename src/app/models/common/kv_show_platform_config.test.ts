@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvShowPlatformConfig, KvShowPlatformIconPosition as Pos } from './kv_show_platform_config';
+import { KvUserEntity } from './kv_user_entity';
 
 const allOn = {
   showPlatformType: true,
@@ -38,6 +39,13 @@ describe('KvShowPlatformConfig.iconFor', () => {
     ['no setting at all', {}, iosUser, Pos.kHomeNick, host, null],
   ])('%s', (_, json, user, position, signedIn, icon) => {
     expect(KvShowPlatformConfig.fromJson(json).iconFor(user, position, signedIn)).toBe(icon);
+  });
+
+  it('takes user records', () => {
+    const config = KvShowPlatformConfig.fromJson({ showIfCurshUser: true });
+    const user = KvUserEntity.fromJson({ customerExt: { model: 'ios' } });
+    expect(config.iconFor(user, Pos.kHomeNick, KvUserEntity.fromJson({ videoAuthenticateStatus: 2 }))).toBe('ios');
+    expect(config.iconFor(user, Pos.kHomeNick, new KvUserEntity())).toBeNull();
   });
 
   it('names the positions in order', () => {

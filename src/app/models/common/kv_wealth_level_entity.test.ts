@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KvUserEntity } from './kv_user_entity';
 import { KvWealthLevelEntity } from './kv_wealth_level_entity';
 
 const table = KvWealthLevelEntity.fromJson({
@@ -41,5 +42,10 @@ describe('wealth progress', () => {
     ['spending below the level start', { wealthLevel: 2, goldCost: 5000, wealthLevelToNextCost: 60 }, 0],
   ])('%s', (_, user, progress) => {
     expect(table.progressFor(user)).toBeCloseTo(progress);
+  });
+
+  it('takes a user record', () => {
+    const user = KvUserEntity.fromJson({ wealthLevel: 2, goldCost: 20000, wealthLevelToNextCost: 100 });
+    expect(table.progressFor(user)).toBeCloseTo(0.5);
   });
 });
