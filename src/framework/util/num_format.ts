@@ -1,0 +1,20 @@
+const grouped = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+  signDisplay: 'negative',
+});
+
+/** Drops trailing zeros of a two-decimal text together with the points before them (12.50 → 12.5, 1,000.00 → 1,000). */
+export function trimTrailingZeros(text: string): string {
+  return text.replace(/([.]*0+)$/, '');
+}
+
+export const NumFormat = {
+  /** Amount text: "0" for zero, else "#,##0.00" without trailing zeros (1234.5 → "1,234.5"). */
+  amount(value: number): string {
+    if (value === 0) return '0';
+    if (!Number.isFinite(value)) return String(value);
+    return trimTrailingZeros(grouped.format(value));
+  },
+};

@@ -1,0 +1,32 @@
+const FULL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})T\d{1,2}:\d{1,2}:\d{1,2}\.\d{1,3}(?:Z|[+-]\d{2}:?\d{2})?$/;
+const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+interface BirthDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function readBirthDate(text: string): BirthDate | null {
+  const t = text.trim();
+  const m = FULL_DATE_TIME.exec(t) ?? DATE_ONLY.exec(t);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > new Date(year, month, 0).getDate()) return null;
+  return { year, month, day };
+}
+
+export const UserInfoUtil = {
+  /** Age in whole years as text; "18" when the birthday is missing or unreadable. The date part is taken as written. */
+  calculateAge(birthday: string | null | undefined, now: Date = new Date()): string {
+    if (!birthday) return '18';
+    const b = readBirthDate(birthday);
+    if (!b) return '18';
+    const month = now.getMonth() + 1;
+    let age = now.getFullYear() - b.year;
+    if (month < b.month || (month === b.month && now.getDate() < b.day)) age -= 1;
+    return String(age);
+  },
+};
