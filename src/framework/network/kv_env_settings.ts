@@ -6,8 +6,7 @@ export function kvSetting(name: string): string | undefined {
   const runtime = (globalThis as { __KV_SETTINGS__?: Record<string, unknown> }).__KV_SETTINGS__;
   const fromRuntime = runtime?.[name];
   if (typeof fromRuntime === 'string' && fromRuntime !== '') return fromRuntime;
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const fromEnv = env?.[name];
+  const fromEnv = (import.meta.env as Record<string, unknown>)[name];
   return typeof fromEnv === 'string' && fromEnv !== '' ? fromEnv : undefined;
 }
 
@@ -15,4 +14,17 @@ export function kvIntSetting(name: string, fallback: number): number {
   const text = kvSetting(name);
   const n = text === undefined ? Number.NaN : Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * The configuration service's base address, without a trailing slash: the page's run-time
+ * `configServiceUrl`, else the build's `VITE_CONFIG_SERVICE_URL`; empty when neither is set.
+ */
+export function configServiceUrl(): string {
+  const runtime = (globalThis as { __KV_SETTINGS__?: Record<string, unknown> }).__KV_SETTINGS__;
+  const value =
+    typeof runtime?.configServiceUrl === 'string' && runtime.configServiceUrl !== ''
+      ? runtime.configServiceUrl
+      : kvSetting('VITE_CONFIG_SERVICE_URL');
+  return (value ?? '').replace(/\/+$/, '');
 }

@@ -3,14 +3,11 @@ import type { KvCancelToken } from '../controller_base/kv_cancel_token';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
 import { KvConfigReader } from './kv_config_reader';
-import { kvSetting } from './kv_env_settings';
+import { configServiceUrl } from './kv_env_settings';
 import { KvJsonDecoder } from './kv_json_decoder';
 import { KvNetworkEnv } from './kv_network_env';
 import { KvAxiosTransport, type KvTransport, KvTransportError, type KvTransportFailureKind } from './kv_transport';
 import { CANCELLED_TEXT, NET_BAD_TEXT, ResponseHandler } from './response_handler';
-
-/** The setting that holds the configuration service's address. */
-export const CONFIG_SERVICE_URL_SETTING = 'VITE_CONFIG_SERVICE_URL';
 
 export const CACHE_KEY_PREFIX = 'requestDataJson';
 
@@ -267,10 +264,11 @@ export class KvHttpClient {
 
   private async _initDomainIfNeeded(): Promise<void> {
     const reader = KvConfigReader.instance;
-    if (reader.config?.hasBaseUrls) return;
+    if (!reader.config) throw new KvAttemptError('the configuration is not initialised');
+    if (reader.config.hasBaseUrls) return;
     const channel = await KvNetworkEnv.channel();
     const identity = await KvNetworkEnv.deviceIdentity();
-    const service = kvSetting(CONFIG_SERVICE_URL_SETTING) ?? '';
+    const service = configServiceUrl();
     const url = `${service}/api/getConfig?version=${identity.version}&env=prod&platform=${channel}&packageName=${KvNetworkEnv.appPackageName()}`;
     KvNetworkEnv.log.debug(`获取服务器地址: ${url}`);
     const answer = await this.transport.send({ method: 'get', url, acceptAnyStatus: true });

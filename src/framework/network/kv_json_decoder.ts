@@ -1,4 +1,4 @@
-import { parseReplyText } from './kv_json_parse';
+import { type KvDecodeReply, parseReplyText } from './kv_json_parse';
 
 /** Bodies longer than this are decoded in a worker. */
 export const WORKER_DECODE_THRESHOLD = 2048;
@@ -10,8 +10,6 @@ export interface KvWorkerLike {
   onerror: ((event: unknown) => void) | null;
   terminate(): void;
 }
-
-type Reply = { id: number; ok: true; value: Record<string, unknown> } | { id: number; ok: false; error: string };
 
 function defaultWorkerFactory(): KvWorkerLike | null {
   if (typeof Worker === 'undefined') return null;
@@ -56,7 +54,7 @@ export class KvJsonDecoder {
       return null;
     }
     this._worker.onmessage = (event) => {
-      const reply = event.data as Reply;
+      const reply = event.data as KvDecodeReply;
       const waiter = this._pending.get(reply.id);
       if (!waiter) return;
       this._pending.delete(reply.id);

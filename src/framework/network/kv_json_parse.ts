@@ -6,3 +6,20 @@ export function parseReplyText(text: string): Record<string, unknown> {
   }
   return value as Record<string, unknown>;
 }
+
+export interface KvDecodeRequest {
+  id: number;
+  text: string;
+}
+
+export type KvDecodeReply =
+  { id: number; ok: true; value: Record<string, unknown> } | { id: number; ok: false; error: string };
+
+/** The decoding worker's answer to one message. */
+export function handleDecodeRequest(request: KvDecodeRequest): KvDecodeReply {
+  try {
+    return { id: request.id, ok: true, value: parseReplyText(request.text) };
+  } catch (e) {
+    return { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}

@@ -135,7 +135,7 @@ export class KvAxiosTransport implements KvTransport {
       params: request.params ?? undefined,
       headers: request.headers,
       signal: request.signal,
-      validateStatus: request.acceptAnyStatus ? () => true : undefined,
+      ...(request.acceptAnyStatus ? { validateStatus: () => true } : {}),
     });
     const body = typeof answer.data === 'string' ? answer.data : answer.data == null ? '' : JSON.stringify(answer.data);
     return { status: answer.status, statusText: answer.statusText ?? '', body };

@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvCancelToken } from '../controller_base/kv_cancel_token';
+import { ApiMethod } from './api_method';
+import { KvConfigReader } from './kv_config_reader';
+import { KvHttpClient, mayCarryToken } from './kv_http_client';
+import { KvJsonDecoder, type KvWorkerLike } from './kv_json_decoder';
+import { handleDecodeRequest } from './kv_json_parse';
+import { discovery, type FakeAnswer, FakeTransport, json } from './testing/kv_fake_transport';
+import { type NetworkTestEnv, setUpNetworkTest, tearDownNetworkTest } from './testing/kv_network_test_env';
+import { sendJson, startTestServer } from './testing/kv_test_server';
+
+let env: NetworkTestEnv;
+
+beforeEach(() => {
+  env = setUpNetworkTest();
+});
+
+afterEach(() => {
+  tearDownNetworkTest();
+  vi.unstubAllEnvs();
+  vi.useRealTimers();
+});
+
+describe('against a local server', () => {
+  async function serve(answers: Record<string, unknown>) {
+    const server = await startTestServer((req, res) => {
+      if (req.path === '/api/getConfig') {
+        const base = `http://127.0.0.1:${(res.socket?.localPort ?? 0).toString()}`;
+        return sendJson(res, { code: 0, data: { apiBaseUrl: `${base}/api`, iotBaseUrl: `${base}/dev` } });
+      }
+      const answer = answers[req.path];
+      if (answer === undefined) return sendJson(res, { code: 404, msg: 'none' }, 404);
+      if (typeof answer === 'function') return answer(req, res);
+      sendJson(res, answer);
+    });
+    vi.stubEnv('VITE_CONFIG_SERVICE_URL', `${server.url}/`);
+    return server;
+  }
+
+  it('discovers the bases once, sends the common headers and picks the device base for any path holding "iot"', async () => {
+    const server = await serve({
+      '/api/user/info': { code: 0, msg: 'ok', data: { a: 1 } },
+      '/dev/x/iot/state': { code: 0, data: 'fine' },
+    });
+    try {
+      const client = KvHttpClient.instance;
+      expect(await client.request(ApiMethod.kGet, '/user/info', { queryParameters: { id: 7 } })).toEqual({ a: 1 });
+      expect(
+        await client.request<string>(ApiMethod.kPost, '/x/iot/state', { type: 'String', queryData: { b: 2 } }),
+      ).toBe('fine');
+
+      const [config, first, second] = server.seen;
+      expect(server.seen).toHaveLength(3);
+      expect(config.path).toBe('/api/getConfig');
+      expect(Object.fromEntries(config.query)).toEqual({
+        version: '1.2.3',
+        env: 'prod',
+        platform: 'xiaomi',
+        packageName: 'com.qtz.app',
+      });
+      expect(config.headers.authorization).toBeUndefined();
+      expect(first.query.get('id')).toBe('7');
+      expect(first.headers).toMatchObject({
+        packagename: 'com.example.app',
+        platform: 'Android',
+        deviceid: 'dev-1',
+        model: 'Pixel 9',
+        devicename: encodeURIComponent('小米 手机'),
+        vendor: 'Google',
+        version: '1.2.3',
+        isvirtualdevice: 'false',
+        authorization: 'tok-1',
+        'content-type': 'application/json',
+        accept: 'application/json',
+      });
+      expect(second.method).toBe('POST');
+      expect(JSON.parse(second.body)).toEqual({ b: 2 });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('rediscovers after a return to the foreground and after a request sent in the background', async () => {
+    const server = await serve({ '/api/a': { code: 0, data: 1 } });
+    try {
+      const client = KvHttpClient.instance;
+      const configCalls = () => server.seen.filter((r) => r.path === '/api/getConfig').length;
+      await client.request(ApiMethod.kGet, '/a');
+      await client.request(ApiMethod.kGet, '/a');
+      expect(configCalls()).toBe(1);
+
+      for (const l of env.foreground) l(true);
+      await client.request(ApiMethod.kGet, '/a');
+      expect(configCalls()).toBe(2);
+
+      for (const l of env.foreground) l(false);
+      expect(client.isBackground).toBe(true);
+      // Sent in the background: still reaches the chosen base, but the one after it discovers again.
+      expect(await client.request(ApiMethod.kGet, '/a')).toBe(1);
+      expect(client.isBackground).toBe(false);
+      expect(configCalls()).toBe(2);
+      await client.request(ApiMethod.kGet, '/a');
+      expect(configCalls()).toBe(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('hands the stored copy over first, then the fresh reply, and stores every reply asked to be saved', async () => {
+    let reply: unknown = { code: 0, data: { n: 'fresh' } };
+    const server = await serve({ '/api/gifts': (_req: unknown, res: never) => sendJson(res, reply) });
+    try {
+      env.store.set('requestDataJson/gifts', { code: 0, data: { n: 'cached' } });
+      const order: string[] = [];
+      const result = await KvHttpClient.instance.request<{ n: string }>(ApiMethod.kGet, '/gifts', {
+        storageKey: '/gifts',
+        needSave: true,
+        storageCallBack: (d) => order.push(`cache:${d.n}`),
+        onSuccess: (d) => order.push(`success:${d?.n}`),
+      });
+      expect(result).toEqual({ n: 'fresh' });
+      expect(order).toEqual(['cache:cached', 'success:fresh']);
+      await Promise.resolve();
+      expect(env.store.get('requestDataJson/gifts')).toEqual({ code: 0, data: { n: 'fresh' } });
+
+      // A success without data gives the cached value.
+      reply = { code: 0, msg: 'ok' };
+      env.store.set('requestDataJson/gifts', { code: 0, data: { n: 'old' } });
+      const values: unknown[] = [];
+      await KvHttpClient.instance.request(ApiMethod.kGet, '/gifts', {
+        storageKey: '/gifts',
+        onSuccess: (d) => values.push(d),
+      });
+      expect(values).toEqual([{ n: 'old' }]);
+
+      // An error reply replaces the stored copy too.
+      reply = { code: 500, msg: 'boom' };
+      const errors: unknown[] = [];
+      await KvHttpClient.instance.request(ApiMethod.kGet, '/gifts', {
+        storageKey: '/gifts',
+        needSave: true,
+        onError: (code, msg) => errors.push([code, msg]),
+      });
+      await Promise.resolve();
+      expect(errors).toEqual([[500, 'boom']]);
+      expect(env.store.get('requestDataJson/gifts')).toEqual({ code: 500, msg: 'boom' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends a request cancelled in flight without any callback', async () => {
+    let release: () => void = () => {};
+    const server = await serve({
+      '/api/slow': (_req: unknown, res: never) => {
+        release = () => sendJson(res, { code: 0, data: 1 });
+      },
+    });
+    try {
+      const token = new KvCancelToken();
+      const calls: string[] = [];
+      const pending = KvHttpClient.instance.request(ApiMethod.kPost, '/slow', {
+        cancelToken: token,
+        onSuccess: () => calls.push('success'),
+        onError: () => calls.push('error'),
+      });
+      await vi.waitFor(() => expect(server.seen.some((r) => r.path === '/api/slow')).toBe(true));
+      token.cancel();
+      expect(await pending).toBeNull();
+      release();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(calls).toEqual([]);
+      expect(env.toasts).toEqual([]);
+      expect(env.network).toEqual([]);
+
+      // Already cancelled: nothing is sent at all.
+      const before = server.seen.length;
+      expect(await KvHttpClient.instance.request(ApiMethod.kGet, '/slow', { cancelToken: token })).toBeNull();
+      expect(server.seen.length).toBe(before);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not retry an HTTP status outside 2xx', async () => {
+    const server = await serve({ '/api/gone': (_req: unknown, res: never) => sendJson(res, { code: 0 }, 503) });
+    try {
+      const errors: unknown[] = [];
+      await KvHttpClient.instance.request(ApiMethod.kGet, '/gone', { onError: (c, m) => errors.push([c, m]) });
+      await Promise.resolve();
+      expect(errors).toEqual([[-1, '网络连接异常']]);
+      expect(server.seen.filter((r) => r.path === '/api/gone')).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends requestOther without a session token and yields the body', async () => {
+    const server = await serve({ '/ext/hook': { ok: true } });
+    try {
+      const body = await KvHttpClient.instance.requestOther(`${server.url}/ext/hook`, { q: 'x' });
+      expect(JSON.parse(body ?? '')).toEqual({ ok: true });
+      const seen = server.seen.at(-1)!;
+      expect(seen.method).toBe('POST');
+      expect(seen.query.get('q')).toBe('x');
+      expect(seen.headers.authorization).toBeUndefined();
+      expect(seen.headers.deviceid).toBe('dev-1');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('retry table', () => {
+  function useTransport(answer: (path: string, method: string) => FakeAnswer) {
+    const transport = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig') ? discovery() : answer(new URL(req.url).pathname, req.method),
+    );
+    KvHttpClient.transportFactory = () => transport;
+    vi.stubEnv('VITE_CONFIG_SERVICE_URL', 'https://config.example.com');
+    vi.useFakeTimers();
+    const calls = (path: string) => transport.sent.filter((r) => r.url.endsWith(path)).length;
+    const discoveries = () => transport.sent.filter((r) => r.url.includes('/api/getConfig')).length;
+    return { transport, calls, discoveries };
+  }
+
+  async function run(method: ApiMethod, path: string) {
+    const outcome: unknown[] = [];
+    const done = KvHttpClient.instance.request(method, path, {
+      onSuccess: (d) => outcome.push(['ok', d]),
+      onError: (c, m) => outcome.push([c, m]),
+    });
+    const waits: number[] = [];
+    let last = Date.now();
+    const delay = KvHttpClient.delay;
+    KvHttpClient.delay = (ms) => {
+      waits.push(ms);
+      return delay(ms);
+    };
+    await vi.runAllTimersAsync();
+    await done;
+    await Promise.resolve();
+    KvHttpClient.delay = delay;
+    last = Date.now() - last;
+    return { outcome, waits, elapsed: last };
+  }
+
+  it.each([
+    ['GET connection error', ApiMethod.kGet, 'connectionError', 3, [500, 1000], '网络连接异常'],
+    ['POST connection error', ApiMethod.kPost, 'connectionError', 3, [500, 1000], '网络连接异常'],
+    ['GET connection time-out', ApiMethod.kGet, 'connectionTimeout', 3, [500, 1000], '网络连接超时'],
+    ['GET receive time-out', ApiMethod.kGet, 'receiveTimeout', 3, [500, 1000], '网络连接超时'],
+    ['POST receive time-out', ApiMethod.kPost, 'receiveTimeout', 1, [], '网络连接超时'],
+    ['POST send time-out', ApiMethod.kPost, 'sendTimeout', 1, [], '网络连接超时'],
+    ['GET bad certificate', ApiMethod.kGet, 'badCertificate', 1, [], '网络连接异常'],
+    ['POST other failure', ApiMethod.kPost, 'unknown', 1, [], '网络连接异常'],
+  ] as const)('%s', async (_name, method, kind, attempts, waits, msg) => {
+    const { calls, discoveries } = useTransport(() => kind);
+    const result = await run(method, '/pay');
+    expect(calls('/pay')).toBe(attempts);
+    expect(result.waits).toEqual(waits);
+    expect(result.outcome).toEqual([[-1, msg]]);
+    // Bases are cleared after connection-kind failures, so every new attempt discovers them again.
+    if (kind !== 'badCertificate' && kind !== 'unknown') expect(discoveries()).toBe(attempts);
+    else expect(discoveries()).toBe(1);
+    expect(env.toasts).toEqual(method === ApiMethod.kPost ? ['当前网络不佳，请稍后重试！'] : []);
+  });
+
+  it('succeeds on the third attempt after two connection errors', async () => {
+    let n = 0;
+    const { calls } = useTransport(() => (++n < 3 ? 'connectionError' : json({ code: 0, data: 'paid' })));
+    const result = await run(ApiMethod.kPost, '/pay');
+    expect(calls('/pay')).toBe(3);
+    expect(result.outcome).toEqual([['ok', 'paid']]);
+    expect(env.logs).toContain('I 请求失败，正在进行第 1 次重试: /pay');
+    expect(env.logs).toContain('I 请求失败，正在进行第 2 次重试: /pay');
+  });
+
+  it('retries a body that is no JSON object on GET only, after 500 ms each', async () => {
+    const { calls } = useTransport(() => json('[1,2]'));
+    const get = await run(ApiMethod.kGet, '/list');
+    expect(calls('/list')).toBe(3);
+    expect(get.waits).toEqual([500, 500]);
+    expect(get.outcome).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
+    expect(env.logs).toContain('I 发生非网络错误，正在进行第 2 次重试: /list');
+
+    const post = await run(ApiMethod.kPost, '/buy');
+    expect(calls('/buy')).toBe(1);
+    expect(post.outcome).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
+  });
+
+  it('retries a POST while the configuration service gives no bases, since nothing was sent', async () => {
+    const transport = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig') ? json({ code: 1, msg: 'down' }) : json({ code: 0 }),
+    );
+    KvHttpClient.transportFactory = () => transport;
+    vi.stubEnv('VITE_CONFIG_SERVICE_URL', 'https://config.example.com');
+    vi.useFakeTimers();
+    const result = await run(ApiMethod.kPost, '/buy');
+    expect(transport.sent.map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/getConfig',
+      '/api/getConfig',
+      '/api/getConfig',
+    ]);
+    expect(result.outcome).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
+  });
+
+  it('fails every attempt without a configuration', async () => {
+    KvConfigReader.resetForTests();
+    const { transport } = useTransport(() => json({ code: 0 }));
+    const result = await run(ApiMethod.kGet, '/x');
+    expect(transport.sent).toHaveLength(0);
+    expect(result.outcome).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
+  });
+});
+
+describe('session token', () => {
+  it.each([
+    ['https://api.example.com', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://localhost', true],
+    ['http://[::1]:3000/x', true],
+    ['http://api.example.com', false],
+    ['http://127.0.0.1.evil.com', false],
+    ['ftp://x', false],
+  ])('%s carries it: %s', (url, carries) => {
+    expect(mayCarryToken(url + (url.endsWith('/x') ? '' : '/path'))).toBe(carries);
+  });
+
+  it('sends an empty Authorization to a plain-HTTP base', async () => {
+    const transport = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig') ? discovery('http://api.example.com') : json({ code: 0 }),
+    );
+    KvHttpClient.transportFactory = () => transport;
+    await KvHttpClient.instance.request(ApiMethod.kGet, '/me');
+    expect(transport.sent.at(-1)?.headers?.Authorization).toBe('');
+  });
+});
+
+describe('callbacks', () => {
+  it('run in microtasks after the call, before an awaiting caller resumes', async () => {
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : json({ code: 0, data: 5 })));
+    const order: string[] = [];
+    const pending = KvHttpClient.instance.request(ApiMethod.kGet, '/n', { onSuccess: () => order.push('success') });
+    order.push('returned');
+    await pending;
+    order.push('resumed');
+    expect(order).toEqual(['returned', 'success', 'resumed']);
+  });
+});
+
+describe('worker decoding', () => {
+  class InProcessWorker implements KvWorkerLike {
+    static made = 0;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    constructor() {
+      InProcessWorker.made += 1;
+    }
+    postMessage(message: unknown): void {
+      const copy = structuredClone(message) as { id: number; text: string };
+      setTimeout(() => this.onmessage?.({ data: structuredClone(handleDecodeRequest(copy)) }), 0);
+    }
+    terminate(): void {}
+  }
+
+  afterEach(() => {
+    KvJsonDecoder.workerFactory = () => null;
+  });
+
+  it('decodes 2,048 characters inline and 2,049 in the worker', async () => {
+    KvJsonDecoder.workerFactory = () => new InProcessWorker();
+    const decoder = new KvJsonDecoder();
+    const body = (n: number) => {
+      const base = JSON.stringify({ code: 0, data: '' });
+      return JSON.stringify({ code: 0, data: 'x'.repeat(n - base.length) });
+    };
+    expect(body(2048)).toHaveLength(2048);
+    await decoder.decode(body(2048));
+    expect(decoder.workerDecodes).toBe(0);
+    const decoded = await decoder.decode(body(2049));
+    expect(decoder.workerDecodes).toBe(1);
+    expect((decoded.data as string).length).toBe(2049 - 20);
+    await expect(decoder.decode(`[${'1,'.repeat(1500)}1]`)).rejects.toThrow('not a JSON object');
+  });
+
+  it('decodes inline where no worker can run, and when the worker breaks', async () => {
+    KvJsonDecoder.workerFactory = () => null;
+    const decoder = new KvJsonDecoder();
+    const long = JSON.stringify({ code: 0, data: 'y'.repeat(3000) });
+    expect((await decoder.decode(long)).code).toBe(0);
+    expect(decoder.workerDecodes).toBe(0);
+
+    const broken: KvWorkerLike = {
+      onmessage: null,
+      onerror: null,
+      postMessage() {
+        setTimeout(() => broken.onerror?.(new Error('crashed')), 0);
+      },
+      terminate() {},
+    };
+    KvJsonDecoder.workerFactory = () => broken;
+    const second = new KvJsonDecoder();
+    expect((await second.decode(long)).code).toBe(0);
+    expect((await second.decode(long)).code).toBe(0);
+    expect(second.workerDecodes).toBe(1);
+  });
+});
