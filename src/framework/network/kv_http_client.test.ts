@@ -212,7 +212,7 @@ describe('against a local server', () => {
 });
 
 describe('retry table', () => {
-  function useTransport(answer: (path: string, method: string) => FakeAnswer) {
+  function scriptTransport(answer: (path: string, method: string) => FakeAnswer) {
     const transport = new FakeTransport((req) =>
       req.url.includes('/api/getConfig') ? discovery() : answer(new URL(req.url).pathname, req.method),
     );
@@ -255,7 +255,7 @@ describe('retry table', () => {
     ['GET bad certificate', ApiMethod.kGet, 'badCertificate', 1, [], '网络连接异常'],
     ['POST other failure', ApiMethod.kPost, 'unknown', 1, [], '网络连接异常'],
   ] as const)('%s', async (_name, method, kind, attempts, waits, msg) => {
-    const { calls, discoveries } = useTransport(() => kind);
+    const { calls, discoveries } = scriptTransport(() => kind);
     const result = await run(method, '/pay');
     expect(calls('/pay')).toBe(attempts);
     expect(result.waits).toEqual(waits);
@@ -268,7 +268,7 @@ describe('retry table', () => {
 
   it('succeeds on the third attempt after two connection errors', async () => {
     let n = 0;
-    const { calls } = useTransport(() => (++n < 3 ? 'connectionError' : json({ code: 0, data: 'paid' })));
+    const { calls } = scriptTransport(() => (++n < 3 ? 'connectionError' : json({ code: 0, data: 'paid' })));
     const result = await run(ApiMethod.kPost, '/pay');
     expect(calls('/pay')).toBe(3);
     expect(result.outcome).toEqual([['ok', 'paid']]);
@@ -277,7 +277,7 @@ describe('retry table', () => {
   });
 
   it('retries a body that is no JSON object on GET only, after 500 ms each', async () => {
-    const { calls } = useTransport(() => json('[1,2]'));
+    const { calls } = scriptTransport(() => json('[1,2]'));
     const get = await run(ApiMethod.kGet, '/list');
     expect(calls('/list')).toBe(3);
     expect(get.waits).toEqual([500, 500]);
@@ -307,7 +307,7 @@ describe('retry table', () => {
 
   it('fails every attempt without a configuration', async () => {
     KvConfigReader.resetForTests();
-    const { transport } = useTransport(() => json({ code: 0 }));
+    const { transport } = scriptTransport(() => json({ code: 0 }));
     const result = await run(ApiMethod.kGet, '/x');
     expect(transport.sent).toHaveLength(0);
     expect(result.outcome).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
