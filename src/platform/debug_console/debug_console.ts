@@ -1,6 +1,8 @@
+import { redactSecrets } from '../../framework/logger/redact_secrets';
+
 /**
  * The platform's diagnostic line output, kept apart from the daily log file.
- * Tests replace the sink to read what was printed.
+ * Tests replace the sink to read what was printed. Credentials are masked before any sink sees a line.
  */
 export type DebugConsoleSink = (line: string) => void;
 
@@ -12,7 +14,7 @@ let sink: DebugConsoleSink = defaultSink;
 
 export const debugConsole = {
   print(line: string): void {
-    sink(line);
+    sink(redactSecrets(line));
   },
   setSink(next: DebugConsoleSink | null): void {
     sink = next ?? defaultSink;

@@ -1,0 +1,38 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform/platform';
+import { MemoryPreferencesStore } from '../../platform/preferences/preferences_store';
+import { KvListStorage } from './kv_list_storage';
+
+describe('KvListStorage', () => {
+  let prefs: MemoryPreferencesStore;
+
+  beforeEach(() => {
+    prefs = new MemoryPreferencesStore();
+    installPlatform({ preferences: prefs });
+  });
+
+  it('appends, reads in order, prunes by verification data and clears', async () => {
+    expect(await KvListStorage.getList('k')).toEqual([]);
+    await KvListStorage.addMapToList('k', { orderNum: 1, serverVerificationData: 'a' });
+    await KvListStorage.addMapToList('k', { orderNum: 2, serverVerificationData: 'b' });
+    await KvListStorage.addMapToList('k', { orderNum: 3, serverVerificationData: 'a' });
+
+    expect(await KvListStorage.removeMapFromList('k', 'zzz')).toBe(true);
+    expect((await KvListStorage.getList('k')).map((m) => m.orderNum)).toEqual([1, 2, 3]);
+    await KvListStorage.removeMapFromList('k', 'a');
+    expect(await KvListStorage.getList('k')).toEqual([{ orderNum: 2, serverVerificationData: 'b' }]);
+
+    expect(await KvListStorage.clearList('k')).toBe(true);
+    expect(prefs.values.has('k')).toBe(false);
+  });
+
+  it('loses no entry when appends and a replace overlap', async () => {
+    const writes = Array.from({ length: 20 }, (_, i) => KvListStorage.addMapToList('errors', { i }));
+    await Promise.all(writes);
+    expect((await KvListStorage.getList('errors')).map((m) => m.i)).toEqual([...Array(20).keys()]);
+
+    void KvListStorage.saveList([{ api: 'x' }]);
+    void KvListStorage.saveList([{ api: 'y' }, { api: 'z' }]);
+    expect(await KvListStorage.getList('api_use_local_key')).toEqual([{ api: 'y' }, { api: 'z' }]);
+  });
+});

@@ -1,0 +1,213 @@
+import { KvUserEntity } from '../../app/models/common/kv_user_entity';
+import { type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
+import { debugConsole } from '../../platform/debug_console/debug_console';
+import type { EagerBox, KvValue, LazyBox } from '../../platform/kv_box/kv_box';
+import { platform } from '../../platform/platform';
+import type { SecureStore } from '../../platform/secure_store/secure_store';
+
+export const KV_CACHE_BOX = 'kvCacheStorage';
+export const KV_DISK_BOX = 'kvDiskStorage';
+
+/** Keys whose values are credentials: kept in the secure store, never in the boxes. */
+export const KV_SECRET_KEYS: ReadonlySet<string> = new Set(['kvToken', 'kUserSig']);
+
+const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
+const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const FLOAT_WORDS = new Set(['NaN', 'Infinity', '+Infinity', '-Infinity']);
+
+function parseFloatText(text: string): number | null {
+  const t = text.trim();
+  return FLOAT_TEXT.test(t) || FLOAT_WORDS.has(t) ? Number(t) : null;
+}
+
+function parseIntText(text: string): number | null {
+  const t = text.trim();
+  if (!INT_TEXT.test(t)) return null;
+  const negative = t.startsWith('-');
+  const body = t.replace(/^[+-]/, '');
+  const n = body.startsWith('0x') || body.startsWith('0X') ? Number.parseInt(body.slice(2), 16) : Number(body);
+  return negative ? -n : n;
+}
+
+function decodeObject(text: string, key: string): JsonMap {
+  const decoded: unknown = JSON.parse(text);
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new TypeError(`the value under "${key}" is not a JSON object`);
+  }
+  return decoded as JsonMap;
+}
+
+type EnumType<T extends string> = readonly T[] | Readonly<Record<string, T>>;
+
+/**
+ * The app's typed key-value store over two boxes: the eager cache box (read synchronously) and the lazy
+ * disk box (large JSON texts, read on demand). The credentials among the keys live in the secure store,
+ * decrypted into memory at `init` so that their getters stay synchronous.
+ */
+export class KvStorage {
+  private static _cache: EagerBox | null = null;
+  private static _disk: LazyBox | null = null;
+  private static _secure: SecureStore | null = null;
+  private static readonly _secrets = new Map<string, string>();
+
+  static async init(): Promise<void> {
+    const services = platform();
+    KvStorage._cache = await services.kvBoxes.openEagerBox(KV_CACHE_BOX);
+    KvStorage._disk = await services.kvBoxes.openLazyBox(KV_DISK_BOX);
+    KvStorage._secure = services.secureStore;
+    KvStorage._secrets.clear();
+    for (const key of KV_SECRET_KEYS) {
+      let value = await services.secureStore.get(key);
+      const plain = KvStorage._cache.get(key);
+      if (plain !== undefined) {
+        // A credential found in the clear is moved into the secure store.
+        value ??= textForm(plain);
+        await services.secureStore.set(key, value);
+        await KvStorage._cache.delete(key);
+      }
+      if (value !== null) KvStorage._secrets.set(key, value);
+    }
+  }
+
+  /** Forgets the open boxes; for tests. */
+  static resetForTests(): void {
+    KvStorage._cache = null;
+    KvStorage._disk = null;
+    KvStorage._secure = null;
+    KvStorage._secrets.clear();
+  }
+
+  private static requireInit(): void {
+    if (!KvStorage._cache) throw new Error('KvStorage is used before init()');
+  }
+
+  private static get cache(): EagerBox {
+    if (!KvStorage._cache) throw new Error('KvStorage is used before init()');
+    return KvStorage._cache;
+  }
+
+  private static get disk(): LazyBox {
+    if (!KvStorage._disk) throw new Error('KvStorage is used before init()');
+    return KvStorage._disk;
+  }
+
+  private static readText(key: string): string | null {
+    if (KV_SECRET_KEYS.has(key)) {
+      KvStorage.requireInit();
+      return KvStorage._secrets.get(key) ?? null;
+    }
+    const value = KvStorage.cache.get(key);
+    return value === undefined ? null : textForm(value);
+  }
+
+  private static async put(key: string, value: KvValue): Promise<void> {
+    if (KV_SECRET_KEYS.has(key)) {
+      KvStorage.requireInit();
+      const text = textForm(value);
+      KvStorage._secrets.set(key, text);
+      await KvStorage._secure!.set(key, text);
+      return;
+    }
+    await KvStorage.cache.put(key, value);
+  }
+
+  static getEasyString(key: string, { defValue = '' }: { defValue?: string } = {}): string {
+    return KvStorage.readText(key) ?? defValue;
+  }
+
+  static setEasyString(key: string, value: KvValue): Promise<void> {
+    return KvStorage.put(key, value);
+  }
+
+  static getBool(key: string, { defValue = false }: { defValue?: boolean } = {}): boolean {
+    const text = KvStorage.readText(key);
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    return defValue;
+  }
+
+  static setBool(key: string, value: boolean): Promise<void> {
+    return KvStorage.put(key, value);
+  }
+
+  static getInt(key: string, { defValue = -1 }: { defValue?: number } = {}): number {
+    const text = KvStorage.readText(key);
+    if (text === null) return defValue;
+    const asFloat = parseFloatText(text);
+    if (asFloat !== null) return Number.isFinite(asFloat) ? Math.trunc(asFloat) || 0 : defValue;
+    return parseIntText(text) ?? defValue;
+  }
+
+  static setInt(key: string, value: number): Promise<void> {
+    return KvStorage.put(key, Math.trunc(value));
+  }
+
+  static getDouble(key: string, defValue: number): number {
+    const text = KvStorage.readText(key);
+    if (text === null) return defValue;
+    return parseIntText(text) ?? parseFloatText(text) ?? defValue;
+  }
+
+  static setDouble(key: string, value: number): Promise<void> {
+    return KvStorage.put(key, value);
+  }
+
+  /** The stored app theme: the first member named by "appThemeKey", else the first member. */
+  static getEnum<T extends string>(type: EnumType<T>): T {
+    const members: readonly T[] = Array.isArray(type) ? type : Object.values(type as Record<string, T>);
+    const stored = KvStorage.readText('appThemeKey');
+    return members.find((m) => m === stored) ?? members[0];
+  }
+
+  static async getLazyString(key: string): Promise<string> {
+    const value = await KvStorage.disk.get(key);
+    return value === undefined ? '' : textForm(value);
+  }
+
+  static setLazyString(key: string, value: string): Promise<void> {
+    return KvStorage.disk.put(key, value);
+  }
+
+  static async getMap(key: string): Promise<JsonMap | null> {
+    const value = await KvStorage.disk.get(key);
+    return value === undefined ? null : decodeObject(textForm(value), key);
+  }
+
+  static setMap(key: string, value: JsonMap): Promise<void> {
+    return KvStorage.disk.put(key, JSON.stringify(value));
+  }
+
+  /** The stored user record; the type argument does not change what is read. */
+  static async getModel<_T = KvUserEntity>(key: string): Promise<KvUserEntity | null> {
+    const value = await KvStorage.disk.get(key);
+    return value === undefined ? null : KvUserEntity.fromJson(decodeObject(textForm(value), key));
+  }
+
+  static async getModelList<T>(key: string, build: (json: JsonMap) => T): Promise<T[]> {
+    const value = await KvStorage.disk.get(key);
+    if (value === undefined) return [];
+    const texts = Array.isArray(value) ? value : [textForm(value)];
+    return texts.map((text) => build(decodeObject(text, key)));
+  }
+
+  static setModelList(key: string, list: readonly (JsonMap | { toJson(): JsonMap })[]): Promise<void> {
+    const texts = list.map((item) =>
+      JSON.stringify(
+        typeof (item as { toJson?: unknown }).toJson === 'function' ? (item as { toJson(): JsonMap }).toJson() : item,
+      ),
+    );
+    return KvStorage.disk.put(key, texts);
+  }
+
+  /** Removes the key wherever it is held; the deletions are started, not awaited. */
+  static removeKey(key: string): void {
+    const report = (e: unknown) => debugConsole.print(`KvStorage: removing "${key}" failed: ${String(e)}`);
+    if (KV_SECRET_KEYS.has(key)) {
+      KvStorage.requireInit();
+      KvStorage._secrets.delete(key);
+      KvStorage._secure!.remove(key).catch(report);
+    }
+    if (KvStorage.cache.containsKey(key)) KvStorage.cache.delete(key).catch(report);
+    if (KvStorage.disk.containsKey(key)) KvStorage.disk.delete(key).catch(report);
+  }
+}

@@ -1,0 +1,143 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { v4 as uuidv4 } from 'uuid';
+
+export interface PackageInfoRecord {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface DeviceInfoRecord {
+  readonly model: string | null;
+  readonly name: string | null;
+  readonly manufacturer: string | null;
+  /** Null when the platform does not say. */
+  readonly isPhysicalDevice: boolean | null;
+}
+
+export interface LogicalSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Package and device information, the device identifier, the Wi-Fi address and the display views. */
+export interface DeviceFacility {
+  packageInfo(): Promise<PackageInfoRecord>;
+  deviceInfo(): Promise<DeviceInfoRecord>;
+  /** The platform device identifier, or null when it gives none. */
+  deviceId(): Promise<string | null>;
+  wifiIp(): Promise<string | null>;
+  /** Logical sizes of the app's display views, the first being the main one. */
+  displayViews(): LogicalSize[];
+}
+
+export const APP_PACKAGE_NAME = 'com.dlrw.qtz';
+export const APP_NAME = '青柚兔';
+
+function buildVersion(): string {
+  const v = import.meta.env?.VITE_APP_VERSION;
+  return typeof v === 'string' && v !== '' ? v : '1.0.0';
+}
+
+function windowViews(): LogicalSize[] {
+  if (typeof window === 'undefined' || !window.innerWidth) return [];
+  return [{ width: window.innerWidth, height: window.innerHeight }];
+}
+
+export interface WebDeviceOptions {
+  packageInfo?: Partial<PackageInfoRecord>;
+  deviceInfo?: Partial<DeviceInfoRecord>;
+  /** Where the generated identity is kept; the browser's local storage when omitted. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
+  wifiIp?: string | null;
+  displayViews?: LogicalSize[] | null;
+}
+
+const WEB_DEVICE_ID_KEY = 'kv_web_device_id';
+
+/**
+ * The browser plays a phone with a fixed model and a generated identifier that is kept across runs, so
+ * the server sees one stable device per browser profile.
+ */
+export class WebDeviceFacility implements DeviceFacility {
+  private memoryId: string | null = null;
+  readonly options: WebDeviceOptions;
+
+  constructor(options: WebDeviceOptions = {}) {
+    this.options = options;
+  }
+
+  async packageInfo(): Promise<PackageInfoRecord> {
+    return {
+      appName: APP_NAME,
+      packageName: APP_PACKAGE_NAME,
+      version: buildVersion(),
+      buildNumber: '1',
+      ...this.options.packageInfo,
+    };
+  }
+
+  async deviceInfo(): Promise<DeviceInfoRecord> {
+    return { model: 'Web', name: 'Browser', manufacturer: 'web', isPhysicalDevice: true, ...this.options.deviceInfo };
+  }
+
+  async deviceId(): Promise<string | null> {
+    const storage =
+      this.options.storage !== undefined
+        ? this.options.storage
+        : typeof localStorage === 'undefined'
+          ? null
+          : localStorage;
+    if (!storage) {
+      this.memoryId ??= uuidv4();
+      return this.memoryId;
+    }
+    let id = storage.getItem(WEB_DEVICE_ID_KEY);
+    if (!id) {
+      id = uuidv4();
+      storage.setItem(WEB_DEVICE_ID_KEY, id);
+    }
+    return id;
+  }
+
+  async wifiIp(): Promise<string | null> {
+    return this.options.wifiIp ?? null;
+  }
+
+  displayViews(): LogicalSize[] {
+    return this.options.displayViews ?? windowViews();
+  }
+}
+
+export class CapacitorDeviceFacility implements DeviceFacility {
+  async packageInfo(): Promise<PackageInfoRecord> {
+    const info = await App.getInfo();
+    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+  }
+
+  async deviceInfo(): Promise<DeviceInfoRecord> {
+    const info = await Device.getInfo();
+    return {
+      model: info.model ?? null,
+      name: info.name ?? null,
+      manufacturer: info.manufacturer ?? null,
+      isPhysicalDevice: typeof info.isVirtual === 'boolean' ? !info.isVirtual : null,
+    };
+  }
+
+  async deviceId(): Promise<string | null> {
+    const { identifier } = await Device.getId();
+    return identifier || null;
+  }
+
+  async wifiIp(): Promise<string | null> {
+    // No facility reports the Wi-Fi address to the web layer.
+    return null;
+  }
+
+  displayViews(): LogicalSize[] {
+    return windowViews();
+  }
+}

@@ -1,0 +1,73 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { AppendSink, PlatformFileSystem } from './file_system';
+
+function toUri(path: string): string {
+  return path.startsWith('file://') ? path : `file://${path}`;
+}
+
+function isMissing(e: unknown): boolean {
+  const text = String((e as { message?: string })?.message ?? e).toLowerCase();
+  return text.includes('does not exist') || text.includes('not found') || text.includes('no such');
+}
+
+/** The phone's files through Capacitor; each append is written and closed natively, so it is on disk. */
+export class CapacitorFileSystem implements PlatformFileSystem {
+  async externalStorageDirectories(): Promise<string[]> {
+    const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
+    return uri ? [uri.replace(/^file:\/\//, '').replace(/\/$/, '')] : [];
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: toUri(path) });
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await Filesystem.mkdir({ path: toUri(path), recursive: true });
+  }
+
+  async fileSize(path: string): Promise<number | null> {
+    try {
+      const stat = await Filesystem.stat({ path: toUri(path) });
+      return stat.type === 'file' ? stat.size : null;
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from: toUri(from), to: toUri(to) });
+  }
+
+  async openAppend(path: string): Promise<AppendSink> {
+    const uri = toUri(path);
+    if (!(await this.exists(path))) await Filesystem.writeFile({ path: uri, data: '', encoding: Encoding.UTF8 });
+    let open = true;
+    return {
+      append: async (text) => {
+        if (!open) throw new Error('file is closed');
+        await Filesystem.appendFile({ path: uri, data: text, encoding: Encoding.UTF8 });
+      },
+      flush: async () => {},
+      close: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async readText(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path: toUri(path), encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const { files } = await Filesystem.readdir({ path: toUri(directory) });
+    return files.filter((f) => f.type === 'file').map((f) => f.name);
+  }
+}

@@ -1,0 +1,35 @@
+/** An open file that text is appended to; each append is on disk when it resolves. */
+export interface AppendSink {
+  append(text: string): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The file facilities the app uses; paths are absolute texts with "/" separators. */
+export interface PlatformFileSystem {
+  /** The app-specific external storage directories, first the app's external files directory. */
+  externalStorageDirectories(): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and its missing parents. */
+  createDirectory(path: string): Promise<void>;
+  /** The file's length in bytes, or null when there is no such file. */
+  fileSize(path: string): Promise<number | null>;
+  rename(from: string, to: string): Promise<void>;
+  /** Opens the file for appending, creating it when absent. */
+  openAppend(path: string): Promise<AppendSink>;
+  readText(path: string): Promise<string>;
+  list(directory: string): Promise<string[]>;
+}
+
+export function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+export function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,129 @@
+import { idbOpen, idbRequest, idbTransactionDone } from '../indexed_db/idb';
+import { type AppendSink, baseName, type PlatformFileSystem, parentOf, utf8Length } from './file_system';
+
+const FILES = 'files';
+const CHUNKS = 'chunks';
+const DIRS = 'dirs';
+
+interface FileMeta {
+  path: string;
+  size: number;
+}
+
+interface Chunk {
+  path: string;
+  text: string;
+}
+
+/**
+ * The browser's stand-in for the phone's files: each append is one chunk record, so appending stays cheap
+ * however large the file grows, and a file's size is kept beside it.
+ */
+export class IndexedDbFileSystem implements PlatformFileSystem {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly externalRoot = '/external/files',
+    private readonly dbName = 'kvFileSystem',
+  ) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= idbOpen(this.factory, this.dbName, 1, (db) => {
+      db.createObjectStore(FILES, { keyPath: 'path' });
+      db.createObjectStore(DIRS);
+      db.createObjectStore(CHUNKS, { autoIncrement: true }).createIndex('path', 'path');
+    });
+    return this.db;
+  }
+
+  async externalStorageDirectories(): Promise<string[]> {
+    await this.createDirectory(this.externalRoot);
+    return [this.externalRoot];
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const db = await this.open();
+    const tx = db.transaction([FILES, DIRS], 'readonly');
+    const [file, dir] = await Promise.all([
+      idbRequest(tx.objectStore(FILES).get(path)),
+      idbRequest(tx.objectStore(DIRS).get(path)),
+    ]);
+    return file !== undefined || dir !== undefined;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(DIRS, 'readwrite');
+    for (let p = path; p !== '/' && p !== ''; p = parentOf(p)) tx.objectStore(DIRS).put(true, p);
+    await idbTransactionDone(tx);
+  }
+
+  async fileSize(path: string): Promise<number | null> {
+    const db = await this.open();
+    const meta = (await idbRequest(db.transaction(FILES, 'readonly').objectStore(FILES).get(path))) as
+      | FileMeta
+      | undefined;
+    return meta ? meta.size : null;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
+    const files = tx.objectStore(FILES);
+    const meta = (await idbRequest(files.get(from))) as FileMeta | undefined;
+    if (!meta) {
+      tx.abort();
+      throw new Error(`no such file: ${from}`);
+    }
+    files.delete(from);
+    files.put({ path: to, size: meta.size } satisfies FileMeta);
+    const cursorRequest = tx.objectStore(CHUNKS).index('path').openCursor(IDBKeyRange.only(from));
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (!cursor) return;
+      cursor.update({ ...(cursor.value as Chunk), path: to });
+      cursor.continue();
+    };
+    await idbTransactionDone(tx);
+  }
+
+  async openAppend(path: string): Promise<AppendSink> {
+    if (!(await this.exists(parentOf(path)))) throw new Error(`no such directory: ${parentOf(path)}`);
+    const db = await this.open();
+    const tx = db.transaction(FILES, 'readwrite');
+    const files = tx.objectStore(FILES);
+    if ((await idbRequest(files.get(path))) === undefined) files.put({ path, size: 0 } satisfies FileMeta);
+    await idbTransactionDone(tx);
+    let open = true;
+    return {
+      append: async (text) => {
+        if (!open) throw new Error('file is closed');
+        const t = db.transaction([FILES, CHUNKS], 'readwrite');
+        const metaStore = t.objectStore(FILES);
+        const meta = ((await idbRequest(metaStore.get(path))) as FileMeta | undefined) ?? { path, size: 0 };
+        t.objectStore(CHUNKS).add({ path, text } satisfies Chunk);
+        metaStore.put({ path, size: meta.size + utf8Length(text) } satisfies FileMeta);
+        await idbTransactionDone(t);
+      },
+      flush: async () => {},
+      close: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async readText(path: string): Promise<string> {
+    const db = await this.open();
+    const tx = db.transaction([FILES, CHUNKS], 'readonly');
+    if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
+    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(IDBKeyRange.only(path)))) as Chunk[];
+    return chunks.map((c) => c.text).join('');
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const db = await this.open();
+    const all = (await idbRequest(db.transaction(FILES, 'readonly').objectStore(FILES).getAll())) as FileMeta[];
+    return all.filter((m) => parentOf(m.path) === directory).map((m) => baseName(m.path));
+  }
+}

@@ -1,0 +1,94 @@
+import { type AppendSink, baseName, type PlatformFileSystem, parentOf, utf8Length } from './file_system';
+
+interface MemoryFile {
+  text: string;
+  /** Bytes counted in the size but not kept, so that tests can stand in for large files cheaply. */
+  padding: number;
+}
+
+/** A file system in memory, with knobs for tests (directories lookup, failing writes, large files). */
+export class MemoryFileSystem implements PlatformFileSystem {
+  readonly files = new Map<string, MemoryFile>();
+  readonly directories = new Set<string>(['/']);
+  /** What the external directories lookup answers; replace to delay it or make it fail. */
+  externalLookup: () => Promise<string[]>;
+  /** When set, the next append rejects with this error. */
+  failNextAppend: Error | null = null;
+
+  constructor(externalDirectories: string[] = ['/storage/emulated/0/Android/data/app/files']) {
+    this.externalLookup = async () => externalDirectories;
+    for (const dir of externalDirectories) this.mkdirs(dir);
+  }
+
+  private mkdirs(path: string): void {
+    let p = path;
+    while (p !== '/' && p !== '') {
+      this.directories.add(p);
+      p = parentOf(p);
+    }
+  }
+
+  /** Puts a file in place, optionally counting `sizeBytes` as its length. */
+  seedFile(path: string, text = '', sizeBytes?: number): void {
+    this.mkdirs(parentOf(path));
+    const textBytes = utf8Length(text);
+    this.files.set(path, { text, padding: Math.max(0, (sizeBytes ?? textBytes) - textBytes) });
+  }
+
+  async externalStorageDirectories(): Promise<string[]> {
+    return this.externalLookup();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.directories.has(path);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.mkdirs(path);
+  }
+
+  async fileSize(path: string): Promise<number | null> {
+    const f = this.files.get(path);
+    return f ? utf8Length(f.text) + f.padding : null;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const f = this.files.get(from);
+    if (!f) throw new Error(`no such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, f);
+  }
+
+  async openAppend(path: string): Promise<AppendSink> {
+    if (!this.directories.has(parentOf(path))) throw new Error(`no such directory: ${parentOf(path)}`);
+    if (!this.files.has(path)) this.files.set(path, { text: '', padding: 0 });
+    let open = true;
+    return {
+      append: async (text) => {
+        if (!open) throw new Error('file is closed');
+        const fail = this.failNextAppend;
+        if (fail) {
+          this.failNextAppend = null;
+          throw fail;
+        }
+        const f = this.files.get(path) ?? { text: '', padding: 0 };
+        f.text += text;
+        this.files.set(path, f);
+      },
+      flush: async () => {},
+      close: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async readText(path: string): Promise<string> {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`no such file: ${path}`);
+    return f.text;
+  }
+
+  async list(directory: string): Promise<string[]> {
+    return [...this.files.keys()].filter((p) => parentOf(p) === directory).map(baseName);
+  }
+}

@@ -1,0 +1,97 @@
+/** A value as the key-value boxes keep it. */
+export type KvValue = string | number | boolean | readonly string[];
+
+/** A box whose entries are all in memory once opened: reads are synchronous, writes persist asynchronously. */
+export interface EagerBox {
+  readonly name: string;
+  containsKey(key: string): boolean;
+  get(key: string): KvValue | undefined;
+  keys(): string[];
+  /** Updates memory at once and resolves when the entry is on disk. */
+  put(key: string, value: KvValue): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** A box that keeps only its keys in memory and loads each value from disk when read. */
+export interface LazyBox {
+  readonly name: string;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  get(key: string): Promise<KvValue | undefined>;
+  put(key: string, value: KvValue): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface KvBoxStore {
+  /** Prepares the store library; called once at start before any box is opened. */
+  init(): Promise<void>;
+  openEagerBox(name: string): Promise<EagerBox>;
+  openLazyBox(name: string): Promise<LazyBox>;
+}
+
+function copy(value: KvValue): KvValue {
+  return Array.isArray(value) ? [...value] : value;
+}
+
+/** Boxes held in memory only; the same store hands out the same contents again, as a restart would. */
+export class MemoryKvBoxStore implements KvBoxStore {
+  /** The persisted contents of every box, by box name; tests read and seed it. */
+  readonly disk = new Map<string, Map<string, KvValue>>();
+
+  async init(): Promise<void> {}
+
+  private contents(name: string): Map<string, KvValue> {
+    let box = this.disk.get(name);
+    if (!box) {
+      box = new Map();
+      this.disk.set(name, box);
+    }
+    return box;
+  }
+
+  async openEagerBox(name: string): Promise<EagerBox> {
+    const disk = this.contents(name);
+    const memory = new Map([...disk].map(([k, v]) => [k, copy(v)]));
+    return {
+      name,
+      containsKey: (key) => memory.has(key),
+      get: (key) => memory.get(key),
+      keys: () => [...memory.keys()],
+      put: async (key, value) => {
+        memory.set(key, copy(value));
+        await Promise.resolve();
+        disk.set(key, copy(value));
+      },
+      delete: async (key) => {
+        memory.delete(key);
+        await Promise.resolve();
+        disk.delete(key);
+      },
+    };
+  }
+
+  async openLazyBox(name: string): Promise<LazyBox> {
+    const disk = this.contents(name);
+    const keys = new Set(disk.keys());
+    return {
+      name,
+      containsKey: (key) => keys.has(key),
+      keys: () => [...keys],
+      get: async (key) => {
+        await Promise.resolve();
+        const value = disk.get(key);
+        return value === undefined ? undefined : copy(value);
+      },
+      put: async (key, value) => {
+        keys.add(key);
+        await Promise.resolve();
+        disk.set(key, copy(value));
+      },
+      delete: async (key) => {
+        keys.delete(key);
+        await Promise.resolve();
+        disk.delete(key);
+      },
+    };
+  }
+}

@@ -1,0 +1,90 @@
+import { type MethodCall, type MethodCallHandler, type MethodChannel, MissingPluginException } from './method_channel';
+
+export type NativeMethodImpl = (args: unknown) => unknown | Promise<unknown>;
+
+export interface RecordedCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+function copyArgs(args: unknown): unknown {
+  return args === undefined ? null : structuredClone(args);
+}
+
+/**
+ * The native side as the browser plays it: per channel, the methods it implements, a record of the calls the
+ * app made, and a way to call the app's handlers as the native side would. Tests drive it directly.
+ */
+export class WebNativeHost {
+  private readonly impls = new Map<string, Map<string, NativeMethodImpl>>();
+  private readonly appHandlers = new Map<string, MethodCallHandler>();
+  readonly calls: RecordedCall[] = [];
+
+  /** Sets what the native side answers to `method` on `channel`; returns a function that removes it. */
+  handle(channel: string, method: string, impl: NativeMethodImpl): () => void {
+    let methods = this.impls.get(channel);
+    if (!methods) {
+      methods = new Map();
+      this.impls.set(channel, methods);
+    }
+    methods.set(method, impl);
+    return () => {
+      if (methods.get(method) === impl) methods.delete(method);
+    };
+  }
+
+  /** Sets several answers at once, each a fixed value or a function of the arguments. */
+  handleAll(channel: string, answers: Record<string, NativeMethodImpl>): void {
+    for (const [method, impl] of Object.entries(answers)) this.handle(channel, method, impl);
+  }
+
+  callsOf(channel: string, method?: string): RecordedCall[] {
+    return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method));
+  }
+
+  /** Delivers a call from the native side to the app's handler and resolves with the app's reply. */
+  async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const handler = this.appHandlers.get(channel);
+    if (!handler) throw new MissingPluginException(method, channel);
+    const result = await handler({ method, arguments: copyArgs(args) });
+    return result === undefined ? null : result;
+  }
+
+  hasAppHandler(channel: string): boolean {
+    return this.appHandlers.has(channel);
+  }
+
+  /** @internal used by the app side of a channel */
+  async invokeFromApp(channel: string, method: string, args: unknown): Promise<unknown> {
+    const copied = copyArgs(args);
+    this.calls.push({ channel, method, arguments: copied });
+    const impl = this.impls.get(channel)?.get(method);
+    if (!impl) throw new MissingPluginException(method, channel);
+    const result = await impl(copied);
+    return result === undefined ? null : copyArgs(result);
+  }
+
+  /** @internal */
+  setAppHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.appHandlers.set(channel, handler);
+    else this.appHandlers.delete(channel);
+  }
+}
+
+export class WebMethodChannel implements MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly host: WebNativeHost,
+  ) {}
+
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
+    // The answer always arrives in a later turn, as it would over a real channel.
+    await Promise.resolve();
+    return (await this.host.invokeFromApp(this.name, method, args)) as T | null;
+  }
+
+  setMethodCallHandler(handler: ((call: MethodCall) => unknown) | null): void {
+    this.host.setAppHandler(this.name, handler);
+  }
+}

@@ -1,0 +1,136 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
+import { CapacitorFileSystem } from './file_system/capacitor_file_system';
+import type { PlatformFileSystem } from './file_system/file_system';
+import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
+import { MemoryFileSystem } from './file_system/memory_file_system';
+import { defaultIdbFactory } from './indexed_db/idb';
+import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
+import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
+import { CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
+import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
+import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import {
+  CapacitorPreferencesStore,
+  LocalStoragePreferencesStore,
+  MemoryPreferencesStore,
+  type PreferencesStore,
+} from './preferences/preferences_store';
+import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
+import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
+import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
+
+/** Every outside facility the app uses, each behind its interface. */
+export interface PlatformServices {
+  readonly isNative: boolean;
+  readonly nativeBridgeChannel: MethodChannel;
+  readonly errorReportChannel: MethodChannel;
+  readonly kvBoxes: KvBoxStore;
+  readonly preferences: PreferencesStore;
+  readonly secureStore: SecureStore;
+  readonly fileSystem: PlatformFileSystem;
+  readonly device: DeviceFacility;
+  readonly urlLauncher: UrlLauncher;
+  /** The native side as the browser plays it; null on phones. */
+  readonly webNative: WebNativeHost | null;
+}
+
+/** What the browser's native side answers on the app bridge: there is no native shell behind it. */
+export function installWebBridgeAnswers(host: WebNativeHost): void {
+  host.handleAll(NATIVE_BRIDGE_CHANNEL, {
+    ping: () => JSON.stringify({ success: false, error: 'ping is not available in the browser' }),
+    phoneName: () => null,
+    getOAID: () => null,
+    launchStore: () => -2,
+    deviceBeautyLevel: () => null,
+    isInPictureInPictureMode: () => false,
+    agreePrivate: () => null,
+    finish: () => null,
+    androidPictureInPicture: () => null,
+    androidPictureInPictureExit: () => null,
+  });
+}
+
+function webChannels(host: WebNativeHost): Pick<PlatformServices, 'nativeBridgeChannel' | 'errorReportChannel'> {
+  return {
+    nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
+    errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
+  };
+}
+
+function createNativePlatform(): PlatformServices {
+  const idb = defaultIdbFactory();
+  return {
+    isNative: true,
+    nativeBridgeChannel: new CapacitorMethodChannel(NATIVE_BRIDGE_CHANNEL),
+    errorReportChannel: new CapacitorMethodChannel(LOCAL_ERROR_REPORT_CHANNEL),
+    kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
+    preferences: new CapacitorPreferencesStore(),
+    secureStore: new CapacitorSecureStore(),
+    fileSystem: new CapacitorFileSystem(),
+    device: new CapacitorDeviceFacility(),
+    urlLauncher: new WindowUrlLauncher(),
+    webNative: null,
+  };
+}
+
+/** The browser's stand-ins: IndexedDB where there is one, memory otherwise (as in unit tests). */
+export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()): PlatformServices {
+  const host = new WebNativeHost();
+  installWebBridgeAnswers(host);
+  const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
+  return {
+    isNative: false,
+    ...webChannels(host),
+    kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
+    preferences:
+      typeof localStorage === 'undefined'
+        ? new MemoryPreferencesStore()
+        : new LocalStoragePreferencesStore(localStorage),
+    secureStore: idb && hasCrypto ? new WebCryptoSecureStore(idb) : new MemorySecureStore(),
+    fileSystem: idb ? new IndexedDbFileSystem(idb) : new MemoryFileSystem(),
+    device: new WebDeviceFacility(),
+    urlLauncher: new WindowUrlLauncher(),
+    webNative: host,
+  };
+}
+
+/** Deterministic stand-ins held entirely in memory; tests replace pieces as they need. */
+export function createMemoryPlatform(): PlatformServices & { readonly webNative: WebNativeHost } {
+  const host = new WebNativeHost();
+  installWebBridgeAnswers(host);
+  return {
+    isNative: false,
+    ...webChannels(host),
+    kvBoxes: new MemoryKvBoxStore(),
+    preferences: new MemoryPreferencesStore(),
+    secureStore: new MemorySecureStore(),
+    fileSystem: new MemoryFileSystem(),
+    device: new WebDeviceFacility({ storage: null }),
+    urlLauncher: new WindowUrlLauncher(),
+    webNative: host,
+  };
+}
+
+let current: PlatformServices | null = null;
+
+/** The implementations in use: native through Capacitor inside the phone shell, the stand-ins elsewhere. */
+export function platform(): PlatformServices {
+  current ??= Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+  return current;
+}
+
+/**
+ * Replaces the implementations (tests); pieces not given come from a fresh in-memory platform.
+ * Returns what is now in use.
+ */
+export function installPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  current = { ...createMemoryPlatform(), ...overrides };
+  return current;
+}
+
+/** Forgets the implementations so the next use picks them again. */
+export function resetPlatform(): void {
+  current = null;
+}
