@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KvCancelToken } from '../../../../framework/controller_base/kv_cancel_token';
+import { ApiMethod } from '../../../../framework/network/api_method';
+import { KvHttpClient } from '../../../../framework/network/kv_http_client';
+import { discovery, FakeTransport, json } from '../../../../framework/network/testing/kv_fake_transport';
+import {
+  type NetworkTestEnv,
+  setUpNetworkTest,
+  tearDownNetworkTest,
+} from '../../../../framework/network/testing/kv_network_test_env';
+import { KvHttpRequestHelper, MsgChargeType } from './kv_http_request_helper';
+
+let env: NetworkTestEnv;
+let reply: unknown;
+
+beforeEach(() => {
+  env = setUpNetworkTest();
+  reply = { code: 0 };
+  KvHttpClient.transportFactory = () =>
+    new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : json(reply)));
+});
+afterEach(() => tearDownNetworkTest());
+
+describe('requestBooleanResult', () => {
+  it.each([
+    ['success with a toast', { code: 0 }, { showSuccessToast: '已关注' }, true, ['已关注']],
+    ['error, toast off', { code: 7, msg: 'no' }, {}, false, []],
+    ['error, toast on', { code: 7, msg: 'no' }, { showErrorToast: true }, false, ['no']],
+    ['an envelope that cannot be built', { code: 'x' }, {}, false, []],
+  ])('%s', async (_name, answer, options, expected, toasts) => {
+    reply = answer;
+    expect(await KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/a', null, options)).toBe(expected);
+    expect(env.toasts).toEqual(toasts);
+  });
+
+  it('completes with false when cancelled', async () => {
+    const token = new KvCancelToken();
+    token.cancel();
+    expect(await KvHttpRequestHelper.requestBooleanResult(ApiMethod.kGet, '/a', token)).toBe(false);
+  });
+});
+
+describe('chargeRequest', () => {
+  it.each([
+    [{ code: 0 }, MsgChargeType.success, [], []],
+    [{ code: 501, msg: '余额不足' }, MsgChargeType.balanceNotEnough, ['余额不足'], ['bottomCenter']],
+    [{ code: 500, msg: '失败' }, MsgChargeType.error, ['失败'], []],
+  ])('%j gives %s', async (answer, expected, toasts, prompts) => {
+    reply = answer;
+    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 1 })).toBe(expected);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(env.toasts).toEqual(toasts);
+    expect(env.prompts).toEqual(prompts);
+  });
+});

@@ -1,0 +1,98 @@
+import { ApiMethod } from '../../../../framework/network/api_method';
+import type { BaseModel, KvDataType } from '../../../../framework/network/base_model';
+import { type KvCancelTokenLike, KvHttpClient } from '../../../../framework/network/kv_http_client';
+import { KvNetworkEnv } from '../../../../framework/network/kv_network_env';
+
+/** The outcome of a paid IM action. */
+export const MsgChargeType = { success: 'success', balanceNotEnough: 'balanceNotEnough', error: 'error' } as const;
+export type MsgChargeType = (typeof MsgChargeType)[keyof typeof MsgChargeType];
+
+export interface KvHelperRequestOptions<T> {
+  type?: KvDataType;
+  queryData?: unknown;
+  queryParameters?: Record<string, unknown> | null;
+  onSuccess?: (data: T | null) => void;
+  onError?: (code: number, msg: string) => void;
+  storageKey?: string | null;
+  storageCallBack?: (data: T) => void;
+  needSave?: boolean;
+}
+
+/** Shortcuts over the HTTP client for the common shapes of a call. */
+export class KvHttpRequestHelper {
+  static request<T>(
+    method: ApiMethod,
+    path: string,
+    cancelToken: KvCancelTokenLike,
+    options: KvHelperRequestOptions<T> = {},
+  ): Promise<T | null> {
+    return KvHttpClient.instance.request<T>(method, path, {
+      ...options,
+      cancelToken,
+      needSave: options.needSave ?? false,
+      getStorage: true,
+      needNetExceptionToast: true,
+      dismissTime: null,
+    });
+  }
+
+  static requestNormal<T>(
+    path: string,
+    options: { data?: unknown; queryParameters?: Record<string, unknown> | null; type?: KvDataType } = {},
+  ): Promise<BaseModel<T>> {
+    return KvHttpClient.instance.requestNormal<T>(path, options);
+  }
+
+  /** True on success, false on an error, a failed call or a cancellation (callbacks run before the call resolves). */
+  static async requestBooleanResult(
+    method: ApiMethod,
+    path: string,
+    cancelToken: KvCancelTokenLike,
+    options: {
+      queryData?: unknown;
+      queryParameters?: Record<string, unknown> | null;
+      showErrorToast?: boolean;
+      showSuccessToast?: string | null;
+    } = {},
+  ): Promise<boolean> {
+    let result = false;
+    try {
+      await KvHttpClient.instance.request<unknown>(method, path, {
+        queryData: options.queryData,
+        queryParameters: options.queryParameters,
+        cancelToken,
+        onSuccess: () => {
+          if (options.showSuccessToast) KvNetworkEnv.toast(options.showSuccessToast);
+          result = true;
+        },
+        onError: (_code, msg) => {
+          if (options.showErrorToast) KvNetworkEnv.toast(msg);
+          result = false;
+        },
+      });
+    } catch {
+      return false;
+    }
+    return result;
+  }
+
+  /** Sends a gift: success, not enough balance (code 501, the recharge prompt opens), or an error. */
+  static async chargeRequest(body: Record<string, unknown>): Promise<MsgChargeType> {
+    let outcome: MsgChargeType = MsgChargeType.error;
+    try {
+      await KvHttpClient.instance.request<unknown>(ApiMethod.kPost, '/imapp/gift/send', {
+        queryData: body,
+        onSuccess: () => {
+          outcome = MsgChargeType.success;
+        },
+        onError: (code, msg) => {
+          KvNetworkEnv.toast(msg);
+          outcome = code === 501 ? MsgChargeType.balanceNotEnough : MsgChargeType.error;
+        },
+      });
+    } catch {
+      return MsgChargeType.error;
+    }
+    return outcome;
+  }
+}
