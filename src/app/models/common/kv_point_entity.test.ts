@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import {
+  KvPointEntity,
+  KvPointEvents,
+  type PagePoint,
+  type PointStore,
+  pointDay,
+  readStoredPoints,
+  recordPagePoint,
+  removeSentPoints,
+  storedPointTexts,
+  uploadStoredPoints,
+} from './kv_point_entity';
+
+type Day = [date: string, events: Array<[page: string, seconds: number, clicks: number]> | null];
+
+function days(...list: Day[]): KvPointEntity[] {
+  return list.map(([date, events]) =>
+    KvPointEntity.fromJson({
+      date,
+      events: events?.map(([page, pageStaySecond, clickNum]) => ({ page, pageStaySecond, clickNum })) ?? null,
+    }),
+  );
+}
+
+function plain(list: readonly KvPointEntity[]) {
+  return list.map((d) => d.toJson());
+}
+
+function record(list: KvPointEntity[], today: string, ...points: PagePoint[]): KvPointEntity[] {
+  return points.reduce((acc, p) => recordPagePoint(acc, p, today), list);
+}
+
+describe('KvPointEvents', () => {
+  it('reads absent counts as 0 and writes them as 0', () => {
+    expect(KvPointEvents.fromJson({ page: 'moments' }).toJson()).toEqual({
+      page: 'moments',
+      pageStaySecond: 0,
+      clickNum: 0,
+    });
+  });
+});
+
+describe('recordPagePoint', () => {
+  const today = '2026-12-21';
+  it.each<[string, KvPointEntity[], PagePoint[], KvPointEntity[]]>([
+    [
+      'two stays and a chat opened on the same day sum into one event',
+      [],
+      [
+        { page: 'chatPage', pageStaySecond: 12 },
+        { page: 'chatPage', pageStaySecond: 30 },
+        { page: 'chatPage', clickNum: 1 },
+      ],
+      days([today, [['chatPage', 42, 1]]]),
+    ],
+    [
+      'the first point of the next day starts a new entry after the earlier day',
+      days(['2026-12-20', [['chatPage', 42, 1]]]),
+      [{ page: 'chatPage', pageStaySecond: 5 }],
+      days(['2026-12-20', [['chatPage', 42, 1]]], [today, [['chatPage', 5, 0]]]),
+    ],
+    [
+      'a new page is appended and a known page keeps its place',
+      days([
+        today,
+        [
+          ['userList', 0, 1],
+          ['moments', 3, 0],
+        ],
+      ]),
+      [
+        { page: 'sceneList', clickNum: 1 },
+        { page: 'userList', clickNum: 2 },
+      ],
+      days([
+        today,
+        [
+          ['userList', 0, 3],
+          ['moments', 3, 0],
+          ['sceneList', 0, 1],
+        ],
+      ]),
+    ],
+    [
+      'a day without events gets the new event, and keeps its place in the list',
+      days([today, null], ['2026-12-19', [['moments', 1, 0]]]),
+      [{ page: 'moments', pageStaySecond: 2 }],
+      days([today, [['moments', 2, 0]]], ['2026-12-19', [['moments', 1, 0]]]),
+    ],
+    [
+      'fractions of seconds are dropped and nonsense counts add nothing',
+      [],
+      [
+        { page: 'userDetailPage', pageStaySecond: 2.9 },
+        { page: 'userDetailPage', pageStaySecond: -4, clickNum: Number.NaN },
+      ],
+      days([today, [['userDetailPage', 2, 0]]]),
+    ],
+  ])('%s', (_, stored, points, expected) => {
+    expect(plain(record(stored, today, ...points))).toEqual(plain(expected));
+  });
+
+  it('leaves the list it was given untouched', () => {
+    const stored = days([today, [['chatPage', 1, 1]]]);
+    const before = plain(stored);
+    recordPagePoint(stored, { page: 'chatPage', pageStaySecond: 9, clickNum: 1 }, today);
+    recordPagePoint(stored, { page: 'moments', clickNum: 1 }, today);
+    expect(plain(stored)).toEqual(before);
+  });
+
+  it('names the day by the local date', () => {
+    expect(pointDay(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+});
+
+describe('removeSentPoints', () => {
+  it.each<[string, KvPointEntity[], KvPointEntity[], KvPointEntity[]]>([
+    ['everything sent is gone', days(['d1', [['chatPage', 4, 1]]]), days(['d1', [['chatPage', 4, 1]]]), []],
+    [
+      'what was recorded during the upload stays',
+      days(
+        [
+          'd1',
+          [
+            ['chatPage', 10, 2],
+            ['moments', 0, 1],
+          ],
+        ],
+        ['d2', [['userList', 0, 1]]],
+      ),
+      days(['d1', [['chatPage', 4, 1]]]),
+      days(
+        [
+          'd1',
+          [
+            ['chatPage', 6, 1],
+            ['moments', 0, 1],
+          ],
+        ],
+        ['d2', [['userList', 0, 1]]],
+      ),
+    ],
+    [
+      'a day that was not sent is kept as it is',
+      days(['d2', [['moments', 3, 0]]]),
+      days(['d1', null]),
+      days(['d2', [['moments', 3, 0]]]),
+    ],
+  ])('%s', (_, stored, sent, expected) => {
+    expect(plain(removeSentPoints(stored, sent))).toEqual(plain(expected));
+  });
+});
+
+describe('stored texts', () => {
+  it('round-trip and skip a damaged entry instead of losing the list', () => {
+    const list = days(['d1', [['chatPage', 4, 1]]], ['d2', null]);
+    const texts = storedPointTexts(list);
+    expect(plain(readStoredPoints(texts))).toEqual(plain(list));
+    expect(plain(readStoredPoints(['{oops', '[]', '{"events": 3}', ...texts]))).toEqual(plain(list));
+    expect(readStoredPoints(undefined)).toEqual([]);
+  });
+});
+
+describe('uploadStoredPoints', () => {
+  function memoryStore(initial: KvPointEntity[]): PointStore & { texts: string[] | undefined } {
+    const store = {
+      texts: initial.length ? storedPointTexts(initial) : undefined,
+      load: async () => store.texts,
+      save: async (texts: string[]) => {
+        store.texts = texts;
+      },
+    };
+    return store;
+  }
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['refused', async () => false],
+    ['failed', async () => Promise.reject(new Error('offline'))],
+  ])('loses nothing when the upload is %s', async (_, send) => {
+    const store = memoryStore(days(['d1', [['chatPage', 4, 1]]]));
+    const before = store.texts;
+    expect(await uploadStoredPoints(store, send)).toBe(false);
+    expect(store.texts).toBe(before);
+  });
+
+  it('sends the writer maps and, once accepted, removes only what was sent', async () => {
+    const store = memoryStore(days(['d1', [['chatPage', 4, 1]]]));
+    const bodies: unknown[] = [];
+    const ok = await uploadStoredPoints(store, async (body) => {
+      bodies.push(body);
+      // A point recorded while the request is under way.
+      await store.save(
+        storedPointTexts(recordPagePoint(readStoredPoints(store.texts), { page: 'chatPage', clickNum: 1 }, 'd1')),
+      );
+      return true;
+    });
+    expect(ok).toBe(true);
+    expect(bodies).toEqual([[{ date: 'd1', events: [{ page: 'chatPage', pageStaySecond: 4, clickNum: 1 }] }]]);
+    expect(plain(readStoredPoints(store.texts))).toEqual(plain(days(['d1', [['chatPage', 0, 1]]])));
+  });
+
+  it('sends nothing when nothing is stored', async () => {
+    let calls = 0;
+    expect(await uploadStoredPoints(memoryStore([]), async () => ++calls > 0)).toBe(false);
+    expect(calls).toBe(0);
+  });
+});
