@@ -23,6 +23,8 @@ export interface KvOverlayOptions<T = unknown> {
   maskColor?: string;
   /** Where dialogs sit (default centre); sheets slide in from `bottom` (default), `top`, or the sides. */
   alignment?: KvOverlayAlignment;
+  /** Closes the overlay by itself after this many milliseconds. */
+  displayTime?: number;
   /** Called once the overlay has closed, however it closed. */
   onDismiss?: () => void;
 }
@@ -49,9 +51,11 @@ export class KvOverlayStore {
     const id = this.seed;
     return new Promise<T | undefined>((resolve) => {
       let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const close = (result?: unknown) => {
         if (settled) return;
         settled = true;
+        if (timer !== undefined) clearTimeout(timer);
         this.remove(id);
         resolve(result as T | undefined);
         try {
@@ -61,6 +65,7 @@ export class KvOverlayStore {
         }
       };
       this.entries = [...this.entries, { id, tag: options.tag, options, close }];
+      if (options.displayTime !== undefined) timer = setTimeout(() => close(undefined), options.displayTime);
     });
   }
 

@@ -1,0 +1,67 @@
+import { jsonEnum } from '../../generated/json/base/json_convert_content';
+
+export { KvGender } from '../../framework/util/kv_gender';
+export { KvThemeType } from '../controllers/common/kv_application_controller';
+export { KvUserStatusEnum } from '../controllers/common/kv_ka_vra_controller';
+
+/** Page shown by the in-app web view. */
+export const KvWebviewType = {
+  privacyPolicy: 'privacyPolicy',
+  userProtocol: 'userProtocol',
+  recharge: 'recharge',
+  vipService: 'vipService',
+  inviteView: 'inviteView',
+  reviewPage: 'reviewPage',
+} as const;
+export type KvWebviewType = (typeof KvWebviewType)[keyof typeof KvWebviewType];
+
+/** Relation list kind; picks the list request. */
+export const KvRelationShipType = { follow: 'follow', fans: 'fans', friend: 'friend', visitors: 'visitors' } as const;
+export type KvRelationShipType = (typeof KvRelationShipType)[keyof typeof KvRelationShipType];
+
+/** State of one verification item. */
+export const KvVerifyStatus = {
+  kNone: 'kNone',
+  kNotVerify: 'kNotVerify',
+  kCheckIng: 'kCheckIng',
+  kVerifySuccess: 'kVerifySuccess',
+} as const;
+export type KvVerifyStatus = (typeof KvVerifyStatus)[keyof typeof KvVerifyStatus];
+
+/** Tab of the host's management page. */
+export const KvSceneManagerTab = { car: 'car', room: 'room' } as const;
+export type KvSceneManagerTab = (typeof KvSceneManagerTab)[keyof typeof KvSceneManagerTab];
+
+export const KvSceneManagerTabTitle: Readonly<Record<KvSceneManagerTab, string>> = {
+  car: '设备管理',
+  room: '澜境管理',
+};
+
+/** Page kinds of the behaviour points; written by member name. */
+export const KvPageStayEnum = {
+  chatPage: 'chatPage',
+  deviceParticipantPage: 'deviceParticipantPage',
+  moments: 'moments',
+  sceneList: 'sceneList',
+  userDetailPage: 'userDetailPage',
+  userList: 'userList',
+} as const;
+export type KvPageStayEnum = (typeof KvPageStayEnum)[keyof typeof KvPageStayEnum];
+export const KvPageStayEnumJson = jsonEnum('KvPageStayEnum', Object.values(KvPageStayEnum));
+
+/** Result code of the launch-storage check (wire values). */
+export const KvLaunchStorageCode = { success: 1, error: -1, unKnow: -2 } as const;
+export type KvLaunchStorageCode = (typeof KvLaunchStorageCode)[keyof typeof KvLaunchStorageCode];
+
+/** Phone-maker channel; the value is its channel text. */
+export const KvChannelType = {
+  huawei: 'huawei',
+  mi: 'xiaomi',
+  honor: 'honor',
+  oppo: 'oppo',
+  vivo: 'vivo',
+  android: 'android',
+  samsung: 'samsung',
+  meizu: 'meizu',
+} as const;
+export type KvChannelType = (typeof KvChannelType)[keyof typeof KvChannelType];

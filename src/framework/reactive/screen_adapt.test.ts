@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { computeScreenMetrics, dp, installScreenAdapt, kvScreenAdapt } from './screen_adapt';
+
+describe('screen adaptation', () => {
+  it.each([
+    [375, 812, false, 100],
+    [750, 1624, false, 200],
+    [414, 896, false, 110.4],
+    [812, 375, true, 100],
+    [896, 414, true, (896 / 812) * 100],
+    [500, 500, false, (500 / 375) * 100],
+  ])('%s × %s: landscape %s, root %s px', (w, h, landscape, root) => {
+    const m = computeScreenMetrics(w, h);
+    expect(m.landscape).toBe(landscape);
+    expect(m.rootFontSize).toBeCloseTo(root);
+  });
+
+  let remove: (() => void) | undefined;
+  afterEach(() => remove?.());
+
+  it('sets the root size now and on rotation, and switches off text scaling', () => {
+    const html = document.documentElement;
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+    remove = installScreenAdapt(window);
+    expect(html.style.fontSize).toBe('104px');
+    expect(html.style.getPropertyValue('text-size-adjust')).toBe('100%');
+    Object.assign(window, { innerWidth: 844, innerHeight: 390 });
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(kvScreenAdapt.landscape).toBe(true);
+    expect(Number.parseFloat(html.style.fontSize)).toBeCloseTo((844 / 812) * 100);
+    expect(dp(15)).toBe('0.15rem');
+  });
+});
