@@ -80,14 +80,14 @@ describe('static server', () => {
     await writeFile(join(dist, 'app.js'), 'console.log(1)');
     ({ url, close } = await startStaticServer({
       distDir: dist,
-      clientSettings: () => ({ configServiceUrl: 'http://127.0.0.1:1' }),
+      clientSettings: () => ({ VITE_CONFIG_SERVICE_URL: 'http://127.0.0.1:1' }),
     }));
   });
   afterAll(() => close());
 
   it('serves index.html with the run-time settings for app routes', async () => {
     const html = await (await fetch(`${url}/splashPage`)).text();
-    expect(html).toContain('window.__KV_SETTINGS__={"configServiceUrl":"http://127.0.0.1:1"};');
+    expect(html).toContain('window.__KV_SETTINGS__={"VITE_CONFIG_SERVICE_URL":"http://127.0.0.1:1"};');
     expect((await fetch(`${url}/app.js`)).headers.get('content-type')).toContain('text/javascript');
   });
 
@@ -100,7 +100,7 @@ describe('static server', () => {
   });
 
   it('escapes values so that they cannot close the script tag', () => {
-    const html = injectSettings('<head></head>', { configServiceUrl: '</script><script>alert(1)</script>' });
+    const html = injectSettings('<head></head>', { VITE_CONFIG_SERVICE_URL: '</script><script>alert(1)</script>' });
     expect(html).not.toContain('</script><script>alert');
   });
 });

@@ -2,10 +2,11 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-/** What the built app reads at run time from `window.__KV_SETTINGS__` (see src/core_business/kv_app_settings.ts). */
-export interface ClientSettings {
-  configServiceUrl?: string;
-}
+/**
+ * Values the built app reads at run time from `window.__KV_SETTINGS__`, keyed by the build variable they
+ * override (e.g. `VITE_CONFIG_SERVICE_URL`).
+ */
+export type ClientSettings = Record<string, string>;
 
 export interface StaticServerOptions {
   distDir: string;

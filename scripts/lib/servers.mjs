@@ -46,7 +46,7 @@ export async function startServers({ env = process.env } = {}) {
       distDir,
       host: env.KV_APP_HOST ?? '127.0.0.1',
       port: port(env.KV_APP_PORT),
-      clientSettings: () => ({ configServiceUrl: env.KV_CONFIG_SERVICE_URL || sandbox.url }),
+      clientSettings: () => ({ VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url }),
     });
   } catch (error) {
     await sandbox.close();

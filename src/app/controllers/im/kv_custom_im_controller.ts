@@ -1,0 +1,4 @@
+import { GetxController } from '../../../framework/reactive/getx_controller';
+
+/** The app-wide dispatcher of incoming custom messages; registered by the root view for the whole process. */
+export class KvCustomImController extends GetxController {}

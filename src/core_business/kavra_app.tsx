@@ -1,0 +1,87 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { observer } from 'mobx-react-lite';
+import { Component, type ReactNode, useEffect, useState } from 'react';
+import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
+import { kvNavigator } from '../framework/reactive/kv_navigator';
+import { OverlayHost } from '../framework/reactive/overlay_host';
+import { RouterView } from '../framework/reactive/router_view';
+import { installScreenAdapt } from '../framework/reactive/screen_adapt';
+import type { AppConfig } from './app_config';
+import { _KavraAppState } from './kavra_app_state';
+import { capacitorLifecycleSource, type KvAppLifecycleSource } from './kv_app_lifecycle_source';
+import './kavra_app.css';
+
+export const APP_TITLE = '青柚兔';
+export const INITIAL_ROUTE = '/splashPage';
+
+/**
+ * Keeps a render error from blanking the whole app. The error itself reaches the framework hook through
+ * the root's `onCaughtError`.
+ */
+class KvErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="kv-app-error">
+        <button type="button" onClick={() => this.setState({ failed: false })}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+}
+
+/** Rebuilds everything below when the theme changes. */
+const KvThemeScope = observer(function KvThemeScope({ children }: { children: ReactNode }) {
+  const themeType = KvApplicationController.instance?.themeType;
+  return (
+    <div className="kv-app-theme" data-theme={themeType}>
+      {children}
+    </div>
+  );
+});
+
+export interface KavraAppProps {
+  config: AppConfig;
+  lifecycle?: KvAppLifecycleSource;
+}
+
+/** The root view: the process-wide observers and controllers, screen adaptation, routes and overlays. */
+export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: KavraAppProps) {
+  const [state] = useState(() => new _KavraAppState(config, lifecycle));
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    state.initState();
+    document.title = APP_TITLE;
+    const removeScreenAdapt = installScreenAdapt(window);
+    if (kvNavigator.stack.length === 0) void kvNavigator.offAllNamed(INITIAL_ROUTE);
+    setReady(true);
+    return () => {
+      removeScreenAdapt();
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <KvErrorBoundary>
+      <ConfigProvider locale={zhCN}>
+        <div className="kv-app" data-testid="kavra-app" lang="zh-CN">
+          {ready && (
+            <KvThemeScope>
+              <RouterView />
+              <OverlayHost />
+            </KvThemeScope>
+          )}
+        </div>
+      </ConfigProvider>
+    </KvErrorBoundary>
+  );
+}

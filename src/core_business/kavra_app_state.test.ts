@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
+import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
+import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
+import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { KvVersionController } from '../app/controllers/version/kv_version_controller';
+import { Logger } from '../framework/logger/app_logger';
+import { NetworkChecker } from '../framework/network/network_checker';
+import { kvNavigator } from '../framework/reactive/kv_navigator';
+import { KvOverlay } from '../framework/reactive/overlay_host';
+import { Get } from '../framework/reactive/service_locator';
+import { installPlatform } from '../platform/platform';
+import { MyAppConfig } from './app_config';
+import { _KavraAppState, canShowNormalDialog, LIFE_CYCLE_TEXTS, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
+import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
+import type { KvAppLifecycleHandlers, KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
+
+class FakeLifecycle implements KvAppLifecycleSource {
+  handlers: KvAppLifecycleHandlers | null = null;
+  listen(handlers: KvAppLifecycleHandlers) {
+    this.handlers = handlers;
+    return () => {
+      this.handlers = null;
+    };
+  }
+  emit(...states: KvAppLifecycleState[]) {
+    for (const s of states) this.handlers?.onState(s);
+  }
+}
+
+let source: FakeLifecycle;
+let state: _KavraAppState;
+let warnings: string[];
+let stopLogging: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installPlatform();
+  NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
+  vi.spyOn(NetworkChecker, 'refreshNet').mockResolvedValue();
+  warnings = [];
+  stopLogging = Logger.root.onRecord((r) => warnings.push(r.message));
+  source = new FakeLifecycle();
+  Get.put(new KvKaVraController());
+  state = new _KavraAppState(new MyAppConfig(), source);
+  state.initState();
+});
+
+afterEach(() => {
+  state.dispose();
+  stopLogging();
+  kvNavigator.reset();
+  KvOverlay.dismissAll();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('_KavraAppState', () => {
+  it('registers the process-wide controllers and removes them (with the session) on dispose', () => {
+    for (const type of [KvCustomImController, KvApplicationController, KvCallController, KvKaVraController]) {
+      expect(Get.isRegistered(type)).toBe(true);
+    }
+    state.dispose();
+    expect(Get.isRegistered(KvCustomImController)).toBe(false);
+    expect(Get.isRegistered(KvCallController)).toBe(false);
+    expect(Get.isRegistered(KvKaVraController)).toBe(false);
+    expect(source.handlers).toBeNull();
+  });
+
+  it('turns the platform walk into foreground changes and logs one line per state', () => {
+    const fg = vi.fn();
+    kvAppLifeCycleObserver.foregroundListeners.push(fg);
+    source.emit('inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed', 'detached');
+    expect(fg.mock.calls).toEqual([[false], [true]]);
+    expect(warnings).toEqual([
+      LIFE_CYCLE_TEXTS.inactive,
+      LIFE_CYCLE_TEXTS.hidden,
+      LIFE_CYCLE_TEXTS.paused,
+      LIFE_CYCLE_TEXTS.hidden,
+      LIFE_CYCLE_TEXTS.inactive,
+      LIFE_CYCLE_TEXTS.resumed,
+      LIFE_CYCLE_TEXTS.detached,
+    ]);
+    expect(LIFE_CYCLE_TEXTS.paused).toBe('青柚兔进入后台-----paused');
+  });
+
+  it.each([
+    [10_900, 0],
+    [11_000, 1],
+    [60_000, 1],
+  ])('after %i ms in the background starts %i version checks', (ms, checks) => {
+    const check = vi.spyOn(KvVersionController.prototype, 'startVersionCheck').mockResolvedValue();
+    source.emit('paused');
+    vi.advanceTimersByTime(ms);
+    source.emit('resumed');
+    source.emit('resumed'); // the pause is used up by the first resume
+    expect(check).toHaveBeenCalledTimes(checks);
+  });
+
+  it('starts no version check on a resume without a pause', () => {
+    const check = vi.spyOn(KvVersionController.prototype, 'startVersionCheck').mockResolvedValue();
+    source.emit('inactive');
+    vi.advanceTimersByTime(60_000);
+    source.emit('resumed');
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('logs memory pressure', () => {
+    source.handlers?.onMemoryPressure();
+    expect(warnings).toEqual([MEMORY_PRESSURE_TEXT]);
+    expect(MEMORY_PRESSURE_TEXT).toBe('内存不足！！！！！！！！！！！！！！！！！！！！');
+  });
+});
+
+describe('canShowNormalDialog', () => {
+  it('opens only in the foreground, on the tab page, with no web-view dialog', async () => {
+    kvNavigator.registerPages([
+      { name: '/tabPage', page: async () => ({ default: () => null }) },
+      { name: '/chatPage', page: async () => ({ default: () => null }) },
+    ]);
+    void kvNavigator.offAllNamed('/tabPage');
+    expect(canShowNormalDialog()).toBe(true);
+
+    void KvOverlay.show({ tag: 'KvWebview', kind: 'dialog', render: () => null });
+    expect(canShowNormalDialog()).toBe(false);
+    KvOverlay.dismiss('KvWebview');
+    expect(canShowNormalDialog()).toBe(true);
+
+    source.emit('paused');
+    expect(canShowNormalDialog()).toBe(false);
+    source.emit('resumed');
+
+    void kvNavigator.toNamed('/chatPage');
+    expect(canShowNormalDialog()).toBe(false);
+  });
+});

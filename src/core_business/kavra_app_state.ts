@@ -1,0 +1,136 @@
+import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
+import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
+import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
+import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manager';
+import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { KvVersionController } from '../app/controllers/version/kv_version_controller';
+import { log } from '../framework/logger/app_logger';
+import { NetworkChecker } from '../framework/network/network_checker';
+import { kvNavigator } from '../framework/reactive/kv_navigator';
+import { KvOverlay } from '../framework/reactive/overlay_host';
+import { Get } from '../framework/reactive/service_locator';
+import type { MethodCall } from '../platform/method_channel/method_channel';
+import { platform } from '../platform/platform';
+import type { AppConfig } from './app_config';
+import {
+  KvAppLifeCycleController,
+  kvAppLifeCycleObserver,
+  setKvAppLifeCycleObserver,
+} from './kv_app_life_cycle_controller';
+import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
+import { zoneErrorHook } from './kv_error_hooks';
+
+/** Whole seconds in the background after which a return to the app checks for a new version. */
+export const VERSION_CHECK_AFTER_SECONDS = 10;
+
+export const LIFE_CYCLE_TEXTS: Readonly<Record<KvAppLifecycleState, string>> = {
+  resumed: '青柚兔回到前台-----resumed',
+  inactive: '青柚兔进入后台----inactive',
+  hidden: '青柚兔进入后台----hidden',
+  paused: '青柚兔进入后台-----paused',
+  detached: '青柚兔进入后台-----detached',
+};
+
+export const MEMORY_PRESSURE_TEXT = `内存不足${'！'.repeat(20)}`;
+
+/** Calls from the native side of the app bridge; none needs work here, each is answered with nothing. */
+export function handleNativeBridgeCall(call: MethodCall): null {
+  switch (call.method) {
+    case 'onAndroidUserLeaveHint':
+      // The user left with the home key; the life-cycle events carry what follows.
+      break;
+    default:
+      break;
+  }
+  return null;
+}
+
+/**
+ * The gate of the dialog queue's normal level: the app in the foreground, on the main tab page, with no
+ * web-view dialog open.
+ */
+export function canShowNormalDialog(): boolean {
+  return (
+    kvAppLifeCycleObserver.isForeground &&
+    kvNavigator.currentRoute.includes('/tabPage') &&
+    !KvOverlay.checkExist('KvWebview')
+  );
+}
+
+/**
+ * The root view's state: registers the process-wide observers and controllers, and turns the platform's
+ * life cycle into `kvAppLifeCycleObserver`.
+ */
+export class _KavraAppState {
+  /** Local time of the last pause, cleared at the next resume. */
+  pausedAt: Date | null = null;
+  private removeLifecycle: (() => void) | null = null;
+
+  constructor(
+    readonly config: AppConfig,
+    private readonly lifecycle: KvAppLifecycleSource,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  initState(): void {
+    void NetworkChecker.addNetWorkListener().catch((error: unknown) => zoneErrorHook(error));
+    platform().nativeBridgeChannel.setMethodCallHandler(handleNativeBridgeCall);
+    setKvAppLifeCycleObserver(new KvAppLifeCycleController());
+    this.removeLifecycle = this.lifecycle.listen({
+      onState: (state) => this.didChangeAppLifecycleState(state),
+      onMemoryPressure: () => this.didHaveMemoryPressure(),
+    });
+    Get.put(new KvCustomImController());
+    const application = new KvApplicationController();
+    application.themeType = KvThemeType.kLight;
+    Get.put(application);
+    Get.put(new KvCallController());
+  }
+
+  didChangeAppLifecycleState(state: KvAppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        kvAppLifeCycleObserver.notify(true);
+        void NetworkChecker.refreshNet().catch(() => undefined);
+        log.warning(LIFE_CYCLE_TEXTS.resumed);
+        this.checkVersion();
+        break;
+      case 'inactive':
+        log.warning(LIFE_CYCLE_TEXTS.inactive);
+        break;
+      case 'hidden':
+        log.warning(LIFE_CYCLE_TEXTS.hidden);
+        break;
+      case 'paused':
+        this.pausedAt = this.now();
+        kvAppLifeCycleObserver.notify(false);
+        log.warning(LIFE_CYCLE_TEXTS.paused);
+        break;
+      case 'detached':
+        log.warning(LIFE_CYCLE_TEXTS.detached);
+        break;
+    }
+  }
+
+  didHaveMemoryPressure(): void {
+    log.warning(MEMORY_PRESSURE_TEXT);
+  }
+
+  checkVersion(): void {
+    const pausedAt = this.pausedAt;
+    if (!pausedAt) return;
+    this.pausedAt = null;
+    const seconds = Math.trunc((this.now().getTime() - pausedAt.getTime()) / 1000);
+    if (seconds > VERSION_CHECK_AFTER_SECONDS) void KvVersionController.instance.startVersionCheck();
+  }
+
+  dispose(): void {
+    this.removeLifecycle?.();
+    this.removeLifecycle = null;
+    platform().nativeBridgeChannel.setMethodCallHandler(null);
+    Get.delete(KvCustomImController);
+    Get.delete(KvCallController);
+    Get.delete(KvKaVraController);
+    void KvUserStatusManager.instance.release();
+  }
+}

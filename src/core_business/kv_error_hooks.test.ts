@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
+import { LogFileUtil } from '../framework/logger/log_file_util';
+import { frameworkErrorHook, zoneErrorHook } from './kv_error_hooks';
+
+function spies() {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return {
+    log: vi.spyOn(LogFileUtil, 'e').mockResolvedValue(),
+    record: vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue(),
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('error hooks', () => {
+  it.each([
+    ['a broken picture', new Error('Exception: Invalid image data')],
+    ['a broken SVG', 'Invalid SVG data at line 1'],
+    ['a layout overflow', new Error('A RenderFlex overflowed by 12 pixels on the right.')],
+    ['the layout-loop notice', 'ResizeObserver loop completed with undelivered notifications.'],
+  ])('drop %s without a log line or a record', (_, error) => {
+    const { log, record } = spies();
+    frameworkErrorHook(error, 'at Row');
+    zoneErrorHook(error);
+    expect(log).not.toHaveBeenCalled();
+    expect(record).not.toHaveBeenCalled();
+  });
+
+  it('log and record any other render error once', () => {
+    const { log, record } = spies();
+    const error = new TypeError('x is undefined');
+    error.stack = 'TypeError: x is undefined\n    at Page';
+    frameworkErrorHook(error, '\n    in Page');
+
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(
+      '[React]',
+      'React框架错误',
+      'TypeError: x is undefined',
+      expect.stringContaining('at Page'),
+    );
+    expect(record).toHaveBeenCalledTimes(1);
+    const [title, options] = record.mock.calls[0]!;
+    expect(title).toBe('react框架层错误');
+    expect(options?.errorInput).toMatch(/^React框架错误\nError: TypeError: x is undefined\nStackTrace: TypeError/);
+  });
+
+  it('log uncaught asynchronous errors without recording them', () => {
+    const { log, record } = spies();
+    zoneErrorHook(new Error('request failed'), 'at fetch');
+    expect(log).toHaveBeenCalledWith('[KavraApp]', '发生错误', 'Error: request failed', 'at fetch');
+    expect(record).not.toHaveBeenCalled();
+  });
+});
