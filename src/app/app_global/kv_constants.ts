@@ -1,0 +1,114 @@
+import { AppConfig } from '../../core_business/app_config';
+import { KvPlatformDeviceManager } from '../../framework/manager/kv_platform_device_manager';
+import { kvSetting } from '../../framework/network/kv_env_settings';
+import { Get } from '../../framework/reactive/service_locator';
+import { KvStorage } from '../../framework/storage/kv_storage';
+import { KvSceneJoinType } from '../models/scene/kv_scene_join_type';
+import { KvWebviewType } from './kv_app_enums';
+
+// SDK identities are build settings, never written into the code.
+const QQ_APP_ID_SETTING = 'VITE_QQ_APP_ID';
+const UMENG_ANDROID_APP_KEY_SETTING = 'VITE_UMENG_ANDROID_APP_KEY';
+const UMENG_ANDROID_SECRET_SETTING = 'VITE_UMENG_ANDROID_SECRET';
+
+const APP_PACKAGE_NAME = 'com.dlrw.qtz';
+
+/** These getters answer only once start-up has registered the app configuration. */
+function requireAppConfig(): void {
+  Get.find(AppConfig);
+}
+
+let sceneJoinType: KvSceneJoinType = KvSceneJoinType.sceneList;
+
+export class KvConstants {
+  static get appPackageName(): string {
+    return APP_PACKAGE_NAME;
+  }
+
+  /** The application's id in payment paths. */
+  static get appID(): string {
+    requireAppConfig();
+    return 'qtz';
+  }
+
+  /** The app's id at the QQ open platform. */
+  static get appAppId(): string {
+    requireAppConfig();
+    return kvSetting(QQ_APP_ID_SETTING) ?? '';
+  }
+
+  static get umengAndroidAppKey(): string {
+    requireAppConfig();
+    return kvSetting(UMENG_ANDROID_APP_KEY_SETTING) ?? '';
+  }
+
+  /** The one-click login SDK's secret for Android. */
+  static get umengAndroidPriviteKey(): string {
+    requireAppConfig();
+    return kvSetting(UMENG_ANDROID_SECRET_SETTING) ?? '';
+  }
+
+  static get umengIosAppKey(): string {
+    requireAppConfig();
+    return '';
+  }
+
+  static get umengIosPriviteKey(): string {
+    requireAppConfig();
+    return '';
+  }
+
+  /** True for the built package and any package whose name contains it. */
+  static get isIosTest(): boolean {
+    return KvPlatformDeviceManager.packageName.includes(APP_PACKAGE_NAME);
+  }
+
+  static get privacyPolicyUrl(): string {
+    return KvStorage.getEasyString('privacyPolicy');
+  }
+
+  static get userProtocolUrl(): string {
+    return KvStorage.getEasyString('userProtocal');
+  }
+
+  static get landingUrl(): string {
+    return KvStorage.getEasyString('landing_url');
+  }
+
+  static get vipServiceUrl(): string {
+    return KvStorage.getEasyString('vipService');
+  }
+
+  static get rechargeUrl(): string {
+    return KvStorage.getEasyString('recharge_policy');
+  }
+
+  /** Where the next device play starts from; set by the features that start one. */
+  static get sceneJoinType(): KvSceneJoinType {
+    return sceneJoinType;
+  }
+
+  static set sceneJoinType(value: KvSceneJoinType) {
+    sceneJoinType = value;
+  }
+}
+
+export const KvWebviewTypeExtension = {
+  /** The page address of a web view type; `reviewPage` has none (the caller supplies it). */
+  url(type: KvWebviewType): string {
+    switch (type) {
+      case KvWebviewType.privacyPolicy:
+        return KvStorage.getEasyString('privacyPolicy');
+      case KvWebviewType.userProtocol:
+        return KvStorage.getEasyString('userProtocal');
+      case KvWebviewType.recharge:
+        return KvConstants.rechargeUrl;
+      case KvWebviewType.vipService:
+        return KvConstants.vipServiceUrl;
+      case KvWebviewType.inviteView:
+        return KvStorage.getEasyString('landing_url') + KvStorage.getEasyString('invite_service');
+      case KvWebviewType.reviewPage:
+        return '';
+    }
+  },
+};
