@@ -72,6 +72,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     reply.code(status).send(fail(status, error.message));
   });
 
+  // A reachable address for the app's connectivity probe.
+  app.get('/__probe', async () => ok(null));
+
   app.post('/__admin/reset', async () => {
     sandboxSettings.reset();
     resetAllStates();

@@ -1,3 +1,4 @@
-// Entry point: replaced by the start-up sequence.
-const root = document.getElementById('root');
-if (root) root.textContent = '青柚兔';
+import { MyAppConfig } from './core_business/app_config';
+import { runCoreApp } from './core_business/run_core_app';
+
+void runCoreApp(new MyAppConfig());

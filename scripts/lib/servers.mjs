@@ -46,7 +46,10 @@ export async function startServers({ env = process.env } = {}) {
       distDir,
       host: env.KV_APP_HOST ?? '127.0.0.1',
       port: port(env.KV_APP_PORT),
-      clientSettings: () => ({ VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url }),
+      clientSettings: () => ({
+        VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
+        VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
+      }),
     });
   } catch (error) {
     await sandbox.close();

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogFileUtil } from '../framework/logger/log_file_util';
+import { Get } from '../framework/reactive/service_locator';
+import { AppConfig, MyAppConfig } from './app_config';
+import { runCoreApp } from './run_core_app';
+
+const steps = vi.hoisted(() => {
+  const gate = () => {
+    let open!: () => void;
+    let fail!: (e: unknown) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = reject;
+    });
+    return { promise, open, fail };
+  };
+  return { order: [] as string[], gate, boxes: gate(), storage: gate() };
+});
+
+vi.mock('../platform/platform', () => ({
+  platform: () => ({
+    kvBoxes: {
+      init: () => {
+        steps.order.push('boxes');
+        return steps.boxes.promise;
+      },
+    },
+  }),
+}));
+vi.mock('../framework/storage/kv_storage', () => ({
+  KvStorage: {
+    init: () => {
+      steps.order.push('storage');
+      return steps.storage.promise;
+    },
+  },
+}));
+vi.mock('../framework/manager/kv_platform_device_manager', () => ({
+  KvPlatformDeviceManager: { init: async () => void steps.order.push('device') },
+}));
+vi.mock('./kavra_app', () => ({
+  KavraApp: () => {
+    steps.order.push('render');
+    return null;
+  },
+}));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  steps.order.length = 0;
+  steps.boxes = steps.gate();
+  steps.storage = steps.gate();
+  vi.spyOn(LogFileUtil, 'init').mockImplementation(() => {
+    steps.order.push('log');
+    return new Promise(() => {}); // never opens: start-up must not wait for it
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Get.delete(AppConfig, undefined, { force: true });
+});
+
+describe('runCoreApp', () => {
+  it('registers the configuration at once and runs the three store steps strictly in order', async () => {
+    const config = new MyAppConfig();
+    const container = document.createElement('div');
+    await runCoreApp(config, { container });
+    expect(Get.find(AppConfig)).toBe(config);
+    expect(config.strings).toEqual({ login_title: '青柚兔', slogan: '每天一道菜，吃出新鲜感' });
+
+    await flush();
+    expect(steps.order).toEqual(['boxes']);
+    steps.boxes.open();
+    await flush();
+    expect(steps.order).toEqual(['boxes', 'storage']);
+    steps.storage.open();
+    await vi.waitFor(() => expect(steps.order).toContain('render'));
+    expect(steps.order).toEqual(['boxes', 'storage', 'device', 'log', 'render']);
+  });
+
+  it('stops at a failing step, logs it through the zone hook and starts no view', async () => {
+    const logged = vi.spyOn(LogFileUtil, 'e').mockResolvedValue();
+    await runCoreApp(new MyAppConfig(), { container: document.createElement('div') });
+    steps.boxes.open();
+    await flush();
+    steps.storage.fail(new Error('box will not open'));
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(logged).toHaveBeenCalledWith('[KavraApp]', '发生错误', 'Error: box will not open', expect.any(String));
+    await flush();
+    expect(steps.order).toEqual(['boxes', 'storage']);
+  });
+});
