@@ -20,6 +20,8 @@ export interface DeviceInfoRecord {
 export interface LogicalSize {
   readonly width: number;
   readonly height: number;
+  /** Physical pixels per logical pixel. */
+  readonly devicePixelRatio?: number;
 }
 
 /** Package and device information, the device identifier, the Wi-Fi address and the display views. */
@@ -43,7 +45,7 @@ function buildVersion(): string {
 
 function windowViews(): LogicalSize[] {
   if (typeof window === 'undefined' || !window.innerWidth) return [];
-  return [{ width: window.innerWidth, height: window.innerHeight }];
+  return [{ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 }];
 }
 
 export interface WebDeviceOptions {

@@ -78,7 +78,7 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     }
     files.delete(from);
     files.put({ path: to, size: meta.size } satisfies FileMeta);
-    const cursorRequest = tx.objectStore(CHUNKS).index('path').openCursor(IDBKeyRange.only(from));
+    const cursorRequest = tx.objectStore(CHUNKS).index('path').openCursor(from);
     cursorRequest.onsuccess = () => {
       const cursor = cursorRequest.result;
       if (!cursor) return;
@@ -117,7 +117,7 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     const db = await this.open();
     const tx = db.transaction([FILES, CHUNKS], 'readonly');
     if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
-    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(IDBKeyRange.only(path)))) as Chunk[];
+    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
     return chunks.map((c) => c.text).join('');
   }
 

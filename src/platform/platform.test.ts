@@ -1,0 +1,97 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
+import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
+import { MissingPluginException, NATIVE_BRIDGE_CHANNEL, PlatformException } from './method_channel/method_channel';
+import { createWebPlatform, installPlatform, platform } from './platform';
+import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
+
+describe('the native bridge stand-in', () => {
+  it('carries app calls to the native side with their answers and errors', async () => {
+    const services = installPlatform();
+    const native = services.webNative!;
+    native.handle(NATIVE_BRIDGE_CHANNEL, 'echo', (args) => ({ got: args }));
+    native.handle(NATIVE_BRIDGE_CHANNEL, 'boom', () => {
+      throw new PlatformException('E42', 'native failure');
+    });
+    const channel = platform().nativeBridgeChannel;
+    expect(await channel.invokeMethod('echo', { a: [1, 2] })).toEqual({ got: { a: [1, 2] } });
+    await expect(channel.invokeMethod('boom')).rejects.toMatchObject({ code: 'E42' });
+    await expect(channel.invokeMethod('nothing')).rejects.toBeInstanceOf(MissingPluginException);
+    expect(native.callsOf(NATIVE_BRIDGE_CHANNEL).map((c) => c.method)).toEqual(['echo', 'boom', 'nothing']);
+  });
+
+  it('delivers native calls to the handler the app installs, and replies with its result', async () => {
+    const services = installPlatform();
+    const native = services.webNative!;
+    await expect(native.callApp(NATIVE_BRIDGE_CHANNEL, 'onAndroidUserLeaveHint')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    const seen: string[] = [];
+    services.nativeBridgeChannel.setMethodCallHandler((call) => {
+      seen.push(call.method);
+      return undefined;
+    });
+    expect(await native.callApp(NATIVE_BRIDGE_CHANNEL, 'onAndroidUserLeaveHint')).toBeNull();
+    services.nativeBridgeChannel.setMethodCallHandler(null);
+    expect(native.hasAppHandler(NATIVE_BRIDGE_CHANNEL)).toBe(false);
+    expect(seen).toEqual(['onAndroidUserLeaveHint']);
+  });
+
+  it('answers the bridge methods in the browser as a phone without the native helpers would', async () => {
+    const channel = createWebPlatform(null).nativeBridgeChannel;
+    expect(await channel.invokeMethod('phoneName')).toBeNull();
+    expect(await channel.invokeMethod('launchStore', { storePackageName: 'x' })).toBe(-2);
+    expect(await channel.invokeMethod('isInPictureInPictureMode')).toBe(false);
+  });
+});
+
+describe('browser stand-ins over IndexedDB', () => {
+  it('keeps box entries across reopening, eagerly or lazily', async () => {
+    const factory = new IDBFactory();
+    const eager = await new IndexedDbKvBoxStore(factory).openEagerBox('b');
+    await eager.put('n', 5);
+    await eager.put('l', ['x', 'y']);
+    await eager.put('gone', true);
+    await eager.delete('gone');
+    const lazy = await new IndexedDbKvBoxStore(factory).openLazyBox('b');
+    expect(lazy.keys().sort()).toEqual(['l', 'n']);
+    expect(await lazy.get('l')).toEqual(['x', 'y']);
+    const again = await new IndexedDbKvBoxStore(factory).openEagerBox('b');
+    expect([again.get('n'), again.containsKey('gone')]).toEqual([5, false]);
+  });
+
+  it('appends, measures in bytes and renames files', async () => {
+    const fs = new IndexedDbFileSystem(new IDBFactory());
+    const [root] = await fs.externalStorageDirectories();
+    const dir = `${root}/logs`;
+    await fs.createDirectory(dir);
+    const sink = await fs.openAppend(`${dir}/a.txt`);
+    await sink.append('ab');
+    await sink.append('日');
+    expect(await fs.fileSize(`${dir}/a.txt`)).toBe(5);
+    await fs.rename(`${dir}/a.txt`, `${dir}/b.txt`);
+    expect([await fs.fileSize(`${dir}/a.txt`), await fs.readText(`${dir}/b.txt`)]).toEqual([null, 'ab日']);
+    expect(await fs.list(dir)).toEqual(['b.txt']);
+    await expect(fs.openAppend(`${root}/missing/c.txt`)).rejects.toThrow(/no such directory/);
+  });
+
+  it('seals secrets so that a value moved to another name does not open', async () => {
+    const factory = new IDBFactory();
+    const store = new WebCryptoSecureStore(factory);
+    await store.set('a', 'secret-a');
+    expect(await new WebCryptoSecureStore(factory).get('a')).toBe('secret-a');
+
+    const req = factory.open('kvSecureStorage', 1);
+    const db = await new Promise<IDBDatabase>((r) => (req.onsuccess = () => r(req.result)));
+    const items = () => db.transaction('items', 'readwrite').objectStore('items');
+    const sealed = await new Promise((r) => {
+      const g = items().get('a');
+      g.onsuccess = () => r(g.result);
+    });
+    await new Promise((r) => (items().put(sealed, 'b').onsuccess = r));
+    expect(await store.get('b')).toBeNull();
+    await store.remove('a');
+    expect(await store.get('a')).toBeNull();
+  });
+});
