@@ -121,6 +121,8 @@ export const KvOverlay = {
 };
 
 const Z_BASE = 1000;
+// Toasts stay above every dialog, whenever either was shown.
+const Z_TOAST = 5000;
 
 const ALIGN: Record<KvOverlayAlignment, CSSProperties> = {
   center: { alignItems: 'center', justifyContent: 'center' },
@@ -194,7 +196,7 @@ export const OverlayHost = observer(function OverlayHost({ store = kvOverlayStor
   return (
     <div className="kv-overlay-host">
       {store.entries.map((entry, index) => (
-        <OverlayItem key={entry.id} entry={entry} z={Z_BASE + index} />
+        <OverlayItem key={entry.id} entry={entry} z={(entry.options.kind === 'toast' ? Z_TOAST : Z_BASE) + index} />
       ))}
     </div>
   );
