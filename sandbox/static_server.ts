@@ -73,6 +73,8 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
     const urlPath = request.url.split('?')[0] ?? '/';
     const file = urlPath === '/' ? null : await fileAt(root, urlPath);
     if (!file || file.endsWith(`${sep}index.html`)) {
+      // Browsers ask for an icon on their own; a build without one answers "nothing" rather than an error.
+      if (urlPath === '/favicon.ico') return reply.code(204).send();
       if (extname(urlPath) && urlPath !== '/index.html') return reply.code(404).type('text/plain').send('not found');
       const html = await readFile(join(root, 'index.html'), 'utf8');
       return reply

@@ -80,7 +80,9 @@ async function runOne(browser, servers, harness, test) {
   page.setDefaultTimeout(10_000);
   const consoleErrors = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(`console: ${msg.text()}`);
+    if (msg.type() !== 'error') return;
+    const where = msg.location()?.url;
+    consoleErrors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
   });
   page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
   const admin = adminFor(servers.sandbox.url);

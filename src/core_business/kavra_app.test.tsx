@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { NetworkChecker } from '../framework/network/network_checker';
+import { kvNavigator } from '../framework/reactive/kv_navigator';
+import { Get } from '../framework/reactive/service_locator';
+import { installPlatform } from '../platform/platform';
+import { MyAppConfig } from './app_config';
+import { KavraApp } from './kavra_app';
+
+afterEach(() => {
+  kvNavigator.reset();
+  vi.restoreAllMocks();
+});
+
+describe('KavraApp', () => {
+  it('opens the splash route on mount and releases the process-wide controllers on unmount', async () => {
+    installPlatform();
+    NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
+    kvNavigator.registerPages([{ name: '/splashPage', page: async () => ({ default: () => <p>splash</p> }) }]);
+    const remove = vi.fn();
+    const view = render(<KavraApp config={new MyAppConfig()} lifecycle={{ listen: () => remove }} />);
+
+    expect(await screen.findByText('splash')).toBeTruthy();
+    expect(kvNavigator.currentRoute).toBe('/splashPage');
+    expect(document.title).toBe('青柚兔');
+    expect(Get.isRegistered(KvCallController)).toBe(true);
+
+    view.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(Get.isRegistered(KvCallController)).toBe(false);
+  });
+});
