@@ -126,8 +126,14 @@ describe('RouterView', () => {
     }
   });
 
-  it('turns the browser Back into a pop, or into the page interceptor', async () => {
-    render(<RouterView />);
+  it('turns the browser Back into a pop, the page interceptor, or the unhandled callback at the root', async () => {
+    const unhandled = vi.fn();
+    render(<RouterView onUnhandledBack={unhandled} />);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(unhandled).toHaveBeenCalledOnce();
+
     act(() => {
       Get.toNamed('/guarded');
     });

@@ -103,6 +103,8 @@ export interface RouterViewProps {
   navigator?: KvNavigator;
   /** Turn the browser's Back button into a system Back (default true). */
   hookBrowserBack?: boolean;
+  /** Called for a system Back that nothing took (the root route without an interceptor). */
+  onUnhandledBack?: () => void;
 }
 
 /**
@@ -112,6 +114,7 @@ export interface RouterViewProps {
 export const RouterView = observer(function RouterView({
   navigator = kvNavigator,
   hookBrowserBack = true,
+  onUnhandledBack,
 }: RouterViewProps) {
   const stack = navigator.stack;
   const signature = stack.map((r) => r.key).join(',');
@@ -159,9 +162,11 @@ export const RouterView = observer(function RouterView({
     };
   }, []);
 
+  const unhandled = useRef(onUnhandledBack);
+  unhandled.current = onUnhandledBack;
   useEffect(() => {
     if (!hookBrowserBack || typeof window === 'undefined') return;
-    return hookHistory(navigator);
+    return hookHistory(navigator, () => unhandled.current?.());
   }, [hookBrowserBack, navigator]);
 
   // Routes on screen: the stack, a replaced route still under the one covering it, a popped one sliding out.
@@ -220,7 +225,7 @@ const GUARD = 'kvRouterGuard';
  * Keeps one spare history entry above the app's own: the browser's Back lands on the entry below, which is
  * put back at once, and the press becomes a system Back. The route stack itself never depends on history.
  */
-function hookHistory(navigator: KvNavigator): () => void {
+function hookHistory(navigator: KvNavigator, onUnhandled: () => void): () => void {
   const { history } = window;
   if ((history.state as Record<string, unknown> | null)?.[GUARD] !== 'top') {
     history.replaceState({ [GUARD]: 'base' }, '');
@@ -229,7 +234,7 @@ function hookHistory(navigator: KvNavigator): () => void {
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as Record<string, unknown> | null)?.[GUARD] === 'top') return;
     history.pushState({ [GUARD]: 'top' }, '');
-    navigator.handleSystemBack();
+    if (!navigator.handleSystemBack()) onUnhandled();
   };
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
