@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kvNavigator } from './kv_navigator';
 import { KvOverlay, OverlayHost } from './overlay_host';
@@ -74,5 +75,22 @@ describe('KvOverlay', () => {
     expect(KvOverlay.checkExist('go')).toBe(false);
     expect(KvOverlay.checkExist('stay')).toBe(true);
     expect(kvNavigator.handleSystemBack()).toBe(false);
+  });
+});
+
+describe('overlay content', () => {
+  it('follows the observables its render reads', () => {
+    const state = observable({ n: 1 });
+    render(<OverlayHost />);
+    act(() => {
+      KvOverlay.show({ kind: 'loading', render: () => `count ${state.n}` });
+    });
+    expect(screen.getByText('count 1')).toBeTruthy();
+    act(() =>
+      runInAction(() => {
+        state.n = 2;
+      }),
+    );
+    expect(screen.getByText('count 2')).toBeTruthy();
   });
 });

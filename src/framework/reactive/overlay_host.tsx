@@ -134,7 +134,8 @@ const ALIGN: Record<KvOverlayAlignment, CSSProperties> = {
 
 const fill: CSSProperties = { position: 'fixed', inset: 0, display: 'flex' };
 
-function OverlayItem({ entry, z }: { entry: KvOverlayEntry; z: number }) {
+// An observer itself, so content that reads observables in `render` follows them.
+const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverlayEntry; z: number }) {
   const { options, close } = entry;
   const content = options.render(close);
   const dismissOnMask = options.dismissOnMask ?? (options.kind === 'dialog' || options.kind === 'sheet');
@@ -148,6 +149,7 @@ function OverlayItem({ entry, z }: { entry: KvOverlayEntry; z: number }) {
       return (
         <div
           {...dataProps}
+          className="kv-overlay-fade"
           style={{ ...fill, ...ALIGN[options.alignment ?? 'center'], zIndex: z, pointerEvents: 'none' }}
         >
           {content}
@@ -189,7 +191,7 @@ function OverlayItem({ entry, z }: { entry: KvOverlayEntry; z: number }) {
       );
     }
   }
-}
+});
 
 /** Mount once, above the router: draws every open overlay. */
 export const OverlayHost = observer(function OverlayHost({ store = kvOverlayStore }: { store?: KvOverlayStore }) {
