@@ -73,6 +73,10 @@ describe('browser stand-ins over IndexedDB', () => {
     await fs.rename(`${dir}/a.txt`, `${dir}/b.txt`);
     expect([await fs.fileSize(`${dir}/a.txt`), await fs.readText(`${dir}/b.txt`)]).toEqual([null, 'ab日']);
     expect(await fs.list(dir)).toEqual(['b.txt']);
+    const other = await fs.openAppend(`${dir}/c.txt`);
+    await other.append('c');
+    await fs.rename(`${dir}/c.txt`, `${dir}/b.txt`);
+    expect([await fs.readText(`${dir}/b.txt`), await fs.fileSize(`${dir}/b.txt`)]).toEqual(['c', 1]);
     await expect(fs.openAppend(`${root}/missing/c.txt`)).rejects.toThrow(/no such directory/);
   });
 

@@ -136,6 +136,34 @@ describe('LogFileUtil', () => {
     expect(await today()).not.toContain('lost in the failure');
   });
 
+  it('closes a log whose writes keep failing instead of re-opening it again and again', async () => {
+    const open = fs.openAppend.bind(fs);
+    let opened = 0;
+    let appends = 0;
+    fs.openAppend = async (path) => {
+      opened++;
+      const sink = await open(path);
+      // Only the first line (the opening line) gets through; the disk then fails for good.
+      return {
+        ...sink,
+        append: async (text) => (appends++ === 0 ? sink.append(text) : Promise.reject(new Error('EIO'))),
+      };
+    };
+    await LogFileUtil.init();
+    await LogFileUtil.i('Im', 'a');
+    await LogFileUtil.i('Im', 'b');
+    expect(opened).toBe(2);
+    expect(printed.filter((p) => p === '写入日志失败: Error: EIO')).toHaveLength(2);
+    expect((await today()).match(/日志系统初始化成功/g)).toHaveLength(1);
+
+    // Even the opening line failing ends the opening rather than waiting on itself.
+    LogFileUtil.resetForTests();
+    appends = 1;
+    await LogFileUtil.init();
+    await LogFileUtil.i('Im', 'c');
+    expect(opened).toBe(3);
+  });
+
   it('never interleaves overlapping writers and keeps one waiting caller’s order', async () => {
     await LogFileUtil.init();
     await Promise.all(Array.from({ length: 10 }, (_, i) => LogFileUtil.i('T', `line ${i}`)));

@@ -171,8 +171,8 @@ export class LogFileUtil {
     if (failed !== null) {
       print(`写入日志失败: ${String(failed)}`);
       await LogFileUtil._closeResources();
-      // A write that fails again while re-opening leaves the log closed instead of re-opening in a loop.
-      if (LogFileUtil._reopening) return;
+      // A write that fails while the log is (re-)opening leaves it closed instead of re-opening in a loop.
+      if (LogFileUtil._reopening || LogFileUtil._opening) return;
       LogFileUtil._reopening = true;
       try {
         await LogFileUtil._open(true);

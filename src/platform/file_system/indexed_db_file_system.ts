@@ -76,9 +76,12 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
       tx.abort();
       throw new Error(`no such file: ${from}`);
     }
+    // Renaming onto an existing file replaces it, as on a disk.
+    const chunks = tx.objectStore(CHUNKS);
+    for (const key of await idbRequest(chunks.index('path').getAllKeys(to))) chunks.delete(key);
     files.delete(from);
     files.put({ path: to, size: meta.size } satisfies FileMeta);
-    const cursorRequest = tx.objectStore(CHUNKS).index('path').openCursor(from);
+    const cursorRequest = chunks.index('path').openCursor(from);
     cursorRequest.onsuccess = () => {
       const cursor = cursorRequest.result;
       if (!cursor) return;
