@@ -152,7 +152,10 @@ export class KvNavigator {
     return result;
   }
 
-  /** Pops the top route, handing `result` to whoever pushed it. The last route is never popped. */
+  /**
+   * Pops the top route, handing `result` to whoever pushed it. The last route is never popped. Overlays are
+   * no routes: they close through `KvOverlay.dismiss`.
+   */
   back(result?: unknown): boolean {
     if (this.stack.length < 2) return false;
     const route = this.top!;
