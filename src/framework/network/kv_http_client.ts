@@ -269,7 +269,8 @@ export class KvHttpClient {
     const channel = await KvNetworkEnv.channel();
     const identity = await KvNetworkEnv.deviceIdentity();
     const service = configServiceUrl();
-    const url = `${service}/api/getConfig?version=${identity.version}&env=prod&platform=${channel}&packageName=${KvNetworkEnv.appPackageName()}`;
+    const q = encodeURIComponent;
+    const url = `${service}/api/getConfig?version=${q(identity.version)}&env=prod&platform=${q(channel)}&packageName=${q(KvNetworkEnv.appPackageName())}`;
     KvNetworkEnv.log.debug(`获取服务器地址: ${url}`);
     const answer = await this.transport.send({ method: 'get', url, acceptAnyStatus: true });
     if (answer.status !== 200) return;

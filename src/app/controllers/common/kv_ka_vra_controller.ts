@@ -1,23 +1,369 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { lockPortrait } from '../../../core_business/kv_orientation';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { currentSession } from '../../models/common/current_session';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import type { KvLoginEntity } from '../../models/login/kv_login_entity';
+import { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import {
+  type KvClosenessLevelView,
+  KvProfileService,
+  type KvVipConfigView,
+  VipTypeEnum,
+} from '../../services/profile/kv_profile_service';
+import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
+import { installNetworkWiring } from './kv_network_wiring';
+import { installSettingSource, KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
 
+/** The permissions a login grants, each stored as a bool under its own name. */
+export const APP_PERMISSIONS = ['screen_shot', 'login', 'withdraw', 'customer_service'] as const;
+
+export const ROUTE_LOGIN_PHONE = '/loginPhonePage';
+export const ROUTE_COMPLETE_INFO = '/loginCompleteInfoPage';
+export const ROUTE_YOUNG_MODE = '/youngModeView';
+export const ROUTE_WEBVIEW = '/fullScreenWebviewPage';
+export const ROUTE_TAB = '/tabPage';
+
+/** Where the first page is decided; the route is opened with every other route removed. */
+export function appPageFor(
+  token: string,
+  user: Pick<KvUserEntity, 'identityId' | 'gender' | 'customerExt'>,
+  appEntryUrl: string,
+): { route: string; arguments?: Record<string, unknown> } {
+  if (token === '' || user.identityId === null || user.identityId === undefined) return { route: ROUTE_LOGIN_PHONE };
+  if (user.gender === null || user.gender === undefined) return { route: ROUTE_COMPLETE_INFO };
+  if (user.customerExt?.teenagerModeSwitch === true) return { route: ROUTE_YOUNG_MODE };
+  if (appEntryUrl !== '' && appEntryUrl.startsWith('http')) {
+    return { route: ROUTE_WEBVIEW, arguments: { url: appEntryUrl, type: KvWebviewType.reviewPage } };
+  }
+  return { route: ROUTE_TAB };
+}
+
+/** Resets the app-icon badge where the platform offers one. */
+function clearAppBadge(): void {
+  const nav = (globalThis as { navigator?: { clearAppBadge?: () => Promise<void> } }).navigator;
+  void nav?.clearAppBadge?.().catch(() => {});
+}
+
 /** The logged-in session: token, current user, permissions, and where the app goes next. */
 export class KvKaVraController extends GetxController {
+  allowOneClickErrorToast = false;
+  userEntity = new KvUserEntity();
+  isFollowOfficial = false;
+  preLoginEntity = new KvPreLoginEntity();
+  preInfo = '';
+  qqAccessToken = '';
+  qqOpenId = '';
+  wechatCode = '';
+  appleUserName = '';
+  appleEmail = '';
+  appleToken = '';
+  isThirdPartyLogin = false;
   token = '';
-  isLoggingOut = false;
   userStatus: KvUserStatusEnum = KvUserStatusEnum.none;
+  blackUserId = 0;
+  closenessLevels: KvClosenessLevelView[] = [];
+  closenessLevelsRequest: Promise<KvClosenessLevelView[] | null> | null = null;
+  readonly imManager = ImManager.instance;
+  newFansCount = 0;
+  vipConfigs: KvVipConfigView[] = [];
+  highestClosenessLevel: KvClosenessLevelView = { closenessRequired: null };
+  lowestClosenessLevel: KvClosenessLevelView = { closenessRequired: null };
+  canWithdraw = false;
+  canScreenShot = false;
+  hasCustomerService = false;
+  missionList: unknown[] = [];
+  checkIn: unknown = {};
+  isLoggingOut = false;
+
+  /** The server settings and the configurations decoded from them. */
+  readonly settings: KvSettingConfigControllerExtend;
 
   constructor() {
     super();
-    makeObservable(this, { token: observable, userStatus: observable });
+    this.settings = new KvSettingConfigControllerExtend(this);
+    makeObservable(this, {
+      userEntity: observableRef,
+      isFollowOfficial: observable,
+      preLoginEntity: observableRef,
+      preInfo: observable,
+      qqAccessToken: observable,
+      qqOpenId: observable,
+      wechatCode: observable,
+      appleUserName: observable,
+      appleEmail: observable,
+      appleToken: observable,
+      isThirdPartyLogin: observable,
+      token: observable,
+      userStatus: observable,
+      blackUserId: observable,
+      closenessLevels: observableShallow,
+      newFansCount: observable,
+      vipConfigs: observableShallow,
+      highestClosenessLevel: observableRef,
+      lowestClosenessLevel: observableRef,
+      canWithdraw: observable,
+      canScreenShot: observable,
+      hasCustomerService: observable,
+      missionList: observableShallow,
+      checkIn: observableRef,
+      setPermissions: action,
+      _setSession: action,
+    });
+    currentSession.setProvider(() => this.userEntity);
+    installNetworkWiring(() => this);
+    installSettingSource(KvCommonService);
   }
 
-  async initKvData(): Promise<void> {}
+  get userId(): number | null {
+    return this.userEntity.identityId;
+  }
 
-  async logout(_options: { isLogOut?: boolean } = {}): Promise<void> {}
+  get userName(): string | null {
+    return this.userEntity.userName;
+  }
 
-  toAppPage(): void {}
+  get adId(): string | null {
+    return this.userEntity.adId;
+  }
+
+  // The settings part's configurations, read by views under these names.
+  get homeNavConfig() {
+    return this.settings.homeNavConfig;
+  }
+
+  get wealthLevelEntity() {
+    return this.settings.wealthLevelEntity;
+  }
+
+  get bannerConfigEntity() {
+    return this.settings.bannerConfigEntity;
+  }
+
+  get showPlatformEntity() {
+    return this.settings.showPlatformEntity;
+  }
+
+  /** Sets the three permission flags from the user's permission names. */
+  setPermissions(list: readonly string[]): void {
+    this.canScreenShot = list.includes('screen_shot');
+    this.canWithdraw = list.includes('withdraw');
+    this.hasCustomerService = list.includes('customer_service');
+  }
+
+  _setSession(token: string, user: KvUserEntity): void {
+    this.token = token;
+    this.userEntity = user;
+  }
+
+  /** Restores the stored session at start, refreshes what it needs, and routes. */
+  async initKvData(): Promise<void> {
+    const token = KvStorage.getEasyString('kvToken');
+    const user = (await KvStorage.getModel('kvUserInfo').catch(() => null)) ?? new KvUserEntity();
+    if (token !== '' && user.identityId !== null && user.identityId !== undefined) {
+      this._setSession(token, user);
+      await this.settings.updateSettingConfig();
+      void this.initVipConfig();
+      void this.updateUserInfo();
+      void this.getFollowOfficialAccount();
+      await this.settings.updateShowPlatformConfig();
+    }
+    if (KvStorage.getEasyString('privacyPolicy') !== '') void this.settings.updatePublicSettingConfig();
+    else await this.settings.updatePublicSettingConfig();
+    await this.settings.refreshNavigation();
+    this.toAppPage();
+  }
+
+  /** Completes a successful login: stores the session, refreshes the user's data, and routes. */
+  async login(entity: KvLoginEntity): Promise<void> {
+    await KvCommonTipView.dismiss();
+    void LoadingUtil.loading({ msg: '正在更新配置' });
+    const user = entity.customer ?? new KvUserEntity();
+    this._setSession(entity.token ?? '', user);
+    const permissions = entity.permissions ?? [];
+    await Promise.all(APP_PERMISSIONS.map((p) => KvStorage.setBool(p, permissions.includes(p))));
+    await Promise.all([
+      KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
+      KvStorage.setEasyString('kvToken', this.token),
+      KvStorage.setEasyString('kUserSig', user.userSig ?? ''),
+      KvStorage.setEasyString('kvBeforeLoginPhone', user.mobile === null ? '' : String(user.mobile)),
+      KvStorage.setBool('concatenateDone', entity.concatenateDone ?? false),
+      KvStorage.setMap('kvUserInfo', user.toJson()),
+      KvStorage.setInt('kvStartTabIndex', entity.menuDefault ?? 0),
+      KvStorage.setInt('kvLoginTime', Date.now()),
+    ]);
+    await this.settings.updateSettingConfig();
+    await this.updateUserInfo();
+    await this.getFollowOfficialAccount();
+    void this.initVipConfig();
+    await this.settings.updateShowPlatformConfig();
+    await LoadingUtil.hideLoading();
+    this.toAppPage();
+  }
+
+  /** Ends the session (telling the server first unless `isLogOut` is false) and opens the phone login. */
+  async logout({ isLogOut = true }: { isLogOut?: boolean } = {}): Promise<void> {
+    if (this.token === '' || Get.currentRoute.includes(ROUTE_LOGIN_PHONE) || this.isLoggingOut) return;
+    this.isLoggingOut = true;
+    try {
+      if (isLogOut) await KvCommonService.logOut().catch(() => {});
+      runInAction(() => {
+        this.token = '';
+      });
+      if (typeof window !== 'undefined' && window.innerWidth > window.innerHeight) void lockPortrait();
+      if (Get.isRegistered(KvCallController)) {
+        const call = Get.find(KvCallController);
+        if (call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
+      }
+      void KvSceneRoomView.dismiss().catch(() => {});
+      runInAction(() => {
+        this.userEntity = new KvUserEntity();
+      });
+      await KvUserStatusManager.instance.release().catch(() => {});
+      await KvImUserInfoManager.instance.release().catch(() => {});
+      void ImManager.instance.logOutIm().catch(() => {});
+      if (Get.isRegistered(KvSceneRoomController)) Get.delete(KvSceneRoomController, undefined, { force: true });
+      // The IM signature is a credential of the ended session too.
+      for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
+      runInAction(() => {
+        this.missionList = [];
+        this.checkIn = {};
+      });
+    } finally {
+      this.isLoggingOut = false;
+    }
+    clearAppBadge();
+    void Promise.resolve(kvDialogQueue.sink.clearAllTasks()).catch(() => {});
+    this.toAppPage();
+  }
+
+  /** Replaces the whole route stack with the page the session calls for. */
+  toAppPage(): void {
+    const target = appPageFor(this.token, this.userEntity, KvStorage.getEasyString('app_entry_url'));
+    if (
+      target.route !== ROUTE_LOGIN_PHONE &&
+      target.route !== ROUTE_COMPLETE_INFO &&
+      target.route !== ROUTE_YOUNG_MODE
+    ) {
+      runInAction(() => {
+        this.userStatus = KvUserStatusEnum.main;
+      });
+    }
+    void Get.offAllNamed(target.route, target.arguments ? { arguments: target.arguments } : undefined);
+  }
+
+  async loginIm(): Promise<void> {
+    if (this.token === '') return;
+    const id = this.userEntity.identityId;
+    await this.imManager.loginIm(id === null ? '' : String(id), KvStorage.getEasyString('kUserSig'), {
+      enableLog: KvConfigReader.instance.config?.debugLog ?? false,
+    });
+  }
+
+  /** The fresh user record, or the current one when the request fails. */
+  async getUserInfo(): Promise<KvUserEntity> {
+    const id = this.userEntity.identityId;
+    const fresh = await KvCommonService.getUserInfo(id === null ? null : String(id)).catch(() => null);
+    if (fresh) await this._persistUser(fresh);
+    return fresh ?? this.userEntity;
+  }
+
+  async updateUserInfo({ updateEntity }: { updateEntity?: KvUserEntity | null } = {}): Promise<void> {
+    const id = this.userEntity.identityId;
+    const record =
+      updateEntity ?? (await KvCommonService.getUserInfo(id === null ? null : String(id)).catch(() => null));
+    if (record) await this._persistUser(record);
+  }
+
+  /** Takes a changed copy of the current user's own record; another user's record changes nothing. */
+  updateLocalUserInfo(entity: KvUserEntity): void {
+    if (entity.identityId !== this.userEntity.identityId) return;
+    runInAction(() => {
+      this.userEntity = entity;
+    });
+    void KvStorage.setMap('kvUserInfo', entity.toJson()).catch(() => {});
+  }
+
+  private async _persistUser(user: KvUserEntity): Promise<void> {
+    await KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId));
+    await KvStorage.setMap('kvUserInfo', user.toJson());
+    runInAction(() => {
+      this.userEntity = user;
+    });
+  }
+
+  async getFollowOfficialAccount(): Promise<void> {
+    if (this.token === '' || this.userEntity.identityId === null) return;
+    const follows = await KvCommonService.getFollowOfficialAccount().catch(() => false);
+    runInAction(() => {
+      this.isFollowOfficial = follows;
+    });
+  }
+
+  /** The gold, then the diamond VIP configuration; the cached copy counts until the fresh one arrives. */
+  async initVipConfig(): Promise<KvVipConfigView[]> {
+    const pick = async (kind: VipTypeEnum): Promise<KvVipConfigView | null> => {
+      let chosen: KvVipConfigView | null = null;
+      const take = (list: readonly KvVipConfigView[] | null) => {
+        const first = list?.[0];
+        if (first && first.id !== null && first.id !== undefined) chosen = first;
+      };
+      take(await KvProfileService.getVipConfig(kind, take).catch(() => null));
+      return chosen;
+    };
+    const gold = await pick(VipTypeEnum.gold);
+    const diamond = await pick(VipTypeEnum.diamond);
+    runInAction(() => {
+      this.vipConfigs = [gold, diamond].filter((c): c is KvVipConfigView => c !== null);
+    });
+    return this.vipConfigs;
+  }
+
+  /** The closeness-level table, fetched once per process and shared by concurrent callers. */
+  async updateClosenessLevelConfig(): Promise<KvClosenessLevelView[]> {
+    if (this.closenessLevels.length === 0) {
+      this.closenessLevelsRequest ??= KvProfileService.getClosenessLevel().catch(() => null);
+      const list = await this.closenessLevelsRequest;
+      if (list && this.closenessLevels.length === 0) {
+        const sorted = [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
+        runInAction(() => {
+          this.closenessLevels = sorted;
+        });
+      }
+    }
+    return this.closenessLevels;
+  }
+
+  /** How far `closeness` is toward the top closeness level, in [0, 1]. */
+  async getToMeClosenessProgress(closeness: number): Promise<number> {
+    let top = this.highestClosenessLevel.closenessRequired ?? 0;
+    if (top === 0) {
+      const list = await KvProfileService.getClosenessLevel({ storageCallBack: () => {} }).catch(() => null);
+      if (!list || list.length === 0) return 0;
+      const sorted = [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
+      runInAction(() => {
+        this.highestClosenessLevel = sorted[sorted.length - 1];
+        this.lowestClosenessLevel = sorted[0];
+      });
+      top = this.highestClosenessLevel.closenessRequired ?? 0;
+    }
+    if (top === 0) return 0;
+    return closeness > top ? 1 : Math.max(0, closeness / top);
+  }
 }

@@ -1,0 +1,37 @@
+import { type KvGetPage, registerPages } from '../../framework/reactive/kv_navigator';
+import { KvHomePages } from './kv_home_pages';
+import { KvImPages } from './kv_im_pages';
+import { KvLivePages } from './kv_live_pages';
+import { KvLoginPages } from './kv_login_pages';
+import { placeholderRoute } from './kv_page_entry';
+import { KvProfilePages } from './kv_profile_pages';
+import { KvSceneManagerPages } from './kv_scene_manager_pages';
+import { KvScenePages } from './kv_scene_pages';
+import { KvSquarePages } from './kv_square_pages';
+
+/** The app's whole route list, in the order the navigator is given it. */
+export class KvPages {
+  private static _pages: readonly KvGetPage[] | null = null;
+
+  static get getAppPages(): readonly KvGetPage[] {
+    KvPages._pages ??= [
+      placeholderRoute('/tabPage'),
+      placeholderRoute('/splashPage'),
+      ...KvLoginPages.getPages,
+      ...KvImPages.getPages,
+      ...KvLivePages.getPages,
+      ...KvProfilePages.getPages,
+      ...KvScenePages.getPages,
+      ...KvSceneManagerPages.getPages,
+      ...KvHomePages.getPages,
+      ...KvSquarePages.getPages,
+      placeholderRoute('/fullScreenWebviewPage'),
+    ];
+    return KvPages._pages;
+  }
+}
+
+/** Hands the route list to the navigator. */
+export function registerAppPages(): void {
+  registerPages(KvPages.getAppPages);
+}

@@ -1,0 +1,408 @@
+import { AppConfig } from '../../../core_business/app_config';
+import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
+import { ApiMethod } from '../../../framework/network/api_method';
+import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvListStorage } from '../../../framework/storage/kv_list_storage';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import type { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
+import type { CustomHeadEntity } from '../../models/common/custom_head_entity';
+import type { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
+import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import type { KvPointEntity } from '../../models/common/kv_point_entity';
+import type { KvUserEntity } from '../../models/common/kv_user_entity';
+import type { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
+import type { TxStsEntity } from '../../models/common/tx_sts_entity';
+
+/** The app's id in request paths. */
+export const APP_ID = 'qtz';
+
+/** Upload kinds' action codes, by the kind's position in the declared order of upload kinds. */
+const COS_ACTION_CODES = [1, 2, 3, 4, 5, 6, 19] as const;
+
+export function cosActionCode(kindPosition: number): number {
+  return COS_ACTION_CODES[kindPosition] ?? 20;
+}
+
+/** Online state of one user. */
+export interface KvUserOnlineStatus {
+  online: boolean;
+  idle: boolean;
+}
+
+function session(): KvKaVraController | null {
+  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+function ownIdText(): string {
+  const id = session()?.userEntity.identityId;
+  return id === null || id === undefined ? '' : String(id);
+}
+
+/** A request whose outcome is true or false; the server's message is toasted on failure. */
+function toastBool(method: ApiMethod, path: string, options: { queryData?: unknown; query?: Record<string, unknown> }) {
+  return new Promise<boolean>((resolve) => {
+    void KvHttpClient.instance
+      .request<unknown>(method, path, {
+        queryData: options.queryData,
+        queryParameters: options.query,
+        onSuccess: () => resolve(true),
+        onError: (_code, msg) => {
+          KvNetworkEnv.toast(msg);
+          resolve(false);
+        },
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+/** Static requests shared by many features. */
+export class KvCommonService {
+  static get appSetting(): string {
+    Get.find(AppConfig);
+    return `/${APP_ID}/imapp/config`;
+  }
+
+  static get publicSetting(): string {
+    Get.find(AppConfig);
+    return `/${APP_ID}/imapp/publicConfig`;
+  }
+
+  static get preRecharge(): string {
+    return `/imapp/payment/${APP_ID}/preInfo`;
+  }
+
+  // Relations and teenager mode
+
+  static follow(identityId: number | string): Promise<boolean> {
+    return toastBool(ApiMethod.kPost, '/imapp/interest/add', { queryData: { interestId: identityId } });
+  }
+
+  static cancelFollow(identityId: number | string): Promise<boolean> {
+    return toastBool(ApiMethod.kPost, '/imapp/interest/delete', { query: { interestId: identityId } });
+  }
+
+  static postRemoveFans(identityId: number | string): Promise<boolean> {
+    return toastBool(ApiMethod.kPost, '/imapp/interest/deleteFans', { query: { identityId } });
+  }
+
+  static pullBlack(identityId: number | string): Promise<boolean> {
+    return toastBool(ApiMethod.kPost, '/imapp/interest/black/add', { query: { targetId: identityId } });
+  }
+
+  static cancelPullBlack(identityId: number | string): Promise<boolean> {
+    return toastBool(ApiMethod.kPost, '/imapp/interest/black/cancel', { query: { targetId: identityId } });
+  }
+
+  static switchYoungMode(password: string, on: boolean): Promise<boolean> {
+    return toastBool(ApiMethod.kPost, '/imapp/customer/switchTeenagerMode', {
+      query: { teenagerModePwd: password, teenagerModeSwitch: on },
+    });
+  }
+
+  // Users
+
+  static getUserInfo(
+    identityId: string | number | null,
+    options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (user: KvUserEntity) => void } = {},
+  ): Promise<KvUserEntity | null> {
+    const id =
+      identityId === null || identityId === undefined ? KvStorage.getEasyString('kUserId') : String(identityId);
+    return KvHttpClient.instance.request<KvUserEntity>(ApiMethod.kGet, '/imapp/customer/selectById', {
+      type: 'KvUserEntity',
+      queryParameters: { identityId: id },
+      cancelToken: options.cancelToken,
+      storageKey: `/imapp/customer/selectById${id}`,
+      needSave: true,
+      storageCallBack: options.storageCallBack,
+    });
+  }
+
+  static getUserInfoList(identityIds: readonly (number | string)[]): Promise<KvUserEntity[] | null> {
+    return KvHttpClient.instance.request<KvUserEntity[]>(ApiMethod.kGet, '/imapp/customer/selectByIds', {
+      type: 'List<KvUserEntity>',
+      queryParameters: { identityIds: identityIds.join(',') },
+    });
+  }
+
+  static getUserStatus(identityIds: readonly (number | string)[]): Promise<Record<string, KvUserOnlineStatus> | null> {
+    return KvHttpClient.instance.request<Record<string, KvUserOnlineStatus>>(ApiMethod.kPost, '/heartbeat/status', {
+      type: 'Map',
+      queryData: [...identityIds],
+    });
+  }
+
+  static getUserNameBeGender(gender: number, cancelToken?: KvCancelTokenLike): Promise<string | null> {
+    return KvHttpClient.instance.request<string>(ApiMethod.kGet, '/imapp/customer/newUsername', {
+      type: 'String',
+      queryParameters: { gender },
+      cancelToken,
+    });
+  }
+
+  static getInviteCodeValid(inviteCode: string, cancelToken?: KvCancelTokenLike): Promise<boolean | null> {
+    return KvHttpClient.instance.request<boolean>(ApiMethod.kGet, '/imapp/customer/valid', {
+      type: 'bool',
+      queryParameters: { inviteCode },
+      cancelToken,
+    });
+  }
+
+  /** The user's permission names; also sets the session's three permission flags from a non-empty list. */
+  static async userPermission(): Promise<string[]> {
+    const apply = (list: readonly string[] | null) => {
+      if (!list || list.length === 0) return false;
+      session()?.setPermissions(list);
+      return true;
+    };
+    const list = await KvHttpClient.instance.request<string[]>(
+      ApiMethod.kGet,
+      '/imapp/customer/getCustomerPermissions',
+      {
+        type: 'List<String>',
+        storageKey: `/imapp/customer/getCustomerPermissions${ownIdText()}`,
+        needSave: true,
+        storageCallBack: (cached) => {
+          apply(cached);
+        },
+      },
+    );
+    return apply(list) && list ? list : [];
+  }
+
+  static getClosenessInfo(
+    identityId: number | string,
+    options: { storageCallBack?: (info: ClosenessInfoEntity) => void } = {},
+  ): Promise<ClosenessInfoEntity | null> {
+    return KvHttpClient.instance.request<ClosenessInfoEntity>(ApiMethod.kGet, '/imapp/closeness/info', {
+      type: 'ClosenessInfoEntity',
+      queryParameters: { id: identityId },
+      storageKey: `/imapp/closeness/info${ownIdText()}${identityId}`,
+      needSave: true,
+      storageCallBack: options.storageCallBack,
+    });
+  }
+
+  static getCustomManHead(
+    options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: CustomHeadEntity[]) => void } = {},
+  ): Promise<CustomHeadEntity[]> {
+    return KvCommonService._getCustomHead(1, options.cancelToken, options.storageCallBack);
+  }
+
+  static getCustomHumanHead(
+    options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: CustomHeadEntity[]) => void } = {},
+  ): Promise<CustomHeadEntity[]> {
+    return KvCommonService._getCustomHead(2, options.cancelToken, options.storageCallBack);
+  }
+
+  private static async _getCustomHead(
+    gender: number,
+    cancelToken: KvCancelTokenLike,
+    storageCallBack?: (list: CustomHeadEntity[]) => void,
+  ): Promise<CustomHeadEntity[]> {
+    const list = await KvHttpClient.instance.request<CustomHeadEntity[]>(ApiMethod.kGet, '/imapp/head/list', {
+      type: 'List<CustomHeadEntity>',
+      queryParameters: { gender },
+      cancelToken,
+      storageKey: `/imapp/head/list${gender}`,
+      needSave: true,
+      storageCallBack,
+    });
+    return list ?? [];
+  }
+
+  // Settings, version and configuration
+
+  static getAppSetting(key?: string | null): Promise<KvAppSettingEntity[] | null> {
+    return KvHttpClient.instance.request<KvAppSettingEntity[]>(ApiMethod.kGet, KvCommonService.appSetting, {
+      type: 'List<KvAppSettingEntity>',
+      queryParameters: key ? { key } : null,
+    });
+  }
+
+  static getPublicAppSetting(options: { key?: string | null } = {}): Promise<KvAppSettingEntity[] | null> {
+    return KvHttpClient.instance.request<KvAppSettingEntity[]>(ApiMethod.kGet, KvCommonService.publicSetting, {
+      type: 'List<KvAppSettingEntity>',
+      queryParameters: options.key ? { key: options.key } : null,
+    });
+  }
+
+  static async getVersionUpdate(): Promise<KvVersionUpdateEntity | null> {
+    const channel = await KvAppPlugin.getChannelType();
+    return KvHttpClient.instance.request<KvVersionUpdateEntity>(ApiMethod.kGet, '/imapp/version/v2', {
+      type: 'KvVersionUpdateEntity',
+      queryParameters: {
+        version: KvPlatformDeviceManager.packageInfo?.version ?? '',
+        channel: String(channel),
+        packageName: KvPlatformDeviceManager.packageName,
+      },
+    });
+  }
+
+  static async getFollowOfficialAccount(): Promise<boolean> {
+    const result = await KvHttpClient.instance.request<boolean>(
+      ApiMethod.kGet,
+      '/imapp/officialAccount/getIfInterest',
+      {
+        type: 'bool',
+      },
+    );
+    return result ?? false;
+  }
+
+  static getAdSourceConfig(): Promise<Record<string, unknown> | null> {
+    return KvHttpClient.instance.request<Record<string, unknown>>(ApiMethod.kGet, '/adSource/config', {
+      type: 'Map',
+    });
+  }
+
+  // Money
+
+  static getGiftList(
+    options: { storageCallBack?: (list: KvGiftEntity[]) => void } = {},
+  ): Promise<KvGiftEntity[] | null> {
+    return KvHttpClient.instance.request<KvGiftEntity[]>(ApiMethod.kGet, '/imapp/gift/list', {
+      type: 'List<KvGiftEntity>',
+      storageKey: '/imapp/gift/list',
+      needSave: true,
+      storageCallBack: options.storageCallBack,
+    });
+  }
+
+  static getPayChanel<T = unknown>(
+    options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: T[]) => void } = {},
+  ): Promise<T[] | null> {
+    return KvHttpClient.instance.request<T[]>(ApiMethod.kGet, '/imapp/payment/channel', {
+      type: 'List<KvPayMethod>',
+      cancelToken: options.cancelToken,
+      storageKey: '/imapp/payment/channel',
+      needSave: true,
+      storageCallBack: options.storageCallBack,
+    });
+  }
+
+  /** The signed order for the payment SDK; closes the payment flow's result overlay on failure. */
+  static postPreRecharge<T = unknown>(goldRechargeId: string, mode: number): Promise<T | null> {
+    return KvHttpClient.instance.request<T>(ApiMethod.kPost, KvCommonService.preRecharge, {
+      type: 'PreRechargeData',
+      queryData: { goldRechargeId, mode },
+      onSuccess: (order) => {
+        if (order === null) KvLoadingView.hideLoading('拉起充值失败', false);
+      },
+      onError: (_code, msg) => KvLoadingView.hideLoading(msg, false),
+    });
+  }
+
+  /** Reports an App Store purchase; the stored pending purchase goes once the server has it. */
+  static iosPaySK2CallBack<T = unknown>(outTradeNo: string, purchaseID: string, receipt: string): Promise<T | null> {
+    const forget = () => {
+      void KvListStorage.removeMapFromList(`kv_unfinish_apple_order_list_${ownIdText()}`, receipt).catch(() => {});
+    };
+    return KvHttpClient.instance.request<T>(ApiMethod.kPost, '/imapp/payment/kv/aspCallback', {
+      type: 'KvRechargeRecordEntity',
+      queryData: { outTradeNo, purchaseID, receipt },
+      onSuccess: forget,
+      onError: (code) => {
+        if (code === 200) forget();
+      },
+    });
+  }
+
+  // Platform services
+
+  /** Temporary upload credentials; `kindPosition` is the upload kind's position in the declared order. */
+  static getCosInfo(kindPosition: number): Promise<TxStsEntity | null> {
+    return KvHttpClient.instance.request<TxStsEntity>(ApiMethod.kGet, '/imapp/cos/stsInfo', {
+      type: 'TxStsEntity',
+      queryParameters: { action: cosActionCode(kindPosition) },
+    });
+  }
+
+  static async postSaveBeautyParams(params: Record<string, unknown>): Promise<void> {
+    await KvHttpClient.instance
+      .request<unknown>(ApiMethod.kPost, '/imapp/customer/updateVideoEffectConfig', {
+        queryData: JSON.stringify(params),
+        onSuccess: () => {},
+        onError: () => {},
+      })
+      .catch(() => null);
+  }
+
+  /** The beauty parameters kept on the server: a map, an empty map for an empty reply, null on failure. */
+  static pullBeautyParams(): Promise<Record<string, unknown> | null> {
+    return new Promise((resolve) => {
+      void KvHttpClient.instance
+        .request<string>(ApiMethod.kGet, '/imapp/customer/fetchVideoEffectConfig', {
+          type: 'String',
+          onSuccess: (text) => {
+            try {
+              const value: unknown = JSON.parse(text ?? '{}');
+              resolve(
+                value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null,
+              );
+            } catch {
+              resolve(null);
+            }
+          },
+          onError: () => resolve(null),
+        })
+        .then((value) => {
+          // A cancelled or failed call has no callback; nothing else will answer.
+          if (value === null) resolve(null);
+        })
+        .catch(() => resolve(null));
+    });
+  }
+
+  // Session and reporting
+
+  static postHeartbeat(): Promise<boolean | null> {
+    return KvHttpClient.instance.request<boolean>(ApiMethod.kGet, '/heartbeat', { type: 'bool' });
+  }
+
+  static async getServiceTime(): Promise<Date | null> {
+    const text = await KvHttpClient.instance.request<string>(ApiMethod.kGet, '/serverTime', { type: 'String' });
+    if (text === null) return null;
+    const date = new Date(text.includes('T') || !/^\d{4}-\d{2}-\d{2} /.test(text) ? text : text.replace(' ', 'T'));
+    if (Number.isNaN(date.getTime())) throw new RangeError(`Invalid date format: ${text}`);
+    return date;
+  }
+
+  static async logOut(): Promise<void> {
+    await KvHttpClient.instance.request<unknown>(ApiMethod.kPost, '/logout').catch(() => null);
+  }
+
+  static recordUserActionPoint(points: readonly KvPointEntity[]): Promise<unknown> {
+    return KvHttpClient.instance.request<unknown>(ApiMethod.kPost, '/imapp/userBehavior/v2', {
+      queryData: points.map((p) => p.toJson()),
+    });
+  }
+
+  // Slider captcha
+
+  static async getCaptcha(): Promise<Record<string, unknown> | null> {
+    const data = await KvHttpClient.instance.request<Record<string, unknown>>(ApiMethod.kPost, '/captcha/get', {
+      type: 'Map',
+      queryData: { captchaType: 'blockPuzzle' },
+    });
+    return (data?.repData as Record<string, unknown> | undefined) ?? null;
+  }
+
+  static async captchaVerify(token: string, pointJson: string): Promise<Record<string, unknown> | null> {
+    const data = await KvHttpClient.instance.request<Record<string, unknown>>(ApiMethod.kPost, '/captcha/check', {
+      type: 'Map',
+      queryData: { captchaType: 'blockPuzzle', token, pointJson },
+    });
+    return (data?.repData as Record<string, unknown> | undefined) ?? null;
+  }
+
+  static recordLogReport(text: string): Promise<boolean> {
+    return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/log/report', null, { queryData: text });
+  }
+}
