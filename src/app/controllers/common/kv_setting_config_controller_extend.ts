@@ -1,0 +1,203 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { GetFatherControllerExtend } from '../../../framework/controller_base/get_father_controller_extend';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { isPlainObject } from '../../../generated/json/base/json_convert_content';
+import { SettingKey } from '../../app_global/setting_key';
+import { type KvAppSettingEntity, readSettingRecord } from '../../models/common/kv_app_setting_entity';
+import { KvBannerConfigEntity, type KvBannerConfigNavs } from '../../models/common/kv_banner_config_entity';
+import {
+  KvShowPlatformConfig,
+  type KvShowPlatformIconPosition,
+  type PlatformIcon,
+  type PlatformIconUser,
+} from '../../models/common/kv_show_platform_config';
+import { KvWealthLevelEntity, type WealthUser } from '../../models/common/kv_wealth_level_entity';
+
+/** Where the settings come from: the common service's two settings endpoints. */
+export interface KvSettingSource {
+  getAppSetting(key?: string | null): Promise<readonly KvAppSettingEntity[] | null>;
+  getPublicAppSetting(options?: { key?: string | null }): Promise<readonly KvAppSettingEntity[] | null>;
+}
+
+/** What the settings part reads of the session. */
+export interface KvSettingSession {
+  readonly userEntity: (WealthUser & PlatformIconUser & { identityId?: number | null }) | null | undefined;
+}
+
+/** The main tabs in their fixed order, each shown unless "main_navigation" switches it off. */
+export const HOME_NAV_KEYS = ['home', 'news', 'scene', 'message', 'profile'] as const;
+export type KvHomeNavKey = (typeof HOME_NAV_KEYS)[number];
+
+let settingSource: KvSettingSource | null = null;
+
+/** Installs where settings are fetched from (the common service at start-up; fakes in tests). */
+export function installSettingSource(source: KvSettingSource | null): void {
+  settingSource = source;
+}
+
+/**
+ * Caches every entry whose key `SettingKey` knows under that key. The value is kept as the text the
+ * server sent and typed only when read, so a text such as "0123" keeps its leading zero while `getInt`
+ * still reads 123. Entries of one list are written concurrently.
+ */
+export async function cacheSettingList(list: readonly KvAppSettingEntity[] | null | undefined): Promise<void> {
+  if (!Array.isArray(list)) return;
+  await Promise.all(list.map((entry) => cacheSettingEntry(entry)));
+}
+
+export async function cacheSettingEntry(entry: KvAppSettingEntity | null | undefined): Promise<void> {
+  const member = SettingKey.fromKey(entry?.confKey);
+  if (!member) return;
+  await KvStorage.setEasyString(member.key, entry?.confValue ?? '');
+}
+
+/**
+ * The session's server settings and the configurations decoded from them: platform icons, banners,
+ * wealth levels and the main navigation. A loader replaces its record only when decoding succeeds, so a
+ * broken value keeps the previous one.
+ */
+export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<KvSettingSession> {
+  showPlatformEntity = new KvShowPlatformConfig();
+  bannerConfigEntity = new KvBannerConfigEntity();
+  wealthLevelEntity = new KvWealthLevelEntity();
+  readonly homeNavConfig: Record<KvHomeNavKey, boolean> = observable({
+    home: true,
+    news: true,
+    scene: true,
+    message: true,
+    profile: true,
+  });
+
+  constructor(father: KvSettingSession) {
+    super(father);
+    makeObservable(this, {
+      showPlatformEntity: observableRef,
+      bannerConfigEntity: observableRef,
+      wealthLevelEntity: observableRef,
+      setHomeNav: action,
+    });
+  }
+
+  private get source(): KvSettingSource | null {
+    return settingSource;
+  }
+
+  /** Fetches the user settings (all, or the one of `key`) and caches them. */
+  async updateSettingConfig({ key }: { key?: string | null } = {}): Promise<void> {
+    const list = await this.fetch(() => this.source?.getAppSetting(key ?? null));
+    await cacheSettingList(list);
+  }
+
+  /** Fetches the public settings (available before login) and caches them. */
+  async updatePublicSettingConfig(): Promise<void> {
+    const list = await this.fetch(() => this.source?.getPublicAppSetting());
+    await cacheSettingList(list);
+  }
+
+  async updateShowPlatformConfig(): Promise<void> {
+    await this.updateSettingConfig({ key: SettingKey.showPlatformConfig.key });
+    const record = readSettingRecord(
+      KvShowPlatformConfig,
+      SettingKey.showPlatformConfig.getString(),
+      'showPlatformConfig',
+    );
+    if (record) runInAction(() => (this.showPlatformEntity = record));
+  }
+
+  async updateBannerConfig(): Promise<void> {
+    await this.updateSettingConfig({ key: SettingKey.bannerConfig.key });
+    const record = readSettingRecord(KvBannerConfigEntity, SettingKey.bannerConfig.getString(), 'banner');
+    if (record) runInAction(() => (this.bannerConfigEntity = record));
+  }
+
+  /** Decodes the cached wealth levels; no request. */
+  wealthLevelConfig(): void {
+    const record = readSettingRecord(KvWealthLevelEntity, SettingKey.wealthLevelsConfig.getString(), 'level');
+    if (record) runInAction(() => (this.wealthLevelEntity = record));
+  }
+
+  /**
+   * Reads the public "main_navigation" setting and switches tabs on or off. The first value that is not a
+   * bool (null counts as false) ends the refresh; keys set before it stay set.
+   */
+  async refreshNavigation(): Promise<void> {
+    const list = await this.fetch(() => this.source?.getPublicAppSetting({ key: SettingKey.mainNavigation.key }));
+    const text = list?.[0]?.confValue;
+    if (!text) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isPlainObject(decoded)) return;
+    for (const key of HOME_NAV_KEYS) {
+      if (!(key in decoded)) continue;
+      const value = decoded[key] ?? false;
+      if (typeof value !== 'boolean') return;
+      this.setHomeNav(key, value);
+    }
+  }
+
+  setHomeNav(key: KvHomeNavKey, value: boolean): void {
+    this.homeNavConfig[key] = value;
+  }
+
+  get homeBannerConfig(): KvBannerConfigNavs | null {
+    return this.bannerConfigEntity.navFor('home');
+  }
+
+  get homeListBannerConfig(): KvBannerConfigNavs | null {
+    return this.bannerConfigEntity.navFor('homeList');
+  }
+
+  get anchorBannerConfig(): KvBannerConfigNavs | null {
+    return this.bannerConfigEntity.navFor('anchor');
+  }
+
+  get sceneBannerConfig(): KvBannerConfigNavs | null {
+    return this.bannerConfigEntity.navFor('scene');
+  }
+
+  /** The current user's progress toward the next wealth level. */
+  get wealthProgress(): number {
+    return this.wealthLevelEntity.progressFor(this.fatherController.userEntity ?? {});
+  }
+
+  /** Which platform icon to draw beside `user` at `position`, or null for none. */
+  loginDeviceIcon(
+    user: PlatformIconUser | null | undefined,
+    position: KvShowPlatformIconPosition,
+  ): PlatformIcon | null {
+    return this.showPlatformEntity.iconFor(user, position, this.fatherController.userEntity);
+  }
+
+  /**
+   * What the wealth badge shows: nothing for another user who is a verified host, the hidden-level badge
+   * when the user switched the badge off, else the icon of the level's range (nothing without a range).
+   */
+  wealthBadge(
+    level: number | null | undefined,
+    showBadge: boolean | null | undefined,
+    videoAuthStatus: number | null | undefined,
+    userId: string | number | null | undefined,
+  ): { kind: 'none' } | { kind: 'hidden' } | { kind: 'level'; icon: string; level: number } {
+    const id = typeof userId === 'number' ? userId : Number.parseInt(userId ?? '', 10);
+    const own = this.fatherController.userEntity?.identityId;
+    if (id !== own && videoAuthStatus === 2) return { kind: 'none' };
+    if (showBadge !== true) return { kind: 'hidden' };
+    const icon = level === null || level === undefined ? null : this.wealthLevelEntity.badgeFor(level);
+    return icon === null || level === null || level === undefined ? { kind: 'none' } : { kind: 'level', icon, level };
+  }
+
+  /** A failed or missing request gives nothing, so the previous values stay in effect. */
+  private async fetch(
+    call: () => Promise<readonly KvAppSettingEntity[] | null> | undefined,
+  ): Promise<readonly KvAppSettingEntity[] | null> {
+    try {
+      return (await call()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+}

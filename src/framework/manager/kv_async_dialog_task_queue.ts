@@ -1,0 +1,458 @@
+import { isPlainObject, type JsonMap } from '../../generated/json/base/json_convert_content';
+import { kvPrint } from '../logger/kv_print';
+import { kvDialogQueue } from '../network/kv_dialog_queue_sink';
+import { KvStorage } from '../storage/kv_storage';
+
+export const DialogTaskLevel = { top: 'top', normal: 'normal' } as const;
+export type DialogTaskLevel = (typeof DialogTaskLevel)[keyof typeof DialogTaskLevel];
+
+/** The disk-store key of the persisted tasks. */
+export const DIALOG_QUEUE_CACHE_KEY = 'async_dialog_task_queue_cache';
+const CACHE_VERSION = '1.0';
+export const RETRY_INTERVAL_MS = 15_000;
+/** The one kind of dialog that is persisted. */
+export const GREETING_CACHE_TASK_ID = 'KvGreetingMeDialog';
+
+/** The persisted identity and payload of a task; a record is identified by (taskId, timestamp). */
+export class CacheConfig {
+  readonly taskId: string;
+  readonly timeoutSeconds: number;
+  readonly serializedData: string;
+  /** Milliseconds since the epoch on the device clock. */
+  readonly timestamp: number;
+
+  constructor(serializedData: string, timeoutSeconds: number) {
+    this.taskId = GREETING_CACHE_TASK_ID;
+    this.timeoutSeconds = timeoutSeconds;
+    this.serializedData = serializedData;
+    this.timestamp = Date.now();
+  }
+
+  /** Rebuilds the configuration of a cache record. */
+  static restore(values: {
+    taskId: string;
+    timeoutSeconds: number;
+    serializedData: string;
+    timestamp: number;
+  }): CacheConfig {
+    const config = Object.create(CacheConfig.prototype) as { -readonly [K in keyof CacheConfig]: CacheConfig[K] };
+    config.taskId = values.taskId;
+    config.timeoutSeconds = values.timeoutSeconds;
+    config.serializedData = values.serializedData;
+    config.timestamp = values.timestamp;
+    return config as CacheConfig;
+  }
+
+  /** Exactly at the limit the task is still valid. */
+  isExpired(now = Date.now()): boolean {
+    return now - this.timestamp > this.timeoutSeconds * 1000;
+  }
+
+  toCacheJson(level: DialogTaskLevel): JsonMap {
+    return {
+      taskId: this.taskId,
+      serializedData: this.serializedData,
+      timestamp: this.timestamp,
+      timeoutSeconds: this.timeoutSeconds,
+      level,
+    };
+  }
+}
+
+/** (show, drop): whether to show the task now, and whether to drop it when it is not shown. */
+export type DialogTaskCondition = () => Promise<readonly [show: boolean, drop: boolean] | null | undefined>;
+
+/** One pop-up dialog waiting for its turn; owned by the queue once added. */
+export class DialogTaskQueueData {
+  readonly id: string;
+  /** Shows the dialog; settles when the dialog has closed. */
+  readonly showDialog: () => Promise<unknown>;
+  readonly level: DialogTaskLevel;
+  readonly clearAllAfterShow: boolean;
+  readonly replaceDuplicate: boolean;
+  /** Asked each time a normal task is visited; ignored for top tasks. */
+  readonly condition: DialogTaskCondition | null;
+  /** Whole seconds a normal task waits after a dialog of its id closed; ignored for top tasks. */
+  readonly minIntervalSeconds: number | null;
+  readonly cacheConfig: CacheConfig | null;
+
+  constructor(options: {
+    id: string;
+    showDialog: () => Promise<unknown>;
+    level: DialogTaskLevel;
+    clearAllAfterShow?: boolean;
+    replaceDuplicate?: boolean;
+    condition?: DialogTaskCondition | null;
+    minIntervalSeconds?: number | null;
+    cacheConfig?: CacheConfig | null;
+  }) {
+    this.id = options.id;
+    this.showDialog = options.showDialog;
+    this.level = options.level;
+    this.clearAllAfterShow = options.clearAllAfterShow ?? false;
+    this.replaceDuplicate = options.replaceDuplicate ?? false;
+    this.condition = options.condition ?? null;
+    this.minIntervalSeconds = options.minIntervalSeconds ?? null;
+    this.cacheConfig = options.cacheConfig ?? null;
+  }
+}
+
+/** Rebuilds a persisted task, or gives nothing for a record it does not know. */
+export type DialogTaskFactory = (
+  taskId: string,
+  serializedData: string,
+  timestamp: number,
+  timeoutSeconds: number,
+) => DialogTaskQueueData | null | undefined | Promise<DialogTaskQueueData | null | undefined>;
+
+interface CacheDoc {
+  cachedTasks: JsonMap[];
+}
+
+function intOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  return null;
+}
+
+/**
+ * The one queue through which self-raised pop-up dialogs are shown, one at a time. Top tasks show at once,
+ * whatever page is open; normal tasks wait for the gate, their condition and the spacing of their id, and
+ * are looked at again every 15 s while the gate stays open. Tasks with a cache configuration are kept in
+ * the disk store until they are shown or expire.
+ */
+export class KvAsyncDialogTaskQueue {
+  private static _instance: KvAsyncDialogTaskQueue | null = null;
+
+  static get instance(): KvAsyncDialogTaskQueue {
+    if (!KvAsyncDialogTaskQueue._instance) {
+      KvAsyncDialogTaskQueue._instance = new KvAsyncDialogTaskQueue();
+      installAsNetworkSink(KvAsyncDialogTaskQueue._instance);
+    }
+    return KvAsyncDialogTaskQueue._instance;
+  }
+
+  /** Drops the queue (its timer too); for tests. */
+  static resetForTests(): void {
+    KvAsyncDialogTaskQueue._instance?._cancelRetryTimer();
+    KvAsyncDialogTaskQueue._instance = null;
+  }
+
+  private _normalTasks: DialogTaskQueueData[] = [];
+  private _topTasks: DialogTaskQueueData[] = [];
+  private _currentNormalTask: DialogTaskQueueData | null = null;
+  private _currentTopTask: DialogTaskQueueData | null = null;
+  private _isNormalRunning = false;
+  private _isTopRunning = false;
+  private _retryTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _lastShowTimes = new Map<string, number>();
+  /** Bumped by `clearAllTasks`, so that a loop waiting on a dialog then ends quietly. */
+  private _generation = 0;
+  /** Cache operations run one after another, so that none loses another's change. */
+  private _cacheChain: Promise<unknown> = Promise.resolve();
+
+  /** The gate of normal tasks; no gate, or an answer of nothing, means yes. */
+  canShowNormalDialog: (() => boolean | null | undefined) | null = null;
+
+  private constructor() {}
+
+  get normalTaskCount(): number {
+    return this._normalTasks.length;
+  }
+
+  get topTaskCount(): number {
+    return this._topTasks.length;
+  }
+
+  get hasRetryTimer(): boolean {
+    return this._retryTimer !== null;
+  }
+
+  async addDialogTask(task: DialogTaskQueueData): Promise<void> {
+    const isTop = task.level === DialogTaskLevel.top;
+    const list = isTop ? this._topTasks : this._normalTasks;
+    const current = isTop ? this._currentTopTask : this._currentNormalTask;
+    if (!task.replaceDuplicate) {
+      list.push(task);
+    } else {
+      const index = list.findIndex((t) => t.id === task.id);
+      if (index < 0) list.push(task);
+      else if (current?.id === task.id) return;
+      else list[index] = task;
+    }
+    if (task.cacheConfig) await this._saveTask(task);
+    if (isTop) {
+      if (!this._isTopRunning) void this._startTopDialogTask();
+    } else if (!this._isNormalRunning && !this._isTopRunning) {
+      void this._startNormalDialogTask();
+    }
+  }
+
+  resumeTask(): void {
+    if (!this._isTopRunning && this._topTasks.length > 0) {
+      void this._startTopDialogTask();
+    } else if (!this._isNormalRunning && !this._isTopRunning && this._normalTasks.length > 0) {
+      void this._startNormalDialogTask();
+    }
+  }
+
+  async restoreTasks(factory: DialogTaskFactory): Promise<void> {
+    const { cachedTasks } = await this._withCache(() => this._loadCache());
+    for (const record of cachedTasks) {
+      const timestamp = intOf(record.timestamp) ?? 0;
+      const timeoutSeconds = intOf(record.timeoutSeconds);
+      const taskId = typeof record.taskId === 'string' ? record.taskId : String(record.taskId ?? '');
+      if (timeoutSeconds === null) continue;
+      if (Date.now() - timestamp > timeoutSeconds * 1000) {
+        await this._removeRecord(taskId, timestamp);
+        continue;
+      }
+      const serializedData = typeof record.serializedData === 'string' ? record.serializedData : '';
+      try {
+        const task = await factory(taskId, serializedData, timestamp, timeoutSeconds);
+        if (task) void this.addDialogTask(task);
+      } catch {
+        // The record stays for a later start.
+      }
+    }
+  }
+
+  async clearAllTasks(): Promise<void> {
+    this._generation += 1;
+    this._cancelRetryTimer();
+    this._isNormalRunning = false;
+    this._isTopRunning = false;
+    this._normalTasks = [];
+    this._topTasks = [];
+    this._lastShowTimes.clear();
+    this._currentNormalTask = null;
+    this._currentTopTask = null;
+    await this.clearCache();
+  }
+
+  clearCache(): Promise<void> {
+    return this._withCache(() => this._writeCache([]));
+  }
+
+  private _gateOpen(): boolean {
+    const gate = this.canShowNormalDialog;
+    if (!gate) return true;
+    try {
+      return gate() ?? true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _startTopDialogTask(): Promise<void> {
+    const generation = this._generation;
+    this._isTopRunning = true;
+    while (this._topTasks.length > 0) {
+      const task = this._topTasks[0];
+      this._currentTopTask = task;
+      if (task.cacheConfig?.isExpired()) {
+        this._remove(this._topTasks, task);
+        await this._removeTaskRecord(task);
+        if (generation !== this._generation) return;
+        continue;
+      }
+      try {
+        await task.showDialog();
+      } catch (error) {
+        kvPrint(`顶级弹窗任务执行失败: ${String(error)}`);
+      }
+      if (generation !== this._generation) return;
+      if (task.cacheConfig) await this._removeTaskRecord(task);
+      if (generation !== this._generation) return;
+      if (task.clearAllAfterShow) {
+        this._normalTasks = [];
+        this._topTasks = [];
+        await this.clearCache();
+        if (generation !== this._generation) return;
+      } else {
+        this._remove(this._topTasks, task);
+      }
+    }
+    this._isTopRunning = false;
+    this._currentTopTask = null;
+    if (!this._isNormalRunning && this._normalTasks.length > 0) void this._startNormalDialogTask();
+  }
+
+  private async _startNormalDialogTask(): Promise<void> {
+    this._cancelRetryTimer();
+    if (!this._gateOpen()) {
+      this._isNormalRunning = false;
+      return;
+    }
+    const generation = this._generation;
+    const stale = () => generation !== this._generation;
+    this._isNormalRunning = true;
+    while (this._normalTasks.length > 0 && !this._isTopRunning) {
+      if (!this._gateOpen()) break;
+      let shown = false;
+      let position = 0;
+      while (position < this._normalTasks.length) {
+        const task = this._normalTasks[position];
+        this._currentNormalTask = task;
+        if (task.cacheConfig?.isExpired()) {
+          this._remove(this._normalTasks, task);
+          await this._removeTaskRecord(task);
+          if (stale()) return;
+          continue;
+        }
+        let answer: readonly [boolean, boolean] | null | undefined = null;
+        if (task.condition) {
+          try {
+            answer = (await task.condition()) ?? null;
+          } catch {
+            answer = [false, false];
+          }
+          if (stale()) return;
+        }
+        const [show, drop] = answer ?? [true, false];
+        if (!show && drop) {
+          this._remove(this._normalTasks, task);
+          continue;
+        }
+        if (!show || !this._spacingPasses(task)) {
+          position += 1;
+          continue;
+        }
+        try {
+          await task.showDialog();
+          if (stale()) return;
+          this._lastShowTimes.set(task.id, Date.now());
+          shown = true;
+        } catch {
+          if (stale()) return;
+        }
+        if (task.cacheConfig) {
+          await this._removeTaskRecord(task);
+          if (stale()) return;
+        }
+        if (task.clearAllAfterShow) {
+          this._normalTasks = [];
+          this._topTasks = [];
+          await this.clearCache();
+          if (stale()) return;
+          shown = true;
+          break;
+        }
+        this._remove(this._normalTasks, task);
+      }
+      if (!shown) break;
+    }
+    this._isNormalRunning = false;
+    this._currentNormalTask = null;
+    if (this._gateOpen() && !this._isTopRunning) this._startRetryTimer();
+  }
+
+  private _spacingPasses(task: DialogTaskQueueData): boolean {
+    if (task.minIntervalSeconds === null) return true;
+    const last = this._lastShowTimes.get(task.id);
+    if (last === undefined) return true;
+    return Math.trunc((Date.now() - last) / 1000) >= task.minIntervalSeconds;
+  }
+
+  private _startRetryTimer(): void {
+    this._cancelRetryTimer();
+    this._retryTimer = setInterval(() => {
+      if (this._gateOpen() && !this._isNormalRunning && !this._isTopRunning) {
+        void this._startNormalDialogTask();
+      } else {
+        this._cancelRetryTimer();
+      }
+    }, RETRY_INTERVAL_MS);
+  }
+
+  private _cancelRetryTimer(): void {
+    if (this._retryTimer !== null) clearInterval(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  private _remove(list: DialogTaskQueueData[], task: DialogTaskQueueData): void {
+    const index = list.indexOf(task);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  // The cache: one JSON text in the disk store, loaded, changed and written back whole.
+
+  private _withCache<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this._cacheChain.then(operation, operation);
+    this._cacheChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _loadCache(): Promise<CacheDoc> {
+    let text: string;
+    try {
+      text = await KvStorage.getLazyString(DIALOG_QUEUE_CACHE_KEY);
+    } catch {
+      return { cachedTasks: [] };
+    }
+    if (text === '') return { cachedTasks: [] };
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = null;
+    }
+    if (!isPlainObject(decoded)) {
+      await KvStorage.setLazyString(DIALOG_QUEUE_CACHE_KEY, '');
+      return { cachedTasks: [] };
+    }
+    const tasks = decoded.cachedTasks;
+    return { cachedTasks: Array.isArray(tasks) ? tasks.filter(isPlainObject) : [] };
+  }
+
+  private _writeCache(cachedTasks: JsonMap[]): Promise<void> {
+    return KvStorage.setLazyString(DIALOG_QUEUE_CACHE_KEY, JSON.stringify({ cachedTasks, version: CACHE_VERSION }));
+  }
+
+  private _saveTask(task: DialogTaskQueueData): Promise<void> {
+    const config = task.cacheConfig;
+    if (!config) return Promise.resolve();
+    return this._withCache(async () => {
+      const { cachedTasks } = await this._loadCache();
+      const record = config.toCacheJson(task.level);
+      const index = cachedTasks.findIndex((r) => r.taskId === config.taskId && intOf(r.timestamp) === config.timestamp);
+      if (index >= 0) cachedTasks[index] = record;
+      else cachedTasks.push(record);
+      await this._writeCache(cachedTasks);
+    }).catch((error: unknown) => kvPrint(`弹窗缓存保存失败: ${String(error)}`));
+  }
+
+  private _removeTaskRecord(task: DialogTaskQueueData): Promise<void> {
+    const config = task.cacheConfig;
+    return config ? this._removeRecord(config.taskId, config.timestamp) : Promise.resolve();
+  }
+
+  private _removeRecord(taskId: string, timestamp: number): Promise<void> {
+    return this._withCache(async () => {
+      const { cachedTasks } = await this._loadCache();
+      const kept = cachedTasks.filter((r) => !(r.taskId === taskId && (intOf(r.timestamp) ?? 0) === timestamp));
+      await this._writeCache(kept);
+    }).catch((error: unknown) => kvPrint(`弹窗缓存删除失败: ${String(error)}`));
+  }
+}
+
+/** The network layer queues its forced-logout notice and clears the queue at logout through this sink. */
+function installAsNetworkSink(queue: KvAsyncDialogTaskQueue): void {
+  kvDialogQueue.install({
+    addTask(task) {
+      void queue.addDialogTask(
+        new DialogTaskQueueData({
+          id: task.id,
+          level: task.level,
+          clearAllAfterShow: task.clearAllAfterShow,
+          replaceDuplicate: task.replaceDuplicate,
+          showDialog: task.show,
+        }),
+      );
+    },
+    clearAllTasks: () => queue.clearAllTasks(),
+  });
+}
+
+// Taking over from the stand-in sink as soon as the queue's module is loaded.
+void KvAsyncDialogTaskQueue.instance;
