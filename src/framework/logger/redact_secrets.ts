@@ -26,8 +26,9 @@ export function isSensitiveField(name: string): boolean {
 
 // A field name (optionally quoted), ":" or "=", then its value: a quoted text, an optional auth scheme and a
 // bare word, or a bare word up to the next separator.
+// A name starts only where no word character precedes it, which keeps the scan linear on long words.
 const FIELD =
-  /(["']?)([A-Za-z][\w.-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|(?:(?:Bearer|Basic|Token)\s+)?[^\s,;&{}[\]"'<>]+)/g;
+  /(?<![\w.-])(["']?)([A-Za-z][\w.-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|(?:(?:Bearer|Basic|Token)\s+)?[^\s,;&{}[\]"'<>]+)/g;
 const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]+/g;
 
 export function redactSecrets(text: string): string {
