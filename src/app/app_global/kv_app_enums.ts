@@ -2,7 +2,6 @@ import { jsonEnum } from '../../generated/json/base/json_convert_content';
 
 export { KvGender } from '../../framework/util/kv_gender';
 export { KvThemeType } from '../controllers/common/kv_application_controller';
-export { KvUserStatusEnum } from '../controllers/common/kv_ka_vra_controller';
 
 /** Page shown by the in-app web view. */
 export const KvWebviewType = {

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
@@ -140,7 +139,6 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
   const content = options.render(close);
   const dismissOnMask = options.dismissOnMask ?? (options.kind === 'dialog' || options.kind === 'sheet');
   const onMaskClick = dismissOnMask ? () => close(undefined) : undefined;
-  const zStyle = { '--z-index': String(z) } as CSSProperties;
   const dataProps = { 'data-overlay-kind': options.kind, 'data-overlay-tag': entry.tag };
 
   switch (options.kind) {
@@ -156,20 +154,22 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
         </div>
       );
     case 'sheet': {
+      // Slides in from its edge over a mask; content draws its own background.
       const alignment = options.alignment ?? 'bottom';
-      const position = alignment === 'centerLeft' ? 'left' : alignment === 'centerRight' ? 'right' : alignment;
+      const edge = alignment === 'centerLeft' ? 'left' : alignment === 'centerRight' ? 'right' : alignment;
+      const side = edge === 'center' ? 'bottom' : edge;
       return (
-        <Popup
-          visible
-          getContainer={null}
-          position={position === 'center' ? 'bottom' : position}
-          onMaskClick={onMaskClick}
-          maskStyle={options.maskColor ? { background: options.maskColor } : undefined}
-          bodyStyle={{ background: 'transparent' }}
-          style={zStyle}
-        >
-          <div {...dataProps}>{content}</div>
-        </Popup>
+        <div {...dataProps} style={{ ...fill, zIndex: z }}>
+          <button
+            type="button"
+            tabIndex={-1}
+            aria-label="mask"
+            className="kv-overlay-mask kv-overlay-fade"
+            style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.55)' }}
+            onClick={onMaskClick}
+          />
+          <div className={`kv-overlay-sheet kv-overlay-sheet-${side}`}>{content}</div>
+        </div>
       );
     }
     default: {

@@ -161,7 +161,7 @@ describe('RouterView', () => {
     const title = await screen.findAllByText('/todo');
     expect(title.length).toBeGreaterThan(0);
     act(() => {
-      (document.querySelector('.adm-nav-bar-back') as HTMLElement).click();
+      screen.getByLabelText('返回').click();
     });
     expect(Get.currentRoute).toBe('/home');
   });

@@ -1,4 +1,3 @@
-import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import {
   type ComponentType,
@@ -81,8 +80,10 @@ interface Motion {
 
 function RouteLoading() {
   return (
-    <div className="kv-route-loading">
-      <DotLoading color="currentColor" />
+    <div className="kv-route-loading" role="progressbar" aria-label="loading">
+      <span className="kv-route-loading-dot" />
+      <span className="kv-route-loading-dot" />
+      <span className="kv-route-loading-dot" />
     </div>
   );
 }
