@@ -5,6 +5,7 @@ import { idbOpen, idbRequest } from '../../platform/indexed_db/idb';
 import { IndexedDbKvBoxStore } from '../../platform/kv_box/indexed_db_kv_box_store';
 import { MemoryKvBoxStore } from '../../platform/kv_box/kv_box';
 import { installPlatform } from '../../platform/platform';
+import { MemorySecureStore } from '../../platform/secure_store/secure_store';
 import { WebCryptoSecureStore } from '../../platform/secure_store/web_crypto_secure_store';
 import { KV_CACHE_BOX, KV_DISK_BOX, KvStorage } from './kv_storage';
 
@@ -190,6 +191,16 @@ describe('KvStorage secrets', () => {
     await KvStorage.init();
     expect(KvStorage.getEasyString('kvToken')).toBe('');
     expect(KvStorage.getEasyString('kUserSig')).toBe('sig-SECRET-456');
+  });
+
+  it('starts signed out when the secure store cannot be read', async () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.get = async () => {
+      throw new Error('keystore unavailable');
+    };
+    installPlatform({ secureStore });
+    await KvStorage.init();
+    expect(KvStorage.getEasyString('kvToken')).toBe('');
   });
 
   it('moves a token found in the clear into the secure store', async () => {

@@ -57,7 +57,13 @@ export class KvStorage {
     KvStorage._secure = services.secureStore;
     KvStorage._secrets.clear();
     for (const key of KV_SECRET_KEYS) {
-      let value = await services.secureStore.get(key);
+      let value: string | null = null;
+      try {
+        value = await services.secureStore.get(key);
+      } catch (e) {
+        // An unreadable keystore entry (e.g. after a restore to another phone) counts as signed out.
+        debugConsole.print(`KvStorage: reading "${key}" from the secure store failed: ${String(e)}`);
+      }
       const plain = KvStorage._cache.get(key);
       if (plain !== undefined) {
         // A credential found in the clear is moved into the secure store.
