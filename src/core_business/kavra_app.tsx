@@ -2,18 +2,18 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode, useEffect, useState } from 'react';
+import { KvTheme } from '../app/config/kv_theme';
 import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { OverlayHost } from '../framework/reactive/overlay_host';
 import { RouterView } from '../framework/reactive/router_view';
 import { installScreenAdapt } from '../framework/reactive/screen_adapt';
 import type { AppConfig } from './app_config';
-import { _KavraAppState } from './kavra_app_state';
+import { _KavraAppState, INITIAL_ROUTE } from './kavra_app_state';
 import { capacitorLifecycleSource, type KvAppLifecycleSource } from './kv_app_lifecycle_source';
 import './kavra_app.css';
 
 export const APP_TITLE = '青柚兔';
-export const INITIAL_ROUTE = '/splashPage';
 
 /**
  * Keeps a render error from blanking the whole app. The error itself reaches the framework hook through
@@ -41,6 +41,10 @@ class KvErrorBoundary extends Component<{ children: ReactNode }, { failed: boole
 /** Rebuilds everything below when the theme changes. */
 const KvThemeScope = observer(function KvThemeScope({ children }: { children: ReactNode }) {
   const themeType = KvApplicationController.instance?.themeType;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme type is what changes the document's look
+  useEffect(() => {
+    KvTheme.apply(KvTheme.appTheme);
+  }, [themeType]);
   return (
     <div className="kv-app-theme" data-theme={themeType}>
       {children}

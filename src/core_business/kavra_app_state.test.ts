@@ -6,6 +6,7 @@ import { KvCustomImController } from '../app/controllers/im/kv_custom_im_control
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { Logger } from '../framework/logger/app_logger';
+import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
@@ -115,10 +116,7 @@ describe('_KavraAppState', () => {
 
 describe('canShowNormalDialog', () => {
   it('opens only in the foreground, on the tab page, with no web-view dialog', async () => {
-    kvNavigator.registerPages([
-      { name: '/tabPage', page: async () => ({ default: () => null }) },
-      { name: '/chatPage', page: async () => ({ default: () => null }) },
-    ]);
+    expect(KvAsyncDialogTaskQueue.instance.canShowNormalDialog).toBe(canShowNormalDialog);
     void kvNavigator.offAllNamed('/tabPage');
     expect(canShowNormalDialog()).toBe(true);
 

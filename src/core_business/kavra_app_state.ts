@@ -4,7 +4,9 @@ import { KvCustomImController } from '../app/controllers/im/kv_custom_im_control
 import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manager';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
+import { registerAppPages } from '../app/routes/kv_pages';
 import { log } from '../framework/logger/app_logger';
+import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
@@ -19,6 +21,8 @@ import {
 } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
+
+export const INITIAL_ROUTE = '/splashPage';
 
 /** Whole seconds in the background after which a return to the app checks for a new version. */
 export const VERSION_CHECK_AFTER_SECONDS = 10;
@@ -85,6 +89,8 @@ export class _KavraAppState {
     application.themeType = KvThemeType.kLight;
     Get.put(application);
     Get.put(new KvCallController());
+    KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
+    if (!kvNavigator.hasPage(INITIAL_ROUTE)) registerAppPages();
   }
 
   didChangeAppLifecycleState(state: KvAppLifecycleState): void {
@@ -128,6 +134,7 @@ export class _KavraAppState {
     this.removeLifecycle?.();
     this.removeLifecycle = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
+    KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
     Get.delete(KvCustomImController);
     Get.delete(KvCallController);
     Get.delete(KvKaVraController);
