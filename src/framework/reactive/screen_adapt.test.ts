@@ -25,6 +25,7 @@ describe('screen adaptation', () => {
     remove = installScreenAdapt(window);
     expect(html.style.fontSize).toBe('104px');
     expect(html.style.getPropertyValue('text-size-adjust')).toBe('100%');
+    expect(document.body.style.fontSize).toBe('0.14rem');
     Object.assign(window, { innerWidth: 844, innerHeight: 390 });
     window.dispatchEvent(new Event('orientationchange'));
     expect(kvScreenAdapt.landscape).toBe(true);

@@ -7,6 +7,9 @@ export const KV_DESIGN_LANDSCAPE = { width: 812, height: 375 } as const;
 /** 1rem = 100 design px (the px→rem step uses the same root value); keeps the root above browser minimum sizes. */
 export const KV_REM_DESIGN_PX = 100;
 
+/** Body text size in design px. */
+export const KV_BODY_FONT_DESIGN_PX = 14;
+
 export interface KvScreenMetrics {
   width: number;
   height: number;
@@ -68,6 +71,9 @@ export function installScreenAdapt(win: Window = window): () => void {
   const root = win.document.documentElement;
   root.style.setProperty('-webkit-text-size-adjust', '100%');
   root.style.setProperty('text-size-adjust', '100%');
+  // The root is 100 design px; text that sets no size of its own gets the design's body size.
+  if (win.document.body && !win.document.body.style.fontSize)
+    win.document.body.style.fontSize = dp(KV_BODY_FONT_DESIGN_PX);
   const apply = () => {
     const metrics = kvScreenAdapt.update(win.innerWidth, win.innerHeight);
     root.style.fontSize = `${metrics.rootFontSize}px`;
