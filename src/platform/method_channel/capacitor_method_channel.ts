@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { debugConsole } from '../debug_console/debug_console';
 import { type MethodCallHandler, type MethodChannel, PlatformException } from './method_channel';
 
 /**
@@ -23,21 +24,27 @@ let listening = false;
 function listen(): void {
   if (listening) return;
   listening = true;
-  void plugin.addListener('methodCall', (call) => {
-    const handler = handlers.get(call.channel);
-    void (async () => {
-      if (!handler) {
-        await plugin.respond({ id: call.id, error: { code: 'missing_plugin' } });
-        return;
-      }
-      try {
-        const result = await handler({ method: call.method, arguments: call.arguments ?? null });
-        await plugin.respond({ id: call.id, result: result ?? null });
-      } catch (e) {
-        await plugin.respond({ id: call.id, error: { code: 'error', message: String(e) } });
-      }
-    })().catch(() => {});
-  });
+  plugin
+    .addListener('methodCall', (call) => {
+      const handler = handlers.get(call.channel);
+      void (async () => {
+        if (!handler) {
+          await plugin.respond({ id: call.id, error: { code: 'missing_plugin' } });
+          return;
+        }
+        try {
+          const result = await handler({ method: call.method, arguments: call.arguments ?? null });
+          await plugin.respond({ id: call.id, result: result ?? null });
+        } catch (e) {
+          await plugin.respond({ id: call.id, error: { code: 'error', message: String(e) } });
+        }
+      })().catch(() => {});
+    })
+    .catch((e: unknown) => {
+      // No native side to listen to (a shell without the plugin): nothing will call the app.
+      listening = false;
+      debugConsole.print(`native method calls are unavailable: ${String(e)}`);
+    });
 }
 
 export class CapacitorMethodChannel implements MethodChannel {

@@ -1,0 +1,21 @@
+/** The install-attribution services as the app starts them at launch. */
+export interface InstallAttributionSdk {
+  /** Starts every attribution channel; failures are the channels' own to report. */
+  init(): Promise<void>;
+}
+
+/** Browser stand-in: nothing to attribute. */
+export class WebInstallAttributionSdk implements InstallAttributionSdk {
+  async init(): Promise<void> {}
+}
+
+let current: InstallAttributionSdk = new WebInstallAttributionSdk();
+
+export const installAttributionSdk = {
+  get(): InstallAttributionSdk {
+    return current;
+  },
+  install(sdk: InstallAttributionSdk | null): void {
+    current = sdk ?? new WebInstallAttributionSdk();
+  },
+};
