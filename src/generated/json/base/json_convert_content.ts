@@ -73,6 +73,7 @@ const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const ISO_DATE_TIME =
   /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const DATE_ONLY = /^[+-]?\d{4,6}-\d{2}-\d{2}$/;
 const INT64_MAX = 9223372036854775807n;
 const INT64_MIN = -9223372036854775808n;
 
@@ -123,6 +124,15 @@ function parseIntText(text: string): number | null {
 function parseFloatText(text: string): number | null {
   const t = text.trim();
   return FLOAT_TEXT.test(t) ? Number(t) : null;
+}
+
+/** ISO 8601 date and time; a date or time without an offset is local time. */
+function parseDateTime(text: string): Date | null {
+  const t = text.trim();
+  if (!ISO_DATE_TIME.test(t)) return null;
+  // A bare date would be read as UTC midnight: give it a local time of day like any other offset-less text.
+  const d = new Date(DATE_ONLY.test(t) ? `${t}T00:00:00` : t.replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 class ConversionFailure extends Error {}
@@ -182,8 +192,10 @@ export class JsonConvert {
 
   _asT<T>(value: unknown, type: TypeRef, enumConvert?: (text: string) => T): T | null {
     const name = typeNameOf(type);
-    const text = textForm(value);
+    // The text form is taken only where a rule reads it: for a nested record it would cost a walk of the
+    // whole object on every read.
     if (enumConvert) {
+      const text = textForm(value);
       const result = enumConvert(text);
       if (typeof type !== 'string' ? !this.isOfType(result, type) : result === null || result === undefined) {
         throw new ConversionFailure(`${text} is not a member of ${name}`);
@@ -192,8 +204,9 @@ export class JsonConvert {
     }
     switch (name) {
       case 'String':
-        return text as T;
+        return textForm(value) as T;
       case 'int': {
+        const text = textForm(value);
         const i = parseIntText(text);
         if (i !== null) return i as T;
         const f = parseFloatText(text);
@@ -202,25 +215,28 @@ export class JsonConvert {
         return Math.trunc(f) as T;
       }
       case 'double': {
+        const text = textForm(value);
         const f = parseFloatText(text);
         if (f === null) throw new ConversionFailure(`Invalid double: ${text}`);
         return f as T;
       }
       case 'DateTime': {
-        const t = text.trim();
-        const d = ISO_DATE_TIME.test(t) ? new Date(t.replace(' ', 'T')) : null;
-        if (!d || Number.isNaN(d.getTime())) throw new ConversionFailure(`Invalid date format: ${text}`);
+        const text = textForm(value);
+        const d = parseDateTime(text);
+        if (!d) throw new ConversionFailure(`Invalid date format: ${text}`);
         return d as T;
       }
-      case 'bool':
+      case 'bool': {
+        const text = textForm(value);
         if (text === '0') return false as T;
         if (text === '1') return true as T;
         return (text === 'true') as T;
+      }
     }
-    if (isMapType(name)) throw new ConversionFailure(`${text} is not a ${name}`);
+    if (isMapType(name)) throw new ConversionFailure(`${textForm(value)} is not a ${name}`);
     const reader = this.classCollection.containsKey(name) ? this.classCollection.get(name) : undefined;
     if (reader) {
-      if (!isPlainObject(value)) throw new ConversionFailure(`${text} is not a JSON object for ${name}`);
+      if (!isPlainObject(value)) throw new ConversionFailure(`${textForm(value)} is not a JSON object for ${name}`);
       return reader({ ...value }) as T;
     }
     throw new ConversionFailure(`${name} unimplemented,you can try running the app again`);

@@ -98,13 +98,15 @@ export function recordElem<C extends RecordClass>(cls: () => C): { readonly reco
 
 class ReaderFailure extends Error {}
 
-type Reader = (target: Record<string, unknown>, value: unknown) => void;
+type Reader = (value: unknown) => unknown;
 type Writer = (source: Record<string, unknown>) => unknown;
 
 interface Compiled {
   keys: string[];
   readers: Reader[];
   writers: Writer[];
+  /** Whether plain objects inherit the key, so that it must be an own key of the input. */
+  inherited: boolean[];
 }
 
 const compiledTables = new WeakMap<FieldTable, Compiled>();
@@ -135,8 +137,15 @@ function scalarReader(type: Scalar): (value: unknown) => unknown {
 
 function elementConverter(elem: ElemSpec): (value: unknown) => unknown {
   if (elem === 'any') return (v) => v;
-  if (typeof elem === 'string' && elem !== 'Map') return scalarReader(elem);
-  if (typeof elem === 'object' && 'values' in elem) {
+  if (elem === 'Map') {
+    // Copied like a Map field, so that the record shares no map with its input.
+    return (v) => {
+      const r = jsonConvert.convert<JsonMap>(v, 'Map<String, dynamic>');
+      return r === null ? null : { ...r };
+    };
+  }
+  if (typeof elem === 'string') return scalarReader(elem);
+  if ('values' in elem) {
     const enumConvert = enumConvertFor(elem);
     return (v) => jsonConvert.convert(v, elem, { enumConvert });
   }
@@ -147,57 +156,48 @@ function elementConverter(elem: ElemSpec): (value: unknown) => unknown {
   };
 }
 
+/** Reads one present (non-null) key value: the field's new value, or null for no value; raises on a mismatch. */
 function compileReader(key: string, spec: FieldSpec): Reader {
   switch (spec.kind) {
-    case 'scalar': {
-      const read = scalarReader(spec.type);
-      return (t, v) => {
-        if (v === null || v === undefined) return;
-        const r = read(v);
-        if (r !== null) t[key] = r;
+    case 'scalar':
+      return scalarReader(spec.type);
+    case 'record': {
+      let typeName: string | null = null;
+      return (v) => {
+        typeName ??= spec.cls().typeName;
+        return jsonConvert.convert(v, typeName);
       };
     }
-    case 'record':
-      return (t, v) => {
-        if (v === null || v === undefined) return;
-        const r = jsonConvert.convert(v, spec.cls().typeName);
-        if (r !== null) t[key] = r;
-      };
     case 'enum': {
       const enumConvert = enumConvertFor(spec.en);
-      return (t, v) => {
-        const r = jsonConvert.convert(v, spec.en, { enumConvert });
-        if (r !== null) t[key] = r;
-      };
+      return (v) => jsonConvert.convert(v, spec.en, { enumConvert });
     }
     case 'any':
-      return (t, v) => {
-        if (v !== null && v !== undefined) t[key] = v;
-      };
+      return (v) => v;
     case 'map':
-      return (t, v) => {
-        if (v === null || v === undefined) return;
+      return (v) => {
         if (!isPlainObject(v)) throw new ReaderFailure(`${key} holds no JSON object`);
-        t[key] = { ...v };
+        return { ...v };
       };
     case 'list': {
-      const convertElem = elementConverter(spec.elem);
       const nullable = spec.nullableElements;
-      const isAny = spec.elem === 'any';
-      return (t, v) => {
-        if (v === null || v === undefined) return;
+      if (spec.elem === 'any') {
+        return (v) => {
+          if (!Array.isArray(v)) throw new ReaderFailure(`${key} holds no JSON array`);
+          return v.slice();
+        };
+      }
+      const convertElem = elementConverter(spec.elem);
+      return (v) => {
         if (!Array.isArray(v)) throw new ReaderFailure(`${key} holds no JSON array`);
         const out = new Array(v.length);
         for (let i = 0; i < v.length; i++) {
-          if (isAny) {
-            out[i] = v[i];
-            continue;
-          }
-          const r = v[i] === null || v[i] === undefined ? null : convertElem(v[i]);
+          const e = v[i];
+          const r = e === null || e === undefined ? null : convertElem(e);
           if (r === null && !nullable) throw new ReaderFailure(`${key}[${i}] gives no value`);
           out[i] = r;
         }
-        t[key] = out;
+        return out;
       };
     }
   }
@@ -226,10 +226,27 @@ function compile(table: FieldTable): Compiled {
       keys,
       readers: keys.map((k) => compileReader(k, table[k])),
       writers: keys.map((k) => compileWriter(k, table[k])),
+      inherited: keys.map((k) => k in Object.prototype),
     };
     compiledTables.set(table, compiled);
   }
   return compiled;
+}
+
+/**
+ * The initial field values as one object in fast (non-dictionary) form: made by the JSON parser, which gives an
+ * object of many keys a compact shape. Lists and maps are set per record.
+ */
+function makeTemplate(table: FieldTable): { template: Record<string, unknown>; freshKeys: string[] } {
+  const plain: Record<string, unknown> = {};
+  const freshKeys: string[] = [];
+  for (const k of Object.keys(table)) {
+    const init = table[k].init;
+    const fresh = Array.isArray(init) || isPlainObject(init);
+    if (fresh) freshKeys.push(k);
+    plain[k] = fresh ? null : init;
+  }
+  return { template: JSON.parse(JSON.stringify(plain)) as Record<string, unknown>, freshKeys };
 }
 
 function initialValue(spec: FieldSpec): unknown {
@@ -242,9 +259,16 @@ function initialValue(spec: FieldSpec): unknown {
 /** Reads a JSON object into the record by its table; raises on a structural mismatch. */
 export function readFields<R>(record: R, table: FieldTable, json: unknown): R {
   if (!isPlainObject(json)) throw new ReaderFailure('the input is no string-keyed map');
-  const { keys, readers } = compile(table);
+  const { keys, readers, inherited } = compile(table);
   const target = record as Record<string, unknown>;
-  for (let i = 0; i < keys.length; i++) readers[i](target, json[keys[i]]);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    // A key that plain objects inherit (such as "constructor") counts only when the input has it itself.
+    const v = inherited[i] && !Object.hasOwn(json, key) ? undefined : json[key];
+    if (v === null || v === undefined) continue;
+    const r = readers[i](v);
+    if (r !== null && r !== undefined) target[key] = r;
+  }
   return record;
 }
 
@@ -269,14 +293,19 @@ export interface JsonRecordClass<T extends FieldTable> {
  * The type name is explicit because the production build renames classes.
  */
 export function jsonRecord<const T extends FieldTable>(typeName: string, table: T): JsonRecordClass<T> {
-  const keys = Object.keys(table);
+  let shape: ReturnType<typeof makeTemplate> | null = null;
   class JsonRecordBase {
     static readonly typeName = typeName;
     static readonly fields = table;
 
     constructor() {
-      const self = this as unknown as Record<string, unknown>;
-      for (const k of keys) self[k] = initialValue(table[k]);
+      shape ??= makeTemplate(table);
+      // A copy of the template keeps the template's compact shape; setting dozens of fields one by one would
+      // turn every record into a slow dictionary object.
+      const self = Object.setPrototypeOf({ ...shape.template }, new.target.prototype) as Record<string, unknown>;
+      for (const k of shape.freshKeys) self[k] = initialValue(table[k]);
+      // biome-ignore lint/correctness/noConstructorReturn: the record is the shaped copy; subclasses build on it
+      return self as unknown as JsonRecordBase;
     }
 
     static fromJson<R>(this: new () => R, json: JsonMap): R {
