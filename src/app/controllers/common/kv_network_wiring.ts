@@ -37,7 +37,9 @@ export function installNetworkWiring(session: () => KvSessionView | null): void 
       else kvPrint(`network failure ${path}: ${message}`);
     },
     addForegroundListener: (listener: (foreground: boolean) => void) => {
-      kvAppLifeCycleObserver.foregroundListeners.push(listener);
+      // The root view creates the observer; a client made before it (in tests) just misses the changes.
+      if (kvAppLifeCycleObserver) kvAppLifeCycleObserver.foregroundListeners.push(listener);
+      else kvPrint('HTTP client created before the app life-cycle observer');
     },
     deviceIdentity: async () => {
       const device = KvPlatformDeviceManager.instance;

@@ -1,0 +1,273 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
+import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
+import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvLoginEntity } from '../../models/login/kv_login_entity';
+import { registerAppPages } from '../../routes/kv_pages';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
+import { appPageFor, KvKaVraController, KvUserStatusEnum } from './kv_ka_vra_controller';
+
+const envBackup = { ...KvNetworkEnv };
+let sent: string[];
+let transport: FakeTransport;
+const userJson = { identityId: 42, userName: 'Ann', gender: 2, userSig: 'sig-42', mobile: '13800000000' };
+
+function user(fields: Record<string, unknown>): KvUserEntity {
+  return KvUserEntity.fromJson(fields);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(async () => {
+  installPlatform();
+  await KvStorage.init();
+  Get.reset();
+  kvNavigator.reset();
+  registerAppPages();
+  Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+  KvConfigReader.resetForTests();
+  KvConfigReader.instance.initialize();
+  KvHttpClient.resetForTests();
+  sent = [];
+  transport = new FakeTransport((req) => {
+    const path = new URL(req.url, 'https://x').pathname;
+    if (path === '/api/getConfig') return discovery();
+    sent.push(`${req.method} ${path}`);
+    if (path === '/imapp/customer/selectById') return json({ code: 0, data: { ...userJson, userName: 'Fresh' } });
+    if (path === '/imapp/officialAccount/getIfInterest') return json({ code: 0, data: true });
+    if (path === '/imapp/package/config') return json({ code: 0, data: [{ id: req.params?.type }] });
+    return json({ code: 0, data: [] });
+  });
+  KvHttpClient.transportFactory = () => transport;
+});
+
+afterEach(() => {
+  Object.assign(KvNetworkEnv, envBackup);
+  KvHttpClient.resetForTests();
+  Get.reset();
+  kvNavigator.reset();
+});
+
+function makeSession(): KvKaVraController {
+  const session = Get.put(new KvKaVraController());
+  // The device side of the wiring needs the started app; the rest stays real.
+  Object.assign(KvNetworkEnv, {
+    deviceIdentity: envBackup.deviceIdentity,
+    channel: async () => 'android',
+    toast: () => {},
+    showTip: async () => null,
+  });
+  return session;
+}
+
+describe('first page', () => {
+  const complete = { identityId: 1, gender: 1 };
+  it.each([
+    ['no token', '', complete, '', '/loginPhonePage'],
+    ['no user id', 't', { gender: 1 }, '', '/loginPhonePage'],
+    [
+      'no gender, even in teenager mode',
+      't',
+      { identityId: 1, customerExt: { teenagerModeSwitch: true } },
+      '',
+      '/loginCompleteInfoPage',
+    ],
+    ['teenager mode', 't', { ...complete, customerExt: { teenagerModeSwitch: true } }, '', '/youngModeView'],
+    ['entry page over http', 't', complete, 'https://review.example.com', '/fullScreenWebviewPage'],
+    ['entry value of another kind', 't', complete, 'ftp://x', '/tabPage'],
+    ['complete user', 't', complete, '', '/tabPage'],
+  ])('%s', (_name, token, fields, entryUrl, route) => {
+    expect(appPageFor(token, user(fields), entryUrl).route).toBe(route);
+  });
+
+  it('replaces the whole stack and marks the user as on the main page', async () => {
+    const session = makeSession();
+    await KvStorage.setEasyString('app_entry_url', 'http://review.example.com/a');
+    void Get.toNamed('/scenePage');
+    session._setSession('t', user({ identityId: 1, gender: 1 }));
+    session.toAppPage();
+    expect(Get.routeStack.map((r) => r.name)).toEqual(['/fullScreenWebviewPage']);
+    expect(Get.arguments).toEqual({ url: 'http://review.example.com/a', type: KvWebviewType.reviewPage });
+    expect(session.userStatus).toBe(KvUserStatusEnum.main);
+  });
+});
+
+describe('session start and login', () => {
+  it('does not restore a stored token without a stored user record', async () => {
+    await KvStorage.setEasyString('kvToken', 'stored');
+    const session = makeSession();
+    await session.initKvData();
+    expect(session.token).toBe('');
+    expect(Get.currentRoute).toBe('/loginPhonePage');
+  });
+
+  it('restores a stored session and refreshes the user', async () => {
+    await KvStorage.setEasyString('kvToken', 'stored');
+    await KvStorage.setMap('kvUserInfo', userJson);
+    const session = makeSession();
+    await session.initKvData();
+    expect(session.token).toBe('stored');
+    expect(Get.currentRoute).toBe('/tabPage');
+    await settle();
+    expect(session.userEntity.userName).toBe('Fresh');
+    expect(session.isFollowOfficial).toBe(true);
+  });
+
+  it('stores the login, its permissions and the user, then routes by the user', async () => {
+    const session = makeSession();
+    const entity = KvLoginEntity.fromJson({
+      token: 'tok',
+      permissions: ['withdraw', 'login'],
+      customer: { identityId: 42, userSig: 'sig', mobile: '139' },
+      menuDefault: 2,
+    });
+    await session.login(entity);
+    expect(KvStorage.getEasyString('kvToken')).toBe('tok');
+    expect(KvStorage.getEasyString('kUserSig')).toBe('sig');
+    expect(KvStorage.getEasyString('kUserId')).toBe('42');
+    expect(KvStorage.getInt('kvStartTabIndex')).toBe(2);
+    expect([KvStorage.getBool('withdraw'), KvStorage.getBool('login'), KvStorage.getBool('screen_shot')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // The refreshed record (with a gender) decides the page.
+    expect(session.userEntity.userName).toBe('Fresh');
+    expect(Get.currentRoute).toBe('/tabPage');
+  });
+});
+
+describe('logout', () => {
+  async function loggedIn() {
+    const session = makeSession();
+    session._setSession('tok', user(userJson));
+    await KvStorage.setEasyString('kvToken', 'tok');
+    await KvStorage.setEasyString('kUserSig', 'sig-42');
+    await KvStorage.setMap('kvUserInfo', userJson);
+    void Get.offAllNamed('/tabPage');
+    void Get.toNamed('/scenePlayV2View');
+    return session;
+  }
+
+  it('ends a call silently, closes the host room, clears the credentials and ends on the phone login', async () => {
+    const session = await loggedIn();
+    const call = Get.put(new KvCallController());
+    const stops: unknown[] = [];
+    call.currentCall = { id: 1 };
+    call.stopCall = async (options) => {
+      stops.push(options);
+    };
+    Get.put(new KvSceneRoomController());
+    let cleared = 0;
+    kvDialogQueue.install({ addTask: () => {}, clearAllTasks: () => void (cleared += 1) });
+
+    await session.logout();
+
+    expect(sent).toContain('post /logout');
+    expect(stops).toEqual([{ isSend: false }]);
+    expect(Get.isRegistered(KvSceneRoomController)).toBe(false);
+    expect(session.token).toBe('');
+    expect(session.userEntity.identityId).toBeNull();
+    expect(session.isLoggingOut).toBe(false);
+    await settle();
+    for (const key of ['kvToken', 'kUserSig']) expect(KvStorage.getEasyString(key)).toBe('');
+    expect(await KvStorage.getMap('kvUserInfo')).toBeNull();
+    expect(cleared).toBe(1);
+    expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
+    kvDialogQueue.install(null);
+  });
+
+  it('runs once for overlapping calls and skips the server when told to', async () => {
+    const session = await loggedIn();
+    await Promise.all([session.logout({ isLogOut: false }), session.logout({ isLogOut: false })]);
+    expect(sent).not.toContain('post /logout');
+    expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
+    // Logged out and on the phone login page: nothing more happens.
+    session._setSession('again', user(userJson));
+    await session.logout();
+    expect(session.token).toBe('again');
+  });
+
+  it('answers a 401 reply with one local logout', async () => {
+    const session = await loggedIn();
+    transport = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig') ? discovery() : json({ code: 401, msg: '请重新登录' }),
+    );
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    const queued: string[] = [];
+    kvDialogQueue.install({ addTask: (t) => queued.push(t.id), clearAllTasks: () => {} });
+    await Promise.all([KvHttpClient.instance.request('get', '/a'), KvHttpClient.instance.request('get', '/b')]);
+    await settle();
+    expect(queued).toEqual(['offlineTips']);
+    expect(session.token).toBe('');
+    expect(transport.sent.some((r) => r.url.endsWith('/logout'))).toBe(false);
+    expect(Get.currentRoute).toBe('/loginPhonePage');
+    kvDialogQueue.install(null);
+  });
+});
+
+describe('user record', () => {
+  it('keeps another user’s record out and takes a changed copy of one’s own', async () => {
+    const session = makeSession();
+    session._setSession('t', user(userJson));
+    session.updateLocalUserInfo(user({ identityId: 7, userName: 'Other' }));
+    expect(session.userEntity.userName).toBe('Ann');
+    session.updateLocalUserInfo(user({ ...userJson, userName: 'Renamed' }));
+    expect(session.userEntity.userName).toBe('Renamed');
+    await settle();
+    const stored = await KvStorage.getMap('kvUserInfo');
+    expect(stored?.userName).toBe('Renamed');
+  });
+
+  it('keeps the current record when the request fails', async () => {
+    const session = makeSession();
+    session._setSession('t', user(userJson));
+    transport = new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : json({ code: 500 })));
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    expect((await session.getUserInfo()).userName).toBe('Ann');
+  });
+});
+
+describe('closeness', () => {
+  it('shares one request among concurrent callers and orders the table', async () => {
+    const session = makeSession();
+    let calls = 0;
+    transport = new FakeTransport((req) => {
+      if (req.url.includes('/api/getConfig')) return discovery();
+      calls += 1;
+      return json({ code: 0, data: [{ closenessRequired: 1000 }, { closenessRequired: 10 }] });
+    });
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    const [a, b] = await Promise.all([session.updateClosenessLevelConfig(), session.updateClosenessLevelConfig()]);
+    await session.updateClosenessLevelConfig();
+    expect(calls).toBe(1);
+    expect(a).toBe(b);
+  });
+
+  it('measures closeness against the top level', async () => {
+    const session = makeSession();
+    session.highestClosenessLevel = { closenessRequired: 1000 };
+    expect(await Promise.all([500, 1000, 1500].map((c) => session.getToMeClosenessProgress(c)))).toEqual([0.5, 1, 1]);
+  });
+
+  it('gives 0 without levels', async () => {
+    const session = makeSession();
+    expect(await session.getToMeClosenessProgress(10)).toBe(0);
+  });
+});
