@@ -5,6 +5,7 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
+import { ImManager } from '../app/services/im/im_manager';
 import { Logger } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
@@ -62,7 +63,9 @@ describe('_KavraAppState', () => {
     for (const type of [KvCustomImController, KvApplicationController, KvCallController, KvKaVraController]) {
       expect(Get.isRegistered(type)).toBe(true);
     }
+    const logOut = vi.spyOn(ImManager.instance, 'logOutIm');
     state.dispose();
+    expect(logOut).toHaveBeenCalledTimes(1);
     expect(Get.isRegistered(KvCustomImController)).toBe(false);
     expect(Get.isRegistered(KvCallController)).toBe(false);
     expect(Get.isRegistered(KvKaVraController)).toBe(false);

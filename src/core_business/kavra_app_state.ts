@@ -5,6 +5,7 @@ import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manage
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
+import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
@@ -135,6 +136,7 @@ export class _KavraAppState {
     this.removeLifecycle = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
+    void ImManager.instance.logOutIm().catch(() => undefined);
     Get.delete(KvCustomImController);
     Get.delete(KvCallController);
     Get.delete(KvKaVraController);
