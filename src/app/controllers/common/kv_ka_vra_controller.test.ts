@@ -172,7 +172,12 @@ describe('logout', () => {
     };
     Get.put(new KvSceneRoomController());
     let cleared = 0;
-    kvDialogQueue.install({ addTask: () => {}, clearAllTasks: () => void (cleared += 1) });
+    kvDialogQueue.install({
+      addTask: () => {},
+      clearAllTasks: () => {
+        cleared += 1;
+      },
+    });
 
     await session.logout();
 
