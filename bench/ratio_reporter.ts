@@ -31,7 +31,8 @@ export default class RatioReporter implements Reporter {
       }
       for (const t of task.tasks) visit(t);
     };
-    for (const m of testModules) visit(m.task);
+    // The raw task tree carries the benchmark results.
+    for (const m of testModules) visit((m as unknown as { task: RunnerTask }).task);
     if (out.length > 0) process.stdout.write(`\nRatios to the baseline (mean times)\n${out.join('\n')}\n`);
   }
 }

@@ -9,7 +9,7 @@ const parsed = JSON.parse(text) as { data: unknown };
 
 function decode(data: unknown): KvUserEntity[] {
   const users = JsonConvert.fromJsonAsT<KvUserEntity[]>(data, 'List<KvUserEntity>');
-  if (!users || users.length !== 5000) throw new Error('decoding lost records');
+  if (users?.length !== 5000) throw new Error('decoding lost records');
   return users;
 }
 
