@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { NetworkChecker } from '../framework/network/network_checker';
@@ -18,10 +18,12 @@ describe('KavraApp', () => {
   it('opens the splash route on mount and releases the process-wide controllers on unmount', async () => {
     installPlatform();
     NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
+    // A page of the test's own: the real splash page starts the whole launch flow.
+    kvNavigator.registerPages([{ name: '/splashPage', page: async () => ({ default: () => <p>splash</p> }) }]);
     const remove = vi.fn();
     const view = render(<KavraApp config={new MyAppConfig()} lifecycle={{ listen: () => remove }} />);
 
-    await waitFor(() => expect(document.querySelector('[data-placeholder-route="/splashPage"]')).not.toBeNull());
+    expect(await screen.findByText('splash')).toBeTruthy();
     expect(kvNavigator.currentRoute).toBe('/splashPage');
     expect(document.title).toBe('青柚兔');
     expect(Get.isRegistered(KvCallController)).toBe(true);
