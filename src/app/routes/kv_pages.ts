@@ -16,7 +16,7 @@ export class KvPages {
   static get getAppPages(): readonly KvGetPage[] {
     KvPages._pages ??= [
       placeholderRoute('/tabPage'),
-      placeholderRoute('/splashPage'),
+      { name: '/splashPage', page: () => import('../views/splash/kv_splash_view') },
       ...KvLoginPages.getPages,
       ...KvImPages.getPages,
       ...KvLivePages.getPages,

@@ -1,18 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
 
 export const KvThemeType = { kDefault: 'kDefault', kDark: 'kDark', kLight: 'kLight' } as const;
 export type KvThemeType = (typeof KvThemeType)[keyof typeof KvThemeType];
-const THEME_MEMBERS = Object.values(KvThemeType) as string[];
-
-export const APP_THEME_KEY = 'appThemeKey';
-
-/** The stored theme name reader; the stores install theirs. */
-export let readStoredTheme: () => string | null = () => null;
-export function setStoredThemeReader(reader: () => string | null): void {
-  readStoredTheme = reader;
-}
 
 /** Holds the app's theme for the whole process. */
 export class KvApplicationController extends GetxController {
@@ -23,9 +15,10 @@ export class KvApplicationController extends GetxController {
     makeObservable(this, { themeType: observable });
   }
 
+  /** The registered controller, or null before the root view registers it. */
   static get instance(): KvApplicationController | null {
     try {
-      return Get.isRegistered(KvApplicationController) ? Get.find(KvApplicationController) : null;
+      return Get.find(KvApplicationController);
     } catch {
       return null;
     }
@@ -33,10 +26,9 @@ export class KvApplicationController extends GetxController {
 
   override onInit(): void {
     super.onInit();
-    const stored = readStoredTheme();
+    const stored = KvStorage.getEnum(KvThemeType);
     runInAction(() => {
-      this.themeType =
-        stored !== null && THEME_MEMBERS.includes(stored) ? (stored as KvThemeType) : KvThemeType.kDefault;
+      this.themeType = stored;
     });
   }
 }

@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GetxController } from '../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../framework/reactive/kv_navigator';
+import { Get } from '../../framework/reactive/service_locator';
+import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
+import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
+import { KvUserEntity } from '../models/common/kv_user_entity';
+import { KvUserPages } from './kv_home_pages';
+import { KvImPages } from './kv_im_pages';
+import { KvPages, registerAppPages } from './kv_pages';
+import { KvProfilePages } from './kv_profile_pages';
+import { kvRoutePageClicks } from './kv_route_hooks';
+import { RouterUtils } from './router_utils';
+
+let clicks: string[];
+
+beforeEach(() => {
+  Get.reset();
+  kvNavigator.reset();
+  registerAppPages();
+  clicks = [];
+  kvRoutePageClicks.install((kind) => clicks.push(kind));
+  void Get.offAllNamed('/tabPage');
+});
+
+afterEach(() => {
+  kvRoutePageClicks.install(null);
+  KvImPages.pageUserIds.length = 0;
+  Get.reset();
+  kvNavigator.reset();
+});
+
+const names = () => Get.routeStack.map((r) => r.name);
+
+describe('route list', () => {
+  it('holds 79 distinct routes in the order of the area tables', () => {
+    const routes = KvPages.getAppPages.map((p) => p.name);
+    expect(routes).toHaveLength(79);
+    expect(new Set(routes).size).toBe(79);
+    expect(routes.slice(0, 5)).toEqual([
+      '/tabPage',
+      '/splashPage',
+      '/loginPage',
+      '/loginPhonePage',
+      '/loginCompleteInfoPage',
+    ]);
+    expect(routes.at(-1)).toBe('/fullScreenWebviewPage');
+    expect(KvProfilePages.getPages).toHaveLength(46);
+    expect(KvPages.getAppPages).toBe(KvPages.getAppPages);
+  });
+
+  it('gives the play page no transition and turns off the back swipe where asked', () => {
+    const page = (name: string) => KvPages.getAppPages.find((p) => p.name === name);
+    expect(page('/scenePlayV2View')?.transition).toBe('noTransition');
+    expect(page('/chatPage')?.transition).toBeUndefined();
+    for (const name of [
+      '/sceneDeviceNetworkView',
+      '/verifyGoddessView',
+      '/verifyVideoView',
+      '/videoVerifyView',
+      '/youngModeView',
+    ]) {
+      expect(page(name)?.popGesture).toBe(false);
+    }
+  });
+});
+
+describe('builders with side effects', () => {
+  it('counts other users’ detail pages, not one’s own numeric id, and every play page', () => {
+    const session = Get.put(new KvKaVraController());
+    session._setSession('t', KvUserEntity.fromJson({ identityId: 5 }));
+    void Get.toNamed('/userDetailView', { arguments: { id: 5 } });
+    void KvUserPages.jumpToUserDetail(5);
+    void Get.toNamed('/scenePlayV2View');
+    expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
+  });
+
+  it('registers the bill controller with the route’s kind before the page, and removes it with the route', () => {
+    void KvProfilePages.toBill(KvBillType.kCore);
+    const controller = Get.find(KvBillController);
+    expect(controller.type).toBe(KvBillType.kCore);
+    Get.back();
+    expect(Get.isRegistered(KvBillController)).toBe(false);
+    expect(controller.cancelToken.isCancelled).toBe(true);
+  });
+});
+
+describe('jump functions', () => {
+  it('opens detail pages above each other, or in place of the current one', () => {
+    void KvUserPages.jumpToUserDetail(1);
+    void KvUserPages.jumpToUserDetail(2);
+    void KvUserPages.jumpToUserDetail(3, { replaceCurrent: true });
+    expect(names()).toEqual(['/tabPage', '/userDetailView', '/userDetailView']);
+    expect(Get.arguments).toEqual({ id: '3' });
+  });
+
+  it('opens a second chat for another user, and goes back to an open chat instead of opening it twice', async () => {
+    const first = KvImPages.jumpToChat('12');
+    void KvImPages.jumpToChat('12');
+    expect(names()).toEqual(['/tabPage', '/chatPage']);
+    void KvImPages.jumpToChat('123');
+    expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage']);
+    void KvUserPages.jumpToUserDetail(123);
+    void KvImPages.jumpToChat('123');
+    expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage']);
+    expect(clicks).toEqual(['chatPage', 'chatPage', 'userDetailPage']);
+
+    Get.back();
+    Get.back('done');
+    expect(await first).toBe('done');
+    expect(KvImPages.pageUserIds).toEqual([]);
+  });
+
+  it('goes back to a page still on the stack, or opens it alone', () => {
+    class KvTabController extends GetxController {}
+    void Get.toNamed('/scenePage');
+    const tab = Get.routeStack[0];
+    // Not registered: a fresh tab page alone.
+    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    expect(names()).toEqual(['/tabPage']);
+    expect(Get.routeStack[0]).not.toBe(tab);
+
+    const kept = Get.routeStack[0];
+    Get.put(new KvTabController());
+    void Get.toNamed('/scenePage');
+    void Get.toNamed('/userDetailView');
+    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    expect(names()).toEqual(['/tabPage']);
+    expect(Get.routeStack[0]).toBe(kept);
+  });
+});
