@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
+import type { KvTransportRequest } from '../../../framework/network/kv_transport';
+import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvListStorage } from '../../../framework/storage/kv_list_storage';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
+import { KV_LOADING_VIEW_TAG, KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { cosActionCode, KvCommonService } from './kv_common_service';
+
+const envBackup = { ...KvNetworkEnv };
+let replies: Record<string, unknown>;
+let sent: KvTransportRequest[];
+let toasts: string[];
+
+function last(path: string): KvTransportRequest {
+  const found = sent.filter((r) => new URL(r.url).pathname === path).at(-1);
+  if (!found) throw new Error(`${path} was not requested`);
+  return found;
+}
+
+beforeEach(async () => {
+  installPlatform();
+  await KvStorage.init();
+  Get.reset();
+  Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+  const session = Get.put(new KvKaVraController());
+  session._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
+  toasts = [];
+  Object.assign(KvNetworkEnv, {
+    deviceIdentity: envBackup.deviceIdentity,
+    channel: async () => 'android',
+    toast: (m: string) => toasts.push(m),
+  });
+  KvConfigReader.resetForTests();
+  KvConfigReader.instance.initialize();
+  KvHttpClient.resetForTests();
+  replies = {};
+  sent = [];
+  KvHttpClient.transportFactory = () =>
+    new FakeTransport((req) => {
+      if (req.url.includes('/api/getConfig')) return discovery();
+      sent.push(req);
+      return json(replies[new URL(req.url).pathname] ?? { code: 0 });
+    });
+});
+
+afterEach(() => {
+  Object.assign(KvNetworkEnv, envBackup);
+  KvHttpClient.resetForTests();
+  KvOverlay.dismissAll();
+  Get.reset();
+});
+
+describe('relations', () => {
+  it('sends the followed id in the body and every other id in the query', async () => {
+    expect(await KvCommonService.follow(7)).toBe(true);
+    expect(last('/imapp/interest/add')).toMatchObject({ data: { interestId: 7 } });
+    await KvCommonService.cancelFollow(7);
+    await KvCommonService.postRemoveFans(8);
+    await KvCommonService.pullBlack(9);
+    expect(last('/imapp/interest/delete')).toMatchObject({ params: { interestId: 7 } });
+    expect(last('/imapp/interest/delete').data).toBeUndefined();
+    expect(last('/imapp/interest/deleteFans').params).toEqual({ identityId: 8 });
+    expect(last('/imapp/interest/black/add').params).toEqual({ targetId: 9 });
+  });
+
+  it('toasts the server’s message and yields false on an error', async () => {
+    replies['/imapp/interest/black/cancel'] = { code: 3, msg: '操作失败' };
+    expect(await KvCommonService.cancelPullBlack(1)).toBe(false);
+    expect(toasts).toEqual(['操作失败']);
+  });
+});
+
+describe('users and settings', () => {
+  it('asks for the stored user id when none is given and caches under it', async () => {
+    await KvStorage.setEasyString('kUserId', '31');
+    replies['/imapp/customer/selectById'] = { code: 0, data: { identityId: 31, userName: 'Bo' } };
+    const user = await KvCommonService.getUserInfo(null);
+    expect(user?.userName).toBe('Bo');
+    expect(last('/imapp/customer/selectById').params).toEqual({ identityId: '31' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await KvStorage.getMap('requestDataJson/imapp/customer/selectById31')).not.toBeNull();
+  });
+
+  it('sends no key at all when none is given', async () => {
+    await KvCommonService.getAppSetting();
+    await KvCommonService.getPublicAppSetting();
+    expect(last('/qtz/imapp/config').params).toBeNull();
+    expect(last('/qtz/imapp/publicConfig').params).toBeNull();
+    await KvCommonService.getAppSetting('bannerConfig');
+    expect(last('/qtz/imapp/config').params).toEqual({ key: 'bannerConfig' });
+  });
+
+  it('keeps the permission flags when the server sends an empty list', async () => {
+    const session = Get.find(KvKaVraController);
+    replies['/imapp/customer/getCustomerPermissions'] = { code: 0, data: ['withdraw', 'screen_shot'] };
+    expect(await KvCommonService.userPermission()).toEqual(['withdraw', 'screen_shot']);
+    expect([session.canWithdraw, session.canScreenShot, session.hasCustomerService]).toEqual([true, true, false]);
+    replies['/imapp/customer/getCustomerPermissions'] = { code: 0, data: [] };
+    await KvStorage.setMap('requestDataJson/imapp/customer/getCustomerPermissions9', { code: 0, data: [] });
+    expect(await KvCommonService.userPermission()).toEqual([]);
+    expect(session.canWithdraw).toBe(true);
+  });
+
+  it('yields false for the official account on failure', async () => {
+    replies['/imapp/officialAccount/getIfInterest'] = { code: 500 };
+    expect(await KvCommonService.getFollowOfficialAccount()).toBe(false);
+  });
+});
+
+describe('platform services', () => {
+  it.each([
+    [0, 1],
+    [5, 6],
+    [6, 19],
+    [7, 20],
+    [12, 20],
+  ])('upload kind at position %i sends action %i', async (position, action) => {
+    expect(cosActionCode(position)).toBe(action);
+    await KvCommonService.getCosInfo(position);
+    expect(last('/imapp/cos/stsInfo').params).toEqual({ action });
+  });
+
+  it.each([
+    [{ code: 0 }, {}],
+    [{ code: 0, data: '{"skin":{"a":1}}' }, { skin: { a: 1 } }],
+    [{ code: 0, data: 'not json' }, null],
+    [{ code: 500, msg: 'x' }, null],
+  ])('pulls the beauty parameters from %j', async (reply, expected) => {
+    replies['/imapp/customer/fetchVideoEffectConfig'] = reply;
+    expect(await KvCommonService.pullBeautyParams()).toEqual(expected);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [{ code: 0, data: { outTradeNo: 'o' } }, []],
+    [{ code: 200, msg: 'done before' }, []],
+    [{ code: 500, msg: 'later' }, ['r1']],
+  ])('App Store purchase reply %j leaves %j pending', async (reply, left) => {
+    const key = 'kv_unfinish_apple_order_list_9';
+    await KvListStorage.addMapToList(key, { orderNum: 'o', purchaseID: 'p', serverVerificationData: 'r1' });
+    replies['/imapp/payment/kv/aspCallback'] = reply;
+    await KvCommonService.iosPaySK2CallBack('o', 'p', 'r1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await KvListStorage.getList(key)).map((e) => e.serverVerificationData)).toEqual(left);
+    expect(last('/imapp/payment/kv/aspCallback').data).toEqual({ outTradeNo: 'o', purchaseID: 'p', receipt: 'r1' });
+  });
+
+  it('closes the payment overlay with a failure when the order has no data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    KvLoadingView.showLoading('正在拉起支付');
+    expect(await KvCommonService.postPreRecharge('3', 1)).toBeNull();
+    expect(last('/imapp/payment/qtz/preInfo').data).toEqual({ goldRechargeId: '3', mode: 1 });
+    expect(KvOverlay.checkExist(KV_LOADING_VIEW_TAG)).toBe(true);
+    vi.advanceTimersByTime(2500);
+    expect(KvOverlay.checkExist(KV_LOADING_VIEW_TAG)).toBe(false);
+    vi.useRealTimers();
+  });
+});
+
+describe('session and reporting', () => {
+  it('reads the server time, and sends behaviour points through their writer', async () => {
+    replies['/serverTime'] = { code: 0, data: '2026-12-21 08:00:00' };
+    expect((await KvCommonService.getServiceTime())?.getFullYear()).toBe(2026);
+    replies['/serverTime'] = { code: 0, data: 'soon' };
+    await expect(KvCommonService.getServiceTime()).rejects.toThrow();
+    replies['/log/report'] = { code: 1 };
+    expect(await KvCommonService.recordLogReport('{"errors":[]}')).toBe(false);
+    expect(last('/log/report').data).toBe('{"errors":[]}');
+  });
+});
