@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
+import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { appExit } from '../../../platform/app_exit/app_exit';
+import { beautyPlugin } from '../../../platform/beauty/beauty_plugin';
+import { foregroundTaskPort } from '../../../platform/foreground_task/foreground_task_port';
+import { installAttributionSdk } from '../../../platform/install_attribution/install_attribution_sdk';
+import { oneClickLoginSdk } from '../../../platform/one_click_login/one_click_login_sdk';
+import { installPlatform } from '../../../platform/platform';
+import { qqSdk } from '../../../platform/qq/qq_sdk';
+import { wechatSdk } from '../../../platform/wechat/wechat_sdk';
+import { ImManager } from '../../services/im/im_manager';
+import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvVersionController } from '../version/kv_version_controller';
+import { AGREEMENT_KEY, KvSplashController } from './kv_splash_controller';
+
+let calls: string[];
+let releaseOneClick: () => void;
+
+function fakeSession(options: { initKvData?: () => Promise<void> } = {}) {
+  const session = {
+    settings: { updatePublicSettingConfig: vi.fn(async () => void calls.push('publicSettings')) },
+    initKvData: vi.fn(options.initKvData ?? (async () => void calls.push('initKvData'))),
+    toAppPage: vi.fn(() => void calls.push('toAppPage')),
+  };
+  Get.put(session as unknown as KvKaVraController, { as: KvKaVraController });
+  return session;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(async () => {
+  Get.reset();
+  installPlatform();
+  await KvStorage.init();
+  KvConfigReader.resetForTests();
+  KvConfigReader.instance.initialize();
+  calls = [];
+  oneClickLoginSdk.install({
+    initVerifyService: () =>
+      new Promise((resolve) => {
+        calls.push('oneClick');
+        releaseOneClick = () => resolve(true);
+      }),
+  });
+  const record = <T>(name: string, result: T) => {
+    calls.push(name);
+    return result;
+  };
+  qqSdk.install({ init: async () => record('qq', true) });
+  // These two never finish; the sequence must not wait for them.
+  wechatSdk.install({ init: () => record('wechat', new Promise<boolean>(() => {})) });
+  installAttributionSdk.install({ init: () => record('attribution', new Promise<void>(() => {})) });
+  foregroundTaskPort.install({ initCommunicationPort: () => void calls.push('port') });
+  beautyPlugin.install({ init: async () => void calls.push('beauty') });
+  vi.spyOn(KvAppPlugin, 'agreePrivate').mockImplementation(async () => void calls.push('agreePrivate'));
+  vi.spyOn(ImManager, 'initSdk').mockImplementation(async () => record('imSdk', true));
+  vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(
+    async () => void calls.push('versionCheck'),
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  kvOverlayStore.dismissAll();
+  for (const sdk of [oneClickLoginSdk, qqSdk, wechatSdk, installAttributionSdk, foregroundTaskPort, beautyPlugin]) {
+    sdk.install(null);
+  }
+  appExit.install(null);
+});
+
+describe('KvSplashController', () => {
+  it('with the agreement accepted starts the SDKs in order, then the session, then the version check', async () => {
+    await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
+    const session = fakeSession();
+    const done = new KvSplashController().switchRoute();
+    await settle();
+    // QQ waits for the one-click service.
+    expect(calls).toEqual(['oneClick']);
+    releaseOneClick();
+    await done;
+    expect(calls).toEqual([
+      'oneClick',
+      'qq',
+      'wechat',
+      'agreePrivate',
+      'attribution',
+      // The port and the beauty plugin start in a microtask, once the session restore has begun.
+      'initKvData',
+      'port',
+      'beauty',
+      'versionCheck',
+    ]);
+    expect(session.settings.updatePublicSettingConfig).not.toHaveBeenCalled();
+    expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(false);
+  });
+
+  it('starts the IM SDK only when both base addresses are known', async () => {
+    await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
+    KvConfigReader.instance.setApiUrl('https://api.example', 'https://iot.example');
+    await settle();
+    calls = [];
+    fakeSession();
+    const done = new KvSplashController().switchRoute();
+    await settle();
+    releaseOneClick();
+    await done;
+    expect(calls.slice(2, 5)).toEqual(['wechat', 'imSdk', 'agreePrivate']);
+  });
+
+  it('still routes when restoring the session fails', async () => {
+    await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
+    const session = fakeSession({ initKvData: () => Promise.reject(new Error('broken store')) });
+    oneClickLoginSdk.install({ initVerifyService: () => Promise.reject(new Error('no carrier')) });
+    await new KvSplashController().switchRoute();
+    expect(session.toAppPage).toHaveBeenCalledOnce();
+    expect(calls).toContain('versionCheck');
+  });
+
+  it('on a first start loads the public settings, then asks; refusing exits without storing anything', async () => {
+    const session = fakeSession();
+    const exit = vi.fn();
+    appExit.install({ exit });
+    const controller = new KvSplashController();
+    await controller.switchRoute();
+    expect(calls).toEqual(['publicSettings']);
+    expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(true);
+
+    await controller.onAgreementResult(false);
+    expect(exit).toHaveBeenCalledWith(0);
+    expect(KvStorage.getEasyString(AGREEMENT_KEY)).toBe('');
+    expect(session.initKvData).not.toHaveBeenCalled();
+  });
+
+  it('accepting stores the agreement before the start-up sequence begins', async () => {
+    fakeSession();
+    const controller = new KvSplashController();
+    await controller.switchRoute();
+    oneClickLoginSdk.install({
+      initVerifyService: async () => {
+        calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
+        return true;
+      },
+    });
+    await controller.onAgreementResult(true);
+    await settle();
+    expect(calls).toContain(`oneClick:${AGREEMENT_KEY}`);
+    expect(calls).toContain('initKvData');
+  });
+});

@@ -1,0 +1,68 @@
+import { useRef } from 'react';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import type { KvWebviewType } from '../../app_global/kv_app_enums';
+import { openAgreementDocument } from './agreement_documents';
+import { PRIVACY_POLICY_SENTENCE, PrivacyPolicyText } from './privacy_policy_text';
+import './kv_splash.css';
+
+export const AGREEMENT_DIALOG_TAG = 'KvSplashAgreementView';
+
+/** Drops a tap that comes within `intervalMs` of the last accepted one. */
+function useTapLock(intervalMs: number): (action: () => void) => () => void {
+  const last = useRef(Number.NEGATIVE_INFINITY);
+  return (action) => () => {
+    const now = Date.now();
+    if (now - last.current < intervalMs) return;
+    last.current = now;
+    action();
+  };
+}
+
+export interface KvSplashAgreementViewProps {
+  /** True when the user agreed, false when they refused. */
+  callBack: (agreed: boolean) => void;
+  /** Closes the dialog that holds this view. */
+  close: () => void;
+  onOpenDocument?: (type: KvWebviewType) => void;
+}
+
+/** The user-agreement and privacy-policy notice that must be accepted once. */
+export function KvSplashAgreementView({
+  callBack,
+  close,
+  onOpenDocument = openAgreementDocument,
+}: KvSplashAgreementViewProps) {
+  const slowTap = useTapLock(1000);
+  const buttonTap = useTapLock(500);
+  const answer = (agreed: boolean) => {
+    close();
+    callBack(agreed);
+  };
+  return (
+    <div className="kv-agreement" role="dialog" aria-labelledby="kv-agreement-title">
+      <button type="button" className="kv-agreement-close" aria-label="关闭" onClick={slowTap(() => answer(false))} />
+      <div id="kv-agreement-title" className="kv-agreement-title">
+        用户协议和隐私政策提示
+      </div>
+      <div className="kv-agreement-body">
+        <PrivacyPolicyText text={PRIVACY_POLICY_SENTENCE} onOpenDocument={onOpenDocument} />
+      </div>
+      <button type="button" className="kv-agreement-agree" onClick={buttonTap(() => answer(true))}>
+        同意并登录
+      </button>
+      <button type="button" className="kv-agreement-refuse" onClick={slowTap(() => answer(false))}>
+        不同意
+      </button>
+    </div>
+  );
+}
+
+/** Opens the agreement as a dialog that a tap outside it or the system Back does not close. */
+KvSplashAgreementView.show = (callBack: (agreed: boolean) => void): Promise<unknown> =>
+  KvOverlay.show({
+    tag: AGREEMENT_DIALOG_TAG,
+    kind: 'dialog',
+    dismissOnMask: false,
+    backDismiss: false,
+    render: (close) => <KvSplashAgreementView callBack={callBack} close={() => close()} />,
+  });

@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { useRouteController } from '../../../framework/reactive/router_view';
+import { KvSplashController } from '../../controllers/splash/kv_splash_controller';
+import splashBackground from './splash_bg.svg';
+import './kv_splash.css';
+
+/** The first page: the splash picture while the agreement, the SDKs and the session are taken care of. */
+export function KvSplashView() {
+  const controller = useRouteController(KvSplashController, () => new KvSplashController());
+  useEffect(() => {
+    let mounted = true;
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      if (mounted) void controller.switchRoute();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+  return <div className="kv-splash" data-testid="splash" style={{ backgroundImage: `url(${splashBackground})` }} />;
+}
+
+export default KvSplashView;
