@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { NumFormat } from './num_format';
+import { UserInfoUtil } from './user_info_util';
+
+describe('NumFormat.amount', () => {
+  it.each([
+    [0, '0'],
+    [0.0, '0'],
+    [1000, '1,000'],
+    [1234.5, '1,234.5'],
+    [1.5, '1.5'],
+    [0.05, '0.05'],
+    [12.345, '12.35'],
+    [1234567.891, '1,234,567.89'],
+    [-2500.5, '-2,500.5'],
+    [-0.001, '0'],
+  ])('of %s is %j', (value, text) => {
+    expect(NumFormat.amount(value)).toBe(text);
+  });
+});
+
+describe('UserInfoUtil.calculateAge', () => {
+  const now = new Date(2024, 5, 15, 12); // 15 June 2024, local time
+  it.each([
+    ['2000-06-15', '24'],
+    ['2000-06-16', '23'],
+    ['2000-05-31', '24'],
+    ['2000-07-01', '23'],
+    ['2000-06-14T23:59:59.000Z', '24'],
+    ['2000-06-16T00:00:00.000+08:00', '23'],
+    ['2000-6-1', '24'],
+    ['2000-02-30', '18'],
+    ['2000/06/15', '18'],
+    ['abc', '18'],
+    ['', '18'],
+    [null, '18'],
+  ])('of %j on 15 June 2024 is %s', (birthday, age) => {
+    expect(UserInfoUtil.calculateAge(birthday, now)).toBe(age);
+  });
+});
