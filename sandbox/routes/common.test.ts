@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { openSession } from './common';
+
+let app: FastifyInstance;
+const auth = { authorization: 'sandbox-token-10001', 'content-type': 'application/json' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = auth) {
+  const res = await app.inject({ method, url, headers, payload: payload as never });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+describe('common endpoints', () => {
+  it('answers 401 without a session and the user record with one', async () => {
+    expect((await call('GET', '/imapp/customer/selectById?identityId=10002', undefined, {})).code).toBe(401);
+    const reply = await call('GET', '/imapp/customer/selectById?identityId=10002');
+    expect(reply).toMatchObject({ code: 0, data: { identityId: 10002, userName: '小柚' } });
+    expect(reply.data.permissions).toBeUndefined();
+  });
+
+  it('follows with a body and unfollows with a query that carries no body', async () => {
+    expect((await call('POST', '/imapp/interest/add', { interestId: 10002 })).code).toBe(0);
+    expect((await call('POST', '/imapp/interest/delete?interestId=10002')).code).toBe(0);
+    const state = await app.inject({ url: '/__admin/state/common' });
+    expect(state.json().data.follows['10001']).toEqual([]);
+  });
+
+  it('refuses a gift the balance cannot pay with 501, and takes the price otherwise', async () => {
+    const poor = openSession(10002);
+    expect(
+      await call(
+        'POST',
+        '/imapp/gift/send',
+        { giftId: 1 },
+        { authorization: poor, 'content-type': 'application/json' },
+      ),
+    ).toMatchObject({
+      code: 501,
+      msg: '澜豆余额不足',
+    });
+    expect((await call('POST', '/imapp/gift/send', { giftId: 1, count: 2 })).code).toBe(0);
+    expect((await app.inject({ url: '/__admin/state/common' })).json().data.users['10001'].account).toBe(4980);
+  });
+
+  it('keeps beauty parameters, and ends a session on logout', async () => {
+    expect((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data).toBeNull();
+    await call('POST', '/imapp/customer/updateVideoEffectConfig', JSON.stringify({ skin: { a: 1 } }));
+    expect(JSON.parse((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data)).toEqual({ skin: { a: 1 } });
+    await call('POST', '/logout');
+    expect((await call('GET', '/heartbeat')).code).toBe(401);
+  });
+
+  it('answers status for a list of ids and the server time as text', async () => {
+    expect((await call('POST', '/heartbeat/status', [10002, 1])).data).toEqual({
+      '10002': { online: true, idle: false },
+      '1': { online: false, idle: false },
+    });
+    expect((await call('GET', '/serverTime')).data).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+});

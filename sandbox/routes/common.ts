@@ -1,0 +1,313 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { defineState, loadFixture } from '../lib/state';
+
+type Json = Record<string, unknown>;
+type IdLists = Record<string, number[]>;
+
+/** The shared platform data: users, relations, gifts and the small configurations. */
+export interface CommonState {
+  users: Record<string, Json & { identityId: number; account?: number; permissions?: string[] }>;
+  online: Record<string, { online: boolean; idle: boolean }>;
+  follows: IdLists;
+  fans: IdLists;
+  blacklist: IdLists;
+  officialFollowers: number[];
+  nicknames: Record<string, string[]>;
+  inviteCodes: string[];
+  heads: Record<string, Json[]>;
+  closeness: Record<string, Json>;
+  closenessLevels: Json[];
+  vipConfigs: Record<string, Json[]>;
+  gifts: Array<Json & { id: number; price: number }>;
+  payChannels: Json[];
+  version: Json;
+  adSource: Json;
+  beautyParams: Json;
+  stsInfo: Json;
+  behaviour?: unknown[];
+  logReports?: unknown[];
+}
+
+export const commonState = defineState<CommonState>('common', () => loadFixture('common'));
+
+/** Session tokens → identity ids. Login routes open sessions with `openSession`. */
+export const sessionsState = defineState<Record<string, number>>('sessions', () => loadFixture('common_sessions'));
+
+export function openSession(identityId: number): string {
+  const token = `sandbox-${randomBytes(12).toString('hex')}`;
+  sessionsState.update((s) => ({ ...s, [token]: identityId }));
+  return token;
+}
+
+export function closeSession(token: string): void {
+  sessionsState.update((s) => {
+    const { [token]: _gone, ...rest } = s;
+    return rest;
+  });
+}
+
+/** The caller's identity id, from the raw token in "Authorization"; null when it opens no session. */
+export function sessionUserId(request: FastifyRequest): number | null {
+  const token = request.headers.authorization;
+  if (typeof token !== 'string' || token === '') return null;
+  return sessionsState.get()[token] ?? null;
+}
+
+function requireUser(request: FastifyRequest, reply: FastifyReply): number | null {
+  const id = sessionUserId(request);
+  if (id === null) void reply.send(fail(401, '登录已失效'));
+  return id;
+}
+
+function num(value: unknown): number {
+  return Number.parseInt(String(value ?? ''), 10);
+}
+
+function publicUser(user: Json | undefined): Json | null {
+  if (!user) return null;
+  const { permissions: _permissions, ...rest } = user;
+  return rest;
+}
+
+function toggle(lists: IdLists, owner: number, other: number, on: boolean): IdLists {
+  const key = String(owner);
+  const current = (lists[key] ?? []).filter((id) => id !== other);
+  return { ...lists, [key]: on ? [...current, other] : current };
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export default async function commonRoutes(app: FastifyInstance): Promise<void> {
+  // Requests with only query parameters may still say they carry JSON; an empty body is no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('the body is not JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  type Q = { Querystring: Record<string, string | undefined> };
+
+  // Relations and teenager mode
+  app.post<{ Body: { interestId?: unknown } }>('/imapp/interest/add', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const other = num(request.body?.interestId);
+    if (!commonState.get().users[String(other)]) return fail(404, '用户不存在');
+    commonState.update((s) => ({
+      ...s,
+      follows: toggle(s.follows, me, other, true),
+      fans: toggle(s.fans, other, me, true),
+    }));
+    return ok(true, '关注成功');
+  });
+  app.post<Q>('/imapp/interest/delete', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const other = num(request.query.interestId);
+    commonState.update((s) => ({
+      ...s,
+      follows: toggle(s.follows, me, other, false),
+      fans: toggle(s.fans, other, me, false),
+    }));
+    return ok(true);
+  });
+  app.post<Q>('/imapp/interest/deleteFans', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const fan = num(request.query.identityId);
+    commonState.update((s) => ({
+      ...s,
+      fans: toggle(s.fans, me, fan, false),
+      follows: toggle(s.follows, fan, me, false),
+    }));
+    return ok(true);
+  });
+  for (const [path, on] of [
+    ['/imapp/interest/black/add', true],
+    ['/imapp/interest/black/cancel', false],
+  ] as const) {
+    app.post<Q>(path, async (request, reply) => {
+      const me = requireUser(request, reply);
+      if (me === null) return reply;
+      const target = num(request.query.targetId);
+      if (!Number.isFinite(target)) return fail(400, '参数错误');
+      commonState.update((s) => ({ ...s, blacklist: toggle(s.blacklist, me, target, on) }));
+      return ok(true);
+    });
+  }
+  app.post<Q>('/imapp/customer/switchTeenagerMode', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const { teenagerModePwd, teenagerModeSwitch } = request.query;
+    if (!teenagerModePwd || !/^\d{4}$/.test(teenagerModePwd)) return fail(400, '请输入4位数字密码');
+    commonState.update((s) => {
+      const user = s.users[String(me)];
+      const ext = {
+        ...((user.customerExt as Json | undefined) ?? {}),
+        teenagerModeSwitch: teenagerModeSwitch === 'true',
+      };
+      return { ...s, users: { ...s.users, [String(me)]: { ...user, customerExt: ext } } };
+    });
+    return ok(true);
+  });
+
+  // Users
+  app.get<Q>('/imapp/customer/selectById', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const user = publicUser(commonState.get().users[String(num(request.query.identityId))]);
+    return user ? ok(user) : fail(404, '用户不存在');
+  });
+  app.get<Q>('/imapp/customer/selectByIds', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const ids = (request.query.identityIds ?? '').split(',').filter(Boolean);
+    return ok(ids.map((id) => publicUser(commonState.get().users[id])).filter((u) => u !== null));
+  });
+  app.post<{ Body: unknown }>('/heartbeat/status', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    if (!Array.isArray(request.body)) return fail(400, '参数错误');
+    const online = commonState.get().online;
+    return ok(
+      Object.fromEntries(request.body.map((id) => [String(id), online[String(id)] ?? { online: false, idle: false }])),
+    );
+  });
+  app.get<Q>('/imapp/customer/newUsername', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const names = commonState.get().nicknames[String(num(request.query.gender))] ?? [];
+    return names.length ? ok(names[Math.floor(Math.random() * names.length)]) : fail(400, '性别错误');
+  });
+  app.get<Q>('/imapp/customer/valid', async (request) =>
+    ok(commonState.get().inviteCodes.includes(request.query.inviteCode ?? '')),
+  );
+  app.get('/imapp/customer/getCustomerPermissions', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    return ok(commonState.get().users[String(me)]?.permissions ?? []);
+  });
+  app.get<Q>('/imapp/closeness/info', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    return ok(commonState.get().closeness[`${me}:${num(request.query.id)}`] ?? { closeness: 0 });
+  });
+  app.get('/imapp/closeness/levels', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    return ok(commonState.get().closenessLevels);
+  });
+  app.get<Q>('/imapp/head/list', async (request) =>
+    ok(commonState.get().heads[String(num(request.query.gender))] ?? []),
+  );
+
+  // Version and configuration
+  app.get<Q>('/imapp/version/v2', async (request) =>
+    request.query.version ? ok(commonState.get().version) : fail(400, '缺少版本号'),
+  );
+  app.get('/imapp/officialAccount/getIfInterest', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    return ok(commonState.get().officialFollowers.includes(me));
+  });
+  app.get('/adSource/config', async () => ok(commonState.get().adSource));
+  app.get<Q>('/imapp/package/config', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    return ok(commonState.get().vipConfigs[String(num(request.query.type))] ?? []);
+  });
+
+  // Money
+  app.get('/imapp/gift/list', async () => ok(commonState.get().gifts));
+  app.post<{ Body: { giftId?: unknown; count?: unknown } }>('/imapp/gift/send', async (request, reply) => {
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const gift = commonState.get().gifts.find((g) => g.id === num(request.body?.giftId));
+    if (!gift) return fail(404, '礼物不存在');
+    const count = Math.max(1, num(request.body?.count) || 1);
+    const user = commonState.get().users[String(me)];
+    const cost = gift.price * count;
+    if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
+    commonState.update((s) => ({
+      ...s,
+      users: { ...s.users, [String(me)]: { ...user, account: (user.account ?? 0) - cost } },
+    }));
+    return ok(true);
+  });
+  app.get('/imapp/payment/channel', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    return ok(commonState.get().payChannels);
+  });
+  app.post<{ Body: { goldRechargeId?: unknown; mode?: unknown } }>(
+    '/imapp/payment/qtz/preInfo',
+    async (request, reply) => {
+      if (requireUser(request, reply) === null) return reply;
+      const mode = num(request.body?.mode);
+      if (!request.body?.goldRechargeId || (mode !== 1 && mode !== 2)) return fail(400, '参数错误');
+      const outTradeNo = `SB${Date.now()}`;
+      return ok(
+        mode === 2
+          ? { outTradeNo, orderStr: `sandbox-alipay-${outTradeNo}`, totalAmount: '6.00', subject: '澜豆' }
+          : { outTradeNo, appId: 'sandbox', partnerId: 'sandbox', prepayId: outTradeNo, packageValue: 'Sign=WXPay' },
+      );
+    },
+  );
+  app.post<{ Body: { outTradeNo?: unknown; receipt?: unknown } }>(
+    '/imapp/payment/kv/aspCallback',
+    async (request, reply) => {
+      if (requireUser(request, reply) === null) return reply;
+      if (!request.body?.receipt) return fail(400, '缺少凭证');
+      return ok({ outTradeNo: request.body.outTradeNo ?? '', status: 1 });
+    },
+  );
+
+  // Platform services
+  app.get<Q>('/imapp/cos/stsInfo', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    return Number.isFinite(num(request.query.action)) ? ok(commonState.get().stsInfo) : fail(400, '参数错误');
+  });
+  app.post<{ Body: unknown }>('/imapp/customer/updateVideoEffectConfig', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, '参数错误');
+    commonState.update((s) => ({ ...s, beautyParams: body as Json }));
+    return ok(true);
+  });
+  app.get('/imapp/customer/fetchVideoEffectConfig', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    const params = commonState.get().beautyParams;
+    return ok(Object.keys(params).length ? JSON.stringify(params) : null);
+  });
+
+  // Session and reporting
+  app.get('/heartbeat', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    return ok(true);
+  });
+  app.get('/serverTime', async () => {
+    const d = new Date();
+    return ok(
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+    );
+  });
+  app.post('/logout', async (request) => {
+    const token = request.headers.authorization;
+    if (typeof token === 'string' && token !== '') closeSession(token);
+    return ok(null);
+  });
+  app.post<{ Body: unknown }>('/imapp/userBehavior/v2', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    if (!Array.isArray(request.body)) return fail(400, '参数错误');
+    commonState.update((s) => ({ ...s, behaviour: [...(s.behaviour ?? []), ...(request.body as unknown[])] }));
+    return ok(null);
+  });
+  app.post<{ Body: unknown }>('/log/report', async (request) => {
+    commonState.update((s) => ({ ...s, logReports: [...(s.logReports ?? []), request.body] }));
+    return ok(null);
+  });
+}
