@@ -1,0 +1,42 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
+import { ApiMethod } from './api_method';
+import { KvHttpClient } from './kv_http_client';
+import { type NetworkTestEnv, setUpNetworkTest, tearDownNetworkTest } from './testing/kv_network_test_env';
+
+let sandbox: RunningSandbox;
+let env: NetworkTestEnv;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  env = setUpNetworkTest();
+  vi.stubEnv('VITE_CONFIG_SERVICE_URL', sandbox.url);
+});
+afterEach(() => {
+  tearDownNetworkTest();
+  vi.unstubAllEnvs();
+});
+
+describe('against the sandbox', () => {
+  it('discovers the bases, reads a user record with the session token, and ends a dead session once', async () => {
+    env.session.token = 'sandbox-token-10001';
+    const user = await KvHttpClient.instance.request<{ userName: string }>(
+      ApiMethod.kGet,
+      '/imapp/customer/selectById',
+      {
+        queryParameters: { identityId: 10002 },
+      },
+    );
+    expect(user?.userName).toBe('小柚');
+
+    env.session.token = 'expired';
+    const errors: unknown[] = [];
+    await KvHttpClient.instance.request(ApiMethod.kGet, '/heartbeat', { onError: (c, m) => errors.push([c, m]) });
+    expect(errors).toEqual([[401, '登录已失效']]);
+    expect(env.session.logouts).toBe(1);
+    expect(env.queued).toEqual(['top:offlineTips']);
+  });
+});
