@@ -137,6 +137,13 @@ function parseDateTime(text: string): Date | null {
 
 class ConversionFailure extends Error {}
 
+/** The call stack of a failure without its heading line, which repeats the description. */
+function stackFrames(err: Error): string {
+  const stack = err.stack ?? '';
+  const heading = `${err.name}: ${err.message}`;
+  return stack.startsWith(heading) ? stack.slice(heading.length).replace(/^\n/, '') : stack;
+}
+
 function typeNameOf(type: TypeRef): string {
   return typeof type === 'string' ? type : type.typeName;
 }
@@ -185,7 +192,7 @@ export class JsonConvert {
       return this._asT<T>(value, type, options?.enumConvert);
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
-      debugConsole.print(`asT<${typeNameOf(type)}> ${err.message} ${err.stack ?? ''}`);
+      debugConsole.print(`asT<${typeNameOf(type)}> ${err.message} ${stackFrames(err)}`);
       return null;
     }
   }
