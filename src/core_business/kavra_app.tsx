@@ -1,4 +1,5 @@
 import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode, useEffect, useState } from 'react';
@@ -52,6 +53,11 @@ const KvThemeScope = observer(function KvThemeScope({ children }: { children: Re
   );
 });
 
+/** The UI kit's texts: Chinese first, English for an English system, Chinese for anything else. */
+export function kitLocale(language: string = typeof navigator === 'undefined' ? '' : navigator.language) {
+  return language.toLowerCase().startsWith('en') ? enUS : zhCN;
+}
+
 export interface KavraAppProps {
   config: AppConfig;
   lifecycle?: KvAppLifecycleSource;
@@ -76,7 +82,7 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: Kavra
 
   return (
     <KvErrorBoundary>
-      <ConfigProvider locale={zhCN}>
+      <ConfigProvider locale={kitLocale()}>
         <div className="kv-app" data-testid="kavra-app" lang="zh-CN">
           {ready && (
             <KvThemeScope>

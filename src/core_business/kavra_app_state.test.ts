@@ -12,6 +12,7 @@ import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get } from '../framework/reactive/service_locator';
+import { KvStorage } from '../framework/storage/kv_storage';
 import { installPlatform } from '../platform/platform';
 import { MyAppConfig } from './app_config';
 import { _KavraAppState, canShowNormalDialog, LIFE_CYCLE_TEXTS, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
@@ -36,9 +37,10 @@ let state: _KavraAppState;
 let warnings: string[];
 let stopLogging: () => void;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
   installPlatform();
+  await KvStorage.init();
+  vi.useFakeTimers();
   NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
   vi.spyOn(NetworkChecker, 'refreshNet').mockResolvedValue();
   warnings = [];
@@ -56,6 +58,7 @@ afterEach(() => {
   KvOverlay.dismissAll();
   vi.restoreAllMocks();
   vi.useRealTimers();
+  KvStorage.resetForTests();
 });
 
 describe('_KavraAppState', () => {
