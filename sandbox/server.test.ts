@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settingsFromEnv } from './lib/settings';
+import { sandboxSettings, settingsFromEnv } from './lib/settings';
 import { buildSandbox } from './server';
 import { injectSettings, startStaticServer } from './static_server';
 
@@ -58,6 +58,13 @@ describe('sandbox', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.headers['access-control-allow-origin']).toBe(allowOrigin);
+  });
+
+  it('keeps a route module default under the environment value, across resets', async () => {
+    sandboxSettings.setDefault('greeting', 'hi');
+    sandboxSettings.setDefault('smsCode', '0000');
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    expect(sandboxSettings.all()).toEqual({ smsCode: '1234', greeting: 'hi' });
   });
 
   it('reads SANDBOX_* variables as camel-case settings', () => {

@@ -20,6 +20,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
   return settings;
 }
 
+const defaults: SandboxSettings = {};
 let initial: SandboxSettings = {};
 let current: SandboxSettings = {};
 
@@ -42,10 +43,19 @@ export const sandboxSettings = {
       else current[key] = String(value);
     }
   },
+  /**
+   * A route module's value for a setting the environment leaves unset (e.g. `smsCode`); it survives
+   * `init` and `reset`, and the environment wins over it.
+   */
+  setDefault(name: string, value: string): void {
+    defaults[name] = value;
+    if (!(name in initial)) initial[name] = value;
+    if (!(name in current)) current[name] = value;
+  },
   /** Sets the start values that a reset returns to. */
   init(settings: SandboxSettings): void {
-    initial = { ...settings };
-    current = { ...settings };
+    initial = { ...defaults, ...settings };
+    current = { ...initial };
   },
   reset(): void {
     current = { ...initial };
