@@ -1,0 +1,249 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
+import type { KvTransportRequest } from '../../../framework/network/kv_transport';
+import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
+import {
+  ACCOUNT_RESTORED_TEXT,
+  BAN_ROUTE,
+  BIND_PHONE_ROUTE,
+  KvLoginService,
+  RESTORE_ACCOUNT_TEXT,
+} from './kv_login_service';
+
+const envBackup = { ...KvNetworkEnv };
+const delayBackup = KvHttpClient.delay;
+let replies: Record<string, unknown>;
+let sent: KvTransportRequest[];
+let toasts: string[];
+let session: KvKaVraController;
+
+function requested(path: string): KvTransportRequest[] {
+  return sent.filter((r) => new URL(r.url).pathname === path);
+}
+
+function body(path: string): Record<string, unknown> {
+  const found = requested(path).at(-1);
+  if (!found) throw new Error(`${path} was not requested`);
+  return found.data as Record<string, unknown>;
+}
+
+beforeEach(async () => {
+  installPlatform();
+  await KvStorage.init();
+  Get.reset();
+  kvNavigator.reset();
+  Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+  session = Get.put(new KvKaVraController());
+  // The session's wiring reads the real device; these requests need none.
+  Object.assign(KvNetworkEnv, { deviceIdentity: envBackup.deviceIdentity, channel: async () => 'android' });
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+  KvConfigReader.resetForTests();
+  KvConfigReader.instance.initialize();
+  KvHttpClient.resetForTests();
+  replies = {};
+  sent = [];
+  KvHttpClient.transportFactory = () =>
+    new FakeTransport((req) => {
+      if (req.url.includes('/api/getConfig')) return discovery();
+      sent.push(req);
+      const reply = replies[new URL(req.url).pathname] ?? { code: 0 };
+      return reply === 'offline' ? 'connectionError' : json(reply);
+    });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Object.assign(KvNetworkEnv, envBackup);
+  KvHttpClient.delay = delayBackup;
+  KvHttpClient.resetForTests();
+  KvOverlay.dismissAll();
+  Get.reset();
+});
+
+describe('the login outcome', () => {
+  it.each([
+    ['cancelStatus absent', { code: 0, data: { token: 'a' } }, 'a', []],
+    ['cancelStatus 1', { code: 0, data: { token: 'b', cancelStatus: 1 } }, 'b', []],
+    ['no record', { code: 0, data: null }, null, []],
+    ['another code', { code: 500, msg: '验证码错误' }, null, ['验证码错误']],
+  ])('%s', async (_name, reply, token, expectedToasts) => {
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView');
+    replies['/qtz/login/checkSmsCode'] = reply;
+    const record = await KvLoginService.phoneCodeLogin('13800000000', '1234');
+    expect(record?.token ?? null).toBe(token);
+    expect(toasts).toEqual(expectedToasts);
+    expect(tip).not.toHaveBeenCalled();
+    expect(body('/qtz/login/checkSmsCode')).toEqual({
+      mobile: '13800000000',
+      smsCode: '1234',
+      loginMethod: 4,
+      terminal: 2,
+      latitude: '',
+      longitude: '',
+      city: '',
+    });
+  });
+
+  it('code 101 opens the ban page with the reason and end, empty texts without a record', async () => {
+    kvNavigator.registerPages([{ name: BAN_ROUTE, page: async () => ({ default: () => null }) }]);
+    const toNamed = vi.spyOn(Get, 'toNamed');
+    replies['/qtz/login/umeng'] = { code: 101, data: { forbiddenTo: '2030-01-01', forbiddenReason: '违规' } };
+    expect(await KvLoginService.umengLogin('u')).toBeNull();
+    expect(toNamed).toHaveBeenLastCalledWith(BAN_ROUTE, {
+      arguments: { endTime: '2030-01-01', reason: '违规' },
+    });
+    kvNavigator.reset();
+    kvNavigator.registerPages([{ name: BAN_ROUTE, page: async () => ({ default: () => null }) }]);
+    replies['/qtz/login/umeng'] = { code: 101, msg: 'banned' };
+    await KvLoginService.umengLogin('u');
+    expect(toNamed).toHaveBeenLastCalledWith(BAN_ROUTE, { arguments: { endTime: '', reason: '' } });
+    expect(toasts).toEqual([]);
+  });
+
+  it('a network failure is toasted and gives null', async () => {
+    KvHttpClient.delay = async () => {};
+    replies['/qtz/login/checkSmsCode'] = 'offline';
+    expect(await KvLoginService.phoneCodeLogin('1', '2')).toBeNull();
+    // The client's own notice first, then the reply's message.
+    expect(toasts.at(-1)).toBe('网络连接异常');
+  });
+});
+
+describe('restoring an account in its cooling-off period', () => {
+  const coolingOff = { code: 0, data: { token: 'cool', cancelStatus: 0 } };
+
+  it('closes the loading overlay, asks, restores and hands the record on', async () => {
+    const hide = vi.spyOn(LoadingUtil, 'hideLoading');
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockImplementation(async () => {
+      // The restore request is authorised by the record's token.
+      expect(session.token).toBe('cool');
+      return true;
+    });
+    replies['/qtz/login/checkSmsCode'] = coolingOff;
+    const record = await KvLoginService.phoneCodeLogin('1', '2');
+    expect(hide).toHaveBeenCalled();
+    expect(tip).toHaveBeenCalledWith(expect.objectContaining({ contentText: RESTORE_ACCOUNT_TEXT }));
+    expect(requested('/imapp/accountCancellation/abort')).toHaveLength(1);
+    expect(record?.token).toBe('cool');
+    expect(toasts).toEqual([ACCOUNT_RESTORED_TEXT]);
+  });
+
+  it.each([
+    ['refused', false, { code: 0 }, 0],
+    ['dismissed', null, { code: 0 }, 0],
+    ['restore failed', true, { code: 500, msg: 'no' }, 1],
+  ])('%s: no record, no message, and the token is empty again', async (_name, answer, abortReply, aborts) => {
+    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(answer);
+    replies['/qtz/login/checkSmsCode'] = coolingOff;
+    replies['/imapp/accountCancellation/abort'] = abortReply;
+    expect(await KvLoginService.phoneCodeLogin('1', '2')).toBeNull();
+    expect(requested('/imapp/accountCancellation/abort')).toHaveLength(aborts);
+    expect(toasts).toEqual([]);
+    expect(session.token).toBe('');
+  });
+});
+
+describe('social logins', () => {
+  it('a WeChat login with only a phone checks the account first (the binding setting absent counts as on)', async () => {
+    replies['/qtz/login/accountCheck'] = { code: 0, data: { preInfo: 'P', customer: { identityId: 3 } } };
+    replies['/qtz/login/wechat'] = { code: 0, data: { token: 'w' } };
+    session.wechatCode = 'old';
+    const record = await KvLoginService.wechatLogin('mp', { phone: '138' });
+    expect(record?.token).toBe('w');
+    expect(body('/qtz/login/accountCheck')).toMatchObject({ loginMethod: 2, mpCode: 'mp', default: '' });
+    expect(body('/qtz/login/wechat')).toMatchObject({ mpCode: 'mp', preInfo: 'P' });
+    expect(body('/qtz/login/wechat')).not.toHaveProperty('mobile');
+    expect([session.preInfo, session.wechatCode, session.isThirdPartyLogin]).toEqual(['P', '', true]);
+  });
+
+  it('without an account bound to a phone, keeps the credentials and opens the bind-phone page', async () => {
+    const toNamed = vi.spyOn(Get, 'toNamed');
+    replies['/qtz/login/accountCheck'] = { code: 0, data: { preInfo: 'P2' } };
+    expect(await KvLoginService.qqLogin('at', 'oid')).toBeNull();
+    expect(body('/qtz/login/accountCheck')).toMatchObject({ qqAccessToken: 'at', qqOpenid: 'oid', qqCode: 'at' });
+    expect(requested('/qtz/login/qq')).toHaveLength(0);
+    expect(toNamed).toHaveBeenCalledWith(BIND_PHONE_ROUTE, { arguments: { isLoginComplete: true, preInfo: 'P2' } });
+    expect(session.qqAccessToken).toBe('at');
+    expect(session.qqOpenId).toBe('oid');
+    expect(session.userStatus).toBe(KvUserStatusEnum.complete);
+    expect(session.userEntity.loginMethod).toBe(3);
+  });
+
+  it.each([
+    ['code 101, silently', { code: 101, msg: 'x' }, []],
+    ['another code, toasted', { code: 7, msg: '不可用' }, ['不可用']],
+    ['a reply without preInfo', { code: 0, data: {} }, []],
+  ])('an account check with %s ends the login', async (_name, reply, expectedToasts) => {
+    replies['/qtz/login/accountCheck'] = reply;
+    expect(await KvLoginService.qqLogin('at', 'oid')).toBeNull();
+    expect(requested('/qtz/login/qq')).toHaveLength(0);
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('skips the account check when binding a phone is not required', async () => {
+    await KvStorage.setEasyString('bind_mobile_required', 'false');
+    replies['/login/apple'] = { code: 0, data: { token: 'ap' } };
+    const record = await KvLoginService.appleLogin('name', '', 'idt', '', '', null, '');
+    expect(record?.token).toBe('ap');
+    expect(requested('/qtz/login/accountCheck')).toHaveLength(0);
+    const sentBody = body('/login/apple');
+    expect(sentBody).toMatchObject({ loginMethod: 5, username: 'name', appleToken: 'idt' });
+    expect(sentBody).not.toHaveProperty('email');
+    expect(sentBody).not.toHaveProperty('preInfo');
+  });
+
+  it('completing a binding sends the phone, code and pre-login info straight to the login', async () => {
+    session.preInfo = 'PI';
+    replies['/qtz/login/wechat'] = { code: 0, data: { token: 'z' } };
+    await KvLoginService.wechatLogin('mp', { phone: '138', code: '9999', postInfo: 'post' });
+    expect(requested('/qtz/login/accountCheck')).toHaveLength(0);
+    expect(body('/qtz/login/wechat')).toMatchObject({
+      mobile: '138',
+      smsCode: '9999',
+      postInfo: 'post',
+      mpCode: 'mp',
+      preInfo: 'PI',
+    });
+  });
+});
+
+describe('codes and bindings', () => {
+  it('a failing SMS code request toasts the message and answers false', async () => {
+    replies['/qtz/login/getSmsCode'] = { code: 3, msg: '发送太频繁' };
+    const callBack = vi.fn();
+    expect(await KvLoginService.getPhoneCode('138', 'cv', callBack)).toBe('');
+    expect(callBack).toHaveBeenCalledExactlyOnceWith(false);
+    expect(toasts).toEqual(['发送太频繁']);
+    expect(body('/qtz/login/getSmsCode')).toEqual({ mobile: '138', type: 'login', captchaVerification: 'cv' });
+  });
+
+  it('bindings send their values as query parameters of a POST', async () => {
+    expect(await KvLoginService.bindQq('oid', 'at')).toBe(true);
+    const request = requested('/imapp/customer/qtz/associateQq')[0];
+    expect(request.method).toBe('post');
+    expect(request.params).toEqual({ qqOpenid: 'oid', qqAccessToken: 'at' });
+    expect(request.data).toBeUndefined();
+    expect(toasts).toEqual(['绑定成功']);
+
+    expect(await KvLoginService.checkCode('138', '1234')).toBe(true);
+    expect(requested('/qtz/login/checkCaptcha')[0].params).toEqual({ mobile: '138', type: 'verify', captcha: '1234' });
+
+    replies['/imapp/customer/associateMobile'] = { code: 9, msg: '已绑定' };
+    expect(await KvLoginService.postBindingMobile('138', '1')).toBeNull();
+    expect(toasts.at(-1)).toBe('已绑定');
+  });
+});
