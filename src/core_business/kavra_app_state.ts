@@ -39,14 +39,8 @@ export const LIFE_CYCLE_TEXTS: Readonly<Record<KvAppLifecycleState, string>> = {
 export const MEMORY_PRESSURE_TEXT = `内存不足${'！'.repeat(20)}`;
 
 /** Calls from the native side of the app bridge; none needs work here, each is answered with nothing. */
-export function handleNativeBridgeCall(call: MethodCall): null {
-  switch (call.method) {
-    case 'onAndroidUserLeaveHint':
-      // The user left with the home key; the life-cycle events carry what follows.
-      break;
-    default:
-      break;
-  }
+export function handleNativeBridgeCall(_call: MethodCall): null {
+  // "onAndroidUserLeaveHint" (the user left with the home key) included: the life-cycle events carry what follows.
   return null;
 }
 
