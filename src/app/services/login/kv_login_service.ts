@@ -370,7 +370,8 @@ export class KvLoginService {
   private static async _outcome(reply: BaseModel<KvLoginEntity>): Promise<KvLoginEntity | null> {
     const record = reply.data;
     if (reply.code === 0) {
-      if (!record || record.cancelStatus !== 0) return record ?? null;
+      // Only a record in its deletion cooling-off period (cancelStatus 0) asks to be restored first.
+      if (record === null || record.cancelStatus !== 0) return record;
       await LoadingUtil.hideLoading();
       return KvLoginService.cancelDelete(record);
     }
