@@ -26,7 +26,12 @@ export class KvApplicationController extends GetxController {
 
   override onInit(): void {
     super.onInit();
-    const stored = KvStorage.getEnum(KvThemeType);
+    let stored: KvThemeType = KvThemeType.kDefault;
+    try {
+      stored = KvStorage.getEnum(KvThemeType);
+    } catch {
+      // Stores not open (outside the started app): the default theme.
+    }
     runInAction(() => {
       this.themeType = stored;
     });
