@@ -17,7 +17,7 @@ describe('RxModel', () => {
     const items = [new RxModel({ n: 1 }, 'a'), new RxModel({ n: 2 }, 'b')];
     const builds = [0, 0];
     render(
-      <>
+      <div>
         {items.map((item, i) => (
           <div key={item.tag} data-testid={item.tag}>
             {item.builder(() => {
@@ -26,7 +26,7 @@ describe('RxModel', () => {
             })}
           </div>
         ))}
-      </>,
+      </div>,
     );
     expect(builds).toEqual([1, 1]);
     act(() => {
