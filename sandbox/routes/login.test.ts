@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+
+let app: FastifyInstance;
+const json = { 'content-type': 'application/json' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox({ settings: { smsCode: '246810' } }));
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = json) {
+  const res = await app.inject({ method, url, headers, payload: payload as never });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+describe('login endpoints', () => {
+  it('logs a phone in with the configured code; a new number gets an account without a profile', async () => {
+    expect((await call('POST', '/qtz/login/getSmsCode', { mobile: '13900000000', type: 'login' })).code).toBe(0);
+    expect((await call('POST', '/qtz/login/checkSmsCode', { mobile: '13900000000', smsCode: '000000' })).msg).toBe(
+      '验证码错误',
+    );
+    const reply = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13900000000', smsCode: '246810' });
+    expect(reply).toMatchObject({ code: 0, data: { cancelStatus: 1, customer: { mobile: '13900000000' } } });
+    expect(reply.data.customer.gender).toBeUndefined();
+    const settings = await call('GET', '/qtz/imapp/config?key=platform_show', undefined, {
+      authorization: reply.data.token,
+    });
+    expect(settings.data.map((e: { confKey: string }) => e.confKey)).toEqual(['platform_show']);
+  });
+
+  it('answers a banned number with 101 and its ban, and a number being deleted with cancelStatus 0', async () => {
+    const banned = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000009', smsCode: '246810' });
+    expect(banned).toMatchObject({ code: 101, data: { forbiddenReason: '违反社区规范' } });
+
+    const login = await app.inject({ url: '/__admin/state/login' });
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/login',
+      headers: json,
+      payload: { ...login.json().data, coolingOff: [10001] },
+    });
+    const reply = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
+    expect(reply.data.cancelStatus).toBe(0);
+    const auth = { authorization: reply.data.token };
+    expect((await call('POST', '/imapp/accountCancellation/abort', undefined, auth)).code).toBe(0);
+    expect((await call('POST', '/imapp/accountCancellation/abort', undefined, auth)).code).toBe(500);
+  });
+
+  it('checks a social identity first, then binds it to a phone through the pre-login info', async () => {
+    const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 3, qqOpenid: 'new-openid' });
+    expect(check.data.customer).toBeUndefined();
+    const login = await call('POST', '/qtz/login/qq', {
+      loginMethod: 3,
+      mobile: '13700000000',
+      smsCode: '246810',
+      preInfo: check.data.preInfo,
+    });
+    expect(login.code).toBe(0);
+    const again = await call('POST', '/qtz/login/accountCheck', { loginMethod: 3, qqOpenid: 'new-openid' });
+    expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
+  });
+
+  it('keeps the user settings behind a session and the public ones open', async () => {
+    expect((await call('GET', '/qtz/imapp/config')).code).toBe(401);
+    const open = await call('GET', '/qtz/imapp/publicConfig');
+    expect(open.data.some((e: { confKey: string }) => e.confKey === 'privacyPolicy')).toBe(true);
+  });
+});

@@ -1,0 +1,185 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { sandboxSettings } from '../lib/settings';
+import { defineState, loadFixture } from '../lib/state';
+import { commonState, openSession, sessionUserId } from './common';
+
+type Json = Record<string, unknown>;
+type SocialKind = 'wechat' | 'qq' | 'apple';
+
+/** Who may log in and how: one-click tokens, social identities, banned numbers, accounts being deleted. */
+export interface LoginState {
+  nextIdentityId: number;
+  /** One-click token → phone number. */
+  oneClickTokens: Record<string, string>;
+  /** Social identity (WeChat code, QQ openid, Apple token) → identity id. */
+  social: Record<SocialKind, Record<string, number>>;
+  /** Phone number → ban. */
+  banned: Record<string, { forbiddenTo: string; forbiddenReason: string }>;
+  /** Identity ids in their deletion cooling-off period. */
+  coolingOff: number[];
+  codeRequests: Array<{ mobile: string; type: string }>;
+}
+
+export const loginState = defineState<LoginState>('login', () => loadFixture('login'));
+
+/** Pre-login infos handed out by the account check, with the social identity they stand for. */
+const preInfos = new Map<string, { kind: SocialKind; identity: string }>();
+
+// Without SANDBOX_SMS_CODE each run picks its own code; `npm start` prints it.
+const generatedSmsCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+/** The SMS code every phone number accepts. */
+export function sandboxSmsCode(): string {
+  return sandboxSettings.get('smsCode') ?? generatedSmsCode;
+}
+
+const MOBILE = /^1\d{10}$/;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function userByMobile(mobile: string): (Json & { identityId: number }) | undefined {
+  return Object.values(commonState.get().users).find((u) => text(u.mobile) === mobile);
+}
+
+/** The account of a phone number; a new number gets a fresh account without a profile. */
+function accountFor(mobile: string): Json & { identityId: number } {
+  const existing = userByMobile(mobile);
+  if (existing) return existing;
+  const identityId = loginState.get().nextIdentityId;
+  loginState.update((s) => ({ ...s, nextIdentityId: identityId + 1 }));
+  const user = { identityId, mobile, userName: `用户${mobile.slice(-4)}`, userSig: `sandbox-sig-${identityId}` };
+  commonState.update((s) => ({ ...s, users: { ...s.users, [String(identityId)]: user } }));
+  return user;
+}
+
+/** The login reply for `user`, or the ban of its number (code 101). */
+function loginReply(user: Json & { identityId: number; permissions?: string[] }, loginMethod: number) {
+  const ban = loginState.get().banned[text(user.mobile)];
+  if (ban) return fail(101, '账号已被封禁', ban);
+  const { permissions = ['login'], ...customer } = user;
+  return ok({
+    token: openSession(user.identityId),
+    customer,
+    permissions,
+    loginMethod,
+    menuDefault: 0,
+    concatenateDone: false,
+    cancelStatus: loginState.get().coolingOff.includes(user.identityId) ? 0 : 1,
+  });
+}
+
+function codeMatches(code: unknown): boolean {
+  return text(code) !== '' && text(code) === sandboxSmsCode();
+}
+
+function identityOf(kind: SocialKind, body: Json): string {
+  if (kind === 'wechat') return text(body.mpCode);
+  if (kind === 'qq') return text(body.qqOpenid);
+  return text(body.appleToken);
+}
+
+function kindOf(loginMethod: unknown): SocialKind | null {
+  const method = Number(loginMethod);
+  return method === 2 ? 'wechat' : method === 3 ? 'qq' : method === 5 ? 'apple' : null;
+}
+
+/**
+ * A social login: with a phone and code (or a one-click token) it binds the identity to that number's
+ * account; otherwise the identity must already belong to an account.
+ */
+function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
+  let identity = identityOf(kind, body);
+  const pre = preInfos.get(text(body.preInfo));
+  if (!identity && pre?.kind === kind) identity = pre.identity;
+  if (!identity) return fail(500, '授权信息缺失');
+  let mobile = '';
+  if (text(body.umengToken)) {
+    mobile = loginState.get().oneClickTokens[text(body.umengToken)] ?? '';
+    if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
+  } else if (text(body.mobile)) {
+    if (!codeMatches(body.smsCode)) return fail(500, '验证码错误');
+    mobile = text(body.mobile);
+  }
+  if (mobile) {
+    const user = accountFor(mobile);
+    loginState.update((s) => ({
+      ...s,
+      social: { ...s.social, [kind]: { ...s.social[kind], [identity]: user.identityId } },
+    }));
+    return loginReply(user, loginMethod);
+  }
+  const id = loginState.get().social[kind][identity];
+  const user = id === undefined ? undefined : commonState.get().users[String(id)];
+  if (!user) return fail(500, '请先绑定手机号');
+  return loginReply(user, loginMethod);
+}
+
+export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/__admin/login/smsCode', async () => ok(sandboxSmsCode()));
+
+  app.post<{ Body: Json | null }>('/qtz/login/getSmsCode', async (request) => {
+    const body = request.body ?? {};
+    const mobile = text(body.mobile);
+    if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
+    loginState.update((s) => ({
+      ...s,
+      codeRequests: [...s.codeRequests, { mobile, type: text(body.type) || 'login' }],
+    }));
+    return ok('');
+  });
+
+  app.post<{ Body: Json | null }>('/qtz/login/checkSmsCode', async (request) => {
+    const body = request.body ?? {};
+    const mobile = text(body.mobile);
+    if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
+    if (!codeMatches(body.smsCode)) return fail(500, '验证码错误');
+    return loginReply(accountFor(mobile), 4);
+  });
+
+  app.get<{ Querystring: Json }>('/qtz/login/checkCaptcha', async (request) =>
+    codeMatches(request.query.captcha) ? ok(true) : fail(500, '验证码错误'),
+  );
+
+  app.post<{ Body: Json | null }>('/qtz/login/umeng', async (request) => {
+    const mobile = loginState.get().oneClickTokens[text(request.body?.umengToken)];
+    if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
+    return loginReply(accountFor(mobile), 1);
+  });
+
+  app.post<{ Body: Json | null }>('/qtz/login/wechat', async (request) => socialLogin('wechat', request.body ?? {}, 2));
+  app.post<{ Body: Json | null }>('/qtz/login/qq', async (request) => socialLogin('qq', request.body ?? {}, 3));
+  app.post<{ Body: Json | null }>('/login/apple', async (request) => socialLogin('apple', request.body ?? {}, 5));
+
+  /** Before a social login: whether the identity already has an account, and the info to send back. */
+  app.post<{ Body: Json | null }>('/qtz/login/accountCheck', async (request) => {
+    const body = request.body ?? {};
+    const preInfo = `pre-${randomBytes(8).toString('hex')}`;
+    const kind = kindOf(body.loginMethod);
+    if (kind) {
+      const identity = identityOf(kind, body);
+      if (!identity) return fail(500, '授权信息缺失');
+      preInfos.set(preInfo, { kind, identity });
+      const id = loginState.get().social[kind][identity];
+      const user = id === undefined ? undefined : commonState.get().users[String(id)];
+      if (user && loginState.get().banned[text(user.mobile)]) return fail(101, '账号已被封禁');
+      return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });
+    }
+    // The phone-verification pages check a number by its code or one-click token.
+    const mobile = text(body.umengToken) ? loginState.get().oneClickTokens[text(body.umengToken)] : text(body.mobile);
+    if (!mobile || (!text(body.umengToken) && !codeMatches(body.smsCode))) return fail(500, '验证失败');
+    const user = userByMobile(mobile);
+    return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });
+  });
+
+  app.post('/imapp/accountCancellation/abort', async (request) => {
+    const id = sessionUserId(request);
+    if (id === null) return fail(401, '登录已失效');
+    if (!loginState.get().coolingOff.includes(id)) return fail(500, '账号未在注销中');
+    loginState.update((s) => ({ ...s, coolingOff: s.coolingOff.filter((c) => c !== id) }));
+    return ok(null);
+  });
+}
