@@ -13,6 +13,7 @@ import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
+import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import { registerAppPages } from '../../routes/kv_pages';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
@@ -124,6 +125,7 @@ describe('session start and login', () => {
     await settle();
     expect(session.userEntity.userName).toBe('Fresh');
     expect(session.isFollowOfficial).toBe(true);
+    expect(session.vipConfigs.map((c) => c.id)).toEqual([1, 2]);
   });
 
   it('stores the login, its permissions and the user, then routes by the user', async () => {
@@ -263,12 +265,26 @@ describe('closeness', () => {
     await session.updateClosenessLevelConfig();
     expect(calls).toBe(1);
     expect(a).toBe(b);
+    expect(a.map((l) => l.closenessRequired)).toEqual([10, 1000]);
   });
 
   it('measures closeness against the top level', async () => {
     const session = makeSession();
-    session.highestClosenessLevel = { closenessRequired: 1000 };
+    session.highestClosenessLevel = KvClosenessLevelEntity.fromJson({ closenessRequired: 1000 });
     expect(await Promise.all([500, 1000, 1500].map((c) => session.getToMeClosenessProgress(c)))).toEqual([0.5, 1, 1]);
+  });
+
+  it('takes the top level from the server when none is known', async () => {
+    const session = makeSession();
+    transport = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig')
+        ? discovery()
+        : json({ code: 0, data: [{ closenessRequired: 1000 }, { closenessRequired: 10 }] }),
+    );
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    expect(await session.getToMeClosenessProgress(250)).toBe(0.25);
+    expect(session.lowestClosenessLevel.closenessRequired).toBe(10);
   });
 
   it('gives 0 without levels', async () => {

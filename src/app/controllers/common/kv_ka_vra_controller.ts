@@ -12,15 +12,14 @@ import { currentSession } from '../../models/common/current_session';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
+import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
+import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
+import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
+import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
-import {
-  type KvClosenessLevelView,
-  KvProfileService,
-  type KvVipConfigView,
-  VipTypeEnum,
-} from '../../services/profile/kv_profile_service';
+import { KvProfileService, VipTypeEnum } from '../../services/profile/kv_profile_service';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallController } from '../rtc/kv_call_controller';
@@ -78,18 +77,18 @@ export class KvKaVraController extends GetxController {
   token = '';
   userStatus: KvUserStatusEnum = KvUserStatusEnum.none;
   blackUserId = 0;
-  closenessLevels: KvClosenessLevelView[] = [];
-  closenessLevelsRequest: Promise<KvClosenessLevelView[] | null> | null = null;
+  closenessLevels: KvClosenessLevelEntity[] = [];
+  closenessLevelsRequest: Promise<KvClosenessLevelEntity[] | null> | null = null;
   readonly imManager = ImManager.instance;
   newFansCount = 0;
-  vipConfigs: KvVipConfigView[] = [];
-  highestClosenessLevel: KvClosenessLevelView = { closenessRequired: null };
-  lowestClosenessLevel: KvClosenessLevelView = { closenessRequired: null };
+  vipConfigs: KvVipConfigEntity[] = [];
+  highestClosenessLevel = new KvClosenessLevelEntity();
+  lowestClosenessLevel = new KvClosenessLevelEntity();
   canWithdraw = false;
   canScreenShot = false;
   hasCustomerService = false;
-  missionList: unknown[] = [];
-  checkIn: unknown = {};
+  missionList: KvMissionListEntity[] = [];
+  checkIn = new KvTaskCheckInEntity();
   isLoggingOut = false;
 
   /** The server settings and the configurations decoded from them. */
@@ -243,7 +242,7 @@ export class KvKaVraController extends GetxController {
       for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
       runInAction(() => {
         this.missionList = [];
-        this.checkIn = {};
+        this.checkIn = new KvTaskCheckInEntity();
       });
     } finally {
       this.isLoggingOut = false;
@@ -317,10 +316,10 @@ export class KvKaVraController extends GetxController {
   }
 
   /** The gold, then the diamond VIP configuration; the cached copy counts until the fresh one arrives. */
-  async initVipConfig(): Promise<KvVipConfigView[]> {
-    const pick = async (kind: VipTypeEnum): Promise<KvVipConfigView | null> => {
-      let chosen: KvVipConfigView | null = null;
-      const take = (list: readonly KvVipConfigView[] | null) => {
+  async initVipConfig(): Promise<KvVipConfigEntity[]> {
+    const pick = async (kind: VipTypeEnum): Promise<KvVipConfigEntity | null> => {
+      let chosen: KvVipConfigEntity | null = null;
+      const take = (list: readonly KvVipConfigEntity[] | null) => {
         const first = list?.[0];
         if (first && first.id !== null && first.id !== undefined) chosen = first;
       };
@@ -330,13 +329,13 @@ export class KvKaVraController extends GetxController {
     const gold = await pick(VipTypeEnum.gold);
     const diamond = await pick(VipTypeEnum.diamond);
     runInAction(() => {
-      this.vipConfigs = [gold, diamond].filter((c): c is KvVipConfigView => c !== null);
+      this.vipConfigs = [gold, diamond].filter((c): c is KvVipConfigEntity => c !== null);
     });
     return this.vipConfigs;
   }
 
   /** The closeness-level table, fetched once per process and shared by concurrent callers. */
-  async updateClosenessLevelConfig(): Promise<KvClosenessLevelView[]> {
+  async updateClosenessLevelConfig(): Promise<KvClosenessLevelEntity[]> {
     if (this.closenessLevels.length === 0) {
       this.closenessLevelsRequest ??= KvProfileService.getClosenessLevel().catch(() => null);
       const list = await this.closenessLevelsRequest;

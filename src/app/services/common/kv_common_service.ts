@@ -18,7 +18,10 @@ import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import type { KvPointEntity } from '../../models/common/kv_point_entity';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
+import type { PreRechargeData } from '../../models/common/pre_recharge_data';
 import type { TxStsEntity } from '../../models/common/tx_sts_entity';
+import type { KvPayMethod } from '../../models/profile/kv_pay_method_entity';
+import type { KvRechargeRecordEntity } from '../../models/profile/kv_recharge_record_entity';
 
 /** The app's id in request paths. */
 export const APP_ID = 'qtz';
@@ -275,10 +278,10 @@ export class KvCommonService {
     });
   }
 
-  static getPayChanel<T = unknown>(
-    options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: T[]) => void } = {},
-  ): Promise<T[] | null> {
-    return KvHttpClient.instance.request<T[]>(ApiMethod.kGet, '/imapp/payment/channel', {
+  static getPayChanel(
+    options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: KvPayMethod[]) => void } = {},
+  ): Promise<KvPayMethod[] | null> {
+    return KvHttpClient.instance.request<KvPayMethod[]>(ApiMethod.kGet, '/imapp/payment/channel', {
       type: 'List<KvPayMethod>',
       cancelToken: options.cancelToken,
       storageKey: '/imapp/payment/channel',
@@ -288,8 +291,8 @@ export class KvCommonService {
   }
 
   /** The signed order for the payment SDK; closes the payment flow's result overlay on failure. */
-  static postPreRecharge<T = unknown>(goldRechargeId: string, mode: number): Promise<T | null> {
-    return KvHttpClient.instance.request<T>(ApiMethod.kPost, KvCommonService.preRecharge, {
+  static postPreRecharge(goldRechargeId: string, mode: number): Promise<PreRechargeData | null> {
+    return KvHttpClient.instance.request<PreRechargeData>(ApiMethod.kPost, KvCommonService.preRecharge, {
       type: 'PreRechargeData',
       queryData: { goldRechargeId, mode },
       onSuccess: (order) => {
@@ -300,11 +303,15 @@ export class KvCommonService {
   }
 
   /** Reports an App Store purchase; the stored pending purchase goes once the server has it. */
-  static iosPaySK2CallBack<T = unknown>(outTradeNo: string, purchaseID: string, receipt: string): Promise<T | null> {
+  static iosPaySK2CallBack(
+    outTradeNo: string,
+    purchaseID: string,
+    receipt: string,
+  ): Promise<KvRechargeRecordEntity | null> {
     const forget = () => {
       void KvListStorage.removeMapFromList(`kv_unfinish_apple_order_list_${ownIdText()}`, receipt).catch(() => {});
     };
-    return KvHttpClient.instance.request<T>(ApiMethod.kPost, '/imapp/payment/kv/aspCallback', {
+    return KvHttpClient.instance.request<KvRechargeRecordEntity>(ApiMethod.kPost, '/imapp/payment/kv/aspCallback', {
       type: 'KvRechargeRecordEntity',
       queryData: { outTradeNo, purchaseID, receipt },
       onSuccess: forget,
