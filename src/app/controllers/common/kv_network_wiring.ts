@@ -7,13 +7,11 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { KvConstants } from '../../app_global/kv_constants';
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
-
-/** The fixed application id sent to the configuration service. */
-export const APP_PACKAGE_NAME = 'com.dlrw.qtz';
 
 type NetworkRecorder = { recordNetwork?: (place: string, errorInput: string) => unknown };
 
@@ -61,7 +59,7 @@ export function installNetworkWiring(session: () => KvSessionView | null): void 
       };
     },
     channel: async () => String(await KvAppPlugin.getChannelType()),
-    appPackageName: () => APP_PACKAGE_NAME,
+    appPackageName: () => KvConstants.appPackageName,
     cache: {
       getMap: (key: string) => KvStorage.getMap(key),
       setMap: (key: string, value: Record<string, unknown>) => KvStorage.setMap(key, value),

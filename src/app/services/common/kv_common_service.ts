@@ -1,4 +1,3 @@
-import { AppConfig } from '../../../core_business/app_config';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { ApiMethod } from '../../../framework/network/api_method';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
@@ -8,6 +7,7 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { KvConstants } from '../../app_global/kv_constants';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
@@ -22,9 +22,6 @@ import type { PreRechargeData } from '../../models/common/pre_recharge_data';
 import type { TxStsEntity } from '../../models/common/tx_sts_entity';
 import type { KvPayMethod } from '../../models/profile/kv_pay_method_entity';
 import type { KvRechargeRecordEntity } from '../../models/profile/kv_recharge_record_entity';
-
-/** The app's id in request paths. */
-export const APP_ID = 'qtz';
 
 /** Upload kinds' action codes, by the kind's position in the declared order of upload kinds. */
 const COS_ACTION_CODES = [1, 2, 3, 4, 5, 6, 19] as const;
@@ -68,17 +65,15 @@ function toastBool(method: ApiMethod, path: string, options: { queryData?: unkno
 /** Static requests shared by many features. */
 export class KvCommonService {
   static get appSetting(): string {
-    Get.find(AppConfig);
-    return `/${APP_ID}/imapp/config`;
+    return `/${KvConstants.appID}/imapp/config`;
   }
 
   static get publicSetting(): string {
-    Get.find(AppConfig);
-    return `/${APP_ID}/imapp/publicConfig`;
+    return `/${KvConstants.appID}/imapp/publicConfig`;
   }
 
   static get preRecharge(): string {
-    return `/imapp/payment/${APP_ID}/preInfo`;
+    return `/imapp/payment/${KvConstants.appID}/preInfo`;
   }
 
   // Relations and teenager mode
