@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createElement, type ReactNode } from 'react';
 import { GetFatherControllerExtend } from '../../../framework/controller_base/get_father_controller_extend';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
@@ -12,6 +13,7 @@ import {
   type PlatformIconUser,
 } from '../../models/common/kv_show_platform_config';
 import { KvWealthLevelEntity, type WealthUser } from '../../models/common/kv_wealth_level_entity';
+import { KvLoginDeviceIcon, KvWealthLevelImage } from './kv_setting_config_views';
 
 /** Where the settings come from: the common service's two settings endpoints. */
 export interface KvSettingSource {
@@ -188,6 +190,21 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
     if (showBadge !== true) return { kind: 'hidden' };
     const icon = level === null || level === undefined ? null : this.wealthLevelEntity.badgeFor(level);
     return icon === null || level === null || level === undefined ? { kind: 'none' } : { kind: 'level', icon, level };
+  }
+
+  /** The wealth badge of a user, for lists, profiles, chats, calls and rooms. */
+  wealthLevelImage(
+    level: number | null | undefined,
+    showBadge: boolean | null | undefined,
+    videoAuthStatus: number | null | undefined,
+    userId: string | number | null | undefined,
+  ): ReactNode {
+    return createElement(KvWealthLevelImage, { settings: this, level, showBadge, videoAuthStatus, userId });
+  }
+
+  /** The login-platform icon beside a user's name at `position`; renders nothing where it is not shown. */
+  renderLoginDeviceIcon(user: PlatformIconUser | null | undefined, position: KvShowPlatformIconPosition): ReactNode {
+    return createElement(KvLoginDeviceIcon, { settings: this, user, position });
   }
 
   /** A failed or missing request gives nothing, so the previous values stay in effect. */

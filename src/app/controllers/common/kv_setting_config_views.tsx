@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import iosIcon from '../../../assets/public/9b05cf557f03.svg';
+import androidIcon from '../../../assets/public/b317fad70633.svg';
+import hiddenWealthBadge from '../../../assets/public/fe5dedc5120b.svg';
+import { dp } from '../../../framework/reactive/screen_adapt';
+import type { KvShowPlatformIconPosition, PlatformIconUser } from '../../models/common/kv_show_platform_config';
+import type { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
+
+const badgeBox: CSSProperties = { width: dp(41), height: dp(20), objectFit: 'contain', display: 'block' };
+
+export interface KvWealthLevelImageProps {
+  settings: KvSettingConfigControllerExtend;
+  level: number | null | undefined;
+  /** The user's badge switch; callers pass true when it is unset. */
+  showBadge: boolean | null | undefined;
+  videoAuthStatus: number | null | undefined;
+  userId: string | number | null | undefined;
+}
+
+/** A user's wealth badge: the level's icon with the level number over its right part. */
+export const KvWealthLevelImage = observer(function KvWealthLevelImage(props: KvWealthLevelImageProps) {
+  const badge = props.settings.wealthBadge(props.level, props.showBadge, props.videoAuthStatus, props.userId);
+  if (badge.kind === 'none') return null;
+  if (badge.kind === 'hidden') return <img src={hiddenWealthBadge} alt="" style={badgeBox} />;
+  return (
+    <span
+      data-wealth-level={badge.level}
+      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-end' }}
+    >
+      <img src={badge.icon} alt="" loading="lazy" style={badgeBox} />
+      <span
+        style={{
+          position: 'absolute',
+          right: dp(5),
+          width: dp(17),
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: dp(12),
+          fontWeight: 600,
+          lineHeight: 1,
+        }}
+      >
+        {badge.level}
+      </span>
+    </span>
+  );
+});
+
+export interface KvLoginDeviceIconProps {
+  settings: KvSettingConfigControllerExtend;
+  user: PlatformIconUser | null | undefined;
+  position: KvShowPlatformIconPosition;
+}
+
+/** The icon of the platform the shown user last logged in on, where the settings allow it. */
+export const KvLoginDeviceIcon = observer(function KvLoginDeviceIcon({
+  settings,
+  user,
+  position,
+}: KvLoginDeviceIconProps) {
+  const icon = settings.loginDeviceIcon(user, position);
+  if (icon === null) return null;
+  return (
+    <span
+      data-platform-icon={icon}
+      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: dp(16), height: dp(22) }}
+    >
+      <img
+        src={icon === 'ios' ? iosIcon : androidIcon}
+        alt=""
+        style={{ width: dp(14), height: dp(14), objectFit: 'contain' }}
+      />
+    </span>
+  );
+});
