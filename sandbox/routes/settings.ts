@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
 import { defineState, loadFixture } from '../lib/state';
 import { sessionUserId } from './common';
 
@@ -17,14 +18,20 @@ export interface SettingsState {
 
 export const settingsState = defineState<SettingsState>('settings', () => loadFixture('settings'));
 
-/** With a `key` only that setting; a key nobody knows gives an empty list. */
-function select(entries: SettingEntry[], key: unknown): SettingEntry[] {
-  return typeof key === 'string' && key !== '' ? entries.filter((e) => e.confKey === key) : entries;
+const DOCUMENTS: Record<string, string> = { user: '用户协议', privacy: '隐私政策', recharge: '充值协议' };
+
+/**
+ * With a `key` only that setting; a key nobody knows gives an empty list. "{origin}" in a value stands for
+ * this server, which serves the agreement documents itself.
+ */
+function select(entries: SettingEntry[], key: unknown, origin: string): SettingEntry[] {
+  const chosen = typeof key === 'string' && key !== '' ? entries.filter((e) => e.confKey === key) : entries;
+  return chosen.map((e) => ({ ...e, confValue: e.confValue.replaceAll('{origin}', origin) }));
 }
 
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { key?: string } }>('/qtz/imapp/publicConfig', async (request) =>
-    ok(select(settingsState.get().public, request.query.key)),
+    ok(select(settingsState.get().public, request.query.key, ownOrigin(request))),
   );
 
   app.get<{ Querystring: { key?: string } }>('/qtz/imapp/config', async (request) => {
@@ -32,6 +39,17 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
     // A user also sees the public settings, overridden by their own of the same key.
     const { public: shared, user } = settingsState.get();
     const own = new Set(user.map((e) => e.confKey));
-    return ok(select([...shared.filter((e) => !own.has(e.confKey)), ...user], request.query.key));
+    const entries = [...shared.filter((e) => !own.has(e.confKey)), ...user];
+    return ok(select(entries, request.query.key, ownOrigin(request)));
+  });
+
+  app.get<{ Params: { name: string } }>('/agreement/:name', async (request, reply) => {
+    const title = DOCUMENTS[request.params.name.replace(/\.html$/, '')];
+    if (!title) return reply.code(404).send(fail(404, 'no such document'));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p>沙盒中的${title}示例文本。</p>`,
+      );
   });
 }

@@ -19,6 +19,12 @@ test('a first start shows the agreement; accepting leads through the splash to t
   // A tap beside the dialog leaves it open.
   await page.mouse.click(10, 10);
   await agreementShown(page);
+  // The policy link opens the address the public settings gave.
+  await page.getByText('《隐私政策》').click();
+  await page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: '隐私政策' }).waitFor();
+  await page.locator('[data-overlay-tag="KvWebview"] .adm-nav-bar-back').click();
+  await page.locator('iframe[title="隐私政策"]').waitFor({ state: 'detached' });
+  await agreementShown(page);
   await page.getByText('同意并登录').click();
   await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
   assert.equal(await page.getByText(AGREEMENT_TITLE).count(), 0);
