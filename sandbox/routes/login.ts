@@ -119,8 +119,8 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
 }
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
-  // Visible among the settings, so that `npm start` prints the code in use.
-  if (sandboxSettings.get('smsCode') === undefined) sandboxSettings.merge({ smsCode: generatedSmsCode });
+  // Visible among the settings (and kept across resets), so that `npm start` prints the code in use.
+  sandboxSettings.setDefault('smsCode', generatedSmsCode);
   app.get('/__admin/login/smsCode', async () => ok(sandboxSmsCode()));
 
   app.post<{ Body: Json | null }>('/qtz/login/getSmsCode', async (request) => {
