@@ -193,6 +193,21 @@ describe('KvStorage secrets', () => {
     expect(KvStorage.getEasyString('kUserSig')).toBe('sig-SECRET-456');
   });
 
+  it('keeps the IM signature out of the stored user record and gives it back on reading', async () => {
+    const boxes = new MemoryKvBoxStore();
+    installPlatform({ kvBoxes: boxes });
+    await KvStorage.init();
+    await KvStorage.setEasyString('kUserSig', 'sig-SECRET');
+    await KvStorage.setMap('kvUserInfo', { identityId: 7, userSig: 'sig-SECRET' });
+    expect(String(boxes.disk.get(KV_DISK_BOX)?.get('kvUserInfo'))).not.toContain('SECRET');
+    expect((await KvStorage.getModel('kvUserInfo'))?.userSig).toBe('sig-SECRET');
+    expect(await KvStorage.getMap('kvUserInfo')).toEqual({ identityId: 7, userSig: 'sig-SECRET' });
+
+    KvStorage.removeKey('kUserSig');
+    const user = await KvStorage.getModel('kvUserInfo');
+    expect([user?.identityId, user?.userSig]).toEqual([7, null]);
+  });
+
   it('starts signed out when the secure store cannot be read', async () => {
     const secureStore = new MemorySecureStore();
     secureStore.get = async () => {

@@ -11,6 +11,11 @@ export const KV_DISK_BOX = 'kvDiskStorage';
 /** Keys whose values are credentials: kept in the secure store, never in the boxes. */
 export const KV_SECRET_KEYS: ReadonlySet<string> = new Set(['kvToken', 'kUserSig']);
 
+// The stored user record carries the IM signature; on disk it is left out and comes back from "kUserSig".
+const USER_INFO_KEY = 'kvUserInfo';
+const USER_SIG_FIELD = 'userSig';
+const USER_SIG_KEY = 'kUserSig';
+
 const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const FLOAT_WORDS = new Set(['NaN', 'Infinity', '+Infinity', '-Infinity']);
@@ -176,17 +181,28 @@ export class KvStorage {
 
   static async getMap(key: string): Promise<JsonMap | null> {
     const value = await KvStorage.disk.get(key);
-    return value === undefined ? null : decodeObject(textForm(value), key);
+    return value === undefined ? null : KvStorage.withSecrets(key, decodeObject(textForm(value), key));
   }
 
   static setMap(key: string, value: JsonMap): Promise<void> {
-    return KvStorage.disk.put(key, JSON.stringify(value));
+    return KvStorage.disk.put(key, JSON.stringify(KvStorage.withoutSecrets(key, value)));
   }
 
   /** The stored user record; the type argument does not change what is read. */
   static async getModel<_T = KvUserEntity>(key: string): Promise<KvUserEntity | null> {
-    const value = await KvStorage.disk.get(key);
-    return value === undefined ? null : KvUserEntity.fromJson(decodeObject(textForm(value), key));
+    const json = await KvStorage.getMap(key);
+    return json === null ? null : KvUserEntity.fromJson(json);
+  }
+
+  private static withoutSecrets(key: string, value: JsonMap): JsonMap {
+    if (key !== USER_INFO_KEY || value[USER_SIG_FIELD] === undefined || value[USER_SIG_FIELD] === null) return value;
+    return { ...value, [USER_SIG_FIELD]: null };
+  }
+
+  private static withSecrets(key: string, value: JsonMap): JsonMap {
+    if (key !== USER_INFO_KEY || (value[USER_SIG_FIELD] !== undefined && value[USER_SIG_FIELD] !== null)) return value;
+    const sig = KvStorage._secrets.get(USER_SIG_KEY);
+    return sig ? { ...value, [USER_SIG_FIELD]: sig } : value;
   }
 
   static async getModelList<T>(key: string, build: (json: JsonMap) => T): Promise<T[]> {
