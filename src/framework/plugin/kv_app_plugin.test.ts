@@ -60,6 +60,10 @@ describe('KvAppPlugin', () => {
   it('reports the store’s failure when there is no landing page to open, and passes channel errors on', async () => {
     native.handle(C, 'launchStore', () => -1);
     expect(await KvAppPlugin.launchStore('com.other')).toBe(KvLaunchStorageCode.error);
+    for (const landing of ['javascript:alert(1)', 'intent://x#Intent;end', 'not a url']) {
+      await KvStorage.setEasyString('landing_url', landing);
+      expect(await KvAppPlugin.launchStore('com.other')).toBe(KvLaunchStorageCode.error);
+    }
     expect(launcher.opened).toEqual([]);
 
     native.handle(C, 'launchStore', () => {
