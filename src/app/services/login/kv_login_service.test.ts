@@ -15,13 +15,8 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
-import {
-  ACCOUNT_RESTORED_TEXT,
-  BAN_ROUTE,
-  BIND_PHONE_ROUTE,
-  KvLoginService,
-  RESTORE_ACCOUNT_TEXT,
-} from './kv_login_service';
+import { KV_BAN_ROUTE } from '../../views/profile/kv_ban_view';
+import { ACCOUNT_RESTORED_TEXT, BIND_PHONE_ROUTE, KvLoginService, RESTORE_ACCOUNT_TEXT } from './kv_login_service';
 
 const envBackup = { ...KvNetworkEnv };
 const delayBackup = KvHttpClient.delay;
@@ -99,19 +94,24 @@ describe('the login outcome', () => {
   });
 
   it('code 101 opens the ban page with the reason and end, empty texts without a record', async () => {
-    kvNavigator.registerPages([{ name: BAN_ROUTE, page: async () => ({ default: () => null }) }]);
     const toNamed = vi.spyOn(Get, 'toNamed');
     replies['/qtz/login/umeng'] = { code: 101, data: { forbiddenTo: '2030-01-01', forbiddenReason: '违规' } };
     expect(await KvLoginService.umengLogin('u')).toBeNull();
-    expect(toNamed).toHaveBeenLastCalledWith(BAN_ROUTE, {
-      arguments: { endTime: '2030-01-01', reason: '违规' },
+    expect(toNamed).toHaveBeenLastCalledWith(KV_BAN_ROUTE, {
+      arguments: { forbiddenTo: '2030-01-01', forbiddenReason: '违规' },
     });
     kvNavigator.reset();
-    kvNavigator.registerPages([{ name: BAN_ROUTE, page: async () => ({ default: () => null }) }]);
     replies['/qtz/login/umeng'] = { code: 101, msg: 'banned' };
     await KvLoginService.umengLogin('u');
-    expect(toNamed).toHaveBeenLastCalledWith(BAN_ROUTE, { arguments: { endTime: '', reason: '' } });
+    expect(toNamed).toHaveBeenLastCalledWith(KV_BAN_ROUTE, { arguments: { forbiddenTo: '', forbiddenReason: '' } });
     expect(toasts).toEqual([]);
+  });
+
+  it('a second ban refusal while the ban page is shown opens no second page', async () => {
+    replies['/qtz/login/umeng'] = { code: 101, data: { forbiddenTo: '', forbiddenReason: '' } };
+    await KvLoginService.umengLogin('u');
+    await KvLoginService.umengLogin('u');
+    expect(kvNavigator.stack.filter((route) => route.name === KV_BAN_ROUTE)).toHaveLength(1);
   });
 
   it('a network failure is toasted and gives null', async () => {

@@ -3,7 +3,6 @@ import { ApiMethod } from '../../../framework/network/api_method';
 import { BaseModel } from '../../../framework/network/base_model';
 import { type KvCancelTokenLike, KvHttpClient } from '../../../framework/network/kv_http_client';
 import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
-import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
@@ -14,6 +13,7 @@ import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
 import type { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
+import { KvBanView } from '../../views/profile/kv_ban_view';
 
 /** What an SMS code is asked for; the member's name is sent as `type`. */
 export const KvGetCodeType = { login: 'login', verify: 'verify', associateMobile: 'associateMobile' } as const;
@@ -24,7 +24,6 @@ export const KvLoginMethod = { umeng: 1, wechat: 2, qq: 3, phone: 4, apple: 5 } 
 
 export const RESTORE_ACCOUNT_TEXT = '你的账号已注销，正处于注销犹豫期，点击确定将会恢复账号，是否继续？';
 export const ACCOUNT_RESTORED_TEXT = '你的账号已经恢复';
-export const BAN_ROUTE = '/KvBanView';
 export const BIND_PHONE_ROUTE = '/bindPhoneView';
 export const LOGGING_IN_TEXT = '正在登录...';
 
@@ -57,21 +56,6 @@ async function postNormal<T>(
   } catch {
     return new BaseModel<T>(-1, NET_BAD_TEXT);
   }
-}
-
-/** Opens the ban notice; without its page yet, the common tip shows the reason instead. */
-function showBan(endTime: string, reason: string): void {
-  if (kvNavigator.currentRoute === BAN_ROUTE) return;
-  if (kvNavigator.hasPage(BAN_ROUTE)) {
-    void Get.toNamed(BAN_ROUTE, { arguments: { endTime, reason } });
-    return;
-  }
-  const until = endTime ? `封禁至：${endTime}` : '';
-  void KvCommonTipView.showCommonTipView({
-    title: '账号已被封禁',
-    contentText: [reason, until].filter(Boolean).join('\n'),
-    needCancel: false,
-  });
 }
 
 /**
@@ -376,7 +360,7 @@ export class KvLoginService {
       return KvLoginService.cancelDelete(record);
     }
     if (reply.code === 101) {
-      showBan(record?.forbiddenTo ?? '', record?.forbiddenReason ?? '');
+      KvBanView.showBan(record?.forbiddenTo ?? '', record?.forbiddenReason ?? '');
       return null;
     }
     toast(reply.msg);

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import type { KvWebviewType } from '../../app_global/kv_app_enums';
-import { openAgreementDocument } from './agreement_documents';
+import { KvWebview } from '../common/kv_webview';
 import { PRIVACY_POLICY_SENTENCE, PrivacyPolicyText } from './privacy_policy_text';
 import './kv_splash.css';
 
@@ -30,7 +30,7 @@ export interface KvSplashAgreementViewProps {
 export function KvSplashAgreementView({
   callBack,
   close,
-  onOpenDocument = openAgreementDocument,
+  onOpenDocument = (type) => void KvWebview.show({ type }),
 }: KvSplashAgreementViewProps) {
   const slowTap = useTapLock(1000);
   const buttonTap = useTapLock(500);

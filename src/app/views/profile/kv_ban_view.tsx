@@ -1,0 +1,54 @@
+import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navigator';
+import { useRouteArguments } from '../../../framework/reactive/router_view';
+import { Get } from '../../../framework/reactive/service_locator';
+import { appExit } from '../../../platform/app_exit/app_exit';
+import './kv_ban_view.css';
+
+export const KV_BAN_ROUTE = '/KvBanView';
+const LOGIN_PHONE_ROUTE = '/loginPhonePage';
+
+interface KvBanArguments {
+  forbiddenTo: string;
+  forbiddenReason: string;
+}
+
+/** Back to the phone login page: down the stack when it lives below, else as the only page. */
+function switchAccount(): void {
+  if (kvNavigator.stack.some((route) => route.name === LOGIN_PHONE_ROUTE)) {
+    Get.until((route) => route.name === LOGIN_PHONE_ROUTE);
+  } else {
+    void Get.offAllNamed(LOGIN_PHONE_ROUTE);
+  }
+}
+
+/** The full-screen notice that a login was refused because the account is banned. */
+export function KvBanPage() {
+  const args = useRouteArguments<KvBanArguments>();
+  return (
+    <div className="kv-ban">
+      <div className="kv-ban-title">该账号已被封禁</div>
+      <div className="kv-ban-reason">封禁原因：{args?.forbiddenReason ?? ''}</div>
+      <div className="kv-ban-chip">封禁结束时间： {args?.forbiddenTo ?? ''}</div>
+      <div className="kv-ban-gap" />
+      <button type="button" className="kv-ban-exit" onClick={() => appExit.get().exit(0)}>
+        退出APP
+      </button>
+      <button type="button" className="kv-ban-switch" onClick={switchAccount}>
+        切换账号
+      </button>
+    </div>
+  );
+}
+
+export const KvBanView = {
+  /** Opens the ban notice; a second refusal while it is shown opens no second page. */
+  showBan(forbiddenTo: string, forbiddenReason: string): void {
+    if (kvNavigator.currentRoute === KV_BAN_ROUTE) return;
+    if (!kvNavigator.hasPage(KV_BAN_ROUTE)) {
+      registerPages([
+        { name: KV_BAN_ROUTE, page: () => Promise.resolve({ default: KvBanPage }), transition: 'downToUp' },
+      ]);
+    }
+    void Get.toNamed(KV_BAN_ROUTE, { arguments: { forbiddenTo, forbiddenReason } satisfies KvBanArguments });
+  },
+};
