@@ -107,7 +107,7 @@ describe('against a local server', () => {
   });
 
   it('hands the stored copy over first, then the fresh reply, and stores every reply asked to be saved', async () => {
-    let reply: unknown = { code: 0, data: { n: 'fresh' } };
+    let reply: unknown = { code: 0, data: { n: 'fresh', userSig: 'sig-1' } };
     const server = await serve({ '/api/gifts': (_req: unknown, res: never) => sendJson(res, reply) });
     try {
       env.store.set('requestDataJson/gifts', { code: 0, data: { n: 'cached' } });
@@ -118,9 +118,10 @@ describe('against a local server', () => {
         storageCallBack: (d) => order.push(`cache:${d.n}`),
         onSuccess: (d) => order.push(`success:${d?.n}`),
       });
-      expect(result).toEqual({ n: 'fresh' });
+      expect(result).toEqual({ n: 'fresh', userSig: 'sig-1' });
       expect(order).toEqual(['cache:cached', 'success:fresh']);
       await Promise.resolve();
+      // The IM signature is a credential: the stored copy leaves it out.
       expect(env.store.get('requestDataJson/gifts')).toEqual({ code: 0, data: { n: 'fresh' } });
 
       // A success without data gives the cached value.

@@ -11,6 +11,18 @@ import { CANCELLED_TEXT, NET_BAD_TEXT, ResponseHandler } from './response_handle
 
 export const CACHE_KEY_PREFIX = 'requestDataJson';
 
+/** Fields that are credentials (the IM signature in user records); the reply cache keeps no copy of them. */
+const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(['userSig']);
+
+/** A copy of a decoded reply without credential fields, at any depth. */
+export function withoutCredentials<V>(value: V): V {
+  if (Array.isArray(value)) return value.map(withoutCredentials) as V;
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) if (!CREDENTIAL_FIELDS.has(k)) out[k] = withoutCredentials(v);
+  return out as V;
+}
+
 export type KvCancelTokenLike = KvCancelToken | AbortSignal | null | undefined;
 
 export interface KvRequestOptions<T> {
@@ -235,7 +247,8 @@ export class KvHttpClient {
           const key = CACHE_KEY_PREFIX + p.storageKey;
           const value = json;
           queueMicrotask(() => {
-            void KvNetworkEnv.cache.setMap(key, value).catch(() => {});
+            // The cache sits in the plain store, so credentials stay out of it.
+            void KvNetworkEnv.cache.setMap(key, withoutCredentials(value)).catch(() => {});
           });
         }
       } catch (e) {
