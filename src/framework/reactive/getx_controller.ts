@@ -1,3 +1,5 @@
+import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
+
 /**
  * Base of every reactive controller. The service locator drives the life cycle: `onInit` when the
  * controller is put, `onReady` one microtask later, `onClose` when it is deleted. Subclasses make their
@@ -75,7 +77,7 @@ export abstract class GetxController {
         try {
           dispose();
         } catch (error) {
-          console.error('[GetxController] disposer failed', error);
+          debugConsole.print(`[GetxController] disposer failed: ${errorText(error)}`);
         }
       }
     }

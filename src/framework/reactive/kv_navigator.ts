@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { ComponentType } from 'react';
+import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 
 export type KvTransition = 'rightToLeft' | 'noTransition' | 'fade' | 'downToUp';
 
@@ -267,7 +268,7 @@ export class KvNavigator {
     try {
       this.runInRouteScope(route.key, () => binding(route));
     } catch (error) {
-      console.error(`[KvNavigator] binding of "${route.name}" failed`, error);
+      debugConsole.print(`[KvNavigator] binding of "${route.name}" failed: ${errorText(error)}`);
     }
   }
 
@@ -284,7 +285,7 @@ export class KvNavigator {
       try {
         call(observer);
       } catch (error) {
-        console.error('[KvNavigator] observer failed', error);
+        debugConsole.print(`[KvNavigator] observer failed: ${errorText(error)}`);
       }
     }
   }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
 
@@ -60,7 +61,7 @@ export class KvOverlayStore {
         try {
           options.onDismiss?.();
         } catch (error) {
-          console.error('[KvOverlay] onDismiss failed', error);
+          debugConsole.print(`[KvOverlay] onDismiss failed: ${errorText(error)}`);
         }
       };
       this.entries = [...this.entries, { id, tag: options.tag, options, close }];

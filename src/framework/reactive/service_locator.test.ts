@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { debugConsole } from '../../platform/debug_console/debug_console';
 import { GetxController } from './getx_controller';
 import { kvNavigator } from './kv_navigator';
 import { Get } from './service_locator';
@@ -111,6 +112,27 @@ describe('Get locator', () => {
     });
     expect(disposed).toBe(2);
     expect(ticks).toBe(0);
+  });
+
+  it('runs the other disposers when one fails, and prints the failure with credentials masked', () => {
+    const printed: string[] = [];
+    debugConsole.setSink((line) => printed.push(line));
+    try {
+      const c = Get.put(new Recorder());
+      let disposed = 0;
+      c.addDisposer(() => {
+        disposed += 1;
+      });
+      c.addDisposer(() => {
+        throw new Error('request failed, Authorization: Bearer tok-123');
+      });
+      Get.delete(Recorder);
+      expect(disposed).toBe(1);
+      expect(printed.join('\n')).toContain('disposer failed');
+      expect(printed.join('\n')).not.toContain('tok-123');
+    } finally {
+      debugConsole.setSink(null);
+    }
   });
 });
 

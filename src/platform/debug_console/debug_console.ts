@@ -12,6 +12,11 @@ const defaultSink: DebugConsoleSink = (line) => {
 
 let sink: DebugConsoleSink = defaultSink;
 
+/** An error as one line of text with its stack, for the debug console. */
+export function errorText(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : String(error);
+}
+
 export const debugConsole = {
   print(line: string): void {
     sink(redactSecrets(line));
