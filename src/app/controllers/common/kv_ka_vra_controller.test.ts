@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
@@ -7,6 +7,7 @@ import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
@@ -149,6 +150,35 @@ describe('session start and login', () => {
     // The refreshed record (with a gender) decides the page.
     expect(session.userEntity.userName).toBe('Fresh');
     expect(Get.currentRoute).toBe('/tabPage');
+  });
+});
+
+describe('failures on the way', () => {
+  it('closes the loading overlay and routes when a refresh after login fails', async () => {
+    const session = makeSession();
+    session.settings.updateSettingConfig = async () => {
+      throw new Error('disk full');
+    };
+    await session.login(KvLoginEntity.fromJson({ token: 'tok', customer: { identityId: 42 } }));
+    expect(KvOverlay.checkExist('LoadingUtil')).toBe(false);
+    expect(session.token).toBe('tok');
+    expect(Get.currentRoute).toBe('/loginCompleteInfoPage');
+  });
+
+  it('ends a logout on the phone login even when a store cannot be cleared', async () => {
+    const session = makeSession();
+    session._setSession('tok', user(userJson));
+    void Get.offAllNamed('/tabPage');
+    const remove = vi.spyOn(KvStorage, 'removeKey').mockImplementation(() => {
+      throw new Error('locked');
+    });
+    try {
+      await session.logout({ isLogOut: false });
+    } finally {
+      remove.mockRestore();
+    }
+    expect(session.isLoggingOut).toBe(false);
+    expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { lockPortrait } from '../../../core_business/kv_orientation';
+import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { GetxController } from '../../../framework/reactive/getx_controller';
@@ -195,23 +196,32 @@ export class KvKaVraController extends GetxController {
     void LoadingUtil.loading({ msg: '正在更新配置' });
     const user = entity.customer ?? new KvUserEntity();
     this._setSession(entity.token ?? '', user);
-    const permissions = entity.permissions ?? [];
-    await Promise.all(APP_PERMISSIONS.map((p) => KvStorage.setBool(p, permissions.includes(p))));
-    await Promise.all([
-      KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
-      KvStorage.setEasyString('kvToken', this.token),
-      KvStorage.setEasyString('kUserSig', user.userSig ?? ''),
-      KvStorage.setEasyString('kvBeforeLoginPhone', user.mobile === null ? '' : String(user.mobile)),
-      KvStorage.setBool('concatenateDone', entity.concatenateDone ?? false),
-      KvStorage.setMap('kvUserInfo', user.toJson()),
-      KvStorage.setInt('kvStartTabIndex', entity.menuDefault ?? 0),
-      KvStorage.setInt('kvLoginTime', Date.now()),
-    ]);
-    await this.settings.updateSettingConfig();
-    await this.updateUserInfo();
-    await this.getFollowOfficialAccount();
-    void this.initVipConfig();
-    await this.settings.updateShowPlatformConfig();
+    // A failing store or refresh must not leave the loading overlay up: the session holds in memory.
+    try {
+      const permissions = entity.permissions ?? [];
+      await Promise.all(APP_PERMISSIONS.map((p) => KvStorage.setBool(p, permissions.includes(p))));
+      await Promise.all([
+        KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
+        KvStorage.setEasyString('kvToken', this.token),
+        KvStorage.setEasyString('kUserSig', user.userSig ?? ''),
+        KvStorage.setEasyString('kvBeforeLoginPhone', user.mobile === null ? '' : String(user.mobile)),
+        KvStorage.setBool('concatenateDone', entity.concatenateDone ?? false),
+        KvStorage.setMap('kvUserInfo', user.toJson()),
+        KvStorage.setInt('kvStartTabIndex', entity.menuDefault ?? 0),
+        KvStorage.setInt('kvLoginTime', Date.now()),
+      ]);
+    } catch (e) {
+      kvPrint(`login: storing the session failed: ${String(e)}`);
+    }
+    try {
+      await this.settings.updateSettingConfig();
+      await this.updateUserInfo();
+      await this.getFollowOfficialAccount();
+      void this.initVipConfig().catch(() => {});
+      await this.settings.updateShowPlatformConfig();
+    } catch (e) {
+      kvPrint(`login: refreshing the session failed: ${String(e)}`);
+    }
     await LoadingUtil.hideLoading();
     this.toAppPage();
   }
@@ -244,6 +254,9 @@ export class KvKaVraController extends GetxController {
         this.missionList = [];
         this.checkIn = new KvTaskCheckInEntity();
       });
+    } catch (e) {
+      // Whatever failed, the session is over: go on to the phone login.
+      kvPrint(`logout: ${String(e)}`);
     } finally {
       this.isLoggingOut = false;
     }
