@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
+import {
+  KvHttpRequestHelper,
+  MsgChargeType,
+} from '../../app/components/function_tool/http_request_helper/kv_http_request_helper';
 import { ApiMethod } from './api_method';
 import { KvHttpClient } from './kv_http_client';
 import { type NetworkTestEnv, setUpNetworkTest, tearDownNetworkTest } from './testing/kv_network_test_env';
@@ -38,5 +42,13 @@ describe('against the sandbox', () => {
     expect(errors).toEqual([[401, '登录已失效']]);
     expect(env.session.logouts).toBe(1);
     expect(env.queued).toEqual(['top:offlineTips']);
+  });
+
+  it('answers a gift the balance cannot pay with 501: the recharge prompt opens and the payment reports it', async () => {
+    env.session.token = 'sandbox-token-10001';
+    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 2, count: 1 })).toBe(MsgChargeType.balanceNotEnough);
+    await vi.waitFor(() => expect(env.prompts).toEqual(['bottomCenter']));
+    expect(env.toasts).toEqual(['澜豆余额不足']);
+    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 1, count: 1 })).toBe(MsgChargeType.success);
   });
 });
