@@ -193,15 +193,23 @@ describe('KvStorage secrets', () => {
     expect(KvStorage.getEasyString('kUserSig')).toBe('sig-SECRET-456');
   });
 
-  it('keeps the IM signature out of the stored user record and gives it back on reading', async () => {
+  it('keeps the IM signature and the teenager password out of the stored user record', async () => {
     const boxes = new MemoryKvBoxStore();
     installPlatform({ kvBoxes: boxes });
     await KvStorage.init();
     await KvStorage.setEasyString('kUserSig', 'sig-SECRET');
-    await KvStorage.setMap('kvUserInfo', { identityId: 7, userSig: 'sig-SECRET' });
+    await KvStorage.setMap('kvUserInfo', {
+      identityId: 7,
+      userSig: 'sig-SECRET',
+      customerExt: { teenagerModePwd: 'pwd-SECRET', model: 'M1' },
+    });
     expect(String(boxes.disk.get(KV_DISK_BOX)?.get('kvUserInfo'))).not.toContain('SECRET');
-    expect((await KvStorage.getModel('kvUserInfo'))?.userSig).toBe('sig-SECRET');
-    expect(await KvStorage.getMap('kvUserInfo')).toEqual({ identityId: 7, userSig: 'sig-SECRET' });
+    const stored = await KvStorage.getModel('kvUserInfo');
+    expect([stored?.userSig, stored?.customerExt?.teenagerModePwd, stored?.customerExt?.model]).toEqual([
+      'sig-SECRET',
+      null,
+      'M1',
+    ]);
 
     KvStorage.removeKey('kUserSig');
     const user = await KvStorage.getModel('kvUserInfo');

@@ -11,10 +11,15 @@ export const KV_DISK_BOX = 'kvDiskStorage';
 /** Keys whose values are credentials: kept in the secure store, never in the boxes. */
 export const KV_SECRET_KEYS: ReadonlySet<string> = new Set(['kvToken', 'kUserSig']);
 
-// The stored user record carries the IM signature; on disk it is left out and comes back from "kUserSig".
+// The stored user record carries the IM signature and the teenager-mode password: on disk both are left
+// out, and the signature comes back from "kUserSig" on reading.
 const USER_INFO_KEY = 'kvUserInfo';
 const USER_SIG_FIELD = 'userSig';
 const USER_SIG_KEY = 'kUserSig';
+const USER_EXT_FIELD = 'customerExt';
+const USER_EXT_PASSWORD_FIELD = 'teenagerModePwd';
+
+const isSet = (value: unknown) => value !== undefined && value !== null;
 
 const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -195,12 +200,23 @@ export class KvStorage {
   }
 
   private static withoutSecrets(key: string, value: JsonMap): JsonMap {
-    if (key !== USER_INFO_KEY || value[USER_SIG_FIELD] === undefined || value[USER_SIG_FIELD] === null) return value;
-    return { ...value, [USER_SIG_FIELD]: null };
+    if (key !== USER_INFO_KEY) return value;
+    let kept = value;
+    if (isSet(value[USER_SIG_FIELD])) kept = { ...kept, [USER_SIG_FIELD]: null };
+    const ext = value[USER_EXT_FIELD];
+    if (
+      ext !== null &&
+      typeof ext === 'object' &&
+      !Array.isArray(ext) &&
+      isSet((ext as JsonMap)[USER_EXT_PASSWORD_FIELD])
+    ) {
+      kept = { ...kept, [USER_EXT_FIELD]: { ...(ext as JsonMap), [USER_EXT_PASSWORD_FIELD]: null } };
+    }
+    return kept;
   }
 
   private static withSecrets(key: string, value: JsonMap): JsonMap {
-    if (key !== USER_INFO_KEY || (value[USER_SIG_FIELD] !== undefined && value[USER_SIG_FIELD] !== null)) return value;
+    if (key !== USER_INFO_KEY || isSet(value[USER_SIG_FIELD])) return value;
     const sig = KvStorage._secrets.get(USER_SIG_KEY);
     return sig ? { ...value, [USER_SIG_FIELD]: sig } : value;
   }
