@@ -16,6 +16,11 @@ describe('redactSecrets', () => {
     ['header with scheme', 'authorization: Bearer abc.def', 'authorization: ***'],
     ['printed map', '{kvToken: abc, kUserId: 42}', '{kvToken: ***, kUserId: 42}'],
     ['single quotes', "{'pwd': 'hunter2'}", "{'pwd': '***'}"],
+    [
+      'login and lock codes',
+      '/x?teenagerModePwd=1234&mpCode=wx1&captcha=5678&qqCode=q1&mobile=138',
+      '/x?teenagerModePwd=***&mpCode=***&captcha=***&qqCode=***&mobile=138',
+    ],
     ['bare JSON web token', 'got eyJhbGciOi.eyJzdWIiOiIx.c2lnbmF0dXJl here', 'got *** here'],
   ])('masks a %s', (_, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);

@@ -15,13 +15,16 @@ const SENSITIVE_NAMES = new Set([
   'auth',
   'ticket',
   'smscode',
+  'captcha',
+  'mpcode',
+  'qqcode',
   'privatekey',
   'apikey',
 ]);
 
 export function isSensitiveField(name: string): boolean {
   const n = name.toLowerCase().replace(/[-_.]/g, '');
-  return SENSITIVE_NAMES.has(n) || SENSITIVE_PARTS.some((p) => n.includes(p));
+  return SENSITIVE_NAMES.has(n) || n.endsWith('pwd') || SENSITIVE_PARTS.some((p) => n.includes(p));
 }
 
 // A field name (optionally quoted), ":" or "=", then its value: a quoted text, an optional auth scheme and a
