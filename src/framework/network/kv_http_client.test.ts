@@ -107,7 +107,8 @@ describe('against a local server', () => {
   });
 
   it('hands the stored copy over first, then the fresh reply, and stores every reply asked to be saved', async () => {
-    let reply: unknown = { code: 0, data: { n: 'fresh', userSig: 'sig-1' } };
+    const ext = { teenagerModeSwitch: false, teenagerModePwd: '1234' };
+    let reply: unknown = { code: 0, data: { n: 'fresh', userSig: 'sig-1', customerExt: ext } };
     const server = await serve({ '/api/gifts': (_req: unknown, res: never) => sendJson(res, reply) });
     try {
       env.store.set('requestDataJson/gifts', { code: 0, data: { n: 'cached' } });
@@ -118,11 +119,14 @@ describe('against a local server', () => {
         storageCallBack: (d) => order.push(`cache:${d.n}`),
         onSuccess: (d) => order.push(`success:${d?.n}`),
       });
-      expect(result).toEqual({ n: 'fresh', userSig: 'sig-1' });
+      expect(result).toEqual({ n: 'fresh', userSig: 'sig-1', customerExt: ext });
       expect(order).toEqual(['cache:cached', 'success:fresh']);
       await Promise.resolve();
-      // The IM signature is a credential: the stored copy leaves it out.
-      expect(env.store.get('requestDataJson/gifts')).toEqual({ code: 0, data: { n: 'fresh' } });
+      // The IM signature and the teenager-mode password are credentials: the stored copy leaves them out.
+      expect(env.store.get('requestDataJson/gifts')).toEqual({
+        code: 0,
+        data: { n: 'fresh', customerExt: { teenagerModeSwitch: false } },
+      });
 
       // A success without data gives the cached value.
       reply = { code: 0, msg: 'ok' };

@@ -11,8 +11,11 @@ import { CANCELLED_TEXT, NET_BAD_TEXT, ResponseHandler } from './response_handle
 
 export const CACHE_KEY_PREFIX = 'requestDataJson';
 
-/** Fields that are credentials (the IM signature in user records); the reply cache keeps no copy of them. */
-const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(['userSig']);
+/**
+ * Fields that are credentials (the IM signature and the teenager-mode password of user records); the reply
+ * cache keeps no copy of them.
+ */
+const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(['userSig', 'teenagerModePwd']);
 
 /** A copy of a decoded reply without credential fields, at any depth. */
 export function withoutCredentials<V>(value: V): V {
