@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
+import { debugConsole } from '../platform/debug_console/debug_console';
 import { frameworkErrorHook, zoneErrorHook } from './kv_error_hooks';
 
 function spies() {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  debugConsole.setSink(() => {});
   return {
     log: vi.spyOn(LogFileUtil, 'e').mockResolvedValue(),
     record: vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue(),
@@ -13,6 +14,7 @@ function spies() {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  debugConsole.setSink(null);
 });
 
 describe('error hooks', () => {

@@ -1,5 +1,6 @@
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
+import { errorText as consoleErrorText, debugConsole } from '../platform/debug_console/debug_console';
 
 /** The UI toolkit's name, as the framework hook writes it into the log and the error record. */
 export const UI_TOOLKIT_NAME = 'React';
@@ -34,7 +35,8 @@ export function isIgnoredError(error: unknown, stack?: string | null): boolean {
  * recorded unless ignored.
  */
 export function frameworkErrorHook(error: unknown, componentStack?: string | null): void {
-  console.error(error);
+  // The console dump goes through the masking debug console: an error's text can carry request headers.
+  debugConsole.print(consoleErrorText(error));
   if (isIgnoredError(error, componentStack)) return;
   const stack = [stackOf(error), componentStack ?? ''].filter(Boolean).join('\n');
   void LogFileUtil.e(`[${UI_TOOLKIT_NAME}]`, `${UI_TOOLKIT_NAME}框架错误`, errorText(error), stack);
