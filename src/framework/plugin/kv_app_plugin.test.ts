@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvChannelType, KvLaunchStorageCode } from '../../app/app_global/kv_app_enums';
+import { ToastUtil } from '../../app/components/function_tool/toast/toast_util';
 import { WebDeviceFacility } from '../../platform/device/device_facility';
 import { NATIVE_BRIDGE_CHANNEL, PlatformException } from '../../platform/method_channel/method_channel';
 import type { WebNativeHost } from '../../platform/method_channel/web_method_channel';
@@ -74,12 +75,11 @@ describe('KvAppPlugin', () => {
   });
 
   it('toStore with an empty package name shows a toast and sends nothing', async () => {
-    const toast = vi.fn(async (_message: string) => {});
-    vi.doMock('../../app/components/function_tool/toast/toast_util', () => ({ ToastUtil: { toast } }));
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
     KvAppPlugin.toStore('');
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('应用不存在！'));
+    expect(toast).toHaveBeenCalledWith('应用不存在！');
     expect(native.calls).toEqual([]);
-    vi.doUnmock('../../app/components/function_tool/toast/toast_util');
+    toast.mockRestore();
   });
 
   it('reads the ping answer and never fails', async () => {

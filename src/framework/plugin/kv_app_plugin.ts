@@ -1,4 +1,5 @@
 import { KvChannelType, KvLaunchStorageCode } from '../../app/app_global/kv_app_enums';
+import { ToastUtil } from '../../app/components/function_tool/toast/toast_util';
 import { AndroidPingEntity } from '../../app/models/common/android_ping_entity';
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { debugConsole } from '../../platform/debug_console/debug_console';
@@ -79,10 +80,7 @@ export class KvAppPlugin {
 
   static toStore(packageName: string): void {
     if (packageName === '') {
-      // Loaded on demand so that the bridge does not pull the UI kit into non-visual code.
-      void import('../../app/components/function_tool/toast/toast_util')
-        .then(({ ToastUtil }) => ToastUtil.toast('应用不存在！'))
-        .catch((e) => debugConsole.print(`toast failed: ${String(e)}`));
+      void ToastUtil.toast('应用不存在！');
       return;
     }
     KvAppPlugin.launchStore(packageName).catch((e) =>
