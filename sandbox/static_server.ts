@@ -48,7 +48,8 @@ const TYPES: Record<string, string> = {
 export function injectSettings(html: string, settings: ClientSettings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   const tag = `<script>window.__KV_SETTINGS__=${json};</script>`;
-  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;
+  // A function replacement: a `$` in a value must not be read as a replacement pattern.
+  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html;
 }
 
 async function fileAt(root: string, urlPath: string): Promise<string | null> {
