@@ -60,6 +60,19 @@ describe('sandbox', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowOrigin);
   });
 
+  it('refuses a request from a foreign page, even one that needs no preflight', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { smsCode: '5555' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__admin/reset',
+      headers: { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      payload: 'x',
+    });
+    expect(res.statusCode).toBe(403);
+    expect(sandboxSettings.get('smsCode')).toBe('5555');
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+  });
+
   it('keeps a route module default under the environment value, across resets', async () => {
     sandboxSettings.setDefault('greeting', 'hi');
     sandboxSettings.setDefault('smsCode', '0000');
@@ -106,8 +119,13 @@ describe('static server', () => {
     expect((await fetch(`${url}/missing.js`)).status).toBe(404);
   });
 
-  it('escapes values so that they cannot close the script tag', () => {
+  it('writes values as they are, except that none can close the script tag', () => {
     const html = injectSettings('<head></head>', { VITE_CONFIG_SERVICE_URL: '</script><script>alert(1)</script>' });
     expect(html).not.toContain('</script><script>alert');
+    // `$&` and `$'` are replacement patterns of String.replace; the value must still arrive unchanged.
+    const dollars = injectSettings('<head></head><body></body>', { VITE_CONFIG_SERVICE_URL: "http://h/$&$'" });
+    expect(dollars).toBe(
+      `<head><script>window.__KV_SETTINGS__={"VITE_CONFIG_SERVICE_URL":"http://h/$&$'"};</script></head><body></body>`,
+    );
   });
 });

@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './lib/envelope';
-import { originAllowed } from './lib/origin';
+import { originAllowed, ownOrigin } from './lib/origin';
 import { type SandboxSettings, sandboxSettings } from './lib/settings';
 import { findState, resetAllStates, stateNames } from './lib/state';
 
@@ -48,18 +48,20 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && originAllowed(origin, allowed)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('access-control-allow-credentials', 'true');
-      reply.header('vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-        reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
-        reply.header('access-control-max-age', '600');
-        return reply.code(204).send();
-      }
-    } else if (request.method === 'OPTIONS') {
-      return reply.code(403).send();
+    if (!origin) return;
+    // Refused outright, not just left without CORS headers: a form post from any site needs no preflight
+    // and would otherwise still reset or rewrite the state.
+    if (origin !== ownOrigin(request) && !originAllowed(origin, allowed)) {
+      return reply.code(403).send(fail(403, `origin not allowed: ${origin}`));
+    }
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-allow-credentials', 'true');
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
     }
   });
 
