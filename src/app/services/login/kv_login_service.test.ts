@@ -137,7 +137,8 @@ describe('restoring an account in its cooling-off period', () => {
     const record = await KvLoginService.phoneCodeLogin('1', '2');
     expect(hide).toHaveBeenCalled();
     expect(tip).toHaveBeenCalledWith(expect.objectContaining({ contentText: RESTORE_ACCOUNT_TEXT }));
-    expect(requested('/imapp/accountCancellation/abort')).toHaveLength(1);
+    const [abort] = requested('/imapp/accountCancellation/abort');
+    expect(abort?.headers?.Authorization).toBe('cool');
     expect(record?.token).toBe('cool');
     expect(toasts).toEqual([ACCOUNT_RESTORED_TEXT]);
   });
