@@ -26,7 +26,8 @@ export const capacitorLifecycleSource: KvAppLifecycleSource = {
     let active = true;
     let removed = false;
     const handle = App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive === active) return;
+      // The platform drops the listener asynchronously; nothing may reach a disposed root view meanwhile.
+      if (removed || isActive === active) return;
       active = isActive;
       for (const state of isActive ? TO_FOREGROUND : TO_BACKGROUND) handlers.onState(state);
     });
