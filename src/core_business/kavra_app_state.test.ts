@@ -15,7 +15,7 @@ import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { installPlatform } from '../platform/platform';
 import { MyAppConfig } from './app_config';
-import { _KavraAppState, canShowNormalDialog, LIFE_CYCLE_TEXTS, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
+import { _KavraAppState, canShowNormalDialog, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleHandlers, KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 
@@ -80,16 +80,16 @@ describe('_KavraAppState', () => {
     kvAppLifeCycleObserver.foregroundListeners.push(fg);
     source.emit('inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed', 'detached');
     expect(fg.mock.calls).toEqual([[false], [true]]);
+    // The texts are fixed, dash counts included.
     expect(warnings).toEqual([
-      LIFE_CYCLE_TEXTS.inactive,
-      LIFE_CYCLE_TEXTS.hidden,
-      LIFE_CYCLE_TEXTS.paused,
-      LIFE_CYCLE_TEXTS.hidden,
-      LIFE_CYCLE_TEXTS.inactive,
-      LIFE_CYCLE_TEXTS.resumed,
-      LIFE_CYCLE_TEXTS.detached,
+      '青柚兔进入后台----inactive',
+      '青柚兔进入后台----hidden',
+      '青柚兔进入后台-----paused',
+      '青柚兔进入后台----hidden',
+      '青柚兔进入后台----inactive',
+      '青柚兔回到前台-----resumed',
+      '青柚兔进入后台-----detached',
     ]);
-    expect(LIFE_CYCLE_TEXTS.paused).toBe('青柚兔进入后台-----paused');
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { debugConsole } from '../platform/debug_console/debug_console';
-import { frameworkErrorHook, zoneErrorHook } from './kv_error_hooks';
+import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 
 function spies() {
   debugConsole.setSink(() => {});
@@ -48,6 +48,22 @@ describe('error hooks', () => {
     const [title, options] = record.mock.calls[0]!;
     expect(title).toBe('react框架层错误');
     expect(options?.errorInput).toMatch(/^React框架错误\nError: TypeError: x is undefined\nStackTrace: TypeError/);
+  });
+
+  it('take window errors and unhandled rejections through the zone hook until removed', () => {
+    const { log } = spies();
+    const target = new EventTarget();
+    const remove = installZoneErrorHook(target as unknown as Window);
+    const fire = (type: string, fields: object) => target.dispatchEvent(Object.assign(new Event(type), fields));
+    fire('error', { error: new Error('thrown in a handler') });
+    fire('unhandledrejection', { reason: new Error('request rejected') });
+    // The browser reports its layout-loop notice as an error event with a message and no error object.
+    fire('error', { error: null, message: 'ResizeObserver loop completed with undelivered notifications.' });
+    expect(log.mock.calls.map((call) => call[2])).toEqual(['Error: thrown in a handler', 'Error: request rejected']);
+
+    remove();
+    fire('error', { error: new Error('after removal') });
+    expect(log).toHaveBeenCalledTimes(2);
   });
 
   it('log uncaught asynchronous errors without recording them', () => {
