@@ -1,5 +1,7 @@
-const FULL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})T\d{1,2}:\d{1,2}:\d{1,2}\.\d{1,3}(?:Z|[+-]\d{2}:?\d{2})?$/;
-const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+// A date, optionally followed by a time of day: servers send "yyyy-MM-dd", the full ISO form with
+// milliseconds and zone, and also shorter date-time forms ("yyyy-MM-dd HH:mm:ss", no milliseconds).
+const BIRTH_DATE =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{1,2}(?::\d{1,2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 interface BirthDate {
   year: number;
@@ -9,7 +11,7 @@ interface BirthDate {
 
 function readBirthDate(text: string): BirthDate | null {
   const t = text.trim();
-  const m = FULL_DATE_TIME.exec(t) ?? DATE_ONLY.exec(t);
+  const m = BIRTH_DATE.exec(t);
   if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);
