@@ -65,6 +65,24 @@ describe('login endpoints', () => {
     expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
   });
 
+  it.each([
+    ['one-click token', '/qtz/login/umeng', { umengToken: 'constructor' }, '一键登录失败，请使用验证码登录'],
+    [
+      'phone number',
+      '/qtz/login/qq',
+      { qqOpenid: 'o', mobile: 'constructor', smsCode: '246810' },
+      '请输入正确的手机号',
+    ],
+  ])('an inherited name is refused as a %s', async (_name, url, payload, msg) => {
+    expect(await call('POST', url, payload)).toMatchObject({ code: 500, msg });
+  });
+
+  it('serves only the agreement documents it names', async () => {
+    const page = await app.inject({ url: '/agreement/privacy.html' });
+    expect(page.body).toContain('<h1>隐私政策</h1>');
+    expect((await app.inject({ url: '/agreement/constructor.html' })).statusCode).toBe(404);
+  });
+
   it('keeps the user settings behind a session and the public ones open', async () => {
     expect((await call('GET', '/qtz/imapp/config')).code).toBe(401);
     const open = await call('GET', '/qtz/imapp/publicConfig');

@@ -37,6 +37,11 @@ export function sandboxSmsCode(): string {
 
 const MOBILE = /^1\d{10}$/;
 
+/** A table entry under `key`; names the table only inherits (such as "constructor") find nothing. */
+function own<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
@@ -58,7 +63,7 @@ function accountFor(mobile: string): Json & { identityId: number } {
 
 /** The login reply for `user`, or the ban of its number (code 101). */
 function loginReply(user: Json & { identityId: number; permissions?: string[] }, loginMethod: number) {
-  const ban = loginState.get().banned[text(user.mobile)];
+  const ban = own(loginState.get().banned, text(user.mobile));
   if (ban) return fail(101, '账号已被封禁', ban);
   const { permissions = ['login'], ...customer } = user;
   return ok({
@@ -98,9 +103,10 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
   if (!identity) return fail(500, '授权信息缺失');
   let mobile = '';
   if (text(body.umengToken)) {
-    mobile = loginState.get().oneClickTokens[text(body.umengToken)] ?? '';
+    mobile = own(loginState.get().oneClickTokens, text(body.umengToken)) ?? '';
     if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
   } else if (text(body.mobile)) {
+    if (!MOBILE.test(text(body.mobile))) return fail(500, '请输入正确的手机号');
     if (!codeMatches(body.smsCode)) return fail(500, '验证码错误');
     mobile = text(body.mobile);
   }
@@ -112,8 +118,8 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
     }));
     return loginReply(user, loginMethod);
   }
-  const id = loginState.get().social[kind][identity];
-  const user = id === undefined ? undefined : commonState.get().users[String(id)];
+  const id = own(loginState.get().social[kind], identity);
+  const user = id === undefined ? undefined : own(commonState.get().users, String(id));
   if (!user) return fail(500, '请先绑定手机号');
   return loginReply(user, loginMethod);
 }
@@ -147,7 +153,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Body: Json | null }>('/qtz/login/umeng', async (request) => {
-    const mobile = loginState.get().oneClickTokens[text(request.body?.umengToken)];
+    const mobile = own(loginState.get().oneClickTokens, text(request.body?.umengToken));
     if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
     return loginReply(accountFor(mobile), 1);
   });
@@ -165,13 +171,15 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const identity = identityOf(kind, body);
       if (!identity) return fail(500, '授权信息缺失');
       preInfos.set(preInfo, { kind, identity });
-      const id = loginState.get().social[kind][identity];
-      const user = id === undefined ? undefined : commonState.get().users[String(id)];
-      if (user && loginState.get().banned[text(user.mobile)]) return fail(101, '账号已被封禁');
+      const id = own(loginState.get().social[kind], identity);
+      const user = id === undefined ? undefined : own(commonState.get().users, String(id));
+      if (user && own(loginState.get().banned, text(user.mobile))) return fail(101, '账号已被封禁');
       return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });
     }
     // The phone-verification pages check a number by its code or one-click token.
-    const mobile = text(body.umengToken) ? loginState.get().oneClickTokens[text(body.umengToken)] : text(body.mobile);
+    const mobile = text(body.umengToken)
+      ? own(loginState.get().oneClickTokens, text(body.umengToken))
+      : text(body.mobile);
     if (!mobile || (!text(body.umengToken) && !codeMatches(body.smsCode))) return fail(500, '验证失败');
     const user = userByMobile(mobile);
     return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });

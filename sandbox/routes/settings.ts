@@ -44,7 +44,8 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
   });
 
   app.get<{ Params: { name: string } }>('/agreement/:name', async (request, reply) => {
-    const title = DOCUMENTS[request.params.name.replace(/\.html$/, '')];
+    const name = request.params.name.replace(/\.html$/, '');
+    const title = Object.hasOwn(DOCUMENTS, name) ? DOCUMENTS[name] : undefined;
     if (!title) return reply.code(404).send(fail(404, 'no such document'));
     return reply
       .type('text/html; charset=utf-8')
