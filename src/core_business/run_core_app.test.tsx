@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { Get } from '../framework/reactive/service_locator';
+import { debugConsole } from '../platform/debug_console/debug_console';
 import { AppConfig, MyAppConfig } from './app_config';
 import { runCoreApp } from './run_core_app';
 
@@ -15,7 +17,7 @@ const steps = vi.hoisted(() => {
     });
     return { promise, open, fail };
   };
-  return { order: [] as string[], gate, boxes: gate(), storage: gate() };
+  return { order: [] as string[], gate, boxes: gate(), storage: gate(), renderError: null as Error | null };
 });
 
 vi.mock('../platform/platform', () => ({
@@ -42,6 +44,7 @@ vi.mock('../framework/manager/kv_platform_device_manager', () => ({
 vi.mock('./kavra_app', () => ({
   KavraApp: () => {
     steps.order.push('render');
+    if (steps.renderError) throw steps.renderError;
     return null;
   },
 }));
@@ -52,6 +55,7 @@ beforeEach(() => {
   steps.order.length = 0;
   steps.boxes = steps.gate();
   steps.storage = steps.gate();
+  steps.renderError = null;
   vi.spyOn(LogFileUtil, 'init').mockImplementation(() => {
     steps.order.push('log');
     return new Promise(() => {}); // never opens: start-up must not wait for it
@@ -91,5 +95,19 @@ describe('runCoreApp', () => {
     expect(logged).toHaveBeenCalledWith('[KavraApp]', '发生错误', 'Error: box will not open', expect.any(String));
     await flush();
     expect(steps.order).toEqual(['boxes', 'storage']);
+  });
+
+  it('hands render errors of the root to the framework hook', async () => {
+    const logged = vi.spyOn(LogFileUtil, 'e').mockResolvedValue();
+    vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue();
+    debugConsole.setSink(() => {});
+    steps.renderError = new Error('page exploded');
+    steps.boxes.open();
+    steps.storage.open();
+    await runCoreApp(new MyAppConfig(), { container: document.createElement('div') });
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('[React]', 'React框架错误', 'Error: page exploded', expect.any(String)),
+    );
+    debugConsole.setSink(null);
   });
 });
