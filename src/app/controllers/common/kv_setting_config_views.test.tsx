@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import iosIcon from '../../../assets/public/9b05cf557f03.svg';
+import androidIcon from '../../../assets/public/b317fad70633.svg';
+import hiddenWealthBadge from '../../../assets/public/fe5dedc5120b.svg';
+import { KvShowPlatformConfig, KvShowPlatformIconPosition } from '../../models/common/kv_show_platform_config';
+import { KvWealthLevelEntity } from '../../models/common/kv_wealth_level_entity';
+import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
+
+afterEach(cleanup);
+
+function settings() {
+  const extend = new KvSettingConfigControllerExtend({ userEntity: { identityId: 7, videoAuthenticateStatus: 0 } });
+  extend.showPlatformEntity = KvShowPlatformConfig.fromJson({ showIfNormalUser: true });
+  extend.wealthLevelEntity = KvWealthLevelEntity.fromJson({
+    iconRanges: [{ from: 1, to: 9, icon: 'https://cdn.example/w1.png' }],
+  });
+  return extend;
+}
+
+describe('settings views', () => {
+  it.each([
+    ['ios 17', 'iOS', iosIcon],
+    ['Pixel 8', 'Android', androidIcon],
+  ])('a user last on %s gets the %s picture', (model, _platform, picture) => {
+    const { container } = render(
+      settings().renderLoginDeviceIcon({ customerExt: { model } }, KvShowPlatformIconPosition.kConvNick),
+    );
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(picture);
+  });
+
+  it('draws the level over its range icon, the hidden badge when switched off, nothing without a range', () => {
+    const extend = settings();
+    const level = render(extend.wealthLevelImage(3, true, 0, '8')).container;
+    expect(level.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/w1.png');
+    expect(level.textContent).toBe('3');
+    const hidden = render(extend.wealthLevelImage(3, false, 0, '8')).container;
+    expect(hidden.querySelector('img')?.getAttribute('src')).toBe(hiddenWealthBadge);
+    expect(render(extend.wealthLevelImage(30, true, 0, '8')).container.innerHTML).toBe('');
+  });
+});
