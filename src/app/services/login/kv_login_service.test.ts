@@ -78,8 +78,11 @@ describe('the login outcome', () => {
   ])('%s', async (_name, reply, token, expectedToasts) => {
     const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView');
     replies['/qtz/login/checkSmsCode'] = reply;
+    // Left over from an earlier social login.
+    session.isThirdPartyLogin = true;
     const record = await KvLoginService.phoneCodeLogin('13800000000', '1234');
     expect(record?.token ?? null).toBe(token);
+    expect(session.isThirdPartyLogin).toBe(false);
     expect(toasts).toEqual(expectedToasts);
     expect(tip).not.toHaveBeenCalled();
     expect(body('/qtz/login/checkSmsCode')).toEqual({
