@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import closeIcon from '../../../assets/public/86f903991b56.svg';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import type { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvWebview } from '../common/kv_webview';
@@ -40,7 +41,9 @@ export function KvSplashAgreementView({
   };
   return (
     <div className="kv-agreement" role="dialog" aria-labelledby="kv-agreement-title">
-      <button type="button" className="kv-agreement-close" aria-label="关闭" onClick={slowTap(() => answer(false))} />
+      <button type="button" className="kv-agreement-close" aria-label="关闭" onClick={slowTap(() => answer(false))}>
+        <img src={closeIcon} alt="" />
+      </button>
       <div id="kv-agreement-title" className="kv-agreement-title">
         用户协议和隐私政策提示
       </div>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import splashBackground from '../../../assets/private/image/common/splash_bg.svg';
 import { useRouteController } from '../../../framework/reactive/router_view';
 import { KvSplashController } from '../../controllers/splash/kv_splash_controller';
-import splashBackground from './splash_bg.svg';
 import './kv_splash.css';
 
 /** The first page: the splash picture while the agreement, the SDKs and the session are taken care of. */
