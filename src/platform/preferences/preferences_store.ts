@@ -1,27 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
+import { MemoryTextStore, type TextStore } from '../text_store';
 
 /** The platform preferences store: text values by key. */
-export interface PreferencesStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type PreferencesStore = TextStore;
 
-export class MemoryPreferencesStore implements PreferencesStore {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class MemoryPreferencesStore extends MemoryTextStore {}
 
 /** The browser's local storage, under a prefix of its own. */
 export class LocalStoragePreferencesStore implements PreferencesStore {
