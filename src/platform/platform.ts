@@ -1,25 +1,32 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
+import { type BeautyPlugin, WebBeautyPlugin } from './beauty/beauty_plugin';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
+import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
 import { defaultIdbFactory } from './indexed_db/idb';
+import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
 import { CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import {
   CapacitorPreferencesStore,
   LocalStoragePreferencesStore,
   MemoryPreferencesStore,
   type PreferencesStore,
 } from './preferences/preferences_store';
+import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
+import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
 export interface PlatformServices {
@@ -32,8 +39,30 @@ export interface PlatformServices {
   readonly fileSystem: PlatformFileSystem;
   readonly device: DeviceFacility;
   readonly urlLauncher: UrlLauncher;
+  readonly appExit: AppExit;
+  readonly oneClickLogin: OneClickLoginSdk;
+  readonly qq: QqSdk;
+  readonly wechat: WechatSdk;
+  readonly installAttribution: InstallAttributionSdk;
+  readonly foregroundTask: ForegroundTaskPort;
+  readonly beauty: BeautyPlugin;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
+}
+
+/** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
+function launchSdks(): Pick<
+  PlatformServices,
+  'oneClickLogin' | 'qq' | 'wechat' | 'installAttribution' | 'foregroundTask' | 'beauty'
+> {
+  return {
+    oneClickLogin: new WebOneClickLoginSdk(),
+    qq: new WebQqSdk(),
+    wechat: new WebWechatSdk(),
+    installAttribution: new WebInstallAttributionSdk(),
+    foregroundTask: new WebForegroundTaskPort(),
+    beauty: new WebBeautyPlugin(),
+  };
 }
 
 /** What the browser's native side answers on the app bridge: there is no native shell behind it. */
@@ -71,6 +100,8 @@ function createNativePlatform(): PlatformServices {
     fileSystem: new CapacitorFileSystem(),
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
+    appExit: new CapacitorAppExit(),
+    ...launchSdks(),
     webNative: null,
   };
 }
@@ -92,6 +123,8 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     fileSystem: idb ? new IndexedDbFileSystem(idb) : new MemoryFileSystem(),
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
+    appExit: new WebAppExit(),
+    ...launchSdks(),
     webNative: host,
   };
 }
@@ -109,6 +142,8 @@ export function createMemoryPlatform(): PlatformServices & { readonly webNative:
     fileSystem: new MemoryFileSystem(),
     device: new WebDeviceFacility({ storage: null }),
     urlLauncher: new WindowUrlLauncher(),
+    appExit: new WebAppExit(),
+    ...launchSdks(),
     webNative: host,
   };
 }

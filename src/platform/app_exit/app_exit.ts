@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 
 /** Ends the app's process. */
 export interface AppExit {
@@ -32,15 +31,3 @@ export class WebAppExit implements AppExit {
     document.body.appendChild(notice);
   }
 }
-
-let current: AppExit | null = null;
-
-export const appExit = {
-  get(): AppExit {
-    current ??= Capacitor.isNativePlatform() ? new CapacitorAppExit() : new WebAppExit();
-    return current;
-  },
-  install(next: AppExit | null): void {
-    current = next;
-  },
-};

@@ -7,14 +7,3 @@ export interface BeautyPlugin {
 export class WebBeautyPlugin implements BeautyPlugin {
   async init(): Promise<void> {}
 }
-
-let current: BeautyPlugin = new WebBeautyPlugin();
-
-export const beautyPlugin = {
-  get(): BeautyPlugin {
-    return current;
-  },
-  install(plugin: BeautyPlugin | null): void {
-    current = plugin ?? new WebBeautyPlugin();
-  },
-};

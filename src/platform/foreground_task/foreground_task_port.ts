@@ -8,14 +8,3 @@ export interface ForegroundTaskPort {
 export class WebForegroundTaskPort implements ForegroundTaskPort {
   initCommunicationPort(): void {}
 }
-
-let current: ForegroundTaskPort = new WebForegroundTaskPort();
-
-export const foregroundTaskPort = {
-  get(): ForegroundTaskPort {
-    return current;
-  },
-  install(port: ForegroundTaskPort | null): void {
-    current = port ?? new WebForegroundTaskPort();
-  },
-};

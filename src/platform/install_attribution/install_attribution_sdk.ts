@@ -8,14 +8,3 @@ export interface InstallAttributionSdk {
 export class WebInstallAttributionSdk implements InstallAttributionSdk {
   async init(): Promise<void> {}
 }
-
-let current: InstallAttributionSdk = new WebInstallAttributionSdk();
-
-export const installAttributionSdk = {
-  get(): InstallAttributionSdk {
-    return current;
-  },
-  install(sdk: InstallAttributionSdk | null): void {
-    current = sdk ?? new WebInstallAttributionSdk();
-  },
-};

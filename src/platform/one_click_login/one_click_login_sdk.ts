@@ -10,15 +10,3 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
     return false;
   }
 }
-
-let current: OneClickLoginSdk = new WebOneClickLoginSdk();
-
-export const oneClickLoginSdk = {
-  get(): OneClickLoginSdk {
-    return current;
-  },
-  /** Replaces the implementation (the phone shell's bridge, or a fake in tests); null restores the stand-in. */
-  install(sdk: OneClickLoginSdk | null): void {
-    current = sdk ?? new WebOneClickLoginSdk();
-  },
-};

@@ -10,14 +10,3 @@ export class WebQqSdk implements QqSdk {
     return false;
   }
 }
-
-let current: QqSdk = new WebQqSdk();
-
-export const qqSdk = {
-  get(): QqSdk {
-    return current;
-  },
-  install(sdk: QqSdk | null): void {
-    current = sdk ?? new WebQqSdk();
-  },
-};

@@ -10,14 +10,3 @@ export class WebWechatSdk implements WechatSdk {
     return false;
   }
 }
-
-let current: WechatSdk = new WebWechatSdk();
-
-export const wechatSdk = {
-  get(): WechatSdk {
-    return current;
-  },
-  install(sdk: WechatSdk | null): void {
-    current = sdk ?? new WebWechatSdk();
-  },
-};

@@ -5,14 +5,7 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { appExit } from '../../../platform/app_exit/app_exit';
-import { beautyPlugin } from '../../../platform/beauty/beauty_plugin';
-import { foregroundTaskPort } from '../../../platform/foreground_task/foreground_task_port';
-import { installAttributionSdk } from '../../../platform/install_attribution/install_attribution_sdk';
-import { oneClickLoginSdk } from '../../../platform/one_click_login/one_click_login_sdk';
-import { installPlatform } from '../../../platform/platform';
-import { qqSdk } from '../../../platform/qq/qq_sdk';
-import { wechatSdk } from '../../../platform/wechat/wechat_sdk';
+import { installPlatform, type PlatformServices, platform } from '../../../platform/platform';
 import { ImManager } from '../../services/im/im_manager';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -20,6 +13,11 @@ import { KvVersionController } from '../version/kv_version_controller';
 import { AGREEMENT_KEY, KvSplashController } from './kv_splash_controller';
 
 let calls: string[];
+
+/** Swaps outside SDKs of the platform in use. */
+function useSdks(sdks: Partial<PlatformServices>): void {
+  Object.assign(platform(), sdks);
+}
 let releaseOneClick: () => void;
 
 function fakeSession(options: { initKvData?: () => Promise<void> } = {}) {
@@ -43,23 +41,25 @@ beforeEach(async () => {
   KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
   calls = [];
-  oneClickLoginSdk.install({
-    initVerifyService: () =>
-      new Promise((resolve) => {
-        calls.push('oneClick');
-        releaseOneClick = () => resolve(true);
-      }),
-  });
   const record = <T>(name: string, result: T) => {
     calls.push(name);
     return result;
   };
-  qqSdk.install({ init: async () => record('qq', true) });
-  // These two never finish; the sequence must not wait for them.
-  wechatSdk.install({ init: () => record('wechat', new Promise<boolean>(() => {})) });
-  installAttributionSdk.install({ init: () => record('attribution', new Promise<void>(() => {})) });
-  foregroundTaskPort.install({ initCommunicationPort: () => void calls.push('port') });
-  beautyPlugin.install({ init: async () => void calls.push('beauty') });
+  useSdks({
+    oneClickLogin: {
+      initVerifyService: () =>
+        new Promise((resolve) => {
+          calls.push('oneClick');
+          releaseOneClick = () => resolve(true);
+        }),
+    },
+    qq: { init: async () => record('qq', true) },
+    // These two never finish; the sequence must not wait for them.
+    wechat: { init: () => record('wechat', new Promise<boolean>(() => {})) },
+    installAttribution: { init: () => record('attribution', new Promise<void>(() => {})) },
+    foregroundTask: { initCommunicationPort: () => void calls.push('port') },
+    beauty: { init: async () => void calls.push('beauty') },
+  });
   vi.spyOn(KvAppPlugin, 'agreePrivate').mockImplementation(async () => void calls.push('agreePrivate'));
   vi.spyOn(ImManager, 'initSdk').mockImplementation(async () => record('imSdk', true));
   vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(
@@ -70,10 +70,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   kvOverlayStore.dismissAll();
-  for (const sdk of [oneClickLoginSdk, qqSdk, wechatSdk, installAttributionSdk, foregroundTaskPort, beautyPlugin]) {
-    sdk.install(null);
-  }
-  appExit.install(null);
 });
 
 describe('KvSplashController', () => {
@@ -118,7 +114,7 @@ describe('KvSplashController', () => {
   it('still routes when restoring the session fails', async () => {
     await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
     const session = fakeSession({ initKvData: () => Promise.reject(new Error('broken store')) });
-    oneClickLoginSdk.install({ initVerifyService: () => Promise.reject(new Error('no carrier')) });
+    useSdks({ oneClickLogin: { initVerifyService: () => Promise.reject(new Error('no carrier')) } });
     await new KvSplashController().switchRoute();
     expect(session.toAppPage).toHaveBeenCalledOnce();
     expect(calls).toContain('versionCheck');
@@ -127,7 +123,7 @@ describe('KvSplashController', () => {
   it('on a first start loads the public settings, then asks; refusing exits without storing anything', async () => {
     const session = fakeSession();
     const exit = vi.fn();
-    appExit.install({ exit });
+    useSdks({ appExit: { exit } });
     const controller = new KvSplashController();
     await controller.switchRoute();
     expect(calls).toEqual(['publicSettings']);
@@ -143,10 +139,12 @@ describe('KvSplashController', () => {
     fakeSession();
     const controller = new KvSplashController();
     await controller.switchRoute();
-    oneClickLoginSdk.install({
-      initVerifyService: async () => {
-        calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
-        return true;
+    useSdks({
+      oneClickLogin: {
+        initVerifyService: async () => {
+          calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
+          return true;
+        },
       },
     });
     await controller.onAgreementResult(true);

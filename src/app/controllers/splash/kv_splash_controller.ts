@@ -6,13 +6,7 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { appExit } from '../../../platform/app_exit/app_exit';
-import { beautyPlugin } from '../../../platform/beauty/beauty_plugin';
-import { foregroundTaskPort } from '../../../platform/foreground_task/foreground_task_port';
-import { installAttributionSdk } from '../../../platform/install_attribution/install_attribution_sdk';
-import { oneClickLoginSdk } from '../../../platform/one_click_login/one_click_login_sdk';
-import { qqSdk } from '../../../platform/qq/qq_sdk';
-import { wechatSdk } from '../../../platform/wechat/wechat_sdk';
+import { platform } from '../../../platform/platform';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -75,7 +69,7 @@ export class KvSplashController extends GetxController {
 
   async onAgreementResult(agreed: boolean): Promise<void> {
     if (!agreed) {
-      appExit.get().exit(0);
+      platform().appExit.exit(0);
       return;
     }
     // Stored before start-up so that a process killed during it does not ask again.
@@ -84,21 +78,21 @@ export class KvSplashController extends GetxController {
   }
 
   async initApp(): Promise<void> {
-    await step('oneClickLogin', () => oneClickLoginSdk.get().initVerifyService());
-    await step('qq', () => qqSdk.get().init());
-    startStep('wechat', () => wechatSdk.get().init());
+    await step('oneClickLogin', () => platform().oneClickLogin.initVerifyService());
+    await step('qq', () => platform().qq.init());
+    startStep('wechat', () => platform().wechat.init());
     const config = KvConfigReader.instance.config;
     if (config?.hasBaseUrls) startStep('imSdk', () => ImManager.initSdk(true, config.imSdkAppId));
     startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
     startStep('imageCache', () => KvPlatformDeviceManager.initDeviceImageCacheMax());
-    startStep('installAttribution', () => installAttributionSdk.get().init());
+    startStep('installAttribution', () => platform().installAttribution.init());
     queueMicrotask(() => {
       try {
-        foregroundTaskPort.get().initCommunicationPort();
+        platform().foregroundTask.initCommunicationPort();
       } catch (error) {
         logFailure('foregroundTaskPort', error);
       }
-      startStep('beauty', () => beautyPlugin.get().init());
+      startStep('beauty', () => platform().beauty.init());
     });
     try {
       await this.session.initKvData();

@@ -1,7 +1,7 @@
 import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navigator';
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
-import { appExit } from '../../../platform/app_exit/app_exit';
+import { platform } from '../../../platform/platform';
 import './kv_ban_view.css';
 
 export const KV_BAN_ROUTE = '/KvBanView';
@@ -30,7 +30,7 @@ export function KvBanPage() {
       <div className="kv-ban-reason">封禁原因：{args?.forbiddenReason ?? ''}</div>
       <div className="kv-ban-chip">封禁结束时间： {args?.forbiddenTo ?? ''}</div>
       <div className="kv-ban-gap" />
-      <button type="button" className="kv-ban-exit" onClick={() => appExit.get().exit(0)}>
+      <button type="button" className="kv-ban-exit" onClick={() => platform().appExit.exit(0)}>
         退出APP
       </button>
       <button type="button" className="kv-ban-switch" onClick={switchAccount}>
