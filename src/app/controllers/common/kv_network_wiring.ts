@@ -13,8 +13,6 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
 
-type NetworkRecorder = { recordNetwork?: (place: string, errorInput: string) => unknown };
-
 /** Connects the network layer's seams to the app: session, navigation, overlays, stores, device, logs. */
 export function installNetworkWiring(session: () => KvSessionView | null): void {
   Object.assign(KvNetworkEnv, {
@@ -30,9 +28,7 @@ export function installNetworkWiring(session: () => KvSessionView | null): void 
       KvCommonTipView.showCommonTipView(options),
     showRechargePrompt: (alignment: 'centerRight' | 'bottomCenter') => KvRechargeAlignDialog.show(alignment),
     recordNetwork: (path: string, message: string) => {
-      const recorder = (KvErrorObserver as unknown as NetworkRecorder).recordNetwork;
-      if (recorder) void Promise.resolve(recorder.call(KvErrorObserver, path, message)).catch(() => {});
-      else kvPrint(`network failure ${path}: ${message}`);
+      void KvErrorObserver.recordNetwork(path, message).catch(() => {});
     },
     addForegroundListener: (listener: (foreground: boolean) => void) => {
       // The root view creates the observer; a client made before it (in tests) just misses the changes.
