@@ -1,4 +1,4 @@
-import { isPlainObject, JsonConvert, type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
+import { JsonConvert, type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
 
 /**
  * The data type a caller asks for, by name: "String", "int", "double", "num", "bool", "Map" (any map),
@@ -92,5 +92,3 @@ export class BaseModel<T> {
     return this.code === 0;
   }
 }
-
-export { isPlainObject };

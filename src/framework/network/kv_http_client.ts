@@ -326,5 +326,3 @@ export class KvHttpClient {
     KvHttpClient._transport = null;
   }
 }
-
-export { KvTransportError };

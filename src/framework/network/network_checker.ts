@@ -102,11 +102,6 @@ export const kvAppNetworkObserver: KvAppNetworkController = new Proxy({} as KvAp
   },
 });
 
-/** Whether the network observer exists yet (reading it before that fails). */
-export function hasNetworkObserver(): boolean {
-  return observer !== null;
-}
-
 export const NETWORK_PROBE_URL_SETTING = 'VITE_NETWORK_PROBE_URL';
 const DEFAULT_PROBE_URL = 'https://www.baidu.com';
 

@@ -1,4 +1,3 @@
-import { KvCancelToken } from '../../controller_base/kv_cancel_token';
 import { KvConfigReader } from '../kv_config_reader';
 import { KvHttpClient } from '../kv_http_client';
 import { KvNetworkEnv, type KvSessionView } from '../kv_network_env';
@@ -93,5 +92,3 @@ export function tearDownNetworkTest(): void {
   KvHttpClient.transportFactory = originalTransport;
   KvConfigReader.resetForTests();
 }
-
-export { KvCancelToken };
