@@ -1,34 +1,27 @@
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { KvSceneDeviceDeviceHardwareModelConfigs } from './kv_scene_device_entity';
 
-type NumericField =
-  | 'directionMax'
-  | 'directionMin'
-  | 'directionMid'
-  | 'speedMin'
-  | 'speedMax'
-  | 'speedBackMin'
-  | 'speedBackMax'
-  | 'speed'
-  | 'cameraAngelMax'
-  | 'cameraAngelMin'
-  | 'cameraAngel';
-
-/** Configuration key → text used when an item has neither a value nor a default. */
-const NUMERIC_FALLBACKS = new Map<string, readonly [NumericField, string]>([
-  ['directionMax', ['directionMax', '2000']],
-  ['directionMin', ['directionMin', '1000']],
-  ['directionMid', ['directionMid', '1500']],
-  ['speedMax', ['speedMax', '1000']],
-  ['speedBackMax', ['speedBackMax', '400']],
-  ['speedMin', ['speedMin', '200']],
-  ['speedBackMin', ['speedBackMin', '250']],
+/** Configuration key (the field of the same name) → text used when an item has neither a value nor a default. */
+const NUMERIC_FALLBACKS = {
+  directionMax: '2000',
+  directionMin: '1000',
+  directionMid: '1500',
+  speedMax: '1000',
+  speedBackMax: '400',
+  speedMin: '200',
+  speedBackMin: '250',
   // Falls back to 0, not to the initial 50: an item without any value means "no speed to show".
-  ['speed', ['speed', '0']],
-  ['cameraAngelMax', ['cameraAngelMax', '2000']],
-  ['cameraAngelMin', ['cameraAngelMin', '1000']],
-  ['cameraAngel', ['cameraAngel', '1500']],
-]);
+  speed: '0',
+  cameraAngelMax: '2000',
+  cameraAngelMin: '1000',
+  cameraAngel: '1500',
+} as const;
+
+type NumericField = keyof typeof NUMERIC_FALLBACKS;
+
+function isNumericField(key: string): key is NumericField {
+  return Object.hasOwn(NUMERIC_FALLBACKS, key);
+}
 
 /** The steering limits and display values of one device, filled from its hardware configuration. */
 export class KvDeviceControlEntity {
@@ -64,11 +57,9 @@ export class KvDeviceControlEntity {
         this.attribute = text ?? '';
         continue;
       }
-      const entry = NUMERIC_FALLBACKS.get(key);
-      if (!entry) continue;
-      const [field, fallback] = entry;
-      const parsed = jsonConvert.convert<number>(text ?? fallback, 'int');
-      if (parsed !== null) this[field] = parsed;
+      if (!isNumericField(key)) continue;
+      const parsed = jsonConvert.convert<number>(text ?? NUMERIC_FALLBACKS[key], 'int');
+      if (parsed !== null) this[key] = parsed;
     }
   }
 }
