@@ -2,7 +2,6 @@ import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_
 import { ApiMethod } from '../../../framework/network/api_method';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
@@ -47,18 +46,10 @@ function ownIdText(): string {
 
 /** A request whose outcome is true or false; the server's message is toasted on failure. */
 function toastBool(method: ApiMethod, path: string, options: { queryData?: unknown; query?: Record<string, unknown> }) {
-  return new Promise<boolean>((resolve) => {
-    void KvHttpClient.instance
-      .request<unknown>(method, path, {
-        queryData: options.queryData,
-        queryParameters: options.query,
-        onSuccess: () => resolve(true),
-        onError: (_code, msg) => {
-          KvNetworkEnv.toast(msg);
-          resolve(false);
-        },
-      })
-      .catch(() => resolve(false));
+  return KvHttpRequestHelper.requestBooleanResult(method, path, null, {
+    queryData: options.queryData,
+    queryParameters: options.query,
+    showErrorToast: true,
   });
 }
 
