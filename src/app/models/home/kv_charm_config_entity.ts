@@ -1,11 +1,12 @@
 import type { JsonMap } from '../../../generated/json/base/json_convert_content';
 import { F, jsonRecord, recordElem } from '../../../generated/json/base/json_field';
+import { charmBandFields } from './kv_charm_events_entity';
 
-export class KvCharmConfigSettlementDayItemsRules extends jsonRecord('KvCharmConfigSettlementDayItemsRules', {
-  range: F.list('double'),
-  charmValue: F.double(),
-  ge: F.double(),
-}) {}
+/** A configured band of a settlement-day indicator, of the same shape as the settled items' bands. */
+export class KvCharmConfigSettlementDayItemsRules extends jsonRecord(
+  'KvCharmConfigSettlementDayItemsRules',
+  charmBandFields,
+) {}
 
 export class KvCharmConfigEventItemsRules extends jsonRecord('KvCharmConfigEventItemsRules', {
   ge: F.double(),
