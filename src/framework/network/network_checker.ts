@@ -1,6 +1,7 @@
 import { Network } from '@capacitor/network';
 import axios, { type AxiosInstance } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { KvCompleter } from '../../core_business/kv_completer';
 import { kvSetting } from './kv_env_settings';
 
 /** A connectivity report: the kinds of connection the platform has ("wifi", "cellular", "none" …). */
@@ -29,16 +30,6 @@ export function isOnlineReport(report: ConnectivityReport): boolean {
   return !(report.length === 0 || (report.length === 1 && report[0] === 'none'));
 }
 
-function deferred(): { promise: Promise<void>; resolve: () => void; done: boolean } {
-  let resolve!: () => void;
-  const d = { promise: new Promise<void>((r) => (resolve = r)), resolve: () => {}, done: false };
-  d.resolve = () => {
-    d.done = true;
-    resolve();
-  };
-  return d;
-}
-
 export type NetworkListener = (online: boolean) => void;
 
 export class KvAppNetworkController {
@@ -52,7 +43,7 @@ export class KvAppNetworkController {
 
   readonly listeners: NetworkListener[] = [];
   online = true;
-  private _waiter = deferred();
+  private _waiter = new KvCompleter<void>();
 
   private constructor() {
     makeObservable(this, { online: observable });
@@ -60,15 +51,15 @@ export class KvAppNetworkController {
 
   /** Completes when the network comes back; taken while offline. */
   get onlineWaiter(): Promise<void> {
-    return this._waiter.promise;
+    return this._waiter.future;
   }
 
   notify(online: boolean): void {
     if (online === this.online) return;
     if (online) {
-      if (!this._waiter.done) this._waiter.resolve();
-    } else if (this._waiter.done) {
-      this._waiter = deferred();
+      this._waiter.complete();
+    } else if (this._waiter.isCompleted) {
+      this._waiter = new KvCompleter<void>();
     }
     runInAction(() => {
       this.online = online;
