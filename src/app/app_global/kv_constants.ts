@@ -98,15 +98,15 @@ export const KvWebviewTypeExtension = {
   url(type: KvWebviewType): string {
     switch (type) {
       case KvWebviewType.privacyPolicy:
-        return KvStorage.getEasyString('privacyPolicy');
+        return KvConstants.privacyPolicyUrl;
       case KvWebviewType.userProtocol:
-        return KvStorage.getEasyString('userProtocal');
+        return KvConstants.userProtocolUrl;
       case KvWebviewType.recharge:
         return KvConstants.rechargeUrl;
       case KvWebviewType.vipService:
         return KvConstants.vipServiceUrl;
       case KvWebviewType.inviteView:
-        return KvStorage.getEasyString('landing_url') + KvStorage.getEasyString('invite_service');
+        return KvConstants.landingUrl + KvStorage.getEasyString('invite_service');
       case KvWebviewType.reviewPage:
         return '';
     }
