@@ -16,15 +16,7 @@ export function kvIntSetting(name: string, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-/**
- * The configuration service's base address, without a trailing slash: the page's run-time
- * `configServiceUrl`, else the build's `VITE_CONFIG_SERVICE_URL`; empty when neither is set.
- */
+/** The configuration service's base address (`VITE_CONFIG_SERVICE_URL`) without a trailing slash; empty when unset. */
 export function configServiceUrl(): string {
-  const runtime = (globalThis as { __KV_SETTINGS__?: Record<string, unknown> }).__KV_SETTINGS__;
-  const value =
-    typeof runtime?.configServiceUrl === 'string' && runtime.configServiceUrl !== ''
-      ? runtime.configServiceUrl
-      : kvSetting('VITE_CONFIG_SERVICE_URL');
-  return (value ?? '').replace(/\/+$/, '');
+  return (kvSetting('VITE_CONFIG_SERVICE_URL') ?? '').replace(/\/+$/, '');
 }
