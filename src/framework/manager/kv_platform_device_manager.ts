@@ -5,6 +5,7 @@ import type { DeviceInfoRecord, PackageInfoRecord } from '../../platform/device/
 import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
 import type { MethodCall } from '../../platform/method_channel/method_channel';
 import { platform } from '../../platform/platform';
+import { kvSetting } from '../network/kv_env_settings';
 import { KvAppPlugin } from '../plugin/kv_app_plugin';
 import { KvStorage } from '../storage/kv_storage';
 
@@ -25,8 +26,7 @@ export const LOW_END_MODELS: readonly string[] = [
 ];
 
 function publicIpEchoUrl(): string {
-  const value = (import.meta.env?.[PUBLIC_IP_ECHO_URL_SETTING] as string | undefined) ?? '';
-  return value.trim();
+  return kvSetting(PUBLIC_IP_ECHO_URL_SETTING)?.trim() ?? '';
 }
 
 /** Local time with a literal T and Z, as the error records carry it. */
