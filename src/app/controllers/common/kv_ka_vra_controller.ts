@@ -55,6 +55,11 @@ export function appPageFor(
   return { route: ROUTE_TAB };
 }
 
+/** The closeness levels from the lowest required closeness to the highest. */
+function sortedByCloseness(list: readonly KvClosenessLevelEntity[]): KvClosenessLevelEntity[] {
+  return [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
+}
+
 /** Resets the app-icon badge where the platform offers one. */
 function clearAppBadge(): void {
   const nav = (globalThis as { navigator?: { clearAppBadge?: () => Promise<void> } }).navigator;
@@ -290,17 +295,20 @@ export class KvKaVraController extends GetxController {
 
   /** The fresh user record, or the current one when the request fails. */
   async getUserInfo(): Promise<KvUserEntity> {
-    const id = this.userEntity.identityId;
-    const fresh = await KvCommonService.getUserInfo(id === null ? null : String(id)).catch(() => null);
+    const fresh = await this._fetchUser();
     if (fresh) await this._persistUser(fresh);
     return fresh ?? this.userEntity;
   }
 
   async updateUserInfo({ updateEntity }: { updateEntity?: KvUserEntity | null } = {}): Promise<void> {
-    const id = this.userEntity.identityId;
-    const record =
-      updateEntity ?? (await KvCommonService.getUserInfo(id === null ? null : String(id)).catch(() => null));
+    const record = updateEntity ?? (await this._fetchUser());
     if (record) await this._persistUser(record);
+  }
+
+  /** The current user's record from the server, or null when the request fails. */
+  private _fetchUser(): Promise<KvUserEntity | null> {
+    const id = this.userEntity.identityId;
+    return KvCommonService.getUserInfo(id === null ? null : String(id)).catch(() => null);
   }
 
   /** Takes a changed copy of the current user's own record; another user's record changes nothing. */
@@ -353,7 +361,7 @@ export class KvKaVraController extends GetxController {
       this.closenessLevelsRequest ??= KvProfileService.getClosenessLevel().catch(() => null);
       const list = await this.closenessLevelsRequest;
       if (list && this.closenessLevels.length === 0) {
-        const sorted = [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
+        const sorted = sortedByCloseness(list);
         runInAction(() => {
           this.closenessLevels = sorted;
         });
@@ -368,7 +376,7 @@ export class KvKaVraController extends GetxController {
     if (top === 0) {
       const list = await KvProfileService.getClosenessLevel({ storageCallBack: () => {} }).catch(() => null);
       if (!list || list.length === 0) return 0;
-      const sorted = [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
+      const sorted = sortedByCloseness(list);
       runInAction(() => {
         this.highestClosenessLevel = sorted[sorted.length - 1];
         this.lowestClosenessLevel = sorted[0];
