@@ -34,8 +34,8 @@ export type CustomMsgRecord =
 
 type PayloadReader = (json: JsonMap) => CustomMsgRecord;
 
-// Tried in this order; the first kind whose text equals `type` decides the reader.
-const payloadReaders: ReadonlyArray<readonly [string, PayloadReader]> = [
+/** The payload reader of each known message kind. */
+const payloadReaders: ReadonlyMap<string, PayloadReader> = new Map<string, PayloadReader>([
   ['gift', (j) => KvGiftEntity.fromJson(j)],
   ['call', (j) => CallEntity.fromJson(j)],
   ['focus', (j) => FocusEntity.fromJson(j)],
@@ -51,7 +51,7 @@ const payloadReaders: ReadonlyArray<readonly [string, PayloadReader]> = [
   ['scene_call', (j) => KvSceneCallEntity.fromJson(j)],
   ['scene_invite', (j) => KvSceneCallEntity.fromJson(j)],
   ['wechat_msg', (j) => KvWechatMsgEntity.fromJson(j)],
-];
+]);
 
 /**
  * The envelope of one app-specific IM message. `content` is declared first, so the custom data text
@@ -69,14 +69,10 @@ export class CustomMsgEntity extends jsonRecord('CustomMsgEntity', {
   getContent(): CustomMsgRecord | unknown {
     const content = this.content;
     if (content === null || content === undefined) return null;
-    for (const [kind, read] of payloadReaders) {
-      if (this.type !== kind) continue;
-      if (!isPlainObject(content)) {
-        throw new TypeError(`content of a "${kind}" message is no JSON object`);
-      }
-      return read(content);
-    }
-    return content;
+    const read = this.type === null ? undefined : payloadReaders.get(this.type);
+    if (!read) return content;
+    if (!isPlainObject(content)) throw new TypeError(`content of a "${this.type}" message is no JSON object`);
+    return read(content);
   }
 }
 
