@@ -1,4 +1,4 @@
-import { KvStorage } from '../../../framework/storage/kv_storage';
+import { SettingKey } from '../../app_global/setting_key';
 
 /** The invite income categories; `code` is the `type` of invite income entries. */
 export class InviteIncomeEnum {
@@ -39,7 +39,7 @@ export class InviteIncomeEnum {
 
 function inviteHidden(): boolean {
   try {
-    return KvStorage.getBool('invite_hidden');
+    return SettingKey.inviteHidden.getBool(false);
   } catch {
     // Storage not opened yet (start-up): the switch counts as off.
     return false;
