@@ -153,7 +153,7 @@ export class KvLoginService {
   ): Promise<KvLoginEntity | null> {
     return KvLoginService._socialLogin({
       path: KvLoginService.kvWechatLogin,
-      body: { loginMethod: KvLoginMethod.wechat, terminal: 2, default: '', latitude: '', longitude: '', city: '' },
+      body: { loginMethod: KvLoginMethod.wechat, ...LOCATION_FIELDS, default: '' },
       extra: { mpCode: wechatCode },
       loginMethod: KvLoginMethod.wechat,
       keepCredentials: (s, keep) => {
@@ -196,14 +196,7 @@ export class KvLoginService {
     postInfo: string | null,
     umengToken: string,
   ): Promise<KvLoginEntity | null> {
-    const body: Body = {
-      loginMethod: KvLoginMethod.apple,
-      terminal: 2,
-      default: '',
-      latitude: '',
-      longitude: '',
-      city: '',
-    };
+    const body: Body = { loginMethod: KvLoginMethod.apple, ...LOCATION_FIELDS, default: '' };
     if (userName) body.username = userName;
     if (email) body.email = email;
     if (appleToken) body.appleToken = appleToken;
