@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { platform } from '../../platform/platform';
+import { parseJsonObject } from '../util/json_object';
 
 export const API_USE_LOCAL_KEY = 'api_use_local_key';
 
@@ -31,11 +32,7 @@ async function writeTexts(key: string, texts: readonly string[]): Promise<boolea
 }
 
 function decodeObject(text: string): JsonMap {
-  const decoded: unknown = JSON.parse(text);
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new TypeError('a stored list entry is not a JSON object');
-  }
-  return decoded as JsonMap;
+  return parseJsonObject(text, 'a stored list entry');
 }
 
 /** Lists of JSON objects in the platform preferences store, one JSON text per entry. */

@@ -4,6 +4,7 @@ import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { EagerBox, KvValue, LazyBox } from '../../platform/kv_box/kv_box';
 import { platform } from '../../platform/platform';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { parseJsonObject } from '../util/json_object';
 
 export const KV_CACHE_BOX = 'kvCacheStorage';
 export const KV_DISK_BOX = 'kvDiskStorage';
@@ -40,11 +41,7 @@ function parseIntText(text: string): number | null {
 }
 
 function decodeObject(text: string, key: string): JsonMap {
-  const decoded: unknown = JSON.parse(text);
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new TypeError(`the value under "${key}" is not a JSON object`);
-  }
-  return decoded as JsonMap;
+  return parseJsonObject(text, `the value under "${key}"`);
 }
 
 type EnumType<T extends string> = readonly T[] | Readonly<Record<string, T>>;
