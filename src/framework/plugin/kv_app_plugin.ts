@@ -1,7 +1,7 @@
 import { KvChannelType, KvLaunchStorageCode } from '../../app/app_global/kv_app_enums';
 import { ToastUtil } from '../../app/components/function_tool/toast/toast_util';
 import { AndroidPingEntity } from '../../app/models/common/android_ping_entity';
-import type { JsonMap } from '../../generated/json/base/json_convert_content';
+import { isPlainObject } from '../../generated/json/base/json_convert_content';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import { platform } from '../../platform/platform';
 import { KvStorage } from '../storage/kv_storage';
@@ -48,8 +48,8 @@ export class KvAppPlugin {
       const answer = await channel().invokeMethod<string>('ping', { host: PING_HOST, count: 1 });
       if (typeof answer !== 'string') return failedPing();
       const decoded: unknown = JSON.parse(answer);
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return failedPing();
-      return AndroidPingEntity.fromJson(decoded as JsonMap);
+      if (!isPlainObject(decoded)) return failedPing();
+      return AndroidPingEntity.fromJson(decoded);
     } catch (e) {
       debugConsole.print(`KvAppPlugin.pingAndroid failed: ${String(e)}`);
       return failedPing();
