@@ -6,6 +6,7 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { isPlainObject } from '../../../generated/json/base/json_convert_content';
 import { KvConstants } from '../../app_global/kv_constants';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
@@ -328,29 +329,24 @@ export class KvCommonService {
   }
 
   /** The beauty parameters kept on the server: a map, an empty map for an empty reply, null on failure. */
-  static pullBeautyParams(): Promise<Record<string, unknown> | null> {
-    return new Promise((resolve) => {
-      void KvHttpClient.instance
-        .request<string>(ApiMethod.kGet, '/imapp/customer/fetchVideoEffectConfig', {
-          type: 'String',
-          onSuccess: (text) => {
-            try {
-              const value: unknown = JSON.parse(text ?? '{}');
-              resolve(
-                value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null,
-              );
-            } catch {
-              resolve(null);
-            }
-          },
-          onError: () => resolve(null),
-        })
-        .then((value) => {
-          // A cancelled or failed call has no callback; nothing else will answer.
-          if (value === null) resolve(null);
-        })
-        .catch(() => resolve(null));
-    });
+  static async pullBeautyParams(): Promise<Record<string, unknown> | null> {
+    // Only the success callback tells an empty reply from a failed or cancelled one: both yield null.
+    let succeeded = false;
+    const text = await KvHttpClient.instance
+      .request<string>(ApiMethod.kGet, '/imapp/customer/fetchVideoEffectConfig', {
+        type: 'String',
+        onSuccess: () => {
+          succeeded = true;
+        },
+      })
+      .catch(() => null);
+    if (!succeeded) return null;
+    try {
+      const value: unknown = JSON.parse(text ?? '{}');
+      return isPlainObject(value) ? value : null;
+    } catch {
+      return null;
+    }
   }
 
   // Session and reporting
