@@ -115,12 +115,15 @@ export function removeSentPoints(stored: readonly KvPointEntity[], sent: readonl
         left.push(e);
         continue;
       }
-      const had = { seconds: count(e.pageStaySecond), clicks: count(e.clickNum) };
-      const seconds = had.seconds - Math.min(had.seconds, p.seconds);
-      const clicks = had.clicks - Math.min(had.clicks, p.clicks);
-      p.seconds -= had.seconds - seconds;
-      p.clicks -= had.clicks - clicks;
-      if (seconds > 0 || clicks > 0) left.push(eventOf(e.page, seconds, clicks));
+      const seconds = count(e.pageStaySecond);
+      const clicks = count(e.clickNum);
+      const sentSeconds = Math.min(seconds, p.seconds);
+      const sentClicks = Math.min(clicks, p.clicks);
+      p.seconds -= sentSeconds;
+      p.clicks -= sentClicks;
+      if (seconds > sentSeconds || clicks > sentClicks) {
+        left.push(eventOf(e.page, seconds - sentSeconds, clicks - sentClicks));
+      }
     }
     if (left.length > 0) out.push(dayOf(day.date, left));
   }
