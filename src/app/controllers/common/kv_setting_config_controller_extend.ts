@@ -188,8 +188,9 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
     const own = this.fatherController.userEntity?.identityId;
     if (id !== own && videoAuthStatus === 2) return { kind: 'none' };
     if (showBadge !== true) return { kind: 'hidden' };
-    const icon = level === null || level === undefined ? null : this.wealthLevelEntity.badgeFor(level);
-    return icon === null || level === null || level === undefined ? { kind: 'none' } : { kind: 'level', icon, level };
+    if (level === null || level === undefined) return { kind: 'none' };
+    const icon = this.wealthLevelEntity.badgeFor(level);
+    return icon === null ? { kind: 'none' } : { kind: 'level', icon, level };
   }
 
   /** The wealth badge of a user, for lists, profiles, chats, calls and rooms. */
