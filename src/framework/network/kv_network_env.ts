@@ -9,6 +9,9 @@ export interface KvSessionView {
   logout(options: { isLogOut?: boolean }): unknown;
 }
 
+/** Where the recharge prompt sits: beside a landscape device page, else at the bottom. */
+export type KvRechargeAlignment = 'centerRight' | 'bottomCenter';
+
 export interface KvTipOptions {
   title?: string;
   contentText?: string;
@@ -39,7 +42,7 @@ export const KvNetworkEnv = {
   isLandscape: (): boolean => typeof window !== 'undefined' && window.innerWidth > window.innerHeight,
   toast: (_message: string): void => {},
   showTip: async (_options: KvTipOptions): Promise<unknown> => null,
-  showRechargePrompt: async (_alignment: 'centerRight' | 'bottomCenter'): Promise<unknown> => null,
+  showRechargePrompt: async (_alignment: KvRechargeAlignment): Promise<unknown> => null,
   recordNetwork: (_path: string, _message: string): void => {},
   recordApiUse: (_path: string): void => {},
   /** Asks the request-pattern detector and shows the captcha when it answers yes; resolves when done. */

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
-import { KvNetworkEnv } from './kv_network_env';
+import { KvNetworkEnv, type KvRechargeAlignment } from './kv_network_env';
 import { KvTransportError } from './kv_transport';
 
 export const OFFLINE_TIPS_ID = 'offlineTips';
@@ -9,8 +9,6 @@ export const NET_BAD_TEXT = '当前网络不佳，请稍后重试！';
 export const CANCELLED_TEXT = '请求已取消';
 export const TIMEOUT_TEXT = '网络连接超时';
 export const NET_ERROR_TEXT = '网络连接异常';
-
-export type KvRechargeAlignment = 'centerRight' | 'bottomCenter';
 
 /** Turns replies and transport failures into envelopes, and reacts to the session and balance codes. */
 export class ResponseHandler {
