@@ -87,11 +87,7 @@ export class KvSplashController extends GetxController {
     startStep('imageCache', () => KvPlatformDeviceManager.initDeviceImageCacheMax());
     startStep('installAttribution', () => platform().installAttribution.init());
     queueMicrotask(() => {
-      try {
-        platform().foregroundTask.initCommunicationPort();
-      } catch (error) {
-        logFailure('foregroundTaskPort', error);
-      }
+      startStep('foregroundTaskPort', () => platform().foregroundTask.initCommunicationPort());
       startStep('beauty', () => platform().beauty.init());
     });
     try {
