@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { type KvAppSettingEntity, readSettingRecord, typedSettingValue } from './kv_app_setting_entity';
+import { type KvAppSettingEntity, readSettingRecord } from './kv_app_setting_entity';
 import { KvBannerConfigEntity } from './kv_banner_config_entity';
 
 describe('settings list', () => {
@@ -15,25 +15,6 @@ describe('settings list', () => {
       'List<KvAppSettingEntity>',
     )!;
     expect(list.map((s) => s.confValue)).toEqual(['5', 'true', '1.5', null]);
-  });
-});
-
-describe('typedSettingValue', () => {
-  it.each([
-    ['true', true],
-    ['false', false],
-    ['5', 5],
-    ['-12', -12],
-    ['1.5', 1.5],
-    ['1e3', 1000],
-    ['abc', 'abc'],
-    ['', ''],
-    ['TRUE', 'TRUE'],
-    ['1.2.3', '1.2.3'],
-    ['{"a":1}', '{"a":1}'],
-    ['Infinity', 'Infinity'],
-  ])('%j → %j', (text, expected) => {
-    expect(typedSettingValue(text)).toBe(expected);
   });
 });
 

@@ -16,25 +16,6 @@ export const $KvAppSettingEntityFromJson = (json: JsonMap) => KvAppSettingEntity
 /** Writes an app setting, and a login reply's configuration item of the same shape. */
 export const $KvAppSettingEntityToJson = (e: { toJson(): JsonMap }) => e.toJson();
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * The typed value of a setting's text: a boolean for "true" or "false", else an integer, else a
- * floating number, else the text itself.
- */
-export function typedSettingValue(text: string): boolean | number | string {
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  const t = text.trim();
-  if (INTEGER_TEXT.test(t) && Number.isSafeInteger(Number(t))) return Number(t);
-  if (NUMBER_TEXT.test(t)) {
-    const n = Number(t);
-    if (Number.isFinite(n)) return n;
-  }
-  return text;
-}
-
 /**
  * Reads a structured setting's cached text into its record. Empty text, text that is no JSON, a JSON
  * value that is no object, or a record that cannot be read give null, so the caller keeps its previous
