@@ -8,15 +8,9 @@ import './kv_splash.css';
 export function KvSplashView() {
   const controller = useRouteController(KvSplashController, () => new KvSplashController());
   useEffect(() => {
-    let mounted = true;
     // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      if (mounted) void controller.switchRoute();
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-    };
+    const frame = requestAnimationFrame(() => void controller.switchRoute());
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
   return <div className="kv-splash" data-testid="splash" style={{ backgroundImage: `url(${splashBackground})` }} />;
 }
