@@ -9,7 +9,7 @@ export function KvCancelTokenMixin<TBase extends Closable>(Base: TBase) {
 
     override onClose(): void {
       super.onClose();
-      if (!this.cancelToken.isCancelled) this.cancelToken.cancel();
+      this.cancelToken.cancel();
     }
   }
   return WithCancelToken;
