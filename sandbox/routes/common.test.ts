@@ -27,6 +27,14 @@ describe('common endpoints', () => {
     expect(reply.data.permissions).toBeUndefined();
   });
 
+  it('takes no inherited name for a session token or a user id', async () => {
+    const inherited = { authorization: 'constructor', 'content-type': 'application/json' };
+    expect((await call('GET', '/heartbeat', undefined, inherited)).code).toBe(401);
+    expect((await call('GET', '/imapp/customer/selectByIds?identityIds=constructor,10002')).data).toMatchObject([
+      { identityId: 10002 },
+    ]);
+  });
+
   it('follows with a body and unfollows with a query that carries no body', async () => {
     expect((await call('POST', '/imapp/interest/add', { interestId: 10002 })).code).toBe(0);
     expect((await call('POST', '/imapp/interest/delete?interestId=10002')).code).toBe(0);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { own } from '../lib/own';
 import { defineState, loadFixture } from '../lib/state';
 
 type Json = Record<string, unknown>;
@@ -52,7 +53,7 @@ export function closeSession(token: string): void {
 export function sessionUserId(request: FastifyRequest): number | null {
   const token = request.headers.authorization;
   if (typeof token !== 'string' || token === '') return null;
-  return sessionsState.get()[token] ?? null;
+  return own(sessionsState.get(), token) ?? null;
 }
 
 function requireUser(request: FastifyRequest, reply: FastifyReply): number | null {
@@ -171,14 +172,16 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   app.get<Q>('/imapp/customer/selectByIds', async (request, reply) => {
     if (requireUser(request, reply) === null) return reply;
     const ids = (request.query.identityIds ?? '').split(',').filter(Boolean);
-    return ok(ids.map((id) => publicUser(commonState.get().users[id])).filter((u) => u !== null));
+    return ok(ids.map((id) => publicUser(own(commonState.get().users, id))).filter((u) => u !== null));
   });
   app.post<{ Body: unknown }>('/heartbeat/status', async (request, reply) => {
     if (requireUser(request, reply) === null) return reply;
     if (!Array.isArray(request.body)) return fail(400, '参数错误');
     const online = commonState.get().online;
     return ok(
-      Object.fromEntries(request.body.map((id) => [String(id), online[String(id)] ?? { online: false, idle: false }])),
+      Object.fromEntries(
+        request.body.map((id) => [String(id), own(online, String(id)) ?? { online: false, idle: false }]),
+      ),
     );
   });
   app.get<Q>('/imapp/customer/newUsername', async (request, reply) => {

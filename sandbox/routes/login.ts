@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { commonState, openSession, sessionUserId } from './common';
@@ -36,11 +37,6 @@ export function sandboxSmsCode(): string {
 }
 
 const MOBILE = /^1\d{10}$/;
-
-/** A table entry under `key`; names the table only inherits (such as "constructor") find nothing. */
-function own<T>(table: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);

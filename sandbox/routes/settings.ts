@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
+import { own } from '../lib/own';
 import { defineState, loadFixture } from '../lib/state';
 import { sessionUserId } from './common';
 
@@ -38,14 +39,14 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
     // A user also sees the public settings, overridden by their own of the same key.
     const { public: shared, user } = settingsState.get();
-    const own = new Set(user.map((e) => e.confKey));
-    const entries = [...shared.filter((e) => !own.has(e.confKey)), ...user];
+    const userKeys = new Set(user.map((e) => e.confKey));
+    const entries = [...shared.filter((e) => !userKeys.has(e.confKey)), ...user];
     return ok(select(entries, request.query.key, ownOrigin(request)));
   });
 
   app.get<{ Params: { name: string } }>('/agreement/:name', async (request, reply) => {
     const name = request.params.name.replace(/\.html$/, '');
-    const title = Object.hasOwn(DOCUMENTS, name) ? DOCUMENTS[name] : undefined;
+    const title = own(DOCUMENTS, name);
     if (!title) return reply.code(404).send(fail(404, 'no such document'));
     return reply
       .type('text/html; charset=utf-8')
