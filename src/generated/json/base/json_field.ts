@@ -111,12 +111,6 @@ interface Compiled {
 
 const compiledTables = new WeakMap<FieldTable, Compiled>();
 
-function elemTypeRef(elem: ElemSpec): string | KvEnum {
-  if (typeof elem === 'string') return elem === 'Map' ? 'Map<String, dynamic>' : elem;
-  if ('record' in elem) return elem.record().typeName;
-  return elem;
-}
-
 function enumConvertFor(en: KvEnum): (text: string) => string | null {
   return (text) => (en.values.includes(text) ? text : null);
 }
@@ -135,8 +129,17 @@ function scalarReader(type: Scalar): (value: unknown) => unknown {
   }
 }
 
-function elementConverter(elem: ElemSpec): (value: unknown) => unknown {
-  if (elem === 'any') return (v) => v;
+/** Reads a nested record; the class is asked for on first use, as a table may name a class declared after it. */
+function recordReader(cls: () => RecordClass): Reader {
+  let typeName: string | null = null;
+  return (v) => {
+    typeName ??= cls().typeName;
+    return jsonConvert.convert(v, typeName);
+  };
+}
+
+/** Converts one present list element; lists of any values are copied without this. */
+function elementConverter(elem: Exclude<ElemSpec, 'any'>): (value: unknown) => unknown {
   if (elem === 'Map') {
     // Copied like a Map field, so that the record shares no map with its input.
     return (v) => {
@@ -149,11 +152,7 @@ function elementConverter(elem: ElemSpec): (value: unknown) => unknown {
     const enumConvert = enumConvertFor(elem);
     return (v) => jsonConvert.convert(v, elem, { enumConvert });
   }
-  let ref: string | KvEnum | null = null;
-  return (v) => {
-    ref ??= elemTypeRef(elem);
-    return jsonConvert.convert(v, ref);
-  };
+  return recordReader(elem.record);
 }
 
 /** Reads one present (non-null) key value: the field's new value, or null for no value; raises on a mismatch. */
@@ -161,13 +160,8 @@ function compileReader(key: string, spec: FieldSpec): Reader {
   switch (spec.kind) {
     case 'scalar':
       return scalarReader(spec.type);
-    case 'record': {
-      let typeName: string | null = null;
-      return (v) => {
-        typeName ??= spec.cls().typeName;
-        return jsonConvert.convert(v, typeName);
-      };
-    }
+    case 'record':
+      return recordReader(spec.cls);
     case 'enum': {
       const enumConvert = enumConvertFor(spec.en);
       return (v) => jsonConvert.convert(v, spec.en, { enumConvert });
