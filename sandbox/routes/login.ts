@@ -8,6 +8,7 @@ import { commonState, openSession, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
 type SocialKind = 'wechat' | 'qq' | 'apple';
+type Account = Json & { identityId: number };
 
 /** Who may log in and how: one-click tokens, social identities, banned numbers, accounts being deleted. */
 export interface LoginState {
@@ -42,12 +43,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-function userByMobile(mobile: string): (Json & { identityId: number }) | undefined {
+function userByMobile(mobile: string): Account | undefined {
   return Object.values(commonState.get().users).find((u) => text(u.mobile) === mobile);
 }
 
 /** The account of a phone number; a new number gets a fresh account without a profile. */
-function accountFor(mobile: string): Json & { identityId: number } {
+function accountFor(mobile: string): Account {
   const existing = userByMobile(mobile);
   if (existing) return existing;
   const identityId = loginState.get().nextIdentityId;
@@ -58,7 +59,7 @@ function accountFor(mobile: string): Json & { identityId: number } {
 }
 
 /** The login reply for `user`, or the ban of its number (code 101). */
-function loginReply(user: Json & { identityId: number; permissions?: string[] }, loginMethod: number) {
+function loginReply(user: Account & { permissions?: string[] }, loginMethod: number) {
   const ban = own(loginState.get().banned, text(user.mobile));
   if (ban) return fail(101, '账号已被封禁', ban);
   const { permissions = ['login'], ...customer } = user;
@@ -88,6 +89,17 @@ function kindOf(loginMethod: unknown): SocialKind | null {
   return method === 2 ? 'wechat' : method === 3 ? 'qq' : method === 5 ? 'apple' : null;
 }
 
+/** The account a social identity is bound to. */
+function socialAccount(kind: SocialKind, identity: string): Account | undefined {
+  const id = own(loginState.get().social[kind], identity);
+  return id === undefined ? undefined : own(commonState.get().users, String(id));
+}
+
+/** The account check's answer: the pre-login info, and the account's name when there is one. */
+function checkReply(preInfo: string, user: Account | undefined) {
+  return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });
+}
+
 /**
  * A social login: with a phone and code (or a one-click token) it binds the identity to that number's
  * account; otherwise the identity must already belong to an account.
@@ -114,8 +126,7 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
     }));
     return loginReply(user, loginMethod);
   }
-  const id = own(loginState.get().social[kind], identity);
-  const user = id === undefined ? undefined : own(commonState.get().users, String(id));
+  const user = socialAccount(kind, identity);
   if (!user) return fail(500, '请先绑定手机号');
   return loginReply(user, loginMethod);
 }
@@ -167,18 +178,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const identity = identityOf(kind, body);
       if (!identity) return fail(500, '授权信息缺失');
       preInfos.set(preInfo, { kind, identity });
-      const id = own(loginState.get().social[kind], identity);
-      const user = id === undefined ? undefined : own(commonState.get().users, String(id));
+      const user = socialAccount(kind, identity);
       if (user && own(loginState.get().banned, text(user.mobile))) return fail(101, '账号已被封禁');
-      return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });
+      return checkReply(preInfo, user);
     }
     // The phone-verification pages check a number by its code or one-click token.
     const mobile = text(body.umengToken)
       ? own(loginState.get().oneClickTokens, text(body.umengToken))
       : text(body.mobile);
     if (!mobile || (!text(body.umengToken) && !codeMatches(body.smsCode))) return fail(500, '验证失败');
-    const user = userByMobile(mobile);
-    return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });
+    return checkReply(preInfo, userByMobile(mobile));
   });
 
   app.post('/imapp/accountCancellation/abort', async (request) => {
