@@ -29,11 +29,6 @@ export const sandboxSettings = {
   get(name: string): string | undefined {
     return current[name];
   },
-  /** A setting as a whole number, or the fallback when unset or not a number. */
-  int(name: string, fallback: number): number {
-    const value = Number.parseInt(current[name] ?? '', 10);
-    return Number.isFinite(value) ? value : fallback;
-  },
   all(): SandboxSettings {
     return { ...current };
   },

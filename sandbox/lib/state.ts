@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Where the seed files live; `SANDBOX_FIXTURES_DIR` points elsewhere. */
-export function fixturesDir(): string {
+function fixturesDir(): string {
   return process.env.SANDBOX_FIXTURES_DIR ?? fileURLToPath(new URL('../fixtures/', import.meta.url));
 }
 
@@ -17,8 +17,8 @@ export interface SandboxState<T> {
   readonly name: string;
   get(): T;
   set(value: T): void;
-  /** Applies a change in place; returns the new value. */
-  update(change: (value: T) => T | undefined): T;
+  /** Replaces the value with what `change` makes of it; returns the new value. */
+  update(change: (value: T) => T): T;
   reset(): void;
 }
 
@@ -39,8 +39,7 @@ export function defineState<T>(name: string, seed: () => T): SandboxState<T> {
       value = next;
     },
     update: (change) => {
-      const next = change(value);
-      if (next !== undefined) value = next;
+      value = change(value);
       return value;
     },
     reset: () => {
@@ -59,15 +58,6 @@ export function stateNames(): string[] {
   return [...states.keys()].sort();
 }
 
-const resetHooks = new Set<() => void>();
-
-/** Extra work for `POST /__admin/reset` beyond re-seeding states (closing sessions, clearing queues). */
-export function onReset(hook: () => void): () => void {
-  resetHooks.add(hook);
-  return () => resetHooks.delete(hook);
-}
-
 export function resetAllStates(): void {
   for (const state of states.values()) state.reset();
-  for (const hook of resetHooks) hook();
 }
