@@ -63,8 +63,8 @@ export class KvLoadingView {
       state.success = success;
     });
     setTimeout(() => {
-      if (current === state) current = null;
-      KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
+      // Only the overlay this result belongs to: one opened after it closed keeps its own time.
+      if (current === state) KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
     }, RESULT_SHOWN_MS);
   }
 }
