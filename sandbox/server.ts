@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './lib/envelope';
+import { listenAt, portNumber } from './lib/listen';
 import { originAllowed, ownOrigin } from './lib/origin';
 import { type SandboxSettings, sandboxSettings } from './lib/settings';
 import { findState, resetAllStates, stateNames } from './lib/state';
@@ -119,9 +120,19 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const { app, allowOrigin } = await buildSandbox(options);
-  const host = options.host ?? '127.0.0.1';
-  await app.listen({ host, port: options.port ?? 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  return { app, url: `http://${host}:${port}`, allowOrigin, close: () => app.close() };
+  const url = await listenAt(app, options.host, options.port);
+  return { app, url, allowOrigin, close: () => app.close() };
+}
+
+/** The options that the settings `host`, `port` and `allowedOrigins` (comma-separated) give. */
+export function sandboxOptions(settings: SandboxSettings): SandboxOptions & { allowedOrigins: string[] } {
+  return {
+    settings,
+    host: settings.host,
+    port: portNumber(settings.port),
+    allowedOrigins: (settings.allowedOrigins ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+  };
 }

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { listenAt } from './lib/listen';
 
 /**
  * Values the built app reads at run time from `window.__KV_SETTINGS__`, keyed by the build variable they
@@ -91,9 +92,6 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       .send(await readFile(file));
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await app.listen({ host, port: options.port ?? 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  return { app, url: `http://${host}:${port}`, close: () => app.close() };
+  const url = await listenAt(app, options.host, options.port);
+  return { app, url, close: () => app.close() };
 }

@@ -15,37 +15,24 @@ export function hasBuild() {
   return existsSync(`${distDir}/index.html`);
 }
 
-function port(value) {
-  const n = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(n) && n >= 0 ? n : 0;
-}
-
 /**
- * `settings` are the sandbox settings (from SANDBOX_* variables); `appPort` is the static server's port
- * (0 picks a free one). Both listen on loopback unless SANDBOX_HOST / KV_APP_HOST say otherwise.
+ * The sandbox takes its settings from the SANDBOX_* variables of `env`; the static server listens at
+ * KV_APP_HOST / KV_APP_PORT (no port picks a free one). Both listen on loopback unless told otherwise.
  */
 export async function startServers({ env = process.env } = {}) {
+  const { portNumber } = await import('../../sandbox/lib/listen.ts');
   const { settingsFromEnv } = await import('../../sandbox/lib/settings.ts');
-  const { startSandbox } = await import('../../sandbox/server.ts');
+  const { sandboxOptions, startSandbox } = await import('../../sandbox/server.ts');
   const { startStaticServer } = await import('../../sandbox/static_server.ts');
 
-  const settings = settingsFromEnv(env);
-  const origins = (settings.allowedOrigins ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
-  const sandbox = await startSandbox({
-    settings,
-    host: settings.host ?? '127.0.0.1',
-    port: port(settings.port),
-    allowedOrigins: origins,
-  });
+  const options = sandboxOptions(settingsFromEnv(env));
+  const sandbox = await startSandbox(options);
   let web;
   try {
     web = await startStaticServer({
       distDir,
-      host: env.KV_APP_HOST ?? '127.0.0.1',
-      port: port(env.KV_APP_PORT),
+      host: env.KV_APP_HOST,
+      port: portNumber(env.KV_APP_PORT),
       clientSettings: () => ({
         VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
         VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
@@ -55,7 +42,7 @@ export async function startServers({ env = process.env } = {}) {
     await sandbox.close();
     throw error;
   }
-  if (origins.length > 0) sandbox.allowOrigin(web.url);
+  if (options.allowedOrigins.length > 0) sandbox.allowOrigin(web.url);
   return {
     sandbox,
     web,
