@@ -106,7 +106,7 @@ const RED = '\x1b[31m';
 const RESET = '\x1b[0m';
 
 /** A record as the console shows it, in its level's colour. */
-export function formatLogRecord(record: LogRecord): string {
+function formatLogRecord(record: LogRecord): string {
   const body = `[${record.loggerName}] ${record.message}`;
   switch (record.level.value) {
     case Level.FINE.value:

@@ -3,7 +3,7 @@ import { debugConsole } from '../../platform/debug_console/debug_console';
 import { KvConfigReader } from '../network/kv_config_reader';
 
 /** Whether debug output is on: before a configuration is loaded, or when its debug-log flag is set. */
-export function kvDebugOutputOn(): boolean {
+function kvDebugOutputOn(): boolean {
   const config = KvConfigReader.instance.config;
   return config === null || config.debugLog;
 }

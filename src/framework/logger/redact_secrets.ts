@@ -22,7 +22,7 @@ const SENSITIVE_NAMES = new Set([
   'apikey',
 ]);
 
-export function isSensitiveField(name: string): boolean {
+function isSensitiveField(name: string): boolean {
   const n = name.toLowerCase().replace(/[-_.]/g, '');
   return SENSITIVE_NAMES.has(n) || n.endsWith('pwd') || SENSITIVE_PARTS.some((p) => n.includes(p));
 }

@@ -18,7 +18,7 @@ export const CACHE_KEY_PREFIX = 'requestDataJson';
 const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(['userSig', 'teenagerModePwd']);
 
 /** A copy of a decoded reply without credential fields, at any depth. */
-export function withoutCredentials<V>(value: V): V {
+function withoutCredentials<V>(value: V): V {
   if (Array.isArray(value)) return value.map(withoutCredentials) as V;
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};

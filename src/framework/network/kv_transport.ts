@@ -71,7 +71,7 @@ const CONNECTION_CODES = new Set([
 const CERTIFICATE_CODE = /CERT|SSL|TLS/;
 
 /** Sorts an HTTP library failure into the kinds the retry rules use. */
-export function classifyAxiosError(error: AxiosError | Error): KvTransportError {
+function classifyAxiosError(error: AxiosError | Error): KvTransportError {
   if (error instanceof KvTransportError) return error;
   const e = error as AxiosError;
   const uri = e.config ? `${e.config.url ?? ''}` : '';

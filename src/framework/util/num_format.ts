@@ -6,7 +6,7 @@ const grouped = new Intl.NumberFormat('en-US', {
 });
 
 /** Drops trailing zeros of a two-decimal text together with the points before them (12.50 → 12.5, 1,000.00 → 1,000). */
-export function trimTrailingZeros(text: string): string {
+function trimTrailingZeros(text: string): string {
   return text.replace(/([.]*0+)$/, '');
 }
 
