@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { AppendSink, PlatformFileSystem } from './file_system';
+import { type AppendSink, appendSink, type PlatformFileSystem } from './file_system';
 
 function toUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
@@ -48,17 +48,9 @@ export class CapacitorFileSystem implements PlatformFileSystem {
   async openAppend(path: string): Promise<AppendSink> {
     const uri = toUri(path);
     if (!(await this.exists(path))) await Filesystem.writeFile({ path: uri, data: '', encoding: Encoding.UTF8 });
-    let open = true;
-    return {
-      append: async (text) => {
-        if (!open) throw new Error('file is closed');
-        await Filesystem.appendFile({ path: uri, data: text, encoding: Encoding.UTF8 });
-      },
-      flush: async () => {},
-      close: async () => {
-        open = false;
-      },
-    };
+    return appendSink(async (text) => {
+      await Filesystem.appendFile({ path: uri, data: text, encoding: Encoding.UTF8 });
+    });
   }
 
   async readText(path: string): Promise<string> {

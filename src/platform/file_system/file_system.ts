@@ -21,6 +21,21 @@ export interface PlatformFileSystem {
   list(directory: string): Promise<string[]>;
 }
 
+/** A sink whose appends go through `write` (each on disk when it resolves) until it is closed. */
+export function appendSink(write: (text: string) => Promise<void>): AppendSink {
+  let open = true;
+  return {
+    append: async (text) => {
+      if (!open) throw new Error('file is closed');
+      await write(text);
+    },
+    flush: async () => {},
+    close: async () => {
+      open = false;
+    },
+  };
+}
+
 export function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
 }

@@ -1,5 +1,5 @@
 import { idbOpen, idbRequest, idbTransactionDone } from '../indexed_db/idb';
-import { type AppendSink, baseName, type PlatformFileSystem, parentOf, utf8Length } from './file_system';
+import { type AppendSink, appendSink, baseName, type PlatformFileSystem, parentOf, utf8Length } from './file_system';
 
 const FILES = 'files';
 const CHUNKS = 'chunks';
@@ -98,22 +98,14 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     const files = tx.objectStore(FILES);
     if ((await idbRequest(files.get(path))) === undefined) files.put({ path, size: 0 } satisfies FileMeta);
     await idbTransactionDone(tx);
-    let open = true;
-    return {
-      append: async (text) => {
-        if (!open) throw new Error('file is closed');
-        const t = db.transaction([FILES, CHUNKS], 'readwrite');
-        const metaStore = t.objectStore(FILES);
-        const meta = ((await idbRequest(metaStore.get(path))) as FileMeta | undefined) ?? { path, size: 0 };
-        t.objectStore(CHUNKS).add({ path, text } satisfies Chunk);
-        metaStore.put({ path, size: meta.size + utf8Length(text) } satisfies FileMeta);
-        await idbTransactionDone(t);
-      },
-      flush: async () => {},
-      close: async () => {
-        open = false;
-      },
-    };
+    return appendSink(async (text) => {
+      const t = db.transaction([FILES, CHUNKS], 'readwrite');
+      const metaStore = t.objectStore(FILES);
+      const meta = ((await idbRequest(metaStore.get(path))) as FileMeta | undefined) ?? { path, size: 0 };
+      t.objectStore(CHUNKS).add({ path, text } satisfies Chunk);
+      metaStore.put({ path, size: meta.size + utf8Length(text) } satisfies FileMeta);
+      await idbTransactionDone(t);
+    });
   }
 
   async readText(path: string): Promise<string> {

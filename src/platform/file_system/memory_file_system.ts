@@ -1,4 +1,4 @@
-import { type AppendSink, baseName, type PlatformFileSystem, parentOf, utf8Length } from './file_system';
+import { type AppendSink, appendSink, baseName, type PlatformFileSystem, parentOf, utf8Length } from './file_system';
 
 interface MemoryFile {
   text: string;
@@ -62,24 +62,16 @@ export class MemoryFileSystem implements PlatformFileSystem {
   async openAppend(path: string): Promise<AppendSink> {
     if (!this.directories.has(parentOf(path))) throw new Error(`no such directory: ${parentOf(path)}`);
     if (!this.files.has(path)) this.files.set(path, { text: '', padding: 0 });
-    let open = true;
-    return {
-      append: async (text) => {
-        if (!open) throw new Error('file is closed');
-        const fail = this.failNextAppend;
-        if (fail) {
-          this.failNextAppend = null;
-          throw fail;
-        }
-        const f = this.files.get(path) ?? { text: '', padding: 0 };
-        f.text += text;
-        this.files.set(path, f);
-      },
-      flush: async () => {},
-      close: async () => {
-        open = false;
-      },
-    };
+    return appendSink(async (text) => {
+      const fail = this.failNextAppend;
+      if (fail) {
+        this.failNextAppend = null;
+        throw fail;
+      }
+      const f = this.files.get(path) ?? { text: '', padding: 0 };
+      f.text += text;
+      this.files.set(path, f);
+    });
   }
 
   async readText(path: string): Promise<string> {
