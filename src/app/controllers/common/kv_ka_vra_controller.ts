@@ -17,6 +17,7 @@ import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
+import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
@@ -34,8 +35,6 @@ export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStat
 /** The permissions a login grants, each stored as a bool under its own name. */
 export const APP_PERMISSIONS = ['screen_shot', 'login', 'withdraw', 'customer_service'] as const;
 
-export const ROUTE_LOGIN_PHONE = '/loginPhonePage';
-export const ROUTE_COMPLETE_INFO = '/loginCompleteInfoPage';
 export const ROUTE_YOUNG_MODE = '/youngModeView';
 export const ROUTE_WEBVIEW = '/fullScreenWebviewPage';
 export const ROUTE_TAB = '/tabPage';

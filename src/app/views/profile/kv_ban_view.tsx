@@ -2,10 +2,10 @@ import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navig
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
+import { ROUTE_LOGIN_PHONE } from '../../routes/kv_login_pages';
 import './kv_ban_view.css';
 
 export const KV_BAN_ROUTE = '/KvBanView';
-const LOGIN_PHONE_ROUTE = '/loginPhonePage';
 
 interface KvBanArguments {
   forbiddenTo: string;
@@ -14,10 +14,10 @@ interface KvBanArguments {
 
 /** Back to the phone login page: down the stack when it lives below, else as the only page. */
 function switchAccount(): void {
-  if (kvNavigator.stack.some((route) => route.name === LOGIN_PHONE_ROUTE)) {
-    Get.until((route) => route.name === LOGIN_PHONE_ROUTE);
+  if (kvNavigator.stack.some((route) => route.name === ROUTE_LOGIN_PHONE)) {
+    Get.until((route) => route.name === ROUTE_LOGIN_PHONE);
   } else {
-    void Get.offAllNamed(LOGIN_PHONE_ROUTE);
+    void Get.offAllNamed(ROUTE_LOGIN_PHONE);
   }
 }
 
