@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { debugConsole } from '../../platform/debug_console/debug_console';
+import { kvScreenAdapt } from '../reactive/screen_adapt';
 import { type KvDialogQueueSink, kvDialogQueue } from './kv_dialog_queue_sink';
 
 /** What the network layer reads of the session. */
@@ -39,7 +40,7 @@ export const KvNetworkEnv = {
   session: (): KvSessionView | null => null,
   currentRoute: (): string => '',
   dismissTopOverlay: (): void => {},
-  isLandscape: (): boolean => typeof window !== 'undefined' && window.innerWidth > window.innerHeight,
+  isLandscape: (): boolean => kvScreenAdapt.landscape,
   toast: (_message: string): void => {},
   showTip: async (_options: KvTipOptions): Promise<unknown> => null,
   showRechargePrompt: async (_alignment: KvRechargeAlignment): Promise<unknown> => null,
