@@ -14,7 +14,7 @@ import { _KavraAppState, INITIAL_ROUTE } from './kavra_app_state';
 import { capacitorLifecycleSource, type KvAppLifecycleSource } from './kv_app_lifecycle_source';
 import './kavra_app.css';
 
-export const APP_TITLE = '青柚兔';
+const APP_TITLE = '青柚兔';
 
 /**
  * Keeps a render error from blanking the whole app. The error itself reaches the framework hook through
@@ -54,7 +54,7 @@ const KvThemeScope = observer(function KvThemeScope({ children }: { children: Re
 });
 
 /** The UI kit's texts: Chinese first, English for an English system, Chinese for anything else. */
-export function kitLocale(language: string = typeof navigator === 'undefined' ? '' : navigator.language) {
+function kitLocale(language: string = typeof navigator === 'undefined' ? '' : navigator.language) {
   return language.toLowerCase().startsWith('en') ? enUS : zhCN;
 }
 

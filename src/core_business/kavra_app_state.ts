@@ -26,9 +26,9 @@ import { zoneErrorHook } from './kv_error_hooks';
 export const INITIAL_ROUTE = '/splashPage';
 
 /** Whole seconds in the background after which a return to the app checks for a new version. */
-export const VERSION_CHECK_AFTER_SECONDS = 10;
+const VERSION_CHECK_AFTER_SECONDS = 10;
 
-export const LIFE_CYCLE_TEXTS: Readonly<Record<KvAppLifecycleState, string>> = {
+const LIFE_CYCLE_TEXTS: Readonly<Record<KvAppLifecycleState, string>> = {
   resumed: '青柚兔回到前台-----resumed',
   inactive: '青柚兔进入后台----inactive',
   hidden: '青柚兔进入后台----hidden',
@@ -39,7 +39,7 @@ export const LIFE_CYCLE_TEXTS: Readonly<Record<KvAppLifecycleState, string>> = {
 export const MEMORY_PRESSURE_TEXT = `内存不足${'！'.repeat(20)}`;
 
 /** Calls from the native side of the app bridge; none needs work here, each is answered with nothing. */
-export function handleNativeBridgeCall(_call: MethodCall): null {
+function handleNativeBridgeCall(_call: MethodCall): null {
   // "onAndroidUserLeaveHint" (the user left with the home key) included: the life-cycle events carry what follows.
   return null;
 }

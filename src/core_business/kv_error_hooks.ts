@@ -1,9 +1,9 @@
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
-import { errorText as consoleErrorText, debugConsole } from '../platform/debug_console/debug_console';
+import { debugConsole, errorText } from '../platform/debug_console/debug_console';
 
 /** The UI toolkit's name, as the framework hook writes it into the log and the error record. */
-export const UI_TOOLKIT_NAME = 'React';
+const UI_TOOLKIT_NAME = 'React';
 
 const IGNORED_TEXTS = [
   // A broken downloaded picture.
@@ -14,7 +14,8 @@ const IGNORED_TEXTS = [
   'ResizeObserver loop',
 ];
 
-export function errorText(error: unknown): string {
+/** An error as "Name: message", the form the log and the error record carry. */
+function errorSummary(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
@@ -25,8 +26,8 @@ function stackOf(error: unknown, stack?: string | null): string {
 }
 
 /** Errors that are dropped without a trace, decided by their text. */
-export function isIgnoredError(error: unknown, stack?: string | null): boolean {
-  const text = `${errorText(error)}\n${stack ?? ''}`;
+function isIgnoredError(error: unknown, stack?: string | null): boolean {
+  const text = `${errorSummary(error)}\n${stack ?? ''}`;
   return IGNORED_TEXTS.some((t) => text.includes(t));
 }
 
@@ -36,19 +37,19 @@ export function isIgnoredError(error: unknown, stack?: string | null): boolean {
  */
 export function frameworkErrorHook(error: unknown, componentStack?: string | null): void {
   // The console dump goes through the masking debug console: an error's text can carry request headers.
-  debugConsole.print(consoleErrorText(error));
+  debugConsole.print(errorText(error));
   if (isIgnoredError(error, componentStack)) return;
   const stack = [stackOf(error), componentStack ?? ''].filter(Boolean).join('\n');
-  void LogFileUtil.e(`[${UI_TOOLKIT_NAME}]`, `${UI_TOOLKIT_NAME}框架错误`, errorText(error), stack);
+  void LogFileUtil.e(`[${UI_TOOLKIT_NAME}]`, `${UI_TOOLKIT_NAME}框架错误`, errorSummary(error), stack);
   void KvErrorObserver.recordError(`${UI_TOOLKIT_NAME.toLowerCase()}框架层错误`, {
-    errorInput: `${UI_TOOLKIT_NAME}框架错误\nError: ${errorText(error)}\nStackTrace: ${stack}`,
+    errorInput: `${UI_TOOLKIT_NAME}框架错误\nError: ${errorSummary(error)}\nStackTrace: ${stack}`,
   });
 }
 
 /** Uncaught asynchronous errors: logged unless ignored, never recorded. */
 export function zoneErrorHook(error: unknown, stack?: string | null): void {
   if (isIgnoredError(error, stack)) return;
-  void LogFileUtil.e('[KavraApp]', '发生错误', errorText(error), stackOf(error, stack));
+  void LogFileUtil.e('[KavraApp]', '发生错误', errorSummary(error), stackOf(error, stack));
 }
 
 /** Turns the window's uncaught errors and rejections into the zone hook; returns the remover. */

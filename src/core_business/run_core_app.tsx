@@ -13,7 +13,7 @@ import { KavraApp } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 import { lockPortrait } from './kv_orientation';
 
-export const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
+const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
 
 /** Where the UI is mounted; tests give their own. */
 export interface KvRunOptions {

@@ -66,7 +66,7 @@ function launchSdks(): Pick<
 }
 
 /** What the browser's native side answers on the app bridge: there is no native shell behind it. */
-export function installWebBridgeAnswers(host: WebNativeHost): void {
+function installWebBridgeAnswers(host: WebNativeHost): void {
   host.handleAll(NATIVE_BRIDGE_CHANNEL, {
     ping: () => JSON.stringify({ success: false, error: 'ping is not available in the browser' }),
     phoneName: () => null,
@@ -130,7 +130,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
 }
 
 /** Deterministic stand-ins held entirely in memory; tests replace pieces as they need. */
-export function createMemoryPlatform(): PlatformServices & { readonly webNative: WebNativeHost } {
+function createMemoryPlatform(): PlatformServices & { readonly webNative: WebNativeHost } {
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
   return {

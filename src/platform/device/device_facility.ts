@@ -36,7 +36,7 @@ export interface DeviceFacility {
 }
 
 export const APP_PACKAGE_NAME = 'com.dlrw.qtz';
-export const APP_NAME = '青柚兔';
+const APP_NAME = '青柚兔';
 
 function buildVersion(): string {
   const v = import.meta.env?.VITE_APP_VERSION;
