@@ -5,6 +5,8 @@ import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_con
 import { placeholderRoute } from './kv_page_entry';
 
 export const ROUTE_BILL = '/billView';
+export const ROUTE_BIND_PHONE = '/bindPhoneView';
+export const ROUTE_YOUNG_MODE = '/youngModeView';
 
 function bindBill(route: KvRoute): void {
   const type = (route.arguments as { type?: KvBillType } | null | undefined)?.type ?? KvBillType.kCoin;
@@ -53,9 +55,9 @@ export class KvProfilePages {
       placeholderRoute('/profileEditAlbumPhotoView'),
       placeholderRoute('/profilePlayedDeviceView'),
       placeholderRoute('/vipView'),
-      placeholderRoute('/bindPhoneView'),
+      placeholderRoute(ROUTE_BIND_PHONE),
       placeholderRoute('/verifyPhoneBindView'),
-      placeholderRoute('/youngModeView', noBackSwipe),
+      placeholderRoute(ROUTE_YOUNG_MODE, noBackSwipe),
       placeholderRoute('/youngModePasswordView'),
       placeholderRoute('/withdrawDetailView'),
       placeholderRoute('/withdrawResultView'),

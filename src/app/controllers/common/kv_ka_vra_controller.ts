@@ -18,6 +18,7 @@ import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_e
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
 import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_pages';
+import { ROUTE_YOUNG_MODE } from '../../routes/kv_profile_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
@@ -35,7 +36,6 @@ export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStat
 /** The permissions a login grants, each stored as a bool under its own name. */
 export const APP_PERMISSIONS = ['screen_shot', 'login', 'withdraw', 'customer_service'] as const;
 
-export const ROUTE_YOUNG_MODE = '/youngModeView';
 export const ROUTE_WEBVIEW = '/fullScreenWebviewPage';
 export const ROUTE_TAB = '/tabPage';
 

@@ -15,8 +15,9 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
+import { ROUTE_BIND_PHONE } from '../../routes/kv_profile_pages';
 import { KV_BAN_ROUTE } from '../../views/profile/kv_ban_view';
-import { ACCOUNT_RESTORED_TEXT, BIND_PHONE_ROUTE, KvLoginService, RESTORE_ACCOUNT_TEXT } from './kv_login_service';
+import { ACCOUNT_RESTORED_TEXT, KvLoginService, RESTORE_ACCOUNT_TEXT } from './kv_login_service';
 
 const envBackup = { ...KvNetworkEnv };
 const delayBackup = KvHttpClient.delay;
@@ -180,7 +181,7 @@ describe('social logins', () => {
     expect(await KvLoginService.qqLogin('at', 'oid')).toBeNull();
     expect(body('/qtz/login/accountCheck')).toMatchObject({ qqAccessToken: 'at', qqOpenid: 'oid', qqCode: 'at' });
     expect(requested('/qtz/login/qq')).toHaveLength(0);
-    expect(toNamed).toHaveBeenCalledWith(BIND_PHONE_ROUTE, { arguments: { isLoginComplete: true, preInfo: 'P2' } });
+    expect(toNamed).toHaveBeenCalledWith(ROUTE_BIND_PHONE, { arguments: { isLoginComplete: true, preInfo: 'P2' } });
     expect(session.qqAccessToken).toBe('at');
     expect(session.qqOpenId).toBe('oid');
     expect(session.userStatus).toBe(KvUserStatusEnum.complete);

@@ -13,6 +13,7 @@ import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
 import type { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
+import { ROUTE_BIND_PHONE } from '../../routes/kv_profile_pages';
 import { KvBanView } from '../../views/profile/kv_ban_view';
 
 /** What an SMS code is asked for; the member's name is sent as `type`. */
@@ -24,7 +25,6 @@ export const KvLoginMethod = { umeng: 1, wechat: 2, qq: 3, phone: 4, apple: 5 } 
 
 export const RESTORE_ACCOUNT_TEXT = '你的账号已注销，正处于注销犹豫期，点击确定将会恢复账号，是否继续？';
 export const ACCOUNT_RESTORED_TEXT = '你的账号已经恢复';
-export const BIND_PHONE_ROUTE = '/bindPhoneView';
 export const LOGGING_IN_TEXT = '正在登录...';
 
 /** Fixed fields of every login request. */
@@ -399,7 +399,7 @@ export class KvLoginService {
           user.loginMethod = request.loginMethod;
           s.userEntity = user;
         });
-        void Get.toNamed(BIND_PHONE_ROUTE, { arguments: { isLoginComplete: true, preInfo } });
+        void Get.toNamed(ROUTE_BIND_PHONE, { arguments: { isLoginComplete: true, preInfo } });
         return null;
       }
       runInAction(() => {
