@@ -81,13 +81,6 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
   });
 }
 
-function webChannels(host: WebNativeHost): Pick<PlatformServices, 'nativeBridgeChannel' | 'errorReportChannel'> {
-  return {
-    nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
-    errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
-  };
-}
-
 function createNativePlatform(): PlatformServices {
   const idb = defaultIdbFactory();
   return {
@@ -113,7 +106,8 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
   const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
   return {
     isNative: false,
-    ...webChannels(host),
+    nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
+    errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
     preferences:
       typeof localStorage === 'undefined'
@@ -129,22 +123,12 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
   };
 }
 
-/** Deterministic stand-ins held entirely in memory; tests replace pieces as they need. */
-function createMemoryPlatform(): PlatformServices & { readonly webNative: WebNativeHost } {
-  const host = new WebNativeHost();
-  installWebBridgeAnswers(host);
+/** Deterministic stand-ins held entirely in memory: the browser's without IndexedDB or local storage. */
+function createMemoryPlatform(): PlatformServices {
   return {
-    isNative: false,
-    ...webChannels(host),
-    kvBoxes: new MemoryKvBoxStore(),
+    ...createWebPlatform(null),
     preferences: new MemoryPreferencesStore(),
-    secureStore: new MemorySecureStore(),
-    fileSystem: new MemoryFileSystem(),
     device: new WebDeviceFacility({ storage: null }),
-    urlLauncher: new WindowUrlLauncher(),
-    appExit: new WebAppExit(),
-    ...launchSdks(),
-    webNative: host,
   };
 }
 
