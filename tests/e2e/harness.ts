@@ -47,3 +47,6 @@ export function test(name: string, fn: (t: E2eContext) => Promise<void>, options
 
 /** Selector of the app's root view, present once the start-up sequence rendered it. */
 export const ROOT_VIEW = '[data-testid="kavra-app"]';
+
+/** Selector of the route page `name` while it is the top of the stack. */
+export const topRoute = (name: string): string => `[data-route="${name}"][data-top="true"]`;

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test } from './harness';
+import { test, topRoute } from './harness';
 
 const AGREEMENT_TITLE = '用户协议和隐私政策提示';
-const topRoute = (name: string) => `[data-route="${name}"][data-top="true"]`;
 
 async function agreementShown(page: Page): Promise<void> {
   await page.getByText(AGREEMENT_TITLE).waitFor({ state: 'visible' });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from './harness';
+import { ROOT_VIEW, test, topRoute } from './harness';
 
 test('the production build opens on the splash route without console errors', async ({ page, open }) => {
   await open('/');
-  await page.locator('[data-route="/splashPage"][data-top="true"]').waitFor({ state: 'visible' });
+  await page.locator(topRoute('/splashPage')).waitFor({ state: 'visible' });
   // The route stack and the overlay host sit inside the root view.
-  await page.locator('[data-testid="kavra-app"] .kv-router').waitFor({ state: 'attached' });
+  await page.locator(`${ROOT_VIEW} .kv-router`).waitFor({ state: 'attached' });
 });
 
 test('the root view scales the 375 × 812 design to the screen and follows a rotation', async ({ page, open }) => {
