@@ -1,5 +1,3 @@
-import { jsonEnum } from '../../generated/json/base/json_convert_content';
-
 export { KvGender } from '../../framework/util/kv_gender';
 export { KvThemeType } from '../controllers/common/kv_application_controller';
 
@@ -46,7 +44,6 @@ export const KvPageStayEnum = {
   userList: 'userList',
 } as const;
 export type KvPageStayEnum = (typeof KvPageStayEnum)[keyof typeof KvPageStayEnum];
-export const KvPageStayEnumJson = jsonEnum('KvPageStayEnum', Object.values(KvPageStayEnum));
 
 /** Result code of the launch-storage check (wire values). */
 export const KvLaunchStorageCode = { success: 1, error: -1, unKnow: -2 } as const;
