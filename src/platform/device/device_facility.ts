@@ -65,11 +65,8 @@ const WEB_DEVICE_ID_KEY = 'kv_web_device_id';
  */
 export class WebDeviceFacility implements DeviceFacility {
   private memoryId: string | null = null;
-  readonly options: WebDeviceOptions;
 
-  constructor(options: WebDeviceOptions = {}) {
-    this.options = options;
-  }
+  constructor(private readonly options: WebDeviceOptions = {}) {}
 
   async packageInfo(): Promise<PackageInfoRecord> {
     return {

@@ -1,4 +1,4 @@
-import { type MethodCall, type MethodCallHandler, type MethodChannel, MissingPluginException } from './method_channel';
+import { type MethodCallHandler, type MethodChannel, MissingPluginException } from './method_channel';
 
 export type NativeMethodImpl = (args: unknown) => unknown | Promise<unknown>;
 
@@ -84,7 +84,7 @@ export class WebMethodChannel implements MethodChannel {
     return (await this.host.invokeFromApp(this.name, method, args)) as T | null;
   }
 
-  setMethodCallHandler(handler: ((call: MethodCall) => unknown) | null): void {
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.host.setAppHandler(this.name, handler);
   }
 }
