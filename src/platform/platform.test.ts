@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
+import { idbOpen, idbRequest } from './indexed_db/idb';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { MissingPluginException, NATIVE_BRIDGE_CHANNEL, PlatformException } from './method_channel/method_channel';
 import { createWebPlatform, installPlatform, platform } from './platform';
@@ -86,14 +87,10 @@ describe('browser stand-ins over IndexedDB', () => {
     await store.set('a', 'secret-a');
     expect(await new WebCryptoSecureStore(factory).get('a')).toBe('secret-a');
 
-    const req = factory.open('kvSecureStorage', 1);
-    const db = await new Promise<IDBDatabase>((r) => (req.onsuccess = () => r(req.result)));
+    const db = await idbOpen(factory, 'kvSecureStorage', 1, () => {});
     const items = () => db.transaction('items', 'readwrite').objectStore('items');
-    const sealed = await new Promise((r) => {
-      const g = items().get('a');
-      g.onsuccess = () => r(g.result);
-    });
-    await new Promise((r) => (items().put(sealed, 'b').onsuccess = r));
+    const sealed = await idbRequest(items().get('a'));
+    await idbRequest(items().put(sealed, 'b'));
     expect(await store.get('b')).toBeNull();
     await store.remove('a');
     expect(await store.get('a')).toBeNull();
