@@ -12,7 +12,7 @@ const defaultSink: DebugConsoleSink = (line) => {
 
 let sink: DebugConsoleSink = defaultSink;
 
-/** An error as one line of text with its stack, for the debug console. */
+/** An error as text for the debug console: its stack where it has one. */
 export function errorText(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : String(error);
 }
