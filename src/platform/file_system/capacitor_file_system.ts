@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type StatResult } from '@capacitor/filesystem';
 import { type AppendSink, appendSink, type PlatformFileSystem } from './file_system';
 
 function toUri(path: string): string {
@@ -17,14 +17,18 @@ export class CapacitorFileSystem implements PlatformFileSystem {
     return uri ? [uri.replace(/^file:\/\//, '').replace(/\/$/, '')] : [];
   }
 
-  async exists(path: string): Promise<boolean> {
+  /** The entry's details, or null when there is nothing at the path. */
+  private async stat(path: string): Promise<StatResult | null> {
     try {
-      await Filesystem.stat({ path: toUri(path) });
-      return true;
+      return await Filesystem.stat({ path: toUri(path) });
     } catch (e) {
-      if (isMissing(e)) return false;
+      if (isMissing(e)) return null;
       throw e;
     }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -32,13 +36,8 @@ export class CapacitorFileSystem implements PlatformFileSystem {
   }
 
   async fileSize(path: string): Promise<number | null> {
-    try {
-      const stat = await Filesystem.stat({ path: toUri(path) });
-      return stat.type === 'file' ? stat.size : null;
-    } catch (e) {
-      if (isMissing(e)) return null;
-      throw e;
-    }
+    const stat = await this.stat(path);
+    return stat?.type === 'file' ? stat.size : null;
   }
 
   async rename(from: string, to: string): Promise<void> {
