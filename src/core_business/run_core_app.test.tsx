@@ -64,6 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  debugConsole.setSink(null);
   Get.delete(AppConfig, undefined, { force: true });
 });
 
@@ -108,6 +109,5 @@ describe('runCoreApp', () => {
     await vi.waitFor(() =>
       expect(logged).toHaveBeenCalledWith('[React]', 'React框架错误', 'Error: page exploded', expect.any(String)),
     );
-    debugConsole.setSink(null);
   });
 });
