@@ -49,6 +49,7 @@ function adminFor(sandboxUrl) {
     settings: async (changes) => void (await call('POST', '/__admin/settings', changes)),
     setState: async (name, value) => void (await call('POST', `/__admin/state/${encodeURIComponent(name)}`, value)),
     getState: (name) => call('GET', `/__admin/state/${encodeURIComponent(name)}`),
+    requestCounts: () => call('GET', '/__admin/state/requests'),
   };
 }
 
@@ -130,7 +131,7 @@ try {
     await buildClient();
   }
   const { tests, harness } = await loadTests();
-  servers = await startServers();
+  servers = await startServers({ e2eHooks: true });
   const { chromium } = await import('playwright-core');
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   for (const test of tests) {

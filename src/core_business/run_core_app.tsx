@@ -10,6 +10,7 @@ import { KvStorage } from '../framework/storage/kv_storage';
 import { platform } from '../platform/platform';
 import { AppConfig } from './app_config';
 import { KavraApp } from './kavra_app';
+import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 import { lockPortrait } from './kv_orientation';
 
@@ -46,5 +47,6 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
 export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}): Promise<void> {
   Get.put(config, { as: AppConfig, permanent: true });
   installZoneErrorHook(window);
+  installE2eHooks(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }

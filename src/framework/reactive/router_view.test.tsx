@@ -17,6 +17,7 @@ class CounterController extends GetxController {
 
 const made: CounterController[] = [];
 let mounts = 0;
+let unmounts = 0;
 
 function ItemPage() {
   const id = useRouteArguments<string>();
@@ -32,6 +33,9 @@ function ItemPage() {
 function HomePage() {
   useEffect(() => {
     mounts += 1;
+    return () => {
+      unmounts += 1;
+    };
   }, []);
   return <p>home</p>;
 }
@@ -56,6 +60,7 @@ kvNavigator.registerPages([
 beforeEach(() => {
   made.length = 0;
   mounts = 0;
+  unmounts = 0;
   guarded = 0;
   act(() => {
     Get.offAllNamed('/home');
@@ -121,6 +126,33 @@ describe('RouterView', () => {
         vi.advanceTimersByTime(200);
       });
       expect(document.querySelector('[data-route="/todo"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a replaced page mounted, without a remount, until the new page has slid over it', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<RouterView />);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      expect(mounts).toBe(1);
+      await act(async () => {
+        Get.offAllNamed('/todo');
+        await vi.dynamicImportSettled();
+      });
+      // The old page is covered, not dropped and brought back: a remount would rerun its start-up work.
+      expect(document.querySelector('[data-route="/home"]')!.className).toContain('kv-route-leaving');
+      expect(mounts).toBe(1);
+      expect(unmounts).toBe(0);
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(document.querySelector('[data-route="/home"]')).toBeNull();
+      expect(mounts).toBe(1);
+      expect(unmounts).toBe(1);
     } finally {
       vi.useRealTimers();
     }
