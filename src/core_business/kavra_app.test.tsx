@@ -2,6 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { ROUTE_SPLASH } from '../app/routes/kv_routes';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { Get } from '../framework/reactive/service_locator';
@@ -22,7 +23,7 @@ describe('KavraApp', () => {
     await KvStorage.init();
     NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
     // A page of the test's own: the real splash page starts the whole launch flow.
-    kvNavigator.registerPages([{ name: '/splashPage', page: async () => ({ default: () => <p>splash</p> }) }]);
+    kvNavigator.registerPages([{ name: ROUTE_SPLASH, page: async () => ({ default: () => <p>splash</p> }) }]);
     const remove = vi.fn();
     const view = render(<KavraApp config={new MyAppConfig()} lifecycle={{ listen: () => remove }} />);
 

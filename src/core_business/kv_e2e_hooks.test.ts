@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KvNavigator } from '../framework/reactive/kv_navigator';
+import { KvNavigator, kvRouteName } from '../framework/reactive/kv_navigator';
 import { installE2eHooks } from './kv_e2e_hooks';
+
+/** A route name of these tests, taking any arguments. */
+const r = (name: string) => kvRouteName<unknown>(name);
 
 const settings = globalThis as { __KV_SETTINGS__?: Record<string, unknown> };
 
@@ -21,14 +24,14 @@ describe('installE2eHooks', () => {
     const navigator = new KvNavigator();
     const page = async () => ({ default: () => null });
     navigator.registerPages([
-      { name: '/a', page },
-      { name: '/b', page },
+      { name: r('/a'), page },
+      { name: r('/b'), page },
     ]);
     const target = {} as Window;
     installE2eHooks(target, navigator);
-    void navigator.offAllNamed('/a');
-    void navigator.toNamed('/b');
-    void navigator.offAllNamed('/b');
+    void navigator.offAllNamed(r('/a'));
+    void navigator.toNamed(r('/b'));
+    void navigator.offAllNamed(r('/b'));
     expect(target.__kvE2e?.routeStack()).toEqual(['/b']);
     expect(target.__kvE2e?.topRoutes).toEqual(['/a', '/b', '/b']);
   });

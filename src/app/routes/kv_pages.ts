@@ -5,6 +5,7 @@ import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
 import { placeholderRoute } from './kv_page_entry';
 import { KvProfilePages } from './kv_profile_pages';
+import { ROUTE_SPLASH, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
 import { KvScenePages } from './kv_scene_pages';
 import { KvSquarePages } from './kv_square_pages';
@@ -15,8 +16,8 @@ export class KvPages {
 
   static get getAppPages(): readonly KvGetPage[] {
     KvPages._pages ??= [
-      placeholderRoute('/tabPage'),
-      { name: '/splashPage', page: () => import('../views/splash/kv_splash_view') },
+      placeholderRoute(ROUTE_TAB),
+      { name: ROUTE_SPLASH, page: () => import('../views/splash/kv_splash_view') },
       ...KvLoginPages.getPages,
       ...KvImPages.getPages,
       ...KvLivePages.getPages,
@@ -25,7 +26,7 @@ export class KvPages {
       ...KvSceneManagerPages.getPages,
       ...KvHomePages.getPages,
       ...KvSquarePages.getPages,
-      placeholderRoute('/fullScreenWebviewPage'),
+      placeholderRoute(ROUTE_WEBVIEW),
     ];
     return KvPages._pages;
   }

@@ -38,7 +38,8 @@ export interface KvDeviceIdentity {
  */
 export const KvNetworkEnv = {
   session: (): KvSessionView | null => null,
-  currentRoute: (): string => '',
+  /** Whether the phone login page is the current route: a 401 there ends no session. */
+  onLoginPhonePage: (): boolean => false,
   dismissTopOverlay: (): void => {},
   isLandscape: (): boolean => kvScreenAdapt.landscape,
   toast: (_message: string): void => {},

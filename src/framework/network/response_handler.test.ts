@@ -51,7 +51,7 @@ describe('401', () => {
   });
 
   it.each([
-    ['on the phone login page', () => (env.route.name = '/loginPhonePage')],
+    ['on the phone login page', () => (env.onLoginPhonePage.value = true)],
     ['when logged out', () => (env.session.token = '')],
     ['while logging out', () => (env.session.isLoggingOut = true)],
   ])('does nothing %s', async (_name, arrange) => {

@@ -33,7 +33,7 @@ export class ResponseHandler {
   private static _sessionEnded(): void {
     const session = KvNetworkEnv.session();
     if (!session || session.token === '' || session.isLoggingOut) return;
-    if (KvNetworkEnv.currentRoute().includes('/loginPhonePage')) return;
+    if (KvNetworkEnv.onLoginPhonePage()) return;
     KvNetworkEnv.dismissTopOverlay();
     void Promise.resolve(session.logout({ isLogOut: false })).catch(() => {});
     KvNetworkEnv.dialogQueue().addTask({

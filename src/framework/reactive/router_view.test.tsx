@@ -3,10 +3,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
-import { kvNavigator } from './kv_navigator';
+import { kvNavigator, kvRouteName } from './kv_navigator';
 import { KvPlaceholderPage } from './kv_placeholder_page';
 import { RouterView, useBackInterceptor, useRouteArguments, useRouteController } from './router_view';
 import { Get } from './service_locator';
+
+/** A route name of these tests, taking any arguments. */
+const r = (name: string) => kvRouteName<unknown>(name);
+const ITEM = kvRouteName<string>('/item');
 
 class CounterController extends GetxController {
   closed = false;
@@ -20,7 +24,7 @@ let mounts = 0;
 let unmounts = 0;
 
 function ItemPage() {
-  const id = useRouteArguments<string>();
+  const id = useRouteArguments(ITEM);
   const controller = useRouteController(CounterController, () => {
     const c = new CounterController();
     made.push(c);
@@ -51,10 +55,10 @@ let guarded = 0;
 const load = (c: () => ReactNode) => async () => ({ default: c });
 
 kvNavigator.registerPages([
-  { name: '/home', page: load(HomePage) },
-  { name: '/item', page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
-  { name: '/guarded', page: load(GuardedPage) },
-  { name: '/todo', page: async () => ({ default: KvPlaceholderPage }) },
+  { name: r('/home'), page: load(HomePage) },
+  { name: ITEM, page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
+  { name: r('/guarded'), page: load(GuardedPage) },
+  { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
 ]);
 
 beforeEach(() => {
@@ -63,7 +67,7 @@ beforeEach(() => {
   unmounts = 0;
   guarded = 0;
   act(() => {
-    Get.offAllNamed('/home');
+    Get.offAllNamed(r('/home'));
   });
 });
 
@@ -78,11 +82,11 @@ describe('RouterView', () => {
     render(<RouterView />);
     await screen.findByText('home');
     act(() => {
-      Get.toNamed('/item', { arguments: 'one' });
+      Get.toNamed(ITEM, { arguments: 'one' });
     });
     await screen.findByText('item one');
     act(() => {
-      Get.toNamed('/item', { arguments: 'two' });
+      Get.toNamed(ITEM, { arguments: 'two' });
     });
     await screen.findByText('item two');
 
@@ -107,7 +111,7 @@ describe('RouterView', () => {
     try {
       render(<RouterView />);
       await act(async () => {
-        Get.toNamed('/todo');
+        Get.toNamed(r('/todo'));
         await vi.dynamicImportSettled();
       });
       const todo = document.querySelector('[data-route="/todo"]')!;
@@ -140,7 +144,7 @@ describe('RouterView', () => {
       });
       expect(mounts).toBe(1);
       await act(async () => {
-        Get.offAllNamed('/todo');
+        Get.offAllNamed(r('/todo'));
         await vi.dynamicImportSettled();
       });
       // The old page is covered, not dropped and brought back: a remount would rerun its start-up work.
@@ -167,7 +171,7 @@ describe('RouterView', () => {
     expect(unhandled).toHaveBeenCalledOnce();
 
     act(() => {
-      Get.toNamed('/guarded');
+      Get.toNamed(r('/guarded'));
     });
     await screen.findByText('guarded');
     act(() => {
@@ -177,7 +181,7 @@ describe('RouterView', () => {
     expect(Get.currentRoute).toBe('/guarded');
 
     act(() => {
-      Get.toNamed('/item', { arguments: 'x' });
+      Get.toNamed(ITEM, { arguments: 'x' });
     });
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -188,7 +192,7 @@ describe('RouterView', () => {
   it('shows the placeholder page with its route name and a working back button', async () => {
     render(<RouterView />);
     act(() => {
-      Get.toNamed('/todo');
+      Get.toNamed(r('/todo'));
     });
     const title = await screen.findAllByText('/todo');
     expect(title.length).toBeGreaterThan(0);

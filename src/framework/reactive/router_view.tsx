@@ -11,7 +11,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { KV_DEFAULT_TRANSITION_MS, type KvGetPage, type KvNavigator, type KvRoute, kvNavigator } from './kv_navigator';
+import {
+  KV_DEFAULT_TRANSITION_MS,
+  type KvGetPage,
+  type KvNavigator,
+  type KvRoute,
+  type KvRouteName,
+  kvNavigator,
+  routeArgumentsOf,
+} from './kv_navigator';
 import { Get, type KvClass } from './service_locator';
 import './router_view.css';
 
@@ -22,9 +30,12 @@ export function useRoute(): KvRoute | null {
   return useContext(RouteContext);
 }
 
-/** Arguments of the route this view belongs to, wherever that route is in the stack. */
-export function useRouteArguments<T = unknown>(): T | undefined {
-  return useContext(RouteContext)?.arguments as T | undefined;
+/**
+ * Arguments of the route this view belongs to, wherever that route is in the stack, typed by the route's
+ * name; undefined when the view is not on a route of that name.
+ */
+export function useRouteArguments<A>(name: KvRouteName<A, any>): A | undefined {
+  return routeArgumentsOf(useContext(RouteContext), name);
 }
 
 /**

@@ -11,13 +11,14 @@ import { KvConstants } from '../../app_global/kv_constants';
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { ROUTE_LOGIN_PHONE } from '../../routes/kv_routes';
 import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
 
 /** Connects the network layer's seams to the app: session, navigation, overlays, stores, device, logs. */
 export function installNetworkWiring(session: () => KvSessionView | null): void {
   Object.assign(KvNetworkEnv, {
     session,
-    currentRoute: () => Get.currentRoute,
+    onLoginPhonePage: () => Get.currentRoute.includes(ROUTE_LOGIN_PHONE),
     dismissTopOverlay: () => {
       KvOverlay.dismiss();
     },

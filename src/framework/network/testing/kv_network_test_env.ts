@@ -13,7 +13,7 @@ export interface NetworkTestEnv {
   prompts: string[];
   queued: string[];
   session: KvSessionView & { token: string; isLoggingOut: boolean; logouts: number };
-  route: { name: string };
+  onLoginPhonePage: { value: boolean };
   foreground: Array<(fg: boolean) => void>;
   landscape: { value: boolean };
 }
@@ -40,13 +40,13 @@ export function setUpNetworkTest(): NetworkTestEnv {
         this.token = '';
       },
     },
-    route: { name: '/tabPage' },
+    onLoginPhonePage: { value: false },
     foreground: [],
     landscape: { value: false },
   };
   Object.assign(KvNetworkEnv, {
     session: () => env.session,
-    currentRoute: () => env.route.name,
+    onLoginPhonePage: () => env.onLoginPhonePage.value,
     dismissTopOverlay: () => {},
     isLandscape: () => env.landscape.value,
     toast: (m: string) => env.toasts.push(m),
