@@ -1,4 +1,5 @@
 import { type KvGetPage, registerPages } from '../../framework/reactive/kv_navigator';
+import { KvSplashView } from '../views/splash/kv_splash_view';
 import { KvHomePages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvLivePages } from './kv_live_pages';
@@ -17,7 +18,8 @@ export class KvPages {
   static get getAppPages(): readonly KvGetPage[] {
     KvPages._pages ??= [
       placeholderRoute(ROUTE_TAB),
-      { name: ROUTE_SPLASH, page: () => import('../views/splash/kv_splash_view') },
+      // In the entry chunk: the first page renders with the first frame, without a loading state.
+      { name: ROUTE_SPLASH, component: KvSplashView },
       ...KvLoginPages.getPages,
       ...KvImPages.getPages,
       ...KvLivePages.getPages,

@@ -25,12 +25,22 @@ export function kvRouteName<A = undefined, R = unknown>(name: string): KvRouteNa
   return name as KvRouteName<A, R>;
 }
 
+/** Where a route's page comes from: loaded lazily (every page but the first), or in the entry chunk. */
+export type KvPageSource =
+  | { page: () => Promise<{ default: ComponentType<any> }>; component?: undefined }
+  | {
+      /** Rendered at once, without a loading state: only for the first page of a start. */
+      component: ComponentType<any>;
+      page?: undefined;
+    };
+
 /** One entry of a route table. */
-export interface KvGetPage<A = any> {
+export type KvGetPage<A = any> = KvGetPageOptions<A> & KvPageSource;
+
+/** An entry of a route table apart from its page. */
+export interface KvGetPageOptions<A = any> {
   /** Route name, beginning with "/". */
   name: KvRouteName<A, any>;
-  /** Loads the page lazily, or hands the page itself when it must render without waiting. */
-  page: () => Promise<{ default: ComponentType<any> }>;
   /** Default: right to left. */
   transition?: KvTransition;
   /** Default: 200 ms. */

@@ -66,7 +66,9 @@ export function useBackInterceptor(handler: (() => void) | null, navigator: KvNa
 
 const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
 
-function lazyPage(page: KvGetPage): LazyExoticComponent<ComponentType<any>> {
+/** The page's component: its own when the table gives it, else one that loads it on first use. */
+function pageComponent(page: KvGetPage): ComponentType<any> {
+  if (page.component) return page.component;
   let component = lazyPages.get(page);
   if (!component) {
     component = lazy(page.page);
@@ -118,7 +120,7 @@ function RouteLoading() {
 
 // Memoised so that stack changes re-render only the route frames, not the pages in them.
 const PageHost = memo(function PageHost({ route }: { route: KvRoute }) {
-  const Page = lazyPage(route.page);
+  const Page = pageComponent(route.page);
   return (
     <RouteContext.Provider value={route}>
       <Suspense fallback={<RouteLoading />}>
