@@ -59,7 +59,12 @@ const SHOWS_BUTTON = `() => document.querySelector('button') !== null`;
 const SHOWS_AGREEMENT = `() => document.body !== null && document.body.textContent.includes(${JSON.stringify(AGREEMENT_TITLE)})`;
 
 async function timeFirstStart(browser, url, test, onPage) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -154,11 +159,21 @@ try {
   const gzip = files.reduce((n, f) => n + f.gzip, 0);
   const raw = files.reduce((n, f) => n + f.raw, 0);
   const verdict = (ok) => (ok ? 'met' : 'NOT met');
-  console.log(`\nFirst start at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${RUNS} runs:`);
-  console.log(`  reference page, first button:  ${ref.toFixed(0)} ms   (runs: ${times.reference.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`  app, agreement dialog:         ${app.toFixed(0)} ms   (runs: ${times.app.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`  ratio: ${ratio.toFixed(2)} × the reference (target ≤ ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`);
-  console.log(`\nJavaScript of a first start up to the phone login page: ${kb(gzip)} kB gzip (${kb(raw)} kB raw) in ${files.length} files (target ≤ ${TARGET_GZIP_KB} kB: ${verdict(gzip / 1024 <= TARGET_GZIP_KB)})`);
+  console.log(
+    `\nFirst start at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${RUNS} runs:`,
+  );
+  console.log(
+    `  reference page, first button:  ${ref.toFixed(0)} ms   (runs: ${times.reference.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  app, agreement dialog:         ${app.toFixed(0)} ms   (runs: ${times.app.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  ratio: ${ratio.toFixed(2)} × the reference (target ≤ ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`,
+  );
+  console.log(
+    `\nJavaScript of a first start up to the phone login page: ${kb(gzip)} kB gzip (${kb(raw)} kB raw) in ${files.length} files (target ≤ ${TARGET_GZIP_KB} kB: ${verdict(gzip / 1024 <= TARGET_GZIP_KB)})`,
+  );
   for (const f of files) console.log(`  ${kb(f.gzip).padStart(7)} kB gzip  ${kb(f.raw).padStart(7)} kB  ${f.name}`);
 } finally {
   await browser?.close().catch(() => undefined);
