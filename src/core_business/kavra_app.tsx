@@ -12,6 +12,7 @@ import { installScreenAdapt } from '../framework/reactive/screen_adapt';
 import type { AppConfig } from './app_config';
 import { _KavraAppState, INITIAL_ROUTE } from './kavra_app_state';
 import { capacitorLifecycleSource, type KvAppLifecycleSource } from './kv_app_lifecycle_source';
+import { noteFirstPageCommitted } from './kv_first_frame';
 import './kavra_app.css';
 
 const APP_TITLE = '青柚兔';
@@ -79,6 +80,10 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: Kavra
       state.dispose();
     };
   }, [state]);
+
+  useEffect(() => {
+    if (ready) noteFirstPageCommitted();
+  }, [ready]);
 
   return (
     <KvErrorBoundary>

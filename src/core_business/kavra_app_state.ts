@@ -23,6 +23,7 @@ import {
 } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
+import { kvFirstFrame } from './kv_first_frame';
 
 /** The first route of every start. */
 export const INITIAL_ROUTE = ROUTE_SPLASH;
@@ -74,7 +75,8 @@ export class _KavraAppState {
   ) {}
 
   initState(): void {
-    void NetworkChecker.addNetWorkListener().catch((error: unknown) => zoneErrorHook(error));
+    // Nothing of the first page needs it; it starts once that page is drawn.
+    void kvFirstFrame.then(() => NetworkChecker.addNetWorkListener()).catch((error: unknown) => zoneErrorHook(error));
     platform().nativeBridgeChannel.setMethodCallHandler(handleNativeBridgeCall);
     setKvAppLifeCycleObserver(new KvAppLifeCycleController());
     this.removeLifecycle = this.lifecycle.listen({
