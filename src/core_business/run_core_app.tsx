@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from '../app/config/app_config';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { AppLogger } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
@@ -7,11 +8,10 @@ import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device
 import { KvConfigReader } from '../framework/network/kv_config_reader';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
+import { lockPortrait } from '../platform/orientation/kv_orientation';
 import { platform } from '../platform/platform';
-import { AppConfig } from './app_config';
 import { KavraApp } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
-import { lockPortrait } from './kv_orientation';
 
 const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
 

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
@@ -12,6 +11,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';

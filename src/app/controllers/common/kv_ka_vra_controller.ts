@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { lockPortrait } from '../../../core_business/kv_orientation';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { lockPortrait } from '../../../platform/orientation/kv_orientation';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';

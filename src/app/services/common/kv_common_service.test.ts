@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
@@ -12,6 +11,7 @@ import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { cosActionCode, KvCommonService } from './kv_common_service';

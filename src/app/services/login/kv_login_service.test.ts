@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
@@ -14,6 +13,7 @@ import { installPlatform } from '../../../platform/platform';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
 import { ROUTE_BIND_PHONE } from '../../routes/kv_profile_pages';
 import { KV_BAN_ROUTE } from '../../views/profile/kv_ban_view';
