@@ -12,6 +12,7 @@ import { lockPortrait } from '../platform/orientation/kv_orientation';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
+import { putFrameworkHosts } from './kv_framework_hosts';
 
 const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
 
@@ -45,6 +46,7 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
 /** Registers the configuration, installs the error hooks and runs the start-up; never throws. */
 export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}): Promise<void> {
   Get.put(config, { as: AppConfig, permanent: true });
+  putFrameworkHosts();
   installZoneErrorHook(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
@@ -20,7 +21,6 @@ import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
 import { appPageFor, KvKaVraController, KvUserStatusEnum } from './kv_ka_vra_controller';
 
-const envBackup = { ...KvNetworkEnv };
 let sent: string[];
 let transport: FakeTransport;
 const userJson = { identityId: 42, userName: 'Ann', gender: 2, userSig: 'sig-42', mobile: '13800000000' };
@@ -57,7 +57,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(KvNetworkEnv, envBackup);
   KvHttpClient.resetForTests();
   Get.reset();
   kvNavigator.reset();
@@ -65,13 +64,9 @@ afterEach(() => {
 
 function makeSession(): KvKaVraController {
   const session = Get.put(new KvKaVraController());
-  // The device side of the wiring needs the started app; the rest stays real.
-  Object.assign(KvNetworkEnv, {
-    deviceIdentity: envBackup.deviceIdentity,
-    channel: async () => 'android',
-    toast: () => {},
-    showTip: async () => null,
-  });
+  const host = putAppNetworkTestHost();
+  vi.spyOn(host, 'toast').mockReturnValue();
+  vi.spyOn(host, 'showTip').mockResolvedValue(null);
   return session;
 }
 
