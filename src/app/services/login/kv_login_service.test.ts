@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { ApiMethod } from '../../../framework/network/api_method';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
@@ -133,8 +134,9 @@ describe('restoring an account in its cooling-off period', () => {
   it('closes the loading overlay, asks, restores and hands the record on', async () => {
     const hide = vi.spyOn(LoadingUtil, 'hideLoading');
     const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockImplementation(async () => {
-      // The restore request is authorised by the record's token.
-      expect(session.token).toBe('cool');
+      // While the dialog is open the record's token is no session token: a background request carries none.
+      expect(session.token).toBe('');
+      await KvHttpClient.instance.request(ApiMethod.kGet, '/heartbeat');
       return true;
     });
     replies['/qtz/login/checkSmsCode'] = coolingOff;
@@ -143,7 +145,9 @@ describe('restoring an account in its cooling-off period', () => {
     expect(tip).toHaveBeenCalledWith(expect.objectContaining({ contentText: RESTORE_ACCOUNT_TEXT }));
     const [abort] = requested('/imapp/accountCancellation/abort');
     expect(abort?.headers?.Authorization).toBe('cool');
+    expect(requested('/heartbeat')[0]?.headers?.Authorization).toBe('');
     expect(record?.token).toBe('cool');
+    expect(session.token).toBe('cool');
     expect(toasts).toEqual([ACCOUNT_RESTORED_TEXT]);
   });
 
