@@ -19,6 +19,7 @@ afterEach(() => {
   tearDownNetworkTest();
   vi.unstubAllEnvs();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('against a local server', () => {
@@ -205,6 +206,7 @@ describe('against a local server', () => {
     ['a list of records holding a null', { code: 0, data: [{ identityId: 1 }, null] }, 'List<KvUserEntity>'],
   ])('ends a reply with %s in exactly one callback, never in a rejection', async (_name, reply, type) => {
     const server = await serve({ '/api/odd': reply });
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
     try {
       for (const method of [ApiMethod.kGet, ApiMethod.kPost]) {
         const calls: unknown[] = [];
@@ -243,7 +245,6 @@ describe('against a local server', () => {
       await KvHttpClient.instance.request(ApiMethod.kGet, '/gift/send');
       expect(arrivals()).toBe(4);
     } finally {
-      vi.restoreAllMocks();
       await server.close();
     }
   });
@@ -431,6 +432,7 @@ describe('session token', () => {
   it.each(['javascript:alert(1)//', 'file:///etc', 'data:text/html,x', 'https://'])(
     'refuses the base %s and keeps the bases unset',
     async (base) => {
+      vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
       const { apiCalls } = plainBase(discovery(base));
       expect(await KvHttpClient.instance.request(ApiMethod.kGet, '/me')).toBeNull();
       expect(apiCalls()).toEqual([]);

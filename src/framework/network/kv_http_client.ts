@@ -230,7 +230,7 @@ export class KvHttpClient {
 
   /** A plain POST to an outside address: no session token, no retries, no envelope. */
   async requestOther(url: string, queryParameters: Record<string, unknown> | null = null): Promise<string | null> {
-    const headers = await this._checkOptions(url, null);
+    const headers = await this._checkOptions(null);
     const answer = await this.transport.send({ method: 'post', url, params: queryParameters, headers });
     KvNetworkEnv.log.debug(`url:${url}    code:${answer.status}   data:${answer.body}    msg:${answer.statusText}`);
     return answer.body;
@@ -267,7 +267,7 @@ export class KvHttpClient {
         if ((token !== '' || p.credentials) && !mayCarryToken(url)) {
           throw new KvAttemptError(`credentials go only over HTTPS: ${base}`, true);
         }
-        const headers = await this._checkOptions(url, token);
+        const headers = await this._checkOptions(token);
         sent = true;
         const answer = await this.transport.send({
           method,
@@ -341,8 +341,8 @@ export class KvHttpClient {
     if (typeof apiBaseUrl === 'string' && typeof iotBaseUrl === 'string') reader.setApiUrl(apiBaseUrl, iotBaseUrl);
   }
 
-  /** The common headers; `token` is the Authorization value, or null for none at all. */
-  private async _checkOptions(url: string, token: string | null): Promise<Record<string, string>> {
+  /** The common headers; `token` is the Authorization value (checked against the address by the caller), or null for none. */
+  private async _checkOptions(token: string | null): Promise<Record<string, string>> {
     const id = await KvNetworkEnv.deviceIdentity();
     const headers: Record<string, string> = {
       packageName: id.packageName,
@@ -354,7 +354,7 @@ export class KvHttpClient {
       version: id.version,
       isVirtualDevice: String(id.isVirtualDevice),
     };
-    if (token !== null) headers.Authorization = mayCarryToken(url) ? token : '';
+    if (token !== null) headers.Authorization = token;
     return headers;
   }
 

@@ -134,6 +134,11 @@ describe('the fetch transport', () => {
     expect((await cancelled).kind).toBe('cancel');
     const before = await failureOf(transport.send({ method: 'get', url: 'https://h/x', signal: controller.signal }));
     expect([before.kind, before.notSent]).toEqual(['cancel', true]);
+
+    const badHeader = await failureOf(
+      transport.send({ method: 'get', url: 'https://h/x', headers: { model: '小米' } }),
+    );
+    expect([badHeader.kind, badHeader.notSent]).toEqual(['unknown', true]);
   });
 });
 

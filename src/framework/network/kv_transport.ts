@@ -180,9 +180,16 @@ export class KvFetchTransport implements KvTransport {
     if (caller?.aborted) throw new KvTransportError('cancel', 'the request was cancelled', request.url, null, true);
     const method = request.method.toUpperCase();
     const body = bodyOf(method, request.data);
-    const headers: Record<string, string> = { ...DEFAULT_HEADERS, ...request.headers };
+    const fields: Record<string, string> = { ...DEFAULT_HEADERS, ...request.headers };
     // The platform sets the type (with its boundary) of form and binary bodies itself.
-    if (body !== undefined && typeof body !== 'string') delete headers['Content-Type'];
+    if (body !== undefined && typeof body !== 'string') delete fields['Content-Type'];
+    let headers: Headers;
+    try {
+      headers = new Headers(fields);
+    } catch (e) {
+      // A header value outside Latin-1: refused before anything is sent, and sending again cannot help.
+      throw new KvTransportError('unknown', e instanceof Error ? e.message : String(e), request.url, null, true);
+    }
 
     const controller = new AbortController();
     let timedOut = false;
