@@ -23,6 +23,7 @@ import { ACCOUNT_RESTORED_TEXT, KvLoginService, RESTORE_ACCOUNT_TEXT } from './k
 const envBackup = { ...KvNetworkEnv };
 const delayBackup = KvHttpClient.delay;
 let replies: Record<string, unknown>;
+let apiBase: string;
 let sent: KvTransportRequest[];
 let toasts: string[];
 let session: KvKaVraController;
@@ -52,10 +53,11 @@ beforeEach(async () => {
   KvConfigReader.instance.initialize();
   KvHttpClient.resetForTests();
   replies = {};
+  apiBase = 'https://api.example.com';
   sent = [];
   KvHttpClient.transportFactory = () =>
     new FakeTransport((req) => {
-      if (req.url.includes('/api/getConfig')) return discovery();
+      if (req.url.includes('/api/getConfig')) return discovery(apiBase);
       sent.push(req);
       const reply = replies[new URL(req.url).pathname] ?? { code: 0 };
       return reply === 'offline' ? 'connectionError' : json(reply);
@@ -125,6 +127,19 @@ describe('the login outcome', () => {
     expect(await KvLoginService.phoneCodeLogin('1', '2')).toBeNull();
     // The client's own notice first, then the reply's message.
     expect(toasts.at(-1)).toBe('网络连接异常');
+  });
+});
+
+describe('login credentials', () => {
+  it.each([
+    ['an SMS code request', () => KvLoginService.getPhoneCode('13800000000', 'v', () => {})],
+    ['an SMS login', () => KvLoginService.phoneCodeLogin('13800000000', '1234')],
+    ['a one-click login', () => KvLoginService.umengLogin('one-click-token')],
+    ['an account check', () => KvLoginService.accountCheck({ mpCode: 'code' })],
+  ])('%s goes to no plain-HTTP base', async (_name, call) => {
+    apiBase = 'http://api.example.com';
+    await call();
+    expect(sent).toEqual([]);
   });
 });
 
