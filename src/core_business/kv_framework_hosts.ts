@@ -7,7 +7,9 @@ import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_login_pages';
 import { KvRechargeAlignDialog } from '../app/views/profile/recharge/kv_recharge_align_dialog';
 import { log } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
+import { KvAsyncDialogTaskQueue, networkDialogSink } from '../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
+import type { KvDialogQueueSink } from '../framework/network/kv_dialog_queue_sink';
 import {
   type KvDeviceIdentity,
   KvNetworkHost,
@@ -68,6 +70,10 @@ export class KvAppNetworkHost extends KvNetworkHost {
 
   override recordNetwork(path: string, message: string): void {
     void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+  }
+
+  override dialogQueue(): KvDialogQueueSink {
+    return networkDialogSink(KvAsyncDialogTaskQueue.instance);
   }
 
   override addForegroundListener(listener: (foreground: boolean) => void): void {

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import { Get } from '../reactive/service_locator';
-import { type KvDialogQueueSink, kvDialogQueue } from './kv_dialog_queue_sink';
+import { immediateDialogSink, type KvDialogQueueSink } from './kv_dialog_queue_sink';
 
 /** What the network layer reads of the session. */
 export interface KvSessionView {
@@ -82,7 +82,7 @@ export class KvNetworkHost {
   addForegroundListener(_listener: (foreground: boolean) => void): void {}
 
   dialogQueue(): KvDialogQueueSink {
-    return kvDialogQueue.sink;
+    return immediateDialogSink;
   }
 
   async deviceIdentity(): Promise<KvDeviceIdentity> {

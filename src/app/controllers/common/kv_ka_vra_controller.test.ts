@@ -2,8 +2,8 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
+import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
-import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
@@ -57,6 +57,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  KvAsyncDialogTaskQueue.resetForTests();
   KvHttpClient.resetForTests();
   Get.reset();
   kvNavigator.reset();
@@ -198,13 +200,7 @@ describe('logout', () => {
       stops.push(options);
     };
     Get.put(new KvSceneRoomController());
-    let cleared = 0;
-    kvDialogQueue.install({
-      addTask: () => {},
-      clearAllTasks: () => {
-        cleared += 1;
-      },
-    });
+    const clear = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'clearAllTasks');
 
     await session.logout();
 
@@ -217,9 +213,8 @@ describe('logout', () => {
     await settle();
     for (const key of ['kvToken', 'kUserSig']) expect(KvStorage.getEasyString(key)).toBe('');
     expect(await KvStorage.getMap('kvUserInfo')).toBeNull();
-    expect(cleared).toBe(1);
+    expect(clear).toHaveBeenCalledTimes(1);
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
-    kvDialogQueue.install(null);
   });
 
   it('runs once for overlapping calls and skips the server when told to', async () => {
@@ -241,14 +236,13 @@ describe('logout', () => {
     KvHttpClient.resetForTests();
     KvHttpClient.transportFactory = () => transport;
     const queued: string[] = [];
-    kvDialogQueue.install({ addTask: (t) => queued.push(t.id), clearAllTasks: () => {} });
+    vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockImplementation(async (t) => void queued.push(t.id));
     await Promise.all([KvHttpClient.instance.request('get', '/a'), KvHttpClient.instance.request('get', '/b')]);
     await settle();
     expect(queued).toEqual(['offlineTips']);
     expect(session.token).toBe('');
     expect(transport.sent.some((r) => r.url.endsWith('/logout'))).toBe(false);
     expect(Get.currentRoute).toBe('/loginPhonePage');
-    kvDialogQueue.install(null);
   });
 });
 

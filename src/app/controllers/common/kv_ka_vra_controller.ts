@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
-import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -270,7 +270,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       this.isLoggingOut = false;
     }
     clearAppBadge();
-    void Promise.resolve(kvDialogQueue.sink.clearAllTasks()).catch(() => {});
+    void KvAsyncDialogTaskQueue.instance.clearAllTasks().catch(() => {});
     this.toAppPage();
   }
 
