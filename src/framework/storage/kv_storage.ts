@@ -1,5 +1,6 @@
 import { KvUserEntity } from '../../app/models/common/kv_user_entity';
 import { type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
+import { FLOAT_TEXT, INT_TEXT } from '../../generated/json/base/text_patterns';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { EagerBox, KvValue, LazyBox } from '../../platform/kv_box/kv_box';
 import { platform } from '../../platform/platform';
@@ -22,8 +23,6 @@ const USER_EXT_PASSWORD_FIELD = 'teenagerModePwd';
 
 const isSet = (value: unknown) => value !== undefined && value !== null;
 
-const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
-const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const FLOAT_WORDS = new Set(['NaN', 'Infinity', '+Infinity', '-Infinity']);
 
 function parseFloatText(text: string): number | null {
