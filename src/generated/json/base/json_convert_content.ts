@@ -122,7 +122,8 @@ function parseDateTime(text: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-class ConversionFailure extends Error {}
+/** A conversion rule that fails; `convert` catches it, the list path of `fromJsonAsT` lets it through. */
+export class ConversionFailure extends Error {}
 
 /** The call stack of a failure without its heading line, which repeats the description. */
 function stackFrames(err: Error): string {
