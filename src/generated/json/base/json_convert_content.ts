@@ -38,10 +38,13 @@ export interface ConvertOptions<T> {
 export type RecordReader = (json: JsonMap) => unknown;
 
 export class JsonConvertClassCollection {
-  private static installed: readonly RecordClass[] = [];
+  private static installed: () => readonly RecordClass[] = () => [];
 
-  /** Sets the record classes, in registration order; done once by the registry module before first use. */
-  static install(classes: readonly RecordClass[]): void {
+  /**
+   * Sets where the record classes come from, in registration order; done once by the registry module before
+   * first use. They are asked for when the registry is built, on the first decode, not while the entry loads.
+   */
+  static install(classes: () => readonly RecordClass[]): void {
     JsonConvertClassCollection.installed = classes;
   }
 
@@ -49,7 +52,7 @@ export class JsonConvertClassCollection {
   readonly classes = new Map<string, RecordClass>();
 
   constructor() {
-    for (const cls of JsonConvertClassCollection.installed) {
+    for (const cls of JsonConvertClassCollection.installed()) {
       if (this.readers.has(cls.typeName)) throw new Error(`${cls.typeName} registered twice`);
       this.readers.set(cls.typeName, (json) => cls.fromJson(json));
       this.classes.set(cls.typeName, cls);

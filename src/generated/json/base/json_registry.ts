@@ -201,4 +201,4 @@ export function registeredRecordClasses(): RecordClass[] {
   return all.sort((a, b) => rank.get(a.typeName)! - rank.get(b.typeName)!);
 }
 
-JsonConvertClassCollection.install(registeredRecordClasses());
+JsonConvertClassCollection.install(registeredRecordClasses);
