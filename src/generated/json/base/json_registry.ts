@@ -184,10 +184,9 @@ export const REGISTRATION_ORDER: readonly string[] = [
   'KvSquareUserItemEntity',
 ];
 
-const rank = new Map(REGISTRATION_ORDER.map((name, i) => [name, i]));
-
 /** Every record class, in registration order; a class missing from the order is a programming error. */
 export function registeredRecordClasses(): RecordClass[] {
+  const rank = new Map(REGISTRATION_ORDER.map((name, i) => [name, i]));
   const all: RecordClass[] = [
     ...registeredUserRecords,
     ...registeredSceneRecords,
