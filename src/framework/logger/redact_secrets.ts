@@ -163,8 +163,8 @@ function valueAfterName(text: string, nameEnd: number, kind: Kind): Masked | nul
 }
 
 /**
- * Where a JSON web token starts in the word `[start, end)` that holds an "eyJ" at `at`: a header segment
- * after "eyJ", a dot, a non-empty payload segment and a second dot. -1 when there is none.
+ * Where a JSON web token starts in a word ending at `end`, looking from its "eyJ" at `at` on: a header
+ * segment after "eyJ", a dot, a non-empty payload segment and a second dot. -1 when there is none.
  */
 function tokenStart(text: string, at: number, end: number): number {
   let p = at;
