@@ -233,6 +233,17 @@ export class KvStorage {
     return KvStorage.disk.put(key, texts);
   }
 
+  /** The disk box's list under `key` as its stored texts, null when absent; for the list writer. */
+  static async getTextList(key: string): Promise<string[] | null> {
+    const value = await KvStorage.disk.get(key);
+    if (value === undefined) return null;
+    return Array.isArray(value) ? [...value] : [textForm(value)];
+  }
+
+  static setTextList(key: string, texts: readonly string[]): Promise<void> {
+    return KvStorage.disk.put(key, [...texts]);
+  }
+
   /** Removes the key wherever it is held; the deletions are started, not awaited. */
   static removeKey(key: string): void {
     const report = (e: unknown) => debugConsole.print(`KvStorage: removing "${key}" failed: ${String(e)}`);
