@@ -1,7 +1,7 @@
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
-import { currentSession } from '../models/common/current_session';
+import { KvSessionAccess } from '../models/common/current_session';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import {
@@ -20,7 +20,7 @@ import {
 /** Another user's detail page counts a page click; one's own (the numeric id from the me page) does not. */
 function countUserDetail(route: KvRoute<KvUserDetailArguments>): void {
   const id: unknown = route.arguments.id;
-  const own = currentSession.currentUser()?.identityId ?? null;
+  const own = KvSessionAccess.current?.userEntity.identityId ?? null;
   if (id !== own) kvRoutePageClicks.add(KvPageStayEnum.userDetailPage);
 }
 
