@@ -115,7 +115,8 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const kb = (bytes) => (bytes / 1024).toFixed(1);
+// Kilobytes of 1,000 bytes, as the build report counts them.
+const kb = (bytes) => (bytes / 1000).toFixed(1);
 
 const referenceDir = await mkdtemp(join(tmpdir(), 'kv-bench-reference-'));
 let servers;
@@ -172,7 +173,7 @@ try {
     `  ratio: ${ratio.toFixed(2)} × the reference (target ≤ ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`,
   );
   console.log(
-    `\nJavaScript of a first start up to the phone login page: ${kb(gzip)} kB gzip (${kb(raw)} kB raw) in ${files.length} files (target ≤ ${TARGET_GZIP_KB} kB: ${verdict(gzip / 1024 <= TARGET_GZIP_KB)})`,
+    `\nJavaScript of a first start up to the phone login page: ${kb(gzip)} kB gzip (${kb(raw)} kB raw) in ${files.length} files (target ≤ ${TARGET_GZIP_KB} kB: ${verdict(gzip / 1000 <= TARGET_GZIP_KB)})`,
   );
   for (const f of files) console.log(`  ${kb(f.gzip).padStart(7)} kB gzip  ${kb(f.raw).padStart(7)} kB  ${f.name}`);
 } finally {

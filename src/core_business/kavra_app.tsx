@@ -1,5 +1,4 @@
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode, useEffect, useState } from 'react';
@@ -54,9 +53,28 @@ const KvThemeScope = observer(function KvThemeScope({ children }: { children: Re
   );
 });
 
-/** The UI kit's texts: Chinese first, English for an English system, Chinese for anything else. */
-function kitLocale(language: string = typeof navigator === 'undefined' ? '' : navigator.language) {
-  return language.toLowerCase().startsWith('en') ? enUS : zhCN;
+/**
+ * The UI kit's texts: Chinese first, English for an English system, Chinese for anything else. The English
+ * texts load only on an English system (no kit text is on the first screen meanwhile).
+ */
+function useKitLocale(language: string = typeof navigator === 'undefined' ? '' : navigator.language) {
+  const [locale, setLocale] = useState(zhCN);
+  const english = language.toLowerCase().startsWith('en');
+  useEffect(() => {
+    if (!english) return;
+    let current = true;
+    import('antd-mobile/es/locales/en-US')
+      .then((m) => {
+        if (current) setLocale(m.default);
+      })
+      .catch(() => {
+        // the Chinese texts stay
+      });
+    return () => {
+      current = false;
+    };
+  }, [english]);
+  return locale;
 }
 
 export interface KavraAppProps {
@@ -68,6 +86,7 @@ export interface KavraAppProps {
 export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: KavraAppProps) {
   const [state] = useState(() => new _KavraAppState(config, lifecycle));
   const [ready, setReady] = useState(false);
+  const kitLocale = useKitLocale();
 
   useEffect(() => {
     state.initState();
@@ -87,7 +106,7 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: Kavra
 
   return (
     <KvErrorBoundary>
-      <ConfigProvider locale={kitLocale()}>
+      <ConfigProvider locale={kitLocale}>
         <div className="kv-app" data-testid="kavra-app" lang="zh-CN">
           {ready && (
             <KvThemeScope>
