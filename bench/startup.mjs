@@ -59,11 +59,13 @@ const SHOWS_BUTTON = `() => document.querySelector('button') !== null`;
 const SHOWS_AGREEMENT = `() => document.body !== null && document.body.textContent.includes(${JSON.stringify(AGREEMENT_TITLE)})`;
 
 async function timeFirstStart(browser, url, test, onPage) {
+  // A phone of the app's market: a Chinese system.
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    locale: 'zh-CN',
   });
   try {
     const page = await context.newPage();

@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
-import { Component, type ReactNode, useEffect, useState } from 'react';
+import { Component, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import type { AppConfig } from '../app/config/app_config';
 import { KvTheme } from '../app/config/kv_theme';
 import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
@@ -88,7 +88,8 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: Kavra
   const [ready, setReady] = useState(false);
   const kitLocale = useKitLocale();
 
-  useEffect(() => {
+  // Before the first paint: the shell and the first page come in the frame after the empty root, not later.
+  useLayoutEffect(() => {
     state.initState();
     document.title = APP_TITLE;
     const removeScreenAdapt = installScreenAdapt(window);
