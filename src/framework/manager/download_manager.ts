@@ -1,11 +1,12 @@
 import { platform } from '../../platform/platform';
 import { kvPrint } from '../logger/kv_print';
+import { plainFetch } from '../network/plain_fetch';
 
 const PARTS = 3;
 
 async function contentLength(url: string): Promise<number> {
   try {
-    const reply = await fetch(url, { method: 'HEAD' });
+    const reply = await plainFetch(url, { method: 'HEAD' });
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
     const header = reply.headers.get('content-length');
     const size = header === null ? Number.NaN : Number.parseInt(header, 10);
@@ -25,7 +26,7 @@ export function downloadRanges(size: number): Array<[number, number]> {
 }
 
 async function fetchRange(url: string, [start, end]: [number, number], index: number): Promise<Uint8Array> {
-  const reply = await fetch(url, { headers: { range: `bytes=${start}-${end}` } });
+  const reply = await plainFetch(url, { headers: { range: `bytes=${start}-${end}` } });
   if (reply.status !== 206 && reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
   let bytes = new Uint8Array(await reply.arrayBuffer());
   // A server that ignores ranges sends the whole file: keep only this part of it.

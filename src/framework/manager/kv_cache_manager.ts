@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import { kvPrint } from '../logger/kv_print';
+import { plainFetch } from '../network/plain_fetch';
 import { md5Hex } from '../util/kv_md5';
 import { KvPath } from './kv_path';
 import { KvPlatformDeviceManager } from './kv_platform_device_manager';
@@ -112,7 +113,7 @@ export class KvCacheManager {
     const running = this.downloads.get(key);
     if (running) return running;
     const download = (async () => {
-      const reply = await fetch(url);
+      const reply = await plainFetch(url);
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
       const bytes = new Uint8Array(await reply.arrayBuffer());
       await this.putFile(url, bytes, { key });

@@ -1,6 +1,7 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { DownloadManager } from '../../../framework/manager/download_manager';
 import { KvPath } from '../../../framework/manager/kv_path';
+import { plainFetch } from '../../../framework/network/plain_fetch';
 import { md5Hex } from '../../../framework/util/kv_md5';
 import { hasHeicBrand } from '../../../platform/image_codec/image_codec';
 import { platform } from '../../../platform/platform';
@@ -184,7 +185,7 @@ export class KvHeicStaticImageProvider {
       }
       return result;
     }
-    const reply = await fetch(this.source);
+    const reply = await plainFetch(this.source);
     if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
     return { bytes: new Uint8Array(await reply.arrayBuffer()), cacheable: true };
   }
