@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShimmerContainer } from './shimmer_container';
+import { ShimmerText } from './shimmer_text';
+
+afterEach(cleanup);
+
+const shimmering = () => screen.queryByTestId('kv-shimmer') !== null;
+
+describe('shimmer placeholders', () => {
+  it.each([
+    ['a container without a child, not loading', <ShimmerContainer key="a" width={40} height={40} />, true],
+    ['a container with a child, not loading', <ShimmerContainer key="b"><b>ready</b></ShimmerContainer>, false],
+    ['a container with a child, loading', <ShimmerContainer key="c" loading><b>ready</b></ShimmerContainer>, true],
+    ['an empty text, not loading', <ShimmerText key="d" text="" loading={false} placeholderWidth={60} placeholderHeight={16} />, true],
+    ['a text, not loading', <ShimmerText key="e" text="礼物墙" loading={false} placeholderWidth={60} placeholderHeight={16} />, false],
+  ])('%s shimmers: %s', (_, node, expected) => {
+    render(node);
+    expect(shimmering()).toBe(expected);
+  });
+
+  it('a loading container shows a placeholder of the content box\'s size, margin and corners', () => {
+    render(
+      <ShimmerContainer loading width={100} height={50} radius={8} margin={{ top: 4 }}>
+        <b>ready</b>
+      </ShimmerContainer>,
+    );
+    const box = screen.getByTestId('kv-shimmer').firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height, box.style.borderRadius, box.style.margin]).toEqual([
+      '1rem',
+      '0.5rem',
+      '0.08rem',
+      '0.04rem 0rem 0rem',
+    ]);
+  });
+
+  it('uses the placeholder size only where the box has none', () => {
+    render(<ShimmerContainer placeholderWidth={30} placeholderHeight={20} width={90} />);
+    const box = screen.getByTestId('kv-shimmer').firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['0.9rem', '0.2rem']);
+  });
+});
