@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvPath } from '../../../framework/manager/kv_path';
-import { md5Hex } from '../../../framework/util/kv_md5';
 import { installFakeFetch } from '../../../framework/network/testing/fake_fetch';
+import { md5Hex } from '../../../framework/util/kv_md5';
 import { debugConsole } from '../../../platform/debug_console/debug_console';
 import type { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { MemoryImageCodec, memoryPictures } from '../../../platform/image_codec/memory_image_codec';
@@ -121,12 +121,18 @@ describe('KvHeicStaticImageProvider loads', () => {
   it('two users\' "1.heic" never share a file, and no segment leaves the temporary directory', async () => {
     const other = 'https://cdn.test/u2/1.heic';
     const escape = 'https://cdn.test/%2e%2e%2f%2e%2e%2fetc%2fx.heic';
-    installFakeFetch({ [ADDRESS]: { body: heic(100, 100) }, [other]: { body: heic(200, 100) }, [escape]: { body: heic() } });
+    installFakeFetch({
+      [ADDRESS]: { body: heic(100, 100) },
+      [other]: { body: heic(200, 100) },
+      [escape]: { body: heic() },
+    });
     const a = await KvHeicStaticImageProvider.network(ADDRESS).load();
     const b = await KvHeicStaticImageProvider.network(other).load();
     await KvHeicStaticImageProvider.network(escape).load();
     expect(a).not.toEqual(b);
-    expect([...files.files.keys()].every((p) => p.startsWith(`${TEMP}/`) && !p.slice(TEMP.length + 1).includes('/'))).toBe(true);
+    expect(
+      [...files.files.keys()].every((p) => p.startsWith(`${TEMP}/`) && !p.slice(TEMP.length + 1).includes('/')),
+    ).toBe(true);
   });
 
   it('returns a JPEG served under a .heic address unchanged, converting nothing', async () => {
@@ -145,7 +151,7 @@ describe('KvHeicStaticImageProvider loads', () => {
     expect(codec.compressCalls).toBe(2);
   });
 
-  it('writes a local HEIC\'s JPEG beside it, keeps the source, and reads the JPEG next time', async () => {
+  it("writes a local HEIC's JPEG beside it, keeps the source, and reads the JPEG next time", async () => {
     await files.createDirectory('/pick');
     await files.writeBytes('/pick/IMG_7.HEIC', heic(800, 600));
     const first = await KvHeicStaticImageProvider.file('/pick/IMG_7.HEIC').load();
@@ -156,8 +162,16 @@ describe('KvHeicStaticImageProvider loads', () => {
   });
 
   it.each([
-    ['a missing file', () => KvHeicStaticImageProvider.file('/gone.heic'), 'Failed to load HEIC image: Error: File not found: /gone.heic'],
-    ['a failed download answered 404', () => KvHeicStaticImageProvider.network(ADDRESS), 'Failed to load HEIC image: Error: HTTP 404'],
+    [
+      'a missing file',
+      () => KvHeicStaticImageProvider.file('/gone.heic'),
+      'Failed to load HEIC image: Error: File not found: /gone.heic',
+    ],
+    [
+      'a failed download answered 404',
+      () => KvHeicStaticImageProvider.network(ADDRESS),
+      'Failed to load HEIC image: Error: HTTP 404',
+    ],
   ])('fails on %s and keeps nothing', async (_, provider, message) => {
     installFakeFetch({});
     await expect(provider().load()).rejects.toThrow(message);
@@ -177,7 +191,10 @@ describe('KvHeicStaticImageProvider loads', () => {
       active -= 1;
       return compress(...args);
     };
-    await Promise.all([KvHeicStaticImageProvider.network(ADDRESS).load(), KvHeicStaticImageProvider.network(other).load()]);
+    await Promise.all([
+      KvHeicStaticImageProvider.network(ADDRESS).load(),
+      KvHeicStaticImageProvider.network(other).load(),
+    ]);
     expect(most).toBe(1);
   });
 });

@@ -100,7 +100,11 @@ describe('KvSwitchBtn', () => {
 describe('KvWarp', () => {
   it('lays 7 children out in rows of 3, the last row padded with empty cells', () => {
     const children = Array.from({ length: 7 }, (_, i) => <span key={i}>{`c${i}`}</span>);
-    render(<KvWarp cellsPerRow={3} horizontalGap={10} verticalGap={10}>{children}</KvWarp>);
+    render(
+      <KvWarp cellsPerRow={3} horizontalGap={10} verticalGap={10}>
+        {children}
+      </KvWarp>,
+    );
     const rows = screen.getAllByTestId('kv-warp-row');
     expect(rows).toHaveLength(3);
     const cells = rows[2]!.querySelectorAll('.kv-warp-cell');
@@ -113,7 +117,11 @@ describe('KvWarp', () => {
     ['no children', 3, 0],
   ])('shows nothing with %s', (_, cellsPerRow, n) => {
     const { container } = render(
-      <KvWarp cellsPerRow={cellsPerRow}>{Array.from({ length: n }, (_, i) => <span key={i}>x</span>)}</KvWarp>,
+      <KvWarp cellsPerRow={cellsPerRow}>
+        {Array.from({ length: n }, (_, i) => (
+          <span key={i}>x</span>
+        ))}
+      </KvWarp>,
     );
     expect(container.innerHTML).toBe('');
   });

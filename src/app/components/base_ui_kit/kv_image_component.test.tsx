@@ -56,14 +56,19 @@ describe('decode size', () => {
     ['40 × 40 at pixel ratio 3', { width: 40, height: 40 }, 3, { width: 120, height: 120 }],
     ['only height 60 at 3', { height: 60 }, 3, { width: 239, height: 180 }],
     ['only width 10 at 2, raised to 50', { width: 10 }, 2, { width: 50, height: 50 }],
-    ['infinite sides', { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY }, 2, { width: 1024, height: 1024 }],
+    [
+      'infinite sides',
+      { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY },
+      2,
+      { width: 1024, height: 1024 },
+    ],
     ['no size at all', {}, 3, { width: 100, height: 100 }],
     ['a memory-cache width alone', { width: 40, height: 40, memCacheWidth: 300 }, 3, { width: 300, height: undefined }],
   ])('%s', (_, box, ratio, expected) => {
     expect(kvMemCacheSize(box, ratio)).toEqual(expected);
   });
 
-  it('decodes at the computed size, keeping the picture\'s aspect ratio and never above its own size', async () => {
+  it("decodes at the computed size, keeping the picture's aspect ratio and never above its own size", async () => {
     net.files[JPG] = { body: memoryPictures.jpeg(2000, 1000) };
     render(<KvNetworkImage address={JPG} width={40} height={40} />);
     // 40 design px at ratio 1 → 50 × 50 asked; covering it with 2:1 gives 100 × 50.
@@ -86,13 +91,15 @@ describe('KvNetworkImage', () => {
     expect(net.calls).toEqual(['GET https://oss.test/a/b.jpg']);
   });
 
-  it('paints a picture the decoder cannot read from the compressor\'s PNG, stored under the address for the next view', async () => {
+  it("paints a picture the decoder cannot read from the compressor's PNG, stored under the address for the next view", async () => {
     const svg = 'https://cdn.test/badge.svg';
     net.files[svg] = { body: '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="60"></svg>' };
     render(<KvNetworkImage address={svg} width={40} height={40} />);
     expect((await screen.findByTestId('kv-decode-image')).querySelector('canvas')).toBeTruthy();
     expect(net.count('GET', svg)).toBe(2);
-    await vi.waitFor(async () => expect(await KvCacheManager.instance.getFileFromCache(svg)).toEqual(memoryPictures.png(90, 60)));
+    await vi.waitFor(async () =>
+      expect(await KvCacheManager.instance.getFileFromCache(svg)).toEqual(memoryPictures.png(90, 60)),
+    );
     cleanup();
     decodedPictures.clear();
     render(<KvNetworkImage address={svg} width={40} height={40} />);
@@ -132,7 +139,9 @@ describe('KvNetworkImage', () => {
 
   it('takes the HEIC route for an upper-case extension, and clips only a positive radius', async () => {
     net.files['https://cdn.test/A.HEIC'] = { body: memoryPictures.jpeg(10, 10) };
-    const { container } = render(<KvNetworkImage address="https://cdn.test/A.HEIC" width={40} height={40} radius={0} />);
+    const { container } = render(
+      <KvNetworkImage address="https://cdn.test/A.HEIC" width={40} height={40} radius={0} />,
+    );
     await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
     expect(container.querySelector('[style*="border-radius"]')).toBeNull();
   });
@@ -184,7 +193,11 @@ describe('pre-sized picture', () => {
       'fitWidth',
       'topCenter',
     );
-    expect([source.y, Math.round(source.height), destination]).toEqual([0, 667, { x: 0, y: 0, width: 300, height: 200 }]);
+    expect([source.y, Math.round(source.height), destination]).toEqual([
+      0,
+      667,
+      { x: 0, y: 0, width: 300, height: 200 },
+    ]);
   });
 
   it('keeps 500 sizes, the oldest first out', () => {

@@ -24,7 +24,8 @@ export function installFakeFetch(files: Record<string, FakeFile> = {}): FakeFetc
   const fake: FakeFetch = {
     calls: [],
     files,
-    count: (method, url) => fake.calls.filter((c) => c === `${method} ${url}` || c.startsWith(`${method} ${url} `)).length,
+    count: (method, url) =>
+      fake.calls.filter((c) => c === `${method} ${url}` || c.startsWith(`${method} ${url} `)).length,
   };
   vi.stubGlobal('fetch', async (input: string | URL, init: RequestInit = {}) => {
     const url = String(input);
@@ -38,7 +39,8 @@ export function installFakeFetch(files: Record<string, FakeFile> = {}): FakeFetc
       });
     }
     if (!file) return new Response('not found', { status: 404 });
-    const bytes = typeof file.body === 'string' ? new TextEncoder().encode(file.body) : (file.body ?? new Uint8Array(0));
+    const bytes =
+      typeof file.body === 'string' ? new TextEncoder().encode(file.body) : (file.body ?? new Uint8Array(0));
     const status = file.status ?? 200;
     if (method === 'HEAD') {
       return new Response(null, { status, headers: file.noLength ? {} : { 'content-length': String(bytes.length) } });

@@ -11,16 +11,36 @@ const shimmering = () => screen.queryByTestId('kv-shimmer') !== null;
 describe('shimmer placeholders', () => {
   it.each([
     ['a container without a child, not loading', <ShimmerContainer key="a" width={40} height={40} />, true],
-    ['a container with a child, not loading', <ShimmerContainer key="b"><b>ready</b></ShimmerContainer>, false],
-    ['a container with a child, loading', <ShimmerContainer key="c" loading><b>ready</b></ShimmerContainer>, true],
-    ['an empty text, not loading', <ShimmerText key="d" text="" loading={false} placeholderWidth={60} placeholderHeight={16} />, true],
-    ['a text, not loading', <ShimmerText key="e" text="礼物墙" loading={false} placeholderWidth={60} placeholderHeight={16} />, false],
+    [
+      'a container with a child, not loading',
+      <ShimmerContainer key="b">
+        <b>ready</b>
+      </ShimmerContainer>,
+      false,
+    ],
+    [
+      'a container with a child, loading',
+      <ShimmerContainer key="c" loading>
+        <b>ready</b>
+      </ShimmerContainer>,
+      true,
+    ],
+    [
+      'an empty text, not loading',
+      <ShimmerText key="d" text="" loading={false} placeholderWidth={60} placeholderHeight={16} />,
+      true,
+    ],
+    [
+      'a text, not loading',
+      <ShimmerText key="e" text="礼物墙" loading={false} placeholderWidth={60} placeholderHeight={16} />,
+      false,
+    ],
   ])('%s shimmers: %s', (_, node, expected) => {
     render(node);
     expect(shimmering()).toBe(expected);
   });
 
-  it('a loading container shows a placeholder of the content box\'s size, margin and corners', () => {
+  it("a loading container shows a placeholder of the content box's size, margin and corners", () => {
     render(
       <ShimmerContainer loading width={100} height={50} radius={8} margin={{ top: 4 }}>
         <b>ready</b>
