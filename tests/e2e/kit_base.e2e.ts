@@ -54,7 +54,7 @@ test(
       await page.waitForFunction(
         (sel) => {
           const el = document.querySelector(sel) as HTMLImageElement | null;
-          return el !== null && el.complete && el.naturalWidth > 0;
+          return el?.complete === true && el.naturalWidth > 0;
         },
         `${cell(id)} img`,
       );

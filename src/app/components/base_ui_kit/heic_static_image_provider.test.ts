@@ -120,15 +120,15 @@ describe('KvHeicStaticImageProvider loads', () => {
 
   it('two users\' "1.heic" never share a file, and no segment leaves the temporary directory', async () => {
     const other = 'https://cdn.test/u2/1.heic';
-    const escape = 'https://cdn.test/%2e%2e%2f%2e%2e%2fetc%2fx.heic';
+    const outside = 'https://cdn.test/%2e%2e%2f%2e%2e%2fetc%2fx.heic';
     installFakeFetch({
       [ADDRESS]: { body: heic(100, 100) },
       [other]: { body: heic(200, 100) },
-      [escape]: { body: heic() },
+      [outside]: { body: heic() },
     });
     const a = await KvHeicStaticImageProvider.network(ADDRESS).load();
     const b = await KvHeicStaticImageProvider.network(other).load();
-    await KvHeicStaticImageProvider.network(escape).load();
+    await KvHeicStaticImageProvider.network(outside).load();
     expect(a).not.toEqual(b);
     expect(
       [...files.files.keys()].every((p) => p.startsWith(`${TEMP}/`) && !p.slice(TEMP.length + 1).includes('/')),

@@ -99,7 +99,7 @@ describe('KvSwitchBtn', () => {
 
 describe('KvWarp', () => {
   it('lays 7 children out in rows of 3, the last row padded with empty cells', () => {
-    const children = Array.from({ length: 7 }, (_, i) => <span key={i}>{`c${i}`}</span>);
+    const children = ['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((name) => <span key={name}>{name}</span>);
     render(
       <KvWarp cellsPerRow={3} horizontalGap={10} verticalGap={10}>
         {children}
