@@ -113,13 +113,13 @@ describe('KvWarp', () => {
   });
 
   it.each([
-    ['no cells per row', 0, 3],
-    ['no children', 3, 0],
-  ])('shows nothing with %s', (_, cellsPerRow, n) => {
+    ['no cells per row', 0, ['a', 'b', 'c']],
+    ['no children', 3, []],
+  ])('shows nothing with %s', (_, cellsPerRow, names) => {
     const { container } = render(
       <KvWarp cellsPerRow={cellsPerRow}>
-        {Array.from({ length: n }, (_, i) => (
-          <span key={i}>x</span>
+        {names.map((n) => (
+          <span key={n}>{n}</span>
         ))}
       </KvWarp>,
     );
