@@ -111,3 +111,18 @@ test('kit Lottie: the animation plays, then stands still in grey', async (t) => 
   await page.waitForTimeout(250);
   assert.equal(await frame(), still, 'the animation stands still');
 });
+
+test('the first screen of the app loads no Lottie player, HEIC decoder or MD5 code', async (t) => {
+  const scripts: Promise<string>[] = [];
+  t.page.on('response', (response) => {
+    if (/javascript/.test(response.headers()['content-type'] ?? '')) scripts.push(response.text());
+  });
+  await t.open('/');
+  await t.page.waitForLoadState('networkidle');
+  const bodies = await Promise.all(scripts);
+  assert.ok(bodies.length > 0);
+  const markers = { lottie: /bodymovin/, heic: /HeifDecoder|libheif/, md5: /d76aa478|3614090360|-680876936/i };
+  for (const [name, marker] of Object.entries(markers)) {
+    assert.equal(bodies.filter((b) => marker.test(b)).length, 0, `${name} code in the first screen`);
+  }
+});

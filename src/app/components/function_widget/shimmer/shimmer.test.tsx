@@ -9,34 +9,34 @@ afterEach(cleanup);
 const shimmering = () => screen.queryByTestId('kv-shimmer') !== null;
 
 describe('shimmer placeholders', () => {
+  const views = {
+    'a container without a child, not loading': () => <ShimmerContainer width={40} height={40} />,
+    'a container with a child, not loading': () => (
+      <ShimmerContainer>
+        <b>ready</b>
+      </ShimmerContainer>
+    ),
+    'a container with a child, loading': () => (
+      <ShimmerContainer loading>
+        <b>ready</b>
+      </ShimmerContainer>
+    ),
+    'an empty text, not loading': () => (
+      <ShimmerText text="" loading={false} placeholderWidth={60} placeholderHeight={16} />
+    ),
+    'a text, not loading': () => (
+      <ShimmerText text="礼物墙" loading={false} placeholderWidth={60} placeholderHeight={16} />
+    ),
+  };
+
   it.each([
-    ['a container without a child, not loading', <ShimmerContainer key="a" width={40} height={40} />, true],
-    [
-      'a container with a child, not loading',
-      <ShimmerContainer key="b">
-        <b>ready</b>
-      </ShimmerContainer>,
-      false,
-    ],
-    [
-      'a container with a child, loading',
-      <ShimmerContainer key="c" loading>
-        <b>ready</b>
-      </ShimmerContainer>,
-      true,
-    ],
-    [
-      'an empty text, not loading',
-      <ShimmerText key="d" text="" loading={false} placeholderWidth={60} placeholderHeight={16} />,
-      true,
-    ],
-    [
-      'a text, not loading',
-      <ShimmerText key="e" text="礼物墙" loading={false} placeholderWidth={60} placeholderHeight={16} />,
-      false,
-    ],
-  ])('%s shimmers: %s', (_, node, expected) => {
-    render(node);
+    ['a container without a child, not loading', true],
+    ['a container with a child, not loading', false],
+    ['a container with a child, loading', true],
+    ['an empty text, not loading', true],
+    ['a text, not loading', false],
+  ] as const)('%s shimmers: %s', (name, expected) => {
+    render(views[name]());
     expect(shimmering()).toBe(expected);
   });
 
