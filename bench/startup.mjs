@@ -4,11 +4,11 @@
 // agreement dialog appears against the reference's first button, and the gzip size of the JavaScript a first
 // start loads up to the phone login page. Targets: ≤ 1.3 × the reference, ≤ 150 kB.
 // BENCH_RUNS sets the number of runs of each (default 7); CHROMIUM_PATH the browser.
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildClient, rootDir, startServers } from '../scripts/lib/servers.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7;
@@ -17,19 +17,6 @@ const VIEWPORT = { width: 375, height: 812 };
 const AGREEMENT_TITLE = '用户协议和隐私政策提示';
 const TARGET_RATIO = 1.3;
 const TARGET_GZIP_KB = 150;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 async function buildReference(outDir) {
   const { build } = await import('vite');
@@ -132,7 +119,7 @@ try {
   servers = await startServers();
   reference = await startStaticServer({ distDir: referenceDir, clientSettings: () => ({}) });
   const { chromium } = await import('playwright-core');
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 
   // One unmeasured load of each warms the browser and the servers.
   for (const [url, test] of [
