@@ -4,6 +4,7 @@ import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
+import { consumeCaptchaVerification } from './captcha';
 import { commonState, openSession, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
@@ -29,8 +30,8 @@ export const loginState = defineState<LoginState>('login', () => loadFixture('lo
 /** Pre-login infos handed out by the account check, with the social identity they stand for. */
 const preInfos = new Map<string, { kind: SocialKind; identity: string }>();
 
-// Without SANDBOX_SMS_CODE each run picks its own code; `npm start` prints it.
-const generatedSmsCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+// Without SANDBOX_SMS_CODE each run picks its own code of 4 digits (the code page takes 4); `npm start` prints it.
+const generatedSmsCode = String(randomInt(0, 10_000)).padStart(4, '0');
 
 /** The SMS code every phone number accepts. */
 export function sandboxSmsCode(): string {
@@ -140,6 +141,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const body = request.body ?? {};
     const mobile = text(body.mobile);
     if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
+    // A code is sent only behind a solved captcha, whose verification text counts once.
+    if (!consumeCaptchaVerification(text(body.captchaVerification))) return fail(500, '人机验证未通过，请重试');
     loginState.update((s) => ({
       ...s,
       codeRequests: [...s.codeRequests, { mobile, type: text(body.type) || 'login' }],
