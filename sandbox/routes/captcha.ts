@@ -88,9 +88,7 @@ function encrypt(text: string, secretKey: string): string {
 /** Takes a solved puzzle's verification text once; false when it is unknown or was used. */
 export function consumeCaptchaVerification(verification: string): boolean {
   if (!verification) return false;
-  const entry = Object.entries(captchaState.get().puzzles).find(
-    ([, p]) => p.verification === verification && !p.used,
-  );
+  const entry = Object.entries(captchaState.get().puzzles).find(([, p]) => p.verification === verification && !p.used);
   if (!entry) return false;
   const [token, puzzle] = entry;
   captchaState.update((s) => ({ puzzles: { ...s.puzzles, [token]: { ...puzzle, used: true } } }));

@@ -3,7 +3,11 @@ import { ApiCallDetectorManager } from './api_call_detector_manager';
 
 function detector(route = '/tabPage') {
   let now = 1_000_000;
-  const d = new ApiCallDetectorManager(undefined, () => now, () => route);
+  const d = new ApiCallDetectorManager(
+    undefined,
+    () => now,
+    () => route,
+  );
   return {
     /** Requests `paths` one second apart (or `stepMs`); the answers in order. */
     run(paths: readonly string[], stepMs = 0): boolean[] {
@@ -30,7 +34,11 @@ describe('ApiCallDetectorManager', () => {
     ['two paths alternating', repeat(['/a', '/b'], 30), true],
     ['windows that differ in 1 of 5', [...ABCDE, ...repeat(['/a', '/b', '/c', '/d', '/x'], 14)], true],
     ['windows that differ in 2 of 5', [...ABCDE, ...repeat(['/a', '/b', '/c', '/x', '/y'], 14)], false],
-    ['ten different paths, period 10, too short', repeat(['/1', '/2', '/3', '/4', '/5', '/6', '/7', '/8', '/9', '/0'], 14), false],
+    [
+      'ten different paths, period 10, too short',
+      repeat(['/1', '/2', '/3', '/4', '/5', '/6', '/7', '/8', '/9', '/0'], 14),
+      false,
+    ],
   ])('%s → %s', (_name, paths, expected) => {
     const answers = detector().run(paths);
     expect(answers.at(-1)).toBe(expected);
@@ -62,7 +70,11 @@ describe('ApiCallDetectorManager', () => {
     ['the play page', '/b', '/scenePlayV2View'],
     ['the host room', '/b', '/sceneRoomView'],
   ])('leaves the records untouched for %s', (_name, path, route) => {
-    const d = new ApiCallDetectorManager(undefined, () => 0, () => route);
+    const d = new ApiCallDetectorManager(
+      undefined,
+      () => 0,
+      () => route,
+    );
     const answers = repeat([path, path], 40).map((p, i) => d.detect(i % 2 ? p : '/other'));
     // With nothing recorded for `path`, "/other" alone never forms a pattern.
     expect(answers).not.toContain(true);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../../app/components/function_tool/observer/kv_error_observer';
 import { type DeviceInfoRecord, type LogicalSize, WebDeviceFacility } from '../../platform/device/device_facility';

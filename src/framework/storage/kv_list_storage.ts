@@ -64,6 +64,21 @@ export class KvListStorage {
     );
   }
 
+  /**
+   * Removes one stored entry equal to each of `sent` (an uploaded part of the list); entries added since
+   * the list was read, and entries already removed by an overlapping upload, are left alone.
+   */
+  static removeEntries(key: string, sent: readonly JsonMap[]): Promise<boolean> {
+    return serialised(key, async () => {
+      const kept = await readTexts(key);
+      for (const entry of sent) {
+        const i = kept.indexOf(JSON.stringify(entry));
+        if (i >= 0) kept.splice(i, 1);
+      }
+      return writeTexts(key, kept);
+    });
+  }
+
   static clearList(key: string): Promise<boolean> {
     return serialised(key, async () => {
       await platform().preferences.remove(key);

@@ -194,7 +194,10 @@ export const DateUtil = {
   },
 
   /** The time separator of a chat. */
-  formatMsgTime({ milliseconds, timeStr }: { milliseconds?: number; timeStr?: string }, now: Date = new Date()): string {
+  formatMsgTime(
+    { milliseconds, timeStr }: { milliseconds?: number; timeStr?: string },
+    now: Date = new Date(),
+  ): string {
     const t = milliseconds !== undefined ? new Date(milliseconds) : timeStr ? parseIso(timeStr) : null;
     if (!t || !Number.isFinite(t.getTime())) return '';
     const d = daysBetween(t, now);

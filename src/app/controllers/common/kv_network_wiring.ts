@@ -2,6 +2,7 @@ import { kvAppLifeCycleObserver } from '../../../core_business/kv_app_life_cycle
 import { log } from '../../../framework/logger/app_logger';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkEnv, type KvSessionView } from '../../../framework/network/kv_network_env';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
@@ -29,6 +30,12 @@ export function installNetworkWiring(session: () => KvSessionView | null): void 
     showRechargePrompt: (alignment: 'centerRight' | 'bottomCenter') => KvRechargeAlignDialog.show(alignment),
     recordNetwork: (path: string, message: string) => {
       void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+    },
+    requestGate: async (path: string, dismissTime?: number) => {
+      if (!KvHttpClient.instance.detector.detect(path)) return;
+      // Scripted use: the request waits until the captcha closes, then goes on whatever its result.
+      const { showCaptchaPageDialog } = await import('../../components/function_tool/captcha/captcha_page');
+      await showCaptchaPageDialog(null, false, { dismissTime });
     },
     addForegroundListener: (listener: (foreground: boolean) => void) => {
       // The root view creates the observer; a client made before it (in tests) just misses the changes.

@@ -16,7 +16,14 @@ export interface CaptchaPageProps {
 
 /** The block-puzzle captcha: drag the piece into the gap of the picture. */
 export const CaptchaPage = observer(function CaptchaPage({ onFail, closable, close, state }: CaptchaPageProps) {
-  const [s] = useState(() => state ?? new CaptchaPageState((v) => close(v), () => onFail?.()));
+  const [s] = useState(
+    () =>
+      state ??
+      new CaptchaPageState(
+        (v) => close(v),
+        () => onFail?.(),
+      ),
+  );
   const background = useRef<HTMLImageElement>(null);
   const dragging = useRef(false);
 

@@ -113,7 +113,7 @@ export class CaptchaPageState {
       });
     } catch (e) {
       // A broken puzzle shows the spinner again; the refresh button asks for a new one.
-      kvPrint(`captcha: ${String(e)}`);
+      kvPrint(`CaptchaPage: ${String(e)}`);
       runInAction(() => {
         this.backgroundImage = '';
         this.puzzleImage = '';
@@ -171,7 +171,7 @@ export class CaptchaPageState {
         verification = key ? EncryptUtil.aesEncode(plain, key) : plain;
       } catch (e) {
         // A key that is no AES key cannot be answered: a failed attempt, and a new puzzle.
-        kvPrint(`captcha: ${String(e)}`);
+        kvPrint(`CaptchaPage: ${String(e)}`);
         answer = null;
       }
       if (this.closed) return;
