@@ -137,6 +137,21 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   sandboxSettings.setDefault('smsCode', generatedSmsCode);
   app.get('/__admin/login/smsCode', async () => ok(sandboxSmsCode()));
 
+  // The carrier behind the one-click stand-in: whether this "phone" can log in with one click, and its
+  // login token. Modes: "unavailable", "available", "cancelled", "silent", or a result code to fail with.
+  const carrier = () => ({
+    mode: sandboxSettings.get('oneClickMode') ?? 'unavailable',
+    phone: sandboxSettings.get('oneClickPhone') ?? '13800000001',
+  });
+  app.get('/__carrier/oneClick', async () => ok(carrier()));
+  app.post('/__carrier/oneClick/token', async () => {
+    const { mode, phone } = carrier();
+    if (mode !== 'available' || !MOBILE.test(phone)) return fail(500, '一键登录不可用');
+    const token = `oc-${randomBytes(16).toString('hex')}`;
+    loginState.update((s) => ({ ...s, oneClickTokens: { ...s.oneClickTokens, [token]: phone } }));
+    return ok({ token });
+  });
+
   app.post<{ Body: Json | null }>('/qtz/login/getSmsCode', async (request) => {
     const body = request.body ?? {};
     const mobile = text(body.mobile);
