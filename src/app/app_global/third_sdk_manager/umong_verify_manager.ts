@@ -222,7 +222,7 @@ export class UmongVerifyManager {
   _handleAuthCallback(map: OneClickAnswer, isAndroid: boolean): void {
     const code = codeOf(map, isAndroid ? 'code' : 'resultCode');
     // The map carries the login token: only its code is printed.
-    kvPrint(`${isAndroid ? 'setTokenResultCallback_android' : 'getLoginTokenCallback'}:code ${code}`);
+    kvPrint(`[${isAndroid ? 'setTokenResultCallback_android' : 'getLoginTokenCallback'}] ${code}`);
     if (!NORMAL_CODES.has(code)) {
       void KvErrorObserver.recordError(`${isAndroid ? '安卓' : 'iOS'}一键登录失败`, { moreInfo: code });
     }
@@ -253,7 +253,7 @@ export class UmongVerifyManager {
 
   _handleUiClickCallback(map: OneClickAnswer): void {
     const code = codeOf(map, 'code');
-    kvPrint(`setUIClickCallback_android: code ${code}`);
+    kvPrint(`[setUIClickCallback_android] ${code}`);
     if (code === '700000' || code === '700001') {
       void this.quitLoginPage();
     } else if (code === '700004' || code === '700009') {
