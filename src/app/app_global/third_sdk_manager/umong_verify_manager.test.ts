@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
 import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -8,6 +7,7 @@ import { debugConsole } from '../../../platform/debug_console/debug_console';
 import type { OneClickCallback, OneClickLoginSdk } from '../../../platform/one_click_login/one_click_login_sdk';
 import { installPlatform } from '../../../platform/platform';
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvWebview } from '../../views/common/kv_webview';
 import { KvWebviewType } from '../kv_app_enums';

@@ -1,12 +1,12 @@
-import { AppConfig } from '../../../core_business/app_config';
-import { KvCompleter } from '../../../core_business/kv_completer';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvCompleter } from '../../../framework/util/kv_completer';
 import type { OneClickAnswer } from '../../../platform/one_click_login/one_click_login_sdk';
 import { platform } from '../../../platform/platform';
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { AppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvWebview } from '../../views/common/kv_webview';
 import { KvWebviewType } from '../kv_app_enums';

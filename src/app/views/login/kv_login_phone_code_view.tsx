@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { kvAppLifeCycleObserver } from '../../../core_business/kv_app_life_cycle_controller';
 import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navigator';
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -37,10 +36,11 @@ export const KvLoginPhoneCodeView = observer(function KvLoginPhoneCodeView({
   const resending = useRef(false);
 
   useEffect(() => {
-    const onResume = () => timer.updateDuration();
-    // In tests without a root view there is no life-cycle observer.
-    const lifeCycle = typeof kvAppLifeCycleObserver === 'undefined' ? null : kvAppLifeCycleObserver;
-    lifeCycle?.addBackAppListener(onResume);
+    // Back from the background the count catches up at once (the page's web view turns visible again).
+    const onResume = () => {
+      if (document.visibilityState === 'visible') timer.updateDuration();
+    };
+    document.addEventListener('visibilitychange', onResume);
     // After the first frame: the keyboard opens and the count starts.
     const frame = requestAnimationFrame(() => {
       input.current?.focus();
@@ -48,7 +48,7 @@ export const KvLoginPhoneCodeView = observer(function KvLoginPhoneCodeView({
     });
     return () => {
       cancelAnimationFrame(frame);
-      lifeCycle?.removeBackAppListener(onResume);
+      document.removeEventListener('visibilitychange', onResume);
       timer.stopTimer();
     };
   }, [timer]);

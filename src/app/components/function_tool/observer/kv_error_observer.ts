@@ -1,10 +1,10 @@
-import { redactSecrets } from '../../../../framework/logger/redact_secrets';
 import { KvConfigReader } from '../../../../framework/network/kv_config_reader';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
 import { KvListStorage } from '../../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../framework/util/date_util';
 import type { JsonMap } from '../../../../generated/json/base/json_convert_content';
+import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvCommonTipView } from '../../function_widget/tips/kv_common_tip_view';
 
@@ -55,7 +55,16 @@ async function uploadList(key: string): Promise<void> {
   if (list.length === 0) return;
   const accepted = await KvCommonService.recordLogReport(JSON.stringify(list)).catch(() => false);
   // Only what was sent leaves the list: records added meanwhile wait for the next upload.
-  if (accepted) await KvListStorage.removeEntries(key, list).catch(() => false);
+  if (!accepted) return;
+  const sent = list.map((entry) => JSON.stringify(entry));
+  await KvListStorage.updateTexts(key, (texts) => {
+    const kept = [...texts];
+    for (const text of sent) {
+      const i = kept.indexOf(text);
+      if (i >= 0) kept.splice(i, 1);
+    }
+    return kept;
+  }).catch(() => false);
 }
 
 /** Error, network and action reports, kept on the device until "/log/report" accepts them. */
