@@ -141,8 +141,7 @@ test('one-click login: leaving shows the link; a failure after the tap toasts on
   await link.tap();
   await page.getByText('授权页唤起失败，请使用手机号登录').waitFor({ state: 'visible' });
   for (let i = 0; i < 50; i++) {
-    const common = await t.admin.getState<{ logReports?: unknown[] }>('common');
-    const reports = JSON.stringify(common.logReports ?? []);
+    const reports = JSON.stringify(await t.admin.getState<unknown[]>('logReports'));
     if (reports.includes('安卓一键登录失败')) {
       assert.ok(reports.includes('600011'));
       return;
