@@ -9,6 +9,22 @@ import './kv_login_phone.css';
 
 const TAP_LOCK_MS = 800;
 
+/** A document link inside the agreement row: it opens the document and leaves the tick alone. */
+function DocLink({ title, open }: { title: string; open: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kv-login-doc"
+      onClick={(e) => {
+        e.stopPropagation();
+        open();
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
 /** The phone login page: the number, "获取验证码", one-click login and the agreement row. */
 export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
   const controller = useRouteController(KvLoginPhoneController, () => new KvLoginPhoneController());
@@ -91,27 +107,9 @@ export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
         />
         <span className={`kv-login-tick ${controller.agreementTicked ? 'kv-login-tick-on' : ''}`} />
         我已阅读并同意
-        <button
-          type="button"
-          className="kv-login-doc"
-          onClick={(e) => {
-            e.stopPropagation();
-            _onUserAgreementTap();
-          }}
-        >
-          《用户协议》
-        </button>
+        <DocLink title="《用户协议》" open={_onUserAgreementTap} />
         和
-        <button
-          type="button"
-          className="kv-login-doc"
-          onClick={(e) => {
-            e.stopPropagation();
-            _onPrivacyPolicyTap();
-          }}
-        >
-          《隐私政策》
-        </button>
+        <DocLink title="《隐私政策》" open={_onPrivacyPolicyTap} />
       </label>
       <div className="kv-login-version">当前版本：{controller.appVersion}</div>
     </div>
