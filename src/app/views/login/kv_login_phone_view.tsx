@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useRouteController } from '../../../framework/reactive/router_view';
+import { PathFormat } from '../../../framework/util/path_format';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvLoginPhoneController } from '../../controllers/login/kv_login_phone_controller';
 import { KvWebview } from '../common/kv_webview';
@@ -44,7 +45,7 @@ export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
     if (now - lastTap.current < TAP_LOCK_MS) return;
     lastTap.current = now;
     phoneInput.current?.blur();
-    if (!controller.phone.match(/^1[3-9]\d{9}$/)) {
+    if (!PathFormat.isChinaPhone(controller.phone)) {
       void controller.getCode();
       return;
     }
