@@ -96,4 +96,14 @@ describe('login endpoints', () => {
     const open = await call('GET', '/qtz/imapp/publicConfig');
     expect(open.data.some((e: { confKey: string }) => e.confKey === 'privacyPolicy')).toBe(true);
   });
+
+  it('lets the one-click carrier issue a token only while available, which the one-click login exchanges', async () => {
+    expect((await call('GET', '/__carrier/oneClick')).data).toEqual({ mode: 'unavailable', phone: '13800000001' });
+    expect((await call('POST', '/__carrier/oneClick/token', undefined, {})).code).not.toBe(0);
+    await call('POST', '/__admin/settings', { oneClickMode: 'available', oneClickPhone: '13900007777' });
+    const { data } = await call('POST', '/__carrier/oneClick/token', undefined, {});
+    const login = await call('POST', '/qtz/login/umeng', { umengToken: data.token, loginMethod: 1 });
+    expect(login).toMatchObject({ code: 0, data: { customer: { mobile: '13900007777' } } });
+    expect((await call('POST', '/qtz/login/umeng', { umengToken: 'forged' })).code).not.toBe(0);
+  });
 });
