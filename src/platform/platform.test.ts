@@ -53,7 +53,7 @@ describe('the browser ping', () => {
   });
 
   const ping = async () =>
-    JSON.parse(await createWebPlatform(null).nativeBridgeChannel.invokeMethod<string>('ping', { host: 'x' }));
+    JSON.parse((await createWebPlatform(null).nativeBridgeChannel.invokeMethod<string>('ping', { host: 'x' })) ?? '');
 
   it('times one request to the connectivity probe, and a failed request is a ping that failed', async () => {
     vi.stubGlobal('__KV_SETTINGS__', { VITE_NETWORK_PROBE_URL: 'http://127.0.0.1:9/__probe' });

@@ -247,7 +247,6 @@ export class UmongVerifyManager {
     const session = this.session;
     if (!session.allowOneClickErrorToast) return;
     session.allowOneClickErrorToast = false;
-    Get.find(AppConfig);
     void ToastUtil.toast(ONE_CLICK_FAIL_TOAST);
   }
 
