@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceInfoRecord, type LogicalSize, WebDeviceFacility } from '../../platform/device/device_facility';
 import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
