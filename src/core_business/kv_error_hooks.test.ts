@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
-import { debugConsole } from '../platform/debug_console/debug_console';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 
 function spies() {
-  debugConsole.setSink(() => {});
   return {
     log: vi.spyOn(LogFileUtil, 'e').mockResolvedValue(),
     record: vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue(),
   };
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  debugConsole.setSink(null);
-});
 
 describe('error hooks', () => {
   it.each([

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvNetworkEnv } from '../framework/network/kv_network_env';
 import { KvAppHost } from '../framework/reactive/kv_app_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvAppFrameworkHost, KvAppNetworkHost, putFrameworkHosts } from './kv_framework_hosts';
-
-afterEach(() => {
-  Get.reset();
-  kvScreenAdapt.update(375, 812);
-});
 
 describe('the app framework hosts', () => {
   it('answer the framework once registered, and the session is the one in the locator', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceInfoRecord, type LogicalSize, WebDeviceFacility } from '../../platform/device/device_facility';
 import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
 import {
@@ -30,12 +30,6 @@ async function setUp(options: {
 }
 
 describe('KvPlatformDeviceManager', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
-
   it('reads the package, maker and beauty level at init, and survives a native side that cannot answer', async () => {
     const native = await setUp({});
     native.handle(NATIVE_BRIDGE_CHANNEL, 'phoneName', () => 'xiaomi');

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import { KvShowPlatformIconPosition } from '../../models/common/kv_show_platform_config';
@@ -28,13 +27,7 @@ function serveSettings(byKey: Record<string, string>, options: { fail?: boolean 
 }
 
 beforeEach(async () => {
-  installPlatform();
-  await KvStorage.init();
   serveSettings({}, { fail: true });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe('caching settings', () => {

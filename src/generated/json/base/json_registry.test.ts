@@ -213,7 +213,6 @@ describe('the record registry', () => {
 
   describe('loading', () => {
     afterEach(() => {
-      vi.restoreAllMocks();
       vi.resetModules();
     });
 
