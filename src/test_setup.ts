@@ -3,7 +3,9 @@
 // an empty in-memory platform with the storage open on it, and a debug console that collects its lines.
 import './generated/json/base/json_registry';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { KvConstants } from './app/app_global/kv_constants';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
+import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
 import { kvRoutePageClicks } from './app/routes/kv_route_hooks';
 import { ImManager } from './app/services/im/im_manager';
@@ -45,8 +47,9 @@ beforeEach(async () => {
 
 afterEach(async ({ task }) => {
   // A failing test shows what it printed, beside its error.
-  if (task.result?.state === 'fail') {
-    for (const line of capturedDebugLines()) console.log(line);
+  const lines = capturedDebugLines();
+  if (task.result?.state === 'fail' && lines.length > 0) {
+    console.log(`debug console of this test:\n${lines.join('\n')}`);
   }
 
   if (typeof document !== 'undefined') {
@@ -81,6 +84,7 @@ afterEach(async ({ task }) => {
   ImManager.resetForTests();
   KvUserStatusManager.resetForTests();
   KvImPages.pageUserIds.length = 0;
+  KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
   kvRoutePageClicks.install(null);
   captureDebugLines();
 });
