@@ -4,6 +4,8 @@
 import './generated/json/base/json_registry';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { KvConstants } from './app/app_global/kv_constants';
+import { KvHeicMemoryCache } from './app/components/base_ui_kit/heic_static_image_provider';
+import { KvPreLoadSizeCache } from './app/components/base_ui_kit/kv_image_component';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
@@ -14,6 +16,8 @@ import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
 import { LogFileUtil } from './framework/logger/log_file_util';
 import { KvAsyncDialogTaskQueue } from './framework/manager/kv_async_dialog_task_queue';
+import { KvCacheManager } from './framework/manager/kv_cache_manager';
+import { KvPath } from './framework/manager/kv_path';
 import { KvPlatformDeviceManager } from './framework/manager/kv_platform_device_manager';
 import { KvConfigReader } from './framework/network/kv_config_reader';
 import { KvHttpClient } from './framework/network/kv_http_client';
@@ -25,6 +29,7 @@ import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from './framework/reactive/screen_a
 import { Get } from './framework/reactive/service_locator';
 import { KvStorage } from './framework/storage/kv_storage';
 import { captureDebugLines, capturedDebugLines } from './platform/debug_console/testing/debug_capture';
+import { decodedPictures } from './platform/image_cache/image_memory_cache';
 import { installPlatform } from './platform/platform';
 
 // Seams that tests replace by assignment; each test gets the app's own back.
@@ -77,6 +82,12 @@ afterEach(async ({ task }) => {
   resetKvAppLifeCycleObserverForTests();
   eventBus.resetForTests();
   KvStorage.resetForTests();
+  // The picture caches live for the process in the app.
+  KvHeicMemoryCache.clear();
+  KvPreLoadSizeCache.clear();
+  decodedPictures.clear();
+  KvCacheManager.resetForTests();
+  KvPath.resetForTests();
   KvPlatformDeviceManager.resetForTests();
   AppLogger.resetForTests();
   Logger.resetForTests();
