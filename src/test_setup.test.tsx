@@ -38,7 +38,7 @@ describe('the shared test set-up', () => {
     Get.put(new Leftover(), { permanent: true });
     kvNavigator.registerPages([{ name: '/leftover', page }]);
     void kvNavigator.offAllNamed('/leftover');
-    void KvOverlay.show({ tag: 'leftover', render: () => null });
+    void KvOverlay.show({ kind: 'dialog', tag: 'leftover', render: () => null });
     eventBus.on(LeftoverEvent, () => heard.push('event'));
     Logger.root.onRecord(() => heard.push('record'));
     lifeCycle.setKvAppLifeCycleObserver(new lifeCycle.KvAppLifeCycleController());
