@@ -10,6 +10,7 @@ import { kvPrint } from '../framework/logger/kv_print';
 import { KvAsyncDialogTaskQueue, networkDialogSink } from '../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
 import type { KvDialogQueueSink } from '../framework/network/kv_dialog_queue_sink';
+import { KvHttpClient } from '../framework/network/kv_http_client';
 import {
   type KvDeviceIdentity,
   KvNetworkHost,
@@ -70,6 +71,13 @@ export class KvAppNetworkHost extends KvNetworkHost {
 
   override recordNetwork(path: string, message: string): void {
     void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+  }
+
+  override async requestGate(path: string, dismissTime?: number): Promise<void> {
+    if (!KvHttpClient.instance.detector.detect(path)) return;
+    // Scripted use: the request waits until the captcha closes, then goes on whatever its result.
+    const { showCaptchaPageDialog } = await import('../app/components/function_tool/captcha/captcha_page');
+    await showCaptchaPageDialog(null, false, { dismissTime });
   }
 
   override dialogQueue(): KvDialogQueueSink {

@@ -8,7 +8,7 @@ export class KvLoginPages {
   static get getPages(): readonly KvGetPage[] {
     KvLoginPages._pages ??= [
       placeholderRoute(ROUTE_LOGIN),
-      placeholderRoute(ROUTE_LOGIN_PHONE),
+      { name: ROUTE_LOGIN_PHONE, page: () => import('../views/login/kv_login_phone_view') },
       placeholderRoute(ROUTE_COMPLETE_INFO),
     ];
     return KvLoginPages._pages;

@@ -26,6 +26,15 @@ export interface KvBillArguments {
 
 export type KvBindPhoneArguments = { isLoginComplete?: boolean; preInfo?: string } | undefined;
 
+export interface KvLoginPhoneCodeArguments {
+  /** The number the code went to. */
+  phone: string;
+  /** Sends a new code; true when one was sent. */
+  resend: () => Promise<boolean>;
+  /** Called with the 4 digits once they are in; the page never logs in itself. */
+  onCode: (code: string) => void;
+}
+
 export interface KvBanArguments {
   forbiddenTo: string;
   forbiddenReason: string;
@@ -40,6 +49,8 @@ export const ROUTE_WEBVIEW = kvRouteName<KvWebviewArguments>('/fullScreenWebview
 export const ROUTE_LOGIN = kvRouteName('/loginPage');
 export const ROUTE_LOGIN_PHONE = kvRouteName('/loginPhonePage');
 export const ROUTE_COMPLETE_INFO = kvRouteName('/loginCompleteInfoPage');
+/** The SMS-code entry; opened only by `showLoginPhoneCodeView`, which registers its page on first use. */
+export const ROUTE_LOGIN_PHONE_CODE = kvRouteName<KvLoginPhoneCodeArguments>('/KvLoginPhoneCodeView');
 
 // IM.
 export const ROUTE_CHAT = kvRouteName<KvChatArguments>('/chatPage');

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { KvNavigator, type KvRoute, kvRouteName, routeArgumentsOf } from './kv_navigator';
 
 /** A route name of these tests, taking any arguments. */
@@ -13,8 +14,6 @@ beforeEach(() => {
   nav.registerPages([{ name: r('/dup'), page, preventDuplicates: false }]);
   nav.offAllNamed(r('/splash'));
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 const names = () => nav.stack.map((route) => route.name);
 
@@ -46,12 +45,10 @@ describe('KvNavigator', () => {
   });
 
   it('opens nothing for an unknown name and warns', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(nav.toNamed(r('/nowhere'))).resolves.toBeUndefined();
     nav.offAllNamed(r('/nowhere'));
     expect(names()).toEqual(['/splash']);
-    expect(warn).toHaveBeenCalledTimes(2);
-    expect(String(warn.mock.calls[0][0])).toContain('/nowhere');
+    expect(capturedDebugLines()).toEqual(Array(2).fill('[KvNavigator] unknown route "/nowhere"'));
   });
 
   it('offNamed replaces the top; offAllNamed leaves one route; both settle the removed routes', async () => {

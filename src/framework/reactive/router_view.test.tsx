@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
 import { kvNavigator, kvRouteName } from './kv_navigator';
 import { KvPlaceholderPage } from './kv_placeholder_page';
@@ -54,14 +54,13 @@ let guarded = 0;
 
 const load = (c: () => ReactNode) => async () => ({ default: c });
 
-kvNavigator.registerPages([
-  { name: r('/home'), page: load(HomePage) },
-  { name: ITEM, page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
-  { name: r('/guarded'), page: load(GuardedPage) },
-  { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
-]);
-
 beforeEach(() => {
+  kvNavigator.registerPages([
+    { name: r('/home'), page: load(HomePage) },
+    { name: ITEM, page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
+    { name: r('/guarded'), page: load(GuardedPage) },
+    { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
+  ]);
   made.length = 0;
   mounts = 0;
   unmounts = 0;
@@ -69,12 +68,6 @@ beforeEach(() => {
   act(() => {
     Get.offAllNamed(r('/home'));
   });
-});
-
-afterEach(() => {
-  cleanup();
-  kvNavigator.reset();
-  Get.reset();
 });
 
 describe('RouterView', () => {
