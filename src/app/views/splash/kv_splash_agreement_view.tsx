@@ -1,21 +1,12 @@
 import { useRef } from 'react';
 import closeIcon from '../../../assets/public/86f903991b56.svg';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
-import { debugConsole, errorText } from '../../../platform/debug_console/debug_console';
 import type { KvWebviewType } from '../../app_global/kv_app_enums';
+import { KvWebview } from '../common/kv_webview';
 import { PRIVACY_POLICY_SENTENCE, PrivacyPolicyText } from './privacy_policy_text';
 import './kv_splash.css';
 
 export const AGREEMENT_DIALOG_TAG = 'KvSplashAgreementView';
-
-/** Opens a document in the in-app web page, whose code loads on the first tap: a first start needs none of it. */
-function openDocument(type: KvWebviewType): void {
-  import('../common/kv_webview')
-    .then(({ KvWebview }) => KvWebview.show({ type }))
-    .catch((error: unknown) =>
-      debugConsole.print(`KvSplashAgreementView: the web page failed to open: ${errorText(error)}`),
-    );
-}
 
 /** Drops a tap that comes within `intervalMs` of the last accepted one. */
 function useTapLock(intervalMs: number): (action: () => void) => () => void {
@@ -37,7 +28,11 @@ export interface KvSplashAgreementViewProps {
 }
 
 /** The user-agreement and privacy-policy notice that must be accepted once. */
-export function KvSplashAgreementView({ callBack, close, onOpenDocument = openDocument }: KvSplashAgreementViewProps) {
+export function KvSplashAgreementView({
+  callBack,
+  close,
+  onOpenDocument = (type) => void KvWebview.show({ type }),
+}: KvSplashAgreementViewProps) {
   const slowTap = useTapLock(1000);
   const buttonTap = useTapLock(500);
   const answer = (agreed: boolean) => {
