@@ -85,8 +85,16 @@ async function firstStartScripts(browser, url) {
   });
   try {
     await page.getByText('同意并登录').click();
-    await page.locator('[data-route="/loginPhonePage"][data-top="true"]').waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
+    // The login page is drawn (not its loading state), then whatever it loads at once has a second to arrive.
+    await page.waitForFunction(
+      () => {
+        const route = document.querySelector('[data-route="/loginPhonePage"][data-top="true"]');
+        return route !== null && route.childElementCount > 0 && route.querySelector('.kv-route-loading') === null;
+      },
+      null,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1000);
     const files = [...bodies].map(([address, body]) => ({
       name: new URL(address).pathname,
       raw: body.length,
