@@ -7,7 +7,6 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
-import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -79,7 +78,11 @@ export class KvSplashController extends GetxController {
   }
 
   async initApp(): Promise<void> {
-    await step('oneClickLogin', () => UmongVerifyManager.instance.initUmengVerifyService());
+    // Loaded here, not with the first page: nothing of the agreement dialog needs the one-click login.
+    await step('oneClickLogin', async () => {
+      const { UmongVerifyManager } = await import('../../app_global/third_sdk_manager/umong_verify_manager');
+      await UmongVerifyManager.instance.initUmengVerifyService();
+    });
     await step('qq', () => platform().qq.init());
     startStep('wechat', () => platform().wechat.init());
     const config = KvConfigReader.instance.config;
