@@ -11,9 +11,11 @@ import { defaultIdbFactory } from './indexed_db/idb';
 import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
-import { CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
+import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
+import type { EventChannel } from './method_channel/event_channel';
 import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
-import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import {
   CapacitorPreferencesStore,
@@ -32,6 +34,9 @@ import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 export interface PlatformServices {
   readonly isNative: boolean;
   readonly nativeBridgeChannel: MethodChannel;
+  /** A named channel to one of the app's own native plugins (beauty, face check, live player …). */
+  methodChannel(name: string): MethodChannel;
+  eventChannel(name: string): EventChannel;
   readonly errorReportChannel: MethodChannel;
   readonly kvBoxes: KvBoxStore;
   readonly preferences: PreferencesStore;
@@ -48,6 +53,8 @@ export interface PlatformServices {
   readonly beauty: BeautyPlugin;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
+  /** The browser's live players by id, with what each was asked; null on phones. */
+  readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
@@ -86,6 +93,8 @@ function createNativePlatform(): PlatformServices {
   return {
     isNative: true,
     nativeBridgeChannel: new CapacitorMethodChannel(NATIVE_BRIDGE_CHANNEL),
+    methodChannel: (name) => new CapacitorMethodChannel(name),
+    eventChannel: (name) => new CapacitorEventChannel(name),
     errorReportChannel: new CapacitorMethodChannel(LOCAL_ERROR_REPORT_CHANNEL),
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
     preferences: new CapacitorPreferencesStore(),
@@ -96,6 +105,7 @@ function createNativePlatform(): PlatformServices {
     appExit: new CapacitorAppExit(),
     ...launchSdks(),
     webNative: null,
+    webPgPlayers: null,
   };
 }
 
@@ -103,10 +113,13 @@ function createNativePlatform(): PlatformServices {
 export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()): PlatformServices {
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
+  const webPgPlayers = installWebPgLivePlugin(host);
   const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
   return {
     isNative: false,
     nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
+    methodChannel: (name) => new WebMethodChannel(name, host),
+    eventChannel: (name) => new WebEventChannel(name, host),
     errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
     preferences:
@@ -120,6 +133,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     appExit: new WebAppExit(),
     ...launchSdks(),
     webNative: host,
+    webPgPlayers,
   };
 }
 
