@@ -192,7 +192,8 @@ export async function createPgPlayer(options: {
   refresh: () => void;
 }): Promise<() => void> {
   const { controller, params } = options;
-  if (controller.isConnected) await controller.dispose();
+  // A player left bound to another device would stay open on the native side.
+  if (controller.isConnected || controller.isBound) await controller.dispose();
   const plugin = platform().methodChannel(PG_LIVE_PLUGIN);
   await plugin.invokeMethod('initialize', {
     serverAddr: `${options.iotService}:7781`,
