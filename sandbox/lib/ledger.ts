@@ -75,7 +75,7 @@ export function wechatSign(prepayId: string, nonceStr: string, timeStamp: string
  */
 export function settleOrder(outTradeNo: string): LedgerOrder | null {
   const order = own(ledgerState.get().orders, outTradeNo);
-  if (!order || order.status !== 'open') return null;
+  if (order?.status !== 'open') return null;
   ledgerState.update((s) => ({ ...s, orders: { ...s.orders, [outTradeNo]: { ...order, status: 'paid' } } }));
   return order;
 }

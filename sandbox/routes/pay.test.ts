@@ -29,15 +29,17 @@ describe('the payment ledger', () => {
     const order = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;
     const cancelled = await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'cancel' }, {});
     expect(cancelled.data.resultStatus).toBe('6001');
-    expect((await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {})).data.resultStatus).toBe(
-      '9000',
-    );
-    expect((await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {})).data.resultStatus).toBe(
-      '5000',
-    );
+    expect(
+      (await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {})).data.resultStatus,
+    ).toBe('9000');
+    expect(
+      (await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {})).data.resultStatus,
+    ).toBe('5000');
     expect(await balance()).toBe(start + 60);
     const forged = order.orderStr.replace('total_amount=6.00', 'total_amount=0.01');
-    expect((await call('/__pay/alipay/pay', { orderStr: forged, outcome: 'success' }, {})).data.resultStatus).toBe('4000');
+    expect((await call('/__pay/alipay/pay', { orderStr: forged, outcome: 'success' }, {})).data.resultStatus).toBe(
+      '4000',
+    );
   });
 
   it('settles a WeChat order only with its signature, and knows no unknown package', async () => {

@@ -27,7 +27,7 @@ function notify(order: LedgerOrder): boolean {
 
 function alipayPay(orderStr: unknown, outcome: Outcome) {
   const order = typeof orderStr === 'string' ? orderFromAlipayString(orderStr) : null;
-  if (!order || order.mode !== 2) return { resultStatus: '4000', memo: '订单支付失败', result: '' };
+  if (order?.mode !== 2) return { resultStatus: '4000', memo: '订单支付失败', result: '' };
   if (order.status !== 'open') return { resultStatus: '5000', memo: '重复请求', result: '' };
   if (outcome === 'cancel') return { resultStatus: '6001', memo: '用户中途取消', result: '' };
   if (outcome === 'fail') return { resultStatus: '4000', memo: '订单支付失败', result: '' };
@@ -46,7 +46,7 @@ function wechatPay(req: WxPayRequest, outcome: Outcome) {
   const prepayId = typeof req.prepayId === 'string' ? req.prepayId : '';
   const sign = wechatSign(prepayId, String(req.nonceStr ?? ''), String(req.timeStamp ?? ''));
   const order = own(ledgerState.get().orders, prepayId);
-  if (!order || order.mode !== 1 || typeof req.sign !== 'string' || !sameText(req.sign, sign))
+  if (order?.mode !== 1 || typeof req.sign !== 'string' || !sameText(req.sign, sign))
     return { errCode: -1, errStr: '签名错误' };
   if (order.status !== 'open') return { errCode: -1, errStr: '订单已支付' };
   if (outcome === 'cancel') return { errCode: -2, errStr: '用户取消' };

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
 import { type BeautyPlugin, WebBeautyPlugin } from './beauty/beauty_plugin';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
@@ -48,6 +49,7 @@ export interface PlatformServices {
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
+  readonly alipay: AlipaySdk;
   readonly installAttribution: InstallAttributionSdk;
   readonly foregroundTask: ForegroundTaskPort;
   readonly beauty: BeautyPlugin;
@@ -60,12 +62,13 @@ export interface PlatformServices {
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
-  'oneClickLogin' | 'qq' | 'wechat' | 'installAttribution' | 'foregroundTask' | 'beauty'
+  'oneClickLogin' | 'qq' | 'wechat' | 'alipay' | 'installAttribution' | 'foregroundTask' | 'beauty'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk(),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
+    alipay: new WebAlipaySdk(),
     installAttribution: new WebInstallAttributionSdk(),
     foregroundTask: new WebForegroundTaskPort(),
     beauty: new WebBeautyPlugin(),
