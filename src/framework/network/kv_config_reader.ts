@@ -29,6 +29,16 @@ export class KvBaseConfig {
 /** Called after every discovery of the two bases (the IM SDK is initialised again, without waiting). */
 export type KvImSdkInit = (enableLog: boolean, appId: number) => unknown;
 
+/** An absolute http(s) address with a host. */
+function isHttpAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    return new URL(text).host !== '';
+  } catch {
+    return false;
+  }
+}
+
 export class KvConfigReader {
   private static _instance: KvConfigReader | null = null;
 
@@ -60,6 +70,8 @@ export class KvConfigReader {
   setApiUrl(apiBaseUrl: string, iotBaseUrl: string): void {
     const config = this._config;
     if (!config || config.hasBaseUrls) return;
+    // A base is where requests and the token go: "javascript:", "file:" or "data:" ones are refused.
+    if (!isHttpAddress(apiBaseUrl) || !isHttpAddress(iotBaseUrl)) return;
     config.apiBaseUrl = apiBaseUrl;
     config.iotBaseUrl = iotBaseUrl;
     if (apiBaseUrl.includes('pre')) config.imSdkAppId = kvIntSetting(IM_SDK_PRE_APP_ID_SETTING, config.imSdkAppId);

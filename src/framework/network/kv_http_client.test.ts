@@ -5,7 +5,7 @@ import { KvConfigReader } from './kv_config_reader';
 import { KvHttpClient, mayCarryToken } from './kv_http_client';
 import { KvJsonDecoder, type KvWorkerLike } from './kv_json_decoder';
 import { handleDecodeRequest } from './kv_json_parse';
-import { discovery, type FakeAnswer, FakeTransport, json } from './testing/kv_fake_transport';
+import { discovery, type FakeAnswer, FakeTransport, json, refused } from './testing/kv_fake_transport';
 import { type NetworkTestEnv, setUpNetworkTest, tearDownNetworkTest } from './testing/kv_network_test_env';
 import { sendJson, startTestServer } from './testing/kv_test_server';
 
@@ -19,6 +19,7 @@ afterEach(() => {
   tearDownNetworkTest();
   vi.unstubAllEnvs();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('against a local server', () => {
@@ -200,6 +201,54 @@ describe('against a local server', () => {
     }
   });
 
+  it.each([
+    ['a code that is a text', { code: '0', msg: 'ok', data: 1 }, 'KvUserEntity'],
+    ['a list of records holding a null', { code: 0, data: [{ identityId: 1 }, null] }, 'List<KvUserEntity>'],
+  ])('ends a reply with %s in exactly one callback, never in a rejection', async (_name, reply, type) => {
+    const server = await serve({ '/api/odd': reply });
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    try {
+      for (const method of [ApiMethod.kGet, ApiMethod.kPost]) {
+        const calls: unknown[] = [];
+        const result = await KvHttpClient.instance.request(method, '/odd', {
+          type,
+          onSuccess: (d) => calls.push(['ok', d]),
+          onError: (c, m) => calls.push([c, m]),
+        });
+        await new Promise((r) => setTimeout(r, 0));
+        expect(calls).toHaveLength(1);
+        if (result === null) expect(calls).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends a POST whose connection drops after the server read it once, and a GET again', async () => {
+    const server = await serve({
+      '/api/gift/send': (_req: unknown, res: { socket: { destroy(): void } }) => res.socket.destroy(),
+    });
+    try {
+      vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+      const arrivals = () => server.seen.filter((r) => r.path === '/api/gift/send').length;
+      const errors: unknown[] = [];
+      const paid = await KvHttpClient.instance.request(ApiMethod.kPost, '/gift/send', {
+        queryData: { giftId: 1, count: 1 },
+        onError: (c, m) => errors.push([c, m]),
+      });
+      await Promise.resolve();
+      expect(paid).toBeNull();
+      expect(arrivals()).toBe(1);
+      expect(errors).toEqual([[-1, '网络连接异常']]);
+      expect(env.toasts).toEqual(['当前网络不佳，请稍后重试！']);
+
+      await KvHttpClient.instance.request(ApiMethod.kGet, '/gift/send');
+      expect(arrivals()).toBe(4);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('sends requestOther without a session token and yields the body', async () => {
     const server = await serve({ '/ext/hook': { ok: true } });
     try {
@@ -252,15 +301,18 @@ describe('retry table', () => {
 
   it.each([
     ['GET connection error', ApiMethod.kGet, 'connectionError', 3, [500, 1000], '网络连接异常'],
-    ['POST connection error', ApiMethod.kPost, 'connectionError', 3, [500, 1000], '网络连接异常'],
+    // A dropped connection may have delivered the POST already; a refused one cannot have.
+    ['POST connection error', ApiMethod.kPost, 'connectionError', 1, [], '网络连接异常'],
+    ['POST connection refused', ApiMethod.kPost, refused(), 3, [500, 1000], '网络连接异常'],
     ['GET connection time-out', ApiMethod.kGet, 'connectionTimeout', 3, [500, 1000], '网络连接超时'],
     ['GET receive time-out', ApiMethod.kGet, 'receiveTimeout', 3, [500, 1000], '网络连接超时'],
     ['POST receive time-out', ApiMethod.kPost, 'receiveTimeout', 1, [], '网络连接超时'],
     ['POST send time-out', ApiMethod.kPost, 'sendTimeout', 1, [], '网络连接超时'],
     ['GET bad certificate', ApiMethod.kGet, 'badCertificate', 1, [], '网络连接异常'],
     ['POST other failure', ApiMethod.kPost, 'unknown', 1, [], '网络连接异常'],
-  ] as const)('%s', async (_name, method, kind, attempts, waits, msg) => {
-    const { calls, discoveries } = scriptTransport(() => kind);
+  ] as const)('%s', async (_name, method, answer, attempts, waits, msg) => {
+    const { calls, discoveries } = scriptTransport(() => answer);
+    const kind = typeof answer === 'string' ? answer : answer.kind;
     const result = await run(method, '/pay');
     expect(calls('/pay')).toBe(attempts);
     expect(result.waits).toEqual(waits);
@@ -271,9 +323,9 @@ describe('retry table', () => {
     expect(env.toasts).toEqual(method === ApiMethod.kPost ? ['当前网络不佳，请稍后重试！'] : []);
   });
 
-  it('succeeds on the third attempt after two connection errors', async () => {
+  it('succeeds on the third attempt after two refused connections', async () => {
     let n = 0;
-    const { calls } = scriptTransport(() => (++n < 3 ? 'connectionError' : json({ code: 0, data: 'paid' })));
+    const { calls } = scriptTransport(() => (++n < 3 ? refused() : json({ code: 0, data: 'paid' })));
     const result = await run(ApiMethod.kPost, '/pay');
     expect(calls('/pay')).toBe(3);
     expect(result.outcome).toEqual([['ok', 'paid']]);
@@ -332,13 +384,71 @@ describe('session token', () => {
     expect(mayCarryToken(url + (url.endsWith('/x') ? '' : '/path'))).toBe(carries);
   });
 
-  it('sends an empty Authorization to a plain-HTTP base', async () => {
+  function plainBase(config = discovery('http://api.example.com', 'http://iot.example.com')) {
+    const transport = new FakeTransport((req) => (req.url.includes('/api/getConfig') ? config : json({ code: 0 })));
+    KvHttpClient.transportFactory = () => transport;
+    const apiCalls = () => transport.sent.filter((r) => !r.url.includes('/api/getConfig'));
+    return { transport, apiCalls };
+  }
+
+  it.each([
+    ['the session token', 'tok-1', {}],
+    ['login credentials', '', { credentials: true }],
+  ])('never sends %s to a plain-HTTP base, and fails at once', async (_name, token, extra) => {
+    env.session.token = token;
+    const { apiCalls } = plainBase();
+    const errors: unknown[] = [];
+    await KvHttpClient.instance.request(ApiMethod.kPost, '/qtz/login/getSmsCode', {
+      queryData: { mobile: '13800000000' },
+      onError: (c, m) => errors.push([c, m]),
+      ...extra,
+    });
+    await Promise.resolve();
+    expect(apiCalls()).toEqual([]);
+    expect(errors).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
+  });
+
+  it('sends a request without secrets to a plain-HTTP base, with an empty Authorization', async () => {
+    env.session.token = '';
+    const { apiCalls } = plainBase();
+    await KvHttpClient.instance.request(ApiMethod.kGet, '/public');
+    expect(apiCalls().map((r) => r.headers?.Authorization)).toEqual(['']);
+  });
+
+  it('asks a plain-HTTP configuration service nothing, unless it is this machine', async () => {
+    const { transport } = plainBase(discovery());
+    vi.stubEnv('VITE_CONFIG_SERVICE_URL', 'http://config.example.com');
+    const outcome: unknown[] = [];
+    await KvHttpClient.instance.request(ApiMethod.kGet, '/me', { onError: (c) => outcome.push(c) });
+    await Promise.resolve();
+    expect(transport.sent).toEqual([]);
+    expect(outcome).toEqual([-1]);
+
+    vi.stubEnv('VITE_CONFIG_SERVICE_URL', 'http://127.0.0.1:9');
+    await KvHttpClient.instance.request(ApiMethod.kGet, '/me');
+    expect(transport.sent.map((r) => new URL(r.url).pathname)).toEqual(['/api/getConfig', '/me']);
+  });
+
+  it.each(['javascript:alert(1)//', 'file:///etc', 'data:text/html,x', 'https://'])(
+    'refuses the base %s and keeps the bases unset',
+    async (base) => {
+      vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+      const { apiCalls } = plainBase(discovery(base));
+      expect(await KvHttpClient.instance.request(ApiMethod.kGet, '/me')).toBeNull();
+      expect(apiCalls()).toEqual([]);
+      expect(KvConfigReader.instance.config?.apiBaseUrl).toBeNull();
+    },
+  );
+
+  it('authorises one request with a token apart from the session, over HTTPS only', async () => {
+    env.session.token = '';
     const transport = new FakeTransport((req) =>
-      req.url.includes('/api/getConfig') ? discovery('http://api.example.com') : json({ code: 0 }),
+      req.url.includes('/api/getConfig') ? discovery() : json({ code: 0 }),
     );
     KvHttpClient.transportFactory = () => transport;
-    await KvHttpClient.instance.request(ApiMethod.kGet, '/me');
-    expect(transport.sent.at(-1)?.headers?.Authorization).toBe('');
+    expect((await KvHttpClient.instance.requestNormal('/restore', { token: 'held' })).code).toBe(0);
+    await KvHttpClient.instance.request(ApiMethod.kGet, '/other');
+    expect(transport.sent.slice(1).map((r) => r.headers?.Authorization)).toEqual(['held', '']);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import type { KvCancelToken } from '../controller_base/kv_cancel_token';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
@@ -6,7 +5,7 @@ import { KvConfigReader } from './kv_config_reader';
 import { configServiceUrl } from './kv_env_settings';
 import { KvJsonDecoder } from './kv_json_decoder';
 import { KvNetworkEnv } from './kv_network_env';
-import { KvAxiosTransport, type KvTransport, KvTransportError, type KvTransportFailureKind } from './kv_transport';
+import { KvFetchTransport, type KvTransport, KvTransportError, type KvTransportFailureKind } from './kv_transport';
 import { CANCELLED_TEXT, NET_BAD_TEXT, ResponseHandler } from './response_handler';
 
 export const CACHE_KEY_PREFIX = 'requestDataJson';
@@ -42,6 +41,18 @@ export interface KvRequestOptions<T> {
   needSave?: boolean;
   needNetExceptionToast?: boolean;
   dismissTime?: number | null;
+  /** The request carries login credentials (mobile, SMS code, a login token): it goes only over HTTPS. */
+  credentials?: boolean;
+}
+
+/** What `requestNormal` takes. */
+export interface KvNormalRequestOptions {
+  data?: unknown;
+  queryParameters?: Record<string, unknown> | null;
+  type?: KvDataType;
+  credentials?: boolean;
+  /** Authorises this one request with a token that is not the session's (the account-restore request). */
+  token?: string;
 }
 
 interface AttemptParams {
@@ -52,11 +63,20 @@ interface AttemptParams {
   showToast: boolean;
   storageKey: string | null;
   needSave: boolean;
+  credentials: boolean;
+  token: string | null;
 }
 
 /** An error of an attempt that is no transport failure (no configuration, no base, no headers, bad body). */
 class KvAttemptError extends Error {
   override name = 'KvAttemptError';
+  /** Another attempt cannot end otherwise, so none is made. */
+  readonly final: boolean;
+
+  constructor(message: string, final = false) {
+    super(message);
+    this.final = final;
+  }
 }
 
 const RETRY_KINDS_ANY_METHOD: ReadonlySet<KvTransportFailureKind> = new Set(['connectionError', 'connectionTimeout']);
@@ -68,8 +88,16 @@ function signalOf(token: KvCancelTokenLike): AbortSignal | undefined {
   return token instanceof AbortSignal ? token : token.signal;
 }
 
-/** The session token travels only over HTTPS, or plain HTTP to this machine. */
+/**
+ * The session token and login credentials travel only over HTTPS, or plain HTTP to this machine. A relative
+ * address is the page's own origin; outside a page (tests) it names no host at all.
+ */
 export function mayCarryToken(url: string): boolean {
+  if (!/^[a-z][a-z\d+.-]*:/i.test(url)) {
+    const here = (globalThis as { location?: { href?: string } }).location?.href;
+    if (!here) return true;
+    url = new URL(url, here).href;
+  }
   return /^https:\/\//i.test(url) || LOOPBACK_HTTP.test(url);
 }
 
@@ -77,7 +105,7 @@ export function mayCarryToken(url: string): boolean {
 export class KvHttpClient {
   private static _instance: KvHttpClient | null = null;
   private static _transport: KvTransport | null = null;
-  static transportFactory: () => KvTransport = () => new KvAxiosTransport();
+  static transportFactory: () => KvTransport = () => new KvFetchTransport();
   /** The wait before a new attempt; tests drive it with fake timers. */
   static delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -165,6 +193,8 @@ export class KvHttpClient {
       showToast: (options.needNetExceptionToast ?? true) && method === ApiMethod.kPost,
       storageKey: options.storageKey ?? null,
       needSave: options.needSave ?? false,
+      credentials: options.credentials ?? false,
+      token: null,
     });
     if (model.code === 0) {
       const value = model.data ?? cached;
@@ -183,10 +213,7 @@ export class KvHttpClient {
   }
 
   /** A POST whose whole envelope the caller reads; no callbacks, no cache, no cancellation. */
-  async requestNormal<T>(
-    path: string,
-    options: { data?: unknown; queryParameters?: Record<string, unknown> | null; type?: KvDataType } = {},
-  ): Promise<BaseModel<T>> {
+  async requestNormal<T>(path: string, options: KvNormalRequestOptions = {}): Promise<BaseModel<T>> {
     await KvNetworkEnv.requestGate(path);
     return this._request<T>(ApiMethod.kPost, path, {
       type: options.type ?? 'dynamic',
@@ -196,12 +223,14 @@ export class KvHttpClient {
       showToast: true,
       storageKey: null,
       needSave: false,
+      credentials: options.credentials ?? false,
+      token: options.token ?? null,
     });
   }
 
   /** A plain POST to an outside address: no session token, no retries, no envelope. */
   async requestOther(url: string, queryParameters: Record<string, unknown> | null = null): Promise<string | null> {
-    const headers = await this._checkOptions(url, false);
+    const headers = await this._checkOptions(null);
     const answer = await this.transport.send({ method: 'post', url, params: queryParameters, headers });
     KvNetworkEnv.log.debug(`url:${url}    code:${answer.status}   data:${answer.body}    msg:${answer.statusText}`);
     return answer.body;
@@ -221,7 +250,6 @@ export class KvHttpClient {
   private async _request<T>(method: ApiMethod, path: string, p: AttemptParams): Promise<BaseModel<T>> {
     for (let attempt = 0; ; attempt++) {
       let sent = false;
-      let json: JsonMap;
       try {
         try {
           KvNetworkEnv.recordApiUse(path);
@@ -235,7 +263,11 @@ export class KvHttpClient {
         const base = path.includes('iot') ? config.iotBaseUrl : config.apiBaseUrl;
         if (!base) throw new KvAttemptError('no base address');
         const url = base + path;
-        const headers = await this._checkOptions(url, true);
+        const token = p.token ?? KvNetworkEnv.session()?.token ?? '';
+        if ((token !== '' || p.credentials) && !mayCarryToken(url)) {
+          throw new KvAttemptError(`credentials go only over HTTPS: ${base}`, true);
+        }
+        const headers = await this._checkOptions(token);
         sent = true;
         const answer = await this.transport.send({
           method,
@@ -245,36 +277,38 @@ export class KvHttpClient {
           headers,
           signal: p.signal,
         });
-        json = await this.decoder.decode(answer.body);
+        const json = await this.decoder.decode(answer.body);
         if (p.needSave && p.storageKey) {
           const key = CACHE_KEY_PREFIX + p.storageKey;
-          const value = json;
           queueMicrotask(() => {
             // The cache sits in the plain store, so credentials stay out of it.
-            void KvNetworkEnv.cache.setMap(key, withoutCredentials(value)).catch(() => {});
+            void KvNetworkEnv.cache.setMap(key, withoutCredentials(json)).catch(() => {});
           });
         }
+        // Data that cannot be read as the asked type fails here, like a body that is no JSON object.
+        return await ResponseHandler.handleServiceResponse<T>(json, path, method, p.type);
       } catch (e) {
         const n = attempt + 1;
         if (e instanceof KvTransportError) {
           if (RETRY_KINDS_ANY_METHOD.has(e.kind) || TIMEOUT_KINDS.has(e.kind)) {
             KvConfigReader.instance.resetUrlInitState();
           }
-          // A POST is sent again only when it cannot have reached the server.
+          // A POST is sent again only when it is known not to have reached the server: a paid call that
+          // the server did read must not be charged twice.
+          const unsent = !sent || e.notSent;
           const retryable =
-            RETRY_KINDS_ANY_METHOD.has(e.kind) || (TIMEOUT_KINDS.has(e.kind) && (method === ApiMethod.kGet || !sent));
+            (RETRY_KINDS_ANY_METHOD.has(e.kind) || TIMEOUT_KINDS.has(e.kind)) && (method === ApiMethod.kGet || unsent);
           if (!retryable || attempt >= 2) return ResponseHandler.handleNetError<T>(e, path, p.showToast);
           KvNetworkEnv.log.info(`请求失败，正在进行第 ${n} 次重试: ${path}`);
           await KvHttpClient.delay(500 * 2 ** attempt);
           continue;
         }
         KvNetworkEnv.log.severe(`HTTP请求错误: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
-        if (attempt >= 2 || (sent && method === ApiMethod.kPost)) return new BaseModel<T>(-1, NET_BAD_TEXT);
+        const final = e instanceof KvAttemptError && e.final;
+        if (final || attempt >= 2 || (sent && method === ApiMethod.kPost)) return new BaseModel<T>(-1, NET_BAD_TEXT);
         KvNetworkEnv.log.info(`发生非网络错误，正在进行第 ${n} 次重试: ${path}`);
         await KvHttpClient.delay(500);
-        continue;
       }
-      return ResponseHandler.handleServiceResponse<T>(json, path, method, p.type);
     }
   }
 
@@ -282,9 +316,13 @@ export class KvHttpClient {
     const reader = KvConfigReader.instance;
     if (!reader.config) throw new KvAttemptError('the configuration is not initialised');
     if (reader.config.hasBaseUrls) return;
+    const service = configServiceUrl();
+    // Its answer decides where the session token goes, so it is asked only over HTTPS (or on this machine).
+    if (!mayCarryToken(`${service}/`)) {
+      throw new KvAttemptError(`the configuration service is asked only over HTTPS: ${service}`, true);
+    }
     const channel = await KvNetworkEnv.channel();
     const identity = await KvNetworkEnv.deviceIdentity();
-    const service = configServiceUrl();
     const q = encodeURIComponent;
     const url = `${service}/api/getConfig?version=${q(identity.version)}&env=prod&platform=${q(channel)}&packageName=${q(KvNetworkEnv.appPackageName())}`;
     KvNetworkEnv.log.debug(`获取服务器地址: ${url}`);
@@ -303,7 +341,8 @@ export class KvHttpClient {
     if (typeof apiBaseUrl === 'string' && typeof iotBaseUrl === 'string') reader.setApiUrl(apiBaseUrl, iotBaseUrl);
   }
 
-  private async _checkOptions(url: string, withToken: boolean): Promise<Record<string, string>> {
+  /** The common headers; `token` is the Authorization value (checked against the address by the caller), or null for none. */
+  private async _checkOptions(token: string | null): Promise<Record<string, string>> {
     const id = await KvNetworkEnv.deviceIdentity();
     const headers: Record<string, string> = {
       packageName: id.packageName,
@@ -315,7 +354,7 @@ export class KvHttpClient {
       version: id.version,
       isVirtualDevice: String(id.isVirtualDevice),
     };
-    if (withToken) headers.Authorization = mayCarryToken(url) ? (KvNetworkEnv.session()?.token ?? '') : '';
+    if (token !== null) headers.Authorization = token;
     return headers;
   }
 

@@ -1,5 +1,3 @@
-import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-
 /** How a transport attempt failed. */
 export const KvTransportFailureKind = {
   connectionTimeout: 'connectionTimeout',
@@ -18,12 +16,25 @@ export class KvTransportError extends Error {
   readonly kind: KvTransportFailureKind;
   readonly uri: string;
   readonly statusCode: number | null;
+  /**
+   * True only when the failure is known to have happened before any byte of the request left (refused,
+   * unknown host, no route, connect time-out). A dropped connection is never known so: the server may
+   * have read the request.
+   */
+  readonly notSent: boolean;
 
-  constructor(kind: KvTransportFailureKind, message: string, uri = '', statusCode: number | null = null) {
+  constructor(
+    kind: KvTransportFailureKind,
+    message: string,
+    uri = '',
+    statusCode: number | null = null,
+    notSent = false,
+  ) {
     super(message);
     this.kind = kind;
     this.uri = uri;
     this.statusCode = statusCode;
+    this.notSent = notSent;
   }
 }
 
@@ -60,84 +71,162 @@ export interface KvTransport {
 export const TRANSPORT_TIMEOUTS = { connectMs: 10_000, receiveMs: 30_000, sendMs: 10_000 } as const;
 export const DEFAULT_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
+/** Failures of the connection set-up, before anything was written. */
+const NOT_SENT_CODES = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
   'EAI_AGAIN',
   'ENETUNREACH',
   'EHOSTUNREACH',
+  'EADDRNOTAVAIL',
 ]);
-const CERTIFICATE_CODE = /CERT|SSL|TLS/;
+const CONNECT_TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
+const RECEIVE_TIMEOUT_CODES = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
-/** Sorts an HTTP library failure into the kinds the retry rules use. */
-function classifyAxiosError(error: AxiosError | Error): KvTransportError {
-  if (error instanceof KvTransportError) return error;
-  const e = error as AxiosError;
-  const uri = e.config ? `${e.config.url ?? ''}` : '';
-  if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return new KvTransportError('cancel', e.message, uri);
-  if (e.response) {
-    return new KvTransportError(
-      'badResponse',
-      `Http status error [${e.response.status}] ${e.message}`,
-      uri,
-      e.response.status,
-    );
+/** The system error code under a fetch failure (Node puts it on `cause`, or on the causes of an aggregate). */
+function errorCode(error: unknown): string {
+  for (let e: unknown = error, depth = 0; e && typeof e === 'object' && depth < 4; depth++) {
+    const o = e as { code?: unknown; errors?: unknown; cause?: unknown };
+    if (typeof o.code === 'string') return o.code;
+    if (Array.isArray(o.errors) && o.errors.length > 0) e = o.errors[0];
+    else e = o.cause;
   }
-  const code = e.code ?? '';
-  // A whole-exchange time-out: the request may have reached the server.
-  if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return new KvTransportError('receiveTimeout', e.message, uri);
-  if (code === 'ECONNECTTIMEOUT') return new KvTransportError('connectionTimeout', e.message, uri);
-  if (CONNECTION_CODES.has(code)) return new KvTransportError('connectionError', e.message, uri);
-  if (CERTIFICATE_CODE.test(code)) return new KvTransportError('badCertificate', e.message, uri);
-  return new KvTransportError('unknown', e.message, uri);
+  return '';
 }
 
-/** The shared transport over axios: bodies read as text, JSON defaults, interceptors in order. */
-export class KvAxiosTransport implements KvTransport {
+/**
+ * Sorts a fetch failure into the kinds the retry rules use. Browsers give one bare TypeError for every
+ * network failure, so it counts as a connection error that may have reached the server; Node names the
+ * cause, and a reset connection is classed the same way as the browser's.
+ */
+export function classifyFetchFailure(error: unknown, uri: string): KvTransportError {
+  if (error instanceof KvTransportError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = errorCode(error);
+  const detail = code ? `${message} (${code})` : message;
+  if (NOT_SENT_CODES.has(code)) return new KvTransportError('connectionError', detail, uri, null, true);
+  if (CONNECT_TIMEOUT_CODES.has(code)) return new KvTransportError('connectionTimeout', detail, uri, null, true);
+  if (RECEIVE_TIMEOUT_CODES.has(code)) return new KvTransportError('receiveTimeout', detail, uri);
+  if (CERTIFICATE_CODE.test(code)) return new KvTransportError('badCertificate', detail, uri, null, true);
+  if (error instanceof TypeError) return new KvTransportError('connectionError', detail, uri);
+  return new KvTransportError('unknown', detail, uri);
+}
+
+/** The URL with the query appended: null values left out, a list as one pair per element. */
+export function urlWithQuery(url: string, params: Record<string, unknown> | null | undefined): string {
+  if (!params) return url;
+  const query = new URLSearchParams();
+  const add = (name: string, value: unknown) => {
+    if (value === null || value === undefined) return;
+    if (value instanceof Date) query.append(name, value.toISOString());
+    else if (typeof value === 'object') query.append(name, JSON.stringify(value));
+    else query.append(name, String(value));
+  };
+  for (const [name, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const v of value) add(name, v);
+    else add(name, value);
+  }
+  const text = query.toString();
+  if (text === '') return url;
+  const hash = url.indexOf('#');
+  const base = hash >= 0 ? url.slice(0, hash) : url;
+  return `${base}${base.includes('?') ? '&' : '?'}${text}`;
+}
+
+function bodyOf(method: string, data: unknown): BodyInit | undefined {
+  if (data === undefined || data === null || method === 'GET' || method === 'HEAD') return undefined;
+  if (typeof data === 'string') return data;
+  if (
+    (typeof FormData !== 'undefined' && data instanceof FormData) ||
+    (typeof Blob !== 'undefined' && data instanceof Blob) ||
+    data instanceof ArrayBuffer ||
+    data instanceof URLSearchParams
+  ) {
+    return data;
+  }
+  return JSON.stringify(data);
+}
+
+export type KvFetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The shared transport over the platform's fetch: bodies read as text, JSON defaults, a time-out over the
+ * whole exchange, cancellation by the caller's signal, interceptors in order. Connections are pooled and
+ * kept alive by the platform itself.
+ */
+export class KvFetchTransport implements KvTransport {
   readonly interceptors: KvTransportInterceptor[] = [];
-  private readonly _axios: AxiosInstance;
 
-  constructor() {
-    this._axios = axios.create();
-    this._applyDefaults();
-    this._axios.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-      const request: KvTransportRequest = { method: config.method ?? 'get', url: config.url ?? '' };
-      for (const i of [...this.interceptors]) i.onRequest?.(request);
-      return config;
-    });
-    this._axios.interceptors.response.use(undefined, (error: AxiosError) => {
-      const failure = classifyAxiosError(error);
-      for (const i of [...this.interceptors]) i.onError?.(failure);
-      return Promise.reject(failure);
-    });
-  }
+  constructor(private readonly fetchImpl: KvFetch = (input, init) => globalThis.fetch(input, init)) {}
 
-  private _applyDefaults(): void {
-    const d = this._axios.defaults;
-    d.responseType = 'text';
-    d.transformResponse = [(data: unknown) => data];
-    d.timeout = TRANSPORT_TIMEOUTS.receiveMs;
-    d.transitional = { ...d.transitional, clarifyTimeoutError: true, forcedJSONParsing: false };
-    d.headers.common['Content-Type'] = DEFAULT_HEADERS['Content-Type'];
-    d.headers.common.Accept = DEFAULT_HEADERS.Accept;
-  }
-
-  reset(): void {
-    this._applyDefaults();
-  }
+  /** Fetch keeps no per-client options or pool, so there is nothing to re-apply. */
+  reset(): void {}
 
   async send(request: KvTransportRequest): Promise<KvTransportResponse> {
-    const answer = await this._axios.request<string>({
-      method: request.method,
-      url: request.url,
-      data: request.data === undefined || request.data === null ? undefined : request.data,
-      params: request.params ?? undefined,
-      headers: request.headers,
-      signal: request.signal,
-      ...(request.acceptAnyStatus ? { validateStatus: () => true } : {}),
-    });
-    const body = typeof answer.data === 'string' ? answer.data : answer.data == null ? '' : JSON.stringify(answer.data);
-    return { status: answer.status, statusText: answer.statusText ?? '', body };
+    for (const i of [...this.interceptors]) i.onRequest?.(request);
+    try {
+      return await this._exchange(request);
+    } catch (e) {
+      const failure = classifyFetchFailure(e, request.url);
+      for (const i of [...this.interceptors]) i.onError?.(failure);
+      throw failure;
+    }
+  }
+
+  private async _exchange(request: KvTransportRequest): Promise<KvTransportResponse> {
+    const url = urlWithQuery(request.url, request.params);
+    const caller = request.signal;
+    if (caller?.aborted) throw new KvTransportError('cancel', 'the request was cancelled', request.url, null, true);
+    const method = request.method.toUpperCase();
+    const body = bodyOf(method, request.data);
+    const fields: Record<string, string> = { ...DEFAULT_HEADERS, ...request.headers };
+    // The platform sets the type (with its boundary) of form and binary bodies itself.
+    if (body !== undefined && typeof body !== 'string') delete fields['Content-Type'];
+    let headers: Headers;
+    try {
+      headers = new Headers(fields);
+    } catch (e) {
+      // A header value outside Latin-1: refused before anything is sent, and sending again cannot help.
+      throw new KvTransportError('unknown', e instanceof Error ? e.message : String(e), request.url, null, true);
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, TRANSPORT_TIMEOUTS.receiveMs);
+    const onCancel = () => controller.abort();
+    caller?.addEventListener('abort', onCancel, { once: true });
+    try {
+      const response = await this.fetchImpl(url, { method, headers, body, signal: controller.signal });
+      const text = await response.text();
+      const ok = response.status >= 200 && response.status < 300;
+      if (!ok && !request.acceptAnyStatus) {
+        throw new KvTransportError(
+          'badResponse',
+          `Http status error [${response.status}] ${response.statusText}`,
+          request.url,
+          response.status,
+        );
+      }
+      return { status: response.status, statusText: response.statusText ?? '', body: text };
+    } catch (e) {
+      if (e instanceof KvTransportError) throw e;
+      if (caller?.aborted) throw new KvTransportError('cancel', 'the request was cancelled', request.url);
+      // A whole-exchange time-out: the request may have reached the server.
+      if (timedOut) {
+        throw new KvTransportError(
+          'receiveTimeout',
+          `no answer within ${TRANSPORT_TIMEOUTS.receiveMs} ms`,
+          request.url,
+        );
+      }
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', onCancel);
+    }
   }
 }

@@ -1,5 +1,4 @@
 import { Network } from '@capacitor/network';
-import axios, { type AxiosInstance } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { KvCompleter } from '../../core_business/kv_completer';
 import { kvSetting } from './kv_env_settings';
@@ -95,16 +94,11 @@ export const kvAppNetworkObserver: KvAppNetworkController = new Proxy({} as KvAp
 
 export const NETWORK_PROBE_URL_SETTING = 'VITE_NETWORK_PROBE_URL';
 const DEFAULT_PROBE_URL = 'https://www.baidu.com';
+const PROBE_TIMEOUT_MS = 5000;
 
 export class NetworkChecker {
   static connectivity: ConnectivitySource = capacitorConnectivity;
-  private static _probe: AxiosInstance | null = null;
   private static _subscribed = false;
-
-  private static get probe(): AxiosInstance {
-    NetworkChecker._probe ??= axios.create({ timeout: 5000 });
-    return NetworkChecker._probe;
-  }
 
   static async addNetWorkListener(): Promise<void> {
     const controller = KvAppNetworkController.create();
@@ -121,20 +115,24 @@ export class NetworkChecker {
   }
 
   static async canMakeRequest(): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
     try {
-      const answer = await NetworkChecker.probe.head(kvSetting(NETWORK_PROBE_URL_SETTING) ?? DEFAULT_PROBE_URL, {
-        validateStatus: () => true,
+      const answer = await fetch(kvSetting(NETWORK_PROBE_URL_SETTING) ?? DEFAULT_PROBE_URL, {
+        method: 'HEAD',
+        signal: controller.signal,
       });
       return answer.status === 200;
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   static resetForTests(source?: ConnectivitySource): void {
     observer = null;
     NetworkChecker._subscribed = false;
-    NetworkChecker._probe = null;
     KvAppNetworkController.resetForTests();
     if (source) NetworkChecker.connectivity = source;
   }

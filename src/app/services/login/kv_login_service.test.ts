@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { ApiMethod } from '../../../framework/network/api_method';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
@@ -22,6 +23,7 @@ import { ACCOUNT_RESTORED_TEXT, KvLoginService, RESTORE_ACCOUNT_TEXT } from './k
 const envBackup = { ...KvNetworkEnv };
 const delayBackup = KvHttpClient.delay;
 let replies: Record<string, unknown>;
+let apiBase: string;
 let sent: KvTransportRequest[];
 let toasts: string[];
 let session: KvKaVraController;
@@ -51,10 +53,11 @@ beforeEach(async () => {
   KvConfigReader.instance.initialize();
   KvHttpClient.resetForTests();
   replies = {};
+  apiBase = 'https://api.example.com';
   sent = [];
   KvHttpClient.transportFactory = () =>
     new FakeTransport((req) => {
-      if (req.url.includes('/api/getConfig')) return discovery();
+      if (req.url.includes('/api/getConfig')) return discovery(apiBase);
       sent.push(req);
       const reply = replies[new URL(req.url).pathname] ?? { code: 0 };
       return reply === 'offline' ? 'connectionError' : json(reply);
@@ -127,14 +130,28 @@ describe('the login outcome', () => {
   });
 });
 
+describe('login credentials', () => {
+  it.each([
+    ['an SMS code request', () => KvLoginService.getPhoneCode('13800000000', 'v', () => {})],
+    ['an SMS login', () => KvLoginService.phoneCodeLogin('13800000000', '1234')],
+    ['a one-click login', () => KvLoginService.umengLogin('one-click-token')],
+    ['an account check', () => KvLoginService.accountCheck({ mpCode: 'code' })],
+  ])('%s goes to no plain-HTTP base', async (_name, call) => {
+    apiBase = 'http://api.example.com';
+    await call();
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('restoring an account in its cooling-off period', () => {
   const coolingOff = { code: 0, data: { token: 'cool', cancelStatus: 0 } };
 
   it('closes the loading overlay, asks, restores and hands the record on', async () => {
     const hide = vi.spyOn(LoadingUtil, 'hideLoading');
     const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockImplementation(async () => {
-      // The restore request is authorised by the record's token.
-      expect(session.token).toBe('cool');
+      // While the dialog is open the record's token is no session token: a background request carries none.
+      expect(session.token).toBe('');
+      await KvHttpClient.instance.request(ApiMethod.kGet, '/heartbeat');
       return true;
     });
     replies['/qtz/login/checkSmsCode'] = coolingOff;
@@ -143,7 +160,9 @@ describe('restoring an account in its cooling-off period', () => {
     expect(tip).toHaveBeenCalledWith(expect.objectContaining({ contentText: RESTORE_ACCOUNT_TEXT }));
     const [abort] = requested('/imapp/accountCancellation/abort');
     expect(abort?.headers?.Authorization).toBe('cool');
+    expect(requested('/heartbeat')[0]?.headers?.Authorization).toBe('');
     expect(record?.token).toBe('cool');
+    expect(session.token).toBe('cool');
     expect(toasts).toEqual([ACCOUNT_RESTORED_TEXT]);
   });
 

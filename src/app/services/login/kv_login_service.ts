@@ -46,13 +46,16 @@ function setThirdPartyLogin(value: boolean): void {
   });
 }
 
-/** A POST whose envelope the caller reads; a failure that escapes the client counts as a network failure. */
+/**
+ * A POST of the login flow, whose envelope the caller reads; each carries login credentials, so it goes
+ * only over HTTPS. A failure that escapes the client counts as a network failure.
+ */
 async function postNormal<T>(
   path: string,
-  options: { data?: unknown; queryParameters?: Record<string, unknown>; type?: string },
+  options: { data?: unknown; queryParameters?: Record<string, unknown>; type?: string; token?: string },
 ): Promise<BaseModel<T>> {
   try {
-    return await KvHttpRequestHelper.requestNormal<T>(path, options);
+    return await KvHttpRequestHelper.requestNormal<T>(path, { ...options, credentials: true });
   } catch {
     return new BaseModel<T>(-1, NET_BAD_TEXT);
   }
@@ -115,6 +118,7 @@ export class KvLoginService {
       const data = await KvHttpClient.instance.request<string>(ApiMethod.kPost, KvLoginService.kvPhoneCodeGet, {
         type: 'String',
         queryData: { mobile, type, captchaVerification },
+        credentials: true,
         onSuccess: () => callBack(true),
         onError: (_code, msg) => {
           callBack(false);
@@ -229,30 +233,27 @@ export class KvLoginService {
   }
 
   /**
-   * Offers to restore an account in its deletion cooling-off period. The record's token authorises the
-   * restore only while it is asked for: unless the account is restored, the session's token is empty again.
+   * Offers to restore an account in its deletion cooling-off period. The record's token is held apart from
+   * the session while the dialog is open: only the restore request carries it, and it becomes the session's
+   * token only once the account is restored.
    */
   static async cancelDelete(entity: KvLoginEntity): Promise<KvLoginEntity | null> {
-    const s = session();
-    runInAction(() => {
-      s.token = entity.token ?? '';
-    });
+    const token = entity.token ?? '';
     let restored = false;
     try {
       const confirmed = await KvCommonTipView.showCommonTipView({ contentText: RESTORE_ACCOUNT_TEXT });
       if (confirmed === true) {
-        const reply = await postNormal<unknown>('/imapp/accountCancellation/abort', {});
+        const reply = await postNormal<unknown>('/imapp/accountCancellation/abort', { token });
         restored = reply.code === 0;
       }
     } catch {
       restored = false;
     }
-    if (!restored) {
-      runInAction(() => {
-        s.token = '';
-      });
-      return null;
-    }
+    if (!restored) return null;
+    const s = session();
+    runInAction(() => {
+      s.token = token;
+    });
     toast(ACCOUNT_RESTORED_TEXT);
     return entity;
   }

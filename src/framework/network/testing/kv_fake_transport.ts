@@ -7,7 +7,8 @@ import {
   type KvTransportResponse,
 } from '../kv_transport';
 
-export type FakeAnswer = KvTransportResponse | KvTransportFailureKind;
+/** A reply, a failure of that kind, or the failure itself. */
+export type FakeAnswer = KvTransportResponse | KvTransportFailureKind | KvTransportError;
 
 /** A scripted transport: each request takes the answer its handler gives, and runs the interceptors. */
 export class FakeTransport implements KvTransport {
@@ -25,8 +26,9 @@ export class FakeTransport implements KvTransport {
     for (const i of [...this.interceptors]) i.onRequest?.(request);
     this.sent.push(request);
     const answer = this.answer(request);
-    if (typeof answer === 'string') {
-      const failure = new KvTransportError(answer, `${answer} failure`, request.url);
+    if (typeof answer === 'string' || answer instanceof KvTransportError) {
+      const failure =
+        answer instanceof KvTransportError ? answer : new KvTransportError(answer, `${answer} failure`, request.url);
       for (const i of [...this.interceptors]) i.onError?.(failure);
       throw failure;
     }
@@ -37,6 +39,10 @@ export class FakeTransport implements KvTransport {
 export function json(body: unknown, status = 200): KvTransportResponse {
   return { status, statusText: 'OK', body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
+
+/** A connection refused before it opened: nothing was sent. */
+export const refused = (): KvTransportError =>
+  new KvTransportError('connectionError', 'connect ECONNREFUSED', '', null, true);
 
 /** The configuration service's usual answer. */
 export const discovery = (api = 'https://api.example.com', iot = 'https://iot.example.com') =>

@@ -1,6 +1,10 @@
 import { ApiMethod } from '../../../../framework/network/api_method';
 import type { BaseModel, KvDataType } from '../../../../framework/network/base_model';
-import { type KvCancelTokenLike, KvHttpClient } from '../../../../framework/network/kv_http_client';
+import {
+  type KvCancelTokenLike,
+  KvHttpClient,
+  type KvNormalRequestOptions,
+} from '../../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../../framework/network/kv_network_env';
 
 /** The outcome of a paid IM action. */
@@ -36,10 +40,7 @@ export class KvHttpRequestHelper {
     });
   }
 
-  static requestNormal<T>(
-    path: string,
-    options: { data?: unknown; queryParameters?: Record<string, unknown> | null; type?: KvDataType } = {},
-  ): Promise<BaseModel<T>> {
+  static requestNormal<T>(path: string, options: KvNormalRequestOptions = {}): Promise<BaseModel<T>> {
     return KvHttpClient.instance.requestNormal<T>(path, options);
   }
 
