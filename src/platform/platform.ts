@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
-import { type BeautyPlugin, WebBeautyPlugin } from './beauty/beauty_plugin';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
@@ -52,7 +51,6 @@ export interface PlatformServices {
   readonly alipay: AlipaySdk;
   readonly installAttribution: InstallAttributionSdk;
   readonly foregroundTask: ForegroundTaskPort;
-  readonly beauty: BeautyPlugin;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
@@ -62,7 +60,7 @@ export interface PlatformServices {
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
-  'oneClickLogin' | 'qq' | 'wechat' | 'alipay' | 'installAttribution' | 'foregroundTask' | 'beauty'
+  'oneClickLogin' | 'qq' | 'wechat' | 'alipay' | 'installAttribution' | 'foregroundTask'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk(),
@@ -71,7 +69,6 @@ function launchSdks(): Pick<
     alipay: new WebAlipaySdk(),
     installAttribution: new WebInstallAttributionSdk(),
     foregroundTask: new WebForegroundTaskPort(),
-    beauty: new WebBeautyPlugin(),
   };
 }
 
@@ -89,6 +86,20 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
     androidPictureInPicture: () => null,
     androidPictureInPictureExit: () => null,
   });
+}
+
+/** The browser's beauty engine: no camera filter, but every call is answered and recorded by the host. */
+function installWebBeautyAnswers(host: WebNativeHost): void {
+  const answer = () => null;
+  for (const channel of ['face_unity_plugin', 'p2p_face_unity_plugin']) {
+    host.handleAll(channel, {
+      init: answer,
+      enable: answer,
+      modifyFaceValue: answer,
+      modifyFilter: answer,
+      originEffect: answer,
+    });
+  }
 }
 
 function createNativePlatform(): PlatformServices {
@@ -116,6 +127,7 @@ function createNativePlatform(): PlatformServices {
 export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()): PlatformServices {
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
+  installWebBeautyAnswers(host);
   const webPgPlayers = installWebPgLivePlugin(host);
   const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
   return {

@@ -7,6 +7,7 @@ export type QqShare =
   | { type: 'image'; imageUrl: string }
   | {
       type: 'webPage';
+      scene: number;
       title: string;
       summary: string;
       imageUrl: string;

@@ -7,6 +7,9 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
+import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { KvWxManager } from '../../components/function_tool/third_sdk_manager/kv_wx_manager';
+import { QqManager } from '../../components/function_tool/third_sdk_manager/qq_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -79,8 +82,8 @@ export class KvSplashController extends GetxController {
 
   async initApp(): Promise<void> {
     await step('oneClickLogin', () => platform().oneClickLogin.initVerifyService());
-    await step('qq', () => platform().qq.init());
-    startStep('wechat', () => platform().wechat.init());
+    await step('qq', () => QqManager.instance.init());
+    startStep('wechat', () => KvWxManager.instance.init());
     const config = KvConfigReader.instance.config;
     if (config?.hasBaseUrls) startStep('imSdk', () => ImManager.initSdk(true, config.imSdkAppId));
     startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
@@ -88,7 +91,7 @@ export class KvSplashController extends GetxController {
     startStep('installAttribution', () => platform().installAttribution.init());
     queueMicrotask(() => {
       startStep('foregroundTaskPort', () => platform().foregroundTask.initCommunicationPort());
-      startStep('beauty', () => platform().beauty.init());
+      startStep('beauty', () => FaceUnityBeautyPlugin.instance.init());
     });
     try {
       await this.session.initKvData();

@@ -1,0 +1,89 @@
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { platform } from '../../../../platform/platform';
+import type { QqResponse, QqSdk, QqShare } from '../../../../platform/qq/qq_sdk';
+import { ToastUtil } from '../toast/toast_util';
+
+/** QQ: registration, login and shares; each operation waits on the one response stream for its own answer. */
+export class QqManager {
+  private static _instance: QqManager | null = null;
+
+  static get instance(): QqManager {
+    QqManager._instance ??= new QqManager();
+    return QqManager._instance;
+  }
+
+  private get sdk(): QqSdk {
+    return platform().qq;
+  }
+
+  /** The user has accepted the SDK's privacy terms (the splash runs this after the agreement); then registers. */
+  async init(): Promise<void> {
+    await this.sdk.setIsPermissionGranted(true);
+    await this.sdk.init();
+  }
+
+  private async installed(): Promise<boolean> {
+    try {
+      if (await this.sdk.isInstalled()) return true;
+    } catch (error) {
+      kvPrint(`QQ 安装检查失败: ${String(error)}`);
+    }
+    void ToastUtil.toast('未安装QQ');
+    return false;
+  }
+
+  private waitFor<T>(kind: QqResponse['kind'], fromAnswer: (answer: QqResponse) => T): Promise<T> {
+    return new Promise((resolve) => {
+      const cancel = this.sdk.listen((answer) => {
+        if (answer.kind !== kind) return;
+        cancel();
+        resolve(fromAnswer(answer));
+      });
+    });
+  }
+
+  /** {accessToken, openid} on success; null on failure. */
+  async loginQQ(): Promise<{ accessToken: string; openid: string } | null> {
+    if (!(await this.installed())) return null;
+    const result = this.waitFor('login', (answer) =>
+      answer.kind === 'login' && answer.ret === 0
+        ? { accessToken: answer.accessToken ?? '', openid: answer.openid ?? '' }
+        : null,
+    );
+    await this.sdk.login({ scope: 'get_simple_userinfo', qrcode: false });
+    return result;
+  }
+
+  private async share(share: QqShare): Promise<boolean> {
+    if (!(await this.installed())) return false;
+    const result = this.waitFor('share', (answer) => answer.ret === 0);
+    await this.sdk.share(share);
+    return result;
+  }
+
+  /** A web-page card; the picture is the app's logo in object storage. */
+  shareLink(scene: number, url: string, logoAddress: string): Promise<boolean> {
+    return this.share({
+      type: 'webPage',
+      scene,
+      title: '青柚兔',
+      summary: '打开新世界',
+      imageUrl: logoAddress,
+      targetUrl: url,
+      appName: '青柚兔',
+      extInt: 0,
+    });
+  }
+
+  /** Scene 0: a chat text; any other scene: a QQ zone post with the text as its summary. */
+  shareText(scene: number, text: string): Promise<boolean> {
+    if (scene === 0) return this.share({ type: 'text', summary: text });
+    return this.share({ type: 'zone', summary: text === '' ? null : text, imageUrls: [] });
+  }
+
+  /** An image already in object storage, by its full address. */
+  shareImageAddress(scene: number, address: string): Promise<boolean> {
+    if (scene === 0) return this.share({ type: 'image', imageUrl: address });
+    return this.share({ type: 'zone', summary: null, imageUrls: [address] });
+  }
+}
