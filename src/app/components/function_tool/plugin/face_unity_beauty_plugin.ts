@@ -59,16 +59,16 @@ function usable(item: KvBeautyChildren, level: number): boolean {
   return (item.useLevel ?? 0) <= level;
 }
 
-/** Sends a skin or body group; `neutralFor` gives the value an item is sent with instead of its own. */
+/** Sends a skin or body group, each item with the value `intensityOf` gives it. */
 async function applyEffect(
   channel: MethodChannel,
   group: KvEffectEntity,
   level: number,
-  valueOf: (item: KvBeautyChildren) => number,
+  intensityOf: (item: KvBeautyChildren) => number,
 ): Promise<void> {
   const sends = (group.children ?? [])
     .filter((item) => usable(item, level) && (item.valueType === 'slider' || item.valueType === 'slider_center'))
-    .map((item) => send(channel, 'modifyFaceValue', { type: item.action ?? '', intensity: valueOf(item) }));
+    .map((item) => send(channel, 'modifyFaceValue', { type: item.action ?? '', intensity: intensityOf(item) }));
   await Promise.all(sends);
 }
 
