@@ -102,6 +102,13 @@ function installWebBeautyAnswers(host: WebNativeHost): void {
   }
 }
 
+/** The browser's face check passes; tests set another answer with `webNative.handle`. */
+function installWebFaceVerifyAnswer(host: WebNativeHost): void {
+  host.handle('face_verify_plugin', 'startFaceVerification', () =>
+    JSON.stringify({ isSuccess: true, sign: 'web', liveRate: '100', similarity: '100', wbFaceError: '' }),
+  );
+}
+
 function createNativePlatform(): PlatformServices {
   const idb = defaultIdbFactory();
   return {
@@ -128,6 +135,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
   installWebBeautyAnswers(host);
+  installWebFaceVerifyAnswer(host);
   const webPgPlayers = installWebPgLivePlugin(host);
   const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
   return {

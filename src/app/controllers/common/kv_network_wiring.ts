@@ -9,6 +9,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { KvConstants } from '../../app_global/kv_constants';
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { KvUserRecorder } from '../../components/function_tool/observer/kv_user_recorder';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
@@ -29,6 +30,9 @@ export function installNetworkWiring(session: () => KvSessionView | null): void 
     showRechargePrompt: (alignment: 'centerRight' | 'bottomCenter') => KvRechargeAlignDialog.show(alignment),
     recordNetwork: (path: string, message: string) => {
       void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+    },
+    recordApiUse: (path: string) => {
+      void KvUserRecorder.instance.recordApiUse(path);
     },
     addForegroundListener: (listener: (foreground: boolean) => void) => {
       // The root view creates the observer; a client made before it (in tests) just misses the changes.
