@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
@@ -49,6 +50,8 @@ export interface PlatformServices {
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
   readonly alipay: AlipaySdk;
+  /** Ringer mode, vibrator and the players of the alert sounds. */
+  readonly alert: AlertFacilities;
   readonly installAttribution: InstallAttributionSdk;
   readonly foregroundTask: ForegroundTaskPort;
   /** The native side as the browser plays it; null on phones. */
@@ -60,13 +63,14 @@ export interface PlatformServices {
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
-  'oneClickLogin' | 'qq' | 'wechat' | 'alipay' | 'installAttribution' | 'foregroundTask'
+  'oneClickLogin' | 'qq' | 'wechat' | 'alipay' | 'alert' | 'installAttribution' | 'foregroundTask'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk(),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
     alipay: new WebAlipaySdk(),
+    alert: createAlertFacilities(),
     installAttribution: new WebInstallAttributionSdk(),
     foregroundTask: new WebForegroundTaskPort(),
   };
