@@ -1,4 +1,5 @@
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
+import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
@@ -15,7 +16,6 @@ import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get } from '../framework/reactive/service_locator';
 import type { MethodCall } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
-import type { AppConfig } from './app_config';
 import {
   KvAppLifeCycleController,
   kvAppLifeCycleObserver,

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KvAppLifeCycleController,
-  setKvAppLifeCycleObserver,
-} from '../../../../core_business/kv_app_life_cycle_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { type RingerMode, SettableRingerMode } from '../../../../platform/alert/alert_facilities';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
@@ -16,7 +13,7 @@ import { AlertSoundManager, INCOMING_CALL_PATTERN } from './alert_sound_manager'
 let played: string[];
 let vibrations: { pattern: readonly number[]; repeat: number; duration: number }[];
 let ringer: SettableRingerMode;
-let lifeCycle: KvAppLifeCycleController;
+let lifeCycle: TestLifeCycle;
 
 beforeEach(async () => {
   played = [];
@@ -40,8 +37,7 @@ beforeEach(async () => {
   KvStorage.resetForTests();
   await KvStorage.init();
   Get.put({ userEntity: { identityId: 7 } } as unknown as KvKaVraController, { as: KvKaVraController });
-  lifeCycle = new KvAppLifeCycleController();
-  setKvAppLifeCycleObserver(lifeCycle);
+  lifeCycle = TestLifeCycle.install();
   KvPushManager.resetForTests();
   AlertSoundManager.resetForTests();
 });

@@ -1,7 +1,7 @@
 import msgSound from '../../../../assets/public/b2cafd47c4a8.mp3';
 import callSound from '../../../../assets/public/e41d1200ebfa.mp3';
-import { kvAppLifeCycleObserver } from '../../../../core_business/kv_app_life_cycle_controller';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -52,7 +52,7 @@ export class AlertSoundManager {
 
   /** Without the notification permission, nothing sounds while the app is in the background. */
   private silencedInBackground(): boolean {
-    const foreground = kvAppLifeCycleObserver?.isForeground ?? true;
+    const foreground = KvAppLifeCycle.current?.isForeground ?? true;
     return !KvPushManager.instance.isNotificationGranted && !foreground;
   }
 

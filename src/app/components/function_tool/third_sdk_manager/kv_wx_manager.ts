@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { kvAppLifeCycleObserver } from '../../../../core_business/kv_app_life_cycle_controller';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { platform } from '../../../../platform/platform';
 import type { WechatResponse, WechatScene, WechatSdk } from '../../../../platform/wechat/wechat_sdk';
 import { KvCommonService } from '../../../services/common/kv_common_service';
@@ -87,8 +87,8 @@ export class KvWxManager {
       if (!done) finish(fromAnswer(answer as Of<K>));
     };
     this.wx.addSubscriber(subscriber);
-    if (backToApp) {
-      const observer = kvAppLifeCycleObserver;
+    const observer = backToApp ? KvAppLifeCycle.current : null;
+    if (backToApp && observer) {
       const listener = () => {
         observer.removeBackAppListener(listener);
         setTimeout(() => {
@@ -98,7 +98,7 @@ export class KvWxManager {
           finish(failure);
         }, BACK_TO_APP_GRACE_MS);
       };
-      if (observer) observer.addBackAppListener(listener);
+      observer.addBackAppListener(listener);
     }
     return {
       result,

@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KvAppLifeCycleController,
-  setKvAppLifeCycleObserver,
-} from '../../../../core_business/kv_app_life_cycle_controller';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import type { AlipaySdk } from '../../../../platform/alipay/alipay_sdk';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
@@ -20,7 +17,7 @@ import { KvWxManager } from './kv_wx_manager';
 
 let toasts: string[];
 let lines: string[];
-let lifeCycle: KvAppLifeCycleController;
+let lifeCycle: TestLifeCycle;
 const spies = () => ({
   success: vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation(() => {}),
   failure: vi.spyOn(KvLoadingView, 'hideLoading').mockImplementation(() => {}),
@@ -40,8 +37,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
   s = spies();
-  lifeCycle = new KvAppLifeCycleController();
-  setKvAppLifeCycleObserver(lifeCycle);
+  lifeCycle = TestLifeCycle.install();
   KvPaymentLock.resetForTests();
   KvWxManager.resetForTests();
 });
