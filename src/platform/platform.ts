@@ -28,6 +28,12 @@ import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
+import {
+  CapacitorClipboard,
+  DownloadGallery,
+  type PlatformClipboard,
+  type PlatformGallery,
+} from './share/share_facilities';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
@@ -52,6 +58,8 @@ export interface PlatformServices {
   readonly alipay: AlipaySdk;
   /** Ringer mode, vibrator and the players of the alert sounds. */
   readonly alert: AlertFacilities;
+  readonly clipboard: PlatformClipboard;
+  readonly gallery: PlatformGallery;
   readonly installAttribution: InstallAttributionSdk;
   readonly foregroundTask: ForegroundTaskPort;
   /** The native side as the browser plays it; null on phones. */
@@ -63,7 +71,15 @@ export interface PlatformServices {
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
-  'oneClickLogin' | 'qq' | 'wechat' | 'alipay' | 'alert' | 'installAttribution' | 'foregroundTask'
+  | 'oneClickLogin'
+  | 'qq'
+  | 'wechat'
+  | 'alipay'
+  | 'alert'
+  | 'clipboard'
+  | 'gallery'
+  | 'installAttribution'
+  | 'foregroundTask'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk(),
@@ -71,6 +87,9 @@ function launchSdks(): Pick<
     wechat: new WebWechatSdk(),
     alipay: new WebAlipaySdk(),
     alert: createAlertFacilities(),
+    clipboard: new CapacitorClipboard(),
+    // No gallery plugin yet: phones save as the browser does.
+    gallery: new DownloadGallery(),
     installAttribution: new WebInstallAttributionSdk(),
     foregroundTask: new WebForegroundTaskPort(),
   };

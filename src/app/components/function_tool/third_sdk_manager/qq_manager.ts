@@ -1,4 +1,5 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { PathFormat } from '../../../../framework/util/path_format';
 import { platform } from '../../../../platform/platform';
 import type { QqResponse, QqSdk, QqShare } from '../../../../platform/qq/qq_sdk';
 import { ToastUtil } from '../toast/toast_util';
@@ -62,13 +63,13 @@ export class QqManager {
   }
 
   /** A web-page card; the picture is the app's logo in object storage. */
-  shareLink(scene: number, url: string, logoAddress: string): Promise<boolean> {
+  shareLink(scene: number, url: string): Promise<boolean> {
     return this.share({
       type: 'webPage',
       scene,
       title: '青柚兔',
       summary: '打开新世界',
-      imageUrl: logoAddress,
+      imageUrl: PathFormat.txOssPath('resouces/app/logo.png'),
       targetUrl: url,
       appName: '青柚兔',
       extInt: 0,
@@ -79,11 +80,5 @@ export class QqManager {
   shareText(scene: number, text: string): Promise<boolean> {
     if (scene === 0) return this.share({ type: 'text', summary: text });
     return this.share({ type: 'zone', summary: text === '' ? null : text, imageUrls: [] });
-  }
-
-  /** An image already in object storage, by its full address. */
-  shareImageAddress(scene: number, address: string): Promise<boolean> {
-    if (scene === 0) return this.share({ type: 'image', imageUrl: address });
-    return this.share({ type: 'zone', summary: null, imageUrls: [address] });
   }
 }
