@@ -1,17 +1,17 @@
-import copyLinkIcon from '../../assets/image/light/common/copyLinkShare_icon.svg';
-import qqIcon from '../../assets/image/light/common/qq_icon.svg';
-import qqZoneIcon from '../../assets/image/light/common/qqZone_icon.svg';
-import wechatIcon from '../../assets/image/light/common/wechat_icon.svg';
-import wechatQuanIcon from '../../assets/image/light/common/wechatQuan_icon.svg';
-import { kvPrint } from '../../framework/logger/kv_print';
-import { KvOverlay } from '../../framework/reactive/overlay_host';
-import { dp } from '../../framework/reactive/screen_adapt';
-import { platform } from '../../platform/platform';
-import { KvWxManager } from '../components/function_tool/third_sdk_manager/kv_wx_manager';
-import { QqManager } from '../components/function_tool/third_sdk_manager/qq_manager';
-import { ToastUtil } from '../components/function_tool/toast/toast_util';
-import { LoadingUtil } from '../components/function_widget/loading/loading_util';
-import { KvPermission } from './kv_permission';
+import copyLinkIcon from '../../../../assets/image/light/common/copyLinkShare_icon.svg';
+import qqIcon from '../../../../assets/image/light/common/qq_icon.svg';
+import qqZoneIcon from '../../../../assets/image/light/common/qqZone_icon.svg';
+import wechatIcon from '../../../../assets/image/light/common/wechat_icon.svg';
+import wechatQuanIcon from '../../../../assets/image/light/common/wechatQuan_icon.svg';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { platform } from '../../../../platform/platform';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { KvWxManager } from '../../function_tool/third_sdk_manager/kv_wx_manager';
+import { QqManager } from '../../function_tool/third_sdk_manager/qq_manager';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { LoadingUtil } from '../loading/loading_util';
 
 /** Share targets in declared order; the member name is also the web view's name for a target. */
 export const QuavShareType = {

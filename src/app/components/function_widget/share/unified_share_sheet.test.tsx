@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvOverlay, OverlayHost } from '../../framework/reactive/overlay_host';
-import { debugConsole } from '../../platform/debug_console/debug_console';
-import { installPlatform, resetPlatform } from '../../platform/platform';
-import { WebQqSdk } from '../../platform/qq/qq_sdk';
-import { DownloadGallery } from '../../platform/share/share_facilities';
-import { WebWechatSdk } from '../../platform/wechat/wechat_sdk';
-import { ToastUtil } from '../components/function_tool/toast/toast_util';
-import { LoadingUtil } from '../components/function_widget/loading/loading_util';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { debugConsole } from '../../../../platform/debug_console/debug_console';
+import { installPlatform, resetPlatform } from '../../../../platform/platform';
+import { WebQqSdk } from '../../../../platform/qq/qq_sdk';
+import { DownloadGallery } from '../../../../platform/share/share_facilities';
+import { WebWechatSdk } from '../../../../platform/wechat/wechat_sdk';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { LoadingUtil } from '../loading/loading_util';
 import { SHARE_SHEET_TAG, showUnifiedShareSheet, UnifiedShareSheet } from './unified_share_sheet';
 
 let toasts: string[];
