@@ -7,7 +7,7 @@ import {
   type PgSocket,
   type WebPgPlayerRecord,
 } from '../../platform/live_player/web_pg_live_plugin';
-import { WebEventChannel, WebMethodChannel, WebNativeHost } from '../../platform/method_channel/web_method_channel';
+import { WebNativeHost, webChannelsOf } from '../../platform/method_channel/web_method_channel';
 import { installPlatform, resetPlatform } from '../../platform/platform';
 import { KvDeviceHttpClient } from '../network/kv_device_http_client';
 import { createPgPlayer, KvPgLivePlayerControllerV2, type PgLivePlayerEvent } from './kv_pg_live_player_controller_v2';
@@ -31,11 +31,7 @@ beforeEach(async () => {
     simulatorUrl: () => sandbox.url,
     socketFactory: (url) => new WebSocket(url) as unknown as PgSocket,
   });
-  installPlatform({
-    webNative: host,
-    methodChannel: (name) => new WebMethodChannel(name, host),
-    eventChannel: (name) => new WebEventChannel(name, host),
-  });
+  installPlatform(webChannelsOf(host));
 });
 afterEach(() => {
   debugConsole.setSink(null);

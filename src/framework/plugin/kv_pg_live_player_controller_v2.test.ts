@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debugConsole } from '../../platform/debug_console/debug_console';
-import { WebEventChannel, WebMethodChannel, WebNativeHost } from '../../platform/method_channel/web_method_channel';
+import { WebNativeHost, webChannelsOf } from '../../platform/method_channel/web_method_channel';
 import { installPlatform, resetPlatform } from '../../platform/platform';
 import {
   createPgPlayer,
@@ -19,11 +19,7 @@ beforeEach(() => {
   lines = [];
   debugConsole.setSink((l) => lines.push(l));
   host = new WebNativeHost();
-  installPlatform({
-    webNative: host,
-    methodChannel: (name) => new WebMethodChannel(name, host),
-    eventChannel: (name) => new WebEventChannel(name, host),
-  });
+  installPlatform(webChannelsOf(host));
 });
 afterEach(() => {
   debugConsole.setSink(null);

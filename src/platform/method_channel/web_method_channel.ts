@@ -142,3 +142,16 @@ export class WebMethodChannel implements MethodChannel {
     this.host.setAppHandler(this.name, handler);
   }
 }
+
+/** The channel facilities of a platform whose native side is `host` (tests install them together). */
+export function webChannelsOf(host: WebNativeHost): {
+  webNative: WebNativeHost;
+  methodChannel: (name: string) => MethodChannel;
+  eventChannel: (name: string) => EventChannel;
+} {
+  return {
+    webNative: host,
+    methodChannel: (name) => new WebMethodChannel(name, host),
+    eventChannel: (name) => new WebEventChannel(name, host),
+  };
+}

@@ -4,11 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KvPgLivePlayerControllerV2 } from '../../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
-import {
-  WebEventChannel,
-  WebMethodChannel,
-  WebNativeHost,
-} from '../../../../platform/method_channel/web_method_channel';
+import { WebNativeHost, webChannelsOf } from '../../../../platform/method_channel/web_method_channel';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { KvPgTextureView } from './kv_pg_texture_view';
 
@@ -16,11 +12,7 @@ let host: WebNativeHost;
 beforeEach(async () => {
   debugConsole.setSink(() => {});
   host = new WebNativeHost();
-  installPlatform({
-    webNative: host,
-    methodChannel: (name) => new WebMethodChannel(name, host),
-    eventChannel: (name) => new WebEventChannel(name, host),
-  });
+  installPlatform(webChannelsOf(host));
   KvStorage.resetForTests();
   await KvStorage.init();
   let id = 0;

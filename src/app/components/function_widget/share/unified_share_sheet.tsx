@@ -61,14 +61,15 @@ export interface ShareSheetConfig {
 
 export const SHARE_SHEET_TAG = 'UnifiedShareSheet';
 
+const PLAIN_BUTTON = { all: 'unset', cursor: 'pointer' } as const;
+
 function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
+        ...PLAIN_BUTTON,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -122,8 +123,7 @@ export class UnifiedShareSheet {
               type="button"
               onClick={close}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
+                ...PLAIN_BUTTON,
                 display: 'block',
                 width: '100%',
                 textAlign: 'center',
