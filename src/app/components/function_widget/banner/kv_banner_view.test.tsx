@@ -3,19 +3,25 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvSettingConfigControllerExtend } from '../../../controllers/common/kv_setting_config_controller_extend';
 import { KvBannerConfigEntity } from '../../../models/common/kv_banner_config_entity';
 import { KvBannerView } from './kv_banner_view';
 
 let settings: KvSettingConfigControllerExtend;
-beforeEach(() => {
+beforeEach(async () => {
+  installPlatform();
+  KvStorage.resetForTests();
+  await KvStorage.init();
   settings = new KvSettingConfigControllerExtend({ userEntity: {} } as unknown as KvKaVraController);
   Get.put({ settings } as unknown as KvKaVraController, { as: KvKaVraController });
 });
 afterEach(() => {
   cleanup();
   Get.reset();
+  resetPlatform();
 });
 
 function setBanners(navs: unknown[]) {
@@ -41,10 +47,10 @@ describe('KvBannerView', () => {
   it('shows dots only for two banners or more, and takes a new configuration into a mounted view', () => {
     setBanners([{ type: 'scene', banners: images('a.png') }]);
     const { container } = render(<KvBannerView type="scene" index={0} />);
-    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(container.querySelectorAll('.adm-swiper-item')).toHaveLength(1);
     expect(screen.queryAllByTestId('banner-dot')).toHaveLength(0);
     setBanners([{ type: 'scene', banners: images('b.png', 'c.png') }]);
     expect(screen.getAllByTestId('banner-dot')).toHaveLength(2);
-    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toContain('c.png');
+    expect(container.querySelectorAll('.adm-swiper-item')).toHaveLength(2);
   });
 });

@@ -6,6 +6,8 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import type { KvBannerConfigNavs, KvBannerConfigNavsBanners } from '../../../models/common/kv_banner_config_entity';
+import { KvNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
 import { RichTextProcessor } from '../../function_tool/rich_text/rich_text_processor';
 import { KvBannerLoop } from './kv_banner_loop';
@@ -55,20 +57,15 @@ function BannerPage({ banner }: { banner: KvBannerConfigNavsBanners }) {
   }
   const url = banner.url ?? '';
   return (
-    <button
-      type="button"
-      className="kv-banner-image"
-      style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: url ? 'pointer' : 'default' }}
-      onClick={() => {
+    <KvSpringTap
+      pressScale
+      style={{ display: 'block', width: '100%', height: '100%' }}
+      onTap={() => {
         if (url) void RichTextProcessor.routeProcess(url);
       }}
     >
-      <img
-        src={banner.image ?? ''}
-        alt=""
-        style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: radius, display: 'block' }}
-      />
-    </button>
+      <KvNetworkImage address={banner.image ?? ''} width={Number.POSITIVE_INFINITY} fit="fitWidth" radius={5} />
+    </KvSpringTap>
   );
 }
 
