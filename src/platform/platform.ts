@@ -20,6 +20,7 @@ import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/
 import type { EventChannel } from './method_channel/event_channel';
 import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import { HttpObjectStorage, type ObjectStorage } from './object_storage/object_storage';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import {
   CapacitorPreferencesStore,
@@ -63,6 +64,7 @@ export interface PlatformServices {
   readonly alert: AlertFacilities;
   readonly clipboard: PlatformClipboard;
   readonly gallery: PlatformGallery;
+  readonly objectStorage: ObjectStorage;
   readonly installAttribution: InstallAttributionSdk;
   readonly foregroundTask: ForegroundTaskPort;
   /** The picture decoder and the native image compressor. */
@@ -83,6 +85,7 @@ function launchSdks(): Pick<
   | 'alert'
   | 'clipboard'
   | 'gallery'
+  | 'objectStorage'
   | 'installAttribution'
   | 'foregroundTask'
 > {
@@ -95,6 +98,8 @@ function launchSdks(): Pick<
     clipboard: new CapacitorClipboard(),
     // No gallery plugin yet: phones save as the browser does.
     gallery: new DownloadGallery(),
+    // No object-storage SDK yet: phones upload as the browser does.
+    objectStorage: new HttpObjectStorage(),
     installAttribution: new WebInstallAttributionSdk(),
     foregroundTask: new WebForegroundTaskPort(),
   };

@@ -1,8 +1,10 @@
+import { v1 as uuidv1 } from 'uuid';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { platform } from '../../../../platform/platform';
 import type { QqResponse, QqSdk, QqShare } from '../../../../platform/qq/qq_sdk';
 import { ToastUtil } from '../toast/toast_util';
+import { TxOSSPermissionType, TxOssService } from './tx_oss_service';
 
 /** QQ: registration, login and shares; each operation waits on the one response stream for its own answer. */
 export class QqManager {
@@ -80,5 +82,24 @@ export class QqManager {
   shareText(scene: number, text: string): Promise<boolean> {
     if (scene === 0) return this.share({ type: 'text', summary: text });
     return this.share({ type: 'zone', summary: text === '' ? null : text, imageUrls: [] });
+  }
+
+  /** Writes the image to a fresh file, uploads it as a photo and shares its address; false when the upload fails. */
+  async shareImage(bytes: Uint8Array, scene: number): Promise<boolean> {
+    if (!(await this.installed())) return false;
+    let key: string | null;
+    try {
+      const fs = platform().fileSystem;
+      const path = `${await fs.documentsDirectory()}/${uuidv1()}-${Date.now()}.png`;
+      await fs.writeBytes(path, bytes);
+      key = await TxOssService.instance.upload(path, TxOSSPermissionType.photo);
+    } catch (error) {
+      kvPrint(`QQ 图片分享失败: ${String(error)}`);
+      return false;
+    }
+    if (!key) return false;
+    const address = PathFormat.txOssPath(key);
+    if (scene === 0) return this.share({ type: 'image', imageUrl: address });
+    return this.share({ type: 'zone', summary: null, imageUrls: [address] });
   }
 }

@@ -166,8 +166,7 @@ export class UnifiedShareSheet {
         const qq = QqManager.instance;
         if (contentType === 'link') await qq.shareLink(scene, value);
         else if (contentType === 'text') await qq.shareText(scene, value);
-        // An image must first be uploaded to object storage, which this build cannot do yet.
-        else kvPrint('QQ 图片分享暂不可用');
+        else if (image) await qq.shareImage(image, scene);
         return;
       }
       case 'copyLinkShare':
