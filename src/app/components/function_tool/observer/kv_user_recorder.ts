@@ -10,8 +10,6 @@ function wholeNumber(value: unknown): number {
 /** Counts, across launches, how often each API path was requested (a debugging aid). */
 export class KvUserRecorder {
   private static _instance: KvUserRecorder | null = null;
-  // One writer: each recording reads, changes and rewrites the whole list, so they run one after another.
-  private chain: Promise<void> = Promise.resolve();
 
   static get instance(): KvUserRecorder {
     KvUserRecorder._instance ??= new KvUserRecorder();
@@ -26,14 +24,13 @@ export class KvUserRecorder {
     return this.recordUseForKeyInListMap(path);
   }
 
-  recordUseForKeyInListMap(path: string): Promise<void> {
-    const run = this.chain.then(async () => {
-      try {
-        const list = await KvListStorage.getList(API_USE_LOCAL_KEY);
+  /** Through the list store's one writer of the key, so recordings that overlap never lose a count. */
+  async recordUseForKeyInListMap(path: string): Promise<void> {
+    try {
+      await KvListStorage.updateList(API_USE_LOCAL_KEY, (list) => {
         const entry = list.find((m) => Object.hasOwn(m, path));
-        if (!entry) {
-          list.push({ [path]: '1' });
-        } else if (entry[path] === undefined || entry[path] === null) {
+        if (!entry) return [...list, { [path]: '1' }];
+        if (entry[path] === undefined || entry[path] === null) {
           entry[path] = '1';
         } else {
           let count: number;
@@ -44,13 +41,11 @@ export class KvUserRecorder {
           }
           entry[path] = String(count + 1);
         }
-        await KvListStorage.saveList(list);
-      } catch (error) {
-        kvPrint(`Error recording usage for ${path}: ${String(error)}`);
-      }
-    });
-    this.chain = run;
-    return run;
+        return list;
+      });
+    } catch (error) {
+      kvPrint(`Error recording usage for ${path}: ${String(error)}`);
+    }
   }
 
   showApiUse(): Promise<void> {
@@ -58,7 +53,6 @@ export class KvUserRecorder {
   }
 
   async showUseForKey(): Promise<void> {
-    await this.chain;
     try {
       const merged = this._mergeApiListToMap(await KvListStorage.getList(API_USE_LOCAL_KEY));
       const sorted = [...merged.entries()].sort((a, b) => b[1] - a[1]);
