@@ -66,7 +66,7 @@ export async function startServers({ env = process.env, kit = false } = {}) {
     try {
       kitServer = await startStaticServer({
         distDir: kitDistDir,
-        clientSettings: () => ({ KV_KIT_SANDBOX_URL: sandbox.url }),
+        clientSettings: () => ({ KV_KIT_SANDBOX_URL: sandbox.url, VITE_P2P_SIMULATOR_URL: sandbox.url }),
       });
     } catch (error) {
       await Promise.allSettled([web.close(), sandbox.close()]);
