@@ -1,3 +1,4 @@
+import type { KvP2pMessage, KvP2pMsgSender } from '../../platform/live_player/kv_p2p_msg_sender';
 import type { MethodChannel } from '../../platform/method_channel/method_channel';
 import { platform } from '../../platform/platform';
 import { kvPrint } from '../logger/kv_print';
@@ -27,16 +28,11 @@ export class PgLivePlayerEvent {
 
 export type PgLivePlayerListener = (event: PgLivePlayerEvent) => void;
 
-/** A message of the data channel: anything with a JSON writer. */
-export interface KvP2pMessage {
-  toJson(): unknown;
-}
-
 /** The flags an event changes, and the events that rebuild the player view. */
 const FLAG_EVENTS = new Set(['Connect', 'Disconnect', 'videoShow', 'videoClose', 'Offline']);
 
 /** Drives one peer-to-peer player: connection, audio, microphone, speaker and data messages. */
-export class KvPgLivePlayerControllerV2 {
+export class KvPgLivePlayerControllerV2 implements KvP2pMsgSender {
   playerId: number | null = null;
   textureId: number | null = null;
   private channel: MethodChannel | null = null;
