@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
@@ -7,6 +7,7 @@ import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { WebQqSdk } from '../../../../platform/qq/qq_sdk';
 import { DownloadGallery } from '../../../../platform/share/share_facilities';
 import { WebWechatSdk } from '../../../../platform/wechat/wechat_sdk';
+import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { LoadingUtil } from '../loading/loading_util';
 import { SHARE_SHEET_TAG, showUnifiedShareSheet, UnifiedShareSheet } from './unified_share_sheet';
@@ -55,8 +56,8 @@ describe('the share sheet', () => {
       .filter(Boolean);
     expect(labels).toEqual(['微信', '朋友圈', 'QQ', '复制链接', 'QQ空间', '取消']);
     expect(screen.queryByTestId('share-divider')).toBeNull();
-    await act(async () => fireEvent.click(screen.getByText('复制链接')));
-    await act(async () => fireEvent.click(screen.getByText('微信')));
+    await act(async () => tapSpring(screen.getByText('复制链接')));
+    await act(async () => tapSpring(screen.getByText('微信')));
     expect(copied).toEqual(['https://invite.example/?inviteCode=AB12']);
     expect(toasts).toEqual(['复制成功']);
     expect(wx.shares[0]).toMatchObject({
@@ -66,7 +67,7 @@ describe('the share sheet', () => {
       description: '打开新世界',
     });
     expect(KvOverlay.checkExist(SHARE_SHEET_TAG)).toBe(true);
-    await act(async () => fireEvent.click(screen.getByText('取消')));
+    await act(async () => tapSpring(screen.getByText('取消')));
     expect(closed()).toBe(true);
   });
 
@@ -75,7 +76,7 @@ describe('the share sheet', () => {
     await open({ extraButtons: [{ icon: 'x.svg', title: '举报', onTap }], showCancel: false });
     expect(screen.getByTestId('share-divider')).toBeTruthy();
     expect(screen.queryByText('取消')).toBeNull();
-    fireEvent.click(screen.getByText('举报'));
+    tapSpring(screen.getByText('举报'));
     expect(onTap).toHaveBeenCalledOnce();
   });
 });

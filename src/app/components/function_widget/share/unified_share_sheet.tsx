@@ -8,6 +8,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { platform } from '../../../../platform/platform';
 import { KvPermission } from '../../../app_global/kv_permission';
+import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { KvWxManager } from '../../function_tool/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../function_tool/third_sdk_manager/qq_manager';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
@@ -61,25 +62,15 @@ export interface ShareSheetConfig {
 
 export const SHARE_SHEET_TAG = 'UnifiedShareSheet';
 
-const PLAIN_BUTTON = { all: 'unset', cursor: 'pointer' } as const;
-
 function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...PLAIN_BUTTON,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: dp(6),
-        minWidth: dp(64),
-      }}
+    <KvSpringTap
+      onTap={onTap}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(6), minWidth: dp(64) }}
     >
       <img src={icon} alt="" style={{ width: dp(48), height: dp(48) }} />
       <span style={{ fontSize: dp(12), color: '#333' }}>{label}</span>
-    </button>
+    </KvSpringTap>
   );
 }
 
@@ -119,20 +110,12 @@ export class UnifiedShareSheet {
         {config.showCancel !== false && (
           <>
             <div style={{ height: 1, background: '#f2f2f2' }} />
-            <button
-              type="button"
-              onClick={close}
-              style={{
-                ...PLAIN_BUTTON,
-                display: 'block',
-                width: '100%',
-                textAlign: 'center',
-                padding: `${dp(14)} 0`,
-                fontSize: dp(16),
-              }}
+            <KvSpringTap
+              onTap={close}
+              style={{ display: 'block', width: '100%', textAlign: 'center', padding: `${dp(14)} 0`, fontSize: dp(16) }}
             >
               取消
-            </button>
+            </KvSpringTap>
           </>
         )}
       </div>
