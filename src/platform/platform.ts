@@ -22,6 +22,7 @@ import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL }
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import { HttpObjectStorage, type ObjectStorage } from './object_storage/object_storage';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
   LocalStoragePreferencesStore,
@@ -90,7 +91,7 @@ function launchSdks(): Pick<
   | 'foregroundTask'
 > {
   return {
-    oneClickLogin: new WebOneClickLoginSdk(),
+    oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
     alipay: new WebAlipaySdk(),
@@ -105,10 +106,26 @@ function launchSdks(): Pick<
   };
 }
 
+/**
+ * The browser has no ping: it times one request to the connectivity probe instead, in milliseconds; a
+ * request that fails is a ping that ran and failed. Without a probe there is nothing to ping.
+ */
+async function timeProbe(url: string | undefined): Promise<string> {
+  if (!url) return JSON.stringify({ success: false, error: 'no probe address' });
+  const start = performance.now();
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    const pingTime = Math.round((performance.now() - start) * 10) / 10;
+    return JSON.stringify({ success: true, output: `probe ${url}`, pingTime });
+  } catch (error) {
+    return JSON.stringify({ success: true, error: String(error) });
+  }
+}
+
 /** What the browser's native side answers on the app bridge: there is no native shell behind it. */
 function installWebBridgeAnswers(host: WebNativeHost): void {
   host.handleAll(NATIVE_BRIDGE_CHANNEL, {
-    ping: () => JSON.stringify({ success: false, error: 'ping is not available in the browser' }),
+    ping: () => timeProbe(platformSetting('VITE_NETWORK_PROBE_URL')),
     phoneName: () => null,
     getOAID: () => null,
     launchStore: () => -2,

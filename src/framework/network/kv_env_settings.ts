@@ -1,7 +1,9 @@
 import { platformSetting } from '../../platform/platform_settings';
 
-/** Build and run-time settings; see `platformSetting`. */
-export const kvSetting = platformSetting;
+/** A build or run-time setting (see `platformSetting`). */
+export function kvSetting(name: string): string | undefined {
+  return platformSetting(name);
+}
 
 export function kvIntSetting(name: string, fallback: number): number {
   const text = kvSetting(name);

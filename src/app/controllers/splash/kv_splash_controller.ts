@@ -7,6 +7,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
+import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { KvWxManager } from '../../components/function_tool/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../components/function_tool/third_sdk_manager/qq_manager';
@@ -81,7 +82,7 @@ export class KvSplashController extends GetxController {
   }
 
   async initApp(): Promise<void> {
-    await step('oneClickLogin', () => platform().oneClickLogin.initVerifyService());
+    await step('oneClickLogin', () => UmongVerifyManager.instance.initUmengVerifyService());
     await step('qq', () => QqManager.instance.init());
     startStep('wechat', () => KvWxManager.instance.init());
     const config = KvConfigReader.instance.config;
