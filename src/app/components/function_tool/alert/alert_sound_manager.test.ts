@@ -5,9 +5,9 @@ import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_li
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { type RingerMode, SettableRingerMode } from '../../../../platform/alert/alert_facilities';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
+import { KvPushManager } from '../../../app_global/third_sdk_manager/kv_push_manager';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
-import { KvPushManager } from '../third_sdk_manager/kv_push_manager';
 import { AlertSoundManager, INCOMING_CALL_PATTERN } from './alert_sound_manager';
 
 let played: string[];

@@ -7,9 +7,9 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import type { AlertAudioPlayer } from '../../../../platform/alert/alert_facilities';
 import { platform } from '../../../../platform/platform';
+import { KvPushManager } from '../../../app_global/third_sdk_manager/kv_push_manager';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
-import { KvPushManager } from '../third_sdk_manager/kv_push_manager';
 
 export const AlertSoundType = { msg: 'msg', call: 'call' } as const;
 export type AlertSoundType = (typeof AlertSoundType)[keyof typeof AlertSoundType];

@@ -8,9 +8,9 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { platform } from '../../../../platform/platform';
 import { KvPermission } from '../../../app_global/kv_permission';
+import { KvWxManager } from '../../../app_global/third_sdk_manager/kv_wx_manager';
+import { QqManager } from '../../../app_global/third_sdk_manager/qq_manager';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
-import { KvWxManager } from '../../function_tool/third_sdk_manager/kv_wx_manager';
-import { QqManager } from '../../function_tool/third_sdk_manager/qq_manager';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { LoadingUtil } from '../loading/loading_util';
 

@@ -1,5 +1,5 @@
-import { kvPrint } from '../../../../framework/logger/kv_print';
-import { ToastUtil } from '../toast/toast_util';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 
 /** One payment at a time, across WeChat Pay and Alipay; held until `unlock`. */
 export class KvPaymentLock {

@@ -1,8 +1,8 @@
 import { v1 as uuidv1 } from 'uuid';
-import { log } from '../../../../framework/logger/app_logger';
-import { kvPrint } from '../../../../framework/logger/kv_print';
-import { platform } from '../../../../platform/platform';
-import { KvCommonService } from '../../../services/common/kv_common_service';
+import { log } from '../../../framework/logger/app_logger';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { platform } from '../../../platform/platform';
+import { KvCommonService } from '../../services/common/kv_common_service';
 
 /** Upload kinds in declared order; the position selects the credential's action code. */
 export const TxOSSPermissionType = {

@@ -1,9 +1,9 @@
 import { v1 as uuidv1 } from 'uuid';
-import { kvPrint } from '../../../../framework/logger/kv_print';
-import { PathFormat } from '../../../../framework/util/path_format';
-import { platform } from '../../../../platform/platform';
-import type { QqResponse, QqSdk, QqShare } from '../../../../platform/qq/qq_sdk';
-import { ToastUtil } from '../toast/toast_util';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { PathFormat } from '../../../framework/util/path_format';
+import { platform } from '../../../platform/platform';
+import type { QqResponse, QqSdk, QqShare } from '../../../platform/qq/qq_sdk';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { TxOSSPermissionType, TxOssService } from './tx_oss_service';
 
 /** QQ: registration, login and shares; each operation waits on the one response stream for its own answer. */

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
-import type { AlipaySdk } from '../../../../platform/alipay/alipay_sdk';
-import { debugConsole } from '../../../../platform/debug_console/debug_console';
-import { installPlatform, resetPlatform } from '../../../../platform/platform';
-import { WebWechatSdk } from '../../../../platform/wechat/wechat_sdk';
-import { PreRechargeData } from '../../../models/common/pre_recharge_data';
-import { KvCommonService } from '../../../services/common/kv_common_service';
-import { KvLoadingView } from '../../function_widget/loading/kv_loading_view';
-import { LoadingUtil } from '../../function_widget/loading/loading_util';
-import { KvErrorObserver } from '../observer/kv_error_observer';
-import { ToastUtil } from '../toast/toast_util';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
+import type { AlipaySdk } from '../../../platform/alipay/alipay_sdk';
+import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { installPlatform, resetPlatform } from '../../../platform/platform';
+import { WebWechatSdk } from '../../../platform/wechat/wechat_sdk';
+import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { PreRechargeData } from '../../models/common/pre_recharge_data';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvAlipayManager } from './kv_alipay_manager';
 import { KvPaymentLock, PAY_ANSWER_TIMEOUT_MS, PAY_RESULT_PENDING_TEXT } from './kv_payment_lock';
 import { KvWxManager } from './kv_wx_manager';

@@ -1,4 +1,4 @@
-import logoUrl from '../../../../assets/private/image/common/logo.png';
+import logoUrl from '../../../assets/private/image/common/logo.png';
 
 let logo: Promise<Uint8Array | null> | null = null;
 

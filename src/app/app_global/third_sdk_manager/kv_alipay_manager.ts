@@ -1,10 +1,10 @@
-import { kvPrint } from '../../../../framework/logger/kv_print';
-import { platform } from '../../../../platform/platform';
-import { KvCommonService } from '../../../services/common/kv_common_service';
-import { KvLoadingView } from '../../function_widget/loading/kv_loading_view';
-import { LoadingUtil } from '../../function_widget/loading/loading_util';
-import { KvErrorObserver } from '../observer/kv_error_observer';
-import { ToastUtil } from '../toast/toast_util';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { platform } from '../../../platform/platform';
+import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvPaymentLock, PAY_RESULT_PENDING_TEXT, withPayTimeout } from './kv_payment_lock';
 
 /** The failure statuses: error record and overlay text. */

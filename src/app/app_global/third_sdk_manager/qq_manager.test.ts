@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { installPlatform, platform, resetPlatform } from '../../../../platform/platform';
-import { WebQqSdk } from '../../../../platform/qq/qq_sdk';
-import { TxStsEntity } from '../../../models/common/tx_sts_entity';
-import { KvCommonService } from '../../../services/common/kv_common_service';
-import { ToastUtil } from '../toast/toast_util';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform, platform, resetPlatform } from '../../../platform/platform';
+import { WebQqSdk } from '../../../platform/qq/qq_sdk';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { TxStsEntity } from '../../models/common/tx_sts_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { QqManager } from './qq_manager';
 import { TxOSSPermissionType } from './tx_oss_service';
 
