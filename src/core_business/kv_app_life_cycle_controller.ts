@@ -72,3 +72,8 @@ export function setKvAppLifeCycleObserver(controller: KvAppLifeCycleController):
   kvAppLifeCycleObserver = controller;
   Get.put(controller, { as: KvAppLifeCycle, permanent: true });
 }
+
+/** Returns to the state before the root view assigned the controller; for tests. */
+export function resetKvAppLifeCycleObserverForTests(): void {
+  kvAppLifeCycleObserver = undefined as unknown as KvAppLifeCycleController;
+}
