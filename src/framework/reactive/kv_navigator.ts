@@ -131,6 +131,14 @@ export class KvNavigator {
     return this.pages.has(name);
   }
 
+  /**
+   * The route name registered as `text`, for a name that comes from outside (a link in server content); its
+   * arguments are whatever that source gives, so they are not checked.
+   */
+  registeredName(text: string): KvAnyRouteName | undefined {
+    return this.pages.get(text)?.name;
+  }
+
   get top(): KvRoute | undefined {
     return this.stack[this.stack.length - 1];
   }
