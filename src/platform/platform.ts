@@ -2,19 +2,29 @@ import { Capacitor } from '@capacitor/core';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
 import { type BeautyPlugin, WebBeautyPlugin } from './beauty/beauty_plugin';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
+import { type FilePicker, PickedFiles, WebFilePicker } from './file_picker/file_picker';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
 import { defaultIdbFactory } from './indexed_db/idb';
-import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
+import { type OpenInstallSdk, WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
 import { CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
-import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
+import {
+  ATTRIBUTION_PLUGIN_CHANNEL,
+  GDT_CHANNEL,
+  LOCAL_ERROR_REPORT_CHANNEL,
+  type MethodChannel,
+  NATIVE_BRIDGE_CHANNEL,
+} from './method_channel/method_channel';
 import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import type { CosSdk } from './object_storage/cos_sdk';
+import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
   LocalStoragePreferencesStore,
@@ -43,7 +53,13 @@ export interface PlatformServices {
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
-  readonly installAttribution: InstallAttributionSdk;
+  readonly openInstall: OpenInstallSdk;
+  /** The app's GDT action-report plugin. */
+  readonly gdtChannel: MethodChannel;
+  /** The app's attribution plugin. */
+  readonly attributionChannel: MethodChannel;
+  readonly objectStorage: CosSdk;
+  readonly filePicker: FilePicker;
   readonly foregroundTask: ForegroundTaskPort;
   readonly beauty: BeautyPlugin;
   /** The native side as the browser plays it; null on phones. */
@@ -53,15 +69,24 @@ export interface PlatformServices {
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
-  'oneClickLogin' | 'qq' | 'wechat' | 'installAttribution' | 'foregroundTask' | 'beauty'
+  'oneClickLogin' | 'qq' | 'wechat' | 'openInstall' | 'foregroundTask' | 'beauty'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk(),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
-    installAttribution: new WebInstallAttributionSdk(),
+    openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
     beauty: new WebBeautyPlugin(),
+  };
+}
+
+/** Picking and uploading files; the upload SDK has no native bridge yet, so every platform runs the stand-in. */
+function fileSdks(): Pick<PlatformServices, 'objectStorage' | 'filePicker'> {
+  const picked = new PickedFiles();
+  return {
+    objectStorage: new WebCosSdk({ readFile: (path) => picked.read(path) }),
+    filePicker: new WebFilePicker(picked),
   };
 }
 
@@ -79,6 +104,10 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
     androidPictureInPicture: () => null,
     androidPictureInPictureExit: () => null,
   });
+  // The attribution plugins have nothing to attribute in a browser: they take every call (the host records it).
+  const accept = () => null;
+  host.handleAll(GDT_CHANNEL, { init: accept, start: accept, reportEffectPoint: accept, reportRegister: accept });
+  host.handleAll(ATTRIBUTION_PLUGIN_CHANNEL, { init: accept, postEvent: accept });
 }
 
 function createNativePlatform(): PlatformServices {
@@ -95,6 +124,9 @@ function createNativePlatform(): PlatformServices {
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
     ...launchSdks(),
+    ...fileSdks(),
+    gdtChannel: new CapacitorMethodChannel(GDT_CHANNEL),
+    attributionChannel: new CapacitorMethodChannel(ATTRIBUTION_PLUGIN_CHANNEL),
     webNative: null,
   };
 }
@@ -119,6 +151,9 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
     ...launchSdks(),
+    ...fileSdks(),
+    gdtChannel: new WebMethodChannel(GDT_CHANNEL, host),
+    attributionChannel: new WebMethodChannel(ATTRIBUTION_PLUGIN_CHANNEL, host),
     webNative: host,
   };
 }

@@ -6,6 +6,7 @@ import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform, type PlatformServices, platform } from '../../../platform/platform';
+import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -56,10 +57,12 @@ beforeEach(async () => {
     qq: { init: async () => record('qq', true) },
     // These two never finish; the sequence must not wait for them.
     wechat: { init: () => record('wechat', new Promise<boolean>(() => {})) },
-    installAttribution: { init: () => record('attribution', new Promise<void>(() => {})) },
     foregroundTask: { initCommunicationPort: () => void calls.push('port') },
     beauty: { init: async () => void calls.push('beauty') },
   });
+  vi.spyOn(KvInstallManager.instance, 'init').mockImplementation(() =>
+    record('attribution', new Promise<void>(() => {})),
+  );
   vi.spyOn(KvAppPlugin, 'agreePrivate').mockImplementation(async () => void calls.push('agreePrivate'));
   vi.spyOn(ImManager, 'initSdk').mockImplementation(async () => record('imSdk', true));
   vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(

@@ -7,6 +7,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
+import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -85,7 +86,7 @@ export class KvSplashController extends GetxController {
     if (config?.hasBaseUrls) startStep('imSdk', () => ImManager.initSdk(true, config.imSdkAppId));
     startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
     startStep('imageCache', () => KvPlatformDeviceManager.initDeviceImageCacheMax());
-    startStep('installAttribution', () => platform().installAttribution.init());
+    startStep('installAttribution', () => KvInstallManager.instance.init());
     queueMicrotask(() => {
       startStep('foregroundTaskPort', () => platform().foregroundTask.initCommunicationPort());
       startStep('beauty', () => platform().beauty.init());
