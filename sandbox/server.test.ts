@@ -1,10 +1,11 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxSettings, settingsFromEnv } from './lib/settings';
-import { buildSandbox } from './server';
+import { buildSandbox, type RunningSandbox, startSandbox } from './server';
 import { injectSettings, startStaticServer } from './static_server';
 
 describe('sandbox', () => {
@@ -73,6 +74,17 @@ describe('sandbox', () => {
     await app.inject({ method: 'POST', url: '/__admin/reset' });
   });
 
+  it('refuses a foreign Host (DNS rebinding) without an Origin header, before touching anything', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { smsCode: '5555' } });
+    const foreign = { host: 'rebind.evil.example' };
+    const read = await app.inject({ url: '/__admin/settings', headers: foreign });
+    expect(read.statusCode).toBe(403);
+    expect(read.body).not.toContain('5555');
+    expect((await app.inject({ method: 'POST', url: '/__admin/reset', headers: foreign })).statusCode).toBe(403);
+    expect(sandboxSettings.get('smsCode')).toBe('5555');
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+  });
+
   it('keeps a route module default under the environment value, across resets', async () => {
     sandboxSettings.setDefault('greeting', 'hi');
     sandboxSettings.setDefault('smsCode', '0000');
@@ -85,6 +97,47 @@ describe('sandbox', () => {
       smsCode: '1',
       port: '80',
     });
+  });
+});
+
+describe('sandbox Host check while listening', () => {
+  let sandbox: RunningSandbox;
+  let port: number;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ allowedOrigins: ['https://phone.example:8443'] });
+    port = Number(new URL(sandbox.url).port);
+  });
+  afterAll(() => sandbox.close());
+
+  /** The status of a raw GET with the given header lines (HTTP/1.0 lets a request go without Host). */
+  function status(lines: string[]): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.end([...lines, '', ''].join('\r\n'));
+      });
+      let head = '';
+      socket.on('data', (chunk) => {
+        head += chunk.toString('latin1');
+      });
+      socket.on('end', () => resolve(Number(/^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 0)));
+      socket.on('error', reject);
+    });
+  }
+  const get = (host: string) => status(['GET /__admin/settings HTTP/1.1', `Host: ${host}`, 'Connection: close']);
+
+  it.each<[string, number, (port: number) => string]>([
+    ['its own address', 200, (p) => `127.0.0.1:${p}`],
+    ['localhost at its port', 200, (p) => `LOCALHOST:${p}`],
+    ['the host of an allowed origin', 200, () => 'phone.example:8443'],
+    ['another name resolving here', 403, (p) => `rebind.evil.example:${p}`],
+    ['its address at another port', 403, (p) => `127.0.0.1:${p + 1}`],
+    ['an allowed origin’s name at another port', 403, () => 'phone.example'],
+  ])('Host of %s: %i', async (_, expected, host) => {
+    expect(await get(host(port))).toBe(expected);
+  });
+
+  it('refuses a request without Host', async () => {
+    expect(await status(['GET /__admin/settings HTTP/1.0'])).toBe(403);
   });
 });
 

@@ -3,7 +3,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './lib/envelope';
 import { listenAt, portNumber } from './lib/listen';
-import { originAllowed, ownOrigin } from './lib/origin';
+import { hostAllowed, listenedNames, originAllowed, ownOrigin } from './lib/origin';
 import { type SandboxSettings, sandboxSettings } from './lib/settings';
 import { findState, resetAllStates, stateNames } from './lib/state';
 
@@ -28,6 +28,8 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
+const DEFAULT_HOST = '127.0.0.1';
+
 const ROUTE_FILE = /^[^.].*\.(ts|js|mjs)$/;
 
 async function routeModules(dir: string): Promise<string[]> {
@@ -47,7 +49,15 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
   const allowed = [...(options.allowedOrigins ?? [])];
   const app = Fastify({ logger: options.logger ?? false });
 
+  const names = listenedNames(options.host ?? DEFAULT_HOST);
   app.addHook('onRequest', async (request, reply) => {
+    // Checked before anything else, also without an Origin header: a page on a name that resolves to this
+    // machine sends its own name as Host, and must reach neither the state nor the settings.
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : null;
+    if (!hostAllowed(request.headers.host, { names, port }, allowed)) {
+      return reply.code(403).send(fail(403, 'host not allowed'));
+    }
     const origin = request.headers.origin;
     if (!origin) return;
     // Refused outright, not just left without CORS headers: a form post from any site needs no preflight
@@ -120,7 +130,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const { app, allowOrigin } = await buildSandbox(options);
-  const url = await listenAt(app, options.host, options.port);
+  const url = await listenAt(app, options.host ?? DEFAULT_HOST, options.port);
   return { app, url, allowOrigin, close: () => app.close() };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import { openSession } from './common';
+import { LOG_REPORT_KEPT, LOG_REPORT_MAX_BYTES, openSession } from './common';
 
 let app: FastifyInstance;
 const auth = { authorization: 'sandbox-token-10001', 'content-type': 'application/json' };
@@ -25,6 +25,40 @@ describe('common endpoints', () => {
     const reply = await call('GET', '/imapp/customer/selectById?identityId=10002');
     expect(reply).toMatchObject({ code: 0, data: { identityId: 10002, userName: '小柚' } });
     expect(reply.data.permissions).toBeUndefined();
+  });
+
+  it('gives the IM signature and the phone number only in the caller’s own record', async () => {
+    const other = (await call('GET', '/imapp/customer/selectById?identityId=10002')).data;
+    const self = (await call('GET', '/imapp/customer/selectById?identityId=10001')).data;
+    const listed = (await call('GET', '/imapp/customer/selectByIds?identityIds=10001,10002')).data;
+    for (const record of [other, listed[1]]) {
+      expect(record).toMatchObject({ identityId: 10002, userName: '小柚' });
+      expect(record).not.toHaveProperty('userSig');
+      expect(record).not.toHaveProperty('mobile');
+    }
+    for (const record of [self, listed[0]]) {
+      expect(record).toMatchObject({ identityId: 10001, mobile: '13800000001', userSig: 'sandbox-sig-10001' });
+    }
+  });
+
+  it('keeps log reports in the admin state, bounded in body size and count', async () => {
+    const json = { 'content-type': 'application/json' };
+    const report = (n: number) => call('POST', '/log/report', JSON.stringify([{ n }]), json);
+    for (let n = 0; n < LOG_REPORT_KEPT + 3; n++) expect((await report(n)).code).toBe(0);
+    const huge = await app.inject({
+      method: 'POST',
+      url: '/log/report',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify('x'.repeat(LOG_REPORT_MAX_BYTES)),
+    });
+    expect(huge.statusCode).toBe(413);
+
+    const kept = (await call('GET', '/__admin/state/logReports')).data as unknown[];
+    expect(kept).toHaveLength(LOG_REPORT_KEPT);
+    expect(kept[0]).toEqual([{ n: 3 }]);
+    expect(kept[kept.length - 1]).toEqual([{ n: LOG_REPORT_KEPT + 2 }]);
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    expect((await call('GET', '/__admin/state/logReports')).data).toEqual([]);
   });
 
   it('takes no inherited name for a session token or a user id', async () => {

@@ -30,10 +30,14 @@ export interface CommonState {
   /** The name the nickname pool last offered each user, which a profile taken from the pool keeps. */
   offeredNames?: Record<string, string>;
   behaviour?: unknown[];
-  logReports?: unknown[];
 }
 
 export const commonState = defineState<CommonState>('common', () => loadFixture('common'));
+
+/** What "/log/report" received, oldest first; at most `LOG_REPORT_KEPT`, each body at most `LOG_REPORT_MAX_BYTES`. */
+export const logReportsState = defineState<unknown[]>('logReports', () => []);
+export const LOG_REPORT_KEPT = 200;
+export const LOG_REPORT_MAX_BYTES = 256 * 1024;
 
 /** Session tokens → identity ids. Login routes open sessions with `openSession`. */
 export const sessionsState = defineState<Record<string, number>>('sessions', () => loadFixture('common_sessions'));
@@ -68,10 +72,11 @@ function num(value: unknown): number {
   return Number.parseInt(String(value ?? ''), 10);
 }
 
-function publicUser(user: Json | undefined): Json | null {
+/** A user record as `viewer` may see it: the IM signature and the phone number only in one's own. */
+function publicUser(user: Json | undefined, viewer: number): Json | null {
   if (!user) return null;
-  const { permissions: _permissions, ...rest } = user;
-  return rest;
+  const { permissions: _permissions, userSig, mobile, ...rest } = user;
+  return user.identityId === viewer ? { ...rest, mobile, userSig } : rest;
 }
 
 function toggle(lists: IdLists, owner: number, other: number, on: boolean): IdLists {
@@ -167,14 +172,16 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
 
   // Users
   app.get<Q>('/imapp/customer/selectById', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    const user = publicUser(commonState.get().users[String(num(request.query.identityId))]);
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const user = publicUser(own(commonState.get().users, String(num(request.query.identityId))), me);
     return user ? ok(user) : fail(404, '用户不存在');
   });
   app.get<Q>('/imapp/customer/selectByIds', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
     const ids = (request.query.identityIds ?? '').split(',').filter(Boolean);
-    return ok(ids.map((id) => publicUser(own(commonState.get().users, id))).filter((u) => u !== null));
+    return ok(ids.map((id) => publicUser(own(commonState.get().users, id), me)).filter((u) => u !== null));
   });
   app.post<{ Body: unknown }>('/heartbeat/status', async (request, reply) => {
     if (requireUser(request, reply) === null) return reply;
@@ -314,8 +321,9 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     commonState.update((s) => ({ ...s, behaviour: [...(s.behaviour ?? []), ...(request.body as unknown[])] }));
     return ok(null);
   });
-  app.post<{ Body: unknown }>('/log/report', async (request) => {
-    commonState.update((s) => ({ ...s, logReports: [...(s.logReports ?? []), request.body] }));
+  // No session needed (reports are sent before login too), so what one caller can make it hold is bounded.
+  app.post<{ Body: unknown }>('/log/report', { bodyLimit: LOG_REPORT_MAX_BYTES }, async (request) => {
+    logReportsState.update((kept) => [...kept.slice(-(LOG_REPORT_KEPT - 1)), request.body]);
     return ok(null);
   });
 }

@@ -65,6 +65,14 @@ describe('login endpoints', () => {
     expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
   });
 
+  it('forgets pre-login infos on reset', async () => {
+    const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 2, mpCode: 'sandbox-wechat-10001' });
+    expect(Object.keys((await call('GET', '/__admin/state/login')).data.preInfos)).toEqual([check.data.preInfo]);
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    const login = await call('POST', '/qtz/login/wechat', { loginMethod: 2, preInfo: check.data.preInfo });
+    expect(login).toMatchObject({ code: 500, msg: '授权信息缺失' });
+  });
+
   it.each([
     ['one-click token', '/qtz/login/umeng', { umengToken: 'constructor' }, '一键登录失败，请使用验证码登录'],
     [

@@ -22,12 +22,14 @@ export interface LoginState {
   /** Identity ids in their deletion cooling-off period. */
   coolingOff: number[];
   codeRequests: Array<{ mobile: string; type: string }>;
+  /** Pre-login infos handed out by the account check, with the social identity they stand for. */
+  preInfos: Record<string, { kind: SocialKind; identity: string }>;
 }
 
-export const loginState = defineState<LoginState>('login', () => loadFixture('login'));
-
-/** Pre-login infos handed out by the account check, with the social identity they stand for. */
-const preInfos = new Map<string, { kind: SocialKind; identity: string }>();
+export const loginState = defineState<LoginState>('login', () => ({
+  ...loadFixture<Omit<LoginState, 'preInfos'>>('login'),
+  preInfos: {},
+}));
 
 // Without SANDBOX_SMS_CODE each run picks its own code; `npm start` prints it.
 const generatedSmsCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -106,7 +108,7 @@ function checkReply(preInfo: string, user: Account | undefined) {
  */
 function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
   let identity = identityOf(kind, body);
-  const pre = preInfos.get(text(body.preInfo));
+  const pre = own(loginState.get().preInfos, text(body.preInfo));
   if (!identity && pre?.kind === kind) identity = pre.identity;
   if (!identity) return fail(500, '授权信息缺失');
   let mobile = '';
@@ -177,7 +179,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (kind) {
       const identity = identityOf(kind, body);
       if (!identity) return fail(500, '授权信息缺失');
-      preInfos.set(preInfo, { kind, identity });
+      loginState.update((s) => ({ ...s, preInfos: { ...s.preInfos, [preInfo]: { kind, identity } } }));
       const user = socialAccount(kind, identity);
       if (user && own(loginState.get().banned, text(user.mobile))) return fail(101, '账号已被封禁');
       return checkReply(preInfo, user);

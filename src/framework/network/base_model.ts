@@ -1,4 +1,5 @@
 import { JsonConvert, type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
+import { DECIMAL_INT_TEXT, parseFloatText } from '../../generated/json/base/text_patterns';
 
 /**
  * The data type a caller asks for, by name: "String", "int", "double", "num", "bool", "Map" (any map),
@@ -7,18 +8,14 @@ import { JsonConvert, type JsonMap, textForm } from '../../generated/json/base/j
  */
 export type KvDataType = string;
 
-const INT_TEXT = /^[+-]?\d+$/;
-const NUM_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 function toInt(value: unknown): number | null {
   const text = textForm(value).trim();
-  if (INT_TEXT.test(text)) return Number.parseInt(text, 10);
+  if (DECIMAL_INT_TEXT.test(text)) return Number.parseInt(text, 10);
   return null;
 }
 
 function toNum(value: unknown): number | null {
-  const text = textForm(value).trim();
-  return NUM_TEXT.test(text) ? Number(text) : null;
+  return parseFloatText(textForm(value));
 }
 
 function toDouble(value: unknown): number {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKvBoxStore } from '../../platform/kv_box/kv_box';
 import { installPlatform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/preferences_store';
-import { KvListStorage } from './kv_list_storage';
+import { diskLists, KvListStorage } from './kv_list_storage';
+import { KV_DISK_BOX, KvStorage } from './kv_storage';
 
 describe('KvListStorage', () => {
   let prefs: MemoryPreferencesStore;
@@ -34,5 +36,28 @@ describe('KvListStorage', () => {
     void KvListStorage.saveList([{ api: 'x' }]);
     void KvListStorage.saveList([{ api: 'y' }, { api: 'z' }]);
     expect(await KvListStorage.getList('api_use_local_key')).toEqual([{ api: 'y' }, { api: 'z' }]);
+  });
+
+  it('changes a disk-box list through the same writer, handing the change the stored texts as they are', async () => {
+    const boxes = new MemoryKvBoxStore();
+    installPlatform({ kvBoxes: boxes, preferences: prefs });
+    await KvStorage.init();
+    await KvStorage.setTextList('days', ['{oops']);
+    await Promise.all(
+      ['a', 'b', 'c'].map((id) =>
+        KvListStorage.updateTexts('days', (texts) => [...texts, `{"id":"${id}"}`], diskLists),
+      ),
+    );
+    expect(boxes.disk.get(KV_DISK_BOX)?.get('days')).toEqual(['{oops', '{"id":"a"}', '{"id":"b"}', '{"id":"c"}']);
+    expect(await KvListStorage.readTexts('missing', diskLists)).toEqual([]);
+
+    // A change that throws writes nothing and leaves the queue usable.
+    const failing = KvListStorage.updateList('k', () => {
+      throw new Error('no');
+    });
+    const after = KvListStorage.updateList('k', (list) => [...list, { n: 1 }]);
+    await expect(failing).rejects.toThrow('no');
+    expect(await after).toBe(true);
+    expect(await KvListStorage.getList('k')).toEqual([{ n: 1 }]);
   });
 });

@@ -1,5 +1,5 @@
-import { KvUserEntity } from '../../app/models/common/kv_user_entity';
 import { type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
+import { FLOAT_TEXT, INT_TEXT } from '../../generated/json/base/text_patterns';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { EagerBox, KvValue, LazyBox } from '../../platform/kv_box/kv_box';
 import { platform } from '../../platform/platform';
@@ -22,8 +22,6 @@ const USER_EXT_PASSWORD_FIELD = 'teenagerModePwd';
 
 const isSet = (value: unknown) => value !== undefined && value !== null;
 
-const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
-const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const FLOAT_WORDS = new Set(['NaN', 'Infinity', '+Infinity', '-Infinity']);
 
 function parseFloatText(text: string): number | null {
@@ -190,10 +188,10 @@ export class KvStorage {
     return KvStorage.disk.put(key, JSON.stringify(KvStorage.withoutSecrets(key, value)));
   }
 
-  /** The stored user record; the type argument does not change what is read. */
-  static async getModel<_T = KvUserEntity>(key: string): Promise<KvUserEntity | null> {
+  /** The record stored under `key`, made by `build` (the record's reader); null when none is stored. */
+  static async getModel<T>(key: string, build: (json: JsonMap) => T): Promise<T | null> {
     const json = await KvStorage.getMap(key);
-    return json === null ? null : KvUserEntity.fromJson(json);
+    return json === null ? null : build(json);
   }
 
   private static withoutSecrets(key: string, value: JsonMap): JsonMap {
@@ -232,6 +230,17 @@ export class KvStorage {
       ),
     );
     return KvStorage.disk.put(key, texts);
+  }
+
+  /** The disk box's list under `key` as its stored texts, null when absent; for the list writer. */
+  static async getTextList(key: string): Promise<string[] | null> {
+    const value = await KvStorage.disk.get(key);
+    if (value === undefined) return null;
+    return Array.isArray(value) ? [...value] : [textForm(value)];
+  }
+
+  static setTextList(key: string, texts: readonly string[]): Promise<void> {
+    return KvStorage.disk.put(key, [...texts]);
   }
 
   /** Removes the key wherever it is held; the deletions are started, not awaited. */

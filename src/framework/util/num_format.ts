@@ -1,9 +1,15 @@
-const grouped = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-  signDisplay: 'negative',
-});
+let grouped: Intl.NumberFormat | null = null;
+
+/** Made on first use: building a number format is a noticeable part of a start, and the first page needs none. */
+function groupedFormat(): Intl.NumberFormat {
+  grouped ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+    signDisplay: 'negative',
+  });
+  return grouped;
+}
 
 /** Drops trailing zeros of a two-decimal text together with the points before them (12.50 → 12.5, 1,000.00 → 1,000). */
 function trimTrailingZeros(text: string): string {
@@ -15,6 +21,6 @@ export const NumFormat = {
   amount(value: number): string {
     if (value === 0) return '0';
     if (!Number.isFinite(value)) return String(value);
-    return trimTrailingZeros(grouped.format(value));
+    return trimTrailingZeros(groupedFormat().format(value));
   },
 };

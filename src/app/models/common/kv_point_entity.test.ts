@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { TextListStore } from '../../../framework/storage/kv_list_storage';
 import {
   KvPointEntity,
   KvPointEvents,
   type PagePoint,
-  type PointStore,
   pointDay,
   readStoredPoints,
   recordPagePoint,
+  recordStoredPoint,
   removeSentPoints,
   storedPointTexts,
   uploadStoredPoints,
@@ -162,47 +163,95 @@ describe('stored texts', () => {
   });
 });
 
-describe('uploadStoredPoints', () => {
-  function memoryStore(initial: KvPointEntity[]): PointStore & { texts: string[] | undefined } {
-    const store = {
-      texts: initial.length ? storedPointTexts(initial) : undefined,
-      load: async () => store.texts,
-      save: async (texts: string[]) => {
-        store.texts = texts;
-      },
-    };
-    return store;
-  }
+/** A list store whose reads and writes each take a turn of the event loop, as a disk does. */
+function slowStore(initial: KvPointEntity[] | string[] = []) {
+  const texts = initial.map((d) => (typeof d === 'string' ? d : JSON.stringify(d.toJson())));
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const store: TextListStore & { texts: string[] | null; onRead?: () => void } = {
+    texts: texts.length ? texts : null,
+    async read() {
+      const seen = store.texts;
+      store.onRead?.();
+      await tick();
+      return seen;
+    },
+    async write(_key, next) {
+      await tick();
+      store.texts = [...next];
+    },
+  };
+  return store;
+}
+
+describe('stored points through the list writer', () => {
+  const now = new Date(2026, 11, 21, 12);
+  const today = pointDay(now);
+
+  it('loses no point when records overlap, and keeps an unreadable entry as it was', async () => {
+    const store = slowStore(['{oops']);
+    await Promise.all([
+      recordStoredPoint({ page: 'chatPage', pageStaySecond: 12 }, now, store),
+      recordStoredPoint({ page: 'chatPage', pageStaySecond: 30 }, now, store),
+      recordStoredPoint({ page: 'chatPage', clickNum: 1 }, now, store),
+    ]);
+    expect(store.texts?.[0]).toBe('{oops');
+    expect(plain(readStoredPoints(store.texts))).toEqual(plain(days([today, [['chatPage', 42, 1]]])));
+  });
 
   it.each<[string, () => Promise<boolean>]>([
     ['refused', async () => false],
     ['failed', async () => Promise.reject(new Error('offline'))],
   ])('loses nothing when the upload is %s', async (_, send) => {
-    const store = memoryStore(days(['d1', [['chatPage', 4, 1]]]));
+    const store = slowStore(days(['d1', [['chatPage', 4, 1]]]));
     const before = store.texts;
-    expect(await uploadStoredPoints(store, send)).toBe(false);
+    expect(await uploadStoredPoints(send, store)).toBe(false);
     expect(store.texts).toBe(before);
   });
 
-  it('sends the writer maps and, once accepted, removes only what was sent', async () => {
-    const store = memoryStore(days(['d1', [['chatPage', 4, 1]]]));
+  it('removes only what was sent, keeping points recorded during the request and during the clean-up', async () => {
+    const store = slowStore([...days([today, [['chatPage', 4, 1]]]).map((d) => JSON.stringify(d.toJson())), '[]']);
     const bodies: unknown[] = [];
-    const ok = await uploadStoredPoints(store, async (body) => {
+    const recorded: Promise<boolean>[] = [];
+    const ok = await uploadStoredPoints(async (body) => {
       bodies.push(body);
-      // A point recorded while the request is under way.
-      await store.save(
-        storedPointTexts(recordPagePoint(readStoredPoints(store.texts), { page: 'chatPage', clickNum: 1 }, 'd1')),
-      );
+      recorded.push(recordStoredPoint({ page: 'chatPage', clickNum: 1 }, now, store));
+      // The next read is the clean-up's: a point recorded then must wait for its write, not race it.
+      store.onRead = () => {
+        store.onRead = undefined;
+        recorded.push(recordStoredPoint({ page: 'moments', pageStaySecond: 7 }, now, store));
+      };
       return true;
-    });
+    }, store);
+    await Promise.all(recorded);
+
     expect(ok).toBe(true);
-    expect(bodies).toEqual([[{ date: 'd1', events: [{ page: 'chatPage', pageStaySecond: 4, clickNum: 1 }] }]]);
-    expect(plain(readStoredPoints(store.texts))).toEqual(plain(days(['d1', [['chatPage', 0, 1]]])));
+    expect(bodies).toEqual([[{ date: today, events: [{ page: 'chatPage', pageStaySecond: 4, clickNum: 1 }] }]]);
+    expect(store.texts?.[0]).toBe('[]');
+    expect(plain(readStoredPoints(store.texts))).toEqual(
+      plain(
+        days([
+          today,
+          [
+            ['chatPage', 0, 1],
+            ['moments', 7, 0],
+          ],
+        ]),
+      ),
+    );
+  });
+
+  it('sends once when a second upload starts while the first is under way', async () => {
+    const store = slowStore(days(['d1', [['chatPage', 4, 1]]]));
+    let calls = 0;
+    const send = async () => ++calls > 0;
+    expect(await Promise.all([uploadStoredPoints(send, store), uploadStoredPoints(send, store)])).toEqual([true, true]);
+    expect(calls).toBe(1);
+    expect(readStoredPoints(store.texts)).toEqual([]);
   });
 
   it('sends nothing when nothing is stored', async () => {
     let calls = 0;
-    expect(await uploadStoredPoints(memoryStore([]), async () => ++calls > 0)).toBe(false);
+    expect(await uploadStoredPoints(async () => ++calls > 0, slowStore())).toBe(false);
     expect(calls).toBe(0);
   });
 });

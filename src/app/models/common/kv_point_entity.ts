@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { diskLists, KvListStorage, type TextListStore } from '../../../framework/storage/kv_list_storage';
 import { isPlainObject, type JsonMap } from '../../../generated/json/base/json_convert_content';
 import { F, jsonRecord, recordElem } from '../../../generated/json/base/json_field';
 
@@ -130,16 +131,21 @@ export function removeSentPoints(stored: readonly KvPointEntity[], sent: readonl
   return out;
 }
 
-/** Reads the stored texts; a text that is no readable day is dropped rather than losing the whole list. */
+function readDay(text: string): KvPointEntity | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    return isPlainObject(json) ? KvPointEntity.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads the stored texts; a text that is no readable day is skipped rather than losing the whole list. */
 export function readStoredPoints(texts: readonly string[] | null | undefined): KvPointEntity[] {
   const out: KvPointEntity[] = [];
   for (const text of texts ?? []) {
-    try {
-      const json: unknown = JSON.parse(text);
-      if (isPlainObject(json)) out.push(KvPointEntity.fromJson(json));
-    } catch {
-      // A damaged entry cannot be uploaded; the others still can.
-    }
+    const day = readDay(text);
+    if (day) out.push(day);
   }
   return out;
 }
@@ -148,21 +154,58 @@ export function storedPointTexts(list: readonly KvPointEntity[]): string[] {
   return list.map((d) => JSON.stringify(d.toJson()));
 }
 
-/** Where the stored list lives; `load` gives undefined when nothing is stored. */
-export interface PointStore {
-  load(): Promise<readonly string[] | undefined>;
-  save(texts: string[]): Promise<void>;
+/**
+ * Applies `change` to the readable days of the stored texts. A text that can't be read as a day is kept
+ * as it was, ahead of the days: it can't be uploaded, but it is not ours to throw away.
+ */
+export function changeStoredPoints(
+  texts: readonly string[],
+  change: (days: KvPointEntity[]) => readonly KvPointEntity[],
+): string[] {
+  const kept: string[] = [];
+  const days: KvPointEntity[] = [];
+  for (const text of texts) {
+    const day = readDay(text);
+    if (day) days.push(day);
+    else kept.push(text);
+  }
+  return [...kept, ...storedPointTexts(change(days))];
 }
+
+/** Adds one point to today's entry of the stored list, through the list's one writer. */
+export function recordStoredPoint(
+  point: PagePoint,
+  now: Date = new Date(),
+  store: TextListStore = diskLists,
+): Promise<boolean> {
+  const today = pointDay(now);
+  return KvListStorage.updateTexts(
+    POINT_STORAGE_KEY,
+    (texts) => changeStoredPoints(texts, (days) => recordPagePoint(days, point, today)),
+    store,
+  );
+}
+
+const uploading = new WeakMap<TextListStore, Promise<boolean>>();
 
 /**
  * Sends the stored points and, once the server has accepted them, removes what was sent. A failed or
- * refused upload leaves the list as it is. Gives whether anything was uploaded.
+ * refused upload leaves the list as it is. Gives whether anything was uploaded. A call while an upload is
+ * under way joins it, so that no share is sent or subtracted twice.
  */
-export async function uploadStoredPoints(
-  store: PointStore,
+export function uploadStoredPoints(
   send: (body: JsonMap[]) => Promise<boolean>,
+  store: TextListStore = diskLists,
 ): Promise<boolean> {
-  const sent = readStoredPoints(await store.load());
+  const running = uploading.get(store);
+  if (running) return running;
+  const upload = uploadOnce(send, store).finally(() => uploading.delete(store));
+  uploading.set(store, upload);
+  return upload;
+}
+
+async function uploadOnce(send: (body: JsonMap[]) => Promise<boolean>, store: TextListStore): Promise<boolean> {
+  const sent = readStoredPoints(await KvListStorage.readTexts(POINT_STORAGE_KEY, store));
   if (sent.length === 0) return false;
   let accepted = false;
   try {
@@ -171,6 +214,10 @@ export async function uploadStoredPoints(
     accepted = false;
   }
   if (!accepted) return false;
-  await store.save(storedPointTexts(removeSentPoints(readStoredPoints(await store.load()), sent)));
+  await KvListStorage.updateTexts(
+    POINT_STORAGE_KEY,
+    (texts) => changeStoredPoints(texts, (days) => removeSentPoints(days, sent)),
+    store,
+  );
   return true;
 }

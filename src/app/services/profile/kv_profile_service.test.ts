@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
@@ -13,6 +13,7 @@ import { installPlatform } from '../../../platform/platform';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvBillType } from '../../controllers/profile/kv_bill_controller';
 import { KvAlbumEntity } from '../../models/common/kv_album_entity';
@@ -21,7 +22,6 @@ import { AnchorCenterDateStage } from '../../models/profile/anchor_center_date_s
 import { InviteIncomeEnum } from '../../models/profile/invite_income_enum';
 import { KvProfileService as S, VipTypeEnum } from './kv_profile_service';
 
-const envBackup = { ...KvNetworkEnv };
 let replies: Record<string, unknown>;
 let sent: KvTransportRequest[];
 let toasts: string[];
@@ -37,10 +37,7 @@ beforeEach(async () => {
   Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
   toasts = [];
   failWith = null;
-  Object.assign(KvNetworkEnv, {
-    deviceIdentity: envBackup.deviceIdentity,
-    channel: async () => 'android',
-  });
+  putAppNetworkTestHost();
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => {
     toasts.push(m);
   });
@@ -60,7 +57,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Object.assign(KvNetworkEnv, envBackup);
   KvHttpClient.resetForTests();
   KvOverlay.dismissAll();
   Get.reset();

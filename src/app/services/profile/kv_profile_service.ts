@@ -1,4 +1,3 @@
-import { AppConfig } from '../../../core_business/app_config';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { BaseModel, type KvDataType } from '../../../framework/network/base_model';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
@@ -9,8 +8,9 @@ import { KvHttpRequestHelper } from '../../components/function_tool/http_request
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
-import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { AppConfig } from '../../config/app_config';
 import { KvBillType } from '../../controllers/profile/kv_bill_controller';
+import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvAlbumEntity } from '../../models/common/kv_album_entity';
 import type { KvPreGreetingSetEntity } from '../../models/common/kv_pre_greeting_set_entity';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -123,7 +123,7 @@ function page(pageNum: number, pageSize: number): Query {
 
 /** The current user's identity id as it appears in cache keys ("" without a session). */
 function ownId(): string {
-  const id = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity.identityId : null;
+  const id = KvSessionAccess.current?.userEntity.identityId;
   return id === null || id === undefined ? '' : String(id);
 }
 

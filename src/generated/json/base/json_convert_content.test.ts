@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KvUserEntity, KvUserPackageRecords } from '../../../app/models/common/kv_user_entity';
+import { type KvUserCustomerExt, KvUserEntity, KvUserPackageRecords } from '../../../app/models/common/kv_user_entity';
 import { KvUserVipInfoEntity } from '../../../app/models/common/kv_user_vip_info_entity';
 import { debugConsole } from '../../../platform/debug_console/debug_console';
-import { JsonConvert, jsonConvert, jsonEnum, textForm } from './json_convert_content';
+import {
+  JsonConvert,
+  jsonConvert,
+  jsonEnum,
+  TEXT_FORM_CUT,
+  TEXT_FORM_MAX_DEPTH,
+  textForm,
+} from './json_convert_content';
 
 let lines: string[] = [];
 beforeEach(() => {
@@ -211,5 +218,59 @@ describe('enumerations', () => {
     expect(jsonConvert.convert('green', Color)).toBe('green');
     expect(jsonConvert.convert('GREEN', Color)).toBeNull();
     expect(lines[0]).toContain('Color unimplemented');
+  });
+});
+
+describe('hostile input', () => {
+  // About 2,400 levels in under 5 KB: enough to overflow an unbounded walk of the value.
+  const DEEP = 2400;
+  const deepList = JSON.parse(`${'['.repeat(DEEP)}${']'.repeat(DEEP)}`) as unknown[];
+  const deepMap = JSON.parse(`${'{"a":'.repeat(DEEP)}1${'}'.repeat(DEEP)}`) as Record<string, unknown>;
+  const longDigits = '1'.repeat(64_000);
+
+  it('cuts the text form of deeper nesting with the marker', () => {
+    const text = textForm(deepList);
+    expect(text).toBe(`${'['.repeat(TEXT_FORM_MAX_DEPTH)}[${TEXT_FORM_CUT}]${']'.repeat(TEXT_FORM_MAX_DEPTH)}`);
+    expect(textForm(deepMap)).toContain(`a: {${TEXT_FORM_CUT}}`);
+    // Nesting up to the bound is shown in full.
+    const shallow = JSON.parse(`${'['.repeat(TEXT_FORM_MAX_DEPTH)}1${']'.repeat(TEXT_FORM_MAX_DEPTH)}`);
+    expect(textForm(shallow)).not.toContain(TEXT_FORM_CUT);
+  });
+
+  it.each([
+    ['a deep list', deepList],
+    ['a deep map', deepMap],
+  ])('converts %s as each type without raising', (_label, value) => {
+    expect(jsonConvert.convert<string>(value, 'String')).toContain(TEXT_FORM_CUT);
+    expect(jsonConvert.convert(value, 'int')).toBeNull();
+    expect(jsonConvert.convert(value, 'double')).toBeNull();
+    expect(jsonConvert.convert(value, 'DateTime')).toBeNull();
+    expect(JsonConvert.fromJsonAsT<KvUserCustomerExt>({ city: value }, 'KvUserCustomerExt')?.city).toContain(
+      TEXT_FORM_CUT,
+    );
+  });
+
+  it('raises only its own failure for a deep element on the list path', () => {
+    let error: unknown;
+    try {
+      JsonConvert.fromJsonAsT([{ identityId: 1 }, deepList], 'List<KvUserEntity>');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RangeError);
+    expect((error as Error).message).toContain(TEXT_FORM_CUT);
+  });
+
+  it.each([
+    ['digits', longDigits, null, null],
+    ['digits then a letter', `${longDigits}x`, null, null],
+    ['a decimal', `1.${longDigits}`, 1, 1 + 1 / 9],
+  ])('reads a 64,000-character text of %s', (_label, text, int, double) => {
+    expect(jsonConvert.convert(text, 'int')).toBe(int);
+    const d = jsonConvert.convert<number>(text, 'double');
+    if (double === null) expect(d === null || d === Number.POSITIVE_INFINITY).toBe(true);
+    else expect(d).toBeCloseTo(double);
+    expect(jsonConvert.convert(text, 'DateTime')).toBeNull();
   });
 });

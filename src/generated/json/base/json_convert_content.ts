@@ -1,4 +1,5 @@
 import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { DATE_ONLY_TEXT, ISO_DATE_TIME_TEXT, parseFloatText, parseInt64Text } from './text_patterns';
 
 /**
  * The mapping core: turns decoded JSON values into the typed values and records callers ask for.
@@ -37,10 +38,13 @@ export interface ConvertOptions<T> {
 export type RecordReader = (json: JsonMap) => unknown;
 
 export class JsonConvertClassCollection {
-  private static installed: readonly RecordClass[] = [];
+  private static installed: () => readonly RecordClass[] = () => [];
 
-  /** Sets the record classes, in registration order; done once by the registry module before first use. */
-  static install(classes: readonly RecordClass[]): void {
+  /**
+   * Sets where the record classes come from, in registration order; done once by the registry module before
+   * first use. They are asked for when the registry is built, on the first decode, not while the entry loads.
+   */
+  static install(classes: () => readonly RecordClass[]): void {
     JsonConvertClassCollection.installed = classes;
   }
 
@@ -48,7 +52,7 @@ export class JsonConvertClassCollection {
   readonly classes = new Map<string, RecordClass>();
 
   constructor() {
-    for (const cls of JsonConvertClassCollection.installed) {
+    for (const cls of JsonConvertClassCollection.installed()) {
       if (this.readers.has(cls.typeName)) throw new Error(`${cls.typeName} registered twice`);
       this.readers.set(cls.typeName, (json) => cls.fromJson(json));
       this.classes.set(cls.typeName, cls);
@@ -69,22 +73,25 @@ export class JsonConvertClassCollection {
   }
 }
 
-const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
-const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const ISO_DATE_TIME =
-  /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-const DATE_ONLY = /^[+-]?\d{4,6}-\d{2}-\d{2}$/;
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
-
 function isPlainObject(value: unknown): value is JsonMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Lists and maps nested deeper than this show only the marker in their text form: replies are far
+ * shallower, and an unbounded walk lets a small hostile reply overflow the stack.
+ */
+export const TEXT_FORM_MAX_DEPTH = 64;
+export const TEXT_FORM_CUT = '…';
+
 /** The text form of a value, as the conversion rules and the debug lines use it. */
 export function textForm(value: unknown): string {
+  return textFormAt(value, 0);
+}
+
+function textFormAt(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
@@ -94,48 +101,32 @@ export function textForm(value: unknown): string {
     case 'bigint':
       return String(value);
   }
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) {
+    if (depth >= TEXT_FORM_MAX_DEPTH) return `[${TEXT_FORM_CUT}]`;
+    return `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
+  }
   if (value instanceof Date) return value.toISOString();
   if (isPlainObject(value)) {
+    if (depth >= TEXT_FORM_MAX_DEPTH) return `{${TEXT_FORM_CUT}}`;
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .map(([k, v]) => `${k}: ${textFormAt(v, depth + 1)}`)
       .join(', ')}}`;
   }
   const typeName = (value as { constructor?: { typeName?: string } }).constructor?.typeName;
   return typeName ? `Instance of '${typeName}'` : String(value);
 }
 
-function parseIntText(text: string): number | null {
-  const t = text.trim();
-  if (!INT_TEXT.test(t)) return null;
-  const negative = t.startsWith('-');
-  const body = t.replace(/^[+-]/, '');
-  let big: bigint;
-  try {
-    big = BigInt(body);
-  } catch {
-    return null;
-  }
-  if (negative) big = -big;
-  if (big > INT64_MAX || big < INT64_MIN) return null;
-  return Number(big);
-}
-
-function parseFloatText(text: string): number | null {
-  const t = text.trim();
-  return FLOAT_TEXT.test(t) ? Number(t) : null;
-}
-
 /** ISO 8601 date and time; a date or time without an offset is local time. */
 function parseDateTime(text: string): Date | null {
   const t = text.trim();
-  if (!ISO_DATE_TIME.test(t)) return null;
+  if (!ISO_DATE_TIME_TEXT.test(t)) return null;
   // A bare date would be read as UTC midnight: give it a local time of day like any other offset-less text.
-  const d = new Date(DATE_ONLY.test(t) ? `${t}T00:00:00` : t.replace(' ', 'T'));
+  const d = new Date(DATE_ONLY_TEXT.test(t) ? `${t}T00:00:00` : t.replace(' ', 'T'));
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-class ConversionFailure extends Error {}
+/** A conversion rule that fails; `convert` catches it, the list path of `fromJsonAsT` lets it through. */
+export class ConversionFailure extends Error {}
 
 /** The call stack of a failure without its heading line, which repeats the description. */
 function stackFrames(err: Error): string {
@@ -214,7 +205,7 @@ export class JsonConvert {
         return textForm(value) as T;
       case 'int': {
         const text = textForm(value);
-        const i = parseIntText(text);
+        const i = parseInt64Text(text);
         if (i !== null) return i as T;
         const f = parseFloatText(text);
         if (f === null) return null;

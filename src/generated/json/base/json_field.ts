@@ -96,7 +96,8 @@ export function recordElem<C extends RecordClass>(cls: () => C): { readonly reco
   return { record: cls };
 }
 
-class ReaderFailure extends Error {}
+/** A structural mismatch inside a record: the reader ends at once. */
+export class ReaderFailure extends Error {}
 
 type Reader = (value: unknown) => unknown;
 type Writer = (source: Record<string, unknown>) => unknown;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonConvert } from './json_convert_content';
 import { REGISTRATION_ORDER, registeredRecordClasses } from './json_registry';
 
@@ -209,5 +209,21 @@ describe('the record registry', () => {
       return !again || !(again instanceof cls) || JSON.stringify(again.toJson()) !== JSON.stringify(written);
     });
     expect(broken.map((cls) => cls.typeName)).toEqual([]);
+  });
+
+  describe('loading', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.resetModules();
+    });
+
+    it('builds no formatter while the entry loads the records', async () => {
+      const numberFormat = vi.spyOn(Intl, 'NumberFormat');
+      const dateFormat = vi.spyOn(Intl, 'DateTimeFormat');
+      vi.resetModules();
+      await import('./json_registry');
+      expect(numberFormat).not.toHaveBeenCalled();
+      expect(dateFormat).not.toHaveBeenCalled();
+    });
   });
 });

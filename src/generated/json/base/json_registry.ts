@@ -184,10 +184,9 @@ export const REGISTRATION_ORDER: readonly string[] = [
   'KvSquareUserItemEntity',
 ];
 
-const rank = new Map(REGISTRATION_ORDER.map((name, i) => [name, i]));
-
 /** Every record class, in registration order; a class missing from the order is a programming error. */
 export function registeredRecordClasses(): RecordClass[] {
+  const rank = new Map(REGISTRATION_ORDER.map((name, i) => [name, i]));
   const all: RecordClass[] = [
     ...registeredUserRecords,
     ...registeredSceneRecords,
@@ -201,4 +200,4 @@ export function registeredRecordClasses(): RecordClass[] {
   return all.sort((a, b) => rank.get(a.typeName)! - rank.get(b.typeName)!);
 }
 
-JsonConvertClassCollection.install(registeredRecordClasses());
+JsonConvertClassCollection.install(registeredRecordClasses);

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../../core_business/app_config';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -8,6 +7,7 @@ import type { OpenInstallParams } from '../../../../platform/install_attribution
 import { WebOpenInstallSdk } from '../../../../platform/install_attribution/open_install_sdk';
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../../../../platform/method_channel/method_channel';
 import { installPlatform, type PlatformServices } from '../../../../platform/platform';
+import { AppConfig, MyAppConfig } from '../../../config/app_config';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
