@@ -1,8 +1,6 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
 import { placeholderRoute } from './kv_page_entry';
-
-export const ROUTE_LOGIN_PHONE = '/loginPhonePage';
-export const ROUTE_COMPLETE_INFO = '/loginCompleteInfoPage';
+import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from './kv_routes';
 
 export class KvLoginPages {
   private static _pages: readonly KvGetPage[] | null = null;
@@ -11,7 +9,7 @@ export class KvLoginPages {
     KvLoginPages._pages ??= [
       placeholderRoute('/loginPage'),
       placeholderRoute(ROUTE_LOGIN_PHONE),
-      placeholderRoute(ROUTE_COMPLETE_INFO),
+      { name: ROUTE_COMPLETE_INFO, page: () => import('../views/login/kv_login_complete_info_view') },
     ];
     return KvLoginPages._pages;
   }

@@ -1,4 +1,6 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { DateUtil } from '../../../../framework/util/date_util';
+import { KvCommonService } from '../../../services/common/kv_common_service';
 
 /**
  * Error reporting. Only the entry points the start-up and the network layer need for now: records are
@@ -11,5 +13,16 @@ export class KvErrorObserver {
 
   static async recordNetwork(place: string, errorInput: string): Promise<void> {
     kvPrint(`network failure ${place}: ${errorInput}`);
+  }
+
+  /** Sends one user action at once, outside the stored lists and their limit. */
+  static async fastRecordAction(action: string, moreInfo: string): Promise<void> {
+    const report = {
+      actionTime: DateUtil.fullFormatDateTime(new Date()),
+      action,
+      actionDescription: 'openInstall ext原始参数',
+      moreInfo,
+    };
+    await KvCommonService.recordLogReport(JSON.stringify(report)).catch(() => false);
   }
 }
