@@ -136,7 +136,7 @@ try {
   // The kit page is small and always built afresh, so it never lags behind its sources.
   await buildKit();
   const { tests, harness } = await loadTests();
-  servers = await startServers({ kit: true });
+  servers = await startServers({ kit: true, clientExtras: { VITE_E2E_HOOKS: '1' } });
   const { chromium } = await import('playwright-core');
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   for (const test of tests) {

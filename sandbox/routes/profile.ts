@@ -57,11 +57,13 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const headUrl = text(request.body?.headUrl);
     const headId = request.body?.headId === undefined ? null : Number(request.body.headId);
     profileCallsState.update((s) => ({ ...s, headUpdates: [...s.headUpdates, { userId: me, headUrl, headId }] }));
+    // No picture at all keeps the head the account has.
+    if (headUrl === '' && headId === null) return ok(true);
     const origin = ownOrigin(request);
     const system = Object.values(commonState.get().heads)
       .flat()
       .find((h) => Number(h.id) === headId && text(h.url).replaceAll('{origin}', origin) === headUrl);
-    const key = headUrl === '' ? null : ownKey(request, headUrl);
+    const key = ownKey(request, headUrl);
     if (headId !== null ? !system : !(key && ownsObject(me, key))) return fail(500, '头像不可用，请重新选择');
     changeUser(me, (u) => ({ customerExt: { ...((u.customerExt as Json | undefined) ?? {}), headUrl } }));
     return ok(true);

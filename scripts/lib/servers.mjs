@@ -27,9 +27,10 @@ export function hasBuild() {
 
 /**
  * The sandbox takes its settings from the SANDBOX_* variables of `env`; the static server listens at
- * KV_APP_HOST / KV_APP_PORT (no port picks a free one). Both listen on loopback unless told otherwise.
+ * KV_APP_HOST / KV_APP_PORT (no port picks a free one). `clientExtras` are further run-time settings of the
+ * app (the end-to-end run's test hooks). Both listen on loopback unless told otherwise.
  */
-export async function startServers({ env = process.env, kit = false } = {}) {
+export async function startServers({ env = process.env, kit = false, clientExtras = {} } = {}) {
   const { portNumber } = await import('../../sandbox/lib/listen.ts');
   const { settingsFromEnv } = await import('../../sandbox/lib/settings.ts');
   const { sandboxOptions, startSandbox } = await import('../../sandbox/server.ts');
@@ -46,6 +47,8 @@ export async function startServers({ env = process.env, kit = false } = {}) {
       clientSettings: () => ({
         VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
         VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
+        VITE_AD_TRACE_URL: env.KV_AD_TRACE_URL || `${sandbox.url}/trace/kv`,
+        ...clientExtras,
       }),
     });
   } catch (error) {

@@ -279,7 +279,8 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
       if (user) {
         void KvInstallManager.instance.reportRegister().catch(() => {});
         void this.session.updateUserInfo({ updateEntity: user }).catch(() => {});
-        void KvLoginService.getSignalGift(this.cancelToken);
+        // Not on the page's token: the route change below closes the page, which would cancel the gift.
+        void KvLoginService.getSignalGift();
         const entry = KvStorage.getEasyString('app_entry_url');
         if (entry !== '' && entry.startsWith('http')) {
           void Get.offAllNamed(ROUTE_WEBVIEW, { arguments: { url: entry, type: KvWebviewType.reviewPage } });

@@ -52,7 +52,13 @@ const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }:
         完善资料
       </NavBar>
       <div className="kv-complete-scroll">
-        <button type="button" className="kv-complete-avatar" aria-label="头像" onClick={() => c.selectAvatar()}>
+        <button
+          type="button"
+          className="kv-complete-avatar"
+          aria-label="头像"
+          data-avatar={c.avatarUrl}
+          onClick={() => c.selectAvatar()}
+        >
           <KvNetworkImage address={c.avatarUrl} width={88} height={88} radius={44} testId="complete-avatar" />
           <span className="kv-complete-avatar-badge" aria-hidden="true">
             ✎
