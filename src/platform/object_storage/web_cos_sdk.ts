@@ -6,7 +6,6 @@ import type {
   CosTransferConfig,
   CosUploadResult,
 } from './cos_sdk';
-import { COS_BUCKET_HEADER, COS_TOKEN_HEADER, cosAuthorization, cosSignature } from './cos_signature';
 
 export interface WebCosOptions {
   /** The bytes of a local file, or null when there is none. */
@@ -87,6 +86,8 @@ export class WebCosSdk implements CosSdk {
     const key = cosPath.replace(/^\/+/, '');
     const contentType = file.type || 'application/octet-stream';
     const expires = Math.min(this.now() + SIGNATURE_SECONDS, credentials.expiredTime);
+    // The hashing code loads with the first upload, not with the app.
+    const { COS_BUCKET_HEADER, COS_TOKEN_HEADER, cosAuthorization, cosSignature } = await import('./cos_signature');
     const signature = cosSignature(credentials.tmpSecretKey, {
       method: 'PUT',
       key,
