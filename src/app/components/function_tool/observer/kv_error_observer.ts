@@ -1,6 +1,5 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { DateUtil } from '../../../../framework/util/date_util';
-import { KvCommonService } from '../../../services/common/kv_common_service';
 
 /**
  * Error reporting. Only the entry points the start-up and the network layer need for now: records are
@@ -23,6 +22,8 @@ export class KvErrorObserver {
       actionDescription: 'openInstall ext原始参数',
       moreInfo,
     };
+    // Loaded here: the start-up's error hooks use this class before any service is needed.
+    const { KvCommonService } = await import('../../../services/common/kv_common_service');
     await KvCommonService.recordLogReport(JSON.stringify(report)).catch(() => false);
   }
 }
