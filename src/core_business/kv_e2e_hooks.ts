@@ -1,6 +1,4 @@
-import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { kvSetting } from '../framework/network/kv_env_settings';
-import { Get } from '../framework/reactive/service_locator';
 import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
@@ -12,13 +10,6 @@ import { platform } from '../platform/platform';
 export function installE2eHooks(target: Record<string, unknown> = window as never): void {
   if (kvSetting('VITE_E2E_HOOKS') !== '1') return;
   target.__kvE2e = {
-    /** Logs in with a phone number and SMS code as the login page does, until that page lands. */
-    async loginByPhone(mobile: string, code: string): Promise<boolean> {
-      const { KvLoginService } = await import('../app/services/login/kv_login_service');
-      const entity = await KvLoginService.withLoginLoading(() => KvLoginService.phoneCodeLogin(mobile, code));
-      if (entity) await Get.find(KvKaVraController).login(entity);
-      return entity !== null;
-    },
     /** The calls the attribution stand-ins recorded. */
     sdkCalls() {
       const p = platform();

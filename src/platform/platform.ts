@@ -77,7 +77,7 @@ function launchSdks(): Pick<
   'oneClickLogin' | 'qq' | 'wechat' | 'openInstall' | 'foregroundTask' | 'beauty'
 > {
   return {
-    oneClickLogin: new WebOneClickLoginSdk(),
+    oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -95,10 +95,26 @@ function fileSdks(): Pick<PlatformServices, 'objectStorage' | 'filePicker'> {
   };
 }
 
+/**
+ * The browser has no ping: it times one request to the connectivity probe instead, in milliseconds; a
+ * request that fails is a ping that ran and failed. Without a probe there is nothing to ping.
+ */
+async function timeProbe(url: string | undefined): Promise<string> {
+  if (!url) return JSON.stringify({ success: false, error: 'no probe address' });
+  const start = performance.now();
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    const pingTime = Math.round((performance.now() - start) * 10) / 10;
+    return JSON.stringify({ success: true, output: `probe ${url}`, pingTime });
+  } catch (error) {
+    return JSON.stringify({ success: true, error: String(error) });
+  }
+}
+
 /** What the browser's native side answers on the app bridge: there is no native shell behind it. */
 function installWebBridgeAnswers(host: WebNativeHost): void {
   host.handleAll(NATIVE_BRIDGE_CHANNEL, {
-    ping: () => JSON.stringify({ success: false, error: 'ping is not available in the browser' }),
+    ping: () => timeProbe(platformSetting('VITE_NETWORK_PROBE_URL')),
     phoneName: () => null,
     getOAID: () => null,
     launchStore: () => -2,

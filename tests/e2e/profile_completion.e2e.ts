@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, test, topRoute } from './harness';
+import { agreeAtStart, enterSmsCode, phoneToCodePage } from './login_steps';
 
 const FEMALE_NAMES = ['晚风', '橘子汽水'];
 const INSTALL_ANSWER = { channelCode: 'sandbox_ad', bindData: JSON.stringify({ inviteCode: 'QTZ2026' }) };
@@ -14,11 +15,6 @@ interface SandboxUser {
   invitationCode?: string;
   channel?: string;
   customerExt?: { headUrl?: string };
-}
-
-async function smsCode(t: E2eContext): Promise<string> {
-  const reply = await fetch(`${t.sandboxUrl}/__admin/login/smsCode`);
-  return ((await reply.json()) as { data: string }).data;
 }
 
 async function userOf(t: E2eContext, mobile: string): Promise<SandboxUser> {
@@ -38,17 +34,13 @@ async function welcomeGifts(t: E2eContext): Promise<unknown[]> {
   return [];
 }
 
-/** Through the agreement onto the phone login, then in with a new number onto profile completion. */
+/** Through the agreement, the phone login with its captcha and the SMS code, onto profile completion. */
 async function newUserOnCompletion(t: E2eContext, mobile: string): Promise<void> {
-  const { page } = t;
-  await t.open('/');
-  await page.getByText('同意并登录').tap();
-  await page.locator(topRoute('/loginPhonePage')).waitFor();
-  // The phone-login page is not built yet: the test logs in as it would.
-  const code = await smsCode(t);
-  assert.equal(await page.evaluate(([m, c]) => (window as any).__kvE2e.loginByPhone(m, c), [mobile, code]), true);
-  await page.locator(topRoute('/loginCompleteInfoPage')).waitFor();
-  await page.getByText('完善资料').waitFor();
+  await agreeAtStart(t);
+  await phoneToCodePage(t, mobile);
+  await enterSmsCode(t);
+  await t.page.locator(topRoute('/loginCompleteInfoPage')).waitFor();
+  await t.page.getByText('完善资料').waitFor();
 }
 
 async function avatarShown(page: Page, address: RegExp): Promise<string> {

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../../sandbox/server';
 import { log } from '../../../framework/logger/app_logger';
-import {
-  type NetworkTestEnv,
-  setUpNetworkTest,
-  tearDownNetworkTest,
-} from '../../../framework/network/testing/kv_network_test_env';
+import { type NetworkTestEnv, setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../framework/util/path_format';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { PickedFiles } from '../../../platform/file_picker/file_picker';
 import { WebCosSdk } from '../../../platform/object_storage/web_cos_sdk';
 import { installPlatform } from '../../../platform/platform';
@@ -21,7 +17,6 @@ let sandbox: RunningSandbox;
 let env: NetworkTestEnv;
 let picked: PickedFiles;
 let sdk: WebCosSdk;
-let printed: string[];
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -49,18 +44,11 @@ beforeEach(async () => {
   picked = new PickedFiles();
   sdk = new WebCosSdk({ readFile: (p) => picked.read(p) });
   installPlatform({ objectStorage: sdk });
+  KvStorage.resetForTests();
   await KvStorage.init();
   await KvStorage.setEasyString('fastHost', new URL(sandbox.url).host);
   TxOssService.resetForTests();
   await admin('/__admin/reset', {});
-  printed = [];
-  debugConsole.setSink((line) => printed.push(line));
-});
-afterEach(() => {
-  debugConsole.setSink(null);
-  tearDownNetworkTest();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 describe('uploads against the sandbox', () => {
@@ -154,7 +142,7 @@ describe('uploads against the sandbox', () => {
     expect(key).not.toBeNull();
     const issued = (await admin('/__admin/state/objectStorage')).issued as Array<{ secretId: string }>;
     stop();
-    const lines = [...printed, ...env.logs, ...records].join('\n');
+    const lines = [...capturedDebugLines(), ...env.logs, ...records].join('\n');
     expect(lines).toContain('上传文件路径');
     expect(lines).not.toContain(issued[0].secretId);
     expect(lines).not.toMatch(/tmpSecretKey|sessionToken/);

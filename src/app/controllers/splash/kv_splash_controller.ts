@@ -8,6 +8,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
+import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -79,7 +80,7 @@ export class KvSplashController extends GetxController {
   }
 
   async initApp(): Promise<void> {
-    await step('oneClickLogin', () => platform().oneClickLogin.initVerifyService());
+    await step('oneClickLogin', () => UmongVerifyManager.instance.initUmengVerifyService());
     await step('qq', () => platform().qq.init());
     startStep('wechat', () => platform().wechat.init());
     const config = KvConfigReader.instance.config;
