@@ -121,6 +121,11 @@ function page(pageNum: number, pageSize: number): Query {
   return { pageNum, pageSize };
 }
 
+/** One page of a paged list (or its page record). */
+function paged<T>(path: string, type: KvDataType, pageNum: number, pageSize: number, token?: KvCancelTokenLike) {
+  return p<T>(GET, path, { type, query: page(pageNum, pageSize), token });
+}
+
 /** The current user's identity id as it appears in cache keys ("" without a session). */
 function ownId(): string {
   const id = KvSessionAccess.current?.userEntity.identityId;
@@ -141,35 +146,19 @@ export class KvProfileService {
   // Relations and visitors
 
   static getFollowList(pageNum: number, pageSize: number, token?: KvCancelTokenLike) {
-    return p<KvUserEntity[]>(GET, '/imapp/interest/list', {
-      type: 'List<KvUserEntity>',
-      query: page(pageNum, pageSize),
-      token,
-    });
+    return paged<KvUserEntity[]>('/imapp/interest/list', 'List<KvUserEntity>', pageNum, pageSize, token);
   }
 
   static getFansList(pageNum: number, pageSize: number, token?: KvCancelTokenLike) {
-    return p<KvUserEntity[]>(GET, '/imapp/interest/fansList', {
-      type: 'List<KvUserEntity>',
-      query: page(pageNum, pageSize),
-      token,
-    });
+    return paged<KvUserEntity[]>('/imapp/interest/fansList', 'List<KvUserEntity>', pageNum, pageSize, token);
   }
 
   static getFriendList(pageNum: number, pageSize: number, token?: KvCancelTokenLike) {
-    return p<KvUserEntity[]>(GET, '/imapp/interest/friendList', {
-      type: 'List<KvUserEntity>',
-      query: page(pageNum, pageSize),
-      token,
-    });
+    return paged<KvUserEntity[]>('/imapp/interest/friendList', 'List<KvUserEntity>', pageNum, pageSize, token);
   }
 
   static getVisitorList(pageNum: number, pageSize: number, token?: KvCancelTokenLike) {
-    return p<KvUserEntity[]>(GET, '/imapp/visit/list', {
-      type: 'List<KvUserEntity>',
-      query: page(pageNum, pageSize),
-      token,
-    });
+    return paged<KvUserEntity[]>('/imapp/visit/list', 'List<KvUserEntity>', pageNum, pageSize, token);
   }
 
   static getBlackList(query: Query, token?: KvCancelTokenLike): Promise<KvUserEntity[]> {
@@ -403,19 +392,18 @@ export class KvProfileService {
   }
 
   static getMyInviteList(pageNum: number, pageSize: number, token?: KvCancelTokenLike) {
-    return p<KvMyInviteListEntity[]>(GET, '/imapp/invite/inviteeList', {
-      type: 'List<KvMyInviteListEntity>',
-      query: page(pageNum, pageSize),
-      token,
-    });
+    const type = 'List<KvMyInviteListEntity>';
+    return paged<KvMyInviteListEntity[]>('/imapp/invite/inviteeList', type, pageNum, pageSize, token);
   }
 
   static getWaitingRecord(pageNum: number, pageSize: number, token?: KvCancelTokenLike) {
-    return p<KvWaitingRecordEntity>(GET, '/imapp/invite/frozenCredit', {
-      type: 'KvWaitingRecordEntity',
-      query: page(pageNum, pageSize),
+    return paged<KvWaitingRecordEntity>(
+      '/imapp/invite/frozenCredit',
+      'KvWaitingRecordEntity',
+      pageNum,
+      pageSize,
       token,
-    });
+    );
   }
 
   static getSignal(code: string) {
