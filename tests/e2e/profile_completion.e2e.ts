@@ -126,7 +126,19 @@ test('with an install that brought a channel and an invite code the invite row i
   assert.equal(await page.getByText('暗号').count(), 0);
 
   await page.getByRole('button', { name: '女' }).tap();
-  await avatarShown(page, /\/cos\/heads\/f1\.png$/);
+  const head = await avatarShown(page, /\/cos\/heads\/f1\.png$/);
+
+  // Credentials whose expiration cannot be read fail the upload; the page keeps its head.
+  await t.admin.settings({ cosExpirationText: 'soon' });
+  await page.getByRole('button', { name: '头像' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').tap();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng('#3366ff') });
+  await page.getByText('上传失败，请重试').waitFor();
+  await page.getByText('取消', { exact: true }).tap();
+  await page.getByText('选择默认头像').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-avatar]').getAttribute('data-avatar'), head);
+
   // A double tap sends the profile once.
   const submit = page.getByText('确定', { exact: true });
   await submit.tap();
@@ -138,6 +150,7 @@ test('with an install that brought a channel and an invite code the invite row i
   assert.equal(user.channel, 'sandbox_ad');
   const calls = await t.admin.getState<Record<string, unknown[]>>('profileCalls');
   assert.equal(calls.profileUpdates.length, 1);
+  assert.equal(calls.headUpdates.length, 1);
   assert.equal((await welcomeGifts(t)).length, 1);
   await page.waitForFunction(() => {
     const c = (window as any).__kvE2e.sdkCalls();
