@@ -184,6 +184,15 @@ describe('avatar, gender and invite code', () => {
     expect([c.inviteCode, c.inviteCodeValid]).toEqual(['QTZ2026', true]);
   });
 
+  it('keeps a typed invite code when install parameters without a code arrive later', async () => {
+    const c = await open();
+    c.inviteField.setText('QTZ2026');
+    await settle();
+    KvInstallManager.instance.valueChanged({ oid: '' }, null, null);
+    expect([c.inviteCode, c.inviteCodeValid, c.inviteFieldVisible]).toEqual(['QTZ2026', true, true]);
+    expect(c.profileMap().invitationCode).toBe('QTZ2026');
+  });
+
   it.each([
     ['a stored concatenateDone', () => KvStorage.setBool('concatenateDone', true), () => {}, false],
     [

@@ -207,8 +207,11 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
     }
     const install = KvInstallManager.instance;
     runInAction(() => {
-      this.inviteCode = install.inviteCode ?? '';
-      if (this.inviteCode !== '') this.inviteFieldVisible = false;
+      // An install without a code leaves the code the user typed: the field shows it, so it is sent.
+      if (install.inviteCode) {
+        this.inviteCode = install.inviteCode;
+        this.inviteFieldVisible = false;
+      }
       if (install.channel) this.inviteFieldVisible = false;
       try {
         const oid = install.installParams?.oid;
