@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
+import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
-import { type BeautyPlugin, WebBeautyPlugin } from './beauty/beauty_plugin';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
-import { type FilePicker, PickedFiles, WebFilePicker } from './file_picker/file_picker';
+import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
@@ -15,7 +16,9 @@ import { defaultIdbFactory } from './indexed_db/idb';
 import { type OpenInstallSdk, WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
-import { CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
+import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
+import type { EventChannel } from './method_channel/event_channel';
 import {
   ATTRIBUTION_PLUGIN_CHANNEL,
   GDT_CHANNEL,
@@ -23,7 +26,7 @@ import {
   type MethodChannel,
   NATIVE_BRIDGE_CHANNEL,
 } from './method_channel/method_channel';
-import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import type { CosSdk } from './object_storage/cos_sdk';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
@@ -38,6 +41,12 @@ import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
+import {
+  CapacitorClipboard,
+  DownloadGallery,
+  type PlatformClipboard,
+  type PlatformGallery,
+} from './share/share_facilities';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
@@ -45,6 +54,9 @@ import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 export interface PlatformServices {
   readonly isNative: boolean;
   readonly nativeBridgeChannel: MethodChannel;
+  /** A named channel to one of the app's own native plugins (beauty, face check, live player …). */
+  methodChannel(name: string): MethodChannel;
+  eventChannel(name: string): EventChannel;
   readonly errorReportChannel: MethodChannel;
   readonly kvBoxes: KvBoxStore;
   readonly preferences: PreferencesStore;
@@ -56,42 +68,53 @@ export interface PlatformServices {
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
-  readonly openInstall: OpenInstallSdk;
-  /** The app's GDT action-report plugin. */
-  readonly gdtChannel: MethodChannel;
-  /** The app's attribution plugin. */
-  readonly attributionChannel: MethodChannel;
+  readonly alipay: AlipaySdk;
+  /** Ringer mode, vibrator and the players of the alert sounds. */
+  readonly alert: AlertFacilities;
+  readonly clipboard: PlatformClipboard;
+  readonly gallery: PlatformGallery;
   readonly objectStorage: CosSdk;
   readonly filePicker: FilePicker;
+  readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
-  readonly beauty: BeautyPlugin;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
+  /** The browser's live players by id, with what each was asked; null on phones. */
+  readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
-  'oneClickLogin' | 'qq' | 'wechat' | 'openInstall' | 'foregroundTask' | 'beauty'
+  | 'oneClickLogin'
+  | 'qq'
+  | 'wechat'
+  | 'alipay'
+  | 'alert'
+  | 'clipboard'
+  | 'gallery'
+  | 'objectStorage'
+  | 'filePicker'
+  | 'openInstall'
+  | 'foregroundTask'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
+    alipay: new WebAlipaySdk(),
+    alert: createAlertFacilities(),
+    clipboard: new CapacitorClipboard(),
+    // No gallery plugin yet: phones save as the browser does.
+    gallery: new DownloadGallery(),
+    // No object-storage SDK or photo picker yet: phones upload and pick as the browser does, through the
+    // platform's own file system.
+    objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
+    filePicker: new WebFilePicker(() => platform().fileSystem),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
-    beauty: new WebBeautyPlugin(),
-  };
-}
-
-/** Picking and uploading files; the upload SDK has no native bridge yet, so every platform runs the stand-in. */
-function fileSdks(): Pick<PlatformServices, 'objectStorage' | 'filePicker'> {
-  const picked = new PickedFiles();
-  return {
-    objectStorage: new WebCosSdk({ readFile: (path) => picked.read(path) }),
-    filePicker: new WebFilePicker(picked),
   };
 }
 
@@ -131,11 +154,34 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
   host.handleAll(ATTRIBUTION_PLUGIN_CHANNEL, { init: accept, postEvent: accept });
 }
 
+/** The browser's beauty engine: no camera filter, but every call is answered and recorded by the host. */
+function installWebBeautyAnswers(host: WebNativeHost): void {
+  const answer = () => null;
+  for (const channel of ['face_unity_plugin', 'p2p_face_unity_plugin']) {
+    host.handleAll(channel, {
+      init: answer,
+      enable: answer,
+      modifyFaceValue: answer,
+      modifyFilter: answer,
+      originEffect: answer,
+    });
+  }
+}
+
+/** The browser's face check passes; tests set another answer with `webNative.handle`. */
+function installWebFaceVerifyAnswer(host: WebNativeHost): void {
+  host.handle('face_verify_plugin', 'startFaceVerification', () =>
+    JSON.stringify({ isSuccess: true, sign: 'web', liveRate: '100', similarity: '100', wbFaceError: '' }),
+  );
+}
+
 function createNativePlatform(): PlatformServices {
   const idb = defaultIdbFactory();
   return {
     isNative: true,
     nativeBridgeChannel: new CapacitorMethodChannel(NATIVE_BRIDGE_CHANNEL),
+    methodChannel: (name) => new CapacitorMethodChannel(name),
+    eventChannel: (name) => new CapacitorEventChannel(name),
     errorReportChannel: new CapacitorMethodChannel(LOCAL_ERROR_REPORT_CHANNEL),
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
     preferences: new CapacitorPreferencesStore(),
@@ -146,10 +192,8 @@ function createNativePlatform(): PlatformServices {
     appExit: new CapacitorAppExit(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
-    ...fileSdks(),
-    gdtChannel: new CapacitorMethodChannel(GDT_CHANNEL),
-    attributionChannel: new CapacitorMethodChannel(ATTRIBUTION_PLUGIN_CHANNEL),
     webNative: null,
+    webPgPlayers: null,
   };
 }
 
@@ -157,10 +201,15 @@ function createNativePlatform(): PlatformServices {
 export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()): PlatformServices {
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
+  installWebBeautyAnswers(host);
+  installWebFaceVerifyAnswer(host);
+  const webPgPlayers = installWebPgLivePlugin(host);
   const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
   return {
     isNative: false,
     nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
+    methodChannel: (name) => new WebMethodChannel(name, host),
+    eventChannel: (name) => new WebEventChannel(name, host),
     errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
     preferences:
@@ -174,10 +223,8 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     appExit: new WebAppExit(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
-    ...fileSdks(),
-    gdtChannel: new WebMethodChannel(GDT_CHANNEL, host),
-    attributionChannel: new WebMethodChannel(ATTRIBUTION_PLUGIN_CHANNEL, host),
     webNative: host,
+    webPgPlayers,
   };
 }
 

@@ -1,32 +1,19 @@
+import type { PlatformFileSystem } from '../file_system/file_system';
+
 /** Picks a picture from the photo library; answers its local path, or null when the user picked none. */
 export interface FilePicker {
   pickImage(): Promise<string | null>;
 }
 
+let picked = 0;
+
 /**
- * Files the browser handed over, under made-up local paths ("/picked/<n>/<name>"), so that code written
- * for phone paths reads them the same way.
+ * Browser stand-in: the file chooser, limited to pictures. The chosen file is copied into the temporary
+ * directory of the platform's file system, so code written for phone paths reads it the same way.
  */
-export class PickedFiles {
-  private readonly files = new Map<string, Blob>();
-  private next = 1;
-
-  add(name: string, file: Blob): string {
-    const safe = name.replace(/[/\\]/g, '_') || 'file';
-    const path = `/picked/${this.next++}/${safe}`;
-    this.files.set(path, file);
-    return path;
-  }
-
-  async read(path: string): Promise<Blob | null> {
-    return this.files.get(path) ?? null;
-  }
-}
-
-/** Browser stand-in: the file chooser, limited to pictures. */
 export class WebFilePicker implements FilePicker {
   constructor(
-    private readonly picked: PickedFiles,
+    private readonly files: () => PlatformFileSystem,
     private readonly doc: Document | null = typeof document === 'undefined' ? null : document,
   ) {}
 
@@ -47,11 +34,22 @@ export class WebFilePicker implements FilePicker {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        finish(file ? this.picked.add(file.name, file) : null);
+        if (!file) return finish(null);
+        void this.store(file).then(finish, () => finish(null));
       });
       input.addEventListener('cancel', () => finish(null));
       doc.body.append(input);
       input.click();
     });
+  }
+
+  private async store(file: File): Promise<string> {
+    const fs = this.files();
+    const dir = `${await fs.temporaryDirectory()}/picked`;
+    await fs.createDirectory(dir);
+    picked += 1;
+    const path = `${dir}/${picked}-${file.name.replace(/[/\\]/g, '_') || 'picture'}`;
+    await fs.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
   }
 }

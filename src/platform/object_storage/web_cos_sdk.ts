@@ -8,11 +8,33 @@ import type {
 } from './cos_sdk';
 
 export interface WebCosOptions {
-  /** The bytes of a local file, or null when there is none. */
-  readFile: (path: string) => Promise<Blob | null>;
+  /** The bytes of a local file; rejects when there is none. */
+  readFile: (path: string) => Promise<Uint8Array>;
   fetch?: typeof fetch;
   /** Seconds since the epoch; tests fix it. */
   now?: () => number;
+}
+
+/** Content types by file extension; anything else goes as plain bytes. */
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+};
+
+function contentTypeOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream';
 }
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
@@ -80,11 +102,14 @@ export class WebCosSdk implements CosSdk {
     } catch (error) {
       return { ok: false, clientError: `credentials: ${message(error)}` };
     }
-    const file = await this.options.readFile(localPath).catch(() => null);
-    if (!file) return { ok: false, clientError: `no such file: ${localPath}` };
-    const body = new Uint8Array(await file.arrayBuffer());
+    let body: Uint8Array;
+    try {
+      body = await this.options.readFile(localPath);
+    } catch {
+      return { ok: false, clientError: `no such file: ${localPath}` };
+    }
     const key = cosPath.replace(/^\/+/, '');
-    const contentType = file.type || 'application/octet-stream';
+    const contentType = contentTypeOf(localPath);
     const expires = Math.min(this.now() + SIGNATURE_SECONDS, credentials.expiredTime);
     // The hashing code loads with the first upload, not with the app.
     const { COS_BUCKET_HEADER, COS_TOKEN_HEADER, cosAuthorization, cosSignature } = await import('./cos_signature');
@@ -107,7 +132,7 @@ export class WebCosSdk implements CosSdk {
           [COS_BUCKET_HEADER]: bucket,
           'content-type': contentType,
         },
-        body,
+        body: body as BodyInit,
       });
       if (reply.ok) return { ok: true };
       return { ok: false, serviceError: `${reply.status} ${(await reply.text().catch(() => '')) || reply.statusText}` };

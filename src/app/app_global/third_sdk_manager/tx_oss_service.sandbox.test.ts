@@ -5,9 +5,8 @@ import { type NetworkTestEnv, setUpNetworkTest } from '../../../framework/networ
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../framework/util/path_format';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
-import { PickedFiles } from '../../../platform/file_picker/file_picker';
 import { WebCosSdk } from '../../../platform/object_storage/web_cos_sdk';
-import { installPlatform } from '../../../platform/platform';
+import { installPlatform, platform } from '../../../platform/platform';
 import { TxOSSPermissionType as Kind, TxOssService } from './tx_oss_service';
 
 // The sandbox needs node's URL (not jsdom's); the UI kit's views play no part in uploads.
@@ -15,7 +14,6 @@ vi.mock('antd-mobile', () => ({ SpinLoading: () => null, Dialog: {}, Toast: {} }
 
 let sandbox: RunningSandbox;
 let env: NetworkTestEnv;
-let picked: PickedFiles;
 let sdk: WebCosSdk;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -29,8 +27,11 @@ async function admin(path: string, body?: unknown) {
   return ((await res.json()) as { data: any }).data;
 }
 
-function file(name: string, type = 'image/png'): string {
-  return picked.add(name, new Blob([PNG], { type }));
+/** A local file of the test picture's bytes. */
+async function file(name: string): Promise<string> {
+  const path = `${await platform().fileSystem.temporaryDirectory()}/${name}`;
+  await platform().fileSystem.writeBytes(path, PNG);
+  return path;
 }
 
 beforeAll(async () => {
@@ -41,8 +42,7 @@ beforeEach(async () => {
   env = setUpNetworkTest();
   vi.stubEnv('VITE_CONFIG_SERVICE_URL', sandbox.url);
   env.session.token = 'sandbox-token-10001';
-  picked = new PickedFiles();
-  sdk = new WebCosSdk({ readFile: (p) => picked.read(p) });
+  sdk = new WebCosSdk({ readFile: (p) => platform().fileSystem.readBytes(p) });
   installPlatform({ objectStorage: sdk });
   KvStorage.resetForTests();
   await KvStorage.init();
@@ -54,7 +54,7 @@ beforeEach(async () => {
 describe('uploads against the sandbox', () => {
   it('puts the file under the credentials’ path with a lower-case extension, and it is served back', async () => {
     const ok = vi.fn();
-    const key = await TxOssService.instance.upload(file('Me.PNG'), Kind.avatar, { okCallBack: ok });
+    const key = await TxOssService.instance.upload(await file('Me.PNG'), Kind.avatar, { okCallBack: ok });
     expect(key).toMatch(/^cos\/avatar\/10001\/[0-9a-f-]{36}-\d{13}\.png$/);
     expect(ok).toHaveBeenCalledWith(key);
     const served = await fetch(PathFormat.txOssPath(key!));
@@ -63,15 +63,18 @@ describe('uploads against the sandbox', () => {
     const state = await admin('/__admin/state/objectStorage');
     expect(state.objects[key!]).toMatchObject({ userId: 10001, size: PNG.length });
     // A file without an extension keeps an empty one.
-    expect(await TxOssService.instance.upload(file('noext'), Kind.feedback)).toMatch(/^cos\/feedback\/10001\/.+\.$/);
+    expect(await TxOssService.instance.upload(await file('noext'), Kind.feedback)).toMatch(
+      /^cos\/feedback\/10001\/.+\.$/,
+    );
   });
 
   it('signs each upload with its own kind’s credentials while uploads of other kinds run', async () => {
+    const [a, b, c, d, e] = await Promise.all(['a.png', 'b.jpg', 'c.png', 'd.png', 'e.m4a'].map(file));
     const keys = await Promise.all([
-      TxOssService.instance.upload(file('a.png'), Kind.avatar),
-      TxOssService.instance.upload(file('b.jpg', 'image/jpeg'), Kind.photo),
-      TxOssService.instance.uploadList([file('c.png'), file('d.png')], Kind.dynamic),
-      TxOssService.instance.upload(file('e.m4a', 'audio/mp4'), Kind.voice),
+      TxOssService.instance.upload(a, Kind.avatar),
+      TxOssService.instance.upload(b, Kind.photo),
+      TxOssService.instance.uploadList([c, d], Kind.dynamic),
+      TxOssService.instance.upload(e, Kind.voice),
     ]);
     expect(keys[0]).toMatch(/^cos\/avatar\/10001\//);
     expect(keys[1]).toMatch(/^cos\/photo\/10001\/.+\.jpg$/);
@@ -82,8 +85,10 @@ describe('uploads against the sandbox', () => {
 
   it('ends a list with none when one file fails, keeps the order otherwise, and gives [] for no files', async () => {
     const service = TxOssService.instance;
-    expect(await service.uploadList([file('1.png'), '/picked/none/missing.png', file('3.png')], Kind.photo)).toBeNull();
-    const paths = [file('x.png'), file('y.gif', 'image/gif')];
+    expect(
+      await service.uploadList([await file('1.png'), '/picked/none/missing.png', await file('3.png')], Kind.photo),
+    ).toBeNull();
+    const paths = [await file('x.png'), await file('y.gif')];
     const keys = await service.uploadList(paths, Kind.photo);
     expect(keys?.map((k) => k.slice(-4))).toEqual(['.png', '.gif']);
     expect(await service.uploadList([], Kind.photo)).toEqual([]);
@@ -97,14 +102,15 @@ describe('uploads against the sandbox', () => {
     const register = vi.spyOn(sdk, 'registerService').mockRejectedValueOnce(new Error('broken'));
     const errors: string[] = [];
     expect(
-      await TxOssService.instance.upload(file('f.png'), Kind.avatar, { errorCallBack: (m) => errors.push(m) }),
+      await TxOssService.instance.upload(await file('f.png'), Kind.avatar, { errorCallBack: (m) => errors.push(m) }),
     ).toBeNull();
     expect(errors).toEqual(['']);
     register.mockRestore();
     init.mockClear();
+    const [g, h] = await Promise.all(['g.png', 'h.png'].map(file));
     const both = await Promise.all([
-      TxOssService.instance.upload(file('g.png'), Kind.avatar),
-      TxOssService.instance.upload(file('h.png'), Kind.photo),
+      TxOssService.instance.upload(g, Kind.avatar),
+      TxOssService.instance.upload(h, Kind.photo),
     ]);
     expect(both.every((k) => k !== null)).toBe(true);
     expect(init).toHaveBeenCalledTimes(1);
@@ -116,7 +122,7 @@ describe('uploads against the sandbox', () => {
   ])('fails the upload through its error callback with %s', async (_name, settings, message) => {
     await admin('/__admin/settings', settings);
     const errors: string[] = [];
-    const key = await TxOssService.instance.upload(file('i.png'), Kind.avatar, {
+    const key = await TxOssService.instance.upload(await file('i.png'), Kind.avatar, {
       errorCallBack: (m) => errors.push(m),
     });
     expect(key).toBeNull();
@@ -130,7 +136,7 @@ describe('uploads against the sandbox', () => {
     env.session.token = 'nobody';
     const errors: string[] = [];
     expect(
-      await TxOssService.instance.upload(file('j.png'), Kind.avatar, { errorCallBack: (m) => errors.push(m) }),
+      await TxOssService.instance.upload(await file('j.png'), Kind.avatar, { errorCallBack: (m) => errors.push(m) }),
     ).toBeNull();
     expect(errors).toEqual(['']);
   });
@@ -138,7 +144,7 @@ describe('uploads against the sandbox', () => {
   it('keeps the temporary secrets out of every log line', async () => {
     const records: string[] = [];
     const stop = log.onRecord((r) => records.push(String(r.message)));
-    const key = await TxOssService.instance.upload(file('k.png'), Kind.avatar);
+    const key = await TxOssService.instance.upload(await file('k.png'), Kind.avatar);
     expect(key).not.toBeNull();
     const issued = (await admin('/__admin/state/objectStorage')).issued as Array<{ secretId: string }>;
     stop();

@@ -1,3 +1,4 @@
+import { GDT_CHANNEL } from '../../../../platform/method_channel/method_channel';
 import { platform } from '../../../../platform/platform';
 import { KvConstants } from '../../kv_constants';
 import type { InstallManagerInterface, InstallPlanManagerInterface } from './install_manager_interface';
@@ -15,7 +16,7 @@ export class GdtInstallManager implements InstallPlanManagerInterface {
   constructor(readonly notifyInterface: InstallManagerInterface) {}
 
   private get bridge() {
-    return platform().gdtChannel;
+    return platform().methodChannel(GDT_CHANNEL);
   }
 
   async start(): Promise<void> {

@@ -1,4 +1,5 @@
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
+import { ATTRIBUTION_PLUGIN_CHANNEL } from '../../../../platform/method_channel/method_channel';
 import { platform } from '../../../../platform/platform';
 import { KvConstants } from '../../kv_constants';
 import type { InstallManagerInterface, InstallPlanManagerInterface } from './install_manager_interface';
@@ -8,7 +9,7 @@ export class KvAttributionPluginManager implements InstallPlanManagerInterface {
   constructor(readonly notifyInterface: InstallManagerInterface) {}
 
   private get channel() {
-    return platform().attributionChannel;
+    return platform().methodChannel(ATTRIBUTION_PLUGIN_CHANNEL);
   }
 
   async start(): Promise<void> {
