@@ -20,7 +20,8 @@ describe('KavraApp', () => {
     expect(await screen.findByText('splash')).toBeTruthy();
     expect(kvNavigator.currentRoute).toBe('/splashPage');
     expect(document.title).toBe('青柚兔');
-    expect(Get.isRegistered(KvCallController)).toBe(true);
+    // The process-wide controllers come with the root view's own chunk, after the first page.
+    await vi.waitFor(() => expect(Get.isRegistered(KvCallController)).toBe(true));
 
     view.unmount();
     expect(remove).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { AppConfig, MyAppConfig } from '../app/config/app_config';
+import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { Get } from '../framework/reactive/service_locator';
 import { noteFirstPageCommitted } from './kv_first_frame';
@@ -76,8 +77,10 @@ describe('runCoreApp', () => {
     await flush();
     expect(steps.order).toEqual(['boxes', 'storage']);
     steps.storage.open();
-    await vi.waitFor(() => expect(steps.order).toContain('render'));
-    expect(steps.order).toEqual(['boxes', 'storage', 'device', 'render']);
+    // The first page comes right after the stores; the device identity follows in the rest of the start-up.
+    await vi.waitFor(() => expect(steps.order).toContain('device'));
+    expect(steps.order).toEqual(['boxes', 'storage', 'render', 'device']);
+    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true));
     // The daily log opens once the first page has been drawn.
     noteFirstPageCommitted();
     await vi.waitFor(() => expect(steps.order).toContain('log'));

@@ -1,11 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
-import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
-import { AppLogger } from '../framework/logger/app_logger';
-import { kvPrint } from '../framework/logger/kv_print';
-import { LogFileUtil } from '../framework/logger/log_file_util';
-import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
-import { KvConfigReader } from '../framework/network/kv_config_reader';
+import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { lockPortrait } from '../platform/orientation/kv_orientation';
@@ -13,42 +8,42 @@ import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
-import { kvFirstFrame } from './kv_first_frame';
-import { putFrameworkHosts } from './kv_framework_hosts';
-
-const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
 
 /** Where the UI is mounted; tests give their own. */
 export interface KvRunOptions {
   container?: HTMLElement | null;
 }
 
-/** The ordered start-up; any failure stops it and goes to the zone hook. */
+/**
+ * The ordered start-up; any failure stops it and goes to the zone hook. Only what the first page needs
+ * comes before it is drawn: the stores (its agreement flag). The rest of the start-up loads while they
+ * open and runs, in its order, once the root view is up; the root view's controllers follow it.
+ */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
+  const rest = import('./kv_start_up_rest');
+  rest.catch(() => undefined); // a failed load is reported where it is awaited
   await lockPortrait();
-  KvConfigReader.instance.initialize();
-  // These three strictly one after the other: everything below relies on the stores and the identity.
+  // Strictly one after the other: everything below relies on the stores.
   await platform().kvBoxes.init();
   await KvStorage.init();
-  await KvPlatformDeviceManager.init();
-  // Not awaited: later log lines wait for the log to open, which starts once the first page is drawn.
-  kvFirstFrame.then(() => LogFileUtil.init()).catch((error: unknown) => zoneErrorHook(error));
-  AppLogger.init();
-  kvPrint(STARTING_TEXT);
-  Get.put(new KvKaVraController());
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
+  kvStartUp.hold();
+  const started = rest.then(async (m) => {
+    await m.startUpRest();
+    return m;
+  });
   const root = createRoot(container, {
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
   });
-  root.render(<KavraApp config={config} />);
+  // The root view reports a failure of the rest, which leaves the app on its first page.
+  root.render(<KavraApp config={config} rootState={() => started} />);
 }
 
 /** Registers the configuration, installs the error hooks and runs the start-up; never throws. */
 export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}): Promise<void> {
   Get.put(config, { as: AppConfig, permanent: true });
-  putFrameworkHosts();
   installZoneErrorHook(window);
   installE2eHooks(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
