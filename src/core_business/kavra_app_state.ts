@@ -90,7 +90,7 @@ export class _KavraAppState {
     Get.put(application);
     Get.put(new KvCallController());
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
-    if (!kvNavigator.hasPage(INITIAL_ROUTE)) registerAppPages();
+    registerAppPages();
   }
 
   didChangeAppLifecycleState(state: KvAppLifecycleState): void {

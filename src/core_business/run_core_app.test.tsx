@@ -77,12 +77,12 @@ describe('runCoreApp', () => {
     await flush();
     expect(steps.order).toEqual(['boxes', 'storage']);
     steps.storage.open();
-    // The first page comes right after the stores; the device identity follows in the rest of the start-up.
-    await vi.waitFor(() => expect(steps.order).toContain('device'));
-    expect(steps.order).toEqual(['boxes', 'storage', 'render', 'device']);
-    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true));
-    // The daily log opens once the first page has been drawn.
+    // The first page comes right after the stores; the rest of the start-up follows once it is drawn.
+    await vi.waitFor(() => expect(steps.order).toContain('render'));
     noteFirstPageCommitted();
+    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true));
+    expect(steps.order.slice(0, 4)).toEqual(['boxes', 'storage', 'render', 'device']);
+    // The daily log opens once the first page has been drawn.
     await vi.waitFor(() => expect(steps.order).toContain('log'));
   });
 

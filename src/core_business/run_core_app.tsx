@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
+import { kvFirstFrame } from './kv_first_frame';
 
 /** Where the UI is mounted; tests give their own. */
 export interface KvRunOptions {
@@ -20,8 +21,6 @@ export interface KvRunOptions {
  * open and runs, in its order, once the root view is up; the root view's controllers follow it.
  */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
-  const rest = import('./kv_start_up_rest');
-  rest.catch(() => undefined); // a failed load is reported where it is awaited
   await lockPortrait();
   // Strictly one after the other: everything below relies on the stores.
   await platform().kvBoxes.init();
@@ -29,7 +28,9 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
   kvStartUp.hold();
-  const started = rest.then(async (m) => {
+  // Loaded once the first page is drawn: evaluating it earlier would hold up that frame.
+  const started = kvFirstFrame.then(async () => {
+    const m = await import('./kv_start_up_rest');
     await m.startUpRest();
     return m;
   });

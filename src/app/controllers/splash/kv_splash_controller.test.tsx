@@ -147,7 +147,13 @@ describe('KvSplashController', () => {
     let release!: () => void;
     const session = fakeSession();
     session.settings.updatePublicSettingConfig.mockImplementation(
-      () => new Promise<void>((resolve) => (release = () => resolve(void calls.push('publicSettings')))),
+      () =>
+        new Promise<undefined>((resolve) => {
+          release = () => {
+            calls.push('publicSettings');
+            resolve(undefined);
+          };
+        }),
     );
     const opened = vi.spyOn(KvWebview, 'show').mockResolvedValue(undefined);
     oneClick(async () => {});
