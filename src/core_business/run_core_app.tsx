@@ -2,9 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
 import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
-import { KvStorage } from '../framework/storage/kv_storage';
+import { openKvStores } from '../framework/storage/kv_store_opening';
 import { lockPortrait } from '../platform/orientation/kv_orientation';
-import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
@@ -16,20 +15,19 @@ export interface KvRunOptions {
 }
 
 /**
- * The ordered start-up; any failure stops it and goes to the zone hook. Only what the first page needs
- * comes before it is drawn: the stores (its agreement flag). The rest of the start-up loads while they
- * open and runs, in its order, once the root view is up; the root view's controllers follow it.
+ * The ordered start-up; any failure stops it and goes to the zone hook. The first page is drawn while the
+ * stores open; the rest of the start-up loads and runs, in its order, once they are open and that page is
+ * drawn, and the root view's controllers follow it.
  */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
   await lockPortrait();
-  // Strictly one after the other: everything below relies on the stores.
-  await platform().kvBoxes.init();
-  await KvStorage.init();
+  const stores = openKvStores();
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
   kvStartUp.hold();
-  // Loaded once the first page is drawn: evaluating it earlier would hold up that frame.
-  const started = kvFirstFrame.then(async () => {
+  // Everything after the stores relies on them; it loads once the first page is drawn, as evaluating it
+  // earlier would hold up that frame.
+  const started = Promise.all([stores, kvFirstFrame]).then(async () => {
     const m = await import('./kv_start_up_rest');
     await m.startUpRest();
     return m;
@@ -38,8 +36,16 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
   });
-  // The root view reports a failure of the rest, which leaves the app on its first page.
+  // The root view and its first page are drawn while the stores open (the page reads them once they are);
+  // it reports a failure of the rest of the start-up, which leaves the app on that page.
   root.render(<KavraApp config={config} rootState={() => started} />);
+  try {
+    await stores;
+  } catch (error) {
+    // Nothing of the app can run without its stores: no view stays up.
+    root.unmount();
+    throw error;
+  }
 }
 
 /** Registers the configuration, installs the error hooks and runs the start-up; never throws. */

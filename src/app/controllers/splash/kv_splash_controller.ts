@@ -2,6 +2,7 @@ import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { kvStartUp } from '../../../framework/reactive/kv_start_up';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { kvStoresOpened } from '../../../framework/storage/kv_store_opening';
 import { platform } from '../../../platform/platform';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 
@@ -31,6 +32,8 @@ export class KvSplashController extends GetxController {
   async switchRoute(): Promise<void> {
     if (this._switched) return;
     this._switched = true;
+    // The page is drawn while the stores open.
+    await kvStoresOpened();
     if (KvStorage.getEasyString(AGREEMENT_KEY) !== '') {
       await this.initApp();
       return;
