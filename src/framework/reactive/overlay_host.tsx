@@ -7,6 +7,8 @@ import './overlay_host.css';
 
 export type KvOverlayKind = 'toast' | 'loading' | 'dialog' | 'sheet';
 
+export type KvOverlayAnimation = 'fade' | 'slide' | 'none';
+
 export type KvOverlayAlignment = 'center' | 'top' | 'bottom' | 'centerLeft' | 'centerRight';
 
 export interface KvOverlayOptions<T = unknown> {
@@ -19,6 +21,16 @@ export interface KvOverlayOptions<T = unknown> {
   dismissOnMask?: boolean;
   /** The system Back closes the overlay (default: true except for toasts). */
   backDismiss?: boolean;
+  /** While open, the system Back reaches nothing beneath it (a modal that must be answered). */
+  blocksBack?: boolean;
+  /** With a tag: an open overlay of the same tag is closed first (default true). */
+  keepSingle?: boolean;
+  /** Belongs to the route on top when shown: hidden while another route covers it, closed when it goes. */
+  bindPage?: boolean;
+  /** Touches pass through the mask to the page below. */
+  passThrough?: boolean;
+  /** How the overlay appears (default: fade; sheets slide). */
+  animation?: KvOverlayAnimation;
   /** Mask colour (default: 50 % black for dialogs and sheets, none for toasts and loading views). */
   maskColor?: string;
   /** Where dialogs sit (default centre); sheets slide in from `bottom` (default), `top`, or the sides. */
@@ -34,6 +46,8 @@ export interface KvOverlayEntry {
   readonly tag: string | undefined;
   readonly options: KvOverlayOptions<any>;
   readonly close: (result?: unknown) => void;
+  /** The route the overlay is bound to, when `bindPage`. */
+  readonly routeKey: string | undefined;
 }
 
 /** Every open overlay in showing order; the host draws them above all routes. */
@@ -46,7 +60,7 @@ export class KvOverlayStore {
   }
 
   show<T = unknown>(options: KvOverlayOptions<T>): Promise<T | undefined> {
-    if (options.tag !== undefined) this.dismiss(options.tag);
+    if (options.tag !== undefined && options.keepSingle !== false) this.dismiss(options.tag);
     this.seed += 1;
     const id = this.seed;
     return new Promise<T | undefined>((resolve) => {
@@ -64,7 +78,8 @@ export class KvOverlayStore {
           debugConsole.print(`[KvOverlay] onDismiss failed: ${errorText(error)}`);
         }
       };
-      this.entries = [...this.entries, { id, tag: options.tag, options, close }];
+      const routeKey = options.bindPage ? kvNavigator.top?.key : undefined;
+      this.entries = [...this.entries, { id, tag: options.tag, options, close, routeKey }];
       if (options.displayTime !== undefined) timer = setTimeout(() => close(undefined), options.displayTime);
     });
   }
@@ -84,15 +99,27 @@ export class KvOverlayStore {
     return this.entries.some((e) => e.tag === tag);
   }
 
+  /** Whether a loading view is showing. */
+  isLoadingShowing(): boolean {
+    return this.entries.some((e) => e.options.kind === 'loading');
+  }
+
+  /** Closes the overlays bound to a route that left the stack. */
+  closeBoundTo(routeKey: string): void {
+    for (const entry of this.entries.filter((e) => e.routeKey === routeKey)) entry.close(undefined);
+  }
+
   dismissAll(): void {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }
 
   /** Closes the topmost overlay that the system Back may close. */
   handleBack(): boolean {
-    const entry = this.entries.findLast((e) => e.options.backDismiss ?? e.options.kind !== 'toast');
+    const entry = this.entries.findLast(
+      (e) => isShowing(e) && (e.options.blocksBack === true || (e.options.backDismiss ?? e.options.kind !== 'toast')),
+    );
     if (!entry) return false;
-    entry.close(undefined);
+    if (entry.options.backDismiss ?? entry.options.kind !== 'toast') entry.close(undefined);
     return true;
   }
 
@@ -101,8 +128,14 @@ export class KvOverlayStore {
   }
 }
 
+/** A page-bound overlay is hidden while its route is not on top. */
+function isShowing(entry: KvOverlayEntry): boolean {
+  return entry.routeKey === undefined || kvNavigator.top?.key === entry.routeKey;
+}
+
 export const kvOverlayStore = new KvOverlayStore();
 kvNavigator.addSystemBackHandler(() => kvOverlayStore.handleBack());
+kvNavigator.onRouteRemoved((route) => kvOverlayStore.closeBoundTo(route.key));
 
 /** The overlay API: toasts, loading views, dialogs and sheets, each optionally tagged. */
 export const KvOverlay = {
@@ -114,6 +147,9 @@ export const KvOverlay = {
   },
   checkExist(tag: string): boolean {
     return kvOverlayStore.checkExist(tag);
+  },
+  isLoadingShowing(): boolean {
+    return kvOverlayStore.isLoadingShowing();
   },
   dismissAll(): void {
     kvOverlayStore.dismissAll();
@@ -141,6 +177,10 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
   const dismissOnMask = options.dismissOnMask ?? (options.kind === 'dialog' || options.kind === 'sheet');
   const onMaskClick = dismissOnMask ? () => close(undefined) : undefined;
   const dataProps = { 'data-overlay-kind': options.kind, 'data-overlay-tag': entry.tag };
+  // Bound overlays stay mounted while covered, so their state (count-downs, inputs) survives.
+  const hidden: CSSProperties | undefined = isShowing(entry) ? undefined : { display: 'none' };
+  const through: CSSProperties | undefined = options.passThrough ? { pointerEvents: 'none' } : undefined;
+  const fade = options.animation === 'none' ? undefined : 'kv-overlay-fade';
 
   switch (options.kind) {
     case 'toast':
@@ -148,8 +188,8 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
       return (
         <div
           {...dataProps}
-          className="kv-overlay-fade"
-          style={{ ...fill, ...ALIGN[options.alignment ?? 'center'], zIndex: z, pointerEvents: 'none' }}
+          className={fade}
+          style={{ ...fill, ...ALIGN[options.alignment ?? 'center'], zIndex: z, pointerEvents: 'none', ...hidden }}
         >
           {content}
         </div>
@@ -160,32 +200,40 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
       const edge = alignment === 'centerLeft' ? 'left' : alignment === 'centerRight' ? 'right' : alignment;
       const side = edge === 'center' ? 'bottom' : edge;
       return (
-        <div {...dataProps} style={{ ...fill, zIndex: z }}>
+        <div {...dataProps} style={{ ...fill, zIndex: z, ...hidden }}>
           <button
             type="button"
             tabIndex={-1}
             aria-label="mask"
-            className="kv-overlay-mask kv-overlay-fade"
-            style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.55)' }}
+            className={`kv-overlay-mask ${fade ?? ''}`}
+            style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.55)', ...through }}
             onClick={onMaskClick}
           />
-          <div className={`kv-overlay-sheet kv-overlay-sheet-${side}`}>{content}</div>
+          <div
+            className={`kv-overlay-sheet kv-overlay-sheet-${side}`}
+            style={options.animation === 'none' || options.animation === 'fade' ? { animationName: 'none' } : undefined}
+          >
+            {content}
+          </div>
         </div>
       );
     }
     default: {
       const maskColor = options.maskColor ?? (options.kind === 'dialog' ? 'rgba(0, 0, 0, 0.5)' : 'transparent');
       return (
-        <div {...dataProps} className="kv-overlay-fade" style={{ ...fill, zIndex: z }}>
+        <div {...dataProps} className={fade} style={{ ...fill, zIndex: z, ...hidden, ...through }}>
           <button
             type="button"
             tabIndex={-1}
             aria-label="mask"
             className="kv-overlay-mask"
-            style={{ background: maskColor }}
+            style={{ background: maskColor, ...through }}
             onClick={onMaskClick}
           />
-          <div className="kv-overlay-content" style={ALIGN[options.alignment ?? 'center']}>
+          <div
+            className={`kv-overlay-content${options.animation === 'slide' ? ' kv-overlay-slide' : ''}`}
+            style={ALIGN[options.alignment ?? 'center']}
+          >
             <div className="kv-overlay-body">{content}</div>
           </div>
         </div>
