@@ -10,11 +10,19 @@ export interface RivePlaying {
   dispose(): void;
 }
 
-/** Loads a Rive file on a canvas at fit fill and plays the named state machine; null when it cannot load. */
-export type RiveLoader = (canvas: HTMLCanvasElement, src: string, stateMachine: string) => Promise<RivePlaying | null>;
+/**
+ * Loads a Rive file of the app's assets ("assets/public/….riv") on a canvas at fit fill and plays the named
+ * state machine; null when it cannot load.
+ */
+export type RiveLoader = (canvas: HTMLCanvasElement, asset: string, stateMachine: string) => Promise<RivePlaying | null>;
+
+// Looked up by asset path; a file the build does not carry never causes a request.
+const RIVE_FILES = import.meta.glob<string>('../../assets/**/*.riv', { eager: true, query: '?url', import: 'default' });
 
 // The runtime and its WebAssembly load on first use; the wasm is ours, never fetched from a CDN.
-const loadCanvasRive: RiveLoader = async (canvas, src, stateMachine) => {
+const loadCanvasRive: RiveLoader = async (canvas, asset, stateMachine) => {
+  const src = RIVE_FILES[`../../${asset}`];
+  if (src === undefined) return null;
   const [{ Rive, Layout, Fit, RuntimeLoader }, wasm] = await Promise.all([
     import('@rive-app/canvas'),
     import('@rive-app/canvas/rive.wasm?url'),

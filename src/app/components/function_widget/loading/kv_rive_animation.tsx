@@ -1,17 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { KvRivePlayer, type RivePlaying } from '../../../../platform/rive/rive_player';
 
-// Rive files are looked up by asset path; a file the build does not carry never causes a request.
-const RIVE_FILES = import.meta.glob<string>('../../../../assets/**/*.riv', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-
-export function kvRiveUrl(path: string): string | null {
-  return RIVE_FILES[`../../../../${path}`] ?? null;
-}
-
 export interface KvRiveAnimationProps {
   path: string;
   stateMachine: string;
@@ -25,15 +14,11 @@ export function KvRiveAnimation({ path, stateMachine, onReady }: KvRiveAnimation
   const ready = useRef(onReady);
   ready.current = onReady;
   useEffect(() => {
-    const url = kvRiveUrl(path);
     const el = canvas.current;
     let gone = false;
     let playing: RivePlaying | null = null;
-    if (!url || !el) {
-      ready.current?.(null);
-      return;
-    }
-    void KvRivePlayer.loader(el, url, stateMachine).then(
+    if (!el) return;
+    void KvRivePlayer.loader(el, path, stateMachine).then(
       (p) => {
         if (gone) {
           p?.dispose();

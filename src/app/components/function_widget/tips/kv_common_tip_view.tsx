@@ -70,7 +70,7 @@ function TipCard({
       }
     }, 1000);
     return stopTimer;
-  }, [duration]);
+  }, [duration, stopTimer]);
 
   const inert = count !== null && count >= 1 && !durationEndDoConfirm;
   const confirm = () => {
