@@ -14,7 +14,11 @@ export interface RivePlaying {
  * Loads a Rive file of the app's assets ("assets/public/….riv") on a canvas at fit fill and plays the named
  * state machine; null when it cannot load.
  */
-export type RiveLoader = (canvas: HTMLCanvasElement, asset: string, stateMachine: string) => Promise<RivePlaying | null>;
+export type RiveLoader = (
+  canvas: HTMLCanvasElement,
+  asset: string,
+  stateMachine: string,
+) => Promise<RivePlaying | null>;
 
 // Looked up by asset path; a file the build does not carry never causes a request.
 const RIVE_FILES = import.meta.glob<string>('../../assets/**/*.riv', { eager: true, query: '?url', import: 'default' });

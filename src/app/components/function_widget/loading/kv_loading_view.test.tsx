@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { KvRivePlayer, type RiveBoolInput, type RiveLoader } from '../../../../platform/rive/rive_player';
-import { KV_LOADING_VIEW_TAG, KvLoadingView } from './kv_loading_view';
 import { kvLoadingDots } from './kv_loading_text_widget';
+import { KV_LOADING_VIEW_TAG, KvLoadingView } from './kv_loading_view';
 import { LOADING_UTIL_TAG, LoadingUtil } from './loading_util';
 
 /** A Rive file whose state machine has the inputs named here. */
