@@ -38,7 +38,13 @@ export function KvRefreshSpinner({
     <span
       className="kv-refresh-spinner"
       role="progressbar"
-      style={{ width: unit(size), height: unit(size), borderWidth: unit(stroke), borderColor: color }}
+      style={{
+        width: unit(size),
+        height: unit(size),
+        borderWidth: unit(stroke),
+        borderColor: color,
+        borderRightColor: 'transparent',
+      }}
     />
   );
 }
