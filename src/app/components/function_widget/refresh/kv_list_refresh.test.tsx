@@ -62,7 +62,7 @@ describe('KvRefresh states', () => {
     render(
       <KvRefresh
         itemBuilder={row}
-        loader={() => new Promise(() => {})}
+        loader={() => new Promise<Row[]>(() => {})}
         pageSize={1}
         enableLoadMore={false}
         placeholderItems={rows(3)}

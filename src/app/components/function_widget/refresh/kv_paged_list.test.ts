@@ -244,7 +244,7 @@ describe('cache', () => {
     KvListCache.write('sceneList0', rows(1, 3));
     await vi.advanceTimersByTimeAsync(0);
     expect(await KvStorage.getTextList('sceneList0_7')).toHaveLength(3);
-    let seen: number[] = [];
+    let seen: Array<number | null> = [];
     const { model, controller } = list(
       async () => {
         seen = ids(controller.items);
