@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
@@ -175,7 +175,19 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
   const { options, close } = entry;
   const content = options.render(close);
   const dismissOnMask = options.dismissOnMask ?? (options.kind === 'dialog' || options.kind === 'sheet');
-  const onMaskClick = dismissOnMask ? () => close(undefined) : undefined;
+  // Only a tap that began on the mask closes it: the click that ends the tap which opened the overlay
+  // lands on the new mask and must not close it at once.
+  const pressedOnMask = useRef(false);
+  const onMaskDown = () => {
+    pressedOnMask.current = true;
+  };
+  const onMaskClick = dismissOnMask
+    ? (event: MouseEvent) => {
+        // A click with no pointer before it (keyboard, assistive tools, tests) still counts.
+        if (pressedOnMask.current || event.detail === 0) close(undefined);
+        pressedOnMask.current = false;
+      }
+    : undefined;
   const dataProps = { 'data-overlay-kind': options.kind, 'data-overlay-tag': entry.tag };
   // Bound overlays stay mounted while covered, so their state (count-downs, inputs) survives.
   const hidden: CSSProperties | undefined = isShowing(entry) ? undefined : { display: 'none' };
@@ -207,6 +219,7 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
             aria-label="mask"
             className={`kv-overlay-mask ${fade ?? ''}`}
             style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.55)', ...through }}
+            onPointerDown={onMaskDown}
             onClick={onMaskClick}
           />
           <div
@@ -228,6 +241,7 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
             aria-label="mask"
             className="kv-overlay-mask"
             style={{ background: maskColor, ...through }}
+            onPointerDown={onMaskDown}
             onClick={onMaskClick}
           />
           <div
