@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { idbOpen, idbRequest } from './indexed_db/idb';
@@ -45,6 +45,30 @@ describe('the native bridge stand-in', () => {
     expect(await channel.invokeMethod('phoneName')).toBeNull();
     expect(await channel.invokeMethod('launchStore', { storePackageName: 'x' })).toBe(-2);
     expect(await channel.invokeMethod('isInPictureInPictureMode')).toBe(false);
+  });
+});
+
+describe('the browser ping', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const ping = async () =>
+    JSON.parse((await createWebPlatform(null).nativeBridgeChannel.invokeMethod<string>('ping', { host: 'x' })) ?? '');
+
+  it('times one request to the connectivity probe, and a failed request is a ping that failed', async () => {
+    vi.stubGlobal('__KV_SETTINGS__', { VITE_NETWORK_PROBE_URL: 'http://127.0.0.1:9/__probe' });
+    const fetchMock = vi.fn(async () => new Response(null));
+    vi.stubGlobal('fetch', fetchMock);
+    expect(await ping()).toMatchObject({ success: true, pingTime: expect.any(Number) });
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9/__probe', { method: 'HEAD', cache: 'no-store' });
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await ping()).toEqual({ success: true, error: 'TypeError: Failed to fetch' });
+  });
+
+  it('without a probe address does not ping', async () => {
+    vi.stubGlobal('__KV_SETTINGS__', {});
+    expect((await ping()).success).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { KvRivePlayer, type RiveBoolInput, type RiveLoader } from '../../../../platform/rive/rive_player';
 import { kvLoadingDots } from './kv_loading_text_widget';
@@ -22,12 +22,6 @@ const flush = () => act(async () => {});
 beforeEach(() => {
   vi.useFakeTimers();
   render(<OverlayHost />);
-});
-
-afterEach(() => {
-  act(() => KvOverlay.dismissAll());
-  cleanup();
-  KvRivePlayer.loader = KvRivePlayer.defaultLoader;
 });
 
 describe('result overlay', () => {

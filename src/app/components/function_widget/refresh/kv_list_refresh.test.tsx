@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../../platform/platform';
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvGridRefresh } from './kv_grid_refresh';
 import { KvRefresh } from './kv_list_refresh';
 import { KvNestedRefresh } from './kv_nested_refresh';
@@ -16,10 +14,7 @@ interface Row {
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 const row = (item: Row) => <div>row {item.id}</div>;
 
-beforeEach(async () => {
-  installPlatform();
-  KvStorage.resetForTests();
-  await KvStorage.init();
+beforeEach(() => {
   vi.useFakeTimers();
   // The row windows measure through it; jsdom has none.
   vi.stubGlobal(
@@ -30,12 +25,6 @@ beforeEach(async () => {
       disconnect() {}
     },
   );
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { installPlatform } from '../../../../platform/platform';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvListCache } from './kv_list_cache';
@@ -68,17 +67,8 @@ function signIn(identityId: number) {
   Get.put({ userEntity: { identityId, videoAuthenticateStatus: null }, setPermissions() {} }, { as: KvSessionAccess });
 }
 
-beforeEach(async () => {
-  installPlatform();
-  KvStorage.resetForTests();
-  await KvStorage.init();
+beforeEach(() => {
   vi.useFakeTimers();
-  KvListCache.resetForTests();
-});
-
-afterEach(() => {
-  Get.reset();
-  vi.useRealTimers();
 });
 
 describe('refresh', () => {

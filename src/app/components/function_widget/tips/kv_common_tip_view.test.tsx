@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
-import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { type KvCommonTipOptions, KvCommonTipView } from './kv_common_tip_view';
 
 const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
@@ -35,11 +35,6 @@ const settle = () => act(async () => {});
 beforeEach(() => {
   vi.useFakeTimers();
   render(<OverlayHost />);
-});
-
-afterEach(() => {
-  act(() => KvOverlay.dismissAll());
-  cleanup();
 });
 
 describe('KvCommonTipView outcomes', () => {
@@ -158,6 +153,5 @@ describe('KvCommonTipView body and page binding', () => {
     void kvNavigator.offAllNamed('/b');
     await settle();
     expect(dialog.result()).toBe(null);
-    kvNavigator.reset();
   });
 });
