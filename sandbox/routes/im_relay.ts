@@ -614,7 +614,7 @@ function answer(client: Client, re: unknown, code: number, desc: string, data: u
   if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify({ re, code, desc, data }));
 }
 
-function onFrame(client: Client, raw: string, origin: string): void {
+function onFrame(client: Client, raw: string, origin: string) {
   let frame: Json;
   try {
     const parsed = JSON.parse(raw) as unknown;
