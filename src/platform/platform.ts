@@ -7,6 +7,11 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
+import { type CustomerServiceDesk, WebCustomerServiceDesk } from './im/customer_service_desk';
+import { IndexedDbImLocalStore, MemoryImLocalStore } from './im/im_local_store';
+import type { ImSdk } from './im/im_sdk';
+import { IM_SDK_CHANNEL, NativeImSdk } from './im/native_im_sdk';
+import { WebImSdk } from './im/web_im_sdk';
 import { defaultIdbFactory } from './indexed_db/idb';
 import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
@@ -15,6 +20,7 @@ import { CapacitorMethodChannel } from './method_channel/capacitor_method_channe
 import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
   LocalStoragePreferencesStore,
@@ -46,6 +52,8 @@ export interface PlatformServices {
   readonly installAttribution: InstallAttributionSdk;
   readonly foregroundTask: ForegroundTaskPort;
   readonly beauty: BeautyPlugin;
+  readonly imSdk: ImSdk;
+  readonly customerServiceDesk: CustomerServiceDesk;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
 }
@@ -95,6 +103,8 @@ function createNativePlatform(): PlatformServices {
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
     ...launchSdks(),
+    imSdk: new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL)),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
   };
 }
@@ -119,6 +129,11 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
     ...launchSdks(),
+    imSdk: new WebImSdk({
+      relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
+      store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
   };
 }

@@ -2,6 +2,7 @@
 export interface CurrentUserView {
   readonly identityId: number | null;
   readonly videoAuthenticateStatus: number | null;
+  readonly userName?: string | null;
 }
 
 type CurrentUserProvider = () => CurrentUserView | null;

@@ -1,0 +1,41 @@
+/** The state of a sent message, with the SDK's or the server's codes that mean it. */
+export class KvMsgSendCodeEnum {
+  static readonly block = new KvMsgSendCodeEnum('block', [20007]);
+  static readonly balanceNotEnough = new KvMsgSendCodeEnum('balanceNotEnough', [120002]);
+  static readonly sendError = new KvMsgSendCodeEnum('sendError', [120001]);
+  static readonly success = new KvMsgSendCodeEnum('success', [0, 120006]);
+  static readonly sending = new KvMsgSendCodeEnum('sending', [-1]);
+  static readonly accountNotExist = new KvMsgSendCodeEnum('accountNotExist', [20003]);
+  static readonly unknown = new KvMsgSendCodeEnum('unknown', []);
+  static readonly hasSick = new KvMsgSendCodeEnum('hasSick', [80001, 120003, 80004]);
+  static readonly customGoldFreeze = new KvMsgSendCodeEnum('customGoldFreeze', [120004]);
+
+  static readonly values: readonly KvMsgSendCodeEnum[] = [
+    KvMsgSendCodeEnum.block,
+    KvMsgSendCodeEnum.balanceNotEnough,
+    KvMsgSendCodeEnum.sendError,
+    KvMsgSendCodeEnum.success,
+    KvMsgSendCodeEnum.sending,
+    KvMsgSendCodeEnum.accountNotExist,
+    KvMsgSendCodeEnum.unknown,
+    KvMsgSendCodeEnum.hasSick,
+    KvMsgSendCodeEnum.customGoldFreeze,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly codes: readonly number[],
+  ) {}
+
+  /** The first member, in declaration order, that lists `code`; `unknown` when none does. */
+  static fromCode(code: number | null | undefined): KvMsgSendCodeEnum {
+    return (
+      KvMsgSendCodeEnum.values.find((m) => code !== null && code !== undefined && m.codes.includes(code)) ??
+      KvMsgSendCodeEnum.unknown
+    );
+  }
+
+  toString(): string {
+    return `KvMsgSendCodeEnum.${this.name}`;
+  }
+}

@@ -1,0 +1,40 @@
+import { platform } from '../../../platform/platform';
+
+/** Offline push through the messaging SDK's push service: registered after each IM login, dropped at logout. */
+export class KvPushManager {
+  private static _instance: KvPushManager | null = null;
+
+  static get instance(): KvPushManager {
+    KvPushManager._instance ??= new KvPushManager();
+    return KvPushManager._instance;
+  }
+
+  private _registered = false;
+  private _registering = false;
+
+  get registered(): boolean {
+    return this._registered;
+  }
+
+  async registerPush(): Promise<void> {
+    if (this._registered || this._registering) return;
+    this._registering = true;
+    try {
+      const result = await platform().imSdk.registerOfflinePush('');
+      this._registered = result.code === 0;
+    } catch {
+      this._registered = false;
+    } finally {
+      this._registering = false;
+    }
+  }
+
+  async unRegisterPush(): Promise<void> {
+    this._registered = false;
+    await platform().imSdk.unregisterOfflinePush();
+  }
+
+  static resetForTests(): void {
+    KvPushManager._instance = null;
+  }
+}
