@@ -68,34 +68,52 @@ async function loadTests() {
   return { tests, harness };
 }
 
-async function runOne(browser, servers, harness, test) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+const CONTEXT_OPTIONS = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A browser context with one page at the phone viewport; its console errors go to `consoleErrors`. */
+async function phoneContext(browser, servers, harness, consoleErrors, label) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
-  const consoleErrors = [];
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const where = msg.location()?.url;
-    consoleErrors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
+    consoleErrors.push(`${label}console: ${msg.text()}${where ? ` (${where})` : ''}`);
   });
-  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
-  const admin = adminFor(servers.sandbox.url);
-  const t = {
+  page.on('pageerror', (error) => consoleErrors.push(`${label}page error: ${error.message}`));
+  return {
     page,
     context,
+    async open(path = '/') {
+      await page.goto(`${servers.web.url}${path}`);
+      await page.locator(harness.ROOT_VIEW).waitFor({ state: 'attached' });
+    },
+  };
+}
+
+async function runOne(browser, servers, harness, test) {
+  const consoleErrors = [];
+  const first = await phoneContext(browser, servers, harness, consoleErrors, '');
+  const others = [];
+  const admin = adminFor(servers.sandbox.url);
+  const t = {
+    page: first.page,
+    context: first.context,
     appUrl: servers.web.url,
     sandboxUrl: servers.sandbox.url,
     admin,
     consoleErrors,
-    async open(path = '/') {
-      await page.goto(`${servers.web.url}${path}`);
-      await page.locator(harness.ROOT_VIEW).waitFor({ state: 'attached' });
+    open: first.open,
+    async newContext() {
+      const other = await phoneContext(browser, servers, harness, consoleErrors, `[context ${others.length + 2}] `);
+      others.push(other);
+      return other;
     },
   };
   try {
@@ -107,10 +125,10 @@ async function runOne(browser, servers, harness, test) {
   } catch (error) {
     mkdirSync(`${rootDir}test-results`, { recursive: true });
     const shot = `${rootDir}test-results/${test.name.replace(/[^\w-]+/g, '_')}.png`;
-    await page.screenshot({ path: shot }).catch(() => undefined);
+    await first.page.screenshot({ path: shot }).catch(() => undefined);
     throw error;
   } finally {
-    await context.close().catch(() => undefined);
+    for (const c of [first, ...others]) await c.context.close().catch(() => undefined);
   }
 }
 
@@ -130,7 +148,7 @@ try {
     await buildClient();
   }
   const { tests, harness } = await loadTests();
-  servers = await startServers();
+  servers = await startServers({ env: { ...process.env, KV_E2E_HOOKS: '1' } });
   const { chromium } = await import('playwright-core');
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   for (const test of tests) {

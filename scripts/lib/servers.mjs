@@ -36,6 +36,9 @@ export async function startServers({ env = process.env } = {}) {
       clientSettings: () => ({
         VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
         VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
+        VITE_IM_RELAY_URL: env.KV_IM_RELAY_URL || sandbox.url,
+        // The test hook into the page, for end-to-end runs only.
+        ...(env.KV_E2E_HOOKS === '1' ? { VITE_E2E_HOOKS: '1' } : {}),
       }),
     });
   } catch (error) {

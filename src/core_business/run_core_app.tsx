@@ -5,6 +5,7 @@ import { kvPrint } from '../framework/logger/kv_print';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
 import { KvConfigReader } from '../framework/network/kv_config_reader';
+import { kvSetting } from '../framework/network/kv_env_settings';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { platform } from '../platform/platform';
@@ -33,6 +34,10 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   AppLogger.init();
   kvPrint(STARTING_TEXT);
   Get.put(new KvKaVraController());
+  // Only an end-to-end run writes this setting; other starts never load the hook.
+  if (kvSetting('VITE_E2E_HOOKS') === '1') {
+    void import('./kv_e2e_hook').then((m) => m.installE2eHook()).catch((error: unknown) => zoneErrorHook(error));
+  }
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
   const root = createRoot(container, {

@@ -18,6 +18,14 @@ export interface E2eContext {
   consoleErrors: string[];
   /** Opens a path of the app (default "/") and waits for the root view. */
   open(path?: string): Promise<void>;
+  /** A further browser context (another user's phone), closed with the test. */
+  newContext(): Promise<E2ePhone>;
+}
+
+export interface E2ePhone {
+  page: Page;
+  context: BrowserContext;
+  open(path?: string): Promise<void>;
 }
 
 export interface E2eTestOptions {

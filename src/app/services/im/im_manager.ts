@@ -372,6 +372,19 @@ export class ImManager implements KvCustomMsgSender {
     return (await safe(() => this.sdk.quitGroup(groupId))).code === 0;
   }
 
+  // Conversations
+
+  /** Clears the unread count of the one-to-one chat with `userId`; the peer gets the read receipt. */
+  async setConversationRead(userId: string): Promise<void> {
+    await safe(() => this.sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`));
+  }
+
+  async getAllUnReadCount(): Promise<number> {
+    await this._loginGate.promise;
+    const result = await safe(() => this.sdk.getTotalUnreadMessageCount());
+    return result.data ?? 0;
+  }
+
   // Sending
 
   async sendText(
