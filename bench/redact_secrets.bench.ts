@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { redactSecrets } from '../src/framework/logger/redact_secrets';
+import { redactSecrets } from '../src/platform/debug_console/redact_secrets';
 
 const SIZE = 64_000;
 

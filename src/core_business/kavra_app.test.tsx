@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyAppConfig } from '../app/config/app_config';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { installPlatform } from '../platform/platform';
-import { MyAppConfig } from './app_config';
 import { KavraApp } from './kavra_app';
 
 afterEach(() => {

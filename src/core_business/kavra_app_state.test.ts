@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyAppConfig } from '../app/config/app_config';
 import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
@@ -14,7 +15,6 @@ import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { installPlatform } from '../platform/platform';
-import { MyAppConfig } from './app_config';
 import { _KavraAppState, canShowNormalDialog, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleHandlers, KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';

@@ -1,3 +1,4 @@
+import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
@@ -14,7 +15,6 @@ import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get } from '../framework/reactive/service_locator';
 import type { MethodCall } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
-import type { AppConfig } from './app_config';
 import {
   KvAppLifeCycleController,
   kvAppLifeCycleObserver,

@@ -1,7 +1,6 @@
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { ImManager } from '../app/services/im/im_manager';
 import { ImMsgUtils } from '../app/services/im/im_msg_utils';
-import { KvLoginService } from '../app/services/login/kv_login_service';
 import { Get } from '../framework/reactive/service_locator';
 import type { ImMessage } from '../platform/im/im_sdk';
 
@@ -15,7 +14,7 @@ interface ImRecord {
 }
 
 /**
- * The end-to-end tests' way into a page: the session login and the page's `ImManager`. Installed only when
+ * The end-to-end tests' way into a page: the page's `ImManager` and what its lists delivered. Installed only when
  * the run-time settings of an end-to-end run ask for it.
  */
 export function installE2eHook(): void {
@@ -31,13 +30,9 @@ export function installE2eHook(): void {
     record,
     isPlatformSender: (m: ImMessage) => ImMsgUtils.isPlatformSender(m),
     getMsgStatus: (m: ImMessage) => ImMsgUtils.getMsgStatus(m).name,
-    /** The phone login as the login page completes it, then the session's IM login. */
-    async loginByPhone(mobile: string, smsCode: string): Promise<boolean> {
-      const entity = await KvLoginService.phoneCodeLogin(mobile, smsCode);
-      if (!entity) return false;
-      const session = Get.find(KvKaVraController);
-      await session.login(entity);
-      await session.loginIm();
+    /** The session's IM login, as the main tab page starts it. */
+    async startImLogin(): Promise<boolean> {
+      await Get.find(KvKaVraController).loginIm();
       return im.loggedIn;
     },
   };

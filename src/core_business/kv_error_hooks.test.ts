@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
+import { AppConfig, MyAppConfig } from '../app/config/app_config';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { Get } from '../framework/reactive/service_locator';
 import { debugConsole } from '../platform/debug_console/debug_console';
-import { AppConfig, MyAppConfig } from './app_config';
 import { runCoreApp } from './run_core_app';
 
 const steps = vi.hoisted(() => {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from '../app/config/app_config';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { AppLogger } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
@@ -8,11 +9,11 @@ import { KvConfigReader } from '../framework/network/kv_config_reader';
 import { kvSetting } from '../framework/network/kv_env_settings';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
+import { lockPortrait } from '../platform/orientation/kv_orientation';
 import { platform } from '../platform/platform';
-import { AppConfig } from './app_config';
 import { KavraApp } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
-import { lockPortrait } from './kv_orientation';
+import { putFrameworkHosts } from './kv_framework_hosts';
 
 const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
 
@@ -50,6 +51,7 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
 /** Registers the configuration, installs the error hooks and runs the start-up; never throws. */
 export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}): Promise<void> {
   Get.put(config, { as: AppConfig, permanent: true });
+  putFrameworkHosts();
   installZoneErrorHook(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }

@@ -12,6 +12,9 @@ import { IndexedDbImLocalStore, MemoryImLocalStore } from './im/im_local_store';
 import type { ImSdk } from './im/im_sdk';
 import { IM_SDK_CHANNEL, NativeImSdk } from './im/native_im_sdk';
 import { WebImSdk } from './im/web_im_sdk';
+import type { ImageCodec } from './image_codec/image_codec';
+import { MemoryImageCodec } from './image_codec/memory_image_codec';
+import { WebImageCodec } from './image_codec/web_image_codec';
 import { defaultIdbFactory } from './indexed_db/idb';
 import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
@@ -54,6 +57,8 @@ export interface PlatformServices {
   readonly beauty: BeautyPlugin;
   readonly imSdk: ImSdk;
   readonly customerServiceDesk: CustomerServiceDesk;
+  /** The picture decoder and the native image compressor. */
+  readonly imageCodec: ImageCodec;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
 }
@@ -64,7 +69,7 @@ function launchSdks(): Pick<
   'oneClickLogin' | 'qq' | 'wechat' | 'installAttribution' | 'foregroundTask' | 'beauty'
 > {
   return {
-    oneClickLogin: new WebOneClickLoginSdk(),
+    oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
     installAttribution: new WebInstallAttributionSdk(),
@@ -73,10 +78,26 @@ function launchSdks(): Pick<
   };
 }
 
+/**
+ * The browser has no ping: it times one request to the connectivity probe instead, in milliseconds; a
+ * request that fails is a ping that ran and failed. Without a probe there is nothing to ping.
+ */
+async function timeProbe(url: string | undefined): Promise<string> {
+  if (!url) return JSON.stringify({ success: false, error: 'no probe address' });
+  const start = performance.now();
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    const pingTime = Math.round((performance.now() - start) * 10) / 10;
+    return JSON.stringify({ success: true, output: `probe ${url}`, pingTime });
+  } catch (error) {
+    return JSON.stringify({ success: true, error: String(error) });
+  }
+}
+
 /** What the browser's native side answers on the app bridge: there is no native shell behind it. */
 function installWebBridgeAnswers(host: WebNativeHost): void {
   host.handleAll(NATIVE_BRIDGE_CHANNEL, {
-    ping: () => JSON.stringify({ success: false, error: 'ping is not available in the browser' }),
+    ping: () => timeProbe(platformSetting('VITE_NETWORK_PROBE_URL')),
     phoneName: () => null,
     getOAID: () => null,
     launchStore: () => -2,
@@ -102,6 +123,7 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    imageCodec: new WebImageCodec(),
     ...launchSdks(),
     imSdk: new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL)),
     customerServiceDesk: new WebCustomerServiceDesk(),
@@ -128,6 +150,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
     imSdk: new WebImSdk({
       relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
@@ -144,6 +167,7 @@ function createMemoryPlatform(): PlatformServices {
     ...createWebPlatform(null),
     preferences: new MemoryPreferencesStore(),
     device: new WebDeviceFacility({ storage: null }),
+    imageCodec: new MemoryImageCodec(),
   };
 }
 

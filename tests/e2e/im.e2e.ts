@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2ePhone, test, topRoute } from './harness';
+import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -29,19 +29,19 @@ async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what:
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** Starts the app on a phone, accepts the agreement and logs in with the phone number through the session. */
-async function logIn(phone: E2ePhone, mobile: string, smsCode: string): Promise<void> {
+/** Starts the app on a phone and logs in by touch through the one-click page, then into IM. */
+async function logIn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
   await phone.open('/');
   await phone.page.getByText('同意并登录').tap();
-  await phone.page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
+  const authPage = phone.page.locator('[data-testid="one-click-page"]');
+  await authPage.waitFor({ state: 'visible' });
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键登录').tap();
+  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
   await phone.page.waitForFunction(() => '__kvE2e' in window);
-  const ok = await phone.page.evaluate(
-    ([m, c]) =>
-      (window as unknown as { __kvE2e: { loginByPhone(m: string, c: string): Promise<boolean> } }).__kvE2e.loginByPhone(
-        m,
-        c,
-      ),
-    [mobile, smsCode],
+  const ok = await phone.page.evaluate(() =>
+    (window as unknown as { __kvE2e: { startImLogin(): Promise<boolean> } }).__kvE2e.startImLogin(),
   );
   assert.equal(ok, true, `${mobile} logs into IM`);
 }
@@ -49,11 +49,10 @@ async function logIn(phone: E2ePhone, mobile: string, smsCode: string): Promise<
 test(
   'two users chat through the IM relay: delivery, reports, unread and receipt, revoke, platform sends',
   async (t) => {
-    const smsCode = (await (await fetch(`${t.sandboxUrl}/__admin/login/smsCode`)).json()).data as string;
     const a = { page: t.page, context: t.context, open: t.open };
     const b = await t.newContext();
-    await logIn(a, '13800000011', smsCode);
-    await logIn(b, '13800000012', smsCode);
+    await logIn(t, a, '13800000011');
+    await logIn(t, b, '13800000012');
 
     // A sends B a text, a custom message and an image.
     await a.page.evaluate(async (png) => {

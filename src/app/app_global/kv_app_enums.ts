@@ -45,19 +45,5 @@ export const KvPageStayEnum = {
 } as const;
 export type KvPageStayEnum = (typeof KvPageStayEnum)[keyof typeof KvPageStayEnum];
 
-/** Result code of the launch-storage check (wire values). */
-export const KvLaunchStorageCode = { success: 1, error: -1, unKnow: -2 } as const;
-export type KvLaunchStorageCode = (typeof KvLaunchStorageCode)[keyof typeof KvLaunchStorageCode];
-
-/** Phone-maker channel; the value is its channel text. */
-export const KvChannelType = {
-  huawei: 'huawei',
-  mi: 'xiaomi',
-  honor: 'honor',
-  oppo: 'oppo',
-  vivo: 'vivo',
-  android: 'android',
-  samsung: 'samsung',
-  meizu: 'meizu',
-} as const;
-export type KvChannelType = (typeof KvChannelType)[keyof typeof KvChannelType];
+// The native bridge's plugin answers with these, so they are defined beside it.
+export { KvChannelType, KvLaunchStorageCode } from '../../framework/plugin/kv_plugin_enums';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../core_business/app_config';
 import { KvPlatformDeviceManager } from '../../framework/manager/kv_platform_device_manager';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvStorage } from '../../framework/storage/kv_storage';
 import { MemoryKvBoxStore } from '../../platform/kv_box/kv_box';
 import { installPlatform, resetPlatform } from '../../platform/platform';
+import { AppConfig, MyAppConfig } from '../config/app_config';
 import { KvWebviewType } from './kv_app_enums';
 import { KvConstants, KvWebviewTypeExtension } from './kv_constants';
 

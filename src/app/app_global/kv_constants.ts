@@ -1,8 +1,8 @@
-import { AppConfig } from '../../core_business/app_config';
 import { KvPlatformDeviceManager } from '../../framework/manager/kv_platform_device_manager';
 import { kvSetting } from '../../framework/network/kv_env_settings';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvStorage } from '../../framework/storage/kv_storage';
+import { AppConfig } from '../config/app_config';
 import { KvSceneJoinType } from '../models/scene/kv_scene_join_type';
 import { KvWebviewType } from './kv_app_enums';
 

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import { debugConsole } from '../../platform/debug_console/debug_console';
+import { redactSecrets } from '../../platform/debug_console/redact_secrets';
 import type { AppendSink } from '../../platform/file_system/file_system';
 import { platform } from '../../platform/platform';
-import { redactSecrets } from './redact_secrets';
 
 export const LOG_DIRECTORY_NAME = 'kavra_logs';
 export const LOG_SIZE_LIMIT_BYTES = 104_857_600;

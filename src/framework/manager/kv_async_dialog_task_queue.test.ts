@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/platform';
-import { kvDialogQueue } from '../network/kv_dialog_queue_sink';
 import { KvStorage } from '../storage/kv_storage';
 import {
   CacheConfig,
@@ -8,6 +7,7 @@ import {
   DialogTaskLevel,
   DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
+  networkDialogSink,
 } from './kv_async_dialog_task_queue';
 
 /** A dialog the test closes by hand; `shows` counts how often it opened. */
@@ -310,9 +310,9 @@ describe('clearing and the cache', () => {
     expect(queue.normalTaskCount).toBe(0);
   });
 
-  it('takes over the network layer’s dialog sink', async () => {
+  it('queues what the network layer hands it', async () => {
     const shown = dialog();
-    kvDialogQueue.sink.addTask({
+    networkDialogSink(queue).addTask({
       id: 'offlineTips',
       level: 'top',
       clearAllAfterShow: true,

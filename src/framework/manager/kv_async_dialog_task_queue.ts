@@ -1,6 +1,6 @@
 import { isPlainObject, type JsonMap } from '../../generated/json/base/json_convert_content';
 import { kvPrint } from '../logger/kv_print';
-import { kvDialogQueue } from '../network/kv_dialog_queue_sink';
+import type { KvDialogQueueSink } from '../network/kv_dialog_queue_sink';
 import { KvStorage } from '../storage/kv_storage';
 
 export const DialogTaskLevel = { top: 'top', normal: 'normal' } as const;
@@ -127,7 +127,6 @@ export class KvAsyncDialogTaskQueue {
   static get instance(): KvAsyncDialogTaskQueue {
     if (!KvAsyncDialogTaskQueue._instance) {
       KvAsyncDialogTaskQueue._instance = new KvAsyncDialogTaskQueue();
-      installAsNetworkSink(KvAsyncDialogTaskQueue._instance);
     }
     return KvAsyncDialogTaskQueue._instance;
   }
@@ -436,9 +435,9 @@ export class KvAsyncDialogTaskQueue {
   }
 }
 
-/** The network layer queues its forced-logout notice and clears the queue at logout through this sink. */
-function installAsNetworkSink(queue: KvAsyncDialogTaskQueue): void {
-  kvDialogQueue.install({
+/** The queue as the network layer sees it: it queues the forced-logout notice and clears the queue at logout. */
+export function networkDialogSink(queue: KvAsyncDialogTaskQueue): KvDialogQueueSink {
+  return {
     addTask(task) {
       void queue.addDialogTask(
         new DialogTaskQueueData({
@@ -451,8 +450,5 @@ function installAsNetworkSink(queue: KvAsyncDialogTaskQueue): void {
       );
     },
     clearAllTasks: () => queue.clearAllTasks(),
-  });
+  };
 }
-
-// Taking over from the stand-in sink as soon as the queue's module is loaded.
-void KvAsyncDialogTaskQueue.instance;

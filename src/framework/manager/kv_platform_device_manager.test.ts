@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvErrorObserver } from '../../app/components/function_tool/observer/kv_error_observer';
 import { type DeviceInfoRecord, type LogicalSize, WebDeviceFacility } from '../../platform/device/device_facility';
 import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
 import {
@@ -9,6 +8,7 @@ import {
 } from '../../platform/method_channel/method_channel';
 import type { WebNativeHost } from '../../platform/method_channel/web_method_channel';
 import { installPlatform } from '../../platform/platform';
+import { KvAppHost } from '../reactive/kv_app_host';
 import { KvStorage } from '../storage/kv_storage';
 import { KvPlatformDeviceManager } from './kv_platform_device_manager';
 
@@ -113,7 +113,7 @@ describe('KvPlatformDeviceManager', () => {
 
   it('records the native beauty crash reported on the error channel', async () => {
     const native = await setUp({});
-    const record = vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue();
+    const record = vi.spyOn(KvAppHost.prototype, 'recordError').mockResolvedValue();
     await KvPlatformDeviceManager.init();
     expect(await native.callApp(LOCAL_ERROR_REPORT_CHANNEL, 'report_FU_error', 'segfault')).toBeNull();
     expect(await native.callApp(LOCAL_ERROR_REPORT_CHANNEL, 'other', 'x')).toBeNull();

@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import { KvErrorObserver } from '../../app/components/function_tool/observer/kv_error_observer';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { DeviceInfoRecord, PackageInfoRecord } from '../../platform/device/device_facility';
 import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
@@ -7,6 +6,7 @@ import type { MethodCall } from '../../platform/method_channel/method_channel';
 import { platform } from '../../platform/platform';
 import { kvSetting } from '../network/kv_env_settings';
 import { KvAppPlugin } from '../plugin/kv_app_plugin';
+import { KvAppHost } from '../reactive/kv_app_host';
 import { KvStorage } from '../storage/kv_storage';
 
 /** Build setting: the JSON endpoint that echoes the caller's public IP address as a JSON string. */
@@ -36,10 +36,12 @@ function fullFormatDateTime(time: Date): string {
 
 function handleErrorReport(call: MethodCall): null {
   if (call.method === 'report_FU_error') {
-    KvErrorObserver.recordError('相芯美颜掉了', {
-      errorInput: String(call.arguments ?? ''),
-      moreInfo: `首次发生时间 ${fullFormatDateTime(new Date())}`,
-    }).catch((e) => debugConsole.print(`report_FU_error: ${String(e)}`));
+    KvAppHost.current
+      .recordError('相芯美颜掉了', {
+        errorInput: String(call.arguments ?? ''),
+        moreInfo: `首次发生时间 ${fullFormatDateTime(new Date())}`,
+      })
+      .catch((e) => debugConsole.print(`report_FU_error: ${String(e)}`));
   }
   return null;
 }

@@ -1,6 +1,6 @@
 /**
  * The part of the dialog queue the network layer needs: the forced-logout notice is queued at the top level
- * and the queue is cleared at logout. The queue installs itself here; until then a task is shown at once.
+ * and the queue is cleared at logout. The app's network host gives the app's dialog queue.
  */
 export interface KvQueuedDialogTask {
   id: string;
@@ -15,20 +15,10 @@ export interface KvDialogQueueSink {
   clearAllTasks(): void | Promise<void>;
 }
 
-const immediateSink: KvDialogQueueSink = {
+/** Until the app's host hands over its dialog queue, a queued task is shown at once. */
+export const immediateDialogSink: KvDialogQueueSink = {
   addTask(task) {
     void task.show().catch(() => {});
   },
   clearAllTasks() {},
-};
-
-let sink: KvDialogQueueSink = immediateSink;
-
-export const kvDialogQueue = {
-  get sink(): KvDialogQueueSink {
-    return sink;
-  },
-  install(next: KvDialogQueueSink | null): void {
-    sink = next ?? immediateSink;
-  },
 };

@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { KvCompleter } from '../../core_business/kv_completer';
+import { KvCompleter } from '../util/kv_completer';
 import { kvSetting } from './kv_env_settings';
 
 /** A connectivity report: the kinds of connection the platform has ("wifi", "cellular", "none" …). */

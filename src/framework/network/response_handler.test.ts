@@ -51,7 +51,7 @@ describe('401', () => {
   });
 
   it.each([
-    ['on the phone login page', () => (env.route.name = '/loginPhonePage')],
+    ['on the phone login page', () => (env.onLoginPage.value = true)],
     ['when logged out', () => (env.session.token = '')],
     ['while logging out', () => (env.session.isLoggingOut = true)],
   ])('does nothing %s', async (_name, arrange) => {
@@ -64,14 +64,12 @@ describe('401', () => {
 
 describe('501', () => {
   it.each([
-    ['POST, portrait', ApiMethod.kPost, '/iot/device/start', false, ['bottomCenter']],
-    ['POST device path, landscape', ApiMethod.kPost, '/iot/device/start', true, ['centerRight']],
-    ['POST other path, landscape', ApiMethod.kPost, '/imapp/gift/send', true, ['bottomCenter']],
-    ['POST call start', ApiMethod.kPost, '/trtc/start', false, []],
-    ['GET', ApiMethod.kGet, '/iot/device/x', false, []],
-  ])('%s', async (_name, method, path, landscape, prompts) => {
-    env.landscape.value = landscape;
-    const model = await ResponseHandler.handleServiceResponse({ code: 501, msg: 'poor' }, path, method);
+    ['POST, where the host puts the prompt', ApiMethod.kPost, 'centerRight', ['centerRight']],
+    ['POST, where the host wants none', ApiMethod.kPost, null, []],
+    ['GET', ApiMethod.kGet, 'bottomCenter', []],
+  ] as const)('%s', async (_name, method, alignment, prompts) => {
+    env.alignment.value = alignment;
+    const model = await ResponseHandler.handleServiceResponse({ code: 501, msg: 'poor' }, '/imapp/gift/send', method);
     await new Promise((r) => setTimeout(r, 0));
     expect(model.msg).toBe('poor');
     expect(env.prompts).toEqual(prompts);

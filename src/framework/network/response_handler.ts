@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
-import { KvNetworkEnv, type KvRechargeAlignment } from './kv_network_env';
+import { KvNetworkEnv } from './kv_network_env';
 import { KvTransportError } from './kv_transport';
 
 export const OFFLINE_TIPS_ID = 'offlineTips';
@@ -20,9 +20,9 @@ export class ResponseHandler {
   ): Promise<BaseModel<T>> {
     const model = BaseModel.fromJson<T>(json, type);
     if (model.code === 401) ResponseHandler._sessionEnded();
-    if (model.code === 501 && method === ApiMethod.kPost && !path.includes('/trtc/start')) {
-      const alignment: KvRechargeAlignment =
-        KvNetworkEnv.isLandscape() && path.includes('/iot/device') ? 'centerRight' : 'bottomCenter';
+    const alignment =
+      model.code === 501 && method === ApiMethod.kPost ? KvNetworkEnv.rechargePromptAlignment(path) : null;
+    if (alignment !== null) {
       void Promise.resolve()
         .then(() => KvNetworkEnv.showRechargePrompt(alignment))
         .catch(() => {});
@@ -33,7 +33,7 @@ export class ResponseHandler {
   private static _sessionEnded(): void {
     const session = KvNetworkEnv.session();
     if (!session || session.token === '' || session.isLoggingOut) return;
-    if (KvNetworkEnv.currentRoute().includes('/loginPhonePage')) return;
+    if (KvNetworkEnv.isOnLoginPage()) return;
     KvNetworkEnv.dismissTopOverlay();
     void Promise.resolve(session.logout({ isLogOut: false })).catch(() => {});
     KvNetworkEnv.dialogQueue().addTask({

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvChannelType, KvLaunchStorageCode } from '../../app/app_global/kv_app_enums';
-import { ToastUtil } from '../../app/components/function_tool/toast/toast_util';
 import { WebDeviceFacility } from '../../platform/device/device_facility';
 import { NATIVE_BRIDGE_CHANNEL, PlatformException } from '../../platform/method_channel/method_channel';
 import type { WebNativeHost } from '../../platform/method_channel/web_method_channel';
 import { installPlatform } from '../../platform/platform';
 import { RecordingUrlLauncher } from '../../platform/url_launcher/url_launcher';
+import { KvAppHost } from '../reactive/kv_app_host';
 import { KvStorage } from '../storage/kv_storage';
 import { KvAppPlugin, pictureInPictureSourceRect } from './kv_app_plugin';
+import { KvChannelType, KvLaunchStorageCode } from './kv_plugin_enums';
 
 const C = NATIVE_BRIDGE_CHANNEL;
 
@@ -75,7 +75,7 @@ describe('KvAppPlugin', () => {
   });
 
   it('toStore with an empty package name shows a toast and sends nothing', async () => {
-    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
+    const toast = vi.spyOn(KvAppHost.prototype, 'toast').mockReturnValue();
     KvAppPlugin.toStore('');
     expect(toast).toHaveBeenCalledWith('应用不存在！');
     expect(native.calls).toEqual([]);

@@ -1,10 +1,10 @@
-import { KvChannelType, KvLaunchStorageCode } from '../../app/app_global/kv_app_enums';
-import { ToastUtil } from '../../app/components/function_tool/toast/toast_util';
-import { AndroidPingEntity } from '../../app/models/common/android_ping_entity';
 import { isPlainObject } from '../../generated/json/base/json_convert_content';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import { platform } from '../../platform/platform';
+import { KvAppHost } from '../reactive/kv_app_host';
 import { KvStorage } from '../storage/kv_storage';
+import { AndroidPingEntity } from './android_ping_entity';
+import { KvChannelType, KvLaunchStorageCode } from './kv_plugin_enums';
 
 /** The host the native side pings to measure the network. */
 export const PING_HOST = 'www.baidu.com';
@@ -80,7 +80,7 @@ export class KvAppPlugin {
 
   static toStore(packageName: string): void {
     if (packageName === '') {
-      void ToastUtil.toast('应用不存在！');
+      KvAppHost.current.toast('应用不存在！');
       return;
     }
     KvAppPlugin.launchStore(packageName).catch((e) =>

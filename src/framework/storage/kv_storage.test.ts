@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KvUserEntity } from '../../app/models/common/kv_user_entity';
+import { $KvUserEntityFromJson, KvUserEntity } from '../../app/models/common/kv_user_entity';
 import { idbOpen, idbRequest } from '../../platform/indexed_db/idb';
 import { IndexedDbKvBoxStore } from '../../platform/kv_box/indexed_db_kv_box_store';
 import { MemoryKvBoxStore } from '../../platform/kv_box/kv_box';
@@ -102,10 +102,10 @@ describe('KvStorage disk box', () => {
     expect(await KvStorage.getMap('none')).toBeNull();
 
     await KvStorage.setMap('kvUserInfo', { userName: 'Ann' });
-    const user = await KvStorage.getModel<KvUserEntity>('kvUserInfo');
+    const user = await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson);
     expect(user).toBeInstanceOf(KvUserEntity);
     expect(user?.userName).toBe('Ann');
-    expect(await KvStorage.getModel('none')).toBeNull();
+    expect(await KvStorage.getModel('none', $KvUserEntityFromJson)).toBeNull();
 
     const record = KvUserEntity.fromJson({ userName: 'Bo' });
     await KvStorage.setModelList('list', [{ userName: 'Ann' }, record]);
@@ -124,7 +124,7 @@ describe('KvStorage disk box', () => {
     await KvStorage.setLazyString('broken', '[1,2]');
     await KvStorage.setLazyString('notJson', '{oops');
     await expect(KvStorage.getMap('broken')).rejects.toThrow(/not a JSON object/);
-    await expect(KvStorage.getModel('notJson')).rejects.toThrow(SyntaxError);
+    await expect(KvStorage.getModel('notJson', $KvUserEntityFromJson)).rejects.toThrow(SyntaxError);
   });
 
   it('removeKey deletes from both boxes and ignores unknown keys', async () => {
@@ -204,7 +204,7 @@ describe('KvStorage secrets', () => {
       customerExt: { teenagerModePwd: 'pwd-SECRET', model: 'M1' },
     });
     expect(String(boxes.disk.get(KV_DISK_BOX)?.get('kvUserInfo'))).not.toContain('SECRET');
-    const stored = await KvStorage.getModel('kvUserInfo');
+    const stored = await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson);
     expect([stored?.userSig, stored?.customerExt?.teenagerModePwd, stored?.customerExt?.model]).toEqual([
       'sig-SECRET',
       null,
@@ -212,7 +212,7 @@ describe('KvStorage secrets', () => {
     ]);
 
     KvStorage.removeKey('kUserSig');
-    const user = await KvStorage.getModel('kvUserInfo');
+    const user = await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson);
     expect([user?.identityId, user?.userSig]).toEqual([7, null]);
   });
 

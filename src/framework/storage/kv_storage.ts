@@ -1,4 +1,3 @@
-import { KvUserEntity } from '../../app/models/common/kv_user_entity';
 import { type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
 import { FLOAT_TEXT, INT_TEXT } from '../../generated/json/base/text_patterns';
 import { debugConsole } from '../../platform/debug_console/debug_console';
@@ -189,10 +188,10 @@ export class KvStorage {
     return KvStorage.disk.put(key, JSON.stringify(KvStorage.withoutSecrets(key, value)));
   }
 
-  /** The stored user record; the type argument does not change what is read. */
-  static async getModel<_T = KvUserEntity>(key: string): Promise<KvUserEntity | null> {
+  /** The record stored under `key`, made by `build` (the record's reader); null when none is stored. */
+  static async getModel<T>(key: string, build: (json: JsonMap) => T): Promise<T | null> {
     const json = await KvStorage.getMap(key);
-    return json === null ? null : KvUserEntity.fromJson(json);
+    return json === null ? null : build(json);
   }
 
   private static withoutSecrets(key: string, value: JsonMap): JsonMap {

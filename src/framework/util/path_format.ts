@@ -1,20 +1,29 @@
 import { KvStorage } from '../storage/kv_storage';
 
+/** The stored server setting that names the object-storage host. */
+const FAST_HOST_KEY = 'fastHost';
+
 const NETWORK = /https?:\/\/(www\.)?[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b([-a-zA-Z0-9()@:%_+.~#?&/=]*)/i;
 const CHINA_PHONE = /^1[3-9]\d{9}$/;
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 
 let segmenter: Intl.Segmenter | null = null;
 
-/** Rules on texts that are paths, addresses or phone numbers. */
+/** Whether the text is a full address: it begins with "http://" or "https://" in any case. */
+export function hasAddressScheme(text: string): boolean {
+  return /^https?:\/\//i.test(text);
+}
+
+/** Text helpers of paths, addresses and phone numbers. */
 export const PathFormat = {
   /**
-   * The full address of a stored file path under the file host ("fastHost"). Only a text that already is
-   * an address is kept as it is: a path that merely contains "http" still goes under the host.
+   * A stored object path as a full address on the object-storage host; a full address stays as it is.
+   * Only a leading scheme makes an address: a path that merely contains "http" (".../httpcache/a.jpg") is
+   * still a path.
    */
   txOssPath(text: string): string {
-    if (/^https?:\/\//i.test(text)) return text;
-    const host = KvStorage.getEasyString('fastHost');
+    if (hasAddressScheme(text)) return text;
+    const host = KvStorage.getEasyString(FAST_HOST_KEY);
     // Plain HTTP only to this machine (a local server); everything else goes over HTTPS.
     const scheme = LOOPBACK_HOST.test(host) ? 'http://' : 'https://';
     return `${scheme}${host}/${text.startsWith('/') ? text.slice(1) : text}`;

@@ -1,4 +1,4 @@
-import { redactSecrets } from '../../framework/logger/redact_secrets';
+import { redactSecrets } from './redact_secrets';
 
 /**
  * The platform's diagnostic line output, kept apart from the daily log file.

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
+import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
-import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
@@ -12,6 +12,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
@@ -20,7 +21,6 @@ import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
 import { appPageFor, KvKaVraController, KvUserStatusEnum } from './kv_ka_vra_controller';
 
-const envBackup = { ...KvNetworkEnv };
 let sent: string[];
 let transport: FakeTransport;
 const userJson = { identityId: 42, userName: 'Ann', gender: 2, userSig: 'sig-42', mobile: '13800000000' };
@@ -57,7 +57,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(KvNetworkEnv, envBackup);
+  vi.restoreAllMocks();
+  KvAsyncDialogTaskQueue.resetForTests();
   KvHttpClient.resetForTests();
   Get.reset();
   kvNavigator.reset();
@@ -65,13 +66,9 @@ afterEach(() => {
 
 function makeSession(): KvKaVraController {
   const session = Get.put(new KvKaVraController());
-  // The device side of the wiring needs the started app; the rest stays real.
-  Object.assign(KvNetworkEnv, {
-    deviceIdentity: envBackup.deviceIdentity,
-    channel: async () => 'android',
-    toast: () => {},
-    showTip: async () => null,
-  });
+  const host = putAppNetworkTestHost();
+  vi.spyOn(host, 'toast').mockReturnValue();
+  vi.spyOn(host, 'showTip').mockResolvedValue(null);
   return session;
 }
 
@@ -203,13 +200,7 @@ describe('logout', () => {
       stops.push(options);
     };
     Get.put(new KvSceneRoomController());
-    let cleared = 0;
-    kvDialogQueue.install({
-      addTask: () => {},
-      clearAllTasks: () => {
-        cleared += 1;
-      },
-    });
+    const clear = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'clearAllTasks');
 
     await session.logout();
 
@@ -222,9 +213,8 @@ describe('logout', () => {
     await settle();
     for (const key of ['kvToken', 'kUserSig']) expect(KvStorage.getEasyString(key)).toBe('');
     expect(await KvStorage.getMap('kvUserInfo')).toBeNull();
-    expect(cleared).toBe(1);
+    expect(clear).toHaveBeenCalledTimes(1);
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
-    kvDialogQueue.install(null);
   });
 
   it('runs once for overlapping calls and skips the server when told to', async () => {
@@ -246,14 +236,13 @@ describe('logout', () => {
     KvHttpClient.resetForTests();
     KvHttpClient.transportFactory = () => transport;
     const queued: string[] = [];
-    kvDialogQueue.install({ addTask: (t) => queued.push(t.id), clearAllTasks: () => {} });
+    vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockImplementation(async (t) => void queued.push(t.id));
     await Promise.all([KvHttpClient.instance.request('get', '/a'), KvHttpClient.instance.request('get', '/b')]);
     await settle();
     expect(queued).toEqual(['offlineTips']);
     expect(session.token).toBe('');
     expect(transport.sent.some((r) => r.url.endsWith('/logout'))).toBe(false);
     expect(Get.currentRoute).toBe('/loginPhonePage');
-    kvDialogQueue.install(null);
   });
 });
 

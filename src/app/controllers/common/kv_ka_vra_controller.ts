@@ -1,23 +1,23 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { lockPortrait } from '../../../core_business/kv_orientation';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
-import { kvDialogQueue } from '../../../framework/network/kv_dialog_queue_sink';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { lockPortrait } from '../../../platform/orientation/kv_orientation';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
-import { currentSession } from '../../models/common/current_session';
-import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvSessionAccess } from '../../models/common/current_session';
+import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
-import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_pages';
+import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_route_names';
 import { ROUTE_YOUNG_MODE } from '../../routes/kv_profile_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
@@ -27,8 +27,7 @@ import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
-import { installNetworkWiring } from './kv_network_wiring';
-import { installSettingSource, KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
+import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
@@ -66,7 +65,7 @@ function clearAppBadge(): void {
 }
 
 /** The logged-in session: token, current user, permissions, and where the app goes next. */
-export class KvKaVraController extends GetxController {
+export class KvKaVraController extends GetxController implements KvSessionAccess {
   allowOneClickErrorToast = false;
   userEntity = new KvUserEntity();
   isFollowOfficial = false;
@@ -130,9 +129,14 @@ export class KvKaVraController extends GetxController {
       setPermissions: action,
       _setSession: action,
     });
-    currentSession.setProvider(() => this.userEntity);
-    installNetworkWiring(() => this);
-    installSettingSource(KvCommonService);
+  }
+
+  override onInit(): void {
+    // Records and the common service read the session through this type; they cannot import this class.
+    Get.put<KvSessionAccess>(this, { as: KvSessionAccess });
+    this.addDisposer(() => {
+      if (KvSessionAccess.current === this) Get.delete(KvSessionAccess, undefined, { force: true });
+    });
   }
 
   get userId(): number | null {
@@ -179,7 +183,8 @@ export class KvKaVraController extends GetxController {
   /** Restores the stored session at start, refreshes what it needs, and routes. */
   async initKvData(): Promise<void> {
     const token = KvStorage.getEasyString('kvToken');
-    const user = (await KvStorage.getModel('kvUserInfo').catch(() => null)) ?? new KvUserEntity();
+    const user =
+      (await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson).catch(() => null)) ?? new KvUserEntity();
     if (token !== '' && user.identityId !== null && user.identityId !== undefined) {
       this._setSession(token, user);
       await this.settings.updateSettingConfig();
@@ -265,7 +270,7 @@ export class KvKaVraController extends GetxController {
       this.isLoggingOut = false;
     }
     clearAppBadge();
-    void Promise.resolve(kvDialogQueue.sink.clearAllTasks()).catch(() => {});
+    void KvAsyncDialogTaskQueue.instance.clearAllTasks().catch(() => {});
     this.toAppPage();
   }
 

@@ -1,35 +1,40 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import { KvShowPlatformIconPosition } from '../../models/common/kv_show_platform_config';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import {
   cacheSettingList,
-  installSettingSource,
   KvSettingConfigControllerExtend,
   type KvSettingSession,
-  type KvSettingSource,
 } from './kv_setting_config_controller_extend';
 
 const setting = (confKey: string, confValue: string | null) => KvAppSettingEntity.fromJson({ confKey, confValue });
 
-function fakeSource(byKey: Record<string, string>, options: { fail?: boolean } = {}): KvSettingSource {
+/** The common service's two settings endpoints answer from `byKey` (or fail). */
+function serveSettings(byKey: Record<string, string>, options: { fail?: boolean } = {}) {
   const answer = (key?: string | null) => {
     if (options.fail) return Promise.resolve(null);
     const entries = Object.entries(byKey).filter(([k]) => !key || k === key);
     return Promise.resolve(entries.map(([k, v]) => setting(k, v)));
   };
   return {
-    getAppSetting: vi.fn((key?: string | null) => answer(key)),
-    getPublicAppSetting: vi.fn((o?: { key?: string | null }) => answer(o?.key)),
+    getAppSetting: vi.spyOn(KvCommonService, 'getAppSetting').mockImplementation((key) => answer(key)),
+    getPublicAppSetting: vi.spyOn(KvCommonService, 'getPublicAppSetting').mockImplementation((o) => answer(o?.key)),
   };
 }
 
 beforeEach(async () => {
   installPlatform();
   await KvStorage.init();
-  installSettingSource(null);
+  serveSettings({}, { fail: true });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('caching settings', () => {
@@ -75,24 +80,23 @@ describe('KvSettingConfigControllerExtend', () => {
   const session: { userEntity: KvSettingSession['userEntity'] } = { userEntity: null };
 
   it('a failed request caches nothing and keeps the previous records', async () => {
-    installSettingSource(fakeSource({ platform_show: '{"showPlatformType":false}' }));
+    serveSettings({ platform_show: '{"showPlatformType":false}' });
     const extend = new KvSettingConfigControllerExtend(session);
     await extend.updateShowPlatformConfig();
     expect(extend.showPlatformEntity.showPlatformType).toBe(false);
 
-    installSettingSource(fakeSource({}, { fail: true }));
+    serveSettings({}, { fail: true });
     await extend.updateShowPlatformConfig();
     expect(extend.showPlatformEntity.showPlatformType).toBe(false);
 
-    installSettingSource(fakeSource({ platform_show: '{broken' }));
+    serveSettings({ platform_show: '{broken' });
     await extend.updateShowPlatformConfig();
     expect(extend.showPlatformEntity.showPlatformType).toBe(false);
     expect(SettingKey.showPlatformConfig.getString()).toBe('{broken');
   });
 
   it('asks for one key when a loader refreshes its setting', async () => {
-    const source = fakeSource({ banner_config: '{"navs":[{"type":"home","loop":true},{"type":"home"}]}' });
-    installSettingSource(source);
+    const source = serveSettings({ banner_config: '{"navs":[{"type":"home","loop":true},{"type":"home"}]}' });
     const extend = new KvSettingConfigControllerExtend(session);
     await extend.updateBannerConfig();
     expect(source.getAppSetting).toHaveBeenCalledWith('banner_config');
@@ -111,7 +115,7 @@ describe('KvSettingConfigControllerExtend', () => {
     ['a JSON list changes nothing', '[false]', { home: true, news: true }],
     ['broken JSON changes nothing', '{', { home: true }],
   ])('navigation: %s', async (_name, value, expected) => {
-    installSettingSource(fakeSource({ main_navigation: value }));
+    serveSettings({ main_navigation: value });
     const extend = new KvSettingConfigControllerExtend(session);
     await extend.refreshNavigation();
     expect(extend.homeNavConfig).toMatchObject(expected);
@@ -133,7 +137,7 @@ describe('KvSettingConfigControllerExtend', () => {
     const shown = { customerExt: { model: 'ios 17' } };
     // Without any "platform_show" setting no viewer qualifies.
     expect(extend.loginDeviceIcon(shown, KvShowPlatformIconPosition.kHomeNick)).toBeNull();
-    installSettingSource(fakeSource({ platform_show: '{"showIfNormalUser":true}' }));
+    serveSettings({ platform_show: '{"showIfNormalUser":true}' });
     await extend.updateShowPlatformConfig();
     expect(extend.loginDeviceIcon(shown, KvShowPlatformIconPosition.kHomeNick)).toBe('ios');
   });

@@ -4,6 +4,11 @@ import { GetFatherControllerExtend } from '../../../framework/controller_base/ge
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
 import { SettingKey } from '../../app_global/setting_key';
+import {
+  KvLoginDeviceIcon,
+  type KvWealthBadge,
+  KvWealthLevelImage,
+} from '../../components/function_widget/setting_badges/kv_setting_config_views';
 import { type KvAppSettingEntity, readSettingRecord } from '../../models/common/kv_app_setting_entity';
 import { KvBannerConfigEntity, type KvBannerConfigNavs } from '../../models/common/kv_banner_config_entity';
 import {
@@ -13,13 +18,7 @@ import {
   type PlatformIconUser,
 } from '../../models/common/kv_show_platform_config';
 import { KvWealthLevelEntity, type WealthUser } from '../../models/common/kv_wealth_level_entity';
-import { KvLoginDeviceIcon, KvWealthLevelImage } from './kv_setting_config_views';
-
-/** Where the settings come from: the common service's two settings endpoints. */
-export interface KvSettingSource {
-  getAppSetting(key?: string | null): Promise<readonly KvAppSettingEntity[] | null>;
-  getPublicAppSetting(options?: { key?: string | null }): Promise<readonly KvAppSettingEntity[] | null>;
-}
+import { KvCommonService } from '../../services/common/kv_common_service';
 
 /** What the settings part reads of the session. */
 export interface KvSettingSession {
@@ -29,13 +28,6 @@ export interface KvSettingSession {
 /** The main tabs in their fixed order, each shown unless "main_navigation" switches it off. */
 export const HOME_NAV_KEYS = ['home', 'news', 'scene', 'message', 'profile'] as const;
 export type KvHomeNavKey = (typeof HOME_NAV_KEYS)[number];
-
-let settingSource: KvSettingSource | null = null;
-
-/** Installs where settings are fetched from (the common service at start-up; fakes in tests). */
-export function installSettingSource(source: KvSettingSource | null): void {
-  settingSource = source;
-}
 
 /**
  * Caches every entry whose key `SettingKey` knows under that key. The value is kept as the text the
@@ -80,19 +72,15 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
     });
   }
 
-  private get source(): KvSettingSource | null {
-    return settingSource;
-  }
-
   /** Fetches the user settings (all, or the one of `key`) and caches them. */
   async updateSettingConfig({ key }: { key?: string | null } = {}): Promise<void> {
-    const list = await this.fetch(() => this.source?.getAppSetting(key ?? null));
+    const list = await this.fetch(() => KvCommonService.getAppSetting(key ?? null));
     await cacheSettingList(list);
   }
 
   /** Fetches the public settings (available before login) and caches them. */
   async updatePublicSettingConfig(): Promise<void> {
-    const list = await this.fetch(() => this.source?.getPublicAppSetting());
+    const list = await this.fetch(() => KvCommonService.getPublicAppSetting());
     await cacheSettingList(list);
   }
 
@@ -123,7 +111,7 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
    * bool (null counts as false) ends the refresh; keys set before it stay set.
    */
   async refreshNavigation(): Promise<void> {
-    const list = await this.fetch(() => this.source?.getPublicAppSetting({ key: SettingKey.mainNavigation.key }));
+    const list = await this.fetch(() => KvCommonService.getPublicAppSetting({ key: SettingKey.mainNavigation.key }));
     const text = list?.[0]?.confValue;
     if (!text) return;
     let decoded: unknown;
@@ -183,7 +171,7 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
     showBadge: boolean | null | undefined,
     videoAuthStatus: number | null | undefined,
     userId: string | number | null | undefined,
-  ): { kind: 'none' } | { kind: 'hidden' } | { kind: 'level'; icon: string; level: number } {
+  ): KvWealthBadge {
     const id = typeof userId === 'number' ? userId : Number.parseInt(userId ?? '', 10);
     const own = this.fatherController.userEntity?.identityId;
     if (id !== own && videoAuthStatus === 2) return { kind: 'none' };
@@ -210,7 +198,7 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
 
   /** A failed or missing request gives nothing, so the previous values stay in effect. */
   private async fetch(
-    call: () => Promise<readonly KvAppSettingEntity[] | null> | undefined,
+    call: () => Promise<readonly KvAppSettingEntity[] | null>,
   ): Promise<readonly KvAppSettingEntity[] | null> {
     try {
       return (await call()) ?? null;

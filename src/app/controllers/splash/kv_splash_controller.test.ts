@@ -6,6 +6,7 @@ import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform, type PlatformServices, platform } from '../../../platform/platform';
+import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -19,6 +20,11 @@ function useSdks(sdks: Partial<PlatformServices>): void {
   Object.assign(platform(), sdks);
 }
 let releaseOneClick: () => void;
+
+/** Replaces the one-click service's start. */
+function oneClick(start: () => Promise<void>): void {
+  vi.spyOn(UmongVerifyManager.instance, 'initUmengVerifyService').mockImplementation(start);
+}
 
 function fakeSession(options: { initKvData?: () => Promise<void> } = {}) {
   const session = {
@@ -45,14 +51,14 @@ beforeEach(async () => {
     calls.push(name);
     return result;
   };
+  oneClick(
+    () =>
+      new Promise((resolve) => {
+        calls.push('oneClick');
+        releaseOneClick = () => resolve();
+      }),
+  );
   useSdks({
-    oneClickLogin: {
-      initVerifyService: () =>
-        new Promise((resolve) => {
-          calls.push('oneClick');
-          releaseOneClick = () => resolve(true);
-        }),
-    },
     qq: { init: async () => record('qq', true) },
     // These two never finish; the sequence must not wait for them.
     wechat: { init: () => record('wechat', new Promise<boolean>(() => {})) },
@@ -114,7 +120,7 @@ describe('KvSplashController', () => {
   it('still routes when restoring the session fails', async () => {
     await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
     const session = fakeSession({ initKvData: () => Promise.reject(new Error('broken store')) });
-    useSdks({ oneClickLogin: { initVerifyService: () => Promise.reject(new Error('no carrier')) } });
+    oneClick(() => Promise.reject(new Error('no carrier')));
     await new KvSplashController().switchRoute();
     expect(session.toAppPage).toHaveBeenCalledOnce();
     expect(calls).toContain('versionCheck');
@@ -139,13 +145,8 @@ describe('KvSplashController', () => {
     fakeSession();
     const controller = new KvSplashController();
     await controller.switchRoute();
-    useSdks({
-      oneClickLogin: {
-        initVerifyService: async () => {
-          calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
-          return true;
-        },
-      },
+    oneClick(async () => {
+      calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
     });
     await controller.onAgreementResult(true);
     await settle();

@@ -1,3 +1,5 @@
+import { Get } from '../../../framework/reactive/service_locator';
+
 /** What user records need to know of the logged-in user. */
 export interface CurrentUserView {
   readonly identityId: number | null;
@@ -5,21 +7,17 @@ export interface CurrentUserView {
   readonly userName?: string | null;
 }
 
-type CurrentUserProvider = () => CurrentUserView | null;
-
-const loggedOut: CurrentUserProvider = () => null;
-let provider: CurrentUserProvider = loggedOut;
-
 /**
- * The current user as records see it. The session controller installs the provider, so that records do not
- * import the controller (which imports records).
+ * What code below the session controller (records, the common service) reads and writes of the session. The
+ * session controller registers itself under this type in the service locator, so that such code finds it
+ * without importing the controller, which imports that code.
  */
-export const currentSession = {
-  setProvider(next: CurrentUserProvider | null): void {
-    provider = next ?? loggedOut;
-  },
-  /** The current user; null when nobody is logged in or no session is installed yet. */
-  currentUser(): CurrentUserView | null {
-    return provider();
-  },
-};
+export abstract class KvSessionAccess {
+  abstract readonly userEntity: CurrentUserView;
+  abstract setPermissions(list: readonly string[]): void;
+
+  /** The registered session; null before there is one (and in tests that register none). */
+  static get current(): KvSessionAccess | null {
+    return Get.isRegistered(KvSessionAccess) ? Get.find(KvSessionAccess) : null;
+  }
+}

@@ -1,14 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Get } from '../../../framework/reactive/service_locator';
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import { debugConsole } from '../../../platform/debug_console/debug_console';
-import { currentSession } from './current_session';
+import { KvSessionAccess } from './current_session';
 import { KvUserEntity, KvUserPackageRecords } from './kv_user_entity';
 
 const user = (json: Record<string, unknown>) => KvUserEntity.fromJson(json);
 
 beforeAll(() => debugConsole.setSink(() => {}));
 afterAll(() => debugConsole.setSink(null));
-afterEach(() => currentSession.setProvider(null));
+afterEach(() => Get.reset());
+
+function signIn(userEntity: { identityId: number; videoAuthenticateStatus: number }): void {
+  Get.put({ userEntity, setPermissions() {} }, { as: KvSessionAccess });
+}
 
 describe('KvUserEntity reading and writing', () => {
   it('reads an empty object into a record with all 76 fields null and neutral derived members', () => {
@@ -150,11 +155,11 @@ describe('KvUserEntity derived members', () => {
   it('compares with the current user for isSelf and canLine', () => {
     expect(user({}).isSelf).toBe(true);
     expect(user({ identityId: 7 }).isSelf).toBe(false);
-    currentSession.setProvider(() => ({ identityId: 7, videoAuthenticateStatus: 1 }));
+    signIn({ identityId: 7, videoAuthenticateStatus: 1 });
     expect(user({ identityId: 7 }).isSelf).toBe(true);
     expect(user({ videoAuthenticateStatus: 1 }).canLine).toBe(false);
     expect(user({ videoAuthenticateStatus: 2 }).canLine).toBe(true);
-    currentSession.setProvider(() => ({ identityId: 7, videoAuthenticateStatus: 2 }));
+    signIn({ identityId: 7, videoAuthenticateStatus: 2 });
     expect(user({ videoAuthenticateStatus: 0 }).canLine).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { UserInfoUtil } from '../../../framework/util/user_info_util';
 import type { JsonMap } from '../../../generated/json/base/json_convert_content';
 import { F, jsonRecord, recordElem } from '../../../generated/json/base/json_field';
-import { currentSession } from './current_session';
+import { KvSessionAccess } from './current_session';
 import { KvUserVipInfoEntity } from './kv_user_vip_info_entity';
 
 /** Second-level data of a user. */
@@ -162,11 +162,11 @@ export class KvUserEntity extends jsonRecord('KvUserEntity', {
   }
 
   get isSelf(): boolean {
-    return this.identityId === (currentSession.currentUser()?.identityId ?? null);
+    return this.identityId === (KvSessionAccess.current?.userEntity.identityId ?? null);
   }
 
   get canLine(): boolean {
-    if (currentSession.currentUser()?.videoAuthenticateStatus === 2) return true;
+    if (KvSessionAccess.current?.userEntity.videoAuthenticateStatus === 2) return true;
     return this.videoAuthenticateStatus === 2;
   }
 

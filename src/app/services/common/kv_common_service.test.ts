@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
@@ -12,11 +12,11 @@ import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { cosActionCode, KvCommonService } from './kv_common_service';
 
-const envBackup = { ...KvNetworkEnv };
 let replies: Record<string, unknown>;
 let sent: KvTransportRequest[];
 let toasts: string[];
@@ -35,11 +35,7 @@ beforeEach(async () => {
   const session = Get.put(new KvKaVraController());
   session._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
   toasts = [];
-  Object.assign(KvNetworkEnv, {
-    deviceIdentity: envBackup.deviceIdentity,
-    channel: async () => 'android',
-    toast: (m: string) => toasts.push(m),
-  });
+  vi.spyOn(putAppNetworkTestHost(), 'toast').mockImplementation((m) => void toasts.push(m));
   KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
   KvHttpClient.resetForTests();
@@ -54,7 +50,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(KvNetworkEnv, envBackup);
   KvHttpClient.resetForTests();
   KvOverlay.dismissAll();
   Get.reset();

@@ -3,15 +3,14 @@ import { ApiMethod } from '../../../framework/network/api_method';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
-import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
 import { KvConstants } from '../../app_global/kv_constants';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
-import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import type { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
+import { KvSessionAccess } from '../../models/common/current_session';
 import type { CustomHeadEntity } from '../../models/common/custom_head_entity';
 import type { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -36,12 +35,8 @@ export interface KvUserOnlineStatus {
   idle: boolean;
 }
 
-function session(): KvKaVraController | null {
-  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
-}
-
 function ownIdText(): string {
-  const id = session()?.userEntity.identityId;
+  const id = KvSessionAccess.current?.userEntity.identityId;
   return id === null || id === undefined ? '' : String(id);
 }
 
@@ -148,7 +143,7 @@ export class KvCommonService {
   static async userPermission(): Promise<string[]> {
     const apply = (list: readonly string[] | null) => {
       if (!list || list.length === 0) return false;
-      session()?.setPermissions(list);
+      KvSessionAccess.current?.setPermissions(list);
       return true;
     };
     const list = await KvHttpClient.instance.request<string[]>(
@@ -383,7 +378,7 @@ export class KvCommonService {
     return (data?.repData as Record<string, unknown> | undefined) ?? null;
   }
 
-  static async captchaVerify(token: string, pointJson: string): Promise<Record<string, unknown> | null> {
+  static async captchaVerify(pointJson: string, token: string): Promise<Record<string, unknown> | null> {
     const data = await KvHttpClient.instance.request<Record<string, unknown>>(ApiMethod.kPost, '/captcha/check', {
       type: 'Map',
       queryData: { captchaType: 'blockPuzzle', token, pointJson },

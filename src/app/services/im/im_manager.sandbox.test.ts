@@ -6,11 +6,10 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImMessage, ImSdkCode, imFail } from '../../../platform/im/im_sdk';
 import type { WebImSdk } from '../../../platform/im/web_im_sdk';
 import { installPlatform } from '../../../platform/platform';
-import { currentSession } from '../../models/common/current_session';
 import { KvMsgSendCodeEnum } from '../../models/im/kv_msg_send_code_enum';
 import { ImManager } from './im_manager';
 import { ImMsgUtils, jsonObjectOf } from './im_msg_utils';
-import { fakeImSdk, relayImSdk, sandboxLogin } from './testing/im_test_kit';
+import { fakeImSdk, relayImSdk, sandboxLogin, signIn } from './testing/im_test_kit';
 
 let sandbox: RunningSandbox;
 const SMS = '135790';
@@ -32,11 +31,7 @@ async function loggedIn(mobile: string, sdk?: WebImSdk) {
   installPlatform({ imSdk: web });
   await KvStorage.init();
   ImManager.resetForTests();
-  currentSession.setProvider(() => ({
-    identityId: Number(user.id),
-    videoAuthenticateStatus: null,
-    userName: user.name,
-  }));
+  signIn({ identityId: Number(user.id), userName: user.name });
   const im = ImManager.instance;
   const reports: Report[] = [];
   im.addSendResultListeners((m, id) => reports.push([m ? { ...m } : null, id]));
@@ -51,7 +46,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   KvStorage.resetForTests();
-  currentSession.setProvider(null);
+  signIn(null);
   vi.restoreAllMocks();
 });
 
@@ -147,7 +142,7 @@ describe('the send path on the SDK’s answers', () => {
     installPlatform({ imSdk: sdk });
     await KvStorage.init();
     ImManager.resetForTests();
-    currentSession.setProvider(() => ({ identityId: 20001, videoAuthenticateStatus: null, userName: null }));
+    signIn({ identityId: 20001, userName: null });
     const im = ImManager.instance;
     await im.initSdk(false, 1);
     await im.loginIm('20001', 'sig');

@@ -3,10 +3,9 @@ import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvPushManager } from '../../../framework/manager/third_sdk_manager/kv_push_manager';
 import { ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
-import { currentSession } from '../../models/common/current_session';
 import { ImGroupManager } from './im_group_manager';
 import { ImManager, LOGIN_RETRIES } from './im_manager';
-import { type FakeImSdk, fakeImSdk } from './testing/im_test_kit';
+import { type FakeImSdk, fakeImSdk, signIn } from './testing/im_test_kit';
 
 let sdk: FakeImSdk;
 
@@ -30,12 +29,12 @@ const message = (over: Partial<ImMessage> = {}): ImMessage => ({
 beforeEach(() => {
   ImManager.resetForTests();
   KvPushManager.resetForTests();
-  currentSession.setProvider(() => ({ identityId: 20001, videoAuthenticateStatus: null, userName: '阿青' }));
+  signIn({ identityId: 20001, userName: '阿青' });
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  currentSession.setProvider(null);
+  signIn(null);
 });
 
 describe('ImManager start-up and login', () => {

@@ -27,7 +27,7 @@ import {
 } from '../../../platform/im/im_sdk';
 import type { KvCustomMsgSender, KvOnlySendCustomOptions } from '../../../platform/im/kv_custom_msg_sender';
 import { platform } from '../../../platform/platform';
-import { currentSession } from '../../models/common/current_session';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
@@ -477,7 +477,7 @@ export class ImManager implements KvCustomMsgSender {
       this._sendSendResult(null, '-1');
       return;
     }
-    const me = currentSession.currentUser();
+    const me = KvSessionAccess.current?.userEntity ?? null;
     const myId = me?.identityId === null || me?.identityId === undefined ? '' : String(me.identityId);
     const myName = me?.userName ?? '';
     const prepared: ImMessage = {
@@ -575,7 +575,7 @@ export class ImManager implements KvCustomMsgSender {
   async addLocalMessage(data: string, userId: string): Promise<ImMessage | null> {
     const created = await safe(() => this.sdk.createCustomMessage(data));
     if (created.code !== 0 || !created.data?.id) return null;
-    const me = currentSession.currentUser()?.identityId;
+    const me = KvSessionAccess.current?.userEntity.identityId;
     const sender = me === null || me === undefined ? '' : String(me);
     const stored = await safe(() => this.sdk.insertC2CMessageToLocalStorage(created.data!.id, userId, sender));
     return stored.code === 0 ? (stored.data ?? null) : null;
@@ -618,7 +618,7 @@ export class ImManager implements KvCustomMsgSender {
 
   /** The offline-push text of a message, by its element type. */
   getPushDesc(message: ImMessage): string {
-    const name = currentSession.currentUser()?.userName ?? '';
+    const name = KvSessionAccess.current?.userEntity.userName ?? '';
     switch (message.elemType) {
       case ImElemType.text:
         return message.textElem?.text ?? '';

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
-import { currentSession } from '../../models/common/current_session';
 import { KvMsgSendCodeEnum } from '../../models/im/kv_msg_send_code_enum';
 import { ImManager } from './im_manager';
 import { ImMsgUtils } from './im_msg_utils';
-import { fakeImSdk } from './testing/im_test_kit';
+import { fakeImSdk, signIn } from './testing/im_test_kit';
 
 const msg = (over: Partial<ImMessage>): ImMessage => ({
   msgID: 'm',
@@ -17,7 +16,7 @@ const msg = (over: Partial<ImMessage>): ImMessage => ({
   ...over,
 });
 
-afterEach(() => currentSession.setProvider(null));
+afterEach(() => signIn(null));
 
 describe('KvMsgSendCodeEnum.fromCode', () => {
   it.each([
@@ -87,7 +86,7 @@ describe('ImManager.getPushDesc', () => {
   ])('sender %s: %j → %s', (userName, m, text) => {
     installPlatform({ imSdk: fakeImSdk() });
     ImManager.resetForTests();
-    currentSession.setProvider(() => ({ identityId: 20001, videoAuthenticateStatus: null, userName }));
+    signIn({ identityId: 20001, userName });
     expect(ImManager.instance.getPushDesc(m)).toBe(text);
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, MyAppConfig } from '../../../core_business/app_config';
+import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
@@ -15,12 +15,12 @@ import { installPlatform } from '../../../platform/platform';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
 import { ROUTE_BIND_PHONE } from '../../routes/kv_profile_pages';
 import { KV_BAN_ROUTE } from '../../views/profile/kv_ban_view';
 import { ACCOUNT_RESTORED_TEXT, KvLoginService, RESTORE_ACCOUNT_TEXT } from './kv_login_service';
 
-const envBackup = { ...KvNetworkEnv };
 const delayBackup = KvHttpClient.delay;
 let replies: Record<string, unknown>;
 let apiBase: string;
@@ -45,8 +45,7 @@ beforeEach(async () => {
   kvNavigator.reset();
   Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
   session = Get.put(new KvKaVraController());
-  // The session's wiring reads the real device; these requests need none.
-  Object.assign(KvNetworkEnv, { deviceIdentity: envBackup.deviceIdentity, channel: async () => 'android' });
+  putAppNetworkTestHost();
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
   KvConfigReader.resetForTests();
@@ -66,7 +65,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Object.assign(KvNetworkEnv, envBackup);
   KvHttpClient.delay = delayBackup;
   KvHttpClient.resetForTests();
   KvOverlay.dismissAll();

@@ -2,7 +2,7 @@ import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navig
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
-import { ROUTE_LOGIN_PHONE } from '../../routes/kv_login_pages';
+import { ROUTE_LOGIN_PHONE } from '../../routes/kv_login_route_names';
 import './kv_ban_view.css';
 
 export const KV_BAN_ROUTE = '/KvBanView';

@@ -1,9 +1,10 @@
+import { Get } from '../../reactive/service_locator';
 import { KvConfigReader } from '../kv_config_reader';
+import type { KvDialogQueueSink } from '../kv_dialog_queue_sink';
 import { KvHttpClient } from '../kv_http_client';
-import { KvNetworkEnv, type KvSessionView } from '../kv_network_env';
+import { KvNetworkHost, type KvRechargeAlignment, type KvSessionView } from '../kv_network_env';
 
 const originalTransport = KvHttpClient.transportFactory;
-const original = { ...KvNetworkEnv, cache: { ...KvNetworkEnv.cache }, log: { ...KvNetworkEnv.log } };
 
 export interface NetworkTestEnv {
   toasts: string[];
@@ -13,9 +14,86 @@ export interface NetworkTestEnv {
   prompts: string[];
   queued: string[];
   session: KvSessionView & { token: string; isLoggingOut: boolean; logouts: number };
-  route: { name: string };
+  onLoginPage: { value: boolean };
   foreground: Array<(fg: boolean) => void>;
-  landscape: { value: boolean };
+  /** Where the host puts the recharge prompt (null: none). */
+  alignment: { value: KvRechargeAlignment | null };
+}
+
+/** A host that records what the network layer asks of the app into `env`. */
+class RecordingNetworkHost extends KvNetworkHost {
+  constructor(private readonly env: NetworkTestEnv) {
+    super();
+  }
+
+  override session() {
+    return this.env.session;
+  }
+
+  override isOnLoginPage() {
+    return this.env.onLoginPage.value;
+  }
+
+  override toast(message: string) {
+    this.env.toasts.push(message);
+  }
+
+  override rechargePromptAlignment() {
+    return this.env.alignment.value;
+  }
+
+  override async showRechargePrompt(alignment: KvRechargeAlignment) {
+    return this.env.prompts.push(alignment);
+  }
+
+  override recordNetwork(path: string, message: string) {
+    this.env.network.push([path, message]);
+  }
+
+  override addForegroundListener(listener: (fg: boolean) => void) {
+    this.env.foreground.push(listener);
+  }
+
+  override dialogQueue(): KvDialogQueueSink {
+    return {
+      addTask: (t) => this.env.queued.push(`${t.level}:${t.id}`),
+      clearAllTasks: () => {},
+    };
+  }
+
+  override async deviceIdentity() {
+    return {
+      packageName: 'com.example.app',
+      deviceId: 'dev-1',
+      model: 'Pixel 9',
+      deviceName: '小米 手机',
+      vendor: 'Google',
+      version: '1.2.3',
+      isVirtualDevice: false,
+    };
+  }
+
+  override async channel() {
+    return 'xiaomi';
+  }
+
+  override appPackageName() {
+    return 'com.qtz.app';
+  }
+
+  override readonly cache = {
+    getMap: async (k: string) => (this.env.store.get(k) as Record<string, unknown>) ?? null,
+    setMap: async (k: string, v: unknown) => {
+      this.env.store.set(k, v);
+    },
+  };
+
+  override readonly log = {
+    info: (l: string) => this.env.logs.push(`I ${l}`),
+    warning: (l: string) => this.env.logs.push(`W ${l}`),
+    severe: (l: string) => this.env.logs.push(`E ${l}`),
+    debug: (l: string) => this.env.logs.push(`D ${l}`),
+  };
 }
 
 /** Fresh client, configuration and seams for one test; nothing reaches the real app. */
@@ -40,54 +118,16 @@ export function setUpNetworkTest(): NetworkTestEnv {
         this.token = '';
       },
     },
-    route: { name: '/tabPage' },
+    onLoginPage: { value: false },
     foreground: [],
-    landscape: { value: false },
+    alignment: { value: 'bottomCenter' },
   };
-  Object.assign(KvNetworkEnv, {
-    session: () => env.session,
-    currentRoute: () => env.route.name,
-    dismissTopOverlay: () => {},
-    isLandscape: () => env.landscape.value,
-    toast: (m: string) => env.toasts.push(m),
-    showRechargePrompt: async (a: string) => env.prompts.push(a),
-    recordNetwork: (p: string, m: string) => env.network.push([p, m]),
-    recordApiUse: () => {},
-    requestGate: async () => {},
-    addForegroundListener: (l: (fg: boolean) => void) => env.foreground.push(l),
-    dialogQueue: () => ({
-      addTask: (t: { id: string; level: string }) => env.queued.push(`${t.level}:${t.id}`),
-      clearAllTasks: () => {},
-    }),
-    deviceIdentity: async () => ({
-      packageName: 'com.example.app',
-      deviceId: 'dev-1',
-      model: 'Pixel 9',
-      deviceName: '小米 手机',
-      vendor: 'Google',
-      version: '1.2.3',
-      isVirtualDevice: false,
-    }),
-    channel: async () => 'xiaomi',
-    appPackageName: () => 'com.qtz.app',
-    cache: {
-      getMap: async (k: string) => (env.store.get(k) as Record<string, unknown>) ?? null,
-      setMap: async (k: string, v: unknown) => {
-        env.store.set(k, v);
-      },
-    },
-    log: {
-      info: (l: string) => env.logs.push(`I ${l}`),
-      warning: (l: string) => env.logs.push(`W ${l}`),
-      severe: (l: string) => env.logs.push(`E ${l}`),
-      debug: (l: string) => env.logs.push(`D ${l}`),
-    },
-  });
+  Get.put(new RecordingNetworkHost(env), { as: KvNetworkHost });
   return env;
 }
 
 export function tearDownNetworkTest(): void {
-  Object.assign(KvNetworkEnv, original);
+  Get.delete(KvNetworkHost, undefined, { force: true });
   KvHttpClient.resetForTests();
   KvHttpClient.transportFactory = originalTransport;
   KvConfigReader.resetForTests();

@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { MemoryImLocalStore } from '../../../../platform/im/im_local_store';
 import {
   type ImAdvancedMsgListener,
@@ -11,6 +12,7 @@ import {
   imOk,
 } from '../../../../platform/im/im_sdk';
 import { WebImSdk } from '../../../../platform/im/web_im_sdk';
+import { type CurrentUserView, KvSessionAccess } from '../../../models/common/current_session';
 
 /**
  * A scriptable SDK: every call answers success unless `answers` says otherwise, and the listeners the
@@ -99,4 +101,11 @@ export async function sandboxLogin(
   const body = (await res.json()) as { data: { customer: { identityId: number; userName: string; userSig: string } } };
   const c = body.data.customer;
   return { id: String(c.identityId), name: c.userName, sig: c.userSig };
+}
+
+/** Registers a session whose current user is `user`, as the session controller does; null signs out. */
+export function signIn(user: Omit<CurrentUserView, 'videoAuthenticateStatus'> | null): void {
+  if (Get.isRegistered(KvSessionAccess)) Get.delete(KvSessionAccess, undefined, { force: true });
+  if (user)
+    Get.put({ userEntity: { videoAuthenticateStatus: null, ...user }, setPermissions() {} }, { as: KvSessionAccess });
 }

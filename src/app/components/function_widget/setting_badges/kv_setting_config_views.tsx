@@ -1,16 +1,33 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import iosIcon from '../../../assets/public/9b05cf557f03.svg';
-import androidIcon from '../../../assets/public/b317fad70633.svg';
-import hiddenWealthBadge from '../../../assets/public/fe5dedc5120b.svg';
-import { dp } from '../../../framework/reactive/screen_adapt';
-import type { KvShowPlatformIconPosition, PlatformIconUser } from '../../models/common/kv_show_platform_config';
-import type { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
+import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
+import androidIcon from '../../../../assets/public/b317fad70633.svg';
+import hiddenWealthBadge from '../../../../assets/public/fe5dedc5120b.svg';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import type {
+  KvShowPlatformIconPosition,
+  PlatformIcon,
+  PlatformIconUser,
+} from '../../../models/common/kv_show_platform_config';
+
+/** What the wealth badge shows: nothing, the hidden-level badge, or a level's icon with its number. */
+export type KvWealthBadge = { kind: 'none' } | { kind: 'hidden' } | { kind: 'level'; icon: string; level: number };
+
+/** What the badges read of the session's settings part. */
+export interface KvSettingBadgeSource {
+  wealthBadge(
+    level: number | null | undefined,
+    showBadge: boolean | null | undefined,
+    videoAuthStatus: number | null | undefined,
+    userId: string | number | null | undefined,
+  ): KvWealthBadge;
+  loginDeviceIcon(user: PlatformIconUser | null | undefined, position: KvShowPlatformIconPosition): PlatformIcon | null;
+}
 
 const badgeBox: CSSProperties = { width: dp(41), height: dp(20), objectFit: 'contain', display: 'block' };
 
 export interface KvWealthLevelImageProps {
-  settings: KvSettingConfigControllerExtend;
+  settings: KvSettingBadgeSource;
   level: number | null | undefined;
   /** The user's badge switch; callers pass true when it is unset. */
   showBadge: boolean | null | undefined;
@@ -48,7 +65,7 @@ export const KvWealthLevelImage = observer(function KvWealthLevelImage(props: Kv
 });
 
 export interface KvLoginDeviceIconProps {
-  settings: KvSettingConfigControllerExtend;
+  settings: KvSettingBadgeSource;
   user: PlatformIconUser | null | undefined;
   position: KvShowPlatformIconPosition;
 }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import iosIcon from '../../../assets/public/9b05cf557f03.svg';
-import androidIcon from '../../../assets/public/b317fad70633.svg';
-import hiddenWealthBadge from '../../../assets/public/fe5dedc5120b.svg';
-import { KvShowPlatformConfig, KvShowPlatformIconPosition } from '../../models/common/kv_show_platform_config';
-import { KvWealthLevelEntity } from '../../models/common/kv_wealth_level_entity';
-import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
+import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
+import androidIcon from '../../../../assets/public/b317fad70633.svg';
+import hiddenWealthBadge from '../../../../assets/public/fe5dedc5120b.svg';
+import { KvSettingConfigControllerExtend } from '../../../controllers/common/kv_setting_config_controller_extend';
+import { KvShowPlatformConfig, KvShowPlatformIconPosition } from '../../../models/common/kv_show_platform_config';
+import { KvWealthLevelEntity } from '../../../models/common/kv_wealth_level_entity';
 
 afterEach(cleanup);
 

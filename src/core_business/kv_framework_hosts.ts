@@ -1,0 +1,138 @@
+import { KvConstants } from '../app/app_global/kv_constants';
+import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
+import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
+import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
+import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_login_route_names';
+import { KvRechargeAlignDialog } from '../app/views/profile/recharge/kv_recharge_align_dialog';
+import { log } from '../framework/logger/app_logger';
+import { kvPrint } from '../framework/logger/kv_print';
+import { KvAsyncDialogTaskQueue, networkDialogSink } from '../framework/manager/kv_async_dialog_task_queue';
+import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
+import type { KvDialogQueueSink } from '../framework/network/kv_dialog_queue_sink';
+import { KvHttpClient } from '../framework/network/kv_http_client';
+import {
+  type KvDeviceIdentity,
+  KvNetworkHost,
+  type KvRechargeAlignment,
+  type KvSessionView,
+  type KvTipOptions,
+} from '../framework/network/kv_network_env';
+import { KvAppPlugin } from '../framework/plugin/kv_app_plugin';
+import { KvAppHost } from '../framework/reactive/kv_app_host';
+import { KvOverlay } from '../framework/reactive/overlay_host';
+import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
+import { Get } from '../framework/reactive/service_locator';
+import { KvStorage } from '../framework/storage/kv_storage';
+import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
+
+/** The app's answers to what framework code asks of it: its toast and its error records. */
+export class KvAppFrameworkHost extends KvAppHost {
+  override toast(message: string): void {
+    void ToastUtil.toast(message);
+  }
+
+  override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
+    return KvErrorObserver.recordError(place, options);
+  }
+}
+
+/** The app's answers to what the network layer asks of it: session, navigation, overlays, stores, device, logs. */
+export class KvAppNetworkHost extends KvNetworkHost {
+  override session(): KvSessionView | null {
+    return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+  }
+
+  override isOnLoginPage(): boolean {
+    return Get.currentRoute.includes(ROUTE_LOGIN_PHONE);
+  }
+
+  override dismissTopOverlay(): void {
+    KvOverlay.dismiss();
+  }
+
+  override toast(message: string): void {
+    void ToastUtil.toast(message);
+  }
+
+  override showTip(options: KvTipOptions): Promise<unknown> {
+    return KvCommonTipView.showCommonTipView(options);
+  }
+
+  /** The call page asks for a recharge itself; beside a landscape device page the prompt sits at the right. */
+  override rechargePromptAlignment(path: string): KvRechargeAlignment | null {
+    if (path.includes('/trtc/start')) return null;
+    return kvScreenAdapt.landscape && path.includes('/iot/device') ? 'centerRight' : 'bottomCenter';
+  }
+
+  override showRechargePrompt(alignment: KvRechargeAlignment): Promise<unknown> {
+    return KvRechargeAlignDialog.show(alignment);
+  }
+
+  override recordNetwork(path: string, message: string): void {
+    void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+  }
+
+  override async requestGate(path: string, dismissTime?: number): Promise<void> {
+    if (!KvHttpClient.instance.detector.detect(path)) return;
+    // Scripted use: the request waits until the captcha closes, then goes on whatever its result.
+    const { showCaptchaPageDialog } = await import('../app/components/function_tool/captcha/captcha_page');
+    await showCaptchaPageDialog(null, false, { dismissTime });
+  }
+
+  override dialogQueue(): KvDialogQueueSink {
+    return networkDialogSink(KvAsyncDialogTaskQueue.instance);
+  }
+
+  override addForegroundListener(listener: (foreground: boolean) => void): void {
+    // The root view creates the observer; a client made before it (in tests) just misses the changes.
+    if (kvAppLifeCycleObserver) kvAppLifeCycleObserver.foregroundListeners.push(listener);
+    else kvPrint('HTTP client created before the app life-cycle observer');
+  }
+
+  override async deviceIdentity(): Promise<KvDeviceIdentity> {
+    const device = KvPlatformDeviceManager.instance;
+    const [deviceId, model, deviceName, vendor, isVirtualDevice] = await Promise.all([
+      device.deviceId,
+      device.model,
+      device.deviceName,
+      device.deviceManufacturer,
+      device.isVirtualDevice,
+    ]);
+    return {
+      packageName: KvPlatformDeviceManager.packageName,
+      deviceId,
+      model,
+      deviceName,
+      vendor,
+      version: KvPlatformDeviceManager.packageInfo?.version ?? '',
+      isVirtualDevice,
+    };
+  }
+
+  override async channel(): Promise<string> {
+    return String(await KvAppPlugin.getChannelType());
+  }
+
+  override appPackageName(): string {
+    return KvConstants.appPackageName;
+  }
+
+  override readonly cache = {
+    getMap: (key: string) => KvStorage.getMap(key),
+    setMap: (key: string, value: Record<string, unknown>) => KvStorage.setMap(key, value),
+  };
+
+  override readonly log = {
+    info: (line: string) => log.info(line),
+    warning: (line: string) => log.warning(line),
+    severe: (line: string) => log.severe(line),
+    debug: (line: string) => kvPrint(line),
+  };
+}
+
+/** Registers the app's framework hosts; the start-up does this before anything talks to the network. */
+export function putFrameworkHosts(): void {
+  Get.put(new KvAppFrameworkHost(), { as: KvAppHost, permanent: true });
+  Get.put(new KvAppNetworkHost(), { as: KvNetworkHost, permanent: true });
+}
