@@ -28,7 +28,7 @@ type Report = [ImMessage | null, string];
 async function loggedIn(mobile: string, sdk?: WebImSdk) {
   const user = await sandboxLogin(sandbox.url, mobile, SMS);
   const web = sdk ?? relayImSdk(sandbox.url);
-  installPlatform({ imSdk: web });
+  installPlatform({ loadImSdk: async () => web });
   await KvStorage.init();
   ImManager.resetForTests();
   signIn({ identityId: Number(user.id), userName: user.name });
@@ -139,7 +139,7 @@ describe('sending through the relay', () => {
 describe('the send path on the SDK’s answers', () => {
   async function scripted(answers: Parameters<typeof fakeImSdk>[0]) {
     const sdk = fakeImSdk({ getLoginStatus: () => ({ code: 0, desc: '', data: 1 }), ...answers });
-    installPlatform({ imSdk: sdk });
+    installPlatform({ loadImSdk: async () => sdk });
     await KvStorage.init();
     ImManager.resetForTests();
     signIn({ identityId: 20001, userName: null });
@@ -187,7 +187,7 @@ describe('the send path on the SDK’s answers', () => {
 
   it('a send without a session (the SDK cannot start) reports nothing', async () => {
     const sdk = fakeImSdk({ initSDK: () => imFail(6017, 'no') });
-    installPlatform({ imSdk: sdk });
+    installPlatform({ loadImSdk: async () => sdk });
     ImManager.resetForTests();
     const im = ImManager.instance;
     const reports = vi.fn();

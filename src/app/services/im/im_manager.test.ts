@@ -11,7 +11,7 @@ let sdk: FakeImSdk;
 
 function use(answers: FakeImSdk['answers'] = {}): ImManager {
   sdk = fakeImSdk(answers);
-  installPlatform({ imSdk: sdk });
+  installPlatform({ loadImSdk: async () => sdk });
   return ImManager.instance;
 }
 

@@ -95,14 +95,6 @@ export function messageLogSummary(message: ImMessage | null | undefined): string
   });
 }
 
-async function safe<T>(run: () => Promise<ImResult<T>>): Promise<ImResult<T>> {
-  try {
-    return await run();
-  } catch (e) {
-    return imFail(ImSdkCode.failed, String(e));
-  }
-}
-
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -169,8 +161,17 @@ export class ImManager implements KvCustomMsgSender {
 
   private constructor() {}
 
-  private get sdk(): ImSdk {
-    return platform().imSdk;
+  private _sdk(): Promise<ImSdk> {
+    return platform().loadImSdk();
+  }
+
+  /** One SDK call; a failure to load or a throw comes back as a failed result. */
+  private async _call<T>(run: (sdk: ImSdk) => Promise<ImResult<T>>): Promise<ImResult<T>> {
+    try {
+      return await run(await this._sdk());
+    } catch (e) {
+      return imFail(ImSdkCode.failed, String(e));
+    }
   }
 
   get userId(): string {
@@ -184,18 +185,24 @@ export class ImManager implements KvCustomMsgSender {
   // Start-up and session
 
   async initSdk(enableLog: boolean, sdkAppId: number): Promise<boolean> {
-    const sdk = this.sdk;
-    if (sdk.isInitialized() && this.inited) return true;
+    if (
+      this.inited &&
+      (await this._sdk()
+        .then((sdk) => sdk.isInitialized())
+        .catch(() => false))
+    )
+      return true;
     if (this._initGate.done) this._initGate = new Gate();
     const gate = this._initGate;
     try {
+      const sdk = await this._sdk();
       this._sdkAppId = sdkAppId;
       this._sdkListener = this._buildSdkListener();
       const result = await sdk.initSDK(sdkAppId, enableLog ? ImLogLevel.all : ImLogLevel.none, this._sdkListener);
       if (result.code !== 0) throw new Error(`init failed: ${result.code} ${result.desc}`);
       gate.complete(true);
       void LogFileUtil.i(TAG, '初始化 = code(0) msg(success)');
-      this._addMessageListener();
+      this._addMessageListener(sdk);
       this.inited = true;
       return this.inited;
     } catch (e) {
@@ -223,8 +230,7 @@ export class ImManager implements KvCustomMsgSender {
     };
   }
 
-  private _addMessageListener(): void {
-    const sdk = this.sdk;
+  private _addMessageListener(sdk: ImSdk): void {
     if (this._advancedListener) sdk.removeAdvancedMsgListener(this._advancedListener);
     this._advancedListener = {
       onRecvC2CReadReceipt: (list) => {
@@ -288,15 +294,17 @@ export class ImManager implements KvCustomMsgSender {
     if (!this._initGate.done) await this._initGate.promise;
     if (this._loginGate.done) this._loginGate = new Gate();
     const gate = this._loginGate;
-    const sdk = this.sdk;
-    if (!sdk.isInitialized() || !this.inited) {
+    const ready = await this._sdk()
+      .then((sdk) => sdk.isInitialized())
+      .catch(() => false);
+    if (!ready || !this.inited) {
       if ((await this.initSdk(this._logSwitch ?? false, this._sdkAppId)) !== true) {
         gate.complete(false);
         return false;
       }
     }
     this.loggedIn = false;
-    const result = await safe(() => sdk.login(userId, userSig));
+    const result = await this._call((sdk) => sdk.login(userId, userSig));
     this.loggedIn = result.code === 0;
     gate.complete(this.loggedIn);
     void LogFileUtil.i(TAG, `登录 = code(${result.code}) msg(${result.desc})`);
@@ -307,7 +315,7 @@ export class ImManager implements KvCustomMsgSender {
       return true;
     }
     if (result.code === 6013 || result.code === 70014) {
-      await safe(() => sdk.unInitSDK());
+      await this._call((sdk) => sdk.unInitSDK());
       this.inited = false;
     }
     // Bounded: a refusal that keeps coming ends in false, and the next login check tries again.
@@ -328,7 +336,7 @@ export class ImManager implements KvCustomMsgSender {
 
   async checkImLogin(): Promise<boolean> {
     await this._loginGate.promise;
-    const status = await safe(() => this.sdk.getLoginStatus());
+    const status = await this._call((sdk) => sdk.getLoginStatus());
     const value = status.data ?? ImLoginStatus.loggedOut;
     void LogFileUtil.i(TAG, `当前是否登录 = ${value === ImLoginStatus.loggedIn}`);
     if (value === ImLoginStatus.loggedOut) {
@@ -345,7 +353,7 @@ export class ImManager implements KvCustomMsgSender {
     await platform()
       .customerServiceDesk.dispose()
       .catch(() => {});
-    await safe(() => this.sdk.logout());
+    await this._call((sdk) => sdk.logout());
     fanOut(this.logOutListeners);
     this._loginGate.complete(false);
     this._loginGate = new Gate();
@@ -355,7 +363,7 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   async registerPush(): Promise<void> {
-    const status = await safe(() => this.sdk.getLoginStatus());
+    const status = await this._call((sdk) => sdk.getLoginStatus());
     if (status.data === ImLoginStatus.loggedIn) await KvPushManager.instance.registerPush();
   }
 
@@ -365,23 +373,23 @@ export class ImManager implements KvCustomMsgSender {
 
   async joinGroup(groupId: string): Promise<boolean> {
     if ((await this.checkImLogin()) !== true) return false;
-    return (await safe(() => this.sdk.joinGroup(groupId, ''))).code === 0;
+    return (await this._call((sdk) => sdk.joinGroup(groupId, ''))).code === 0;
   }
 
   async quitGroup(groupId: string): Promise<boolean> {
-    return (await safe(() => this.sdk.quitGroup(groupId))).code === 0;
+    return (await this._call((sdk) => sdk.quitGroup(groupId))).code === 0;
   }
 
   // Conversations
 
   /** Clears the unread count of the one-to-one chat with `userId`; the peer gets the read receipt. */
   async setConversationRead(userId: string): Promise<void> {
-    await safe(() => this.sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`));
+    await this._call((sdk) => sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`));
   }
 
   async getAllUnReadCount(): Promise<number> {
     await this._loginGate.promise;
-    const result = await safe(() => this.sdk.getTotalUnreadMessageCount());
+    const result = await this._call((sdk) => sdk.getTotalUnreadMessageCount());
     return result.data ?? 0;
   }
 
@@ -393,7 +401,7 @@ export class ImManager implements KvCustomMsgSender {
     { isGroup = false, localCustom }: { isGroup?: boolean; localCustom?: Record<string, unknown> | null } = {},
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
-    const created = await safe(() => this.sdk.createTextMessage(text));
+    const created = await this._call((sdk) => sdk.createTextMessage(text));
     await this._sendMessage(created, receiver, isGroup, { localCustom: encodeLocal(localCustom) });
   }
 
@@ -404,7 +412,7 @@ export class ImManager implements KvCustomMsgSender {
     receiver: string,
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
-    const created = await safe(() => this.sdk.createSoundMessage(path, duration));
+    const created = await this._call((sdk) => sdk.createSoundMessage(path, duration));
     await this._sendMessage(created, receiver, false, { localCustom: encodeLocal(localCustom) });
   }
 
@@ -415,7 +423,7 @@ export class ImManager implements KvCustomMsgSender {
     receiver: string,
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
-    const created = await safe(() => this.sdk.createImageMessage(path));
+    const created = await this._call((sdk) => sdk.createImageMessage(path));
     await this._sendMessage(created, receiver, false, {
       cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
       localCustom: encodeLocal(localCustom),
@@ -431,7 +439,7 @@ export class ImManager implements KvCustomMsgSender {
     receiver: string,
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
-    const created = await safe(() => this.sdk.createVideoMessage(videoPath, snapshotPath, duration, size));
+    const created = await this._call((sdk) => sdk.createVideoMessage(videoPath, snapshotPath, duration, size));
     await this._sendMessage(created, receiver, false, {
       cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
       localCustom: encodeLocal(localCustom),
@@ -440,7 +448,7 @@ export class ImManager implements KvCustomMsgSender {
 
   async sendCustom(data: string, receiver: string, { isGroup = false }: { isGroup?: boolean } = {}): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
-    const created = await safe(() => this.sdk.createCustomMessage(data));
+    const created = await this._call((sdk) => sdk.createCustomMessage(data));
     await this._sendMessage(created, receiver, isGroup);
   }
 
@@ -451,10 +459,10 @@ export class ImManager implements KvCustomMsgSender {
     { isGroup = false, onlineUserOnly = true }: KvOnlySendCustomOptions = {},
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
-    const created = await safe(() => this.sdk.createCustomMessage(data));
+    const created = await this._call((sdk) => sdk.createCustomMessage(data));
     if (created.code !== 0 || !created.data?.id) return;
-    await safe(() =>
-      this.sdk.sendMessage({
+    await this._call((sdk) =>
+      sdk.sendMessage({
         id: created.data!.id,
         receiver: isGroup ? '' : receiver,
         groupID: isGroup ? receiver : '',
@@ -497,8 +505,8 @@ export class ImManager implements KvCustomMsgSender {
     this._sendSendResult(prepared, createId);
 
     const pushIcon = PathFormat.txOssPath(PUSH_ICON_PATH);
-    const result = await safe(() =>
-      this.sdk.sendMessage({
+    const result = await this._call((sdk) =>
+      sdk.sendMessage({
         id: createId,
         receiver: isGroup ? '' : receiver,
         groupID: isGroup ? receiver : '',
@@ -535,7 +543,7 @@ export class ImManager implements KvCustomMsgSender {
     local.statusCode = code;
     const text = JSON.stringify(local);
     message.localCustomData = text;
-    const result = await safe(() => this.sdk.setLocalCustomData(message.msgID, text));
+    const result = await this._call((sdk) => sdk.setLocalCustomData(message.msgID, text));
     return result.code === 0 ? message : null;
   }
 
@@ -548,7 +556,7 @@ export class ImManager implements KvCustomMsgSender {
 
   async findMsgById(msgId: string): Promise<ImMessage | null> {
     if (!msgId) return null;
-    const result = await safe(() => this.sdk.findMessages([msgId]));
+    const result = await this._call((sdk) => sdk.findMessages([msgId]));
     return result.code === 0 ? (result.data?.[0] ?? null) : null;
   }
 
@@ -557,7 +565,7 @@ export class ImManager implements KvCustomMsgSender {
     if (!message) return null;
     const text = JSON.stringify({ ...jsonObjectOf(message.localCustomData), ...map });
     message.localCustomData = text;
-    const result = await safe(() => this.sdk.setLocalCustomData(message.msgID, text));
+    const result = await this._call((sdk) => sdk.setLocalCustomData(message.msgID, text));
     return result.code === 0 ? message : null;
   }
 
@@ -566,31 +574,31 @@ export class ImManager implements KvCustomMsgSender {
     if (!message) return null;
     const text = JSON.stringify({ ...jsonObjectOf(message.cloudCustomData), ...map });
     message.cloudCustomData = text;
-    const result = await safe(() => this.sdk.setCloudCustomData(message.msgID, text));
+    const result = await this._call((sdk) => sdk.setCloudCustomData(message.msgID, text));
     kvPrint(`---------addCloudStrToMessageaddCloudStrToMessage------${result.code}----${result.desc}`);
     return result.code === 0 ? message : null;
   }
 
   /** A custom message kept on this device only, in the one-to-one chat with `userId`. */
   async addLocalMessage(data: string, userId: string): Promise<ImMessage | null> {
-    const created = await safe(() => this.sdk.createCustomMessage(data));
+    const created = await this._call((sdk) => sdk.createCustomMessage(data));
     if (created.code !== 0 || !created.data?.id) return null;
     const me = KvSessionAccess.current?.userEntity.identityId;
     const sender = me === null || me === undefined ? '' : String(me);
-    const stored = await safe(() => this.sdk.insertC2CMessageToLocalStorage(created.data!.id, userId, sender));
+    const stored = await this._call((sdk) => sdk.insertC2CMessageToLocalStorage(created.data!.id, userId, sender));
     return stored.code === 0 ? (stored.data ?? null) : null;
   }
 
   async revokeMsg(msgId: string): Promise<boolean> {
-    return (await safe(() => this.sdk.revokeMessage(msgId))).code === 0;
+    return (await this._call((sdk) => sdk.revokeMessage(msgId))).code === 0;
   }
 
   async deleteMsg(msgId: string): Promise<boolean> {
-    return (await safe(() => this.sdk.deleteMessages([msgId]))).code === 0;
+    return (await this._call((sdk) => sdk.deleteMessages([msgId]))).code === 0;
   }
 
   async setMsgIsPlay(msgId: string): Promise<void> {
-    await safe(() => this.sdk.setLocalCustomInt(msgId, 1));
+    await this._call((sdk) => sdk.setLocalCustomInt(msgId, 1));
   }
 
   async getMessageUrl(
@@ -599,7 +607,7 @@ export class ImManager implements KvCustomMsgSender {
     { imageType = 0, isSnapshot = false }: { imageType?: number; isSnapshot?: boolean } = {},
   ): Promise<string | null> {
     await this._loginGate.promise;
-    const result = await safe(() => this.sdk.getMessageOnlineUrl(msgId));
+    const result = await this._call((sdk) => sdk.getMessageOnlineUrl(msgId));
     const message = result.code === 0 ? result.data : undefined;
     if (!message) return null;
     let url: string | undefined;
@@ -613,7 +621,7 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   downLoadMsg(msgId: string, imageType: number, isSnapshot: boolean): void {
-    void safe(() => this.sdk.downloadMessage(msgId, imageType, isSnapshot));
+    void this._call((sdk) => sdk.downloadMessage(msgId, imageType, isSnapshot));
   }
 
   /** The offline-push text of a message, by its element type. */

@@ -84,7 +84,7 @@ describe('ImManager.getPushDesc', () => {
     ['阿青', msg({ elemType: 5 }), '阿青发送了一段视频，请及时查看'],
     ['阿青', msg({ elemType: 9 }), ''],
   ])('sender %s: %j → %s', (userName, m, text) => {
-    installPlatform({ imSdk: fakeImSdk() });
+    installPlatform({ loadImSdk: async () => fakeImSdk() });
     ImManager.resetForTests();
     signIn({ identityId: 20001, userName });
     expect(ImManager.instance.getPushDesc(m)).toBe(text);

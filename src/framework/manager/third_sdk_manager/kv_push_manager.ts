@@ -20,7 +20,7 @@ export class KvPushManager {
     if (this._registered || this._registering) return;
     this._registering = true;
     try {
-      const result = await platform().imSdk.registerOfflinePush('');
+      const result = await (await platform().loadImSdk()).registerOfflinePush('');
       this._registered = result.code === 0;
     } catch {
       this._registered = false;
@@ -31,7 +31,7 @@ export class KvPushManager {
 
   async unRegisterPush(): Promise<void> {
     this._registered = false;
-    await platform().imSdk.unregisterOfflinePush();
+    await (await platform().loadImSdk()).unregisterOfflinePush();
   }
 
   static resetForTests(): void {
