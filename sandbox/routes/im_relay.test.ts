@@ -222,6 +222,9 @@ describe('IM relay platform sends and profiles', () => {
     expect(await a.peer.next('userStatus')).toEqual([{ userID: b.id, statusType: 1, customStatus: '' }]);
     await b.peer.call('setSelfStatus', { customStatus: 'busy' });
     expect((await a.peer.next('userStatus'))[0].customStatus).toBe('busy');
+    await a.peer.call('subscribeUsersInfo', { userIDList: ['20002'] });
+    await post('/__admin/im/profileChanged', { userID: '20002' });
+    expect(await a.peer.next('userInfo')).toEqual([{ userID: '20002', nickName: '小橘', faceUrl: '' }]);
   });
 
   it('uploads media of a logged-in user only, within the size limit, and serves it back', async () => {

@@ -404,6 +404,18 @@ export function platformGroupCustomData(groupID: string, data: string): void {
   for (const member of group.members) emitTo(member, 'groupCustomData', { groupID, data });
 }
 
+/** Tells the users who subscribed to `userID`'s profile that it changed (other modules call this after an edit). */
+export function announceProfile(userID: string): void {
+  const user = own(commonState.get().users, userID);
+  if (!user) return;
+  const info = {
+    userID,
+    nickName: text(user.userName),
+    faceUrl: text((user.customerExt as Json | undefined)?.headUrl),
+  };
+  for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
+}
+
 // Requests of a logged-in socket
 
 type Handler = (client: Client & { userID: string }, args: Json, origin: string) => unknown;
@@ -701,6 +713,10 @@ export default async function imRelayRoutes(app: FastifyInstance): Promise<void>
     } catch (error) {
       return relayError(reply, error);
     }
+  });
+  app.post<Body>('/__admin/im/profileChanged', async (request) => {
+    announceProfile(text(request.body?.userID));
+    return ok(null);
   });
   app.post<Body>('/__admin/im/groupCustomData', async (request, reply) => {
     const b = request.body ?? {};
