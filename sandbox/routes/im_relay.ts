@@ -698,33 +698,19 @@ export default async function imRelayRoutes(app: FastifyInstance): Promise<void>
   });
 
   type Body = { Body: Json | null };
-  app.post<Body>('/__admin/im/send', async (request, reply) => {
-    const b = request.body ?? {};
-    try {
-      return ok(platformSend(text(b.from), text(b.to), text(b.data), ownOrigin(request)));
-    } catch (error) {
-      return relayError(reply, error);
-    }
-  });
-  app.post<Body>('/__admin/im/writeOnBehalf', async (request, reply) => {
-    const b = request.body ?? {};
-    try {
-      return ok(platformWriteOnBehalf(text(b.from), text(b.to), text(b.data), ownOrigin(request)));
-    } catch (error) {
-      return relayError(reply, error);
-    }
-  });
-  app.post<Body>('/__admin/im/profileChanged', async (request) => {
-    announceProfile(text(request.body?.userID));
-    return ok(null);
-  });
-  app.post<Body>('/__admin/im/groupCustomData', async (request, reply) => {
-    const b = request.body ?? {};
-    try {
-      platformGroupCustomData(text(b.groupID), text(b.data));
-      return ok(null);
-    } catch (error) {
-      return relayError(reply, error);
-    }
-  });
+  /** An admin route over one of the platform's sends; the relay's refusals answer with their codes. */
+  const platformRoute = (path: string, run: (body: Json, origin: string) => unknown) =>
+    app.post<Body>(path, async (request, reply) => {
+      try {
+        return ok(run(request.body ?? {}, ownOrigin(request)) ?? null);
+      } catch (error) {
+        return relayError(reply, error);
+      }
+    });
+  platformRoute('/__admin/im/send', (b, origin) => platformSend(text(b.from), text(b.to), text(b.data), origin));
+  platformRoute('/__admin/im/writeOnBehalf', (b, origin) =>
+    platformWriteOnBehalf(text(b.from), text(b.to), text(b.data), origin),
+  );
+  platformRoute('/__admin/im/groupCustomData', (b) => platformGroupCustomData(text(b.groupID), text(b.data)));
+  platformRoute('/__admin/im/profileChanged', (b) => announceProfile(text(b.userID)));
 }

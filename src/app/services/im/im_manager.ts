@@ -537,14 +537,25 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   async addMsgErrorCode(msgId: string, code: number): Promise<ImMessage | null> {
+    return (await this._mergeIntoMessage(msgId, { statusCode: code }, 'local')).message;
+  }
+
+  /** Puts the keys of `map` over the message's local or cloud data and stores it; the message when stored. */
+  private async _mergeIntoMessage(
+    msgId: string,
+    map: Record<string, unknown>,
+    where: 'local' | 'cloud',
+  ): Promise<{ message: ImMessage | null; result: ImResult | null }> {
     const message = await this.findMsgById(msgId);
-    if (!message) return null;
-    const local = jsonObjectOf(message.localCustomData);
-    local.statusCode = code;
-    const text = JSON.stringify(local);
-    message.localCustomData = text;
-    const result = await this._call((sdk) => sdk.setLocalCustomData(message.msgID, text));
-    return result.code === 0 ? message : null;
+    if (!message) return { message: null, result: null };
+    const local = where === 'local';
+    const text = JSON.stringify({ ...jsonObjectOf(local ? message.localCustomData : message.cloudCustomData), ...map });
+    if (local) message.localCustomData = text;
+    else message.cloudCustomData = text;
+    const result = await this._call((sdk) =>
+      local ? sdk.setLocalCustomData(message.msgID, text) : sdk.setCloudCustomData(message.msgID, text),
+    );
+    return { message: result.code === 0 ? message : null, result };
   }
 
   _sendSendResult(message: ImMessage | null, createId: string): void {
@@ -561,22 +572,13 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   async addLocalStrToMessage(map: Record<string, unknown>, msgId: string): Promise<ImMessage | null> {
-    const message = await this.findMsgById(msgId);
-    if (!message) return null;
-    const text = JSON.stringify({ ...jsonObjectOf(message.localCustomData), ...map });
-    message.localCustomData = text;
-    const result = await this._call((sdk) => sdk.setLocalCustomData(message.msgID, text));
-    return result.code === 0 ? message : null;
+    return (await this._mergeIntoMessage(msgId, map, 'local')).message;
   }
 
   async addCloudStrToMessage(map: Record<string, unknown>, msgId: string): Promise<ImMessage | null> {
-    const message = await this.findMsgById(msgId);
-    if (!message) return null;
-    const text = JSON.stringify({ ...jsonObjectOf(message.cloudCustomData), ...map });
-    message.cloudCustomData = text;
-    const result = await this._call((sdk) => sdk.setCloudCustomData(message.msgID, text));
-    kvPrint(`---------addCloudStrToMessageaddCloudStrToMessage------${result.code}----${result.desc}`);
-    return result.code === 0 ? message : null;
+    const { message, result } = await this._mergeIntoMessage(msgId, map, 'cloud');
+    if (result) kvPrint(`---------addCloudStrToMessageaddCloudStrToMessage------${result.code}----${result.desc}`);
+    return message;
   }
 
   /** A custom message kept on this device only, in the one-to-one chat with `userId`. */
