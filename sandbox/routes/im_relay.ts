@@ -108,6 +108,9 @@ export function isPlatformAccount(id: string): boolean {
   return n >= 10000 && n <= 19999;
 }
 
+/** Accounts of the platform's services that users write to (the customer-service desk). */
+const SERVICE_ACCOUNTS = ['@customer_service_account'];
+
 function isKnownUser(id: string): boolean {
   return own(commonState.get().users, id) !== undefined;
 }
@@ -327,7 +330,11 @@ function deliver(
   if (input.groupID) {
     if (!group) throw new RelayError(RELAY_CODE.noSuchGroup, 'no such group');
     if (!group.members.includes(sender)) throw new RelayError(RELAY_CODE.notGroupMember, 'not a member of the group');
-  } else if (!isKnownUser(input.receiver) && !isPlatformAccount(input.receiver)) {
+  } else if (
+    !isKnownUser(input.receiver) &&
+    !isPlatformAccount(input.receiver) &&
+    !SERVICE_ACCOUNTS.includes(input.receiver)
+  ) {
     throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
   }
   const user = own(commonState.get().users, sender);

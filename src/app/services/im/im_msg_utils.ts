@@ -15,15 +15,15 @@ export function jsonObjectOf(text: string | null | undefined): Record<string, un
   }
 }
 
+/** The platform's numbered accounts: the ids 10000 to 19999. */
+function inPlatformRange(id: string): boolean {
+  if (!/^\d{5}$/.test(id)) return false;
+  const n = Number(id);
+  return n >= 10000 && n <= 19999;
+}
+
 export class ImMsgUtils {
   private constructor() {}
-
-  /** The platform's system accounts: the ids 10000 to 19999. */
-  static isSystemId(id: string | null | undefined): boolean {
-    if (!id || !/^\d{5}$/.test(id)) return false;
-    const n = Number(id);
-    return n >= 10000 && n <= 19999;
-  }
 
   /**
    * Whether the message comes from the platform itself: sent by one of its accounts, or written into a chat
@@ -31,9 +31,7 @@ export class ImMsgUtils {
    */
   static isPlatformSender(message: ImMessage | null | undefined): boolean {
     if (!message) return false;
-    return (
-      message.sender === PLATFORM_ACCOUNT || ImMsgUtils.isSystemId(message.sender) || message.platformMark === true
-    );
+    return message.sender === PLATFORM_ACCOUNT || inPlatformRange(message.sender) || message.platformMark === true;
   }
 
   /** The send state recorded in the message's local data ("statusCode", 0 when absent). */
