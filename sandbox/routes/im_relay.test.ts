@@ -152,6 +152,37 @@ describe('IM relay delivery', () => {
     expect(b.peer.of('newMessage').map((m) => m.textElem.text)).toContain('typing');
   });
 
+  it('keeps the greeting group, drafts and pins per owner, and lists by conversation group', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const c = await user('13900000077');
+    await a.peer.call('send', text(b.id, 'from a'));
+    await c.peer.call('send', text(b.id, 'from c'));
+    const greeting = '搭讪消息';
+    expect(
+      (await b.peer.call('createConversationGroup', { groupName: greeting, conversationIDList: [`c2c_${c.id}`] })).code,
+    ).toBe(0);
+    const inGroup = await b.peer.call('conversations', { conversationGroup: greeting });
+    expect(inGroup.data.conversationList.map((x: any) => x.conversationID)).toEqual([`c2c_${c.id}`]);
+    await b.peer.call('pinConversation', { conversationID: `c2c_${a.id}`, isPinned: true });
+    await b.peer.call('setDraft', { conversationID: `c2c_${a.id}`, draftText: '{"isBlack":true}' });
+    const all = (await b.peer.call('conversations', {})).data.conversationList;
+    expect(all.map((x: any) => [x.conversationID, x.isPinned, x.draftText])).toEqual([
+      [`c2c_${a.id}`, true, '{"isBlack":true}'],
+      [`c2c_${c.id}`, false, ''],
+    ]);
+    // The sender's own view is untouched.
+    expect((await a.peer.call('conversations', {})).data.conversationList[0]).toMatchObject({
+      isPinned: false,
+      draftText: '',
+    });
+    await b.peer.call('deleteConversationsFromGroup', { groupName: greeting, conversationIDList: [`c2c_${c.id}`] });
+    expect((await b.peer.call('conversations', { conversationGroup: greeting })).data.conversationList).toEqual([]);
+    expect((await b.peer.call('pinConversation', { conversationID: 'c2c_nobody', isPinned: true })).code).toBe(
+      RELAY_CODE.invalidParams,
+    );
+  });
+
   it('clearing the unread count sends the read receipt; only the sender revokes, and the peer hears of it', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvPushManager } from '../../../framework/manager/third_sdk_manager/kv_push_manager';
+import { WebCustomerServiceDesk } from '../../../platform/im/customer_service_desk';
 import { ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
+import { KvImPages } from '../../routes/kv_im_pages';
 import { ImGroupManager } from './im_group_manager';
 import { ImManager, LOGIN_RETRIES } from './im_manager';
 import { type FakeImSdk, fakeImSdk, signIn } from './testing/im_test_kit';
@@ -104,6 +106,26 @@ describe('ImManager start-up and login', () => {
     expect(checked).toBe(true);
     // A successful login starts offline push and the desk.
     expect(sdk.callsOf('registerOfflinePush')).toHaveLength(2);
+  });
+});
+
+describe('ImManager and the customer-service desk', () => {
+  it('starts the desk at each login, opens its chat as a chat page, and disposes it at logout', async () => {
+    const desk = new WebCustomerServiceDesk();
+    sdk = fakeImSdk();
+    installPlatform({ loadImSdk: async () => sdk, customerServiceDesk: desk });
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    const im = ImManager.instance;
+    await im.initSdk(false, 1400);
+    await im.loginIm('20001', 'sig');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(desk.started).toBe(true);
+    desk.open();
+    expect(jump).toHaveBeenCalledWith('@customer_service_account');
+    await im.logOutIm();
+    expect(desk.started).toBe(false);
+    desk.open();
+    expect(jump).toHaveBeenCalledOnce();
   });
 });
 
