@@ -68,3 +68,8 @@ export let kvAppLifeCycleObserver: KvAppLifeCycleController;
 export function setKvAppLifeCycleObserver(controller: KvAppLifeCycleController): void {
   kvAppLifeCycleObserver = controller;
 }
+
+/** Returns to the state before the root view assigned the controller; for tests. */
+export function resetKvAppLifeCycleObserverForTests(): void {
+  kvAppLifeCycleObserver = undefined as unknown as KvAppLifeCycleController;
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvHttpClient } from '../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../framework/network/kv_network_env';
@@ -8,14 +8,6 @@ import { kvOverlayStore } from '../framework/reactive/overlay_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvAppFrameworkHost, KvAppNetworkHost, putFrameworkHosts } from './kv_framework_hosts';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  kvOverlayStore.dismissAll();
-  KvHttpClient.resetForTests();
-  Get.reset();
-  kvScreenAdapt.update(375, 812);
-});
 
 describe('the app framework hosts', () => {
   it('answer the framework once registered, and the session is the one in the locator', () => {

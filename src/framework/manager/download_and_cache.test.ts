@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugConsole } from '../../platform/debug_console/debug_console';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { DecodedPictureCache } from '../../platform/image_cache/image_memory_cache';
 import type { DecodedPicture } from '../../platform/image_codec/image_codec';
@@ -13,14 +12,7 @@ const URL_A = 'https://cdn.test/a.bin';
 let files: MemoryFileSystem;
 
 beforeEach(() => {
-  debugConsole.setSink(() => {});
   files = installPlatform().fileSystem as MemoryFileSystem;
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  debugConsole.setSink(null);
-  KvPlatformDeviceManager.resetForTests();
 });
 
 describe('DownloadManager', () => {

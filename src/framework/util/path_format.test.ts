@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform/platform';
 import { KvStorage } from '../storage/kv_storage';
 import { PathFormat } from './path_format';
 
 beforeEach(async () => {
-  installPlatform();
-  KvStorage.resetForTests();
-  await KvStorage.init();
   await KvStorage.setEasyString('fastHost', 'oss.test');
 });
 

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvPath } from '../../../framework/manager/kv_path';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeFetch } from '../../../framework/network/testing/fake_fetch';
 import { md5Hex } from '../../../framework/util/kv_md5';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
 import type { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { MemoryImageCodec, memoryPictures } from '../../../platform/image_codec/memory_image_codec';
 import { installPlatform } from '../../../platform/platform';
@@ -25,16 +23,8 @@ let files: MemoryFileSystem;
 let codec: MemoryImageCodec;
 
 beforeEach(() => {
-  debugConsole.setSink(() => {});
   codec = new MemoryImageCodec();
   files = installPlatform({ imageCodec: codec }).fileSystem as MemoryFileSystem;
-  KvPath.resetForTests();
-  KvHeicMemoryCache.clear();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  debugConsole.setSink(null);
 });
 
 describe('KvHeicStaticImageProvider tests', () => {

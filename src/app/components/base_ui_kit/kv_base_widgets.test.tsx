@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvButton, kvButtonColors } from './kv_button';
 import { KvSwitchBtn } from './kv_switch_btn';
 import { KvWarp } from './kv_warp';
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
 
 const GRADIENT = 'linear-gradient(to top right, #847FFE, #756FFF)';
 

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { PLAIN_FETCH_TIMEOUT_MS } from '../../../framework/network/plain_fetch';
 import { type FakeFetch, installFakeFetch } from '../../../framework/network/testing/fake_fetch';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
 import type { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { decodedPictures } from '../../../platform/image_cache/image_memory_cache';
 import { MemoryImageCodec, memoryPictures } from '../../../platform/image_codec/memory_image_codec';
@@ -22,30 +21,19 @@ import {
 } from './kv_image_component';
 
 const JPG = 'https://cdn.test/a.jpg';
-const lines: string[] = [];
 let codec: MemoryImageCodec;
 let files: MemoryFileSystem;
 let net: FakeFetch;
 
 beforeEach(async () => {
-  lines.length = 0;
-  debugConsole.setSink((line) => lines.push(line));
   codec = new MemoryImageCodec();
   files = installPlatform({ imageCodec: codec }).fileSystem as MemoryFileSystem;
-  KvStorage.resetForTests();
   await KvStorage.init();
   await KvStorage.setEasyString('fastHost', 'oss.test');
   net = installFakeFetch({});
   let n = 0;
   URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
   URL.revokeObjectURL = vi.fn();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  debugConsole.setSink(null);
 });
 
 const picture = () => screen.findByTestId('kv-picture');

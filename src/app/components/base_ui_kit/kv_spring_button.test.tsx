@@ -1,21 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { KvSpringTap, type KvSpringTapProps } from './kv_spring_button';
-
-const lines: string[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  lines.length = 0;
-  debugConsole.setSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  cleanup();
-  debugConsole.setSink(null);
-  vi.useRealTimers();
 });
 
 const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
@@ -148,7 +138,7 @@ describe('KvSpringTap tap procedure', () => {
       expect(onLongPress).toHaveBeenCalledTimes(row.long);
       expect(onDoubleTap).toHaveBeenCalledTimes(row.double ?? 0);
     }
-    if (row.action === 'throw') expect(lines).toContain('[Kv] 点击事件执行出现错误Error: boom');
+    if (row.action === 'throw') expect(capturedDebugLines()).toContain('[Kv] 点击事件执行出现错误Error: boom');
   });
 
   it('runs only the asynchronous action when both are given', async () => {

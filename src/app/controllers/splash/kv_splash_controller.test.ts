@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform, type PlatformServices, platform } from '../../../platform/platform';
+import { type PlatformServices, platform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
@@ -41,10 +41,6 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  Get.reset();
-  installPlatform();
-  await KvStorage.init();
-  KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
   calls = [];
   const record = <T>(name: string, result: T) => {
@@ -71,11 +67,6 @@ beforeEach(async () => {
   vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(
     async () => void calls.push('versionCheck'),
   );
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  kvOverlayStore.dismissAll();
 });
 
 describe('KvSplashController', () => {

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ShimmerContainer } from './shimmer_container';
 import { ShimmerText } from './shimmer_text';
-
-afterEach(cleanup);
 
 const shimmering = () => screen.queryByTestId('kv-shimmer') !== null;
 
