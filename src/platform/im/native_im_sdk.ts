@@ -1,40 +1,39 @@
 import type { MethodChannel } from '../method_channel/method_channel';
-import type {
-  ImAdvancedMsgListener,
-  ImConversationListener,
-  ImFriendshipListener,
-  ImGroupListener,
-  ImResult,
-  ImSdk,
-  ImSdkListener,
-} from './im_sdk';
+import { ImListenerSets } from './im_listener_sets';
+import type { ImResult, ImSdk, ImSdkListener } from './im_sdk';
 import { ImSdkCode, imFail } from './im_sdk';
 
 export const IM_SDK_CHANNEL = 'kv_im_sdk';
 
 type ListenerKind = 'sdk' | 'advanced' | 'group' | 'conversation' | 'friend';
 
+function own<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /**
  * The messaging SDK inside the phone shell: every call goes to the native plugin on its channel with its
  * arguments by name, and answers the SDK's result. The plugin calls back "<kind>.<event>" (for example
  * "advanced.onRecvNewMessage") with the event's arguments as a list.
  */
-export class NativeImSdk implements ImSdk {
+export class NativeImSdk extends ImListenerSets implements ImSdk {
   private inited = false;
-  private readonly listeners: Record<ListenerKind, Set<Record<string, unknown>>> = {
-    sdk: new Set(),
-    advanced: new Set(),
-    group: new Set(),
-    conversation: new Set(),
-    friend: new Set(),
-  };
+  private sdkListener: ImSdkListener | null = null;
 
   constructor(private readonly channel: MethodChannel) {
+    super();
     channel.setMethodCallHandler((call) => {
       const [kind, event] = call.method.split('.') as [ListenerKind, string];
       const args = Array.isArray(call.arguments) ? call.arguments : [call.arguments];
-      for (const l of [...(this.listeners[kind] ?? [])]) {
-        const fn = l[event];
+      const sets: Record<ListenerKind, Iterable<object | null>> = {
+        sdk: [this.sdkListener],
+        advanced: this.advanced,
+        group: this.groups,
+        conversation: this.conversations,
+        friend: this.friends,
+      };
+      for (const l of [...(own(sets, kind) ?? [])]) {
+        const fn = (l as Record<string, unknown> | null)?.[event];
         if (typeof fn !== 'function') continue;
         try {
           fn.apply(l, args);
@@ -56,8 +55,7 @@ export class NativeImSdk implements ImSdk {
   }
 
   async initSDK(sdkAppID: number, logLevel: number, listener: ImSdkListener) {
-    this.listeners.sdk.clear();
-    this.listeners.sdk.add(listener as Record<string, unknown>);
+    this.sdkListener = listener;
     const result = await this.call('initSDK', { sdkAppID, logLevel });
     this.inited = result.code === 0;
     return result;
@@ -77,31 +75,6 @@ export class NativeImSdk implements ImSdk {
   }
   getLoginStatus() {
     return this.call<number>('getLoginStatus');
-  }
-
-  addAdvancedMsgListener(l: ImAdvancedMsgListener) {
-    this.listeners.advanced.add(l as Record<string, unknown>);
-  }
-  removeAdvancedMsgListener(l: ImAdvancedMsgListener) {
-    this.listeners.advanced.delete(l as Record<string, unknown>);
-  }
-  addGroupListener(l: ImGroupListener) {
-    this.listeners.group.add(l as Record<string, unknown>);
-  }
-  removeGroupListener(l: ImGroupListener) {
-    this.listeners.group.delete(l as Record<string, unknown>);
-  }
-  addConversationListener(l: ImConversationListener) {
-    this.listeners.conversation.add(l as Record<string, unknown>);
-  }
-  removeConversationListener(l: ImConversationListener) {
-    this.listeners.conversation.delete(l as Record<string, unknown>);
-  }
-  addFriendListener(l: ImFriendshipListener) {
-    this.listeners.friend.add(l as Record<string, unknown>);
-  }
-  removeFriendListener(l: ImFriendshipListener) {
-    this.listeners.friend.delete(l as Record<string, unknown>);
   }
 
   createTextMessage(text: string) {

@@ -1,14 +1,11 @@
+import { ImListenerSets } from './im_listener_sets';
 import type { ImLocalStore } from './im_local_store';
 import {
-  type ImAdvancedMsgListener,
   type ImConversation,
-  type ImConversationListener,
   type ImConversationPage,
   type ImCreated,
   ImElemType,
   type ImFriendInfo,
-  type ImFriendshipListener,
-  type ImGroupListener,
   type ImHistoryOptions,
   ImLoginStatus,
   type ImMessage,
@@ -80,13 +77,9 @@ function notify<L>(listeners: Iterable<L>, call: (l: L) => void): void {
  * received are kept on this device with their local data; at each login it fetches what arrived since
  * the last sync.
  */
-export class WebImSdk implements ImSdk {
+export class WebImSdk extends ImListenerSets implements ImSdk {
   private inited = false;
   private sdkListener: ImSdkListener | null = null;
-  private readonly advanced = new Set<ImAdvancedMsgListener>();
-  private readonly groups = new Set<ImGroupListener>();
-  private readonly conversations = new Set<ImConversationListener>();
-  private readonly friends = new Set<ImFriendshipListener>();
   private socket: SocketLike | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextFrame = 0;
@@ -99,7 +92,9 @@ export class WebImSdk implements ImSdk {
   private syncSeq = 0;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly options: WebImSdkOptions) {}
+  constructor(private readonly options: WebImSdkOptions) {
+    super();
+  }
 
   // Session
 
@@ -703,33 +698,6 @@ export class WebImSdk implements ImSdk {
 
   async unregisterOfflinePush(): Promise<ImResult> {
     return imOk();
-  }
-
-  // Listeners
-
-  addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
-    this.advanced.add(listener);
-  }
-  removeAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
-    this.advanced.delete(listener);
-  }
-  addGroupListener(listener: ImGroupListener): void {
-    this.groups.add(listener);
-  }
-  removeGroupListener(listener: ImGroupListener): void {
-    this.groups.delete(listener);
-  }
-  addConversationListener(listener: ImConversationListener): void {
-    this.conversations.add(listener);
-  }
-  removeConversationListener(listener: ImConversationListener): void {
-    this.conversations.delete(listener);
-  }
-  addFriendListener(listener: ImFriendshipListener): void {
-    this.friends.add(listener);
-  }
-  removeFriendListener(listener: ImFriendshipListener): void {
-    this.friends.delete(listener);
   }
 }
 
