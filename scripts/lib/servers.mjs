@@ -1,5 +1,6 @@
 // Starts the sandbox and the static server of the production build together, wired to each other.
 import '../../sandbox/ts_loader.mjs';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +36,10 @@ export async function startServers({ env = process.env, kit = false } = {}) {
   const { sandboxOptions, startSandbox } = await import('../../sandbox/server.ts');
   const { startStaticServer } = await import('../../sandbox/static_server.ts');
 
-  const options = sandboxOptions(settingsFromEnv(env));
+  // The cloud IoT key pair of this run: both the client and the sandbox's cloud endpoint get it.
+  const iotSecretId = env.KV_IOT_SECRET_ID || `AKID${randomBytes(16).toString('hex')}`;
+  const iotSecretKey = env.KV_IOT_SECRET_KEY || randomBytes(16).toString('hex');
+  const options = sandboxOptions({ iotSecretId, iotSecretKey, ...settingsFromEnv(env) });
   const sandbox = await startSandbox(options);
   let web;
   try {
@@ -49,6 +53,11 @@ export async function startServers({ env = process.env, kit = false } = {}) {
         VITE_IM_RELAY_URL: env.KV_IM_RELAY_URL || sandbox.url,
         // The test hook into the page, for end-to-end runs only.
         ...(env.KV_E2E_HOOKS === '1' ? { VITE_E2E_HOOKS: '1' } : {}),
+        VITE_P2P_SIMULATOR_URL: sandbox.url,
+        VITE_PAY_PROVIDER_URL: sandbox.url,
+        VITE_IOT_API_URL: `${sandbox.url}/__iot_cloud`,
+        VITE_IOT_SECRET_ID: iotSecretId,
+        VITE_IOT_SECRET_KEY: iotSecretKey,
       }),
     });
   } catch (error) {
@@ -60,7 +69,7 @@ export async function startServers({ env = process.env, kit = false } = {}) {
     try {
       kitServer = await startStaticServer({
         distDir: kitDistDir,
-        clientSettings: () => ({ KV_KIT_SANDBOX_URL: sandbox.url }),
+        clientSettings: () => ({ KV_KIT_SANDBOX_URL: sandbox.url, VITE_P2P_SIMULATOR_URL: sandbox.url }),
       });
     } catch (error) {
       await Promise.allSettled([web.close(), sandbox.close()]);

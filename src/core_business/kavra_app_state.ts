@@ -1,3 +1,4 @@
+import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
@@ -94,6 +95,7 @@ export class _KavraAppState {
         kvAppLifeCycleObserver.notify(true);
         void NetworkChecker.refreshNet().catch(() => undefined);
         log.warning(LIFE_CYCLE_TEXTS.resumed);
+        void KvUserRecorder.instance.showApiUse();
         this.checkVersion();
         break;
       case 'inactive':

@@ -1,5 +1,6 @@
 import { KvConstants } from '../app/app_global/kv_constants';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
+import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
@@ -71,6 +72,10 @@ export class KvAppNetworkHost extends KvNetworkHost {
 
   override recordNetwork(path: string, message: string): void {
     void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+  }
+
+  override recordApiUse(path: string): void {
+    void KvUserRecorder.instance.recordApiUse(path);
   }
 
   override async requestGate(path: string, dismissTime?: number): Promise<void> {

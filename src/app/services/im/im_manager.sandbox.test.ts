@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../../../../sandbox/server';
-import { KvPushManager } from '../../../framework/manager/third_sdk_manager/kv_push_manager';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImMessage, ImSdkCode, imFail } from '../../../platform/im/im_sdk';
 import type { WebImSdk } from '../../../platform/im/web_im_sdk';
 import { installPlatform } from '../../../platform/platform';
-import { KvMsgSendCodeEnum } from '../../models/im/kv_msg_send_code_enum';
+import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { ImManager } from './im_manager';
 import { ImMsgUtils, jsonObjectOf } from './im_msg_utils';
 import { fakeImSdk, relayImSdk, sandboxLogin, signIn } from './testing/im_test_kit';

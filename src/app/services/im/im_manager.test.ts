@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
-import { KvPushManager } from '../../../framework/manager/third_sdk_manager/kv_push_manager';
 import { WebCustomerServiceDesk } from '../../../platform/im/customer_service_desk';
 import { ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { ImGroupManager } from './im_group_manager';
 import { ImManager, LOGIN_RETRIES } from './im_manager';

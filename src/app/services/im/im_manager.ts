@@ -1,6 +1,5 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
-import { KvPushManager } from '../../../framework/manager/third_sdk_manager/kv_push_manager';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { PathFormat } from '../../../framework/util/path_format';
 import {
@@ -27,6 +26,7 @@ import {
 } from '../../../platform/im/im_sdk';
 import type { KvCustomMsgSender, KvOnlySendCustomOptions } from '../../../platform/im/kv_custom_msg_sender';
 import { platform } from '../../../platform/platform';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
-import { KvMsgSendCodeEnum } from '../../models/im/kv_msg_send_code_enum';
+import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 import { ImManager } from './im_manager';
 import { ImMsgUtils } from './im_msg_utils';
 import { fakeImSdk, signIn } from './testing/im_test_kit';
@@ -17,26 +17,6 @@ const msg = (over: Partial<ImMessage>): ImMessage => ({
 });
 
 afterEach(() => signIn(null));
-
-describe('KvMsgSendCodeEnum.fromCode', () => {
-  it.each([
-    [20007, 'block'],
-    [120002, 'balanceNotEnough'],
-    [120001, 'sendError'],
-    [0, 'success'],
-    [120006, 'success'],
-    [-1, 'sending'],
-    [20003, 'accountNotExist'],
-    [80001, 'hasSick'],
-    [120003, 'hasSick'],
-    [80004, 'hasSick'],
-    [120004, 'customGoldFreeze'],
-    [1, 'unknown'],
-    [null, 'unknown'],
-  ])('%s → %s', (code, name) => {
-    expect(KvMsgSendCodeEnum.fromCode(code).name).toBe(name);
-  });
-});
 
 describe('ImMsgUtils', () => {
   it.each([

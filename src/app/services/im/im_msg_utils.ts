@@ -1,5 +1,5 @@
 import type { ImMessage } from '../../../platform/im/im_sdk';
-import { KvMsgSendCodeEnum } from '../../models/im/kv_msg_send_code_enum';
+import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 
 /** The platform's own fixed account. */
 export const PLATFORM_ACCOUNT = '99999';

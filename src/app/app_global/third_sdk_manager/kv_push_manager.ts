@@ -1,16 +1,20 @@
 import { platform } from '../../../platform/platform';
 
-/** Offline push through the messaging SDK's push service: registered after each IM login, dropped at logout. */
+/**
+ * Offline push through the messaging SDK's push service: registered after each IM login, dropped at logout.
+ * Also the flag other parts read: whether the user allowed notifications, as recorded at the last
+ * registration (false until one has run).
+ */
 export class KvPushManager {
   private static _instance: KvPushManager | null = null;
+  isNotificationGranted = false;
+  private _registered = false;
+  private _registering = false;
 
   static get instance(): KvPushManager {
     KvPushManager._instance ??= new KvPushManager();
     return KvPushManager._instance;
   }
-
-  private _registered = false;
-  private _registering = false;
 
   get registered(): boolean {
     return this._registered;

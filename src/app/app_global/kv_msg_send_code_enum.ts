@@ -1,4 +1,4 @@
-/** The state of a sent message, with the SDK's or the server's codes that mean it. */
+/** The outcome of sending an instant message, with the result codes that mean it. */
 export class KvMsgSendCodeEnum {
   static readonly block = new KvMsgSendCodeEnum('block', [20007]);
   static readonly balanceNotEnough = new KvMsgSendCodeEnum('balanceNotEnough', [120002]);
@@ -10,6 +10,7 @@ export class KvMsgSendCodeEnum {
   static readonly hasSick = new KvMsgSendCodeEnum('hasSick', [80001, 120003, 80004]);
   static readonly customGoldFreeze = new KvMsgSendCodeEnum('customGoldFreeze', [120004]);
 
+  /** In declared order. */
   static readonly values: readonly KvMsgSendCodeEnum[] = [
     KvMsgSendCodeEnum.block,
     KvMsgSendCodeEnum.balanceNotEnough,
@@ -24,18 +25,11 @@ export class KvMsgSendCodeEnum {
 
   private constructor(
     readonly name: string,
+    /** The first code is the one written for a message in this state. */
     readonly codes: readonly number[],
   ) {}
 
-  /** The first member, in declaration order, that lists `code`; `unknown` when none does. */
-  static fromCode(code: number | null | undefined): KvMsgSendCodeEnum {
-    return (
-      KvMsgSendCodeEnum.values.find((m) => code !== null && code !== undefined && m.codes.includes(code)) ??
-      KvMsgSendCodeEnum.unknown
-    );
-  }
-
-  toString(): string {
-    return `KvMsgSendCodeEnum.${this.name}`;
+  static fromCode(code: number): KvMsgSendCodeEnum {
+    return KvMsgSendCodeEnum.values.find((m) => m.codes.includes(code)) ?? KvMsgSendCodeEnum.unknown;
   }
 }
