@@ -17,7 +17,7 @@ interface Hook {
 
 /** Reads the page's IM record through the test hook. */
 function record(page: Page): Promise<Hook['record']> {
-  return page.evaluate(() => (window as unknown as { __kvE2e: Hook }).__kvE2e.record);
+  return page.evaluate(() => (window as unknown as { __kvE2e: { im: Hook } }).__kvE2e.im.record);
 }
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
@@ -41,7 +41,7 @@ async function logIn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<vo
   await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
   await phone.page.waitForFunction(() => '__kvE2e' in window);
   const ok = await phone.page.evaluate(() =>
-    (window as unknown as { __kvE2e: { startImLogin(): Promise<boolean> } }).__kvE2e.startImLogin(),
+    (window as unknown as { __kvE2e: { im: { startImLogin(): Promise<boolean> } } }).__kvE2e.im.startImLogin(),
   );
   assert.equal(ok, true, `${mobile} logs into IM`);
 }
@@ -56,7 +56,7 @@ test(
 
     // A sends B a text, a custom message and an image.
     await a.page.evaluate(async (png) => {
-      const { im } = (window as any).__kvE2e;
+      const { im } = (window as any).__kvE2e.im;
       await im.sendText('你好，小橘', '20002');
       await im.sendCustom('{"type":"text_notice","content":"打个招呼"}', '20002');
       await im.sendImage(null, png, { width: 1, height: 1 }, '20002');
@@ -79,7 +79,7 @@ test(
     assert.equal(sent.sendResults.length, 6, 'two reports for each message');
     // The in-flight report has the SDK's sending status; the final one the stored success.
     const reports = await a.page.evaluate(() => {
-      const hook = (window as any).__kvE2e;
+      const hook = (window as any).__kvE2e.im;
       return hook.record.sendResults.map((r: { message: { status: number } }) => [
         r.message.status,
         hook.getMsgStatus(r.message),
@@ -101,7 +101,7 @@ test(
       'B’s unread count',
     );
     assert.equal(unread.unread.at(-1), 3);
-    await b.page.evaluate(() => (window as any).__kvE2e.im.setConversationRead('20001'));
+    await b.page.evaluate(() => (window as any).__kvE2e.im.im.setConversationRead('20001'));
     await until(
       () => record(a.page),
       (r) => r.reads.includes('20002'),
@@ -115,7 +115,7 @@ test(
 
     // A's revoke reaches B.
     const textId = got.newMessages[0].msgID;
-    assert.equal(await a.page.evaluate((id) => (window as any).__kvE2e.im.revokeMsg(id), textId), true);
+    assert.equal(await a.page.evaluate((id) => (window as any).__kvE2e.im.im.revokeMsg(id), textId), true);
     await until(
       () => record(b.page),
       (r) => r.revokes.includes(textId),
@@ -135,12 +135,15 @@ test(
       'the platform message at B',
     );
     const fromPlatform = platformMsg.newMessages.find((m) => m.sender === '10008');
-    assert.equal(await b.page.evaluate((m) => (window as any).__kvE2e.isPlatformSender(m), fromPlatform), true);
-    assert.equal(await b.page.evaluate((m) => (window as any).__kvE2e.isPlatformSender(m), got.newMessages[1]), false);
+    assert.equal(await b.page.evaluate((m) => (window as any).__kvE2e.im.isPlatformSender(m), fromPlatform), true);
+    assert.equal(
+      await b.page.evaluate((m) => (window as any).__kvE2e.im.isPlatformSender(m), got.newMessages[1]),
+      false,
+    );
 
     // A forged signature is refused: after its bounded retries the login reports false.
     const forged = await a.page.evaluate(async () => {
-      const { im } = (window as any).__kvE2e;
+      const { im } = (window as any).__kvE2e.im;
       await im.logOutIm();
       return im.loginIm('20001', '4102444800.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
     });
