@@ -99,11 +99,11 @@ afterEach(async ({ task }) => {
   Logger.resetForTests();
   LogFileUtil.resetForTests();
   ImManager.resetForTests();
+  KvPushManager.resetForTests();
   KvUserStatusManager.resetForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();
-  KvPushManager.resetForTests();
   KvListCache.resetForTests();
   KvRivePlayer.loader = KvRivePlayer.defaultLoader;
   KvImPages.pageUserIds.length = 0;

@@ -3,24 +3,34 @@ import { type AlertFacilities, createAlertFacilities } from './alert/alert_facil
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
+import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
+import { type CustomerServiceDesk, WebCustomerServiceDesk } from './im/customer_service_desk';
+import type { ImSdk } from './im/im_sdk';
 import type { ImageCodec } from './image_codec/image_codec';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { defaultIdbFactory } from './indexed_db/idb';
-import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
+import { type OpenInstallSdk, WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
 import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import type { EventChannel } from './method_channel/event_channel';
-import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
+import {
+  ATTRIBUTION_PLUGIN_CHANNEL,
+  GDT_CHANNEL,
+  LOCAL_ERROR_REPORT_CHANNEL,
+  type MethodChannel,
+  NATIVE_BRIDGE_CHANNEL,
+} from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
-import { HttpObjectStorage, type ObjectStorage } from './object_storage/object_storage';
+import type { CosSdk } from './object_storage/cos_sdk';
+import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { platformSetting } from './platform_settings';
 import {
@@ -65,15 +75,28 @@ export interface PlatformServices {
   readonly alert: AlertFacilities;
   readonly clipboard: PlatformClipboard;
   readonly gallery: PlatformGallery;
-  readonly objectStorage: ObjectStorage;
-  readonly installAttribution: InstallAttributionSdk;
+  readonly objectStorage: CosSdk;
+  readonly filePicker: FilePicker;
+  readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
+  /** The messaging SDK, loaded on first use (the first screen does not need it). */
+  readonly loadImSdk: () => Promise<ImSdk>;
+  readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+}
+
+/** A loader that loads once and hands every caller the same result. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
@@ -87,7 +110,8 @@ function launchSdks(): Pick<
   | 'clipboard'
   | 'gallery'
   | 'objectStorage'
-  | 'installAttribution'
+  | 'filePicker'
+  | 'openInstall'
   | 'foregroundTask'
 > {
   return {
@@ -99,9 +123,11 @@ function launchSdks(): Pick<
     clipboard: new CapacitorClipboard(),
     // No gallery plugin yet: phones save as the browser does.
     gallery: new DownloadGallery(),
-    // No object-storage SDK yet: phones upload as the browser does.
-    objectStorage: new HttpObjectStorage(),
-    installAttribution: new WebInstallAttributionSdk(),
+    // No object-storage SDK or photo picker yet: phones upload and pick as the browser does, through the
+    // platform's own file system.
+    objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
+    filePicker: new WebFilePicker(() => platform().fileSystem),
+    openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
   };
 }
@@ -136,6 +162,10 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
     androidPictureInPicture: () => null,
     androidPictureInPictureExit: () => null,
   });
+  // The attribution plugins have nothing to attribute in a browser: they take every call (the host records it).
+  const accept = () => null;
+  host.handleAll(GDT_CHANNEL, { init: accept, start: accept, reportEffectPoint: accept, reportRegister: accept });
+  host.handleAll(ATTRIBUTION_PLUGIN_CHANNEL, { init: accept, postEvent: accept });
 }
 
 /** The browser's beauty engine: no camera filter, but every call is answered and recorded by the host. */
@@ -176,6 +206,11 @@ function createNativePlatform(): PlatformServices {
     appExit: new CapacitorAppExit(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
+      return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
   };
@@ -207,6 +242,17 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     appExit: new WebAppExit(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
+        import('./im/web_im_sdk'),
+        import('./im/im_local_store'),
+      ]);
+      return new WebImSdk({
+        relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
+        store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+      });
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
   };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { type KvCommonTipOptions, KvCommonTipView } from './kv_common_tip_view';
 
@@ -135,13 +135,14 @@ describe('KvCommonTipView body and page binding', () => {
 
   it('a bound dialog hides while another page covers its page, keeps its count, and closes with its page', async () => {
     const page = async () => ({ default: () => null });
+    const [a, b] = [kvRouteName('/a'), kvRouteName('/b')];
     kvNavigator.registerPages([
-      { name: '/a', page },
-      { name: '/b', page },
+      { name: a, page },
+      { name: b, page },
     ]);
-    void kvNavigator.offAllNamed('/a');
+    void kvNavigator.offAllNamed(a);
     const dialog = await open({ duration: 5, bindPage: true });
-    void kvNavigator.toNamed('/b');
+    void kvNavigator.toNamed(b);
     await settle();
     expect(screen.getByTestId('kv-common-tip').closest('[data-overlay-tag]')?.getAttribute('style')).toContain(
       'display: none',
@@ -150,7 +151,7 @@ describe('KvCommonTipView body and page binding', () => {
     act(() => kvNavigator.back());
     await settle();
     expect(confirmLabel()).toBe('确定(3)s');
-    void kvNavigator.offAllNamed('/b');
+    void kvNavigator.offAllNamed(b);
     await settle();
     expect(dialog.result()).toBe(null);
   });
