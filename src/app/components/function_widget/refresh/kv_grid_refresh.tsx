@@ -4,9 +4,9 @@ import { Virtualizer } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { ShimmerContainer } from '../shimmer/shimmer_container';
 import { useFrameSpread } from './kv_frame_spread';
-import type { KvPageLoader } from './kv_paged_list';
+import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvGridRefreshController } from './kv_refresh_controller';
-import { KvRefreshFrame, KvSkeleton, usePagedList } from './kv_refresh_frame';
+import { KvHeaderBlocks, KvRefreshFrame, KvSkeleton, usePagedList } from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvGridRefreshProps<T> {
@@ -153,21 +153,13 @@ export const KvGridRefresh = observer(function KvGridRefresh<T>(props: KvGridRef
   const placeholders = model.placeholders;
   return (
     <KvRefreshFrame
-      control={model.control}
-      pullDown
+      model={model as KvPagedList<unknown>}
       pullUp={items.length > 0}
-      onLoadMore={() => void model.loadMore()}
       scrollRef={scrollRef}
       onScroll={onScroll}
       testId={props.testId}
     >
-      <div ref={head}>
-        {props.headerBlocks?.map((block, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: header blocks are fixed
-          <div key={i}>{block}</div>
-        ))}
-        {props.headerView}
-      </div>
+      <KvHeaderBlocks blocks={[...(props.headerBlocks ?? []), props.headerView]} innerRef={head} />
       {items.length > 0 ? (
         <GridRows props={props} items={items} scrollRef={scrollRef} startMargin={startMargin} />
       ) : (

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
-import type { KvPageLoader } from './kv_paged_list';
+import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
 import { KvRefreshFrame, KvSkeleton, usePagedList } from './kv_refresh_frame';
 import { KV_NO_MORE_TEXT, KvRefreshEmptyPage } from './kv_refresh_widget_builder';
@@ -54,10 +54,9 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
   const { itemBuilder } = props;
   return (
     <KvRefreshFrame
-      control={model.control}
+      model={model as KvPagedList<unknown>}
       pullDown={props.enablePullDown ?? true}
       pullUp={props.enableLoadMore && items.length > 0}
-      onLoadMore={() => void model.loadMore()}
       color={props.color}
       noMoreText={(props.showNoMoreText ?? true) ? KV_NO_MORE_TEXT : ''}
       scrollRef={scrollRef}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
-import type { KvPageLoader } from './kv_paged_list';
+import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvRefreshController } from './kv_refresh_controller';
-import { KvRefreshFrame, usePagedList } from './kv_refresh_frame';
+import { KvHeaderBlocks, KvRefreshFrame, usePagedList } from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvNestedRefreshProps<T> {
@@ -35,20 +35,13 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
   const items = props.controller.items.slice();
   return (
     <KvRefreshFrame
-      control={model.control}
-      pullDown
+      model={model as KvPagedList<unknown>}
       pullUp={items.length > 0}
-      onLoadMore={() => void model.loadMore()}
       scrollRef={scrollRef}
       onScroll={onScroll}
       testId={props.testId}
     >
-      <div ref={head}>
-        {props.headerBuilder(innerScrolled).map((block, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: header blocks are fixed
-          <div key={i}>{block}</div>
-        ))}
-      </div>
+      <KvHeaderBlocks blocks={props.headerBuilder(innerScrolled)} innerRef={head} />
       {items.length > 0 ? (
         <Virtualizer data={items} scrollRef={scrollRef} startMargin={head.current?.offsetHeight ?? 0}>
           {(item: T, index: number) => (

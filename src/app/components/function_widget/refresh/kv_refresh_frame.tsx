@@ -8,11 +8,11 @@ import type { KvGridRefreshController } from './kv_refresh_controller';
 import { KV_NO_MORE_TEXT, KvRefreshFooterView, KvRefreshHeaderView } from './kv_refresh_widget_builder';
 
 export interface KvRefreshFrameProps {
-  control: KvRefreshControl;
-  pullDown: boolean;
+  /** The paging the header and footer drive. */
+  model: KvPagedList<unknown>;
+  pullDown?: boolean;
   /** The footer shows and loads more (a list with items and load more on). */
   pullUp: boolean;
-  onLoadMore: () => void;
   color?: string;
   noMoreText?: string;
   /** The scroll element, for the caller's own position and for the row windows. */
@@ -79,12 +79,14 @@ const Footer = observer(function Footer({
 
 /** The pull-down header, the load-more footer and the scroll element around a list's body. */
 export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshFrameProps) {
-  const { control, color } = props;
+  const { model, color } = props;
+  const control = model.control;
+  const onLoadMore = () => void model.loadMore();
   const footerVisible = useRef(false);
   const onTouchEnd = () => {
     // A pull up at the end while the footer shows: try again after a failure.
     if (props.pullUp && footerVisible.current && (control.footer === 'idle' || control.footer === 'failed'))
-      props.onLoadMore();
+      onLoadMore();
   };
   const body = (
     <div className="kv-refresh-body">
@@ -95,7 +97,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
           control={control}
           color={color}
           noMoreText={props.noMoreText ?? KV_NO_MORE_TEXT}
-          onLoadMore={props.onLoadMore}
+          onLoadMore={onLoadMore}
           scrollRef={props.scrollRef}
           visible={footerVisible}
         />
@@ -111,7 +113,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
       onTouchEnd={onTouchEnd}
     >
       <PullToRefresh
-        disabled={!props.pullDown}
+        disabled={props.pullDown === false}
         headHeight={60}
         threshold={60}
         completeDelay={KV_HEADER_HOLD_MS}
@@ -171,6 +173,24 @@ export function KvSkeleton({ children }: { children: ReactNode }) {
   return (
     <div className="kv-skeleton" data-testid="kv-skeleton" aria-hidden>
       {children}
+    </div>
+  );
+}
+
+/** The full-width blocks above a list's rows, each in order; measured by the list through `innerRef`. */
+export function KvHeaderBlocks({
+  blocks,
+  innerRef,
+}: {
+  blocks: readonly ReactNode[];
+  innerRef: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div ref={innerRef}>
+      {blocks.map((block, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: header blocks are fixed
+        <div key={i}>{block}</div>
+      ))}
     </div>
   );
 }
