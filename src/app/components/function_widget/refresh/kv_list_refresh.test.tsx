@@ -143,4 +143,40 @@ describe('grid and nested list', () => {
     expect(screen.getByText('room info')).toBeTruthy();
     expect(screen.getByTestId('kv-refresh-empty')).toBeTruthy();
   });
+
+  it.each([
+    [1000, 2],
+    [-1, 1],
+  ])('with pre-load distance %s two scrolls near the end make %s loader calls', async (distance, calls) => {
+    const controller = new KvGridRefreshController<Row>();
+    // The next page stays pending: a second scroll must not ask again.
+    const loader = vi.fn((page: number) => (page === 1 ? Promise.resolve(rows(10)) : new Promise<Row[]>(() => {})));
+    render(
+      <KvGridRefresh
+        testId="grid"
+        itemBuilder={row}
+        loader={loader}
+        pageSize={10}
+        cacheKey="homeList0"
+        cacheType="KvSceneEntity"
+        controller={controller}
+        crossAxisCount={1}
+        mainAxisSpacing={10}
+        crossAxisSpacing={0}
+        childAspectRatio={2.38}
+        preloadDistance={distance}
+      />,
+    );
+    await run(0);
+    const scroller = screen.getByTestId('grid');
+    Object.defineProperties(scroller, {
+      scrollHeight: { value: 3000 },
+      clientHeight: { value: 812 },
+      scrollTop: { value: 1500, writable: true },
+    });
+    await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
+    await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
+    expect(loader).toHaveBeenCalledTimes(calls);
+    if (calls === 2) expect(loader).toHaveBeenLastCalledWith(2, 10);
+  });
 });
