@@ -7,6 +7,9 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
+import type { ImageCodec } from './image_codec/image_codec';
+import { MemoryImageCodec } from './image_codec/memory_image_codec';
+import { WebImageCodec } from './image_codec/web_image_codec';
 import { defaultIdbFactory } from './indexed_db/idb';
 import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
@@ -46,6 +49,8 @@ export interface PlatformServices {
   readonly installAttribution: InstallAttributionSdk;
   readonly foregroundTask: ForegroundTaskPort;
   readonly beauty: BeautyPlugin;
+  /** The picture decoder and the native image compressor. */
+  readonly imageCodec: ImageCodec;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
 }
@@ -94,6 +99,7 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    imageCodec: new WebImageCodec(),
     ...launchSdks(),
     webNative: null,
   };
@@ -118,6 +124,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
     webNative: host,
   };
@@ -129,6 +136,7 @@ function createMemoryPlatform(): PlatformServices {
     ...createWebPlatform(null),
     preferences: new MemoryPreferencesStore(),
     device: new WebDeviceFacility({ storage: null }),
+    imageCodec: new MemoryImageCodec(),
   };
 }
 

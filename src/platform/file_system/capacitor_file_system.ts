@@ -12,6 +12,11 @@ function isMissing(e: unknown): boolean {
 
 /** The phone's files through Capacitor; each append is written and closed natively, so it is on disk. */
 export class CapacitorFileSystem implements PlatformFileSystem {
+  private async directoryPath(directory: Directory): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory, path: '' });
+    return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+  }
+
   async externalStorageDirectories(): Promise<string[]> {
     const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
     return uri ? [uri.replace(/^file:\/\//, '').replace(/\/$/, '')] : [];
@@ -60,5 +65,33 @@ export class CapacitorFileSystem implements PlatformFileSystem {
   async list(directory: string): Promise<string[]> {
     const { files } = await Filesystem.readdir({ path: toUri(directory) });
     return files.filter((f) => f.type === 'file').map((f) => f.name);
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return this.directoryPath(Directory.Cache);
+  }
+
+  documentsDirectory(): Promise<string> {
+    return this.directoryPath(Directory.Documents);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path: toUri(path) });
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    const binary = atob(data);
+    const out = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+    return out;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    await Filesystem.writeFile({ path: toUri(path), data: btoa(binary) });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if ((await this.stat(path)) === null) return;
+    await Filesystem.deleteFile({ path: toUri(path) });
   }
 }

@@ -19,6 +19,15 @@ export interface PlatformFileSystem {
   openAppend(path: string): Promise<AppendSink>;
   readText(path: string): Promise<string>;
   list(directory: string): Promise<string[]>;
+  /** The app's temporary (cache) directory, which the system may empty. */
+  temporaryDirectory(): Promise<string>;
+  /** The app's documents directory. */
+  documentsDirectory(): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, replacing one of that name; the parent directory must exist. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  deleteFile(path: string): Promise<void>;
 }
 
 /** A sink whose appends go through `write` (each on disk when it resolves) until it is closed. */

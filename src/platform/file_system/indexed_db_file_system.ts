@@ -10,9 +10,11 @@ interface FileMeta {
   size: number;
 }
 
+/** A piece of a file: appended text, or the whole content of a file written as bytes. */
 interface Chunk {
   path: string;
-  text: string;
+  text?: string;
+  bytes?: Uint8Array;
 }
 
 /**
@@ -26,6 +28,8 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     private readonly factory: IDBFactory,
     private readonly externalRoot = '/external/files',
     private readonly dbName = 'kvFileSystem',
+    private readonly tempRoot = '/cache',
+    private readonly docRoot = '/files',
   ) {}
 
   private open(): Promise<IDBDatabase> {
@@ -113,12 +117,57 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     const tx = db.transaction([FILES, CHUNKS], 'readonly');
     if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
     const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
-    return chunks.map((c) => c.text).join('');
+    return chunks.map((c) => c.text ?? new TextDecoder().decode(c.bytes)).join('');
   }
 
   async list(directory: string): Promise<string[]> {
     const db = await this.open();
     const all = (await idbRequest(db.transaction(FILES, 'readonly').objectStore(FILES).getAll())) as FileMeta[];
     return all.filter((m) => parentOf(m.path) === directory).map((m) => baseName(m.path));
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.createDirectory(this.tempRoot);
+    return this.tempRoot;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.createDirectory(this.docRoot);
+    return this.docRoot;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const db = await this.open();
+    const tx = db.transaction([FILES, CHUNKS], 'readonly');
+    if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
+    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
+    const parts = chunks.map((c) => c.bytes ?? new TextEncoder().encode(c.text ?? ''));
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (!(await this.exists(parentOf(path)))) throw new Error(`no such directory: ${parentOf(path)}`);
+    const db = await this.open();
+    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
+    const chunks = tx.objectStore(CHUNKS);
+    for (const key of await idbRequest(chunks.index('path').getAllKeys(path))) chunks.delete(key);
+    chunks.add({ path, bytes: bytes.slice() } satisfies Chunk);
+    tx.objectStore(FILES).put({ path, size: bytes.length } satisfies FileMeta);
+    await idbTransactionDone(tx);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
+    const chunks = tx.objectStore(CHUNKS);
+    for (const key of await idbRequest(chunks.index('path').getAllKeys(path))) chunks.delete(key);
+    tx.objectStore(FILES).delete(path);
+    await idbTransactionDone(tx);
   }
 }

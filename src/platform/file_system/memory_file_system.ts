@@ -2,6 +2,8 @@ import { type AppendSink, appendSink, baseName, type PlatformFileSystem, parentO
 
 interface MemoryFile {
   text: string;
+  /** Set for files written as bytes; `text` is then unused. */
+  bytes?: Uint8Array;
   /** Bytes counted in the size but not kept, so that tests can stand in for large files cheaply. */
   padding: number;
 }
@@ -15,9 +17,13 @@ export class MemoryFileSystem implements PlatformFileSystem {
   /** When set, the next append rejects with this error. */
   failNextAppend: Error | null = null;
 
-  constructor(externalDirectories: string[] = ['/storage/emulated/0/Android/data/app/files']) {
+  constructor(
+    externalDirectories: string[] = ['/storage/emulated/0/Android/data/app/files'],
+    private readonly tempDir = '/data/app/cache',
+    private readonly docDir = '/data/app/files',
+  ) {
     this.externalLookup = async () => externalDirectories;
-    for (const dir of externalDirectories) this.mkdirs(dir);
+    for (const dir of [...externalDirectories, tempDir, docDir]) this.mkdirs(dir);
   }
 
   private mkdirs(path: string): void {
@@ -49,7 +55,8 @@ export class MemoryFileSystem implements PlatformFileSystem {
 
   async fileSize(path: string): Promise<number | null> {
     const f = this.files.get(path);
-    return f ? utf8Length(f.text) + f.padding : null;
+    if (!f) return null;
+    return f.bytes ? f.bytes.length : utf8Length(f.text) + f.padding;
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -69,6 +76,10 @@ export class MemoryFileSystem implements PlatformFileSystem {
         throw fail;
       }
       const f = this.files.get(path) ?? { text: '', padding: 0 };
+      if (f.bytes) {
+        f.text = new TextDecoder().decode(f.bytes);
+        f.bytes = undefined;
+      }
       f.text += text;
       this.files.set(path, f);
     });
@@ -77,10 +88,33 @@ export class MemoryFileSystem implements PlatformFileSystem {
   async readText(path: string): Promise<string> {
     const f = this.files.get(path);
     if (!f) throw new Error(`no such file: ${path}`);
-    return f.text;
+    return f.bytes ? new TextDecoder().decode(f.bytes) : f.text;
   }
 
   async list(directory: string): Promise<string[]> {
     return [...this.files.keys()].filter((p) => parentOf(p) === directory).map(baseName);
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return this.tempDir;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.docDir;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`no such file: ${path}`);
+    return f.bytes ? f.bytes.slice() : new TextEncoder().encode(f.text);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (!this.directories.has(parentOf(path))) throw new Error(`no such directory: ${parentOf(path)}`);
+    this.files.set(path, { text: '', padding: 0, bytes: bytes.slice() });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.files.delete(path);
   }
 }

@@ -1,0 +1,180 @@
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import './kv_spring_button.css';
+
+export interface KvSpringTapProps {
+  children: ReactNode;
+  /** Run on a tap when no asynchronous action is given. */
+  onTap?: () => void;
+  /** Run on a tap and waited for; further taps are dropped until it ends. Wins over `onTap`. */
+  onTapAsync?: () => Promise<unknown>;
+  /** Not guarded by the lock or the running flag. */
+  onLongPress?: () => void;
+  /** Not guarded by the lock or the running flag. */
+  onDoubleTap?: () => void;
+  /** Drops taps closer together than `lockInterval`. */
+  tapLock?: boolean;
+  lockInterval?: number;
+  /** Shrinks the child to 0.9 while a pointer is down. */
+  pressScale?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+const TOUCH_SLOP_PX = 18;
+const LONG_PRESS_MS = 500;
+const DOUBLE_TAP_MS = 300;
+
+interface Gesture {
+  pointerId: number;
+  x: number;
+  y: number;
+  longPressTimer?: ReturnType<typeof setTimeout>;
+  consumed: boolean;
+}
+
+/**
+ * The app's tap target: a 70 ms press-in scale on raw pointer events (so drags and dropped taps show it
+ * too), an optional time lock, and a guard that drops taps while an earlier tap's action runs.
+ */
+export function KvSpringTap({
+  children,
+  onTap,
+  onTapAsync,
+  onLongPress,
+  onDoubleTap,
+  tapLock = false,
+  lockInterval = 1000,
+  pressScale = true,
+  className,
+  style,
+  testId,
+}: KvSpringTapProps) {
+  const props = useRef({ onTap, onTapAsync, onLongPress, onDoubleTap, tapLock, lockInterval, pressScale });
+  props.current = { onTap, onTapAsync, onLongPress, onDoubleTap, tapLock, lockInterval, pressScale };
+  // Lives as long as the placed instance, across re-renders with new props.
+  const state = useRef({ running: false, lastTap: null as number | null });
+  const gesture = useRef<Gesture | null>(null);
+  const doubleTapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(
+    () => () => {
+      if (doubleTapTimer.current) clearTimeout(doubleTapTimer.current);
+      if (gesture.current?.longPressTimer) clearTimeout(gesture.current.longPressTimer);
+    },
+    [],
+  );
+
+  const scaleTo = (pressed: boolean) => {
+    if (!box.current) return;
+    box.current.dataset.pressed = pressed ? 'true' : 'false';
+  };
+
+  const tapProcedure = async () => {
+    const p = props.current;
+    const s = state.current;
+    if (p.tapLock) {
+      const now = Date.now();
+      if (s.lastTap !== null && now - s.lastTap < p.lockInterval) return;
+      s.lastTap = now;
+    }
+    // The lock above has already recorded this tap, so a tap dropped here still restarts the window.
+    if (s.running) return;
+    s.running = true;
+    try {
+      if (p.onTapAsync) await p.onTapAsync();
+      else p.onTap?.();
+    } catch (error) {
+      kvPrint(`点击事件执行出现错误${String(error)}`);
+    } finally {
+      s.running = false;
+    }
+  };
+
+  const tapRecognised = () => {
+    if (!props.current.onDoubleTap) {
+      void tapProcedure();
+      return;
+    }
+    // With a double-tap action a single tap waits to see whether a second one follows.
+    if (doubleTapTimer.current) {
+      clearTimeout(doubleTapTimer.current);
+      doubleTapTimer.current = null;
+      props.current.onDoubleTap?.();
+      return;
+    }
+    doubleTapTimer.current = setTimeout(() => {
+      doubleTapTimer.current = null;
+      void tapProcedure();
+    }, DOUBLE_TAP_MS);
+  };
+
+  const endGesture = () => {
+    if (gesture.current?.longPressTimer) clearTimeout(gesture.current.longPressTimer);
+    gesture.current = null;
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (props.current.pressScale) scaleTo(true);
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    endGesture();
+    const g: Gesture = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, consumed: false };
+    if (props.current.onLongPress) {
+      g.longPressTimer = setTimeout(() => {
+        g.consumed = true;
+        props.current.onLongPress?.();
+      }, LONG_PRESS_MS);
+    }
+    gesture.current = g;
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId) return;
+    if (Math.hypot(e.clientX - g.x, e.clientY - g.y) > TOUCH_SLOP_PX) endGesture();
+  };
+
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    scaleTo(false);
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId) return;
+    endGesture();
+    if (!g.consumed) tapRecognised();
+  };
+
+  const onPointerCancel = () => {
+    scaleTo(false);
+    endGesture();
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    tapRecognised();
+  };
+
+  const tappable = onTap !== undefined || onTapAsync !== undefined;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the pointer listeners give any child its press feedback
+    <div
+      ref={box}
+      className={className ? `kv-spring-tap ${className}` : 'kv-spring-tap'}
+      style={style}
+      data-testid={testId}
+      data-pressed="false"
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onKeyDown={tappable ? onKeyDown : undefined}
+      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+    >
+      {children}
+    </div>
+  );
+}

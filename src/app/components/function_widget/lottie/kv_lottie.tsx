@@ -1,0 +1,76 @@
+import type { AnimationItem } from 'lottie-web';
+import { useEffect, useRef } from 'react';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { kvAssetUrl } from '../../base_ui_kit/kv_asset_url';
+import { sizeCss } from '../../base_ui_kit/kv_edge_insets';
+
+export interface KvLottieProps {
+  /** An asset path ("assets/…json") or the address of a Lottie file. */
+  path: string;
+  /** Design px. */
+  width: number;
+  height: number;
+  /** Exactly true draws it in grey. */
+  grey?: boolean | null;
+  /** Plays in an endless loop; otherwise it stands still where it is (the first frame if it never played). */
+  animate?: boolean | null;
+  testId?: string;
+}
+
+type LottiePlayer = typeof import('lottie-web').default;
+
+let player: Promise<LottiePlayer> | null = null;
+
+// The player is large: it loads with the first animation shown, not with the app.
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web').then((m) => m.default);
+  return player;
+}
+
+/** A Lottie animation; grey uses the luminance weights 0.2126, 0.7152 and 0.0722 (CSS `grayscale(1)`). */
+export function KvLottie({ path, width, height, grey, animate, testId }: KvLottieProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const item = useRef<AnimationItem | null>(null);
+  const playing = useRef(animate === true);
+  playing.current = animate === true;
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let live = true;
+    loadPlayer()
+      .then((lottie) => {
+        if (!live) return;
+        const anim = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: playing.current,
+          path: kvAssetUrl(path),
+        });
+        item.current = anim;
+      })
+      .catch((error) => kvPrint(`Lottie 加载失败: ${String(error)}`));
+    return () => {
+      live = false;
+      item.current?.destroy();
+      item.current = null;
+    };
+  }, [path]);
+
+  useEffect(() => {
+    const anim = item.current;
+    if (!anim) return;
+    if (animate === true) anim.play();
+    else anim.pause();
+  }, [animate]);
+
+  return (
+    <div
+      ref={box}
+      data-testid={testId}
+      data-animate={animate === true ? 'true' : 'false'}
+      style={{ width: sizeCss(width), height: sizeCss(height), filter: grey === true ? 'grayscale(1)' : undefined }}
+    />
+  );
+}

@@ -1,0 +1,174 @@
+import { platform } from '../../platform/platform';
+import { kvPrint } from '../logger/kv_print';
+import { plainFetch } from '../network/plain_fetch';
+import { md5Hex } from '../util/kv_md5';
+import { KvPath } from './kv_path';
+import { KvPlatformDeviceManager } from './kv_platform_device_manager';
+
+const CACHE_KEY = 'kavra_cache_manager';
+const STALE_PERIOD_MS = 172_800 * 1000;
+
+interface CacheEntry {
+  key: string;
+  url: string;
+  file: string;
+  validTill: number;
+  touched: number;
+}
+
+/**
+ * The app's disk cache of downloaded files and pictures, each under a key (usually its address), with a
+ * JSON index; entries older than 2 days are stale, and past the entry limit the least recently used go.
+ */
+export class KvCacheManager {
+  private static _instance: KvCacheManager | null = null;
+
+  static get instance(): KvCacheManager {
+    KvCacheManager._instance ??= new KvCacheManager();
+    return KvCacheManager._instance;
+  }
+
+  /** Forgets the instance; for tests. */
+  static resetForTests(): void {
+    KvCacheManager._instance = null;
+  }
+
+  private index: Map<string, CacheEntry> | null = null;
+  private loading: Promise<Map<string, CacheEntry>> | null = null;
+  private readonly downloads = new Map<string, Promise<Uint8Array>>();
+  private saving: Promise<void> = Promise.resolve();
+
+  get maxNrOfCacheObjects(): number {
+    return KvPlatformDeviceManager.deviceBeautyLevel >= 2 ? 400 : 200;
+  }
+
+  private async directory(): Promise<string> {
+    return `${await KvPath.temporaryDirectory()}/${CACHE_KEY}`;
+  }
+
+  private async entries(): Promise<Map<string, CacheEntry>> {
+    if (this.index) return this.index;
+    this.loading ??= (async () => {
+      const files = platform().fileSystem;
+      const dir = await this.directory();
+      await files.createDirectory(dir);
+      let list: CacheEntry[] = [];
+      try {
+        if (await files.exists(`${dir}/${CACHE_KEY}.json`))
+          list = JSON.parse(await files.readText(`${dir}/${CACHE_KEY}.json`));
+      } catch (error) {
+        kvPrint(`缓存索引读取失败: ${String(error)}`);
+      }
+      this.index = new Map(Array.isArray(list) ? list.map((e) => [e.key, e]) : []);
+      return this.index;
+    })();
+    return this.loading;
+  }
+
+  private save(): Promise<void> {
+    const write = async () => {
+      const dir = await this.directory();
+      const list = [...(await this.entries()).values()];
+      await platform().fileSystem.writeBytes(
+        `${dir}/${CACHE_KEY}.json`,
+        new TextEncoder().encode(JSON.stringify(list)),
+      );
+    };
+    this.saving = this.saving.then(write, write).catch((error) => kvPrint(`缓存索引写入失败: ${String(error)}`));
+    return this.saving;
+  }
+
+  /** The cached bytes under `key` (default the address), whether fresh or stale; null when none or unreadable. */
+  async getFileFromCache(key: string): Promise<Uint8Array | null> {
+    const entry = (await this.entries()).get(key);
+    if (!entry) return null;
+    try {
+      const bytes = await platform().fileSystem.readBytes(entry.file);
+      entry.touched = Date.now();
+      return bytes;
+    } catch {
+      await this.removeFile(key);
+      return null;
+    }
+  }
+
+  /** The bytes of the address: the fresh cached copy, else a download that is stored (a stale copy when it fails). */
+  async getSingleFile(url: string, { key = url }: { key?: string } = {}): Promise<Uint8Array> {
+    const entry = (await this.entries()).get(key);
+    if (entry && entry.validTill > Date.now()) {
+      const cached = await this.getFileFromCache(key);
+      if (cached) return cached;
+    }
+    try {
+      return await this.downloadFile(url, { key });
+    } catch (error) {
+      const stale = entry ? await this.getFileFromCache(key) : null;
+      if (stale) return stale;
+      throw error;
+    }
+  }
+
+  /** Downloads the address with a plain GET and stores it; one download per key at a time. */
+  downloadFile(url: string, { key = url }: { key?: string } = {}): Promise<Uint8Array> {
+    const running = this.downloads.get(key);
+    if (running) return running;
+    const download = (async () => {
+      const reply = await plainFetch(url);
+      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      await this.putFile(url, bytes, { key });
+      return bytes;
+    })().finally(() => this.downloads.delete(key));
+    this.downloads.set(key, download);
+    return download;
+  }
+
+  /** Stores bytes under `key` (default the address) as a fresh entry. */
+  async putFile(url: string, bytes: Uint8Array, { key = url }: { key?: string } = {}): Promise<void> {
+    const entries = await this.entries();
+    const file = `${await this.directory()}/${md5Hex(key)}`;
+    await platform().fileSystem.writeBytes(file, bytes);
+    const now = Date.now();
+    entries.delete(key);
+    entries.set(key, { key, url, file, validTill: now + STALE_PERIOD_MS, touched: now });
+    await this.trim(entries);
+    await this.save();
+  }
+
+  async removeFile(key: string): Promise<void> {
+    const entries = await this.entries();
+    const entry = entries.get(key);
+    if (!entry) return;
+    entries.delete(key);
+    await platform()
+      .fileSystem.deleteFile(entry.file)
+      .catch(() => undefined);
+    await this.save();
+  }
+
+  async emptyCache(): Promise<void> {
+    const entries = await this.entries();
+    const files = [...entries.values()].map((e) => e.file);
+    entries.clear();
+    await Promise.all(
+      files.map((f) =>
+        platform()
+          .fileSystem.deleteFile(f)
+          .catch(() => undefined),
+      ),
+    );
+    await this.save();
+  }
+
+  private async trim(entries: Map<string, CacheEntry>): Promise<void> {
+    const over = entries.size - this.maxNrOfCacheObjects;
+    if (over <= 0) return;
+    const oldest = [...entries.values()].sort((a, b) => a.touched - b.touched).slice(0, over);
+    for (const entry of oldest) {
+      entries.delete(entry.key);
+      await platform()
+        .fileSystem.deleteFile(entry.file)
+        .catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,105 @@
+/** A decoded picture ready to paint; `source` is null where nothing can paint (the in-memory stand-in). */
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource | null;
+  /** Bytes the decoded pixels take, for the memory cache's budget. */
+  readonly byteSize: number;
+  close(): void;
+}
+
+/** Target pixel size of a decode; a side left out follows the picture's aspect ratio. */
+export interface DecodeSize {
+  width?: number;
+  height?: number;
+}
+
+export type CompressFormat = 'jpeg' | 'png';
+
+export interface CompressOptions {
+  format: CompressFormat;
+  /** 0–100. */
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+  keepExif?: boolean;
+}
+
+/**
+ * The picture facilities: the toolkit's decoder (fast, strict: it reads JPEG, PNG, GIF and WebP, not SVG
+ * or HEIC) and the native compressor, which reads anything the system shows (HEIC and SVG too) and
+ * re-encodes it.
+ */
+export interface ImageCodec {
+  decode(bytes: Uint8Array, size?: DecodeSize): Promise<DecodedPicture>;
+  compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array>;
+}
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'mif1']);
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to)).toLowerCase();
+}
+
+/** Whether the bytes open an ISO media file whose major brand is one of HEIC's. */
+export function hasHeicBrand(bytes: Uint8Array): boolean {
+  return bytes.length >= 12 && ascii(bytes, 4, 8) === 'ftyp' && HEIC_BRANDS.has(ascii(bytes, 8, 12));
+}
+
+function u16(b: Uint8Array, at: number): number {
+  return (b[at]! << 8) | b[at + 1]!;
+}
+
+function u32(b: Uint8Array, at: number): number {
+  return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
+}
+
+/** The pixel size written in a PNG, GIF, JPEG or HEIC header, or null when the bytes are none of them. */
+export function headerPictureSize(b: Uint8Array): { width: number; height: number } | null {
+  if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 4) === 'png') return { width: u32(b, 16), height: u32(b, 20) };
+  if (b.length >= 10 && ascii(b, 0, 3) === 'gif') return { width: b[6]! | (b[7]! << 8), height: b[8]! | (b[9]! << 8) };
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
+    let at = 2;
+    while (at + 9 < b.length) {
+      if (b[at] !== 0xff) return null;
+      const marker = b[at + 1]!;
+      // Start-of-frame markers carry the size; C4 (tables), C8 and CC are not frames.
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+        return { width: u16(b, at + 7), height: u16(b, at + 5) };
+      at += 2 + u16(b, at + 2);
+    }
+    return null;
+  }
+  if (hasHeicBrand(b)) {
+    // The first image spatial extent property holds the size.
+    for (let at = 12; at + 16 <= b.length; at++) {
+      if (b[at] === 0x69 && ascii(b, at, at + 4) === 'ispe') return { width: u32(b, at + 8), height: u32(b, at + 12) };
+    }
+  }
+  return null;
+}
+
+/**
+ * The size to decode a `width` × `height` picture at for a wished size: it covers the wish with the
+ * picture's own aspect ratio and is never larger than the picture.
+ */
+export function coverDecodeSize(width: number, height: number, wish: DecodeSize): { width: number; height: number } {
+  const scales = [
+    wish.width !== undefined ? wish.width / width : 0,
+    wish.height !== undefined ? wish.height / height : 0,
+  ];
+  const scale = Math.min(1, Math.max(...scales));
+  if (scale <= 0 || !Number.isFinite(scale)) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The compressor's scaling: a picture larger than the minimum size shrinks until one side meets it. */
+export function compressTargetSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  const ratio = Math.max(1, Math.min(width / minWidth, height / minHeight));
+  return { width: Math.max(1, Math.round(width / ratio)), height: Math.max(1, Math.round(height / ratio)) };
+}

@@ -1,0 +1,100 @@
+import {
+  type CompressOptions,
+  compressTargetSize,
+  coverDecodeSize,
+  type DecodedPicture,
+  type DecodeSize,
+  hasHeicBrand,
+  headerPictureSize,
+  type ImageCodec,
+} from './image_codec';
+
+type WorkerReply = { id: number; pixels: ImageData } | { id: number; error: string };
+
+let heicWorker: Worker | null = null;
+let nextId = 0;
+const pending = new Map<number, { resolve: (p: ImageData) => void; reject: (e: Error) => void }>();
+
+function heicDecode(bytes: Uint8Array): Promise<ImageData> {
+  if (!heicWorker) {
+    heicWorker = new Worker(new URL('./heic_decode_worker.ts', import.meta.url), { type: 'module' });
+    heicWorker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiter = pending.get(reply.id);
+      pending.delete(reply.id);
+      if (!waiter) return;
+      if ('error' in reply) waiter.reject(new Error(reply.error));
+      else waiter.resolve(reply.pixels);
+    };
+  }
+  nextId += 1;
+  const id = nextId;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    heicWorker?.postMessage({ id, bytes });
+  });
+}
+
+/** Loads the bytes the way an `<img>` does (SVG included, its scripts never run). */
+async function systemDecode(bytes: Uint8Array): Promise<CanvasImageSource & { width: number; height: number }> {
+  if (hasHeicBrand(bytes)) {
+    const pixels = await heicDecode(bytes);
+    return createImageBitmap(pixels);
+  }
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return createImageBitmap(img);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function encode(source: CanvasImageSource, width: number, height: number, options: CompressOptions) {
+  const type = options.format === 'png' ? 'image/png' : 'image/jpeg';
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.drawImage(source, 0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type, quality: options.quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The browser's pictures: `createImageBitmap` decodes at the wished size; the compressor draws to a canvas. */
+export class WebImageCodec implements ImageCodec {
+  async decode(bytes: Uint8Array, size: DecodeSize = {}): Promise<DecodedPicture> {
+    const blob = new Blob([bytes as BlobPart]);
+    const header = headerPictureSize(bytes);
+    const target =
+      header && (size.width !== undefined || size.height !== undefined)
+        ? coverDecodeSize(header.width, header.height, size)
+        : null;
+    const bitmap =
+      target && header && (target.width < header.width || target.height < header.height)
+        ? await createImageBitmap(blob, {
+            resizeWidth: target.width,
+            resizeHeight: target.height,
+            resizeQuality: 'low',
+          })
+        : await createImageBitmap(blob);
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      source: bitmap,
+      byteSize: bitmap.width * bitmap.height * 4,
+      close: () => bitmap.close(),
+    };
+  }
+
+  async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
+    const source = await systemDecode(bytes);
+    try {
+      const { width, height } = compressTargetSize(source.width, source.height, options.minWidth, options.minHeight);
+      return await encode(source, width, height, options);
+    } finally {
+      if ('close' in source && typeof source.close === 'function') source.close();
+    }
+  }
+}
