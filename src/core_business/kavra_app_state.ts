@@ -10,16 +10,16 @@ import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
+import {
+  KvAppLifeCycleController,
+  kvAppLifeCycleObserver,
+  setKvAppLifeCycleObserver,
+} from '../framework/reactive/kv_app_life_cycle_controller';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get } from '../framework/reactive/service_locator';
 import type { MethodCall } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
-import {
-  KvAppLifeCycleController,
-  kvAppLifeCycleObserver,
-  setKvAppLifeCycleObserver,
-} from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
 

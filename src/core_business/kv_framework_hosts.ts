@@ -19,11 +19,11 @@ import {
 } from '../framework/network/kv_network_env';
 import { KvAppPlugin } from '../framework/plugin/kv_app_plugin';
 import { KvAppHost } from '../framework/reactive/kv_app_host';
+import { kvAppLifeCycleObserver } from '../framework/reactive/kv_app_life_cycle_controller';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
-import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 
 /** The app's answers to what framework code asks of it: its toast and its error records. */
 export class KvAppFrameworkHost extends KvAppHost {

@@ -18,6 +18,8 @@ import { CapacitorMethodChannel } from './method_channel/capacitor_method_channe
 import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
+import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
 import {
   CapacitorPreferencesStore,
   LocalStoragePreferencesStore,
@@ -43,6 +45,9 @@ export interface PlatformServices {
   readonly device: DeviceFacility;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  /** Orientation and system bars. */
+  readonly screen: ScreenFacility;
+  readonly permissions: PermissionFacility;
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
@@ -99,6 +104,8 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
     webNative: null,
@@ -124,6 +131,8 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
     webNative: host,

@@ -19,7 +19,10 @@ export class DebounceLock {
       this._timer = null;
       const next = this._take();
       // Not awaited: a later run may start before an asynchronous action has finished.
-      if (next) void Promise.resolve().then(next).catch(() => undefined);
+      if (next)
+        void Promise.resolve()
+          .then(next)
+          .catch(() => undefined);
     }, this.durationMs);
   }
 

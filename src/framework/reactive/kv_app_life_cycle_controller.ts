@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { KvCompleter } from '../framework/util/kv_completer';
+import { KvCompleter } from '../util/kv_completer';
 
 export type KvForegroundListener = (foreground: boolean) => void;
 export type KvBackAppListener = () => void;
