@@ -26,6 +26,7 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from './preferences/preferences_store';
+import { type PushSdk, WebPushSdk } from './push/push_sdk';
 import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -48,6 +49,8 @@ export interface PlatformServices {
   /** Orientation and system bars. */
   readonly screen: ScreenFacility;
   readonly permissions: PermissionFacility;
+  /** The chat service's offline push. */
+  readonly push: PushSdk;
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
@@ -106,6 +109,7 @@ function createNativePlatform(): PlatformServices {
     appExit: new CapacitorAppExit(),
     screen: createScreenFacility(),
     permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
     webNative: null,
@@ -133,6 +137,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     appExit: new WebAppExit(),
     screen: createScreenFacility(),
     permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
     webNative: host,

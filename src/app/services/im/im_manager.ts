@@ -1,4 +1,5 @@
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvPushManager } from '../../components/function_tool/third_sdk_manager/kv_push_manager';
 
 /**
  * The hub of one-to-one messaging. Until the IM core lands this keeps only the session's side of it:
@@ -29,10 +30,12 @@ export class ImManager {
     if (this._sdkAppId === null) await ImManager.initSdk(false, KvConfigReader.instance.config?.imSdkAppId ?? 0);
     if (!userId || !userSig) return false;
     this._loggedInUser = userId;
+    void KvPushManager.instance.registerPush();
     return true;
   }
 
   async logOutIm(): Promise<void> {
+    await KvPushManager.instance.unRegisterPush().catch(() => {});
     this._loggedInUser = null;
     for (const listener of [...this._logoutListeners]) listener();
   }
