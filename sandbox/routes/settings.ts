@@ -23,11 +23,15 @@ const DOCUMENTS: Record<string, string> = { user: '用户协议', privacy: '隐�
 
 /**
  * With a `key` only that setting; a key nobody knows gives an empty list. "{origin}" in a value stands for
- * this server, which serves the agreement documents itself.
+ * this server, which serves the agreement documents itself; "{host}" for its host and port (the file host).
  */
 function select(entries: SettingEntry[], key: unknown, origin: string): SettingEntry[] {
   const chosen = typeof key === 'string' && key !== '' ? entries.filter((e) => e.confKey === key) : entries;
-  return chosen.map((e) => ({ ...e, confValue: e.confValue.replaceAll('{origin}', origin) }));
+  const host = new URL(origin).host;
+  return chosen.map((e) => ({
+    ...e,
+    confValue: e.confValue.replaceAll('{origin}', origin).replaceAll('{host}', host),
+  }));
 }
 
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {

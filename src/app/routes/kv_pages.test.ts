@@ -5,27 +5,34 @@ import { kvNavigator } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
 import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
+import { KvBackgroundTaskController } from '../controllers/tab/kv_background_task_controller';
 import { KvUserEntity } from '../models/common/kv_user_entity';
 import { KvUserPages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
-import { kvRoutePageClicks } from './kv_route_hooks';
 import { RouterUtils } from './router_utils';
 
 let clicks: string[];
+
+/** Counts page clicks instead of storing them, and starts no pollers. */
+class CountingTasks extends KvBackgroundTaskController {
+  override onInit(): void {}
+  override addPageClickCount(kind: string): void {
+    clicks.push(kind);
+  }
+}
 
 beforeEach(() => {
   Get.reset();
   kvNavigator.reset();
   registerAppPages();
   clicks = [];
-  kvRoutePageClicks.install((kind) => clicks.push(kind));
+  Get.put(new CountingTasks(), { as: KvBackgroundTaskController });
   void Get.offAllNamed('/tabPage');
 });
 
 afterEach(() => {
-  kvRoutePageClicks.install(null);
   KvImPages.pageUserIds.length = 0;
   Get.reset();
   kvNavigator.reset();

@@ -1,16 +1,9 @@
 import type { KvPageStayEnum } from '../app_global/kv_app_enums';
+import { KvBackgroundTaskController } from '../controllers/tab/kv_background_task_controller';
 
-/**
- * Page clicks that route builders count. The background-task controller installs its counter while it is
- * registered (the main tab page's life); until then nothing is counted.
- */
-let pageClickCounter: ((kind: KvPageStayEnum) => void) | null = null;
-
+/** Page clicks that route builders count; while the main tab page is closed nothing is counted. */
 export const kvRoutePageClicks = {
-  install(counter: ((kind: KvPageStayEnum) => void) | null): void {
-    pageClickCounter = counter;
-  },
   add(kind: KvPageStayEnum): void {
-    pageClickCounter?.(kind);
+    KvBackgroundTaskController.instance?.addPageClickCount(kind);
   },
 };

@@ -3,6 +3,8 @@ import { KvStorage } from '../storage/kv_storage';
 /** The stored server setting that names the object-storage host. */
 const FAST_HOST_KEY = 'fastHost';
 
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
 /** Whether the text is a full address: it begins with "http://" or "https://" in any case. */
 export function hasAddressScheme(text: string): boolean {
   return /^https?:\/\//i.test(text);
@@ -18,6 +20,8 @@ export const PathFormat = {
   txOssPath(text: string): string {
     if (hasAddressScheme(text)) return text;
     const host = KvStorage.getEasyString(FAST_HOST_KEY);
-    return `https://${host}/${text.startsWith('/') ? text.slice(1) : text}`;
+    // Plain HTTP only to this machine (a local server); everything else goes over HTTPS.
+    const scheme = LOOPBACK_HOST.test(host) ? 'http://' : 'https://';
+    return `${scheme}${host}/${text.startsWith('/') ? text.slice(1) : text}`;
   },
 };
