@@ -13,7 +13,7 @@ import { NetworkChecker } from '../framework/network/network_checker';
 import { kvAppLifeCycleObserver } from '../framework/reactive/kv_app_life_cycle_controller';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
-import { Get } from '../framework/reactive/service_locator';
+import { Get, type KvClass } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { installPlatform } from '../platform/platform';
 import { _KavraAppState, canShowNormalDialog, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
@@ -63,7 +63,13 @@ afterEach(() => {
 
 describe('_KavraAppState', () => {
   it('registers the process-wide controllers and removes them (with the session) on dispose', () => {
-    for (const type of [KvCustomImController, KvApplicationController, KvCallController, KvKaVraController]) {
+    const types: KvClass<unknown>[] = [
+      KvCustomImController,
+      KvApplicationController,
+      KvCallController,
+      KvKaVraController,
+    ];
+    for (const type of types) {
       expect(Get.isRegistered(type)).toBe(true);
     }
     const logOut = vi.spyOn(ImManager.instance, 'logOutIm');

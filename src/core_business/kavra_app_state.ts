@@ -1,14 +1,18 @@
+import { RoutersObservers } from '../app/components/function_tool/observer/routers_observers';
+import { KvPushManager } from '../app/components/function_tool/third_sdk_manager/kv_push_manager';
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manager';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { KvBackgroundTaskController } from '../app/controllers/tab/kv_background_task_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
 import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
+import { KvCacheManager } from '../framework/manager/kv_cache_manager';
 import { NetworkChecker } from '../framework/network/network_checker';
 import {
   KvAppLifeCycleController,
@@ -64,6 +68,7 @@ export class _KavraAppState {
   /** Local time of the last pause, cleared at the next resume. */
   pausedAt: Date | null = null;
   private removeLifecycle: (() => void) | null = null;
+  private removeRouteObserver: (() => void) | null = null;
 
   constructor(
     readonly config: AppConfig,
@@ -86,6 +91,7 @@ export class _KavraAppState {
     Get.put(new KvCallController());
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
     if (!kvNavigator.hasPage(INITIAL_ROUTE)) registerAppPages();
+    this.removeRouteObserver = kvNavigator.addObserver(new RoutersObservers());
   }
 
   didChangeAppLifecycleState(state: KvAppLifecycleState): void {
@@ -97,6 +103,7 @@ export class _KavraAppState {
         this.checkVersion();
         break;
       case 'inactive':
+        void KvPushManager.instance.checkNotifyPermission().catch(() => {});
         log.warning(LIFE_CYCLE_TEXTS.inactive);
         break;
       case 'hidden':
@@ -105,6 +112,7 @@ export class _KavraAppState {
       case 'paused':
         this.pausedAt = this.now();
         kvAppLifeCycleObserver.notify(false);
+        void KvBackgroundTaskController.instance?.postPageData();
         log.warning(LIFE_CYCLE_TEXTS.paused);
         break;
       case 'detached':
@@ -115,6 +123,7 @@ export class _KavraAppState {
 
   didHaveMemoryPressure(): void {
     log.warning(MEMORY_PRESSURE_TEXT);
+    void KvCacheManager.instance.emptyCache().catch(() => {});
   }
 
   checkVersion(): void {
@@ -128,6 +137,8 @@ export class _KavraAppState {
   dispose(): void {
     this.removeLifecycle?.();
     this.removeLifecycle = null;
+    this.removeRouteObserver?.();
+    this.removeRouteObserver = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
     void ImManager.instance.logOutIm().catch(() => undefined);

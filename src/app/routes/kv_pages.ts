@@ -15,7 +15,7 @@ export class KvPages {
 
   static get getAppPages(): readonly KvGetPage[] {
     KvPages._pages ??= [
-      placeholderRoute('/tabPage'),
+      { name: '/tabPage', page: () => import('../views/tab/kv_tab_view') },
       { name: '/splashPage', page: () => import('../views/splash/kv_splash_view') },
       ...KvLoginPages.getPages,
       ...KvImPages.getPages,
