@@ -47,7 +47,7 @@ export function preLoadImage(): void {
   })().catch(() => undefined);
 }
 
-function onTabTap(index: number): void {
+export function onTabTap(index: number): void {
   setTimeout(() => KvAsyncDialogTaskQueue.instance.resumeTask(), 1000);
   const kind = COUNTED_TABS[index];
   if (kind) KvBackgroundTaskController.instance?.addPageClickCount(kind);
