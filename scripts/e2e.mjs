@@ -130,7 +130,7 @@ try {
     await buildClient();
   }
   const { tests, harness } = await loadTests();
-  servers = await startServers();
+  servers = await startServers({ e2eHooks: true });
   const { chromium } = await import('playwright-core');
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   for (const test of tests) {

@@ -18,8 +18,9 @@ export function hasBuild() {
 /**
  * The sandbox takes its settings from the SANDBOX_* variables of `env`; the static server listens at
  * KV_APP_HOST / KV_APP_PORT (no port picks a free one). Both listen on loopback unless told otherwise.
+ * `e2eHooks` lets the page offer the end-to-end tests their hook (never for `npm start`).
  */
-export async function startServers({ env = process.env } = {}) {
+export async function startServers({ env = process.env, e2eHooks = false } = {}) {
   const { portNumber } = await import('../../sandbox/lib/listen.ts');
   const { settingsFromEnv } = await import('../../sandbox/lib/settings.ts');
   const { sandboxOptions, startSandbox } = await import('../../sandbox/server.ts');
@@ -36,6 +37,7 @@ export async function startServers({ env = process.env } = {}) {
       clientSettings: () => ({
         VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
         VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
+        ...(e2eHooks ? { KV_E2E_HOOKS: '1' } : {}),
       }),
     });
   } catch (error) {

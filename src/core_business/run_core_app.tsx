@@ -11,6 +11,7 @@ import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
+import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 import { putFrameworkHosts } from './kv_framework_hosts';
 
@@ -50,5 +51,6 @@ export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}):
   Get.put(config, { as: AppConfig, permanent: true });
   putFrameworkHosts();
   installZoneErrorHook(window);
+  installE2eHooks(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { useRoute } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvPageStayEnum } from '../../app_global/kv_app_enums';
@@ -66,15 +68,29 @@ const KvTabPages = observer(function KvTabPages({ controller }: { controller: Kv
   );
 });
 
+/**
+ * The tab page's controller, put for its route and deleted when the route leaves the stack. A view of a
+ * route that has already left (a replaced page still drawn under its successor) starts none.
+ */
+function useTabController(): KvTabController | null {
+  const route = useRoute();
+  const [controller] = useState(() => {
+    if (!route) return Get.put(new KvTabController());
+    const own = Get.findForRoute(KvTabController, route.key);
+    if (own) return own;
+    const live = kvNavigator.stack.some((r) => r.key === route.key);
+    return live ? Get.putForRoute(new KvTabController(), { routeKey: route.key }) : null;
+  });
+  return controller;
+}
+
 /** The main tab page "/tabPage": its pages, switched only by the bottom bar. */
 export default function KvTabView() {
-  const [controller] = useState(() => Get.put(new KvTabController()));
+  const controller = useTabController();
   useEffect(() => {
-    preLoadImage();
-    return () => {
-      if (Get.isRegistered(KvTabController) && Get.find(KvTabController) === controller) Get.delete(KvTabController);
-    };
+    if (controller) preLoadImage();
   }, [controller]);
+  if (!controller) return <div className="kv-tab-view" />;
   return (
     <DoubleBackExitComponent
       onBack={() => controller.backExitEnabled}
