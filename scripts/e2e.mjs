@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { buildClient, hasBuild, rootDir, startServers } from './lib/servers.mjs';
+import { buildClient, buildKit, hasBuild, rootDir, startServers } from './lib/servers.mjs';
 
 const TEST_TIMEOUT_MS = Number.parseInt(process.env.E2E_TIMEOUT_MS ?? '', 10) || 30_000;
 const filters = process.argv.slice(2);
@@ -97,6 +97,10 @@ async function runOne(browser, servers, harness, test) {
       await page.goto(`${servers.web.url}${path}`);
       await page.locator(harness.ROOT_VIEW).waitFor({ state: 'attached' });
     },
+    async openKit(scene) {
+      await page.goto(`${servers.kit.url}/?scene=${encodeURIComponent(scene)}`);
+      await page.locator(harness.kitScene(scene)).waitFor({ state: 'attached' });
+    },
   };
   try {
     await admin.reset();
@@ -129,8 +133,10 @@ try {
     console.log('Building the app…');
     await buildClient();
   }
+  // The kit page is small and always built afresh, so it never lags behind its sources.
+  await buildKit();
   const { tests, harness } = await loadTests();
-  servers = await startServers({ e2eHooks: true });
+  servers = await startServers({ kit: true, e2eHooks: true });
   const { chromium } = await import('playwright-core');
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   for (const test of tests) {

@@ -1,2 +1,99 @@
-// Shared set-up for unit and component tests: every record type is registered, as in the app.
+// Shared set-up for unit and component tests: every record type is registered, as in the app, and each test
+// starts from the state of a fresh start: no registrations, routes, overlays, clients, subscribers or fakes,
+// an empty in-memory platform with the storage open on it, and a debug console that collects its lines.
 import './generated/json/base/json_registry';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { KvConstants } from './app/app_global/kv_constants';
+import { KvHeicMemoryCache } from './app/components/base_ui_kit/heic_static_image_provider';
+import { KvPreLoadSizeCache } from './app/components/base_ui_kit/kv_image_component';
+import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
+import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
+import { KvImPages } from './app/routes/kv_im_pages';
+import { ImManager } from './app/services/im/im_manager';
+import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
+import { eventBus } from './core_business/kv_event_bus';
+import { AppLogger, Logger } from './framework/logger/app_logger';
+import { LogFileUtil } from './framework/logger/log_file_util';
+import { KvAsyncDialogTaskQueue } from './framework/manager/kv_async_dialog_task_queue';
+import { KvCacheManager } from './framework/manager/kv_cache_manager';
+import { KvPath } from './framework/manager/kv_path';
+import { KvPlatformDeviceManager } from './framework/manager/kv_platform_device_manager';
+import { KvConfigReader } from './framework/network/kv_config_reader';
+import { KvHttpClient } from './framework/network/kv_http_client';
+import { KvJsonDecoder } from './framework/network/kv_json_decoder';
+import { NetworkChecker } from './framework/network/network_checker';
+import { kvNavigator } from './framework/reactive/kv_navigator';
+import { KvOverlay } from './framework/reactive/overlay_host';
+import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from './framework/reactive/screen_adapt';
+import { Get } from './framework/reactive/service_locator';
+import { KvStorage } from './framework/storage/kv_storage';
+import { captureDebugLines, capturedDebugLines } from './platform/debug_console/testing/debug_capture';
+import { decodedPictures } from './platform/image_cache/image_memory_cache';
+import { installPlatform } from './platform/platform';
+
+// Seams that tests replace by assignment; each test gets the app's own back.
+const seams = {
+  transportFactory: KvHttpClient.transportFactory,
+  delay: KvHttpClient.delay,
+  imSdkInit: KvConfigReader.imSdkInit,
+  workerFactory: KvJsonDecoder.workerFactory,
+  connectivity: NetworkChecker.connectivity,
+};
+
+captureDebugLines();
+
+beforeEach(async () => {
+  captureDebugLines();
+  installPlatform();
+  KvStorage.resetForTests();
+  await KvStorage.init();
+});
+
+afterEach(async ({ task }) => {
+  // A failing test shows what it printed, beside its error.
+  const lines = capturedDebugLines();
+  if (task.result?.state === 'fail' && lines.length > 0) {
+    console.log(`debug console of this test:\n${lines.join('\n')}`);
+  }
+
+  if (typeof document !== 'undefined') {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+    document.body.innerHTML = '';
+  }
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+
+  KvOverlay.dismissAll();
+  Get.reset();
+  kvNavigator.resetForTests();
+  KvAsyncDialogTaskQueue.resetForTests();
+  KvHttpClient.resetForTests();
+  KvConfigReader.resetForTests();
+  KvHttpClient.transportFactory = seams.transportFactory;
+  KvHttpClient.delay = seams.delay;
+  KvConfigReader.imSdkInit = seams.imSdkInit;
+  KvJsonDecoder.workerFactory = seams.workerFactory;
+  NetworkChecker.resetForTests(seams.connectivity);
+  kvScreenAdapt.update(KV_DESIGN_PORTRAIT.width, KV_DESIGN_PORTRAIT.height);
+  resetKvAppLifeCycleObserverForTests();
+  eventBus.resetForTests();
+  KvStorage.resetForTests();
+  // The picture caches live for the process in the app.
+  KvHeicMemoryCache.clear();
+  KvPreLoadSizeCache.clear();
+  decodedPictures.clear();
+  KvCacheManager.resetForTests();
+  KvPath.resetForTests();
+  KvPlatformDeviceManager.resetForTests();
+  AppLogger.resetForTests();
+  Logger.resetForTests();
+  LogFileUtil.resetForTests();
+  ImManager.resetForTests();
+  KvUserStatusManager.resetForTests();
+  KvImPages.pageUserIds.length = 0;
+  KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
+  captureDebugLines();
+});

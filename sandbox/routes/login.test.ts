@@ -20,7 +20,7 @@ async function call(method: 'GET' | 'POST', url: string, payload?: unknown, head
 
 describe('login endpoints', () => {
   it('logs a phone in with the configured code; a new number gets an account without a profile', async () => {
-    expect((await call('POST', '/qtz/login/getSmsCode', { mobile: '13900000000', type: 'login' })).code).toBe(0);
+    expect((await call('POST', '/qtz/login/getSmsCode', { mobile: '13900000000', type: 'login' })).code).not.toBe(0);
     expect((await call('POST', '/qtz/login/checkSmsCode', { mobile: '13900000000', smsCode: '000000' })).msg).toBe(
       '验证码错误',
     );
@@ -95,5 +95,15 @@ describe('login endpoints', () => {
     expect((await call('GET', '/qtz/imapp/config')).code).toBe(401);
     const open = await call('GET', '/qtz/imapp/publicConfig');
     expect(open.data.some((e: { confKey: string }) => e.confKey === 'privacyPolicy')).toBe(true);
+  });
+
+  it('lets the one-click carrier issue a token only while available, which the one-click login exchanges', async () => {
+    expect((await call('GET', '/__carrier/oneClick')).data).toEqual({ mode: 'unavailable', phone: '13800000001' });
+    expect((await call('POST', '/__carrier/oneClick/token', undefined, {})).code).not.toBe(0);
+    await call('POST', '/__admin/settings', { oneClickMode: 'available', oneClickPhone: '13900007777' });
+    const { data } = await call('POST', '/__carrier/oneClick/token', undefined, {});
+    const login = await call('POST', '/qtz/login/umeng', { umengToken: data.token, loginMethod: 1 });
+    expect(login).toMatchObject({ code: 0, data: { customer: { mobile: '13900007777' } } });
+    expect((await call('POST', '/qtz/login/umeng', { umengToken: 'forged' })).code).not.toBe(0);
   });
 });

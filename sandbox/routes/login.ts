@@ -4,6 +4,7 @@ import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
+import { consumeCaptchaVerification } from './captcha';
 import { commonState, openSession, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
@@ -31,8 +32,8 @@ export const loginState = defineState<LoginState>('login', () => ({
   preInfos: {},
 }));
 
-// Without SANDBOX_SMS_CODE each run picks its own code; `npm start` prints it.
-const generatedSmsCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+// Without SANDBOX_SMS_CODE each run picks its own code of 4 digits (the code page takes 4); `npm start` prints it.
+const generatedSmsCode = String(randomInt(0, 10_000)).padStart(4, '0');
 
 /** The SMS code every phone number accepts. */
 export function sandboxSmsCode(): string {
@@ -138,10 +139,27 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   sandboxSettings.setDefault('smsCode', generatedSmsCode);
   app.get('/__admin/login/smsCode', async () => ok(sandboxSmsCode()));
 
+  // The carrier behind the one-click stand-in: whether this "phone" can log in with one click, and its
+  // login token. Modes: "unavailable", "available", "cancelled", "silent", or a result code to fail with.
+  const carrier = () => ({
+    mode: sandboxSettings.get('oneClickMode') ?? 'unavailable',
+    phone: sandboxSettings.get('oneClickPhone') ?? '13800000001',
+  });
+  app.get('/__carrier/oneClick', async () => ok(carrier()));
+  app.post('/__carrier/oneClick/token', async () => {
+    const { mode, phone } = carrier();
+    if (mode !== 'available' || !MOBILE.test(phone)) return fail(500, '一键登录不可用');
+    const token = `oc-${randomBytes(16).toString('hex')}`;
+    loginState.update((s) => ({ ...s, oneClickTokens: { ...s.oneClickTokens, [token]: phone } }));
+    return ok({ token });
+  });
+
   app.post<{ Body: Json | null }>('/qtz/login/getSmsCode', async (request) => {
     const body = request.body ?? {};
     const mobile = text(body.mobile);
     if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
+    // A code is sent only behind a solved captcha, whose verification text counts once.
+    if (!consumeCaptchaVerification(text(body.captchaVerification))) return fail(500, '人机验证未通过，请重试');
     loginState.update((s) => ({
       ...s,
       codeRequests: [...s.codeRequests, { mobile, type: text(body.type) || 'login' }],

@@ -35,8 +35,16 @@ function range(header: string | undefined, size: number): [number, number] | nul
   return start <= end && start < size ? [start, end] : null;
 }
 
-async function serve(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
+const MAX_DELAY_MS = 5_000;
+
+async function serve(
+  request: FastifyRequest<{ Params: { '*': string }; Querystring: { delay?: string } }>,
+  reply: FastifyReply,
+) {
   const path = request.url.split('?')[0] ?? '';
+  // "?delay=ms" answers late, so that a loading state can be seen.
+  const delay = Math.min(MAX_DELAY_MS, Math.max(0, Number.parseInt(request.query.delay ?? '0', 10) || 0));
+  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   pictureRequests.update((counts) => ({
     ...counts,
     [`${request.method} ${path}`]: (counts[`${request.method} ${path}`] ?? 0) + 1,

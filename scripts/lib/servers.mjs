@@ -11,6 +11,16 @@ export async function buildClient() {
   await build({ root: rootDir, logLevel: 'warn' });
 }
 
+/** The kit page of the end-to-end tests, built apart from the app and never into dist/. */
+export const kitDistDir = `${rootDir}node_modules/.kit-dist`;
+
+export async function buildKit() {
+  const { build, mergeConfig } = await import('vite');
+  const { default: appConfig } = await import('../../vite.config.ts');
+  const { kitBuildConfig } = await import('../../tests/e2e/kit/kit_build_config.ts');
+  await build({ ...mergeConfig(appConfig, kitBuildConfig), configFile: false, logLevel: 'warn' });
+}
+
 export function hasBuild() {
   return existsSync(`${distDir}/index.html`);
 }
@@ -20,7 +30,7 @@ export function hasBuild() {
  * KV_APP_HOST / KV_APP_PORT (no port picks a free one). Both listen on loopback unless told otherwise.
  * `e2eHooks` lets the page offer the end-to-end tests their hook (never for `npm start`).
  */
-export async function startServers({ env = process.env, e2eHooks = false } = {}) {
+export async function startServers({ env = process.env, kit = false, e2eHooks = false } = {}) {
   const { portNumber } = await import('../../sandbox/lib/listen.ts');
   const { settingsFromEnv } = await import('../../sandbox/lib/settings.ts');
   const { sandboxOptions, startSandbox } = await import('../../sandbox/server.ts');
@@ -44,12 +54,28 @@ export async function startServers({ env = process.env, e2eHooks = false } = {})
     await sandbox.close();
     throw error;
   }
-  if (options.allowedOrigins.length > 0) sandbox.allowOrigin(web.url);
+  let kitServer = null;
+  if (kit) {
+    try {
+      kitServer = await startStaticServer({
+        distDir: kitDistDir,
+        clientSettings: () => ({ KV_KIT_SANDBOX_URL: sandbox.url }),
+      });
+    } catch (error) {
+      await Promise.allSettled([web.close(), sandbox.close()]);
+      throw error;
+    }
+  }
+  if (options.allowedOrigins.length > 0) {
+    sandbox.allowOrigin(web.url);
+    if (kitServer) sandbox.allowOrigin(kitServer.url);
+  }
   return {
     sandbox,
     web,
+    kit: kitServer,
     async close() {
-      await Promise.allSettled([web.close(), sandbox.close()]);
+      await Promise.allSettled([web.close(), sandbox.close(), kitServer?.close()]);
     },
   };
 }

@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MyAppConfig } from '../app/config/app_config';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { Get } from '../framework/reactive/service_locator';
-import { KvStorage } from '../framework/storage/kv_storage';
-import { installPlatform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
-
-afterEach(() => {
-  kvNavigator.reset();
-  vi.restoreAllMocks();
-  KvStorage.resetForTests();
-});
 
 describe('KavraApp', () => {
   it('opens the splash route on mount and releases the process-wide controllers on unmount', async () => {
-    installPlatform();
-    await KvStorage.init();
     NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
     // A page of the test's own: the real splash page starts the whole launch flow.
     kvNavigator.registerPages([{ name: '/splashPage', page: async () => ({ default: () => <p>splash</p> }) }]);

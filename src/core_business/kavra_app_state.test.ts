@@ -10,12 +10,10 @@ import { ImManager } from '../app/services/im/im_manager';
 import { Logger } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
-import { kvAppLifeCycleObserver } from '../framework/reactive/kv_app_life_cycle_controller';
+import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get, type KvClass } from '../framework/reactive/service_locator';
-import { KvStorage } from '../framework/storage/kv_storage';
-import { installPlatform } from '../platform/platform';
 import { _KavraAppState, canShowNormalDialog, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
 import type { KvAppLifecycleHandlers, KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 
@@ -38,8 +36,6 @@ let warnings: string[];
 let stopLogging: () => void;
 
 beforeEach(async () => {
-  installPlatform();
-  await KvStorage.init();
   vi.useFakeTimers();
   NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
   vi.spyOn(NetworkChecker, 'refreshNet').mockResolvedValue();
@@ -54,11 +50,6 @@ beforeEach(async () => {
 afterEach(() => {
   state.dispose();
   stopLogging();
-  kvNavigator.reset();
-  KvOverlay.dismissAll();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  KvStorage.resetForTests();
 });
 
 describe('_KavraAppState', () => {

@@ -18,7 +18,7 @@ import {
   KvAppLifeCycleController,
   kvAppLifeCycleObserver,
   setKvAppLifeCycleObserver,
-} from '../framework/reactive/kv_app_life_cycle_controller';
+} from './kv_app_life_cycle_controller';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get } from '../framework/reactive/service_locator';

@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
-import { debugConsole } from '../platform/debug_console/debug_console';
+import { capturedDebugLines } from '../platform/debug_console/testing/debug_capture';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 
 function spies() {
-  debugConsole.setSink(() => {});
   return {
     log: vi.spyOn(LogFileUtil, 'e').mockResolvedValue(),
     record: vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue(),
   };
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  debugConsole.setSink(null);
-});
 
 describe('error hooks', () => {
   it.each([
@@ -23,12 +18,13 @@ describe('error hooks', () => {
     ['a broken SVG', 'Invalid SVG data at line 1'],
     ['a layout overflow', new Error('A RenderFlex overflowed by 12 pixels on the right.')],
     ['the layout-loop notice', 'ResizeObserver loop completed with undelivered notifications.'],
-  ])('drop %s without a log line or a record', (_, error) => {
+  ])('drop %s without a log line or a record, though the console still shows it', (_, error) => {
     const { log, record } = spies();
     frameworkErrorHook(error, 'at Row');
     zoneErrorHook(error);
     expect(log).not.toHaveBeenCalled();
     expect(record).not.toHaveBeenCalled();
+    expect(capturedDebugLines()).toEqual([error instanceof Error ? String(error.stack) : error]);
   });
 
   it('log and record any other render error once', () => {
@@ -36,6 +32,7 @@ describe('error hooks', () => {
     const error = new TypeError('x is undefined');
     error.stack = 'TypeError: x is undefined\n    at Page';
     frameworkErrorHook(error, '\n    in Page');
+    expect(capturedDebugLines()).toEqual(['TypeError: x is undefined\n    at Page']);
 
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(

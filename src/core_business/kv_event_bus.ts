@@ -49,6 +49,11 @@ export class KvEventBus {
     return () => this.emitter.off(key, wrapped);
   }
 
+  /** Drops every subscriber; for tests. */
+  resetForTests(): void {
+    this.emitter.all.clear();
+  }
+
   fire(event: object): void {
     const classes = classesOf(event);
     queueMicrotask(() => {

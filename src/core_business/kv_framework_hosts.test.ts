@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
+import { KvHttpClient } from '../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../framework/network/kv_network_env';
 import { KvAppHost } from '../framework/reactive/kv_app_host';
+import { kvOverlayStore } from '../framework/reactive/overlay_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvAppFrameworkHost, KvAppNetworkHost, putFrameworkHosts } from './kv_framework_hosts';
-
-afterEach(() => {
-  Get.reset();
-  kvScreenAdapt.update(375, 812);
-});
 
 describe('the app framework hosts', () => {
   it('answer the framework once registered, and the session is the one in the locator', () => {
@@ -30,5 +27,25 @@ describe('the app framework hosts', () => {
   ])('put the recharge prompt for %s', (_name, path, landscape, alignment) => {
     kvScreenAdapt.update(landscape ? 812 : 375, landscape ? 375 : 812);
     expect(new KvAppNetworkHost().rechargePromptAlignment(path)).toBe(alignment);
+  });
+
+  it('hold a request the detector flags until the captcha closes, whatever its result', async () => {
+    const detect = vi
+      .spyOn(KvHttpClient.instance.detector, 'detect')
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true);
+    const host = new KvAppNetworkHost();
+    await host.requestGate('/a');
+    expect(kvOverlayStore.entries).toHaveLength(0);
+    let done = false;
+    const held = host.requestGate('/b', 20).then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(kvOverlayStore.entries).toHaveLength(1));
+    expect(kvOverlayStore.entries[0].options.blocksBack).toBe(true);
+    expect(done).toBe(false);
+    kvOverlayStore.dismissAll();
+    await held;
+    expect(detect).toHaveBeenCalledWith('/b');
   });
 });

@@ -3,13 +3,14 @@ import { KvErrorObserver } from '../app/components/function_tool/observer/kv_err
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
-import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_login_pages';
+import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_login_route_names';
 import { KvRechargeAlignDialog } from '../app/views/profile/recharge/kv_recharge_align_dialog';
 import { log } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
 import { KvAsyncDialogTaskQueue, networkDialogSink } from '../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
 import type { KvDialogQueueSink } from '../framework/network/kv_dialog_queue_sink';
+import { KvHttpClient } from '../framework/network/kv_http_client';
 import {
   type KvDeviceIdentity,
   KvNetworkHost,
@@ -19,7 +20,7 @@ import {
 } from '../framework/network/kv_network_env';
 import { KvAppPlugin } from '../framework/plugin/kv_app_plugin';
 import { KvAppHost } from '../framework/reactive/kv_app_host';
-import { kvAppLifeCycleObserver } from '../framework/reactive/kv_app_life_cycle_controller';
+import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
@@ -70,6 +71,13 @@ export class KvAppNetworkHost extends KvNetworkHost {
 
   override recordNetwork(path: string, message: string): void {
     void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+  }
+
+  override async requestGate(path: string, dismissTime?: number): Promise<void> {
+    if (!KvHttpClient.instance.detector.detect(path)) return;
+    // Scripted use: the request waits until the captcha closes, then goes on whatever its result.
+    const { showCaptchaPageDialog } = await import('../app/components/function_tool/captcha/captcha_page');
+    await showCaptchaPageDialog(null, false, { dismissTime });
   }
 
   override dialogQueue(): KvDialogQueueSink {

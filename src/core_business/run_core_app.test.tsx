@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { AppConfig, MyAppConfig } from '../app/config/app_config';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { Get } from '../framework/reactive/service_locator';
-import { debugConsole } from '../platform/debug_console/debug_console';
 import { runCoreApp } from './run_core_app';
 
 const steps = vi.hoisted(() => {
@@ -68,12 +67,6 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  debugConsole.setSink(null);
-  Get.delete(AppConfig, undefined, { force: true });
-});
-
 describe('runCoreApp', () => {
   it('registers the configuration at once and runs the three store steps strictly in order', async () => {
     const config = new MyAppConfig();
@@ -107,7 +100,6 @@ describe('runCoreApp', () => {
   it('hands render errors of the root to the framework hook', async () => {
     const logged = vi.spyOn(LogFileUtil, 'e').mockResolvedValue();
     vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue();
-    debugConsole.setSink(() => {});
     steps.renderError = new Error('page exploded');
     steps.boxes.open();
     steps.storage.open();

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
+import { MemoryFileSystem } from './file_system/memory_file_system';
 import { idbOpen, idbRequest } from './indexed_db/idb';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { MissingPluginException, NATIVE_BRIDGE_CHANNEL, PlatformException } from './method_channel/method_channel';
@@ -47,6 +48,30 @@ describe('the native bridge stand-in', () => {
   });
 });
 
+describe('the browser ping', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const ping = async () =>
+    JSON.parse((await createWebPlatform(null).nativeBridgeChannel.invokeMethod<string>('ping', { host: 'x' })) ?? '');
+
+  it('times one request to the connectivity probe, and a failed request is a ping that failed', async () => {
+    vi.stubGlobal('__KV_SETTINGS__', { VITE_NETWORK_PROBE_URL: 'http://127.0.0.1:9/__probe' });
+    const fetchMock = vi.fn(async () => new Response(null));
+    vi.stubGlobal('fetch', fetchMock);
+    expect(await ping()).toMatchObject({ success: true, pingTime: expect.any(Number) });
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9/__probe', { method: 'HEAD', cache: 'no-store' });
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await ping()).toEqual({ success: true, error: 'TypeError: Failed to fetch' });
+  });
+
+  it('without a probe address does not ping', async () => {
+    vi.stubGlobal('__KV_SETTINGS__', {});
+    expect((await ping()).success).toBe(false);
+  });
+});
+
 describe('browser stand-ins over IndexedDB', () => {
   it('keeps box entries across reopening, eagerly or lazily', async () => {
     const factory = new IDBFactory();
@@ -80,6 +105,31 @@ describe('browser stand-ins over IndexedDB', () => {
     expect([await fs.readText(`${dir}/b.txt`), await fs.fileSize(`${dir}/b.txt`)]).toEqual(['c', 1]);
     await expect(fs.openAppend(`${root}/missing/c.txt`)).rejects.toThrow(/no such directory/);
   });
+
+  it.each([
+    ['IndexedDB', () => new IndexedDbFileSystem(new IDBFactory())],
+    ['memory', () => new MemoryFileSystem()],
+  ])(
+    'keeps byte files in the %s file system: written whole, replaced, read as text, moved and removed',
+    async (_, make) => {
+      const fs = make();
+      const dir = await fs.temporaryDirectory();
+      const path = `${dir}/p.bin`;
+      await fs.writeBytes(path, new Uint8Array([1, 2, 3]));
+      await fs.writeBytes(path, new TextEncoder().encode('日a'));
+      expect([await fs.fileSize(path), await fs.readText(path), await fs.readBytes(path)]).toEqual([
+        4,
+        '日a',
+        new TextEncoder().encode('日a'),
+      ]);
+      await fs.rename(path, `${dir}/q.bin`);
+      expect(await fs.readBytes(`${dir}/q.bin`)).toEqual(new TextEncoder().encode('日a'));
+      await fs.deleteFile(`${dir}/q.bin`);
+      await fs.deleteFile(`${dir}/q.bin`);
+      expect([await fs.exists(`${dir}/q.bin`), await fs.list(dir)]).toEqual([false, []]);
+      await expect(fs.writeBytes(`${dir}/missing/x.bin`, new Uint8Array(1))).rejects.toThrow(/no such directory/);
+    },
+  );
 
   it('seals secrets so that a value moved to another name does not open', async () => {
     const factory = new IDBFactory();

@@ -20,6 +20,7 @@ import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_cha
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
 import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
+import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
   LocalStoragePreferencesStore,
@@ -69,7 +70,7 @@ function launchSdks(): Pick<
   'oneClickLogin' | 'qq' | 'wechat' | 'installAttribution' | 'foregroundTask' | 'beauty'
 > {
   return {
-    oneClickLogin: new WebOneClickLoginSdk(),
+    oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
     installAttribution: new WebInstallAttributionSdk(),
@@ -78,10 +79,26 @@ function launchSdks(): Pick<
   };
 }
 
+/**
+ * The browser has no ping: it times one request to the connectivity probe instead, in milliseconds; a
+ * request that fails is a ping that ran and failed. Without a probe there is nothing to ping.
+ */
+async function timeProbe(url: string | undefined): Promise<string> {
+  if (!url) return JSON.stringify({ success: false, error: 'no probe address' });
+  const start = performance.now();
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    const pingTime = Math.round((performance.now() - start) * 10) / 10;
+    return JSON.stringify({ success: true, output: `probe ${url}`, pingTime });
+  } catch (error) {
+    return JSON.stringify({ success: true, error: String(error) });
+  }
+}
+
 /** What the browser's native side answers on the app bridge: there is no native shell behind it. */
 function installWebBridgeAnswers(host: WebNativeHost): void {
   host.handleAll(NATIVE_BRIDGE_CHANNEL, {
-    ping: () => JSON.stringify({ success: false, error: 'ping is not available in the browser' }),
+    ping: () => timeProbe(platformSetting('VITE_NETWORK_PROBE_URL')),
     phoneName: () => null,
     getOAID: () => null,
     launchStore: () => -2,

@@ -18,6 +18,8 @@ export interface E2eContext {
   consoleErrors: string[];
   /** Opens a path of the app (default "/") and waits for the root view. */
   open(path?: string): Promise<void>;
+  /** Opens a scene of the kit page (tests/e2e/kit/scenes/) and waits for it. */
+  openKit(scene: string): Promise<void>;
 }
 
 export interface E2eTestOptions {
@@ -50,3 +52,6 @@ export const ROOT_VIEW = '[data-testid="kavra-app"]';
 
 /** Selector of the route page `name` while it is the top of the stack. */
 export const topRoute = (name: string): string => `[data-route="${name}"][data-top="true"]`;
+
+/** Selector of the kit page once it shows the scene `name`. */
+export const kitScene = (name: string): string => `[data-testid="kit-page"][data-scene="${name}"]`;

@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KvPlatformDeviceManager } from '../../framework/manager/kv_platform_device_manager';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvStorage } from '../../framework/storage/kv_storage';
-import { MemoryKvBoxStore } from '../../platform/kv_box/kv_box';
-import { installPlatform, resetPlatform } from '../../platform/platform';
 import { AppConfig, MyAppConfig } from '../config/app_config';
 import { KvWebviewType } from './kv_app_enums';
 import { KvConstants, KvWebviewTypeExtension } from './kv_constants';
-
-beforeEach(async () => {
-  installPlatform({ kvBoxes: new MemoryKvBoxStore() });
-  await KvStorage.init();
-});
-
-afterEach(() => {
-  Get.reset();
-  KvStorage.resetForTests();
-  KvPlatformDeviceManager.resetForTests();
-  resetPlatform();
-});
 
 describe('KvConstants', () => {
   it('answers the build values only once the app configuration is registered', () => {

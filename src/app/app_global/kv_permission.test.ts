@@ -4,7 +4,7 @@ import {
   KvAppLifeCycleController,
   kvAppLifeCycleObserver,
   setKvAppLifeCycleObserver,
-} from '../../framework/reactive/kv_app_life_cycle_controller';
+} from '../../core_business/kv_app_life_cycle_controller';
 import { kvOverlayStore } from '../../framework/reactive/overlay_host';
 import { FakePermissionFacility, type PermissionStatus } from '../../platform/permissions/permission_facility';
 import { installPlatform } from '../../platform/platform';

@@ -1,4 +1,4 @@
-import { kvAppLifeCycleObserver } from '../../framework/reactive/kv_app_life_cycle_controller';
+import { kvAppLifeCycleObserver } from '../../core_business/kv_app_life_cycle_controller';
 import { KvCompleter } from '../../framework/util/kv_completer';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permission_facility';
 import { platform } from '../../platform/platform';

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvApplicationController, KvThemeType } from '../controllers/common/kv_application_controller';
 import { KvDarkStyles, KvLightStyles } from './kv_styles';
 import { gKvColor, gKvStyle } from './kv_theme';
 import { ColorExtension, KvDarkColor, KvLightColor } from './kv_theme_color';
-
-afterEach(() => Get.reset());
 
 describe('theme selection', () => {
   it('uses the light sets without an application controller', () => {

@@ -1,8 +1,6 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
+import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from './kv_login_route_names';
 import { placeholderRoute } from './kv_page_entry';
-
-export const ROUTE_LOGIN_PHONE = '/loginPhonePage';
-export const ROUTE_COMPLETE_INFO = '/loginCompleteInfoPage';
 
 export class KvLoginPages {
   private static _pages: readonly KvGetPage[] | null = null;
@@ -10,7 +8,7 @@ export class KvLoginPages {
   static get getPages(): readonly KvGetPage[] {
     KvLoginPages._pages ??= [
       placeholderRoute('/loginPage'),
-      placeholderRoute(ROUTE_LOGIN_PHONE),
+      { name: ROUTE_LOGIN_PHONE, page: () => import('../views/login/kv_login_phone_view') },
       placeholderRoute(ROUTE_COMPLETE_INFO),
     ];
     return KvLoginPages._pages;

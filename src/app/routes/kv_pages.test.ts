@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GetxController } from '../../framework/reactive/getx_controller';
-import { kvNavigator } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
 import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
@@ -24,18 +23,10 @@ class CountingTasks extends KvBackgroundTaskController {
 }
 
 beforeEach(() => {
-  Get.reset();
-  kvNavigator.reset();
   registerAppPages();
   clicks = [];
   Get.put(new CountingTasks(), { as: KvBackgroundTaskController });
   void Get.offAllNamed('/tabPage');
-});
-
-afterEach(() => {
-  KvImPages.pageUserIds.length = 0;
-  Get.reset();
-  kvNavigator.reset();
 });
 
 const names = () => Get.routeStack.map((r) => r.name);

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { GetxController } from '../reactive/getx_controller';
 import { Get } from '../reactive/service_locator';
 import { GetFatherControllerExtend } from './get_father_controller_extend';
 import { KvCancelTokenMixin } from './kv_cancel_token_mixin';
 import { RxModel } from './rx_model';
-
-afterEach(() => {
-  cleanup();
-  Get.reset();
-});
 
 describe('RxModel', () => {
   it('rebuilds only the item that was refreshed', () => {

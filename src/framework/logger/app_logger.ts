@@ -41,6 +41,14 @@ export class Logger {
 
   private constructor(readonly name: string) {}
 
+  /** Drops every subscriber and level of every logger; for tests. */
+  static resetForTests(): void {
+    for (const logger of [Logger.root, ...Logger.named.values()]) {
+      logger.listeners.clear();
+      logger.level = Level.INFO;
+    }
+  }
+
   static get(name: string): Logger {
     if (name === '') return Logger.root;
     let logger = Logger.named.get(name);

@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { debugConsole } from '../../platform/debug_console/debug_console';
+import { describe, expect, it } from 'vitest';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { KvConfigReader } from '../network/kv_config_reader';
 import { AppLogger, Logger, log } from './app_logger';
 import { kvPrint } from './kv_print';
 
 describe('console logging', () => {
-  let printed: string[];
-
-  beforeEach(() => {
-    KvConfigReader.resetForTests();
-    printed = [];
-    debugConsole.setSink((line) => printed.push(line));
-  });
-
-  afterEach(() => {
-    debugConsole.setSink(null);
-    AppLogger.resetForTests();
-    KvConfigReader.resetForTests();
-  });
-
   it('kvPrint prints before a configuration is loaded and only with the debug flag after', () => {
     kvPrint('starting');
     kvPrint({ token: 'abc', n: 1 });
@@ -26,7 +12,7 @@ describe('console logging', () => {
     kvPrint('silent');
     KvConfigReader.instance.config!.debugLog = true;
     kvPrint(42);
-    expect(printed).toEqual(['[Kv] starting', '[Kv] {token: ***, n: 1}', '[Kv] 42']);
+    expect(capturedDebugLines()).toEqual(['[Kv] starting', '[Kv] {token: ***, n: 1}', '[Kv] 42']);
   });
 
   it('AppLogger prints records in their level colours only while the debug flag is on', () => {
@@ -40,7 +26,7 @@ describe('console logging', () => {
     log.warning('w');
     log.severe('s');
     log.shout('loud');
-    expect(printed).toEqual([
+    expect(capturedDebugLines()).toEqual([
       '\x1b[32m[FINE ][Other] f\x1b[0m',
       '\x1b[37m[INFO ][Kavra] i\x1b[0m',
       '\x1b[33m[WARN ][Kavra] w\x1b[0m',

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugConsole } from '../../platform/debug_console/debug_console';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines, takeDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { installPlatform } from '../../platform/platform';
 import { LOG_SIZE_LIMIT_BYTES, LogFileUtil } from './log_file_util';
@@ -9,21 +9,12 @@ const DIR = `${EXT}/kavra_logs`;
 
 describe('LogFileUtil', () => {
   let fs: MemoryFileSystem;
-  let printed: string[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2024, 4, 1, 13, 45, 2, 7));
     fs = new MemoryFileSystem([EXT]);
     installPlatform({ fileSystem: fs });
-    LogFileUtil.resetForTests();
-    printed = [];
-    debugConsole.setSink((line) => printed.push(line));
-  });
-
-  afterEach(() => {
-    debugConsole.setSink(null);
-    vi.useRealTimers();
   });
 
   const today = () => fs.readText(`${DIR}/log_2024-05-01.txt`);
@@ -42,7 +33,7 @@ describe('LogFileUtil', () => {
         '[2024-05-01 13:45:03.120] [ERROR] [Push] failed\nError: Error: boom\n\n\n' +
         '[2024-05-01 13:45:03.120] [ERROR] [Push] with stack\nError: E1\nStackTrace: at main\n\n\n',
     );
-    expect(printed).toContain('写入成功[2024-05-01 13:45:02.007] [VERBOSE] [Im] hello');
+    expect(capturedDebugLines()).toContain('写入成功[2024-05-01 13:45:02.007] [VERBOSE] [Im] hello');
   });
 
   it('masks credentials in stored lines and in what it prints', async () => {
@@ -51,7 +42,7 @@ describe('LogFileUtil', () => {
     const text = await today();
     expect(text).toContain('{"Authorization":"***","version":"1.0"} url /x?userSig=***');
     expect(text).not.toMatch(/tok-1|s-2/);
-    expect(printed.join('\n')).not.toMatch(/tok-1|s-2/);
+    expect(capturedDebugLines().join('\n')).not.toMatch(/tok-1|s-2/);
   });
 
   it('holds a line written while the log is opening and stores it after the opening line', async () => {
@@ -79,7 +70,9 @@ describe('LogFileUtil', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(printed.some((p) => p.startsWith('等待日志初始化超时: ') && p.includes('TimeoutException'))).toBe(true);
+    expect(
+      capturedDebugLines().some((p) => p.startsWith('等待日志初始化超时: ') && p.includes('TimeoutException')),
+    ).toBe(true);
     expect(fs.files.size).toBe(0);
   });
 
@@ -89,15 +82,15 @@ describe('LogFileUtil', () => {
     };
     await LogFileUtil.init();
     await LogFileUtil.i('Im', 'x');
-    expect(printed).toContain('日志初始化失败: Error: read-only');
-    expect(printed).toContain('等待日志初始化超时: Error: read-only');
+    expect(capturedDebugLines()).toContain('日志初始化失败: Error: read-only');
+    expect(capturedDebugLines()).toContain('等待日志初始化超时: Error: read-only');
 
     LogFileUtil.resetForTests();
-    printed.length = 0;
+    takeDebugLines();
     installPlatform({ fileSystem: new MemoryFileSystem([]) });
     await LogFileUtil.init();
     await LogFileUtil.i('Im', 'y');
-    expect(printed.filter((p) => !p.startsWith('写入成功'))).toEqual([]);
+    expect(capturedDebugLines().filter((p) => !p.startsWith('写入成功'))).toEqual([]);
   });
 
   it.each([
@@ -127,7 +120,7 @@ describe('LogFileUtil', () => {
     // A failing write closes the log; it re-opens under the new day's name.
     fs.failNextAppend = new Error('disk full');
     await LogFileUtil.i('Im', 'lost in the failure');
-    expect(printed).toContain('写入日志失败: Error: disk full');
+    expect(capturedDebugLines()).toContain('写入日志失败: Error: disk full');
     await LogFileUtil.i('Im', 'next day');
     expect(await fs.readText(`${DIR}/log_2024-05-02.txt`)).toBe(
       '[2024-05-02 00:00:01.000] [INFO] [LogUtil] 日志系统初始化成功\n\n\n' +
@@ -153,7 +146,7 @@ describe('LogFileUtil', () => {
     await LogFileUtil.i('Im', 'a');
     await LogFileUtil.i('Im', 'b');
     expect(opened).toBe(2);
-    expect(printed.filter((p) => p === '写入日志失败: Error: EIO')).toHaveLength(2);
+    expect(capturedDebugLines().filter((p) => p === '写入日志失败: Error: EIO')).toHaveLength(2);
     expect((await today()).match(/日志系统初始化成功/g)).toHaveLength(1);
 
     // Even the opening line failing ends the opening rather than waiting on itself.

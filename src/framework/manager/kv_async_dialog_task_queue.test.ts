@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../storage/kv_storage';
 import {
   CacheConfig,
@@ -56,17 +55,9 @@ let gateOpen: boolean;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') });
-  installPlatform();
-  await KvStorage.init();
-  KvAsyncDialogTaskQueue.resetForTests();
   queue = KvAsyncDialogTaskQueue.instance;
   gateOpen = true;
   queue.canShowNormalDialog = () => gateOpen;
-});
-
-afterEach(() => {
-  KvAsyncDialogTaskQueue.resetForTests();
-  vi.useRealTimers();
 });
 
 describe('levels and the gate', () => {

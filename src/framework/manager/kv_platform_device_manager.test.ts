@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { type DeviceInfoRecord, type LogicalSize, WebDeviceFacility } from '../../platform/device/device_facility';
 import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
 import {
@@ -30,12 +31,6 @@ async function setUp(options: {
 }
 
 describe('KvPlatformDeviceManager', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
-
   it('reads the package, maker and beauty level at init, and survives a native side that cannot answer', async () => {
     const native = await setUp({});
     native.handle(NATIVE_BRIDGE_CHANNEL, 'phoneName', () => 'xiaomi');
@@ -53,6 +48,10 @@ describe('KvPlatformDeviceManager', () => {
     failing.handle(NATIVE_BRIDGE_CHANNEL, 'deviceBeautyLevel', fail);
     await KvPlatformDeviceManager.init();
     expect([KvPlatformDeviceManager.manufacturer, KvPlatformDeviceManager.deviceBeautyLevel]).toEqual(['', 2]);
+    expect(capturedDebugLines()).toEqual([
+      '读取厂商失败: PlatformException(missing, missing, null)',
+      '读取美颜等级失败: PlatformException(missing, missing, null)',
+    ]);
   });
 
   it('gives the header identity, keeping the first device id it gets', async () => {

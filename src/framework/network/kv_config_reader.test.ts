@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvType, KvConfigReader } from './kv_config_reader';
 
 const inits: Array<[boolean, number]> = [];
 
 beforeEach(() => {
-  KvConfigReader.resetForTests();
   vi.stubEnv('VITE_IM_SDK_APP_ID', '1400000001');
   vi.stubEnv('VITE_IM_SDK_PRE_APP_ID', '1400000002');
   inits.length = 0;
   KvConfigReader.imSdkInit = (log, id) => inits.push([log, id]);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  KvConfigReader.imSdkInit = null;
 });
 
 describe('KvConfigReader', () => {

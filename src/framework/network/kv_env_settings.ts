@@ -1,13 +1,8 @@
-/**
- * Build and run-time settings. A value written into the page at run time (`window.__KV_SETTINGS__`) wins
- * over the build's environment, so one build can be pointed at another server.
- */
+import { platformSetting } from '../../platform/platform_settings';
+
+/** A build or run-time setting (see `platformSetting`). */
 export function kvSetting(name: string): string | undefined {
-  const runtime = (globalThis as { __KV_SETTINGS__?: Record<string, unknown> }).__KV_SETTINGS__;
-  const fromRuntime = runtime?.[name];
-  if (typeof fromRuntime === 'string' && fromRuntime !== '') return fromRuntime;
-  const fromEnv = (import.meta.env as Record<string, unknown>)[name];
-  return typeof fromEnv === 'string' && fromEnv !== '' ? fromEnv : undefined;
+  return platformSetting(name);
 }
 
 export function kvIntSetting(name: string, fallback: number): number {

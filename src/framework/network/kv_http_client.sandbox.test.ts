@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import {
   KvHttpRequestHelper,
@@ -6,7 +6,7 @@ import {
 } from '../../app/components/function_tool/http_request_helper/kv_http_request_helper';
 import { ApiMethod } from './api_method';
 import { KvHttpClient } from './kv_http_client';
-import { type NetworkTestEnv, setUpNetworkTest, tearDownNetworkTest } from './testing/kv_network_test_env';
+import { type NetworkTestEnv, setUpNetworkTest } from './testing/kv_network_test_env';
 
 let sandbox: RunningSandbox;
 let env: NetworkTestEnv;
@@ -18,10 +18,6 @@ afterAll(() => sandbox.close());
 beforeEach(() => {
   env = setUpNetworkTest();
   vi.stubEnv('VITE_CONFIG_SERVICE_URL', sandbox.url);
-});
-afterEach(() => {
-  tearDownNetworkTest();
-  vi.unstubAllEnvs();
 });
 
 describe('against the sandbox', () => {

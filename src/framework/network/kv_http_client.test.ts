@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCancelToken } from '../controller_base/kv_cancel_token';
 import { ApiMethod } from './api_method';
 import { KvConfigReader } from './kv_config_reader';
@@ -6,20 +6,13 @@ import { KvHttpClient, mayCarryToken } from './kv_http_client';
 import { KvJsonDecoder, type KvWorkerLike } from './kv_json_decoder';
 import { handleDecodeRequest } from './kv_json_parse';
 import { discovery, type FakeAnswer, FakeTransport, json, refused } from './testing/kv_fake_transport';
-import { type NetworkTestEnv, setUpNetworkTest, tearDownNetworkTest } from './testing/kv_network_test_env';
+import { type NetworkTestEnv, setUpNetworkTest } from './testing/kv_network_test_env';
 import { sendJson, startTestServer } from './testing/kv_test_server';
 
 let env: NetworkTestEnv;
 
 beforeEach(() => {
   env = setUpNetworkTest();
-});
-
-afterEach(() => {
-  tearDownNetworkTest();
-  vi.unstubAllEnvs();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('against a local server', () => {
@@ -479,10 +472,6 @@ describe('worker decoding', () => {
     }
     terminate(): void {}
   }
-
-  afterEach(() => {
-    KvJsonDecoder.workerFactory = () => null;
-  });
 
   it('decodes 2,048 characters inline and 2,049 in the worker', async () => {
     KvJsonDecoder.workerFactory = () => new InProcessWorker();

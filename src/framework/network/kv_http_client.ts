@@ -1,4 +1,5 @@
 import type { KvCancelToken } from '../controller_base/kv_cancel_token';
+import { ApiCallDetectorManager } from '../manager/api_call_detector_manager';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
 import { KvConfigReader } from './kv_config_reader';
@@ -115,6 +116,8 @@ export class KvHttpClient {
   }
 
   readonly decoder = new KvJsonDecoder();
+  /** Asked by the request gate before every request. */
+  readonly detector = new ApiCallDetectorManager();
   private _background = false;
 
   private constructor() {

@@ -1,11 +1,7 @@
 import { createServer } from 'node:net';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { classifyFetchFailure, KvFetchTransport, KvTransportError, urlWithQuery } from './kv_transport';
 import { sendJson, startTestServer } from './testing/kv_test_server';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 /** A fetch that answers only by being aborted. */
 const hanging = (_input: string, init: RequestInit) =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ConnectivityReport, isOnlineReport, kvAppNetworkObserver, NetworkChecker } from './network_checker';
 import { startTestServer } from './testing/kv_test_server';
 
@@ -13,7 +13,6 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => NetworkChecker.resetForTests());
 
 describe('network state', () => {
   it.each([

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiMethod } from './api_method';
 import { BaseModel } from './base_model';
 import { KvTransportError } from './kv_transport';
 import { ResponseHandler } from './response_handler';
-import { type NetworkTestEnv, setUpNetworkTest, tearDownNetworkTest } from './testing/kv_network_test_env';
+import { type NetworkTestEnv, setUpNetworkTest } from './testing/kv_network_test_env';
 
 let env: NetworkTestEnv;
 beforeEach(() => {
   env = setUpNetworkTest();
 });
-afterEach(() => tearDownNetworkTest());
 
 describe('BaseModel.fromJson', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { WebDeviceFacility } from '../../platform/device/device_facility';
 import { NATIVE_BRIDGE_CHANNEL, PlatformException } from '../../platform/method_channel/method_channel';
 import type { WebNativeHost } from '../../platform/method_channel/web_method_channel';
@@ -97,6 +98,10 @@ describe('KvAppPlugin', () => {
       throw new PlatformException('x');
     });
     expect((await KvAppPlugin.pingAndroid()).success).toBe(false);
+    expect(capturedDebugLines()).toEqual([
+      `KvAppPlugin.pingAndroid failed: SyntaxError: Unexpected token 'o', "not json" is not valid JSON`,
+      'KvAppPlugin.pingAndroid failed: PlatformException(x, x, null)',
+    ]);
   });
 
   it('gives the neutral answers the callers rely on', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { KvNavigator, type KvRoute } from './kv_navigator';
 
 const page = async () => ({ default: () => null });
@@ -10,8 +11,6 @@ beforeEach(() => {
   nav.registerPages([{ name: '/dup', page, preventDuplicates: false }]);
   nav.offAllNamed('/splash');
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 const names = () => nav.stack.map((r) => r.name);
 
@@ -43,12 +42,10 @@ describe('KvNavigator', () => {
   });
 
   it('opens nothing for an unknown name and warns', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(nav.toNamed('/nowhere')).resolves.toBeUndefined();
     nav.offAllNamed('/nowhere');
     expect(names()).toEqual(['/splash']);
-    expect(warn).toHaveBeenCalledTimes(2);
-    expect(String(warn.mock.calls[0][0])).toContain('/nowhere');
+    expect(capturedDebugLines()).toEqual(Array(2).fill('[KvNavigator] unknown route "/nowhere"'));
   });
 
   it('offNamed replaces the top; offAllNamed leaves one route; both settle the removed routes', async () => {

@@ -75,7 +75,8 @@ export class KvNavigator {
 
   registerPages(pages: readonly KvGetPage[]): void {
     for (const page of pages) {
-      if (this.pages.has(page.name)) console.warn(`[KvNavigator] route "${page.name}" registered twice; last wins`);
+      if (this.pages.has(page.name))
+        debugConsole.print(`[KvNavigator] route "${page.name}" registered twice; last wins`);
       this.pages.set(page.name, page);
     }
   }
@@ -241,13 +242,19 @@ export class KvNavigator {
     this.backInterceptors.clear();
   }
 
+  /** `reset`, and forgets the registered pages too; for tests. Observers and back handlers stay. */
+  resetForTests(): void {
+    this.reset();
+    this.pages.clear();
+  }
+
   private commit(next: KvRoute[]): void {
     this.stack = next;
   }
 
   private lookup(name: string): KvGetPage | undefined {
     const page = this.pages.get(name);
-    if (!page) console.warn(`[KvNavigator] unknown route "${name}"`);
+    if (!page) debugConsole.print(`[KvNavigator] unknown route "${name}"`);
     return page;
   }
 

@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { kvNavigator } from './kv_navigator';
 import { KvOverlay, OverlayHost } from './overlay_host';
-
-afterEach(() => {
-  act(() => KvOverlay.dismissAll());
-  cleanup();
-});
 
 describe('KvOverlay', () => {
   it('settles show with the value passed to close', async () => {

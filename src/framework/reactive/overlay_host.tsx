@@ -19,6 +19,8 @@ export interface KvOverlayOptions<T = unknown> {
   dismissOnMask?: boolean;
   /** The system Back closes the overlay (default: true except for toasts). */
   backDismiss?: boolean;
+  /** While open, the system Back reaches nothing beneath it (a modal that must be answered). */
+  blocksBack?: boolean;
   /** Mask colour (default: 50 % black for dialogs and sheets, none for toasts and loading views). */
   maskColor?: string;
   /** Where dialogs sit (default centre); sheets slide in from `bottom` (default), `top`, or the sides. */
@@ -90,9 +92,11 @@ export class KvOverlayStore {
 
   /** Closes the topmost overlay that the system Back may close. */
   handleBack(): boolean {
-    const entry = this.entries.findLast((e) => e.options.backDismiss ?? e.options.kind !== 'toast');
+    const entry = this.entries.findLast(
+      (e) => e.options.blocksBack === true || (e.options.backDismiss ?? e.options.kind !== 'toast'),
+    );
     if (!entry) return false;
-    entry.close(undefined);
+    if (entry.options.backDismiss ?? entry.options.kind !== 'toast') entry.close(undefined);
     return true;
   }
 

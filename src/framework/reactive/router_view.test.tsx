@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
 import { kvNavigator } from './kv_navigator';
 import { KvPlaceholderPage } from './kv_placeholder_page';
@@ -46,26 +46,19 @@ let guarded = 0;
 
 const load = (c: () => ReactNode) => async () => ({ default: c });
 
-kvNavigator.registerPages([
-  { name: '/home', page: load(HomePage) },
-  { name: '/item', page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
-  { name: '/guarded', page: load(GuardedPage) },
-  { name: '/todo', page: async () => ({ default: KvPlaceholderPage }) },
-]);
-
 beforeEach(() => {
+  kvNavigator.registerPages([
+    { name: '/home', page: load(HomePage) },
+    { name: '/item', page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
+    { name: '/guarded', page: load(GuardedPage) },
+    { name: '/todo', page: async () => ({ default: KvPlaceholderPage }) },
+  ]);
   made.length = 0;
   mounts = 0;
   guarded = 0;
   act(() => {
     Get.offAllNamed('/home');
   });
-});
-
-afterEach(() => {
-  cleanup();
-  kvNavigator.reset();
-  Get.reset();
 });
 
 describe('RouterView', () => {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { debugConsole } from '../../platform/debug_console/debug_console';
+import { describe, expect, it } from 'vitest';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { GetxController } from './getx_controller';
 import { kvNavigator } from './kv_navigator';
 import { Get } from './service_locator';
@@ -26,11 +26,6 @@ class MyConfig extends Config {
     return true;
   }
 }
-
-afterEach(() => {
-  Get.reset();
-  kvNavigator.reset();
-});
 
 describe('Get locator', () => {
   it('runs onInit at once, onReady in a later microtask and onClose on delete', async () => {
@@ -78,6 +73,7 @@ describe('Get locator', () => {
     Get.put(new Recorder(), { permanent: true });
     expect(Get.delete(Recorder)).toBe(false);
     expect(Get.isRegistered(Recorder)).toBe(true);
+    expect(capturedDebugLines()).toEqual(['[Get] "Recorder" is permanent; not deleted']);
     expect(Get.delete(Recorder, undefined, { force: true })).toBe(true);
   });
 
@@ -115,24 +111,19 @@ describe('Get locator', () => {
   });
 
   it('runs the other disposers when one fails, and prints the failure with credentials masked', () => {
-    const printed: string[] = [];
-    debugConsole.setSink((line) => printed.push(line));
-    try {
-      const c = Get.put(new Recorder());
-      let disposed = 0;
-      c.addDisposer(() => {
-        disposed += 1;
-      });
-      c.addDisposer(() => {
-        throw new Error('request failed, Authorization: Bearer tok-123');
-      });
-      Get.delete(Recorder);
-      expect(disposed).toBe(1);
-      expect(printed.join('\n')).toContain('disposer failed');
-      expect(printed.join('\n')).not.toContain('tok-123');
-    } finally {
-      debugConsole.setSink(null);
-    }
+    const c = Get.put(new Recorder());
+    let disposed = 0;
+    c.addDisposer(() => {
+      disposed += 1;
+    });
+    c.addDisposer(() => {
+      throw new Error('request failed, Authorization: Bearer tok-123');
+    });
+    Get.delete(Recorder);
+    expect(disposed).toBe(1);
+    const printed = capturedDebugLines().join('\n');
+    expect(printed).toContain('disposer failed');
+    expect(printed).not.toContain('tok-123');
   });
 });
 

@@ -1,3 +1,4 @@
+import { debugConsole } from '../../platform/debug_console/debug_console';
 import { GetxController } from './getx_controller';
 import { type KvNavigateOptions, type KvRoute, kvNavigator } from './kv_navigator';
 
@@ -155,7 +156,7 @@ const locator = {
     const slot = slots?.[slots.length - 1];
     if (!slot) return false;
     if (slot.permanent && !options.force) {
-      console.warn(`[Get] "${className(type)}" is permanent; not deleted`);
+      debugConsole.print(`[Get] "${className(type)}" is permanent; not deleted`);
       return false;
     }
     removeSlot(type, key, slot);

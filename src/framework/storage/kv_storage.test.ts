@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../app/models/common/kv_user_entity';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { idbOpen, idbRequest } from '../../platform/indexed_db/idb';
 import { IndexedDbKvBoxStore } from '../../platform/kv_box/indexed_db_kv_box_store';
 import { MemoryKvBoxStore } from '../../platform/kv_box/kv_box';
@@ -224,6 +225,11 @@ describe('KvStorage secrets', () => {
     installPlatform({ secureStore });
     await KvStorage.init();
     expect(KvStorage.getEasyString('kvToken')).toBe('');
+    expect(capturedDebugLines()).toEqual(
+      ['kvToken', 'kUserSig'].map(
+        (key) => `KvStorage: reading "${key}" from the secure store failed: Error: keystore unavailable`,
+      ),
+    );
   });
 
   it('moves a token found in the clear into the secure store', async () => {

@@ -12,8 +12,9 @@ function groupedFormat(): Intl.NumberFormat {
 }
 
 /** Drops trailing zeros of a two-decimal text together with the points before them (12.50 → 12.5, 1,000.00 → 1,000). */
-function trimTrailingZeros(text: string): string {
-  return text.replace(/([.]*0+)$/, '');
+export function trimTrailingZeros(text: string): string {
+  const trimmed = text.replace(/([.]*0+)$/, '');
+  return trimmed === '-0' ? '0' : trimmed;
 }
 
 export const NumFormat = {
@@ -22,5 +23,18 @@ export const NumFormat = {
     if (value === 0) return '0';
     if (!Number.isFinite(value)) return String(value);
     return trimTrailingZeros(groupedFormat().format(value));
+  },
+
+  /** "0" for none or zero, else two decimals without trailing zeros (3.10 → "3.1"). */
+  core(value: number | null | undefined): string {
+    if (value === null || value === undefined || value === 0) return '0';
+    if (!Number.isFinite(value)) return String(value);
+    return trimTrailingZeros(value.toFixed(2));
+  },
+
+  /** "0" for none or zero, else the number's plain text. */
+  coin(value: number | null | undefined): string {
+    if (value === null || value === undefined || value === 0) return '0';
+    return String(value);
   },
 };

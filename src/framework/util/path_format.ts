@@ -3,14 +3,18 @@ import { KvStorage } from '../storage/kv_storage';
 /** The stored server setting that names the object-storage host. */
 const FAST_HOST_KEY = 'fastHost';
 
+const NETWORK = /https?:\/\/(www\.)?[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b([-a-zA-Z0-9()@:%_+.~#?&/=]*)/i;
+const CHINA_PHONE = /^1[3-9]\d{9}$/;
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+let segmenter: Intl.Segmenter | null = null;
 
 /** Whether the text is a full address: it begins with "http://" or "https://" in any case. */
 export function hasAddressScheme(text: string): boolean {
   return /^https?:\/\//i.test(text);
 }
 
-/** Text helpers of paths and addresses. */
+/** Text helpers of paths, addresses and phone numbers. */
 export const PathFormat = {
   /**
    * A stored object path as a full address on the object-storage host; a full address stays as it is.
@@ -23,5 +27,28 @@ export const PathFormat = {
     // Plain HTTP only to this machine (a local server); everything else goes over HTTPS.
     const scheme = LOOPBACK_HOST.test(host) ? 'http://' : 'https://';
     return `${scheme}${host}/${text.startsWith('/') ? text.slice(1) : text}`;
+  },
+
+  isNetwork(text: string): boolean {
+    return NETWORK.test(text);
+  },
+
+  trimS(text: string): string {
+    return text.replace(/\s+/g, '');
+  },
+
+  /** An 11-digit mainland mobile number. */
+  isChinaPhone(text: string): boolean {
+    return CHINA_PHONE.test(text);
+  },
+
+  byteLength(text: string): number {
+    return text === '' ? 0 : new TextEncoder().encode(text).length;
+  },
+
+  /** The user-perceived characters joined by zero-width spaces, so the text may break anywhere. */
+  fixAutoLines(text: string): string {
+    segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    return Array.from(segmenter.segment(text), (s) => s.segment).join('\u200B');
   },
 };

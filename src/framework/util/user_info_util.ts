@@ -20,6 +20,12 @@ function readBirthDate(text: string): BirthDate | null {
   return { year, month, day };
 }
 
+/** What the age-and-city line reads of a user record. */
+export interface KvAgeAndCitySource {
+  readonly birthday?: string | null;
+  readonly currentCity?: string | null;
+}
+
 export const UserInfoUtil = {
   /** Age in whole years as text; "18" when the birthday is missing or unreadable. The date part is taken as written. */
   calculateAge(birthday: string | null | undefined, now: Date = new Date()): string {
@@ -30,5 +36,11 @@ export const UserInfoUtil = {
     let age = now.getFullYear() - b.year;
     if (month < b.month || (month === b.month && now.getDate() < b.day)) age -= 1;
     return String(age);
+  },
+
+  /** "25岁·杭州", or "25岁" without a city. */
+  ageAndCity(user: KvAgeAndCitySource, now: Date = new Date()): string {
+    const age = `${UserInfoUtil.calculateAge(user.birthday, now)}岁`;
+    return user.currentCity ? `${age}·${user.currentCity}` : age;
   },
 };

@@ -12,14 +12,15 @@ function isMissing(e: unknown): boolean {
 
 /** The phone's files through Capacitor; each append is written and closed natively, so it is on disk. */
 export class CapacitorFileSystem implements PlatformFileSystem {
+  /** The directory's path without the file scheme or a trailing slash; "" when the platform has none. */
   private async directoryPath(directory: Directory): Promise<string> {
     const { uri } = await Filesystem.getUri({ directory, path: '' });
-    return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+    return (uri ?? '').replace(/^file:\/\//, '').replace(/\/$/, '');
   }
 
   async externalStorageDirectories(): Promise<string[]> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
-    return uri ? [uri.replace(/^file:\/\//, '').replace(/\/$/, '')] : [];
+    const path = await this.directoryPath(Directory.External);
+    return path ? [path] : [];
   }
 
   /** The entry's details, or null when there is nothing at the path. */

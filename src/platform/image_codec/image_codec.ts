@@ -54,7 +54,7 @@ function u32(b: Uint8Array, at: number): number {
   return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 }
 
-/** The pixel size written in a PNG, GIF, JPEG or HEIC header, or null when the bytes are none of them. */
+/** The pixel size written in a PNG, GIF, JPEG, WebP or HEIC header, or null when the bytes are none of them. */
 export function headerPictureSize(b: Uint8Array): { width: number; height: number } | null {
   if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 4) === 'png') return { width: u32(b, 16), height: u32(b, 20) };
   if (b.length >= 10 && ascii(b, 0, 3) === 'gif') return { width: b[6]! | (b[7]! << 8), height: b[8]! | (b[9]! << 8) };
@@ -68,6 +68,22 @@ export function headerPictureSize(b: Uint8Array): { width: number; height: numbe
         return { width: u16(b, at + 7), height: u16(b, at + 5) };
       at += 2 + u16(b, at + 2);
     }
+    return null;
+  }
+  if (b.length >= 30 && ascii(b, 0, 4) === 'riff' && ascii(b, 8, 12) === 'webp') {
+    const chunk = ascii(b, 12, 16);
+    if (chunk === 'vp8x')
+      return {
+        width: 1 + (b[24]! | (b[25]! << 8) | (b[26]! << 16)),
+        height: 1 + (b[27]! | (b[28]! << 8) | (b[29]! << 16)),
+      };
+    if (chunk === 'vp8 ')
+      return { width: (b[26]! | (b[27]! << 8)) & 0x3fff, height: (b[28]! | (b[29]! << 8)) & 0x3fff };
+    if (chunk === 'vp8l')
+      return {
+        width: 1 + (((b[22]! & 0x3f) << 8) | b[21]!),
+        height: 1 + (((b[24]! & 0x0f) << 10) | (b[23]! << 2) | ((b[22]! & 0xc0) >> 6)),
+      };
     return null;
   }
   if (hasHeicBrand(b)) {

@@ -35,13 +35,19 @@ function heicDecode(bytes: Uint8Array): Promise<ImageData> {
   });
 }
 
+function looksLikeSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
+}
+
 /** Loads the bytes the way an `<img>` does (SVG included, its scripts never run). */
 async function systemDecode(bytes: Uint8Array): Promise<CanvasImageSource & { width: number; height: number }> {
   if (hasHeicBrand(bytes)) {
     const pixels = await heicDecode(bytes);
     return createImageBitmap(pixels);
   }
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  // Browsers sniff raster formats but never SVG, which needs its type said.
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], looksLikeSvg(bytes) ? { type: 'image/svg+xml' } : {}));
   try {
     const img = new Image();
     img.src = url;

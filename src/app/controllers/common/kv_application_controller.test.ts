@@ -1,14 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
 import { KvApplicationController, KvThemeType } from './kv_application_controller';
-
-beforeEach(async () => {
-  installPlatform();
-  await KvStorage.init();
-  Get.reset();
-});
 
 describe('KvApplicationController', () => {
   it('is none before it is registered', () => {

@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
-import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -34,15 +32,9 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  installPlatform();
-  await KvStorage.init();
-  Get.reset();
-  kvNavigator.reset();
   registerAppPages();
   Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
-  KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
-  KvHttpClient.resetForTests();
   sent = [];
   transport = new FakeTransport((req) => {
     const path = new URL(req.url, 'https://x').pathname;
@@ -54,14 +46,6 @@ beforeEach(async () => {
     return json({ code: 0, data: [] });
   });
   KvHttpClient.transportFactory = () => transport;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  KvAsyncDialogTaskQueue.resetForTests();
-  KvHttpClient.resetForTests();
-  Get.reset();
-  kvNavigator.reset();
 });
 
 function makeSession(): KvKaVraController {

@@ -18,7 +18,7 @@ import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
-import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_pages';
+import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_route_names';
 import { ROUTE_YOUNG_MODE } from '../../routes/kv_profile_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';

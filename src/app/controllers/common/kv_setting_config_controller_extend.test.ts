@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import { KvShowPlatformIconPosition } from '../../models/common/kv_show_platform_config';
@@ -28,13 +28,7 @@ function serveSettings(byKey: Record<string, string>, options: { fail?: boolean 
 }
 
 beforeEach(async () => {
-  installPlatform();
-  await KvStorage.init();
   serveSettings({}, { fail: true });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe('caching settings', () => {
@@ -93,6 +87,7 @@ describe('KvSettingConfigControllerExtend', () => {
     await extend.updateShowPlatformConfig();
     expect(extend.showPlatformEntity.showPlatformType).toBe(false);
     expect(SettingKey.showPlatformConfig.getString()).toBe('{broken');
+    expect(capturedDebugLines()).toEqual(['showPlatformConfig 解析失败']);
   });
 
   it('asks for one key when a loader refreshes its setting', async () => {

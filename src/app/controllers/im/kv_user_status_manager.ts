@@ -7,6 +7,11 @@ export class KvUserStatusManager {
     return KvUserStatusManager._instance;
   }
 
+  /** Forgets the instance; for tests. */
+  static resetForTests(): void {
+    KvUserStatusManager._instance = null;
+  }
+
   private _busy = false;
 
   async init(): Promise<void> {}

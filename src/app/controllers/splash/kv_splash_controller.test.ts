@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform, type PlatformServices, platform } from '../../../platform/platform';
+import { type PlatformServices, platform } from '../../../platform/platform';
+import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -19,6 +20,11 @@ function useSdks(sdks: Partial<PlatformServices>): void {
   Object.assign(platform(), sdks);
 }
 let releaseOneClick: () => void;
+
+/** Replaces the one-click service's start. */
+function oneClick(start: () => Promise<void>): void {
+  vi.spyOn(UmongVerifyManager.instance, 'initUmengVerifyService').mockImplementation(start);
+}
 
 function fakeSession(options: { initKvData?: () => Promise<void> } = {}) {
   const session = {
@@ -35,24 +41,20 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  Get.reset();
-  installPlatform();
-  await KvStorage.init();
-  KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
   calls = [];
   const record = <T>(name: string, result: T) => {
     calls.push(name);
     return result;
   };
+  oneClick(
+    () =>
+      new Promise((resolve) => {
+        calls.push('oneClick');
+        releaseOneClick = () => resolve();
+      }),
+  );
   useSdks({
-    oneClickLogin: {
-      initVerifyService: () =>
-        new Promise((resolve) => {
-          calls.push('oneClick');
-          releaseOneClick = () => resolve(true);
-        }),
-    },
     qq: { init: async () => record('qq', true) },
     // These two never finish; the sequence must not wait for them.
     wechat: { init: () => record('wechat', new Promise<boolean>(() => {})) },
@@ -65,11 +67,6 @@ beforeEach(async () => {
   vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(
     async () => void calls.push('versionCheck'),
   );
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  kvOverlayStore.dismissAll();
 });
 
 describe('KvSplashController', () => {
@@ -114,7 +111,7 @@ describe('KvSplashController', () => {
   it('still routes when restoring the session fails', async () => {
     await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
     const session = fakeSession({ initKvData: () => Promise.reject(new Error('broken store')) });
-    useSdks({ oneClickLogin: { initVerifyService: () => Promise.reject(new Error('no carrier')) } });
+    oneClick(() => Promise.reject(new Error('no carrier')));
     await new KvSplashController().switchRoute();
     expect(session.toAppPage).toHaveBeenCalledOnce();
     expect(calls).toContain('versionCheck');
@@ -139,13 +136,8 @@ describe('KvSplashController', () => {
     fakeSession();
     const controller = new KvSplashController();
     await controller.switchRoute();
-    useSdks({
-      oneClickLogin: {
-        initVerifyService: async () => {
-          calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
-          return true;
-        },
-      },
+    oneClick(async () => {
+      calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
     });
     await controller.onAgreementResult(true);
     await settle();

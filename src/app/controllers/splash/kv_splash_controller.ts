@@ -7,6 +7,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
+import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -78,7 +79,7 @@ export class KvSplashController extends GetxController {
   }
 
   async initApp(): Promise<void> {
-    await step('oneClickLogin', () => platform().oneClickLogin.initVerifyService());
+    await step('oneClickLogin', () => UmongVerifyManager.instance.initUmengVerifyService());
     await step('qq', () => platform().qq.init());
     startStep('wechat', () => platform().wechat.init());
     const config = KvConfigReader.instance.config;

@@ -11,7 +11,7 @@ import {
   KvAppLifeCycleController,
   kvAppLifeCycleObserver,
   setKvAppLifeCycleObserver,
-} from '../../../framework/reactive/kv_app_life_cycle_controller';
+} from '../../../core_business/kv_app_life_cycle_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';

@@ -8,7 +8,7 @@ import {
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { GetxController } from '../../../framework/reactive/getx_controller';
-import { kvAppLifeCycleObserver } from '../../../framework/reactive/kv_app_life_cycle_controller';
+import { kvAppLifeCycleObserver } from '../../../core_business/kv_app_life_cycle_controller';
 import { KvPageController } from '../../../framework/reactive/kv_page_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';

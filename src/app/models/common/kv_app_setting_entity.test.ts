@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { type KvAppSettingEntity, readSettingRecord } from './kv_app_setting_entity';
 import { KvBannerConfigEntity } from './kv_banner_config_entity';
 
@@ -19,15 +20,17 @@ describe('settings list', () => {
 });
 
 describe('readSettingRecord', () => {
+  // Only text that fails to parse or to read is reported.
   it.each([
-    ['null', null],
-    ['empty text', ''],
-    ['text that is no JSON', '{navs'],
-    ['a JSON list', '[1]'],
-    ['a JSON text', '"x"'],
-    ['an object the record cannot read', '{"navs":"x"}'],
-  ])('gives null for %s', (_, text) => {
+    ['null', null, false],
+    ['empty text', '', false],
+    ['text that is no JSON', '{navs', true],
+    ['a JSON list', '[1]', false],
+    ['a JSON text', '"x"', false],
+    ['an object the record cannot read', '{"navs":"x"}', true],
+  ])('gives null for %s', (_, text, reported) => {
     expect(readSettingRecord(KvBannerConfigEntity, text, 'banner')).toBeNull();
+    expect(capturedDebugLines()).toEqual(reported ? ['banner 解析失败'] : []);
   });
 
   it('reads a JSON object into the record', () => {

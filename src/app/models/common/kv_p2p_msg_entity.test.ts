@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { KvUserDriverInfoPushUrl } from '../scene/kv_user_driver_info_entity';
 import { KvP2pMsgEntity } from './kv_p2p_msg_entity';
 
@@ -29,15 +29,9 @@ describe('KvP2pMsgEntity', () => {
   });
 
   it('reads a type that names no member as null and still reads the value', () => {
-    const lines: string[] = [];
-    debugConsole.setSink((l) => lines.push(l));
-    try {
-      const msg = KvP2pMsgEntity.fromJson({ type: 'Operate', value: [1] });
-      expect(msg.type).toBeNull();
-      expect(msg.value).toEqual([1]);
-      expect(lines).toHaveLength(1);
-    } finally {
-      debugConsole.setSink(null);
-    }
+    const msg = KvP2pMsgEntity.fromJson({ type: 'Operate', value: [1] });
+    expect(msg.type).toBeNull();
+    expect(msg.value).toEqual([1]);
+    expect(capturedDebugLines()).toHaveLength(1);
   });
 });

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
 import { KvSessionAccess } from './current_session';
 import { KvUserEntity, KvUserPackageRecords } from './kv_user_entity';
 
 const user = (json: Record<string, unknown>) => KvUserEntity.fromJson(json);
-
-beforeAll(() => debugConsole.setSink(() => {}));
-afterAll(() => debugConsole.setSink(null));
-afterEach(() => Get.reset());
 
 function signIn(userEntity: { identityId: number; videoAuthenticateStatus: number }): void {
   Get.put({ userEntity, setPermissions() {} }, { as: KvSessionAccess });

@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { installPlatform } from '../../../platform/platform';
 import { ClosenessInfoEntity } from '../common/closeness_info_entity';
 import { InviteIncomeEnum } from './invite_income_enum';
 import { KvClosenessInfoEntity } from './kv_closeness_info_entity';
@@ -13,11 +12,6 @@ import { KvSignalEntity } from './kv_signal_entity';
 import { KvTaskCheckInEntity } from './kv_task_check_in_entity';
 
 describe('InviteIncomeEnum.fromCode', () => {
-  beforeEach(async () => {
-    installPlatform();
-    await KvStorage.init();
-  });
-
   it.each([
     [1, '好友注册返澜豆', '好友注册返佣'],
     [2, '好友充值返澜豆', '好友充值返佣'],

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { describe, expect, it } from 'vitest';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { KvSceneGroupCustomEntity } from './kv_scene_group_custom_entity';
 import { KvSceneSendMsgEntity } from './kv_scene_send_msg_entity';
 
@@ -7,13 +7,6 @@ import { KvSceneSendMsgEntity } from './kv_scene_send_msg_entity';
 const read = (message: unknown) => KvSceneGroupCustomEntity.fromJson(JSON.parse(JSON.stringify(message)));
 
 describe('KvSceneGroupCustomEntity', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    debugConsole.setSink((l) => lines.push(l));
-  });
-  afterEach(() => debugConsole.setSink(null));
-
   it('reads a device_occupy event with its player', () => {
     const event = read({
       type: 'device_occupy',
@@ -31,7 +24,7 @@ describe('KvSceneGroupCustomEntity', () => {
     expect(event.content?.sceneUid).toBe(21);
     expect(event.content?.player?.identityId).toBe(1001);
     expect(event.content?.player?.userName).toBe('Ann');
-    expect(lines).toEqual([]);
+    expect(capturedDebugLines()).toEqual([]);
   });
 
   it.each([
@@ -47,14 +40,14 @@ describe('KvSceneGroupCustomEntity', () => {
     const event = read(message);
     expect(event.type).toBe(message.type);
     expect(event.content).toBeNull();
-    expect(lines).toHaveLength(1);
+    expect(capturedDebugLines()).toHaveLength(1);
   });
 
   it('reads the rest of the content when the player is no object', () => {
     const event = read({ type: 'device_release', content: { deviceUids: ['D1'], player: 'Ann', optTime: 65 } });
     expect(event.content?.player).toBeNull();
     expect([event.content?.deviceUids, event.content?.optTime]).toEqual([['D1'], 65]);
-    expect(lines).toHaveLength(1);
+    expect(capturedDebugLines()).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
@@ -10,7 +10,6 @@ import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
@@ -28,17 +27,12 @@ function last(path: string): KvTransportRequest {
 }
 
 beforeEach(async () => {
-  installPlatform();
-  await KvStorage.init();
-  Get.reset();
   Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
   const session = Get.put(new KvKaVraController());
   session._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
   toasts = [];
   vi.spyOn(putAppNetworkTestHost(), 'toast').mockImplementation((m) => void toasts.push(m));
-  KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
-  KvHttpClient.resetForTests();
   replies = {};
   sent = [];
   KvHttpClient.transportFactory = () =>
@@ -47,12 +41,6 @@ beforeEach(async () => {
       sent.push(req);
       return json(replies[new URL(req.url).pathname] ?? { code: 0 });
     });
-});
-
-afterEach(() => {
-  KvHttpClient.resetForTests();
-  KvOverlay.dismissAll();
-  Get.reset();
 });
 
 describe('relations', () => {

@@ -379,7 +379,7 @@ export class KvCommonService {
     return (data?.repData as Record<string, unknown> | undefined) ?? null;
   }
 
-  static async captchaVerify(token: string, pointJson: string): Promise<Record<string, unknown> | null> {
+  static async captchaVerify(pointJson: string, token: string): Promise<Record<string, unknown> | null> {
     const data = await KvHttpClient.instance.request<Record<string, unknown>>(ApiMethod.kPost, '/captcha/check', {
       type: 'Map',
       queryData: { captchaType: 'blockPuzzle', token, pointJson },

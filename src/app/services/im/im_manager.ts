@@ -13,6 +13,11 @@ export class ImManager {
     return ImManager._instance;
   }
 
+  /** Forgets the instance; for tests. */
+  static resetForTests(): void {
+    ImManager._instance = null;
+  }
+
   private _sdkAppId: number | null = null;
   private _loggedInUser: string | null = null;
   private readonly _logoutListeners: Array<() => void> = [];

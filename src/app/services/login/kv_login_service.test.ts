@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
@@ -8,10 +8,8 @@ import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
@@ -21,7 +19,6 @@ import { ROUTE_BIND_PHONE } from '../../routes/kv_profile_pages';
 import { KV_BAN_ROUTE } from '../../views/profile/kv_ban_view';
 import { ACCOUNT_RESTORED_TEXT, KvLoginService, RESTORE_ACCOUNT_TEXT } from './kv_login_service';
 
-const delayBackup = KvHttpClient.delay;
 let replies: Record<string, unknown>;
 let apiBase: string;
 let sent: KvTransportRequest[];
@@ -39,18 +36,12 @@ function body(path: string): Record<string, unknown> {
 }
 
 beforeEach(async () => {
-  installPlatform();
-  await KvStorage.init();
-  Get.reset();
-  kvNavigator.reset();
   Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
   session = Get.put(new KvKaVraController());
   putAppNetworkTestHost();
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
-  KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
-  KvHttpClient.resetForTests();
   replies = {};
   apiBase = 'https://api.example.com';
   sent = [];
@@ -61,14 +52,6 @@ beforeEach(async () => {
       const reply = replies[new URL(req.url).pathname] ?? { code: 0 };
       return reply === 'offline' ? 'connectionError' : json(reply);
     });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  KvHttpClient.delay = delayBackup;
-  KvHttpClient.resetForTests();
-  KvOverlay.dismissAll();
-  Get.reset();
 });
 
 describe('the login outcome', () => {

@@ -3,7 +3,7 @@ import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
 import { DoubleBackExitComponent } from '../../components/function_widget/double_back/double_back_exit_component';
-import { ROUTE_LOGIN_PHONE } from '../../routes/kv_login_pages';
+import { ROUTE_LOGIN_PHONE } from '../../routes/kv_login_route_names';
 import './kv_ban_view.css';
 
 export const KV_BAN_ROUTE = '/KvBanView';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AGREEMENT_DIALOG_TAG, KvSplashAgreementView } from './kv_splash_agreement_view';
@@ -10,12 +10,6 @@ import {
   PrivacyPolicyText,
   splitAndIncludeDelimiter,
 } from './privacy_policy_text';
-
-afterEach(() => {
-  act(() => KvOverlay.dismissAll());
-  cleanup();
-  vi.useRealTimers();
-});
 
 describe('splitAndIncludeDelimiter', () => {
   it.each([

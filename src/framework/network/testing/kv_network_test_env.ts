@@ -1,10 +1,7 @@
 import { Get } from '../../reactive/service_locator';
 import { KvConfigReader } from '../kv_config_reader';
 import type { KvDialogQueueSink } from '../kv_dialog_queue_sink';
-import { KvHttpClient } from '../kv_http_client';
 import { KvNetworkHost, type KvRechargeAlignment, type KvSessionView } from '../kv_network_env';
-
-const originalTransport = KvHttpClient.transportFactory;
 
 export interface NetworkTestEnv {
   toasts: string[];
@@ -96,10 +93,8 @@ class RecordingNetworkHost extends KvNetworkHost {
   };
 }
 
-/** Fresh client, configuration and seams for one test; nothing reaches the real app. */
+/** A loaded configuration and a recording host for one test; the shared set-up resets both afterwards. */
 export function setUpNetworkTest(): NetworkTestEnv {
-  KvHttpClient.resetForTests();
-  KvConfigReader.resetForTests();
   KvConfigReader.instance.initialize();
   const env: NetworkTestEnv = {
     toasts: [],
@@ -124,11 +119,4 @@ export function setUpNetworkTest(): NetworkTestEnv {
   };
   Get.put(new RecordingNetworkHost(env), { as: KvNetworkHost });
   return env;
-}
-
-export function tearDownNetworkTest(): void {
-  Get.delete(KvNetworkHost, undefined, { force: true });
-  KvHttpClient.resetForTests();
-  KvHttpClient.transportFactory = originalTransport;
-  KvConfigReader.resetForTests();
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type KvUserCustomerExt, KvUserEntity, KvUserPackageRecords } from '../../../app/models/common/kv_user_entity';
 import { KvUserVipInfoEntity } from '../../../app/models/common/kv_user_vip_info_entity';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import {
   JsonConvert,
   jsonConvert,
@@ -10,13 +10,6 @@ import {
   TEXT_FORM_MAX_DEPTH,
   textForm,
 } from './json_convert_content';
-
-let lines: string[] = [];
-beforeEach(() => {
-  lines = [];
-  debugConsole.setSink((line) => lines.push(line));
-});
-afterEach(() => debugConsole.setSink(null));
 
 const NONE = Symbol('none');
 type Row = [label: string, value: unknown, int: unknown, double: unknown, num: unknown, str: unknown, bool: unknown];
@@ -47,12 +40,13 @@ describe('convert of scalars', () => {
       const got = jsonConvert.convert(value, type);
       if (want === '*') {
         expect(got).toBeNull();
-        expect(lines).toHaveLength(1);
-        expect(lines[0]).toMatch(new RegExp(`^asT<${type}> `));
-        if (type === 'num') expect(lines[0]).toContain('num unimplemented,you can try running the app again');
+        expect(capturedDebugLines()).toHaveLength(1);
+        expect(capturedDebugLines()[0]).toMatch(new RegExp(`^asT<${type}> `));
+        if (type === 'num')
+          expect(capturedDebugLines()[0]).toContain('num unimplemented,you can try running the app again');
       } else {
         expect(got).toBe(want === NONE ? null : want);
-        expect(lines).toEqual([]);
+        expect(capturedDebugLines()).toEqual([]);
       }
     });
   }
@@ -71,7 +65,7 @@ describe('convert of scalars', () => {
 
   it('fails an int text whose value is infinite, with a line', () => {
     expect(jsonConvert.convert('1e400', 'int')).toBeNull();
-    expect(lines).toHaveLength(1);
+    expect(capturedDebugLines()).toHaveLength(1);
   });
 
   it.each(['false', 'TRUE', 'yes', '2', '1.0'])('reads the bool text %j as false', (text) => {
@@ -105,7 +99,7 @@ describe('convert of other types', () => {
     expect([local?.getFullYear(), local?.getMonth(), local?.getDate(), local?.getHours()]).toEqual([2024, 2, 5, 0]);
     expect(jsonConvert.convert('2024-13-45', 'DateTime')).toBeNull();
     expect(jsonConvert.convert('yesterday', 'DateTime')).toBeNull();
-    expect(lines).toHaveLength(2);
+    expect(capturedDebugLines()).toHaveLength(2);
     const d = new Date();
     expect(jsonConvert.convert(d, 'DateTime')).toBe(d);
   });
@@ -115,7 +109,7 @@ describe('convert of other types', () => {
     const user = new KvUserEntity();
     expect(jsonConvert.convert(map, 'Map<String, dynamic>')).toBe(map);
     expect(jsonConvert.convert(user, 'KvUserEntity')).toBe(user);
-    expect(lines).toEqual([]);
+    expect(capturedDebugLines()).toEqual([]);
   });
 
   it.each([
@@ -130,8 +124,8 @@ describe('convert of other types', () => {
     ['an object for a list type', {}, 'List<KvUserEntity>', 'List<KvUserEntity> unimplemented,you can try'],
   ])('gives no value with a line for %s', (_label, value, type, line) => {
     expect(jsonConvert.convert(value, type)).toBeNull();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(line);
+    expect(capturedDebugLines()).toHaveLength(1);
+    expect(capturedDebugLines()[0]).toContain(line);
   });
 
   it('reads a registered record from a copy of its object', () => {
@@ -144,9 +138,9 @@ describe('convert of other types', () => {
   it('contains a failing reader at any depth: one line, no value, no exception', () => {
     // The list key holds an object: the user's reader fails inside convert.
     expect(jsonConvert.convert({ identityId: 1, packageRecords: { id: 1 } }, 'KvUserEntity')).toBeNull();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^asT<KvUserEntity> .*packageRecords/);
-    expect(lines[0]).toContain('\n'); // the call stack follows the description
+    expect(capturedDebugLines()).toHaveLength(1);
+    expect(capturedDebugLines()[0]).toMatch(/^asT<KvUserEntity> .*packageRecords/);
+    expect(capturedDebugLines()[0]).toContain('\n'); // the call stack follows the description
   });
 });
 
@@ -167,7 +161,7 @@ describe('fromJsonAsT', () => {
     expect(users?.map((u) => u.identityId)).toEqual([1, 2]);
     expect(users?.[1].packageRecords?.[0]).toBeInstanceOf(KvUserPackageRecords);
     expect(JsonConvert.fromJsonAsT([], 'List<KvUserEntity>')).toEqual([]);
-    expect(lines).toEqual([]);
+    expect(capturedDebugLines()).toEqual([]);
   });
 
   it.each([
@@ -189,14 +183,14 @@ describe('fromJsonAsT', () => {
     ['an array of objects as one record', [{ identityId: 1 }], 'KvUserEntity'],
   ])('writes the " not found" line for %s', (_label, value, type) => {
     expect(JsonConvert.fromJsonAsT(value, type)).toBeNull();
-    expect(lines).toEqual([`${type} not found`]);
+    expect(capturedDebugLines()).toEqual([`${type} not found`]);
   });
 
   it('gives a record for an object and no value for a failing one, without raising', () => {
     expect(JsonConvert.fromJsonAsT<KvUserEntity>({ identityId: 3 }, 'KvUserEntity')?.identityId).toBe(3);
     expect(JsonConvert.fromJsonAsT({ albums: 5 }, 'KvUserEntity')).toBeNull();
     expect(JsonConvert.fromJsonAsT(null, 'KvUserEntity')).toBeNull();
-    expect(lines).toHaveLength(1);
+    expect(capturedDebugLines()).toHaveLength(1);
   });
 });
 
@@ -211,13 +205,13 @@ describe('enumerations', () => {
   ])('through enumConvert, %j gives %s', (value, want) => {
     const enumConvert = (t: string) => (Color.values.includes(t as never) ? t : null);
     expect(jsonConvert.convert(value, Color, { enumConvert })).toBe(want);
-    expect(lines).toHaveLength(want === null ? 1 : 0);
+    expect(capturedDebugLines()).toHaveLength(want === null ? 1 : 0);
   });
 
   it('asked for without enumConvert, gives a member unchanged and fails any other value', () => {
     expect(jsonConvert.convert('green', Color)).toBe('green');
     expect(jsonConvert.convert('GREEN', Color)).toBeNull();
-    expect(lines[0]).toContain('Color unimplemented');
+    expect(capturedDebugLines()[0]).toContain('Color unimplemented');
   });
 });
 

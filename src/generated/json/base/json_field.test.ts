@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KvUserEntity } from '../../../app/models/common/kv_user_entity';
 import { KvUserVipInfoEntity } from '../../../app/models/common/kv_user_vip_info_entity';
-import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { jsonConvert, jsonEnum } from './json_convert_content';
 import { F, jsonRecord, recordElem } from './json_field';
 
@@ -24,13 +24,6 @@ class Probe extends jsonRecord('Probe', {
 }) {
   note = 'kept';
 }
-
-let lines: string[] = [];
-beforeEach(() => {
-  lines = [];
-  debugConsole.setSink((line) => lines.push(line));
-});
-afterEach(() => debugConsole.setSink(null));
 
 describe('record readers', () => {
   it('starts from the initial values, null elsewhere, with fresh lists per record', () => {
@@ -84,7 +77,7 @@ describe('record readers', () => {
     const p = Probe.fromJson({ vip: 'x', toString: 'after' });
     expect(p.vip).toBeNull();
     expect(p.toString).toBe('after');
-    expect(lines).toHaveLength(1);
+    expect(capturedDebugLines()).toHaveLength(1);
   });
 
   it('counts an inherited key only when the input has it itself', () => {
@@ -108,7 +101,7 @@ describe('record readers', () => {
     const h = Holder.fromJson({ user: { identityId: 1, packageRecords: ['x'] }, id: 2 });
     expect(h.user).toBeNull();
     expect(h.id).toBe(2);
-    expect(lines.map((l) => l.slice(0, l.indexOf('>') + 1))).toEqual([
+    expect(capturedDebugLines().map((l) => l.slice(0, l.indexOf('>') + 1))).toEqual([
       'asT<KvUserPackageRecords>',
       'asT<KvUserEntity>',
     ]);

@@ -213,17 +213,20 @@ describe('the record registry', () => {
 
   describe('loading', () => {
     afterEach(() => {
-      vi.restoreAllMocks();
       vi.resetModules();
     });
 
     it('builds no formatter while the entry loads the records', async () => {
       const numberFormat = vi.spyOn(Intl, 'NumberFormat');
       const dateFormat = vi.spyOn(Intl, 'DateTimeFormat');
+      // Capacitor's plugin list lives on the global object, so loading the modules again registers the app's
+      // plugin twice; that warning, and only that, is expected here.
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       vi.resetModules();
       await import('./json_registry');
       expect(numberFormat).not.toHaveBeenCalled();
       expect(dateFormat).not.toHaveBeenCalled();
+      for (const [message] of warn.mock.calls) expect(String(message)).toMatch(/already registered/);
     });
   });
 });

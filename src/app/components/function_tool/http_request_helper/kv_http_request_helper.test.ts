@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KvCancelToken } from '../../../../framework/controller_base/kv_cancel_token';
 import { ApiMethod } from '../../../../framework/network/api_method';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import { discovery, FakeTransport, json } from '../../../../framework/network/testing/kv_fake_transport';
-import {
-  type NetworkTestEnv,
-  setUpNetworkTest,
-  tearDownNetworkTest,
-} from '../../../../framework/network/testing/kv_network_test_env';
+import { type NetworkTestEnv, setUpNetworkTest } from '../../../../framework/network/testing/kv_network_test_env';
 import { KvHttpRequestHelper, MsgChargeType } from './kv_http_request_helper';
 
 let env: NetworkTestEnv;
@@ -19,7 +15,6 @@ beforeEach(() => {
   KvHttpClient.transportFactory = () =>
     new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : json(reply)));
 });
-afterEach(() => tearDownNetworkTest());
 
 describe('requestBooleanResult', () => {
   it.each([

@@ -1,15 +1,124 @@
-import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvConfigReader } from '../../../../framework/network/kv_config_reader';
+import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
+import { KvListStorage } from '../../../../framework/storage/kv_list_storage';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { DateUtil } from '../../../../framework/util/date_util';
+import type { JsonMap } from '../../../../generated/json/base/json_convert_content';
+import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvCommonTipView } from '../../function_widget/tips/kv_common_tip_view';
 
-/**
- * Error reporting. Only the entry points the start-up and the network layer need for now: records are
- * printed, not yet stored or uploaded.
- */
+export const ERROR_REPORT_KEY = 'user_normal_error_report';
+export const NET_ERROR_REPORT_KEY = 'user_net_error_report';
+export const ACTION_REPORT_KEY = 'user_normal_action_report';
+export const LAST_ERROR_SAVE_KEY = 'last_error_local_save_time';
+const REPORT_PATH = '/log/report';
+const LIMIT_SECONDS = 60;
+
+type Report = Record<string, string>;
+
+function nowText(): string {
+  return DateUtil.fullFormatDateTime(new Date());
+}
+
+/** Record texts may quote requests and replies: credentials in them are masked before they are kept. */
+function masked(text: string): string {
+  return redactSecrets(text);
+}
+
+/** At most one record is kept per minute; the first after installation always is. */
+function withinLimit(): boolean {
+  return DateUtil.dateInSeconds() - KvStorage.getInt(LAST_ERROR_SAVE_KEY, { defValue: -1 }) < LIMIT_SECONDS;
+}
+
+function markSaved(): void {
+  void KvStorage.setInt(LAST_ERROR_SAVE_KEY, DateUtil.dateInSeconds()).catch(() => {});
+}
+
+function showInDebug(title: string, record: Report): void {
+  if (!KvConfigReader.instance.config?.debugLog) return;
+  const text = `{${Object.entries(record)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join(', ')}}`;
+  void KvCommonTipView.showCommonTipView({ title, contentText: text, confirmText: '确定', needCancel: false }).catch(
+    () => {},
+  );
+}
+
+async function uploadList(key: string): Promise<void> {
+  let list: JsonMap[];
+  try {
+    list = await KvListStorage.getList(key);
+  } catch {
+    return;
+  }
+  if (list.length === 0) return;
+  const accepted = await KvCommonService.recordLogReport(JSON.stringify(list)).catch(() => false);
+  // Only what was sent leaves the list: records added meanwhile wait for the next upload.
+  if (!accepted) return;
+  const sent = list.map((entry) => JSON.stringify(entry));
+  await KvListStorage.updateTexts(key, (texts) => {
+    const kept = [...texts];
+    for (const text of sent) {
+      const i = kept.indexOf(text);
+      if (i >= 0) kept.splice(i, 1);
+    }
+    return kept;
+  }).catch(() => false);
+}
+
+/** Error, network and action reports, kept on the device until "/log/report" accepts them. */
 export class KvErrorObserver {
-  static async recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
-    kvPrint(`recordError ${place}: ${options.errorInput ?? ''} ${options.moreInfo ?? ''}`.trim());
+  static async recordError(
+    place: string,
+    { errorInput = '', moreInfo = '' }: { errorInput?: string; moreInfo?: string } = {},
+  ): Promise<void> {
+    if (place === REPORT_PATH || withinLimit()) return;
+    markSaved();
+    const record: Report = {
+      errorTime: nowText(),
+      errorPlace: masked(place),
+      errorInput: masked(errorInput),
+      moreInfo: masked(moreInfo),
+    };
+    showInDebug('异常上报', record);
+    await KvListStorage.addMapToList(ERROR_REPORT_KEY, record).catch(() => false);
+    void KvErrorObserver.reportErrors();
   }
 
   static async recordNetwork(place: string, errorInput: string): Promise<void> {
-    kvPrint(`network failure ${place}: ${errorInput}`);
+    if (place === REPORT_PATH || withinLimit()) return;
+    const ping = await KvAppPlugin.pingAndroid();
+    if (ping.success !== true) return;
+    const base: Report = { errorTime: nowText(), errorPlace: masked(place), errorInput: masked(errorInput) };
+    if (ping.pingTime !== null && ping.pingTime !== undefined) {
+      const record = { ...base, pingInfo: `time ${ping.pingTime} ms` };
+      showInDebug('网络异常上报', record);
+      markSaved();
+      void KvListStorage.addMapToList(NET_ERROR_REPORT_KEY, record).catch(() => false);
+    } else if (ping.error) {
+      void KvListStorage.addMapToList(NET_ERROR_REPORT_KEY, { ...base, pingErrorInfo: masked(ping.error) }).catch(
+        () => false,
+      );
+    } else {
+      return;
+    }
+    void KvErrorObserver.reportErrors();
+  }
+
+  /** Uploads the three lists at once; each is emptied of what the server accepted. */
+  static async reportErrors(): Promise<void> {
+    await Promise.all([ERROR_REPORT_KEY, NET_ERROR_REPORT_KEY, ACTION_REPORT_KEY].map(uploadList));
+  }
+
+  /** Sends one user action at once, as a single object; nothing is kept. */
+  static async fastRecordAction(action: string, moreInfo: string): Promise<void> {
+    const report = {
+      actionTime: nowText(),
+      action: masked(action),
+      actionDescription: 'openInstall ext原始参数',
+      moreInfo: masked(moreInfo),
+    };
+    await KvCommonService.recordLogReport(JSON.stringify(report)).catch(() => false);
   }
 }

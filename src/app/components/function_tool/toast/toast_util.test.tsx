@@ -1,19 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { OverlayToastUtil } from './overlay_toast_util';
 import { ToastUtil } from './toast_util';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  act(() => KvOverlay.dismissAll());
-  cleanup();
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 describe('ToastUtil.toast', () => {

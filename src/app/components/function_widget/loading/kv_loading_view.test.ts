@@ -1,15 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from './kv_loading_view';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  KvOverlay.dismissAll();
-  vi.useRealTimers();
 });
 
 const open = () => KvOverlay.checkExist(KV_LOADING_VIEW_TAG);

@@ -1,4 +1,4 @@
-import type { AnimationItem } from 'lottie-web';
+import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { kvAssetUrl } from '../../base_ui_kit/kv_asset_url';
@@ -17,13 +17,14 @@ export interface KvLottieProps {
   testId?: string;
 }
 
-type LottiePlayer = typeof import('lottie-web').default;
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
 let player: Promise<LottiePlayer> | null = null;
 
-// The player is large: it loads with the first animation shown, not with the app.
+// The player loads with the first animation shown, not with the app. The light SVG player runs no
+// expressions: nothing in an animation file is ever evaluated as code.
 function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web').then((m) => m.default);
+  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
   return player;
 }
 

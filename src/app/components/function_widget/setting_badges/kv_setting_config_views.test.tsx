@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
 import androidIcon from '../../../../assets/public/b317fad70633.svg';
 import hiddenWealthBadge from '../../../../assets/public/fe5dedc5120b.svg';
 import { KvSettingConfigControllerExtend } from '../../../controllers/common/kv_setting_config_controller_extend';
 import { KvShowPlatformConfig, KvShowPlatformIconPosition } from '../../../models/common/kv_show_platform_config';
 import { KvWealthLevelEntity } from '../../../models/common/kv_wealth_level_entity';
-
-afterEach(cleanup);
 
 function settings() {
   const extend = new KvSettingConfigControllerExtend({ userEntity: { identityId: 7, videoAuthenticateStatus: 0 } });

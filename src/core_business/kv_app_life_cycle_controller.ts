@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { KvCompleter } from '../util/kv_completer';
+import { KvCompleter } from '../framework/util/kv_completer';
 
 export type KvForegroundListener = (foreground: boolean) => void;
 export type KvBackAppListener = () => void;
@@ -67,4 +67,9 @@ export let kvAppLifeCycleObserver: KvAppLifeCycleController;
 
 export function setKvAppLifeCycleObserver(controller: KvAppLifeCycleController): void {
   kvAppLifeCycleObserver = controller;
+}
+
+/** Returns to the state before the root view assigned the controller; for tests. */
+export function resetKvAppLifeCycleObserverForTests(): void {
+  kvAppLifeCycleObserver = undefined as unknown as KvAppLifeCycleController;
 }

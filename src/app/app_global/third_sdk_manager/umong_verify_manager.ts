@@ -1,0 +1,399 @@
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvCompleter } from '../../../framework/util/kv_completer';
+import type { OneClickAnswer } from '../../../platform/one_click_login/one_click_login_sdk';
+import { platform } from '../../../platform/platform';
+import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { AppConfig } from '../../config/app_config';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvWebview } from '../../views/common/kv_webview';
+import { KvWebviewType } from '../kv_app_enums';
+import { KvConstants } from '../kv_constants';
+
+export const UmengVerifyType = { login: 'login', bind: 'bind' } as const;
+export type UmengVerifyType = (typeof UmengVerifyType)[keyof typeof UmengVerifyType];
+
+export const ONE_CLICK_FAIL_TOAST = '授权页唤起失败，请使用手机号登录';
+export const NO_ONE_CLICK_ERROR = '该安卓手机不具备一键登录条件';
+const READY_LIMIT_MS = 10_000;
+const ENV_LIMIT_MS = 5_000;
+/** Build placeholders used while the server has not given the documents' addresses. */
+const PLACEHOLDER_USER_PROTOCOL = 'https://www.example.com/user_protocol.html';
+const PLACEHOLDER_PRIVACY_POLICY = 'https://www.example.com/privacy_policy.html';
+
+const NORMAL_CODES = new Set(['600000', '600024', '700000', '700001', '700002', '700004', '700009']);
+const FAIL_CODES = new Set([
+  '600002',
+  '600004',
+  '600005',
+  '600007',
+  '600008',
+  '600009',
+  '600010',
+  '600011',
+  '600012',
+  '600013',
+  '600014',
+  '600015',
+]);
+const CLOSE_CODES = new Set(['600021', '600025', '600026', '700000', '700001']);
+
+type Frame = readonly number[];
+type TextItem = readonly [string, number, number];
+
+/** The authorisation page's configuration as handed to the SDK. */
+export interface UmengUiConfig {
+  isAutorotate: boolean;
+  navColor: number;
+  navText: TextItem;
+  backgroundImage: string;
+  backgroundColor?: number;
+  logoImage: string;
+  logoHidden: boolean;
+  logoFrame?: Frame;
+  sloganText: string;
+  sloganTextColor: number;
+  sloganTextSize: number;
+  sloganFrame: Frame;
+  numberColor: number;
+  numberFont: number;
+  numberFrame: Frame;
+  loginBtnText: string;
+  loginBtnTextColor: number;
+  loginBtnTextSize: number;
+  loginBtnImage: string;
+  loginBtnFrame: Frame;
+  uncheckedImage: string;
+  checkedImage: string;
+  checkboxChecked: boolean;
+  checkboxHidden: boolean;
+  checkBoxSize: number;
+  privacyOne?: readonly [string, string];
+  privacyTwo?: readonly [string, string];
+  privacyConectTexts?: readonly string[];
+  privacyBefore: string;
+  privacyColors: readonly [number, number];
+  privacyAlignment: 'center';
+  privacyFont: number;
+  privacyFrame: Frame;
+  privacyOperatorIndex: number;
+  privacyOperatorPreText: string;
+  privacyOperatorSufText: string;
+  privacyNavColor: number;
+  privacyNavTitleFont: number;
+  privacyNavTitleColor: number;
+  protocolAction: string;
+  switchAccText: string;
+  switchAccTextColor: number;
+  switchAccTextSize: number;
+  switchAccHidden: boolean;
+  changeBtnFrame: Frame;
+  customViews: ReadonlyArray<Record<string, unknown>>;
+  alertBarIsHidden: boolean;
+  alertCloseItemIsHidden: boolean;
+  navIsHidden: boolean;
+  navIsHiddenAfterLoginVC: boolean;
+  hideNavBackItem: boolean;
+  prefersStatusBarHidden: boolean;
+  autoHideLoginLoading: boolean;
+  privacyVCIsCustomized: boolean;
+}
+
+function designH(v: number): number {
+  return (v * kvScreenAdapt.metrics.height) / 812;
+}
+
+function designW(v: number): number {
+  return v * kvScreenAdapt.metrics.scale;
+}
+
+function codeOf(map: OneClickAnswer, key: string): string {
+  const value = map[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function textField(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Only a secure web address may open from the authorisation page. */
+function httpsAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The one-click phone login: starts the SDKs, tells the login pages whether this phone can use it, shows
+ * the operator's authorisation page and hands its token to the caller. Tokens and callback maps stay out
+ * of the log: they are credentials of the user's number.
+ */
+export class UmongVerifyManager {
+  private static _instance: UmongVerifyManager | null = null;
+
+  static get instance(): UmongVerifyManager {
+    UmongVerifyManager._instance ??= new UmongVerifyManager();
+    return UmongVerifyManager._instance;
+  }
+
+  private _uiConfig: UmengUiConfig | null = null;
+  private readonly sdkReady = new KvCompleter<boolean>();
+  private envCompleter = new KvCompleter<boolean>();
+  private tokenCallback: ((token: string | null) => void) | null = null;
+
+  private constructor() {}
+
+  get uiConfig(): UmengUiConfig {
+    if (!this._uiConfig) throw new Error('the authorisation page has not been configured');
+    return this._uiConfig;
+  }
+
+  private get sdk() {
+    return platform().oneClickLogin;
+  }
+
+  private get session(): KvKaVraController {
+    return Get.find(KvKaVraController);
+  }
+
+  async initUmengVerifyService(): Promise<void> {
+    void this.initPlatformState();
+    void this.sdk
+      .initCommon(KvConstants.umengAndroidAppKey, KvConstants.umengIosAppKey, 'Umeng', null)
+      .catch((e) => kvPrint(`Umeng common SDK: ${String(e)}`));
+    void this.sdk.setVerifySdkInfo(KvConstants.umengAndroidPriviteKey, KvConstants.umengIosPriviteKey).then(
+      (ready) => this.sdkReady.complete(ready === true),
+      () => this.sdkReady.complete(false),
+    );
+    setTimeout(() => this.sdkReady.complete(false), READY_LIMIT_MS);
+    this.sdk.setWidgetEventCallback((map) => {
+      kvPrint('getWidgetEventCallback: widget event');
+      if (map.widgetId === 'switchButton') void this.quitLoginPage();
+    });
+    this.sdk.setTokenResultCallback((map) => this._handleAuthCallback(map, true));
+    this.sdk.setLoginTokenCallback((map) => this._handleAuthCallback(map, false));
+    this.sdk.setUIClickCallback((map) => this._handleUiClickCallback(map));
+  }
+
+  async initPlatformState(): Promise<void> {
+    await this.sdk.register().catch((e) => kvPrint(`one-click register: ${String(e)}`));
+  }
+
+  async nowPhoneCanVerify(): Promise<boolean> {
+    if ((await this.sdkReady.future) !== true) return false;
+    if (this.envCompleter.isCompleted) this.envCompleter = new KvCompleter<boolean>();
+    const completer = this.envCompleter;
+    void this.sdk.checkEnvAvailable(2).catch((e) => kvPrint(`one-click environment check: ${String(e)}`));
+    setTimeout(() => {
+      if (completer.isCompleted) return;
+      void KvErrorObserver.recordError(NO_ONE_CLICK_ERROR);
+      completer.complete(false);
+    }, ENV_LIMIT_MS);
+    return completer.future;
+  }
+
+  async loginVerify(
+    callback: (token: string | null) => void,
+    showFailToast: boolean,
+    { type = UmengVerifyType.login }: { type?: UmengVerifyType } = {},
+  ): Promise<void> {
+    this.tokenCallback = callback;
+    if ((await this.sdkReady.future) !== true) return;
+    await this.quitLoginPage();
+    this.initAndroidUiConfig(type);
+    this.session.allowOneClickErrorToast = showFailToast;
+    await this.sdk.getLoginToken(3, JSON.stringify(this.uiConfig)).catch((e) => kvPrint(`getLoginToken: ${String(e)}`));
+  }
+
+  private quitLoginPage(): Promise<void> {
+    return this.sdk.quitLoginPage().catch((e) => kvPrint(`quitLoginPage: ${String(e)}`));
+  }
+
+  private quitPrivacyPage(): Promise<void> {
+    return this.sdk.quitPrivacyPage().catch((e) => kvPrint(`quitPrivacyPage: ${String(e)}`));
+  }
+
+  _handleAuthCallback(map: OneClickAnswer, isAndroid: boolean): void {
+    const code = codeOf(map, isAndroid ? 'code' : 'resultCode');
+    // The map carries the login token: only its code is printed.
+    kvPrint(`[${isAndroid ? 'setTokenResultCallback_android' : 'getLoginTokenCallback'}] ${code}`);
+    if (!NORMAL_CODES.has(code)) {
+      void KvErrorObserver.recordError(`${isAndroid ? '安卓' : 'iOS'}一键登录失败`, { moreInfo: code });
+    }
+    if (code === '600000') {
+      void this.quitLoginPage();
+      const token = map.token;
+      this.tokenCallback?.(typeof token === 'string' ? token : null);
+    } else if (FAIL_CODES.has(code)) {
+      void this.quitLoginPage().then(() => this._toastUmengError(code));
+    } else if (CLOSE_CODES.has(code)) {
+      void this.quitLoginPage();
+    } else if (code === '600024') {
+      this.envCompleter.complete(true);
+    } else if (code === '700004') {
+      void this._handleProtocolClick(map);
+    } else if (code === '700009') {
+      void this.quitPrivacyPage().then(() => this._handleProtocolClick(map));
+    }
+  }
+
+  private _toastUmengError(_code: string): void {
+    const session = this.session;
+    if (!session.allowOneClickErrorToast) return;
+    session.allowOneClickErrorToast = false;
+    void ToastUtil.toast(ONE_CLICK_FAIL_TOAST);
+  }
+
+  _handleUiClickCallback(map: OneClickAnswer): void {
+    const code = codeOf(map, 'code');
+    kvPrint(`[setUIClickCallback_android] ${code}`);
+    if (code === '700000' || code === '700001') {
+      void this.quitLoginPage();
+    } else if (code === '700004' || code === '700009') {
+      let item: Record<string, unknown> = {};
+      try {
+        const decoded: unknown = JSON.parse(textField(map, 'jsonString'));
+        if (decoded && typeof decoded === 'object') item = decoded as Record<string, unknown>;
+      } catch {
+        // an unreadable link opens nothing but the reopened page
+      }
+      if (code === '700009') void this.quitPrivacyPage().then(() => this._handleProtocolClick(item));
+      else void this._handleProtocolClick(item);
+    }
+  }
+
+  async _handleProtocolClick(item: Record<string, unknown>): Promise<void> {
+    await this.quitLoginPage();
+    const title = textField(item, 'name') || textField(item, 'urlName');
+    const url = textField(item, 'url');
+    if (title.includes('隐私')) {
+      await KvWebview.show({ type: KvWebviewType.privacyPolicy });
+    } else if (title.includes('用户')) {
+      await KvWebview.show({ type: KvWebviewType.userProtocol });
+    } else if (title.includes('服务')) {
+      const address = httpsAddress(url);
+      if (address) await KvWebview.show({ url: address, title });
+      else kvPrint('one-click agreement link: not an https address, not opened');
+    }
+    if (!this._uiConfig) return;
+    await this.sdk
+      .getLoginToken(5, JSON.stringify(this._uiConfig))
+      .catch((e) => kvPrint(`getLoginToken: ${String(e)}`));
+  }
+
+  initAndroidUiConfig(type: UmengVerifyType): void {
+    const login = type === UmengVerifyType.login;
+    const userProtocol = KvConstants.userProtocolUrl || PLACEHOLDER_USER_PROTOCOL;
+    const privacyPolicy = KvConstants.privacyPolicyUrl || PLACEHOLDER_PRIVACY_POLICY;
+    const slogan = Get.isRegistered(AppConfig) ? (Get.find(AppConfig).strings.slogan ?? '') : '';
+    const base = {
+      isAutorotate: false,
+      alertBarIsHidden: false,
+      alertCloseItemIsHidden: false,
+      navIsHidden: false,
+      navIsHiddenAfterLoginVC: false,
+      hideNavBackItem: false,
+      prefersStatusBarHidden: false,
+      autoHideLoginLoading: true,
+      checkboxChecked: false,
+      checkboxHidden: false,
+      switchAccHidden: false,
+      privacyVCIsCustomized: false,
+      navText: [' ', 0xff000000, 20] as const,
+      uncheckedImage: 'unchecked_svg',
+      checkedImage: 'checked_svg',
+      checkBoxSize: 15,
+      privacyColors: [0xff8f8e93, 0xff2196f3] as const,
+      privacyAlignment: 'center' as const,
+      privacyFont: 12,
+      privacyFrame: [-1, -1, 10, -1],
+      privacyOperatorIndex: 1,
+      privacyOperatorPreText: '《',
+      privacyOperatorSufText: '》',
+      privacyNavColor: 0x00000000,
+      privacyNavTitleFont: 16,
+      privacyNavTitleColor: 0xff2196f3,
+      protocolAction: 'kavra',
+      loginBtnTextColor: 0xffffffff,
+      loginBtnTextSize: 16,
+      loginBtnImage: 'start_login_bg',
+    };
+    if (login) {
+      this._uiConfig = {
+        ...base,
+        navColor: 0xffffffff,
+        backgroundImage: 'page_background_color',
+        logoImage: 'logo',
+        logoHidden: false,
+        logoFrame: [designH(50), -1, designW(100), designW(100)],
+        sloganText: slogan,
+        sloganTextColor: 0xff222222,
+        sloganTextSize: 22,
+        sloganFrame: [designH(50) + designW(78) + designH(35), -1, -1, -1],
+        numberColor: 0xff1d1c26,
+        numberFont: 28,
+        numberFrame: [-1, -1, designH(342), -1],
+        loginBtnText: '本机一键登录',
+        loginBtnFrame: [-1, -1, designH(245), 275, 55],
+        privacyOne: ['《用户协议》', userProtocol],
+        privacyTwo: ['《隐私政策》', privacyPolicy],
+        privacyConectTexts: ['、', '和'],
+        privacyBefore: '我已阅读并同意青柚兔的',
+        switchAccText: '切换其他登录方式',
+        switchAccTextColor: 0xff2196f3,
+        switchAccTextSize: 15,
+        changeBtnFrame: [-1, designH(190), -1, -1],
+        customViews: [],
+      };
+      return;
+    }
+    const loginMethod = Get.isRegistered(KvKaVraController) ? this.session.userEntity.loginMethod : null;
+    const width = Math.trunc(designW(202));
+    this._uiConfig = {
+      ...base,
+      navColor: 0x00000000,
+      backgroundImage: '',
+      backgroundColor: 0xfff9f9f9,
+      logoImage: 'logo',
+      logoHidden: true,
+      sloganText: '测试SLOGAN',
+      sloganTextColor: 0xff222222,
+      sloganTextSize: 35,
+      sloganFrame: [designH(80), -1, -1, -1],
+      numberColor: 0xff222222,
+      numberFont: 28,
+      numberFrame: [-1, designH(280), -1, -1],
+      loginBtnText: '本机一键绑定',
+      loginBtnFrame: [-1, designH(380), -1, designW(275), designW(54)],
+      privacyBefore: '我已阅读并同意',
+      switchAccText: '绑定其他手机号',
+      switchAccTextColor: 0xff767676,
+      switchAccTextSize: 13,
+      changeBtnFrame: [designH(450), -1, -1, -1],
+      customViews: [
+        {
+          viewId: 'bindLogo',
+          type: 'imageView',
+          place: 'body',
+          clickable: true,
+          top: Math.trunc(designH(160)),
+          width,
+          height: Math.trunc(designW(61)),
+          left: Math.trunc((kvScreenAdapt.metrics.width - designW(202)) / 2),
+          image: loginMethod === 3 ? 'kv_qq_bind_img' : loginMethod === 2 ? 'kv_wechat_bind_img' : '',
+        },
+      ],
+    };
+  }
+
+  /** Forgets the manager; for tests. */
+  static resetForTests(): void {
+    UmongVerifyManager._instance = null;
+  }
+}

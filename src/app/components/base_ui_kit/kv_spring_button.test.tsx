@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
+import { KvSpringTap, type KvSpringTapProps } from './kv_spring_button';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+
+const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+
+function press(el: HTMLElement, holdMs = 0) {
+  fireEvent.pointerDown(el, pointer);
+  if (holdMs > 0) act(() => vi.advanceTimersByTime(holdMs));
+  fireEvent.pointerUp(el, pointer);
+}
+
+type Step = [atMs: number, gesture: 'tap' | 'long' | 'double'];
+
+interface Row {
+  name: string;
+  props: Partial<KvSpringTapProps>;
+  /** 'plain', or an asynchronous action taking this many ms. */
+  action: 'plain' | number | 'throw';
+  steps: Step[];
+  /** When the tap action started, in ms. */
+  runs: number[];
+  long?: number;
+  double?: number;
+}
+
+const rows: Row[] = [
+  {
+    name: 'lock on: taps at 0, 400, 1100 ms run at 0 and 1100; the dropped tap does not move the window',
+    props: { tapLock: true, lockInterval: 1000 },
+    action: 'plain',
+    steps: [
+      [0, 'tap'],
+      [400, 'tap'],
+      [1100, 'tap'],
+    ],
+    runs: [0, 1100],
+  },
+  {
+    name: 'lock off: a second tap while a 2 s action runs is dropped; a tap 3 s later runs',
+    props: {},
+    action: 2000,
+    steps: [
+      [0, 'tap'],
+      [100, 'tap'],
+      [3000, 'tap'],
+    ],
+    runs: [0, 3000],
+  },
+  {
+    name: 'lock on, 5 s action: a tap dropped by the running guard still restarts the window',
+    props: { tapLock: true, lockInterval: 1000 },
+    action: 5000,
+    steps: [
+      [0, 'tap'],
+      [4500, 'tap'],
+      [5200, 'tap'],
+      [5600, 'tap'],
+    ],
+    // 4500 is dropped by the guard but recorded: 5200 (after the action ended) is within its window, 5600 is not.
+    runs: [0, 5600],
+  },
+  {
+    name: 'a throwing action leaves the view usable',
+    props: {},
+    action: 'throw',
+    steps: [
+      [0, 'tap'],
+      [50, 'tap'],
+    ],
+    runs: [0, 50],
+  },
+  {
+    name: 'long press and double tap bypass the lock and the running guard',
+    props: { tapLock: true, lockInterval: 10_000 },
+    action: 10_000,
+    steps: [
+      [0, 'tap'],
+      [1000, 'long'],
+      [2000, 'double'],
+    ],
+    runs: [0],
+    long: 1,
+    double: 1,
+  },
+];
+
+describe('KvSpringTap tap procedure', () => {
+  it.each(rows)('$name', async (row) => {
+    const runs: number[] = [];
+    const onLongPress = vi.fn();
+    const onDoubleTap = vi.fn();
+    const start = () => runs.push(Date.now());
+    const props: Partial<KvSpringTapProps> =
+      row.action === 'plain'
+        ? { onTap: start }
+        : row.action === 'throw'
+          ? {
+              onTap: () => {
+                start();
+                throw new Error('boom');
+              },
+            }
+          : {
+              onTapAsync: () => {
+                start();
+                return new Promise((resolve) => setTimeout(resolve, row.action as number));
+              },
+            };
+    const withGestures = row.long !== undefined ? { onLongPress, onDoubleTap } : {};
+    render(
+      <KvSpringTap {...row.props} {...props} {...withGestures}>
+        <span>target</span>
+      </KvSpringTap>,
+    );
+    const el = screen.getByRole('button');
+    for (const [at, gesture] of row.steps) {
+      await act(async () => vi.advanceTimersByTimeAsync(at - Date.now()));
+      if (gesture === 'long') press(el, 600);
+      else if (gesture === 'double') {
+        press(el);
+        press(el);
+      } else {
+        press(el);
+        // With a double-tap action a single tap waits to see whether a second one follows.
+        if (row.long !== undefined) await act(async () => vi.advanceTimersByTimeAsync(300));
+      }
+    }
+    await act(async () => vi.advanceTimersByTimeAsync(20_000));
+    expect(runs.map((t) => (row.long !== undefined ? t - 300 : t))).toEqual(row.runs);
+    if (row.long !== undefined) {
+      expect(onLongPress).toHaveBeenCalledTimes(row.long);
+      expect(onDoubleTap).toHaveBeenCalledTimes(row.double ?? 0);
+    }
+    if (row.action === 'throw') expect(capturedDebugLines()).toContain('[Kv] 点击事件执行出现错误Error: boom');
+  });
+
+  it('runs only the asynchronous action when both are given', async () => {
+    const plain = vi.fn();
+    const asynchronous = vi.fn(async () => {});
+    render(
+      <KvSpringTap onTap={plain} onTapAsync={asynchronous}>
+        <span>target</span>
+      </KvSpringTap>,
+    );
+    press(screen.getByRole('button'));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect([plain.mock.calls.length, asynchronous.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('a drag past the touch slop is no tap, but it still shows the press', () => {
+    const onTap = vi.fn();
+    render(
+      <KvSpringTap onTap={onTap}>
+        <span>target</span>
+      </KvSpringTap>,
+    );
+    const el = screen.getByRole('button');
+    fireEvent.pointerDown(el, { ...pointer, clientX: 0, clientY: 0 });
+    expect(el.dataset.pressed).toBe('true');
+    fireEvent.pointerMove(el, { ...pointer, clientX: 0, clientY: 40 });
+    fireEvent.pointerUp(el, pointer);
+    expect(el.dataset.pressed).toBe('false');
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('without press scaling a held pointer leaves the child at rest', () => {
+    render(
+      <KvSpringTap onTap={() => {}} pressScale={false}>
+        <span>target</span>
+      </KvSpringTap>,
+    );
+    const el = screen.getByRole('button');
+    fireEvent.pointerDown(el, pointer);
+    expect(el.dataset.pressed).toBe('false');
+  });
+});

@@ -1,0 +1,165 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
+import { KvNativeManager } from '../../../framework/plugin/kv_app_plugin';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../framework/util/path_format';
+import { platform } from '../../../platform/platform';
+import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
+import { showCaptchaPageDialog } from '../../components/function_tool/captcha/captcha_page';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvGetCodeType, KvLoginService } from '../../services/login/kv_login_service';
+import { showLoginPhoneCodeView } from '../../views/login/kv_login_phone_code_view';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+
+export const PHONE_FORMAT_TEXT = '手机号格式不正确';
+export const CAPTCHA_REFUSED_TEXT = '校验未通过';
+export const GETTING_CODE_TEXT = '正在获取验证码...';
+export const CAPTCHA_TAG = 'KvLoginPhoneController';
+
+/** The phone login page: the number with an SMS code behind the captcha, and one-click login. */
+export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
+  appVersion = '';
+  phone = '';
+  smsCode = '';
+  agreementTicked = false;
+  oneClickAvailable = false;
+  private listening = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      appVersion: observable,
+      phone: observable,
+      smsCode: observable,
+      agreementTicked: observable,
+      oneClickAvailable: observable,
+      setPhone: action,
+      toggleAgreement: action,
+      setAgreement: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getVersonInfo();
+    super.onInit();
+    this.initNetWorkService();
+    void KvNativeManager.restartATT();
+  }
+
+  override onClose(): void {
+    if (this.listening) kvAppNetworkObserver.removeListener(this.networkListener);
+    super.onClose();
+  }
+
+  private get session(): KvKaVraController {
+    return Get.find(KvKaVraController);
+  }
+
+  /** Keeps at most 11 digits. */
+  setPhone(text: string): void {
+    this.phone = text.replace(/\D/g, '').slice(0, 11);
+  }
+
+  toggleAgreement(): void {
+    this.agreementTicked = !this.agreementTicked;
+  }
+
+  setAgreement(ticked: boolean): void {
+    this.agreementTicked = ticked;
+  }
+
+  async getVersonInfo(): Promise<void> {
+    const info = await platform()
+      .device.packageInfo()
+      .catch(() => null);
+    runInAction(() => {
+      this.appVersion = info?.version ?? '';
+    });
+  }
+
+  /** One-click login now when online, else at each return of the network. */
+  initNetWorkService(): void {
+    if (kvAppNetworkObserver.online) {
+      void this.umengLogin(false);
+      return;
+    }
+    kvAppNetworkObserver.listeners.push(this.networkListener);
+    this.listening = true;
+  }
+
+  readonly networkListener = (online: boolean): void => {
+    if (!online || this.isClosed) return;
+    void (async () => {
+      await this.session.settings.updatePublicSettingConfig().catch((e) => kvPrint(`public settings: ${String(e)}`));
+      await this.umengLogin(false);
+    })();
+  };
+
+  async umengLogin(showFailToast: boolean): Promise<void> {
+    const manager = UmongVerifyManager.instance;
+    const available = await manager.nowPhoneCanVerify();
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.oneClickAvailable = available;
+    });
+    if (!available) return;
+    await manager.loginVerify((token) => void this.onOneClickToken(token), showFailToast);
+  }
+
+  private async onOneClickToken(token: string | null): Promise<void> {
+    if (!token || this.isClosed) return;
+    const entity = await KvLoginService.withLoginLoading(() => KvLoginService.umengLogin(token));
+    if (entity) await this.session.login(entity);
+  }
+
+  /** The captcha, then the SMS code request; true when a code was sent. */
+  async getCode(): Promise<boolean> {
+    if (!PathFormat.isChinaPhone(this.phone)) {
+      void ToastUtil.toast(PHONE_FORMAT_TEXT);
+      return false;
+    }
+    const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
+    if (!verification) {
+      void ToastUtil.toast(CAPTCHA_REFUSED_TEXT);
+      return false;
+    }
+    void LoadingUtil.loading({ msg: GETTING_CODE_TEXT });
+    let settle: (sent: boolean) => void = () => {};
+    const pending = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    void KvLoginService.getPhoneCode(this.phone, verification, (sent) => settle(sent), {
+      type: KvGetCodeType.login,
+    }).finally(() => {
+      void LoadingUtil.hideLoading();
+      // A request that ended without an answer (cancelled) sent no code.
+      settle(false);
+    });
+    return pending;
+  }
+
+  async loginGetCode(): Promise<void> {
+    if (!(await this.getCode()) || this.isClosed) return;
+    const phone = this.phone;
+    void showLoginPhoneCodeView({
+      phone,
+      resend: () => this.getCode(),
+      onCode: (code) => {
+        runInAction(() => {
+          this.smsCode = code;
+        });
+        void this.checkCode();
+      },
+    });
+  }
+
+  async checkCode(): Promise<void> {
+    const { phone, smsCode } = this;
+    const entity = await KvLoginService.withLoginLoading(() => KvLoginService.phoneCodeLogin(phone, smsCode));
+    if (entity) await this.session.login(entity);
+  }
+}

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
+import { DecodedPictureCache } from '../../platform/image_cache/image_memory_cache';
+import type { DecodedPicture } from '../../platform/image_codec/image_codec';
+import { installPlatform } from '../../platform/platform';
+import { installFakeFetch } from '../network/testing/fake_fetch';
+import { DownloadManager, downloadRanges } from './download_manager';
+import { KvCacheManager } from './kv_cache_manager';
+import { KvPlatformDeviceManager } from './kv_platform_device_manager';
+
+const URL_A = 'https://cdn.test/a.bin';
+let files: MemoryFileSystem;
+
+beforeEach(() => {
+  files = installPlatform().fileSystem as MemoryFileSystem;
+});
+
+describe('DownloadManager', () => {
+  it.each([
+    [
+      10,
+      [
+        [0, 3],
+        [4, 7],
+        [8, 9],
+      ],
+    ],
+    [
+      9,
+      [
+        [0, 2],
+        [3, 5],
+        [6, 8],
+      ],
+    ],
+    [2, [[0, 1]]],
+    [0, []],
+  ])('splits %i bytes into %j', (size, ranges) => {
+    expect(downloadRanges(size)).toEqual(ranges);
+  });
+
+  it('downloads in three ranges, writes them in order, and returns a complete file without any GET', async () => {
+    const net = installFakeFetch({ [URL_A]: { body: '0123456789' } });
+    await files.createDirectory('/d');
+    expect(await DownloadManager.instance.downloadFile(URL_A, '/d/a.bin')).toBe('/d/a.bin');
+    expect(await files.readText('/d/a.bin')).toBe('0123456789');
+    expect(net.calls.filter((c) => c.startsWith('GET')).sort()).toEqual([
+      `GET ${URL_A} bytes=0-3`,
+      `GET ${URL_A} bytes=4-7`,
+      `GET ${URL_A} bytes=8-9`,
+    ]);
+    net.calls.length = 0;
+    expect(await DownloadManager.instance.downloadFile(URL_A, '/d/a.bin')).toBe('/d/a.bin');
+    expect(net.calls).toEqual([`HEAD ${URL_A}`]);
+  });
+
+  it('gives no file, and reports the copy incomplete, when the server sends no length', async () => {
+    installFakeFetch({ [URL_A]: { body: 'abc', noLength: true } });
+    await files.createDirectory('/d');
+    expect(await DownloadManager.instance.downloadFile(URL_A, '/d/a.bin')).toBeNull();
+    expect(await DownloadManager.instance.checkFileExists(URL_A, '/d/a.bin')).toBe(false);
+  });
+});
+
+describe('KvCacheManager', () => {
+  it('keeps at most its entry limit, the least recently used going first, and survives a new instance', async () => {
+    KvPlatformDeviceManager.deviceBeautyLevel = 1;
+    const manager = KvCacheManager.instance;
+    expect(manager.maxNrOfCacheObjects).toBe(200);
+    for (let i = 0; i < 200; i++) await manager.putFile(`u${i}`, new Uint8Array([i]));
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+    await manager.getFileFromCache('u0');
+    await manager.putFile('u200', new Uint8Array([200]));
+    expect(await manager.getFileFromCache('u1')).toBeNull();
+    expect(await manager.getFileFromCache('u0')).toEqual(new Uint8Array([0]));
+    KvCacheManager.resetForTests();
+    expect(await KvCacheManager.instance.getFileFromCache('u200')).toEqual(new Uint8Array([200]));
+  });
+
+  it('downloads a missing address once for concurrent callers, and refuses a status other than 200', async () => {
+    const net = installFakeFetch({ [URL_A]: { body: 'x' }, 'https://cdn.test/404': { status: 404 } });
+    const [a, b] = await Promise.all([
+      KvCacheManager.instance.getSingleFile(URL_A),
+      KvCacheManager.instance.getSingleFile(URL_A),
+    ]);
+    expect([a, b]).toEqual([new Uint8Array([120]), new Uint8Array([120])]);
+    expect(net.count('GET', URL_A)).toBe(1);
+    await expect(KvCacheManager.instance.getSingleFile('https://cdn.test/404')).rejects.toThrow('HTTP 404');
+  });
+});
+
+describe('DecodedPictureCache', () => {
+  const pic = (byteSize: number): DecodedPicture => ({ width: 1, height: 1, source: null, byteSize, close: () => {} });
+
+  it('evicts by recency when full by count, and by size when full by bytes', () => {
+    const cache = new DecodedPictureCache({ maximumSize: 3, maximumSizeBytes: 100 });
+    cache.put('a', pic(10));
+    cache.put('b', pic(10));
+    cache.put('c', pic(10));
+    cache.get('a');
+    cache.put('d', pic(10));
+    expect(['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined)).toEqual([true, false, true, true]);
+    cache.put('big', pic(85));
+    expect([cache.size, cache.sizeBytes, cache.get('big') !== undefined]).toEqual([2, 95, true]);
+    cache.put('too big', pic(101));
+    expect(cache.get('too big')).toBeUndefined();
+  });
+});

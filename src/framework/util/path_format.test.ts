@@ -1,0 +1,22 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { KvStorage } from '../storage/kv_storage';
+import { PathFormat } from './path_format';
+
+beforeEach(async () => {
+  await KvStorage.setEasyString('fastHost', 'oss.test');
+});
+
+describe('PathFormat.txOssPath', () => {
+  it.each([
+    ['a/b.jpg', 'https://oss.test/a/b.jpg'],
+    ['/a/b.jpg', 'https://oss.test/a/b.jpg'],
+    ['', 'https://oss.test/'],
+    ['http://cdn.test/a.jpg', 'http://cdn.test/a.jpg'],
+    ['HTTPS://cdn.test/a.jpg', 'HTTPS://cdn.test/a.jpg'],
+    // Only a leading scheme makes an address.
+    ['/data/user/0/app/cache/httpcache/a.jpg', 'https://oss.test/data/user/0/app/cache/httpcache/a.jpg'],
+    ['avatar/http-1.jpg', 'https://oss.test/avatar/http-1.jpg'],
+  ])('%s → %s', (text, expected) => {
+    expect(PathFormat.txOssPath(text)).toBe(expected);
+  });
+});
