@@ -4,8 +4,11 @@
 import './generated/json/base/json_registry';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { KvConstants } from './app/app_global/kv_constants';
+import { KvPaymentLock } from './app/app_global/third_sdk_manager/kv_payment_lock';
+import { KvPushManager } from './app/app_global/third_sdk_manager/kv_push_manager';
 import { KvHeicMemoryCache } from './app/components/base_ui_kit/heic_static_image_provider';
 import { KvPreLoadSizeCache } from './app/components/base_ui_kit/kv_image_component';
+import { KvUserRecorder } from './app/components/function_tool/observer/kv_user_recorder';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
@@ -14,11 +17,13 @@ import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
 import { LogFileUtil } from './framework/logger/log_file_util';
+import { DownloadManager } from './framework/manager/download_manager';
 import { KvAsyncDialogTaskQueue } from './framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from './framework/manager/kv_cache_manager';
 import { KvPath } from './framework/manager/kv_path';
 import { KvPlatformDeviceManager } from './framework/manager/kv_platform_device_manager';
 import { KvConfigReader } from './framework/network/kv_config_reader';
+import { KvDeviceHttpClient } from './framework/network/kv_device_http_client';
 import { KvHttpClient } from './framework/network/kv_http_client';
 import { KvJsonDecoder } from './framework/network/kv_json_decoder';
 import { NetworkChecker } from './framework/network/network_checker';
@@ -93,6 +98,11 @@ afterEach(async ({ task }) => {
   LogFileUtil.resetForTests();
   ImManager.resetForTests();
   KvUserStatusManager.resetForTests();
+  KvUserRecorder.resetForTests();
+  KvDeviceHttpClient.resetForTests();
+  KvPaymentLock.resetForTests();
+  KvPushManager.resetForTests();
+  DownloadManager.resetForTests();
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
   captureDebugLines();

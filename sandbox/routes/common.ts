@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { own } from '../lib/own';
 import { defineState, loadFixture } from '../lib/state';
 
@@ -259,15 +260,27 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: { goldRechargeId?: unknown; mode?: unknown } }>(
     '/imapp/payment/qtz/preInfo',
     async (request, reply) => {
-      if (requireUser(request, reply) === null) return reply;
+      const me = requireUser(request, reply);
+      if (me === null) return reply;
       const mode = num(request.body?.mode);
       if (!request.body?.goldRechargeId || (mode !== 1 && mode !== 2)) return fail(400, '参数错误');
-      const outTradeNo = `SB${Date.now()}`;
-      return ok(
-        mode === 2
-          ? { outTradeNo, orderStr: `sandbox-alipay-${outTradeNo}`, totalAmount: '6.00', subject: '澜豆' }
-          : { outTradeNo, appId: 'sandbox', partnerId: 'sandbox', prepayId: outTradeNo, packageValue: 'Sign=WXPay' },
-      );
+      const order = createOrder(me, String(request.body.goldRechargeId), mode);
+      if (!order) return fail(400, '充值档位不存在');
+      const { outTradeNo, amount: totalAmount } = order;
+      if (mode === 2) return ok({ outTradeNo, orderStr: alipayOrderString(order), totalAmount, subject: '澜豆' });
+      const nonceStr = nonceText();
+      const timeStamp = String(Math.floor(Date.now() / 1000));
+      return ok({
+        outTradeNo,
+        totalAmount,
+        appId: 'sandbox-wx-app',
+        partnerId: 'sandbox-partner',
+        prepayId: outTradeNo,
+        packageValue: 'Sign=WXPay',
+        nonceStr,
+        timeStamp,
+        sign: wechatSign(outTradeNo, nonceStr, timeStamp),
+      });
     },
   );
   app.post<{ Body: { outTradeNo?: unknown; receipt?: unknown } }>(

@@ -10,11 +10,11 @@ import { ImManager } from '../app/services/im/im_manager';
 import { Logger } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
-import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get, type KvClass } from '../framework/reactive/service_locator';
 import { _KavraAppState, canShowNormalDialog, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
+import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleHandlers, KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 
 class FakeLifecycle implements KvAppLifecycleSource {

@@ -1,5 +1,6 @@
+import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
+import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { RoutersObservers } from '../app/components/function_tool/observer/routers_observers';
-import { KvPushManager } from '../app/components/function_tool/third_sdk_manager/kv_push_manager';
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
@@ -14,16 +15,16 @@ import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../framework/manager/kv_cache_manager';
 import { NetworkChecker } from '../framework/network/network_checker';
-import {
-  KvAppLifeCycleController,
-  kvAppLifeCycleObserver,
-  setKvAppLifeCycleObserver,
-} from './kv_app_life_cycle_controller';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { Get } from '../framework/reactive/service_locator';
 import type { MethodCall } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
+import {
+  KvAppLifeCycleController,
+  kvAppLifeCycleObserver,
+  setKvAppLifeCycleObserver,
+} from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
 
@@ -100,6 +101,7 @@ export class _KavraAppState {
         kvAppLifeCycleObserver.notify(true);
         void NetworkChecker.refreshNet().catch(() => undefined);
         log.warning(LIFE_CYCLE_TEXTS.resumed);
+        void KvUserRecorder.instance.showApiUse();
         this.checkVersion();
         break;
       case 'inactive':

@@ -1,5 +1,6 @@
 import { KvConstants } from '../app/app_global/kv_constants';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
+import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
@@ -20,11 +21,11 @@ import {
 } from '../framework/network/kv_network_env';
 import { KvAppPlugin } from '../framework/plugin/kv_app_plugin';
 import { KvAppHost } from '../framework/reactive/kv_app_host';
-import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import { KvOverlay } from '../framework/reactive/overlay_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
+import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 
 /** The app's answers to what framework code asks of it: its toast and its error records. */
 export class KvAppFrameworkHost extends KvAppHost {
@@ -71,6 +72,10 @@ export class KvAppNetworkHost extends KvNetworkHost {
 
   override recordNetwork(path: string, message: string): void {
     void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+  }
+
+  override recordApiUse(path: string): void {
+    void KvUserRecorder.instance.recordApiUse(path);
   }
 
   override async requestGate(path: string, dismissTime?: number): Promise<void> {

@@ -1,8 +1,7 @@
-import { kvAppLifeCycleObserver } from '../../core_business/kv_app_life_cycle_controller';
+import { KvAppLifeCycle } from '../../framework/reactive/kv_app_life_cycle';
 import { KvCompleter } from '../../framework/util/kv_completer';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permission_facility';
 import { platform } from '../../platform/platform';
-import { KvCommonTipView } from '../components/function_widget/tips/kv_common_tip_view';
 import { KvPermissionTips } from '../components/function_widget/tips/kv_permission_tips';
 
 /** A request answered faster than this was refused by the system without showing its prompt. */
@@ -134,17 +133,18 @@ export class KvPermission {
 
   /** Opens the settings page and completes when the user is back in the app. */
   async toSetting(permission: PermissionKind): Promise<void> {
+    const lifeCycle = KvAppLifeCycle.current;
     const back = new KvCompleter<void>();
     const listener = (foreground: boolean) => {
       if (!foreground) return;
       back.complete();
       // Not at once: the observer is still walking its list.
-      setTimeout(() => kvAppLifeCycleObserver.removeListener(listener), 200);
+      setTimeout(() => lifeCycle?.removeListener(listener), 200);
     };
-    kvAppLifeCycleObserver.foregroundListeners.push(listener);
+    lifeCycle?.addForegroundListener(listener);
     const { returned } = await this.facility.openSettings(permission === 'notification' ? 'notification' : 'app');
-    if (returned) {
-      kvAppLifeCycleObserver.removeListener(listener);
+    if (returned || !lifeCycle) {
+      lifeCycle?.removeListener(listener);
       return;
     }
     await back.future;
@@ -155,6 +155,8 @@ export class KvPermission {
   }
 
   private async confirmSettings(text: string): Promise<boolean> {
+    // Loaded when first needed: the dialog brings the UI kit, which the push manager's callers do not need.
+    const { KvCommonTipView } = await import('../components/function_widget/tips/kv_common_tip_view');
     return (await KvCommonTipView.showCommonTipView({ contentText: text, confirmText: '去设置' })) === true;
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from '../../framework/reactive/getx_controller';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
@@ -65,12 +65,13 @@ describe('route list', () => {
 });
 
 describe('builders with side effects', () => {
-  it('counts other users’ detail pages, not one’s own numeric id, and every play page', () => {
+  it('counts other users’ detail pages, not one’s own numeric id, and every play page', async () => {
     const session = Get.put(new KvKaVraController());
     session._setSession('t', KvUserEntity.fromJson({ identityId: 5 }));
     void Get.toNamed('/userDetailView', { arguments: { id: 5 } });
     void KvUserPages.jumpToUserDetail(5);
     void Get.toNamed('/scenePlayV2View');
+    await vi.dynamicImportSettled();
     expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
   });
 
@@ -102,6 +103,7 @@ describe('jump functions', () => {
     void KvUserPages.jumpToUserDetail(123);
     void KvImPages.jumpToChat('123');
     expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage']);
+    await vi.dynamicImportSettled();
     expect(clicks).toEqual(['chatPage', 'chatPage', 'userDetailPage']);
 
     Get.back();

@@ -1,9 +1,11 @@
 import type { KvPageStayEnum } from '../app_global/kv_app_enums';
-import { KvBackgroundTaskController } from '../controllers/tab/kv_background_task_controller';
 
 /** Page clicks that route builders count; while the main tab page is closed nothing is counted. */
 export const kvRoutePageClicks = {
   add(kind: KvPageStayEnum): void {
-    KvBackgroundTaskController.instance?.addPageClickCount(kind);
+    // Loaded on demand: the route tables are in the entry chunk, the background tasks are not.
+    void import('../controllers/tab/kv_background_task_controller').then(({ KvBackgroundTaskController }) =>
+      KvBackgroundTaskController.instance?.addPageClickCount(kind),
+    );
   },
 };

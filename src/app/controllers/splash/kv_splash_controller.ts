@@ -7,7 +7,10 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
+import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
+import { QqManager } from '../../app_global/third_sdk_manager/qq_manager';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
+import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -80,8 +83,8 @@ export class KvSplashController extends GetxController {
 
   async initApp(): Promise<void> {
     await step('oneClickLogin', () => UmongVerifyManager.instance.initUmengVerifyService());
-    await step('qq', () => platform().qq.init());
-    startStep('wechat', () => platform().wechat.init());
+    await step('qq', () => QqManager.instance.init());
+    startStep('wechat', () => KvWxManager.instance.init());
     const config = KvConfigReader.instance.config;
     if (config?.hasBaseUrls) startStep('imSdk', () => ImManager.initSdk(true, config.imSdkAppId));
     startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
@@ -89,7 +92,7 @@ export class KvSplashController extends GetxController {
     startStep('installAttribution', () => platform().installAttribution.init());
     queueMicrotask(() => {
       startStep('foregroundTaskPort', () => platform().foregroundTask.initCommunicationPort());
-      startStep('beauty', () => platform().beauty.init());
+      startStep('beauty', () => FaceUnityBeautyPlugin.instance.init());
     });
     try {
       await this.session.initKvData();

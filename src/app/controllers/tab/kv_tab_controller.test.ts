@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  KvAppLifeCycleController,
+  kvAppLifeCycleObserver,
+  setKvAppLifeCycleObserver,
+} from '../../../core_business/kv_app_life_cycle_controller';
+import {
   CacheConfig,
   DialogTaskLevel,
   GREETING_CACHE_TASK_ID,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import {
-  KvAppLifeCycleController,
-  kvAppLifeCycleObserver,
-  setKvAppLifeCycleObserver,
-} from '../../../core_business/kv_app_life_cycle_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';

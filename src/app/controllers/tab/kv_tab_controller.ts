@@ -8,15 +8,15 @@ import {
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { GetxController } from '../../../framework/reactive/getx_controller';
-import { kvAppLifeCycleObserver } from '../../../core_business/kv_app_life_cycle_controller';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvPageController } from '../../../framework/reactive/kv_page_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { parseJsonObject } from '../../../framework/util/json_object';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
-import { KvPushManager } from '../../components/function_tool/third_sdk_manager/kv_push_manager';
 import { KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
@@ -75,7 +75,7 @@ export class KvTabController extends GetxController {
     this.pageController = new KvPageController(this.startIndex);
     this.pageController.addListener(() => this.setCurrentIndex(Math.trunc(this.pageController.page)));
     this.session?.settings.wealthLevelConfig();
-    kvAppLifeCycleObserver.foregroundListeners.push(this.lifeCycleListener);
+    KvAppLifeCycle.current?.addForegroundListener(this.lifeCycleListener);
     Get.put(new KvUserKeyInfoObserver());
     void this.requestLocationPermission();
     this.later(0, () => this.startSafeCheck());
@@ -110,7 +110,7 @@ export class KvTabController extends GetxController {
     void KvSceneService.postKvDeviceInspect(() => void Get.toNamed('/scenePlayV2View'))
       .catch(() => false)
       .finally(() => void this.session?.getUserInfo().catch(() => null));
-    void FaceUnityBeautyPlugin.initBeautyParam().catch(() => {});
+    void FaceUnityBeautyPlugin.instance.initBeautyParam().catch(() => {});
     void KvVersionController.instance.startVersionCheck().catch(() => {});
     void KvAsyncDialogTaskQueue.instance.restoreTasks(this.restoreTask).catch(() => {});
   }
@@ -173,7 +173,7 @@ export class KvTabController extends GetxController {
   override onClose(): void {
     Get.delete(KvBackgroundTaskController);
     Get.delete(KvUserKeyInfoObserver);
-    kvAppLifeCycleObserver.removeListener(this.lifeCycleListener);
+    KvAppLifeCycle.current?.removeListener(this.lifeCycleListener);
     this.pageController.dispose();
   }
 

@@ -1,5 +1,5 @@
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
-import { KvPushManager } from '../../components/function_tool/third_sdk_manager/kv_push_manager';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 
 /**
  * The hub of one-to-one messaging. Until the IM core lands this keeps only the session's side of it:

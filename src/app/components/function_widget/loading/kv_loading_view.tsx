@@ -67,4 +67,10 @@ export class KvLoadingView {
       if (current === state) KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
     }, RESULT_SHOWN_MS);
   }
+
+  /** Closes the overlay at once, with no success or failure shown. */
+  static dismiss(): void {
+    current = null;
+    KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
+  }
 }

@@ -1,13 +1,13 @@
-import { kvPrint } from '../../../../framework/logger/kv_print';
-import { LogFileUtil } from '../../../../framework/logger/log_file_util';
-import { KvConfigReader } from '../../../../framework/network/kv_config_reader';
-import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { parseJsonObject } from '../../../../framework/util/json_object';
-import { KvCompleter } from '../../../../framework/util/kv_completer';
-import { platform } from '../../../../platform/platform';
-import type { PushListener } from '../../../../platform/push/push_sdk';
-import { KvPermission } from '../../../app_global/kv_permission';
-import { KvPushDataEntity } from '../../../models/im/kv_push_data_entity';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { LogFileUtil } from '../../../framework/logger/log_file_util';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { parseJsonObject } from '../../../framework/util/json_object';
+import { KvCompleter } from '../../../framework/util/kv_completer';
+import { platform } from '../../../platform/platform';
+import type { PushListener } from '../../../platform/push/push_sdk';
+import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
+import { KvPermission } from '../kv_permission';
 
 export const NOTIFICATION_DENIED_KEY = 'notificationPermissionDenied';
 const TAG = '[推送]';
@@ -29,7 +29,7 @@ export class KvPushManager {
   }
 
   /** Whether the notification permission was granted when last read. */
-  notificationGranted = false;
+  isNotificationGranted = false;
   registered = false;
   registering = false;
   /** Completed once the first `registerPush` has passed its permission step. */
@@ -40,7 +40,7 @@ export class KvPushManager {
   private pushListener: PushListener | null = null;
 
   async checkNotifyPermission(): Promise<void> {
-    this.notificationGranted = await KvPermission.instance.checkPermission('notification');
+    this.isNotificationGranted = await KvPermission.instance.checkPermission('notification');
   }
 
   /**
@@ -49,11 +49,11 @@ export class KvPushManager {
    */
   async registerPush(): Promise<void> {
     await this.checkNotifyPermission();
-    let granted = this.notificationGranted;
+    let granted = this.isNotificationGranted;
     if (!granted && !KvStorage.getBool(NOTIFICATION_DENIED_KEY)) {
       granted = await KvPermission.instance.openPermission('notification', false);
       if (!granted) await KvStorage.setBool(NOTIFICATION_DENIED_KEY, true);
-      this.notificationGranted = granted;
+      this.isNotificationGranted = granted;
     }
     this.permissionStep.complete();
     if (!granted || this.registered || this.registering) return;

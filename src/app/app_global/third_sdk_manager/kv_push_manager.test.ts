@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvConfigReader } from '../../../../framework/network/kv_config_reader';
-import { kvOverlayStore } from '../../../../framework/reactive/overlay_host';
-import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { MemoryKvBoxStore } from '../../../../platform/kv_box/kv_box';
-import { FakePermissionFacility } from '../../../../platform/permissions/permission_facility';
-import { installPlatform } from '../../../../platform/platform';
-import { WebPushSdk } from '../../../../platform/push/push_sdk';
-import { KvPermission } from '../../../app_global/kv_permission';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
+import { FakePermissionFacility } from '../../../platform/permissions/permission_facility';
+import { installPlatform } from '../../../platform/platform';
+import { WebPushSdk } from '../../../platform/push/push_sdk';
+import { KvPermission } from '../kv_permission';
 import { KvPushManager, NOTIFICATION_DENIED_KEY } from './kv_push_manager';
 
 let permissions: FakePermissionFacility;
