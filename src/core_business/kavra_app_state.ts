@@ -7,13 +7,11 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manager';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
-import { KvBackgroundTaskController } from '../app/controllers/tab/kv_background_task_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
 import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
-import { KvCacheManager } from '../framework/manager/kv_cache_manager';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
@@ -114,7 +112,10 @@ export class _KavraAppState {
       case 'paused':
         this.pausedAt = this.now();
         kvAppLifeCycleObserver.notify(false);
-        void KvBackgroundTaskController.instance?.postPageData();
+        // The background tasks load with the main tab page; before it there is nothing to upload.
+        void import('../app/controllers/tab/kv_background_task_controller').then(({ KvBackgroundTaskController }) =>
+          KvBackgroundTaskController.instance?.postPageData(),
+        );
         log.warning(LIFE_CYCLE_TEXTS.paused);
         break;
       case 'detached':
@@ -125,7 +126,10 @@ export class _KavraAppState {
 
   didHaveMemoryPressure(): void {
     log.warning(MEMORY_PRESSURE_TEXT);
-    void KvCacheManager.instance.emptyCache().catch(() => {});
+    // The file cache loads with the first picture; one never loaded holds nothing to free.
+    void import('../framework/manager/kv_cache_manager')
+      .then(({ KvCacheManager }) => KvCacheManager.instance.emptyCache())
+      .catch(() => {});
   }
 
   checkVersion(): void {
