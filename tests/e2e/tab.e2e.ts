@@ -6,25 +6,16 @@ const TABS = ['首页', '发现', '澜境', '消息', '我的'];
 const FIXTURE_MOBILE = '13800000001';
 const FIXTURE_USER = '10001';
 
-async function sandboxCall<T = any>(t: E2eContext, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${t.sandboxUrl}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as T;
-}
-
-/** The fixture's user logs in through the SMS-code endpoint; then the app is started anew. */
+/** The fixture's user logs in by one-click login, as on a phone with its SIM; then the app is started anew. */
 async function loggedInStart(t: E2eContext): Promise<void> {
   const { page, open } = t;
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: FIXTURE_MOBILE });
   await open('/');
   await page.getByText('同意并登录').tap();
-  await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
-  const code = (await sandboxCall(t, 'GET', '/__admin/login/smsCode')).data;
-  const reply = await sandboxCall(t, 'POST', '/qtz/login/checkSmsCode', { mobile: FIXTURE_MOBILE, smsCode: code });
-  assert.equal(reply.code, 0, reply.msg);
-  await page.evaluate((data) => window.__kvE2e!.login(data), reply.data);
+  const authPage = page.locator('[data-testid="one-click-page"]');
+  await authPage.waitFor({ state: 'visible' });
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键登录').tap();
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
   await open('/');
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });

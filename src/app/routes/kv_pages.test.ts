@@ -10,6 +10,7 @@ import { KvUserPages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
+import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB, ROUTE_USER_DETAIL } from './kv_routes';
 import { RouterUtils } from './router_utils';
 
 let clicks: string[];
@@ -26,7 +27,7 @@ beforeEach(() => {
   registerAppPages();
   clicks = [];
   Get.put(new CountingTasks(), { as: KvBackgroundTaskController });
-  void Get.offAllNamed('/tabPage');
+  void Get.offAllNamed(ROUTE_TAB);
 });
 
 const names = () => Get.routeStack.map((r) => r.name);
@@ -68,9 +69,9 @@ describe('builders with side effects', () => {
   it('counts other users’ detail pages, not one’s own numeric id, and every play page', async () => {
     const session = Get.put(new KvKaVraController());
     session._setSession('t', KvUserEntity.fromJson({ identityId: 5 }));
-    void Get.toNamed('/userDetailView', { arguments: { id: 5 } });
+    void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: 5 } });
     void KvUserPages.jumpToUserDetail(5);
-    void Get.toNamed('/scenePlayV2View');
+    void Get.toNamed(ROUTE_SCENE_PLAY);
     await vi.dynamicImportSettled();
     expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
   });
@@ -114,18 +115,18 @@ describe('jump functions', () => {
 
   it('goes back to a page still on the stack, or opens it alone', () => {
     class KvTabController extends GetxController {}
-    void Get.toNamed('/scenePage');
+    void Get.toNamed(ROUTE_SCENE);
     const tab = Get.routeStack[0];
     // Not registered: a fresh tab page alone.
-    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
     expect(names()).toEqual(['/tabPage']);
     expect(Get.routeStack[0]).not.toBe(tab);
 
     const kept = Get.routeStack[0];
     Get.put(new KvTabController());
-    void Get.toNamed('/scenePage');
-    void Get.toNamed('/userDetailView');
-    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    void Get.toNamed(ROUTE_SCENE);
+    void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: '9' } });
+    RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
     expect(names()).toEqual(['/tabPage']);
     expect(Get.routeStack[0]).toBe(kept);
   });

@@ -143,8 +143,8 @@ describe('KvSplashController', () => {
       calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
     });
     await controller.onAgreementResult(true);
-    await settle();
+    // The SDK managers load first.
+    await vi.waitFor(() => expect(calls).toContain('initKvData'));
     expect(calls).toContain(`oneClick:${AGREEMENT_KEY}`);
-    expect(calls).toContain('initKvData');
   });
 });

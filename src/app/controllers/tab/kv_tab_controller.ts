@@ -18,6 +18,7 @@ import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manage
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
+import { ROUTE_SCENE_PLAY } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
@@ -107,7 +108,7 @@ export class KvTabController extends GetxController {
 
   startSafeCheck(): void {
     if (this.isClosed) return;
-    void KvSceneService.postKvDeviceInspect(() => void Get.toNamed('/scenePlayV2View'))
+    void KvSceneService.postKvDeviceInspect(() => void Get.toNamed(ROUTE_SCENE_PLAY))
       .catch(() => false)
       .finally(() => void this.session?.getUserInfo().catch(() => null));
     void FaceUnityBeautyPlugin.instance.initBeautyParam().catch(() => {});

@@ -2,9 +2,7 @@ import { KvAsyncDialogTaskQueue } from '../../../../framework/manager/kv_async_d
 import type { KvNavigatorObserver, KvRoute } from '../../../../framework/reactive/kv_navigator';
 import { platform } from '../../../../platform/platform';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
-
-const PLAY_ROUTE = '/scenePlayV2View';
-const TAB_ROUTE = '/tabPage';
+import { ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../../routes/kv_routes';
 
 function portrait(): void {
   const screen = platform().screen;
@@ -19,14 +17,14 @@ function portrait(): void {
 export class RoutersObservers implements KvNavigatorObserver {
   didPush(route: KvRoute): void {
     if (!route.name) return;
-    if (platform().screen.isLandscape() && !route.name.includes(PLAY_ROUTE)) portrait();
+    if (platform().screen.isLandscape() && !route.name.includes(ROUTE_SCENE_PLAY)) portrait();
   }
 
   didPop(route: KvRoute, top: KvRoute | undefined): void {
     if (!top) return;
-    if ((route.name ?? '').includes(TAB_ROUTE)) KvVersionController.instance.backToTabCheck();
+    if ((route.name ?? '').includes(ROUTE_TAB)) KvVersionController.instance.backToTabCheck();
     const screen = platform().screen;
-    if ((top.name ?? '').includes(PLAY_ROUTE)) {
+    if ((top.name ?? '').includes(ROUTE_SCENE_PLAY)) {
       void screen.setPreferredOrientations('landscape');
       void screen.setSystemBars('immersive');
     } else if (screen.isLandscape()) {
@@ -36,8 +34,8 @@ export class RoutersObservers implements KvNavigatorObserver {
 
   didChangeTop(top: KvRoute): void {
     const name = top.name ?? '';
-    if (name.includes(TAB_ROUTE)) KvAsyncDialogTaskQueue.instance.resumeTask();
-    if (name.includes(PLAY_ROUTE) && platform().screen.topSafeInset() > 0)
+    if (name.includes(ROUTE_TAB)) KvAsyncDialogTaskQueue.instance.resumeTask();
+    if (name.includes(ROUTE_SCENE_PLAY) && platform().screen.topSafeInset() > 0)
       void platform().screen.setSystemBars('immersive');
   }
 }

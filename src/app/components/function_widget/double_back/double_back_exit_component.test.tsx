@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { installPlatform } from '../../../../platform/platform';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
@@ -15,7 +15,8 @@ function RootPage() {
   return <DoubleBackExitComponent scaffold={<p>root</p>} onBack={() => allowed} />;
 }
 
-kvNavigator.registerPages([{ name: '/doubleBackRoot', page: async () => ({ default: RootPage }) }]);
+const ROOT = kvRouteName('/doubleBackRoot');
+kvNavigator.registerPages([{ name: ROOT, page: async () => ({ default: RootPage }) }]);
 
 async function press(): Promise<void> {
   await act(async () => {
@@ -31,7 +32,7 @@ beforeEach(async () => {
   installPlatform({ appExit: { exit } });
   vi.spyOn(ToastUtil, 'toast').mockImplementation(toast);
   act(() => {
-    void kvNavigator.offAllNamed('/doubleBackRoot');
+    void kvNavigator.offAllNamed(ROOT);
   });
   render(<RouterView hookBrowserBack={false} />);
   await act(async () => {

@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { KvSpinLoading } from '../../base_ui_kit/spin_loading/kv_spin_loading';
 
 export const KV_LOADING_VIEW_TAG = 'KvLoadingView';
 const RESULT_SHOWN_MS = 2500;
@@ -30,7 +30,7 @@ const ResultBox = observer(function ResultBox({ state }: { state: ResultState })
         textAlign: 'center',
       }}
     >
-      {state.loading ? <SpinLoading color="white" /> : <div>{state.success ? '✓' : '✕'}</div>}
+      {state.loading ? <KvSpinLoading /> : <div>{state.success ? '✓' : '✕'}</div>}
       <div style={{ marginTop: 8, fontSize: 14 }}>{state.message}</div>
     </div>
   );
