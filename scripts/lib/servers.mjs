@@ -56,6 +56,7 @@ export async function startServers({ env = process.env, kit = false, e2eHooks = 
         VITE_IOT_API_URL: `${sandbox.url}/__iot_cloud`,
         VITE_IOT_SECRET_ID: iotSecretId,
         VITE_IOT_SECRET_KEY: iotSecretKey,
+        VITE_AD_TRACE_URL: env.KV_AD_TRACE_URL || `${sandbox.url}/trace/kv`,
         ...(e2eHooks ? { KV_E2E_HOOKS: '1' } : {}),
       }),
     });

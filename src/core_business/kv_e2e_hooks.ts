@@ -1,5 +1,8 @@
 import { kvSetting } from '../framework/network/kv_env_settings';
 import { type KvNavigator, kvNavigator } from '../framework/reactive/kv_navigator';
+import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
+import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
+import { platform } from '../platform/platform';
 
 /** What the end-to-end tests may read of a running app. */
 export interface KvE2eHooks {
@@ -7,6 +10,8 @@ export interface KvE2eHooks {
   routeStack(): string[];
   /** Name of each route that became the top, in order, since the start. */
   topRoutes: string[];
+  /** The calls the attribution stand-ins recorded. */
+  sdkCalls(): { openInstall: string[]; gdt: string[]; attributionPlugin: unknown[] };
 }
 
 declare global {
@@ -23,5 +28,17 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
   if (kvSetting('KV_E2E_HOOKS') !== '1') return;
   const topRoutes: string[] = [];
   navigator.addObserver({ didChangeTop: (top) => void topRoutes.push(top.name) });
-  target.__kvE2e = { routeStack: () => navigator.stack.map((route) => route.name), topRoutes };
+  target.__kvE2e = {
+    routeStack: () => navigator.stack.map((route) => route.name),
+    topRoutes,
+    sdkCalls() {
+      const p = platform();
+      const openInstall = (p.openInstall as Partial<WebOpenInstallSdk>).calls ?? [];
+      return {
+        openInstall: openInstall.map((c) => c.method),
+        gdt: p.webNative?.callsOf(GDT_CHANNEL).map((c) => c.method) ?? [],
+        attributionPlugin: p.webNative?.callsOf(ATTRIBUTION_PLUGIN_CHANNEL).map((c) => c.arguments) ?? [],
+      };
+    },
+  };
 }

@@ -3,6 +3,7 @@ import { type AlertFacilities, createAlertFacilities } from './alert/alert_facil
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
+import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
@@ -12,15 +13,22 @@ import type { ImageCodec } from './image_codec/image_codec';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { defaultIdbFactory } from './indexed_db/idb';
-import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
+import { type OpenInstallSdk, WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
 import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import type { EventChannel } from './method_channel/event_channel';
-import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
+import {
+  ATTRIBUTION_PLUGIN_CHANNEL,
+  GDT_CHANNEL,
+  LOCAL_ERROR_REPORT_CHANNEL,
+  type MethodChannel,
+  NATIVE_BRIDGE_CHANNEL,
+} from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
-import { HttpObjectStorage, type ObjectStorage } from './object_storage/object_storage';
+import type { CosSdk } from './object_storage/cos_sdk';
+import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
 import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
@@ -73,8 +81,9 @@ export interface PlatformServices {
   readonly alert: AlertFacilities;
   readonly clipboard: PlatformClipboard;
   readonly gallery: PlatformGallery;
-  readonly objectStorage: ObjectStorage;
-  readonly installAttribution: InstallAttributionSdk;
+  readonly objectStorage: CosSdk;
+  readonly filePicker: FilePicker;
+  readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
@@ -95,7 +104,8 @@ function launchSdks(): Pick<
   | 'clipboard'
   | 'gallery'
   | 'objectStorage'
-  | 'installAttribution'
+  | 'filePicker'
+  | 'openInstall'
   | 'foregroundTask'
 > {
   return {
@@ -107,9 +117,11 @@ function launchSdks(): Pick<
     clipboard: new CapacitorClipboard(),
     // No gallery plugin yet: phones save as the browser does.
     gallery: new DownloadGallery(),
-    // No object-storage SDK yet: phones upload as the browser does.
-    objectStorage: new HttpObjectStorage(),
-    installAttribution: new WebInstallAttributionSdk(),
+    // No object-storage SDK or photo picker yet: phones upload and pick as the browser does, through the
+    // platform's own file system.
+    objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
+    filePicker: new WebFilePicker(() => platform().fileSystem),
+    openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
   };
 }
@@ -144,6 +156,10 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
     androidPictureInPicture: () => null,
     androidPictureInPictureExit: () => null,
   });
+  // The attribution plugins have nothing to attribute in a browser: they take every call (the host records it).
+  const accept = () => null;
+  host.handleAll(GDT_CHANNEL, { init: accept, start: accept, reportEffectPoint: accept, reportRegister: accept });
+  host.handleAll(ATTRIBUTION_PLUGIN_CHANNEL, { init: accept, postEvent: accept });
 }
 
 /** The browser's beauty engine: no camera filter, but every call is answered and recorded by the host. */

@@ -115,8 +115,11 @@ test('the launch routes once, and asks each start-up endpoint only as often as i
   const second = await settledOn(page, '/loginPhonePage');
   assert.deepEqual(second.stack, ['/loginPhonePage']);
   assert.deepEqual(second.tops, ['/splashPage', '/loginPhonePage']);
-  const { configService, ...settings } = startUpRequests(since(afterFirst, await admin.requestCounts()));
-  assert.deepEqual(settings, { userSettings: 0, publicSettings: 1, navigation: 1 });
-  // The two settings requests start together before the bases are known, and each may look them up.
-  assert.ok(configService >= 1 && configService <= 2, `configuration service asked ${configService} times`);
+  // The two settings requests start together before the bases are known and share one lookup.
+  assert.deepEqual(startUpRequests(since(afterFirst, await admin.requestCounts())), {
+    configService: 1,
+    userSettings: 0,
+    publicSettings: 1,
+    navigation: 1,
+  });
 });

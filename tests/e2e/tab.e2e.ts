@@ -49,7 +49,7 @@ async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, wha
   }
 }
 
-interface ObjectRequest {
+interface GiftRequest {
   method: string;
   path: string;
   range: string | null;
@@ -75,7 +75,7 @@ test('a logged-in start lands on the tab page: five tabs, a tap switches, heartb
 
   // Both starts looked at the gifts; only the first fetched them, each in its three ranges.
   const requests = await waitFor(
-    () => admin.getState<ObjectRequest[]>('objectRequests'),
+    () => admin.getState<GiftRequest[]>('giftRequests'),
     (list) => list.filter((r) => r.method === 'HEAD').length >= 4,
     'gift requests of both starts',
   );

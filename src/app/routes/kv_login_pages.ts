@@ -9,7 +9,7 @@ export class KvLoginPages {
     KvLoginPages._pages ??= [
       placeholderRoute(ROUTE_LOGIN),
       { name: ROUTE_LOGIN_PHONE, page: () => import('../views/login/kv_login_phone_view') },
-      placeholderRoute(ROUTE_COMPLETE_INFO),
+      { name: ROUTE_COMPLETE_INFO, page: () => import('../views/login/kv_login_complete_info_view') },
     ];
     return KvLoginPages._pages;
   }

@@ -41,17 +41,19 @@ function startStep(name: string, run: () => unknown): void {
 
 /** The outside SDKs' managers, loaded together when the start-up reaches them: the first page needs none. */
 async function loadSdkManagers() {
-  const [oneClick, qq, wechat, beauty] = await Promise.all([
+  const [oneClick, qq, wechat, beauty, install] = await Promise.all([
     import('../../app_global/third_sdk_manager/umong_verify_manager'),
     import('../../app_global/third_sdk_manager/qq_manager'),
     import('../../app_global/third_sdk_manager/kv_wx_manager'),
     import('../../components/function_tool/plugin/face_unity_beauty_plugin'),
+    import('../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager'),
   ]);
   return {
     UmongVerifyManager: oneClick.UmongVerifyManager,
     QqManager: qq.QqManager,
     KvWxManager: wechat.KvWxManager,
     FaceUnityBeautyPlugin: beauty.FaceUnityBeautyPlugin,
+    KvInstallManager: install.KvInstallManager,
   };
 }
 
@@ -105,7 +107,7 @@ export class KvSplashController extends GetxController {
     if (config?.hasBaseUrls) startStep('imSdk', () => ImManager.initSdk(true, config.imSdkAppId));
     startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
     startStep('imageCache', () => KvPlatformDeviceManager.initDeviceImageCacheMax());
-    startStep('installAttribution', () => platform().installAttribution.init());
+    startStep('installAttribution', () => sdks?.KvInstallManager.instance.init());
     queueMicrotask(() => {
       startStep('foregroundTaskPort', () => platform().foregroundTask.initCommunicationPort());
       startStep('beauty', () => sdks?.FaceUnityBeautyPlugin.instance.init());
