@@ -17,6 +17,12 @@ async function loggedInStart(t: E2eContext): Promise<void> {
   await authPage.getByLabel('同意协议').tap();
   await authPage.getByText('本机一键登录').tap();
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  // The user stays until the tab page's gift download is done: a start cut short would fetch again.
+  await waitFor(
+    () => t.admin.getState<GiftRequest[]>('giftRequests'),
+    (list) => list.filter((r) => r.method === 'GET').length >= 6,
+    'gift downloads of the first start',
+  );
   await open('/');
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
   await routesSettled(t);
