@@ -6,32 +6,20 @@ export interface PushListener {
   onRevokePushMessage(): void;
 }
 
-export interface PushResult {
-  code: number;
-  msg: string;
-}
-
-/** The chat service's offline push. */
+/**
+ * The notifications of the chat service's offline push (the device itself is registered through the chat
+ * SDK): whether they show while the app is in front, and the taps on them.
+ */
 export interface PushSdk {
   /** Whether notifications are posted while the app is in the foreground. */
   disablePostNotificationInForeground(disable: boolean): Promise<void>;
   addPushListener(listener: PushListener): void;
   removePushListener(listener: PushListener): void;
-  registerPush(options: { sdkAppId: number; onNotificationClicked: (ext: string) => void }): Promise<PushResult>;
-  unRegisterPush(): Promise<void>;
 }
 
-/**
- * The browser's stand-in: registration answers at once (a code a test may set), and a test delivers a
- * tapped notification's extension with `deliverNotificationClick`.
- */
+/** The browser's stand-in: a test delivers a tapped notification's extension with `deliverNotificationClick`. */
 export class WebPushSdk implements PushSdk {
   readonly listeners: PushListener[] = [];
-  /** What the next registrations answer. */
-  nextResult: PushResult = { code: 0, msg: 'ok' };
-  registrations = 0;
-  unregistrations = 0;
-  registered = false;
   postInForeground = true;
 
   async disablePostNotificationInForeground(disable: boolean): Promise<void> {
@@ -45,18 +33,6 @@ export class WebPushSdk implements PushSdk {
   removePushListener(listener: PushListener): void {
     const index = this.listeners.indexOf(listener);
     if (index >= 0) this.listeners.splice(index, 1);
-  }
-
-  async registerPush(_options: { sdkAppId: number }): Promise<PushResult> {
-    this.registrations += 1;
-    const result = this.nextResult;
-    this.registered = result.code === 0;
-    return result;
-  }
-
-  async unRegisterPush(): Promise<void> {
-    this.unregistrations += 1;
-    this.registered = false;
   }
 
   /** Plays a tap on a notification carrying `ext`. */

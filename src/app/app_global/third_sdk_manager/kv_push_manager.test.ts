@@ -3,20 +3,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { type ImResult, imFail, imOk } from '../../../platform/im/im_sdk';
 import { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
 import { FakePermissionFacility } from '../../../platform/permissions/permission_facility';
 import { installPlatform } from '../../../platform/platform';
 import { WebPushSdk } from '../../../platform/push/push_sdk';
+import { type FakeImSdk, fakeImSdk } from '../../services/im/testing/im_test_kit';
 import { KvPermission } from '../kv_permission';
 import { KvPushManager, NOTIFICATION_DENIED_KEY } from './kv_push_manager';
 
 let permissions: FakePermissionFacility;
 let push: WebPushSdk;
+let im: FakeImSdk;
 let boxes: MemoryKvBoxStore;
+
+const registrations = () => im.callsOf('registerOfflinePush').length;
 
 /** A new process over the same phone: stores, permissions and push service stay, the manager is new. */
 async function newRun(): Promise<KvPushManager> {
-  installPlatform({ kvBoxes: boxes, permissions, push });
+  installPlatform({ kvBoxes: boxes, permissions, push, loadImSdk: async () => im });
   KvStorage.resetForTests();
   await KvStorage.init();
   KvPermission.resetForTests();
@@ -28,6 +33,7 @@ beforeEach(() => {
   permissions = new FakePermissionFacility();
   permissions.answerDelayMs = 0;
   push = new WebPushSdk();
+  im = fakeImSdk();
   boxes = new MemoryKvBoxStore();
   KvConfigReader.instance.initialize();
 });
@@ -45,18 +51,18 @@ describe('KvPushManager across runs and logins', () => {
     await manager.registerPush();
     expect(permissions.requests).toHaveLength(1);
     expect(manager.registered).toBe(true);
-    expect(push.registrations).toBe(2);
+    expect(registrations()).toBe(2);
   });
 
   it('registers again after a logout and the next login, and once for two logins at the same moment', async () => {
     permissions.statuses.set('notification', 'granted');
     const manager = await newRun();
     await Promise.all([manager.registerPush(), manager.registerPush()]);
-    expect(push.registrations).toBe(1);
+    expect(registrations()).toBe(1);
     await manager.unRegisterPush();
     expect(push.listeners).toHaveLength(0);
     await manager.registerPush();
-    expect(push.registrations).toBe(2);
+    expect(registrations()).toBe(2);
     expect(manager.registered).toBe(true);
   });
 
@@ -69,20 +75,34 @@ describe('KvPushManager across runs and logins', () => {
     manager = await newRun();
     await manager.registerPush();
     expect(permissions.requests).toHaveLength(1);
-    expect(push.registrations).toBe(0);
+    expect(registrations()).toBe(0);
     expect(manager.permissionStep.isCompleted).toBe(true);
   });
 
   it('a refused registration stays unregistered; unRegisterPush without one only calls the service', async () => {
     permissions.statuses.set('notification', 'granted');
-    push.nextResult = { code: 6022, msg: 'no token' };
+    im.answers.registerOfflinePush = async () => imFail(6022, 'no token');
     const manager = await newRun();
     await manager.unRegisterPush();
-    expect(push.unregistrations).toBe(1);
+    expect(im.callsOf('unregisterOfflinePush')).toHaveLength(1);
     await manager.registerPush();
     expect(manager.registered).toBe(false);
     expect(manager.registering).toBe(false);
   });
+});
+
+it('a logout while the chat service registers leaves the device unregistered', async () => {
+  permissions.statuses.set('notification', 'granted');
+  const manager = await newRun();
+  let release!: (result: ImResult) => void;
+  im.answers.registerOfflinePush = () => new Promise<ImResult>((resolve) => (release = resolve));
+  const registering = manager.registerPush();
+  await vi.waitFor(() => expect(registrations()).toBe(1));
+  await manager.unRegisterPush();
+  release(imOk());
+  await registering;
+  expect(manager.registered).toBe(false);
+  expect(im.callsOf('unregisterOfflinePush')).toHaveLength(2);
 });
 
 describe('KvPushManager tapped notifications', () => {

@@ -31,13 +31,21 @@ export class KvPushManager {
   /** Whether the notification permission was granted when last read. */
   isNotificationGranted = false;
   registered = false;
-  registering = false;
+  /** The generation whose registration is under way, or null. */
+  private registeringGeneration: number | null = null;
   /** Completed once the first `registerPush` has passed its permission step. */
   readonly permissionStep = new KvCompleter<void>();
   /** Called with the data of each tapped notification. */
   readonly pushDataListeners: KvPushDataListener[] = [];
   readonly textListeners: Array<(text: string) => void> = [];
   private pushListener: PushListener | null = null;
+  /** Counts unregistrations, so that a registration that ends after one is not taken as current. */
+  private generation = 0;
+
+  /** Whether a registration for the current login is under way. */
+  get registering(): boolean {
+    return this.registeringGeneration === this.generation;
+  }
 
   async checkNotifyPermission(): Promise<void> {
     this.isNotificationGranted = await KvPermission.instance.checkPermission('notification');
@@ -48,6 +56,8 @@ export class KvPushManager {
    * whenever the permission is granted and push is not registered yet: on any run and after each login.
    */
   async registerPush(): Promise<void> {
+    // Taken before the first wait: a logout from here on makes this registration stale.
+    const generation = this.generation;
     await this.checkNotifyPermission();
     let granted = this.isNotificationGranted;
     if (!granted && !KvStorage.getBool(NOTIFICATION_DENIED_KEY)) {
@@ -56,13 +66,12 @@ export class KvPushManager {
       this.isNotificationGranted = granted;
     }
     this.permissionStep.complete();
-    if (!granted || this.registered || this.registering) return;
-    this.registering = true;
+    if (!granted || generation !== this.generation || this.registered || this.registering) return;
+    this.registeringGeneration = generation;
     try {
       const push = platform().push;
       await push.disablePostNotificationInForeground(true);
-      const config = KvConfigReader.instance.config;
-      if (!config) throw new Error('the app configuration is not loaded');
+      if (!KvConfigReader.instance.config) throw new Error('the app configuration is not loaded');
       if (this.pushListener) push.removePushListener(this.pushListener);
       this.pushListener = {
         onNotificationClicked: (ext) => this.dispatchPushData(ext),
@@ -70,17 +79,25 @@ export class KvPushManager {
         onRevokePushMessage: () => {},
       };
       push.addPushListener(this.pushListener);
-      const result = await push.registerPush({ sdkAppId: config.imSdkAppId, onNotificationClicked: () => {} });
+      // The chat service registers the device; the push facility reports the taps on its notifications.
+      const im = await platform().loadImSdk();
+      const result = await im.registerOfflinePush('');
+      if (generation !== this.generation) {
+        // A logout came while this was under way: the device must not stay registered for it, unless a
+        // later login has registered again meanwhile.
+        if (!this.registered && !this.registering) await im.unregisterOfflinePush();
+        return;
+      }
       this.registered = result.code === 0;
       void LogFileUtil.i(
         TAG,
-        `推送注册 = ${this.registered ? '成功' : '失败'} :::::code(${result.code})::::msg(${result.msg})`,
+        `推送注册 = ${this.registered ? '成功' : '失败'} :::::code(${result.code})::::msg(${result.desc})`,
       ).catch(() => {});
     } catch (error) {
       void LogFileUtil.i(TAG, `推送注册异常！！！！ = ${String(error)}`).catch(() => {});
-      this.registered = false;
+      if (generation === this.generation) this.registered = false;
     } finally {
-      this.registering = false;
+      if (this.registeringGeneration === generation) this.registeringGeneration = null;
     }
   }
 
@@ -91,7 +108,8 @@ export class KvPushManager {
       this.pushListener = null;
     }
     this.registered = false;
-    await push.unRegisterPush();
+    this.generation += 1;
+    await (await platform().loadImSdk()).unregisterOfflinePush();
   }
 
   removeAllListener(): void {
