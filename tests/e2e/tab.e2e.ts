@@ -63,6 +63,12 @@ interface GiftRequest {
 
 test('a logged-in start lands on the tab page: five tabs, a tap switches, heartbeats, gifts by ranges once', async (t) => {
   await loggedInStart(t);
+  // The start routes once: the splash, then the tab page alone on the stack.
+  const routes = await t.page.evaluate(() => ({
+    tops: window.__kvE2e!.topRoutes,
+    stack: window.__kvE2e!.routeStack(),
+  }));
+  assert.deepEqual(routes, { tops: ['/splashPage', '/tabPage'], stack: ['/tabPage'] });
   const { admin } = t;
   for (const title of TABS) await tabButton(t, title).waitFor({ state: 'visible' });
   assert.equal(await tabPage(t).locator('.kv-tab-bar-item').count(), 5);
