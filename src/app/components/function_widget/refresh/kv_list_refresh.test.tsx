@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvGridRefresh } from './kv_grid_refresh';
+import { KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
 import { KvRefresh } from './kv_list_refresh';
 import { KvNestedRefresh } from './kv_nested_refresh';
 import { KvGridRefreshController, KvRefreshController } from './kv_refresh_controller';
@@ -100,25 +100,35 @@ describe('KvRefresh states', () => {
   });
 });
 
+/** A two-column grid of play-room-like cells over the given loader. */
+function grid(
+  controller: KvGridRefreshController<Row>,
+  loader: (page: number, size: number) => Promise<Row[]>,
+  extra: Partial<KvGridRefreshProps<Row>>,
+) {
+  return (
+    <KvGridRefresh
+      testId="grid"
+      itemBuilder={row}
+      loader={loader}
+      pageSize={10}
+      cacheKey="sceneList0"
+      cacheType="KvSceneEntity"
+      controller={controller}
+      crossAxisCount={2}
+      mainAxisSpacing={9}
+      crossAxisSpacing={9}
+      childAspectRatio={0.67}
+      {...extra}
+    />
+  );
+}
+
 describe('grid and nested list', () => {
   it('the grid shows ten skeleton cells during the first load and installs its hook at once', async () => {
     const controller = new KvGridRefreshController<Row>();
     const loader = vi.fn(() => new Promise<Row[]>(() => {}));
-    render(
-      <KvGridRefresh
-        itemBuilder={row}
-        loader={loader}
-        pageSize={10}
-        cacheKey="sceneList0"
-        cacheType="KvSceneEntity"
-        controller={controller}
-        crossAxisCount={2}
-        mainAxisSpacing={9}
-        crossAxisSpacing={9}
-        childAspectRatio={0.67}
-        placeholderItem={{ id: 0 }}
-      />,
-    );
+    render(grid(controller, loader, { placeholderItem: { id: 0 } }));
     await run(0);
     expect(screen.getAllByTestId('kv-skeleton')).toHaveLength(10);
     expect(screen.queryByTestId('kv-refresh-first-load')).toBeNull();
@@ -151,22 +161,7 @@ describe('grid and nested list', () => {
     const controller = new KvGridRefreshController<Row>();
     // The next page stays pending: a second scroll must not ask again.
     const loader = vi.fn((page: number) => (page === 1 ? Promise.resolve(rows(10)) : new Promise<Row[]>(() => {})));
-    render(
-      <KvGridRefresh
-        testId="grid"
-        itemBuilder={row}
-        loader={loader}
-        pageSize={10}
-        cacheKey="homeList0"
-        cacheType="KvSceneEntity"
-        controller={controller}
-        crossAxisCount={1}
-        mainAxisSpacing={10}
-        crossAxisSpacing={0}
-        childAspectRatio={2.38}
-        preloadDistance={distance}
-      />,
-    );
+    render(grid(controller, loader, { preloadDistance: distance }));
     await run(0);
     const scroller = screen.getByTestId('grid');
     Object.defineProperties(scroller, {
