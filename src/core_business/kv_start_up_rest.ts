@@ -4,6 +4,7 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { AppLogger } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
 import { LogFileUtil } from '../framework/logger/log_file_util';
+import { KvPath } from '../framework/manager/kv_path';
 import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
 import { KvConfigReader } from '../framework/network/kv_config_reader';
 import { Get } from '../framework/reactive/service_locator';
@@ -26,6 +27,8 @@ export async function startUpRest(): Promise<void> {
   await KvPlatformDeviceManager.init();
   // Not awaited: later log lines wait for the log to open, which starts once the first page is drawn.
   kvFirstFrame.then(() => LogFileUtil.init()).catch((error: unknown) => zoneErrorHook(error));
+  // The working directories too: nothing of the first page needs them.
+  kvFirstFrame.then(() => KvPath.initAppPath()).catch((error: unknown) => zoneErrorHook(error));
   AppLogger.init();
   kvPrint(STARTING_TEXT);
   Get.put(new KvKaVraController());

@@ -3,7 +3,7 @@ import { AppConfig } from '../app/config/app_config';
 import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
 import { openKvStores } from '../framework/storage/kv_store_opening';
-import { lockPortrait } from '../platform/orientation/kv_orientation';
+import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
@@ -20,7 +20,8 @@ export interface KvRunOptions {
  * drawn, and the root view's controllers follow it.
  */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
-  await lockPortrait();
+  await platform().screen.setPreferredOrientations('portrait');
+  await platform().screen.setSystemBars('normal');
   const stores = openKvStores();
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');

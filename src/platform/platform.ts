@@ -9,6 +9,8 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
+import { type CustomerServiceDesk, WebCustomerServiceDesk } from './im/customer_service_desk';
+import type { ImSdk } from './im/im_sdk';
 import type { ImageCodec } from './image_codec/image_codec';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
 import { WebImageCodec } from './image_codec/web_image_codec';
@@ -30,6 +32,8 @@ import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_chann
 import type { CosSdk } from './object_storage/cos_sdk';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
+import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -37,6 +41,7 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from './preferences/preferences_store';
+import { type PushSdk, WebPushSdk } from './push/push_sdk';
 import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -65,6 +70,11 @@ export interface PlatformServices {
   readonly device: DeviceFacility;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  /** Orientation and system bars. */
+  readonly screen: ScreenFacility;
+  readonly permissions: PermissionFacility;
+  /** The chat service's offline push. */
+  readonly push: PushSdk;
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
@@ -77,12 +87,24 @@ export interface PlatformServices {
   readonly filePicker: FilePicker;
   readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
+  /** The messaging SDK, loaded on first use (the first screen does not need it). */
+  readonly loadImSdk: () => Promise<ImSdk>;
+  readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+}
+
+/** A loader that loads once and hands every caller the same result. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
@@ -190,8 +212,16 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
+      return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
   };
@@ -221,8 +251,22 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
+        import('./im/web_im_sdk'),
+        import('./im/im_local_store'),
+      ]);
+      return new WebImSdk({
+        relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
+        store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+      });
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
   };

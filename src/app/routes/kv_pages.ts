@@ -17,7 +17,7 @@ export class KvPages {
 
   static get getAppPages(): readonly KvGetPage[] {
     KvPages._pages ??= [
-      placeholderRoute(ROUTE_TAB),
+      { name: ROUTE_TAB, page: () => import('../views/tab/kv_tab_view') },
       FIRST_PAGE,
       ...KvLoginPages.getPages,
       ...KvImPages.getPages,
