@@ -113,7 +113,10 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource, rootSta
         state.initState();
         kvStartUp.release();
       })
-      .catch((error: unknown) => zoneErrorHook(error));
+      .catch((error: unknown) => {
+        // A root view taken down by a failed start-up leaves the report to the start-up.
+        if (mounted) zoneErrorHook(error);
+      });
     return () => {
       mounted = false;
       removeScreenAdapt();

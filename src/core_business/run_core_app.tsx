@@ -33,6 +33,7 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
     await m.startUpRest();
     return m;
   });
+  started.catch(() => undefined); // reported by the root view, or below when the stores fail
   const root = createRoot(container, {
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
