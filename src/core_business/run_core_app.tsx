@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
+import { kvSetting } from '../framework/network/kv_env_settings';
 import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
 import { openKvStores } from '../framework/storage/kv_store_opening';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
-import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 import { kvFirstFrame } from './kv_first_frame';
 
@@ -20,6 +20,9 @@ export interface KvRunOptions {
  * drawn, and the root view's controllers follow it.
  */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
+  // The end-to-end tests' hook, only where the page's settings ask for it: it brings the IM manager, which
+  // a start otherwise loads much later. Installed before the first route, whose arrival it records.
+  if (kvSetting('KV_E2E_HOOKS') === '1') (await import('./kv_e2e_hooks')).installE2eHooks(window);
   await platform().screen.setPreferredOrientations('portrait');
   await platform().screen.setSystemBars('normal');
   const stores = openKvStores();
@@ -54,6 +57,5 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
 export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}): Promise<void> {
   Get.put(config, { as: AppConfig, permanent: true });
   installZoneErrorHook(window);
-  installE2eHooks(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }
