@@ -12,7 +12,7 @@ import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_tas
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
-import { Get } from '../framework/reactive/service_locator';
+import { Get, type KvClass } from '../framework/reactive/service_locator';
 import { _KavraAppState, canShowNormalDialog, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleHandlers, KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
@@ -54,7 +54,8 @@ afterEach(() => {
 
 describe('_KavraAppState', () => {
   it('registers the process-wide controllers and removes them (with the session) on dispose', () => {
-    for (const type of [KvCustomImController, KvApplicationController, KvCallController, KvKaVraController]) {
+    const types: KvClass<unknown>[] = [KvCustomImController, KvApplicationController, KvCallController, KvKaVraController];
+    for (const type of types) {
       expect(Get.isRegistered(type)).toBe(true);
     }
     const logOut = vi.spyOn(ImManager.instance, 'logOutIm');

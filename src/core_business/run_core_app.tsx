@@ -8,7 +8,6 @@ import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device
 import { KvConfigReader } from '../framework/network/kv_config_reader';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
-import { lockPortrait } from '../platform/orientation/kv_orientation';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
@@ -23,7 +22,7 @@ export interface KvRunOptions {
 
 /** The ordered start-up; any failure stops it and goes to the zone hook. */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
-  await lockPortrait();
+  await platform().screen.setPreferredOrientations('portrait');
   KvConfigReader.instance.initialize();
   // These three strictly one after the other: everything below relies on the stores and the identity.
   await platform().kvBoxes.init();

@@ -6,6 +6,7 @@ import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
+import { DownloadGallerySaver, type GallerySaver } from './gallery/gallery_saver';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
 import type { ImageCodec } from './image_codec/image_codec';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
@@ -18,6 +19,7 @@ import { CapacitorMethodChannel } from './method_channel/capacitor_method_channe
 import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -30,6 +32,7 @@ import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
+import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -44,6 +47,8 @@ export interface PlatformServices {
   readonly device: DeviceFacility;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  /** Orientation and system bars. */
+  readonly screen: ScreenFacility;
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
@@ -52,6 +57,10 @@ export interface PlatformServices {
   readonly beauty: BeautyPlugin;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
+  /** The phone's system gallery. */
+  readonly gallerySaver: GallerySaver;
+  /** Still frames of videos. */
+  readonly videoFrames: VideoFrames;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
 }
@@ -116,7 +125,11 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    screen: createScreenFacility(),
     imageCodec: new WebImageCodec(),
+    // No gallery plugin yet: phones save as the browser does.
+    gallerySaver: new DownloadGallerySaver(() => platform().fileSystem),
+    videoFrames: new WebVideoFrames(),
     ...launchSdks(),
     webNative: null,
   };
@@ -141,7 +154,10 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    screen: createScreenFacility(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
+    gallerySaver: new DownloadGallerySaver(() => platform().fileSystem),
+    videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
     ...launchSdks(),
     webNative: host,
   };
@@ -154,6 +170,7 @@ function createMemoryPlatform(): PlatformServices {
     preferences: new MemoryPreferencesStore(),
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
+    videoFrames: new NoVideoFrames(),
   };
 }
 

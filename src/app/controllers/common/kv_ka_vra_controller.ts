@@ -5,7 +5,7 @@ import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { lockPortrait } from '../../../platform/orientation/kv_orientation';
+import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
@@ -244,7 +244,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       runInAction(() => {
         this.token = '';
       });
-      if (typeof window !== 'undefined' && window.innerWidth > window.innerHeight) void lockPortrait();
+      if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
       if (Get.isRegistered(KvCallController)) {
         const call = Get.find(KvCallController);
         if (call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
