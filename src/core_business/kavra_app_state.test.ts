@@ -54,7 +54,12 @@ afterEach(() => {
 
 describe('_KavraAppState', () => {
   it('registers the process-wide controllers and removes them (with the session) on dispose', () => {
-    const types: KvClass<unknown>[] = [KvCustomImController, KvApplicationController, KvCallController, KvKaVraController];
+    const types: KvClass<unknown>[] = [
+      KvCustomImController,
+      KvApplicationController,
+      KvCallController,
+      KvKaVraController,
+    ];
     for (const type of types) {
       expect(Get.isRegistered(type)).toBe(true);
     }

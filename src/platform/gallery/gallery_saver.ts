@@ -1,5 +1,5 @@
-import { baseName } from '../file_system/file_system';
 import type { PlatformFileSystem } from '../file_system/file_system';
+import { baseName } from '../file_system/file_system';
 
 /** The reply of a gallery save. */
 export interface GallerySaveResult {

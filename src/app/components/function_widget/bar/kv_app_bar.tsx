@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useEffect, useState } from 'react';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvLightStyles } from '../../../config/kv_styles';
 import { gKvStyle } from '../../../config/kv_theme';
 import { KvAssetsImage } from '../../base_ui_kit/kv_image_component';
@@ -93,13 +93,17 @@ export function KvAppBar({
       <div className="kv-app-bar-leading">
         {showBack && (
           <KvSpringTap onTap={onBack} testId="kv-app-bar-back">
-            <div style={{ padding: `${dp(12)} 0 ${dp(12)} ${dp(12)}`, lineHeight: 0 }} aria-label="返回">
+            <div style={{ padding: `${dp(12)} 0 ${dp(12)} ${dp(12)}`, lineHeight: 0 }}>
               {leadingIcon ?? <KvAssetsImage path={KV_BACK_ICON} width={24} height={24} tint={icon} />}
             </div>
           </KvSpringTap>
         )}
       </div>
-      <div className="kv-app-bar-title" data-testid="kv-app-bar-title" style={{ ...titleStyle, color: icon ?? titleStyle.color }}>
+      <div
+        className="kv-app-bar-title"
+        data-testid="kv-app-bar-title"
+        style={{ ...titleStyle, color: icon ?? titleStyle.color }}
+      >
         {titleView ?? title}
       </div>
       <div className="kv-app-bar-actions">{trailing}</div>

@@ -141,7 +141,7 @@ export const AppBottomNavigationBar = observer(function AppBottomNavigationBar({
             onTap={() => tap(index)}
             onDoubleTap={reTaps ? () => controller.reTap(index) : undefined}
           >
-            <div role="tab" aria-selected={selected} className="kv-nav-tab-inner">
+            <div role="tab" tabIndex={-1} aria-selected={selected} className="kv-nav-tab-inner">
               <span className="kv-nav-icon">
                 <KvAssetsImage path={selected ? model.selectedIcon : model.normalIcon} width={20} height={20} />
                 {model.title === '消息' && <UnreadBadge />}

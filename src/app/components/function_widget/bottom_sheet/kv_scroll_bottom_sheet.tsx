@@ -23,7 +23,12 @@ function clampIndex(index: number, count: number): number {
 }
 
 /** One wheel of texts under a heading, confirmed by "确定". */
-export function AppScrollChoseBottomSheet({ onSelected, items, title, currentIndex = 0 }: AppScrollChoseBottomSheetProps) {
+export function AppScrollChoseBottomSheet({
+  onSelected,
+  items,
+  title,
+  currentIndex = 0,
+}: AppScrollChoseBottomSheetProps) {
   // The wheel opens on the start row, which counts as chosen until the wheel moves.
   const [chosen, setChosen] = useState(() => clampIndex(currentIndex, items.length));
   const style = gKvStyle().level1MediumStyle;
@@ -61,7 +66,10 @@ export function AppScrollChoseBottomSheet({ onSelected, items, title, currentInd
           onSelected(chosen);
         }}
       >
-        <div style={{ ...style, color: '#FFFFFF', background: gKvColor().buttonGradient }} className="kv-scroll-sheet-btn">
+        <div
+          style={{ ...style, color: '#FFFFFF', background: gKvColor().buttonGradient }}
+          className="kv-scroll-sheet-btn"
+        >
           确定
         </div>
       </KvSpringTap>
