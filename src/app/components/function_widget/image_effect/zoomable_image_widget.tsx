@@ -20,10 +20,18 @@ export interface ZoomableImageWidgetProps {
   saveOnLongPress?: boolean;
   /** Told whether the picture is zoomed beyond 1×. */
   onZoomed?: (zoomed: boolean) => void;
+  /** Largest zoom (default 4×). */
+  maxScale?: number;
 }
 
 /** One picture that zooms from 1× to 4× with two fingers and by double tap, and saves under a long press. */
-export function ZoomableImageWidget({ item, source, saveOnLongPress = false, onZoomed }: ZoomableImageWidgetProps) {
+export function ZoomableImageWidget({
+  item,
+  source,
+  saveOnLongPress = false,
+  onZoomed,
+  maxScale = 4,
+}: ZoomableImageWidgetProps) {
   const zoom = useRef<ReactZoomPanPinchRef>(null);
   const box = useRef<HTMLDivElement>(null);
   const [saveLock] = useState(() => new DebounceLock(SAVE_HOLD_MS));
@@ -85,7 +93,7 @@ export function ZoomableImageWidget({ item, source, saveOnLongPress = false, onZ
       <TransformWrapper
         ref={zoom}
         minScale={1}
-        maxScale={4}
+        maxScale={maxScale}
         limitToBounds
         doubleClick={{ disabled: true }}
         panning={{ releaseAtBounds: true, disabled: !zoomed }}
