@@ -45,13 +45,12 @@ export interface KvShowImagePageArguments {
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
+const FLIGHT_WAIT_MS = 400;
 
-/** Waits until an element of the new page carries the flight's name, a few frames at most. */
+/** Waits until the new page shows its picture, 400 ms at most (frames do not run while a flight waits). */
 async function settled(selector: string): Promise<void> {
-  for (let i = 0; i < 20 && !document.querySelector(selector); i++) await nextFrame();
+  const until = Date.now() + FLIGHT_WAIT_MS;
+  while (!document.querySelector(selector) && Date.now() < until) await new Promise((r) => setTimeout(r, 16));
 }
 
 /**

@@ -37,6 +37,8 @@ export function ZoomableImageWidget({
   const [saveLock] = useState(() => new DebounceLock(SAVE_HOLD_MS));
   const [zoomed, setZoomed] = useState(false);
   const zoomedRef = useRef(false);
+  const scaleRef = useRef(1);
+  const saved = useRef(false);
   const lastUp = useRef<{ at: number; x: number; y: number } | null>(null);
   const tapDown = useRef<{ x: number; y: number } | null>(null);
 
@@ -54,14 +56,19 @@ export function ZoomableImageWidget({
     const ref = zoom.current;
     const rect = box.current?.getBoundingClientRect();
     if (!ref || !rect) return;
-    const target = zoomTarget(ref.state.scale, tapDown.current, { width: rect.width, height: rect.height });
-    void ref.setTransform(target.x, target.y, target.scale, ZOOM_MS, 'easeInOutQuad');
+    const target = zoomTarget(scaleRef.current, tapDown.current, { width: rect.width, height: rect.height });
+    // After the touch ends: the zoom view's own end-of-pan alignment would otherwise cancel the animation.
+    setTimeout(() => void ref.setTransform(target.x, target.y, target.scale, ZOOM_MS, 'easeInOutQuad'), 0);
   };
 
   const onPointerDown = (e: PointerEvent) => {
+    saved.current = false;
     tapDown.current = local(e);
     if (saveOnLongPress)
-      saveLock.run(() => void KvAssets.saveFile(source === 'network' ? PathFormat.txOssPath(item) : item));
+      saveLock.run(() => {
+        saved.current = true;
+        void KvAssets.saveFile(source === 'network' ? PathFormat.txOssPath(item) : item);
+      });
   };
 
   const onPointerUp = (e: PointerEvent) => {
@@ -88,6 +95,8 @@ export function ZoomableImageWidget({
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => saveLock.cancel()}
+      // The finger lifted after a save must not tap the sheet that just opened under it.
+      onTouchEnd={(e) => saved.current && e.preventDefault()}
       onContextMenu={(e) => e.preventDefault()}
     >
       <TransformWrapper
@@ -98,6 +107,7 @@ export function ZoomableImageWidget({
         doubleClick={{ disabled: true }}
         panning={{ releaseAtBounds: true, disabled: !zoomed }}
         onTransform={(_, state) => {
+          scaleRef.current = state.scale;
           const next = state.scale > 1.001;
           if (next === zoomedRef.current) return;
           zoomedRef.current = next;

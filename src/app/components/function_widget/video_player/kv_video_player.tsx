@@ -77,6 +77,7 @@ export function KvVideoPlayer({
   const [controlsShown, setControlsShown] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const disposed = useRef(false);
+  const saved = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const props = useRef({ onControlsVisible, systemUi, fullScreenAtStart, paused, controlsAtStart });
   props.current = { onControlsVisible, systemUi, fullScreenAtStart, paused, controlsAtStart };
@@ -171,7 +172,10 @@ export function KvVideoPlayer({
     void playVideo(video);
   };
 
-  const save = () => void KvAssets.saveFile(kind === 'network' ? PathFormat.txOssPath(item) : item);
+  const save = () => {
+    saved.current = true;
+    void KvAssets.saveFile(kind === 'network' ? PathFormat.txOssPath(item) : item);
+  };
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the video shows or hides its controls, which have their own buttons
@@ -181,10 +185,15 @@ export function KvVideoPlayer({
       data-testid="kv-video-player"
       data-video-tag={tag}
       data-initialised={ratio !== null ? 'true' : 'false'}
-      onPointerDown={() => saveOnLongPress && locks.save.run(save)}
+      onPointerDown={() => {
+        saved.current = false;
+        if (saveOnLongPress) locks.save.run(save);
+      }}
       onPointerUp={() => locks.save.cancel()}
       onPointerCancel={() => locks.save.cancel()}
-      onClick={() => controls && showControls(!controlsShown)}
+      // The finger lifted after a save must not tap the sheet that just opened under it.
+      onTouchEnd={(e) => saved.current && e.preventDefault()}
+      onClick={() => controls && !saved.current && showControls(!controlsShown)}
     >
       {started && address !== null && (
         // biome-ignore lint/a11y/useMediaCaption: the app's videos carry no caption tracks
