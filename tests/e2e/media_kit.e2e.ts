@@ -121,7 +121,7 @@ test(
     // The muted preview plays by itself with only the play/pause control.
     await page.waitForFunction(() => {
       const v = document.querySelector('[data-testid="kit-video-preview"] video') as HTMLVideoElement | null;
-      return v !== null && v.muted && !v.paused;
+      return v?.muted === true && !v.paused;
     });
     assert.equal(await page.locator('[data-testid="kit-video-preview"] [data-testid="kv-video-mute"]').count(), 0);
   },
