@@ -6,6 +6,26 @@ import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { appBarColors, KvAppBar, safeGoBack } from './kv_app_bar';
 
+const seen: string[] = [];
+
+function Page() {
+  const ref = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={ref} data-testid="scroller">
+      <KvAppBar
+        title="魅力等级"
+        scrollRef={ref}
+        backgroundColor="transparent"
+        iconColor="#FFFFFF"
+        actionsBuilder={(c) => {
+          seen.push(c);
+          return [];
+        }}
+      />
+    </div>
+  );
+}
+
 describe('KvAppBar colours', () => {
   it.each([
     ['no scroll controller', false, undefined, 'transparent', 0, 'transparent', undefined],
@@ -18,24 +38,7 @@ describe('KvAppBar colours', () => {
   });
 
   it('the scroll offset, clamped to 100, drives the blend; an actions builder gets the icon colour', () => {
-    const seen: string[] = [];
-    function Page() {
-      const ref = useRef<HTMLDivElement>(null);
-      return (
-        <div ref={ref} data-testid="scroller">
-          <KvAppBar
-            title="魅力等级"
-            scrollRef={ref}
-            backgroundColor="transparent"
-            iconColor="#FFFFFF"
-            actionsBuilder={(c) => {
-              seen.push(c);
-              return [];
-            }}
-          />
-        </div>
-      );
-    }
+    seen.length = 0;
     render(<Page />);
     const scroller = screen.getByTestId('scroller');
     act(() => {
@@ -49,7 +52,11 @@ describe('KvAppBar colours', () => {
 
   it('an actions builder without an icon colour receives transparent; the bar is 44 px whatever the scale', () => {
     let given = '';
-    render(<KvAppBar title="设置" actionsBuilder={(c) => ((given = c), [])} />);
+    const builder = (c: string) => {
+      given = c;
+      return [];
+    };
+    render(<KvAppBar title="设置" actionsBuilder={builder} />);
     expect(given).toBe('transparent');
     expect(screen.getByTestId('kv-app-bar').style.height).toBe('44px');
   });
