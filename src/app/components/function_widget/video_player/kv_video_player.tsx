@@ -128,13 +128,11 @@ export function KvVideoPlayer({
     if (visible) hideTimer.current = setTimeout(() => showControls(false), CONTROLS_SHOWN_MS);
   };
 
-  // The paused parameter wins over the user's own pause: off plays, on pauses.
-  const firstPaused = useRef(true);
+  // The paused parameter wins over the user's own pause: a change to off plays, to on pauses.
+  const lastPaused = useRef(paused);
   useEffect(() => {
-    if (firstPaused.current) {
-      firstPaused.current = false;
-      return;
-    }
+    if (paused === lastPaused.current) return;
+    lastPaused.current = paused;
     if (!video) return;
     if (paused) video.pause();
     else void playVideo(video);
