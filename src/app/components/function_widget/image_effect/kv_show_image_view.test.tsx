@@ -29,8 +29,9 @@ let back: ReturnType<typeof vi.spyOn>;
 let toasts: string[];
 
 beforeEach(() => {
-  host = Get.put(new EventHost(), { as: KvAppHost });
-  back = vi.spyOn(Get, 'back').mockImplementation(() => {});
+  host = new EventHost();
+  Get.put<KvAppHost>(host, { as: KvAppHost });
+  back = vi.spyOn(Get, 'back').mockImplementation(() => true);
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
 });
