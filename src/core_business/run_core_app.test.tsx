@@ -21,6 +21,7 @@ const steps = vi.hoisted(() => {
 
 vi.mock('../platform/platform', () => ({
   platform: () => ({
+    screen: { setPreferredOrientations: async () => {}, setSystemBars: async () => {} },
     kvBoxes: {
       init: () => {
         steps.order.push('boxes');

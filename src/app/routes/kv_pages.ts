@@ -28,8 +28,8 @@ export class KvPages {
       ...KvSceneManagerPages.getPages,
       ...KvHomePages.getPages,
       ...KvSquarePages.getPages,
-      placeholderRoute('/fullScreenWebviewPage'),
       { name: ROUTE_SHOW_IMAGE_PAGE, page: () => import('../views/common/kv_show_image_page'), opaque: false },
+      placeholderRoute('/fullScreenWebviewPage'),
     ];
     return KvPages._pages;
   }
