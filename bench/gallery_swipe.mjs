@@ -1,0 +1,101 @@
+// `npm run bench:gallery`: swipes the full-screen gallery of 200 pictures in headless Chromium at 375 × 812
+// with the CPU slowed 4×, and prints the 99th-percentile and the longest frame while swiping, how many pages
+// were mounted at most and how many video players the pages swiped past created. Targets: p99 under
+// 16.7 ms, no frame over 50 ms, at most three pages mounted, no player for a page left within 500 ms.
+// CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30).
+import { execFileSync } from 'node:child_process';
+import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
+
+const SWIPES = Number.parseInt(process.env.SWIPES ?? '', 10) || 30;
+const CPU_SLOWDOWN = 4;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+
+let servers;
+let browser;
+try {
+  if (!hasBuild()) await buildClient();
+  await buildKit();
+  servers = await startServers({ kit: true });
+  const { chromium } = await import('playwright-core');
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__frames = [];
+    w.__measuring = false;
+    w.__videos = 0;
+    w.__mounted = 0;
+    let last = 0;
+    const loop = (now) => {
+      if (w.__measuring && last > 0) w.__frames.push(now - last);
+      last = now;
+      const pages = document.querySelectorAll('[data-testid="kv-gallery-page"] > *').length;
+      if (pages > w.__mounted) w.__mounted = pages;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n.nodeName === 'VIDEO' || n.querySelector?.('video')) w.__videos += 1;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${servers.kit.url}/?scene=gallery_bench`);
+  await page.locator('[data-testid="kv-gallery"]').waitFor();
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(() => {
+    window.__measuring = true;
+  });
+  for (let i = 0; i < SWIPES; i++) {
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let s = 1; s <= 6; s++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - s * 45, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(250);
+  }
+  await page.evaluate(() => {
+    window.__measuring = false;
+  });
+  const result = await page.evaluate(() => ({
+    frames: window.__frames,
+    videos: window.__videos,
+    mounted: window.__mounted,
+    current: document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current'),
+  }));
+  const sorted = [...result.frames].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 99);
+  const max = sorted.at(-1) ?? 0;
+  console.log(`gallery swipe: ${SWIPES} swipes to page ${result.current}, ${sorted.length} frames`);
+  console.log(`  p99 frame ${p99.toFixed(1)} ms (target < 16.7), longest ${max.toFixed(1)} ms (target ≤ 50)`);
+  console.log(`  pages mounted at most ${result.mounted} (target ≤ 3), players created ${result.videos} (target 0)`);
+  const ok = p99 < 16.7 && max <= 50 && result.mounted <= 3 && result.videos === 0;
+  console.log(ok ? '  targets met' : '  TARGETS MISSED');
+  if (!ok) process.exitCode = 1;
+} finally {
+  await browser?.close();
+  await servers?.close();
+}
