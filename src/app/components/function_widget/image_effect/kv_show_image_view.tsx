@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  startTransition,
+  type UIEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
@@ -43,7 +52,9 @@ export interface KvShowImagePageArguments {
   tagList?: string[];
 }
 
-type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => Promise<void> | void) => { finished: Promise<void> };
+};
 
 const FLIGHT_WAIT_MS = 400;
 
@@ -64,11 +75,20 @@ function flight(from: HTMLElement | null, name: string, update: () => void, toSe
     return;
   }
   from.style.viewTransitionName = name;
-  doc.startViewTransition(async () => {
+  let target: HTMLElement | null = null;
+  const transition = doc.startViewTransition(async () => {
     from.style.viewTransitionName = '';
     update();
     await settled(toSelector);
+    // Named only for the flight: a standing name would cost a style pass on every page change.
+    target = document.querySelector<HTMLElement>(`[data-hero="${name}"]`);
+    if (target) target.style.viewTransitionName = name;
   });
+  void transition.finished
+    .catch(() => undefined)
+    .then(() => {
+      if (target) target.style.viewTransitionName = '';
+    });
 }
 
 export interface KvShowImagePageViewProps {
@@ -161,7 +181,8 @@ export const KvShowImagePageView = Object.assign(
       if (el.clientWidth === 0) return;
       const position = Math.abs(el.scrollLeft) / el.clientWidth;
       const current = indexFromPosition(position);
-      if (current !== listsRef.current.current) setLists((l) => ({ ...l, current }));
+      // A page change may mount a neighbour: that work yields to the scrolling frames.
+      if (current !== listsRef.current.current) startTransition(() => setLists((l) => ({ ...l, current })));
       const page = Math.round(position);
       if (page !== lastReported.current) {
         lastReported.current = page;
@@ -237,29 +258,20 @@ export const KvShowImagePageView = Object.assign(
           >
             {items.map((item, index) => {
               const tag = galleryTag(items, index, tags);
-              const near = Math.abs(index - lists.current) <= MOUNTED_AROUND;
               return (
-                <div
-                  key={`${tag}`}
-                  className="kv-gallery-page"
-                  dir="ltr"
-                  data-testid="kv-gallery-page"
-                  data-index={index}
-                  data-hero={heroName(tag)}
-                  // The shown page is where a thumbnail's flight lands.
-                  style={{ viewTransitionName: index === lists.current ? heroName(tag) : undefined }}
-                >
-                  {near && (
-                    <GalleryItem
-                      item={item}
-                      dragging={drag.dragging}
-                      closing={closing}
-                      thumbnails={thumbnails.current}
-                      videoControlsAtStart={videoControlsAtStart}
-                      onControlsVisible={onControlsVisible}
-                    />
-                  )}
-                </div>
+                <GalleryPage
+                  key={tag}
+                  item={item}
+                  index={index}
+                  tag={tag}
+                  near={Math.abs(index - lists.current) <= MOUNTED_AROUND}
+                  shown={index === lists.current}
+                  dragging={drag.dragging}
+                  closing={closing}
+                  thumbnails={thumbnails.current}
+                  videoControlsAtStart={videoControlsAtStart}
+                  onControlsVisible={onControlsVisible}
+                />
               );
             })}
           </div>
@@ -320,8 +332,32 @@ export const KvShowImagePageView = Object.assign(
   },
 );
 
+interface GalleryPageProps extends Omit<GalleryItemProps, 'shown'> {
+  index: number;
+  tag: string;
+  near: boolean;
+  shown: boolean;
+}
+
+/** One page of the pager; pages away from the shown one stay empty, and none draws again unless it changes. */
+const GalleryPage = memo(function GalleryPage({ index, tag, near, shown, ...item }: GalleryPageProps) {
+  return (
+    <div
+      className="kv-gallery-page"
+      dir="ltr"
+      data-testid="kv-gallery-page"
+      data-index={index}
+      data-hero={heroName(tag)}
+    >
+      {near && <GalleryItem {...item} shown={shown} />}
+    </div>
+  );
+});
+
 interface GalleryItemProps {
   item: string;
+  /** A video's player is placed only on the shown page, so one swiped past within its start delay makes none. */
+  shown: boolean;
   dragging: boolean;
   closing: boolean;
   thumbnails: Map<string, string>;
@@ -341,6 +377,7 @@ function extractStill(item: string, thumbnails: Map<string, string>): void {
 
 function GalleryItem({
   item,
+  shown,
   dragging,
   closing,
   thumbnails,
@@ -355,6 +392,7 @@ function GalleryItem({
   if (!video)
     return <ZoomableImageWidget item={item} source={network ? 'network' : 'file'} saveOnLongPress={!dragging} />;
   const still = thumbnails.get(item);
+  if (!shown) return <div className="kv-gallery-video" data-testid="kv-gallery-video-waiting" />;
   return (
     <div className="kv-gallery-video">
       <KvVideoPlayer
