@@ -10,7 +10,9 @@ import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
+import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
+import { kvFirstFrame } from './kv_first_frame';
 import { putFrameworkHosts } from './kv_framework_hosts';
 
 const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
@@ -28,8 +30,8 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   await platform().kvBoxes.init();
   await KvStorage.init();
   await KvPlatformDeviceManager.init();
-  // Not awaited: later log lines wait for the log to open.
-  LogFileUtil.init().catch((error: unknown) => zoneErrorHook(error));
+  // Not awaited: later log lines wait for the log to open, which starts once the first page is drawn.
+  kvFirstFrame.then(() => LogFileUtil.init()).catch((error: unknown) => zoneErrorHook(error));
   AppLogger.init();
   kvPrint(STARTING_TEXT);
   Get.put(new KvKaVraController());
@@ -47,5 +49,6 @@ export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}):
   Get.put(config, { as: AppConfig, permanent: true });
   putFrameworkHosts();
   installZoneErrorHook(window);
+  installE2eHooks(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }

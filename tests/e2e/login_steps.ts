@@ -1,19 +1,18 @@
+// Steps of the phone login that several end-to-end tests take.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, topRoute } from './harness';
 
-// The steps of a phone login, shared by the tests that start from a logged-in user.
-
 export const LOGIN = '/loginPhonePage';
 export const AGREEMENT_TITLE = '用户协议和隐私政策提示';
 
-interface Puzzle {
+export interface Puzzle {
   gapX: number;
   checked: boolean;
 }
 
 /** Drags with one finger from the centre of `selector` by `dx` CSS pixels. */
-async function touchDrag(page: Page, selector: string, dx: number): Promise<void> {
+export async function touchDrag(page: Page, selector: string, dx: number): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   assert.ok(box, `${selector} has no box`);
   const x = box.x + box.width / 2;
@@ -28,7 +27,7 @@ async function touchDrag(page: Page, selector: string, dx: number): Promise<void
 }
 
 /** The gap of the puzzle on screen (the one not yet checked) and the drag that fills it. */
-async function openPuzzle(t: E2eContext): Promise<{ token: string; dragFor: (x: number) => Promise<number> }> {
+export async function openPuzzle(t: E2eContext): Promise<{ token: string; dragFor: (x: number) => Promise<number> }> {
   await t.page.locator('[data-testid="captcha-handle"]').waitFor({ state: 'visible' });
   const state = await t.admin.getState<{ puzzles: Record<string, Puzzle> }>('captcha');
   const open = Object.entries(state.puzzles).filter(([, p]) => !p.checked);

@@ -1,6 +1,6 @@
 import { useRoute } from '../../../framework/reactive/router_view';
-import type { KvShowImagePageArguments } from '../../components/function_widget/image_effect/kv_show_image_view';
 import { KvShowImagePageView } from '../../components/function_widget/image_effect/kv_show_image_view';
+import type { KvShowImagePageArguments } from '../../routes/kv_routes';
 
 /** The gallery as a page of its own; the page below stays visible where it is transparent. */
 export default function KvShowImagePage() {

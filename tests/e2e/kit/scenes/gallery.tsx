@@ -1,10 +1,11 @@
 import { KvShowImageView } from '../../../../src/app/components/function_widget/image_effect/kv_show_image_view';
-import { ROUTE_SHOW_IMAGE_PAGE } from '../../../../src/app/routes/kv_common_route_names';
-import { kvNavigator, registerPages } from '../../../../src/framework/reactive/kv_navigator';
+import { ROUTE_SHOW_IMAGE_PAGE } from '../../../../src/app/routes/kv_routes';
+import { kvNavigator, kvRouteName, registerPages } from '../../../../src/framework/reactive/kv_navigator';
 import { RouterView } from '../../../../src/framework/reactive/router_view';
 import type { KitContext, KitScene } from '../kit_scene';
 
 let items: string[] = [];
+const KIT_GALLERY = kvRouteName('/kitGallery');
 
 function Thumbnails() {
   return (
@@ -29,14 +30,14 @@ const scene: KitScene = {
       `${sandboxUrl}/test-pictures/clip.mp4`,
     ];
     registerPages([
-      { name: '/kitGallery', page: () => Promise.resolve({ default: Thumbnails }) },
+      { name: KIT_GALLERY, page: () => Promise.resolve({ default: Thumbnails }) },
       {
         name: ROUTE_SHOW_IMAGE_PAGE,
         page: () => import('../../../../src/app/views/common/kv_show_image_page'),
         opaque: false,
       },
     ]);
-    if (kvNavigator.stack.length === 0) void kvNavigator.offAllNamed('/kitGallery');
+    if (kvNavigator.stack.length === 0) void kvNavigator.offAllNamed(KIT_GALLERY);
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
         <RouterView />

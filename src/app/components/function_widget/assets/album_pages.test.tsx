@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvPhotoAsset } from '../../../../platform/gallery/gallery_saver';
+import type { KvPhotoAsset } from '../../../../platform/gallery/photo_asset';
 import { AudioPageBuilder, type KvAudioPlayer } from './audio_page_builder';
 import { type KvClipPlayer, KvLivePhotoClip } from './kv_live_photo_clip';
 

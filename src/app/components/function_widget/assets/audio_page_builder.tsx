@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { KvPhotoAsset } from '../../../../platform/gallery/gallery_saver';
+import type { KvPhotoAsset } from '../../../../platform/gallery/photo_asset';
 import './album_pages.css';
 
 /** The part of a media element the audio page drives. */

@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { isLivePhoto, type KvPhotoAsset } from '../../../../platform/gallery/gallery_saver';
+import { isLivePhoto, type KvPhotoAsset } from '../../../../platform/gallery/photo_asset';
 import { platform } from '../../../../platform/platform';
 import { ZoomableImageWidget } from '../image_effect/zoomable_image_widget';
 import { KvLivePhotoClip, LIVE_FADE_MS } from './kv_live_photo_clip';

@@ -5,17 +5,17 @@ import { KvPath } from '../../../../framework/manager/kv_path';
 import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { capturedDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
-import { DownloadGallerySaver } from '../../../../platform/gallery/gallery_saver';
 import { installPlatform, platform } from '../../../../platform/platform';
+import { DownloadGallery } from '../../../../platform/share/share_facilities';
 import { downloadExtension, downloadFileName, KvAssets } from './kv_assets';
 
 const VIDEO = 'https://cdn.test/a/clip.mp4';
 const PICTURE = 'https://cdn.test/p/photo.JPG?x=1';
-let saver: DownloadGallerySaver;
+let saver: DownloadGallery;
 
 beforeEach(async () => {
-  saver = new DownloadGallerySaver(() => platform().fileSystem);
-  installPlatform({ gallerySaver: saver });
+  saver = new DownloadGallery(() => platform().fileSystem);
+  installPlatform({ gallery: saver });
   await KvPath.initAppPath();
   await new Promise((r) => setTimeout(r, 0));
   await platform().fileSystem.writeBytes(`${KvPath.tempPath}/local.png`, new Uint8Array([1, 2]));
@@ -62,9 +62,9 @@ describe('KvAssets.saveFile', () => {
     installFakeFetch(files);
     const target = path === 'local' ? `${KvPath.tempPath}/local.png` : path;
     expect(await outcome(target)).toEqual([text]);
-    expect(saver.saved.map((s) => s.isVideo)).toEqual(saved);
+    expect(saver.savedFiles.map((s) => s.isVideo)).toEqual(saved);
     if (path === VIDEO)
-      expect(saver.saved[0]?.path).toMatch(new RegExp(`^${KvPath.tempPath}/assets/saveFile/\\d+-.*\\.mp4$`));
+      expect(saver.savedFiles[0]?.path).toMatch(new RegExp(`^${KvPath.tempPath}/assets/saveFile/\\d+-.*\\.mp4$`));
   });
 
   it.each([

@@ -86,7 +86,7 @@ export class KvAssets {
       }
       let reply: { isSuccess: boolean; errorMessage?: string };
       try {
-        reply = await platform().gallerySaver.saveFile(local, { isVideo: isVideoItem(local) || isVideoItem(path) });
+        reply = await platform().gallery.saveFile(local, { isVideo: isVideoItem(local) || isVideoItem(path) });
       } catch (error) {
         kvPrint(`-----------保存失敗------ ${String(error)}`);
         return fail();

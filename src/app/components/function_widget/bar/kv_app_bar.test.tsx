@@ -2,8 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { ROUTE_TAB } from '../../../routes/kv_routes';
 import { appBarColors, KvAppBar, safeGoBack } from './kv_app_bar';
 
 const seen: string[] = [];
@@ -62,16 +63,18 @@ describe('KvAppBar colours', () => {
   });
 });
 
+const SETTING = kvRouteName('/settingPage');
+
 describe('safeGoBack', () => {
   it('does nothing on the main tab page and pops any other page', () => {
     kvNavigator.registerPages([
-      { name: '/tabPage', page: async () => ({ default: () => null }) },
-      { name: '/settingPage', page: async () => ({ default: () => null }) },
+      { name: ROUTE_TAB, page: async () => ({ default: () => null }) },
+      { name: SETTING, page: async () => ({ default: () => null }) },
     ]);
-    void Get.offAllNamed('/tabPage');
+    void Get.offAllNamed(ROUTE_TAB);
     safeGoBack();
     expect(Get.currentRoute).toBe('/tabPage');
-    void Get.toNamed('/settingPage');
+    void Get.toNamed(SETTING);
     safeGoBack();
     expect(Get.currentRoute).toBe('/tabPage');
   });

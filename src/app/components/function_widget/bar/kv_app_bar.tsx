@@ -3,13 +3,13 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvLightStyles } from '../../../config/kv_styles';
 import { gKvStyle } from '../../../config/kv_theme';
+import { ROUTE_TAB } from '../../../routes/kv_routes';
 import { KvAssetsImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { blendColor } from './kv_color_blend';
 import './kv_app_bar.css';
 
 export const KV_BACK_ICON = 'assets/public/0d7819aa73ee.png';
-const TAB_ROUTE = '/tabPage';
 /** The blend completes over this many pixels of scrolling. */
 const BLEND_PX = 100;
 /** Logical pixels, not scaled. */
@@ -17,7 +17,7 @@ export const KV_APP_BAR_HEIGHT = 44;
 
 /** Pops the current page; on the main tab page there is nothing to go back to. */
 export function safeGoBack(): void {
-  if (Get.currentRoute.includes(TAB_ROUTE)) return;
+  if (Get.currentRoute.includes(ROUTE_TAB)) return;
   Get.back();
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { KvDialogController } from '../../../../framework/reactive/kv_dialog_controller';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
-import './kv_bottom_sheet.css';
+import './kv_choice_sheets.css';
 
 export interface KvCustomColumnBottomSheetProps {
   items: readonly ReactNode[];
@@ -26,7 +26,7 @@ export function KvCustomColumnBottomSheet({
     if (index !== null) onSelected(index);
   };
   return (
-    <div className="kv-sheet kv-column-sheet" data-testid="kv-column-sheet">
+    <div className="kv-choice-sheet kv-column-sheet" data-testid="kv-column-sheet">
       {title !== undefined && (
         <div className="kv-column-sheet-title" style={{ fontSize: dp(18), color: '#151B2C', fontWeight: 500 }}>
           {title}

@@ -5,7 +5,7 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { gKvColor, gKvStyle } from '../../../config/kv_theme';
 import { KvAssetsImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
-import './kv_bottom_sheet.css';
+import './kv_choice_sheets.css';
 
 export const KV_SHEET_CLOSE_ICON = 'assets/public/0d7819aa73ee.png';
 
@@ -34,7 +34,7 @@ export function AppScrollChoseBottomSheet({
   const style = gKvStyle().level1MediumStyle;
   const columns = [items.map((label, i) => ({ label, value: String(i) }))];
   return (
-    <div className="kv-sheet kv-scroll-sheet" data-testid="kv-scroll-sheet">
+    <div className="kv-choice-sheet kv-scroll-sheet" data-testid="kv-scroll-sheet">
       <div className="kv-scroll-sheet-head">
         <KvSpringTap onTap={() => KvOverlay.dismiss()} testId="kv-scroll-sheet-close">
           <KvAssetsImage path={KV_SHEET_CLOSE_ICON} width={24} height={24} />

@@ -18,7 +18,7 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { platform } from '../../../../platform/platform';
 import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
-import { ROUTE_SHOW_IMAGE_PAGE } from '../../../routes/kv_common_route_names';
+import { type KvShowImagePageArguments, ROUTE_SHOW_IMAGE_PAGE } from '../../../routes/kv_routes';
 import { KvAssetsImage, KvFileImage, KvNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
@@ -42,15 +42,6 @@ export const REVOKED_TEXT = '消息被撤回';
 const DRAG_SLOP_PX = 10;
 /** Pages this far from the shown one are mounted; the rest are empty boxes. */
 const MOUNTED_AROUND = 1;
-
-/** What the gallery page route is given. */
-export interface KvShowImagePageArguments {
-  items: string[];
-  index: number;
-  msgIds?: string[];
-  reverse?: boolean;
-  tagList?: string[];
-}
 
 type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => Promise<void> | void) => { finished: Promise<void> };
