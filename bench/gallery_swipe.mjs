@@ -3,24 +3,11 @@
 // were mounted at most and how many video players the pages swiped past created. Targets: p99 under
 // 16.7 ms, no frame over 50 ms, at most three pages mounted, no player for a page left within 500 ms.
 // CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30).
-import { execFileSync } from 'node:child_process';
+import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
 
 const SWIPES = Number.parseInt(process.env.SWIPES ?? '', 10) || 30;
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
@@ -31,7 +18,7 @@ try {
   await buildKit();
   servers = await startServers({ kit: true });
   const { chromium } = await import('playwright-core');
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

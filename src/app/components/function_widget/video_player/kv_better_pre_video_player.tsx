@@ -2,7 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { VideoCache } from '../../../../platform/video/video_cache';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
-import { playVideo, useMediaAddress, usePauseOffScreen, useVideoStatus } from './kv_video_media';
+import {
+  playVideo,
+  retryVideo,
+  useMediaAddress,
+  usePauseOffScreen,
+  useReleaseOnUnmount,
+  useVideoStatus,
+} from './kv_video_media';
 import './kv_video_player.css';
 
 export interface KvBetterPreVideoPlayerProps {
@@ -91,15 +98,7 @@ export function KvBetterPreVideoPlayer({
     };
   }, []);
 
-  useEffect(
-    () => () => {
-      if (!video) return;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    },
-    [video],
-  );
+  useReleaseOnUnmount(video);
 
   const toggleFullScreen = () => {
     const element = box.current;
@@ -108,12 +107,7 @@ export function KvBetterPreVideoPlayer({
     else void element.requestFullscreen?.().catch(() => undefined);
   };
 
-  const retry = () => {
-    if (!video) return;
-    status.clearFailure();
-    video.load();
-    void playVideo(video);
-  };
+  const retry = () => retryVideo(video, status);
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the video shows or hides its controls, which have their own buttons

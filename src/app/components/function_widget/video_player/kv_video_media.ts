@@ -166,3 +166,24 @@ export function usePauseOffScreen(
     };
   }, [box, video]);
 }
+
+/** Releases the element's media at once when it goes (or is replaced). */
+export function useReleaseOnUnmount(video: HTMLVideoElement | null): void {
+  useEffect(
+    () => () => {
+      if (!video) return;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    },
+    [video],
+  );
+}
+
+/** Loads a failed video again and plays it. */
+export function retryVideo(video: HTMLVideoElement | null, status: { clearFailure(): void }): void {
+  if (!video) return;
+  status.clearFailure();
+  video.load();
+  void playVideo(video);
+}

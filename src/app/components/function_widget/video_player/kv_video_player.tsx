@@ -7,7 +7,14 @@ import { platform } from '../../../../platform/platform';
 import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { KvAssets } from '../assets/kv_assets';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
-import { playVideo, useMediaAddress, usePauseOffScreen, useVideoStatus } from './kv_video_media';
+import {
+  playVideo,
+  retryVideo,
+  useMediaAddress,
+  usePauseOffScreen,
+  useReleaseOnUnmount,
+  useVideoStatus,
+} from './kv_video_media';
 import './kv_video_player.css';
 
 export const VIDEO_START_DELAY_MS = 500;
@@ -106,15 +113,7 @@ export function KvVideoPlayer({
   }, [locks]);
 
   // Released at once when the component goes.
-  useEffect(
-    () => () => {
-      if (!video) return;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    },
-    [video],
-  );
+  useReleaseOnUnmount(video);
 
   usePauseOffScreen(box, video);
 
@@ -163,12 +162,7 @@ export function KvVideoPlayer({
     turn(next ? 'open' : 'close', ratio);
   };
 
-  const retry = () => {
-    if (!video) return;
-    status.clearFailure();
-    video.load();
-    void playVideo(video);
-  };
+  const retry = () => retryVideo(video, status);
 
   const save = () => {
     saved.current = true;
