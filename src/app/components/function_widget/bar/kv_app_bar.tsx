@@ -4,7 +4,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvLightStyles } from '../../../config/kv_styles';
 import { gKvStyle } from '../../../config/kv_theme';
 import { ROUTE_TAB } from '../../../routes/kv_routes';
-import { KvAssetsImage } from '../../base_ui_kit/kv_image_component';
+import { kvAssetUrl } from '../../base_ui_kit/kv_asset_url';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { blendColor } from './kv_color_blend';
 import './kv_app_bar.css';
@@ -36,6 +36,18 @@ export interface KvAppBarProps {
   /** The scrolling element whose offset blends the bar towards white with black icons. */
   scrollRef?: RefObject<HTMLElement | null>;
   elevation?: number;
+}
+
+/**
+ * The stock back icon, fitted in 24 × 24 and drawn in the tint when there is one. Kept apart from the image
+ * views: the bar shows on pages of the first screen, which must not load the picture cache.
+ */
+function BackIcon({ tint }: { tint: string | undefined }) {
+  const url = kvAssetUrl(KV_BACK_ICON);
+  const box = { display: 'block', width: dp(24), height: dp(24) };
+  if (tint === undefined) return <img src={url} alt="" draggable={false} style={{ ...box, objectFit: 'contain' }} />;
+  const mask = `url("${url}") center / contain no-repeat`;
+  return <span data-testid="kv-app-bar-back-icon" style={{ ...box, backgroundColor: tint, WebkitMask: mask, mask }} />;
 }
 
 /** The colours of the bar at a scroll progress of 0–100. */
@@ -94,7 +106,7 @@ export function KvAppBar({
         {showBack && (
           <KvSpringTap onTap={onBack} testId="kv-app-bar-back">
             <div style={{ padding: `${dp(12)} 0 ${dp(12)} ${dp(12)}`, lineHeight: 0 }}>
-              {leadingIcon ?? <KvAssetsImage path={KV_BACK_ICON} width={24} height={24} tint={icon} />}
+              {leadingIcon ?? <BackIcon tint={icon} />}
             </div>
           </KvSpringTap>
         )}
