@@ -20,7 +20,7 @@ test('after a phone login the bottom bar shows the five tabs and a tap switches 
   const bar = t.page.locator(topRoute('/tabPage'));
   await bar.locator('[data-testid="kv-nav-tab-message"]').tap();
   await bar.locator('[data-testid="kv-nav-tab-message"] [aria-selected="true"]').waitFor();
-  await bar.locator('[data-tab-page="message"]:not([hidden])').waitFor({ state: 'visible' });
+  await bar.locator('[data-tab-page="message"]').waitFor({ state: 'visible' });
   assert.equal(await bar.locator('[data-tab-page="home"]').isVisible(), false);
 });
 

@@ -32,8 +32,22 @@ function cssTopInset(): number {
   return inset;
 }
 
+/** The screen's shape as the page sees it; phones and browsers alike. */
+abstract class WindowScreenFacility implements ScreenFacility {
+  abstract setPreferredOrientations(set: KvOrientationSet): Promise<void>;
+  abstract setSystemBars(mode: KvSystemBars): Promise<void>;
+
+  isLandscape(): boolean {
+    return windowLandscape();
+  }
+
+  topSafeInset(): number {
+    return cssTopInset();
+  }
+}
+
 /** On phones: the screen-orientation and status-bar plugins. */
-export class CapacitorScreenFacility implements ScreenFacility {
+export class CapacitorScreenFacility extends WindowScreenFacility {
   async setPreferredOrientations(set: KvOrientationSet): Promise<void> {
     try {
       await ScreenOrientation.lock({ orientation: set });
@@ -51,21 +65,13 @@ export class CapacitorScreenFacility implements ScreenFacility {
       console.info(`[screen] system bars ${mode} refused: ${String(error)}`);
     }
   }
-
-  isLandscape(): boolean {
-    return windowLandscape();
-  }
-
-  topSafeInset(): number {
-    return cssTopInset();
-  }
 }
 
 /**
  * In the browser: `screen.orientation.lock` where the browser allows it (a refusal is a console line, as
  * on most desktops). Every request is recorded so that tests can read what the app asked for.
  */
-export class WebScreenFacility implements ScreenFacility {
+export class WebScreenFacility extends WindowScreenFacility {
   readonly orientationRequests: KvOrientationSet[] = [];
   readonly barRequests: KvSystemBars[] = [];
 
@@ -83,14 +89,6 @@ export class WebScreenFacility implements ScreenFacility {
 
   async setSystemBars(mode: KvSystemBars): Promise<void> {
     this.barRequests.push(mode);
-  }
-
-  isLandscape(): boolean {
-    return windowLandscape();
-  }
-
-  topSafeInset(): number {
-    return cssTopInset();
   }
 }
 

@@ -5,8 +5,10 @@ import { KvPath } from '../../../../framework/manager/kv_path';
 import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { capturedDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
+import { FakePermissionFacility } from '../../../../platform/permissions/permission_facility';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { DownloadGallery } from '../../../../platform/share/share_facilities';
+import { KvPermission } from '../../../app_global/kv_permission';
 import { downloadExtension, downloadFileName, KvAssets } from './kv_assets';
 
 const VIDEO = 'https://cdn.test/a/clip.mp4';
@@ -15,7 +17,9 @@ let saver: DownloadGallery;
 
 beforeEach(async () => {
   saver = new DownloadGallery(() => platform().fileSystem);
-  installPlatform({ gallery: saver });
+  const permissions = new FakePermissionFacility();
+  for (const kind of ['photos', 'videos'] as const) permissions.statuses.set(kind, 'granted');
+  installPlatform({ gallery: saver, permissions });
   await KvPath.initAppPath();
   await new Promise((r) => setTimeout(r, 0));
   await platform().fileSystem.writeBytes(`${KvPath.tempPath}/local.png`, new Uint8Array([1, 2]));
@@ -83,9 +87,9 @@ describe('KvAssets.saveFile', () => {
   });
 
   it('without gallery access nothing more happens; a sheet closed without its row asks for nothing', async () => {
-    saver.granted = false;
+    const ask = vi.spyOn(KvPermission.instance, 'openAlbumPermission').mockResolvedValue(false);
     expect(await outcome(`${KvPath.tempPath}/local.png`)).toEqual([]);
-    const ask = vi.spyOn(saver, 'requestAccess');
+    ask.mockClear();
     await act(async () => {
       await KvAssets.saveFile(VIDEO);
     });

@@ -62,7 +62,7 @@ export class KvAssets {
 
   /** From gallery access on: the result overlay ends with the outcome whatever happens. */
   static async saveToGallery(path: string): Promise<void> {
-    if (!(await KvPermission.openAlbumPermission())) return;
+    if (!(await KvPermission.instance.openAlbumPermission())) return;
     LoadingUtil.showResultLoading(SAVE_TEXTS.saving);
     const fail = (msg: string = SAVE_TEXTS.failure) => LoadingUtil.hideResultLoading({ msg, success: false });
     try {
