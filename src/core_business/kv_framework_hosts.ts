@@ -24,6 +24,7 @@ import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
+import { eventBus } from './kv_event_bus';
 
 /** The error records load with the first error, not with the start-up. */
 const errorObserver = () => import('../app/components/function_tool/observer/kv_error_observer');
@@ -32,6 +33,10 @@ const errorObserver = () => import('../app/components/function_tool/observer/kv_
 export class KvAppFrameworkHost extends KvAppHost {
   override toast(message: string): void {
     void ToastUtil.toast(message);
+  }
+
+  override onEvent<T>(type: abstract new (...args: any[]) => T, handler: (event: T) => void): () => void {
+    return eventBus.on(type, handler);
   }
 
   override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
