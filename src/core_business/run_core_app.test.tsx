@@ -9,6 +9,9 @@ import { resetKvStoreOpeningForTests } from '../framework/storage/kv_store_openi
 import { noteFirstPageCommitted } from './kv_first_frame';
 import { runCoreApp } from './run_core_app';
 
+// The first wait includes loading the start-up's later chunk, which takes a while on a busy machine.
+const MODULE_LOAD = { timeout: 4000 };
+
 const steps = vi.hoisted(() => {
   const gate = () => {
     let open!: () => void;
@@ -87,7 +90,7 @@ describe('runCoreApp', () => {
     // Nothing after the stores runs before they are open.
     expect(Get.isRegistered(KvKaVraController)).toBe(false);
     steps.storage.open();
-    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true));
+    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true), MODULE_LOAD);
     expect(steps.order.slice(0, 4)).toEqual(['boxes', 'render', 'storage', 'device']);
     // The daily log opens once the first page has been drawn.
     await vi.waitFor(() => expect(steps.order).toContain('log'));

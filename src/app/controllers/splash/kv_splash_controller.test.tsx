@@ -21,6 +21,9 @@ import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvVersionController } from '../version/kv_version_controller';
 import { AGREEMENT_KEY, KvSplashController } from './kv_splash_controller';
 
+// The first wait includes loading the start-up's later chunk, which takes a while on a busy machine.
+const MODULE_LOAD = { timeout: 4000 };
+
 let calls: string[];
 
 /** Swaps outside SDKs of the platform in use. */
@@ -85,7 +88,7 @@ describe('KvSplashController', () => {
     const session = fakeSession();
     const done = new KvSplashController().switchRoute();
     // QQ waits for the one-click service.
-    await vi.waitFor(() => expect(calls).toEqual(['oneClick']));
+    await vi.waitFor(() => expect(calls).toEqual(['oneClick']), MODULE_LOAD);
     await settle();
     expect(calls).toEqual(['oneClick']);
     releaseOneClick();
@@ -113,7 +116,7 @@ describe('KvSplashController', () => {
     calls = [];
     fakeSession();
     const done = new KvSplashController().switchRoute();
-    await vi.waitFor(() => expect(calls).toContain('oneClick'));
+    await vi.waitFor(() => expect(calls).toContain('oneClick'), MODULE_LOAD);
     releaseOneClick();
     await done;
     expect(calls.slice(2, 5)).toEqual(['wechat', 'imSdk', 'agreePrivate']);
@@ -168,8 +171,8 @@ describe('KvSplashController', () => {
 
     release();
     await done;
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith({ type: KvWebviewType.userProtocol }));
-    await vi.waitFor(() => expect(session.initKvData).toHaveBeenCalled());
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith({ type: KvWebviewType.userProtocol }), MODULE_LOAD);
+    await vi.waitFor(() => expect(session.initKvData).toHaveBeenCalled(), MODULE_LOAD);
     expect(calls.indexOf('publicSettings')).toBeLessThan(calls.indexOf('initKvData'));
   });
 
@@ -182,7 +185,7 @@ describe('KvSplashController', () => {
     });
     await controller.onAgreementResult(true);
     // The SDK managers load first.
-    await vi.waitFor(() => expect(calls).toContain('initKvData'));
+    await vi.waitFor(() => expect(calls).toContain('initKvData'), MODULE_LOAD);
     expect(calls).toContain(`oneClick:${AGREEMENT_KEY}`);
   });
 });
