@@ -1,0 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import { platform } from '../../../../platform/platform';
+import { ROUTE_ASSET_VIEWER } from '../../../routes/kv_routes';
+import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
+import { KvOriginalSwitch } from './kv_asset_picker_page';
+import type { KvAssetPickerViewerBuilderDelegate } from './kv_asset_picker_viewer_builder_delegate';
+import { KvAssetThumb } from './kv_asset_thumb';
+import './kv_asset_picker.css';
+
+function VideoPage({ delegate, asset }: { delegate: KvAssetPickerViewerBuilderDelegate; asset: AssetEntity }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void delegate.getFile(asset).then(async (path) => {
+      if (!path || !live) return;
+      const bytes = await platform().fileSystem.readBytes(path);
+      made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      if (live) setUrl(made);
+    });
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [delegate, asset]);
+  return (
+    <button type="button" className="kv-asset-viewer-image" onClick={() => delegate.toggleDetail()}>
+      {url && <KvBetterPreVideoPlayer url={url} autoPlay looping={false} startMuted={false} />}
+    </button>
+  );
+}
+
+export const KvAssetPickerViewerView = observer(function KvAssetPickerViewerView({
+  delegate,
+}: {
+  delegate: KvAssetPickerViewerBuilderDelegate;
+}) {
+  const { previewAssets, specialPickerType, needShowCompress } = delegate.options;
+  const asset = delegate.currentAsset;
+  const lone = delegate.isLoneMomentsVideo;
+  const detail = delegate.isDisplayingDetail;
+  const go = (step: number) => {
+    const next = delegate.currentIndex + step;
+    if (next >= 0 && next < previewAssets.length) delegate.setIndex(next);
+  };
+  return (
+    <div className="kv-asset-viewer" data-testid="asset-viewer">
+      <div className="kv-asset-viewer-page">
+        {asset?.type === 'video' ? (
+          <VideoPage key={asset.id} delegate={delegate} asset={asset} />
+        ) : asset ? (
+          <button type="button" className="kv-asset-viewer-image" onClick={() => delegate.toggleDetail()}>
+            <KvAssetThumb key={asset.id} asset={asset} size="100%" fit="contain" />
+          </button>
+        ) : null}
+        <button type="button" className="kv-asset-viewer-prev" aria-label="上一张" onClick={() => go(-1)} />
+        <button type="button" className="kv-asset-viewer-next" aria-label="下一张" onClick={() => go(1)} />
+      </div>
+      {lone ? (
+        <>
+          <button type="button" className="kv-asset-viewer-return" aria-label="返回" onClick={() => delegate.back()}>
+            ‹
+          </button>
+          <button
+            type="button"
+            className="kv-asset-confirm kv-asset-viewer-lone-confirm"
+            onClick={() => void delegate.confirm()}
+          >
+            {delegate.confirmLabel}
+          </button>
+        </>
+      ) : (
+        <>
+          <div className={`kv-asset-viewer-top${detail ? '' : ' hidden'}`}>
+            <button type="button" className="kv-asset-close" aria-label="返回" onClick={() => delegate.back()}>
+              ‹
+            </button>
+            {!specialPickerType && (
+              <span className="kv-asset-picker-title">{`${delegate.currentIndex + 1}/${previewAssets.length}`}</span>
+            )}
+            {delegate.selectedAssets && asset && (
+              <button
+                type="button"
+                className={`kv-asset-indicator static${delegate.isSelected(asset) ? ' selected' : ''}`}
+                aria-label={delegate.isSelected(asset) ? '取消选择' : '选择'}
+                data-testid="viewer-select"
+                onClick={() => void delegate.selectAsset(asset)}
+              />
+            )}
+          </div>
+          {delegate.selectedAssets && (
+            <div className={`kv-asset-viewer-bottom${detail ? '' : ' hidden'}`}>
+              <div className="kv-asset-viewer-strip" style={{ width: delegate.selectedCount > 0 ? '100%' : 0 }}>
+                {delegate.selectedAssets.map((a) => (
+                  <div key={a.id} className="kv-asset-viewer-strip-item">
+                    <KvAssetThumb asset={a} size={60} />
+                  </div>
+                ))}
+              </div>
+              <div className="kv-asset-bar">
+                {needShowCompress ? <KvOriginalSwitch flag={delegate} /> : <div className="kv-asset-filler" />}
+                <button
+                  type="button"
+                  className="kv-asset-confirm"
+                  data-testid="viewer-confirm"
+                  onClick={() => void delegate.confirm()}
+                >
+                  {delegate.confirmLabel}
+                </button>
+              </div>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+});
+
+export default function KvAssetPickerViewerPage() {
+  const args = useRouteArguments(ROUTE_ASSET_VIEWER);
+  return args ? <KvAssetPickerViewerView delegate={args.delegate} /> : null;
+}
