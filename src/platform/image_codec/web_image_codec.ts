@@ -59,7 +59,7 @@ async function systemDecode(bytes: Uint8Array): Promise<CanvasImageSource & { wi
 }
 
 async function encode(source: CanvasImageSource, width: number, height: number, options: CompressOptions) {
-  const type = options.format === 'png' ? 'image/png' : 'image/jpeg';
+  const type = `image/${options.format}`;
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');

@@ -345,7 +345,7 @@ export class KvAssets {
       const dir = `${KvPath.imageVideoPath}/compress`;
       await fs.createDirectory(dir);
       if (!COMMON_FORMATS.some((f) => extension.includes(f))) extension = 'png';
-      const format = extension.includes('png') ? 'png' : 'jpeg';
+      const format = extension.includes('png') ? 'png' : extension.includes('webp') ? 'webp' : 'jpeg';
       const out = `${dir}/${madeName(extension)}`;
       const compressed = await platform().imageCodec.compress(bytes, {
         format,
