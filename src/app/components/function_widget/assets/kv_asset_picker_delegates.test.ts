@@ -15,8 +15,10 @@ beforeEach(() => {
   library = platform().photoLibrary as LocalPhotoLibrary;
 });
 
-const video = (bytes: number, duration = 10) => library.add(new Uint8Array(bytes), 'clip.mp4', { type: 'video', duration });
-const image = (bytes: number) => library.add(new Uint8Array(bytes), 'photo.jpg', { type: 'image', width: 10, height: 10 });
+const video = (bytes: number, duration = 10) =>
+  library.add(new Uint8Array(bytes), 'clip.mp4', { type: 'video', duration });
+const image = (bytes: number) =>
+  library.add(new Uint8Array(bytes), 'photo.jpg', { type: 'image', width: 10, height: 10 });
 
 function picker(options: Partial<KvPickerOptions> = {}) {
   const closed: unknown[] = [];
@@ -73,7 +75,15 @@ describe('the album picker delegate', () => {
   });
 
   it('never selects an asset whose file cannot be read', async () => {
-    const ghost: AssetEntity = { id: 'gone', type: 'image', width: 1, height: 1, duration: 0, title: '', createDateTime: 0 };
+    const ghost: AssetEntity = {
+      id: 'gone',
+      type: 'image',
+      width: 1,
+      height: 1,
+      duration: 0,
+      title: '',
+      createDateTime: 0,
+    };
     const { delegate } = picker();
     await delegate.selectAsset(ghost);
     expect(delegate.selected).toEqual([]);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName, registerPages } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { headerPictureSize } from '../../../../platform/image_codec/image_codec';
 import { removeJpegLocation } from '../../../../platform/image_codec/exif_location';
+import { headerPictureSize } from '../../../../platform/image_codec/image_codec';
 import { memoryPictures } from '../../../../platform/image_codec/memory_image_codec';
 import { type AssetEntity, LocalPhotoLibrary } from '../../../../platform/photo_library/photo_library';
 import { installPlatform, platform } from '../../../../platform/platform';
@@ -58,7 +58,12 @@ describe('formatting picked items', () => {
   });
 
   it('sizes a video by its 720-bounded still, named as the JPEG it is, and copes without one', async () => {
-    const clip = await library.add(new Uint8Array(64), 'clip.mp4', { type: 'video', width: 1920, height: 1080, duration: 12 });
+    const clip = await library.add(new Uint8Array(64), 'clip.mp4', {
+      type: 'video',
+      width: 1920,
+      height: 1080,
+      duration: 12,
+    });
     still = memoryPictures.jpeg(720, 405);
     const [withStill] = (await new KvAssets().formatAssetList(true, true, [clip])) ?? [];
     expect(withStill?.thumbnail?.endsWith('.jpg')).toBe(true);
@@ -71,7 +76,15 @@ describe('formatting picked items', () => {
   });
 
   it('drops only the items that fail, and says so when none is left', async () => {
-    const ghost: AssetEntity = { id: 'gone', type: 'image', width: 1, height: 1, duration: 0, title: '', createDateTime: 0 };
+    const ghost: AssetEntity = {
+      id: 'gone',
+      type: 'image',
+      width: 1,
+      height: 1,
+      duration: 0,
+      title: '',
+      createDateTime: 0,
+    };
     const junk = await library.add(new TextEncoder().encode('not a picture'), 'note.bmp', { type: 'image' });
     const fine = await library.add(memoryPictures.png(10, 10), 'a.png');
     const results = await new KvAssets().formatAssetList(true, false, [ghost, junk, fine]);
