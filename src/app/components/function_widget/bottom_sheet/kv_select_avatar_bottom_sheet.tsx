@@ -17,6 +17,19 @@ import './kv_bottom_sheet.css';
 export const SELECT_AVATAR_SHEET_TAG = 'KvSelectAvatarBottomSheetView';
 // The result loading view never outstays a stuck request or upload.
 const UPDATE_WAIT_MS = 20_000;
+const UPLOAD_FAILED_TEXT = '上传失败，请重试';
+
+const icon = (d: string) => (
+  <svg width="18" height="18" viewBox="0 0 24 24" fill="#fff" aria-hidden="true" style={{ marginRight: 4 }}>
+    <path d={d} />
+  </svg>
+);
+const PHOTO_ICON = icon(
+  'M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5z',
+);
+const CAMERA_ICON = icon(
+  'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-3.17L15 2H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z',
+);
 
 type Heads = CustomHeadEntity[] | 'failed';
 
@@ -85,12 +98,16 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: 
   const updateFileHead = async (file: string) => {
     const stopWait = showUpdating();
     (document.activeElement as HTMLElement | null)?.blur?.();
+    let told = false;
     const key = await TxOssService.instance.upload(file, TxOSSPermissionType.avatar, {
+      // The storage service's message where it gave one.
       errorCallBack: (message) => {
-        if (message) void ToastUtil.toast(message);
+        told = true;
+        void ToastUtil.toast(message || UPLOAD_FAILED_TEXT);
       },
     });
     if (!key) {
+      if (!told) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
       stopWait();
       LoadingUtil.hideResultLoading({ success: false });
       return;
@@ -157,7 +174,7 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: 
               height={45}
               fontSize={16}
               text="从相册选择"
-              leading={<span aria-hidden>🖼</span>}
+              leading={PHOTO_ICON}
               onTap={() => void fromAlbum()}
               testId="avatar-album"
             />
@@ -165,7 +182,7 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: 
               height={45}
               fontSize={16}
               text="手机拍照"
-              leading={<span aria-hidden>📷</span>}
+              leading={CAMERA_ICON}
               onTap={() => void fromCamera()}
               testId="avatar-camera"
             />

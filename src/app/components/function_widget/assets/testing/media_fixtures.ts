@@ -43,7 +43,11 @@ function exifSegment(): Uint8Array {
 
 /** A JPEG of the size whose EXIF carries an orientation and a location. */
 export function jpegWithGps(width = 1200, height = 900): Uint8Array {
-  const picture = memoryPictures.jpeg(width, height);
+  return withGpsExif(memoryPictures.jpeg(width, height));
+}
+
+/** The JPEG with an EXIF block of an orientation and a location put in after its start marker. */
+export function withGpsExif(picture: Uint8Array): Uint8Array {
   const exif = exifSegment();
   const out = new Uint8Array(picture.length + exif.length);
   out.set(picture.subarray(0, 2));
