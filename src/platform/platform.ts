@@ -34,7 +34,7 @@ import type { CosSdk } from './object_storage/cos_sdk';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { type PlatformPermissions, WebPermissions } from './permissions/permissions';
-import { LocalPhotoLibrary, type PhotoLibrary } from './photo_library/photo_library';
+import { browserMediaProbe, LocalPhotoLibrary, type PhotoLibrary } from './photo_library/photo_library';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -143,6 +143,7 @@ function launchSdks(): Pick<
     objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
     filePicker: new WebFilePicker(() => platform().fileSystem),
     photoLibrary: new LocalPhotoLibrary(() => platform().fileSystem, {
+      probe: browserMediaProbe,
       videoStill: async (path, size) => videoStillFromBytes(await platform().fileSystem.readBytes(path), 100, size),
     }),
     camera: webCameraFactory(() => platform().fileSystem),

@@ -80,6 +80,28 @@ export const headerProbe: MediaProbe = async (bytes, name, mime) => {
   return { type: 'other', width: 0, height: 0, duration: 0 };
 };
 
+/** The header's facts, and for videos what the browser's player reads of them: duration and frame size. */
+export const browserMediaProbe: MediaProbe = async (bytes, name, mime) => {
+  const facts = await headerProbe(bytes, name, mime);
+  if (facts.type !== 'video' || typeof document === 'undefined') return facts;
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], mime ? { type: mime } : {}));
+  const video = document.createElement('video');
+  video.preload = 'metadata';
+  video.src = url;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      video.addEventListener('loadedmetadata', () => resolve(), { once: true });
+      video.addEventListener('error', () => reject(new Error('unreadable video')), { once: true });
+    });
+    const duration = Number.isFinite(video.duration) ? Math.round(video.duration) : 0;
+    return { type: 'video', width: video.videoWidth, height: video.videoHeight, duration };
+  } catch {
+    return facts;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+};
+
 /** The browser's chooser of files: answers the chosen files, or none when cancelled. */
 export type DeviceFileChooser = (accept: string) => Promise<File[]>;
 
