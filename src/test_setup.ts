@@ -9,15 +9,16 @@ import { KvPushManager } from './app/app_global/third_sdk_manager/kv_push_manage
 import { KvHeicMemoryCache } from './app/components/base_ui_kit/heic_static_image_provider';
 import { KvPreLoadSizeCache } from './app/components/base_ui_kit/kv_image_component';
 import { KvUserRecorder } from './app/components/function_tool/observer/kv_user_recorder';
+import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
-import { kvRoutePageClicks } from './app/routes/kv_route_hooks';
 import { ImManager } from './app/services/im/im_manager';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
 import { LogFileUtil } from './framework/logger/log_file_util';
+import { DownloadManager } from './framework/manager/download_manager';
 import { KvAsyncDialogTaskQueue } from './framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from './framework/manager/kv_cache_manager';
 import { KvPath } from './framework/manager/kv_path';
@@ -35,6 +36,7 @@ import { KvStorage } from './framework/storage/kv_storage';
 import { captureDebugLines, capturedDebugLines } from './platform/debug_console/testing/debug_capture';
 import { decodedPictures } from './platform/image_cache/image_memory_cache';
 import { installPlatform } from './platform/platform';
+import { KvRivePlayer } from './platform/rive/rive_player';
 
 // Seams that tests replace by assignment; each test gets the app's own back.
 const seams = {
@@ -102,8 +104,10 @@ afterEach(async ({ task }) => {
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();
+  DownloadManager.resetForTests();
+  KvListCache.resetForTests();
+  KvRivePlayer.loader = KvRivePlayer.defaultLoader;
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
-  kvRoutePageClicks.install(null);
   captureDebugLines();
 });

@@ -33,7 +33,8 @@ import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_chann
 import type { CosSdk } from './object_storage/cos_sdk';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
-import { type PlatformPermissions, WebPermissions } from './permissions/permissions';
+import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
+import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
 import { browserMediaProbe, LocalPhotoLibrary, type PhotoLibrary } from './photo_library/photo_library';
 import { platformSetting } from './platform_settings';
 import {
@@ -42,6 +43,7 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from './preferences/preferences_store';
+import { type PushSdk, WebPushSdk } from './push/push_sdk';
 import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -71,6 +73,11 @@ export interface PlatformServices {
   readonly device: DeviceFacility;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  /** Orientation and system bars. */
+  readonly screen: ScreenFacility;
+  readonly permissions: PermissionFacility;
+  /** The chat service's offline push. */
+  readonly push: PushSdk;
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
@@ -86,8 +93,6 @@ export interface PlatformServices {
   /** Opens a camera; the camera page makes one when it opens. */
   readonly camera: CameraFactory;
   readonly videoCompressor: VideoCompressor;
-  /** Camera and microphone permissions. */
-  readonly permissions: PlatformPermissions;
   readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
   /** The messaging SDK, loaded on first use (the first screen does not need it). */
@@ -125,7 +130,6 @@ function launchSdks(): Pick<
   | 'photoLibrary'
   | 'camera'
   | 'videoCompressor'
-  | 'permissions'
   | 'openInstall'
   | 'foregroundTask'
 > {
@@ -148,7 +152,6 @@ function launchSdks(): Pick<
     }),
     camera: webCameraFactory(() => platform().fileSystem),
     videoCompressor: new WebVideoCompressor(() => platform().fileSystem),
-    permissions: new WebPermissions(),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
   };
@@ -226,6 +229,9 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
     loadImSdk: once(async () => {
@@ -262,6 +268,9 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
     loadImSdk: once(async () => {

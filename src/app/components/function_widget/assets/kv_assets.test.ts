@@ -109,11 +109,11 @@ describe('formatting picked items', () => {
 describe('taking a photo', () => {
   function recordPermissions(refuse: string[] = []) {
     const asked: string[] = [];
-    vi.spyOn(KvPermission, 'openPermission').mockImplementation(async (p) => {
+    vi.spyOn(KvPermission.instance, 'openPermission').mockImplementation(async (p) => {
       asked.push(p);
       return !refuse.includes(p);
     });
-    vi.spyOn(KvPermission, 'openAlbumPermission').mockImplementation(async () => {
+    vi.spyOn(KvPermission.instance, 'openAlbumPermission').mockImplementation(async () => {
       asked.push('album');
       return !refuse.includes('album');
     });

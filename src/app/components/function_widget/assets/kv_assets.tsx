@@ -91,9 +91,10 @@ export class KvAssets {
 
   /** Permissions in order, each asked even after a refusal: camera, microphone for video, the gallery. */
   static async cameraPermissions(type: RequestType): Promise<boolean> {
-    const camera = await KvPermission.openPermission('camera', true);
-    const microphone = type === 'image' ? true : await KvPermission.openPermission('microphone', true);
-    const album = await KvPermission.openAlbumPermission();
+    const permissions = KvPermission.instance;
+    const camera = await permissions.openPermission('camera', true);
+    const microphone = type === 'image' ? true : await permissions.openPermission('microphone', true);
+    const album = await permissions.openAlbumPermission();
     return camera && microphone && album;
   }
 
@@ -131,7 +132,7 @@ export class KvAssets {
       videoMaxDuration = null as number | null,
     } = {},
   ): Promise<AssetsPickerResult[] | null> {
-    if (!(await KvPermission.openAlbumPermission())) return null;
+    if (!(await KvPermission.instance.openAlbumPermission())) return null;
     const library = platform().photoLibrary;
     const permission = await library.requestPermission(type);
     registerMediaPages();
@@ -208,7 +209,7 @@ export class KvAssets {
     }
     if (!still) return undefined;
     try {
-      return await KvFileManager.uint8ListToFile(still, madeName('jpg'));
+      return await new KvFileManager().uint8ListToFile(still, madeName('jpg'));
     } catch (error) {
       kvPrint(`保存缩略图文件失败: ${error}`);
       return undefined;
