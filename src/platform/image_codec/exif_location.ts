@@ -1,3 +1,5 @@
+import { concatBytes } from '../file_system/file_system';
+
 // Strips the location from a JPEG's EXIF block in place: the GPS directory and its values are zeroed and
 // its pointer is taken out of the first directory, so every other tag (the orientation above all) and
 // every offset stays as it was. A block that cannot be walked safely is dropped whole.
@@ -117,11 +119,5 @@ export function removeJpegLocation(bytes: Uint8Array): Uint8Array {
     from = e;
   }
   parts.push(out.subarray(from));
-  const joined = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    joined.set(p, o);
-    o += p.length;
-  }
-  return joined;
+  return concatBytes(parts);
 }

@@ -5,6 +5,7 @@ import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { MIB } from './kv_asset_limits';
 import { KvAssetPickerBuilderDelegate, type KvPickerOptions } from './kv_asset_picker_builder_delegate';
 import type { KvAssetPickerViewerBuilderDelegate, KvViewerResult } from './kv_asset_picker_viewer_builder_delegate';
+import { missingAsset } from './testing/media_fixtures';
 
 let toasts: string[];
 let library: LocalPhotoLibrary;
@@ -75,15 +76,7 @@ describe('the album picker delegate', () => {
   });
 
   it('never selects an asset whose file cannot be read', async () => {
-    const ghost: AssetEntity = {
-      id: 'gone',
-      type: 'image',
-      width: 1,
-      height: 1,
-      duration: 0,
-      title: '',
-      createDateTime: 0,
-    };
+    const ghost = missingAsset;
     const { delegate } = picker();
     await delegate.selectAsset(ghost);
     expect(delegate.selected).toEqual([]);

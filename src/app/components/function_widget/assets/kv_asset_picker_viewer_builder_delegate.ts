@@ -129,9 +129,6 @@ export class KvAssetPickerViewerBuilderDelegate {
   }
 
   private addSelected = action((asset: AssetEntity) => {
-    if (this.options.maxAssets === 1) {
-      for (const a of [...(this.selectedAssets ?? [])]) this.removeSelected(a);
-    }
     this.selectedAssets?.push(asset);
     this.options.provider.select(asset);
   });

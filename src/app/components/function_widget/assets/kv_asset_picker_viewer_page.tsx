@@ -2,30 +2,23 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
-import { platform } from '../../../../platform/platform';
 import { ROUTE_ASSET_VIEWER } from '../../../routes/kv_routes';
 import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
 import { KvOriginalSwitch } from './kv_asset_picker_page';
 import type { KvAssetPickerViewerBuilderDelegate } from './kv_asset_picker_viewer_builder_delegate';
-import { KvAssetThumb } from './kv_asset_thumb';
+import { KvAssetThumb, useFileObjectUrl } from './kv_asset_thumb';
 import './kv_asset_picker.css';
 
 function VideoPage({ delegate, asset }: { delegate: KvAssetPickerViewerBuilderDelegate; asset: AssetEntity }) {
-  const [url, setUrl] = useState<string | null>(null);
+  const [path, setPath] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    let made: string | null = null;
-    void delegate.getFile(asset).then(async (path) => {
-      if (!path || !live) return;
-      const bytes = await platform().fileSystem.readBytes(path);
-      made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-      if (live) setUrl(made);
-    });
+    void delegate.getFile(asset).then((p) => live && setPath(p));
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
     };
   }, [delegate, asset]);
+  const url = useFileObjectUrl(path);
   return (
     <button type="button" className="kv-asset-viewer-image" onClick={() => delegate.toggleDetail()}>
       {url && <KvBetterPreVideoPlayer url={url} autoPlay looping={false} startMuted={false} />}

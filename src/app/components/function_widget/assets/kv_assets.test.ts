@@ -4,14 +4,14 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { removeJpegLocation } from '../../../../platform/image_codec/exif_location';
 import { headerPictureSize } from '../../../../platform/image_codec/image_codec';
 import { memoryPictures } from '../../../../platform/image_codec/memory_image_codec';
-import { type AssetEntity, LocalPhotoLibrary } from '../../../../platform/photo_library/photo_library';
+import { LocalPhotoLibrary } from '../../../../platform/photo_library/photo_library';
 import { installPlatform, platform } from '../../../../platform/platform';
 import type { WebVideoCompressor } from '../../../../platform/video_compress/video_compressor';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from './kv_assets';
-import { heicHeader, jpegWithGps } from './testing/media_fixtures';
+import { heicHeader, jpegWithGps, missingAsset } from './testing/media_fixtures';
 
 let toasts: string[];
 let library: LocalPhotoLibrary;
@@ -76,15 +76,7 @@ describe('formatting picked items', () => {
   });
 
   it('drops only the items that fail, and says so when none is left', async () => {
-    const ghost: AssetEntity = {
-      id: 'gone',
-      type: 'image',
-      width: 1,
-      height: 1,
-      duration: 0,
-      title: '',
-      createDateTime: 0,
-    };
+    const ghost = missingAsset;
     const junk = await library.add(new TextEncoder().encode('not a picture'), 'note.bmp', { type: 'image' });
     const fine = await library.add(memoryPictures.png(10, 10), 'a.png');
     const results = await new KvAssets().formatAssetList(true, false, [ghost, junk, fine]);

@@ -7,6 +7,7 @@ import type { CameraController, CameraExposureMode } from '../../../../platform/
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { platform } from '../../../../platform/platform';
 import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
+import { useFileObjectUrl } from './kv_asset_thumb';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
 
 export type KvCameraViewType = 'image' | 'video';
@@ -185,22 +186,7 @@ export async function saveCapture(file: string, viewType: KvCameraViewType): Pro
 }
 
 function PreviewPicture({ file }: { file: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let live = true;
-    void platform()
-      .fileSystem.readBytes(file)
-      .then((bytes) => {
-        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        if (live) setUrl(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
+  const url = useFileObjectUrl(file);
   return url ? <img className="kv-camera-preview-media" src={url} alt="" /> : null;
 }
 
@@ -264,21 +250,6 @@ export const KvCameraPickerViewer = observer(function KvCameraPickerViewer({
 });
 
 function PreviewVideo({ file }: { file: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let live = true;
-    void platform()
-      .fileSystem.readBytes(file)
-      .then((bytes) => {
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'video/webm' }));
-        if (live) setUrl(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
+  const url = useFileObjectUrl(file, 'video/webm');
   return url ? <KvBetterPreVideoPlayer url={url} autoPlay looping={false} startMuted={false} /> : null;
 }

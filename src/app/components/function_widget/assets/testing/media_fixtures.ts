@@ -1,4 +1,16 @@
 import { memoryPictures } from '../../../../../platform/image_codec/memory_image_codec';
+import type { AssetEntity } from '../../../../../platform/photo_library/photo_library';
+
+/** An item the library no longer has a file for. */
+export const missingAsset: AssetEntity = {
+  id: 'gone',
+  type: 'image',
+  width: 1,
+  height: 1,
+  duration: 0,
+  title: '',
+  createDateTime: 0,
+};
 
 /** A minimal little-endian EXIF block: an orientation, and a GPS directory with a latitude. */
 function exifSegment(): Uint8Array {
