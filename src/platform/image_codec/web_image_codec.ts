@@ -35,6 +35,33 @@ function heicDecode(bytes: Uint8Array): Promise<ImageData> {
   });
 }
 
+type CompressReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+let compressWorker: Worker | null = null;
+const compressing = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+
+/** Raster pictures are re-encoded in a worker; null where the browser cannot start one. */
+function workerCompress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  if (!compressWorker) {
+    compressWorker = new Worker(new URL('./compress_worker.ts', import.meta.url), { type: 'module' });
+    compressWorker.onmessage = (event: MessageEvent<CompressReply>) => {
+      const reply = event.data;
+      const waiter = compressing.get(reply.id);
+      compressing.delete(reply.id);
+      if (!waiter) return;
+      if ('error' in reply) waiter.reject(new Error(reply.error));
+      else waiter.resolve(reply.bytes);
+    };
+  }
+  nextId += 1;
+  const id = nextId;
+  return new Promise((resolve, reject) => {
+    compressing.set(id, { resolve, reject });
+    compressWorker?.postMessage({ id, bytes, options });
+  });
+}
+
 function looksLikeSvg(bytes: Uint8Array): boolean {
   const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
   return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
@@ -95,6 +122,15 @@ export class WebImageCodec implements ImageCodec {
   }
 
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
+    // HEIC needs its own decoder and SVG an image element; the rest goes to the worker when there is one.
+    const inWorker = hasHeicBrand(bytes) || looksLikeSvg(bytes) ? null : workerCompress(bytes, options);
+    if (inWorker) {
+      try {
+        return await inWorker;
+      } catch {
+        // A picture the worker's decoder refuses may still load the way an <img> does.
+      }
+    }
     const source = await systemDecode(bytes);
     try {
       const { width, height } = compressTargetSize(source.width, source.height, options.minWidth, options.minHeight);
