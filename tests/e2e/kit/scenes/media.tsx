@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { KvAssets } from '../../../../src/app/components/function_widget/assets/kv_assets';
 import type { AssetsPickerResult } from '../../../../src/app/components/function_widget/assets/kv_assets_picker_result';
+import { KvMediaPages } from '../../../../src/app/routes/kv_media_pages';
 import { kvNavigator, kvRouteName, registerPages } from '../../../../src/framework/reactive/kv_navigator';
 import { RouterView } from '../../../../src/framework/reactive/router_view';
 import { platform } from '../../../../src/platform/platform';
@@ -40,7 +41,7 @@ function Home() {
 function Media() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    registerPages([{ name: HOME, component: Home }]);
+    registerPages([{ name: HOME, component: Home }, ...KvMediaPages.getPages]);
     void kvNavigator.offAllNamed(HOME);
     setReady(true);
   }, []);

@@ -3,14 +3,15 @@ import { useEffect, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { ROUTE_ASSET_VIEWER } from '../../../routes/kv_routes';
-import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
+import { KvVideoPlayer } from '../video_player/kv_video_player';
 import { KvOriginalSwitch } from './kv_asset_picker_page';
 import type { KvAssetPickerViewerBuilderDelegate } from './kv_asset_picker_viewer_builder_delegate';
-import { KvAssetThumb, useFileObjectUrl } from './kv_asset_thumb';
+import { KvAssetThumb } from './kv_asset_thumb';
 import './kv_asset_picker.css';
 
 function VideoPage({ delegate, asset }: { delegate: KvAssetPickerViewerBuilderDelegate; asset: AssetEntity }) {
-  const [path, setPath] = useState<string | null>(null);
+  // Undefined while the file is asked for; an item without one plays an empty path (the player's error).
+  const [path, setPath] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
     void delegate.getFile(asset).then((p) => live && setPath(p));
@@ -18,10 +19,9 @@ function VideoPage({ delegate, asset }: { delegate: KvAssetPickerViewerBuilderDe
       live = false;
     };
   }, [delegate, asset]);
-  const url = useFileObjectUrl(path);
   return (
     <button type="button" className="kv-asset-viewer-image" onClick={() => delegate.toggleDetail()}>
-      {url && <KvBetterPreVideoPlayer url={url} autoPlay looping={false} startMuted={false} />}
+      {path !== undefined && <KvVideoPlayer item={path ?? ''} source="file" controls={false} systemUi />}
     </button>
   );
 }

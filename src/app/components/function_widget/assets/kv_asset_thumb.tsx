@@ -4,29 +4,6 @@ import { platform } from '../../../../platform/platform';
 import { KvFileImage } from '../../base_ui_kit/kv_image_component';
 import { getAssetFile } from './kv_asset_limits';
 
-/** An address of a local file's bytes for a media element, made while mounted and revoked after. */
-export function useFileObjectUrl(path: string | null, type?: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let made: string | null = null;
-    let live = true;
-    void platform()
-      .fileSystem.readBytes(path)
-      .then((bytes) => {
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
-        if (live) setUrl(made);
-        else URL.revokeObjectURL(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path, type]);
-  return url;
-}
-
 /** A picture asset by its file; a video by its duration on a dark face. */
 export function KvAssetThumb({
   asset,

@@ -9,6 +9,7 @@ import { installPlatform, platform } from '../../../../platform/platform';
 import type { WebVideoCompressor } from '../../../../platform/video_compress/video_compressor';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
+import { KvMediaPages } from '../../../routes/kv_media_pages';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from './kv_assets';
 import { heicHeader, jpegWithGps, missingAsset } from './testing/media_fixtures';
@@ -131,7 +132,7 @@ describe('taking a photo', () => {
 
     Get.find(KvCallController).currentCall = null;
     const home = kvRouteName('/home');
-    registerPages([{ name: home, component: () => null }]);
+    registerPages([{ name: home, component: () => null }, ...KvMediaPages.getPages]);
     void kvNavigator.toNamed(home);
     const shot = await library.add(memoryPictures.jpeg(3000, 4000), 'shot.png', { type: 'image' });
     const taking = KvAssets.takePhoto('image');

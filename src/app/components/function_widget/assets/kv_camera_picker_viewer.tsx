@@ -6,8 +6,8 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { platform } from '../../../../platform/platform';
-import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
-import { useFileObjectUrl } from './kv_asset_thumb';
+import { useMediaAddress } from '../video_player/kv_video_media';
+import { KvVideoPlayer } from '../video_player/kv_video_player';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
 
 export type KvCameraViewType = 'image' | 'video';
@@ -186,7 +186,7 @@ export async function saveCapture(file: string, viewType: KvCameraViewType): Pro
 }
 
 function PreviewPicture({ file }: { file: string }) {
-  const url = useFileObjectUrl(file);
+  const url = useMediaAddress(file, 'file');
   return url ? <img className="kv-camera-preview-media" src={url} alt="" /> : null;
 }
 
@@ -223,7 +223,11 @@ export const KvCameraPickerViewer = observer(function KvCameraPickerViewer({
   };
   return (
     <div className="kv-camera-preview" data-testid="camera-preview">
-      {viewType === 'video' ? <PreviewVideo file={file} /> : <PreviewPicture file={file} />}
+      {viewType === 'video' ? (
+        <KvVideoPlayer item={file} source="file" controls controlsAtStart systemUi saveOnLongPress={false} />
+      ) : (
+        <PreviewPicture file={file} />
+      )}
       <div className="kv-camera-preview-fore">
         <button
           type="button"
@@ -248,8 +252,3 @@ export const KvCameraPickerViewer = observer(function KvCameraPickerViewer({
     </div>
   );
 });
-
-function PreviewVideo({ file }: { file: string }) {
-  const url = useFileObjectUrl(file, 'video/webm');
-  return url ? <KvBetterPreVideoPlayer url={url} autoPlay looping={false} startMuted={false} /> : null;
-}
