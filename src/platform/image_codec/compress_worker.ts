@@ -15,7 +15,7 @@ self.onmessage = async (event: MessageEvent<{ id: number; bytes: Uint8Array; opt
     bitmap.close();
     const blob = await canvas.convertToBlob({ type: `image/${options.format}`, quality: options.quality / 100 });
     const out = new Uint8Array(await blob.arrayBuffer());
-    self.postMessage({ id, bytes: out }, [out.buffer]);
+    self.postMessage({ id, value: out }, [out.buffer]);
   } catch (error) {
     self.postMessage({ id, error: String(error instanceof Error ? error.message : error) });
   }

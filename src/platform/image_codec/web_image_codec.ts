@@ -9,57 +9,50 @@ import {
   type ImageCodec,
 } from './image_codec';
 
-type WorkerReply = { id: number; pixels: ImageData } | { id: number; error: string };
+/** One worker answering requests by id with `value` or `error`; it starts with the first request. */
+class WorkerRequests<T> {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (value: T) => void; reject: (e: Error) => void }>();
 
-let heicWorker: Worker | null = null;
-let nextId = 0;
-const pending = new Map<number, { resolve: (p: ImageData) => void; reject: (e: Error) => void }>();
+  constructor(private readonly start: () => Worker) {}
 
-function heicDecode(bytes: Uint8Array): Promise<ImageData> {
-  if (!heicWorker) {
-    heicWorker = new Worker(new URL('./heic_decode_worker.ts', import.meta.url), { type: 'module' });
-    heicWorker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiter = pending.get(reply.id);
-      pending.delete(reply.id);
-      if (!waiter) return;
-      if ('error' in reply) waiter.reject(new Error(reply.error));
-      else waiter.resolve(reply.pixels);
-    };
+  send(message: object): Promise<T> {
+    if (!this.worker) {
+      this.worker = this.start();
+      this.worker.onmessage = (event: MessageEvent<{ id: number; value?: T; error?: string }>) => {
+        const reply = event.data;
+        const waiter = this.pending.get(reply.id);
+        this.pending.delete(reply.id);
+        if (!waiter) return;
+        if (reply.error !== undefined) waiter.reject(new Error(reply.error));
+        else waiter.resolve(reply.value as T);
+      };
+    }
+    this.nextId += 1;
+    const id = this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker?.postMessage({ id, ...message });
+    });
   }
-  nextId += 1;
-  const id = nextId;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    heicWorker?.postMessage({ id, bytes });
-  });
 }
 
-type CompressReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+const heicWorker = new WorkerRequests<ImageData>(
+  () => new Worker(new URL('./heic_decode_worker.ts', import.meta.url), { type: 'module' }),
+);
+const compressWorker = new WorkerRequests<Uint8Array>(
+  () => new Worker(new URL('./compress_worker.ts', import.meta.url), { type: 'module' }),
+);
 
-let compressWorker: Worker | null = null;
-const compressing = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+function heicDecode(bytes: Uint8Array): Promise<ImageData> {
+  return heicWorker.send({ bytes });
+}
 
 /** Raster pictures are re-encoded in a worker; null where the browser cannot start one. */
 function workerCompress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
-  if (!compressWorker) {
-    compressWorker = new Worker(new URL('./compress_worker.ts', import.meta.url), { type: 'module' });
-    compressWorker.onmessage = (event: MessageEvent<CompressReply>) => {
-      const reply = event.data;
-      const waiter = compressing.get(reply.id);
-      compressing.delete(reply.id);
-      if (!waiter) return;
-      if ('error' in reply) waiter.reject(new Error(reply.error));
-      else waiter.resolve(reply.bytes);
-    };
-  }
-  nextId += 1;
-  const id = nextId;
-  return new Promise((resolve, reject) => {
-    compressing.set(id, { resolve, reject });
-    compressWorker?.postMessage({ id, bytes, options });
-  });
+  return compressWorker.send({ bytes, options });
 }
 
 function looksLikeSvg(bytes: Uint8Array): boolean {
