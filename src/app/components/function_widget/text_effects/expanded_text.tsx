@@ -75,6 +75,7 @@ export function AnimatedInlineExpandableText({
     };
     if (text === '' || fits(text, '')) setMeasured({ needsToggle: false, prefix: text });
     else setMeasured({ needsToggle: true, prefix: collapsedPrefix(text, (c) => fits(c, expandText)) });
+    fits('', '');
   }, [text, width, maxLines, expandText]);
 
   useLayoutEffect(() => {
