@@ -13,19 +13,7 @@ export interface LineChartEngine {
 let loading: Promise<LineChartEngine> | null = null;
 
 export function loadLineChartEngine(): Promise<LineChartEngine> {
-  loading ??= (async () => {
-    const [core, charts, components, renderers] = await Promise.all([
-      import('echarts/core'),
-      import('echarts/charts'),
-      import('echarts/components'),
-      import('echarts/renderers'),
-    ]);
-    core.use([charts.LineChart, components.GridComponent, components.TooltipComponent, renderers.CanvasRenderer]);
-    return {
-      init: (host, options) => core.init(host, undefined, { renderer: 'canvas', ...options }),
-      horizontalGradient: (stops) => new core.graphic.LinearGradient(0, 0, 1, 0, stops),
-    };
-  })();
+  loading ??= import('./line_chart_engine_impl').then((m) => m.engine);
   loading.catch(() => {
     // A failed load may be retried by the next chart.
     loading = null;
