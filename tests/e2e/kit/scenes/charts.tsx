@@ -27,6 +27,9 @@ function Charts() {
           <button type="button" data-testid="kit-heart-raise" onClick={() => setProgress(0.7)}>
             0.7
           </button>
+          <button type="button" data-testid="kit-heart-fill" onClick={() => setProgress(1)}>
+            1
+          </button>
           <button
             type="button"
             data-testid="kit-pie-change"

@@ -132,6 +132,12 @@ export function KvLineChart({
   const yAt = (v: number) => GRID.top + plotH * (1 - v / span);
   const pinned = !builtInTouches && selected >= 0 && selected < spots.length ? spots[selected] : null;
 
+  const dragging = drag.current?.dragging === true || settle.current !== null;
+  const points = spots.map(([x, y], i) =>
+    pinned && i === selected ? { value: [x, y], ...DOT } : { value: [x, y], symbol: 'none' },
+  );
+  // The whole configuration only when what it is built from changes; while dragging, only the points.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the points follow in the effect below
   useEffect(() => {
     if (!engine || !host.current || size.width === 0) return;
     if (!chart.current) chart.current = engine.init(host.current, { devicePixelRatio: window.devicePixelRatio });
@@ -139,6 +145,7 @@ export function KvLineChart({
     const style = gKvStyle();
     chart.current.setOption(
       {
+        animation: !dragging,
         animationDurationUpdate: 100,
         animationEasingUpdate: 'linear',
         grid: { ...GRID, containLabel: false },
@@ -159,7 +166,9 @@ export function KvLineChart({
           },
         },
         tooltip: {
-          show: builtInTouches,
+          show: builtInTouches && !dragging,
+          // Drawn on the chart's canvas: a DOM tip would be laid out again on every move of the finger.
+          renderMode: 'richText',
           trigger: 'axis',
           triggerOn: 'mousemove|click',
           axisPointer: { type: 'line', lineStyle: { color: '#A1A4AA', width: 2, type: [4, 2] } },
@@ -167,7 +176,6 @@ export function KvLineChart({
           borderWidth: 0,
           borderRadius: 12,
           padding: [5, 12],
-          extraCssText: 'box-shadow:none;max-width:120px;text-align:center;',
           textStyle: { color: '#FFFFFF', fontSize: 15 },
           formatter: (params: unknown) => {
             const list = params as { value: [number, number] }[];
@@ -199,14 +207,17 @@ export function KvLineChart({
                 { offset: 1, color: `${LINE_TO}33` },
               ]),
             },
-            data: spots.map(([x, y], i) =>
-              pinned && i === selected ? { value: [x, y], ...DOT } : { value: [x, y], symbol: 'none' },
-            ),
+            data: points,
           },
         ],
       },
       { lazyUpdate: true },
     );
+  }, [engine, size.width, size.height, builtInTouches, selected, top]);
+
+  useEffect(() => {
+    // The window glides by its own blending while dragged; the 100 ms tween is for other changes.
+    chart.current?.setOption({ animation: !dragging, series: [{ data: points }] }, { lazyUpdate: true, silent: true });
   });
 
   const settleLoop = useFrameLoop((now) => {
