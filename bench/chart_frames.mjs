@@ -3,8 +3,7 @@
 // frame is the time between two animation frames, so a frame whose work overran shows as a long one.
 // Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms; and once everything
 // stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
@@ -12,20 +11,6 @@ const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const JITTER_MS = 1;
 const WORST_MS = 50;
-
-function chromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 // Records the time of every animation frame from the first script on.
 const RECORDER = `(() => {
@@ -102,7 +87,7 @@ async function run(browser, kitUrl) {
 await buildKit();
 const servers = await startServers({ kit: true });
 const { chromium: pw } = await import('playwright-core');
-const browser = await pw.launch({ executablePath: chromium(), headless: true });
+const browser = await pw.launch({ executablePath: findChromium(), headless: true });
 let ok = true;
 try {
   const all = [];

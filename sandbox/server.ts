@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { fail, ok } from './lib/envelope';
 import { listenAt, portNumber } from './lib/listen';
 import { hostAllowed, listenedNames, originAllowed, ownOrigin } from './lib/origin';
+import { countRequest } from './lib/request_counts';
 import { type SandboxSettings, sandboxSettings } from './lib/settings';
 import { findState, resetAllStates, stateNames } from './lib/state';
 
@@ -75,6 +76,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
       return reply.code(204).send();
     }
   });
+
+  // After the origin check: a refused request reached no endpoint.
+  app.addHook('onRequest', countRequest);
 
   // Unknown paths and thrown errors still answer in the envelope, as the platform does.
   app.setNotFoundHandler((request, reply) => {

@@ -1,29 +1,12 @@
 // `npm run test:e2e`: serves the production build against the sandbox and runs tests/e2e/*.e2e.ts in
 // headless Chromium at a phone viewport. Arguments filter tests by name; E2E_BUILD=1 rebuilds first.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { findChromium } from './lib/chromium.mjs';
 import { buildClient, buildKit, hasBuild, rootDir, startServers } from './lib/servers.mjs';
 
 const TEST_TIMEOUT_MS = Number.parseInt(process.env.E2E_TIMEOUT_MS ?? '', 10) || 30_000;
 const filters = process.argv.slice(2);
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 function withTimeout(promise, ms, what) {
   let timer;
@@ -49,6 +32,7 @@ function adminFor(sandboxUrl) {
     settings: async (changes) => void (await call('POST', '/__admin/settings', changes)),
     setState: async (name, value) => void (await call('POST', `/__admin/state/${encodeURIComponent(name)}`, value)),
     getState: (name) => call('GET', `/__admin/state/${encodeURIComponent(name)}`),
+    requestCounts: () => call('GET', '/__admin/state/requests'),
   };
 }
 
@@ -136,7 +120,7 @@ try {
   // The kit page is small and always built afresh, so it never lags behind its sources.
   await buildKit();
   const { tests, harness } = await loadTests();
-  servers = await startServers({ kit: true });
+  servers = await startServers({ kit: true, e2eHooks: true });
   const { chromium } = await import('playwright-core');
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   for (const test of tests) {

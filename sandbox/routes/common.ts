@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
+import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { defineState, loadFixture } from '../lib/state';
 
@@ -26,7 +28,8 @@ export interface CommonState {
   version: Json;
   adSource: Json;
   beautyParams: Json;
-  stsInfo: Json;
+  /** The name the nickname pool last offered each user, which a profile taken from the pool keeps. */
+  offeredNames?: Record<string, string>;
   behaviour?: unknown[];
 }
 
@@ -192,9 +195,13 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     );
   });
   app.get<Q>('/imapp/customer/newUsername', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    const names = commonState.get().nicknames[String(num(request.query.gender))] ?? [];
-    return names.length ? ok(names[Math.floor(Math.random() * names.length)]) : fail(400, '性别错误');
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const names = own(commonState.get().nicknames, String(num(request.query.gender))) ?? [];
+    if (!names.length) return fail(400, '性别错误');
+    const name = names[Math.floor(Math.random() * names.length)];
+    commonState.update((s) => ({ ...s, offeredNames: { ...s.offeredNames, [String(me)]: name } }));
+    return ok(name);
   });
   app.get<Q>('/imapp/customer/valid', async (request) =>
     ok(commonState.get().inviteCodes.includes(request.query.inviteCode ?? '')),
@@ -213,9 +220,12 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (requireUser(request, reply) === null) return reply;
     return ok(commonState.get().closenessLevels);
   });
-  app.get<Q>('/imapp/head/list', async (request) =>
-    ok(commonState.get().heads[String(num(request.query.gender))] ?? []),
-  );
+  // "{origin}" in an address stands for this server, which serves the pictures from its object storage.
+  app.get<Q>('/imapp/head/list', async (request) => {
+    const heads = own(commonState.get().heads, String(num(request.query.gender))) ?? [];
+    const origin = ownOrigin(request);
+    return ok(heads.map((h) => ({ ...h, url: String(h.url ?? '').replaceAll('{origin}', origin) })));
+  });
 
   // Version and configuration
   app.get<Q>('/imapp/version/v2', async (request) =>
@@ -256,15 +266,27 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: { goldRechargeId?: unknown; mode?: unknown } }>(
     '/imapp/payment/qtz/preInfo',
     async (request, reply) => {
-      if (requireUser(request, reply) === null) return reply;
+      const me = requireUser(request, reply);
+      if (me === null) return reply;
       const mode = num(request.body?.mode);
       if (!request.body?.goldRechargeId || (mode !== 1 && mode !== 2)) return fail(400, '参数错误');
-      const outTradeNo = `SB${Date.now()}`;
-      return ok(
-        mode === 2
-          ? { outTradeNo, orderStr: `sandbox-alipay-${outTradeNo}`, totalAmount: '6.00', subject: '澜豆' }
-          : { outTradeNo, appId: 'sandbox', partnerId: 'sandbox', prepayId: outTradeNo, packageValue: 'Sign=WXPay' },
-      );
+      const order = createOrder(me, String(request.body.goldRechargeId), mode);
+      if (!order) return fail(400, '充值档位不存在');
+      const { outTradeNo, amount: totalAmount } = order;
+      if (mode === 2) return ok({ outTradeNo, orderStr: alipayOrderString(order), totalAmount, subject: '澜豆' });
+      const nonceStr = nonceText();
+      const timeStamp = String(Math.floor(Date.now() / 1000));
+      return ok({
+        outTradeNo,
+        totalAmount,
+        appId: 'sandbox-wx-app',
+        partnerId: 'sandbox-partner',
+        prepayId: outTradeNo,
+        packageValue: 'Sign=WXPay',
+        nonceStr,
+        timeStamp,
+        sign: wechatSign(outTradeNo, nonceStr, timeStamp),
+      });
     },
   );
   app.post<{ Body: { outTradeNo?: unknown; receipt?: unknown } }>(
@@ -277,10 +299,6 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   );
 
   // Platform services
-  app.get<Q>('/imapp/cos/stsInfo', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return Number.isFinite(num(request.query.action)) ? ok(commonState.get().stsInfo) : fail(400, '参数错误');
-  });
   app.post<{ Body: unknown }>('/imapp/customer/updateVideoEffectConfig', async (request, reply) => {
     if (requireUser(request, reply) === null) return reply;
     const body = request.body;

@@ -1,5 +1,6 @@
 // Starts the sandbox and the static server of the production build together, wired to each other.
 import '../../sandbox/ts_loader.mjs';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -28,14 +29,18 @@ export function hasBuild() {
 /**
  * The sandbox takes its settings from the SANDBOX_* variables of `env`; the static server listens at
  * KV_APP_HOST / KV_APP_PORT (no port picks a free one). Both listen on loopback unless told otherwise.
+ * `e2eHooks` lets the page offer the end-to-end tests their hook (never for `npm start`).
  */
-export async function startServers({ env = process.env, kit = false } = {}) {
+export async function startServers({ env = process.env, kit = false, e2eHooks = false } = {}) {
   const { portNumber } = await import('../../sandbox/lib/listen.ts');
   const { settingsFromEnv } = await import('../../sandbox/lib/settings.ts');
   const { sandboxOptions, startSandbox } = await import('../../sandbox/server.ts');
   const { startStaticServer } = await import('../../sandbox/static_server.ts');
 
-  const options = sandboxOptions(settingsFromEnv(env));
+  // The cloud IoT key pair of this run: both the client and the sandbox's cloud endpoint get it.
+  const iotSecretId = env.KV_IOT_SECRET_ID || `AKID${randomBytes(16).toString('hex')}`;
+  const iotSecretKey = env.KV_IOT_SECRET_KEY || randomBytes(16).toString('hex');
+  const options = sandboxOptions({ iotSecretId, iotSecretKey, ...settingsFromEnv(env) });
   const sandbox = await startSandbox(options);
   let web;
   try {
@@ -46,6 +51,13 @@ export async function startServers({ env = process.env, kit = false } = {}) {
       clientSettings: () => ({
         VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
         VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
+        VITE_P2P_SIMULATOR_URL: sandbox.url,
+        VITE_PAY_PROVIDER_URL: sandbox.url,
+        VITE_IOT_API_URL: `${sandbox.url}/__iot_cloud`,
+        VITE_IOT_SECRET_ID: iotSecretId,
+        VITE_IOT_SECRET_KEY: iotSecretKey,
+        VITE_AD_TRACE_URL: env.KV_AD_TRACE_URL || `${sandbox.url}/trace/kv`,
+        ...(e2eHooks ? { KV_E2E_HOOKS: '1' } : {}),
       }),
     });
   } catch (error) {
@@ -57,7 +69,7 @@ export async function startServers({ env = process.env, kit = false } = {}) {
     try {
       kitServer = await startStaticServer({
         distDir: kitDistDir,
-        clientSettings: () => ({ KV_KIT_SANDBOX_URL: sandbox.url }),
+        clientSettings: () => ({ KV_KIT_SANDBOX_URL: sandbox.url, VITE_P2P_SIMULATOR_URL: sandbox.url }),
       });
     } catch (error) {
       await Promise.allSettled([web.close(), sandbox.close()]);

@@ -6,6 +6,7 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
+import { ROUTE_CHAT, ROUTE_TAB } from '../app/routes/kv_routes';
 import { ImManager } from '../app/services/im/im_manager';
 import { Logger } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
@@ -114,7 +115,7 @@ describe('_KavraAppState', () => {
 describe('canShowNormalDialog', () => {
   it('opens only in the foreground, on the tab page, with no web-view dialog', async () => {
     expect(KvAsyncDialogTaskQueue.instance.canShowNormalDialog).toBe(canShowNormalDialog);
-    void kvNavigator.offAllNamed('/tabPage');
+    void kvNavigator.offAllNamed(ROUTE_TAB);
     expect(canShowNormalDialog()).toBe(true);
 
     void KvOverlay.show({ tag: 'KvWebview', kind: 'dialog', render: () => null });
@@ -126,7 +127,7 @@ describe('canShowNormalDialog', () => {
     expect(canShowNormalDialog()).toBe(false);
     source.emit('resumed');
 
-    void kvNavigator.toNamed('/chatPage');
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '7' } });
     expect(canShowNormalDialog()).toBe(false);
   });
 });

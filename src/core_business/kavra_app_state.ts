@@ -1,3 +1,4 @@
+import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
@@ -6,6 +7,7 @@ import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manage
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
+import { ROUTE_SPLASH, ROUTE_TAB } from '../app/routes/kv_routes';
 import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
@@ -22,8 +24,10 @@ import {
 } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
+import { kvFirstFrame } from './kv_first_frame';
 
-export const INITIAL_ROUTE = '/splashPage';
+/** The first route of every start. */
+export const INITIAL_ROUTE = ROUTE_SPLASH;
 
 /** Whole seconds in the background after which a return to the app checks for a new version. */
 const VERSION_CHECK_AFTER_SECONDS = 10;
@@ -51,7 +55,7 @@ function handleNativeBridgeCall(_call: MethodCall): null {
 export function canShowNormalDialog(): boolean {
   return (
     kvAppLifeCycleObserver.isForeground &&
-    kvNavigator.currentRoute.includes('/tabPage') &&
+    kvNavigator.currentRoute.includes(ROUTE_TAB) &&
     !KvOverlay.checkExist('KvWebview')
   );
 }
@@ -72,7 +76,8 @@ export class _KavraAppState {
   ) {}
 
   initState(): void {
-    void NetworkChecker.addNetWorkListener().catch((error: unknown) => zoneErrorHook(error));
+    // Nothing of the first page needs it; it starts once that page is drawn.
+    void kvFirstFrame.then(() => NetworkChecker.addNetWorkListener()).catch((error: unknown) => zoneErrorHook(error));
     platform().nativeBridgeChannel.setMethodCallHandler(handleNativeBridgeCall);
     setKvAppLifeCycleObserver(new KvAppLifeCycleController());
     this.removeLifecycle = this.lifecycle.listen({
@@ -94,6 +99,7 @@ export class _KavraAppState {
         kvAppLifeCycleObserver.notify(true);
         void NetworkChecker.refreshNet().catch(() => undefined);
         log.warning(LIFE_CYCLE_TEXTS.resumed);
+        void KvUserRecorder.instance.showApiUse();
         this.checkVersion();
         break;
       case 'inactive':

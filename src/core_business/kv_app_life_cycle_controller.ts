@@ -1,11 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
+import { KvAppLifeCycle } from '../framework/reactive/kv_app_life_cycle';
+import { Get } from '../framework/reactive/service_locator';
 import { KvCompleter } from '../framework/util/kv_completer';
 
 export type KvForegroundListener = (foreground: boolean) => void;
 export type KvBackAppListener = () => void;
 
 /** The app's own foreground state, fed by the root view from the platform's life-cycle events. */
-export class KvAppLifeCycleController {
+export class KvAppLifeCycleController extends KvAppLifeCycle {
   /** Callers append to this list directly and leave it with `removeListener`. */
   readonly foregroundListeners: KvForegroundListener[] = [];
   /** Run each time the app is reported in the foreground, even when it already was. */
@@ -19,6 +21,7 @@ export class KvAppLifeCycleController {
   foregroundCompleter = new KvCompleter<void>();
 
   constructor() {
+    super();
     makeObservable<KvAppLifeCycleController, '_setForeground'>(this, {
       isForeground: observable,
       _setForeground: action,
@@ -67,6 +70,7 @@ export let kvAppLifeCycleObserver: KvAppLifeCycleController;
 
 export function setKvAppLifeCycleObserver(controller: KvAppLifeCycleController): void {
   kvAppLifeCycleObserver = controller;
+  Get.put(controller, { as: KvAppLifeCycle, permanent: true });
 }
 
 /** Returns to the state before the root view assigned the controller; for tests. */

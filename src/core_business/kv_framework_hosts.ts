@@ -1,9 +1,10 @@
 import { KvConstants } from '../app/app_global/kv_constants';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
+import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
-import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_login_route_names';
+import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_routes';
 import { KvRechargeAlignDialog } from '../app/views/profile/recharge/kv_recharge_align_dialog';
 import { log } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
@@ -71,6 +72,10 @@ export class KvAppNetworkHost extends KvNetworkHost {
 
   override recordNetwork(path: string, message: string): void {
     void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+  }
+
+  override recordApiUse(path: string): void {
+    void KvUserRecorder.instance.recordApiUse(path);
   }
 
   override async requestGate(path: string, dismissTime?: number): Promise<void> {

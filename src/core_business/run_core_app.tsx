@@ -11,7 +11,9 @@ import { KvStorage } from '../framework/storage/kv_storage';
 import { lockPortrait } from '../platform/orientation/kv_orientation';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
+import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
+import { kvFirstFrame } from './kv_first_frame';
 import { putFrameworkHosts } from './kv_framework_hosts';
 
 const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
@@ -29,8 +31,8 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   await platform().kvBoxes.init();
   await KvStorage.init();
   await KvPlatformDeviceManager.init();
-  // Not awaited: later log lines wait for the log to open.
-  LogFileUtil.init().catch((error: unknown) => zoneErrorHook(error));
+  // Not awaited: later log lines wait for the log to open, which starts once the first page is drawn.
+  kvFirstFrame.then(() => LogFileUtil.init()).catch((error: unknown) => zoneErrorHook(error));
   AppLogger.init();
   kvPrint(STARTING_TEXT);
   Get.put(new KvKaVraController());
@@ -48,5 +50,6 @@ export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}):
   Get.put(config, { as: AppConfig, permanent: true });
   putFrameworkHosts();
   installZoneErrorHook(window);
+  installE2eHooks(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
+import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
-import { type BeautyPlugin, WebBeautyPlugin } from './beauty/beauty_plugin';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
+import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
@@ -11,12 +13,22 @@ import type { ImageCodec } from './image_codec/image_codec';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { defaultIdbFactory } from './indexed_db/idb';
-import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
+import { type OpenInstallSdk, WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
-import { CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
-import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
-import { WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
+import type { EventChannel } from './method_channel/event_channel';
+import {
+  ATTRIBUTION_PLUGIN_CHANNEL,
+  GDT_CHANNEL,
+  LOCAL_ERROR_REPORT_CHANNEL,
+  type MethodChannel,
+  NATIVE_BRIDGE_CHANNEL,
+} from './method_channel/method_channel';
+import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import type { CosSdk } from './object_storage/cos_sdk';
+import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { platformSetting } from './platform_settings';
 import {
@@ -29,6 +41,12 @@ import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
+import {
+  CapacitorClipboard,
+  DownloadGallery,
+  type PlatformClipboard,
+  type PlatformGallery,
+} from './share/share_facilities';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
@@ -36,6 +54,9 @@ import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 export interface PlatformServices {
   readonly isNative: boolean;
   readonly nativeBridgeChannel: MethodChannel;
+  /** A named channel to one of the app's own native plugins (beauty, face check, live player …). */
+  methodChannel(name: string): MethodChannel;
+  eventChannel(name: string): EventChannel;
   readonly errorReportChannel: MethodChannel;
   readonly kvBoxes: KvBoxStore;
   readonly preferences: PreferencesStore;
@@ -47,27 +68,53 @@ export interface PlatformServices {
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
-  readonly installAttribution: InstallAttributionSdk;
+  readonly alipay: AlipaySdk;
+  /** Ringer mode, vibrator and the players of the alert sounds. */
+  readonly alert: AlertFacilities;
+  readonly clipboard: PlatformClipboard;
+  readonly gallery: PlatformGallery;
+  readonly objectStorage: CosSdk;
+  readonly filePicker: FilePicker;
+  readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
-  readonly beauty: BeautyPlugin;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
+  /** The browser's live players by id, with what each was asked; null on phones. */
+  readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
-  'oneClickLogin' | 'qq' | 'wechat' | 'installAttribution' | 'foregroundTask' | 'beauty'
+  | 'oneClickLogin'
+  | 'qq'
+  | 'wechat'
+  | 'alipay'
+  | 'alert'
+  | 'clipboard'
+  | 'gallery'
+  | 'objectStorage'
+  | 'filePicker'
+  | 'openInstall'
+  | 'foregroundTask'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
-    installAttribution: new WebInstallAttributionSdk(),
+    alipay: new WebAlipaySdk(),
+    alert: createAlertFacilities(),
+    clipboard: new CapacitorClipboard(),
+    // No gallery plugin yet: phones save as the browser does.
+    gallery: new DownloadGallery(),
+    // No object-storage SDK or photo picker yet: phones upload and pick as the browser does, through the
+    // platform's own file system.
+    objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
+    filePicker: new WebFilePicker(() => platform().fileSystem),
+    openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
-    beauty: new WebBeautyPlugin(),
   };
 }
 
@@ -101,6 +148,31 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
     androidPictureInPicture: () => null,
     androidPictureInPictureExit: () => null,
   });
+  // The attribution plugins have nothing to attribute in a browser: they take every call (the host records it).
+  const accept = () => null;
+  host.handleAll(GDT_CHANNEL, { init: accept, start: accept, reportEffectPoint: accept, reportRegister: accept });
+  host.handleAll(ATTRIBUTION_PLUGIN_CHANNEL, { init: accept, postEvent: accept });
+}
+
+/** The browser's beauty engine: no camera filter, but every call is answered and recorded by the host. */
+function installWebBeautyAnswers(host: WebNativeHost): void {
+  const answer = () => null;
+  for (const channel of ['face_unity_plugin', 'p2p_face_unity_plugin']) {
+    host.handleAll(channel, {
+      init: answer,
+      enable: answer,
+      modifyFaceValue: answer,
+      modifyFilter: answer,
+      originEffect: answer,
+    });
+  }
+}
+
+/** The browser's face check passes; tests set another answer with `webNative.handle`. */
+function installWebFaceVerifyAnswer(host: WebNativeHost): void {
+  host.handle('face_verify_plugin', 'startFaceVerification', () =>
+    JSON.stringify({ isSuccess: true, sign: 'web', liveRate: '100', similarity: '100', wbFaceError: '' }),
+  );
 }
 
 function createNativePlatform(): PlatformServices {
@@ -108,6 +180,8 @@ function createNativePlatform(): PlatformServices {
   return {
     isNative: true,
     nativeBridgeChannel: new CapacitorMethodChannel(NATIVE_BRIDGE_CHANNEL),
+    methodChannel: (name) => new CapacitorMethodChannel(name),
+    eventChannel: (name) => new CapacitorEventChannel(name),
     errorReportChannel: new CapacitorMethodChannel(LOCAL_ERROR_REPORT_CHANNEL),
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
     preferences: new CapacitorPreferencesStore(),
@@ -119,6 +193,7 @@ function createNativePlatform(): PlatformServices {
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
     webNative: null,
+    webPgPlayers: null,
   };
 }
 
@@ -126,10 +201,15 @@ function createNativePlatform(): PlatformServices {
 export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()): PlatformServices {
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
+  installWebBeautyAnswers(host);
+  installWebFaceVerifyAnswer(host);
+  const webPgPlayers = installWebPgLivePlugin(host);
   const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
   return {
     isNative: false,
     nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
+    methodChannel: (name) => new WebMethodChannel(name, host),
+    eventChannel: (name) => new WebEventChannel(name, host),
     errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
     preferences:
@@ -144,6 +224,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
     webNative: host,
+    webPgPlayers,
   };
 }
 

@@ -6,6 +6,8 @@ export interface SandboxAdmin {
   settings(changes: Record<string, unknown>): Promise<void>;
   setState(name: string, value: unknown): Promise<void>;
   getState<T = unknown>(name: string): Promise<T>;
+  /** Requests per endpoint since the test began, keyed "METHOD /path?query" (admin calls and preflights left out). */
+  requestCounts(): Promise<Record<string, number>>;
 }
 
 export interface E2eContext {

@@ -10,6 +10,7 @@ import { KvImPages } from './kv_im_pages';
 import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
 import { kvRoutePageClicks } from './kv_route_hooks';
+import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB, ROUTE_USER_DETAIL } from './kv_routes';
 import { RouterUtils } from './router_utils';
 
 let clicks: string[];
@@ -18,7 +19,7 @@ beforeEach(() => {
   registerAppPages();
   clicks = [];
   kvRoutePageClicks.install((kind) => clicks.push(kind));
-  void Get.offAllNamed('/tabPage');
+  void Get.offAllNamed(ROUTE_TAB);
 });
 
 const names = () => Get.routeStack.map((r) => r.name);
@@ -60,9 +61,9 @@ describe('builders with side effects', () => {
   it('counts other users’ detail pages, not one’s own numeric id, and every play page', () => {
     const session = Get.put(new KvKaVraController());
     session._setSession('t', KvUserEntity.fromJson({ identityId: 5 }));
-    void Get.toNamed('/userDetailView', { arguments: { id: 5 } });
+    void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: 5 } });
     void KvUserPages.jumpToUserDetail(5);
-    void Get.toNamed('/scenePlayV2View');
+    void Get.toNamed(ROUTE_SCENE_PLAY);
     expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
   });
 
@@ -104,18 +105,18 @@ describe('jump functions', () => {
 
   it('goes back to a page still on the stack, or opens it alone', () => {
     class KvTabController extends GetxController {}
-    void Get.toNamed('/scenePage');
+    void Get.toNamed(ROUTE_SCENE);
     const tab = Get.routeStack[0];
     // Not registered: a fresh tab page alone.
-    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
     expect(names()).toEqual(['/tabPage']);
     expect(Get.routeStack[0]).not.toBe(tab);
 
     const kept = Get.routeStack[0];
     Get.put(new KvTabController());
-    void Get.toNamed('/scenePage');
-    void Get.toNamed('/userDetailView');
-    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    void Get.toNamed(ROUTE_SCENE);
+    void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: '9' } });
+    RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
     expect(names()).toEqual(['/tabPage']);
     expect(Get.routeStack[0]).toBe(kept);
   });

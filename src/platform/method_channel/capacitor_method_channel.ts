@@ -1,5 +1,6 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { debugConsole } from '../debug_console/debug_console';
+import type { EventChannel } from './event_channel';
 import { type MethodCallHandler, type MethodChannel, PlatformException } from './method_channel';
 
 /**
@@ -13,6 +14,10 @@ interface KvMethodChannelPlugin {
   addListener(
     event: 'methodCall',
     listener: (call: { id: string; channel: string; method: string; arguments?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'channelEvent',
+    listener: (event: { channel: string; event?: unknown; error?: { code: string; message?: string } }) => void,
   ): Promise<PluginListenerHandle>;
 }
 
@@ -67,5 +72,30 @@ export class CapacitorMethodChannel implements MethodChannel {
     } else {
       handlers.delete(this.name);
     }
+  }
+}
+
+/** The events the app's channel plugin forwards under this channel's name. */
+export class CapacitorEventChannel implements EventChannel {
+  constructor(readonly name: string) {}
+
+  listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void {
+    let handle: PluginListenerHandle | null = null;
+    let cancelled = false;
+    plugin
+      .addListener('channelEvent', (e) => {
+        if (e.channel !== this.name) return;
+        if (e.error) onError?.(new Error(`${e.error.code}: ${e.error.message ?? ''}`));
+        else onEvent(e.event ?? null);
+      })
+      .then((h) => {
+        handle = h;
+        if (cancelled) void h.remove();
+      })
+      .catch((error: unknown) => onError?.(error));
+    return () => {
+      cancelled = true;
+      void handle?.remove();
+    };
   }
 }

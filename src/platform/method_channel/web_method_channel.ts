@@ -1,3 +1,4 @@
+import type { EventChannel } from './event_channel';
 import { type MethodCallHandler, type MethodChannel, MissingPluginException } from './method_channel';
 
 export type NativeMethodImpl = (args: unknown) => unknown | Promise<unknown>;
@@ -19,7 +20,44 @@ function copyArgs(args: unknown): unknown {
 export class WebNativeHost {
   private readonly impls = new Map<string, Map<string, NativeMethodImpl>>();
   private readonly appHandlers = new Map<string, MethodCallHandler>();
+  private readonly eventListeners = new Map<string, Set<EventListenerPair>>();
   readonly calls: RecordedCall[] = [];
+
+  /** Removes what the native side answers to every method of `channel` (a disposed player). */
+  forget(channel: string): void {
+    this.impls.delete(channel);
+  }
+
+  /** Sends an event on an event channel to every subscriber, in a later turn as a real channel would. */
+  emitEvent(channel: string, event: unknown): void {
+    const copied = copyArgs(event);
+    queueMicrotask(() => {
+      for (const l of [...(this.eventListeners.get(channel) ?? [])]) l.onEvent(copied);
+    });
+  }
+
+  emitEventError(channel: string, error: unknown): void {
+    queueMicrotask(() => {
+      for (const l of [...(this.eventListeners.get(channel) ?? [])]) l.onError?.(error);
+    });
+  }
+
+  eventSubscribers(channel: string): number {
+    return this.eventListeners.get(channel)?.size ?? 0;
+  }
+
+  /** @internal used by the app side of an event channel */
+  listenEvents(channel: string, pair: EventListenerPair): () => void {
+    let set = this.eventListeners.get(channel);
+    if (!set) {
+      set = new Set();
+      this.eventListeners.set(channel, set);
+    }
+    set.add(pair);
+    return () => {
+      set.delete(pair);
+    };
+  }
 
   /** Sets what the native side answers to `method` on `channel`; returns a function that removes it. */
   handle(channel: string, method: string, impl: NativeMethodImpl): () => void {
@@ -72,6 +110,22 @@ export class WebNativeHost {
   }
 }
 
+interface EventListenerPair {
+  onEvent(event: unknown): void;
+  onError?(error: unknown): void;
+}
+
+export class WebEventChannel implements EventChannel {
+  constructor(
+    readonly name: string,
+    private readonly host: WebNativeHost,
+  ) {}
+
+  listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void {
+    return this.host.listenEvents(this.name, { onEvent, onError });
+  }
+}
+
 export class WebMethodChannel implements MethodChannel {
   constructor(
     readonly name: string,
@@ -87,4 +141,17 @@ export class WebMethodChannel implements MethodChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.host.setAppHandler(this.name, handler);
   }
+}
+
+/** The channel facilities of a platform whose native side is `host` (tests install them together). */
+export function webChannelsOf(host: WebNativeHost): {
+  webNative: WebNativeHost;
+  methodChannel: (name: string) => MethodChannel;
+  eventChannel: (name: string) => EventChannel;
+} {
+  return {
+    webNative: host,
+    methodChannel: (name) => new WebMethodChannel(name, host),
+    eventChannel: (name) => new WebEventChannel(name, host),
+  };
 }

@@ -3,6 +3,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import type { KvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { lockPortrait } from '../../../platform/orientation/kv_orientation';
@@ -17,8 +18,14 @@ import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
-import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_route_names';
-import { ROUTE_YOUNG_MODE } from '../../routes/kv_profile_pages';
+import {
+  type KvWebviewArguments,
+  ROUTE_COMPLETE_INFO,
+  ROUTE_LOGIN_PHONE,
+  ROUTE_TAB,
+  ROUTE_WEBVIEW,
+  ROUTE_YOUNG_MODE,
+} from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
@@ -35,15 +42,17 @@ export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStat
 /** The permissions a login grants, each stored as a bool under its own name. */
 export const APP_PERMISSIONS = ['screen_shot', 'login', 'withdraw', 'customer_service'] as const;
 
-export const ROUTE_WEBVIEW = '/fullScreenWebviewPage';
-export const ROUTE_TAB = '/tabPage';
+/** The first page: a route without arguments, or the full-screen web page with its address. */
+export type KvAppPage =
+  | { route: KvRouteName; arguments?: undefined }
+  | { route: KvRouteName<KvWebviewArguments>; arguments: KvWebviewArguments };
 
 /** Where the first page is decided; the route is opened with every other route removed. */
 export function appPageFor(
   token: string,
   user: Pick<KvUserEntity, 'identityId' | 'gender' | 'customerExt'>,
   appEntryUrl: string,
-): { route: string; arguments?: Record<string, unknown> } {
+): KvAppPage {
   if (token === '' || user.identityId === null || user.identityId === undefined) return { route: ROUTE_LOGIN_PHONE };
   if (user.gender === null || user.gender === undefined) return { route: ROUTE_COMPLETE_INFO };
   if (user.customerExt?.teenagerModeSwitch === true) return { route: ROUTE_YOUNG_MODE };
@@ -286,7 +295,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
         this.userStatus = KvUserStatusEnum.main;
       });
     }
-    void Get.offAllNamed(target.route, target.arguments ? { arguments: target.arguments } : undefined);
+    if (target.arguments) void Get.offAllNamed(target.route, { arguments: target.arguments });
+    else void Get.offAllNamed(target.route);
   }
 
   async loginIm(): Promise<void> {

@@ -6,7 +6,11 @@ import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type PlatformServices, platform } from '../../../platform/platform';
+import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
+import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
+import { QqManager } from '../../app_global/third_sdk_manager/qq_manager';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
+import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ImManager } from '../../services/im/im_manager';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -55,13 +59,15 @@ beforeEach(async () => {
       }),
   );
   useSdks({
-    qq: { init: async () => record('qq', true) },
     // These two never finish; the sequence must not wait for them.
-    wechat: { init: () => record('wechat', new Promise<boolean>(() => {})) },
-    installAttribution: { init: () => record('attribution', new Promise<void>(() => {})) },
     foregroundTask: { initCommunicationPort: () => void calls.push('port') },
-    beauty: { init: async () => void calls.push('beauty') },
   });
+  vi.spyOn(KvInstallManager.instance, 'init').mockImplementation(() =>
+    record('attribution', new Promise<void>(() => {})),
+  );
+  vi.spyOn(QqManager.instance, 'init').mockImplementation(async () => void record('qq', true));
+  vi.spyOn(KvWxManager.instance, 'init').mockImplementation(() => record('wechat', new Promise<void>(() => {})));
+  vi.spyOn(FaceUnityBeautyPlugin.instance, 'init').mockImplementation(async () => void calls.push('beauty'));
   vi.spyOn(KvAppPlugin, 'agreePrivate').mockImplementation(async () => void calls.push('agreePrivate'));
   vi.spyOn(ImManager, 'initSdk').mockImplementation(async () => record('imSdk', true));
   vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(
@@ -140,8 +146,8 @@ describe('KvSplashController', () => {
       calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
     });
     await controller.onAgreementResult(true);
-    await settle();
+    // The SDK managers load first.
+    await vi.waitFor(() => expect(calls).toContain('initKvData'));
     expect(calls).toContain(`oneClick:${AGREEMENT_KEY}`);
-    expect(calls).toContain('initKvData');
   });
 });

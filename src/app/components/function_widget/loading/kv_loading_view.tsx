@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { KvSpinLoading } from '../../base_ui_kit/spin_loading/kv_spin_loading';
 
 export const KV_LOADING_VIEW_TAG = 'KvLoadingView';
 const RESULT_SHOWN_MS = 2500;
@@ -30,7 +30,7 @@ const ResultBox = observer(function ResultBox({ state }: { state: ResultState })
         textAlign: 'center',
       }}
     >
-      {state.loading ? <SpinLoading color="white" /> : <div>{state.success ? '✓' : '✕'}</div>}
+      {state.loading ? <KvSpinLoading /> : <div>{state.success ? '✓' : '✕'}</div>}
       <div style={{ marginTop: 8, fontSize: 14 }}>{state.message}</div>
     </div>
   );
@@ -66,5 +66,11 @@ export class KvLoadingView {
       // Only the overlay this result belongs to: one opened after it closed keeps its own time.
       if (current === state) KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
     }, RESULT_SHOWN_MS);
+  }
+
+  /** Closes the overlay at once, with no success or failure shown. */
+  static dismiss(): void {
+    current = null;
+    KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
   }
 }

@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { KvSpinLoading } from '../../base_ui_kit/spin_loading/kv_spin_loading';
 import { KvLoadingView } from './kv_loading_view';
 
 const LOADING_TAG = 'LoadingUtil';
@@ -16,7 +16,7 @@ export class LoadingUtil {
       backDismiss: false,
       render: () => (
         <div style={{ background: 'rgba(0,0,0,0.75)', color: '#fff', borderRadius: 8, padding: '16px 20px' }}>
-          <SpinLoading color="white" />
+          <KvSpinLoading />
           <div style={{ marginTop: 8, fontSize: 14 }}>{msg}</div>
         </div>
       ),

@@ -1,0 +1,275 @@
+import { randomUUID } from 'node:crypto';
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { own } from '../lib/own';
+import { sandboxSettings } from '../lib/settings';
+import { defineState, loadFixture } from '../lib/state';
+import { sameText, tc3Signature } from '../lib/tc3_sign';
+
+/** One simulated play device: where it is, how it moves, and the last control it was given. */
+export interface SimDevice {
+  productId: string;
+  deviceTypeUid: string;
+  x: number;
+  y: number;
+  heading: number;
+  speed: number;
+  battery: number;
+  cmos: number;
+  online: boolean;
+  move: number;
+  direction: number;
+}
+
+export const devicesState = defineState<Record<string, SimDevice>>('devices', () => loadFixture('devices'));
+
+const TICK_MS = 100;
+/** Steering turns the device by up to this many degrees per second at full lock. */
+const TURN_RATE = 90;
+/** A cloud request whose time stamp is further off than this is refused, as the vendor does. */
+const CLOCK_SKEW_S = 300;
+
+interface Conn {
+  send(frame: unknown): void;
+  close(): void;
+  connected: boolean;
+}
+
+const conns = new Map<string, Set<Conn>>();
+const timers = new Map<string, ReturnType<typeof setInterval>>();
+
+function int(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+/** Applies one control record ("operate" over the data channel, or the cloud publish's payload). */
+export function applyControl(uid: string, control: Record<string, unknown>): boolean {
+  const device = own(devicesState.get(), uid);
+  if (!device?.online) return false;
+  const move = int(control.move, device.move);
+  const speed = Math.max(0, Math.min(1000, int(control.speed, 0)));
+  devicesState.update((all) => ({
+    ...all,
+    [uid]: {
+      ...device,
+      move,
+      speed: move === 3 || move === 1 ? speed : 0,
+      direction: int(control.direction, device.direction),
+      cmos: int(control.cmos, device.cmos),
+    },
+  }));
+  return true;
+}
+
+/** Advances a device by `dt` seconds: forward (3) and back (1) move it along its heading. */
+export function stepDevice(uid: string, dt: number): SimDevice | null {
+  const device = own(devicesState.get(), uid);
+  if (!device) return null;
+  if (!device.online) return device;
+  const sign = device.move === 3 ? 1 : device.move === 1 ? -1 : 0;
+  // Values above the middle steer left.
+  const turn = ((1500 - device.direction) / 500) * TURN_RATE * dt * (sign === 0 ? 0 : 1);
+  const heading = (((device.heading + turn) % 360) + 360) % 360;
+  const rad = (heading * Math.PI) / 180;
+  const distance = (sign * device.speed * dt) / 100;
+  const next = {
+    ...device,
+    heading,
+    x: device.x + distance * Math.sin(rad),
+    y: device.y + distance * Math.cos(rad),
+  };
+  devicesState.update((all) => ({ ...all, [uid]: next }));
+  return next;
+}
+
+function publicState(d: SimDevice) {
+  return { x: d.x, y: d.y, heading: d.heading, speed: d.speed, battery: d.battery, cmos: d.cmos, online: d.online };
+}
+
+function startTicking(uid: string): void {
+  if (timers.has(uid)) return;
+  const timer = setInterval(() => {
+    const device = stepDevice(uid, TICK_MS / 1000);
+    for (const conn of conns.get(uid) ?? []) {
+      if (!device?.online) {
+        if (conn.connected) {
+          conn.connected = false;
+          conn.send({ type: 'event', action: 'Offline', data: '' });
+        }
+      } else if (conn.connected) {
+        conn.send({ type: 'state', state: publicState(device) });
+      }
+    }
+  }, TICK_MS);
+  timer.unref?.();
+  timers.set(uid, timer);
+}
+
+function stopTicking(uid: string): void {
+  if ((conns.get(uid)?.size ?? 0) > 0) return;
+  clearInterval(timers.get(uid));
+  timers.delete(uid);
+}
+
+/** One text from the player: the control record, the stream hand-shake or anything else the device ignores. */
+function handleDeviceMessage(uid: string, conn: Conn, text: string): number {
+  let message: { type?: unknown; value?: unknown };
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return 2;
+  }
+  if (!message || typeof message !== 'object') return 2;
+  if (message.type === 'operate') {
+    const control = (message.value as { control?: unknown } | null)?.control;
+    if (!control || typeof control !== 'object') return 2;
+    return applyControl(uid, control as Record<string, unknown>) ? 0 : 1;
+  }
+  if (message.type === 'initStream') {
+    setTimeout(() => conn.send({ type: 'event', action: 'Message', data: 'ok' }), 0);
+    return 0;
+  }
+  return 0;
+}
+
+function sessionFrames(uid: string, conn: Conn, raw: string): void {
+  let frame: { id?: unknown; op?: unknown; msg?: unknown };
+  try {
+    frame = JSON.parse(raw);
+  } catch {
+    return;
+  }
+  const reply = (result: unknown) => conn.send({ type: 'reply', id: frame.id, result });
+  const device = own(devicesState.get(), uid);
+  switch (frame.op) {
+    case 'connect':
+      conn.connected = device?.online === true;
+      reply({ online: conn.connected });
+      if (conn.connected) startTicking(uid);
+      return;
+    case 'sendMsg':
+      reply(conn.connected && typeof frame.msg === 'string' ? handleDeviceMessage(uid, conn, frame.msg) : 1);
+      return;
+    default:
+      reply(null);
+  }
+}
+
+interface CloudHeaders {
+  authorization?: string;
+  host?: string;
+  'content-type'?: string;
+  'x-tc-action'?: string;
+  'x-tc-timestamp'?: string;
+}
+
+const AUTH =
+  /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=content-type;host, Signature=([0-9a-f]{64})$/;
+
+function cloudError(code: string, message: string) {
+  return { Response: { Error: { Code: code, Message: message }, RequestId: randomUUID() } };
+}
+
+/** Checks the signed publish as the cloud API would and answers in its own form (no platform envelope). */
+function cloudPublish(headers: CloudHeaders, body: string) {
+  const secretId = sandboxSettings.get('iotSecretId') ?? '';
+  const secretKey = sandboxSettings.get('iotSecretKey') ?? '';
+  const match = AUTH.exec(headers.authorization ?? '');
+  if (!secretId || !secretKey || !match) return cloudError('AuthFailure.SignatureFailure', 'bad authorization');
+  const [, id, date, service, signature] = match;
+  const host = headers.host ?? '';
+  const timestamp = Number.parseInt(headers['x-tc-timestamp'] ?? '', 10);
+  if (!Number.isFinite(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > CLOCK_SKEW_S)
+    return cloudError('AuthFailure.SignatureExpire', 'time stamp out of range');
+  if (!sameText(id, secretId)) return cloudError('AuthFailure.SecretIdNotFound', 'unknown secret id');
+  const expected = tc3Signature({
+    secretKey,
+    host,
+    contentType: headers['content-type'] ?? '',
+    body,
+    timestamp,
+    service: host.split('.')[0] ?? '',
+  });
+  if (service !== (host.split('.')[0] ?? '') || date !== expected.date || !sameText(signature, expected.signature))
+    return cloudError('AuthFailure.SignatureFailure', 'signature mismatch');
+  if (headers['x-tc-action'] !== 'PublishMessage') return cloudError('InvalidAction', 'unsupported action');
+  let request: { ProductId?: unknown; DeviceName?: unknown; Topic?: unknown; Payload?: unknown };
+  try {
+    request = JSON.parse(body);
+  } catch {
+    return cloudError('InvalidParameter', 'body is not JSON');
+  }
+  const uid = typeof request.DeviceName === 'string' ? request.DeviceName : '';
+  const device = own(devicesState.get(), uid);
+  if (!device || request.ProductId !== device.productId || request.Topic !== `${device.productId}/${uid}/control`)
+    return cloudError('ResourceNotFound.DeviceNotExist', 'no such device or topic');
+  let payload: unknown;
+  try {
+    payload = typeof request.Payload === 'string' ? JSON.parse(request.Payload) : null;
+  } catch {
+    payload = null;
+  }
+  if (!payload || typeof payload !== 'object')
+    return cloudError('InvalidParameter.Payload', 'payload is not a JSON text');
+  if (!applyControl(uid, payload as Record<string, unknown>))
+    return cloudError('FailedOperation.DeviceOffline', 'offline');
+  return { Response: { RequestId: randomUUID() } };
+}
+
+export default async function deviceSimulatorRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(websocket);
+  // The cloud endpoint signs over the exact body text.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addHook('onClose', async () => {
+    for (const timer of timers.values()) clearInterval(timer);
+    timers.clear();
+    conns.clear();
+  });
+
+  app.get<{ Params: { uid: string } }>('/__p2p/devices/:uid', { websocket: true }, (socket, request) => {
+    const uid = request.params.uid;
+    const conn: Conn = {
+      connected: false,
+      send: (frame) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      },
+      close: () => socket.close(),
+    };
+    let set = conns.get(uid);
+    if (!set) {
+      set = new Set();
+      conns.set(uid, set);
+    }
+    set.add(conn);
+    socket.on('message', (data: Buffer) => sessionFrames(uid, conn, data.toString('utf8')));
+    socket.on('close', () => {
+      conns.get(uid)?.delete(conn);
+      stopTicking(uid);
+    });
+  });
+
+  app.post<{ Body: string }>('/__iot_cloud/', async (request) =>
+    cloudPublish(request.headers as CloudHeaders, typeof request.body === 'string' ? request.body : ''),
+  );
+
+  /** Sets a device's online flag or battery; the players of an offline device get "Offline". */
+  app.post<{ Params: { uid: string }; Body: string }>('/__admin/devices/:uid', async (request, reply) => {
+    const device = own(devicesState.get(), request.params.uid);
+    if (!device) return reply.code(404).send(fail(404, 'no such device'));
+    let change: { online?: unknown; battery?: unknown };
+    try {
+      change = JSON.parse(request.body || '{}');
+    } catch {
+      return reply.code(400).send(fail(400, 'object expected'));
+    }
+    const next = {
+      ...device,
+      online: typeof change.online === 'boolean' ? change.online : device.online,
+      battery: typeof change.battery === 'number' ? change.battery : device.battery,
+    };
+    devicesState.update((all) => ({ ...all, [request.params.uid]: next }));
+    return ok(next);
+  });
+}

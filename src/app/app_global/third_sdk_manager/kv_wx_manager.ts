@@ -1,0 +1,250 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { platform } from '../../../platform/platform';
+import type { WechatResponse, WechatScene, WechatSdk } from '../../../platform/wechat/wechat_sdk';
+import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { appLogoBytes } from './app_logo';
+import { KvPaymentLock, PAY_RESULT_PENDING_TEXT, withPayTimeout } from './kv_payment_lock';
+
+/** After a return to the app, how long an answer from WeChat may still arrive. */
+export const BACK_TO_APP_GRACE_MS = 1000;
+
+type Kind = WechatResponse['kind'];
+type Of<K extends Kind> = Extract<WechatResponse, { kind: K }>;
+
+/** WeChat: registration, the authorisation code, WeChat Pay, the transfer confirmation and shares. */
+export class KvWxManager {
+  private static _instance: KvWxManager | null = null;
+  isInstalled = false;
+  private registration: Promise<void> | null = null;
+
+  private constructor() {
+    makeObservable(this, { isInstalled: observable });
+  }
+
+  static get instance(): KvWxManager {
+    KvWxManager._instance ??= new KvWxManager();
+    return KvWxManager._instance;
+  }
+
+  static resetForTests(): void {
+    KvWxManager._instance = null;
+  }
+
+  private get wx(): WechatSdk {
+    return platform().wechat;
+  }
+
+  /** Registers the app with WeChat, then records whether WeChat is installed. */
+  init(): Promise<void> {
+    this.registration ??= (async () => {
+      await this.wx.init();
+      const installed = await this.wx.isInstalled();
+      runInAction(() => {
+        this.isInstalled = installed;
+      });
+    })().catch((error: unknown) => {
+      this.registration = null;
+      kvPrint(`微信注册失败: ${String(error)}`);
+    });
+    return this.registration;
+  }
+
+  /** Every operation needs the registration; one started before it waits for it instead of failing. */
+  private async installed(): Promise<boolean> {
+    await this.init();
+    return this.wx.isInstalled();
+  }
+
+  /**
+   * Waits for WeChat's answer of one kind. With `backToApp`, a return to the app without an answer ends
+   * it with `failure` after the grace period (`onGiveUp` runs first).
+   */
+  private waitFor<K extends Kind, T>(
+    kind: K,
+    failure: T,
+    fromAnswer: (answer: Of<K>) => T,
+    backToApp: { onGiveUp?: () => void } | null,
+  ): { result: Promise<T>; cancel: (value: T) => void } {
+    let done = false;
+    let resolve!: (value: T) => void;
+    const result = new Promise<T>((r) => {
+      resolve = r;
+    });
+    const finish = (value: T) => {
+      if (done) return;
+      done = true;
+      resolve(value);
+    };
+    const subscriber = (answer: WechatResponse) => {
+      if (answer.kind !== kind) return;
+      this.wx.removeSubscriber(subscriber);
+      if (!done) finish(fromAnswer(answer as Of<K>));
+    };
+    this.wx.addSubscriber(subscriber);
+    const observer = backToApp ? KvAppLifeCycle.current : null;
+    if (backToApp && observer) {
+      const listener = () => {
+        observer.removeBackAppListener(listener);
+        setTimeout(() => {
+          if (done) return;
+          this.wx.removeSubscriber(subscriber);
+          backToApp.onGiveUp?.();
+          finish(failure);
+        }, BACK_TO_APP_GRACE_MS);
+      };
+      observer.addBackAppListener(listener);
+    }
+    return {
+      result,
+      cancel: (value) => {
+        this.wx.removeSubscriber(subscriber);
+        finish(value);
+      },
+    };
+  }
+
+  /** The authorisation code, or "-1" for every failure. */
+  async loginWechat(): Promise<string> {
+    if (!(await this.installed())) {
+      void ToastUtil.toast('未安装微信');
+      return '-1';
+    }
+    const { result } = this.waitFor(
+      'auth',
+      '-1',
+      (answer) => {
+        // The code is a credential: the line says only whether one came.
+        kvPrint(`-微信授权登录-------------${answer.errCode}----${answer.code ? '(已收到)' : ''}`);
+        return answer.errCode === 0 && answer.code ? answer.code : '-1';
+      },
+      {},
+    );
+    await this.wx.sendAuth({ scope: 'snsapi_userinfo', state: String(Date.now()), nonAutomatic: false });
+    return result;
+  }
+
+  /** True only when WeChat reports the payment done; the lock covers the order and the launch. */
+  async pay(rechargeId: number): Promise<boolean> {
+    const lock = KvPaymentLock.instance;
+    if (!lock.tryLock()) return false;
+    let outcome: Promise<boolean>;
+    let overlay = false;
+    try {
+      if (!(await this.installed())) {
+        void KvErrorObserver.recordError('用户取消了微信支付', { moreInfo: '用户未安装微信' });
+        void ToastUtil.toast('微信未安装');
+        return false;
+      }
+      LoadingUtil.showResultLoading('正在拉起支付');
+      overlay = true;
+      const order = await KvCommonService.postPreRecharge(String(rechargeId), 1);
+      if (!order) return false;
+      const cancelled = () => KvLoadingView.hideLoading('支付已取消', false);
+      const wait = this.waitFor(
+        'pay',
+        false,
+        (answer) => {
+          kvPrint(`-微信充值返回-------------${answer.errCode}---${answer.extData ?? ''}---${answer.type ?? ''}`);
+          if (answer.errCode === 0) {
+            LoadingUtil.hideResultLoading({ msg: '充值成功' });
+            return true;
+          }
+          void KvErrorObserver.recordError('用户取消了微信支付', { moreInfo: String(answer.errCode) });
+          cancelled();
+          return false;
+        },
+        { onGiveUp: cancelled },
+      );
+      const timeStamp = Number.parseInt(order.timeStamp ?? '0', 10);
+      try {
+        await this.wx.pay({
+          appId: order.appId ?? '',
+          partnerId: order.partnerId ?? '',
+          prepayId: order.prepayId ?? '',
+          packageValue: order.packageValue ?? '',
+          nonceStr: order.nonceStr ?? '',
+          timeStamp: Number.isFinite(timeStamp) ? timeStamp : 0,
+          sign: order.sign ?? '',
+        });
+      } catch (error) {
+        wait.cancel(false);
+        throw error;
+      }
+      // WeChat that never opens never answers and the app never leaves: the wait ends with the time-out.
+      outcome = withPayTimeout(wait.result, null).then((paid) => {
+        if (paid !== null) return paid;
+        wait.cancel(false);
+        KvLoadingView.dismiss();
+        void ToastUtil.toast(PAY_RESULT_PENDING_TEXT);
+        return false;
+      });
+    } catch (error) {
+      kvPrint(`微信支付出错: ${String(error)}`);
+      if (overlay) KvLoadingView.hideLoading('支付失败', false);
+      return false;
+    } finally {
+      lock.unlock();
+    }
+    return outcome;
+  }
+
+  /** Opens WeChat's merchant-transfer confirmation with the server's query; true only on WeChat's success. */
+  async withdrawAuth(query: string): Promise<boolean> {
+    if (!(await this.installed())) {
+      void ToastUtil.toast('未安装微信');
+      return false;
+    }
+    // The query carries the transfer's signed package: it is not written out.
+    kvPrint(`发起微信提现确认::::::::参数=(${query.length} 字符)`);
+    const { result } = this.waitFor(
+      'businessView',
+      false,
+      (answer) => {
+        kvPrint(`-微信提现验证-------------${answer.errCode}----${answer.extMsg ?? ''}`);
+        return answer.errCode === 0;
+      },
+      {},
+    );
+    await this.wx.openBusinessView('requestMerchantTransfer', query);
+    return result;
+  }
+
+  private async share(send: () => Promise<unknown>): Promise<boolean> {
+    if (!(await this.installed())) {
+      void ToastUtil.toast('未安装微信');
+      return false;
+    }
+    const { result } = this.waitFor('share', false, (answer) => answer.errCode === 0, null);
+    await send();
+    return result;
+  }
+
+  shareImage(image: Uint8Array, scene: WechatScene): Promise<boolean> {
+    return this.share(() => this.wx.share({ type: 'image', scene, image }));
+  }
+
+  shareLink(scene: WechatScene, url: string): Promise<boolean> {
+    return this.share(async () =>
+      this.wx.share({
+        type: 'webPage',
+        scene,
+        url,
+        title: '青柚兔',
+        description: '打开新世界',
+        thumbnail: await appLogoBytes(),
+      }),
+    );
+  }
+
+  shareText(scene: WechatScene, text: string): Promise<boolean> {
+    return this.share(async () =>
+      this.wx.share({ type: 'text', scene, text, title: '青柚兔', description: text, thumbnail: await appLogoBytes() }),
+    );
+  }
+}

@@ -1,0 +1,236 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
+import type { AlipaySdk } from '../../../platform/alipay/alipay_sdk';
+import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { installPlatform, resetPlatform } from '../../../platform/platform';
+import { WebWechatSdk } from '../../../platform/wechat/wechat_sdk';
+import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { PreRechargeData } from '../../models/common/pre_recharge_data';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvAlipayManager } from './kv_alipay_manager';
+import { KvPaymentLock, PAY_ANSWER_TIMEOUT_MS, PAY_RESULT_PENDING_TEXT } from './kv_payment_lock';
+import { KvWxManager } from './kv_wx_manager';
+
+let toasts: string[];
+let lines: string[];
+let lifeCycle: TestLifeCycle;
+const spies = () => ({
+  success: vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation(() => {}),
+  failure: vi.spyOn(KvLoadingView, 'hideLoading').mockImplementation(() => {}),
+  neutral: vi.spyOn(KvLoadingView, 'dismiss').mockImplementation(() => {}),
+  record: vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue(),
+});
+let s: ReturnType<typeof spies>;
+
+function order(fields: Record<string, string>) {
+  return Object.assign(new PreRechargeData(), fields);
+}
+
+beforeEach(() => {
+  toasts = [];
+  lines = [];
+  debugConsole.setSink((l) => lines.push(l));
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+  vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
+  s = spies();
+  lifeCycle = TestLifeCycle.install();
+  KvPaymentLock.resetForTests();
+  KvWxManager.resetForTests();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  debugConsole.setSink(null);
+  resetPlatform();
+});
+
+describe('KvPaymentLock', () => {
+  it('refuses a second lock with the toast and releases even when not held', () => {
+    const lock = KvPaymentLock.instance;
+    expect([lock.tryLock(), lock.tryLock()]).toEqual([true, false]);
+    expect(toasts).toEqual(['当前有支付正在进行，请稍后再试']);
+    lock.unlock();
+    lock.unlock();
+    expect(lock.isLocked).toBe(false);
+    expect(lines.filter((l) => l.includes('支付防重锁：已释放'))).toHaveLength(2);
+  });
+});
+
+function alipay(answer: () => Promise<Record<string, unknown>>, installed = [true, false]): AlipaySdk {
+  return {
+    isInstalled: async () => installed[0] ?? false,
+    isAlipayHkInstalled: async () => installed[1] ?? false,
+    pay: answer,
+    auth: answer,
+  };
+}
+
+describe('KvAlipayManager.aliPay', () => {
+  beforeEach(() => {
+    vi.spyOn(KvCommonService, 'postPreRecharge').mockResolvedValue(order({ orderStr: 'signed' }));
+  });
+
+  it.each([
+    ['9000', true, 'success', '充值成功'],
+    ['6001', false, 'failure', '支付已取消'],
+    ['6002', false, 'failure', '网络连接出错'],
+    ['5000', false, 'failure', '重复请求'],
+    ['4000', false, 'failure', '支付失败'],
+    ['8000', false, 'neutral', null],
+    ['6004', false, 'neutral', null],
+    ['abc', false, 'neutral', null],
+  ] as const)('status %s gives %j and ends the overlay as %s', async (status, paid, how, text) => {
+    installPlatform({ alipay: alipay(async () => ({ resultStatus: status })) });
+    expect(await KvAlipayManager.instance.aliPay(3)).toBe(paid);
+    expect(KvPaymentLock.instance.isLocked).toBe(false);
+    if (how === 'success') expect(s.success).toHaveBeenCalledWith({ msg: text });
+    if (how === 'failure') expect(s.failure).toHaveBeenCalledWith(text, false);
+    if (how === 'neutral') {
+      expect(s.neutral).toHaveBeenCalled();
+      expect(toasts).toEqual([PAY_RESULT_PENDING_TEXT]);
+      expect(s.success).not.toHaveBeenCalled();
+    }
+    expect(s.record).toHaveBeenCalledTimes(how === 'failure' ? 1 : 0);
+    expect(KvCommonService.postPreRecharge).toHaveBeenCalledWith('3', 2);
+  });
+
+  it('pays with Alipay HK alone and refuses without either app, ordering nothing', async () => {
+    installPlatform({ alipay: alipay(async () => ({ resultStatus: '9000' }), [false, true]) });
+    expect(await KvAlipayManager.instance.aliPay(1)).toBe(true);
+    installPlatform({ alipay: alipay(async () => ({ resultStatus: '9000' }), [false, false]) });
+    expect(await KvAlipayManager.instance.aliPay(1)).toBe(false);
+    expect(toasts).toEqual(['支付宝未安装']);
+    expect(KvCommonService.postPreRecharge).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends with false, overlay closed and lock released on a thrown error or a missing order text', async () => {
+    installPlatform({
+      alipay: alipay(async () => {
+        throw new Error('sdk down');
+      }),
+    });
+    expect(await KvAlipayManager.instance.aliPay(1)).toBe(false);
+    vi.mocked(KvCommonService.postPreRecharge).mockResolvedValue(order({}));
+    expect(await KvAlipayManager.instance.aliPay(1)).toBe(false);
+    expect(s.failure).toHaveBeenCalledTimes(2);
+    expect(KvPaymentLock.instance.isLocked).toBe(false);
+  });
+
+  it('holds the lock until Alipay answers, and ends with false when it never does', async () => {
+    vi.useFakeTimers();
+    installPlatform({ alipay: alipay(() => new Promise(() => {})) });
+    const first = KvAlipayManager.instance.aliPay(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await KvAlipayManager.instance.aliPay(2)).toBe(false);
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS);
+    expect(await first).toBe(false);
+    expect(s.neutral).toHaveBeenCalled();
+    expect(KvPaymentLock.instance.isLocked).toBe(false);
+  });
+});
+
+describe('KvAlipayManager.alipayAuth', () => {
+  it.each([
+    [{ resultStatus: '9000', result: 'result_code=200&auth_code=AC123' }, 'AC123', '授权成功！'],
+    [{ resultStatus: '9000', result: 'result_code=1005' }, null, '账户已冻结'],
+    [{ resultStatus: '9000', result: 'result_code=202' }, null, '系统异常'],
+    [{ resultStatus: '9000', result: 'result_code=7' }, null, '授权失败'],
+    [{ resultStatus: '9000', result: '' }, null, null],
+    [{ resultStatus: '9000', result: 'auth_code=x' }, null, null],
+    [{ resultStatus: '9000', result: 'result_code=abc' }, null, null],
+    [{ resultStatus: '6001' }, null, '用户中途取消'],
+    [{ resultStatus: '6002' }, null, '网络连接出错'],
+    [{ resultStatus: '4000' }, null, '系统异常'],
+    [{ resultStatus: '8000' }, null, null],
+    [{ resultStatus: 9000, result: 7 }, null, null],
+  ])('%j gives %j', async (answer, code, toast) => {
+    installPlatform({ alipay: alipay(async () => answer as Record<string, unknown>) });
+    expect(await KvAlipayManager.instance.alipayAuth('info')).toBe(code);
+    expect(toasts).toEqual(toast ? [toast] : []);
+    expect(lines.join('\n')).not.toContain('AC123');
+  });
+});
+
+describe('KvWxManager', () => {
+  let wx: WebWechatSdk;
+  beforeEach(() => {
+    wx = new WebWechatSdk();
+    wx.payScript = 'never';
+    installPlatform({ wechat: wx });
+    vi.spyOn(KvCommonService, 'postPreRecharge').mockResolvedValue(
+      order({ appId: 'a', partnerId: 'p', prepayId: 'pp', packageValue: 'Sign=WXPay', nonceStr: 'n', sign: 's' }),
+    );
+  });
+
+  async function payAndReturn(answerAfterMs: number | null) {
+    vi.useFakeTimers();
+    const paid = KvWxManager.instance.pay(6);
+    await vi.advanceTimersByTimeAsync(0);
+    // The lock covers only the order and the launch.
+    expect(KvPaymentLock.instance.isLocked).toBe(false);
+    lifeCycle.notify(false);
+    lifeCycle.notify(true);
+    if (answerAfterMs !== null) {
+      await vi.advanceTimersByTimeAsync(answerAfterMs);
+      wx.respond({ kind: 'pay', errCode: 0 });
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    return paid;
+  }
+
+  it('takes an answer 0.5 s after the return to the app as the result', async () => {
+    expect(await payAndReturn(500)).toBe(true);
+    expect(s.success).toHaveBeenCalledWith({ msg: '充值成功' });
+    expect(wx.payments[0]).toMatchObject({ prepayId: 'pp', timeStamp: 0 });
+  });
+
+  it('ends as cancelled 1 s after the return, and a later answer changes nothing', async () => {
+    expect(await payAndReturn(2000)).toBe(false);
+    expect(s.failure).toHaveBeenCalledWith('支付已取消', false);
+    expect(s.success).not.toHaveBeenCalled();
+    expect(wx.subscriberCount).toBe(0);
+  });
+
+  it('ends with false after the time-out when WeChat never answers and the app never leaves', async () => {
+    vi.useFakeTimers();
+    const paid = KvWxManager.instance.pay(6);
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS + 10);
+    expect(await paid).toBe(false);
+    expect(s.neutral).toHaveBeenCalled();
+    expect(wx.subscriberCount).toBe(0);
+  });
+
+  it('refuses a second payment while the first is ordering', async () => {
+    let release!: (o: PreRechargeData) => void;
+    vi.mocked(KvCommonService.postPreRecharge).mockImplementation(() => new Promise((r) => (release = r)));
+    const first = KvWxManager.instance.pay(6);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await KvWxManager.instance.pay(6)).toBe(false);
+    expect(toasts).toEqual(['当前有支付正在进行，请稍后再试']);
+    release(order({ prepayId: 'x' }));
+    wx.respond({ kind: 'share', errCode: 0 });
+    await new Promise((r) => setTimeout(r, 0));
+    wx.respond({ kind: 'pay', errCode: -2 });
+    expect(await first).toBe(false);
+    expect(s.record).toHaveBeenCalledWith('用户取消了微信支付', { moreInfo: '-2' });
+  });
+
+  it('refuses without WeChat, and logs in with the code without printing it', async () => {
+    wx.authAnswer = { errCode: -4 };
+    expect(await KvWxManager.instance.loginWechat()).toBe('-1');
+    wx.authAnswer = { errCode: 0, code: 'sandbox-wechat-10001' };
+    wx.installed = false;
+    expect(await KvWxManager.instance.pay(1)).toBe(false);
+    expect(await KvWxManager.instance.loginWechat()).toBe('-1');
+    expect(toasts).toEqual(['微信未安装', '未安装微信']);
+    wx.installed = true;
+    expect(await KvWxManager.instance.loginWechat()).toBe('sandbox-wechat-10001');
+    expect(await KvWxManager.instance.withdrawAuth('package=SECRETQUERY')).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/sandbox-wechat-10001|SECRETQUERY/);
+  });
+});

@@ -1,0 +1,158 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import type { KvBannerConfigNavs, KvBannerConfigNavsBanners } from '../../../models/common/kv_banner_config_entity';
+import { KvNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
+import { RichTextProcessor } from '../../function_tool/rich_text/rich_text_processor';
+import { KvBannerLoop } from './kv_banner_loop';
+
+export type KvBannerType = 'home' | 'homeList' | 'scene' | 'anchor';
+
+export interface KvBannerViewProps {
+  type: string;
+  /** The tab index of the hosting page; 0 where it has no tabs. */
+  index: number;
+  /** Design pixels; 130 by default. */
+  height?: number;
+}
+
+const VISIBLE_FRACTION = 0.8;
+
+function positionConfig(type: string): KvBannerConfigNavs | null | undefined {
+  const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+  const settings = session?.settings;
+  switch (type) {
+    case 'home':
+      return settings?.homeBannerConfig ?? null;
+    case 'homeList':
+      return settings?.homeListBannerConfig ?? null;
+    case 'scene':
+      return settings?.sceneBannerConfig ?? null;
+    case 'anchor':
+      return settings?.anchorBannerConfig ?? null;
+    default:
+      return undefined;
+  }
+}
+
+function BannerPage({ banner }: { banner: KvBannerConfigNavsBanners }) {
+  const radius = dp(5);
+  if (banner.video) {
+    return (
+      <div style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden' }}>
+        <KvBetterPreVideoPlayer
+          url={banner.video}
+          autoPlay={banner.videoAutoPlay === true}
+          looping={banner.loop === true}
+          startMuted={banner.initMute === true}
+        />
+      </div>
+    );
+  }
+  const url = banner.url ?? '';
+  return (
+    <KvSpringTap
+      pressScale
+      style={{ display: 'block', width: '100%', height: '100%' }}
+      onTap={() => {
+        if (url) void RichTextProcessor.routeProcess(url);
+      }}
+    >
+      <KvNetworkImage address={banner.image ?? ''} width={Number.POSITIVE_INFINITY} fit="fitWidth" radius={5} />
+    </KvSpringTap>
+  );
+}
+
+/** The server-configured banner carousel of one position. */
+export const KvBannerView = observer(function KvBannerView({ type, index, height = 130 }: KvBannerViewProps) {
+  const swiper = useRef<SwiperRef>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const [loop] = useState(
+    () =>
+      new KvBannerLoop((to) => {
+        if (to === 'next') swiper.current?.swipeNext();
+        else swiper.current?.swipeTo(0);
+      }),
+  );
+
+  useEffect(() => {
+    const load = () => {
+      const config = positionConfig(type);
+      // An unknown type keeps what it has.
+      if (config === undefined) loop.startBannerLoop();
+      else loop.setConfig(config);
+    };
+    load();
+    const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+    const stop = session ? reaction(() => session.settings.bannerConfigEntity, load) : () => {};
+    return stop;
+  }, [type, loop]);
+
+  useEffect(() => () => loop.dispose(), [loop]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) loop.setVisible(e.intersectionRatio > VISIBLE_FRACTION);
+      },
+      { threshold: [0, VISIBLE_FRACTION, 0.81, 1] },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  });
+
+  const banners = loop.bannerChildren;
+  const tabs = loop.config.tabs;
+  if (banners.length === 0 || (tabs && !tabs.includes(index))) return null;
+  const many = banners.length >= 2;
+  return (
+    <div
+      ref={box}
+      data-banner-key={`banner${type}_${index}`}
+      style={{ position: 'relative', width: '100%', height: dp(height), borderRadius: dp(5), overflow: 'hidden' }}
+    >
+      <Swiper
+        ref={swiper}
+        loop={loop.isLoop && many}
+        autoplay={false}
+        indicator={() => null}
+        onIndexChange={(i) => loop.onPageChange(i)}
+        style={{ height: '100%' }}
+      >
+        {banners.map((banner, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: banners have no identity of their own
+          <Swiper.Item key={i} style={{ height: '100%' }}>
+            <BannerPage banner={banner} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      {many && (
+        <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+          {banners.map((_, i) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position
+              key={i}
+              data-testid="banner-dot"
+              data-current={i === loop.currentIndex}
+              style={{
+                width: dp(6),
+                height: dp(6),
+                margin: `${dp(3)} ${dp(2)}`,
+                borderRadius: '50%',
+                background: i === loop.currentIndex ? '#fff' : 'rgba(255,255,255,0.6)',
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { debugConsole } from '../../../../platform/debug_console/debug_console';
+import { installPlatform, resetPlatform } from '../../../../platform/platform';
+import { WebQqSdk } from '../../../../platform/qq/qq_sdk';
+import { DownloadGallery } from '../../../../platform/share/share_facilities';
+import { WebWechatSdk } from '../../../../platform/wechat/wechat_sdk';
+import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { LoadingUtil } from '../loading/loading_util';
+import { SHARE_SHEET_TAG, showUnifiedShareSheet, UnifiedShareSheet } from './unified_share_sheet';
+
+let toasts: string[];
+let copied: string[];
+let gallery: DownloadGallery;
+let wx: WebWechatSdk;
+let qq: WebQqSdk;
+
+beforeEach(() => {
+  toasts = [];
+  copied = [];
+  debugConsole.setSink(() => {});
+  gallery = new DownloadGallery();
+  wx = new WebWechatSdk();
+  qq = new WebQqSdk();
+  installPlatform({ gallery, wechat: wx, qq, clipboard: { writeText: async (t) => void copied.push(t) } });
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+});
+afterEach(() => {
+  act(() => KvOverlay.dismissAll());
+  cleanup();
+  vi.restoreAllMocks();
+  debugConsole.setSink(null);
+  resetPlatform();
+});
+
+async function open(config?: Parameters<typeof showUnifiedShareSheet>[1]) {
+  render(<OverlayHost />);
+  let closed = false;
+  await act(async () => {
+    void showUnifiedShareSheet('https://invite.example/?inviteCode=AB12', config).then(() => {
+      closed = true;
+    });
+  });
+  return () => closed;
+}
+
+describe('the share sheet', () => {
+  it('shows exactly the five targets in order; a tap shares and leaves the sheet open; cancel closes it', async () => {
+    const closed = await open();
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter(Boolean);
+    expect(labels).toEqual(['微信', '朋友圈', 'QQ', '复制链接', 'QQ空间', '取消']);
+    expect(screen.queryByTestId('share-divider')).toBeNull();
+    await act(async () => tapSpring(screen.getByText('复制链接')));
+    await act(async () => tapSpring(screen.getByText('微信')));
+    expect(copied).toEqual(['https://invite.example/?inviteCode=AB12']);
+    expect(toasts).toEqual(['复制成功']);
+    expect(wx.shares[0]).toMatchObject({
+      type: 'webPage',
+      scene: 'session',
+      title: '青柚兔',
+      description: '打开新世界',
+    });
+    expect(KvOverlay.checkExist(SHARE_SHEET_TAG)).toBe(true);
+    await act(async () => tapSpring(screen.getByText('取消')));
+    expect(closed()).toBe(true);
+  });
+
+  it('adds the caller buttons after a divider and can leave out cancel', async () => {
+    const onTap = vi.fn();
+    await open({ extraButtons: [{ icon: 'x.svg', title: '举报', onTap }], showCancel: false });
+    expect(screen.getByTestId('share-divider')).toBeTruthy();
+    expect(screen.queryByText('取消')).toBeNull();
+    tapSpring(screen.getByText('举报'));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('UnifiedShareSheet.directShare', () => {
+  it('toasts the copied text after "复制成功：" and shares text to QQ zone as a post', async () => {
+    await UnifiedShareSheet.directShare('你好', 'text', null, 'copyTextShare');
+    expect(toasts).toEqual(['复制成功：你好']);
+    await UnifiedShareSheet.directShare('你好', 'text', null, 'qqZone');
+    expect(qq.shares).toEqual([{ type: 'zone', summary: '你好', imageUrls: [] }]);
+  });
+
+  it.each([
+    ['with gallery access', true, ['保存成功'], 1],
+    ['without gallery access', false, [], 0],
+  ])('saves %s', async (_name, granted, expected, saved) => {
+    gallery.granted = granted;
+    const loading = vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    const hide = vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    await UnifiedShareSheet.directShare(null, 'image', new Uint8Array([1, 2]), 'save');
+    expect(toasts).toEqual(expected);
+    expect(gallery.saved).toHaveLength(saved);
+    expect(hide).toHaveBeenCalledTimes(saved);
+    expect(loading).toHaveBeenCalledTimes(saved);
+  });
+
+  it('reports a failed save and always closes the loading overlay', async () => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    const hide = vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    gallery.saveImage = async () => ({ isSuccess: false });
+    await UnifiedShareSheet.directShare(null, 'image', new Uint8Array([1]), 'save');
+    gallery.saveImage = async () => {
+      throw new Error('disk full');
+    };
+    await UnifiedShareSheet.directShare(null, 'image', new Uint8Array([1]), 'save');
+    expect(toasts).toEqual(['保存失败', '保存失败: Error: disk full']);
+    expect(hide).toHaveBeenCalledTimes(2);
+  });
+});

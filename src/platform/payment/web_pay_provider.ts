@@ -1,0 +1,61 @@
+import { platformSetting } from '../platform_settings';
+
+/** What a test (or the sandbox pay page) has the user do in the provider's app. */
+export type WebPayScript =
+  | { outcome: 'success' | 'cancel' | 'fail' }
+  /** The provider answers this status itself, without reaching its server (e.g. Alipay "8000"). */
+  | { status: string }
+  /** The provider never answers. */
+  | 'never'
+  /** The sandbox pay page opens and its buttons decide. */
+  | 'page';
+
+function providerUrl(): string {
+  return (platformSetting('VITE_PAY_PROVIDER_URL') ?? platformSetting('VITE_CONFIG_SERVICE_URL') ?? '').replace(
+    /\/+$/,
+    '',
+  );
+}
+
+/** The provider's server as the sandbox plays it: it checks the order and, on success, notifies the platform. */
+export async function callPayProvider(provider: 'alipay' | 'wechat', body: Record<string, unknown>): Promise<unknown> {
+  const res = await fetch(`${providerUrl()}/__pay/${provider}/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data?: unknown }).data ?? null;
+}
+
+/** Opens the sandbox pay page and resolves with the answer its buttons give; null when it cannot open. */
+export function openPayPage(provider: 'alipay' | 'wechat', order: Record<string, unknown>): Promise<unknown> {
+  if (typeof window === 'undefined') return Promise.resolve(null);
+  const base = providerUrl();
+  const nonce = Math.random().toString(36).slice(2);
+  const query = new URLSearchParams({ order: JSON.stringify(order), nonce, origin: window.location.origin });
+  const page = window.open(`${base}/__pay/${provider}/page?${query}`, '_blank');
+  if (!page) return Promise.resolve(null);
+  const expected = new URL(base || window.location.href).origin;
+  return new Promise((resolve) => {
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { kvPayAnswer?: unknown; nonce?: unknown } | null;
+      if (event.origin !== expected || data?.nonce !== nonce) return;
+      window.removeEventListener('message', onMessage);
+      resolve(data.kvPayAnswer ?? null);
+    };
+    window.addEventListener('message', onMessage);
+  });
+}
+
+/** Runs a script: the provider's answer, or a promise that never settles. */
+export async function runPayScript(
+  provider: 'alipay' | 'wechat',
+  script: WebPayScript,
+  order: Record<string, unknown>,
+  statusAnswer: (status: string) => unknown,
+): Promise<unknown> {
+  if (script === 'never') return new Promise(() => {});
+  if (script === 'page') return openPayPage(provider, order);
+  if ('status' in script) return statusAnswer(script.status);
+  return callPayProvider(provider, { ...order, outcome: script.outcome });
+}

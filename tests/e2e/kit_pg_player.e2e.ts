@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './harness';
+
+/** A small grey-scale snapshot of the video's current frame. */
+function frame(page: Page): Promise<number[]> {
+  return page.locator('[data-testid="pg-view"] video').evaluate((video: HTMLVideoElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 27;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const out: number[] = [];
+    for (let i = 0; i < data.length; i += 4) out.push(((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3);
+    return out;
+  });
+}
+
+const differs = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - (b[i] ?? 0)) > 8);
+
+test("kit live player: the device simulator's view plays as video and steering changes the picture", async (t) => {
+  const { page } = t;
+  await t.openKit('pg_player');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="pg-events"]')?.textContent?.includes('videoShow'),
+  );
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="pg-view"] video') as HTMLVideoElement | null;
+    return !!v && v.srcObject instanceof MediaStream && v.videoWidth > 0 && v.readyState >= 2;
+  });
+  const still = await frame(page);
+  await page.waitForTimeout(300);
+  assert.equal(differs(still, await frame(page)), false, 'a device at rest keeps its picture');
+  await page.click('[data-testid="pg-forward"]');
+  await page.waitForFunction(
+    (before) => {
+      const video = document.querySelector('[data-testid="pg-view"] video') as HTMLVideoElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = 48;
+      canvas.height = 27;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(video, 0, 0, 48, 27);
+      const { data } = ctx.getImageData(0, 0, 48, 27);
+      for (let i = 0, j = 0; i < data.length; i += 4, j++) {
+        const grey = ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
+        if (Math.abs(grey - (before[j] ?? 0)) > 8) return true;
+      }
+      return false;
+    },
+    still,
+    { timeout: 5000 },
+  );
+  const state = await t.admin.getState<Record<string, { speed: number }>>('devices');
+  assert.equal(state['DOG-0001']?.speed, 800);
+});
