@@ -1,14 +1,8 @@
 // The chart library for line charts, loaded on first use so the first screen never carries it: only its
 // core with the line chart, the grid, the tooltip and the canvas renderer.
-import type { EChartsType } from 'echarts/core';
+import type { LineChartEngine } from './line_chart_types';
 
-export type LineChartInstance = EChartsType;
-
-export interface LineChartEngine {
-  init(host: HTMLElement, options: { devicePixelRatio?: number }): LineChartInstance;
-  /** A left-to-right gradient for lines and areas. */
-  horizontalGradient(stops: { offset: number; color: string }[]): unknown;
-}
+export type { LineChartEngine, LineChartInstance } from './line_chart_types';
 
 let loading: Promise<LineChartEngine> | null = null;
 

@@ -3,7 +3,7 @@ import { LineChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { graphic, init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
-import type { LineChartEngine } from './line_chart_engine';
+import type { LineChartEngine } from './line_chart_types';
 
 use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
 

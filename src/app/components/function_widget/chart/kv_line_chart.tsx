@@ -10,7 +10,7 @@ import { gKvColor, gKvStyle } from '../../../config/kv_theme';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { KvCurves } from '../animation/kv_curves';
 import { useFrameLoop } from '../animation/kv_frame_loop';
-import { bottomLabel, draggedOffset, leftLabelValues, lineMaxY, lineSpots } from './kv_line_chart_data';
+import { bottomLabel, draggedOffset, leftLabelValues, maxY, spots } from './kv_line_chart_data';
 
 export interface KvLineChartHandle {
   /** Pins the point at a visible position (0 … visiblePoints − 1). */
@@ -122,18 +122,18 @@ export function KvLineChart({
     return () => observer.disconnect();
   }, []);
 
-  const spots = lineSpots(values, offset, visiblePoints);
-  const top = lineMaxY(values);
+  const visible = spots(values, offset, visiblePoints);
+  const top = maxY(values);
   const span = top > 0 ? top : 1;
   const plotW = Math.max(0, size.width - GRID.left - GRID.right);
   const plotH = Math.max(0, size.height - GRID.top - GRID.bottom);
   const lastX = Math.max(1, visiblePoints - 1);
   const xAt = (i: number) => GRID.left + (plotW * i) / lastX;
   const yAt = (v: number) => GRID.top + plotH * (1 - v / span);
-  const pinned = !builtInTouches && selected >= 0 && selected < spots.length ? spots[selected] : null;
+  const pinned = !builtInTouches && selected >= 0 && selected < visible.length ? visible[selected] : null;
 
   const dragging = drag.current?.dragging === true || settle.current !== null;
-  const points = spots.map(([x, y], i) =>
+  const points = visible.map(([x, y], i) =>
     pinned && i === selected ? { value: [x, y], ...DOT } : { value: [x, y], symbol: 'none' },
   );
   // The whole configuration only when what it is built from changes; while dragging, only the points.
@@ -296,7 +296,7 @@ export function KvLineChart({
         </div>
       )}
       {size.width > 0 &&
-        spots.map(([x]) => (
+        visible.map(([x]) => (
           <div
             key={x}
             style={{ position: 'absolute', left: xAt(x), top: GRID.top + plotH + 8, transform: 'translateX(-50%)' }}

@@ -5,12 +5,12 @@ import {
   draggedOffset,
   leftLabelValues,
   leftTitleShown,
-  lineMaxY,
-  lineSpots,
+  maxY,
   roundUpAdaptive,
+  spots,
 } from './kv_line_chart_data';
 
-const ys = (values: number[], offset: number) => lineSpots(values, offset).map(([, y]) => Math.round(y * 1000) / 1000);
+const ys = (values: number[], offset: number) => spots(values, offset).map(([, y]) => Math.round(y * 1000) / 1000);
 
 describe('line chart window', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('line chart window', () => {
   });
 
   it('x runs 0 … 6', () => {
-    expect(lineSpots([], 0).map(([x]) => x)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(spots([], 0).map(([x]) => x)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it.each([
@@ -84,8 +84,8 @@ describe('line chart scale', () => {
   });
 
   it('the top follows the largest value and ignores broken ones', () => {
-    expect(lineMaxY([3, 37, Number.NaN, 12])).toBe(60);
-    expect(lineMaxY([0, 0, 0])).toBe(0);
-    expect(lineMaxY([])).toBe(0);
+    expect(maxY([3, 37, Number.NaN, 12])).toBe(60);
+    expect(maxY([0, 0, 0])).toBe(0);
+    expect(maxY([])).toBe(0);
   });
 });

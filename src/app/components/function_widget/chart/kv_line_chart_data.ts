@@ -5,7 +5,7 @@ const num = (v: number | undefined) => (v !== undefined && Number.isFinite(v) ? 
  * The visible points: position i shows the series at i + offset, each neighbouring pair blended along a
  * cubic Bézier with control values y0, y0, y1, y1, so the line glides while the window is dragged.
  */
-export function lineSpots(values: readonly number[], offset: number, visible = 7): [number, number][] {
+export function spots(values: readonly number[], offset: number, visible = 7): [number, number][] {
   const spots: [number, number][] = [];
   for (let i = 0; i < visible; i++) {
     const b = i + offset;
@@ -45,7 +45,7 @@ export function calculateProperMaxY(a: number): number {
 }
 
 /** The top of the scale for a series; 0 when it has no positive value. */
-export function lineMaxY(values: readonly number[]): number {
+export function maxY(values: readonly number[]): number {
   let m = 0;
   for (const v of values) if (Number.isFinite(v) && v > m) m = v;
   return calculateProperMaxY(roundUpAdaptive(m));
