@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { interval, KvCurves } from '../animation/kv_curves';
 import { useFrameLoop } from '../animation/kv_frame_loop';
-import { addEmptyRing, addPieSlice, PieChartData, pieDataChanged, pieTotal } from './kv_pie_geometry';
+import { addPieSlice, addRing, PieChartData, pieDataChanged, pieTotal } from './kv_pie_geometry';
 
 export { PieChartData };
 
@@ -83,7 +83,7 @@ export function AnimatedPieChart({
       ctx.clearRect(0, 0, side, side);
       if (pieTotal(p.data) <= 0) {
         const path = new Path2D();
-        const rule = addEmptyRing(path, side, side, p.ringRatio);
+        const rule = addRing(path, side, side, p.ringRatio);
         ctx.fillStyle = p.emptyColor;
         ctx.fill(path, rule);
       } else {

@@ -83,17 +83,8 @@ export function addPieSlice(
   const inner = outer * g.ringRatio;
   const start = pieStartAngle(data, i, total);
 
-  if (data.filter((d) => share(d.value) > 0).length === 1) {
-    // The only slice is the whole ring: no gap, no corners, no sweep.
-    sink.moveTo(cx + outer, cy);
-    sink.arc(cx, cy, outer, 0, 2 * Math.PI);
-    if (inner > 0) {
-      sink.moveTo(cx + inner, cy);
-      sink.arc(cx, cy, inner, 0, 2 * Math.PI);
-    }
-    sink.closePath();
-    return 'evenodd';
-  }
+  // The only slice is the whole ring: no gap, no corners, no sweep.
+  if (data.filter((d) => share(d.value) > 0).length === 1) return addRing(sink, g.width, g.height, g.ringRatio);
 
   const sweep = ((2 * Math.PI * share(data[i].value)) / total - g.gap) * progress;
   if (!(sweep > 0)) return null;
@@ -183,8 +174,8 @@ function addSimpleArc(
   sink.closePath();
 }
 
-/** The grey ring shown when there is nothing to share out. */
-export function addEmptyRing(sink: KvPathSink, width: number, height: number, ringRatio: number): CanvasFillRule {
+/** A whole ring (a disc when it has no hole), to be filled even-odd; the empty chart's grey ring too. */
+export function addRing(sink: KvPathSink, width: number, height: number, ringRatio: number): CanvasFillRule {
   const cx = width / 2;
   const cy = height / 2;
   const outer = Math.min(width, height) / 2;
