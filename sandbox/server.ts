@@ -1,5 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './lib/envelope';
 import { listenAt, portNumber } from './lib/listen';
@@ -116,6 +117,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     state.set(request.body);
     return ok(state.get());
   });
+
+  // One registration for every route module that serves sockets (IM relay, device streams).
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   const dir = options.routesDir ?? fileURLToPath(new URL('./routes/', import.meta.url));
   for (const url of await routeModules(dir)) {

@@ -52,36 +52,55 @@ async function loadTests() {
   return { tests, harness };
 }
 
-async function runOne(browser, servers, harness, test) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+const CONTEXT_OPTIONS = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A browser context with one page at the phone viewport; its console errors go to `consoleErrors`. */
+async function phoneContext(browser, servers, harness, consoleErrors, label) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
-  const consoleErrors = [];
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const where = msg.location()?.url;
-    consoleErrors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
+    consoleErrors.push(`${label}console: ${msg.text()}${where ? ` (${where})` : ''}`);
   });
-  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
-  const admin = adminFor(servers.sandbox.url);
-  const t = {
+  page.on('pageerror', (error) => consoleErrors.push(`${label}page error: ${error.message}`));
+  return {
     page,
     context,
-    appUrl: servers.web.url,
-    sandboxUrl: servers.sandbox.url,
-    admin,
-    consoleErrors,
     async open(path = '/') {
       await page.goto(`${servers.web.url}${path}`);
       await page.locator(harness.ROOT_VIEW).waitFor({ state: 'attached' });
     },
+  };
+}
+
+async function runOne(browser, servers, harness, test) {
+  const consoleErrors = [];
+  const first = await phoneContext(browser, servers, harness, consoleErrors, '');
+  const others = [];
+  const admin = adminFor(servers.sandbox.url);
+  const t = {
+    page: first.page,
+    context: first.context,
+    appUrl: servers.web.url,
+    sandboxUrl: servers.sandbox.url,
+    admin,
+    consoleErrors,
+    open: first.open,
+    async newContext() {
+      const other = await phoneContext(browser, servers, harness, consoleErrors, `[context ${others.length + 2}] `);
+      others.push(other);
+      return other;
+    },
     async openKit(scene) {
+      const page = first.page;
       await page.goto(`${servers.kit.url}/?scene=${encodeURIComponent(scene)}`);
       await page.locator(harness.kitScene(scene)).waitFor({ state: 'attached' });
     },
@@ -95,10 +114,10 @@ async function runOne(browser, servers, harness, test) {
   } catch (error) {
     mkdirSync(`${rootDir}test-results`, { recursive: true });
     const shot = `${rootDir}test-results/${test.name.replace(/[^\w-]+/g, '_')}.png`;
-    await page.screenshot({ path: shot }).catch(() => undefined);
+    await first.page.screenshot({ path: shot }).catch(() => undefined);
     throw error;
   } finally {
-    await context.close().catch(() => undefined);
+    for (const c of [first, ...others]) await c.context.close().catch(() => undefined);
   }
 }
 

@@ -49,6 +49,8 @@ describe('the shared test set-up', () => {
     };
     NetworkChecker.connectivity = { check: async () => [], onChange: () => {} };
     kvScreenAdapt.update(812, 375);
+    // Without a messaging server the SDK does not start, so the login ends at once, leaving its user behind.
+    await ImManager.initSdk(false, 1);
     await ImManager.instance.loginIm('u1', 'sig');
     KvImPages.pageUserIds.push('u1');
     KvConstants.sceneJoinType = KvSceneJoinType.userDetail;
@@ -76,7 +78,7 @@ describe('the shared test set-up', () => {
     expect(KvHttpClient.transportFactory).toBe(appTransport);
     expect(NetworkChecker.connectivity).toBe(appConnectivity);
     expect(kvScreenAdapt.landscape).toBe(false);
-    expect(ImManager.instance.loggedInUser).toBeNull();
+    expect(ImManager.instance.userId).toBe('');
     expect(KvImPages.pageUserIds).toEqual([]);
     expect(KvConstants.sceneJoinType).toBe(KvSceneJoinType.sceneList);
     expect(KvStorage.getEasyString('leftover')).toBe('');

@@ -97,11 +97,11 @@ afterEach(async ({ task }) => {
   Logger.resetForTests();
   LogFileUtil.resetForTests();
   ImManager.resetForTests();
+  KvPushManager.resetForTests();
   KvUserStatusManager.resetForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();
-  KvPushManager.resetForTests();
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
   kvRoutePageClicks.install(null);

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
@@ -218,7 +217,7 @@ function cloudPublish(headers: CloudHeaders, body: string) {
 }
 
 export default async function deviceSimulatorRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(websocket);
+  // Sockets: the plugin is registered once, for every route module, by the server.
   // The cloud endpoint signs over the exact body text.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));

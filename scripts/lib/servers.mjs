@@ -51,6 +51,7 @@ export async function startServers({ env = process.env, kit = false, e2eHooks = 
       clientSettings: () => ({
         VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
         VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
+        VITE_IM_RELAY_URL: env.KV_IM_RELAY_URL || sandbox.url,
         VITE_P2P_SIMULATOR_URL: sandbox.url,
         VITE_PAY_PROVIDER_URL: sandbox.url,
         VITE_IOT_API_URL: `${sandbox.url}/__iot_cloud`,

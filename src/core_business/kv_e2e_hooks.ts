@@ -3,6 +3,7 @@ import { type KvNavigator, kvNavigator } from '../framework/reactive/kv_navigato
 import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
+import { imE2eHook, type KvImE2eHook } from './kv_im_e2e_hook';
 
 /** What the end-to-end tests may read of a running app. */
 export interface KvE2eHooks {
@@ -12,6 +13,8 @@ export interface KvE2eHooks {
   topRoutes: string[];
   /** The calls the attribution stand-ins recorded. */
   sdkCalls(): { openInstall: string[]; gdt: string[]; attributionPlugin: unknown[] };
+  /** The page's IM manager and what its callback lists delivered. */
+  im: KvImE2eHook;
 }
 
 declare global {
@@ -40,5 +43,6 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
         attributionPlugin: p.webNative?.callsOf(ATTRIBUTION_PLUGIN_CHANNEL).map((c) => c.arguments) ?? [],
       };
     },
+    im: imE2eHook(),
   };
 }

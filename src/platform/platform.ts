@@ -9,6 +9,8 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
+import { type CustomerServiceDesk, WebCustomerServiceDesk } from './im/customer_service_desk';
+import type { ImSdk } from './im/im_sdk';
 import type { ImageCodec } from './image_codec/image_codec';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
 import { WebImageCodec } from './image_codec/web_image_codec';
@@ -77,12 +79,24 @@ export interface PlatformServices {
   readonly filePicker: FilePicker;
   readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
+  /** The messaging SDK, loaded on first use (the first screen does not need it). */
+  readonly loadImSdk: () => Promise<ImSdk>;
+  readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+}
+
+/** A loader that loads once and hands every caller the same result. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
@@ -192,6 +206,11 @@ function createNativePlatform(): PlatformServices {
     appExit: new CapacitorAppExit(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
+      return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
   };
@@ -223,6 +242,17 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     appExit: new WebAppExit(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
+        import('./im/web_im_sdk'),
+        import('./im/im_local_store'),
+      ]);
+      return new WebImSdk({
+        relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
+        store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+      });
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
   };
