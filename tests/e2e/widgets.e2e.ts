@@ -88,6 +88,9 @@ test('kit widgets: the hold-back dialog ignores its mask and closes on "再聊�
   await finger.tap(text.getByRole('button', { name: '收起' }));
   await text.getByRole('button', { name: '展开' }).waitFor();
 
+  // The box follows the text's height for 200 ms; what lies below it settles after that.
+  await page.waitForTimeout(300);
+
   // The sliding tab reports every tap; the slider reports drags and ends, not taps.
   await finger.tap(page.getByText('本月'));
   await page.locator(id('kit-period'), { hasText: '2' }).waitFor();
