@@ -84,7 +84,7 @@ export interface KvCustomInputProps {
   testId?: string;
 }
 
-function valueOf(el: HTMLInputElement, composing: { start: number; end: number }): KvTextEditingValue {
+function fieldValue(el: HTMLInputElement, composing: { start: number; end: number }): KvTextEditingValue {
   const base = el.selectionStart ?? el.value.length;
   return { text: el.value, selection: { baseOffset: base, extentOffset: el.selectionEnd ?? base }, composing };
 }
@@ -171,12 +171,12 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
     };
   }, [focusNode]);
 
+  // Autofocus acts once, when the field is first shown.
+  const autofocusOnce = useRef(autofocus);
   useEffect(() => {
-    if (autofocus) focusNode.requestFocus();
+    if (autofocusOnce.current) focusNode.requestFocus();
     return () => unfocusLock.cancel();
-    // Autofocus acts once, when the field is first shown.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  }, []);
+  }, [focusNode, unfocusLock]);
 
   // A tap outside the field drops the focus after the debounce; each tap restarts the wait.
   useEffect(() => {
@@ -218,10 +218,10 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
     if (beforeComposition.current) {
       // Shown as typed while composing; nothing is cut in the middle of a composition.
       const start = Math.min(beforeComposition.current.selection.baseOffset, el.value.length);
-      controller.setValue(valueOf(el, { start, end: el.selectionEnd ?? el.value.length }));
+      controller.setValue(fieldValue(el, { start, end: el.selectionEnd ?? el.value.length }));
       return;
     }
-    apply(controller.value, valueOf(el, NO_COMPOSING));
+    apply(controller.value, fieldValue(el, NO_COMPOSING));
   };
 
   const onCompositionStart = () => {
@@ -231,7 +231,7 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
   const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
     const before = beforeComposition.current ?? controller.value;
     beforeComposition.current = null;
-    apply(before, valueOf(e.currentTarget, NO_COMPOSING));
+    apply(before, fieldValue(e.currentTarget, NO_COMPOSING));
   };
 
   // The whole input is a tap target: focused, a tap lets the focus go after the debounce; else it focuses.
