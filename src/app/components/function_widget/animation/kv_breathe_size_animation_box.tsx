@@ -28,6 +28,8 @@ export function KvBreatheSizeAnimationBox({
   const box = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | null>(null);
 
+  // The pulse is made once; bounds and the running flag change it in place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || typeof el.animate !== 'function') return;
@@ -44,8 +46,6 @@ export function KvBreatheSizeAnimationBox({
       a.cancel();
       animation.current = null;
     };
-    // The pulse is made once; bounds and the running flag change it in place.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [periodMs]);
 
   // New bounds keep the phase.
@@ -65,7 +65,12 @@ export function KvBreatheSizeAnimationBox({
     <div
       ref={box}
       data-testid={testId}
-      style={{ display: 'inline-block', transform: `scale(${minScale})`, transformOrigin: 'center', imageRendering: 'auto' }}
+      style={{
+        display: 'inline-block',
+        transform: `scale(${minScale})`,
+        transformOrigin: 'center',
+        imageRendering: 'auto',
+      }}
     >
       {children}
     </div>

@@ -10,7 +10,11 @@ import {
 import { GradientBorderPainter } from './gradient_border_painter';
 import { cssGradient, KvAlign, type KvLinearGradient } from './kv_linear_gradient';
 
-const blueToPurple: KvLinearGradient = { colors: ['#2196F3', '#9C27B0'], begin: KvAlign.centerLeft, end: KvAlign.centerRight };
+const blueToPurple: KvLinearGradient = {
+  colors: ['#2196F3', '#9C27B0'],
+  begin: KvAlign.centerLeft,
+  end: KvAlign.centerRight,
+};
 const whiteFade: KvLinearGradient = {
   colors: ['#FFFFFF', '#FFFFFF00', '#FFFFFF00'],
   begin: KvAlign.topCenter,
@@ -23,7 +27,12 @@ describe('slider track shapes', () => {
 
   it.each([
     ['thumb at the far left: only the unfilled part', 0, 4, { display: 'none' }],
-    ['thumb halfway: the gradient fills the left part', 0.5, 4, { backgroundImage: cssGradient(blueToPurple), height: 4 }],
+    [
+      'thumb halfway: the gradient fills the left part',
+      0.5,
+      4,
+      { backgroundImage: cssGradient(blueToPurple), height: 4 },
+    ],
   ])('single, %s', (_name, to, trackHeight, fill) => {
     const paint = single.paint({ from: 0, to, trackHeight });
     expect(paint.track).toMatchObject({ backgroundColor: '#E0E0E0', borderRadius: 2 });
@@ -36,7 +45,8 @@ describe('slider track shapes', () => {
   });
 
   it('range: the gradient lies over the whole track, the range only uncovers it; disabled keeps the stock track', () => {
-    const at = (from: number, to: number) => String(range.paint({ from, to, trackHeight: 4, disabled: false })?.track.backgroundImage);
+    const at = (from: number, to: number) =>
+      String(range.paint({ from, to, trackHeight: 4, disabled: false })?.track.backgroundImage);
     const brand = 'linear-gradient(to top right, #847FFE 0%, #756FFF 100%)';
     expect(at(0.2, 0.6).endsWith(brand)).toBe(true);
     expect(at(0.1, 0.9).endsWith(brand)).toBe(true);
@@ -60,7 +70,7 @@ describe('painters', () => {
     const ctx = {
       beginPath: () => {},
       roundRect: () => {},
-      stroke() {
+      stroke(this: CanvasRenderingContext2D) {
         strokes.push(`${this.strokeStyle} ${this.lineWidth} ${this.filter}`);
       },
     } as unknown as CanvasRenderingContext2D;

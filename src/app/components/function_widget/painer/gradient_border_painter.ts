@@ -19,6 +19,10 @@ export class GradientBorderPainter implements KvBoxPainter {
   }
 
   shouldRepaint(old: KvBoxPainter): boolean {
-    return !(old instanceof GradientBorderPainter) || old.radius !== this.radius || !sameGradient(old.gradient, this.gradient);
+    return (
+      !(old instanceof GradientBorderPainter) ||
+      old.radius !== this.radius ||
+      !sameGradient(old.gradient, this.gradient)
+    );
   }
 }

@@ -40,7 +40,7 @@ export function canvasGradient(
   const [x1, y1] = at(g.end);
   const gradient = ctx.createLinearGradient(x0, y0, x1, y1);
   const stops = stopsOf(g);
-  g.colors.forEach((color, i) => gradient.addColorStop(Math.min(1, Math.max(0, stops[i] ?? 0)), color));
+  for (const [i, color] of g.colors.entries()) gradient.addColorStop(Math.min(1, Math.max(0, stops[i] ?? 0)), color);
   return gradient;
 }
 

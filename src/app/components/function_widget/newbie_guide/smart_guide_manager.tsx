@@ -1,0 +1,41 @@
+import { KvOverlayEntry } from '../../../../framework/reactive/kv_overlay_entry';
+import { _GuideState, type GuideKey } from './guide_state';
+import { type GuideStep, SmartGuideOverlay } from './smart_guide_overlay';
+
+/** Starts and stops the one newbie guide of the app. */
+// biome-ignore lint/complexity/noStaticOnlyClass: one guide for the whole app, reached by its name
+export class SmartGuideManager {
+  private static _entry: KvOverlayEntry | null = null;
+  private static _onFinish: (() => void) | null = null;
+
+  static get isShowing(): boolean {
+    return SmartGuideManager._entry !== null;
+  }
+
+  /**
+   * Hides a running guide (which runs its finish callback), then shows these steps, growing out of the view
+   * under `startKey`. `onFinish` runs once per guide. No steps, no guide.
+   */
+  static show(
+    context: Element | null | undefined,
+    options: { onFinish?: () => void; startKey: GuideKey; steps: readonly GuideStep[] },
+  ): void {
+    SmartGuideManager.hide();
+    if (options.steps.length === 0) return;
+    SmartGuideManager._onFinish = options.onFinish ?? null;
+    SmartGuideManager._entry = KvOverlayEntry.insert(
+      <SmartGuideOverlay steps={options.steps} startKey={options.startKey} onFinish={() => SmartGuideManager.hide()} />,
+      context,
+    );
+  }
+
+  /** Removes the guide at once, in any state; safe when nothing is shown. */
+  static hide(): void {
+    SmartGuideManager._entry?.remove();
+    SmartGuideManager._entry = null;
+    _GuideState.setActive(null);
+    const finish = SmartGuideManager._onFinish;
+    SmartGuideManager._onFinish = null;
+    finish?.();
+  }
+}
