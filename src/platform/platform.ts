@@ -16,6 +16,8 @@ import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
 import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import type { LiveStreamFacility } from './live_stream/live_stream_player';
+import { WebLiveStreamFacility } from './live_stream/web_live_stream_player';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import type { EventChannel } from './method_channel/event_channel';
 import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
@@ -70,6 +72,8 @@ export interface PlatformServices {
   readonly foregroundTask: ForegroundTaskPort;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
+  /** The live-stream player that renders into platform views. */
+  readonly liveStream: LiveStreamFacility;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
@@ -89,6 +93,7 @@ function launchSdks(): Pick<
   | 'objectStorage'
   | 'installAttribution'
   | 'foregroundTask'
+  | 'liveStream'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -103,6 +108,8 @@ function launchSdks(): Pick<
     objectStorage: new HttpObjectStorage(),
     installAttribution: new WebInstallAttributionSdk(),
     foregroundTask: new WebForegroundTaskPort(),
+    // No live-stream plugin yet: phones play as the browser does.
+    liveStream: new WebLiveStreamFacility(),
   };
 }
 
