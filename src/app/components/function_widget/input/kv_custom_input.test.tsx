@@ -138,7 +138,10 @@ describe('KvFocusFloatInput', () => {
     act(() => {
       sent = KvFocusFloatInput.show();
     });
-    act(() => fireEvent.click(screen.getByLabelText('close')));
+    act(() => {
+      fireEvent.pointerDown(screen.getByLabelText('close'));
+      fireEvent.click(screen.getByLabelText('close'));
+    });
     await expect(sent).resolves.toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { keyboardInset, watchKeyboardInset } from '../../../../platform/keyboard/keyboard_inset';
 import { KvButton } from '../../base_ui_kit/kv_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { useOwnTap } from '../menu/use_own_tap';
 import { KvCustomInput } from './kv_custom_input';
 import { KvFocusNode, KvTextController } from './kv_text_editing_value';
 import './kv_focus_float_input.css';
@@ -28,6 +29,7 @@ function KvFocusFloatInputView({ controller: given, onSend }: KvFocusFloatInputP
   const controller = given ?? own;
   const [focusNode] = useState(() => new KvFocusNode());
   const keyboard = useKeyboardHeight();
+  const closeTap = useOwnTap(() => KvOverlay.dismiss(FOCUS_FLOAT_INPUT_TAG));
 
   const send = () => {
     const text = controller.text;
@@ -46,7 +48,9 @@ function KvFocusFloatInputView({ controller: given, onSend }: KvFocusFloatInputP
         tabIndex={-1}
         aria-label="close"
         className="kv-focus-float-input-away"
-        onClick={() => KvOverlay.dismiss(FOCUS_FLOAT_INPUT_TAG)}
+        {...closeTap}
+        // Keeps the keyboard on the field: a press here must not move the focus.
+        onMouseDown={(e) => e.preventDefault()}
       />
       <div className="kv-focus-float-input-bar" style={{ transform: `translate3d(0, ${-keyboard}px, 0)` }}>
         <div className="kv-focus-float-input-field">

@@ -4,6 +4,7 @@ import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { type KvRect, laidOutRect, screenSize } from './overlay_geometry';
 import { placeMenu } from './position_menu_layout';
+import { useOwnTap } from './use_own_tap';
 import './position_tooltip.css';
 import './position_menu.css';
 
@@ -24,6 +25,7 @@ interface OverlayProps {
 }
 
 function PositionMenuOverlay({ target, pressX, items, screen, dismiss }: OverlayProps) {
+  const closeTap = useOwnTap(dismiss);
   const placement = placeMenu({
     target,
     pressX,
@@ -35,7 +37,7 @@ function PositionMenuOverlay({ target, pressX, items, screen, dismiss }: Overlay
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the layer only swallows the tap that closes the menu
     // biome-ignore lint/a11y/useKeyWithClickEvents: the menu closes on Back like any overlay of the page
-    <div className="kv-overlay-layer" data-testid="kv-menu-layer" onClick={dismiss}>
+    <div className="kv-overlay-layer" data-testid="kv-menu-layer" {...closeTap}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: taps on the card beside the items do nothing */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div

@@ -166,6 +166,11 @@ describe('tooltip and menu on the page', () => {
     await longPress(target.firstElementChild as Element, 150);
     expect(PositionTooltipDialog.isShowing).toBe(true);
     expect(screen.getByText('提示文字')).toBeTruthy();
+    // The click a browser sends after the touch that opened it does not close it.
+    fireEvent.click(screen.getByTestId('kv-tooltip-layer'));
+    await settle();
+    expect(PositionTooltipDialog.isShowing).toBe(true);
+    fireEvent.pointerDown(screen.getByText('提示文字'));
     fireEvent.click(screen.getByText('提示文字'));
     await settle();
     expect(PositionTooltipDialog.isShowing).toBe(false);

@@ -12,6 +12,7 @@ import {
   TooltipTriangleMode,
   traceTooltipShape,
 } from './position_tooltip_layout';
+import { useOwnTap } from './use_own_tap';
 import './position_tooltip.css';
 
 export { TooltipTriangleMode };
@@ -124,6 +125,7 @@ interface OverlayProps {
 function PositionTooltipOverlay({ target, anchorX, mode, content, style, dismiss }: OverlayProps) {
   const measure = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<TooltipPlacement | null>(null);
+  const closeTap = useOwnTap(dismiss);
 
   useLayoutEffect(() => {
     if (placement) return;
@@ -153,7 +155,7 @@ function PositionTooltipOverlay({ target, anchorX, mode, content, style, dismiss
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the layer only swallows the tap that closes the tooltip
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tooltip closes on Back like any overlay of the page
-    <div className="kv-overlay-layer" data-testid="kv-tooltip-layer" onClick={dismiss}>
+    <div className="kv-overlay-layer" data-testid="kv-tooltip-layer" {...closeTap}>
       {placement ? (
         <div
           className="kv-tooltip-bubble"

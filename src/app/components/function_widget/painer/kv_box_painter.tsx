@@ -62,7 +62,13 @@ export function KvPaintedBox({
 
   const room = painter.overflow;
   return (
-    <div ref={box} className={className} style={{ position: 'relative', ...style }} data-testid={testId}>
+    <div
+      ref={box}
+      className={className}
+      // Its own stacking context, so the layer order inside never reaches the views around it.
+      style={{ position: 'relative', isolation: 'isolate', ...style }}
+      data-testid={testId}
+    >
       <canvas
         ref={canvas}
         style={{
