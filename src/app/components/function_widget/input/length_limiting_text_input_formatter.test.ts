@@ -94,4 +94,13 @@ describe('LengthLimitingTextInputFormatter', () => {
     );
     expect(f.formatEditUpdate(editingValue(''), editingValue('abc')).text).toBe('abc');
   });
+
+  it('finds the limit in a long paste whose characters run past the first look', () => {
+    const f = new LengthLimitingTextInputFormatter(1000);
+    expect(f.formatEditUpdate(editingValue(''), editingValue(accented.repeat(50_000))).text).toBe(
+      accented.repeat(1000),
+    );
+    const flags = '🇨🇳🇯🇵'.repeat(2000); // regional-indicator pairs: 4 units each
+    expect(f.formatEditUpdate(editingValue(''), editingValue(flags)).text).toBe('🇨🇳🇯🇵'.repeat(500));
+  });
 });

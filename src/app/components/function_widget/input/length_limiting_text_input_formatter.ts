@@ -4,43 +4,81 @@ import { type KvTextEditingValue, type KvTextInputFormatter, NO_COMPOSING } from
 export const BYTE_LIMIT_TOAST = '已达到最长输入限制';
 
 let segmenter: Intl.Segmenter | null = null;
-function graphemes(text: string): Iterable<Intl.SegmentData> {
+function graphemes(): Intl.Segmenter {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return segmenter.segment(text);
+  return segmenter;
 }
 
-/** UTF-8 bytes of `text` from `start` to `end`, counted on the UTF-16 units without encoding anything. */
-function utf8Bytes(text: string, start: number, end: number): number {
+/** UTF-8 bytes of a UTF-16 unit at `i` (4 for a surrogate pair, counted on its first half) and its width. */
+function unitBytes(text: string, i: number): [bytes: number, width: number] {
+  const unit = text.charCodeAt(i);
+  if (unit < 0x80) return [1, 1];
+  if (unit < 0x800) return [2, 1];
+  if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+    const next = text.charCodeAt(i + 1);
+    if (next >= 0xdc00 && next <= 0xdfff) return [4, 2];
+  }
+  return [3, 1]; // a lone surrogate is encoded as U+FFFD
+}
+
+/** UTF-8 bytes of `text`, counted on its UTF-16 units without encoding anything. */
+function utf8Length(text: string): number {
   let bytes = 0;
-  for (let i = start; i < end; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < end) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3; // a lone surrogate is encoded as U+FFFD
+  for (let i = 0; i < text.length; ) {
+    const [b, w] = unitBytes(text, i);
+    bytes += b;
+    i += w;
   }
   return bytes;
 }
 
-/** The length of the longest run of whole graphemes from the start that `fits` the counted run. */
-function cutLength(text: string, fits: (units: number, bytesSoFar: number, graphemes: number) => boolean): number {
-  let end = 0;
+/**
+ * The last grapheme boundary at or before `index`. A boundary depends only on what comes before it and the
+ * unit at it, so the prefix up to `index` decides it; one look-up keeps a long paste linear (stepping a
+ * segmenter through a long text costs time in its whole length at every step).
+ */
+function boundaryAtOrBefore(text: string, index: number): number {
+  if (index <= 0) return 0;
+  if (index >= text.length) return text.length;
+  // The whole code point at `index`: half of a surrogate pair would read as another character.
+  const [, width] = unitBytes(text, index);
+  return (
+    graphemes()
+      .segment(text.slice(0, index + width))
+      .containing(index)?.index ?? index
+  );
+}
+
+/** The longest prefix of whole graphemes within `limit` UTF-8 bytes, in one pass. */
+function byteCutLength(text: string, limit: number): number {
   let bytes = 0;
-  let count = 0;
-  for (const { segment, index } of graphemes(text)) {
-    const next = index + segment.length;
-    const size = bytes + utf8Bytes(text, index, next);
-    if (!fits(next, size, count + 1)) break;
-    end = next;
-    bytes = size;
-    count += 1;
+  let i = 0;
+  while (i < text.length) {
+    const [b, w] = unitBytes(text, i);
+    if (bytes + b > limit) break;
+    bytes += b;
+    i += w;
   }
-  return end;
+  return boundaryAtOrBefore(text, i);
+}
+
+/** The length of the first `max` graphemes, segmenting growing prefixes rather than the whole text. */
+function graphemeCutLength(text: string, max: number): number {
+  let window = Math.min(text.length, max * 4 + 16);
+  for (;;) {
+    const prefix = text.slice(0, window);
+    const whole = window >= text.length;
+    let count = 0;
+    for (const { index, segment } of graphemes().segment(prefix)) {
+      const end = index + segment.length;
+      // The prefix's last grapheme may go on past it.
+      if (end >= prefix.length && !whole) break;
+      count += 1;
+      if (count === max) return end;
+    }
+    if (whole) return text.length;
+    window = Math.min(text.length, window * 2);
+  }
 }
 
 /** `value` cut to its first `length` units, selection and composing range kept inside. */
@@ -64,22 +102,18 @@ export class LengthLimitingTextInputByteFormatter implements KvTextInputFormatte
 
   formatEditUpdate(oldValue: KvTextEditingValue, newValue: KvTextEditingValue): KvTextEditingValue {
     const limit = this.maxLength;
-    if (utf8Bytes(newValue.text, 0, newValue.text.length) <= limit) return newValue;
+    if (utf8Length(newValue.text) <= limit) return newValue;
     const collapsed = oldValue.selection.baseOffset === oldValue.selection.extentOffset;
-    if (collapsed && utf8Bytes(oldValue.text, 0, oldValue.text.length) >= limit) {
+    if (collapsed && utf8Length(oldValue.text) >= limit) {
       void ToastUtil.toast(BYTE_LIMIT_TOAST);
       return oldValue;
     }
     return this.truncate(newValue);
   }
 
-  /** One pass over the text, stopping at the first character that no longer fits. */
+  /** One pass over the text, cut before the first character that no longer fits whole. */
   truncate(value: KvTextEditingValue): KvTextEditingValue {
-    const limit = this.maxLength;
-    return cutValue(
-      value,
-      cutLength(value.text, (_units, bytes) => bytes <= limit),
-    );
+    return cutValue(value, byteCutLength(value.text, this.maxLength));
   }
 }
 
@@ -90,10 +124,6 @@ export class LengthLimitingTextInputFormatter implements KvTextInputFormatter {
   formatEditUpdate(_oldValue: KvTextEditingValue, newValue: KvTextEditingValue): KvTextEditingValue {
     // Fewer units than the limit means fewer graphemes too: no need to segment.
     if (newValue.text.length <= this.maxLength) return newValue;
-    const max = this.maxLength;
-    return cutValue(
-      newValue,
-      cutLength(newValue.text, (_units, _bytes, count) => count <= max),
-    );
+    return cutValue(newValue, graphemeCutLength(newValue.text, this.maxLength));
   }
 }
