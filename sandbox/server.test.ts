@@ -34,6 +34,26 @@ describe('sandbox', () => {
     expect((await app.inject({ url: '/api/getConfig' })).json().code).toBe(0);
   });
 
+  it('counts the requests of each endpoint with their query until reset, leaving out admin calls and preflights', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    await app.inject({ url: '/qtz/imapp/publicConfig' });
+    await app.inject({ url: '/qtz/imapp/publicConfig' });
+    await app.inject({ url: '/qtz/imapp/publicConfig?key=main_navigation' });
+    await app.inject({
+      method: 'OPTIONS',
+      url: '/qtz/imapp/publicConfig',
+      headers: { origin: 'http://127.0.0.1:4173' },
+    });
+    await app.inject({ url: '/api/getConfig', headers: { origin: 'https://evil.example' } });
+    const counts = async () => (await app.inject({ url: '/__admin/state/requests' })).json().data;
+    expect(await counts()).toEqual({
+      'GET /qtz/imapp/publicConfig': 2,
+      'GET /qtz/imapp/publicConfig?key=main_navigation': 1,
+    });
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    expect(await counts()).toEqual({});
+  });
+
   it('changes settings at run time and restores the start values on reset', async () => {
     await app.inject({ method: 'POST', url: '/__admin/settings', payload: { smsCode: '9999', extra: 1 } });
     expect((await app.inject({ url: '/__admin/settings' })).json().data).toEqual({ smsCode: '9999', extra: '1' });

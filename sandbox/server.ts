@@ -1,9 +1,11 @@
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './lib/envelope';
 import { listenAt, portNumber } from './lib/listen';
 import { hostAllowed, listenedNames, originAllowed, ownOrigin } from './lib/origin';
+import { countRequest } from './lib/request_counts';
 import { type SandboxSettings, sandboxSettings } from './lib/settings';
 import { findState, resetAllStates, stateNames } from './lib/state';
 
@@ -76,6 +78,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     }
   });
 
+  // After the origin check: a refused request reached no endpoint.
+  app.addHook('onRequest', countRequest);
+
   // Unknown paths and thrown errors still answer in the envelope, as the platform does.
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send(fail(404, `no such endpoint: ${request.method} ${request.url}`));
@@ -112,6 +117,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     state.set(request.body);
     return ok(state.get());
   });
+
+  // One registration for every route module that serves sockets (IM relay, device streams).
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   const dir = options.routesDir ?? fileURLToPath(new URL('./routes/', import.meta.url));
   for (const url of await routeModules(dir)) {

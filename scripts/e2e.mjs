@@ -1,29 +1,12 @@
 // `npm run test:e2e`: serves the production build against the sandbox and runs tests/e2e/*.e2e.ts in
 // headless Chromium at a phone viewport. Arguments filter tests by name; E2E_BUILD=1 rebuilds first.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { findChromium } from './lib/chromium.mjs';
 import { buildClient, buildKit, hasBuild, rootDir, startServers } from './lib/servers.mjs';
 
 const TEST_TIMEOUT_MS = Number.parseInt(process.env.E2E_TIMEOUT_MS ?? '', 10) || 30_000;
 const filters = process.argv.slice(2);
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 function withTimeout(promise, ms, what) {
   let timer;
@@ -49,6 +32,7 @@ function adminFor(sandboxUrl) {
     settings: async (changes) => void (await call('POST', '/__admin/settings', changes)),
     setState: async (name, value) => void (await call('POST', `/__admin/state/${encodeURIComponent(name)}`, value)),
     getState: (name) => call('GET', `/__admin/state/${encodeURIComponent(name)}`),
+    requestCounts: () => call('GET', '/__admin/state/requests'),
   };
 }
 
@@ -68,36 +52,55 @@ async function loadTests() {
   return { tests, harness };
 }
 
-async function runOne(browser, servers, harness, test) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+const CONTEXT_OPTIONS = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A browser context with one page at the phone viewport; its console errors go to `consoleErrors`. */
+async function phoneContext(browser, servers, harness, consoleErrors, label) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
-  const consoleErrors = [];
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const where = msg.location()?.url;
-    consoleErrors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
+    consoleErrors.push(`${label}console: ${msg.text()}${where ? ` (${where})` : ''}`);
   });
-  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
-  const admin = adminFor(servers.sandbox.url);
-  const t = {
+  page.on('pageerror', (error) => consoleErrors.push(`${label}page error: ${error.message}`));
+  return {
     page,
     context,
-    appUrl: servers.web.url,
-    sandboxUrl: servers.sandbox.url,
-    admin,
-    consoleErrors,
     async open(path = '/') {
       await page.goto(`${servers.web.url}${path}`);
       await page.locator(harness.ROOT_VIEW).waitFor({ state: 'attached' });
     },
+  };
+}
+
+async function runOne(browser, servers, harness, test) {
+  const consoleErrors = [];
+  const first = await phoneContext(browser, servers, harness, consoleErrors, '');
+  const others = [];
+  const admin = adminFor(servers.sandbox.url);
+  const t = {
+    page: first.page,
+    context: first.context,
+    appUrl: servers.web.url,
+    sandboxUrl: servers.sandbox.url,
+    admin,
+    consoleErrors,
+    open: first.open,
+    async newContext() {
+      const other = await phoneContext(browser, servers, harness, consoleErrors, `[context ${others.length + 2}] `);
+      others.push(other);
+      return other;
+    },
     async openKit(scene) {
+      const page = first.page;
       await page.goto(`${servers.kit.url}/?scene=${encodeURIComponent(scene)}`);
       await page.locator(harness.kitScene(scene)).waitFor({ state: 'attached' });
     },
@@ -111,10 +114,10 @@ async function runOne(browser, servers, harness, test) {
   } catch (error) {
     mkdirSync(`${rootDir}test-results`, { recursive: true });
     const shot = `${rootDir}test-results/${test.name.replace(/[^\w-]+/g, '_')}.png`;
-    await page.screenshot({ path: shot }).catch(() => undefined);
+    await first.page.screenshot({ path: shot }).catch(() => undefined);
     throw error;
   } finally {
-    await context.close().catch(() => undefined);
+    for (const c of [first, ...others]) await c.context.close().catch(() => undefined);
   }
 }
 
@@ -136,7 +139,7 @@ try {
   // The kit page is small and always built afresh, so it never lags behind its sources.
   await buildKit();
   const { tests, harness } = await loadTests();
-  servers = await startServers({ kit: true });
+  servers = await startServers({ kit: true, e2eHooks: true });
   const { chromium } = await import('playwright-core');
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   for (const test of tests) {

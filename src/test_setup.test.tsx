@@ -11,7 +11,7 @@ import { Logger } from './framework/logger/app_logger';
 import { KvConfigReader } from './framework/network/kv_config_reader';
 import { KvHttpClient } from './framework/network/kv_http_client';
 import { NetworkChecker } from './framework/network/network_checker';
-import { kvNavigator } from './framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from './framework/reactive/kv_navigator';
 import { KvOverlay } from './framework/reactive/overlay_host';
 import { kvScreenAdapt } from './framework/reactive/screen_adapt';
 import { Get } from './framework/reactive/service_locator';
@@ -28,6 +28,7 @@ const heard: string[] = [];
 const appTransport = KvHttpClient.transportFactory;
 const appConnectivity = NetworkChecker.connectivity;
 let firstPlatform: unknown;
+const LEFTOVER_ROUTE = kvRouteName('/leftover');
 
 // The two tests run in order: the first leaves every kind of state behind, the second finds none of it.
 describe('the shared test set-up', () => {
@@ -36,8 +37,8 @@ describe('the shared test set-up', () => {
     vi.stubEnv('VITE_LEFTOVER', 'x');
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     Get.put(new Leftover(), { permanent: true });
-    kvNavigator.registerPages([{ name: '/leftover', page }]);
-    void kvNavigator.offAllNamed('/leftover');
+    kvNavigator.registerPages([{ name: LEFTOVER_ROUTE, page }]);
+    void kvNavigator.offAllNamed(LEFTOVER_ROUTE);
     void KvOverlay.show({ kind: 'dialog', tag: 'leftover', render: () => null });
     eventBus.on(LeftoverEvent, () => heard.push('event'));
     Logger.root.onRecord(() => heard.push('record'));
@@ -48,6 +49,8 @@ describe('the shared test set-up', () => {
     };
     NetworkChecker.connectivity = { check: async () => [], onChange: () => {} };
     kvScreenAdapt.update(812, 375);
+    // Without a messaging server the SDK does not start, so the login ends at once, leaving its user behind.
+    await ImManager.initSdk(false, 1);
     await ImManager.instance.loginIm('u1', 'sig');
     KvImPages.pageUserIds.push('u1');
     KvConstants.sceneJoinType = KvSceneJoinType.userDetail;
@@ -64,7 +67,7 @@ describe('the shared test set-up', () => {
     expect(vi.isMockFunction(Math.random)).toBe(false);
     expect(Get.isRegistered(Leftover)).toBe(false);
     expect(kvNavigator.stack).toEqual([]);
-    expect(kvNavigator.hasPage('/leftover')).toBe(false);
+    expect(kvNavigator.hasPage(LEFTOVER_ROUTE)).toBe(false);
     expect(KvOverlay.checkExist('leftover')).toBe(false);
     eventBus.fire(new LeftoverEvent());
     Logger.get('Any').severe('nobody listens');
@@ -75,7 +78,7 @@ describe('the shared test set-up', () => {
     expect(KvHttpClient.transportFactory).toBe(appTransport);
     expect(NetworkChecker.connectivity).toBe(appConnectivity);
     expect(kvScreenAdapt.landscape).toBe(false);
-    expect(ImManager.instance.loggedInUser).toBeNull();
+    expect(ImManager.instance.userId).toBe('');
     expect(KvImPages.pageUserIds).toEqual([]);
     expect(KvConstants.sceneJoinType).toBe(KvSceneJoinType.sceneList);
     expect(KvStorage.getEasyString('leftover')).toBe('');

@@ -13,15 +13,16 @@ import { ConversationMoreActionAttachDialog } from './app/components/function_wi
 import { PositionTooltipDialog } from './app/components/function_widget/menu/position_tooltip';
 import { _GuideState } from './app/components/function_widget/newbie_guide/guide_state';
 import { SmartGuideManager } from './app/components/function_widget/newbie_guide/smart_guide_manager';
+import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
-import { kvRoutePageClicks } from './app/routes/kv_route_hooks';
 import { ImManager } from './app/services/im/im_manager';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
 import { LogFileUtil } from './framework/logger/log_file_util';
+import { DownloadManager } from './framework/manager/download_manager';
 import { KvAsyncDialogTaskQueue } from './framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from './framework/manager/kv_cache_manager';
 import { KvPath } from './framework/manager/kv_path';
@@ -39,6 +40,7 @@ import { KvStorage } from './framework/storage/kv_storage';
 import { captureDebugLines, capturedDebugLines } from './platform/debug_console/testing/debug_capture';
 import { decodedPictures } from './platform/image_cache/image_memory_cache';
 import { installPlatform } from './platform/platform';
+import { KvRivePlayer } from './platform/rive/rive_player';
 
 // Seams that tests replace by assignment; each test gets the app's own back.
 const seams = {
@@ -106,13 +108,15 @@ afterEach(async ({ task }) => {
   Logger.resetForTests();
   LogFileUtil.resetForTests();
   ImManager.resetForTests();
+  KvPushManager.resetForTests();
   KvUserStatusManager.resetForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();
-  KvPushManager.resetForTests();
+  DownloadManager.resetForTests();
+  KvListCache.resetForTests();
+  KvRivePlayer.loader = KvRivePlayer.defaultLoader;
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
-  kvRoutePageClicks.install(null);
   captureDebugLines();
 });

@@ -58,3 +58,11 @@ export function encodePng(image: Rgba): Buffer {
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
+
+/** A square PNG of one colour ("#rrggbb"), for pictures the sandbox serves. */
+export function solidPng(color: string, size = 64): Buffer {
+  const image = blankRgba(size, size);
+  const rgb = [1, 3, 5].map((i) => Number.parseInt(color.slice(i, i + 2), 16));
+  for (let i = 0; i < size * size; i++) image.pixels.set([...rgb, 255], i * 4);
+  return encodePng(image);
+}

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
+import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { defineState, loadFixture } from '../lib/state';
 
@@ -27,7 +28,8 @@ export interface CommonState {
   version: Json;
   adSource: Json;
   beautyParams: Json;
-  stsInfo: Json;
+  /** The name the nickname pool last offered each user, which a profile taken from the pool keeps. */
+  offeredNames?: Record<string, string>;
   behaviour?: unknown[];
 }
 
@@ -37,6 +39,9 @@ export const commonState = defineState<CommonState>('common', () => loadFixture(
 export const logReportsState = defineState<unknown[]>('logReports', () => []);
 export const LOG_REPORT_KEPT = 200;
 export const LOG_REPORT_MAX_BYTES = 256 * 1024;
+
+/** Heartbeats received per identity id. */
+export const heartbeatsState = defineState<Record<string, number>>('heartbeats', () => ({}));
 
 /** Session tokens → identity ids. Login routes open sessions with `openSession`. */
 export const sessionsState = defineState<Record<string, number>>('sessions', () => loadFixture('common_sessions'));
@@ -193,9 +198,13 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     );
   });
   app.get<Q>('/imapp/customer/newUsername', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    const names = commonState.get().nicknames[String(num(request.query.gender))] ?? [];
-    return names.length ? ok(names[Math.floor(Math.random() * names.length)]) : fail(400, '性别错误');
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const names = own(commonState.get().nicknames, String(num(request.query.gender))) ?? [];
+    if (!names.length) return fail(400, '性别错误');
+    const name = names[Math.floor(Math.random() * names.length)];
+    commonState.update((s) => ({ ...s, offeredNames: { ...s.offeredNames, [String(me)]: name } }));
+    return ok(name);
   });
   app.get<Q>('/imapp/customer/valid', async (request) =>
     ok(commonState.get().inviteCodes.includes(request.query.inviteCode ?? '')),
@@ -214,9 +223,12 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (requireUser(request, reply) === null) return reply;
     return ok(commonState.get().closenessLevels);
   });
-  app.get<Q>('/imapp/head/list', async (request) =>
-    ok(commonState.get().heads[String(num(request.query.gender))] ?? []),
-  );
+  // "{origin}" in an address stands for this server, which serves the pictures from its object storage.
+  app.get<Q>('/imapp/head/list', async (request) => {
+    const heads = own(commonState.get().heads, String(num(request.query.gender))) ?? [];
+    const origin = ownOrigin(request);
+    return ok(heads.map((h) => ({ ...h, url: String(h.url ?? '').replaceAll('{origin}', origin) })));
+  });
 
   // Version and configuration
   app.get<Q>('/imapp/version/v2', async (request) =>
@@ -290,10 +302,6 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   );
 
   // Platform services
-  app.get<Q>('/imapp/cos/stsInfo', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return Number.isFinite(num(request.query.action)) ? ok(commonState.get().stsInfo) : fail(400, '参数错误');
-  });
   app.post<{ Body: unknown }>('/imapp/customer/updateVideoEffectConfig', async (request, reply) => {
     if (requireUser(request, reply) === null) return reply;
     const body = request.body;
@@ -309,8 +317,15 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
 
   // Session and reporting
   app.get('/heartbeat', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
+    const id = requireUser(request, reply);
+    if (id === null) return reply;
+    heartbeatsState.update((beats) => ({ ...beats, [String(id)]: (own(beats, String(id)) ?? 0) + 1 }));
     return ok(true);
+  });
+  // No play session of this user ended abnormally.
+  app.get('/iot/record/inspect', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    return ok(null);
   });
   app.get('/serverTime', async () => {
     const d = new Date();

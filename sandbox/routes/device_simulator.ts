@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
@@ -37,6 +36,9 @@ interface Conn {
 }
 
 const conns = new Map<string, Set<Conn>>();
+/** Open player sockets per device, so tests see a player released. */
+export const playerSockets = defineState<Record<string, number>>('playerSockets', () => ({}));
+const countSockets = (uid: string) => playerSockets.update((all) => ({ ...all, [uid]: conns.get(uid)?.size ?? 0 }));
 const timers = new Map<string, ReturnType<typeof setInterval>>();
 
 function int(value: unknown, fallback: number): number {
@@ -218,7 +220,7 @@ function cloudPublish(headers: CloudHeaders, body: string) {
 }
 
 export default async function deviceSimulatorRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(websocket);
+  // Sockets: the plugin is registered once, for every route module, by the server.
   // The cloud endpoint signs over the exact body text.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -243,9 +245,11 @@ export default async function deviceSimulatorRoutes(app: FastifyInstance): Promi
       conns.set(uid, set);
     }
     set.add(conn);
+    countSockets(uid);
     socket.on('message', (data: Buffer) => sessionFrames(uid, conn, data.toString('utf8')));
     socket.on('close', () => {
       conns.get(uid)?.delete(conn);
+      countSockets(uid);
       stopTicking(uid);
     });
   });

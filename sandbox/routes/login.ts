@@ -4,6 +4,7 @@ import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
+import { issueUserSig } from '../lib/user_sig';
 import { consumeCaptchaVerification } from './captcha';
 import { commonState, openSession, sessionUserId } from './common';
 
@@ -56,7 +57,7 @@ function accountFor(mobile: string): Account {
   if (existing) return existing;
   const identityId = loginState.get().nextIdentityId;
   loginState.update((s) => ({ ...s, nextIdentityId: identityId + 1 }));
-  const user = { identityId, mobile, userName: `用户${mobile.slice(-4)}`, userSig: `sandbox-sig-${identityId}` };
+  const user = { identityId, mobile, userName: `用户${mobile.slice(-4)}` };
   commonState.update((s) => ({ ...s, users: { ...s.users, [String(identityId)]: user } }));
   return user;
 }
@@ -66,9 +67,15 @@ function loginReply(user: Account & { permissions?: string[] }, loginMethod: num
   const ban = own(loginState.get().banned, text(user.mobile));
   if (ban) return fail(101, '账号已被封禁', ban);
   const { permissions = ['login'], ...customer } = user;
+  // Each login gets a fresh IM signature, which the relay checks; the stored record keeps the latest.
+  const userSig = issueUserSig(String(user.identityId));
+  commonState.update((s) => {
+    const record = own(s.users, String(user.identityId));
+    return record ? { ...s, users: { ...s.users, [String(user.identityId)]: { ...record, userSig } } } : s;
+  });
   return ok({
     token: openSession(user.identityId),
-    customer,
+    customer: { ...customer, userSig },
     permissions,
     loginMethod,
     menuDefault: 0,

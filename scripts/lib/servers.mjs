@@ -29,8 +29,9 @@ export function hasBuild() {
 /**
  * The sandbox takes its settings from the SANDBOX_* variables of `env`; the static server listens at
  * KV_APP_HOST / KV_APP_PORT (no port picks a free one). Both listen on loopback unless told otherwise.
+ * `e2eHooks` lets the page offer the end-to-end tests their hook (never for `npm start`).
  */
-export async function startServers({ env = process.env, kit = false } = {}) {
+export async function startServers({ env = process.env, kit = false, e2eHooks = false } = {}) {
   const { portNumber } = await import('../../sandbox/lib/listen.ts');
   const { settingsFromEnv } = await import('../../sandbox/lib/settings.ts');
   const { sandboxOptions, startSandbox } = await import('../../sandbox/server.ts');
@@ -50,11 +51,14 @@ export async function startServers({ env = process.env, kit = false } = {}) {
       clientSettings: () => ({
         VITE_CONFIG_SERVICE_URL: env.KV_CONFIG_SERVICE_URL || sandbox.url,
         VITE_NETWORK_PROBE_URL: env.KV_NETWORK_PROBE_URL || `${sandbox.url}/__probe`,
+        VITE_IM_RELAY_URL: env.KV_IM_RELAY_URL || sandbox.url,
         VITE_P2P_SIMULATOR_URL: sandbox.url,
         VITE_PAY_PROVIDER_URL: sandbox.url,
         VITE_IOT_API_URL: `${sandbox.url}/__iot_cloud`,
         VITE_IOT_SECRET_ID: iotSecretId,
         VITE_IOT_SECRET_KEY: iotSecretKey,
+        VITE_AD_TRACE_URL: env.KV_AD_TRACE_URL || `${sandbox.url}/trace/kv`,
+        ...(e2eHooks ? { KV_E2E_HOOKS: '1' } : {}),
       }),
     });
   } catch (error) {

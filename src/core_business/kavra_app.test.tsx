@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyAppConfig } from '../app/config/app_config';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { ROUTE_SPLASH } from '../app/routes/kv_routes';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { Get } from '../framework/reactive/service_locator';
@@ -12,7 +13,7 @@ describe('KavraApp', () => {
   it('opens the splash route on mount and releases the process-wide controllers on unmount', async () => {
     NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
     // A page of the test's own: the real splash page starts the whole launch flow.
-    kvNavigator.registerPages([{ name: '/splashPage', page: async () => ({ default: () => <p>splash</p> }) }]);
+    kvNavigator.registerPages([{ name: ROUTE_SPLASH, page: async () => ({ default: () => <p>splash</p> }) }]);
     const remove = vi.fn();
     const view = render(<KavraApp config={new MyAppConfig()} lifecycle={{ listen: () => remove }} />);
 

@@ -1,8 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
-import { Component, type ReactNode, useEffect, useState } from 'react';
+import { Component, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import type { AppConfig } from '../app/config/app_config';
 import { KvTheme } from '../app/config/kv_theme';
 import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
@@ -12,6 +11,7 @@ import { RouterView } from '../framework/reactive/router_view';
 import { installScreenAdapt } from '../framework/reactive/screen_adapt';
 import { _KavraAppState, INITIAL_ROUTE } from './kavra_app_state';
 import { capacitorLifecycleSource, type KvAppLifecycleSource } from './kv_app_lifecycle_source';
+import { noteFirstPageCommitted } from './kv_first_frame';
 import './kavra_app.css';
 
 const APP_TITLE = '青柚兔';
@@ -53,9 +53,28 @@ const KvThemeScope = observer(function KvThemeScope({ children }: { children: Re
   );
 });
 
-/** The UI kit's texts: Chinese first, English for an English system, Chinese for anything else. */
-function kitLocale(language: string = typeof navigator === 'undefined' ? '' : navigator.language) {
-  return language.toLowerCase().startsWith('en') ? enUS : zhCN;
+/**
+ * The UI kit's texts: Chinese first, English for an English system, Chinese for anything else. The English
+ * texts load only on an English system (no kit text is on the first screen meanwhile).
+ */
+function useKitLocale(language: string = typeof navigator === 'undefined' ? '' : navigator.language) {
+  const [locale, setLocale] = useState(zhCN);
+  const english = language.toLowerCase().startsWith('en');
+  useEffect(() => {
+    if (!english) return;
+    let current = true;
+    import('antd-mobile/es/locales/en-US')
+      .then((m) => {
+        if (current) setLocale(m.default);
+      })
+      .catch(() => {
+        // the Chinese texts stay
+      });
+    return () => {
+      current = false;
+    };
+  }, [english]);
+  return locale;
 }
 
 export interface KavraAppProps {
@@ -67,8 +86,10 @@ export interface KavraAppProps {
 export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: KavraAppProps) {
   const [state] = useState(() => new _KavraAppState(config, lifecycle));
   const [ready, setReady] = useState(false);
+  const kitLocale = useKitLocale();
 
-  useEffect(() => {
+  // Before the first paint: the shell and the first page come in the frame after the empty root, not later.
+  useLayoutEffect(() => {
     state.initState();
     document.title = APP_TITLE;
     const removeScreenAdapt = installScreenAdapt(window);
@@ -80,9 +101,13 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: Kavra
     };
   }, [state]);
 
+  useEffect(() => {
+    if (ready) noteFirstPageCommitted();
+  }, [ready]);
+
   return (
     <KvErrorBoundary>
-      <ConfigProvider locale={kitLocale()}>
+      <ConfigProvider locale={kitLocale}>
         <div className="kv-app" data-testid="kavra-app" lang="zh-CN">
           {ready && (
             <KvThemeScope>

@@ -1,4 +1,6 @@
+import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
+import { RoutersObservers } from '../app/components/function_tool/observer/routers_observers';
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
@@ -7,6 +9,7 @@ import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manage
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
+import { ROUTE_SPLASH, ROUTE_TAB } from '../app/routes/kv_routes';
 import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
@@ -23,8 +26,10 @@ import {
 } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
+import { kvFirstFrame } from './kv_first_frame';
 
-export const INITIAL_ROUTE = '/splashPage';
+/** The first route of every start. */
+export const INITIAL_ROUTE = ROUTE_SPLASH;
 
 /** Whole seconds in the background after which a return to the app checks for a new version. */
 const VERSION_CHECK_AFTER_SECONDS = 10;
@@ -52,7 +57,7 @@ function handleNativeBridgeCall(_call: MethodCall): null {
 export function canShowNormalDialog(): boolean {
   return (
     kvAppLifeCycleObserver.isForeground &&
-    kvNavigator.currentRoute.includes('/tabPage') &&
+    kvNavigator.currentRoute.includes(ROUTE_TAB) &&
     !KvOverlay.checkExist('KvWebview')
   );
 }
@@ -65,6 +70,7 @@ export class _KavraAppState {
   /** Local time of the last pause, cleared at the next resume. */
   pausedAt: Date | null = null;
   private removeLifecycle: (() => void) | null = null;
+  private removeRouteObserver: (() => void) | null = null;
 
   constructor(
     readonly config: AppConfig,
@@ -73,7 +79,8 @@ export class _KavraAppState {
   ) {}
 
   initState(): void {
-    void NetworkChecker.addNetWorkListener().catch((error: unknown) => zoneErrorHook(error));
+    // Nothing of the first page needs it; it starts once that page is drawn.
+    void kvFirstFrame.then(() => NetworkChecker.addNetWorkListener()).catch((error: unknown) => zoneErrorHook(error));
     platform().nativeBridgeChannel.setMethodCallHandler(handleNativeBridgeCall);
     setKvAppLifeCycleObserver(new KvAppLifeCycleController());
     this.removeLifecycle = this.lifecycle.listen({
@@ -87,6 +94,7 @@ export class _KavraAppState {
     Get.put(new KvCallController());
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
     if (!kvNavigator.hasPage(INITIAL_ROUTE)) registerAppPages();
+    this.removeRouteObserver = kvNavigator.addObserver(new RoutersObservers());
   }
 
   didChangeAppLifecycleState(state: KvAppLifecycleState): void {
@@ -99,6 +107,7 @@ export class _KavraAppState {
         this.checkVersion();
         break;
       case 'inactive':
+        void KvPushManager.instance.checkNotifyPermission().catch(() => {});
         log.warning(LIFE_CYCLE_TEXTS.inactive);
         break;
       case 'hidden':
@@ -107,6 +116,10 @@ export class _KavraAppState {
       case 'paused':
         this.pausedAt = this.now();
         kvAppLifeCycleObserver.notify(false);
+        // The background tasks load with the main tab page; before it there is nothing to upload.
+        void import('../app/controllers/tab/kv_background_task_controller').then(({ KvBackgroundTaskController }) =>
+          KvBackgroundTaskController.instance?.postPageData(),
+        );
         log.warning(LIFE_CYCLE_TEXTS.paused);
         break;
       case 'detached':
@@ -117,6 +130,10 @@ export class _KavraAppState {
 
   didHaveMemoryPressure(): void {
     log.warning(MEMORY_PRESSURE_TEXT);
+    // The file cache loads with the first picture; one never loaded holds nothing to free.
+    void import('../framework/manager/kv_cache_manager')
+      .then(({ KvCacheManager }) => KvCacheManager.instance.emptyCache())
+      .catch(() => {});
   }
 
   checkVersion(): void {
@@ -130,6 +147,8 @@ export class _KavraAppState {
   dispose(): void {
     this.removeLifecycle?.();
     this.removeLifecycle = null;
+    this.removeRouteObserver?.();
+    this.removeRouteObserver = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
     void ImManager.instance.logOutIm().catch(() => undefined);

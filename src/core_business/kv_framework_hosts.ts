@@ -4,7 +4,7 @@ import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
-import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_login_route_names';
+import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_routes';
 import { KvRechargeAlignDialog } from '../app/views/profile/recharge/kv_recharge_align_dialog';
 import { log } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
@@ -26,11 +26,16 @@ import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
+import { eventBus } from './kv_event_bus';
 
 /** The app's answers to what framework code asks of it: its toast and its error records. */
 export class KvAppFrameworkHost extends KvAppHost {
   override toast(message: string): void {
     void ToastUtil.toast(message);
+  }
+
+  override onEvent<T>(type: abstract new (...args: any[]) => T, handler: (event: T) => void): () => void {
+    return eventBus.on(type, handler);
   }
 
   override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {

@@ -4,6 +4,7 @@ import { KvErrorObserver } from '../app/components/function_tool/observer/kv_err
 import { AppConfig, MyAppConfig } from '../app/config/app_config';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { Get } from '../framework/reactive/service_locator';
+import { noteFirstPageCommitted } from './kv_first_frame';
 import { runCoreApp } from './run_core_app';
 
 const steps = vi.hoisted(() => {
@@ -21,6 +22,12 @@ const steps = vi.hoisted(() => {
 
 vi.mock('../platform/platform', () => ({
   platform: () => ({
+    screen: { setPreferredOrientations: async () => {}, setSystemBars: async () => {} },
+    fileSystem: {
+      temporaryDirectory: async () => '/tmp',
+      documentsDirectory: async () => '/doc',
+      exists: async () => true,
+    },
     kvBoxes: {
       init: () => {
         steps.order.push('boxes');
@@ -76,7 +83,10 @@ describe('runCoreApp', () => {
     expect(steps.order).toEqual(['boxes', 'storage']);
     steps.storage.open();
     await vi.waitFor(() => expect(steps.order).toContain('render'));
-    expect(steps.order).toEqual(['boxes', 'storage', 'device', 'log', 'render']);
+    expect(steps.order).toEqual(['boxes', 'storage', 'device', 'render']);
+    // The daily log opens once the first page has been drawn.
+    noteFirstPageCommitted();
+    await vi.waitFor(() => expect(steps.order).toContain('log'));
   });
 
   it('stops at a failing step, logs it through the zone hook and starts no view', async () => {

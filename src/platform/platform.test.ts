@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
@@ -85,6 +85,26 @@ describe('browser stand-ins over IndexedDB', () => {
     expect(await lazy.get('l')).toEqual(['x', 'y']);
     const again = await new IndexedDbKvBoxStore(factory).openEagerBox('b');
     expect([again.get('n'), again.containsKey('gone')]).toEqual([5, false]);
+  });
+
+  it('commits a burst of box writes as one transaction, in order, and later writes in their own', async () => {
+    const factory = new IDBFactory();
+    const eager = await new IndexedDbKvBoxStore(factory).openEagerBox('burst');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const burst = Array.from({ length: 40 }, (_, i) => eager.put(`k${i}`, i));
+    burst.push(eager.put('k0', 'last'), eager.delete('k1'));
+    await Promise.all(burst);
+    expect(transaction.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(1);
+    await eager.put('after', 1);
+    expect(transaction.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(2);
+    transaction.mockRestore();
+    const again = await new IndexedDbKvBoxStore(factory).openEagerBox('burst');
+    expect([again.get('k0'), again.containsKey('k1'), again.get('k39'), again.get('after')]).toEqual([
+      'last',
+      false,
+      39,
+      1,
+    ]);
   });
 
   it('appends, measures in bytes and renames files', async () => {

@@ -3,16 +3,19 @@ import { type AlertFacilities, createAlertFacilities } from './alert/alert_facil
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
+import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { type ForegroundTaskPort, WebForegroundTaskPort } from './foreground_task/foreground_task_port';
+import { type CustomerServiceDesk, WebCustomerServiceDesk } from './im/customer_service_desk';
+import type { ImSdk } from './im/im_sdk';
 import type { ImageCodec } from './image_codec/image_codec';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { defaultIdbFactory } from './indexed_db/idb';
-import { type InstallAttributionSdk, WebInstallAttributionSdk } from './install_attribution/install_attribution_sdk';
+import { type OpenInstallSdk, WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
 import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
@@ -20,10 +23,19 @@ import type { LiveStreamFacility } from './live_stream/live_stream_player';
 import { WebLiveStreamFacility } from './live_stream/web_live_stream_player';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import type { EventChannel } from './method_channel/event_channel';
-import { LOCAL_ERROR_REPORT_CHANNEL, type MethodChannel, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
+import {
+  ATTRIBUTION_PLUGIN_CHANNEL,
+  GDT_CHANNEL,
+  LOCAL_ERROR_REPORT_CHANNEL,
+  type MethodChannel,
+  NATIVE_BRIDGE_CHANNEL,
+} from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
-import { HttpObjectStorage, type ObjectStorage } from './object_storage/object_storage';
+import type { CosSdk } from './object_storage/cos_sdk';
+import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
+import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -31,6 +43,7 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from './preferences/preferences_store';
+import { type PushSdk, WebPushSdk } from './push/push_sdk';
 import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -42,6 +55,7 @@ import {
   type PlatformGallery,
 } from './share/share_facilities';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
+import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -59,6 +73,11 @@ export interface PlatformServices {
   readonly device: DeviceFacility;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  /** Orientation and system bars. */
+  readonly screen: ScreenFacility;
+  readonly permissions: PermissionFacility;
+  /** The chat service's offline push. */
+  readonly push: PushSdk;
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
@@ -67,17 +86,32 @@ export interface PlatformServices {
   readonly alert: AlertFacilities;
   readonly clipboard: PlatformClipboard;
   readonly gallery: PlatformGallery;
-  readonly objectStorage: ObjectStorage;
-  readonly installAttribution: InstallAttributionSdk;
+  readonly objectStorage: CosSdk;
+  readonly filePicker: FilePicker;
+  readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
+  /** The messaging SDK, loaded on first use (the first screen does not need it). */
+  readonly loadImSdk: () => Promise<ImSdk>;
+  readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
   /** The live-stream player that renders into platform views. */
   readonly liveStream: LiveStreamFacility;
+  /** Still frames of videos. */
+  readonly videoFrames: VideoFrames;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+}
+
+/** A loader that loads once and hands every caller the same result. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
@@ -91,7 +125,8 @@ function launchSdks(): Pick<
   | 'clipboard'
   | 'gallery'
   | 'objectStorage'
-  | 'installAttribution'
+  | 'filePicker'
+  | 'openInstall'
   | 'foregroundTask'
   | 'liveStream'
 > {
@@ -103,10 +138,12 @@ function launchSdks(): Pick<
     alert: createAlertFacilities(),
     clipboard: new CapacitorClipboard(),
     // No gallery plugin yet: phones save as the browser does.
-    gallery: new DownloadGallery(),
-    // No object-storage SDK yet: phones upload as the browser does.
-    objectStorage: new HttpObjectStorage(),
-    installAttribution: new WebInstallAttributionSdk(),
+    gallery: new DownloadGallery(() => platform().fileSystem),
+    // No object-storage SDK or photo picker yet: phones upload and pick as the browser does, through the
+    // platform's own file system.
+    objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
+    filePicker: new WebFilePicker(() => platform().fileSystem),
+    openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
     // No live-stream plugin yet: phones play as the browser does.
     liveStream: new WebLiveStreamFacility(),
@@ -143,6 +180,10 @@ function installWebBridgeAnswers(host: WebNativeHost): void {
     androidPictureInPicture: () => null,
     androidPictureInPictureExit: () => null,
   });
+  // The attribution plugins have nothing to attribute in a browser: they take every call (the host records it).
+  const accept = () => null;
+  host.handleAll(GDT_CHANNEL, { init: accept, start: accept, reportEffectPoint: accept, reportRegister: accept });
+  host.handleAll(ATTRIBUTION_PLUGIN_CHANNEL, { init: accept, postEvent: accept });
 }
 
 /** The browser's beauty engine: no camera filter, but every call is answered and recorded by the host. */
@@ -181,8 +222,17 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
+    videoFrames: new WebVideoFrames(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
+      return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
   };
@@ -212,8 +262,23 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
+    videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
     ...launchSdks(),
+    loadImSdk: once(async () => {
+      const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
+        import('./im/web_im_sdk'),
+        import('./im/im_local_store'),
+      ]);
+      return new WebImSdk({
+        relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
+        store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+      });
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
   };
@@ -226,6 +291,7 @@ function createMemoryPlatform(): PlatformServices {
     preferences: new MemoryPreferencesStore(),
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
+    videoFrames: new NoVideoFrames(),
   };
 }
 

@@ -6,6 +6,8 @@ export interface SandboxAdmin {
   settings(changes: Record<string, unknown>): Promise<void>;
   setState(name: string, value: unknown): Promise<void>;
   getState<T = unknown>(name: string): Promise<T>;
+  /** Requests per endpoint since the test began, keyed "METHOD /path?query" (admin calls and preflights left out). */
+  requestCounts(): Promise<Record<string, number>>;
 }
 
 export interface E2eContext {
@@ -20,6 +22,14 @@ export interface E2eContext {
   open(path?: string): Promise<void>;
   /** Opens a scene of the kit page (tests/e2e/kit/scenes/) and waits for it. */
   openKit(scene: string): Promise<void>;
+  /** A further browser context (another user's phone), closed with the test. */
+  newContext(): Promise<E2ePhone>;
+}
+
+export interface E2ePhone {
+  page: Page;
+  context: BrowserContext;
+  open(path?: string): Promise<void>;
 }
 
 export interface E2eTestOptions {

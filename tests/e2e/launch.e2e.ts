@@ -21,7 +21,7 @@ test('a first start shows the agreement; accepting leads through the splash to t
   // The policy link opens the address the public settings gave.
   await page.getByText('《隐私政策》').click();
   await page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: '隐私政策' }).waitFor();
-  await page.locator('[data-overlay-tag="KvWebview"] .adm-nav-bar-back').click();
+  await page.locator('[data-overlay-tag="KvWebview"] [data-testid="kv-app-bar-back"]').click();
   await page.locator('iframe[title="隐私政策"]').waitFor({ state: 'detached' });
   await agreementShown(page);
   await page.getByText('同意并登录').click();
@@ -61,4 +61,65 @@ test('refusing the agreement exits the app, and the next start asks again', asyn
 
   await open('/');
   await agreementShown(page);
+});
+
+/** Requests of the start-up's endpoints in `counts`; the configuration service is asked with a query of its own. */
+function startUpRequests(counts: Record<string, number>) {
+  const sum = (match: (key: string) => boolean) =>
+    Object.entries(counts).reduce((n, [key, count]) => (match(key) ? n + count : n), 0);
+  return {
+    configService: sum((key) => key.startsWith('GET /api/getConfig?')),
+    userSettings: sum((key) => key.startsWith('GET /qtz/imapp/config')),
+    publicSettings: counts['GET /qtz/imapp/publicConfig'] ?? 0,
+    navigation: counts['GET /qtz/imapp/publicConfig?key=main_navigation'] ?? 0,
+  };
+}
+
+function since(before: Record<string, number>, after: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(Object.entries(after).map(([key, n]) => [key, n - (before[key] ?? 0)]));
+}
+
+/** Waits until the launch has settled on `route` alone, then gives what the page's test hook saw. */
+async function settledOn(page: Page, route: string) {
+  await page.locator(topRoute(route)).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1);
+  return page.evaluate(() => {
+    const hooks = window.__kvE2e;
+    if (!hooks) throw new Error('the page has no test hook');
+    return { stack: hooks.routeStack(), tops: [...hooks.topRoutes] };
+  });
+}
+
+test('the launch routes once, and asks each start-up endpoint only as often as it should', async ({
+  page,
+  open,
+  admin,
+}) => {
+  await open('/');
+  await agreementShown(page);
+  await page.getByText('同意并登录').click();
+  const first = await settledOn(page, '/loginPhonePage');
+  assert.deepEqual(first.stack, ['/loginPhonePage']);
+  assert.deepEqual(first.tops, ['/splashPage', '/loginPhonePage']);
+  const afterFirst = await admin.requestCounts();
+  // The splash fetches the public settings for the dialog's links; the session load refreshes them (without
+  // waiting, as they are cached now) and the navigation setting. Nobody is logged in: no user settings.
+  assert.deepEqual(startUpRequests(afterFirst), {
+    configService: 1,
+    userSettings: 0,
+    publicSettings: 2,
+    navigation: 1,
+  });
+
+  await open('/');
+  const second = await settledOn(page, '/loginPhonePage');
+  assert.deepEqual(second.stack, ['/loginPhonePage']);
+  assert.deepEqual(second.tops, ['/splashPage', '/loginPhonePage']);
+  // The two settings requests start together before the bases are known and share one lookup.
+  assert.deepEqual(startUpRequests(since(afterFirst, await admin.requestCounts())), {
+    configService: 1,
+    userSettings: 0,
+    publicSettings: 1,
+    navigation: 1,
+  });
 });

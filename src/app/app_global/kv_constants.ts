@@ -10,6 +10,10 @@ import { KvWebviewType } from './kv_app_enums';
 const QQ_APP_ID_SETTING = 'VITE_QQ_APP_ID';
 const UMENG_ANDROID_APP_KEY_SETTING = 'VITE_UMENG_ANDROID_APP_KEY';
 const UMENG_ANDROID_SECRET_SETTING = 'VITE_UMENG_ANDROID_SECRET';
+const GDT_ACTION_ID_SETTING = 'VITE_GDT_ACTION_ID';
+const GDT_SECRET_KEY_SETTING = 'VITE_GDT_SECRET_KEY';
+const ATTRIBUTION_APP_ID_SETTING = 'VITE_ATTRIBUTION_APP_ID';
+const AD_TRACE_URL_SETTING = 'VITE_AD_TRACE_URL';
 
 const APP_PACKAGE_NAME = 'com.dlrw.qtz';
 
@@ -56,6 +60,26 @@ export class KvConstants {
   static get umengIosPriviteKey(): string {
     requireAppConfig();
     return '';
+  }
+
+  /** The GDT action set (ten digits). */
+  static get gdtActionId(): string {
+    return kvSetting(GDT_ACTION_ID_SETTING) ?? '';
+  }
+
+  /** The GDT secret key; a credential, never logged. */
+  static get gdtSecretKey(): string {
+    return kvSetting(GDT_SECRET_KEY_SETTING) ?? '';
+  }
+
+  /** The attribution plugin's app id (six digits). */
+  static get attributionAppId(): string {
+    return kvSetting(ATTRIBUTION_APP_ID_SETTING) ?? '';
+  }
+
+  /** The platform's ad-trace service, ending in "/trace/kv". */
+  static get adTraceBaseUrl(): string {
+    return (kvSetting(AD_TRACE_URL_SETTING) ?? '').replace(/\/+$/, '');
   }
 
   /** True for the built package and any package whose name contains it. */

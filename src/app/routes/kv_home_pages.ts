@@ -1,16 +1,26 @@
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
-import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
+import { KvSessionAccess } from '../models/common/current_session';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
-
-export const ROUTE_USER_DETAIL = '/userDetailView';
+import {
+  type KvUserDetailArguments,
+  ROUTE_CHARM_LEVEL,
+  ROUTE_CHARM_RANK,
+  ROUTE_CHARM_SCORE,
+  ROUTE_FAST_CONNECT,
+  ROUTE_HOME_FILTER,
+  ROUTE_HOME_SEARCH,
+  ROUTE_USER_DETAIL,
+  ROUTE_USER_DETAIL_RECEIVE_GIFT,
+  ROUTE_WEALTH_LEVEL,
+} from './kv_routes';
 
 /** Another user's detail page counts a page click; one's own (the numeric id from the me page) does not. */
-function countUserDetail(route: KvRoute): void {
-  const id = (route.arguments as { id?: unknown } | null | undefined)?.id;
-  const own = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity.identityId : null;
+function countUserDetail(route: KvRoute<KvUserDetailArguments>): void {
+  const id: unknown = route.arguments.id;
+  const own = KvSessionAccess.current?.userEntity.identityId ?? null;
   if (id !== own) kvRoutePageClicks.add(KvPageStayEnum.userDetailPage);
 }
 
@@ -19,15 +29,15 @@ export class KvHomePages {
 
   static get getPages(): readonly KvGetPage[] {
     KvHomePages._pages ??= [
-      placeholderRoute('/homeSearchView'),
-      placeholderRoute('/homeFilterView'),
-      placeholderRoute('/fastConnectView'),
+      placeholderRoute(ROUTE_HOME_SEARCH),
+      placeholderRoute(ROUTE_HOME_FILTER),
+      placeholderRoute(ROUTE_FAST_CONNECT),
       placeholderRoute(ROUTE_USER_DETAIL, { binding: countUserDetail }),
-      placeholderRoute('/userDetailReciveGiftView'),
-      placeholderRoute('/charmLevelView'),
-      placeholderRoute('/wealthLevelView'),
-      placeholderRoute('/charmRankView'),
-      placeholderRoute('/charmScoreView'),
+      placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
+      placeholderRoute(ROUTE_CHARM_LEVEL),
+      placeholderRoute(ROUTE_WEALTH_LEVEL),
+      placeholderRoute(ROUTE_CHARM_RANK),
+      placeholderRoute(ROUTE_CHARM_SCORE),
     ];
     return KvHomePages._pages;
   }
@@ -35,11 +45,11 @@ export class KvHomePages {
 
 export class KvUserPages {
   /** Opens a user's detail page (another one may sit below); `replaceCurrent` replaces the top route. */
-  static jumpToUserDetail<T = unknown>(
+  static jumpToUserDetail(
     id: string | number,
     { replaceCurrent = false }: { replaceCurrent?: boolean } = {},
-  ): Promise<T | undefined> {
+  ): Promise<unknown> {
     const options = { arguments: { id: String(id) }, preventDuplicates: false };
-    return replaceCurrent ? Get.offNamed<T>(ROUTE_USER_DETAIL, options) : Get.toNamed<T>(ROUTE_USER_DETAIL, options);
+    return replaceCurrent ? Get.offNamed(ROUTE_USER_DETAIL, options) : Get.toNamed(ROUTE_USER_DETAIL, options);
   }
 }

@@ -1,13 +1,12 @@
-import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
+import { type KvGetPage, type KvRoute, routeArgumentsOf } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
-
-export const ROUTE_CHAT = '/chatPage';
+import { ROUTE_ACCOST_CONVERSATION, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_IM_SEARCH } from './kv_routes';
 
 function chatUserOf(route: KvRoute | undefined): string | null {
-  const userId = (route?.arguments as { userId?: unknown } | null | undefined)?.userId;
+  const userId = routeArgumentsOf(route, ROUTE_CHAT)?.userId;
   return userId === undefined || userId === null ? null : String(userId);
 }
 
@@ -25,15 +24,15 @@ export class KvImPages {
   static get getPages(): readonly KvGetPage[] {
     KvImPages._pages ??= [
       placeholderRoute(ROUTE_CHAT, { preventDuplicates: false }),
-      placeholderRoute('/transparentView'),
-      placeholderRoute('/imSearchView'),
-      placeholderRoute('/accostConversationView'),
+      placeholderRoute(ROUTE_CALL_TRANSPARENT),
+      placeholderRoute(ROUTE_IM_SEARCH),
+      placeholderRoute(ROUTE_ACCOST_CONVERSATION),
     ];
     return KvImPages._pages;
   }
 
   /** Opens the chat with `userId`, or goes back to it when it is already open below. */
-  static async jumpToChat<T = unknown>(userId: string): Promise<T | undefined> {
+  static async jumpToChat(userId: string): Promise<unknown> {
     const top = Get.routeStack[Get.routeStack.length - 1];
     if (top && isChatRouteOf(top, userId)) return undefined;
     const ids = KvImPages.pageUserIds;
@@ -44,7 +43,7 @@ export class KvImPages {
     kvRoutePageClicks.add(KvPageStayEnum.chatPage);
     ids.push(userId);
     try {
-      return await Get.toNamed<T>(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false });
+      return await Get.toNamed(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false });
     } finally {
       const at = ids.lastIndexOf(userId);
       if (at >= 0) ids.splice(at, 1);

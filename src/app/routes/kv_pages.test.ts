@@ -1,33 +1,42 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from '../../framework/reactive/getx_controller';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
 import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
+import { KvBackgroundTaskController } from '../controllers/tab/kv_background_task_controller';
 import { KvUserEntity } from '../models/common/kv_user_entity';
 import { KvUserPages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
-import { kvRoutePageClicks } from './kv_route_hooks';
+import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB, ROUTE_USER_DETAIL } from './kv_routes';
 import { RouterUtils } from './router_utils';
 
 let clicks: string[];
 
+/** Counts page clicks instead of storing them, and starts no pollers. */
+class CountingTasks extends KvBackgroundTaskController {
+  override onInit(): void {}
+  override addPageClickCount(kind: string): void {
+    clicks.push(kind);
+  }
+}
+
 beforeEach(() => {
   registerAppPages();
   clicks = [];
-  kvRoutePageClicks.install((kind) => clicks.push(kind));
-  void Get.offAllNamed('/tabPage');
+  Get.put(new CountingTasks(), { as: KvBackgroundTaskController });
+  void Get.offAllNamed(ROUTE_TAB);
 });
 
 const names = () => Get.routeStack.map((r) => r.name);
 
 describe('route list', () => {
-  it('holds 79 distinct routes in the order of the area tables', () => {
+  it('holds 80 distinct routes in the order of the area tables', () => {
     const routes = KvPages.getAppPages.map((p) => p.name);
-    expect(routes).toHaveLength(79);
-    expect(new Set(routes).size).toBe(79);
+    expect(routes).toHaveLength(80);
+    expect(new Set(routes).size).toBe(80);
     expect(routes.slice(0, 5)).toEqual([
       '/tabPage',
       '/splashPage',
@@ -57,12 +66,13 @@ describe('route list', () => {
 });
 
 describe('builders with side effects', () => {
-  it('counts other users’ detail pages, not one’s own numeric id, and every play page', () => {
+  it('counts other users’ detail pages, not one’s own numeric id, and every play page', async () => {
     const session = Get.put(new KvKaVraController());
     session._setSession('t', KvUserEntity.fromJson({ identityId: 5 }));
-    void Get.toNamed('/userDetailView', { arguments: { id: 5 } });
+    void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: 5 } });
     void KvUserPages.jumpToUserDetail(5);
-    void Get.toNamed('/scenePlayV2View');
+    void Get.toNamed(ROUTE_SCENE_PLAY);
+    await vi.dynamicImportSettled();
     expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
   });
 
@@ -94,6 +104,7 @@ describe('jump functions', () => {
     void KvUserPages.jumpToUserDetail(123);
     void KvImPages.jumpToChat('123');
     expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage']);
+    await vi.dynamicImportSettled();
     expect(clicks).toEqual(['chatPage', 'chatPage', 'userDetailPage']);
 
     Get.back();
@@ -104,18 +115,18 @@ describe('jump functions', () => {
 
   it('goes back to a page still on the stack, or opens it alone', () => {
     class KvTabController extends GetxController {}
-    void Get.toNamed('/scenePage');
+    void Get.toNamed(ROUTE_SCENE);
     const tab = Get.routeStack[0];
     // Not registered: a fresh tab page alone.
-    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
     expect(names()).toEqual(['/tabPage']);
     expect(Get.routeStack[0]).not.toBe(tab);
 
     const kept = Get.routeStack[0];
     Get.put(new KvTabController());
-    void Get.toNamed('/scenePage');
-    void Get.toNamed('/userDetailView');
-    RouterUtils.offAllNamedToThere(KvTabController, '/tabPage');
+    void Get.toNamed(ROUTE_SCENE);
+    void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: '9' } });
+    RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
     expect(names()).toEqual(['/tabPage']);
     expect(Get.routeStack[0]).toBe(kept);
   });

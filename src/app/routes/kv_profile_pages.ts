@@ -1,16 +1,60 @@
 import { KvCancelToken } from '../../framework/controller_base/kv_cancel_token';
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
-import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
+import { KvBillController, type KvBillType } from '../controllers/profile/kv_bill_controller';
 import { placeholderRoute } from './kv_page_entry';
+import {
+  type KvBillArguments,
+  ROUTE_ACCOUNT_DELETE_CONFIRM,
+  ROUTE_ACCOUNT_DELETE_TIPS,
+  ROUTE_ANCHOR_CENTER,
+  ROUTE_BILL,
+  ROUTE_BIND_PHONE,
+  ROUTE_CORE,
+  ROUTE_ID_CARD_INFO,
+  ROUTE_INTIMATE_SPACER,
+  ROUTE_INVITE,
+  ROUTE_MY_INVITE_LIST,
+  ROUTE_PROFILE_ABOUT_APP,
+  ROUTE_PROFILE_ACCOUNT_CLEAN,
+  ROUTE_PROFILE_ACCOUNT_MANAGER,
+  ROUTE_PROFILE_BLACK_LIST,
+  ROUTE_PROFILE_DEVICE,
+  ROUTE_PROFILE_DEVICE_RECORD,
+  ROUTE_PROFILE_EDIT,
+  ROUTE_PROFILE_EDIT_ALBUM_PHOTO,
+  ROUTE_PROFILE_EDIT_NICK_NAME,
+  ROUTE_PROFILE_EDIT_SIGN,
+  ROUTE_PROFILE_FEEDBACK,
+  ROUTE_PROFILE_GREETING_SETTING,
+  ROUTE_PROFILE_NOTICE_SETTING,
+  ROUTE_PROFILE_PLAYED_DEVICE,
+  ROUTE_PROFILE_SETTINGS,
+  ROUTE_PROFILE_SETTINGS_ANCHOR,
+  ROUTE_PROFILE_SETTINGS_COMMON,
+  ROUTE_REAL_NAME_VERIFY,
+  ROUTE_RECHARGE,
+  ROUTE_RELATIONSHIP,
+  ROUTE_TASK_CENTER,
+  ROUTE_VERIFY_GODDESS,
+  ROUTE_VERIFY_MAIN,
+  ROUTE_VERIFY_PHONE,
+  ROUTE_VERIFY_PHONE_BIND,
+  ROUTE_VERIFY_VIDEO,
+  ROUTE_VIDEO_VERIFY,
+  ROUTE_VIP,
+  ROUTE_VISITOR,
+  ROUTE_WAITING_RECORD_BILL,
+  ROUTE_WITHDRAW_BILL_DETAIL,
+  ROUTE_WITHDRAW_BILLS,
+  ROUTE_WITHDRAW_DETAIL,
+  ROUTE_WITHDRAW_RESULT,
+  ROUTE_YOUNG_MODE,
+  ROUTE_YOUNG_MODE_PASSWORD,
+} from './kv_routes';
 
-export const ROUTE_BILL = '/billView';
-export const ROUTE_BIND_PHONE = '/bindPhoneView';
-export const ROUTE_YOUNG_MODE = '/youngModeView';
-
-function bindBill(route: KvRoute): void {
-  const type = (route.arguments as { type?: KvBillType } | null | undefined)?.type ?? KvBillType.kCoin;
-  Get.put(new KvBillController(type, new KvCancelToken()));
+function bindBill(route: KvRoute<KvBillArguments>): void {
+  Get.put(new KvBillController(route.arguments.type, new KvCancelToken()));
 }
 
 const noBackSwipe = { popGesture: false } as const;
@@ -20,58 +64,58 @@ export class KvProfilePages {
 
   static get getPages(): readonly KvGetPage[] {
     KvProfilePages._pages ??= [
-      placeholderRoute('/profileSettingsPage'),
-      placeholderRoute('/profileSettingsCommonView'),
-      placeholderRoute('/profileNoticeSettingPage'),
-      placeholderRoute('/profileSettingsAnchorView'),
-      placeholderRoute('/profileBlackListView'),
-      placeholderRoute('/profileSettingsAboutAppView'),
-      placeholderRoute('/profileAccountCleanPage'),
-      placeholderRoute('/profileFeedbackPage'),
-      placeholderRoute('/intimateSpacerView'),
-      placeholderRoute('/profileAccountManagerView'),
-      placeholderRoute('/verifyPhoneView'),
-      placeholderRoute('/accountDeleteTipsView'),
-      placeholderRoute('/accountDeleteConfirmView'),
-      placeholderRoute('/rechargeView'),
-      placeholderRoute('/coreView'),
+      placeholderRoute(ROUTE_PROFILE_SETTINGS),
+      placeholderRoute(ROUTE_PROFILE_SETTINGS_COMMON),
+      placeholderRoute(ROUTE_PROFILE_NOTICE_SETTING),
+      placeholderRoute(ROUTE_PROFILE_SETTINGS_ANCHOR),
+      placeholderRoute(ROUTE_PROFILE_BLACK_LIST),
+      placeholderRoute(ROUTE_PROFILE_ABOUT_APP),
+      placeholderRoute(ROUTE_PROFILE_ACCOUNT_CLEAN),
+      placeholderRoute(ROUTE_PROFILE_FEEDBACK),
+      placeholderRoute(ROUTE_INTIMATE_SPACER),
+      placeholderRoute(ROUTE_PROFILE_ACCOUNT_MANAGER),
+      placeholderRoute(ROUTE_VERIFY_PHONE),
+      placeholderRoute(ROUTE_ACCOUNT_DELETE_TIPS),
+      placeholderRoute(ROUTE_ACCOUNT_DELETE_CONFIRM),
+      placeholderRoute(ROUTE_RECHARGE),
+      placeholderRoute(ROUTE_CORE),
       placeholderRoute(ROUTE_BILL, { binding: bindBill }),
-      placeholderRoute('/relationShipView'),
-      placeholderRoute('/visitorView'),
-      placeholderRoute('/profileDeviceView'),
-      placeholderRoute('/profileDeviceRecordView'),
-      placeholderRoute('/verifyMainView'),
-      placeholderRoute('/realNameVerifyView'),
-      placeholderRoute('/idCardInfoView'),
-      placeholderRoute('/verifyGoddessView', noBackSwipe),
-      placeholderRoute('/verifyVideoView', noBackSwipe),
-      placeholderRoute('/videoVerifyView', noBackSwipe),
-      placeholderRoute('/profileGreetingSettingView'),
-      placeholderRoute('/inviteView'),
-      placeholderRoute('/myInviteListView'),
-      placeholderRoute('/profileEditView'),
-      placeholderRoute('/profileEditNickNameView'),
-      placeholderRoute('/profileEditSignView'),
-      placeholderRoute('/profileEditAlbumPhotoView'),
-      placeholderRoute('/profilePlayedDeviceView'),
-      placeholderRoute('/vipView'),
+      placeholderRoute(ROUTE_RELATIONSHIP),
+      placeholderRoute(ROUTE_VISITOR),
+      placeholderRoute(ROUTE_PROFILE_DEVICE),
+      placeholderRoute(ROUTE_PROFILE_DEVICE_RECORD),
+      placeholderRoute(ROUTE_VERIFY_MAIN),
+      placeholderRoute(ROUTE_REAL_NAME_VERIFY),
+      placeholderRoute(ROUTE_ID_CARD_INFO),
+      placeholderRoute(ROUTE_VERIFY_GODDESS, noBackSwipe),
+      placeholderRoute(ROUTE_VERIFY_VIDEO, noBackSwipe),
+      placeholderRoute(ROUTE_VIDEO_VERIFY, noBackSwipe),
+      placeholderRoute(ROUTE_PROFILE_GREETING_SETTING),
+      placeholderRoute(ROUTE_INVITE),
+      placeholderRoute(ROUTE_MY_INVITE_LIST),
+      placeholderRoute(ROUTE_PROFILE_EDIT),
+      placeholderRoute(ROUTE_PROFILE_EDIT_NICK_NAME),
+      placeholderRoute(ROUTE_PROFILE_EDIT_SIGN),
+      placeholderRoute(ROUTE_PROFILE_EDIT_ALBUM_PHOTO),
+      placeholderRoute(ROUTE_PROFILE_PLAYED_DEVICE),
+      placeholderRoute(ROUTE_VIP),
       placeholderRoute(ROUTE_BIND_PHONE),
-      placeholderRoute('/verifyPhoneBindView'),
+      placeholderRoute(ROUTE_VERIFY_PHONE_BIND),
       placeholderRoute(ROUTE_YOUNG_MODE, noBackSwipe),
-      placeholderRoute('/youngModePasswordView'),
-      placeholderRoute('/withdrawDetailView'),
-      placeholderRoute('/withdrawResultView'),
-      placeholderRoute('/withdrawBillsView'),
-      placeholderRoute('/withdrawBillDetailView'),
-      placeholderRoute('/waitingRecordBillView'),
-      placeholderRoute('/taskCenterView'),
-      placeholderRoute('/anchorCenterView'),
+      placeholderRoute(ROUTE_YOUNG_MODE_PASSWORD),
+      placeholderRoute(ROUTE_WITHDRAW_DETAIL),
+      placeholderRoute(ROUTE_WITHDRAW_RESULT),
+      placeholderRoute(ROUTE_WITHDRAW_BILLS),
+      placeholderRoute(ROUTE_WITHDRAW_BILL_DETAIL),
+      placeholderRoute(ROUTE_WAITING_RECORD_BILL),
+      placeholderRoute(ROUTE_TASK_CENTER),
+      placeholderRoute(ROUTE_ANCHOR_CENTER),
     ];
     return KvProfilePages._pages;
   }
 
   /** Opens the bill page of `type`; yields what the page hands back. */
-  static toBill<T = unknown>(type: KvBillType): Promise<T | undefined> {
-    return Get.toNamed<T>(ROUTE_BILL, { arguments: { type } });
+  static toBill(type: KvBillType): Promise<unknown> {
+    return Get.toNamed(ROUTE_BILL, { arguments: { type } });
   }
 }

@@ -2,16 +2,17 @@ import type { KvGetPage } from '../../framework/reactive/kv_navigator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
+import { ROUTE_SCENE, ROUTE_SCENE_DETAIL, ROUTE_SCENE_PLAY, ROUTE_SCENE_SEARCH } from './kv_routes';
 
 export class KvScenePages {
   private static _pages: readonly KvGetPage[] | null = null;
 
   static get getPages(): readonly KvGetPage[] {
     KvScenePages._pages ??= [
-      placeholderRoute('/scenePage'),
-      placeholderRoute('/sceneDetailView'),
-      placeholderRoute('/sceneSearchView'),
-      placeholderRoute('/scenePlayV2View', {
+      placeholderRoute(ROUTE_SCENE),
+      placeholderRoute(ROUTE_SCENE_DETAIL),
+      placeholderRoute(ROUTE_SCENE_SEARCH),
+      placeholderRoute(ROUTE_SCENE_PLAY, {
         transition: 'noTransition',
         binding: () => kvRoutePageClicks.add(KvPageStayEnum.deviceParticipantPage),
       }),

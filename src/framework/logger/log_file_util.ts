@@ -1,8 +1,8 @@
-import dayjs from 'dayjs';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import { redactSecrets } from '../../platform/debug_console/redact_secrets';
 import type { AppendSink } from '../../platform/file_system/file_system';
 import { platform } from '../../platform/platform';
+import { localTimeText } from '../util/local_time_text';
 
 export const LOG_DIRECTORY_NAME = 'kavra_logs';
 export const LOG_SIZE_LIMIT_BYTES = 104_857_600;
@@ -94,11 +94,11 @@ export class LogFileUtil {
       const fs = platform().fileSystem;
       const dir = `${directories[0].replace(/\/$/, '')}/${LOG_DIRECTORY_NAME}`;
       if (!(await fs.exists(dir))) await fs.createDirectory(dir);
-      const name = `log_${dayjs().format('YYYY-MM-DD')}`;
+      const name = `log_${localTimeText(new Date(), 'YYYY-MM-DD')}`;
       const file = `${dir}/${name}.txt`;
       const size = await fs.fileSize(file);
       if (size !== null && size > LOG_SIZE_LIMIT_BYTES) {
-        await fs.rename(file, `${dir}/${name}_${dayjs().format('HHmmss')}.txt`);
+        await fs.rename(file, `${dir}/${name}_${localTimeText(new Date(), 'HHmmss')}.txt`);
       }
       LogFileUtil._stream = await fs.openAppend(file);
       LogFileUtil._logFile = file;
@@ -128,7 +128,7 @@ export class LogFileUtil {
 
   /** One line as it is stored: time, level and tag in square brackets, the message, two empty lines. */
   static formatLine(time: Date, level: LogLevel, tag: string, message: string): string {
-    return redactSecrets(`[${dayjs(time).format('YYYY-MM-DD HH:mm:ss.SSS')}] [${level}] [${tag}] ${message}\n\n\n`);
+    return redactSecrets(`[${localTimeText(time, 'YYYY-MM-DD HH:mm:ss.SSS')}] [${level}] [${tag}] ${message}\n\n\n`);
   }
 
   private static async _writeLog(tag: string, level: LogLevel, message: string): Promise<void> {

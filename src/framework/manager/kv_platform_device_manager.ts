@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { DeviceInfoRecord, PackageInfoRecord } from '../../platform/device/device_facility';
 import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
@@ -8,6 +7,7 @@ import { kvSetting } from '../network/kv_env_settings';
 import { KvAppPlugin } from '../plugin/kv_app_plugin';
 import { KvAppHost } from '../reactive/kv_app_host';
 import { KvStorage } from '../storage/kv_storage';
+import { localTimeText } from '../util/local_time_text';
 
 /** Build setting: the JSON endpoint that echoes the caller's public IP address as a JSON string. */
 export const PUBLIC_IP_ECHO_URL_SETTING = 'VITE_PUBLIC_IP_ECHO_URL';
@@ -31,7 +31,7 @@ function publicIpEchoUrl(): string {
 
 /** Local time with a literal T and Z, as the error records carry it. */
 function fullFormatDateTime(time: Date): string {
-  return dayjs(time).format('YYYY-MM-DD[T]HH:mm:ss.SSS[Z]');
+  return localTimeText(time, 'YYYY-MM-DD[T]HH:mm:ss.SSS[Z]');
 }
 
 function handleErrorReport(call: MethodCall): null {

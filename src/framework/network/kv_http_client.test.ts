@@ -355,6 +355,17 @@ describe('retry table', () => {
     expect(result.outcome).toEqual([[-1, '当前网络不佳，请稍后重试！']]);
   });
 
+  it('lets requests that start together before the bases are known share one lookup', async () => {
+    const transport = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig') ? discovery() : json({ code: 0 }),
+    );
+    KvHttpClient.transportFactory = () => transport;
+    vi.stubEnv('VITE_CONFIG_SERVICE_URL', 'https://config.example.com');
+    const client = KvHttpClient.instance;
+    await Promise.all([client.request(ApiMethod.kGet, '/a'), client.request(ApiMethod.kPost, '/b')]);
+    expect(transport.sent.map((r) => new URL(r.url).pathname).sort()).toEqual(['/a', '/api/getConfig', '/b']);
+  });
+
   it('fails every attempt without a configuration', async () => {
     KvConfigReader.resetForTests();
     const { transport } = scriptTransport(() => json({ code: 0 }));

@@ -315,10 +315,22 @@ export class KvHttpClient {
     }
   }
 
-  private async _initDomainIfNeeded(): Promise<void> {
+  private _discovery: Promise<void> | null = null;
+
+  /** Requests that start together before the bases are known share one lookup of the configuration service. */
+  private _initDomainIfNeeded(): Promise<void> {
     const reader = KvConfigReader.instance;
-    if (!reader.config) throw new KvAttemptError('the configuration is not initialised');
-    if (reader.config.hasBaseUrls) return;
+    if (!reader.config) return Promise.reject(new KvAttemptError('the configuration is not initialised'));
+    if (reader.config.hasBaseUrls) return Promise.resolve();
+    if (!this._discovery) {
+      this._discovery = this._discoverBases(reader).finally(() => {
+        this._discovery = null;
+      });
+    }
+    return this._discovery;
+  }
+
+  private async _discoverBases(reader: KvConfigReader): Promise<void> {
     const service = configServiceUrl();
     // Its answer decides where the session token goes, so it is asked only over HTTPS (or on this machine).
     if (!mayCarryToken(`${service}/`)) {

@@ -1,22 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
-import { KvNavigator, type KvRoute } from './kv_navigator';
+import { KvNavigator, type KvRoute, kvRouteName, routeArgumentsOf } from './kv_navigator';
+
+/** A route name of these tests, taking any arguments. */
+const r = (name: string) => kvRouteName<unknown>(name);
 
 const page = async () => ({ default: () => null });
 let nav: KvNavigator;
 
 beforeEach(() => {
   nav = new KvNavigator();
-  nav.registerPages(['/splash', '/tab', '/a', '/b', '/c'].map((name) => ({ name, page })));
-  nav.registerPages([{ name: '/dup', page, preventDuplicates: false }]);
-  nav.offAllNamed('/splash');
+  nav.registerPages(['/splash', '/tab', '/a', '/b', '/c'].map((name) => ({ name: r(name), page })));
+  nav.registerPages([{ name: r('/dup'), page, preventDuplicates: false }]);
+  nav.offAllNamed(r('/splash'));
 });
 
-const names = () => nav.stack.map((r) => r.name);
+const names = () => nav.stack.map((route) => route.name);
 
 describe('KvNavigator', () => {
   it('pushes with arguments and pops with a result for the pusher', async () => {
-    const result = nav.toNamed<string>('/a', { arguments: { id: 7 } });
+    const result = nav.toNamed(r('/a'), { arguments: { id: 7 } });
     expect(nav.currentRoute).toBe('/a');
     expect(nav.previousRoute).toBe('/splash');
     expect(nav.arguments).toEqual({ id: 7 });
@@ -31,43 +34,43 @@ describe('KvNavigator', () => {
   });
 
   it('ignores a push of the top route unless duplicates are allowed', async () => {
-    nav.toNamed('/a');
-    await expect(nav.toNamed('/a')).resolves.toBeUndefined();
+    nav.toNamed(r('/a'));
+    await expect(nav.toNamed(r('/a'))).resolves.toBeUndefined();
     expect(names()).toEqual(['/splash', '/a']);
-    nav.toNamed('/a', { preventDuplicates: false });
-    nav.toNamed('/dup');
-    nav.toNamed('/dup');
+    nav.toNamed(r('/a'), { preventDuplicates: false });
+    nav.toNamed(r('/dup'));
+    nav.toNamed(r('/dup'));
     expect(names()).toEqual(['/splash', '/a', '/a', '/dup', '/dup']);
-    expect(new Set(nav.stack.map((r) => r.key)).size).toBe(5);
+    expect(new Set(nav.stack.map((route) => route.key)).size).toBe(5);
   });
 
   it('opens nothing for an unknown name and warns', async () => {
-    await expect(nav.toNamed('/nowhere')).resolves.toBeUndefined();
-    nav.offAllNamed('/nowhere');
+    await expect(nav.toNamed(r('/nowhere'))).resolves.toBeUndefined();
+    nav.offAllNamed(r('/nowhere'));
     expect(names()).toEqual(['/splash']);
     expect(capturedDebugLines()).toEqual(Array(2).fill('[KvNavigator] unknown route "/nowhere"'));
   });
 
   it('offNamed replaces the top; offAllNamed leaves one route; both settle the removed routes', async () => {
-    const a = nav.toNamed('/a');
-    const b = nav.offNamed('/b', { arguments: 1 });
+    const a = nav.toNamed(r('/a'));
+    const b = nav.offNamed(r('/b'), { arguments: 1 });
     await expect(a).resolves.toBeUndefined();
     expect(names()).toEqual(['/splash', '/b']);
-    nav.toNamed('/c');
-    nav.offAllNamed('/tab', { arguments: 'x' });
+    nav.toNamed(r('/c'));
+    nav.offAllNamed(r('/tab'), { arguments: 'x' });
     await expect(b).resolves.toBeUndefined();
     expect(names()).toEqual(['/tab']);
     expect(nav.arguments).toBe('x');
   });
 
   it('until pops to the first matching route and stops at the bottom', async () => {
-    nav.toNamed('/a');
-    const b = nav.toNamed('/b');
-    nav.toNamed('/c');
-    nav.until((r) => r.name === '/a');
+    nav.toNamed(r('/a'));
+    const b = nav.toNamed(r('/b'));
+    nav.toNamed(r('/c'));
+    nav.until((route) => route.name === '/a');
     expect(names()).toEqual(['/splash', '/a']);
     await expect(b).resolves.toBeUndefined();
-    nav.toNamed('/b');
+    nav.toNamed(r('/b'));
     nav.until(() => false);
     expect(names()).toEqual(['/splash']);
   });
@@ -82,10 +85,10 @@ describe('KvNavigator', () => {
       didRemove: (r) => log.push(`remove ${n(r)}`),
       didChangeTop: (top, prev) => log.push(`top ${n(top)} ${n(prev)}`),
     });
-    nav.toNamed('/a');
-    nav.offNamed('/b');
+    nav.toNamed(r('/a'));
+    nav.offNamed(r('/b'));
     nav.back();
-    nav.offAllNamed('/tab');
+    nav.offAllNamed(r('/tab'));
     expect(log).toEqual([
       'push /a /splash',
       'top /a /splash',
@@ -100,7 +103,7 @@ describe('KvNavigator', () => {
   });
 
   it('system Back: handlers first, then the route interceptor, then a pop', () => {
-    nav.toNamed('/a');
+    nav.toNamed(r('/a'));
     let dialogOpen = true;
     const remove = nav.addSystemBackHandler(() => {
       if (!dialogOpen) return false;
@@ -125,8 +128,26 @@ describe('KvNavigator', () => {
 
   it('runs the binding with the new route on top, before anyone awaits', () => {
     const seen: unknown[] = [];
-    nav.registerPages([{ name: '/bill', page, binding: (route) => seen.push(route.arguments, nav.currentRoute) }]);
-    nav.toNamed('/bill', { arguments: { type: 2 } });
+    nav.registerPages([{ name: r('/bill'), page, binding: (route) => seen.push(route.arguments, nav.currentRoute) }]);
+    nav.toNamed(r('/bill'), { arguments: { type: 2 } });
     expect(seen).toEqual([{ type: 2 }, '/bill']);
+  });
+
+  it('checks a push and an argument reader against the types of the route name', () => {
+    const chat = kvRouteName<{ userId: string }>('/chat');
+    nav.registerPages([{ name: chat, page }]);
+    // Never run: each push fails to compile, which is what the type check of the test run asserts.
+    const wrongPushes = () => {
+      // @ts-expect-error: the chat route needs its arguments
+      void nav.toNamed(chat);
+      // @ts-expect-error: and they must be of its type
+      void nav.toNamed(chat, { arguments: { userId: 1 } });
+      // @ts-expect-error: a plain string is no route name
+      void nav.toNamed('/chat', { arguments: { userId: 'u' } });
+    };
+    void wrongPushes;
+    void nav.toNamed(chat, { arguments: { userId: 'u' } });
+    expect(routeArgumentsOf(nav.top, chat)?.userId).toBe('u');
+    expect(routeArgumentsOf(nav.top, r('/a'))).toBeUndefined();
   });
 });

@@ -4,12 +4,43 @@ import { debugConsole, errorText } from '../../platform/debug_console/debug_cons
 
 export type KvTransition = 'rightToLeft' | 'noTransition' | 'fade' | 'downToUp';
 
+declare const argumentsType: unique symbol;
+declare const resultType: unique symbol;
+
+/**
+ * A route name as its route table defines it (with `kvRouteName`), carrying the type of the route's
+ * arguments and of what its page hands back. Plain strings are not route names, so every push and every
+ * argument reader names a table's constant and is checked against that route's types.
+ */
+export type KvRouteName<A = undefined, R = unknown> = string & {
+  readonly [argumentsType]: (value: A) => A;
+  readonly [resultType]: () => R;
+};
+
+/** Any route name, whatever its types. */
+export type KvAnyRouteName = KvRouteName<any, any>;
+
+/** Defines a route name; only route tables call this, once per route. */
+export function kvRouteName<A = undefined, R = unknown>(name: string): KvRouteName<A, R> {
+  return name as KvRouteName<A, R>;
+}
+
+/** Where a route's page comes from: loaded lazily (every page but the first), or in the entry chunk. */
+export type KvPageSource =
+  | { page: () => Promise<{ default: ComponentType<any> }>; component?: undefined }
+  | {
+      /** Rendered at once, without a loading state: only for the first page of a start. */
+      component: ComponentType<any>;
+      page?: undefined;
+    };
+
 /** One entry of a route table. */
-export interface KvGetPage {
+export type KvGetPage<A = any> = KvGetPageOptions<A> & KvPageSource;
+
+/** An entry of a route table apart from its page. */
+export interface KvGetPageOptions<A = any> {
   /** Route name, beginning with "/". */
-  name: string;
-  /** Loads the page lazily. */
-  page: () => Promise<{ default: ComponentType<any> }>;
+  name: KvRouteName<A, any>;
   /** Default: right to left. */
   transition?: KvTransition;
   /** Default: 200 ms. */
@@ -17,7 +48,7 @@ export interface KvGetPage {
   /** The page runs in landscape; the route observers turn the screen. */
   landscape?: boolean;
   /** Runs before the page is built; whatever it puts in the locator goes with the route. */
-  binding?: (route: KvRoute) => void;
+  binding?: (route: KvRoute<A>) => void;
   /** Pushing the name of the route already on top is ignored (default true). */
   preventDuplicates?: boolean;
   /** Whether the back swipe may pop the page (default: the platform's). */
@@ -27,12 +58,17 @@ export interface KvGetPage {
   fullscreenDialog?: boolean;
 }
 
-export interface KvRoute {
+export interface KvRoute<A = unknown> {
   readonly name: string;
-  readonly arguments: unknown;
+  readonly arguments: A;
   /** Unique per pushed route; two routes of the same name have different keys. */
   readonly key: string;
   readonly page: KvGetPage;
+}
+
+/** The arguments of `route` when it is a route of `name`; undefined for any other route (or none). */
+export function routeArgumentsOf<A>(route: KvRoute | null | undefined, name: KvRouteName<A, any>): A | undefined {
+  return route?.name === name ? (route.arguments as A) : undefined;
 }
 
 export interface KvNavigatorObserver {
@@ -43,9 +79,19 @@ export interface KvNavigatorObserver {
   didChangeTop?(top: KvRoute, previous: KvRoute | undefined): void;
 }
 
-export interface KvNavigateOptions {
-  arguments?: unknown;
+/** How a route is pushed: its arguments (required when its type has no undefined) and the duplicate rule. */
+export type KvNavigateOptions<A = unknown> = {
   /** Overrides the route's own duplicate rule for this push. */
+  preventDuplicates?: boolean;
+} & (undefined extends A ? { arguments?: A } : { arguments: A });
+
+/** The options parameter of a push of a route with arguments of type `A`: optional only when they are. */
+export type KvNavigateParams<A> = undefined extends A
+  ? [options?: KvNavigateOptions<A>]
+  : [options: KvNavigateOptions<A>];
+
+interface KvPushOptions {
+  arguments?: unknown;
   preventDuplicates?: boolean;
 }
 
@@ -81,8 +127,16 @@ export class KvNavigator {
     }
   }
 
-  hasPage(name: string): boolean {
+  hasPage(name: KvAnyRouteName): boolean {
     return this.pages.has(name);
+  }
+
+  /**
+   * The route name registered as `text`, for a name that comes from outside (a link in server content); its
+   * arguments are whatever that source gives, so they are not checked.
+   */
+  registeredName(text: string): KvAnyRouteName | undefined {
+    return this.pages.get(text)?.name;
   }
 
   get top(): KvRoute | undefined {
@@ -106,14 +160,15 @@ export class KvNavigator {
     return this.scope;
   }
 
-  toNamed<T = unknown>(name: string, options: KvNavigateOptions = {}): Promise<T | undefined> {
+  toNamed<A, R>(name: KvRouteName<A, R>, ...options: KvNavigateParams<A>): Promise<R | undefined>;
+  toNamed(name: string, options: KvPushOptions = {}): Promise<unknown> {
     const page = this.lookup(name);
     if (!page) return Promise.resolve(undefined);
     const below = this.top;
     const prevent = options.preventDuplicates ?? page.preventDuplicates ?? true;
     if (prevent && below?.name === name) return Promise.resolve(undefined);
     const route = this.createRoute(page, options.arguments);
-    const result = this.awaitResult<T>(route);
+    const result = this.awaitResult(route);
     this.commit([...this.stack, route]);
     this.runBinding(route);
     this.notify((o) => o.didPush?.(route, below));
@@ -122,12 +177,13 @@ export class KvNavigator {
   }
 
   /** Replaces the top route. */
-  offNamed<T = unknown>(name: string, options: KvNavigateOptions = {}): Promise<T | undefined> {
+  offNamed<A, R>(name: KvRouteName<A, R>, ...options: KvNavigateParams<A>): Promise<R | undefined>;
+  offNamed(name: string, options: KvPushOptions = {}): Promise<unknown> {
     const page = this.lookup(name);
     if (!page) return Promise.resolve(undefined);
     const old = this.top;
     const route = this.createRoute(page, options.arguments);
-    const result = this.awaitResult<T>(route);
+    const result = this.awaitResult(route);
     this.commit([...this.stack.slice(0, -1), route]);
     if (old) this.finish(old, undefined);
     this.runBinding(route);
@@ -138,13 +194,14 @@ export class KvNavigator {
   }
 
   /** Removes every route and opens `name` alone. */
-  offAllNamed<T = unknown>(name: string, options: KvNavigateOptions = {}): Promise<T | undefined> {
+  offAllNamed<A, R>(name: KvRouteName<A, R>, ...options: KvNavigateParams<A>): Promise<R | undefined>;
+  offAllNamed(name: string, options: KvPushOptions = {}): Promise<unknown> {
     const page = this.lookup(name);
     if (!page) return Promise.resolve(undefined);
     const old = [...this.stack];
     const previousTop = this.top;
     const route = this.createRoute(page, options.arguments);
-    const result = this.awaitResult<T>(route);
+    const result = this.awaitResult(route);
     this.commit([route]);
     for (let i = old.length - 1; i >= 0; i--) this.finish(old[i], undefined);
     this.runBinding(route);
@@ -263,9 +320,9 @@ export class KvNavigator {
     return Object.freeze({ name: page.name, arguments: args, key: `r${this.keySeed}`, page });
   }
 
-  private awaitResult<T>(route: KvRoute): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.results.set(route.key, resolve as Resolver);
+  private awaitResult(route: KvRoute): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      this.results.set(route.key, resolve);
     });
   }
 
@@ -273,7 +330,7 @@ export class KvNavigator {
     const binding = route.page.binding;
     if (!binding) return;
     try {
-      this.runInRouteScope(route.key, () => binding(route));
+      this.runInRouteScope(route.key, () => binding(route as KvRoute<any>));
     } catch (error) {
       debugConsole.print(`[KvNavigator] binding of "${route.name}" failed: ${errorText(error)}`);
     }

@@ -3,10 +3,14 @@ import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
-import { kvNavigator } from './kv_navigator';
+import { kvNavigator, kvRouteName } from './kv_navigator';
 import { KvPlaceholderPage } from './kv_placeholder_page';
 import { RouterView, useBackInterceptor, useRouteArguments, useRouteController } from './router_view';
 import { Get } from './service_locator';
+
+/** A route name of these tests, taking any arguments. */
+const r = (name: string) => kvRouteName<unknown>(name);
+const ITEM = kvRouteName<string>('/item');
 
 class CounterController extends GetxController {
   closed = false;
@@ -17,9 +21,10 @@ class CounterController extends GetxController {
 
 const made: CounterController[] = [];
 let mounts = 0;
+let unmounts = 0;
 
 function ItemPage() {
-  const id = useRouteArguments<string>();
+  const id = useRouteArguments(ITEM);
   const controller = useRouteController(CounterController, () => {
     const c = new CounterController();
     made.push(c);
@@ -32,6 +37,9 @@ function ItemPage() {
 function HomePage() {
   useEffect(() => {
     mounts += 1;
+    return () => {
+      unmounts += 1;
+    };
   }, []);
   return <p>home</p>;
 }
@@ -48,16 +56,17 @@ const load = (c: () => ReactNode) => async () => ({ default: c });
 
 beforeEach(() => {
   kvNavigator.registerPages([
-    { name: '/home', page: load(HomePage) },
-    { name: '/item', page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
-    { name: '/guarded', page: load(GuardedPage) },
-    { name: '/todo', page: async () => ({ default: KvPlaceholderPage }) },
+    { name: r('/home'), page: load(HomePage) },
+    { name: ITEM, page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
+    { name: r('/guarded'), page: load(GuardedPage) },
+    { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
   ]);
   made.length = 0;
   mounts = 0;
+  unmounts = 0;
   guarded = 0;
   act(() => {
-    Get.offAllNamed('/home');
+    Get.offAllNamed(r('/home'));
   });
 });
 
@@ -66,11 +75,11 @@ describe('RouterView', () => {
     render(<RouterView />);
     await screen.findByText('home');
     act(() => {
-      Get.toNamed('/item', { arguments: 'one' });
+      Get.toNamed(ITEM, { arguments: 'one' });
     });
     await screen.findByText('item one');
     act(() => {
-      Get.toNamed('/item', { arguments: 'two' });
+      Get.toNamed(ITEM, { arguments: 'two' });
     });
     await screen.findByText('item two');
 
@@ -95,7 +104,7 @@ describe('RouterView', () => {
     try {
       render(<RouterView />);
       await act(async () => {
-        Get.toNamed('/todo');
+        Get.toNamed(r('/todo'));
         await vi.dynamicImportSettled();
       });
       const todo = document.querySelector('[data-route="/todo"]')!;
@@ -119,6 +128,33 @@ describe('RouterView', () => {
     }
   });
 
+  it('keeps a replaced page mounted, without a remount, until the new page has slid over it', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<RouterView />);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      expect(mounts).toBe(1);
+      await act(async () => {
+        Get.offAllNamed(r('/todo'));
+        await vi.dynamicImportSettled();
+      });
+      // The old page is covered, not dropped and brought back: a remount would rerun its start-up work.
+      expect(document.querySelector('[data-route="/home"]')!.className).toContain('kv-route-leaving');
+      expect(mounts).toBe(1);
+      expect(unmounts).toBe(0);
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(document.querySelector('[data-route="/home"]')).toBeNull();
+      expect(mounts).toBe(1);
+      expect(unmounts).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('turns the browser Back into a pop, the page interceptor, or the unhandled callback at the root', async () => {
     const unhandled = vi.fn();
     render(<RouterView onUnhandledBack={unhandled} />);
@@ -128,7 +164,7 @@ describe('RouterView', () => {
     expect(unhandled).toHaveBeenCalledOnce();
 
     act(() => {
-      Get.toNamed('/guarded');
+      Get.toNamed(r('/guarded'));
     });
     await screen.findByText('guarded');
     act(() => {
@@ -138,7 +174,7 @@ describe('RouterView', () => {
     expect(Get.currentRoute).toBe('/guarded');
 
     act(() => {
-      Get.toNamed('/item', { arguments: 'x' });
+      Get.toNamed(ITEM, { arguments: 'x' });
     });
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -149,7 +185,7 @@ describe('RouterView', () => {
   it('shows the placeholder page with its route name and a working back button', async () => {
     render(<RouterView />);
     act(() => {
-      Get.toNamed('/todo');
+      Get.toNamed(r('/todo'));
     });
     const title = await screen.findAllByText('/todo');
     expect(title.length).toBeGreaterThan(0);

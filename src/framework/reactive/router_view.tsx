@@ -8,11 +8,18 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
-import { KV_DEFAULT_TRANSITION_MS, type KvGetPage, type KvNavigator, type KvRoute, kvNavigator } from './kv_navigator';
+import {
+  KV_DEFAULT_TRANSITION_MS,
+  type KvGetPage,
+  type KvNavigator,
+  type KvRoute,
+  type KvRouteName,
+  kvNavigator,
+  routeArgumentsOf,
+} from './kv_navigator';
 import { Get, type KvClass } from './service_locator';
 import './router_view.css';
 
@@ -23,9 +30,12 @@ export function useRoute(): KvRoute | null {
   return useContext(RouteContext);
 }
 
-/** Arguments of the route this view belongs to, wherever that route is in the stack. */
-export function useRouteArguments<T = unknown>(): T | undefined {
-  return useContext(RouteContext)?.arguments as T | undefined;
+/**
+ * Arguments of the route this view belongs to, wherever that route is in the stack, typed by the route's
+ * name; undefined when the view is not on a route of that name.
+ */
+export function useRouteArguments<A>(name: KvRouteName<A, any>): A | undefined {
+  return routeArgumentsOf(useContext(RouteContext), name);
 }
 
 /**
@@ -56,7 +66,9 @@ export function useBackInterceptor(handler: (() => void) | null, navigator: KvNa
 
 const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
 
-function lazyPage(page: KvGetPage): LazyExoticComponent<ComponentType<any>> {
+/** The page's component: its own when the table gives it, else one that loads it on first use. */
+function pageComponent(page: KvGetPage): ComponentType<any> {
+  if (page.component) return page.component;
   let component = lazyPages.get(page);
   if (!component) {
     component = lazy(page.page);
@@ -78,6 +90,24 @@ interface Motion {
   ms: number;
 }
 
+/** The transitions that the change of the stack from `before` to `now` starts. */
+function motionsBetween(before: readonly KvRoute[], now: readonly KvRoute[]): Motion[] {
+  const oldTop = before[before.length - 1];
+  const top = now[now.length - 1];
+  if (!top || top === oldTop || before.length === 0) return [];
+  const keys = new Set(now.map((r) => r.key));
+  const oldTopGone = oldTop !== undefined && !keys.has(oldTop.key);
+  if (!before.includes(top)) {
+    const { kind, ms } = transitionOf(top.page);
+    if (ms === 0) return [];
+    const entering: Motion = { route: top, phase: 'enter', kind, ms };
+    return oldTopGone ? [entering, { route: oldTop, phase: 'covered', kind, ms }] : [entering];
+  }
+  if (!oldTopGone) return [];
+  const { kind, ms } = transitionOf(oldTop.page);
+  return ms > 0 ? [{ route: oldTop, phase: 'leave', kind, ms }] : [];
+}
+
 function RouteLoading() {
   return (
     <div className="kv-route-loading" role="progressbar" aria-label="loading">
@@ -90,7 +120,7 @@ function RouteLoading() {
 
 // Memoised so that stack changes re-render only the route frames, not the pages in them.
 const PageHost = memo(function PageHost({ route }: { route: KvRoute }) {
-  const Page = lazyPage(route.page);
+  const Page = pageComponent(route.page);
   return (
     <RouteContext.Provider value={route}>
       <Suspense fallback={<RouteLoading />}>
@@ -118,47 +148,41 @@ export const RouterView = observer(function RouterView({
   onUnhandledBack,
 }: RouterViewProps) {
   const stack = navigator.stack;
-  const signature = stack.map((r) => r.key).join(',');
+  const [settled, setSettled] = useState<readonly KvRoute[]>(stack);
   const [motions, setMotions] = useState<Motion[]>([]);
-  const previous = useRef<readonly KvRoute[]>([]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new Map<Motion, ReturnType<typeof setTimeout>>());
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the signature stands for the stack
-  useLayoutEffect(() => {
-    const before = previous.current;
-    const now = [...navigator.stack];
-    previous.current = now;
-    const oldTop = before[before.length - 1];
-    const top = now[now.length - 1];
-    if (!top || top === oldTop || before.length === 0) return;
-    const keys = new Set(now.map((r) => r.key));
-    const pushed = !before.includes(top);
-    const oldTopGone = oldTop !== undefined && !keys.has(oldTop.key);
-    const added: Motion[] = [];
-    if (pushed) {
-      const { kind, ms } = transitionOf(top.page);
-      if (ms > 0) {
-        added.push({ route: top, phase: 'enter', kind, ms });
-        if (oldTopGone) added.push({ route: oldTop, phase: 'covered', kind, ms });
-      }
-    } else if (oldTopGone) {
-      const { kind, ms } = transitionOf(oldTop.page);
-      if (ms > 0) added.push({ route: oldTop, phase: 'leave', kind, ms });
+  // Worked out while rendering, not in an effect: a route that leaves the stack under a transition must stay
+  // in the tree without a break, or its page would be unmounted and mounted again (and rerun its start).
+  if (settled !== stack) {
+    setSettled(stack);
+    const added = motionsBetween(settled, stack);
+    if (added.length > 0) {
+      setMotions((list) => [...list.filter((m) => !added.some((a) => a.route.key === m.route.key)), ...added]);
     }
-    if (added.length === 0) return;
-    setMotions((list) => [...list.filter((m) => !added.some((a) => a.route.key === m.route.key)), ...added]);
-    const ms = Math.max(...added.map((m) => m.ms));
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setMotions((list) => list.filter((m) => !added.includes(m)));
-    }, ms);
-    timers.current.add(timer);
-  }, [signature, navigator]);
+  }
+
+  useEffect(() => {
+    const pending = timers.current;
+    for (const m of motions) {
+      if (pending.has(m)) continue;
+      const timer = setTimeout(() => {
+        pending.delete(m);
+        setMotions((list) => list.filter((x) => x !== m));
+      }, m.ms);
+      pending.set(m, timer);
+    }
+    for (const [m, timer] of pending) {
+      if (motions.includes(m)) continue;
+      clearTimeout(timer);
+      pending.delete(m);
+    }
+  }, [motions]);
 
   useEffect(() => {
     const pending = timers.current;
     return () => {
-      for (const timer of pending) clearTimeout(timer);
+      for (const timer of pending.values()) clearTimeout(timer);
       pending.clear();
     };
   }, []);

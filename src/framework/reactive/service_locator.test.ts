@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { GetxController } from './getx_controller';
-import { kvNavigator } from './kv_navigator';
+import { kvNavigator, kvRouteName } from './kv_navigator';
 import { Get } from './service_locator';
+
+/** A route name of these tests, taking any arguments. */
+const r = (name: string) => kvRouteName<unknown>(name);
 
 class Recorder extends GetxController {
   readonly calls: string[] = [];
@@ -132,9 +135,9 @@ describe('route-owned registrations', () => {
 
   it('deletes what a route put when the route goes, and shadows per route', async () => {
     kvNavigator.registerPages([
-      { name: '/home', page },
+      { name: r('/home'), page },
       {
-        name: '/chat',
+        name: r('/chat'),
         page,
         preventDuplicates: false,
         binding: (route) => {
@@ -143,10 +146,10 @@ describe('route-owned registrations', () => {
         },
       },
     ]);
-    Get.offAllNamed('/home');
-    Get.toNamed('/chat', { arguments: 'a' });
+    Get.offAllNamed(r('/home'));
+    Get.toNamed(r('/chat'), { arguments: 'a' });
     const first = Get.find(Recorder, 'chat');
-    Get.toNamed('/chat', { arguments: 'b' });
+    Get.toNamed(r('/chat'), { arguments: 'b' });
     const second = Get.find(Recorder, 'chat');
     expect(second).not.toBe(first);
     expect(first.calls).not.toContain('close');
@@ -157,7 +160,7 @@ describe('route-owned registrations', () => {
     expect(Get.isRegistered(Other, 'b')).toBe(false);
     expect(Get.isRegistered(Other, 'a')).toBe(true);
 
-    Get.offAllNamed('/home');
+    Get.offAllNamed(r('/home'));
     expect(first.calls).toContain('close');
     expect(Get.isRegistered(Recorder, 'chat')).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import { GetxController } from './getx_controller';
-import { type KvNavigateOptions, type KvRoute, kvNavigator } from './kv_navigator';
+import { type KvNavigateParams, type KvRoute, type KvRouteName, kvNavigator } from './kv_navigator';
 
 /** A class used as a key; abstract classes work too (`Get.put(config, { as: AppConfig })`). */
 export type KvClass<T> = abstract new (...args: any[]) => T;
@@ -174,14 +174,14 @@ const locator = {
 };
 
 const navigation = {
-  toNamed<T = unknown>(name: string, options?: KvNavigateOptions): Promise<T | undefined> {
-    return kvNavigator.toNamed<T>(name, options);
+  toNamed<A, R>(name: KvRouteName<A, R>, ...options: KvNavigateParams<A>): Promise<R | undefined> {
+    return kvNavigator.toNamed(name, ...options);
   },
-  offNamed<T = unknown>(name: string, options?: KvNavigateOptions): Promise<T | undefined> {
-    return kvNavigator.offNamed<T>(name, options);
+  offNamed<A, R>(name: KvRouteName<A, R>, ...options: KvNavigateParams<A>): Promise<R | undefined> {
+    return kvNavigator.offNamed(name, ...options);
   },
-  offAllNamed<T = unknown>(name: string, options?: KvNavigateOptions): Promise<T | undefined> {
-    return kvNavigator.offAllNamed<T>(name, options);
+  offAllNamed<A, R>(name: KvRouteName<A, R>, ...options: KvNavigateParams<A>): Promise<R | undefined> {
+    return kvNavigator.offAllNamed(name, ...options);
   },
   back(result?: unknown): boolean {
     return kvNavigator.back(result);

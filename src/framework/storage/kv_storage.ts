@@ -57,26 +57,38 @@ export class KvStorage {
 
   static async init(): Promise<void> {
     const services = platform();
-    KvStorage._cache = await services.kvBoxes.openEagerBox(KV_CACHE_BOX);
-    KvStorage._disk = await services.kvBoxes.openLazyBox(KV_DISK_BOX);
+    // Opened together: on a first start each store is created, and none depends on another.
+    const [cache, disk, secrets] = await Promise.all([
+      services.kvBoxes.openEagerBox(KV_CACHE_BOX),
+      services.kvBoxes.openLazyBox(KV_DISK_BOX),
+      Promise.all([...KV_SECRET_KEYS].map(async (key) => [key, await KvStorage.readSecret(key)] as const)),
+    ]);
+    KvStorage._cache = cache;
+    KvStorage._disk = disk;
     KvStorage._secure = services.secureStore;
     KvStorage._secrets.clear();
-    for (const key of KV_SECRET_KEYS) {
-      let value: string | null = null;
-      try {
-        value = await services.secureStore.get(key);
-      } catch (e) {
-        // An unreadable keystore entry (e.g. after a restore to another phone) counts as signed out.
-        debugConsole.print(`KvStorage: reading "${key}" from the secure store failed: ${String(e)}`);
-      }
-      const plain = KvStorage._cache.get(key);
-      if (plain !== undefined) {
-        // A credential found in the clear is moved into the secure store.
-        value ??= textForm(plain);
-        await services.secureStore.set(key, value);
-        await KvStorage._cache.delete(key);
-      }
-      if (value !== null) KvStorage._secrets.set(key, value);
+    await Promise.all(
+      secrets.map(async ([key, stored]) => {
+        let value = stored;
+        const plain = cache.get(key);
+        if (plain !== undefined) {
+          // A credential found in the clear is moved into the secure store.
+          value ??= textForm(plain);
+          await services.secureStore.set(key, value);
+          await cache.delete(key);
+        }
+        if (value !== null) KvStorage._secrets.set(key, value);
+      }),
+    );
+  }
+
+  private static async readSecret(key: string): Promise<string | null> {
+    try {
+      return await platform().secureStore.get(key);
+    } catch (e) {
+      // An unreadable keystore entry (e.g. after a restore to another phone) counts as signed out.
+      debugConsole.print(`KvStorage: reading "${key}" from the secure store failed: ${String(e)}`);
+      return null;
     }
   }
 

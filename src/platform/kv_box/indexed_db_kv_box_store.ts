@@ -3,8 +3,33 @@ import type { EagerBox, KvBoxStore, KvValue, LazyBox } from './kv_box';
 
 const STORE = 'entries';
 
+interface Batch {
+  readonly tx: IDBTransaction;
+  readonly done: Promise<void>;
+}
+
+/** Puts or deletes `key` in `tx`; false when the transaction takes no more requests. */
+function addToTransaction(tx: IDBTransaction, key: string, value: KvValue | undefined): boolean {
+  try {
+    const store = tx.objectStore(STORE);
+    if (value === undefined) store.delete(key);
+    else store.put(Array.isArray(value) ? [...value] : value, key);
+    return true;
+  } catch (error) {
+    if (
+      error instanceof DOMException &&
+      (error.name === 'TransactionInactiveError' || error.name === 'InvalidStateError')
+    ) {
+      return false;
+    }
+    throw error;
+  }
+}
+
 /** Boxes in IndexedDB, one database per box. */
 export class IndexedDbKvBoxStore implements KvBoxStore {
+  private readonly batches = new WeakMap<IDBDatabase, Batch>();
+
   constructor(
     private readonly factory: IDBFactory,
     private readonly prefix = '',
@@ -18,12 +43,27 @@ export class IndexedDbKvBoxStore implements KvBoxStore {
     });
   }
 
-  private async write(db: IDBDatabase, key: string, value: KvValue | undefined): Promise<void> {
-    const tx = db.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    if (value === undefined) store.delete(key);
-    else store.put(Array.isArray(value) ? [...value] : value, key);
-    await idbTransactionDone(tx);
+  /**
+   * A write joins the transaction of the writes just before it while that one still takes requests, so a
+   * burst of writes (a whole settings reply cached at once) commits as one transaction instead of one each.
+   * Each write's promise settles when its transaction does.
+   */
+  private write(db: IDBDatabase, key: string, value: KvValue | undefined): Promise<void> {
+    try {
+      const batch = this.batches.get(db);
+      if (batch && addToTransaction(batch.tx, key, value)) return batch.done;
+      const tx = db.transaction(STORE, 'readwrite');
+      addToTransaction(tx, key, value);
+      const next: Batch = { tx, done: idbTransactionDone(tx) };
+      this.batches.set(db, next);
+      const forget = () => {
+        if (this.batches.get(db) === next) this.batches.delete(db);
+      };
+      next.done.then(forget, forget);
+      return next.done;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   async openEagerBox(name: string): Promise<EagerBox> {

@@ -7,7 +7,6 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { TxStsEntity } from '../../models/common/tx_sts_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { QqManager } from './qq_manager';
-import { TxOSSPermissionType } from './tx_oss_service';
 
 let qq: WebQqSdk;
 let toasts: string[];
@@ -53,18 +52,20 @@ describe('QqManager', () => {
     await KvStorage.setEasyString('fastHost', 'files.example.com');
     const sts = Object.assign(new TxStsEntity(), { bucketName: 'b', path: 'p/', token: 't', tmpSecretId: 'i' });
     const cos = vi.spyOn(KvCommonService, 'getCosInfo').mockResolvedValue(sts);
-    const put = vi.spyOn(platform().objectStorage, 'putObject').mockResolvedValue();
+    const put = vi.spyOn(platform().objectStorage, 'upload').mockResolvedValue({ ok: true });
+    vi.spyOn(platform().objectStorage, 'initWithSessionCredential').mockResolvedValue();
     expect(await QqManager.instance.shareImage(new Uint8Array([1]), 0)).toBe(true);
     expect(await QqManager.instance.shareImage(new Uint8Array([2]), 1)).toBe(true);
-    expect(cos).toHaveBeenCalledWith(TxOSSPermissionType.photo);
-    const keys = put.mock.calls.map(([r]) => r.key);
+    // The photo kind is the second of the declared kinds.
+    expect(cos).toHaveBeenCalledWith(1);
+    const keys = put.mock.calls.map(([, , key]) => key);
     expect(new Set(keys).size).toBe(2);
     expect(keys.every((k) => /^p\/[0-9a-f-]{36}-\d+\.png$/.test(k))).toBe(true);
     expect(qq.shares).toEqual([
       { type: 'image', imageUrl: `https://files.example.com/${keys[0]}` },
       { type: 'zone', summary: null, imageUrls: [`https://files.example.com/${keys[1]}`] },
     ]);
-    put.mockRejectedValue(new Error('refused'));
+    put.mockResolvedValue({ ok: false, serviceError: '403 refused' });
     expect(await QqManager.instance.shareImage(new Uint8Array([3]), 0)).toBe(false);
     expect(qq.shares).toHaveLength(2);
   });

@@ -1,28 +1,87 @@
-import { v1 as uuidv1 } from 'uuid';
+import { v1 as uuidV1 } from 'uuid';
 import { log } from '../../../framework/logger/app_logger';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { baseName } from '../../../platform/file_system/file_system';
+import type { CosCredentialProvider, CosSessionCredentials } from '../../../platform/object_storage/cos_sdk';
 import { platform } from '../../../platform/platform';
+import type { TxStsEntity } from '../../models/common/tx_sts_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
+import { SettingKey } from '../setting_key';
 
-/** Upload kinds in declared order; the position selects the credential's action code. */
+/** Upload kinds in their declared order; the position picks the action code of the credential request. */
 export const TxOSSPermissionType = {
-  avatar: 0,
-  photo: 1,
-  verifyVideo: 2,
-  report: 3,
-  feedback: 4,
-  voice: 6,
-  dynamic: 7,
+  avatar: 'avatar',
+  photo: 'photo',
+  verifyVideo: 'verifyVideo',
+  report: 'report',
+  feedback: 'feedback',
+  /** Code 6; the app never uploads it. */
+  reserved: 'reserved',
+  voice: 'voice',
+  dynamic: 'dynamic',
 } as const;
 export type TxOSSPermissionType = (typeof TxOSSPermissionType)[keyof typeof TxOSSPermissionType];
+const KIND_ORDER: readonly TxOSSPermissionType[] = Object.values(TxOSSPermissionType);
 
-function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+export const UPLOAD_SERVICE = 'uploadService';
+export const GET_URL_SERVICE = 'getUrlService';
+const LIST_FAILED_TEXT = '上传失败';
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A date-time text as milliseconds since the epoch (local time when it names no zone), or NaN. */
+export function parseDateTime(text: string | null | undefined): number {
+  const m = DATE_TIME.exec((text ?? '').trim());
+  if (!m) return Number.NaN;
+  const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  if (!zone) return new Date(+y, +mo - 1, +d, +h, +mi, +s, ms).getTime();
+  const utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms);
+  if (zone === 'Z') return utc;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return utc - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
 }
 
-/** Uploads local files to object storage with the credentials the server issues per kind. */
+/** The object name of an upload: a time-based id, the time, and the file's extension in lower case. */
+export function objectName(filePath: string, now = Date.now()): string {
+  const name = baseName(filePath);
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return `${uuidV1()}-${now}.${ext}`;
+}
+
+export interface TxUploadCallbacks {
+  okCallBack?: (key: string) => void;
+  errorCallBack?: (message: string) => void;
+  needInit?: boolean;
+}
+
+/** The SDK's credential provider: the record of the uploads running now. */
+export class FetchCredentials implements CosCredentialProvider {
+  constructor(private readonly record: () => TxStsEntity | null) {}
+
+  async fetchSessionCredentials(): Promise<CosSessionCredentials> {
+    const record = this.record();
+    if (!record) throw new Error('no upload credentials');
+    const expires = parseDateTime(record.expiration);
+    if (Number.isNaN(expires)) throw new Error('the upload credentials carry no readable expiration');
+    return {
+      tmpSecretId: record.tmpSecretId ?? '',
+      tmpSecretKey: record.tmpSecretKey ?? '',
+      sessionToken: record.token ?? '',
+      expiredTime: Math.floor(expires / 1000),
+    };
+  }
+}
+
+/**
+ * Uploads local files to object storage with temporary credentials of their kind, under the prefix the
+ * server gives, and answers the object key.
+ *
+ * Credentials are per kind and the SDK holds one set at a time, so uploads signing with another record
+ * wait until the running ones are done: an avatar never signs with a photo's credentials.
+ */
 export class TxOssService {
   private static _instance: TxOssService | null = null;
 
@@ -31,41 +90,146 @@ export class TxOssService {
     return TxOssService._instance;
   }
 
-  /** The object key, or null; the callbacks hear the same. */
-  async upload(
-    filePath: string,
-    kind: TxOSSPermissionType,
-    {
-      okCallBack,
-      errorCallBack,
-    }: { okCallBack?: (key: string) => void; errorCallBack?: (message: string) => void } = {},
-  ): Promise<string | null> {
-    const record = await KvCommonService.getCosInfo(kind);
-    if (!record) {
-      errorCallBack?.('');
-      return null;
-    }
-    const key = `${record.path ?? ''}${uuidv1()}-${Date.now()}.${extensionOf(filePath)}`;
-    log.severe(`--------------上传文件路径==========${filePath}`);
+  static resetForTests(): void {
+    TxOssService._instance = null;
+  }
+
+  /** The last credential record received (none after an empty answer); held in memory only. */
+  private latest: TxStsEntity | null = null;
+  /** The record the SDK signs with now, and how many transfers use it. */
+  private signing: TxStsEntity | null = null;
+  private active = 0;
+  private switched: Promise<void> = Promise.resolve();
+  private waiting: Array<() => void> = [];
+  private registered = false;
+  private setUp: Promise<void> | null = null;
+
+  get isRegistered(): boolean {
+    return this.registered;
+  }
+
+  private async fetchRecord(kind: TxOSSPermissionType): Promise<TxStsEntity | null> {
+    const record = await KvCommonService.getCosInfo(KIND_ORDER.indexOf(kind)).catch(() => null);
+    this.latest = record;
+    return record;
+  }
+
+  /** Sets the SDK up once; concurrent calls share the running set-up, and a failed one can be tried again. */
+  initSdk(): Promise<void> {
+    const record = this.latest;
+    if (!record || this.registered) return Promise.resolve();
+    this.setUp ??= this.runSetUp(record).finally(() => {
+      this.setUp = null;
+    });
+    return this.setUp;
+  }
+
+  private async runSetUp(record: TxStsEntity): Promise<void> {
+    const sdk = platform().objectStorage;
     try {
-      const bytes = await platform().fileSystem.readBytes(filePath);
-      await platform().objectStorage.putObject({
-        region: record.region ?? '',
-        bucket: record.bucketName ?? '',
-        key,
-        bytes,
-        credentials: {
-          secretId: record.tmpSecretId ?? '',
-          secretKey: record.tmpSecretKey ?? '',
-          token: record.token ?? '',
-        },
-      });
-    } catch (error) {
-      kvPrint(`上传失败: ${String(error)}`);
-      errorCallBack?.(error instanceof Error ? error.message : String(error));
+      await sdk.initWithSessionCredential(new FetchCredentials(() => this.signing));
+      const service = { region: record.region ?? '', isHttps: true, isDebuggable: !import.meta.env.PROD };
+      const getUrl = { ...service, host: SettingKey.kFastHost.getString() };
+      const transfer = {
+        forceSimpleUpload: false,
+        enableVerification: true,
+        divisionForUpload: 2 * 1024 * 1024,
+        sliceSizeForUpload: 1024 * 1024,
+      };
+      await sdk.registerService(UPLOAD_SERVICE, service);
+      await sdk.registerService(GET_URL_SERVICE, getUrl);
+      await sdk.registerTransferManger(UPLOAD_SERVICE, service, transfer);
+      await sdk.registerTransferManger(GET_URL_SERVICE, getUrl, transfer);
+      this.registered = true;
+    } catch (e) {
+      kvPrint(`object storage set-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Makes `record` the one the SDK signs with, once no transfer uses another. */
+  private async lease(record: TxStsEntity): Promise<void> {
+    while (this.active > 0 && this.signing !== record) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.active += 1;
+    if (this.signing !== record) {
+      this.signing = record;
+      this.switched = platform().objectStorage.forceInvalidationCredential();
+    }
+    await this.switched.catch(() => {});
+  }
+
+  private release(): void {
+    this.active -= 1;
+    if (this.active > 0) return;
+    for (const wake of this.waiting.splice(0)) wake();
+  }
+
+  private async transfer(
+    filePath: string,
+    record: TxStsEntity,
+    callbacks: Pick<TxUploadCallbacks, 'okCallBack' | 'errorCallBack'>,
+  ): Promise<string | null> {
+    const key = `${record.path ?? ''}${objectName(filePath)}`;
+    log.shout(`--------------上传文件路径==========${filePath}`);
+    await this.lease(record);
+    let result: Awaited<ReturnType<ReturnType<typeof platform>['objectStorage']['upload']>>;
+    try {
+      result = await platform().objectStorage.upload(UPLOAD_SERVICE, record.bucketName ?? '', key, filePath);
+    } catch (e) {
+      result = { ok: false, clientError: e instanceof Error ? e.message : String(e) };
+    } finally {
+      this.release();
+    }
+    if (result.ok) {
+      callbacks.okCallBack?.(key);
+      return key;
+    }
+    if (result.clientError !== undefined) callbacks.errorCallBack?.(result.clientError);
+    if (result.serviceError !== undefined) callbacks.errorCallBack?.(result.serviceError);
+    if (result.clientError === undefined && result.serviceError === undefined) callbacks.errorCallBack?.('');
+    return null;
+  }
+
+  async upload(filePath: string, kind: TxOSSPermissionType, options: TxUploadCallbacks = {}): Promise<string | null> {
+    const { needInit = true, ...callbacks } = options;
+    let record = this.latest;
+    if (needInit || !this.registered || !record) {
+      record = await this.fetchRecord(kind);
+      if (!this.registered) await this.initSdk();
+      if (!this.registered) {
+        callbacks.errorCallBack?.('');
+        return null;
+      }
+    }
+    if (!record) {
+      callbacks.errorCallBack?.('');
       return null;
     }
-    okCallBack?.(key);
-    return key;
+    return this.transfer(filePath, record, callbacks);
+  }
+
+  /** Uploads every file with one record of `kind`; the keys in the order of `paths`, or none when any fails. */
+  async uploadList(paths: readonly string[], kind: TxOSSPermissionType): Promise<string[] | null> {
+    const record = await this.fetchRecord(kind);
+    if (!this.registered) await this.initSdk();
+    if (!this.registered || !record) return null;
+    if (paths.length === 0) return [];
+    return new Promise((resolve) => {
+      const keys: string[] = new Array(paths.length);
+      let left = paths.length;
+      paths.forEach((path, i) => {
+        void this.transfer(path, record, {}).then((key) => {
+          if (key === null) {
+            kvPrint(LIST_FAILED_TEXT);
+            resolve(null);
+            return;
+          }
+          keys[i] = key;
+          left -= 1;
+          if (left === 0) resolve(keys);
+        });
+      });
+    });
   }
 }

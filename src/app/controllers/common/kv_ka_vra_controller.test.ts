@@ -15,6 +15,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import { registerAppPages } from '../../routes/kv_pages';
+import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
 import { appPageFor, KvKaVraController, KvUserStatusEnum } from './kv_ka_vra_controller';
@@ -79,7 +80,7 @@ describe('first page', () => {
   it('replaces the whole stack and marks the user as on the main page', async () => {
     const session = makeSession();
     await KvStorage.setEasyString('app_entry_url', 'http://review.example.com/a');
-    void Get.toNamed('/scenePage');
+    void Get.toNamed(ROUTE_SCENE);
     session._setSession('t', user({ identityId: 1, gender: 1 }));
     session.toAppPage();
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/fullScreenWebviewPage']);
@@ -149,7 +150,7 @@ describe('failures on the way', () => {
   it('ends a logout on the phone login even when a store cannot be cleared', async () => {
     const session = makeSession();
     session._setSession('tok', user(userJson));
-    void Get.offAllNamed('/tabPage');
+    void Get.offAllNamed(ROUTE_TAB);
     const remove = vi.spyOn(KvStorage, 'removeKey').mockImplementation(() => {
       throw new Error('locked');
     });
@@ -170,8 +171,8 @@ describe('logout', () => {
     await KvStorage.setEasyString('kvToken', 'tok');
     await KvStorage.setEasyString('kUserSig', 'sig-42');
     await KvStorage.setMap('kvUserInfo', userJson);
-    void Get.offAllNamed('/tabPage');
-    void Get.toNamed('/scenePlayV2View');
+    void Get.offAllNamed(ROUTE_TAB);
+    void Get.toNamed(ROUTE_SCENE_PLAY);
     return session;
   }
 

@@ -3,11 +3,14 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import type { KvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { lockPortrait } from '../../../platform/orientation/kv_orientation';
+import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
@@ -17,8 +20,14 @@ import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
-import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN_PHONE } from '../../routes/kv_login_route_names';
-import { ROUTE_YOUNG_MODE } from '../../routes/kv_profile_pages';
+import {
+  type KvWebviewArguments,
+  ROUTE_COMPLETE_INFO,
+  ROUTE_LOGIN_PHONE,
+  ROUTE_TAB,
+  ROUTE_WEBVIEW,
+  ROUTE_YOUNG_MODE,
+} from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
@@ -33,17 +42,18 @@ export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complet
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
 
 /** The permissions a login grants, each stored as a bool under its own name. */
-export const APP_PERMISSIONS = ['screen_shot', 'login', 'withdraw', 'customer_service'] as const;
 
-export const ROUTE_WEBVIEW = '/fullScreenWebviewPage';
-export const ROUTE_TAB = '/tabPage';
+/** The first page: a route without arguments, or the full-screen web page with its address. */
+export type KvAppPage =
+  | { route: KvRouteName; arguments?: undefined }
+  | { route: KvRouteName<KvWebviewArguments>; arguments: KvWebviewArguments };
 
 /** Where the first page is decided; the route is opened with every other route removed. */
 export function appPageFor(
   token: string,
   user: Pick<KvUserEntity, 'identityId' | 'gender' | 'customerExt'>,
   appEntryUrl: string,
-): { route: string; arguments?: Record<string, unknown> } {
+): KvAppPage {
   if (token === '' || user.identityId === null || user.identityId === undefined) return { route: ROUTE_LOGIN_PHONE };
   if (user.gender === null || user.gender === undefined) return { route: ROUTE_COMPLETE_INFO };
   if (user.customerExt?.teenagerModeSwitch === true) return { route: ROUTE_YOUNG_MODE };
@@ -208,7 +218,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     // A failing store or refresh must not leave the loading overlay up: the session holds in memory.
     try {
       const permissions = entity.permissions ?? [];
-      await Promise.all(APP_PERMISSIONS.map((p) => KvStorage.setBool(p, permissions.includes(p))));
+      await Promise.all(AppPermission.values.map(({ key }) => KvStorage.setBool(key, permissions.includes(key))));
       await Promise.all([
         KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
         KvStorage.setEasyString('kvToken', this.token),
@@ -244,7 +254,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       runInAction(() => {
         this.token = '';
       });
-      if (typeof window !== 'undefined' && window.innerWidth > window.innerHeight) void lockPortrait();
+      if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
       if (Get.isRegistered(KvCallController)) {
         const call = Get.find(KvCallController);
         if (call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
@@ -259,6 +269,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       if (Get.isRegistered(KvSceneRoomController)) Get.delete(KvSceneRoomController, undefined, { force: true });
       // The IM signature is a credential of the ended session too.
       for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
+      // Cached lists belong to the account that is leaving.
+      void KvListCache.clearAll().catch(() => {});
       runInAction(() => {
         this.missionList = [];
         this.checkIn = new KvTaskCheckInEntity();
@@ -286,7 +298,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
         this.userStatus = KvUserStatusEnum.main;
       });
     }
-    void Get.offAllNamed(target.route, target.arguments ? { arguments: target.arguments } : undefined);
+    if (target.arguments) void Get.offAllNamed(target.route, { arguments: target.arguments });
+    else void Get.offAllNamed(target.route);
   }
 
   async loginIm(): Promise<void> {

@@ -6,6 +6,7 @@ import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type PlatformServices, platform } from '../../../platform/platform';
+import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../app_global/third_sdk_manager/qq_manager';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
@@ -59,9 +60,11 @@ beforeEach(async () => {
   );
   useSdks({
     // These two never finish; the sequence must not wait for them.
-    installAttribution: { init: () => record('attribution', new Promise<void>(() => {})) },
     foregroundTask: { initCommunicationPort: () => void calls.push('port') },
   });
+  vi.spyOn(KvInstallManager.instance, 'init').mockImplementation(() =>
+    record('attribution', new Promise<void>(() => {})),
+  );
   vi.spyOn(QqManager.instance, 'init').mockImplementation(async () => void record('qq', true));
   vi.spyOn(KvWxManager.instance, 'init').mockImplementation(() => record('wechat', new Promise<void>(() => {})));
   vi.spyOn(FaceUnityBeautyPlugin.instance, 'init').mockImplementation(async () => void calls.push('beauty'));
@@ -143,8 +146,8 @@ describe('KvSplashController', () => {
       calls.push(`oneClick:${KvStorage.getEasyString(AGREEMENT_KEY)}`);
     });
     await controller.onAgreementResult(true);
-    await settle();
+    // The SDK managers load first.
+    await vi.waitFor(() => expect(calls).toContain('initKvData'));
     expect(calls).toContain(`oneClick:${AGREEMENT_KEY}`);
-    expect(calls).toContain('initKvData');
   });
 });

@@ -7,10 +7,6 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
-import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
-import { QqManager } from '../../app_global/third_sdk_manager/qq_manager';
-import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
-import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -41,6 +37,24 @@ function startStep(name: string, run: () => unknown): void {
   } catch (error) {
     logFailure(name, error);
   }
+}
+
+/** The outside SDKs' managers, loaded together when the start-up reaches them: the first page needs none. */
+async function loadSdkManagers() {
+  const [oneClick, qq, wechat, beauty, install] = await Promise.all([
+    import('../../app_global/third_sdk_manager/umong_verify_manager'),
+    import('../../app_global/third_sdk_manager/qq_manager'),
+    import('../../app_global/third_sdk_manager/kv_wx_manager'),
+    import('../../components/function_tool/plugin/face_unity_beauty_plugin'),
+    import('../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager'),
+  ]);
+  return {
+    UmongVerifyManager: oneClick.UmongVerifyManager,
+    QqManager: qq.QqManager,
+    KvWxManager: wechat.KvWxManager,
+    FaceUnityBeautyPlugin: beauty.FaceUnityBeautyPlugin,
+    KvInstallManager: install.KvInstallManager,
+  };
 }
 
 /**
@@ -82,17 +96,21 @@ export class KvSplashController extends GetxController {
   }
 
   async initApp(): Promise<void> {
-    await step('oneClickLogin', () => UmongVerifyManager.instance.initUmengVerifyService());
-    await step('qq', () => QqManager.instance.init());
-    startStep('wechat', () => KvWxManager.instance.init());
+    const sdks = await loadSdkManagers().catch((error: unknown) => {
+      logFailure('sdkManagers', error);
+      return null;
+    });
+    await step('oneClickLogin', () => sdks?.UmongVerifyManager.instance.initUmengVerifyService());
+    await step('qq', () => sdks?.QqManager.instance.init());
+    startStep('wechat', () => sdks?.KvWxManager.instance.init());
     const config = KvConfigReader.instance.config;
     if (config?.hasBaseUrls) startStep('imSdk', () => ImManager.initSdk(true, config.imSdkAppId));
     startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
     startStep('imageCache', () => KvPlatformDeviceManager.initDeviceImageCacheMax());
-    startStep('installAttribution', () => platform().installAttribution.init());
+    startStep('installAttribution', () => sdks?.KvInstallManager.instance.init());
     queueMicrotask(() => {
       startStep('foregroundTaskPort', () => platform().foregroundTask.initCommunicationPort());
-      startStep('beauty', () => FaceUnityBeautyPlugin.instance.init());
+      startStep('beauty', () => sdks?.FaceUnityBeautyPlugin.instance.init());
     });
     try {
       await this.session.initKvData();

@@ -4,6 +4,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 export interface CurrentUserView {
   readonly identityId: number | null;
   readonly videoAuthenticateStatus: number | null;
+  readonly userName?: string | null;
 }
 
 /**

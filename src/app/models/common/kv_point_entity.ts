@@ -1,5 +1,5 @@
-import dayjs from 'dayjs';
 import { diskLists, KvListStorage, type TextListStore } from '../../../framework/storage/kv_list_storage';
+import { localTimeText } from '../../../framework/util/local_time_text';
 import { isPlainObject, type JsonMap } from '../../../generated/json/base/json_convert_content';
 import { F, jsonRecord, recordElem } from '../../../generated/json/base/json_field';
 
@@ -33,7 +33,7 @@ export interface PagePoint {
 
 /** The local date as the points name their day. */
 export function pointDay(now: Date = new Date()): string {
-  return dayjs(now).format('YYYY-MM-DD');
+  return localTimeText(now, 'YYYY-MM-DD');
 }
 
 function count(value: number | null | undefined): number {

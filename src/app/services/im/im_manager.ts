@@ -1,10 +1,114 @@
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { PathFormat } from '../../../framework/util/path_format';
+import {
+  type ImAdvancedMsgListener,
+  type ImConversation,
+  type ImConversationListener,
+  type ImCreated,
+  ImElemType,
+  type ImFriendInfo,
+  type ImFriendshipListener,
+  type ImGroupListener,
+  type ImGroupMember,
+  ImLoginStatus,
+  ImLogLevel,
+  type ImMessage,
+  ImMessageStatus,
+  type ImResult,
+  type ImSdk,
+  ImSdkCode,
+  type ImSdkListener,
+  type ImUserFullInfo,
+  type ImUserStatus,
+  imFail,
+} from '../../../platform/im/im_sdk';
+import type { KvCustomMsgSender, KvOnlySendCustomOptions } from '../../../platform/im/kv_custom_msg_sender';
+import { platform } from '../../../platform/platform';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
+import { KvSessionAccess } from '../../models/common/current_session';
+import { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
+import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
+import { KvImPages } from '../../routes/kv_im_pages';
+import { jsonObjectOf } from './im_msg_utils';
+
+const TAG = '[IM]';
+const PUSH_ICON_PATH = '/resouces/app/ico/push_icon.png';
+
+/** After a refused login (other than the two that re-initialise), this many further attempts, each after a longer pause. */
+export const LOGIN_RETRIES = 3;
+export const LOGIN_RETRY_BASE_MS = 1_000;
+
+/** A one-shot completion carrying a bool. */
+class Gate {
+  done = false;
+  readonly promise: Promise<boolean>;
+  private _resolve!: (value: boolean) => void;
+
+  constructor() {
+    this.promise = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  complete(value: boolean): void {
+    if (this.done) return;
+    this.done = true;
+    this._resolve(value);
+  }
+}
+
+type Fn<A extends unknown[]> = (...args: A) => void;
+
+/** Calls each callback of a copy of the list, in order; one callback's failure stops neither the others nor the SDK. */
+function fanOut<A extends unknown[]>(list: readonly Fn<A>[], ...args: A): void {
+  for (const callback of [...list]) {
+    try {
+      callback(...args);
+    } catch (e) {
+      kvPrint(`IM callback failed: ${String(e)}`);
+    }
+  }
+}
+
+function removeOne<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function customTypeOf(message: ImMessage): string {
+  if (message.elemType !== ImElemType.custom) return '';
+  const type = jsonObjectOf(message.customElem?.data).type;
+  return typeof type === 'string' ? type : '';
+}
+
+/** What the log may say of a message: who sent what kind, never its text, data or anyone's credentials. */
+export function messageLogSummary(message: ImMessage | null | undefined): string {
+  if (!message) return '{}';
+  return JSON.stringify({
+    msgID: message.msgID,
+    elemType: message.elemType,
+    customType: customTypeOf(message),
+    sender: message.sender,
+  });
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface ImSize {
+  width: number;
+  height: number;
+}
 
 /**
- * The hub of one-to-one messaging. Until the IM core lands this keeps only the session's side of it:
- * SDK start, login and logout, with the state they imply and no SDK behind them.
+ * The one bridge to the messaging SDK: start-up, login and logout, the SDK's events fanned out to callback
+ * lists, and every message the app sends.
  */
-export class ImManager {
+export class ImManager implements KvCustomMsgSender {
   private static _instance: ImManager | null = null;
 
   static get instance(): ImManager {
@@ -12,39 +116,639 @@ export class ImManager {
     return ImManager._instance;
   }
 
-  /** Forgets the instance; for tests. */
-  static resetForTests(): void {
-    ImManager._instance = null;
+  /** Initialises the SDK once per process (the configuration reader and the splash call this). */
+  static initSdk(enableLog: boolean, sdkAppId: number): Promise<boolean> {
+    return ImManager.instance.initSdk(enableLog, sdkAppId);
   }
 
-  private _sdkAppId: number | null = null;
-  private _loggedInUser: string | null = null;
-  private readonly _logoutListeners: Array<() => void> = [];
+  inited = false;
+  loggedIn = false;
+  private _initGate = new Gate();
+  private _loginGate = new Gate();
+  private _userId = '';
+  private _userSig = '';
+  private _sdkAppId = -1;
+  private _logSwitch: boolean | null = null;
+  private _sdkListener: ImSdkListener | null = null;
+  private _advancedListener: ImAdvancedMsgListener | null = null;
+  private _groupListener: ImGroupListener | null = null;
+  private _conversationListener: ImConversationListener | null = null;
+  private _friendListener: ImFriendshipListener | null = null;
 
-  get loggedInUser(): string | null {
-    return this._loggedInUser;
+  // The callback lists, each fed by one SDK event.
+  readonly readMsgListeners: Fn<[string]>[] = [];
+  readonly revokeListeners: Fn<[string]>[] = [];
+  readonly unReadCountListeners: Fn<[number]>[] = [];
+  readonly newMsgListeners: Fn<[ImMessage]>[] = [];
+  readonly groupMsgListeners: Fn<[ImMessage]>[] = [];
+  readonly groupCustomMsgListeners: Fn<[string, string]>[] = [];
+  readonly userJoinListeners: Fn<[string, ImGroupMember[]]>[] = [];
+  readonly userLeaveListeners: Fn<[string, ImGroupMember]>[] = [];
+  readonly sendResultListeners: Fn<[ImMessage | null, string]>[] = [];
+  readonly groupSendResultListeners: Fn<[ImMessage | null, string]>[] = [];
+  readonly infoChangeListeners: Fn<[ImUserFullInfo, string]>[] = [];
+  readonly friendInfoChangeListeners: Fn<[ImFriendInfo, string]>[] = [];
+  readonly userStatusListeners: Fn<[ImUserStatus, string]>[] = [];
+  readonly msgModifyListeners: Fn<[ImMessage]>[] = [];
+  readonly groupMsgModifyListeners: Fn<[ImMessage]>[] = [];
+  readonly loginSuccessListeners: Fn<[]>[] = [];
+  readonly logOutListeners: Fn<[]>[] = [];
+  readonly newConversationListeners: Fn<[ImConversation[]]>[] = [];
+  readonly conversationChangedListeners: Fn<[ImConversation[]]>[] = [];
+  readonly conversationDeletedListeners: Fn<[string[]]>[] = [];
+
+  private _deskOff: (() => void) | null = null;
+
+  private constructor() {}
+
+  private _sdk(): Promise<ImSdk> {
+    return platform().loadImSdk();
   }
 
-  static async initSdk(_enableLog: boolean, appId: number): Promise<boolean> {
-    ImManager.instance._sdkAppId = appId;
-    return true;
+  /** One SDK call; a failure to load or a throw comes back as a failed result. */
+  private async _call<T>(run: (sdk: ImSdk) => Promise<ImResult<T>>): Promise<ImResult<T>> {
+    try {
+      return await run(await this._sdk());
+    } catch (e) {
+      return imFail(ImSdkCode.failed, String(e));
+    }
   }
 
-  async loginIm(userId: string, userSig: string, _options: { enableLog?: boolean } = {}): Promise<boolean> {
-    if (this._sdkAppId === null) await ImManager.initSdk(false, KvConfigReader.instance.config?.imSdkAppId ?? 0);
-    if (!userId || !userSig) return false;
-    this._loggedInUser = userId;
+  get userId(): string {
+    return this._userId;
+  }
+
+  get sdkAppId(): number {
+    return this._sdkAppId;
+  }
+
+  // Start-up and session
+
+  async initSdk(enableLog: boolean, sdkAppId: number): Promise<boolean> {
+    if (
+      this.inited &&
+      (await this._sdk()
+        .then((sdk) => sdk.isInitialized())
+        .catch(() => false))
+    )
+      return true;
+    if (this._initGate.done) this._initGate = new Gate();
+    const gate = this._initGate;
+    try {
+      const sdk = await this._sdk();
+      this._sdkAppId = sdkAppId;
+      this._sdkListener = this._buildSdkListener();
+      const result = await sdk.initSDK(sdkAppId, enableLog ? ImLogLevel.all : ImLogLevel.none, this._sdkListener);
+      if (result.code !== 0) throw new Error(`init failed: ${result.code} ${result.desc}`);
+      gate.complete(true);
+      void LogFileUtil.i(TAG, '初始化 = code(0) msg(success)');
+      this._addMessageListener(sdk);
+      this.inited = true;
+      return this.inited;
+    } catch (e) {
+      kvPrint(`IM init: ${String(e)}`);
+      gate.complete(false);
+      this.inited = false;
+      return false;
+    }
+  }
+
+  private _buildSdkListener(): ImSdkListener {
+    const printEvent = (name: string) => () => kvPrint(`im回调------------------------${name}`);
+    return {
+      onConnecting: printEvent('onConnecting'),
+      onConnectSuccess: printEvent('onConnectSuccess'),
+      onConnectFailed: printEvent('onConnectFailed'),
+      onKickedOffline: printEvent('onKickedOffline'),
+      onUserSigExpired: printEvent('onUserSigExpired'),
+      onUserStatusChanged: (list) => {
+        for (const s of list) fanOut(this.userStatusListeners, s, s.userID);
+      },
+      onUserInfoChanged: (list) => {
+        for (const info of list) fanOut(this.infoChangeListeners, info, info.userID);
+      },
+    };
+  }
+
+  private _addMessageListener(sdk: ImSdk): void {
+    if (this._advancedListener) sdk.removeAdvancedMsgListener(this._advancedListener);
+    this._advancedListener = {
+      onRecvC2CReadReceipt: (list) => {
+        for (const receipt of list) fanOut(this.readMsgListeners, receipt.userID);
+      },
+      onRecvMessageRevoked: (msgID) => fanOut(this.revokeListeners, msgID),
+      onRecvNewMessage: (message) => {
+        void LogFileUtil.v(TAG, `接收到新消息 = ${messageLogSummary(message)}`);
+        if (message.groupID) fanOut(this.groupMsgListeners, message);
+        else fanOut(this.newMsgListeners, message);
+      },
+      onRecvMessageModified: (message) => {
+        if (message.groupID) fanOut(this.groupMsgModifyListeners, message);
+        else fanOut(this.msgModifyListeners, message);
+      },
+    };
+    sdk.addAdvancedMsgListener(this._advancedListener);
+
+    if (this._groupListener) sdk.removeGroupListener(this._groupListener);
+    this._groupListener = {
+      onMemberEnter: (groupID, list) => fanOut(this.userJoinListeners, groupID, list),
+      onMemberLeave: (groupID, member) => fanOut(this.userLeaveListeners, groupID, member),
+      onReceiveRESTCustomData: (groupID, data) => {
+        kvPrint(`收到群组自定义消息：${data}`);
+        fanOut(this.groupCustomMsgListeners, groupID, data);
+      },
+    };
+    sdk.addGroupListener(this._groupListener);
+
+    if (this._conversationListener) sdk.removeConversationListener(this._conversationListener);
+    const oneToOne = (list: ImConversation[]) => list.filter((c) => !c.groupID);
+    this._conversationListener = {
+      onNewConversation: (list) => fanOut(this.newConversationListeners, oneToOne(list)),
+      onConversationChanged: (list) => fanOut(this.conversationChangedListeners, oneToOne(list)),
+      onConversationDeleted: (ids) => fanOut(this.conversationDeletedListeners, ids),
+      onTotalUnreadMessageCountChanged: (count) => fanOut(this.unReadCountListeners, count),
+    };
+    sdk.addConversationListener(this._conversationListener);
+
+    if (this._friendListener) sdk.removeFriendListener(this._friendListener);
+    this._friendListener = {
+      onFriendInfoChanged: (list) => {
+        for (const info of list) fanOut(this.friendInfoChangeListeners, info, info.userID);
+      },
+    };
+    sdk.addFriendListener(this._friendListener);
+  }
+
+  async loginIm(
+    userId: string,
+    userSig: string,
+    { enableLog = false }: { enableLog?: boolean } = {},
+  ): Promise<boolean> {
+    this._logSwitch ??= enableLog;
+    return this._loginAttempt(userId, userSig, 0);
+  }
+
+  private async _loginAttempt(userId: string, userSig: string, attempt: number): Promise<boolean> {
+    this._userId = userId;
+    this._userSig = userSig;
+    if (!this._initGate.done) await this._initGate.promise;
+    if (this._loginGate.done) this._loginGate = new Gate();
+    const gate = this._loginGate;
+    const ready = await this._sdk()
+      .then((sdk) => sdk.isInitialized())
+      .catch(() => false);
+    if (!ready || !this.inited) {
+      if ((await this.initSdk(this._logSwitch ?? false, this._sdkAppId)) !== true) {
+        gate.complete(false);
+        return false;
+      }
+    }
+    this.loggedIn = false;
+    const result = await this._call((sdk) => sdk.login(userId, userSig));
+    this.loggedIn = result.code === 0;
+    gate.complete(this.loggedIn);
+    void LogFileUtil.i(TAG, `登录 = code(${result.code}) msg(${result.desc})`);
+    if (result.code === 0) {
+      this.sendLoginSuccess();
+      void KvPushManager.instance.registerPush().catch(() => {});
+      this._startDesk(userId, userSig);
+      return true;
+    }
+    if (result.code === 6013 || result.code === 70014) {
+      await this._call((sdk) => sdk.unInitSDK());
+      this.inited = false;
+    }
+    // Bounded: a refusal that keeps coming ends in false, and the next login check tries again.
+    if (attempt >= LOGIN_RETRIES) return false;
+    await pause(LOGIN_RETRY_BASE_MS * 2 ** attempt);
+    return this._loginAttempt(userId, userSig, attempt + 1);
+  }
+
+  /** The customer-service desk lives from each login to the logout; its chat opens as an ordinary chat page. */
+  private _startDesk(userId: string, userSig: string): void {
+    const desk = platform().customerServiceDesk;
+    this._deskOff?.();
+    this._deskOff = desk.onOpenChat((chatWith) => {
+      void KvImPages.jumpToChat(chatWith).catch(() => {});
+    });
+    void desk.start(this._sdkAppId, userId, userSig).catch(() => {});
+  }
+
+  async checkImLogin(): Promise<boolean> {
+    await this._loginGate.promise;
+    const status = await this._call((sdk) => sdk.getLoginStatus());
+    const value = status.data ?? ImLoginStatus.loggedOut;
+    void LogFileUtil.i(TAG, `当前是否登录 = ${value === ImLoginStatus.loggedIn}`);
+    if (value === ImLoginStatus.loggedOut) {
+      this.loggedIn = false;
+      return this.loginIm(this._userId, this._userSig);
+    }
     return true;
   }
 
   async logOutIm(): Promise<void> {
-    this._loggedInUser = null;
-    for (const listener of [...this._logoutListeners]) listener();
+    await KvPushManager.instance.unRegisterPush().catch(() => {});
+    this._deskOff?.();
+    this._deskOff = null;
+    await platform()
+      .customerServiceDesk.dispose()
+      .catch(() => {});
+    await this._call((sdk) => sdk.logout());
+    fanOut(this.logOutListeners);
+    this._loginGate.complete(false);
+    this._loginGate = new Gate();
+    this.loggedIn = false;
+    this._userId = '';
+    this._userSig = '';
   }
 
-  addLogoutListener(listener: () => void): void {
-    this._logoutListeners.push(listener);
+  async registerPush(): Promise<void> {
+    const status = await this._call((sdk) => sdk.getLoginStatus());
+    if (status.data === ImLoginStatus.loggedIn) await KvPushManager.instance.registerPush();
   }
+
+  sendLoginSuccess(): void {
+    fanOut(this.loginSuccessListeners);
+  }
+
+  async joinGroup(groupId: string): Promise<boolean> {
+    if ((await this.checkImLogin()) !== true) return false;
+    return (await this._call((sdk) => sdk.joinGroup(groupId, ''))).code === 0;
+  }
+
+  async quitGroup(groupId: string): Promise<boolean> {
+    return (await this._call((sdk) => sdk.quitGroup(groupId))).code === 0;
+  }
+
+  // Conversations
+
+  /** Clears the unread count of the one-to-one chat with `userId`; the peer gets the read receipt. */
+  async setConversationRead(userId: string): Promise<void> {
+    await this._call((sdk) => sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`));
+  }
+
+  async getAllUnReadCount(): Promise<number> {
+    await this._loginGate.promise;
+    const result = await this._call((sdk) => sdk.getTotalUnreadMessageCount());
+    return result.data ?? 0;
+  }
+
+  // Sending
+
+  async sendText(
+    text: string,
+    receiver: string,
+    { isGroup = false, localCustom }: { isGroup?: boolean; localCustom?: Record<string, unknown> | null } = {},
+  ): Promise<void> {
+    if ((await this.checkImLogin()) !== true) return;
+    const created = await this._call((sdk) => sdk.createTextMessage(text));
+    await this._sendMessage(created, receiver, isGroup, { localCustom: encodeLocal(localCustom) });
+  }
+
+  async sendVoice(
+    duration: number,
+    localCustom: Record<string, unknown> | null | undefined,
+    path: string,
+    receiver: string,
+  ): Promise<void> {
+    if ((await this.checkImLogin()) !== true) return;
+    const created = await this._call((sdk) => sdk.createSoundMessage(path, duration));
+    await this._sendMessage(created, receiver, false, { localCustom: encodeLocal(localCustom) });
+  }
+
+  async sendImage(
+    localCustom: Record<string, unknown> | null | undefined,
+    path: string,
+    size: ImSize,
+    receiver: string,
+  ): Promise<void> {
+    if ((await this.checkImLogin()) !== true) return;
+    const created = await this._call((sdk) => sdk.createImageMessage(path));
+    await this._sendMessage(created, receiver, false, {
+      cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
+      localCustom: encodeLocal(localCustom),
+    });
+  }
+
+  async sendVideo(
+    duration: number,
+    localCustom: Record<string, unknown> | null | undefined,
+    videoPath: string,
+    size: ImSize,
+    snapshotPath: string,
+    receiver: string,
+  ): Promise<void> {
+    if ((await this.checkImLogin()) !== true) return;
+    const created = await this._call((sdk) => sdk.createVideoMessage(videoPath, snapshotPath, duration, size));
+    await this._sendMessage(created, receiver, false, {
+      cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
+      localCustom: encodeLocal(localCustom),
+    });
+  }
+
+  async sendCustom(data: string, receiver: string, { isGroup = false }: { isGroup?: boolean } = {}): Promise<void> {
+    if ((await this.checkImLogin()) !== true) return;
+    const created = await this._call((sdk) => sdk.createCustomMessage(data));
+    await this._sendMessage(created, receiver, isGroup);
+  }
+
+  /** Custom data that only online receivers get and that counts nowhere; nothing is reported. */
+  async sendOnlySendCustom(
+    data: string,
+    receiver: string,
+    { isGroup = false, onlineUserOnly = true }: KvOnlySendCustomOptions = {},
+  ): Promise<void> {
+    if ((await this.checkImLogin()) !== true) return;
+    const created = await this._call((sdk) => sdk.createCustomMessage(data));
+    if (created.code !== 0 || !created.data?.id) return;
+    await this._call((sdk) =>
+      sdk.sendMessage({
+        id: created.data!.id,
+        receiver: isGroup ? '' : receiver,
+        groupID: isGroup ? receiver : '',
+        onlineUserOnly,
+        isExcludedFromUnreadCount: true,
+        isExcludedFromLastMessage: true,
+      }),
+    );
+  }
+
+  async _sendMessage(
+    createResult: ImResult<ImCreated>,
+    receiver: string,
+    isGroup: boolean,
+    { cloudCustom, localCustom }: { cloudCustom?: string; localCustom?: string } = {},
+  ): Promise<void> {
+    const info = createResult.data?.messageInfo;
+    const createId = createResult.data?.id;
+    if (createResult.code !== 0 || !info || !createId) {
+      this._sendSendResult(null, '-1');
+      return;
+    }
+    const me = KvSessionAccess.current?.userEntity ?? null;
+    const myId = me?.identityId === null || me?.identityId === undefined ? '' : String(me.identityId);
+    const myName = me?.userName ?? '';
+    const prepared: ImMessage = {
+      ...info,
+      isSelf: true,
+      status: ImMessageStatus.sending,
+      sender: myId,
+      nickName: myName,
+      userID: receiver,
+      isRead: true,
+      groupID: isGroup ? receiver : null,
+      cloudCustomData: cloudCustom,
+    };
+    const local = jsonObjectOf(localCustom);
+    local.statusCode = -1;
+    const localText = JSON.stringify(local);
+    this._sendSendResult(prepared, createId);
+
+    const pushIcon = PathFormat.txOssPath(PUSH_ICON_PATH);
+    const result = await this._call((sdk) =>
+      sdk.sendMessage({
+        id: createId,
+        receiver: isGroup ? '' : receiver,
+        groupID: isGroup ? receiver : '',
+        onlineUserOnly: false,
+        isExcludedFromUnreadCount: false,
+        isExcludedFromLastMessage: false,
+        cloudCustomData: cloudCustom,
+        localCustomData: localText,
+        offlinePushInfo: {
+          title: myName,
+          desc: this.getPushDesc(prepared),
+          ext: JSON.stringify(KvPushDataEntity.fromJson({ senderId: myId }).toJson()),
+          androidHuaWeiImage: pushIcon,
+          androidHonorImage: pushIcon,
+        },
+        message: prepared,
+      }),
+    );
+    const returned = result.data ?? null;
+    void LogFileUtil.i(
+      TAG,
+      `发送消息${result.code === 0 ? '成功' : '失败'}:${returned?.status}::code(${result.code}) msg(${result.desc}) ${messageLogSummary(returned)}`,
+    );
+    const stored = await this.addMsgErrorCode(returned?.msgID ?? '', result.code);
+    // Whatever could not be stored, the final report carries the result, never a message still "sending".
+    const final = stored ?? withStatusCode(returned ?? { ...prepared, status: ImMessageStatus.sendFail }, result.code);
+    this._sendSendResult(final, createId);
+  }
+
+  async addMsgErrorCode(msgId: string, code: number): Promise<ImMessage | null> {
+    return (await this._mergeIntoMessage(msgId, { statusCode: code }, 'local')).message;
+  }
+
+  /** Puts the keys of `map` over the message's local or cloud data and stores it; the message when stored. */
+  private async _mergeIntoMessage(
+    msgId: string,
+    map: Record<string, unknown>,
+    where: 'local' | 'cloud',
+  ): Promise<{ message: ImMessage | null; result: ImResult | null }> {
+    const message = await this.findMsgById(msgId);
+    if (!message) return { message: null, result: null };
+    const local = where === 'local';
+    const text = JSON.stringify({ ...jsonObjectOf(local ? message.localCustomData : message.cloudCustomData), ...map });
+    if (local) message.localCustomData = text;
+    else message.cloudCustomData = text;
+    const result = await this._call((sdk) =>
+      local ? sdk.setLocalCustomData(message.msgID, text) : sdk.setCloudCustomData(message.msgID, text),
+    );
+    return { message: result.code === 0 ? message : null, result };
+  }
+
+  _sendSendResult(message: ImMessage | null, createId: string): void {
+    if (message?.groupID) fanOut(this.groupSendResultListeners, message, createId);
+    else fanOut(this.sendResultListeners, message, createId);
+  }
+
+  // Stored messages
+
+  async findMsgById(msgId: string): Promise<ImMessage | null> {
+    if (!msgId) return null;
+    const result = await this._call((sdk) => sdk.findMessages([msgId]));
+    return result.code === 0 ? (result.data?.[0] ?? null) : null;
+  }
+
+  async addLocalStrToMessage(map: Record<string, unknown>, msgId: string): Promise<ImMessage | null> {
+    return (await this._mergeIntoMessage(msgId, map, 'local')).message;
+  }
+
+  async addCloudStrToMessage(map: Record<string, unknown>, msgId: string): Promise<ImMessage | null> {
+    const { message, result } = await this._mergeIntoMessage(msgId, map, 'cloud');
+    if (result) kvPrint(`---------addCloudStrToMessageaddCloudStrToMessage------${result.code}----${result.desc}`);
+    return message;
+  }
+
+  /** A custom message kept on this device only, in the one-to-one chat with `userId`. */
+  async addLocalMessage(data: string, userId: string): Promise<ImMessage | null> {
+    const created = await this._call((sdk) => sdk.createCustomMessage(data));
+    if (created.code !== 0 || !created.data?.id) return null;
+    const me = KvSessionAccess.current?.userEntity.identityId;
+    const sender = me === null || me === undefined ? '' : String(me);
+    const stored = await this._call((sdk) => sdk.insertC2CMessageToLocalStorage(created.data!.id, userId, sender));
+    return stored.code === 0 ? (stored.data ?? null) : null;
+  }
+
+  async revokeMsg(msgId: string): Promise<boolean> {
+    return (await this._call((sdk) => sdk.revokeMessage(msgId))).code === 0;
+  }
+
+  async deleteMsg(msgId: string): Promise<boolean> {
+    return (await this._call((sdk) => sdk.deleteMessages([msgId]))).code === 0;
+  }
+
+  async setMsgIsPlay(msgId: string): Promise<void> {
+    await this._call((sdk) => sdk.setLocalCustomInt(msgId, 1));
+  }
+
+  async getMessageUrl(
+    msgId: string,
+    elemType: number,
+    { imageType = 0, isSnapshot = false }: { imageType?: number; isSnapshot?: boolean } = {},
+  ): Promise<string | null> {
+    await this._loginGate.promise;
+    const result = await this._call((sdk) => sdk.getMessageOnlineUrl(msgId));
+    const message = result.code === 0 ? result.data : undefined;
+    if (!message) return null;
+    let url: string | undefined;
+    if (elemType === ImElemType.image) url = message.imageElem?.imageList.find((i) => i.type === imageType)?.url;
+    else if (elemType === ImElemType.sound) url = message.soundElem?.url;
+    else if (elemType === ImElemType.video)
+      url = isSnapshot ? message.videoElem?.snapshotUrl : message.videoElem?.videoUrl;
+    if (!url) return null;
+    this.downLoadMsg(msgId, imageType, isSnapshot);
+    return url;
+  }
+
+  downLoadMsg(msgId: string, imageType: number, isSnapshot: boolean): void {
+    void this._call((sdk) => sdk.downloadMessage(msgId, imageType, isSnapshot));
+  }
+
+  /** The offline-push text of a message, by its element type. */
+  getPushDesc(message: ImMessage): string {
+    const name = KvSessionAccess.current?.userEntity.userName ?? '';
+    switch (message.elemType) {
+      case ImElemType.text:
+        return message.textElem?.text ?? '';
+      case ImElemType.custom: {
+        const data = jsonObjectOf(message.customElem?.data);
+        try {
+          const content = CustomMsgEntity.fromJson(data).getContent();
+          if (content instanceof KvGiftEntity) return `${name}送了你一个${content.giftName ?? ''}，快去看看吧~`;
+          return typeof content === 'string' ? content : '';
+        } catch {
+          return '';
+        }
+      }
+      case ImElemType.image:
+        return `${name}发送了一张图片，请及时查看`;
+      case ImElemType.sound:
+        return `${name}发送了一条语音，请及时查看`;
+      case ImElemType.video:
+        return `${name}发送了一段视频，请及时查看`;
+      default:
+        return '';
+    }
+  }
+
+  // Adding and removing callbacks
+
+  addReadMsgListener(l: Fn<[string]>): void {
+    this.readMsgListeners.push(l);
+  }
+  removeMsgReadListener(l: Fn<[string]>): void {
+    removeOne(this.readMsgListeners, l);
+  }
+  addRevokeMsgListener(l: Fn<[string]>): void {
+    this.revokeListeners.push(l);
+  }
+  removeRevokeListener(l: Fn<[string]>): void {
+    removeOne(this.revokeListeners, l);
+  }
+  addUnReadCountListener(l: Fn<[number]>): void {
+    this.unReadCountListeners.push(l);
+  }
+  addNewMsgListener(l: Fn<[ImMessage]>): void {
+    this.newMsgListeners.push(l);
+  }
+  removeMsgListener(l: Fn<[ImMessage]>): void {
+    removeOne(this.newMsgListeners, l);
+  }
+  addSendResultListeners(l: Fn<[ImMessage | null, string]>): void {
+    this.sendResultListeners.push(l);
+  }
+  removeSendResultListener(l: Fn<[ImMessage | null, string]>): void {
+    removeOne(this.sendResultListeners, l);
+  }
+  addInfoChangeListener(l: Fn<[ImUserFullInfo, string]>): void {
+    this.infoChangeListeners.push(l);
+  }
+  removeInfoChangeListener(l: Fn<[ImUserFullInfo, string]>): void {
+    removeOne(this.infoChangeListeners, l);
+  }
+  addFriendInfoChangeListener(l: Fn<[ImFriendInfo, string]>): void {
+    this.friendInfoChangeListeners.push(l);
+  }
+  removeFriendInfoChangeListener(l: Fn<[ImFriendInfo, string]>): void {
+    removeOne(this.friendInfoChangeListeners, l);
+  }
+  /** The one add that skips a callback already in its list. */
+  addUserStatusListener(l: Fn<[ImUserStatus, string]>): void {
+    if (!this.userStatusListeners.includes(l)) this.userStatusListeners.push(l);
+  }
+  removeUserStatusListener(l: Fn<[ImUserStatus, string]>): void {
+    removeOne(this.userStatusListeners, l);
+  }
+  addMsgModifyListener(l: Fn<[ImMessage]>): void {
+    this.msgModifyListeners.push(l);
+  }
+  removeMsgModifyListener(l: Fn<[ImMessage]>): void {
+    removeOne(this.msgModifyListeners, l);
+  }
+  addLoginSuccessListener(l: Fn<[]>): void {
+    this.loginSuccessListeners.push(l);
+  }
+  addLogOutListener(l: Fn<[]>): void {
+    this.logOutListeners.push(l);
+  }
+  removeLogOutListener(l: Fn<[]>): void {
+    removeOne(this.logOutListeners, l);
+  }
+  addNewConversationListener(l: Fn<[ImConversation[]]>): void {
+    this.newConversationListeners.push(l);
+  }
+  removeNewConversationListener(l: Fn<[ImConversation[]]>): void {
+    removeOne(this.newConversationListeners, l);
+  }
+  addConversationChangedListener(l: Fn<[ImConversation[]]>): void {
+    this.conversationChangedListeners.push(l);
+  }
+  removeConversationChangedListener(l: Fn<[ImConversation[]]>): void {
+    removeOne(this.conversationChangedListeners, l);
+  }
+  addConversationDeletedListener(l: Fn<[string[]]>): void {
+    this.conversationDeletedListeners.push(l);
+  }
+  removeConversationDeletedListener(l: Fn<[string[]]>): void {
+    removeOne(this.conversationDeletedListeners, l);
+  }
+
+  static resetForTests(): void {
+    ImManager._instance = null;
+  }
+}
+
+function encodeLocal(map: Record<string, unknown> | null | undefined): string | undefined {
+  return map ? JSON.stringify(map) : undefined;
+}
+
+function withStatusCode(message: ImMessage, code: number): ImMessage {
+  return {
+    ...message,
+    localCustomData: JSON.stringify({ ...jsonObjectOf(message.localCustomData), statusCode: code }),
+  };
 }
 
 KvConfigReader.imSdkInit = (enableLog, appId) => ImManager.initSdk(enableLog, appId);

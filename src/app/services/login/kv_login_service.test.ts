@@ -15,8 +15,7 @@ import { LoadingUtil } from '../../components/function_widget/loading/loading_ut
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
-import { ROUTE_BIND_PHONE } from '../../routes/kv_profile_pages';
-import { KV_BAN_ROUTE } from '../../views/profile/kv_ban_view';
+import { ROUTE_BAN, ROUTE_BIND_PHONE } from '../../routes/kv_routes';
 import { ACCOUNT_RESTORED_TEXT, KvLoginService, RESTORE_ACCOUNT_TEXT } from './kv_login_service';
 
 let replies: Record<string, unknown>;
@@ -85,13 +84,13 @@ describe('the login outcome', () => {
     const toNamed = vi.spyOn(Get, 'toNamed');
     replies['/qtz/login/umeng'] = { code: 101, data: { forbiddenTo: '2030-01-01', forbiddenReason: '违规' } };
     expect(await KvLoginService.umengLogin('u')).toBeNull();
-    expect(toNamed).toHaveBeenLastCalledWith(KV_BAN_ROUTE, {
+    expect(toNamed).toHaveBeenLastCalledWith(ROUTE_BAN, {
       arguments: { forbiddenTo: '2030-01-01', forbiddenReason: '违规' },
     });
     kvNavigator.reset();
     replies['/qtz/login/umeng'] = { code: 101, msg: 'banned' };
     await KvLoginService.umengLogin('u');
-    expect(toNamed).toHaveBeenLastCalledWith(KV_BAN_ROUTE, { arguments: { forbiddenTo: '', forbiddenReason: '' } });
+    expect(toNamed).toHaveBeenLastCalledWith(ROUTE_BAN, { arguments: { forbiddenTo: '', forbiddenReason: '' } });
     expect(toasts).toEqual([]);
   });
 
@@ -99,7 +98,7 @@ describe('the login outcome', () => {
     replies['/qtz/login/umeng'] = { code: 101, data: { forbiddenTo: '', forbiddenReason: '' } };
     await KvLoginService.umengLogin('u');
     await KvLoginService.umengLogin('u');
-    expect(kvNavigator.stack.filter((route) => route.name === KV_BAN_ROUTE)).toHaveLength(1);
+    expect(kvNavigator.stack.filter((route) => route.name === ROUTE_BAN)).toHaveLength(1);
   });
 
   it('a network failure is toasted and gives null', async () => {

@@ -13,7 +13,7 @@ import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
 import type { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
-import { ROUTE_BIND_PHONE } from '../../routes/kv_profile_pages';
+import { ROUTE_BIND_PHONE } from '../../routes/kv_routes';
 import { KvBanView } from '../../views/profile/kv_ban_view';
 
 /** What an SMS code is asked for; the member's name is sent as `type`. */

@@ -5,19 +5,10 @@ import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { FormatOutputUtil } from '../../../framework/util/format_output_util';
 import { KvCodeCountdown } from '../../controllers/login/kv_code_countdown';
+import { type KvLoginPhoneCodeArguments, ROUTE_LOGIN_PHONE_CODE } from '../../routes/kv_routes';
 import './kv_login_phone.css';
 
-const CODE_ROUTE = '/KvLoginPhoneCodeView';
 const CODE_LENGTH = 4;
-
-export interface KvLoginPhoneCodeArguments {
-  /** The number the code went to. */
-  phone: string;
-  /** Sends a new code; true when one was sent. */
-  resend: () => Promise<boolean>;
-  /** Called with the 4 digits once they are in; the page never logs in itself. */
-  onCode: (code: string) => void;
-}
 
 export interface KvLoginPhoneCodeViewProps extends KvLoginPhoneCodeArguments {
   countdown?: KvCodeCountdown;
@@ -120,15 +111,15 @@ export const KvLoginPhoneCodeView = observer(function KvLoginPhoneCodeView({
 });
 
 function KvLoginPhoneCodePage() {
-  const args = useRouteArguments<KvLoginPhoneCodeArguments>();
+  const args = useRouteArguments(ROUTE_LOGIN_PHONE_CODE);
   if (!args) return null;
   return <KvLoginPhoneCodeView phone={args.phone} resend={args.resend} onCode={args.onCode} />;
 }
 
 /** Pushes the code page (an unnamed page: it has no entry in the route tables). */
 export function showLoginPhoneCodeView(args: KvLoginPhoneCodeArguments): Promise<unknown> {
-  if (!kvNavigator.hasPage(CODE_ROUTE)) {
-    registerPages([{ name: CODE_ROUTE, page: () => Promise.resolve({ default: KvLoginPhoneCodePage }) }]);
+  if (!kvNavigator.hasPage(ROUTE_LOGIN_PHONE_CODE)) {
+    registerPages([{ name: ROUTE_LOGIN_PHONE_CODE, page: () => Promise.resolve({ default: KvLoginPhoneCodePage }) }]);
   }
-  return Get.toNamed(CODE_ROUTE, { arguments: args });
+  return Get.toNamed(ROUTE_LOGIN_PHONE_CODE, { arguments: args });
 }

@@ -2,15 +2,9 @@ import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navig
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
-import { ROUTE_LOGIN_PHONE } from '../../routes/kv_login_route_names';
+import { DoubleBackExitComponent } from '../../components/function_widget/double_back/double_back_exit_component';
+import { type KvBanArguments, ROUTE_BAN, ROUTE_LOGIN_PHONE } from '../../routes/kv_routes';
 import './kv_ban_view.css';
-
-export const KV_BAN_ROUTE = '/KvBanView';
-
-interface KvBanArguments {
-  forbiddenTo: string;
-  forbiddenReason: string;
-}
 
 /** Back to the phone login page: down the stack when it lives below, else as the only page. */
 function switchAccount(): void {
@@ -23,7 +17,11 @@ function switchAccount(): void {
 
 /** The full-screen notice that a login was refused because the account is banned. */
 export function KvBanPage() {
-  const args = useRouteArguments<KvBanArguments>();
+  const args = useRouteArguments(ROUTE_BAN);
+  return <DoubleBackExitComponent scaffold={<KvBanNotice args={args} />} />;
+}
+
+function KvBanNotice({ args }: { args: KvBanArguments | undefined }) {
   return (
     <div className="kv-ban">
       <div className="kv-ban-title">该账号已被封禁</div>
@@ -43,12 +41,10 @@ export function KvBanPage() {
 export const KvBanView = {
   /** Opens the ban notice; a second refusal while it is shown opens no second page. */
   showBan(forbiddenTo: string, forbiddenReason: string): void {
-    if (kvNavigator.currentRoute === KV_BAN_ROUTE) return;
-    if (!kvNavigator.hasPage(KV_BAN_ROUTE)) {
-      registerPages([
-        { name: KV_BAN_ROUTE, page: () => Promise.resolve({ default: KvBanPage }), transition: 'downToUp' },
-      ]);
+    if (kvNavigator.currentRoute === ROUTE_BAN) return;
+    if (!kvNavigator.hasPage(ROUTE_BAN)) {
+      registerPages([{ name: ROUTE_BAN, page: () => Promise.resolve({ default: KvBanPage }), transition: 'downToUp' }]);
     }
-    void Get.toNamed(KV_BAN_ROUTE, { arguments: { forbiddenTo, forbiddenReason } satisfies KvBanArguments });
+    void Get.toNamed(ROUTE_BAN, { arguments: { forbiddenTo, forbiddenReason } });
   },
 };

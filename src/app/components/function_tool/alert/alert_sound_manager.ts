@@ -10,13 +10,14 @@ import { platform } from '../../../../platform/platform';
 import { KvPushManager } from '../../../app_global/third_sdk_manager/kv_push_manager';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
+import { ROUTE_SCENE_PLAY, ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 
 export const AlertSoundType = { msg: 'msg', call: 'call' } as const;
 export type AlertSoundType = (typeof AlertSoundType)[keyof typeof AlertSoundType];
 
 /** Pause, vibrate, pause, vibrate; repeated from the first vibration. */
 export const INCOMING_CALL_PATTERN: readonly number[] = [500, 1000, 500, 2000];
-const QUIET_ROUTES = ['/sceneRoomView', '/scenePlayV2View'];
+const QUIET_ROUTES = [ROUTE_SCENE_ROOM, ROUTE_SCENE_PLAY];
 
 function userId(): string {
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
@@ -14,7 +14,7 @@ beforeEach(() => {
   launcher = new RecordingUrlLauncher();
   installPlatform({ urlLauncher: launcher });
   vi.stubEnv('VITE_WEBVIEW_HOSTS', 'h5.example.com');
-  vi.spyOn(kvNavigator, 'hasPage').mockImplementation((name) => name === '/vipPage');
+  kvNavigator.registerPages([{ name: kvRouteName('/vipPage'), page: async () => ({ default: () => null }) }]);
   vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
   vi.spyOn(KvWebview, 'show').mockResolvedValue(undefined);
 });

@@ -34,13 +34,13 @@ export class RichTextProcessor {
     }
     const { scheme, path, query } = parsed;
     if (scheme.includes('route')) {
-      const name = path.startsWith('/') ? path : `/${path}`;
+      const route = kvNavigator.registeredName(path.startsWith('/') ? path : `/${path}`);
       // Only pages of the app's own route table; customer service and host rooms are opened by their features.
-      if (path.includes('@custom_service@') || path.includes('roomDetailView') || !kvNavigator.hasPage(name)) {
+      if (path.includes('@custom_service@') || path.includes('roomDetailView') || !route) {
         kvPrint(`未支持的页面链接: ${link}`);
         return;
       }
-      void Get.toNamed(name, { arguments: query });
+      void Get.toNamed(route, { arguments: query });
       return;
     }
     if (scheme === 'launchexternalweb') {

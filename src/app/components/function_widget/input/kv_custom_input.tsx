@@ -252,7 +252,6 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
   };
   const mode = INPUT_MODE[keyboardType];
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the box hands its taps to the field inside it
     <div
       className="kv-custom-input"
       style={{ width: width === undefined ? '100%' : sizeCss(width), height: dp(height) }}

@@ -35,8 +35,6 @@ function PositionMenuOverlay({ target, pressX, items, screen, dismiss }: Overlay
     gap: dpPx(8),
   });
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the layer only swallows the tap that closes the menu
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the menu closes on Back like any overlay of the page
     <div className="kv-overlay-layer" data-testid="kv-menu-layer" {...closeTap}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: taps on the card beside the items do nothing */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}

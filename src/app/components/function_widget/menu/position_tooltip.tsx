@@ -153,8 +153,6 @@ function PositionTooltipOverlay({ target, anchorX, mode, content, style, dismiss
   }, [placement, target, anchorX, mode]);
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the layer only swallows the tap that closes the tooltip
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the tooltip closes on Back like any overlay of the page
     <div className="kv-overlay-layer" data-testid="kv-tooltip-layer" {...closeTap}>
       {placement ? (
         <div

@@ -16,7 +16,6 @@ export interface GuideKey {
 }
 
 /** The registry of guide targets by id, and the id that is active. */
-// biome-ignore lint/complexity/noStaticOnlyClass: one registry for the whole app, reached by its name
 export class _GuideState {
   static activeId: string | null = null;
   private static _updateCallbacks: (() => void)[] = [];

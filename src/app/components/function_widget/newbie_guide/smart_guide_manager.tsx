@@ -3,7 +3,6 @@ import { _GuideState, type GuideKey } from './guide_state';
 import { type GuideStep, SmartGuideOverlay } from './smart_guide_overlay';
 
 /** Starts and stops the one newbie guide of the app. */
-// biome-ignore lint/complexity/noStaticOnlyClass: one guide for the whole app, reached by its name
 export class SmartGuideManager {
   private static _entry: KvOverlayEntry | null = null;
   private static _onFinish: (() => void) | null = null;

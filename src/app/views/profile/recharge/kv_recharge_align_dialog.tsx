@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { ROUTE_RECHARGE } from '../../../routes/kv_routes';
 
 export const RECHARGE_ALIGN_DIALOG_TAG = 'KvRechargeAlignDialog';
 
@@ -27,7 +28,7 @@ export class KvRechargeAlignDialog {
             color="primary"
             onClick={() => {
               close(false);
-              void Get.toNamed('/rechargeView');
+              void Get.toNamed(ROUTE_RECHARGE);
             }}
           >
             去充值

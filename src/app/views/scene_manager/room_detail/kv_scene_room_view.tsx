@@ -2,6 +2,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
+import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 
 export const ROOM_FLOAT_TAG = 'KvRoomFloatComponent';
 
@@ -15,7 +16,7 @@ export class KvSceneRoomView {
       KvOverlay.dismiss(ROOM_FLOAT_TAG);
       return;
     }
-    if (Get.currentRoute.includes('/sceneRoomView')) {
+    if (Get.currentRoute.includes(ROUTE_SCENE_ROOM)) {
       Get.back();
       Get.delete(KvSceneRoomController, undefined, { force: true });
       await new Promise((resolve) => setTimeout(resolve, 1000));

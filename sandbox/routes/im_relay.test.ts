@@ -1,0 +1,283 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type RunningSandbox, startSandbox } from '../server';
+import { RELAY_CODE } from './im_relay';
+
+let sandbox: RunningSandbox;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ settings: { smsCode: '246810', imMaxMessageBytes: '2048', imMaxFileBytes: '1024' } });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  await fetch(`${sandbox.url}/__admin/reset`, { method: 'POST' });
+});
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: any };
+}
+
+/** A relay connection: requests by operation, and every event it received. */
+class Peer {
+  readonly events: Array<{ event: string; data: any }> = [];
+  private n = 0;
+  private readonly waiting = new Map<number, (frame: any) => void>();
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString());
+      if (frame.event) this.events.push(frame);
+      else this.waiting.get(frame.re)?.(frame);
+    });
+  }
+  call(op: string, args: Record<string, unknown> = {}): Promise<{ code: number; desc: string; data: any }> {
+    const id = ++this.n;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.socket.send(JSON.stringify({ id, op, args }));
+    });
+  }
+  async next(event: string): Promise<any> {
+    for (let i = 0; i < 100; i++) {
+      const at = this.events.findIndex((e) => e.event === event);
+      if (at >= 0) return this.events.splice(at, 1)[0].data;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error(`no ${event} event`);
+  }
+  of(event: string): any[] {
+    return this.events.filter((e) => e.event === event).map((e) => e.data);
+  }
+}
+
+async function connect(): Promise<Peer> {
+  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/__im/ws`);
+  sockets.push(socket);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return new Peer(socket);
+}
+
+/** Logs a phone number in through the login API and then into the relay. */
+async function user(mobile: string): Promise<{ peer: Peer; id: string; sig: string; token: string }> {
+  const reply = await post('/qtz/login/checkSmsCode', { mobile, smsCode: '246810' });
+  const id = String(reply.data.customer.identityId);
+  const sig = reply.data.customer.userSig as string;
+  const peer = await connect();
+  expect((await peer.call('login', { userID: id, userSig: sig })).code).toBe(0);
+  return { peer, id, sig, token: reply.data.token };
+}
+
+const text = (receiver: string, t: string, extra: Record<string, unknown> = {}) => ({
+  receiver,
+  elemType: 1,
+  elem: { text: t },
+  ...extra,
+});
+
+describe('IM relay login', () => {
+  it('accepts only the signature issued at login, for that user, and no platform account', async () => {
+    const a = await user('13800000011');
+    const peer = await connect();
+    const cases: Array<[Record<string, unknown>, number]> = [
+      [{ userID: '20002', userSig: a.sig }, RELAY_CODE.badSignature],
+      [{ userID: a.id, userSig: `${a.sig.slice(0, -2)}xx` }, RELAY_CODE.badSignature],
+      [{ userID: a.id, userSig: 'sandbox-sig-20001' }, RELAY_CODE.badSignature],
+      [{ userID: '99999', userSig: a.sig }, RELAY_CODE.platformAccount],
+      [{ userID: '10001', userSig: a.sig }, RELAY_CODE.platformAccount],
+    ];
+    for (const [args, code] of cases) expect((await peer.call('login', args)).code, JSON.stringify(args)).toBe(code);
+    expect((await peer.call('send', text(a.id, 'hi'))).code).toBe(RELAY_CODE.notLoggedIn);
+  });
+});
+
+describe('IM relay delivery', () => {
+  it('delivers to the receiver with the sender profile, keeps history and unread, and refuses bad sends', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const sent = await a.peer.call('send', text(b.id, '你好', { cloudCustomData: '{"k":1}' }));
+    expect(sent.data).toMatchObject({ sender: a.id, userID: b.id, isSelf: true, nickName: '阿青' });
+    const got = await b.peer.next('newMessage');
+    expect(got).toMatchObject({ msgID: sent.data.msgID, userID: a.id, isSelf: false, textElem: { text: '你好' } });
+    expect(got.cloudCustomData).toBe('{"k":1}');
+    expect(await b.peer.next('totalUnread')).toBe(1);
+
+    const refused: Array<[Record<string, unknown>, number]> = [
+      [text('424242', 'x'), RELAY_CODE.unknownUser],
+      [text(b.id, 'x'.repeat(3000)), RELAY_CODE.messageTooLarge],
+      [{ groupID: '@TGS#sandbox-room-1', elemType: 1, elem: { text: 'x' } }, RELAY_CODE.notGroupMember],
+      [text(b.id, 'x', { platformMark: true }), RELAY_CODE.markForbidden],
+      [{ receiver: b.id, elemType: 42, elem: {} }, RELAY_CODE.invalidParams],
+      [{ receiver: b.id, elemType: 3, elem: { fileId: 'nope' } }, RELAY_CODE.invalidParams],
+    ];
+    for (const [args, code] of refused) expect((await a.peer.call('send', args)).code).toBe(code);
+    const history = await b.peer.call('history', { userID: a.id, count: 20 });
+    expect(history.data.map((m: any) => m.msgID)).toEqual([sent.data.msgID]);
+  });
+
+  it('pages history older than a message id, newest first', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const idsSent: string[] = [];
+    for (let i = 0; i < 5; i++) idsSent.push((await a.peer.call('send', text(b.id, `m${i}`))).data.msgID);
+    const first = await b.peer.call('history', { userID: a.id, count: 2 });
+    expect(first.data.map((m: any) => m.textElem.text)).toEqual(['m4', 'm3']);
+    const second = await b.peer.call('history', { userID: a.id, count: 10, lastMsgID: first.data[1].msgID });
+    expect(second.data.map((m: any) => m.textElem.text)).toEqual(['m2', 'm1', 'm0']);
+  });
+
+  it('honours the exclusion flags and never stores online-only messages', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const counted = await a.peer.call('send', text(b.id, 'counted'));
+    await a.peer.call(
+      'send',
+      text(b.id, 'quiet', { isExcludedFromUnreadCount: true, isExcludedFromLastMessage: true }),
+    );
+    await a.peer.call('send', { ...text(b.id, 'typing'), onlineUserOnly: true });
+    expect((await b.peer.call('totalUnread')).data).toBe(1);
+    const convs = (await b.peer.call('conversations', {})).data.conversationList;
+    expect(convs).toHaveLength(1);
+    expect(convs[0]).toMatchObject({ conversationID: `c2c_${a.id}`, unreadCount: 1 });
+    expect(convs[0].lastMessage.msgID).toBe(counted.data.msgID);
+    const texts = (await b.peer.call('history', { userID: a.id })).data.map((m: any) => m.textElem.text);
+    expect(texts).toEqual(['quiet', 'counted']);
+    // The online-only one still reached the receiver live.
+    await b.peer.next('newMessage');
+    expect(b.peer.of('newMessage').map((m) => m.textElem.text)).toContain('typing');
+  });
+
+  it('keeps the greeting group, drafts and pins per owner, and lists by conversation group', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const c = await user('13900000077');
+    await a.peer.call('send', text(b.id, 'from a'));
+    await c.peer.call('send', text(b.id, 'from c'));
+    const greeting = '搭讪消息';
+    expect(
+      (await b.peer.call('createConversationGroup', { groupName: greeting, conversationIDList: [`c2c_${c.id}`] })).code,
+    ).toBe(0);
+    const inGroup = await b.peer.call('conversations', { conversationGroup: greeting });
+    expect(inGroup.data.conversationList.map((x: any) => x.conversationID)).toEqual([`c2c_${c.id}`]);
+    await b.peer.call('pinConversation', { conversationID: `c2c_${a.id}`, isPinned: true });
+    await b.peer.call('setDraft', { conversationID: `c2c_${a.id}`, draftText: '{"isBlack":true}' });
+    const all = (await b.peer.call('conversations', {})).data.conversationList;
+    expect(all.map((x: any) => [x.conversationID, x.isPinned, x.draftText])).toEqual([
+      [`c2c_${a.id}`, true, '{"isBlack":true}'],
+      [`c2c_${c.id}`, false, ''],
+    ]);
+    // The sender's own view is untouched.
+    expect((await a.peer.call('conversations', {})).data.conversationList[0]).toMatchObject({
+      isPinned: false,
+      draftText: '',
+    });
+    await b.peer.call('deleteConversationsFromGroup', { groupName: greeting, conversationIDList: [`c2c_${c.id}`] });
+    expect((await b.peer.call('conversations', { conversationGroup: greeting })).data.conversationList).toEqual([]);
+    expect((await b.peer.call('pinConversation', { conversationID: 'c2c_nobody', isPinned: true })).code).toBe(
+      RELAY_CODE.invalidParams,
+    );
+  });
+
+  it('clearing the unread count sends the read receipt; only the sender revokes, and the peer hears of it', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const sent = await a.peer.call('send', text(b.id, 'read me'));
+    expect((await b.peer.call('clearUnread', { conversationID: `c2c_${a.id}` })).code).toBe(0);
+    expect(await a.peer.next('readReceipt')).toEqual([{ userID: b.id, timestamp: expect.any(Number) }]);
+    expect((await a.peer.call('findMessages', { msgIDs: [sent.data.msgID] })).data[0].isPeerRead).toBe(true);
+
+    expect((await b.peer.call('revoke', { msgID: sent.data.msgID })).code).toBe(RELAY_CODE.notAllowed);
+    expect((await a.peer.call('revoke', { msgID: sent.data.msgID })).code).toBe(0);
+    expect(await b.peer.next('revoked')).toBe(sent.data.msgID);
+  });
+
+  it('stores cloud custom data and tells both sides; an outsider sees no message', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const sent = await a.peer.call('send', text(b.id, 'x'));
+    await b.peer.call('setCloudCustomData', { msgID: sent.data.msgID, data: '{"isRead":true}' });
+    expect((await a.peer.next('modified')).cloudCustomData).toBe('{"isRead":true}');
+    expect((await b.peer.next('modified')).cloudCustomData).toBe('{"isRead":true}');
+    const c = await user('13900000077');
+    expect((await c.peer.call('findMessages', { msgIDs: [sent.data.msgID] })).data).toEqual([]);
+    expect((await c.peer.call('revoke', { msgID: sent.data.msgID })).code).toBe(RELAY_CODE.noSuchMessage);
+  });
+
+  it('groups: join and quit reach the members, messages reach members only, REST data reaches all', async () => {
+    const group = '@TGS#sandbox-room-1';
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await a.peer.call('joinGroup', { groupID: group });
+    await b.peer.call('joinGroup', { groupID: group });
+    expect(await a.peer.next('memberEnter')).toEqual({
+      groupID: group,
+      memberList: [{ userID: b.id, nickName: '小橘' }],
+    });
+    await a.peer.call('send', { groupID: group, elemType: 1, elem: { text: 'room' } });
+    expect((await b.peer.next('newMessage')).groupID).toBe(group);
+    expect((await post('/__admin/im/groupCustomData', { groupID: group, data: '{"type":"scene_closed"}' })).code).toBe(
+      0,
+    );
+    expect((await b.peer.next('groupCustomData')).data).toBe('{"type":"scene_closed"}');
+    await b.peer.call('quitGroup', { groupID: group });
+    expect((await a.peer.next('memberLeave')).member.userID).toBe(b.id);
+    expect((await b.peer.call('history', { groupID: group })).code).toBe(RELAY_CODE.notGroupMember);
+    // Group conversations are kept like any other; the client leaves them out of its lists.
+    expect((await a.peer.call('conversations', {})).data.conversationList[0].conversationID).toBe(`group_${group}`);
+  });
+});
+
+describe('IM relay platform sends and profiles', () => {
+  it('sends as a platform account, marks writes on a user’s behalf, and refuses a user account as platform', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const sys = await post('/__admin/im/send', { from: '10008', to: b.id, data: '{"type":"offline"}' });
+    expect(sys.code).toBe(0);
+    expect(await b.peer.next('newMessage')).toMatchObject({ sender: '10008', platformMark: false });
+    const marked = await post('/__admin/im/writeOnBehalf', { from: a.id, to: b.id, data: '{"type":"call"}' });
+    expect(marked.data).toMatchObject({ sender: a.id, platformMark: true });
+    expect((await post('/__admin/im/send', { from: a.id, to: b.id, data: '{}' })).code).toBe(RELAY_CODE.invalidParams);
+  });
+
+  it('friend info has the remark and the closeness; status follows the connection and the custom status', async () => {
+    const a = await user('13800000011');
+    const info = (await a.peer.call('getFriendsInfo', { userIDList: ['20002', '999999'] })).data;
+    expect(info).toEqual([expect.objectContaining({ friendRemark: '橘子', friendCustomInfo: { QMD: '88.5' } })]);
+    await a.peer.call('subscribeUserStatus', { userIDList: ['20002'] });
+    const b = await user('13800000012');
+    expect(await a.peer.next('userStatus')).toEqual([{ userID: b.id, statusType: 1, customStatus: '' }]);
+    await b.peer.call('setSelfStatus', { customStatus: 'busy' });
+    expect((await a.peer.next('userStatus'))[0].customStatus).toBe('busy');
+    await a.peer.call('subscribeUsersInfo', { userIDList: ['20002'] });
+    await post('/__admin/im/profileChanged', { userID: '20002' });
+    expect(await a.peer.next('userInfo')).toEqual([{ userID: '20002', nickName: '小橘', faceUrl: '' }]);
+  });
+
+  it('uploads media of a logged-in user only, within the size limit, and serves it back', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const token = (await a.peer.call('login', { userID: a.id, userSig: a.sig })).data.uploadToken as string;
+    const upload = (bytes: number, type: string, t = token) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'f.bin');
+      return fetch(`${sandbox.url}/__im/upload`, { method: 'POST', body: form, headers: { 'x-im-upload-token': t } });
+    };
+    expect((await upload(10, 'image/png', 'wrong')).status).toBe(401);
+    expect((await (await upload(2048, 'image/png')).json()).code).toBe(RELAY_CODE.fileTooLarge);
+    expect((await upload(10, 'text/html')).status).toBe(400);
+    const done = (await (await upload(10, 'image/png')).json()).data;
+    const served = await fetch(done.url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    const sent = await a.peer.call('send', { receiver: b.id, elemType: 3, elem: { fileId: done.fileId, width: 3 } });
+    expect(sent.data.imageElem.imageList[1]).toEqual({ type: 1, url: done.url, width: 3, height: 0 });
+    // Another user cannot send someone else's upload.
+    expect((await b.peer.call('send', { receiver: a.id, elemType: 3, elem: { fileId: done.fileId } })).code).toBe(
+      RELAY_CODE.invalidParams,
+    );
+  });
+});

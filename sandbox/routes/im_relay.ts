@@ -1,0 +1,723 @@
+import { randomBytes } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
+import { own } from '../lib/own';
+import { sandboxSettings } from '../lib/settings';
+import { defineState, loadFixture } from '../lib/state';
+import { verifyUserSig } from '../lib/user_sig';
+import { commonState } from './common';
+
+/**
+ * The IM relay: the messaging service behind the app's IM client. A socket logs in with the signature the
+ * login issued; messages, conversations and groups live in the sandbox state until a reset.
+ */
+
+/** Result codes of the relay, as the messaging service numbers them. */
+export const RELAY_CODE = {
+  ok: 0,
+  notLoggedIn: 6014,
+  invalidParams: 6017,
+  badSignature: 70003,
+  platformAccount: 70020,
+  unknownUser: 20003,
+  notGroupMember: 10007,
+  noSuchGroup: 10010,
+  noSuchMessage: 20001,
+  notAllowed: 20004,
+  messageTooLarge: 80002,
+  fileTooLarge: 80003,
+  markForbidden: 80005,
+} as const;
+
+const DEFAULT_MAX_MESSAGE_BYTES = 12 * 1024;
+const DEFAULT_MAX_FILE_BYTES = 20 * 1024 * 1024;
+const HISTORY_MAX = 100;
+
+export const ElemType = { text: 1, custom: 2, image: 3, sound: 4, video: 5 } as const;
+const STATUS_SENT = 2;
+const STATUS_REVOKED = 6;
+
+type Json = Record<string, unknown>;
+
+export interface RelayMessage {
+  msgID: string;
+  seq: number;
+  sender: string;
+  nickName: string;
+  faceUrl: string;
+  receiver: string | null;
+  groupID: string | null;
+  elemType: number;
+  textElem?: { text: string };
+  customElem?: { data: string };
+  imageElem?: { imageList: Array<{ type: number; url: string; width: number; height: number }> };
+  soundElem?: { url: string; duration: number };
+  videoElem?: { videoUrl: string; snapshotUrl: string; duration: number };
+  cloudCustomData: string;
+  timestamp: number;
+  status: number;
+  isExcludedFromUnreadCount: boolean;
+  isExcludedFromLastMessage: boolean;
+  /** Set only by the platform's send on a user's behalf. */
+  platformMark: boolean;
+}
+
+interface ConversationState {
+  unread: number;
+  lastMsgID: string | null;
+  draft: string;
+  pinned: boolean;
+  groups: string[];
+  /** Time (s) up to which the owner has read the peer's messages. */
+  readTo: number;
+  orderKey: number;
+}
+
+export interface ImRelayState {
+  seq: number;
+  messages: Record<string, RelayMessage>;
+  conversations: Record<string, Record<string, ConversationState>>;
+  conversationGroups: Record<string, string[]>;
+  groups: Record<string, { name: string; members: string[] }>;
+  remarks: Record<string, Record<string, string>>;
+  customStatus: Record<string, string>;
+}
+
+export const imState = defineState<ImRelayState>('im', () => {
+  const seed = loadFixture<Pick<ImRelayState, 'groups' | 'remarks'>>('im');
+  return { seq: 0, messages: {}, conversations: {}, conversationGroups: {}, customStatus: {}, ...seed };
+});
+
+interface UploadedFile {
+  owner: string;
+  mime: string;
+  data: Buffer;
+}
+
+/** Uploaded media by file id; emptied with the rest of the state. */
+const filesState = defineState<Map<string, UploadedFile>>('imFiles', () => new Map());
+
+/** The platform's own accounts: "99999" and the ids 10000 to 19999. Nobody logs in or sends as them. */
+export function isPlatformAccount(id: string): boolean {
+  if (id === '99999') return true;
+  if (!/^\d{5}$/.test(id)) return false;
+  const n = Number(id);
+  return n >= 10000 && n <= 19999;
+}
+
+/** Accounts of the platform's services that users write to (the customer-service desk). */
+const SERVICE_ACCOUNTS = ['@customer_service_account'];
+
+function isKnownUser(id: string): boolean {
+  return own(commonState.get().users, id) !== undefined;
+}
+
+function limit(name: string, fallback: number): number {
+  const n = Number.parseInt(sandboxSettings.get(name) ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function int(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+class RelayError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// Connections
+
+interface Client {
+  socket: WebSocket;
+  userID: string | null;
+  uploadToken: string | null;
+  statusSubs: Set<string>;
+  infoSubs: Set<string>;
+}
+
+const clients = new Set<Client>();
+
+function clientsOf(userID: string): Client[] {
+  return [...clients].filter((c) => c.userID === userID);
+}
+
+function isOnline(userID: string): boolean {
+  return clientsOf(userID).length > 0;
+}
+
+function emit(client: Client, event: string, data: unknown): void {
+  if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify({ event, data }));
+}
+
+function emitTo(userID: string, event: string, data: unknown, except?: Client): void {
+  for (const c of clientsOf(userID)) if (c !== except) emit(c, event, data);
+}
+
+function statusOf(userID: string) {
+  return {
+    userID,
+    statusType: isOnline(userID) ? 1 : 2,
+    customStatus: imState.get().customStatus[userID] ?? '',
+  };
+}
+
+function announceStatus(userID: string): void {
+  const status = statusOf(userID);
+  for (const c of clients) if (c.statusSubs.has(userID)) emit(c, 'userStatus', [status]);
+}
+
+// Messages as one user sees them
+
+function peerOf(m: RelayMessage, viewer: string): string | null {
+  if (m.groupID) return null;
+  return m.sender === viewer ? m.receiver : m.sender;
+}
+
+function conversationIdOf(m: RelayMessage, viewer: string): string {
+  return m.groupID ? `group_${m.groupID}` : `c2c_${peerOf(m, viewer)}`;
+}
+
+function canSee(m: RelayMessage, viewer: string): boolean {
+  if (m.groupID) return imState.get().groups[m.groupID]?.members.includes(viewer) ?? false;
+  return m.sender === viewer || m.receiver === viewer;
+}
+
+export function messageFor(m: RelayMessage, viewer: string): Json {
+  const { receiver: _receiver, seq, ...rest } = m;
+  const peerConv = m.receiver ? imState.get().conversations[m.receiver]?.[`c2c_${m.sender}`] : undefined;
+  return {
+    ...rest,
+    seq: String(seq),
+    userID: peerOf(m, viewer),
+    isSelf: m.sender === viewer,
+    isPeerRead: m.sender === viewer && !m.groupID && (peerConv?.readTo ?? 0) >= m.timestamp,
+  };
+}
+
+function conversationFor(owner: string, id: string, conv: ConversationState): Json {
+  const state = imState.get();
+  const isGroup = id.startsWith('group_');
+  const last = conv.lastMsgID ? state.messages[conv.lastMsgID] : undefined;
+  const peer = id.slice(isGroup ? 6 : 4);
+  return {
+    conversationID: id,
+    type: isGroup ? 2 : 1,
+    userID: isGroup ? null : peer,
+    groupID: isGroup ? peer : null,
+    showName: isGroup
+      ? (state.groups[peer]?.name ?? peer)
+      : String(own(commonState.get().users, peer)?.userName ?? peer),
+    unreadCount: conv.unread,
+    lastMessage: last ? messageFor(last, owner) : null,
+    draftText: conv.draft,
+    isPinned: conv.pinned,
+    conversationGroupList: conv.groups,
+    orderKey: conv.orderKey,
+  };
+}
+
+function totalUnread(owner: string): number {
+  return Object.values(imState.get().conversations[owner] ?? {}).reduce((n, c) => n + c.unread, 0);
+}
+
+/** Changes one conversation of `owner` (creating it) and tells the owner's clients. */
+function touchConversation(owner: string, id: string, change: (c: ConversationState) => ConversationState): void {
+  const before = imState.get().conversations[owner]?.[id];
+  const unreadBefore = totalUnread(owner);
+  const fresh: ConversationState = {
+    unread: 0,
+    lastMsgID: null,
+    draft: '',
+    pinned: false,
+    groups: [],
+    readTo: 0,
+    orderKey: 0,
+  };
+  const next = change(before ?? fresh);
+  imState.update((s) => ({
+    ...s,
+    conversations: { ...s.conversations, [owner]: { ...(s.conversations[owner] ?? {}), [id]: next } },
+  }));
+  emitTo(owner, before ? 'conversationChanged' : 'newConversation', [conversationFor(owner, id, next)]);
+  const unreadAfter = totalUnread(owner);
+  if (unreadAfter !== unreadBefore) emitTo(owner, 'totalUnread', unreadAfter);
+}
+
+function existingConversation(owner: string, id: string): ConversationState {
+  const conv = imState.get().conversations[owner]?.[id];
+  if (!conv) throw new RelayError(RELAY_CODE.invalidParams, `no conversation ${id}`);
+  return conv;
+}
+
+function storeMessage(m: RelayMessage): void {
+  imState.update((s) => ({ ...s, messages: { ...s.messages, [m.msgID]: m } }));
+}
+
+function nextSeq(): number {
+  return imState.update((s) => ({ ...s, seq: s.seq + 1 })).seq;
+}
+
+/** Files the message names must be the sender's own uploads; their addresses come from the relay. */
+function fileUrl(owner: string, fileId: unknown, origin: string): string {
+  const file = filesState.get().get(text(fileId));
+  if (!file || file.owner !== owner) throw new RelayError(RELAY_CODE.invalidParams, 'unknown file');
+  return `${origin}/__im/files/${text(fileId)}`;
+}
+
+interface SendInput {
+  receiver: string;
+  groupID: string;
+  elemType: number;
+  elem: Json;
+  cloudCustomData: string;
+  onlineUserOnly: boolean;
+  isExcludedFromUnreadCount: boolean;
+  isExcludedFromLastMessage: boolean;
+}
+
+function buildElems(sender: string, input: SendInput, origin: string): Partial<RelayMessage> {
+  const e = input.elem;
+  switch (input.elemType) {
+    case ElemType.text:
+      return { textElem: { text: text(e.text) } };
+    case ElemType.custom:
+      return { customElem: { data: text(e.data) } };
+    case ElemType.image: {
+      const url = fileUrl(sender, e.fileId, origin);
+      const size = { width: int(e.width), height: int(e.height) };
+      return { imageElem: { imageList: [0, 1, 2].map((type) => ({ type, url, ...size })) } };
+    }
+    case ElemType.sound:
+      return { soundElem: { url: fileUrl(sender, e.fileId, origin), duration: int(e.duration) } };
+    case ElemType.video:
+      return {
+        videoElem: {
+          videoUrl: fileUrl(sender, e.fileId, origin),
+          snapshotUrl: fileUrl(sender, e.snapshotFileId, origin),
+          duration: int(e.duration),
+        },
+      };
+    default:
+      throw new RelayError(RELAY_CODE.invalidParams, `unknown element type ${input.elemType}`);
+  }
+}
+
+/** Delivers a message from `sender`; `mark` is the platform's own flag and never comes from a user. */
+function deliver(
+  sender: string,
+  input: SendInput,
+  origin: string,
+  options: { mark?: boolean; from?: Client } = {},
+): RelayMessage {
+  const size = Buffer.byteLength(JSON.stringify(input.elem)) + Buffer.byteLength(input.cloudCustomData);
+  if (size > limit('imMaxMessageBytes', DEFAULT_MAX_MESSAGE_BYTES)) {
+    throw new RelayError(RELAY_CODE.messageTooLarge, 'message too large');
+  }
+  const state = imState.get();
+  const group = input.groupID ? state.groups[input.groupID] : undefined;
+  if (input.groupID) {
+    if (!group) throw new RelayError(RELAY_CODE.noSuchGroup, 'no such group');
+    if (!group.members.includes(sender)) throw new RelayError(RELAY_CODE.notGroupMember, 'not a member of the group');
+  } else if (
+    !isKnownUser(input.receiver) &&
+    !isPlatformAccount(input.receiver) &&
+    !SERVICE_ACCOUNTS.includes(input.receiver)
+  ) {
+    throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
+  }
+  const user = own(commonState.get().users, sender);
+  const ext = (user?.customerExt as Json | undefined) ?? {};
+  const m: RelayMessage = {
+    msgID: `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`,
+    seq: input.onlineUserOnly ? 0 : nextSeq(),
+    sender,
+    nickName: text(user?.userName),
+    faceUrl: text(ext.headUrl),
+    receiver: input.groupID ? null : input.receiver,
+    groupID: input.groupID || null,
+    elemType: input.elemType,
+    ...buildElems(sender, input, origin),
+    cloudCustomData: input.cloudCustomData,
+    timestamp: Math.floor(Date.now() / 1000),
+    status: STATUS_SENT,
+    isExcludedFromUnreadCount: input.isExcludedFromUnreadCount,
+    isExcludedFromLastMessage: input.isExcludedFromLastMessage,
+    platformMark: options.mark === true,
+  };
+  const audience = group ? group.members : [m.receiver as string];
+  if (!input.onlineUserOnly) {
+    storeMessage(m);
+    for (const owner of new Set([sender, ...audience])) {
+      const mine = owner === sender;
+      touchConversation(owner, conversationIdOf(m, owner), (c) => ({
+        ...c,
+        unread: c.unread + (mine || m.isExcludedFromUnreadCount ? 0 : 1),
+        lastMsgID: m.isExcludedFromLastMessage ? c.lastMsgID : m.msgID,
+        orderKey: m.isExcludedFromLastMessage ? c.orderKey : m.seq,
+      }));
+    }
+  }
+  for (const owner of new Set(audience)) {
+    for (const c of clientsOf(owner)) if (c !== options.from) emit(c, 'newMessage', messageFor(m, owner));
+  }
+  return m;
+}
+
+function sendInput(args: Json): SendInput {
+  return {
+    receiver: text(args.receiver),
+    groupID: text(args.groupID),
+    elemType: int(args.elemType, -1),
+    elem: args.elem && typeof args.elem === 'object' ? (args.elem as Json) : {},
+    cloudCustomData: text(args.cloudCustomData),
+    onlineUserOnly: args.onlineUserOnly === true,
+    isExcludedFromUnreadCount: args.isExcludedFromUnreadCount === true,
+    isExcludedFromLastMessage: args.isExcludedFromLastMessage === true,
+  };
+}
+
+// Platform sends, for the admin API and other sandbox modules
+
+/** A one-to-one custom message from one of the platform's own accounts. */
+export function platformSend(from: string, to: string, data: string, origin = ''): Json {
+  if (!isPlatformAccount(from)) throw new RelayError(RELAY_CODE.invalidParams, 'not a platform account');
+  const input = { ...sendInput({ receiver: to, elemType: ElemType.custom, elem: { data } }) };
+  return messageFor(deliver(from, input, origin), to);
+}
+
+/** A record the platform writes into the chat of `from` and `to` on the user's behalf: it carries the mark. */
+export function platformWriteOnBehalf(from: string, to: string, data: string, origin = ''): Json {
+  if (!isKnownUser(from)) throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
+  const input = sendInput({ receiver: to, elemType: ElemType.custom, elem: { data } });
+  return messageFor(deliver(from, input, origin, { mark: true }), to);
+}
+
+/** The server's custom data to every member of a group (REST custom data); nothing is stored. */
+export function platformGroupCustomData(groupID: string, data: string): void {
+  const group = imState.get().groups[groupID];
+  if (!group) throw new RelayError(RELAY_CODE.noSuchGroup, 'no such group');
+  for (const member of group.members) emitTo(member, 'groupCustomData', { groupID, data });
+}
+
+/** Tells the users who subscribed to `userID`'s profile that it changed (other modules call this after an edit). */
+export function announceProfile(userID: string): void {
+  const user = own(commonState.get().users, userID);
+  if (!user) return;
+  const info = {
+    userID,
+    nickName: text(user.userName),
+    faceUrl: text((user.customerExt as Json | undefined)?.headUrl),
+  };
+  for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
+}
+
+// Requests of a logged-in socket
+
+type Handler = (client: Client & { userID: string }, args: Json, origin: string) => unknown;
+
+function message(id: string, viewer: string): RelayMessage {
+  const m = imState.get().messages[id];
+  if (!m || !canSee(m, viewer)) throw new RelayError(RELAY_CODE.noSuchMessage, 'no such message');
+  return m;
+}
+
+function ids(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(String) : [];
+}
+
+function friendInfo(owner: string, id: string): Json {
+  const user = own(commonState.get().users, id);
+  const closeness = commonState.get().closeness[`${owner}:${id}`] ?? commonState.get().closeness[`${id}:${owner}`];
+  const qmd = typeof closeness?.closeness === 'number' ? closeness.closeness.toFixed(1) : '0.0';
+  return {
+    userID: id,
+    friendRemark: imState.get().remarks[owner]?.[id] ?? '',
+    friendCustomInfo: { QMD: qmd },
+    userProfile: { userID: id, nickName: text(user?.userName), faceUrl: text((user?.customerExt as Json)?.headUrl) },
+  };
+}
+
+function setGroupMembership(groupID: string, userID: string, join: boolean): void {
+  const group = imState.get().groups[groupID];
+  if (!group) throw new RelayError(RELAY_CODE.noSuchGroup, 'no such group');
+  const has = group.members.includes(userID);
+  if (join === has) return;
+  const members = join ? [...group.members, userID] : group.members.filter((m) => m !== userID);
+  imState.update((s) => ({ ...s, groups: { ...s.groups, [groupID]: { ...group, members } } }));
+  const member = { userID, nickName: text(own(commonState.get().users, userID)?.userName) };
+  for (const other of members.filter((m) => m !== userID)) {
+    if (join) emitTo(other, 'memberEnter', { groupID, memberList: [member] });
+    else emitTo(other, 'memberLeave', { groupID, member });
+  }
+}
+
+function editConversationGroup(owner: string, name: string, list: string[], add: boolean): void {
+  if (name === '') throw new RelayError(RELAY_CODE.invalidParams, 'no group name');
+  for (const id of list) {
+    existingConversation(owner, id);
+    touchConversation(owner, id, (c) => ({
+      ...c,
+      groups: add ? [...new Set([...c.groups, name])] : c.groups.filter((g) => g !== name),
+    }));
+  }
+}
+
+const handlers: Record<string, Handler> = {
+  logout: (client) => {
+    const userID = client.userID;
+    Object.assign(client, { userID: null, uploadToken: null });
+    announceStatus(userID);
+  },
+  send: (client, args, origin) => {
+    if (args.platformMark !== undefined && args.platformMark !== false) {
+      throw new RelayError(RELAY_CODE.markForbidden, 'the mark is the platform’s own');
+    }
+    return messageFor(deliver(client.userID, sendInput(args), origin, { from: client }), client.userID);
+  },
+  /** Stored messages for this user newer than `since`, oldest first. */
+  sync: (client, args) => {
+    const since = int(args.since);
+    const list = Object.values(imState.get().messages)
+      .filter((m) => m.seq > since && canSee(m, client.userID))
+      .sort((a, b) => a.seq - b.seq);
+    return { messages: list.map((m) => messageFor(m, client.userID)), seq: imState.get().seq };
+  },
+  /** A page of one conversation, newest first, older than `lastMsgID` when given. */
+  history: (client, args) => {
+    const userID = text(args.userID);
+    const groupID = text(args.groupID);
+    if (groupID && !imState.get().groups[groupID]?.members.includes(client.userID)) {
+      throw new RelayError(RELAY_CODE.notGroupMember, 'not a member of the group');
+    }
+    const before = text(args.lastMsgID) ? message(text(args.lastMsgID), client.userID).seq : Number.POSITIVE_INFINITY;
+    const count = Math.min(Math.max(int(args.count, 20), 1), HISTORY_MAX);
+    return Object.values(imState.get().messages)
+      .filter((m) => m.seq < before && canSee(m, client.userID))
+      .filter((m) => (groupID ? m.groupID === groupID : !m.groupID && peerOf(m, client.userID) === userID))
+      .sort((a, b) => b.seq - a.seq)
+      .slice(0, count)
+      .map((m) => messageFor(m, client.userID));
+  },
+  findMessages: (client, args) =>
+    ids(args.msgIDs)
+      .map((id) => imState.get().messages[id])
+      .filter((m): m is RelayMessage => m !== undefined && canSee(m, client.userID))
+      .map((m) => messageFor(m, client.userID)),
+  setCloudCustomData: (client, args) => {
+    const m = message(text(args.msgID), client.userID);
+    const next = { ...m, cloudCustomData: text(args.data) };
+    storeMessage(next);
+    const parties = m.groupID ? (imState.get().groups[m.groupID]?.members ?? []) : [m.sender, m.receiver as string];
+    for (const p of new Set(parties)) emitTo(p, 'modified', messageFor(next, p));
+    return messageFor(next, client.userID);
+  },
+  revoke: (client, args) => {
+    const m = message(text(args.msgID), client.userID);
+    if (m.sender !== client.userID) throw new RelayError(RELAY_CODE.notAllowed, 'only the sender may revoke');
+    storeMessage({ ...m, status: STATUS_REVOKED });
+    const parties = m.groupID ? (imState.get().groups[m.groupID]?.members ?? []) : [m.receiver as string];
+    for (const p of new Set(parties)) emitTo(p, 'revoked', m.msgID, client);
+  },
+  conversations: (client, args) => {
+    const group = text(args.conversationGroup);
+    const all = Object.entries(imState.get().conversations[client.userID] ?? {})
+      .filter(([, c]) => (group ? c.groups.includes(group) : true))
+      .sort(([, a], [, b]) => Number(b.pinned) - Number(a.pinned) || b.orderKey - a.orderKey);
+    const start = int(args.nextSeq);
+    const count = Math.max(int(args.count, 100), 1);
+    const page = all.slice(start, start + count);
+    return {
+      conversationList: page.map(([id, c]) => conversationFor(client.userID, id, c)),
+      nextSeq: String(start + page.length),
+      isFinished: start + page.length >= all.length,
+    };
+  },
+  deleteConversation: (client, args) => {
+    const id = text(args.conversationID);
+    existingConversation(client.userID, id);
+    imState.update((s) => {
+      const { [id]: _gone, ...rest } = s.conversations[client.userID] ?? {};
+      return { ...s, conversations: { ...s.conversations, [client.userID]: rest } };
+    });
+    emitTo(client.userID, 'conversationDeleted', [id]);
+  },
+  createConversationGroup: (client, args) => {
+    const name = text(args.groupName);
+    imState.update((s) => ({
+      ...s,
+      conversationGroups: {
+        ...s.conversationGroups,
+        [client.userID]: [...new Set([...(s.conversationGroups[client.userID] ?? []), name])],
+      },
+    }));
+    editConversationGroup(client.userID, name, ids(args.conversationIDList), true);
+  },
+  getConversationGroups: (client) => imState.get().conversationGroups[client.userID] ?? [],
+  addConversationsToGroup: (client, args) =>
+    editConversationGroup(client.userID, text(args.groupName), ids(args.conversationIDList), true),
+  deleteConversationsFromGroup: (client, args) =>
+    editConversationGroup(client.userID, text(args.groupName), ids(args.conversationIDList), false),
+  pinConversation: (client, args) => {
+    const id = text(args.conversationID);
+    existingConversation(client.userID, id);
+    touchConversation(client.userID, id, (c) => ({ ...c, pinned: args.isPinned === true }));
+  },
+  setDraft: (client, args) => {
+    const id = text(args.conversationID);
+    existingConversation(client.userID, id);
+    touchConversation(client.userID, id, (c) => ({ ...c, draft: text(args.draftText) }));
+  },
+  /** Clears the unread count; for a one-to-one chat the peer gets the read receipt. */
+  clearUnread: (client, args) => {
+    const id = text(args.conversationID);
+    const conv = existingConversation(client.userID, id);
+    const now = Math.floor(Date.now() / 1000);
+    touchConversation(client.userID, id, (c) => ({ ...c, unread: 0, readTo: now }));
+    if (id.startsWith('c2c_') && (conv.unread > 0 || conv.readTo < now)) {
+      emitTo(id.slice(4), 'readReceipt', [{ userID: client.userID, timestamp: now }]);
+    }
+  },
+  totalUnread: (client) => totalUnread(client.userID),
+  getUserStatus: (_client, args) => ids(args.userIDList).map(statusOf),
+  subscribeUserStatus: (client, args) => {
+    for (const id of ids(args.userIDList)) client.statusSubs.add(id);
+  },
+  unsubscribeUserStatus: (client, args) => {
+    for (const id of ids(args.userIDList)) client.statusSubs.delete(id);
+  },
+  setSelfStatus: (client, args) => {
+    imState.update((s) => ({ ...s, customStatus: { ...s.customStatus, [client.userID]: text(args.customStatus) } }));
+    announceStatus(client.userID);
+  },
+  getFriendsInfo: (client, args) =>
+    ids(args.userIDList)
+      .filter(isKnownUser)
+      .map((id) => friendInfo(client.userID, id)),
+  subscribeUsersInfo: (client, args) => {
+    for (const id of ids(args.userIDList)) client.infoSubs.add(id);
+  },
+  unsubscribeUsersInfo: (client, args) => {
+    for (const id of ids(args.userIDList)) client.infoSubs.delete(id);
+  },
+  joinGroup: (client, args) => setGroupMembership(text(args.groupID), client.userID, true),
+  quitGroup: (client, args) => setGroupMembership(text(args.groupID), client.userID, false),
+};
+
+function login(client: Client, args: Json): unknown {
+  const userID = text(args.userID);
+  if (isPlatformAccount(userID)) throw new RelayError(RELAY_CODE.platformAccount, 'platform accounts cannot log in');
+  if (!isKnownUser(userID) || !verifyUserSig(userID, args.userSig)) {
+    throw new RelayError(RELAY_CODE.badSignature, 'invalid user signature');
+  }
+  const previous = client.userID;
+  client.userID = userID;
+  client.uploadToken = randomBytes(16).toString('hex');
+  if (previous && previous !== userID) announceStatus(previous);
+  announceStatus(userID);
+  return { uploadToken: client.uploadToken };
+}
+
+function answer(client: Client, re: unknown, code: number, desc: string, data: unknown = null): void {
+  if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify({ re, code, desc, data }));
+}
+
+function onFrame(client: Client, raw: string, origin: string) {
+  let frame: Json;
+  try {
+    const parsed = JSON.parse(raw) as unknown;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+    frame = parsed as Json;
+  } catch {
+    return answer(client, null, RELAY_CODE.invalidParams, 'frame is not a JSON object');
+  }
+  const op = text(frame.op);
+  const args = frame.args && typeof frame.args === 'object' ? (frame.args as Json) : {};
+  try {
+    if (op === 'login') return answer(client, frame.id, 0, 'success', login(client, args));
+    const handler = own(handlers, op);
+    if (!handler) throw new RelayError(RELAY_CODE.invalidParams, `unknown operation ${op}`);
+    if (client.userID === null) throw new RelayError(RELAY_CODE.notLoggedIn, 'not logged in');
+    answer(client, frame.id, 0, 'success', handler(client as Client & { userID: string }, args, origin) ?? null);
+  } catch (error) {
+    if (error instanceof RelayError) return answer(client, frame.id, error.code, error.message);
+    answer(client, frame.id, RELAY_CODE.invalidParams, String(error));
+  }
+}
+
+function relayError(reply: { code(n: number): { send(b: unknown): unknown } }, error: unknown) {
+  if (error instanceof RelayError) return reply.code(400).send(fail(error.code, error.message));
+  throw error;
+}
+
+const UPLOAD_KINDS = /^(image|audio|video)\//;
+
+export default async function imRelayRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, { limits: { files: 1, fileSize: DEFAULT_MAX_FILE_BYTES + 1 } });
+
+  app.get('/__im/ws', { websocket: true }, (socket, request) => {
+    const client: Client = { socket, userID: null, uploadToken: null, statusSubs: new Set(), infoSubs: new Set() };
+    clients.add(client);
+    const origin = ownOrigin(request);
+    socket.on('message', (data) => onFrame(client, data.toString(), origin));
+    socket.on('close', () => {
+      clients.delete(client);
+      if (client.userID) announceStatus(client.userID);
+    });
+  });
+
+  /** Media of a message: the logged-in socket's upload token names the owner. */
+  app.post('/__im/upload', async (request, reply) => {
+    const token = request.headers['x-im-upload-token'];
+    const owner = [...clients].find((c) => c.uploadToken !== null && c.uploadToken === token)?.userID;
+    if (!owner) return reply.code(401).send(fail(RELAY_CODE.notLoggedIn, 'not logged in'));
+    const part = await request.file().catch(() => undefined);
+    if (!part) return reply.code(400).send(fail(RELAY_CODE.invalidParams, 'no file'));
+    if (!UPLOAD_KINDS.test(part.mimetype)) {
+      part.file.resume();
+      return reply.code(400).send(fail(RELAY_CODE.invalidParams, 'only sound, image and video files'));
+    }
+    const data = await part.toBuffer().catch(() => null);
+    const max = limit('imMaxFileBytes', DEFAULT_MAX_FILE_BYTES);
+    if (!data || part.file.truncated || data.length > max) {
+      return reply.code(413).send(fail(RELAY_CODE.fileTooLarge, 'file too large'));
+    }
+    const fileId = randomBytes(12).toString('hex');
+    filesState.get().set(fileId, { owner, mime: part.mimetype, data });
+    return ok({ fileId, url: `${ownOrigin(request)}/__im/files/${fileId}` });
+  });
+
+  app.get<{ Params: { id: string } }>('/__im/files/:id', async (request, reply) => {
+    const file = filesState.get().get(request.params.id);
+    if (!file) return reply.code(404).send(fail(404, 'no such file'));
+    return reply.header('content-type', file.mime).header('x-content-type-options', 'nosniff').send(file.data);
+  });
+
+  type Body = { Body: Json | null };
+  /** An admin route over one of the platform's sends; the relay's refusals answer with their codes. */
+  const platformRoute = (path: string, run: (body: Json, origin: string) => unknown) =>
+    app.post<Body>(path, async (request, reply) => {
+      try {
+        return ok(run(request.body ?? {}, ownOrigin(request)) ?? null);
+      } catch (error) {
+        return relayError(reply, error);
+      }
+    });
+  platformRoute('/__admin/im/send', (b, origin) => platformSend(text(b.from), text(b.to), text(b.data), origin));
+  platformRoute('/__admin/im/writeOnBehalf', (b, origin) =>
+    platformWriteOnBehalf(text(b.from), text(b.to), text(b.data), origin),
+  );
+  platformRoute('/__admin/im/groupCustomData', (b) => platformGroupCustomData(text(b.groupID), text(b.data)));
+  platformRoute('/__admin/im/profileChanged', (b) => announceProfile(text(b.userID)));
+}

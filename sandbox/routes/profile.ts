@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
+import { defineState } from '../lib/state';
+import { commonState, sessionUserId } from './common';
+import { ownsObject } from './object_storage';
+
+type Json = Record<string, unknown>;
+
+/** Every profile-completion call the platform received, in order, for tests to count. */
+export interface ProfileCallsState {
+  headUpdates: Array<{ userId: number; headUrl: string; headId: number | null }>;
+  profileUpdates: Array<{ userId: number; body: Json }>;
+  welcomeGifts: Array<{ userId: number; granted: boolean }>;
+}
+
+export const profileCallsState = defineState<ProfileCallsState>('profileCalls', () => ({
+  headUpdates: [],
+  profileUpdates: [],
+  welcomeGifts: [],
+}));
+
+const WELCOME_GIFT = { voice: 5, video: 3, gold: 100, credit: 0, iot: 10, message: '新人礼包已到账' };
+const MAX_NAME = 8;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** The object key an avatar address names on this server, or null for any other address. */
+function ownKey(request: FastifyRequest, address: string): string | null {
+  if (/^https?:\/\//i.test(address)) {
+    const origin = ownOrigin(request);
+    return address.startsWith(`${origin}/`) ? decodeURIComponent(address.slice(origin.length + 1)) : null;
+  }
+  return address.replace(/^\/+/, '');
+}
+
+function changeUser(id: number, change: (user: Json) => Json): Json {
+  const state = commonState.update((s) => {
+    const user = s.users[String(id)];
+    return { ...s, users: { ...s.users, [String(id)]: { ...user, ...change(user), identityId: id } } };
+  });
+  return state.users[String(id)];
+}
+
+function ownRecord(user: Json): Json {
+  const { permissions: _p, userSig: _s, ...rest } = user;
+  return rest;
+}
+
+export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+  /** A head is a system avatar by its id and address, or a picture this user uploaded. */
+  app.post<{ Body: Json | null }>('/imapp/customer/updateHeadAfterAudited', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const headUrl = text(request.body?.headUrl);
+    const headId = request.body?.headId === undefined ? null : Number(request.body.headId);
+    profileCallsState.update((s) => ({ ...s, headUpdates: [...s.headUpdates, { userId: me, headUrl, headId }] }));
+    // No picture at all keeps the head the account has.
+    if (headUrl === '' && headId === null) return ok(true);
+    const origin = ownOrigin(request);
+    const system = Object.values(commonState.get().heads)
+      .flat()
+      .find((h) => Number(h.id) === headId && text(h.url).replaceAll('{origin}', origin) === headUrl);
+    const key = ownKey(request, headUrl);
+    if (headId !== null ? !system : !(key && ownsObject(me, key))) return fail(500, '头像不可用，请重新选择');
+    changeUser(me, (u) => ({ customerExt: { ...((u.customerExt as Json | undefined) ?? {}), headUrl } }));
+    return ok(true);
+  });
+
+  /**
+   * The profile of a new user: the gender only once, a name the pool offered (when taken from it) or of
+   * at most 8 characters, and an invite code kept only when it is valid.
+   */
+  app.post<{ Body: unknown }>('/imapp/customer/update', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, '参数错误');
+    const fields = body as Json;
+    profileCallsState.update((s) => ({ ...s, profileUpdates: [...s.profileUpdates, { userId: me, body: fields }] }));
+    const user = commonState.get().users[String(me)];
+    const changes: Json = {};
+    if (fields.gender !== undefined) {
+      const gender = Number(fields.gender);
+      if (gender !== 1 && gender !== 2) return fail(400, '性别错误');
+      if (user.gender !== undefined && user.gender !== null && user.gender !== gender) return fail(500, '性别无法修改');
+      changes.gender = gender;
+    }
+    if (fields.userName !== undefined) {
+      const name = text(fields.userName).trim();
+      if (name === '' || name.length > MAX_NAME) return fail(500, '请填写小于8个字符的昵称');
+      changes.userName = text(fields.userName);
+    } else if (fields.fromNicknamePool === true) {
+      const offered = commonState.get().offeredNames?.[String(me)];
+      if (offered) changes.userName = offered;
+    }
+    if (fields.birthday !== undefined) changes.birthday = text(fields.birthday);
+    const code = text(fields.invitationCode);
+    if (code !== '' && commonState.get().inviteCodes.includes(code)) changes.invitationCode = code;
+    if (fields.channel !== undefined) changes.channel = text(fields.channel);
+    if (fields.ext !== undefined) changes.ext = fields.ext;
+    return ok(ownRecord(changeUser(me, () => changes)));
+  });
+
+  /** The new user's welcome gift, granted once. */
+  app.get('/imapp/customer/getWelcomeGift', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const user = commonState.get().users[String(me)];
+    const granted = user.welcomeGift !== true;
+    profileCallsState.update((s) => ({ ...s, welcomeGifts: [...s.welcomeGifts, { userId: me, granted }] }));
+    if (!granted) return fail(500, '新人礼包已领取');
+    changeUser(me, (u) => ({ welcomeGift: true, account: Number(u.account ?? 0) + WELCOME_GIFT.gold }));
+    return ok(WELCOME_GIFT);
+  });
+}

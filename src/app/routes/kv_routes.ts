@@ -1,0 +1,153 @@
+import { kvRouteName } from '../../framework/reactive/kv_navigator';
+import type { KvWebviewType } from '../app_global/kv_app_enums';
+import type { KvBillType } from '../controllers/profile/kv_bill_controller';
+
+// Every route name of the app, each defined once here with the type of its arguments; the area tables
+// (kv_*_pages.ts) build the pages under these names. A route without an argument type takes none. Kept
+// apart from the tables so that controllers can name a route without importing the pages.
+
+export interface KvWebviewArguments {
+  url?: string | null;
+  type?: KvWebviewType | null;
+}
+
+export interface KvChatArguments {
+  userId: string;
+}
+
+export interface KvUserDetailArguments {
+  /** Text from the jump function; the me page passes its own numeric id. */
+  id: string | number;
+}
+
+export interface KvBillArguments {
+  type: KvBillType;
+}
+
+export type KvBindPhoneArguments = { isLoginComplete?: boolean; preInfo?: string } | undefined;
+
+export interface KvLoginPhoneCodeArguments {
+  /** The number the code went to. */
+  phone: string;
+  /** Sends a new code; true when one was sent. */
+  resend: () => Promise<boolean>;
+  /** Called with the 4 digits once they are in; the page never logs in itself. */
+  onCode: (code: string) => void;
+}
+
+export interface KvBanArguments {
+  forbiddenTo: string;
+  forbiddenReason: string;
+}
+
+/** The full-screen gallery opened as a page. */
+export interface KvShowImagePageArguments {
+  items: string[];
+  index: number;
+  msgIds?: string[];
+  reverse?: boolean;
+  tagList?: string[];
+}
+
+// The root table.
+export const ROUTE_TAB = kvRouteName('/tabPage');
+export const ROUTE_SPLASH = kvRouteName('/splashPage');
+export const ROUTE_WEBVIEW = kvRouteName<KvWebviewArguments>('/fullScreenWebviewPage');
+/** The full-screen gallery; it leaves the page below visible. */
+export const ROUTE_SHOW_IMAGE_PAGE = kvRouteName<KvShowImagePageArguments>('/kvShowImagePageView');
+
+// Login.
+export const ROUTE_LOGIN = kvRouteName('/loginPage');
+export const ROUTE_LOGIN_PHONE = kvRouteName('/loginPhonePage');
+export const ROUTE_COMPLETE_INFO = kvRouteName('/loginCompleteInfoPage');
+/** The SMS-code entry; opened only by `showLoginPhoneCodeView`, which registers its page on first use. */
+export const ROUTE_LOGIN_PHONE_CODE = kvRouteName<KvLoginPhoneCodeArguments>('/KvLoginPhoneCodeView');
+
+// IM.
+export const ROUTE_CHAT = kvRouteName<KvChatArguments>('/chatPage');
+export const ROUTE_CALL_TRANSPARENT = kvRouteName('/transparentView');
+export const ROUTE_IM_SEARCH = kvRouteName('/imSearchView');
+export const ROUTE_ACCOST_CONVERSATION = kvRouteName('/accostConversationView');
+
+// Live.
+export const ROUTE_LIVE = kvRouteName('/livePage');
+
+// Profile.
+export const ROUTE_PROFILE_SETTINGS = kvRouteName('/profileSettingsPage');
+export const ROUTE_PROFILE_SETTINGS_COMMON = kvRouteName('/profileSettingsCommonView');
+export const ROUTE_PROFILE_NOTICE_SETTING = kvRouteName('/profileNoticeSettingPage');
+export const ROUTE_PROFILE_SETTINGS_ANCHOR = kvRouteName('/profileSettingsAnchorView');
+export const ROUTE_PROFILE_BLACK_LIST = kvRouteName('/profileBlackListView');
+export const ROUTE_PROFILE_ABOUT_APP = kvRouteName('/profileSettingsAboutAppView');
+export const ROUTE_PROFILE_ACCOUNT_CLEAN = kvRouteName('/profileAccountCleanPage');
+export const ROUTE_PROFILE_FEEDBACK = kvRouteName('/profileFeedbackPage');
+export const ROUTE_INTIMATE_SPACER = kvRouteName('/intimateSpacerView');
+export const ROUTE_PROFILE_ACCOUNT_MANAGER = kvRouteName('/profileAccountManagerView');
+export const ROUTE_VERIFY_PHONE = kvRouteName('/verifyPhoneView');
+export const ROUTE_ACCOUNT_DELETE_TIPS = kvRouteName('/accountDeleteTipsView');
+export const ROUTE_ACCOUNT_DELETE_CONFIRM = kvRouteName('/accountDeleteConfirmView');
+export const ROUTE_RECHARGE = kvRouteName('/rechargeView');
+export const ROUTE_CORE = kvRouteName('/coreView');
+export const ROUTE_BILL = kvRouteName<KvBillArguments>('/billView');
+export const ROUTE_RELATIONSHIP = kvRouteName('/relationShipView');
+export const ROUTE_VISITOR = kvRouteName('/visitorView');
+export const ROUTE_PROFILE_DEVICE = kvRouteName('/profileDeviceView');
+export const ROUTE_PROFILE_DEVICE_RECORD = kvRouteName('/profileDeviceRecordView');
+export const ROUTE_VERIFY_MAIN = kvRouteName('/verifyMainView');
+export const ROUTE_REAL_NAME_VERIFY = kvRouteName('/realNameVerifyView');
+export const ROUTE_ID_CARD_INFO = kvRouteName('/idCardInfoView');
+export const ROUTE_VERIFY_GODDESS = kvRouteName('/verifyGoddessView');
+export const ROUTE_VERIFY_VIDEO = kvRouteName('/verifyVideoView');
+export const ROUTE_VIDEO_VERIFY = kvRouteName('/videoVerifyView');
+export const ROUTE_PROFILE_GREETING_SETTING = kvRouteName('/profileGreetingSettingView');
+export const ROUTE_INVITE = kvRouteName('/inviteView');
+export const ROUTE_MY_INVITE_LIST = kvRouteName('/myInviteListView');
+export const ROUTE_PROFILE_EDIT = kvRouteName('/profileEditView');
+export const ROUTE_PROFILE_EDIT_NICK_NAME = kvRouteName('/profileEditNickNameView');
+export const ROUTE_PROFILE_EDIT_SIGN = kvRouteName('/profileEditSignView');
+export const ROUTE_PROFILE_EDIT_ALBUM_PHOTO = kvRouteName('/profileEditAlbumPhotoView');
+export const ROUTE_PROFILE_PLAYED_DEVICE = kvRouteName('/profilePlayedDeviceView');
+export const ROUTE_VIP = kvRouteName('/vipView');
+export const ROUTE_BIND_PHONE = kvRouteName<KvBindPhoneArguments>('/bindPhoneView');
+export const ROUTE_VERIFY_PHONE_BIND = kvRouteName('/verifyPhoneBindView');
+export const ROUTE_YOUNG_MODE = kvRouteName('/youngModeView');
+export const ROUTE_YOUNG_MODE_PASSWORD = kvRouteName('/youngModePasswordView');
+export const ROUTE_WITHDRAW_DETAIL = kvRouteName('/withdrawDetailView');
+export const ROUTE_WITHDRAW_RESULT = kvRouteName('/withdrawResultView');
+export const ROUTE_WITHDRAW_BILLS = kvRouteName('/withdrawBillsView');
+export const ROUTE_WITHDRAW_BILL_DETAIL = kvRouteName('/withdrawBillDetailView');
+export const ROUTE_WAITING_RECORD_BILL = kvRouteName('/waitingRecordBillView');
+export const ROUTE_TASK_CENTER = kvRouteName('/taskCenterView');
+export const ROUTE_ANCHOR_CENTER = kvRouteName('/anchorCenterView');
+/** The ban notice; opened only by `KvBanView.showBan`, which registers its page on first use. */
+export const ROUTE_BAN = kvRouteName<KvBanArguments>('/KvBanView');
+
+// Scene.
+export const ROUTE_SCENE = kvRouteName('/scenePage');
+export const ROUTE_SCENE_DETAIL = kvRouteName('/sceneDetailView');
+export const ROUTE_SCENE_SEARCH = kvRouteName('/sceneSearchView');
+export const ROUTE_SCENE_PLAY = kvRouteName('/scenePlayV2View');
+
+// Scene manager.
+export const ROUTE_SCENE_DEVICE_NETWORK = kvRouteName('/sceneDeviceNetworkView');
+export const ROUTE_SCENE_MANAGER = kvRouteName('/sceneManager');
+export const ROUTE_SCENE_ROOM = kvRouteName('/sceneRoomView');
+export const ROUTE_DEVICE_MANAGER_INFO = kvRouteName('/deviceManagerInfoView');
+export const ROUTE_DEVICE_MANAGER_NAME = kvRouteName('/deviceManagerNameView');
+export const ROUTE_DEVICE_ADD_CODE = kvRouteName('/deviceAddCodeView');
+export const ROUTE_ROOM_ADD = kvRouteName('/roomAddView');
+
+// Home.
+export const ROUTE_HOME_SEARCH = kvRouteName('/homeSearchView');
+export const ROUTE_HOME_FILTER = kvRouteName('/homeFilterView');
+export const ROUTE_FAST_CONNECT = kvRouteName('/fastConnectView');
+export const ROUTE_USER_DETAIL = kvRouteName<KvUserDetailArguments>('/userDetailView');
+export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName('/userDetailReciveGiftView');
+export const ROUTE_CHARM_LEVEL = kvRouteName('/charmLevelView');
+export const ROUTE_WEALTH_LEVEL = kvRouteName('/wealthLevelView');
+export const ROUTE_CHARM_RANK = kvRouteName('/charmRankView');
+export const ROUTE_CHARM_SCORE = kvRouteName('/charmScoreView');
+
+// Square.
+export const ROUTE_SQUARE = kvRouteName('/squarePage');
+export const ROUTE_PUBLISH = kvRouteName('/publishView');

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogFileUtil } from '../../../framework/logger/log_file_util';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { WebCustomerServiceDesk } from '../../../platform/im/customer_service_desk';
+import { ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
+import { FakePermissionFacility } from '../../../platform/permissions/permission_facility';
+import { installPlatform } from '../../../platform/platform';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
+import { KvImPages } from '../../routes/kv_im_pages';
+import { ImGroupManager } from './im_group_manager';
+import { ImManager, LOGIN_RETRIES } from './im_manager';
+import { type FakeImSdk, fakeImSdk, signIn } from './testing/im_test_kit';
+
+let sdk: FakeImSdk;
+
+function use(answers: FakeImSdk['answers'] = {}): ImManager {
+  sdk = fakeImSdk(answers);
+  // The user has allowed notifications, so each login registers offline push.
+  const permissions = new FakePermissionFacility();
+  permissions.statuses.set('notification', 'granted');
+  installPlatform({ loadImSdk: async () => sdk, permissions });
+  KvConfigReader.instance.initialize();
+  return ImManager.instance;
+}
+
+const message = (over: Partial<ImMessage> = {}): ImMessage => ({
+  msgID: 'm1',
+  elemType: 1,
+  sender: '20001',
+  isSelf: false,
+  status: 2,
+  timestamp: 1,
+  textElem: { text: 'secret words' },
+  ...over,
+});
+
+beforeEach(() => {
+  ImManager.resetForTests();
+  KvPushManager.resetForTests();
+  signIn({ identityId: 20001, userName: '阿青' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  signIn(null);
+});
+
+describe('ImManager start-up and login', () => {
+  it('a login before any initialisation waits for it; a second initialisation leaves the SDK alone', async () => {
+    const im = use();
+    let done = false;
+    const login = im.loginIm('20001', 'sig').then((ok) => {
+      done = ok;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(done).toBe(false);
+    expect(sdk.callsOf('login')).toEqual([]);
+    expect(await ImManager.initSdk(true, 1400)).toBe(true);
+    await login;
+    expect(done).toBe(true);
+    expect(await im.initSdk(true, 1400)).toBe(true);
+    expect(sdk.callsOf('initSDK')).toHaveLength(1);
+  });
+
+  it('code 70014 de-initialises, and the next attempt initialises again before logging in', async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    const im = use({ login: () => (++attempts === 1 ? imFail(70014, 'sig expired') : imOk()) });
+    await im.initSdk(false, 1400);
+    const result = im.loginIm('20001', 'sig');
+    await vi.runAllTimersAsync();
+    expect(await result).toBe(true);
+    expect(sdk.calls.map(([name]) => name).filter((n) => /SDK$|^login$/.test(n))).toEqual([
+      'initSDK',
+      'login',
+      'unInitSDK',
+      'initSDK',
+      'login',
+    ]);
+  });
+
+  it('a login refused again and again ends in false after a bounded number of tries; the next check tries again', async () => {
+    vi.useFakeTimers();
+    const im = use({ login: () => imFail(70003, 'bad sig'), getLoginStatus: () => imOk(ImLoginStatus.loggedOut) });
+    await im.initSdk(false, 1400);
+    const result = im.loginIm('20001', 'sig');
+    await vi.runAllTimersAsync();
+    expect(await result).toBe(false);
+    expect(sdk.callsOf('login')).toHaveLength(LOGIN_RETRIES + 1);
+    const check = im.checkImLogin();
+    await vi.runAllTimersAsync();
+    expect(await check).toBe(false);
+    expect(sdk.callsOf('login')).toHaveLength(2 * (LOGIN_RETRIES + 1));
+  });
+
+  it('after a logout, a login check waits for the next login', async () => {
+    const im = use({ getLoginStatus: () => imOk(ImLoginStatus.loggedIn) });
+    await im.initSdk(false, 1400);
+    await im.loginIm('20001', 'sig');
+    // The registration that the login starts ends before the logout (one cut short by it registers nothing).
+    await new Promise((r) => setTimeout(r, 0));
+    const loggedOut = vi.fn();
+    im.addLogOutListener(loggedOut);
+    await im.logOutIm();
+    expect(loggedOut).toHaveBeenCalledOnce();
+    let checked: boolean | null = null;
+    void im.checkImLogin().then((v) => {
+      checked = v;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(checked).toBeNull();
+    await im.loginIm('20001', 'sig');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(checked).toBe(true);
+    // A successful login starts offline push and the desk.
+    expect(sdk.callsOf('registerOfflinePush')).toHaveLength(2);
+  });
+});
+
+describe('ImManager and the customer-service desk', () => {
+  it('starts the desk at each login, opens its chat as a chat page, and disposes it at logout', async () => {
+    const desk = new WebCustomerServiceDesk();
+    sdk = fakeImSdk();
+    installPlatform({ loadImSdk: async () => sdk, customerServiceDesk: desk });
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    const im = ImManager.instance;
+    await im.initSdk(false, 1400);
+    await im.loginIm('20001', 'sig');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(desk.started).toBe(true);
+    desk.open();
+    expect(jump).toHaveBeenCalledWith('@customer_service_account');
+    await im.logOutIm();
+    expect(desk.started).toBe(false);
+    desk.open();
+    expect(jump).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ImManager fan-out', () => {
+  async function ready(): Promise<ImManager> {
+    const im = use();
+    await im.initSdk(false, 1400);
+    return im;
+  }
+
+  it('keeps group conversations and group messages off the one-to-one lists', async () => {
+    const im = await ready();
+    const news = vi.fn();
+    const changed = vi.fn();
+    const oneToOne = vi.fn();
+    const group = vi.fn();
+    im.addNewConversationListener(news);
+    im.addConversationChangedListener(changed);
+    im.addNewMsgListener(oneToOne);
+    new ImGroupManager().addGroupListener(group);
+    const c2c = { conversationID: 'c2c_1', type: 1, unreadCount: 0 };
+    const room = { conversationID: 'group_g', type: 2, groupID: 'g', unreadCount: 0 };
+    sdk.conversations[0].onNewConversation?.([c2c, room]);
+    sdk.conversations[0].onConversationChanged?.([room]);
+    expect(news).toHaveBeenCalledWith([c2c]);
+    expect(changed).toHaveBeenCalledWith([]);
+    sdk.advanced[0].onRecvNewMessage?.(message({ groupID: 'g' }));
+    expect(group).toHaveBeenCalledOnce();
+    expect(oneToOne).not.toHaveBeenCalled();
+  });
+
+  it('only the status list skips a callback already there; others register twice', async () => {
+    const im = await ready();
+    const status = vi.fn();
+    const read = vi.fn();
+    im.addUserStatusListener(status);
+    im.addUserStatusListener(status);
+    im.addReadMsgListener(read);
+    im.addReadMsgListener(read);
+    sdk.sdkListener?.onUserStatusChanged?.([{ userID: '2', statusType: 1, customStatus: '' }]);
+    sdk.advanced[0].onRecvC2CReadReceipt?.([{ userID: '2', timestamp: 1 }]);
+    expect(status).toHaveBeenCalledOnce();
+    expect(read).toHaveBeenCalledTimes(2);
+    im.removeMsgReadListener(read);
+    sdk.advanced[0].onRecvC2CReadReceipt?.([{ userID: '2', timestamp: 1 }]);
+    expect(read).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failing callback or one that removes itself neither reaches the SDK nor skips the next', async () => {
+    const im = await ready();
+    const after = vi.fn();
+    const selfRemoving = () => im.removeRevokeListener(selfRemoving);
+    im.addRevokeMsgListener(() => {
+      throw new Error('boom');
+    });
+    im.addRevokeMsgListener(selfRemoving);
+    im.addRevokeMsgListener(after);
+    expect(() => sdk.advanced[0].onRecvMessageRevoked?.('m1')).not.toThrow();
+    expect(after).toHaveBeenCalledWith('m1');
+    expect(im.revokeListeners).toHaveLength(2);
+  });
+
+  it('custom data that is no JSON and unknown element types are fanned out as they are', async () => {
+    const im = await ready();
+    const got = vi.fn();
+    im.addNewMsgListener(got);
+    const odd = [message({ elemType: 2, customElem: { data: 'not json {' } }), message({ elemType: 42 })];
+    for (const m of odd) sdk.advanced[0].onRecvNewMessage?.(m);
+    expect(got.mock.calls.map(([m]) => m)).toEqual(odd);
+  });
+
+  it('logs a new message by id, kind, custom type and sender only', async () => {
+    await ready();
+    const lines = vi.spyOn(LogFileUtil, 'v').mockResolvedValue();
+    sdk.advanced[0].onRecvNewMessage?.(message({ elemType: 2, customElem: { data: '{"type":"gift","content":"x"}' } }));
+    const line = lines.mock.calls[0][1];
+    expect(line).toBe('接收到新消息 = {"msgID":"m1","elemType":2,"customType":"gift","sender":"20001"}');
+    expect(line).not.toContain('secret');
+  });
+});

@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import type { KvTransportRequest } from '../../../framework/network/kv_transport';
+import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
+import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvBillType } from '../../controllers/profile/kv_bill_controller';
+import { KvAlbumEntity } from '../../models/common/kv_album_entity';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AnchorCenterDateStage } from '../../models/profile/anchor_center_date_stage';
+import { InviteIncomeEnum } from '../../models/profile/invite_income_enum';
+import { KvProfileService as S, VipTypeEnum } from './kv_profile_service';
+
+let replies: Record<string, unknown>;
+let sent: KvTransportRequest[];
+let toasts: string[];
+let failWith: Error | null;
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  installPlatform();
+  await KvStorage.init();
+  Get.reset();
+  Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+  Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
+  toasts = [];
+  failWith = null;
+  putAppNetworkTestHost();
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => {
+    toasts.push(m);
+  });
+  KvConfigReader.resetForTests();
+  KvConfigReader.instance.initialize();
+  KvHttpClient.resetForTests();
+  replies = {};
+  sent = [];
+  KvHttpClient.transportFactory = () =>
+    new FakeTransport((req) => {
+      if (req.url.includes('/api/getConfig')) return discovery();
+      if (failWith) throw failWith;
+      sent.push(req);
+      return json(replies[new URL(req.url).pathname] ?? { code: 0 });
+    });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  KvHttpClient.resetForTests();
+  KvOverlay.dismissAll();
+  Get.reset();
+});
+
+/** [operation, call, method, path, query, body, cache key] */
+// biome-ignore format: one endpoint per row
+const wire: Array<[string, () => Promise<unknown>, string, string, unknown, unknown, string | null]> = [
+  ['getFollowList', () => S.getFollowList(2, 20), 'get', '/imapp/interest/list', { pageNum: 2, pageSize: 20 }, undefined, null],
+  ['getVisitorList', () => S.getVisitorList(1, 10), 'get', '/imapp/visit/list', { pageNum: 1, pageSize: 10 }, undefined, null],
+  ['getBlackList', () => S.getBlackList({ pageNum: 1, pageSize: 5 }), 'get', '/imapp/interest/blackList', { pageNum: 1, pageSize: 5 }, undefined, null],
+  ['addVisit', () => S.addVisit(5), 'post', '/imapp/visit/add', { visitId: 5 }, undefined, null],
+  ['getRelationNum', () => S.getRelationNum(25), 'get', '/imapp/customer/total', { identityId: 25 }, undefined, '/imapp/customer/total25'],
+  ['albumDelete', () => S.albumDelete(3), 'post', '/imapp/album/deleteById', { id: 3 }, undefined, null],
+  ['updateUserHead with id', () => S.updateUserHead('h.png', { id: 4 }), 'post', '/imapp/customer/updateHeadAfterAudited', null, { headUrl: 'h.png', headId: 4 }, null],
+  ['updateUserHead without id', () => S.updateUserHead('h.png'), 'post', '/imapp/customer/updateHeadAfterAudited', null, { headUrl: 'h.png' }, null],
+  ['getClosenessInfo', () => S.getClosenessInfo(25), 'get', '/imapp/closeness/info', { id: 25 }, undefined, '/imapp/closeness/info925'],
+  ['accountDelete', () => S.accountDelete(), 'post', '/imapp/customer/logout', {}, undefined, null],
+  ['applyAccountDelete', () => S.applyAccountDelete(), 'post', '/imapp/accountCancellation/kv/apply', null, undefined, null],
+  ['report', () => S.report({ type: 1 }), 'post', '/imapp/complaint/add', null, { type: 1 }, null],
+  ['getPriceOptions', () => S.getPriceOptions('VIDEO'), 'get', '/imapp/customer/priceOptions/VIDEO', null, undefined, null],
+  ['getWealthLevelSwitch', () => S.getWealthLevelSwitch(false), 'post', '/imapp/customer/updateCfdjSwitch', { cfdjSwitch: false }, undefined, null],
+  ['putDisableWechatInfo', () => S.putDisableWechatInfo(), 'get', '/imapp/wechatReview/disable', null, undefined, null],
+  ['imSendWxCard', () => S.imSendWxCard('77'), 'post', '/imapp/wechatReview/sendWechat', null, { participantId: '77' }, null],
+  ['getCustomerWeChatInfo', () => S.getCustomerWeChatInfo(25), 'get', '/imapp/customer/view/WECHAT/25', null, undefined, '/imapp/customer/view/25WECHAT'],
+  ['getAvdFaceId', () => S.getAvdFaceId('张三', '110'), 'post', '/qtz/imapp/authenticate/getAdvFaceId', { idNo: '110', name: '张三' }, undefined, null],
+  ['getFaceResult', () => S.getFaceResult('o1'), 'post', '/imapp/authenticate/getFaceRecord', { orderNo: 'o1' }, undefined, null],
+  ['getInviteList all', () => S.getInviteList(1, 20, null, InviteIncomeEnum.all.code), 'get', '/imapp/invite/list', { pageNum: 1, pageSize: 20 }, undefined, null],
+  ['getInviteList kind', () => S.getInviteList(1, 20, null, InviteIncomeEnum.friendRecharge.code), 'get', '/imapp/invite/list', { pageNum: 1, pageSize: 20, type: 2 }, undefined, null],
+  ['getSignal', () => S.getSignal('QTZ'), 'post', '/imapp/customer/concat/invite', { code: 'QTZ' }, undefined, null],
+  ['postMissionClaim', () => S.postMissionClaim(8), 'post', '/imapp/mission/claim', { id: 8 }, undefined, null],
+  ['getVipConfig gold', () => S.getVipConfig(VipTypeEnum.gold), 'get', '/imapp/package/config', { type: 1 }, undefined, '/imapp/package/config0'],
+  ['getVipConfig diamond', () => S.getVipConfig(VipTypeEnum.diamond), 'get', '/imapp/package/config', { type: 2 }, undefined, '/imapp/package/config1'],
+  ['postBuyVip', () => S.postBuyVip(12), 'post', '/imapp/package/pay', { packageMonthId: 12, payType: 1 }, undefined, null],
+  ['getRechargeConfig', () => S.getRechargeConfig(), 'get', '/imapp/payment/kv/goldRecharge', null, undefined, '/imapp/payment/kv/goldRecharge'],
+  ['getBillList kCoin', () => S.getBillList(KvBillType.kCoin, 1, 20), 'get', '/imapp/payment/gold', { pageNum: 1, pageSize: 20 }, undefined, null],
+  ['getBillList kCore', () => S.getBillList(KvBillType.kCore, 1, 20), 'get', '/imapp/payment/credit', { pageNum: 1, pageSize: 20 }, undefined, null],
+  ['getWithdrawStrategy', () => S.getWithdrawStrategy(), 'post', '/imapp/payment/credit/withdraw/strategy', null, undefined, '/imapp/payment/credit/withdraw/strategy'],
+  ['exchangeV2', () => S.exchangeV2(6), 'post', '/imapp/payment/credit/exchange/v2', { goldCount: 6 }, undefined, null],
+  ['getWithdrawBills', () => S.getWithdrawBills(1, 10, ['1', '2'], { startTime: '2026-01' }), 'get', '/imapp/payment/credit/withdraw/list', { pageNum: 1, pageSize: 10, status: ['1', '2'], startTime: '2026-01' }, undefined, null],
+  ['getWithdrawBillDetail', () => S.getWithdrawBillDetail('a/b'), 'get', '/imapp/payment/credit/withdraw/a%2Fb', null, undefined, null],
+  ['aliFetchInfo', () => S.aliFetchInfo('auth=1&x=2'), 'post', '/ali/login/fetchInfo/kv', null, 'auth=1&x=2', null],
+  ['getFansNewNum', () => S.getFansNewNum({ timeFrom: '2026-12-01 08:00:00' }), 'get', '/imapp/interest/fansCount', { timeFrom: '2026-12-01 08:00:00' }, undefined, null],
+  ['getMyInviteList', () => S.getMyInviteList(3, 15), 'get', '/imapp/invite/inviteeList', { pageNum: 3, pageSize: 15 }, undefined, null],
+  ['getWaitingRecord', () => S.getWaitingRecord(1, 20), 'get', '/imapp/invite/frozenCredit', { pageNum: 1, pageSize: 20 }, undefined, null],
+  ['updateCustomerPfsGreetings', () => S.updateCustomerPfsGreetings({ type: 'SYSTEM', packages: [] }), 'post', '/imapp/customer/pfs/update', null, { type: 'SYSTEM', packages: [] }, null],
+  ['getSignDoc', () => S.getSignDoc(), 'post', '/imapp/payment/yun/sign/doc', null, undefined, '/imapp/payment/yun/sign/doc'],
+  ['getWithdrawSettlement', () => S.getWithdrawSettlement(), 'get', '/imapp/payment/credit/withdraw/settlement', null, undefined, '/imapp/payment/credit/withdraw/settlement'],
+  ['getAliPaySign', () => S.getAliPaySign(), 'post', '/ali/login/sign/kv', null, { apiname: 'com.alipay.account.auth', method: 'alipay.open.auth.sdk.code.get', app_name: 'mc', biz_type: 'openservice', product_id: 'APP_FAST_LOGIN', scope: 'kuaijie', auth_type: 'AUTHACCOUNT' }, null],
+  ['getAnchorCenterBusinessData', () => S.getAnchorCenterBusinessData(AnchorCenterDateStage.all), 'get', '/imapp/godCenter/businessData', { period: 'ALL' }, undefined, null],
+  ['getAnchorCenterIncome', () => S.getAnchorCenterIncome(AnchorCenterDateStage.week), 'get', '/imapp/godCenter/income', { period: 'WEEK' }, undefined, null],
+];
+
+describe('wire forms', () => {
+  it.each(wire)('%s', async (_name, call, method, path, query, body, cacheKey) => {
+    await call();
+    await settle();
+    const req = sent.find((r) => new URL(r.url).pathname === path);
+    expect(req, `${path} requested`).toBeDefined();
+    expect(req?.method).toBe(method);
+    expect(req?.params ?? null).toEqual(query);
+    expect(req?.data).toEqual(body);
+    const cached = await KvStorage.getMap(`requestDataJson${cacheKey}`);
+    if (cacheKey) expect(cached).not.toBeNull();
+  });
+
+  it('sends nothing for an empty chat partner, a null identity id or a non-positive exchange', async () => {
+    expect(await S.imSendWxCard('')).toBe(false);
+    expect(await S.getRelationNum(null)).toBeNull();
+    await S.exchangeV2(0);
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual(['兑换金额必须大于0']);
+  });
+});
+
+describe('outcomes', () => {
+  it('numbers albums by their place in the list and sends their whole records', async () => {
+    const albums = [9, 4, 7].map((id) => KvAlbumEntity.fromJson({ id, orderNum: 5 }));
+    await S.albumUpdate(albums);
+    const body = sent[0].data as Array<Record<string, unknown>>;
+    expect(body.map((a) => [a.id, a.orderNum])).toEqual([
+      [9, 0],
+      [4, 1],
+      [7, 2],
+    ]);
+    expect(Object.keys(body[0])).toHaveLength(12);
+    expect(albums.map((a) => a.orderNum)).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    ['accountDelete', () => S.accountDelete()],
+    ['addFeedBack', () => S.addFeedBack({ content: 'x', images: [] })],
+    ['report', () => S.report({})],
+    ['addVisit', () => S.addVisit(1)],
+    ['albumDelete', () => S.albumDelete(1)],
+  ])('%s yields an empty text on failure', async (_n, call) => {
+    replies = new Proxy({}, { get: () => ({ code: 500, msg: 'no' }) });
+    expect(await call()).toBe('');
+  });
+
+  it('face verification yields the order, or the server’s message instead of null', async () => {
+    replies['/qtz/imapp/authenticate/getAdvFaceId'] = { code: 0, data: { faceId: 'f1' } };
+    expect(await S.getAvdFaceId('a', 'b')).toMatchObject({ faceId: 'f1' });
+    replies['/qtz/imapp/authenticate/getAdvFaceId'] = { code: 300, msg: '身份证号有误' };
+    expect(await S.getAvdFaceId('a', 'b')).toBe('身份证号有误');
+  });
+
+  it('toasts the server’s message where a row asks for it, and the success text on success', async () => {
+    replies['/imapp/wechatReview/submit'] = { code: 0 };
+    expect(await S.putSubmitWechatInfo({ wechatNo: 'w' })).toBe(true);
+    replies['/imapp/mission/checkIn'] = { code: 7, msg: '今日已签到' };
+    expect(await S.postMissionCheckIn()).toBe(false);
+    await S.exchangeV2(3);
+    await settle();
+    expect(toasts).toEqual(['提交成功', '今日已签到', '兑换成功']);
+  });
+
+  it.each([
+    [{ code: 0 }, true, '购买成功'],
+    [{ code: 501, msg: '澜豆不足' }, false, '澜豆不足'],
+  ])('buying VIP with reply %j yields %s and closes the overlay with %s', async (reply, outcome, text) => {
+    const spy = vi.spyOn(KvLoadingView, 'hideLoading');
+    replies['/imapp/package/pay'] = reply;
+    expect(await S.postBuyVip(1)).toBe(outcome);
+    expect(spy).toHaveBeenCalledWith(text, outcome);
+  });
+
+  it('closes the buying overlay as a failure when the request throws, and passes the error on', async () => {
+    const spy = vi.spyOn(KvLoadingView, 'hideLoading');
+    vi.spyOn(KvHttpRequestHelper, 'request').mockRejectedValueOnce(new Error('boom'));
+    await expect(S.postBuyVip(1)).rejects.toThrow('boom');
+    expect(spy).toHaveBeenCalledWith(expect.any(String), false);
+  });
+});

@@ -1,0 +1,138 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useRouteController } from '../../../framework/reactive/router_view';
+import { KvButton } from '../../components/base_ui_kit/kv_button';
+import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
+import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
+import { KvLoginCompleteController, NICKNAME_MAX } from '../../controllers/login/kv_login_complete_controller';
+import './kv_login_complete_info_view.css';
+
+/** Today's month and day, `years` years ago. */
+function yearsAgo(years: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear() - years, now.getMonth(), now.getDate());
+}
+
+function showAgePicker(c: KvLoginCompleteController): void {
+  void showKvDatePickerBottomSheet((date) => c.setBirthday(date), c.birthday, {
+    title: '生日',
+    startDate: yearsAgo(100),
+    endDate: yearsAgo(18),
+  });
+}
+
+/** A tap outside an input field takes the focus away. */
+function blurOutsideInputs(event: PointerEvent): void {
+  if (event.target instanceof Element && event.target.closest('input')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
+}
+
+const DiceIcon = () => (
+  <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+    <rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    <circle cx="8.5" cy="8.5" r="1.5" fill="currentColor" />
+    <circle cx="15.5" cy="15.5" r="1.5" fill="currentColor" />
+    <circle cx="12" cy="12" r="1.5" fill="currentColor" />
+  </svg>
+);
+
+const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }: { c: KvLoginCompleteController }) {
+  const invalidInvite = c.inviteCode !== '' && !c.inviteCodeValid;
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = page.current;
+    node?.addEventListener('pointerdown', blurOutsideInputs);
+    return () => node?.removeEventListener('pointerdown', blurOutsideInputs);
+  }, []);
+  return (
+    <div className="kv-complete" ref={page}>
+      <KvAppBar title="完善资料" showBack={false} backgroundColor="transparent" />
+      <div className="kv-complete-scroll">
+        <button
+          type="button"
+          className="kv-complete-avatar"
+          aria-label="头像"
+          data-avatar={c.avatarUrl}
+          onClick={() => c.selectAvatar()}
+        >
+          <KvNetworkImage address={c.avatarUrl} width={88} height={88} radius={44} testId="complete-avatar" />
+          <span className="kv-complete-avatar-badge" aria-hidden="true">
+            ✎
+          </span>
+        </button>
+        <div className="kv-complete-note">注册成功后性别无法修改</div>
+        <div className="kv-complete-row">
+          <span className="kv-complete-label">性别</span>
+          <div className="kv-complete-genders">
+            {([1, 2] as const).map((g) => (
+              <button
+                key={g}
+                type="button"
+                className={c.gender === g ? 'kv-complete-gender kv-complete-gender-on' : 'kv-complete-gender'}
+                aria-pressed={c.gender === g}
+                onClick={() => c.setGender(g)}
+              >
+                {g === 1 ? '男' : '女'}
+              </button>
+            ))}
+          </div>
+        </div>
+        <div className="kv-complete-row">
+          <span className="kv-complete-label">昵称</span>
+          <input
+            className="kv-complete-input"
+            aria-label="昵称"
+            type="text"
+            maxLength={NICKNAME_MAX}
+            placeholder="请输入你的昵称"
+            value={c.nicknameField.text}
+            onChange={(e) => c.nicknameField.setText(e.target.value)}
+          />
+          <button
+            type="button"
+            className="kv-complete-dice"
+            aria-label="随机昵称"
+            onClick={() => void c.getRandomUserName()}
+          >
+            <DiceIcon />
+          </button>
+        </div>
+        <button type="button" className="kv-complete-row kv-complete-row-button" onClick={() => showAgePicker(c)}>
+          <span className="kv-complete-label">生日</span>
+          <span className="kv-complete-value">{c.ageText}</span>
+          <span className="kv-complete-arrow" aria-hidden="true">
+            ›
+          </span>
+        </button>
+        {c.inviteFieldVisible && (
+          <div className="kv-complete-row" data-testid="invite-row">
+            <span className="kv-complete-label">暗号</span>
+            <input
+              className="kv-complete-input"
+              aria-label="暗号"
+              type="text"
+              maxLength={8}
+              placeholder="请填写接头暗号（选填）"
+              value={c.inviteField.text}
+              onChange={(e) => c.inviteField.setText(e.target.value)}
+            />
+            {invalidInvite && <span className="kv-complete-invalid">无效暗号</span>}
+          </div>
+        )}
+        <div className="kv-complete-submit">
+          <KvButton height={50} text="确定" onTap={() => void c.submit()} testId="complete-submit" />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Profile completion of a new user: avatar, gender, nickname, birthday and, without an install code, the invite code. */
+export function KvLoginCompleteInfoView() {
+  const controller = useRouteController(KvLoginCompleteController, () => new KvLoginCompleteController());
+  return <KvLoginCompleteInfoBody c={controller} />;
+}
+
+export default KvLoginCompleteInfoView;

@@ -1,0 +1,48 @@
+import { kvSetting } from '../framework/network/kv_env_settings';
+import { type KvNavigator, kvNavigator } from '../framework/reactive/kv_navigator';
+import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
+import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
+import { platform } from '../platform/platform';
+import { imE2eHook, type KvImE2eHook } from './kv_im_e2e_hook';
+
+/** What the end-to-end tests may read of a running app. */
+export interface KvE2eHooks {
+  /** Names of the routes on the stack, bottom first. */
+  routeStack(): string[];
+  /** Name of each route that became the top, in order, since the start. */
+  topRoutes: string[];
+  /** The calls the attribution stand-ins recorded. */
+  sdkCalls(): { openInstall: string[]; gdt: string[]; attributionPlugin: unknown[] };
+  /** The page's IM manager and what its callback lists delivered. */
+  im: KvImE2eHook;
+}
+
+declare global {
+  interface Window {
+    __kvE2e?: KvE2eHooks;
+  }
+}
+
+/**
+ * Installs `window.__kvE2e` when the page's run-time settings ask for it (`KV_E2E_HOOKS` "1", written only
+ * by the end-to-end runner); otherwise the page offers tests nothing.
+ */
+export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavigator): void {
+  if (kvSetting('KV_E2E_HOOKS') !== '1') return;
+  const topRoutes: string[] = [];
+  navigator.addObserver({ didChangeTop: (top) => void topRoutes.push(top.name) });
+  target.__kvE2e = {
+    routeStack: () => navigator.stack.map((route) => route.name),
+    topRoutes,
+    sdkCalls() {
+      const p = platform();
+      const openInstall = (p.openInstall as Partial<WebOpenInstallSdk>).calls ?? [];
+      return {
+        openInstall: openInstall.map((c) => c.method),
+        gdt: p.webNative?.callsOf(GDT_CHANNEL).map((c) => c.method) ?? [],
+        attributionPlugin: p.webNative?.callsOf(ATTRIBUTION_PLUGIN_CHANNEL).map((c) => c.arguments) ?? [],
+      };
+    },
+    im: imE2eHook(),
+  };
+}

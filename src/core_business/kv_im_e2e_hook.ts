@@ -1,0 +1,45 @@
+import { ImManager } from '../app/services/im/im_manager';
+import { ImMsgUtils } from '../app/services/im/im_msg_utils';
+import { Get } from '../framework/reactive/service_locator';
+import type { ImMessage } from '../platform/im/im_sdk';
+
+/** What the IM lists delivered to this page, in order. */
+export interface ImE2eRecord {
+  newMessages: ImMessage[];
+  sendResults: Array<{ message: ImMessage | null; createId: string }>;
+  reads: string[];
+  revokes: string[];
+  unread: number[];
+}
+
+/** The end-to-end tests' way to the page's `ImManager`: the manager, what its lists delivered, and helpers. */
+export interface KvImE2eHook {
+  im: ImManager;
+  record: ImE2eRecord;
+  isPlatformSender(message: ImMessage): boolean;
+  getMsgStatus(message: ImMessage | null): string;
+  /** The session's IM login, as the main tab page starts it. */
+  startImLogin(): Promise<boolean>;
+}
+
+export function imE2eHook(): KvImE2eHook {
+  const im = ImManager.instance;
+  const record: ImE2eRecord = { newMessages: [], sendResults: [], reads: [], revokes: [], unread: [] };
+  im.addNewMsgListener((m) => record.newMessages.push(m));
+  im.addSendResultListeners((message, createId) => record.sendResults.push({ message, createId }));
+  im.addReadMsgListener((userId) => record.reads.push(userId));
+  im.addRevokeMsgListener((msgId) => record.revokes.push(msgId));
+  im.addUnReadCountListener((n) => record.unread.push(n));
+  return {
+    im,
+    record,
+    isPlatformSender: (m) => ImMsgUtils.isPlatformSender(m),
+    getMsgStatus: (m) => ImMsgUtils.getMsgStatus(m).name,
+    async startImLogin() {
+      // Loaded here: the session controller brings the views' kit, which this hook does not otherwise need.
+      const { KvKaVraController } = await import('../app/controllers/common/kv_ka_vra_controller');
+      await Get.find(KvKaVraController).loginIm();
+      return im.loggedIn;
+    },
+  };
+}

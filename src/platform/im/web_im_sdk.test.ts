@@ -1,0 +1,86 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
+import { IndexedDbImLocalStore } from './im_local_store';
+import type { ImMessage } from './im_sdk';
+import { WebImSdk } from './web_im_sdk';
+
+let sandbox: RunningSandbox;
+const SMS = '112233';
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ settings: { smsCode: SMS } });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => fetch(`${sandbox.url}/__admin/reset`, { method: 'POST' }));
+
+async function sandboxLogin(url: string, mobile: string, smsCode: string) {
+  const res = await fetch(`${url}/qtz/login/checkSmsCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, smsCode }),
+  });
+  const { customer } = (await res.json()).data;
+  return { id: String(customer.identityId), sig: customer.userSig as string };
+}
+
+function client(store: IndexedDbImLocalStore): WebImSdk {
+  return new WebImSdk({ relayUrl: () => sandbox.url, store, WebSocketImpl: WebSocket as never });
+}
+
+async function send(sdk: WebImSdk, to: string, text: string): Promise<ImMessage> {
+  const created = await sdk.createTextMessage(text);
+  const sent = await sdk.sendMessage({ id: created.data!.id, receiver: to, groupID: '' });
+  return sent.data!;
+}
+
+describe('WebImSdk local history', () => {
+  it('keeps local data in IndexedDB across logins and fetches what arrived in between', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const idb = new IDBFactory();
+    const storeA = new IndexedDbImLocalStore(idb);
+    const sdkA = client(storeA);
+    const sdkB = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await sdkA.initSDK(0, 0, {});
+    await sdkB.initSDK(0, 0, {});
+    expect((await sdkA.login(a.id, a.sig)).code).toBe(0);
+    const first = await send(sdkA, b.id, 'one');
+    await sdkA.setLocalCustomData(first.msgID, '{"price":9}');
+    const inserted = await sdkA.createCustomMessage('{"type":"localMsg"}');
+    const local = await sdkA.insertC2CMessageToLocalStorage(inserted.data!.id, b.id, a.id);
+    await sdkA.flushed();
+    await sdkA.logout();
+
+    expect((await sdkB.login(b.id, b.sig)).code).toBe(0);
+    await send(sdkB, a.id, 'while A was away');
+    await sdkB.logout();
+
+    // A fresh client on the same device: everything comes from the store and the sync since the last one.
+    const again = client(new IndexedDbImLocalStore(idb));
+    await again.initSDK(0, 0, {});
+    expect((await again.login(a.id, a.sig)).code).toBe(0);
+    await again.flushed();
+    const { messages } = await storeA.load(a.id);
+    const texts = messages.map((m) => m.textElem?.text ?? m.customElem?.data).sort();
+    expect(texts).toEqual(['one', 'while A was away', '{"type":"localMsg"}'].sort());
+    const found = (await again.findMessages([first.msgID, local.data!.msgID])).data!;
+    expect(found.map((m) => m.localCustomData)).toEqual(['{"price":9}', '']);
+    expect(found[1].status).toBe(5);
+    await again.logout();
+  });
+
+  it('a history page keeps what this device deleted out', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const sdk = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const kept = await send(sdk, '20002', 'kept');
+    const gone = await send(sdk, '20002', 'gone');
+    await sdk.deleteMessages([gone.msgID]);
+    const page = await sdk.getHistoryMessageList({ userID: '20002', count: 10 });
+    expect(page.data!.map((m) => m.msgID)).toEqual([kept.msgID]);
+    await sdk.logout();
+  });
+});

@@ -1,0 +1,728 @@
+import { ImListenerSets } from './im_listener_sets';
+import type { ImLocalStore } from './im_local_store';
+import {
+  type ImConversation,
+  type ImConversationPage,
+  type ImCreated,
+  ImElemType,
+  type ImFriendInfo,
+  type ImHistoryOptions,
+  ImLoginStatus,
+  type ImMessage,
+  ImMessageStatus,
+  type ImResult,
+  type ImSdk,
+  ImSdkCode,
+  type ImSdkListener,
+  type ImSendParams,
+  type ImUserStatus,
+  imFail,
+  imOk,
+} from './im_sdk';
+
+/** The part of a browser WebSocket the client uses; tests hand in another implementation. */
+interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+type SocketFactory = new (url: string) => SocketLike;
+
+export interface WebImSdkOptions {
+  /** The relay's http(s) base address; read at each login so that a run-time setting applies. */
+  relayUrl: () => string | undefined;
+  store: ImLocalStore;
+  WebSocketImpl?: SocketFactory;
+  fetchImpl?: typeof fetch;
+  requestTimeoutMs?: number;
+}
+
+const OPEN = 1;
+const LOCAL_ID = 'local-';
+
+interface Pending {
+  resolve(result: ImResult<unknown>): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Created {
+  message: ImMessage;
+  /** Media still to upload: element field → address to read it from. */
+  files: Record<string, string>;
+  size?: { width?: number; height?: number };
+}
+
+function randomId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Calls a listener method; a listener's failure never reaches the connection. */
+function notify<L>(listeners: Iterable<L>, call: (l: L) => void): void {
+  for (const l of [...listeners]) {
+    try {
+      call(l);
+    } catch {
+      // the listener's own fault
+    }
+  }
+}
+
+/**
+ * The browser's messaging SDK: a client of the sandbox's IM relay over a WebSocket. Messages sent and
+ * received are kept on this device with their local data; at each login it fetches what arrived since
+ * the last sync.
+ */
+export class WebImSdk extends ImListenerSets implements ImSdk {
+  private inited = false;
+  private sdkListener: ImSdkListener | null = null;
+  private socket: SocketLike | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextFrame = 0;
+  private status: number = ImLoginStatus.loggedOut;
+  private userID = '';
+  private uploadToken = '';
+  private base = '';
+  private readonly local = new Map<string, ImMessage>();
+  private readonly created = new Map<string, Created>();
+  private syncSeq = 0;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: WebImSdkOptions) {
+    super();
+  }
+
+  // Session
+
+  async initSDK(_sdkAppID: number, _logLevel: number, listener: ImSdkListener): Promise<ImResult> {
+    if (!this.options.relayUrl()) return imFail(ImSdkCode.failed, 'no messaging server configured');
+    this.sdkListener = listener;
+    this.inited = true;
+    return imOk();
+  }
+
+  async unInitSDK(): Promise<ImResult> {
+    this.drop();
+    this.inited = false;
+    this.sdkListener = null;
+    return imOk();
+  }
+
+  isInitialized(): boolean {
+    return this.inited;
+  }
+
+  async login(userID: string, userSig: string): Promise<ImResult> {
+    if (!this.inited) return imFail(ImSdkCode.notInitialized, 'sdk not initialized');
+    this.drop();
+    this.status = ImLoginStatus.logging;
+    const base = (this.options.relayUrl() ?? '').replace(/\/+$/, '');
+    const opened = await this.connect(`${base.replace(/^http/i, 'ws')}/__im/ws`);
+    if (!opened) {
+      this.status = ImLoginStatus.loggedOut;
+      return imFail(ImSdkCode.connectionLost, 'cannot reach the messaging server');
+    }
+    const result = await this.request<{ uploadToken: string }>('login', { userID, userSig });
+    if (result.code !== 0) {
+      this.drop();
+      return imFail(result.code, result.desc);
+    }
+    this.base = base;
+    this.userID = userID;
+    this.uploadToken = result.data?.uploadToken ?? '';
+    await this.loadLocal(userID);
+    this.status = ImLoginStatus.loggedIn;
+    notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
+    return imOk();
+  }
+
+  async logout(): Promise<ImResult> {
+    if (this.status === ImLoginStatus.loggedIn) await this.request('logout', {});
+    this.drop();
+    return imOk();
+  }
+
+  async getLoginStatus(): Promise<ImResult<number>> {
+    return imOk(this.status);
+  }
+
+  private drop(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      socket.close();
+    }
+    this.failPending();
+    this.status = ImLoginStatus.loggedOut;
+    this.userID = '';
+    this.uploadToken = '';
+    this.local.clear();
+    this.created.clear();
+  }
+
+  private failPending(): void {
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      this.pending.delete(id);
+      p.resolve(imFail(ImSdkCode.connectionLost, 'connection lost'));
+    }
+  }
+
+  private connect(url: string): Promise<boolean> {
+    const Impl = this.options.WebSocketImpl ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
+    if (!Impl) return Promise.resolve(false);
+    notify([this.sdkListener], (l) => l?.onConnecting?.());
+    return new Promise((resolve) => {
+      let socket: SocketLike;
+      try {
+        socket = new Impl(url);
+      } catch {
+        resolve(false);
+        return;
+      }
+      this.socket = socket;
+      socket.onopen = () => resolve(true);
+      socket.onerror = () => resolve(false);
+      socket.onclose = () => {
+        resolve(false);
+        if (this.socket !== socket) return;
+        this.socket = null;
+        // Nothing in flight stays waiting; the next login check sees the session gone.
+        this.failPending();
+        this.status = ImLoginStatus.loggedOut;
+        notify([this.sdkListener], (l) => l?.onConnectFailed?.(ImSdkCode.connectionLost, 'connection lost'));
+      };
+      socket.onmessage = (ev) => this.onFrame(String(ev.data));
+    });
+  }
+
+  private request<T = null>(op: string, args: Record<string, unknown>): Promise<ImResult<T>> {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN) {
+      return Promise.resolve(imFail(ImSdkCode.connectionLost, 'not connected'));
+    }
+    const id = ++this.nextFrame;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve(imFail(ImSdkCode.timeout, 'request timed out'));
+      }, this.options.requestTimeoutMs ?? 15_000);
+      this.pending.set(id, { resolve: resolve as (r: ImResult<unknown>) => void, timer });
+      try {
+        socket.send(JSON.stringify({ id, op, args }));
+      } catch {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        resolve(imFail(ImSdkCode.connectionLost, 'connection lost'));
+      }
+    });
+  }
+
+  private onFrame(raw: string): void {
+    let frame: { re?: number; code?: number; desc?: string; data?: unknown; event?: string };
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (typeof frame.event === 'string') {
+      this.onEvent(frame.event, frame.data);
+      return;
+    }
+    const p = typeof frame.re === 'number' ? this.pending.get(frame.re) : undefined;
+    if (!p || typeof frame.re !== 'number') return;
+    clearTimeout(p.timer);
+    this.pending.delete(frame.re);
+    p.resolve({ code: frame.code ?? ImSdkCode.failed, desc: frame.desc ?? '', data: frame.data ?? undefined });
+  }
+
+  private onEvent(event: string, data: any): void {
+    switch (event) {
+      case 'newMessage': {
+        const m = this.remember(data as ImMessage);
+        notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
+        break;
+      }
+      case 'modified': {
+        const m = this.remember(data as ImMessage);
+        notify(this.advanced, (l) => l.onRecvMessageModified?.({ ...m }));
+        break;
+      }
+      case 'revoked': {
+        const m = this.local.get(String(data));
+        if (m) this.save({ ...m, status: ImMessageStatus.localRevoked });
+        notify(this.advanced, (l) => l.onRecvMessageRevoked?.(String(data)));
+        break;
+      }
+      case 'readReceipt':
+        for (const r of data as Array<{ userID: string }>) {
+          for (const m of this.local.values()) {
+            if (m.isSelf && !m.groupID && m.userID === r.userID && !m.isPeerRead) this.save({ ...m, isPeerRead: true });
+          }
+        }
+        notify(this.advanced, (l) => l.onRecvC2CReadReceipt?.(data));
+        break;
+      case 'newConversation':
+        notify(this.conversations, (l) => l.onNewConversation?.(data as ImConversation[]));
+        break;
+      case 'conversationChanged':
+        notify(this.conversations, (l) => l.onConversationChanged?.(data as ImConversation[]));
+        break;
+      case 'conversationDeleted':
+        notify(this.conversations, (l) => l.onConversationDeleted?.(data as string[]));
+        break;
+      case 'totalUnread':
+        notify(this.conversations, (l) => l.onTotalUnreadMessageCountChanged?.(Number(data)));
+        break;
+      case 'userStatus':
+        notify([this.sdkListener], (l) => l?.onUserStatusChanged?.(data as ImUserStatus[]));
+        break;
+      case 'userInfo':
+        notify([this.sdkListener], (l) => l?.onUserInfoChanged?.(data));
+        break;
+      case 'friendInfo':
+        notify(this.friends, (l) => l.onFriendInfoChanged?.(data as ImFriendInfo[]));
+        break;
+      case 'memberEnter':
+        notify(this.groups, (l) => l.onMemberEnter?.(data.groupID, data.memberList));
+        break;
+      case 'memberLeave':
+        notify(this.groups, (l) => l.onMemberLeave?.(data.groupID, data.member));
+        break;
+      case 'groupCustomData':
+        notify(this.groups, (l) => l.onReceiveRESTCustomData?.(data.groupID, data.data));
+        break;
+    }
+  }
+
+  // Local history
+
+  private async loadLocal(owner: string): Promise<void> {
+    const stored = await this.options.store.load(owner).catch(() => ({ messages: [], syncSeq: 0 }));
+    for (const m of stored.messages) this.local.set(m.msgID, m);
+    this.syncSeq = stored.syncSeq;
+    const sync = await this.request<{ messages: ImMessage[]; seq: number }>('sync', { since: this.syncSeq });
+    if (sync.code !== 0 || !sync.data) return;
+    for (const m of sync.data.messages) this.remember(m);
+    this.syncSeq = Math.max(this.syncSeq, sync.data.seq);
+    this.persist((store) => store.setSyncSeq(owner, this.syncSeq));
+  }
+
+  /** Takes a message from the relay, keeping what this device holds of it. */
+  private remember(m: ImMessage): ImMessage {
+    const known = this.local.get(m.msgID);
+    if (known?.status === ImMessageStatus.hasDeleted) return known;
+    const merged: ImMessage = {
+      ...(known ? withLocalPaths(m, known) : m),
+      id: known?.id ?? m.id,
+      localCustomData: known?.localCustomData ?? '',
+      localCustomInt: known?.localCustomInt ?? 0,
+    };
+    this.save(merged);
+    const seq = Number((m as { seq?: unknown }).seq);
+    if (Number.isFinite(seq) && seq > this.syncSeq) {
+      this.syncSeq = seq;
+      const owner = this.userID;
+      this.persist((store) => store.setSyncSeq(owner, seq));
+    }
+    return merged;
+  }
+
+  private save(m: ImMessage): void {
+    this.local.set(m.msgID, m);
+    const owner = this.userID;
+    this.persist((store) => store.put(owner, [m]));
+  }
+
+  /** Store writes run one after another, in the order they were made. */
+  private persist(write: (store: ImLocalStore) => Promise<void>): void {
+    this.writes = this.writes.then(() => write(this.options.store)).catch(() => {});
+  }
+
+  /** Resolves once every store write made so far has finished; for tests. */
+  flushed(): Promise<void> {
+    return this.writes;
+  }
+
+  // Messages
+
+  private create(elemType: number, elem: Partial<ImMessage>, files: Record<string, string> = {}): ImResult<ImCreated> {
+    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    const id = randomId();
+    const message: ImMessage = {
+      msgID: `${LOCAL_ID}${id}`,
+      id,
+      elemType,
+      sender: this.userID,
+      isSelf: true,
+      status: ImMessageStatus.sending,
+      timestamp: Math.floor(Date.now() / 1000),
+      localCustomData: '',
+      localCustomInt: 0,
+      ...elem,
+    };
+    this.created.set(id, { message, files });
+    return imOk({ id, messageInfo: { ...message } });
+  }
+
+  async createTextMessage(text: string): Promise<ImResult<ImCreated>> {
+    if (typeof text !== 'string') return imFail(ImSdkCode.failed, 'text expected');
+    return this.create(ImElemType.text, { textElem: { text } });
+  }
+
+  async createCustomMessage(data: string): Promise<ImResult<ImCreated>> {
+    if (typeof data !== 'string') return imFail(ImSdkCode.failed, 'data expected');
+    return this.create(ImElemType.custom, { customElem: { data } });
+  }
+
+  async createImageMessage(imagePath: string): Promise<ImResult<ImCreated>> {
+    if (!imagePath) return imFail(ImSdkCode.failed, 'no image');
+    return this.create(ImElemType.image, { imageElem: { path: imagePath, imageList: [] } }, { fileId: imagePath });
+  }
+
+  async createSoundMessage(soundPath: string, duration: number): Promise<ImResult<ImCreated>> {
+    if (!soundPath) return imFail(ImSdkCode.failed, 'no sound');
+    return this.create(ImElemType.sound, { soundElem: { path: soundPath, duration } }, { fileId: soundPath });
+  }
+
+  async createVideoMessage(videoPath: string, snapshotPath: string, duration: number): Promise<ImResult<ImCreated>> {
+    if (!videoPath || !snapshotPath) return imFail(ImSdkCode.failed, 'no video');
+    return this.create(
+      ImElemType.video,
+      { videoElem: { videoPath, snapshotPath, duration } },
+      { fileId: videoPath, snapshotFileId: snapshotPath },
+    );
+  }
+
+  private async upload(path: string): Promise<ImResult<{ fileId: string }>> {
+    const doFetch = this.options.fetchImpl ?? globalThis.fetch;
+    try {
+      const blob = await (await doFetch(path)).blob();
+      const form = new FormData();
+      form.append('file', blob, 'media');
+      const res = await doFetch(`${this.base}/__im/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { 'x-im-upload-token': this.uploadToken },
+      });
+      const body = (await res.json()) as { code: number; msg: string; data?: { fileId: string } };
+      return body.code === 0 && body.data ? imOk(body.data) : imFail(body.code, body.msg);
+    } catch (e) {
+      return imFail(ImSdkCode.connectionLost, `upload failed: ${String(e)}`);
+    }
+  }
+
+  /** What the relay needs of the element: the text or data, or the uploaded files with sizes and duration. */
+  private elemOf(m: ImMessage, uploaded: Record<string, string>): Record<string, unknown> {
+    const size = sizeOf(m.cloudCustomData);
+    switch (m.elemType) {
+      case ImElemType.text:
+        return { text: m.textElem?.text ?? '' };
+      case ImElemType.custom:
+        return { data: m.customElem?.data ?? '' };
+      case ImElemType.sound:
+        return { ...uploaded, duration: m.soundElem?.duration ?? 0 };
+      case ImElemType.video:
+        return { ...uploaded, ...size, duration: m.videoElem?.duration ?? 0 };
+      default:
+        return { ...uploaded, ...size };
+    }
+  }
+
+  async sendMessage(params: ImSendParams): Promise<ImResult<ImMessage>> {
+    const created = this.created.get(params.id);
+    if (!created) return imFail(ImSdkCode.failed, 'unknown message');
+    this.created.delete(params.id);
+    const prepared: ImMessage = {
+      ...created.message,
+      ...(params.message ?? {}),
+      msgID: created.message.msgID,
+      id: params.id,
+      elemType: created.message.elemType,
+      cloudCustomData: params.cloudCustomData ?? '',
+      localCustomData: params.localCustomData ?? '',
+      userID: params.groupID ? null : params.receiver,
+      groupID: params.groupID || null,
+      status: ImMessageStatus.sending,
+      isExcludedFromUnreadCount: params.isExcludedFromUnreadCount ?? false,
+      isExcludedFromLastMessage: params.isExcludedFromLastMessage ?? false,
+    };
+    const keep = !params.onlineUserOnly;
+    if (keep) this.save(prepared);
+    const failed = (code: number, desc: string): ImResult<ImMessage> => {
+      const m = { ...prepared, status: ImMessageStatus.sendFail };
+      if (keep) this.save(m);
+      return { code, desc, data: m };
+    };
+    const uploaded: Record<string, string> = {};
+    for (const [field, path] of Object.entries(created.files)) {
+      const up = await this.upload(path);
+      if (up.code !== 0 || !up.data) return failed(up.code, up.desc);
+      uploaded[field] = up.data.fileId;
+    }
+    const elem = this.elemOf(prepared, uploaded);
+    const result = await this.request<ImMessage>('send', {
+      receiver: params.groupID ? '' : params.receiver,
+      groupID: params.groupID,
+      elemType: prepared.elemType,
+      elem,
+      cloudCustomData: prepared.cloudCustomData,
+      onlineUserOnly: params.onlineUserOnly === true,
+      isExcludedFromUnreadCount: prepared.isExcludedFromUnreadCount,
+      isExcludedFromLastMessage: prepared.isExcludedFromLastMessage,
+      offlinePushInfo: params.offlinePushInfo ?? null,
+    });
+    if (result.code !== 0 || !result.data) return failed(result.code, result.desc);
+    if (keep) {
+      this.local.delete(prepared.msgID);
+      const owner = this.userID;
+      const localId = prepared.msgID;
+      this.persist((store) => store.remove(owner, [localId]));
+    }
+    const sent: ImMessage = {
+      ...withLocalPaths(result.data, prepared),
+      id: params.id,
+      localCustomData: prepared.localCustomData,
+      localCustomInt: 0,
+    };
+    if (keep) {
+      this.local.set(sent.msgID, sent);
+      this.remember(sent);
+    }
+    return imOk({ ...sent });
+  }
+
+  private async lookup(msgID: string): Promise<ImMessage | null> {
+    const known = this.local.get(msgID);
+    if (known) return known.status === ImMessageStatus.hasDeleted ? null : known;
+    if (msgID.startsWith(LOCAL_ID)) return null;
+    const found = await this.request<ImMessage[]>('findMessages', { msgIDs: [msgID] });
+    const m = found.code === 0 ? found.data?.[0] : undefined;
+    return m ? this.remember(m) : null;
+  }
+
+  async findMessages(msgIDs: string[]): Promise<ImResult<ImMessage[]>> {
+    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    const list: ImMessage[] = [];
+    for (const id of msgIDs) {
+      const m = await this.lookup(id);
+      if (m) list.push({ ...m });
+    }
+    return imOk(list);
+  }
+
+  private async changeLocal(msgID: string, change: Partial<ImMessage>): Promise<ImResult> {
+    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    const m = await this.lookup(msgID);
+    if (!m) return imFail(ImSdkCode.noSuchMessage, 'no such message');
+    this.save({ ...m, ...change });
+    return imOk();
+  }
+
+  setLocalCustomData(msgID: string, localCustomData: string): Promise<ImResult> {
+    return this.changeLocal(msgID, { localCustomData });
+  }
+
+  setLocalCustomInt(msgID: string, localCustomInt: number): Promise<ImResult> {
+    return this.changeLocal(msgID, { localCustomInt });
+  }
+
+  async setCloudCustomData(msgID: string, data: string): Promise<ImResult> {
+    const result = await this.request<ImMessage>('setCloudCustomData', { msgID, data });
+    if (result.code === 0 && result.data) this.remember(result.data);
+    return { code: result.code, desc: result.desc };
+  }
+
+  async insertC2CMessageToLocalStorage(createId: string, userID: string, sender: string): Promise<ImResult<ImMessage>> {
+    const created = this.created.get(createId);
+    if (!created) return imFail(ImSdkCode.failed, 'unknown message');
+    this.created.delete(createId);
+    const m: ImMessage = {
+      ...created.message,
+      sender,
+      isSelf: sender === this.userID,
+      userID,
+      groupID: null,
+      status: ImMessageStatus.localImported,
+      isExcludedFromUnreadCount: true,
+      isExcludedFromLastMessage: true,
+    };
+    this.save(m);
+    return imOk({ ...m });
+  }
+
+  async revokeMessage(msgID: string): Promise<ImResult> {
+    const result = await this.request('revoke', { msgID });
+    const m = this.local.get(msgID);
+    if (result.code === 0 && m) this.save({ ...m, status: ImMessageStatus.localRevoked });
+    return result;
+  }
+
+  async deleteMessages(msgIDs: string[]): Promise<ImResult> {
+    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    // A marker stays in place of each, so that a later history page does not bring it back.
+    for (const id of msgIDs) {
+      const m = this.local.get(id);
+      this.save({
+        ...(m ?? { msgID: id, elemType: ImElemType.none, sender: '', isSelf: false, timestamp: 0 }),
+        status: ImMessageStatus.hasDeleted,
+      });
+    }
+    return imOk();
+  }
+
+  async getHistoryMessageList(options: ImHistoryOptions): Promise<ImResult<ImMessage[]>> {
+    const result = await this.request<ImMessage[]>('history', { ...options });
+    if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
+    // Deleted on this device stays deleted; what the device holds of a message comes with it.
+    const page = result.data.filter((m) => !this.isDeleted(m.msgID)).map((m) => this.remember(m));
+    return imOk(page.map((m) => ({ ...m })));
+  }
+
+  private isDeleted(msgID: string): boolean {
+    return this.local.get(msgID)?.status === ImMessageStatus.hasDeleted;
+  }
+
+  async getMessageOnlineUrl(msgID: string): Promise<ImResult<ImMessage>> {
+    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    const m = await this.lookup(msgID);
+    return m ? imOk({ ...m }) : imFail(ImSdkCode.noSuchMessage, 'no such message');
+  }
+
+  async downloadMessage(msgID: string): Promise<ImResult> {
+    // The browser caches what it shows; there is no separate copy to make.
+    return (await this.lookup(msgID)) ? imOk() : imFail(ImSdkCode.noSuchMessage, 'no such message');
+  }
+
+  // Conversations
+
+  async getConversationListByFilter(
+    filter: { conversationGroup?: string },
+    nextSeq: string,
+    count: number,
+  ): Promise<ImResult<ImConversationPage>> {
+    return this.request('conversations', {
+      conversationGroup: filter.conversationGroup ?? '',
+      nextSeq: Number(nextSeq) || 0,
+      count,
+    });
+  }
+
+  createConversationGroup(groupName: string, conversationIDList: string[]): Promise<ImResult> {
+    return this.request('createConversationGroup', { groupName, conversationIDList });
+  }
+
+  getConversationGroupList(): Promise<ImResult<string[]>> {
+    return this.request('getConversationGroups', {});
+  }
+
+  addConversationsToGroup(groupName: string, conversationIDList: string[]): Promise<ImResult> {
+    return this.request('addConversationsToGroup', { groupName, conversationIDList });
+  }
+
+  deleteConversationsFromGroup(groupName: string, conversationIDList: string[]): Promise<ImResult> {
+    return this.request('deleteConversationsFromGroup', { groupName, conversationIDList });
+  }
+
+  deleteConversation(conversationID: string): Promise<ImResult> {
+    return this.request('deleteConversation', { conversationID });
+  }
+
+  pinConversation(conversationID: string, isPinned: boolean): Promise<ImResult> {
+    return this.request('pinConversation', { conversationID, isPinned });
+  }
+
+  setConversationDraft(conversationID: string, draftText: string): Promise<ImResult> {
+    return this.request('setDraft', { conversationID, draftText });
+  }
+
+  cleanConversationUnreadMessageCount(conversationID: string): Promise<ImResult> {
+    return this.request('clearUnread', { conversationID });
+  }
+
+  getTotalUnreadMessageCount(): Promise<ImResult<number>> {
+    return this.request('totalUnread', {});
+  }
+
+  // Status and friends
+
+  getUserStatus(userIDList: string[]): Promise<ImResult<ImUserStatus[]>> {
+    return this.request('getUserStatus', { userIDList });
+  }
+
+  subscribeUserStatus(userIDList: string[]): Promise<ImResult> {
+    return this.request('subscribeUserStatus', { userIDList });
+  }
+
+  unsubscribeUserStatus(userIDList: string[]): Promise<ImResult> {
+    return this.request('unsubscribeUserStatus', { userIDList });
+  }
+
+  setSelfStatus(customStatus: string): Promise<ImResult> {
+    return this.request('setSelfStatus', { customStatus });
+  }
+
+  getFriendsInfo(userIDList: string[]): Promise<ImResult<ImFriendInfo[]>> {
+    return this.request('getFriendsInfo', { userIDList });
+  }
+
+  subscribeUserInfo(userIDList: string[]): Promise<ImResult> {
+    return this.request('subscribeUsersInfo', { userIDList });
+  }
+
+  unsubscribeUserInfo(userIDList: string[]): Promise<ImResult> {
+    return this.request('unsubscribeUsersInfo', { userIDList });
+  }
+
+  // Groups
+
+  joinGroup(groupID: string): Promise<ImResult> {
+    return this.request('joinGroup', { groupID });
+  }
+
+  quitGroup(groupID: string): Promise<ImResult> {
+    return this.request('quitGroup', { groupID });
+  }
+
+  // Offline push: the browser has none.
+
+  async registerOfflinePush(): Promise<ImResult> {
+    return imOk();
+  }
+
+  async unregisterOfflinePush(): Promise<ImResult> {
+    return imOk();
+  }
+}
+
+/** The display size the sender put into the cloud data of an image or video. */
+function sizeOf(cloud: string | undefined): { width?: number; height?: number } {
+  try {
+    const data = JSON.parse(cloud || '{}') as { customWidth?: unknown; customHeight?: unknown };
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : undefined);
+    return { width: n(data.customWidth), height: n(data.customHeight) };
+  } catch {
+    return {};
+  }
+}
+
+/** The relay's message with the media paths this device already has of it. */
+function withLocalPaths(m: ImMessage, known: ImMessage): ImMessage {
+  const out = { ...m };
+  if (m.imageElem && known.imageElem?.path) out.imageElem = { ...m.imageElem, path: known.imageElem.path };
+  if (m.soundElem && known.soundElem?.path) out.soundElem = { ...m.soundElem, path: known.soundElem.path };
+  if (m.videoElem && known.videoElem) {
+    out.videoElem = {
+      ...m.videoElem,
+      videoPath: known.videoElem.videoPath,
+      snapshotPath: known.videoElem.snapshotPath,
+    };
+  }
+  return out;
+}

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+interface Hook {
+  record: {
+    newMessages: Array<{ msgID: string; sender: string; nickName?: string; elemType: number }>;
+    sendResults: Array<{ message: { msgID: string; localCustomData?: string } | null; createId: string }>;
+    reads: string[];
+    revokes: string[];
+    unread: number[];
+  };
+}
+
+/** Reads the page's IM record through the test hook. */
+function record(page: Page): Promise<Hook['record']> {
+  return page.evaluate(() => (window as unknown as { __kvE2e: { im: Hook } }).__kvE2e.im.record);
+}
+
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (ok(value)) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Starts the app on a phone and logs in by touch through the one-click page, then into IM. */
+async function logIn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
+  await phone.open('/');
+  await phone.page.getByText('同意并登录').tap();
+  const authPage = phone.page.locator('[data-testid="one-click-page"]');
+  await authPage.waitFor({ state: 'visible' });
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键登录').tap();
+  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  await phone.page.waitForFunction(() => '__kvE2e' in window);
+  const ok = await phone.page.evaluate(() =>
+    (window as unknown as { __kvE2e: { im: { startImLogin(): Promise<boolean> } } }).__kvE2e.im.startImLogin(),
+  );
+  assert.equal(ok, true, `${mobile} logs into IM`);
+}
+
+test(
+  'two users chat through the IM relay: delivery, reports, unread and receipt, revoke, platform sends',
+  async (t) => {
+    const a = { page: t.page, context: t.context, open: t.open };
+    const b = await t.newContext();
+    await logIn(t, a, '13800000011');
+    await logIn(t, b, '13800000012');
+
+    // A sends B a text, a custom message and an image.
+    await a.page.evaluate(async (png) => {
+      const { im } = (window as any).__kvE2e.im;
+      await im.sendText('你好，小橘', '20002');
+      await im.sendCustom('{"type":"text_notice","content":"打个招呼"}', '20002');
+      await im.sendImage(null, png, { width: 1, height: 1 }, '20002');
+    }, PNG);
+
+    const got = await until(
+      () => record(b.page),
+      (r) => r.newMessages.length >= 3,
+      'three messages at B',
+    );
+    assert.deepEqual(
+      got.newMessages.map((m) => [m.elemType, m.sender, m.nickName]),
+      [
+        [1, '20001', '阿青'],
+        [2, '20001', '阿青'],
+        [3, '20001', '阿青'],
+      ],
+    );
+    const sent = await record(a.page);
+    assert.equal(sent.sendResults.length, 6, 'two reports for each message');
+    // The in-flight report has the SDK's sending status; the final one the stored success.
+    const reports = await a.page.evaluate(() => {
+      const hook = (window as any).__kvE2e.im;
+      return hook.record.sendResults.map((r: { message: { status: number } }) => [
+        r.message.status,
+        hook.getMsgStatus(r.message),
+      ]);
+    });
+    assert.deepEqual(
+      reports.filter((_: unknown, i: number) => i % 2 === 0).map((r: unknown[]) => r[0]),
+      [1, 1, 1],
+    );
+    assert.deepEqual(
+      reports.filter((_: unknown, i: number) => i % 2 === 1).map((r: unknown[]) => r[1]),
+      ['success', 'success', 'success'],
+    );
+
+    // B's unread count rose; clearing it gives A the read receipt.
+    const unread = await until(
+      () => record(b.page),
+      (r) => r.unread.at(-1) === 3,
+      'B’s unread count',
+    );
+    assert.equal(unread.unread.at(-1), 3);
+    await b.page.evaluate(() => (window as any).__kvE2e.im.im.setConversationRead('20001'));
+    await until(
+      () => record(a.page),
+      (r) => r.reads.includes('20002'),
+      'the read receipt at A',
+    );
+    await until(
+      () => record(b.page),
+      (r) => r.unread.at(-1) === 0,
+      'B’s cleared count',
+    );
+
+    // A's revoke reaches B.
+    const textId = got.newMessages[0].msgID;
+    assert.equal(await a.page.evaluate((id) => (window as any).__kvE2e.im.im.revokeMsg(id), textId), true);
+    await until(
+      () => record(b.page),
+      (r) => r.revokes.includes(textId),
+      'the revoke at B',
+    );
+
+    // A platform-sent custom message carries the platform account as sender.
+    const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ from: '10008', to: '20002', data: '{"type":"rich_msg","content":{}}' }),
+    });
+    assert.equal((await res.json()).code, 0);
+    const platformMsg = await until(
+      () => record(b.page),
+      (r) => r.newMessages.some((m) => m.sender === '10008'),
+      'the platform message at B',
+    );
+    const fromPlatform = platformMsg.newMessages.find((m) => m.sender === '10008');
+    assert.equal(await b.page.evaluate((m) => (window as any).__kvE2e.im.isPlatformSender(m), fromPlatform), true);
+    assert.equal(
+      await b.page.evaluate((m) => (window as any).__kvE2e.im.isPlatformSender(m), got.newMessages[1]),
+      false,
+    );
+
+    // A forged signature is refused: after its bounded retries the login reports false.
+    const forged = await a.page.evaluate(async () => {
+      const { im } = (window as any).__kvE2e.im;
+      await im.logOutIm();
+      return im.loginIm('20001', '4102444800.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
+    });
+    assert.equal(forged, false);
+  },
+  { timeoutMs: 60_000 },
+);

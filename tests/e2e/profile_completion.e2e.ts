@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { solidPng } from '../../sandbox/lib/png';
+import { type E2eContext, test, topRoute } from './harness';
+import { agreeAtStart, enterSmsCode, phoneToCodePage } from './login_steps';
+
+const FEMALE_NAMES = ['晚风', '橘子汽水'];
+const INSTALL_ANSWER = { channelCode: 'sandbox_ad', bindData: JSON.stringify({ inviteCode: 'QTZ2026' }) };
+
+interface SandboxUser {
+  identityId: number;
+  mobile?: string;
+  gender?: number;
+  userName?: string;
+  invitationCode?: string;
+  channel?: string;
+  customerExt?: { headUrl?: string };
+}
+
+async function userOf(t: E2eContext, mobile: string): Promise<SandboxUser> {
+  const common = await t.admin.getState<{ users: Record<string, SandboxUser> }>('common');
+  const user = Object.values(common.users).find((u) => u.mobile === mobile);
+  assert.ok(user, `the sandbox has a user of ${mobile}`);
+  return user;
+}
+
+/** The welcome-gift requests, once the first arrived (the page does not wait for it). */
+async function welcomeGifts(t: E2eContext): Promise<unknown[]> {
+  for (let i = 0; i < 50; i++) {
+    const gifts = (await t.admin.getState<{ welcomeGifts: unknown[] }>('profileCalls')).welcomeGifts;
+    if (gifts.length > 0) return gifts;
+    await t.page.waitForTimeout(100);
+  }
+  return [];
+}
+
+/** Through the agreement, the phone login with its captcha and the SMS code, onto profile completion. */
+async function newUserOnCompletion(t: E2eContext, mobile: string): Promise<void> {
+  await agreeAtStart(t);
+  await phoneToCodePage(t, mobile);
+  await enterSmsCode(t);
+  await t.page.locator(topRoute('/loginCompleteInfoPage')).waitFor();
+  await t.page.getByText('完善资料').waitFor();
+}
+
+async function avatarShown(page: Page, address: RegExp): Promise<string> {
+  const avatar = page.locator('[data-avatar]');
+  await page.waitForFunction(
+    ([source]) => new RegExp(source).test(document.querySelector('[data-avatar]')?.getAttribute('data-avatar') ?? ''),
+    [address.source],
+  );
+  // The picture is painted once its bytes arrived and decoded.
+  await page.locator('[data-avatar] canvas').waitFor();
+  return (await avatar.getAttribute('data-avatar')) ?? '';
+}
+
+test('a new user completes the profile: a female name and head, an uploaded photo, the invite code, then the tab page', async (t) => {
+  const { page } = t;
+  const mobile = '13900001234';
+  await newUserOnCompletion(t, mobile);
+  await page.getByText('注册成功后性别无法修改').waitFor();
+
+  await page.getByRole('button', { name: '女' }).tap();
+  const nickname = page.getByRole('textbox', { name: '昵称' });
+  await page.waitForFunction(
+    (names) => names.includes((document.querySelector('input[aria-label="昵称"]') as HTMLInputElement)?.value),
+    FEMALE_NAMES,
+  );
+  const name = await nickname.inputValue();
+  await avatarShown(page, /\/cos\/heads\/f1\.png$/);
+
+  await page.getByRole('button', { name: '头像' }).tap();
+  await page.getByText('选择默认头像').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').tap();
+  await (await chooser).setFiles({ name: 'me.PNG', mimeType: 'image/png', buffer: solidPng('#22aa55') });
+  await page.getByText('选择默认头像').waitFor({ state: 'detached' });
+  const uploaded = await avatarShown(page, /\/cos\/avatar\/\d+\/[0-9a-f-]+-\d+\.png$/);
+
+  // A gender tap after an own photo keeps the photo.
+  await page.getByRole('button', { name: '男' }).tap();
+  await page.getByRole('button', { name: '女' }).tap();
+  assert.equal(await page.locator('[data-avatar]').getAttribute('data-avatar'), uploaded);
+  await page.waitForFunction(
+    (names) => names.includes((document.querySelector('input[aria-label="昵称"]') as HTMLInputElement)?.value),
+    FEMALE_NAMES,
+  );
+  const finalName = await nickname.inputValue();
+  assert.ok(FEMALE_NAMES.includes(finalName), name);
+
+  const invite = page.getByRole('textbox', { name: '暗号' });
+  await invite.tap();
+  await invite.fill('BAD1');
+  await page.getByText('无效暗号').waitFor();
+  await invite.fill('QTZ2026');
+  await page.getByText('无效暗号').waitFor({ state: 'detached' });
+
+  await page.getByText('确定', { exact: true }).tap();
+  await page.locator(topRoute('/tabPage')).waitFor();
+
+  const user = await userOf(t, mobile);
+  assert.equal(user.gender, 2);
+  assert.equal(user.userName, finalName);
+  assert.equal(user.customerExt?.headUrl, uploaded);
+  assert.equal(user.invitationCode, 'QTZ2026');
+  const calls = await t.admin.getState<Record<string, unknown[]>>('profileCalls');
+  assert.equal(calls.headUpdates.length, 1);
+  assert.equal(calls.profileUpdates.length, 1);
+  for (
+    let i = 0;
+    i < 50 && (await t.admin.getState<Record<string, unknown[]>>('profileCalls')).welcomeGifts.length === 0;
+    i++
+  ) {
+    await page.waitForTimeout(100);
+  }
+  assert.equal((await t.admin.getState<Record<string, unknown[]>>('profileCalls')).welcomeGifts.length, 1);
+});
+
+test('with an install that brought a channel and an invite code the invite row is absent and the code still sent', async (t) => {
+  const { page } = t;
+  const mobile = '13900005678';
+  await t.admin.settings({ openInstallAnswer: JSON.stringify(INSTALL_ANSWER) });
+  await newUserOnCompletion(t, mobile);
+  await page.getByText('生日').waitFor();
+  await page.locator('[data-testid="invite-row"]').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('暗号').count(), 0);
+
+  await page.getByRole('button', { name: '女' }).tap();
+  const head = await avatarShown(page, /\/cos\/heads\/f1\.png$/);
+
+  // Credentials whose expiration cannot be read fail the upload; the page keeps its head.
+  await t.admin.settings({ cosExpirationText: 'soon' });
+  await page.getByRole('button', { name: '头像' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').tap();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng('#3366ff') });
+  await page.getByText('上传失败，请重试').waitFor();
+  await page.getByText('取消', { exact: true }).tap();
+  await page.getByText('选择默认头像').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-avatar]').getAttribute('data-avatar'), head);
+
+  // A double tap sends the profile once.
+  const submit = page.getByText('确定', { exact: true });
+  await submit.tap();
+  await submit.tap().catch(() => undefined);
+  await page.locator(topRoute('/tabPage')).waitFor();
+
+  const user = await userOf(t, mobile);
+  assert.equal(user.invitationCode, 'QTZ2026');
+  assert.equal(user.channel, 'sandbox_ad');
+  const calls = await t.admin.getState<Record<string, unknown[]>>('profileCalls');
+  assert.equal(calls.profileUpdates.length, 1);
+  assert.equal(calls.headUpdates.length, 1);
+  assert.equal((await welcomeGifts(t)).length, 1);
+  await page.waitForFunction(() => {
+    const c = (window as any).__kvE2e.sdkCalls();
+    return c.gdt.includes('reportRegister');
+  });
+  const sdk = await page.evaluate(() => (window as any).__kvE2e.sdkCalls());
+  assert.equal(sdk.openInstall.filter((m: string) => m === 'reportRegister').length, 1);
+  assert.equal(sdk.gdt.filter((m: string) => m === 'reportRegister').length, 1);
+  assert.equal(sdk.attributionPlugin.filter((a: { eventName?: string }) => a?.eventName === 'register').length, 1);
+});
