@@ -54,3 +54,23 @@ export class KvOverlayEntry {
     this.layer.style.display = 'none';
   }
 }
+
+/** A holder of at most one overlay entry: showing a new one removes the one before. */
+export class KvOverlaySlot {
+  private entry: KvOverlayEntry | null = null;
+
+  get isShowing(): boolean {
+    return this.entry !== null;
+  }
+
+  show(node: ReactNode, context?: Element | null): void {
+    this.dismiss();
+    this.entry = KvOverlayEntry.insert(node, context);
+  }
+
+  /** Safe at any time. */
+  dismiss(): void {
+    this.entry?.remove();
+    this.entry = null;
+  }
+}

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { KvOverlayEntry } from '../../../../framework/reactive/kv_overlay_entry';
+import { KvOverlaySlot } from '../../../../framework/reactive/kv_overlay_entry';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { type KvRect, laidOutRect, screenSize } from './overlay_geometry';
@@ -71,19 +71,18 @@ function PositionMenuOverlay({ target, pressX, items, screen, dismiss }: Overlay
 
 /** The one popup menu of the app: a new one removes the old. */
 export class ConversationMoreActionAttachDialog {
-  private static _entry: KvOverlayEntry | null = null;
+  private static readonly _slot = new KvOverlaySlot();
 
   static get isShowing(): boolean {
-    return ConversationMoreActionAttachDialog._entry !== null;
+    return ConversationMoreActionAttachDialog._slot.isShowing;
   }
 
   static show(
     context: Element | null | undefined,
     options: { targetRect: KvRect; items: readonly MenuActionItem[]; pressX: number },
   ): void {
-    ConversationMoreActionAttachDialog.dismiss();
     const doc = context?.ownerDocument ?? document;
-    ConversationMoreActionAttachDialog._entry = KvOverlayEntry.insert(
+    ConversationMoreActionAttachDialog._slot.show(
       <PositionMenuOverlay
         target={options.targetRect}
         pressX={options.pressX}
@@ -97,8 +96,7 @@ export class ConversationMoreActionAttachDialog {
 
   /** Safe at any time. */
   static dismiss(): void {
-    ConversationMoreActionAttachDialog._entry?.remove();
-    ConversationMoreActionAttachDialog._entry = null;
+    ConversationMoreActionAttachDialog._slot.dismiss();
   }
 }
 

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KvOverlayEntry } from '../../../../framework/reactive/kv_overlay_entry';
+import { KvOverlaySlot } from '../../../../framework/reactive/kv_overlay_entry';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import type { KvEdgeInsets } from '../../base_ui_kit/kv_edge_insets';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { useMeasuredSize } from '../painer/kv_box_painter';
 import { type KvRect, laidOutRect, prepareCanvas, screenSize } from './overlay_geometry';
 import {
   placeTooltip,
@@ -59,20 +60,9 @@ function paddingPx(p: KvEdgeInsets | undefined): string {
 function TooltipContent({ content, arrowX, style }: { content: ReactNode; arrowX: number; style: TooltipStyle }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const size = useMeasuredSize(box);
   const corners = cornersPx(style.borderRadius);
   const cornerKey = `${corners.topLeft},${corners.topRight},${corners.bottomRight},${corners.bottomLeft}`;
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // Repaints only when the arrow, the corners or the size change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the corners are compared by their key
@@ -183,16 +173,15 @@ export interface TooltipShowOptions extends TooltipStyle {
 
 /** The one tooltip of the app: a new one removes the old. */
 export class PositionTooltipDialog {
-  private static _entry: KvOverlayEntry | null = null;
+  private static readonly _slot = new KvOverlaySlot();
 
   static get isShowing(): boolean {
-    return PositionTooltipDialog._entry !== null;
+    return PositionTooltipDialog._slot.isShowing;
   }
 
   static show(context: Element | null | undefined, options: TooltipShowOptions): void {
-    PositionTooltipDialog.dismiss();
     const { targetRect, content, anchorX, mode, ...style } = options;
-    PositionTooltipDialog._entry = KvOverlayEntry.insert(
+    PositionTooltipDialog._slot.show(
       <PositionTooltipOverlay
         target={targetRect}
         anchorX={anchorX}
@@ -207,8 +196,7 @@ export class PositionTooltipDialog {
 
   /** Safe at any time. */
   static dismiss(): void {
-    PositionTooltipDialog._entry?.remove();
-    PositionTooltipDialog._entry = null;
+    PositionTooltipDialog._slot.dismiss();
   }
 }
 

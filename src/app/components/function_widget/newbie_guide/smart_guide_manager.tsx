@@ -1,14 +1,14 @@
-import { KvOverlayEntry } from '../../../../framework/reactive/kv_overlay_entry';
+import { KvOverlaySlot } from '../../../../framework/reactive/kv_overlay_entry';
 import { _GuideState, type GuideKey } from './guide_state';
 import { type GuideStep, SmartGuideOverlay } from './smart_guide_overlay';
 
 /** Starts and stops the one newbie guide of the app. */
 export class SmartGuideManager {
-  private static _entry: KvOverlayEntry | null = null;
+  private static readonly _slot = new KvOverlaySlot();
   private static _onFinish: (() => void) | null = null;
 
   static get isShowing(): boolean {
-    return SmartGuideManager._entry !== null;
+    return SmartGuideManager._slot.isShowing;
   }
 
   /**
@@ -22,7 +22,7 @@ export class SmartGuideManager {
     SmartGuideManager.hide();
     if (options.steps.length === 0) return;
     SmartGuideManager._onFinish = options.onFinish ?? null;
-    SmartGuideManager._entry = KvOverlayEntry.insert(
+    SmartGuideManager._slot.show(
       <SmartGuideOverlay steps={options.steps} startKey={options.startKey} onFinish={() => SmartGuideManager.hide()} />,
       context,
     );
@@ -30,8 +30,7 @@ export class SmartGuideManager {
 
   /** Removes the guide at once, in any state; safe when nothing is shown. */
   static hide(): void {
-    SmartGuideManager._entry?.remove();
-    SmartGuideManager._entry = null;
+    SmartGuideManager._slot.dismiss();
     _GuideState.setActive(null);
     const finish = SmartGuideManager._onFinish;
     SmartGuideManager._onFinish = null;

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
 /** Paints into a box of w × h (CSS px) on a canvas with `overflow` px of room on every side. */
 export interface KvBoxPainter {
@@ -7,6 +7,22 @@ export interface KvBoxPainter {
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void;
   /** Whether a new painter draws differently from `old`. */
   shouldRepaint(old: KvBoxPainter): boolean;
+}
+
+/** The box's size in CSS px, kept current as it changes; null until it is measured. */
+export function useMeasuredSize(box: RefObject<HTMLElement | null>): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box]);
+  return size;
 }
 
 /** A canvas under (or over) a box, sized to it and repainted when the box or the painter changes. */
@@ -28,19 +44,8 @@ export function KvPaintedBox({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const size = useMeasuredSize(box);
   const painted = useRef<{ painter: KvBoxPainter; width: number; height: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     const c = canvas.current;
