@@ -281,3 +281,46 @@ describe('IM relay platform sends and profiles', () => {
     );
   });
 });
+
+describe('IM HTTP services', () => {
+  const get = async (path: string, token: string) =>
+    (await (await fetch(`${sandbox.url}${path}`, { headers: { authorization: token } })).json()) as {
+      code: number;
+      data: any;
+    };
+
+  it('sets a remark for the session user only, pushes the friend change, and refuses bad remarks', async () => {
+    const a = await user('13800000011');
+    const auth = { authorization: a.token };
+    expect((await post('/imapp/relationship/updateRemark', { resourceId: '20002', content: '小橘子' })).code).toBe(401);
+    const refused: Array<[Record<string, unknown>, number]> = [
+      [{ resourceId: '20002', content: 'x'.repeat(21) }, 400],
+      [{ resourceId: '99999', content: 'a' }, 404],
+      [{ resourceId: '424242', content: 'a' }, 404],
+      [{ resourceId: '20002' }, 400],
+    ];
+    for (const [body, code] of refused)
+      expect((await post('/imapp/relationship/updateRemark', body, auth)).code).toBe(code);
+    expect(
+      (await post('/imapp/relationship/updateRemark', { resourceId: '20002', content: '小橘子' }, auth)).code,
+    ).toBe(0);
+    expect(await a.peer.next('friendInfo')).toEqual([
+      expect.objectContaining({ userID: '20002', friendRemark: '小橘子' }),
+    ]);
+  });
+
+  it('reads chat prices and the last contact time, only of the session', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    expect((await get('/imapp/message/chatInfo?recipientId=20002', 'nobody')).code).toBe(401);
+    expect((await get('/imapp/message/chatInfo?recipientId=20002', a.token)).data).toEqual({
+      freeMessage: 0,
+      chatPrice: 10,
+    });
+    const time = `/imapp/relationship/selectLastRelationshipTime?identityId=${a.id}&peerId=${b.id}`;
+    expect((await get(time, a.token)).data).toBeNull();
+    await a.peer.call('send', text(b.id, '你好'));
+    expect((await get(time, a.token)).data).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await get(time, b.token)).code).toBe(403);
+  });
+});

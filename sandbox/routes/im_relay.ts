@@ -423,6 +423,23 @@ export function announceProfile(userID: string): void {
   for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
 }
 
+/** Sets `owner`'s remark of `id` and pushes the friend change to the owner's sockets. */
+export function setRemark(owner: string, id: string, remark: string): void {
+  imState.update((s) => ({ ...s, remarks: { ...s.remarks, [owner]: { ...(s.remarks[owner] ?? {}), [id]: remark } } }));
+  emitTo(owner, 'friendInfo', [friendInfo(owner, id)]);
+}
+
+/** The time of the last message between two users, or null when they never wrote. */
+export function lastMessageTime(a: string, b: string): number | null {
+  let last: number | null = null;
+  for (const m of Object.values(imState.get().messages)) {
+    if (m.groupID) continue;
+    const pair = (m.sender === a && m.receiver === b) || (m.sender === b && m.receiver === a);
+    if (pair && (last === null || m.timestamp > last)) last = m.timestamp;
+  }
+  return last;
+}
+
 // Requests of a logged-in socket
 
 type Handler = (client: Client & { userID: string }, args: Json, origin: string) => unknown;
