@@ -45,6 +45,8 @@ export interface ImImage {
   url: string;
   width: number;
   height: number;
+  /** The downloaded copy, once there is one. */
+  localUrl?: string;
 }
 
 export interface ImMessage {
@@ -68,7 +70,16 @@ export interface ImMessage {
   customElem?: { data: string };
   imageElem?: { path?: string; imageList: ImImage[] };
   soundElem?: { path?: string; url?: string; duration: number };
-  videoElem?: { videoPath?: string; videoUrl?: string; snapshotPath?: string; snapshotUrl?: string; duration: number };
+  videoElem?: {
+    videoPath?: string;
+    videoUrl?: string;
+    snapshotPath?: string;
+    snapshotUrl?: string;
+    /** The downloaded copies, once there are some. */
+    localVideoUrl?: string;
+    localSnapshotUrl?: string;
+    duration: number;
+  };
   cloudCustomData?: string;
   localCustomData?: string;
   localCustomInt?: number;

@@ -32,7 +32,7 @@ import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
 import { KvImPages } from '../../routes/kv_im_pages';
-import { jsonObjectOf } from './im_msg_utils';
+import { jsonObjectOf } from './im_json_text';
 
 const TAG = '[IM]';
 const PUSH_ICON_PATH = '/resouces/app/ico/push_icon.png';
