@@ -1,9 +1,8 @@
-import { Get } from '../../../framework/reactive/service_locator';
 import type { ImConversation, ImFriendInfo, ImMessage } from '../../../platform/im/im_sdk';
 import { ImElemType } from '../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 import { SettingKey } from '../../app_global/setting_key';
-import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { CallEntity } from '../../models/im/call_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { FocusEntity } from '../../models/im/fucus_entity';
@@ -135,9 +134,7 @@ export class ImMsgUtils {
   static async isHotUser(friendInfo: ImFriendInfo): Promise<boolean> {
     const closeness = Number.parseFloat(friendInfo.friendCustomInfo?.QMD ?? '0.0');
     if (!Number.isFinite(closeness) || closeness === 0) return false;
-    const levels = Get.isRegistered(KvKaVraController)
-      ? await Get.find(KvKaVraController).updateClosenessLevelConfig()
-      : [];
+    const levels = (await KvSessionAccess.current?.updateClosenessLevelConfig()) ?? [];
     return (levels[0]?.closenessRequired ?? 0) <= closeness;
   }
 
