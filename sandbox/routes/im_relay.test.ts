@@ -324,3 +324,33 @@ describe('IM HTTP services', () => {
     expect((await get(time, b.token)).code).toBe(403);
   });
 });
+
+describe('IM relay conversation lookups', () => {
+  it('keeps greeting conversations off the main list, finds a conversation, searches texts and friends, clears all', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await b.peer.call('send', text(a.id, '你好呀'));
+    await b.peer.call('send', text(a.id, '晚安'));
+    const id = `c2c_${b.id}`;
+    expect((await a.peer.call('getConversation', { conversationID: id })).data).toMatchObject({ unreadCount: 2 });
+    expect((await a.peer.call('getConversation', { conversationID: 'c2c_424242' })).code).toBe(
+      RELAY_CODE.invalidParams,
+    );
+
+    await a.peer.call('createConversationGroup', { groupName: '搭讪消息', conversationIDList: [id] });
+    const main = await a.peer.call('conversations', { conversationGroup: '', nextSeq: 0, count: 10 });
+    const greeting = await a.peer.call('conversations', { conversationGroup: '搭讪消息', nextSeq: 0, count: 10 });
+    expect([main.data.conversationList.length, greeting.data.conversationList.length]).toEqual([0, 1]);
+
+    const found = await a.peer.call('searchMessages', { keywordList: ['你好'], messageTypeList: [1] });
+    expect(found.data).toEqual([expect.objectContaining({ conversationID: id, messageCount: 1 })]);
+    expect((await a.peer.call('searchMessages', { keywordList: ['你好'], messageTypeList: [3] })).data).toEqual([]);
+    expect((await a.peer.call('searchFriends', { keywordList: ['小橘'] })).data).toEqual([
+      expect.objectContaining({ userID: b.id }),
+    ]);
+    expect((await a.peer.call('searchFriends', { keywordList: ['无人'] })).data).toEqual([]);
+
+    await a.peer.call('clearUnread', { conversationID: 'c2c' });
+    expect((await a.peer.call('totalUnread')).data).toBe(0);
+  });
+});

@@ -26,6 +26,7 @@ import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
+import { eventBus } from './kv_event_bus';
 
 /** The app's answers to what framework code asks of it: its toast and its error records. */
 export class KvAppFrameworkHost extends KvAppHost {
@@ -35,6 +36,10 @@ export class KvAppFrameworkHost extends KvAppHost {
 
   override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
     return KvErrorObserver.recordError(place, options);
+  }
+
+  override fireEvent(event: object): void {
+    eventBus.fire(event);
   }
 }
 

@@ -16,6 +16,9 @@ export class KvAppHost {
     debugConsole.print(`[toast] ${message}`);
   }
 
+  /** Posts an event on the app's event bus; nothing without an app. */
+  fireEvent(_event: object): void {}
+
   async recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
     debugConsole.print(`recordError ${place}: ${options.errorInput ?? ''} ${options.moreInfo ?? ''}`.trim());
   }
