@@ -524,6 +524,40 @@ export class ImManager implements KvCustomMsgSender {
     return (result.data ?? []).flatMap((item) => item.messageList);
   }
 
+  // Status and profiles
+
+  /** The statuses of `userIds`; empty on an error. */
+  async getUsersStatus(userIds: string[]): Promise<ImUserStatus[]> {
+    await this._loginGate.promise;
+    const result = await this._call((sdk) => sdk.getUserStatus(userIds));
+    return result.code === 0 ? (result.data ?? []) : [];
+  }
+
+  async subscribeUserStatus(userIds: string[]): Promise<ImResult> {
+    await this._loginGate.promise;
+    return this._call((sdk) => sdk.subscribeUserStatus(userIds));
+  }
+
+  async unsubscribeUserStatus(userIds: string[]): Promise<ImResult> {
+    return this._call((sdk) => sdk.unsubscribeUserStatus(userIds));
+  }
+
+  async setSelfStatus(customStatus: string): Promise<ImResult> {
+    return this._call((sdk) => sdk.setSelfStatus(customStatus));
+  }
+
+  async getFriendsInfo(userIds: string[]): Promise<ImResult<ImFriendInfo[]>> {
+    return this._call((sdk) => sdk.getFriendsInfo(userIds));
+  }
+
+  async subscribeUserInfo(userIds: string[]): Promise<ImResult> {
+    return this._call((sdk) => sdk.subscribeUserInfo(userIds));
+  }
+
+  async unsubscribeUserInfo(userIds: string[]): Promise<ImResult> {
+    return this._call((sdk) => sdk.unsubscribeUserInfo(userIds));
+  }
+
   // Sending
 
   async sendText(
