@@ -34,6 +34,10 @@ export class KvAppFrameworkHost extends KvAppHost {
     void ToastUtil.toast(message);
   }
 
+  override onEvent<T>(type: abstract new (...args: any[]) => T, handler: (event: T) => void): () => void {
+    return eventBus.on(type, handler);
+  }
+
   override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
     return KvErrorObserver.recordError(place, options);
   }

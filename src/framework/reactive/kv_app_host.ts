@@ -19,6 +19,11 @@ export class KvAppHost {
   /** Posts an event on the app's event bus; nothing without an app. */
   fireEvent(_event: object): void {}
 
+  /** Subscribes to the app's event bus for one event class; answers the cancel. Without an app, no events. */
+  onEvent<T>(_type: abstract new (...args: any[]) => T, _handler: (event: T) => void): () => void {
+    return () => {};
+  }
+
   async recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
     debugConsole.print(`recordError ${place}: ${options.errorInput ?? ''} ${options.moreInfo ?? ''}`.trim());
   }
