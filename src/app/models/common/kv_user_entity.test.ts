@@ -7,7 +7,7 @@ import { KvUserEntity, KvUserPackageRecords } from './kv_user_entity';
 const user = (json: Record<string, unknown>) => KvUserEntity.fromJson(json);
 
 function signIn(userEntity: { identityId: number; videoAuthenticateStatus: number }): void {
-  Get.put({ userEntity, setPermissions() {}, updateClosenessLevelConfig: async () => [] }, { as: KvSessionAccess });
+  Get.put({ userEntity, setPermissions() {} }, { as: KvSessionAccess });
 }
 
 describe('KvUserEntity reading and writing', () => {

@@ -134,7 +134,7 @@ export class ImMsgUtils {
   static async isHotUser(friendInfo: ImFriendInfo): Promise<boolean> {
     const closeness = Number.parseFloat(friendInfo.friendCustomInfo?.QMD ?? '0.0');
     if (!Number.isFinite(closeness) || closeness === 0) return false;
-    const levels = (await KvSessionAccess.current?.updateClosenessLevelConfig()) ?? [];
+    const levels = (await KvSessionAccess.current?.updateClosenessLevelConfig?.()) ?? [];
     return (levels[0]?.closenessRequired ?? 0) <= closeness;
   }
 

@@ -107,12 +107,5 @@ export async function sandboxLogin(
 export function signIn(user: Omit<CurrentUserView, 'videoAuthenticateStatus'> | null): void {
   if (Get.isRegistered(KvSessionAccess)) Get.delete(KvSessionAccess, undefined, { force: true });
   if (user)
-    Get.put(
-      {
-        userEntity: { videoAuthenticateStatus: null, ...user },
-        setPermissions() {},
-        updateClosenessLevelConfig: async () => [],
-      },
-      { as: KvSessionAccess },
-    );
+    Get.put({ userEntity: { videoAuthenticateStatus: null, ...user }, setPermissions() {} }, { as: KvSessionAccess });
 }
