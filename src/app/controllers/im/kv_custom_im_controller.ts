@@ -249,6 +249,6 @@ export class KvCustomImController extends GetxController {
 }
 
 function isOwnGreeting(m: ImMessage | null | undefined): boolean {
-  if (!m || !m.isSelf || m.elemType !== ImElemType.custom) return false;
+  if (!m?.isSelf || m.elemType !== ImElemType.custom) return false;
   return jsonObjectOf(m.customElem?.data).type === 'rich_msg';
 }
