@@ -2,7 +2,6 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
-import { DebounceLock } from '../../../framework/util/debounce_lock';
 import { ImElemType, type ImMessage, type ImUserStatus } from '../../../platform/im/im_sdk';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvUserBusyAccess } from '../../models/common/kv_user_busy_access';
@@ -13,8 +12,9 @@ import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import {
   evicted,
   newIds,
-  RefStreamController,
-  StreamSubscriptionWrapper,
+  type RefStreamController,
+  RefStreamRegistry,
+  type StreamSubscriptionWrapper,
   SubscribeQueue,
   type SubscribeTask,
 } from '../../services/im/kv_ref_stream';
@@ -24,7 +24,6 @@ export type UserImStatus = (typeof UserImStatus)[keyof typeof UserImStatus];
 
 export const IM_STATUS_WINDOW = 150;
 export const SERVER_STATUS_WINDOW = 50;
-const BATCH_MS = 1000;
 const BUSY = 'busy';
 
 type StatusCache = Record<string, UserImStatus>;
@@ -56,7 +55,10 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     KvUserStatusManager._instance = null;
   }
 
-  private readonly streams = new Map<string, RefStreamController<UserImStatus>>();
+  private readonly registry = new RefStreamRegistry<UserImStatus>(
+    (id) => this.subscribed.has(id),
+    (ids) => this.addSubScribeUsers(ids),
+  );
   private readonly cache = new Map<string, UserImStatus>();
   readonly subscribed = new Set<string>();
   private readonly pending = new Set<string>();
@@ -75,8 +77,6 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     (t) => this.startTask(t),
     () => !this.highActive,
   );
-  private batch: string[] = [];
-  private readonly lock = new DebounceLock(BATCH_MS);
   private ownIdle = true;
   private wiredIm = false;
 
@@ -104,8 +104,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
 
   private saveAndPostStatus(userId: string, status: UserImStatus): void {
     this.cache.set(userId, status);
-    const stream = this.streams.get(userId);
-    if (stream && !stream.isClosed) stream.add(status);
+    this.registry.post(userId, status);
   }
 
   readonly statusListener = (status: ImUserStatus, userId: string): void => {
@@ -146,33 +145,11 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   }
 
   stream(userId: string): RefStreamController<UserImStatus> {
-    let stream = this.streams.get(userId);
-    if (stream?.isClosed) {
-      this.streams.delete(userId);
-      stream = undefined;
-    }
-    if (!stream) {
-      stream = new RefStreamController<UserImStatus>();
-      this.streams.set(userId, stream);
-    }
-    if (!this.subscribed.has(userId) && !this.batch.includes(userId)) {
-      this.batch.push(userId);
-      this.lock.run(() => {
-        const ids = [...this.batch];
-        this.batch = [];
-        return this.addSubScribeUsers(ids).catch(() => undefined);
-      });
-    }
-    return stream;
+    return this.registry.stream(userId);
   }
 
   subscribe(userId: string, onStatus: (status: UserImStatus) => void): StreamSubscriptionWrapper {
-    const stream = this.stream(userId);
-    stream.addRef();
-    const stop = stream.listen(onStatus);
-    return new StreamSubscriptionWrapper(stop, () => {
-      if (stream.releaseRef() && this.streams.get(userId) === stream) this.streams.delete(userId);
-    });
+    return this.registry.subscribe(userId, onStatus);
   }
 
   addSubScribeUsers(userIds: string[]): Promise<void> {
@@ -256,15 +233,12 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     }
     KvAppNetworkController.create().removeListener(this.refreshListener);
     KvAppLifeCycle.current?.removeListener(this.refreshListener);
-    for (const s of this.streams.values()) if (!s.isClosed) s.close();
+    this.registry.clear();
     this.high.clear();
     this.normal.clear();
     this.highActive = false;
-    this.lock.cancel();
     this.cache.clear();
     this.subscribed.clear();
     this.pending.clear();
-    this.batch = [];
-    this.streams.clear();
   }
 }

@@ -1,11 +1,16 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
-import { DebounceLock } from '../../../framework/util/debounce_lock';
 import type { ImFriendInfo, ImUserFullInfo } from '../../../platform/im/im_sdk';
 import { ImManager } from './im_manager';
-import { evicted, newIds, RefStreamController, StreamSubscriptionWrapper, SubscribeQueue } from './kv_ref_stream';
+import {
+  evicted,
+  newIds,
+  type RefStreamController,
+  RefStreamRegistry,
+  type StreamSubscriptionWrapper,
+  SubscribeQueue,
+} from './kv_ref_stream';
 
 export const PROFILE_WINDOW = 200;
-const BATCH_MS = 1000;
 /** Both-way friends: their changes come through the friend list, so their profiles need no subscription. */
 export const RELATION_BOTH_WAY = 3;
 const RELATION_PROFILE = 1;
@@ -30,13 +35,14 @@ export class KvImUserInfoManager {
     KvImUserInfoManager._instance = null;
   }
 
-  private readonly streams = new Map<string, RefStreamController<ImFriendInfoResult>>();
+  private readonly registry = new RefStreamRegistry<ImFriendInfoResult>(
+    (id) => this.subscribed.has(id),
+    (ids) => this.addSubscribe(ids),
+  );
   private readonly cache = new Map<string, ImFriendInfoResult>();
   readonly subscribed = new Set<string>();
   private readonly pending = new Set<string>();
   private readonly queue = new SubscribeQueue((t) => this.execute(t.ids));
-  private batch: string[] = [];
-  private readonly lock = new DebounceLock(BATCH_MS);
 
   async initInfoManager(): Promise<void> {
     ImManager.instance.addInfoChangeListener(this.infoChangeListener);
@@ -61,38 +67,15 @@ export class KvImUserInfoManager {
 
   private saveAndPostInfo(userId: string, result: ImFriendInfoResult): void {
     this.cache.set(userId, result);
-    const stream = this.streams.get(userId);
-    if (stream && !stream.isClosed) stream.add(result);
+    this.registry.post(userId, result);
   }
 
   stream(userId: string): RefStreamController<ImFriendInfoResult> {
-    let stream = this.streams.get(userId);
-    if (stream?.isClosed) {
-      this.streams.delete(userId);
-      stream = undefined;
-    }
-    if (!stream) {
-      stream = new RefStreamController<ImFriendInfoResult>();
-      this.streams.set(userId, stream);
-    }
-    if (!this.subscribed.has(userId) && !this.batch.includes(userId)) {
-      this.batch.push(userId);
-      this.lock.run(() => {
-        const ids = [...this.batch];
-        this.batch = [];
-        return this.addSubscribe(ids).catch(() => undefined);
-      });
-    }
-    return stream;
+    return this.registry.stream(userId);
   }
 
   subscribe(userId: string, onInfo: (info: ImFriendInfoResult) => void): StreamSubscriptionWrapper {
-    const stream = this.stream(userId);
-    stream.addRef();
-    const stop = stream.listen(onInfo);
-    return new StreamSubscriptionWrapper(stop, () => {
-      if (stream.releaseRef() && this.streams.get(userId) === stream) this.streams.delete(userId);
-    });
+    return this.registry.subscribe(userId, onInfo);
   }
 
   addSubscribe(userIds: string[]): Promise<void> {
@@ -140,13 +123,10 @@ export class KvImUserInfoManager {
   async release(): Promise<void> {
     ImManager.instance.removeInfoChangeListener(this.infoChangeListener);
     ImManager.instance.removeFriendInfoChangeListener(this.friendInfoChangeListener);
-    for (const s of this.streams.values()) if (!s.isClosed) s.close();
+    this.registry.clear();
     this.queue.clear();
-    this.lock.cancel();
     this.cache.clear();
     this.subscribed.clear();
     this.pending.clear();
-    this.batch = [];
-    this.streams.clear();
   }
 }

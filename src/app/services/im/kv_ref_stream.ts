@@ -1,3 +1,5 @@
+import { DebounceLock } from '../../../framework/util/debounce_lock';
+
 /** A broadcast of one user's values with a count of its listeners; it closes when the last one leaves. */
 export class RefStreamController<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -122,4 +124,65 @@ export function evicted(subscribed: Set<string>, adding: number, max: number): s
   const over = subscribed.size + adding - max;
   if (over <= 0) return [];
   return [...subscribed].slice(0, Math.min(subscribed.size, over));
+}
+
+const BATCH_MS = 1000;
+
+/**
+ * The per-user streams of one cache: a view's first look at a user not yet subscribed joins a batch that is
+ * subscribed 1 s after the last such look; each stream closes with its last subscription.
+ */
+export class RefStreamRegistry<T> {
+  private readonly streams = new Map<string, RefStreamController<T>>();
+  private batch: string[] = [];
+  private readonly lock = new DebounceLock(BATCH_MS);
+
+  constructor(
+    private readonly isSubscribed: (userId: string) => boolean,
+    private readonly subscribeBatch: (userIds: string[]) => Promise<void>,
+  ) {}
+
+  /** Emits on the user's stream when one is open. */
+  post(userId: string, value: T): void {
+    const stream = this.streams.get(userId);
+    if (stream && !stream.isClosed) stream.add(value);
+  }
+
+  stream(userId: string): RefStreamController<T> {
+    let stream = this.streams.get(userId);
+    if (stream?.isClosed) {
+      this.streams.delete(userId);
+      stream = undefined;
+    }
+    if (!stream) {
+      stream = new RefStreamController<T>();
+      this.streams.set(userId, stream);
+    }
+    if (!this.isSubscribed(userId) && !this.batch.includes(userId)) {
+      this.batch.push(userId);
+      this.lock.run(() => {
+        const ids = [...this.batch];
+        this.batch = [];
+        return this.subscribeBatch(ids).catch(() => undefined);
+      });
+    }
+    return stream;
+  }
+
+  subscribe(userId: string, listener: (value: T) => void): StreamSubscriptionWrapper {
+    const stream = this.stream(userId);
+    stream.addRef();
+    const stop = stream.listen(listener);
+    return new StreamSubscriptionWrapper(stop, () => {
+      if (stream.releaseRef() && this.streams.get(userId) === stream) this.streams.delete(userId);
+    });
+  }
+
+  /** Closes every stream and forgets the batch. */
+  clear(): void {
+    for (const s of this.streams.values()) if (!s.isClosed) s.close();
+    this.lock.cancel();
+    this.batch = [];
+    this.streams.clear();
+  }
 }
