@@ -18,6 +18,7 @@ import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
 import { ImManager } from './app/services/im/im_manager';
+import { KvImUserInfoManager } from './app/services/im/kv_im_user_info_manager';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
@@ -112,6 +113,7 @@ afterEach(async ({ task }) => {
   ImManager.resetForTests();
   KvPushManager.resetForTests();
   KvUserStatusManager.resetForTests();
+  KvImUserInfoManager.resetForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();

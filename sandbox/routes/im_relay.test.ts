@@ -281,3 +281,76 @@ describe('IM relay platform sends and profiles', () => {
     );
   });
 });
+
+describe('IM HTTP services', () => {
+  const get = async (path: string, token: string) =>
+    (await (await fetch(`${sandbox.url}${path}`, { headers: { authorization: token } })).json()) as {
+      code: number;
+      data: any;
+    };
+
+  it('sets a remark for the session user only, pushes the friend change, and refuses bad remarks', async () => {
+    const a = await user('13800000011');
+    const auth = { authorization: a.token };
+    expect((await post('/imapp/relationship/updateRemark', { resourceId: '20002', content: '小橘子' })).code).toBe(401);
+    const refused: Array<[Record<string, unknown>, number]> = [
+      [{ resourceId: '20002', content: 'x'.repeat(21) }, 400],
+      [{ resourceId: '99999', content: 'a' }, 404],
+      [{ resourceId: '424242', content: 'a' }, 404],
+      [{ resourceId: '20002' }, 400],
+    ];
+    for (const [body, code] of refused)
+      expect((await post('/imapp/relationship/updateRemark', body, auth)).code).toBe(code);
+    expect(
+      (await post('/imapp/relationship/updateRemark', { resourceId: '20002', content: '小橘子' }, auth)).code,
+    ).toBe(0);
+    expect(await a.peer.next('friendInfo')).toEqual([
+      expect.objectContaining({ userID: '20002', friendRemark: '小橘子' }),
+    ]);
+  });
+
+  it('reads chat prices and the last contact time, only of the session', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    expect((await get('/imapp/message/chatInfo?recipientId=20002', 'nobody')).code).toBe(401);
+    expect((await get('/imapp/message/chatInfo?recipientId=20002', a.token)).data).toEqual({
+      freeMessage: 0,
+      chatPrice: 10,
+    });
+    const time = `/imapp/relationship/selectLastRelationshipTime?identityId=${a.id}&peerId=${b.id}`;
+    expect((await get(time, a.token)).data).toBeNull();
+    await a.peer.call('send', text(b.id, '你好'));
+    expect((await get(time, a.token)).data).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await get(time, b.token)).code).toBe(403);
+  });
+});
+
+describe('IM relay conversation lookups', () => {
+  it('keeps greeting conversations off the main list, finds a conversation, searches texts and friends, clears all', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await b.peer.call('send', text(a.id, '你好呀'));
+    await b.peer.call('send', text(a.id, '晚安'));
+    const id = `c2c_${b.id}`;
+    expect((await a.peer.call('getConversation', { conversationID: id })).data).toMatchObject({ unreadCount: 2 });
+    expect((await a.peer.call('getConversation', { conversationID: 'c2c_424242' })).code).toBe(
+      RELAY_CODE.invalidParams,
+    );
+
+    await a.peer.call('createConversationGroup', { groupName: '搭讪消息', conversationIDList: [id] });
+    const main = await a.peer.call('conversations', { conversationGroup: '', nextSeq: 0, count: 10 });
+    const greeting = await a.peer.call('conversations', { conversationGroup: '搭讪消息', nextSeq: 0, count: 10 });
+    expect([main.data.conversationList.length, greeting.data.conversationList.length]).toEqual([0, 1]);
+
+    const found = await a.peer.call('searchMessages', { keywordList: ['你好'], messageTypeList: [1] });
+    expect(found.data).toEqual([expect.objectContaining({ conversationID: id, messageCount: 1 })]);
+    expect((await a.peer.call('searchMessages', { keywordList: ['你好'], messageTypeList: [3] })).data).toEqual([]);
+    expect((await a.peer.call('searchFriends', { keywordList: ['小橘'] })).data).toEqual([
+      expect.objectContaining({ userID: b.id }),
+    ]);
+    expect((await a.peer.call('searchFriends', { keywordList: ['无人'] })).data).toEqual([]);
+
+    await a.peer.call('clearUnread', { conversationID: 'c2c' });
+    expect((await a.peer.call('totalUnread')).data).toBe(0);
+  });
+});

@@ -255,6 +255,16 @@ function touchConversation(owner: string, id: string, change: (c: ConversationSt
   if (unreadAfter !== unreadBefore) emitTo(owner, 'totalUnread', unreadAfter);
 }
 
+/** Clears the unread count; for a one-to-one chat the peer gets the read receipt. */
+function clearUnread(owner: string, id: string): void {
+  const conv = existingConversation(owner, id);
+  const now = Math.floor(Date.now() / 1000);
+  touchConversation(owner, id, (c) => ({ ...c, unread: 0, readTo: now }));
+  if (id.startsWith('c2c_') && (conv.unread > 0 || conv.readTo < now)) {
+    emitTo(id.slice(4), 'readReceipt', [{ userID: owner, timestamp: now }]);
+  }
+}
+
 function existingConversation(owner: string, id: string): ConversationState {
   const conv = imState.get().conversations[owner]?.[id];
   if (!conv) throw new RelayError(RELAY_CODE.invalidParams, `no conversation ${id}`);
@@ -423,6 +433,23 @@ export function announceProfile(userID: string): void {
   for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
 }
 
+/** Sets `owner`'s remark of `id` and pushes the friend change to the owner's sockets. */
+export function setRemark(owner: string, id: string, remark: string): void {
+  imState.update((s) => ({ ...s, remarks: { ...s.remarks, [owner]: { ...(s.remarks[owner] ?? {}), [id]: remark } } }));
+  emitTo(owner, 'friendInfo', [friendInfo(owner, id)]);
+}
+
+/** The time of the last message between two users, or null when they never wrote. */
+export function lastMessageTime(a: string, b: string): number | null {
+  let last: number | null = null;
+  for (const m of Object.values(imState.get().messages)) {
+    if (m.groupID) continue;
+    const pair = (m.sender === a && m.receiver === b) || (m.sender === b && m.receiver === a);
+    if (pair && (last === null || m.timestamp > last)) last = m.timestamp;
+  }
+  return last;
+}
+
 // Requests of a logged-in socket
 
 type Handler = (client: Client & { userID: string }, args: Json, origin: string) => unknown;
@@ -532,8 +559,10 @@ const handlers: Record<string, Handler> = {
   },
   conversations: (client, args) => {
     const group = text(args.conversationGroup);
+    // The empty group name is the main list, the conversations in no group; without a name, every one.
+    const main = args.conversationGroup === '';
     const all = Object.entries(imState.get().conversations[client.userID] ?? {})
-      .filter(([, c]) => (group ? c.groups.includes(group) : true))
+      .filter(([, c]) => (group ? c.groups.includes(group) : !main || c.groups.length === 0))
       .sort(([, a], [, b]) => Number(b.pinned) - Number(a.pinned) || b.orderKey - a.orderKey);
     const start = int(args.nextSeq);
     const count = Math.max(int(args.count, 100), 1);
@@ -579,15 +608,49 @@ const handlers: Record<string, Handler> = {
     existingConversation(client.userID, id);
     touchConversation(client.userID, id, (c) => ({ ...c, draft: text(args.draftText) }));
   },
-  /** Clears the unread count; for a one-to-one chat the peer gets the read receipt. */
+  /** "c2c" clears every one-to-one chat. */
   clearUnread: (client, args) => {
     const id = text(args.conversationID);
-    const conv = existingConversation(client.userID, id);
-    const now = Math.floor(Date.now() / 1000);
-    touchConversation(client.userID, id, (c) => ({ ...c, unread: 0, readTo: now }));
-    if (id.startsWith('c2c_') && (conv.unread > 0 || conv.readTo < now)) {
-      emitTo(id.slice(4), 'readReceipt', [{ userID: client.userID, timestamp: now }]);
+    const all = Object.keys(imState.get().conversations[client.userID] ?? {}).filter((c) => c.startsWith('c2c_'));
+    for (const one of id === 'c2c' ? all : [id]) clearUnread(client.userID, one);
+  },
+  getConversation: (client, args) => {
+    const id = text(args.conversationID);
+    return conversationFor(client.userID, id, existingConversation(client.userID, id));
+  },
+  /** Text search over the one-to-one messages the user can see, by conversation. */
+  searchMessages: (client, args) => {
+    const keywords = ids(args.keywordList).filter((k) => k !== '');
+    const types = Array.isArray(args.messageTypeList) ? args.messageTypeList.map(Number) : [];
+    const only = text(args.conversationID);
+    const items = new Map<string, Json[]>();
+    const found = Object.values(imState.get().messages)
+      .filter((m) => !m.groupID && canSee(m, client.userID) && m.status !== STATUS_REVOKED)
+      .filter((m) => types.length === 0 || types.includes(m.elemType))
+      .filter((m) => keywords.every((k) => (m.textElem?.text ?? '').includes(k)))
+      .sort((a, b) => b.seq - a.seq);
+    for (const m of found) {
+      const id = conversationIdOf(m, client.userID);
+      if (only && id !== only) continue;
+      items.set(id, [...(items.get(id) ?? []), messageFor(m, client.userID)]);
     }
+    return [...items].map(([conversationID, messageList]) => ({
+      conversationID,
+      messageCount: messageList.length,
+      messageList,
+    }));
+  },
+  /** The peers the user has a chat with whose name, remark or id holds every keyword. */
+  searchFriends: (client, args) => {
+    const keywords = ids(args.keywordList).filter((k) => k !== '');
+    if (keywords.length === 0) return [];
+    return Object.keys(imState.get().conversations[client.userID] ?? {})
+      .filter((c) => c.startsWith('c2c_'))
+      .map((c) => friendInfo(client.userID, c.slice(4)))
+      .filter((f) => {
+        const names = `${f.userID} ${f.friendRemark} ${(f.userProfile as Json).nickName}`;
+        return keywords.every((k) => names.includes(k));
+      });
   },
   totalUnread: (client) => totalUnread(client.userID),
   getUserStatus: (_client, args) => ids(args.userIDList).map(statusOf),

@@ -42,6 +42,10 @@ export class KvAppFrameworkHost extends KvAppHost {
   override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
     return errorObserver().then((m) => m.KvErrorObserver.recordError(place, options));
   }
+
+  override fireEvent(event: object): void {
+    eventBus.fire(event);
+  }
 }
 
 /** The app's answers to what the network layer asks of it: session, navigation, overlays, stores, device, logs. */

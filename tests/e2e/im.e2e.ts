@@ -151,3 +151,31 @@ test(
   },
   { timeoutMs: 60_000 },
 );
+
+test('a forced log-out reaches the user only from the platform account', async (t) => {
+  const a = { page: t.page, context: t.context, open: t.open };
+  const b = await t.newContext();
+  await logIn(t, a, '13800000011');
+  await logIn(t, b, '13800000012');
+  const offline = JSON.stringify({ type: 'offline', content: { reason: '账号在其他设备登录' } });
+
+  // The same envelope from a user changes nothing.
+  await a.page.evaluate((data) => (window as any).__kvE2e.im.im.sendCustom(data, '20002'), offline);
+  await until(
+    () => record(b.page),
+    (r) => r.newMessages.some((m) => m.sender === '20001' && m.elemType === 2),
+    'the user’s envelope at B',
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal(await b.page.locator(topRoute('/tabPage')).isVisible(), true);
+
+  const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: '99999', to: '20002', data: offline }),
+  });
+  assert.equal((await res.json()).code, 0);
+  await b.page.getByText('下线通知').waitFor({ state: 'visible' });
+  await b.page.getByText('账号在其他设备登录').waitFor({ state: 'visible' });
+  await b.page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'attached' });
+});

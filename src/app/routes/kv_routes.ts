@@ -4,6 +4,7 @@ import type { KvAssetPickerBuilderDelegate } from '../components/function_widget
 import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_widget/assets/kv_asset_picker_viewer_builder_delegate';
 import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
+import type { CallEvaluateEntity } from '../models/im/call_evaluate_entity';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
 // (kv_*_pages.ts) build the pages under these names. A route without an argument type takes none. Kept
@@ -69,6 +70,8 @@ export const ROUTE_LOGIN_PHONE_CODE = kvRouteName<KvLoginPhoneCodeArguments>('/K
 // IM.
 export const ROUTE_CHAT = kvRouteName<KvChatArguments>('/chatPage');
 export const ROUTE_CALL_TRANSPARENT = kvRouteName('/transparentView');
+/** The rating of a finished call, opened with its unrated record; its page table entry slides it up. */
+export const ROUTE_CALL_EVALUATE = kvRouteName<CallEvaluateEntity>('/KvCallEvaluateView');
 export const ROUTE_IM_SEARCH = kvRouteName('/imSearchView');
 export const ROUTE_ACCOST_CONVERSATION = kvRouteName('/accostConversationView');
 

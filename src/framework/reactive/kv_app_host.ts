@@ -16,6 +16,9 @@ export class KvAppHost {
     debugConsole.print(`[toast] ${message}`);
   }
 
+  /** Posts an event on the app's event bus; nothing without an app. */
+  fireEvent(_event: object): void {}
+
   /** Subscribes to the app's event bus for one event class; answers the cancel. Without an app, no events. */
   onEvent<T>(_type: abstract new (...args: any[]) => T, _handler: (event: T) => void): () => void {
     return () => {};

@@ -45,6 +45,8 @@ export interface ImImage {
   url: string;
   width: number;
   height: number;
+  /** The downloaded copy, once there is one. */
+  localUrl?: string;
 }
 
 export interface ImMessage {
@@ -68,7 +70,16 @@ export interface ImMessage {
   customElem?: { data: string };
   imageElem?: { path?: string; imageList: ImImage[] };
   soundElem?: { path?: string; url?: string; duration: number };
-  videoElem?: { videoPath?: string; videoUrl?: string; snapshotPath?: string; snapshotUrl?: string; duration: number };
+  videoElem?: {
+    videoPath?: string;
+    videoUrl?: string;
+    snapshotPath?: string;
+    snapshotUrl?: string;
+    /** The downloaded copies, once there are some. */
+    localVideoUrl?: string;
+    localSnapshotUrl?: string;
+    duration: number;
+  };
   cloudCustomData?: string;
   localCustomData?: string;
   localCustomInt?: number;
@@ -194,11 +205,30 @@ export interface ImFriendshipListener {
   onFriendInfoChanged?(list: ImFriendInfo[]): void;
 }
 
+/** Where older history is read from. */
+export const ImHistoryGetType = { cloudOlder: 1, localOlder: 3 } as const;
+
 export interface ImHistoryOptions {
   userID?: string;
   groupID?: string;
   count: number;
   lastMsgID?: string;
+  /** One of `ImHistoryGetType`; the cloud by default. */
+  getType?: number;
+}
+
+export interface ImSearchParams {
+  keywordList: string[];
+  /** Element types; empty for all. */
+  messageTypeList: number[];
+  /** One conversation; absent for all. */
+  conversationID?: string;
+}
+
+export interface ImSearchResultItem {
+  conversationID: string;
+  messageCount: number;
+  messageList: ImMessage[];
 }
 
 export interface ImSdk {
@@ -256,9 +286,13 @@ export interface ImSdk {
   addConversationsToGroup(groupName: string, conversationIDList: string[]): Promise<ImResult>;
   deleteConversationsFromGroup(groupName: string, conversationIDList: string[]): Promise<ImResult>;
   deleteConversation(conversationID: string): Promise<ImResult>;
+  getConversation(conversationID: string): Promise<ImResult<ImConversation>>;
   pinConversation(conversationID: string, isPinned: boolean): Promise<ImResult>;
   setConversationDraft(conversationID: string, draftText: string): Promise<ImResult>;
-  cleanConversationUnreadMessageCount(conversationID: string): Promise<ImResult>;
+  /** "c2c" clears every one-to-one conversation; a timestamp (s) clears up to it, 0 everything. */
+  cleanConversationUnreadMessageCount(conversationID: string, cleanTimestamp?: number): Promise<ImResult>;
+  searchLocalMessages(params: ImSearchParams): Promise<ImResult<ImSearchResultItem[]>>;
+  searchFriends(keywordList: string[]): Promise<ImResult<ImFriendInfo[]>>;
   getTotalUnreadMessageCount(): Promise<ImResult<number>>;
 
   // Status and friends

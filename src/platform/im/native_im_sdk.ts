@@ -1,6 +1,6 @@
 import type { MethodChannel } from '../method_channel/method_channel';
 import { ImListenerSets } from './im_listener_sets';
-import type { ImResult, ImSdk, ImSdkListener } from './im_sdk';
+import type { ImResult, ImSdk, ImSdkListener, ImSearchParams } from './im_sdk';
 import { ImSdkCode, imFail } from './im_sdk';
 
 export const IM_SDK_CHANNEL = 'kv_im_sdk';
@@ -150,8 +150,17 @@ export class NativeImSdk extends ImListenerSets implements ImSdk {
   setConversationDraft(conversationID: string, draftText: string) {
     return this.call('setConversationDraft', { conversationID, draftText });
   }
-  cleanConversationUnreadMessageCount(conversationID: string) {
-    return this.call('cleanConversationUnreadMessageCount', { conversationID });
+  cleanConversationUnreadMessageCount(conversationID: string, cleanTimestamp = 0) {
+    return this.call('cleanConversationUnreadMessageCount', { conversationID, cleanTimestamp });
+  }
+  getConversation(conversationID: string) {
+    return this.call<never>('getConversation', { conversationID });
+  }
+  searchLocalMessages(params: ImSearchParams) {
+    return this.call<never>('searchLocalMessages', { ...params });
+  }
+  searchFriends(keywordList: string[]) {
+    return this.call<never>('searchFriends', { keywordList });
   }
   getTotalUnreadMessageCount() {
     return this.call<number>('getTotalUnreadMessageCount');

@@ -14,6 +14,8 @@ import {
   type ImSdk,
   ImSdkCode,
   type ImSdkListener,
+  type ImSearchParams,
+  type ImSearchResultItem,
   type ImSendParams,
   type ImUserStatus,
   imFail,
@@ -642,8 +644,31 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     return this.request('setDraft', { conversationID, draftText });
   }
 
-  cleanConversationUnreadMessageCount(conversationID: string): Promise<ImResult> {
-    return this.request('clearUnread', { conversationID });
+  cleanConversationUnreadMessageCount(conversationID: string, cleanTimestamp = 0): Promise<ImResult> {
+    return this.request('clearUnread', { conversationID, cleanTimestamp });
+  }
+
+  getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
+    return this.request('getConversation', { conversationID });
+  }
+
+  async searchLocalMessages(params: ImSearchParams): Promise<ImResult<ImSearchResultItem[]>> {
+    const result = await this.request<ImSearchResultItem[]>('searchMessages', { ...params });
+    if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
+    // What was deleted on this device is not found here.
+    const items = result.data
+      .map((item) => {
+        const messageList = item.messageList
+          .filter((m) => !this.isDeleted(m.msgID))
+          .map((m) => ({ ...this.remember(m) }));
+        return { ...item, messageList, messageCount: messageList.length };
+      })
+      .filter((item) => item.messageCount > 0);
+    return imOk(items);
+  }
+
+  searchFriends(keywordList: string[]): Promise<ImResult<ImFriendInfo[]>> {
+    return this.request('searchFriends', { keywordList });
   }
 
   getTotalUnreadMessageCount(): Promise<ImResult<number>> {

@@ -1,9 +1,52 @@
-/** Online-status subscriptions and the user's own busy flag. */
-export class KvUserStatusManager {
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvAppNetworkController } from '../../../framework/network/network_checker';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { Get } from '../../../framework/reactive/service_locator';
+import { ImElemType, type ImMessage, type ImUserStatus } from '../../../platform/im/im_sdk';
+import { SettingKey } from '../../app_global/setting_key';
+import { KvUserBusyAccess } from '../../models/common/kv_user_busy_access';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { jsonObjectOf } from '../../services/im/im_json_text';
+import { ImManager } from '../../services/im/im_manager';
+import { ImMsgUtils } from '../../services/im/im_msg_utils';
+import {
+  evicted,
+  newIds,
+  type RefStreamController,
+  RefStreamRegistry,
+  type StreamSubscriptionWrapper,
+  SubscribeQueue,
+  type SubscribeTask,
+} from '../../services/im/kv_ref_stream';
+
+export const UserImStatus = { online: 'online', busy: 'busy', offline: 'offline' } as const;
+export type UserImStatus = (typeof UserImStatus)[keyof typeof UserImStatus];
+
+export const IM_STATUS_WINDOW = 150;
+export const SERVER_STATUS_WINDOW = 50;
+const BUSY = 'busy';
+
+type StatusCache = Record<string, UserImStatus>;
+
+function fromIm(status: ImUserStatus): UserImStatus {
+  if (status.statusType !== 1) return UserImStatus.offline;
+  return status.customStatus === BUSY ? UserImStatus.busy : UserImStatus.online;
+}
+
+function fromServer(online: boolean, idle: boolean): UserImStatus {
+  if (!online) return UserImStatus.offline;
+  return idle ? UserImStatus.online : UserImStatus.busy;
+}
+
+/** Online statuses of the users the views show, within a bounded subscription window, and the own busy state. */
+export class KvUserStatusManager implements KvUserBusyAccess {
   private static _instance: KvUserStatusManager | null = null;
 
   static get instance(): KvUserStatusManager {
-    KvUserStatusManager._instance ??= new KvUserStatusManager();
+    if (!KvUserStatusManager._instance) {
+      KvUserStatusManager._instance = new KvUserStatusManager();
+      Get.put(KvUserStatusManager._instance, { as: KvUserBusyAccess, permanent: true });
+    }
     return KvUserStatusManager._instance;
   }
 
@@ -12,17 +55,190 @@ export class KvUserStatusManager {
     KvUserStatusManager._instance = null;
   }
 
-  private _busy = false;
+  private readonly registry = new RefStreamRegistry<UserImStatus>(
+    (id) => this.subscribed.has(id),
+    (ids) => this.addSubScribeUsers(ids),
+  );
+  private readonly cache = new Map<string, UserImStatus>();
+  readonly subscribed = new Set<string>();
+  private readonly pending = new Set<string>();
+  private highActive = false;
+  private readonly high = new SubscribeQueue<StatusCache>(
+    (t) => this.startTask(t),
+    () => true,
+    () => {
+      if (this.high.isEmpty) {
+        this.highActive = false;
+        this.normal.next();
+      }
+    },
+  );
+  private readonly normal = new SubscribeQueue<StatusCache>(
+    (t) => this.startTask(t),
+    () => !this.highActive,
+  );
+  private ownIdle = true;
+  private wiredIm = false;
 
-  async init(): Promise<void> {}
+  get useIm(): boolean {
+    return SettingKey.heartBeatByImOrKv.getBool(true);
+  }
+
+  /** Whether the own "busy" status is set. */
+  get isBusy(): boolean {
+    return !this.ownIdle;
+  }
+
+  async init(): Promise<void> {
+    this.wiredIm = this.useIm;
+    if (this.wiredIm) ImManager.instance.addUserStatusListener(this.statusListener);
+    else ImManager.instance.addNewMsgListener(this.messageListener);
+    const network = KvAppNetworkController.create();
+    if (!network.listeners.includes(this.refreshListener)) network.listeners.push(this.refreshListener);
+    KvAppLifeCycle.current?.addForegroundListener(this.refreshListener);
+  }
+
+  getUserStatus(userId: string): UserImStatus {
+    return this.cache.get(userId) ?? UserImStatus.offline;
+  }
+
+  private saveAndPostStatus(userId: string, status: UserImStatus): void {
+    this.cache.set(userId, status);
+    this.registry.post(userId, status);
+  }
+
+  readonly statusListener = (status: ImUserStatus, userId: string): void => {
+    if (this.useIm) this.saveAndPostStatus(userId, fromIm(status));
+  };
+
+  readonly messageListener = (message: ImMessage): void => {
+    if (message.elemType !== ImElemType.custom) return;
+    const envelope = jsonObjectOf(message.customElem?.data);
+    if (envelope.type !== 'customer_state_changed') return;
+    // Only the platform reports who is online.
+    if (!ImMsgUtils.isPlatformSender(message)) return;
+    const content = envelope.content;
+    kvPrint(`-----------收到状态变更消息:::::::::: =  ${JSON.stringify(content)}`);
+    if (!Array.isArray(content)) return;
+    for (const entry of content) {
+      if (!entry || typeof entry !== 'object') continue;
+      const e = entry as Record<string, unknown>;
+      const id = String(e.identityId ?? '');
+      if (!this.subscribed.has(id)) continue;
+      this.saveAndPostStatus(id, fromServer(String(e.online) === 'true', String(e.idle) === 'true'));
+    }
+  };
+
+  readonly refreshListener = (flag: boolean): void => {
+    if (flag) void this.refreshUserStatus();
+  };
+
+  async refreshUserStatus(): Promise<void> {
+    if (this.useIm) {
+      if (!ImManager.instance.loggedIn) return;
+      for (const s of await ImManager.instance.getUsersStatus([...this.subscribed])) {
+        this.saveAndPostStatus(s.userID, fromIm(s));
+      }
+      return;
+    }
+    await this.subscribeAndGetServiceStatus();
+  }
+
+  stream(userId: string): RefStreamController<UserImStatus> {
+    return this.registry.stream(userId);
+  }
+
+  subscribe(userId: string, onStatus: (status: UserImStatus) => void): StreamSubscriptionWrapper {
+    return this.registry.subscribe(userId, onStatus);
+  }
+
+  addSubScribeUsers(userIds: string[]): Promise<void> {
+    return this.normal.add(userIds);
+  }
+
+  addSubScribeUsersNoWait(
+    userIds: string[],
+    { cacheUserStatus }: { cacheUserStatus?: StatusCache } = {},
+  ): Promise<void> {
+    this.highActive = true;
+    return this.high.add(userIds, cacheUserStatus);
+  }
+
+  private startTask(task: SubscribeTask<StatusCache>): Promise<void> {
+    return this.useIm ? this.executeIm(task.ids, task.cache) : this.executeService(task.ids);
+  }
+
+  private skip = (id: string): boolean => this.subscribed.has(id) || this.pending.has(id);
+
+  private async executeIm(ids: string[], cache?: StatusCache): Promise<void> {
+    if (cache) {
+      for (const [id, status] of Object.entries(cache)) this.saveAndPostStatus(id, status);
+    } else {
+      for (const s of await ImManager.instance.getUsersStatus(ids)) this.saveAndPostStatus(s.userID, fromIm(s));
+    }
+    const fresh = newIds(ids, this.skip, IM_STATUS_WINDOW);
+    if (fresh.length === 0) return;
+    for (const id of fresh) this.pending.add(id);
+    const gone = evicted(this.subscribed, fresh.length, IM_STATUS_WINDOW);
+    if (gone.length > 0) {
+      await ImManager.instance.unsubscribeUserStatus(gone);
+      for (const id of gone) this.subscribed.delete(id);
+    }
+    const result = await ImManager.instance.subscribeUserStatus(fresh);
+    kvPrint(`-----------------------订阅成功=${result.code === 0}`);
+    for (const id of fresh) {
+      this.pending.delete(id);
+      if (result.code === 0) this.subscribed.add(id);
+    }
+  }
+
+  private async executeService(ids: string[]): Promise<void> {
+    const fresh = newIds(ids, this.skip, SERVER_STATUS_WINDOW);
+    if (fresh.length === 0) return;
+    for (const id of fresh) this.pending.add(id);
+    for (const id of evicted(this.subscribed, fresh.length, SERVER_STATUS_WINDOW)) this.subscribed.delete(id);
+    try {
+      await this.subscribeAndGetServiceStatus([...fresh, ...this.subscribed]);
+    } finally {
+      for (const id of fresh) this.pending.delete(id);
+    }
+  }
+
+  async subscribeAndGetServiceStatus(ids?: string[]): Promise<boolean> {
+    if ((!ids || ids.length === 0) && this.subscribed.size === 0) return false;
+    const list = ids && ids.length > 0 ? ids : [...this.subscribed];
+    const reply = await KvCommonService.getUserStatus(list).catch(() => null);
+    if (!reply || Object.keys(reply).length === 0) return false;
+    for (const [id, s] of Object.entries(reply)) {
+      this.subscribed.add(id);
+      this.saveAndPostStatus(id, fromServer(s?.online === true, s?.idle === true));
+    }
+    return true;
+  }
 
   async setUserBusy(busy: boolean): Promise<void> {
-    this._busy = busy;
+    if (this.ownIdle === !busy) return;
+    // Without a login there is no status to set; waiting for one would hold up the heartbeat.
+    if (!ImManager.instance.loggedIn) return;
+    const result = await ImManager.instance.setSelfStatus(busy ? BUSY : '');
+    if (result.code === 0) this.ownIdle = !busy;
   }
 
-  get isBusy(): boolean {
-    return this._busy;
+  async release(): Promise<void> {
+    if (this.wiredIm) {
+      if (this.subscribed.size > 0) await ImManager.instance.unsubscribeUserStatus([...this.subscribed]);
+      ImManager.instance.removeUserStatusListener(this.statusListener);
+    } else {
+      ImManager.instance.removeMsgListener(this.messageListener);
+    }
+    KvAppNetworkController.create().removeListener(this.refreshListener);
+    KvAppLifeCycle.current?.removeListener(this.refreshListener);
+    this.registry.clear();
+    this.high.clear();
+    this.normal.clear();
+    this.highActive = false;
+    this.cache.clear();
+    this.subscribed.clear();
+    this.pending.clear();
   }
-
-  async release(): Promise<void> {}
 }

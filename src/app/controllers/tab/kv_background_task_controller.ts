@@ -13,10 +13,10 @@ import {
   recordStoredPoint,
   uploadStoredPoints,
 } from '../../models/common/kv_point_entity';
+import { KvUserBusyAccess } from '../../models/common/kv_user_busy_access';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import { KvAccostController } from '../home/kv_accost_controller';
-import { KvUserStatusManager } from '../im/kv_user_status_manager';
 
 const PAGE_DATA_SECONDS = 300;
 const HEARTBEAT_SECONDS = 10;
@@ -80,7 +80,7 @@ export class KvBackgroundTaskController extends GetxController {
   async heartbeat(): Promise<void> {
     const alive = await KvCommonService.postHeartbeat().catch(() => null);
     if (alive === null) return;
-    await KvUserStatusManager.instance.setUserBusy(!alive);
+    await KvUserBusyAccess.current?.setUserBusy(!alive);
   }
 
   /** Fetches each gift animation once, from the gift hosts only, into the one gift cache. */

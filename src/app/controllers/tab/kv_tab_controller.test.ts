@@ -20,6 +20,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { onTabTap } from '../../views/tab/kv_tab_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvBackgroundTaskController } from './kv_background_task_controller';
 import {
@@ -84,14 +85,17 @@ describe('KvTabController tabs', () => {
   });
 
   it('registers the background tasks while it lives and removes them and its listener on close', () => {
+    // The status manager's refresh stays until logout.
+    const own = () =>
+      kvAppLifeCycleObserver.foregroundListeners.filter((l) => l !== KvUserStatusManager.instance.refreshListener);
     open();
     expect(KvTabController.instance).not.toBeNull();
     expect(KvBackgroundTaskController.instance).not.toBeNull();
-    expect(kvAppLifeCycleObserver.foregroundListeners).toHaveLength(1);
+    expect(own()).toHaveLength(1);
     Get.delete(KvTabController);
     expect(KvTabController.instance).toBeNull();
     expect(KvBackgroundTaskController.instance).toBeNull();
-    expect(kvAppLifeCycleObserver.foregroundListeners).toHaveLength(0);
+    expect(own()).toHaveLength(0);
   });
 });
 

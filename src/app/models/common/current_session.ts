@@ -15,6 +15,8 @@ export interface CurrentUserView {
 export abstract class KvSessionAccess {
   abstract readonly userEntity: CurrentUserView;
   abstract setPermissions(list: readonly string[]): void;
+  /** The closeness levels, ascending by the closeness they require (the session controller has them). */
+  updateClosenessLevelConfig?(): Promise<ReadonlyArray<{ closenessRequired: number | null }>>;
 
   /** The registered session; null before there is one (and in tests that register none). */
   static get current(): KvSessionAccess | null {

@@ -1,17 +1,22 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvAppNetworkController } from '../../../framework/network/network_checker';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { KvStorage } from '../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../framework/util/path_format';
 import {
   type ImAdvancedMsgListener,
   type ImConversation,
   type ImConversationListener,
+  type ImConversationPage,
   type ImCreated,
   ImElemType,
   type ImFriendInfo,
   type ImFriendshipListener,
   type ImGroupListener,
   type ImGroupMember,
+  ImHistoryGetType,
   ImLoginStatus,
   ImLogLevel,
   type ImMessage,
@@ -20,6 +25,7 @@ import {
   type ImSdk,
   ImSdkCode,
   type ImSdkListener,
+  type ImSearchResultItem,
   type ImUserFullInfo,
   type ImUserStatus,
   imFail,
@@ -29,12 +35,17 @@ import { platform } from '../../../platform/platform';
 import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import { DeleteAccostEvent } from '../../models/eventBus/delete_accost_event';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
 import { KvImPages } from '../../routes/kv_im_pages';
-import { jsonObjectOf } from './im_msg_utils';
+import { jsonObjectOf } from './im_json_text';
 
 const TAG = '[IM]';
+/** The SDK conversation group of the greeting conversations. */
+export const ACCOST_GROUP = '搭讪消息';
+const FIRST_LOAD_KEY = 'isFirstLoadMsg';
+const HISTORY_PAGE = 100;
 const PUSH_ICON_PATH = '/resouces/app/ico/push_icon.png';
 
 /** After a refused login (other than the two that re-initialise), this many further attempts, each after a longer pause. */
@@ -382,15 +393,169 @@ export class ImManager implements KvCustomMsgSender {
 
   // Conversations
 
+  /** One page of up to 100 older messages with `userId`: from the cloud until a first load succeeds, then locally. */
+  async getHistoryList(userId: string, lastMsgId?: string | null): Promise<ImMessage[] | null> {
+    const key = `${FIRST_LOAD_KEY}${userId}`;
+    const first = KvStorage.getBool(key, { defValue: true });
+    const result = await this._call((sdk) =>
+      sdk.getHistoryMessageList({
+        userID: userId,
+        count: HISTORY_PAGE,
+        lastMsgID: lastMsgId ?? undefined,
+        getType: first ? ImHistoryGetType.cloudOlder : ImHistoryGetType.localOlder,
+      }),
+    );
+    if (result.code !== 0) return null;
+    await KvStorage.setBool(key, false);
+    return result.data ?? [];
+  }
+
+  /** One page of the main list (the conversations in no group). */
+  async getConversationList(count: number, nextSeq: string): Promise<ImConversationPage | null> {
+    if (KvAppNetworkController.create().online && (await this.checkImLogin()) !== true) return null;
+    return this._conversationPage('', count, nextSeq);
+  }
+
+  /** One page of the greeting group; logs in again first when the SDK has lost the login. */
+  async getGroupConversationList(count: number, nextSeq: string): Promise<ImConversationPage | null> {
+    await this._loginGate.promise;
+    const status = (await this._call((sdk) => sdk.getLoginStatus())).data ?? ImLoginStatus.loggedOut;
+    void LogFileUtil.i(TAG, `当前是否登录 = ${status === ImLoginStatus.loggedIn}`);
+    if (status === ImLoginStatus.loggedOut) {
+      this.loggedIn = false;
+      if (!(await this.loginIm(this._userId, this._userSig))) return null;
+    }
+    return this._conversationPage(ACCOST_GROUP, count, nextSeq);
+  }
+
+  private async _conversationPage(group: string, count: number, nextSeq: string): Promise<ImConversationPage | null> {
+    const seq = Number.parseInt(nextSeq, 10);
+    const result = await this._call((sdk) =>
+      sdk.getConversationListByFilter({ conversationGroup: group }, String(Number.isFinite(seq) ? seq : 0), count),
+    );
+    return result.code === 0 ? (result.data ?? null) : null;
+  }
+
+  async getConversation(conversationId: string): Promise<ImConversation | null> {
+    const result = await this._call((sdk) => sdk.getConversation(conversationId));
+    return result.code === 0 ? (result.data ?? null) : null;
+  }
+
+  async createOrUpdateConversationGroup(): Promise<void> {
+    await this._call((sdk) => sdk.createConversationGroup(ACCOST_GROUP, []));
+  }
+
+  /** Moves conversations into the greeting group; they count as read there. */
+  async addConversationGroup(conversationIds: string[]): Promise<void> {
+    const result = await this._call((sdk) => sdk.addConversationsToGroup(ACCOST_GROUP, conversationIds));
+    if (result.code !== 0) return;
+    for (const id of conversationIds) await this.setConversationRead(id.replaceAll('c2c_', ''));
+    KvAppHost.current.fireEvent(new DeleteAccostEvent());
+  }
+
+  async deleteConversationGroup(conversationIds: string[]): Promise<void> {
+    const result = await this._call((sdk) => sdk.deleteConversationsFromGroup(ACCOST_GROUP, conversationIds));
+    if (result.code === 0) KvAppHost.current.fireEvent(new DeleteAccostEvent());
+  }
+
+  async deleteConversation(conversationId: string): Promise<boolean> {
+    await this.deleteConversationGroup([conversationId]);
+    return (await this._call((sdk) => sdk.deleteConversation(conversationId))).code === 0;
+  }
+
+  async pinnedConversation(conversationId: string, isPinned: boolean): Promise<boolean> {
+    return (await this._call((sdk) => sdk.pinConversation(conversationId, isPinned))).code === 0;
+  }
+
+  /** Merges keys into the JSON the app keeps in the conversation's draft. */
+  async setConversationDraft(conversationId: string, map: Record<string, unknown>): Promise<ImConversation | null> {
+    const conversation = await this.getConversation(conversationId);
+    if (!conversation) return null;
+    const draft = JSON.stringify({ ...jsonObjectOf(conversation.draftText || '{}'), ...map });
+    conversation.draftText = draft;
+    void this._call((sdk) => sdk.setConversationDraft(conversationId, draft));
+    return conversation;
+  }
+
   /** Clears the unread count of the one-to-one chat with `userId`; the peer gets the read receipt. */
-  async setConversationRead(userId: string): Promise<void> {
-    await this._call((sdk) => sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`));
+  async setConversationRead(userId: string, { cleanTimestamp = 0 }: { cleanTimestamp?: number } = {}): Promise<void> {
+    await this._call((sdk) => sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`, cleanTimestamp));
+  }
+
+  async setAllConversationRead(): Promise<void> {
+    await this._call((sdk) => sdk.cleanConversationUnreadMessageCount('c2c', 0));
   }
 
   async getAllUnReadCount(): Promise<number> {
     await this._loginGate.promise;
     const result = await this._call((sdk) => sdk.getTotalUnreadMessageCount());
     return result.data ?? 0;
+  }
+
+  async searchMsg(
+    keyword: string,
+    { conversationId }: { conversationId?: string | null } = {},
+  ): Promise<ImSearchResultItem[]> {
+    const result = await this._call((sdk) =>
+      sdk.searchLocalMessages({
+        keywordList: [keyword],
+        messageTypeList: [ImElemType.text],
+        conversationID: conversationId ?? undefined,
+      }),
+    );
+    return result.code === 0 ? (result.data ?? []) : [];
+  }
+
+  async searchUser(keyword: string): Promise<ImFriendInfo[]> {
+    const result = await this._call((sdk) => sdk.searchFriends([keyword]));
+    return result.code === 0 ? (result.data ?? []) : [];
+  }
+
+  /** The video and image messages of a conversation, in order. */
+  async getConversationAssets(conversationId: string): Promise<ImMessage[] | null> {
+    const result = await this._call((sdk) =>
+      sdk.searchLocalMessages({
+        keywordList: [],
+        messageTypeList: [ImElemType.video, ImElemType.image],
+        conversationID: conversationId,
+      }),
+    );
+    if (result.code !== 0) return null;
+    return (result.data ?? []).flatMap((item) => item.messageList);
+  }
+
+  // Status and profiles
+
+  /** The statuses of `userIds`; empty on an error. */
+  async getUsersStatus(userIds: string[]): Promise<ImUserStatus[]> {
+    await this._loginGate.promise;
+    const result = await this._call((sdk) => sdk.getUserStatus(userIds));
+    return result.code === 0 ? (result.data ?? []) : [];
+  }
+
+  async subscribeUserStatus(userIds: string[]): Promise<ImResult> {
+    await this._loginGate.promise;
+    return this._call((sdk) => sdk.subscribeUserStatus(userIds));
+  }
+
+  async unsubscribeUserStatus(userIds: string[]): Promise<ImResult> {
+    return this._call((sdk) => sdk.unsubscribeUserStatus(userIds));
+  }
+
+  async setSelfStatus(customStatus: string): Promise<ImResult> {
+    return this._call((sdk) => sdk.setSelfStatus(customStatus));
+  }
+
+  async getFriendsInfo(userIds: string[]): Promise<ImResult<ImFriendInfo[]>> {
+    return this._call((sdk) => sdk.getFriendsInfo(userIds));
+  }
+
+  async subscribeUserInfo(userIds: string[]): Promise<ImResult> {
+    return this._call((sdk) => sdk.subscribeUserInfo(userIds));
+  }
+
+  async unsubscribeUserInfo(userIds: string[]): Promise<ImResult> {
+    return this._call((sdk) => sdk.unsubscribeUserInfo(userIds));
   }
 
   // Sending

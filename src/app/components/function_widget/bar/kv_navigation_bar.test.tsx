@@ -64,7 +64,7 @@ describe('AppBottomNavigationBar', () => {
     const im = Get.put(new KvCustomImController());
     place();
     expect(screen.queryByTestId('kv-nav-badge')).toBeNull();
-    act(() => runInAction(() => (im.unreadCount = 120)));
+    act(() => runInAction(() => (im.unReadCount = 120)));
     expect(screen.getByTestId('kv-nav-badge').textContent).toBe('99+');
     expect(screen.getByTestId('kv-nav-tab-message').contains(screen.getByTestId('kv-nav-badge'))).toBe(true);
   });

@@ -74,7 +74,7 @@ export function shownTabs(config: Readonly<Record<KvHomeNavKey, boolean>> | null
 }
 
 const UnreadBadge = observer(function UnreadBadge() {
-  const count = Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController).unreadCount : 0;
+  const count = Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController).unReadCount : 0;
   const text = unreadText(count);
   if (text === null) return null;
   const white = gKvStyle() instanceof KvLightStyles ? { color: '#FFFFFF' } : gKvStyle().whiteNormalStyle;

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { commonState, sessionUserId } from './common';
+import { isPlatformAccount, lastMessageTime, setRemark } from './im_relay';
+
+type Json = Record<string, unknown>;
+type Query = { Querystring: Record<string, string | undefined> };
+
+const MAX_REMARK = 20;
+const DEFAULT_CHAT_PRICE = 10;
+
+function user(id: string): Json | undefined {
+  const users = commonState.get().users;
+  return Object.hasOwn(users, id) ? (users[id] as Json) : undefined;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function formatTime(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The IM side of the API: chat prices, remarks and the last contact time, all for the session's user. */
+export default async function imServiceRoutes(app: FastifyInstance): Promise<void> {
+  app.get<Query>('/imapp/message/chatInfo', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const peer = user(String(request.query.recipientId ?? ''));
+    if (!peer) return fail(404, '用户不存在');
+    const price = typeof peer.chatPrice === 'number' ? peer.chatPrice : DEFAULT_CHAT_PRICE;
+    const free = user(String(me))?.freeMessage;
+    return ok({ freeMessage: typeof free === 'number' ? free : 0, chatPrice: price });
+  });
+
+  app.post<{ Body: Json | null }>('/imapp/relationship/updateRemark', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const id = String(request.body?.resourceId ?? '');
+    const content = request.body?.content;
+    if (!user(id) || isPlatformAccount(id) || id === String(me)) return fail(404, '用户不存在');
+    if (typeof content !== 'string' || [...content].length > MAX_REMARK) return fail(400, '备注不能超过20个字');
+    setRemark(String(me), id, content);
+    return ok(null);
+  });
+
+  app.get<Query>('/imapp/relationship/selectLastRelationshipTime', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    // Only the session's own relationships can be read.
+    if (String(request.query.identityId ?? '') !== String(me)) return fail(403, '无权查看');
+    const last = lastMessageTime(String(me), String(request.query.peerId ?? ''));
+    return ok(last === null ? null : formatTime(last));
+  });
+
+  app.get('/imapp/customer/getUniqueScene', async (request) => {
+    if (sessionUserId(request) === null) return fail(401, '登录已失效');
+    return ok([]);
+  });
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
+import { installPlatform } from '../../../platform/platform';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { type FakeImSdk, fakeImSdk, signIn } from '../../services/im/testing/im_test_kit';
+import { KvUserStatusManager, UserImStatus } from './kv_user_status_manager';
+
+let sdk: FakeImSdk;
+const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
+
+async function ready(answers: FakeImSdk['answers'] = {}, useIm = true): Promise<void> {
+  sdk = fakeImSdk(answers);
+  installPlatform({ loadImSdk: async () => sdk });
+  KvConfigReader.instance.initialize();
+  await KvStorage.init();
+  await KvStorage.setEasyString('heart_beat_by_im_or_kv', useIm ? 'true' : 'false');
+  await ImManager.instance.initSdk(false, 1400);
+  await ImManager.instance.loginIm('20001', 'sig');
+}
+
+beforeEach(() => signIn({ identityId: 20001, userName: '阿青' }));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  signIn(null);
+});
+
+describe('status subscriptions', () => {
+  it('keeps the last 150 of 160 new ids and first drops the 100 oldest of 100 subscribed', async () => {
+    await ready();
+    const m = KvUserStatusManager.instance;
+    await m.addSubScribeUsers(ids(1000, 100));
+    await m.addSubScribeUsers(ids(5000, 160));
+    const [first, second] = sdk.callsOf('subscribeUserStatus').map(([list]) => list as string[]);
+    expect(first).toEqual(ids(1000, 100));
+    expect(second).toEqual(ids(5010, 150));
+    expect(sdk.callsOf('unsubscribeUserStatus')).toEqual([[ids(1000, 100)]]);
+    expect([...m.subscribed]).toEqual(ids(5010, 150));
+  });
+
+  it('leaves the ids of a failed subscription unsubscribed, so a later view queues them again', async () => {
+    await ready({ subscribeUserStatus: async () => imFail(6017, 'x') });
+    const m = KvUserStatusManager.instance;
+    await m.addSubScribeUsers(['7']);
+    expect(m.subscribed.size).toBe(0);
+  });
+
+  it('batches views within 1 s into one task; the stream closes with its last listener', async () => {
+    await ready({
+      getUserStatus: async (list: string[]) =>
+        imOk(list.map((userID) => ({ userID, statusType: 1, customStatus: 'busy' }))),
+    });
+    vi.useFakeTimers();
+    const m = KvUserStatusManager.instance;
+    const seen: string[] = [];
+    const views = [m.subscribe('8', (s) => seen.push(s)), m.subscribe('8', () => {}), m.subscribe('8', () => {})];
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sdk.callsOf('subscribeUserStatus')).toEqual([[['8']]]);
+    expect(m.getUserStatus('8')).toBe(UserImStatus.busy);
+    expect(seen).toEqual([UserImStatus.busy]);
+    await views[0].cancel();
+    await views[1].cancel();
+    const kept = m.stream('8');
+    expect(kept.isClosed).toBe(false);
+    await views[2].cancel();
+    expect(kept.isClosed).toBe(true);
+    expect(m.stream('8')).not.toBe(kept);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sdk.callsOf('subscribeUserStatus')).toHaveLength(1);
+  });
+
+  it('serves a list page’s known statuses through the high queue without a read', async () => {
+    await ready();
+    const m = KvUserStatusManager.instance;
+    await m.addSubScribeUsersNoWait(['3'], { cacheUserStatus: { '3': UserImStatus.online } });
+    expect(m.getUserStatus('3')).toBe(UserImStatus.online);
+    expect(m.getUserStatus('4')).toBe(UserImStatus.offline);
+    expect(sdk.callsOf('getUserStatus')).toEqual([]);
+  });
+
+  it('sets the own busy status once and clears it with ""', async () => {
+    await ready();
+    const m = KvUserStatusManager.instance;
+    await m.setUserBusy(true);
+    await m.setUserBusy(true);
+    await m.setUserBusy(false);
+    expect(sdk.callsOf('setSelfStatus')).toEqual([['busy'], ['']]);
+  });
+
+  it('completes waiters of tasks that release drops', async () => {
+    let finish!: () => void;
+    await ready({
+      subscribeUserStatus: () =>
+        new Promise((r) => {
+          finish = () => r(imOk());
+        }),
+    });
+    const m = KvUserStatusManager.instance;
+    const running = m.addSubScribeUsers(['1']);
+    const queued = m.addSubScribeUsers(['2']);
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    await m.release();
+    await expect(queued).resolves.toBeUndefined();
+    finish();
+    await running;
+  });
+});
+
+describe('server mode', () => {
+  const stateMsg = (sender: string, content: unknown): ImMessage => ({
+    msgID: 's',
+    elemType: 2,
+    sender,
+    isSelf: false,
+    status: 2,
+    timestamp: 0,
+    customElem: { data: JSON.stringify({ type: 'customer_state_changed', content }) },
+  });
+
+  it('takes state changes from the platform for users in the window only', async () => {
+    await ready({}, false);
+    vi.spyOn(KvCommonService, 'getUserStatus').mockResolvedValue({ '5': { online: true, idle: true } });
+    const m = KvUserStatusManager.instance;
+    await m.init();
+    await m.addSubScribeUsers(['5']);
+    expect(m.getUserStatus('5')).toBe(UserImStatus.online);
+    const entries = [
+      { identityId: 5, online: 'true', idle: 'false' },
+      { identityId: 6, online: 'true', idle: 'true' },
+    ];
+    m.messageListener(stateMsg('20002', [{ identityId: 5, online: 'false', idle: 'false' }]));
+    expect(m.getUserStatus('5')).toBe(UserImStatus.online);
+    m.messageListener(stateMsg('99999', entries));
+    expect([m.getUserStatus('5'), m.getUserStatus('6')]).toEqual([UserImStatus.busy, UserImStatus.offline]);
+  });
+});
+
+describe('profile cache', () => {
+  it('keeps a profile push as relation 1, a friend push as relation 3, and does not subscribe friends', async () => {
+    await ready();
+    const m = KvImUserInfoManager.instance;
+    await m.initInfoManager();
+    m.infoChangeListener({ userID: '8', nickName: '八' }, '8');
+    m.friendInfoChangeListener({ userID: '9', friendRemark: '老九', friendCustomInfo: {} }, '9');
+    expect(m.getUserInfo('8')?.relation).toBe(1);
+    expect(m.getUserInfo('9')?.relation).toBe(3);
+    await m.addSubscribe(['8', '9']);
+    expect(sdk.callsOf('subscribeUserInfo')).toEqual([[['8']]]);
+    await m.release();
+    expect(m.getUserInfo('8')).toBeNull();
+  });
+});

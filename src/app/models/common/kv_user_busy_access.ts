@@ -1,0 +1,13 @@
+import { Get } from '../../../framework/reactive/service_locator';
+
+/**
+ * Publishes the user's own busy state. The status manager registers itself under this type, so that code
+ * the IM manager reaches (the background heartbeat) can set the state without importing the manager.
+ */
+export abstract class KvUserBusyAccess {
+  abstract setUserBusy(busy: boolean): Promise<void>;
+
+  static get current(): KvUserBusyAccess | null {
+    return Get.isRegistered(KvUserBusyAccess) ? Get.find(KvUserBusyAccess) : null;
+  }
+}
