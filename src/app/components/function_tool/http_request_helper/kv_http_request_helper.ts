@@ -20,6 +20,8 @@ export interface KvHelperRequestOptions<T> {
   storageKey?: string | null;
   storageCallBack?: (data: T) => void;
   needSave?: boolean;
+  /** Off for calls whose network failures the user need not hear of (default on). */
+  needNetExceptionToast?: boolean;
 }
 
 /** Shortcuts over the HTTP client for the common shapes of a call. */
@@ -35,7 +37,7 @@ export class KvHttpRequestHelper {
       cancelToken,
       needSave: options.needSave ?? false,
       getStorage: true,
-      needNetExceptionToast: true,
+      needNetExceptionToast: options.needNetExceptionToast ?? true,
       dismissTime: null,
     });
   }

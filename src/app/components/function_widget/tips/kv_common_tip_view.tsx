@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 
 export const COMMON_TIP_TAG = 'commonTipView';
@@ -12,14 +12,50 @@ export interface KvCommonTipOptions {
   cancelText?: string;
   needCancel?: boolean;
   isForce?: boolean;
+  /** Off: a button only reports its tap, and the caller closes the tip. */
+  isTapClose?: boolean;
+  /** Seconds counted down on the confirm button; with `durationEndDoConfirm` the tip confirms at 0. */
+  duration?: number;
+  durationEndDoConfirm?: boolean;
   tapCallBack?: (confirmed: boolean) => void;
+}
+
+/** The confirm text with the seconds left; confirms once when they run out. */
+function Countdown({ text, seconds, onEnd }: { text: string; seconds: number; onEnd?: () => void }) {
+  const [left, setLeft] = useState(seconds);
+  const end = useRef(onEnd);
+  end.current = onEnd;
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setLeft((n) => {
+        const next = n - 1;
+        if (next <= 0) {
+          clearInterval(timer);
+          queueMicrotask(() => end.current?.());
+        }
+        return Math.max(0, next);
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <>
+      {text}({left}s)
+    </>
+  );
 }
 
 /** The common notice and confirmation dialog: one at a time, under the tag "commonTipView". */
 export class KvCommonTipView {
   /** True for confirm, false for cancel, null when it closed otherwise. */
   static async showCommonTipView(options: KvCommonTipOptions = {}): Promise<boolean | null> {
-    const { confirmText = '确定', cancelText = '取消', needCancel = true, isForce = false } = options;
+    const {
+      confirmText = '确定',
+      cancelText = '取消',
+      needCancel = true,
+      isForce = false,
+      isTapClose = true,
+    } = options;
     await KvCommonTipView.dismiss();
     const result = await KvOverlay.show<boolean>({
       tag: COMMON_TIP_TAG,
@@ -28,9 +64,10 @@ export class KvCommonTipView {
       backDismiss: !isForce,
       render: (close) => {
         const answer = (confirmed: boolean) => {
-          close(confirmed);
+          if (isTapClose) close(confirmed);
           options.tapCallBack?.(confirmed);
         };
+        const duration = options.duration ?? 0;
         return (
           <div
             role="dialog"
@@ -45,7 +82,15 @@ export class KvCommonTipView {
                 </Button>
               )}
               <Button block fill="none" color="primary" onClick={() => answer(true)}>
-                {confirmText}
+                {duration > 0 ? (
+                  <Countdown
+                    text={confirmText}
+                    seconds={duration}
+                    onEnd={options.durationEndDoConfirm ? () => answer(true) : undefined}
+                  />
+                ) : (
+                  confirmText
+                )}
               </Button>
             </div>
           </div>
