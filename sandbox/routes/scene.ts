@@ -181,7 +181,7 @@ function roomEntry(scene: Json, userId: number): Json {
     deviceName: `机位${i + 1}`,
     sceneUid: scene.uid,
     isOnline: true,
-    p2pId: 'frontCamera',
+    deviceHardwareModel: { deviceUid: text(uid), frontCamera: text(uid) },
   }));
   return {
     appid: '',
