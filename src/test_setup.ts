@@ -12,12 +12,12 @@ import { KvUserRecorder } from './app/components/function_tool/observer/kv_user_
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
-import { kvRoutePageClicks } from './app/routes/kv_route_hooks';
 import { ImManager } from './app/services/im/im_manager';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
 import { LogFileUtil } from './framework/logger/log_file_util';
+import { DownloadManager } from './framework/manager/download_manager';
 import { KvAsyncDialogTaskQueue } from './framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from './framework/manager/kv_cache_manager';
 import { KvPath } from './framework/manager/kv_path';
@@ -102,8 +102,8 @@ afterEach(async ({ task }) => {
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();
+  DownloadManager.resetForTests();
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
-  kvRoutePageClicks.install(null);
   captureDebugLines();
 });

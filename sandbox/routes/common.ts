@@ -40,6 +40,9 @@ export const logReportsState = defineState<unknown[]>('logReports', () => []);
 export const LOG_REPORT_KEPT = 200;
 export const LOG_REPORT_MAX_BYTES = 256 * 1024;
 
+/** Heartbeats received per identity id. */
+export const heartbeatsState = defineState<Record<string, number>>('heartbeats', () => ({}));
+
 /** Session tokens → identity ids. Login routes open sessions with `openSession`. */
 export const sessionsState = defineState<Record<string, number>>('sessions', () => loadFixture('common_sessions'));
 
@@ -314,8 +317,15 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
 
   // Session and reporting
   app.get('/heartbeat', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
+    const id = requireUser(request, reply);
+    if (id === null) return reply;
+    heartbeatsState.update((beats) => ({ ...beats, [String(id)]: (own(beats, String(id)) ?? 0) + 1 }));
     return ok(true);
+  });
+  // No play session of this user ended abnormally.
+  app.get('/iot/record/inspect', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
+    return ok(null);
   });
   app.get('/serverTime', async () => {
     const d = new Date();

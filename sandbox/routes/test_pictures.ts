@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendBytes } from '../lib/byte_ranges';
 import { fail } from '../lib/envelope';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
@@ -27,14 +28,6 @@ export const pictureRequests = defineState<Record<string, number>>('pictureReque
 
 const DIR = fileURLToPath(new URL('../fixtures/pictures/', import.meta.url));
 
-function range(header: string | undefined, size: number): [number, number] | null {
-  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
-  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  return start <= end && start < size ? [start, end] : null;
-}
-
 const MAX_DELAY_MS = 5_000;
 
 async function serve(
@@ -53,19 +46,8 @@ async function serve(
   const picture = own(PICTURES, name);
   if (!picture) return reply.code(404).send(fail(404, `no such picture: ${name}`));
   const bytes = await readFile(join(DIR, picture.file));
-  reply.header('accept-ranges', 'bytes').header('cache-control', 'no-cache').type(picture.type);
-  const wanted = range(request.headers.range, bytes.length);
-  if (request.headers.range !== undefined && !wanted) {
-    return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
-  }
-  if (wanted) {
-    const [start, end] = wanted;
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${start}-${end}/${bytes.length}`)
-      .send(bytes.subarray(start, end + 1));
-  }
-  return reply.send(bytes);
+  reply.header('cache-control', 'no-cache').type(picture.type);
+  return sendBytes(request, reply, bytes);
 }
 
 export default async function testPictureRoutes(app: FastifyInstance): Promise<void> {

@@ -1,19 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { MyAppConfig } from '../app/config/app_config';
 import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { KvBackgroundTaskController } from '../app/controllers/tab/kv_background_task_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { ROUTE_CHAT, ROUTE_TAB } from '../app/routes/kv_routes';
 import { ImManager } from '../app/services/im/im_manager';
 import { Logger } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
+import { KvCacheManager } from '../framework/manager/kv_cache_manager';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
-import { Get } from '../framework/reactive/service_locator';
+import { Get, type KvClass } from '../framework/reactive/service_locator';
+import { FakeScreenFacility } from '../platform/orientation/kv_orientation';
+import { installPlatform } from '../platform/platform';
 import { _KavraAppState, canShowNormalDialog, MEMORY_PRESSURE_TEXT } from './kavra_app_state';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import type { KvAppLifecycleHandlers, KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
@@ -55,7 +60,13 @@ afterEach(() => {
 
 describe('_KavraAppState', () => {
   it('registers the process-wide controllers and removes them (with the session) on dispose', () => {
-    for (const type of [KvCustomImController, KvApplicationController, KvCallController, KvKaVraController]) {
+    const types: KvClass<unknown>[] = [
+      KvCustomImController,
+      KvApplicationController,
+      KvCallController,
+      KvKaVraController,
+    ];
+    for (const type of types) {
       expect(Get.isRegistered(type)).toBe(true);
     }
     const logOut = vi.spyOn(ImManager.instance, 'logOutIm');
@@ -105,10 +116,36 @@ describe('_KavraAppState', () => {
     expect(check).not.toHaveBeenCalled();
   });
 
-  it('logs memory pressure', () => {
+  it('logs memory pressure and empties the file cache', async () => {
+    const empty = vi.spyOn(KvCacheManager.instance, 'emptyCache').mockResolvedValue();
     source.handlers?.onMemoryPressure();
     expect(warnings).toEqual([MEMORY_PRESSURE_TEXT]);
     expect(MEMORY_PRESSURE_TEXT).toBe('内存不足！！！！！！！！！！！！！！！！！！！！');
+    await vi.dynamicImportSettled();
+    expect(empty).toHaveBeenCalledTimes(1);
+  });
+
+  it('uploads the page points on pause while the tab page lives, and rereads the notification flag when inactive', async () => {
+    const tasks = Get.put(
+      new (class extends KvBackgroundTaskController {
+        override onInit(): void {}
+      })(),
+      { as: KvBackgroundTaskController },
+    );
+    const upload = vi.spyOn(tasks, 'postPageData').mockResolvedValue();
+    const flag = vi.spyOn(KvPushManager.instance, 'checkNotifyPermission').mockResolvedValue();
+    source.emit('inactive', 'hidden', 'paused');
+    await vi.dynamicImportSettled();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(flag).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns the screen back to portrait when a page is pushed in landscape', () => {
+    const screen = new FakeScreenFacility(true);
+    installPlatform({ screen });
+    void kvNavigator.offAllNamed(ROUTE_TAB);
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '1' } });
+    expect(screen.orientationRequests).toContain('portrait');
   });
 });
 

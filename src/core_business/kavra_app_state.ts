@@ -1,4 +1,6 @@
+import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
+import { RoutersObservers } from '../app/components/function_tool/observer/routers_observers';
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
@@ -68,6 +70,7 @@ export class _KavraAppState {
   /** Local time of the last pause, cleared at the next resume. */
   pausedAt: Date | null = null;
   private removeLifecycle: (() => void) | null = null;
+  private removeRouteObserver: (() => void) | null = null;
 
   constructor(
     readonly config: AppConfig,
@@ -91,6 +94,7 @@ export class _KavraAppState {
     Get.put(new KvCallController());
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
     if (!kvNavigator.hasPage(INITIAL_ROUTE)) registerAppPages();
+    this.removeRouteObserver = kvNavigator.addObserver(new RoutersObservers());
   }
 
   didChangeAppLifecycleState(state: KvAppLifecycleState): void {
@@ -103,6 +107,7 @@ export class _KavraAppState {
         this.checkVersion();
         break;
       case 'inactive':
+        void KvPushManager.instance.checkNotifyPermission().catch(() => {});
         log.warning(LIFE_CYCLE_TEXTS.inactive);
         break;
       case 'hidden':
@@ -111,6 +116,10 @@ export class _KavraAppState {
       case 'paused':
         this.pausedAt = this.now();
         kvAppLifeCycleObserver.notify(false);
+        // The background tasks load with the main tab page; before it there is nothing to upload.
+        void import('../app/controllers/tab/kv_background_task_controller').then(({ KvBackgroundTaskController }) =>
+          KvBackgroundTaskController.instance?.postPageData(),
+        );
         log.warning(LIFE_CYCLE_TEXTS.paused);
         break;
       case 'detached':
@@ -121,6 +130,10 @@ export class _KavraAppState {
 
   didHaveMemoryPressure(): void {
     log.warning(MEMORY_PRESSURE_TEXT);
+    // The file cache loads with the first picture; one never loaded holds nothing to free.
+    void import('../framework/manager/kv_cache_manager')
+      .then(({ KvCacheManager }) => KvCacheManager.instance.emptyCache())
+      .catch(() => {});
   }
 
   checkVersion(): void {
@@ -134,6 +147,8 @@ export class _KavraAppState {
   dispose(): void {
     this.removeLifecycle?.();
     this.removeLifecycle = null;
+    this.removeRouteObserver?.();
+    this.removeRouteObserver = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
     void ImManager.instance.logOutIm().catch(() => undefined);

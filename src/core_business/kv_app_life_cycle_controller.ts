@@ -52,6 +52,10 @@ export class KvAppLifeCycleController extends KvAppLifeCycle {
     if (index >= 0) this.backAppListeners.splice(index, 1);
   }
 
+  addForegroundListener(listener: KvForegroundListener): void {
+    this.foregroundListeners.push(listener);
+  }
+
   removeListener(listener: KvForegroundListener): void {
     const index = this.foregroundListeners.indexOf(listener);
     if (index >= 0) this.foregroundListeners.splice(index, 1);

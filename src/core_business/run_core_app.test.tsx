@@ -22,6 +22,12 @@ const steps = vi.hoisted(() => {
 
 vi.mock('../platform/platform', () => ({
   platform: () => ({
+    screen: { setPreferredOrientations: async () => {}, setSystemBars: async () => {} },
+    fileSystem: {
+      temporaryDirectory: async () => '/tmp',
+      documentsDirectory: async () => '/doc',
+      exists: async () => true,
+    },
     kvBoxes: {
       init: () => {
         steps.order.push('boxes');

@@ -4,11 +4,11 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { AppLogger } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
 import { LogFileUtil } from '../framework/logger/log_file_util';
+import { KvPath } from '../framework/manager/kv_path';
 import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
 import { KvConfigReader } from '../framework/network/kv_config_reader';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
-import { lockPortrait } from '../platform/orientation/kv_orientation';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { installE2eHooks } from './kv_e2e_hooks';
@@ -25,7 +25,8 @@ export interface KvRunOptions {
 
 /** The ordered start-up; any failure stops it and goes to the zone hook. */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
-  await lockPortrait();
+  await platform().screen.setPreferredOrientations('portrait');
+  await platform().screen.setSystemBars('normal');
   KvConfigReader.instance.initialize();
   // These three strictly one after the other: everything below relies on the stores and the identity.
   await platform().kvBoxes.init();
@@ -33,6 +34,8 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   await KvPlatformDeviceManager.init();
   // Not awaited: later log lines wait for the log to open, which starts once the first page is drawn.
   kvFirstFrame.then(() => LogFileUtil.init()).catch((error: unknown) => zoneErrorHook(error));
+  // The working directories too: nothing of the first page needs them.
+  kvFirstFrame.then(() => KvPath.initAppPath()).catch((error: unknown) => zoneErrorHook(error));
   AppLogger.init();
   kvPrint(STARTING_TEXT);
   Get.put(new KvKaVraController());

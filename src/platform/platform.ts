@@ -32,6 +32,8 @@ import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_chann
 import type { CosSdk } from './object_storage/cos_sdk';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
+import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
+import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -39,6 +41,7 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from './preferences/preferences_store';
+import { type PushSdk, WebPushSdk } from './push/push_sdk';
 import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -67,6 +70,11 @@ export interface PlatformServices {
   readonly device: DeviceFacility;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  /** Orientation and system bars. */
+  readonly screen: ScreenFacility;
+  readonly permissions: PermissionFacility;
+  /** The chat service's offline push. */
+  readonly push: PushSdk;
   readonly oneClickLogin: OneClickLoginSdk;
   readonly qq: QqSdk;
   readonly wechat: WechatSdk;
@@ -204,6 +212,9 @@ function createNativePlatform(): PlatformServices {
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new CapacitorAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
     ...launchSdks(),
     loadImSdk: once(async () => {
@@ -240,6 +251,9 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     appExit: new WebAppExit(),
+    screen: createScreenFacility(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     ...launchSdks(),
     loadImSdk: once(async () => {

@@ -1,24 +1,32 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from '../../framework/reactive/getx_controller';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
 import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
+import { KvBackgroundTaskController } from '../controllers/tab/kv_background_task_controller';
 import { KvUserEntity } from '../models/common/kv_user_entity';
 import { KvUserPages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
-import { kvRoutePageClicks } from './kv_route_hooks';
 import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB, ROUTE_USER_DETAIL } from './kv_routes';
 import { RouterUtils } from './router_utils';
 
 let clicks: string[];
 
+/** Counts page clicks instead of storing them, and starts no pollers. */
+class CountingTasks extends KvBackgroundTaskController {
+  override onInit(): void {}
+  override addPageClickCount(kind: string): void {
+    clicks.push(kind);
+  }
+}
+
 beforeEach(() => {
   registerAppPages();
   clicks = [];
-  kvRoutePageClicks.install((kind) => clicks.push(kind));
+  Get.put(new CountingTasks(), { as: KvBackgroundTaskController });
   void Get.offAllNamed(ROUTE_TAB);
 });
 
@@ -58,12 +66,13 @@ describe('route list', () => {
 });
 
 describe('builders with side effects', () => {
-  it('counts other users’ detail pages, not one’s own numeric id, and every play page', () => {
+  it('counts other users’ detail pages, not one’s own numeric id, and every play page', async () => {
     const session = Get.put(new KvKaVraController());
     session._setSession('t', KvUserEntity.fromJson({ identityId: 5 }));
     void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: 5 } });
     void KvUserPages.jumpToUserDetail(5);
     void Get.toNamed(ROUTE_SCENE_PLAY);
+    await vi.dynamicImportSettled();
     expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
   });
 
@@ -95,6 +104,7 @@ describe('jump functions', () => {
     void KvUserPages.jumpToUserDetail(123);
     void KvImPages.jumpToChat('123');
     expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage']);
+    await vi.dynamicImportSettled();
     expect(clicks).toEqual(['chatPage', 'chatPage', 'userDetailPage']);
 
     Get.back();

@@ -17,7 +17,7 @@ export class KvPages {
 
   static get getAppPages(): readonly KvGetPage[] {
     KvPages._pages ??= [
-      placeholderRoute(ROUTE_TAB),
+      { name: ROUTE_TAB, page: () => import('../views/tab/kv_tab_view') },
       // In the entry chunk: the first page renders with the first frame, without a loading state.
       { name: ROUTE_SPLASH, component: KvSplashView },
       ...KvLoginPages.getPages,

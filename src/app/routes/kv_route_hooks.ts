@@ -1,16 +1,11 @@
 import type { KvPageStayEnum } from '../app_global/kv_app_enums';
 
-/**
- * Page clicks that route builders count. The background-task controller installs its counter while it is
- * registered (the main tab page's life); until then nothing is counted.
- */
-let pageClickCounter: ((kind: KvPageStayEnum) => void) | null = null;
-
+/** Page clicks that route builders count; while the main tab page is closed nothing is counted. */
 export const kvRoutePageClicks = {
-  install(counter: ((kind: KvPageStayEnum) => void) | null): void {
-    pageClickCounter = counter;
-  },
   add(kind: KvPageStayEnum): void {
-    pageClickCounter?.(kind);
+    // Loaded on demand: the route tables are in the entry chunk, the background tasks are not.
+    void import('../controllers/tab/kv_background_task_controller').then(({ KvBackgroundTaskController }) =>
+      KvBackgroundTaskController.instance?.addPageClickCount(kind),
+    );
   },
 };

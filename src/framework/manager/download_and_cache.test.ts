@@ -33,7 +33,8 @@ describe('DownloadManager', () => {
         [6, 8],
       ],
     ],
-    [2, [[0, 1]]],
+    // Under three bytes a file is fetched whole.
+    [2, []],
     [0, []],
   ])('splits %i bytes into %j', (size, ranges) => {
     expect(downloadRanges(size)).toEqual(ranges);

@@ -9,8 +9,8 @@ async function contentLength(url: string): Promise<number> {
     const reply = await plainFetch(url, { method: 'HEAD' });
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
     const header = reply.headers.get('content-length');
-    const size = header === null ? Number.NaN : Number.parseInt(header, 10);
-    if (!Number.isFinite(size)) throw new Error('无法获取文件大小');
+    const size = header === null || !/^\d+$/.test(header.trim()) ? Number.NaN : Number.parseInt(header, 10);
+    if (!Number.isSafeInteger(size)) throw new Error('无法获取文件大小');
     return size;
   } catch (error) {
     kvPrint(`获取文件大小失败: ${String(error)}`);
@@ -18,24 +18,58 @@ async function contentLength(url: string): Promise<number> {
   }
 }
 
-/** The byte ranges of a three-part download; a file of under three bytes is one range. */
+/** The byte ranges of a three-part download; a file of under three bytes is fetched whole (no ranges). */
 export function downloadRanges(size: number): Array<[number, number]> {
-  if (size < PARTS) return size === 0 ? [] : [[0, size - 1]];
+  if (size < PARTS) return [];
   const chunk = Math.ceil(size / PARTS);
   return Array.from({ length: PARTS }, (_, i) => [i * chunk, i === PARTS - 1 ? size - 1 : (i + 1) * chunk - 1]);
 }
 
-async function fetchRange(url: string, [start, end]: [number, number], index: number): Promise<Uint8Array> {
-  const reply = await plainFetch(url, { headers: { range: `bytes=${start}-${end}` } });
-  if (reply.status !== 206 && reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-  let bytes = new Uint8Array(await reply.arrayBuffer());
-  // A server that ignores ranges sends the whole file: keep only this part of it.
-  if (reply.status === 200) bytes = bytes.slice(start, end + 1);
-  kvPrint(`Chunk ${index} downloaded (${bytes.length} bytes)`);
+/** Whether a reply is the asked part: 206 with "Content-Range: bytes start-end/size" and that many bytes. */
+function isPart(reply: Response, bytes: Uint8Array, [start, end]: [number, number], size: number): boolean {
+  if (reply.status !== 206) return false;
+  const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(reply.headers.get('content-range')?.trim() ?? '');
+  if (!m) return false;
+  const sameTotal = m[3] === '*' || Number(m[3]) === size;
+  return Number(m[1]) === start && Number(m[2]) === end && sameTotal && bytes.length === end - start + 1;
+}
+
+/** The three parts in order, or null when any answer was not exactly its part (the server ignores ranges). */
+async function fetchParts(url: string, size: number): Promise<Uint8Array | null> {
+  const parts = await Promise.all(
+    downloadRanges(size).map(async (range, i) => {
+      const reply = await plainFetch(url, { headers: { range: `bytes=${range[0]}-${range[1]}` } });
+      if (reply.status !== 206 && reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      if (!isPart(reply, bytes, range, size)) return null;
+      kvPrint(`Chunk ${i} downloaded (${bytes.length} bytes)`);
+      return bytes;
+    }),
+  );
+  if (parts.some((p) => p === null)) return null;
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts as Uint8Array[]) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}
+
+async function fetchWhole(url: string, size: number): Promise<Uint8Array> {
+  const reply = await plainFetch(url);
+  if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  if (bytes.length !== size) throw new Error(`short download: ${bytes.length} of ${size} bytes`);
   return bytes;
 }
 
-/** Downloads a file in three parallel byte ranges. */
+export interface DownloadOptions {
+  /** Files larger than this are not fetched. */
+  maxBytes?: number;
+}
+
+/** Downloads a file in three parallel byte ranges and tells whether a local copy is complete. */
 export class DownloadManager {
   private static _instance: DownloadManager | null = null;
 
@@ -44,22 +78,29 @@ export class DownloadManager {
     return DownloadManager._instance;
   }
 
-  /** The file at `path` holding the address's bytes, or null on any failure. */
-  async downloadFile(url: string, path: string): Promise<string | null> {
+  /** Downloads running per local path: a second call for the same path joins the first. */
+  private readonly running = new Map<string, Promise<string | null>>();
+
+  /**
+   * The file at `path` holding the address's bytes, or null on any failure. A local file of the remote
+   * length is kept without fetching; otherwise it is replaced only once the whole file has arrived.
+   */
+  downloadFile(url: string, path: string, options: DownloadOptions = {}): Promise<string | null> {
+    const joined = this.running.get(path);
+    if (joined) return joined;
+    const download = this.download(url, path, options).finally(() => this.running.delete(path));
+    this.running.set(path, download);
+    return download;
+  }
+
+  private async download(url: string, path: string, { maxBytes }: DownloadOptions): Promise<string | null> {
     const files = platform().fileSystem;
     try {
       const size = await contentLength(url);
+      if (maxBytes !== undefined && size > maxBytes) throw new Error(`file of ${size} bytes is over ${maxBytes}`);
       if ((await files.fileSize(path)) === size) return path;
-      await files.writeBytes(path, new Uint8Array(0));
-      const parts = await Promise.all(downloadRanges(size).map((range, i) => fetchRange(url, range, i)));
-      const whole = new Uint8Array(size);
-      let at = 0;
-      for (const part of parts) {
-        whole.set(part.subarray(0, size - at), at);
-        at += part.length;
-      }
-      if (at !== size) throw new Error(`short download: ${at} of ${size} bytes`);
-      await files.writeBytes(path, whole);
+      const bytes = (size >= PARTS ? await fetchParts(url, size) : null) ?? (await fetchWhole(url, size));
+      await files.writeBytes(path, bytes);
       return path;
     } catch (error) {
       kvPrint(`下载失败: ${String(error)}`);
@@ -75,5 +116,10 @@ export class DownloadManager {
     } catch {
       return false;
     }
+  }
+
+  /** Forgets the instance; for tests. */
+  static resetForTests(): void {
+    DownloadManager._instance = null;
   }
 }

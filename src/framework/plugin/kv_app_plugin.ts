@@ -138,7 +138,7 @@ export class KvAppPlugin {
  * The landing address with its whole query replaced by "update=1"; null when there is no usable address.
  * The address is a server setting, so only web pages are opened (never script or app-scheme addresses).
  */
-function landingPageForUpdate(landingUrl: string): string | null {
+export function landingPageForUpdate(landingUrl: string): string | null {
   if (landingUrl.trim() === '') return null;
   try {
     const url = new URL(landingUrl.trim());

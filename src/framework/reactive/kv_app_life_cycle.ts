@@ -9,6 +9,9 @@ export abstract class KvAppLifeCycle {
   /** Runs `listener` on every return to the foreground until it is removed. */
   abstract addBackAppListener(listener: () => void): void;
   abstract removeBackAppListener(listener: () => void): void;
+  /** Calls `listener` with the new state on every change between foreground and background. */
+  abstract addForegroundListener(listener: (foreground: boolean) => void): void;
+  abstract removeListener(listener: (foreground: boolean) => void): void;
 
   static get current(): KvAppLifeCycle | null {
     return Get.isRegistered(KvAppLifeCycle) ? Get.find(KvAppLifeCycle) : null;

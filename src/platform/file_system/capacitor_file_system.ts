@@ -95,4 +95,17 @@ export class CapacitorFileSystem implements PlatformFileSystem {
     if ((await this.stat(path)) === null) return;
     await Filesystem.deleteFile({ path: toUri(path) });
   }
+
+  async listDirectories(directory: string): Promise<string[]> {
+    const { files } = await Filesystem.readdir({ path: toUri(directory) });
+    return files.filter((f) => f.type === 'directory').map((f) => f.name);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    try {
+      await Filesystem.rmdir({ path: toUri(path), recursive: true });
+    } catch (error) {
+      if (await this.exists(path)) throw error;
+    }
+  }
 }

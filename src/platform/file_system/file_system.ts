@@ -28,6 +28,10 @@ export interface PlatformFileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing happens when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** Names of the directories directly inside `directory`. */
+  listDirectories(directory: string): Promise<string[]>;
+  /** Removes the directory with everything in it; nothing happens when there is none. */
+  deleteDirectory(path: string): Promise<void>;
 }
 
 /** A sink whose appends go through `write` (each on disk when it resolves) until it is closed. */

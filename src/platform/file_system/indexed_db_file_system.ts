@@ -170,4 +170,26 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     tx.objectStore(FILES).delete(path);
     await idbTransactionDone(tx);
   }
+
+  async listDirectories(directory: string): Promise<string[]> {
+    const db = await this.open();
+    const keys = (await idbRequest(db.transaction(DIRS, 'readonly').objectStore(DIRS).getAllKeys())) as string[];
+    return keys.filter((p) => p !== directory && parentOf(p) === directory).map(baseName);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const inside = (p: string) => p === path || p.startsWith(`${path}/`);
+    const db = await this.open();
+    const tx = db.transaction([FILES, CHUNKS, DIRS], 'readwrite');
+    const files = tx.objectStore(FILES);
+    const chunks = tx.objectStore(CHUNKS);
+    for (const meta of (await idbRequest(files.getAll())) as FileMeta[]) {
+      if (!inside(meta.path)) continue;
+      for (const key of await idbRequest(chunks.index('path').getAllKeys(meta.path))) chunks.delete(key);
+      files.delete(meta.path);
+    }
+    const dirs = tx.objectStore(DIRS);
+    for (const key of (await idbRequest(dirs.getAllKeys())) as string[]) if (inside(key)) dirs.delete(key);
+    await idbTransactionDone(tx);
+  }
 }

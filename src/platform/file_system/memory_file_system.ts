@@ -117,4 +117,14 @@ export class MemoryFileSystem implements PlatformFileSystem {
   async deleteFile(path: string): Promise<void> {
     this.files.delete(path);
   }
+
+  async listDirectories(directory: string): Promise<string[]> {
+    return [...this.directories].filter((p) => p !== directory && parentOf(p) === directory).map(baseName);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const inside = (p: string) => p === path || p.startsWith(`${path}/`);
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const p of [...this.directories]) if (inside(p)) this.directories.delete(p);
+  }
 }

@@ -1,12 +1,125 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
 
-/** Holds the phone in portrait; a browser tab cannot be locked, so there it does nothing. */
-export async function lockPortrait(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  try {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  } catch {
-    // A device that refuses the lock keeps running in whatever orientation it has.
+/** The orientations a page allows: both portrait ones or both landscape ones. */
+export type KvOrientationSet = 'portrait' | 'landscape';
+
+/** Both system bars shown, or hidden until a swipe brings them back briefly. */
+export type KvSystemBars = 'normal' | 'immersive';
+
+/** Screen orientation and the system bars. */
+export interface ScreenFacility {
+  setPreferredOrientations(set: KvOrientationSet): Promise<void>;
+  setSystemBars(mode: KvSystemBars): Promise<void>;
+  /** Whether the screen is wider than high now. */
+  isLandscape(): boolean;
+  /** The top safe-area inset in logical pixels (a notch or the status bar). */
+  topSafeInset(): number;
+}
+
+function windowLandscape(): boolean {
+  return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+}
+
+function cssTopInset(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  document.body.appendChild(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
+}
+
+/** The screen's shape as the page sees it; phones and browsers alike. */
+abstract class WindowScreenFacility implements ScreenFacility {
+  abstract setPreferredOrientations(set: KvOrientationSet): Promise<void>;
+  abstract setSystemBars(mode: KvSystemBars): Promise<void>;
+
+  isLandscape(): boolean {
+    return windowLandscape();
   }
+
+  topSafeInset(): number {
+    return cssTopInset();
+  }
+}
+
+/** On phones: the screen-orientation and status-bar plugins. */
+export class CapacitorScreenFacility extends WindowScreenFacility {
+  async setPreferredOrientations(set: KvOrientationSet): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: set });
+    } catch (error) {
+      // A device that refuses keeps running in whatever orientation it has.
+      console.info(`[screen] orientation ${set} refused: ${String(error)}`);
+    }
+  }
+
+  async setSystemBars(mode: KvSystemBars): Promise<void> {
+    try {
+      if (mode === 'immersive') await StatusBar.hide();
+      else await StatusBar.show();
+    } catch (error) {
+      console.info(`[screen] system bars ${mode} refused: ${String(error)}`);
+    }
+  }
+}
+
+/**
+ * In the browser: `screen.orientation.lock` where the browser allows it (a refusal is a console line, as
+ * on most desktops). Every request is recorded so that tests can read what the app asked for.
+ */
+export class WebScreenFacility extends WindowScreenFacility {
+  readonly orientationRequests: KvOrientationSet[] = [];
+  readonly barRequests: KvSystemBars[] = [];
+
+  async setPreferredOrientations(set: KvOrientationSet): Promise<void> {
+    this.orientationRequests.push(set);
+    const orientation = typeof screen === 'undefined' ? undefined : screen.orientation;
+    const lock = (orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock;
+    if (!lock) return;
+    try {
+      await lock.call(orientation, set);
+    } catch (error) {
+      console.info(`[screen] orientation ${set} refused: ${String(error)}`);
+    }
+  }
+
+  async setSystemBars(mode: KvSystemBars): Promise<void> {
+    this.barRequests.push(mode);
+  }
+}
+
+/** A screen whose shape a test sets; it turns when asked, as a phone does. */
+export class FakeScreenFacility implements ScreenFacility {
+  readonly orientationRequests: KvOrientationSet[] = [];
+  readonly barRequests: KvSystemBars[] = [];
+
+  constructor(
+    public landscape = false,
+    public topInset = 24,
+  ) {}
+
+  async setPreferredOrientations(set: KvOrientationSet): Promise<void> {
+    this.orientationRequests.push(set);
+    this.landscape = set === 'landscape';
+  }
+
+  async setSystemBars(mode: KvSystemBars): Promise<void> {
+    this.barRequests.push(mode);
+  }
+
+  isLandscape(): boolean {
+    return this.landscape;
+  }
+
+  topSafeInset(): number {
+    return this.topInset;
+  }
+}
+
+export function createScreenFacility(): ScreenFacility {
+  return Capacitor.isNativePlatform() ? new CapacitorScreenFacility() : new WebScreenFacility();
 }

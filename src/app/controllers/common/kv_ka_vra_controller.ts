@@ -6,8 +6,9 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import type { KvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { lockPortrait } from '../../../platform/orientation/kv_orientation';
+import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -40,7 +41,6 @@ export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complet
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
 
 /** The permissions a login grants, each stored as a bool under its own name. */
-export const APP_PERMISSIONS = ['screen_shot', 'login', 'withdraw', 'customer_service'] as const;
 
 /** The first page: a route without arguments, or the full-screen web page with its address. */
 export type KvAppPage =
@@ -217,7 +217,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     // A failing store or refresh must not leave the loading overlay up: the session holds in memory.
     try {
       const permissions = entity.permissions ?? [];
-      await Promise.all(APP_PERMISSIONS.map((p) => KvStorage.setBool(p, permissions.includes(p))));
+      await Promise.all(AppPermission.values.map(({ key }) => KvStorage.setBool(key, permissions.includes(key))));
       await Promise.all([
         KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
         KvStorage.setEasyString('kvToken', this.token),
@@ -253,7 +253,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       runInAction(() => {
         this.token = '';
       });
-      if (typeof window !== 'undefined' && window.innerWidth > window.innerHeight) void lockPortrait();
+      if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
       if (Get.isRegistered(KvCallController)) {
         const call = Get.find(KvCallController);
         if (call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});

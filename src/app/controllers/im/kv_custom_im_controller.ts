@@ -1,4 +1,13 @@
+import { makeObservable, observable } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 
 /** The app-wide dispatcher of incoming custom messages; registered by the root view for the whole process. */
-export class KvCustomImController extends GetxController {}
+export class KvCustomImController extends GetxController {
+  /** Unread messages over all conversations; the messages tab shows it. */
+  unreadCount = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { unreadCount: observable });
+  }
+}

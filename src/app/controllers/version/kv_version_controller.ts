@@ -1,14 +1,132 @@
-import { kvPrint } from '../../../framework/logger/kv_print';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import {
+  DialogTaskLevel,
+  DialogTaskQueueData,
+  KvAsyncDialogTaskQueue,
+} from '../../../framework/manager/kv_async_dialog_task_queue';
+import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
+import { KvAppPlugin, landingPageForUpdate } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { platform } from '../../../platform/platform';
+import { KvConstants } from '../../app_global/kv_constants';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvAppPackageManagerEntity } from '../../models/common/kv_app_package_manager_entity';
+import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KV_VERSION_UPDATE_TAG, KvVersionUpdateView } from '../../views/version/kv_version_update_view';
 
-/** The version check and the update dialog; kept in the service locator, created on first use. */
+const LATEST_TEXT = '已是最新版本';
+const MINUTE_MS = 60_000;
+
+/** The version check, the update dialog's task and the periodic re-check at the server's interval. */
 export class KvVersionController extends GetxController {
   static get instance(): KvVersionController {
     return Get.isRegistered(KvVersionController) ? Get.find(KvVersionController) : Get.put(new KvVersionController());
   }
 
+  hasNewVersion = false;
+  versionInfo = new KvVersionUpdateEntity();
+  /** When the update dialog was last opened; the controller's creation until then. */
+  lastShowTime = new Date();
+  private _checkTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<KvVersionController, 'apply'>(this, {
+      hasNewVersion: observable,
+      versionInfo: observableRef,
+      apply: action,
+    });
+  }
+
+  get hasCheckTimer(): boolean {
+    return this._checkTimer !== null;
+  }
+
+  /** Reads the newest release and queues the update dialog when it is newer than this app. */
+  async refreshVersionInfo({ needToast = false }: { needToast?: boolean } = {}): Promise<void> {
+    const reply = await KvCommonService.getVersionUpdate().catch(() => null);
+    const outcome = KvVersionUpdateEntity.check(reply, KvPlatformDeviceManager.packageInfo?.version ?? '');
+    const latest = () => {
+      if (needToast) void ToastUtil.toast(LATEST_TEXT);
+    };
+    switch (outcome.kind) {
+      case 'none':
+        this.apply(false);
+        latest();
+        return;
+      case 'ignored':
+        return;
+      case 'withheld':
+        latest();
+        return;
+      case 'current':
+        this.apply(outcome.update, reply!);
+        if (!outcome.update) {
+          latest();
+          return;
+        }
+        await KvAsyncDialogTaskQueue.instance.addDialogTask(
+          new DialogTaskQueueData({
+            id: KV_VERSION_UPDATE_TAG,
+            level: outcome.force ? DialogTaskLevel.top : DialogTaskLevel.normal,
+            clearAllAfterShow: false,
+            replaceDuplicate: true,
+            // The record held when the task's turn comes, which may be newer than this one.
+            showDialog: () => KvVersionUpdateView.show(this.versionInfo, this),
+          }),
+        );
+    }
+  }
+
+  /** Checks now and (re)starts the periodic check at the server's interval in minutes. */
   async startVersionCheck(): Promise<void> {
-    kvPrint('startVersionCheck');
+    this.stopTimer();
+    await this.refreshVersionInfo();
+    this.startTime(this.versionInfo.intervalMinutes * MINUTE_MS);
+  }
+
+  /** One periodic timer; each tick restarts it at the latest interval, then checks. */
+  startTime(durationMs: number): void {
+    this.stopTimer();
+    this._checkTimer = setInterval(() => {
+      this.startTime(this.versionInfo.intervalMinutes * MINUTE_MS);
+      void this.refreshVersionInfo();
+    }, durationMs);
+  }
+
+  /** Back on the tab page: checks again once the server's interval, here in seconds, has passed. */
+  backToTabCheck(): void {
+    const seconds = this.versionInfo.intervalTime;
+    if (seconds === null || seconds === undefined) return;
+    if (Math.trunc((Date.now() - this.lastShowTime.getTime()) / 1000) >= seconds) void this.startVersionCheck();
+  }
+
+  /** Opens the landing page for a web update, else the store page of the configured package. */
+  startUpdate(): void {
+    if (this.versionInfo.viaWeb) {
+      const landing = landingPageForUpdate(KvConstants.landingUrl);
+      if (landing) void platform().urlLauncher.openExternal(landing);
+      return;
+    }
+    const entry = KvAppPackageManagerEntity.entryFrom(KvStorage.getEasyString('app_platform_config'), 'kavra');
+    const packageName = entry?.storePackageName;
+    if (packageName) KvAppPlugin.toStore(packageName);
+  }
+
+  override onClose(): void {
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this._checkTimer !== null) clearInterval(this._checkTimer);
+    this._checkTimer = null;
+  }
+
+  private apply(hasNewVersion: boolean, record?: KvVersionUpdateEntity): void {
+    this.hasNewVersion = hasNewVersion;
+    if (record) this.versionInfo = record;
   }
 }

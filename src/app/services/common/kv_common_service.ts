@@ -362,8 +362,9 @@ export class KvCommonService {
     await KvHttpClient.instance.request<unknown>(ApiMethod.kPost, '/logout').catch(() => null);
   }
 
-  static recordUserActionPoint(points: readonly KvPointEntity[]): Promise<unknown> {
-    return KvHttpClient.instance.request<unknown>(ApiMethod.kPost, '/imapp/userBehavior/v2', {
+  /** Uploads the page points; true once the server has accepted them. */
+  static recordUserActionPoint(points: readonly KvPointEntity[]): Promise<boolean> {
+    return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/imapp/userBehavior/v2', null, {
       queryData: points.map((p) => p.toJson()),
     });
   }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { WebCustomerServiceDesk } from '../../../platform/im/customer_service_desk';
 import { ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
+import { FakePermissionFacility } from '../../../platform/permissions/permission_facility';
 import { installPlatform } from '../../../platform/platform';
 import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvImPages } from '../../routes/kv_im_pages';
@@ -13,7 +15,11 @@ let sdk: FakeImSdk;
 
 function use(answers: FakeImSdk['answers'] = {}): ImManager {
   sdk = fakeImSdk(answers);
-  installPlatform({ loadImSdk: async () => sdk });
+  // The user has allowed notifications, so each login registers offline push.
+  const permissions = new FakePermissionFacility();
+  permissions.statuses.set('notification', 'granted');
+  installPlatform({ loadImSdk: async () => sdk, permissions });
+  KvConfigReader.instance.initialize();
   return ImManager.instance;
 }
 
@@ -91,6 +97,8 @@ describe('ImManager start-up and login', () => {
     const im = use({ getLoginStatus: () => imOk(ImLoginStatus.loggedIn) });
     await im.initSdk(false, 1400);
     await im.loginIm('20001', 'sig');
+    // The registration that the login starts ends before the logout (one cut short by it registers nothing).
+    await new Promise((r) => setTimeout(r, 0));
     const loggedOut = vi.fn();
     im.addLogOutListener(loggedOut);
     await im.logOutIm();

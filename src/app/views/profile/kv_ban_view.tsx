@@ -2,7 +2,8 @@ import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navig
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
-import { ROUTE_BAN, ROUTE_LOGIN_PHONE } from '../../routes/kv_routes';
+import { DoubleBackExitComponent } from '../../components/function_widget/double_back/double_back_exit_component';
+import { type KvBanArguments, ROUTE_BAN, ROUTE_LOGIN_PHONE } from '../../routes/kv_routes';
 import './kv_ban_view.css';
 
 /** Back to the phone login page: down the stack when it lives below, else as the only page. */
@@ -17,6 +18,10 @@ function switchAccount(): void {
 /** The full-screen notice that a login was refused because the account is banned. */
 export function KvBanPage() {
   const args = useRouteArguments(ROUTE_BAN);
+  return <DoubleBackExitComponent scaffold={<KvBanNotice args={args} />} />;
+}
+
+function KvBanNotice({ args }: { args: KvBanArguments | undefined }) {
   return (
     <div className="kv-ban">
       <div className="kv-ban-title">该账号已被封禁</div>

@@ -46,7 +46,13 @@ export function installFakeFetch(files: Record<string, FakeFile> = {}): FakeFetc
       return new Response(null, { status, headers: file.noLength ? {} : { 'content-length': String(bytes.length) } });
     }
     const m = range ? /^bytes=(\d+)-(\d+)$/.exec(range) : null;
-    if (m) return new Response(bytes.slice(Number(m[1]), Number(m[2]) + 1) as BodyInit, { status: 206 });
+    if (m) {
+      const end = Math.min(Number(m[2]), bytes.length - 1);
+      return new Response(bytes.slice(Number(m[1]), end + 1) as BodyInit, {
+        status: 206,
+        headers: { 'content-range': `bytes ${m[1]}-${end}/${bytes.length}` },
+      });
+    }
     return new Response(bytes as BodyInit, { status });
   });
   return fake;

@@ -5,6 +5,7 @@ import { Get } from '../service_locator';
 export class TestLifeCycle extends KvAppLifeCycle {
   isForeground = true;
   private readonly listeners: (() => void)[] = [];
+  private readonly foregroundListeners: ((foreground: boolean) => void)[] = [];
 
   static install(): TestLifeCycle {
     const lifeCycle = new TestLifeCycle();
@@ -21,8 +22,19 @@ export class TestLifeCycle extends KvAppLifeCycle {
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
+  addForegroundListener(listener: (foreground: boolean) => void): void {
+    this.foregroundListeners.push(listener);
+  }
+
+  removeListener(listener: (foreground: boolean) => void): void {
+    const i = this.foregroundListeners.indexOf(listener);
+    if (i >= 0) this.foregroundListeners.splice(i, 1);
+  }
+
   notify(foreground: boolean): void {
     if (foreground) for (const l of [...this.listeners]) l();
+    const changed = foreground !== this.isForeground;
     this.isForeground = foreground;
+    if (changed) for (const l of [...this.foregroundListeners]) l(foreground);
   }
 }

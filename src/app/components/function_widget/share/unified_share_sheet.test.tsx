@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
+import { FakePermissionFacility } from '../../../../platform/permissions/permission_facility';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { WebQqSdk } from '../../../../platform/qq/qq_sdk';
 import { DownloadGallery } from '../../../../platform/share/share_facilities';
@@ -10,11 +11,13 @@ import { WebWechatSdk } from '../../../../platform/wechat/wechat_sdk';
 import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { LoadingUtil } from '../loading/loading_util';
+import { KvCommonTipView } from '../tips/kv_common_tip_view';
 import { SHARE_SHEET_TAG, showUnifiedShareSheet, UnifiedShareSheet } from './unified_share_sheet';
 
 let toasts: string[];
 let copied: string[];
 let gallery: DownloadGallery;
+let permissions: FakePermissionFacility;
 let wx: WebWechatSdk;
 let qq: WebQqSdk;
 
@@ -23,9 +26,11 @@ beforeEach(() => {
   copied = [];
   debugConsole.setSink(() => {});
   gallery = new DownloadGallery();
+  permissions = new FakePermissionFacility();
+  permissions.answerDelayMs = 0;
   wx = new WebWechatSdk();
   qq = new WebQqSdk();
-  installPlatform({ gallery, wechat: wx, qq, clipboard: { writeText: async (t) => void copied.push(t) } });
+  installPlatform({ gallery, permissions, wechat: wx, qq, clipboard: { writeText: async (t) => void copied.push(t) } });
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
 });
 afterEach(() => {
@@ -93,7 +98,9 @@ describe('UnifiedShareSheet.directShare', () => {
     ['with gallery access', true, ['保存成功'], 1],
     ['without gallery access', false, [], 0],
   ])('saves %s', async (_name, granted, expected, saved) => {
-    gallery.granted = granted;
+    // Without access the user also declines the way to the settings page.
+    for (const kind of ['photos', 'videos'] as const) permissions.answers.set(kind, granted ? 'granted' : 'denied');
+    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(false);
     const loading = vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     const hide = vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
     await UnifiedShareSheet.directShare(null, 'image', new Uint8Array([1, 2]), 'save');

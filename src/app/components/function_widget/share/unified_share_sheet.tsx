@@ -172,7 +172,7 @@ export class UnifiedShareSheet {
   }
 
   private static async save(image: Uint8Array | null): Promise<void> {
-    if (!(await KvPermission.openAlbumPermission())) return;
+    if (!(await KvPermission.instance.openAlbumPermission())) return;
     void LoadingUtil.loading({ msg: '正在保存...' });
     try {
       if (!image) throw new Error('no image');

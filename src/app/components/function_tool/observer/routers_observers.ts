@@ -1,0 +1,41 @@
+import { KvAsyncDialogTaskQueue } from '../../../../framework/manager/kv_async_dialog_task_queue';
+import type { KvNavigatorObserver, KvRoute } from '../../../../framework/reactive/kv_navigator';
+import { platform } from '../../../../platform/platform';
+import { KvVersionController } from '../../../controllers/version/kv_version_controller';
+import { ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../../routes/kv_routes';
+
+function portrait(): void {
+  const screen = platform().screen;
+  void screen.setPreferredOrientations('portrait');
+  void screen.setSystemBars('normal');
+}
+
+/**
+ * Portrait with both system bars everywhere but on the full-screen play page, which runs in landscape
+ * without bars; the dialog queue resumes whenever the main tab page comes to the top.
+ */
+export class RoutersObservers implements KvNavigatorObserver {
+  didPush(route: KvRoute): void {
+    if (!route.name) return;
+    if (platform().screen.isLandscape() && !route.name.includes(ROUTE_SCENE_PLAY)) portrait();
+  }
+
+  didPop(route: KvRoute, top: KvRoute | undefined): void {
+    if (!top) return;
+    if ((route.name ?? '').includes(ROUTE_TAB)) KvVersionController.instance.backToTabCheck();
+    const screen = platform().screen;
+    if ((top.name ?? '').includes(ROUTE_SCENE_PLAY)) {
+      void screen.setPreferredOrientations('landscape');
+      void screen.setSystemBars('immersive');
+    } else if (screen.isLandscape()) {
+      portrait();
+    }
+  }
+
+  didChangeTop(top: KvRoute): void {
+    const name = top.name ?? '';
+    if (name.includes(ROUTE_TAB)) KvAsyncDialogTaskQueue.instance.resumeTask();
+    if (name.includes(ROUTE_SCENE_PLAY) && platform().screen.topSafeInset() > 0)
+      void platform().screen.setSystemBars('immersive');
+  }
+}

@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  KvAppLifeCycleController,
+  kvAppLifeCycleObserver,
+  setKvAppLifeCycleObserver,
+} from '../../../core_business/kv_app_life_cycle_controller';
+import {
+  CacheConfig,
+  DialogTaskLevel,
+  GREETING_CACHE_TASK_ID,
+} from '../../../framework/manager/kv_async_dialog_task_queue';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvListStorage } from '../../../framework/storage/kv_list_storage';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { onTabTap } from '../../views/tab/kv_tab_view';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { KvBackgroundTaskController } from './kv_background_task_controller';
+import {
+  APP_MENU_DEFAULT_KEY,
+  GREETING_TASK_ID,
+  KvTabController,
+  UNFINISHED_APPLE_ORDERS_KEY,
+} from './kv_tab_controller';
+
+let session: KvKaVraController;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  installPlatform();
+  await KvStorage.init();
+  KvConfigReader.instance.initialize();
+  setKvAppLifeCycleObserver(new KvAppLifeCycleController());
+  // No server here: every request fails as a network failure would.
+  vi.spyOn(KvHttpClient.instance, 'request').mockResolvedValue(null);
+  session = Get.put(new KvKaVraController());
+  session.userEntity = KvUserEntity.fromJson({ identityId: 42 });
+});
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const open = () => Get.put(new KvTabController());
+
+describe('KvTabController tabs', () => {
+  it.each([
+    ['every tab on', {}, ['home', 'news', 'scene', 'message', 'profile']],
+    ['"news" off', { news: false }, ['home', 'scene', 'message', 'profile']],
+    ['only "message"', { home: false, news: false, scene: false, profile: false }, ['message']],
+  ])('%s', (_name, off, tabs) => {
+    for (const [key, value] of Object.entries(off)) session.settings.setHomeNav(key as never, value as boolean);
+    expect(open().tabPages).toEqual(tabs);
+  });
+
+  it('with "news" off, position 1 is the play scenes but its tap still counts as moments', async () => {
+    session.settings.setHomeNav('news', false);
+    open();
+    const count = vi.spyOn(KvBackgroundTaskController.instance!, 'addPageClickCount');
+    for (const index of [0, 1, 2, 3]) onTabTap(index);
+    expect(count.mock.calls).toEqual([['userList'], ['moments'], ['sceneList']]);
+  });
+
+  it('"app_menu_default" 2 opens the play scenes while currentIndex reads 0 until the first change', async () => {
+    await KvStorage.setInt(APP_MENU_DEFAULT_KEY, 2);
+    const tab = open();
+    expect([tab.startIndex, tab.currentIndex, tab.pageController.page]).toEqual([2, 0, 2]);
+    tab.changeTab(0);
+    expect(tab.pageController.page).toBe(2);
+    tab.changeTab(3);
+    expect([tab.startIndex, tab.currentIndex, tab.pageController.page]).toEqual([3, 3, 3]);
+  });
+
+  it.each([[9], [-1]])('a stored start position %s the bar lacks opens the first tab', async (stored) => {
+    await KvStorage.setInt(APP_MENU_DEFAULT_KEY, stored);
+    expect(open().startIndex).toBe(0);
+  });
+
+  it('registers the background tasks while it lives and removes them and its listener on close', () => {
+    open();
+    expect(KvTabController.instance).not.toBeNull();
+    expect(KvBackgroundTaskController.instance).not.toBeNull();
+    expect(kvAppLifeCycleObserver.foregroundListeners).toHaveLength(1);
+    Get.delete(KvTabController);
+    expect(KvTabController.instance).toBeNull();
+    expect(KvBackgroundTaskController.instance).toBeNull();
+    expect(kvAppLifeCycleObserver.foregroundListeners).toHaveLength(0);
+  });
+});
+
+describe('KvTabController restored greeting dialogs', () => {
+  it('rebuilds a greeting record with its spacing and condition; other records stay; a broken one throws', async () => {
+    await KvStorage.setInt('video_greeting_refuse_interval', 30);
+    const tab = open();
+    const cache = new CacheConfig('{"selfUserId":42}', 60);
+    const task = tab.restoreTask(GREETING_CACHE_TASK_ID, cache.serializedData, cache.timestamp, 60)!;
+    expect([task.id, task.level, task.minIntervalSeconds, task.replaceDuplicate]).toEqual([
+      GREETING_TASK_ID,
+      DialogTaskLevel.normal,
+      30,
+      false,
+    ]);
+    expect(task.cacheConfig?.timestamp).toBe(cache.timestamp);
+    expect(await task.condition!()).toEqual([true, false]);
+    tab.changeTab(1);
+    expect(await task.condition!()).toEqual([false, false]);
+    tab.changeTab(0);
+    Get.put(new KvCallController()).currentCall = {};
+    expect(await task.condition!()).toEqual([false, false]);
+
+    expect(tab.restoreTask('otherTask', '{}', Date.now(), 60)).toBeNull();
+    expect(() => tab.restoreTask(GREETING_CACHE_TASK_ID, 'not json', Date.now(), 60)).toThrow();
+  });
+});
+
+describe('KvTabController unfinished App Store orders', () => {
+  it('reports complete entries on a return to the foreground, one run at a time', async () => {
+    const key = `${UNFINISHED_APPLE_ORDERS_KEY}42`;
+    await KvListStorage.addMapToList(key, { orderNum: 'o1', purchaseID: 'p1', serverVerificationData: 'r1' });
+    await KvListStorage.addMapToList(key, { orderNum: 'o2', purchaseID: 'p2' });
+    const report = vi.spyOn(KvCommonService, 'iosPaySK2CallBack').mockResolvedValue(null);
+    const tab = open();
+    kvAppLifeCycleObserver.notify(false);
+    kvAppLifeCycleObserver.notify(true);
+    const again = tab.tryFinishUncheckedAppleOrder();
+    await again;
+    expect(report.mock.calls).toEqual([['o1', 'p1', 'r1']]);
+    // The entry with a missing member stays untouched.
+    expect(await KvListStorage.getList(key)).toHaveLength(2);
+  });
+
+  it('an empty list does nothing', async () => {
+    const report = vi.spyOn(KvCommonService, 'iosPaySK2CallBack');
+    await open().tryFinishUncheckedAppleOrder();
+    expect(report).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,184 @@
+import { action, makeObservable, observable } from 'mobx';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import {
+  CacheConfig,
+  DialogTaskLevel,
+  DialogTaskQueueData,
+  GREETING_CACHE_TASK_ID,
+  KvAsyncDialogTaskQueue,
+} from '../../../framework/manager/kv_async_dialog_task_queue';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { KvPageController } from '../../../framework/reactive/kv_page_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvListStorage } from '../../../framework/storage/kv_list_storage';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { parseJsonObject } from '../../../framework/util/json_object';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
+import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
+import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
+import { ROUTE_SCENE_PLAY } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { showKvGreetingMeDialog } from '../../views/rtc/show_kv_greeting_me_dialog';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { HOME_NAV_KEYS, type KvHomeNavKey } from '../common/kv_setting_config_controller_extend';
+import { KvHomeController } from '../home/kv_home_controller';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { KvVersionController } from '../version/kv_version_controller';
+import { KvBackgroundTaskController } from './kv_background_task_controller';
+
+export const APP_MENU_DEFAULT_KEY = 'app_menu_default';
+export const GREETING_TASK_ID = 'showKvGreetingMeDialog';
+export const UNFINISHED_APPLE_ORDERS_KEY = 'kv_unfinish_apple_order_list_';
+
+/** The main tab page's controller: its tabs, and the process-wide work that needs a logged-in user. */
+export class KvTabController extends GetxController {
+  /** The registered controller, or null while the main tab page is closed. */
+  static get instance(): KvTabController | null {
+    return Get.isRegistered(KvTabController) ? Get.find(KvTabController) : null;
+  }
+
+  currentIndex = 0;
+  startIndex = 0;
+  pageController = new KvPageController(0);
+  /** The enabled top-level pages in tab order, by navigation key; bar positions match. */
+  tabPages: KvHomeNavKey[] = [];
+  backExitEnabled = true;
+  private orderRetry: Promise<void> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<KvTabController, 'setCurrentIndex'>(this, {
+      currentIndex: observable,
+      backExitEnabled: observable,
+      setCurrentIndex: action,
+      setBackExitEnabled: action,
+    });
+  }
+
+  private get session(): KvKaVraController | null {
+    return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+  }
+
+  override onInit(): void {
+    Get.put(new KvBackgroundTaskController());
+    void this.session?.loginIm().catch(() => {});
+    void KvUserStatusManager.instance.init().catch(() => {});
+    void KvImUserInfoManager.instance.initInfoManager().catch(() => {});
+    this.initTabPages();
+    const stored = KvStorage.getInt(APP_MENU_DEFAULT_KEY, { defValue: 0 });
+    // A position the bar does not have (a stale or broken value) opens the first tab.
+    this.startIndex = Number.isInteger(stored) && stored >= 0 && stored < this.tabPages.length ? stored : 0;
+    this.pageController = new KvPageController(this.startIndex);
+    this.pageController.addListener(() => this.setCurrentIndex(Math.trunc(this.pageController.page)));
+    this.session?.settings.wealthLevelConfig();
+    KvAppLifeCycle.current?.addForegroundListener(this.lifeCycleListener);
+    Get.put(new KvUserKeyInfoObserver());
+    void this.requestLocationPermission();
+    this.later(0, () => this.startSafeCheck());
+  }
+
+  initTabPages(): void {
+    const nav = this.session?.homeNavConfig;
+    this.tabPages = HOME_NAV_KEYS.filter((key) => nav?.[key] ?? true);
+  }
+
+  changeTab(index: number): void {
+    if (index === this.currentIndex) return;
+    this.setCurrentIndex(index);
+    this.startIndex = index;
+    this.pageController.jumpToPage(index);
+  }
+
+  setBackExitEnabled(enabled: boolean): void {
+    this.backExitEnabled = enabled;
+  }
+
+  /** The notification prompt comes first; then the home page decides on its location notice. */
+  async requestLocationPermission(): Promise<void> {
+    const push = KvPushManager.instance;
+    if (!push.permissionStep.isCompleted) await push.permissionStep.future;
+    if (this.isClosed) return;
+    await KvHomeController.instance?.checkLocationPermission();
+  }
+
+  startSafeCheck(): void {
+    if (this.isClosed) return;
+    void KvSceneService.postKvDeviceInspect(() => void Get.toNamed(ROUTE_SCENE_PLAY))
+      .catch(() => false)
+      .finally(() => void this.session?.getUserInfo().catch(() => null));
+    void FaceUnityBeautyPlugin.instance.initBeautyParam().catch(() => {});
+    void KvVersionController.instance.startVersionCheck().catch(() => {});
+    void KvAsyncDialogTaskQueue.instance.restoreTasks(this.restoreTask).catch(() => {});
+  }
+
+  /** Rebuilds a cached video-greeting dialog; every other record stays in the cache. */
+  readonly restoreTask = (
+    taskId: string,
+    serializedData: string,
+    timestamp: number,
+    timeoutSeconds: number,
+  ): DialogTaskQueueData | null => {
+    const cacheConfig = CacheConfig.restore({ taskId, serializedData, timestamp, timeoutSeconds });
+    if (taskId !== GREETING_CACHE_TASK_ID) return null;
+    const entity = KvVideoGreetCallEntity.fromJson(parseJsonObject(serializedData, 'a cached greeting'));
+    return new DialogTaskQueueData({
+      id: GREETING_TASK_ID,
+      level: DialogTaskLevel.normal,
+      clearAllAfterShow: false,
+      replaceDuplicate: false,
+      minIntervalSeconds: KvStorage.getInt('video_greeting_refuse_interval', { defValue: 10 }),
+      cacheConfig,
+      showDialog: () => showKvGreetingMeDialog(entity),
+      condition: async () => {
+        const callRunning = Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null;
+        return [!callRunning && (KvTabController.instance?.currentIndex ?? -1) === 0, false] as const;
+      },
+    });
+  };
+
+  readonly lifeCycleListener = (foreground: boolean): void => {
+    if (foreground) void this.tryFinishUncheckedAppleOrder();
+  };
+
+  /** Reports App Store purchases the server has not taken yet; one run at a time. */
+  tryFinishUncheckedAppleOrder(): Promise<void> {
+    this.orderRetry ??= this.reportOrders().finally(() => {
+      this.orderRetry = null;
+    });
+    return this.orderRetry;
+  }
+
+  private async reportOrders(): Promise<void> {
+    const id = this.session?.userId;
+    if (id === null || id === undefined) return;
+    const orders = await KvListStorage.getList(`${UNFINISHED_APPLE_ORDERS_KEY}${id}`).catch(() => []);
+    for (const order of orders) {
+      const { orderNum, purchaseID, serverVerificationData } = order;
+      kvPrint(`未完成的苹果订单 orderNum=${String(orderNum)} purchaseID=${String(purchaseID)}`);
+      if (
+        typeof orderNum !== 'string' ||
+        typeof purchaseID !== 'string' ||
+        typeof serverVerificationData !== 'string'
+      ) {
+        continue;
+      }
+      await KvCommonService.iosPaySK2CallBack(orderNum, purchaseID, serverVerificationData).catch(() => null);
+    }
+  }
+
+  override onClose(): void {
+    Get.delete(KvBackgroundTaskController);
+    Get.delete(KvUserKeyInfoObserver);
+    KvAppLifeCycle.current?.removeListener(this.lifeCycleListener);
+    this.pageController.dispose();
+  }
+
+  private setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+  }
+}

@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogTaskLevel, KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
+import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
+import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
+import { installPlatform } from '../../../platform/platform';
+import { RecordingUrlLauncher } from '../../../platform/url_launcher/url_launcher';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_view';
+import { KvVersionController } from './kv_version_controller';
+
+const enabled = { channelDetails: [{ isEnable: true }] };
+const record = (json: Record<string, unknown>) => KvVersionUpdateEntity.fromJson(json);
+
+let replies: Array<KvVersionUpdateEntity | null>;
+let toasts: string[];
+let launcher: RecordingUrlLauncher;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  launcher = new RecordingUrlLauncher();
+  installPlatform({ kvBoxes: new MemoryKvBoxStore(), urlLauncher: launcher });
+  await KvStorage.init();
+  KvPlatformDeviceManager.packageInfo = { appName: 'a', packageName: 'p', version: '1.9.9', buildNumber: '1' };
+  KvAsyncDialogTaskQueue.resetForTests();
+  replies = [];
+  toasts = [];
+  vi.spyOn(KvCommonService, 'getVersionUpdate').mockImplementation(async () => replies.shift() ?? null);
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => {
+    toasts.push(m);
+  });
+});
+afterEach(() => {
+  Get.reset();
+  kvOverlayStore.dismissAll();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('KvVersionController.refreshVersionInfo', () => {
+  it.each([
+    ['a newer version offers the update in the normal level', { versionNum: '2.0', ...enabled }, true, 'normal', []],
+    ['a forced one goes to the top level', { versionNum: '1.10.0', isForce: true, ...enabled }, true, 'top', []],
+    ['an equal one offers nothing and says so', { versionNum: '1.9.9', ...enabled }, false, null, ['已是最新版本']],
+    [
+      'a version that is no dotted numbers offers nothing',
+      { versionNum: '2.0-beta', ...enabled },
+      false,
+      null,
+      ['已是最新版本'],
+    ],
+    ['no record (a failed request)', null, false, null, ['已是最新版本']],
+    ['a record without fields', {}, false, null, ['已是最新版本']],
+    [
+      'a disabled channel withholds it',
+      { versionNum: '9.0', channelDetails: [{ isEnable: false }] },
+      false,
+      null,
+      ['已是最新版本'],
+    ],
+  ] as const)('%s', async (_name, json, hasNew, level, said) => {
+    replies.push(json === null ? null : record(json));
+    const add = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
+    await KvVersionController.instance.refreshVersionInfo({ needToast: true });
+    expect(KvVersionController.instance.hasNewVersion).toBe(hasNew);
+    expect(add.mock.calls.map(([task]) => [task.id, task.level, task.replaceDuplicate])).toEqual(
+      level ? [[KV_VERSION_UPDATE_TAG, level === 'top' ? DialogTaskLevel.top : DialogTaskLevel.normal, true]] : [],
+    );
+    expect(toasts).toEqual(said);
+  });
+
+  it('an empty channel list leaves an offered update untouched', async () => {
+    replies.push(record({ versionNum: '2.0', ...enabled }), record({ versionNum: '1.0', channelDetails: [] }));
+    vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
+    await KvVersionController.instance.refreshVersionInfo();
+    await KvVersionController.instance.refreshVersionInfo({ needToast: true });
+    expect(KvVersionController.instance.hasNewVersion).toBe(true);
+    expect(KvVersionController.instance.versionInfo.versionNum).toBe('2.0');
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('KvVersionController timers', () => {
+  it('checks every intervalTime minutes, following the latest answer; backToTabCheck counts seconds', async () => {
+    vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
+    const calls = vi.mocked(KvCommonService.getVersionUpdate);
+    const answer = (intervalTime?: number) => record({ versionNum: '1.0', intervalTime, ...enabled });
+    replies.push(answer(5), answer(2), answer(2), answer(2));
+    const controller = KvVersionController.instance;
+    await controller.startVersionCheck();
+    expect(calls).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5 * 60_000 - 1);
+    expect(calls).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveBeenCalledTimes(2);
+    // The timer was restarted at 5 before the second answer (2) came; the tick after next follows it.
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(calls).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(calls).toHaveBeenCalledTimes(4);
+
+    // Here the interval (2) counts seconds since the controller was made (no dialog yet).
+    controller.lastShowTime = new Date(Date.now() - 1000);
+    controller.backToTabCheck();
+    expect(calls).toHaveBeenCalledTimes(4);
+    controller.lastShowTime = new Date(Date.now() - 2000);
+    controller.backToTabCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveBeenCalledTimes(5);
+    // Still one periodic timer, and none after close.
+    expect(vi.getTimerCount()).toBe(1);
+    Get.delete(KvVersionController);
+    expect(controller.hasCheckTimer).toBe(false);
+  });
+
+  it('without intervalTime it checks every minute and backToTabCheck does nothing', async () => {
+    replies.push(record({ versionNum: '1.0', ...enabled }));
+    const calls = vi.mocked(KvCommonService.getVersionUpdate);
+    const controller = KvVersionController.instance;
+    await controller.startVersionCheck();
+    controller.lastShowTime = new Date(0);
+    controller.backToTabCheck();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('KvVersionController.startUpdate', () => {
+  const store = vi.fn();
+  beforeEach(() => {
+    store.mockReset();
+    vi.spyOn(KvAppPlugin, 'toStore').mockImplementation(store);
+  });
+
+  it.each([
+    [
+      'web: the landing page with its query replaced',
+      'web',
+      'https://land.example/a?x=1#top',
+      '',
+      ['https://land.example/a?update=1#top'],
+      [],
+    ],
+    ['web: a landing address that is not http(s) opens nothing', 'web', 'javascript:alert(1)', '', [], []],
+    ['store: the package of "kavra"', null, '', '{"kavra":{"android":{"packageName":"com.x"}}}', [], ['com.x']],
+    ['store: a broken setting does nothing', null, '', '{"kavra":', [], []],
+    ['store: an empty "kavra" does nothing', null, '', '{"kavra":{}}', [], []],
+    ['store: an empty package name does nothing', null, '', '{"kavra":{"android":{"packageName":""}}}', [], []],
+  ])('%s', async (_name, upgrading, landing, config, opened, stores) => {
+    await KvStorage.setEasyString('landing_url', landing);
+    await KvStorage.setEasyString('app_platform_config', config);
+    const controller = KvVersionController.instance;
+    controller.versionInfo = record({ versionNum: '2.0', upgrading });
+    expect(() => controller.startUpdate()).not.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(launcher.opened).toEqual(opened);
+    expect(store.mock.calls.map(([p]) => p)).toEqual(stores);
+  });
+});
