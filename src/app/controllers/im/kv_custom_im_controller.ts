@@ -5,6 +5,8 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 export class KvCustomImController extends GetxController {
   /** Unread messages over all conversations; the messages tab shows it. */
   unreadCount = 0;
+  /** Run in order before a forced log-out; a play room ends its session here first. */
+  readonly offlineCallbacks: Array<() => void> = [];
 
   constructor() {
     super();

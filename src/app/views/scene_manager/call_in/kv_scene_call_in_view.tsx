@@ -1,7 +1,7 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
-import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 
 export const SCENE_CALL_IN_TAG = 'KvSceneCallInView';
 
@@ -30,7 +30,14 @@ export class KvSceneCallInView {
           data-testid="scene-call-in"
           data-record={uniqueDeviceRecordId}
           data-gender={gender ?? ''}
-          style={{ width: 351, marginTop: 44, background: 'rgba(0,0,0,0.85)', color: '#fff', borderRadius: 12, padding: 12 }}
+          style={{
+            width: 351,
+            marginTop: 44,
+            background: 'rgba(0,0,0,0.85)',
+            color: '#fff',
+            borderRadius: 12,
+            padding: 12,
+          }}
         >
           {headUrl && <img src={headUrl} alt="" style={{ width: 40, height: 40, borderRadius: 20 }} />}
           <span style={{ marginLeft: 8 }}>{userName || user.userName || ''}</span>

@@ -1,0 +1,23 @@
+import { KvSpinLoading } from '../../../../components/base_ui_kit/spin_loading/kv_spin_loading';
+
+/** Full screen and black while the play page closes. */
+export function KvSceneLeavingOverlay() {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+      }}
+    >
+      <KvSpinLoading color="#fff" />
+      <div style={{ height: 5 }} />
+      <div style={{ fontSize: 16, fontWeight: 'bold' }}>正在退出澜境，请稍候...</div>
+    </div>
+  );
+}
