@@ -1,4 +1,4 @@
-import { NumberKeyboard, PasscodeInput } from 'antd-mobile';
+import { PasscodeInput } from 'antd-mobile';
 import { useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 
@@ -34,7 +34,6 @@ function PasswordBox({
         length={4}
         plain
         value={value}
-        keyboard={<NumberKeyboard />}
         onChange={setValue}
         onFill={(password) => {
           // Each full entry goes to the caller, which decides whether the dialog closes.
