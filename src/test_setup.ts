@@ -9,6 +9,7 @@ import { KvPushManager } from './app/app_global/third_sdk_manager/kv_push_manage
 import { KvHeicMemoryCache } from './app/components/base_ui_kit/heic_static_image_provider';
 import { KvPreLoadSizeCache } from './app/components/base_ui_kit/kv_image_component';
 import { KvUserRecorder } from './app/components/function_tool/observer/kv_user_recorder';
+import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
@@ -35,6 +36,7 @@ import { KvStorage } from './framework/storage/kv_storage';
 import { captureDebugLines, capturedDebugLines } from './platform/debug_console/testing/debug_capture';
 import { decodedPictures } from './platform/image_cache/image_memory_cache';
 import { installPlatform } from './platform/platform';
+import { KvRivePlayer } from './platform/rive/rive_player';
 
 // Seams that tests replace by assignment; each test gets the app's own back.
 const seams = {
@@ -103,6 +105,8 @@ afterEach(async ({ task }) => {
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();
   DownloadManager.resetForTests();
+  KvListCache.resetForTests();
+  KvRivePlayer.loader = KvRivePlayer.defaultLoader;
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
   captureDebugLines();

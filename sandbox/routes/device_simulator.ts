@@ -36,6 +36,9 @@ interface Conn {
 }
 
 const conns = new Map<string, Set<Conn>>();
+/** Open player sockets per device, so tests see a player released. */
+export const playerSockets = defineState<Record<string, number>>('playerSockets', () => ({}));
+const countSockets = (uid: string) => playerSockets.update((all) => ({ ...all, [uid]: conns.get(uid)?.size ?? 0 }));
 const timers = new Map<string, ReturnType<typeof setInterval>>();
 
 function int(value: unknown, fallback: number): number {
@@ -242,9 +245,11 @@ export default async function deviceSimulatorRoutes(app: FastifyInstance): Promi
       conns.set(uid, set);
     }
     set.add(conn);
+    countSockets(uid);
     socket.on('message', (data: Buffer) => sessionFrames(uid, conn, data.toString('utf8')));
     socket.on('close', () => {
       conns.get(uid)?.delete(conn);
+      countSockets(uid);
       stopTicking(uid);
     });
   });

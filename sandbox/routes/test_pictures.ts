@@ -8,7 +8,7 @@ import { own } from '../lib/own';
 import { defineState } from '../lib/state';
 
 /**
- * Pictures for the image views' tests, at full loopback addresses under "/test-pictures/". A test picture
+ * Pictures (and one short video) for the media views' tests, at full loopback addresses under "/test-pictures/". A test picture
  * may be given under any further path ("/test-pictures/u1/photo.jpg"): the last segment names the file.
  */
 const PICTURES: Record<string, { file: string; type: string }> = {
@@ -21,6 +21,8 @@ const PICTURES: Record<string, { file: string; type: string }> = {
   'badge.svg': { file: 'badge.svg', type: 'image/svg+xml' },
   // No picture at all.
   'broken.jpg': { file: 'broken.jpg', type: 'image/jpeg' },
+  // A two-second landscape video (320 × 180, H.264 with sound), for the players and the gallery.
+  'clip.mp4': { file: 'clip.mp4', type: 'video/mp4' },
 };
 
 /** How often each picture path was asked for, by method: "GET /test-pictures/photo.jpg" → 2. */

@@ -26,11 +26,16 @@ import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
+import { eventBus } from './kv_event_bus';
 
 /** The app's answers to what framework code asks of it: its toast and its error records. */
 export class KvAppFrameworkHost extends KvAppHost {
   override toast(message: string): void {
     void ToastUtil.toast(message);
+  }
+
+  override onEvent<T>(type: abstract new (...args: any[]) => T, handler: (event: T) => void): () => void {
+    return eventBus.on(type, handler);
   }
 
   override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {

@@ -53,6 +53,7 @@ import {
   type PlatformGallery,
 } from './share/share_facilities';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
+import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -92,6 +93,8 @@ export interface PlatformServices {
   readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
+  /** Still frames of videos. */
+  readonly videoFrames: VideoFrames;
   /** The native side as the browser plays it; null on phones. */
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
@@ -130,7 +133,7 @@ function launchSdks(): Pick<
     alert: createAlertFacilities(),
     clipboard: new CapacitorClipboard(),
     // No gallery plugin yet: phones save as the browser does.
-    gallery: new DownloadGallery(),
+    gallery: new DownloadGallery(() => platform().fileSystem),
     // No object-storage SDK or photo picker yet: phones upload and pick as the browser does, through the
     // platform's own file system.
     objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
@@ -216,6 +219,7 @@ function createNativePlatform(): PlatformServices {
     permissions: new WebPermissionFacility(),
     push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
+    videoFrames: new WebVideoFrames(),
     ...launchSdks(),
     loadImSdk: once(async () => {
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
@@ -255,6 +259,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     permissions: new WebPermissionFacility(),
     push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
+    videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
     ...launchSdks(),
     loadImSdk: once(async () => {
       const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
@@ -279,6 +284,7 @@ function createMemoryPlatform(): PlatformServices {
     preferences: new MemoryPreferencesStore(),
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
+    videoFrames: new NoVideoFrames(),
   };
 }
 

@@ -54,3 +54,40 @@ test("kit live player: the device simulator's view plays as video and steering c
   const state = await t.admin.getState<Record<string, { speed: number }>>('devices');
   assert.equal(state['DOG-0001']?.speed, 800);
 });
+
+test('kit texture view: spinner on black, then "正在加载视频...", then video after "videoShow"; removed, it releases the player', async (t) => {
+  const { page } = t;
+  // Every state the view passes through, from the first frame on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __pgStates: string[] }).__pgStates = seen;
+    new MutationObserver(() => {
+      const view = document.querySelector('[data-testid="kv-pg-view"]') as HTMLElement | null;
+      if (!view) return;
+      const entry = [
+        view.dataset.state,
+        getComputedStyle(view).backgroundColor,
+        view.querySelector('[data-testid="kv-loading-widget"]') ? 'spinner' : '',
+        view.textContent ?? '',
+      ].join('|');
+      if (seen[seen.length - 1] !== entry) seen.push(entry);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await t.openKit('pg_player');
+  await page.locator('[data-testid="kv-pg-view"][data-state="video"] video').waitFor();
+  const states = await page.evaluate(() => (window as unknown as { __pgStates: string[] }).__pgStates);
+  const kinds = states.map((s) => s.split('|')[0]).filter((s, i, all) => all.indexOf(s) === i);
+  assert.deepEqual(kinds, ['starting', 'waiting', 'video']);
+  assert.ok(states.includes('starting|rgb(0, 0, 0)|spinner|'), states.join('\n'));
+  assert.ok(states.includes('waiting|rgb(0, 0, 0)|spinner|正在加载视频...'), states.join('\n'));
+  assert.ok((await page.locator('[data-testid="pg-events"]').textContent())?.includes('videoShow'));
+  assert.equal((await t.admin.getState<Record<string, number>>('playerSockets'))['DOG-0001'], 1);
+
+  await page.click('[data-testid="pg-remove"]');
+  await page.locator('[data-testid="kv-pg-view"]').waitFor({ state: 'detached' });
+  for (let i = 0; i < 50; i++) {
+    if ((await t.admin.getState<Record<string, number>>('playerSockets'))['DOG-0001'] === 0) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail('the player was not released');
+});

@@ -21,7 +21,7 @@ test('a first start shows the agreement; accepting leads through the splash to t
   // The policy link opens the address the public settings gave.
   await page.getByText('《隐私政策》').click();
   await page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: '隐私政策' }).waitFor();
-  await page.locator('[data-overlay-tag="KvWebview"] .adm-nav-bar-back').click();
+  await page.locator('[data-overlay-tag="KvWebview"] [data-testid="kv-app-bar-back"]').click();
   await page.locator('iframe[title="隐私政策"]').waitFor({ state: 'detached' });
   await agreementShown(page);
   await page.getByText('同意并登录').click();

@@ -54,7 +54,7 @@ test('a broken session is offered after login; "取消" ends it, settled once, t
   await seedBrokenSession(t);
   await login(t);
   await tip(t).getByText(TIP).waitFor({ state: 'visible' });
-  await tip(t).getByRole('button', { name: '取消' }).tap();
+  await tip(t).getByTestId('kv-common-tip-cancel').tap();
   await tip(t).waitFor({ state: 'detached' });
 
   const until = Date.now() + 10_000;
@@ -86,7 +86,7 @@ test('"继续操控" enters the device’s room on the play page', async (t) => 
   await seedBrokenSession(t);
   await login(t);
   await tip(t).getByText(TIP).waitFor({ state: 'visible' });
-  await tip(t).getByRole('button', { name: '继续操控' }).tap();
+  await tip(t).getByTestId('kv-common-tip-confirm').tap();
   await t.page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'visible' });
   const state = await t.admin.getState<PlayState>('play');
   assert.notEqual(state.records[RECORD].status, 'settled');

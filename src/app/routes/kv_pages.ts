@@ -6,7 +6,7 @@ import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
 import { placeholderRoute } from './kv_page_entry';
 import { KvProfilePages } from './kv_profile_pages';
-import { ROUTE_SPLASH, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
+import { ROUTE_SHOW_IMAGE_PAGE, ROUTE_SPLASH, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
 import { KvScenePages } from './kv_scene_pages';
 import { KvSquarePages } from './kv_square_pages';
@@ -28,6 +28,7 @@ export class KvPages {
       ...KvSceneManagerPages.getPages,
       ...KvHomePages.getPages,
       ...KvSquarePages.getPages,
+      { name: ROUTE_SHOW_IMAGE_PAGE, page: () => import('../views/common/kv_show_image_page'), opaque: false },
       placeholderRoute(ROUTE_WEBVIEW),
     ];
     return KvPages._pages;

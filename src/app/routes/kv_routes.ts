@@ -47,10 +47,21 @@ export interface KvBanArguments {
   forbiddenReason: string;
 }
 
+/** The full-screen gallery opened as a page. */
+export interface KvShowImagePageArguments {
+  items: string[];
+  index: number;
+  msgIds?: string[];
+  reverse?: boolean;
+  tagList?: string[];
+}
+
 // The root table.
 export const ROUTE_TAB = kvRouteName('/tabPage');
 export const ROUTE_SPLASH = kvRouteName('/splashPage');
 export const ROUTE_WEBVIEW = kvRouteName<KvWebviewArguments>('/fullScreenWebviewPage');
+/** The full-screen gallery; it leaves the page below visible. */
+export const ROUTE_SHOW_IMAGE_PAGE = kvRouteName<KvShowImagePageArguments>('/kvShowImagePageView');
 
 // Login.
 export const ROUTE_LOGIN = kvRouteName('/loginPage');

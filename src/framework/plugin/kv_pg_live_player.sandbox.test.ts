@@ -88,7 +88,7 @@ describe('the web live player against the device simulator', () => {
     expect(await p.controller.toggleMic(true)).toBe(true);
     expect(await p.controller.enableAudio(false)).toBe(true);
     expect(record?.audioCalls).toEqual(['openMic', 'enableAudio:false']);
-    p.stop();
+    p.stop?.();
     await p.controller.dispose();
   });
 

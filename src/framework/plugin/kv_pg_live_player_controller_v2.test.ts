@@ -130,7 +130,7 @@ describe('creating a player', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(seen).toEqual(['Connect:false', 'Message:true']);
-    stop();
+    stop?.();
     expect(host.eventSubscribers(pgPlayerEventChannel(5))).toBe(0);
   });
 

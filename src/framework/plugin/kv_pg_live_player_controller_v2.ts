@@ -21,6 +21,12 @@ export class PgLivePlayerEvent {
     return new PgLivePlayerEvent(text(m.action), text(m.data));
   }
 
+  /** The event of a map whose "action" and "data" are texts; null for any other map. */
+  static fromTextMap(map: unknown): PgLivePlayerEvent | null {
+    const m = (map && typeof map === 'object' ? map : {}) as { action?: unknown; data?: unknown };
+    return typeof m.action === 'string' && typeof m.data === 'string' ? new PgLivePlayerEvent(m.action, m.data) : null;
+  }
+
   toString(): string {
     return `PgLivePlayerEvent{action: ${this.action}, data: ${this.data}}`;
   }
@@ -174,9 +180,11 @@ export interface PgPlayerParams {
 }
 
 /**
- * The creation steps of one player for a device: initialise the plugin, create the player, bind its
- * channels, read the texture, bind the controller, connect, follow the events. Returns a function that
- * stops following the events (the view calls it, with the controller's `dispose`, when it goes).
+ * The start-up of one player for a device: release the player the controller holds, initialise the plugin,
+ * create the player, read its texture, bind the controller, connect, follow the events. Resolves to the
+ * function that stops following the events, or null when the start-up ended early: an empty service
+ * address (nothing is sent), an answer that is no whole number or an error (the view stays loading), or a
+ * start-up no longer current (overtaken by a newer one, or its view gone), which releases the player it made.
  */
 export async function createPgPlayer(options: {
   deviceId: string;
@@ -186,31 +194,60 @@ export async function createPgPlayer(options: {
   onCreated?: (controller: KvPgLivePlayerControllerV2) => void;
   onEvent?: (event: PgLivePlayerEvent) => void;
   refresh: () => void;
-}): Promise<() => void> {
+  /** False once a newer start-up began or the view went. */
+  isCurrent?: () => boolean;
+}): Promise<(() => void) | null> {
   const { controller, params } = options;
-  // A player left bound to another device would stay open on the native side.
-  if (controller.isConnected || controller.isBound) await controller.dispose();
+  const current = options.isCurrent ?? (() => true);
+  // A player the controller still holds stays open on the native side unless released, connected or not.
+  if (controller.playerId !== null) await controller.dispose();
+  if (options.iotService === '' || !current()) return null;
   const plugin = platform().methodChannel(PG_LIVE_PLUGIN);
-  await plugin.invokeMethod('initialize', {
-    serverAddr: `${options.iotService}:7781`,
-    relayAddr: `${options.iotService}:443`,
-  });
-  const playerId = await plugin.invokeMethod<number>('createPlayer', {
-    deviceId: options.deviceId,
-    params: { width: params.width, height: params.height, mode: params.mode, serverAddr: null, relayAddr: null },
-    enableBeauty: params.enableBeauty,
-  });
-  if (typeof playerId !== 'number') throw new Error('createPlayer gave no player id');
+  let playerId: unknown;
+  try {
+    await plugin.invokeMethod('initialize', {
+      serverAddr: `${options.iotService}:7781`,
+      relayAddr: `${options.iotService}:443`,
+    });
+    if (!current()) return null;
+    playerId = await plugin.invokeMethod<number>('createPlayer', {
+      deviceId: options.deviceId,
+      params: { width: params.width, height: params.height, mode: params.mode, serverAddr: null, relayAddr: null },
+      enableBeauty: params.enableBeauty,
+    });
+  } catch (error) {
+    kvPrint(`创建播放器失败: ${String(error)}`);
+    return null;
+  }
+  if (typeof playerId !== 'number' || !Number.isInteger(playerId)) return null;
+  const channel = platform().methodChannel(pgPlayerChannel(playerId));
+  // A player made here and never bound would have no owner to release it.
+  const release = () =>
+    channel.invokeMethod('dispose').catch((error: unknown) => kvPrint(`释放资源错误: ${String(error)}`));
+  if (!current()) {
+    void release();
+    return null;
+  }
   const events = platform().eventChannel(pgPlayerEventChannel(playerId));
-  const textureId = await platform().methodChannel(pgPlayerChannel(playerId)).invokeMethod<number>('getTextureId');
-  controller.initialize(playerId, typeof textureId === 'number' ? textureId : -1);
-  kvPrint(`控制器已创建，播放器ID: ${playerId}`);
+  let textureId: unknown;
+  try {
+    textureId = await channel.invokeMethod<number>('getTextureId');
+  } catch (error) {
+    kvPrint(`获取纹理失败: ${String(error)}`);
+    textureId = null;
+  }
+  if (typeof textureId !== 'number' || !Number.isInteger(textureId) || !current()) {
+    void release();
+    return null;
+  }
+  controller.initialize(playerId, textureId);
   options.onCreated?.(controller);
   void controller.connect();
   options.refresh();
   return events.listen(
     (map) => {
-      const event = PgLivePlayerEvent.fromMap(map);
+      const event = PgLivePlayerEvent.fromTextMap(map);
+      if (!event) return;
       kvPrint(` -- 事件: ${event.action}, ${event.data}`);
       options.onEvent?.(event);
       controller.handleEvent(event.action, options.refresh);

@@ -16,6 +16,11 @@ export class KvAppHost {
     debugConsole.print(`[toast] ${message}`);
   }
 
+  /** Subscribes to the app's event bus for one event class; answers the cancel. Without an app, no events. */
+  onEvent<T>(_type: abstract new (...args: any[]) => T, _handler: (event: T) => void): () => void {
+    return () => {};
+  }
+
   async recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
     debugConsole.print(`recordError ${place}: ${options.errorInput ?? ''} ${options.moreInfo ?? ''}`.trim());
   }

@@ -88,4 +88,29 @@ describe('overlay content', () => {
     );
     expect(screen.getByText('count 2')).toBeTruthy();
   });
+
+  it('keeps two of a tag only without keep-single, and says whether a loading view shows', () => {
+    KvOverlay.show({ kind: 'dialog', tag: 'x', render: () => 'one' });
+    KvOverlay.show({ kind: 'dialog', tag: 'x', keepSingle: false, render: () => 'two' });
+    render(<OverlayHost />);
+    expect(screen.getByText('one')).toBeTruthy();
+    expect(screen.getByText('two')).toBeTruthy();
+    expect(KvOverlay.isLoadingShowing()).toBe(false);
+    act(() => void KvOverlay.show({ kind: 'loading', render: () => 'wait' }));
+    expect(KvOverlay.isLoadingShowing()).toBe(true);
+  });
+
+  it('a mask closes only for a tap that began on it, and lets taps through when asked', () => {
+    render(<OverlayHost />);
+    act(() => void KvOverlay.show({ kind: 'dialog', tag: 'd', render: () => 'D' }));
+    const mask = screen.getByLabelText('mask');
+    // The click that ends the tap which opened the dialog, with no press on the mask before it.
+    fireEvent.click(mask, { detail: 1 });
+    expect(KvOverlay.checkExist('d')).toBe(true);
+    fireEvent.pointerDown(mask);
+    fireEvent.click(mask, { detail: 1 });
+    expect(KvOverlay.checkExist('d')).toBe(false);
+    act(() => void KvOverlay.show({ kind: 'dialog', tag: 'p', passThrough: true, render: () => 'P' }));
+    expect(screen.getByLabelText('mask').style.pointerEvents).toBe('none');
+  });
 });

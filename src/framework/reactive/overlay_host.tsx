@@ -1,11 +1,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
 
 export type KvOverlayKind = 'toast' | 'loading' | 'dialog' | 'sheet';
+
+export type KvOverlayAnimation = 'fade' | 'slide' | 'none';
 
 export type KvOverlayAlignment = 'center' | 'top' | 'bottom' | 'centerLeft' | 'centerRight';
 
@@ -21,6 +23,14 @@ export interface KvOverlayOptions<T = unknown> {
   backDismiss?: boolean;
   /** While open, the system Back reaches nothing beneath it (a modal that must be answered). */
   blocksBack?: boolean;
+  /** With a tag: an open overlay of the same tag is closed first (default true). */
+  keepSingle?: boolean;
+  /** Belongs to the route on top when shown: hidden while another route covers it, closed when it goes. */
+  bindPage?: boolean;
+  /** Touches pass through the mask to the page below. */
+  passThrough?: boolean;
+  /** How the overlay appears (default: fade; sheets slide). */
+  animation?: KvOverlayAnimation;
   /** Mask colour (default: 50 % black for dialogs and sheets, none for toasts and loading views). */
   maskColor?: string;
   /** Where dialogs sit (default centre); sheets slide in from `bottom` (default), `top`, or the sides. */
@@ -36,6 +46,8 @@ export interface KvOverlayEntry {
   readonly tag: string | undefined;
   readonly options: KvOverlayOptions<any>;
   readonly close: (result?: unknown) => void;
+  /** The route the overlay is bound to, when `bindPage`. */
+  readonly routeKey: string | undefined;
 }
 
 /** Every open overlay in showing order; the host draws them above all routes. */
@@ -48,7 +60,7 @@ export class KvOverlayStore {
   }
 
   show<T = unknown>(options: KvOverlayOptions<T>): Promise<T | undefined> {
-    if (options.tag !== undefined) this.dismiss(options.tag);
+    if (options.tag !== undefined && options.keepSingle !== false) this.dismiss(options.tag);
     this.seed += 1;
     const id = this.seed;
     return new Promise<T | undefined>((resolve) => {
@@ -66,7 +78,8 @@ export class KvOverlayStore {
           debugConsole.print(`[KvOverlay] onDismiss failed: ${errorText(error)}`);
         }
       };
-      this.entries = [...this.entries, { id, tag: options.tag, options, close }];
+      const routeKey = options.bindPage ? kvNavigator.top?.key : undefined;
+      this.entries = [...this.entries, { id, tag: options.tag, options, close, routeKey }];
       if (options.displayTime !== undefined) timer = setTimeout(() => close(undefined), options.displayTime);
     });
   }
@@ -86,6 +99,16 @@ export class KvOverlayStore {
     return this.entries.some((e) => e.tag === tag);
   }
 
+  /** Whether a loading view is showing. */
+  isLoadingShowing(): boolean {
+    return this.entries.some((e) => e.options.kind === 'loading');
+  }
+
+  /** Closes the overlays bound to a route that left the stack. */
+  closeBoundTo(routeKey: string): void {
+    for (const entry of this.entries.filter((e) => e.routeKey === routeKey)) entry.close(undefined);
+  }
+
   dismissAll(): void {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }
@@ -93,7 +116,7 @@ export class KvOverlayStore {
   /** Closes the topmost overlay that the system Back may close. */
   handleBack(): boolean {
     const entry = this.entries.findLast(
-      (e) => e.options.blocksBack === true || (e.options.backDismiss ?? e.options.kind !== 'toast'),
+      (e) => isShowing(e) && (e.options.blocksBack === true || (e.options.backDismiss ?? e.options.kind !== 'toast')),
     );
     if (!entry) return false;
     if (entry.options.backDismiss ?? entry.options.kind !== 'toast') entry.close(undefined);
@@ -105,8 +128,14 @@ export class KvOverlayStore {
   }
 }
 
+/** A page-bound overlay is hidden while its route is not on top. */
+function isShowing(entry: KvOverlayEntry): boolean {
+  return entry.routeKey === undefined || kvNavigator.top?.key === entry.routeKey;
+}
+
 export const kvOverlayStore = new KvOverlayStore();
 kvNavigator.addSystemBackHandler(() => kvOverlayStore.handleBack());
+kvNavigator.onRouteRemoved((route) => kvOverlayStore.closeBoundTo(route.key));
 
 /** The overlay API: toasts, loading views, dialogs and sheets, each optionally tagged. */
 export const KvOverlay = {
@@ -118,6 +147,9 @@ export const KvOverlay = {
   },
   checkExist(tag: string): boolean {
     return kvOverlayStore.checkExist(tag);
+  },
+  isLoadingShowing(): boolean {
+    return kvOverlayStore.isLoadingShowing();
   },
   dismissAll(): void {
     kvOverlayStore.dismissAll();
@@ -143,8 +175,24 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
   const { options, close } = entry;
   const content = options.render(close);
   const dismissOnMask = options.dismissOnMask ?? (options.kind === 'dialog' || options.kind === 'sheet');
-  const onMaskClick = dismissOnMask ? () => close(undefined) : undefined;
+  // Only a tap that began on the mask closes it: the click that ends the tap which opened the overlay
+  // lands on the new mask and must not close it at once.
+  const pressedOnMask = useRef(false);
+  const onMaskDown = () => {
+    pressedOnMask.current = true;
+  };
+  const onMaskClick = dismissOnMask
+    ? (event: MouseEvent) => {
+        // A click with no pointer before it (keyboard, assistive tools, tests) still counts.
+        if (pressedOnMask.current || event.detail === 0) close(undefined);
+        pressedOnMask.current = false;
+      }
+    : undefined;
   const dataProps = { 'data-overlay-kind': options.kind, 'data-overlay-tag': entry.tag };
+  // Bound overlays stay mounted while covered, so their state (count-downs, inputs) survives.
+  const hidden: CSSProperties | undefined = isShowing(entry) ? undefined : { display: 'none' };
+  const through: CSSProperties | undefined = options.passThrough ? { pointerEvents: 'none' } : undefined;
+  const fade = options.animation === 'none' ? undefined : 'kv-overlay-fade';
 
   switch (options.kind) {
     case 'toast':
@@ -152,8 +200,8 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
       return (
         <div
           {...dataProps}
-          className="kv-overlay-fade"
-          style={{ ...fill, ...ALIGN[options.alignment ?? 'center'], zIndex: z, pointerEvents: 'none' }}
+          className={fade}
+          style={{ ...fill, ...ALIGN[options.alignment ?? 'center'], zIndex: z, pointerEvents: 'none', ...hidden }}
         >
           {content}
         </div>
@@ -164,32 +212,42 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
       const edge = alignment === 'centerLeft' ? 'left' : alignment === 'centerRight' ? 'right' : alignment;
       const side = edge === 'center' ? 'bottom' : edge;
       return (
-        <div {...dataProps} style={{ ...fill, zIndex: z }}>
+        <div {...dataProps} style={{ ...fill, zIndex: z, ...hidden }}>
           <button
             type="button"
             tabIndex={-1}
             aria-label="mask"
-            className="kv-overlay-mask kv-overlay-fade"
-            style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.55)' }}
+            className={`kv-overlay-mask ${fade ?? ''}`}
+            style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.55)', ...through }}
+            onPointerDown={onMaskDown}
             onClick={onMaskClick}
           />
-          <div className={`kv-overlay-sheet kv-overlay-sheet-${side}`}>{content}</div>
+          <div
+            className={`kv-overlay-sheet kv-overlay-sheet-${side}`}
+            style={options.animation === 'none' || options.animation === 'fade' ? { animationName: 'none' } : undefined}
+          >
+            {content}
+          </div>
         </div>
       );
     }
     default: {
       const maskColor = options.maskColor ?? (options.kind === 'dialog' ? 'rgba(0, 0, 0, 0.5)' : 'transparent');
       return (
-        <div {...dataProps} className="kv-overlay-fade" style={{ ...fill, zIndex: z }}>
+        <div {...dataProps} className={fade} style={{ ...fill, zIndex: z, ...hidden, ...through }}>
           <button
             type="button"
             tabIndex={-1}
             aria-label="mask"
             className="kv-overlay-mask"
-            style={{ background: maskColor }}
+            style={{ background: maskColor, ...through }}
+            onPointerDown={onMaskDown}
             onClick={onMaskClick}
           />
-          <div className="kv-overlay-content" style={ALIGN[options.alignment ?? 'center']}>
+          <div
+            className={`kv-overlay-content${options.animation === 'slide' ? ' kv-overlay-slide' : ''}`}
+            style={ALIGN[options.alignment ?? 'center']}
+          >
             <div className="kv-overlay-body">{content}</div>
           </div>
         </div>

@@ -10,6 +10,7 @@ import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
@@ -268,6 +269,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       if (Get.isRegistered(KvSceneRoomController)) Get.delete(KvSceneRoomController, undefined, { force: true });
       // The IM signature is a credential of the ended session too.
       for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
+      // Cached lists belong to the account that is leaving.
+      void KvListCache.clearAll().catch(() => {});
       runInAction(() => {
         this.missionList = [];
         this.checkIn = new KvTaskCheckInEntity();

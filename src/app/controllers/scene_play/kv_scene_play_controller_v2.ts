@@ -437,6 +437,7 @@ export class KvScenePlayControllerV2 extends GetxController {
           contentText: '驾驶设备失败',
           needCancel: false,
           isForce: true,
+          bindPage: true,
           duration: 5,
           durationEndDoConfirm: true,
           tapCallBack: (confirmed) => {
@@ -567,7 +568,11 @@ export class KvScenePlayControllerV2 extends GetxController {
       if (this.closing || networkOnline()) return;
       if (this.driverState !== UserDriverState.driver) return;
       this.stopDriver();
-      void KvCommonTipView.showCommonTipView({ contentText: '网络异常，您已结束操控', needCancel: false });
+      void KvCommonTipView.showCommonTipView({
+        contentText: '网络异常，您已结束操控',
+        needCancel: false,
+        bindPage: true,
+      });
     }, NO_NET_MS);
   }
 
@@ -627,6 +632,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     await KvOverlay.show({
       tag: 'BatteryTip',
       kind: 'dialog',
+      bindPage: true,
       dismissOnMask: false,
       backDismiss: false,
       blocksBack: true,
@@ -649,6 +655,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     void KvCommonTipView.showCommonTipView({
       contentText: driving ? '确定要退出操控？' : '确定要退出吗?',
       isForce: true,
+      bindPage: true,
       tapCallBack: (confirmed) => {
         if (!confirmed) return;
         if (this.driverState === UserDriverState.driver) this.stopDriver();
@@ -695,6 +702,7 @@ export class KvScenePlayControllerV2 extends GetxController {
       contentText: text,
       needCancel: false,
       isForce: true,
+      bindPage: true,
       duration: 5,
       durationEndDoConfirm: true,
       tapCallBack: (confirmed) => {

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -141,13 +143,13 @@ describe('money', () => {
 
   it('closes the payment overlay with a failure when the order has no data', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    KvLoadingView.showLoading('正在拉起支付');
-    expect(await KvCommonService.postPreRecharge('3', 1)).toBeNull();
+    render(createElement(OverlayHost));
+    act(() => KvLoadingView.showLoading('正在拉起支付'));
+    expect(await act(() => KvCommonService.postPreRecharge('3', 1))).toBeNull();
     expect(last('/imapp/payment/qtz/preInfo').data).toEqual({ goldRechargeId: '3', mode: 1 });
     expect(KvOverlay.checkExist(KV_LOADING_VIEW_TAG)).toBe(true);
-    vi.advanceTimersByTime(2500);
+    act(() => vi.advanceTimersByTime(2500));
     expect(KvOverlay.checkExist(KV_LOADING_VIEW_TAG)).toBe(false);
-    vi.useRealTimers();
   });
 });
 

@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvWebviewTypeExtension } from '../../app_global/kv_constants';
+import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import './kv_webview.css';
 
 export const KV_WEBVIEW_TAG = 'KvWebview';
@@ -40,7 +40,7 @@ export const KvWebview = {
       alignment: 'centerRight',
       render: (close) => (
         <div className="kv-webview">
-          {isNeedTitleBar && <NavBar onBack={() => close()}>{heading}</NavBar>}
+          {isNeedTitleBar && <KvAppBar title={heading} onBack={() => close()} />}
           {address ? (
             <iframe className="kv-webview-frame" title={heading} src={address} sandbox="allow-scripts" />
           ) : (

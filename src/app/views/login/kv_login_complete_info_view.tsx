@@ -1,9 +1,9 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useRouteController } from '../../../framework/reactive/router_view';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
 import { KvLoginCompleteController, NICKNAME_MAX } from '../../controllers/login/kv_login_complete_controller';
 import './kv_login_complete_info_view.css';
@@ -48,9 +48,7 @@ const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }:
   }, []);
   return (
     <div className="kv-complete" ref={page}>
-      <NavBar backArrow={false} back={null} className="kv-complete-bar">
-        完善资料
-      </NavBar>
+      <KvAppBar title="完善资料" showBack={false} backgroundColor="transparent" />
       <div className="kv-complete-scroll">
         <button
           type="button"

@@ -8,7 +8,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvPageStayEnum } from '../../app_global/kv_app_enums';
 import { kvAssetUrl } from '../../components/base_ui_kit/kv_asset_url';
-import { AppBottomNavigationBar } from '../../components/function_widget/app_bottom_navigation_bar/app_bottom_navigation_bar';
+import { AppBottomNavigationBar } from '../../components/function_widget/bar/kv_navigation_bar';
 import { DoubleBackExitComponent } from '../../components/function_widget/double_back/double_back_exit_component';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvBackgroundTaskController } from '../../controllers/tab/kv_background_task_controller';

@@ -8,8 +8,8 @@ import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_control
 import type { KvBannerConfigNavs, KvBannerConfigNavsBanners } from '../../../models/common/kv_banner_config_entity';
 import { KvNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
-import { KvBetterPreVideoPlayer } from '../../base_ui_kit/video/kv_better_pre_video_player';
 import { RichTextProcessor } from '../../function_tool/rich_text/rich_text_processor';
+import { KvBetterPreVideoPlayer } from '../video_player/kv_better_pre_video_player';
 import { KvBannerLoop } from './kv_banner_loop';
 
 export type KvBannerType = 'home' | 'homeList' | 'scene' | 'anchor';
@@ -47,10 +47,13 @@ function BannerPage({ banner }: { banner: KvBannerConfigNavsBanners }) {
     return (
       <div style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden' }}>
         <KvBetterPreVideoPlayer
-          url={banner.video}
-          autoPlay={banner.videoAutoPlay === true}
+          item={banner.video}
+          autoplay={banner.videoAutoPlay === true}
           looping={banner.loop === true}
-          startMuted={banner.initMute === true}
+          muted={banner.initMute === true}
+          controlsAtStart={false}
+          controls
+          fit="contain"
         />
       </div>
     );

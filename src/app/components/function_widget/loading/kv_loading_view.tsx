@@ -1,76 +1,232 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { KvSpinLoading } from '../../base_ui_kit/spin_loading/kv_spin_loading';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import type { RiveBoolInput, RivePlaying } from '../../../../platform/rive/rive_player';
+import { gKvStyle } from '../../../config/kv_theme';
+import { KvLoadingWidget } from './kv_loading_widget';
+import { KvRiveAnimation } from './kv_rive_animation';
 
 export const KV_LOADING_VIEW_TAG = 'KvLoadingView';
-const RESULT_SHOWN_MS = 2500;
+export const KV_LOADING_RIVE = 'assets/public/2ec293a02585.riv';
+export const KV_LOADING_STATE_MACHINE = 'state machine';
+/** How long the result stays before the overlay closes. */
+export const KV_RESULT_SHOWN_MS = 2500;
+const DISMISS_ON_TIME_MS = 5000;
 
-class ResultState {
-  message: string;
+type ResultCallback = (success: boolean, message: string) => void;
+
+/** The callback of the result overlay that is showing; one slot for the whole app. */
+let resultSlot: ResultCallback | null = null;
+/** A result given after the overlay was shown but before it registered: shown as soon as it does. */
+let pendingResult: { success: boolean; message: string } | null = null;
+
+class KvLoadingViewState {
+  message = '加载中...';
   loading = true;
   success = true;
+  /** Whether the animation is a Rive file; without one the spinner and a mark stand in. */
+  riveShown: boolean | null = null;
+  paymentFailed: RiveBoolInput | null = null;
+  paymentSuccessful: RiveBoolInput | null = null;
+
   constructor(message: string) {
     this.message = message;
-    makeObservable(this, { message: observable, loading: observable, success: observable });
+    makeObservable(this, { message: observable, loading: observable, success: observable, riveShown: observable });
+  }
+
+  onRive(playing: RivePlaying | null): void {
+    runInAction(() => {
+      this.riveShown = playing !== null;
+    });
+    if (!playing) return;
+    this.paymentFailed = playing.boolInput('payment failed');
+    this.paymentSuccessful = playing.boolInput('payment successful');
+    if (!this.loading) this.applyInput();
+  }
+
+  result(success: boolean, message: string): void {
+    runInAction(() => {
+      this.message = message;
+      this.loading = false;
+      this.success = success;
+    });
+    this.applyInput();
+  }
+
+  private applyInput(): void {
+    const input = this.success ? this.paymentSuccessful : this.paymentFailed;
+    if (input) input.value = true;
   }
 }
 
-let current: ResultState | null = null;
-
-const ResultBox = observer(function ResultBox({ state }: { state: ResultState }) {
+const BoxMark = observer(function BoxMark({ state }: { state: KvLoadingViewState }) {
+  if (state.riveShown !== false) return null;
   return (
     <div
-      data-testid="kv-loading-view"
-      style={{
-        background: 'rgba(0,0,0,0.75)',
-        color: '#fff',
-        borderRadius: 8,
-        padding: '18px 24px',
-        textAlign: 'center',
-      }}
+      style={{ position: 'absolute', inset: '30%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {state.loading ? <KvSpinLoading /> : <div>{state.success ? '✓' : '✕'}</div>}
-      <div style={{ marginTop: 8, fontSize: 14 }}>{state.message}</div>
+      {state.loading ? (
+        <KvLoadingWidget />
+      ) : (
+        <span data-testid="kv-loading-mark" style={{ color: '#fff', fontSize: dp(40), lineHeight: 1 }}>
+          {state.success ? '✓' : '✕'}
+        </span>
+      )}
     </div>
   );
 });
 
-/** The result loading overlay: shows a message while waiting, then success or failure for 2.5 s. */
+const LoadingViewBody = observer(function LoadingViewBody({
+  state,
+  close,
+}: {
+  state: KvLoadingViewState;
+  close: () => void;
+}) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const callback: ResultCallback = (success, message) => {
+      state.result(success, message);
+      if (timer !== undefined) return;
+      timer = setTimeout(() => {
+        if (resultSlot === callback) resultSlot = null;
+        close();
+      }, KV_RESULT_SHOWN_MS);
+    };
+    resultSlot = callback;
+    if (pendingResult) {
+      const { success, message } = pendingResult;
+      pendingResult = null;
+      callback(success, message);
+    }
+    return () => {
+      // Only this view's own timer and slot: a newer overlay keeps its own.
+      if (timer !== undefined) clearTimeout(timer);
+      if (resultSlot === callback) resultSlot = null;
+    };
+  }, [state, close]);
+
+  const text: CSSProperties = {
+    ...gKvStyle().whiteNormalStyle,
+    fontSize: dp(16),
+    position: 'absolute',
+    left: dp(8),
+    right: dp(8),
+    bottom: dp(20),
+    textAlign: 'center',
+    display: '-webkit-box',
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
+  return (
+    <div
+      data-testid="kv-loading-view"
+      data-loading={state.loading}
+      className="kv-loading-dim"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: state.loading ? 'rgba(0, 0, 0, 0.46)' : 'transparent',
+        pointerEvents: state.loading ? 'auto' : 'none',
+      }}
+    >
+      <LoadingBox width={dp(200)} height={dp(160)} radius={dp(8)} anim={dp(160)} overhang={dp(20)}>
+        <KvRiveAnimation
+          path={KV_LOADING_RIVE}
+          stateMachine={KV_LOADING_STATE_MACHINE}
+          onReady={(p) => state.onRive(p)}
+        />
+        <BoxMark state={state} />
+        <div style={text} data-testid="kv-loading-message">
+          {state.message}
+        </div>
+      </LoadingBox>
+    </div>
+  );
+});
+
+/** The dark box of both overlays, with the animation overhanging its top edge. */
+export function LoadingBox(props: {
+  width: string;
+  height: string;
+  radius: string;
+  anim: string;
+  overhang: string;
+  children: React.ReactNode;
+}) {
+  const [first, ...rest] = Array.isArray(props.children) ? props.children : [props.children];
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: props.width,
+        height: props.height,
+        borderRadius: props.radius,
+        background: 'rgba(48, 48, 48, 0.749)',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: `calc(-1 * ${props.overhang})`,
+          left: `calc((${props.width} - ${props.anim}) / 2)`,
+          width: props.anim,
+          height: props.anim,
+        }}
+      >
+        {first}
+      </div>
+      {rest}
+    </div>
+  );
+}
+
+function KvLoadingViewContent({ message, close }: { message: string; close: () => void }) {
+  const [state] = useState(() => new KvLoadingViewState(message));
+  return <LoadingViewBody state={state} close={close} />;
+}
+
+/** The result loading overlay: a message while waiting, then success or failure for 2.5 s. */
 export class KvLoadingView {
-  static showLoading(message: string): void {
+  static showLoading(message: string, dismissOnTime = false, dismissTime?: number): void {
     if (KvOverlay.checkExist(KV_LOADING_VIEW_TAG)) return;
-    const state = new ResultState(message);
-    current = state;
+    pendingResult = null;
+    const displayTime = dismissTime ?? (dismissOnTime ? DISMISS_ON_TIME_MS : undefined);
     void KvOverlay.show({
       tag: KV_LOADING_VIEW_TAG,
-      kind: 'loading',
+      kind: 'dialog',
+      bindPage: true,
+      animation: 'none',
       dismissOnMask: false,
-      backDismiss: false,
-      render: () => <ResultBox state={state} />,
+      maskColor: 'transparent',
+      displayTime,
+      render: (close) => <KvLoadingViewContent message={message} close={close} />,
       onDismiss: () => {
-        if (current === state) current = null;
+        pendingResult = null;
       },
     });
   }
 
   static hideLoading(message: string, success: boolean): void {
-    const state = current;
-    if (!state || !KvOverlay.checkExist(KV_LOADING_VIEW_TAG)) return;
-    runInAction(() => {
-      state.message = message;
-      state.loading = false;
-      state.success = success;
-    });
-    setTimeout(() => {
-      // Only the overlay this result belongs to: one opened after it closed keeps its own time.
-      if (current === state) KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
-    }, RESULT_SHOWN_MS);
+    if (resultSlot) {
+      resultSlot(success, message);
+      return;
+    }
+    // Shown but not yet drawn: its first frame takes the result, so the blocking layer never stays.
+    if (KvOverlay.checkExist(KV_LOADING_VIEW_TAG)) pendingResult = { success, message };
+    else kvPrint('hideLoading: no result overlay');
   }
 
   /** Closes the overlay at once, with no success or failure shown. */
   static dismiss(): void {
-    current = null;
+    pendingResult = null;
     KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
   }
 }

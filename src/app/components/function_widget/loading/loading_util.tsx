@@ -1,34 +1,57 @@
+import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { KvSpinLoading } from '../../base_ui_kit/spin_loading/kv_spin_loading';
-import { KvLoadingView } from './kv_loading_view';
+import { gKvStyle } from '../../../config/kv_theme';
+import { KvLoadingView, LoadingBox } from './kv_loading_view';
+import { PlainLoadingAnimation } from './plain_loading_animation';
 
-const LOADING_TAG = 'LoadingUtil';
+export const LOADING_UTIL_TAG = 'LoadingUtil';
 
 /** The plain loading overlay and the result loading overlay. */
 export class LoadingUtil {
   /** Completes when the overlay closes, so callers do not await it. */
-  static loading({ msg = '加载中...' }: { msg?: string } = {}): Promise<void> {
-    if (KvOverlay.checkExist(LOADING_TAG)) return Promise.resolve();
-    return KvOverlay.show<void>({
-      tag: LOADING_TAG,
+  static async loading({ msg = '加载中...', displayTime }: { msg?: string; displayTime?: number } = {}): Promise<void> {
+    if (KvOverlay.isLoadingShowing()) return;
+    await KvOverlay.show<void>({
+      tag: LOADING_UTIL_TAG,
       kind: 'loading',
       dismissOnMask: false,
       backDismiss: false,
+      blocksBack: true,
+      displayTime,
       render: () => (
-        <div style={{ background: 'rgba(0,0,0,0.75)', color: '#fff', borderRadius: 8, padding: '16px 20px' }}>
-          <KvSpinLoading />
-          <div style={{ marginTop: 8, fontSize: 14 }}>{msg}</div>
+        <div data-testid="kv-plain-loading">
+          <LoadingBox width="200px" height="160px" radius="8px" anim="160px" overhang="20px">
+            <PlainLoadingAnimation />
+            <div
+              style={{
+                ...gKvStyle().whiteNormalStyle,
+                fontSize: '16px',
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: '20px',
+                textAlign: 'center',
+              }}
+            >
+              {msg}
+            </div>
+          </LoadingBox>
         </div>
       ),
-    }).then(() => undefined);
+    });
+    kvPrint('loading消失...');
   }
 
   static async hideLoading(): Promise<void> {
-    KvOverlay.dismiss(LOADING_TAG);
+    if (!KvOverlay.isLoadingShowing()) return;
+    KvOverlay.dismiss(LOADING_UTIL_TAG);
   }
 
-  static showResultLoading(msg: string): void {
-    KvLoadingView.showLoading(msg);
+  static showResultLoading(
+    msg: string,
+    { dismissOnTime = false, dismissTime }: { dismissOnTime?: boolean; dismissTime?: number } = {},
+  ): void {
+    KvLoadingView.showLoading(msg, dismissOnTime, dismissTime);
   }
 
   static hideResultLoading({ msg = '', success = true }: { msg?: string; success?: boolean } = {}): void {

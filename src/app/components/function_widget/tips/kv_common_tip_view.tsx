@@ -1,106 +1,187 @@
-import { Button } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { gKvStyle } from '../../../config/kv_theme';
+import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 
 export const COMMON_TIP_TAG = 'commonTipView';
 
+/** A run of body text with its own style. */
+export interface KvTipSpan {
+  text: string;
+  style?: React.CSSProperties;
+}
+
 export interface KvCommonTipOptions {
   title?: string;
+  titleIcon?: ReactNode;
   contentText?: string;
+  content?: readonly KvTipSpan[];
   contentWidget?: ReactNode;
   confirmText?: string;
   cancelText?: string;
   needCancel?: boolean;
-  isForce?: boolean;
-  /** Off: a button only reports its tap, and the caller closes the tip. */
   isTapClose?: boolean;
-  /** Seconds counted down on the confirm button; with `durationEndDoConfirm` the tip confirms at 0. */
+  isForce?: boolean;
+  /** Count-down on the confirm button, in whole seconds; 0 or less means none. */
   duration?: number;
   durationEndDoConfirm?: boolean;
   tapCallBack?: (confirmed: boolean) => void;
+  bindPage?: boolean;
 }
 
-/** The confirm text with the seconds left; confirms once when they run out. */
-function Countdown({ text, seconds, onEnd }: { text: string; seconds: number; onEnd?: () => void }) {
-  const [left, setLeft] = useState(seconds);
-  const end = useRef(onEnd);
-  end.current = onEnd;
+const LIVE = '#7772FF';
+const GREY = '#C0C0C0';
+
+/** The label of the confirm button during a count-down. */
+export function kvTipConfirmLabel(text: string, count: number | null): string {
+  return count !== null && count >= 1 ? `${text}(${count})s` : text;
+}
+
+function TipCard({
+  options,
+}: {
+  options: Required<Pick<KvCommonTipOptions, 'confirmText' | 'cancelText'>> & KvCommonTipOptions;
+}) {
+  const { duration = 0, durationEndDoConfirm = false, needCancel = true, isTapClose = true } = options;
+  const [count, setCount] = useState<number | null>(duration > 0 ? duration : null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopTimer = useRef(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }).current;
+  const opts = useRef(options);
+  opts.current = options;
+
   useEffect(() => {
-    const timer = setInterval(() => {
-      setLeft((n) => {
-        const next = n - 1;
-        if (next <= 0) {
-          clearInterval(timer);
-          queueMicrotask(() => end.current?.());
-        }
-        return Math.max(0, next);
-      });
+    if (duration <= 0) return;
+    let left = duration;
+    timer.current = setInterval(() => {
+      if (left >= 1) {
+        left -= 1;
+        setCount(left);
+        return;
+      }
+      stopTimer();
+      if (opts.current.durationEndDoConfirm) {
+        opts.current.tapCallBack?.(true);
+        KvOverlay.dismiss(COMMON_TIP_TAG);
+      }
     }, 1000);
-    return () => clearInterval(timer);
-  }, []);
+    return stopTimer;
+  }, [duration, stopTimer]);
+
+  const inert = count !== null && count >= 1 && !durationEndDoConfirm;
+  const confirm = () => {
+    if (inert) return;
+    // One confirm only: a tap during the count ends it, so its end confirms no second time.
+    stopTimer();
+    if (isTapClose) KvOverlay.dismiss(COMMON_TIP_TAG, true);
+    opts.current.tapCallBack?.(true);
+  };
+  const cancel = () => {
+    if (isTapClose) KvOverlay.dismiss(COMMON_TIP_TAG, false);
+    opts.current.tapCallBack?.(false);
+  };
+
+  const base = gKvStyle().level2NormalStyle;
+  let body: ReactNode;
+  if (options.contentWidget !== undefined) body = options.contentWidget;
+  else if (options.content !== undefined)
+    body = (
+      <span style={{ ...base, fontSize: dp(16), letterSpacing: dp(1.3) }}>
+        {options.content.map((span, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans are fixed for the dialog's life
+          <span key={i} style={span.style}>
+            {span.text}
+          </span>
+        ))}
+      </span>
+    );
+  else body = <span style={{ ...base, fontSize: dp(16), color: '#222222' }}>{options.contentText ?? ''}</span>;
+
+  const button = (label: string, color: string, onTap: () => void, testId: string) => (
+    <KvSpringTap onTap={onTap} pressScale tapLock={false} testId={testId} style={{ flex: 1, height: '100%' }}>
+      <div
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: dp(16),
+          color,
+        }}
+      >
+        {label}
+      </div>
+    </KvSpringTap>
+  );
+
   return (
-    <>
-      {text}({left}s)
-    </>
+    <div
+      role="dialog"
+      data-testid="kv-common-tip"
+      style={{
+        width: dp(320),
+        background: '#FFFFFF',
+        borderRadius: dp(6),
+        paddingTop: dp(10),
+        boxSizing: 'border-box',
+      }}
+    >
+      {options.title !== undefined && (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {options.titleIcon !== undefined && (
+            <span style={{ marginRight: dp(5), display: 'inline-flex' }}>{options.titleIcon}</span>
+          )}
+          <span style={gKvStyle().level1MediumStyle}>{options.title}</span>
+        </div>
+      )}
+      <div style={{ padding: `${dp(20)} ${dp(16)}`, display: 'flex', justifyContent: 'center' }}>
+        <div style={{ textAlign: 'start', wordBreak: 'break-word' }} data-testid="kv-common-tip-body">
+          {body}
+        </div>
+      </div>
+      <div style={{ height: dp(0.5), background: '#DBDBDB' }} />
+      <div style={{ height: dp(48), display: 'flex', gap: needCancel ? dp(10) : 0 }}>
+        {needCancel && button(options.cancelText, GREY, cancel, 'kv-common-tip-cancel')}
+        {button(kvTipConfirmLabel(options.confirmText, count), inert ? GREY : LIVE, confirm, 'kv-common-tip-confirm')}
+      </div>
+    </div>
   );
 }
 
 /** The common notice and confirmation dialog: one at a time, under the tag "commonTipView". */
 export class KvCommonTipView {
-  /** True for confirm, false for cancel, null when it closed otherwise. */
+  /** True for confirm, false for cancel, null when it closed otherwise; callers go on only on true. */
   static async showCommonTipView(options: KvCommonTipOptions = {}): Promise<boolean | null> {
-    const {
-      confirmText = '确定',
-      cancelText = '取消',
-      needCancel = true,
-      isForce = false,
-      isTapClose = true,
-    } = options;
-    await KvCommonTipView.dismiss();
-    const result = await KvOverlay.show<boolean>({
-      tag: COMMON_TIP_TAG,
-      kind: 'dialog',
-      dismissOnMask: !isForce,
-      backDismiss: !isForce,
-      render: (close) => {
-        const answer = (confirmed: boolean) => {
-          if (isTapClose) close(confirmed);
-          options.tapCallBack?.(confirmed);
-        };
-        const duration = options.duration ?? 0;
-        return (
-          <div
-            role="dialog"
-            style={{ width: 295, background: '#fff', borderRadius: 12, padding: '20px 16px 12px', textAlign: 'center' }}
-          >
-            {options.title && <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 12 }}>{options.title}</div>}
-            {options.contentWidget ?? <div style={{ fontSize: 15, color: '#333' }}>{options.contentText}</div>}
-            <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-              {needCancel && (
-                <Button block fill="none" onClick={() => answer(false)}>
-                  {cancelText}
-                </Button>
-              )}
-              <Button block fill="none" color="primary" onClick={() => answer(true)}>
-                {duration > 0 ? (
-                  <Countdown
-                    text={confirmText}
-                    seconds={duration}
-                    onEnd={options.durationEndDoConfirm ? () => answer(true) : undefined}
-                  />
-                ) : (
-                  confirmText
-                )}
-              </Button>
-            </div>
-          </div>
-        );
-      },
-    });
-    return result ?? null;
+    try {
+      const full = { ...options, confirmText: options.confirmText ?? '确定', cancelText: options.cancelText ?? '取消' };
+      const isForce = options.isForce ?? false;
+      await KvCommonTipView.dismiss();
+      const result = await KvOverlay.show<boolean>({
+        tag: COMMON_TIP_TAG,
+        kind: 'dialog',
+        keepSingle: true,
+        dismissOnMask: !isForce,
+        backDismiss: !isForce,
+        blocksBack: isForce,
+        bindPage: options.bindPage ?? false,
+        render: () => <TipCard options={full} />,
+      });
+      return typeof result === 'boolean' ? result : null;
+    } catch (error) {
+      kvPrint(`commonTipView: ${String(error)}`);
+      return null;
+    }
   }
 
   static async dismiss(): Promise<void> {
     KvOverlay.dismiss(COMMON_TIP_TAG);
+  }
+
+  static isShow(): boolean {
+    return KvOverlay.checkExist(COMMON_TIP_TAG);
   }
 }

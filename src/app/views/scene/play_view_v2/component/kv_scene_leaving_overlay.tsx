@@ -1,4 +1,4 @@
-import { KvSpinLoading } from '../../../../components/base_ui_kit/spin_loading/kv_spin_loading';
+import { SpinLoading } from 'antd-mobile';
 
 /** Full screen and black while the play page closes. */
 export function KvSceneLeavingOverlay() {
@@ -15,7 +15,7 @@ export function KvSceneLeavingOverlay() {
         color: '#fff',
       }}
     >
-      <KvSpinLoading color="#fff" />
+      <SpinLoading color="white" />
       <div style={{ height: 5 }} />
       <div style={{ fontSize: 16, fontWeight: 'bold' }}>正在退出澜境，请稍候...</div>
     </div>

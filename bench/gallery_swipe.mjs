@@ -1,0 +1,109 @@
+// `npm run bench:gallery`: swipes the full-screen gallery of 200 pictures in headless Chromium at 375 × 812
+// with the CPU slowed 4×, and prints the 99th-percentile and the longest frame while swiping, how many pages
+// were mounted at most and how many video players the pages swiped past created. Targets: p99 under
+// 16.7 ms, no frame over 50 ms, at most three pages mounted, no player for a page left within 500 ms.
+// CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30).
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
+
+const SWIPES = Number.parseInt(process.env.SWIPES ?? '', 10) || 30;
+const CPU_SLOWDOWN = 4;
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+
+let servers;
+let browser;
+try {
+  if (!hasBuild()) await buildClient();
+  await buildKit();
+  servers = await startServers({ kit: true });
+  const { chromium } = await import('playwright-core');
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__frames = [];
+    w.__measuring = false;
+    w.__videos = 0;
+    w.__mounted = 0;
+    let last = 0;
+    const loop = (now) => {
+      if (w.__measuring && last > 0) w.__frames.push(now - last);
+      last = now;
+      const pages = document.querySelectorAll('[data-testid="kv-gallery-page"] > *').length;
+      if (pages > w.__mounted) w.__mounted = pages;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n.nodeName === 'VIDEO' || n.querySelector?.('video')) w.__videos += 1;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${servers.kit.url}/?scene=gallery_bench`);
+  await page.locator('[data-testid="kv-gallery"]').waitFor();
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(() => {
+    window.__measuring = true;
+  });
+  if (process.env.PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  if (process.env.IDLE) await page.waitForTimeout(3000);
+  for (let i = 0; i < (process.env.IDLE ? 0 : SWIPES); i++) {
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let s = 1; s <= 3; s++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - s * 90, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(30);
+  }
+  await page.evaluate(() => {
+    window.__measuring = false;
+  });
+  if (process.env.PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${v.toFixed(0).padStart(6)} ms ${k}`);
+  }
+  const result = await page.evaluate(() => ({
+    frames: window.__frames,
+    videos: window.__videos,
+    mounted: window.__mounted,
+    current: document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current'),
+  }));
+  const sorted = [...result.frames].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 99);
+  const max = sorted.at(-1) ?? 0;
+  console.log(`gallery swipe: ${SWIPES} swipes to page ${result.current}, ${sorted.length} frames`);
+  console.log(
+    `  p99 frame ${p99.toFixed(1)} ms (target: one 16.7 ms interval), longest ${max.toFixed(1)} ms (target ≤ 50)`,
+  );
+  console.log(`  pages mounted at most ${result.mounted} (target ≤ 3), players created ${result.videos} (target 0)`);
+  // Frames are vsync intervals: one interval (16.7 ms and its jitter) is a frame on time.
+  const ok = p99 <= 17 && max <= 50 && result.mounted <= 3 && result.videos === 0;
+  console.log(ok ? '  targets met' : '  TARGETS MISSED');
+  if (!ok) process.exitCode = 1;
+} finally {
+  await browser?.close();
+  await servers?.close();
+}

@@ -1,0 +1,91 @@
+// Scrolling the paged list (10,000 rows) and grid (2,000 cells) in Chromium on the kit page, CPU slowed
+// 4×. Prints each run's frame times: at 60 Hz a frame that keeps its budget is 16.7 ms apart from the last,
+// so the 99th percentile stays near 16.7 ms when no frame is dropped; the target is none over 50 ms.
+import { execFileSync } from 'node:child_process';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+
+let browser: Browser;
+let servers: { kit: { url: string } | null; close(): Promise<void> };
+
+beforeAll(async () => {
+  const lib = await import('../scripts/lib/servers.mjs');
+  // Vitest runs with NODE_ENV "test", which would build React's development code.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await lib.buildKit();
+  } finally {
+    process.env.NODE_ENV = env;
+  }
+  servers = await lib.startServers({ kit: true });
+  const { chromium } = await import('playwright-core');
+  const path = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  browser = await chromium.launch({ executablePath: path, headless: true });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+
+async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${servers.kit?.url}/?scene=bench_lists&kind=${kind}`);
+  await page
+    .locator(kind !== 'grid' ? '[data-testid="kv-row"]' : '[data-testid="kv-cell"]')
+    .first()
+    .waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stop: boolean };
+    w.__frames = [];
+    w.__stop = false;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (!w.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // Thumb flicks down the list, as a user scrolls.
+  for (let i = 0; i < 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 700 }] });
+    for (let y = 680; y >= 120; y -= 40)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await page.waitForTimeout(1000);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stop: boolean };
+    w.__stop = true;
+    return w.__frames.slice(2);
+  });
+  const scrolled = await page.evaluate(() => document.querySelector('.kv-refresh-scroller')?.scrollTop ?? 0);
+  await context.close();
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
+  const max = sorted[sorted.length - 1] ?? 0;
+  process.stdout.write(
+    `${kind}: ${frames.length} frames over ${Math.round(scrolled)} px, p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms, ` +
+      `over 50 ms: ${frames.filter((f) => f > 50).length}\n`,
+  );
+}
+
+describe('kit scrolling at 4× CPU slow-down', () => {
+  bench('baseline: 300 plain rows, unwindowed', () => scrollRun('plain'), {
+    iterations: 1,
+    warmupIterations: 0,
+    time: 0,
+  });
+  bench('KvRefresh, 10,000 rows', () => scrollRun('list'), { iterations: 1, warmupIterations: 0, time: 0 });
+  bench('KvGridRefresh, 2,000 cells', () => scrollRun('grid'), { iterations: 1, warmupIterations: 0, time: 0 });
+});

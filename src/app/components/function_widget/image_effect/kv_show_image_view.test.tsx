@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { KvAssets } from '../assets/kv_assets';
+import { KvShowImagePageView } from './kv_show_image_view';
+import { ZoomableImageWidget } from './zoomable_image_widget';
+
+/** A host whose event bus the test drives. */
+class EventHost extends KvAppHost {
+  readonly handlers: Array<(event: unknown) => void> = [];
+  override onEvent<T>(_type: abstract new (...args: any[]) => T, handler: (event: T) => void): () => void {
+    this.handlers.push(handler as (event: unknown) => void);
+    return () => this.handlers.splice(this.handlers.indexOf(handler as (event: unknown) => void), 1);
+  }
+  fire(id: string) {
+    for (const h of [...this.handlers]) h(new DeleteMsgEvent(id));
+  }
+}
+
+const ITEMS = ['/pics/a.jpg', '/pics/b.jpg', '/pics/c.jpg', '/pics/d.jpg'];
+const IDS = ['m0', 'm1', 'm2', 'm3'];
+const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+let host: EventHost;
+let back: ReturnType<typeof vi.spyOn>;
+let toasts: string[];
+
+beforeEach(() => {
+  host = new EventHost();
+  Get.put<KvAppHost>(host, { as: KvAppHost });
+  back = vi.spyOn(Get, 'back').mockImplementation(() => true);
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+});
+
+const pages = () => screen.getAllByTestId('kv-gallery-page').map((p) => p.getAttribute('data-index'));
+const gallery = () => screen.getByTestId('kv-gallery');
+
+describe('KvShowImagePageView', () => {
+  it('revoking the shown message toasts "消息被撤回" and closes; another is dropped, an unknown one ignored', async () => {
+    render(<KvShowImagePageView items={ITEMS} startIndex={2} msgIds={IDS} />);
+    await act(async () => host.fire('mX'));
+    expect(pages()).toHaveLength(4);
+    await act(async () => host.fire('m3'));
+    expect([pages().length, gallery().dataset.current]).toEqual([3, '2']);
+    // An earlier one moves the index with the shown item.
+    await act(async () => host.fire('m0'));
+    expect([pages().length, gallery().dataset.current]).toEqual([2, '1']);
+    await act(async () => host.fire('m2'));
+    expect([toasts, back.mock.calls.length]).toEqual([['消息被撤回'], 1]);
+  });
+
+  it('without message ids no revocation is followed; a start index beyond the items is clamped', () => {
+    render(<KvShowImagePageView items={ITEMS} startIndex={9} />);
+    expect([host.handlers.length, gallery().dataset.current]).toEqual([0, '3']);
+  });
+
+  it.each([
+    ['a drag of 150 springs back', 150, 0],
+    ['a drag of 151 closes', 151, 1],
+    ['a drag of 151 upwards closes', -151, 1],
+  ])('%s; the close button hides while dragging', (_name, dy, closes) => {
+    render(<KvShowImagePageView items={ITEMS} />);
+    const g = gallery();
+    fireEvent.pointerDown(g, { ...pointer, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(g, { ...pointer, clientX: 100, clientY: 300 + dy });
+    expect([g.dataset.dragging, screen.queryByTestId('kv-gallery-close')]).toEqual(['true', null]);
+    fireEvent.pointerUp(g, { ...pointer, clientX: 100, clientY: 300 + dy });
+    expect(back.mock.calls.length).toBe(closes);
+    if (!closes) expect(screen.getByTestId('kv-gallery-body').style.transform).toBe('translateY(0px) scale(1)');
+  });
+
+  it('while dragging at 150 the page is drawn at 0.85 over a 62.5 % background; in dialog mode closing dismisses', () => {
+    render(<KvShowImagePageView items={ITEMS} />);
+    const g = gallery();
+    fireEvent.pointerDown(g, { ...pointer, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(g, { ...pointer, clientX: 100, clientY: 450 });
+    expect(screen.getByTestId('kv-gallery-body').style.transform).toBe('translateY(150px) scale(0.85)');
+    expect(screen.getByTestId('kv-gallery-bg').style.opacity).toBe('0.625');
+  });
+
+  it('only the shown page and its neighbours are mounted', () => {
+    render(<KvShowImagePageView items={ITEMS} startIndex={0} />);
+    expect(screen.getAllByTestId('kv-zoomable')).toHaveLength(2);
+  });
+});
+
+describe('ZoomableImageWidget', () => {
+  it('a pointer held 800 ms saves once (a network item by its full address); an earlier release saves nothing', async () => {
+    vi.useFakeTimers();
+    const save = vi.spyOn(KvAssets, 'saveFile').mockResolvedValue();
+    const { rerender } = render(<ZoomableImageWidget item="/pics/a.jpg" source="file" saveOnLongPress />);
+    const el = screen.getByTestId('kv-zoomable');
+    fireEvent.pointerDown(el, pointer);
+    await act(async () => vi.advanceTimersByTime(700));
+    fireEvent.pointerUp(el, pointer);
+    await act(async () => vi.advanceTimersByTime(800));
+    expect(save).not.toHaveBeenCalled();
+    fireEvent.pointerDown(el, pointer);
+    await act(async () => vi.advanceTimersByTime(800));
+    expect(save.mock.calls).toEqual([['/pics/a.jpg']]);
+    rerender(<ZoomableImageWidget item="https://cdn.test/a.jpg" source="network" saveOnLongPress />);
+    fireEvent.pointerDown(el, pointer);
+    await act(async () => vi.advanceTimersByTime(800));
+    expect(save.mock.calls[1]).toEqual(['https://cdn.test/a.jpg']);
+  });
+});

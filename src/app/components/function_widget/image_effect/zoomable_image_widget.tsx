@@ -1,0 +1,133 @@
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { DebounceLock } from '../../../../framework/util/debounce_lock';
+import { PathFormat } from '../../../../framework/util/path_format';
+import { KvFileImage, KvNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { KvAssets } from '../assets/kv_assets';
+import { zoomTarget } from './kv_gallery_logic';
+import './kv_show_image_view.css';
+
+export type ImageSourceType = 'network' | 'file';
+
+export const ZOOM_MS = 300;
+export const SAVE_HOLD_MS = 800;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 40;
+
+export interface ZoomableImageWidgetProps {
+  item: string;
+  source: ImageSourceType;
+  saveOnLongPress?: boolean;
+  /** Told whether the picture is zoomed beyond 1×. */
+  onZoomed?: (zoomed: boolean) => void;
+  /** Largest zoom (default 4×). */
+  maxScale?: number;
+}
+
+/** One picture that zooms from 1× to 4× with two fingers and by double tap, and saves under a long press. */
+export function ZoomableImageWidget({
+  item,
+  source,
+  saveOnLongPress = false,
+  onZoomed,
+  maxScale = 4,
+}: ZoomableImageWidgetProps) {
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const [saveLock] = useState(() => new DebounceLock(SAVE_HOLD_MS));
+  const [zoomed, setZoomed] = useState(false);
+  const zoomedRef = useRef(false);
+  const scaleRef = useRef(1);
+  const saved = useRef(false);
+  const lastUp = useRef<{ at: number; x: number; y: number } | null>(null);
+  const tapDown = useRef<{ x: number; y: number } | null>(null);
+
+  useEffect(() => () => saveLock.cancel(), [saveLock]);
+  useEffect(() => {
+    if (!saveOnLongPress) saveLock.cancel();
+  }, [saveOnLongPress, saveLock]);
+
+  const local = (e: PointerEvent) => {
+    const rect = box.current?.getBoundingClientRect();
+    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
+  };
+
+  const doubleTap = () => {
+    const ref = zoom.current;
+    const rect = box.current?.getBoundingClientRect();
+    if (!ref || !rect) return;
+    const target = zoomTarget(scaleRef.current, tapDown.current, { width: rect.width, height: rect.height });
+    // After the touch ends: the zoom view's own end-of-pan alignment would otherwise cancel the animation.
+    setTimeout(() => void ref.setTransform(target.x, target.y, target.scale, ZOOM_MS, 'easeInOutQuad'), 0);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    saved.current = false;
+    tapDown.current = local(e);
+    if (saveOnLongPress)
+      saveLock.run(() => {
+        saved.current = true;
+        void KvAssets.saveFile(source === 'network' ? PathFormat.txOssPath(item) : item);
+      });
+  };
+
+  const onPointerUp = (e: PointerEvent) => {
+    saveLock.cancel();
+    const at = e.timeStamp;
+    const p = { x: e.clientX, y: e.clientY };
+    const prev = lastUp.current;
+    if (prev && at - prev.at < DOUBLE_TAP_MS && Math.hypot(p.x - prev.x, p.y - prev.y) < DOUBLE_TAP_SLOP_PX) {
+      lastUp.current = null;
+      doubleTap();
+    } else {
+      lastUp.current = { at, ...p };
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a gesture surface (pinch, double tap, long press)
+    <div
+      ref={box}
+      className="kv-zoomable"
+      data-testid="kv-zoomable"
+      data-zoomed={zoomed ? 'true' : 'false'}
+      style={{ touchAction: zoomed ? 'none' : 'pan-x' }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => saveLock.cancel()}
+      // The finger lifted after a save must not tap the sheet that just opened under it.
+      onTouchEnd={(e) => saved.current && e.preventDefault()}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <TransformWrapper
+        ref={zoom}
+        minScale={1}
+        maxScale={maxScale}
+        limitToBounds
+        doubleClick={{ disabled: true }}
+        panning={{ releaseAtBounds: true, disabled: !zoomed }}
+        onTransform={(_, state) => {
+          scaleRef.current = state.scale;
+          const next = state.scale > 1.001;
+          if (next === zoomedRef.current) return;
+          zoomedRef.current = next;
+          setZoomed(next);
+          onZoomed?.(next);
+        }}
+      >
+        <TransformComponent wrapperClass="kv-zoomable-wrapper" contentClass="kv-zoomable-content">
+          {source === 'network' ? (
+            <KvNetworkImage
+              address={item}
+              width={Number.POSITIVE_INFINITY}
+              height={Number.POSITIVE_INFINITY}
+              fit="contain"
+            />
+          ) : (
+            <KvFileImage path={item} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="contain" />
+          )}
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}

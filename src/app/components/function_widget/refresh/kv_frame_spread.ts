@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+
+/** Time per frame given to building spread cells; the rest of the frame stays for scrolling. */
+const FRAME_BUDGET_MS = 4;
+
+const queue: Array<() => void> = [];
+let scheduled = false;
+
+function pump(): void {
+  scheduled = false;
+  const end = performance.now() + FRAME_BUDGET_MS;
+  // At least one cell a frame, so a slow cell never stalls the rest.
+  do {
+    queue.shift()?.();
+  } while (queue.length > 0 && performance.now() < end);
+  if (queue.length > 0) schedule();
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(pump);
+}
+
+/** Whether a cell may be built: false until a later frame has time for it. */
+export function useFrameSpread(enabled: boolean): boolean {
+  const [built, setBuilt] = useState(!enabled);
+  useEffect(() => {
+    if (built) return;
+    let gone = false;
+    const job = () => {
+      if (!gone) setBuilt(true);
+    };
+    queue.push(job);
+    schedule();
+    return () => {
+      gone = true;
+      const at = queue.indexOf(job);
+      if (at >= 0) queue.splice(at, 1);
+    };
+  }, [built]);
+  return built;
+}

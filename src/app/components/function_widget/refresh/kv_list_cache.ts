@@ -1,0 +1,84 @@
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
+import { KvSessionAccess } from '../../../models/common/current_session';
+
+/** The disk-box list of every list cache written, so that logout can remove them all. */
+const CACHE_INDEX_KEY = 'kvListCacheKeys';
+
+/** Anything a list can keep on disk. */
+export interface KvCachable {
+  toJson(): Record<string, unknown>;
+}
+
+/**
+ * The cached copies of paged lists. A cached list belongs to one account: its key is the list's own key,
+ * "_" and the user's identity id.
+ */
+export class KvListCache {
+  static storageKey(cacheKey: string): string {
+    const id = KvSessionAccess.current?.userEntity.identityId ?? null;
+    return `${cacheKey}_${id ?? ''}`;
+  }
+
+  /** The stored items rebuilt as `type`; entries that do not convert are skipped. */
+  static async read<T>(cacheKey: string, type: string): Promise<T[]> {
+    try {
+      const texts = (await KvStorage.getTextList(KvListCache.storageKey(cacheKey))) ?? [];
+      const items: T[] = [];
+      for (const text of texts) {
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          continue;
+        }
+        let item: T | null = null;
+        try {
+          item = json !== null && typeof json === 'object' ? JsonConvert.fromJsonAsT<T>(json, type) : null;
+        } catch {
+          item = null;
+        }
+        if (item !== null && item !== undefined) items.push(item);
+      }
+      return items;
+    } catch (error) {
+      kvPrint(`list cache read ${cacheKey}: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** Stores the items (not waited for by callers); `replace` removes the old entry first. */
+  static write(cacheKey: string, items: readonly unknown[], { replace = false }: { replace?: boolean } = {}): void {
+    const key = KvListCache.storageKey(cacheKey);
+    if (replace) KvStorage.removeKey(key);
+    const list = items.filter((i): i is KvCachable => typeof (i as KvCachable)?.toJson === 'function');
+    void KvStorage.setModelList(key, list).catch((e: unknown) => kvPrint(`list cache write ${cacheKey}: ${String(e)}`));
+    void KvListCache.remember(key);
+  }
+
+  /** Removes every list cache (at logout). */
+  static async clearAll(): Promise<void> {
+    const keys = (await KvStorage.getTextList(CACHE_INDEX_KEY).catch(() => null)) ?? [];
+    for (const key of new Set([...keys, ...(KvListCache.known ?? [])])) KvStorage.removeKey(key);
+    KvStorage.removeKey(CACHE_INDEX_KEY);
+    KvListCache.known = new Set();
+  }
+
+  private static known: Set<string> | null = null;
+
+  private static async remember(key: string): Promise<void> {
+    try {
+      KvListCache.known ??= new Set((await KvStorage.getTextList(CACHE_INDEX_KEY)) ?? []);
+      if (KvListCache.known.has(key)) return;
+      KvListCache.known.add(key);
+      await KvStorage.setTextList(CACHE_INDEX_KEY, [...KvListCache.known]);
+    } catch (error) {
+      kvPrint(`list cache index: ${String(error)}`);
+    }
+  }
+
+  static resetForTests(): void {
+    KvListCache.known = null;
+  }
+}

@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
+import { KvRefresh } from './kv_list_refresh';
+import { KvNestedRefresh } from './kv_nested_refresh';
+import { KvGridRefreshController, KvRefreshController } from './kv_refresh_controller';
+import { footerText } from './kv_refresh_widget_builder';
+
+interface Row {
+  id: number;
+}
+
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+const row = (item: Row) => <div>row {item.id}</div>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The row windows measure through it; jsdom has none.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
+
+const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe('KvRefresh states', () => {
+  it('first load spinner, then after three empty answers the empty page; white colour reaches its texts', async () => {
+    const loader = vi.fn(async () => [] as Row[]);
+    render(<KvRefresh itemBuilder={row} loader={loader} pageSize={10} enableLoadMore color="#FFFFFF" />);
+    const spinner = screen.getByTestId('kv-refresh-first-load').querySelector('[role="progressbar"]') as HTMLElement;
+    expect(spinner.style.borderTopColor).toBe('rgb(255, 255, 255)');
+    await run(1100);
+    expect(loader).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('kv-refresh-empty').textContent).toBe('这里什么都没有~');
+    expect((screen.getByText('这里什么都没有~') as HTMLElement).style.color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('a refresh answered none three times shows the empty text, not the spinner', async () => {
+    render(<KvRefresh itemBuilder={row} loader={async () => null} pageSize={10} enableLoadMore emptyText="暂无设备" />);
+    await run(1100);
+    expect(screen.getByTestId('kv-refresh-empty').textContent).toBe('暂无设备');
+  });
+
+  it('placeholder items show as skeletons while the first load runs', async () => {
+    render(
+      <KvRefresh
+        itemBuilder={row}
+        loader={() => new Promise<Row[]>(() => {})}
+        pageSize={1}
+        enableLoadMore={false}
+        placeholderItems={rows(3)}
+      />,
+    );
+    await run(0);
+    expect(screen.getAllByTestId('kv-skeleton')).toHaveLength(3);
+  });
+
+  it('reRefresh before the first refresh ended does nothing; removing the last item shows the empty page', async () => {
+    const controller = new KvRefreshController<Row>();
+    let release: (v: Row[]) => void = () => {};
+    const loader = vi.fn(
+      () =>
+        new Promise<Row[]>((r) => {
+          release = r;
+        }),
+    );
+    render(<KvRefresh itemBuilder={row} loader={loader} pageSize={10} enableLoadMore controller={controller} />);
+    await run(0);
+    controller.reRefresh();
+    expect(loader).toHaveBeenCalledTimes(1);
+    await act(async () => release(rows(1)));
+    expect(screen.getByTestId('kv-refresh-footer').textContent).toBe('暂无更多了');
+    act(() => controller.removeAt(0));
+    expect(screen.getByTestId('kv-refresh-empty')).toBeTruthy();
+    expect(screen.queryByTestId('kv-refresh-footer')).toBeNull();
+  });
+
+  it('the no-more text is empty when the flag is off', async () => {
+    render(
+      <KvRefresh itemBuilder={row} loader={async () => rows(1)} pageSize={10} enableLoadMore showNoMoreText={false} />,
+    );
+    await run(0);
+    expect(screen.getByTestId('kv-refresh-footer').textContent).toBe('');
+  });
+
+  it.each([
+    ['idle', '上拉加载'],
+    ['loading', '加载中'],
+    ['failed', '加载失败'],
+    ['noMore', '暂无更多了'],
+    ['canLoad', '上拉加载'],
+  ] as const)('footer %s reads "%s"', (state, text) => {
+    expect(footerText(state, '暂无更多了')).toBe(text);
+  });
+});
+
+/** A two-column grid of play-room-like cells over the given loader. */
+function grid(
+  controller: KvGridRefreshController<Row>,
+  loader: (page: number, size: number) => Promise<Row[]>,
+  extra: Partial<KvGridRefreshProps<Row>>,
+) {
+  return (
+    <KvGridRefresh
+      testId="grid"
+      itemBuilder={row}
+      loader={loader}
+      pageSize={10}
+      cacheKey="sceneList0"
+      cacheType="KvSceneEntity"
+      controller={controller}
+      crossAxisCount={2}
+      mainAxisSpacing={9}
+      crossAxisSpacing={9}
+      childAspectRatio={0.67}
+      {...extra}
+    />
+  );
+}
+
+describe('grid and nested list', () => {
+  it('the grid shows ten skeleton cells during the first load and installs its hook at once', async () => {
+    const controller = new KvGridRefreshController<Row>();
+    const loader = vi.fn(() => new Promise<Row[]>(() => {}));
+    render(grid(controller, loader, { placeholderItem: { id: 0 } }));
+    await run(0);
+    expect(screen.getAllByTestId('kv-skeleton')).toHaveLength(10);
+    expect(screen.queryByTestId('kv-refresh-first-load')).toBeNull();
+    expect(controller.reloadHook).not.toBeNull();
+  });
+
+  it('the nested list shows its header blocks and, after an empty answer, the empty page at once', async () => {
+    const controller = new KvRefreshController<Row>();
+    const loader = vi.fn(async () => [] as Row[]);
+    render(
+      <KvNestedRefresh
+        itemBuilder={row}
+        loader={loader}
+        headerBuilder={() => [<p key="info">room info</p>]}
+        pageSize={100}
+        controller={controller}
+        emptyTopSpace={100}
+      />,
+    );
+    await run(0);
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('room info')).toBeTruthy();
+    expect(screen.getByTestId('kv-refresh-empty')).toBeTruthy();
+  });
+
+  it.each([
+    [1000, 2],
+    [-1, 1],
+  ])('with pre-load distance %s two scrolls near the end make %s loader calls', async (distance, calls) => {
+    const controller = new KvGridRefreshController<Row>();
+    // The next page stays pending: a second scroll must not ask again.
+    const loader = vi.fn((page: number) => (page === 1 ? Promise.resolve(rows(10)) : new Promise<Row[]>(() => {})));
+    render(grid(controller, loader, { preloadDistance: distance }));
+    await run(0);
+    const scroller = screen.getByTestId('grid');
+    Object.defineProperties(scroller, {
+      scrollHeight: { value: 3000 },
+      clientHeight: { value: 812 },
+      scrollTop: { value: 1500, writable: true },
+    });
+    await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
+    await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
+    expect(loader).toHaveBeenCalledTimes(calls);
+    if (calls === 2) expect(loader).toHaveBeenLastCalledWith(2, 10);
+  });
+});

@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
+import type { KvPagedList, KvPageLoader } from './kv_paged_list';
+import { KvRefreshController } from './kv_refresh_controller';
+import { KvRefreshFrame, KvSkeleton, usePagedList } from './kv_refresh_frame';
+import { KV_NO_MORE_TEXT, KvRefreshEmptyPage } from './kv_refresh_widget_builder';
+
+export interface KvRefreshProps<T> {
+  itemBuilder: (item: T, index: number) => ReactNode;
+  loader: KvPageLoader<T>;
+  pageSize: number;
+  enablePullDown?: boolean;
+  enableLoadMore: boolean;
+  refreshOnStart?: boolean;
+  noMoreCheckOnLoadMore?: boolean;
+  showNoMoreText?: boolean;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  controller?: KvRefreshController<T>;
+  emptyImageSize?: number;
+  emptyTopSpace?: number;
+  emptyText?: string;
+  emptyImage?: string;
+  /** Key of the cached copy; the items rebuild as `cacheType`, a registered record type name. */
+  cacheKey?: string;
+  cacheType?: string;
+  cacheWriteBack?: boolean;
+  color?: string;
+  placeholderItems?: readonly T[];
+  testId?: string;
+}
+
+/** The paged pull-to-refresh list: rows are built only as they come into view. */
+export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>) {
+  const [controller] = useState(() => props.controller ?? new KvRefreshController<T>());
+  const ownScroll = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownScroll;
+  const model = usePagedList(
+    controller,
+    {
+      loader: props.loader,
+      pageSize: props.pageSize,
+      refreshCalls: 3,
+      cacheKey: props.cacheKey,
+      cacheType: props.cacheType,
+      cacheRead: 'first',
+      writeBack: props.cacheWriteBack ?? false,
+      refreshShortBy: 'pageSize',
+      noMoreCheck: props.noMoreCheckOnLoadMore ?? true,
+    },
+    { refreshOnStart: props.refreshOnStart ?? true, waitStart: true, dropWhileBusy: false },
+  );
+  const items = controller.items.slice();
+  const { itemBuilder } = props;
+  return (
+    <KvRefreshFrame
+      model={model as KvPagedList<unknown>}
+      pullDown={props.enablePullDown ?? true}
+      pullUp={props.enableLoadMore && items.length > 0}
+      color={props.color}
+      noMoreText={(props.showNoMoreText ?? true) ? KV_NO_MORE_TEXT : ''}
+      scrollRef={scrollRef}
+      testId={props.testId}
+    >
+      {items.length > 0 ? (
+        <Virtualizer data={items} scrollRef={scrollRef} bufferSize={400}>
+          {(item: T, index: number) => (
+            <div className="kv-row" data-testid="kv-row">
+              {itemBuilder(item, index)}
+            </div>
+          )}
+        </Virtualizer>
+      ) : (
+        <KvRefreshEmptyPage
+          firstLoad={model.firstLoad}
+          topSpace={props.emptyTopSpace}
+          image={props.emptyImage}
+          imageSize={props.emptyImageSize}
+          text={props.emptyText}
+          color={props.color}
+          skeleton={
+            props.placeholderItems && props.placeholderItems.length > 0
+              ? props.placeholderItems.map((item, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
+                  <KvSkeleton key={i}>{itemBuilder(item, i)}</KvSkeleton>
+                ))
+              : undefined
+          }
+        />
+      )}
+    </KvRefreshFrame>
+  );
+}) as <T>(props: KvRefreshProps<T>) => ReactNode;

@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
+import type { KvPagedList, KvPageLoader } from './kv_paged_list';
+import type { KvRefreshController } from './kv_refresh_controller';
+import { KvHeaderBlocks, KvRefreshFrame, usePagedList } from './kv_refresh_frame';
+import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
+
+export interface KvNestedRefreshProps<T> {
+  itemBuilder: (item: T, index: number) => ReactNode;
+  loader: KvPageLoader<T>;
+  /** The blocks above the list; told whether the list has scrolled under them. */
+  headerBuilder: (innerScrolled: boolean) => ReactNode[];
+  pageSize: number;
+  controller: KvRefreshController<T>;
+  emptyTopSpace?: number;
+  testId?: string;
+}
+
+/** The paged list under header blocks that scroll away above it, in one gesture. */
+export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNestedRefreshProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const [innerScrolled, setInnerScrolled] = useState(false);
+  const model = usePagedList(
+    props.controller,
+    { loader: props.loader, pageSize: props.pageSize, refreshCalls: 1, refreshShortBy: 'pageSize', noMoreCheck: true },
+    { refreshOnStart: true, waitStart: true, dropWhileBusy: false },
+  );
+  const onScroll = () => {
+    const el = scrollRef.current;
+    const headHeight = head.current?.offsetHeight ?? 0;
+    if (el) setInnerScrolled(el.scrollTop >= headHeight && headHeight > 0);
+  };
+  const items = props.controller.items.slice();
+  return (
+    <KvRefreshFrame
+      model={model as KvPagedList<unknown>}
+      pullUp={items.length > 0}
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+      testId={props.testId}
+    >
+      <KvHeaderBlocks blocks={props.headerBuilder(innerScrolled)} innerRef={head} />
+      {items.length > 0 ? (
+        <Virtualizer data={items} scrollRef={scrollRef} startMargin={head.current?.offsetHeight ?? 0}>
+          {(item: T, index: number) => (
+            <div className="kv-row" data-testid="kv-row">
+              {props.itemBuilder(item, index)}
+            </div>
+          )}
+        </Virtualizer>
+      ) : (
+        <KvRefreshEmptyPage firstLoad={model.firstLoad} topSpace={props.emptyTopSpace} />
+      )}
+    </KvRefreshFrame>
+  );
+}) as <T>(props: KvNestedRefreshProps<T>) => ReactNode;

@@ -1,0 +1,290 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
+import { KvSessionAccess } from '../../../models/common/current_session';
+import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
+import { KvListCache } from './kv_list_cache';
+import { KV_RETRY_WAIT_MS, KvPagedList, type KvPagedListOptions, type KvPageLoader } from './kv_paged_list';
+import { KV_HEADER_HOLD_MS } from './kv_refresh_control';
+import { KvRefreshController } from './kv_refresh_controller';
+
+const scene = (id: number) =>
+  JsonConvert.fromJsonAsT<KvSceneEntity>({ id, name: `room ${id}` }, 'KvSceneEntity') as KvSceneEntity;
+const ids = (items: readonly KvSceneEntity[]) => items.map((s) => s.id);
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => scene(from + i));
+
+/** A loader that answers from a script of pages and records its calls. */
+function scripted(answers: Array<KvSceneEntity[] | null | 'throw' | unknown>) {
+  const calls: Array<[number, number]> = [];
+  const loader: KvPageLoader<KvSceneEntity> = async (page, size) => {
+    calls.push([page, size]);
+    const answer = answers.length > 1 ? answers.shift() : answers[0];
+    if (answer === 'throw') throw new Error('loader broke');
+    return answer as KvSceneEntity[] | null;
+  };
+  return { loader, calls };
+}
+
+const LIST: Omit<KvPagedListOptions<KvSceneEntity>, 'loader'> = {
+  pageSize: 10,
+  refreshCalls: 3,
+  cacheRead: 'first',
+  refreshShortBy: 'pageSize',
+  noMoreCheck: true,
+};
+const GRID: Omit<KvPagedListOptions<KvSceneEntity>, 'loader'> = {
+  pageSize: 10,
+  refreshCalls: 1,
+  cacheRead: 'every',
+  storeAnswer: true,
+  refreshShortBy: 'requestSize',
+  noMoreCheck: true,
+  maxPage: 9999,
+};
+
+function list(
+  loader: KvPageLoader<KvSceneEntity>,
+  options: Partial<KvPagedListOptions<KvSceneEntity>> = {},
+  base = LIST,
+) {
+  const controller = new KvRefreshController<KvSceneEntity>();
+  const model = new KvPagedList(controller, { ...base, ...options, loader });
+  return { controller, model };
+}
+
+/** Runs a promise to its end under fake timers. */
+async function settle<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  const out = p.finally(() => {
+    done = true;
+  });
+  while (!done) await vi.advanceTimersByTimeAsync(100);
+  return out;
+}
+
+function signIn(identityId: number) {
+  Get.put({ userEntity: { identityId, videoAuthenticateStatus: null }, setPermissions() {} }, { as: KvSessionAccess });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+describe('refresh', () => {
+  it.each([
+    ['a full page', [rows(1, 10)], 1, 'idle', 'done'],
+    ['one item short', [rows(1, 9)], 1, 'noMore', 'done'],
+    ['empty three times', [[]], 3, 'noMore', 'done'],
+    ['none three times', [null], 3, 'idle', 'failed'],
+    ['empty, then a page', [[], rows(1, 10)], 2, 'idle', 'done'],
+    ['a thrown error', ['throw'], 1, 'idle', 'failed'],
+    ['an answer of the wrong shape', [{ list: [] }], 3, 'idle', 'failed'],
+  ])('%s', async (_name, answers, calls, footer, header) => {
+    const { loader, calls: made } = scripted(answers);
+    const { model } = list(loader);
+    await settle(model.refresh());
+    expect(made).toHaveLength(calls);
+    expect(model.control.footer).toBe(footer);
+    expect(model.control.header).toBe(header);
+  });
+
+  it('waits 500 ms between calls, shows the result 600 ms, and keeps the items of a failed refresh', async () => {
+    const { loader, calls } = scripted([rows(1, 10), null]);
+    const { model, controller } = list(loader);
+    await settle(model.refresh());
+    const failed = model.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(KV_RETRY_WAIT_MS - 1);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(3);
+    await settle(failed);
+    expect(ids(controller.items)).toEqual(ids(rows(1, 10)));
+    expect(model.firstLoad).toBe(false);
+    expect(model.control.header).toBe('failed');
+    await vi.advanceTimersByTimeAsync(KV_HEADER_HOLD_MS);
+    expect(model.control.header).toBe('idle');
+  });
+
+  it('a loader that throws keeps first load; page size 1 sets no more only on an empty page', async () => {
+    const { model } = list(scripted(['throw']).loader);
+    await settle(model.refresh());
+    expect(model.firstLoad).toBe(true);
+    const one = list(scripted([rows(1, 1)]).loader, { pageSize: 1 });
+    await settle(one.model.refresh());
+    expect(one.model.control.footer).toBe('idle');
+  });
+
+  it('drops a stale answer: a slower refresh overtaken by a newer one does not replace its items', async () => {
+    let release: (v: KvSceneEntity[]) => void = () => {};
+    const slow = new Promise<KvSceneEntity[]>((r) => {
+      release = r;
+    });
+    const answers: Array<Promise<KvSceneEntity[]>> = [slow, Promise.resolve(rows(50, 10))];
+    const { model, controller } = list(async () => answers.shift() ?? []);
+    const first = model.refresh();
+    const second = model.refresh();
+    await settle(second);
+    release(rows(1, 10));
+    await settle(first);
+    expect(ids(controller.items)).toEqual(ids(rows(50, 10)));
+  });
+});
+
+describe('load more', () => {
+  it.each([
+    ['a full page', rows(11, 10), true, 'idle', 2],
+    ['a short page', rows(11, 3), true, 'noMore', 2],
+    ['a short page without the check', rows(11, 3), false, 'idle', 2],
+    ['none', null, true, 'failed', 1],
+    ['a thrown error', 'throw', true, 'failed', 1],
+  ])('%s', async (_name, answer, noMoreCheck, footer, page) => {
+    const { loader } = scripted([rows(1, 10), answer]);
+    const { model, controller } = list(loader, { noMoreCheck });
+    await settle(model.refresh());
+    await settle(model.loadMore());
+    expect(model.control.footer).toBe(footer);
+    expect(model.page).toBe(page);
+    expect(controller.length).toBe(10 + (Array.isArray(answer) ? answer.length : 0));
+  });
+
+  it('asks for the same page again after a failure', async () => {
+    const { loader, calls } = scripted([rows(1, 10), null, rows(11, 10)]);
+    const { model } = list(loader);
+    await settle(model.refresh());
+    await settle(model.loadMore());
+    await settle(model.loadMore());
+    expect(calls.slice(1)).toEqual([
+      [2, 10],
+      [2, 10],
+    ]);
+  });
+
+  it('after a reload of what is shown, the next page follows it: ceil(count / page size) + 1', async () => {
+    const { loader, calls } = scripted([rows(1, 10), rows(11, 10), rows(21, 10), rows(1, 30), rows(31, 10)]);
+    const { model, controller } = list(loader);
+    await settle(model.refresh());
+    await settle(model.loadMore());
+    await settle(model.loadMore());
+    await settle(model.refresh(true));
+    await settle(model.loadMore());
+    expect(calls.slice(3)).toEqual([
+      [1, 30],
+      [4, 10],
+    ]);
+    expect(controller.length).toBe(40);
+  });
+
+  it('a load-more answer that arrives after a refresh is dropped', async () => {
+    let release: (v: KvSceneEntity[]) => void = () => {};
+    const pending = new Promise<KvSceneEntity[]>((r) => {
+      release = r;
+    });
+    const answers: Array<Promise<KvSceneEntity[]>> = [
+      Promise.resolve(rows(1, 10)),
+      pending,
+      Promise.resolve(rows(1, 10)),
+    ];
+    const { model, controller } = list(async () => answers.shift() ?? []);
+    await settle(model.refresh());
+    const more = model.loadMore();
+    await settle(model.refresh());
+    release(rows(11, 10));
+    await settle(more);
+    expect(controller.length).toBe(10);
+  });
+});
+
+describe('grid', () => {
+  it('runs one load-more at a time: a second call waits for the pending one', async () => {
+    const { loader, calls } = scripted([rows(1, 10), rows(11, 10)]);
+    const { model } = list(loader, { placeholderItem: scene(0) }, GRID);
+    await settle(model.refresh());
+    const preload = model.loadMore(false);
+    expect(model.placeholders).toHaveLength(10);
+    expect(model.control.footer).toBe('idle');
+    const footer = model.loadMore(true);
+    expect(footer).toBe(preload);
+    await settle(footer);
+    expect(calls).toHaveLength(2);
+    expect(model.placeholders).toHaveLength(0);
+  });
+
+  it('sets no more at the max page; the hook is dropped while busy', async () => {
+    const { loader, calls } = scripted([rows(1, 10)]);
+    const { model, controller } = list(loader, { maxPage: 2 }, GRID);
+    model.installHook(true);
+    await settle(model.refresh());
+    await settle(model.loadMore());
+    expect(model.control.footer).toBe('noMore');
+    model.control.loadStarted();
+    controller.reRefresh();
+    expect(calls).toHaveLength(2);
+    model.control.loadComplete();
+    controller.reRefresh();
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe('cache', () => {
+  it('shows the stored page before the loader answers, then the answer replaces it; keys carry the account', async () => {
+    signIn(7);
+    KvListCache.write('sceneList0', rows(1, 3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await KvStorage.getTextList('sceneList0_7')).toHaveLength(3);
+    let seen: Array<number | null> = [];
+    const { model, controller } = list(
+      async () => {
+        seen = ids(controller.items);
+        return [];
+      },
+      { cacheKey: 'sceneList0', cacheType: 'KvSceneEntity', refreshCalls: 1 },
+    );
+    await settle(model.refresh());
+    expect(seen).toEqual([1, 2, 3]);
+    expect(controller.length).toBe(0);
+    signIn(8);
+    expect(await KvListCache.read('sceneList0', 'KvSceneEntity')).toEqual([]);
+  });
+
+  it('skips entries that do not convert', async () => {
+    signIn(1);
+    await KvStorage.setTextList('homeList0_1', ['{"id":1}', 'not json', '[1,2]', '{"id":"x"}', '{"id":3}']);
+    const read = await KvListCache.read<KvSceneEntity>('homeList0', 'KvSceneEntity');
+    expect(ids(read).filter((id) => id !== null)).toEqual([1, 3]);
+  });
+
+  it('writes back once per task however many edits, and logout removes every list cache', async () => {
+    signIn(2);
+    const spy = vi.spyOn(KvStorage, 'setModelList');
+    const { model, controller } = list(async () => [], { cacheKey: 'relationList好友', writeBack: true });
+    model.startWriteBack();
+    controller.addAll(rows(1, 5));
+    controller.update(scene(9), 3);
+    controller.removeAt(0);
+    controller.insert(0, scene(10));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(ids(controller.items)).toEqual([10, 2, 3, 9, 5]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await KvStorage.getTextList('relationList好友_2')).toHaveLength(5);
+    await KvListCache.clearAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await KvStorage.getTextList('relationList好友_2')).toBeNull();
+    model.dispose();
+  });
+
+  it('the grid stores each successful answer and shows the stored page at every refresh', async () => {
+    signIn(3);
+    const { loader } = scripted([rows(1, 10), null]);
+    const { model, controller } = list(loader, { cacheKey: 'sceneSearchList', cacheType: 'KvSceneEntity' }, GRID);
+    await settle(model.refresh());
+    await vi.advanceTimersByTimeAsync(0);
+    controller.items.clear();
+    await settle(model.refresh());
+    expect(ids(controller.items)).toEqual(ids(rows(1, 10)));
+    expect(model.control.header).toBe('failed');
+  });
+});

@@ -1,0 +1,217 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvListCache } from './kv_list_cache';
+import { KvRefreshControl } from './kv_refresh_control';
+import type { KvGridRefreshController } from './kv_refresh_controller';
+
+/** Fetches one page (pages start at 1); null when the request failed, an empty list when there is nothing. */
+export type KvPageLoader<T> = (page: number, pageSize: number) => Promise<T[] | null | undefined>;
+
+export interface KvPagedListOptions<T> {
+  loader: KvPageLoader<T>;
+  pageSize: number;
+  /** Loader calls per refresh: an empty or failed first page is asked again 500 ms later. */
+  refreshCalls: number;
+  /** The list's cache key and the registered type name its items rebuild as. */
+  cacheKey?: string;
+  cacheType?: string;
+  /** "first": the cache shows only before the first answer; "every": at every refresh (the grid). */
+  cacheRead?: 'first' | 'every';
+  /** Store the whole item list again after every change. */
+  writeBack?: boolean;
+  /** Store each successful refresh answer in place of the stored page (the grid). */
+  storeAnswer?: boolean;
+  /** A refresh answer is short below the page size, or (the grid) below the size it asked for. */
+  refreshShortBy: 'pageSize' | 'requestSize';
+  /** Whether a short load-more page sets no more. */
+  noMoreCheck: boolean;
+  maxPage?: number;
+  /** One page of these as skeletons during each load-more, and ten during the first load. */
+  placeholderItem?: T;
+}
+
+export const KV_RETRY_WAIT_MS = 500;
+const FIRST_LOAD_PLACEHOLDERS = 10;
+
+/** Whether a loader's answer is a list; anything else is a failed load. */
+function asPage<T>(answer: unknown): T[] | null {
+  return Array.isArray(answer) ? (answer as T[]) : null;
+}
+
+/**
+ * The paging of one placed list: refresh with retries and the cached copy, load more, the reload hook.
+ * Each refresh and load-more carries a generation; an answer overtaken by a newer refresh is dropped.
+ */
+export class KvPagedList<T> {
+  readonly control = new KvRefreshControl();
+  /** The last page shown; advanced only by a successful load-more. */
+  page = 1;
+  firstLoad = true;
+  placeholders: T[] = [];
+  private generation = 0;
+  private pendingLoad: Promise<void> | null = null;
+  private stopWriteBack: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly controller: KvGridRefreshController<T>,
+    private options: KvPagedListOptions<T>,
+  ) {
+    makeObservable<KvPagedList<T>, 'setPlaceholders'>(this, {
+      firstLoad: observable,
+      placeholders: observableRef,
+      setPlaceholders: action,
+    });
+    this.control.onRefresh = () => this.refresh();
+    if (options.placeholderItem !== undefined && options.cacheRead === 'every')
+      this.setPlaceholders(FIRST_LOAD_PLACEHOLDERS);
+  }
+
+  /** Later renders may hand new loaders and flags; the controller stays the first one. */
+  setOptions(options: KvPagedListOptions<T>): void {
+    this.options = options;
+  }
+
+  get loading(): boolean {
+    return this.pendingLoad !== null;
+  }
+
+  /** Subscribes the write-back; the grid's flavour needs nothing here. */
+  startWriteBack(): void {
+    const { cacheKey, writeBack } = this.options;
+    if (!cacheKey || !writeBack || this.stopWriteBack) return;
+    // Edits made in one task are stored once, after it.
+    this.stopWriteBack = reaction(
+      () => this.controller.items.slice(),
+      (items) => KvListCache.write(cacheKey, items),
+      { scheduler: (run) => queueMicrotask(run) },
+    );
+  }
+
+  /** Installs the reload hook. `dropWhileBusy`: the grid ignores a reload while it refreshes or loads. */
+  installHook(dropWhileBusy: boolean): void {
+    this.controller.reloadHook = (saveState, needAnim) => {
+      if (needAnim) {
+        void this.control.requestRefresh();
+        return;
+      }
+      if (dropWhileBusy && (this.control.isRefreshing || this.control.isLoading)) return;
+      void this.refresh(saveState);
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation++;
+    this.stopWriteBack?.();
+    this.stopWriteBack = null;
+    this.control.dispose();
+    this.controller.reloadHook = null;
+  }
+
+  async refresh(saveLength = false): Promise<void> {
+    const gen = ++this.generation;
+    this.pendingLoad = null;
+    const o = this.options;
+    const held = this.controller.items.length;
+    const requestSize = saveLength && held > 0 ? held : o.pageSize;
+    const current = () => gen === this.generation && !this.disposed;
+    this.control.refreshStarted();
+
+    if (o.cacheKey && o.cacheType && (o.cacheRead === 'every' || this.firstLoad)) {
+      const cached = await KvListCache.read<T>(o.cacheKey, o.cacheType);
+      if (!current()) return;
+      if (cached.length > 0) {
+        runInAction(() => {
+          if (o.cacheRead !== 'every') this.firstLoad = false;
+          this.controller.items.replace(cached);
+        });
+        this.setPlaceholders(0);
+      }
+    }
+
+    let answer: T[] | null = null;
+    let threw = false;
+    for (let call = 1; call <= o.refreshCalls; call++) {
+      try {
+        answer = asPage<T>(await o.loader(1, requestSize));
+      } catch (error) {
+        kvPrint(`list loader failed: ${String(error)}`);
+        threw = true;
+        answer = null;
+        break;
+      }
+      if (!current()) return;
+      if (answer !== null && answer.length > 0) break;
+      if (call < o.refreshCalls) {
+        await new Promise((r) => setTimeout(r, KV_RETRY_WAIT_MS));
+        if (!current()) return;
+      }
+    }
+    if (!current()) return;
+
+    if (answer === null) {
+      this.control.refreshFailed();
+    } else {
+      const page = answer;
+      this.control.refreshCompleted();
+      this.control.resetFooter();
+      if (o.storeAnswer && o.cacheKey) KvListCache.write(o.cacheKey, page, { replace: true });
+      runInAction(() => this.controller.items.replace(page));
+      const short = o.refreshShortBy === 'requestSize' ? page.length < requestSize : page.length < o.pageSize;
+      if (short) this.control.loadNoData();
+      else this.control.loadComplete();
+      // After reloading what was shown, the next page is the one after it.
+      this.page = Math.max(1, Math.ceil(page.length / o.pageSize));
+    }
+    this.setPlaceholders(0);
+    // A loader that throws keeps the first-load state, as a failed page answer does not.
+    if (!threw || o.cacheRead === 'every') runInAction(() => (this.firstLoad = false));
+  }
+
+  /**
+   * Loads the next page. One at a time: a call while one is pending waits for it (the footer reaching the
+   * end during a pre-load).
+   */
+  loadMore(fromFooter = true): Promise<void> {
+    if (this.pendingLoad) return this.pendingLoad;
+    const run = this.runLoadMore(fromFooter).finally(() => {
+      if (this.pendingLoad === run) this.pendingLoad = null;
+    });
+    this.pendingLoad = run;
+    return run;
+  }
+
+  private async runLoadMore(fromFooter: boolean): Promise<void> {
+    const gen = this.generation;
+    const o = this.options;
+    const next = this.page + 1;
+    if (fromFooter) this.control.loadStarted();
+    if (o.placeholderItem !== undefined) this.setPlaceholders(o.pageSize);
+    let answer: T[] | null;
+    try {
+      answer = asPage<T>(await o.loader(next, o.pageSize));
+    } catch (error) {
+      kvPrint(`list loader failed: ${String(error)}`);
+      answer = null;
+    }
+    if (gen !== this.generation || this.disposed) return;
+    this.setPlaceholders(0);
+    if (answer === null) {
+      this.control.loadFailed();
+      return;
+    }
+    const page = answer;
+    this.page = next;
+    const noMore = (o.noMoreCheck && page.length < o.pageSize) || next >= (o.maxPage ?? Number.POSITIVE_INFINITY);
+    if (noMore) this.control.loadNoData();
+    else this.control.loadComplete();
+    runInAction(() => this.controller.items.push(...page));
+  }
+
+  private setPlaceholders(count: number): void {
+    const item = this.options.placeholderItem;
+    if (count === 0 && this.placeholders.length === 0) return;
+    this.placeholders = item === undefined || count === 0 ? [] : Array.from({ length: count }, () => item);
+  }
+}

@@ -1,0 +1,196 @@
+import { PullToRefresh } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { KvPagedList, type KvPagedListOptions } from './kv_paged_list';
+import { KV_HEADER_HOLD_MS, type KvRefreshControl } from './kv_refresh_control';
+import type { KvGridRefreshController } from './kv_refresh_controller';
+import { KV_NO_MORE_TEXT, KvRefreshFooterView, KvRefreshHeaderView } from './kv_refresh_widget_builder';
+
+export interface KvRefreshFrameProps {
+  /** The paging the header and footer drive. */
+  model: KvPagedList<unknown>;
+  pullDown?: boolean;
+  /** The footer shows and loads more (a list with items and load more on). */
+  pullUp: boolean;
+  color?: string;
+  noMoreText?: string;
+  /** The scroll element, for the caller's own position and for the row windows. */
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onScroll?: () => void;
+  testId?: string;
+  children: ReactNode;
+}
+
+const AnimatedHeader = observer(function AnimatedHeader({
+  control,
+  color,
+}: {
+  control: KvRefreshControl;
+  color?: string;
+}) {
+  return (
+    <div className="kv-refresh-animated-header" style={{ height: control.animatedRefresh ? dp(60) : 0 }}>
+      {control.animatedRefresh && <KvRefreshHeaderView state={control.header} color={color} />}
+    </div>
+  );
+});
+
+const Footer = observer(function Footer({
+  control,
+  color,
+  noMoreText,
+  onLoadMore,
+  scrollRef,
+  visible,
+}: {
+  control: KvRefreshControl;
+  color?: string;
+  noMoreText: string;
+  onLoadMore: () => void;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  visible: { current: boolean };
+}) {
+  const sentinel = useRef<HTMLDivElement>(null);
+  const load = useRef(onLoadMore);
+  load.current = onLoadMore;
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const seen = entries.some((e) => e.isIntersecting);
+        const entering = seen && !visible.current;
+        visible.current = seen;
+        // Reaching the end loads the next page; a failed one loads again on the next pull.
+        if (entering && (control.footer === 'idle' || control.footer === 'failed')) load.current();
+      },
+      { root: scrollRef.current },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [control, scrollRef, visible]);
+  return (
+    <div ref={sentinel}>
+      <KvRefreshFooterView state={control.footer} color={color} noMoreText={noMoreText} />
+    </div>
+  );
+});
+
+/** The pull-down header, the load-more footer and the scroll element around a list's body. */
+export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshFrameProps) {
+  const { model, color } = props;
+  const control = model.control;
+  const onLoadMore = () => void model.loadMore();
+  const footerVisible = useRef(false);
+  const onTouchEnd = () => {
+    // A pull up at the end while the footer shows: try again after a failure.
+    if (props.pullUp && footerVisible.current && (control.footer === 'idle' || control.footer === 'failed'))
+      onLoadMore();
+  };
+  const body = (
+    <div className="kv-refresh-body">
+      <AnimatedHeader control={control} color={color} />
+      {props.children}
+      {props.pullUp && (
+        <Footer
+          control={control}
+          color={color}
+          noMoreText={props.noMoreText ?? KV_NO_MORE_TEXT}
+          onLoadMore={onLoadMore}
+          scrollRef={props.scrollRef}
+          visible={footerVisible}
+        />
+      )}
+    </div>
+  );
+  return (
+    <div
+      ref={props.scrollRef}
+      className="kv-refresh-scroller"
+      data-testid={props.testId}
+      onScroll={props.onScroll}
+      onTouchEnd={onTouchEnd}
+    >
+      <PullToRefresh
+        disabled={props.pullDown === false}
+        headHeight={60}
+        threshold={60}
+        completeDelay={KV_HEADER_HOLD_MS}
+        onRefresh={() => control.onRefresh?.() ?? Promise.resolve()}
+        renderText={(status) =>
+          status === 'refreshing' ? (
+            <KvRefreshHeaderView state="refreshing" color={color} />
+          ) : status === 'complete' ? (
+            <KvRefreshHeaderView state={control.header === 'failed' ? 'failed' : 'done'} color={color} />
+          ) : (
+            <KvRefreshHeaderView state="pulling" color={color} />
+          )
+        }
+      >
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+});
+
+/**
+ * The paging of a placed list, made once per placed view: after the first frame it subscribes the
+ * write-back, refreshes (waited for unless `waitStart` is off) and installs the reload hook; disposal
+ * clears the hook and leaves the items with the controller.
+ */
+export function usePagedList<T>(
+  controller: KvGridRefreshController<T>,
+  options: KvPagedListOptions<T>,
+  start: { refreshOnStart: boolean; waitStart: boolean; dropWhileBusy: boolean },
+): KvPagedList<T> {
+  const [model] = useState(() => new KvPagedList<T>(controller, options));
+  model.setOptions(options);
+  const startRef = useRef(start);
+  useEffect(() => {
+    let gone = false;
+    model.startWriteBack();
+    const run = async () => {
+      const { refreshOnStart, waitStart, dropWhileBusy } = startRef.current;
+      if (!waitStart) model.installHook(dropWhileBusy);
+      if (refreshOnStart) {
+        const first = model.refresh();
+        if (waitStart) await first;
+      }
+      if (!gone && waitStart) model.installHook(dropWhileBusy);
+    };
+    void run();
+    return () => {
+      gone = true;
+      model.dispose();
+    };
+  }, [model]);
+  return model;
+}
+
+/** Draws a placeholder item's view as a skeleton. */
+export function KvSkeleton({ children }: { children: ReactNode }) {
+  return (
+    <div className="kv-skeleton" data-testid="kv-skeleton" aria-hidden>
+      {children}
+    </div>
+  );
+}
+
+/** The full-width blocks above a list's rows, each in order; measured by the list through `innerRef`. */
+export function KvHeaderBlocks({
+  blocks,
+  innerRef,
+}: {
+  blocks: readonly ReactNode[];
+  innerRef: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div ref={innerRef}>
+      {blocks.map((block, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: header blocks are fixed
+        <div key={i}>{block}</div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { PathFormat } from '../../../../framework/util/path_format';
+import { VideoCache } from '../../../../platform/video/video_cache';
+import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
+import {
+  playVideo,
+  retryVideo,
+  useMediaAddress,
+  usePauseOffScreen,
+  useReleaseOnUnmount,
+  useVideoStatus,
+} from './kv_video_media';
+import './kv_video_player.css';
+
+export interface KvBetterPreVideoPlayerProps {
+  item: string;
+  autoplay?: boolean;
+  looping?: boolean;
+  controlsAtStart?: boolean;
+  controls?: boolean;
+  /** Only play/pause and retry. */
+  minimalControls?: boolean;
+  muted?: boolean;
+  fit?: 'contain' | 'cover' | 'fill';
+}
+
+let sharedCache: VideoCache | null = null;
+/** The preview players' cache of network videos, within its limits. */
+export function previewVideoCache(): VideoCache {
+  sharedCache ??= new VideoCache();
+  return sharedCache;
+}
+
+/** A cached copy when there is one; else the network address, and the video is stored for next time. */
+function useCachedAddress(item: string): string | null {
+  const network = PathFormat.isNetwork(item);
+  const direct = useMediaAddress(item, network ? 'network' : 'file');
+  const [cached, setCached] = useState<{ item: string; url: string | null } | null>(
+    network ? null : { item, url: null },
+  );
+  useEffect(() => {
+    if (!network) return;
+    let live = true;
+    let url: string | null = null;
+    const cache = previewVideoCache();
+    void cache
+      .cached(item)
+      .catch(() => null)
+      .then((blob) => {
+        if (!live) return;
+        if (blob) url = URL.createObjectURL(blob);
+        else void cache.store(item);
+        setCached({ item, url });
+      });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [item, network]);
+  if (!network) return direct;
+  if (cached?.item !== item) return null;
+  return cached.url ?? direct;
+}
+
+/** The light preview player: the caller picks autoplay, looping, muting, fit and how many controls show. */
+export function KvBetterPreVideoPlayer({
+  item,
+  autoplay = false,
+  looping = false,
+  controlsAtStart = false,
+  controls = true,
+  minimalControls = false,
+  muted = false,
+  fit = 'contain',
+}: KvBetterPreVideoPlayerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [controlsShown, setControlsShown] = useState(controlsAtStart);
+  const [fullScreen, setFullScreen] = useState(false);
+  const address = useCachedAddress(item);
+  const status = useVideoStatus(video);
+  usePauseOffScreen(box, video);
+
+  useEffect(() => {
+    if (!video) return;
+    video.muted = muted;
+    video.volume = muted ? 0 : 1;
+  }, [video, muted]);
+
+  useEffect(() => {
+    const onChange = () => setFullScreen(document.fullscreenElement === box.current && box.current !== null);
+    document.addEventListener('fullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      // Leaves its own full-screen page before it goes.
+      if (document.fullscreenElement && document.fullscreenElement === box.current)
+        void document.exitFullscreen?.().catch(() => undefined);
+    };
+  }, []);
+
+  useReleaseOnUnmount(video);
+
+  const toggleFullScreen = () => {
+    const element = box.current;
+    if (!element) return;
+    if (document.fullscreenElement === element) void document.exitFullscreen?.().catch(() => undefined);
+    else void element.requestFullscreen?.().catch(() => undefined);
+  };
+
+  const retry = () => retryVideo(video, status);
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the video shows or hides its controls, which have their own buttons
+    <div
+      ref={box}
+      className="kv-video-box"
+      data-testid="kv-better-video"
+      onClick={() => controls && setControlsShown((v) => !v)}
+    >
+      {address !== null && (
+        <video
+          ref={setVideo}
+          src={address}
+          loop={looping}
+          muted={muted}
+          playsInline
+          preload="auto"
+          style={{ objectFit: fit }}
+          onLoadedMetadata={(e) => autoplay && void playVideo(e.currentTarget)}
+          onError={() => status.markFailed()}
+        />
+      )}
+      {status.failed && <KvVideoErrorView onRetry={controls ? retry : undefined} />}
+      {controls && video && !status.failed && (
+        <KvVideoControls
+          video={video}
+          status={status}
+          visible={controlsShown}
+          minimal={minimalControls}
+          fullScreen={minimalControls ? undefined : { active: fullScreen, toggle: toggleFullScreen }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { platform } from '../../../../platform/platform';
+
+/** What the controls draw of a media element. */
+export interface KvVideoStatus {
+  playing: boolean;
+  muted: boolean;
+  /** Seconds. */
+  position: number;
+  duration: number;
+  /** Seconds buffered ahead from the start. */
+  buffered: number;
+  rate: number;
+  failed: boolean;
+}
+
+const IDLE: KvVideoStatus = {
+  playing: false,
+  muted: false,
+  position: 0,
+  duration: 0,
+  buffered: 0,
+  rate: 1,
+  failed: false,
+};
+
+function read(video: HTMLVideoElement, failed: boolean): KvVideoStatus {
+  const ranges = video.buffered;
+  return {
+    playing: !video.paused && !video.ended,
+    muted: video.muted,
+    position: video.currentTime || 0,
+    duration: Number.isFinite(video.duration) ? video.duration : 0,
+    buffered: ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0,
+    rate: video.playbackRate,
+    failed,
+  };
+}
+
+const EVENTS = ['play', 'pause', 'timeupdate', 'durationchange', 'progress', 'volumechange', 'ratechange', 'ended'];
+
+/** Follows the element's playback; `failed` is set by its error and cleared by `clearFailure`. */
+export function useVideoStatus(
+  video: HTMLVideoElement | null,
+): KvVideoStatus & { clearFailure(): void; markFailed(): void } {
+  const [status, setStatus] = useState(IDLE);
+  const failed = useRef(false);
+  useEffect(() => {
+    if (!video) return;
+    const update = () => setStatus(read(video, failed.current));
+    const onError = () => {
+      failed.current = true;
+      update();
+    };
+    for (const name of EVENTS) video.addEventListener(name, update);
+    video.addEventListener('error', onError);
+    update();
+    return () => {
+      for (const name of EVENTS) video.removeEventListener(name, update);
+      video.removeEventListener('error', onError);
+    };
+  }, [video]);
+  return {
+    ...status,
+    clearFailure: () => {
+      failed.current = false;
+      if (video) setStatus(read(video, false));
+    },
+    markFailed: () => {
+      failed.current = true;
+      if (video) setStatus(read(video, true));
+    },
+  };
+}
+
+/**
+ * Plays the element; where the browser refuses to start with sound without a gesture, it starts muted
+ * instead. A failure to play is left to the element's own error.
+ */
+export async function playVideo(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    if ((error as { name?: string } | null)?.name !== 'NotAllowedError' || video.muted) return;
+    video.muted = true;
+    await video.play().catch(() => undefined);
+  }
+}
+
+/** An address a media element can play: network items as they are, local files through an object address. */
+export function useMediaAddress(item: string, kind: 'network' | 'file', enabled = true): string | null {
+  const [address, setAddress] = useState<string | null>(kind === 'network' && enabled ? item : null);
+  useEffect(() => {
+    if (!enabled) return;
+    if (kind === 'network') {
+      setAddress(item);
+      return;
+    }
+    let url: string | null = null;
+    let live = true;
+    void platform()
+      .fileSystem.readBytes(item)
+      .then((bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'video/mp4' }));
+        setAddress(url);
+      })
+      // A missing file plays nothing; the element shows its error.
+      .catch(() => live && setAddress(`missing:${item}`));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [item, kind, enabled]);
+  return address;
+}
+
+/**
+ * Pauses a playing video that leaves the screen and plays it again when it comes back; the same for the app
+ * going to the background. A video the user paused stays paused.
+ */
+export function usePauseOffScreen(
+  box: RefObject<HTMLElement | null>,
+  video: HTMLVideoElement | null,
+  onVisible?: (visible: boolean) => void,
+): void {
+  const state = useRef({ visible: true, resumeWhenVisible: true, resumeOnReturn: false });
+  const report = useRef(onVisible);
+  report.current = onVisible;
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !video) return;
+    const s = state.current;
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver !== 'undefined') {
+      observer = new IntersectionObserver((entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        const visible = entry.isIntersecting && entry.intersectionRatio > 0;
+        if (visible === s.visible) return;
+        s.visible = visible;
+        report.current?.(visible);
+        if (visible) {
+          if (s.resumeWhenVisible) void playVideo(video);
+          s.resumeWhenVisible = false;
+        } else {
+          s.resumeWhenVisible = !video.paused && !video.ended;
+          if (s.resumeWhenVisible) video.pause();
+        }
+      });
+      observer.observe(element);
+    }
+    const onLifeCycle = () => {
+      if (document.visibilityState === 'hidden') {
+        s.resumeOnReturn = !video.paused && !video.ended;
+        video.pause();
+      } else if (s.resumeOnReturn) {
+        s.resumeOnReturn = false;
+        if (s.visible) void playVideo(video);
+      }
+    };
+    document.addEventListener('visibilitychange', onLifeCycle);
+    return () => {
+      observer?.disconnect();
+      document.removeEventListener('visibilitychange', onLifeCycle);
+    };
+  }, [box, video]);
+}
+
+/** Releases the element's media at once when it goes (or is replaced). */
+export function useReleaseOnUnmount(video: HTMLVideoElement | null): void {
+  useEffect(
+    () => () => {
+      if (!video) return;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    },
+    [video],
+  );
+}
+
+/** Loads a failed video again and plays it. */
+export function retryVideo(video: HTMLVideoElement | null, status: { clearFailure(): void }): void {
+  if (!video) return;
+  status.clearFailure();
+  video.load();
+  void playVideo(video);
+}

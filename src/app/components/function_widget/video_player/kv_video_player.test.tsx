@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeScreenFacility } from '../../../../platform/orientation/kv_orientation';
+import { installPlatform } from '../../../../platform/platform';
+import { KvAssets } from '../assets/kv_assets';
+import { fullScreenTurn, KvVideoPlayer, type KvVideoPlayerProps, videoRatio } from './kv_video_player';
+import { fakePlayback, fakeVisibility } from './media_test_support';
+
+const ITEM = 'https://cdn.test/v/clip.mp4';
+const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+let screenFacility: FakeScreenFacility;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  screenFacility = new FakeScreenFacility(false);
+  installPlatform({ screen: screenFacility });
+});
+
+const video = () => document.querySelector('video') as HTMLVideoElement | null;
+
+/** Placed and past the start lock, with the video initialised at the given size. */
+async function placeStarted(props: Partial<KvVideoPlayerProps> = {}, size: [number, number] = [320, 180]) {
+  const view = render(<KvVideoPlayer item={ITEM} {...props} />);
+  await act(async () => vi.advanceTimersByTime(500));
+  const el = video() as HTMLVideoElement;
+  Object.defineProperty(el, 'videoWidth', { value: size[0] });
+  Object.defineProperty(el, 'videoHeight', { value: size[1] });
+  act(() => {
+    fireEvent(el, new Event('loadedmetadata'));
+  });
+  return { ...view, el };
+}
+
+describe('KvVideoPlayer', () => {
+  it('creates its player only 500 ms after placement; one removed before never creates one', async () => {
+    fakePlayback();
+    const first = render(<KvVideoPlayer item={ITEM} />);
+    await act(async () => vi.advanceTimersByTime(499));
+    expect([video(), screen.getByTestId('kv-video-progress')]).toEqual([null, expect.anything()]);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(video()).not.toBeNull();
+    first.unmount();
+    const second = render(<KvVideoPlayer item={ITEM} />);
+    await act(async () => vi.advanceTimersByTime(200));
+    second.unmount();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(video()).toBeNull();
+  });
+
+  it('plays once initialised; a show and a hide of the controls within 300 ms report only the hide', async () => {
+    const playback = fakePlayback();
+    const notices: boolean[] = [];
+    const { el } = await placeStarted({ onControlsVisible: (v) => notices.push(v), controlsAtStart: false });
+    expect([el.paused, playback.plays()]).toEqual([false, 1]);
+    const box = screen.getByTestId('kv-video-player');
+    act(() => fireEvent.click(box));
+    await act(async () => vi.advanceTimersByTime(100));
+    act(() => fireEvent.click(box));
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(notices).toEqual([false]);
+    act(() => fireEvent.click(box));
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(notices).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a landscape video opened on a portrait screen', 'open', 16 / 9, false, 'landscape'],
+    ['a ratio of exactly 1 counts as landscape', 'open', 1, false, 'landscape'],
+    ['a portrait video does not turn', 'open', 9 / 16, false, null],
+    ['before the ratio is known nothing turns', 'open', null, false, null],
+    ['already landscape', 'open', 2, true, null],
+    ['closing on a landscape screen', 'close', 2, true, 'portrait'],
+    ['closing on a portrait screen', 'close', 2, false, null],
+  ] as const)('full screen: %s', (_name, change, ratio, landscape, turn) => {
+    expect(fullScreenTurn(change, ratio, landscape)).toBe(turn);
+  });
+
+  it('a video reporting no size gets ratio 1; full screen at start turns a landscape video; the end restores', async () => {
+    fakePlayback();
+    expect(videoRatio(0, 0)).toBe(1);
+    const { unmount } = await placeStarted({ fullScreenAtStart: true }, [0, 0]);
+    expect(screenFacility.orientationRequests).toEqual(['landscape']);
+    unmount();
+    expect(screenFacility.orientationRequests).toEqual(['landscape', 'portrait']);
+    expect(screenFacility.barRequests).toEqual(['normal']);
+  });
+
+  it('the full-screen control turns a landscape video and back; a portrait video stays', async () => {
+    fakePlayback();
+    await placeStarted({}, [320, 180]);
+    act(() => fireEvent.click(screen.getByTestId('kv-video-fullscreen')));
+    expect(screenFacility.orientationRequests).toEqual(['landscape']);
+    act(() => fireEvent.click(screen.getByTestId('kv-video-fullscreen')));
+    expect(screenFacility.orientationRequests).toEqual(['landscape', 'portrait']);
+  });
+
+  it('leaving the screen pauses a playing video and coming back resumes it; one the user paused stays paused', async () => {
+    fakePlayback();
+    const seen = fakeVisibility();
+    const { el } = await placeStarted();
+    act(() => seen.report(false));
+    expect(el.paused).toBe(true);
+    act(() => seen.report(true));
+    expect(el.paused).toBe(false);
+    act(() => el.pause());
+    act(() => seen.report(false));
+    act(() => seen.report(true));
+    expect(el.paused).toBe(true);
+  });
+
+  it('the paused parameter pauses, and turning it off plays even a video the user paused', async () => {
+    fakePlayback();
+    const { el, rerender } = await placeStarted();
+    rerender(<KvVideoPlayer item={ITEM} paused />);
+    expect(el.paused).toBe(true);
+    rerender(<KvVideoPlayer item={ITEM} paused={false} />);
+    expect(el.paused).toBe(false);
+  });
+
+  it('a pointer held 800 ms saves once by the full address; a shorter press or a save flag turned off saves nothing', async () => {
+    fakePlayback();
+    const save = vi.spyOn(KvAssets, 'saveFile').mockResolvedValue();
+    const { rerender } = await placeStarted({ saveOnLongPress: true });
+    const box = screen.getByTestId('kv-video-player');
+    fireEvent.pointerDown(box, pointer);
+    await act(async () => vi.advanceTimersByTime(799));
+    fireEvent.pointerUp(box, pointer);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(save).not.toHaveBeenCalled();
+    fireEvent.pointerDown(box, pointer);
+    await act(async () => vi.advanceTimersByTime(400));
+    rerender(<KvVideoPlayer item={ITEM} saveOnLongPress={false} />);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(save).not.toHaveBeenCalled();
+    rerender(<KvVideoPlayer item={ITEM} saveOnLongPress />);
+    fireEvent.pointerDown(box, pointer);
+    await act(async () => vi.advanceTimersByTime(800));
+    expect(save.mock.calls).toEqual([[ITEM]]);
+  });
+
+  it('a video that fails shows "加载失败" with a retry that loads it again', async () => {
+    fakePlayback();
+    const { el } = await placeStarted();
+    act(() => {
+      fireEvent(el, new Event('error'));
+    });
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('kv-video-retry')));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
+  });
+});
