@@ -52,20 +52,18 @@ export interface BeanAccount {
 /** Scenes, devices and the play ledger; `/__admin/state/play` shows and sets it. */
 export const playState = defineState<SceneFixture>('play', () => loadFixture('scenes'));
 
-sandboxSettings.setDefault('playBrokenAfterMs', '45000');
-sandboxSettings.setDefault('playSettleAfterMs', '600000');
-
-function setting(name: string): number {
+/** A number setting (`POST /__admin/settings`), else its default. */
+export function numberSetting(name: string, fallback: number): number {
   const value = Number(sandboxSettings.get(name));
-  return Number.isFinite(value) ? value : 0;
+  return sandboxSettings.get(name) !== undefined && Number.isFinite(value) ? value : fallback;
 }
 
 let serial = 0;
 
 /** Marks silent sessions broken and settles those broken for longer than the limit; runs on every call. */
 export function sweep(account: BeanAccount, onSettled: (r: PlayRecord) => void, now = Date.now()): void {
-  const brokenAfter = setting('playBrokenAfterMs');
-  const settleAfter = setting('playSettleAfterMs');
+  const brokenAfter = numberSetting('playBrokenAfterMs', 45_000);
+  const settleAfter = numberSetting('playSettleAfterMs', 600_000);
   for (const record of Object.values(playState.get().records)) {
     if (record.status === 'open' && now - record.lastBeatAt > brokenAfter) {
       putRecord({ ...record, status: 'broken' });

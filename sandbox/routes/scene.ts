@@ -9,6 +9,7 @@ import {
   coveredSeconds,
   freeMinutesOf,
   holderOf,
+  numberSetting,
   type PlayRecord,
   playState,
   recordsOf,
@@ -16,7 +17,6 @@ import {
   startSession,
   sweep,
 } from '../lib/play_ledger';
-import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
 import { devicesState } from './device_simulator';
@@ -27,10 +27,6 @@ type Json = Record<string, unknown>;
 /** The platform's refusal of a wrong room password, and of tries while guessing is locked. */
 export const WRONG_PASSWORD_CODE = 4001;
 export const PASSWORD_LOCKED_CODE = 4002;
-
-sandboxSettings.setDefault('roomPasswordTries', '5');
-sandboxSettings.setDefault('roomPasswordWindowMs', '600000');
-sandboxSettings.setDefault('roomPasswordLockMs', '600000');
 
 /** Wrong password tries per user and scene: times of the recent failures and the end of a lock. */
 export const roomPasswordState = defineState<Record<string, { fails: number[]; lockedUntil: number }>>(
@@ -54,9 +50,14 @@ const account: BeanAccount = {
   },
 };
 
+const PASSWORD_DEFAULTS: Record<string, number> = {
+  roomPasswordTries: 5,
+  roomPasswordWindowMs: 600_000,
+  roomPasswordLockMs: 600_000,
+};
+
 function setting(name: string): number {
-  const value = Number(sandboxSettings.get(name));
-  return Number.isFinite(value) ? value : 0;
+  return numberSetting(name, PASSWORD_DEFAULTS[name] ?? 0);
 }
 
 /** Query and body read as one map: several endpoints take the same parameters in both. */

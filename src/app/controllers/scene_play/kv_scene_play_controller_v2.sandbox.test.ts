@@ -34,6 +34,9 @@ vi.mock('../../components/function_tool/toast/toast_util', () => ({ ToastUtil: {
 vi.mock('../../views/profile/recharge/kv_recharge_align_dialog', () => ({
   KvRechargeAlignDialog: { disMiss: () => {} },
 }));
+vi.mock('../../views/scene/play_view_v2/component/kv_scene_leaving_overlay', () => ({
+  KvSceneLeavingOverlay: () => null,
+}));
 
 beforeAll(async () => {
   sandbox = await startSandbox();

@@ -39,6 +39,9 @@ vi.mock('../../components/function_tool/toast/toast_util', () => ({ ToastUtil: {
 vi.mock('../../views/profile/recharge/kv_recharge_align_dialog', () => ({
   KvRechargeAlignDialog: { disMiss: () => {} },
 }));
+vi.mock('../../views/scene/play_view_v2/component/kv_scene_leaving_overlay', () => ({
+  KvSceneLeavingOverlay: () => null,
+}));
 
 let sent: KvTransportRequest[];
 let replies: Record<string, unknown>;

@@ -13,6 +13,7 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { installPlatform } from '../../../platform/platform';
 import { KvConstants } from '../../app_global/kv_constants';
+import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
@@ -216,6 +217,7 @@ describe('outcomes', () => {
 
 describe('unfinished session', () => {
   function host() {
+    Element.prototype.scrollIntoView ??= () => {};
     render(<OverlayHost />);
   }
 
@@ -234,16 +236,17 @@ describe('unfinished session', () => {
   });
 
   it.each([
-    ['继续操控', KvDeviceInspectResult.resumed, 1, false],
-    ['取消', KvDeviceInspectResult.ended, 0, true],
-  ])('"%s" completes it once', async (button, result, continued, ended) => {
+    ['继续操控', 'kv-common-tip-confirm', KvDeviceInspectResult.resumed, 1, false],
+    ['取消', 'kv-common-tip-cancel', KvDeviceInspectResult.ended, 0, true],
+  ])('"%s" completes it once', async (_name, button, result, continued, ended) => {
     host();
     const onContinue = vi.fn();
     const outcome = S.postKvDeviceInspect(onContinue);
     await screen.findByText('设备‘越野车一号’使用过程中异常断开，是否继续操控？');
     await act(async () => {
-      fireEvent.click(screen.getByText(button));
-      fireEvent.click(screen.queryByText(button) ?? document.body);
+      tapSpring(screen.getByTestId(button));
+      const again = screen.queryByTestId(button);
+      if (again) tapSpring(again);
     });
     expect(await outcome).toBe(result);
     await settle();
