@@ -30,6 +30,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const paths = () => sent.map((r) => new URL(r.url).pathname);
 
 beforeEach(async () => {
+  // The password cells scroll into view when focused; jsdom has no layout to scroll.
+  Element.prototype.scrollIntoView ??= () => {};
   installPlatform();
   await KvStorage.init();
   Get.reset();

@@ -108,7 +108,7 @@ export class KvScenePlayV2View {
     try {
       const sceneUid = device.sceneUid === null || device.sceneUid === undefined ? '' : String(device.sceneUid);
       const detail = await KvSceneService.getSceneDetailById(sceneUid);
-      if (!detail || detail.isLive !== true) {
+      if (detail?.isLive !== true) {
         onFail?.();
         hideLoading();
         void ToastUtil.toast('澜境已关闭');
