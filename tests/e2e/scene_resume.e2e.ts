@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
 
 const FIXTURE_MOBILE = '13800000001';
 const RECORD = 'broken-1';
@@ -35,18 +36,7 @@ async function seedBrokenSession(t: E2eContext): Promise<void> {
   await t.admin.setState('play', { ...state, records: { [RECORD]: record } });
 }
 
-/** One-click login, as on a phone with its SIM, ending on the tab page. */
-async function login(t: E2eContext): Promise<void> {
-  const { page, open } = t;
-  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: FIXTURE_MOBILE });
-  await open('/');
-  await page.getByText('同意并登录').tap();
-  const authPage = page.locator('[data-testid="one-click-page"]');
-  await authPage.waitFor({ state: 'visible' });
-  await authPage.getByLabel('同意协议').tap();
-  await authPage.getByText('本机一键登录').tap();
-  await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
-}
+const login = (t: E2eContext) => oneClickLogin(t, FIXTURE_MOBILE);
 
 const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
 

@@ -1,9 +1,11 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
-import type { KvDataType } from '../../../framework/network/base_model';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
 import { KvConstants } from '../../app_global/kv_constants';
-import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import {
+  KvHttpRequestHelper,
+  serviceRequest,
+} from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
@@ -23,36 +25,7 @@ type Query = Record<string, unknown>;
 
 const { kGet: GET, kPost: POST } = ApiMethod;
 
-interface Call<T> {
-  type?: KvDataType;
-  query?: Query;
-  body?: unknown;
-  token?: KvCancelTokenLike;
-  cacheKey?: string;
-  storageCallBack?: (data: T) => void;
-  onSuccess?: (data: T | null) => void;
-  onError?: (code: number, msg: string) => void;
-  netToast?: boolean;
-}
-
-/** The decoded data, or null on failure or cancellation (also when the call itself throws). */
-async function p<T>(method: ApiMethod, path: string, c: Call<T> = {}): Promise<T | null> {
-  try {
-    return await KvHttpRequestHelper.request<T>(method, path, c.token ?? null, {
-      type: c.type,
-      queryParameters: c.query,
-      queryData: c.body,
-      storageKey: c.cacheKey,
-      needSave: c.cacheKey !== undefined,
-      storageCallBack: c.storageCallBack,
-      onSuccess: c.onSuccess,
-      onError: c.onError,
-      needNetExceptionToast: c.netToast,
-    });
-  } catch {
-    return null;
-  }
-}
+const p = serviceRequest;
 
 function toastOnError(code: number, msg: string): void {
   void code;

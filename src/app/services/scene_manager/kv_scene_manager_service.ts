@@ -1,9 +1,12 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
-import { BaseModel, type KvDataType } from '../../../framework/network/base_model';
+import { BaseModel } from '../../../framework/network/base_model';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
 import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
-import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import {
+  KvHttpRequestHelper,
+  serviceRequest,
+} from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import type { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
 import type { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
@@ -22,26 +25,7 @@ const { kGet: GET, kPost: POST } = ApiMethod;
 /** The platform's refusal of a wrong room password; only this one counts towards the lock-out. */
 export const WRONG_ROOM_PASSWORD_CODE = 4001;
 
-interface Call {
-  type?: KvDataType;
-  query?: Query;
-  body?: unknown;
-  token?: KvCancelTokenLike;
-  onError?: (code: number, msg: string) => void;
-}
-
-async function p<T>(method: ApiMethod, path: string, c: Call = {}): Promise<T | null> {
-  try {
-    return await KvHttpRequestHelper.request<T>(method, path, c.token ?? null, {
-      type: c.type,
-      queryParameters: c.query,
-      queryData: c.body,
-      onError: c.onError,
-    });
-  } catch {
-    return null;
-  }
-}
+const p = serviceRequest;
 
 /** A plain POST: true on code 0, otherwise the server's message (or "操作失败") is toasted. */
 async function normal(path: string, query: Query): Promise<boolean> {
