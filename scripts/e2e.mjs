@@ -141,7 +141,12 @@ try {
   const { tests, harness } = await loadTests();
   servers = await startServers({ kit: true, e2eHooks: true });
   const { chromium } = await import('playwright-core');
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // The camera page films Chromium's own test pattern, with its microphone.
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
   for (const test of tests) {
     try {
       await runOne(browser, servers, harness, test);

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
+import { type CameraFactory, webCameraFactory } from './camera/camera_device';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
 import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
@@ -34,6 +35,7 @@ import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
 import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
+import { browserMediaProbe, LocalPhotoLibrary, type PhotoLibrary } from './photo_library/photo_library';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -54,6 +56,7 @@ import {
 } from './share/share_facilities';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
+import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -86,6 +89,11 @@ export interface PlatformServices {
   readonly gallery: PlatformGallery;
   readonly objectStorage: CosSdk;
   readonly filePicker: FilePicker;
+  /** The photo library that the album picker shows and the camera saves into. */
+  readonly photoLibrary: PhotoLibrary;
+  /** Opens a camera; the camera page makes one when it opens. */
+  readonly camera: CameraFactory;
+  readonly videoCompressor: VideoCompressor;
   readonly openInstall: OpenInstallSdk;
   readonly foregroundTask: ForegroundTaskPort;
   /** The messaging SDK, loaded on first use (the first screen does not need it). */
@@ -122,6 +130,9 @@ function launchSdks(): Pick<
   | 'gallery'
   | 'objectStorage'
   | 'filePicker'
+  | 'photoLibrary'
+  | 'camera'
+  | 'videoCompressor'
   | 'openInstall'
   | 'foregroundTask'
 > {
@@ -138,6 +149,12 @@ function launchSdks(): Pick<
     // platform's own file system.
     objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
     filePicker: new WebFilePicker(() => platform().fileSystem),
+    photoLibrary: new LocalPhotoLibrary(() => platform().fileSystem, {
+      probe: browserMediaProbe,
+      videoStill: async (path, size) => videoStillFromBytes(await platform().fileSystem.readBytes(path), 100, size),
+    }),
+    camera: webCameraFactory(() => platform().fileSystem),
+    videoCompressor: new WebVideoCompressor(() => platform().fileSystem),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
   };

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, test, topRoute } from './harness';
 import { agreeAtStart, enterSmsCode, phoneToCodePage } from './login_steps';
+import { exifOf, jpegWithGpsFromPage, pickFirstFromAlbum } from './media_steps';
 
 const FEMALE_NAMES = ['晚风', '橘子汽水'];
 const INSTALL_ANSWER = { channelCode: 'sandbox_ad', bindData: JSON.stringify({ inviteCode: 'QTZ2026' }) };
@@ -71,11 +72,20 @@ test('a new user completes the profile: a female name and head, an uploaded phot
 
   await page.getByRole('button', { name: '头像' }).tap();
   await page.getByText('选择默认头像').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').tap();
-  await (await chooser).setFiles({ name: 'me.PNG', mimeType: 'image/png', buffer: solidPng('#22aa55') });
+  // The sandbox's default heads show in the grid.
+  await page.locator('[data-testid="select-avatar-sheet"] canvas').first().waitFor();
+  const photo = await jpegWithGpsFromPage(page);
+  await pickFirstFromAlbum(page, () => page.getByText('从相册选择').tap(), {
+    name: 'me.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  });
   await page.getByText('选择默认头像').waitFor({ state: 'detached' });
-  const uploaded = await avatarShown(page, /\/cos\/avatar\/\d+\/[0-9a-f-]+-\d+\.png$/);
+  const uploaded = await avatarShown(page, /\/cos\/avatar\/\d+\/[0-9a-f-]+-\d+\.jpg$/);
+  // What reached the storage has no location left.
+  const stored = new Uint8Array(await (await fetch(uploaded)).arrayBuffer());
+  assert.equal((await exifOf(photo)).GPSLatitudeRef, 'N');
+  assert.equal((await exifOf(stored)).GPSLatitudeRef, undefined);
 
   // A gender tap after an own photo keeps the photo.
   await page.getByRole('button', { name: '男' }).tap();
@@ -131,11 +141,16 @@ test('with an install that brought a channel and an invite code the invite row i
   // Credentials whose expiration cannot be read fail the upload; the page keeps its head.
   await t.admin.settings({ cosExpirationText: 'soon' });
   await page.getByRole('button', { name: '头像' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').tap();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng('#3366ff') });
-  await page.getByText('上传失败，请重试').waitFor();
-  await page.getByText('取消', { exact: true }).tap();
+  await pickFirstFromAlbum(page, () => page.getByText('从相册选择').tap(), {
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: solidPng('#3366ff'),
+  });
+  // The storage service's own message.
+  await page.getByText(/readable expiration/).waitFor();
+  await page
+    .locator('[data-overlay-tag="KvSelectAvatarBottomSheetView"] [aria-label="mask"]')
+    .click({ position: { x: 10, y: 10 } });
   await page.getByText('选择默认头像').waitFor({ state: 'detached' });
   assert.equal(await page.locator('[data-avatar]').getAttribute('data-avatar'), head);
 
@@ -160,4 +175,21 @@ test('with an install that brought a channel and an invite code the invite row i
   assert.equal(sdk.openInstall.filter((m: string) => m === 'reportRegister').length, 1);
   assert.equal(sdk.gdt.filter((m: string) => m === 'reportRegister').length, 1);
   assert.equal(sdk.attributionPlugin.filter((a: { eventName?: string }) => a?.eventName === 'register').length, 1);
+});
+
+test('a new user takes the avatar with the camera: a still from the fake device, confirmed in its preview, uploaded', async (t) => {
+  const { page } = t;
+  await newUserOnCompletion(t, '13900007788');
+  await page.getByRole('button', { name: '头像' }).tap();
+  await page.getByText('选择默认头像').waitFor();
+  await page.getByText('手机拍照').tap();
+  const shoot = page.getByTestId('camera-shoot');
+  await page.locator('[data-testid="camera-page"] video[data-ready="true"]').waitFor();
+  await shoot.tap();
+  await page.getByTestId('camera-preview').waitFor();
+  await page.getByText('确定', { exact: true }).last().tap();
+  await page.getByTestId('camera-page').waitFor({ state: 'detached' });
+  const uploaded = await avatarShown(page, /\/cos\/avatar\/\d+\/[0-9a-f-]+-\d+\.jpg$/);
+  const stored = new Uint8Array(await (await fetch(uploaded)).arrayBuffer());
+  assert.ok(stored.length > 1000, 'the still reached the storage');
 });

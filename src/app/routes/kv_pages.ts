@@ -4,6 +4,7 @@ import { KvHomePages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
+import { KvMediaPages } from './kv_media_pages';
 import { placeholderRoute } from './kv_page_entry';
 import { KvProfilePages } from './kv_profile_pages';
 import { ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
@@ -34,7 +35,10 @@ export class KvPages {
   }
 }
 
-/** Hands the route list to the navigator; routes registered before (the first page) stay as they are. */
+/**
+ * Hands the route list, with the media picking service's own pages, to the navigator; routes registered
+ * before (the first page) stay as they are.
+ */
 export function registerAppPages(): void {
-  registerPages(KvPages.getAppPages.filter((page) => !kvNavigator.hasPage(page.name)));
+  registerPages([...KvPages.getAppPages, ...KvMediaPages.getPages].filter((page) => !kvNavigator.hasPage(page.name)));
 }

@@ -1,5 +1,8 @@
 import { kvRouteName } from '../../framework/reactive/kv_navigator';
 import type { KvWebviewType } from '../app_global/kv_app_enums';
+import type { KvAssetPickerBuilderDelegate } from '../components/function_widget/assets/kv_asset_picker_builder_delegate';
+import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_widget/assets/kv_asset_picker_viewer_builder_delegate';
+import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
@@ -158,3 +161,10 @@ export const ROUTE_CHARM_SCORE = kvRouteName('/charmScoreView');
 // Square.
 export const ROUTE_SQUARE = kvRouteName('/squarePage');
 export const ROUTE_PUBLISH = kvRouteName('/publishView');
+
+// Media picking; registered by the media service on first use.
+export const ROUTE_ASSET_PICKER = kvRouteName<{ delegate: KvAssetPickerBuilderDelegate }>('/assetPickerPage');
+export const ROUTE_ASSET_VIEWER = kvRouteName<{ delegate: KvAssetPickerViewerBuilderDelegate }>(
+  '/assetPickerViewerPage',
+);
+export const ROUTE_CAMERA_PICKER = kvRouteName<{ config: KvCameraPickerConfig }>('/cameraPickerPage');

@@ -1,5 +1,13 @@
 import { idbOpen, idbRequest, idbTransactionDone } from '../indexed_db/idb';
-import { type AppendSink, appendSink, baseName, type PlatformFileSystem, parentOf, utf8Length } from './file_system';
+import {
+  type AppendSink,
+  appendSink,
+  baseName,
+  concatBytes,
+  type PlatformFileSystem,
+  parentOf,
+  utf8Length,
+} from './file_system';
 
 const FILES = 'files';
 const CHUNKS = 'chunks';
@@ -142,13 +150,7 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
     const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
     const parts = chunks.map((c) => c.bytes ?? new TextEncoder().encode(c.text ?? ''));
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      out.set(part, at);
-      at += part.length;
-    }
-    return out;
+    return concatBytes(parts);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

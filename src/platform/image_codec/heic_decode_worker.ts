@@ -23,7 +23,7 @@ self.onmessage = async (event: MessageEvent<{ id: number; bytes: Uint8Array }>) 
         result ? resolve(result) : reject(new Error('HEIC decoding failed')),
       );
     });
-    self.postMessage({ id, pixels }, [pixels.data.buffer]);
+    self.postMessage({ id, value: pixels }, [pixels.data.buffer]);
   } catch (error) {
     self.postMessage({ id, error: String(error instanceof Error ? error.message : error) });
   }

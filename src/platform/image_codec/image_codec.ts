@@ -14,7 +14,7 @@ export interface DecodeSize {
   height?: number;
 }
 
-export type CompressFormat = 'jpeg' | 'png';
+export type CompressFormat = 'jpeg' | 'png' | 'webp';
 
 export interface CompressOptions {
   format: CompressFormat;

@@ -9,30 +9,50 @@ import {
   type ImageCodec,
 } from './image_codec';
 
-type WorkerReply = { id: number; pixels: ImageData } | { id: number; error: string };
+/** One worker answering requests by id with `value` or `error`; it starts with the first request. */
+class WorkerRequests<T> {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (value: T) => void; reject: (e: Error) => void }>();
 
-let heicWorker: Worker | null = null;
-let nextId = 0;
-const pending = new Map<number, { resolve: (p: ImageData) => void; reject: (e: Error) => void }>();
+  constructor(private readonly start: () => Worker) {}
+
+  send(message: object): Promise<T> {
+    if (!this.worker) {
+      this.worker = this.start();
+      this.worker.onmessage = (event: MessageEvent<{ id: number; value?: T; error?: string }>) => {
+        const reply = event.data;
+        const waiter = this.pending.get(reply.id);
+        this.pending.delete(reply.id);
+        if (!waiter) return;
+        if (reply.error !== undefined) waiter.reject(new Error(reply.error));
+        else waiter.resolve(reply.value as T);
+      };
+    }
+    this.nextId += 1;
+    const id = this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker?.postMessage({ id, ...message });
+    });
+  }
+}
+
+const heicWorker = new WorkerRequests<ImageData>(
+  () => new Worker(new URL('./heic_decode_worker.ts', import.meta.url), { type: 'module' }),
+);
+const compressWorker = new WorkerRequests<Uint8Array>(
+  () => new Worker(new URL('./compress_worker.ts', import.meta.url), { type: 'module' }),
+);
 
 function heicDecode(bytes: Uint8Array): Promise<ImageData> {
-  if (!heicWorker) {
-    heicWorker = new Worker(new URL('./heic_decode_worker.ts', import.meta.url), { type: 'module' });
-    heicWorker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiter = pending.get(reply.id);
-      pending.delete(reply.id);
-      if (!waiter) return;
-      if ('error' in reply) waiter.reject(new Error(reply.error));
-      else waiter.resolve(reply.pixels);
-    };
-  }
-  nextId += 1;
-  const id = nextId;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    heicWorker?.postMessage({ id, bytes });
-  });
+  return heicWorker.send({ bytes });
+}
+
+/** Raster pictures are re-encoded in a worker; null where the browser cannot start one. */
+function workerCompress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  return compressWorker.send({ bytes, options });
 }
 
 function looksLikeSvg(bytes: Uint8Array): boolean {
@@ -59,7 +79,7 @@ async function systemDecode(bytes: Uint8Array): Promise<CanvasImageSource & { wi
 }
 
 async function encode(source: CanvasImageSource, width: number, height: number, options: CompressOptions) {
-  const type = options.format === 'png' ? 'image/png' : 'image/jpeg';
+  const type = `image/${options.format}`;
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');
@@ -95,6 +115,15 @@ export class WebImageCodec implements ImageCodec {
   }
 
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
+    // HEIC needs its own decoder and SVG an image element; the rest goes to the worker when there is one.
+    const inWorker = hasHeicBrand(bytes) || looksLikeSvg(bytes) ? null : workerCompress(bytes, options);
+    if (inWorker) {
+      try {
+        return await inWorker;
+      } catch {
+        // A picture the worker's decoder refuses may still load the way an <img> does.
+      }
+    }
     const source = await systemDecode(bytes);
     try {
       const { width, height } = compressTargetSize(source.width, source.height, options.minWidth, options.minHeight);

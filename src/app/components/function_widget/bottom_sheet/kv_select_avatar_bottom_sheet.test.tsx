@@ -1,71 +1,124 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../../platform/platform';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { CustomHeadEntity } from '../../../models/common/custom_head_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { KvAssets } from '../assets/kv_assets';
+import type { AssetsPickerResult } from '../assets/kv_assets_picker_result';
 import { SELECT_AVATAR_SHEET_TAG, showSelectAvatarBottomSheet } from './kv_select_avatar_bottom_sheet';
 
 let toasts: string[];
+const head = (id: number, url: string | null) => CustomHeadEntity.fromJson({ id, name: `头像${id}`, url });
+const picked = (file: string) => ({ file, duration: 0, type: 'image' }) as AssetsPickerResult;
 
 beforeEach(async () => {
-  installPlatform({ filePicker: { pickImage: async () => '/picked/1/me.png' } });
   await KvStorage.setEasyString('fastHost', 'files.example');
   TxOssService.resetForTests();
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
   vi.spyOn(KvCommonService, 'getCustomHumanHead').mockResolvedValue([
-    CustomHeadEntity.fromJson({ id: 2, name: '女生头像一', url: 'https://files.example/f1.png' }),
+    head(2, 'https://files.example/f1.png'),
+    head(3, null),
   ]);
-  vi.spyOn(KvCommonService, 'getCustomManHead').mockResolvedValue([]);
+  vi.spyOn(KvCommonService, 'getCustomManHead').mockResolvedValue([head(1, 'https://files.example/m1.png')]);
   vi.spyOn(KvProfileService, 'updateUserHead').mockResolvedValue(true);
 });
 
 function open(isMale: boolean, needUpdate: boolean) {
-  const picked: unknown[] = [];
+  const chosen: unknown[] = [];
   render(<OverlayHost />);
   act(() => {
-    void showSelectAvatarBottomSheet(isMale, (v) => picked.push(v), { needUpdate });
+    void showSelectAvatarBottomSheet(isMale, (v) => chosen.push(v), { needUpdate });
   });
-  return picked;
+  return chosen;
 }
 
+const sheetOpen = () => KvOverlay.checkExist(SELECT_AVATAR_SHEET_TAG);
+
 describe('the avatar sheet', () => {
-  it('hands a default head over without sending it, or sends it itself when asked to', async () => {
-    const picked = open(false, false);
-    fireEvent.click(await screen.findByRole('button', { name: '女生头像一' }));
-    await waitFor(() => expect(picked).toHaveLength(1));
-    expect((picked[0] as CustomHeadEntity).id).toBe(2);
+  it('hands a default head over as the record, or sets it first and hands over its address', async () => {
+    const chosen = open(false, false);
+    await screen.findByText('选择默认头像');
+    // A head without an address is left out.
+    expect(screen.queryByTestId('avatar-head-3')).toBeNull();
+    tapSpring(screen.getByTestId('avatar-head-2'));
+    await waitFor(() => expect(chosen).toHaveLength(1));
+    expect((chosen[0] as CustomHeadEntity).id).toBe(2);
     expect(KvProfileService.updateUserHead).not.toHaveBeenCalled();
-    expect(KvOverlay.checkExist(SELECT_AVATAR_SHEET_TAG)).toBe(false);
+    expect(sheetOpen()).toBe(false);
 
     const sent = open(false, true);
-    fireEvent.click(await screen.findByRole('button', { name: '女生头像一' }));
-    await waitFor(() => expect(sent).toHaveLength(1));
+    tapSpring(await screen.findByTestId('avatar-head-2'));
+    await waitFor(() => expect(sent).toEqual(['https://files.example/f1.png']));
     expect(KvProfileService.updateUserHead).toHaveBeenCalledWith('https://files.example/f1.png', { id: 2 });
   });
 
-  it('uploads an album photo as an avatar and hands over its address', async () => {
-    const upload = vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue('cos/avatar/7/a.png');
-    const picked = open(true, false);
-    await screen.findByText('暂无默认头像');
-    fireEvent.click(screen.getByText('从相册选择'));
-    await waitFor(() => expect(picked).toEqual(['https://files.example/cos/avatar/7/a.png']));
-    expect(upload).toHaveBeenCalledWith('/picked/1/me.png', TxOSSPermissionType.avatar);
+  it('stays open when setting a default head fails', async () => {
+    vi.mocked(KvProfileService.updateUserHead).mockResolvedValue(false);
+    const chosen = open(true, true);
+    tapSpring(await screen.findByTestId('avatar-head-1'));
+    await waitFor(() => expect(KvProfileService.updateUserHead).toHaveBeenCalled());
+    expect(chosen).toEqual([]);
+    expect(sheetOpen()).toBe(true);
   });
 
-  it('stays open with a toast when the upload fails, and hands nothing over', async () => {
-    vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue(null);
-    const picked = open(true, false);
-    fireEvent.click(screen.getByText('从相册选择'));
-    await waitFor(() => expect(toasts).toEqual(['上传失败，请重试']));
-    expect(picked).toEqual([]);
-    expect(KvOverlay.checkExist(SELECT_AVATAR_SHEET_TAG)).toBe(true);
-    expect(screen.getByText('从相册选择')).toBeTruthy();
+  it.each([
+    ['an album picture', '从相册选择'],
+    ['a camera photo', '手机拍照'],
+  ])('uploads %s as an avatar, in both modes', async (_, button) => {
+    vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValue([picked('/tmp/p.jpg')]);
+    vi.spyOn(KvAssets, 'takePhoto').mockImplementation(async () => {
+      // The camera closes the topmost dialog before it opens.
+      KvOverlay.dismiss();
+      return picked('/tmp/p.jpg');
+    });
+    const upload = vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue('cos/avatar/7/a.jpg');
+    for (const needUpdate of [false, true]) {
+      const chosen = open(true, needUpdate);
+      tapSpring(await screen.findByTestId(button === '从相册选择' ? 'avatar-album' : 'avatar-camera'));
+      await waitFor(() => expect(chosen).toEqual(['https://files.example/cos/avatar/7/a.jpg']));
+      expect(sheetOpen()).toBe(false);
+    }
+    expect(upload).toHaveBeenCalledWith('/tmp/p.jpg', TxOSSPermissionType.avatar, expect.anything());
+    expect(KvProfileService.updateUserHead).toHaveBeenCalledTimes(1);
+    expect(KvProfileService.updateUserHead).toHaveBeenCalledWith('https://files.example/cos/avatar/7/a.jpg');
+  });
+
+  it('keeps the sheet on a cancelled pick or a failed upload, toasting the storage message', async () => {
+    const album = vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValue(null);
+    vi.spyOn(TxOssService.instance, 'upload').mockImplementation(async (_p, _k, callbacks) => {
+      callbacks?.errorCallBack?.('签名已过期');
+      return null;
+    });
+    const chosen = open(true, false);
+    tapSpring(await screen.findByTestId('avatar-album'));
+    await waitFor(() => expect(album).toHaveBeenCalledWith(1, { type: 'image' }));
+    album.mockResolvedValue([picked('/tmp/p.jpg')]);
+    // Past the button's tap lock.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 2000);
+    tapSpring(screen.getByTestId('avatar-album'));
+    await waitFor(() => expect(toasts).toEqual(['签名已过期']));
+    expect(chosen).toEqual([]);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it('shows a failed or empty list as "加载失败" and asks again on a tap', async () => {
+    const load = vi
+      .mocked(KvCommonService.getCustomManHead)
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error('x'));
+    open(true, false);
+    const retry = await screen.findByText('加载失败');
+    act(() => retry.click());
+    await screen.findByText('加载失败');
+    act(() => screen.getByText('加载失败').click());
+    await screen.findByTestId('avatar-head-1');
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

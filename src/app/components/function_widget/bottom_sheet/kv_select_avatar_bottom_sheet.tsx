@@ -1,107 +1,218 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { PathFormat } from '../../../../framework/util/path_format';
-import { platform } from '../../../../platform/platform';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import type { CustomHeadEntity } from '../../../models/common/custom_head_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvButton } from '../../base_ui_kit/kv_button';
 import { KvNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { KvWarp } from '../../base_ui_kit/kv_warp';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { KvAssets } from '../assets/kv_assets';
+import { LoadingUtil } from '../loading/loading_util';
 import './kv_bottom_sheet.css';
 
 export const SELECT_AVATAR_SHEET_TAG = 'KvSelectAvatarBottomSheetView';
+// The result loading view never outstays a stuck request or upload.
+const UPDATE_WAIT_MS = 20_000;
 const UPLOAD_FAILED_TEXT = '上传失败，请重试';
+
+const icon = (d: string) => (
+  <svg width="18" height="18" viewBox="0 0 24 24" fill="#fff" aria-hidden="true" style={{ marginRight: 4 }}>
+    <path d={d} />
+  </svg>
+);
+const PHOTO_ICON = icon(
+  'M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5z',
+);
+const CAMERA_ICON = icon(
+  'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-3.17L15 2H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z',
+);
+
+type Heads = CustomHeadEntity[] | 'failed';
+
+/** Default heads without an address cannot show or be set, so the sheet leaves them out. */
+function usable(list: CustomHeadEntity[]): CustomHeadEntity[] {
+  return list.filter((h) => (h.url ?? '') !== '');
+}
+
+/** Shows the result loading view; it closes itself after the longest wait unless ended first. */
+function showUpdating(): () => void {
+  LoadingUtil.showResultLoading('正在更新...');
+  const timer = setTimeout(() => LoadingUtil.hideResultLoading({ success: false }), UPDATE_WAIT_MS);
+  return () => clearTimeout(timer);
+}
 
 interface SheetProps {
   isMale: boolean;
   needUpdate: boolean;
   onSelect: (value: CustomHeadEntity | string) => void;
-  close: () => void;
 }
 
-function KvSelectAvatarSheet({ isMale, needUpdate, onSelect, close }: SheetProps) {
-  const [heads, setHeads] = useState<CustomHeadEntity[] | null>(null);
-  const [uploading, setUploading] = useState(false);
+export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: SheetProps) {
+  const [heads, setHeads] = useState<Heads>([]);
+  const [attempt, setAttempt] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks for the list again
   useEffect(() => {
     let live = true;
-    const load = isMale ? KvCommonService.getCustomManHead() : KvCommonService.getCustomHumanHead();
-    void load.catch(() => []).then((list) => live && setHeads(list));
+    const storageCallBack = (cached: CustomHeadEntity[]) => {
+      if (live) setHeads((shown) => (shown === 'failed' ? shown : [...shown, ...usable(cached)]));
+    };
+    const load = isMale ? KvCommonService.getCustomManHead : KvCommonService.getCustomHumanHead;
+    void load({ storageCallBack })
+      .catch(() => [] as CustomHeadEntity[])
+      .then((list) => {
+        if (!live) return;
+        const shown = usable(list);
+        setHeads(shown.length > 0 ? shown : 'failed');
+      });
     return () => {
       live = false;
     };
-  }, [isMale]);
+  }, [isMale, attempt]);
 
-  const pickDefault = async (head: CustomHeadEntity) => {
-    if (needUpdate && !(await KvProfileService.updateUserHead(head.url ?? '', { id: head.id }))) return;
-    onSelect(head);
-    close();
+  const finish = useCallback(
+    (value: CustomHeadEntity | string) => {
+      onSelect(value);
+      KvOverlay.dismiss(SELECT_AVATAR_SHEET_TAG);
+    },
+    [onSelect],
+  );
+
+  const updateCurrentHead = async (head: CustomHeadEntity) => {
+    if (!needUpdate) {
+      finish(head);
+      return;
+    }
+    const url = head.url ?? '';
+    const stopWait = showUpdating();
+    const ok = await KvProfileService.updateUserHead(url, { id: head.id });
+    stopWait();
+    LoadingUtil.hideResultLoading({ msg: ok ? '更新成功' : '更新失败', success: ok });
+    if (ok) finish(url);
   };
 
-  const pickPhoto = async () => {
-    if (uploading) return;
-    const path = await platform().filePicker.pickImage();
-    if (!path) return;
-    setUploading(true);
-    const key = await TxOssService.instance.upload(path, TxOSSPermissionType.avatar);
+  const updateFileHead = async (file: string) => {
+    const stopWait = showUpdating();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    let told = false;
+    const key = await TxOssService.instance.upload(file, TxOSSPermissionType.avatar, {
+      // The storage service's message where it gave one.
+      errorCallBack: (message) => {
+        told = true;
+        void ToastUtil.toast(message || UPLOAD_FAILED_TEXT);
+      },
+    });
     if (!key) {
-      setUploading(false);
-      void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+      if (!told) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+      stopWait();
+      LoadingUtil.hideResultLoading({ success: false });
       return;
     }
-    const address = PathFormat.txOssPath(key);
-    if (needUpdate && !(await KvProfileService.updateUserHead(address))) {
-      setUploading(false);
-      return;
+    const url = PathFormat.txOssPath(key);
+    if (needUpdate) {
+      const ok = await KvProfileService.updateUserHead(url);
+      stopWait();
+      LoadingUtil.hideResultLoading({ msg: ok ? '更新成功' : '更新失败', success: ok });
+      if (!ok) return;
+    } else {
+      stopWait();
+      LoadingUtil.hideResultLoading();
     }
-    onSelect(address);
-    close();
+    finish(url);
+  };
+
+  const fromAlbum = async () => {
+    const picked = await KvAssets.selectToAlbum(1, { type: 'image' });
+    const file = picked?.[0]?.file;
+    if (file) await updateFileHead(file);
+  };
+
+  const fromCamera = async () => {
+    const taken = await KvAssets.takePhoto('image');
+    if (taken?.file) await updateFileHead(taken.file);
   };
 
   return (
-    <div className="kv-sheet" data-testid="select-avatar-sheet">
-      <div className="kv-sheet-title">选择默认头像</div>
-      <div className="kv-avatar-grid">
-        {heads === null && <div className="kv-sheet-note">加载中...</div>}
-        {heads?.length === 0 && <div className="kv-sheet-note">暂无默认头像</div>}
-        {heads?.map((head) => (
-          <button
-            type="button"
-            key={head.id ?? head.url}
-            className="kv-avatar-cell"
-            aria-label={head.name ?? '默认头像'}
-            onClick={() => void pickDefault(head)}
-          >
-            <KvNetworkImage address={head.url ?? ''} width={64} height={64} radius={32} />
-          </button>
-        ))}
-      </div>
-      <button type="button" className="kv-sheet-action" disabled={uploading} onClick={() => void pickPhoto()}>
-        {uploading ? '上传中...' : '从相册选择'}
-      </button>
-      <button type="button" className="kv-sheet-cancel" onClick={close}>
-        取消
-      </button>
+    <div className="kv-sheet kv-avatar-sheet" data-testid="select-avatar-sheet">
+      {heads === 'failed' ? (
+        <button
+          type="button"
+          className="kv-avatar-retry"
+          onClick={() => {
+            setHeads([]);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          加载失败
+        </button>
+      ) : heads.length === 0 ? (
+        <div className="kv-avatar-progress" role="progressbar" aria-label="加载中" />
+      ) : (
+        <>
+          <div className="kv-sheet-title">选择默认头像</div>
+          <div className="kv-avatar-grid">
+            <KvWarp cellsPerRow={3} horizontalGap={10} verticalGap={10}>
+              {heads.map((head, i) => (
+                <KvSpringTap
+                  key={`${head.id ?? i}`}
+                  onTap={() => void updateCurrentHead(head)}
+                  testId={`avatar-head-${head.id ?? i}`}
+                >
+                  <div className="kv-avatar-cell" title={head.name ?? '默认头像'}>
+                    <KvNetworkImage address={head.url ?? ''} width={100} height={100} radius={50} />
+                  </div>
+                </KvSpringTap>
+              ))}
+            </KvWarp>
+          </div>
+          <div className="kv-avatar-actions">
+            <KvButton
+              height={45}
+              fontSize={16}
+              text="从相册选择"
+              leading={PHOTO_ICON}
+              onTap={() => void fromAlbum()}
+              testId="avatar-album"
+            />
+            <KvButton
+              height={45}
+              fontSize={16}
+              text="手机拍照"
+              leading={CAMERA_ICON}
+              onTap={() => void fromCamera()}
+              testId="avatar-camera"
+            />
+          </div>
+        </>
+      )}
     </div>
   );
 }
 
 /**
- * The avatar sheet: a default avatar of the gender, or a photo from the album uploaded as kind avatar. With
- * `needUpdate` false the callback gets the default avatar or the photo's address and nothing is sent here.
+ * The avatar sheet: a default head of the gender, an album picture or a camera photo (uploaded as an
+ * avatar). In updating mode the account is set first and the callback gets the address; otherwise it gets
+ * the default head itself or the uploaded picture's address.
  */
 export function showSelectAvatarBottomSheet(
   isMale: boolean,
   onSelect: (value: CustomHeadEntity | string) => void,
   { needUpdate = true }: { needUpdate?: boolean } = {},
 ): Promise<void> {
+  let chosen = false;
+  const once = (value: CustomHeadEntity | string) => {
+    if (chosen) return;
+    chosen = true;
+    onSelect(value);
+  };
   return KvOverlay.show<void>({
     tag: SELECT_AVATAR_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
-    render: (close) => (
-      <KvSelectAvatarSheet isMale={isMale} needUpdate={needUpdate} onSelect={onSelect} close={() => close()} />
-    ),
+    render: () => <KvSelectAvatarBottomSheetView isMale={isMale} needUpdate={needUpdate} onSelect={once} />,
   }).then(() => undefined);
 }

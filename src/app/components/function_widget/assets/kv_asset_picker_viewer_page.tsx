@@ -1,0 +1,118 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import { ROUTE_ASSET_VIEWER } from '../../../routes/kv_routes';
+import { KvVideoPlayer } from '../video_player/kv_video_player';
+import { KvOriginalSwitch } from './kv_asset_picker_page';
+import type { KvAssetPickerViewerBuilderDelegate } from './kv_asset_picker_viewer_builder_delegate';
+import { KvAssetThumb } from './kv_asset_thumb';
+import './kv_asset_picker.css';
+
+function VideoPage({ delegate, asset }: { delegate: KvAssetPickerViewerBuilderDelegate; asset: AssetEntity }) {
+  // Undefined while the file is asked for; an item without one plays an empty path (the player's error).
+  const [path, setPath] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void delegate.getFile(asset).then((p) => live && setPath(p));
+    return () => {
+      live = false;
+    };
+  }, [delegate, asset]);
+  return (
+    <button type="button" className="kv-asset-viewer-image" onClick={() => delegate.toggleDetail()}>
+      {path !== undefined && <KvVideoPlayer item={path ?? ''} source="file" controls={false} systemUi />}
+    </button>
+  );
+}
+
+export const KvAssetPickerViewerView = observer(function KvAssetPickerViewerView({
+  delegate,
+}: {
+  delegate: KvAssetPickerViewerBuilderDelegate;
+}) {
+  const { previewAssets, specialPickerType, needShowCompress } = delegate.options;
+  const asset = delegate.currentAsset;
+  const lone = delegate.isLoneMomentsVideo;
+  const detail = delegate.isDisplayingDetail;
+  const go = (step: number) => {
+    const next = delegate.currentIndex + step;
+    if (next >= 0 && next < previewAssets.length) delegate.setIndex(next);
+  };
+  return (
+    <div className="kv-asset-viewer" data-testid="asset-viewer">
+      <div className="kv-asset-viewer-page">
+        {asset?.type === 'video' ? (
+          <VideoPage key={asset.id} delegate={delegate} asset={asset} />
+        ) : asset ? (
+          <button type="button" className="kv-asset-viewer-image" onClick={() => delegate.toggleDetail()}>
+            <KvAssetThumb key={asset.id} asset={asset} size="100%" fit="contain" />
+          </button>
+        ) : null}
+        <button type="button" className="kv-asset-viewer-prev" aria-label="上一张" onClick={() => go(-1)} />
+        <button type="button" className="kv-asset-viewer-next" aria-label="下一张" onClick={() => go(1)} />
+      </div>
+      {lone ? (
+        <>
+          <button type="button" className="kv-asset-viewer-return" aria-label="返回" onClick={() => delegate.back()}>
+            ‹
+          </button>
+          <button
+            type="button"
+            className="kv-asset-confirm kv-asset-viewer-lone-confirm"
+            onClick={() => void delegate.confirm()}
+          >
+            {delegate.confirmLabel}
+          </button>
+        </>
+      ) : (
+        <>
+          <div className={`kv-asset-viewer-top${detail ? '' : ' hidden'}`}>
+            <button type="button" className="kv-asset-close" aria-label="返回" onClick={() => delegate.back()}>
+              ‹
+            </button>
+            {!specialPickerType && (
+              <span className="kv-asset-picker-title">{`${delegate.currentIndex + 1}/${previewAssets.length}`}</span>
+            )}
+            {delegate.selectedAssets && asset && (
+              <button
+                type="button"
+                className={`kv-asset-indicator static${delegate.isSelected(asset) ? ' selected' : ''}`}
+                aria-label={delegate.isSelected(asset) ? '取消选择' : '选择'}
+                data-testid="viewer-select"
+                onClick={() => void delegate.selectAsset(asset)}
+              />
+            )}
+          </div>
+          {delegate.selectedAssets && (
+            <div className={`kv-asset-viewer-bottom${detail ? '' : ' hidden'}`}>
+              <div className="kv-asset-viewer-strip" style={{ width: delegate.selectedCount > 0 ? '100%' : 0 }}>
+                {delegate.selectedAssets.map((a) => (
+                  <div key={a.id} className="kv-asset-viewer-strip-item">
+                    <KvAssetThumb asset={a} size={60} />
+                  </div>
+                ))}
+              </div>
+              <div className="kv-asset-bar">
+                {needShowCompress ? <KvOriginalSwitch flag={delegate} /> : <div className="kv-asset-filler" />}
+                <button
+                  type="button"
+                  className="kv-asset-confirm"
+                  data-testid="viewer-confirm"
+                  onClick={() => void delegate.confirm()}
+                >
+                  {delegate.confirmLabel}
+                </button>
+              </div>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+});
+
+export default function KvAssetPickerViewerPage() {
+  const args = useRouteArguments(ROUTE_ASSET_VIEWER);
+  return args ? <KvAssetPickerViewerView delegate={args.delegate} /> : null;
+}

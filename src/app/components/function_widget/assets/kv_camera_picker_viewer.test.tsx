@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
+import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import type { KvCameraPickerConfig } from './kv_camera_picker_config';
+import { KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
+
+const config: KvCameraPickerConfig = {
+  enableRecording: true,
+  onlyEnableRecording: false,
+  enableAudio: true,
+  maximumRecordingDuration: 15,
+  minimumRecordingDuration: 1,
+  lens: 'back',
+  requestType: 'common',
+};
+const saved = { id: 'saved-1' } as AssetEntity;
+
+function fakeCamera(exposure: CameraExposureMode = 'auto') {
+  const calls: string[] = [];
+  const camera: { -readonly [K in keyof CameraController]: CameraController[K] } = {
+    previewStream: null,
+    exposureMode: exposure,
+    isRecordingVideo: false,
+    initialize: async () => void calls.push('initialize'),
+    setFocusMode: async (m) => void calls.push(`focus:${m}`),
+    setExposureMode: async (m) => {
+      calls.push(`exposure:${m}`);
+      throw new Error('not supported');
+    },
+    takePicture: async () => '/tmp/camera/still.jpg',
+    startVideoRecording: async () => {
+      camera.isRecordingVideo = true;
+    },
+    stopVideoRecording: async () => {
+      camera.isRecordingVideo = false;
+      return '/tmp/camera/clip.webm';
+    },
+    pausePreview: async () => void calls.push('pause'),
+    dispose: () => void calls.push('dispose'),
+  };
+  return { camera, calls };
+}
+
+function setUp(exposure?: CameraExposureMode) {
+  const { camera, calls } = fakeCamera(exposure);
+  let now = 0;
+  const closed: AssetEntity[] = [];
+  const state = new KvCameraPickerState(
+    config,
+    camera,
+    (a) => closed.push(a),
+    () => now,
+  );
+  return { state, calls, closed, advance: (ms: number) => (now += ms) };
+}
+
+describe('the camera page’s own steps', () => {
+  it.each([
+    ['auto', ['focus:locked', 'exposure:locked', 'focus:auto', 'exposure:auto']],
+    ['locked', ['focus:locked', 'focus:auto']],
+  ] as const)('a still left in its preview, exposure %s: locks, then restores', async (exposure, expected) => {
+    const { state, calls, closed } = setUp(exposure);
+    const taking = state.takePicture();
+    await waitFor(() => expect(state.preview?.viewType).toBe('image'));
+    // A second tap while busy is dropped.
+    await state.takePicture();
+    state.preview?.done(null);
+    await taking;
+    expect(calls).toEqual(expected);
+    expect(closed).toEqual([]);
+    expect(state.isBusy).toBe(false);
+  });
+
+  it('closes the page with a confirmed still', async () => {
+    const { state, closed } = setUp();
+    const taking = state.takePicture();
+    await waitFor(() => expect(state.preview).not.toBeNull());
+    state.preview?.done(saved);
+    await taking;
+    expect(closed).toEqual([saved]);
+  });
+
+  it('drops a recording under a second, and restarts the camera after a video preview is left', async () => {
+    const { state, calls, advance } = setUp();
+    await state.startRecordingVideo();
+    advance(999);
+    await state.stopRecordingVideo();
+    expect(state.preview).toBeNull();
+    expect(calls).toEqual([]);
+
+    await state.startRecordingVideo();
+    advance(1000);
+    const stopping = state.stopRecordingVideo();
+    await waitFor(() => expect(state.preview?.viewType).toBe('video'));
+    state.preview?.done(null);
+    await stopping;
+    expect(calls).toEqual(['pause', 'initialize']);
+    expect(state.isRecording).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('the capture preview', () => {
+  it('saves once on two quick taps of "确定" and answers the saved asset', async () => {
+    let finish: (a: AssetEntity | null) => void = () => {};
+    const save = vi.fn(() => new Promise<AssetEntity | null>((r) => (finish = r)));
+    const done = vi.fn();
+    render(<KvCameraPickerViewer viewType="image" file="/tmp/x.jpg" onDone={done} save={save} />);
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.click(screen.getByText('确定'));
+    expect(screen.getByTestId('camera-saving').textContent).toContain('保存');
+    // Back does nothing while saving.
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => finish(saved));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls).toEqual([[saved]]);
+  });
+});

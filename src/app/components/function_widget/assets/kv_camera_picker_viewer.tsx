@@ -1,0 +1,254 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { v1 as uuidv1 } from 'uuid';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
+import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import { platform } from '../../../../platform/platform';
+import { useMediaAddress } from '../video_player/kv_video_media';
+import { KvVideoPlayer } from '../video_player/kv_video_player';
+import type { KvCameraPickerConfig } from './kv_camera_picker_config';
+
+export type KvCameraViewType = 'image' | 'video';
+
+/** What the camera page closes with: the saved capture. */
+export async function formatResult(asset: AssetEntity): Promise<AssetEntity> {
+  return asset;
+}
+
+/** The capture on show in the preview layer, with the way to answer it. */
+export interface KvCameraPreview {
+  viewType: KvCameraViewType;
+  file: string;
+  done: (asset: AssetEntity | null) => void;
+}
+
+/**
+ * The camera page's own steps: the still with focus and exposure locked, the end of a recording with its
+ * minimum length, and the preview of each capture; the page closes with the saved asset.
+ */
+export class KvCameraPickerState {
+  isBusy = false;
+  isShootingButtonAnimate = false;
+  isRecording = false;
+  preview: KvCameraPreview | null = null;
+  lastShootingButtonPressedPosition: { x: number; y: number } | null = null;
+  private recordStartedAt: number | null = null;
+  private countdown: ReturnType<typeof setTimeout> | null = null;
+  private mounted = true;
+
+  constructor(
+    readonly config: KvCameraPickerConfig,
+    readonly controller: CameraController,
+    private readonly closePage: (asset: AssetEntity) => void,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    makeObservable<this, 'clearFlags'>(this, {
+      isBusy: observable,
+      isShootingButtonAnimate: observable,
+      isRecording: observable,
+      preview: observableRef,
+      clearFlags: action,
+    });
+  }
+
+  async initCameras(): Promise<void> {
+    try {
+      await this.controller.initialize();
+    } catch (error) {
+      kvPrint(`相机初始化失败: ${error}`);
+    }
+  }
+
+  private clearFlags(): void {
+    if (!this.mounted) return;
+    this.isBusy = false;
+    this.isShootingButtonAnimate = false;
+    this.isRecording = false;
+  }
+
+  async takePicture(): Promise<void> {
+    if (this.isBusy || this.config.onlyEnableRecording) return;
+    runInAction(() => {
+      this.isBusy = true;
+      this.isShootingButtonAnimate = true;
+    });
+    const exposure: CameraExposureMode = this.controller.exposureMode;
+    await Promise.all([
+      this.controller.setFocusMode('locked').catch(() => undefined),
+      exposure === 'locked' ? Promise.resolve() : this.controller.setExposureMode('locked').catch(() => undefined),
+    ]);
+    try {
+      const file = await this.controller.takePicture();
+      const asset = await this.pushToViewer(file, 'image');
+      if (asset) {
+        this.closePage(await formatResult(asset));
+      } else {
+        void this.controller.setFocusMode('auto').catch(() => undefined);
+        if (exposure !== 'locked') void this.controller.setExposureMode(exposure).catch(() => undefined);
+      }
+    } catch (error) {
+      kvPrint(`拍照失败: ${error}`);
+    } finally {
+      this.clearFlags();
+    }
+  }
+
+  /** Holding the shooting button starts a recording; it ends itself at the configured maximum. */
+  async startRecordingVideo(): Promise<void> {
+    if (this.isBusy || !this.config.enableRecording || this.controller.isRecordingVideo) return;
+    try {
+      await this.controller.startVideoRecording();
+      this.recordStartedAt = this.now();
+      runInAction(() => {
+        this.isRecording = true;
+        this.isShootingButtonAnimate = true;
+      });
+      this.countdown = setTimeout(() => void this.stopRecordingVideo(), this.config.maximumRecordingDuration * 1000);
+    } catch (error) {
+      kvPrint(`录制失败: ${error}`);
+    }
+  }
+
+  private cancelCountdown(): void {
+    if (this.countdown !== null) clearTimeout(this.countdown);
+    this.countdown = null;
+  }
+
+  async stopRecordingVideo(): Promise<void> {
+    if (this.isBusy) return;
+    const startedAt = this.recordStartedAt;
+    this.recordStartedAt = null;
+    if (!this.controller.isRecordingVideo) {
+      this.cancelCountdown();
+      this.clearFlags();
+      return;
+    }
+    runInAction(() => {
+      this.isBusy = true;
+    });
+    this.lastShootingButtonPressedPosition = null;
+    try {
+      this.cancelCountdown();
+      const file = await this.controller.stopVideoRecording();
+      const lasted = startedAt === null ? 0 : this.now() - startedAt;
+      if (lasted >= this.config.minimumRecordingDuration * 1000) {
+        await this.controller.pausePreview();
+        const asset = await this.pushToViewer(file, 'video');
+        if (asset) this.closePage(await formatResult(asset));
+        else await this.initCameras();
+      }
+    } catch (error) {
+      kvPrint(`录制结束失败: ${error}`);
+      this.cancelCountdown();
+      await this.initCameras();
+    } finally {
+      this.clearFlags();
+    }
+  }
+
+  /** Shows the capture's preview and answers the saved asset, or null when it was left. */
+  pushToViewer(file: string, viewType: KvCameraViewType): Promise<AssetEntity | null> {
+    return new Promise((resolve) => {
+      runInAction(() => {
+        this.preview = {
+          viewType,
+          file,
+          done: (asset) => {
+            runInAction(() => {
+              this.preview = null;
+            });
+            resolve(asset);
+          },
+        };
+      });
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.cancelCountdown();
+    this.controller.dispose();
+  }
+}
+
+/** Saves a capture to the photo library: a video as .mp4, a still as .png, under a time-based title. */
+export async function saveCapture(file: string, viewType: KvCameraViewType): Promise<AssetEntity | null> {
+  const title = `${Date.now()}_${uuidv1()}`;
+  try {
+    const library = platform().photoLibrary;
+    return viewType === 'video' ? await library.saveVideo(file, title) : await library.saveImageWithPath(file, title);
+  } catch (error) {
+    kvPrint(`Saving entity failed: ${error}`);
+    return null;
+  }
+}
+
+function PreviewPicture({ file }: { file: string }) {
+  const url = useMediaAddress(file, 'file');
+  return url ? <img className="kv-camera-preview-media" src={url} alt="" /> : null;
+}
+
+/** The preview of one capture: back leaves it, "确定" saves it once and answers the saved asset. */
+export const KvCameraPickerViewer = observer(function KvCameraPickerViewer({
+  viewType,
+  file,
+  onDone,
+  save = saveCapture,
+}: {
+  viewType: KvCameraViewType;
+  file: string;
+  onDone: (asset: AssetEntity | null) => void;
+  save?: (file: string, viewType: KvCameraViewType) => Promise<AssetEntity | null>;
+}) {
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const confirm = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const asset = await save(file, viewType);
+    if (!live.current) return;
+    savingRef.current = false;
+    setSaving(false);
+    onDone(asset);
+  };
+  return (
+    <div className="kv-camera-preview" data-testid="camera-preview">
+      {viewType === 'video' ? (
+        <KvVideoPlayer item={file} source="file" controls controlsAtStart systemUi saveOnLongPress={false} />
+      ) : (
+        <PreviewPicture file={file} />
+      )}
+      <div className="kv-camera-preview-fore">
+        <button
+          type="button"
+          className="kv-camera-back"
+          aria-label="返回"
+          onClick={() => {
+            if (!savingRef.current) onDone(null);
+          }}
+        >
+          ‹
+        </button>
+        <button type="button" className="kv-camera-confirm" onClick={() => void confirm()}>
+          确定
+        </button>
+      </div>
+      {saving && (
+        <div className="kv-camera-saving" data-testid="camera-saving">
+          <span className="kv-camera-spinner" />
+          保存
+        </div>
+      )}
+    </div>
+  );
+});
