@@ -98,4 +98,6 @@ export async function oneClickLogin(t: E2eContext, mobile: string): Promise<void
   await authPage.getByLabel('同意协议').tap();
   await authPage.getByText('本机一键登录').tap();
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  // The authorisation page closes over the tab page; taps go through once it has gone.
+  await authPage.waitFor({ state: 'detached' });
 }
