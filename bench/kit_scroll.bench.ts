@@ -1,6 +1,9 @@
 // Scrolling the paged list (10,000 rows) and grid (2,000 cells) in Chromium on the kit page, CPU slowed
-// 4×. Prints each run's frame times: at 60 Hz a frame that keeps its budget is 16.7 ms apart from the last,
-// so the 99th percentile stays near 16.7 ms when no frame is dropped; the target is none over 50 ms.
+// 4×, beside a plain unwindowed baseline. Prints each run's frame intervals: at 60 Hz a frame that keeps
+// its budget is 16.7 ms apart from the last, so the 99th percentile stays near 16.7 ms when no frame is
+// dropped; the target is none over 50 ms. Headless Chromium paces its frames at 30 Hz unless told not to
+// wait for a display: without vsync and the frame-rate limit it draws at 60 Hz when the work allows it.
+// Long animation frames (over 50 ms, from the browser's own observer) are counted beside them.
 import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -21,7 +24,11 @@ beforeAll(async () => {
   servers = await lib.startServers({ kit: true });
   const { chromium } = await import('playwright-core');
   const path = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({ executablePath: path, headless: true });
+  browser = await chromium.launch({
+    executablePath: path,
+    headless: true,
+    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
+  });
 }, 120_000);
 
 afterAll(async () => {
@@ -45,9 +52,13 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean };
+    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean };
     w.__frames = [];
+    w.__long = [];
     w.__stop = false;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'long-animation-frame' });
     let last = performance.now();
     const tick = (now: number) => {
       w.__frames.push(now - last);
@@ -64,19 +75,21 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
   await page.waitForTimeout(1000);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean };
+  const { frames, long } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean };
     w.__stop = true;
-    return w.__frames.slice(2);
+    return { frames: w.__frames.slice(2), long: w.__long };
   });
   const scrolled = await page.evaluate(() => document.querySelector('.kv-refresh-scroller')?.scrollTop ?? 0);
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
-  const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
+  const at = (q: number) => sorted[Math.floor(sorted.length * q)] ?? 0;
+  const p99 = at(0.99);
   const max = sorted[sorted.length - 1] ?? 0;
   process.stdout.write(
-    `${kind}: ${frames.length} frames over ${Math.round(scrolled)} px, p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms, ` +
-      `over 50 ms: ${frames.filter((f) => f > 50).length}\n`,
+    `${kind}: ${frames.length} frames over ${Math.round(scrolled)} px, median ${at(0.5).toFixed(1)} ms, ` +
+      `p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length}, ` +
+      `long animation frames: ${long.length} (longest ${Math.max(0, ...long).toFixed(0)} ms)\n`,
   );
 }
 

@@ -9,6 +9,10 @@ import { KvPushManager } from './app/app_global/third_sdk_manager/kv_push_manage
 import { KvHeicMemoryCache } from './app/components/base_ui_kit/heic_static_image_provider';
 import { KvPreLoadSizeCache } from './app/components/base_ui_kit/kv_image_component';
 import { KvUserRecorder } from './app/components/function_tool/observer/kv_user_recorder';
+import { ConversationMoreActionAttachDialog } from './app/components/function_widget/menu/position_menu';
+import { PositionTooltipDialog } from './app/components/function_widget/menu/position_tooltip';
+import { _GuideState } from './app/components/function_widget/newbie_guide/guide_state';
+import { SmartGuideManager } from './app/components/function_widget/newbie_guide/smart_guide_manager';
 import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
@@ -75,6 +79,11 @@ afterEach(async ({ task }) => {
   vi.unstubAllGlobals();
 
   KvOverlay.dismissAll();
+  // The tooltip, the menu and the guide keep their own overlay entries.
+  PositionTooltipDialog.dismiss();
+  ConversationMoreActionAttachDialog.dismiss();
+  SmartGuideManager.hide();
+  _GuideState.resetForTests();
   Get.reset();
   kvNavigator.resetForTests();
   kvStartUp.resetForTests();

@@ -20,6 +20,8 @@ import { type OpenInstallSdk, WebOpenInstallSdk } from './install_attribution/op
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { type KvBoxStore, MemoryKvBoxStore } from './kv_box/kv_box';
 import { installWebPgLivePlugin, type WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import type { LiveStreamFacility } from './live_stream/live_stream_player';
+import { WebLiveStreamFacility } from './live_stream/web_live_stream_player';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import type { EventChannel } from './method_channel/event_channel';
 import {
@@ -101,6 +103,8 @@ export interface PlatformServices {
   readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
+  /** The live-stream player that renders into platform views. */
+  readonly liveStream: LiveStreamFacility;
   /** Still frames of videos. */
   readonly videoFrames: VideoFrames;
   /** The native side as the browser plays it; null on phones. */
@@ -135,6 +139,7 @@ function launchSdks(): Pick<
   | 'videoCompressor'
   | 'openInstall'
   | 'foregroundTask'
+  | 'liveStream'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -157,6 +162,8 @@ function launchSdks(): Pick<
     videoCompressor: new WebVideoCompressor(() => platform().fileSystem),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
+    // No live-stream plugin yet: phones play as the browser does.
+    liveStream: new WebLiveStreamFacility(),
   };
 }
 

@@ -112,7 +112,7 @@ test('kit Lottie: the animation plays, then stands still in grey', async (t) => 
   assert.equal(await frame(), still, 'the animation stands still');
 });
 
-test('the first screen of the app loads no Lottie player, HEIC decoder or MD5 code', async (t) => {
+test('the first screen of the app loads no Lottie player, HEIC decoder, MD5 code or chart library', async (t) => {
   const scripts: Promise<string>[] = [];
   t.page.on('response', (response) => {
     if (/javascript/.test(response.headers()['content-type'] ?? '')) scripts.push(response.text());
@@ -121,7 +121,12 @@ test('the first screen of the app loads no Lottie player, HEIC decoder or MD5 co
   await t.page.waitForLoadState('networkidle');
   const bodies = await Promise.all(scripts);
   assert.ok(bodies.length > 0);
-  const markers = { lottie: /bodymovin/, heic: /HeifDecoder|libheif/, md5: /d76aa478|3614090360|-680876936/i };
+  const markers = {
+    lottie: /bodymovin/,
+    heic: /HeifDecoder|libheif/,
+    md5: /d76aa478|3614090360|-680876936/i,
+    echarts: /echarts_instance_/,
+  };
   for (const [name, marker] of Object.entries(markers)) {
     assert.equal(bodies.filter((b) => marker.test(b)).length, 0, `${name} code in the first screen`);
   }

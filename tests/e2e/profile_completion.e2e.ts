@@ -193,3 +193,62 @@ test('a new user takes the avatar with the camera: a still from the fake device,
   const stored = new Uint8Array(await (await fetch(uploaded)).arrayBuffer());
   assert.ok(stored.length > 1000, 'the still reached the storage');
 });
+
+/** The text of the chosen row of a wheel (the only one drawn at weight 600). */
+function chosenRow(page: Page, column: number): Promise<string> {
+  return page
+    .locator('[data-testid="kv-date-picker"] .adm-picker-view-column')
+    .nth(column)
+    .evaluate((el) => {
+      const rows = [...el.querySelectorAll('.adm-picker-view-column-item-label span')] as HTMLElement[];
+      return rows.find((r) => r.style.fontWeight === '600')?.textContent ?? '';
+    });
+}
+
+/** A slow one-finger drag down a wheel by `rows` rows of 44 px, without a fling. */
+async function turnWheel(t: E2eContext, column: number, rows: number): Promise<void> {
+  const box = await t.page.locator('[data-testid="kv-date-picker"] .adm-picker-view-column').nth(column).boundingBox();
+  assert.ok(box);
+  const cdp = await t.context.newCDPSession(t.page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 8 * Math.abs(rows);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (44 * rows * i) / steps }],
+    });
+    await t.page.waitForTimeout(20);
+  }
+  await t.page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await t.page.waitForTimeout(500);
+}
+
+test('the birthday sheet: "生日" opens within 100 to 18 years ago; a new year puts the month on its first row', async (t) => {
+  const { page } = t;
+  await newUserOnCompletion(t, '13900007777');
+  await page.getByText('生日').tap();
+  const sheet = page.locator('[data-testid="kv-date-picker"]');
+  await sheet.locator('.kv-date-sheet-title', { hasText: '生日' }).waitFor();
+  const year = new Date().getFullYear();
+  const years = await sheet
+    .locator('.adm-picker-view-column')
+    .first()
+    .locator('.adm-picker-view-column-item-label')
+    .allInnerTexts();
+  assert.deepEqual([years[0], years.at(-1)], [String(year - 100), String(year - 18)]);
+  await page.waitForTimeout(400);
+  assert.deepEqual([await chosenRow(page, 0), await chosenRow(page, 1)], ['1990', '1']);
+
+  await turnWheel(t, 1, -2);
+  const month = await chosenRow(page, 1);
+  assert.notEqual(month, '1', 'the month wheel turned');
+  await turnWheel(t, 0, 1);
+  assert.deepEqual([await chosenRow(page, 0), await chosenRow(page, 1), await chosenRow(page, 2)], ['1989', '1', '1']);
+
+  await sheet.getByText('确定').tap();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText('1989-1-1').waitFor();
+});

@@ -3,7 +3,7 @@ import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
-import { KvRefreshFrame, KvSkeleton, usePagedList } from './kv_refresh_frame';
+import { KvRefreshFrame, KvSkeleton, usePagedList, useRowRenderer } from './kv_refresh_frame';
 import { KV_NO_MORE_TEXT, KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvRefreshProps<T> {
@@ -52,6 +52,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
   );
   const items = controller.items.slice();
   const { itemBuilder } = props;
+  const renderRow = useRowRenderer(itemBuilder);
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}
@@ -64,11 +65,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
     >
       {items.length > 0 ? (
         <Virtualizer data={items} scrollRef={scrollRef} bufferSize={400}>
-          {(item: T, index: number) => (
-            <div className="kv-row" data-testid="kv-row">
-              {itemBuilder(item, index)}
-            </div>
-          )}
+          {renderRow}
         </Virtualizer>
       ) : (
         <KvRefreshEmptyPage

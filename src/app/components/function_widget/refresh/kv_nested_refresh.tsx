@@ -3,7 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvRefreshController } from './kv_refresh_controller';
-import { KvHeaderBlocks, KvRefreshFrame, usePagedList } from './kv_refresh_frame';
+import { KvHeaderBlocks, KvRefreshFrame, usePagedList, useRowRenderer } from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvNestedRefreshProps<T> {
@@ -33,6 +33,7 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
     if (el) setInnerScrolled(el.scrollTop >= headHeight && headHeight > 0);
   };
   const items = props.controller.items.slice();
+  const renderRow = useRowRenderer(props.itemBuilder);
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}
@@ -44,11 +45,7 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
       <KvHeaderBlocks blocks={props.headerBuilder(innerScrolled)} innerRef={head} />
       {items.length > 0 ? (
         <Virtualizer data={items} scrollRef={scrollRef} startMargin={head.current?.offsetHeight ?? 0}>
-          {(item: T, index: number) => (
-            <div className="kv-row" data-testid="kv-row">
-              {props.itemBuilder(item, index)}
-            </div>
-          )}
+          {renderRow}
         </Virtualizer>
       ) : (
         <KvRefreshEmptyPage firstLoad={model.firstLoad} topSpace={props.emptyTopSpace} />

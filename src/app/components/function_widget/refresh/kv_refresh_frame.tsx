@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvPagedList, type KvPagedListOptions } from './kv_paged_list';
 import { KV_HEADER_HOLD_MS, type KvRefreshControl } from './kv_refresh_control';
@@ -83,6 +83,20 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
   const control = model.control;
   const onLoadMore = () => void model.loadMore();
   const footerVisible = useRef(false);
+  // The pull gesture's touch listeners are not passive, so while they are bound every touch move waits
+  // for the main thread before the page may scroll. A pull starts only at the top, so bind them there;
+  // a sentinel at the top tells, as reading the scroll offset on scroll would force a layout.
+  const [atTop, setAtTop] = useState(true);
+  const top = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = top.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => setAtTop(entries[entries.length - 1].isIntersecting), {
+      root: props.scrollRef.current,
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [props.scrollRef]);
   const onTouchEnd = () => {
     // A pull up at the end while the footer shows: try again after a failure.
     if (props.pullUp && footerVisible.current && (control.footer === 'idle' || control.footer === 'failed'))
@@ -90,6 +104,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
   };
   const body = (
     <div className="kv-refresh-body">
+      <div ref={top} className="kv-refresh-top" />
       <AnimatedHeader control={control} color={color} />
       {props.children}
       {props.pullUp && (
@@ -113,7 +128,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
       onTouchEnd={onTouchEnd}
     >
       <PullToRefresh
-        disabled={props.pullDown === false}
+        disabled={props.pullDown === false || !atTop}
         headHeight={60}
         threshold={60}
         completeDelay={KV_HEADER_HOLD_MS}
@@ -193,4 +208,40 @@ export function KvHeaderBlocks({
       ))}
     </div>
   );
+}
+
+/**
+ * One windowed row. The window builds a new element for every row in view each time it moves, so the
+ * row is memoised: only a row that comes into view, or whose item, place or builder changed, is built.
+ */
+export const KvListRow = memo(function KvListRow({
+  item,
+  index,
+  build,
+}: {
+  item: unknown;
+  index: number;
+  build: (item: never, index: number) => ReactNode;
+}) {
+  return (
+    <div className="kv-row" data-testid="kv-row">
+      {build(item as never, index)}
+    </div>
+  );
+});
+
+/** The window's render function for rows built by `build`, the same function while `build` is. */
+export function useRowRenderer<T>(
+  build: (item: T, index: number) => ReactNode,
+): (item: T, index: number) => ReactElement {
+  const [cache] = useState(() => ({ build, render: rowRenderer(build) }));
+  if (cache.build !== build) {
+    cache.build = build;
+    cache.render = rowRenderer(build);
+  }
+  return cache.render;
+}
+
+function rowRenderer<T>(build: (item: T, index: number) => ReactNode) {
+  return (item: T, index: number) => <KvListRow item={item} index={index} build={build} />;
 }

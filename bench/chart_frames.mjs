@@ -1,0 +1,121 @@
+// Frame benchmark of the animated charts: the kit page's chart scene (a pie entrance, a heart wave and a
+// line chart dragged sideways, on one page) in headless Chromium at 375 × 812 with the CPU slowed 4×. A
+// frame is the time between two animation frames, so a frame whose work overran shows as a long one.
+// Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms; and once everything
+// stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3).
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { buildKit, startServers } from '../scripts/lib/servers.mjs';
+
+const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 1000 / 60;
+const JITTER_MS = 1;
+const WORST_MS = 50;
+
+// Records the time of every animation frame from the first script on.
+const RECORDER = `(() => {
+  window.__frames = [];
+  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  const own = window.requestAnimationFrame.bind(window);
+  window.__chartFrames = 0;
+  window.requestAnimationFrame = (cb) => { if (cb !== tick) window.__chartFrames++; return own(cb); };
+})();`;
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+}
+
+async function run(browser, kitUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(RECORDER);
+    await page.goto(`${kitUrl}/?scene=charts`);
+    await page.locator('[data-testid="kv-line-chart"] canvas').first().waitFor();
+    // Warm the chart library up before the measured entrance.
+    await page.reload();
+    await page.locator('[data-testid="kv-line-chart"] canvas').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      window.__frames = [];
+    });
+    // The pie comes in again, the heart waves and rises, the line chart is dragged both ways.
+    await page.locator('[data-testid="kit-pie-change"]').click();
+    await page.locator('[data-testid="kit-heart-raise"]').click();
+    const box = await page.locator('[data-testid="kv-line-chart"]').boundingBox();
+    const y = box.y + box.height / 2;
+    for (const [from, to] of [
+      [300, 80],
+      [80, 300],
+    ]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + from, y }] });
+      for (let i = 1; i <= 30; i++) {
+        const x = box.x + from + ((to - from) * i) / 30;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    }
+    const frames = await page.evaluate(() => window.__frames);
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    // Still: the pie has come in and the heart is full (its waves run only between empty and full).
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.locator('[data-testid="kit-heart-fill"]').click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="kv-pie-chart"] canvas, [data-testid="kv-heart-wave"] canvas')].every(
+        (c) => c.dataset.animating === 'false',
+      ),
+    );
+    const before = await page.evaluate(() => window.__chartFrames);
+    await page.waitForTimeout(500);
+    const idle = (await page.evaluate(() => window.__chartFrames)) - before;
+    return { gaps, idle };
+  } finally {
+    await context.close();
+  }
+}
+
+await buildKit();
+const servers = await startServers({ kit: true });
+const { chromium: pw } = await import('playwright-core');
+const browser = await pw.launch({ executablePath: findChromium(), headless: true });
+let ok = true;
+try {
+  const all = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { gaps, idle } = await run(browser, servers.kit.url);
+    all.push(...gaps);
+    console.log(`run ${i + 1}: ${gaps.length} frames; frames the still charts asked for in 500 ms: ${idle}`);
+    if (idle > 0) {
+      ok = false;
+      console.log('  ✗ still charts keep asking for frames');
+    }
+  }
+  const sorted = [...all].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 0.99);
+  const worst = sorted.at(-1);
+  console.log(
+    `charts, CPU ${CPU_SLOWDOWN}× slower: p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames`,
+  );
+  if (p99 > FRAME_MS + JITTER_MS) {
+    ok = false;
+    console.log(`  ✗ p99 over ${FRAME_MS.toFixed(1)} ms`);
+  }
+  if (worst > WORST_MS) {
+    ok = false;
+    console.log(`  ✗ a frame over ${WORST_MS} ms`);
+  }
+} finally {
+  await browser.close();
+  await servers.close();
+}
+process.exit(ok ? 0 : 1);

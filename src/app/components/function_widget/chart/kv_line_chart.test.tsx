@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvLineChart, type KvLineChartHandle } from './kv_line_chart';
+
+// The chart library draws on a canvas jsdom lacks; the component's own logic is what is tested here.
+vi.mock('../../../../platform/charts/line_chart_engine', () => ({
+  loadLineChartEngine: () => new Promise(() => undefined),
+}));
+
+beforeEach(() => vi.useFakeTimers({ now: 0 }));
+
+function tap(el: HTMLElement) {
+  fireEvent.pointerDown(el, { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 });
+  fireEvent.pointerUp(el, { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 });
+}
+
+describe('line chart pinning', () => {
+  it('pins the last visible point on first show and reports it 300 ms later; a label tap moves the pin', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(220);
+    const onPin = vi.fn();
+    const ref = createRef<KvLineChartHandle>();
+    render(<KvLineChart labels={['a', 'b', 'c']} values={[1, 2, 3]} onPin={onPin} ref={ref} />);
+    const chart = screen.getByTestId('kv-line-chart');
+    expect(chart.dataset.selected).toBe('6');
+    act(() => vi.advanceTimersByTime(299));
+    expect(onPin).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onPin.mock.calls).toEqual([[6]]);
+    // Beyond the series the labels are empty and the point stands at 0.
+    expect(screen.getByTestId('kv-line-chart-tip').textContent).toBe('0');
+
+    await act(async () => tap(screen.getByTestId('kv-line-chart-label-1')));
+    expect(chart.dataset.selected).toBe('1');
+    expect(screen.getByTestId('kv-line-chart-tip').textContent).toBe('2');
+    act(() => vi.advanceTimersByTime(300));
+    expect(onPin.mock.calls).toEqual([[6], [1]]);
+
+    act(() => ref.current?.hideTips());
+    expect(chart.dataset.selected).toBe('-1');
+    expect(screen.queryByTestId('kv-line-chart-tip')).toBeNull();
+  });
+
+  it('a removed chart reports nothing more', () => {
+    const onPin = vi.fn();
+    const view = render(<KvLineChart labels={[]} values={[]} onPin={onPin} />);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onPin).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
+import { KvCustomInput } from './kv_custom_input';
+import { KvFocusFloatInput } from './kv_focus_float_inpout';
+import { KvTextController } from './kv_text_editing_value';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+const codeButton = () => screen.getByTestId('field-code');
+
+async function tapCode() {
+  await act(async () => {
+    tapSpring(codeButton());
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function seconds(n: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(n * 1000);
+  });
+}
+
+describe('KvCustomInput code button', () => {
+  it('counts 60 s down after a sent code, toasts the seconds left, and asks once per tap', async () => {
+    let answer: (sent: boolean) => void = () => {};
+    const request = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    render(
+      <>
+        <KvCustomInput controller={new KvTextController()} showVerifyCode verifyCodeRequest={request} testId="field" />
+        <OverlayHost />
+      </>,
+    );
+    expect(codeButton().textContent).toBe('获取验证码');
+    await tapCode();
+    await tapCode(); // while the request runs
+    expect(request).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    expect(codeButton().textContent).toBe('60秒');
+    await seconds(1);
+    expect(codeButton().textContent).toBe('59秒');
+    await tapCode();
+    expect(screen.getByText('请59后再发送')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(1);
+    await seconds(58);
+    expect(codeButton().textContent).toBe('1秒');
+    await seconds(1);
+    expect(codeButton().textContent).toBe('获取验证码');
+  });
+
+  it.each([
+    ['no', () => Promise.resolve(false)],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('stays at 获取验证码 after %s and asks again on the next tap', async (_name, answer) => {
+    const request = vi.fn(answer);
+    render(
+      <KvCustomInput controller={new KvTextController()} showVerifyCode verifyCodeRequest={request} testId="field" />,
+    );
+    await tapCode();
+    await seconds(2);
+    expect(codeButton().textContent).toBe('获取验证码');
+    await tapCode();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops counting when it leaves the screen', async () => {
+    const view = render(
+      <KvCustomInput
+        controller={new KvTextController()}
+        showVerifyCode
+        verifyCodeRequest={async () => true}
+        testId="field"
+      />,
+    );
+    await tapCode();
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('KvCustomInput text', () => {
+  it('applies the formatters and the character limit to typed text and reports it', () => {
+    const controller = new KvTextController();
+    const changed = vi.fn();
+    render(<KvCustomInput controller={controller} maxLength={3} onChanged={changed} hint="请输入" />);
+    const field = screen.getByPlaceholderText('请输入') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'abcdef' } });
+    expect(controller.text).toBe('abc');
+    expect(field.value).toBe('abc');
+    expect(changed).toHaveBeenCalledWith('abc');
+  });
+
+  it('limits an IME composition only when it ends', () => {
+    const controller = new KvTextController();
+    render(<KvCustomInput controller={controller} maxLength={2} hint="请输入" />);
+    const field = screen.getByPlaceholderText('请输入') as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: 'zhongwen' } });
+    expect(controller.text).toBe('zhongwen');
+    fireEvent.change(field, { target: { value: '中文字' } });
+    fireEvent.compositionEnd(field);
+    expect(controller.text).toBe('中文');
+  });
+});
+
+describe('KvFocusFloatInput', () => {
+  it('keeps the bar open with a toast for spaces, and yields the untrimmed text and clears the field', async () => {
+    render(<OverlayHost />);
+    const controller = new KvTextController();
+    let sent: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      sent = KvFocusFloatInput.show(controller);
+    });
+    const send = () =>
+      act(async () => {
+        tapSpring(screen.getByTestId('kv-focus-float-input-send'));
+        await vi.advanceTimersByTimeAsync(600);
+      });
+    act(() => controller.setValue({ ...controller.value, text: '   ' }));
+    await send();
+    expect(screen.getAllByText('请输入内容').length).toBeGreaterThan(0);
+    expect(KvOverlay.checkExist('KvFocusFloatInput')).toBe(true);
+    act(() => (controller.text = ' a '));
+    await send();
+    await expect(sent).resolves.toBe(' a ');
+    expect(controller.text).toBe('');
+    expect(KvOverlay.checkExist('KvFocusFloatInput')).toBe(false);
+  });
+
+  it('closes with nothing on a tap beside the bar', async () => {
+    render(<OverlayHost />);
+    let sent: Promise<string | undefined> = Promise.resolve('x');
+    act(() => {
+      sent = KvFocusFloatInput.show();
+    });
+    act(() => {
+      fireEvent.pointerDown(screen.getByLabelText('close'));
+      fireEvent.click(screen.getByLabelText('close'));
+    });
+    await expect(sent).resolves.toBeUndefined();
+  });
+});

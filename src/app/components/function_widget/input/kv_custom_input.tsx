@@ -1,0 +1,293 @@
+import { observer } from 'mobx-react-lite';
+import {
+  type ChangeEvent,
+  type CompositionEvent,
+  type CSSProperties,
+  type HTMLAttributes,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { DebounceLock } from '../../../../framework/util/debounce_lock';
+import { gKvStyle } from '../../../config/kv_theme';
+import { insetsCss, type KvEdgeInsets, sizeCss } from '../../base_ui_kit/kv_edge_insets';
+import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
+import {
+  KvFocusNode as FocusNode,
+  type KvFocusNode,
+  type KvTextController,
+  type KvTextEditingValue,
+  type KvTextInputFormatter,
+  NO_COMPOSING,
+} from './kv_text_editing_value';
+import { LengthLimitingTextInputFormatter } from './length_limiting_text_input_formatter';
+import './kv_custom_input.css';
+
+export const VERIFY_CODE_TEXT = '获取验证码';
+const COUNT_DOWN_SECONDS = 60;
+const UNFOCUS_DEBOUNCE_MS = 200;
+
+export type KvKeyboardType = 'text' | 'number' | 'phone' | 'decimal' | 'email' | 'url';
+
+const INPUT_MODE: Record<KvKeyboardType, { mode: HTMLAttributes<HTMLInputElement>['inputMode']; type: string }> = {
+  text: { mode: 'text', type: 'text' },
+  number: { mode: 'numeric', type: 'text' },
+  phone: { mode: 'tel', type: 'tel' },
+  decimal: { mode: 'decimal', type: 'text' },
+  email: { mode: 'email', type: 'email' },
+  url: { mode: 'url', type: 'url' },
+};
+
+export type KvInputAlignment = 'centerLeft' | 'center' | 'centerRight' | 'topLeft' | 'bottomLeft';
+
+const ALIGN: Record<KvInputAlignment, CSSProperties> = {
+  centerLeft: { alignItems: 'center', justifyContent: 'flex-start' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  centerRight: { alignItems: 'center', justifyContent: 'flex-end' },
+  topLeft: { alignItems: 'flex-start', justifyContent: 'flex-start' },
+  bottomLeft: { alignItems: 'flex-end', justifyContent: 'flex-start' },
+};
+
+export interface KvCustomInputProps {
+  controller: KvTextController;
+  enabled?: boolean;
+  /** Design px; default 58. */
+  height?: number;
+  /** Design px; default as wide as allowed. */
+  width?: number;
+  textStyle?: CSSProperties;
+  backgroundColor?: string;
+  /** The box's look; default the background colour with corner radius 8. */
+  decoration?: CSSProperties;
+  hint?: string;
+  /** Shows the verification-code button. */
+  showVerifyCode?: boolean;
+  /** Characters (graphemes) the field accepts; default 100. */
+  maxLength?: number;
+  label?: string;
+  /** Asked by the code button; the count-down starts only on true. */
+  verifyCodeRequest?: () => Promise<boolean>;
+  keyboardType?: KvKeyboardType;
+  inputFormatters?: readonly KvTextInputFormatter[];
+  alignment?: KvInputAlignment;
+  padding?: KvEdgeInsets;
+  margin?: KvEdgeInsets;
+  autofocus?: boolean;
+  leading?: ReactNode;
+  focusNode?: KvFocusNode;
+  onChanged?: (text: string) => void;
+  testId?: string;
+}
+
+function fieldValue(el: HTMLInputElement, composing: { start: number; end: number }): KvTextEditingValue {
+  const base = el.selectionStart ?? el.value.length;
+  return { text: el.value, selection: { baseOffset: base, extentOffset: el.selectionEnd ?? base }, composing };
+}
+
+/** The verification-code button: asks for a code, then counts 60 s down before it asks again. */
+function useVerifyCountDown(request: (() => Promise<boolean>) | undefined) {
+  const [label, setLabel] = useState(VERIFY_CODE_TEXT);
+  const remaining = useRef(COUNT_DOWN_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+  const latest = useRef(request);
+  latest.current = request;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const start = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    remaining.current = COUNT_DOWN_SECONDS;
+    setLabel(`${COUNT_DOWN_SECONDS}秒`);
+    timer.current = setInterval(() => {
+      remaining.current -= 1;
+      if (remaining.current <= 0) {
+        if (timer.current !== null) clearInterval(timer.current);
+        timer.current = null;
+        remaining.current = COUNT_DOWN_SECONDS;
+        if (mounted.current) setLabel(VERIFY_CODE_TEXT);
+        return;
+      }
+      if (mounted.current) setLabel(`${remaining.current}秒`);
+    }, 1000);
+  };
+
+  // The tap's own awaited action: taps while the request runs are dropped by the tap's re-entry guard.
+  const onTap = async () => {
+    if (timer.current !== null) {
+      void ToastUtil.toast(`请${remaining.current}后再发送`);
+      return;
+    }
+    const ask = latest.current;
+    if (!ask) return;
+    const sent = await ask();
+    if (sent === true && mounted.current) start();
+  };
+
+  return { label, onTap };
+}
+
+/** The app's standard one-line text field in a rounded box, with optional label, leading view and code button. */
+export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInputProps) {
+  const {
+    controller,
+    enabled = true,
+    height = 58,
+    width,
+    backgroundColor = '#F5F6FB',
+    hint,
+    label,
+    keyboardType = 'text',
+    alignment = 'centerLeft',
+    autofocus = false,
+    leading,
+  } = props;
+  const [ownFocus] = useState(() => new FocusNode());
+  const focusNode = props.focusNode ?? ownFocus;
+  const [unfocusLock] = useState(() => new DebounceLock(UNFOCUS_DEBOUNCE_MS));
+  const input = useRef<HTMLInputElement>(null);
+  // The value before the running IME composition; the composition is limited only when it ends.
+  const beforeComposition = useRef<KvTextEditingValue | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const verify = useVerifyCountDown(props.verifyCodeRequest);
+
+  useLayoutEffect(() => {
+    focusNode.element = input.current;
+    return () => {
+      if (focusNode.element === input.current) focusNode.element = null;
+    };
+  }, [focusNode]);
+
+  // Autofocus acts once, when the field is first shown.
+  const autofocusOnce = useRef(autofocus);
+  useEffect(() => {
+    if (autofocusOnce.current) focusNode.requestFocus();
+    return () => unfocusLock.cancel();
+  }, [focusNode, unfocusLock]);
+
+  // A tap outside the field drops the focus after the debounce; each tap restarts the wait.
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const onDown = (e: globalThis.PointerEvent) => {
+      if (!focusNode.hasFocus || e.target === el) return;
+      unfocusLock.run(() => focusNode.unfocus());
+    };
+    doc.addEventListener('pointerdown', onDown, true);
+    return () => doc.removeEventListener('pointerdown', onDown, true);
+  }, [focusNode, unfocusLock]);
+
+  // Puts the caret where a formatter left it when the text it shows differs from what was typed.
+  const value = controller.value;
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || beforeComposition.current || el.ownerDocument.activeElement !== el) return;
+    const { baseOffset, extentOffset } = value.selection;
+    const start = Math.min(baseOffset, extentOffset);
+    const end = Math.max(baseOffset, extentOffset);
+    if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
+  }, [value]);
+
+  const apply = (oldValue: KvTextEditingValue, typed: KvTextEditingValue) => {
+    const p = latest.current;
+    let next = typed;
+    for (const f of [...(p.inputFormatters ?? []), new LengthLimitingTextInputFormatter(p.maxLength ?? 100)]) {
+      next = f.formatEditUpdate(oldValue, next);
+    }
+    const changed = next.text !== controller.text;
+    controller.setValue(next);
+    if (changed) p.onChanged?.(next.text);
+  };
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const el = e.currentTarget;
+    if (beforeComposition.current) {
+      // Shown as typed while composing; nothing is cut in the middle of a composition.
+      const start = Math.min(beforeComposition.current.selection.baseOffset, el.value.length);
+      controller.setValue(fieldValue(el, { start, end: el.selectionEnd ?? el.value.length }));
+      return;
+    }
+    apply(controller.value, fieldValue(el, NO_COMPOSING));
+  };
+
+  const onCompositionStart = () => {
+    beforeComposition.current = controller.value;
+  };
+
+  const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
+    const before = beforeComposition.current ?? controller.value;
+    beforeComposition.current = null;
+    apply(before, fieldValue(e.currentTarget, NO_COMPOSING));
+  };
+
+  // The whole input is a tap target: focused, a tap lets the focus go after the debounce; else it focuses.
+  const onBoxTap = (e: PointerEvent<HTMLDivElement>) => {
+    const target = e.target as Element;
+    if (!enabled || target === input.current || target.closest?.('.kv-custom-input-verify')) return;
+    if (focusNode.hasFocus) unfocusLock.run(() => focusNode.unfocus());
+    else focusNode.requestFocus();
+  };
+
+  const box: CSSProperties = {
+    backgroundColor,
+    borderRadius: dp(8),
+    ...props.decoration,
+    padding: insetsCss(props.padding),
+    margin: insetsCss(props.margin),
+    ...ALIGN[alignment],
+  };
+  const mode = INPUT_MODE[keyboardType];
+  return (
+    <div
+      className="kv-custom-input"
+      style={{ width: width === undefined ? '100%' : sizeCss(width), height: dp(height) }}
+      onPointerUp={onBoxTap}
+      data-testid={props.testId}
+    >
+      <div className="kv-custom-input-box" style={box}>
+        <div className="kv-custom-input-row">
+          {leading}
+          {label !== undefined && <span className="kv-custom-input-label">{label}</span>}
+          <input
+            ref={input}
+            className="kv-custom-input-field"
+            style={{ ...gKvStyle().level1MediumStyle, fontSize: dp(16), ...props.textStyle }}
+            value={value.text}
+            placeholder={hint}
+            disabled={!enabled}
+            type={mode.type}
+            inputMode={mode.mode}
+            autoComplete="off"
+            autoCorrect="on"
+            spellCheck
+            onChange={onChange}
+            onCompositionStart={onCompositionStart}
+            onCompositionEnd={onCompositionEnd}
+          />
+          {props.showVerifyCode === true && (
+            <div className="kv-custom-input-verify">
+              <div className="kv-custom-input-divider" />
+              <KvSpringTap onTapAsync={verify.onTap} testId={props.testId ? `${props.testId}-code` : undefined}>
+                <span className="kv-custom-input-verify-text">{verify.label}</span>
+              </KvSpringTap>
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});

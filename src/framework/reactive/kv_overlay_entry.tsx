@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+/** Above the routes and the dialog layer, below toasts. */
+const Z_ENTRY = 3000;
+
+/**
+ * An overlay entry of its own above everything, outside the dialog layer: a positioned layer in the
+ * document of the view that asked for it, with its own React root.
+ */
+export class KvOverlayEntry {
+  private root: Root | null;
+  private readonly layer: HTMLElement;
+
+  private constructor(layer: HTMLElement, node: ReactNode) {
+    this.layer = layer;
+    this.root = createRoot(layer);
+    this.root.render(node);
+  }
+
+  /** Inserts `node` into the document of `context` (the page's own document by default). */
+  static insert(node: ReactNode, context?: Element | null): KvOverlayEntry | null {
+    const doc = context?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+    if (!doc?.body) return null;
+    const layer = doc.createElement('div');
+    layer.className = 'kv-overlay-entry';
+    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: String(Z_ENTRY), pointerEvents: 'none' });
+    doc.body.appendChild(layer);
+    return new KvOverlayEntry(layer, node);
+  }
+
+  get mounted(): boolean {
+    return this.root !== null;
+  }
+
+  /** The layer itself; children that take touches set their own pointer events. */
+  get element(): HTMLElement {
+    return this.layer;
+  }
+
+  rebuild(node: ReactNode): void {
+    this.root?.render(node);
+  }
+
+  remove(): void {
+    const root = this.root;
+    if (!root) return;
+    this.root = null;
+    // Unmounting from inside a React event or effect of this root is not allowed synchronously.
+    queueMicrotask(() => {
+      root.unmount();
+      this.layer.remove();
+    });
+    this.layer.style.display = 'none';
+  }
+}
+
+/** A holder of at most one overlay entry: showing a new one removes the one before. */
+export class KvOverlaySlot {
+  private entry: KvOverlayEntry | null = null;
+
+  get isShowing(): boolean {
+    return this.entry !== null;
+  }
+
+  show(node: ReactNode, context?: Element | null): void {
+    this.dismiss();
+    this.entry = KvOverlayEntry.insert(node, context);
+  }
+
+  /** Safe at any time. */
+  dismiss(): void {
+    this.entry?.remove();
+    this.entry = null;
+  }
+}

@@ -1,0 +1,16 @@
+// The chart library for line charts, loaded on first use so the first screen never carries it: only its
+// core with the line chart, the grid, the tooltip and the canvas renderer.
+import type { LineChartEngine } from './line_chart_types';
+
+export type { LineChartEngine, LineChartInstance } from './line_chart_types';
+
+let loading: Promise<LineChartEngine> | null = null;
+
+export function loadLineChartEngine(): Promise<LineChartEngine> {
+  loading ??= import('./line_chart_engine_impl').then((m) => m.engine);
+  loading.catch(() => {
+    // A failed load may be retried by the next chart.
+    loading = null;
+  });
+  return loading;
+}

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The centre of the first element that `selector` finds, in CSS px of the viewport. */
+export async function centreOf(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).first().boundingBox();
+  assert.ok(box, `${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One finger: down at `from`, through `path`, up after `holdMs` at the last point. */
+export async function touch(
+  page: Page,
+  from: Point,
+  { path = [], holdMs = 60 }: { path?: Point[]; holdMs?: number } = {},
+) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (const point of path) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export async function touchTap(page: Page, at: Point | string): Promise<void> {
+  await touch(page, typeof at === 'string' ? await centreOf(page, at) : at);
+}
+
+export async function longPress(page: Page, at: Point | string, holdMs = 700): Promise<void> {
+  await touch(page, typeof at === 'string' ? await centreOf(page, at) : at, { holdMs });
+}
+
+/** A drag in `steps` even moves from `from` by (dx, dy). */
+export async function touchDrag(page: Page, from: Point, dx: number, dy: number, steps = 12): Promise<void> {
+  const path = Array.from({ length: steps }, (_, i) => ({
+    x: from.x + (dx * (i + 1)) / steps,
+    y: from.y + (dy * (i + 1)) / steps,
+  }));
+  await touch(page, from, { path });
+}
