@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { acceptEmptyJson } from '../lib/json_body';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
@@ -94,19 +95,7 @@ function pad(n: number): string {
 }
 
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
-  // Requests with only query parameters may still say they carry JSON; an empty body is no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('the body is not JSON') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
-    }
-  });
+  acceptEmptyJson(app);
 
   type Q = { Querystring: Record<string, string | undefined> };
 
@@ -321,11 +310,6 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (id === null) return reply;
     heartbeatsState.update((beats) => ({ ...beats, [String(id)]: (own(beats, String(id)) ?? 0) + 1 }));
     return ok(true);
-  });
-  // No play session of this user ended abnormally.
-  app.get('/iot/record/inspect', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    return ok(null);
   });
   app.get('/serverTime', async () => {
     const d = new Date();

@@ -86,3 +86,18 @@ export async function enterSmsCode(t: E2eContext): Promise<void> {
   await t.page.locator('.kv-login-code-boxes').tap();
   await t.page.keyboard.type(settings.smsCode);
 }
+
+/** One-click login, as on a phone with its SIM, ending on the tab page. */
+export async function oneClickLogin(t: E2eContext, mobile: string): Promise<void> {
+  const { page, open } = t;
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
+  await open('/');
+  await page.getByText('同意并登录').tap();
+  const authPage = page.locator('[data-testid="one-click-page"]');
+  await authPage.waitFor({ state: 'visible' });
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键登录').tap();
+  await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  // The authorisation page closes over the tab page; taps go through once it has gone.
+  await authPage.waitFor({ state: 'detached' });
+}

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
 
 const TABS = ['首页', '发现', '澜境', '消息', '我的'];
 const FIXTURE_MOBILE = '13800000001';
@@ -9,14 +10,7 @@ const FIXTURE_USER = '10001';
 /** The fixture's user logs in by one-click login, as on a phone with its SIM; then the app is started anew. */
 async function loggedInStart(t: E2eContext): Promise<void> {
   const { page, open } = t;
-  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: FIXTURE_MOBILE });
-  await open('/');
-  await page.getByText('同意并登录').tap();
-  const authPage = page.locator('[data-testid="one-click-page"]');
-  await authPage.waitFor({ state: 'visible' });
-  await authPage.getByLabel('同意协议').tap();
-  await authPage.getByText('本机一键登录').tap();
-  await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  await oneClickLogin(t, FIXTURE_MOBILE);
   // The user stays until the tab page's gift download is done: a start cut short would fetch again.
   await waitFor(
     () => t.admin.getState<GiftRequest[]>('giftRequests'),

@@ -39,6 +39,13 @@ export interface KvLoginPhoneCodeArguments {
   onCode: (code: string) => void;
 }
 
+/** Each a JSON text of its record's writer; the play page rebuilds the records from them. */
+export interface KvScenePlayArguments {
+  deviceEntity?: string;
+  sceneEntity: string;
+  roomInfo: string;
+}
+
 export interface KvBanArguments {
   forbiddenTo: string;
   forbiddenReason: string;
@@ -132,7 +139,7 @@ export const ROUTE_BAN = kvRouteName<KvBanArguments>('/KvBanView');
 export const ROUTE_SCENE = kvRouteName('/scenePage');
 export const ROUTE_SCENE_DETAIL = kvRouteName('/sceneDetailView');
 export const ROUTE_SCENE_SEARCH = kvRouteName('/sceneSearchView');
-export const ROUTE_SCENE_PLAY = kvRouteName('/scenePlayV2View');
+export const ROUTE_SCENE_PLAY = kvRouteName<KvScenePlayArguments | undefined>('/scenePlayV2View');
 
 // Scene manager.
 export const ROUTE_SCENE_DEVICE_NETWORK = kvRouteName('/sceneDeviceNetworkView');

@@ -18,7 +18,7 @@ import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manage
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
-import { ROUTE_SCENE_PLAY } from '../../routes/kv_routes';
+import type { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
@@ -108,7 +108,12 @@ export class KvTabController extends GetxController {
 
   startSafeCheck(): void {
     if (this.isClosed) return;
-    void KvSceneService.postKvDeviceInspect(() => void Get.toNamed(ROUTE_SCENE_PLAY))
+    // The play room's code loads only when a broken session is to be continued.
+    const resume = (device: KvSceneDeviceEntity) =>
+      void import('../../views/scene/play_view_v2/kv_scene_play_v2_view')
+        .then(({ KvScenePlayV2View }) => KvScenePlayV2View.navigatorDevice(device))
+        .catch(() => {});
+    void KvSceneService.postKvDeviceInspect(resume)
       .catch(() => false)
       .finally(() => void this.session?.getUserInfo().catch(() => null));
     void FaceUnityBeautyPlugin.instance.initBeautyParam().catch(() => {});

@@ -4,7 +4,11 @@ import type { KvCancelTokenLike } from '../../../framework/network/kv_http_clien
 import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvConstants } from '../../app_global/kv_constants';
-import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import {
+  KvHttpRequestHelper,
+  type KvServiceCall,
+  serviceRequest,
+} from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -52,35 +56,8 @@ export const VIP_TYPE_ORDER: readonly VipTypeEnum[] = [VipTypeEnum.gold, VipType
 type Query = Record<string, unknown>;
 type Json = Record<string, unknown>;
 
-interface Call<T> {
-  type?: KvDataType;
-  query?: Query;
-  body?: unknown;
-  token?: KvCancelTokenLike;
-  /** Cache key: the reply is stored under it and the stored copy handed to `storageCallBack` first. */
-  cacheKey?: string;
-  storageCallBack?: (data: T) => void;
-  onSuccess?: (data: T | null) => void;
-  onError?: (code: number, msg: string) => void;
-}
-
-/** The decoded data, or null on failure or cancellation (also when the call itself throws). */
-async function p<T>(method: ApiMethod, path: string, c: Call<T> = {}): Promise<T | null> {
-  try {
-    return await KvHttpRequestHelper.request<T>(method, path, c.token ?? null, {
-      type: c.type,
-      queryParameters: c.query,
-      queryData: c.body,
-      storageKey: c.cacheKey,
-      needSave: c.cacheKey !== undefined,
-      storageCallBack: c.storageCallBack,
-      onSuccess: c.onSuccess,
-      onError: c.onError,
-    });
-  } catch {
-    return null;
-  }
-}
+const p = serviceRequest;
+type Call<T> = KvServiceCall<T>;
 
 async function list<T>(method: ApiMethod, path: string, c: Call<T[]>): Promise<T[]> {
   return (await p<T[]>(method, path, c)) ?? [];

@@ -1,19 +1,353 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
-import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
+import { KvConstants } from '../../app_global/kv_constants';
+import {
+  KvHttpRequestHelper,
+  serviceRequest,
+} from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvSessionAccess } from '../../models/common/current_session';
+import type { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
+import type { CallSceneEntity } from '../../models/im/call_scene_entity';
+import type { KvDeviceOperateEntity } from '../../models/profile/kv_device_operate_entity';
 import type { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
+import type { KvSceneDeviceTypeEntity } from '../../models/scene/kv_scene_device_type_entity';
+import type { KvSceneEntity } from '../../models/scene/kv_scene_entity';
+import type { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
+import type { KvUserDriverInfoEntity } from '../../models/scene/kv_user_driver_info_entity';
+import type { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import { checkPasswordCanContinue, type KvPasswordScene } from './kv_scene_password_lock';
 
-/** Requests of the play scenes. */
+type Query = Record<string, unknown>;
+
+const { kGet: GET, kPost: POST } = ApiMethod;
+
+const p = serviceRequest;
+
+function toastOnError(code: number, msg: string): void {
+  void code;
+  void ToastUtil.toast(msg);
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** What the unfinished-session check came to; a device is started only on `none`. */
+export const KvDeviceInspectResult = {
+  /** No unfinished session (or it could not be read). */
+  none: 'none',
+  /** The user chose to continue; the continue callback has taken over. */
+  resumed: 'resumed',
+  /** The user ended the unfinished session. */
+  ended: 'ended',
+  /** The tip closed without a choice (e.g. a forced log-out): nothing was started or ended. */
+  dismissed: 'dismissed',
+} as const;
+export type KvDeviceInspectResult = (typeof KvDeviceInspectResult)[keyof typeof KvDeviceInspectResult];
+
+/** Requests of the user-side play feature: scenes, the device session and the account checks. */
 export class KvSceneService {
+  static async getSceneThemeList(
+    cancelToken?: KvCancelTokenLike,
+    cacheCallBack?: (list: KvSceneThemeEntity[]) => void,
+  ): Promise<KvSceneThemeEntity[]> {
+    const list = await p<KvSceneThemeEntity[]>(GET, '/iot/scene/theme/list', {
+      type: 'List<KvSceneThemeEntity>',
+      token: cancelToken,
+      cacheKey: '/iot/scene/theme/list',
+      storageCallBack: cacheCallBack,
+    });
+    return list ?? [];
+  }
+
+  static gcSceneList(themeId: number | null, pageNum: number, pageSize: number): Promise<KvSceneEntity[] | null> {
+    return p(GET, '/iot/scene/list', { type: 'List<KvSceneEntity>', query: { themeId, pageNum, pageSize } });
+  }
+
+  static gcSceneSearchList(
+    keyword: string,
+    pageNum: number,
+    pageSize: number,
+    cancelToken?: KvCancelTokenLike,
+  ): Promise<KvSceneEntity[] | null> {
+    return p(GET, '/iot/scene/list', {
+      type: 'List<KvSceneEntity>',
+      query: { keyword, pageNum, pageSize },
+      token: cancelToken,
+    });
+  }
+
+  static fetchSceneList(sceneUids: string[], cancelToken?: KvCancelTokenLike): Promise<KvSceneEntity[] | null> {
+    return p(GET, '/iot/scene/fetch', { type: 'List<KvSceneEntity>', query: { sceneUids }, token: cancelToken });
+  }
+
+  static getSceneDetailById(uid: string): Promise<KvSceneDetailEntity | null> {
+    return p(GET, '/iot/scene/byid', { type: 'KvSceneDetailEntity', query: { uid }, onError: toastOnError });
+  }
+
+  static deviceDetail(
+    deviceUid: string,
+    { cancelToken }: { cancelToken?: KvCancelTokenLike } = {},
+  ): Promise<KvSceneDeviceEntity | null> {
+    const map = { deviceUid };
+    return p(GET, '/iot/device', { type: 'KvSceneDeviceEntity', query: map, body: map, token: cancelToken });
+  }
+
+  static getDeviceList(pageNum: number, pageSize: number, sceneUid: string): Promise<KvSceneDeviceEntity[] | null> {
+    return p(GET, '/iot/device/list', {
+      type: 'List<KvSceneDeviceEntity>',
+      query: { pageNum, pageSize, sceneUid },
+    });
+  }
+
+  /** Takes a device; on an error reply the message is shown and `onFail` is told. */
+  static startDriver(
+    device: KvSceneDeviceEntity,
+    onFail?: (failed: boolean) => void,
+  ): Promise<KvUserDriverInfoEntity | null> {
+    const map = { deviceUid: device.deviceUid ?? '', sourceType: KvConstants.sceneJoinType.sourceType };
+    return p(POST, '/iot/device/start', {
+      type: 'KvUserDriverInfoEntity',
+      query: map,
+      body: map,
+      onError: (_code, msg) => {
+        kvPrint(msg);
+        void ToastUtil.toast(msg);
+        onFail?.(true);
+      },
+    });
+  }
+
+  /** Starts billing of a session; the record "-1" (no session record) sends nothing. */
+  static async postSceneDeviceCharge(
+    record: string,
+    onError?: (code: number, msg: string) => void,
+    onSuccess?: (data: unknown) => void,
+  ): Promise<string> {
+    if (record === '-1') return '';
+    const map = { record };
+    const value = await p<unknown>(POST, '/iot/device/charge', { query: map, body: map, onError, onSuccess });
+    return textOf(value);
+  }
+
+  /** Keeps a session alive. Only a 404 reply matters, and only to a caller that passes `over`. */
+  static async postHeartBeat(deviceUid: string, { over }: { over?: () => void } = {}): Promise<void> {
+    await p(POST, '/iot/device/heartbeat', {
+      query: { deviceUid },
+      netToast: false,
+      onError: (code) => {
+        if (code === 404) over?.();
+      },
+    });
+  }
+
+  static getAvailableMinutes(record: string): Promise<CallMinuteAboutEntity | null> {
+    return p(GET, '/iot/device/availableMinutes', { type: 'CallMinuteAboutEntity', query: { record } });
+  }
+
+  static getFeeMinutes(): Promise<number | null> {
+    return p(GET, '/iot/device/freeMinutes', { type: 'int' });
+  }
+
+  static async getPlayDeviceTypeCount(deviceUid: string): Promise<number> {
+    return (await p<number>(GET, '/iot/device/getPlayDeviceTypeCount', { type: 'int', query: { deviceUid } })) ?? 0;
+  }
+
+  /** Releases a device; the reply is not read. */
+  static async postKvDeviceStop(deviceUid: string): Promise<void> {
+    const map = { deviceUid };
+    await p(POST, '/iot/device/end', { query: map, body: map });
+  }
+
+  static async postKvAddFault(
+    device: KvSceneDeviceEntity,
+    type: string,
+    detail: string,
+    onSuccess?: () => void,
+  ): Promise<void> {
+    void LoadingUtil.loading();
+    await p(POST, '/iot/device/fault', {
+      body: { deviceUid: device.deviceUid ?? '', type, detail },
+      onSuccess: () => onSuccess?.(),
+      onError: (_code, msg) => {
+        void LoadingUtil.hideLoading();
+        void ToastUtil.toast(msg);
+      },
+    });
+  }
+
+  static async deviceUseSceneSkill(deviceUid: string, sceneSkillCode: string): Promise<boolean> {
+    const map = { deviceUid, sceneSkillCode };
+    let ok = false;
+    await p(POST, '/iot/device/useSceneSkill', {
+      query: map,
+      body: map,
+      onSuccess: () => {
+        ok = true;
+      },
+      onError: toastOnError,
+    });
+    return ok;
+  }
+
   /**
-   * Asks for a play session that ended abnormally. Offering to resume it lands with the play scenes; until
-   * then a reported device is only logged and the answer is false, as for none.
+   * Asks about a session that broke off; with one, the user chooses to continue it (`onContinue` takes
+   * the device) or to end it.
    */
-  static async postKvDeviceInspect(_onDevice: (device: KvSceneDeviceEntity) => void): Promise<boolean> {
-    const device = await KvHttpClient.instance
-      .request<KvSceneDeviceEntity>(ApiMethod.kGet, '/iot/record/inspect', { type: 'KvSceneDeviceEntity' })
-      .catch(() => null);
-    if (device) kvPrint(`unfinished play session on device ${device.deviceName ?? ''}`);
-    return false;
+  static async postKvDeviceInspect(onContinue: (device: KvSceneDeviceEntity) => void): Promise<KvDeviceInspectResult> {
+    const record = await p<KvSceneDeviceEntity>(GET, '/iot/record/inspect', { type: 'KvSceneDeviceEntity' });
+    if (!record?.deviceUid) return KvDeviceInspectResult.none;
+    const detail = await KvSceneService.deviceDetail(record.deviceUid);
+    if (!detail) return KvDeviceInspectResult.none;
+    await LoadingUtil.hideLoading();
+    let outcome: KvDeviceInspectResult | null = null;
+    const closed = await KvCommonTipView.showCommonTipView({
+      contentText: `设备‘${detail.deviceName ?? ''}’使用过程中异常断开，是否继续操控？`,
+      confirmText: '继续操控',
+      cancelText: '取消',
+      isForce: true,
+      isTapClose: false,
+      tapCallBack: (confirmed) => {
+        if (outcome !== null) return;
+        if (confirmed) {
+          outcome = KvDeviceInspectResult.resumed;
+          onContinue(detail);
+        } else {
+          outcome = KvDeviceInspectResult.ended;
+          void KvSceneService.postKvDeviceStop(record.deviceUid ?? '');
+        }
+        void KvCommonTipView.dismiss();
+      },
+    });
+    void closed;
+    return outcome ?? KvDeviceInspectResult.dismissed;
+  }
+
+  static getKvUseAll(
+    pageNum: number,
+    pageSize: number,
+    cancelToken?: KvCancelTokenLike,
+  ): Promise<KvDeviceOperateEntity[] | null> {
+    return p(GET, '/iot/record/list', {
+      type: 'List<KvDeviceOperateEntity>',
+      query: { pageNum, pageSize },
+      token: cancelToken,
+    });
+  }
+
+  static async checkCustomerPlayable(): Promise<boolean> {
+    let ok = false;
+    await p(GET, '/imapp/customer/playable', {
+      onSuccess: () => {
+        ok = true;
+      },
+      onError: toastOnError,
+    });
+    return ok;
+  }
+
+  static checkIfDeviceOwner(
+    cancelToken?: KvCancelTokenLike,
+    cacheCallBack?: (isOwner: boolean) => void,
+  ): Promise<boolean | null> {
+    const id = KvSessionAccess.current?.userEntity.identityId;
+    return p<boolean>(GET, '/imapp/customer/isMerchant', {
+      type: 'bool',
+      token: cancelToken,
+      cacheKey: `/imapp/customer/isMerchant${id ?? ''}`,
+      storageCallBack: cacheCallBack,
+    });
+  }
+
+  /** True when the bean account is frozen; a failed request never blocks the caller. */
+  static async checkUserFrozen(): Promise<boolean> {
+    let failed = false;
+    let value: unknown = null;
+    await p<unknown>(GET, '/imapp/freezeRecord/isUserFrozen', {
+      query: { freezeScope: '2' },
+      onSuccess: (data) => {
+        value = data;
+      },
+      onError: (_code, msg) => {
+        failed = true;
+        void ToastUtil.toast(msg);
+      },
+    });
+    if (failed) return false;
+    if (value === false) return false;
+    void ToastUtil.toast('你的澜豆账户己被冻结，请联系客服处理');
+    return true;
+  }
+
+  static getUniqueScene(identityId: string): Promise<CallSceneEntity | null> {
+    return p(GET, '/imapp/scene/selectUniqueScene', {
+      type: 'CallSceneEntity',
+      query: { identityId },
+      onError: toastOnError,
+    });
+  }
+
+  static async postSceneComplaint(report: Record<string, unknown>): Promise<string> {
+    const value = await p<unknown>(POST, '/iot/scene/complaint', {
+      body: report,
+      onSuccess: () => void ToastUtil.toast('举报成功！'),
+      onError: toastOnError,
+    });
+    return textOf(value);
+  }
+
+  static getSceneDeviceTypeList(cancelToken?: KvCancelTokenLike): Promise<KvSceneDeviceTypeEntity[] | null> {
+    return p(GET, '/iot/device/type/list', { type: 'List<KvSceneDeviceTypeEntity>', token: cancelToken });
+  }
+
+  static getAdminDeviceTypeList(type: string | number): Promise<KvSceneDeviceTypeEntity[] | null> {
+    return p(GET, '/iot/device/admin/types/', { type: 'List<KvSceneDeviceTypeEntity>', query: { type } });
+  }
+
+  static getKvDeviceMy(
+    pageNum: number,
+    pageSize: number,
+    deviceTypeUid: string,
+    { cancelToken, queryType = 1 }: { cancelToken?: KvCancelTokenLike; queryType?: number } = {},
+  ): Promise<KvSceneDeviceEntity[] | null> {
+    const query: Query = { pageNum, pageSize, queryType };
+    if (deviceTypeUid !== '') query.deviceTypeUid = deviceTypeUid;
+    return p(GET, '/iot/device/admin/mine', { type: 'List<KvSceneDeviceEntity>', query, token: cancelToken });
+  }
+
+  static postKvDeviceIsDisplay(deviceUid: string, isDisplay: boolean): Promise<boolean> {
+    const map = { deviceUid, isDisplay };
+    return KvHttpRequestHelper.requestBooleanResult(POST, '/iot/device/switchIsDisplay', null, {
+      queryParameters: map,
+      queryData: map,
+    });
+  }
+
+  static async deviceRegister(
+    code: string,
+    onError?: (code: number, msg: string) => void,
+    onSuccess?: (data: unknown) => void,
+  ): Promise<string | null> {
+    const value = await p<unknown>(POST, '/iot/device/admin/register', { query: { code }, onError, onSuccess });
+    return value === null ? null : textOf(value);
+  }
+
+  static async postKvDeviceActive(deviceUid: string, wifiName: string, cancelToken?: KvCancelTokenLike): Promise<void> {
+    void LoadingUtil.loading();
+    try {
+      await p(POST, '/iot/device/admin/active', { query: { deviceUid, wifiName }, token: cancelToken });
+    } finally {
+      await LoadingUtil.hideLoading();
+    }
+  }
+
+  /** False while the room's password entry is locked (the time left is toasted). */
+  static checkPasswordCanContinue(sceneDetail: KvPasswordScene): boolean {
+    return checkPasswordCanContinue(sceneDetail);
   }
 }

@@ -20,6 +20,42 @@ export interface KvHelperRequestOptions<T> {
   storageKey?: string | null;
   storageCallBack?: (data: T) => void;
   needSave?: boolean;
+  /** Off for calls whose network failures the user need not hear of (default on). */
+  needNetExceptionToast?: boolean;
+}
+
+/** One call of a service class: parameters, cancellation, the reply cache and the callbacks. */
+export interface KvServiceCall<T> {
+  type?: KvDataType;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  token?: KvCancelTokenLike;
+  /** Cache key: the reply is stored under it and the stored copy handed to `storageCallBack` first. */
+  cacheKey?: string;
+  storageCallBack?: (data: T) => void;
+  onSuccess?: (data: T | null) => void;
+  onError?: (code: number, msg: string) => void;
+  /** Off for calls whose network failures the user need not hear of. */
+  netToast?: boolean;
+}
+
+/** The decoded data, or null on failure or cancellation (also when the call itself throws). */
+export async function serviceRequest<T>(method: ApiMethod, path: string, c: KvServiceCall<T> = {}): Promise<T | null> {
+  try {
+    return await KvHttpRequestHelper.request<T>(method, path, c.token ?? null, {
+      type: c.type,
+      queryParameters: c.query,
+      queryData: c.body,
+      storageKey: c.cacheKey,
+      needSave: c.cacheKey !== undefined,
+      storageCallBack: c.storageCallBack,
+      onSuccess: c.onSuccess,
+      onError: c.onError,
+      needNetExceptionToast: c.netToast,
+    });
+  } catch {
+    return null;
+  }
 }
 
 /** Shortcuts over the HTTP client for the common shapes of a call. */
@@ -35,7 +71,7 @@ export class KvHttpRequestHelper {
       cancelToken,
       needSave: options.needSave ?? false,
       getStorage: true,
-      needNetExceptionToast: true,
+      needNetExceptionToast: options.needNetExceptionToast ?? true,
       dismissTime: null,
     });
   }

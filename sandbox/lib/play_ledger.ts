@@ -1,0 +1,199 @@
+import { own } from './own';
+import { sandboxSettings } from './settings';
+import { defineState, loadFixture } from './state';
+
+type Json = Record<string, unknown>;
+
+/**
+ * One play session of one user on one device. `open` while it beats; `broken` once it stopped beating
+ * (the user may resume it or end it); `settled` once billed, which happens exactly once.
+ */
+export interface PlayRecord {
+  id: string;
+  owner: number;
+  deviceUid: string;
+  sceneUid: number;
+  sourceType: string;
+  status: 'open' | 'broken' | 'settled';
+  startedAt: number;
+  /** When billing began (the first charge); null until then, and a session never charged costs nothing. */
+  chargedAt: number | null;
+  lastBeatAt: number;
+  settledAt: number | null;
+  /** Why it was settled: the user's end, or the sandbox giving up on a broken session. */
+  settledBy: 'end' | 'timeout' | null;
+  /** Billed seconds after the trial, free minutes taken and beans taken at settlement. */
+  billedSeconds: number;
+  freeMinutesUsed: number;
+  cost: number;
+  trialSeconds: number;
+  price: number;
+}
+
+export interface SceneFixture {
+  themes: Json[];
+  scenes: Record<string, Json>;
+  passwords: Record<string, string>;
+  devices: Record<string, Json>;
+  deviceTypes: Json[];
+  freeMinutes: Record<string, number>;
+  merchants: number[];
+  frozen: Record<string, string>;
+  records: Record<string, PlayRecord>;
+  faults: Json[];
+}
+
+/** The users' bean accounts, kept with the user records. */
+export interface BeanAccount {
+  balanceOf(owner: number): number;
+  debit(owner: number, beans: number): void;
+}
+
+/** Scenes, devices and the play ledger; `/__admin/state/play` shows and sets it. */
+export const playState = defineState<SceneFixture>('play', () => loadFixture('scenes'));
+
+/** A number setting (`POST /__admin/settings`), else its default. */
+export function numberSetting(name: string, fallback: number): number {
+  const value = Number(sandboxSettings.get(name));
+  return sandboxSettings.get(name) !== undefined && Number.isFinite(value) ? value : fallback;
+}
+
+let serial = 0;
+
+/** Marks silent sessions broken and settles those broken for longer than the limit; runs on every call. */
+export function sweep(account: BeanAccount, onSettled: (r: PlayRecord) => void, now = Date.now()): void {
+  const brokenAfter = numberSetting('playBrokenAfterMs', 45_000);
+  const settleAfter = numberSetting('playSettleAfterMs', 600_000);
+  for (const record of Object.values(playState.get().records)) {
+    if (record.status === 'open' && now - record.lastBeatAt > brokenAfter) {
+      putRecord({ ...record, status: 'broken' });
+    }
+    const current = own(playState.get().records, record.id);
+    if (current?.status === 'broken' && now - current.lastBeatAt > settleAfter) {
+      const settled = settle(current.id, current.lastBeatAt, 'timeout', account);
+      if (settled) onSettled(settled);
+    }
+  }
+}
+
+function putRecord(record: PlayRecord): void {
+  playState.update((s) => ({ ...s, records: { ...s.records, [record.id]: record } }));
+}
+
+/** The unsettled record that holds a device, whoever's it is. */
+export function holderOf(deviceUid: string): PlayRecord | null {
+  return (
+    Object.values(playState.get().records).find((r) => r.deviceUid === deviceUid && r.status !== 'settled') ?? null
+  );
+}
+
+/** The user's unsettled records. */
+export function recordsOf(owner: number): PlayRecord[] {
+  return Object.values(playState.get().records).filter((r) => r.owner === owner && r.status !== 'settled');
+}
+
+export type StartOutcome = { record: PlayRecord; resumed: boolean } | { refused: string };
+
+/** Takes a device for a user, or resumes the user's broken session on it. */
+export function startSession(
+  owner: number,
+  device: Json,
+  trialSeconds: number,
+  sourceType: string,
+  now = Date.now(),
+): StartOutcome {
+  const deviceUid = String(device.deviceUid);
+  const holder = holderOf(deviceUid);
+  if (holder && holder.owner !== owner) return { refused: '设备正在使用中，请更换设备' };
+  if (holder) {
+    const resumed: PlayRecord = { ...holder, status: 'open', lastBeatAt: now };
+    putRecord(resumed);
+    return { record: resumed, resumed: true };
+  }
+  if (recordsOf(owner).length > 0) return { refused: '您有未结束的操控，请先结束' };
+  serial += 1;
+  const record: PlayRecord = {
+    id: `${now}${String(serial).padStart(4, '0')}`,
+    owner,
+    deviceUid,
+    sceneUid: Number(device.sceneUid ?? 0),
+    sourceType,
+    status: 'open',
+    startedAt: now,
+    chargedAt: null,
+    lastBeatAt: now,
+    settledAt: null,
+    settledBy: null,
+    billedSeconds: 0,
+    freeMinutesUsed: 0,
+    cost: 0,
+    trialSeconds,
+    price: typeof device.price === 'number' ? device.price : 0,
+  };
+  putRecord(record);
+  return { record, resumed: false };
+}
+
+/** Starts billing once; a repeated charge answers the record as it is. */
+export function chargeSession(id: string, now = Date.now()): PlayRecord | null {
+  const record = own(playState.get().records, id);
+  if (record?.status !== 'open') return null;
+  if (record.chargedAt !== null) return record;
+  const charged = { ...record, chargedAt: now, lastBeatAt: now };
+  putRecord(charged);
+  return charged;
+}
+
+export function beat(record: PlayRecord, now = Date.now()): void {
+  putRecord({ ...record, lastBeatAt: now });
+}
+
+/** How a session of `seconds` played is paid: trial first, then free minutes, then started paid minutes. */
+export function bill(
+  seconds: number,
+  trialSeconds: number,
+  freeMinutes: number,
+  price: number,
+  balance: number,
+): { billedSeconds: number; freeMinutesUsed: number; cost: number } {
+  const billedSeconds = Math.max(0, Math.floor(seconds) - trialSeconds);
+  const minutes = Math.ceil(billedSeconds / 60);
+  const freeMinutesUsed = Math.min(minutes, Math.max(0, freeMinutes));
+  const cost = Math.min((minutes - freeMinutesUsed) * price, Math.max(0, balance));
+  return { billedSeconds, freeMinutesUsed, cost };
+}
+
+export function freeMinutesOf(owner: number): number {
+  return playState.get().freeMinutes[String(owner)] ?? 0;
+}
+
+/** Seconds a session may run in all: trial, free minutes and the minutes the balance buys. */
+export function coveredSeconds(record: PlayRecord, balance: number): number {
+  const bought = record.price > 0 ? Math.floor(balance / record.price) * 60 : Number.MAX_SAFE_INTEGER / 2;
+  return record.trialSeconds + freeMinutesOf(record.owner) * 60 + bought;
+}
+
+/**
+ * Bills and closes a record, once: a settled record is left as it is and null is returned. `balanceOf`
+ * and `debit` reach the user's bean account.
+ */
+export function settle(id: string, endAt: number, by: 'end' | 'timeout', account: BeanAccount): PlayRecord | null {
+  const record = own(playState.get().records, id);
+  if (!record || record.status === 'settled') return null;
+  const seconds = record.chargedAt === null ? 0 : Math.max(0, (endAt - record.chargedAt) / 1000);
+  const billed = bill(
+    seconds,
+    record.trialSeconds,
+    freeMinutesOf(record.owner),
+    record.price,
+    account.balanceOf(record.owner),
+  );
+  const settled: PlayRecord = { ...record, ...billed, status: 'settled', settledAt: endAt, settledBy: by };
+  playState.update((s) => ({
+    ...s,
+    records: { ...s.records, [id]: settled },
+    freeMinutes: { ...s.freeMinutes, [String(record.owner)]: freeMinutesOf(record.owner) - billed.freeMinutesUsed },
+  }));
+  account.debit(record.owner, billed.cost);
+  return settled;
+}

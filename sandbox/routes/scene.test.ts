@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bill } from '../lib/play_ledger';
+import { buildSandbox } from '../server';
+import { PASSWORD_LOCKED_CODE, WRONG_PASSWORD_CODE } from './scene';
+
+let app: FastifyInstance;
+const userA = { authorization: 'sandbox-token-10001', 'content-type': 'application/json' };
+const userB = { authorization: 'sandbox-token-10002', 'content-type': 'application/json' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function call(method: 'GET' | 'POST', url: string, headers: Record<string, string> = userA, payload?: unknown) {
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    payload: (payload ?? (method === 'POST' ? {} : undefined)) as never,
+  });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+async function ledger() {
+  return (await call('GET', '/__admin/state/play')).data as { records: Record<string, any>; freeMinutes: any };
+}
+
+async function balance(id: number): Promise<number> {
+  return (await call('GET', '/__admin/state/common')).data.users[String(id)].account;
+}
+
+describe('play ledger', () => {
+  it('bills the trial free, then free minutes, then each started minute from the balance', () => {
+    expect(bill(25, 30, 2, 10, 100)).toEqual({ billedSeconds: 0, freeMinutesUsed: 0, cost: 0 });
+    expect(bill(30 + 61, 30, 2, 10, 100)).toEqual({ billedSeconds: 61, freeMinutesUsed: 2, cost: 0 });
+    expect(bill(30 + 121, 30, 2, 10, 100)).toEqual({ billedSeconds: 121, freeMinutesUsed: 2, cost: 10 });
+    expect(bill(600, 0, 0, 10, 25)).toEqual({ billedSeconds: 600, freeMinutesUsed: 0, cost: 25 });
+  });
+
+  it('takes a device for one user, refuses another, and settles once on end', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-26T10:00:00'));
+    const start = await call('POST', '/iot/device/start?deviceUid=CAR-0001&sourceType=SCENE_LIST', userA, {
+      deviceUid: 'CAR-0001',
+      sourceType: 'SCENE_LIST',
+    });
+    expect(start.code).toBe(0);
+    const record = start.data.id as string;
+    expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data).toMatchObject({
+      serviceStatus: 1,
+      occupant: 10001,
+    });
+    expect((await call('POST', '/iot/device/start?deviceUid=CAR-0001', userB)).code).toBe(500);
+
+    expect((await call('GET', `/iot/device/availableMinutes?record=${record}`)).data.startTime).toBeUndefined();
+    expect((await call('POST', `/iot/device/charge?record=${record}`)).code).toBe(0);
+    vi.setSystemTime(new Date('2026-12-26T10:00:20'));
+    expect((await call('POST', `/iot/device/charge?record=${record}`)).code).toBe(0);
+    const minutes = (await call('GET', `/iot/device/availableMinutes?record=${record}`)).data;
+    expect(minutes).toMatchObject({ startTime: '2026-12-26 10:00:00', freeMinutes: 2 });
+    expect((await call('GET', `/iot/device/availableMinutes?record=${record}`, userB)).code).toBe(404);
+
+    // 30 s trial, 2 free minutes, then 2 started minutes at 10 beans: the second charge moved nothing.
+    for (let s = 35; s <= 220; s += 15) {
+      vi.setSystemTime(new Date(Date.parse('2026-12-26T10:00:00') + s * 1000));
+      expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(0);
+    }
+    vi.setSystemTime(new Date('2026-12-26T10:03:40'));
+    await call('POST', '/iot/device/end?deviceUid=CAR-0001', userA, { deviceUid: 'CAR-0001' });
+    await call('POST', '/iot/device/end?deviceUid=CAR-0001', userA, { deviceUid: 'CAR-0001' });
+    const state = await ledger();
+    expect(state.records[record]).toMatchObject({ status: 'settled', settledBy: 'end', freeMinutesUsed: 2, cost: 20 });
+    expect(state.freeMinutes['10001']).toBe(0);
+    expect(await balance(10001)).toBe(5000 - 20);
+    expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
+    expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
+  });
+
+  it('breaks a silent session: 404 to its beats, named by inspect, resumed by its user, settled after the limit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-26T10:00:00'));
+    const record = (await call('POST', '/iot/device/start?deviceUid=CAR-0001')).data.id;
+    await call('POST', `/iot/device/charge?record=${record}`);
+    expect((await call('GET', '/iot/record/inspect')).data).toBeNull();
+    vi.setSystemTime(new Date('2026-12-26T10:01:00'));
+    expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
+    expect((await call('GET', '/iot/record/inspect')).data).toMatchObject({
+      deviceUid: 'CAR-0001',
+      deviceName: '越野车一号',
+    });
+    expect((await call('POST', '/iot/device/start?deviceUid=CAR-0001', userB)).code).toBe(500);
+
+    const resumed = await call('POST', '/iot/device/start?deviceUid=CAR-0001');
+    expect(resumed.data.id).toBe(record);
+    expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(0);
+
+    vi.setSystemTime(new Date('2026-12-26T10:30:00'));
+    await call('GET', '/iot/record/inspect');
+    const settled = (await ledger()).records[record];
+    // Billed up to the last beat, not to when the sandbox gave up.
+    expect(settled).toMatchObject({
+      status: 'settled',
+      settledBy: 'timeout',
+      settledAt: Date.parse('2026-12-26T10:01:00'),
+    });
+    expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
+  });
+
+  it('asks for a recharge when nothing pays for the session', async () => {
+    // No trial in this scene, no free minutes and no beans.
+    const record = (await call('POST', '/iot/device/start?deviceUid=DOG-0001', userB)).data.id;
+    expect((await call('POST', `/iot/device/charge?record=${record}`, userB)).code).toBe(501);
+    expect((await call('POST', `/iot/device/charge?record=${record}`)).code).toBe(404);
+  });
+});
+
+describe('room entry', () => {
+  it('answers the room group, cameras and voice channel and puts the user in the group', async () => {
+    const entry = await call('POST', '/iot/scene/live/room?admin=false&sceneUid=101');
+    expect(entry.data).toMatchObject({ groupId: '@TGS#sandbox-room-1', voiceChannel: 'CHAT', password: '' });
+    expect(entry.data.cameras[0]).toMatchObject({ deviceUid: 'CAM-0101' });
+    expect((await call('GET', '/__admin/state/im')).data.groups['@TGS#sandbox-room-1'].members).toContain('10001');
+    expect((await call('POST', '/iot/scene/live/room?admin=false&sceneUid=104')).msg).toBe('澜境已关闭');
+  });
+
+  it('refuses a wrong password with its own code and locks one user out of one scene after repeated tries', async () => {
+    await call('POST', '/__admin/settings', userA, { roomPasswordTries: '3' });
+    for (const _ of [1, 2, 3]) {
+      expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=0000')).code).toBe(WRONG_PASSWORD_CODE);
+    }
+    expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468')).code).toBe(PASSWORD_LOCKED_CODE);
+    expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB)).code).toBe(0);
+  });
+});

@@ -1,0 +1,473 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { acceptEmptyJson } from '../lib/json_body';
+import { own } from '../lib/own';
+import {
+  type BeanAccount,
+  beat,
+  chargeSession,
+  coveredSeconds,
+  freeMinutesOf,
+  holderOf,
+  numberSetting,
+  type PlayRecord,
+  playState,
+  recordsOf,
+  settle,
+  startSession,
+  sweep,
+} from '../lib/play_ledger';
+import { defineState } from '../lib/state';
+import { commonState, sessionUserId } from './common';
+import { devicesState } from './device_simulator';
+import { imState, platformGroupCustomData } from './im_relay';
+
+type Json = Record<string, unknown>;
+
+/** The platform's refusal of a wrong room password, and of tries while guessing is locked. */
+export const WRONG_PASSWORD_CODE = 4001;
+export const PASSWORD_LOCKED_CODE = 4002;
+
+/** Wrong password tries per user and scene: times of the recent failures and the end of a lock. */
+export const roomPasswordState = defineState<Record<string, { fails: number[]; lockedUntil: number }>>(
+  'roomPasswords',
+  () => ({}),
+);
+
+const account: BeanAccount = {
+  balanceOf: (owner) => {
+    const value = own(commonState.get().users, String(owner))?.account;
+    return typeof value === 'number' ? value : 0;
+  },
+  debit: (owner, beans) => {
+    if (beans <= 0) return;
+    commonState.update((s) => {
+      const user = own(s.users, String(owner));
+      if (!user) return s;
+      const balance = typeof user.account === 'number' ? user.account : 0;
+      return { ...s, users: { ...s.users, [String(owner)]: { ...user, account: Math.max(0, balance - beans) } } };
+    });
+  },
+};
+
+const PASSWORD_DEFAULTS: Record<string, number> = {
+  roomPasswordTries: 5,
+  roomPasswordWindowMs: 600_000,
+  roomPasswordLockMs: 600_000,
+};
+
+function setting(name: string): number {
+  return numberSetting(name, PASSWORD_DEFAULTS[name] ?? 0);
+}
+
+/** Query and body read as one map: several endpoints take the same parameters in both. */
+function params(request: FastifyRequest): Json {
+  const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? request.body : {};
+  return { ...(request.query as Json), ...(body as Json) };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function positive(value: unknown, fallback: number): number {
+  const n = Number.parseInt(text(value), 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function userOf(request: FastifyRequest, reply: FastifyReply): number | null {
+  const id = sessionUserId(request);
+  if (id === null) void reply.send(fail(401, '登录已失效'));
+  return id;
+}
+
+function sceneOf(uid: unknown): Json | undefined {
+  return own(playState.get().scenes, text(uid));
+}
+
+/** A device as the platform shows it: its record, the simulator's state and who holds it. */
+function deviceView(uid: string): Json | null {
+  const device = own(playState.get().devices, uid);
+  if (!device) return null;
+  const sim = own(devicesState.get(), uid);
+  const online = sim?.online ?? false;
+  const holder = holderOf(uid);
+  const occupant = holder ? own(commonState.get().users, String(holder.owner)) : undefined;
+  return {
+    ...device,
+    isOnline: online,
+    networkStatus: online,
+    battery: sim?.battery ?? 0,
+    isFault: false,
+    serviceStatus: holder ? 1 : online ? 0 : 2,
+    occupant: holder?.owner ?? null,
+    occupantName: occupant?.userName ?? null,
+  };
+}
+
+function sceneView(scene: Json): Json {
+  const { groupId: _groupId, cameras: _cameras, ...rest } = scene;
+  const devices = Object.values(playState.get().devices).filter((d) => d.sceneUid === scene.uid);
+  const idle = devices.filter((d) => deviceView(String(d.deviceUid))?.serviceStatus === 0).length;
+  return { ...rest, idleCount: idle, totalCount: devices.length };
+}
+
+function page<T>(items: T[], pageNum: number, pageSize: number): T[] {
+  return items.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+}
+
+function timeText(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The room's group events go out through the relay; a room without a group hears nothing. */
+function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
+  const groupId = text(sceneOf(sceneUid)?.groupId);
+  if (!groupId) return;
+  const player = own(commonState.get().users, String(record.owner));
+  const data = JSON.stringify({
+    type,
+    content: {
+      deviceUids: [record.deviceUid],
+      deviceNames: [text(own(playState.get().devices, record.deviceUid)?.deviceName)],
+      sceneUid,
+      player: { identityId: record.owner, userName: player?.userName ?? '' },
+      optTime: Date.now(),
+    },
+  });
+  try {
+    platformGroupCustomData(groupId, data);
+  } catch {
+    // The group exists only once someone entered the room.
+  }
+}
+
+function released(record: PlayRecord): void {
+  roomEvent(record.sceneUid, 'device_release', record);
+}
+
+function joinGroup(groupId: string, userId: number): void {
+  imState.update((s) => {
+    const group = s.groups[groupId] ?? { name: groupId, members: [] };
+    const id = String(userId);
+    if (group.members.includes(id)) return s;
+    return { ...s, groups: { ...s.groups, [groupId]: { ...group, members: [...group.members, id] } } };
+  });
+}
+
+/** Whether this user is locked out of guessing this scene's password. */
+function passwordLocked(key: string, now: number): boolean {
+  const entry = own(roomPasswordState.get(), key);
+  return entry !== undefined && entry.lockedUntil > now;
+}
+
+function countWrongPassword(key: string, now: number): boolean {
+  const window = setting('roomPasswordWindowMs');
+  const entry = own(roomPasswordState.get(), key) ?? { fails: [], lockedUntil: 0 };
+  const fails = [...entry.fails.filter((t) => now - t < window), now];
+  const locked = fails.length >= setting('roomPasswordTries');
+  roomPasswordState.update((s) => ({
+    ...s,
+    [key]: locked ? { fails: [], lockedUntil: now + setting('roomPasswordLockMs') } : { fails, lockedUntil: 0 },
+  }));
+  return locked;
+}
+
+function roomEntry(scene: Json, userId: number): Json {
+  const groupId = text(scene.groupId);
+  if (groupId) joinGroup(groupId, userId);
+  const cameras = (Array.isArray(scene.cameras) ? scene.cameras : []).map((uid: unknown, i: number) => ({
+    deviceUid: text(uid),
+    deviceName: `机位${i + 1}`,
+    sceneUid: scene.uid,
+    isOnline: true,
+    deviceHardwareModel: { deviceUid: text(uid), frontCamera: text(uid) },
+  }));
+  return {
+    appid: '',
+    userId: String(userId),
+    userSign: '',
+    role: scene.ownerId === userId ? 'anchor' : 'audience',
+    roomId: text(scene.id),
+    groupId,
+    videoEffectConfig: '',
+    anchorIdentityId: text(scene.ownerId),
+    cameras,
+    voiceChannel: text(scene.voiceChannel) || 'CHAT',
+    password: '',
+    dssjVoice: false,
+  };
+}
+
+function minutesReply(record: PlayRecord): Json {
+  const balance = account.balanceOf(record.owner);
+  const covered = coveredSeconds(record, balance);
+  const now = Date.now();
+  if (record.chargedAt === null) {
+    return { freeMinutes: freeMinutesOf(record.owner), affordableMinutes: covered, paidSeconds: covered };
+  }
+  const elapsed = Math.floor((now - record.chargedAt) / 1000);
+  const freeUsed = Math.ceil(Math.max(0, elapsed - record.trialSeconds) / 60);
+  return {
+    freeMinutes: Math.max(0, freeMinutesOf(record.owner) - freeUsed),
+    affordableMinutes: Math.max(0, covered - elapsed),
+    startTime: timeText(record.chargedAt),
+    paidSeconds: covered,
+    serverTime: timeText(now),
+  };
+}
+
+export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
+  acceptEmptyJson(app);
+  // The ledger's clocks are checked on every call, so a silent session breaks and settles on time.
+  app.addHook('onRequest', async () => {
+    sweep(account, released);
+  });
+
+  app.get('/iot/scene/theme/list', async () => ok(playState.get().themes));
+
+  app.get('/iot/scene/list', async (request) => {
+    const q = params(request);
+    const keyword = text(q.keyword);
+    const themeId = text(q.themeId);
+    const scenes = Object.values(playState.get().scenes)
+      .filter((s) => s.isDisplay !== false && s.isLive === true)
+      .filter((s) => !themeId || text(s.themeId) === themeId)
+      .filter((s) => !keyword || text(s.name).includes(keyword));
+    return ok(page(scenes, positive(q.pageNum, 1), positive(q.pageSize, 20)).map(sceneView));
+  });
+
+  app.get('/iot/scene/fetch', async (request) => {
+    const raw = (request.query as Json).sceneUids;
+    const uids = (Array.isArray(raw) ? raw : [raw]).map(text).filter(Boolean);
+    return ok(uids.flatMap((uid) => (sceneOf(uid) ? [sceneView(sceneOf(uid) as Json)] : [])));
+  });
+
+  app.get('/iot/scene/byid', async (request) => {
+    const scene = sceneOf(params(request).uid);
+    return scene ? ok(sceneView(scene)) : fail(500, '澜境不存在');
+  });
+
+  app.post('/iot/scene/live/room', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const q = params(request);
+    const scene = sceneOf(q.sceneUid);
+    if (!scene) return fail(500, '澜境不存在');
+    if (q.admin === 'true' || q.admin === true) {
+      if (scene.ownerId !== userId && scene.staffIdentityId !== userId) return fail(403, '无权管理该澜境');
+    } else if (scene.isLive !== true) {
+      return fail(500, '澜境已关闭');
+    }
+    if (scene.hasPassword === true && scene.ownerId !== userId) {
+      const key = `${userId}_${text(scene.uid)}`;
+      const now = Date.now();
+      if (passwordLocked(key, now)) return fail(PASSWORD_LOCKED_CODE, '密码错误次数过多，请稍后再试');
+      const expected = own(playState.get().passwords, text(scene.uid)) ?? '';
+      if (text(q.password) !== expected) {
+        countWrongPassword(key, now);
+        return fail(WRONG_PASSWORD_CODE, '密码错误');
+      }
+    }
+    return ok(roomEntry(scene, userId));
+  });
+
+  app.get('/iot/device', async (request) => {
+    const view = deviceView(text(params(request).deviceUid));
+    return view ? ok(view) : fail(500, '设备不存在');
+  });
+
+  app.get('/iot/device/list', async (request) => {
+    const q = params(request);
+    const sceneUid = text(q.sceneUid);
+    const devices = Object.keys(playState.get().devices)
+      .map((uid) => deviceView(uid) as Json)
+      .filter((d) => text(d.sceneUid) === sceneUid);
+    return ok(page(devices, positive(q.pageNum, 1), positive(q.pageSize, 20)));
+  });
+
+  app.get('/iot/device/type/list', async () => ok(playState.get().deviceTypes));
+
+  app.post('/iot/device/start', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const q = params(request);
+    const device = deviceView(text(q.deviceUid));
+    if (!device) return fail(500, '设备不存在');
+    const scene = sceneOf(device.sceneUid);
+    if (scene?.isLive !== true) return fail(500, '澜境已关闭');
+    if (device.isOnline !== true) return fail(500, '设备已离线，请更换设备');
+    const outcome = startSession(userId, device, Number(scene.trialSeconds ?? 0), text(q.sourceType) || 'SCENE_LIST');
+    if ('refused' in outcome) return fail(500, outcome.refused);
+    if (!outcome.resumed) roomEvent(outcome.record.sceneUid, 'device_occupy', outcome.record);
+    return ok({ id: outcome.record.id, pushUrl: { streamPushUrl: '', pushEnable: '0' } });
+  });
+
+  app.post('/iot/device/charge', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const id = text(params(request).record);
+    const record = own(playState.get().records, id);
+    if (record?.owner !== userId || record.status !== 'open') return fail(404, '操控记录不存在');
+    const covered = coveredSeconds(record, account.balanceOf(userId));
+    if (record.chargedAt === null && covered <= 0) return fail(501, '余额不足，请充值');
+    chargeSession(id);
+    return ok('success');
+  });
+
+  app.post('/iot/device/heartbeat', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const uid = text((request.query as Json).deviceUid);
+    const record = recordsOf(userId).find((r) => r.deviceUid === uid && r.status === 'open');
+    if (!record) return reply.send(fail(404, '操控已结束'));
+    beat(record);
+    return ok(null);
+  });
+
+  app.get('/iot/device/availableMinutes', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const record = own(playState.get().records, text(params(request).record));
+    if (record?.owner !== userId) return fail(404, '操控记录不存在');
+    return ok(minutesReply(record));
+  });
+
+  app.get('/iot/device/freeMinutes', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    return ok(freeMinutesOf(userId));
+  });
+
+  app.get('/iot/device/getPlayDeviceTypeCount', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const type = own(playState.get().devices, text(params(request).deviceUid))?.deviceTypeUid;
+    const count = Object.values(playState.get().records).filter(
+      (r) =>
+        r.owner === userId &&
+        r.status === 'settled' &&
+        own(playState.get().devices, r.deviceUid)?.deviceTypeUid === type,
+    ).length;
+    return ok(count);
+  });
+
+  app.post('/iot/device/end', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const uid = text(params(request).deviceUid);
+    const record = recordsOf(userId).find((r) => r.deviceUid === uid);
+    // Ending twice, or ending what is not one's own, changes nothing.
+    if (!record) return ok(null);
+    const settled = settle(record.id, Date.now(), 'end', account);
+    if (settled) released(settled);
+    return ok(null);
+  });
+
+  app.post('/iot/device/fault', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const q = params(request);
+    if (!own(playState.get().devices, text(q.deviceUid))) return fail(500, '设备不存在');
+    playState.update((s) => ({
+      ...s,
+      faults: [...s.faults, { deviceUid: text(q.deviceUid), type: text(q.type), detail: text(q.detail), userId }],
+    }));
+    return ok(null);
+  });
+
+  app.post('/iot/device/useSceneSkill', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const uid = text(params(request).deviceUid);
+    if (!recordsOf(userId).some((r) => r.deviceUid === uid && r.status === 'open')) return fail(500, '请先操控设备');
+    return ok(true);
+  });
+
+  app.post('/iot/device/mute', async (request, reply) => devicePlayerSwitch(request, reply, 'playerMicrophoneStatus'));
+  app.post('/iot/device/sound', async (request, reply) => devicePlayerSwitch(request, reply, 'playerMegaphoneStatus'));
+
+  app.get('/iot/record/inspect', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const broken = recordsOf(userId).find((r) => r.status === 'broken');
+    if (!broken) return ok(null);
+    const device = own(playState.get().devices, broken.deviceUid);
+    return ok({ deviceUid: broken.deviceUid, deviceName: device?.deviceName ?? '', sceneUid: broken.sceneUid });
+  });
+
+  app.get('/iot/record/list', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const q = params(request);
+    const records = Object.values(playState.get().records)
+      .filter((r) => r.owner === userId && r.status === 'settled')
+      .map((r) => {
+        const device = own(playState.get().devices, r.deviceUid);
+        return {
+          deviceUid: r.deviceUid,
+          deviceName: device?.deviceName ?? '',
+          sceneName: device?.sceneName ?? '',
+          sceneUid: r.sceneUid,
+          cost: r.cost,
+          expend: r.billedSeconds,
+          optTime: timeText(r.startedAt),
+          createTime: timeText(r.startedAt),
+        };
+      });
+    return ok(page(records, positive(q.pageNum, 1), positive(q.pageSize, 20)));
+  });
+
+  app.post('/iot/scene/complaint', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    return ok('success');
+  });
+
+  // Account checks of the play side.
+  app.get('/imapp/customer/playable', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    return ok(true);
+  });
+  app.get('/imapp/customer/isMerchant', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    return ok(playState.get().merchants.includes(userId));
+  });
+  app.get('/imapp/freezeRecord/getUserFreezeScope', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    return ok({ freezeScope: own(playState.get().frozen, String(userId)) ?? '' });
+  });
+  app.get('/imapp/freezeRecord/isUserFrozen', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const scope = text(params(request).freezeScope) || '2';
+    return ok((own(playState.get().frozen, String(userId)) ?? '').split(',').includes(scope));
+  });
+  app.get('/imapp/scene/selectUniqueScene', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const owner = Number(text(params(request).identityId));
+    const scene = Object.values(playState.get().scenes).find((s) => s.isUnique === true && s.ownerId === owner);
+    if (!scene) return fail(500, '对方暂无专属澜境');
+    return ok({ participantId: owner, sceneName: scene.name, hasPassword: scene.hasPassword, price: 0 });
+  });
+}
+
+async function devicePlayerSwitch(request: FastifyRequest, reply: FastifyReply, field: string) {
+  const userId = userOf(request, reply);
+  if (userId === null) return reply;
+  const q = params(request);
+  const uid = text(q.deviceUid);
+  if (!recordsOf(userId).some((r) => r.deviceUid === uid && r.status === 'open')) return fail(500, '请先操控设备');
+  const on =
+    field === 'playerMicrophoneStatus'
+      ? q.muteOn === true || q.muteOn === 'true'
+      : q.soundOn !== false && q.soundOn !== 'false';
+  playState.update((s) => ({ ...s, devices: { ...s.devices, [uid]: { ...s.devices[uid], [field]: on } } }));
+  return ok(null);
+}

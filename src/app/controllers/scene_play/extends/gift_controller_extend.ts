@@ -1,0 +1,93 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DownloadManager } from '../../../../framework/manager/download_manager';
+import { platform } from '../../../../platform/platform';
+import { GIFT_MAX_BYTES, giftFileFor } from '../../../app_global/kv_gift_files';
+import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+
+/** The gift now shown by the room's gift layer, with its animation file's bytes. */
+export interface KvPlayingGift {
+  gift: KvGiftEntity;
+  movie: Uint8Array;
+}
+
+/** The room's gift animations, one at a time, each gift id once while queued. */
+export class GiftControllerExtend {
+  giftQueue: KvGiftEntity[] = [];
+  isPlaying = false;
+  /** What the gift layer plays; it calls `completeCurrent` when the animation has run once. */
+  current: KvPlayingGift | null = null;
+  private _disposed = false;
+
+  constructor() {
+    makeObservable(this, {
+      isPlaying: observable,
+      current: observableRef,
+      addGiftAnim: action,
+      completeCurrent: action,
+      disPos: action,
+    });
+  }
+
+  addGiftAnim(gift: KvGiftEntity): void {
+    if (this._disposed) return;
+    const copy = [...this.giftQueue, gift];
+    const seen = new Set<unknown>();
+    this.giftQueue = copy.filter((g) => {
+      if (seen.has(g.id)) return false;
+      seen.add(g.id);
+      return true;
+    });
+    if (!this.isPlaying) void this.startGift();
+  }
+
+  async startGift(): Promise<void> {
+    if (this._disposed) return;
+    const gift = this.giftQueue[0];
+    if (!gift) {
+      this.setPlaying(false, null);
+      return;
+    }
+    this.setPlaying(true, null);
+    const movie = await this.loadAnim(gift);
+    if (this._disposed || this.giftQueue[0] !== gift) return;
+    if (!movie) {
+      this.completeCurrent();
+      return;
+    }
+    this.setPlaying(true, { gift, movie });
+  }
+
+  /** The animation ran once: the next gift follows. */
+  completeCurrent(): void {
+    this.giftQueue = this.giftQueue.slice(1);
+    this.current = null;
+    void this.startGift();
+  }
+
+  /** The gift's animation from the one gift cache, fetched only by the gift-file rule; null when not allowed. */
+  async loadAnim(gift: KvGiftEntity): Promise<Uint8Array | null> {
+    const file = giftFileFor(gift.svgUrl);
+    if (!file) return null;
+    const path = await DownloadManager.instance.downloadFile(file.source, file.path, { maxBytes: GIFT_MAX_BYTES });
+    if (!path) return null;
+    try {
+      return await platform().fileSystem.readBytes(path);
+    } catch {
+      return null;
+    }
+  }
+
+  disPos(): void {
+    this._disposed = true;
+    this.giftQueue = [];
+    this.current = null;
+    this.isPlaying = false;
+  }
+
+  private setPlaying(playing: boolean, current: KvPlayingGift | null): void {
+    runInAction(() => {
+      this.isPlaying = playing;
+      this.current = current;
+    });
+  }
+}

@@ -1,0 +1,30 @@
+import type { KvScenePlayParent } from './kv_scene_play_parent';
+
+// Stand-ins of the steering and stunt parts until they land.
+
+export class GyroscopeControllerExtend {
+  constructor(readonly parent: KvScenePlayParent) {}
+  cancelGyroscope(): void {}
+}
+
+export class DogControllerExtend {
+  constructor(readonly parent: KvScenePlayParent) {}
+  dispose(): void {}
+}
+
+export class GunControllerExtend {
+  constructor(readonly parent: KvScenePlayParent) {}
+}
+
+export class CarControllerExtend {
+  constructor(readonly parent: KvScenePlayParent) {}
+}
+
+export class ExcavatorControl {
+  constructor(readonly parent: KvScenePlayParent) {}
+}
+
+export class NewbieGuideController {
+  constructor(readonly parent: KvScenePlayParent) {}
+  stopNewbieGuide(): void {}
+}

@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import type { KvTransportRequest } from '../../../framework/network/kv_transport';
+import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
+import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
+import { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
+import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
+import { ImManager } from '../../services/im/im_manager';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvCustomImController } from '../im/kv_custom_im_controller';
+import { GiftControllerExtend } from './extends/gift_controller_extend';
+import { KvScenePlayControllerV2, UserDriverState } from './kv_scene_play_controller_v2';
+
+const shown = vi.hoisted(() => ({ tips: [] as string[] }));
+vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
+  KvCommonTipView: {
+    showCommonTipView: async (o?: {
+      contentText?: string;
+      tapCallBack?: (c: boolean) => void;
+      durationEndDoConfirm?: boolean;
+    }) => {
+      shown.tips.push(o?.contentText ?? '');
+      // A tip that confirms itself at the end of its countdown does so here at once.
+      if (o?.durationEndDoConfirm) o.tapCallBack?.(true);
+      return null;
+    },
+    dismiss: async () => {},
+  },
+}));
+vi.mock('../../components/function_tool/toast/toast_util', () => ({ ToastUtil: { toast: async () => {} } }));
+vi.mock('../../views/profile/recharge/kv_recharge_align_dialog', () => ({
+  KvRechargeAlignDialog: { disMiss: () => {} },
+}));
+vi.mock('../../views/scene/play_view_v2/component/kv_scene_leaving_overlay', () => ({
+  KvSceneLeavingOverlay: () => null,
+}));
+
+let sent: KvTransportRequest[];
+let replies: Record<string, unknown>;
+
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await vi.advanceTimersByTimeAsync(0);
+};
+
+const ends = () => sent.filter((r) => r.url.includes('/iot/device/end'));
+
+beforeEach(async () => {
+  installPlatform();
+  await KvStorage.init();
+  setUpNetworkTest();
+  Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+  Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
+  Get.put(new KvCustomImController());
+  KvConfigReader.resetForTests();
+  KvConfigReader.instance.initialize();
+  KvHttpClient.resetForTests();
+  sent = [];
+  replies = {
+    '/iot/device/start': { code: 0, data: { id: '77' } },
+    '/iot/device': { code: 0, data: { deviceUid: 'CAR-1', deviceName: '越野车', sceneUid: 101 } },
+  };
+  KvHttpClient.transportFactory = () =>
+    new FakeTransport((req) => {
+      if (req.url.includes('/api/getConfig')) return discovery();
+      sent.push(req);
+      return json(replies[new URL(req.url).pathname] ?? { code: 0 });
+    });
+  shown.tips = [];
+  vi.spyOn(ImManager.instance, 'sendOnlySendCustom').mockResolvedValue();
+  vi.spyOn(KvScenePlayControllerV2.prototype, 'checkPermission').mockResolvedValue(true);
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function scene(fields: Record<string, unknown> = {}): KvSceneDetailEntity {
+  return KvSceneDetailEntity.fromJson({ uid: 101, ownerId: 1, trialSeconds: 0, ...fields });
+}
+
+async function driving(fields: Record<string, unknown> = {}): Promise<KvScenePlayControllerV2> {
+  const device = KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 });
+  const ctrl = KvScenePlayControllerV2.init(
+    KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+    scene(fields),
+    UserDriverState.selectCar,
+    {
+      deviceEntity: device,
+    },
+  );
+  await settle();
+  expect(ctrl.driverState).toBe(UserDriverState.driver);
+  return ctrl;
+}
+
+describe('taking a device', () => {
+  it('is in the preview state until the start answers; a failed start falls back to the play page state', async () => {
+    replies['/iot/device/start'] = { code: 500, msg: '设备正在使用中' };
+    const ctrl = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene(), UserDriverState.selectCar, {
+      deviceEntity: KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1' }),
+    });
+    expect(ctrl.driverState).toBe(UserDriverState.dialogReview);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+    expect(ctrl.showLoading).toBe(false);
+    expect(ends()).toEqual([]);
+  });
+});
+
+describe('stop causes', () => {
+  it.each([
+    ['the exit confirmation', (c: KvScenePlayControllerV2) => c.offTap(), '确定要退出操控？'],
+    [
+      'a refused charge',
+      (c: KvScenePlayControllerV2) => {
+        replies['/iot/device/charge'] = { code: 500, msg: '扣费失败' };
+        c.startDriverCharge();
+      },
+      '驾驶设备失败',
+    ],
+    [
+      'a heartbeat 404 on the return to the foreground',
+      (c: KvScenePlayControllerV2) => {
+        replies['/iot/device/heartbeat'] = { code: 404, msg: 'gone' };
+        c.appLifeCycleListener(true);
+      },
+      null,
+    ],
+    ['a fault report', (c: KvScenePlayControllerV2) => void c.postFault('画面卡顿', ''), null],
+    [
+      'the battery tip',
+      (c: KvScenePlayControllerV2) => {
+        void c.showBatteryTips();
+        void import('../../../framework/reactive/overlay_host').then(({ KvOverlay }) =>
+          KvOverlay.dismiss('BatteryTip'),
+        );
+      },
+      null,
+    ],
+  ])('%s stops the session and releases the device once', async (_name, cause, tip) => {
+    const ctrl = await driving();
+    // The exit tip only asks: confirm it.
+    if (tip === '确定要退出操控？') {
+      const { KvCommonTipView } = await import('../../components/function_widget/tips/kv_common_tip_view');
+      vi.spyOn(KvCommonTipView, 'showCommonTipView').mockImplementation(async (o) => {
+        shown.tips.push(o?.contentText ?? '');
+        o?.tapCallBack?.(true);
+        return true;
+      });
+    }
+    cause(ctrl);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+    if (tip) expect(shown.tips).toContain(tip);
+    expect(ends().length).toBe(1);
+    expect(ends()[0].params).toEqual({ deviceUid: 'CAR-1' });
+    ctrl.stopDriver();
+    await settle();
+    expect(ends().length).toBe(1);
+  });
+
+  it('a periodic heartbeat answered 404 changes nothing', async () => {
+    const ctrl = await driving();
+    ctrl.startDriverCharge();
+    await settle();
+    replies['/iot/device/heartbeat'] = { code: 404, msg: 'gone' };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(sent.some((r) => r.url.includes('/iot/device/heartbeat'))).toBe(true);
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+  });
+
+  it('an exclusive scene leaves the room after the stop; after a stop the room refresh no longer runs', async () => {
+    const ctrl = await driving({ isUnique: true });
+    const dispose = vi.spyOn(ctrl, 'disposeScene').mockResolvedValue();
+    ctrl.stopDriver();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    const before = sent.length;
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(sent.slice(before).some((r) => r.url.includes('/iot/scene/byid'))).toBe(false);
+  });
+});
+
+describe('leaving without a stop still frees the device, once', () => {
+  it.each([
+    ['the page closing', async () => Get.delete(KvScenePlayControllerV2, undefined, { force: true })],
+    [
+      'a forced log-out, before the session goes',
+      async () => {
+        for (const callback of Get.find(KvCustomImController).offlineCallbacks) callback();
+        Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+      },
+    ],
+    [
+      'the room closed by the server',
+      async () => {
+        await KvScenePlayControllerV2.instance?.dialogDisPoseScene('澜境已关闭');
+        Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+      },
+    ],
+  ])('%s', async (_name, leave) => {
+    await driving();
+    await leave();
+    await settle();
+    expect(ends().length).toBe(1);
+  });
+
+  it('closing while not driving sends nothing', async () => {
+    KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene(), UserDriverState.selectCar);
+    await settle();
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    await settle();
+    expect(ends()).toEqual([]);
+  });
+});
+
+describe('metering', () => {
+  it('a minutes reply without a start time starts no clock; the first one with it does, and the poll rules', async () => {
+    replies['/iot/device/availableMinutes'] = { code: 0, data: { affordableMinutes: 3000, paidSeconds: 1 } };
+    replies['/serverTime'] = { code: 0, data: '2026-12-26 10:00:10' };
+    const ctrl = await driving();
+    ctrl.startDriverCharge();
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(ctrl.playDuration).toBe(0);
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    replies['/iot/device/availableMinutes'] = {
+      code: 0,
+      data: { affordableMinutes: 3000, paidSeconds: 1, startTime: '2026-12-26 10:00:00' },
+    };
+    await vi.advanceTimersByTimeAsync(6_000);
+    await settle();
+    expect(ctrl.playDuration).toBeGreaterThanOrEqual(10);
+    // Paid for 1 s: the fourth poll that finds it so stops the session.
+    await vi.advanceTimersByTimeAsync(20_000);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+  });
+
+  it.each([
+    [60, true],
+    [61, false],
+  ])('affordable %i s shows the balance-low bar: %s', async (seconds, bar) => {
+    replies['/iot/device/availableMinutes'] = { code: 0, data: { affordableMinutes: seconds } };
+    const ctrl = await driving();
+    ctrl.startDriverCharge();
+    await settle();
+    expect(ctrl.showNoFeeTips).toBe(bar);
+    if (bar) expect(ctrl.noFeeCountdown).toBe(60);
+  });
+
+  it('the scene’s owner sees no balance-low bar', async () => {
+    replies['/iot/device/availableMinutes'] = { code: 0, data: { affordableMinutes: 30 } };
+    const ctrl = await driving({ ownerId: 9 });
+    ctrl.startDriverCharge();
+    await settle();
+    expect(ctrl.showNoFeeTips).toBe(false);
+  });
+});
+
+describe('gift queue', () => {
+  it('plays each gift id once and never fetches from a host off the gift list', async () => {
+    vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
+    const gifts = new GiftControllerExtend();
+    const download = vi.spyOn(
+      (await import('../../../framework/manager/download_manager')).DownloadManager.instance,
+      'downloadFile',
+    );
+    download.mockResolvedValue(null);
+    gifts.addGiftAnim(KvGiftEntity.fromJson({ id: 1, svgUrl: 'https://evil.example.net/a/../../x.svga' }));
+    gifts.addGiftAnim(KvGiftEntity.fromJson({ id: 1, svgUrl: 'https://evil.example.net/a.svga' }));
+    gifts.addGiftAnim(KvGiftEntity.fromJson({ id: 2, svgUrl: 'https://gifts.example.com/g/rocket.svga' }));
+    await settle();
+    expect(download).toHaveBeenCalledTimes(1);
+    const [source, path] = download.mock.calls[0];
+    expect(new URL(source).host).toBe('gifts.example.com');
+    expect(path).not.toContain('rocket');
+    expect(path).toMatch(/\/[0-9a-f]{32}\.svga$/);
+    expect(gifts.isPlaying).toBe(false);
+    vi.unstubAllEnvs();
+  });
+});

@@ -1,0 +1,763 @@
+import dayjs from 'dayjs';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { ApiPoller } from '../../../framework/network/api_poller';
+import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import type { MethodChannel } from '../../../platform/method_channel/method_channel';
+import { platform } from '../../../platform/platform';
+import { KvPermission } from '../../app_global/kv_permission';
+import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvSessionAccess } from '../../models/common/current_session';
+import type { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
+import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
+import { KvSceneDeviceRightOperateTypeEnum } from '../../models/scene/kv_scene_device_right_operate_type_enum';
+import type { KvUserDriverInfoEntity } from '../../models/scene/kv_user_driver_info_entity';
+import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
+import { ROUTE_SCENE_PLAY } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
+import { BatteryTip } from '../../views/scene/play_view_v2/component/battery_tip';
+import { KvSceneLeavingOverlay } from '../../views/scene/play_view_v2/component/kv_scene_leaving_overlay';
+import { KvCustomImController } from '../im/kv_custom_im_controller';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { DeviceCustomControllerExtend } from './extends/device_custom_controller_extend';
+import { GiftControllerExtend } from './extends/gift_controller_extend';
+import { MediaControllerExtend } from './extends/media_controller_extend';
+import { PreViewControllerExtend } from './extends/pre_view_controller_extend';
+import { SceneImControllerExtend } from './extends/scene_im_controller_extend';
+import {
+  CarControllerExtend,
+  DogControllerExtend,
+  ExcavatorControl,
+  GunControllerExtend,
+  GyroscopeControllerExtend,
+  NewbieGuideController,
+} from './extends/stunt_controllers_extend';
+
+/** Where the visit stands: the preview, the play page without a device, or driving one. */
+export const UserDriverState = { dialogReview: 'dialogReview', selectCar: 'selectCar', driver: 'driver' } as const;
+export type UserDriverState = (typeof UserDriverState)[keyof typeof UserDriverState];
+
+/** Which view is the big one: the device's own camera or a room camera. */
+export const UserPsType = { fps: 'fps', tps: 'tps' } as const;
+export type UserPsType = (typeof UserPsType)[keyof typeof UserPsType];
+
+export const PREVIEW_DIALOG_TAG = 'KvScenePreviewDialog';
+export const PLAY_VIEW_DISMISS_TAG = 'KvScenePlayViewDisMiss';
+export const PHONE_STATE_CHANNEL = 'phone_state_channel';
+
+const REFRESH_MS = 15_000;
+const NO_NET_MS = 25_000;
+const LEAVING_OVERLAY_MS = 500;
+/** A session stops at the poll after this many that found the paid time used up. */
+const FEE_OVER_POLLS = 3;
+
+function parseTime(text: string | null | undefined): number | null {
+  if (!text) return null;
+  const parsed = dayjs(text);
+  return parsed.isValid() ? parsed.valueOf() : null;
+}
+
+/** One visit to a play room: the room, the device being driven and the whole driving session. */
+export class KvScenePlayControllerV2 extends GetxController {
+  /** The registered controller, or a new one with these values. */
+  static init(
+    roomInfo: KvSceneTrtcEntity,
+    sceneDetail: KvSceneDetailEntity,
+    state: UserDriverState,
+    { deviceEntity }: { deviceEntity?: KvSceneDeviceEntity | null } = {},
+  ): KvScenePlayControllerV2 {
+    if (Get.isRegistered(KvScenePlayControllerV2)) return Get.find(KvScenePlayControllerV2);
+    return Get.put(new KvScenePlayControllerV2(sceneDetail, roomInfo, state, deviceEntity ?? null));
+  }
+
+  static get instance(): KvScenePlayControllerV2 | null {
+    return Get.isRegistered(KvScenePlayControllerV2) ? Get.find(KvScenePlayControllerV2) : null;
+  }
+
+  private _media: MediaControllerExtend | null = null;
+  private _preView: PreViewControllerExtend | null = null;
+  private _im: SceneImControllerExtend | null = null;
+  private _deviceControl: DeviceCustomControllerExtend | null = null;
+  private _gyroscope: GyroscopeControllerExtend | null = null;
+  private _dog: DogControllerExtend | null = null;
+  private _gun: GunControllerExtend | null = null;
+  private _excavator: ExcavatorControl | null = null;
+  private _car: CarControllerExtend | null = null;
+  private _gift: GiftControllerExtend | null = null;
+  private _guide: NewbieGuideController | null = null;
+
+  sceneDetail = new KvSceneDetailEntity();
+  currentDevice = new KvSceneDeviceEntity();
+  driverInfo: KvUserDriverInfoEntity | null = null;
+  roomInfo = new KvSceneTrtcEntity();
+  chargeStarted = false;
+  heartPoller: ApiPoller | null = null;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  driverState: UserDriverState = UserDriverState.dialogReview;
+  showLoading = false;
+  loadingComplete = false;
+  gameTimer: ReturnType<typeof setInterval> | null = null;
+  /** Seconds played in the current session, by the server's clock. */
+  playDuration = 0;
+  noNetTimer: ReturnType<typeof setTimeout> | null = null;
+  rightItemsExpanded = true;
+  hasMicPermission = false;
+  availableMinutesPoller: ApiPoller | null = null;
+  feeOverCount = 0;
+  freeMinuteTimer: ReturnType<typeof setInterval> | null = null;
+  minuteInfo: CallMinuteAboutEntity | null = null;
+  /** Free seconds left. */
+  freeCountdown = 0;
+  showNoFeeTips = false;
+  /** Affordable seconds left. */
+  noFeeCountdown = 0;
+  noFeeTimer: ReturnType<typeof setInterval> | null = null;
+  startTime = Date.now();
+  inputText = '';
+  /** Set first thing in onClose: listeners and the no-network timer do nothing afterwards. */
+  closing = false;
+  deviceTypePlayCount = 0;
+  /** The play clock runs once a remaining-time reply gave the session's start time. */
+  private _clockStarted = false;
+  /** The end request of the current session went out. */
+  private _endSent = true;
+  /** A failed start in an exclusive scene leaves the room once. */
+  private _failDisposed = false;
+  private _phoneChannel: MethodChannel | null = null;
+
+  constructor(
+    readonly initialDetail: KvSceneDetailEntity,
+    readonly initialRoomInfo: KvSceneTrtcEntity,
+    readonly initialState: UserDriverState,
+    readonly initialDevice: KvSceneDeviceEntity | null = null,
+  ) {
+    super();
+    makeObservable<KvScenePlayControllerV2, '_setState'>(this, {
+      sceneDetail: observableRef,
+      currentDevice: observableRef,
+      roomInfo: observableRef,
+      driverState: observable,
+      showLoading: observable,
+      loadingComplete: observable,
+      playDuration: observable,
+      rightItemsExpanded: observable,
+      feeOverCount: observable,
+      freeCountdown: observable,
+      showNoFeeTips: observable,
+      noFeeCountdown: observable,
+      deviceTypePlayCount: observable,
+      _setState: action,
+    });
+  }
+
+  get mediaController(): MediaControllerExtend {
+    this._media ??= new MediaControllerExtend(this);
+    return this._media;
+  }
+  get preViewController(): PreViewControllerExtend {
+    this._preView ??= new PreViewControllerExtend(this);
+    return this._preView;
+  }
+  get imController(): SceneImControllerExtend {
+    this._im ??= new SceneImControllerExtend(this);
+    return this._im;
+  }
+  get deviceControl(): DeviceCustomControllerExtend {
+    this._deviceControl ??= new DeviceCustomControllerExtend(this);
+    return this._deviceControl;
+  }
+  get gyroscopeControl(): GyroscopeControllerExtend {
+    this._gyroscope ??= new GyroscopeControllerExtend(this);
+    return this._gyroscope;
+  }
+  get dogControl(): DogControllerExtend {
+    this._dog ??= new DogControllerExtend(this);
+    return this._dog;
+  }
+  get gunControl(): GunControllerExtend {
+    this._gun ??= new GunControllerExtend(this);
+    return this._gun;
+  }
+  get excavatorControl(): ExcavatorControl {
+    this._excavator ??= new ExcavatorControl(this);
+    return this._excavator;
+  }
+  get carControl(): CarControllerExtend {
+    this._car ??= new CarControllerExtend(this);
+    return this._car;
+  }
+  get giftController(): GiftControllerExtend {
+    this._gift ??= new GiftControllerExtend();
+    return this._gift;
+  }
+  get guideController(): NewbieGuideController {
+    this._guide ??= new NewbieGuideController(this);
+    return this._guide;
+  }
+
+  get sceneUid(): string {
+    const uid = this.sceneDetail.uid;
+    return uid === null || uid === undefined ? '-1' : String(uid);
+  }
+
+  get isManager(): boolean {
+    const me = KvSessionAccess.current?.userEntity.identityId;
+    if (me === null || me === undefined) return false;
+    return me === this.sceneDetail.ownerId || me === this.sceneDetail.staffIdentityId;
+  }
+
+  get rightOperateItems(): KvSceneDeviceRightOperateTypeEnum[] {
+    const E = KvSceneDeviceRightOperateTypeEnum;
+    return [E.setting, E.refresh, E.share, E.fault, E.talk, E.speaker];
+  }
+
+  private get record(): string {
+    return this.driverInfo?.id || '-1';
+  }
+
+  private get isUnique(): boolean {
+    return this.sceneDetail.isUnique === true;
+  }
+
+  private _setState(state: UserDriverState): void {
+    this.driverState = state;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.checkPermission();
+    void this.closeScreenShoot();
+    void this.initSceneInfo().catch((e) => kvPrint(`initSceneInfo: ${String(e)}`));
+    this.pageObserver();
+    this.availableMinutesPoller = new ApiPoller(() => this.startAvailableMinutes(), 5);
+    this.heartPoller = new ApiPoller(() => this.startHeart(), 15);
+  }
+
+  override onReady(): void {
+    super.onReady();
+  }
+
+  /** Asks for the microphone through the dialog that offers the system settings. */
+  async checkPermission(): Promise<boolean> {
+    let granted = false;
+    try {
+      granted = await KvPermission.instance.openPermission('microphone', true);
+    } catch {
+      granted = false;
+    }
+    this.hasMicPermission = granted;
+    return granted;
+  }
+
+  /** Reloads the user's permissions, which say whether screenshots stay allowed while playing. */
+  async closeScreenShoot(): Promise<void> {
+    await KvCommonService.userPermission().catch(() => []);
+  }
+
+  async initSceneInfo(): Promise<void> {
+    runInAction(() => {
+      this.sceneDetail = this.initialDetail;
+      this.roomInfo = this.initialRoomInfo;
+      this.currentDevice = this.initialDevice ?? new KvSceneDeviceEntity();
+    });
+    this._setState(this.currentDevice.deviceUid ? UserDriverState.dialogReview : this.initialState);
+    await this.imController.joinGroup();
+    await this.mediaController.joinAudioRoom();
+    if (this.closing) return;
+    if (this.currentDevice.deviceUid) void this.startDriver(this.currentDevice);
+    this.startRefreshTimer();
+    if (this.driverState === UserDriverState.dialogReview) {
+      const list = await this.preViewController.pullDeviceList(1, 100);
+      this.preViewController.replaceItems(list);
+    }
+  }
+
+  startRefreshTimer(): void {
+    this.stopRefreshTimer();
+    this.refreshTimer = setInterval(() => void this.refreshTick(), REFRESH_MS);
+  }
+
+  stopRefreshTimer(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  private async refreshTick(): Promise<void> {
+    if (this.driverState === UserDriverState.driver) {
+      const uid = this.currentDevice.deviceUid ?? '';
+      const fresh = await KvSceneService.deviceDetail(uid, { cancelToken: this.abortSignal });
+      if (fresh && this.driverState === UserDriverState.driver) {
+        runInAction(() => {
+          this.currentDevice = fresh;
+        });
+        const media = this.mediaController;
+        const micLocked = fresh.microphoneStatus !== true;
+        if (micLocked !== media.isMicLock) media.lockMic(micLocked);
+        const speakerLocked = fresh.megaphoneStatus !== true;
+        if (speakerLocked !== media.isSpeakerLock) media.lockAudio(speakerLocked);
+        if ((fresh.playerMicrophoneStatus === true) !== media.micOn)
+          this.imController.sendCustomMsg('muteMic', !media.micOn);
+        if ((fresh.playerMegaphoneStatus === true) !== media.speakerOn)
+          this.imController.sendCustomMsg('muteAudio', !media.speakerOn);
+      }
+    }
+    if (this.driverState === UserDriverState.dialogReview) {
+      this.preViewController.replaceItems(await this.preViewController.pullDeviceList(1, 100));
+    }
+    if (this.driverState === UserDriverState.selectCar || this.driverState === UserDriverState.dialogReview) {
+      const detail = await KvSceneService.getSceneDetailById(this.sceneUid);
+      if (detail) runInAction(() => (this.sceneDetail = detail));
+    }
+  }
+
+  readonly networkListener = (online: boolean): void => {
+    if (this.closing) return;
+    if (online) {
+      if (this.driverState === UserDriverState.driver) {
+        void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', { over: () => this.stopDriver() });
+        this.mediaController.refreshAll();
+        this.mediaController.refreshAudio();
+      }
+      this.cancelNoNetTimeOut();
+    } else {
+      this.startNoNetTimeOut();
+    }
+  };
+
+  readonly appLifeCycleListener = (foreground: boolean): void => {
+    if (this.closing || !networkOnline()) return;
+    if (this.driverState === UserDriverState.driver) {
+      void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', { over: () => this.stopDriver() });
+    }
+    if (foreground) {
+      this.mediaController.connect();
+      this.mediaController.refreshAudio();
+    } else {
+      this.mediaController.disConnect();
+    }
+  };
+
+  /** Runs before a forced log-out clears the session: the device is released while the token still holds. */
+  readonly accountOffline = (): void => {
+    this.releaseDeviceOnce();
+    void this.disposeScene();
+  };
+
+  pageObserver(): void {
+    this.mediaController.initP2PListener();
+    KvAppLifeCycle.current?.addForegroundListener(this.appLifeCycleListener);
+    networkListeners()?.push(this.networkListener);
+    offlineCallbacks()?.push(this.accountOffline);
+    this.listenPhoneState();
+  }
+
+  removePageObServer(): void {
+    KvAppLifeCycle.current?.removeListener(this.appLifeCycleListener);
+    removeFrom(networkListeners(), this.networkListener);
+    removeFrom(offlineCallbacks(), this.accountOffline);
+  }
+
+  private listenPhoneState(): void {
+    try {
+      const channel = platform().methodChannel(PHONE_STATE_CHANNEL);
+      channel.setMethodCallHandler((call) => {
+        if (call.method === 'onCallEnded') this.mediaController.refreshAudio();
+        return null;
+      });
+      this._phoneChannel = channel;
+    } catch {
+      this._phoneChannel = null;
+    }
+  }
+
+  async startDriver(device: KvSceneDeviceEntity): Promise<void> {
+    runInAction(() => {
+      this.currentDevice = device;
+      this.showLoading = true;
+      this.loadingComplete = false;
+    });
+    this._failDisposed = false;
+    const failed = () => {
+      runInAction(() => (this.showLoading = false));
+      if (this.isUnique && Get.currentRoute.includes(ROUTE_SCENE_PLAY) && !this._failDisposed) {
+        this._failDisposed = true;
+        void this.disposeScene();
+        return true;
+      }
+      return this._failDisposed;
+    };
+    const reply = await KvSceneService.startDriver(device, () => void failed());
+    if (this.closing) return;
+    this.driverInfo = reply;
+    if (this.record === '-1') {
+      if (failed()) return;
+      if (this.driverState === UserDriverState.dialogReview) this._setState(UserDriverState.selectCar);
+      return;
+    }
+    this._endSent = false;
+    this._clockStarted = false;
+    this.mediaController.setBeauty(this.roomInfo.videoEffectConfig ?? '');
+    void KvUserStatusManager.instance.setUserBusy(true);
+    void KvSceneService.getPlayDeviceTypeCount(device.deviceUid ?? '').then((count) => {
+      runInAction(() => (this.deviceTypePlayCount = count));
+    });
+    if (device.deviceUid) {
+      const fresh = await KvSceneService.deviceDetail(device.deviceUid, { cancelToken: this.abortSignal });
+      if (fresh) runInAction(() => (this.currentDevice = fresh));
+    }
+    if (this.closing) return;
+    this._setState(UserDriverState.driver);
+    this.mediaController.startDriverMedia();
+    this.imController.startDriver();
+    this.deviceControl.startControl(this.currentDevice);
+  }
+
+  /** Starts billing once per session; the media part calls it at every first frame after a connect. */
+  startDriverCharge(): void {
+    if (this.chargeStarted) return;
+    this.chargeStarted = true;
+    runInAction(() => (this.loadingComplete = true));
+    void KvSceneService.postSceneDeviceCharge(
+      this.record,
+      (_code, msg) => {
+        void ToastUtil.toast(msg);
+        void KvCommonTipView.showCommonTipView({
+          contentText: '驾驶设备失败',
+          needCancel: false,
+          isForce: true,
+          bindPage: true,
+          duration: 5,
+          durationEndDoConfirm: true,
+          tapCallBack: (confirmed) => {
+            if (confirmed) this.stopDriver();
+          },
+        });
+      },
+      () => {
+        if (this.closing || this.driverState !== UserDriverState.driver) return;
+        const data = JSON.stringify({
+          type: 'driverSuccess',
+          content: { deviceUid: this.currentDevice.deviceUid ?? '' },
+        });
+        void ImManager.instance
+          .sendOnlySendCustom(data, this.roomInfo.groupId ?? '', { isGroup: true, onlineUserOnly: false })
+          .catch(() => {});
+        this.heartPoller?.stop();
+        this.heartPoller?.start();
+        void this.startAvailableMinutesTimer();
+      },
+    );
+  }
+
+  /** A periodic beat: failures, a 404 included, change nothing. */
+  async startHeart(): Promise<void> {
+    await KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '');
+  }
+
+  async startAvailableMinutesTimer(): Promise<void> {
+    this.availableMinutesPoller?.stop();
+    await this.startAvailableMinutes();
+    if (this.closing || this.driverState !== UserDriverState.driver) return;
+    this.availableMinutesPoller?.start();
+  }
+
+  /** Starts the play clock from the session's start time, once a reply has one. */
+  private startClockFrom(info: CallMinuteAboutEntity | null): void {
+    if (this._clockStarted) return;
+    const start = parseTime(info?.startTime);
+    if (start === null) return;
+    this._clockStarted = true;
+    this.startTime = start;
+    void this.startGameTimer();
+    runInAction(() => (this.feeOverCount = 0));
+  }
+
+  async startGameTimer(): Promise<void> {
+    this.cancelGameTimer();
+    const now = await KvCommonService.getServiceTime().catch(() => null);
+    if (!now || this.closing || this.driverState !== UserDriverState.driver) return;
+    runInAction(() => (this.playDuration = Math.max(0, Math.floor((now.getTime() - this.startTime) / 1000))));
+    this.gameTimer = setInterval(() => {
+      runInAction(() => (this.playDuration = Math.floor(this.playDuration) + 1));
+      if (this.playDuration >= (this.initialDetail.trialSeconds ?? 0)) this.startFeeMinuteTimer();
+    }, 1000);
+  }
+
+  private cancelGameTimer(): void {
+    if (this.gameTimer !== null) clearInterval(this.gameTimer);
+    this.gameTimer = null;
+  }
+
+  startFeeMinuteTimer(): void {
+    if (this.isManager || this.freeMinuteTimer !== null) return;
+    const free = this.minuteInfo?.freeMinutes;
+    if (free === null || free === undefined || free === 0) return;
+    const seconds = free * 60;
+    runInAction(() => (this.freeCountdown = seconds));
+    if (seconds <= 0) return;
+    this.freeMinuteTimer = setInterval(() => {
+      if (this.freeCountdown > 0) {
+        runInAction(() => (this.freeCountdown = Math.floor(this.freeCountdown) - 1));
+      } else if (this.freeMinuteTimer !== null) {
+        clearInterval(this.freeMinuteTimer);
+        this.freeMinuteTimer = null;
+      }
+    }, 1000);
+  }
+
+  async startAvailableMinutes(): Promise<void> {
+    const reply = await KvSceneService.getAvailableMinutes(this.record);
+    if (this.closing || this.driverState !== UserDriverState.driver) return;
+    if (reply) {
+      this.minuteInfo = reply;
+      if (!this.isManager) {
+        const seconds = typeof reply.affordableMinutes === 'number' ? reply.affordableMinutes : 0;
+        if (seconds > 60) this.stopNoFeeTips();
+        else this.startNoFeeTips(seconds);
+      }
+      this.startClockFrom(reply);
+    }
+    if (!this._clockStarted) return;
+    const paid = this.minuteInfo?.paidSeconds;
+    if (typeof paid === 'number' && Math.floor(this.playDuration) >= paid) {
+      runInAction(() => (this.feeOverCount += 1));
+      if (this.feeOverCount > FEE_OVER_POLLS) {
+        this.availableMinutesPoller?.stop();
+        this.stopDriver();
+      }
+    }
+  }
+
+  startNoFeeTips(seconds: number): void {
+    if (seconds <= 0) return;
+    if (this.noFeeTimer !== null) clearInterval(this.noFeeTimer);
+    runInAction(() => {
+      this.noFeeCountdown = seconds;
+      this.showNoFeeTips = true;
+    });
+    this.noFeeTimer = setInterval(() => {
+      if (this.noFeeCountdown < 1) this.stopNoFeeTips();
+      runInAction(() => (this.noFeeCountdown = Math.floor(this.noFeeCountdown) - 1));
+    }, 1000);
+  }
+
+  stopNoFeeTips(): void {
+    if (this.noFeeTimer !== null) clearInterval(this.noFeeTimer);
+    this.noFeeTimer = null;
+    runInAction(() => (this.showNoFeeTips = false));
+  }
+
+  startNoNetTimeOut(): void {
+    if (this.driverState !== UserDriverState.driver) return;
+    this.cancelNoNetTimeOut();
+    if (this.closing) return;
+    this.noNetTimer = setTimeout(() => {
+      this.noNetTimer = null;
+      if (this.closing || networkOnline()) return;
+      if (this.driverState !== UserDriverState.driver) return;
+      this.stopDriver();
+      void KvCommonTipView.showCommonTipView({
+        contentText: '网络异常，您已结束操控',
+        needCancel: false,
+        bindPage: true,
+      });
+    }, NO_NET_MS);
+  }
+
+  cancelNoNetTimeOut(): void {
+    if (this.noNetTimer !== null) clearTimeout(this.noNetTimer);
+    this.noNetTimer = null;
+  }
+
+  cleanTimer(): void {
+    this.cancelGameTimer();
+    this.heartPoller?.stop();
+    this.cancelNoNetTimeOut();
+    this.availableMinutesPoller?.stop();
+    this.stopNoFeeTips();
+    this.stopRefreshTimer();
+  }
+
+  /** Releases the driven device once per session, whoever asks first. */
+  private releaseDeviceOnce(): void {
+    if (this._endSent || this.driverState !== UserDriverState.driver) return;
+    this._endSent = true;
+    void KvSceneService.postKvDeviceStop(this.currentDevice.deviceUid ?? '').catch(() => {});
+  }
+
+  stopDriver({ isNeedBack = false }: { isNeedBack?: boolean } = {}): void {
+    KvOverlay.dismissAll();
+    this.mediaController.setBeauty(null);
+    this.cleanTimer();
+    runInAction(() => (this.showLoading = false));
+    KvRechargeAlignDialog.disMiss();
+    this.chargeStarted = false;
+    this.releaseDeviceOnce();
+    this._endSent = true;
+    this._clockStarted = false;
+    this._setState(UserDriverState.selectCar);
+    this.guideController.stopNewbieGuide();
+    runInAction(() => {
+      this.deviceTypePlayCount = 0;
+      this.noFeeCountdown = 0;
+    });
+    this.mediaController.stopDriverMedia();
+    this.imController.stopDriver();
+    runInAction(() => (this.freeCountdown = 0));
+    this.deviceControl.stopControl();
+    this.preViewController.showSelectCar = true;
+    runInAction(() => {
+      this.playDuration = 0;
+      this.currentDevice = new KvSceneDeviceEntity();
+    });
+    void KvUserStatusManager.instance.setUserBusy(false);
+    if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
+    if (this.isUnique || isNeedBack) void this.disposeScene();
+  }
+
+  /** The battery dialog; the session stops once it has closed. */
+  async showBatteryTips(): Promise<void> {
+    await KvOverlay.show({
+      tag: 'BatteryTip',
+      kind: 'dialog',
+      bindPage: true,
+      dismissOnMask: false,
+      backDismiss: false,
+      blocksBack: true,
+      render: (close) => createElement(BatteryTip, { onDone: () => close() }),
+    });
+    this.stopDriver();
+  }
+
+  async postFault(type: string, detail: string): Promise<void> {
+    await KvSceneService.postKvAddFault(this.currentDevice, type, detail, () => {
+      void LoadingUtil.hideLoading();
+      void ToastUtil.toast('上报成功');
+      this.deviceControl.postFault();
+      this.stopDriver();
+    });
+  }
+
+  offTap(): void {
+    const driving = this.driverState === UserDriverState.driver;
+    void KvCommonTipView.showCommonTipView({
+      contentText: driving ? '确定要退出操控？' : '确定要退出吗?',
+      isForce: true,
+      bindPage: true,
+      tapCallBack: (confirmed) => {
+        if (!confirmed) return;
+        if (this.driverState === UserDriverState.driver) this.stopDriver();
+        else void this.disposeScene();
+      },
+    });
+  }
+
+  /** Leaves the room: closes the preview, or shows the leaving overlay and goes back from the play page. */
+  async disposeScene(): Promise<void> {
+    if (this.driverState === UserDriverState.dialogReview) {
+      if (KvOverlay.checkExist(PREVIEW_DIALOG_TAG)) KvOverlay.dismiss(PREVIEW_DIALOG_TAG, true);
+      return;
+    }
+    KvOverlay.dismiss();
+    void KvOverlay.show({
+      tag: PLAY_VIEW_DISMISS_TAG,
+      kind: 'loading',
+      dismissOnMask: false,
+      backDismiss: false,
+      blocksBack: true,
+      maskColor: '#000',
+      render: () => createElement(KvSceneLeavingOverlay),
+    });
+    await platform()
+      .screen.setPreferredOrientations('portrait')
+      .catch(() => {});
+    await platform()
+      .screen.setSystemBars('normal')
+      .catch(() => {});
+    setTimeout(() => KvOverlay.dismiss(PLAY_VIEW_DISMISS_TAG), LEAVING_OVERLAY_MS);
+    Get.back();
+  }
+
+  /** The room was closed or changed by the server: tell the user, then leave. */
+  async dialogDisPoseScene(text: string): Promise<void> {
+    this.releaseDeviceOnce();
+    if (this.driverState === UserDriverState.dialogReview) {
+      void ToastUtil.toast(text, 5);
+      await this.disposeScene();
+      return;
+    }
+    void KvCommonTipView.showCommonTipView({
+      contentText: text,
+      needCancel: false,
+      isForce: true,
+      bindPage: true,
+      duration: 5,
+      durationEndDoConfirm: true,
+      tapCallBack: (confirmed) => {
+        if (confirmed) void this.disposeScene();
+      },
+    });
+  }
+
+  override onClose(): void {
+    this.closing = true;
+    // Closing while driving (the page went, or the room was left without a stop) still frees the device.
+    this.releaseDeviceOnce();
+    this.mediaController.setBeauty(null);
+    runInAction(() => (this.showLoading = false));
+    this.removePageObServer();
+    this.mediaController.disPose();
+    this.deviceControl.disPos();
+    this.imController.dispose();
+    this.giftController.disPos();
+    this.preViewController.dispose();
+    this.dogControl.dispose();
+    this.cleanTimer();
+    this.gyroscopeControl.cancelGyroscope();
+    try {
+      this._phoneChannel?.setMethodCallHandler(null);
+    } catch {
+      // The channel is gone with its plugin.
+    }
+    void KvUserStatusManager.instance.setUserBusy(false);
+    super.onClose();
+  }
+}
+
+function networkOnline(): boolean {
+  try {
+    return kvAppNetworkObserver.online;
+  } catch {
+    return true;
+  }
+}
+
+function networkListeners(): Array<(online: boolean) => void> | null {
+  try {
+    return kvAppNetworkObserver.listeners;
+  } catch {
+    return null;
+  }
+}
+
+function offlineCallbacks(): Array<() => void> | null {
+  return Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController).offlineCallbacks : null;
+}
+
+function removeFrom<T>(list: T[] | null, item: T): void {
+  if (!list) return;
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}

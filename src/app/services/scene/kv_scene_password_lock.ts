@@ -1,0 +1,64 @@
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+
+/** A room's password is locked for this long after too many wrong entries. */
+export const PASSWORD_LOCK_MS = 300_000;
+/** Wrong entries count within a window opened by the first of them. */
+export const PASSWORD_WINDOW_MS = 59_999;
+/** More wrong entries than this within a window lock the room. */
+export const PASSWORD_MAX_ERRORS = 2;
+
+/** The scene fields the lock-out keys are made of; a scene edited by its host starts afresh. */
+export interface KvPasswordScene {
+  uid?: number | null;
+  updateTime?: string | null;
+}
+
+function suffix(scene: KvPasswordScene): string {
+  return `${scene.uid ?? 'null'}_${scene.updateTime ?? 'null'}`;
+}
+
+export const passwordLockKeys = (scene: KvPasswordScene) => ({
+  errorTimes: `encry_error_times_${suffix(scene)}`,
+  firstError: `encry_first_error_input_${suffix(scene)}`,
+  lockedAt: `fobiden_enter_encry_${suffix(scene)}`,
+});
+
+/** False while entry is locked, with a toast of the time left. */
+export function checkPasswordCanContinue(scene: KvPasswordScene): boolean {
+  const keys = passwordLockKeys(scene);
+  const lockedAt = KvStorage.getInt(keys.lockedAt);
+  if (lockedAt === -1) return true;
+  const elapsed = Date.now() - lockedAt;
+  if (elapsed >= PASSWORD_LOCK_MS) {
+    void KvStorage.setInt(keys.lockedAt, -1);
+    return true;
+  }
+  const remaining = PASSWORD_LOCK_MS - elapsed;
+  const text =
+    remaining < 60_000
+      ? `错误次数过多，请${Math.floor(remaining / 1000)}秒后重试`
+      : `错误次数过多，请${Math.floor(remaining / 60_000)}分钟后重试`;
+  void ToastUtil.toast(text);
+  return false;
+}
+
+/** Counts one wrong entry; the third within a window locks the room. */
+export function countPasswordError(scene: KvPasswordScene): void {
+  const keys = passwordLockKeys(scene);
+  const now = Date.now();
+  const first = KvStorage.getInt(keys.firstError);
+  let count = KvStorage.getInt(keys.errorTimes);
+  if (first === -1 || now - first > PASSWORD_WINDOW_MS) {
+    void KvStorage.setInt(keys.firstError, now);
+    count = 1;
+  } else {
+    count = Math.max(count, 0) + 1;
+  }
+  void KvStorage.setInt(keys.errorTimes, count);
+  if (count > PASSWORD_MAX_ERRORS) {
+    void KvStorage.setInt(keys.errorTimes, -1);
+    void KvStorage.setInt(keys.firstError, -1);
+    void KvStorage.setInt(keys.lockedAt, now);
+  }
+}

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import type { E2eContext } from './harness';
+import { test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+
+const FIXTURE_MOBILE = '13800000001';
+const RECORD = 'broken-1';
+const TIP = '设备‘越野车一号’使用过程中异常断开，是否继续操控？';
+
+interface PlayState {
+  records: Record<string, { status: string; settledBy: string | null; owner: number; deviceUid: string }>;
+}
+
+/** The fixture's user broke off a session on "CAR-0001" a moment ago: it no longer beats, it is not settled. */
+async function seedBrokenSession(t: E2eContext): Promise<void> {
+  const state = await t.admin.getState<PlayState & Record<string, unknown>>('play');
+  const now = Date.now();
+  const record = {
+    id: RECORD,
+    owner: 10001,
+    deviceUid: 'CAR-0001',
+    sceneUid: 101,
+    sourceType: 'SCENE_LIST',
+    status: 'broken',
+    startedAt: now - 120_000,
+    chargedAt: now - 110_000,
+    lastBeatAt: now - 60_000,
+    settledAt: null,
+    settledBy: null,
+    billedSeconds: 0,
+    freeMinutesUsed: 0,
+    cost: 0,
+    trialSeconds: 30,
+    price: 10,
+  };
+  await t.admin.setState('play', { ...state, records: { [RECORD]: record } });
+}
+
+const login = (t: E2eContext) => oneClickLogin(t, FIXTURE_MOBILE);
+
+const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
+
+test('a broken session is offered after login; "取消" ends it, settled once, the device free', async (t) => {
+  await seedBrokenSession(t);
+  await login(t);
+  await tip(t).getByText(TIP).waitFor({ state: 'visible' });
+  await tip(t).getByTestId('kv-common-tip-cancel').tap();
+  await tip(t).waitFor({ state: 'detached' });
+
+  const until = Date.now() + 10_000;
+  let state = await t.admin.getState<PlayState>('play');
+  while (state.records[RECORD]?.status !== 'settled' && Date.now() < until) {
+    await t.page.waitForTimeout(100);
+    state = await t.admin.getState<PlayState>('play');
+  }
+  assert.equal(state.records[RECORD].status, 'settled');
+  assert.equal(state.records[RECORD].settledBy, 'end');
+  const unsettled = Object.values(state.records).filter((r) => r.deviceUid === 'CAR-0001' && r.status !== 'settled');
+  assert.deepEqual(unsettled, []);
+  const counts = await t.admin.requestCounts();
+  const ends = Object.entries(counts)
+    .filter(([key]) => key.startsWith('POST /iot/device/end'))
+    .reduce((sum, [, n]) => sum + n, 0);
+  assert.equal(ends, 1);
+  // The device shows free to everyone again.
+  const device = await t.page.evaluate(async (url) => {
+    const res = await fetch(`${url}/iot/device?deviceUid=CAR-0001`, {
+      headers: { authorization: 'sandbox-token-10002' },
+    });
+    return (await res.json()).data;
+  }, t.sandboxUrl);
+  assert.equal(device.serviceStatus, 0);
+});
+
+test('"继续操控" enters the device’s room on the play page', async (t) => {
+  await seedBrokenSession(t);
+  await login(t);
+  await tip(t).getByText(TIP).waitFor({ state: 'visible' });
+  await tip(t).getByTestId('kv-common-tip-confirm').tap();
+  await t.page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'visible' });
+  const state = await t.admin.getState<PlayState>('play');
+  assert.notEqual(state.records[RECORD].status, 'settled');
+});
