@@ -74,6 +74,14 @@ describe('WebOneClickLoginSdk', () => {
     expect(page()).toBeNull();
   });
 
+  it('opens no page for a request overtaken by a close while the carrier was asked', async () => {
+    const { sdk } = standIn('available');
+    const request = sdk.getLoginToken(3, config);
+    await sdk.quitLoginPage();
+    await request;
+    expect(page()).toBeNull();
+  });
+
   it.each([
     ['cancelled', '700000'],
     ['600011', '600011'],

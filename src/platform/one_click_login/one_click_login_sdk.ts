@@ -77,6 +77,7 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
   private tokenCallback: OneClickCallback | null = null;
   private uiClickCallback: OneClickCallback | null = null;
   private page: HTMLElement | null = null;
+  private pageGeneration = 0;
 
   constructor(private readonly options: WebOneClickOptions) {}
 
@@ -120,7 +121,10 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
   }
 
   async getLoginToken(_timeoutSeconds: number, uiConfigJson: string): Promise<void> {
+    const generation = this.pageGeneration;
     const { mode, phone } = await this.carrier();
+    // A page closed while the carrier was asked (a login that finished meanwhile) is not opened again.
+    if (generation !== this.pageGeneration) return;
     if (mode === 'silent' || mode === 'unavailable') return;
     if (mode === 'cancelled') {
       this.answer(this.tokenCallback, { code: '700000', msg: '点击返回，用户取消免密登录' });
@@ -134,6 +138,7 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
   }
 
   async quitLoginPage(): Promise<void> {
+    this.pageGeneration += 1;
     this.page?.remove();
     this.page = null;
   }

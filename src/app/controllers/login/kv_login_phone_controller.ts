@@ -98,7 +98,20 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
     })();
   };
 
+  private oneClickRunning = false;
+
+  /** One attempt at a time: a network return while the page is up asks for no second page. */
   async umengLogin(showFailToast: boolean): Promise<void> {
+    if (this.oneClickRunning) return;
+    this.oneClickRunning = true;
+    try {
+      await this._umengLogin(showFailToast);
+    } finally {
+      this.oneClickRunning = false;
+    }
+  }
+
+  private async _umengLogin(showFailToast: boolean): Promise<void> {
     const manager = UmongVerifyManager.instance;
     const available = await manager.nowPhoneCanVerify();
     if (this.isClosed) return;
