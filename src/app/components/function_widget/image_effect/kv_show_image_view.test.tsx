@@ -36,7 +36,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
 });
 
-const pages = () => screen.getAllByTestId('kv-gallery-page').map((p) => p.getAttribute('data-index'));
+const pages = () => screen.getAllByTestId('kv-gallery-snap');
 const gallery = () => screen.getByTestId('kv-gallery');
 
 describe('KvShowImagePageView', () => {
