@@ -29,6 +29,7 @@ import { KvHttpClient } from './framework/network/kv_http_client';
 import { KvJsonDecoder } from './framework/network/kv_json_decoder';
 import { NetworkChecker } from './framework/network/network_checker';
 import { kvNavigator } from './framework/reactive/kv_navigator';
+import { kvStartUp } from './framework/reactive/kv_start_up';
 import { KvOverlay } from './framework/reactive/overlay_host';
 import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from './framework/reactive/screen_adapt';
 import { Get } from './framework/reactive/service_locator';
@@ -76,6 +77,7 @@ afterEach(async ({ task }) => {
   KvOverlay.dismissAll();
   Get.reset();
   kvNavigator.resetForTests();
+  kvStartUp.resetForTests();
   KvAsyncDialogTaskQueue.resetForTests();
   KvHttpClient.resetForTests();
   KvConfigReader.resetForTests();

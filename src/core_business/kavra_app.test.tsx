@@ -9,6 +9,9 @@ import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { Get } from '../framework/reactive/service_locator';
 import { KavraApp } from './kavra_app';
 
+// The first wait includes loading the start-up's later chunk, which takes a while on a busy machine.
+const MODULE_LOAD = { timeout: 4000 };
+
 describe('KavraApp', () => {
   it('opens the splash route on mount and releases the process-wide controllers on unmount', async () => {
     NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
@@ -20,7 +23,8 @@ describe('KavraApp', () => {
     expect(await screen.findByText('splash')).toBeTruthy();
     expect(kvNavigator.currentRoute).toBe('/splashPage');
     expect(document.title).toBe('青柚兔');
-    expect(Get.isRegistered(KvCallController)).toBe(true);
+    // The process-wide controllers come with the root view's own chunk, after the first page.
+    await vi.waitFor(() => expect(Get.isRegistered(KvCallController)).toBe(true), MODULE_LOAD);
 
     view.unmount();
     expect(remove).toHaveBeenCalledTimes(1);

@@ -5,12 +5,15 @@ import { Component, type ReactNode, useEffect, useLayoutEffect, useState } from 
 import type { AppConfig } from '../app/config/app_config';
 import { KvTheme } from '../app/config/kv_theme';
 import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
+import { FIRST_PAGE } from '../app/routes/kv_first_page';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
+import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { OverlayHost } from '../framework/reactive/overlay_host';
 import { RouterView } from '../framework/reactive/router_view';
 import { installScreenAdapt } from '../framework/reactive/screen_adapt';
-import { _KavraAppState, INITIAL_ROUTE } from './kavra_app_state';
+import type { _KavraAppState } from './kavra_app_state';
 import { capacitorLifecycleSource, type KvAppLifecycleSource } from './kv_app_lifecycle_source';
+import { zoneErrorHook } from './kv_error_hooks';
 import { noteFirstPageCommitted } from './kv_first_frame';
 import './kavra_app.css';
 
@@ -80,26 +83,46 @@ function useKitLocale(language: string = typeof navigator === 'undefined' ? '' :
 export interface KavraAppProps {
   config: AppConfig;
   lifecycle?: KvAppLifecycleSource;
+  /** Where the root view's state comes from: a chunk of its own, loaded after the first page. */
+  rootState?: () => Promise<{ _KavraAppState: typeof _KavraAppState }>;
 }
 
+const loadRootState = () => import('./kavra_app_state');
+
 /** The root view: the process-wide observers and controllers, screen adaptation, routes and overlays. */
-export function KavraApp({ config, lifecycle = capacitorLifecycleSource }: KavraAppProps) {
-  const [state] = useState(() => new _KavraAppState(config, lifecycle));
+export function KavraApp({ config, lifecycle = capacitorLifecycleSource, rootState = loadRootState }: KavraAppProps) {
   const [ready, setReady] = useState(false);
   const kitLocale = useKitLocale();
 
   // Before the first paint: the shell and the first page come in the frame after the empty root, not later.
+  // The process-wide controllers come once their chunk is there; the first page (in this chunk) needs none of
+  // them, and its later work waits for them through `kvStartUp`.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the root view's state lives as long as the root view
   useLayoutEffect(() => {
-    state.initState();
     document.title = APP_TITLE;
     const removeScreenAdapt = installScreenAdapt(window);
-    if (kvNavigator.stack.length === 0) void kvNavigator.offAllNamed(INITIAL_ROUTE);
+    if (!kvNavigator.hasPage(FIRST_PAGE.name)) kvNavigator.registerPages([FIRST_PAGE]);
+    if (kvNavigator.stack.length === 0) void kvNavigator.offAllNamed(FIRST_PAGE.name);
     setReady(true);
+    let mounted = true;
+    let state: _KavraAppState | null = null;
+    rootState()
+      .then((m) => {
+        if (!mounted) return;
+        state = new m._KavraAppState(config, lifecycle);
+        state.initState();
+        kvStartUp.release();
+      })
+      .catch((error: unknown) => {
+        // A root view taken down by a failed start-up leaves the report to the start-up.
+        if (mounted) zoneErrorHook(error);
+      });
     return () => {
+      mounted = false;
       removeScreenAdapt();
-      state.dispose();
+      state?.dispose();
     };
-  }, [state]);
+  }, []);
 
   useEffect(() => {
     if (ready) noteFirstPageCommitted();

@@ -93,7 +93,7 @@ export class _KavraAppState {
     Get.put(application);
     Get.put(new KvCallController());
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
-    if (!kvNavigator.hasPage(INITIAL_ROUTE)) registerAppPages();
+    registerAppPages();
     this.removeRouteObserver = kvNavigator.addObserver(new RoutersObservers());
   }
 

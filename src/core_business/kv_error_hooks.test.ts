@@ -27,7 +27,7 @@ describe('error hooks', () => {
     expect(capturedDebugLines()).toEqual([error instanceof Error ? String(error.stack) : error]);
   });
 
-  it('log and record any other render error once', () => {
+  it('log and record any other render error once', async () => {
     const { log, record } = spies();
     const error = new TypeError('x is undefined');
     error.stack = 'TypeError: x is undefined\n    at Page';
@@ -41,7 +41,8 @@ describe('error hooks', () => {
       'TypeError: x is undefined',
       expect.stringContaining('at Page'),
     );
-    expect(record).toHaveBeenCalledTimes(1);
+    // The error observer loads with the first error.
+    await vi.waitFor(() => expect(record).toHaveBeenCalledTimes(1));
     const [title, options] = record.mock.calls[0]!;
     expect(title).toBe('react框架层错误');
     expect(options?.errorInput).toMatch(/^React框架错误\nError: TypeError: x is undefined\nStackTrace: TypeError/);

@@ -1,4 +1,3 @@
-import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { debugConsole, errorText } from '../platform/debug_console/debug_console';
 
@@ -41,9 +40,11 @@ export function frameworkErrorHook(error: unknown, componentStack?: string | nul
   if (isIgnoredError(error, componentStack)) return;
   const stack = [stackOf(error), componentStack ?? ''].filter(Boolean).join('\n');
   void LogFileUtil.e(`[${UI_TOOLKIT_NAME}]`, `${UI_TOOLKIT_NAME}框架错误`, errorSummary(error), stack);
-  void KvErrorObserver.recordError(`${UI_TOOLKIT_NAME.toLowerCase()}框架层错误`, {
-    errorInput: `${UI_TOOLKIT_NAME}框架错误\nError: ${errorSummary(error)}\nStackTrace: ${stack}`,
-  });
+  // The error observer talks to the network: it loads with the first error, not with the first page.
+  const errorInput = `${UI_TOOLKIT_NAME}框架错误\nError: ${errorSummary(error)}\nStackTrace: ${stack}`;
+  void import('../app/components/function_tool/observer/kv_error_observer')
+    .then((m) => m.KvErrorObserver.recordError(`${UI_TOOLKIT_NAME.toLowerCase()}框架层错误`, { errorInput }))
+    .catch(() => {});
 }
 
 /** Uncaught asynchronous errors: logged unless ignored, never recorded. */

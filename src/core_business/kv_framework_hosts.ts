@@ -1,11 +1,9 @@
 import { KvConstants } from '../app/app_global/kv_constants';
-import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_routes';
-import { KvRechargeAlignDialog } from '../app/views/profile/recharge/kv_recharge_align_dialog';
 import { log } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
 import { KvAsyncDialogTaskQueue, networkDialogSink } from '../framework/manager/kv_async_dialog_task_queue';
@@ -28,6 +26,9 @@ import { KvStorage } from '../framework/storage/kv_storage';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import { eventBus } from './kv_event_bus';
 
+/** The error records load with the first error, not with the start-up. */
+const errorObserver = () => import('../app/components/function_tool/observer/kv_error_observer');
+
 /** The app's answers to what framework code asks of it: its toast and its error records. */
 export class KvAppFrameworkHost extends KvAppHost {
   override toast(message: string): void {
@@ -39,7 +40,7 @@ export class KvAppFrameworkHost extends KvAppHost {
   }
 
   override recordError(place: string, options: { errorInput?: string; moreInfo?: string } = {}): Promise<void> {
-    return KvErrorObserver.recordError(place, options);
+    return errorObserver().then((m) => m.KvErrorObserver.recordError(place, options));
   }
 }
 
@@ -71,12 +72,15 @@ export class KvAppNetworkHost extends KvNetworkHost {
     return kvScreenAdapt.landscape && path.includes('/iot/device') ? 'centerRight' : 'bottomCenter';
   }
 
-  override showRechargePrompt(alignment: KvRechargeAlignment): Promise<unknown> {
+  override async showRechargePrompt(alignment: KvRechargeAlignment): Promise<unknown> {
+    const { KvRechargeAlignDialog } = await import('../app/views/profile/recharge/kv_recharge_align_dialog');
     return KvRechargeAlignDialog.show(alignment);
   }
 
   override recordNetwork(path: string, message: string): void {
-    void KvErrorObserver.recordNetwork(path, message).catch(() => {});
+    void errorObserver()
+      .then((m) => m.KvErrorObserver.recordNetwork(path, message))
+      .catch(() => {});
   }
 
   override recordApiUse(path: string): void {

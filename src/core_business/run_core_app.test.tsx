@@ -2,10 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvErrorObserver } from '../app/components/function_tool/observer/kv_error_observer';
 import { AppConfig, MyAppConfig } from '../app/config/app_config';
+import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { LogFileUtil } from '../framework/logger/log_file_util';
 import { Get } from '../framework/reactive/service_locator';
+import { resetKvStoreOpeningForTests } from '../framework/storage/kv_store_opening';
 import { noteFirstPageCommitted } from './kv_first_frame';
 import { runCoreApp } from './run_core_app';
+
+// The first wait includes loading the start-up's later chunk, which takes a while on a busy machine.
+const MODULE_LOAD = { timeout: 4000 };
 
 const steps = vi.hoisted(() => {
   const gate = () => {
@@ -51,13 +56,14 @@ vi.mock('./kavra_app', () => ({
   KavraApp: () => {
     steps.order.push('render');
     if (steps.renderError) throw steps.renderError;
-    return null;
+    return 'app';
   },
 }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
+  resetKvStoreOpeningForTests();
   steps.order.length = 0;
   steps.boxes = steps.gate();
   steps.storage = steps.gate();
@@ -69,36 +75,40 @@ beforeEach(() => {
 });
 
 describe('runCoreApp', () => {
-  it('registers the configuration at once and runs the three store steps strictly in order', async () => {
+  it('registers the configuration, draws the first page while the stores open, then runs the rest in order', async () => {
     const config = new MyAppConfig();
     const container = document.createElement('div');
     await runCoreApp(config, { container });
     expect(Get.find(AppConfig)).toBe(config);
     expect(config.strings).toEqual({ login_title: '青柚兔', slogan: '每天一道菜，吃出新鲜感' });
 
-    await flush();
-    expect(steps.order).toEqual(['boxes']);
+    await vi.waitFor(() => expect(steps.order).toEqual(['boxes', 'render']));
+    noteFirstPageCommitted();
     steps.boxes.open();
     await flush();
-    expect(steps.order).toEqual(['boxes', 'storage']);
+    expect(steps.order).toEqual(['boxes', 'render', 'storage']);
+    // Nothing after the stores runs before they are open.
+    expect(Get.isRegistered(KvKaVraController)).toBe(false);
     steps.storage.open();
-    await vi.waitFor(() => expect(steps.order).toContain('render'));
-    expect(steps.order).toEqual(['boxes', 'storage', 'device', 'render']);
+    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true), MODULE_LOAD);
+    expect(steps.order.slice(0, 4)).toEqual(['boxes', 'render', 'storage', 'device']);
     // The daily log opens once the first page has been drawn.
-    noteFirstPageCommitted();
     await vi.waitFor(() => expect(steps.order).toContain('log'));
   });
 
-  it('stops at a failing step, logs it through the zone hook and starts no view', async () => {
+  it('stops at a failing step, logs it through the zone hook and leaves no view', async () => {
     const logged = vi.spyOn(LogFileUtil, 'e').mockResolvedValue();
-    await runCoreApp(new MyAppConfig(), { container: document.createElement('div') });
+    const container = document.createElement('div');
+    await runCoreApp(new MyAppConfig(), { container });
+    await vi.waitFor(() => expect(container.textContent).toBe('app'));
     steps.boxes.open();
     await flush();
     steps.storage.fail(new Error('box will not open'));
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
     expect(logged).toHaveBeenCalledWith('[KavraApp]', '发生错误', 'Error: box will not open', expect.any(String));
     await flush();
-    expect(steps.order).toEqual(['boxes', 'storage']);
+    expect(steps.order).toEqual(['boxes', 'render', 'storage']);
+    expect(container.textContent).toBe('');
   });
 
   it('hands render errors of the root to the framework hook', async () => {

@@ -1,58 +1,61 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
-import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
-import { AppLogger } from '../framework/logger/app_logger';
-import { kvPrint } from '../framework/logger/kv_print';
-import { LogFileUtil } from '../framework/logger/log_file_util';
-import { KvPath } from '../framework/manager/kv_path';
-import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
-import { KvConfigReader } from '../framework/network/kv_config_reader';
+import { kvSetting } from '../framework/network/kv_env_settings';
+import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
-import { KvStorage } from '../framework/storage/kv_storage';
+import { openKvStores } from '../framework/storage/kv_store_opening';
 import { platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
-import { installE2eHooks } from './kv_e2e_hooks';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 import { kvFirstFrame } from './kv_first_frame';
-import { putFrameworkHosts } from './kv_framework_hosts';
-
-const STARTING_TEXT = '🔄 应用程序启动中...当前环境:::生产环境';
 
 /** Where the UI is mounted; tests give their own. */
 export interface KvRunOptions {
   container?: HTMLElement | null;
 }
 
-/** The ordered start-up; any failure stops it and goes to the zone hook. */
+/**
+ * The ordered start-up; any failure stops it and goes to the zone hook. The first page is drawn while the
+ * stores open; the rest of the start-up loads and runs, in its order, once they are open and that page is
+ * drawn, and the root view's controllers follow it.
+ */
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
+  // The end-to-end tests' hook, only where the page's settings ask for it: it brings the IM manager, which
+  // a start otherwise loads much later. Installed before the first route, whose arrival it records.
+  if (kvSetting('KV_E2E_HOOKS') === '1') (await import('./kv_e2e_hooks')).installE2eHooks(window);
   await platform().screen.setPreferredOrientations('portrait');
   await platform().screen.setSystemBars('normal');
-  KvConfigReader.instance.initialize();
-  // These three strictly one after the other: everything below relies on the stores and the identity.
-  await platform().kvBoxes.init();
-  await KvStorage.init();
-  await KvPlatformDeviceManager.init();
-  // Not awaited: later log lines wait for the log to open, which starts once the first page is drawn.
-  kvFirstFrame.then(() => LogFileUtil.init()).catch((error: unknown) => zoneErrorHook(error));
-  // The working directories too: nothing of the first page needs them.
-  kvFirstFrame.then(() => KvPath.initAppPath()).catch((error: unknown) => zoneErrorHook(error));
-  AppLogger.init();
-  kvPrint(STARTING_TEXT);
-  Get.put(new KvKaVraController());
+  const stores = openKvStores();
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
+  kvStartUp.hold();
+  // Everything after the stores relies on them; it loads once the first page is drawn, as evaluating it
+  // earlier would hold up that frame.
+  const started = Promise.all([stores, kvFirstFrame]).then(async () => {
+    const m = await import('./kv_start_up_rest');
+    await m.startUpRest();
+    return m;
+  });
+  started.catch(() => undefined); // reported by the root view, or below when the stores fail
   const root = createRoot(container, {
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
   });
-  root.render(<KavraApp config={config} />);
+  // The root view and its first page are drawn while the stores open (the page reads them once they are);
+  // it reports a failure of the rest of the start-up, which leaves the app on that page.
+  root.render(<KavraApp config={config} rootState={() => started} />);
+  try {
+    await stores;
+  } catch (error) {
+    // Nothing of the app can run without its stores: no view stays up.
+    root.unmount();
+    throw error;
+  }
 }
 
 /** Registers the configuration, installs the error hooks and runs the start-up; never throws. */
 export async function runCoreApp(config: AppConfig, options: KvRunOptions = {}): Promise<void> {
   Get.put(config, { as: AppConfig, permanent: true });
-  putFrameworkHosts();
   installZoneErrorHook(window);
-  installE2eHooks(window);
   void startUp(config, options).catch((error: unknown) => zoneErrorHook(error));
 }

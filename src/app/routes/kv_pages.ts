@@ -1,12 +1,12 @@
-import { type KvGetPage, registerPages } from '../../framework/reactive/kv_navigator';
-import { KvSplashView } from '../views/splash/kv_splash_view';
+import { type KvGetPage, kvNavigator, registerPages } from '../../framework/reactive/kv_navigator';
+import { FIRST_PAGE } from './kv_first_page';
 import { KvHomePages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
 import { placeholderRoute } from './kv_page_entry';
 import { KvProfilePages } from './kv_profile_pages';
-import { ROUTE_SHOW_IMAGE_PAGE, ROUTE_SPLASH, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
+import { ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
 import { KvScenePages } from './kv_scene_pages';
 import { KvSquarePages } from './kv_square_pages';
@@ -18,8 +18,7 @@ export class KvPages {
   static get getAppPages(): readonly KvGetPage[] {
     KvPages._pages ??= [
       { name: ROUTE_TAB, page: () => import('../views/tab/kv_tab_view') },
-      // In the entry chunk: the first page renders with the first frame, without a loading state.
-      { name: ROUTE_SPLASH, component: KvSplashView },
+      FIRST_PAGE,
       ...KvLoginPages.getPages,
       ...KvImPages.getPages,
       ...KvLivePages.getPages,
@@ -35,7 +34,7 @@ export class KvPages {
   }
 }
 
-/** Hands the route list to the navigator. */
+/** Hands the route list to the navigator; routes registered before (the first page) stay as they are. */
 export function registerAppPages(): void {
-  registerPages(KvPages.getAppPages);
+  registerPages(KvPages.getAppPages.filter((page) => !kvNavigator.hasPage(page.name)));
 }

@@ -4,7 +4,6 @@ import { PathFormat } from '../../../framework/util/path_format';
 import { platform } from '../../../platform/platform';
 import type { QqResponse, QqSdk, QqShare } from '../../../platform/qq/qq_sdk';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
-import { TxOSSPermissionType, TxOssService } from './tx_oss_service';
 
 /** QQ: registration, login and shares; each operation waits on the one response stream for its own answer. */
 export class QqManager {
@@ -92,6 +91,8 @@ export class QqManager {
       const fs = platform().fileSystem;
       const path = `${await fs.documentsDirectory()}/${uuidv1()}-${Date.now()}.png`;
       await fs.writeBytes(path, bytes);
+      // The upload service loads with the first picture shared.
+      const { TxOSSPermissionType, TxOssService } = await import('./tx_oss_service');
       key = await TxOssService.instance.upload(path, TxOSSPermissionType.photo);
     } catch (error) {
       kvPrint(`QQ 图片分享失败: ${String(error)}`);

@@ -8,7 +8,6 @@ import { KvErrorObserver } from '../../components/function_tool/observer/kv_erro
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
-import { KvWebview } from '../../views/common/kv_webview';
 import { KvWebviewType } from '../kv_app_enums';
 import { KvConstants } from '../kv_constants';
 
@@ -272,6 +271,8 @@ export class UmongVerifyManager {
     await this.quitLoginPage();
     const title = textField(item, 'name') || textField(item, 'urlName');
     const url = textField(item, 'url');
+    // The in-app web page loads on first use.
+    const { KvWebview } = await import('../../views/common/kv_webview');
     if (title.includes('隐私')) {
       await KvWebview.show({ type: KvWebviewType.privacyPolicy });
     } else if (title.includes('用户')) {

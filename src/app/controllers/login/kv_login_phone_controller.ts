@@ -8,7 +8,6 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
 import { platform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
-import { showCaptchaPageDialog } from '../../components/function_tool/captcha/captcha_page';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvGetCodeType, KvLoginService } from '../../services/login/kv_login_service';
@@ -122,6 +121,8 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
       void ToastUtil.toast(PHONE_FORMAT_TEXT);
       return false;
     }
+    // The captcha loads when it is first asked for, not with the login page.
+    const { showCaptchaPageDialog } = await import('../../components/function_tool/captcha/captcha_page');
     const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
     if (!verification) {
       void ToastUtil.toast(CAPTCHA_REFUSED_TEXT);

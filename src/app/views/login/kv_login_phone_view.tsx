@@ -4,7 +4,6 @@ import { useRouteController } from '../../../framework/reactive/router_view';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvLoginPhoneController } from '../../controllers/login/kv_login_phone_controller';
-import { KvWebview } from '../common/kv_webview';
 import { KvSplashAgreementView } from '../splash/kv_splash_agreement_view';
 import './kv_login_phone.css';
 
@@ -56,8 +55,11 @@ export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
     void controller.loginGetCode();
   };
 
-  const _onUserAgreementTap = () => void KvWebview.show({ type: KvWebviewType.userProtocol });
-  const _onPrivacyPolicyTap = () => void KvWebview.show({ type: KvWebviewType.privacyPolicy });
+  // The in-app web page loads on first use.
+  const openDocument = (type: KvWebviewType) =>
+    void import('../common/kv_webview').then((m) => m.KvWebview.show({ type }));
+  const _onUserAgreementTap = () => openDocument(KvWebviewType.userProtocol);
+  const _onPrivacyPolicyTap = () => openDocument(KvWebviewType.privacyPolicy);
 
   return (
     // A tap outside the field takes the focus away (and the keyboard with it).

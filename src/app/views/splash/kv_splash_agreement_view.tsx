@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import closeIcon from '../../../assets/public/86f903991b56.svg';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import type { KvWebviewType } from '../../app_global/kv_app_enums';
-import { KvWebview } from '../common/kv_webview';
 import { PRIVACY_POLICY_SENTENCE, PrivacyPolicyText } from './privacy_policy_text';
 import './kv_splash.css';
 
@@ -28,11 +27,12 @@ export interface KvSplashAgreementViewProps {
 }
 
 /** The user-agreement and privacy-policy notice that must be accepted once. */
-export function KvSplashAgreementView({
-  callBack,
-  close,
-  onOpenDocument = (type) => void KvWebview.show({ type }),
-}: KvSplashAgreementViewProps) {
+/** Opens a document in the in-app web page, which loads on first use. */
+function openDocument(type: KvWebviewType): void {
+  void import('../common/kv_webview').then((m) => m.KvWebview.show({ type }));
+}
+
+export function KvSplashAgreementView({ callBack, close, onOpenDocument = openDocument }: KvSplashAgreementViewProps) {
   const slowTap = useTapLock(1000);
   const buttonTap = useTapLock(500);
   const answer = (agreed: boolean) => {
@@ -60,12 +60,24 @@ export function KvSplashAgreementView({
   );
 }
 
-/** Opens the agreement as a dialog that a tap outside it or the system Back does not close. */
-KvSplashAgreementView.show = (callBack: (agreed: boolean) => void): Promise<unknown> =>
+/**
+ * Opens the agreement as a dialog that a tap outside it or the system Back does not close. A document link
+ * tapped before `documentsReady` settles (the settings holding the documents' addresses) opens once it has.
+ */
+KvSplashAgreementView.show = (
+  callBack: (agreed: boolean) => void,
+  documentsReady: Promise<unknown> = Promise.resolve(),
+): Promise<unknown> =>
   KvOverlay.show({
     tag: AGREEMENT_DIALOG_TAG,
     kind: 'dialog',
     dismissOnMask: false,
     backDismiss: false,
-    render: (close) => <KvSplashAgreementView callBack={callBack} close={() => close()} />,
+    render: (close) => (
+      <KvSplashAgreementView
+        callBack={callBack}
+        close={() => close()}
+        onOpenDocument={(type) => void documentsReady.then(() => openDocument(type))}
+      />
+    ),
   });

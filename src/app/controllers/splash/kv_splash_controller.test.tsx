@@ -1,21 +1,28 @@
 // @vitest-environment jsdom
+
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
-import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
+import { kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type PlatformServices, platform } from '../../../platform/platform';
+import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../app_global/third_sdk_manager/qq_manager';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ImManager } from '../../services/im/im_manager';
+import { KvWebview } from '../../views/common/kv_webview';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvVersionController } from '../version/kv_version_controller';
 import { AGREEMENT_KEY, KvSplashController } from './kv_splash_controller';
+
+// The first wait includes loading the start-up's later chunk, which takes a while on a busy machine.
+const MODULE_LOAD = { timeout: 4000 };
 
 let calls: string[];
 
@@ -47,7 +54,7 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   KvConfigReader.instance.initialize();
   calls = [];
-  const record = <T>(name: string, result: T) => {
+  const record = <T,>(name: string, result: T) => {
     calls.push(name);
     return result;
   };
@@ -80,8 +87,9 @@ describe('KvSplashController', () => {
     await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
     const session = fakeSession();
     const done = new KvSplashController().switchRoute();
-    await settle();
     // QQ waits for the one-click service.
+    await vi.waitFor(() => expect(calls).toEqual(['oneClick']), MODULE_LOAD);
+    await settle();
     expect(calls).toEqual(['oneClick']);
     releaseOneClick();
     await done;
@@ -108,7 +116,7 @@ describe('KvSplashController', () => {
     calls = [];
     fakeSession();
     const done = new KvSplashController().switchRoute();
-    await settle();
+    await vi.waitFor(() => expect(calls).toContain('oneClick'), MODULE_LOAD);
     releaseOneClick();
     await done;
     expect(calls.slice(2, 5)).toEqual(['wechat', 'imSdk', 'agreePrivate']);
@@ -138,6 +146,36 @@ describe('KvSplashController', () => {
     expect(session.initKvData).not.toHaveBeenCalled();
   });
 
+  it('on a first start asks at once; a document link and the start-up wait for the public settings', async () => {
+    let release!: () => void;
+    const session = fakeSession();
+    session.settings.updatePublicSettingConfig.mockImplementation(
+      () =>
+        new Promise<undefined>((resolve) => {
+          release = () => {
+            calls.push('publicSettings');
+            resolve(undefined);
+          };
+        }),
+    );
+    const opened = vi.spyOn(KvWebview, 'show').mockResolvedValue(undefined);
+    oneClick(async () => {});
+    render(<OverlayHost />);
+    const controller = new KvSplashController();
+    const done = controller.switchRoute();
+    fireEvent.click(await screen.findByText('《用户协议》'));
+    await controller.onAgreementResult(true);
+    await settle();
+    expect(opened).not.toHaveBeenCalled();
+    expect(session.initKvData).not.toHaveBeenCalled();
+
+    release();
+    await done;
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith({ type: KvWebviewType.userProtocol }), MODULE_LOAD);
+    await vi.waitFor(() => expect(session.initKvData).toHaveBeenCalled(), MODULE_LOAD);
+    expect(calls.indexOf('publicSettings')).toBeLessThan(calls.indexOf('initKvData'));
+  });
+
   it('accepting stores the agreement before the start-up sequence begins', async () => {
     fakeSession();
     const controller = new KvSplashController();
@@ -147,7 +185,7 @@ describe('KvSplashController', () => {
     });
     await controller.onAgreementResult(true);
     // The SDK managers load first.
-    await vi.waitFor(() => expect(calls).toContain('initKvData'));
+    await vi.waitFor(() => expect(calls).toContain('initKvData'), MODULE_LOAD);
     expect(calls).toContain(`oneClick:${AGREEMENT_KEY}`);
   });
 });

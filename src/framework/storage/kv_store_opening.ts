@@ -1,0 +1,29 @@
+import { platform } from '../../platform/platform';
+import { KvStorage } from './kv_storage';
+
+let opening: Promise<void> | null = null;
+
+/**
+ * Opens the key-value store library, then `KvStorage`, strictly one after the other, once per process:
+ * a second call gets the opening already under way.
+ */
+export function openKvStores(): Promise<void> {
+  opening ??= (async () => {
+    await platform().kvBoxes.init();
+    await KvStorage.init();
+  })();
+  return opening;
+}
+
+/**
+ * Settles once the stores are open. The first page is drawn while they open and waits on this before it
+ * reads them; when no start opens them (tests open `KvStorage` themselves) there is nothing to wait for.
+ */
+export function kvStoresOpened(): Promise<void> {
+  return opening ?? Promise.resolve();
+}
+
+/** Forgets the opening so that the next start opens the stores again (tests). */
+export function resetKvStoreOpeningForTests(): void {
+  opening = null;
+}
