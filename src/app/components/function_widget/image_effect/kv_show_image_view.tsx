@@ -23,7 +23,7 @@ import { type KvShowImagePageArguments, ROUTE_SHOW_IMAGE_PAGE } from '../../../r
 import { KvAssetsImage, KvFileImage, KvNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
-import { KvVideoPlayer } from '../video_player/kv_video_player';
+import { KvVideoPlayer, VIDEO_START_DELAY_MS } from '../video_player/kv_video_player';
 import {
   clampStart,
   dragCloses,
@@ -467,9 +467,12 @@ function GalleryItem({
 }: GalleryItemProps) {
   const video = isVideoItem(item);
   const network = PathFormat.isNetwork(item);
-  // Only the shown page needs its still (for dragging and closing): a neighbour swiped past decodes none.
+  // Only the shown page needs its still (for dragging and closing), and like its player only once it has
+  // stayed: a video page swiped past decodes and encodes no frame during the swipe.
   useEffect(() => {
-    if (video && shown && !thumbnails.has(item)) extractStill(item, thumbnails);
+    if (!video || !shown || thumbnails.has(item)) return;
+    const timer = setTimeout(() => extractStill(item, thumbnails), VIDEO_START_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [video, shown, item, thumbnails]);
   if (!video)
     return <ZoomableImageWidget item={item} source={network ? 'network' : 'file'} saveOnLongPress={!dragging} />;
