@@ -41,8 +41,7 @@ describe('WebOneClickLoginSdk', () => {
   it('answers the environment check with "600024" when available', async () => {
     const { sdk, tokens } = standIn('available');
     await sdk.checkEnvAvailable();
-    await tick();
-    expect(tokens).toEqual([expect.objectContaining({ code: '600024' })]);
+    await vi.waitFor(() => expect(tokens).toEqual([expect.objectContaining({ code: '600024' })]));
   });
 
   it('draws the page from the configuration; login needs the tick, then answers "600000" with a token', async () => {
@@ -56,8 +55,7 @@ describe('WebOneClickLoginSdk', () => {
     expect(clicks).toEqual([{ code: '700002' }]);
     page()!.querySelector<HTMLInputElement>('input[type="checkbox"]')!.click();
     login.click();
-    await tick();
-    expect(tokens).toEqual([{ code: '600000', token: 'oc-1' }]);
+    await vi.waitFor(() => expect(tokens).toEqual([{ code: '600000', token: 'oc-1' }]));
   });
 
   it('answers the back button, the change button and the links through the UI-click callback', async () => {
@@ -66,7 +64,7 @@ describe('WebOneClickLoginSdk', () => {
     page()!.querySelector<HTMLElement>('[aria-label="返回"]')!.click();
     [...page()!.querySelectorAll('button')].find((b) => b.textContent === '切换其他登录方式')!.click();
     [...page()!.querySelectorAll('a')].find((a) => a.textContent === '《用户协议》')!.click();
-    await tick();
+    await vi.waitFor(() => expect(clicks).toHaveLength(3));
     expect(clicks).toEqual([
       { code: '700000' },
       { code: '700001' },
@@ -82,8 +80,7 @@ describe('WebOneClickLoginSdk', () => {
   ])('in mode %s answers %s without a page', async (mode, code) => {
     const { sdk, tokens } = standIn(mode);
     await sdk.getLoginToken(3, config);
-    await tick();
+    await vi.waitFor(() => expect(tokens).toEqual([expect.objectContaining({ code })]));
     expect(page()).toBeNull();
-    expect(tokens).toEqual([expect.objectContaining({ code })]);
   });
 });
