@@ -2,7 +2,8 @@
 // with the CPU slowed 4×, and prints the 99th-percentile and the longest frame while swiping, how many pages
 // were mounted at most and how many video players the pages swiped past created. Targets: p99 under
 // 16.7 ms, no frame over 50 ms, at most three pages mounted, no player for a page left within 500 ms.
-// CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30).
+// CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30); PROFILE=1 prints the functions
+// that took the most time, LOAF=1 the longest animation frames with the scripts that ran in them.
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
 
@@ -42,6 +43,23 @@ try {
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
+    w.__loaf = [];
+    try {
+      new PerformanceObserver((list) => {
+        if (!w.__measuring) return;
+        for (const e of list.getEntries())
+          w.__loaf.push({
+            d: Math.round(e.duration),
+            block: Math.round(e.blockingDuration),
+            render: Math.round(e.startTime + e.duration - e.renderStart),
+            style: e.styleAndLayoutStart ? Math.round(e.startTime + e.duration - e.styleAndLayoutStart) : 0,
+            scripts: e.scripts.map(
+              (x) =>
+                `${x.invoker}|${x.sourceFunctionName}@${(x.sourceURL || '').split('/').pop()}:${x.sourceCharPosition} ${Math.round(x.duration)}`,
+            ),
+          });
+      }).observe({ type: 'long-animation-frame', buffered: false });
+    } catch {}
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes) if (n.nodeName === 'VIDEO' || n.querySelector?.('video')) w.__videos += 1;
@@ -84,6 +102,10 @@ try {
     });
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.log(`${v.toFixed(0).padStart(6)} ms ${k}`);
+  }
+  if (process.env.LOAF) {
+    const loaf = await page.evaluate(() => window.__loaf);
+    for (const e of loaf.sort((a, b) => b.d - a.d).slice(0, 12)) console.log(JSON.stringify(e));
   }
   const result = await page.evaluate(() => ({
     frames: window.__frames,

@@ -6,6 +6,7 @@ import {
   galleryTag,
   indexFromPosition,
   revoke,
+  ringPages,
   zoomTarget,
 } from './kv_gallery_logic';
 import { isVideoItem } from './kv_media_kind';
@@ -110,5 +111,17 @@ describe('revocation', () => {
   it('a tag list shorter than the items keeps its entries when the removed position lies beyond it', () => {
     const outcome = revoke({ ...lists, tags: ['t0'] }, 'm3');
     expect(outcome.kind === 'removed' && outcome.lists.tags).toEqual(['t0']);
+  });
+});
+
+describe('ringPages', () => {
+  it.each([
+    ['the first page has no page before it', 0, 200, [0, 1, null]],
+    ['in the middle each slot holds its residue', 4, 200, [3, 4, 5]],
+    ['one step on moves one slot only', 5, 200, [6, 4, 5]],
+    ['the last page has none after it', 199, 200, [198, 199, null]],
+    ['a single item', 0, 1, [0, null, null]],
+  ])('%s', (_name, current, count, slots) => {
+    expect(ringPages(current, count)).toEqual(slots);
   });
 });

@@ -85,3 +85,17 @@ export function heroName(tag: string): string {
   }
   return `kv-hero-${(h >>> 0).toString(36)}`;
 }
+
+/** Pre-mounted pages: the shown one and one neighbour either side. */
+export const RING_SIZE = 3;
+
+/**
+ * The page each ring slot shows around `current`: slot s holds the page of the three around `current`
+ * whose index is s modulo the ring size, or null past either end. A page change thus hands a new page to
+ * one slot only, while the other two keep theirs.
+ */
+export function ringPages(current: number, count: number): (number | null)[] {
+  const slots: (number | null)[] = Array.from({ length: RING_SIZE }, () => null);
+  for (let i = current - 1; i <= current + 1; i++) if (i >= 0 && i < count) slots[i % RING_SIZE] = i;
+  return slots;
+}

@@ -2,11 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from '../assets/kv_assets';
-import { KvShowImagePageView } from './kv_show_image_view';
+import { KvShowImagePageView, KvShowImageView } from './kv_show_image_view';
 import { ZoomableImageWidget } from './zoomable_image_widget';
 
 /** A host whose event bus the test drives. */
@@ -36,7 +38,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
 });
 
-const pages = () => screen.getAllByTestId('kv-gallery-page').map((p) => p.getAttribute('data-index'));
+const pages = () => screen.getAllByTestId('kv-gallery-snap');
 const gallery = () => screen.getByTestId('kv-gallery');
 
 describe('KvShowImagePageView', () => {
@@ -80,6 +82,46 @@ describe('KvShowImagePageView', () => {
     fireEvent.pointerMove(g, { ...pointer, clientX: 100, clientY: 450 });
     expect(screen.getByTestId('kv-gallery-body').style.transform).toBe('translateY(150px) scale(0.85)');
     expect(screen.getByTestId('kv-gallery-bg').style.opacity).toBe('0.625');
+  });
+
+  it('a system Back closes through the gallery itself, once', async () => {
+    const home = kvRouteName<unknown>('/galleryHome');
+    const shown = kvRouteName<unknown>('/galleryShown');
+    kvNavigator.registerPages([
+      { name: home, page: async () => ({ default: () => <p>home</p> }) },
+      { name: shown, page: async () => ({ default: () => <KvShowImagePageView items={ITEMS} /> }) },
+    ]);
+    act(() => void Get.offAllNamed(home));
+    render(<RouterView />);
+    act(() => void Get.toNamed(shown));
+    await screen.findByTestId('kv-gallery');
+    // The stubbed back leaves the route in place: a second Back must not close again.
+    act(() => void kvNavigator.handleSystemBack());
+    act(() => void kvNavigator.handleSystemBack());
+    expect(back.mock.calls.length).toBe(1);
+  });
+
+  it('without view transitions the shown page shrinks onto its thumbnail before the page goes', async () => {
+    let finish = () => {};
+    const animate = vi.fn(() => ({ finished: new Promise<void>((r) => (finish = r)) }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      render(
+        <>
+          <KvShowImageView items={ITEMS} item={ITEMS[1] as string} index={1} />
+          <KvShowImagePageView items={ITEMS} startIndex={1} />
+        </>,
+      );
+      const closeButton = screen.getByTestId('kv-gallery-close');
+      fireEvent.pointerDown(closeButton, { ...pointer, clientX: 20, clientY: 20 });
+      fireEvent.pointerUp(closeButton, { ...pointer, clientX: 20, clientY: 20 });
+      const page = animate.mock.contexts[0] as HTMLElement | undefined;
+      expect([page?.dataset.index, back.mock.calls.length]).toEqual(['1', 0]);
+      await act(async () => finish());
+      expect(back.mock.calls.length).toBe(1);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
   });
 
   it('only the shown page and its neighbours are mounted', () => {

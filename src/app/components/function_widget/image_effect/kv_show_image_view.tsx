@@ -12,6 +12,7 @@ import {
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { useBackInterceptor } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
@@ -22,7 +23,7 @@ import { type KvShowImagePageArguments, ROUTE_SHOW_IMAGE_PAGE } from '../../../r
 import { KvAssetsImage, KvFileImage, KvNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
-import { KvVideoPlayer } from '../video_player/kv_video_player';
+import { KvVideoPlayer, VIDEO_START_DELAY_MS } from '../video_player/kv_video_player';
 import {
   clampStart,
   dragCloses,
@@ -32,6 +33,7 @@ import {
   heroName,
   indexFromPosition,
   revoke,
+  ringPages,
 } from './kv_gallery_logic';
 import { isVideoItem } from './kv_media_kind';
 import { ZoomableImageWidget } from './zoomable_image_widget';
@@ -40,29 +42,54 @@ import './kv_show_image_view.css';
 export const GALLERY_CLOSE_ICON = 'assets/public/0d7819aa73ee.png';
 export const REVOKED_TEXT = '消息被撤回';
 const DRAG_SLOP_PX = 10;
-/** Pages this far from the shown one are mounted; the rest are empty boxes. */
-const MOUNTED_AROUND = 1;
 
 type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => Promise<void> | void) => { finished: Promise<void> };
 };
 
 const FLIGHT_WAIT_MS = 400;
+export const FLIGHT_MS = 300;
 
-/** Waits until the new page shows its picture, 400 ms at most (frames do not run while a flight waits). */
-async function settled(selector: string): Promise<void> {
+/** Waits until `selector` finds an element, 400 ms at most (frames do not run while a flight waits). */
+async function settled(selector: string): Promise<HTMLElement | null> {
   const until = Date.now() + FLIGHT_WAIT_MS;
-  while (!document.querySelector(selector) && Date.now() < until) await new Promise((r) => setTimeout(r, 16));
+  let found = document.querySelector<HTMLElement>(selector);
+  while (!found && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 16));
+    found = document.querySelector<HTMLElement>(selector);
+  }
+  return found;
+}
+
+/** The transform that lays `el`'s box over `to`, keeping its proportions, centred on `to`. */
+function boxTransform(el: HTMLElement, to: DOMRect): string {
+  const from = el.getBoundingClientRect();
+  if (from.width === 0 || from.height === 0) return 'none';
+  const s = Math.min(to.width / from.width, to.height / from.height);
+  const dx = to.left + to.width / 2 - (from.left + from.width / 2);
+  const dy = to.top + to.height / 2 - (from.top + from.height / 2);
+  return `translate(${dx}px, ${dy}px) scale(${s})`;
 }
 
 /**
- * Runs `update` inside a view transition that flies the element named `from` into `toSelector`'s element;
- * without the API, `update` runs as it is.
+ * Runs `update` inside a view transition that flies the element `from`, named `name`, into the element
+ * `toSelector` finds once `update` has run. Without the API, `to` (the element that will be on screen)
+ * moves with a transform from or to the other one's box instead.
  */
-function flight(from: HTMLElement | null, name: string, update: () => void, toSelector: string): void {
+function flight(
+  from: HTMLElement | null,
+  name: string,
+  update: () => void,
+  toSelector: string,
+  direction: 'open' | 'close',
+): void {
   const doc = document as ViewTransitionDocument;
-  if (!from || typeof doc.startViewTransition !== 'function') {
+  if (!from) {
     update();
+    return;
+  }
+  if (typeof doc.startViewTransition !== 'function') {
+    transformFlight(from, update, toSelector, direction);
     return;
   }
   from.style.viewTransitionName = name;
@@ -70,9 +97,8 @@ function flight(from: HTMLElement | null, name: string, update: () => void, toSe
   const transition = doc.startViewTransition(async () => {
     from.style.viewTransitionName = '';
     update();
-    await settled(toSelector);
     // Named only for the flight: a standing name would cost a style pass on every page change.
-    target = document.querySelector<HTMLElement>(`[data-hero="${name}"]`);
+    target = await settled(toSelector);
     if (target) target.style.viewTransitionName = name;
   });
   void transition.finished
@@ -80,6 +106,45 @@ function flight(from: HTMLElement | null, name: string, update: () => void, toSe
     .then(() => {
       if (target) target.style.viewTransitionName = '';
     });
+}
+
+function transformFlight(from: HTMLElement, update: () => void, toSelector: string, direction: 'open' | 'close'): void {
+  if (direction === 'open') {
+    const start = from.getBoundingClientRect();
+    update();
+    void settled(toSelector).then((to) => {
+      if (to && typeof to.animate === 'function')
+        to.animate(
+          [
+            { transform: boxTransform(to, start), opacity: 0.4 },
+            { transform: 'none', opacity: 1 },
+          ],
+          {
+            duration: FLIGHT_MS,
+            easing: 'ease-out',
+          },
+        );
+    });
+    return;
+  }
+  // Closing: the shown page shrinks onto its thumbnail, then the page goes.
+  const to = document.querySelector<HTMLElement>(toSelector);
+  if (!to || typeof from.animate !== 'function') {
+    update();
+    return;
+  }
+  const motion = from.animate([{ transform: 'none' }, { transform: boxTransform(from, to.getBoundingClientRect()) }], {
+    duration: FLIGHT_MS,
+    easing: 'ease-in',
+    fill: 'forwards',
+  });
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    update();
+  };
+  void motion.finished.then(finish, finish);
 }
 
 export interface KvShowImagePageViewProps {
@@ -127,11 +192,21 @@ export const KvShowImagePageView = Object.assign(
       if (closed.current) return;
       closed.current = true;
       setClosing(true);
-      if (dialogMode) KvOverlay.dismiss();
-      else Get.back();
+      if (dialogMode) {
+        KvOverlay.dismiss();
+        return;
+      }
+      const { items: shownItems, current, tags: shownTags } = listsRef.current;
+      const name = heroName(galleryTag(shownItems, current, shownTags));
+      const thumb = `[data-hero-thumb="${name}"]`;
+      const page = pager.current?.querySelector<HTMLElement>(`[data-hero="${name}"]`) ?? null;
+      // The flight back needs the thumbnail it lands on; without one the page just goes.
+      flight(document.querySelector(thumb) ? page : null, name, () => Get.back(), thumb, 'close');
     };
     const closeRef = useRef(close);
     closeRef.current = close;
+    // A system Back closes like the close button, so the closing frame is drawn and the picture flies back.
+    useBackInterceptor(dialogMode ? null : () => closeRef.current());
 
     // Opens on the start page.
     // biome-ignore lint/correctness/useExhaustiveDependencies: only the first placement scrolls to the start page
@@ -247,15 +322,17 @@ export const KvShowImagePageView = Object.assign(
             style={{ pointerEvents: drag.dragging ? 'none' : undefined }}
             onScroll={onScroll}
           >
-            {items.map((item, index) => {
-              const tag = galleryTag(items, index, tags);
+            <PagerSnaps count={items.length} />
+            {ringPages(lists.current, items.length).map((index, slot) => {
+              if (index === null) return null;
               return (
                 <GalleryPage
-                  key={tag}
-                  item={item}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the identity; its page changes
+                  key={slot}
+                  item={items[index] ?? ''}
                   index={index}
-                  tag={tag}
-                  near={Math.abs(index - lists.current) <= MOUNTED_AROUND}
+                  tag={galleryTag(items, index, tags)}
+                  reverse={reverse}
                   shown={index === lists.current}
                   dragging={drag.dragging}
                   closing={closing}
@@ -304,6 +381,7 @@ export const KvShowImagePageView = Object.assign(
         name,
         () => void Get.toNamed(ROUTE_SHOW_IMAGE_PAGE, { arguments: args }),
         `[data-hero="${name}"] img, [data-hero="${name}"] canvas, [data-hero="${name}"] video`,
+        'open',
       );
     },
 
@@ -323,15 +401,26 @@ export const KvShowImagePageView = Object.assign(
   },
 );
 
+/** The empty boxes the pager snaps to, one per item; they never draw again on a page change. */
+const PagerSnaps = memo(function PagerSnaps({ count }: { count: number }) {
+  return Array.from({ length: count }, (_, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: boxes are interchangeable
+    <div key={i} className="kv-gallery-snap" data-testid="kv-gallery-snap" />
+  ));
+});
+
 interface GalleryPageProps extends Omit<GalleryItemProps, 'shown'> {
   index: number;
   tag: string;
-  near: boolean;
+  reverse: boolean;
   shown: boolean;
 }
 
-/** One page of the pager; pages away from the shown one stay empty, and none draws again unless it changes. */
-const GalleryPage = memo(function GalleryPage({ index, tag, near, shown, ...item }: GalleryPageProps) {
+/**
+ * One slot of the ring of mounted pages, laid over the snap box of its page. When the ring turns, the slot
+ * is handed another page and keeps its elements, so only the picture's source changes.
+ */
+const GalleryPage = memo(function GalleryPage({ index, tag, reverse, shown, ...item }: GalleryPageProps) {
   return (
     <div
       className="kv-gallery-page"
@@ -339,8 +428,9 @@ const GalleryPage = memo(function GalleryPage({ index, tag, near, shown, ...item
       data-testid="kv-gallery-page"
       data-index={index}
       data-hero={heroName(tag)}
+      style={{ transform: `translateX(${(reverse ? -index : index) * 100}%)` }}
     >
-      {near && <GalleryItem {...item} shown={shown} />}
+      <GalleryItem {...item} shown={shown} />
     </div>
   );
 });
@@ -377,9 +467,13 @@ function GalleryItem({
 }: GalleryItemProps) {
   const video = isVideoItem(item);
   const network = PathFormat.isNetwork(item);
+  // Only the shown page needs its still (for dragging and closing), and like its player only once it has
+  // stayed: a video page swiped past decodes and encodes no frame during the swipe.
   useEffect(() => {
-    if (video && !thumbnails.has(item)) extractStill(item, thumbnails);
-  }, [video, item, thumbnails]);
+    if (!video || !shown || thumbnails.has(item)) return;
+    const timer = setTimeout(() => extractStill(item, thumbnails), VIDEO_START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [video, shown, item, thumbnails]);
   if (!video)
     return <ZoomableImageWidget item={item} source={network ? 'network' : 'file'} saveOnLongPress={!dragging} />;
   const still = thumbnails.get(item);

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
@@ -24,8 +24,12 @@ export interface ZoomableImageWidgetProps {
   maxScale?: number;
 }
 
-/** One picture that zooms from 1× to 4× with two fingers and by double tap, and saves under a long press. */
-export function ZoomableImageWidget({
+/**
+ * One picture that zooms from 1× to 4× with two fingers and by double tap, and saves under a long press.
+ * The zoom view is placed at the first tap or second finger, not with the picture: a gallery page that is
+ * only swiped past never builds it.
+ */
+export const ZoomableImageWidget = memo(function ZoomableImageWidget({
   item,
   source,
   saveOnLongPress = false,
@@ -41,6 +45,20 @@ export function ZoomableImageWidget({
   const saved = useRef(false);
   const lastUp = useRef<{ at: number; x: number; y: number } | null>(null);
   const tapDown = useRef<{ x: number; y: number } | null>(null);
+  const [armed, setArmed] = useState(false);
+
+  // A reused gallery page shows another picture: it starts unzoomed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for a new item only
+  useEffect(() => {
+    scaleRef.current = 1;
+    lastUp.current = null;
+    if (zoomedRef.current) {
+      zoomedRef.current = false;
+      setZoomed(false);
+      onZoomed?.(false);
+    }
+    zoom.current?.resetTransform(0);
+  }, [item]);
 
   useEffect(() => () => saveLock.cancel(), [saveLock]);
   useEffect(() => {
@@ -62,6 +80,8 @@ export function ZoomableImageWidget({
   };
 
   const onPointerDown = (e: PointerEvent) => {
+    // A second finger starts a pinch: the zoom view must be there for its touches.
+    if (!e.isPrimary && !armed) setArmed(true);
     saved.current = false;
     tapDown.current = local(e);
     if (saveOnLongPress)
@@ -73,6 +93,8 @@ export function ZoomableImageWidget({
 
   const onPointerUp = (e: PointerEvent) => {
     saveLock.cancel();
+    // A tap may be the first half of a double tap, which zooms through the zoom view.
+    if (!armed) setArmed(true);
     const at = e.timeStamp;
     const p = { x: e.clientX, y: e.clientY };
     const prev = lastUp.current;
@@ -83,6 +105,13 @@ export function ZoomableImageWidget({
       lastUp.current = { at, ...p };
     }
   };
+
+  const picture =
+    source === 'network' ? (
+      <KvNetworkImage address={item} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="contain" />
+    ) : (
+      <KvFileImage path={item} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="contain" />
+    );
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a gesture surface (pinch, double tap, long press)
@@ -99,35 +128,32 @@ export function ZoomableImageWidget({
       onTouchEnd={(e) => saved.current && e.preventDefault()}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <TransformWrapper
-        ref={zoom}
-        minScale={1}
-        maxScale={maxScale}
-        limitToBounds
-        doubleClick={{ disabled: true }}
-        panning={{ releaseAtBounds: true, disabled: !zoomed }}
-        onTransform={(_, state) => {
-          scaleRef.current = state.scale;
-          const next = state.scale > 1.001;
-          if (next === zoomedRef.current) return;
-          zoomedRef.current = next;
-          setZoomed(next);
-          onZoomed?.(next);
-        }}
-      >
-        <TransformComponent wrapperClass="kv-zoomable-wrapper" contentClass="kv-zoomable-content">
-          {source === 'network' ? (
-            <KvNetworkImage
-              address={item}
-              width={Number.POSITIVE_INFINITY}
-              height={Number.POSITIVE_INFINITY}
-              fit="contain"
-            />
-          ) : (
-            <KvFileImage path={item} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="contain" />
-          )}
-        </TransformComponent>
-      </TransformWrapper>
+      {armed ? (
+        <TransformWrapper
+          ref={zoom}
+          minScale={1}
+          maxScale={maxScale}
+          limitToBounds
+          doubleClick={{ disabled: true }}
+          panning={{ releaseAtBounds: true, disabled: !zoomed }}
+          onTransform={(_, state) => {
+            scaleRef.current = state.scale;
+            const next = state.scale > 1.001;
+            if (next === zoomedRef.current) return;
+            zoomedRef.current = next;
+            setZoomed(next);
+            onZoomed?.(next);
+          }}
+        >
+          <TransformComponent wrapperClass="kv-zoomable-wrapper" contentClass="kv-zoomable-content">
+            {picture}
+          </TransformComponent>
+        </TransformWrapper>
+      ) : (
+        <div className="kv-zoomable-wrapper">
+          <div className="kv-zoomable-content">{picture}</div>
+        </div>
+      )}
     </div>
   );
-}
+});
