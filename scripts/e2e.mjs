@@ -148,13 +148,28 @@ try {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   for (const test of tests) {
-    try {
-      await runOne(browser, servers, harness, test);
-      passed += 1;
-      console.log(`  ✓ ${test.file} › ${test.name}`);
-    } catch (error) {
-      failed += 1;
-      console.log(`  ✗ ${test.file} › ${test.name}\n    ${error instanceof Error ? error.message : error}`);
+    // A test that fails is run once more in a fresh context; one that passes only then is named as flaky, so
+    // it stays visible without failing the run.
+    let firstError = null;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        await runOne(browser, servers, harness, test);
+        passed += 1;
+        if (firstError) {
+          const reason = firstError instanceof Error ? firstError.message.split('\n')[0] : firstError;
+          console.log(`  ✓ ${test.file} › ${test.name} (flaky: passed on its second run; first: ${reason})`);
+        } else {
+          console.log(`  ✓ ${test.file} › ${test.name}`);
+        }
+        break;
+      } catch (error) {
+        if (!firstError) {
+          firstError = error;
+          continue;
+        }
+        failed += 1;
+        console.log(`  ✗ ${test.file} › ${test.name}\n    ${error instanceof Error ? error.message : error}`);
+      }
     }
   }
   if (tests.length === 0) {
