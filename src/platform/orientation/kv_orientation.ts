@@ -16,6 +16,12 @@ export interface ScreenFacility {
   isLandscape(): boolean;
   /** The top safe-area inset in logical pixels (a notch or the status bar). */
   topSafeInset(): number;
+  /** Keeps the screen awake (true) or lets it sleep again (false); a refusal only leaves it as it is. */
+  keepAwake(on: boolean): Promise<void>;
+}
+
+interface WakeLockHandle {
+  release(): Promise<void>;
 }
 
 function windowLandscape(): boolean {
@@ -43,6 +49,27 @@ abstract class WindowScreenFacility implements ScreenFacility {
 
   topSafeInset(): number {
     return cssTopInset();
+  }
+
+  private wakeLock: WakeLockHandle | null = null;
+
+  /** The Screen Wake Lock of the web view, on phones and in browsers alike. */
+  async keepAwake(on: boolean): Promise<void> {
+    if (!on) {
+      const held = this.wakeLock;
+      this.wakeLock = null;
+      await held?.release().catch(() => undefined);
+      return;
+    }
+    if (this.wakeLock) return;
+    const wakeLock = (globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } })
+      ?.wakeLock;
+    if (!wakeLock) return;
+    try {
+      this.wakeLock = await wakeLock.request('screen');
+    } catch (error) {
+      console.info(`[screen] wake lock refused: ${String(error)}`);
+    }
   }
 }
 
@@ -96,6 +123,7 @@ export class WebScreenFacility extends WindowScreenFacility {
 export class FakeScreenFacility implements ScreenFacility {
   readonly orientationRequests: KvOrientationSet[] = [];
   readonly barRequests: KvSystemBars[] = [];
+  awake = false;
 
   constructor(
     public landscape = false,
@@ -117,6 +145,10 @@ export class FakeScreenFacility implements ScreenFacility {
 
   topSafeInset(): number {
     return this.topInset;
+  }
+
+  async keepAwake(on: boolean): Promise<void> {
+    this.awake = on;
   }
 }
 

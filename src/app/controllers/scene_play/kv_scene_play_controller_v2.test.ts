@@ -6,6 +6,7 @@ import { discovery, FakeTransport, json } from '../../../framework/network/testi
 import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../platform/platform';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -103,6 +104,18 @@ async function driving(fields: Record<string, unknown> = {}): Promise<KvScenePla
   expect(ctrl.driverState).toBe(UserDriverState.driver);
   return ctrl;
 }
+
+describe('the screen in the room', () => {
+  it('stays awake from the set-up until the controller closes', async () => {
+    const screen = new FakeScreenFacility();
+    installPlatform({ screen });
+    await KvStorage.init();
+    await driving();
+    expect(screen.awake).toBe(true);
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    expect(screen.awake).toBe(false);
+  });
+});
 
 describe('taking a device', () => {
   it('is in the preview state until the start answers; a failed start falls back to the play page state', async () => {

@@ -262,8 +262,14 @@ export class KvScenePlayControllerV2 extends GetxController {
   }
 
   /** Reloads the user's permissions, which say whether screenshots stay allowed while playing. */
+  /** The screen stays awake while driving. Screenshot blocking needs the phone shell, which has no such plugin yet. */
   async closeScreenShoot(): Promise<void> {
+    await platform().screen.keepAwake(true);
     await KvCommonService.userPermission().catch(() => []);
+  }
+
+  openScreenShoot(): void {
+    void platform().screen.keepAwake(false);
   }
 
   async initSceneInfo(): Promise<void> {
@@ -717,6 +723,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.releaseDeviceOnce();
     this.mediaController.setBeauty(null);
     runInAction(() => (this.showLoading = false));
+    this.openScreenShoot();
     this.removePageObServer();
     this.mediaController.disPose();
     this.deviceControl.disPos();
