@@ -4,7 +4,7 @@ import { buildSandbox } from '../server';
 import { LOG_REPORT_KEPT, LOG_REPORT_MAX_BYTES, openSession } from './common';
 
 let app: FastifyInstance;
-const auth = { authorization: 'sandbox-token-10001', 'content-type': 'application/json' };
+const auth = { authorization: 'sandbox-token-30001', 'content-type': 'application/json' };
 
 beforeAll(async () => {
   ({ app } = await buildSandbox());
@@ -21,23 +21,23 @@ async function call(method: 'GET' | 'POST', url: string, payload?: unknown, head
 
 describe('common endpoints', () => {
   it('answers 401 without a session and the user record with one', async () => {
-    expect((await call('GET', '/imapp/customer/selectById?identityId=10002', undefined, {})).code).toBe(401);
-    const reply = await call('GET', '/imapp/customer/selectById?identityId=10002');
-    expect(reply).toMatchObject({ code: 0, data: { identityId: 10002, userName: '小柚' } });
+    expect((await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, {})).code).toBe(401);
+    const reply = await call('GET', '/imapp/customer/selectById?identityId=30002');
+    expect(reply).toMatchObject({ code: 0, data: { identityId: 30002, userName: '小柚' } });
     expect(reply.data.permissions).toBeUndefined();
   });
 
   it('gives the IM signature and the phone number only in the caller’s own record', async () => {
-    const other = (await call('GET', '/imapp/customer/selectById?identityId=10002')).data;
-    const self = (await call('GET', '/imapp/customer/selectById?identityId=10001')).data;
-    const listed = (await call('GET', '/imapp/customer/selectByIds?identityIds=10001,10002')).data;
+    const other = (await call('GET', '/imapp/customer/selectById?identityId=30002')).data;
+    const self = (await call('GET', '/imapp/customer/selectById?identityId=30001')).data;
+    const listed = (await call('GET', '/imapp/customer/selectByIds?identityIds=30001,30002')).data;
     for (const record of [other, listed[1]]) {
-      expect(record).toMatchObject({ identityId: 10002, userName: '小柚' });
+      expect(record).toMatchObject({ identityId: 30002, userName: '小柚' });
       expect(record).not.toHaveProperty('userSig');
       expect(record).not.toHaveProperty('mobile');
     }
     for (const record of [self, listed[0]]) {
-      expect(record).toMatchObject({ identityId: 10001, mobile: '13800000001', userSig: 'sandbox-sig-10001' });
+      expect(record).toMatchObject({ identityId: 30001, mobile: '13800000001', userSig: 'sandbox-sig-30001' });
     }
   });
 
@@ -64,20 +64,20 @@ describe('common endpoints', () => {
   it('takes no inherited name for a session token or a user id', async () => {
     const inherited = { authorization: 'constructor', 'content-type': 'application/json' };
     expect((await call('GET', '/heartbeat', undefined, inherited)).code).toBe(401);
-    expect((await call('GET', '/imapp/customer/selectByIds?identityIds=constructor,10002')).data).toMatchObject([
-      { identityId: 10002 },
+    expect((await call('GET', '/imapp/customer/selectByIds?identityIds=constructor,30002')).data).toMatchObject([
+      { identityId: 30002 },
     ]);
   });
 
   it('follows with a body and unfollows with a query that carries no body', async () => {
-    expect((await call('POST', '/imapp/interest/add', { interestId: 10002 })).code).toBe(0);
-    expect((await call('POST', '/imapp/interest/delete?interestId=10002')).code).toBe(0);
+    expect((await call('POST', '/imapp/interest/add', { interestId: 30002 })).code).toBe(0);
+    expect((await call('POST', '/imapp/interest/delete?interestId=30002')).code).toBe(0);
     const state = await app.inject({ url: '/__admin/state/common' });
-    expect(state.json().data.follows['10001']).toEqual([]);
+    expect(state.json().data.follows['30001']).toEqual([]);
   });
 
   it('refuses a gift the balance cannot pay with 501, and takes the price otherwise', async () => {
-    const poor = openSession(10002);
+    const poor = openSession(30002);
     expect(
       await call(
         'POST',
@@ -90,7 +90,7 @@ describe('common endpoints', () => {
       msg: '澜豆余额不足',
     });
     expect((await call('POST', '/imapp/gift/send', { giftId: 1, count: 2 })).code).toBe(0);
-    expect((await app.inject({ url: '/__admin/state/common' })).json().data.users['10001'].account).toBe(4980);
+    expect((await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account).toBe(4980);
   });
 
   it('keeps beauty parameters, and ends a session on logout', async () => {
@@ -102,8 +102,8 @@ describe('common endpoints', () => {
   });
 
   it('answers status for a list of ids and the server time as text', async () => {
-    expect((await call('POST', '/heartbeat/status', [10002, 1])).data).toEqual({
-      '10002': { online: true, idle: false },
+    expect((await call('POST', '/heartbeat/status', [30002, 1])).data).toEqual({
+      '30002': { online: true, idle: false },
       '1': { online: false, idle: false },
     });
     expect((await call('GET', '/serverTime')).data).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
 
 let app: FastifyInstance;
-const auth = { authorization: 'sandbox-token-10001' };
+const auth = { authorization: 'sandbox-token-30001' };
 
 beforeAll(async () => {
   ({ app } = await buildSandbox());
@@ -37,7 +37,7 @@ describe('gift files and heartbeats', () => {
     expect((await app.inject({ url: '/heartbeat' })).json().code).toBe(401);
     await app.inject({ url: '/heartbeat', headers: auth });
     await app.inject({ url: '/heartbeat', headers: auth });
-    expect((await app.inject({ url: '/__admin/state/heartbeats' })).json().data).toEqual({ '10001': 2 });
+    expect((await app.inject({ url: '/__admin/state/heartbeats' })).json().data).toEqual({ '30001': 2 });
     expect((await app.inject({ url: '/iot/record/inspect', headers: auth })).json()).toMatchObject({
       code: 0,
       data: null,

@@ -42,7 +42,7 @@ describe('login endpoints', () => {
       method: 'POST',
       url: '/__admin/state/login',
       headers: json,
-      payload: { ...login.json().data, coolingOff: [10001] },
+      payload: { ...login.json().data, coolingOff: [30001] },
     });
     const reply = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
     expect(reply.data.cancelStatus).toBe(0);
@@ -66,7 +66,7 @@ describe('login endpoints', () => {
   });
 
   it('forgets pre-login infos on reset', async () => {
-    const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 2, mpCode: 'sandbox-wechat-10001' });
+    const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 2, mpCode: 'sandbox-wechat-30001' });
     expect(Object.keys((await call('GET', '/__admin/state/login')).data.preInfos)).toEqual([check.data.preInfo]);
     await app.inject({ method: 'POST', url: '/__admin/reset' });
     const login = await call('POST', '/qtz/login/wechat', { loginMethod: 2, preInfo: check.data.preInfo });

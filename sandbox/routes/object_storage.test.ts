@@ -9,7 +9,7 @@ import {
 import { buildSandbox } from '../server';
 
 let app: FastifyInstance;
-const me = { authorization: 'sandbox-token-10001' };
+const me = { authorization: 'sandbox-token-30001' };
 
 beforeAll(async () => {
   ({ app } = await buildSandbox());
@@ -57,8 +57,8 @@ describe('sandbox object storage', () => {
   it('issues fresh credentials per call under the user’s path of the kind, and only to a session', async () => {
     const a = (await credentials(1)).data;
     const b = (await credentials(20)).data;
-    expect(a.path).toBe('cos/avatar/10001/');
-    expect(b.path).toBe('cos/dynamic/10001/');
+    expect(a.path).toBe('cos/avatar/30001/');
+    expect(b.path).toBe('cos/dynamic/30001/');
     expect(a.tmpSecretId).not.toBe(b.tmpSecretId);
     expect(Date.parse(a.expiration)).toBeGreaterThan(Date.now());
     expect((await credentials(1, {})).code).toBe(401);
@@ -73,8 +73,8 @@ describe('sandbox object storage', () => {
   });
 
   it.each([
-    ['another user’s path', { key: 'cos/avatar/10002/a.png' }],
-    ['another kind’s path', { key: 'cos/photo/10001/a.png' }],
+    ['another user’s path', { key: 'cos/avatar/30002/a.png' }],
+    ['another kind’s path', { key: 'cos/photo/30001/a.png' }],
     ['a wrong secret', { signWith: 'guess' }],
     ['a wrong token', { token: 'other' }],
     ['another bucket', { bucket: 'elsewhere' }],
@@ -122,13 +122,13 @@ describe('sandbox profile completion', () => {
     expect(heads[0].url).toMatch(/^http:\/\/.+\/cos\/heads\/f1\.png$/);
     expect((await post('/imapp/customer/updateHeadAfterAudited', { headUrl: heads[0].url, headId: 2 })).code).toBe(0);
     expect((await post('/imapp/customer/updateHeadAfterAudited', { headUrl: heads[0].url, headId: 1 })).code).toBe(500);
-    expect((await post('/imapp/customer/updateHeadAfterAudited', { headUrl: 'cos/avatar/10001/x.png' })).code).toBe(
+    expect((await post('/imapp/customer/updateHeadAfterAudited', { headUrl: 'cos/avatar/30001/x.png' })).code).toBe(
       500,
     );
     const c = (await credentials()).data;
     await put(c);
     expect((await post('/imapp/customer/updateHeadAfterAudited', { headUrl: `${c.path}a.png` })).code).toBe(0);
-    const user = (await app.inject({ url: '/imapp/customer/selectById?identityId=10001', headers: me })).json().data;
+    const user = (await app.inject({ url: '/imapp/customer/selectById?identityId=30001', headers: me })).json().data;
     expect(user.customerExt.headUrl).toBe(`${c.path}a.png`);
   });
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
 
 let app: FastifyInstance;
-const auth = { authorization: 'sandbox-token-10001', 'content-type': 'application/json' };
+const auth = { authorization: 'sandbox-token-30001', 'content-type': 'application/json' };
 
 beforeAll(async () => {
   ({ app } = await buildSandbox());
@@ -20,7 +20,7 @@ async function call(url: string, payload: unknown, headers: Record<string, strin
 
 async function balance(): Promise<number> {
   const res = await app.inject({ method: 'GET', url: '/__admin/state/common' });
-  return res.json().data.users['10001'].account;
+  return res.json().data.users['30001'].account;
 }
 
 describe('the payment ledger', () => {

@@ -5,8 +5,8 @@ import { buildSandbox } from '../server';
 import { PASSWORD_LOCKED_CODE, WRONG_PASSWORD_CODE } from './scene';
 
 let app: FastifyInstance;
-const userA = { authorization: 'sandbox-token-10001', 'content-type': 'application/json' };
-const userB = { authorization: 'sandbox-token-10002', 'content-type': 'application/json' };
+const userA = { authorization: 'sandbox-token-30001', 'content-type': 'application/json' };
+const userB = { authorization: 'sandbox-token-30002', 'content-type': 'application/json' };
 
 beforeAll(async () => {
   ({ app } = await buildSandbox());
@@ -56,7 +56,7 @@ describe('play ledger', () => {
     const record = start.data.id as string;
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data).toMatchObject({
       serviceStatus: 1,
-      occupant: 10001,
+      occupant: 30001,
     });
     expect((await call('POST', '/iot/device/start?deviceUid=CAR-0001', userB)).code).toBe(500);
 
@@ -78,8 +78,8 @@ describe('play ledger', () => {
     await call('POST', '/iot/device/end?deviceUid=CAR-0001', userA, { deviceUid: 'CAR-0001' });
     const state = await ledger();
     expect(state.records[record]).toMatchObject({ status: 'settled', settledBy: 'end', freeMinutesUsed: 2, cost: 20 });
-    expect(state.freeMinutes['10001']).toBe(0);
-    expect(await balance(10001)).toBe(5000 - 20);
+    expect(state.freeMinutes['30001']).toBe(0);
+    expect(await balance(30001)).toBe(5000 - 20);
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
     expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
   });
@@ -127,7 +127,7 @@ describe('room entry', () => {
     const entry = await call('POST', '/iot/scene/live/room?admin=false&sceneUid=101');
     expect(entry.data).toMatchObject({ groupId: '@TGS#sandbox-room-1', voiceChannel: 'CHAT', password: '' });
     expect(entry.data.cameras[0]).toMatchObject({ deviceUid: 'CAM-0101' });
-    expect((await call('GET', '/__admin/state/im')).data.groups['@TGS#sandbox-room-1'].members).toContain('10001');
+    expect((await call('GET', '/__admin/state/im')).data.groups['@TGS#sandbox-room-1'].members).toContain('30001');
     expect((await call('POST', '/iot/scene/live/room?admin=false&sceneUid=104')).msg).toBe('澜境已关闭');
   });
 

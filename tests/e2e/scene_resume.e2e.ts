@@ -17,7 +17,7 @@ async function seedBrokenSession(t: E2eContext): Promise<void> {
   const now = Date.now();
   const record = {
     id: RECORD,
-    owner: 10001,
+    owner: 30001,
     deviceUid: 'CAR-0001',
     sceneUid: 101,
     sourceType: 'SCENE_LIST',
@@ -65,7 +65,7 @@ test('a broken session is offered after login; "取消" ends it, settled once, t
   // The device shows free to everyone again.
   const device = await t.page.evaluate(async (url) => {
     const res = await fetch(`${url}/iot/device?deviceUid=CAR-0001`, {
-      headers: { authorization: 'sandbox-token-10002' },
+      headers: { authorization: 'sandbox-token-30002' },
     });
     return (await res.json()).data;
   }, t.sandboxUrl);

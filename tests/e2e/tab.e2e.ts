@@ -5,7 +5,7 @@ import { oneClickLogin } from './login_steps';
 
 const TABS = ['首页', '发现', '澜境', '消息', '我的'];
 const FIXTURE_MOBILE = '13800000001';
-const FIXTURE_USER = '10001';
+const FIXTURE_USER = '30001';
 
 /** The fixture's user logs in by one-click login, as on a phone with its SIM; then the app is started anew. */
 async function loggedInStart(t: E2eContext): Promise<void> {

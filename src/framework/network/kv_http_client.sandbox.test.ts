@@ -22,12 +22,12 @@ beforeEach(() => {
 
 describe('against the sandbox', () => {
   it('discovers the bases, reads a user record with the session token, and ends a dead session once', async () => {
-    env.session.token = 'sandbox-token-10001';
+    env.session.token = 'sandbox-token-30001';
     const user = await KvHttpClient.instance.request<{ userName: string }>(
       ApiMethod.kGet,
       '/imapp/customer/selectById',
       {
-        queryParameters: { identityId: 10002 },
+        queryParameters: { identityId: 30002 },
       },
     );
     expect(user?.userName).toBe('小柚');
@@ -41,7 +41,7 @@ describe('against the sandbox', () => {
   });
 
   it('answers a gift the balance cannot pay with 501: the recharge prompt opens and the payment reports it', async () => {
-    env.session.token = 'sandbox-token-10001';
+    env.session.token = 'sandbox-token-30001';
     expect(await KvHttpRequestHelper.chargeRequest({ giftId: 2, count: 1 })).toBe(MsgChargeType.balanceNotEnough);
     await vi.waitFor(() => expect(env.prompts).toEqual(['bottomCenter']));
     expect(env.toasts).toEqual(['澜豆余额不足']);

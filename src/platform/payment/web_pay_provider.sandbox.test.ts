@@ -17,7 +17,7 @@ beforeEach(async () => {
 async function preRecharge(mode: number) {
   const res = await fetch(`${sandbox.url}/imapp/payment/qtz/preInfo`, {
     method: 'POST',
-    headers: { authorization: 'sandbox-token-10001', 'content-type': 'application/json' },
+    headers: { authorization: 'sandbox-token-30001', 'content-type': 'application/json' },
     body: JSON.stringify({ goldRechargeId: '1', mode }),
   });
   return ((await res.json()) as { data: Record<string, string> }).data;
@@ -25,7 +25,7 @@ async function preRecharge(mode: number) {
 
 async function balance(): Promise<number> {
   const res = await fetch(`${sandbox.url}/__admin/state/common`);
-  return ((await res.json()) as { data: { users: Record<string, { account: number }> } }).data.users['10001']
+  return ((await res.json()) as { data: { users: Record<string, { account: number }> } }).data.users['30001']
     ?.account as number;
 }
 

@@ -36,7 +36,7 @@ export class WebQqSdk implements QqSdk {
   loginAnswer: { ret: number; accessToken?: string; openid?: string } | 'never' = {
     ret: 0,
     accessToken: 'sandbox-qq-token',
-    openid: 'sandbox-qq-openid-10001',
+    openid: 'sandbox-qq-openid-30001',
   };
   shareAnswer: number | 'never' = 0;
   readonly shares: QqShare[] = [];

@@ -60,7 +60,7 @@ export interface WechatSdk {
  */
 export class WebWechatSdk implements WechatSdk {
   installed = true;
-  authAnswer: { errCode: number; code?: string } | 'never' = { errCode: 0, code: 'sandbox-wechat-10001' };
+  authAnswer: { errCode: number; code?: string } | 'never' = { errCode: 0, code: 'sandbox-wechat-30001' };
   payScript: WebPayScript = 'page';
   businessViewAnswer: { errCode: number; extMsg?: string } | 'never' = { errCode: 0, extMsg: '' };
   readonly shares: WechatShare[] = [];

@@ -223,14 +223,14 @@ describe('KvWxManager', () => {
   it('refuses without WeChat, and logs in with the code without printing it', async () => {
     wx.authAnswer = { errCode: -4 };
     expect(await KvWxManager.instance.loginWechat()).toBe('-1');
-    wx.authAnswer = { errCode: 0, code: 'sandbox-wechat-10001' };
+    wx.authAnswer = { errCode: 0, code: 'sandbox-wechat-30001' };
     wx.installed = false;
     expect(await KvWxManager.instance.pay(1)).toBe(false);
     expect(await KvWxManager.instance.loginWechat()).toBe('-1');
     expect(toasts).toEqual(['微信未安装', '未安装微信']);
     wx.installed = true;
-    expect(await KvWxManager.instance.loginWechat()).toBe('sandbox-wechat-10001');
+    expect(await KvWxManager.instance.loginWechat()).toBe('sandbox-wechat-30001');
     expect(await KvWxManager.instance.withdrawAuth('package=SECRETQUERY')).toBe(true);
-    expect(lines.join('\n')).not.toMatch(/sandbox-wechat-10001|SECRETQUERY/);
+    expect(lines.join('\n')).not.toMatch(/sandbox-wechat-30001|SECRETQUERY/);
   });
 });

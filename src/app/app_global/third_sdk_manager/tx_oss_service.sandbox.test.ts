@@ -41,7 +41,7 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   env = setUpNetworkTest();
   vi.stubEnv('VITE_CONFIG_SERVICE_URL', sandbox.url);
-  env.session.token = 'sandbox-token-10001';
+  env.session.token = 'sandbox-token-30001';
   sdk = new WebCosSdk({ readFile: (p) => platform().fileSystem.readBytes(p) });
   installPlatform({ objectStorage: sdk });
   KvStorage.resetForTests();
@@ -55,16 +55,16 @@ describe('uploads against the sandbox', () => {
   it('puts the file under the credentials’ path with a lower-case extension, and it is served back', async () => {
     const ok = vi.fn();
     const key = await TxOssService.instance.upload(await file('Me.PNG'), Kind.avatar, { okCallBack: ok });
-    expect(key).toMatch(/^cos\/avatar\/10001\/[0-9a-f-]{36}-\d{13}\.png$/);
+    expect(key).toMatch(/^cos\/avatar\/30001\/[0-9a-f-]{36}-\d{13}\.png$/);
     expect(ok).toHaveBeenCalledWith(key);
     const served = await fetch(PathFormat.txOssPath(key!));
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
     const state = await admin('/__admin/state/objectStorage');
-    expect(state.objects[key!]).toMatchObject({ userId: 10001, size: PNG.length });
+    expect(state.objects[key!]).toMatchObject({ userId: 30001, size: PNG.length });
     // A file without an extension keeps an empty one.
     expect(await TxOssService.instance.upload(await file('noext'), Kind.feedback)).toMatch(
-      /^cos\/feedback\/10001\/.+\.$/,
+      /^cos\/feedback\/30001\/.+\.$/,
     );
   });
 
@@ -76,11 +76,11 @@ describe('uploads against the sandbox', () => {
       TxOssService.instance.uploadList([c, d], Kind.dynamic),
       TxOssService.instance.upload(e, Kind.voice),
     ]);
-    expect(keys[0]).toMatch(/^cos\/avatar\/10001\//);
-    expect(keys[1]).toMatch(/^cos\/photo\/10001\/.+\.jpg$/);
+    expect(keys[0]).toMatch(/^cos\/avatar\/30001\//);
+    expect(keys[1]).toMatch(/^cos\/photo\/30001\/.+\.jpg$/);
     expect(keys[2]).toHaveLength(2);
-    for (const key of keys[2] ?? []) expect(key).toMatch(/^cos\/dynamic\/10001\//);
-    expect(keys[3]).toMatch(/^cos\/voice\/10001\/.+\.m4a$/);
+    for (const key of keys[2] ?? []) expect(key).toMatch(/^cos\/dynamic\/30001\//);
+    expect(keys[3]).toMatch(/^cos\/voice\/30001\/.+\.m4a$/);
   });
 
   it('ends a list with none when one file fails, keeps the order otherwise, and gives [] for no files', async () => {

@@ -87,10 +87,10 @@ beforeEach(async () => {
   installPlatform();
   await KvStorage.init();
   const env = setUpNetworkTest();
-  env.session.token = 'sandbox-token-10001';
+  env.session.token = 'sandbox-token-30001';
   vi.stubEnv('VITE_CONFIG_SERVICE_URL', sandbox.url);
   Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
-  Get.put(new KvKaVraController())._setSession('sandbox-token-10001', KvUserEntity.fromJson({ identityId: 10001 }));
+  Get.put(new KvKaVraController())._setSession('sandbox-token-30001', KvUserEntity.fromJson({ identityId: 30001 }));
   NetworkChecker.resetForTests({
     check: async () => ['wifi'],
     onChange: (listener) => {
@@ -118,7 +118,7 @@ describe('a whole session against the sandbox ledger', () => {
       freeMinutes: {},
     });
     // One minute's worth of beans: 30 s trial + 60 s paid.
-    await setBeans(10001, 10);
+    await setBeans(30001, 10);
     const detail = await KvSceneService.getSceneDetailById('101');
     const room = await KvSceneManagerService.enterRoom('101', false);
     const device = await KvSceneService.deviceDetail('CAR-0001');
@@ -155,10 +155,10 @@ describe('a whole session against the sandbox ledger', () => {
     );
     let ledger = await admin('GET', '/__admin/state/play');
     expect(ledger.records[firstRecord]).toMatchObject({ settledBy: 'end', cost: 10 });
-    expect((await admin('GET', '/__admin/state/common')).users['10001'].account).toBe(0);
+    expect((await admin('GET', '/__admin/state/common')).users['30001'].account).toBe(0);
 
     // A second session; the network goes for 24 s and returns, then for 25 s.
-    await setBeans(10001, 5000);
+    await setBeans(30001, 5000);
     void ctrl.startDriver(device!);
     await until('driving again', () => ctrl.driverState === UserDriverState.driver);
     const secondRecord = ctrl.driverInfo?.id ?? '';

@@ -12,7 +12,7 @@ import { FaceUnityBeautyPlugin, P2PFaceUnityBeautyPlugin } from './face_unity_be
 
 let p: PlatformServices;
 let lines: string[];
-const user = { identityId: 10001, vips: { svip: false } };
+const user = { identityId: 30001, vips: { svip: false } };
 
 const item = (action: string, valueType: string, currentValue?: number, useLevel?: number) => ({
   title: action,
