@@ -13,6 +13,8 @@ export type PhotoPermissionState = 'authorized' | 'limited' | 'denied';
 export interface AssetEntity {
   readonly id: string;
   readonly type: AssetType;
+  /** Bit flags of the platform; bit 8 marks a live photo. */
+  readonly subtype?: number;
   readonly width: number;
   readonly height: number;
   /** Whole seconds; 0 for pictures. */
