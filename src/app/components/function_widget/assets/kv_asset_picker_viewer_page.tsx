@@ -58,16 +58,20 @@ const ViewerPage = observer(function ViewerPage({
   asset: AssetEntity;
   index: number;
 }) {
-  const visual = asset.type === 'image' || asset.type === 'video';
-  return (
-    <div
-      className="kv-asset-viewer-slot"
-      role={visual ? 'img' : 'group'}
-      aria-label={assetPageDescription(asset, index)}
-      aria-describedby={delegate.isSelected(asset) ? SELECTED_NOTE_ID : undefined}
-      data-testid="viewer-page"
-    >
-      <PageContent delegate={delegate} asset={asset} />
+  const props = {
+    className: 'kv-asset-viewer-slot',
+    'aria-label': assetPageDescription(asset, index),
+    'aria-describedby': delegate.isSelected(asset) ? SELECTED_NOTE_ID : undefined,
+    'data-testid': 'viewer-page',
+  };
+  const content = <PageContent delegate={delegate} asset={asset} />;
+  return asset.type === 'image' || asset.type === 'video' ? (
+    <div role="img" {...props}>
+      {content}
+    </div>
+  ) : (
+    <div role="group" {...props}>
+      {content}
     </div>
   );
 });
