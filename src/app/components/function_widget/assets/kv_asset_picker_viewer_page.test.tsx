@@ -66,7 +66,7 @@ describe('the album viewer pages', () => {
     await delegate.selectAsset(photo);
     await waitFor(() => expect(screen.getByRole('img', { description: '已选择' })).toBe(page));
     delegate.setIndex(1);
-    await waitFor(() => expect(screen.getByTestId('viewer-page').getAttribute('role')).toBe('group'));
+    await waitFor(() => expect(screen.getByTestId('viewer-page').tagName).toBe('SECTION'));
   });
 
   it('shows a picture on the image page, a sound on the audio page and other items as unsupported', async () => {

@@ -48,7 +48,7 @@ function PageContent({ delegate, asset }: { delegate: KvAssetPickerViewerBuilder
   }
 }
 
-/** One page with what a screen reader says of it: pictures and videos read as images, the selected marked. */
+/** One page with what a screen reader says of it: pictures and videos read as images, the rest as regions; the selected marked. */
 const ViewerPage = observer(function ViewerPage({
   delegate,
   asset,
@@ -70,9 +70,7 @@ const ViewerPage = observer(function ViewerPage({
       {content}
     </div>
   ) : (
-    <div role="group" {...props}>
-      {content}
-    </div>
+    <section {...props}>{content}</section>
   );
 });
 
