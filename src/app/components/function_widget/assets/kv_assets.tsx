@@ -228,6 +228,7 @@ export class KvAssets {
     const permission = await library.requestPermission(type);
     const delegate = new KvAssetPickerBuilderDelegate({
       permission,
+      limitedOverlayPredicate: (state) => state === 'limited',
       needCompress,
       maxAssets,
       requestType: type,
