@@ -99,7 +99,7 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
     <div className="kv-camera-page" data-testid="camera-page">
       <div
         className="kv-camera-live-box"
-        data-testid="camera-preview"
+        data-testid="camera-live"
         onPointerDown={previewDown}
         onPointerMove={previewMove}
         onPointerUp={previewUp}
