@@ -3,27 +3,16 @@
 // longest main-thread task and the longest gap between frames while the loading overlay is up. Targets: no
 // task over 50 ms, and the overlay keeps animating (frames keep coming, no gap over 50 ms).
 // CHROMIUM_PATH sets the browser; CPU_SLOWDOWN slows the CPU (default 1, unslowed).
-import { findChromium } from '../scripts/lib/chromium.mjs';
-import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
+import { phoneContext, startKitBrowser } from './lib/kit_phone.mjs';
 
 const LIMIT_MS = 50;
 const CPU_SLOWDOWN = Number.parseFloat(process.env.CPU_SLOWDOWN ?? '') || 1;
 
-let servers;
-let browser;
+let kit;
 try {
-  if (!hasBuild()) await buildClient();
-  await buildKit();
-  servers = await startServers({ kit: true });
-  const { chromium } = await import('playwright-core');
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  kit = await startKitBrowser();
+  const { servers } = kit;
+  const context = await phoneContext(kit.browser);
   const page = await context.newPage();
   await page.addInitScript(() => {
     const w = window;
@@ -108,6 +97,5 @@ try {
   console.log(ok ? '  targets met' : '  TARGETS MISSED');
   if (!ok) process.exitCode = 1;
 } finally {
-  await browser?.close();
-  await servers?.close();
+  await kit?.close();
 }
