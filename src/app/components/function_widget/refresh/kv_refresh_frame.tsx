@@ -230,6 +230,21 @@ export const KvListRow = memo(function KvListRow({
   );
 });
 
+/**
+ * Hands the window the same element for a row while its item stays, so the window's own row wrapper
+ * skips it too when the window moves: a scroll frame then re-renders only the rows that came into view.
+ */
+export function keptRowElements<T>(make: (item: T, index: number) => ReactElement) {
+  const made = new Map<number, { item: T; element: ReactElement }>();
+  return (item: T, index: number): ReactElement => {
+    const kept = made.get(index);
+    if (kept && kept.item === item) return kept.element;
+    const element = make(item, index);
+    made.set(index, { item, element });
+    return element;
+  };
+}
+
 /** The window's render function for rows built by `build`, the same function while `build` is. */
 export function useRowRenderer<T>(
   build: (item: T, index: number) => ReactNode,
@@ -243,5 +258,5 @@ export function useRowRenderer<T>(
 }
 
 function rowRenderer<T>(build: (item: T, index: number) => ReactNode) {
-  return (item: T, index: number) => <KvListRow item={item} index={index} build={build} />;
+  return keptRowElements((item: T, index: number) => <KvListRow item={item} index={index} build={build} />);
 }
