@@ -6,7 +6,14 @@ import { ShimmerContainer } from '../shimmer/shimmer_container';
 import { useFrameSpread } from './kv_frame_spread';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvGridRefreshController } from './kv_refresh_controller';
-import { KvHeaderBlocks, KvRefreshFrame, KvSkeleton, keptRowElements, usePagedList } from './kv_refresh_frame';
+import {
+  KvHeaderBlocks,
+  KvRefreshFrame,
+  KvSkeleton,
+  KvWindowContainer,
+  keptRowElements,
+  usePagedList,
+} from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvGridRefreshProps<T> {
@@ -119,7 +126,7 @@ function WindowRows<T>({
 }) {
   const render = useMemo(() => keptRowElements(row), [row]);
   return (
-    <Virtualizer data={rows} scrollRef={scrollRef} startMargin={startMargin} bufferSize={600}>
+    <Virtualizer as={KvWindowContainer} data={rows} scrollRef={scrollRef} startMargin={startMargin} bufferSize={600}>
       {render}
     </Virtualizer>
   );

@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import type { CustomContainerComponentProps } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvPagedList, type KvPagedListOptions } from './kv_paged_list';
 import { KV_HEADER_HOLD_MS, type KvRefreshControl } from './kv_refresh_control';
@@ -229,6 +230,20 @@ export const KvListRow = memo(function KvListRow({
     </div>
   );
 });
+
+/**
+ * The window's row container without the pointer-events switch the window sets while it scrolls: on a
+ * touch screen nothing hovers, and switching an inherited property restyles every row in view at the
+ * start and the end of each flick.
+ */
+export function KvWindowContainer({ style, children, ref }: CustomContainerComponentProps) {
+  const { pointerEvents: _unused, ...rest } = style;
+  return (
+    <div ref={ref} style={rest}>
+      {children}
+    </div>
+  );
+}
 
 /**
  * Hands the window the same element for a row while its item stays, so the window's own row wrapper
