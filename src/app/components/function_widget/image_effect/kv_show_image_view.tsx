@@ -158,6 +158,8 @@ export interface KvShowImagePageViewProps {
   videoControlsAtStart?: boolean;
   onControlsVisible?: (visible: boolean) => void;
   onPageChanged?: (index: number) => void;
+  /** In dialog mode, where the dialog layer's system Back reaches the gallery. */
+  backHook?: { current: (() => void) | null };
 }
 
 /** The full-screen gallery of pictures and videos. */
@@ -172,6 +174,7 @@ export const KvShowImagePageView = Object.assign(
     videoControlsAtStart = true,
     onControlsVisible,
     onPageChanged,
+    backHook,
   }: KvShowImagePageViewProps) {
     const [lists, setLists] = useState<GalleryLists>(() => ({
       items: [...givenItems],
@@ -190,10 +193,13 @@ export const KvShowImagePageView = Object.assign(
     const gesture = useRef<{ id: number; x: number; y: number; vertical: boolean | null } | null>(null);
     const closed = useRef(false);
 
+    // Closing first draws the closing frame (a video's still over its player), then leaves.
     const close = () => {
       if (closed.current) return;
       closed.current = true;
       setClosing(true);
+    };
+    const leave = () => {
       if (dialogMode) {
         KvOverlay.dismiss();
         return;
@@ -205,10 +211,23 @@ export const KvShowImagePageView = Object.assign(
       // The flight back needs the thumbnail it lands on; without one the page just goes.
       flight(document.querySelector(thumb) ? page : null, name, () => Get.back(), thumb, 'close');
     };
+    const leaveRef = useRef(leave);
+    leaveRef.current = leave;
+    useEffect(() => {
+      if (closing) leaveRef.current();
+    }, [closing]);
     const closeRef = useRef(close);
     closeRef.current = close;
-    // A system Back closes like the close button, so the closing frame is drawn and the picture flies back.
+    // A system Back closes like the close button, so the closing frame is drawn and the picture flies back:
+    // on a page through the route's interceptor, in the dialog layer through the dialog's back hook.
     useBackInterceptor(dialogMode ? null : () => closeRef.current());
+    useEffect(() => {
+      if (!backHook) return;
+      backHook.current = () => closeRef.current();
+      return () => {
+        backHook.current = null;
+      };
+    }, [backHook]);
 
     // Opens on the start page.
     // biome-ignore lint/correctness/useExhaustiveDependencies: only the first placement scrolls to the start page
@@ -405,15 +424,30 @@ export const KvShowImagePageView = Object.assign(
 
     /** Opens the gallery in the dialog layer, fading in over 300 ms. */
     showDialog(items: readonly string[], msgIds?: readonly string[], tagList?: readonly string[]): Promise<unknown> {
+      const backHook: { current: (() => void) | null } = { current: null };
+      let closeDialog: () => void = () => undefined;
       return KvOverlay.show({
         kind: 'dialog',
         maskColor: 'transparent',
         dismissOnMask: false,
-        render: () => (
-          <div className="kv-gallery-dialog">
-            <KvShowImagePageView items={items} startIndex={0} reverse msgIds={msgIds} tagList={tagList} dialogMode />
-          </div>
-        ),
+        // The gallery closes itself on Back, so its closing frame is drawn before the dialog goes.
+        onBack: () => (backHook.current ?? closeDialog)(),
+        render: (close) => {
+          closeDialog = () => close();
+          return (
+            <div className="kv-gallery-dialog">
+              <KvShowImagePageView
+                items={items}
+                startIndex={0}
+                reverse
+                msgIds={msgIds}
+                tagList={tagList}
+                dialogMode
+                backHook={backHook}
+              />
+            </div>
+          );
+        },
       });
     },
   },
