@@ -3,7 +3,6 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { VideoCache } from '../../../../platform/video/video_cache';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
 import {
-  playVideo,
   retryVideo,
   useMediaAddress,
   usePauseOffScreen,
@@ -79,7 +78,7 @@ export function KvBetterPreVideoPlayer({
   const [fullScreen, setFullScreen] = useState(false);
   const address = useCachedAddress(item);
   const status = useVideoStatus(video);
-  usePauseOffScreen(box, video);
+  const offScreen = usePauseOffScreen(box, video);
 
   useEffect(() => {
     if (!video) return;
@@ -126,7 +125,7 @@ export function KvBetterPreVideoPlayer({
           playsInline
           preload="auto"
           style={{ objectFit: fit }}
-          onLoadedMetadata={(e) => autoplay && void playVideo(e.currentTarget)}
+          onLoadedMetadata={(e) => autoplay && offScreen.play(e.currentTarget)}
           onError={() => status.markFailed()}
         />
       )}
