@@ -2,13 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { VideoCache } from '../../../../platform/video/video_cache';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
-import {
-  retryVideo,
-  useMediaAddress,
-  usePauseOffScreen,
-  useReleaseOnUnmount,
-  useVideoStatus,
-} from './kv_video_media';
+import { retryVideo, useMediaAddress, usePauseOffScreen, useReleaseOnUnmount, useVideoStatus } from './kv_video_media';
 import './kv_video_player.css';
 
 export interface KvBetterPreVideoPlayerProps {
