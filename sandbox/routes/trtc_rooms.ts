@@ -238,7 +238,10 @@ function onFrame(conn: Conn, raw: string): void {
   const reply = (code: number, desc: string, data: unknown = null) =>
     conn.send({ type: 'reply', id: frame.id, code, desc, data });
   const handler = own(handlers, text(frame.op));
-  if (!handler) return reply(TRTC_CODE.badParams, 'unknown operation');
+  if (!handler) {
+    reply(TRTC_CODE.badParams, 'unknown operation');
+    return;
+  }
   try {
     const args = frame.args && typeof frame.args === 'object' ? (frame.args as Json) : {};
     reply(0, 'success', handler(conn, args) ?? null);

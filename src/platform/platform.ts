@@ -47,7 +47,6 @@ import {
 } from './preferences/preferences_store';
 import { type PushSdk, WebPushSdk } from './push/push_sdk';
 import { type QqSdk, WebQqSdk } from './qq/qq_sdk';
-import type { TrtcCloud } from './trtc/trtc_cloud';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
@@ -57,6 +56,7 @@ import {
   type PlatformClipboard,
   type PlatformGallery,
 } from './share/share_facilities';
+import type { TrtcCloud } from './trtc/trtc_cloud';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
@@ -254,7 +254,10 @@ function createNativePlatform(): PlatformServices {
     }),
     loadTrtcCloud: once(async () => {
       const { NativeTrtcCloud, TRTC_CHANNEL, TRTC_EVENT_CHANNEL } = await import('./trtc/native_trtc_cloud');
-      return new NativeTrtcCloud(new CapacitorMethodChannel(TRTC_CHANNEL), new CapacitorEventChannel(TRTC_EVENT_CHANNEL));
+      return new NativeTrtcCloud(
+        new CapacitorMethodChannel(TRTC_CHANNEL),
+        new CapacitorEventChannel(TRTC_EVENT_CHANNEL),
+      );
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,

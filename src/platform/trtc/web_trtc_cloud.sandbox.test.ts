@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { issueUserSig } from '../../../sandbox/lib/user_sig';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import type { PgSocket } from '../live_player/web_pg_live_plugin';
-import { TRTC_APP_SCENE_LIVE, TrtcRole, type TrtcParams } from './trtc_cloud';
+import { TRTC_APP_SCENE_LIVE, type TrtcParams, TrtcRole } from './trtc_cloud';
 import { WebTrtcCloud, type WebTrtcSubCloud } from './web_trtc_cloud';
 
 let sandbox: RunningSandbox;

@@ -1,10 +1,10 @@
 import type { PgSocket, PgSocketFactory } from '../live_player/web_pg_live_plugin';
 import {
-  TrtcRole,
   type TrtcCloud,
   type TrtcDeviceManager,
   type TrtcListener,
   type TrtcParams,
+  TrtcRole,
   type TrtcSubCloud,
   type TrtcVideoEncParam,
 } from './trtc_cloud';
@@ -60,7 +60,6 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: Reply) => void>();
   private inRoom = false;
-  private userId = '';
   private role: number = TrtcRole.audience;
   private localOn = false;
   private publishing = false;
@@ -238,7 +237,6 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     }
     this.dropRemotes();
     this.inRoom = true;
-    this.userId = params.userId;
     this.role = params.role;
     this.emit('onEnterRoom', Math.max(1, Date.now() - started));
     const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
