@@ -170,7 +170,10 @@ describe('the first-person player', () => {
     const media = new MediaControllerExtend(parent({ driverInfo }));
     const sent: string[] = [];
     vi.spyOn(media.fpsPlayer, 'sendMsg').mockImplementation(
-      async (m) => void sent.push(JSON.stringify(m.toJson())) || true,
+      async (m) => {
+        sent.push(JSON.stringify(m.toJson()));
+        return true;
+      },
     );
     media.sendPushStream();
     await vi.advanceTimersByTimeAsync(1000);
