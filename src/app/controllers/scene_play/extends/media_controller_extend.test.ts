@@ -31,8 +31,12 @@ function fakeSubCloud(): TrtcSubCloud {
     setVideoEncoderParam: async () => {},
     setAudioCaptureVolume: async () => {},
     getDeviceManager: () => ({ setAudioRoute: async () => {}, setSystemVolumeType: async () => {} }),
-    registerListener: (l) => void (listener = l),
-    unRegisterListener: () => void (listener = null),
+    registerListener: (l) => {
+      listener = l;
+    },
+    unRegisterListener: () => {
+      listener = null;
+    },
   };
 }
 
@@ -169,12 +173,10 @@ describe('the first-person player', () => {
     });
     const media = new MediaControllerExtend(parent({ driverInfo }));
     const sent: string[] = [];
-    vi.spyOn(media.fpsPlayer, 'sendMsg').mockImplementation(
-      async (m) => {
-        sent.push(JSON.stringify(m.toJson()));
-        return true;
-      },
-    );
+    vi.spyOn(media.fpsPlayer, 'sendMsg').mockImplementation(async (m) => {
+      sent.push(JSON.stringify(m.toJson()));
+      return true;
+    });
     media.sendPushStream();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent).toEqual(['{"type":"initStream","value":{"streamPushUrl":"rtmp://x","pushEnable":"1"}}']);
