@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
+import { test } from './harness';
+import { logInWithIm as logIn } from './login_steps';
 
 const ANCHOR = 20;
 const AUDIENCE = 21;
 /** Scene 101 of the fixtures has the id 1. */
 const SCENE_ID = 1;
-
-async function logIn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
-  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
-  await phone.open('/');
-  await phone.page.getByText('同意并登录').tap();
-  const authPage = phone.page.locator('[data-testid="one-click-page"]');
-  await authPage.waitFor({ state: 'visible' });
-  await authPage.getByLabel('同意协议').tap();
-  await authPage.getByText('本机一键登录').tap();
-  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
-  await phone.page.waitForFunction(() => '__kvE2e' in window);
-}
 
 type Trtc = {
   enterSceneRoom(id: number, role: number): Promise<number>;
@@ -76,7 +65,11 @@ test('two phones in one sub-room: enter, role and leave seen; the anchor is hear
   );
   // Muted at the audience: silence.
   await trtc(a.page, 'muteAllRemoteAudio', true);
-  assert.ok((await trtc<number>(a.page, 'peakLevel', anchorId, 1200)) < 0.001, 'muted speaker hears nothing');
+  await until(
+    () => trtc<number>(a.page, 'peakLevel', anchorId, 1200),
+    (level) => level < 0.001,
+    'a muted speaker',
+  );
   await trtc(a.page, 'muteAllRemoteAudio', false);
   await until(
     () => trtc<number>(a.page, 'peakLevel', anchorId, 1200),
