@@ -62,6 +62,7 @@ import {
   type PlatformClipboard,
   type PlatformGallery,
 } from './share/share_facilities';
+import type { TrtcCloud } from './trtc/trtc_cloud';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
@@ -106,6 +107,8 @@ export interface PlatformServices {
   readonly foregroundTask: ForegroundTaskPort;
   /** The messaging SDK, loaded on first use (the first screen does not need it). */
   readonly loadImSdk: () => Promise<ImSdk>;
+  /** The shared real-time audio and video instance, loaded on first use. */
+  readonly loadTrtcCloud: () => Promise<TrtcCloud>;
   readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
@@ -265,6 +268,13 @@ function createNativePlatform(): PlatformServices {
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
       return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
     }),
+    loadTrtcCloud: once(async () => {
+      const { NativeTrtcCloud, TRTC_CHANNEL, TRTC_EVENT_CHANNEL } = await import('./trtc/native_trtc_cloud');
+      return new NativeTrtcCloud(
+        new CapacitorMethodChannel(TRTC_CHANNEL),
+        new CapacitorEventChannel(TRTC_EVENT_CHANNEL),
+      );
+    }),
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
@@ -309,6 +319,16 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
       return new WebImSdk({
         relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
         store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+      });
+    }),
+    loadTrtcCloud: once(async () => {
+      const { WebTrtcCloud } = await import('./trtc/web_trtc_cloud');
+      return new WebTrtcCloud({
+        serviceUrl: () =>
+          platformSetting('VITE_TRTC_ROOM_URL') ??
+          platformSetting('VITE_IM_RELAY_URL') ??
+          platformSetting('VITE_CONFIG_SERVICE_URL') ??
+          '',
       });
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
