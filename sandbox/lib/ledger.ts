@@ -117,7 +117,11 @@ function noticeFields(n: Omit<PayNotice, 'sign'>): string {
 
 /** What the provider sends the platform once the user has paid. */
 export function signedNotice(order: LedgerOrder): PayNotice {
-  const notice = { provider: order.mode === 2 ? 'alipay' : 'wechat', outTradeNo: order.outTradeNo, totalAmount: order.amount } as const;
+  const notice = {
+    provider: order.mode === 2 ? 'alipay' : 'wechat',
+    outTradeNo: order.outTradeNo,
+    totalAmount: order.amount,
+  } as const;
   return { ...notice, sign: signOrder(noticeFields(notice)) };
 }
 

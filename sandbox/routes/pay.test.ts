@@ -59,18 +59,29 @@ describe('the payment ledger', () => {
     const cases: Array<[string, Record<string, unknown>, number]> = [
       ['forged signature', { ...notice, sign: 'x' }, 401],
       ['wrong amount', { ...notice, totalAmount: '0.01' }, 401],
-      ['unknown order', { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], outTradeNo: 'nope' }) }, 404],
+      [
+        'unknown order',
+        { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], outTradeNo: 'nope' }) },
+        404,
+      ],
       ['other channel', { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], mode: 1 }) }, 403],
-      ['amount off the order', { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], amount: '1.00' }) }, 400],
+      [
+        'amount off the order',
+        { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], amount: '1.00' }) },
+        400,
+      ],
     ];
     for (const [, body, code] of cases) expect((await call('/imapp/payment/notify', body, {})).code).toBe(code);
     expect(await balance()).toBe(start);
-    const twice = await Promise.all([call('/imapp/payment/notify', notice, {}), call('/imapp/payment/notify', notice, {})]);
+    const twice = await Promise.all([
+      call('/imapp/payment/notify', notice, {}),
+      call('/imapp/payment/notify', notice, {}),
+    ]);
     expect(twice.map((r) => r.code)).toEqual([0, 0]);
     expect(await balance()).toBe(start + 780);
-    expect((await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {})).data.resultStatus).toBe(
-      '5000',
-    );
+    expect(
+      (await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {})).data.resultStatus,
+    ).toBe('5000');
     expect(await balance()).toBe(start + 780);
   });
 
@@ -83,7 +94,11 @@ describe('the payment ledger', () => {
 
 describe('VIP months bought with beans', () => {
   const buy = (id: number) =>
-    app.inject({ method: 'POST', url: `/imapp/package/pay?packageMonthId=${id}&payType=1`, headers: { authorization: auth.authorization } });
+    app.inject({
+      method: 'POST',
+      url: `/imapp/package/pay?packageMonthId=${id}&payType=1`,
+      headers: { authorization: auth.authorization },
+    });
   async function setAccount(account: number) {
     const state = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
     state.users['30001'].account = account;
@@ -109,4 +124,3 @@ describe('VIP months bought with beans', () => {
     expect(user.vips).toBeUndefined();
   });
 });
-

@@ -19,7 +19,12 @@ export interface SettingsState {
 
 export const settingsState = defineState<SettingsState>('settings', () => loadFixture('settings'));
 
-const DOCUMENTS: Record<string, string> = { user: '用户协议', privacy: '隐私政策', recharge: '充值协议', vip: '会员协议' };
+const DOCUMENTS: Record<string, string> = {
+  user: '用户协议',
+  privacy: '隐私政策',
+  recharge: '充值协议',
+  vip: '会员协议',
+};
 
 /**
  * With a `key` only that setting; a key nobody knows gives an empty list. "{origin}" in a value stands for

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvSetting } from '../../../framework/network/kv_env_settings';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';

@@ -21,7 +21,10 @@ const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { a
   const balance = `澜豆余额：${controller.balance}`;
   const price = NumFormat.amount(controller.selectedPackage?.price ?? 0);
   return (
-    <div className={`kv-recharge-align ${side ? 'kv-recharge-align-side' : 'kv-recharge-align-bottom'}`} data-testid="recharge-align-dialog">
+    <div
+      className={`kv-recharge-align ${side ? 'kv-recharge-align-side' : 'kv-recharge-align-bottom'}`}
+      data-testid="recharge-align-dialog"
+    >
       <div className="kv-recharge-align-title">
         <span>澜豆充值</span>
         {side && <span className="kv-recharge-align-balance">{balance}</span>}
@@ -31,6 +34,7 @@ const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { a
         {controller.rechargePackages.map((pack, index) => (
           <button
             type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
             key={`${pack.id ?? 'x'}-${index}`}
             className={`kv-recharge-align-cell${index === controller.selectedPackageIndex ? ' kv-recharge-align-cell-on' : ''}`}
             aria-pressed={index === controller.selectedPackageIndex}
@@ -50,6 +54,7 @@ const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { a
         {controller.payMethods.map((method, index) => (
           <button
             type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
             key={`${method.id ?? 'x'}-${index}`}
             className="kv-recharge-align-channel"
             onClick={() => controller.chooseChannel(index)}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvPayMethod } from '../../../models/profile/kv_pay_method_entity';
 import { KvWithdrawChannel } from '../../../models/profile/kv_withdraw_channel';
@@ -39,7 +39,7 @@ export function PayChannelIcon({ url, size }: { url: string | null; size: number
 }
 
 export function CheckMark({ chosen }: { chosen: boolean }) {
-  return <span className={`kv-pay-check${chosen ? ' kv-pay-check-on' : ''}`} aria-checked={chosen} role="radio" />;
+  return <span className={`kv-pay-check${chosen ? ' kv-pay-check-on' : ''}`} data-checked={chosen} aria-hidden />;
 }
 
 /** Lists the channels of a recharge or a withdrawal and reports the chosen one. */
@@ -83,6 +83,7 @@ export const PayChanelBottomSheet = observer(function PayChanelBottomSheet({
             {rows.map((row, index) => (
               <button
                 type="button"
+                // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
                 key={`${row.id ?? index}-${index}`}
                 className="kv-pay-sheet-row"
                 onClick={() => {
