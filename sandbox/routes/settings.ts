@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { defineState, loadFixture } from '../lib/state';
+import { channelButtons, otherLoopbackOrigin } from '../lib/web_pages';
 import { sessionUserId } from './common';
 
 interface SettingEntry {
@@ -60,7 +61,7 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
     return reply
       .type('text/html; charset=utf-8')
       .send(
-        `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p>沙盒中的${title}示例文本。</p>`,
+        `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p>沙盒中的${title}示例文本。</p>${channelButtons(otherLoopbackOrigin(request))}`,
       );
   });
 }

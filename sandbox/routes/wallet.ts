@@ -4,6 +4,7 @@ import { acceptEmptyJson } from '../lib/json_body';
 import { ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
+import { channelPage, otherLoopbackOrigin } from '../lib/web_pages';
 import { commonState, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
@@ -41,39 +42,6 @@ function extended(current: unknown, months: number): Date {
   const next = new Date(from);
   next.setMonth(next.getMonth() + months);
   return next;
-}
-
-const CHANNEL_MESSAGES: Array<[string, string, string]> = [
-  ['kavra_webView', '"closeWebView"', '关闭(kavra_webView)'],
-  ['kavra_webView', '{"method":"copy","args":"复制的文字"}', '复制'],
-  ['kavraApp', '"closeWebView"', '关闭(页面通道)'],
-  ['kavraApp', '{"action":"logout"}', '退出登录'],
-  ['kavraApp', '{"method":"shareType","params":{"type":"copyTextShare","content":"分享的文字"}}', '分享文字'],
-  ['JSBridge', '{"action":"logout"}', '退出登录(JSBridge)'],
-  ['kavraApp', 'closeWebView', '坏消息'],
-];
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A page whose buttons send each channel message to the app, as pages of the platform do. */
-function channelPage(otherOrigin: string): string {
-  const buttons = CHANNEL_MESSAGES.map(
-    ([channel, message, label]) =>
-      `<button data-channel="${channel}" data-message="${escapeHtml(message)}">${escapeHtml(label)}</button>`,
-  ).join('\n');
-  return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>通道测试</title></head>
-<body style="font-family:sans-serif;padding:16px">
-<h3>通道测试</h3>
-${buttons}
-<p><a href="${escapeHtml(otherOrigin)}/pages/channels">换一个来源打开</a></p>
-<p id="origin"></p>
-<script>
-document.getElementById('origin').textContent = location.origin;
-for (const b of document.querySelectorAll('button')) b.onclick = () =>
-  window.parent.postMessage({ channel: b.dataset.channel, message: b.dataset.message }, '*');
-</script></body></html>`;
 }
 
 /** The invite page: it shows the query the app handed it, without the token. */
@@ -129,7 +97,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const type = gold ? 1 : 2;
     const nextRecords = [
       ...records.filter((r) => r.type !== type),
-      { type, packageId: found.config.id, packageMonthId: id, endTime: end },
+      { id: vipBuysState.get().length + 1, type, packageId: found.config.id, packageMonthId: id, startTime: start, endTime: end },
     ];
     commonState.update((s) => ({
       ...s,
@@ -143,11 +111,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Pages the in-app web page shows in tests.
-  app.get('/pages/channels', async (request, reply) => {
-    const host = request.host;
-    const port = host.includes(':') ? host.slice(host.lastIndexOf(':')) : '';
-    const otherName = host.startsWith('localhost') ? '127.0.0.1' : 'localhost';
-    return reply.type('text/html; charset=utf-8').send(channelPage(`${request.protocol}://${otherName}${port}`));
-  });
+  app.get('/pages/channels', async (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(channelPage('通道测试', otherLoopbackOrigin(request))),
+  );
   app.get('/pages/invite', async (_request, reply) => reply.type('text/html; charset=utf-8').send(INVITE_PAGE));
 }

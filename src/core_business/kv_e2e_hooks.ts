@@ -15,6 +15,8 @@ export interface KvE2eHooks {
   sdkCalls(): { openInstall: string[]; gdt: string[]; attributionPlugin: unknown[] };
   /** The page's IM manager and what its callback lists delivered. */
   im: KvImE2eHook;
+  /** Opens a route of the route table by its name, as a link inside the app would. */
+  toNamed(name: string, args?: unknown): void;
 }
 
 declare global {
@@ -44,5 +46,10 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       };
     },
     im: imE2eHook(),
+    toNamed(name, args) {
+      const route = navigator.registeredName(name);
+      if (!route) throw new Error(`no route ${name}`);
+      void navigator.toNamed(route, { arguments: args as never });
+    },
   };
 }

@@ -138,6 +138,10 @@ export class KvRechargeController extends KvCancelTokenMixin(GetxController) {
       // An empty channel list pays nothing.
       if (!(await this.pay(this.currentChannel, id))) return;
       this.completion(pack);
+      // The opener reads the new balance (the prompt has no page to reload).
+      void session()
+        ?.getUserInfo()
+        .catch(() => {});
       KvOverlay.dismiss(RECHARGE_ALIGN_DIALOG_TAG, true);
       return;
     }
