@@ -97,7 +97,14 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const type = gold ? 1 : 2;
     const nextRecords = [
       ...records.filter((r) => r.type !== type),
-      { id: vipBuysState.get().length + 1, type, packageId: found.config.id, packageMonthId: id, startTime: start, endTime: end },
+      {
+        id: vipBuysState.get().length + 1,
+        type,
+        packageId: found.config.id,
+        packageMonthId: id,
+        startTime: start,
+        endTime: end,
+      },
     ];
     commonState.update((s) => ({
       ...s,

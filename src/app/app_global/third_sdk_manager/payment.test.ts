@@ -85,7 +85,10 @@ describe('KvAlipayManager.aliPay', () => {
     ['abc', false, 'neutral', null],
   ] as const)('status %s gives %j and ends the overlay as %s', async (status, paid, how, text) => {
     installPlatform({ alipay: alipay(async () => ({ resultStatus: status })) });
-    expect(await KvAlipayManager.instance.aliPay(3)).toBe(paid);
+    const onUnsettled = vi.fn();
+    expect(await KvAlipayManager.instance.aliPay(3, { onUnsettled })).toBe(paid);
+    // An open outcome may still be paid: the caller reads the balance again.
+    expect(onUnsettled).toHaveBeenCalledTimes(how === 'neutral' ? 1 : 0);
     expect(KvPaymentLock.instance.isLocked).toBe(false);
     if (how === 'success') expect(s.success).toHaveBeenCalledWith({ msg: text });
     if (how === 'failure') expect(s.failure).toHaveBeenCalledWith(text, false);
