@@ -12,6 +12,8 @@ export interface WebViewOptions {
   /** Whether a page of `origin` may load here and talk to the app; others are refused. */
   originAllowed(origin: string): boolean;
   delegate: WebViewNavigationDelegate;
+  /** What assistive technology calls the page. */
+  title?: string;
 }
 
 /** One embedded web page with named JavaScript channels from the page to the app. */
@@ -56,6 +58,7 @@ export class IframeWebView implements WebViewController {
     this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.className = 'kv-web-view-frame';
+    if (options.title) this.frame.title = options.title;
     this.frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
     this.frame.addEventListener('load', this.onLoad);
     doc.defaultView?.addEventListener('message', this.onMessage);

@@ -213,6 +213,7 @@ export class KvWebviewState {
     }
     const controller = platform().webView.create({
       originAllowed: webOriginAllowed,
+      title: this._webTitle,
       delegate: {
         onPageStarted: () => {
           if (this.mounted) this.setLoadError(false);
