@@ -10,6 +10,7 @@ import { KvOverlay, kvOverlayStore } from '../../../framework/reactive/overlay_h
 import { useBackInterceptor } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { debugConsole, errorText } from '../../../platform/debug_console/debug_console';
+import { cssSafeInset } from '../../../platform/orientation/kv_orientation';
 import { platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/web_view/web_view';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
@@ -88,16 +89,6 @@ export function withoutToken(address: string): string {
 /** A real number as text that keeps a point zero when integral (20 → "20.0"). */
 function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-function bottomSafeInset(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden';
-  document.body.appendChild(probe);
-  const inset = probe.getBoundingClientRect().height;
-  probe.remove();
-  return inset;
 }
 
 function removeDataUriPrefix(text: string): string {
@@ -195,7 +186,7 @@ export class KvWebviewState {
       ['userName', user?.userName ?? ''],
       ['userAvatar', user?.customerExt?.headSystemUrl ?? ''],
       ['statusBarHeight', realText(platform().screen.topSafeInset())],
-      ['safeBottomHeight', realText(bottomSafeInset())],
+      ['safeBottomHeight', realText(cssSafeInset('bottom'))],
     ];
     uri.search = new URLSearchParams(params).toString();
     kvPrint(`URL ===>>> ${withoutToken(uri.href)}`);

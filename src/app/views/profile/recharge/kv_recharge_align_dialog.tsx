@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { NumFormat } from '../../../../framework/util/num_format';
-import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { RECHARGE_ALIGN_DIALOG_TAG, RechargeViewShowMode } from '../../../controllers/profile/kv_recharge_controller';
 import { CheckMark, PayChannelIcon } from './pay_chanel_bottom_sheet';
+import { RechargeAgreement } from './recharge_agreement';
 import { useOwnRechargeController } from './recharge_controller_hook';
 import './kv_recharge_align_dialog.css';
 
@@ -11,9 +11,6 @@ export { RECHARGE_ALIGN_DIALOG_TAG };
 
 /** Where the prompt sits: at the right side in landscape play, else at the bottom. */
 export type KvRechargeAlignment = 'centerRight' | 'bottomCenter' | 'topCenter' | 'center';
-
-const openAgreement = () =>
-  void import('../../common/kv_webview').then((m) => m.KvWebview.show({ type: KvWebviewType.recharge }));
 
 const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { alignment: KvRechargeAlignment }) {
   const controller = useOwnRechargeController(RechargeViewShowMode.dialog);
@@ -68,12 +65,7 @@ const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { a
       <button type="button" className="kv-recharge-align-button" onClick={() => void controller.tapRecharge()}>
         {`立即充值${price}元`}
       </button>
-      <div className="kv-recharge-agreement">
-        充值即代表同意
-        <button type="button" onClick={openAgreement}>
-          《青柚兔充值协议》
-        </button>
-      </div>
+      <RechargeAgreement />
     </div>
   );
 });

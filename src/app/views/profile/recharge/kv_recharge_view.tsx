@@ -1,17 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
-import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvBillType } from '../../../controllers/profile/kv_bill_controller';
 import { RechargeViewShowMode } from '../../../controllers/profile/kv_recharge_controller';
 import { ROUTE_BILL } from '../../../routes/kv_routes';
+import { RechargeAgreement } from './recharge_agreement';
 import { useOwnRechargeController } from './recharge_controller_hook';
 import './kv_recharge_align_dialog.css';
 import './kv_recharge_view.css';
-
-const openAgreement = () =>
-  void import('../../common/kv_webview').then((m) => m.KvWebview.show({ type: KvWebviewType.recharge }));
 
 /** The bean shop: balance, packages, and the recharge button that asks for a pay channel. */
 export const KvRechargeView = observer(function KvRechargeView() {
@@ -72,12 +69,7 @@ export const KvRechargeView = observer(function KvRechargeView() {
         <button type="button" className="kv-recharge-button" onClick={() => void controller.tapRecharge()}>
           {`立即充值 ${price} 元`}
         </button>
-        <div className="kv-recharge-agreement">
-          充值即代表同意
-          <button type="button" onClick={openAgreement}>
-            《青柚兔充值协议》
-          </button>
-        </div>
+        <RechargeAgreement />
       </div>
     </div>
   );

@@ -8,9 +8,10 @@ import { DateUtil } from '../../../../framework/util/date_util';
 import { NumFormat } from '../../../../framework/util/num_format';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvVipController, VipShowType } from '../../../controllers/profile/kv_vip_controller';
-import type { KvVipConfigEntity } from '../../../models/profile/kv_vip_config_entity';
+import type { KvVipConfigEntity, PackagePrivileges } from '../../../models/profile/kv_vip_config_entity';
 import { KvRechargeAlignDialog } from '../recharge/kv_recharge_align_dialog';
 import { KvVipConfirmDialog } from './kv_vip_confirm_dialog';
 import { VIP_BACKGROUNDS, VIP_BG } from './vip_backgrounds';
@@ -46,6 +47,17 @@ function usePreDecodedBackgrounds(): void {
   }, []);
 }
 
+/** The privileges of a membership: icon above name. */
+function Privileges({ list, size }: { list: readonly PackagePrivileges[]; size: number }) {
+  return list.map((p, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+    <div className="kv-vip-privilege" key={`${p.id ?? 'x'}-${i}`}>
+      <KvNetworkImage address={p.url ?? ''} width={size} height={size} radius={size / 2} />
+      <span>{p.name ?? ''}</span>
+    </div>
+  ));
+}
+
 const VipCard = observer(function VipCard({
   controller,
   config,
@@ -66,16 +78,7 @@ const VipCard = observer(function VipCard({
         <div className="kv-vip-card-status">{open ? `${DateUtil.formatToYear(end)}到期` : '暂未开通'}</div>
       </div>
       <div className="kv-vip-privileges">
-        {privileges.map((p, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
-          <div className="kv-vip-privilege" key={`${p.id ?? 'x'}-${i}`}>
-            <span
-              className="kv-vip-privilege-icon"
-              style={p.url ? { backgroundImage: `url("${p.url}")` } : undefined}
-            />
-            <span>{p.name ?? ''}</span>
-          </div>
-        ))}
+        <Privileges list={privileges} size={50} />
       </div>
       <div className="kv-vip-card-space" />
     </div>
@@ -190,16 +193,7 @@ const VipDialog = observer(function VipDialog({ controller }: { controller: KvVi
   return (
     <div className="kv-vip-dialog kv-vip-diamond">
       <div className="kv-vip-dialog-strip">
-        {controller.currentPrivileges.map((p, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
-          <div className="kv-vip-privilege" key={`${p.id ?? 'x'}-${i}`}>
-            <span
-              className="kv-vip-privilege-icon"
-              style={p.url ? { backgroundImage: `url("${p.url}")` } : undefined}
-            />
-            <span>{p.name ?? ''}</span>
-          </div>
-        ))}
+        <Privileges list={controller.currentPrivileges} size={48} />
       </div>
       <MonthPackages controller={controller} />
     </div>
