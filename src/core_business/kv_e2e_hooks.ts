@@ -18,6 +18,8 @@ export interface KvE2eHooks {
   im: KvImE2eHook;
   /** A play room's audio sub-room through the room stand-in; loaded on first use. */
   trtc(): Promise<KvTrtcE2eHook>;
+  /** Opens a route of the route table by its name, as a link inside the app would. */
+  toNamed(name: string, args?: unknown): void;
 }
 
 declare global {
@@ -56,5 +58,10 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
     },
     im: imE2eHook(),
     trtc: once(() => import('./kv_trtc_e2e_hook').then((m) => m.trtcE2eHook())),
+    toNamed(name, args) {
+      const route = navigator.registeredName(name);
+      if (!route) throw new Error(`no route ${name}`);
+      void navigator.toNamed(route, { arguments: args as never });
+    },
   };
 }

@@ -66,6 +66,7 @@ import type { TrtcCloud } from './trtc/trtc_cloud';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
+import { IframeWebViewFactory, type WebViewFactory } from './web_view/web_view';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -120,6 +121,8 @@ export interface PlatformServices {
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+  /** Embedded web pages with JavaScript channels. */
+  readonly webView: WebViewFactory;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -158,6 +161,7 @@ function launchSdks(): Pick<
   | 'openInstall'
   | 'foregroundTask'
   | 'liveStream'
+  | 'webView'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -179,6 +183,8 @@ function launchSdks(): Pick<
     foregroundTask: new WebForegroundTaskPort(),
     // No live-stream plugin yet: phones play as the browser does.
     liveStream: new WebLiveStreamFacility(),
+    // No web view plugin yet: phones show pages as the browser does.
+    webView: new IframeWebViewFactory(),
   };
 }
 
