@@ -22,6 +22,90 @@ export const profileCallsState = defineState<ProfileCallsState>('profileCalls', 
 
 const WELCOME_GIFT = { voice: 5, video: 3, gold: 100, credit: 0, iot: 10, message: '新人礼包已到账' };
 const MAX_NAME = 8;
+const MAX_SIGN = 30;
+const MAX_SIGN_LINES = 5;
+/** The jobs the client's sheet offers. */
+export const JOBS = [
+  '互联网',
+  'AI电子',
+  '电气',
+  '通信',
+  '产品',
+  '客服',
+  '运营',
+  '销售',
+  '人力',
+  '行政',
+  '法务',
+  '财务',
+  '审计',
+  '税务',
+  '生产制造',
+  '零售',
+  '生活服务',
+  '餐饮',
+  '酒店',
+  '旅游',
+  '教育培训',
+  '设计',
+  '房地产',
+  '建筑',
+  '直播',
+  '影视',
+  '传媒',
+  '市场',
+  '公关',
+  '广告',
+  '物流',
+  '仓储',
+  '司机',
+  '采购',
+  '贸易',
+  '汽车',
+  '医疗健康',
+  '金融',
+  '咨询',
+  '翻译',
+  '法律',
+  '能源',
+  '环保',
+  '农业',
+  '高级管理',
+];
+const KNOWN_FIELDS = new Set([
+  'gender',
+  'userName',
+  'fromNicknamePool',
+  'birthday',
+  'invitationCode',
+  'channel',
+  'ext',
+  'sign',
+  'height',
+  'weight',
+  'job',
+]);
+
+function graphemes(value: string): number {
+  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(value)].length;
+}
+
+/** A whole number within [min, max] written as text or number; null otherwise. */
+function wholeIn(value: unknown, min: number, max: number): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= min && n <= max ? n : null;
+}
+
+/** A birthday's date part lies between 100 and 18 years back (a day of slack for the sender's zone). */
+export function birthdayInRange(value: string, now: Date = new Date()): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!m) return false;
+  const day = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (Number.isNaN(day) || new Date(day).getUTCDate() !== Number(m[3])) return false;
+  const back = (years: number) => Date.UTC(now.getUTCFullYear() - years, now.getUTCMonth(), now.getUTCDate());
+  const slack = 24 * 3600 * 1000;
+  return day >= back(100) - slack && day <= back(18) + slack;
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -80,23 +164,47 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, '参数错误');
     const fields = body as Json;
     profileCallsState.update((s) => ({ ...s, profileUpdates: [...s.profileUpdates, { userId: me, body: fields }] }));
+    if (Object.keys(fields).some((key) => !KNOWN_FIELDS.has(key))) return fail(400, '参数错误');
     const user = commonState.get().users[String(me)];
     const changes: Json = {};
     if (fields.gender !== undefined) {
       const gender = Number(fields.gender);
       if (gender !== 1 && gender !== 2) return fail(400, '性别错误');
-      if (user.gender !== undefined && user.gender !== null && user.gender !== gender) return fail(500, '性别无法修改');
+      const set = user.gender !== undefined && user.gender !== null && user.gender !== 0;
+      if (set && user.gender !== gender) return fail(500, '性别无法修改');
       changes.gender = gender;
     }
     if (fields.userName !== undefined) {
       const name = text(fields.userName).trim();
-      if (name === '' || name.length > MAX_NAME) return fail(500, '请填写小于8个字符的昵称');
+      if (name === '' || graphemes(name) > MAX_NAME) return fail(500, '请填写小于8个字符的昵称');
+      if (/\s/.test(text(fields.userName))) return fail(500, '昵称不能有空格');
       changes.userName = text(fields.userName);
     } else if (fields.fromNicknamePool === true) {
       const offered = commonState.get().offeredNames?.[String(me)];
       if (offered) changes.userName = offered;
     }
-    if (fields.birthday !== undefined) changes.birthday = text(fields.birthday);
+    if (fields.birthday !== undefined) {
+      if (!birthdayInRange(text(fields.birthday))) return fail(500, '生日不在可选范围内');
+      changes.birthday = text(fields.birthday);
+    }
+    if (fields.sign !== undefined) {
+      const sign = text(fields.sign);
+      if (graphemes(sign) > MAX_SIGN || sign.split('\n').length > MAX_SIGN_LINES) return fail(500, '心情内容过长');
+      changes.sign = sign;
+    }
+    for (const [key, min, max] of [
+      ['height', 120, 219],
+      ['weight', 30, 149],
+    ] as const) {
+      if (fields[key] === undefined) continue;
+      const value = wholeIn(fields[key], min, max);
+      if (value === null) return fail(500, '参数错误');
+      changes[key] = value;
+    }
+    if (fields.job !== undefined) {
+      if (!JOBS.includes(text(fields.job))) return fail(500, '职业不可用');
+      changes.job = text(fields.job);
+    }
     const code = text(fields.invitationCode);
     if (code !== '' && commonState.get().inviteCodes.includes(code)) changes.invitationCode = code;
     if (fields.channel !== undefined) changes.channel = text(fields.channel);

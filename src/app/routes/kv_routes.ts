@@ -5,6 +5,8 @@ import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_
 import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
 import type { CallEvaluateEntity } from '../models/im/call_evaluate_entity';
+import type { KvRelationShipType } from '../models/profile/kv_relation_ship_type';
+import type { KvContentEditType, NameEditType } from '../models/profile/kv_text_edit_type';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
 // (kv_*_pages.ts) build the pages under these names. A route without an argument type takes none. Kept
@@ -60,6 +62,15 @@ export interface KvShowImagePageArguments {
   tagList?: string[];
 }
 
+/** The name editor's mode (own nickname when absent) and, for a room, its current name. */
+export type KvNameEditArguments = { type?: NameEditType | null; title?: string | null } | undefined;
+
+/** The content editor's mode (own mood text when absent) and, for a room, its current introduction. */
+export type KvContentEditArguments = { type?: KvContentEditType | null; content?: string | null } | undefined;
+
+/** The first tab of the relation page; `follow` when absent. */
+export type KvRelationShipArguments = KvRelationShipType | undefined;
+
 // The root table.
 export const ROUTE_TAB = kvRouteName('/tabPage');
 export const ROUTE_SPLASH = kvRouteName('/splashPage');
@@ -102,7 +113,7 @@ export const ROUTE_ACCOUNT_DELETE_CONFIRM = kvRouteName('/accountDeleteConfirmVi
 export const ROUTE_RECHARGE = kvRouteName('/rechargeView');
 export const ROUTE_CORE = kvRouteName('/coreView');
 export const ROUTE_BILL = kvRouteName<KvBillArguments>('/billView');
-export const ROUTE_RELATIONSHIP = kvRouteName('/relationShipView');
+export const ROUTE_RELATIONSHIP = kvRouteName<KvRelationShipArguments>('/relationShipView');
 export const ROUTE_VISITOR = kvRouteName('/visitorView');
 export const ROUTE_PROFILE_DEVICE = kvRouteName('/profileDeviceView');
 export const ROUTE_PROFILE_DEVICE_RECORD = kvRouteName('/profileDeviceRecordView');
@@ -116,8 +127,8 @@ export const ROUTE_PROFILE_GREETING_SETTING = kvRouteName('/profileGreetingSetti
 export const ROUTE_INVITE = kvRouteName('/inviteView');
 export const ROUTE_MY_INVITE_LIST = kvRouteName('/myInviteListView');
 export const ROUTE_PROFILE_EDIT = kvRouteName('/profileEditView');
-export const ROUTE_PROFILE_EDIT_NICK_NAME = kvRouteName('/profileEditNickNameView');
-export const ROUTE_PROFILE_EDIT_SIGN = kvRouteName('/profileEditSignView');
+export const ROUTE_PROFILE_EDIT_NICK_NAME = kvRouteName<KvNameEditArguments, string>('/profileEditNickNameView');
+export const ROUTE_PROFILE_EDIT_SIGN = kvRouteName<KvContentEditArguments, string>('/profileEditSignView');
 export const ROUTE_PROFILE_EDIT_ALBUM_PHOTO = kvRouteName('/profileEditAlbumPhotoView');
 export const ROUTE_PROFILE_PLAYED_DEVICE = kvRouteName('/profilePlayedDeviceView');
 export const ROUTE_VIP = kvRouteName('/vipView');

@@ -27,6 +27,12 @@ export interface KvAgeAndCitySource {
 }
 
 export const UserInfoUtil = {
+  /** The local midnight of a birthday's date part, or null when it cannot be read. */
+  birthDate(birthday: string | null | undefined): Date | null {
+    const b = birthday ? readBirthDate(birthday) : null;
+    return b ? new Date(b.year, b.month - 1, b.day) : null;
+  },
+
   /** Age in whole years as text; "18" when the birthday is missing or unreadable. The date part is taken as written. */
   calculateAge(birthday: string | null | undefined, now: Date = new Date()): string {
     if (!birthday) return '18';

@@ -167,8 +167,9 @@ export class KvProfileService {
 
   // Photo wall and avatar
 
-  static getMyAlbumList(token?: KvCancelTokenLike): Promise<KvAlbumEntity[]> {
-    return list<KvAlbumEntity>(GET, '/imapp/album/self', { type: 'List<KvAlbumEntity>', token });
+  /** The own album, or null when it could not be loaded (which is not an empty album). */
+  static getMyAlbumList(token?: KvCancelTokenLike): Promise<KvAlbumEntity[] | null> {
+    return p<KvAlbumEntity[]>(GET, '/imapp/album/self', { type: 'List<KvAlbumEntity>', token });
   }
 
   static albumDelete(id: number): Promise<string> {

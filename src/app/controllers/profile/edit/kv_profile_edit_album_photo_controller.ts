@@ -1,0 +1,93 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import type { KvAlbumEntity } from '../../../models/common/kv_album_entity';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import {
+  albumHasRoom,
+  KvAlbumWriter,
+  type KvProfilePickers,
+  kvProfilePickers,
+  uploadAlbumItems,
+} from './kv_album_edit';
+import { KvProfileEditController, session } from './kv_profile_edit_controller';
+
+/** The album wall: adding, deleting and reordering, each sent at once and in the order made. */
+export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxController) {
+  albumList: KvAlbumEntity[] = [];
+  /** Whether a load from the server has succeeded; the edit page's copy alone does not count. */
+  albumLoaded = false;
+  readonly editController: KvProfileEditController | null;
+  readonly writer: KvAlbumWriter;
+
+  constructor(private readonly pickers: KvProfilePickers = kvProfilePickers) {
+    super();
+    this.editController = Get.isRegistered(KvProfileEditController) ? Get.find(KvProfileEditController) : null;
+    // One queue with the edit page, so its saves and these keep their order too.
+    this.writer = this.editController?.writer ?? new KvAlbumWriter();
+    makeObservable(this, {
+      albumList: observableShallow,
+      albumLoaded: observable,
+      setAlbum: action,
+      deleteAlbumPhoto: action,
+      reorder: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getAlbumList();
+  }
+
+  setAlbum(list: KvAlbumEntity[], loaded: boolean): void {
+    this.albumList = list;
+    if (loaded) this.albumLoaded = true;
+  }
+
+  async getAlbumList(): Promise<void> {
+    if (!this.albumLoaded && this.editController) this.setAlbum([...this.editController.albumList], false);
+    const list = await KvProfileService.getMyAlbumList(this.cancelToken);
+    if (list && !this.cancelToken.isCancelled) this.setAlbum(list, true);
+  }
+
+  async selectAlbumPhoto(): Promise<void> {
+    if (!this.albumLoaded || !albumHasRoom(this.albumList.length)) return;
+    const items = await this.pickers.pickMedia({ maxCount: 9 - this.albumList.length, imagesOnly: false });
+    if (!items || items.length === 0) return;
+    const working = [...this.albumList];
+    void LoadingUtil.loading({ msg: '正在上传...' });
+    try {
+      const identityId = session()?.userEntity.identityId ?? null;
+      const added = await uploadAlbumItems(items, identityId, this.pickers.upload);
+      await this.updateAlbumPhoto([...working, ...added]);
+    } finally {
+      await LoadingUtil.hideLoading();
+    }
+    void this.getAlbumList();
+  }
+
+  updateAlbumPhoto(list: readonly KvAlbumEntity[]): Promise<boolean> {
+    if (!this.albumLoaded) return Promise.resolve(false);
+    return this.writer.save(list);
+  }
+
+  deleteAlbumPhoto(index: number): void {
+    if (!this.albumLoaded) return;
+    const entry = this.albumList[index];
+    if (!entry) return;
+    this.albumList = this.albumList.filter((_, i) => i !== index);
+    if (entry.id !== null && entry.id !== undefined) void this.writer.delete(entry.id);
+  }
+
+  /** A drop from `from` to `to`; positions outside the entries change nothing and send nothing. */
+  reorder(from: number, to: number): void {
+    const n = this.albumList.length;
+    if (!this.albumLoaded || from < 0 || to < 0 || from >= n || to >= n || from === to) return;
+    const list = [...this.albumList];
+    const [moved] = list.splice(from, 1);
+    list.splice(to, 0, moved);
+    this.albumList = list;
+    void this.updateAlbumPhoto(list);
+  }
+}

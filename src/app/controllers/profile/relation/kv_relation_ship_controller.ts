@@ -1,0 +1,138 @@
+import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import type { KvCancelTokenLike } from '../../../../framework/network/kv_http_client';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { DateUtil } from '../../../../framework/util/date_util';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvRelationShipType, RELATION_SHIP_TITLES } from '../../../models/profile/kv_relation_ship_type';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+
+export type KvRelationAction = 'chat' | 'follow' | 'cancelFollow' | 'removeFans';
+
+export interface KvRelationControl {
+  label: string;
+  action: KvRelationAction;
+  /** Drawn with the grey outline of a mutual follow. */
+  mutual: boolean;
+}
+
+function followLabel(interest: number): string {
+  return interest === 1 ? '已关注' : interest === 3 ? '互关' : '回关';
+}
+
+/** The right-hand control of a row of `kind`; none for visitors. */
+export function relationControl(kind: KvRelationShipType, user: KvUserEntity): KvRelationControl | null {
+  const interest = user.interest ?? 0;
+  const mutual = interest === 3;
+  switch (kind) {
+    case KvRelationShipType.friend:
+      return { label: '去聊天', action: 'chat', mutual };
+    case KvRelationShipType.follow:
+      return { label: followLabel(interest), action: 'cancelFollow', mutual };
+    case KvRelationShipType.fans:
+      if (interest === 2) {
+        return user.isDelete === true
+          ? { label: '移除粉丝', action: 'removeFans', mutual }
+          : { label: '回关', action: 'follow', mutual };
+      }
+      return { label: followLabel(interest), action: 'cancelFollow', mutual };
+    default:
+      return null;
+  }
+}
+
+/** The list cache of one account's list of `kind`, so another account on the phone never sees it. */
+export function relationCacheKey(identityId: number | null | undefined, kind: KvRelationShipType): string {
+  return `relationList${identityId ?? 0}${RELATION_SHIP_TITLES[kind]}`;
+}
+
+function withInterest(user: KvUserEntity, interest: number): KvUserEntity {
+  const copy = KvUserEntity.fromJson(user.toJson());
+  copy.interest = interest;
+  return copy;
+}
+
+const LOADERS: Record<
+  KvRelationShipType,
+  (page: number, size: number, token: KvCancelTokenLike) => Promise<KvUserEntity[] | null>
+> = {
+  friend: KvProfileService.getFriendList,
+  follow: KvProfileService.getFollowList,
+  fans: KvProfileService.getFansList,
+  visitors: KvProfileService.getVisitorList,
+};
+
+/** One relation list: its pages and the follow, unfollow and fan-removal of a row. */
+export class KvRelationShipController extends KvCancelTokenMixin(GetxController) {
+  kind: KvRelationShipType = KvRelationShipType.follow;
+  readonly refreshController = new KvRefreshController<KvUserEntity>();
+
+  getHomeList(page: number, pageSize: number): Promise<KvUserEntity[] | null> {
+    return LOADERS[this.kind](page, pageSize, this.cancelToken).catch(() => null);
+  }
+
+  private async run(text: string, call: () => Promise<boolean>): Promise<boolean> {
+    void LoadingUtil.loading({ msg: text });
+    try {
+      return await call().catch(() => false);
+    } finally {
+      await LoadingUtil.hideLoading();
+    }
+  }
+
+  async follow(user: KvUserEntity, index: number): Promise<boolean> {
+    const id = String(user.identityId ?? '');
+    const done = await this.run('正在关注...', () => KvCommonService.follow(id));
+    if (!done) return false;
+    void ToastUtil.toast('关注成功！');
+    this.replaceRow(user, index, withInterest(user, 3));
+    return true;
+  }
+
+  async cancelFollow(user: KvUserEntity, index: number): Promise<boolean> {
+    const id = String(user.identityId ?? '');
+    const done = await this.run('正在取消..', () => KvCommonService.cancelFollow(id));
+    if (!done) return false;
+    if (this.kind === KvRelationShipType.follow) {
+      this.refreshController.remove(this.rowOf(user, index) ?? user);
+    } else {
+      this.replaceRow(user, index, withInterest(user, 2));
+    }
+    return true;
+  }
+
+  async postRemoveFans(user: KvUserEntity): Promise<boolean> {
+    const done = await this.run('正在移除...', () => KvCommonService.postRemoveFans(String(user.identityId ?? '')));
+    if (done) this.refreshController.remove(user);
+    return done;
+  }
+
+  /** Drops every row of a user just blocked and reloads. */
+  dropBlocked(identityId: number): void {
+    this.refreshController.removeWhere((u) => u.identityId === identityId);
+    this.refreshController.reRefresh();
+  }
+
+  /** The row at `index` when it still holds `user`; the list may have moved while a request ran. */
+  private rowOf(user: KvUserEntity, index: number): KvUserEntity | undefined {
+    const items = this.refreshController.items;
+    if (items[index] === user) return user;
+    return items.find((u) => u.identityId === user.identityId);
+  }
+
+  private replaceRow(user: KvUserEntity, index: number, next: KvUserEntity): void {
+    const items = this.refreshController.items;
+    const at = items[index] === user ? index : items.findIndex((u) => u.identityId === user.identityId);
+    if (at >= 0) this.refreshController.update(next, at);
+  }
+}
+
+/** The two lines of a visitor row; a line whose date cannot be read is left empty. */
+export function visitorLines(user: KvUserEntity, now: Date = new Date()): [string, string] {
+  const since = DateUtil.getBeNowTimeSpacer(user.visitCreateTime, now);
+  const first = since === '' ? '' : `${since}访问了你${user.num ?? 0}次`;
+  return [first, DateUtil.getBeNowAlong(user.visitUpdateTime, now)];
+}

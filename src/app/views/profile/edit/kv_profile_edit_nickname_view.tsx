@@ -1,0 +1,3 @@
+import { KvProfileEditNicknameView } from './kv_profile_edit_text_views';
+
+export default KvProfileEditNicknameView;
