@@ -64,12 +64,12 @@ async function sees(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
-/** A call to the sandbox as another signed-in user (whose app pages are not part of this road). */
-async function asUser(t: E2eContext, id: number, path: string): Promise<{ code: number }> {
+/** A call to the sandbox as another signed-in user, for steps whose pages are not part of this road. */
+async function asUser(t: E2eContext, id: number, path: string, body: unknown = {}): Promise<{ code: number }> {
   const reply = await fetch(`${t.sandboxUrl}${path}`, {
     method: 'POST',
     headers: { authorization: `sandbox-token-${id}`, 'content-type': 'application/json' },
-    body: '{}',
+    body: JSON.stringify(body),
   });
   return (await reply.json()) as { code: number };
 }
@@ -120,7 +120,11 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   // Height: the sheet opens on 165.
   await edit.getByTestId('profile-item-身高').tap();
   await page.getByText('身高(cm)').waitFor();
-  await page.locator('[aria-selected="true"], .adm-picker-view-column-item-active').first().waitFor().catch(() => {});
+  await page
+    .locator('[aria-selected="true"], .adm-picker-view-column-item-active')
+    .first()
+    .waitFor()
+    .catch(() => {});
   await page.getByText('确定', { exact: true }).tap();
   await sees(page, '提交成功');
   await edit.getByTestId('profile-item-身高').getByText('165').waitFor();
@@ -152,4 +156,92 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   const head = (await common(t)).users[A].customerExt?.headUrl ?? '';
   assert.match(head, /^cos\/avatar\/30001\//);
   await edit.locator(`[data-avatar="${head}"]`).waitFor();
+});
+
+/** A pull-to-refresh on the visible list, as a thumb does it. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 187;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });
+  for (let y = 170; y <= 460; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function row(page: Page, route: string, kind: string, id: number) {
+  return page.locator(topRoute(route)).getByTestId(`relation-list-${kind}`).locator(`[data-user="${id}"]`);
+}
+
+test('relations: B follows A, A follows back from the fans, B sees A among friends until A unfollows', async (t) => {
+  const { page } = t;
+  await changeCommon(t, (c) => ({ ...c, follows: { [DELETED_FAN]: [A] }, fans: { [A]: [DELETED_FAN] } }));
+  assert.equal((await asUser(t, B, '/imapp/interest/add', { interestId: A })).code, 0);
+
+  await oneClickLogin(t, A_MOBILE);
+  await openRoute(page, '/relationShipView', 'fans');
+  const rel = '/relationShipView';
+  await page.locator(topRoute(rel)).getByRole('tab', { name: '粉丝', selected: true }).waitFor();
+  const fanB = row(page, rel, 'fans', B);
+  await fanB.getByText('回关').waitFor();
+  // The deleted fan can only be removed.
+  const gone = row(page, rel, 'fans', DELETED_FAN);
+  await gone.getByText('账号已注销').waitFor();
+  await gone.getByText('移除粉丝').tap();
+  await gone.waitFor({ state: 'detached' });
+  assert.deepEqual((await common(t)).fans[A], [B]);
+
+  await fanB.getByText('回关').tap();
+  await sees(page, '关注成功！');
+  await fanB.getByText('互关').waitFor();
+  assert.deepEqual((await common(t)).follows[A], [B]);
+
+  const b = await t.newContext();
+  await oneClickLogin({ ...t, page: b.page, context: b.context, open: b.open }, B_MOBILE);
+  await openRoute(b.page, rel, 'friend');
+  await row(b.page, rel, 'friend', A).getByText('去聊天').waitFor();
+
+  // A unfollows from the follow tab: the row goes.
+  await page.locator(topRoute(rel)).getByRole('tab', { name: '关注' }).tap();
+  await page.locator(topRoute(rel)).getByRole('tab', { name: '关注', selected: true }).waitFor();
+  // That list loaded before the follow-back; a pull brings the server's view.
+  await pullDown(page);
+  const followB = row(page, rel, 'follow', B);
+  await followB.getByText('互关').tap();
+  await followB.waitFor({ state: 'detached' });
+  assert.deepEqual((await common(t)).follows[A], []);
+
+  await pullDown(b.page);
+  await row(b.page, rel, 'friend', A).waitFor({ state: 'detached' });
+});
+
+test('visitors: a non-member sees the count and the way to VIP; a member sees who visited', async (t) => {
+  const { page } = t;
+  for (let i = 0; i < 2; i++) {
+    assert.equal((await asUser(t, B, `/imapp/visit/add?visitId=${A}`)).code, 0);
+  }
+  await oneClickLogin(t, A_MOBILE);
+  await openRoute(page, '/visitorView');
+  const visitors = page.locator(topRoute('/visitorView'));
+  await visitors.getByText('最近访客').waitFor();
+  await visitors.getByTestId('visit-count').getByText('+2').waitFor();
+  await visitors.getByText('查看所有访客信息').waitFor();
+  const counts = await t.admin.requestCounts();
+  assert.equal(
+    Object.keys(counts).some((k) => k.includes('/imapp/visit/list')),
+    false,
+  );
+
+  await changeCommon(t, (c) => ({
+    ...c,
+    users: { ...c.users, [A]: { ...c.users[A], vips: { vip: true, vipEndTime: '2099-01-01 00:00:00' } } },
+  }));
+  await visitors.getByText('立即开通').tap();
+  // The VIP page reloads the user record, which now has the membership.
+  await page.locator(topRoute('/vipView')).waitFor({ state: 'visible' });
+  await page.evaluate(() => history.back());
+  await visitors.getByTestId('visitor-teaser').waitFor({ state: 'detached' });
+  const visitor = visitors.locator(`[data-user="${B}"]`);
+  await visitor.getByText(/访问了你2次/).waitFor();
 });
