@@ -245,3 +245,107 @@ test('visitors: a non-member sees the count and the way to VIP; a member sees wh
   const visitor = visitors.locator(`[data-user="${B}"]`);
   await visitor.getByText(/访问了你2次/).waitFor();
 });
+
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  assert.ok(box, `${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Long-presses the tile at `from` until it lifts, then drags it onto the tile at `to`. */
+async function dragTile(page: Page, from: number, to: number): Promise<void> {
+  const start = await centre(page, `[data-album-index="${from}"]`);
+  const end = await centre(page, `[data-album-index="${to}"]`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await page.locator('[data-dragging="true"]').waitFor();
+  for (let i = 1; i <= 10; i++) {
+    const point = { x: start.x + ((end.x - start.x) * i) / 10, y: start.y + ((end.y - start.y) * i) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
+}
+
+async function pickPictures(page: Page, open: () => Promise<void>, colors: string[]): Promise<void> {
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册中选取').tap();
+  await (await chooser).setFiles(
+    colors.map((c, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: solidPng(c) })),
+  );
+  for (let i = 0; i < colors.length; i++) await page.getByTestId('asset-select').nth(i).tap();
+  await page.getByTestId('asset-confirm').tap();
+}
+
+test('album wall: two pictures added, the first dragged to the end, one deleted; approved, another user sees them', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, A_MOBILE);
+  await openRoute(page, '/profileEditView');
+  await page.locator(topRoute('/profileEditView')).getByText('个人形象墙').tap();
+  const wall = page.locator(topRoute('/profileEditAlbumPhotoView'));
+  await wall.getByText('*长按可拖动照片更改顺序').waitFor();
+  await pickPictures(page, () => wall.getByTestId('album-add').tap(), ['#cc3333', '#33cc33', '#3333cc']);
+  await sees(page, '正在上传...');
+  await wall.locator('[data-album-index="2"]').waitFor();
+  const added = await albumOf(t, A);
+  assert.equal(added.length, 3);
+  assert.ok(added.every((a) => a.status === 1 && a.url.startsWith(`cos/photo/${A}/`)));
+  await wall.locator('[data-album-index="0"]').getByText('审核中').waitFor();
+
+  await dragTile(page, 0, 2);
+  const moved = [added[1].id, added[2].id, added[0].id];
+  await until(page, async () => (await albumOf(t, A)).map((a) => a.id).join() === moved.join(), 'the new order');
+
+  await wall.locator('[data-album-index="1"]').getByTestId('album-delete').tap();
+  const kept = [moved[0], moved[2]];
+  await until(page, async () => (await albumOf(t, A)).map((a) => a.id).join() === kept.join(), 'the deletion');
+  await wall.locator('[data-album-index="2"]').waitFor({ state: 'detached' });
+
+  // Back on the edit page the strip shows what the server holds.
+  await page.evaluate(() => history.back());
+  const strip = page.locator(topRoute('/profileEditView')).getByTestId('album-strip');
+  await strip.getByTestId('album-tile').nth(1).waitFor();
+  assert.equal(await strip.getByTestId('album-tile').count(), 2);
+
+  const others = async () =>
+    (
+      await fetch(`${t.sandboxUrl}/imapp/album/list?identityId=${A}`, {
+        headers: { authorization: `sandbox-token-${B}` },
+      }).then((r) => r.json() as Promise<{ data: AlbumEntry[] }>)
+    ).data.map((a) => a.id);
+  assert.deepEqual(await others(), []);
+  await fetch(`${t.sandboxUrl}/__admin/review/album`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identityId: A, approve: true }),
+  });
+  assert.deepEqual(await others(), kept);
+});
+
+test('album: while the album cannot be loaded the add tile does nothing and the server keeps its entries', async (t) => {
+  const { page } = t;
+  await t.admin.setState('profileEdit', {
+    albums: { [A]: [{ id: 7, identityId: A, status: 0, orderNum: 0, type: 1, url: 'cos/photo/30001/old.png' }] },
+    nextAlbumId: 8,
+    visits: {},
+    albumCalls: [],
+  });
+  await t.admin.settings({ albumSelfFails: 'true' });
+  await oneClickLogin(t, A_MOBILE);
+  await openRoute(page, '/profileEditView');
+  const edit = page.locator(topRoute('/profileEditView'));
+  await edit.getByTestId('album-add').tap();
+  await edit.getByText('个人形象墙').tap();
+  const wall = page.locator(topRoute('/profileEditAlbumPhotoView'));
+  await wall.getByTestId('album-add').tap();
+  // No sheet opened from either tile, and nothing was written.
+  assert.equal(await page.getByTestId('photo-or-video-sheet').count(), 0);
+  const state = await t.admin.getState<{ albumCalls: unknown[]; albums: Record<string, AlbumEntry[]> }>('profileEdit');
+  assert.deepEqual(state.albumCalls, []);
+  assert.deepEqual(
+    state.albums[String(A)].map((a) => a.id),
+    [7],
+  );
+});

@@ -54,6 +54,9 @@ function SortableTile({
         className="kv-album-close"
         aria-label="删除"
         data-testid="album-delete"
+        // The cross is no handle: a touch on it never starts lifting the tile.
+        onTouchStart={(e) => e.stopPropagation()}
+        onMouseDown={(e) => e.stopPropagation()}
         onClick={() => c.deleteAlbumPhoto(index)}
       />
     </div>
