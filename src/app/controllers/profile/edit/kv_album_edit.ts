@@ -84,7 +84,8 @@ export class KvAlbumWriter {
 
   /** Numbers a copy of the list by position and sends it; true when the server took it. */
   save(list: readonly KvAlbumEntity[]): Promise<boolean> {
-    const copy = list.map((a) => KvAlbumEntity.fromJson(a.toJson()));
+    // A copy as it is now: later edits of the shown list must not change what this save sends.
+    const copy = list.map((a, i) => KvAlbumEntity.fromJson({ ...a.toJson(), orderNum: i }));
     return this.enqueue(async () => {
       let saved = false;
       await KvProfileService.albumUpdate(copy, undefined, () => {

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { graphemeCount, limitCharacters, moodText, nicknameProblem } from './kv_text_edit_rules';
+
+describe('nickname', () => {
+  it.each([
+    ['', '昵称不能为空'],
+    ['   ', '昵称不能为空'],
+    ['a b', '昵称不能有空格'],
+    [' ab', '昵称不能有空格'],
+    ['晚风\t', '昵称不能有空格'],
+    ['晚风', null],
+    ['👩‍👩‍👧小柚', null],
+  ])('%j → %s', (text, want) => {
+    expect(nicknameProblem(text)).toBe(want);
+  });
+
+  it.each([
+    ['一二三四五六七八九', 8, '一二三四五六七八'],
+    ['一二三四五六七八九十壹', 10, '一二三四五六七八九十'],
+    ['1234567👩‍👩‍👧x', 8, '1234567👩‍👩‍👧'],
+  ])('%s cut to %i characters', (text, max, want) => {
+    expect(limitCharacters(text, max)).toBe(want);
+    expect(graphemeCount(limitCharacters(text, max))).toBe(max);
+  });
+});
+
+describe('mood', () => {
+  const seven = ['1', '2', '3', '4', '5', '6', '7'].join('\n');
+  it.each([
+    ['seven pasted lines', seven, 30, '1\n2\n3\n4\n5'],
+    ['a sixth line typed', '1\n2\n3\n4\n5\n', 30, '1\n2\n3\n4\n5'],
+    ['31 characters', 'a'.repeat(31), 30, 'a'.repeat(30)],
+    ['100 characters of a room', 'a'.repeat(100), 100, 'a'.repeat(100)],
+    ['an emoji at the limit', `${'a'.repeat(29)}😀😀`, 30, `${'a'.repeat(29)}😀`],
+  ])('%s', (_n, text, limit, want) => {
+    expect(moodText(text, limit)).toBe(want);
+  });
+});
