@@ -215,20 +215,22 @@ export default async function profileEditRoutes(app: FastifyInstance): Promise<v
     const list = [...ids(commonState.get().follows, me)].reverse().filter((id) => interestOf(me, id) === 3);
     return ok(pageOf(list, request.query).flatMap((id) => row(me, id) ?? []));
   });
+  /** Anyone's relation counts; the visits only in one's own. */
   app.get<Q>('/imapp/customer/total', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    // Counts of the caller only, whatever id is asked.
+    const id = Number.parseInt(request.query.identityId ?? '', 10);
+    if (!own(commonState.get().users, String(id))) return fail(404, '用户不存在');
     const { follows, fans } = commonState.get();
     const visits = Object.values(profileEditState.get().visits).reduce(
-      (sum, byUser) => sum + (own(byUser, String(me))?.num ?? 0),
+      (sum, byUser) => sum + (own(byUser, String(id))?.num ?? 0),
       0,
     );
     return ok({
-      fansNum: ids(fans, me).length,
-      interestNum: ids(follows, me).length,
-      friendNum: ids(follows, me).filter((id) => interestOf(me, id) === 3).length,
-      visitNum: visits,
+      fansNum: ids(fans, id).length,
+      interestNum: ids(follows, id).length,
+      friendNum: ids(follows, id).filter((other) => interestOf(id, other) === 3).length,
+      ...(id === me ? { visitNum: visits } : {}),
     });
   });
 

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRelationShipType } from '../../../models/profile/kv_relation_ship_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import {
   KvRelationShipController,
+  markFansSeen,
   relationCacheKey,
   relationControl,
   visitorLines,
@@ -113,4 +116,13 @@ describe('row actions', () => {
     expect(c.refreshController.items.map((u) => u.identityId)).toEqual([2]);
     expect(reload).toHaveBeenCalled();
   });
+});
+
+it('opening the page stores the new-fans baseline of the account and clears the count', async () => {
+  const session = new KvKaVraController();
+  session.userEntity = KvUserEntity.fromJson({ identityId: 40001 });
+  session.newFansCount = 5;
+  await markFansSeen(session, 1_700_000_000_000);
+  expect(session.newFansCount).toBe(0);
+  expect(KvStorage.getInt('kvFans40001timestamp')).toBe(1_700_000_000_000);
 });

@@ -1,6 +1,8 @@
+import { runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import type { KvCancelTokenLike } from '../../../../framework/network/kv_http_client';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
@@ -9,6 +11,7 @@ import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRelationShipType, RELATION_SHIP_TITLES } from '../../../models/profile/kv_relation_ship_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import type { KvKaVraController } from '../../common/kv_ka_vra_controller';
 
 export type KvRelationAction = 'chat' | 'follow' | 'cancelFollow' | 'removeFans';
 
@@ -135,4 +138,15 @@ export function visitorLines(user: KvUserEntity, now: Date = new Date()): [strin
   const since = DateUtil.getBeNowTimeSpacer(user.visitCreateTime, now);
   const first = since === '' ? '' : `${since}访问了你${user.num ?? 0}次`;
   return [first, DateUtil.getBeNowAlong(user.visitUpdateTime, now)];
+}
+
+/** The key of the moment from which fans count as new, read by the me page. */
+export function fansBaselineKey(identityId: number | null | undefined): string {
+  return `kvFans${identityId ?? 0}timestamp`;
+}
+
+/** Opening the relation page: fans from now on are new, and none are new yet. */
+export function markFansSeen(session: KvKaVraController | null, now: number = Date.now()): Promise<void> {
+  if (session) runInAction(() => (session.newFansCount = 0));
+  return KvStorage.setInt(fansBaselineKey(session?.userEntity.identityId), now);
 }

@@ -1,12 +1,11 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { session } from '../../../controllers/profile/edit/kv_profile_edit_controller';
+import { markFansSeen } from '../../../controllers/profile/relation/kv_relation_ship_controller';
 import { KvRelationShipType, RELATION_SHIP_TITLES } from '../../../models/profile/kv_relation_ship_type';
 import { ROUTE_RELATIONSHIP } from '../../../routes/kv_routes';
 import { KvRelationShipListView } from './kv_relation_ship_list_view';
@@ -19,11 +18,6 @@ const TABS: readonly KvRelationShipType[] = [
 ];
 const INDICATOR_WIDTH = 24;
 const BACK_ICON = 'assets/public/0d7819aa73ee.png';
-
-/** The key of the moment from which fans count as new, read by the me page. */
-export function fansBaselineKey(identityId: number | null | undefined): string {
-  return `kvFans${identityId ?? 0}timestamp`;
-}
 
 /** Friends, follows and fans in three swipeable tabs. */
 export const KvRelationShipView = observer(function KvRelationShipView() {
@@ -55,9 +49,7 @@ export const KvRelationShipView = observer(function KvRelationShipView() {
   }, []);
 
   useEffect(() => {
-    const me = session();
-    void KvStorage.setInt(fansBaselineKey(me?.userEntity.identityId), Date.now());
-    if (me) runInAction(() => (me.newFansCount = 0));
+    void markFansSeen(session());
   }, []);
 
   const onScroll = () => {
