@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvProfileEditController } from '../../../controllers/profile/edit/kv_profile_edit_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvLoginService } from '../../../services/login/kv_login_service';
+import { KvProfileEditNicknameView, KvProfileEditSignView } from './kv_profile_edit_text_views';
+
+let routeArgs: unknown;
+vi.mock('../../../../framework/reactive/router_view', async (original) => ({
+  ...(await original<object>()),
+  useRouteArguments: () => routeArgs,
+}));
+
+let toasts: string[];
+let session: KvKaVraController;
+
+beforeEach(() => {
+  routeArgs = undefined;
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+  vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+  vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+  vi.spyOn(Get, 'back').mockReturnValue(true);
+  session = Get.put(new KvKaVraController());
+  session.userEntity = KvUserEntity.fromJson({ identityId: 1, userName: '小柚', sign: '' });
+  vi.spyOn(session, 'updateUserInfo').mockResolvedValue();
+});
+
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+
+describe('name editor', () => {
+  it.each([
+    ['   ', '昵称不能为空'],
+    ['a b', '昵称不能有空格'],
+    [' ab', '昵称不能有空格'],
+  ])('%j is refused with "%s" and nothing is sent', (text, toast) => {
+    const edit = Get.put(new KvProfileEditController());
+    const save = vi.spyOn(edit, 'updateUserInfo');
+    render(<KvProfileEditNicknameView />);
+    type('修改昵称', text);
+    fireEvent.click(screen.getByText('完成'));
+    expect(toasts).toEqual([toast]);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('starts from the own name, counts to 8/8, saves through the edit page and closes', async () => {
+    const edit = Get.put(new KvProfileEditController());
+    const save = vi.spyOn(edit, 'updateUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 1 }));
+    render(<KvProfileEditNicknameView />);
+    expect(screen.getByText('2/8')).toBeTruthy();
+    type('修改昵称', '一二三四五六七八九');
+    expect(screen.getByText('8/8')).toBeTruthy();
+    fireEvent.click(screen.getByText('完成'));
+    await vi.waitFor(() => expect(Get.back).toHaveBeenCalledWith());
+    expect(save).toHaveBeenCalledWith({ userName: '一二三四五六七八' });
+  });
+
+  it.each([
+    ['  澜境 ', ' 澜境 ', ' 澜境 ', []],
+    ['', '', null, ['请输入澜境名称']],
+  ])('a room name %j is handed back as typed', (start, typed, result, wantToasts) => {
+    routeArgs = { type: 'roomName', title: start };
+    render(<KvProfileEditNicknameView />);
+    expect((screen.getByLabelText('澜境名称') as HTMLInputElement).value).toBe(start);
+    type('澜境名称', typed);
+    fireEvent.click(screen.getByText('完成'));
+    if (result === null) expect(Get.back).not.toHaveBeenCalled();
+    else expect(Get.back).toHaveBeenCalledWith(result);
+    expect(toasts).toEqual(wantToasts);
+  });
+});
+
+describe('content editor', () => {
+  it('seven pasted lines leave five, and "发表心情" sends them trimmed', async () => {
+    const update = vi
+      .spyOn(KvLoginService, 'userUpdateInfo')
+      .mockResolvedValue(KvUserEntity.fromJson({ identityId: 1, sign: 'x' }));
+    render(<KvProfileEditSignView />);
+    type('发表心情', ' 1\n2\n3\n4\n5\n6\n7');
+    expect((screen.getByLabelText('发表心情') as HTMLTextAreaElement).value).toBe(' 1\n2\n3\n4\n5');
+    fireEvent.click(screen.getByRole('button', { name: '发表心情' }));
+    await vi.waitFor(() => expect(Get.back).toHaveBeenCalled());
+    expect(update.mock.calls[0][0]).toEqual({ sign: '1\n2\n3\n4\n5' });
+    expect(toasts).toEqual(['提交成功']);
+  });
+
+  it.each([
+    ['an empty mood', undefined, '   ', '请输入内容'],
+    ['an empty room introduction', { type: 'roomContent' }, '', '请输入澜境简介'],
+  ])('%s is refused', (_n, args, text, toast) => {
+    routeArgs = args;
+    render(<KvProfileEditSignView />);
+    type(args ? '澜境简介' : '发表心情', text);
+    fireEvent.click(screen.getAllByRole('button', { name: args ? '完成' : '发表心情' }).at(-1)!);
+    expect(toasts).toEqual([toast]);
+    expect(Get.back).not.toHaveBeenCalled();
+  });
+
+  it('a request that throws keeps the page with "网络异常，请稍后再试"', async () => {
+    vi.spyOn(KvLoginService, 'userUpdateInfo').mockRejectedValue(new Error('down'));
+    render(<KvProfileEditSignView />);
+    type('发表心情', '开心');
+    fireEvent.click(screen.getByRole('button', { name: '发表心情' }));
+    await vi.waitFor(() => expect(toasts).toEqual(['网络异常，请稍后再试']));
+    expect(Get.back).not.toHaveBeenCalled();
+  });
+
+  it('a room introduction takes 100 characters and is handed back', () => {
+    routeArgs = { type: 'roomContent', content: '' };
+    render(<KvProfileEditSignView />);
+    type('澜境简介', 'a'.repeat(101));
+    expect(screen.getByText('100/100')).toBeTruthy();
+    fireEvent.click(screen.getByText('完成'));
+    expect(Get.back).toHaveBeenCalledWith('a'.repeat(100));
+  });
+});
