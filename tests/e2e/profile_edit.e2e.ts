@@ -117,14 +117,9 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   assert.equal(await gender.evaluate((el) => el.tagName), 'DIV');
   assert.equal((await common(t)).users[A].gender, 2);
 
-  // Height: the sheet opens on 165.
+  // Height: the sheet opens on 165, which a plain confirm saves.
   await edit.getByTestId('profile-item-身高').tap();
   await page.getByText('身高(cm)').waitFor();
-  await page
-    .locator('[aria-selected="true"], .adm-picker-view-column-item-active')
-    .first()
-    .waitFor()
-    .catch(() => {});
   await page.getByText('确定', { exact: true }).tap();
   await sees(page, '提交成功');
   await edit.getByTestId('profile-item-身高').getByText('165').waitFor();
@@ -144,7 +139,7 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   await edit.locator('[data-avatar]').tap();
   await page.getByText('选择默认头像').waitFor();
   // The default heads lie on top; the photo way is the sheet below.
-  await page.mouse.click(187, 40);
+  await page.touchscreen.tap(187, 40);
   await page.getByText('选择默认头像').waitFor({ state: 'detached' });
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册中选取').tap();
