@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
+import { type AppBadge, CapacitorAppBadge, WebAppBadge } from './badge/app_badge';
 import { type CameraFactory, webCameraFactory } from './camera/camera_device';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
 import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
@@ -111,6 +112,8 @@ export interface PlatformServices {
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+  /** The number on the app's icon. */
+  readonly badge: AppBadge;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -252,6 +255,7 @@ function createNativePlatform(): PlatformServices {
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
+    badge: new CapacitorAppBadge(),
   };
 }
 
@@ -298,6 +302,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
+    badge: new WebAppBadge(),
   };
 }
 
