@@ -75,12 +75,14 @@ function ringing(record: SceneCallRecord | undefined, now = Date.now()): record 
   return record?.status === 'ringing' && now - record.startedAt <= record.popTime * 1000 + ANSWER_GRACE_MS;
 }
 
+/** Tells one side of a request; `customer` is the other side, as the receiver sees the request. */
 function tell(to: number, record: SceneCallRecord, status: Status | 'start', extra: Json = {}): void {
-  const user = own(commonState.get().users, String(record.requester)) as Json | undefined;
+  const other = to === record.host ? record.requester : record.host;
+  const user = own(commonState.get().users, String(other)) as Json | undefined;
   const ext = (user?.customerExt as Json | undefined) ?? {};
   const content = {
     customer: {
-      identityId: record.requester,
+      identityId: other,
       userName: user?.userName ?? '',
       headUrl: ext.headUrl ?? '',
       gender: user?.gender ?? null,
