@@ -1,6 +1,6 @@
 import { kvSetting } from '../framework/network/kv_env_settings';
-import { KvStorage } from '../framework/storage/kv_storage';
 import { type KvNavigator, kvNavigator } from '../framework/reactive/kv_navigator';
+import { KvStorage } from '../framework/storage/kv_storage';
 import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
