@@ -24,6 +24,7 @@ import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
+import { KvTabController } from '../tab/kv_tab_controller';
 import { KvCustomImController } from './kv_custom_im_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
 import { KvServiceDialogManager } from './mamager/kv_service_dialog_manager';
@@ -270,12 +271,18 @@ describe('banner', () => {
     ['the open chat’s peer', () => route('/chatPage', { userId: '20002' }), {}, false],
     ['another peer than the open chat’s', () => route('/chatPage', { userId: '20003' }), {}, true],
     ['the play page', () => route('/scenePlayV2View'), {}, false],
+    [
+      'the messages tab',
+      () => vi.spyOn(KvTabController, 'instance', 'get').mockReturnValue({ currentIndex: 3 } as KvTabController),
+      {},
+      false,
+    ],
     ['the customer service', () => route('/tabPage'), { sender: '@customer_service_account' }, false],
     ['the first 10 s after login', () => KvStorage.setInt('kvLoginTime', Date.now() - 9_000), {}, false],
   ])('%s: %s', async (_n, arrange, over, shown) => {
     route('/tabPage');
     await arrange();
-    expect(c.needShowNewMsgTips(text(over))).toBe(shown);
+    expect(await c.needShowNewMsgTips(text(over))).toBe(shown);
   });
 
   it('shows the banner for a message that passes', async () => {

@@ -49,7 +49,6 @@ import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { AGREEMENT_KEY } from '../splash/kv_splash_controller';
-import { greetingDialogTask, KvTabController } from '../tab/kv_tab_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
 import { KvServiceDialogManager } from './mamager/kv_service_dialog_manager';
 
@@ -168,11 +167,11 @@ export class KvCustomImController extends GetxController {
   };
 
   /** Whether an incoming message gets the in-app banner. */
-  needShowNewMsgTips(message: ImMessage): boolean {
+  async needShowNewMsgTips(message: ImMessage): Promise<boolean> {
     if (message.isSelf || message.isRead === true) return false;
     if (message.isExcludedFromUnreadCount === true || message.isExcludedFromLastMessage === true) return false;
     const route = Get.currentRoute;
-    if (route.includes(ROUTE_TAB) && KvTabController.instance?.currentIndex === MESSAGES_TAB) return false;
+    if (route.includes(ROUTE_TAB) && (await tabIndex()) === MESSAGES_TAB) return false;
     if (route.includes(ROUTE_CHAT)) {
       const args = Get.arguments as { userId?: unknown } | undefined;
       if (args?.userId !== undefined && String(args.userId) === message.sender) return false;
@@ -201,7 +200,7 @@ export class KvCustomImController extends GetxController {
       if (old) await this.im.deleteMsg(old);
       return;
     }
-    if (this.needShowNewMsgTips(message)) {
+    if (await this.needShowNewMsgTips(message)) {
       void AlertSoundManager.instance.playTip().catch(() => {});
       showNewMsgNotice(message);
     }
@@ -341,6 +340,7 @@ export class KvCustomImController extends GetxController {
     const now = new Date();
     const untilMidnight = (23 - now.getHours()) * 3600 + (60 - now.getMinutes()) * 60;
     const cache = new CacheConfig(JSON.stringify(entity.toJson()), untilMidnight);
+    const { greetingDialogTask } = await import('../tab/kv_tab_controller');
     await KvAsyncDialogTaskQueue.instance.addDialogTask(greetingDialogTask(entity, cache));
   }
 
@@ -467,6 +467,15 @@ export class KvCustomImController extends GetxController {
   get fansAccount(): string {
     return SettingKey.addFansAccount.getString();
   }
+}
+
+/**
+ * The main tab page's current tab, or null while it is closed. Its controller loads with the tab page, which
+ * the first screen never needs, so it is reached on first use.
+ */
+async function tabIndex(): Promise<number | null> {
+  const { KvTabController } = await import('../tab/kv_tab_controller');
+  return KvTabController.instance?.currentIndex ?? null;
 }
 
 /** Resolves at once in the foreground, else on the next return to it. */
