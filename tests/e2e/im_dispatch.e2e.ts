@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
-import { logIn } from './login_steps';
+import { logInWithIm as logIn } from './login_steps';
 
 // 阿青 (20001) hosts the exclusive room 103 with the device CAR-0301; 小橘 (20002) asks for it.
 const HOST = '13800000011';

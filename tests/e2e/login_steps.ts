@@ -103,7 +103,7 @@ export async function oneClickLogin(t: E2eContext, mobile: string): Promise<void
 }
 
 /** Starts the app on a phone and logs in by touch through the one-click page, then into IM. */
-export async function logIn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
+export async function logInWithIm(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
   await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
   await phone.open('/');
   await phone.page.getByText('同意并登录').tap();

@@ -11,7 +11,6 @@ beforeEach(() => {
   vi.stubEnv('VITE_IOT_SECRET_KEY', 'testsecretkeyvalue');
 });
 afterEach(() => {
-  vi.useRealTimers();
   debugConsole.setSink(null);
   vi.unstubAllEnvs();
   KvDeviceHttpClient.resetForTests();
@@ -21,10 +20,9 @@ const request = () => ({ ProductId: 'P1', DeviceName: 'D1', Topic: 'P1/D1/contro
 
 describe('KvDeviceHttpClient', () => {
   it('sends the command as a JSON text payload, signed over exactly the bytes sent, and never prints the key', async () => {
-    // One clock for the send and the check: a second that passes between them changes the signature.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-12-26T10:00:00Z'));
     const client = KvDeviceHttpClient.instance;
+    // One fixed second for the send and the check: a signature covers its timestamp.
+    client.now = () => Date.UTC(2026, 5, 1, 12, 0, 0);
     let sent: Parameters<KvFetch>[1] | null = null;
     client.fetchImpl = async (_url, init) => {
       sent = init;
