@@ -3,6 +3,7 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
 import type { AssetsPickerResult } from '../../../components/function_widget/assets/kv_assets_picker_result';
 import { showSelectAvatarBottomSheet } from '../../../components/function_widget/bottom_sheet/kv_select_avatar_bottom_sheet';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 
@@ -110,4 +111,30 @@ export function albumHasRoom(count: number): boolean {
   if (ALBUM_MAX - count > 0) return true;
   void ToastUtil.toast(ALBUM_FULL_TEXT);
   return false;
+}
+
+/**
+ * Adding to the album: picks up to the free places, uploads under "正在上传...", saves `list` with the new
+ * entries after it and runs `afterSave` before the overlay goes. False when nothing was picked.
+ */
+export async function addToAlbum(
+  list: readonly KvAlbumEntity[],
+  identityId: number | null,
+  pickers: KvProfilePickers,
+  save: (list: KvAlbumEntity[]) => Promise<boolean>,
+  afterSave?: () => Promise<void>,
+): Promise<boolean> {
+  if (!albumHasRoom(list.length)) return false;
+  const items = await pickers.pickMedia({ maxCount: ALBUM_MAX - list.length, imagesOnly: false });
+  if (!items || items.length === 0) return false;
+  const working = [...list];
+  void LoadingUtil.loading({ msg: '正在上传...' });
+  try {
+    const added = await uploadAlbumItems(items, identityId, pickers.upload);
+    await save([...working, ...added]);
+    await afterSave?.();
+  } finally {
+    await LoadingUtil.hideLoading();
+  }
+  return true;
 }

@@ -2,16 +2,9 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import type { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
-import {
-  albumHasRoom,
-  KvAlbumWriter,
-  type KvProfilePickers,
-  kvProfilePickers,
-  uploadAlbumItems,
-} from './kv_album_edit';
+import { addToAlbum, KvAlbumWriter, type KvProfilePickers, kvProfilePickers } from './kv_album_edit';
 import { KvProfileEditController, session } from './kv_profile_edit_controller';
 
 /** The album wall: adding, deleting and reordering, each sent at once and in the order made. */
@@ -52,19 +45,11 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
   }
 
   async selectAlbumPhoto(): Promise<void> {
-    if (!this.albumLoaded || !albumHasRoom(this.albumList.length)) return;
-    const items = await this.pickers.pickMedia({ maxCount: 9 - this.albumList.length, imagesOnly: false });
-    if (!items || items.length === 0) return;
-    const working = [...this.albumList];
-    void LoadingUtil.loading({ msg: '正在上传...' });
-    try {
-      const identityId = session()?.userEntity.identityId ?? null;
-      const added = await uploadAlbumItems(items, identityId, this.pickers.upload);
-      await this.updateAlbumPhoto([...working, ...added]);
-    } finally {
-      await LoadingUtil.hideLoading();
+    if (!this.albumLoaded) return;
+    const identityId = session()?.userEntity.identityId ?? null;
+    if (await addToAlbum(this.albumList, identityId, this.pickers, (list) => this.updateAlbumPhoto(list))) {
+      void this.getAlbumList();
     }
-    void this.getAlbumList();
   }
 
   updateAlbumPhoto(list: readonly KvAlbumEntity[]): Promise<boolean> {

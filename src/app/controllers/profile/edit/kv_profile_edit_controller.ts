@@ -14,13 +14,7 @@ import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvLoginService } from '../../../services/login/kv_login_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
-import {
-  albumHasRoom,
-  KvAlbumWriter,
-  type KvProfilePickers,
-  kvProfilePickers,
-  uploadAlbumItems,
-} from './kv_album_edit';
+import { addToAlbum, KvAlbumWriter, type KvProfilePickers, kvProfilePickers } from './kv_album_edit';
 
 export const HEIGHTS = Array.from({ length: 100 }, (_, i) => String(120 + i));
 export const WEIGHTS = Array.from({ length: 120 }, (_, i) => String(30 + i));
@@ -173,18 +167,15 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
   }
 
   async selectAlbumPhoto(): Promise<void> {
-    if (!this.albumLoaded || !albumHasRoom(this.albumList.length)) return;
-    const items = await this.pickers.pickMedia({ maxCount: 9 - this.albumList.length, imagesOnly: false });
-    if (!items || items.length === 0) return;
-    const working = [...this.albumList];
-    void LoadingUtil.loading({ msg: '正在上传...' });
-    try {
-      const added = await uploadAlbumItems(items, currentUser()?.identityId ?? null, this.pickers.upload);
-      await this.updateAlbumPhoto([...working, ...added]);
-      await this.getAlbumList();
-    } finally {
-      await LoadingUtil.hideLoading();
-    }
+    if (!this.albumLoaded) return;
+    const identityId = currentUser()?.identityId ?? null;
+    await addToAlbum(
+      this.albumList,
+      identityId,
+      this.pickers,
+      (list) => this.updateAlbumPhoto(list),
+      () => this.getAlbumList(),
+    );
   }
 
   updateAlbumPhoto(list: readonly KvAlbumEntity[]): Promise<boolean> {
