@@ -149,7 +149,9 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       .find((h) => Number(h.id) === headId && text(h.url).replaceAll('{origin}', origin) === headUrl);
     const key = ownKey(request, headUrl);
     if (headId !== null ? !system : !(key && ownsObject(me, key))) return fail(500, '头像不可用，请重新选择');
-    changeUser(me, (u) => ({ customerExt: { ...((u.customerExt as Json | undefined) ?? {}), headUrl } }));
+    // An own picture waits for review; a system avatar is the platform's own and shows at once.
+    const review = headId !== null ? { headSystemUrl: headUrl, headStatus: 2 } : { headStatus: 1 };
+    changeUser(me, (u) => ({ customerExt: { ...((u.customerExt as Json | undefined) ?? {}), headUrl, ...review } }));
     return ok(true);
   });
 

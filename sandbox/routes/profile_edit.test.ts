@@ -104,6 +104,26 @@ describe('album', () => {
   });
 });
 
+it('an approved head becomes the shown one; a rejected one is marked', async () => {
+  stored(['cos/avatar/30001/h.png', 30001]);
+  expect(
+    (await call('POST', '/imapp/customer/updateHeadAfterAudited', { headUrl: 'cos/avatar/30001/h.png' })).code,
+  ).toBe(0);
+  const review = (approve: boolean) =>
+    app.inject({ method: 'POST', url: '/__admin/review/head', payload: { identityId: 30001, approve } });
+  expect(commonState.get().users['30001'].customerExt).toMatchObject({ headStatus: 1 });
+  await review(false);
+  expect(commonState.get().users['30001'].customerExt).toMatchObject({
+    headUrl: 'cos/avatar/30001/h.png',
+    headStatus: 3,
+  });
+  await review(true);
+  expect(commonState.get().users['30001'].customerExt).toMatchObject({
+    headSystemUrl: 'cos/avatar/30001/h.png',
+    headStatus: 2,
+  });
+});
+
 describe('relations and visits', () => {
   it('lists the caller’s own relations with the interest seen from the caller', async () => {
     const fans = (await call('GET', '/imapp/interest/fansList?pageNum=1&pageSize=20')).data;
