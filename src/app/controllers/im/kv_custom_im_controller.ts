@@ -15,6 +15,7 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { KvOfflineEntity } from '../../models/im/kv_offline_entity';
+import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
 import { KvRiskContent } from '../../models/im/kv_risk_entity';
 import { KvSceneApplyEntity } from '../../models/im/kv_scene_apply_entity';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
@@ -23,6 +24,7 @@ import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
+import { KvServiceDialogManager } from './mamager/kv_service_dialog_manager';
 
 /** Kinds only the platform writes; from anyone else they are dropped. */
 export const PLATFORM_ONLY_TYPES: ReadonlySet<string> = new Set([
@@ -127,6 +129,9 @@ export class KvCustomImController extends GetxController {
         if (content instanceof KvRiskContent && content.msgId && content.errorCode !== null) {
           await this.im.addLocalStrToMessage({ statusCode: content.errorCode }, content.msgId);
         }
+        return;
+      case 'rich_msg':
+        if (content instanceof KvRichMsgEntity) await KvServiceDialogManager.postDialog(content, message);
         return;
       case 'offline':
         await this.handleOfflineMsg(content instanceof KvOfflineEntity ? (content.reason ?? '') : '');
