@@ -59,6 +59,14 @@ import {
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
+import {
+  MemoryVoicePlayer,
+  MemoryVoiceRecorder,
+  type VoicePlayer,
+  type VoiceRecorder,
+  WebVoicePlayer,
+  WebVoiceRecorder,
+} from './voice_recorder/voice_recorder';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -111,6 +119,10 @@ export interface PlatformServices {
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+  /** The voice-message recorder. */
+  readonly voiceRecorder: VoiceRecorder;
+  /** A new player for voice messages. */
+  readonly createVoicePlayer: () => VoicePlayer;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -140,6 +152,8 @@ function launchSdks(): Pick<
   | 'openInstall'
   | 'foregroundTask'
   | 'liveStream'
+  | 'voiceRecorder'
+  | 'createVoicePlayer'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -164,6 +178,9 @@ function launchSdks(): Pick<
     foregroundTask: new WebForegroundTaskPort(),
     // No live-stream plugin yet: phones play as the browser does.
     liveStream: new WebLiveStreamFacility(),
+    // No native recorder plugin yet: phones record and play as the browser does.
+    voiceRecorder: new WebVoiceRecorder(),
+    createVoicePlayer: () => new WebVoicePlayer(),
   };
 }
 
@@ -309,6 +326,8 @@ function createMemoryPlatform(): PlatformServices {
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
     videoFrames: new NoVideoFrames(),
+    voiceRecorder: new MemoryVoiceRecorder(),
+    createVoicePlayer: () => new MemoryVoicePlayer(),
   };
 }
 

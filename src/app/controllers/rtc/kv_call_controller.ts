@@ -10,6 +10,9 @@ export class KvCallController extends GetxController {
     makeObservable(this, { currentCall: observableRef });
   }
 
+  /** Starts a call to `peerId`; the calling screens complete it. */
+  async startCall(_peerId: string, _sourceType: number, _kind: 'video' | 'audio'): Promise<void> {}
+
   /** Ends the current call; with `isSend` false the peer is not signalled. */
   async stopCall(_options: { feeOver?: boolean; isSend?: boolean } = {}): Promise<void> {
     this.currentCall = null;

@@ -51,7 +51,12 @@ describe('RichTextProcessor splitting', () => {
     ['**【a*b】route:/vipView**', 'a*b', 'a*b', ['a*b']],
     ['**【x】ftp://a.com**', '**【x】ftp://a.com**', '**【x】ftp://a.com**', null],
     ['**【】route:/vipView**', '**【】route:/vipView**', '**【】route:/vipView**', null],
-    ['A**【一】route:/a**B**【二】route:/b**', 'A一B二', 'A**【一】route:/a**B**【二】route:/b**', ['A', '一', 'B', '二']],
+    [
+      'A**【一】route:/a**B**【二】route:/b**',
+      'A一B二',
+      'A**【一】route:/a**B**【二】route:/b**',
+      ['A', '一', 'B', '二'],
+    ],
   ])('%s', (text, str, label, parts) => {
     expect(RichTextProcessor.processStr(text)).toBe(str);
     expect(RichTextProcessor.processLabel(text)).toBe(label);
@@ -60,12 +65,14 @@ describe('RichTextProcessor splitting', () => {
 
   it('makes links tappable only in trusted text; elsewhere the markup is plain text', () => {
     const text = '去**【充值】dialog:rechargeDialog**吧';
-    const { unmount } = render(<div>{RichTextProcessor.processText(text, { color: 'black' }, null, { trusted: true })}</div>);
-    fireEvent.click(screen.getByRole('link', { name: '充值' }));
+    const { unmount } = render(
+      <div>{RichTextProcessor.processText(text, { color: 'black' }, null, { trusted: true })}</div>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '充值' }));
     expect(KvRechargeAlignDialog.show).toHaveBeenCalledExactlyOnceWith('bottomCenter');
     unmount();
     render(<div>{RichTextProcessor.processText(text, { color: 'black' })}</div>);
-    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -123,7 +130,10 @@ describe('RichTextProcessor.routeProcess', () => {
   it('opens the named dialogs and store pages; unknown names and keys do nothing', async () => {
     const version = { refreshVersionInfo: vi.fn(async () => {}) };
     vi.spyOn(KvVersionController, 'instance', 'get').mockReturnValue(version as unknown as KvVersionController);
-    await KvStorage.setEasyString('app_platform_config', JSON.stringify({ wx: { android: { packageName: 'com.tencent.mm' } } }));
+    await KvStorage.setEasyString(
+      'app_platform_config',
+      JSON.stringify({ wx: { android: { packageName: 'com.tencent.mm' } } }),
+    );
     await RichTextProcessor.routeProcess('dialog:newVersionDialog');
     await RichTextProcessor.routeProcess('dialog:unknownDialog');
     await RichTextProcessor.routeProcess('launchStore:dict://wx');

@@ -17,9 +17,20 @@ import { showUnifiedShareSheet } from '../../function_widget/share/unified_share
 import { RICH_TEXT_ROUTES } from './rich_text_routes';
 
 /** Link markup: **【label】scheme:action** (no escaping; an asterisk ends the action). */
-export const RICH_LINK_PATTERN = '\\*\\*【([^】]+)】((?:http|route|https|dialog|launchExternalWeb|launchStore):[^*]+)\\*\\*';
+export const RICH_LINK_PATTERN =
+  '\\*\\*【([^】]+)】((?:http|route|https|dialog|launchExternalWeb|launchStore):[^*]+)\\*\\*';
 export const DEFAULT_LINK_COLOR = '#28B1F9';
 const SERVICE_ACCOUNT = '@customer_service_account';
+/** A link reads as text: no button chrome. */
+const LINK_RESET: CSSProperties = {
+  display: 'inline',
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+};
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /** One piece of a split text: plain text, or a link's label with its action. */
@@ -127,16 +138,16 @@ export class RichTextProcessor {
               {part.text}
             </span>
           ) : (
-            <span
+            <button
               // biome-ignore lint/suspicious/noArrayIndexKey: the pieces never move
               key={i}
-              role="link"
+              type="button"
               data-rich-link="true"
-              style={{ ...link, cursor: 'pointer' }}
+              style={{ ...LINK_RESET, ...link }}
               onClick={() => void RichTextProcessor.routeProcess(part.action, { title: part.text })}
             >
               {part.text}
-            </span>
+            </button>
           ),
         )}
       </span>

@@ -20,8 +20,7 @@ export class KvServiceDialogManager {
     if (ext?.app !== null && ext?.app !== undefined && ext.app !== THIS_APP) return;
     const sent = message?.timestamp && message.timestamp > 0 ? message.timestamp : 0;
     const discard = ext?.discard;
-    const expired = () =>
-      discard !== null && discard !== undefined && discard < Math.floor(Date.now() / 1000) - sent;
+    const expired = () => discard !== null && discard !== undefined && discard < Math.floor(Date.now() / 1000) - sent;
     if (expired()) return;
     const showPos = ext?.showPos ?? null;
     const tag = message?.msgID ?? '';

@@ -19,18 +19,23 @@ function ImageContent({ entity, close }: { entity: KvRichMsgEntity; close: (resu
   const h = entity.h && entity.h > 0 ? entity.h : DEFAULT_H;
   return (
     <div style={{ position: 'relative', width: '100vw', display: loaded ? 'block' : 'none' }}>
-      <img
-        src={entity.cover ?? ''}
-        alt=""
+      <button
+        type="button"
         data-testid="service-dialog-image"
-        onLoad={() => setLoaded(true)}
-        style={{ width: '100vw', height: `calc(100vw * ${h / w})`, objectFit: 'contain', display: 'block' }}
+        style={{ border: 'none', background: 'none', padding: 0, display: 'block' }}
         onClick={() => {
           close(false);
           // A picture without an action does nothing when tapped.
           if (entity.actions) void RichTextProcessor.routeProcess(entity.actions);
         }}
-      />
+      >
+        <img
+          src={entity.cover ?? ''}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          style={{ width: '100vw', height: `calc(100vw * ${h / w})`, objectFit: 'contain', display: 'block' }}
+        />
+      </button>
       <button
         type="button"
         aria-label="关闭"
