@@ -28,14 +28,14 @@ import { KvImService } from '../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
 import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
 import { KvChatMsgController } from './extent_controller/kv_chat_msg_controller';
 import { KvChatVoiceController } from './extent_controller/kv_chat_voice_controller';
 import { KvMsgFormatController } from './extent_controller/kv_msg_format_controller';
 import { KvCustomImController } from './kv_custom_im_controller';
 
-export const KvChatInputType = { text: 'text', voice: 'voice', emoji: 'emoji' } as const;
-export type KvChatInputType = (typeof KvChatInputType)[keyof typeof KvChatInputType];
+export { KvChatInputType };
 
 /** The senders whose banner button reads "去查看" rather than "去回复". */
 export const systemIds: readonly string[] = ['10000', '10001', '10002', '10003', '10004', '10005'];
@@ -71,7 +71,7 @@ function session(): KvKaVraController | null {
 }
 
 /** The controller of the one-to-one chat page with one peer. */
-export class KvChatController extends GetxController {
+export class KvChatController extends GetxController implements KvChatHost {
   readonly userId: string;
   msgList: ChatRow[] = [];
   lastMsgId: string | null = null;

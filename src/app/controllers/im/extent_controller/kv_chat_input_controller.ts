@@ -9,7 +9,7 @@ import { KvImService } from '../../../services/im/kv_im_service';
 import { showSceneKvExclusiveDriverDialog } from '../../../views/scene/view/dialog/kv_scene_exclusive_driver_dialog';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvCallController } from '../../rtc/kv_call_controller';
-import { type KvChatController, KvChatInputType } from '../kv_chat_controller';
+import { type KvChatHost, KvChatInputType } from './kv_chat_host';
 
 /** The chat's input bar: its modes, the bottom area, sending text, calls and play-room invitations. */
 export class KvChatInputController {
@@ -20,7 +20,7 @@ export class KvChatInputController {
   focusField: ((focus: boolean) => void) | null = null;
   private _disposers: Array<() => void> = [];
 
-  constructor(readonly chat: KvChatController) {
+  constructor(readonly chat: KvChatHost) {
     makeObservable(this, { showBottom: observable, inputText: observable });
   }
 

@@ -10,7 +10,7 @@ import { KvUserPages } from '../../../routes/kv_home_pages';
 import { jsonObjectOf } from '../../../services/im/im_json_text';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
 import { KvImService } from '../../../services/im/kv_im_service';
-import type { KvChatController } from '../kv_chat_controller';
+import type { KvChatHost } from './kv_chat_host';
 
 const PRICE_KEY = 'msgPriceBeUser';
 const DEFAULT_MEDIA = { width: 115, height: 204 };
@@ -21,7 +21,7 @@ function text(value: unknown): string {
 
 /** Sending each kind, the presence notice, and the actions on one message of the chat. */
 export class KvChatMsgController {
-  constructor(readonly chat: KvChatController) {}
+  constructor(readonly chat: KvChatHost) {}
 
   private get im() {
     return this.chat.imManager;

@@ -12,7 +12,7 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { jsonObjectOf } from '../../../services/im/im_json_text';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
 import { KvCallController } from '../../rtc/kv_call_controller';
-import { type KvChatController, KvChatInputType } from '../kv_chat_controller';
+import { type KvChatHost, KvChatInputType } from './kv_chat_host';
 
 /** A voice message is at most 60 s: the recording stops once more than 59 whole seconds are in. */
 export const MAX_RECORD_SECONDS = 59;
@@ -60,7 +60,7 @@ export class KvChatVoiceController {
   private recordingStarted = false;
   private _disposers: Array<() => void> = [];
 
-  constructor(readonly chat: KvChatController) {
+  constructor(readonly chat: KvChatHost) {
     makeObservable(this, { isRecording: observable, isCancel: observable, recordTime: observable });
   }
 

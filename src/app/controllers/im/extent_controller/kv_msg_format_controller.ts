@@ -1,11 +1,11 @@
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { ImageSizeType } from '../../../models/im/image_size_type';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
-import type { KvChatController } from '../kv_chat_controller';
+import type { KvChatHost } from './kv_chat_host';
 
 /** Displayable sources of the chat's pictures and videos: local paths while a sent medium has no URL yet. */
 export class KvMsgFormatController {
-  constructor(readonly chat: KvChatController) {}
+  constructor(readonly chat: KvChatHost) {}
 
   async getSourceCurrentPath(message: ImMessage): Promise<string> {
     const local = this.chat.mediaPaths.get(message.msgID);

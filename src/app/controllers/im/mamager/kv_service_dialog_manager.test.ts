@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAsyncDialogTaskQueue, RETRY_INTERVAL_MS } from '../../../../framework/manager/kv_async_dialog_task_queue';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
+import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
 import { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
 import { KvServiceDialog } from '../../../views/im/dialog/kv_service_dialog';
-import { KvTabController } from '../../tab/kv_tab_controller';
 import { KvServiceDialogManager } from './kv_service_dialog_manager';
 
 const T0 = 1_700_000_000;
@@ -28,13 +28,14 @@ beforeEach(() => {
   vi.setSystemTime(T0 * 1000);
   shown = [];
   tab = 1;
-  vi.spyOn(KvTabController, 'instance', 'get').mockImplementation(() => ({ currentIndex: tab }) as KvTabController);
+  kvMainTabIndex.read = () => tab;
   vi.spyOn(KvServiceDialog, 'show').mockImplementation(async (_e, tag) => {
     shown.push(tag);
     return true;
   });
 });
 afterEach(() => {
+  kvMainTabIndex.read = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -4,9 +4,9 @@ import {
   KvAsyncDialogTaskQueue,
 } from '../../../../framework/manager/kv_async_dialog_task_queue';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
+import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
 import type { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
 import { KvServiceDialog } from '../../../views/im/dialog/kv_service_dialog';
-import { KvTabController } from '../../tab/kv_tab_controller';
 
 const THIS_APP = 'kv';
 
@@ -38,7 +38,7 @@ export class KvServiceDialogManager {
         condition: async () => {
           if (expired()) return [false, true] as const;
           if (!showPos || showPos.length === 0) return [true, false] as const;
-          return [showPos.includes(KvTabController.instance?.currentIndex ?? 0), false] as const;
+          return [showPos.includes(kvMainTabIndex.read?.() ?? 0), false] as const;
         },
       }),
     );
