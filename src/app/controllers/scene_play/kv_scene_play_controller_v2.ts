@@ -34,6 +34,7 @@ import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { DeviceCustomControllerExtend } from './extends/device_custom_controller_extend';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
 import { MediaControllerExtend } from './extends/media_controller_extend';
+import { NewbieGuideController } from './extends/newbie_guide_controller';
 import { PreViewControllerExtend } from './extends/pre_view_controller_extend';
 import { SceneImControllerExtend } from './extends/scene_im_controller_extend';
 import {
@@ -42,7 +43,6 @@ import {
   ExcavatorControl,
   GunControllerExtend,
   GyroscopeControllerExtend,
-  NewbieGuideController,
 } from './extends/stunt_controllers_extend';
 
 /** Where the visit stands: the preview, the play page without a device, or driving one. */
