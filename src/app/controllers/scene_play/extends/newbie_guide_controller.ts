@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, createElement, Fragment, type ReactNode } from 'react';
 import type { GuideKey } from '../../../components/function_widget/newbie_guide/guide_state';
 import { SmartGuideManager } from '../../../components/function_widget/newbie_guide/smart_guide_manager';
 import type { GuideStep } from '../../../components/function_widget/newbie_guide/smart_guide_overlay';
@@ -13,20 +13,14 @@ const HIGH: CSSProperties = { ...SPAN, color: '#FFAA00' };
 
 /** A description from its pieces; a piece in brackets is highlighted. */
 function describe(...pieces: Array<string | [string]>): ReactNode {
-  return (
-    <>
-      {pieces.map((p) =>
-        typeof p === 'string' ? (
-          <span key={p} style={SPAN}>
-            {p}
-          </span>
-        ) : (
-          <span key={p[0]} style={HIGH}>
-            {p[0]}
-          </span>
-        ),
-      )}
-    </>
+  return createElement(
+    Fragment,
+    null,
+    ...pieces.map((p) =>
+      typeof p === 'string'
+        ? createElement('span', { key: p, style: SPAN }, p)
+        : createElement('span', { key: p[0], style: HIGH }, p[0]),
+    ),
   );
 }
 
