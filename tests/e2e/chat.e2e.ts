@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
+import { type E2ePhone, test, topRoute } from './harness';
+import { logIn, until } from './im_steps';
 
 interface Row {
   id: string;
@@ -11,28 +12,6 @@ interface Row {
 }
 
 const rows = (page: Page): Promise<Row[]> => page.evaluate(() => (window as any).__kvE2e.im.chatRows());
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 150; i++) {
-    const value = await read();
-    if (ok(value)) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-async function logIn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
-  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
-  await phone.open('/');
-  await phone.page.getByText('同意并登录').tap();
-  const authPage = phone.page.locator('[data-testid="one-click-page"]');
-  await authPage.waitFor({ state: 'visible' });
-  await authPage.getByLabel('同意协议').tap();
-  await authPage.getByText('本机一键登录').tap();
-  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
-  await phone.page.waitForFunction(() => '__kvE2e' in window);
-  assert.equal(await phone.page.evaluate(() => (window as any).__kvE2e.im.startImLogin()), true);
-}
 
 async function openChat(phone: E2ePhone, userId: string): Promise<void> {
   await phone.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), userId);

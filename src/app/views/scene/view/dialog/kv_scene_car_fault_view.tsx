@@ -3,7 +3,7 @@ import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
-import './kv_scene_report_dialogs.css';
+import { KvReportChips, KvReportTextBox } from './kv_report_fields';
 
 export const FAULT_VIEW_TAG = 'kvSceneCarFaultView';
 export const FAULT_KINDS: readonly string[] = [
@@ -43,33 +43,17 @@ function KvSceneCarFaultPanel({ submit, close }: { submit: FaultSubmit; close: (
         </button>
       </div>
       <div className="kv-report-scroll">
-        <div className="kv-report-chips">
-          {FAULT_KINDS.map((k) => (
-            <button
-              type="button"
-              key={k}
-              className={k === kind ? 'kv-report-chip kv-report-chip-on' : 'kv-report-chip'}
-              aria-pressed={k === kind}
-              onClick={() => setKind(k)}
-            >
-              {k}
-            </button>
-          ))}
-        </div>
-        <textarea
-          ref={box}
-          className="kv-report-text"
+        <KvReportChips
+          options={FAULT_KINDS}
+          chosen={FAULT_KINDS.indexOf(kind)}
+          onChoose={(i) => setKind(FAULT_KINDS[i])}
+        />
+        <KvReportTextBox
+          boxRef={box}
           placeholder="请填写车辆故障缘由"
-          maxLength={FAULT_DETAIL_MAX}
-          enterKeyHint="done"
+          max={FAULT_DETAIL_MAX}
           value={detail}
-          onChange={(e) => setDetail(e.target.value.slice(0, FAULT_DETAIL_MAX))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              box.current?.blur();
-            }
-          }}
+          onChange={setDetail}
         />
         <div className="kv-report-notice">ⓘ 上报设备故障后，设备将被冻结，退出操控。黑屏或画面卡顿，可重启APP</div>
         <KvButton height={44} text="立即上报" onTap={() => void report()} />

@@ -4,7 +4,7 @@ import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvSessionAccess } from '../../../../models/common/current_session';
 import { KvSceneService } from '../../../../services/scene/kv_scene_service';
-import './kv_scene_report_dialogs.css';
+import { KvReportChips, KvReportTextBox } from './kv_report_fields';
 
 export const REPORT_VIEW_TAG = 'kvSceneCarReportView';
 export const REPORT_REASONS: readonly string[] = [
@@ -67,33 +67,13 @@ function KvSceneCarReportPanel({ sceneUid, close }: { sceneUid: number; close: (
         <span>举报澜境</span>
       </div>
       <div className="kv-report-scroll">
-        <div className="kv-report-chips">
-          {REPORT_REASONS.map((reason, i) => (
-            <button
-              type="button"
-              key={reason}
-              className={i === type ? 'kv-report-chip kv-report-chip-on' : 'kv-report-chip'}
-              aria-pressed={i === type}
-              onClick={() => setType(i)}
-            >
-              {reason}
-            </button>
-          ))}
-        </div>
-        <textarea
-          ref={box}
-          className="kv-report-text"
+        <KvReportChips options={REPORT_REASONS} chosen={type} onChoose={setType} />
+        <KvReportTextBox
+          boxRef={box}
           placeholder="请填写举报缘由"
-          maxLength={REPORT_TEXT_MAX}
-          enterKeyHint="done"
+          max={REPORT_TEXT_MAX}
           value={text}
-          onChange={(e) => setText(e.target.value.slice(0, REPORT_TEXT_MAX))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              box.current?.blur();
-            }
-          }}
+          onChange={setText}
         />
         <div className="kv-report-count">
           {[...text].length}/{REPORT_TEXT_MAX}
