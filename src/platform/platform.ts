@@ -37,7 +37,13 @@ import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
 import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
-import { browserMediaProbe, LocalPhotoLibrary, type PhotoLibrary } from './photo_library/photo_library';
+import { capacitorGalleryChooser, capacitorPhotoPermission } from './photo_library/capacitor_gallery';
+import {
+  browserMediaProbe,
+  LocalPhotoLibrary,
+  type LocalPhotoLibraryOptions,
+  type PhotoLibrary,
+} from './photo_library/photo_library';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -134,6 +140,15 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** The album's library over the platform's files; phones pass their own gallery picker and access. */
+function photoLibrary(phone: Pick<LocalPhotoLibraryOptions, 'chooser' | 'permissionSource'> = {}) {
+  return new LocalPhotoLibrary(() => platform().fileSystem, {
+    probe: browserMediaProbe,
+    videoStill: async (path, size) => videoStillFromBytes(await platform().fileSystem.readBytes(path), 100, size),
+    ...phone,
+  });
+}
+
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
 function launchSdks(): Pick<
   PlatformServices,
@@ -168,10 +183,7 @@ function launchSdks(): Pick<
     // platform's own file system.
     objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
     filePicker: new WebFilePicker(() => platform().fileSystem),
-    photoLibrary: new LocalPhotoLibrary(() => platform().fileSystem, {
-      probe: browserMediaProbe,
-      videoStill: async (path, size) => videoStillFromBytes(await platform().fileSystem.readBytes(path), 100, size),
-    }),
+    photoLibrary: photoLibrary(),
     camera: webCameraFactory(() => platform().fileSystem),
     videoCompressor: new WebVideoCompressor(() => platform().fileSystem),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -262,6 +274,10 @@ function createNativePlatform(): PlatformServices {
     imageCodec: new WebImageCodec(),
     videoFrames: new WebVideoFrames(),
     ...launchSdks(),
+    photoLibrary: photoLibrary({
+      chooser: capacitorGalleryChooser(),
+      permissionSource: capacitorPhotoPermission(),
+    }),
     loadImSdk: once(async () => {
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
       return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
