@@ -24,7 +24,6 @@ import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
-import { KvServiceDialogManager } from './mamager/kv_service_dialog_manager';
 
 /** Kinds only the platform writes; from anyone else they are dropped. */
 export const PLATFORM_ONLY_TYPES: ReadonlySet<string> = new Set([
@@ -131,7 +130,11 @@ export class KvCustomImController extends GetxController {
         }
         return;
       case 'rich_msg':
-        if (content instanceof KvRichMsgEntity) await KvServiceDialogManager.postDialog(content, message);
+        if (content instanceof KvRichMsgEntity) {
+          // Loaded on the first pop-up: its dialog and link handling are no part of the start.
+          const { KvServiceDialogManager } = await import('./mamager/kv_service_dialog_manager');
+          await KvServiceDialogManager.postDialog(content, message);
+        }
         return;
       case 'offline':
         await this.handleOfflineMsg(content instanceof KvOfflineEntity ? (content.reason ?? '') : '');
