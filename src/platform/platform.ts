@@ -37,7 +37,13 @@ import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
 import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
-import { browserMediaProbe, LocalPhotoLibrary, type PhotoLibrary } from './photo_library/photo_library';
+import { capacitorGalleryChooser, capacitorPhotoPermission } from './photo_library/capacitor_gallery';
+import {
+  browserMediaProbe,
+  LocalPhotoLibrary,
+  type LocalPhotoLibraryOptions,
+  type PhotoLibrary,
+} from './photo_library/photo_library';
 import { platformSetting } from './platform_settings';
 import {
   CapacitorPreferencesStore,
@@ -56,9 +62,11 @@ import {
   type PlatformClipboard,
   type PlatformGallery,
 } from './share/share_facilities';
+import type { TrtcCloud } from './trtc/trtc_cloud';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
+import { IframeWebViewFactory, type WebViewFactory } from './web_view/web_view';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -100,6 +108,8 @@ export interface PlatformServices {
   readonly foregroundTask: ForegroundTaskPort;
   /** The messaging SDK, loaded on first use (the first screen does not need it). */
   readonly loadImSdk: () => Promise<ImSdk>;
+  /** The shared real-time audio and video instance, loaded on first use. */
+  readonly loadTrtcCloud: () => Promise<TrtcCloud>;
   readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
@@ -111,6 +121,8 @@ export interface PlatformServices {
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+  /** Embedded web pages with JavaScript channels. */
+  readonly webView: WebViewFactory;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -120,6 +132,15 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     loaded ??= load();
     return loaded;
   };
+}
+
+/** The album's library over the platform's files; phones pass their own gallery picker and access. */
+function photoLibrary(phone: Pick<LocalPhotoLibraryOptions, 'chooser' | 'permissionSource'> = {}) {
+  return new LocalPhotoLibrary(() => platform().fileSystem, {
+    probe: browserMediaProbe,
+    videoStill: async (path, size) => videoStillFromBytes(await platform().fileSystem.readBytes(path), 100, size),
+    ...phone,
+  });
 }
 
 /** The outside SDKs started at launch; none has a native bridge yet, so every platform runs the stand-ins. */
@@ -140,6 +161,7 @@ function launchSdks(): Pick<
   | 'openInstall'
   | 'foregroundTask'
   | 'liveStream'
+  | 'webView'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -154,16 +176,15 @@ function launchSdks(): Pick<
     // platform's own file system.
     objectStorage: new WebCosSdk({ readFile: (path) => platform().fileSystem.readBytes(path) }),
     filePicker: new WebFilePicker(() => platform().fileSystem),
-    photoLibrary: new LocalPhotoLibrary(() => platform().fileSystem, {
-      probe: browserMediaProbe,
-      videoStill: async (path, size) => videoStillFromBytes(await platform().fileSystem.readBytes(path), 100, size),
-    }),
+    photoLibrary: photoLibrary(),
     camera: webCameraFactory(() => platform().fileSystem),
     videoCompressor: new WebVideoCompressor(() => platform().fileSystem),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
     // No live-stream plugin yet: phones play as the browser does.
     liveStream: new WebLiveStreamFacility(),
+    // No web view plugin yet: phones show pages as the browser does.
+    webView: new IframeWebViewFactory(),
   };
 }
 
@@ -245,9 +266,20 @@ function createNativePlatform(): PlatformServices {
     imageCodec: new WebImageCodec(),
     videoFrames: new WebVideoFrames(),
     ...launchSdks(),
+    photoLibrary: photoLibrary({
+      chooser: capacitorGalleryChooser(),
+      permissionSource: capacitorPhotoPermission(),
+    }),
     loadImSdk: once(async () => {
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
       return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
+    }),
+    loadTrtcCloud: once(async () => {
+      const { NativeTrtcCloud, TRTC_CHANNEL, TRTC_EVENT_CHANNEL } = await import('./trtc/native_trtc_cloud');
+      return new NativeTrtcCloud(
+        new CapacitorMethodChannel(TRTC_CHANNEL),
+        new CapacitorEventChannel(TRTC_EVENT_CHANNEL),
+      );
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
@@ -293,6 +325,16 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
       return new WebImSdk({
         relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
         store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+      });
+    }),
+    loadTrtcCloud: once(async () => {
+      const { WebTrtcCloud } = await import('./trtc/web_trtc_cloud');
+      return new WebTrtcCloud({
+        serviceUrl: () =>
+          platformSetting('VITE_TRTC_ROOM_URL') ??
+          platformSetting('VITE_IM_RELAY_URL') ??
+          platformSetting('VITE_CONFIG_SERVICE_URL') ??
+          '',
       });
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
