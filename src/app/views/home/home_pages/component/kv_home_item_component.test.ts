@@ -71,7 +71,7 @@ describe('the row badges', () => {
     friendInfo: {
       userID: '1',
       friendRemark: remark,
-      friendCustomInfo: qmd === undefined ? {} : { QMD: qmd },
+      friendCustomInfo: (qmd === undefined ? {} : { QMD: qmd }) as Record<string, string>,
       userProfile: { userID: '1', nickName: nick },
     },
   });
