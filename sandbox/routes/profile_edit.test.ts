@@ -84,9 +84,9 @@ describe('album', () => {
     // Another user can neither name it in a list, nor delete it, nor see it before review.
     expect((await call('POST', '/imapp/album/batchUpdate', [{ id: entry.id }], 30002)).code).not.toBe(0);
     expect((await call('POST', `/imapp/album/deleteById?id=${entry.id}`, undefined, 30002)).code).not.toBe(0);
-    expect((await call('GET', '/imapp/album/list?identityId=30001', undefined, 30002)).data).toEqual([]);
+    expect((await call('GET', '/imapp/album/others?identityId=30001', undefined, 30002)).data).toEqual([]);
     await app.inject({ method: 'POST', url: '/__admin/review/album', payload: { identityId: 30001 } });
-    expect((await call('GET', '/imapp/album/list?identityId=30001', undefined, 30002)).data).toHaveLength(1);
+    expect((await call('GET', '/imapp/album/others?identityId=30001', undefined, 30002)).data).toHaveLength(1);
   });
 
   it('the list is the album: order kept, own entries left out removed', async () => {

@@ -90,11 +90,19 @@ function albumOf(userId: number): AlbumEntry[] {
 }
 
 function setAlbum(userId: number, list: AlbumEntry[], nextAlbumId?: number): void {
+  const numbered = list.map((a, i) => ({ ...a, orderNum: i }));
   profileEditState.update((s) => ({
     ...s,
-    albums: { ...s.albums, [String(userId)]: list.map((a, i) => ({ ...a, orderNum: i })) },
+    albums: { ...s.albums, [String(userId)]: numbered },
     nextAlbumId: nextAlbumId ?? s.nextAlbumId,
   }));
+  // Others read a user's wall from the user record, approved entries only (written without a review mark).
+  commonState.update((s) => {
+    const user = own(s.users, String(userId));
+    if (!user) return s;
+    const shown = numbered.filter((a) => a.status !== 1).map(({ status: _s, ...rest }) => rest);
+    return { ...s, users: { ...s.users, [String(userId)]: { ...user, albums: shown } } };
+  });
 }
 
 function noteAlbumCall(userId: number, path: string, done: boolean): void {
@@ -142,14 +150,6 @@ export default async function profileEditRoutes(app: FastifyInstance): Promise<v
     if (me === null) return reply;
     if (sandboxSettings.get('albumSelfFails') === 'true') return fail(500, '服务繁忙');
     return ok(albumOf(me));
-  });
-  /** Another user's approved entries, as their detail page shows them. */
-  app.get<Q>('/imapp/album/list', async (request, reply) => {
-    const me = requireUser(request, reply);
-    if (me === null) return reply;
-    const id = Number.parseInt(request.query.identityId ?? '', 10);
-    const list = albumOf(id);
-    return ok(id === me ? list : list.filter((a) => a.status !== 1));
   });
   app.post<{ Body: unknown }>('/imapp/album/batchUpdate', async (request, reply) => {
     const me = requireUser(request, reply);

@@ -306,7 +306,7 @@ test('album wall: two pictures added, the first dragged to the end, one deleted;
 
   const others = async () =>
     (
-      await fetch(`${t.sandboxUrl}/imapp/album/list?identityId=${A}`, {
+      await fetch(`${t.sandboxUrl}/imapp/album/others?identityId=${A}`, {
         headers: { authorization: `sandbox-token-${B}` },
       }).then((r) => r.json() as Promise<{ data: AlbumEntry[] }>)
     ).data.map((a) => a.id);
