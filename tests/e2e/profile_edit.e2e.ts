@@ -110,7 +110,7 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
 
   // Gender: chosen once, then the row takes no taps.
   await edit.getByTestId('profile-item-性别').tap();
-  await page.getByText('女', { exact: true }).tap();
+  await page.getByTestId('kv-column-sheet-row').getByText('女', { exact: true }).tap();
   await sees(page, '提交成功');
   const gender = edit.getByTestId('profile-item-性别');
   await gender.getByText('女').waitFor();
