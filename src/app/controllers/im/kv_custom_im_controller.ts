@@ -22,6 +22,7 @@ import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvProfileController } from '../profile/kv_profile_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
 
 /** Kinds only the platform writes; from anyone else they are dropped. */
@@ -99,6 +100,8 @@ export class KvCustomImController extends GetxController {
       if (old) await this.im.deleteMsg(old);
       return;
     }
+    const fansAccount = this.fansAccount;
+    if (fansAccount !== '' && message.sender === fansAccount) this.refreshFans();
     if (message.elemType !== ImElemType.custom) return;
     let entity: CustomMsgEntity;
     let type: string;
@@ -133,6 +136,9 @@ export class KvCustomImController extends GetxController {
         return;
       case 'customer_ban':
         await this.handleCustomerBanMsg(content, message);
+        return;
+      case 'fans_msg':
+        if (message.sender !== fansAccount) this.refreshFans();
         return;
       default:
         return;
@@ -241,6 +247,16 @@ export class KvCustomImController extends GetxController {
     } catch (e) {
       kvPrint(`取消拉黑失败: ${String(e)}`);
     }
+  }
+
+  /** A new follower: the me page's counts, only while it is open. */
+  private refreshFans(): void {
+    if (!Get.isRegistered(KvProfileController)) return;
+    const profile = Get.find(KvProfileController);
+    void (async () => {
+      await profile.getFansNew();
+      await profile.getRelationNum();
+    })();
   }
 
   get fansAccount(): string {

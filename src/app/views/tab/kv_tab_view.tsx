@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
@@ -11,10 +11,27 @@ import { kvAssetUrl } from '../../components/base_ui_kit/kv_asset_url';
 import { AppBottomNavigationBar } from '../../components/function_widget/bar/kv_navigation_bar';
 import { DoubleBackExitComponent } from '../../components/function_widget/double_back/double_back_exit_component';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import type { KvHomeNavKey } from '../../controllers/common/kv_setting_config_controller_extend';
 import { KvBackgroundTaskController } from '../../controllers/tab/kv_background_task_controller';
 import { KvTabController } from '../../controllers/tab/kv_tab_controller';
 import { KvTabPlaceholderPage } from './kv_tab_placeholder_page';
 import './kv_tab_view.css';
+
+const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
+
+/** The page of one tab; tabs whose page has not landed show the placeholder. */
+function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
+  switch (tab) {
+    case 'profile':
+      return (
+        <Suspense fallback={null}>
+          <KvProfileView active={active} />
+        </Suspense>
+      );
+    default:
+      return <KvTabPlaceholderPage tab={tab} />;
+  }
+}
 
 const PRELOAD_ASSETS = [
   'assets/public/590db5d2f7ab.png',
@@ -61,7 +78,7 @@ const KvTabPages = observer(function KvTabPages({ controller }: { controller: Kv
     <div className="kv-tab-pages">
       {controller.tabPages.map((tab, index) => (
         <div key={tab} className="kv-tab-page" hidden={index !== shown} aria-hidden={index !== shown}>
-          <KvTabPlaceholderPage tab={tab} />
+          <TabPage tab={tab} active={index === shown} />
         </div>
       ))}
     </div>
