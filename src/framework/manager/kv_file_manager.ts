@@ -49,12 +49,10 @@ export class KvFileManager {
         for (const name of await files.list(dir)) {
           if (!name.endsWith('.jpeg')) continue;
           const path = `${dir}/${name}`;
-          await files
-            .deleteFile(path)
-            .catch((error: unknown) => {
-              failed.add('thumbnails');
-              debugConsole.print(`删除缩略图文件失败：${path} - ${String(error)}\n${errorText(error)}`);
-            });
+          await files.deleteFile(path).catch((error: unknown) => {
+            failed.add('thumbnails');
+            debugConsole.print(`删除缩略图文件失败：${path} - ${String(error)}\n${errorText(error)}`);
+          });
         }
       }
     } catch (error) {

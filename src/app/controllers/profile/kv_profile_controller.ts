@@ -7,8 +7,8 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { AnchorCenterDateStage } from '../../models/profile/anchor_center_date_stage';
 import type { KvAnchorCenterIncomeEntity } from '../../models/profile/kv_anchor_center_income_entity';
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
-import { KvRelationNumEntity } from '../../models/profile/kv_relation_num_entity';
 import type { RechargeGoldData } from '../../models/profile/kv_recharge_config_entity';
+import { KvRelationNumEntity } from '../../models/profile/kv_relation_num_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
@@ -118,9 +118,7 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
       this.set(() => {
         this.relationNum = r;
       });
-    const fresh = await KvProfileService.getRelationNum(id, apply, { cancelToken: this.cancelToken }).catch(
-      () => null,
-    );
+    const fresh = await KvProfileService.getRelationNum(id, apply, { cancelToken: this.cancelToken }).catch(() => null);
     if (fresh) apply(fresh);
   }
 

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
-import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { KvPermission } from '../../app_global/kv_permission';

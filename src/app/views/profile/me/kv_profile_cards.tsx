@@ -19,9 +19,9 @@ import {
   ROUTE_VERIFY_MAIN,
 } from '../../../routes/kv_routes';
 import { KvWebview } from '../../common/kv_webview';
-import { growth, isCanShowSignal } from './me_texts';
-import { KvSignalInputDialog } from './kv_signal_input_dialog';
 import { openCustomerService } from './kv_customer_service';
+import { KvSignalInputDialog } from './kv_signal_input_dialog';
+import { growth, isCanShowSignal } from './me_texts';
 
 function session(): KvKaVraController {
   return Get.find(KvKaVraController);
@@ -177,7 +177,11 @@ export const KvProfileAnchorWalletAndSettingInvite = observer(function KvProfile
     <div className="kv-me-anchor-tiles">
       <div className="kv-me-card kv-me-anchor-wallet">
         <div className="kv-me-card-title">钱包</div>
-        <KvSpringTap onTap={() => void Get.toNamed(ROUTE_RECHARGE)} className="kv-me-anchor-line" testId="me-anchor-bean">
+        <KvSpringTap
+          onTap={() => void Get.toNamed(ROUTE_RECHARGE)}
+          className="kv-me-anchor-line"
+          testId="me-anchor-bean"
+        >
           {`澜豆: ${NumFormat.coin(user.account)}`}
         </KvSpringTap>
         <KvSpringTap onTap={() => void Get.toNamed(ROUTE_CORE)} className="kv-me-anchor-line" testId="me-anchor-credit">

@@ -62,7 +62,12 @@ export const KvProfileHead = observer(function KvProfileHead() {
   const avatar = user.customerExt?.headUrl || user.customerExt?.headSystemUrl || '';
   const wealth = (
     <KvSpringTap key="wealth" onTap={() => void Get.toNamed(ROUTE_WEALTH_LEVEL)} className="kv-me-wealth">
-      {session.settings.wealthLevelImage(user.wealthLevel ?? 0, user.cfdjSwitch ?? true, user.videoAuthenticateStatus, String(id ?? ''))}
+      {session.settings.wealthLevelImage(
+        user.wealthLevel ?? 0,
+        user.cfdjSwitch ?? true,
+        user.videoAuthenticateStatus,
+        String(id ?? ''),
+      )}
     </KvSpringTap>
   );
   const vip = <KvProfileVipIcon key="vip" />;

@@ -82,9 +82,7 @@ export class KvProfileVisibility {
   private firstAppearance = true;
   readonly refreshLock = new DebounceLock(300);
 
-  constructor(
-    private readonly actions: { checkTasks: () => void; refresh: () => void; pause: () => void },
-  ) {}
+  constructor(private readonly actions: { checkTasks: () => void; refresh: () => void; pause: () => void }) {}
 
   onVisibilityChanged(fraction: number): void {
     if (fraction === 1) {
@@ -244,7 +242,7 @@ export const KvProfileView = observer(function KvProfileView({ active = true }: 
           className="kv-me-settings"
           testId="me-settings"
         >
-          <span aria-label="设置" className="kv-me-settings-icon" />
+          <span role="img" aria-label="设置" className="kv-me-settings-icon" />
         </KvSpringTap>
       </header>
       <div className="kv-me-scroll">
