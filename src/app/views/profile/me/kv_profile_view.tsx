@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useInView } from 'react-intersection-observer';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
@@ -20,6 +19,7 @@ import {
   KvProfileWalletCard,
 } from './kv_profile_cards';
 import { KvProfileHead } from './kv_profile_head';
+import { KvProfileVisibility } from './kv_profile_visibility';
 import { KvSignInDialogManager, signInButtonKey } from './kv_sign_in_dialog_manager';
 import './kv_profile_view.css';
 
@@ -74,31 +74,6 @@ export class SignInAnimation {
       // released anyway
     }
     this.player = null;
-  }
-}
-
-/** What the me page does when it becomes fully shown or hidden. */
-export class KvProfileVisibility {
-  private firstAppearance = true;
-  readonly refreshLock = new DebounceLock(300);
-
-  constructor(private readonly actions: { checkTasks: () => void; refresh: () => void; pause: () => void }) {}
-
-  onVisibilityChanged(fraction: number): void {
-    if (fraction === 1) {
-      if (this.firstAppearance) {
-        this.firstAppearance = false;
-        return;
-      }
-      this.actions.checkTasks();
-      this.refreshLock.run(this.actions.refresh);
-    } else if (fraction === 0) {
-      this.actions.pause();
-    }
-  }
-
-  dispose(): void {
-    this.refreshLock.cancel();
   }
 }
 
