@@ -21,8 +21,14 @@ const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
 
 /** The page of one tab; tabs whose page has not landed show the placeholder. */
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
+  // Built when first shown, then kept alive.
+  const [shown, setShown] = useState(active);
+  useEffect(() => {
+    if (active) setShown(true);
+  }, [active]);
   switch (tab) {
     case 'profile':
+      if (!shown && !active) return null;
       return (
         <Suspense fallback={null}>
           <KvProfileView active={active} />
