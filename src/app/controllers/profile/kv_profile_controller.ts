@@ -81,8 +81,13 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
     super.onInit();
     const s = session();
     if (s) {
-      void s.getUserInfo().catch(() => undefined);
-      void s.initVipConfig().catch(() => undefined);
+      // A failure of either must not keep the loaders below from starting.
+      void Promise.resolve()
+        .then(() => s.getUserInfo())
+        .catch(() => undefined);
+      void Promise.resolve()
+        .then(() => s.initVipConfig())
+        .catch(() => undefined);
     }
     void KvCommonService.userPermission().catch(() => undefined);
     void this.getNewRechargeConfig();
