@@ -17,28 +17,6 @@ import { KvTabController } from '../../controllers/tab/kv_tab_controller';
 import { KvTabPlaceholderPage } from './kv_tab_placeholder_page';
 import './kv_tab_view.css';
 
-const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
-
-/** The page of one tab; tabs whose page has not landed show the placeholder. */
-function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
-  // Built when first shown, then kept alive.
-  const [shown, setShown] = useState(active);
-  useEffect(() => {
-    if (active) setShown(true);
-  }, [active]);
-  switch (tab) {
-    case 'profile':
-      if (!shown && !active) return null;
-      return (
-        <Suspense fallback={null}>
-          <KvProfileView active={active} />
-        </Suspense>
-      );
-    default:
-      return <KvTabPlaceholderPage tab={tab} />;
-  }
-}
-
 const PRELOAD_ASSETS = [
   'assets/public/590db5d2f7ab.png',
   'assets/public/a6210e5707b9.png',
@@ -76,6 +54,34 @@ export function onTabTap(index: number): void {
   setTimeout(() => KvAsyncDialogTaskQueue.instance.resumeTask(), 1000);
   const kind = COUNTED_TABS[index];
   if (kind) KvBackgroundTaskController.instance?.addPageClickCount(kind);
+}
+
+// Each tab's page loads when the tab page first draws it; tabs whose feature has not landed show a placeholder.
+const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
+const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
+
+function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
+  // The me page is built when its tab is first shown, then kept alive.
+  const [shown, setShown] = useState(active);
+  useEffect(() => {
+    if (active) setShown(true);
+  }, [active]);
+  if (tab === 'profile') {
+    if (!shown && !active) return null;
+    return (
+      <Suspense fallback={null}>
+        <KvProfileView active={active} />
+      </Suspense>
+    );
+  }
+  if (tab === 'home') {
+    return (
+      <Suspense fallback={null}>
+        <KvHomeView />
+      </Suspense>
+    );
+  }
+  return <KvTabPlaceholderPage tab={tab} />;
 }
 
 const KvTabPages = observer(function KvTabPages({ controller }: { controller: KvTabController }) {
