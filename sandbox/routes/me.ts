@@ -54,10 +54,9 @@ function localTime(text: string): number | null {
   return new Date(y, mo - 1, d, h, mi, se).getTime();
 }
 
+// The voice and video switches are served with the home module's host records.
 const BOOL_UPDATES: Record<string, { param: string; field: string; hostOnly: boolean; ext?: boolean }> = {
   updateChatSwitch: { param: 'chatSwitch', field: 'chatSwitch', hostOnly: true },
-  updateVoiceSwitch: { param: 'voiceSwitch', field: 'voiceSwitch', hostOnly: true },
-  updateVideoSwitch: { param: 'videoSwitch', field: 'videoSwitch', hostOnly: true },
   updateAutoGreetingSwitch: { param: 'autoGreetingSwitch', field: 'autoGreetingSwitch', hostOnly: true },
   updateReverseGreetSwitch: { param: 'reverseGreet', field: 'reverseGreetSwitch', hostOnly: false },
   updateRecommendSwitch: { param: 'recommendSwitch', field: 'recommendSwitch', hostOnly: false },

@@ -222,7 +222,7 @@ describe('calls from the chat', () => {
   ])('me %i, peer %i, switch %s, gender %i', async (mine, peer, open, gender, started, toast) => {
     me.videoAuthenticateStatus = mine;
     const calls = Get.put(new KvCallController());
-    const start = vi.spyOn(calls, 'startCall');
+    const start = vi.spyOn(calls, 'startCall').mockResolvedValue();
     const c = chat();
     c.userEntity = KvUserEntity.fromJson({ videoAuthenticateStatus: peer, videoSwitch: open, gender });
     await c.inputController.sendVideoCall(1);
