@@ -89,7 +89,13 @@ const KvTabPages = observer(function KvTabPages({ controller }: { controller: Kv
   return (
     <div className="kv-tab-pages">
       {controller.tabPages.map((tab, index) => (
-        <div key={tab} className="kv-tab-page" hidden={index !== shown} aria-hidden={index !== shown}>
+        <div
+          key={tab}
+          className="kv-tab-page"
+          data-tab-page={tab}
+          hidden={index !== shown}
+          aria-hidden={index !== shown}
+        >
           <TabPage tab={tab} active={index === shown} />
         </div>
       ))}
