@@ -26,6 +26,7 @@ const steps = vi.hoisted(() => {
 });
 
 vi.mock('../platform/platform', () => ({
+  loadPlatformFacilities: async () => {},
   platform: () => ({
     screen: { setPreferredOrientations: async () => {}, setSystemBars: async () => {} },
     fileSystem: {

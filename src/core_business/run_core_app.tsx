@@ -4,7 +4,7 @@ import { kvSetting } from '../framework/network/kv_env_settings';
 import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
 import { openKvStores } from '../framework/storage/kv_store_opening';
-import { platform } from '../platform/platform';
+import { loadPlatformFacilities, platform } from '../platform/platform';
 import { KavraApp } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 import { kvFirstFrame } from './kv_first_frame';
@@ -22,7 +22,10 @@ export interface KvRunOptions {
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
   // The end-to-end tests' hook, only where the page's settings ask for it: it brings the IM manager, which
   // a start otherwise loads much later. Installed before the first route, whose arrival it records.
-  if (kvSetting('KV_E2E_HOOKS') === '1') (await import('./kv_e2e_hooks')).installE2eHooks(window);
+  if (kvSetting('KV_E2E_HOOKS') === '1') {
+    await loadPlatformFacilities();
+    (await import('./kv_e2e_hooks')).installE2eHooks(window);
+  }
   await platform().screen.setPreferredOrientations('portrait');
   await platform().screen.setSystemBars('normal');
   const stores = openKvStores();
@@ -32,7 +35,7 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   // Everything after the stores relies on them; it loads once the first page is drawn, as evaluating it
   // earlier would hold up that frame.
   const started = Promise.all([stores, kvFirstFrame]).then(async () => {
-    const m = await import('./kv_start_up_rest');
+    const [m] = await Promise.all([import('./kv_start_up_rest'), loadPlatformFacilities()]);
     await m.startUpRest();
     return m;
   });
