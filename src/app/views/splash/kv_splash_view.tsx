@@ -8,9 +8,8 @@ import './kv_splash.css';
 export function KvSplashView() {
   const controller = useRouteController(KvSplashController, () => new KvSplashController());
   useEffect(() => {
-    // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => void controller.switchRoute());
-    return () => cancelAnimationFrame(frame);
+    // Once the page is committed: the agreement of a first start comes as soon as the stores are open.
+    void controller.switchRoute();
   }, [controller]);
   return <div className="kv-splash" data-testid="splash" style={{ backgroundImage: `url(${splashBackground})` }} />;
 }
