@@ -43,7 +43,10 @@ vi.mock('../platform/platform', () => ({
   }),
 }));
 vi.mock('../framework/storage/kv_storage', () => ({
+  KV_CACHE_BOX: 'kvCacheStorage',
+  KV_DISK_BOX: 'kvDiskStorage',
   KvStorage: {
+    beginReadingSecrets: () => {},
     init: () => {
       steps.order.push('storage');
       return steps.storage.promise;
