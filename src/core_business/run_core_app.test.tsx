@@ -57,6 +57,7 @@ vi.mock('../framework/manager/kv_platform_device_manager', () => ({
   KvPlatformDeviceManager: { init: async () => void steps.order.push('device') },
 }));
 vi.mock('./kavra_app', () => ({
+  showFirstPage: () => {},
   KavraApp: () => {
     steps.order.push('render');
     if (steps.renderError) throw steps.renderError;

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
 import { kvSetting } from '../framework/network/kv_env_settings';
@@ -5,7 +6,7 @@ import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
 import { openKvStores } from '../framework/storage/kv_store_opening';
 import { loadPlatformFacilities, platform } from '../platform/platform';
-import { KavraApp } from './kavra_app';
+import { KavraApp, showFirstPage } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
 import { afterNextPaint, kvFirstFrame } from './kv_first_frame';
 
@@ -49,8 +50,10 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
   });
   // The root view and its first page are drawn while the stores open (the page reads them once they are);
-  // it reports a failure of the rest of the start-up, which leaves the app on that page.
-  root.render(<KavraApp config={config} rootState={() => started} />);
+  // it reports a failure of the rest of the start-up, which leaves the app on that page. The render yields to
+  // the stores' answers as it goes, so that a first start's agreement can come in the same frame as the page.
+  showFirstPage();
+  startTransition(() => root.render(<KavraApp config={config} rootState={() => started} />));
   try {
     await screenSet;
     await stores;
