@@ -87,7 +87,12 @@ async function run(browser, kitUrl) {
 await buildKit();
 const servers = await startServers({ kit: true });
 const { chromium: pw } = await import('playwright-core');
-const browser = await pw.launch({ executablePath: findChromium(), headless: true });
+// Headless Chromium paces frames at 30 Hz unless it is told not to wait for a display.
+const browser = await pw.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
+});
 let ok = true;
 try {
   const all = [];

@@ -8,7 +8,7 @@ import { WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { WebLiveStreamFacility } from './live_stream/web_live_stream_player';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
-import { browserMediaProbe, LocalPhotoLibrary } from './photo_library/photo_library';
+import { browserMediaProbe, LocalPhotoLibrary, type LocalPhotoLibraryOptions } from './photo_library/photo_library';
 import type { LateFacilities } from './platform_services';
 import { platformSetting } from './platform_settings';
 import { WebQqSdk } from './qq/qq_sdk';
@@ -23,6 +23,18 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
     loaded ??= load();
     return loaded;
   };
+}
+
+/** The album's library over the platform's files; phones pass their own gallery picker and access. */
+export function photoLibrary(
+  files: () => PlatformFileSystem,
+  phone: Pick<LocalPhotoLibraryOptions, 'chooser' | 'permissionSource'> = {},
+): LocalPhotoLibrary {
+  return new LocalPhotoLibrary(files, {
+    probe: browserMediaProbe,
+    videoStill: async (path, size) => videoStillFromBytes(await files().readBytes(path), 100, size),
+    ...phone,
+  });
 }
 
 /**
@@ -62,10 +74,7 @@ export function launchSdks(
     // platform's own file system.
     objectStorage: new WebCosSdk({ readFile: (path) => files().readBytes(path) }),
     filePicker: new WebFilePicker(files),
-    photoLibrary: new LocalPhotoLibrary(files, {
-      probe: browserMediaProbe,
-      videoStill: async (path, size) => videoStillFromBytes(await files().readBytes(path), 100, size),
-    }),
+    photoLibrary: photoLibrary(files),
     camera: webCameraFactory(files),
     videoCompressor: new WebVideoCompressor(files),
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),

@@ -3,10 +3,11 @@ import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import { WebImageCodec } from './image_codec/web_image_codec';
-import { launchSdks, once } from './launch_sdks';
+import { launchSdks, once, photoLibrary } from './launch_sdks';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import { LOCAL_ERROR_REPORT_CHANNEL, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebPermissionFacility } from './permissions/permission_facility';
+import { capacitorGalleryChooser, capacitorPhotoPermission } from './photo_library/capacitor_gallery';
 import type { LateFacilities } from './platform_services';
 import { WebPushSdk } from './push/push_sdk';
 import { WindowUrlLauncher } from './url_launcher/url_launcher';
@@ -27,6 +28,10 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
     imageCodec: new WebImageCodec(),
     videoFrames: new WebVideoFrames(),
     ...launchSdks(files),
+    photoLibrary: photoLibrary(files, {
+      chooser: capacitorGalleryChooser(),
+      permissionSource: capacitorPhotoPermission(),
+    }),
     loadImSdk: once(async () => {
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
       return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from './harness';
 import { exifOf, jpegWithGpsFromPage } from './media_steps';
 
-test('kit media: a full-size pick hands out the JPEG without its location; a video over the size limit is refused', async (t) => {
+test('kit media: a full-size pick, looked at in the viewer, hands out the JPEG without its location; a video over the size limit is refused', async (t) => {
   const { page } = t;
   await t.openKit('media');
   const photo = await jpegWithGpsFromPage(page);
@@ -22,6 +22,15 @@ test('kit media: a full-size pick hands out the JPEG without its location; a vid
 
   await cells.nth(0).getByTestId('asset-select').tap();
   await page.getByTestId('original-switch').tap();
+  assert.equal(await page.getByTestId('original-switch').getAttribute('aria-checked'), 'true');
+
+  // The viewer draws the photo on its image page, read as the selected first picture; back keeps "原图".
+  await cells.nth(0).getByRole('button', { name: '查看' }).tap();
+  const viewer = page.getByTestId('asset-viewer');
+  const shown = viewer.getByRole('img', { name: /^图片1, \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, description: '已选择' });
+  await shown.getByTestId('kv-image-page').locator('img').waitFor();
+  await viewer.getByRole('button', { name: '返回' }).tap();
+  await viewer.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('original-switch').getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByTestId('asset-confirm').textContent(), '确定 (1/9)');
   await page.getByTestId('asset-confirm').tap();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, test, topRoute } from './harness';
 import { agreeAtStart, enterSmsCode, phoneToCodePage } from './login_steps';
@@ -177,7 +177,7 @@ test('with an install that brought a channel and an invite code the invite row i
   assert.equal(sdk.attributionPlugin.filter((a: { eventName?: string }) => a?.eventName === 'register').length, 1);
 });
 
-test('a new user takes the avatar with the camera: a still from the fake device, confirmed in its preview, uploaded', async (t) => {
+test('a new user takes the avatar with the camera: zoomed by two fingers, flash and lens switched, a still from the fake device confirmed in its preview and uploaded', async (t) => {
   const { page } = t;
   await newUserOnCompletion(t, '13900007788');
   await page.getByRole('button', { name: '头像' }).tap();
@@ -185,6 +185,14 @@ test('a new user takes the avatar with the camera: a still from the fake device,
   await page.getByText('手机拍照').tap();
   const shoot = page.getByTestId('camera-shoot');
   await page.locator('[data-testid="camera-page"] video[data-ready="true"]').waitFor();
+  // Two fingers spread on the preview zoom in; the flash and the lens answer a tap, the zoom back at 1.
+  await pinchOut(t, 'camera-live');
+  await page.getByTestId('camera-zoom').waitFor();
+  await page.getByRole('button', { name: '闪光灯关闭' }).tap();
+  await page.getByRole('button', { name: '闪光灯自动' }).waitFor();
+  await page.getByRole('button', { name: '切换镜头' }).tap();
+  await page.getByTestId('camera-zoom').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '闪光灯自动' }).waitFor({ state: 'detached' });
   await shoot.tap();
   await page.getByTestId('camera-preview').waitFor();
   await page.getByText('确定', { exact: true }).last().tap();
@@ -193,6 +201,23 @@ test('a new user takes the avatar with the camera: a still from the fake device,
   const stored = new Uint8Array(await (await fetch(uploaded)).arrayBuffer());
   assert.ok(stored.length > 1000, 'the still reached the storage');
 });
+
+/** Two fingers spread apart over the middle of the element. */
+async function pinchOut(t: { page: Page; context: BrowserContext }, testId: string): Promise<void> {
+  const box = await t.page.getByTestId(testId).boundingBox();
+  assert.ok(box, 'the element is shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await t.context.newCDPSession(t.page);
+  const points = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(30) });
+  for (let d = 40; d <= 120; d += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** The text of the chosen row of a wheel (the only one drawn at weight 600). */
 function chosenRow(page: Page, column: number): Promise<string> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
 import { kvNavigator, kvRouteName } from './kv_navigator';
@@ -44,6 +44,27 @@ function HomePage() {
   return <p>home</p>;
 }
 
+/** A page whose part appears later, as a loading row or a link may, and asks for the page's controller too. */
+let showLate: (() => void) | null = null;
+function LatePart() {
+  useRouteController(CounterController, () => {
+    const c = new CounterController();
+    made.push(c);
+    return c;
+  });
+  return <p>late part</p>;
+}
+function SlowPage() {
+  useRouteController(CounterController, () => {
+    const c = new CounterController();
+    made.push(c);
+    return c;
+  });
+  const [late, setLate] = useState(false);
+  showLate = () => setLate(true);
+  return <p>slow{late && <LatePart />}</p>;
+}
+
 function GuardedPage() {
   useBackInterceptor(() => {
     guarded += 1;
@@ -59,6 +80,7 @@ beforeEach(() => {
     { name: r('/home'), page: load(HomePage) },
     { name: ITEM, page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
     { name: r('/guarded'), page: load(GuardedPage) },
+    { name: r('/slow'), page: load(SlowPage) },
     { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
   ]);
   made.length = 0;
@@ -150,6 +172,32 @@ describe('RouterView', () => {
       expect(document.querySelector('[data-route="/home"]')).toBeNull();
       expect(mounts).toBe(1);
       expect(unmounts).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives a part that mounts while its page slides out the closed controller, and starts no new one', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<RouterView />);
+      await act(async () => {
+        Get.offAllNamed(r('/slow'));
+        await vi.dynamicImportSettled();
+      });
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(made).toHaveLength(1);
+      await act(async () => {
+        Get.offAllNamed(r('/todo'));
+        await vi.dynamicImportSettled();
+      });
+      expect(made[0].closed).toBe(true);
+      act(() => showLate?.());
+      expect(screen.getByText('late part')).toBeTruthy();
+      expect(made).toHaveLength(1);
+      expect(Get.isRegistered(CounterController)).toBe(false);
     } finally {
       vi.useRealTimers();
     }

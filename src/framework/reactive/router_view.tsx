@@ -46,8 +46,26 @@ export function useRouteController<T>(type: KvClass<T>, create: () => T, tag?: s
   const route = useContext(RouteContext);
   const [controller] = useState(() => {
     if (!route) return Get.isRegistered(type, tag) ? Get.find(type, tag) : Get.put(create(), { tag, as: type });
-    return Get.findForRoute(type, route.key, tag) ?? Get.putForRoute(create(), { tag, as: type, routeKey: route.key });
+    const key = `${type.name}\u0000${tag ?? ''}`;
+    const found = Get.findForRoute(type, route.key, tag);
+    if (found) return remember(route, key, found);
+    // A view that mounts while its route slides out gets the route's last controller, closed with it; a new
+    // one would start its work (and never be deleted) for a page that has already gone.
+    if (!kvNavigator.stack.includes(route)) return (routeControllers.get(route)?.get(key) as T) ?? create();
+    return remember(route, key, Get.putForRoute(create(), { tag, as: type, routeKey: route.key }));
   });
+  return controller;
+}
+
+const routeControllers = new WeakMap<KvRoute, Map<string, unknown>>();
+
+function remember<T>(route: KvRoute, key: string, controller: T): T {
+  let byKey = routeControllers.get(route);
+  if (!byKey) {
+    byKey = new Map();
+    routeControllers.set(route, byKey);
+  }
+  byKey.set(key, controller);
   return controller;
 }
 

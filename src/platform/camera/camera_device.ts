@@ -2,6 +2,14 @@ import type { PlatformFileSystem } from '../file_system/file_system';
 
 export type CameraFocusMode = 'auto' | 'locked';
 export type CameraExposureMode = 'auto' | 'locked';
+export type CameraLens = 'back' | 'front';
+/** `always` fires for each still; `torch` keeps the light on. */
+export type CameraFlashMode = 'off' | 'auto' | 'always' | 'torch';
+
+export interface CameraZoomRange {
+  min: number;
+  max: number;
+}
 
 /** One opened camera: its preview, the focus and exposure settings, stills and recordings as files. */
 export interface CameraController {
@@ -10,8 +18,22 @@ export interface CameraController {
   readonly previewStream: MediaStream | null;
   readonly exposureMode: CameraExposureMode;
   readonly isRecordingVideo: boolean;
+  readonly lens: CameraLens;
+  /** The zoom the opened lens allows; `{1, 1}` before initialising. */
+  readonly zoomRange: CameraZoomRange;
+  /**
+   * How much the preview is to be scaled by the page: the part of a zoom the lens cannot do itself, which
+   * stills are cropped to as well.
+   */
+  readonly previewScale: number;
   setFocusMode(mode: CameraFocusMode): Promise<void>;
   setExposureMode(mode: CameraExposureMode): Promise<void>;
+  /** Focus and exposure metered at a point of the preview, both coordinates from 0 to 1. */
+  setExposurePoint(point: { x: number; y: number }): Promise<void>;
+  setZoomLevel(level: number): Promise<void>;
+  setFlashMode(mode: CameraFlashMode): Promise<void>;
+  /** Opens the other lens; the zoom starts again at 1. */
+  switchLens(): Promise<void>;
   /** Writes a still and answers its path. */
   takePicture(): Promise<string>;
   startVideoRecording(): Promise<void>;
@@ -23,7 +45,15 @@ export interface CameraController {
 
 export interface CameraOptions {
   enableAudio: boolean;
-  lens: 'back' | 'front';
+  lens: CameraLens;
+}
+
+/** Where the lens has no zoom of its own, the browser's camera zooms by cropping, up to this. */
+export const DIGITAL_ZOOM_MAX = 4;
+
+interface TrackCapabilities {
+  zoom?: { min: number; max: number };
+  torch?: boolean;
 }
 
 export type CameraFactory = (options: CameraOptions) => CameraController;
@@ -48,40 +78,81 @@ export class WebCameraController implements CameraController {
   previewStream: MediaStream | null = null;
   exposureMode: CameraExposureMode = 'auto';
   isRecordingVideo = false;
+  lens: CameraLens;
+  zoomRange: CameraZoomRange = { min: 1, max: 1 };
+  previewScale = 1;
+  private hardwareZoom = false;
+  private flashMode: CameraFlashMode = 'off';
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
 
   constructor(
     private readonly files: () => PlatformFileSystem,
     private readonly options: CameraOptions,
-  ) {}
+  ) {
+    this.lens = options.lens;
+  }
 
   async initialize(): Promise<void> {
     this.stopTracks();
     this.previewStream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: this.options.lens === 'back' ? 'environment' : 'user' },
+      video: { facingMode: this.lens === 'back' ? 'environment' : 'user' },
       audio: this.options.enableAudio,
     });
+    const zoom = this.capabilities().zoom;
+    this.hardwareZoom = zoom !== undefined && zoom.max > zoom.min;
+    this.zoomRange = this.hardwareZoom && zoom ? { min: zoom.min, max: zoom.max } : { min: 1, max: DIGITAL_ZOOM_MAX };
+    this.previewScale = 1;
+    if (this.flashMode === 'torch') await this.setTorch(true).catch(() => undefined);
   }
 
   private get videoTrack(): MediaStreamTrack | null {
     return this.previewStream?.getVideoTracks()[0] ?? null;
   }
 
-  async setFocusMode(mode: CameraFocusMode): Promise<void> {
+  private capabilities(): TrackCapabilities {
+    const track = this.videoTrack;
+    return (track && typeof track.getCapabilities === 'function' ? track.getCapabilities() : {}) as TrackCapabilities;
+  }
+
+  private async apply(settings: Record<string, unknown>): Promise<void> {
     const track = this.videoTrack;
     if (!track) throw new Error('camera not started');
-    await track.applyConstraints({
-      advanced: [{ focusMode: mode === 'locked' ? 'manual' : 'continuous' } as MediaTrackConstraintSet],
-    });
+    await track.applyConstraints({ advanced: [settings as MediaTrackConstraintSet] });
+  }
+
+  private setTorch(on: boolean): Promise<void> {
+    if (!this.capabilities().torch) return Promise.reject(new Error('no torch'));
+    return this.apply({ torch: on });
+  }
+
+  async setExposurePoint(point: { x: number; y: number }): Promise<void> {
+    await this.apply({ pointsOfInterest: [point], exposureMode: 'single-shot', focusMode: 'single-shot' });
+  }
+
+  async setZoomLevel(level: number): Promise<void> {
+    const zoom = Math.min(this.zoomRange.max, Math.max(this.zoomRange.min, level));
+    if (this.hardwareZoom) await this.apply({ zoom });
+    else this.previewScale = zoom;
+  }
+
+  async setFlashMode(mode: CameraFlashMode): Promise<void> {
+    this.flashMode = mode;
+    await this.setTorch(mode === 'torch');
+  }
+
+  async switchLens(): Promise<void> {
+    if (this.isRecordingVideo) throw new Error('recording');
+    this.lens = this.lens === 'back' ? 'front' : 'back';
+    await this.initialize();
+  }
+
+  async setFocusMode(mode: CameraFocusMode): Promise<void> {
+    await this.apply({ focusMode: mode === 'locked' ? 'manual' : 'continuous' });
   }
 
   async setExposureMode(mode: CameraExposureMode): Promise<void> {
-    const track = this.videoTrack;
-    if (!track) throw new Error('camera not started');
-    await track.applyConstraints({
-      advanced: [{ exposureMode: mode === 'locked' ? 'manual' : 'continuous' } as MediaTrackConstraintSet],
-    });
+    await this.apply({ exposureMode: mode === 'locked' ? 'manual' : 'continuous' });
     this.exposureMode = mode;
   }
 
@@ -91,12 +162,29 @@ export class WebCameraController implements CameraController {
     const video = document.createElement('video');
     video.muted = true;
     video.srcObject = stream;
-    await video.play();
+    // A flash for this still only: the torch, where the lens has one.
+    const flash =
+      this.flashMode === 'always' &&
+      (await this.setTorch(true).then(
+        () => true,
+        () => false,
+      ));
     const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    canvas.getContext('2d')?.drawImage(video, 0, 0);
-    video.pause();
+    try {
+      await video.play();
+      // A zoom the lens could not do is a crop of the frame's centre.
+      const scale = this.previewScale;
+      canvas.width = Math.round(video.videoWidth / scale);
+      canvas.height = Math.round(video.videoHeight / scale);
+      const left = (video.videoWidth - canvas.width) / 2;
+      const top = (video.videoHeight - canvas.height) / 2;
+      canvas
+        .getContext('2d')
+        ?.drawImage(video, left, top, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+      video.pause();
+    } finally {
+      if (flash) await this.setTorch(false).catch(() => undefined);
+    }
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95));
     if (!blob) throw new Error('no still');
     return writeCapture(this.files(), new Uint8Array(await blob.arrayBuffer()), 'jpg');

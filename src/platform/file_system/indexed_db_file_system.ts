@@ -18,11 +18,21 @@ interface FileMeta {
   size: number;
 }
 
-/** A piece of a file: appended text, or the whole content of a file written as bytes. */
+/**
+ * A piece of a file: appended text, or the whole content of a file written as bytes. Bytes are kept as a
+ * Blob, which the database stores and hands back by reference and which is read off the main thread, so
+ * large files (photos) never block the page; older records hold the bytes themselves.
+ */
 interface Chunk {
   path: string;
   text?: string;
   bytes?: Uint8Array;
+  blob?: Blob;
+}
+
+async function chunkBytes(c: Chunk): Promise<Uint8Array> {
+  if (c.blob) return new Uint8Array(await c.blob.arrayBuffer());
+  return c.bytes ?? new TextEncoder().encode(c.text ?? '');
 }
 
 /**
@@ -125,7 +135,8 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     const tx = db.transaction([FILES, CHUNKS], 'readonly');
     if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
     const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
-    return chunks.map((c) => c.text ?? new TextDecoder().decode(c.bytes)).join('');
+    const texts = await Promise.all(chunks.map(async (c) => c.text ?? new TextDecoder().decode(await chunkBytes(c))));
+    return texts.join('');
   }
 
   async list(directory: string): Promise<string[]> {
@@ -149,8 +160,7 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     const tx = db.transaction([FILES, CHUNKS], 'readonly');
     if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
     const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
-    const parts = chunks.map((c) => c.bytes ?? new TextEncoder().encode(c.text ?? ''));
-    return concatBytes(parts);
+    return concatBytes(await Promise.all(chunks.map(chunkBytes)));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -159,7 +169,7 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     const chunks = tx.objectStore(CHUNKS);
     for (const key of await idbRequest(chunks.index('path').getAllKeys(path))) chunks.delete(key);
-    chunks.add({ path, bytes: bytes.slice() } satisfies Chunk);
+    chunks.add({ path, blob: new Blob([bytes as BlobPart]) } satisfies Chunk);
     tx.objectStore(FILES).put({ path, size: bytes.length } satisfies FileMeta);
     await idbTransactionDone(tx);
   }

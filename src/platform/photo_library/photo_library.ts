@@ -13,6 +13,8 @@ export type PhotoPermissionState = 'authorized' | 'limited' | 'denied';
 export interface AssetEntity {
   readonly id: string;
   readonly type: AssetType;
+  /** Bit flags of the platform; bit 8 marks a live photo. */
+  readonly subtype?: number;
   readonly width: number;
   readonly height: number;
   /** Whole seconds; 0 for pictures. */
@@ -138,6 +140,14 @@ interface Entry {
   path: string;
 }
 
+export interface LocalPhotoLibraryOptions {
+  chooser?: DeviceFileChooser;
+  probe?: MediaProbe;
+  videoStill?: (path: string, size: { width: number; height: number }) => Promise<Uint8Array | null>;
+  /** Where the access comes from the phone rather than from `permission`. */
+  permissionSource?: (type: RequestType) => Promise<PhotoPermissionState>;
+}
+
 /**
  * The stand-in library: items live as files of the platform's file system, brought in through the device's
  * file chooser or saved by the camera. Access is settable for tests; still making is handed in (the browser
@@ -150,15 +160,11 @@ export class LocalPhotoLibrary implements PhotoLibrary {
 
   constructor(
     private readonly files: () => PlatformFileSystem,
-    private readonly options: {
-      chooser?: DeviceFileChooser;
-      probe?: MediaProbe;
-      videoStill?: (path: string, size: { width: number; height: number }) => Promise<Uint8Array | null>;
-    } = {},
+    private readonly options: LocalPhotoLibraryOptions = {},
   ) {}
 
-  async requestPermission(): Promise<PhotoPermissionState> {
-    return this.permission;
+  async requestPermission(type: RequestType = 'common'): Promise<PhotoPermissionState> {
+    return this.options.permissionSource ? this.options.permissionSource(type) : this.permission;
   }
 
   async assets(type: RequestType): Promise<AssetEntity[]> {

@@ -23,14 +23,14 @@ export interface ImagePageBuilderProps {
 const LONG_PRESS_MS = 500;
 const DEFAULT_THUMB = { width: 375, height: 375 };
 
-/** The file the page shows: the full file, or a thumbnail when it cannot be had or a preview size is given. */
+/** The file the page shows: the full file, or a thumbnail when it cannot be had (a live photo's by its size). */
 async function pictureFile(
   asset: KvPhotoAsset,
   previewSize: ImagePageBuilderProps['previewSize'],
 ): Promise<string | null> {
   if (isLivePhoto(asset)) return previewSize ? asset.thumbnailFile(previewSize) : asset.file();
   const full = await asset.file().catch(() => null);
-  if (full && !previewSize) return full;
+  if (full) return full;
   return asset.thumbnailFile(previewSize ?? DEFAULT_THUMB).catch(() => null);
 }
 

@@ -6,6 +6,7 @@ import type {
   RequestType,
 } from '../../../../platform/photo_library/photo_library';
 import { platform } from '../../../../platform/platform';
+import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import {
   assetLimitBreach,
@@ -19,6 +20,10 @@ import { KvAssetPickerViewerBuilderDelegate, type KvViewerResult } from './kv_as
 
 export interface KvPickerOptions {
   permission: PhotoPermissionState;
+  /** Whether the access state asks for the limited-access overlay (default: only "limited" does). */
+  limitedOverlayPredicate?: (state: PhotoPermissionState) => boolean;
+  /** Opens the system settings and completes when the user is back (default: the permission service's). */
+  openSettings?: () => Promise<void>;
   needCompress: boolean;
   maxAssets: number;
   requestType: RequestType;
@@ -45,6 +50,10 @@ export class KvAssetPickerBuilderDelegate {
   /** The loaded items of the album. */
   assets: AssetEntity[] = [];
   loading = false;
+  /** The access to the library, read again when the user comes back from the settings. */
+  permission: PhotoPermissionState;
+  /** The overlay that tells of limited access when the picker opens. */
+  showLimitedOverlay: boolean;
   private readonly library: PhotoLibrary;
   private readonly openedWithSelection: boolean;
 
@@ -53,8 +62,14 @@ export class KvAssetPickerBuilderDelegate {
     this.selected = [...(options.selectedAssets ?? [])];
     this.openedWithSelection = this.selected.length > 0;
     this.needCompress = options.needCompress;
-    makeObservable(this, {
+    this.permission = options.permission;
+    this.showLimitedOverlay = (options.limitedOverlayPredicate ?? ((state) => state === 'limited'))(options.permission);
+    makeObservable<this, 'setPermission'>(this, {
       needCompress: observable,
+      permission: observable,
+      showLimitedOverlay: observable,
+      dismissLimitedOverlay: action,
+      setPermission: action,
       selected: observable,
       assets: observable,
       loading: observable,
@@ -66,7 +81,27 @@ export class KvAssetPickerBuilderDelegate {
   }
 
   get isLimited(): boolean {
-    return this.options.permission === 'limited';
+    return this.permission === 'limited';
+  }
+
+  dismissLimitedOverlay(): void {
+    this.showLimitedOverlay = false;
+  }
+
+  private setPermission(state: PhotoPermissionState): void {
+    this.permission = state;
+    if (state !== 'limited') this.showLimitedOverlay = false;
+  }
+
+  /** To the system settings for wider access; back in the app, the access and the album are read again. */
+  async openPermissionSettings(): Promise<void> {
+    try {
+      await (this.options.openSettings ?? (() => KvPermission.instance.toSetting('photos')))();
+      this.setPermission(await this.library.requestPermission(this.options.requestType));
+    } catch {
+      // The picker stays with the access it had.
+    }
+    await this.load();
   }
 
   get isMoments(): boolean {
@@ -212,7 +247,7 @@ export class KvAssetPickerBuilderDelegate {
       previewAssets = this.assets;
       currentIndex = index;
     }
-    if (this.options.permission === 'denied') return;
+    if (this.permission === 'denied') return;
     const viewer = new KvAssetPickerViewerBuilderDelegate({
       currentIndex,
       needCompress: this.needCompress,

@@ -131,6 +131,41 @@ describe('the album picker delegate', () => {
   });
 });
 
+describe('limited access in the album picker', () => {
+  it.each([
+    ['limited', true],
+    ['authorized', false],
+  ] as const)('with %s access the overlay shows: %s', (permission, shown) => {
+    const { delegate } = picker({ permission });
+    expect([delegate.showLimitedOverlay, delegate.isLimited]).toEqual([shown, shown]);
+  });
+
+  it('goes on with the chosen photos, or comes back from the settings with full access and reads the album again', async () => {
+    const { delegate } = picker({ permission: 'limited' });
+    delegate.dismissLimitedOverlay();
+    expect([delegate.showLimitedOverlay, delegate.isLimited]).toEqual([false, true]);
+
+    const photo = await image(10);
+    let settings = 0;
+    const back = picker({
+      permission: 'limited',
+      openSettings: async () => {
+        settings += 1;
+        library.permission = 'authorized';
+      },
+    }).delegate;
+    await back.openPermissionSettings();
+    expect([settings, back.isLimited, back.showLimitedOverlay, back.assets]).toEqual([1, false, false, [photo]]);
+  });
+
+  it('stays limited when the user comes back without changing the access', async () => {
+    library.permission = 'limited';
+    const { delegate } = picker({ permission: 'limited', openSettings: async () => undefined });
+    await delegate.openPermissionSettings();
+    expect([delegate.isLimited, delegate.showLimitedOverlay]).toEqual([true, true]);
+  });
+});
+
 describe('the album viewer delegate', () => {
   async function viewer(preview: AssetEntity[], options: Partial<KvPickerOptions> = {}) {
     const p = picker(options);

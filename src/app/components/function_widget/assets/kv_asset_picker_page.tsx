@@ -110,7 +110,11 @@ export const KvAssetPickerView = observer(function KvAssetPickerView({
         ))}
         {!delegate.loading && delegate.assets.length === 0 && <div className="kv-asset-empty">暂无照片或视频</div>}
       </div>
-      {delegate.isLimited && <div className="kv-asset-limited">仅可访问部分照片</div>}
+      {delegate.isLimited && (
+        <button type="button" className="kv-asset-limited" onClick={() => void delegate.openPermissionSettings()}>
+          仅可访问部分照片，前往设置允许访问所有照片
+        </button>
+      )}
       <div className="kv-asset-bar">
         {!noPreview && (
           <button
@@ -138,9 +142,37 @@ export const KvAssetPickerView = observer(function KvAssetPickerView({
           </button>
         )}
       </div>
+      {delegate.showLimitedOverlay && <LimitedAccessOverlay delegate={delegate} />}
     </div>
   );
 });
+
+/** Shown on opening with access to chosen photos only: wider access, or go on with what is allowed. */
+function LimitedAccessOverlay({ delegate }: { delegate: KvAssetPickerBuilderDelegate }) {
+  return (
+    <div className="kv-asset-limited-overlay" role="dialog" aria-modal="true" aria-labelledby="kv-asset-limited-title">
+      <div className="kv-asset-limited-title" id="kv-asset-limited-title">
+        仅允许访问部分照片
+      </div>
+      <div className="kv-asset-limited-text">
+        应用只能访问你所选的照片和视频，建议前往系统设置，允许访问「所有照片」。
+      </div>
+      <button
+        type="button"
+        className="kv-asset-limited-settings"
+        onClick={() => {
+          delegate.dismissLimitedOverlay();
+          void delegate.openPermissionSettings();
+        }}
+      >
+        前往系统设置
+      </button>
+      <button type="button" className="kv-asset-limited-go-on" onClick={() => delegate.dismissLimitedOverlay()}>
+        继续访问部分资源
+      </button>
+    </div>
+  );
+}
 
 export default function KvAssetPickerPage() {
   const args = useRouteArguments(ROUTE_ASSET_PICKER);

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../../../framework/reactive/service_locator';
 import type { AssetEntity, PhotoLibrary } from '../../../../platform/photo_library/photo_library';
@@ -10,6 +11,32 @@ import {
   type KvAlbumPickResult,
   type KvSpecialPickerType,
 } from './kv_asset_limits';
+import { KvViewerAssets } from './kv_viewer_assets';
+
+/** The viewer's labels of item types, as the picker names them. */
+export const ASSET_TYPE_LABELS = { image: '图片', video: '视频', audio: '音频', other: '其他' } as const;
+export const DURATION_LABEL = '时长';
+export const UNSUPPORTED_ASSET_LABEL = '不支持的资源类型';
+/** The size of the pictures the viewer's pages are drawn from when the full file cannot be had. */
+export const VIEWER_PREVIEW_SIZE = { width: 720, height: 720 };
+
+function durationText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+}
+
+/** What a screen reader says of page `index`: type and number, creation time, duration, title. */
+export function assetPageDescription(asset: AssetEntity, index: number): string {
+  const parts = [
+    `${ASSET_TYPE_LABELS[asset.type]}${index + 1}`,
+    dayjs(asset.createDateTime).format('YYYY-MM-DD HH:mm:ss.SSS').replace('.000', ''),
+  ];
+  if (asset.type === 'audio' || asset.type === 'video')
+    parts.push(`${DURATION_LABEL}: ${durationText(asset.duration)}`);
+  if (asset.title) parts.push(asset.title);
+  return parts.join(', ');
+}
 
 /** The picker's selection, which the viewer selects into. */
 export interface KvPickerSelection {
@@ -48,12 +75,15 @@ export class KvAssetPickerViewerBuilderDelegate {
   /** The working copy of the selection; null when the viewer shows a lone moments video. */
   readonly selectedAssets: AssetEntity[] | null;
   private readonly library: PhotoLibrary;
+  /** The items as the image and audio pages read them. */
+  readonly pages: KvViewerAssets;
 
   constructor(readonly options: KvViewerOptions) {
     this.needCompress = options.needCompress;
     this.currentIndex = options.currentIndex;
     this.selectedAssets = options.selectedAssets ? [...options.selectedAssets] : null;
     this.library = options.library ?? platform().photoLibrary;
+    this.pages = new KvViewerAssets(this.library);
     makeObservable<this>(this, {
       needCompress: observable,
       isDisplayingDetail: observable,

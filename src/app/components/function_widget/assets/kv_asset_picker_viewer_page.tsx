@@ -4,8 +4,15 @@ import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { ROUTE_ASSET_VIEWER } from '../../../routes/kv_routes';
 import { KvVideoPlayer } from '../video_player/kv_video_player';
+import { AudioPageBuilder } from './audio_page_builder';
+import { ImagePageBuilder } from './image_page_builder';
 import { KvOriginalSwitch } from './kv_asset_picker_page';
-import type { KvAssetPickerViewerBuilderDelegate } from './kv_asset_picker_viewer_builder_delegate';
+import {
+  assetPageDescription,
+  type KvAssetPickerViewerBuilderDelegate,
+  UNSUPPORTED_ASSET_LABEL,
+  VIEWER_PREVIEW_SIZE,
+} from './kv_asset_picker_viewer_builder_delegate';
 import { KvAssetThumb } from './kv_asset_thumb';
 import './kv_asset_picker.css';
 
@@ -26,6 +33,49 @@ function VideoPage({ delegate, asset }: { delegate: KvAssetPickerViewerBuilderDe
   );
 }
 
+function PageContent({ delegate, asset }: { delegate: KvAssetPickerViewerBuilderDelegate; asset: AssetEntity }) {
+  switch (asset.type) {
+    case 'image':
+      return (
+        <ImagePageBuilder asset={delegate.pages.of(asset)} delegate={delegate} previewSize={VIEWER_PREVIEW_SIZE} />
+      );
+    case 'video':
+      return <VideoPage delegate={delegate} asset={asset} />;
+    case 'audio':
+      return <AudioPageBuilder asset={delegate.pages.of(asset)} autoplay />;
+    default:
+      return <div className="kv-asset-viewer-unsupported">{UNSUPPORTED_ASSET_LABEL}</div>;
+  }
+}
+
+/** One page with what a screen reader says of it: pictures and videos read as images, the rest as regions; the selected marked. */
+const ViewerPage = observer(function ViewerPage({
+  delegate,
+  asset,
+  index,
+}: {
+  delegate: KvAssetPickerViewerBuilderDelegate;
+  asset: AssetEntity;
+  index: number;
+}) {
+  const props = {
+    className: 'kv-asset-viewer-slot',
+    'aria-label': assetPageDescription(asset, index),
+    'aria-describedby': delegate.isSelected(asset) ? SELECTED_NOTE_ID : undefined,
+    'data-testid': 'viewer-page',
+  };
+  const content = <PageContent delegate={delegate} asset={asset} />;
+  return asset.type === 'image' || asset.type === 'video' ? (
+    <div role="img" {...props}>
+      {content}
+    </div>
+  ) : (
+    <section {...props}>{content}</section>
+  );
+});
+
+const SELECTED_NOTE_ID = 'kv-asset-viewer-selected-note';
+
 export const KvAssetPickerViewerView = observer(function KvAssetPickerViewerView({
   delegate,
 }: {
@@ -35,20 +85,18 @@ export const KvAssetPickerViewerView = observer(function KvAssetPickerViewerView
   const asset = delegate.currentAsset;
   const lone = delegate.isLoneMomentsVideo;
   const detail = delegate.isDisplayingDetail;
+  useEffect(() => () => delegate.pages.dispose(), [delegate]);
   const go = (step: number) => {
     const next = delegate.currentIndex + step;
     if (next >= 0 && next < previewAssets.length) delegate.setIndex(next);
   };
   return (
     <div className="kv-asset-viewer" data-testid="asset-viewer">
+      <span id={SELECTED_NOTE_ID} hidden>
+        已选择
+      </span>
       <div className="kv-asset-viewer-page">
-        {asset?.type === 'video' ? (
-          <VideoPage key={asset.id} delegate={delegate} asset={asset} />
-        ) : asset ? (
-          <button type="button" className="kv-asset-viewer-image" onClick={() => delegate.toggleDetail()}>
-            <KvAssetThumb key={asset.id} asset={asset} size="100%" fit="contain" />
-          </button>
-        ) : null}
+        {asset && <ViewerPage key={asset.id} delegate={delegate} asset={asset} index={delegate.currentIndex} />}
         <button type="button" className="kv-asset-viewer-prev" aria-label="上一张" onClick={() => go(-1)} />
         <button type="button" className="kv-asset-viewer-next" aria-label="下一张" onClick={() => go(1)} />
       </div>

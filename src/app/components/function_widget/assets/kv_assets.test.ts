@@ -14,6 +14,11 @@ import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from './kv_assets';
 import { heicHeader, jpegWithGps, missingAsset } from './testing/media_fixtures';
 
+const statusBar = vi.hoisted(() => ({ styles: [] as boolean[] }));
+vi.mock('../../../../platform/status_bar/status_bar', () => ({
+  setStatusBarStyle: async ({ darkIcons }: { darkIcons: boolean }) => void statusBar.styles.push(darkIcons),
+}));
+
 let toasts: string[];
 let library: LocalPhotoLibrary;
 let still: Uint8Array | null;
@@ -123,7 +128,7 @@ describe('taking a photo', () => {
     expect(asked).toEqual(order);
   });
 
-  it('refuses while a call runs, and formats a capture without a size', async () => {
+  it('refuses while a call runs, and formats a capture without a size, the status bar dark-iconed again', async () => {
     Get.put(new KvCallController()).currentCall = { id: 1 };
     const asked = recordPermissions();
     expect(await KvAssets.takePhoto('image')).toBeNull();
@@ -137,8 +142,10 @@ describe('taking a photo', () => {
     const shot = await library.add(memoryPictures.jpeg(3000, 4000), 'shot.png', { type: 'image' });
     const taking = KvAssets.takePhoto('image');
     await vi.waitFor(() => expect(kvNavigator.stack.at(-1)?.name).toBe('/cameraPickerPage'));
+    statusBar.styles = [];
     kvNavigator.back(shot);
     const result = await taking;
+    expect(statusBar.styles).toContain(true);
     expect(result?.sourceAsset).toBe(shot);
     expect(result?.width).toBeUndefined();
     expect(headerPictureSize(await read(result!.file))).toEqual({ width: 960, height: 1280 });

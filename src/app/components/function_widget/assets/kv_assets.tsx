@@ -11,6 +11,7 @@ import { isJpeg, removeJpegLocation } from '../../../../platform/image_codec/exi
 import { headerPictureSize } from '../../../../platform/image_codec/image_codec';
 import type { AssetEntity, RequestType } from '../../../../platform/photo_library/photo_library';
 import { platform } from '../../../../platform/platform';
+import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import { ROUTE_ASSET_PICKER, ROUTE_ASSET_VIEWER, ROUTE_CAMERA_PICKER } from '../../../routes/kv_routes';
@@ -199,8 +200,13 @@ export class KvAssets {
       minimumRecordingDuration: 1,
       lens: 'back',
       requestType: type,
+      enableExposureControlOnPoint: true,
+      enablePinchToZoom: true,
+      enablePullToZoomInRecord: true,
+      flashMode: 'off',
     };
     const asset = (await Get.toNamed(ROUTE_CAMERA_PICKER, { arguments: { config } })) as AssetEntity | undefined;
+    void setStatusBarStyle({ darkIcons: true });
     return asset ? new KvAssets().formatAsset(asset) : null;
   }
 
@@ -222,6 +228,7 @@ export class KvAssets {
     const permission = await library.requestPermission(type);
     const delegate = new KvAssetPickerBuilderDelegate({
       permission,
+      limitedOverlayPredicate: (state) => state === 'limited',
       needCompress,
       maxAssets,
       requestType: type,

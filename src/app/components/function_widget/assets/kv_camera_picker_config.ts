@@ -1,3 +1,4 @@
+import type { CameraFlashMode, CameraLens } from '../../../../platform/camera/camera_device';
 import type { RequestType } from '../../../../platform/photo_library/photo_library';
 
 /** How the camera page is opened. */
@@ -8,6 +9,12 @@ export interface KvCameraPickerConfig {
   /** Seconds. */
   maximumRecordingDuration: number;
   minimumRecordingDuration: number;
-  lens: 'back' | 'front';
+  lens: CameraLens;
   requestType: RequestType;
+  /** A tap on the preview meters focus and exposure there. */
+  enableExposureControlOnPoint: boolean;
+  enablePinchToZoom: boolean;
+  /** Dragging the held shooting button up zooms in while recording. */
+  enablePullToZoomInRecord: boolean;
+  flashMode: CameraFlashMode;
 }

@@ -3,31 +3,47 @@ import { useEffect, useRef, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
+import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { ROUTE_CAMERA_PICKER } from '../../../routes/kv_routes';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
-import { KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
+import { FLASH_LABELS, KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
 import './kv_asset_picker.css';
 
 // A press longer than this starts a recording; a shorter one is a still.
 const HOLD_MS = 300;
 
+/** Pixels of upward drag on the held shooting button for one step of zoom while recording. */
+const PULL_PX_PER_ZOOM = 40;
+
+type Point = { x: number; y: number };
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
 export const KvCameraPickerView = observer(function KvCameraPickerView({ state }: { state: KvCameraPickerState }) {
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pull = useRef<{ y: number; zoom: number } | null>(null);
+  const touches = useRef(new Map<number, Point>());
+  const pinch = useRef<{ distance: number; zoom: number } | null>(null);
   useEffect(() => {
     let live = true;
+    // The camera page is dark: light icons until it closes.
+    void setStatusBarStyle({ darkIcons: false });
     void state.initCameras().then(() => live && setReady(true));
     return () => {
       live = false;
     };
   }, [state]);
+  const version = state.cameraVersion;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new lens gives a new stream, told by the version
   useEffect(() => {
     if (video.current && ready) video.current.srcObject = state.controller.previewStream;
-  });
-  const { config } = state;
-  const down = () => {
+  }, [ready, version, state]);
+  const { config, controller } = state;
+  const down = (e: React.PointerEvent) => {
     if (state.isBusy) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    pull.current = { y: e.clientY, zoom: state.zoomLevel };
     if (config.onlyEnableRecording) {
       void state.startRecordingVideo();
       return;
@@ -38,7 +54,14 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
         void state.startRecordingVideo();
       }, HOLD_MS);
   };
+  const move = (e: React.PointerEvent) => {
+    const start = pull.current;
+    if (!start || !state.isRecording || !config.enablePullToZoomInRecord) return;
+    const up = Math.max(0, start.y - e.clientY);
+    void state.setZoom(start.zoom + up / PULL_PX_PER_ZOOM);
+  };
   const up = () => {
+    pull.current = null;
     if (hold.current !== null) {
       clearTimeout(hold.current);
       hold.current = null;
@@ -46,12 +69,83 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
     } else if (state.isRecording) void state.stopRecordingVideo();
     else if (!config.enableRecording) void state.takePicture();
   };
+  // Two fingers on the preview zoom; one finger's tap meters focus and exposure there.
+  const previewDown = (e: React.PointerEvent) => {
+    touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const [a, b] = [...touches.current.values()];
+    if (a && b && config.enablePinchToZoom) pinch.current = { distance: distance(a, b), zoom: state.zoomLevel };
+  };
+  const previewMove = (e: React.PointerEvent) => {
+    if (!touches.current.has(e.pointerId)) return;
+    touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const [a, b] = [...touches.current.values()];
+    const start = pinch.current;
+    if (start && a && b && start.distance > 0) void state.setZoom((start.zoom * distance(a, b)) / start.distance);
+  };
+  const previewUp = (e: React.PointerEvent) => {
+    const wasPinch = pinch.current !== null;
+    touches.current.delete(e.pointerId);
+    if (touches.current.size < 2) pinch.current = null;
+    if (wasPinch || touches.current.size > 0) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0)
+      void state.exposeAt({ x: (e.clientX - box.left) / box.width, y: (e.clientY - box.top) / box.height });
+  };
+  const previewCancel = (e: React.PointerEvent) => {
+    touches.current.delete(e.pointerId);
+    if (touches.current.size < 2) pinch.current = null;
+  };
   return (
     <div className="kv-camera-page" data-testid="camera-page">
-      <video ref={video} className="kv-camera-live" autoPlay muted playsInline data-ready={ready} />
+      <div
+        className="kv-camera-live-box"
+        data-testid="camera-live"
+        onPointerDown={previewDown}
+        onPointerMove={previewMove}
+        onPointerUp={previewUp}
+        onPointerCancel={previewCancel}
+      >
+        <video
+          ref={video}
+          className="kv-camera-live"
+          autoPlay
+          muted
+          playsInline
+          data-ready={ready}
+          style={{
+            transform: version && controller.previewScale !== 1 ? `scale(${controller.previewScale})` : undefined,
+          }}
+        />
+      </div>
       <button type="button" className="kv-camera-close" aria-label="关闭" onClick={() => Get.back()}>
         ✕
       </button>
+      {state.zoomLevel > 1 && (
+        <span className="kv-camera-zoom" data-testid="camera-zoom">{`${state.zoomLevel.toFixed(1)}x`}</span>
+      )}
+      <div className="kv-camera-tools">
+        {version > 0 && controller.lens === 'back' && (
+          <button
+            type="button"
+            className={`kv-camera-tool kv-camera-flash-${state.flashMode}`}
+            aria-label={FLASH_LABELS[state.flashMode]}
+            data-testid="camera-flash"
+            onClick={() => void state.cycleFlash()}
+          >
+            {FLASH_GLYPHS[state.flashMode]}
+          </button>
+        )}
+        <button
+          type="button"
+          className="kv-camera-tool"
+          aria-label="切换镜头"
+          data-testid="camera-lens"
+          disabled={!ready || state.isRecording}
+          onClick={() => void state.switchLens()}
+        >
+          ⟲
+        </button>
+      </div>
       <button
         type="button"
         className={`kv-camera-shoot${state.isRecording ? ' recording' : ''}`}
@@ -59,6 +153,7 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
         data-testid="camera-shoot"
         disabled={!ready}
         onPointerDown={down}
+        onPointerMove={move}
         onPointerUp={up}
       />
       {state.preview && (
@@ -72,6 +167,13 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
     </div>
   );
 });
+
+const FLASH_GLYPHS: Record<KvCameraPickerState['flashMode'], string> = {
+  off: 'ϟ̸',
+  auto: 'ϟA',
+  always: 'ϟ',
+  torch: '☀',
+};
 
 function CameraRoute({ config }: { config: KvCameraPickerConfig }) {
   const [state] = useState(

@@ -14,7 +14,16 @@ const config: KvCameraPickerConfig = {
   minimumRecordingDuration: 1,
   lens: 'back',
   requestType: 'common',
+  enableExposureControlOnPoint: true,
+  enablePinchToZoom: true,
+  enablePullToZoomInRecord: true,
+  flashMode: 'off',
 };
+
+const statusBar = vi.hoisted(() => ({ styles: [] as boolean[] }));
+vi.mock('../../../../platform/status_bar/status_bar', () => ({
+  setStatusBarStyle: async ({ darkIcons }: { darkIcons: boolean }) => void statusBar.styles.push(darkIcons),
+}));
 const saved = { id: 'saved-1' } as AssetEntity;
 
 function fakeCamera(exposure: CameraExposureMode = 'auto') {
@@ -23,7 +32,23 @@ function fakeCamera(exposure: CameraExposureMode = 'auto') {
     previewStream: null,
     exposureMode: exposure,
     isRecordingVideo: false,
+    lens: 'back',
+    zoomRange: { min: 1, max: 4 },
+    previewScale: 1,
     initialize: async () => void calls.push('initialize'),
+    setExposurePoint: async (p) => void calls.push(`point:${p.x},${p.y}`),
+    setZoomLevel: async (z) => {
+      if (z > 3) throw new Error('lens refuses');
+      calls.push(`zoom:${z}`);
+    },
+    setFlashMode: async (m) => {
+      calls.push(`flash:${m}`);
+      throw new Error('no torch');
+    },
+    switchLens: async () => {
+      camera.lens = camera.lens === 'back' ? 'front' : 'back';
+      calls.push(`lens:${camera.lens}`);
+    },
     setFocusMode: async (m) => void calls.push(`focus:${m}`),
     setExposureMode: async (m) => {
       calls.push(`exposure:${m}`);
@@ -99,6 +124,53 @@ describe('the camera page’s own steps', () => {
     expect(calls).toEqual(['pause', 'initialize']);
     expect(state.isRecording).toBe(false);
     state.dispose();
+  });
+});
+
+describe('the camera page’s controls', () => {
+  it('zooms within the lens’s range and keeps its zoom where the lens refuses one', async () => {
+    const { state, calls } = setUp();
+    await state.setZoom(2.5);
+    await state.setZoom(0.2);
+    await state.setZoom(3.5);
+    expect([calls, state.zoomLevel]).toEqual([['zoom:2.5', 'zoom:1'], 1]);
+    await state.setZoom(9);
+    expect(state.zoomLevel).toBe(1);
+  });
+
+  it('switches the lens with the zoom back at 1, never while recording', async () => {
+    const { state, calls } = setUp();
+    await state.setZoom(2);
+    await state.switchLens();
+    expect([state.zoomLevel, state.controller.lens, state.isBusy]).toEqual([1, 'front', false]);
+    await state.startRecordingVideo();
+    await state.switchLens();
+    expect(calls.filter((c) => c.startsWith('lens'))).toEqual(['lens:front']);
+  });
+
+  it('cycles the flash through its modes even where the lens has no light', async () => {
+    const { state } = setUp();
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await state.cycleFlash();
+      seen.push(state.flashMode);
+    }
+    expect(seen).toEqual(['auto', 'always', 'torch', 'off', 'auto']);
+  });
+
+  it('meters at a tapped point only when the page allows it', async () => {
+    const { state, calls } = setUp();
+    await state.exposeAt({ x: 0.25, y: 0.5 });
+    const off = new KvCameraPickerState({ ...config, enableExposureControlOnPoint: false }, state.controller, () => {});
+    await off.exposeAt({ x: 0.9, y: 0.9 });
+    expect(calls).toEqual(['point:0.25,0.5']);
+  });
+
+  it('sets the status bar back to dark icons when the page goes', () => {
+    statusBar.styles = [];
+    const { state, calls } = setUp();
+    state.dispose();
+    expect([calls, statusBar.styles]).toEqual([['dispose'], [true]]);
   });
 });
 

@@ -3,14 +3,24 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { kvPrint } from '../../../../framework/logger/kv_print';
-import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
+import type { CameraController, CameraExposureMode, CameraFlashMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { platform } from '../../../../platform/platform';
+import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { useMediaAddress } from '../video_player/kv_video_media';
 import { KvVideoPlayer } from '../video_player/kv_video_player';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
 
 export type KvCameraViewType = 'image' | 'video';
+
+/** The flash button's order of modes. */
+export const FLASH_MODES: readonly CameraFlashMode[] = ['off', 'auto', 'always', 'torch'];
+export const FLASH_LABELS: Record<CameraFlashMode, string> = {
+  off: '闪光灯关闭',
+  auto: '闪光灯自动',
+  always: '闪光灯打开',
+  torch: '闪光灯常亮',
+};
 
 /** What the camera page closes with: the saved capture. */
 export async function formatResult(asset: AssetEntity): Promise<AssetEntity> {
@@ -33,6 +43,10 @@ export class KvCameraPickerState {
   isShootingButtonAnimate = false;
   isRecording = false;
   preview: KvCameraPreview | null = null;
+  zoomLevel = 1;
+  flashMode: CameraFlashMode;
+  /** Bumped when the controller's own state (lens, zoom range, preview scale) changed. */
+  cameraVersion = 0;
   lastShootingButtonPressedPosition: { x: number; y: number } | null = null;
   private recordStartedAt: number | null = null;
   private countdown: ReturnType<typeof setTimeout> | null = null;
@@ -44,21 +58,78 @@ export class KvCameraPickerState {
     private readonly closePage: (asset: AssetEntity) => void,
     private readonly now: () => number = () => Date.now(),
   ) {
-    makeObservable<this, 'clearFlags'>(this, {
+    this.flashMode = config.flashMode;
+    makeObservable<this, 'clearFlags' | 'cameraChanged'>(this, {
       isBusy: observable,
       isShootingButtonAnimate: observable,
       isRecording: observable,
       preview: observableRef,
+      zoomLevel: observable,
+      flashMode: observable,
+      cameraVersion: observable,
       clearFlags: action,
+      cameraChanged: action,
     });
   }
 
   async initCameras(): Promise<void> {
     try {
       await this.controller.initialize();
+      if (this.flashMode !== 'off') await this.controller.setFlashMode(this.flashMode).catch(() => undefined);
     } catch (error) {
       kvPrint(`相机初始化失败: ${error}`);
     }
+    this.cameraChanged(1);
+  }
+
+  private cameraChanged(zoom: number): void {
+    this.zoomLevel = zoom;
+    this.cameraVersion += 1;
+  }
+
+  /** Zooms within what the lens allows; a lens that refuses keeps its zoom. */
+  async setZoom(level: number): Promise<void> {
+    const { min, max } = this.controller.zoomRange;
+    const zoom = Math.min(max, Math.max(min, level));
+    if (zoom === this.zoomLevel) return;
+    try {
+      await this.controller.setZoomLevel(zoom);
+      this.cameraChanged(zoom);
+    } catch {
+      // The lens keeps the zoom it has.
+    }
+  }
+
+  /** The next flash mode; the mode is kept for the next still even where the lens has no light. */
+  async cycleFlash(): Promise<void> {
+    const next = FLASH_MODES[(FLASH_MODES.indexOf(this.flashMode) + 1) % FLASH_MODES.length] ?? 'off';
+    runInAction(() => {
+      this.flashMode = next;
+    });
+    await this.controller.setFlashMode(next).catch(() => undefined);
+  }
+
+  /** The other lens, not while busy or recording; the zoom starts again at 1. */
+  async switchLens(): Promise<void> {
+    if (this.isBusy || this.controller.isRecordingVideo) return;
+    runInAction(() => {
+      this.isBusy = true;
+    });
+    try {
+      await this.controller.switchLens();
+      if (this.flashMode !== 'off') await this.controller.setFlashMode(this.flashMode).catch(() => undefined);
+    } catch (error) {
+      kvPrint(`切换镜头失败: ${error}`);
+    } finally {
+      this.cameraChanged(1);
+      this.clearFlags();
+    }
+  }
+
+  /** A tap on the preview: focus and exposure there, when the page allows it. */
+  async exposeAt(point: { x: number; y: number }): Promise<void> {
+    if (!this.config.enableExposureControlOnPoint || this.isBusy) return;
+    await this.controller.setExposurePoint(point).catch(() => undefined);
   }
 
   private clearFlags(): void {
@@ -170,6 +241,7 @@ export class KvCameraPickerState {
     this.mounted = false;
     this.cancelCountdown();
     this.controller.dispose();
+    void setStatusBarStyle({ darkIcons: true });
   }
 }
 

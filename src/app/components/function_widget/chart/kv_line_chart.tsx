@@ -259,6 +259,7 @@ export function KvLineChart({
 
   const pinnedLabelColor = '#151B2C';
   const labelStyle = gKvStyle().level2NormalStyle;
+  const labelColor = gKvColor().level3TextColor;
   return (
     <div
       ref={box}
@@ -309,7 +310,7 @@ export function KvLineChart({
                   display: 'inline-block',
                   whiteSpace: 'nowrap',
                   transform: 'rotate(-30deg)',
-                  color: x === selected ? pinnedLabelColor : gKvColor().level3TextColor,
+                  color: x === selected ? pinnedLabelColor : labelColor,
                 }}
               >
                 {bottomLabel(labels, x, offset) || '\u00a0'}

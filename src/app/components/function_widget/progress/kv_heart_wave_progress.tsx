@@ -29,6 +29,22 @@ export function heartLevelAt(from: number, to: number, elapsedMs: number): numbe
   return from + (to - from) * KvCurves.easeInOut(t);
 }
 
+/** The heart's highlights, blurred, on a canvas of the heart's own size. */
+function glossImage(pixelW: number, pixelH: number, ratio: number, w: number, h: number): HTMLCanvasElement | null {
+  const image = document.createElement('canvas');
+  image.width = pixelW;
+  image.height = pixelH;
+  const ctx = image.getContext('2d');
+  if (!ctx) return null;
+  const gloss = new Path2D();
+  addHeartHighlights(gloss, w, h);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.filter = 'blur(3.4px)';
+  ctx.fillStyle = HIGHLIGHT;
+  ctx.fill(gloss);
+  return image;
+}
+
 /** A heart filling with liquid up to the progress, its surface two travelling waves. */
 export function HeartWaveWidget({
   color = '#FF6772',
@@ -45,7 +61,7 @@ export function HeartWaveWidget({
     drawn: target,
     change: null as { from: number; to: number; startedAt: number } | null,
     wave: { running: false, phase: 0, startedAt: 0 },
-    outline: null as { w: number; h: number; path: Path2D } | null,
+    outline: null as { w: number; h: number; path: Path2D; gloss: HTMLCanvasElement | null } | null,
     lastTarget: target,
   });
 
@@ -70,11 +86,12 @@ export function HeartWaveWidget({
         el.width = Math.round(w * ratio);
         el.height = Math.round(h * ratio);
       }
-      // The outline is built once per box size and reused on every frame of the waves.
-      if (!s.outline || s.outline.w !== w || s.outline.h !== h) {
+      // The outline and the blurred gloss are made once per box size and reused on every frame of the
+      // waves: a blur filter on every frame costs more than all the rest of the drawing.
+      if (!s.outline || s.outline.w !== w || s.outline.h !== h || s.outline.gloss?.width !== el.width) {
         const path = new Path2D();
         addHeartOutline(path, w, h);
-        s.outline = { w, h, path };
+        s.outline = { w, h, path, gloss: glossImage(el.width, el.height, ratio, w, h) };
       }
       const { color: fill } = props.current;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -95,12 +112,7 @@ export function HeartWaveWidget({
         ctx.fill(second);
         ctx.globalAlpha = 1;
       }
-      const gloss = new Path2D();
-      addHeartHighlights(gloss, w, h);
-      ctx.filter = 'blur(3.4px)';
-      ctx.fillStyle = HIGHLIGHT;
-      ctx.fill(gloss);
-      ctx.filter = 'none';
+      if (s.outline.gloss) ctx.drawImage(s.outline.gloss, 0, 0, w, h);
       ctx.restore();
       const gradient = ctx.createLinearGradient(0, 0, 0, h);
       gradient.addColorStop(0, '#FF7070');

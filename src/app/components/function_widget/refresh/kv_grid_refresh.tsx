@@ -1,12 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { ShimmerContainer } from '../shimmer/shimmer_container';
 import { useFrameSpread } from './kv_frame_spread';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvGridRefreshController } from './kv_refresh_controller';
-import { KvHeaderBlocks, KvRefreshFrame, KvSkeleton, usePagedList } from './kv_refresh_frame';
+import {
+  KvHeaderBlocks,
+  KvRefreshFrame,
+  KvSkeleton,
+  KvWindowContainer,
+  keptRowElements,
+  usePagedList,
+} from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvGridRefreshProps<T> {
@@ -102,9 +109,25 @@ function GridRows<T>({
         ))}
       </div>
     );
+  return <WindowRows rows={rows} row={row} scrollRef={scrollRef} startMargin={startMargin} />;
+}
+
+/** The windowed rows; a row's element is kept while its cells and the grid's props stay. */
+function WindowRows<T>({
+  rows,
+  row,
+  scrollRef,
+  startMargin,
+}: {
+  rows: T[][];
+  row: (cells: T[], r: number) => ReactElement;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  startMargin: number;
+}) {
+  const render = useMemo(() => keptRowElements(row), [row]);
   return (
-    <Virtualizer data={rows} scrollRef={scrollRef} startMargin={startMargin} bufferSize={600}>
-      {(cells: T[], r: number) => row(cells, r)}
+    <Virtualizer as={KvWindowContainer} data={rows} scrollRef={scrollRef} startMargin={startMargin} bufferSize={600}>
+      {render}
     </Virtualizer>
   );
 }

@@ -5,6 +5,7 @@ import { KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
 import { KvRefresh } from './kv_list_refresh';
 import { KvNestedRefresh } from './kv_nested_refresh';
 import { KvGridRefreshController, KvRefreshController } from './kv_refresh_controller';
+import { KvWindowContainer, keptRowElements } from './kv_refresh_frame';
 import { footerText } from './kv_refresh_widget_builder';
 
 interface Row {
@@ -173,5 +174,31 @@ describe('grid and nested list', () => {
     await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
     expect(loader).toHaveBeenCalledTimes(calls);
     if (calls === 2) expect(loader).toHaveBeenLastCalledWith(2, 10);
+  });
+});
+
+describe('row window', () => {
+  it('keeps a row element only while the same item stays at the same place', () => {
+    const make = vi.fn((item: Row, index: number) => <div key={index}>row {item.id}</div>);
+    const rowAt = keptRowElements(make);
+    const [a, b] = rows(2);
+    const first = rowAt(a, 0);
+    expect(rowAt(a, 0)).toBe(first);
+    // A replaced item and an item moved to another place are built again.
+    expect(rowAt(b, 0)).not.toBe(first);
+    expect(rowAt(b, 1)).not.toBe(rowAt(b, 0));
+    expect(make).toHaveBeenCalledTimes(3);
+  });
+
+  it('the container keeps the window styles but never switches pointer events', () => {
+    const { container } = render(
+      <KvWindowContainer style={{ height: 640, position: 'relative', pointerEvents: 'none' }}>
+        <span>row</span>
+      </KvWindowContainer>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.height).toBe('640px');
+    expect(box.style.pointerEvents).toBe('');
+    expect(box.textContent).toBe('row');
   });
 });

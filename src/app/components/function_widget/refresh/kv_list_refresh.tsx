@@ -3,7 +3,7 @@ import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
-import { KvRefreshFrame, KvSkeleton, usePagedList, useRowRenderer } from './kv_refresh_frame';
+import { KvRefreshFrame, KvSkeleton, KvWindowContainer, usePagedList, useRowRenderer } from './kv_refresh_frame';
 import { KV_NO_MORE_TEXT, KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvRefreshProps<T> {
@@ -64,7 +64,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
       testId={props.testId}
     >
       {items.length > 0 ? (
-        <Virtualizer data={items} scrollRef={scrollRef} bufferSize={400}>
+        <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400}>
           {renderRow}
         </Virtualizer>
       ) : (

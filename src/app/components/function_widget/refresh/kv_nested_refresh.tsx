@@ -3,7 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvRefreshController } from './kv_refresh_controller';
-import { KvHeaderBlocks, KvRefreshFrame, usePagedList, useRowRenderer } from './kv_refresh_frame';
+import { KvHeaderBlocks, KvRefreshFrame, KvWindowContainer, usePagedList, useRowRenderer } from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvNestedRefreshProps<T> {
@@ -44,7 +44,12 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
     >
       <KvHeaderBlocks blocks={props.headerBuilder(innerScrolled)} innerRef={head} />
       {items.length > 0 ? (
-        <Virtualizer data={items} scrollRef={scrollRef} startMargin={head.current?.offsetHeight ?? 0}>
+        <Virtualizer
+          as={KvWindowContainer}
+          data={items}
+          scrollRef={scrollRef}
+          startMargin={head.current?.offsetHeight ?? 0}
+        >
           {renderRow}
         </Virtualizer>
       ) : (

@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import type { CustomContainerComponentProps } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvPagedList, type KvPagedListOptions } from './kv_paged_list';
 import { KV_HEADER_HOLD_MS, type KvRefreshControl } from './kv_refresh_control';
@@ -230,6 +231,35 @@ export const KvListRow = memo(function KvListRow({
   );
 });
 
+/**
+ * The window's row container without the pointer-events switch the window sets while it scrolls: on a
+ * touch screen nothing hovers, and switching an inherited property restyles every row in view at the
+ * start and the end of each flick.
+ */
+export function KvWindowContainer({ style, children, ref }: CustomContainerComponentProps) {
+  const { pointerEvents: _unused, ...rest } = style;
+  return (
+    <div ref={ref} style={rest}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Hands the window the same element for a row while its item stays, so the window's own row wrapper
+ * skips it too when the window moves: a scroll frame then re-renders only the rows that came into view.
+ */
+export function keptRowElements<T>(make: (item: T, index: number) => ReactElement) {
+  const made = new Map<number, { item: T; element: ReactElement }>();
+  return (item: T, index: number): ReactElement => {
+    const kept = made.get(index);
+    if (kept && kept.item === item) return kept.element;
+    const element = make(item, index);
+    made.set(index, { item, element });
+    return element;
+  };
+}
+
 /** The window's render function for rows built by `build`, the same function while `build` is. */
 export function useRowRenderer<T>(
   build: (item: T, index: number) => ReactNode,
@@ -243,5 +273,5 @@ export function useRowRenderer<T>(
 }
 
 function rowRenderer<T>(build: (item: T, index: number) => ReactNode) {
-  return (item: T, index: number) => <KvListRow item={item} index={index} build={build} />;
+  return keptRowElements((item: T, index: number) => <KvListRow item={item} index={index} build={build} />);
 }

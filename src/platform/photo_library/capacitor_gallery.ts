@@ -1,0 +1,101 @@
+import type { DeviceFileChooser, PhotoPermissionState, RequestType } from './photo_library';
+
+/** What the phone shell's camera plugin offers for the gallery (loaded on first use). */
+export interface NativeGalleryPlugin {
+  pickImages(options: { quality?: number; limit?: number }): Promise<{ photos: { webPath: string; format: string }[] }>;
+  chooseFromGallery(options: {
+    mediaType?: number;
+    allowMultipleSelection?: boolean;
+    limit?: number;
+    quality?: number;
+  }): Promise<{ results: { type: number; webPath?: string; metadata?: { format?: string } }[] }>;
+  requestPermissions(options: { permissions: 'photos'[] }): Promise<{ photos: string }>;
+}
+
+const loadPlugin = async (): Promise<NativeGalleryPlugin> =>
+  (await import('@capacitor/camera')).Camera as unknown as NativeGalleryPlugin;
+
+// The plugin's kinds of media to choose.
+const VIDEOS = 1;
+const ALL = 2;
+
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+};
+
+function requestOf(accept: string): RequestType {
+  if (accept.includes('image') && accept.includes('video')) return 'common';
+  return accept.includes('video') ? 'video' : 'image';
+}
+
+function cancelled(error: unknown): boolean {
+  return /cancel/i.test(String(error instanceof Error ? error.message : error));
+}
+
+/**
+ * The phone's own gallery picker in place of the browser's file input: pictures through `pickImages`, and
+ * videos (alone or with pictures) through `chooseFromGallery`, which `pickImages` cannot offer. Pictures
+ * come at full quality, since the app compresses them itself. A cancelled picker chooses nothing.
+ */
+export function capacitorGalleryChooser(
+  plugin: () => Promise<NativeGalleryPlugin> = loadPlugin,
+  read: (webPath: string) => Promise<Blob> = async (path) => (await fetch(path)).blob(),
+  now: () => number = () => Date.now(),
+): DeviceFileChooser {
+  return async (accept) => {
+    const gallery = await plugin();
+    const request = requestOf(accept);
+    let chosen: { webPath: string; format: string }[];
+    try {
+      if (request === 'image') {
+        chosen = (await gallery.pickImages({ quality: 100 })).photos;
+      } else {
+        const { results } = await gallery.chooseFromGallery({
+          mediaType: request === 'video' ? VIDEOS : ALL,
+          allowMultipleSelection: true,
+          quality: 100,
+        });
+        chosen = results.flatMap((r) =>
+          r.webPath ? [{ webPath: r.webPath, format: r.metadata?.format ?? (r.type === VIDEOS ? 'mp4' : 'jpeg') }] : [],
+        );
+      }
+    } catch (error) {
+      if (cancelled(error)) return [];
+      throw error;
+    }
+    const files: File[] = [];
+    for (const [i, item] of chosen.entries()) {
+      const blob = await read(item.webPath);
+      const format = item.format.toLowerCase();
+      files.push(new File([blob], `${now()}-${i}.${format}`, { type: blob.type || MIME[format] || '' }));
+    }
+    return files;
+  };
+}
+
+/**
+ * The photo access the plugin reports: "limited" where the user shared chosen photos only. The app's own
+ * permission service has already asked for gallery access, so anything but a refusal counts as full access.
+ */
+export function capacitorPhotoPermission(
+  plugin: () => Promise<NativeGalleryPlugin> = loadPlugin,
+): () => Promise<PhotoPermissionState> {
+  return async () => {
+    try {
+      const { photos } = await (await plugin()).requestPermissions({ permissions: ['photos'] });
+      if (photos === 'limited') return 'limited';
+      return photos === 'denied' ? 'denied' : 'authorized';
+    } catch {
+      return 'authorized';
+    }
+  };
+}
