@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
 import { kvSetting } from '../framework/network/kv_env_settings';
@@ -50,10 +49,10 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
   });
   // The root view and its first page are drawn while the stores open (the page reads them once they are);
-  // it reports a failure of the rest of the start-up, which leaves the app on that page. The render yields to
-  // the stores' answers as it goes, so that a first start's agreement can come in the same frame as the page.
+  // it reports a failure of the rest of the start-up, which leaves the app on that page. The first page is on
+  // the navigator already, so that the shell and the page come in one render.
   showFirstPage();
-  startTransition(() => root.render(<KavraApp config={config} rootState={() => started} />));
+  root.render(<KavraApp config={config} rootState={() => started} />);
   try {
     await screenSet;
     await stores;
