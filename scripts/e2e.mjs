@@ -145,7 +145,13 @@ try {
     executablePath: findChromium(),
     headless: true,
     // The camera page films Chromium's own test pattern, with its microphone.
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // Room audio between two contexts: played without a gesture, over loopback addresses.
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-features=WebRtcHideLocalIpsWithMdns',
+    ],
   });
   for (const test of tests) {
     // A test that fails is run once more in a fresh context; one that passes only then is named as flaky, so

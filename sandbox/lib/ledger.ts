@@ -10,14 +10,16 @@ export interface LedgerOrder {
   outTradeNo: string;
   owner: number;
   goldRechargeId: string;
+  /** Beans bought plus the bonus: what the order credits once paid. */
   gold: number;
   amount: string;
+  createdAt: number;
   mode: PayMode;
   status: 'open' | 'paid' | 'closed';
 }
 
 export interface LedgerState {
-  packages: Record<string, { gold: number; amount: string }>;
+  packages: Record<string, { gold: number; donate?: number; amount: string; isFirst?: boolean }>;
   orders: Record<string, LedgerOrder>;
 }
 
@@ -31,19 +33,36 @@ export function signOrder(fields: string): string {
   return createHmac('sha256', providerKey).update(fields).digest('hex');
 }
 
-/** Opens an order for a package; null when the package does not exist. */
+/** A repeat of the same request within this time is the same request (a client retry), not a new one. */
+export const REPEAT_WINDOW_MS = 3000;
+
+/**
+ * Opens an order for a package; null when the package does not exist. The same pre-order again within the
+ * repeat window gives the open order it made.
+ */
 export function createOrder(owner: number, goldRechargeId: string, mode: PayMode): LedgerOrder | null {
   const pack = own(ledgerState.get().packages, goldRechargeId);
   if (!pack) return null;
+  const now = Date.now();
+  const repeat = Object.values(ledgerState.get().orders).find(
+    (o) =>
+      o.owner === owner &&
+      o.goldRechargeId === goldRechargeId &&
+      o.mode === mode &&
+      o.status === 'open' &&
+      now - o.createdAt < REPEAT_WINDOW_MS,
+  );
+  if (repeat) return repeat;
   serial += 1;
   const order: LedgerOrder = {
     outTradeNo: `SB${Date.now()}${String(serial).padStart(4, '0')}`,
     owner,
     goldRechargeId,
-    gold: pack.gold,
+    gold: pack.gold + (pack.donate ?? 0),
     amount: pack.amount,
     mode,
     status: 'open',
+    createdAt: now,
   };
   ledgerState.update((s) => ({ ...s, orders: { ...s.orders, [order.outTradeNo]: order } }));
   return order;
@@ -82,4 +101,46 @@ export function settleOrder(outTradeNo: string): LedgerOrder | null {
 
 export function nonceText(): string {
   return randomBytes(8).toString('hex');
+}
+
+/** The provider's signed notice that an order was paid. */
+export interface PayNotice {
+  provider: 'alipay' | 'wechat';
+  outTradeNo: string;
+  totalAmount: string;
+  sign: string;
+}
+
+function noticeFields(n: Omit<PayNotice, 'sign'>): string {
+  return `provider=${n.provider}&out_trade_no=${n.outTradeNo}&total_amount=${n.totalAmount}`;
+}
+
+/** What the provider sends the platform once the user has paid. */
+export function signedNotice(order: LedgerOrder): PayNotice {
+  const notice = {
+    provider: order.mode === 2 ? 'alipay' : 'wechat',
+    outTradeNo: order.outTradeNo,
+    totalAmount: order.amount,
+  } as const;
+  return { ...notice, sign: signOrder(noticeFields(notice)) };
+}
+
+/**
+ * Checks a notice and marks its order paid. A refused notice changes nothing; a notice for an order already
+ * paid is accepted again (providers repeat notices) and credits nothing.
+ */
+export function acceptNotice(
+  notice: Partial<Record<keyof PayNotice, unknown>>,
+): { code: 0; order: LedgerOrder | null } | { code: number; msg: string } {
+  const provider = notice.provider === 'alipay' || notice.provider === 'wechat' ? notice.provider : null;
+  const outTradeNo = typeof notice.outTradeNo === 'string' ? notice.outTradeNo : '';
+  const totalAmount = typeof notice.totalAmount === 'string' ? notice.totalAmount : '';
+  if (!provider || typeof notice.sign !== 'string') return { code: 400, msg: '通知不完整' };
+  if (!sameText(notice.sign, signOrder(noticeFields({ provider, outTradeNo, totalAmount }))))
+    return { code: 401, msg: '签名错误' };
+  const order = own(ledgerState.get().orders, outTradeNo);
+  if (!order) return { code: 404, msg: '订单不存在' };
+  if ((order.mode === 2 ? 'alipay' : 'wechat') !== provider) return { code: 403, msg: '订单不属于该渠道' };
+  if (order.amount !== totalAmount) return { code: 400, msg: '金额不符' };
+  return { code: 0, order: settleOrder(outTradeNo) };
 }

@@ -47,7 +47,80 @@ describe('the payment ledger', () => {
     const order = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '2', mode: 1 })).data;
     expect((await call('/__pay/wechat/pay', { ...order, sign: 'x', outcome: 'success' }, {})).data.errCode).toBe(-1);
     expect((await call('/__pay/wechat/pay', { ...order, outcome: 'success' }, {})).data.errCode).toBe(0);
-    expect(await balance()).toBe(start + 300);
+    expect(await balance()).toBe(start + 330);
     expect((await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '99', mode: 1 })).code).toBe(400);
+  });
+
+  it('takes only checked notices: unknown, foreign or wrong-amount ones change nothing, a repeat credits nothing', async () => {
+    const start = await balance();
+    const order = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '3', mode: 2 })).data;
+    const { signedNotice, ledgerState } = await import('../lib/ledger');
+    const notice = signedNotice(ledgerState.get().orders[order.outTradeNo]);
+    const cases: Array<[string, Record<string, unknown>, number]> = [
+      ['forged signature', { ...notice, sign: 'x' }, 401],
+      ['wrong amount', { ...notice, totalAmount: '0.01' }, 401],
+      [
+        'unknown order',
+        { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], outTradeNo: 'nope' }) },
+        404,
+      ],
+      ['other channel', { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], mode: 1 }) }, 403],
+      [
+        'amount off the order',
+        { ...signedNotice({ ...ledgerState.get().orders[order.outTradeNo], amount: '1.00' }) },
+        400,
+      ],
+    ];
+    for (const [, body, code] of cases) expect((await call('/imapp/payment/notify', body, {})).code).toBe(code);
+    expect(await balance()).toBe(start);
+    const twice = await Promise.all([
+      call('/imapp/payment/notify', notice, {}),
+      call('/imapp/payment/notify', notice, {}),
+    ]);
+    expect(twice.map((r) => r.code)).toEqual([0, 0]);
+    expect(await balance()).toBe(start + 780);
+    expect(
+      (await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {})).data.resultStatus,
+    ).toBe('5000');
+    expect(await balance()).toBe(start + 780);
+  });
+
+  it('gives the same open order for a repeated pre-order', async () => {
+    const a = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;
+    const b = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;
+    expect(b.outTradeNo).toBe(a.outTradeNo);
+  });
+});
+
+describe('VIP months bought with beans', () => {
+  const buy = (id: number) =>
+    app.inject({
+      method: 'POST',
+      url: `/imapp/package/pay?packageMonthId=${id}&payType=1`,
+      headers: { authorization: auth.authorization },
+    });
+  async function setAccount(account: number) {
+    const state = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+    state.users['30001'].account = account;
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: state });
+  }
+
+  it('charges once for repeated and concurrent buys and opens the membership', async () => {
+    await setAccount(500);
+    const answers = await Promise.all([buy(11), buy(11), buy(11)]);
+    expect(answers.map((r) => r.json().code)).toEqual([0, 0, 0]);
+    const user = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data.users['30001'];
+    expect(user.account).toBe(260);
+    expect(user.vips.vip).toBe(true);
+    expect(user.packageRecords).toMatchObject([{ type: 1 }]);
+  });
+
+  it('refuses a short balance with 501 and an unknown month package, changing nothing', async () => {
+    await setAccount(100);
+    expect((await buy(11)).json().code).toBe(501);
+    expect((await buy(999)).json().code).toBe(404);
+    const user = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data.users['30001'];
+    expect(user.account).toBe(100);
+    expect(user.vips).toBeUndefined();
   });
 });

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { type LedgerOrder, ledgerState, orderFromAlipayString, settleOrder, wechatSign } from '../lib/ledger';
+import {
+  acceptNotice,
+  type LedgerOrder,
+  ledgerState,
+  orderFromAlipayString,
+  type PayNotice,
+  signedNotice,
+  wechatSign,
+} from '../lib/ledger';
 import { own } from '../lib/own';
 import { sameText } from '../lib/tc3_sign';
 import { commonState } from './common';
@@ -12,17 +20,25 @@ function outcomeOf(value: unknown): Outcome | null {
   return value === 'success' || value === 'cancel' || value === 'fail' ? value : null;
 }
 
-/** The provider's notice to the platform: the order's beans reach its owner once. */
-function notify(order: LedgerOrder): boolean {
-  const settled = settleOrder(order.outTradeNo);
-  if (!settled) return false;
-  commonState.update((s) => {
-    const key = String(settled.owner);
-    const user = own(s.users, key);
-    if (!user) return s;
-    return { ...s, users: { ...s.users, [key]: { ...user, account: (user.account ?? 0) + settled.gold } } };
-  });
-  return true;
+/** The platform's side of a provider notice: a checked notice credits the order's owner once. */
+function applyNotice(notice: Partial<Record<keyof PayNotice, unknown>>): { code: number; msg: string } {
+  const result = acceptNotice(notice);
+  if (result.code !== 0) return result as { code: number; msg: string };
+  const settled = 'order' in result ? result.order : null;
+  if (settled) {
+    commonState.update((s) => {
+      const key = String(settled.owner);
+      const user = own(s.users, key);
+      if (!user) return s;
+      return { ...s, users: { ...s.users, [key]: { ...user, account: (user.account ?? 0) + settled.gold } } };
+    });
+  }
+  return { code: 0, msg: '' };
+}
+
+/** The provider notifies the platform of a paid order, as its server would. */
+function notify(order: LedgerOrder): void {
+  applyNotice(signedNotice(order));
 }
 
 function alipayPay(orderStr: unknown, outcome: Outcome) {
@@ -73,6 +89,11 @@ for (const b of document.querySelectorAll('button')) b.onclick = async () => {
 </script></body></html>`;
 
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
+  // The platform's notice endpoint: no session, only the provider's signature counts.
+  app.post<{ Body: Record<string, unknown> | null }>('/imapp/payment/notify', async (request) => {
+    const result = applyNotice(request.body ?? {});
+    return result.code === 0 ? ok('success') : fail(result.code, result.msg);
+  });
   // The providers' own endpoints, called by the SDK stand-ins or the sandbox pay page.
   app.post<{ Body: { orderStr?: unknown; outcome?: unknown } | null }>('/__pay/alipay/pay', async (request) => {
     const outcome = outcomeOf(request.body?.outcome);

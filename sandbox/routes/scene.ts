@@ -21,6 +21,7 @@ import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
 import { devicesState } from './device_simulator';
 import { imState, platformGroupCustomData } from './im_relay';
+import { sceneCameras } from './trtc_rooms';
 
 type Json = Record<string, unknown>;
 
@@ -178,12 +179,14 @@ function countWrongPassword(key: string, now: number): boolean {
 function roomEntry(scene: Json, userId: number): Json {
   const groupId = text(scene.groupId);
   if (groupId) joinGroup(groupId, userId);
-  const cameras = (Array.isArray(scene.cameras) ? scene.cameras : []).map((uid: unknown, i: number) => ({
-    deviceUid: text(uid),
+  const cameras = sceneCameras(scene).map(({ id, deviceUid }, i) => ({
+    id,
+    deviceUid,
     deviceName: `机位${i + 1}`,
     sceneUid: scene.uid,
     isOnline: true,
-    deviceHardwareModel: { deviceUid: text(uid), frontCamera: text(uid) },
+    networkStatus: true,
+    deviceHardwareModel: { deviceUid, frontCamera: deviceUid },
   }));
   return {
     appid: '',

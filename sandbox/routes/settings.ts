@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { defineState, loadFixture } from '../lib/state';
+import { channelButtons, otherLoopbackOrigin } from '../lib/web_pages';
 import { sessionUserId } from './common';
 
 interface SettingEntry {
@@ -19,7 +20,12 @@ export interface SettingsState {
 
 export const settingsState = defineState<SettingsState>('settings', () => loadFixture('settings'));
 
-const DOCUMENTS: Record<string, string> = { user: '用户协议', privacy: '隐私政策', recharge: '充值协议' };
+const DOCUMENTS: Record<string, string> = {
+  user: '用户协议',
+  privacy: '隐私政策',
+  recharge: '充值协议',
+  vip: '会员协议',
+};
 
 /**
  * With a `key` only that setting; a key nobody knows gives an empty list. "{origin}" in a value stands for
@@ -55,7 +61,7 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
     return reply
       .type('text/html; charset=utf-8')
       .send(
-        `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p>沙盒中的${title}示例文本。</p>`,
+        `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p>沙盒中的${title}示例文本。</p>${channelButtons(otherLoopbackOrigin(request))}`,
       );
   });
 }

@@ -58,6 +58,7 @@ export async function startServers({ env = process.env, kit = false, e2eHooks = 
         VITE_IOT_SECRET_ID: iotSecretId,
         VITE_IOT_SECRET_KEY: iotSecretKey,
         VITE_AD_TRACE_URL: env.KV_AD_TRACE_URL || `${sandbox.url}/trace/kv`,
+        VITE_WEBVIEW_HOSTS: env.KV_WEBVIEW_HOSTS || new URL(sandbox.url).hostname,
         ...(e2eHooks ? { KV_E2E_HOOKS: '1' } : {}),
       }),
     });

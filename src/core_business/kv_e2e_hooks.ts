@@ -4,6 +4,7 @@ import type { WebOpenInstallSdk } from '../platform/install_attribution/open_ins
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
 import { imE2eHook, type KvImE2eHook } from './kv_im_e2e_hook';
+import type { KvTrtcE2eHook } from './kv_trtc_e2e_hook';
 
 /** What the end-to-end tests may read of a running app. */
 export interface KvE2eHooks {
@@ -15,6 +16,10 @@ export interface KvE2eHooks {
   sdkCalls(): { openInstall: string[]; gdt: string[]; attributionPlugin: unknown[] };
   /** The page's IM manager and what its callback lists delivered. */
   im: KvImE2eHook;
+  /** A play room's audio sub-room through the room stand-in; loaded on first use. */
+  trtc(): Promise<KvTrtcE2eHook>;
+  /** Opens a route of the route table by its name, as a link inside the app would. */
+  toNamed(name: string, args?: unknown): void;
 }
 
 declare global {
@@ -27,6 +32,14 @@ declare global {
  * Installs `window.__kvE2e` when the page's run-time settings ask for it (`KV_E2E_HOOKS` "1", written only
  * by the end-to-end runner); otherwise the page offers tests nothing.
  */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
+}
+
 export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavigator): void {
   if (kvSetting('KV_E2E_HOOKS') !== '1') return;
   const topRoutes: string[] = [];
@@ -44,5 +57,11 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       };
     },
     im: imE2eHook(),
+    trtc: once(() => import('./kv_trtc_e2e_hook').then((m) => m.trtcE2eHook())),
+    toNamed(name, args) {
+      const route = navigator.registeredName(name);
+      if (!route) throw new Error(`no route ${name}`);
+      void navigator.toNamed(route, { arguments: args as never });
+    },
   };
 }

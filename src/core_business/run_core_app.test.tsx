@@ -10,7 +10,8 @@ import { noteFirstPageCommitted } from './kv_first_frame';
 import { runCoreApp } from './run_core_app';
 
 // The first wait includes loading the start-up's later chunk, which takes a while on a busy machine.
-const MODULE_LOAD = { timeout: 4000 };
+// Generous: a loaded machine can take seconds to load the app's modules.
+const WAIT = { timeout: 4000 };
 
 const steps = vi.hoisted(() => {
   const gate = () => {
@@ -87,7 +88,7 @@ describe('runCoreApp', () => {
     expect(Get.find(AppConfig)).toBe(config);
     expect(config.strings).toEqual({ login_title: '青柚兔', slogan: '每天一道菜，吃出新鲜感' });
 
-    await vi.waitFor(() => expect(steps.order).toEqual(['boxes', 'render']));
+    await vi.waitFor(() => expect(steps.order).toEqual(['boxes', 'render']), WAIT);
     noteFirstPageCommitted();
     steps.boxes.open();
     await flush();
@@ -95,21 +96,21 @@ describe('runCoreApp', () => {
     // Nothing after the stores runs before they are open.
     expect(Get.isRegistered(KvKaVraController)).toBe(false);
     steps.storage.open();
-    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true), MODULE_LOAD);
+    await vi.waitFor(() => expect(Get.isRegistered(KvKaVraController)).toBe(true), WAIT);
     expect(steps.order.slice(0, 4)).toEqual(['boxes', 'render', 'storage', 'device']);
     // The daily log opens once the first page has been drawn.
-    await vi.waitFor(() => expect(steps.order).toContain('log'));
+    await vi.waitFor(() => expect(steps.order).toContain('log'), WAIT);
   });
 
   it('stops at a failing step, logs it through the zone hook and leaves no view', async () => {
     const logged = vi.spyOn(LogFileUtil, 'e').mockResolvedValue();
     const container = document.createElement('div');
     await runCoreApp(new MyAppConfig(), { container });
-    await vi.waitFor(() => expect(container.textContent).toBe('app'));
+    await vi.waitFor(() => expect(container.textContent).toBe('app'), WAIT);
     steps.boxes.open();
     await flush();
     steps.storage.fail(new Error('box will not open'));
-    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled(), WAIT);
     expect(logged).toHaveBeenCalledWith('[KavraApp]', '发生错误', 'Error: box will not open', expect.any(String));
     await flush();
     expect(steps.order).toEqual(['boxes', 'render', 'storage']);
@@ -123,8 +124,9 @@ describe('runCoreApp', () => {
     steps.boxes.open();
     steps.storage.open();
     await runCoreApp(new MyAppConfig(), { container: document.createElement('div') });
-    await vi.waitFor(() =>
-      expect(logged).toHaveBeenCalledWith('[React]', 'React框架错误', 'Error: page exploded', expect.any(String)),
+    await vi.waitFor(
+      () => expect(logged).toHaveBeenCalledWith('[React]', 'React框架错误', 'Error: page exploded', expect.any(String)),
+      WAIT,
     );
   });
 });

@@ -14,6 +14,7 @@ import { platformSetting } from './platform_settings';
 import { WebQqSdk } from './qq/qq_sdk';
 import { CapacitorClipboard, DownloadGallery } from './share/share_facilities';
 import { videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
+import { IframeWebViewFactory } from './web_view/web_view';
 import { WebWechatSdk } from './wechat/wechat_sdk';
 
 /** A loader that loads once and hands every caller the same result. */
@@ -60,6 +61,7 @@ export function launchSdks(
   | 'openInstall'
   | 'foregroundTask'
   | 'liveStream'
+  | 'webView'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -81,5 +83,7 @@ export function launchSdks(
     foregroundTask: new WebForegroundTaskPort(),
     // No live-stream plugin yet: phones play as the browser does.
     liveStream: new WebLiveStreamFacility(),
+    // No web view plugin yet: phones show pages as the browser does.
+    webView: new IframeWebViewFactory(),
   };
 }

@@ -36,6 +36,13 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
       return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
     }),
+    loadTrtcCloud: once(async () => {
+      const { NativeTrtcCloud, TRTC_CHANNEL, TRTC_EVENT_CHANNEL } = await import('./trtc/native_trtc_cloud');
+      return new NativeTrtcCloud(
+        new CapacitorMethodChannel(TRTC_CHANNEL),
+        new CapacitorEventChannel(TRTC_EVENT_CHANNEL),
+      );
+    }),
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,

@@ -48,12 +48,14 @@ const LATE_KEYS: Record<keyof LateFacilities, true> = {
   openInstall: true,
   foregroundTask: true,
   loadImSdk: true,
+  loadTrtcCloud: true,
   customerServiceDesk: true,
   imageCodec: true,
   liveStream: true,
   videoFrames: true,
   webNative: true,
   webPgPlayers: true,
+  webView: true,
 };
 
 const inUseFileSystem = () => platform().fileSystem;

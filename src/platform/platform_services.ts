@@ -26,9 +26,11 @@ import type { PushSdk } from './push/push_sdk';
 import type { QqSdk } from './qq/qq_sdk';
 import type { SecureStore } from './secure_store/secure_store';
 import type { PlatformClipboard, PlatformGallery } from './share/share_facilities';
+import type { TrtcCloud } from './trtc/trtc_cloud';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { VideoFrames } from './video/video_frames';
 import type { VideoCompressor } from './video_compress/video_compressor';
+import type { WebViewFactory } from './web_view/web_view';
 import type { WechatSdk } from './wechat/wechat_sdk';
 
 /** Every outside facility the app uses, each behind its interface. */
@@ -70,6 +72,8 @@ export interface PlatformServices {
   readonly foregroundTask: ForegroundTaskPort;
   /** The messaging SDK, loaded on first use (the first screen does not need it). */
   readonly loadImSdk: () => Promise<ImSdk>;
+  /** The shared real-time audio and video instance, loaded on first use. */
+  readonly loadTrtcCloud: () => Promise<TrtcCloud>;
   readonly customerServiceDesk: CustomerServiceDesk;
   /** The picture decoder and the native image compressor. */
   readonly imageCodec: ImageCodec;
@@ -81,6 +85,8 @@ export interface PlatformServices {
   readonly webNative: WebNativeHost | null;
   /** The browser's live players by id, with what each was asked; null on phones. */
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
+  /** Embedded web pages with JavaScript channels. */
+  readonly webView: WebViewFactory;
 }
 
 /**

@@ -111,6 +111,16 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
         store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
       });
     }),
+    loadTrtcCloud: once(async () => {
+      const { WebTrtcCloud } = await import('./trtc/web_trtc_cloud');
+      return new WebTrtcCloud({
+        serviceUrl: () =>
+          platformSetting('VITE_TRTC_ROOM_URL') ??
+          platformSetting('VITE_IM_RELAY_URL') ??
+          platformSetting('VITE_CONFIG_SERVICE_URL') ??
+          '',
+      });
+    }),
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,

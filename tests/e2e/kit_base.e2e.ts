@@ -4,15 +4,32 @@ import { test } from './harness';
 
 const cell = (id: string) => `[data-testid="picture-${id}"]`;
 
-/** Whether the canvas in the cell has painted pixels that are not transparent. */
+/**
+ * Waits until the canvas in the cell shows pixels that are not transparent; false when it never does. The
+ * canvas is read through a copy, since a bitmap renderer's canvas has no 2D context of its own.
+ */
 async function painted(page: Page, id: string): Promise<boolean> {
-  return page.locator(`${cell(id)} canvas`).evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d');
-    if (!ctx || canvas.width === 0) return false;
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-    return false;
-  });
+  return page
+    .waitForFunction(
+      (selector: string) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector);
+        if (!canvas || canvas.width === 0) return false;
+        const copy = document.createElement('canvas');
+        copy.width = canvas.width;
+        copy.height = canvas.height;
+        const ctx = copy.getContext('2d');
+        if (!ctx) return false;
+        ctx.drawImage(canvas, 0, 0);
+        const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
+        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+        return false;
+      },
+      `${cell(id)} canvas`,
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 async function requests(t: { admin: { getState<T>(name: string): Promise<T> } }, path: string): Promise<number> {

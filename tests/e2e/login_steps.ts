@@ -1,7 +1,7 @@
 // Steps of the phone login that several end-to-end tests take.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, topRoute } from './harness';
+import { type E2eContext, type E2ePhone, topRoute } from './harness';
 
 export const LOGIN = '/loginPhonePage';
 export const AGREEMENT_TITLE = '用户协议和隐私政策提示';
@@ -100,4 +100,21 @@ export async function oneClickLogin(t: E2eContext, mobile: string): Promise<void
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
   // The authorisation page closes over the tab page; taps go through once it has gone.
   await authPage.waitFor({ state: 'detached' });
+}
+
+/** Starts the app on a phone and logs in by touch through the one-click page, then into IM. */
+export async function logInWithIm(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
+  await phone.open('/');
+  await phone.page.getByText('同意并登录').tap();
+  const authPage = phone.page.locator('[data-testid="one-click-page"]');
+  await authPage.waitFor({ state: 'visible' });
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键登录').tap();
+  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  await phone.page.waitForFunction(() => '__kvE2e' in window);
+  const ok = await phone.page.evaluate(() =>
+    (window as unknown as { __kvE2e: { im: { startImLogin(): Promise<boolean> } } }).__kvE2e.im.startImLogin(),
+  );
+  assert.equal(ok, true, `${mobile} logs into IM`);
 }

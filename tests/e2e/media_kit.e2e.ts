@@ -105,14 +105,18 @@ test(
     }, video);
     const cdp = await touch(t);
     await swipe(cdp, { x: 187, y: 700 }, 0, -600);
-    await page.locator('[data-testid="kit-video-scroll"]').evaluate((el) => {
-      el.scrollTop = 1700;
-    });
-    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLVideoElement).paused, video);
-    await page.locator('[data-testid="kit-video-scroll"]').evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLVideoElement).paused, video);
+    // The swipe's fling runs on by itself: on a loaded machine it may start late and carry the page away
+    // again after a scroll of the test's own, so each wait holds the scroll where the test put it.
+    await page.waitForFunction((sel) => {
+      const scroller = document.querySelector('[data-testid="kit-video-scroll"]') as HTMLElement;
+      scroller.scrollTop = 1700;
+      return (document.querySelector(sel) as HTMLVideoElement).paused;
+    }, video);
+    await page.waitForFunction((sel) => {
+      const scroller = document.querySelector('[data-testid="kit-video-scroll"]') as HTMLElement;
+      scroller.scrollTop = 0;
+      return !(document.querySelector(sel) as HTMLVideoElement).paused;
+    }, video);
     assert.equal(await playing(video), true);
 
     await page.locator('[data-testid="kit-video-broken"]').scrollIntoViewIfNeeded();

@@ -5,7 +5,6 @@ import { KvImPages } from './kv_im_pages';
 import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
 import { KvMediaPages } from './kv_media_pages';
-import { placeholderRoute } from './kv_page_entry';
 import { KvProfilePages } from './kv_profile_pages';
 import { ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
@@ -29,7 +28,7 @@ export class KvPages {
       ...KvHomePages.getPages,
       ...KvSquarePages.getPages,
       { name: ROUTE_SHOW_IMAGE_PAGE, page: () => import('../views/common/kv_show_image_page'), opaque: false },
-      placeholderRoute(ROUTE_WEBVIEW),
+      { name: ROUTE_WEBVIEW, page: () => import('../views/common/kv_full_screen_webview_page') },
     ];
     return KvPages._pages;
   }

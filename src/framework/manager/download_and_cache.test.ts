@@ -90,6 +90,44 @@ describe('KvCacheManager', () => {
   });
 });
 
+describe('KvCacheManager in idle time', () => {
+  it('hands a download out at once, writes it only when the page is idle, and serves it in between', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    try {
+      const net = installFakeFetch({ [URL_A]: { body: 'x' } });
+      const writeBytes = vi.spyOn(files, 'writeBytes');
+      expect(await KvCacheManager.instance.getSingleFile(URL_A)).toEqual(new Uint8Array([120]));
+      expect([writeBytes.mock.calls.length, idle.length]).toEqual([0, 1]);
+      // A second view of the address before the write neither downloads nor waits.
+      expect(await KvCacheManager.instance.getSingleFile(URL_A)).toEqual(new Uint8Array([120]));
+      expect(net.count('GET', URL_A)).toBe(1);
+      await vi.waitFor(() => {
+        for (const task of idle.splice(0)) task();
+        expect(writeBytes).toHaveBeenCalled();
+      });
+      KvCacheManager.resetForTests();
+      expect(await KvCacheManager.instance.getFileFromCache(URL_A)).toEqual(new Uint8Array([120]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('drops a download that waits for its write when the address is removed', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    try {
+      installFakeFetch({ [URL_A]: { body: 'x' } });
+      await KvCacheManager.instance.getSingleFile(URL_A);
+      await KvCacheManager.instance.removeFile(URL_A);
+      for (const task of idle.splice(0)) task();
+      expect(await KvCacheManager.instance.getFileFromCache(URL_A)).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('DecodedPictureCache', () => {
   const pic = (byteSize: number): DecodedPicture => ({ width: 1, height: 1, source: null, byteSize, close: () => {} });
 

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import { kvPrint } from '../logger/kv_print';
 import { plainFetch } from '../network/plain_fetch';
+import { whenIdle } from '../util/idle_task';
 import { md5Hex } from '../util/kv_md5';
 import { KvPath } from './kv_path';
 import { KvPlatformDeviceManager } from './kv_platform_device_manager';
@@ -37,6 +38,9 @@ export class KvCacheManager {
   private loading: Promise<Map<string, CacheEntry>> | null = null;
   private readonly downloads = new Map<string, Promise<Uint8Array>>();
   private saving: Promise<void> = Promise.resolve();
+  /** Downloads handed out but not yet on disk, by key; written one at a time in idle time. */
+  private readonly unwritten = new Map<string, { url: string; bytes: Uint8Array }>();
+  private writing = false;
 
   get maxNrOfCacheObjects(): number {
     return KvPlatformDeviceManager.deviceBeautyLevel >= 2 ? 400 : 200;
@@ -80,6 +84,8 @@ export class KvCacheManager {
 
   /** The cached bytes under `key` (default the address), whether fresh or stale; null when none or unreadable. */
   async getFileFromCache(key: string): Promise<Uint8Array | null> {
+    const waiting = this.unwritten.get(key);
+    if (waiting) return waiting.bytes;
     const entry = (await this.entries()).get(key);
     if (!entry) return null;
     try {
@@ -94,6 +100,8 @@ export class KvCacheManager {
 
   /** The bytes of the address: the fresh cached copy, else a download that is stored (a stale copy when it fails). */
   async getSingleFile(url: string, { key = url }: { key?: string } = {}): Promise<Uint8Array> {
+    const waiting = this.unwritten.get(key);
+    if (waiting) return waiting.bytes;
     const entry = (await this.entries()).get(key);
     if (entry && entry.validTill > Date.now()) {
       const cached = await this.getFileFromCache(key);
@@ -108,7 +116,10 @@ export class KvCacheManager {
     }
   }
 
-  /** Downloads the address with a plain GET and stores it; one download per key at a time. */
+  /**
+   * Downloads the address with a plain GET; one download per key at a time. The bytes are handed out at
+   * once and stored in idle time, so a picture shown during a swipe does not write to disk in its frames.
+   */
   downloadFile(url: string, { key = url }: { key?: string } = {}): Promise<Uint8Array> {
     const running = this.downloads.get(key);
     if (running) return running;
@@ -116,11 +127,35 @@ export class KvCacheManager {
       const reply = await plainFetch(url);
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
       const bytes = new Uint8Array(await reply.arrayBuffer());
-      await this.putFile(url, bytes, { key });
+      this.writeLater(url, bytes, key);
       return bytes;
     })().finally(() => this.downloads.delete(key));
     this.downloads.set(key, download);
     return download;
+  }
+
+  private writeLater(url: string, bytes: Uint8Array, key: string): void {
+    this.unwritten.set(key, { url, bytes });
+    if (!this.writing) {
+      this.writing = true;
+      whenIdle(() => void this.writeNext());
+    }
+  }
+
+  private async writeNext(): Promise<void> {
+    const next = this.unwritten.entries().next();
+    if (next.done) {
+      this.writing = false;
+      return;
+    }
+    const [key, { url, bytes }] = next.value;
+    try {
+      await this.putFile(url, bytes, { key });
+    } catch (error) {
+      this.unwritten.delete(key);
+      kvPrint(`缓存写入失败: ${String(error)}`);
+    }
+    whenIdle(() => void this.writeNext());
   }
 
   /** Stores bytes under `key` (default the address) as a fresh entry. */
@@ -131,11 +166,13 @@ export class KvCacheManager {
     const now = Date.now();
     entries.delete(key);
     entries.set(key, { key, url, file, validTill: now + STALE_PERIOD_MS, touched: now });
+    this.unwritten.delete(key);
     await this.trim(entries);
     await this.save();
   }
 
   async removeFile(key: string): Promise<void> {
+    this.unwritten.delete(key);
     const entries = await this.entries();
     const entry = entries.get(key);
     if (!entry) return;
@@ -147,6 +184,7 @@ export class KvCacheManager {
   }
 
   async emptyCache(): Promise<void> {
+    this.unwritten.clear();
     const entries = await this.entries();
     const files = [...entries.values()].map((e) => e.file);
     entries.clear();

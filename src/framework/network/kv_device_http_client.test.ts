@@ -21,6 +21,8 @@ const request = () => ({ ProductId: 'P1', DeviceName: 'D1', Topic: 'P1/D1/contro
 describe('KvDeviceHttpClient', () => {
   it('sends the command as a JSON text payload, signed over exactly the bytes sent, and never prints the key', async () => {
     const client = KvDeviceHttpClient.instance;
+    // One fixed second for the send and the check: a signature covers its timestamp.
+    client.now = () => Date.UTC(2026, 5, 1, 12, 0, 0);
     let sent: Parameters<KvFetch>[1] | null = null;
     client.fetchImpl = async (_url, init) => {
       sent = init;

@@ -23,6 +23,11 @@ export interface KvOverlayOptions<T = unknown> {
   backDismiss?: boolean;
   /** While open, the system Back reaches nothing beneath it (a modal that must be answered). */
   blocksBack?: boolean;
+  /**
+   * The system Back calls this instead of closing the overlay, for content that closes itself (after a
+   * last frame of its own); the overlay stays until it is closed.
+   */
+  onBack?: () => void;
   /** With a tag: an open overlay of the same tag is closed first (default true). */
   keepSingle?: boolean;
   /** Belongs to the route on top when shown: hidden while another route covers it, closed when it goes. */
@@ -119,7 +124,9 @@ export class KvOverlayStore {
       (e) => isShowing(e) && (e.options.blocksBack === true || (e.options.backDismiss ?? e.options.kind !== 'toast')),
     );
     if (!entry) return false;
-    if (entry.options.backDismiss ?? entry.options.kind !== 'toast') entry.close(undefined);
+    if (!(entry.options.backDismiss ?? entry.options.kind !== 'toast')) return true;
+    if (entry.options.onBack) entry.options.onBack();
+    else entry.close(undefined);
     return true;
   }
 

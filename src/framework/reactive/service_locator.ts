@@ -163,6 +163,15 @@ const locator = {
     return true;
   },
 
+  /** Deletes the registration holding `instance` (closing it); the type's other registrations stay. */
+  deleteInstance<T>(type: KvClass<T>, instance: T, tag?: string): boolean {
+    const key = tag ?? '';
+    const slot = slotsOf(type, key, false)?.find((s) => s.instance === instance);
+    if (!slot) return false;
+    removeSlot(type, key, slot);
+    return true;
+  },
+
   /** Deletes every registration, permanent ones included; for tests and tear-down. */
   reset(): void {
     for (const [type, byTag] of [...registry]) {

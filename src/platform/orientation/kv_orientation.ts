@@ -28,10 +28,11 @@ function windowLandscape(): boolean {
   return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
 }
 
-function cssTopInset(): number {
-  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 0;
+/** A safe-area inset in logical pixels, as the page's CSS sees it. */
+export function cssSafeInset(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function' || !document.body) return 0;
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  probe.style.cssText = `position:fixed;${side}:0;height:env(safe-area-inset-${side},0px);visibility:hidden`;
   document.body.appendChild(probe);
   const inset = probe.getBoundingClientRect().height;
   probe.remove();
@@ -48,7 +49,7 @@ abstract class WindowScreenFacility implements ScreenFacility {
   }
 
   topSafeInset(): number {
-    return cssTopInset();
+    return cssSafeInset('top');
   }
 
   private wakeLock: WakeLockHandle | null = null;

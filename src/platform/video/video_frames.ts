@@ -1,12 +1,18 @@
 /** Still frames of videos: the picture at a position, for the gallery's drag and close. */
 export interface VideoFrames {
-  /** An address of the frame at `ms` as a picture, or null when none can be made. */
+  /**
+   * An address of the frame at `ms` as a picture, or null when none can be made. A `blob:` address is the
+   * caller's to revoke (`URL.revokeObjectURL`) once the frame is no longer shown.
+   */
   frameAt(source: string, ms: number): Promise<string | null>;
 }
 
 const FRAME_TIMEOUT_MS = 10_000;
 
-/** Seeks a muted, unattached `<video>` and paints the frame onto a canvas. */
+/**
+ * Seeks a muted, unattached `<video>` and paints the frame onto a canvas, encoded as a JPEG blob off the
+ * main thread (an object URL, not a data URL that would encode and copy the picture in one task).
+ */
 export class WebVideoFrames implements VideoFrames {
   frameAt(source: string, ms: number): Promise<string | null> {
     if (typeof document === 'undefined') return Promise.resolve(null);
@@ -37,7 +43,11 @@ export class WebVideoFrames implements VideoFrames {
           const ctx = canvas.getContext('2d');
           if (!ctx || canvas.width === 0) return finish(null);
           ctx.drawImage(video, 0, 0);
-          finish(canvas.toDataURL('image/jpeg', 0.85));
+          canvas.toBlob(
+            (blob) => (blob && !done ? finish(URL.createObjectURL(blob)) : finish(null)),
+            'image/jpeg',
+            0.85,
+          );
         } catch {
           // A tainted canvas (no CORS on the video's host) gives no frame.
           finish(null);

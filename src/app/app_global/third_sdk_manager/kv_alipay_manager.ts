@@ -39,8 +39,11 @@ export class KvAlipayManager {
     return platform().alipay;
   }
 
-  /** True only when Alipay reports the payment done; the lock is held until Alipay answered. */
-  aliPay(rechargeId: number): Promise<boolean> {
+  /**
+   * True only when Alipay reports the payment done; the lock is held until Alipay answered. A status that
+   * leaves the outcome open calls `onUnsettled` (the order may still be paid).
+   */
+  aliPay(rechargeId: number, { onUnsettled }: { onUnsettled?: () => void } = {}): Promise<boolean> {
     return KvPaymentLock.instance.guarded(async () => {
       let overlay = false;
       try {
@@ -61,6 +64,7 @@ export class KvAlipayManager {
         if (answer === NO_ANSWER) {
           KvLoadingView.dismiss();
           void ToastUtil.toast(PAY_RESULT_PENDING_TEXT);
+          onUnsettled?.();
           return false;
         }
         const status = statusOf(answer?.resultStatus);
@@ -76,6 +80,7 @@ export class KvAlipayManager {
           // 8000, 6004 and the like: the outcome is still open on Alipay's side.
           KvLoadingView.dismiss();
           void ToastUtil.toast(PAY_RESULT_PENDING_TEXT);
+          onUnsettled?.();
         }
         return false;
       } catch (error) {

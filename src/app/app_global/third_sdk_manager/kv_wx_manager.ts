@@ -129,11 +129,15 @@ export class KvWxManager {
     return result;
   }
 
-  /** True only when WeChat reports the payment done; the lock covers the order and the launch. */
-  async pay(rechargeId: number): Promise<boolean> {
+  /**
+   * True only when WeChat reports the payment done. The lock is held until WeChat answered or the wait gave
+   * up, so no second payment starts while this one may still be paid. An answer that comes after the wait
+   * gave up calls `onLaterAnswer` (the order may have been paid after all).
+   */
+  async pay(rechargeId: number, { onLaterAnswer }: { onLaterAnswer?: () => void } = {}): Promise<boolean> {
     const lock = KvPaymentLock.instance;
     if (!lock.tryLock()) return false;
-    let outcome: Promise<boolean>;
+    let outcome: Promise<boolean> | null = null;
     let overlay = false;
     try {
       if (!(await this.installed())) {
@@ -146,10 +150,16 @@ export class KvWxManager {
       const order = await KvCommonService.postPreRecharge(String(rechargeId), 1);
       if (!order) return false;
       const cancelled = () => KvLoadingView.hideLoading('支付已取消', false);
+      let answered = false;
+      const gaveUp = () => {
+        cancelled();
+        if (onLaterAnswer) this.listenLate(onLaterAnswer);
+      };
       const wait = this.waitFor(
         'pay',
         false,
         (answer) => {
+          answered = true;
           kvPrint(`-微信充值返回-------------${answer.errCode}---${answer.extData ?? ''}---${answer.type ?? ''}`);
           if (answer.errCode === 0) {
             LoadingUtil.hideResultLoading({ msg: '充值成功' });
@@ -159,9 +169,13 @@ export class KvWxManager {
           cancelled();
           return false;
         },
-        { onGiveUp: cancelled },
+        { onGiveUp: gaveUp },
       );
-      const timeStamp = Number.parseInt(order.timeStamp ?? '0', 10);
+      const timeStamp = order.timeStamp === null || order.timeStamp === undefined ? '0' : order.timeStamp.trim();
+      if (!/^-?\d+$/.test(timeStamp)) {
+        wait.cancel(false);
+        throw new Error(`timeStamp is no integer: ${timeStamp}`);
+      }
       try {
         await this.wx.pay({
           appId: order.appId ?? '',
@@ -169,7 +183,7 @@ export class KvWxManager {
           prepayId: order.prepayId ?? '',
           packageValue: order.packageValue ?? '',
           nonceStr: order.nonceStr ?? '',
-          timeStamp: Number.isFinite(timeStamp) ? timeStamp : 0,
+          timeStamp: Number.parseInt(timeStamp, 10),
           sign: order.sign ?? '',
         });
       } catch (error) {
@@ -182,6 +196,7 @@ export class KvWxManager {
         wait.cancel(false);
         KvLoadingView.dismiss();
         void ToastUtil.toast(PAY_RESULT_PENDING_TEXT);
+        if (!answered && onLaterAnswer) this.listenLate(onLaterAnswer);
         return false;
       });
     } catch (error) {
@@ -189,9 +204,20 @@ export class KvWxManager {
       if (overlay) KvLoadingView.hideLoading('支付失败', false);
       return false;
     } finally {
-      lock.unlock();
+      if (!outcome) lock.unlock();
     }
-    return outcome;
+    return outcome.finally(() => lock.unlock());
+  }
+
+  /** After a given-up payment: the next payment answer from WeChat calls `onAnswer` once. */
+  private listenLate(onAnswer: () => void): void {
+    const subscriber = (answer: WechatResponse) => {
+      if (answer.kind !== 'pay') return;
+      this.wx.removeSubscriber(subscriber);
+      kvPrint(`-微信充值迟到的返回-------------${answer.errCode}`);
+      onAnswer();
+    };
+    this.wx.addSubscriber(subscriber);
   }
 
   /** Opens WeChat's merchant-transfer confirmation with the server's query; true only on WeChat's success. */

@@ -85,7 +85,10 @@ describe('KvAlipayManager.aliPay', () => {
     ['abc', false, 'neutral', null],
   ] as const)('status %s gives %j and ends the overlay as %s', async (status, paid, how, text) => {
     installPlatform({ alipay: alipay(async () => ({ resultStatus: status })) });
-    expect(await KvAlipayManager.instance.aliPay(3)).toBe(paid);
+    const onUnsettled = vi.fn();
+    expect(await KvAlipayManager.instance.aliPay(3, { onUnsettled })).toBe(paid);
+    // An open outcome may still be paid: the caller reads the balance again.
+    expect(onUnsettled).toHaveBeenCalledTimes(how === 'neutral' ? 1 : 0);
     expect(KvPaymentLock.instance.isLocked).toBe(false);
     if (how === 'success') expect(s.success).toHaveBeenCalledWith({ msg: text });
     if (how === 'failure') expect(s.failure).toHaveBeenCalledWith(text, false);
@@ -166,12 +169,12 @@ describe('KvWxManager', () => {
     );
   });
 
-  async function payAndReturn(answerAfterMs: number | null) {
+  async function payAndReturn(answerAfterMs: number | null, onLaterAnswer?: () => void) {
     vi.useFakeTimers();
-    const paid = KvWxManager.instance.pay(6);
+    const paid = KvWxManager.instance.pay(6, { onLaterAnswer });
     await vi.advanceTimersByTimeAsync(0);
-    // The lock covers only the order and the launch.
-    expect(KvPaymentLock.instance.isLocked).toBe(false);
+    // Held until WeChat answers or the wait gives up.
+    expect(KvPaymentLock.instance.isLocked).toBe(true);
     lifeCycle.notify(false);
     lifeCycle.notify(true);
     if (answerAfterMs !== null) {
@@ -179,7 +182,9 @@ describe('KvWxManager', () => {
       wx.respond({ kind: 'pay', errCode: 0 });
     }
     await vi.advanceTimersByTimeAsync(2000);
-    return paid;
+    const result = await paid;
+    expect(KvPaymentLock.instance.isLocked).toBe(false);
+    return result;
   }
 
   it('takes an answer 0.5 s after the return to the app as the result', async () => {
@@ -188,11 +193,21 @@ describe('KvWxManager', () => {
     expect(wx.payments[0]).toMatchObject({ prepayId: 'pp', timeStamp: 0 });
   });
 
-  it('ends as cancelled 1 s after the return, and a later answer changes nothing', async () => {
-    expect(await payAndReturn(2000)).toBe(false);
+  it('ends as cancelled 1 s after the return; a later answer only reaches the late-answer hook', async () => {
+    const later = vi.fn();
+    expect(await payAndReturn(2000, later)).toBe(false);
     expect(s.failure).toHaveBeenCalledWith('支付已取消', false);
     expect(s.success).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledOnce();
     expect(wx.subscriberCount).toBe(0);
+  });
+
+  it('refuses a pre-order whose timeStamp is no integer, with the overlay ended and the lock free', async () => {
+    vi.mocked(KvCommonService.postPreRecharge).mockResolvedValue(order({ prepayId: 'x', timeStamp: '12a' }));
+    expect(await KvWxManager.instance.pay(6)).toBe(false);
+    expect(s.failure).toHaveBeenCalledWith('支付失败', false);
+    expect(KvPaymentLock.instance.isLocked).toBe(false);
+    expect(wx.payments).toEqual([]);
   });
 
   it('ends with false after the time-out when WeChat never answers and the app never leaves', async () => {

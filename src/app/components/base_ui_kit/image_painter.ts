@@ -1,4 +1,4 @@
-import type { DecodedPicture } from '../../../platform/image_codec/image_codec';
+import type { CSSProperties } from 'react';
 
 export type KvBoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
@@ -80,24 +80,24 @@ export function imagePaintRects(
   return { source: place(source, picture, alignment), destination: place(destination, area, alignment) };
 }
 
-/** Paints a decoded picture into a canvas by a box fit. */
-export class ImagePainter {
-  constructor(
-    readonly picture: DecodedPicture,
-    readonly fit: KvBoxFit,
-    readonly alignment: KvImageAlignment = 'center',
-  ) {}
-
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
-    if (!this.picture.source) return;
-    const { source: s, destination: d } = imagePaintRects(this.picture, { width, height }, this.fit, this.alignment);
-    ctx.clearRect(0, 0, width, height);
-    ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(this.picture.source, s.x, s.y, s.width, s.height, d.x, d.y, d.width, d.height);
-  }
-
-  /** Only another picture object needs painting again. */
-  shouldRepaint(old: ImagePainter): boolean {
-    return old.picture !== this.picture;
+/**
+ * The CSS object fit that draws a picture as `fit` does; fit width and fit height depend on how the box and
+ * the picture compare (contain until both are known).
+ */
+export function cssObjectFit(fit: KvBoxFit, box: Size | null, picture: Size | null): CSSProperties['objectFit'] {
+  switch (fit) {
+    case 'fill':
+    case 'contain':
+    case 'cover':
+    case 'none':
+      return fit;
+    case 'scaleDown':
+      return 'scale-down';
+    case 'fitWidth':
+    case 'fitHeight': {
+      if (!box || !picture || box.height === 0 || picture.height === 0) return 'contain';
+      const boxWider = box.width / box.height > picture.width / picture.height;
+      return boxWider === (fit === 'fitWidth') ? 'cover' : 'contain';
+    }
   }
 }

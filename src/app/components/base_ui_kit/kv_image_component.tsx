@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { plainFetch } from '../../../framework/network/plain_fetch';
@@ -9,7 +9,7 @@ import { type DecodedPicture, headerPictureSize } from '../../../platform/image_
 import { platform } from '../../../platform/platform';
 import { ShimmerContainer } from '../function_widget/shimmer/shimmer_container';
 import { KvHeicStaticImageProvider } from './heic_static_image_provider';
-import type { KvBoxFit, KvImageAlignment } from './image_painter';
+import { cssObjectFit, type KvBoxFit, type KvImageAlignment } from './image_painter';
 import { KV_PLACEHOLDER_ASSET, kvAssetUrl } from './kv_asset_url';
 import { sizeCss } from './kv_edge_insets';
 import { KvPictureView } from './kv_picture_view';
@@ -24,25 +24,6 @@ interface BoxProps {
 interface Size {
   width: number;
   height: number;
-}
-
-/** The CSS object fit of a box fit; fit width and fit height depend on how the box and the picture compare. */
-function objectFit(fit: KvBoxFit, box: Size | null, natural: Size | null): CSSProperties['objectFit'] {
-  switch (fit) {
-    case 'fill':
-    case 'contain':
-    case 'cover':
-    case 'none':
-      return fit;
-    case 'scaleDown':
-      return 'scale-down';
-    case 'fitWidth':
-    case 'fitHeight': {
-      if (!box || !natural || box.height === 0 || natural.height === 0) return 'contain';
-      const boxWider = box.width / box.height > natural.width / natural.height;
-      return boxWider === (fit === 'fitWidth') ? 'cover' : 'contain';
-    }
-  }
 }
 
 const MASK_SIZE: Partial<Record<KvBoxFit, string>> = { cover: 'cover', fill: '100% 100%' };
@@ -77,7 +58,7 @@ function KvImg({ src, width, height, fit, alignment = 'center', tint, onError, t
         display: 'block',
         width: sizeCss(width),
         height: sizeCss(height),
-        objectFit: objectFit(fit, box, natural),
+        objectFit: cssObjectFit(fit, box, natural),
         objectPosition: alignment === 'topCenter' ? 'top' : 'center',
       }}
     />
@@ -335,17 +316,52 @@ interface CachedImageProps extends BoxProps {
   shimmer: boolean;
 }
 
+const decoding = new Map<string, Promise<DecodedPicture>>();
+
+/** Bytes through the picture cache, decoded at the decode size and kept in memory; one decode per key at a time. */
+function loadCachedPicture(url: string, decodeSize: MemCacheSize): Promise<DecodedPicture> {
+  const key = pictureKey(url, decodeSize);
+  const running = decoding.get(key);
+  if (running) return running;
+  const load = (async () => {
+    const bytes = await KvCacheManager.instance.getSingleFile(url, { key: url });
+    const picture = await platform().imageCodec.decode(bytes, decodeSize);
+    decodedPictures.put(key, picture);
+    return picture;
+  })().finally(() => decoding.delete(key));
+  decoding.set(key, load);
+  return load;
+}
+
+function networkRoute(props: KvNetworkImageProps): { url: string; heic: boolean; decodeSize: MemCacheSize } {
+  const url = props.convertPath === false ? props.address : PathFormat.txOssPath(props.address);
+  return {
+    url,
+    heic: KvHeicStaticImageProvider.isHeicFormat(url),
+    decodeSize: kvMemCacheSize(props, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
+  };
+}
+
+/**
+ * Decodes a network picture into the memory cache as a `KvNetworkImage` with these options would, so that
+ * the view shows it in its first frame (a gallery's next page); a failure is left to the view itself.
+ */
+export function precacheNetworkImage(props: KvNetworkImageProps): Promise<void> {
+  if (props.address === '' || props.forcePlaceholder) return Promise.resolve();
+  const { url, heic, decodeSize } = networkRoute(props);
+  if (heic || decodedPictures.get(pictureKey(url, decodeSize))) return Promise.resolve();
+  return loadCachedPicture(url, decodeSize).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The cached route: bytes through the picture cache, decoded at the decode size and kept in memory. */
 function KvCachedImage({ url, width, height, fit, alignment, decodeSize, shimmer }: CachedImageProps) {
   const key = pictureKey(url, decodeSize);
   const state = usePicture(
     key,
-    async () => {
-      const bytes = await KvCacheManager.instance.getSingleFile(url, { key: url });
-      const picture = await platform().imageCodec.decode(bytes, decodeSize);
-      decodedPictures.put(key, picture);
-      return picture;
-    },
+    () => loadCachedPicture(url, decodeSize),
     () => decodedPictures.get(key),
   );
   if (state.status === 'failed') return <KvDecodeImage address={url} width={width} height={height} fit={fit} />;
@@ -440,22 +456,13 @@ function clipped(node: ReactNode, radius: number | undefined, box: BoxProps): Re
 
 /** The app's remote picture: HEIC through the HEIC provider, everything else through the picture cache. */
 export function KvNetworkImage(props: KvNetworkImageProps) {
-  const {
-    address,
-    width,
-    height,
-    fit = 'cover',
-    radius,
-    greyScale = false,
-    convertPath = true,
-    shimmer = true,
-  } = props;
+  const { address, width, height, fit = 'cover', radius, greyScale = false, shimmer = true } = props;
   let body: ReactNode;
   if (props.forcePlaceholder || address === '') {
     body = clipped(<KvPlaceholderImage width={width} height={height} fit={fit} />, radius, props);
   } else {
-    const url = convertPath ? PathFormat.txOssPath(address) : address;
-    const route = KvHeicStaticImageProvider.isHeicFormat(url) ? (
+    const { url, heic, decodeSize } = networkRoute(props);
+    const route = heic ? (
       <KvHeicImage
         provider={KvHeicStaticImageProvider.network(url)}
         width={width}
@@ -471,7 +478,7 @@ export function KvNetworkImage(props: KvNetworkImageProps) {
         fit={fit}
         alignment={props.alignment}
         shimmer={shimmer}
-        decodeSize={kvMemCacheSize(props, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1)}
+        decodeSize={decodeSize}
       />
     );
     body = clipped(route, radius, props);

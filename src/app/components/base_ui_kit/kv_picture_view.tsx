@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DecodedPicture } from '../../../platform/image_codec/image_codec';
-import { ImagePainter, type KvBoxFit, type KvImageAlignment } from './image_painter';
+import { cssObjectFit, type KvBoxFit, type KvImageAlignment } from './image_painter';
 import { sizeCss } from './kv_edge_insets';
 
 export interface KvPictureViewProps {
@@ -13,7 +13,42 @@ export interface KvPictureViewProps {
   fadeIn?: boolean;
 }
 
-/** A decoded picture painted at the box's device pixels; it paints again only for another picture or size. */
+interface Size {
+  width: number;
+  height: number;
+}
+
+const finite = (v: number | undefined): v is number => v !== undefined && Number.isFinite(v);
+
+/**
+ * Hands the picture to the canvas once: a copy of the bitmap goes to a bitmap renderer (the shared one stays
+ * in the memory cache), else it is drawn once at its own size. Nothing is drawn again on a resize.
+ */
+function show(canvas: HTMLCanvasElement, source: CanvasImageSource): () => void {
+  const renderer = typeof createImageBitmap === 'function' ? canvas.getContext('bitmaprenderer') : null;
+  if (renderer) {
+    let live = true;
+    void createImageBitmap(source).then(
+      (copy) => {
+        if (live) renderer.transferFromImageBitmap(copy);
+        else copy.close();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }
+  const ctx = canvas.getContext('2d');
+  ctx?.clearRect(0, 0, canvas.width, canvas.height);
+  ctx?.drawImage(source, 0, 0, canvas.width, canvas.height);
+  return () => undefined;
+}
+
+/**
+ * A decoded picture in a canvas of its own pixel size, fitted into the box by CSS, so the compositor scales
+ * it and a resize or a move never paints it again.
+ */
 export function KvPictureView({
   picture,
   width,
@@ -23,37 +58,45 @@ export function KvPictureView({
   fadeIn = false,
 }: KvPictureViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const boxGiven = finite(width) && finite(height);
+  const sized = boxGiven ? { width, height } : null;
+  const [measured, setMeasured] = useState<Size | null>(null);
+  const comparesBox = fit === 'fitWidth' || fit === 'fitHeight';
 
   useEffect(() => {
     const el = canvas.current;
-    // The in-memory stand-in's pictures have nothing to paint.
+    // The in-memory stand-in's pictures have nothing to show.
     if (!el || !picture.source) return;
-    const painter = new ImagePainter(picture, fit, alignment);
-    const paint = () => {
+    return show(el, picture.source);
+  }, [picture]);
+
+  // Only fit width and fit height need the box, and only when its sides are not given.
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el || !comparesBox || boxGiven || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
       const box = el.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
-      const w = Math.max(1, Math.round(box.width * ratio));
-      const h = Math.max(1, Math.round(box.height * ratio));
-      if (el.width !== w) el.width = w;
-      if (el.height !== h) el.height = h;
-      const ctx = el.getContext('2d');
-      if (ctx) painter.paint(ctx, w, h);
-    };
-    paint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(paint);
+      setMeasured((m) => (m && m.width === box.width && m.height === box.height ? m : box));
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [picture, fit, alignment]);
+  }, [comparesBox, boxGiven]);
 
   return (
     <canvas
       ref={canvas}
+      width={picture.width}
+      height={picture.height}
       className={fadeIn ? 'kv-picture kv-picture-fade' : 'kv-picture'}
       role="img"
       data-testid="kv-picture"
       data-picture-size={`${picture.width}x${picture.height}`}
-      style={{ width: sizeCss(width) ?? `${picture.width}px`, height: sizeCss(height) ?? `${picture.height}px` }}
+      style={{
+        width: sizeCss(width) ?? `${picture.width}px`,
+        height: sizeCss(height) ?? `${picture.height}px`,
+        objectFit: cssObjectFit(fit, sized ?? measured, picture),
+        objectPosition: alignment === 'topCenter' ? 'top' : 'center',
+      }}
     />
   );
 }

@@ -100,6 +100,8 @@ beforeEach(async () => {
   await NetworkChecker.addNetWorkListener();
   shown.tips = [];
   vi.spyOn(ImManager.instance, 'sendOnlySendCustom').mockResolvedValue();
+  vi.spyOn(ImManager.instance, 'joinGroup').mockResolvedValue(true);
+  vi.spyOn(ImManager.instance, 'quitGroup').mockResolvedValue(true);
   vi.spyOn(KvScenePlayControllerV2.prototype, 'checkPermission').mockResolvedValue(true);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-12-26T10:00:00'));

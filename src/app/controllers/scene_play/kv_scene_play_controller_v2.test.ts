@@ -76,6 +76,8 @@ beforeEach(async () => {
     });
   shown.tips = [];
   vi.spyOn(ImManager.instance, 'sendOnlySendCustom').mockResolvedValue();
+  vi.spyOn(ImManager.instance, 'joinGroup').mockResolvedValue(true);
+  vi.spyOn(ImManager.instance, 'quitGroup').mockResolvedValue(true);
   vi.spyOn(KvScenePlayControllerV2.prototype, 'checkPermission').mockResolvedValue(true);
   vi.useFakeTimers();
 });

@@ -16,6 +16,7 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
+import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import type { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDeviceRightOperateTypeEnum } from '../../models/scene/kv_scene_device_right_operate_type_enum';
@@ -33,6 +34,7 @@ import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { DeviceCustomControllerExtend } from './extends/device_custom_controller_extend';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
+import type { KvPlayStuntParts } from './extends/kv_scene_play_parent';
 import { MediaControllerExtend } from './extends/media_controller_extend';
 import { PreViewControllerExtend } from './extends/pre_view_controller_extend';
 import { SceneImControllerExtend } from './extends/scene_im_controller_extend';
@@ -206,6 +208,33 @@ export class KvScenePlayControllerV2 extends GetxController {
     this._guide ??= new NewbieGuideController(this);
     return this._guide;
   }
+
+  // What the extension parts reach through their parent.
+  get media(): MediaControllerExtend {
+    return this.mediaController;
+  }
+  sendRoomCustomMsg(type: string, value: boolean): void {
+    this.imController.sendCustomMsg(type, value);
+  }
+  syncSoundMode(): void {
+    this.deviceControl.syncSoundMode();
+  }
+  addGiftAnim(gift: KvGiftEntity): void {
+    this.giftController.addGiftAnim(gift);
+  }
+  get roomDevices(): KvSceneDeviceEntity[] {
+    return this.preViewController.items;
+  }
+  roomDevicesChanged(): void {
+    this.preViewController.replaceItems([...this.preViewController.items]);
+  }
+  readonly stunts: KvPlayStuntParts = {
+    dogStunt: 'standup',
+    excavatorHasOperation: () => false,
+    excavatorCodes: () => ({ bigArm: 0, cab: 0, smallArm: 0, bucket: 0 }),
+    startTilt: () => {},
+    stopTilt: () => this.gyroscopeControl.cancelGyroscope(),
+  };
 
   get sceneUid(): string {
     const uid = this.sceneDetail.uid;
@@ -425,7 +454,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     }
     if (this.closing) return;
     this._setState(UserDriverState.driver);
-    this.mediaController.startDriverMedia();
+    void this.mediaController.startDriverMedia();
     this.imController.startDriver();
     this.deviceControl.startControl(this.currentDevice);
   }
@@ -619,7 +648,7 @@ export class KvScenePlayControllerV2 extends GetxController {
       this.deviceTypePlayCount = 0;
       this.noFeeCountdown = 0;
     });
-    this.mediaController.stopDriverMedia();
+    void this.mediaController.stopDriverMedia();
     this.imController.stopDriver();
     runInAction(() => (this.freeCountdown = 0));
     this.deviceControl.stopControl();
@@ -725,7 +754,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     runInAction(() => (this.showLoading = false));
     this.openScreenShoot();
     this.removePageObServer();
-    this.mediaController.disPose();
+    void this.mediaController.disPose();
     this.deviceControl.disPos();
     this.imController.dispose();
     this.giftController.disPos();

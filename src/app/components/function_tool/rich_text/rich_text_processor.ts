@@ -1,17 +1,8 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
-import { kvSetting } from '../../../../framework/network/kv_env_settings';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
-import { KvWebview, safeWebUrl } from '../../../views/common/kv_webview';
-
-/** The hosts whose pages the in-app web view may show (`VITE_WEBVIEW_HOSTS`, comma-separated). */
-function webViewHosts(): string[] {
-  return (kvSetting('VITE_WEBVIEW_HOSTS') ?? '')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter(Boolean);
-}
+import { KvWebview, safeWebUrl, webViewHosts } from '../../../views/common/kv_webview';
 
 function parse(link: string): { scheme: string; path: string; query: Record<string, string> } | null {
   const at = link.indexOf('://');

@@ -3,12 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { installPlatform } from '../../../../platform/platform';
 import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from '../assets/kv_assets';
-import { KvShowImagePageView, KvShowImageView } from './kv_show_image_view';
+import { VIDEO_START_DELAY_MS } from '../video_player/kv_video_player';
+import { KvShowImagePageView, KvShowImageView, StillFrames } from './kv_show_image_view';
 import { ZoomableImageWidget } from './zoomable_image_widget';
 
 /** A host whose event bus the test drives. */
@@ -101,6 +104,26 @@ describe('KvShowImagePageView', () => {
     expect(back.mock.calls.length).toBe(1);
   });
 
+  it("in the dialog layer a system Back closes through the gallery: the video's still is drawn, then the dialog goes", async () => {
+    vi.useFakeTimers();
+    installPlatform({ videoFrames: { frameAt: async () => 'blob:still-0' } });
+    const dismiss = vi.spyOn(KvOverlay, 'dismiss');
+    const stillWhenDismissed: boolean[] = [];
+    dismiss.mockImplementation((...args) => {
+      stillWhenDismissed.push(screen.queryByTestId('kv-gallery-still') !== null);
+      dismiss.mockRestore();
+      return KvOverlay.dismiss(...args);
+    });
+    render(<OverlayHost />);
+    act(() => void KvShowImagePageView.showDialog(['/v/a.mp4', ...ITEMS], ['v0', ...IDS]));
+    await act(async () => vi.advanceTimersByTimeAsync(VIDEO_START_DELAY_MS));
+    expect(screen.queryByTestId('kv-gallery-still')).toBeNull();
+    act(() => void kvNavigator.handleSystemBack());
+    expect([stillWhenDismissed, screen.queryByTestId('kv-gallery')]).toEqual([[true], null]);
+    expect(back).not.toHaveBeenCalled();
+    vi.useRealTimers();
+  });
+
   it('without view transitions the shown page shrinks onto its thumbnail before the page goes', async () => {
     let finish = () => {};
     const animate = vi.fn(() => ({ finished: new Promise<void>((r) => (finish = r)) }));
@@ -127,6 +150,20 @@ describe('KvShowImagePageView', () => {
   it('only the shown page and its neighbours are mounted', () => {
     render(<KvShowImagePageView items={ITEMS} startIndex={0} />);
     expect(screen.getAllByTestId('kv-zoomable')).toHaveLength(2);
+  });
+});
+
+describe('StillFrames', () => {
+  it('revokes the frames it holds when the gallery goes, and a frame that arrives after it went', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const stills = new StillFrames();
+    stills.set('/v/a.mp4', 'blob:a');
+    stills.set('/v/a.mp4', 'blob:a2');
+    stills.set('/v/b.mp4', 'file:///b.jpg');
+    expect(revoke.mock.calls).toEqual([['blob:a']]);
+    stills.dispose();
+    stills.set('/v/c.mp4', 'blob:c');
+    expect([revoke.mock.calls.flat(), stills.has('/v/a.mp4')]).toEqual([['blob:a', 'blob:a2', 'blob:c'], false]);
   });
 });
 

@@ -15,12 +15,13 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useBackInterceptor } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { whenIdle } from '../../../../framework/util/idle_task';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { platform } from '../../../../platform/platform';
 import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
 import { type KvShowImagePageArguments, ROUTE_SHOW_IMAGE_PAGE } from '../../../routes/kv_routes';
-import { KvAssetsImage, KvFileImage, KvNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { KvAssetsImage, KvFileImage, KvNetworkImage, precacheNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvVideoPlayer, VIDEO_START_DELAY_MS } from '../video_player/kv_video_player';
@@ -36,7 +37,7 @@ import {
   ringPages,
 } from './kv_gallery_logic';
 import { isVideoItem } from './kv_media_kind';
-import { ZoomableImageWidget } from './zoomable_image_widget';
+import { ZOOMABLE_PICTURE_BOX, ZoomableImageWidget } from './zoomable_image_widget';
 import './kv_show_image_view.css';
 
 export const GALLERY_CLOSE_ICON = 'assets/public/0d7819aa73ee.png';
@@ -157,6 +158,8 @@ export interface KvShowImagePageViewProps {
   videoControlsAtStart?: boolean;
   onControlsVisible?: (visible: boolean) => void;
   onPageChanged?: (index: number) => void;
+  /** In dialog mode, where the dialog layer's system Back reaches the gallery. */
+  backHook?: { current: (() => void) | null };
 }
 
 /** The full-screen gallery of pictures and videos. */
@@ -171,6 +174,7 @@ export const KvShowImagePageView = Object.assign(
     videoControlsAtStart = true,
     onControlsVisible,
     onPageChanged,
+    backHook,
   }: KvShowImagePageViewProps) {
     const [lists, setLists] = useState<GalleryLists>(() => ({
       items: [...givenItems],
@@ -182,16 +186,20 @@ export const KvShowImagePageView = Object.assign(
     listsRef.current = lists;
     const [drag, setDrag] = useState({ offset: 0, dragging: false });
     const [closing, setClosing] = useState(false);
-    const thumbnails = useRef(new Map<string, string>());
+    const [thumbnails] = useState(() => new StillFrames());
+    useEffect(() => () => thumbnails.dispose(), [thumbnails]);
     const pager = useRef<HTMLDivElement>(null);
     const lastReported = useRef(lists.current);
     const gesture = useRef<{ id: number; x: number; y: number; vertical: boolean | null } | null>(null);
     const closed = useRef(false);
 
+    // Closing first draws the closing frame (a video's still over its player), then leaves.
     const close = () => {
       if (closed.current) return;
       closed.current = true;
       setClosing(true);
+    };
+    const leave = () => {
       if (dialogMode) {
         KvOverlay.dismiss();
         return;
@@ -203,10 +211,23 @@ export const KvShowImagePageView = Object.assign(
       // The flight back needs the thumbnail it lands on; without one the page just goes.
       flight(document.querySelector(thumb) ? page : null, name, () => Get.back(), thumb, 'close');
     };
+    const leaveRef = useRef(leave);
+    leaveRef.current = leave;
+    useEffect(() => {
+      if (closing) leaveRef.current();
+    }, [closing]);
     const closeRef = useRef(close);
     closeRef.current = close;
-    // A system Back closes like the close button, so the closing frame is drawn and the picture flies back.
+    // A system Back closes like the close button, so the closing frame is drawn and the picture flies back:
+    // on a page through the route's interceptor, in the dialog layer through the dialog's back hook.
     useBackInterceptor(dialogMode ? null : () => closeRef.current());
+    useEffect(() => {
+      if (!backHook) return;
+      backHook.current = () => closeRef.current();
+      return () => {
+        backHook.current = null;
+      };
+    }, [backHook]);
 
     // Opens on the start page.
     // biome-ignore lint/correctness/useExhaustiveDependencies: only the first placement scrolls to the start page
@@ -241,6 +262,22 @@ export const KvShowImagePageView = Object.assign(
         cancel?.();
       };
     }, [reverse]);
+
+    // The pages the ring mounts next are decoded in idle time, so a page swiped to shows its picture at once.
+    useEffect(() => {
+      let live = true;
+      const { current, items: shownItems } = lists;
+      whenIdle(() => {
+        for (const index of [current + 1, current - 1, current + 2, current - 2]) {
+          const item = shownItems[index];
+          if (live && item !== undefined && !isVideoItem(item) && PathFormat.isNetwork(item))
+            void precacheNetworkImage({ address: item, ...ZOOMABLE_PICTURE_BOX });
+        }
+      });
+      return () => {
+        live = false;
+      };
+    }, [lists]);
 
     const onScroll = (e: UIEvent<HTMLDivElement>) => {
       const el = e.currentTarget;
@@ -336,7 +373,7 @@ export const KvShowImagePageView = Object.assign(
                   shown={index === lists.current}
                   dragging={drag.dragging}
                   closing={closing}
-                  thumbnails={thumbnails.current}
+                  thumbnails={thumbnails}
                   videoControlsAtStart={videoControlsAtStart}
                   onControlsVisible={onControlsVisible}
                 />
@@ -387,15 +424,30 @@ export const KvShowImagePageView = Object.assign(
 
     /** Opens the gallery in the dialog layer, fading in over 300 ms. */
     showDialog(items: readonly string[], msgIds?: readonly string[], tagList?: readonly string[]): Promise<unknown> {
+      const backHook: { current: (() => void) | null } = { current: null };
+      let closeDialog: () => void = () => undefined;
       return KvOverlay.show({
         kind: 'dialog',
         maskColor: 'transparent',
         dismissOnMask: false,
-        render: () => (
-          <div className="kv-gallery-dialog">
-            <KvShowImagePageView items={items} startIndex={0} reverse msgIds={msgIds} tagList={tagList} dialogMode />
-          </div>
-        ),
+        // The gallery closes itself on Back, so its closing frame is drawn before the dialog goes.
+        onBack: () => (backHook.current ?? closeDialog)(),
+        render: (close) => {
+          closeDialog = () => close();
+          return (
+            <div className="kv-gallery-dialog">
+              <KvShowImagePageView
+                items={items}
+                startIndex={0}
+                reverse
+                msgIds={msgIds}
+                tagList={tagList}
+                dialogMode
+                backHook={backHook}
+              />
+            </div>
+          );
+        },
       });
     },
   },
@@ -441,13 +493,47 @@ interface GalleryItemProps {
   shown: boolean;
   dragging: boolean;
   closing: boolean;
-  thumbnails: Map<string, string>;
+  thumbnails: StillFrames;
   videoControlsAtStart: boolean;
   onControlsVisible?: (visible: boolean) => void;
 }
 
+/** The gallery's still frames by video item; the object URLs it holds go with the gallery. */
+export class StillFrames {
+  private readonly frames = new Map<string, string>();
+  private disposed = false;
+
+  has(item: string): boolean {
+    return this.frames.has(item);
+  }
+
+  get(item: string): string | undefined {
+    return this.frames.get(item);
+  }
+
+  set(item: string, frame: string): void {
+    if (this.disposed) {
+      revokeFrame(frame);
+      return;
+    }
+    const old = this.frames.get(item);
+    if (old !== undefined && old !== frame) revokeFrame(old);
+    this.frames.set(item, frame);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const frame of this.frames.values()) revokeFrame(frame);
+    this.frames.clear();
+  }
+}
+
+function revokeFrame(frame: string): void {
+  if (frame.startsWith('blob:')) URL.revokeObjectURL(frame);
+}
+
 /** Asks for the video's first frame once it is not known; stores it without drawing again. */
-function extractStill(item: string, thumbnails: Map<string, string>): void {
+function extractStill(item: string, thumbnails: StillFrames): void {
   void platform()
     .videoFrames.frameAt(item, 0)
     .then((frame) => {

@@ -9,6 +9,9 @@ import './kv_show_image_view.css';
 
 export type ImageSourceType = 'network' | 'file';
 
+/** The picture fills the zoom view, whatever its size. */
+export const ZOOMABLE_PICTURE_BOX = { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY } as const;
+
 export const ZOOM_MS = 300;
 export const SAVE_HOLD_MS = 800;
 const DOUBLE_TAP_MS = 300;
@@ -108,9 +111,9 @@ export const ZoomableImageWidget = memo(function ZoomableImageWidget({
 
   const picture =
     source === 'network' ? (
-      <KvNetworkImage address={item} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="contain" />
+      <KvNetworkImage address={item} {...ZOOMABLE_PICTURE_BOX} fit="contain" />
     ) : (
-      <KvFileImage path={item} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="contain" />
+      <KvFileImage path={item} {...ZOOMABLE_PICTURE_BOX} fit="contain" />
     );
 
   return (

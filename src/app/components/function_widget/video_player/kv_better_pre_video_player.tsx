@@ -2,14 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { VideoCache } from '../../../../platform/video/video_cache';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
-import {
-  playVideo,
-  retryVideo,
-  useMediaAddress,
-  usePauseOffScreen,
-  useReleaseOnUnmount,
-  useVideoStatus,
-} from './kv_video_media';
+import { retryVideo, useMediaAddress, usePauseOffScreen, useReleaseOnUnmount, useVideoStatus } from './kv_video_media';
 import './kv_video_player.css';
 
 export interface KvBetterPreVideoPlayerProps {
@@ -79,7 +72,7 @@ export function KvBetterPreVideoPlayer({
   const [fullScreen, setFullScreen] = useState(false);
   const address = useCachedAddress(item);
   const status = useVideoStatus(video);
-  usePauseOffScreen(box, video);
+  const offScreen = usePauseOffScreen(box, video);
 
   useEffect(() => {
     if (!video) return;
@@ -126,7 +119,7 @@ export function KvBetterPreVideoPlayer({
           playsInline
           preload="auto"
           style={{ objectFit: fit }}
-          onLoadedMetadata={(e) => autoplay && void playVideo(e.currentTarget)}
+          onLoadedMetadata={(e) => autoplay && offScreen.play(e.currentTarget)}
           onError={() => status.markFailed()}
         />
       )}

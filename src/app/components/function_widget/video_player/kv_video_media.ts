@@ -77,13 +77,17 @@ export function useVideoStatus(
  * Plays the element; where the browser refuses to start with sound without a gesture, it starts muted
  * instead. A failure to play is left to the element's own error.
  */
-export async function playVideo(video: HTMLVideoElement): Promise<void> {
+export async function playVideo(video: HTMLVideoElement): Promise<boolean> {
   try {
     await video.play();
+    return true;
   } catch (error) {
-    if ((error as { name?: string } | null)?.name !== 'NotAllowedError' || video.muted) return;
+    if ((error as { name?: string } | null)?.name !== 'NotAllowedError' || video.muted) return false;
     video.muted = true;
-    await video.play().catch(() => undefined);
+    return video.play().then(
+      () => true,
+      () => false,
+    );
   }
 }
 
@@ -115,23 +119,53 @@ export function useMediaAddress(item: string, kind: 'network' | 'file', enabled 
   return address;
 }
 
+/** The player's start and resume, held back while the video is off screen. */
+export interface OffScreenPlayback {
+  /** Plays the element now when on screen, else once it comes into view. */
+  play(video: HTMLVideoElement): void;
+}
+
 /**
  * Pauses a playing video that leaves the screen and plays it again when it comes back; the same for the app
- * going to the background. A video the user paused stays paused.
+ * going to the background. A video the user paused stays paused. A start asked for while the video is off
+ * screen waits until it is in view, and a resume that the browser refused (a play interrupted by a load,
+ * say) is tried once more when the video can play.
  */
 export function usePauseOffScreen(
   box: RefObject<HTMLElement | null>,
   video: HTMLVideoElement | null,
   onVisible?: (visible: boolean) => void,
-): void {
-  const state = useRef({ visible: true, resumeWhenVisible: true, resumeOnReturn: false });
+): OffScreenPlayback {
+  const state = useRef({ visible: true, resumeWhenVisible: true, resumeOnReturn: false, startWhenVisible: false });
   const report = useRef(onVisible);
   report.current = onVisible;
+  const [playback] = useState<OffScreenPlayback>(() => ({
+    play: (element) => {
+      if (state.current.visible) void playVideo(element);
+      else state.current.startWhenVisible = true;
+    },
+  }));
   useEffect(() => {
     const element = box.current;
     if (!element || !video) return;
     const s = state.current;
     let observer: IntersectionObserver | null = null;
+    let retry: (() => void) | null = null;
+    const stopRetry = () => {
+      if (retry) video.removeEventListener('canplay', retry);
+      retry = null;
+    };
+    const resume = () => {
+      stopRetry();
+      void playVideo(video).then((played) => {
+        if (played || !s.visible || !video.paused) return;
+        retry = () => {
+          stopRetry();
+          if (s.visible && video.paused) void playVideo(video);
+        };
+        video.addEventListener('canplay', retry);
+      });
+    };
     if (typeof IntersectionObserver !== 'undefined') {
       observer = new IntersectionObserver((entries) => {
         const entry = entries[entries.length - 1];
@@ -141,9 +175,11 @@ export function usePauseOffScreen(
         s.visible = visible;
         report.current?.(visible);
         if (visible) {
-          if (s.resumeWhenVisible) void playVideo(video);
+          if (s.resumeWhenVisible || s.startWhenVisible) resume();
           s.resumeWhenVisible = false;
+          s.startWhenVisible = false;
         } else {
+          stopRetry();
           s.resumeWhenVisible = !video.paused && !video.ended;
           if (s.resumeWhenVisible) video.pause();
         }
@@ -156,15 +192,17 @@ export function usePauseOffScreen(
         video.pause();
       } else if (s.resumeOnReturn) {
         s.resumeOnReturn = false;
-        if (s.visible) void playVideo(video);
+        if (s.visible) resume();
       }
     };
     document.addEventListener('visibilitychange', onLifeCycle);
     return () => {
+      stopRetry();
       observer?.disconnect();
       document.removeEventListener('visibilitychange', onLifeCycle);
     };
   }, [box, video]);
+  return playback;
 }
 
 /** Releases the element's media at once when it goes (or is replaced). */

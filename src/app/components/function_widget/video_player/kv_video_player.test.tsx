@@ -109,6 +109,31 @@ describe('KvVideoPlayer', () => {
     expect(el.paused).toBe(true);
   });
 
+  it('a player initialised off screen starts only in view; a refused resume is tried again when it can play', async () => {
+    const playback = fakePlayback();
+    const seen = fakeVisibility();
+    render(<KvVideoPlayer item={ITEM} />);
+    await act(async () => vi.advanceTimersByTime(500));
+    const el = video() as HTMLVideoElement;
+    act(() => seen.report(false));
+    act(() => {
+      fireEvent(el, new Event('loadedmetadata'));
+    });
+    expect([el.paused, playback.plays()]).toEqual([true, 0]);
+    await act(async () => seen.report(true));
+    expect(el.paused).toBe(false);
+    // Out and back while the element reloads: the browser interrupts the resume.
+    act(() => seen.report(false));
+    const play = vi.mocked(HTMLMediaElement.prototype.play);
+    play.mockImplementationOnce(() => Promise.reject(new DOMException('interrupted', 'AbortError')));
+    await act(async () => seen.report(true));
+    expect(el.paused).toBe(true);
+    await act(async () => {
+      fireEvent(el, new Event('canplay'));
+    });
+    expect(el.paused).toBe(false);
+  });
+
   it('the paused parameter pauses, and turning it off plays even a video the user paused', async () => {
     fakePlayback();
     const { el, rerender } = await placeStarted();

@@ -115,7 +115,7 @@ export function KvVideoPlayer({
   // Released at once when the component goes.
   useReleaseOnUnmount(video);
 
-  usePauseOffScreen(box, video);
+  const offScreen = usePauseOffScreen(box, video);
 
   const showControls = (visible: boolean) => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -153,7 +153,8 @@ export function KvVideoPlayer({
     setRatio(known);
     if (props.current.fullScreenAtStart) turn('open', known);
     if (props.current.controlsAtStart && controls) showControls(true);
-    if (!props.current.paused) void playVideo(element);
+    // Autoplay waits for the player to be in view, so one placed off screen does not play unseen.
+    if (!props.current.paused) offScreen.play(element);
   };
 
   const toggleFullScreen = () => {

@@ -1,15 +1,280 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvDeviceHttpClient } from '../../../../framework/network/kv_device_http_client';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { SettingKey } from '../../../app_global/setting_key';
+import { KvP2pMsgEntity } from '../../../models/common/kv_p2p_msg_entity';
+import { KvDeviceControlEntity } from '../../../models/scene/kv_device_control_entity';
+import { KvDeviceControlMove } from '../../../models/scene/kv_device_control_move';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import type { KvScenePlayParent } from './kv_scene_play_parent';
 
-/** The 200 ms control loop and its control record; a stand-in until the control part lands. */
-export class DeviceCustomControllerExtend {
-  constructor(readonly parent: KvScenePlayParent) {}
+export const CONTROL_PERIOD_MS = 200;
+export const MAX_BRAKES = 3;
+export const DOG_TYPE = 'D0020010000';
+export const EXCAVATOR_TYPE = 'D0070010000';
+const CENTRE = 1500;
+const DOG_STAND_UP_WAIT_MS = 300;
+const DOG_STAND_UP_FUNCTION = 5;
 
-  /** Applies the device's hardware configuration and starts the loop. */
-  startControl(device: KvSceneDeviceEntity): void {
-    void device;
+export type KvDeviceOperatingType = 'leftHand' | 'rightHand' | 'gyroscope';
+
+export interface KvKnobOffset {
+  dx: number;
+  dy: number;
+}
+
+interface Record10 {
+  move: number;
+  direction: number;
+  speed: number;
+  fault?: number;
+  fluctuate?: number;
+  func?: number;
+  rotate?: number;
+  vessel?: number;
+}
+
+/** The peer-to-peer record, in the device's key order. */
+export function p2pControlRecord(r: Record10, rtmp: number, cmos: number): Record<string, number> {
+  return {
+    speed: r.speed,
+    rtmp,
+    move: r.move,
+    direction: r.direction,
+    function: r.func ?? 0,
+    fault: r.fault ?? 0,
+    help: 0,
+    translat: CENTRE,
+    cmos,
+    rotate: r.rotate ?? 0,
+    fluctuate: r.fluctuate ?? 0,
+    vessel: r.vessel ?? 0,
+  };
+}
+
+/** The control mode of the stored "p2p_control_mode": 1 peer-to-peer, anything else the cloud. */
+export function readControlMode(): number {
+  return KvStorage.getInt(SettingKey.p2pControlMode.key, { defValue: 1 });
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The 200 ms control loop: the pads' state becomes one record a tick, over the player's channel or the cloud. */
+export class DeviceCustomControllerExtend {
+  controlEntity = new KvDeviceControlEntity();
+  direction = CENTRE;
+  move: KvDeviceControlMove = KvDeviceControlMove.none;
+  speed = 0;
+  isDirectionActive = false;
+  isMoveActive = false;
+  isStuntRunning = false;
+  operatingType: KvDeviceOperatingType = 'leftHand';
+  directionKnobOffset: KvKnobOffset = { dx: 0, dy: 0 };
+  moveKnobOffset: KvKnobOffset = { dx: 0, dy: 0 };
+  controlTimer: ReturnType<typeof setTimeout> | null = null;
+  brakeCount = 0;
+  cmos = CENTRE;
+  isCameraAdjusting = false;
+  /** Bumped by every start, so a timer of an earlier loop does nothing. */
+  private _loop = 0;
+
+  constructor(readonly parent: KvScenePlayParent) {
+    makeObservable(this, {
+      direction: observable,
+      move: observableRef,
+      speed: observable,
+      isDirectionActive: observable,
+      isMoveActive: observable,
+      isStuntRunning: observable,
+      operatingType: observable,
+      directionKnobOffset: observableRef,
+      moveKnobOffset: observableRef,
+      changeOperatingType: action,
+    });
   }
-  stopControl(): void {}
-  postFault(): void {}
-  disPos(): void {}
+
+  get controlMode(): number {
+    return readControlMode();
+  }
+
+  get stuntIsForbidClick(): boolean {
+    return this.isStuntRunning || this.isMoveActive || this.isDirectionActive;
+  }
+
+  private get device(): KvSceneDeviceEntity {
+    return this.parent.currentDevice;
+  }
+
+  /** Applies the device's limits and tilt, then starts the loop. */
+  startControl(device: KvSceneDeviceEntity = this.device): void {
+    this.controlEntity.updateValue(device.deviceHardwareModel?.configs);
+    this.cmos = this.controlEntity.cameraAngel;
+    this.cancelTimer();
+    const loop = ++this._loop;
+    const start = performance.now();
+    let n = 0;
+    // Every tick is placed on the loop's own grid from its start, so one late tick does not delay the rest.
+    const schedule = () => {
+      n += 1;
+      const now = performance.now();
+      if (start + n * CONTROL_PERIOD_MS < now - CONTROL_PERIOD_MS)
+        n = Math.floor((now - start) / CONTROL_PERIOD_MS) + 1;
+      this.controlTimer = setTimeout(tick, Math.max(0, start + n * CONTROL_PERIOD_MS - now));
+    };
+    const tick = () => {
+      if (loop !== this._loop) return;
+      if (this.parent.closing) {
+        this.cancelTimer();
+        return;
+      }
+      schedule();
+      void this.iotControl().then((sent) => {
+        if (sent !== true) this.iotStop();
+      });
+    };
+    schedule();
+  }
+
+  private cancelTimer(): void {
+    this._loop += 1;
+    if (this.controlTimer !== null) clearTimeout(this.controlTimer);
+    this.controlTimer = null;
+  }
+
+  stopControl(): void {
+    if (this.controlMode === 2) void this.iotControl();
+    this.cancelTimer();
+  }
+
+  disPos(): void {
+    this.stopControl();
+    this.cancelTimer();
+  }
+
+  /** One tick; true when a record went out. */
+  async iotControl(): Promise<boolean> {
+    const { productId, deviceUid } = this.ids();
+    if (this.isCameraAdjusting) {
+      this.sendMsg(productId, deviceUid, KvDeviceControlMove.none.index, CENTRE, 0, 0);
+      return true;
+    }
+    let move = this.move;
+    const type = this.device.deviceTypeUid;
+    const stunts = this.parent.stunts;
+    if (type === DOG_TYPE) {
+      if (this.isStuntRunning) return false;
+      if (!this.isDirectionActive && !this.isMoveActive) return false;
+      if (this.isDirectionActive && !this.isMoveActive) move = KvDeviceControlMove.none;
+      if (stunts.dogStunt !== 'standup') {
+        stunts.dogStunt = 'standup';
+        this.sendStandUp();
+        await wait(DOG_STAND_UP_WAIT_MS);
+      }
+    } else if (type === EXCAVATOR_TYPE && stunts.excavatorHasOperation()) {
+      const c = stunts.excavatorCodes();
+      this.sendMsg(productId, deviceUid, move.index, this.direction, this.speed, 0, {
+        func: c.bigArm,
+        rotate: c.cab,
+        fluctuate: c.smallArm,
+        vessel: c.bucket,
+      });
+      return true;
+    } else if (this.operatingType === 'gyroscope') {
+      if (!this.isMoveActive) return false;
+    } else if (!this.isMoveActive && !this.isDirectionActive) {
+      return false;
+    }
+    this.sendMsg(productId, deviceUid, move.index, this.direction, this.speed, 0);
+    return true;
+  }
+
+  /** At most three brake records after the last input. */
+  iotStop(): void {
+    if (this.brakeCount >= MAX_BRAKES) return;
+    this.brakeCount += 1;
+    runInAction(() => {
+      this.speed = 0;
+      this.isMoveActive = false;
+      this.move = KvDeviceControlMove.brake;
+    });
+    if (this.device.deviceTypeUid === DOG_TYPE) {
+      this.sendStandUp();
+      return;
+    }
+    const { productId, deviceUid } = this.ids();
+    this.sendMsg(productId, deviceUid, KvDeviceControlMove.brake.index, this.direction, 0, 0);
+  }
+
+  private sendStandUp(): void {
+    const { productId, deviceUid } = this.ids();
+    this.sendMsg(productId, deviceUid, KvDeviceControlMove.none.index, 0, 0, 0, { func: DOG_STAND_UP_FUNCTION });
+  }
+
+  private ids(): { productId: string; deviceUid: string } {
+    return { productId: this.device.productId ?? '', deviceUid: this.device.deviceUid ?? '' };
+  }
+
+  /** Builds one record and hands it over without waiting; the transport's answer is not looked at. */
+  sendMsg(
+    productId: string,
+    deviceUid: string,
+    move: number,
+    direction: number,
+    speed: number,
+    fault: number,
+    { fluctuate = 0, func = 0, rotate = 0, vessel = 0 }: Omit<Record10, 'move' | 'direction' | 'speed' | 'fault'> = {},
+  ): void {
+    try {
+      if (this.controlMode === 1) {
+        const rtmp = this.parent.media.mediaModeChannel === 'CHAT' ? 0 : 1;
+        const control = p2pControlRecord(
+          { move, direction, speed, fault, fluctuate, func, rotate, vessel },
+          rtmp,
+          this.cmos,
+        );
+        const message = KvP2pMsgEntity.fromJson({ type: 'operate', value: { control } });
+        void this.parent.media.sendP2pText(message).catch(() => false);
+      } else {
+        const request = {
+          ProductId: productId,
+          DeviceName: deviceUid,
+          Topic: `${productId}/${deviceUid}/control`,
+          Qos: 1,
+        };
+        void KvDeviceHttpClient.instance
+          .sendMessage(move, direction, speed, request, fault, fluctuate, func, rotate, vessel)
+          .catch((e: unknown) => kvPrint(`发送控制消息失败: ${String(e)}`));
+      }
+    } catch (e) {
+      kvPrint(`发送控制消息失败: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+    }
+  }
+
+  syncSoundMode(): void {
+    const { productId, deviceUid } = this.ids();
+    this.sendMsg(productId, deviceUid, KvDeviceControlMove.none.index, CENTRE, 0, 0);
+  }
+
+  postFault(): void {
+    const { productId, deviceUid } = this.ids();
+    this.sendMsg(productId, deviceUid, KvDeviceControlMove.brake.index, CENTRE, 0, 1);
+  }
+
+  changeOperatingType(type: KvDeviceOperatingType): void {
+    this.operatingType = type;
+    if (type === 'gyroscope') {
+      this.parent.stunts.startTilt();
+      return;
+    }
+    this.isDirectionActive = false;
+    this.isMoveActive = false;
+    this.move = KvDeviceControlMove.brake;
+    this.parent.stunts.stopTilt();
+  }
+
+  /** Control mode 2 also sends at once on certain touches. */
+  sendNowInMode2(): void {
+    if (this.controlMode === 2) void this.iotControl();
+  }
 }

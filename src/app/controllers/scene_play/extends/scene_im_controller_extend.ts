@@ -1,15 +1,448 @@
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { LogFileUtil } from '../../../../framework/logger/log_file_util';
+import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { DebounceLock } from '../../../../framework/util/debounce_lock';
+import { PathFormat } from '../../../../framework/util/path_format';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { SettingKey } from '../../../app_global/setting_key';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSessionAccess } from '../../../models/common/current_session';
+import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
+import { CustomMsgType } from '../../../models/im/custom_msg_entity';
+import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { KvSceneGroupCustomEntity } from '../../../models/scene_manager/kv_scene_group_custom_entity';
+import { ImGroupManager } from '../../../services/im/im_group_manager';
+import { ImManager } from '../../../services/im/im_manager';
+import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import { KvSceneManagerService } from '../../../services/scene_manager/kv_scene_manager_service';
 import type { KvScenePlayParent } from './kv_scene_play_parent';
 
-/** The room's IM group, room events and device notices; a stand-in until the room IM part lands. */
-export class SceneImControllerExtend {
-  constructor(readonly parent: KvScenePlayParent) {}
+const TAG = 'SceneIm';
+export const COLLAPSE_MS = 15_000;
+export const PINNED_TIP_TAG = '官方提醒';
 
-  async joinGroup(): Promise<void> {}
-  sendCustomMsg(type: string, value: unknown): void {
-    void type;
-    void value;
+/** One entry of the room chat: the message, its tag and a counter that rebuilds its views. */
+export class KvRoomMsgModel {
+  version = 0;
+  constructor(
+    public message: ImMessage,
+    public tag: string,
+  ) {
+    makeObservable(this, { version: observable, message: observableRef, refresh: action });
   }
-  startDriver(): void {}
-  stopDriver(): void {}
-  dispose(): void {}
+  refresh(): void {
+    this.version += 1;
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function jsonObject(value: unknown): Json | null {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Json;
+  if (typeof value !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Json) : null;
+  } catch {
+    return null;
+  }
+}
+
+const customOf = (m: ImMessage | null | undefined): Json | null =>
+  m?.elemType === ImElemType.custom ? jsonObject(m.customElem?.data) : null;
+
+/** The gift of a "gift" custom message, with its pre-announced id when it has one. */
+function giftOf(m: ImMessage | null | undefined): { gift: KvGiftEntity; preSendMsgId: string } | null {
+  const custom = customOf(m);
+  if (custom?.type !== 'gift') return null;
+  const content = jsonObject(custom.content);
+  if (!content) return null;
+  const pre = content.preSendMsgId;
+  return { gift: KvGiftEntity.fromJson(content), preSendMsgId: typeof pre === 'string' ? pre : '' };
+}
+
+const logLine = (kind: string, m: ImMessage | null | undefined) =>
+  `${kind} type=${String(customOf(m)?.type ?? m?.elemType ?? '')} id=${m?.msgID ?? ''}`;
+
+/** The room's IM group: room events, device notices, the player's operation messages and the room chat. */
+export class SceneImControllerExtend {
+  readonly groupManager = new ImGroupManager();
+  preGiftSubscription: (() => void) | null = null;
+  readonly muteHandlers: Record<string, (on: boolean, deviceUid: string) => Promise<boolean>> = {
+    muteAudio: (on, uid) => KvSceneManagerService.switchDeviceAudio(uid, on),
+    muteMic: (on, uid) => KvSceneManagerService.switchDeviceMic(uid, on),
+  };
+  roomMsgList: KvRoomMsgModel[] = [];
+  isExpanded = true;
+  hasUnread = false;
+  readonly collapseLock = new DebounceLock(COLLAPSE_MS);
+  private _joined = false;
+
+  constructor(readonly parent: KvScenePlayParent) {
+    makeObservable(this, {
+      roomMsgList: observableShallow,
+      isExpanded: observable,
+      hasUnread: observable,
+      addMsg: action,
+      startDriver: action,
+      stopDriver: action,
+      setExpanded: action,
+    });
+  }
+
+  get groupId(): string {
+    return this.parent.roomInfo.groupId ?? '';
+  }
+
+  private get driving(): boolean {
+    return this.parent.driverState === 'driver';
+  }
+
+  private get drivenUid(): string {
+    return this.parent.currentDevice.deviceUid ?? '';
+  }
+
+  haveMe(uids: readonly (string | null)[] | null | undefined): boolean {
+    const me = this.drivenUid;
+    return me !== '' && (uids ?? []).includes(me);
+  }
+
+  async joinGroup(): Promise<void> {
+    const groupId = this.groupId;
+    if (!groupId || this._joined) return;
+    this._joined = true;
+    ImManager.instance.addNewMsgListener(this.imListener);
+    this.groupManager.addGroupCustomMsgListener(this.groupCustomMsgCallBack);
+    this.groupManager.addGroupListener(this.groupMsgCallBack);
+    this.groupManager.addGroupSendResultListeners(this.groupSendResultCallBack);
+    this.preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
+      this.preAddGift(e as AddPreGiftMsg<ImMessage>),
+    );
+    await this.groupManager.joinGroup(groupId).catch(() => false);
+  }
+
+  dispose(): void {
+    if (this._joined) {
+      void this.groupManager.leaveGroup(this.groupId).catch(() => false);
+      ImManager.instance.removeMsgListener(this.imListener);
+      this.groupManager.removeGroupCustomMsgListener(this.groupCustomMsgCallBack);
+      this.groupManager.removeGroupListener(this.groupMsgCallBack);
+      this.groupManager.removeGroupSendResultListener(this.groupSendResultCallBack);
+    }
+    this._joined = false;
+    this.preGiftSubscription?.();
+    this.preGiftSubscription = null;
+    this.collapseLock.cancel();
+  }
+
+  // Room events
+
+  readonly groupCustomMsgCallBack = (groupId: string, text: string): void => {
+    // Only this room's group speaks for this room.
+    if (groupId !== this.groupId) return;
+    const raw = jsonObject(text);
+    if (!raw || typeof raw.type !== 'string') return;
+    const type = raw.type;
+    void LogFileUtil.i(TAG, `group event type=${type}`);
+    if (type === 'scene_closed' || type === 'scene_mode_changed') {
+      this.sceneGone(type === 'scene_closed', raw.content);
+      return;
+    }
+    const content = KvSceneGroupCustomEntity.fromJson(raw).content;
+    if (!jsonObject(raw.content) || !content) return;
+    const uids = (content.deviceUids ?? []).filter((u): u is string => typeof u === 'string');
+    switch (type) {
+      case 'device_occupy':
+      case 'device_release':
+        for (const uid of uids) this.setServiceStatus(uid, type === 'device_occupy' ? 1 : 0);
+        return;
+      case 'device_online': {
+        const status = content.msgMap?.serviceStatus;
+        if (typeof status !== 'number') return;
+        for (const uid of uids) {
+          this.setOnline(uid, true);
+          this.setServiceStatus(uid, status);
+        }
+        return;
+      }
+      case 'device_offline':
+        for (const uid of uids) this.setOnline(uid, false);
+        return;
+      case 'device_battery_change': {
+        const battery = content.msgMap?.content;
+        if (typeof battery !== 'number') return;
+        for (const uid of uids) this.setBattery(uid, battery);
+        return;
+      }
+    }
+    if (content.voiceChannel !== null && content.voiceChannel !== undefined) {
+      this.parent.media.switchMediaMode(content.voiceChannel);
+    } else if (this.haveMe(uids)) {
+      if (content.muteOn !== null && content.muteOn !== undefined) this.parent.media.lockMic(content.muteOn);
+      else if (content.soundOn !== null && content.soundOn !== undefined) this.parent.media.lockAudio(!content.soundOn);
+    }
+  };
+
+  private sceneGone(closed: boolean, content: unknown): void {
+    const word = closed ? '关闭' : '变更';
+    const preview = this.parent.driverState === 'dialogReview';
+    if (this.driving) void this.parent.media.disConnect();
+    let text = preview ? `当前澜境已${word}` : `当前澜境已${word}，即将退出澜境`;
+    if (closed && !preview && content !== null && content !== undefined && String(content) !== this.parent.sceneUid) {
+      text = String(content);
+    }
+    void this.parent.dialogDisPoseScene(text);
+  }
+
+  // The room's device list
+
+  private find(uid: string): { device: KvSceneDeviceEntity; at: number } | null {
+    const at = this.parent.roomDevices.findIndex((d) => d.deviceUid === uid);
+    return at < 0 ? null : { device: this.parent.roomDevices[at] as KvSceneDeviceEntity, at };
+  }
+
+  setServiceStatus(uid: string, status: number): void {
+    const found = this.find(uid);
+    if (!found || found.device.serviceStatus === status) return;
+    const { device } = found;
+    device.serviceStatus = device.isOnline === false ? 2 : status;
+    if (device.isOnline === true) {
+      const list = this.parent.roomDevices;
+      let target = -1;
+      if (status === 0) target = 0;
+      else
+        for (let i = list.length - 1; i >= 0; i--)
+          if (list[i]?.isOnline === true) {
+            target = i;
+            break;
+          }
+      if (target >= 0) this.moveDevice(found.at, target);
+    }
+    this.parent.roomDevicesChanged();
+  }
+
+  setOnline(uid: string, online: boolean): void {
+    const found = this.find(uid);
+    if (!found || found.device.isOnline === online) return;
+    found.device.isOnline = online;
+    if (!online) found.device.serviceStatus = 2;
+    this.moveDevice(found.at, online ? 0 : this.parent.roomDevices.length - 1);
+    this.parent.roomDevicesChanged();
+  }
+
+  setBattery(uid: string, battery: number): void {
+    const found = this.find(uid);
+    if (!found) return;
+    found.device.battery = battery;
+    this.parent.roomDevicesChanged();
+  }
+
+  private moveDevice(from: number, to: number): void {
+    const list = this.parent.roomDevices;
+    if (from < 0 || from >= list.length || to < 0 || to >= list.length) return;
+    const [device] = list.splice(from, 1);
+    if (!device) return;
+    if (to >= list.length) list.push(device);
+    else list.splice(to, 0, device);
+  }
+
+  // Device notices
+
+  readonly imListener = (message: ImMessage): void => {
+    if (message.elemType !== ImElemType.custom) return;
+    // Only the platform's own accounts speak for the device, only to its driver, only of the driven device.
+    if (!ImMsgUtils.isPlatformSender(message) || !this.driving) return;
+    const custom = customOf(message);
+    if (!custom || typeof custom.type !== 'string') return;
+    void LogFileUtil.i(TAG, logLine('device notice', message));
+    const content = jsonObject(custom.content);
+    const named = content?.deviceUid;
+    if (typeof named === 'string' && named !== this.drivenUid) return;
+    const forced = (text: string, after: () => void) =>
+      void KvCommonTipView.showCommonTipView({
+        contentText: text,
+        confirmText: '我知道了',
+        needCancel: false,
+        isForce: true,
+        bindPage: true,
+        duration: 5,
+        durationEndDoConfirm: true,
+        tapCallBack: (confirmed) => {
+          if (confirmed) after();
+        },
+      });
+    switch (custom.type) {
+      case 'device_using_fee_over':
+        this.parent.stopDriver();
+        return;
+      case 'device_low_battery':
+        void this.parent.showBatteryTips();
+        return;
+      case 'device_end':
+        forced('网络异常，即将退出体验~', () => this.parent.stopDriver());
+        return;
+      case 'scene_end':
+        forced('澜境变更，即将退出体验~', () => this.parent.stopDriver({ isNeedBack: true }));
+        return;
+      case 'device_offline':
+        forced('网络异常，即将退出体验', () => this.parent.stopDriver());
+        return;
+      case 'device_battery_change': {
+        const value = typeof custom.content === 'number' ? custom.content : 10;
+        this.parent.currentDevice.battery = Number.isInteger(value) ? value : 10;
+        return;
+      }
+    }
+  };
+
+  // The player's operation messages
+
+  sendCustomMsg(type: string, value: boolean): void {
+    const uid = this.drivenUid;
+    if (!uid) return;
+    const handler = this.muteHandlers[type];
+    if (handler) void handler(value, uid).catch(() => false);
+    if (!this.groupId) return;
+    const data = JSON.stringify({ type, muteOn: value, deviceUid: uid });
+    void ImManager.instance
+      .sendOnlySendCustom(data, this.groupId, { isGroup: true, onlineUserOnly: false })
+      .catch(() => {});
+  }
+
+  // The room chat
+
+  readonly groupMsgCallBack = (message: ImMessage): void => {
+    if (message.groupID !== this.groupId || !this.driving) return;
+    if (message.elemType === ImElemType.custom) {
+      void LogFileUtil.i(TAG, logLine('group message', message));
+      const type = customOf(message)?.type;
+      if (typeof type === 'string' && CustomMsgType.isSceneGroupCustomType(type)) return;
+      if (type === 'device_release' || type === 'device_occupy') return;
+      const gift = giftOf(message);
+      if (gift) {
+        if (!gift.preSendMsgId) {
+          this.parent.addGiftAnim(gift.gift);
+        } else {
+          const entry = this.lastEntry(gift.preSendMsgId);
+          if (entry) {
+            entry.message = message;
+            entry.refresh();
+            return;
+          }
+        }
+      }
+    }
+    this.addMsg(message);
+  };
+
+  private lastEntry(msgId: string): KvRoomMsgModel | null {
+    for (let i = this.roomMsgList.length - 1; i >= 0; i--) {
+      const entry = this.roomMsgList[i];
+      if (entry && entry.message.msgID === msgId) return entry;
+    }
+    return null;
+  }
+
+  addMsg(message: ImMessage, { scroll = true }: { scroll?: boolean } = {}): void {
+    if (this.isExpanded) this.restartCollapse();
+    else this.hasUnread = true;
+    this.roomMsgList.push(new KvRoomMsgModel(message, message.msgID ?? ''));
+    if (scroll) this.animationToBottom();
+  }
+
+  /** Asks the chat list's view to scroll to its end; the overlay sets it. */
+  scrollToBottom: (() => void) | null = null;
+
+  private animationToBottom(): void {
+    setTimeout(() => this.scrollToBottom?.(), 200);
+  }
+
+  private restartCollapse(): void {
+    this.collapseLock.run(() => this.setExpanded(false));
+  }
+
+  setExpanded(open: boolean): void {
+    this.isExpanded = open;
+    if (open) {
+      this.hasUnread = false;
+      this.restartCollapse();
+    }
+  }
+
+  startDriver(): void {
+    this.restartCollapse();
+    const tip = KvStorage.getEasyString(SettingKey.scenePlayerImListTips.key);
+    if (!tip) return;
+    const message: ImMessage = {
+      msgID: '',
+      elemType: ImElemType.text,
+      sender: '',
+      isSelf: false,
+      status: 2,
+      timestamp: Math.floor(Date.now() / 1000),
+      textElem: { text: tip },
+    };
+    this.roomMsgList.push(new KvRoomMsgModel(message, PINNED_TIP_TAG));
+  }
+
+  stopDriver(): void {
+    this.roomMsgList = [];
+    this.isExpanded = true;
+    this.hasUnread = false;
+    this.collapseLock.cancel();
+  }
+
+  /** Sends a text to the room; the echo enters the list through the send results. */
+  sendMsg(text: string): void {
+    if (!text || !this.groupId) return;
+    this.groupManager.sendText(this.groupId, text);
+    if (!this.isExpanded) this.setExpanded(true);
+  }
+
+  readonly groupSendResultCallBack = (message: ImMessage | null, createId: string): void => {
+    if (!this.driving) return;
+    if (createId === '-1' || !message) {
+      void ToastUtil.toast('消息创建失败');
+      return;
+    }
+    if (message.groupID !== this.groupId) return;
+    const head = (KvSessionAccess.current?.userEntity as { headUrl?: string | null } | undefined)?.headUrl;
+    message.faceUrl = PathFormat.txOssPath(head ?? '');
+    if (!message.msgID) message.msgID = createId;
+    const gift = giftOf(message);
+    if (gift?.preSendMsgId) {
+      const pre = this.lastEntry(gift.preSendMsgId);
+      if (pre) {
+        pre.message = message;
+        return;
+      }
+    }
+    const created = this.roomMsgList.find((e) => e.message.msgID === createId);
+    if (created) {
+      created.message = message;
+      created.tag = message.msgID;
+      created.refresh();
+      return;
+    }
+    if (gift && !gift.preSendMsgId) this.parent.addGiftAnim(gift.gift);
+    this.addMsg(message);
+  };
+
+  preAddGift(event: AddPreGiftMsg<ImMessage>): void {
+    const message = event.message;
+    if (!message) return;
+    const same = this.roomMsgList.find((e) => e.message.msgID === message.msgID && message.msgID);
+    if (same) {
+      same.message = message;
+      same.refresh();
+      return;
+    }
+    const gift = giftOf(message);
+    if (gift) this.parent.addGiftAnim(gift.gift);
+    if (!this.isExpanded) this.setExpanded(true);
+    this.addMsg(message);
+  }
 }

@@ -1,45 +1,89 @@
-import { Button } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { Get } from '../../../../framework/reactive/service_locator';
-import { ROUTE_RECHARGE } from '../../../routes/kv_routes';
+import { NumFormat } from '../../../../framework/util/num_format';
+import { RECHARGE_ALIGN_DIALOG_TAG, RechargeViewShowMode } from '../../../controllers/profile/kv_recharge_controller';
+import { CheckMark, PayChannelIcon } from './pay_chanel_bottom_sheet';
+import { RechargeAgreement } from './recharge_agreement';
+import { useOwnRechargeController } from './recharge_controller_hook';
+import './kv_recharge_align_dialog.css';
 
-export const RECHARGE_ALIGN_DIALOG_TAG = 'KvRechargeAlignDialog';
+export { RECHARGE_ALIGN_DIALOG_TAG };
 
-export type KvRechargeAlignment = 'centerRight' | 'bottomCenter';
+/** Where the prompt sits: at the right side in landscape play, else at the bottom. */
+export type KvRechargeAlignment = 'centerRight' | 'bottomCenter' | 'topCenter' | 'center';
 
-/**
- * The bean-recharge prompt. Until the wallet lands it offers the way to the recharge page; it yields true
- * only when a recharge in it succeeded, which it cannot do yet.
- */
+const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { alignment: KvRechargeAlignment }) {
+  const controller = useOwnRechargeController(RechargeViewShowMode.dialog);
+  const side = alignment === 'centerRight';
+  const balance = `澜豆余额：${controller.balance}`;
+  const price = NumFormat.amount(controller.selectedPackage?.price ?? 0);
+  return (
+    <div
+      className={`kv-recharge-align ${side ? 'kv-recharge-align-side' : 'kv-recharge-align-bottom'}`}
+      data-testid="recharge-align-dialog"
+    >
+      <div className="kv-recharge-align-title">
+        <span>澜豆充值</span>
+        {side && <span className="kv-recharge-align-balance">{balance}</span>}
+      </div>
+      {alignment === 'bottomCenter' && <div className="kv-recharge-align-balance-line">{balance}</div>}
+      <div className="kv-recharge-align-grid" style={{ gridTemplateColumns: `repeat(${side ? 2 : 3}, 1fr)` }}>
+        {controller.rechargePackages.map((pack, index) => (
+          <button
+            type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+            key={`${pack.id ?? 'x'}-${index}`}
+            className={`kv-recharge-align-cell${index === controller.selectedPackageIndex ? ' kv-recharge-align-cell-on' : ''}`}
+            aria-pressed={index === controller.selectedPackageIndex}
+            onClick={() => controller.choosePackage(index)}
+          >
+            {pack.donateNum ? <span className="kv-recharge-align-bonus">{`已赠${pack.donateNum}澜豆`}</span> : null}
+            {pack.isFirst && <span className="kv-recharge-align-first">首充</span>}
+            <span className="kv-recharge-align-gold">
+              <b>{pack.goldNum ?? '0.0'}</b>
+              <small>澜豆</small>
+            </span>
+            <span className="kv-recharge-align-price">{`${NumFormat.amount(pack.price ?? 0)}元`}</span>
+          </button>
+        ))}
+      </div>
+      <div className="kv-recharge-align-channels">
+        {controller.payMethods.map((method, index) => (
+          <button
+            type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+            key={`${method.id ?? 'x'}-${index}`}
+            className="kv-recharge-align-channel"
+            onClick={() => controller.chooseChannel(index)}
+          >
+            <PayChannelIcon url={method.url ?? null} size={14} />
+            <span>{method.name ?? ''}</span>
+            <CheckMark chosen={index === controller.selectedChannelIndex} />
+          </button>
+        ))}
+      </div>
+      <button type="button" className="kv-recharge-align-button" onClick={() => void controller.tapRecharge()}>
+        {`立即充值${price}元`}
+      </button>
+      <RechargeAgreement />
+    </div>
+  );
+});
+
+/** The recharge prompt: other features send a user short of beans here. */
 export class KvRechargeAlignDialog {
-  static async show(alignment: KvRechargeAlignment): Promise<boolean> {
-    const result = await KvOverlay.show<boolean>({
+  /** True after a recharge in it succeeded, false when `disMiss` closed it, nothing otherwise. */
+  static show(alignment: KvRechargeAlignment): Promise<boolean | undefined> {
+    return KvOverlay.show<boolean>({
       tag: RECHARGE_ALIGN_DIALOG_TAG,
       kind: 'sheet',
+      bindPage: true,
       alignment: alignment === 'centerRight' ? 'centerRight' : 'bottom',
-      render: (close) => (
-        <div
-          data-testid="recharge-align-dialog"
-          style={{ background: '#fff', padding: 20, borderRadius: alignment === 'centerRight' ? 0 : '12px 12px 0 0' }}
-        >
-          <div style={{ fontSize: 16, marginBottom: 16 }}>澜豆余额不足</div>
-          <Button
-            block
-            color="primary"
-            onClick={() => {
-              close(false);
-              void Get.toNamed(ROUTE_RECHARGE);
-            }}
-          >
-            去充值
-          </Button>
-        </div>
-      ),
+      render: () => <RechargeAlignView alignment={alignment} />,
     });
-    return result ?? false;
   }
 
   static disMiss(): void {
-    KvOverlay.dismiss(RECHARGE_ALIGN_DIALOG_TAG);
+    KvOverlay.dismiss(RECHARGE_ALIGN_DIALOG_TAG, false);
   }
 }

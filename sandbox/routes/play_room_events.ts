@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { own } from '../lib/own';
+import { playState } from '../lib/play_ledger';
+import { platformGroupCustomData, platformSend } from './im_relay';
+
+type Json = Record<string, unknown>;
+
+/** The platform's account that sends device notices. */
+const NOTICE_SENDER = '99999';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Room events the server sends into a scene's group, by what a test asks for. */
+const SCENE_EVENTS: Record<string, (scene: Json, body: Json) => Json> = {
+  closed: (scene, body) => ({ type: 'scene_closed', content: body.content ?? scene.uid }),
+  changed: (scene) => ({ type: 'scene_mode_changed', content: scene.uid }),
+  online: (_s, body) => ({
+    type: 'device_online',
+    content: { deviceUids: [text(body.deviceUid)], msg: JSON.stringify({ serviceStatus: body.serviceStatus ?? 0 }) },
+  }),
+  offline: (_s, body) => ({ type: 'device_offline', content: { deviceUids: [text(body.deviceUid)] } }),
+  battery: (_s, body) => ({
+    type: 'device_battery_change',
+    content: { deviceUids: [text(body.deviceUid)], msg: { content: body.battery } },
+  }),
+};
+
+/** One-to-one device notices to the device's player. */
+const NOTICES: Record<string, string> = {
+  lowBattery: 'device_low_battery',
+  feeOver: 'device_using_fee_over',
+  endOfUse: 'device_end',
+  offline: 'device_offline',
+  sceneEnd: 'scene_end',
+};
+
+export default async function playRoomEventRoutes(app: FastifyInstance): Promise<void> {
+  // Where the room camera's picture comes from: a member of the room's audio sub-room.
+  app.get('/iot/scene/admin/device/view', async () => ok('trtc'));
+
+  app.post<{ Params: { kind: string }; Body: Json | null }>('/__admin/room/event/:kind', async (request, reply) => {
+    const body = request.body ?? {};
+    const scene = own(playState.get().scenes as Record<string, Json>, text(body.sceneUid));
+    const make = own(SCENE_EVENTS, request.params.kind);
+    if (!scene || !make) return reply.code(404).send(fail(404, 'no such scene or event'));
+    try {
+      platformGroupCustomData(text(scene.groupId), JSON.stringify(make(scene, body)));
+    } catch {
+      return reply.code(400).send(fail(400, 'the room has no group yet'));
+    }
+    return ok(null);
+  });
+
+  app.post<{ Params: { kind: string }; Body: Json | null }>('/__admin/room/notice/:kind', async (request, reply) => {
+    const body = request.body ?? {};
+    const type = own(NOTICES, request.params.kind);
+    if (!type) return reply.code(404).send(fail(404, 'no such notice'));
+    const content = body.battery !== undefined ? body.battery : { deviceUid: text(body.deviceUid) };
+    return ok(platformSend(NOTICE_SENDER, text(body.userId), JSON.stringify({ type, content })));
+  });
+}

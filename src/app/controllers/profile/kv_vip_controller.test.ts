@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../framework/reactive/service_locator';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvVipController, VipShowType } from './kv_vip_controller';
+
+const gold = (months: Array<{ id: number; price: number }> | undefined) =>
+  KvVipConfigEntity.fromJson({ id: 1, name: '黄金会员', type: 1, ...(months ? { packageMonths: months } : {}) });
+
+let toasts: string[];
+let session: KvKaVraController;
+const dialogs = { confirm: vi.fn(), recharge: vi.fn() };
+
+beforeEach(() => {
+  toasts = [];
+  dialogs.confirm.mockReset();
+  dialogs.recharge.mockReset();
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+  session = Get.put(new KvKaVraController());
+  vi.spyOn(session, 'getUserInfo').mockResolvedValue(session.userEntity);
+  vi.spyOn(session, 'initVipConfig').mockResolvedValue([]);
+  vi.spyOn(KvProfileService, 'postBuyVip').mockResolvedValue(true);
+});
+
+function controller(account: number, config: KvVipConfigEntity) {
+  session.userEntity = KvUserEntity.fromJson({ identityId: 30002, account });
+  const c = Get.put(new KvVipController(VipShowType.view, dialogs));
+  c.setConfigs([config]);
+  return c;
+}
+
+describe('buyVip', () => {
+  it.each([
+    ['an equal balance asks and buys', 300, true, { confirm: 1, recharge: 0, buy: 1, toast: [] }],
+    [
+      'a short balance toasts and opens the prompt',
+      299,
+      true,
+      { confirm: 0, recharge: 1, buy: 0, toast: ['澜豆余额不足！'] },
+    ],
+    ['a dismissed confirmation buys nothing', 300, undefined, { confirm: 1, recharge: 0, buy: 0, toast: [] }],
+    ['a refused confirmation buys nothing', 300, false, { confirm: 1, recharge: 0, buy: 0, toast: [] }],
+  ] as const)('%s', async (_name, account, answer, want) => {
+    dialogs.confirm.mockResolvedValue(answer);
+    const c = controller(account, gold([{ id: 11, price: 300 }]));
+    vi.mocked(session.getUserInfo).mockClear();
+    await c.buyVip();
+    expect(dialogs.confirm).toHaveBeenCalledTimes(want.confirm);
+    if (want.confirm) expect(dialogs.confirm.mock.calls[0][1]).toBe(true);
+    expect(dialogs.recharge).toHaveBeenCalledTimes(want.recharge);
+    // The month package's id is bought, and the user is read again before the views redraw.
+    expect(KvProfileService.postBuyVip).toHaveBeenCalledTimes(want.buy);
+    if (want.buy) {
+      expect(vi.mocked(KvProfileService.postBuyVip).mock.calls[0][0]).toBe(11);
+      expect(session.getUserInfo).toHaveBeenCalledTimes(1);
+      expect(c.revision).toBe(1);
+    }
+    expect(toasts).toEqual(want.toast);
+  });
+
+  it.each([
+    ['without month packages', undefined],
+    ['with an empty list', []],
+  ])('stops %s: no dialog, no prompt, no request', async (_name, months) => {
+    const c = controller(0, gold(months));
+    await c.buyVip();
+    expect(dialogs.confirm).not.toHaveBeenCalled();
+    expect(dialogs.recharge).not.toHaveBeenCalled();
+    expect(KvProfileService.postBuyVip).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('counts a configuration without a type as gold, and keeps the month index inside the list', () => {
+    const c = controller(0, KvVipConfigEntity.fromJson({ id: 3, packageMonths: [{ id: 1 }, { id: 2 }] }));
+    expect(c.isGold).toBe(true);
+    c.chooseMonth(1);
+    c.setConfigs([gold([{ id: 11, price: 1 }])]);
+    expect(c.selectedMonthIndex).toBe(0);
+    expect(c.currentPackage?.id).toBe(11);
+  });
+});

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
+import { ImManager } from '../../../services/im/im_manager';
+import type { KvScenePlayParent } from './kv_scene_play_parent';
+import { SceneImControllerExtend } from './scene_im_controller_extend';
+
+const GROUP = '@TGS#room';
+const dev = (deviceUid: string, isOnline: boolean, serviceStatus: number) =>
+  KvSceneDeviceEntity.fromJson({ deviceUid, isOnline, serviceStatus });
+
+function setUp(state = 'driver') {
+  const media = { switchMediaMode: vi.fn(), lockMic: vi.fn(), lockAudio: vi.fn(), disConnect: vi.fn(async () => {}) };
+  const parent = {
+    sceneUid: '101',
+    roomInfo: KvSceneTrtcEntity.fromJson({ groupId: GROUP }),
+    currentDevice: KvSceneDeviceEntity.fromJson({ deviceUid: 'A', battery: 50 }),
+    driverState: state,
+    media,
+    stopDriver: vi.fn(),
+    showBatteryTips: vi.fn(async () => {}),
+    dialogDisPoseScene: vi.fn(async () => {}),
+    addGiftAnim: vi.fn(),
+    roomDevices: [dev('A', true, 1), dev('B', true, 0), dev('C', false, 2)],
+    roomDevicesChanged: vi.fn(),
+  };
+  const im = new SceneImControllerExtend(parent as unknown as KvScenePlayParent);
+  return { im, parent, media, uids: () => parent.roomDevices.map((d) => `${d.deviceUid}${d.serviceStatus}`) };
+}
+
+const event = (type: string, content: unknown) => JSON.stringify({ type, content });
+const custom = (data: unknown, over: Partial<ImMessage> = {}): ImMessage => ({
+  msgID: 'm1',
+  elemType: ImElemType.custom,
+  sender: '99999',
+  isSelf: false,
+  status: 2,
+  timestamp: 1,
+  customElem: { data: JSON.stringify(data) },
+  ...over,
+});
+
+beforeEach(() => {
+  vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(null);
+  vi.spyOn(ImManager.instance, 'sendOnlySendCustom').mockResolvedValue();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('group events', () => {
+  it.each([
+    ['scene_closed', '101', 'driver', '当前澜境已关闭，即将退出澜境'],
+    ['scene_closed', '房主关闭了澜境', 'driver', '房主关闭了澜境'],
+    ['scene_closed', '房主关闭了澜境', 'dialogReview', '当前澜境已关闭'],
+    ['scene_mode_changed', '房主变更了澜境', 'driver', '当前澜境已变更，即将退出澜境'],
+  ])('%s with %s while %s shows %s', (type, content, state, text) => {
+    const { im, parent } = setUp(state);
+    im.groupCustomMsgCallBack(GROUP, event(type, content));
+    expect(parent.dialogDisPoseScene).toHaveBeenCalledWith(text);
+  });
+
+  it('an event of another group, or without an object content, or not JSON, is ignored', () => {
+    const { im, parent, media } = setUp();
+    im.groupCustomMsgCallBack('@TGS#other', event('scene_closed', '101'));
+    im.groupCustomMsgCallBack(GROUP, event('device_offline', 'B'));
+    im.groupCustomMsgCallBack(GROUP, '{not json');
+    im.groupCustomMsgCallBack(GROUP, event('device_online', { deviceUids: ['C'], msg: 12 }));
+    expect(parent.dialogDisPoseScene).not.toHaveBeenCalled();
+    expect(parent.roomDevicesChanged).not.toHaveBeenCalled();
+    expect(media.switchMediaMode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'device_online with msg text',
+      event('device_online', { deviceUids: ['C'], msg: '{"serviceStatus":0}' }),
+      'C0,A1,B0',
+    ],
+    ['device_offline', event('device_offline', { deviceUids: ['B'] }), 'A1,C2,B2'],
+    ['device_occupy of a busy device', event('device_occupy', { deviceUids: ['A'] }), 'A1,B0,C2'],
+    ['device_release', event('device_release', { deviceUids: ['A'] }), 'A0,B0,C2'],
+    ['a device not in the list', event('device_offline', { deviceUids: ['Z'] }), 'A1,B0,C2'],
+  ])('%s moves the list to %s', (_name, text, order) => {
+    const { im, uids } = setUp();
+    im.groupCustomMsgCallBack(GROUP, text);
+    expect(uids().join(',')).toBe(order);
+  });
+
+  it('locks act only for the driver of a listed device; a voice channel switches every player', () => {
+    const { im, media } = setUp();
+    im.groupCustomMsgCallBack(GROUP, event('device_lock', { deviceUids: ['B'], muteOn: true }));
+    expect(media.lockMic).not.toHaveBeenCalled();
+    im.groupCustomMsgCallBack(GROUP, event('device_lock', { deviceUids: ['A'], muteOn: true }));
+    expect(media.lockMic).toHaveBeenCalledWith(true);
+    im.groupCustomMsgCallBack(GROUP, event('device_lock', { deviceUids: ['A'], soundOn: false }));
+    expect(media.lockAudio).toHaveBeenCalledWith(true);
+    im.groupCustomMsgCallBack(GROUP, event('voice', { deviceUids: ['B'], voiceChannel: 'DEVICE' }));
+    expect(media.switchMediaMode).toHaveBeenCalledWith('DEVICE');
+  });
+});
+
+describe('device notices', () => {
+  it('act only from the platform, only while driving, only for the driven device', () => {
+    const { im, parent } = setUp();
+    im.imListener(custom({ type: 'device_using_fee_over' }, { sender: '30002' }));
+    im.imListener(custom({ type: 'device_using_fee_over', content: { deviceUid: 'B' } }));
+    expect(parent.stopDriver).not.toHaveBeenCalled();
+    im.imListener(custom({ type: 'device_using_fee_over', content: { deviceUid: 'A' } }));
+    expect(parent.stopDriver).toHaveBeenCalledTimes(1);
+    const preview = setUp('dialogReview');
+    preview.im.imListener(custom({ type: 'device_low_battery' }));
+    expect(preview.parent.showBatteryTips).not.toHaveBeenCalled();
+  });
+
+  it('a battery change without content sets 10', () => {
+    const { im, parent } = setUp();
+    im.imListener(custom({ type: 'device_battery_change' }));
+    expect(parent.currentDevice.battery).toBe(10);
+  });
+});
+
+describe('the room chat', () => {
+  it('a group gift with "preSendMsgId" replaces the announced entry and plays no second animation', () => {
+    const { im, parent } = setUp();
+    const gift = { id: 3, name: '花' };
+    im.preAddGift({ message: custom({ type: 'gift', content: gift }, { msgID: 'pre-1', groupID: GROUP }) });
+    expect(parent.addGiftAnim).toHaveBeenCalledTimes(1);
+    im.groupMsgCallBack(
+      custom({ type: 'gift', content: { ...gift, preSendMsgId: 'pre-1' } }, { msgID: 'real', groupID: GROUP }),
+    );
+    expect(im.roomMsgList).toHaveLength(1);
+    expect(im.roomMsgList[0]?.message.msgID).toBe('real');
+    expect(parent.addGiftAnim).toHaveBeenCalledTimes(1);
+  });
+
+  it('messages while closed set the red dot; opening clears it; operation messages are not shown', () => {
+    const { im } = setUp();
+    im.setExpanded(false);
+    const text = (id: string): ImMessage => ({
+      msgID: id,
+      elemType: ImElemType.text,
+      sender: '1',
+      isSelf: false,
+      status: 2,
+      timestamp: 1,
+      groupID: GROUP,
+      textElem: { text: 'hi' },
+    });
+    im.groupMsgCallBack(text('t1'));
+    im.groupMsgCallBack(custom({ type: 'muteMic', muteOn: true, deviceUid: 'B' }, { groupID: GROUP }));
+    im.groupMsgCallBack({ ...text('t2'), groupID: '@TGS#other' });
+    expect(im.roomMsgList.map((e) => e.message.msgID)).toEqual(['t1']);
+    expect(im.hasUnread).toBe(true);
+    im.setExpanded(true);
+    expect(im.hasUnread).toBe(false);
+    im.dispose();
+  });
+
+  it('operation messages carry the key order and go to the room group', () => {
+    const { im } = setUp();
+    vi.spyOn(im.muteHandlers, 'muteMic').mockResolvedValue(true);
+    im.sendCustomMsg('muteMic', true);
+    expect(im.muteHandlers.muteMic).toHaveBeenCalledWith(true, 'A');
+    expect(ImManager.instance.sendOnlySendCustom).toHaveBeenCalledWith(
+      '{"type":"muteMic","muteOn":true,"deviceUid":"A"}',
+      GROUP,
+      { isGroup: true, onlineUserOnly: false },
+    );
+  });
+});

@@ -1,0 +1,265 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
+import { platform } from '../../../platform/platform';
+import { IframeWebView, type WebViewNavigationDelegate } from '../../../platform/web_view/web_view';
+import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { UnifiedShareSheet } from '../../components/function_widget/share/unified_share_sheet';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KV_WEBVIEW_TAG, KvWebviewState, webOriginAllowed } from './kv_webview';
+
+let session: KvKaVraController;
+
+beforeEach(async () => {
+  vi.stubEnv('VITE_WEBVIEW_HOSTS', 'h5.example.com,127.0.0.1');
+  session = Get.put(new KvKaVraController());
+  session.token = 'secret-token';
+  session.userEntity = KvUserEntity.fromJson({
+    identityId: 30001,
+    userName: '青柚 用户',
+    customerExt: { headSystemUrl: 'https://img/a.png' },
+  });
+  vi.spyOn(session, 'logout').mockResolvedValue();
+  KvPlatformDeviceManager.packageInfo = { appName: 'a', packageName: 'com.kv', version: '1.2.3', buildNumber: '7' };
+  const device = KvPlatformDeviceManager.instance;
+  vi.spyOn(device, 'deviceId', 'get').mockResolvedValue('dev-1');
+  vi.spyOn(device, 'model', 'get').mockResolvedValue('M1');
+  vi.spyOn(device, 'deviceName', 'get').mockResolvedValue('我的 手机');
+  vi.spyOn(device, 'deviceManufacturer', 'get').mockResolvedValue('Maker');
+  vi.spyOn(device, 'isVirtualDevice', 'get').mockResolvedValue(false);
+  vi.spyOn(platform().screen, 'topSafeInset').mockReturnValue(24);
+  await KvStorage.setEasyString('landing_url', 'https://h5.example.com/land?old=1');
+  await KvStorage.setEasyString('invite_service', '&keep=no');
+  await KvStorage.setEasyString('privacyPolicy', 'https://h5.example.com/privacy');
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('_buildInitialUri', () => {
+  it('replaces the query of the invite page with the 15 parameters in order, and logs it without the token', async () => {
+    const uri = await new KvWebviewState({ type: KvWebviewType.inviteView }, true)._buildInitialUri();
+    expect(uri?.origin).toBe('https://h5.example.com');
+    expect([...uri!.searchParams.entries()]).toEqual([
+      ['packageName', 'com.kv'],
+      ['platform', 'Android'],
+      ['deviceId', 'dev-1'],
+      ['model', 'M1'],
+      ['deviceName', encodeURIComponent('我的 手机')],
+      ['vendor', 'Maker'],
+      ['version', '1.2.3'],
+      ['isVirtualDevice', 'false'],
+      ['tk', 'secret-token'],
+      ['env', 'kProd'],
+      ['userId', '30001'],
+      ['userName', '青柚 用户'],
+      ['userAvatar', 'https://img/a.png'],
+      ['statusBarHeight', '24.0'],
+      ['safeBottomHeight', '0.0'],
+    ]);
+    const lines = takeDebugLines().join('\n');
+    expect(lines).toContain('URL ===>>> https://h5.example.com/land?packageName=com.kv');
+    expect(lines).not.toContain('secret-token');
+  });
+
+  it.each([
+    ['no url and no type: the privacy policy', {}, 'https://h5.example.com/privacy', '隐私政策'],
+    [
+      'an empty url: the type’s address with the given title',
+      { url: '', title: 'T' },
+      'https://h5.example.com/privacy',
+      'T',
+    ],
+    [
+      'a page that is not the invite page keeps its query',
+      { url: 'https://h5.example.com/a?x=1' },
+      'https://h5.example.com/a?x=1',
+      '',
+    ],
+  ])('%s', async (_name, props, address, title) => {
+    const state = new KvWebviewState(props, true);
+    expect(state._webTitle).toBe(title);
+    expect((await state._buildInitialUri())?.href).toBe(address);
+  });
+
+  it.each([
+    ['a host off the list', 'https://other.example.com/invite'],
+    ['plain http off loopback', 'http://h5.example.com/invite'],
+  ])('gives %s nothing of the app and opens it outside', async (_name, url) => {
+    const open = vi.spyOn(platform().urlLauncher, 'openExternal').mockResolvedValue(true as never);
+    const dismiss = vi.spyOn(KvOverlay, 'dismiss');
+    const create = vi.spyOn(platform().webView, 'create');
+    const state = new KvWebviewState({ url, type: KvWebviewType.reviewPage }, true);
+    expect((await state._buildInitialUri())?.href).toBe(url);
+    await state._initWebViewController();
+    expect(open).toHaveBeenCalledWith(url);
+    expect(dismiss).toHaveBeenCalledWith(KV_WEBVIEW_TAG);
+    expect(create).not.toHaveBeenCalled();
+    expect(takeDebugLines().join('\n')).not.toContain('secret-token');
+  });
+
+  it.each([
+    ['https://h5.example.com', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://h5.example.com', false],
+    ['https://evil.example.com', false],
+    ['http://localhost:8080', false],
+  ])('allows the origin %s: %s', (origin, allowed) => {
+    expect(webOriginAllowed(origin)).toBe(allowed);
+  });
+});
+
+describe('page messages', () => {
+  it.each([
+    [
+      'kavra_webView close in the dialog closes the dialog only',
+      'kavra_webView',
+      '"closeWebView"',
+      true,
+      { dialog: 1, back: 0, logout: 0 },
+    ],
+    [
+      'kavra_webView close on the route pops the route',
+      'kavra_webView',
+      '"closeWebView"',
+      false,
+      { dialog: 0, back: 1, logout: 0 },
+    ],
+    ['page-to-app close', 'kavraApp', '"closeWebView"', true, { dialog: 1, back: 0, logout: 0 }],
+    ['page-to-app close by method', 'kavraApp', '{"method":"closeWebView"}', true, { dialog: 1, back: 0, logout: 0 }],
+    [
+      'page-to-app logout',
+      'kavraApp',
+      '{"action":"logout","method":"shareType"}',
+      true,
+      { dialog: 1, back: 0, logout: 1 },
+    ],
+    ['JSBridge logout', 'JSBridge', '{"action":"logout"}', true, { dialog: 1, back: 0, logout: 1 }],
+    ['a bare close is no JSON', 'kavraApp', 'closeWebView', true, { dialog: 0, back: 0, logout: 0 }],
+    ['another value', 'JSBridge', '{"action":"other"}', true, { dialog: 0, back: 0, logout: 0 }],
+  ] as const)('%s', async (_name, channel, message, inDialog, want) => {
+    const dismiss = vi.spyOn(KvOverlay, 'dismiss').mockReturnValue(true);
+    const back = vi.spyOn(kvNavigator, 'back').mockReturnValue(true);
+    const share = vi.spyOn(UnifiedShareSheet, 'directShare').mockResolvedValue();
+    const state = new KvWebviewState({ url: 'https://h5.example.com/a' }, inDialog);
+    const handlers = {
+      kavra_webView: (m: string) => state._handleKavraWebViewChannel(m),
+      kavraApp: (m: string) => state._handlePageToAppChannel(m),
+      JSBridge: (m: string) => state._handleJSBridgeChannel(m),
+    };
+    await handlers[channel](message);
+    expect(dismiss.mock.calls.filter(([tag]) => tag === KV_WEBVIEW_TAG)).toHaveLength(want.dialog);
+    expect(back).toHaveBeenCalledTimes(want.back);
+    expect(session.logout).toHaveBeenCalledTimes(want.logout);
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('writes the failure lines of bad messages', async () => {
+    const state = new KvWebviewState({ url: 'https://h5.example.com/a' }, true);
+    await state._handleKavraWebViewChannel('{bad');
+    await state._handleKavraWebViewChannel('{"method":"copy","args":1}');
+    await state._handlePageToAppChannel('closeWebView');
+    await state._handleJSBridgeChannel('nope');
+    const lines = takeDebugLines().join('\n');
+    expect(lines).toContain('解析 kavra_webView 消息失败: ');
+    expect(lines).toContain('处理 kavra_webView 消息失败: ');
+    expect(lines).toContain('处理 kavraApp 消息失败: ');
+    expect(lines).toContain('解析 JSBridge 消息失败: ');
+  });
+
+  it('copies text, and shares a saved picture from a data address or a link as a link', async () => {
+    const copy = vi.spyOn(platform().clipboard, 'writeText').mockResolvedValue();
+    const share = vi.spyOn(UnifiedShareSheet, 'directShare').mockResolvedValue();
+    const state = new KvWebviewState({ url: 'https://h5.example.com/a' }, true);
+    await state._handleKavraWebViewChannel('{"method":"copy","args":"abc"}');
+    expect(copy).toHaveBeenCalledWith('abc');
+    await state._handlePageToAppChannel(
+      JSON.stringify({ method: 'shareType', params: { type: 'save', content: 'data:image/png;base64,AQID' } }),
+    );
+    expect(share).toHaveBeenLastCalledWith(null, 'image', new Uint8Array([1, 2, 3]), 'save');
+    await state._handlePageToAppChannel(
+      JSON.stringify({ method: 'shareType', params: { type: 'copyTextShare', content: 'https://x' } }),
+    );
+    expect(share).toHaveBeenLastCalledWith('https://x', 'link', null, 'copyTextShare');
+    await state._handlePageToAppChannel(JSON.stringify({ method: 'shareType', params: { type: 'fax', content: 'x' } }));
+    expect(share).toHaveBeenCalledTimes(2);
+    expect(takeDebugLines().join('\n')).toContain('未识别的分享类型: fax');
+  });
+});
+
+describe('loading and back', () => {
+  it('shows progress below 30 and hides it from 30, and takes an HTTP error away on the next start', async () => {
+    let delegate!: WebViewNavigationDelegate;
+    const fake = {
+      loadRequest: vi.fn(async () => {}),
+      addJavaScriptChannel: vi.fn(),
+      runJavaScript: vi.fn(async () => {}),
+    };
+    vi.spyOn(platform().webView, 'create').mockImplementation((options) => {
+      delegate = options.delegate;
+      return fake as never;
+    });
+    const state = new KvWebviewState({ url: 'https://h5.example.com/a' }, true);
+    await state._initWebViewController();
+    expect(fake.loadRequest).toHaveBeenCalledWith('https://h5.example.com/a');
+    expect(fake.addJavaScriptChannel.mock.calls.map(([name]) => name)).toEqual([
+      'kavra_webView',
+      'kavraApp',
+      'JSBridge',
+    ]);
+    delegate.onProgress?.(29);
+    expect(state.loadProgress).toBe(29);
+    delegate.onProgress?.(30);
+    expect(state.loadProgress).toBe(100);
+    delegate.onHttpError?.(500);
+    expect(state.isLoadError).toBe(true);
+    delegate.onPageStarted?.('https://h5.example.com/a');
+    expect(state.isLoadError).toBe(false);
+  });
+});
+
+describe('IframeWebView', () => {
+  function view(allowed: (origin: string) => boolean) {
+    const delegate = { onPageStarted: vi.fn(), onWebResourceError: vi.fn() };
+    const web = new IframeWebView({ originAllowed: allowed, delegate });
+    document.body.appendChild(web.element);
+    const heard: string[] = [];
+    web.addJavaScriptChannel('kavraApp', (m) => heard.push(m));
+    return { web, heard, delegate };
+  }
+
+  it('hears only its own frame, from an allowed origin, with text messages', () => {
+    const { web, heard } = view((origin) => origin === 'https://h5.example.com');
+    const own = web.element.contentWindow;
+    const send = (origin: string, source: unknown, data: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { origin, source: source as Window, data }));
+    send('https://h5.example.com', own, { channel: 'kavraApp', message: 'a' });
+    send('https://evil.example.com', own, { channel: 'kavraApp', message: 'b' });
+    send('https://h5.example.com', window, { channel: 'kavraApp', message: 'c' });
+    send('https://h5.example.com', own, { channel: 'kavraApp', message: { not: 'text' } });
+    send('https://h5.example.com', own, { channel: 'other', message: 'd' });
+    expect(heard).toEqual(['a']);
+    web.dispose();
+    send('https://h5.example.com', own, { channel: 'kavraApp', message: 'e' });
+    expect(heard).toEqual(['a']);
+  });
+
+  it('loads no page of a refused origin, nor one of the app itself, and is sandboxed without top navigation', async () => {
+    const { web, delegate } = view(() => true);
+    await web.loadRequest(`${window.location.origin}/x`);
+    const { web: other, delegate: refused } = view(() => false);
+    await other.loadRequest('https://evil.example.com/');
+    expect(web.element.getAttribute('src')).toBeNull();
+    expect(other.element.getAttribute('src')).toBeNull();
+    expect(delegate.onWebResourceError).toHaveBeenCalled();
+    expect(refused.onWebResourceError).toHaveBeenCalled();
+    expect(web.element.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(await web.canGoBack()).toBe(false);
+  });
+});

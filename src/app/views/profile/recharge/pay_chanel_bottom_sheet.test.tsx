@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { KvPayMethod } from '../../../models/profile/kv_pay_method_entity';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { PayChanelBottomSheet, PayChanelType } from './pay_chanel_bottom_sheet';
+
+describe('PayChanelBottomSheet', () => {
+  it('lists withdraw words with the given row chosen, and a tap chooses at once', () => {
+    const callback = vi.fn();
+    const close = vi.fn();
+    render(
+      <PayChanelBottomSheet
+        type={PayChanelType.kWithdraw}
+        channelList={['wechat', 'alipay', 'fax']}
+        currentIndex={1}
+        callback={callback}
+        close={close}
+      />,
+    );
+    expect(screen.getByText('请选择提现方式')).toBeTruthy();
+    const rows = screen.getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['微信', '支付宝', '']);
+    expect(rows.map((r) => r.querySelector('[data-checked="true"]') !== null)).toEqual([false, true, false]);
+    expect(screen.queryByText('立即充值')).toBeNull();
+    fireEvent.click(screen.getByText('微信'));
+    expect(close).toHaveBeenCalledOnce();
+    expect(callback.mock.calls[0][1]).toBe(0);
+    expect(callback.mock.calls[0][0].name).toBe('微信');
+  });
+
+  it('asks the server for the recharge channels and shows only progress until they come', async () => {
+    let answer!: (list: KvPayMethod[] | null) => void;
+    const load = vi.spyOn(KvCommonService, 'getPayChanel').mockReturnValue(new Promise((r) => (answer = r)));
+    const callback = vi.fn();
+    render(
+      <PayChanelBottomSheet type={PayChanelType.kRecharge} currentIndex={0} callback={callback} close={() => {}} />,
+    );
+    expect(load).toHaveBeenCalledOnce();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('立即充值')).toBeNull();
+    await act(async () =>
+      answer([KvPayMethod.fromJson({ id: 2, name: '支付宝' }), KvPayMethod.fromJson({ id: 1, name: '微信' })]),
+    );
+    expect(screen.getByText('请选择充值方式')).toBeTruthy();
+    fireEvent.click(screen.getByText('微信'));
+    expect(callback).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('立即充值'));
+    expect(callback.mock.calls[0][1]).toBe(1);
+  });
+});

@@ -1,0 +1,225 @@
+import { Swiper } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { useRoute } from '../../../../framework/reactive/router_view';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { DateUtil } from '../../../../framework/util/date_util';
+import { NumFormat } from '../../../../framework/util/num_format';
+import { KvWebviewType } from '../../../app_global/kv_app_enums';
+import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
+import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { KvVipController, VipShowType } from '../../../controllers/profile/kv_vip_controller';
+import type { KvVipConfigEntity, PackagePrivileges } from '../../../models/profile/kv_vip_config_entity';
+import { KvRechargeAlignDialog } from '../recharge/kv_recharge_align_dialog';
+import { KvVipConfirmDialog } from './kv_vip_confirm_dialog';
+import { VIP_BACKGROUNDS, VIP_BG } from './vip_backgrounds';
+import './kv_vip_view.css';
+
+export const VIP_VIEW_TAG = 'KvVipView';
+
+const dialogs = {
+  confirm: KvVipConfirmDialog.show,
+  recharge: () => void KvRechargeAlignDialog.show('bottomCenter'),
+};
+
+const openAgreement = () =>
+  void import('../../common/kv_webview').then((m) => m.KvWebview.show({ type: KvWebviewType.vipService }));
+
+/** Decodes the large backgrounds one after the other while the view is shown. */
+function usePreDecodedBackgrounds(): void {
+  useEffect(() => {
+    let shown = true;
+    const run = async () => {
+      for (const url of VIP_BACKGROUNDS) {
+        if (!shown) return;
+        const img = new Image();
+        img.src = url;
+        await img.decode().catch(() => {});
+      }
+    };
+    const frame = requestAnimationFrame(() => void run());
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+}
+
+/** The privileges of a membership: icon above name. */
+function Privileges({ list, size }: { list: readonly PackagePrivileges[]; size: number }) {
+  return list.map((p, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+    <div className="kv-vip-privilege" key={`${p.id ?? 'x'}-${i}`}>
+      <KvNetworkImage address={p.url ?? ''} width={size} height={size} radius={size / 2} />
+      <span>{p.name ?? ''}</span>
+    </div>
+  ));
+}
+
+const VipCard = observer(function VipCard({
+  controller,
+  config,
+}: {
+  controller: KvVipController;
+  config: KvVipConfigEntity;
+}) {
+  const gold = config.type === 1;
+  const user = controller.userEntity;
+  const open = (gold ? user?.vips?.vip : user?.vips?.svip) ?? false;
+  const end = (gold ? user?.vipEndTime : user?.sVipEndTime) ?? '';
+  const privileges = config.packagePrivileges ?? [];
+  return (
+    <div className={`kv-vip-card kv-vip-${gold ? 'gold' : 'diamond'}`} data-testid="vip-card">
+      <div className="kv-vip-card-head">
+        <div className="kv-vip-card-title">{`${open ? '续费' : '开通'}${config.name ?? ''}`}</div>
+        <div className="kv-vip-card-pill">{`尊享${privileges.length}项权益`}</div>
+        <div className="kv-vip-card-status">{open ? `${DateUtil.formatToYear(end)}到期` : '暂未开通'}</div>
+      </div>
+      <div className="kv-vip-privileges">
+        <Privileges list={privileges} size={50} />
+      </div>
+      <div className="kv-vip-card-space" />
+    </div>
+  );
+});
+
+const MonthPackages = observer(function MonthPackages({ controller }: { controller: KvVipController }) {
+  const months = controller.packageMonths ?? [];
+  const gold = controller.isGold;
+  const noRecord = (gold ? controller.goldPackage : controller.diamondPackage) === null;
+  const price = NumFormat.coin(controller.currentPackage?.price ?? 0);
+  return (
+    <div
+      className={`kv-vip-panel kv-vip-${gold ? 'gold' : 'diamond'}`}
+      style={{ backgroundImage: `url("${kvAssetUrl(gold ? VIP_BG.goldPanel : VIP_BG.diamondPanel)}")` }}
+    >
+      {controller.showType === VipShowType.view && (
+        <div className="kv-vip-indicator">
+          {controller.vipConfigs.map((c, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+            <span key={`${c.id ?? 'x'}-${i}`} className={i === controller.selectedConfigIndex ? 'on' : ''} />
+          ))}
+        </div>
+      )}
+      <div className="kv-vip-months">
+        {months.map((m, i) => (
+          <button
+            type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+            key={`${m.id ?? 'x'}-${i}`}
+            className={`kv-vip-month${i === controller.selectedMonthIndex ? ' kv-vip-month-on' : ''}`}
+            aria-pressed={i === controller.selectedMonthIndex}
+            onClick={() => controller.chooseMonth(i)}
+          >
+            <span className="kv-vip-month-save">{`省${NumFormat.coin((m.original ?? 0) - (m.price ?? 0))}澜豆`}</span>
+            <span>{`会员${m.month ?? 0}个月`}</span>
+            <span className="kv-vip-month-price">
+              <b>{NumFormat.coin(m.price)}</b> 澜豆
+            </span>
+            <s>{`${NumFormat.coin(m.original)}澜豆`}</s>
+          </button>
+        ))}
+      </div>
+      <div className="kv-vip-agreement">
+        购买即视为同意
+        <button type="button" onClick={openAgreement}>
+          《青柚兔会员协议》
+        </button>
+        ，我们会记录您的购买信息为您进行历史订单展示
+      </div>
+      <button type="button" className="kv-vip-buy" onClick={() => void controller.buyVip()}>
+        {`立即${noRecord ? '开通' : '续费'} （${price}澜豆）`}
+      </button>
+    </div>
+  );
+});
+
+function useVipController(showType: VipShowType): KvVipController {
+  const route = useRoute();
+  const [controller] = useState(() =>
+    Get.putForRoute(new KvVipController(showType, dialogs), { as: KvVipController, routeKey: route?.key }),
+  );
+  useEffect(() => () => void Get.deleteInstance(KvVipController, controller), [controller]);
+  return controller;
+}
+
+const VipPage = observer(function VipPage({ controller }: { controller: KvVipController }) {
+  const gold = controller.isGold;
+  return (
+    <div
+      className={`kv-vip kv-vip-${gold ? 'gold' : 'diamond'}`}
+      data-testid="vip-page"
+      style={{ backgroundImage: `url("${kvAssetUrl(gold ? VIP_BG.gold : VIP_BG.diamond)}")` }}
+    >
+      <KvAppBar title={controller.currentVipConfig?.name ?? ''} backgroundColor="transparent" iconColor="#FFFFFF" />
+      {controller.vipConfigs.length === 0 ? (
+        <div className="kv-vip-loading" role="progressbar" />
+      ) : (
+        <>
+          <div className="kv-vip-carousel">
+            <Swiper
+              slideSize={85}
+              trackOffset={7.5}
+              loop={false}
+              indicator={() => null}
+              defaultIndex={controller.selectedConfigIndex}
+              onIndexChange={(i) => controller.chooseConfig(i)}
+            >
+              {controller.vipConfigs.map((config, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+                <Swiper.Item key={`${config.id ?? 'x'}-${i}`}>
+                  <div className={`kv-vip-slide${i === controller.selectedConfigIndex ? ' on' : ''}`}>
+                    <VipCard controller={controller} config={config} />
+                  </div>
+                </Swiper.Item>
+              ))}
+            </Swiper>
+          </div>
+          <MonthPackages controller={controller} />
+        </>
+      )}
+    </div>
+  );
+});
+
+const VipDialog = observer(function VipDialog({ controller }: { controller: KvVipController }) {
+  const ready = controller.vipConfigs.length >= 2;
+  useEffect(() => {
+    if (controller.vipConfigs.length > 0) controller.chooseConfig(1);
+  }, [controller, controller.vipConfigs.length]);
+  if (!ready) return <div className="kv-vip-dialog-loading" role="progressbar" />;
+  return (
+    <div className="kv-vip-dialog kv-vip-diamond">
+      <div className="kv-vip-dialog-strip">
+        <Privileges list={controller.currentPrivileges} size={48} />
+      </div>
+      <MonthPackages controller={controller} />
+    </div>
+  );
+});
+
+/** The VIP memberships: the full page of "/vipView", or the diamond dialog of `KvVipView.show`. */
+export const KvVipView = Object.assign(
+  observer(function KvVipView({ showType = VipShowType.view }: { showType?: VipShowType }) {
+    const controller = useVipController(showType);
+    usePreDecodedBackgrounds();
+    return showType === VipShowType.view ? <VipPage controller={controller} /> : <VipDialog controller={controller} />;
+  }),
+  {
+    show(): Promise<void> {
+      return KvOverlay.show({
+        tag: VIP_VIEW_TAG,
+        kind: 'sheet',
+        alignment: 'bottom',
+        maskColor: 'rgba(0, 0, 0, 0.46)',
+        render: () => <KvVipView showType={VipShowType.dialog} />,
+      }).then(() => undefined);
+    },
+  },
+);
+
+export default function KvVipPage() {
+  return <KvVipView showType={VipShowType.view} />;
+}

@@ -1,0 +1,20 @@
+/**
+ * The browser's "trtcCloudChannelView" platform views: an element registered here gets a view id, which
+ * the view reports as the native view would, and the room stand-in draws remote pictures into it.
+ */
+const views = new Map<number, HTMLElement>();
+let lastId = 0;
+
+export function registerTrtcView(element: HTMLElement): number {
+  lastId += 1;
+  views.set(lastId, element);
+  return lastId;
+}
+
+export function unregisterTrtcView(viewId: number): void {
+  views.delete(viewId);
+}
+
+export function trtcViewElement(viewId: number): HTMLElement | null {
+  return views.get(viewId) ?? null;
+}

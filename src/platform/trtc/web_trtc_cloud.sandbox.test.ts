@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { issueUserSig } from '../../../sandbox/lib/user_sig';
+import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
+import type { PgSocket } from '../live_player/web_pg_live_plugin';
+import { TRTC_APP_SCENE_LIVE, type TrtcParams, TrtcRole } from './trtc_cloud';
+import { WebTrtcCloud, type WebTrtcSubCloud } from './web_trtc_cloud';
+
+let sandbox: RunningSandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ settings: { imSecret: 'room-test-secret' } });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await fetch(`${sandbox.url}/__admin/reset`, { method: 'POST' });
+});
+
+const cloud = () =>
+  new WebTrtcCloud({ serviceUrl: () => sandbox.url, socketFactory: (u) => new WebSocket(u) as unknown as PgSocket });
+
+const params = (userId: string, role: number, userSig = issueUserSig(userId), roomId = 1_000_000_001): TrtcParams => ({
+  sdkAppId: 1,
+  userId,
+  userSig,
+  roomId,
+  role,
+  strRoomId: '',
+  streamId: '',
+  userDefineRecordId: '',
+  privateMapKey: '',
+  businessInfo: '',
+});
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out: ${what}`);
+}
+
+const types = (sub: WebTrtcSubCloud) => sub.record.events.map((e) => e.type);
+
+describe('room service through the web stand-in', () => {
+  it('members see each other enter, change role and leave; the scene camera is a member', async () => {
+    const a = await cloud().createSubCloud();
+    const b = await cloud().createSubCloud();
+    await a.enterRoom(params('30001', TrtcRole.audience), TRTC_APP_SCENE_LIVE);
+    expect(a.record.events[0]).toMatchObject({ type: 'onEnterRoom' });
+    expect(a.record.events[0]?.params as number).toBeGreaterThan(0);
+    // Scene 1's camera "CAM-0101" is its first: id 101.
+    expect([...a.record.members]).toEqual([['cam-101', TrtcRole.anchor]]);
+
+    await b.enterRoom(params('30002', TrtcRole.anchor), TRTC_APP_SCENE_LIVE);
+    expect(b.record.members.get('30001')).toBe(TrtcRole.audience);
+    await until(() => a.record.members.get('30002') === TrtcRole.anchor, 'a sees b');
+    expect(a.record.events.find((e) => e.type === 'onRemoteUserEnterRoom' && e.params === '30002')).toBeTruthy();
+
+    await a.switchRole(TrtcRole.anchor);
+    await until(() => b.record.members.get('30001') === TrtcRole.anchor, 'b sees the role');
+
+    await b.exitRoom();
+    await until(() => !a.record.members.has('30002'), 'a sees b leave');
+    expect(a.record.events.at(-1)).toEqual({ type: 'onRemoteUserLeaveRoom', params: { userId: '30002', reason: 0 } });
+    await a.exitRoom();
+  });
+
+  it.each([
+    ['a signature of another user', '30001', issueUserSig('30002')],
+    ['no signature', '30001', ''],
+    ['a camera id', 'cam-101', issueUserSig('cam-101')],
+  ])('refuses %s', async (_name, userId, sig) => {
+    const a = await cloud().createSubCloud();
+    await a.enterRoom(params(userId, TrtcRole.audience, sig), TRTC_APP_SCENE_LIVE);
+    expect(types(a)).toEqual(['onError', 'onEnterRoom']);
+    expect(a.record.events[1]?.params as number).toBeLessThan(0);
+    const state = await (await fetch(`${sandbox.url}/__admin/state/trtcRooms`)).json();
+    expect(state.data).toEqual({});
+  });
+
+  it('a closed socket leaves the room for the others', async () => {
+    const a = await cloud().createSubCloud();
+    const c = cloud();
+    const b = await c.createSubCloud();
+    await a.enterRoom(params('30001', TrtcRole.audience), TRTC_APP_SCENE_LIVE);
+    await b.enterRoom(params('30002', TrtcRole.audience), TRTC_APP_SCENE_LIVE);
+    await until(() => a.record.members.has('30002'), 'a sees b');
+    await c.destroySubCloud(b);
+    await until(() => !a.record.members.has('30002'), 'a sees b gone');
+    await a.exitRoom();
+  });
+});

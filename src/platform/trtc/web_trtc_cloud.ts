@@ -1,0 +1,514 @@
+import type { PgSocket, PgSocketFactory } from '../live_player/web_pg_live_plugin';
+import {
+  type TrtcCloud,
+  type TrtcDeviceManager,
+  type TrtcListener,
+  type TrtcParams,
+  TrtcRole,
+  type TrtcSubCloud,
+  type TrtcVideoEncParam,
+} from './trtc_cloud';
+import { trtcViewElement } from './trtc_views';
+
+const SOCKET_OPEN = 1;
+const CAMERA_PREFIX = 'cam-';
+const CALL_TIMEOUT_MS = 8000;
+
+interface Reply {
+  code: number;
+  desc: string;
+  data: unknown;
+}
+
+interface Signal {
+  kind: 'offer' | 'answer' | 'ice' | 'bye';
+  sdp?: string;
+  candidate?: RTCIceCandidateInit | null;
+  /** For candidates: which side's connection they belong to. */
+  toSender?: boolean;
+}
+
+interface Remote {
+  role: number;
+  audio: boolean;
+  stream: MediaStream | null;
+  element: HTMLAudioElement | null;
+  gain: GainNode | null;
+  analyser: AnalyserNode | null;
+}
+
+/** What a sub-room stand-in did and knows, for tests and the end-to-end hook. */
+export interface WebTrtcRecord {
+  events: Array<{ type: string; params: unknown }>;
+  /** Other members by user id, with their role. */
+  members: Map<string, number>;
+  calls: string[];
+}
+
+export interface WebTrtcOptions {
+  serviceUrl: () => string;
+  socketFactory?: PgSocketFactory;
+}
+
+const canRtc = () => typeof RTCPeerConnection !== 'undefined' && typeof navigator !== 'undefined';
+
+/** One sub-room over the sandbox's room service; audio travels between members over WebRTC. */
+export class WebTrtcSubCloud implements TrtcSubCloud {
+  readonly record: WebTrtcRecord = { events: [], members: new Map(), calls: [] };
+  private readonly listeners = new Set<TrtcListener>();
+  private socket: PgSocket | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: Reply) => void>();
+  private inRoom = false;
+  private role: number = TrtcRole.audience;
+  private localOn = false;
+  private publishing = false;
+  private localStream: MediaStream | null = null;
+  private readonly sendPcs = new Map<string, RTCPeerConnection>();
+  private readonly recvPcs = new Map<string, RTCPeerConnection>();
+  private readonly remotes = new Map<string, Remote>();
+  private allMuted = false;
+  private readonly mutedUsers = new Set<string>();
+  private readonly views = new Map<string, { viewId: number; shown: boolean }>();
+  private audioContext: AudioContext | null = null;
+  destroyed = false;
+
+  constructor(private readonly options: Required<WebTrtcOptions>) {}
+
+  private emit(type: string, params: unknown): void {
+    this.record.events.push({ type, params });
+    for (const l of [...this.listeners]) l(type, params);
+  }
+
+  registerListener(listener: TrtcListener): void {
+    this.listeners.add(listener);
+  }
+  unRegisterListener(listener: TrtcListener): void {
+    this.listeners.delete(listener);
+  }
+
+  private open(): Promise<PgSocket | null> {
+    if (this.socket && this.socket.readyState === SOCKET_OPEN) return Promise.resolve(this.socket);
+    const url = `${this.options.serviceUrl().replace(/\/+$/, '').replace(/^http/, 'ws')}/__trtc/ws`;
+    return new Promise((resolve) => {
+      let socket: PgSocket;
+      try {
+        socket = this.options.socketFactory(url);
+      } catch {
+        resolve(null);
+        return;
+      }
+      this.socket = socket;
+      socket.addEventListener('open', () => resolve(socket));
+      socket.addEventListener('error', () => resolve(null));
+      socket.addEventListener('close', () => {
+        if (this.socket !== socket) return;
+        this.socket = null;
+        for (const done of this.waiting.values()) done({ code: -1, desc: 'closed', data: null });
+        this.waiting.clear();
+        if (this.inRoom) {
+          this.inRoom = false;
+          this.dropRemotes();
+          this.emit('onExitRoom', 0);
+        }
+      });
+      socket.addEventListener('message', (event) => this.onFrame(String(event.data ?? '')));
+    });
+  }
+
+  private call(op: string, args: Record<string, unknown> = {}): Promise<Reply> {
+    this.record.calls.push(op);
+    const socket = this.socket;
+    if (!socket || socket.readyState !== SOCKET_OPEN) return Promise.resolve({ code: -1, desc: 'no room', data: null });
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        resolve({ code: -1, desc: 'time-out', data: null });
+      }, CALL_TIMEOUT_MS);
+      this.waiting.set(id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
+      socket.send(JSON.stringify({ id, op, args }));
+    });
+  }
+
+  private onFrame(text: string): void {
+    let frame: { type?: string; id?: number; event?: string; params?: unknown } & Partial<Reply>;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (frame.type === 'reply' && typeof frame.id === 'number') {
+      this.waiting.get(frame.id)?.({ code: frame.code ?? -1, desc: frame.desc ?? '', data: frame.data ?? null });
+      this.waiting.delete(frame.id);
+      return;
+    }
+    if (frame.type !== 'event' || !this.inRoom) return;
+    const p = (frame.params ?? {}) as Record<string, unknown>;
+    const userId = typeof p.userId === 'string' ? p.userId : '';
+    switch (frame.event) {
+      case 'memberEnter':
+        this.addRemote(userId, Number(p.role), false);
+        break;
+      case 'memberLeave':
+        this.removeRemote(userId, Number(p.reason ?? 0));
+        break;
+      case 'memberRole':
+        this.record.members.set(userId, Number(p.role));
+        break;
+      case 'audioAvailable': {
+        const remote = this.remotes.get(userId);
+        if (remote) remote.audio = p.available === true;
+        this.emit('onUserAudioAvailable', { userId, available: p.available === true });
+        break;
+      }
+      case 'signal':
+        void this.onSignal(typeof p.from === 'string' ? p.from : '', (p.data ?? {}) as Signal);
+        break;
+      case 'cameraFrame':
+        this.paintCamera(userId, p.devices);
+        break;
+    }
+  }
+
+  private addRemote(userId: string, role: number, audio: boolean): void {
+    if (!userId) return;
+    this.remotes.set(userId, { role, audio, stream: null, element: null, gain: null, analyser: null });
+    this.record.members.set(userId, role);
+    this.emit('onRemoteUserEnterRoom', userId);
+    if (userId.startsWith(CAMERA_PREFIX)) this.emit('onUserVideoAvailable', { userId, available: true });
+    if (this.publishing) void this.offerTo(userId);
+  }
+
+  private removeRemote(userId: string, reason: number): void {
+    if (!this.remotes.has(userId)) return;
+    this.closeRemote(userId);
+    this.remotes.delete(userId);
+    this.record.members.delete(userId);
+    const view = this.views.get(userId);
+    if (view) this.views.delete(userId);
+    if (userId.startsWith(CAMERA_PREFIX)) this.emit('onUserVideoAvailable', { userId, available: false });
+    this.emit('onRemoteUserLeaveRoom', { userId, reason });
+  }
+
+  private closeRemote(userId: string): void {
+    this.sendPcs.get(userId)?.close();
+    this.sendPcs.delete(userId);
+    this.recvPcs.get(userId)?.close();
+    this.recvPcs.delete(userId);
+    const remote = this.remotes.get(userId);
+    if (remote?.element) {
+      remote.element.srcObject = null;
+      remote.element.remove();
+    }
+    remote?.gain?.disconnect();
+    if (remote) Object.assign(remote, { stream: null, element: null, gain: null, analyser: null });
+  }
+
+  private dropRemotes(): void {
+    for (const id of [...this.remotes.keys()]) this.closeRemote(id);
+    this.remotes.clear();
+    this.record.members.clear();
+    this.views.clear();
+  }
+
+  async enterRoom(params: TrtcParams, _scene: number): Promise<void> {
+    if (this.destroyed) return;
+    const started = Date.now();
+    if (!(await this.open())) {
+      this.emit('onError', { errCode: -1, errMsg: 'room service unreachable' });
+      this.emit('onEnterRoom', -1);
+      return;
+    }
+    const reply = await this.call('enter', {
+      sdkAppId: params.sdkAppId,
+      userId: params.userId,
+      userSig: params.userSig,
+      roomId: params.roomId,
+      role: params.role,
+    });
+    if (reply.code !== 0) {
+      this.emit('onError', { errCode: reply.code, errMsg: reply.desc });
+      this.emit('onEnterRoom', reply.code);
+      return;
+    }
+    this.dropRemotes();
+    this.inRoom = true;
+    this.role = params.role;
+    this.emit('onEnterRoom', Math.max(1, Date.now() - started));
+    const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
+    for (const m of members) {
+      if (typeof m.userId === 'string') this.addRemote(m.userId, Number(m.role), m.audio === true);
+    }
+    await this.updatePublishing();
+  }
+
+  async exitRoom(): Promise<void> {
+    if (!this.inRoom) return;
+    await this.stopPublishing();
+    await this.call('exit');
+    this.inRoom = false;
+    this.dropRemotes();
+    this.emit('onExitRoom', 0);
+  }
+
+  async switchRole(role: number): Promise<void> {
+    this.role = role === TrtcRole.anchor ? TrtcRole.anchor : TrtcRole.audience;
+    if (!this.inRoom) return;
+    if (this.role === TrtcRole.audience) await this.stopPublishing();
+    await this.call('switchRole', { role: this.role });
+    this.emit('onSwitchRole', { errCode: 0, errMsg: '' });
+    await this.updatePublishing();
+  }
+
+  async startLocalAudio(_quality: number): Promise<void> {
+    this.localOn = true;
+    await this.updatePublishing();
+  }
+
+  async stopLocalAudio(): Promise<void> {
+    this.localOn = false;
+    await this.stopPublishing();
+  }
+
+  /** Audio goes out while in the room as an anchor with local audio started. */
+  private async updatePublishing(): Promise<void> {
+    const want = this.inRoom && this.localOn && this.role === TrtcRole.anchor && !this.destroyed;
+    if (!want || this.publishing) return;
+    if (!canRtc() || !navigator.mediaDevices?.getUserMedia) return;
+    try {
+      this.localStream ??= await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
+    } catch (error) {
+      this.emit('onError', { errCode: -1302, errMsg: `microphone: ${String(error)}` });
+      return;
+    }
+    if (!this.inRoom || !this.localOn || this.role !== TrtcRole.anchor) return;
+    const reply = await this.call('audio', { on: true });
+    if (reply.code !== 0) return;
+    this.publishing = true;
+    for (const id of this.remotes.keys()) if (!id.startsWith(CAMERA_PREFIX)) await this.offerTo(id);
+  }
+
+  private async stopPublishing(): Promise<void> {
+    const was = this.publishing;
+    this.publishing = false;
+    for (const [id, pc] of this.sendPcs) {
+      pc.close();
+      void this.call('signal', { to: id, data: { kind: 'bye' } });
+    }
+    this.sendPcs.clear();
+    for (const track of this.localStream?.getTracks() ?? []) track.stop();
+    this.localStream = null;
+    if (was && this.inRoom) await this.call('audio', { on: false });
+  }
+
+  private async offerTo(userId: string): Promise<void> {
+    const stream = this.localStream;
+    if (!stream || userId.startsWith(CAMERA_PREFIX)) return;
+    this.sendPcs.get(userId)?.close();
+    const pc = new RTCPeerConnection();
+    this.sendPcs.set(userId, pc);
+    for (const track of stream.getAudioTracks()) pc.addTrack(track, stream);
+    pc.onicecandidate = (e) =>
+      void this.call('signal', { to: userId, data: { kind: 'ice', candidate: e.candidate?.toJSON() ?? null } });
+    const offer = await pc.createOffer();
+    await pc.setLocalDescription(offer);
+    await this.call('signal', { to: userId, data: { kind: 'offer', sdp: offer.sdp } });
+  }
+
+  private async onSignal(from: string, data: Signal): Promise<void> {
+    if (!from || !canRtc()) return;
+    if (data.kind === 'offer') {
+      this.recvPcs.get(from)?.close();
+      const pc = new RTCPeerConnection();
+      this.recvPcs.set(from, pc);
+      pc.onicecandidate = (e) =>
+        void this.call('signal', {
+          to: from,
+          data: { kind: 'ice', toSender: true, candidate: e.candidate?.toJSON() ?? null },
+        });
+      pc.ontrack = (e) => this.play(from, e.streams[0] ?? new MediaStream([e.track]));
+      await pc.setRemoteDescription({ type: 'offer', sdp: data.sdp ?? '' });
+      const answer = await pc.createAnswer();
+      await pc.setLocalDescription(answer);
+      await this.call('signal', { to: from, data: { kind: 'answer', sdp: answer.sdp } });
+    } else if (data.kind === 'answer') {
+      await this.sendPcs.get(from)?.setRemoteDescription({ type: 'answer', sdp: data.sdp ?? '' });
+    } else if (data.kind === 'ice') {
+      const pc = data.toSender ? this.sendPcs.get(from) : this.recvPcs.get(from);
+      if (pc && data.candidate) await pc.addIceCandidate(data.candidate).catch(() => {});
+    } else if (data.kind === 'bye') {
+      this.recvPcs.get(from)?.close();
+      this.recvPcs.delete(from);
+      const remote = this.remotes.get(from);
+      if (remote?.element) remote.element.srcObject = null;
+      if (remote) remote.stream = null;
+    }
+  }
+
+  private play(userId: string, stream: MediaStream): void {
+    const remote = this.remotes.get(userId);
+    if (!remote || typeof document === 'undefined') return;
+    remote.stream = stream;
+    remote.element ??= document.createElement('audio');
+    remote.element.autoplay = true;
+    remote.element.srcObject = stream;
+    document.body.appendChild(remote.element);
+    try {
+      this.audioContext ??= new AudioContext();
+      void this.audioContext.resume().catch(() => {});
+      const source = this.audioContext.createMediaStreamSource(stream);
+      remote.gain = this.audioContext.createGain();
+      remote.analyser = this.audioContext.createAnalyser();
+      source.connect(remote.gain);
+      remote.gain.connect(remote.analyser);
+    } catch {
+      remote.gain = null;
+      remote.analyser = null;
+    }
+    this.applyMute(userId);
+  }
+
+  private applyMute(userId: string): void {
+    const remote = this.remotes.get(userId);
+    if (!remote) return;
+    const muted = this.allMuted || this.mutedUsers.has(userId);
+    if (remote.element) remote.element.muted = muted;
+    if (remote.gain) remote.gain.gain.value = muted ? 0 : 1;
+  }
+
+  /** The loudness (RMS, 0..1) of what this member hears of `userId` now: 0 when muted or silent. */
+  audioLevel(userId: string): number {
+    const analyser = this.remotes.get(userId)?.analyser;
+    if (!analyser || !this.remotes.get(userId)?.stream) return 0;
+    const data = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(data);
+    let sum = 0;
+    for (const v of data) sum += v * v;
+    return Math.sqrt(sum / data.length);
+  }
+
+  async muteAllRemoteAudio(mute: boolean): Promise<void> {
+    this.allMuted = mute;
+    for (const id of this.remotes.keys()) this.applyMute(id);
+  }
+
+  async muteRemoteAudio(userId: string, mute: boolean): Promise<void> {
+    if (mute) this.mutedUsers.add(userId);
+    else this.mutedUsers.delete(userId);
+    this.applyMute(userId);
+  }
+
+  /** Remote users' mute as the stand-in applies it. */
+  isRemoteMuted(userId: string): boolean {
+    return this.allMuted || this.mutedUsers.has(userId);
+  }
+
+  async startRemoteView(userId: string, _streamType: number, viewId: number): Promise<void> {
+    if (!this.inRoom || !userId.startsWith(CAMERA_PREFIX) || !this.remotes.has(userId)) return;
+    this.views.set(userId, { viewId, shown: false });
+    await this.call('startView', { userId });
+  }
+
+  async stopRemoteView(userId: string, _streamType: number): Promise<void> {
+    this.views.delete(userId);
+    await this.call('stopView', { userId });
+  }
+
+  /** The room camera's picture: the room from above, each device a dot with its heading. */
+  private paintCamera(userId: string, devices: unknown): void {
+    const view = this.views.get(userId);
+    if (!view) return;
+    const element = trtcViewElement(view.viewId);
+    if (element && typeof document !== 'undefined') {
+      let canvas = element.querySelector('canvas');
+      if (!canvas) {
+        canvas = document.createElement('canvas');
+        canvas.width = 320;
+        canvas.height = 180;
+        canvas.style.width = '100%';
+        canvas.style.height = '100%';
+        canvas.dataset.trtcUser = userId;
+        element.appendChild(canvas);
+      }
+      const ctx = canvas.getContext?.('2d');
+      if (ctx) {
+        ctx.fillStyle = '#1d2a1f';
+        ctx.fillRect(0, 0, canvas.width, canvas.height);
+        for (const d of Array.isArray(devices) ? devices : []) {
+          const { x = 0, y = 0, heading = 0 } = d as { x?: number; y?: number; heading?: number };
+          const cx = canvas.width / 2 + x * 4;
+          const cy = canvas.height / 2 - y * 4;
+          ctx.fillStyle = '#ffd54f';
+          ctx.beginPath();
+          ctx.arc(cx, cy, 6, 0, Math.PI * 2);
+          ctx.fill();
+          const rad = (heading * Math.PI) / 180;
+          ctx.strokeStyle = '#ffd54f';
+          ctx.beginPath();
+          ctx.moveTo(cx, cy);
+          ctx.lineTo(cx + 12 * Math.sin(rad), cy - 12 * Math.cos(rad));
+          ctx.stroke();
+        }
+      }
+    }
+    if (!view.shown) {
+      view.shown = true;
+      this.emit('onFirstVideoFrame', { userId, streamType: 0, width: 320, height: 180 });
+    }
+  }
+
+  async setVideoEncoderParam(param: TrtcVideoEncParam): Promise<void> {
+    this.record.calls.push(`encoder:${param.videoResolution}:${param.videoBitrate}:${param.minVideoBitrate}`);
+  }
+
+  async setAudioCaptureVolume(volume: number): Promise<void> {
+    this.record.calls.push(`captureVolume:${volume}`);
+  }
+
+  getDeviceManager(): TrtcDeviceManager {
+    return {
+      setAudioRoute: async (route) => void this.record.calls.push(`audioRoute:${route}`),
+      setSystemVolumeType: async (type) => void this.record.calls.push(`volumeType:${type}`),
+    };
+  }
+
+  async destroy(): Promise<void> {
+    await this.exitRoom();
+    this.destroyed = true;
+    this.listeners.clear();
+    this.socket?.close();
+    this.socket = null;
+    void this.audioContext?.close().catch(() => {});
+    this.audioContext = null;
+  }
+}
+
+/** The browser's shared instance: sub-rooms over the sandbox's room service. */
+export class WebTrtcCloud implements TrtcCloud {
+  readonly subClouds: WebTrtcSubCloud[] = [];
+  private readonly options: Required<WebTrtcOptions>;
+
+  constructor(options: WebTrtcOptions) {
+    this.options = {
+      serviceUrl: options.serviceUrl,
+      socketFactory: options.socketFactory ?? ((url) => new WebSocket(url) as unknown as PgSocket),
+    };
+  }
+
+  async createSubCloud(): Promise<WebTrtcSubCloud> {
+    const sub = new WebTrtcSubCloud(this.options);
+    this.subClouds.push(sub);
+    return sub;
+  }
+
+  async destroySubCloud(sub: TrtcSubCloud): Promise<void> {
+    const at = this.subClouds.indexOf(sub as WebTrtcSubCloud);
+    if (at < 0) return;
+    this.subClouds.splice(at, 1);
+    await (sub as WebTrtcSubCloud).destroy();
+  }
+}

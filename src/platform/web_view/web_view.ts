@@ -1,0 +1,153 @@
+/** What a web view tells its owner while it loads. */
+export interface WebViewNavigationDelegate {
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** 0..100. */
+  onProgress?(progress: number): void;
+  onHttpError?(status: number): void;
+  onWebResourceError?(description: string): void;
+}
+
+export interface WebViewOptions {
+  /** Whether a page of `origin` may load here and talk to the app; others are refused. */
+  originAllowed(origin: string): boolean;
+  delegate: WebViewNavigationDelegate;
+  /** What assistive technology calls the page. */
+  title?: string;
+}
+
+/** One embedded web page with named JavaScript channels from the page to the app. */
+export interface WebViewController {
+  /** Shows the page inside `container` (the controller keeps one view; a new container moves it). */
+  attach(container: HTMLElement): void;
+  loadRequest(url: string): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
+  runJavaScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  clearCache(): Promise<void>;
+  clearLocalStorage(): Promise<void>;
+  dispose(): void;
+}
+
+export interface WebViewFactory {
+  create(options: WebViewOptions): WebViewController;
+}
+
+/**
+ * The browser's web view: a sandboxed frame that may not navigate the app. A page sends channel messages as
+ * `parent.postMessage({channel, message}, '*')`; only messages from this frame's own window and from an
+ * allowed origin reach a channel. A frame of another origin hides its history, so the view counts its own
+ * loads to know whether back stays in the page.
+ */
+export class IframeWebView implements WebViewController {
+  private readonly frame: HTMLIFrameElement;
+  private readonly channels = new Map<string, (message: string) => void>();
+  private loads = 0;
+  private depth = 0;
+  private goingBack = false;
+  private url = '';
+  private disposed = false;
+
+  constructor(
+    private readonly options: WebViewOptions,
+    private readonly doc: Document = document,
+  ) {
+    this.frame = doc.createElement('iframe');
+    // Scripts and the page's own origin, nothing that reaches the app's window or opens the app's top.
+    this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    this.frame.setAttribute('referrerpolicy', 'no-referrer');
+    this.frame.className = 'kv-web-view-frame';
+    if (options.title) this.frame.title = options.title;
+    this.frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    this.frame.addEventListener('load', this.onLoad);
+    doc.defaultView?.addEventListener('message', this.onMessage);
+  }
+
+  get element(): HTMLIFrameElement {
+    return this.frame;
+  }
+
+  attach(container: HTMLElement): void {
+    if (this.frame.parentElement !== container) container.appendChild(this.frame);
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    const origin = new URL(url).origin;
+    // A page of the app's own origin could lift the frame's sandbox.
+    if (!this.options.originAllowed(origin) || origin === this.doc.defaultView?.location.origin) {
+      this.options.delegate.onWebResourceError?.(`refused ${origin}`);
+      return;
+    }
+    this.url = url;
+    this.options.delegate.onPageStarted?.(url);
+    this.options.delegate.onProgress?.(10);
+    this.frame.src = url;
+    void this.probeStatus(url);
+  }
+
+  /** A frame does not tell the status: a read of the address does, where its server lets this origin read. */
+  private async probeStatus(url: string): Promise<void> {
+    try {
+      const res = await fetch(url, { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store' });
+      if (!this.disposed && res.status >= 400) this.options.delegate.onHttpError?.(res.status);
+    } catch {
+      // Unreadable across origins: nothing is known.
+    }
+  }
+
+  private readonly onLoad = () => {
+    if (this.disposed || this.frame.getAttribute('src') === null) return;
+    this.loads += 1;
+    if (this.goingBack) this.goingBack = false;
+    else if (this.loads > 1) this.depth += 1;
+    if (this.loads > 1) this.options.delegate.onPageStarted?.(this.url);
+    this.options.delegate.onProgress?.(100);
+    this.options.delegate.onPageFinished?.(this.url);
+  };
+
+  private readonly onMessage = (event: MessageEvent) => {
+    if (this.disposed || event.source !== this.frame.contentWindow) return;
+    if (!this.options.originAllowed(event.origin)) return;
+    const data = event.data as { channel?: unknown; message?: unknown } | null;
+    if (!data || typeof data.channel !== 'string' || typeof data.message !== 'string') return;
+    this.channels.get(data.channel)?.(data.message);
+  };
+
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
+    this.channels.set(name, onMessage);
+  }
+
+  /** A page of another origin cannot be scripted from here; its styles stay its own. */
+  async runJavaScript(_script: string): Promise<void> {}
+
+  async canGoBack(): Promise<boolean> {
+    return this.depth > 0;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.depth === 0) return;
+    this.depth -= 1;
+    this.goingBack = true;
+    // The frame's entries are the newest of the window's history: going back there goes back in the frame.
+    this.doc.defaultView?.history.back();
+  }
+
+  async clearCache(): Promise<void> {}
+
+  async clearLocalStorage(): Promise<void> {}
+
+  dispose(): void {
+    this.disposed = true;
+    this.doc.defaultView?.removeEventListener('message', this.onMessage);
+    this.frame.removeEventListener('load', this.onLoad);
+    this.frame.remove();
+    this.channels.clear();
+  }
+}
+
+export class IframeWebViewFactory implements WebViewFactory {
+  create(options: WebViewOptions): WebViewController {
+    return new IframeWebView(options);
+  }
+}

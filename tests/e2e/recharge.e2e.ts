@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { type E2eContext, test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+
+const RICH_MOBILE = '13800000001';
+const RICH_USER = '30001';
+const POOR_MOBILE = '13800000002';
+const POOR_USER = '30002';
+
+interface Ledger {
+  orders: Record<string, { owner: number; status: string; gold: number }>;
+}
+
+interface CommonUsers {
+  users: Record<string, { account?: number; vips?: { vip?: boolean; vipEndTime?: string } }>;
+}
+
+async function account(t: E2eContext, user: string): Promise<number> {
+  return (await t.admin.getState<CommonUsers>('common')).users[user].account ?? 0;
+}
+
+async function openRoute(t: E2eContext, name: string): Promise<void> {
+  await t.page.evaluate((route) => window.__kvE2e!.toNamed(route), name);
+  await t.page.locator(topRoute(name)).waitFor({ state: 'visible' });
+}
+
+/** Waits for the text and for it to go (toasts and result overlays close by themselves). */
+async function sees(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/** From the recharge page: a package, the sheet, Alipay, and the sandbox pay page that opens. */
+async function payWithAlipay(t: E2eContext): Promise<Page> {
+  const { page } = t;
+  await page.locator(topRoute('/rechargeView')).getByText('立即充值 30 元').tap();
+  const sheet = page.locator('[data-testid="pay-chanel-sheet"]');
+  await sheet.getByText('请选择充值方式').waitFor({ state: 'visible' });
+  await sheet.getByText('支付宝').tap();
+  const popup = t.context.waitForEvent('page');
+  await sheet.getByText('立即充值', { exact: true }).tap();
+  await sees(page, '正在拉起支付');
+  const payPage = await popup;
+  await payPage.getByText('支付宝（沙盒）').waitFor({ state: 'visible' });
+  return payPage;
+}
+
+test(
+  'recharge page: beans and bonus paid once through Alipay, the lock, a cancel, the agreement and its channels',
+  async (t) => {
+    const { page } = t;
+    await oneClickLogin(t, RICH_MOBILE);
+    const start = await account(t, RICH_USER);
+    await openRoute(t, '/rechargeView');
+    const rechargePage = page.locator(topRoute('/rechargeView'));
+    await rechargePage.getByText('当前澜豆').waitFor({ state: 'visible' });
+    await rechargePage.locator('[data-testid="recharge-balance"] b', { hasText: String(start) }).waitFor();
+    await rechargePage.getByText('澜豆套餐').waitFor({ state: 'visible' });
+    await rechargePage.getByText('已赠送30澜豆').waitFor({ state: 'visible' });
+    await rechargePage.locator('.kv-recharge-tile').nth(1).tap();
+
+    const payPage = await payWithAlipay(t);
+    const orderStr = JSON.parse(new URL(payPage.url()).searchParams.get('order') ?? '{}').orderStr as string;
+    assert.ok(orderStr.includes('out_trade_no='));
+    await payPage.getByText('支付成功').tap();
+    await sees(page, '充值成功');
+    await rechargePage.locator('[data-testid="recharge-balance"] b', { hasText: String(start + 330) }).waitFor();
+    const paid = Object.values((await t.admin.getState<Ledger>('ledger')).orders).filter((o) => o.status === 'paid');
+    assert.deepEqual(
+      paid.map((o) => [o.owner, o.gold]),
+      [[Number(RICH_USER), 330]],
+    );
+    // The same order paid again is refused by the provider and credits nothing.
+    const again = await fetch(`${t.sandboxUrl}/__pay/alipay/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderStr, outcome: 'success' }),
+    });
+    assert.equal(((await again.json()) as { data: { resultStatus: string } }).data.resultStatus, '5000');
+    assert.equal(await account(t, RICH_USER), start + 330);
+    await page.getByText('充值成功').waitFor({ state: 'detached' });
+
+    // While Alipay is open the lock holds: Back closes the overlay, and a second payment is refused.
+    const pending = await payWithAlipay(t);
+    await page.goBack();
+    await page.getByText('正在拉起支付').waitFor({ state: 'detached' });
+    await rechargePage.getByText('立即充值 30 元').tap();
+    const sheet = page.locator('[data-testid="pay-chanel-sheet"]');
+    await sheet.getByText('支付宝').tap();
+    await sheet.getByText('立即充值', { exact: true }).tap();
+    await sees(page, '当前有支付正在进行，请稍后再试');
+    await pending.getByText('取消').tap();
+
+    // Once Alipay answered the lock is free again; a cancel changes nothing.
+    await page.getByText('当前有支付正在进行，请稍后再试').waitFor({ state: 'detached' });
+    const cancelPage = await payWithAlipay(t);
+    await cancelPage.getByText('取消').tap();
+    await sees(page, '支付已取消');
+    assert.equal(await account(t, RICH_USER), start + 330);
+    await page.getByText('支付已取消').waitFor({ state: 'detached' });
+
+    // The agreement opens in the in-app page; its close message closes the dialog and leaves the page.
+    await rechargePage.getByText('《青柚兔充值协议》').tap();
+    const web = page.locator('[data-testid="kv-webview"]');
+    await web.getByText('充值协议').waitFor({ state: 'visible' });
+    const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
+    await frame.getByText('关闭(kavra_webView)').tap();
+    await web.waitFor({ state: 'detached' });
+    await page.locator(topRoute('/rechargeView')).waitFor({ state: 'visible' });
+
+    // From an origin off the list, a logout message does nothing.
+    await rechargePage.getByText('《青柚兔充值协议》').tap();
+    await frame.getByText('换一个来源打开').tap();
+    await frame.locator('#origin', { hasText: 'localhost' }).waitFor();
+    await frame.getByText('退出登录', { exact: true }).tap();
+    await frame.getByText('关闭(kavra_webView)').tap();
+    // Back goes back inside the page; messages from the listed origin act again, after those left unheard.
+    await page.evaluate(() => history.back());
+    await frame.locator('#origin', { hasText: '127.0.0.1' }).waitFor();
+    await frame.getByText('关闭(kavra_webView)').tap();
+    await web.waitFor({ state: 'detached' });
+    assert.deepEqual(await page.evaluate(() => window.__kvE2e!.routeStack()), ['/tabPage', '/rechargeView']);
+    const counts = await t.admin.requestCounts();
+    assert.equal(counts['POST /logout'] ?? 0, 0);
+  },
+  { timeoutMs: 90_000 },
+);
+
+test(
+  'VIP page: too few beans open the prompt, a recharge there, then a gold month bought once; a swipe shows diamond',
+  async (t) => {
+    const { page } = t;
+    await oneClickLogin(t, POOR_MOBILE);
+    await openRoute(t, '/vipView');
+    const vip = page.locator(topRoute('/vipView'));
+    await vip.getByText('开通黄金会员').first().waitFor({ state: 'visible' });
+    await vip.getByText('暂未开通').first().waitFor({ state: 'visible' });
+    await vip.getByText('省60澜豆').waitFor({ state: 'visible' });
+    await vip.getByText('立即开通 （240澜豆）').tap();
+    await sees(page, '澜豆余额不足！');
+    const prompt = page.locator('[data-testid="recharge-align-dialog"]');
+    await prompt.getByText('澜豆充值').waitFor({ state: 'visible' });
+    await prompt.getByText('澜豆余额：0').waitFor({ state: 'visible' });
+    // 300 beans and 30 bonus, through Alipay.
+    await prompt.locator('.kv-recharge-align-cell').nth(1).tap();
+    await prompt.locator('.kv-recharge-align-channel', { hasText: '支付宝' }).tap();
+    const popup = t.context.waitForEvent('page');
+    await prompt.getByText('立即充值30元').tap();
+    const payPage = await popup;
+    await payPage.getByText('支付成功').tap();
+    await sees(page, '充值成功');
+    await prompt.waitFor({ state: 'detached' });
+    assert.equal(await account(t, POOR_USER), 330);
+
+    await page.getByText('充值成功').waitFor({ state: 'detached' });
+    await vip.getByText('立即开通 （240澜豆）').tap();
+    const confirm = page.locator('[data-testid="vip-confirm"]');
+    await confirm.getByText('开通黄金会员').waitFor({ state: 'visible' });
+    await confirm.getByText('确认开通').tap();
+    await sees(page, '购买成功');
+    await vip.getByText('续费黄金会员').waitFor({ state: 'visible' });
+    await vip.getByText('立即续费 （240澜豆）').waitFor({ state: 'visible' });
+    const user = (await t.admin.getState<CommonUsers>('common')).users[POOR_USER];
+    assert.equal(user.account, 90);
+    const end = user.vips?.vipEndTime?.slice(0, 10) ?? '';
+    await vip.getByText(`${end}到期`).waitFor({ state: 'visible' });
+
+    // A swipe to the left shows the diamond card and its packages.
+    await page.getByText('购买成功').waitFor({ state: 'detached' });
+    const box = await vip.locator('.kv-vip-carousel').boundingBox();
+    assert.ok(box);
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + 120;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 300 - i * 25, y }] });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await vip.getByText('开通钻石会员').waitFor({ state: 'visible' });
+    await vip.getByText('立即开通 （600澜豆）').waitFor({ state: 'visible' });
+  },
+  { timeoutMs: 90_000 },
+);
