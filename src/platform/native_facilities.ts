@@ -1,3 +1,4 @@
+import { CapacitorAppBadge } from './badge/app_badge';
 import { CapacitorDeviceFacility } from './device/device_facility';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
@@ -46,5 +47,6 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
+    badge: new CapacitorAppBadge(),
   };
 }

@@ -56,6 +56,7 @@ const LATE_KEYS: Record<keyof LateFacilities, true> = {
   webNative: true,
   webPgPlayers: true,
   webView: true,
+  badge: true,
 };
 
 const inUseFileSystem = () => platform().fileSystem;

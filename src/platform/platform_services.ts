@@ -1,6 +1,7 @@
 import type { AlertFacilities } from './alert/alert_facilities';
 import type { AlipaySdk } from './alipay/alipay_sdk';
 import type { AppExit } from './app_exit/app_exit';
+import type { AppBadge } from './badge/app_badge';
 import type { CameraFactory } from './camera/camera_device';
 import type { DeviceFacility } from './device/device_facility';
 import type { FilePicker } from './file_picker/file_picker';
@@ -87,6 +88,8 @@ export interface PlatformServices {
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
   /** Embedded web pages with JavaScript channels. */
   readonly webView: WebViewFactory;
+  /** The number on the app's icon. */
+  readonly badge: AppBadge;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { WebAppBadge } from './badge/app_badge';
 import { WebDeviceFacility } from './device/device_facility';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
@@ -124,6 +125,7 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
+    badge: new WebAppBadge(),
   };
 }
 
