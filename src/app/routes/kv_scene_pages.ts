@@ -12,10 +12,12 @@ export class KvScenePages {
       placeholderRoute(ROUTE_SCENE),
       placeholderRoute(ROUTE_SCENE_DETAIL),
       placeholderRoute(ROUTE_SCENE_SEARCH),
-      placeholderRoute(ROUTE_SCENE_PLAY, {
+      {
+        name: ROUTE_SCENE_PLAY,
+        page: () => import('../views/scene/play_view_v2/kv_scene_play_v2_page'),
         transition: 'noTransition',
         binding: () => kvRoutePageClicks.add(KvPageStayEnum.deviceParticipantPage),
-      }),
+      },
     ];
     return KvScenePages._pages;
   }
