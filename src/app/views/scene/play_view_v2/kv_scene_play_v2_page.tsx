@@ -1,13 +1,15 @@
-import { Popup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { kvAppNetworkObserver } from '../../../../framework/network/network_checker';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useBackInterceptor, useRouteArguments } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
 import { KvScenePlayControllerV2, UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
@@ -137,6 +139,26 @@ function MsgInput({ onSend }: { onSend: (text: string) => void }) {
   );
 }
 
+export const MSG_INPUT_TAG = 'KvSceneMsgInput';
+
+/** The floating text input whose text goes to the room group. */
+function openMsgInput(im: KvScenePlayControllerV2['imController']): void {
+  void KvOverlay.show({
+    tag: MSG_INPUT_TAG,
+    kind: 'sheet',
+    alignment: 'bottom',
+    bindPage: true,
+    render: (close) => (
+      <MsgInput
+        onSend={(text) => {
+          im.sendMsg(text);
+          close();
+        }}
+      />
+    ),
+  });
+}
+
 const pill = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -159,7 +181,6 @@ const glow = (on: boolean) =>
     : {};
 
 const PlayPage = observer(function PlayPage({ controller }: { controller: KvScenePlayControllerV2 }) {
-  const [typing, setTyping] = useState(false);
   const control = controller.deviceControl;
   const im = controller.imController;
   const driver = controller.driverState === UserDriverState.driver;
@@ -228,12 +249,10 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
         </div>,
       )}
       {layer('gifts', <GiftComponent gift={controller.giftController} />)}
-      <button
-        type="button"
-        aria-label="返回"
-        data-testid="play-back"
-        data-size={driver ? 'small' : 'large'}
-        onClick={() => controller.offTap()}
+      <KvSpringTap
+        testId="play-back"
+        className={driver ? 'kv-play-back-small' : 'kv-play-back-large'}
+        onTap={() => controller.offTap()}
         style={{
           position: 'absolute',
           left: dp(16),
@@ -246,32 +265,30 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
           color: '#fff',
           fontSize: dp(driver ? 18 : 26),
           zIndex: 6,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
         ‹
-      </button>
+      </KvSpringTap>
       {layer(
         'giftAndMsg',
         <div style={{ position: 'absolute', left: dp(60), top: dp(16), display: 'flex', gap: dp(8), zIndex: 6 }}>
           <GuideWidget
             id="send_gift_id"
             builder={(active) => (
-              <button type="button" aria-label="送礼物" data-testid="play-gift" style={{ ...pill, ...glow(active) }}>
-                🎁
-              </button>
+              <KvSpringTap testId="play-gift" style={{ ...pill, ...glow(active) }} onTap={() => {}}>
+                礼物
+              </KvSpringTap>
             )}
           />
           <GuideWidget
             id="send_msg_id"
             builder={(active) => (
-              <button
-                type="button"
-                data-testid="play-msg"
-                style={{ ...pill, ...glow(active) }}
-                onClick={() => setTyping(true)}
-              >
-                💬 发消息~
-              </button>
+              <KvSpringTap testId="play-msg" style={{ ...pill, ...glow(active) }} onTap={() => openMsgInput(im)}>
+                发消息~
+              </KvSpringTap>
             )}
           />
         </div>,
@@ -284,14 +301,6 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
           onComplete={() => runInAction(() => (controller.showLoading = false))}
         />,
       )}
-      <Popup visible={typing && driver} onMaskClick={() => setTyping(false)} destroyOnClose>
-        <MsgInput
-          onSend={(text) => {
-            im.sendMsg(text);
-            setTyping(false);
-          }}
-        />
-      </Popup>
     </div>
   );
 });
