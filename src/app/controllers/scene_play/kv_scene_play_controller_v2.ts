@@ -264,6 +264,10 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.driverState = state;
   }
 
+  setDriverState(state: UserDriverState): void {
+    this._setState(state);
+  }
+
   override onInit(): void {
     super.onInit();
     void this.checkPermission();
