@@ -32,6 +32,7 @@ import {
   NATIVE_BRIDGE_CHANNEL,
 } from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import { CapacitorMotionSensors, type MotionSensors } from './motion/motion_sensors';
 import type { CosSdk } from './object_storage/cos_sdk';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
@@ -123,6 +124,8 @@ export interface PlatformServices {
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
   /** Embedded web pages with JavaScript channels. */
   readonly webView: WebViewFactory;
+  /** Accelerometer and gyroscope. */
+  readonly motion: MotionSensors;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -162,8 +165,10 @@ function launchSdks(): Pick<
   | 'foregroundTask'
   | 'liveStream'
   | 'webView'
+  | 'motion'
 > {
   return {
+    motion: new CapacitorMotionSensors(),
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     qq: new WebQqSdk(),
     wechat: new WebWechatSdk(),
