@@ -21,5 +21,6 @@ export class ExcavatorControl {
 
 export class NewbieGuideController {
   constructor(readonly parent: KvScenePlayParent) {}
+  startNewbieGuide(): void {}
   stopNewbieGuide(): void {}
 }

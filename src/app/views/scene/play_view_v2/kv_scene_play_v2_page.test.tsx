@@ -6,7 +6,7 @@ import { UserDriverState } from '../../../controllers/scene_play/kv_scene_play_c
 import { filledSegments, progressAt } from './component/kv_scene_loading_view';
 import { giftContentOf, sendStateOf } from './component/msg_component';
 import { canSwap, smallWindowPlace, videoLayout } from './component/video_component';
-import { readPlayArguments, visibleLayers } from './kv_scene_play_v2_page';
+import { onLoadingFinished, readPlayArguments, visibleLayers } from './kv_scene_play_v2_page';
 
 const base = {
   state: UserDriverState.driver as UserDriverState,
@@ -156,5 +156,23 @@ describe('room chat', () => {
       '<b>注意</b><font color="red">安全</font><script>alert(1)</script><a href="javascript:x">链接</a><img src=x onerror=alert(1)><span onclick="x" style="position:fixed">文</span>',
     );
     expect(out).toBe('<b>注意</b><font color="red">安全</font>链接<span>文</span>');
+  });
+});
+
+describe('loading handed over', () => {
+  it.each([
+    ['driver', 0, 1],
+    ['driver', 2, 0],
+    ['selectCar', 0, 0],
+  ])('in %s with %i earlier plays the guide starts %i times', (state, count, starts) => {
+    let started = 0;
+    const controller = {
+      showLoading: true,
+      driverState: state,
+      deviceTypePlayCount: count,
+      guideController: { startNewbieGuide: () => (started += 1) },
+    };
+    onLoadingFinished(controller as never);
+    expect([controller.showLoading, started]).toEqual([false, starts]);
   });
 });

@@ -12,6 +12,7 @@ import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
+import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
 import { KvScenePlayControllerV2, UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
@@ -172,13 +173,12 @@ const pill = {
   fontSize: dp(12),
 } as const;
 
-const glow = (on: boolean) =>
-  on
-    ? {
-        boxShadow:
-          '0 0 12px 4px rgba(200,181,255,0.2), 0 0 6px 2px rgba(200,181,255,0.4), 0 0 2px 1px rgba(200,181,255,0.6)',
-      }
-    : {};
+/** The loading screen handed over: the guide runs for a first play of this kind of device. */
+export function onLoadingFinished(controller: KvScenePlayControllerV2): void {
+  runInAction(() => (controller.showLoading = false));
+  if (controller.driverState === UserDriverState.driver && controller.deviceTypePlayCount === 0)
+    controller.guideController.startNewbieGuide();
+}
 
 const PlayPage = observer(function PlayPage({ controller }: { controller: KvScenePlayControllerV2 }) {
   const control = controller.deviceControl;
@@ -278,17 +278,21 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
           <GuideWidget
             id="send_gift_id"
             builder={(active) => (
-              <KvSpringTap testId="play-gift" style={{ ...pill, ...glow(active) }} onTap={() => {}}>
-                礼物
-              </KvSpringTap>
+              <KvGuideGlow on={active}>
+                <KvSpringTap testId="play-gift" style={pill} onTap={() => {}}>
+                  礼物
+                </KvSpringTap>
+              </KvGuideGlow>
             )}
           />
           <GuideWidget
             id="send_msg_id"
             builder={(active) => (
-              <KvSpringTap testId="play-msg" style={{ ...pill, ...glow(active) }} onTap={() => openMsgInput(im)}>
-                发消息~
-              </KvSpringTap>
+              <KvGuideGlow on={active}>
+                <KvSpringTap testId="play-msg" style={pill} onTap={() => openMsgInput(im)}>
+                  发消息~
+                </KvSpringTap>
+              </KvGuideGlow>
             )}
           />
         </div>,
@@ -298,7 +302,7 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
         <KvSceneLoadingView
           loaded={controller.loadingComplete}
           onExit={() => controller.stopDriver()}
-          onComplete={() => runInAction(() => (controller.showLoading = false))}
+          onComplete={() => onLoadingFinished(controller)}
         />,
       )}
     </div>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useRef } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { GuideWidget } from '../../../../components/function_widget/newbie_guide/guide_widget';
+import { KvGuideGlow } from '../../../../components/function_widget/painer/kv_guide_glow';
 import type {
   DeviceCustomControllerExtend,
   KvBox,
@@ -90,39 +91,41 @@ const ThrottlePad = observer(function ThrottlePad({ control }: { control: Device
   return (
     <GuideWidget
       id="operate_forward_back_id"
-      builder={() => (
-        <div
-          data-testid="pad-throttle"
-          data-active={active}
-          {...handlers}
-          style={{ ...handlers.style, position: 'relative', width: dp(199), height: dp(199) }}
-        >
+      builder={(guided) => (
+        <KvGuideGlow on={guided}>
           <div
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: 0,
-              transform: 'translateX(-50%)',
-              width: dp(69),
-              height: '100%',
-              borderRadius: dp(31),
-              background: BAR_BG,
-              boxSizing: 'border-box',
-              ...(active ? activeBorder(true) : {}),
-            }}
-          />
-          <Arrow glyph="▲" opacity={up} style={{ left: '50%', top: dp(6), transform: 'translateX(-50%)' }} />
-          <Arrow glyph="▼" opacity={down} style={{ left: '50%', bottom: dp(6), transform: 'translateX(-50%)' }} />
-          <div
-            style={
-              active
-                ? { ...knobStyle, left: knob.dx, top: knob.dy }
-                : { ...knobStyle, left: '50%', top: '50%', transform: 'translate(-50%,-50%)' }
-            }
+            data-testid="pad-throttle"
+            data-active={active}
+            {...handlers}
+            style={{ ...handlers.style, position: 'relative', width: dp(199), height: dp(199) }}
           >
-            拖动
+            <div
+              style={{
+                position: 'absolute',
+                left: '50%',
+                top: 0,
+                transform: 'translateX(-50%)',
+                width: dp(69),
+                height: '100%',
+                borderRadius: dp(31),
+                background: BAR_BG,
+                boxSizing: 'border-box',
+                ...(active ? activeBorder(true) : {}),
+              }}
+            />
+            <Arrow glyph="▲" opacity={up} style={{ left: '50%', top: dp(6), transform: 'translateX(-50%)' }} />
+            <Arrow glyph="▼" opacity={down} style={{ left: '50%', bottom: dp(6), transform: 'translateX(-50%)' }} />
+            <div
+              style={
+                active
+                  ? { ...knobStyle, left: knob.dx, top: knob.dy }
+                  : { ...knobStyle, left: '50%', top: '50%', transform: 'translate(-50%,-50%)' }
+              }
+            >
+              拖动
+            </div>
           </div>
-        </div>
+        </KvGuideGlow>
       )}
     />
   );
@@ -143,39 +146,41 @@ const SteeringPad = observer(function SteeringPad({ control }: { control: Device
   return (
     <GuideWidget
       id="operate_left_right_id"
-      builder={() => (
-        <div
-          data-testid="pad-steering"
-          data-active={active}
-          {...handlers}
-          style={{ ...handlers.style, position: 'relative', width: dp(204), height: dp(204) }}
-        >
+      builder={(guided) => (
+        <KvGuideGlow on={guided}>
           <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: '50%',
-              transform: 'translateY(-50%)',
-              width: '100%',
-              height: dp(70),
-              borderRadius: dp(31),
-              background: BAR_BG,
-              boxSizing: 'border-box',
-              ...(active ? activeBorder(false) : {}),
-            }}
-          />
-          <Arrow glyph="◀" opacity={left} style={{ left: dp(16), top: '50%', transform: 'translateY(-50%)' }} />
-          <Arrow glyph="▶" opacity={right} style={{ right: dp(16), top: '50%', transform: 'translateY(-50%)' }} />
-          <div
-            style={
-              active
-                ? { ...knobStyle, left: `calc(${knob.dx}px - ${dp(24)})`, top: `calc(${knob.dy}px - ${dp(24)})` }
-                : { ...knobStyle, left: '50%', top: '50%', transform: 'translate(-50%,-50%)' }
-            }
+            data-testid="pad-steering"
+            data-active={active}
+            {...handlers}
+            style={{ ...handlers.style, position: 'relative', width: dp(204), height: dp(204) }}
           >
-            拖动
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: '50%',
+                transform: 'translateY(-50%)',
+                width: '100%',
+                height: dp(70),
+                borderRadius: dp(31),
+                background: BAR_BG,
+                boxSizing: 'border-box',
+                ...(active ? activeBorder(false) : {}),
+              }}
+            />
+            <Arrow glyph="◀" opacity={left} style={{ left: dp(16), top: '50%', transform: 'translateY(-50%)' }} />
+            <Arrow glyph="▶" opacity={right} style={{ right: dp(16), top: '50%', transform: 'translateY(-50%)' }} />
+            <div
+              style={
+                active
+                  ? { ...knobStyle, left: `calc(${knob.dx}px - ${dp(24)})`, top: `calc(${knob.dy}px - ${dp(24)})` }
+                  : { ...knobStyle, left: '50%', top: '50%', transform: 'translate(-50%,-50%)' }
+              }
+            >
+              拖动
+            </div>
           </div>
-        </div>
+        </KvGuideGlow>
       )}
     />
   );
