@@ -1,16 +1,18 @@
 import { SpinLoading } from 'antd-mobile';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { kvAppNetworkObserver } from '../../../../framework/network/network_checker';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useBackInterceptor, useRouteArguments } from '../../../../framework/reactive/router_view';
-import { dp } from '../../../../framework/reactive/screen_adapt';
+import { dp, dpPx, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
+import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
+import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
 import { KvScenePlayControllerV2, UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
@@ -18,6 +20,7 @@ import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entit
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
 import { ROUTE_SCENE_PLAY } from '../../../routes/kv_routes';
+import { BalanceNotEnoughComponent } from '../../rtc/call_view/widget/balance_not_enough_component';
 import { GiftComponent } from './component/gift_component';
 import { KvSceneLoadingView } from './component/kv_scene_loading_view';
 import { MsgComponent } from './component/msg_component';
@@ -196,8 +199,14 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
     }),
   );
   const layer = (name: KvPlayLayer, node: ReactNode) => (layers.has(name) ? node : null);
+  const stack = useRef<HTMLDivElement>(null);
+  // Half the tip's width in from the width known now, which may still be the portrait one.
+  const [tipStart] = useState(
+    () => new FloatActionPosition({ top: dpPx(40), left: Math.max(0, kvScreenAdapt.metrics.width - dpPx(102)) }),
+  );
   return (
     <div
+      ref={stack}
       data-testid="scene-play-page"
       data-state={controller.driverState}
       style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
@@ -247,6 +256,12 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
           <SpinLoading color="white" />
           <div style={{ marginTop: 8 }}>网络已断开，等待网络重连...</div>
         </div>,
+      )}
+      {layer(
+        'balanceTip',
+        <KvFloatActionPosition boundsKey={stack} position={tipStart} snap testId="balance-tip-holder">
+          <BalanceNotEnoughComponent seconds={Math.trunc(controller.noFeeCountdown)} kind="devicePlay" />
+        </KvFloatActionPosition>,
       )}
       {layer('gifts', <GiftComponent gift={controller.giftController} />)}
       <KvSpringTap
