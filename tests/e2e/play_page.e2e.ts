@@ -63,6 +63,20 @@ const screenRequests = (page: Page) =>
     ).__kvE2e.screenRequests(),
   );
 
+/** Waits until an element's box stops moving (the window animates into place). */
+async function inPlace(page: Page, selector: string): Promise<void> {
+  let last = '';
+  await until(
+    async () => JSON.stringify(await page.locator(selector).boundingBox()),
+    (box) => {
+      const same = box === last && box !== 'null';
+      last = box;
+      return same;
+    },
+    `${selector} in place`,
+  );
+}
+
 const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
 const records = async (t: E2eContext) =>
   (await t.admin.getState<{ records: Record<string, PlayRecord> }>('play')).records;
@@ -123,6 +137,15 @@ test(
     );
     await page.getByTestId('speed-view').waitFor({ state: 'detached' });
 
+    // Swapping the pictures keeps the first-person player playing.
+    await inPlace(page, '[data-testid="video-window"]');
+    await touchTap(page, '[data-testid="video-window"]');
+    await page.locator('[data-testid="video-pane"][data-main="tps"]').waitFor();
+    await page.locator('[data-testid="video-window"] [data-testid="kv-pg-view"][data-state="video"]').waitFor();
+    await inPlace(page, '[data-testid="video-window"]');
+    await touchTap(page, '[data-testid="video-window"]');
+    await page.locator('[data-testid="video-pane"][data-main="fps"]').waitFor();
+
     // A room text shows in the chat overlay.
     await touchTap(page, '[data-testid="play-msg"]');
     await page.getByTestId('room-msg-input').fill('前面有坡');
@@ -135,7 +158,7 @@ test(
     await tip(t).getByTestId('kv-common-tip-confirm').tap();
     await page.locator('[data-testid="play-back"].kv-play-back-large').waitFor();
     await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
-    await page.locator('[data-testid="video-pane"][data-main="tps"]').waitFor();
+    await page.locator('[data-testid="video-main"] canvas[data-trtc-user]').waitFor();
     await until(
       () => records(t),
       (r) => r[RECORD]?.status === 'settled',

@@ -7,6 +7,7 @@ import type { KvPgLivePlayerControllerV2 } from '../../../../../framework/plugin
 import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { LiveStreamPlayerState } from '../../../../../platform/live_stream/live_stream_player';
 import { registerTrtcView, unregisterTrtcView } from '../../../../../platform/trtc/trtc_views';
+import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvPgTextureView } from '../../../../components/function_widget/video_player/kv_pg_texture_view';
 import { KvRtmpVideoComponent } from '../../../../components/function_widget/video_player/kv_rtmp_video_component';
 import type { MediaControllerExtend } from '../../../../controllers/scene_play/extends/media_controller_extend';
@@ -48,6 +49,11 @@ export function videoLayout(
 export function canSwap(psType: 'fps' | 'tps', tpsVideoShown: boolean): boolean {
   return psType === 'tps' || tpsVideoShown;
 }
+
+const TAP_SLOP_PX = 18;
+
+/** Keeps a press on a button inside the window from also tapping the window. */
+const own = { onPointerDown: (e: { stopPropagation(): void }) => e.stopPropagation() };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const centred: CSSProperties = {
@@ -99,24 +105,22 @@ function FailedPanel({ small, onRetry }: { small: boolean; onRetry: () => void }
   return (
     <div data-testid="tps-failed" style={{ ...centred, background: '#000', borderRadius: small ? 8 : 0 }}>
       <div style={{ fontSize: dp(small ? 10 : 14) }}>第三视角画面连接失败</div>
-      <button
-        type="button"
-        onClick={(e) => {
-          e.stopPropagation();
-          onRetry();
-        }}
-        style={{
-          marginTop: dp(small ? 4 : 10),
-          padding: small ? `${dp(2)} ${dp(8)}` : `${dp(6)} ${dp(18)}`,
-          borderRadius: dp(20),
-          border: 'none',
-          background: '#fff',
-          color: '#000',
-          fontSize: dp(small ? 10 : 13),
-        }}
-      >
-        重新连接
-      </button>
+      <div {...own}>
+        <KvSpringTap
+          testId="tps-retry"
+          onTap={onRetry}
+          style={{
+            marginTop: dp(small ? 4 : 10),
+            padding: small ? `${dp(2)} ${dp(8)}` : `${dp(6)} ${dp(18)}`,
+            borderRadius: dp(20),
+            background: '#fff',
+            color: '#000',
+            fontSize: dp(small ? 10 : 13),
+          }}
+        >
+          重新连接
+        </KvSpringTap>
+      </div>
     </div>
   );
 }
@@ -169,99 +173,123 @@ const TpsVideo = observer(function TpsVideo({
   );
 });
 
-const SmallWindow = observer(function SmallWindow({
+/** The window's own parts over its picture: the failure panel, the swap label and the shrink button. */
+const WindowChrome = observer(function WindowChrome({ media }: { media: MediaControllerExtend }) {
+  if (media.tpsFailed && media.psType === 'fps')
+    return (
+      <FailedPanel
+        small
+        onRetry={() => {
+          runInAction(() => (media.tpsFailed = false));
+          void media.refreshSmall();
+        }}
+      />
+    );
+  if (!media.tpsVideoShown) return null;
+  return (
+    <>
+      <span
+        style={{
+          position: 'absolute',
+          right: 4,
+          top: 4,
+          background: 'rgba(0,0,0,0.6)',
+          color: '#fff',
+          borderRadius: 10,
+          padding: '1px 6px',
+          fontSize: dp(9),
+        }}
+      >
+        ⇄ 切换视角
+      </span>
+      <div {...own} style={{ position: 'absolute', left: 2, bottom: 2 }}>
+        <KvSpringTap
+          testId="video-window-shrink"
+          onTap={() => runInAction(() => (media.smallWindowShrunk = !media.smallWindowShrunk))}
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: 4,
+            background: 'rgba(0,0,0,0.5)',
+            color: '#fff',
+            fontSize: 12,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {media.smallWindowShrunk ? '⤢' : '⤡'}
+        </KvSpringTap>
+      </div>
+    </>
+  );
+});
+
+/**
+ * One picture's place: the whole area, the window, or nowhere. The same element holds the picture in
+ * every place, so moving it between them keeps its player.
+ */
+const VideoSlot = observer(function VideoSlot({
   controller,
-  which,
+  place,
+  children,
 }: {
   controller: KvScenePlayControllerV2;
-  which: 'fps' | 'tps';
+  place: 'main' | 'small' | 'none';
+  children: ReactNode;
 }) {
   const media = controller.mediaController;
-  if (!media.tpvIsOnline) return null;
-  const metrics = kvScreenAdapt.metrics;
-  const place = smallWindowPlace(metrics, media.smallWindowShrunk, controller.rightItemsExpanded);
+  const small = place === 'small';
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const hidden = place === 'none' || (small && !media.tpvIsOnline);
+  const window = smallWindowPlace(kvScreenAdapt.metrics, media.smallWindowShrunk, controller.rightItemsExpanded);
   const swap = () => {
-    if (!canSwap(media.psType, media.tpsVideoShown)) return;
+    if (!small || !canSwap(media.psType, media.tpsVideoShown)) return;
     runInAction(() => (media.psType = media.psType === 'fps' ? 'tps' : 'fps'));
   };
-  const failed = media.tpsFailed && media.psType === 'fps';
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the window holds buttons of its own
+    // biome-ignore lint/a11y/noStaticElementInteractions: only the window takes taps, and it is a button then
     <div
-      role="button"
-      tabIndex={0}
-      data-testid="video-window"
-      onClick={swap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') swap();
-      }}
-      style={{
-        position: 'absolute',
-        right: place.right,
-        top: place.top,
-        width: place.width,
-        height: place.height,
-        borderRadius: 8,
-        overflow: 'hidden',
-        transition: 'all 200ms ease-in-out',
-        zIndex: 1,
-      }}
+      role={small ? 'button' : undefined}
+      tabIndex={small ? 0 : undefined}
+      data-testid={small ? 'video-window' : place === 'none' ? undefined : 'video-main'}
+      onPointerDown={small ? (e) => (down.current = { x: e.clientX, y: e.clientY }) : undefined}
+      onPointerUp={
+        small
+          ? (e) => {
+              const d = down.current;
+              down.current = null;
+              if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) < TAP_SLOP_PX) swap();
+            }
+          : undefined
+      }
+      onPointerCancel={() => (down.current = null)}
+      onKeyDown={
+        small
+          ? (e) => {
+              if (e.key === 'Enter') swap();
+            }
+          : undefined
+      }
+      style={
+        small
+          ? {
+              position: 'absolute',
+              right: window.right,
+              top: window.top,
+              width: window.width,
+              height: window.height,
+              borderRadius: 8,
+              overflow: 'hidden',
+              transition: 'all 200ms ease-in-out',
+              zIndex: 1,
+              display: hidden ? 'none' : 'block',
+            }
+          : { ...fill, zIndex: 0, display: hidden ? 'none' : 'block' }
+      }
     >
-      {failed ? (
-        <FailedPanel
-          small
-          onRetry={() => {
-            runInAction(() => (media.tpsFailed = false));
-            void media.refreshSmall();
-          }}
-        />
-      ) : (
-        <>
-          {which === 'fps' ? <FpsVideo media={media} driving /> : <TpsVideo controller={controller} small />}
-          {media.tpsVideoShown && (
-            <>
-              <span
-                style={{
-                  position: 'absolute',
-                  right: 4,
-                  top: 4,
-                  background: 'rgba(0,0,0,0.6)',
-                  color: '#fff',
-                  borderRadius: 10,
-                  padding: '1px 6px',
-                  fontSize: dp(9),
-                }}
-              >
-                ⇄ 切换视角
-              </span>
-              <button
-                type="button"
-                aria-label={media.smallWindowShrunk ? '放大' : '缩小'}
-                data-testid="video-window-shrink"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  runInAction(() => (media.smallWindowShrunk = !media.smallWindowShrunk));
-                }}
-                style={{
-                  position: 'absolute',
-                  left: 2,
-                  bottom: 2,
-                  width: 20,
-                  height: 20,
-                  padding: 0,
-                  border: 'none',
-                  borderRadius: 4,
-                  background: 'rgba(0,0,0,0.5)',
-                  color: '#fff',
-                  fontSize: 12,
-                }}
-              >
-                {media.smallWindowShrunk ? '⤢' : '⤡'}
-              </button>
-            </>
-          )}
-        </>
-      )}
+      {children}
+      {small && !hidden && <WindowChrome media={media} />}
     </div>
   );
 });
@@ -277,12 +305,12 @@ export const VideoComponent = observer(function VideoComponent({
   const { main, small } = videoLayout(driving, media.psType);
   return (
     <div data-testid="video-pane" data-main={main} style={{ ...fill, background: '#000', overflow: 'hidden' }}>
-      {main === 'fps' ? (
+      <VideoSlot controller={controller} place={main === 'fps' ? 'main' : small === 'fps' ? 'small' : 'none'}>
         <FpsVideo media={media} driving={driving} />
-      ) : (
-        <TpsVideo controller={controller} small={false} />
-      )}
-      {small && <SmallWindow controller={controller} which={small} />}
+      </VideoSlot>
+      <VideoSlot controller={controller} place={main === 'tps' ? 'main' : small === 'tps' ? 'small' : 'none'}>
+        <TpsVideo controller={controller} small={small === 'tps'} />
+      </VideoSlot>
     </div>
   );
 });
