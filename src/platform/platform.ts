@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
+import { type AppBadge, CapacitorAppBadge, WebAppBadge } from './badge/app_badge';
 import { type CameraFactory, webCameraFactory } from './camera/camera_device';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
 import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
@@ -67,6 +68,14 @@ import type { TrtcCloud } from './trtc/trtc_cloud';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
+import {
+  MemoryVoicePlayer,
+  MemoryVoiceRecorder,
+  type VoicePlayer,
+  type VoiceRecorder,
+  WebVoicePlayer,
+  WebVoiceRecorder,
+} from './voice_recorder/voice_recorder';
 import { IframeWebViewFactory, type WebViewFactory } from './web_view/web_view';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
@@ -124,6 +133,12 @@ export interface PlatformServices {
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
   /** Embedded web pages with JavaScript channels. */
   readonly webView: WebViewFactory;
+  /** The number on the app's icon. */
+  readonly badge: AppBadge;
+  /** The voice-message recorder. */
+  readonly voiceRecorder: VoiceRecorder;
+  /** A new player for voice messages. */
+  readonly createVoicePlayer: () => VoicePlayer;
   /** Accelerometer and gyroscope. */
   readonly motion: MotionSensors;
 }
@@ -165,6 +180,8 @@ function launchSdks(): Pick<
   | 'foregroundTask'
   | 'liveStream'
   | 'webView'
+  | 'voiceRecorder'
+  | 'createVoicePlayer'
   | 'motion'
 > {
   return {
@@ -190,6 +207,9 @@ function launchSdks(): Pick<
     liveStream: new WebLiveStreamFacility(),
     // No web view plugin yet: phones show pages as the browser does.
     webView: new IframeWebViewFactory(),
+    // No native recorder plugin yet: phones record and play as the browser does.
+    voiceRecorder: new WebVoiceRecorder(),
+    createVoicePlayer: () => new WebVoicePlayer(),
   };
 }
 
@@ -289,6 +309,7 @@ function createNativePlatform(): PlatformServices {
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
+    badge: new CapacitorAppBadge(),
   };
 }
 
@@ -345,6 +366,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
+    badge: new WebAppBadge(),
   };
 }
 
@@ -356,6 +378,8 @@ function createMemoryPlatform(): PlatformServices {
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
     videoFrames: new NoVideoFrames(),
+    voiceRecorder: new MemoryVoiceRecorder(),
+    createVoicePlayer: () => new MemoryVoicePlayer(),
   };
 }
 

@@ -18,9 +18,3 @@ export class CarControllerExtend {
 export class ExcavatorControl {
   constructor(readonly parent: KvScenePlayParent) {}
 }
-
-export class NewbieGuideController {
-  constructor(readonly parent: KvScenePlayParent) {}
-  startNewbieGuide(): void {}
-  stopNewbieGuide(): void {}
-}

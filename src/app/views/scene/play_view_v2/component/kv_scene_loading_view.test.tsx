@@ -33,13 +33,13 @@ describe('loading screen', () => {
   it('"退出" in the back confirmation calls the exit once; "再等等" does not', () => {
     const answers: Array<(confirmed: boolean) => void> = [];
     vi.spyOn(KvCommonTipView, 'showCommonTipView').mockImplementation(async (o) => {
-      expect([o.title, o.contentText, o.confirmText, o.cancelText]).toEqual([
+      expect([o?.title, o?.contentText, o?.confirmText, o?.cancelText]).toEqual([
         '退出操控',
         '内容即将加载完成，确定要退出吗？',
         '退出',
         '再等等',
       ]);
-      if (o.tapCallBack) answers.push(o.tapCallBack);
+      if (o?.tapCallBack) answers.push(o.tapCallBack);
       return null;
     });
     kvScreenAdapt.update(812, 375);
