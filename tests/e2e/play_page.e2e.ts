@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { seedBrokenSession } from './play_steps';
 import { centreOf, touchTap } from './touch';
 
 const FIXTURE_MOBILE = '13800000001';
@@ -20,30 +21,6 @@ interface SimDevice {
   y: number;
   speed: number;
   move: number;
-}
-
-async function seedBrokenSession(t: E2eContext): Promise<void> {
-  const state = await t.admin.getState<Record<string, unknown>>('play');
-  const now = Date.now();
-  const record = {
-    id: RECORD,
-    owner: 30001,
-    deviceUid: DEVICE,
-    sceneUid: 101,
-    sourceType: 'SCENE_LIST',
-    status: 'broken',
-    startedAt: now - 120_000,
-    chargedAt: now - 110_000,
-    lastBeatAt: now - 60_000,
-    settledAt: null,
-    settledBy: null,
-    billedSeconds: 0,
-    freeMinutesUsed: 0,
-    cost: 0,
-    trialSeconds: 30,
-    price: 10,
-  };
-  await t.admin.setState('play', { ...state, records: { [RECORD]: record } });
 }
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, tries = 200): Promise<T> {
@@ -85,7 +62,7 @@ const sim = async (t: E2eContext) => (await t.admin.getState<Record<string, SimD
 test(
   'a resumed session on the play page: drive by touch, chat, stop, and leave',
   async (t) => {
-    await seedBrokenSession(t);
+    await seedBrokenSession(t, RECORD, DEVICE);
     await oneClickLogin(t, FIXTURE_MOBILE);
     await tip(t).getByText('是否继续操控').waitFor({ state: 'visible' });
     await tip(t).getByTestId('kv-common-tip-confirm').tap();
