@@ -228,7 +228,7 @@ const SpeedView = observer(function SpeedView({ control }: { control: DeviceCust
               color: level >= need ? '#29B1FA' : 'rgba(255,255,255,0.5)',
               fontSize: dp(20),
               lineHeight: 1,
-              transform: `translateX(calc(-50% + ${x}px)) rotate(${((x / 30) * turn + (forward ? 0 : 3.14159)).toFixed(3)}rad)`,
+              transform: `translateX(calc(-50% + ${x}px)) rotate(${((x / 30) * turn + (forward ? 0 : Math.PI)).toFixed(3)}rad)`,
             }}
           >
             ︿
