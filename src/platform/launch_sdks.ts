@@ -6,6 +6,7 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { WebForegroundTaskPort } from './foreground_task/foreground_task_port';
 import { WebOpenInstallSdk } from './install_attribution/open_install_sdk';
 import { WebLiveStreamFacility } from './live_stream/web_live_stream_player';
+import { CapacitorMotionSensors } from './motion/motion_sensors';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
 import { WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { browserMediaProbe, LocalPhotoLibrary, type LocalPhotoLibraryOptions } from './photo_library/photo_library';
@@ -65,6 +66,7 @@ export function launchSdks(
   | 'webView'
   | 'voiceRecorder'
   | 'createVoicePlayer'
+  | 'motion'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -91,5 +93,6 @@ export function launchSdks(
     // No native recorder plugin yet: phones record and play as the browser does.
     voiceRecorder: new WebVoiceRecorder(),
     createVoicePlayer: () => new WebVoicePlayer(),
+    motion: new CapacitorMotionSensors(),
   };
 }

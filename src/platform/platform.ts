@@ -59,6 +59,7 @@ const LATE_KEYS: Record<keyof LateFacilities, true> = {
   badge: true,
   voiceRecorder: true,
   createVoicePlayer: true,
+  motion: true,
 };
 
 const inUseFileSystem = () => platform().fileSystem;

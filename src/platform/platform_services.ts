@@ -17,6 +17,7 @@ import type { LiveStreamFacility } from './live_stream/live_stream_player';
 import type { EventChannel } from './method_channel/event_channel';
 import type { MethodChannel } from './method_channel/method_channel';
 import type { WebNativeHost } from './method_channel/web_method_channel';
+import type { MotionSensors } from './motion/motion_sensors';
 import type { CosSdk } from './object_storage/cos_sdk';
 import type { OneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import type { ScreenFacility } from './orientation/kv_orientation';
@@ -95,6 +96,8 @@ export interface PlatformServices {
   readonly voiceRecorder: VoiceRecorder;
   /** A new player for voice messages. */
   readonly createVoicePlayer: () => VoicePlayer;
+  /** The device's motion sensors (tilt steering). */
+  readonly motion: MotionSensors;
 }
 
 /**
