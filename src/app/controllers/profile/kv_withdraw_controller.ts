@@ -1,0 +1,147 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvWithdrawCoinPackages, KvWithdrawInfoEntity } from '../../models/profile/kv_withdraw_info_entity';
+import { KvWithdrawSettlementEntity } from '../../models/profile/kv_withdraw_settlement_entity';
+import { SignDocEntity } from '../../models/profile/sign_doc_entity';
+import { ROUTE_REAL_NAME_VERIFY, ROUTE_WITHDRAW_DETAIL } from '../../routes/kv_routes';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+
+export const WITHDRAW_ACCOUNT_KEY = 'isFinishWithdrawAccount';
+
+function session(): KvKaVraController | null {
+  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+/** The key of the "has withdrawn before" flag of the signed-in user. */
+export function withdrawAccountKey(): string {
+  const id = session()?.userEntity.identityId;
+  return `${WITHDRAW_ACCOUNT_KEY}${id ?? ''}`;
+}
+
+/** What the exchange field becomes after a change: digits only, never above `max`. */
+export function exchangeFieldChange(text: string, max: number): { text: string; amount: number; capped: boolean } {
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return { text: '', amount: 0, capped: false };
+  // A digit string too long for a safe whole number counts as larger than any balance.
+  const value = digits.length > 15 ? Number.POSITIVE_INFINITY : Number(digits);
+  if (value > max) return { text: String(max), amount: max, capped: true };
+  return { text: digits, amount: value, capped: false };
+}
+
+/** The credit page: strategy, settlement, contract, the balance, and the withdraw and exchange actions. */
+export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
+  withdrawInfo = new KvWithdrawInfoEntity();
+  packageList: KvWithdrawCoinPackages[] = [];
+  settlement = new KvWithdrawSettlementEntity();
+  signDocInfo = new SignDocEntity();
+
+  /** Opens the exchange dialog; the view sets it (the dialog is a view). */
+  showExchangeDialog: (callback: (amount: number) => void) => void = () => {};
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      withdrawInfo: observable.ref,
+      packageList: observableShallow,
+      settlement: observable.ref,
+      signDocInfo: observable.ref,
+      setStrategy: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.refreshInfo();
+  }
+
+  get core(): number {
+    return session()?.userEntity.credit ?? 0;
+  }
+
+  setStrategy(info: KvWithdrawInfoEntity): void {
+    this.withdrawInfo = info;
+    this.packageList = [...(info.packages ?? [])];
+  }
+
+  async refreshInfo(): Promise<void> {
+    const take = (info: KvWithdrawInfoEntity | null) => {
+      if (info && !this.isClosed) this.setStrategy(info);
+    };
+    const strategy = KvProfileService.getWithdrawStrategy(this.cancelToken, take)
+      .then(take)
+      .catch(() => {});
+    void this.withdrawSettlement();
+    await strategy;
+    await session()
+      ?.getUserInfo()
+      .catch(() => {});
+  }
+
+  async withdrawSettlement(): Promise<void> {
+    const take = (s: KvWithdrawSettlementEntity | null) => {
+      if (s && !this.isClosed) this.settlement = s;
+    };
+    await KvProfileService.getWithdrawSettlement(this.cancelToken, take)
+      .then(take)
+      .catch(() => {});
+    if (this.isClosed) return;
+    await KvStorage.setBool(withdrawAccountKey(), (this.settlement.withdrewCredit ?? 0) > 0).catch(() => {});
+    const doc = (d: SignDocEntity | null) => {
+      if (d && !this.isClosed) this.signDocInfo = d;
+    };
+    await KvProfileService.getSignDoc(this.cancelToken, doc)
+      .then(doc)
+      .catch(() => {});
+  }
+
+  async withdraw(pack: KvWithdrawCoinPackages): Promise<void> {
+    // Only an explicit false stops: an absent flag is the server's to judge.
+    if (session()?.userEntity.isAuthenticated === false) {
+      const go = await KvCommonTipView.showCommonTipView({
+        title: '实名认证提醒',
+        contentText: '需要实名认证后才能进行提现哦！',
+        cancelText: '取消',
+        confirmText: '前往认证',
+      });
+      if (go) void Get.toNamed(ROUTE_REAL_NAME_VERIFY);
+      return;
+    }
+    const sure = await KvCommonTipView.showCommonTipView({
+      title: '积分提现',
+      content: [
+        { text: '确定', style: { fontSize: '0.14rem' } },
+        { text: pack.name ?? '', style: { fontSize: '0.16rem', fontWeight: 600, color: '#6874FF' } },
+        { text: '？', style: { fontSize: '0.14rem' } },
+      ],
+    });
+    if (!sure) return;
+    await Get.toNamed(ROUTE_WITHDRAW_DETAIL, { arguments: pack });
+    if (!this.isClosed) await this.refreshInfo();
+  }
+
+  exchange(): void {
+    this.showExchangeDialog((amount) => void this.exchangeAmount(amount));
+  }
+
+  async exchangeAmount(amount: number): Promise<void> {
+    if (amount === 0) {
+      void ToastUtil.toast('数量不可为空');
+      return;
+    }
+    KvLoadingView.showLoading('正在兑换...');
+    try {
+      await KvProfileService.exchangeV2(amount);
+    } finally {
+      KvLoadingView.dismiss();
+    }
+    await session()
+      ?.getUserInfo()
+      .catch(() => {});
+  }
+}
