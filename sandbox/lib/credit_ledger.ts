@@ -189,10 +189,7 @@ export function placeOrder(
   creditState.update((st) => ({
     ...st,
     orders: { ...st.orders, [order.orderNum]: order },
-    creditLedger: [
-      ...st.creditLedger,
-      { owner, amount: -req.credit, title: '积分提现', createTime: order.createTime },
-    ],
+    creditLedger: [...st.creditLedger, { owner, amount: -req.credit, title: '积分提现', createTime: order.createTime }],
   }));
   return { ok: true, value: order };
 }
@@ -210,7 +207,8 @@ export function moveOrder(
 ): Outcome<WithdrawOrder> {
   const order = own(creditState.get().orders, orderNum);
   if (!order) return { ok: false, code: 404, msg: '订单不存在' };
-  if (!NEXT[order.status].includes(status)) return { ok: false, code: 409, msg: `订单状态${order.status}不能变为${status}` };
+  if (!NEXT[order.status].includes(status))
+    return { ok: false, code: 409, msg: `订单状态${order.status}不能变为${status}` };
   if (status === 'WAIT_CONFIRM' && order.mode !== 'P_MP' && order.mode !== 'YUN_MP')
     return { ok: false, code: 409, msg: '仅微信提现需要确认' };
   const next: WithdrawOrder = { ...order, status };
@@ -223,7 +221,10 @@ export function moveOrder(
     ...s,
     orders: { ...s.orders, [orderNum]: next },
     creditLedger: back
-      ? [...s.creditLedger, { owner: order.identityId, amount: order.credit, title: '提现退回', createTime: utcText(now) }]
+      ? [
+          ...s.creditLedger,
+          { owner: order.identityId, amount: order.credit, title: '提现退回', createTime: utcText(now) },
+        ]
       : s.creditLedger,
   }));
   if (back) refund(order.identityId, order.credit);

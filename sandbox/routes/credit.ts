@@ -48,7 +48,9 @@ function changeUser(owner: number, credit: number, gold = 0): void {
 }
 
 function asStatus(value: unknown): WithdrawStatus | null {
-  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value) ? (value as WithdrawStatus) : null;
+  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value)
+    ? (value as WithdrawStatus)
+    : null;
 }
 
 function page<T>(list: readonly T[], query: { pageNum?: string; pageSize?: string }): T[] {
@@ -83,7 +85,10 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     const s = creditState.get();
     const mine = Object.values(s.orders).filter((o) => o.identityId === me);
     const sum = (list: typeof mine) => Math.round(list.reduce((t, o) => t + o.credit, 0) * 100) / 100;
-    const frozen = (own(s.frozen, String(me)) ?? []).reduce((t, r) => t + (typeof r.credit === 'number' ? r.credit : 0), 0);
+    const frozen = (own(s.frozen, String(me)) ?? []).reduce(
+      (t, r) => t + (typeof r.credit === 'number' ? r.credit : 0),
+      0,
+    );
     return ok({
       frozenCredit: frozen,
       withdrawingCredit: sum(mine.filter((o) => !END_STATUSES.includes(o.status))),
@@ -149,8 +154,11 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
       if (mode === 'YUN_ALI' && !/^1[3-9]\d{9}$/.test(identity)) return fail(400, '支付宝账号（手机号）格式不正确');
       if (mode === 'YUN_BANK' && !/^\d{5,20}$/.test(identity)) return fail(400, '银行卡号不正确');
     }
-    const name = typeof user.realName === 'string' ? user.realName : typeof user.userName === 'string' ? user.userName : '';
-    const placed = placeOrder(me, { mode, credit, identity, identityName: name }, creditOf(me), (c) => changeUser(me, -c));
+    const name =
+      typeof user.realName === 'string' ? user.realName : typeof user.userName === 'string' ? user.userName : '';
+    const placed = placeOrder(me, { mode, credit, identity, identityName: name }, creditOf(me), (c) =>
+      changeUser(me, -c),
+    );
     if (!placed.ok) return fail(placed.code, placed.msg);
     if (mode === 'YUN_ALI' || mode === 'YUN_BANK') {
       creditState.update((s) => {
@@ -176,7 +184,8 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
       const monthOf = (at: number) => utcText(new Date(at + 8 * 3600_000)).slice(0, 7);
       const inMonth = month ? mine.filter((o) => monthOf(o.createdAt) === month) : mine;
       const listed = wanted.length === 0 ? inMonth : inMonth.filter((o) => wanted.includes(o.status));
-      const paid = (list: typeof mine) => yuan(list.filter((o) => o.status === 'SUCCESS').reduce((t, o) => t + o.amount, 0));
+      const paid = (list: typeof mine) =>
+        yuan(list.filter((o) => o.status === 'SUCCESS').reduce((t, o) => t + o.amount, 0));
       return ok({
         totalAmountYuan: paid(mine),
         monthlyAmountYuan: paid(inMonth),

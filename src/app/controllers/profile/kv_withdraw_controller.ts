@@ -1,16 +1,17 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
-import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
-import { KvWithdrawCoinPackages, KvWithdrawInfoEntity } from '../../models/profile/kv_withdraw_info_entity';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { type KvWithdrawCoinPackages, KvWithdrawInfoEntity } from '../../models/profile/kv_withdraw_info_entity';
 import { KvWithdrawSettlementEntity } from '../../models/profile/kv_withdraw_settlement_entity';
 import { SignDocEntity } from '../../models/profile/sign_doc_entity';
 import { ROUTE_REAL_NAME_VERIFY, ROUTE_WITHDRAW_DETAIL } from '../../routes/kv_routes';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { showExchangeDialog } from '../../views/profile/withdraw/kv_exchange_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 export const WITHDRAW_ACCOUNT_KEY = 'isFinishWithdrawAccount';
@@ -25,16 +26,6 @@ export function withdrawAccountKey(): string {
   return `${WITHDRAW_ACCOUNT_KEY}${id ?? ''}`;
 }
 
-/** What the exchange field becomes after a change: digits only, never above `max`. */
-export function exchangeFieldChange(text: string, max: number): { text: string; amount: number; capped: boolean } {
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return { text: '', amount: 0, capped: false };
-  // A digit string too long for a safe whole number counts as larger than any balance.
-  const value = digits.length > 15 ? Number.POSITIVE_INFINITY : Number(digits);
-  if (value > max) return { text: String(max), amount: max, capped: true };
-  return { text: digits, amount: value, capped: false };
-}
-
 /** The credit page: strategy, settlement, contract, the balance, and the withdraw and exchange actions. */
 export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
   withdrawInfo = new KvWithdrawInfoEntity();
@@ -42,16 +33,13 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
   settlement = new KvWithdrawSettlementEntity();
   signDocInfo = new SignDocEntity();
 
-  /** Opens the exchange dialog; the view sets it (the dialog is a view). */
-  showExchangeDialog: (callback: (amount: number) => void) => void = () => {};
-
   constructor() {
     super();
     makeObservable(this, {
-      withdrawInfo: observable.ref,
+      withdrawInfo: observableRef,
       packageList: observableShallow,
-      settlement: observable.ref,
-      signDocInfo: observable.ref,
+      settlement: observableRef,
+      signDocInfo: observableRef,
       setStrategy: action,
     });
   }
@@ -85,7 +73,7 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
 
   async withdrawSettlement(): Promise<void> {
     const take = (s: KvWithdrawSettlementEntity | null) => {
-      if (s && !this.isClosed) this.settlement = s;
+      if (s && !this.isClosed) runInAction(() => (this.settlement = s));
     };
     await KvProfileService.getWithdrawSettlement(this.cancelToken, take)
       .then(take)
@@ -93,7 +81,7 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
     if (this.isClosed) return;
     await KvStorage.setBool(withdrawAccountKey(), (this.settlement.withdrewCredit ?? 0) > 0).catch(() => {});
     const doc = (d: SignDocEntity | null) => {
-      if (d && !this.isClosed) this.signDocInfo = d;
+      if (d && !this.isClosed) runInAction(() => (this.signDocInfo = d));
     };
     await KvProfileService.getSignDoc(this.cancelToken, doc)
       .then(doc)
@@ -123,6 +111,10 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
     if (!sure) return;
     await Get.toNamed(ROUTE_WITHDRAW_DETAIL, { arguments: pack });
     if (!this.isClosed) await this.refreshInfo();
+  }
+
+  showExchangeDialog(callback: (amount: number) => void): void {
+    showExchangeDialog(this.core, callback);
   }
 
   exchange(): void {

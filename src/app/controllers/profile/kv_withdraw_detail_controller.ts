@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
@@ -10,9 +10,9 @@ import { NumFormat } from '../../../framework/util/num_format';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvAlipayManager } from '../../app_global/third_sdk_manager/kv_alipay_manager';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
-import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvWithdrawChannel, type KvWithdrawChannelWord } from '../../models/profile/kv_withdraw_channel';
 import { type KvWithdrawCoinPackages, KvWithdrawInfoEntity } from '../../models/profile/kv_withdraw_info_entity';
 import type { KvWithdrawOrderEntity } from '../../models/profile/kv_withdraw_order_entity';
@@ -20,8 +20,8 @@ import { SignDocEntity } from '../../models/profile/sign_doc_entity';
 import { WithdrawChannelType } from '../../models/profile/withdraw_channel_type';
 import { ROUTE_WITHDRAW_RESULT } from '../../routes/kv_routes';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { PayChanelType, showPayChanelBottomSheet } from '../../views/profile/recharge/pay_chanel_bottom_sheet';
 import { showWithdrawConfirmDialog } from '../../views/profile/withdraw/kv_withdraw_confirm_dialog';
-import { showPayChanelBottomSheet, PayChanelType } from '../../views/profile/recharge/pay_chanel_bottom_sheet';
 import { KvWithdrawController, withdrawAccountKey } from './kv_withdraw_controller';
 
 type Json = Record<string, unknown>;
@@ -37,7 +37,10 @@ export function aliAuthString(params: Json): string {
 
 /** The order body for the chosen channel. */
 export function withdrawBody(
-  c: Pick<KvWithdrawDetailController, 'choseMethod' | 'alipayAuth' | 'alipayInput' | 'inputText' | 'aliOpenId' | 'credit'> & {
+  c: Pick<
+    KvWithdrawDetailController,
+    'choseMethod' | 'alipayAuth' | 'alipayInput' | 'inputText' | 'aliOpenId' | 'credit'
+  > & {
     mode: string;
   },
   authCode: string | null,
@@ -79,7 +82,7 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
       chosenIndex: observable,
       aliAuthOffered: observable,
       aliAuthMode: observable,
-      aliAuthInfo: observable.ref,
+      aliAuthInfo: observableRef,
       agreed: observable,
       inputText: observable,
       aliAccount: observable,
@@ -334,4 +337,3 @@ function observeField(field: KvTextController, listener: () => void): () => void
     },
   );
 }
-
