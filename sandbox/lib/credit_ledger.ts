@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { REPEAT_WINDOW_MS } from './ledger';
 import { own } from './own';
 import { defineState } from './state';
@@ -72,9 +73,9 @@ export const creditState = defineState<CreditState>('credit', () => ({
     amountPlatformPerDay: 100000,
     description: '<p>每周最多可提现3次。</p><p>到账时间为1-3个工作日。</p>',
     packages: [
-      { name: '100积分', credit: 100 },
-      { name: '1000积分', credit: 1000 },
-      { name: '5000积分', credit: 5000 },
+      { name: '10元', credit: 100 },
+      { name: '100元', credit: 1000 },
+      { name: '500元', credit: 5000 },
     ],
   },
   signDoc: { url: '/pages/invite', title: '《共享经济合作伙伴协议》' },
@@ -215,7 +216,9 @@ export function moveOrder(
   if (status === 'AGREE' || status === 'REFUSED') next.auditTime = utcText(now);
   if (status === 'SUCCESS') next.payTime = utcText(now);
   if (status === 'REFUSED' || status === 'FAILED') next.reason = extra.reason ?? '';
-  if (status === 'WAIT_CONFIRM') next.data = JSON.stringify({ package_info: extra.packageInfo ?? `pkg_${orderNum}` });
+  if (status === 'WAIT_CONFIRM')
+    // The package names the transfer to WeChat: unguessable, like a real one.
+    next.data = JSON.stringify({ package_info: extra.packageInfo ?? randomBytes(16).toString('hex') });
   const back = status === 'REFUSED' || status === 'FAILED';
   creditState.update((s) => ({
     ...s,
@@ -231,12 +234,12 @@ export function moveOrder(
   return { ok: true, value: next };
 }
 
-/** The order a WeChat transfer package names, when it waits for its owner's confirmation. */
-export function orderWaitingFor(owner: number, packageInfo: string): WithdrawOrder | null {
+/** The order a WeChat transfer package names, when it waits for confirmation. */
+export function orderWaitingFor(packageInfo: string): WithdrawOrder | null {
+  if (packageInfo === '') return null;
   return (
     Object.values(creditState.get().orders).find(
       (o) =>
-        o.identityId === owner &&
         o.status === 'WAIT_CONFIRM' &&
         typeof o.data === 'string' &&
         (JSON.parse(o.data) as Json).package_info === packageInfo,

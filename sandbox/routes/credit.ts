@@ -248,12 +248,10 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  // WeChat's side of the business view: the user confirms a transfer waiting for them.
+  // WeChat's side of the business view: the user confirms the transfer its package names.
   app.post<{ Body: { packageInfo?: unknown } | null }>('/__wechat/transfer/confirm', async (request) => {
-    const me = sessionUserId(request);
-    if (me === null) return fail(401, '登录已失效');
     const packageInfo = typeof request.body?.packageInfo === 'string' ? request.body.packageInfo : '';
-    const order = orderWaitingFor(me, packageInfo);
+    const order = orderWaitingFor(packageInfo);
     if (!order) return fail(404, '没有待确认的转账');
     const moved = moveOrder(order.orderNum, 'PAY_PROCESSING', {}, (o, c) => changeUser(o, c));
     return moved.ok ? ok(true) : fail(moved.code, moved.msg);
