@@ -13,7 +13,8 @@ import {
 } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { acceptEmptyJson } from '../lib/json_body';
-import { REPEAT_WINDOW_MS } from '../lib/ledger';
+import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
+import { sameText } from '../lib/tc3_sign';
 import { own } from '../lib/own';
 import { commonState, sessionUserId } from './common';
 
@@ -68,6 +69,14 @@ function ledger(list: readonly LedgerEntry[], owner: number): Json[] {
     .filter((e) => e.owner === owner)
     .reverse()
     .map(({ owner: _o, ...rest }) => rest);
+}
+
+/** The signed text of an authorisation request: its fields sorted by key. */
+function aliAuthFields(fields: Json): string {
+  return Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${String(fields[k] ?? '')}`)
+    .join('&');
 }
 
 export default async function creditRoutes(app: FastifyInstance): Promise<void> {
@@ -226,6 +235,40 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     const me = sessionUserId(request);
     if (me === null) return fail(401, '登录已失效');
     return ok(page(ledger(creditState.get().goldLedger, me), request.query));
+  });
+
+  // Alipay account authorisation: the platform signs the request for this user; Alipay hands the app a code
+  // for it; the platform exchanges that code once, for the user it was signed for.
+  app.post<{ Body: Json | null }>('/ali/login/sign/kv', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const fields: Json = { ...(request.body ?? {}), app_id: 'sandbox-alipay-app', target_id: `${me}-${nonceText()}` };
+    const text = aliAuthFields(fields);
+    return ok({ ...fields, sign: signOrder(text) });
+  });
+  app.post<{ Body: { authInfo?: unknown; outcome?: unknown } | null }>('/__pay/alipay/auth', async (request) => {
+    const info = typeof request.body?.authInfo === 'string' ? request.body.authInfo : '';
+    const params = Object.fromEntries(new URLSearchParams(info));
+    const { sign, ...fields } = params;
+    if (typeof sign !== 'string' || !sameText(sign, signOrder(aliAuthFields(fields))))
+      return ok({ resultStatus: '4000', result: '' });
+    if (request.body?.outcome === 'cancel') return ok({ resultStatus: '6001', result: '' });
+    const owner = Number(String(fields.target_id ?? '').split('-')[0]);
+    const code = nonceText();
+    creditState.update((s) => ({
+      ...s,
+      aliCodes: { ...s.aliCodes, [code]: { owner, used: false, openId: `2088${owner}`, nickName: '支付宝用户' } },
+    }));
+    return ok({ resultStatus: '9000', result: `success=true&result_code=200&auth_code=${code}` });
+  });
+  app.post<{ Body: unknown }>('/ali/login/fetchInfo/kv', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const code = typeof request.body === 'string' ? request.body : '';
+    const issued = own(creditState.get().aliCodes, code);
+    if (!issued || issued.owner !== me || issued.used) return fail(400, '授权码无效');
+    creditState.update((s) => ({ ...s, aliCodes: { ...s.aliCodes, [code]: { ...issued, used: true } } }));
+    return ok({ openId: issued.openId, nickName: issued.nickName });
   });
 
   // The payout platform moves an order (tests drive it through the admin API).
