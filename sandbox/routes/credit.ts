@@ -14,8 +14,8 @@ import {
 import { fail, ok } from '../lib/envelope';
 import { acceptEmptyJson } from '../lib/json_body';
 import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
-import { sameText } from '../lib/tc3_sign';
 import { own } from '../lib/own';
+import { sameText } from '../lib/tc3_sign';
 import { commonState, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;

@@ -127,11 +127,9 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
       return;
     }
     KvLoadingView.showLoading('正在兑换...');
-    try {
-      await KvProfileService.exchangeV2(amount);
-    } finally {
-      KvLoadingView.dismiss();
-    }
+    // The service toasts its own outcome; the overlay goes and the balance is read again in every case.
+    await KvProfileService.exchangeV2(amount).catch(() => {});
+    KvLoadingView.dismiss();
     await session()
       ?.getUserInfo()
       .catch(() => {});
