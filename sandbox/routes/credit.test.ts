@@ -144,7 +144,7 @@ describe('the credit ledger', () => {
     const authInfo = new URLSearchParams(sign).toString();
     const answer = (await call('POST', '/__pay/alipay/auth', { authInfo }, {} as never)).data;
     const code = new URLSearchParams(answer.result).get('auth_code') ?? '';
-    const fetch = (headers: typeof auth) => call('POST', '/ali/login/fetchInfo/kv', JSON.stringify(code), headers);
+    const fetch = (headers: typeof auth) => call('POST', '/ali/login/fetchInfo/kv', code, headers);
     expect((await fetch(other)).code).toBe(400);
     const info = await fetch(auth);
     expect(info.data.openId).toBe('2088' + '30001');

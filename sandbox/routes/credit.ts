@@ -12,7 +12,6 @@ import {
   type WithdrawStatus,
 } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
 import { own } from '../lib/own';
 import { sameText } from '../lib/tc3_sign';
@@ -79,8 +78,23 @@ function aliAuthFields(fields: Json): string {
     .join('&');
 }
 
+/** Bodies are JSON, but for the Alipay code, which the app sends as the bare body. */
+function acceptBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (request.url.startsWith('/ali/login/fetchInfo/kv')) return done(null, text.trim());
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+}
+
 export default async function creditRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
+  acceptBodies(app);
 
   app.post('/imapp/payment/credit/withdraw/strategy', async (request) => {
     const me = sessionUserId(request);

@@ -203,7 +203,7 @@ test(
     const account = page.locator(topRoute('/withdrawDetailView')).locator('[data-testid="withdraw-account"] input');
     await account.tap();
     await page.keyboard.type('62220202000012');
-    // Agreed once on this form's first visit? No: the flag follows the withdrawn total, still none.
+    // Nothing withdrawn yet, so the contract is asked for again.
     await confirmWithContract(page);
     assert.equal((await user(t)).credit, 0);
     const refused = (await orders(t)).find((o) => o.status === 'APPLY');
@@ -212,6 +212,39 @@ test(
     await result.getByText('审批失败').waitFor({ state: 'visible', timeout: 20_000 });
     await result.getByText('平台审批不通过，请重新提交申请').waitFor({ state: 'visible' });
     assert.equal((await user(t)).credit, 1000);
+  },
+  { timeoutMs: 120_000 },
+);
+
+test(
+  'credit: Alipay by authorisation, the nickname and count, and the switch to a typed account',
+  async (t) => {
+    const { page } = t;
+    await giveCredit(t, 1000);
+    const credit = await t.admin.getState<{ strategy: Record<string, unknown> }>('credit');
+    await t.admin.setState('credit', { ...credit, strategy: { ...credit.strategy, types: ['P_ALI', 'YUN_BANK'] } });
+    await oneClickLogin(t, MOBILE);
+    await openCreditPage(t);
+    await openForm(t, '1000积分');
+    const form = page.locator(topRoute('/withdrawDetailView'));
+    await form.getByText('点击下方"去授权"按钮，一键绑定支付宝账号，避免提现失败！').waitFor({ state: 'visible' });
+    await form.getByText('确认提现').tap();
+    await sees(page, '请您前往支付宝授权');
+    // The button's tap lock is over by the time its toast has gone.
+    await page.getByText('请您前往支付宝授权').waitFor({ state: 'detached' });
+    await form.getByText('去授权', { exact: true }).tap();
+    await sees(page, '授权成功！');
+    await form.getByText('支付宝用户').waitFor({ state: 'visible' });
+    await form.getByText('本周还可提现3次').waitFor({ state: 'visible' });
+    await form.getByText('重新授权').waitFor({ state: 'visible' });
+    // The link flips to a typed account and back; the authorisation stays.
+    await form.getByText('或 手动填写账号').tap();
+    await form.getByText('提现支付宝账号（手机号）').waitFor({ state: 'visible' });
+    await form.getByText('或 去授权免填入').tap();
+    await form.getByText('支付宝用户').waitFor({ state: 'visible' });
+    await confirmWithContract(page);
+    const [order] = await orders(t);
+    assert.equal(order.mode, 'P_ALI');
   },
   { timeoutMs: 120_000 },
 );

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -121,6 +122,29 @@ describe('the withdraw form', () => {
     vi.spyOn(KvWxManager.instance, 'loginWechat').mockResolvedValue('code');
     await Promise.all([c.confirmWithdraw(), c.confirmWithdraw()]);
     expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['still shown', null, 1],
+    ['left already', 'a-route-gone', 0],
+  ])('opens the result page when the reply comes and the form is %s', async (_name, top, opened) => {
+    vi.spyOn(KvProfileService, 'getLastWithdrawMethod').mockResolvedValue({} as never);
+    const parent = new KvWithdrawController();
+    parent.setStrategy(KvWithdrawInfoEntity.fromJson({ types: ['P_MP'] }));
+    Get.put(parent);
+    vi.spyOn(KvWxManager.instance, 'loginWechat').mockResolvedValue('code');
+    const back = vi.spyOn(Get, 'back').mockReturnValue(true);
+    const toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    const c = Get.put(
+      new KvWithdrawDetailController(
+        KvWithdrawCoinPackages.fromJson({ credit: 1000 }),
+        top ?? kvNavigator.top?.key ?? null,
+      ),
+    );
+    await Promise.resolve();
+    c.setAgreed(true);
+    await c.confirmWithdraw();
+    expect([back.mock.calls.length, toNamed.mock.calls.length]).toEqual([opened, opened]);
   });
 
   it('sends nothing for a strategy without channels', async () => {
