@@ -12,8 +12,8 @@ import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_control
 import { KvBillType } from '../../../controllers/profile/kv_bill_controller';
 import { KvWithdrawController } from '../../../controllers/profile/kv_withdraw_controller';
 import { plainDecimal } from '../../../controllers/profile/withdraw_progress';
-import { KvProfilePages } from '../../../routes/kv_profile_pages';
 import {
+  ROUTE_BILL,
   ROUTE_INVITE,
   ROUTE_REAL_NAME_VERIFY,
   ROUTE_VERIFY_MAIN,
@@ -49,7 +49,7 @@ export const KvWithdrawView = observer(function KvWithdrawView() {
         backgroundColor="transparent"
         scrollRef={scrollRef}
         actions={[
-          <KvSpringTap key="bill" onTap={() => void KvProfilePages.toBill(KvBillType.kCore)}>
+          <KvSpringTap key="bill" onTap={() => void Get.toNamed(ROUTE_BILL, { arguments: { type: KvBillType.kCore } })}>
             <span className="kv-wd-bar-action">积分明细</span>
           </KvSpringTap>,
         ]}
