@@ -182,16 +182,8 @@ test(
     await move(t, order.orderNum, 'WAIT_CONFIRM');
     const result = page.locator(topRoute('/withdrawResultView'));
     await result.getByText('核验微信').waitFor({ state: 'visible', timeout: 20_000 });
+    // Confirmed in WeChat: the next poll shows the order moved on.
     await result.getByText('去核验').tap();
-    // WeChat's side: the user confirms the transfer its package names.
-    const waiting = (await orders(t))[0];
-    const packageInfo = (JSON.parse(waiting.data ?? '{}') as { package_info?: string }).package_info;
-    const res = await fetch(`${t.sandboxUrl}/__wechat/transfer/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ packageInfo }),
-    });
-    assert.equal(((await res.json()) as { code: number }).code, 0);
     await result.getByText('核验微信').waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal((await orders(t))[0].status, 'PAY_PROCESSING');
 

@@ -31,6 +31,16 @@ export async function callPayProvider(
   return ((await res.json()) as { data?: unknown }).data ?? null;
 }
 
+/** WeChat's side of a merchant transfer the user confirmed, as the sandbox plays it. */
+export async function callWechatTransferConfirm(packageInfo: string): Promise<unknown> {
+  const res = await fetch(`${providerUrl()}/__wechat/transfer/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ packageInfo }),
+  });
+  return ((await res.json()) as { data?: unknown }).data ?? null;
+}
+
 /** Opens the sandbox pay page and resolves with the answer its buttons give; null when it cannot open. */
 export function openPayPage(provider: 'alipay' | 'wechat', order: Record<string, unknown>): Promise<unknown> {
   if (typeof window === 'undefined') return Promise.resolve(null);
