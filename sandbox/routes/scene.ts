@@ -106,6 +106,24 @@ function deviceView(uid: string): Json | null {
   };
 }
 
+/** A host's exclusive room as offered to a user; the price is in hundredths of a bean per minute. */
+export function uniqueSceneView(scene: Json): Json {
+  const prices = Object.values(playState.get().devices)
+    .filter((d) => d.sceneUid === scene.uid && typeof d.price === 'number')
+    .map((d) => d.price as number);
+  const resources = Array.isArray(scene.resourceList) ? scene.resourceList : [];
+  return {
+    participantId: scene.ownerId,
+    sceneName: scene.name,
+    hasPassword: scene.hasPassword === true,
+    price: prices.length ? Math.min(...prices) * 100 : 0,
+    uid: scene.uid,
+    updateTime: scene.updateTime,
+    trialSeconds: scene.trialSeconds ?? 0,
+    coverList: resources,
+  };
+}
+
 function sceneView(scene: Json): Json {
   const { groupId: _groupId, cameras: _cameras, ...rest } = scene;
   const devices = Object.values(playState.get().devices).filter((d) => d.sceneUid === scene.uid);
@@ -457,7 +475,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const owner = Number(text(params(request).identityId));
     const scene = Object.values(playState.get().scenes).find((s) => s.isUnique === true && s.ownerId === owner);
     if (!scene) return fail(500, '对方暂无专属澜境');
-    return ok({ participantId: owner, sceneName: scene.name, hasPassword: scene.hasPassword, price: 0 });
+    return ok(uniqueSceneView(scene));
   });
 }
 

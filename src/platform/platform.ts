@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
+import { type AppBadge, CapacitorAppBadge, WebAppBadge } from './badge/app_badge';
 import { type CameraFactory, webCameraFactory } from './camera/camera_device';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
 import { type FilePicker, WebFilePicker } from './file_picker/file_picker';
@@ -123,6 +124,8 @@ export interface PlatformServices {
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
   /** Embedded web pages with JavaScript channels. */
   readonly webView: WebViewFactory;
+  /** The number on the app's icon. */
+  readonly badge: AppBadge;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -284,6 +287,7 @@ function createNativePlatform(): PlatformServices {
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
+    badge: new CapacitorAppBadge(),
   };
 }
 
@@ -340,6 +344,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
+    badge: new WebAppBadge(),
   };
 }
 

@@ -1,5 +1,10 @@
-import { makeObservable, observableRef } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import type { KvUserEntity } from '../../models/common/kv_user_entity';
+import { CallEntity } from '../../models/im/call_entity';
+import { KvImService } from '../../services/im/kv_im_service';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
 
 /** The process-wide call controller. `currentCall` is null while no call runs. */
 export class KvCallController extends GetxController {
@@ -10,8 +15,38 @@ export class KvCallController extends GetxController {
     makeObservable(this, { currentCall: observableRef });
   }
 
-  /** Ends the current call; with `isSend` false the peer is not signalled. */
-  async stopCall(_options: { feeOver?: boolean; isSend?: boolean } = {}): Promise<void> {
-    this.currentCall = null;
+  /** The registered controller, or null before the root view made one. */
+  static get current(): KvCallController | null {
+    return Get.isRegistered(KvCallController) ? Get.find(KvCallController) : null;
+  }
+
+  /** Whether a call runs now. */
+  static get isCalling(): boolean {
+    return (KvCallController.current?.currentCall ?? null) !== null;
+  }
+
+  private get call(): CallEntity | null {
+    return this.currentCall instanceof CallEntity ? this.currentCall : null;
+  }
+
+  /** The peer's user record, while a call runs. */
+  get peer(): KvUserEntity | null {
+    return this.call?.customer ?? null;
+  }
+
+  /** The peer's id as text; "-1" while no call runs. */
+  get remoteId(): string {
+    const id = this.call?.customer?.identityId;
+    return this.currentCall === null || id === null || id === undefined ? '-1' : String(id);
+  }
+
+  /** Ends the current call through the server and clears the busy mark; with `isSend` false the server is not told. */
+  async stopCall({ feeOver = false, isSend = true }: { feeOver?: boolean; isSend?: boolean } = {}): Promise<void> {
+    const roomId = this.call?.call?.roomId;
+    runInAction(() => {
+      this.currentCall = null;
+    });
+    if (isSend && roomId !== null && roomId !== undefined) await KvImService.stopCall(roomId, feeOver);
+    await KvUserStatusManager.instance.setUserBusy(false);
   }
 }
