@@ -147,6 +147,19 @@ describe('the withdraw form', () => {
     expect([back.mock.calls.length, toNamed.mock.calls.length]).toEqual([opened, opened]);
   });
 
+  it('toasts the server’s refusal and keeps the form', async () => {
+    request.mockImplementationOnce(async (_m: unknown, _p: unknown, o: { onError: (c: number, m: string) => void }) => {
+      queueMicrotask(() => o.onError(400, '本周提现次数已用完'));
+      return null;
+    });
+    const back = vi.spyOn(Get, 'back');
+    const c = await form(['YUN_BANK']);
+    type(c, '62220202');
+    c.setAgreed(true);
+    await c.confirmWithdraw();
+    expect([toasts, back.mock.calls.length, c.busy]).toEqual([['本周提现次数已用完'], 0, false]);
+  });
+
   it('sends nothing for a strategy without channels', async () => {
     const c = await form([]);
     c.setAgreed(true);

@@ -296,11 +296,15 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
         .request<KvWithdrawOrderEntity>(ApiMethod.kPost, '/imapp/payment/credit/withdraw', {
           type: 'KvWithdrawOrderEntity',
           queryData: body,
+          // The message of a failure, the server's or the network's, is toasted once, here.
+          needNetExceptionToast: false,
           onError: (_code, msg) => {
             failure = msg;
           },
         })
         .catch(() => null);
+      // The error callback runs as a microtask after the request settles.
+      await Promise.resolve();
       KvLoadingView.dismiss();
       if (failure !== null) {
         void ToastUtil.toast(failure);
