@@ -252,3 +252,11 @@ export function orderJson(o: WithdrawOrder): Json {
   const { createdAt: _at, credit: _credit, ...rest } = o;
   return rest;
 }
+
+/** A line of the bean ledger (recharges, purchases). */
+export function addGoldEntry(owner: number, amount: number, title: string): void {
+  creditState.update((s) => ({
+    ...s,
+    goldLedger: [...s.goldLedger, { owner, amount, title, createTime: utcText(new Date()) }],
+  }));
+}

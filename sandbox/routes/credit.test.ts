@@ -125,6 +125,18 @@ describe('the credit ledger', () => {
     expect(ledger.map((e: { title: string; amount: number }) => [e.title, e.amount])).toEqual([['兑换澜豆', -500]]);
   });
 
+  it('writes recharges and exchanges into the bean ledger, newest first', async () => {
+    const order = (await call('POST', '/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;
+    await call('POST', '/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {} as never);
+    await call('POST', '/imapp/payment/credit/exchange/v2?goldCount=5');
+    const ledger = (await call('GET', '/imapp/payment/gold?pageNum=1&pageSize=10')).data;
+    expect(ledger.map((e: { title: string; amount: number }) => [e.title, e.amount])).toEqual([
+      ['积分兑换', 5],
+      ['充值', 60],
+    ]);
+    expect((await call('GET', '/imapp/payment/gold?pageNum=1&pageSize=10', undefined, other)).data).toEqual([]);
+  });
+
   it('confirms a WeChat transfer only by its package', async () => {
     const order = (await call('POST', '/imapp/payment/credit/withdraw', { mode: 'P_MP', amount: 1000, authCode: 'c' }))
       .data;
