@@ -21,7 +21,7 @@ export interface PlayRecord {
   lastBeatAt: number;
   settledAt: number | null;
   /** Why it was settled: the user's end, or the sandbox giving up on a broken session. */
-  settledBy: 'end' | 'timeout' | null;
+  settledBy: 'end' | 'timeout' | 'fault' | null;
   /** Billed seconds after the trial, free minutes taken and beans taken at settlement. */
   billedSeconds: number;
   freeMinutesUsed: number;
@@ -200,7 +200,12 @@ export function coveredSeconds(record: PlayRecord, balance: number): number {
  * Bills and closes a record, once: a settled record is left as it is and null is returned. `balanceOf`
  * and `debit` reach the user's bean account.
  */
-export function settle(id: string, endAt: number, by: 'end' | 'timeout', account: BeanAccount): PlayRecord | null {
+export function settle(
+  id: string,
+  endAt: number,
+  by: 'end' | 'timeout' | 'fault',
+  account: BeanAccount,
+): PlayRecord | null {
   const record = own(playState.get().records, id);
   if (!record || record.status === 'settled') return null;
   const seconds = record.chargedAt === null ? 0 : Math.max(0, (endAt - record.chargedAt) / 1000);

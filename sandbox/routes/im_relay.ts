@@ -159,6 +159,12 @@ function isOnline(userID: string): boolean {
   return clientsOf(userID).length > 0;
 }
 
+/** A logged-in user's presence as the relay sees it; null while the user has no connection. */
+export function relayPresence(userID: string): { online: boolean; idle: boolean } | null {
+  if (!isOnline(userID)) return null;
+  return { online: true, idle: (imState.get().customStatus[userID] ?? '') !== 'busy' };
+}
+
 function emit(client: Client, event: string, data: unknown): void {
   if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify({ event, data }));
 }

@@ -99,7 +99,7 @@ function deviceView(uid: string): Json | null {
     isOnline: online,
     networkStatus: online,
     battery: sim?.battery ?? 0,
-    isFault: false,
+    isFault: sim?.faulty === true,
     serviceStatus: holder ? 1 : online ? 0 : 2,
     occupant: holder?.owner ?? null,
     occupantName: occupant?.userName ?? null,
@@ -391,11 +391,18 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const userId = userOf(request, reply);
     if (userId === null) return reply;
     const q = params(request);
-    if (!own(playState.get().devices, text(q.deviceUid))) return fail(500, '设备不存在');
+    const uid = text(q.deviceUid);
+    if (!own(playState.get().devices, uid)) return fail(500, '设备不存在');
+    // Only the driver of a running session reports its device; the report ends that session, once.
+    const record = recordsOf(userId).find((r) => r.deviceUid === uid && r.status === 'open');
+    if (!record) return fail(500, '请先操控设备');
     playState.update((s) => ({
       ...s,
-      faults: [...s.faults, { deviceUid: text(q.deviceUid), type: text(q.type), detail: text(q.detail), userId }],
+      faults: [...s.faults, { deviceUid: uid, type: text(q.type), detail: text(q.detail), userId }],
     }));
+    const settled = settle(record.id, Date.now(), 'fault', account);
+    if (settled) released(settled);
+    devicesState.update((all) => (own(all, uid) ? { ...all, [uid]: { ...all[uid], faulty: true } } : all));
     return ok(null);
   });
 

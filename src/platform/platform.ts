@@ -67,6 +67,14 @@ import type { TrtcCloud } from './trtc/trtc_cloud';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
+import {
+  MemoryVoicePlayer,
+  MemoryVoiceRecorder,
+  type VoicePlayer,
+  type VoiceRecorder,
+  WebVoicePlayer,
+  WebVoiceRecorder,
+} from './voice_recorder/voice_recorder';
 import { IframeWebViewFactory, type WebViewFactory } from './web_view/web_view';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
@@ -126,6 +134,10 @@ export interface PlatformServices {
   readonly webView: WebViewFactory;
   /** The number on the app's icon. */
   readonly badge: AppBadge;
+  /** The voice-message recorder. */
+  readonly voiceRecorder: VoiceRecorder;
+  /** A new player for voice messages. */
+  readonly createVoicePlayer: () => VoicePlayer;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -165,6 +177,8 @@ function launchSdks(): Pick<
   | 'foregroundTask'
   | 'liveStream'
   | 'webView'
+  | 'voiceRecorder'
+  | 'createVoicePlayer'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -188,6 +202,9 @@ function launchSdks(): Pick<
     liveStream: new WebLiveStreamFacility(),
     // No web view plugin yet: phones show pages as the browser does.
     webView: new IframeWebViewFactory(),
+    // No native recorder plugin yet: phones record and play as the browser does.
+    voiceRecorder: new WebVoiceRecorder(),
+    createVoicePlayer: () => new WebVoicePlayer(),
   };
 }
 
@@ -356,6 +373,8 @@ function createMemoryPlatform(): PlatformServices {
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
     videoFrames: new NoVideoFrames(),
+    voiceRecorder: new MemoryVoiceRecorder(),
+    createVoicePlayer: () => new MemoryVoicePlayer(),
   };
 }
 

@@ -69,7 +69,7 @@ beforeEach(async () => {
   Get.put(entries as unknown as KvSceneEntryPages, { as: KvSceneEntryPages });
   fans = vi.fn(async () => {});
   Get.put(Object.assign(new KvProfileController(), { getFansNew: fans, getRelationNum: vi.fn(async () => {}) }));
-  vi.spyOn(KvServiceDialogManager, 'postDialog').mockImplementation(() => {});
+  vi.spyOn(KvServiceDialogManager, 'postDialog').mockImplementation(async () => {});
   vi.spyOn(KvSceneService, 'deviceDetail').mockResolvedValue(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1' }));
   // Old enough a login for banners.
   await KvStorage.setInt('kvLoginTime', Date.now() - 60_000);

@@ -50,7 +50,6 @@ import { KvProfileController } from '../profile/kv_profile_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { AGREEMENT_KEY } from '../splash/kv_splash_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
-import { KvServiceDialogManager } from './mamager/kv_service_dialog_manager';
 
 /** Kinds only the platform writes; from anyone else they are dropped. */
 export const PLATFORM_ONLY_TYPES: ReadonlySet<string> = new Set([
@@ -233,9 +232,6 @@ export class KvCustomImController extends GetxController {
       case 'scene_invite':
         if (content instanceof KvSceneCallEntity) await this.handleSceneCallInvite(content);
         return;
-      case 'rich_msg':
-        if (content instanceof KvRichMsgEntity) KvServiceDialogManager.postDialog(content, message);
-        return;
       case 'video_greet_call':
         if (content instanceof KvVideoGreetCallEntity) await this.handleVideoGreetCall(content);
         return;
@@ -251,6 +247,13 @@ export class KvCustomImController extends GetxController {
       case 'c2c_fail':
         if (content instanceof KvRiskContent && content.msgId && content.errorCode !== null) {
           await this.im.addLocalStrToMessage({ statusCode: content.errorCode }, content.msgId);
+        }
+        return;
+      case 'rich_msg':
+        if (content instanceof KvRichMsgEntity) {
+          // Loaded on the first pop-up: its dialog and link handling are no part of the start.
+          const { KvServiceDialogManager } = await import('./mamager/kv_service_dialog_manager');
+          await KvServiceDialogManager.postDialog(content, message);
         }
         return;
       case 'offline':

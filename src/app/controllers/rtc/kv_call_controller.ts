@@ -1,8 +1,10 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
+import { IcCallType } from '../../models/im/ic_call_type';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 
@@ -13,6 +15,37 @@ export class KvCallController extends GetxController {
   constructor() {
     super();
     makeObservable(this, { currentCall: observableRef });
+  }
+
+  static get instance(): KvCallController {
+    return KvCallController.current ?? Get.put(new KvCallController());
+  }
+
+  /**
+   * Asks the server to place a call to `peerId`; the call record it answers becomes the current call. The
+   * call screen comes with the calls feature; until then the record is only kept.
+   */
+  async startCall(
+    peerId: string,
+    sourceType: string | number,
+    callType: IcCallType | 'video' | 'audio',
+    {
+      errorCallback,
+      successCallBack,
+    }: { errorCallback?: (code: number) => void; successCallBack?: (call: CallEntity) => void } = {},
+  ): Promise<void> {
+    const type = callType === 'video' ? IcCallType.video : callType === 'audio' ? IcCallType.audio : callType;
+    void LoadingUtil.loading();
+    try {
+      const call = await KvImService.startCall(peerId, type, (code) => errorCallback?.(code), String(sourceType));
+      if (!call) return;
+      successCallBack?.(call);
+      runInAction(() => {
+        this.currentCall = call;
+      });
+    } finally {
+      void LoadingUtil.hideLoading();
+    }
   }
 
   /** The registered controller, or null before the root view made one. */

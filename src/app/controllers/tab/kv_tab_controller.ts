@@ -14,6 +14,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { parseJsonObject } from '../../../framework/util/json_object';
+import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
@@ -66,6 +67,7 @@ export class KvTabController extends GetxController {
   }
 
   override onInit(): void {
+    kvMainTabIndex.read = () => this.currentIndex;
     Get.put(new KvBackgroundTaskController());
     void this.session?.loginIm().catch(() => {});
     void KvUserStatusManager.instance.init().catch(() => {});
@@ -164,6 +166,7 @@ export class KvTabController extends GetxController {
   }
 
   override onClose(): void {
+    kvMainTabIndex.read = null;
     Get.delete(KvBackgroundTaskController);
     Get.delete(KvUserKeyInfoObserver);
     KvAppLifeCycle.current?.removeListener(this.lifeCycleListener);
