@@ -64,12 +64,21 @@ export class KvProfilePages {
 
   static get getPages(): readonly KvGetPage[] {
     KvProfilePages._pages ??= [
-      placeholderRoute(ROUTE_PROFILE_SETTINGS),
-      placeholderRoute(ROUTE_PROFILE_SETTINGS_COMMON),
-      placeholderRoute(ROUTE_PROFILE_NOTICE_SETTING),
-      placeholderRoute(ROUTE_PROFILE_SETTINGS_ANCHOR),
+      { name: ROUTE_PROFILE_SETTINGS, page: () => import('../views/profile/settings/kv_profile_settings_view') },
+      {
+        name: ROUTE_PROFILE_SETTINGS_COMMON,
+        page: () => import('../views/profile/settings/kv_profile_settings_common_view'),
+      },
+      {
+        name: ROUTE_PROFILE_NOTICE_SETTING,
+        page: () => import('../views/profile/settings/kv_profile_notice_settings_view'),
+      },
+      {
+        name: ROUTE_PROFILE_SETTINGS_ANCHOR,
+        page: () => import('../views/profile/settings/kv_profile_setting_anchor_view'),
+      },
       placeholderRoute(ROUTE_PROFILE_BLACK_LIST),
-      placeholderRoute(ROUTE_PROFILE_ABOUT_APP),
+      { name: ROUTE_PROFILE_ABOUT_APP, page: () => import('../views/profile/settings/kv_profile_about_view') },
       placeholderRoute(ROUTE_PROFILE_ACCOUNT_CLEAN),
       placeholderRoute(ROUTE_PROFILE_FEEDBACK),
       placeholderRoute(ROUTE_INTIMATE_SPACER),

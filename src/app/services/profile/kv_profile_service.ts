@@ -272,7 +272,7 @@ export class KvProfileService {
   }
 
   static getPriceOptions(kind: string, token?: KvCancelTokenLike) {
-    return p<number[]>(GET, `/imapp/customer/priceOptions/${enc(kind)}`, { type: 'List<num>', token });
+    return p<unknown[]>(GET, `/imapp/customer/priceOptions/${enc(kind)}`, { type: 'List<dynamic>', token });
   }
 
   static getWealthLevelSwitch(cfdjSwitch: boolean) {
