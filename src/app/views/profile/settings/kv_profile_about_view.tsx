@@ -5,8 +5,8 @@ import { platform } from '../../../../platform/platform';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
-import { KvHtmlText } from '../../../components/base_ui_kit/kv_html_text';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { KvHtmlText } from '../../../components/function_widget/html_text/kv_html_text';
 import { KvProfileSettingsController } from '../../../controllers/profile/kv_profile_settings_controller';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
 import { KvWebview } from '../../common/kv_webview';
@@ -55,7 +55,9 @@ export const KvProfileAboutKvView = observer(function KvProfileAboutKvView() {
           />
         </Section>
         <div style={{ flex: 1 }} />
-        <KvHtmlText className="kv-set-copyright" html={SettingKey.copyrightInfo.getString()} />
+        <div className="kv-set-copyright">
+          <KvHtmlText html={SettingKey.copyrightInfo.getString()} />
+        </div>
         <div style={{ height: 'calc(env(safe-area-inset-bottom) + 10px)' }} />
       </div>
     </div>
