@@ -5,6 +5,7 @@ import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
+import { meState } from './me';
 import { ownsObject } from './object_storage';
 
 type Json = Record<string, unknown>;
@@ -215,25 +216,6 @@ export default async function profileEditRoutes(app: FastifyInstance): Promise<v
     const list = [...ids(commonState.get().follows, me)].reverse().filter((id) => interestOf(me, id) === 3);
     return ok(pageOf(list, request.query).flatMap((id) => row(me, id) ?? []));
   });
-  /** Anyone's relation counts; the visits only in one's own. */
-  app.get<Q>('/imapp/customer/total', async (request, reply) => {
-    const me = requireUser(request, reply);
-    if (me === null) return reply;
-    const id = Number.parseInt(request.query.identityId ?? '', 10);
-    if (!own(commonState.get().users, String(id))) return fail(404, '用户不存在');
-    const { follows, fans } = commonState.get();
-    const visits = Object.values(profileEditState.get().visits).reduce(
-      (sum, byUser) => sum + (own(byUser, String(id))?.num ?? 0),
-      0,
-    );
-    return ok({
-      fansNum: ids(fans, id).length,
-      interestNum: ids(follows, id).length,
-      friendNum: ids(follows, id).filter((other) => interestOf(id, other) === 3).length,
-      ...(id === me ? { visitNum: visits } : {}),
-    });
-  });
-
   // Visits: counted by the visited user's detail page; listed for a member only.
   app.post<Q>('/imapp/visit/add', async (request, reply) => {
     const me = requireUser(request, reply);
@@ -247,6 +229,8 @@ export default async function profileEditRoutes(app: FastifyInstance): Promise<v
       const next = was ? { ...was, last: at, num: was.num + 1 } : { first: at, last: at, num: 1 };
       return { ...s, visits: { ...s.visits, [String(me)]: { ...mine, [visited]: next } } };
     });
+    // The visited user's count, as the relation counts report it.
+    meState.update((s) => ({ ...s, visits: { ...s.visits, [visited]: (own(s.visits, visited) ?? 0) + 1 } }));
     return ok(true);
   });
   app.get<Q>('/imapp/visit/list', async (request, reply) => {
