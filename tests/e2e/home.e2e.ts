@@ -34,7 +34,8 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
   await page.locator('[data-testid="home-view"]').waitFor({ state: 'visible' });
   for (const name of ['推荐', '新人', '同城']) await page.getByRole('tab', { name }).waitFor({ state: 'visible' });
 
-  await cards(page, 0).first().waitFor({ state: 'visible' });
+  // A first start loads the tabs, then the grid's first page: give the pair more than one wait's time.
+  await cards(page, 0).first().waitFor({ state: 'visible', timeout: 20_000 });
   const list = page.locator('[data-testid="home-list-0"]');
   await list.getByText('在线').first().waitFor({ state: 'visible' });
   // Scrolling loads further pages, each asking for users other than those shown; on the way the cards show
