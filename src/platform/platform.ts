@@ -34,6 +34,7 @@ import {
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import type { CosSdk } from './object_storage/cos_sdk';
 import { WebCosSdk } from './object_storage/web_cos_sdk';
+import { webFaceVerification } from './face_verify/web_face_verify';
 import { type OneClickLoginSdk, WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import { createScreenFacility, type ScreenFacility } from './orientation/kv_orientation';
 import { type PermissionFacility, WebPermissionFacility } from './permissions/permission_facility';
@@ -238,10 +239,12 @@ function installWebBeautyAnswers(host: WebNativeHost): void {
   }
 }
 
-/** The browser's face check passes; tests set another answer with `webNative.handle`. */
+/** The browser's face check asks the sandbox's vendor stand-in; tests set another answer with `webNative.handle`. */
 function installWebFaceVerifyAnswer(host: WebNativeHost): void {
-  host.handle('face_verify_plugin', 'startFaceVerification', () =>
-    JSON.stringify({ isSuccess: true, sign: 'web', liveRate: '100', similarity: '100', wbFaceError: '' }),
+  host.handle(
+    'face_verify_plugin',
+    'startFaceVerification',
+    webFaceVerification(() => platformSetting('VITE_CONFIG_SERVICE_URL') ?? ''),
   );
 }
 
