@@ -285,6 +285,8 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
   app.get('/pages/verify-rules', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><meta charset="utf-8"><title>认证规范</title><h1>认证规范</h1><p>请正脸出镜，五官无遮挡。</p>'),
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>认证规范</title><h1>认证规范</h1><p>请正脸出镜，五官无遮挡。</p>',
+      ),
   );
 }
