@@ -85,7 +85,7 @@ export class KvProfilePages {
       placeholderRoute(ROUTE_PROFILE_DEVICE),
       placeholderRoute(ROUTE_PROFILE_DEVICE_RECORD),
       { name: ROUTE_VERIFY_MAIN, page: () => import('../views/profile/verify/kv_verify_main_view') },
-      placeholderRoute(ROUTE_REAL_NAME_VERIFY),
+      { name: ROUTE_REAL_NAME_VERIFY, page: () => import('../views/profile/verify/kv_verify_id_card_view') },
       { name: ROUTE_ID_CARD_INFO, page: () => import('../views/profile/verify/kv_id_card_info_page') },
       placeholderRoute(ROUTE_VERIFY_GODDESS, noBackSwipe),
       placeholderRoute(ROUTE_VERIFY_VIDEO, noBackSwipe),
