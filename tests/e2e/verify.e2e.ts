@@ -29,8 +29,8 @@ function card(page: Page, kind: 'phone' | 'name' | 'video') {
   return page.locator(topRoute(CENTRE)).locator(`[data-testid="verify-card-${kind}"]`);
 }
 
-async function cardReads(page: Page, kind: 'phone' | 'name' | 'video', text: string): Promise<void> {
-  await card(page, kind).locator('.kv-verify-card-status', { hasText: text }).waitFor({ state: 'visible' });
+async function cardReads(page: Page, kind: 'phone' | 'name' | 'video', text: string, timeout?: number): Promise<void> {
+  await card(page, kind).locator('.kv-verify-card-status', { hasText: text }).waitFor({ state: 'visible', timeout });
 }
 
 async function solveCaptcha(t: E2eContext): Promise<void> {
@@ -110,4 +110,56 @@ test('verification centre: phone bound by SMS, real name failed then passed by t
   await info.getByText('张*柚').waitFor({ state: 'visible' });
   await info.getByText(`1${'*'.repeat(16)}X`).waitFor({ state: 'visible' });
   assert.equal(await page.getByText(ID_NO).count(), 0);
+});
+
+test('host verification: recorded on the fake camera, submitted, reviewed while the centre polls', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, '13800000001');
+  const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
+  const me = common.users['30001'];
+  await t.admin.setState('common', {
+    ...common,
+    users: {
+      ...common.users,
+      '30001': { ...me, isAuthenticated: true, customerExt: { ...(me.customerExt as object), headUrl: 'cos/heads/f1.png', headStatus: 2 } },
+    },
+  });
+  await t.page.evaluate((route) => window.__kvE2e!.toNamed(route), CENTRE);
+  await cardReads(page, 'video', '去认证');
+  await card(page, 'video').tap();
+  const host = page.locator(topRoute('/verifyVideoView'));
+  await host.getByText('第二步 拍摄认证视频').waitFor({ state: 'visible' });
+  await host.getByText('开始录制').tap();
+
+  const recorder = page.locator(topRoute('/videoVerifyView'));
+  await recorder.locator('video').waitFor({ state: 'visible' });
+  await recorder.getByLabel('开始录制').tap();
+  await recorder.getByTestId('record-counter').waitFor({ state: 'visible' });
+  await recorder.getByLabel('停止录制').tap();
+  await sees(page, '视频录制时间不可小于10秒');
+  await recorder.getByTestId('record-counter').getByText('00:10/0:20').waitFor({ state: 'visible', timeout: 20_000 });
+  await recorder.getByLabel('停止录制').tap();
+  await recorder.getByText('下一步').tap();
+  await sees(page, '解析成功');
+
+  await host.getByText('确认提交').tap();
+  const result = page.locator(topRoute(RESULT));
+  await result.getByText('提交成功').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.deepEqual(
+    (await page.evaluate(() => window.__kvE2e!.routeStack())).slice(-2),
+    [CENTRE, RESULT],
+  );
+  await result.getByText('查看认证规范').tap();
+  const web = page.getByTestId('kv-webview');
+  await web.waitFor({ state: 'visible' });
+  await web.getByTestId('kv-app-bar-back').tap();
+  await web.waitFor({ state: 'detached' });
+  await result.getByText('返回', { exact: true }).tap();
+  await cardReads(page, 'video', '审核中');
+  const state = await t.admin.getState<{ submissions: Record<string, { url: string }> }>('verify');
+  assert.match(state.submissions['30001'].url, /^cos\/verifyVideo\/30001\//);
+  // The centre polls while in view: the approval shows without a tap.
+  await admin(t, '/__admin/verify/review', { userId: 30001, approve: true });
+  // One poll interval of 10 s and the request itself.
+  await cardReads(page, 'video', '已通过', 20_000);
 });
