@@ -121,7 +121,11 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
     ...common,
     users: {
       ...common.users,
-      '30001': { ...me, isAuthenticated: true, customerExt: { ...(me.customerExt as object), headUrl: 'cos/heads/f1.png', headStatus: 2 } },
+      '30001': {
+        ...me,
+        isAuthenticated: true,
+        customerExt: { ...(me.customerExt as object), headUrl: 'cos/heads/f1.png', headStatus: 2 },
+      },
     },
   });
   await t.page.evaluate((route) => window.__kvE2e!.toNamed(route), CENTRE);
@@ -145,10 +149,7 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
   await host.getByText('确认提交').tap();
   const result = page.locator(topRoute(RESULT));
   await result.getByText('提交成功').waitFor({ state: 'visible', timeout: 20_000 });
-  assert.deepEqual(
-    (await page.evaluate(() => window.__kvE2e!.routeStack())).slice(-2),
-    [CENTRE, RESULT],
-  );
+  assert.deepEqual((await page.evaluate(() => window.__kvE2e!.routeStack())).slice(-2), [CENTRE, RESULT]);
   await result.getByText('查看认证规范').tap();
   const web = page.getByTestId('kv-webview');
   await web.waitFor({ state: 'visible' });
