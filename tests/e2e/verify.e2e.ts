@@ -164,3 +164,21 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
   // One poll interval of 10 s and the request itself.
   await cardReads(page, 'video', '已通过', 20_000);
 });
+
+test('phone binding by one tap: the carrier page opens by itself and binds the number', async (t) => {
+  const { page } = t;
+  await centreWithoutPhone(t);
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: '13900000033' });
+  await card(page, 'phone').tap();
+  const authPage = page.locator('[data-testid="one-click-page"]');
+  await authPage.waitFor({ state: 'visible' });
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键绑定').tap();
+  const result = page.locator(topRoute(RESULT));
+  await result.getByText('绑定手机').waitFor({ state: 'visible' });
+  await authPage.waitFor({ state: 'detached' });
+  await result.getByText('返回', { exact: true }).tap();
+  await cardReads(page, 'phone', '已通过');
+  const users = await t.admin.getState<{ users: Record<string, { mobile?: string }> }>('common');
+  assert.equal(users.users[String(USER)].mobile, '13900000033');
+});
