@@ -21,7 +21,7 @@ export interface PlayRecord {
   lastBeatAt: number;
   settledAt: number | null;
   /** Why it was settled: the user's end, or the sandbox giving up on a broken session. */
-  settledBy: 'end' | 'timeout' | null;
+  settledBy: 'end' | 'timeout' | 'fault' | null;
   /** Billed seconds after the trial, free minutes taken and beans taken at settlement. */
   billedSeconds: number;
   freeMinutesUsed: number;
@@ -105,6 +105,8 @@ export function startSession(
   const deviceUid = String(device.deviceUid);
   const holder = holderOf(deviceUid);
   if (holder && holder.owner !== owner) return { refused: '设备正在使用中，请更换设备' };
+  const reserved = reservedFor(deviceUid, now);
+  if (reserved !== null && reserved !== owner) return { refused: '设备正在使用中，请更换设备' };
   if (holder) {
     const resumed: PlayRecord = { ...holder, status: 'open', lastBeatAt: now };
     putRecord(resumed);
@@ -131,7 +133,28 @@ export function startSession(
     price: typeof device.price === 'number' ? device.price : 0,
   };
   putRecord(record);
+  releaseReservation(deviceUid);
   return { record, resumed: false };
+}
+
+/** Devices a host assigned to one user (an accepted exclusive request), until the user takes them. */
+export const reservationsState = defineState<Record<string, { owner: number; until: number }>>(
+  'playReservations',
+  () => ({}),
+);
+
+export function reserveDevice(deviceUid: string, owner: number, until: number): void {
+  reservationsState.update((s) => ({ ...s, [deviceUid]: { owner, until } }));
+}
+
+/** The user a device is kept for now, or null. */
+export function reservedFor(deviceUid: string, now = Date.now()): number | null {
+  const r = own(reservationsState.get(), deviceUid);
+  return r && r.until > now ? r.owner : null;
+}
+
+function releaseReservation(deviceUid: string): void {
+  reservationsState.update(({ [deviceUid]: _gone, ...rest }) => rest);
 }
 
 /** Starts billing once; a repeated charge answers the record as it is. */
@@ -177,7 +200,12 @@ export function coveredSeconds(record: PlayRecord, balance: number): number {
  * Bills and closes a record, once: a settled record is left as it is and null is returned. `balanceOf`
  * and `debit` reach the user's bean account.
  */
-export function settle(id: string, endAt: number, by: 'end' | 'timeout', account: BeanAccount): PlayRecord | null {
+export function settle(
+  id: string,
+  endAt: number,
+  by: 'end' | 'timeout' | 'fault',
+  account: BeanAccount,
+): PlayRecord | null {
   const record = own(playState.get().records, id);
   if (!record || record.status === 'settled') return null;
   const seconds = record.chargedAt === null ? 0 : Math.max(0, (endAt - record.chargedAt) / 1000);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { homeUsers } from '../lib/home_users';
 import { acceptEmptyJson } from '../lib/json_body';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { ownOrigin } from '../lib/origin';
@@ -34,7 +35,16 @@ export interface CommonState {
   behaviour?: unknown[];
 }
 
-export const commonState = defineState<CommonState>('common', () => loadFixture('common'));
+export const commonState = defineState<CommonState>('common', () => withHomeUsers(loadFixture('common')));
+
+/** The fixture's accounts with the home grids' generated users beside them, their presence seeded too. */
+function withHomeUsers(state: CommonState): CommonState {
+  const generated = homeUsers();
+  const online = { ...state.online };
+  for (const [id, u] of Object.entries(generated))
+    online[id] = { online: u.isOnline === true, idle: u.isIdle === true };
+  return { ...state, users: { ...generated, ...state.users }, online };
+}
 
 /** What "/log/report" received, oldest first; at most `LOG_REPORT_KEPT`, each body at most `LOG_REPORT_MAX_BYTES`. */
 export const logReportsState = defineState<unknown[]>('logReports', () => []);

@@ -19,6 +19,8 @@ export interface SimDevice {
   online: boolean;
   move: number;
   direction: number;
+  /** Reported faulty by its driver; frozen until an operator clears it. */
+  faulty?: boolean;
 }
 
 export const devicesState = defineState<Record<string, SimDevice>>('devices', () => loadFixture('devices'));

@@ -354,3 +354,30 @@ describe('IM relay conversation lookups', () => {
     expect((await a.peer.call('totalUnread')).data).toBe(0);
   });
 });
+
+describe('the platform’s state notices', () => {
+  it('tell everyone logged in of a change of online or idle state, once per change, out of the counts', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const notices = () =>
+      a.peer
+        .of('newMessage')
+        .filter((m) => m.sender === '99999')
+        .map((m) => [JSON.parse(m.customElem.data), m.isExcludedFromUnreadCount, m.isExcludedFromLastMessage]);
+    const onlineOnly = (content: unknown) => [{ type: 'customer_state_changed', content }, true, true];
+    for (let i = 0; i < 100 && notices().length < 1; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(notices()).toEqual([onlineOnly([{ identityId: 20002, online: true, idle: true }])]);
+    a.peer.events.length = 0;
+    // A second login of the same user changes nothing; busy does, and so does leaving.
+    expect((await b.peer.call('login', { userID: b.id, userSig: b.sig })).code).toBe(0);
+    expect((await b.peer.call('setSelfStatus', { customStatus: 'busy' })).code).toBe(0);
+    b.peer.socket.close();
+    for (let i = 0; i < 100 && notices().length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(notices()).toEqual([
+      onlineOnly([{ identityId: 20002, online: true, idle: false }]),
+      onlineOnly([{ identityId: 20002, online: false, idle: false }]),
+    ]);
+    const conversations = (await (await fetch(`${sandbox.url}/__admin/state/im`)).json()).data.conversations;
+    expect(conversations['20001']?.c2c_99999).toBeUndefined();
+  });
+});

@@ -35,6 +35,8 @@ export const RELAY_CODE = {
 const DEFAULT_MAX_MESSAGE_BYTES = 12 * 1024;
 const DEFAULT_MAX_FILE_BYTES = 20 * 1024 * 1024;
 const HISTORY_MAX = 100;
+/** The account the platform's own notices come from. */
+const PLATFORM_ACCOUNT = '99999';
 
 export const ElemType = { text: 1, custom: 2, image: 3, sound: 4, video: 5 } as const;
 const STATUS_SENT = 2;
@@ -157,6 +159,12 @@ function isOnline(userID: string): boolean {
   return clientsOf(userID).length > 0;
 }
 
+/** A logged-in user's presence as the relay sees it; null while the user has no connection. */
+export function relayPresence(userID: string): { online: boolean; idle: boolean } | null {
+  if (!isOnline(userID)) return null;
+  return { online: true, idle: (imState.get().customStatus[userID] ?? '') !== 'busy' };
+}
+
 function emit(client: Client, event: string, data: unknown): void {
   if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify({ event, data }));
 }
@@ -176,6 +184,40 @@ function statusOf(userID: string) {
 function announceStatus(userID: string): void {
   const status = statusOf(userID);
   for (const c of clients) if (c.statusSubs.has(userID)) emit(c, 'userStatus', [status]);
+  announceCustomerState(userID);
+}
+
+/** The state each user was last announced in by the platform's "customer_state_changed". */
+const announcedState = defineState<Record<string, string>>('imAnnouncedState', () => ({}));
+
+/**
+ * The platform's own report of a change of a user's online or idle state, to everyone logged in: an
+ * online-only custom message from its account, kept out of the unread counts and the last messages.
+ */
+function announceCustomerState(userID: string): void {
+  if (!isKnownUser(userID)) return;
+  const online = isOnline(userID);
+  const idle = (imState.get().customStatus[userID] ?? '') !== 'busy';
+  const key = `${online}/${idle}`;
+  if (own(announcedState.get(), userID) === key) return;
+  announcedState.update((s) => ({ ...s, [userID]: key }));
+  const data = JSON.stringify({
+    type: 'customer_state_changed',
+    content: [{ identityId: Number(userID), online, idle }],
+  });
+  const receivers = new Set([...clients].map((c) => c.userID).filter((id): id is string => !!id && id !== userID));
+  for (const to of receivers) {
+    if (!isKnownUser(to)) continue;
+    const input = sendInput({
+      receiver: to,
+      elemType: ElemType.custom,
+      elem: { data },
+      onlineUserOnly: true,
+      isExcludedFromUnreadCount: true,
+      isExcludedFromLastMessage: true,
+    });
+    deliver(PLATFORM_ACCOUNT, input, '');
+  }
 }
 
 // Messages as one user sees them

@@ -140,3 +140,19 @@ describe('room entry', () => {
     expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB)).code).toBe(0);
   });
 });
+
+describe('fault reports', () => {
+  it('come only from the driver, settle the session once and leave the device faulty', async () => {
+    const start = await call('POST', '/iot/device/start?deviceUid=CAR-0001&sourceType=SCENE_LIST', userA, {
+      deviceUid: 'CAR-0001',
+      sourceType: 'SCENE_LIST',
+    });
+    const body = { deviceUid: 'CAR-0001', type: '黑屏', detail: '' };
+    expect((await call('POST', '/iot/device/fault', userB, body)).code).toBe(500);
+    expect((await call('POST', '/iot/device/fault', userA, body)).code).toBe(0);
+    expect((await call('POST', '/iot/device/end?deviceUid=CAR-0001', userA, { deviceUid: 'CAR-0001' })).code).toBe(0);
+    const record = (await ledger()).records[start.data.id];
+    expect([record.status, record.settledBy]).toEqual(['settled', 'fault']);
+    expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.isFault).toBe(true);
+  });
+});

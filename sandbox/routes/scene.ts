@@ -99,10 +99,28 @@ function deviceView(uid: string): Json | null {
     isOnline: online,
     networkStatus: online,
     battery: sim?.battery ?? 0,
-    isFault: false,
+    isFault: sim?.faulty === true,
     serviceStatus: holder ? 1 : online ? 0 : 2,
     occupant: holder?.owner ?? null,
     occupantName: occupant?.userName ?? null,
+  };
+}
+
+/** A host's exclusive room as offered to a user; the price is in hundredths of a bean per minute. */
+export function uniqueSceneView(scene: Json): Json {
+  const prices = Object.values(playState.get().devices)
+    .filter((d) => d.sceneUid === scene.uid && typeof d.price === 'number')
+    .map((d) => d.price as number);
+  const resources = Array.isArray(scene.resourceList) ? scene.resourceList : [];
+  return {
+    participantId: scene.ownerId,
+    sceneName: scene.name,
+    hasPassword: scene.hasPassword === true,
+    price: prices.length ? Math.min(...prices) * 100 : 0,
+    uid: scene.uid,
+    updateTime: scene.updateTime,
+    trialSeconds: scene.trialSeconds ?? 0,
+    coverList: resources,
   };
 }
 
@@ -373,11 +391,18 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const userId = userOf(request, reply);
     if (userId === null) return reply;
     const q = params(request);
-    if (!own(playState.get().devices, text(q.deviceUid))) return fail(500, '设备不存在');
+    const uid = text(q.deviceUid);
+    if (!own(playState.get().devices, uid)) return fail(500, '设备不存在');
+    // Only the driver of a running session reports its device; the report ends that session, once.
+    const record = recordsOf(userId).find((r) => r.deviceUid === uid && r.status === 'open');
+    if (!record) return fail(500, '请先操控设备');
     playState.update((s) => ({
       ...s,
-      faults: [...s.faults, { deviceUid: text(q.deviceUid), type: text(q.type), detail: text(q.detail), userId }],
+      faults: [...s.faults, { deviceUid: uid, type: text(q.type), detail: text(q.detail), userId }],
     }));
+    const settled = settle(record.id, Date.now(), 'fault', account);
+    if (settled) released(settled);
+    devicesState.update((all) => (own(all, uid) ? { ...all, [uid]: { ...all[uid], faulty: true } } : all));
     return ok(null);
   });
 
@@ -457,7 +482,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const owner = Number(text(params(request).identityId));
     const scene = Object.values(playState.get().scenes).find((s) => s.isUnique === true && s.ownerId === owner);
     if (!scene) return fail(500, '对方暂无专属澜境');
-    return ok({ participantId: owner, sceneName: scene.name, hasPassword: scene.hasPassword, price: 0 });
+    return ok(uniqueSceneView(scene));
   });
 }
 

@@ -1,3 +1,4 @@
+import { KvSceneEntryPages } from '../app/app_global/kv_scene_entry_pages';
 import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { RoutersObservers } from '../app/components/function_tool/observer/routers_observers';
@@ -27,6 +28,7 @@ import {
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
 import { kvFirstFrame } from './kv_first_frame';
+import { KvLazySceneEntryPages } from './kv_lazy_scene_entry_pages';
 
 /** The first route of every start. */
 export const INITIAL_ROUTE = ROUTE_SPLASH;
@@ -87,6 +89,7 @@ export class _KavraAppState {
       onState: (state) => this.didChangeAppLifecycleState(state),
       onMemoryPressure: () => this.didHaveMemoryPressure(),
     });
+    Get.put(new KvLazySceneEntryPages(), { as: KvSceneEntryPages });
     Get.put(new KvCustomImController());
     const application = new KvApplicationController();
     application.themeType = KvThemeType.kLight;

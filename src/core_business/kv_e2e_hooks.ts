@@ -1,5 +1,6 @@
 import { kvSetting } from '../framework/network/kv_env_settings';
 import { type KvNavigator, kvNavigator } from '../framework/reactive/kv_navigator';
+import { KvStorage } from '../framework/storage/kv_storage';
 import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
@@ -16,6 +17,10 @@ export interface KvE2eHooks {
   sdkCalls(): { openInstall: string[]; gdt: string[]; attributionPlugin: unknown[] };
   /** The page's IM manager and what its callback lists delivered. */
   im: KvImE2eHook;
+  /** Opens a play room as its card does (the scene lists land later). */
+  openScene(uid: number): Promise<void>;
+  /** Moves the latest login back by `seconds`, past the quiet time after a login. */
+  backdateLogin(seconds: number): Promise<void>;
   /** A play room's audio sub-room through the room stand-in; loaded on first use. */
   trtc(): Promise<KvTrtcE2eHook>;
   /** Opens a route of the route table by its name, as a link inside the app would. */
@@ -57,6 +62,16 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       };
     },
     im: imE2eHook(),
+    async openScene(uid) {
+      const [{ KvScenePlayV2View }, { KvSceneEntity }] = await Promise.all([
+        import('../app/views/scene/play_view_v2/kv_scene_play_v2_view'),
+        import('../app/models/scene/kv_scene_entity'),
+      ]);
+      await KvScenePlayV2View.navigatorScene(KvSceneEntity.fromJson({ uid }));
+    },
+    async backdateLogin(seconds) {
+      await KvStorage.setInt('kvLoginTime', Date.now() - seconds * 1000);
+    },
     trtc: once(() => import('./kv_trtc_e2e_hook').then((m) => m.trtcE2eHook())),
     toNamed(name, args) {
       const route = navigator.registeredName(name);

@@ -20,6 +20,10 @@ export interface KvImE2eHook {
   getMsgStatus(message: ImMessage | null): string;
   /** The session's IM login, as the main tab page starts it. */
   startImLogin(): Promise<boolean>;
+  /** Opens the chat with `userId`, as a conversation row does. */
+  openChat(userId: string): Promise<void>;
+  /** The rows of the chat page on top, newest first, as the chat controller holds them. */
+  chatRows(): Promise<Array<{ id: string; elemType: number; isPeerRead: boolean; status: number; text: string }>>;
 }
 
 export function imE2eHook(): KvImE2eHook {
@@ -40,6 +44,22 @@ export function imE2eHook(): KvImE2eHook {
       const { KvKaVraController } = await import('../app/controllers/common/kv_ka_vra_controller');
       await Get.find(KvKaVraController).loginIm();
       return im.loggedIn;
+    },
+    async openChat(userId) {
+      const { KvImPages } = await import('../app/routes/kv_im_pages');
+      void KvImPages.jumpToChat(userId);
+    },
+    async chatRows() {
+      const { KvChatController } = await import('../app/controllers/im/kv_chat_controller');
+      const top = Get.routeStack[Get.routeStack.length - 1];
+      const chat = top ? Get.findForRoute(KvChatController, top.key) : undefined;
+      return (chat?.msgList ?? []).map((r) => ({
+        id: r.tag,
+        elemType: r.data.elemType,
+        isPeerRead: r.data.isPeerRead === true,
+        status: r.data.status,
+        text: r.data.textElem?.text ?? '',
+      }));
     },
   };
 }

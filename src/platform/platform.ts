@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type AlertFacilities, createAlertFacilities } from './alert/alert_facilities';
 import { type AlipaySdk, WebAlipaySdk } from './alipay/alipay_sdk';
 import { type AppExit, CapacitorAppExit, WebAppExit } from './app_exit/app_exit';
+import { type AppBadge, CapacitorAppBadge, WebAppBadge } from './badge/app_badge';
 import { type CameraFactory, webCameraFactory } from './camera/camera_device';
 import { CapacitorDeviceFacility, type DeviceFacility, WebDeviceFacility } from './device/device_facility';
 import { webFaceVerification } from './face_verify/web_face_verify';
@@ -67,6 +68,14 @@ import type { TrtcCloud } from './trtc/trtc_cloud';
 import { type UrlLauncher, WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, type VideoFrames, WebVideoFrames } from './video/video_frames';
 import { type VideoCompressor, videoStillFromBytes, WebVideoCompressor } from './video_compress/video_compressor';
+import {
+  MemoryVoicePlayer,
+  MemoryVoiceRecorder,
+  type VoicePlayer,
+  type VoiceRecorder,
+  WebVoicePlayer,
+  WebVoiceRecorder,
+} from './voice_recorder/voice_recorder';
 import { IframeWebViewFactory, type WebViewFactory } from './web_view/web_view';
 import { WebWechatSdk, type WechatSdk } from './wechat/wechat_sdk';
 
@@ -124,6 +133,12 @@ export interface PlatformServices {
   readonly webPgPlayers: Map<number, WebPgPlayerRecord> | null;
   /** Embedded web pages with JavaScript channels. */
   readonly webView: WebViewFactory;
+  /** The number on the app's icon. */
+  readonly badge: AppBadge;
+  /** The voice-message recorder. */
+  readonly voiceRecorder: VoiceRecorder;
+  /** A new player for voice messages. */
+  readonly createVoicePlayer: () => VoicePlayer;
 }
 
 /** A loader that loads once and hands every caller the same result. */
@@ -163,6 +178,8 @@ function launchSdks(): Pick<
   | 'foregroundTask'
   | 'liveStream'
   | 'webView'
+  | 'voiceRecorder'
+  | 'createVoicePlayer'
 > {
   return {
     oneClickLogin: new WebOneClickLoginSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
@@ -186,6 +203,9 @@ function launchSdks(): Pick<
     liveStream: new WebLiveStreamFacility(),
     // No web view plugin yet: phones show pages as the browser does.
     webView: new IframeWebViewFactory(),
+    // No native recorder plugin yet: phones record and play as the browser does.
+    voiceRecorder: new WebVoiceRecorder(),
+    createVoicePlayer: () => new WebVoicePlayer(),
   };
 }
 
@@ -287,6 +307,7 @@ function createNativePlatform(): PlatformServices {
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: null,
     webPgPlayers: null,
+    badge: new CapacitorAppBadge(),
   };
 }
 
@@ -343,6 +364,7 @@ export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()):
     customerServiceDesk: new WebCustomerServiceDesk(),
     webNative: host,
     webPgPlayers,
+    badge: new WebAppBadge(),
   };
 }
 
@@ -354,6 +376,8 @@ function createMemoryPlatform(): PlatformServices {
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
     videoFrames: new NoVideoFrames(),
+    voiceRecorder: new MemoryVoiceRecorder(),
+    createVoicePlayer: () => new MemoryVoicePlayer(),
   };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, topRoute } from './harness';
-import { logInWithIm as logIn } from './login_steps';
+import { logIn, until } from './im_steps';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -19,15 +19,6 @@ interface Hook {
 /** Reads the page's IM record through the test hook. */
 function record(page: Page): Promise<Hook['record']> {
   return page.evaluate(() => (window as unknown as { __kvE2e: { im: Hook } }).__kvE2e.im.record);
-}
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (ok(value)) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 test(

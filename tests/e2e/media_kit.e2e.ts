@@ -122,7 +122,8 @@ test(
     await page.locator('[data-testid="kit-video-broken"]').scrollIntoViewIfNeeded();
     await page.locator('[data-testid="kit-video-broken"]').getByText('加载失败').waitFor({ state: 'visible' });
     await page.locator('[data-testid="kit-video-broken"] [data-testid="kv-video-retry"]').waitFor();
-    // The muted preview plays by itself with only the play/pause control.
+    // The muted preview plays by itself, once in view, with only the play/pause control.
+    await page.locator('[data-testid="kit-video-preview"]').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => {
       const v = document.querySelector('[data-testid="kit-video-preview"] video') as HTMLVideoElement | null;
       return v?.muted === true && !v.paused;

@@ -37,7 +37,7 @@ async function routesSettled({ page }: E2eContext): Promise<void> {
 }
 
 const tabPage = (t: E2eContext) => t.page.locator(topRoute('/tabPage'));
-const tabButton = (t: E2eContext, title: string) => tabPage(t).locator('[role="tab"]', { hasText: title });
+const tabButton = (t: E2eContext, title: string) => tabPage(t).locator('.kv-nav-bar [role="tab"]', { hasText: title });
 
 async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
   const until = Date.now() + 10_000;
@@ -65,7 +65,7 @@ test('a logged-in start lands on the tab page: five tabs, a tap switches, heartb
   assert.deepEqual(routes, { tops: ['/splashPage', '/tabPage'], stack: ['/tabPage'] });
   const { admin } = t;
   for (const title of TABS) await tabButton(t, title).waitFor({ state: 'visible' });
-  assert.equal(await tabPage(t).locator('[role="tab"]').count(), 5);
+  assert.equal(await tabPage(t).locator('.kv-nav-bar [role="tab"]').count(), 5);
   await tabPage(t).locator('[data-tab-page="home"]').waitFor({ state: 'visible' });
 
   await tabButton(t, '发现').tap();

@@ -1,5 +1,4 @@
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
-import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvSessionAccess } from '../models/common/current_session';
 import { placeholderRoute } from './kv_page_entry';
@@ -29,7 +28,7 @@ export class KvHomePages {
 
   static get getPages(): readonly KvGetPage[] {
     KvHomePages._pages ??= [
-      placeholderRoute(ROUTE_HOME_SEARCH),
+      { name: ROUTE_HOME_SEARCH, page: () => import('../views/home/home_pages/kv_home_search_view') },
       placeholderRoute(ROUTE_HOME_FILTER),
       placeholderRoute(ROUTE_FAST_CONNECT),
       placeholderRoute(ROUTE_USER_DETAIL, { binding: countUserDetail }),
@@ -43,13 +42,4 @@ export class KvHomePages {
   }
 }
 
-export class KvUserPages {
-  /** Opens a user's detail page (another one may sit below); `replaceCurrent` replaces the top route. */
-  static jumpToUserDetail(
-    id: string | number,
-    { replaceCurrent = false }: { replaceCurrent?: boolean } = {},
-  ): Promise<unknown> {
-    const options = { arguments: { id: String(id) }, preventDuplicates: false };
-    return replaceCurrent ? Get.offNamed(ROUTE_USER_DETAIL, options) : Get.toNamed(ROUTE_USER_DETAIL, options);
-  }
-}
+export { KvUserPages } from './kv_user_pages';

@@ -23,7 +23,6 @@ export class KvImPages {
 
   static get getPages(): readonly KvGetPage[] {
     KvImPages._pages ??= [
-      placeholderRoute(ROUTE_CHAT, { preventDuplicates: false }),
       placeholderRoute(ROUTE_CALL_TRANSPARENT),
       placeholderRoute(ROUTE_IM_SEARCH),
       placeholderRoute(ROUTE_ACCOST_CONVERSATION),

@@ -6,7 +6,7 @@ import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
 import { KvMediaPages } from './kv_media_pages';
 import { KvProfilePages } from './kv_profile_pages';
-import { ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
+import { ROUTE_CHAT, ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
 import { KvScenePages } from './kv_scene_pages';
 import { KvSquarePages } from './kv_square_pages';
@@ -20,6 +20,8 @@ export class KvPages {
       { name: ROUTE_TAB, page: () => import('../views/tab/kv_tab_view') },
       FIRST_PAGE,
       ...KvLoginPages.getPages,
+      // The chat page sits here, not in the IM table: the IM layer itself imports that table.
+      { name: ROUTE_CHAT, page: () => import('../views/im/chat/kv_chat_page'), preventDuplicates: false },
       ...KvImPages.getPages,
       ...KvLivePages.getPages,
       ...KvProfilePages.getPages,

@@ -5,6 +5,7 @@ import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_
 import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
 import type { CallEvaluateEntity } from '../models/im/call_evaluate_entity';
+import type { KvSceneEntity } from '../models/scene/kv_scene_entity';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
 // (kv_*_pages.ts) build the pages under these names. A route without an argument type takes none. Kept
@@ -145,7 +146,7 @@ export const ROUTE_BAN = kvRouteName<KvBanArguments>('/KvBanView');
 
 // Scene.
 export const ROUTE_SCENE = kvRouteName('/scenePage');
-export const ROUTE_SCENE_DETAIL = kvRouteName('/sceneDetailView');
+export const ROUTE_SCENE_DETAIL = kvRouteName<KvSceneEntity | Record<string, unknown>>('/sceneDetailView');
 export const ROUTE_SCENE_SEARCH = kvRouteName('/sceneSearchView');
 export const ROUTE_SCENE_PLAY = kvRouteName<KvScenePlayArguments | undefined>('/scenePlayV2View');
 

@@ -10,8 +10,8 @@ export class KvScenePages {
   static get getPages(): readonly KvGetPage[] {
     KvScenePages._pages ??= [
       placeholderRoute(ROUTE_SCENE),
-      placeholderRoute(ROUTE_SCENE_DETAIL),
-      placeholderRoute(ROUTE_SCENE_SEARCH),
+      { name: ROUTE_SCENE_DETAIL, page: () => import('../views/scene/detail/kv_scene_detail_view') },
+      { name: ROUTE_SCENE_SEARCH, page: () => import('../views/scene/search/kv_scene_search_view') },
       placeholderRoute(ROUTE_SCENE_PLAY, {
         transition: 'noTransition',
         binding: () => kvRoutePageClicks.add(KvPageStayEnum.deviceParticipantPage),

@@ -311,6 +311,9 @@ export interface ImSdk {
   // Offline push
   registerOfflinePush(token: string): Promise<ImResult>;
   unregisterOfflinePush(): Promise<ImResult>;
+  /** The app went to the background; `unreadCount` is what the pushes count from. */
+  doBackground(unreadCount: number): Promise<ImResult>;
+  doForeground(): Promise<ImResult>;
 }
 
 export function imOk<T>(data?: T): ImResult<T> {

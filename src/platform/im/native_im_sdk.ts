@@ -201,4 +201,10 @@ export class NativeImSdk extends ImListenerSets implements ImSdk {
   unregisterOfflinePush() {
     return this.call('unregisterOfflinePush');
   }
+  doBackground(unreadCount: number) {
+    return this.call('doBackground', { unreadCount });
+  }
+  doForeground() {
+    return this.call('doForeground');
+  }
 }

@@ -724,6 +724,19 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   async unregisterOfflinePush(): Promise<ImResult> {
     return imOk();
   }
+
+  /** The last background report (null after a return to the foreground); the browser pushes nothing. */
+  backgroundUnread: number | null = null;
+
+  async doBackground(unreadCount: number): Promise<ImResult> {
+    this.backgroundUnread = unreadCount;
+    return imOk();
+  }
+
+  async doForeground(): Promise<ImResult> {
+    this.backgroundUnread = null;
+    return imOk();
+  }
 }
 
 /** The display size the sender put into the cloud data of an image or video. */

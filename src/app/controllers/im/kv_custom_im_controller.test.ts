@@ -1,22 +1,42 @@
 // @vitest-environment jsdom
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
+import {
+  type DialogTaskQueueData,
+  KvAsyncDialogTaskQueue,
+} from '../../../framework/manager/kv_async_dialog_task_queue';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import type { ImConversation, ImMessage } from '../../../platform/im/im_sdk';
+import { platform } from '../../../platform/platform';
+import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { CallSceneEntity } from '../../models/im/call_scene_entity';
+import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
+import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
+import { KvImPages } from '../../routes/kv_im_pages';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvProfileController } from '../profile/kv_profile_controller';
+import { KvTabController } from '../tab/kv_tab_controller';
 import { KvCustomImController } from './kv_custom_im_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
+import { KvServiceDialogManager } from './mamager/kv_service_dialog_manager';
 
 let im: ImManager;
 let c: KvCustomImController;
 let toasts: string[];
 let logout: ReturnType<typeof vi.fn>;
 let tasks: string[];
+let queued: DialogTaskQueueData[];
+let entries: { navigatorDevice: ReturnType<typeof vi.fn>; showExclusiveDriverDialog: ReturnType<typeof vi.fn> };
+let fans: ReturnType<typeof vi.fn>;
 
 const custom = (sender: string, type: string, content: unknown, over: Partial<ImMessage> = {}): ImMessage => ({
   msgID: 'm1',
@@ -40,9 +60,19 @@ beforeEach(async () => {
   });
   logout = vi.fn(async () => undefined);
   Get.put({ logout } as unknown as KvKaVraController, { as: KvKaVraController });
+  queued = [];
   vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockImplementation(async (t) => {
     tasks.push(t.id);
+    queued.push(t);
   });
+  entries = { navigatorDevice: vi.fn(async () => {}), showExclusiveDriverDialog: vi.fn(async () => {}) };
+  Get.put(entries as unknown as KvSceneEntryPages, { as: KvSceneEntryPages });
+  fans = vi.fn(async () => {});
+  Get.put(Object.assign(new KvProfileController(), { getFansNew: fans, getRelationNum: vi.fn(async () => {}) }));
+  vi.spyOn(KvServiceDialogManager, 'postDialog').mockImplementation(async () => {});
+  vi.spyOn(KvSceneService, 'deviceDetail').mockResolvedValue(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1' }));
+  // Old enough a login for banners.
+  await KvStorage.setInt('kvLoginTime', Date.now() - 60_000);
   vi.spyOn(im, 'addLocalStrToMessage').mockResolvedValue(null);
   vi.spyOn(im, 'addCloudStrToMessage').mockResolvedValue(null);
   vi.spyOn(im, 'deleteMsg').mockResolvedValue(true);
@@ -61,6 +91,9 @@ describe('dispatch by type and sender', () => {
     ['c2c_fail', { msgId: 'x1', errorCode: 120002 }, () => vi.mocked(im.addLocalStrToMessage).mock.calls],
     ['scene_apply', { status: 'reject', customer: { identityId: 5 } }, () => toasts],
     ['scene_call', { status: 'manual_end' }, () => toasts],
+    ['rich_msg', { category: 'popup' }, () => vi.mocked(KvServiceDialogManager.postDialog).mock.calls.length],
+    ['video_greet_call', { customer: { identityId: '5' } }, () => tasks],
+    ['fans_msg', {}, () => fans.mock.calls.length],
   ];
 
   it.each(cases)('%s acts only when the platform sends it', async (type, content, effect) => {
@@ -157,5 +190,154 @@ describe('greeting group', () => {
       conv('c2c_5', text, ['搭讪消息']),
     ]);
     expect(remove.mock.calls).toEqual([[['c2c_2']]]);
+  });
+});
+
+describe('the host’s answer to our exclusive-room request', () => {
+  const apply = (status: string, record: number) =>
+    custom('99999', 'scene_apply', {
+      status,
+      uniqueDeviceRecordId: record,
+      deviceUid: 'CAR-1',
+      customer: { identityId: 7 },
+    });
+  const pending = (record: number) => {
+    c.sceneCallIn = CallSceneEntity.fromJson({ uniqueDeviceRecordId: record });
+  };
+
+  it.each([
+    ['nothing is ringing', null, 41, 0],
+    ['another request is ringing', 40, 41, 0],
+    ['the ringing request', 41, 41, 1],
+  ])('"connect" while %s enters the device %s times', async (_n, ringing, record, times) => {
+    if (ringing !== null) pending(ringing);
+    await c.messageListener(apply('connect', record));
+    expect(entries.navigatorDevice).toHaveBeenCalledTimes(times);
+    if (times) expect(entries.navigatorDevice.mock.calls[0][0].deviceUid).toBe('CAR-1');
+  });
+
+  it('acts on "connect" once, and never on one a user sent', async () => {
+    pending(41);
+    await c.messageListener({ ...apply('connect', 41), sender: '20002' });
+    expect(c.sceneCallIn).not.toBeNull();
+    await c.messageListener(apply('connect', 41));
+    await c.messageListener(apply('connect', 41));
+    expect(entries.navigatorDevice).toHaveBeenCalledOnce();
+    expect(c.sceneCallIn).toBeNull();
+  });
+
+  it('"start" shows the host’s banner with the requester, unless the record or the user is missing', async () => {
+    const show = vi.spyOn(KvSceneCallInView, 'show').mockImplementation(() => {});
+    const user = vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 7 }));
+    await c.messageListener(custom('99999', 'scene_apply', { status: 'start', customer: { identityId: 7 } }));
+    expect(show).not.toHaveBeenCalled();
+    await c.messageListener(apply('start', 9));
+    expect(show.mock.calls[0].slice(1)).toEqual([9, null, '', '']);
+    user.mockResolvedValue(null);
+    await c.messageListener(apply('start', 10));
+    expect(show).toHaveBeenCalledOnce();
+  });
+
+  it('"reject" closes the request dialog and frees the user', async () => {
+    void KvOverlay.show({ tag: 'showSceneKvExclusiveDriverDialog', kind: 'dialog', render: () => null });
+    await c.messageListener(apply('reject', 41));
+    expect(KvOverlay.checkExist('showSceneKvExclusiveDriverDialog')).toBe(false);
+    expect(KvUserStatusManager.instance.setUserBusy).toHaveBeenCalledWith(false);
+    expect(toasts).toEqual(['对方暂不方便接通，请稍后再来哦～']);
+  });
+});
+
+describe('banner', () => {
+  const text = (over: Partial<ImMessage> = {}): ImMessage => ({
+    msgID: 't',
+    elemType: 1,
+    sender: '20002',
+    isSelf: false,
+    status: 2,
+    timestamp: 0,
+    textElem: { text: '在吗' },
+    ...over,
+  });
+  const route = (name: string, args?: unknown) => {
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue(name);
+    vi.spyOn(Get, 'arguments', 'get').mockReturnValue(args);
+  };
+
+  it.each<[string, () => unknown, Partial<ImMessage>, boolean]>([
+    ['a new text on the home tab', () => route('/tabPage'), {}, true],
+    ['an own message', () => route('/tabPage'), { isSelf: true }, false],
+    ['a read one', () => route('/tabPage'), { isRead: true }, false],
+    ['one kept out of the unread count', () => route('/tabPage'), { isExcludedFromUnreadCount: true }, false],
+    ['the open chat’s peer', () => route('/chatPage', { userId: '20002' }), {}, false],
+    ['another peer than the open chat’s', () => route('/chatPage', { userId: '20003' }), {}, true],
+    ['the play page', () => route('/scenePlayV2View'), {}, false],
+    [
+      'the messages tab',
+      () => vi.spyOn(KvTabController, 'instance', 'get').mockReturnValue({ currentIndex: 3 } as KvTabController),
+      {},
+      false,
+    ],
+    ['the customer service', () => route('/tabPage'), { sender: '@customer_service_account' }, false],
+    ['the first 10 s after login', () => KvStorage.setInt('kvLoginTime', Date.now() - 9_000), {}, false],
+  ])('%s: %s', async (_n, arrange, over, shown) => {
+    route('/tabPage');
+    await arrange();
+    expect(await c.needShowNewMsgTips(text(over))).toBe(shown);
+  });
+
+  it('shows the banner for a message that passes', async () => {
+    route('/tabPage');
+    await c.messageListener(text());
+    expect(KvOverlay.checkExist('KvNewMsgNotice')).toBe(true);
+  });
+});
+
+describe('greeting, push tap and badge', () => {
+  it.each([
+    ['23:30', 1800],
+    ['22:00', 7200],
+  ])('a video greeting at %s is kept for %i s', async (time, seconds) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`2026-12-26T${time}:00`));
+    await c.messageListener(custom('99999', 'video_greet_call', { customer: { identityId: '5' } }));
+    expect(queued[0].id).toBe('showKvGreetingMeDialog');
+    expect(queued[0].cacheConfig?.timeoutSeconds).toBe(seconds);
+  });
+
+  it('a tapped push opens the chat after 1 s, but not on the play page or without a sender', async () => {
+    vi.useFakeTimers();
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    const route = vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/tabPage');
+    const tap = (senderId: string | null) => c.pushListener(KvPushDataEntity.fromJson({ senderId }));
+    const first = tap('20002');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(jump).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect(jump).toHaveBeenCalledWith('20002');
+    route.mockReturnValue('/scenePlayV2View');
+    const second = tap('20003');
+    await vi.advanceTimersByTimeAsync(1000);
+    await second;
+    route.mockReturnValue('/tabPage');
+    const third = tap(null);
+    await vi.advanceTimersByTimeAsync(1000);
+    await third;
+    expect(jump).toHaveBeenCalledOnce();
+  });
+
+  it('the background sets the icon badge and tells the push service the unread count, once the agreement is taken', async () => {
+    const sdk = (await platform().loadImSdk()) as unknown as { backgroundUnread: number | null };
+    const badge = platform().badge as unknown as { count: number | null };
+    c.unReadCountListener(4);
+    c.lifeCycleObserver(false);
+    await vi.waitFor(() => expect(sdk.backgroundUnread).toBeNull());
+    expect(badge.count).toBeNull();
+    await KvStorage.setEasyString('kvStartAppUserAgreement', 'kvStartAppUserAgreement');
+    c.lifeCycleObserver(false);
+    await vi.waitFor(() => expect(sdk.backgroundUnread).toBe(4));
+    expect(badge.count).toBe(4);
+    c.lifeCycleObserver(true);
+    await vi.waitFor(() => expect(sdk.backgroundUnread).toBeNull());
   });
 });

@@ -1,27 +1,54 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import {
+  CacheConfig,
   DialogTaskLevel,
   DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../framework/util/debounce_lock';
 import { type ImConversation, ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { platform } from '../../../platform/platform';
+import { KvConstants } from '../../app_global/kv_constants';
+import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { SettingKey } from '../../app_global/setting_key';
+import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
+import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvSessionAccess } from '../../models/common/current_session';
+import type { CallSceneEntity } from '../../models/im/call_scene_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { KvOfflineEntity } from '../../models/im/kv_offline_entity';
+import type { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
+import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
 import { KvRiskContent } from '../../models/im/kv_risk_entity';
 import { KvSceneApplyEntity } from '../../models/im/kv_scene_apply_entity';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
+import { type GreetCallCustomerEntity, KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
+import { KvWechatMsgEntity } from '../../models/im/kv_wechat_msg_entity';
+import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
+import { KvImPages } from '../../routes/kv_im_pages';
+import { ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { showNewMsgNotice } from '../../views/im/kv_new_msg_notice';
+import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
+import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
+import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvProfileController } from '../profile/kv_profile_controller';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { AGREEMENT_KEY } from '../splash/kv_splash_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
 
 /** Kinds only the platform writes; from anyone else they are dropped. */
@@ -44,6 +71,12 @@ export const EXCLUSIVE_DIALOG_TAG = 'showSceneKvExclusiveDriverDialog';
 const ACCOST_DEBOUNCE_MS = 3000;
 /** A ban sent this long before the latest login belongs to an earlier session. */
 const BAN_STALE_MS = 10_000;
+/** No banner this soon after a login: the messages of the time away arrive in a burst. */
+const QUIET_AFTER_LOGIN_S = 10;
+const MESSAGES_TAB = 3;
+const PUSH_TAP_DELAY_MS = 1000;
+const WECHAT_VIEW_PRICE = 3344;
+export const DEFAULT_CALL_IN_SECONDS = 30;
 
 /** Watches every incoming one-to-one message for the app's life: server messages, the unread count, greeting upkeep. */
 export class KvCustomImController extends GetxController {
@@ -51,10 +84,22 @@ export class KvCustomImController extends GetxController {
   readonly offlineCallbacks: Array<() => void> = [];
   pendingAccostIds: string[] = [];
   readonly accostLock = new DebounceLock(ACCOST_DEBOUNCE_MS);
+  /** The greeting now shown by the video-greeting pop-up, and its countdown; written by the pop-up. */
+  greetCustomer: GreetCallCustomerEntity | null = null;
+  greetCountdown = 10;
+  greetSwiper: unknown = null;
+  /** The exclusive-room request ringing on this side, and its countdown; written by the call-in dialog. */
+  sceneCallIn: CallSceneEntity | null = null;
+  sceneCallInCountdown = DEFAULT_CALL_IN_SECONDS;
 
   constructor(private readonly im: ImManager = ImManager.instance) {
     super();
-    makeObservable(this, { unReadCount: observable });
+    makeObservable(this, {
+      unReadCount: observable,
+      greetCountdown: observable,
+      sceneCallIn: observableRef,
+      sceneCallInCountdown: observable,
+    });
   }
 
   override onInit(): void {
@@ -65,12 +110,45 @@ export class KvCustomImController extends GetxController {
     this.im.addNewConversationListener(this.onNewConversation);
     this.im.addUnReadCountListener(this.unReadCountListener);
     this.im.addLoginSuccessListener(this.loginSuccess);
+    const push = KvPushManager.instance;
+    push.removeAllListener();
+    push.pushDataListeners.push(this.pushListener);
   }
 
   readonly reset = (): void => {
     runInAction(() => {
       this.unReadCount = 0;
     });
+    KvAppLifeCycle.current?.removeListener(this.lifeCycleObserver);
+  };
+
+  /** Mirrors the unread count to the icon and the offline push when the app leaves the foreground. */
+  readonly lifeCycleObserver = (foreground: boolean): void => {
+    if (KvStorage.getEasyString(AGREEMENT_KEY) === '') return;
+    void (async () => {
+      try {
+        const sdk = await platform().loadImSdk();
+        if (foreground) {
+          await sdk.doForeground();
+          return;
+        }
+        const badge = platform().badge;
+        if (await badge.isSupported()) await badge.set(this.unReadCount);
+        await sdk.doBackground(this.unReadCount);
+      } catch (e) {
+        kvPrint(`后台角标设置失败: ${String(e)}`);
+      }
+    })();
+  };
+
+  /** A tapped notification opens its sender's chat, unless a call or a play session holds the screen. */
+  readonly pushListener = async (data: KvPushDataEntity): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve, PUSH_TAP_DELAY_MS));
+    if (KvCallController.isCalling || Get.currentRoute.includes(ROUTE_SCENE_PLAY)) return;
+    const senderId = data.senderId ?? '';
+    // A notification without a sender has no chat to open.
+    if (!senderId) return;
+    await KvImPages.jumpToChat(senderId);
   };
 
   readonly unReadCountListener = (count: number): void => {
@@ -80,9 +158,31 @@ export class KvCustomImController extends GetxController {
   };
 
   readonly loginSuccess = async (): Promise<void> => {
+    const life = KvAppLifeCycle.current;
+    life?.removeListener(this.lifeCycleObserver);
+    life?.addForegroundListener(this.lifeCycleObserver);
     const count = await this.im.getAllUnReadCount();
     this.unReadCountListener(count);
   };
+
+  /** Whether an incoming message gets the in-app banner. */
+  async needShowNewMsgTips(message: ImMessage): Promise<boolean> {
+    if (message.isSelf || message.isRead === true) return false;
+    if (message.isExcludedFromUnreadCount === true || message.isExcludedFromLastMessage === true) return false;
+    const route = Get.currentRoute;
+    if (route.includes(ROUTE_TAB) && (await tabIndex()) === MESSAGES_TAB) return false;
+    if (route.includes(ROUTE_CHAT)) {
+      const args = Get.arguments as { userId?: unknown } | undefined;
+      if (args?.userId !== undefined && String(args.userId) === message.sender) return false;
+    }
+    if (route.includes(ROUTE_CALL_TRANSPARENT) && KvCallController.current?.remoteId === message.sender) {
+      return false;
+    }
+    if (route.includes(ROUTE_SCENE_PLAY)) return false;
+    const now = Date.now();
+    if ((now - KvStorage.getInt('kvLoginTime', { defValue: now })) / 1000 < QUIET_AFTER_LOGIN_S) return false;
+    return message.sender !== '@customer_service_account';
+  }
 
   addOfflineCallback(callback: () => void): void {
     this.offlineCallbacks.push(callback);
@@ -97,6 +197,15 @@ export class KvCustomImController extends GetxController {
     if (message.isSelf) {
       const old = ImMsgUtils.parseOldMsgId(message.cloudCustomData);
       if (old) await this.im.deleteMsg(old);
+      return;
+    }
+    if (await this.needShowNewMsgTips(message)) {
+      void AlertSoundManager.instance.playTip().catch(() => {});
+      showNewMsgNotice(message);
+    }
+    const peer = message.userID ?? message.sender;
+    if (peer === this.fansAccount && ImMsgUtils.isPlatformSender(message) && Get.isRegistered(KvProfileController)) {
+      this.refreshFans();
       return;
     }
     if (message.elemType !== ImElemType.custom) return;
@@ -120,12 +229,31 @@ export class KvCustomImController extends GetxController {
       case 'scene_apply':
         if (content instanceof KvSceneApplyEntity) await this.handleSceneApplyCallMsg(content);
         return;
+      case 'scene_invite':
+        if (content instanceof KvSceneCallEntity) await this.handleSceneCallInvite(content);
+        return;
+      case 'video_greet_call':
+        if (content instanceof KvVideoGreetCallEntity) await this.handleVideoGreetCall(content);
+        return;
+      case 'fans_msg':
+        if (Get.isRegistered(KvProfileController)) this.refreshFans();
+        return;
+      case 'wechat_msg':
+        if (content instanceof KvWechatMsgEntity) await this.handleWxCardMsg(content);
+        return;
       case 'scene_call':
         if (content instanceof KvSceneCallEntity) await this.handleSceneCallMsg(content, message);
         return;
       case 'c2c_fail':
         if (content instanceof KvRiskContent && content.msgId && content.errorCode !== null) {
           await this.im.addLocalStrToMessage({ statusCode: content.errorCode }, content.msgId);
+        }
+        return;
+      case 'rich_msg':
+        if (content instanceof KvRichMsgEntity) {
+          // Loaded on the first pop-up: its dialog and link handling are no part of the start.
+          const { KvServiceDialogManager } = await import('./mamager/kv_service_dialog_manager');
+          await KvServiceDialogManager.postDialog(content, message);
         }
         return;
       case 'offline':
@@ -141,26 +269,122 @@ export class KvCustomImController extends GetxController {
 
   async handleSceneApplyCallMsg(entity: KvSceneApplyEntity): Promise<void> {
     kvPrint(`----sceneApply---=${entity.status ?? ''}`);
+    const requester = entity.customer?.identityId;
+    if (requester !== null && requester !== undefined && requester === this.myId) return;
     switch (entity.status) {
+      case 'start':
+        await this.showSceneCallIn(entity);
+        return;
       case 'cancel':
         void ToastUtil.toast('对方已取消');
-        await KvUserStatusManager.instance.setUserBusy(false);
+        await this.endSceneCallIn();
         return;
       case 'timeout':
-        await KvUserStatusManager.instance.setUserBusy(false);
+        await this.endSceneCallIn();
         return;
       case 'reject':
         void ToastUtil.toast('对方暂不方便接通，请稍后再来哦～');
         await KvUserStatusManager.instance.setUserBusy(false);
+        KvOverlay.dismiss(EXCLUSIVE_DIALOG_TAG);
+        return;
+      case 'connect':
+        await this.connectSceneCallIn(entity);
         return;
       default:
         return;
     }
   }
 
+  /** The host's banner of an incoming request. */
+  private async showSceneCallIn(entity: KvSceneApplyEntity): Promise<void> {
+    const recordId = entity.uniqueDeviceRecordId;
+    const customer = entity.customer;
+    if (recordId === null || recordId === undefined || customer?.identityId == null) return;
+    const user = await KvCommonService.getUserInfo(String(customer.identityId)).catch(() => null);
+    if (!user) return;
+    KvSceneCallInView.show(user, recordId, customer.gender ?? null, customer.headUrl ?? '', customer.userName ?? '');
+  }
+
+  private async endSceneCallIn(): Promise<void> {
+    await KvUserStatusManager.instance.setUserBusy(false);
+    KvSceneCallInView.dismiss();
+  }
+
+  /** The host took our request: only the one now ringing here counts, and only once. */
+  private async connectSceneCallIn(entity: KvSceneApplyEntity): Promise<void> {
+    const pending = this.sceneCallIn;
+    const recordId = entity.uniqueDeviceRecordId;
+    if (!pending || recordId === null || recordId === undefined || pending.uniqueDeviceRecordId !== recordId) return;
+    runInAction(() => {
+      this.sceneCallIn = null;
+    });
+    KvOverlay.dismiss(EXCLUSIVE_DIALOG_TAG);
+    AlertSoundManager.instance.stopCallAudio();
+    const device = await KvSceneService.deviceDetail(entity.deviceUid ?? '').catch(() => null);
+    if (!device) return;
+    await KvSceneEntryPages.current?.navigatorDevice(device);
+  }
+
+  /** The call peer invites us into their room. */
+  async handleSceneCallInvite(entity: KvSceneCallEntity): Promise<void> {
+    const call = KvCallController.current;
+    if (!KvCallController.isCalling || !call) return;
+    if (entity.identityId === null || entity.identityId === undefined) return;
+    if (String(entity.identityId) !== call.remoteId) return;
+    KvConstants.sceneJoinType = KvSceneJoinType.callInvite;
+    await KvSceneEntryPages.current?.showExclusiveDriverDialog(call.remoteId, { isNormalSend: false });
+  }
+
+  async handleVideoGreetCall(entity: KvVideoGreetCallEntity): Promise<void> {
+    const me = this.myId;
+    if (me !== null && entity.customer?.identityId === String(me)) return;
+    await untilForeground();
+    entity.selfUserId = me;
+    const now = new Date();
+    const untilMidnight = (23 - now.getHours()) * 3600 + (60 - now.getMinutes()) * 60;
+    const cache = new CacheConfig(JSON.stringify(entity.toJson()), untilMidnight);
+    const { greetingDialogTask } = await import('../tab/kv_tab_controller');
+    await KvAsyncDialogTaskQueue.instance.addDialogTask(greetingDialogTask(entity, cache));
+  }
+
+  /** The peer's contact card during a call. */
+  async handleWxCardMsg(entity: KvWechatMsgEntity): Promise<void> {
+    const call = KvCallController.current;
+    const peer = call?.peer;
+    if (!KvCallController.isCalling || !call || !peer) return;
+    if (entity.identityId === null || entity.identityId === undefined) return;
+    if (String(entity.identityId) !== call.remoteId) return;
+    const peerId = Number(call.remoteId);
+    const card = await KvProfileService.getCustomerWeChatInfo(peerId).catch(() => null);
+    if (!card) return;
+    for (const tag of ['KvFocusFloatInput', 'KvUnLockWechatView', 'KvUnlockUserWechatView']) {
+      if (KvOverlay.checkExist(tag)) KvOverlay.dismiss(tag);
+    }
+    const closeness = await KvCommonService.getClosenessInfo(call.remoteId).catch(() => null);
+    const value = closeness?.closeness ?? 0;
+    const own = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
+    if (value >= (card.viewPrice ?? WECHAT_VIEW_PRICE)) {
+      const again = await KvCommonService.getClosenessInfo(call.remoteId).catch(() => null);
+      void KvUnLockWechatView.show(peer, card, own, false, again?.closeness ?? value);
+    } else {
+      void KvUnlockUserWechatView.show(peer, card, own, value);
+    }
+  }
+
+  private refreshFans(): void {
+    const profile = Get.find(KvProfileController);
+    void profile.getFansNew().catch(() => {});
+    void profile.getRelationNum().catch(() => {});
+  }
+
+  private get myId(): number | null {
+    return KvSessionAccess.current?.userEntity.identityId ?? null;
+  }
+
   async handleSceneCallMsg(entity: KvSceneCallEntity, message: ImMessage): Promise<void> {
     if (!SCENE_END_STATES.has(entity.status ?? '')) return;
     await KvUserStatusManager.instance.setUserBusy(false);
+    await KvSceneRoomView.dismiss();
     if (jsonObjectOf(message.cloudCustomData).isRead === true) return;
     void ToastUtil.toast('用户已结束操控');
     await this.im.addCloudStrToMessage({ isRead: true }, message.msgID);
@@ -246,6 +470,28 @@ export class KvCustomImController extends GetxController {
   get fansAccount(): string {
     return SettingKey.addFansAccount.getString();
   }
+}
+
+/**
+ * The main tab page's current tab, or null while it is closed. Its controller loads with the tab page, which
+ * the first screen never needs, so it is reached on first use.
+ */
+async function tabIndex(): Promise<number | null> {
+  const { KvTabController } = await import('../tab/kv_tab_controller');
+  return KvTabController.instance?.currentIndex ?? null;
+}
+
+/** Resolves at once in the foreground, else on the next return to it. */
+function untilForeground(): Promise<void> {
+  const life = KvAppLifeCycle.current;
+  if (!life || life.isForeground) return Promise.resolve();
+  return new Promise((resolve) => {
+    const back = () => {
+      life.removeBackAppListener(back);
+      resolve();
+    };
+    life.addBackAppListener(back);
+  });
 }
 
 function isOwnGreeting(m: ImMessage | null | undefined): boolean {

@@ -36,6 +36,7 @@ import { DeviceCustomControllerExtend } from './extends/device_custom_controller
 import { GiftControllerExtend } from './extends/gift_controller_extend';
 import type { KvPlayStuntParts } from './extends/kv_scene_play_parent';
 import { MediaControllerExtend } from './extends/media_controller_extend';
+import { NewbieGuideController } from './extends/newbie_guide_controller';
 import { PreViewControllerExtend } from './extends/pre_view_controller_extend';
 import { SceneImControllerExtend } from './extends/scene_im_controller_extend';
 import {
@@ -44,7 +45,6 @@ import {
   ExcavatorControl,
   GunControllerExtend,
   GyroscopeControllerExtend,
-  NewbieGuideController,
 } from './extends/stunt_controllers_extend';
 
 /** Where the visit stands: the preview, the play page without a device, or driving one. */

@@ -14,6 +14,8 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { parseJsonObject } from '../../../framework/util/json_object';
+import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
+import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
@@ -65,6 +67,7 @@ export class KvTabController extends GetxController {
   }
 
   override onInit(): void {
+    kvMainTabIndex.read = () => this.currentIndex;
     Get.put(new KvBackgroundTaskController());
     void this.session?.loginIm().catch(() => {});
     void KvUserStatusManager.instance.init().catch(() => {});
@@ -110,9 +113,7 @@ export class KvTabController extends GetxController {
     if (this.isClosed) return;
     // The play room's code loads only when a broken session is to be continued.
     const resume = (device: KvSceneDeviceEntity) =>
-      void import('../../views/scene/play_view_v2/kv_scene_play_v2_view')
-        .then(({ KvScenePlayV2View }) => KvScenePlayV2View.navigatorDevice(device))
-        .catch(() => {});
+      void KvSceneEntryPages.current?.navigatorDevice(device).catch(() => {});
     void KvSceneService.postKvDeviceInspect(resume)
       .catch(() => false)
       .finally(() => void this.session?.getUserInfo().catch(() => null));
@@ -131,19 +132,7 @@ export class KvTabController extends GetxController {
     const cacheConfig = CacheConfig.restore({ taskId, serializedData, timestamp, timeoutSeconds });
     if (taskId !== GREETING_CACHE_TASK_ID) return null;
     const entity = KvVideoGreetCallEntity.fromJson(parseJsonObject(serializedData, 'a cached greeting'));
-    return new DialogTaskQueueData({
-      id: GREETING_TASK_ID,
-      level: DialogTaskLevel.normal,
-      clearAllAfterShow: false,
-      replaceDuplicate: false,
-      minIntervalSeconds: KvStorage.getInt('video_greeting_refuse_interval', { defValue: 10 }),
-      cacheConfig,
-      showDialog: () => showKvGreetingMeDialog(entity),
-      condition: async () => {
-        const callRunning = Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null;
-        return [!callRunning && (KvTabController.instance?.currentIndex ?? -1) === 0, false] as const;
-      },
-    });
+    return greetingDialogTask(entity, cacheConfig);
   };
 
   readonly lifeCycleListener = (foreground: boolean): void => {
@@ -177,6 +166,7 @@ export class KvTabController extends GetxController {
   }
 
   override onClose(): void {
+    kvMainTabIndex.read = null;
     Get.delete(KvBackgroundTaskController);
     Get.delete(KvUserKeyInfoObserver);
     KvAppLifeCycle.current?.removeListener(this.lifeCycleListener);
@@ -186,4 +176,21 @@ export class KvTabController extends GetxController {
   private setCurrentIndex(index: number): void {
     this.currentIndex = index;
   }
+}
+
+/** The video-greeting pop-up as a queued task: shown on the home tab outside calls, never dropped. */
+export function greetingDialogTask(entity: KvVideoGreetCallEntity, cacheConfig: CacheConfig): DialogTaskQueueData {
+  return new DialogTaskQueueData({
+    id: GREETING_TASK_ID,
+    level: DialogTaskLevel.normal,
+    clearAllAfterShow: false,
+    replaceDuplicate: false,
+    minIntervalSeconds: KvStorage.getInt('video_greeting_refuse_interval', { defValue: 10 }),
+    cacheConfig,
+    showDialog: () => showKvGreetingMeDialog(entity),
+    condition: async () => {
+      const callRunning = Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null;
+      return [!callRunning && (KvTabController.instance?.currentIndex ?? -1) === 0, false] as const;
+    },
+  });
 }

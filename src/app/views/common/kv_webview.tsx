@@ -51,15 +51,28 @@ export function safeWebUrl(url: string): string | null {
   }
 }
 
-/** The hosts whose pages the in-app web view may show (`VITE_WEBVIEW_HOSTS`, comma-separated). */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+const LOOPBACK = new Set(LOOPBACK_HOSTS);
+
+/**
+ * The hosts whose pages the in-app web view (which carries the app's bridges) may show: `VITE_WEBVIEW_HOSTS`,
+ * comma-separated; by default the platform's own configuration host and loopback.
+ */
 export function webViewHosts(): string[] {
-  return (kvSetting('VITE_WEBVIEW_HOSTS') ?? '')
+  const listed = (kvSetting('VITE_WEBVIEW_HOSTS') ?? '')
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean);
+  if (listed.length > 0) return listed;
+  const own: string[] = [];
+  try {
+    const config = kvSetting('VITE_CONFIG_SERVICE_URL');
+    if (config) own.push(new URL(config).hostname.toLowerCase());
+  } catch {
+    // no usable configuration address
+  }
+  return [...own, ...LOOPBACK_HOSTS];
 }
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** An origin the in-app page may show and hear: https on a listed host, plain http only on loopback. */
 export function webOriginAllowed(origin: string): boolean {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
@@ -11,6 +11,7 @@ import { kvAssetUrl } from '../../components/base_ui_kit/kv_asset_url';
 import { AppBottomNavigationBar } from '../../components/function_widget/bar/kv_navigation_bar';
 import { DoubleBackExitComponent } from '../../components/function_widget/double_back/double_back_exit_component';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import type { KvHomeNavKey } from '../../controllers/common/kv_setting_config_controller_extend';
 import { KvBackgroundTaskController } from '../../controllers/tab/kv_background_task_controller';
 import { KvTabController } from '../../controllers/tab/kv_tab_controller';
 import { KvTabPlaceholderPage } from './kv_tab_placeholder_page';
@@ -55,13 +56,27 @@ export function onTabTap(index: number): void {
   if (kind) KvBackgroundTaskController.instance?.addPageClickCount(kind);
 }
 
+// Each tab's page loads when the tab page first draws it; tabs whose feature has not landed show a placeholder.
+const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
+
+function TabPage({ tab }: { tab: KvHomeNavKey }) {
+  if (tab === 'home') {
+    return (
+      <Suspense fallback={null}>
+        <KvHomeView />
+      </Suspense>
+    );
+  }
+  return <KvTabPlaceholderPage tab={tab} />;
+}
+
 const KvTabPages = observer(function KvTabPages({ controller }: { controller: KvTabController }) {
   const shown = Math.round(controller.pageController.page);
   return (
     <div className="kv-tab-pages">
       {controller.tabPages.map((tab, index) => (
         <div key={tab} className="kv-tab-page" hidden={index !== shown} aria-hidden={index !== shown}>
-          <KvTabPlaceholderPage tab={tab} />
+          <TabPage tab={tab} />
         </div>
       ))}
     </div>

@@ -119,6 +119,10 @@ export function useMediaAddress(item: string, kind: 'network' | 'file', enabled 
   return address;
 }
 
+const RESUME_ATTEMPTS = 3;
+const RESUME_RETRY_MS = 300;
+const HAVE_FUTURE_DATA = 3;
+
 /** The player's start and resume, held back while the video is off screen. */
 export interface OffScreenPlayback {
   /** Plays the element now when on screen, else once it comes into view. */
@@ -136,13 +140,28 @@ export function usePauseOffScreen(
   video: HTMLVideoElement | null,
   onVisible?: (visible: boolean) => void,
 ): OffScreenPlayback {
-  const state = useRef({ visible: true, resumeWhenVisible: true, resumeOnReturn: false, startWhenVisible: false });
+  // `pending`: a start or resume is under way (asked for, not yet playing); leaving the screen then is no
+  // pause of the user's, so the video plays again on return.
+  const state = useRef({
+    visible: true,
+    resumeWhenVisible: true,
+    resumeOnReturn: false,
+    startWhenVisible: false,
+    pending: false,
+  });
   const report = useRef(onVisible);
   report.current = onVisible;
   const [playback] = useState<OffScreenPlayback>(() => ({
     play: (element) => {
-      if (state.current.visible) void playVideo(element);
-      else state.current.startWhenVisible = true;
+      const s = state.current;
+      if (!s.visible) {
+        s.startWhenVisible = true;
+        return;
+      }
+      s.pending = true;
+      void playVideo(element).then(() => {
+        s.pending = false;
+      });
     },
   }));
   useEffect(() => {
@@ -151,21 +170,33 @@ export function usePauseOffScreen(
     const s = state.current;
     let observer: IntersectionObserver | null = null;
     let retry: (() => void) | null = null;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
     const stopRetry = () => {
       if (retry) video.removeEventListener('canplay', retry);
+      clearTimeout(retryTimer);
       retry = null;
     };
-    const resume = () => {
+    const resume = (attemptsLeft = RESUME_ATTEMPTS) => {
       stopRetry();
+      s.pending = true;
       void playVideo(video).then((played) => {
-        if (played || !s.visible || !video.paused) return;
+        s.pending = false;
+        if (played || !s.visible || !video.paused || attemptsLeft <= 1) return;
+        s.pending = true;
         retry = () => {
           stopRetry();
-          if (s.visible && video.paused) void playVideo(video);
+          if (s.visible && video.paused) resume(attemptsLeft - 1);
         };
-        video.addEventListener('canplay', retry);
+        // A video that can already play sends no further "canplay": try again shortly instead.
+        if (video.readyState >= HAVE_FUTURE_DATA) retryTimer = setTimeout(retry, RESUME_RETRY_MS);
+        else video.addEventListener('canplay', retry);
       });
     };
+    // A pause (the user's, or ours on leaving) ends any start under way.
+    const onPause = () => {
+      s.pending = false;
+    };
+    video.addEventListener('pause', onPause);
     if (typeof IntersectionObserver !== 'undefined') {
       observer = new IntersectionObserver((entries) => {
         const entry = entries[entries.length - 1];
@@ -179,9 +210,11 @@ export function usePauseOffScreen(
           s.resumeWhenVisible = false;
           s.startWhenVisible = false;
         } else {
+          const wanted = (!video.paused && !video.ended) || s.pending;
           stopRetry();
-          s.resumeWhenVisible = !video.paused && !video.ended;
-          if (s.resumeWhenVisible) video.pause();
+          s.pending = false;
+          s.resumeWhenVisible = wanted;
+          if (!video.paused) video.pause();
         }
       });
       observer.observe(element);
@@ -198,6 +231,7 @@ export function usePauseOffScreen(
     document.addEventListener('visibilitychange', onLifeCycle);
     return () => {
       stopRetry();
+      video.removeEventListener('pause', onPause);
       observer?.disconnect();
       document.removeEventListener('visibilitychange', onLifeCycle);
     };

@@ -134,6 +134,27 @@ describe('KvVideoPlayer', () => {
     expect(el.paused).toBe(false);
   });
 
+  it('a refused start still waiting to be tried again when the video leaves the screen plays on its return', async () => {
+    fakePlayback();
+    const seen = fakeVisibility();
+    render(<KvVideoPlayer item={ITEM} />);
+    await act(async () => vi.advanceTimersByTime(500));
+    const el = video() as HTMLVideoElement;
+    act(() => seen.report(false));
+    act(() => {
+      fireEvent(el, new Event('loadedmetadata'));
+    });
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
+      Promise.reject(new DOMException('interrupted', 'AbortError')),
+    );
+    await act(async () => seen.report(true));
+    expect(el.paused).toBe(true);
+    // Gone before the retry came: no pause of the user's, so the start is still owed.
+    act(() => seen.report(false));
+    await act(async () => seen.report(true));
+    expect(el.paused).toBe(false);
+  });
+
   it('the paused parameter pauses, and turning it off plays even a video the user paused', async () => {
     fakePlayback();
     const { el, rerender } = await placeStarted();

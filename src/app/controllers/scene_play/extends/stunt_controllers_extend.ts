@@ -23,8 +23,3 @@ export class CarControllerExtend {
 export class ExcavatorControl {
   constructor(readonly parent: KvScenePlayParent) {}
 }
-
-export class NewbieGuideController {
-  constructor(readonly parent: KvScenePlayParent) {}
-  stopNewbieGuide(): void {}
-}

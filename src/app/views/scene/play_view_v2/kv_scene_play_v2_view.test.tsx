@@ -103,8 +103,9 @@ describe('ordinary entry', () => {
 
   it('sends another user of an exclusive scene to the call-in dialog', async () => {
     replies['/iot/scene/byid'] = { code: 0, data: { uid: 101, isUnique: true, ownerId: 20001 } };
+    replies['/imapp/scene/selectUniqueScene'] = { code: 0, data: { uid: 101, participantId: 20001 } };
     await V.navigatorScene(card);
-    expect(KvOverlay.checkExist('showSceneKvExclusiveDriverDialog')).toBe(true);
+    await vi.waitFor(() => expect(KvOverlay.checkExist('showSceneKvExclusiveDriverDialog')).toBe(true));
   });
 
   it('refuses while the host’s own room is open', async () => {

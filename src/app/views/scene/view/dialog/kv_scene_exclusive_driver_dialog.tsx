@@ -1,25 +1,439 @@
-import { Button } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { kvPrint } from '../../../../../framework/logger/kv_print';
+import { ApiPoller } from '../../../../../framework/network/api_poller';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvPermission } from '../../../../app_global/kv_permission';
+import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
+import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../../components/function_widget/loading/loading_util';
+import { KvVideoPlayer } from '../../../../components/function_widget/video_player/kv_video_player';
+import {
+  DEFAULT_CALL_IN_SECONDS,
+  EXCLUSIVE_DIALOG_TAG,
+  KvCustomImController,
+} from '../../../../controllers/im/kv_custom_im_controller';
+import { KvUserStatusManager } from '../../../../controllers/im/kv_user_status_manager';
+import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
+import type { CallSceneEntity } from '../../../../models/im/call_scene_entity';
+import type { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
+import { KvImService } from '../../../../services/im/kv_im_service';
+import { KvProfileService } from '../../../../services/profile/kv_profile_service';
+import { KvSceneService } from '../../../../services/scene/kv_scene_service';
+import { KvSceneManagerService } from '../../../../services/scene_manager/kv_scene_manager_service';
+import {
+  CREAT_SCENE_ENCRY_DIALOG_TAG,
+  KvCreatSceneEncryDialog,
+} from '../../../scene_manager/dialog/kv_creat_scene_encry_dialog';
 
-export const EXCLUSIVE_DRIVER_DIALOG_TAG = 'showSceneKvExclusiveDriverDialog';
+export const EXCLUSIVE_DRIVER_DIALOG_TAG = EXCLUSIVE_DIALOG_TAG;
+const POLL_SECONDS = 5;
+const END_CALL_WAIT_MS = 2000;
+const CAROUSEL_MS = 5000;
 
-/** The request to enter a host's exclusive room; the request itself lands with the call-in dialog. */
-export function showSceneKvExclusiveDriverDialog(identityId: string, { isNormalSend = true } = {}): Promise<unknown> {
-  return KvOverlay.show({
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The request for a host's exclusive room, from sending to the host's answer or its end on this side. */
+export class KvSceneExclusiveDriverViewState {
+  scene: CallSceneEntity;
+  /** A request went out and the host has not answered. */
+  waiting = false;
+  /** A tap is being processed. */
+  requesting = false;
+  countdown = DEFAULT_CALL_IN_SECONDS;
+  readonly apiPoller: ApiPoller;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The request this dialog sent, while it is still ours to end. */
+  private sent: CallSceneEntity | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly hostId: string,
+    scene: CallSceneEntity,
+    readonly detail: KvSceneDetailEntity,
+    readonly isNormalSend = true,
+  ) {
+    this.scene = scene;
+    makeObservable<KvSceneExclusiveDriverViewState>(this, { scene: observableRef, waiting: observable });
+    this.apiPoller = new ApiPoller(() => this.poll(), POLL_SECONDS);
+  }
+
+  get im(): KvCustomImController {
+    return Get.find(KvCustomImController);
+  }
+
+  /** The user's free device-play minutes. */
+  get freeMinutes(): number {
+    return Get.isRegistered(KvUserKeyInfoObserver) ? KvUserKeyInfoObserver.instance.availableIotMinutes : 0;
+  }
+
+  initState(): void {
+    void this.refreshFreeMinutes();
+    this.apiPoller.start();
+  }
+
+  private async refreshFreeMinutes(): Promise<void> {
+    if (Get.isRegistered(KvUserKeyInfoObserver)) await KvUserKeyInfoObserver.instance.fetchUserRiches();
+  }
+
+  private async poll(): Promise<void> {
+    await this.refreshFreeMinutes();
+    const scene = await KvSceneService.getUniqueScene(this.hostId);
+    if (scene && !this.disposed) runInAction(() => (this.scene = scene));
+  }
+
+  /** The action button. */
+  async tap(): Promise<void> {
+    if (this.waiting || this.requesting) return;
+    const call = KvCallController.current;
+    if (call && KvCallController.isCalling) {
+      this.requesting = true;
+      try {
+        await call.stopCall();
+        void ToastUtil.toast('正在结束通话...', 2);
+        await sleep(END_CALL_WAIT_MS);
+      } finally {
+        this.requesting = false;
+      }
+      if (this.disposed) return;
+    }
+    await this.callScene();
+  }
+
+  async checkMicPermission(): Promise<boolean> {
+    const permission = KvPermission.instance;
+    if (await permission.checkPermission('microphone')) return true;
+    return permission.openPermission('microphone', true);
+  }
+
+  async callScene(): Promise<void> {
+    this.requesting = true;
+    try {
+      if (!(await this.checkMicPermission())) {
+        void ToastUtil.toast('未授权麦克风权限，无法申请，请重试');
+        return;
+      }
+      if (this.disposed) return;
+      void LoadingUtil.loading();
+      let result: CallSceneEntity | null | undefined;
+      if (this.scene.hasPassword !== true) {
+        result = await KvImService.startScene(this.hostId, (_code, msg) => void ToastUtil.toast(msg));
+        void LoadingUtil.hideLoading();
+      } else {
+        void LoadingUtil.hideLoading();
+        result = await this.startWithPassword();
+      }
+      if (this.disposed) return;
+      if (!result) {
+        this.close();
+        return;
+      }
+      this.sent = result;
+      const seconds = result.popTime ?? DEFAULT_CALL_IN_SECONDS;
+      runInAction(() => {
+        this.waiting = true;
+        this.im.sceneCallIn = result;
+        this.im.sceneCallInCountdown = seconds;
+      });
+      this.countdown = seconds;
+      void AlertSoundManager.instance.playCallOutAudio().catch(() => {});
+      void KvUserStatusManager.instance.setUserBusy(true);
+      this.start();
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  /** The password dialog until a password is taken; nothing when it is closed first or entry is locked. */
+  private async startWithPassword(): Promise<CallSceneEntity | undefined> {
+    const key = { uid: this.scene.uid, updateTime: this.scene.updateTime };
+    if (!KvSceneService.checkPasswordCanContinue(key)) return undefined;
+    return KvCreatSceneEncryDialog.show<CallSceneEntity>(false, (password) => {
+      void (async () => {
+        try {
+          if (!KvSceneService.checkPasswordCanContinue(key)) return;
+          const entity = await KvImService.startScene(
+            this.hostId,
+            (code, msg) => KvSceneManagerService.handlePasswordError(key, msg, code),
+            { password },
+          );
+          if (entity) KvCreatSceneEncryDialog.dismiss(entity);
+        } catch {
+          // the password dialog stays for another try
+        }
+      })();
+    });
+  }
+
+  /** The countdown of a sent request; at 0 the request times out. */
+  start(): void {
+    this.cancelTimer();
+    runInAction(() => (this.im.sceneCallInCountdown = this.countdown));
+    this.timer = setInterval(() => {
+      const value = this.im.sceneCallInCountdown - 1;
+      runInAction(() => (this.im.sceneCallInCountdown = value));
+      this.countdown = value;
+      kvPrint(`倒计时${value}`);
+      if (value >= 1) return;
+      this.cancelTimer();
+      const record = this.sent?.uniqueDeviceRecordId ?? null;
+      this.close();
+      void ToastUtil.toast('对方暂不方便接待，请稍后再来哦~');
+      if (record !== null) void KvImService.timeOutScene(this.hostId, record);
+    }, 1000);
+  }
+
+  /** The close button: a waiting request is cancelled. */
+  async closeByButton(): Promise<void> {
+    const wasWaiting = this.waiting;
+    const record = this.sent?.uniqueDeviceRecordId ?? null;
+    this.close();
+    if (!wasWaiting) return;
+    void ToastUtil.toast('已取消');
+    if (record !== null) await KvImService.cancelScene(this.hostId, record);
+  }
+
+  close(): void {
+    KvOverlay.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
+    this.dispose();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelTimer();
+    this.apiPoller.stop();
+    if (KvOverlay.checkExist(CREAT_SCENE_ENCRY_DIALOG_TAG)) KvCreatSceneEncryDialog.dismiss();
+    // A request that ends here without the host's "connect" leaves the user free again.
+    const im = Get.isRegistered(KvCustomImController) ? this.im : null;
+    if (this.sent && im?.sceneCallIn === this.sent) {
+      runInAction(() => (im.sceneCallIn = null));
+      void KvUserStatusManager.instance.setUserBusy(false);
+    }
+    this.sent = null;
+  }
+}
+
+/** The url of the first preview resource of a type (1 cover, 2 video). */
+function resourceUrl(detail: KvSceneDetailEntity, type: number): string | null {
+  const found = (detail.resourceList ?? []).find((r) => r.resourceType === 1 && r.type === type);
+  return found?.url ?? null;
+}
+
+const fill = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
+
+function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
+  const video = resourceUrl(detail, 2);
+  if (video) return <KvVideoPlayer item={video} source="network" controls={false} systemUi={false} />;
+  const cover = resourceUrl(detail, 1);
+  const images = (detail.resourceList ?? []).filter((r) => r.resourceType === 2 && r.url).map((r) => r.url as string);
+  if (cover && images.length === 0) return <img src={cover} alt="" style={fill} />;
+  if (!cover && images.length === 0) {
+    return (
+      <div
+        data-testid="exclusive-stock-picture"
+        style={{ ...fill, background: 'linear-gradient(135deg,#ffd6a5,#ff9a62)', color: '#fff', fontSize: 28 }}
+      />
+    );
+  }
+  // One slide per picture: a cover repeated among the images shows once.
+  const pictures = [...new Set(cover ? [cover, ...images] : images)];
+  return (
+    <Swiper autoplay autoplayInterval={CAROUSEL_MS} loop={pictures.length >= 2} indicator={() => null}>
+      {pictures.map((url) => (
+        <Swiper.Item key={url}>
+          <img src={url} alt="" style={{ ...fill, height: 150 }} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+/** The line of free play under the button. */
+export function freePlayLine(trialSeconds: number, freeMinutes: number): string | null {
+  if (trialSeconds >= 1 && freeMinutes >= 1) return `试玩${trialSeconds}秒 + 免费${freeMinutes}分钟`;
+  if (freeMinutes >= 1) return `免费${freeMinutes}分钟`;
+  if (trialSeconds >= 1) return `试玩${trialSeconds}秒`;
+  return null;
+}
+
+function Dots() {
+  return (
+    <span className="kv-exclusive-dots" aria-hidden style={{ display: 'inline-flex', gap: 2 }}>
+      {[0, 1, 2].map((i) => (
+        <span key={i} style={{ width: 4, height: 4, borderRadius: 2, background: '#fff', opacity: 0.4 + i * 0.3 }} />
+      ))}
+    </span>
+  );
+}
+
+export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriverView({
+  state,
+}: {
+  state: KvSceneExclusiveDriverViewState;
+}) {
+  const { scene, detail } = state;
+  const price = scene.price ?? 0;
+  const trial = scene.trialSeconds ?? 0;
+  const line = freePlayLine(trial, state.freeMinutes);
+  return (
+    <div
+      data-testid="exclusive-driver-dialog"
+      style={{
+        position: 'relative',
+        width: 300,
+        minHeight: 365,
+        borderRadius: 16,
+        padding: '24px 15px 16px',
+        background: '#fff8f0',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => void state.closeByButton()}
+        style={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          width: 28,
+          height: 28,
+          border: 0,
+          background: 'none',
+          fontSize: 20,
+        }}
+      >
+        ×
+      </button>
+      <div
+        style={{
+          fontFamily: 'DOUYINSANS, sans-serif',
+          fontSize: 22,
+          fontWeight: 700,
+          background: 'linear-gradient(90deg,#ff7a45,#ff3d77)',
+          WebkitBackgroundClip: 'text',
+          color: 'transparent',
+        }}
+      >
+        {scene.sceneName ?? ''}
+      </div>
+      <div style={{ fontSize: 13, color: '#666', margin: '6px 0 12px' }}>远程操控带摄像头的设备，开启沉浸模式</div>
+      <div
+        style={{
+          position: 'relative',
+          width: 270,
+          height: 150,
+          borderRadius: 10,
+          overflow: 'hidden',
+          margin: '0 auto',
+        }}
+      >
+        <PreviewSource detail={detail} />
+        {price > 0 && (
+          <div
+            data-testid="exclusive-price"
+            style={{
+              position: 'absolute',
+              right: 6,
+              bottom: 6,
+              padding: '2px 8px',
+              borderRadius: 10,
+              background: 'rgba(0,0,0,0.5)',
+              color: '#fff',
+              fontSize: 12,
+            }}
+          >
+            🪙{Math.trunc(price / 100)}澜豆/分钟
+          </div>
+        )}
+      </div>
+      {trial !== 0 && (
+        <div style={{ fontSize: 12, color: '#999', marginTop: 8 }}>
+          当前澜境每次可免费试玩【{trial}】秒，超时后将消耗澜豆
+        </div>
+      )}
+      <button
+        type="button"
+        data-testid="exclusive-action"
+        onClick={() => void state.tap()}
+        style={{
+          width: 240,
+          minHeight: 48,
+          marginTop: 16,
+          border: 0,
+          borderRadius: 24,
+          background: 'linear-gradient(90deg,#ff7a45,#ff3d77)',
+          color: '#fff',
+          fontSize: 16,
+        }}
+      >
+        {state.waiting ? (
+          <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+            <Dots />
+            <span style={{ marginLeft: 3 }}>等待对方确认({state.im.sceneCallInCountdown}s)</span>
+          </span>
+        ) : (
+          <>
+            <div>
+              {state.isNormalSend ? `${scene.hasPassword === true ? '🔒' : ''}申请操控` : '📞结束通话并立即进入'}
+            </div>
+            {line && <div style={{ fontSize: 11, opacity: 0.9 }}>{line}</div>}
+          </>
+        )}
+      </button>
+    </div>
+  );
+});
+
+/** Opens the request for the exclusive room of `identityId` (the host) after the account and scene checks. */
+export async function showSceneKvExclusiveDriverDialog(
+  identityId: string,
+  { isNormalSend = true }: { isNormalSend?: boolean } = {},
+): Promise<unknown> {
+  if (KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)) KvOverlay.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
+  void LoadingUtil.loading();
+  const frozen = await KvProfileService.getUserFrozenState().catch(() => null);
+  if ((frozen?.freezeScope ?? '').includes('2')) {
+    void LoadingUtil.hideLoading();
+    void ToastUtil.toast('你的澜豆账户已被冻结，请联系客服处理');
+    return undefined;
+  }
+  const scene = await KvSceneService.getUniqueScene(identityId).catch(() => null);
+  void LoadingUtil.hideLoading();
+  if (!scene) {
+    void ToastUtil.toast('当前澜境已关闭');
+    return undefined;
+  }
+  const detail = await KvSceneService.getSceneDetailById(String(scene.uid ?? '')).catch(() => null);
+  if (!detail) {
+    void ToastUtil.toast('请求错误，请重试');
+    return undefined;
+  }
+  const state = new KvSceneExclusiveDriverViewState(identityId, scene, detail, isNormalSend);
+  const shown = KvOverlay.show({
     tag: EXCLUSIVE_DRIVER_DIALOG_TAG,
     kind: 'dialog',
-    render: (close) => (
-      <div
-        data-testid="exclusive-driver-dialog"
-        data-owner={identityId}
-        data-normal={String(isNormalSend)}
-        style={{ width: 295, background: '#fff', borderRadius: 12, padding: 20, textAlign: 'center' }}
-      >
-        <div style={{ fontSize: 16, marginBottom: 16 }}>专属澜境</div>
-        <Button block onClick={() => close()}>
-          关闭
-        </Button>
-      </div>
-    ),
+    alignment: 'center',
+    dismissOnMask: false,
+    backDismiss: false,
+    blocksBack: true,
+    bindPage: false,
+    onDismiss: () => {
+      state.dispose();
+      AlertSoundManager.instance.stopCallAudio();
+    },
+    render: () => <KvSceneExclusiveDriverView state={state} />,
   });
+  state.initState();
+  return shown;
 }

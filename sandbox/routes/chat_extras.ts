@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { commonState, sessionUserId } from './common';
+
+type Json = Record<string, unknown>;
+type Query = { Querystring: Record<string, string | undefined> };
+
+/** Closeness a user must reach to see a card that names no price of its own. */
+const DEFAULT_VIEW_PRICE = 3344;
+
+function user(id: string): Json | undefined {
+  const users = commonState.get().users;
+  return Object.hasOwn(users, id) ? (users[id] as Json) : undefined;
+}
+
+/** What the chat page reads besides messages: another user's photo wall and WeChat cards. */
+export default async function chatExtraRoutes(app: FastifyInstance): Promise<void> {
+  app.get<Query>('/imapp/album/others', async (request) => {
+    if (sessionUserId(request) === null) return fail(401, '登录已失效');
+    const other = user(String(request.query.identityId ?? ''));
+    if (!other) return fail(404, '用户不存在');
+    const albums = Array.isArray(other.albums) ? other.albums : [];
+    // Only approved pictures are shown to others.
+    return ok(albums.filter((a) => (a as Json).status === undefined || (a as Json).status === 1));
+  });
+
+  app.get<{ Params: { id: string } }>('/imapp/customer/view/WECHAT/:id', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const owner = user(request.params.id);
+    if (!owner) return ok({});
+    const card = (owner.wechatCard ?? {}) as Json;
+    const viewPrice = typeof card.viewPrice === 'number' ? card.viewPrice : DEFAULT_VIEW_PRICE;
+    // The number itself is for its owner only; others get the price of seeing it.
+    return ok(String(me) === request.params.id ? { ...card, viewPrice } : { viewPrice });
+  });
+
+  app.get('/imapp/wechatReview/getWechatInfo', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const card = (user(String(me))?.wechatCard ?? {}) as Json;
+    return ok({ wechatReview: card.wechat ? 1 : 0, hasAudit: false, editQuota: 3 });
+  });
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { openSession } from './common';
+import { HOME_MAX_EXCLUDED, HOME_PAGE_SIZE } from './home';
+
+let app: FastifyInstance;
+const tokens: Record<number, string> = {};
+const as = (id: number, json = true) => ({
+  authorization: tokens[id] ?? `sandbox-token-${id}`,
+  ...(json ? { 'content-type': 'application/json' } : {}),
+});
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+  headers: Record<string, string> = as(30001),
+) {
+  const res = await app.inject({ method, url, headers, payload: payload as never });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+const search = (body: unknown, viewer = 30001) => call('POST', '/imapp/search', body, as(viewer));
+
+describe('home grids', () => {
+  it('pages a tab by the ids already shown until it ends, no user twice', async () => {
+    const seen = new Set<number>();
+    let excluded: number[] = [];
+    for (let page = 0; page < 30; page++) {
+      const reply = await search({ searchTab: 1, ...(excluded.length > 0 ? { excludeIdentityIds: excluded } : {}) });
+      expect(reply.code).toBe(0);
+      for (const u of reply.data) {
+        expect(seen.has(u.identityId)).toBe(false);
+        seen.add(u.identityId);
+      }
+      excluded = [...seen];
+      if (reply.data.length < HOME_PAGE_SIZE || excluded.length >= HOME_MAX_EXCLUDED) break;
+    }
+    expect(seen.size).toBeGreaterThan(HOME_PAGE_SIZE * 4);
+    expect(seen.has(30001)).toBe(false);
+  });
+
+  it('filters by gender, online and age; "55+" has no upper bound', async () => {
+    const women = (await search({ searchTab: 1, gender: 2, online: true, ageFrom: '20', ageTo: '30' })).data;
+    expect(women.length).toBeGreaterThan(0);
+    for (const u of women) expect([u.gender, u.isOnline]).toEqual([2, true]);
+    const open = (await search({ searchTab: 1, ageFrom: '50', ageTo: '55+' })).data;
+    expect(open.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['not a list', 'abc'],
+    ['not ids', ['x']],
+    ['longer than a grid can send', Array.from({ length: HOME_MAX_EXCLUDED + 1 }, (_, i) => i + 1)],
+  ])('refuses excludeIdentityIds %s', async (_name, excluded) => {
+    expect((await search({ searchTab: 1, excludeIdentityIds: excluded })).code).toBe(400);
+  });
+
+  it('gives each viewer its own relations, and leaves black relations out', async () => {
+    const first = (await search({ searchTab: 1 })).data[0];
+    tokens[first.identityId] = openSession(first.identityId);
+    await call('POST', '/imapp/interest/add', { interestId: first.identityId });
+    const again = (await search({ keyword: String(first.identityId) })).data[0];
+    expect(again.interest).toBe(1);
+    const seenByThem = (await search({ keyword: '30001' }, first.identityId)).data[0];
+    expect(seenByThem.interest).toBe(2);
+    await call('POST', `/imapp/interest/black/add?targetId=${first.identityId}`, undefined, as(30001, false));
+    expect((await search({ keyword: String(first.identityId) })).data).toEqual([]);
+    expect((await search({ keyword: '30001' }, first.identityId)).data).toEqual([]);
+  });
+
+  it('lets only a verified host switch order-taking, and answers 401 without a session', async () => {
+    expect(
+      (await call('POST', '/imapp/customer/updateVideoSwitch?videoSwitch=false', undefined, as(30001, false))).code,
+    ).toBe(403);
+    const host = await call('POST', '/imapp/customer/updateVideoSwitch?videoSwitch=false', undefined, as(30002, false));
+    expect(host).toMatchObject({ code: 0, data: { identityId: 30002, videoSwitch: false } });
+    expect((await call('GET', '/imapp/search/tabs', undefined, {})).code).toBe(401);
+  });
+});

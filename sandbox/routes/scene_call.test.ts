@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+
+let app: FastifyInstance;
+// 20001 hosts the exclusive room 103 (device CAR-0301); 30001 asks for it; 30002 is a bystander.
+const HOST = 'sandbox-token-host';
+const ASKER = 'sandbox-token-30001';
+const OTHER = 'sandbox-token-30002';
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+  const sessions = (await state('sessions')) ?? {};
+  await app.inject({ method: 'POST', url: '/__admin/state/sessions', payload: { ...sessions, [HOST]: 20001 } });
+});
+
+async function state(name: string): Promise<any> {
+  return (await app.inject({ method: 'GET', url: `/__admin/state/${name}` })).json().data;
+}
+
+async function post(url: string, token: string | null, payload: unknown = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = token;
+  return (await app.inject({ method: 'POST', url, headers, payload: payload as never })).json() as {
+    code: number;
+    data: any;
+  };
+}
+
+/** The "scene_apply" messages the platform sent, as [to, status]. */
+async function applies(): Promise<Array<[string, string, any]>> {
+  const messages = Object.values((await state('im')).messages) as any[];
+  return messages
+    .filter((m) => m.sender === '99999' && m.customElem?.data.includes('scene_apply'))
+    .sort((a, b) => a.seq - b.seq)
+    .map((m) => {
+      const content = JSON.parse(m.customElem.data).content;
+      return [m.receiver, content.status, content];
+    });
+}
+
+const start = (token = ASKER, body: Record<string, unknown> = {}) =>
+  post('/imapp/scene/start', token, { identityId: 30001, participantId: 20001, sourceType: 'SCENE_LIST', ...body });
+
+describe('exclusive-room requests', () => {
+  it('rings the host, and the host’s connect assigns a free device kept for the asker only', async () => {
+    const started = await start();
+    expect(started.code).toBe(0);
+    const id = started.data.uniqueDeviceRecordId;
+    expect(started.data).toMatchObject({ uid: 103, popTime: 30, participantId: 20001 });
+    expect((await applies()).map(([to, s]) => [to, s])).toEqual([['20001', 'start']]);
+
+    // Only the host of the request may answer it.
+    const body = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/connect', OTHER, { ...body, identityId: 30002 })).code).toBe(403);
+    expect((await post('/imapp/scene/connect', ASKER, { ...body, identityId: 30001 })).code).toBe(403);
+    const connected = await post('/imapp/scene/connect', HOST, body);
+    expect(connected.data).toMatchObject({ deviceUid: 'CAR-0301', status: 'connect' });
+    const last = (await applies()).at(-1);
+    expect(last?.slice(0, 2)).toEqual(['30001', 'connect']);
+    expect(last?.[2]).toMatchObject({ deviceUid: 'CAR-0301', uniqueDeviceRecordId: id });
+    // Answered once; the device is the asker's to take.
+    expect((await post('/imapp/scene/reject', HOST, body)).code).not.toBe(0);
+    const take = (token: string) =>
+      post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', token, { deviceUid: 'CAR-0301' });
+    expect((await take(OTHER)).code).not.toBe(0);
+    expect((await take(ASKER)).code).toBe(0);
+  });
+
+  it('lets only the asker cancel or time out, each telling the host once', async () => {
+    const id = (await start()).data.uniqueDeviceRecordId;
+    const body = { identityId: 30001, participantId: 20001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/cancel', OTHER, { ...body, identityId: 30002 })).code).toBe(403);
+    expect((await post('/imapp/scene/cancel', null, body)).code).toBe(401);
+    expect((await post('/imapp/scene/cancel', ASKER, body)).code).toBe(0);
+    expect((await post('/imapp/scene/timeout', ASKER, body)).code).not.toBe(0);
+    expect((await applies()).map(([to, s]) => [to, s])).toEqual([
+      ['20001', 'start'],
+      ['20001', 'cancel'],
+    ]);
+    // The admin answer for the host finds the request over.
+    expect((await post('/__admin/scene/answer', null, { uniqueDeviceRecordId: id })).code).not.toBe(0);
+  });
+
+  it.each([
+    ['another user’s name', { identityId: 30002 }, 403],
+    ['a host without an exclusive room', { participantId: 30002 }, 500],
+    ['the host himself', { identityId: 20001, participantId: 20001 }, 400],
+  ])('refuses a start in %s', async (_name, body, code) => {
+    const token = (body as { identityId?: number }).identityId === 20001 ? HOST : ASKER;
+    expect((await start(token, body)).code).toBe(code);
+  });
+
+  it('the admin answer rejects for the host', async () => {
+    const id = (await start()).data.uniqueDeviceRecordId;
+    expect((await post('/__admin/scene/answer', null, { uniqueDeviceRecordId: id, accept: false })).code).toBe(0);
+    expect((await applies()).at(-1)?.slice(0, 2)).toEqual(['30001', 'reject']);
+  });
+});
+
+describe('call ends', () => {
+  beforeEach(async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/trtc',
+      payload: { rooms: { '7': { caller: 30001, callee: 30002, status: 'calling' } } },
+    });
+  });
+
+  it.each([
+    ['/trtc/cancel?roomId=7', OTHER, 403],
+    ['/trtc/reject?roomId=7', ASKER, 403],
+    ['/trtc/stop?roomId=7', HOST, 403],
+    ['/trtc/stop?roomId=8', ASKER, 500],
+    ['/trtc/cancel?roomId=7', ASKER, 0],
+  ])('%s by the wrong or right party', async (url, token, code) => {
+    expect((await post(url, token)).code).toBe(code);
+  });
+
+  it('a stop with fee_over ends the call once', async () => {
+    expect((await post('/trtc/stop?roomId=7&endStatus=fee_over', OTHER)).code).toBe(0);
+    expect((await state('trtc')).rooms['7']).toMatchObject({ status: 'ended', endStatus: 'fee_over' });
+    expect((await post('/trtc/stop?roomId=7', ASKER)).code).toBe(500);
+  });
+});

@@ -1,0 +1,222 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { acceptEmptyJson } from '../lib/json_body';
+import { own } from '../lib/own';
+import { holderOf, playState, reserveDevice, reservedFor } from '../lib/play_ledger';
+import { sandboxSettings } from '../lib/settings';
+import { defineState } from '../lib/state';
+import { commonState, sessionUserId } from './common';
+import { devicesState } from './device_simulator';
+import { platformSend } from './im_relay';
+import { uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
+
+/**
+ * The exclusive-room request between a user and a host: the user starts it, the host (or a test for the
+ * host) connects or rejects it, the user cancels it or lets it time out. Each step reaches the other side
+ * as a "scene_apply" message from the platform's account.
+ */
+
+type Json = Record<string, unknown>;
+type Status = 'ringing' | 'connect' | 'reject' | 'cancel' | 'timeout';
+
+interface SceneCallRecord {
+  id: number;
+  requester: number;
+  host: number;
+  sceneUid: number;
+  status: Status;
+  popTime: number;
+  startedAt: number;
+  deviceUid: string | null;
+}
+
+const PLATFORM = '99999';
+const DEFAULT_POP_SECONDS = 30;
+/** A granted device waits this long for its user to take it. */
+const RESERVE_MS = 120_000;
+/** The host may answer a little after the requester's countdown ran out (clocks and delivery). */
+const ANSWER_GRACE_MS = 3000;
+
+export const sceneCallState = defineState<{ serial: number; records: Record<string, SceneCallRecord> }>(
+  'sceneCalls',
+  () => ({ serial: 0, records: {} }),
+);
+
+function popSeconds(): number {
+  const n = Number.parseInt(sandboxSettings.get('sceneCallPopTime') ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_POP_SECONDS;
+}
+
+function num(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+function body(request: FastifyRequest): Json {
+  const b = request.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
+}
+
+function userOf(request: FastifyRequest, reply: FastifyReply): number | null {
+  const id = sessionUserId(request);
+  if (id === null) void reply.send(fail(401, '登录已失效'));
+  return id;
+}
+
+function uniqueSceneOf(host: number): Json | undefined {
+  return Object.values(playState.get().scenes).find((s) => s.isUnique === true && s.ownerId === host);
+}
+
+function put(record: SceneCallRecord): void {
+  sceneCallState.update((s) => ({ ...s, records: { ...s.records, [String(record.id)]: record } }));
+}
+
+function ringing(record: SceneCallRecord | undefined, now = Date.now()): record is SceneCallRecord {
+  return record?.status === 'ringing' && now - record.startedAt <= record.popTime * 1000 + ANSWER_GRACE_MS;
+}
+
+/** Tells one side of a request; `customer` is the other side, as the receiver sees the request. */
+function tell(to: number, record: SceneCallRecord, status: Status | 'start', extra: Json = {}): void {
+  const other = to === record.host ? record.requester : record.host;
+  const user = own(commonState.get().users, String(other)) as Json | undefined;
+  const ext = (user?.customerExt as Json | undefined) ?? {};
+  const content = {
+    customer: {
+      identityId: other,
+      userName: user?.userName ?? '',
+      headUrl: ext.headUrl ?? '',
+      gender: user?.gender ?? null,
+    },
+    identityId: record.requester,
+    participantId: record.host,
+    status,
+    popTime: record.popTime,
+    uniqueDeviceRecordId: record.id,
+    deviceUid: record.deviceUid ?? '',
+    ...extra,
+  };
+  platformSend(PLATFORM, String(to), JSON.stringify({ type: 'scene_apply', content }));
+}
+
+/** An online, free device of the room that nobody else is promised. */
+function freeDevice(sceneUid: number, now: number): string | null {
+  for (const device of Object.values(playState.get().devices)) {
+    const uid = String(device.deviceUid);
+    if (device.sceneUid !== sceneUid) continue;
+    if (own(devicesState.get(), uid)?.online !== true) continue;
+    if (holderOf(uid) || reservedFor(uid, now) !== null) continue;
+    return uid;
+  }
+  return null;
+}
+
+type Answer = { ok: Json } | { code: number; msg: string };
+
+/** The host's answer to a ringing request. */
+export function answerSceneCall(recordId: number, accept: boolean, now = Date.now()): Answer {
+  const record = own(sceneCallState.get().records, String(recordId));
+  if (!ringing(record, now)) return { code: 500, msg: '申请已失效' };
+  if (!accept) {
+    put({ ...record, status: 'reject' });
+    tell(record.requester, record, 'reject');
+    return { ok: {} };
+  }
+  const deviceUid = freeDevice(record.sceneUid, now);
+  if (!deviceUid) return { code: 500, msg: '暂无空闲设备' };
+  reserveDevice(deviceUid, record.requester, now + RESERVE_MS);
+  const done = { ...record, status: 'connect' as const, deviceUid };
+  put(done);
+  tell(record.requester, done, 'connect');
+  return {
+    ok: {
+      deviceUid,
+      identityId: record.requester,
+      participantId: record.host,
+      sceneUid: record.sceneUid,
+      status: 'connect',
+    },
+  };
+}
+
+function reply(answer: Answer) {
+  return 'ok' in answer ? ok(answer.ok) : fail(answer.code, answer.msg);
+}
+
+export default async function sceneCallRoutes(app: FastifyInstance): Promise<void> {
+  acceptEmptyJson(app);
+
+  app.post('/imapp/scene/start', async (request, res) => {
+    const me = userOf(request, res);
+    if (me === null) return res;
+    const b = body(request);
+    if (num(b.identityId) !== me) return fail(403, '无权操作');
+    const host = num(b.participantId);
+    if (host === null || host === me) return fail(400, '参数错误');
+    const scene = uniqueSceneOf(host);
+    if (scene?.isLive !== true) return fail(500, '当前澜境已关闭');
+    if (scene.hasPassword === true) {
+      const expected = own(playState.get().passwords, String(scene.uid)) ?? '';
+      if (typeof b.password !== 'string' || b.password !== expected) return fail(WRONG_PASSWORD_CODE, '密码错误');
+    }
+    const now = Date.now();
+    const busy = Object.values(sceneCallState.get().records).some(
+      (r) => ringing(r, now) && (r.requester === me || r.host === host),
+    );
+    if (busy) return fail(500, '对方正忙，请稍后再试');
+    const id = sceneCallState.get().serial + 1;
+    const record: SceneCallRecord = {
+      id,
+      requester: me,
+      host,
+      sceneUid: Number(scene.uid),
+      status: 'ringing',
+      popTime: popSeconds(),
+      startedAt: now,
+      deviceUid: null,
+    };
+    sceneCallState.update((s) => ({ ...s, serial: id }));
+    put(record);
+    tell(host, record, 'start');
+    return ok({ ...uniqueSceneView(scene), popTime: record.popTime, uniqueDeviceRecordId: id });
+  });
+
+  /** The host's steps: the session must be the host of the request, `participantId` its requester. */
+  const hostStep = (path: string, accept: boolean) =>
+    app.post(path, async (request, res) => {
+      const me = userOf(request, res);
+      if (me === null) return res;
+      const b = body(request);
+      const record = own(sceneCallState.get().records, String(num(b.uniqueDeviceRecordId)));
+      if (num(b.identityId) !== me || !record || record.host !== me || record.requester !== num(b.participantId)) {
+        return fail(403, '无权操作');
+      }
+      return reply(answerSceneCall(record.id, accept));
+    });
+  hostStep('/imapp/scene/connect', true);
+  hostStep('/imapp/scene/reject', false);
+
+  /** The requester's steps: the session must have made the request, `participantId` is its host. */
+  const requesterStep = (path: string, status: 'cancel' | 'timeout') =>
+    app.post(path, async (request, res) => {
+      const me = userOf(request, res);
+      if (me === null) return res;
+      const b = body(request);
+      const record = own(sceneCallState.get().records, String(num(b.uniqueDeviceRecordId)));
+      if (num(b.identityId) !== me || !record || record.requester !== me || record.host !== num(b.participantId)) {
+        return fail(403, '无权操作');
+      }
+      if (record.status !== 'ringing') return fail(500, '申请已结束');
+      put({ ...record, status });
+      tell(record.host, record, status);
+      return ok(true);
+    });
+  requesterStep('/imapp/scene/cancel', 'cancel');
+  requesterStep('/imapp/scene/timeout', 'timeout');
+
+  /** Answers for the host in tests: {uniqueDeviceRecordId, accept}. */
+  app.post('/__admin/scene/answer', async (request) => {
+    const b = body(request);
+    const id = num(b.uniqueDeviceRecordId) ?? sceneCallState.get().serial;
+    return reply(answerSceneCall(id, b.accept !== false));
+  });
+}

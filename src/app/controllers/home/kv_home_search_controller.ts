@@ -1,0 +1,96 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+
+export const FOLLOWING_TEXT = '正在关注...';
+export const FOLLOWED_TOAST = '关注成功！';
+export const SEARCH_MAX_LENGTH = 20;
+
+/** A copy of the record with its follow relation changed, so the row is drawn anew. */
+function withInterest(user: KvUserEntity, change: (u: KvUserEntity) => void): KvUserEntity {
+  const copy = KvUserEntity.fromJson(user.toJson());
+  change(copy);
+  return copy;
+}
+
+/** The home search: results for a nickname or id, with follow and unfollow from the list. */
+export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
+  static get instance(): KvHomeSearchController | null {
+    try {
+      return Get.isRegistered(KvHomeSearchController) ? Get.find(KvHomeSearchController) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  readonly refreshController = new KvRefreshController<KvUserEntity>();
+  keyword = '';
+  selectedIndex = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { keyword: observable });
+  }
+
+  setKeyword(text: string): void {
+    runInAction(() => {
+      this.keyword = text.slice(0, SEARCH_MAX_LENGTH);
+    });
+  }
+
+  async getHomeList(): Promise<KvUserEntity[] | null> {
+    const keyword = this.keyword;
+    if (keyword === '') {
+      void LoadingUtil.hideLoading();
+      return [];
+    }
+    const users = await KvHomeServices.getKvHomeList({ keyword }, { cancelToken: this.cancelToken });
+    void LoadingUtil.hideLoading();
+    return users;
+  }
+
+  async follow(user: KvUserEntity, index: number): Promise<void> {
+    const id = user.identityId;
+    if (id === null || id === undefined) return;
+    void LoadingUtil.loading({ msg: FOLLOWING_TEXT });
+    const done = await KvCommonService.follow(String(id));
+    void LoadingUtil.hideLoading();
+    if (!done) return;
+    void ToastUtil.toast(FOLLOWED_TOAST);
+    this.refreshController.update(
+      withInterest(user, (u) => (u.interest = 1)),
+      index,
+    );
+  }
+
+  async followCancel(user: KvUserEntity, index: number): Promise<void> {
+    const id = user.identityId;
+    if (id === null || id === undefined) return;
+    void LoadingUtil.loading({ msg: FOLLOWING_TEXT });
+    const done = await KvCommonService.cancelFollow(String(id));
+    void LoadingUtil.hideLoading();
+    if (!done) return;
+    this.refreshController.update(
+      withInterest(user, (u) => (u.interest = 0)),
+      index,
+    );
+  }
+
+  /** Mirrors a follow change made on the detail page into the row it was opened from. */
+  refreshUserStatus(followed: boolean): void {
+    const index = this.selectedIndex;
+    const user = this.refreshController.items[index];
+    if (!user) return;
+    this.refreshController.update(
+      withInterest(user, (u) => u.setFollow(followed)),
+      index,
+    );
+  }
+}

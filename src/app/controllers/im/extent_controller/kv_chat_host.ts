@@ -1,0 +1,38 @@
+import type { RxModel } from '../../../../framework/controller_base/rx_model';
+import type { ImMessage } from '../../../../platform/im/im_sdk';
+import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import type { KvMsgPreEntity } from '../../../models/im/kv_msg_pre_entity';
+import type { ImManager } from '../../../services/im/im_manager';
+
+export const KvChatInputType = { text: 'text', voice: 'voice', emoji: 'emoji' } as const;
+export type KvChatInputType = (typeof KvChatInputType)[keyof typeof KvChatInputType];
+
+/** What the chat page's sub-controllers use of the chat controller and of each other. */
+export interface KvChatHost {
+  readonly userId: string;
+  msgList: RxModel<ImMessage>[];
+  chatInputType: KvChatInputType;
+  userEntity: KvUserEntity;
+  peerDeleted: boolean;
+  msgPreInfo: KvMsgPreEntity | null;
+  readonly mediaPaths: Map<string, string[]>;
+  readonly me: KvUserEntity;
+  readonly isSystem: boolean;
+  readonly isClosed: boolean;
+  readonly imManager: ImManager;
+  toBottom(): void;
+  animateAlbum(fold: boolean): void;
+  refreshInfo(): Promise<void>;
+  removeRows(id: string): void;
+  awaitNextCreated(run: () => Promise<boolean | null>): Promise<boolean>;
+  readonly inputController: { setBottomOpen(open: boolean): void };
+  readonly voiceController: { stopAllAudio(): void };
+  readonly voiceControllerIfAny: { readonly playingMsgId: string; stopAllAudio(): void } | null;
+  readonly msgController: {
+    sendFocus(hasFocus: boolean): Promise<void>;
+    sendText(text: string): Promise<void>;
+    sendVoice(path: string, seconds: number): Promise<void>;
+    setVoiceListened(id: string): Promise<void>;
+  };
+  readonly formatController: { getSourceThumbPath(message: ImMessage): Promise<string> };
+}

@@ -1,0 +1,185 @@
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvConstants } from '../../../app_global/kv_constants';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSceneJoinType } from '../../../models/scene/kv_scene_join_type';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvImService } from '../../../services/im/kv_im_service';
+import { showSceneKvExclusiveDriverDialog } from '../../../views/scene/view/dialog/kv_scene_exclusive_driver_dialog';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { KvCallController } from '../../rtc/kv_call_controller';
+import { type KvChatHost, KvChatInputType } from './kv_chat_host';
+
+/** The chat's input bar: its modes, the bottom area, sending text, calls and play-room invitations. */
+export class KvChatInputController {
+  showBottom = false;
+  inputText = '';
+  lastShowBottom = false;
+  /** Focuses or blurs the text field; the page sets it. */
+  focusField: ((focus: boolean) => void) | null = null;
+  private _disposers: Array<() => void> = [];
+
+  constructor(readonly chat: KvChatHost) {
+    makeObservable(this, { showBottom: observable, inputText: observable });
+  }
+
+  onInit(): void {
+    this._disposers.push(
+      reaction(
+        () => this.showBottom,
+        (open) => {
+          if (open === this.lastShowBottom) return;
+          if (open) this.chat.toBottom();
+          this.lastShowBottom = open;
+          void this.chat.msgController.sendFocus(open);
+        },
+      ),
+    );
+  }
+
+  disPos(): void {
+    for (const d of this._disposers) d();
+    this._disposers = [];
+    this.focusField = null;
+  }
+
+  get chatInputType(): KvChatInputType {
+    return this.chat.chatInputType;
+  }
+  set chatInputType(value: KvChatInputType) {
+    runInAction(() => (this.chat.chatInputType = value));
+  }
+
+  get canSend(): boolean {
+    return this.inputText.replace(/\s/g, '') !== '';
+  }
+  get showInput(): boolean {
+    return this.showBottom && this.chatInputType === KvChatInputType.text;
+  }
+  get showEmoji(): boolean {
+    return this.showBottom && this.chatInputType === KvChatInputType.emoji;
+  }
+
+  setText(value: string): void {
+    runInAction(() => (this.inputText = value));
+  }
+
+  private setBottom(open: boolean): void {
+    runInAction(() => (this.showBottom = open));
+  }
+
+  focusListener(hasFocus: boolean): void {
+    if (!hasFocus) return;
+    this.chat.animateAlbum(true);
+    this.setBottom(true);
+    this.chatInputType = KvChatInputType.text;
+  }
+
+  changeToInputView(): void {
+    this.focusField?.(true);
+    this.setBottom(true);
+    this.chatInputType = KvChatInputType.text;
+  }
+
+  changeToEmoji(): void {
+    this.chat.animateAlbum(true);
+    this.focusField?.(false);
+    this.setBottom(true);
+    this.chatInputType = KvChatInputType.emoji;
+  }
+
+  changeToVoice(): void {
+    this.focusField?.(false);
+    this.setBottom(false);
+    this.chatInputType = KvChatInputType.voice;
+  }
+
+  hideViewBottom(): void {
+    if (this.chatInputType === KvChatInputType.voice) return;
+    this.focusField?.(false);
+    this.setBottom(false);
+  }
+
+  /** Opens or closes the bottom area for the voice button. */
+  setBottomOpen(open: boolean): void {
+    this.setBottom(open);
+  }
+
+  async sendMsg(): Promise<void> {
+    if (this.chatInputType !== KvChatInputType.text && this.chatInputType !== KvChatInputType.emoji) return;
+    if (!this.canSend) {
+      void ToastUtil.toast('内容不可为空');
+      return;
+    }
+    const value = this.inputText;
+    this.setText('');
+    await this.chat.msgController.sendText(value);
+  }
+
+  showGift(): void {
+    this.focusField?.(false);
+    this.setBottom(false);
+  }
+
+  async sendVideoCall(sourceType: number): Promise<void> {
+    await this.call(sourceType, 'video');
+  }
+
+  async sendCall(sourceType: number): Promise<void> {
+    await this.call(sourceType, 'audio');
+  }
+
+  private async call(sourceType: number, kind: 'video' | 'audio'): Promise<void> {
+    const peer = this.chat.userEntity;
+    const meVerified = this.chat.me.videoAuthenticateStatus === 2;
+    const peerVerified = peer.videoAuthenticateStatus === 2;
+    if (!meVerified && !peerVerified) {
+      void ToastUtil.toast('对方未通过男女神认证，您无法与对方联系');
+      return;
+    }
+    const open = kind === 'video' ? peer.videoSwitch === true : peer.voiceSwitch === true;
+    if (!peerVerified || open) {
+      const calls = Get.isRegistered(KvCallController) ? Get.find(KvCallController) : Get.put(new KvCallController());
+      await calls.startCall(this.chat.userId, sourceType, kind);
+      return;
+    }
+    void ToastUtil.toast(`对方暂不方便接听您的电话，但您可以给${peer.gender === 2 ? '她' : '他'}发消息留言哦~`);
+  }
+
+  async sendSceneCall(): Promise<void> {
+    const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+    const myId = String(this.chat.me.identityId ?? '');
+    const list = (await KvCommonService.getUserInfoList([myId, this.chat.userId]).catch(() => null)) ?? [];
+    const mine = list.find((u) => String(u.identityId) === myId) ?? null;
+    const peer = list.find((u) => String(u.identityId) === this.chat.userId) ?? null;
+    if (mine) await session?.updateUserInfo({ updateEntity: mine });
+    if (peer) runInAction(() => (this.chat.userEntity = peer));
+    const mineLive = mine?.sceneLive === true;
+    const peerLive = peer?.sceneLive === true;
+    const known = (u: typeof mine) => u?.sceneLive !== null && u?.sceneLive !== undefined;
+    if (!known(mine) && !known(peer)) return;
+    const host = mine?.videoAuthenticateStatus === 2 || mine?.customerExt?.videoAuthStatus === 2;
+    if (mineLive && host) {
+      await KvCommonTipView.showCommonTipView({
+        title: '澜境邀请',
+        contentText: '请确定是否向对方发起澜境邀请',
+        confirmText: '发送邀请',
+        tapCallBack: (confirmed) => {
+          if (confirmed) void KvImService.sendInviteCardScene(this.chat.userId).catch(() => null);
+        },
+      });
+      return;
+    }
+    if (!mineLive) {
+      void ToastUtil.toast('澜境暂未运行，无法发送邀请');
+      return;
+    }
+    if (!peerLive) {
+      void ToastUtil.toast('对方暂不方便接通，您可稍后再来或私信问询哦~');
+      return;
+    }
+    KvConstants.sceneJoinType = KvSceneJoinType.c2cApply;
+    void showSceneKvExclusiveDriverDialog(this.chat.userId);
+  }
+}

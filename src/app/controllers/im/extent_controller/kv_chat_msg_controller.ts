@@ -1,0 +1,201 @@
+import { runInAction } from 'mobx';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { headerPictureSize } from '../../../../platform/image_codec/image_codec';
+import { platform } from '../../../../platform/platform';
+import { RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvUserPages } from '../../../routes/kv_home_pages';
+import { jsonObjectOf } from '../../../services/im/im_json_text';
+import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import { KvImService } from '../../../services/im/kv_im_service';
+import type { KvChatHost } from './kv_chat_host';
+
+const PRICE_KEY = 'msgPriceBeUser';
+const DEFAULT_MEDIA = { width: 115, height: 204 };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Sending each kind, the presence notice, and the actions on one message of the chat. */
+export class KvChatMsgController {
+  constructor(readonly chat: KvChatHost) {}
+
+  private get im() {
+    return this.chat.imManager;
+  }
+
+  get isVip(): boolean {
+    return this.chat.me.vipIsOpen;
+  }
+
+  /** The local data of a message sent from the chat; spends one free message of the chat info. */
+  async parseMsgCustom(): Promise<Record<string, unknown>> {
+    if (!this.chat.msgPreInfo) {
+      const info = await KvImService.msgInfo(this.chat.userId);
+      runInAction(() => (this.chat.msgPreInfo = info));
+    }
+    const info = this.chat.msgPreInfo;
+    if (info) info.freeMessage = (info.freeMessage ?? 1) - 1;
+    return { price: info?.chatPrice ?? 0 };
+  }
+
+  async sendText(value: string): Promise<void> {
+    const localCustom = await this.parseMsgCustom();
+    await this.im.sendText(value, this.chat.userId, { localCustom });
+  }
+
+  async sendVoice(path: string, seconds: number): Promise<void> {
+    const localCustom = await this.parseMsgCustom();
+    await this.im.sendVoice(seconds, localCustom, path, this.chat.userId);
+  }
+
+  async sendImage(path: string, size?: { width: number; height: number }): Promise<void> {
+    const localCustom = await this.parseMsgCustom();
+    await this.im.sendImage(localCustom, path, size ?? (await this.getFileImageSize(path)), this.chat.userId);
+  }
+
+  async sendVideo(
+    videoPath: string,
+    thumbPath: string,
+    duration: number,
+    size?: { width: number; height: number },
+  ): Promise<void> {
+    const localCustom = await this.parseMsgCustom();
+    const thumb = size ?? (thumbPath ? await this.getFileImageSize(thumbPath) : DEFAULT_MEDIA);
+    await this.im.sendVideo(duration, localCustom, videoPath, thumb, thumbPath, this.chat.userId);
+  }
+
+  /** Tells the peer, online only, whether this side has its input open or is recording. */
+  async sendFocus(hasFocus: boolean): Promise<void> {
+    const data = JSON.stringify({ type: 'focus', content: { hasFocus } });
+    await this.im.sendOnlySendCustom(data, this.chat.userId).catch(() => {});
+  }
+
+  async getFileImageSize(path: string): Promise<{ width: number; height: number }> {
+    try {
+      const bytes = await platform().fileSystem.readBytes(path);
+      const size = headerPictureSize(bytes);
+      if (size && size.width > 0 && size.height > 0) return { width: size.width, height: size.height };
+    } catch {
+      // an unreadable picture keeps the default bubble size
+    }
+    return { ...DEFAULT_MEDIA };
+  }
+
+  async getFileThumbMsgPath(message: ImMessage): Promise<string> {
+    return this.chat.formatController.getSourceThumbPath(message);
+  }
+
+  private row(id: string) {
+    return this.chat.msgList.find((r) => r.tag === id);
+  }
+
+  async copyMsg(id: string): Promise<void> {
+    const row = this.row(id);
+    if (!row) return;
+    const m = row.data;
+    let value = '';
+    if (m.elemType === ImElemType.custom) {
+      const data = jsonObjectOf(m.customElem?.data);
+      const content = data.content as Record<string, unknown> | undefined;
+      if (data.type === 'rich_msg' && content && typeof content === 'object')
+        value = RichTextProcessor.processStr(text(content.content));
+    } else {
+      value = m.textElem?.text ?? '';
+    }
+    if (!value) return;
+    await platform().clipboard.writeText(value);
+    void ToastUtil.toast('复制成功');
+  }
+
+  async revokeMsg(id: string): Promise<void> {
+    if (this.chat.voiceControllerIfAny?.playingMsgId === id) this.chat.voiceController.stopAllAudio();
+    await this.im.revokeMsg(id);
+  }
+
+  async deleteMsg(id: string): Promise<void> {
+    if (!(await this.im.deleteMsg(id))) return;
+    if (this.chat.voiceControllerIfAny?.playingMsgId === id) this.chat.voiceController.stopAllAudio();
+    this.chat.removeRows(id);
+  }
+
+  /**
+   * Sends a failed message again as a new one. The old row and stored message go only once the new message
+   * exists, so that a send that cannot start leaves the failed message where it was.
+   */
+  async reSendMsg(id: string): Promise<void> {
+    const old = await this.im.findMsgById(id);
+    if (!old) return;
+    const created = await this.chat.awaitNextCreated(async () => {
+      const cloud = jsonObjectOf(old.cloudCustomData);
+      const size = {
+        width: typeof cloud.customWidth === 'number' ? cloud.customWidth : DEFAULT_MEDIA.width,
+        height: typeof cloud.customHeight === 'number' ? cloud.customHeight : DEFAULT_MEDIA.height,
+      };
+      switch (old.elemType) {
+        case ImElemType.text:
+          await this.sendText(old.textElem?.text ?? '');
+          return true;
+        case ImElemType.custom:
+          await this.im.sendCustom(old.customElem?.data ?? '', this.chat.userId);
+          return true;
+        case ImElemType.image:
+          await this.sendImage(old.imageElem?.path ?? '', size);
+          return true;
+        case ImElemType.sound:
+          await this.sendVoice(old.soundElem?.path ?? '', old.soundElem?.duration ?? 0);
+          return true;
+        case ImElemType.video:
+          await this.sendVideo(
+            old.videoElem?.videoPath ?? '',
+            old.videoElem?.snapshotPath ?? '',
+            old.videoElem?.duration ?? 0,
+            size,
+          );
+          return true;
+        default:
+          return null;
+      }
+    });
+    if (!created) return;
+    this.chat.removeRows(id);
+    await this.im.deleteMsg(id);
+  }
+
+  async toDetail(userId: string): Promise<void> {
+    if (this.chat.isSystem) return;
+    if (this.chat.peerDeleted) {
+      void ToastUtil.toast('该用户已注销，无法查看个人资料');
+      return;
+    }
+    await KvUserPages.jumpToUserDetail(userId);
+    await this.chat.refreshInfo();
+    const flag = this.chat.userEntity.blacklistFlag;
+    if ((flag === 1 || flag === 3) && !this.chat.isClosed) Get.back();
+  }
+
+  /** Stores the peer's current price; true when an earlier, different price was known and the new one is not 0. */
+  userPriceChange(): boolean {
+    const key = `${PRICE_KEY}${this.chat.userId}`;
+    const old = KvStorage.getInt(key, { defValue: -1 });
+    const price = this.chat.msgPreInfo?.chatPrice ?? 0;
+    void KvStorage.setInt(key, price);
+    return old !== -1 && price !== 0 && old !== price;
+  }
+
+  async setVoiceListened(id: string): Promise<void> {
+    await this.im.setMsgIsPlay(id);
+    const row = this.row(id);
+    if (!row) return;
+    row.data = { ...row.data, localCustomInt: 1 };
+    row.refresh();
+  }
+
+  /** Whether the send state of `message` counts as sent. */
+  static isSent(message: ImMessage): boolean {
+    return ImMsgUtils.getMsgStatus(message).codes.includes(0);
+  }
+}

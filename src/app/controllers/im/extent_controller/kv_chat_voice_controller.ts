@@ -1,0 +1,295 @@
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { DownloadManager } from '../../../../framework/manager/download_manager';
+import { KvPath } from '../../../../framework/manager/kv_path';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { md5Hex } from '../../../../framework/util/kv_md5';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { platform } from '../../../../platform/platform';
+import type { VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { jsonObjectOf } from '../../../services/im/im_json_text';
+import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import { KvCallController } from '../../rtc/kv_call_controller';
+import { type KvChatHost, KvChatInputType } from './kv_chat_host';
+
+/** A voice message is at most 60 s: the recording stops once more than 59 whole seconds are in. */
+export const MAX_RECORD_SECONDS = 59;
+export const MIN_RECORD_SECONDS = 2;
+/** Sliding the finger further up than this cancels the recording. */
+export const CANCEL_DISTANCE = 50;
+/** Audio types a downloaded rich voice file may be stored as. */
+const AUDIO_EXTENSIONS = new Set(['.mp3', '.m4a', '.aac', '.wav', '.ogg', '.opus', '.webm', '.amr']);
+
+export type VoicePlayListener = (msgId: string, playing: boolean) => void;
+export type VoiceProgressListener = (msgId: string, remainingSeconds: number) => void;
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The extension of an address's file name when it is a known audio type, else ".m4a". */
+export function audioExtensionOf(url: string): string {
+  let name = url;
+  try {
+    name = new URL(url).pathname;
+  } catch {
+    // not an absolute address: read it as a path
+  }
+  const dot = name.lastIndexOf('.');
+  const ext = dot >= 0 ? name.slice(dot).toLowerCase() : '';
+  return AUDIO_EXTENSIONS.has(ext) ? ext : '.m4a';
+}
+
+/** Holding the record button records a voice message; one player serves every voice message of the chat. */
+export class KvChatVoiceController {
+  isRecording = false;
+  isCancel = false;
+  recordTime = '0:00';
+  recordSeconds = 0;
+  startY = 0;
+  currentY = 0;
+  lastFocus = false;
+  recordDir = '';
+  playingMsgId = '';
+  readonly voicePlayListeners: VoicePlayListener[] = [];
+  readonly progressListeners: VoiceProgressListener[] = [];
+  private player: VoicePlayer | null = null;
+  private recordPath = '';
+  private recordingStarted = false;
+  private _disposers: Array<() => void> = [];
+
+  constructor(readonly chat: KvChatHost) {
+    makeObservable(this, { isRecording: observable, isCancel: observable, recordTime: observable });
+  }
+
+  get showVoice(): boolean {
+    return this.chat.chatInputType === KvChatInputType.voice && this.isRecording;
+  }
+
+  async init(): Promise<void> {
+    this.player = platform().createVoicePlayer();
+    this._disposers.push(
+      reaction(
+        () => this.isRecording,
+        (recording) => {
+          if (recording === this.lastFocus) return;
+          this.lastFocus = recording;
+          void this.chat.msgController.sendFocus(recording);
+        },
+      ),
+    );
+    this.recordDir = `${await KvPath.temporaryDirectory().catch(() => '')}/record`;
+  }
+
+  disPos(): void {
+    if (this.recordingStarted) void platform().voiceRecorder.cancel();
+    this.recordingStarted = false;
+    this.player?.dispose();
+    this.player = null;
+    this.voicePlayListeners.length = 0;
+    for (const d of this._disposers) d();
+    this._disposers = [];
+  }
+
+  private onProgress = (elapsedMs: number): void => {
+    const seconds = Math.floor(elapsedMs / 1000);
+    if (seconds === 0 || seconds === this.recordSeconds) return;
+    this.recordSeconds = seconds;
+    if (seconds > MAX_RECORD_SECONDS) {
+      this.recordSeconds = MAX_RECORD_SECONDS + 1;
+      runInAction(() => (this.recordTime = `1:00`));
+      void this.stopRecord();
+      return;
+    }
+    runInAction(() => (this.recordTime = `${Math.floor(seconds / 60)}:${twoDigits(seconds % 60)}`));
+  };
+
+  async onVerticalDragStart(y: number): Promise<void> {
+    runInAction(() => {
+      this.isRecording = true;
+      this.isCancel = false;
+    });
+    this.chat.inputController.setBottomOpen(true);
+    this.startY = y;
+    this.currentY = y;
+    await this.startRecord();
+  }
+
+  onVerticalDragUpdate(y: number): void {
+    this.currentY = y;
+    if (y >= this.startY) return;
+    runInAction(() => (this.isCancel = this.startY - y > CANCEL_DISTANCE));
+  }
+
+  async onVerticalDragEnd(): Promise<void> {
+    await this.stopRecord();
+  }
+
+  private undoStart(): void {
+    runInAction(() => (this.isRecording = false));
+    this.chat.inputController.setBottomOpen(false);
+  }
+
+  async startRecord(): Promise<void> {
+    const calls = Get.isRegistered(KvCallController) ? Get.find(KvCallController) : null;
+    if (calls?.currentCall) {
+      void ToastUtil.toast('当前通话中，录音功能不可使用');
+      this.undoStart();
+      return;
+    }
+    if (!(await KvPermission.instance.openPermission('microphone', true))) {
+      this.undoStart();
+      return;
+    }
+    // Released before the permission came back: nothing to record.
+    if (!this.isRecording) return;
+    this.stopAllAudio();
+    runInAction(() => (this.recordTime = '0:00'));
+    this.recordSeconds = 0;
+    const recorder = platform().voiceRecorder;
+    this.recordPath = `${this.recordDir}/${Date.now()}${recorder.extension}`;
+    this.recordingStarted = await recorder.start({
+      path: this.recordPath,
+      sampleRate: 44_100,
+      bitRate: 128_000,
+      onProgress: this.onProgress,
+    });
+    if (!this.recordingStarted) this.undoStart();
+    else if (!this.isRecording) await this.finish(true);
+  }
+
+  async stopRecord(): Promise<void> {
+    if (!this.isRecording) return;
+    runInAction(() => (this.isRecording = false));
+    this.chat.inputController.setBottomOpen(false);
+    if (!this.recordingStarted) return;
+    await this.finish(this.isCancel);
+  }
+
+  private async finish(drop: boolean): Promise<void> {
+    const recorder = platform().voiceRecorder;
+    this.recordingStarted = false;
+    if (drop) {
+      await recorder.cancel();
+      return;
+    }
+    const recording = await recorder.stop();
+    if (!recording) return;
+    if (this.recordSeconds < MIN_RECORD_SECONDS) {
+      void ToastUtil.toast('录音时间过短');
+      return;
+    }
+    kvPrint(`语音文件路径:${recording.path}`);
+    kvPrint(`------语音文件大小:::${(recording.size / 1024 / 1024).toFixed(2)}MB`);
+    await this.chat.msgController.sendVoice(recording.path, Math.min(this.recordSeconds, MAX_RECORD_SECONDS + 1));
+  }
+
+  // Playback
+
+  private tell(msgId: string, playing: boolean): void {
+    for (const l of [...this.voicePlayListeners]) l(msgId, playing);
+  }
+
+  sendVoicePlay(id: string, playing: boolean): void {
+    this.tell(id, playing);
+  }
+
+  sendProgress(id: string, seconds: number): void {
+    for (const l of [...this.progressListeners]) l(id, seconds);
+  }
+
+  removeVoicePlayListener(listener: VoicePlayListener): void {
+    const at = this.voicePlayListeners.indexOf(listener);
+    if (at >= 0) this.voicePlayListeners.splice(at, 1);
+  }
+
+  /** A rich voice file's local name: a hash of its address with an audio extension. */
+  richVoicePath(url: string): string {
+    return `${this.recordDir}/${md5Hex(url)}${audioExtensionOf(url)}`;
+  }
+
+  private async sourceOf(message: ImMessage): Promise<{ source: string; seconds: number } | null> {
+    if (message.elemType === ImElemType.sound) {
+      const sound = message.soundElem;
+      const sent = !message.isSelf || ImMsgUtils.getMsgStatus(message).codes.includes(0);
+      let source = '';
+      if (sent) {
+        source =
+          sound?.path ||
+          sound?.url ||
+          ((await this.chat.imManager.getMessageUrl(message.msgID, ImElemType.sound)) ?? '');
+      } else {
+        source = sound?.path ?? '';
+      }
+      return source ? { source, seconds: sound?.duration ?? 0 } : null;
+    }
+    if (message.elemType !== ImElemType.custom) return null;
+    const data = jsonObjectOf(message.customElem?.data);
+    const rich = (data.content ?? {}) as Record<string, unknown>;
+    if (data.type !== 'rich_msg' || rich.type !== 'VOICE' || typeof rich.voice !== 'string' || !rich.voice) return null;
+    const url = rich.voice;
+    const target = this.richVoicePath(url);
+    const seconds = Number.parseInt(String(rich.duration ?? ''), 10);
+    const local = await DownloadManager.instance.checkFileExists(url, target);
+    if (!local) void DownloadManager.instance.downloadFile(url, target);
+    return { source: local ? target : url, seconds: Number.isFinite(seconds) ? seconds : 0 };
+  }
+
+  private async playable(source: string): Promise<string> {
+    if (/^(https?:|blob:|data:)/.test(source)) return source;
+    // A local file: the browser's player reads addresses, so the bytes go through an object URL.
+    const bytes = await platform().fileSystem.readBytes(source);
+    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  }
+
+  private reset(): void {
+    this.playingMsgId = '';
+    this.tell('', false);
+  }
+
+  async playAudio(message: ImMessage): Promise<void> {
+    const found = await this.sourceOf(message).catch(() => null);
+    if (!found || !this.player) return;
+    const player = this.player;
+    if (player.playing) player.stop();
+    this.tell('', false);
+    if (this.playingMsgId === message.msgID) {
+      this.playingMsgId = '';
+      return;
+    }
+    const id = message.msgID;
+    if (!message.isSelf && message.localCustomInt !== 2) void this.chat.msgController.setVoiceListened(id);
+    this.playingMsgId = id;
+    this.tell(id, true);
+    let lengthMs = found.seconds * 1000;
+    try {
+      await player.play(await this.playable(found.source), {
+        onDuration: (ms) => {
+          if (ms > 0) lengthMs = ms;
+        },
+        onPosition: (ms) => {
+          const total = Math.floor(lengthMs / 1000);
+          const left = Math.floor((lengthMs - ms + 1000) / 1000);
+          this.sendProgress(id, Math.max(0, Math.min(left, total)));
+        },
+        onComplete: () => {
+          if (this.playingMsgId === id) this.reset();
+        },
+        onError: (e) => {
+          kvPrint(`播放音频失败: ${String(e)}`);
+          if (this.playingMsgId === id) this.reset();
+        },
+      });
+    } catch (e) {
+      kvPrint(`播放音频失败: ${String(e)}`);
+      this.reset();
+    }
+  }
+
+  stopAllAudio(): void {
+    if (this.player?.playing) this.player.stop();
+    this.reset();
+  }
+}

@@ -1,0 +1,276 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { installPlatform } from '../../../platform/platform';
+import { MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
+import { KvPermission } from '../../app_global/kv_permission';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import type { ImManager } from '../../services/im/im_manager';
+import { KvImService } from '../../services/im/kv_im_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { KvChatController } from './kv_chat_controller';
+
+const PEER = '20002';
+
+function msg(id: string, extra: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: id,
+    elemType: ImElemType.text,
+    sender: PEER,
+    userID: PEER,
+    isSelf: false,
+    status: 2,
+    timestamp: 1,
+    ...extra,
+  };
+}
+
+function fakeIm() {
+  return {
+    getHistoryList: vi.fn(async () => [] as ImMessage[]),
+    addLocalMessage: vi.fn(async (data: string) =>
+      msg('local-1', { customElem: { data }, elemType: ImElemType.custom }),
+    ),
+    sendText: vi.fn(async () => {}),
+    sendImage: vi.fn(async () => {}),
+    sendVoice: vi.fn(async () => {}),
+    sendOnlySendCustom: vi.fn(async () => {}),
+    findMsgById: vi.fn(async () => null as ImMessage | null),
+    deleteMsg: vi.fn(async () => true),
+    setConversationRead: vi.fn(async () => {}),
+    getConversationAssets: vi.fn(async () => null),
+    getConversation: vi.fn(async () => ({ showName: '系统通知' })),
+    addNewMsgListener: vi.fn(),
+    addMsgModifyListener: vi.fn(),
+    addRevokeMsgListener: vi.fn(),
+    addSendResultListeners: vi.fn(),
+    addReadMsgListener: vi.fn(),
+    removeMsgListener: vi.fn(),
+    removeMsgModifyListener: vi.fn(),
+    removeRevokeListener: vi.fn(),
+    removeSendResultListener: vi.fn(),
+    removeMsgReadListener: vi.fn(),
+  };
+}
+
+let im: ReturnType<typeof fakeIm>;
+let me: KvUserEntity;
+let toasts: string[];
+
+function chat(): KvChatController {
+  return new KvChatController(PEER, im as unknown as ImManager);
+}
+
+beforeEach(() => {
+  im = fakeIm();
+  toasts = [];
+  me = KvUserEntity.fromJson({ identityId: 20001, videoAuthenticateStatus: 0 });
+  const session = { userEntity: me, getToMeClosenessProgress: async () => 0 };
+  Get.put(session as unknown as KvKaVraController, { as: KvKaVraController });
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+  vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(new KvMsgPreEntity());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('send results', () => {
+  it('inserts at creation, then applies a refusal and a re-issue that came before the final report', async () => {
+    const c = chat();
+    const created = msg('', { isSelf: true, sender: '20001', status: 1 });
+    await c.sendResultCallBack(created, 'tmp-1');
+    expect(c.msgList.map((r) => r.tag)).toEqual(['tmp-1']);
+    // the refusal and a replacement arrive before the send has finished
+    await c.messageListener(
+      msg('r', {
+        elemType: ImElemType.custom,
+        sender: '10001',
+        customElem: { data: JSON.stringify({ type: 'c2c_fail', content: { msgId: 'm1', errorCode: 80001 } }) },
+      }),
+    );
+    await c.sendResultCallBack(msg('m1', { isSelf: true, sender: '20001' }), 'tmp-1');
+    expect(c.msgList.map((r) => r.tag)).toEqual(['m1']);
+    expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(80001);
+
+    await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001' }), 'tmp-2');
+    const reissue = msg('m2b', { isSelf: true, sender: '20001', cloudCustomData: '{"oldMsgId":"m2"}' });
+    await c.messageListener(reissue);
+    await c.sendResultCallBack(msg('m2', { isSelf: true, sender: '20001' }), 'tmp-2');
+    expect(c.msgList[0].data).toBe(reissue);
+    expect(await Promise.resolve(c.sendResultCallBack(null, '-1'))).toBeUndefined();
+    expect(toasts).toEqual(['消息创建失败']);
+  });
+
+  it('replaces a re-issued row in place and marks every row read on a receipt', async () => {
+    const c = chat();
+    c.msgList = [new RxModel(msg('a'), 'a'), new RxModel(msg('b', { isSelf: true }), 'b'), new RxModel(msg('c'), 'c')];
+    await c.messageListener(msg('b2', { isSelf: true, sender: '20001', cloudCustomData: '{"oldMsgId":"b"}' }));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['a', 'b2', 'c']);
+    c.msgReadListener('someone');
+    expect(c.msgList.some((r) => r.data.isPeerRead)).toBe(false);
+    c.msgReadListener(PEER);
+    expect(c.msgList.every((r) => r.data.isPeerRead)).toBe(true);
+    c.revokeMsgListener('a');
+    expect(c.msgList[0].data.status).toBe(6);
+  });
+});
+
+describe('price note', () => {
+  it.each([
+    [[10], 0],
+    [[10, 20], 1],
+    [[10, 10], 0],
+    [[10, 0], 0],
+  ])('prices %j give %i notes', async (prices, notes) => {
+    for (const price of prices) {
+      vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: price }));
+      await chat().checkUserPriceChange();
+    }
+    expect(im.addLocalMessage).toHaveBeenCalledTimes(notes);
+    if (notes)
+      expect(JSON.parse(im.addLocalMessage.mock.calls[0][0])).toEqual({
+        type: 'localTips',
+        content: { tipsType: 'changePrice', price: 20 },
+      });
+  });
+});
+
+describe('album teaser', () => {
+  it.each([
+    [200, true],
+    [100, false],
+  ])('a last contact %i hours ago shows it: %s', async (hours, shown) => {
+    vi.spyOn(KvImService, 'getRelationshipTime').mockResolvedValue(
+      new Date(Date.now() - hours * 3_600_000).toISOString(),
+    );
+    await KvStorage.setEasyString('last_relationship_cooling_time', '168');
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ identityId: 20002, videoAuthenticateStatus: 2 });
+    await c.getRelationshipTime();
+    expect(c.showAlbum).toBe(shown);
+  });
+
+  it.each([
+    [74, 0],
+    [75, 150],
+  ])('a drag released at %i settles at %i', (offset, end) => {
+    vi.useFakeTimers();
+    const c = chat();
+    c.showAlbum = true;
+    c.albumOffset = offset;
+    c.completeAlbumAnimation();
+    vi.advanceTimersByTime(400);
+    expect(c.albumOffset).toBeCloseTo(end, 5);
+  });
+});
+
+describe('recording', () => {
+  let recorder: MemoryVoiceRecorder;
+  beforeEach(() => {
+    recorder = new MemoryVoiceRecorder();
+    installPlatform({ voiceRecorder: recorder });
+    vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);
+  });
+
+  it.each([
+    ['short', 1_000, 0, ['录音时间过短'], null],
+    ['slid up', 5_000, 60, [], null],
+    ['at the limit', 61_000, 0, [], 60],
+    ['ordinary', 7_500, 10, [], 7],
+  ])('%s', async (_name, heldMs, slideUp, toastsWanted, sentSeconds) => {
+    const c = chat();
+    await c.voiceController.init();
+    await c.voiceController.onVerticalDragStart(500);
+    c.voiceController.onVerticalDragUpdate(500 - slideUp);
+    for (let t = 0; t < heldMs; t += 500) recorder.advance(500);
+    await new Promise((r) => setTimeout(r, 0));
+    await c.voiceController.onVerticalDragEnd();
+    expect(toasts).toEqual(toastsWanted);
+    if (sentSeconds === null) expect(im.sendVoice).not.toHaveBeenCalled();
+    else expect(im.sendVoice).toHaveBeenCalledExactlyOnceWith(sentSeconds, expect.anything(), expect.any(String), PEER);
+    expect(c.voiceController.isRecording).toBe(false);
+    expect(recorder.cancelled).toBe(slideUp > 50 ? 1 : 0);
+  });
+
+  it('does not record during a call', async () => {
+    const calls = Get.put(new KvCallController());
+    calls.currentCall = {};
+    const c = chat();
+    await c.voiceController.init();
+    await c.voiceController.onVerticalDragStart(0);
+    expect(toasts).toEqual(['当前通话中，录音功能不可使用']);
+    expect(c.voiceController.isRecording).toBe(false);
+    expect(recorder.started).toBeNull();
+  });
+});
+
+describe('calls from the chat', () => {
+  it.each([
+    [0, 0, false, 1, null, '对方未通过男女神认证，您无法与对方联系'],
+    [0, 2, false, 2, null, '对方暂不方便接听您的电话，但您可以给她发消息留言哦~'],
+    [0, 2, false, 1, null, '对方暂不方便接听您的电话，但您可以给他发消息留言哦~'],
+    [0, 2, true, 2, 'video', null],
+    [2, 0, false, 1, 'video', null],
+  ])('me %i, peer %i, switch %s, gender %i', async (mine, peer, open, gender, started, toast) => {
+    me.videoAuthenticateStatus = mine;
+    const calls = Get.put(new KvCallController());
+    const start = vi.spyOn(calls, 'startCall').mockResolvedValue();
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ videoAuthenticateStatus: peer, videoSwitch: open, gender });
+    await c.inputController.sendVideoCall(1);
+    expect(start.mock.calls.map((a) => a[2])).toEqual(started ? [started] : []);
+    expect(toasts).toEqual(toast ? [toast] : []);
+  });
+});
+
+describe('message actions', () => {
+  it('resends a failed picture with the default size, and keeps it when no new message is created', async () => {
+    const failed = msg('f', { isSelf: true, elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } });
+    im.findMsgById.mockResolvedValue(failed);
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(new KvMsgPreEntity());
+    const c = chat();
+    c.msgList = [new RxModel(failed, 'f')];
+    // the IM layer could not start the send: no report came
+    await c.msgController.reSendMsg('f');
+    expect(im.sendImage).toHaveBeenCalledWith({ price: 0 }, '/p.png', { width: 115, height: 204 }, PEER);
+    expect(c.msgList.map((r) => r.tag)).toEqual(['f']);
+    expect(im.deleteMsg).not.toHaveBeenCalled();
+
+    im.sendImage.mockImplementation(async () => {
+      await c.sendResultCallBack(
+        msg('', { isSelf: true, elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } }),
+        'tmp',
+      );
+    });
+    await c.msgController.reSendMsg('f');
+    expect(c.msgList.map((r) => r.tag)).toEqual(['tmp']);
+    expect(im.deleteMsg).toHaveBeenCalledExactlyOnceWith('f');
+  });
+
+  it('refuses an empty text and a deleted peer’s page', async () => {
+    const c = chat();
+    c.inputController.setText('  \n ');
+    await c.inputController.sendMsg();
+    c.peerDeleted = true;
+    await c.msgController.toDetail(PEER);
+    expect(toasts).toEqual(['内容不可为空', '该用户已注销，无法查看个人资料']);
+    expect(im.sendText).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing about a system peer', async () => {
+    const info = vi.spyOn(KvCommonService, 'getUserInfo');
+    const c = new KvChatController('10003', im as unknown as ImManager);
+    await c.init();
+    expect(c.isSystem).toBe(true);
+    expect(info).not.toHaveBeenCalled();
+    expect(c.showName).toBe('系统通知');
+  });
+});

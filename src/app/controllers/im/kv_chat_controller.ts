@@ -1,0 +1,721 @@
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { ApiPoller } from '../../../framework/network/api_poller';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { Get } from '../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../framework/util/path_format';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
+import { SettingKey } from '../../app_global/setting_key';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { showKvCustomColumnBottomSheet } from '../../components/function_widget/bottom_sheet/kv_custom_column_bottom_sheet';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvAlbumEntity } from '../../models/common/kv_album_entity';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { DeleteMsgEvent } from '../../models/eventBus/delete_msg_event';
+import type { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
+import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
+import type { KvWechatReviewInfoEntity } from '../../models/profile/kv_wechat_review_info_entity';
+import { ROUTE_CHAT, ROUTE_PROFILE_FEEDBACK, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+import { jsonObjectOf } from '../../services/im/im_json_text';
+import { ImManager } from '../../services/im/im_manager';
+import { KvImService } from '../../services/im/kv_im_service';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
+import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
+import { KvChatMsgController } from './extent_controller/kv_chat_msg_controller';
+import { KvChatVoiceController } from './extent_controller/kv_chat_voice_controller';
+import { KvMsgFormatController } from './extent_controller/kv_msg_format_controller';
+import { KvCustomImController } from './kv_custom_im_controller';
+
+export { KvChatInputType };
+
+/** The senders whose banner button reads "去查看" rather than "去回复". */
+export const systemIds: readonly string[] = ['10000', '10001', '10002', '10003', '10004', '10005'];
+
+export const ALBUM_HEIGHT = 150;
+const ALBUM_ANIMATION_MS = 250;
+const CLOSENESS_POLL_SECONDS = 10;
+const DEFAULT_WECHAT_PRICE = 3344;
+const DEFAULT_COOLING_HOURS = 168;
+const C2C_FAIL_DEFAULT = 120001;
+
+export type ChatRow = RxModel<ImMessage>;
+
+function customData(message: ImMessage): Record<string, unknown> {
+  return message.elemType === ImElemType.custom ? jsonObjectOf(message.customElem?.data) : {};
+}
+
+function isMedia(message: ImMessage): boolean {
+  return message.elemType === ImElemType.image || message.elemType === ImElemType.video;
+}
+
+/** Whether the message went only to online receivers (presence notices and the like). */
+function onlineOnly(message: ImMessage): boolean {
+  return message.isExcludedFromUnreadCount === true && message.isExcludedFromLastMessage === true;
+}
+
+function mergeLocal(message: ImMessage, map: Record<string, unknown>): ImMessage {
+  return { ...message, localCustomData: JSON.stringify({ ...jsonObjectOf(message.localCustomData), ...map }) };
+}
+
+function session(): KvKaVraController | null {
+  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+/** The controller of the one-to-one chat page with one peer. */
+export class KvChatController extends GetxController implements KvChatHost {
+  readonly userId: string;
+  msgList: ChatRow[] = [];
+  lastMsgId: string | null = null;
+  isLoading = false;
+  noMore = false;
+  chatInputType: KvChatInputType = KvChatInputType.text;
+  userEntity = new KvUserEntity();
+  peerDeleted = false;
+  showName = '';
+  peerFocus = false;
+  msgPreInfo: KvMsgPreEntity | null = null;
+  closeness = 0;
+  closenessProgress = 0;
+  selfWechatInfo = new KvWechatInfoEntity();
+  otherWechatInfo = new KvWechatInfoEntity();
+  selfWechatLoaded = false;
+  wechatReviewInfo: KvWechatReviewInfoEntity | null = null;
+  showAlbum = false;
+  albumOffset = 0;
+  albumDragStart = 0;
+  albums: KvAlbumEntity[] = [];
+  assetIds: string[] = [];
+  assetSources: string[] = [];
+  readonly mediaPaths = new Map<string, string[]>();
+  readonly pendingEdits = new Map<string, ImMessage>();
+  readonly pendingStatus = new Map<string, number>();
+  closenessPoller: ApiPoller | null = null;
+  /** Scrolls the list to its newest end; the page sets it. */
+  scrollToNewest: (() => void) | null = null;
+  private _animationFrame: ReturnType<typeof setTimeout> | null = null;
+  /** Messages the IM layer created for this chat, counted at their first send report. */
+  private _createdCount = 0;
+  private _listening = false;
+
+  private _input: KvChatInputController | null = null;
+  private _voice: KvChatVoiceController | null = null;
+  private _msg: KvChatMsgController | null = null;
+  private _format: KvMsgFormatController | null = null;
+
+  constructor(
+    userId: string,
+    private readonly im: ImManager = ImManager.instance,
+  ) {
+    super();
+    this.userId = userId;
+    makeObservable(this, {
+      msgList: observableShallow,
+      chatInputType: observable,
+      userEntity: observableRef,
+      peerDeleted: observable,
+      showName: observable,
+      peerFocus: observable,
+      msgPreInfo: observableRef,
+      closeness: observable,
+      closenessProgress: observable,
+      selfWechatInfo: observableRef,
+      otherWechatInfo: observableRef,
+      selfWechatLoaded: observable,
+      wechatReviewInfo: observableRef,
+      showAlbum: observable,
+      albumOffset: observable,
+      albums: observableShallow,
+      isLoading: observable,
+      noMore: observable,
+    });
+  }
+
+  get inputController(): KvChatInputController {
+    this._input ??= new KvChatInputController(this);
+    return this._input;
+  }
+  get voiceController(): KvChatVoiceController {
+    this._voice ??= new KvChatVoiceController(this);
+    return this._voice;
+  }
+  get msgController(): KvChatMsgController {
+    this._msg ??= new KvChatMsgController(this);
+    return this._msg;
+  }
+  get formatController(): KvMsgFormatController {
+    this._format ??= new KvMsgFormatController(this);
+    return this._format;
+  }
+
+  /** The voice controller when it was created; revoking and deleting never create one. */
+  get voiceControllerIfAny(): KvChatVoiceController | null {
+    return this._voice;
+  }
+
+  get imManager(): ImManager {
+    return this.im;
+  }
+
+  /**
+   * Runs a send; true when it created a message for this chat (its first report arrived). A send of a
+   * kind that cannot be sent again (`run` gives null) counts as done.
+   */
+  async awaitNextCreated(run: () => Promise<boolean | null>): Promise<boolean> {
+    const before = this._createdCount;
+    const sent = await run();
+    if (sent === null) return true;
+    return this._createdCount > before;
+  }
+
+  removeRows(id: string): void {
+    runInAction(() => {
+      this.msgList = this.msgList.filter((r) => r.tag !== id);
+    });
+  }
+
+  get conversationId(): string {
+    return `c2c_${this.userId}`;
+  }
+
+  get isSystem(): boolean {
+    if (this.userId === '@customer_service_account') return true;
+    if (!/^\d+$/.test(this.userId)) return false;
+    const n = Number(this.userId);
+    return n >= 10000 && n <= 19999;
+  }
+
+  /** The own user record of the session; empty without one. */
+  get me(): KvUserEntity {
+    return session()?.userEntity ?? new KvUserEntity();
+  }
+
+  get canUseFee(): boolean {
+    if (this.userEntity.videoAuthenticateStatus === 2 && this.me.videoAuthenticateStatus === 2) return false;
+    return !(this.userEntity.rejectFreeMessage ?? false);
+  }
+
+  get isSelfUnlocked(): boolean {
+    return this.closeness >= (this.selfWechatInfo.viewPrice ?? DEFAULT_WECHAT_PRICE);
+  }
+  get isOtherUnlocked(): boolean {
+    return this.closeness >= (this.otherWechatInfo.viewPrice ?? DEFAULT_WECHAT_PRICE);
+  }
+  get inMyFollow(): boolean {
+    const i = this.userEntity.interest;
+    return i === 1 || i === 3;
+  }
+  get inMyBlack(): boolean {
+    const b = this.userEntity.blacklistFlag;
+    return b === 1 || b === 3;
+  }
+
+  get albumList(): KvAlbumEntity[] {
+    return [KvAlbumEntity.fromJson({ url: this.userEntity.customerExt?.headSystemUrl ?? '' }), ...this.albums];
+  }
+
+  isNowConversation(message: ImMessage): boolean {
+    return message.sender === this.userId || message.userID === this.userId;
+  }
+
+  isRemoteUserEditMsg(message: ImMessage): boolean {
+    if (onlineOnly(message)) return false;
+    if (message.elemType === ImElemType.custom) {
+      const type = customData(message).type;
+      return type !== 'c2c_fail' && type !== 'focus';
+    }
+    return !message.isSelf;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.init().catch((e) => kvPrint(`chat init: ${String(e)}`));
+    this.inputController.onInit();
+    void this.voiceController.init();
+    this.closenessPoller = new ApiPoller(() => this.refreshCloseness(), CLOSENESS_POLL_SECONDS);
+  }
+
+  override onReady(): void {
+    super.onReady();
+    setTimeout(() => {
+      if (!this.isClosed) void this.im.setConversationRead(this.userId).catch(() => {});
+    }, 0);
+  }
+
+  override onClose(): void {
+    if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.stop();
+    void this.msgController.sendFocus(false);
+    this._voice?.disPos();
+    this._input?.disPos();
+    if (this._animationFrame !== null) clearTimeout(this._animationFrame);
+    if (this._listening) {
+      this.im.removeMsgListener(this.messageListener);
+      this.im.removeMsgModifyListener(this.msgModifyListener);
+      this.im.removeRevokeListener(this.revokeMsgListener);
+      this.im.removeSendResultListener(this.sendResultCallBack);
+      this.im.removeMsgReadListener(this.msgReadListener);
+    }
+    super.onClose();
+  }
+
+  async init(): Promise<void> {
+    await this.getMessage();
+    if (this.isClosed) return;
+    void KvImUserInfoManager.instance.addSubscribe([this.userId]).catch(() => {});
+    this.im.addNewMsgListener(this.messageListener);
+    this.im.addMsgModifyListener(this.msgModifyListener);
+    this.im.addRevokeMsgListener(this.revokeMsgListener);
+    this.im.addSendResultListeners(this.sendResultCallBack);
+    this.im.addReadMsgListener(this.msgReadListener);
+    this._listening = true;
+    await this.refreshAssets();
+    if (this.isSystem) {
+      const conversation = await this.im.getConversation?.(this.conversationId).catch(() => null);
+      runInAction(() => (this.showName = conversation?.showName ?? ''));
+      return;
+    }
+    await this.refreshInfo();
+    await this.getRelationshipTime();
+    this.startClosenessPoller();
+    await this.refreshWechatInfo();
+  }
+
+  // History
+
+  async getMessage(): Promise<void> {
+    if (this.isLoading || this.noMore) return;
+    runInAction(() => (this.isLoading = true));
+    const first = this.lastMsgId === null;
+    const page = await this.im.getHistoryList(this.userId, this.lastMsgId).catch(() => null);
+    runInAction(() => (this.isLoading = false));
+    if (!page || page.length === 0) {
+      runInAction(() => (this.noMore = true));
+      return;
+    }
+    if (first) {
+      // the gift animation queue reads the first page (it lands with the chat screens)
+    }
+    const last = page[page.length - 1];
+    if (last?.msgID) this.lastMsgId = last.msgID;
+    kvPrint('-----------getMessagegetMessage-------');
+    kvPrint(page.map((m) => m.msgID).join(','));
+    runInAction(() => {
+      this.msgList = [...this.msgList, ...page.map((m) => new RxModel(m, m.msgID ?? ''))];
+    });
+  }
+
+  private rowOf(id: string | null | undefined): ChatRow | undefined {
+    if (!id) return undefined;
+    return this.msgList.find((r) => r.tag === id);
+  }
+
+  private insertTop(row: ChatRow): void {
+    runInAction(() => {
+      this.msgList = [row, ...this.msgList];
+    });
+  }
+
+  private replaceRow(row: ChatRow, message: ImMessage, tag: string): void {
+    row.data = message;
+    row.tag = tag;
+    row.refresh();
+  }
+
+  toBottom(): void {
+    setTimeout(() => {
+      try {
+        this.scrollToNewest?.();
+      } catch {
+        // no list attached
+      }
+    }, 100);
+  }
+
+  // IM callbacks
+
+  readonly messageListener = async (message: ImMessage): Promise<void> => {
+    if (!this.isNowConversation(message)) return;
+    if (message.msgID && this.rowOf(message.msgID)) return;
+    if (this.isRemoteUserEditMsg(message)) {
+      await this.refreshAssets(message);
+      message.isRead = true;
+      this.insertTop(new RxModel(message, message.msgID ?? ''));
+      if (KvAppLifeCycle.current?.isForeground ?? true) {
+        void this.im.setConversationRead(this.userId).catch(() => {});
+        this.toBottom();
+      }
+      return;
+    }
+    const oldId = message.isSelf ? (jsonObjectOf(message.cloudCustomData).oldMsgId as unknown) : null;
+    if (typeof oldId === 'string' && oldId) {
+      const row = this.rowOf(oldId);
+      if (!row) {
+        this.pendingEdits.set(oldId, message);
+        return;
+      }
+      if (isMedia(message)) {
+        const paths = this.mediaPaths.get(oldId);
+        if (paths) {
+          this.mediaPaths.delete(oldId);
+          this.mediaPaths.set(message.msgID, paths);
+        }
+        await this.refreshAssets(message);
+      }
+      this.replaceRow(row, message, message.msgID);
+      return;
+    }
+    if (message.elemType !== ImElemType.custom) return;
+    const data = customData(message);
+    const content = jsonObjectOf(typeof data.content === 'string' ? data.content : JSON.stringify(data.content ?? {}));
+    if (data.type === 'focus' && message.sender === this.userId) {
+      if (this.me.vipIsOpen) runInAction(() => (this.peerFocus = content.hasFocus === true));
+      return;
+    }
+    if (data.type === 'c2c_fail') {
+      const msgId = typeof content.msgId === 'string' ? content.msgId : '';
+      if (!msgId) return;
+      const code = typeof content.errorCode === 'number' ? content.errorCode : C2C_FAIL_DEFAULT;
+      const row = this.rowOf(msgId);
+      if (row) {
+        row.data = mergeLocal(row.data, { statusCode: code });
+        row.refresh();
+      } else {
+        this.pendingStatus.set(msgId, code);
+      }
+    }
+  };
+
+  readonly sendResultCallBack = async (message: ImMessage | null, createId: string): Promise<void> => {
+    if (createId === '-1' || !message) {
+      void ToastUtil.toast('消息创建失败');
+      return;
+    }
+    if (message.userID !== this.userId) return;
+    const head = this.me.customerExt?.headSystemUrl;
+    let msg: ImMessage = { ...message, faceUrl: head ? PathFormat.txOssPath(head) : message.faceUrl };
+    if (!msg.msgID) msg = { ...msg, msgID: createId };
+    const data = customData(msg);
+    if (data.type === 'gift') {
+      const pre = jsonObjectOf(JSON.stringify(data.content ?? {})).preSendMsgId;
+      const preRow = typeof pre === 'string' ? this.rowOf(pre) : undefined;
+      if (preRow) {
+        this.replaceRow(preRow, msg, msg.msgID);
+        return;
+      }
+    }
+    const row = this.rowOf(createId) ?? this.rowOf(msg.msgID);
+    if (!row) {
+      this._createdCount += 1;
+      if (msg.elemType === ImElemType.image) this.mediaPaths.set(createId, [msg.imageElem?.path ?? '']);
+      if (msg.elemType === ImElemType.video)
+        this.mediaPaths.set(createId, [msg.videoElem?.snapshotPath ?? '', msg.videoElem?.videoPath ?? '']);
+      if (isMedia(msg)) await this.refreshAssets(msg, createId);
+      this.insertTop(new RxModel(msg, createId));
+      this.toBottom();
+      return;
+    }
+    const pending = this.pendingEdits.get(msg.msgID);
+    if (pending) {
+      this.pendingEdits.delete(msg.msgID);
+      msg = pending;
+    }
+    const status = this.pendingStatus.get(message.msgID || createId);
+    if (status !== undefined) {
+      this.pendingStatus.delete(message.msgID || createId);
+      msg = mergeLocal(msg, { statusCode: status });
+    }
+    if (isMedia(msg)) {
+      const paths = this.mediaPaths.get(createId);
+      if (paths) {
+        this.mediaPaths.delete(createId);
+        this.mediaPaths.set(msg.msgID, paths);
+      }
+      await this.refreshAssets(msg, createId);
+    }
+    this.replaceRow(row, msg, msg.msgID);
+  };
+
+  readonly revokeMsgListener = (msgId: string): void => {
+    const row = this.rowOf(msgId);
+    if (!row) return;
+    if (this._voice?.playingMsgId === msgId) this._voice.stopAllAudio();
+    const at = this.assetIds.indexOf(msgId);
+    if (at >= 0) {
+      this.assetIds.splice(at, 1);
+      this.assetSources.splice(at, 1);
+    }
+    KvAppHost.current.fireEvent(new DeleteMsgEvent(msgId));
+    row.data = { ...row.data, status: ImMessageStatus.localRevoked };
+    row.refresh();
+  };
+
+  readonly msgModifyListener = (message: ImMessage): void => {
+    if (!this.isNowConversation(message)) return;
+    if (customData(message).type !== 'gift') return;
+    const row = this.rowOf(message.msgID);
+    if (!row) return;
+    row.data = message;
+    row.refresh();
+  };
+
+  readonly msgReadListener = (userId: string): void => {
+    if (userId !== this.userId) return;
+    for (const row of this.msgList) {
+      if (row.data.isPeerRead) continue;
+      row.data = { ...row.data, isPeerRead: true };
+      row.refresh();
+    }
+  };
+
+  /** A gift shown before the server's echo; the echo later takes its row. */
+  preShowGift(message: ImMessage): void {
+    const row = this.rowOf(message.msgID);
+    if (row) {
+      row.data = message;
+      row.refresh();
+      return;
+    }
+    this.insertTop(new RxModel(message, message.msgID ?? ''));
+    this.toBottom();
+  }
+
+  // Media lists
+
+  async refreshAssets(message?: ImMessage, createId?: string): Promise<void> {
+    if (!message) {
+      const list = await this.im.getConversationAssets(this.conversationId).catch(() => null);
+      if (!list) return;
+      const sources = await Promise.all(list.map((m) => this.formatController.getSourceCurrentPath(m)));
+      this.assetIds = list.map((m) => m.msgID);
+      this.assetSources = sources;
+      return;
+    }
+    if (!isMedia(message) || !message.msgID) return;
+    if (createId) {
+      const at = this.assetIds.indexOf(createId);
+      if (at >= 0) {
+        this.assetIds[at] = message.msgID;
+        return;
+      }
+    }
+    const source = await this.formatController.getSourceCurrentPath(message);
+    this.assetIds.unshift(createId ?? message.msgID);
+    this.assetSources.unshift(source);
+  }
+
+  // Peer, price, closeness, WeChat
+
+  async refreshInfo(): Promise<void> {
+    const apply = (user: KvUserEntity | null) => {
+      if (!user || user.identityId === null || user.identityId === undefined) return;
+      runInAction(() => {
+        this.userEntity = user;
+        this.peerDeleted = user.isDelete ?? false;
+        this.showName = user.userName ?? '';
+      });
+    };
+    apply(
+      await KvCommonService.getUserInfo(this.userId, {
+        cancelToken: this.abortSignal,
+        storageCallBack: (cached) => apply(cached),
+      }).catch(() => null),
+    );
+    await this.checkUserPriceChange();
+  }
+
+  async checkUserPriceChange(): Promise<void> {
+    const info = await KvImService.msgInfo(this.userId, { cancelToken: this.abortSignal });
+    runInAction(() => (this.msgPreInfo = info));
+    if (!this.msgController.userPriceChange()) return;
+    const envelope = JSON.stringify({
+      type: 'localTips',
+      content: { tipsType: 'changePrice', price: info.chatPrice },
+    });
+    const stored = await this.im.addLocalMessage(envelope, this.userId).catch(() => null);
+    if (stored) this.insertTop(new RxModel(stored, stored.msgID ?? ''));
+  }
+
+  startClosenessPoller(): void {
+    if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.start({ immediate: true });
+  }
+
+  stopClosenessPoller(): void {
+    if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.stop();
+  }
+
+  async refreshCloseness(): Promise<void> {
+    const fresh = await KvCommonService.getClosenessInfo(this.userId, {
+      storageCallBack: (cached) => {
+        if (cached.closeness !== null && cached.closeness !== undefined)
+          runInAction(() => (this.closeness = cached.closeness ?? 0));
+      },
+    }).catch(() => null);
+    if (fresh?.closeness !== null && fresh?.closeness !== undefined)
+      runInAction(() => (this.closeness = fresh.closeness ?? 0));
+    const progress = (await session()?.getToMeClosenessProgress(fresh?.closeness ?? 0)) ?? 0;
+    if (progress > this.closenessProgress) runInAction(() => (this.closenessProgress = progress));
+  }
+
+  async refreshWechatInfo(): Promise<void> {
+    const review = await KvProfileService.getVerifyWechatInfoV2({ cancelToken: this.abortSignal }).catch(() => null);
+    if (review) runInAction(() => (this.wechatReviewInfo = review));
+    const selfId = this.me.identityId ?? 0;
+    const setSelf = (info: KvWechatInfoEntity | null) => {
+      if (info)
+        runInAction(() => {
+          this.selfWechatInfo = info;
+          this.selfWechatLoaded = true;
+        });
+    };
+    setSelf(await KvProfileService.getCustomerWeChatInfo(selfId, { storageCallBack: setSelf }).catch(() => null));
+    const peer = /^\d+$/.test(this.userId) ? Number(this.userId) : 0;
+    const setOther = (info: KvWechatInfoEntity | null) => {
+      if (info) runInAction(() => (this.otherWechatInfo = info));
+    };
+    setOther(await KvProfileService.getCustomerWeChatInfo(peer, { storageCallBack: setOther }).catch(() => null));
+  }
+
+  // Album teaser
+
+  async getRelationshipTime(): Promise<void> {
+    const hostPeer = this.me.videoAuthenticateStatus !== 2 && this.userEntity.videoAuthenticateStatus === 2;
+    if (!hostPeer || Get.currentRoute.includes(ROUTE_USER_DETAIL)) {
+      runInAction(() => {
+        this.showAlbum = false;
+        this.albumOffset = 0;
+      });
+      return;
+    }
+    const time = await KvImService.getRelationshipTime(String(this.me.identityId ?? ''), this.userId, this.abortSignal);
+    let show = true;
+    if (time) {
+      const at = Date.parse(time.replace(' ', 'T'));
+      const hours = Number.isFinite(at) ? Math.floor((Date.now() - at) / 60_000) / 60 : Number.POSITIVE_INFINITY;
+      const cooling = SettingKey.lastRelationshipCoolingTime.getInt(DEFAULT_COOLING_HOURS);
+      show = cooling === 0 || hours > cooling;
+    }
+    runInAction(() => {
+      this.showAlbum = show;
+      this.albumOffset = show ? this.albumOffset : 0;
+    });
+    if (show) await this.getAlbumList();
+  }
+
+  async getAlbumList(): Promise<void> {
+    if (this.me.videoAuthenticateStatus === 2 || this.userEntity.videoAuthenticateStatus !== 2) return;
+    runInAction(() => (this.albums = []));
+    const list = await KvHomeServices.getKvAlbumList(this.userId, (cached) => {
+      if (cached.length > 0) runInAction(() => (this.albums = [...this.albums, ...cached]));
+    });
+    if (list.length > 0) runInAction(() => (this.albums = list));
+  }
+
+  /** Folds the teaser (toward 150) or unfolds it (toward 0) with an ease-out over 250 ms. */
+  animateAlbum(fold: boolean): void {
+    if (!this.showAlbum) return;
+    if (this._animationFrame !== null) clearTimeout(this._animationFrame);
+    const offset = this.albumOffset;
+    const from = offset <= 0 ? 0 : offset >= ALBUM_HEIGHT ? 1 : 1 - (1 - offset / ALBUM_HEIGHT) ** (1 / 3);
+    const to = fold ? 1 : 0;
+    const started = Date.now();
+    const span = Math.abs(to - from) * ALBUM_ANIMATION_MS;
+    const tick = () => {
+      const p = span === 0 ? 1 : Math.min(1, (Date.now() - started) / span);
+      const t = from + (to - from) * p;
+      runInAction(() => (this.albumOffset = (1 - (1 - t) ** 3) * ALBUM_HEIGHT));
+      this._animationFrame = p < 1 ? setTimeout(tick, 16) : null;
+    };
+    tick();
+  }
+
+  completeAlbumAnimation(): void {
+    this.animateAlbum(this.albumOffset >= ALBUM_HEIGHT / 2);
+  }
+
+  // Follow, block, more
+
+  async follow(): Promise<void> {
+    if (this.inMyFollow) {
+      void LoadingUtil.loading({ msg: '正在取消...' });
+      const ok = await KvCommonService.cancelFollow(this.userId);
+      void LoadingUtil.hideLoading();
+      if (ok) this.updatePeer((u) => u.setFollow(false));
+      return;
+    }
+    void LoadingUtil.loading({ msg: '正在关注...' });
+    const ok = await KvCommonService.follow(this.userId);
+    void LoadingUtil.hideLoading();
+    if (!ok) return;
+    void ToastUtil.toast('关注成功！');
+    this.updatePeer((u) => u.setFollow(true));
+  }
+
+  async pullBlack(): Promise<void> {
+    const dispatcher = Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController) : null;
+    if (this.inMyBlack) {
+      if (!(await KvCommonService.cancelPullBlack(this.userId))) return;
+      this.updatePeer((u) => u.setBlackStatus(false));
+      await dispatcher?.cancelBlackConversation(this.userId);
+      return;
+    }
+    void LoadingUtil.loading({ msg: '正在拉黑...' });
+    const ok = await KvCommonService.pullBlack(this.userId);
+    void LoadingUtil.hideLoading();
+    if (!ok) return;
+    this.updatePeer((u) => u.setBlackStatus(true));
+    await dispatcher?.pullBlackConversation(this.userId);
+    if (Get.currentRoute.includes(ROUTE_CHAT)) Get.back();
+  }
+
+  private updatePeer(change: (user: KvUserEntity) => void): void {
+    const copy = KvUserEntity.fromJson(this.userEntity.toJson());
+    change(copy);
+    runInAction(() => (this.userEntity = copy));
+  }
+
+  async tapMore(): Promise<void> {
+    const items = [
+      '查看主页',
+      '修改备注',
+      this.inMyFollow ? '取消关注' : '关注',
+      this.inMyBlack ? '取消拉黑' : '拉黑',
+      '举报',
+    ];
+    await showKvCustomColumnBottomSheet(
+      items.map((t, i) => (i === 4 ? createElement('span', { key: t, style: { color: '#FF4D4F' } }, t) : t)),
+      (index) => void this.onMore(index),
+    );
+  }
+
+  async onMore(index: number): Promise<void> {
+    switch (index) {
+      case 0:
+        await this.msgController.toDetail(this.userId);
+        return;
+      case 1:
+        // the remark dialog lands with the chat screens; the remark itself is saved by the IM service
+        return;
+      case 2:
+        await this.follow();
+        return;
+      case 3:
+        await this.pullBlack();
+        return;
+      case 4:
+        void Get.toNamed(ROUTE_PROFILE_FEEDBACK, {
+          arguments: { reportType: 'report', identityId: this.userEntity.identityId } as never,
+        });
+        return;
+      default:
+        return;
+    }
+  }
+}

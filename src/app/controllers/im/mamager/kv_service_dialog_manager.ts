@@ -1,0 +1,46 @@
+import {
+  DialogTaskLevel,
+  DialogTaskQueueData,
+  KvAsyncDialogTaskQueue,
+} from '../../../../framework/manager/kv_async_dialog_task_queue';
+import type { ImMessage } from '../../../../platform/im/im_sdk';
+import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
+import type { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
+import { KvServiceDialog } from '../../../views/im/dialog/kv_service_dialog';
+
+const THIS_APP = 'kv';
+
+/** Turns the server's "popup" rich messages into tasks of the pop-up dialog queue. */
+export class KvServiceDialogManager {
+  private constructor() {}
+
+  static async postDialog(entity: KvRichMsgEntity, message: ImMessage | null | undefined): Promise<void> {
+    if (entity.category !== 'popup') return;
+    const ext = entity.ext;
+    if (ext?.app !== null && ext?.app !== undefined && ext.app !== THIS_APP) return;
+    const sent = message?.timestamp && message.timestamp > 0 ? message.timestamp : 0;
+    const discard = ext?.discard;
+    const expired = () => discard !== null && discard !== undefined && discard < Math.floor(Date.now() / 1000) - sent;
+    if (expired()) return;
+    const showPos = ext?.showPos ?? null;
+    const tag = message?.msgID ?? '';
+    await KvAsyncDialogTaskQueue.instance.addDialogTask(
+      new DialogTaskQueueData({
+        id: tag,
+        level: showPos === null ? DialogTaskLevel.top : DialogTaskLevel.normal,
+        clearAllAfterShow: false,
+        replaceDuplicate: false,
+        // The queue asks top tasks no condition: a pop-up whose time ran out while it waited still stays away.
+        showDialog: async () => {
+          if (expired()) return false;
+          return KvServiceDialog.show(entity, tag, showPos !== null);
+        },
+        condition: async () => {
+          if (expired()) return [false, true] as const;
+          if (!showPos || showPos.length === 0) return [true, false] as const;
+          return [showPos.includes(kvMainTabIndex.read?.() ?? 0), false] as const;
+        },
+      }),
+    );
+  }
+}

@@ -1,0 +1,260 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvUserStatusManager, UserImStatus } from '../../../controllers/im/kv_user_status_manager';
+import type { KvClosenessLevelEntity } from '../../../models/profile/kv_closeness_level_entity';
+import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import {
+  type ImFriendInfoResult,
+  KvImUserInfoManager,
+  RELATION_BOTH_WAY,
+} from '../../../services/im/kv_im_user_info_manager';
+
+const VISIBLE_FRACTION = 0.8;
+
+/** The closeness level a mutual friend's "QMD" value reaches; null leaves the badge as it was. */
+export function closenessIconUrl(
+  result: ImFriendInfoResult | null,
+  levels: readonly KvClosenessLevelEntity[],
+): string | null {
+  if (!result || result.relation !== RELATION_BOTH_WAY) return null;
+  const custom = result.friendInfo?.friendCustomInfo;
+  if (!custom || !Object.hasOwn(custom, 'QMD')) return null;
+  const text = custom.QMD || '0';
+  const closeness = Number.parseFloat(text);
+  if (!Number.isFinite(closeness) || closeness === 0) return null;
+  if (levels.length === 0) return null;
+  let reached: KvClosenessLevelEntity | null = null;
+  for (const level of levels) {
+    if ((level.closenessRequired ?? 0) > closeness) break;
+    reached = level;
+  }
+  return reached ? (reached.imgUrl ?? '') : null;
+}
+
+/** The remark and nickname a friend result gives; a remark only from a mutual friend. */
+export function namesFrom(
+  result: ImFriendInfoResult | null,
+  previous: { remark: string | null; nickname: string | null },
+): { remark: string | null; nickname: string | null } | null {
+  if (!result) return null;
+  const remark =
+    result.relation === RELATION_BOTH_WAY
+      ? result.friendInfo
+        ? result.friendInfo.friendRemark
+        : null
+      : previous.remark;
+  return { remark, nickname: result.friendInfo?.userProfile?.nickName ?? null };
+}
+
+const known = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
+
+/** Subscribes to a user's IM profile, taking the cached result at once; again whenever the user changes. */
+function useFriendInfo(userId: string, onResult: (result: ImFriendInfoResult | null) => void): void {
+  const latest = useRef(onResult);
+  latest.current = onResult;
+  useEffect(() => {
+    const manager = KvImUserInfoManager.instance;
+    const subscription = manager.subscribe(userId, (info) => latest.current(info));
+    latest.current(manager.getUserInfo(userId));
+    return () => void subscription.cancel();
+  }, [userId]);
+}
+
+/** The closeness-level badge of a mutual friend, 50 × 18. */
+export function KvClosenessIconComponent({ userId }: { userId: string }) {
+  const [iconUrl, setIconUrl] = useState('');
+  useFriendInfo(userId, (result) => {
+    if (!result) return;
+    void (async () => {
+      const levels = Get.isRegistered(KvKaVraController)
+        ? await Get.find(KvKaVraController).updateClosenessLevelConfig()
+        : [];
+      const url = closenessIconUrl(result, levels);
+      if (url !== null) setIconUrl(url);
+    })();
+  });
+  if (iconUrl === '') return null;
+  return <KvNetworkImage address={iconUrl} width={50} height={18} fit="contain" />;
+}
+
+export interface KvImUserNameProps {
+  userId: string;
+  /** Shown while neither a remark nor a nickname is known. */
+  name?: string | null;
+  builder?: (remark: string, nickname: string) => ReactNode;
+  style?: CSSProperties;
+  maxLines?: number;
+}
+
+/** A user's remark (from a mutual friend), else the IM nickname, else the fallback name. */
+export function KvImUserNameComponent({ userId, name = null, builder, style, maxLines = 1 }: KvImUserNameProps) {
+  const [names, setNames] = useState<{ remark: string | null; nickname: string | null }>({
+    remark: null,
+    nickname: null,
+  });
+  useFriendInfo(userId, (result) => setNames((previous) => namesFrom(result, previous) ?? previous));
+  const { remark, nickname } = names;
+  if (known(remark) && known(nickname) && builder) return <>{builder(remark, nickname)}</>;
+  const text = known(remark) ? remark : known(nickname) ? nickname : (name ?? '');
+  return (
+    <span
+      className="kv-im-user-name"
+      style={{
+        ...style,
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export const OnlineViewType = { bot: 'bot', chatPage: 'chatPage', text: 'text' } as const;
+export type OnlineViewType = (typeof OnlineViewType)[keyof typeof OnlineViewType];
+
+export const STATUS_COLORS: Record<UserImStatus, string> = {
+  [UserImStatus.online]: '#09FF00',
+  [UserImStatus.busy]: '#FF6C2D',
+  [UserImStatus.offline]: '#B0B2B8',
+};
+export const STATUS_WORDS: Record<UserImStatus, string> = {
+  [UserImStatus.online]: '在线',
+  [UserImStatus.busy]: '忙碌',
+  [UserImStatus.offline]: '离线',
+};
+
+let keySerial = 0;
+
+/** A visibility key of its own: time, a serial and the user, so two badges of one user differ. */
+export function onlineStatusKey(userId: string): string {
+  keySerial += 1;
+  return `KvUserOnlineStatusComponent${Date.now()}${keySerial.toString(36)}${userId}`;
+}
+
+export interface KvUserOnlineStatusProps {
+  userId: string;
+  viewType?: OnlineViewType;
+  dotSize?: number;
+  transparentBackground?: boolean;
+  builder?: (status: UserImStatus) => ReactNode;
+  hideWhenOffline?: boolean;
+}
+
+/**
+ * A user's online state, live: subscribed when it appears and again each time it comes back into view.
+ * Nothing for the platform's system accounts and the greeting entry.
+ */
+export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusComponent({
+  userId,
+  viewType = OnlineViewType.bot,
+  dotSize,
+  transparentBackground = false,
+  builder,
+  hideWhenOffline = false,
+}: KvUserOnlineStatusProps) {
+  const [onlyKey] = useState(() => onlineStatusKey(userId));
+  const [status, setStatus] = useState<UserImStatus>(UserImStatus.offline);
+  const [round, setRound] = useState(0);
+  const box = useRef<HTMLSpanElement>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each return into view subscribes anew
+  useEffect(() => {
+    const manager = KvUserStatusManager.instance;
+    const subscription = manager.subscribe(userId, setStatus);
+    setStatus(manager.getUserStatus(userId));
+    return () => void subscription.cancel();
+  }, [userId, round]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    let countedVisible = true;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const visible = entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION;
+          if (visible && !countedVisible) {
+            countedVisible = true;
+            setRound((n) => n + 1);
+          } else if (!visible && countedVisible) {
+            countedVisible = false;
+          }
+        }
+      },
+      { threshold: [0, VISIBLE_FRACTION, 1] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  if (ImMsgUtils.isSystem(userId) || ImMsgUtils.isAccostConversation(userId)) return null;
+  let body: ReactNode;
+  const color = STATUS_COLORS[status];
+  if (builder) body = builder(status);
+  else if (viewType === OnlineViewType.text) {
+    body = (
+      <span
+        className="kv-online-pill"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: dp(2),
+          padding: `0 ${dp(5)}`,
+          borderRadius: dp(10),
+          background: transparentBackground ? 'transparent' : 'rgba(0,0,0,0.5)',
+          color: '#fff',
+          fontSize: dp(10),
+          textShadow: '0 0 2px rgba(0,0,0,0.4)',
+        }}
+      >
+        <span style={{ width: dp(6), height: dp(6), borderRadius: dp(4), background: color }} />
+        {STATUS_WORDS[status]}
+      </span>
+    );
+  } else {
+    const size = dp(dotSize ?? 8);
+    const dot = (
+      <span
+        className="kv-online-dot"
+        style={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          background: color,
+          boxShadow: '0 0 0 1px #fff',
+          display: 'inline-block',
+        }}
+      />
+    );
+    if (viewType === OnlineViewType.bot) body = hideWhenOffline && status === UserImStatus.offline ? null : dot;
+    else
+      body = (
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: dp(1),
+            height: dp(15),
+            color: '#333',
+            fontSize: dp(11),
+          }}
+        >
+          {dot}
+          {STATUS_WORDS[status]}
+        </span>
+      );
+  }
+  return (
+    <span ref={box} data-online-key={onlyKey} data-status={status} className="kv-user-online-status">
+      {body}
+    </span>
+  );
+});

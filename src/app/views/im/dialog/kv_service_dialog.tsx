@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
+import { KvBetterPreVideoPlayer } from '../../../components/function_widget/video_player/kv_better_pre_video_player';
+import type { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
+
+const DEFAULT_W = 848;
+const DEFAULT_H = 622;
+
+function buttonText(entity: KvRichMsgEntity, key: 'confirm' | 'close'): string | null {
+  const value = entity.ext?.buttons?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function ImageContent({ entity, close }: { entity: KvRichMsgEntity; close: (result?: boolean) => void }) {
+  const [loaded, setLoaded] = useState(false);
+  const w = entity.w && entity.w > 0 ? entity.w : DEFAULT_W;
+  const h = entity.h && entity.h > 0 ? entity.h : DEFAULT_H;
+  return (
+    <div style={{ position: 'relative', width: '100vw', display: loaded ? 'block' : 'none' }}>
+      <button
+        type="button"
+        data-testid="service-dialog-image"
+        style={{ border: 'none', background: 'none', padding: 0, display: 'block' }}
+        onClick={() => {
+          close(false);
+          // A picture without an action does nothing when tapped.
+          if (entity.actions) void RichTextProcessor.routeProcess(entity.actions);
+        }}
+      >
+        <img
+          src={entity.cover ?? ''}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          style={{ width: '100vw', height: `calc(100vw * ${h / w})`, objectFit: 'contain', display: 'block' }}
+        />
+      </button>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => close(false)}
+        style={{
+          position: 'absolute',
+          top: dp(8),
+          right: dp(24),
+          width: dp(28),
+          height: dp(28),
+          borderRadius: '50%',
+          border: 'none',
+          background: 'rgba(0,0,0,0.4)',
+          color: '#fff',
+        }}
+      >
+        ✕
+      </button>
+    </div>
+  );
+}
+
+function BoxContent({ entity, close }: { entity: KvRichMsgEntity; close: (result?: boolean) => void }) {
+  const confirm = buttonText(entity, 'confirm') ?? '确定';
+  const cancel = buttonText(entity, 'close');
+  let body = null;
+  if (entity.type === 'TEXT') {
+    // Pop-ups come only from the platform's accounts (the dispatcher drops others), so their links are live.
+    body = RichTextProcessor.processText(entity.content ?? '', { fontSize: dp(14), color: '#333' }, null, {
+      trusted: true,
+    });
+  } else if (entity.type === 'VIDEO') {
+    body = (
+      <div style={{ width: '100%', aspectRatio: '16 / 9' }}>
+        <KvBetterPreVideoPlayer item={entity.video ?? ''} />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="service-dialog-box"
+      style={{ width: dp(320), background: '#fff', borderRadius: dp(12), overflow: 'hidden' }}
+    >
+      {entity.title ? (
+        <div style={{ fontSize: dp(16), fontWeight: 600, textAlign: 'center', padding: `${dp(18)} ${dp(16)} 0` }}>
+          {entity.title}
+        </div>
+      ) : null}
+      <div style={{ padding: dp(16), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{body}</div>
+      <div style={{ height: 1, background: '#eee' }} />
+      <div style={{ display: 'flex' }}>
+        {cancel !== null && (
+          <button
+            type="button"
+            onClick={() => close(false)}
+            style={{ flex: 1, padding: dp(14), border: 'none', background: 'none', color: '#999', fontSize: dp(15) }}
+          >
+            {cancel}
+          </button>
+        )}
+        <button
+          type="button"
+          onClick={() => {
+            close(true);
+            void RichTextProcessor.processUrlRote(confirm);
+          }}
+          style={{ flex: 1, padding: dp(14), border: 'none', background: 'none', color: '#7C5CFA', fontSize: dp(15) }}
+        >
+          {RichTextProcessor.processLabel(confirm)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A server-pushed dialog: a picture, a text with links or a video, with up to two buttons. */
+export class KvServiceDialog {
+  static async show(entity: KvRichMsgEntity, tag: string, bindPage: boolean): Promise<boolean> {
+    const result = await KvOverlay.show<boolean>({
+      tag,
+      kind: 'dialog',
+      alignment: 'center',
+      dismissOnMask: false,
+      backDismiss: false,
+      blocksBack: true,
+      bindPage,
+      render: (close) => (
+        <div data-testid="service-dialog" data-service-dialog-type={entity.type ?? ''}>
+          {entity.type === 'IMAGE' ? (
+            <ImageContent entity={entity} close={close} />
+          ) : (
+            <BoxContent entity={entity} close={close} />
+          )}
+        </div>
+      ),
+    });
+    return result === true;
+  }
+}

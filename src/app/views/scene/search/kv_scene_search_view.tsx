@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useRouteController } from '../../../../framework/reactive/router_view';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
+import { KvGridRefresh } from '../../../components/function_widget/refresh/kv_grid_refresh';
+import { KvSceneSearchController, SCENE_SEARCH_MAX } from '../../../controllers/scene/kv_scene_search_controller';
+import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
+import { KvScenePlayV2View } from '../play_view_v2/kv_scene_play_v2_view';
+import './kv_scene_search_view.css';
+
+/** One result: the card picture and the name; a tap enters the room. */
+function SceneResultCard({ scene, onFail }: { scene: KvSceneEntity; onFail: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kv-scene-search-card"
+      data-testid="scene-search-card"
+      onClick={() => void KvScenePlayV2View.navigatorScene(scene, onFail)}
+    >
+      <KvNetworkImage address={scene.thumbImageUrl} width={Number.POSITIVE_INFINITY} fit="cover" radius={8} />
+      <span className="kv-scene-search-name">{scene.name ?? ''}</span>
+    </button>
+  );
+}
+
+const KvSceneSearchView = observer(function KvSceneSearchView() {
+  const controller = useRouteController(KvSceneSearchController, () => new KvSceneSearchController());
+  const field = useRef<HTMLInputElement>(null);
+  const search = () => {
+    if (document.activeElement === field.current) field.current?.blur();
+    controller.search();
+  };
+  return (
+    <div className="kv-scene-search" data-testid="scene-search-view">
+      <div className="kv-scene-search-bar">
+        <button type="button" aria-label="返回" className="kv-scene-search-back" onClick={() => Get.back()}>
+          ‹
+        </button>
+        <div className="kv-scene-search-box">
+          <span aria-hidden>🔍</span>
+          <input
+            ref={field}
+            type="search"
+            enterKeyHint="search"
+            placeholder="请输入澜境相关信息"
+            value={controller.keyword}
+            onChange={(e) => controller.setKeyword(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') search();
+            }}
+            maxLength={SCENE_SEARCH_MAX}
+          />
+          {controller.keyword !== '' && (
+            <button
+              type="button"
+              aria-label="清除"
+              className="kv-scene-search-clear"
+              onClick={() => controller.setKeyword('')}
+            >
+              ✕
+            </button>
+          )}
+        </div>
+        <button type="button" className="kv-scene-search-go" onClick={search}>
+          搜索
+        </button>
+      </div>
+      <div className="kv-scene-search-grid">
+        <KvGridRefresh<KvSceneEntity>
+          controller={controller.listController}
+          loader={controller.getSceneList}
+          pageSize={10}
+          cacheKey="sceneSearchList"
+          cacheType="KvSceneEntity"
+          crossAxisCount={2}
+          mainAxisSpacing={9}
+          crossAxisSpacing={9}
+          childAspectRatio={0.67}
+          maxPage={9999}
+          preloadDistance={-1}
+          testId="scene-search-grid"
+          itemBuilder={(scene) => (
+            <SceneResultCard scene={scene} onFail={() => controller.listController.reRefresh({ saveState: true })} />
+          )}
+        />
+      </div>
+    </div>
+  );
+});
+
+export default KvSceneSearchView;

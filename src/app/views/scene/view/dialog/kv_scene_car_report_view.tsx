@@ -1,0 +1,98 @@
+import { useRef, useState } from 'react';
+import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
+import { KvButton } from '../../../../components/base_ui_kit/kv_button';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvSessionAccess } from '../../../../models/common/current_session';
+import { KvSceneService } from '../../../../services/scene/kv_scene_service';
+import { KvReportChips, KvReportTextBox } from './kv_report_fields';
+
+export const REPORT_VIEW_TAG = 'kvSceneCarReportView';
+export const REPORT_REASONS: readonly string[] = [
+  '广告营销',
+  '色情骚扰',
+  '攻击辱骂',
+  '虚假信息',
+  '诈骗欺诈',
+  '政治敏感',
+  '违法犯罪',
+  '未成年相关',
+  '其他',
+];
+export const REPORT_TEXT_MAX = 100;
+const MIN_REPORT_CHARS = 5;
+
+/** The complaint to send, or the message that refuses the input. */
+export function buildSceneComplaint(
+  sceneUid: number,
+  type: number,
+  description: string,
+): { complaint: Record<string, unknown> } | { error: string } {
+  if (type < 0) return { error: '请选择举报类型' };
+  if ([...description.replace(/\s/g, '')].length < MIN_REPORT_CHARS)
+    return { error: '请描述你的举报内容，且不小于5个字' };
+  return {
+    complaint: {
+      id: null,
+      identityId: KvSessionAccess.current?.userEntity.identityId ?? null,
+      content: description.trim(),
+      complaintId: sceneUid,
+      auditRecord: null,
+      status: null,
+      isDelete: null,
+      images: [],
+      type,
+    },
+  };
+}
+
+function KvSceneCarReportPanel({ sceneUid, close }: { sceneUid: number; close: () => void }) {
+  const [type, setType] = useState(-1);
+  const [text, setText] = useState('');
+  const box = useRef<HTMLTextAreaElement>(null);
+  const submit = async () => {
+    box.current?.blur();
+    const built = buildSceneComplaint(sceneUid, type, text);
+    if ('error' in built) {
+      void ToastUtil.toast(built.error);
+      return;
+    }
+    await KvSceneService.postSceneComplaint(built.complaint);
+  };
+  return (
+    <div className="kv-report-panel kv-scene-report-panel" data-testid="scene-report-view">
+      <div className="kv-report-title">
+        <button type="button" aria-label="关闭" className="kv-report-close" onClick={close}>
+          ✕
+        </button>
+        <span>举报澜境</span>
+      </div>
+      <div className="kv-report-scroll">
+        <KvReportChips options={REPORT_REASONS} chosen={type} onChoose={setType} />
+        <KvReportTextBox
+          boxRef={box}
+          placeholder="请填写举报缘由"
+          max={REPORT_TEXT_MAX}
+          value={text}
+          onChange={setText}
+        />
+        <div className="kv-report-count">
+          {[...text].length}/{REPORT_TEXT_MAX}
+        </div>
+        <KvButton height={40} text="确定" onTap={() => void submit()} />
+      </div>
+    </div>
+  );
+}
+
+/** The complaint about a play room, at the right edge over a clear mask; it leaves the session alone. */
+export class KvSceneCarReportView {
+  static show(sceneUid: number): Promise<unknown> {
+    return KvOverlay.show({
+      tag: REPORT_VIEW_TAG,
+      kind: 'sheet',
+      alignment: 'centerRight',
+      maskColor: 'transparent',
+      render: (close) => <KvSceneCarReportPanel sceneUid={sceneUid} close={() => close()} />,
+    });
+  }
+}

@@ -1,0 +1,244 @@
+// @vitest-environment jsdom
+
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../../framework/storage/kv_storage';
+import { KvPermission } from '../../../../app_global/kv_permission';
+import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvCustomImController } from '../../../../controllers/im/kv_custom_im_controller';
+import { KvUserStatusManager } from '../../../../controllers/im/kv_user_status_manager';
+import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
+import { CallSceneEntity } from '../../../../models/im/call_scene_entity';
+import { KvCheckFrozenEntity } from '../../../../models/profile/kv_check_frozen_entity';
+import { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
+import { ImManager } from '../../../../services/im/im_manager';
+import { KvImService } from '../../../../services/im/kv_im_service';
+import { KvProfileService } from '../../../../services/profile/kv_profile_service';
+import { passwordLockKeys } from '../../../../services/scene/kv_scene_password_lock';
+import { KvSceneService } from '../../../../services/scene/kv_scene_service';
+import { WRONG_ROOM_PASSWORD_CODE } from '../../../../services/scene_manager/kv_scene_manager_service';
+import {
+  CREAT_SCENE_ENCRY_DIALOG_TAG,
+  KvCreatSceneEncryDialog,
+} from '../../../scene_manager/dialog/kv_creat_scene_encry_dialog';
+import {
+  EXCLUSIVE_DRIVER_DIALOG_TAG,
+  KvSceneExclusiveDriverView,
+  KvSceneExclusiveDriverViewState,
+  showSceneKvExclusiveDriverDialog,
+} from './kv_scene_exclusive_driver_dialog';
+
+const HOST = '20001';
+let toasts: string[];
+let im: KvCustomImController;
+let mic: boolean;
+
+const scene = (over: Record<string, unknown> = {}) =>
+  CallSceneEntity.fromJson({ uid: 103, sceneName: '专属澜境', updateTime: 't', ...over });
+const detail = KvSceneDetailEntity.fromJson({ uid: 103, resourceList: [] });
+
+function opened(over: Record<string, unknown> = {}, isNormalSend = true): KvSceneExclusiveDriverViewState {
+  const state = new KvSceneExclusiveDriverViewState(HOST, scene(over), detail, isNormalSend);
+  void KvOverlay.show({
+    tag: EXCLUSIVE_DRIVER_DIALOG_TAG,
+    kind: 'dialog',
+    onDismiss: () => state.dispose(),
+    render: () => null,
+  });
+  state.initState();
+  return state;
+}
+
+beforeEach(async () => {
+  await KvStorage.init();
+  toasts = [];
+  mic = true;
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => {
+    toasts.push(m);
+  });
+  im = Get.put(new KvCustomImController(ImManager.instance));
+  vi.spyOn(KvPermission.instance, 'checkPermission').mockImplementation(async () => mic);
+  vi.spyOn(KvPermission.instance, 'openPermission').mockImplementation(async () => mic);
+  vi.spyOn(AlertSoundManager.instance, 'playCallOutAudio').mockResolvedValue();
+  vi.spyOn(KvUserStatusManager.instance, 'setUserBusy').mockResolvedValue();
+  vi.spyOn(KvSceneService, 'getUniqueScene').mockResolvedValue(null);
+  vi.spyOn(KvImService, 'timeOutScene').mockResolvedValue();
+  vi.spyOn(KvImService, 'cancelScene').mockResolvedValue(true);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const busyCalls = () => vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls.map((c) => c[0]);
+
+describe('a sent request', () => {
+  it.each([
+    ['without a ring time', undefined, 30],
+    ['with a ring time of 15 s', 15, 15],
+  ])('%s counts down and times out at 0', async (_n, popTime, seconds) => {
+    vi.useFakeTimers();
+    vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ popTime, uniqueDeviceRecordId: 88 }));
+    const state = opened();
+    await state.tap();
+    expect(state.waiting).toBe(true);
+    expect(im.sceneCallIn?.uniqueDeviceRecordId).toBe(88);
+    expect(im.sceneCallInCountdown).toBe(seconds);
+    expect(busyCalls()).toEqual([true]);
+    await vi.advanceTimersByTimeAsync((seconds - 1) * 1000);
+    expect(im.sceneCallInCountdown).toBe(1);
+    expect(KvImService.timeOutScene).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual(['对方暂不方便接待，请稍后再来哦~']);
+    expect(KvImService.timeOutScene).toHaveBeenCalledWith(HOST, 88);
+    expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+    // Ended here: the user is free again and a late "connect" finds nothing ringing.
+    expect(busyCalls()).toEqual([true, false]);
+    expect(im.sceneCallIn).toBeNull();
+  });
+
+  it('closing before a request sends nothing; closing while waiting cancels it', async () => {
+    const idle = opened();
+    await idle.closeByButton();
+    expect(toasts).toEqual([]);
+    expect(KvImService.cancelScene).not.toHaveBeenCalled();
+
+    vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ uniqueDeviceRecordId: 5 }));
+    const state = opened();
+    await state.tap();
+    await state.tap();
+    expect(KvImService.startScene).toHaveBeenCalledOnce();
+    await state.closeByButton();
+    expect(toasts).toEqual(['已取消']);
+    expect(KvImService.cancelScene).toHaveBeenCalledWith(HOST, 5);
+    expect(busyCalls()).toEqual([true, false]);
+  });
+
+  it('a refused microphone leaves the dialog idle for another tap; a refused start closes it', async () => {
+    const start = vi.spyOn(KvImService, 'startScene').mockImplementation(async (_p, onError) => {
+      onError(500, '对方不在线');
+      return null;
+    });
+    mic = false;
+    const state = opened();
+    await state.tap();
+    expect(toasts).toEqual(['未授权麦克风权限，无法申请，请重试']);
+    expect(start).not.toHaveBeenCalled();
+    mic = true;
+    await state.tap();
+    expect(toasts.at(-1)).toBe('对方不在线');
+    expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+  });
+
+  it('ends a running call first and waits 2 s before asking', async () => {
+    vi.useFakeTimers();
+    const call = Get.put(new KvCallController());
+    call.currentCall = {};
+    const stop = vi.spyOn(call, 'stopCall').mockImplementation(async () => {
+      call.currentCall = null;
+    });
+    const start = vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ uniqueDeviceRecordId: 1 }));
+    const tapped = opened({}, false).tap();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(stop).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(['正在结束通话...']);
+    expect(start).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await tapped;
+    expect(start).toHaveBeenCalledOnce();
+  });
+});
+
+describe('password', () => {
+  const keys = passwordLockKeys({ uid: 103, updateTime: 't' });
+
+  it('a locked scene shows the lock-out and no password dialog', async () => {
+    await KvStorage.setInt(keys.lockedAt, Date.now() - 10_000);
+    const state = opened({ hasPassword: true });
+    await state.tap();
+    expect(toasts[0]).toMatch(/^错误次数过多，请\d+分钟后重试$/);
+    expect(KvOverlay.checkExist(CREAT_SCENE_ENCRY_DIALOG_TAG)).toBe(false);
+  });
+
+  it('counts a wrong entry only on the server’s wrong-password refusal, and a taken password sends the request', async () => {
+    let onInput: (password: string) => void = () => {};
+    let closeWith: (value: unknown) => void = () => {};
+    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
+      onInput = input;
+      return new Promise((resolve) => {
+        closeWith = resolve as (value: unknown) => void;
+      });
+    });
+    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation((value) => closeWith(value));
+    const replies: Array<[number, CallSceneEntity | null]> = [
+      [500, null],
+      [WRONG_ROOM_PASSWORD_CODE, null],
+      [0, scene({ uniqueDeviceRecordId: 3 })],
+    ];
+    const start = vi.spyOn(KvImService, 'startScene').mockImplementation(async (_p, onError) => {
+      const [code, entity] = replies.shift() ?? [0, null];
+      if (code) onError(code, '密码错误');
+      return entity;
+    });
+    const state = opened({ hasPassword: true });
+    const tapped = state.tap();
+    await vi.waitFor(() => expect(KvCreatSceneEncryDialog.show).toHaveBeenCalled());
+    onInput('1111');
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    expect(KvStorage.getInt(keys.errorTimes)).toBe(-1);
+    onInput('2222');
+    await vi.waitFor(() => expect(KvStorage.getInt(keys.errorTimes)).toBe(1));
+    onInput('1234');
+    await tapped;
+    expect(start.mock.calls.map((c) => c[2]?.password)).toEqual(['1111', '2222', '1234']);
+    expect(state.waiting).toBe(true);
+  });
+});
+
+describe('opening', () => {
+  it.each([
+    ['a frozen bean account', '1,2', scene(), detail, '你的澜豆账户已被冻结，请联系客服处理'],
+    ['no exclusive scene', '', null, detail, '当前澜境已关闭'],
+    ['no scene detail', '', scene(), null, '请求错误，请重试'],
+  ])('%s shows no dialog', async (_n, freezeScope, unique, sceneDetail, toast) => {
+    vi.spyOn(KvProfileService, 'getUserFrozenState').mockResolvedValue(KvCheckFrozenEntity.fromJson({ freezeScope }));
+    vi.mocked(KvSceneService.getUniqueScene).mockResolvedValue(unique);
+    vi.spyOn(KvSceneService, 'getSceneDetailById').mockResolvedValue(sceneDetail);
+    await showSceneKvExclusiveDriverDialog(HOST);
+    expect(toasts.at(-1)).toBe(toast);
+    expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+  });
+
+  it('a second host’s dialog replaces the first', async () => {
+    vi.spyOn(KvProfileService, 'getUserFrozenState').mockResolvedValue(KvCheckFrozenEntity.fromJson({}));
+    vi.mocked(KvSceneService.getUniqueScene).mockResolvedValue(scene());
+    vi.spyOn(KvSceneService, 'getSceneDetailById').mockResolvedValue(detail);
+    const first = showSceneKvExclusiveDriverDialog(HOST);
+    await vi.waitFor(() => expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(true));
+    void showSceneKvExclusiveDriverDialog('20003');
+    await first;
+    await vi.waitFor(() => expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(true));
+  });
+});
+
+describe('the card', () => {
+  it.each([
+    [
+      { price: 250, trialSeconds: 60 },
+      3,
+      ['2澜豆/分钟', '当前澜境每次可免费试玩【60】秒，超时后将消耗澜豆', '试玩60秒 + 免费3分钟'],
+    ],
+    [{ price: 0, trialSeconds: 0 }, 2, ['免费2分钟']],
+  ])('%o with %i free minutes', (over, free, texts) => {
+    vi.spyOn(KvSceneExclusiveDriverViewState.prototype, 'freeMinutes', 'get').mockReturnValue(free);
+    const state = new KvSceneExclusiveDriverViewState(HOST, scene(over), detail);
+    render(<KvSceneExclusiveDriverView state={state} />);
+    for (const text of texts) expect(screen.getByText(text, { exact: false })).toBeTruthy();
+    expect(screen.queryByTestId('exclusive-price') !== null).toBe((over.price ?? 0) > 0);
+    expect(screen.queryByText('当前澜境每次可免费试玩', { exact: false }) !== null).toBe(over.trialSeconds !== 0);
+    expect(screen.getByText('申请操控')).toBeTruthy();
+  });
+});

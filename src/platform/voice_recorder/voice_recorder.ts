@@ -1,0 +1,210 @@
+/** A finished recording: where to read it, how long it is and how many bytes it holds. */
+export interface VoiceRecording {
+  path: string;
+  durationMs: number;
+  size: number;
+}
+
+export interface VoiceRecordOptions {
+  /** Where the recorder should write; a recorder that cannot write files hands back its own address. */
+  path: string;
+  sampleRate: number;
+  bitRate: number;
+  /** Called about ten times a second with the milliseconds recorded so far. */
+  onProgress?: (elapsedMs: number) => void;
+}
+
+/** The microphone recorder of voice messages. */
+export interface VoiceRecorder {
+  /** False when recording could not start (no microphone, refused, busy). */
+  start(options: VoiceRecordOptions): Promise<boolean>;
+  /** Ends the recording; null when none ran. */
+  stop(): Promise<VoiceRecording | null>;
+  /** Ends and drops the recording. */
+  cancel(): Promise<void>;
+  /** The file extension of what this recorder writes, with its dot. */
+  readonly extension: string;
+}
+
+export interface VoicePlayback {
+  onPosition?: (positionMs: number) => void;
+  onDuration?: (durationMs: number) => void;
+  onComplete?: () => void;
+  onError?: (error: unknown) => void;
+}
+
+/** One audio player for voice messages: a URL or a local file, played once (no looping). */
+export interface VoicePlayer {
+  play(source: string, events: VoicePlayback): Promise<void>;
+  stop(): void;
+  readonly playing: boolean;
+  dispose(): void;
+}
+
+const PROGRESS_MS = 100;
+
+/**
+ * The browser's recorder: MediaRecorder over the microphone. Chromium records no AAC, so the browser writes
+ * Opus in WebM and hands back an object URL of the recording (the upload reads addresses, not paths).
+ */
+export class WebVoiceRecorder implements VoiceRecorder {
+  readonly extension = '.webm';
+  private recorder: MediaRecorder | null = null;
+  private stream: MediaStream | null = null;
+  private chunks: Blob[] = [];
+  private startedAt = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  async start(options: VoiceRecordOptions): Promise<boolean> {
+    if (this.recorder) return false;
+    if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices) return false;
+    try {
+      this.stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate: options.sampleRate } });
+      const mimeType = MediaRecorder.isTypeSupported('audio/webm;codecs=opus') ? 'audio/webm;codecs=opus' : '';
+      this.recorder = new MediaRecorder(this.stream, {
+        ...(mimeType ? { mimeType } : {}),
+        audioBitsPerSecond: options.bitRate,
+      });
+    } catch {
+      this.release();
+      return false;
+    }
+    this.chunks = [];
+    this.recorder.ondataavailable = (e) => {
+      if (e.data.size > 0) this.chunks.push(e.data);
+    };
+    this.recorder.start(PROGRESS_MS);
+    this.startedAt = Date.now();
+    this.timer = setInterval(() => options.onProgress?.(Date.now() - this.startedAt), PROGRESS_MS);
+    return true;
+  }
+
+  async stop(): Promise<VoiceRecording | null> {
+    const recorder = this.recorder;
+    if (!recorder) return null;
+    const durationMs = Date.now() - this.startedAt;
+    const stopped = new Promise<void>((resolve) => {
+      recorder.onstop = () => resolve();
+    });
+    if (recorder.state !== 'inactive') recorder.stop();
+    await stopped;
+    const blob = new Blob(this.chunks, { type: recorder.mimeType || 'audio/webm' });
+    this.release();
+    return { path: URL.createObjectURL(blob), durationMs, size: blob.size };
+  }
+
+  async cancel(): Promise<void> {
+    const recorder = this.recorder;
+    if (recorder && recorder.state !== 'inactive') recorder.stop();
+    this.release();
+  }
+
+  private release(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    this.recorder = null;
+    this.chunks = [];
+  }
+}
+
+/** Playback on an audio element. */
+export class WebVoicePlayer implements VoicePlayer {
+  private audio: HTMLAudioElement | null = null;
+
+  get playing(): boolean {
+    return !!this.audio && !this.audio.paused && !this.audio.ended;
+  }
+
+  async play(source: string, events: VoicePlayback): Promise<void> {
+    this.stop();
+    const audio = new Audio(source);
+    audio.loop = false;
+    this.audio = audio;
+    audio.ontimeupdate = () => events.onPosition?.(audio.currentTime * 1000);
+    audio.onloadedmetadata = () => {
+      if (Number.isFinite(audio.duration)) events.onDuration?.(audio.duration * 1000);
+    };
+    audio.onended = () => events.onComplete?.();
+    audio.onerror = () => events.onError?.(audio.error ?? new Error('audio error'));
+    await audio.play();
+  }
+
+  stop(): void {
+    const audio = this.audio;
+    this.audio = null;
+    if (!audio) return;
+    audio.ontimeupdate = null;
+    audio.onended = null;
+    audio.onerror = null;
+    audio.pause();
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+}
+
+/** A recorder driven by tests: `advance` reports progress, `stop` gives a recording of that length. */
+export class MemoryVoiceRecorder implements VoiceRecorder {
+  readonly extension = '.m4a';
+  started: VoiceRecordOptions | null = null;
+  elapsedMs = 0;
+  refuse = false;
+  cancelled = 0;
+
+  async start(options: VoiceRecordOptions): Promise<boolean> {
+    if (this.refuse || this.started) return false;
+    this.started = options;
+    this.elapsedMs = 0;
+    return true;
+  }
+
+  advance(ms: number): void {
+    this.elapsedMs += ms;
+    this.started?.onProgress?.(this.elapsedMs);
+  }
+
+  async stop(): Promise<VoiceRecording | null> {
+    const started = this.started;
+    this.started = null;
+    return started ? { path: started.path, durationMs: this.elapsedMs, size: this.elapsedMs * 16 } : null;
+  }
+
+  async cancel(): Promise<void> {
+    if (this.started) this.cancelled += 1;
+    this.started = null;
+  }
+}
+
+/** A player driven by tests. */
+export class MemoryVoicePlayer implements VoicePlayer {
+  current: { source: string; events: VoicePlayback } | null = null;
+  played: string[] = [];
+  fail: unknown = null;
+
+  get playing(): boolean {
+    return this.current !== null;
+  }
+
+  async play(source: string, events: VoicePlayback): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.current = { source, events };
+    this.played.push(source);
+  }
+
+  complete(): void {
+    const events = this.current?.events;
+    this.current = null;
+    events?.onComplete?.();
+  }
+
+  stop(): void {
+    this.current = null;
+  }
+
+  dispose(): void {
+    this.current = null;
+  }
+}

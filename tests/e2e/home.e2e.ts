@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+import { centreOf, touchDrag, touchTap } from './touch';
+
+const USER_MOBILE = '13800000001';
+const HOST_MOBILE = '13800000002';
+const HOST_NAME = '小柚';
+
+// Real cards only: while a page loads, skeleton cards without a user stand in their place.
+const cards = (page: Page, tab: number) =>
+  page.locator(`[data-testid="home-list-${tab}"] [data-testid="home-user-card"]:not([data-user-id=""])`);
+
+/** The user ids of the cards on screen in a tab, in order. */
+async function shownIds(page: Page, tab: number): Promise<string[]> {
+  return cards(page, tab).evaluateAll((els) => els.map((el) => el.getAttribute('data-user-id') ?? ''));
+}
+
+async function swipeUp(page: Page, tab: number): Promise<void> {
+  const from = await centreOf(page, `[data-testid="home-list-${tab}"]`);
+  await touchDrag(page, { x: from.x, y: from.y + 200 }, 0, -450, 8);
+}
+
+async function searchRequests(t: E2eContext): Promise<number> {
+  const counts = await t.admin.requestCounts();
+  return counts['POST /imapp/search'] ?? 0;
+}
+
+test('an ordinary user browses 首页: tabs, cards with their badges, page after page, another tab to its end', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  await page.locator('[data-testid="home-view"]').waitFor({ state: 'visible' });
+  for (const name of ['推荐', '新人', '同城']) await page.getByRole('tab', { name }).waitFor({ state: 'visible' });
+
+  await cards(page, 0).first().waitFor({ state: 'visible' });
+  const list = page.locator('[data-testid="home-list-0"]');
+  await list.getByText('在线').first().waitFor({ state: 'visible' });
+  // Scrolling loads further pages, each asking for users other than those shown; on the way the cards show
+  // the video-call icon of hosts who take video and "专属澜境" on live hosts.
+  const before = await searchRequests(t);
+  let video = false;
+  let room = false;
+  for (let i = 0; i < 30 && ((await searchRequests(t)) < before + 2 || !video || !room); i++) {
+    video ||= (await list.locator('[data-call-kind="video"]').count()) > 0;
+    room ||= (await list.getByText('专属澜境').count()) > 0;
+    const ids = await shownIds(page, 0);
+    assert.equal(new Set(ids).size, ids.length, 'no user twice');
+    await swipeUp(page, 0);
+  }
+  assert.ok((await searchRequests(t)) >= before + 2, 'further pages were asked for');
+  assert.ok(video, 'a host who takes video shows the video-call icon');
+  assert.ok(room, 'a live host shows "专属澜境"');
+
+  // "新人" shows its own users, down to the end of its list.
+  await page.getByRole('tab', { name: '新人' }).tap();
+  await cards(page, 1).first().waitFor({ state: 'visible' });
+  const seen = new Set<string>();
+  const end = page.locator('[data-testid="home-list-1"]').getByText('暂无更多了');
+  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+    const now = await shownIds(page, 1);
+    assert.equal(new Set(now).size, now.length, 'no user twice');
+    for (const id of now) seen.add(id);
+    await swipeUp(page, 1);
+  }
+  await end.waitFor({ state: 'visible' });
+  const state = await t.admin.getState<{ users: Record<string, { customerExt?: { godTag?: string } }> }>('common');
+  assert.ok(seen.size > 5);
+  for (const id of seen) assert.equal(state.users[id]?.customerExt?.godTag, 'newestArrival', `${id} is a newcomer`);
+});
+
+test('without location permission the notice shows; "去开启" with the permission granted hides it', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  const notice = page.locator('[data-testid="home-location-notice"]');
+  await notice.getByText('打开位置信息，有助于向您推荐更精准的用户').waitFor({ state: 'visible' });
+  await t.context.grantPermissions(['geolocation']);
+  await t.context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  await notice.getByText('去开启').tap();
+  await notice.waitFor({ state: 'detached' });
+});
+
+async function logInOn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
+  await phone.open('/');
+  await phone.page.getByText('同意并登录').tap();
+  const authPage = phone.page.locator('[data-testid="one-click-page"]');
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键登录').tap();
+  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  await authPage.waitFor({ state: 'detached' });
+}
+
+test('the home search finds a host by nickname; "关注" holds in a new search and the host sees the follow', async (t) => {
+  const common = await t.admin.getState<Record<string, unknown>>('common');
+  await t.admin.setState('common', { ...common, follows: {}, fans: {} });
+  const host = await t.newContext();
+  await host.context.grantPermissions(['notifications']);
+  await logInOn(t, host, HOST_MOBILE);
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  await touchTap(page, '[data-testid="home-search-icon"]');
+  const view = page.locator(topRoute('/homeSearchView'));
+  await view.waitFor({ state: 'visible' });
+  await view.getByLabel('搜索').tap();
+  await page.keyboard.type(HOST_NAME);
+  await view.getByText('搜索', { exact: true }).tap();
+  const row = view.locator('[data-testid="home-search-row"]').filter({ hasText: HOST_NAME }).first();
+  await row.waitFor({ state: 'visible' });
+  await row.getByText('关注', { exact: true }).tap();
+  await page.getByText('关注成功！').waitFor({ state: 'visible' });
+  await row.getByText('已关注').waitFor({ state: 'visible' });
+
+  await view.getByText('搜索', { exact: true }).tap();
+  await view
+    .locator('[data-testid="home-search-row"]')
+    .filter({ hasText: HOST_NAME })
+    .first()
+    .getByText('已关注')
+    .waitFor();
+
+  const seenByHost = await host.page.evaluate(async (url) => {
+    const res = await fetch(`${url}/imapp/search`, {
+      method: 'POST',
+      headers: { authorization: 'sandbox-token-30002', 'content-type': 'application/json' },
+      body: JSON.stringify({ keyword: '30001' }),
+    });
+    return (await res.json()).data;
+  }, t.sandboxUrl);
+  assert.equal(seenByHost[0]?.interest, 2);
+});
