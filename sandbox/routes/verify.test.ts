@@ -141,7 +141,7 @@ describe('verification endpoints', () => {
     expect((await submit(body)).code).toBe(0);
     expect((await submit(body)).msg).toBe('认证审核中，请勿重复提交');
     const view = await call('GET', '/imapp/customer/view/WECHAT/20001', undefined, token);
-    expect(view.data).toEqual({ url: body.url, thumb: body.thumb });
+    expect(view.data).toMatchObject({ url: body.url, thumb: body.thumb });
     await call('POST', '/__admin/verify/review', { userId: 20001, approve: true });
     const me = await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token);
     expect(me.data.videoAuthenticateStatus).toBe(2);

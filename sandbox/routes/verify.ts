@@ -234,15 +234,6 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
     return ok(true);
   });
 
-  // The host's own verification record; another user's is not shown here.
-  app.get<{ Params: { id: string } }>('/imapp/customer/view/WECHAT/:id', async (request) => {
-    const me = sessionUserId(request);
-    if (me === null) return fail(401, '登录已失效');
-    if (request.params.id !== String(me)) return ok(null);
-    const s = own(verifyState.get().submissions, String(me));
-    return ok(s ? { url: s.url, thumb: s.thumb } : null);
-  });
-
   // A host submission: bound phone, passed real name, an avatar, and video and thumbnail the caller
   // uploaded under its own verification-video path; one under review at a time.
   app.post<{ Body: Json | null }>('/imapp/authenticate/customer', async (request) => {
@@ -262,7 +253,11 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
       if (!key.startsWith(prefix) || key.includes('..') || !ownsObject(me, key)) return fail(500, '视频文件无效');
     }
     verifyState.update((s) => ({ ...s, submissions: { ...s.submissions, [String(me)]: { url, thumb, headUrl } } }));
-    changeUser(me, () => ({ videoAuthenticateStatus: 1 }));
+    // The host's record ("/imapp/customer/view/WECHAT/" + id) shows its owner the submitted keys.
+    changeUser(me, (current) => ({
+      videoAuthenticateStatus: 1,
+      wechatCard: { ...((current.wechatCard as Json | undefined) ?? {}), url, thumb },
+    }));
     return ok(true);
   });
 

@@ -82,26 +82,32 @@ describe('submitData', () => {
   });
 
   it.each([
-    ['the server refuses the order', () => '姓名与身份证号不匹配', null, null, '姓名与身份证号不匹配'],
-    ['the order request throws', () => Promise.reject(new Error('x')), null, null, '服务异常'],
-    ['the order lacks a value', () => TxVerifyData.fromJson({ ...ORDER, keyLicence: '' }), null, null, '服务异常'],
-    ['the plugin gives no result', () => TxVerifyData.fromJson(ORDER), 'none', null, '服务异常'],
+    ['the server refuses the order', (): unknown => '姓名与身份证号不匹配', null, null, '姓名与身份证号不匹配'],
+    ['the order request throws', (): unknown => Promise.reject(new Error('x')), null, null, '服务异常'],
+    [
+      'the order lacks a value',
+      (): unknown => TxVerifyData.fromJson({ ...ORDER, keyLicence: '' }),
+      null,
+      null,
+      '服务异常',
+    ],
+    ['the plugin gives no result', (): unknown => TxVerifyData.fromJson(ORDER), 'none', null, '服务异常'],
     [
       'the face check fails',
-      () => TxVerifyData.fromJson(ORDER),
+      (): unknown => TxVerifyData.fromJson(ORDER),
       { isSuccess: false, wbFaceError: '活体失败' },
       null,
       '活体失败',
     ],
     [
       'the server does not confirm',
-      () => TxVerifyData.fromJson(ORDER),
+      (): unknown => TxVerifyData.fromJson(ORDER),
       { isSuccess: true },
       [500, '人脸核验未通过'],
       '人脸核验未通过',
     ],
   ] as const)('%s: the error page with its reason, the form kept', async (_, order, face, record, reason) => {
-    vi.spyOn(KvProfileService, 'getAvdFaceId').mockImplementation(async () => order() as never);
+    vi.spyOn(KvProfileService, 'getAvdFaceId').mockImplementation(async (): Promise<never> => (await order()) as never);
     vi.spyOn(FaceVerifyPlugin, 'startFaceVerification').mockResolvedValue(
       face === 'none' || face === null ? null : TxVerifyResult.fromJson(face),
     );

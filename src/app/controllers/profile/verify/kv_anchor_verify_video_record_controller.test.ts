@@ -38,7 +38,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   Get.reset();
   installPlatform();
-  life = Get.put(new TestLife(), { as: KvAppLifeCycle });
+  life = new TestLife();
+  Get.put<KvAppLifeCycle>(life, { as: KvAppLifeCycle });
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
   camera = {
