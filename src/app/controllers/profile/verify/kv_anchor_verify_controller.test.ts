@@ -24,6 +24,10 @@ const ASSET = {
   title: 't',
   createDateTime: 0,
 } as AssetEntity;
+vi.mock('../../../../platform/video_tools/flip_video', () => ({
+  flipVideoHorizontally: vi.fn(async (_f: unknown, _p: string, out: string) => out),
+}));
+
 let toasts: string[];
 let posts: unknown[];
 let postError: string;
@@ -121,6 +125,19 @@ describe('recordVideo', () => {
     expect(c.videoUrl).toBe('');
     expect(c.videoThumbUrl).toBe('');
     expect(c.videoThumbPath).toMatch(/\.png$/);
+    expect(toasts).toEqual(['解析成功']);
+  });
+
+  it('a mirrored recording is submitted as the flipped export, its still made from the unflipped source', async () => {
+    vi.mocked(Get.toNamed).mockResolvedValue({ result: ASSET, flip: true });
+    vi.spyOn(platform().photoLibrary, 'file').mockResolvedValue('/gallery/a.mp4');
+    const gallery = vi.spyOn(platform().photoLibrary, 'thumbnailData');
+    const still = vi.spyOn(platform().videoCompressor, 'getByteThumbnail').mockResolvedValue(new Uint8Array([1]));
+    const c = host({});
+    await c.recordVideo();
+    expect(c.videoPath).toMatch(/\/assets\/\d+_[0-9a-f-]+_flip\.mp4$/);
+    expect(still).toHaveBeenCalledWith('/gallery/a.mp4', 30);
+    expect(gallery).not.toHaveBeenCalled();
     expect(toasts).toEqual(['解析成功']);
   });
 

@@ -146,6 +146,10 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
       this.videoUrl = '';
       this.videoThumbUrl = '';
     });
+    if (flip) {
+      const flipped = await this.exportFlipped(source).catch(() => null);
+      if (flipped && !this.isClosed) runInAction(() => (this.videoPath = flipped));
+    }
     let thumb = '';
     try {
       let bytes = flip
@@ -170,6 +174,16 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
     }
     runInAction(() => (this.videoThumbPath = thumb));
     void ToastUtil.toast(PARSE_OK_TEXT);
+  }
+
+  /** A mirrored copy under the app's media directory; null when none could be made. */
+  private async exportFlipped(source: string): Promise<string | null> {
+    const files = platform().fileSystem;
+    const dir = `${await files.temporaryDirectory()}/assets`;
+    await files.createDirectory(dir);
+    const out = `${dir}/${Date.now()}_${uuidV1()}_flip.mp4`;
+    const { flipVideoHorizontally } = await import('../../../../platform/video_tools/flip_video');
+    return flipVideoHorizontally(files, source, out);
   }
 
   async submit(): Promise<void> {
