@@ -30,12 +30,20 @@ async function buildReference(outDir) {
   });
 }
 
-/** In the page, from its first script on: the time (ms since navigation) at which `test` first holds. */
+const REPORT = '__benchAt ';
+
+/**
+ * In the page, from its first script on: the time (ms since navigation) at which `test` first holds, told
+ * through the console, so that the driver puts no script of its own into the page while it is measured
+ * (polling from the driver would compile its helper script there at the load event, in the middle of a start).
+ */
 function watchFor(test) {
   const source = `(() => {
     const test = ${test};
     const check = () => {
-      if (window.__benchAt === undefined && test()) window.__benchAt = performance.now();
+      if (window.__benchAt !== undefined || !test()) return;
+      window.__benchAt = performance.now();
+      console.log(${JSON.stringify(REPORT)} + window.__benchAt);
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
@@ -60,9 +68,13 @@ async function timeFirstStart(browser, url, test, onPage) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchFor(test));
     await onPage?.(page);
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(REPORT),
+      timeout: 60_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__benchAt !== undefined, null, { timeout: 60_000 });
-    return { page, ms: await page.evaluate(() => window.__benchAt), context };
+    const ms = Number((await reported).text().slice(REPORT.length));
+    return { page, ms, context };
   } catch (error) {
     await context.close();
     throw error;

@@ -41,7 +41,7 @@ import { Get } from './framework/reactive/service_locator';
 import { KvStorage } from './framework/storage/kv_storage';
 import { captureDebugLines, capturedDebugLines } from './platform/debug_console/testing/debug_capture';
 import { decodedPictures } from './platform/image_cache/image_memory_cache';
-import { installPlatform } from './platform/platform';
+import { installPlatform, loadPlatformFacilities } from './platform/platform';
 import { KvRivePlayer } from './platform/rive/rive_player';
 
 // Seams that tests replace by assignment; each test gets the app's own back.
@@ -54,6 +54,9 @@ const seams = {
 };
 
 captureDebugLines();
+
+// The facilities past the first page come in a chunk of their own; tests have them from the start.
+await loadPlatformFacilities();
 
 beforeEach(async () => {
   captureDebugLines();

@@ -46,6 +46,9 @@ function withHomeUsers(state: CommonState): CommonState {
   return { ...state, users: { ...generated, ...state.users }, online };
 }
 
+/** Told of each new follow (follower, followed), after the relation is stored. */
+export const followListeners: Array<(fan: number, followed: number) => void> = [];
+
 /** What "/log/report" received, oldest first; at most `LOG_REPORT_KEPT`, each body at most `LOG_REPORT_MAX_BYTES`. */
 export const logReportsState = defineState<unknown[]>('logReports', () => []);
 export const LOG_REPORT_KEPT = 200;
@@ -120,6 +123,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       follows: toggle(s.follows, me, other, true),
       fans: toggle(s.fans, other, me, true),
     }));
+    for (const listener of followListeners) listener(me, other);
     return ok(true, '关注成功');
   });
   app.post<Q>('/imapp/interest/delete', async (request, reply) => {

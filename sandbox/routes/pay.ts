@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import {
   acceptNotice,
@@ -33,6 +34,7 @@ function applyNotice(notice: Partial<Record<keyof PayNotice, unknown>>): { code:
       return { ...s, users: { ...s.users, [key]: { ...user, account: (user.account ?? 0) + settled.gold } } };
     });
   }
+  if (settled) addGoldEntry(settled.owner, settled.gold, '充值');
   return { code: 0, msg: '' };
 }
 

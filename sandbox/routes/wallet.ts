@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { acceptEmptyJson } from '../lib/json_body';
 import { ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
@@ -114,6 +115,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       },
     }));
     vipBuysState.update((buys) => [...buys, { owner: me, packageMonthId: id, at: now, endTime: end }]);
+    addGoldEntry(me, -price, gold ? '开通黄金会员' : '开通钻石会员');
     return ok(true);
   });
 

@@ -89,9 +89,16 @@ export interface KavraAppProps {
 
 const loadRootState = () => import('./kavra_app_state');
 
+/** Puts the first page on the navigator when nothing is there yet; the start-up calls it before rendering. */
+export function showFirstPage(): void {
+  if (!kvNavigator.hasPage(FIRST_PAGE.name)) kvNavigator.registerPages([FIRST_PAGE]);
+  if (kvNavigator.stack.length === 0) void kvNavigator.offAllNamed(FIRST_PAGE.name);
+}
+
 /** The root view: the process-wide observers and controllers, screen adaptation, routes and overlays. */
 export function KavraApp({ config, lifecycle = capacitorLifecycleSource, rootState = loadRootState }: KavraAppProps) {
-  const [ready, setReady] = useState(false);
+  // With the first page already on the navigator, the shell and that page come in the first render.
+  const [ready, setReady] = useState(() => kvNavigator.stack.length > 0);
   const kitLocale = useKitLocale();
 
   // Before the first paint: the shell and the first page come in the frame after the empty root, not later.
@@ -101,8 +108,7 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource, rootSta
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     const removeScreenAdapt = installScreenAdapt(window);
-    if (!kvNavigator.hasPage(FIRST_PAGE.name)) kvNavigator.registerPages([FIRST_PAGE]);
-    if (kvNavigator.stack.length === 0) void kvNavigator.offAllNamed(FIRST_PAGE.name);
+    showFirstPage();
     setReady(true);
     let mounted = true;
     let state: _KavraAppState | null = null;

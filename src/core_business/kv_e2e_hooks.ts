@@ -25,6 +25,8 @@ export interface KvE2eHooks {
   trtc(): Promise<KvTrtcE2eHook>;
   /** Opens a route of the route table by its name, as a link inside the app would. */
   toNamed(name: string, args?: unknown): void;
+  /** The orientations and system bars the app asked the screen stand-in for, in order. */
+  screenRequests(): { orientations: string[]; bars: string[] };
 }
 
 declare global {
@@ -77,6 +79,10 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       const route = navigator.registeredName(name);
       if (!route) throw new Error(`no route ${name}`);
       void navigator.toNamed(route, { arguments: args as never });
+    },
+    screenRequests() {
+      const screen = platform().screen as { orientationRequests?: string[]; barRequests?: string[] };
+      return { orientations: [...(screen.orientationRequests ?? [])], bars: [...(screen.barRequests ?? [])] };
     },
   };
 }

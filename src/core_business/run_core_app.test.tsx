@@ -27,6 +27,7 @@ const steps = vi.hoisted(() => {
 });
 
 vi.mock('../platform/platform', () => ({
+  loadPlatformFacilities: async () => {},
   platform: () => ({
     screen: { setPreferredOrientations: async () => {}, setSystemBars: async () => {} },
     fileSystem: {
@@ -43,7 +44,10 @@ vi.mock('../platform/platform', () => ({
   }),
 }));
 vi.mock('../framework/storage/kv_storage', () => ({
+  KV_CACHE_BOX: 'kvCacheStorage',
+  KV_DISK_BOX: 'kvDiskStorage',
   KvStorage: {
+    beginReadingSecrets: () => {},
     init: () => {
       steps.order.push('storage');
       return steps.storage.promise;
@@ -54,6 +58,7 @@ vi.mock('../framework/manager/kv_platform_device_manager', () => ({
   KvPlatformDeviceManager: { init: async () => void steps.order.push('device') },
 }));
 vi.mock('./kavra_app', () => ({
+  showFirstPage: () => {},
   KavraApp: () => {
     steps.order.push('render');
     if (steps.renderError) throw steps.renderError;

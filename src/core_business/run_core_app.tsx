@@ -4,10 +4,10 @@ import { kvSetting } from '../framework/network/kv_env_settings';
 import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { Get } from '../framework/reactive/service_locator';
 import { openKvStores } from '../framework/storage/kv_store_opening';
-import { platform } from '../platform/platform';
-import { KavraApp } from './kavra_app';
+import { loadPlatformFacilities, platform } from '../platform/platform';
+import { KavraApp, showFirstPage } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
-import { kvFirstFrame } from './kv_first_frame';
+import { afterNextPaint, kvFirstFrame } from './kv_first_frame';
 
 /** Where the UI is mounted; tests give their own. */
 export interface KvRunOptions {
@@ -22,32 +22,42 @@ export interface KvRunOptions {
 async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> {
   // The end-to-end tests' hook, only where the page's settings ask for it: it brings the IM manager, which
   // a start otherwise loads much later. Installed before the first route, whose arrival it records.
-  if (kvSetting('KV_E2E_HOOKS') === '1') (await import('./kv_e2e_hooks')).installE2eHooks(window);
-  await platform().screen.setPreferredOrientations('portrait');
-  await platform().screen.setSystemBars('normal');
+  if (kvSetting('KV_E2E_HOOKS') === '1') {
+    await loadPlatformFacilities();
+    (await import('./kv_e2e_hooks')).installE2eHooks(window);
+  }
+  // The screen is set up while the first page renders: rendering is scheduled before anything is awaited,
+  // so that the page comes in the first task after the entry.
+  const screen = platform().screen;
+  const screenSet = screen.setPreferredOrientations('portrait').then(() => screen.setSystemBars('normal'));
   const stores = openKvStores();
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
   kvStartUp.hold();
-  // Everything after the stores relies on them; it loads once the first page is drawn, as evaluating it
-  // earlier would hold up that frame.
-  const started = Promise.all([stores, kvFirstFrame]).then(async () => {
-    const m = await import('./kv_start_up_rest');
-    await m.startUpRest();
-    return m;
-  });
+  // Everything after the stores relies on them; it loads once the first page is drawn with what the stores
+  // brought it (the agreement of a first start), as evaluating it earlier would hold up those frames.
+  const started = Promise.all([screenSet, stores, kvFirstFrame])
+    .then(afterNextPaint)
+    .then(async () => {
+      const [m] = await Promise.all([import('./kv_start_up_rest'), loadPlatformFacilities()]);
+      await m.startUpRest();
+      return m;
+    });
   started.catch(() => undefined); // reported by the root view, or below when the stores fail
   const root = createRoot(container, {
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
   });
   // The root view and its first page are drawn while the stores open (the page reads them once they are);
-  // it reports a failure of the rest of the start-up, which leaves the app on that page.
+  // it reports a failure of the rest of the start-up, which leaves the app on that page. The first page is on
+  // the navigator already, so that the shell and the page come in one render.
+  showFirstPage();
   root.render(<KavraApp config={config} rootState={() => started} />);
   try {
+    await screenSet;
     await stores;
   } catch (error) {
-    // Nothing of the app can run without its stores: no view stays up.
+    // Nothing of the app can run without its screen and stores: no view stays up.
     root.unmount();
     throw error;
   }

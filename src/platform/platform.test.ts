@@ -166,3 +166,17 @@ describe('browser stand-ins over IndexedDB', () => {
     expect(await store.get('a')).toBeNull();
   });
 });
+
+describe('the facilities past the first page', () => {
+  it('come only once their chunk has loaded; the first page has its own at once', async () => {
+    vi.resetModules();
+    const fresh = await import('./platform');
+    const services = fresh.platform();
+    expect(services.kvBoxes).toBeDefined();
+    expect(services.screen).toBeDefined();
+    expect(() => services.device).toThrow(/"device" is used before the platform's facilities have loaded/);
+    await fresh.loadPlatformFacilities();
+    expect(services.device).toBe(services.device);
+    expect(Object.keys(services)).toEqual(expect.arrayContaining(['fileSystem', 'webNative', 'kvBoxes']));
+  });
+});

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { seedBrokenSession } from './play_steps';
 
 const FIXTURE_MOBILE = '13800000001';
 const RECORD = 'broken-1';
@@ -11,37 +12,12 @@ interface PlayState {
   records: Record<string, { status: string; settledBy: string | null; owner: number; deviceUid: string }>;
 }
 
-/** The fixture's user broke off a session on "CAR-0001" a moment ago: it no longer beats, it is not settled. */
-async function seedBrokenSession(t: E2eContext): Promise<void> {
-  const state = await t.admin.getState<PlayState & Record<string, unknown>>('play');
-  const now = Date.now();
-  const record = {
-    id: RECORD,
-    owner: 30001,
-    deviceUid: 'CAR-0001',
-    sceneUid: 101,
-    sourceType: 'SCENE_LIST',
-    status: 'broken',
-    startedAt: now - 120_000,
-    chargedAt: now - 110_000,
-    lastBeatAt: now - 60_000,
-    settledAt: null,
-    settledBy: null,
-    billedSeconds: 0,
-    freeMinutesUsed: 0,
-    cost: 0,
-    trialSeconds: 30,
-    price: 10,
-  };
-  await t.admin.setState('play', { ...state, records: { [RECORD]: record } });
-}
-
 const login = (t: E2eContext) => oneClickLogin(t, FIXTURE_MOBILE);
 
 const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
 
 test('a broken session is offered after login; "取消" ends it, settled once, the device free', async (t) => {
-  await seedBrokenSession(t);
+  await seedBrokenSession(t, RECORD);
   await login(t);
   await tip(t).getByText(TIP).waitFor({ state: 'visible' });
   await tip(t).getByTestId('kv-common-tip-cancel').tap();
@@ -73,7 +49,7 @@ test('a broken session is offered after login; "取消" ends it, settled once, t
 });
 
 test('"继续操控" enters the device’s room on the play page', async (t) => {
-  await seedBrokenSession(t);
+  await seedBrokenSession(t, RECORD);
   await login(t);
   await tip(t).getByText(TIP).waitFor({ state: 'visible' });
   await tip(t).getByTestId('kv-common-tip-confirm').tap();

@@ -64,12 +64,21 @@ export class KvProfilePages {
 
   static get getPages(): readonly KvGetPage[] {
     KvProfilePages._pages ??= [
-      placeholderRoute(ROUTE_PROFILE_SETTINGS),
-      placeholderRoute(ROUTE_PROFILE_SETTINGS_COMMON),
-      placeholderRoute(ROUTE_PROFILE_NOTICE_SETTING),
-      placeholderRoute(ROUTE_PROFILE_SETTINGS_ANCHOR),
+      { name: ROUTE_PROFILE_SETTINGS, page: () => import('../views/profile/settings/kv_profile_settings_view') },
+      {
+        name: ROUTE_PROFILE_SETTINGS_COMMON,
+        page: () => import('../views/profile/settings/kv_profile_settings_common_view'),
+      },
+      {
+        name: ROUTE_PROFILE_NOTICE_SETTING,
+        page: () => import('../views/profile/settings/kv_profile_notice_settings_view'),
+      },
+      {
+        name: ROUTE_PROFILE_SETTINGS_ANCHOR,
+        page: () => import('../views/profile/settings/kv_profile_setting_anchor_view'),
+      },
       placeholderRoute(ROUTE_PROFILE_BLACK_LIST),
-      placeholderRoute(ROUTE_PROFILE_ABOUT_APP),
+      { name: ROUTE_PROFILE_ABOUT_APP, page: () => import('../views/profile/settings/kv_profile_about_view') },
       placeholderRoute(ROUTE_PROFILE_ACCOUNT_CLEAN),
       placeholderRoute(ROUTE_PROFILE_FEEDBACK),
       placeholderRoute(ROUTE_INTIMATE_SPACER),
@@ -78,8 +87,8 @@ export class KvProfilePages {
       placeholderRoute(ROUTE_ACCOUNT_DELETE_TIPS),
       placeholderRoute(ROUTE_ACCOUNT_DELETE_CONFIRM),
       { name: ROUTE_RECHARGE, page: () => import('../views/profile/recharge/kv_recharge_view') },
-      placeholderRoute(ROUTE_CORE),
-      placeholderRoute(ROUTE_BILL, { binding: bindBill }),
+      { name: ROUTE_CORE, page: () => import('../views/profile/withdraw/kv_withdraw_view') },
+      { name: ROUTE_BILL, page: () => import('../views/profile/kv_bill_view'), binding: bindBill },
       placeholderRoute(ROUTE_RELATIONSHIP),
       placeholderRoute(ROUTE_VISITOR),
       placeholderRoute(ROUTE_PROFILE_DEVICE),
@@ -108,11 +117,17 @@ export class KvProfilePages {
       { name: ROUTE_VERIFY_PHONE_BIND, page: () => import('../views/profile/verify/kv_verify_phone_bind_view') },
       placeholderRoute(ROUTE_YOUNG_MODE, noBackSwipe),
       placeholderRoute(ROUTE_YOUNG_MODE_PASSWORD),
-      placeholderRoute(ROUTE_WITHDRAW_DETAIL),
-      placeholderRoute(ROUTE_WITHDRAW_RESULT),
-      placeholderRoute(ROUTE_WITHDRAW_BILLS),
-      placeholderRoute(ROUTE_WITHDRAW_BILL_DETAIL),
-      placeholderRoute(ROUTE_WAITING_RECORD_BILL),
+      { name: ROUTE_WITHDRAW_DETAIL, page: () => import('../views/profile/withdraw/kv_withdraw_detail_view') },
+      { name: ROUTE_WITHDRAW_RESULT, page: () => import('../views/profile/withdraw/kv_withdraw_result_view') },
+      { name: ROUTE_WITHDRAW_BILLS, page: () => import('../views/profile/withdraw/kv_withdraw_bill_view') },
+      {
+        name: ROUTE_WITHDRAW_BILL_DETAIL,
+        page: () => import('../views/profile/withdraw/kv_withdraw_bill_detail_view'),
+      },
+      {
+        name: ROUTE_WAITING_RECORD_BILL,
+        page: () => import('../views/profile/withdraw/kv_waiting_record_bill_view'),
+      },
       placeholderRoute(ROUTE_TASK_CENTER),
       placeholderRoute(ROUTE_ANCHOR_CENTER),
     ];

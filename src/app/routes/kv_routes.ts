@@ -5,6 +5,8 @@ import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_
 import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
 import type { CallEvaluateEntity } from '../models/im/call_evaluate_entity';
+import type { KvWithdrawCoinPackages } from '../models/profile/kv_withdraw_info_entity';
+import type { KvWithdrawOrderEntity } from '../models/profile/kv_withdraw_order_entity';
 import type { KvSceneEntity } from '../models/scene/kv_scene_entity';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
@@ -134,10 +136,11 @@ export const ROUTE_BIND_PHONE = kvRouteName<KvBindPhoneArguments>('/bindPhoneVie
 export const ROUTE_VERIFY_PHONE_BIND = kvRouteName<KvVerifyPhoneBindArguments>('/verifyPhoneBindView');
 export const ROUTE_YOUNG_MODE = kvRouteName('/youngModeView');
 export const ROUTE_YOUNG_MODE_PASSWORD = kvRouteName('/youngModePasswordView');
-export const ROUTE_WITHDRAW_DETAIL = kvRouteName('/withdrawDetailView');
-export const ROUTE_WITHDRAW_RESULT = kvRouteName('/withdrawResultView');
+export const ROUTE_WITHDRAW_DETAIL = kvRouteName<KvWithdrawCoinPackages>('/withdrawDetailView');
+/** An order to follow, a failure message, or nothing for the latest order. */
+export const ROUTE_WITHDRAW_RESULT = kvRouteName<KvWithdrawOrderEntity | string | undefined>('/withdrawResultView');
 export const ROUTE_WITHDRAW_BILLS = kvRouteName('/withdrawBillsView');
-export const ROUTE_WITHDRAW_BILL_DETAIL = kvRouteName('/withdrawBillDetailView');
+export const ROUTE_WITHDRAW_BILL_DETAIL = kvRouteName<{ orderNum: string }>('/withdrawBillDetailView');
 export const ROUTE_WAITING_RECORD_BILL = kvRouteName('/waitingRecordBillView');
 export const ROUTE_TASK_CENTER = kvRouteName('/taskCenterView');
 export const ROUTE_ANCHOR_CENTER = kvRouteName('/anchorCenterView');

@@ -12,10 +12,12 @@ export class KvScenePages {
       placeholderRoute(ROUTE_SCENE),
       { name: ROUTE_SCENE_DETAIL, page: () => import('../views/scene/detail/kv_scene_detail_view') },
       { name: ROUTE_SCENE_SEARCH, page: () => import('../views/scene/search/kv_scene_search_view') },
-      placeholderRoute(ROUTE_SCENE_PLAY, {
+      {
+        name: ROUTE_SCENE_PLAY,
+        page: () => import('../views/scene/play_view_v2/kv_scene_play_v2_page'),
         transition: 'noTransition',
         binding: () => kvRoutePageClicks.add(KvPageStayEnum.deviceParticipantPage),
-      }),
+      },
     ];
     return KvScenePages._pages;
   }

@@ -20,9 +20,13 @@ export class KvFileManager {
     return walk(await files.temporaryDirectory());
   }
 
-  /** Empties the temporary directory, the file cache and the chat's stored thumbnails; never throws. */
-  async clearCache(): Promise<void> {
+  /**
+   * Empties the temporary directory, the file cache and the chat's stored thumbnails; never throws. Yields
+   * the parts it could not clear ("temp", "images", "thumbnails"), empty when all went.
+   */
+  async clearCache(): Promise<string[]> {
     const files = platform().fileSystem;
+    const failed = new Set<string>();
     try {
       const temp = await files.temporaryDirectory();
       if (await files.exists(temp)) {
@@ -30,11 +34,13 @@ export class KvFileManager {
         await files.createDirectory(temp);
       }
     } catch (error) {
+      failed.add('temp');
       debugConsole.print(`清空缓存目录失败：${String(error)}\n${errorText(error)}`);
     }
     try {
       await KvCacheManager.instance.emptyCache();
     } catch (error) {
+      failed.add('images');
       debugConsole.print(`清空网络缓存失败：${String(error)}\n${errorText(error)}`);
     }
     try {
@@ -43,17 +49,18 @@ export class KvFileManager {
         for (const name of await files.list(dir)) {
           if (!name.endsWith('.jpeg')) continue;
           const path = `${dir}/${name}`;
-          await files
-            .deleteFile(path)
-            .catch((error: unknown) =>
-              debugConsole.print(`删除缩略图文件失败：${path} - ${String(error)}\n${errorText(error)}`),
-            );
+          await files.deleteFile(path).catch((error: unknown) => {
+            failed.add('thumbnails');
+            debugConsole.print(`删除缩略图文件失败：${path} - ${String(error)}\n${errorText(error)}`);
+          });
         }
       }
     } catch (error) {
+      failed.add('thumbnails');
       debugConsole.print(`删除缩略图文件失败：${String(error)}\n${errorText(error)}`);
     }
     void KvPath.initAppPath().catch(() => undefined);
+    return [...failed];
   }
 
   /**

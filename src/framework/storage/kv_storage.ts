@@ -54,14 +54,30 @@ export class KvStorage {
   private static _disk: LazyBox | null = null;
   private static _secure: SecureStore | null = null;
   private static readonly _secrets = new Map<string, string>();
+  private static _secretsRead: Promise<(readonly [string, string | null])[]> | null = null;
+
+  /**
+   * Begins reading the credentials from the secure store, which does not depend on the box library: the
+   * start-up calls it before the library is ready, and the next `init` takes what it read.
+   */
+  static beginReadingSecrets(): void {
+    KvStorage._secretsRead ??= KvStorage.readSecrets();
+    KvStorage._secretsRead.catch(() => undefined); // reported by `init`
+  }
+
+  private static readSecrets(): Promise<(readonly [string, string | null])[]> {
+    return Promise.all([...KV_SECRET_KEYS].map(async (key) => [key, await KvStorage.readSecret(key)] as const));
+  }
 
   static async init(): Promise<void> {
     const services = platform();
+    const secretsRead = KvStorage._secretsRead ?? KvStorage.readSecrets();
+    KvStorage._secretsRead = null;
     // Opened together: on a first start each store is created, and none depends on another.
     const [cache, disk, secrets] = await Promise.all([
       services.kvBoxes.openEagerBox(KV_CACHE_BOX),
       services.kvBoxes.openLazyBox(KV_DISK_BOX),
-      Promise.all([...KV_SECRET_KEYS].map(async (key) => [key, await KvStorage.readSecret(key)] as const)),
+      secretsRead,
     ]);
     KvStorage._cache = cache;
     KvStorage._disk = disk;
@@ -97,6 +113,7 @@ export class KvStorage {
     KvStorage._cache = null;
     KvStorage._disk = null;
     KvStorage._secure = null;
+    KvStorage._secretsRead = null;
     KvStorage._secrets.clear();
   }
 

@@ -1,15 +1,17 @@
 import { platform } from '../../platform/platform';
-import { KvStorage } from './kv_storage';
+import { KV_CACHE_BOX, KV_DISK_BOX, KvStorage } from './kv_storage';
 
 let opening: Promise<void> | null = null;
 
 /**
  * Opens the key-value store library, then `KvStorage`, strictly one after the other, once per process:
- * a second call gets the opening already under way.
+ * a second call gets the opening already under way. The disk work begins in this call (the library may begin
+ * opening the boxes, the secure store reading the credentials), as the entry is still being evaluated.
  */
 export function openKvStores(): Promise<void> {
   opening ??= (async () => {
-    await platform().kvBoxes.init();
+    KvStorage.beginReadingSecrets();
+    await platform().kvBoxes.init([KV_CACHE_BOX, KV_DISK_BOX]);
     await KvStorage.init();
   })();
   return opening;

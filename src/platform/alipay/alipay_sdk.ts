@@ -1,4 +1,4 @@
-import { runPayScript, type WebPayScript } from '../payment/web_pay_provider';
+import { callPayProvider, runPayScript, type WebPayScript } from '../payment/web_pay_provider';
 
 /** The Alipay SDK: answers are maps with "resultStatus" (and "result" for authorisation). */
 export interface AlipaySdk {
@@ -13,8 +13,11 @@ export class WebAlipaySdk implements AlipaySdk {
   installed = true;
   hkInstalled = false;
   payScript: WebPayScript = 'page';
-  /** What the authorisation answers; `never` leaves it open. */
-  authAnswer: Record<string, unknown> | 'never' = { resultStatus: '6001' };
+  /**
+   * What the authorisation answers; `never` leaves it open; `provider` has the user agree in the sandbox's
+   * Alipay, which checks the signed request and hands out a code for it.
+   */
+  authAnswer: Record<string, unknown> | 'never' | 'provider' = 'provider';
   readonly payments: string[] = [];
 
   async isInstalled(): Promise<boolean> {
@@ -31,8 +34,10 @@ export class WebAlipaySdk implements AlipaySdk {
     return answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
   }
 
-  async auth(): Promise<Record<string, unknown>> {
+  async auth(authInfo: string): Promise<Record<string, unknown>> {
     if (this.authAnswer === 'never') return new Promise(() => {});
-    return this.authAnswer;
+    if (this.authAnswer !== 'provider') return this.authAnswer;
+    const answer = await callPayProvider('alipay-auth', { authInfo, outcome: 'success' }).catch(() => null);
+    return answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : { resultStatus: '4000' };
   }
 }

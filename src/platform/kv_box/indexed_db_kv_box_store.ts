@@ -29,15 +29,33 @@ function addToTransaction(tx: IDBTransaction, key: string, value: KvValue | unde
 /** Boxes in IndexedDB, one database per box. */
 export class IndexedDbKvBoxStore implements KvBoxStore {
   private readonly batches = new WeakMap<IDBDatabase, Batch>();
+  /** Databases whose opening `init` began, each handed to the first opening of its box. */
+  private readonly begun = new Map<string, Promise<IDBDatabase>>();
 
   constructor(
     private readonly factory: IDBFactory,
     private readonly prefix = '',
   ) {}
 
-  async init(): Promise<void> {}
+  async init(boxes: readonly string[] = []): Promise<void> {
+    for (const name of boxes) {
+      if (this.begun.has(name)) continue;
+      const opening = this.openDatabase(name);
+      opening.catch(() => undefined); // reported to the box's opening
+      this.begun.set(name, opening);
+    }
+  }
 
   private open(name: string): Promise<IDBDatabase> {
+    const begun = this.begun.get(name);
+    if (begun) {
+      this.begun.delete(name);
+      return begun;
+    }
+    return this.openDatabase(name);
+  }
+
+  private openDatabase(name: string): Promise<IDBDatabase> {
     return idbOpen(this.factory, this.prefix + name, 1, (db) => {
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
     });

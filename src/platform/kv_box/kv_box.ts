@@ -23,8 +23,11 @@ export interface LazyBox {
 }
 
 export interface KvBoxStore {
-  /** Prepares the store library; called once at start before any box is opened. */
-  init(): Promise<void>;
+  /**
+   * Prepares the store library; called once at start before any box is opened. `boxes` names the boxes
+   * about to be opened: a store may begin opening them at once, so that their disk work overlaps the start.
+   */
+  init(boxes?: readonly string[]): Promise<void>;
   openEagerBox(name: string): Promise<EagerBox>;
   openLazyBox(name: string): Promise<LazyBox>;
 }

@@ -18,11 +18,25 @@ function providerUrl(): string {
 }
 
 /** The provider's server as the sandbox plays it: it checks the order and, on success, notifies the platform. */
-export async function callPayProvider(provider: 'alipay' | 'wechat', body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${providerUrl()}/__pay/${provider}/pay`, {
+export async function callPayProvider(
+  provider: 'alipay' | 'wechat' | 'alipay-auth',
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const path = provider === 'alipay-auth' ? '/__pay/alipay/auth' : `/__pay/${provider}/pay`;
+  const res = await fetch(`${providerUrl()}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data?: unknown }).data ?? null;
+}
+
+/** WeChat's side of a merchant transfer the user confirmed, as the sandbox plays it. */
+export async function callWechatTransferConfirm(packageInfo: string): Promise<unknown> {
+  const res = await fetch(`${providerUrl()}/__wechat/transfer/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ packageInfo }),
   });
   return ((await res.json()) as { data?: unknown }).data ?? null;
 }

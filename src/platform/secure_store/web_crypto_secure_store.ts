@@ -16,6 +16,7 @@ interface SealedItem {
  * additional data, so a sealed value cannot be moved to another name.
  */
 export class WebCryptoSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | null = null;
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
   constructor(
@@ -24,12 +25,21 @@ export class WebCryptoSecureStore implements SecureStore {
     private readonly dbName = 'kvSecureStorage',
   ) {}
 
+  private database(): Promise<IDBDatabase> {
+    this.db ??= idbOpen(this.factory, this.dbName, 1, (d) => {
+      if (!d.objectStoreNames.contains(KEYS)) d.createObjectStore(KEYS);
+      if (!d.objectStoreNames.contains(ITEMS)) d.createObjectStore(ITEMS);
+    });
+    this.db.catch(() => {
+      this.db = null;
+    });
+    return this.db;
+  }
+
+  /** The database and the master key, which is made and stored the first time one is needed. */
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.ready ??= (async () => {
-      const db = await idbOpen(this.factory, this.dbName, 1, (d) => {
-        if (!d.objectStoreNames.contains(KEYS)) d.createObjectStore(KEYS);
-        if (!d.objectStoreNames.contains(ITEMS)) d.createObjectStore(ITEMS);
-      });
+      const db = await this.database();
       const existing = await idbRequest(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
       if (existing) return { db, key: existing as CryptoKey };
       const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -51,11 +61,14 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   async get(name: string): Promise<string | null> {
-    const { db, key } = await this.open();
-    const sealed = (await idbRequest(db.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(name))) as
-      | SealedItem
-      | undefined;
-    if (!sealed) return null;
+    // The key and the item in one transaction: reading makes no key, as nothing sealed can exist without one.
+    const db = await this.database();
+    const tx = db.transaction([KEYS, ITEMS], 'readonly');
+    const [key, sealed] = (await Promise.all([
+      idbRequest(tx.objectStore(KEYS).get(MASTER)),
+      idbRequest(tx.objectStore(ITEMS).get(name)),
+    ])) as [CryptoKey | undefined, SealedItem | undefined];
+    if (!key || !sealed) return null;
     try {
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },

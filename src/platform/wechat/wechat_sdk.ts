@@ -1,4 +1,4 @@
-import { runPayScript, type WebPayScript } from '../payment/web_pay_provider';
+import { callWechatTransferConfirm, runPayScript, type WebPayScript } from '../payment/web_pay_provider';
 
 /** WeChat's answers, delivered to every subscriber; each operation waits for its own kind. */
 export type WechatResponse =
@@ -109,9 +109,15 @@ export class WebWechatSdk implements WechatSdk {
     return true;
   }
 
-  async openBusinessView(): Promise<boolean> {
+  async openBusinessView(businessType: string, query: string): Promise<boolean> {
     const answer = this.businessViewAnswer;
-    if (answer !== 'never') setTimeout(() => this.respond({ kind: 'businessView', ...answer }), 0);
+    if (answer === 'never') return true;
+    // A confirmed transfer reaches WeChat's side in the sandbox, which moves the order on.
+    const confirmed =
+      businessType === 'requestMerchantTransfer' && answer.errCode === 0
+        ? callWechatTransferConfirm(new URLSearchParams(query).get('package') ?? '').catch(() => null)
+        : Promise.resolve(null);
+    void confirmed.then(() => this.respond({ kind: 'businessView', ...answer }));
     return true;
   }
 

@@ -2,7 +2,7 @@
 // the files load when shown.
 const ASSETS = import.meta.glob<string>('../../../assets/**/*.{png,jpg,jpeg,webp,gif,svg,json}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -1,14 +1,22 @@
 import type { KvCancelToken } from '../../../framework/controller_base/kv_cancel_token';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { NumFormat } from '../../../framework/util/num_format';
+import type { KvBillEntity } from '../../models/profile/kv_bill_entity';
+import { KvBillType } from '../../models/profile/kv_bill_type';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
 
-/** The bill kinds with the path each one reads. */
-export const KvBillType = {
-  kCore: { name: 'kCore', path: '/imapp/payment/credit' },
-  kCoin: { name: 'kCoin', path: '/imapp/payment/gold' },
-} as const;
-export type KvBillType = (typeof KvBillType)[keyof typeof KvBillType];
+export { KvBillType };
 
-/** The bill page's controller, made by its route with the bill kind; its list lands with the wallet. */
+/** The texts of one ledger row: sign and amount, whether it is income, and the second line. */
+export function billRow(type: KvBillType, entry: KvBillEntity): { amount: string; income: boolean; second: string } {
+  const value = entry.amount ?? 0;
+  const income = value > 0;
+  const text = type === KvBillType.kCore ? NumFormat.coin(value) : NumFormat.core(value);
+  const second = (type === KvBillType.kCore ? entry.userName : entry.additionalInfo) || '官方';
+  return { amount: `${income ? '+' : ''}${text}`, income, second };
+}
+
+/** The bill page's controller, made by its route binding with the bill kind. */
 export class KvBillController extends GetxController {
   readonly type: KvBillType;
   readonly cancelToken: KvCancelToken;
@@ -18,6 +26,13 @@ export class KvBillController extends GetxController {
     this.type = type;
     this.cancelToken = cancelToken;
   }
+
+  get title(): string {
+    return this.type === KvBillType.kCore ? '积分明细' : '我的账单';
+  }
+
+  readonly getCoinsList = async (pageNum: number, pageSize: number): Promise<KvBillEntity[]> =>
+    (await KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken).catch(() => null)) ?? [];
 
   override onClose(): void {
     this.cancelToken.cancel();

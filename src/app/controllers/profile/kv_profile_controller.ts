@@ -1,27 +1,189 @@
+import dayjs from 'dayjs';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
-import { KvSessionAccess } from '../../models/common/current_session';
-import type { KvRelationNumEntity } from '../../models/profile/kv_relation_num_entity';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { AnchorCenterDateStage } from '../../models/profile/anchor_center_date_stage';
+import type { KvAnchorCenterIncomeEntity } from '../../models/profile/kv_anchor_center_income_entity';
+import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
+import type { RechargeGoldData } from '../../models/profile/kv_recharge_config_entity';
+import { KvRelationNumEntity } from '../../models/profile/kv_relation_num_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
-/** The me page's controller, registered while that page lives; here only the counters others refresh. */
-export class KvProfileController extends GetxController {
-  newFansTotal = 0;
-  relationNum: KvRelationNumEntity | null = null;
+/** A finite number, or 0 for anything else (absent or mistyped figures show 0). */
+export function finiteOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The key of the new-fans baseline the relation list writes when it opens. */
+export function fansBaselineKey(identityId: number | string | null | undefined): string {
+  return `kvFans${identityId ?? ''}timestamp`;
+}
+
+/** The fans-count query: since the baseline, or everything when there is none (0 or absent). */
+export function fansQuery(baselineMs: number): Record<string, string> {
+  if (!Number.isFinite(baselineMs) || baselineMs <= 0) return {};
+  return { timeFrom: dayjs(baselineMs).format('YYYY-MM-DD HH:mm:ss') };
+}
+
+/** True when some mission's reward waits to be claimed; entries of the wrong shape are skipped. */
+export function anyClaimable(list: readonly unknown[]): boolean {
+  return list.some((m) => {
+    if (!m || typeof m !== 'object') return false;
+    const { claimable, claimStatus } = m as Partial<KvMissionListEntity>;
+    return claimable === 1 || claimStatus === 'CLAIMABLE';
+  });
+}
+
+function income(reply: KvAnchorCenterIncomeEntity): { total: number; rate: number } {
+  return {
+    total: finiteOr0(reply.totalRevenue) + finiteOr0(reply.totalCommission),
+    rate: finiteOr0(reply.totalIncomeGrowthRate),
+  };
+}
+
+function session(): KvKaVraController | null {
+  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+/** The me tab's facts beyond the user record; owned by the me page while it lives. */
+export class KvProfileController extends KvCancelTokenMixin(GetxController) {
+  relationNum = new KvRelationNumEntity();
+  isDeviceOwner = false;
+  freezeScope = '';
+  hasFirstRecharge = false;
+  hasClaimableTask = false;
+  todayIncome = 0;
+  todayGrowthRate = 0;
+  weekIncome = 0;
+  weekGrowthRate = 0;
 
   constructor() {
     super();
-    makeObservable(this, { newFansTotal: observable, relationNum: observableRef });
+    makeObservable(this, {
+      relationNum: observableRef,
+      isDeviceOwner: observable,
+      freezeScope: observable,
+      hasFirstRecharge: observable,
+      hasClaimableTask: observable,
+      todayIncome: observable,
+      todayGrowthRate: observable,
+      weekIncome: observable,
+      weekGrowthRate: observable,
+    });
   }
 
-  async getFansNew(): Promise<void> {
-    const value = await KvProfileService.getFansNewNum({}).catch(() => null);
-    if (value) runInAction(() => (this.newFansTotal = value.newFansTotal ?? 0));
+  override onInit(): void {
+    super.onInit();
+    const s = session();
+    if (s) {
+      // A failure of either must not keep the loaders below from starting.
+      void Promise.resolve()
+        .then(() => s.getUserInfo())
+        .catch(() => undefined);
+      void Promise.resolve()
+        .then(() => s.initVipConfig())
+        .catch(() => undefined);
+    }
+    void KvCommonService.userPermission().catch(() => undefined);
+    void this.getNewRechargeConfig();
+    void this.getRelationNum();
+    void this.getDeviceInfo();
+    void this.getFansNew();
+    void this.getFrozenInfo();
+    void this.checkClaimableTasks();
+    void this.getIncomeData();
+  }
+
+  private get closed(): boolean {
+    return this.cancelToken.isCancelled;
+  }
+
+  /** Writes only while the controller lives: a reply after close must not reach anything. */
+  private set(change: () => void): void {
+    if (!this.closed) runInAction(change);
+  }
+
+  async getNewRechargeConfig(): Promise<void> {
+    const apply = (list: readonly RechargeGoldData[] | null) =>
+      this.set(() => {
+        this.hasFirstRecharge = (list ?? []).some((p) => p?.isFirst === true);
+      });
+    const fresh = await KvProfileService.getRechargeConfig(this.cancelToken, apply).catch(() => null);
+    apply(fresh);
   }
 
   async getRelationNum(): Promise<void> {
-    const id = KvSessionAccess.current?.userEntity.identityId;
-    const value = await KvProfileService.getRelationNum(id).catch(() => null);
-    if (value) runInAction(() => (this.relationNum = value));
+    const id = session()?.userEntity.identityId;
+    const apply = (r: KvRelationNumEntity) =>
+      this.set(() => {
+        this.relationNum = r;
+      });
+    const fresh = await KvProfileService.getRelationNum(id, apply, { cancelToken: this.cancelToken }).catch(() => null);
+    if (fresh) apply(fresh);
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    const apply = (owner: boolean | null) =>
+      this.set(() => {
+        this.isDeviceOwner = owner === true;
+      });
+    const fresh = await KvSceneService.checkIfDeviceOwner(this.cancelToken, apply).catch(() => null);
+    apply(fresh);
+  }
+
+  async getFansNew(): Promise<void> {
+    const id = session()?.userEntity.identityId;
+    const baseline = KvStorage.getInt(fansBaselineKey(id), { defValue: 0 });
+    const reply = await KvProfileService.getFansNewNum(fansQuery(baseline), this.cancelToken).catch(() => null);
+    if (!reply || this.closed) return;
+    const s = session();
+    if (s) runInAction(() => (s.newFansCount = finiteOr0(reply.newFansTotal)));
+  }
+
+  async getFrozenInfo(): Promise<void> {
+    const reply = await KvProfileService.getUserFrozenState({ cancelToken: this.cancelToken }).catch(() => null);
+    if (reply) this.set(() => (this.freezeScope = typeof reply.freezeScope === 'string' ? reply.freezeScope : ''));
+  }
+
+  async checkClaimableTasks(): Promise<void> {
+    const list = await KvProfileService.getMissionList(this.cancelToken).catch(() => null);
+    if (this.closed) return;
+    if (!Array.isArray(list)) {
+      this.set(() => (this.hasClaimableTask = false));
+      return;
+    }
+    const missions = list.filter((m): m is KvMissionListEntity => !!m && typeof m === 'object');
+    this.set(() => (this.hasClaimableTask = anyClaimable(missions)));
+    const s = session();
+    if (s) runInAction(() => (s.missionList = missions));
+  }
+
+  async getIncomeData(): Promise<void> {
+    const day = await KvProfileService.getAnchorCenterIncome(AnchorCenterDateStage.day, this.cancelToken).catch(
+      () => null,
+    );
+    if (day) {
+      const { total, rate } = income(day);
+      this.set(() => {
+        this.todayIncome = total;
+        this.todayGrowthRate = rate;
+      });
+    }
+    if (this.closed) return;
+    const week = await KvProfileService.getAnchorCenterIncome(AnchorCenterDateStage.week, this.cancelToken).catch(
+      () => null,
+    );
+    if (week) {
+      const { total, rate } = income(week);
+      this.set(() => {
+        this.weekIncome = total;
+        this.weekGrowthRate = rate;
+      });
+    }
   }
 }

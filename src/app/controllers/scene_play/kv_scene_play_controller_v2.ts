@@ -34,6 +34,7 @@ import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { DeviceCustomControllerExtend } from './extends/device_custom_controller_extend';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
+import { GyroscopeControllerExtend } from './extends/gyroscope_controller_extend';
 import type { KvPlayStuntParts } from './extends/kv_scene_play_parent';
 import { MediaControllerExtend } from './extends/media_controller_extend';
 import { NewbieGuideController } from './extends/newbie_guide_controller';
@@ -44,7 +45,6 @@ import {
   DogControllerExtend,
   ExcavatorControl,
   GunControllerExtend,
-  GyroscopeControllerExtend,
 } from './extends/stunt_controllers_extend';
 
 /** Where the visit stands: the preview, the play page without a device, or driving one. */
@@ -181,7 +181,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     return this._deviceControl;
   }
   get gyroscopeControl(): GyroscopeControllerExtend {
-    this._gyroscope ??= new GyroscopeControllerExtend(this);
+    this._gyroscope ??= new GyroscopeControllerExtend(this, () => this.deviceControl);
     return this._gyroscope;
   }
   get dogControl(): DogControllerExtend {
@@ -232,7 +232,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     dogStunt: 'standup',
     excavatorHasOperation: () => false,
     excavatorCodes: () => ({ bigArm: 0, cab: 0, smallArm: 0, bucket: 0 }),
-    startTilt: () => {},
+    startTilt: () => this.gyroscopeControl.startGyroscope(),
     stopTilt: () => this.gyroscopeControl.cancelGyroscope(),
   };
 
@@ -262,6 +262,10 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   private _setState(state: UserDriverState): void {
     this.driverState = state;
+  }
+
+  setDriverState(state: UserDriverState): void {
+    this._setState(state);
   }
 
   override onInit(): void {

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import type { JsonMap } from '../../../generated/json/base/json_convert_content';
 import { F, jsonRecord, recordElem } from '../../../generated/json/base/json_field';
 
@@ -24,9 +25,10 @@ export class KvWithdrawInfoEntity extends jsonRecord('KvWithdrawInfoEntity', {
   formatFee(amountYuan: number): number {
     const percent = this.commissionPercent ?? 0;
     if (percent === 0) return 0;
-    const fee = (percent / 100) * amountYuan;
-    if (fee < 0.01) return 0.01;
-    return Math.round(fee * 100) / 100;
+    // Decimal, so that a fee of exactly half a fen is seen as half and rounds up.
+    const fee = new Decimal(percent).div(100).mul(new Decimal(amountYuan));
+    if (fee.lt(0.01)) return 0.01;
+    return fee.toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber();
   }
 }
 

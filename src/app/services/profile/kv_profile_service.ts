@@ -13,7 +13,6 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { AppConfig } from '../../config/app_config';
-import { KvBillType } from '../../controllers/profile/kv_bill_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvAlbumEntity } from '../../models/common/kv_album_entity';
 import type { KvPreGreetingSetEntity } from '../../models/common/kv_pre_greeting_set_entity';
@@ -24,6 +23,7 @@ import type { AnchorCenterDateStage } from '../../models/profile/anchor_center_d
 import type { KvAnchorCenterBusinessDataEntity } from '../../models/profile/kv_anchor_center_business_data_entity';
 import type { KvAnchorCenterIncomeEntity } from '../../models/profile/kv_anchor_center_income_entity';
 import type { KvBillEntity } from '../../models/profile/kv_bill_entity';
+import { KvBillType } from '../../models/profile/kv_bill_type';
 import type { KvCheckFrozenEntity } from '../../models/profile/kv_check_frozen_entity';
 import type { KvClosenessInfoEntity } from '../../models/profile/kv_closeness_info_entity';
 import type { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
@@ -272,7 +272,7 @@ export class KvProfileService {
   }
 
   static getPriceOptions(kind: string, token?: KvCancelTokenLike) {
-    return p<number[]>(GET, `/imapp/customer/priceOptions/${enc(kind)}`, { type: 'List<num>', token });
+    return p<unknown[]>(GET, `/imapp/customer/priceOptions/${enc(kind)}`, { type: 'List<dynamic>', token });
   }
 
   static getWealthLevelSwitch(cfdjSwitch: boolean) {

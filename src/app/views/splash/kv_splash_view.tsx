@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import splashBackground from '../../../assets/private/image/common/splash_bg.svg';
 import { useRouteController } from '../../../framework/reactive/router_view';
 import { KvSplashController } from '../../controllers/splash/kv_splash_controller';
@@ -7,10 +7,9 @@ import './kv_splash.css';
 /** The first page: the splash picture while the agreement, the SDKs and the session are taken care of. */
 export function KvSplashView() {
   const controller = useRouteController(KvSplashController, () => new KvSplashController());
-  useEffect(() => {
-    // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => void controller.switchRoute());
-    return () => cancelAnimationFrame(frame);
+  useLayoutEffect(() => {
+    // Once the page is committed: with the stores already open, a first start's agreement joins this frame.
+    void controller.switchRoute();
   }, [controller]);
   return <div className="kv-splash" data-testid="splash" style={{ backgroundImage: `url(${splashBackground})` }} />;
 }

@@ -58,8 +58,22 @@ export function onTabTap(index: number): void {
 
 // Each tab's page loads when the tab page first draws it; tabs whose feature has not landed show a placeholder.
 const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
+const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
 
-function TabPage({ tab }: { tab: KvHomeNavKey }) {
+function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
+  // The me page is built when its tab is first shown, then kept alive.
+  const [shown, setShown] = useState(active);
+  useEffect(() => {
+    if (active) setShown(true);
+  }, [active]);
+  if (tab === 'profile') {
+    if (!shown && !active) return null;
+    return (
+      <Suspense fallback={null}>
+        <KvProfileView active={active} />
+      </Suspense>
+    );
+  }
   if (tab === 'home') {
     return (
       <Suspense fallback={null}>
@@ -75,8 +89,14 @@ const KvTabPages = observer(function KvTabPages({ controller }: { controller: Kv
   return (
     <div className="kv-tab-pages">
       {controller.tabPages.map((tab, index) => (
-        <div key={tab} className="kv-tab-page" hidden={index !== shown} aria-hidden={index !== shown}>
-          <TabPage tab={tab} />
+        <div
+          key={tab}
+          className="kv-tab-page"
+          data-tab-page={tab}
+          hidden={index !== shown}
+          aria-hidden={index !== shown}
+        >
+          <TabPage tab={tab} active={index === shown} />
         </div>
       ))}
     </div>

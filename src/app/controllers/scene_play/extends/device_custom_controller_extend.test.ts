@@ -140,3 +140,46 @@ describe('the loop', () => {
     expect(JSON.parse(sent[1] ?? '').value.control).toMatchObject({ move: 0, direction: 0, function: 5 });
   });
 });
+
+describe('pad touches', () => {
+  const box = { width: 204, height: 204 };
+
+  it('a throttle release centres the held steering, sends it once, then brakes', async () => {
+    const c = control();
+    c.updateDirectionPosition({ x: 182, y: 102 }, box);
+    c.moveLongPress({ x: 100, y: 0 }, { width: 199, height: 199 });
+    expect([c.move, c.direction, c.isMoveActive]).toEqual([KvDeviceControlMove.forward, 1000, true]);
+    c.releaseMove();
+    await Promise.resolve();
+    const records = sent.map((s) => JSON.parse(s).value.control);
+    expect(records.map((r) => [r.move, r.direction, r.speed])).toEqual([
+      [KvDeviceControlMove.forward.index, 1500, c.controlEntity.speedMax],
+      [KvDeviceControlMove.brake.index, 1500, 0],
+    ]);
+    expect([c.isMoveActive, c.isDirectionActive, c.speed]).toEqual([false, false, 0]);
+  });
+
+  it('touches while a stunt runs are ignored, but the releases still centre and brake', async () => {
+    const c = control();
+    c.isStuntRunning = true;
+    c.updateDirectionPosition({ x: 182, y: 102 }, box);
+    c.moveLongPress({ x: 100, y: 0 }, { width: 199, height: 199 });
+    expect([c.isDirectionActive, c.isMoveActive, c.direction]).toEqual([false, false, 1500]);
+    c.direction = 1200;
+    c.releaseMove();
+    expect([c.direction, c.move]).toEqual([1500, KvDeviceControlMove.brake]);
+  });
+
+  it('the dog brakes again 250 ms after the steering is let go, unless it drives', async () => {
+    vi.useFakeTimers();
+    const c = control('CHAT', 'D0020010000');
+    c.brakeCount = 3;
+    c.updateDirectionPosition({ x: 150, y: 102 }, box);
+    expect(c.direction).toBe(1000);
+    const release = c.stopDirectionPosition();
+    await vi.advanceTimersByTimeAsync(250);
+    await release;
+    expect(c.brakeCount).toBe(1);
+    expect(JSON.parse(sent.at(-1) ?? '{}').value.control.function).toBe(5);
+  });
+});

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvDeviceHttpClient } from '../../../../framework/network/kv_device_http_client';
+import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvP2pMsgEntity } from '../../../models/common/kv_p2p_msg_entity';
@@ -56,6 +57,69 @@ export function p2pControlRecord(r: Record10, rtmp: number, cmos: number): Recor
 /** The control mode of the stored "p2p_control_mode": 1 peer-to-peer, anything else the cloud. */
 export function readControlMode(): number {
   return KvStorage.getInt(SettingKey.p2pControlMode.key, { defValue: 1 });
+}
+
+const STEER_RELEASE_WAIT_MS = 250;
+/** The steering knob's travel stops this far (unscaled) inside the pad's half width. */
+const STEER_INSET = 22;
+
+export interface KvPoint {
+  x: number;
+  y: number;
+}
+export interface KvBox {
+  width: number;
+  height: number;
+}
+
+/** Where the steering knob goes for a touch, and the steering it gives (null: keep the last one). */
+export function steeringFor(
+  p: KvPoint,
+  box: KvBox,
+  limits: Pick<KvDeviceControlEntity, 'directionMin' | 'directionMid' | 'directionMax'>,
+  isDog: boolean,
+): { knob: KvKnobOffset; direction: number | null } {
+  const cx = box.width / 2;
+  const cy = box.height / 2;
+  const r = cx - STEER_INSET;
+  const dx = p.x - cx;
+  const dy = p.y - cy;
+  const d = Math.sqrt(dx * dx + dy * dy);
+  if (d > r) return { knob: { dx: cx + (dx * r) / d, dy: cy + (dy * r) / d }, direction: null };
+  const { directionMin: min, directionMid: mid, directionMax: max } = limits;
+  let direction: number;
+  if (isDog) direction = p.x >= cx ? min : max;
+  else if (p.x >= cx) direction = Math.trunc(mid - ((p.x - cx) / r) * (mid - min));
+  else direction = Math.trunc(mid + ((cx - p.x) / r) * (max - mid));
+  return { knob: { dx: p.x, dy: p.y }, direction };
+}
+
+/** The throttle for a touch: movement, speed and the knob's corner; `w` scales design units. */
+export function throttleFor(
+  p: KvPoint,
+  box: KvBox,
+  limits: Pick<KvDeviceControlEntity, 'speedMin' | 'speedMax' | 'speedBackMin' | 'speedBackMax'>,
+  w: (design: number) => number = dpPx,
+): { move: KvDeviceControlMove; speed: number; knob: KvKnobOffset } {
+  const half = box.height / 2;
+  const span = half - w(44);
+  const raw = span > 0 ? (p.y - half) / span : 0;
+  const v = Math.max(-1, Math.min(1, raw));
+  const limit = w(200) - w(44);
+  const clamp = (n: number) => Math.max(0, Math.min(limit, n));
+  const knob = { dx: clamp(p.x - w(22)), dy: clamp(p.y - w(22)) };
+  if (v < 0) {
+    return {
+      move: KvDeviceControlMove.forward,
+      speed: limits.speedMin + Math.trunc(-v * (limits.speedMax - limits.speedMin)),
+      knob,
+    };
+  }
+  return {
+    move: KvDeviceControlMove.back,
+    speed: limits.speedBackMin + Math.trunc(v * (limits.speedBackMax - limits.speedBackMin)),
+    knob,
+  };
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -271,6 +335,57 @@ export class DeviceCustomControllerExtend {
     this.isMoveActive = false;
     this.move = KvDeviceControlMove.brake;
     this.parent.stunts.stopTilt();
+  }
+
+  private get isDog(): boolean {
+    return this.device.deviceTypeUid === DOG_TYPE;
+  }
+
+  /** A touch on the steering pad. */
+  updateDirectionPosition(p: KvPoint, box: KvBox): void {
+    if (this.isStuntRunning) return;
+    const { knob, direction } = steeringFor(p, box, this.controlEntity, this.isDog);
+    runInAction(() => {
+      this.isDirectionActive = true;
+      this.directionKnobOffset = knob;
+      if (direction !== null) this.direction = direction;
+    });
+  }
+
+  /** The steering pad let go: centred and sent at once; the dog brakes a moment later unless it drives. */
+  async stopDirectionPosition(): Promise<void> {
+    runInAction(() => (this.direction = this.controlEntity.directionMid));
+    void this.iotControl();
+    runInAction(() => (this.isDirectionActive = false));
+    await wait(STEER_RELEASE_WAIT_MS);
+    if (this.isDog && !this.isMoveActive) {
+      this.brakeCount = 0;
+      this.iotStop();
+    }
+  }
+
+  /** A touch on the throttle pad. */
+  moveLongPress(p: KvPoint, box: KvBox): void {
+    if (this.isStuntRunning) return;
+    runInAction(() => (this.isMoveActive = true));
+    this.brakeCount = 0;
+    this._updateMoveValue(p, box);
+    this.sendNowInMode2();
+  }
+
+  _updateMoveValue(p: KvPoint, box: KvBox): void {
+    const { move, speed, knob } = throttleFor(p, box, this.controlEntity);
+    runInAction(() => {
+      this.moveKnobOffset = knob;
+      this.move = move;
+      this.speed = speed;
+    });
+  }
+
+  /** The throttle let go: the steering centres, then the brake. */
+  releaseMove(): void {
+    void this.stopDirectionPosition();
+    this.iotStop();
   }
 
   /** Control mode 2 also sends at once on certain touches. */

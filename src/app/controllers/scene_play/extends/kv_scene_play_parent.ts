@@ -40,6 +40,9 @@ export interface KvScenePlayParent {
   readonly hasMicPermission: boolean;
   readonly closing: boolean;
   checkPermission(): Promise<boolean>;
+  readonly isManager: boolean;
+  startDriver(device: KvSceneDeviceEntity): Promise<void>;
+  setDriverState(state: KvPlayState): void;
   startDriverCharge(): void;
   stopDriver(options?: { isNeedBack?: boolean }): void;
   showBatteryTips(): Promise<void>;

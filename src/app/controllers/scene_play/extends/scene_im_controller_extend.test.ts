@@ -169,3 +169,24 @@ describe('the room chat', () => {
     );
   });
 });
+
+describe('own room texts', () => {
+  it('the sending and the sent report of one text make one row, although the first has a local id', () => {
+    const { im } = setUp();
+    const text = (over: Partial<ImMessage>): ImMessage => ({
+      msgID: 'local-c1',
+      id: 'c1',
+      elemType: ImElemType.text,
+      sender: '30001',
+      isSelf: true,
+      status: 1,
+      timestamp: 1,
+      groupID: GROUP,
+      textElem: { text: '前面有坡' },
+      ...over,
+    });
+    im.groupSendResultCallBack(text({}), 'c1');
+    im.groupSendResultCallBack(text({ msgID: 'srv-1', status: 2 }), 'c1');
+    expect(im.roomMsgList.map((e) => [e.message.msgID, e.message.status])).toEqual([['srv-1', 2]]);
+  });
+});

@@ -420,7 +420,8 @@ export class SceneImControllerExtend {
         return;
       }
     }
-    const created = this.roomMsgList.find((e) => e.message.msgID === createId);
+    // The first report may carry the SDK's local id; the create id then sits in `id`.
+    const created = this.roomMsgList.find((e) => e.message.msgID === createId || e.message.id === createId);
     if (created) {
       created.message = message;
       created.tag = message.msgID;

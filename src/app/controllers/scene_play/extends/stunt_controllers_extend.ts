@@ -2,11 +2,6 @@ import type { KvScenePlayParent } from './kv_scene_play_parent';
 
 // Stand-ins of the steering and stunt parts until they land.
 
-export class GyroscopeControllerExtend {
-  constructor(readonly parent: KvScenePlayParent) {}
-  cancelGyroscope(): void {}
-}
-
 export class DogControllerExtend {
   constructor(readonly parent: KvScenePlayParent) {}
   dispose(): void {}

@@ -3,7 +3,7 @@ import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
-import { KvHtmlText } from '../../../components/base_ui_kit/kv_html_text';
+import { KvLinkedHtml } from '../../../components/base_ui_kit/kv_linked_html';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { type KvVerifyResultArguments, ROUTE_VERIFY_RESULT } from '../../../routes/kv_routes';
 import { KvWebview, safeWebUrl, webViewHosts } from '../../common/kv_webview';
@@ -73,7 +73,7 @@ export function KvVerifyResultView({
       </div>
       {rich ? (
         <div className="kv-verify-result-rich">
-          <KvHtmlText html={text} tagStyles={RICH_STYLES} onLink={openNoticeLink} />
+          <KvLinkedHtml html={text} tagStyles={RICH_STYLES} onLink={openNoticeLink} />
         </div>
       ) : (
         <div className="kv-verify-result-msg">{text}</div>

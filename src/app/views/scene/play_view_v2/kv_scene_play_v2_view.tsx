@@ -2,6 +2,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { PreViewControllerExtend } from '../../../controllers/scene_play/extends/pre_view_controller_extend';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
@@ -135,3 +136,5 @@ export class KvScenePlayV2View {
     }
   }
 }
+
+PreViewControllerExtend.enterDeviceRoom = (device) => KvScenePlayV2View.navigatorDevice(device, () => {});

@@ -1,6 +1,10 @@
-import { Button } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { KvUserKeyInfoObserver } from '../../../components/function_tool/observer/kv_user_key_info_observer';
+import { priceBadge, startSubLabel } from '../../../controllers/scene_play/extends/pre_view_controller_extend';
 import {
   KvScenePlayControllerV2,
   PREVIEW_DIALOG_TAG,
@@ -8,25 +12,158 @@ import {
 } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import type { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
 import type { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
+import { VideoComponent } from '../play_view_v2/component/video_component';
+import { PreViewComponent } from './pre_view_component';
 
-/** The room's preview: it opens the visit; its device list and full-screen switch land with the preview. */
+const PreviewBody = observer(function PreviewBody({
+  controller,
+  close,
+}: {
+  controller: KvScenePlayControllerV2;
+  close: (result: boolean) => void;
+}) {
+  const preView = controller.preViewController;
+  const scene = controller.sceneDetail;
+  const trial = scene.trialSeconds ?? 0;
+  const freeMinutes = Get.isRegistered(KvUserKeyInfoObserver) ? KvUserKeyInfoObserver.instance.availableIotMinutes : 0;
+  const sub = startSubLabel(trial, freeMinutes);
+  const badge = priceBadge(preView.items);
+  return (
+    <div
+      data-testid="scene-preview"
+      style={{
+        position: 'relative',
+        width: dp(300),
+        minHeight: dp(365),
+        boxSizing: 'border-box',
+        padding: `${dp(20)} ${dp(15)}`,
+        borderRadius: dp(16),
+        background: 'linear-gradient(180deg, #E7F4FF 0%, #FFFFFF 60%)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        data-testid="scene-preview-close"
+        onClick={() => close(true)}
+        style={{
+          position: 'absolute',
+          right: dp(10),
+          top: dp(10),
+          border: 'none',
+          background: 'none',
+          fontSize: dp(18),
+        }}
+      >
+        ✕
+      </button>
+      <div
+        style={{
+          fontFamily: 'DOUYINSANS',
+          fontSize: dp(20),
+          fontWeight: 'bold',
+          background: 'linear-gradient(90deg, #1B7CFF, #7A5CFF)',
+          WebkitBackgroundClip: 'text',
+          color: 'transparent',
+        }}
+      >
+        {scene.name ?? ''}
+      </div>
+      <div style={{ fontSize: dp(12), color: '#666', margin: `${dp(6)} 0 ${dp(10)}` }}>
+        远程操控带摄像头的设备，开启沉浸模式
+      </div>
+      <div
+        style={{
+          position: 'relative',
+          width: dp(270),
+          height: dp(150),
+          borderRadius: dp(8),
+          overflow: 'hidden',
+          background: '#000',
+        }}
+      >
+        <VideoComponent controller={controller} />
+        <PreViewComponent controller={controller} />
+        <KvSpringTap
+          testId="scene-preview-full"
+          onTap={() => void preView.switchToFullScreen()}
+          style={{
+            position: 'absolute',
+            left: dp(6),
+            top: dp(6),
+            padding: `${dp(2)} ${dp(8)}`,
+            borderRadius: dp(10),
+            background: 'rgba(0,0,0,0.5)',
+            color: '#fff',
+            fontSize: dp(11),
+          }}
+        >
+          ⛶ 全屏围观
+        </KvSpringTap>
+        {badge && (
+          <span
+            data-testid="scene-preview-price"
+            style={{
+              position: 'absolute',
+              right: dp(6),
+              bottom: dp(6),
+              padding: `${dp(2)} ${dp(8)}`,
+              borderRadius: dp(10),
+              background: 'rgba(0,0,0,0.5)',
+              color: '#FFD54F',
+              fontSize: dp(11),
+            }}
+          >
+            ● {badge}
+          </span>
+        )}
+      </div>
+      {trial !== 0 && (
+        <div style={{ fontSize: dp(11), color: '#888', marginTop: dp(10), textAlign: 'center' }}>
+          当前澜境每次可免费试玩【{trial}】秒，超时后将消耗澜豆
+        </div>
+      )}
+      <KvSpringTap
+        testId="scene-preview-start"
+        onTapAsync={() => preView.startTap()}
+        style={{
+          marginTop: dp(14),
+          width: dp(240),
+          padding: `${dp(8)} 0`,
+          borderRadius: dp(24),
+          background: 'linear-gradient(90deg, #29B1FA, #1B7CFF)',
+          color: '#fff',
+          textAlign: 'center',
+          opacity: preView.starting ? 0.7 : 1,
+        }}
+      >
+        <div style={{ fontSize: dp(16), fontWeight: 'bold' }}>立即操控</div>
+        {sub && <div style={{ fontSize: dp(11) }}>{sub}</div>}
+      </KvSpringTap>
+    </div>
+  );
+});
+
+/** The room's preview: a small view of the room, its prices and the start button. */
 export class KvScenePreviewDialog {
   static async show(roomInfo: KvSceneTrtcEntity, sceneDetail: KvSceneDetailEntity): Promise<void> {
-    KvScenePlayControllerV2.init(roomInfo, sceneDetail, UserDriverState.dialogReview);
-    await KvOverlay.show<boolean>({
+    const controller = KvScenePlayControllerV2.init(roomInfo, sceneDetail, UserDriverState.dialogReview);
+    const result = await KvOverlay.show<boolean>({
       tag: PREVIEW_DIALOG_TAG,
-      kind: 'sheet',
-      alignment: 'bottom',
-      render: (close) => (
-        <div data-testid="scene-preview" style={{ background: '#fff', borderRadius: '12px 12px 0 0', padding: 20 }}>
-          <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 16 }}>{sceneDetail.name ?? ''}</div>
-          <Button block onClick={() => close(true)}>
-            关闭
-          </Button>
-        </div>
-      ),
+      kind: 'dialog',
+      dismissOnMask: false,
+      backDismiss: false,
+      blocksBack: true,
+      render: (close) => <PreviewBody controller={controller} close={close} />,
     });
-    // Closed without switching to full screen: the visit ends with the preview.
-    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    // Closed, or left without switching to full screen: the visit ends with the preview.
+    if (result !== false) Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+  }
+
+  static dismiss(result: boolean): void {
+    if (KvOverlay.checkExist(PREVIEW_DIALOG_TAG)) KvOverlay.dismiss(PREVIEW_DIALOG_TAG, result);
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { KvHtmlText, sanitizeServerHtml } from './kv_html_text';
+import { KvLinkedHtml, sanitizeServerHtml } from './kv_linked_html';
 
 describe('sanitizeServerHtml', () => {
   it.each([
@@ -19,11 +19,11 @@ describe('sanitizeServerHtml', () => {
   });
 });
 
-describe('KvHtmlText', () => {
+describe('KvLinkedHtml', () => {
   it('renders elements with their tag styles and hands only real addresses to the link handler', () => {
     const onLink = vi.fn();
     render(
-      <KvHtmlText
+      <KvLinkedHtml
         html='<p>看<a href="https://h.example.com/r">规范</a><a>空</a><a href="javascript:x">坏</a></p>'
         tagStyles={{ a: { color: 'rgb(33, 150, 243)' } }}
         onLink={onLink}

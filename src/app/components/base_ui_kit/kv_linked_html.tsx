@@ -36,7 +36,7 @@ export function sanitizeServerHtml(html: string): string {
   return typeof clean === 'string' ? clean : String(clean);
 }
 
-export interface KvHtmlTextProps {
+export interface KvLinkedHtmlProps {
   html: string;
   /** Styles per tag name. */
   tagStyles?: Record<string, CSSProperties>;
@@ -46,7 +46,7 @@ export interface KvHtmlTextProps {
 }
 
 /** HTML written by the server, rendered as elements (never as raw markup). */
-export function KvHtmlText({ html, tagStyles = {}, onLink, className }: KvHtmlTextProps): ReactNode {
+export function KvLinkedHtml({ html, tagStyles = {}, onLink, className }: KvLinkedHtmlProps): ReactNode {
   const options = {
     replace(node: DOMNode) {
       if (!(node instanceof Element)) return undefined;

@@ -1,0 +1,169 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { commissionFen } from '../lib/credit_ledger';
+import { buildSandbox } from '../server';
+
+let app: FastifyInstance;
+const auth = { authorization: 'sandbox-token-30001', 'content-type': 'application/json' };
+const other = { authorization: 'sandbox-token-30002', 'content-type': 'application/json' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+  await setUser({ credit: 3000, isAuthenticated: true });
+});
+
+async function state(name: string) {
+  return (await app.inject({ method: 'GET', url: `/__admin/state/${name}` })).json().data;
+}
+
+async function setUser(fields: Record<string, unknown>): Promise<void> {
+  const common = await state('common');
+  common.users['30001'] = { ...common.users['30001'], ...fields };
+  await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+}
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers = auth) {
+  const res = await app.inject({ method, url, headers, payload: payload as never });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+async function me() {
+  return (await state('common')).users['30001'] as { credit: number; account: number };
+}
+
+const bank = { mode: 'YUN_BANK', amount: 1000, identity: '62220202000012' };
+const move = (orderNum: string, status: string, reason?: string) =>
+  call('POST', '/__admin/credit/withdraw/move', { orderNum, status, reason }, {} as never);
+
+describe('the credit ledger', () => {
+  it.each([
+    [1000, 6, 600],
+    [10, 0.5, 1],
+    [125, 0.6, 8],
+    [1000, 0, 0],
+  ])('charges a fee of %s credit at %s %% as %s fen', (credit, percent, fen) => {
+    expect(commissionFen(credit, percent)).toBe(fen);
+  });
+
+  it('takes the credit once per order, also when the same order arrives twice at once', async () => {
+    const [a, b] = await Promise.all([
+      call('POST', '/imapp/payment/credit/withdraw', bank),
+      call('POST', '/imapp/payment/credit/withdraw', bank),
+    ]);
+    expect([a.code, b.code]).toEqual([0, 0]);
+    expect(a.data.orderNum).toBe(b.data.orderNum);
+    expect(a.data).toMatchObject({ status: 'APPLY', amount: 10000, commission: 600 });
+    expect((await me()).credit).toBe(2000);
+  });
+
+  it('moves an order to its end, paid once, and refuses moves out of an end', async () => {
+    const order = (await call('POST', '/imapp/payment/credit/withdraw', bank)).data;
+    expect((await move(order.orderNum, 'SUCCESS')).code).toBe(409);
+    for (const s of ['AGREE', 'PAY_PROCESSING', 'SUCCESS']) expect((await move(order.orderNum, s)).code).toBe(0);
+    expect((await move(order.orderNum, 'FAILED')).code).toBe(409);
+    const got = (await call('GET', `/imapp/payment/credit/withdraw/${order.orderNum}`)).data;
+    expect(got.status).toBe('SUCCESS');
+    expect(got.payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await me()).credit).toBe(2000);
+    const settlement = (await call('GET', '/imapp/payment/credit/withdraw/settlement')).data;
+    expect(settlement).toMatchObject({ withdrewCredit: 1000, withdrawingCredit: 0 });
+    const list = (await call('GET', '/imapp/payment/credit/withdraw/list?pageNum=1&pageSize=10&status=SUCCESS')).data;
+    expect([list.totalAmountYuan, list.records.length]).toEqual([100, 1]);
+    // Another user's order is not theirs to read.
+    expect((await call('GET', `/imapp/payment/credit/withdraw/${order.orderNum}`, undefined, other)).code).toBe(404);
+  });
+
+  it.each([
+    ['REFUSED', ['REFUSED']],
+    ['FAILED', ['AGREE', 'PAY_PROCESSING', 'FAILED']],
+  ])('gives the credit back once on %s', async (_end, path) => {
+    const order = (await call('POST', '/imapp/payment/credit/withdraw', bank)).data;
+    for (const s of path) expect((await move(order.orderNum, s, '信息不符')).code).toBe(0);
+    expect((await move(order.orderNum, path.at(-1)!)).code).toBe(409);
+    expect((await me()).credit).toBe(3000);
+    expect((await call('GET', `/imapp/payment/credit/withdraw/${order.orderNum}`)).data.reason).toBe('信息不符');
+  });
+
+  it.each([
+    ['an unverified user', { isAuthenticated: undefined }, bank],
+    ['an amount beyond the balance', { credit: 999 }, bank],
+    ['a package outside the strategy', {}, { ...bank, amount: 1200 }],
+    ['a channel outside the strategy', {}, { ...bank, mode: 'P_ALI', aliTokenOrOpenid: 'x' }],
+    ['a short card number', {}, { ...bank, identity: '1234' }],
+  ])('refuses %s and changes nothing', async (_name, user, body) => {
+    await setUser(user);
+    const before = await me();
+    const res = await call('POST', '/imapp/payment/credit/withdraw', body);
+    expect(res.code).not.toBe(0);
+    expect(res.msg).not.toBe('');
+    expect(await me()).toEqual(before);
+    expect(Object.keys((await state('credit')).orders)).toEqual([]);
+  });
+
+  it('refuses an order past the week’s count', async () => {
+    await setUser({ credit: 100000 });
+    for (const identity of ['11111', '22222', '33333'])
+      expect((await call('POST', '/imapp/payment/credit/withdraw', { ...bank, identity })).code).toBe(0);
+    const fourth = await call('POST', '/imapp/payment/credit/withdraw', { ...bank, identity: '44444' });
+    expect(fourth.msg).toBe('本周提现次数已用完');
+    expect((await call('POST', '/imapp/payment/credit/withdraw/strategy')).data.remaining).toBe(0);
+  });
+
+  it('exchanges whole beans within the balance, a repeat counted once', async () => {
+    const start = await me();
+    const url = '/imapp/payment/credit/exchange/v2?goldCount=500';
+    const [a, b] = await Promise.all([call('POST', url), call('POST', url)]);
+    expect([a.code, b.code]).toEqual([0, 0]);
+    expect(await me()).toMatchObject({ credit: 2500, account: start.account + 500 });
+    expect((await call('POST', '/imapp/payment/credit/exchange/v2?goldCount=9000')).code).toBe(400);
+    expect((await call('POST', '/imapp/payment/credit/exchange/v2?goldCount=1.5')).code).toBe(400);
+    const ledger = (await call('GET', '/imapp/payment/credit?pageNum=1&pageSize=10')).data;
+    expect(ledger.map((e: { title: string; amount: number }) => [e.title, e.amount])).toEqual([['兑换澜豆', -500]]);
+  });
+
+  it('writes recharges and exchanges into the bean ledger, newest first', async () => {
+    const order = (await call('POST', '/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;
+    await call('POST', '/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {} as never);
+    await call('POST', '/imapp/payment/credit/exchange/v2?goldCount=5');
+    const ledger = (await call('GET', '/imapp/payment/gold?pageNum=1&pageSize=10')).data;
+    expect(ledger.map((e: { title: string; amount: number }) => [e.title, e.amount])).toEqual([
+      ['积分兑换', 5],
+      ['充值', 60],
+    ]);
+    expect((await call('GET', '/imapp/payment/gold?pageNum=1&pageSize=10', undefined, other)).data).toEqual([]);
+  });
+
+  it('confirms a WeChat transfer only by its package', async () => {
+    const order = (await call('POST', '/imapp/payment/credit/withdraw', { mode: 'P_MP', amount: 1000, authCode: 'c' }))
+      .data;
+    await move(order.orderNum, 'AGREE');
+    await move(order.orderNum, 'WAIT_CONFIRM');
+    const data = (await call('GET', `/imapp/payment/credit/withdraw/${order.orderNum}`)).data.data;
+    const packageInfo = JSON.parse(data).package_info;
+    const confirm = (p: string) => call('POST', '/__wechat/transfer/confirm', { packageInfo: p }, {} as never);
+    expect((await confirm('guess')).code).toBe(404);
+    expect((await confirm(packageInfo)).code).toBe(0);
+    expect((await confirm(packageInfo)).code).toBe(404);
+    expect((await call('GET', `/imapp/payment/credit/withdraw/${order.orderNum}`)).data.status).toBe('PAY_PROCESSING');
+  });
+
+  it('exchanges an Alipay code once, only for the user it was signed for', async () => {
+    const sign = (await call('POST', '/ali/login/sign/kv', { apiname: 'com.alipay.account.auth' })).data;
+    const authInfo = new URLSearchParams(sign).toString();
+    const answer = (await call('POST', '/__pay/alipay/auth', { authInfo }, {} as never)).data;
+    const code = new URLSearchParams(answer.result).get('auth_code') ?? '';
+    const fetch = (headers: typeof auth) => call('POST', '/ali/login/fetchInfo/kv', code, headers);
+    expect((await fetch(other)).code).toBe(400);
+    const info = await fetch(auth);
+    expect(info.data.openId).toBe('2088' + '30001');
+    expect((await fetch(auth)).code).toBe(400);
+    const forged = (
+      await call('POST', '/__pay/alipay/auth', { authInfo: authInfo.replace('30001', '30002') }, {} as never)
+    ).data;
+    expect(forged.resultStatus).toBe('4000');
+  });
+});

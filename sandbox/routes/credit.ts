@@ -1,0 +1,316 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  creditState,
+  END_STATUSES,
+  type LedgerEntry,
+  moveOrder,
+  orderJson,
+  orderWaitingFor,
+  placeOrder,
+  remainingThisWeek,
+  utcText,
+  type WithdrawStatus,
+} from '../lib/credit_ledger';
+import { fail, ok } from '../lib/envelope';
+import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
+import { own } from '../lib/own';
+import { sameText } from '../lib/tc3_sign';
+import { commonState, sessionUserId } from './common';
+
+type Json = Record<string, unknown>;
+
+const STATUSES: readonly WithdrawStatus[] = [
+  'APPLY',
+  'AGREE',
+  'PAY_PROCESSING',
+  'WAIT_CONFIRM',
+  'SUCCESS',
+  'REFUSED',
+  'FAILED',
+];
+
+function creditOf(owner: number): number {
+  const user = own(commonState.get().users, String(owner));
+  return typeof user?.credit === 'number' ? user.credit : 0;
+}
+
+/** Changes a user's credit and beans in one step. */
+function changeUser(owner: number, credit: number, gold = 0): void {
+  commonState.update((s) => {
+    const key = String(owner);
+    const user = own(s.users, key);
+    if (!user) return s;
+    const before = typeof user.credit === 'number' ? user.credit : 0;
+    // Credit keeps two decimals: sums of tenths must not drift.
+    const next = Math.round((before + credit) * 100) / 100;
+    return { ...s, users: { ...s.users, [key]: { ...user, credit: next, account: (user.account ?? 0) + gold } } };
+  });
+}
+
+function asStatus(value: unknown): WithdrawStatus | null {
+  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value)
+    ? (value as WithdrawStatus)
+    : null;
+}
+
+function page<T>(list: readonly T[], query: { pageNum?: string; pageSize?: string }): T[] {
+  const num = Math.max(1, Number(query.pageNum) || 1);
+  const size = Math.min(100, Math.max(1, Number(query.pageSize) || 10));
+  return list.slice((num - 1) * size, num * size);
+}
+
+function yuan(fen: number): number {
+  return Math.round(fen) / 100;
+}
+
+function ledger(list: readonly LedgerEntry[], owner: number): Json[] {
+  return list
+    .filter((e) => e.owner === owner)
+    .reverse()
+    .map(({ owner: _o, ...rest }) => rest);
+}
+
+/** The signed text of an authorisation request: its fields sorted by key. */
+function aliAuthFields(fields: Json): string {
+  return Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${String(fields[k] ?? '')}`)
+    .join('&');
+}
+
+/** Bodies are JSON, but for the Alipay code, which the app sends as the bare body. */
+function acceptBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (request.url.startsWith('/ali/login/fetchInfo/kv')) return done(null, text.trim());
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+}
+
+export default async function creditRoutes(app: FastifyInstance): Promise<void> {
+  acceptBodies(app);
+
+  app.post('/imapp/payment/credit/withdraw/strategy', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok({ ...creditState.get().strategy, remaining: remainingThisWeek(me) });
+  });
+
+  app.get('/imapp/payment/credit/withdraw/settlement', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const s = creditState.get();
+    const mine = Object.values(s.orders).filter((o) => o.identityId === me);
+    const sum = (list: typeof mine) => Math.round(list.reduce((t, o) => t + o.credit, 0) * 100) / 100;
+    const frozen = (own(s.frozen, String(me)) ?? []).reduce(
+      (t, r) => t + (typeof r.credit === 'number' ? r.credit : 0),
+      0,
+    );
+    return ok({
+      frozenCredit: frozen,
+      withdrawingCredit: sum(mine.filter((o) => !END_STATUSES.includes(o.status))),
+      withdrewCredit: sum(mine.filter((o) => o.status === 'SUCCESS')),
+    });
+  });
+
+  app.post('/imapp/payment/yun/sign/doc', async (request) => {
+    if (sessionUserId(request) === null) return fail(401, '登录已失效');
+    return ok(creditState.get().signDoc);
+  });
+
+  // Whole beans for credit, 1:1, within the balance; the same exchange again within the repeat window is one.
+  app.post<{ Querystring: { goldCount?: string } }>('/imapp/payment/credit/exchange/v2', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const count = Number(request.query.goldCount);
+    if (!Number.isSafeInteger(count) || count <= 0) return fail(400, '兑换数量不正确');
+    const now = Date.now();
+    const last = creditState.get().exchanges.findLast((e) => e.owner === me);
+    if (last && last.goldCount === count && now - last.at < REPEAT_WINDOW_MS) return ok(true);
+    if (creditOf(me) < count) return fail(400, '积分余额不足');
+    changeUser(me, -count, count);
+    const createTime = utcText(new Date(now));
+    creditState.update((s) => ({
+      ...s,
+      exchanges: [...s.exchanges, { owner: me, goldCount: count, at: now }],
+      creditLedger: [...s.creditLedger, { owner: me, amount: -count, title: '兑换澜豆', createTime }],
+      goldLedger: [...s.goldLedger, { owner: me, amount: count, title: '积分兑换', additionalInfo: '', createTime }],
+    }));
+    return ok(true);
+  });
+
+  app.get('/imapp/payment/credit/withdraw/lastAccs', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok(own(creditState.get().lastAccs, String(me)) ?? {});
+  });
+
+  app.post<{ Body: Json | null }>('/imapp/payment/credit/withdraw', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const user = own(commonState.get().users, String(me));
+    if (!user) return fail(404, '用户不存在');
+    // Only a verified record passes; an absent flag is not a verification.
+    if (user.isAuthenticated !== true) return fail(400, '请先完成实名认证');
+    const body = request.body ?? {};
+    const mode = typeof body.mode === 'string' ? body.mode : '';
+    const credit = typeof body.amount === 'number' ? body.amount : Number.NaN;
+    if (!Number.isFinite(credit) || credit <= 0) return fail(400, '提现金额不正确');
+    let identity = '';
+    if (mode === 'P_MP' || mode === 'YUN_MP') {
+      const code = typeof body.authCode === 'string' ? body.authCode : '';
+      if (code === '') return fail(400, '微信授权失败');
+      identity = `wx-openid-${me}`;
+    } else if (mode === 'P_ALI') {
+      const openId = typeof body.aliTokenOrOpenid === 'string' ? body.aliTokenOrOpenid : '';
+      const known = Object.values(creditState.get().aliCodes).some((c) => c.owner === me && c.openId === openId);
+      if (!known) return fail(400, '支付宝授权已失效，请重新授权');
+      identity = openId;
+    } else {
+      identity = typeof body.identity === 'string' ? body.identity : '';
+      if (mode === 'YUN_ALI' && !/^1[3-9]\d{9}$/.test(identity)) return fail(400, '支付宝账号（手机号）格式不正确');
+      if (mode === 'YUN_BANK' && !/^\d{5,20}$/.test(identity)) return fail(400, '银行卡号不正确');
+    }
+    const name =
+      typeof user.realName === 'string' ? user.realName : typeof user.userName === 'string' ? user.userName : '';
+    const placed = placeOrder(me, { mode, credit, identity, identityName: name }, creditOf(me), (c) =>
+      changeUser(me, -c),
+    );
+    if (!placed.ok) return fail(placed.code, placed.msg);
+    if (mode === 'YUN_ALI' || mode === 'YUN_BANK') {
+      creditState.update((s) => {
+        const mine = own(s.lastAccs, String(me)) ?? {};
+        return { ...s, lastAccs: { ...s.lastAccs, [String(me)]: { ...mine, [mode]: [identity] } } };
+      });
+    }
+    return ok(orderJson(placed.value));
+  });
+
+  app.get<{ Querystring: { pageNum?: string; pageSize?: string; status?: string | string[]; startTime?: string } }>(
+    '/imapp/payment/credit/withdraw/list',
+    async (request) => {
+      const me = sessionUserId(request);
+      if (me === null) return fail(401, '登录已失效');
+      const raw = request.query.status;
+      const wanted = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).map(asStatus);
+      const month = request.query.startTime;
+      const mine = Object.values(creditState.get().orders)
+        .filter((o) => o.identityId === me)
+        .sort((a, b) => b.createdAt - a.createdAt);
+      // Months in UTC+8, as the app shows the times.
+      const monthOf = (at: number) => utcText(new Date(at + 8 * 3600_000)).slice(0, 7);
+      const inMonth = month ? mine.filter((o) => monthOf(o.createdAt) === month) : mine;
+      const listed = wanted.length === 0 ? inMonth : inMonth.filter((o) => wanted.includes(o.status));
+      const paid = (list: typeof mine) =>
+        yuan(list.filter((o) => o.status === 'SUCCESS').reduce((t, o) => t + o.amount, 0));
+      return ok({
+        totalAmountYuan: paid(mine),
+        monthlyAmountYuan: paid(inMonth),
+        records: page(listed, request.query).map(orderJson),
+      });
+    },
+  );
+
+  app.get<{ Params: { orderNum: string } }>('/imapp/payment/credit/withdraw/:orderNum', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const order = own(creditState.get().orders, request.params.orderNum);
+    // Another user's order is not found, not forbidden: order numbers reveal nothing.
+    if (!order || order.identityId !== me) return fail(404, '订单不存在');
+    return ok(orderJson(order));
+  });
+
+  app.post('/imapp/payment/credit/withdraw/mp/config', async (request) => {
+    if (sessionUserId(request) === null) return fail(401, '登录已失效');
+    return ok({ appid: 'wx-sandbox-app', merchantNo: '1900000001', package: 'requestMerchantTransfer' });
+  });
+
+  app.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/imapp/invite/frozenCredit', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const records = own(creditState.get().frozen, String(me)) ?? [];
+    const total = records.reduce((t, r) => t + (typeof r.credit === 'number' ? r.credit : 0), 0);
+    return ok({ frozenCredit: total, details: page(records, request.query) });
+  });
+
+  app.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/imapp/payment/credit', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok(page(ledger(creditState.get().creditLedger, me), request.query));
+  });
+
+  app.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/imapp/payment/gold', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok(page(ledger(creditState.get().goldLedger, me), request.query));
+  });
+
+  // Alipay account authorisation: the platform signs the request for this user; Alipay hands the app a code
+  // for it; the platform exchanges that code once, for the user it was signed for.
+  app.post<{ Body: Json | null }>('/ali/login/sign/kv', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const fields: Json = { ...(request.body ?? {}), app_id: 'sandbox-alipay-app', target_id: `${me}-${nonceText()}` };
+    const text = aliAuthFields(fields);
+    return ok({ ...fields, sign: signOrder(text) });
+  });
+  app.post<{ Body: { authInfo?: unknown; outcome?: unknown } | null }>('/__pay/alipay/auth', async (request) => {
+    const info = typeof request.body?.authInfo === 'string' ? request.body.authInfo : '';
+    const params = Object.fromEntries(new URLSearchParams(info));
+    const { sign, ...fields } = params;
+    if (typeof sign !== 'string' || !sameText(sign, signOrder(aliAuthFields(fields))))
+      return ok({ resultStatus: '4000', result: '' });
+    if (request.body?.outcome === 'cancel') return ok({ resultStatus: '6001', result: '' });
+    const owner = Number(String(fields.target_id ?? '').split('-')[0]);
+    const code = nonceText();
+    creditState.update((s) => ({
+      ...s,
+      aliCodes: { ...s.aliCodes, [code]: { owner, used: false, openId: `2088${owner}`, nickName: '支付宝用户' } },
+    }));
+    return ok({ resultStatus: '9000', result: `success=true&result_code=200&auth_code=${code}` });
+  });
+  app.post<{ Body: unknown }>('/ali/login/fetchInfo/kv', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const code = typeof request.body === 'string' ? request.body : '';
+    const issued = own(creditState.get().aliCodes, code);
+    if (!issued || issued.owner !== me || issued.used) return fail(400, '授权码无效');
+    creditState.update((s) => ({ ...s, aliCodes: { ...s.aliCodes, [code]: { ...issued, used: true } } }));
+    return ok({ openId: issued.openId, nickName: issued.nickName });
+  });
+
+  // The payout platform moves an order (tests drive it through the admin API).
+  app.post<{ Body: { orderNum?: unknown; status?: unknown; reason?: unknown; packageInfo?: unknown } | null }>(
+    '/__admin/credit/withdraw/move',
+    async (request) => {
+      const body = request.body ?? {};
+      const status = asStatus(body.status);
+      if (typeof body.orderNum !== 'string' || !status) return fail(400, 'orderNum and status expected');
+      const moved = moveOrder(
+        body.orderNum,
+        status,
+        {
+          reason: typeof body.reason === 'string' ? body.reason : undefined,
+          packageInfo: typeof body.packageInfo === 'string' ? body.packageInfo : undefined,
+        },
+        (owner, credit) => changeUser(owner, credit),
+      );
+      return moved.ok ? ok(orderJson(moved.value)) : fail(moved.code, moved.msg);
+    },
+  );
+
+  // WeChat's side of the business view: the user confirms the transfer its package names.
+  app.post<{ Body: { packageInfo?: unknown } | null }>('/__wechat/transfer/confirm', async (request) => {
+    const packageInfo = typeof request.body?.packageInfo === 'string' ? request.body.packageInfo : '';
+    const order = orderWaitingFor(packageInfo);
+    if (!order) return fail(404, '没有待确认的转账');
+    const moved = moveOrder(order.orderNum, 'PAY_PROCESSING', {}, (o, c) => changeUser(o, c));
+    return moved.ok ? ok(true) : fail(moved.code, moved.msg);
+  });
+}

@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { own } from '../lib/own';
+import { defineState } from '../lib/state';
+import { commonState, followListeners, sessionUserId } from './common';
+import { platformSend } from './im_relay';
+
+type Json = Record<string, unknown>;
+
+/** The me area's per-user facts; tests set them through the admin state API. */
+export interface MeState {
+  /** When each fan followed each user: followed id → fan id → ms. */
+  followedAt: Record<string, Record<string, number>>;
+  missions: Record<string, Json[]>;
+  income: Record<string, Record<string, Json>>;
+  priceOptions: Record<string, unknown[]>;
+  /** Refuses every update with this message when set. */
+  refuseUpdates: string | null;
+  visits: Record<string, number>;
+}
+
+export const meState = defineState<MeState>('me', () => ({
+  followedAt: {},
+  missions: {},
+  income: {},
+  priceOptions: { VIDEO: [10, 20, 30, 50], VOICE: [5, 10, 20], CHAT: [1, 2, 5], GIFT: [], INVITE: [] },
+  refuseUpdates: null,
+  visits: {},
+}));
+
+/** The platform's account that announces new followers. */
+export const FANS_SENDER = '99999';
+
+followListeners.push((fan, followed) => {
+  meState.update((s) => ({
+    ...s,
+    followedAt: {
+      ...s.followedAt,
+      [String(followed)]: { ...s.followedAt[String(followed)], [String(fan)]: Date.now() },
+    },
+  }));
+  try {
+    platformSend(FANS_SENDER, String(followed), JSON.stringify({ type: 'fans_msg', content: { identityId: fan } }));
+  } catch {
+    // the relation stands without the notice
+  }
+});
+
+/** "yyyy-MM-dd HH:mm:ss" as local time, or null. */
+function localTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, se] = m.map(Number);
+  return new Date(y, mo - 1, d, h, mi, se).getTime();
+}
+
+// The voice and video switches are served with the home module's host records.
+const BOOL_UPDATES: Record<string, { param: string; field: string; hostOnly: boolean; ext?: boolean }> = {
+  updateChatSwitch: { param: 'chatSwitch', field: 'chatSwitch', hostOnly: true },
+  updateAutoGreetingSwitch: { param: 'autoGreetingSwitch', field: 'autoGreetingSwitch', hostOnly: true },
+  updateReverseGreetSwitch: { param: 'reverseGreet', field: 'reverseGreetSwitch', hostOnly: false },
+  updateRecommendSwitch: { param: 'recommendSwitch', field: 'recommendSwitch', hostOnly: false },
+  updateGiftSwitch: { param: 'giftSwitch', field: 'giftSwitch', hostOnly: false, ext: true },
+  updateHomeSwitch: { param: 'homeSwitch', field: 'homeSwitch', hostOnly: false },
+};
+const PRICE_UPDATES: Record<string, { param: string; kind: string }> = {
+  updateChatPrice: { param: 'chatPrice', kind: 'CHAT' },
+  updateVoicePrice: { param: 'voicePrice', kind: 'VOICE' },
+  updateVideoPrice: { param: 'videoPrice', kind: 'VIDEO' },
+};
+
+function ownRecord(user: Json): Json {
+  const { permissions: _p, ...rest } = user;
+  return rest;
+}
+
+export default async function meRoutes(app: FastifyInstance): Promise<void> {
+  type Q = { Querystring: Record<string, string | undefined> };
+
+  app.get<Q>('/imapp/customer/total', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const id = String(Number.parseInt(request.query.identityId ?? '', 10));
+    const s = commonState.get();
+    const follows = own(s.follows, id) ?? [];
+    const fans = own(s.fans, id) ?? [];
+    return ok({
+      friendNum: follows.filter((f) => fans.includes(f)).length,
+      interestNum: follows.length,
+      fansNum: fans.length,
+      visitNum: own(meState.get().visits, id) ?? 0,
+    });
+  });
+  app.get<Q>('/imapp/interest/fansCount', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const fans = own(commonState.get().fans, String(me)) ?? [];
+    const times = own(meState.get().followedAt, String(me)) ?? {};
+    const from = request.query.timeFrom;
+    const since = from === undefined ? null : localTime(from);
+    if (from !== undefined && since === null) return fail(400, '时间格式错误');
+    const fresh = since === null ? fans.length : fans.filter((f) => (own(times, String(f)) ?? 0) > since).length;
+    return ok({ fansTotal: fans.length, newFansTotal: fresh, timeFrom: from ?? null });
+  });
+  app.get('/imapp/mission/list', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok(own(meState.get().missions, String(me)) ?? []);
+  });
+  app.get<Q>('/imapp/godCenter/income', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const period = request.query.period ?? '';
+    if (!['DAY', 'WEEK', 'MONTH', 'ALL'].includes(period)) return fail(400, '参数错误');
+    return ok(own(own(meState.get().income, String(me)) ?? {}, period) ?? {});
+  });
+  app.get<{ Params: { kind: string } }>('/imapp/customer/priceOptions/:kind', async (request) => {
+    if (sessionUserId(request) === null) return fail(401, '登录已失效');
+    return ok(own(meState.get().priceOptions, request.params.kind) ?? []);
+  });
+
+  const change = (me: number, apply: (user: Json) => Json): Json => {
+    const next = commonState.update((s) => {
+      const user = s.users[String(me)];
+      return { ...s, users: { ...s.users, [String(me)]: { ...apply(user), identityId: me } } };
+    });
+    return ownRecord(next.users[String(me)]);
+  };
+  for (const [name, spec] of Object.entries(BOOL_UPDATES)) {
+    app.post<Q>(`/imapp/customer/${name}`, async (request) => {
+      const me = sessionUserId(request);
+      if (me === null) return fail(401, '登录已失效');
+      const refused = meState.get().refuseUpdates;
+      if (refused) return fail(500, refused);
+      const raw = request.query[spec.param];
+      if (raw !== 'true' && raw !== 'false') return fail(400, '参数错误');
+      const user = commonState.get().users[String(me)];
+      if (spec.hostOnly && user.videoAuthenticateStatus !== 2) return fail(403, '仅认证男女神可设置');
+      const on = raw === 'true';
+      return ok(
+        change(me, (u) =>
+          spec.ext
+            ? { ...u, customerExt: { ...((u.customerExt as Json | undefined) ?? {}), [spec.field]: on } }
+            : { ...u, [spec.field]: on },
+        ),
+      );
+    });
+  }
+  for (const [name, spec] of Object.entries(PRICE_UPDATES)) {
+    app.post<Q>(`/imapp/customer/${name}`, async (request) => {
+      const me = sessionUserId(request);
+      if (me === null) return fail(401, '登录已失效');
+      const refused = meState.get().refuseUpdates;
+      if (refused) return fail(500, refused);
+      const user = commonState.get().users[String(me)];
+      if (user.videoAuthenticateStatus !== 2) return fail(403, '仅认证男女神可设置');
+      const price = Number(request.query[spec.param]);
+      const options = (own(meState.get().priceOptions, spec.kind) ?? []).map(Number);
+      if (!Number.isInteger(price) || !options.includes(price)) return fail(400, '价格不在可选范围内');
+      return ok(change(me, (u) => ({ ...u, [spec.param]: price })));
+    });
+  }
+}

@@ -1,0 +1,179 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { ApiMethod } from '../../../framework/network/api_method';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { serviceRequest } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { ROUTE_VERIFY_GODDESS } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+
+/** The priced services; `word` names the options path. */
+export const KvPriceUpdateType = {
+  video: { name: 'video', word: 'VIDEO', title: '视频价格设置', defaultPrice: 20 },
+  voice: { name: 'voice', word: 'VOICE', title: '语音价格设置', defaultPrice: 10 },
+  chat: { name: 'chat', word: 'CHAT', title: '消息价格设置', defaultPrice: 2 },
+  gift: { name: 'gift', word: 'GIFT', title: '礼物价格设置', defaultPrice: null },
+  invite: { name: 'invite', word: 'INVITE', title: '邀请价格设置', defaultPrice: null },
+} as const;
+export type KvPriceUpdateType = (typeof KvPriceUpdateType)[keyof typeof KvPriceUpdateType];
+
+/** Whole numbers (as numbers or numeric text) in order; anything else is skipped. */
+export function wholeOptions(list: readonly unknown[]): number[] {
+  const out: number[] = [];
+  for (const item of list) {
+    const text = typeof item === 'number' ? String(item) : typeof item === 'string' ? item.trim() : '';
+    if (!/^-?\d+$/.test(text)) continue;
+    const n = Number(text);
+    if (Number.isSafeInteger(n)) out.push(n);
+  }
+  return out;
+}
+
+/** The current price of `type` in a record; null for the kinds without one. */
+export function priceOf(user: KvUserEntity, type: KvPriceUpdateType): number | null | undefined {
+  switch (type.name) {
+    case 'video':
+      return user.videoPrice;
+    case 'voice':
+      return user.voicePrice;
+    case 'chat':
+      return user.chatPrice;
+    default:
+      return null;
+  }
+}
+
+function session(): KvKaVraController | null {
+  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+/** A copy of the user's record while a preferences page is open; writes one preference per request. */
+export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxController) {
+  userEntity = new KvUserEntity();
+  optionCache = new Map<KvPriceUpdateType['name'], number[]>();
+
+  constructor() {
+    super();
+    makeObservable(this, { userEntity: observableRef, optionCache: observable });
+  }
+
+  override onInit(): void {
+    void this.refreshInfo();
+    super.onInit();
+  }
+
+  async refreshInfo(): Promise<void> {
+    const id = session()?.userEntity.identityId;
+    const take = (user: KvUserEntity | null) => {
+      if (user && !this.cancelToken.isCancelled) runInAction(() => (this.userEntity = user));
+    };
+    take(
+      await KvCommonService.getUserInfo(id === null || id === undefined ? null : String(id), {
+        cancelToken: this.cancelToken,
+        storageCallBack: take,
+      }).catch(() => null),
+    );
+  }
+
+  /** One change: the value as the POST's one query parameter; the reply record replaces both copies. */
+  private async update(path: string, key: string, value: number | boolean): Promise<boolean> {
+    let failed = false;
+    const user = await serviceRequest<KvUserEntity>(ApiMethod.kPost, path, {
+      type: 'KvUserEntity',
+      query: { [key]: value },
+      onError: (_code, msg) => {
+        failed = true;
+        void ToastUtil.toast(msg);
+      },
+    });
+    if (failed) return false;
+    if (user) {
+      runInAction(() => (this.userEntity = user));
+      session()?.updateLocalUserInfo(user);
+    }
+    return true;
+  }
+
+  _changeMessagePrice(price: number) {
+    return this.update('/imapp/customer/updateChatPrice', 'chatPrice', price);
+  }
+  _changeVoicePrice(price: number) {
+    return this.update('/imapp/customer/updateVoicePrice', 'voicePrice', price);
+  }
+  _changeVideoPrice(price: number) {
+    return this.update('/imapp/customer/updateVideoPrice', 'videoPrice', price);
+  }
+  _changeMessagePriceLock(on: boolean) {
+    return this.update('/imapp/customer/updateChatSwitch', 'chatSwitch', on);
+  }
+  _changeVoicePriceLock(on: boolean) {
+    return this.update('/imapp/customer/updateVoiceSwitch', 'voiceSwitch', on);
+  }
+  _changeVideoPriceLock(on: boolean) {
+    return this.update('/imapp/customer/updateVideoSwitch', 'videoSwitch', on);
+  }
+  changeAutoPreGreetingLock(on: boolean) {
+    return this.update('/imapp/customer/updateAutoGreetingSwitch', 'autoGreetingSwitch', on);
+  }
+  changeReverseGreetSwitch(on: boolean) {
+    return this.update('/imapp/customer/updateReverseGreetSwitch', 'reverseGreet', on);
+  }
+  changeRecommendSwitch(on: boolean) {
+    return this.update('/imapp/customer/updateRecommendSwitch', 'recommendSwitch', on);
+  }
+  changeGiftSwitch(on: boolean) {
+    return this.update('/imapp/customer/updateGiftSwitch', 'giftSwitch', on);
+  }
+  changeShowHomeSwitch(on: boolean) {
+    return this.update('/imapp/customer/updateHomeSwitch', 'homeSwitch', on);
+  }
+
+  /** Sends a price only when it differs from the session's current one; true unless a change failed. */
+  async changePriceWithType(type: KvPriceUpdateType, price: number): Promise<boolean> {
+    const current = session()?.userEntity ?? new KvUserEntity();
+    const old = priceOf(current, type);
+    switch (type.name) {
+      case 'video':
+        return old === price ? true : this._changeVideoPrice(price);
+      case 'voice':
+        return old === price ? true : this._changeVoicePrice(price);
+      case 'chat':
+        return old === price ? true : this._changeMessagePrice(price);
+      default:
+        return true;
+    }
+  }
+
+  async changePriceLockWithType(type: KvPriceUpdateType, on: boolean): Promise<boolean> {
+    switch (type.name) {
+      case 'video':
+        return this._changeVideoPriceLock(on);
+      case 'voice':
+        return this._changeVoicePriceLock(on);
+      case 'chat':
+        return this._changeMessagePriceLock(on);
+      default:
+        return true;
+    }
+  }
+
+  async getPriceOptions(type: KvPriceUpdateType): Promise<number[]> {
+    const reply = await KvProfileService.getPriceOptions(type.word, this.cancelToken).catch(() => null);
+    if (!Array.isArray(reply) || reply.length === 0) return [];
+    const options = wholeOptions(reply);
+    if (options.length === 0) return [];
+    runInAction(() => this.optionCache.set(type.name, options));
+    return options;
+  }
+
+  async gotoWechatReview(): Promise<void> {
+    const info = await KvProfileService.getVerifyWechatInfoV2({ cancelToken: this.cancelToken }).catch(() => null);
+    if (!info || this.cancelToken.isCancelled) return;
+    if (info.hasAudit === false) void Get.toNamed(ROUTE_VERIFY_GODDESS);
+    else void ToastUtil.toast('您有方案正在审核中');
+  }
+}

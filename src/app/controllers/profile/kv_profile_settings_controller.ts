@@ -1,0 +1,58 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { KvFileManager } from '../../../framework/manager/kv_file_manager';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvVersionUpdateView } from '../../views/version/kv_version_update_view';
+import { KvVersionController } from '../version/kv_version_controller';
+
+const MIB = 1024 * 1024;
+
+/** Bytes as the settings row shows them: MiB with two decimals. */
+export function cacheSizeText(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return '0.00';
+  return (bytes / MIB).toFixed(2);
+}
+
+/** The settings hub: the cache size and the update check. */
+export class KvProfileSettingsController extends GetxController {
+  cacheSize = '0.00';
+  hasNewVersion = false;
+
+  constructor(private readonly files: KvFileManager = new KvFileManager()) {
+    super();
+    makeObservable(this, { cacheSize: observable, hasNewVersion: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.getCacheSize();
+    this.getNewVersionF();
+  }
+
+  /** Keeps the last size when it cannot be read. */
+  async getCacheSize(): Promise<void> {
+    try {
+      const bytes = await this.files.getCacheSize();
+      runInAction(() => (this.cacheSize = cacheSizeText(bytes)));
+    } catch {
+      // the row keeps what it shows
+    }
+  }
+
+  /** Parts of the cache that could not be cleared; empty when all went. */
+  clearCache(): Promise<string[]> {
+    return this.files.clearCache();
+  }
+
+  /**
+   * Without `isFromClick` takes the version check's flag. A tap decides by the flag as it is at the tap,
+   * the one the about page's row shows, so the row and its answer never disagree.
+   */
+  getNewVersionF({ isFromClick = false }: { isFromClick?: boolean } = {}): void {
+    const version = KvVersionController.instance;
+    runInAction(() => (this.hasNewVersion = version.hasNewVersion));
+    if (!isFromClick) return;
+    if (this.hasNewVersion) void KvVersionUpdateView.show(version.versionInfo, version);
+    else void ToastUtil.toast('已是最新版本');
+  }
+}

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import {
+  KvPriceUpdateType,
+  KvProfileCommonSettingController,
+  wholeOptions,
+} from './kv_profile_common_setting_controller';
+import { KvProfileNoticeSettingController, noticeKeys } from './kv_profile_notice_setting_controller';
+import { cacheSizeText } from './kv_profile_settings_controller';
+
+let session: KvKaVraController;
+let toasts: string[];
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+  session = Get.put(new KvKaVraController());
+  session.userEntity = KvUserEntity.fromJson({ identityId: 30001, videoPrice: 20 });
+  vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+});
+
+function replyWith(user: Record<string, unknown> | null, error?: string) {
+  return vi.spyOn(KvHttpRequestHelper, 'request').mockImplementation(async (_m, _p, _t, o) => {
+    if (error) {
+      o?.onError?.(500, error);
+      return null;
+    }
+    return user ? (KvUserEntity.fromJson(user) as never) : null;
+  });
+}
+
+describe('the eleven updates', () => {
+  const c = () => Get.put(new KvProfileCommonSettingController());
+  it.each([
+    ['_changeMessagePrice', 5, '/imapp/customer/updateChatPrice', 'chatPrice'],
+    ['_changeVoicePrice', 5, '/imapp/customer/updateVoicePrice', 'voicePrice'],
+    ['_changeVideoPrice', 5, '/imapp/customer/updateVideoPrice', 'videoPrice'],
+    ['_changeMessagePriceLock', true, '/imapp/customer/updateChatSwitch', 'chatSwitch'],
+    ['_changeVoicePriceLock', false, '/imapp/customer/updateVoiceSwitch', 'voiceSwitch'],
+    ['_changeVideoPriceLock', true, '/imapp/customer/updateVideoSwitch', 'videoSwitch'],
+    ['changeAutoPreGreetingLock', true, '/imapp/customer/updateAutoGreetingSwitch', 'autoGreetingSwitch'],
+    ['changeReverseGreetSwitch', false, '/imapp/customer/updateReverseGreetSwitch', 'reverseGreet'],
+    ['changeRecommendSwitch', true, '/imapp/customer/updateRecommendSwitch', 'recommendSwitch'],
+    ['changeGiftSwitch', true, '/imapp/customer/updateGiftSwitch', 'giftSwitch'],
+    ['changeShowHomeSwitch', false, '/imapp/customer/updateHomeSwitch', 'homeSwitch'],
+  ] as const)('%s posts %s as its one query parameter', async (op, value, path, key) => {
+    const spy = replyWith({ identityId: 30001, homeSwitch: false });
+    const controller = c();
+    spy.mockClear();
+    expect(await (controller[op] as (v: unknown) => Promise<boolean>)(value)).toBe(true);
+    const [method, sent, token, options] = spy.mock.calls[0];
+    expect([method, sent, token ?? null]).toEqual(['post', path, null]);
+    expect(options?.queryParameters).toEqual({ [key]: value });
+    expect(options?.queryData).toBeUndefined();
+    expect(controller.userEntity.homeSwitch).toBe(false);
+    expect(session.userEntity.homeSwitch).toBe(false);
+  });
+
+  it('a failure toasts and changes nothing; another user record stays out of the session', async () => {
+    replyWith(null, '更新失败');
+    const controller = c();
+    expect(await controller.changeShowHomeSwitch(false)).toBe(false);
+    expect(toasts).toEqual(['更新失败']);
+    replyWith({ identityId: 99, homeSwitch: false });
+    await controller.changeShowHomeSwitch(false);
+    expect(controller.userEntity.identityId).toBe(99);
+    expect(session.userEntity.identityId).toBe(30001);
+  });
+
+  it.each([
+    ['the same price sends nothing', KvPriceUpdateType.video, 20, 0],
+    ['a new price is sent', KvPriceUpdateType.video, 30, 1],
+    ['no current price: sent', KvPriceUpdateType.chat, 2, 1],
+    ['gift does nothing', KvPriceUpdateType.gift, 3, 0],
+  ] as const)('changePriceWithType: %s', async (_n, type, price, sends) => {
+    const spy = replyWith({ identityId: 30001 });
+    const controller = c();
+    spy.mockClear();
+    await controller.changePriceWithType(type, price);
+    expect(spy).toHaveBeenCalledTimes(sends);
+  });
+
+  it('price options: whole numbers in order, cached only when not empty', async () => {
+    expect(wholeOptions([10, '20', 2.5, 'x', null, ' 30 '])).toEqual([10, 20, 30]);
+    const spy = vi.spyOn(KvHttpRequestHelper, 'request').mockResolvedValue([10, '20'] as never);
+    const controller = c();
+    expect(await controller.getPriceOptions(KvPriceUpdateType.video)).toEqual([10, 20]);
+    expect(spy.mock.calls.at(-1)?.[1]).toBe('/imapp/customer/priceOptions/VIDEO');
+    spy.mockResolvedValue([] as never);
+    expect(await controller.getPriceOptions(KvPriceUpdateType.voice)).toEqual([]);
+    expect([...controller.optionCache.keys()]).toEqual(['video']);
+  });
+});
+
+describe('notice switches', () => {
+  it('are kept per user and shown as stored at once', async () => {
+    expect(noticeKeys(30001)).toEqual({ sound: 'IMMessageSound30001', vibration: 'IMMessageVibration30001' });
+    const c = new KvProfileNoticeSettingController();
+    c.refreshInfo();
+    expect([c.isSoundOn, c.isVibrationOn]).toEqual([true, true]);
+    await c.changeSoundSwitch(false);
+    expect(c.isSoundOn).toBe(false);
+    expect(KvStorage.getBool('IMMessageSound30001', { defValue: true })).toBe(false);
+    session.userEntity = KvUserEntity.fromJson({ identityId: 30002 });
+    c.refreshInfo();
+    expect(c.isSoundOn).toBe(true);
+  });
+});
+
+it.each([
+  [0, '0.00'],
+  [1_572_864, '1.50'],
+])('cache size %s bytes reads %s', (bytes, text) => expect(cacheSizeText(bytes)).toBe(text));

@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
+import { KvWithdrawBillEntity } from '../../models/profile/kv_withdraw_bill_entity';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvWithdrawBillController } from './kv_withdraw_bill_controller';
+
+describe('the withdraw records', () => {
+  it('asks for the month and the filter’s codes, and shows the yuan totals', async () => {
+    const bills = vi
+      .spyOn(KvProfileService, 'getWithdrawBills')
+      .mockResolvedValue(
+        KvWithdrawBillEntity.fromJson({ totalAmountYuan: 1000, monthlyAmountYuan: 12.3, records: [{ orderNum: 'a' }] }),
+      );
+    const c = new KvWithdrawBillController();
+    c.setMonth(new Date(2026, 2, 9));
+    c.setStatus('提现中');
+    const rows = await c.pullWithdrawBill(1, 10);
+    expect(rows.map((r) => r.orderNum)).toEqual(['a']);
+    expect(bills.mock.calls[0].slice(0, 3)).toEqual([1, 10, ['APPLY', 'AGREE', 'WAIT_CONFIRM', 'PAY_PROCESSING']]);
+    expect(bills.mock.calls[0][3]?.startTime).toBe('2026-03');
+    expect([c.showTime, c.totalAmount, c.monthlyAmount]).toEqual(['2026年03月', '1,000', '12.3']);
+    c.setStatus('全部状态');
+    expect(c.statusList).toHaveLength(7);
+  });
+
+  it('keeps the totals on a missing reply, and logs a failure', async () => {
+    const c = new KvWithdrawBillController();
+    c.setTotals(5, 0);
+    vi.spyOn(KvProfileService, 'getWithdrawBills').mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('坏了'));
+    expect(await c.pullWithdrawBill(1, 10)).toEqual([]);
+    expect(await c.pullWithdrawBill(1, 10)).toEqual([]);
+    expect([c.totalAmount, c.monthlyAmount]).toEqual(['5', '0']);
+    expect(takeDebugLines().some((l) => l.includes('获取提现账单失败: Error: 坏了'))).toBe(true);
+  });
+});

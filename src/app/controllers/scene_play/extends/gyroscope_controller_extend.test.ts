@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeMotionSensors } from '../../../../platform/motion/motion_sensors';
+import { installPlatform } from '../../../../platform/platform';
+import { KvDeviceControlEntity } from '../../../models/scene/kv_device_control_entity';
+import { KvDeviceControlMove as M } from '../../../models/scene/kv_device_control_move';
+import { GyroscopeControllerExtend, type KvTiltTarget, tiltCommand } from './gyroscope_controller_extend';
+
+const limits = new KvDeviceControlEntity();
+
+describe('tilt rules', () => {
+  it.each([
+    [8, 0, M.back, 250, 1500],
+    [6, 0, M.brake, null, 1500],
+    [5, 0, M.forward, 200, 1500],
+    [2.5, 0, M.forward, 400, 1500],
+    [-4, 0, M.forward, 600, 1500],
+    [0, -3, M.forward, 600, 2000],
+    [0, -1.5, M.forward, 600, 1750],
+    [0, 3, M.forward, 600, 1000],
+    [0, 9, M.forward, 600, 1000],
+    [0, -9, M.forward, 600, 2000],
+  ])('x %d, y %d', (x, y, move, speed, direction) => {
+    expect(tiltCommand(x, y, limits)).toEqual({ move, speed, direction });
+  });
+});
+
+describe('tilt steering', () => {
+  let sensors: FakeMotionSensors;
+  let target: KvTiltTarget;
+  let tilt: GyroscopeControllerExtend;
+  beforeEach(() => {
+    sensors = new FakeMotionSensors();
+    installPlatform({ motion: sensors });
+    target = { controlEntity: limits, move: M.none, speed: 0, direction: 1500 };
+    tilt = new GyroscopeControllerExtend(null, () => target);
+  });
+  const at = (timestamp: number, x: number, y = 0) => sensors.emit({ x, y, z: 9.8, timestamp });
+
+  it('the first sample and samples 20 ms or less apart only set the reference time', () => {
+    tilt.startGyroscope();
+    at(1000, 0, -3);
+    expect(target.move).toBe(M.none);
+    at(1020, 0, -3);
+    expect(target.move).toBe(M.none);
+    at(1041, 0, -3);
+    expect([target.move, target.speed, target.direction]).toEqual([M.forward, 600, 2000]);
+  });
+
+  it('brake keeps the last forward speed', () => {
+    tilt.startGyroscope();
+    at(0, 0);
+    at(100, 2.5);
+    at(200, 6);
+    expect([target.move, target.speed]).toEqual([M.brake, 400]);
+  });
+
+  it('an accelerometer error ends tilting without a throw; cancelling ends the rest', () => {
+    tilt.startGyroscope();
+    expect(() => sensors.fail(new Error('sensor gone'))).not.toThrow();
+    expect(sensors.accel.size).toBe(0);
+    expect(sensors.gyro.size).toBe(1);
+    tilt.cancelGyroscope();
+    expect(sensors.gyro.size).toBe(0);
+  });
+});

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { KvDeviceInspectResult, KvSceneService } from '../../../services/scene/kv_scene_service';
+import type { KvScenePlayParent } from './kv_scene_play_parent';
+import {
+  affordable,
+  PICK_ATTEMPTS,
+  PreViewControllerExtend,
+  pickFreeDevice,
+  priceBadge,
+  startSubLabel,
+} from './pre_view_controller_extend';
+
+const dev = (deviceUid: string, price?: number, serviceStatus = 0) =>
+  KvSceneDeviceEntity.fromJson({ deviceUid, price, serviceStatus, isOnline: true, networkStatus: true });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('random pick', () => {
+  it('drops candidates a fresh read finds busy and stops when none is left', async () => {
+    const list = [dev('A'), dev('B')];
+    const read = vi.fn(async (uid: string) => dev(uid, undefined, 1));
+    const picked = await pickFreeDevice(list, {
+      random: () => 0,
+      read,
+      markBusy: (d, s) => {
+        d.serviceStatus = s ?? null;
+      },
+    });
+    expect(picked).toBeNull();
+    expect(read.mock.calls.map((c) => c[0])).toEqual(['A', 'B']);
+    expect(list.map((d) => d.serviceStatus)).toEqual([1, 1]);
+  });
+
+  it('retries a failed read and gives up after the attempt limit', async () => {
+    const read = vi.fn(async () => null);
+    expect(await pickFreeDevice([dev('A')], { random: () => 0.5, read, markBusy: () => {} })).toBeNull();
+    expect(read).toHaveBeenCalledTimes(PICK_ATTEMPTS);
+  });
+
+  it('starts the list entry, not the fresh copy', async () => {
+    const entry = dev('B');
+    const picked = await pickFreeDevice([dev('A'), entry], {
+      random: () => 0.9,
+      read: async (uid) => dev(uid),
+      markBusy: () => {},
+    });
+    expect(picked).toBe(entry);
+  });
+
+  it.each([
+    [
+      'no free time and a small balance',
+      { isManager: false, freeMinutes: 0, trialSeconds: 0, balance: 15 },
+      ['A', 'N'],
+    ],
+    ['a manager', { isManager: true, freeMinutes: 0, trialSeconds: 0, balance: 0 }, ['A', 'B', 'N']],
+    ['free minutes', { isManager: false, freeMinutes: 1, trialSeconds: 0, balance: 0 }, ['A', 'B', 'N']],
+    ['trial time', { isManager: false, freeMinutes: 0, trialSeconds: 30, balance: 0 }, ['A', 'B', 'N']],
+  ])('balance filter with %s', (_n, who, uids) => {
+    const idle = [dev('A', 10), dev('B', 30), dev('N')];
+    expect(affordable(idle, who).map((d) => d.deviceUid)).toEqual(uids);
+  });
+});
+
+describe('preview texts', () => {
+  it.each([
+    [30, 5, '试玩30秒 + 免费5分钟'],
+    [30, 0, '试玩30秒'],
+    [0, 5, '免费5分钟'],
+    [null, 0, null],
+  ])('trial %s and %i free minutes: %s', (t, m, label) => {
+    expect(startSubLabel(t, m)).toBe(label);
+  });
+
+  it.each([
+    [[20, 20], '20澜豆/分钟'],
+    [[30, 10, 20], '10-30澜豆/分钟'],
+    [[], null],
+  ])('prices %o: %s', (prices, badge) => {
+    const devices = [...prices.map((p, i) => dev(`D${i}`, p)), dev('free')];
+    expect(priceBadge(devices)).toBe(badge);
+  });
+});
+
+describe('start checks', () => {
+  function ext() {
+    const parent = {
+      sceneUid: '101',
+      hasMicPermission: true,
+      checkPermission: vi.fn(async () => true),
+      startDriver: vi.fn(async () => {}),
+      driverState: 'dialogReview',
+      isManager: true,
+      sceneDetail: { trialSeconds: 0 },
+      roomDevicesChanged: vi.fn(),
+    };
+    return { parent, e: new PreViewControllerExtend(parent as unknown as KvScenePlayParent) };
+  }
+
+  it.each([
+    [KvDeviceInspectResult.resumed, false],
+    [KvDeviceInspectResult.ended, false],
+    [KvDeviceInspectResult.dismissed, false],
+    [KvDeviceInspectResult.none, true],
+  ])('after the inspection gives %s, a device may be started: %s', async (found, may) => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvSceneService, 'checkCustomerPlayable').mockResolvedValue(true);
+    vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockResolvedValue(found);
+    const { e } = ext();
+    expect(await e.canSelectCar()).toBe(may);
+  });
+
+  it('a second tap while the first is still checking starts nothing more', async () => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    let release: (ok: boolean) => void = () => {};
+    const playable = vi
+      .spyOn(KvSceneService, 'checkCustomerPlayable')
+      .mockImplementation(() => new Promise<boolean>((r) => (release = r)));
+    vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockResolvedValue(KvDeviceInspectResult.none);
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (uid) => dev(uid));
+    const { e, parent } = ext();
+    vi.spyOn(e, 'switchToFullScreen').mockResolvedValue();
+    e.replaceItems([dev('A')]);
+    const first = e.startTap();
+    const second = e.startTap();
+    await second;
+    release(true);
+    await first;
+    expect(playable).toHaveBeenCalledTimes(1);
+    expect(parent.startDriver).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,245 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useInView } from 'react-intersection-observer';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvWebviewType } from '../../../app_global/kv_app_enums';
+import { SettingKey } from '../../../app_global/setting_key';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { KvBannerView } from '../../../components/function_widget/banner/kv_banner_view';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvProfileController } from '../../../controllers/profile/kv_profile_controller';
+import { ROUTE_PROFILE_SETTINGS, ROUTE_TASK_CENTER, ROUTE_VIP } from '../../../routes/kv_routes';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvWebview } from '../../common/kv_webview';
+import {
+  KvProfileAnchorCenter,
+  KvProfileAnchorWalletAndSettingInvite,
+  KvProfileToolsCard,
+  KvProfileWalletCard,
+} from './kv_profile_cards';
+import { KvProfileHead } from './kv_profile_head';
+import { KvProfileVisibility } from './kv_profile_visibility';
+import { KvSignInDialogManager, signInButtonKey } from './kv_sign_in_dialog_manager';
+import './kv_profile_view.css';
+
+const SVGA_ASSETS = import.meta.glob<string>('../../../../assets/**/*.svga', { query: '?url', import: 'default' });
+const SIGN_IN_SVGA = 'assets/public/4f2b8c038aec.svga';
+
+interface SvgaPlayerLike {
+  startAnimation(): void;
+  stopAnimation(): void;
+  clear(): void;
+}
+
+/** The sign-in card's looping animation, loaded on first use. */
+export class SignInAnimation {
+  private player: SvgaPlayerLike | null = null;
+  private loading = false;
+
+  async load(host: HTMLElement | null): Promise<void> {
+    if (this.loading) return;
+    if (this.player) {
+      this.player.startAnimation();
+      return;
+    }
+    if (!host) return;
+    this.loading = true;
+    try {
+      const asset = SVGA_ASSETS[`../../../../${SIGN_IN_SVGA}`];
+      if (!asset) throw new Error(`no such asset: ${SIGN_IN_SVGA}`);
+      const [url, SVGA] = await Promise.all([asset(), import('svgaplayerweb')]);
+      const player = new SVGA.Player(host as HTMLDivElement);
+      const item = await new Promise<unknown>((resolve, reject) => new SVGA.Parser().load(url, resolve, reject));
+      player.loops = 0;
+      player.setVideoItem(item as never);
+      player.startAnimation();
+      this.player = player;
+    } catch (error) {
+      kvPrint(`Failed to load SVGA animation: ${String(error)}`);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  pause(): void {
+    this.player?.stopAnimation();
+  }
+
+  release(): void {
+    try {
+      this.player?.stopAnimation();
+      this.player?.clear();
+    } catch {
+      // released anyway
+    }
+    this.player = null;
+  }
+}
+
+function session(): KvKaVraController {
+  return Get.find(KvKaVraController);
+}
+
+function useProfilePage() {
+  const [state] = useState(() => {
+    const controller = Get.put(new KvProfileController());
+    const signIn = new KvSignInDialogManager();
+    const animation = new SignInAnimation();
+    const host: { current: HTMLElement | null } = { current: null };
+    const byRole = (status: number | null | undefined) => {
+      if (status === 2) {
+        signIn.hideSignInDialog();
+        return;
+      }
+      void animation.load(host.current);
+      signIn.checkAndShowFirstTimeSignIn();
+    };
+    const refresh = () => {
+      const s = session();
+      void s
+        .getUserInfo()
+        .then((user) => byRole(user?.videoAuthenticateStatus))
+        .catch(() => byRole(null));
+      void s.initVipConfig().catch(() => undefined);
+      void KvCommonService.userPermission().catch(() => undefined);
+      void controller.getRelationNum();
+      void controller.getFansNew();
+      void controller.getDeviceInfo();
+      void controller.getFrozenInfo();
+      void controller.getNewRechargeConfig();
+      void controller.getIncomeData();
+    };
+    const visibility = new KvProfileVisibility({
+      checkTasks: () => void controller.checkClaimableTasks(),
+      refresh,
+      pause: () => animation.pause(),
+    });
+    return { controller, signIn, animation, host, byRole, visibility };
+  });
+  useEffect(() => {
+    state.signIn.init(signInButtonKey.current);
+    state.byRole(session().userEntity.videoAuthenticateStatus);
+    return () => {
+      state.visibility.dispose();
+      Get.deleteInstance(KvProfileController, state.controller);
+      state.signIn.dispose();
+      state.animation.release();
+    };
+  }, [state]);
+  return state;
+}
+
+function EntryCard({
+  title,
+  subtitle,
+  onTap,
+  children,
+  className = '',
+}: {
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  children?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <KvSpringTap onTap={onTap} className={`kv-me-entry ${className}`} testId={`me-entry-${title}`}>
+      <b>{title}</b>
+      <span>{subtitle}</span>
+      {children}
+    </KvSpringTap>
+  );
+}
+
+const EntryRow = observer(function EntryRow({
+  controller,
+  animationHost,
+}: {
+  controller: KvProfileController;
+  animationHost: { current: HTMLElement | null };
+}) {
+  const inviteShown = SettingKey.inviteHidden.getBool(false);
+  return (
+    <div className="kv-me-entries">
+      <div
+        className="kv-me-entry-wrap"
+        ref={(el) => {
+          signInButtonKey.current = el;
+        }}
+      >
+        <EntryCard
+          title="签到&任务"
+          subtitle="海量福利免费领"
+          className="kv-me-entry-task"
+          onTap={() => void Get.toNamed(ROUTE_TASK_CENTER).then(() => controller.checkClaimableTasks())}
+        >
+          <span
+            className="kv-me-entry-anim"
+            ref={(el) => {
+              animationHost.current = el;
+            }}
+          />
+          {controller.hasClaimableTask && <i className="kv-me-red-dot" data-testid="me-task-dot" />}
+        </EntryCard>
+      </div>
+      {inviteShown && (
+        <EntryCard
+          title="邀请好友"
+          subtitle="享持续消费返佣"
+          onTap={() => void KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false })}
+        />
+      )}
+      <EntryCard title="会员中心" subtitle="各类专属权益" onTap={() => void Get.toNamed(ROUTE_VIP)} />
+    </div>
+  );
+});
+
+/** The "我的" tab: kept alive by the tab page; `active` is whether its tab is the one shown. */
+export const KvProfileView = observer(function KvProfileView({ active = true }: { active?: boolean }) {
+  const state = useProfilePage();
+  const { ref, entry } = useInView({ threshold: [0, 1] });
+  const ratio = active ? (entry?.intersectionRatio ?? 0) : 0;
+  const fraction = ratio >= 0.999 ? 1 : ratio <= 0 ? 0 : ratio;
+  const last = useRef<number | null>(null);
+  useEffect(() => {
+    if (last.current === fraction) return;
+    last.current = fraction;
+    state.visibility.onVisibilityChanged(fraction);
+  }, [fraction, state]);
+  const host = session().userEntity.videoAuthenticateStatus === 2;
+  return (
+    <div className="kv-me" ref={ref} data-testid="me-page" key="_IKvProfileViewView">
+      <header className="kv-me-bar">
+        <span className="kv-me-bar-title">我的</span>
+        <KvSpringTap
+          onTap={() => void Get.toNamed(ROUTE_PROFILE_SETTINGS)}
+          className="kv-me-settings"
+          testId="me-settings"
+        >
+          <span role="img" aria-label="设置" className="kv-me-settings-icon" />
+        </KvSpringTap>
+      </header>
+      <div className="kv-me-scroll">
+        <KvProfileHead />
+        {host ? (
+          <>
+            <KvProfileAnchorCenter />
+            <KvBannerView type="anchor" index={0} height={60} />
+            <KvProfileAnchorWalletAndSettingInvite />
+            <KvProfileToolsCard />
+          </>
+        ) : (
+          <>
+            <KvProfileWalletCard />
+            <EntryRow controller={state.controller} animationHost={state.host} />
+            <KvProfileToolsCard />
+          </>
+        )}
+        <div style={{ height: '1rem' }} />
+      </div>
+    </div>
+  );
+});
+
+export default KvProfileView;

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvProfileVisibility } from './kv_profile_visibility';
+import { badgeText, countText, growth, isCanShowSignal } from './me_texts';
+
+describe('texts', () => {
+  it.each([
+    [0, null],
+    [1, '+1'],
+    [99, '+99'],
+    [100, '99+'],
+  ])('fans badge %s', (n, want) => expect(badgeText(n)).toBe(want));
+
+  it.each([
+    [123_456, '12.35万'],
+    [10_000, '1万'],
+    [9_999, '9999'],
+    [undefined, '0'],
+    ['7', '0'],
+  ])('count %s', (n, want) => expect(countText(n)).toBe(want));
+
+  it.each([
+    [12.5, 'up', '12.5%'],
+    [-20, 'down', '20%'],
+    [0, 'level', '0%'],
+    [null, 'level', '0%'],
+    ['x', 'level', '0%'],
+  ])('growth %s', (rate, direction, text) => expect(growth(rate)).toEqual({ direction, text }));
+});
+
+describe('the invite signal entry', () => {
+  const created = '2026-03-01 10:00:00';
+  const at = (h: number, m = 0) => new Date(2026, 2, 1, 10 + h, m).getTime();
+  const user = (j: Record<string, unknown> = {}) => KvUserEntity.fromJson({ createTime: created, ...j });
+  it.each([
+    ['47h59m with 48', user(), '48', at(47, 59), true],
+    ['48h with 48', user(), '48', at(48), false],
+    ['setting absent', user(), '', at(1), false],
+    ['setting 0', user(), '0', at(1), false],
+    ['setting not a number', user(), 'abc', at(1), false],
+    ['a channel, even empty', user({ channel: '' }), '48', at(1), false],
+    ['invited already', user({ inviteSuccess: true }), '48', at(1), false],
+    ['no createTime', KvUserEntity.fromJson({}), '48', at(1), false],
+    ['unreadable createTime', user({ createTime: 'yesterday' }), '48', at(1), false],
+  ] as const)('%s', (_n, u, hours, now, want) => expect(isCanShowSignal(u, hours, now)).toBe(want));
+});
+
+describe('visibility', () => {
+  afterEach(() => vi.useRealTimers());
+  it('the first full appearance does nothing; later ones check at once and refresh once 300 ms after the last', async () => {
+    vi.useFakeTimers();
+    const a = { checkTasks: vi.fn(), refresh: vi.fn(), pause: vi.fn() };
+    const v = new KvProfileVisibility(a);
+    v.onVisibilityChanged(1);
+    vi.advanceTimersByTime(1000);
+    expect([a.checkTasks.mock.calls.length, a.refresh.mock.calls.length]).toEqual([0, 0]);
+    for (let i = 0; i < 3; i++) {
+      v.onVisibilityChanged(0);
+      v.onVisibilityChanged(1);
+      vi.advanceTimersByTime(100);
+    }
+    expect(a.checkTasks).toHaveBeenCalledTimes(3);
+    expect(a.pause).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(a.refresh).toHaveBeenCalledTimes(1);
+    v.onVisibilityChanged(0.5);
+    expect(a.pause).toHaveBeenCalledTimes(3);
+  });
+});

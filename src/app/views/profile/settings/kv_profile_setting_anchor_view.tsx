@@ -1,0 +1,140 @@
+import { Picker } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { SettingKey } from '../../../app_global/setting_key';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import {
+  KvPriceUpdateType,
+  KvProfileCommonSettingController,
+  priceOf,
+} from '../../../controllers/profile/kv_profile_common_setting_controller';
+import { ROUTE_PROFILE_GREETING_SETTING } from '../../../routes/kv_routes';
+import { useOwnController } from './own_controller';
+import { Section, SwitchRow } from './settings_rows';
+
+async function typeList(c: KvProfileCommonSettingController, type: KvPriceUpdateType): Promise<number[]> {
+  return c.optionCache.get(type.name) ?? c.getPriceOptions(type);
+}
+
+/** Where the wheel starts: the current price (or its default) among the options, else the first. */
+export function defaultPriceIndex(
+  options: readonly number[],
+  current: number | null | undefined,
+  type: KvPriceUpdateType,
+) {
+  const price = current ?? type.defaultPrice;
+  const i = price === null ? -1 : options.indexOf(price);
+  return i >= 0 ? i : 0;
+}
+
+export async function showPriceLockDialog(c: KvProfileCommonSettingController, type: KvPriceUpdateType): Promise<void> {
+  const start = defaultPriceIndex(await typeList(c, type), priceOf(c.userEntity, type), type);
+  const options = await typeList(c, type);
+  const value = await Picker.prompt({
+    columns: [options.map((o, i) => ({ label: `${o}澜豆`, value: String(i) }))],
+    defaultValue: [String(start)],
+    title: type.title,
+    confirmText: '确定',
+    cancelText: '取消',
+  });
+  if (!value) return;
+  const position = Number(value[0] ?? start);
+  const now = c.optionCache.get(type.name) ?? (await c.getPriceOptions(type));
+  if (Number.isInteger(position) && position >= 0 && position < now.length) {
+    await c.changePriceWithType(type, now[position]);
+  }
+}
+
+function PriceRow({
+  c,
+  type,
+  label,
+  unit,
+}: {
+  c: KvProfileCommonSettingController;
+  type: KvPriceUpdateType;
+  label: string;
+  unit: string;
+}) {
+  return (
+    <div className="kv-set-row">
+      <span className="kv-set-label">{label}</span>
+      <KvSpringTap onTap={() => void showPriceLockDialog(c, type)} testId={`price-${label}`}>
+        <span className="kv-set-detail">{`${priceOf(c.userEntity, type) ?? 0}${unit}`}</span>
+        <span className="kv-set-arrow">›</span>
+      </KvSpringTap>
+    </div>
+  );
+}
+
+function Link({ title, hint, onTap }: { title: string; hint: string; onTap: () => void }) {
+  return (
+    <KvSpringTap onTap={onTap} pressScale className="kv-set-switch-row">
+      <div className="kv-set-switch-text">
+        <span className="kv-set-label">{title}</span>
+        <span className="kv-set-hint">{hint}</span>
+      </div>
+      <span className="kv-set-arrow">›</span>
+    </KvSpringTap>
+  );
+}
+
+/** "男神/女神设置": a host's accepted requests, prices and greeting tools. */
+export const KvProfileSettingAnchorView = observer(function KvProfileSettingAnchorView() {
+  const c = useOwnController(() => new KvProfileCommonSettingController(), KvProfileCommonSettingController);
+  const user = c.userEntity;
+  const host = user.videoAuthenticateStatus === 2;
+  return (
+    <div className="kv-set">
+      <KvAppBar title="男神/女神设置" />
+      {host && (
+        <div className="kv-set-body">
+          <Section title="接单设置">
+            <SwitchRow
+              title="视频接单"
+              hint="关闭后，其他用户无法向您发起视频通话请求"
+              value={user.videoSwitch ?? false}
+              onChange={(on) => c.changePriceLockWithType(KvPriceUpdateType.video, on)}
+            />
+            <SwitchRow
+              title="语音接单"
+              hint="关闭后，其他用户无法向您发起语音通话请求"
+              value={user.voiceSwitch ?? false}
+              onChange={(on) => c.changePriceLockWithType(KvPriceUpdateType.voice, on)}
+            />
+            <SwitchRow
+              title="自动搭讪"
+              hint="开启时，系统将自动帮您向特定用户发送搭讪消息"
+              value={user.autoGreetingSwitch ?? false}
+              onChange={(on) => c.changeAutoPreGreetingLock(on)}
+            />
+          </Section>
+          <Section title="价格设置">
+            <PriceRow c={c} type={KvPriceUpdateType.video} label="视频价格" unit="澜豆/分钟" />
+            <PriceRow c={c} type={KvPriceUpdateType.voice} label="语音价格" unit="澜豆/分钟" />
+            <PriceRow c={c} type={KvPriceUpdateType.chat} label="消息价格" unit="澜豆/条" />
+          </Section>
+          {SettingKey.showWxUnlockInfo.getBool(false) && (
+            <Section title="微信解锁设置">
+              <Link
+                title="亲密度解锁微信"
+                hint="用户需通过消费行为积累亲密度至指定阈值，方可解锁你预先填写的微信信息。"
+                onTap={() => void c.gotoWechatReview()}
+              />
+            </Section>
+          )}
+          <Section title="搭讪话术">
+            <Link
+              title="配置一键搭讪/自动搭讪话术"
+              hint="用户预先设置搭讪话术，在需要时一键调用，让表达更贴合需求。"
+              onTap={() => void Get.toNamed(ROUTE_PROFILE_GREETING_SETTING)}
+            />
+          </Section>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export default KvProfileSettingAnchorView;

@@ -1,0 +1,139 @@
+import { observer } from 'mobx-react-lite';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { useRouteController } from '../../../../framework/reactive/router_view';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { DateUtil } from '../../../../framework/util/date_util';
+import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
+import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { showKvDatePickerBottomSheet } from '../../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
+import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
+import {
+  KvWithdrawBillController,
+  WITHDRAW_STATUS_FILTERS,
+  withdrawLabel,
+  withdrawMonthRange,
+} from '../../../controllers/profile/kv_withdraw_bill_controller';
+import { maskName } from '../../../controllers/profile/withdraw_progress';
+import type { KvWithdrawOrderEntity } from '../../../models/profile/kv_withdraw_order_entity';
+import { ROUTE_WITHDRAW_BILL_DETAIL } from '../../../routes/kv_routes';
+import './kv_withdraw.css';
+
+async function showDatePicker(c: KvWithdrawBillController): Promise<void> {
+  c.setPickerOpen('date', true);
+  const { min, max } = withdrawMonthRange(new Date());
+  try {
+    await showKvDatePickerBottomSheet((date) => c.setMonth(date), c.selectedMonth, {
+      title: '日期选择',
+      startDate: min,
+      endDate: max,
+      hideDay: true,
+      hideHourMinute: true,
+    });
+  } finally {
+    c.setPickerOpen('date', false);
+  }
+}
+
+async function showStatusPicker(c: KvWithdrawBillController): Promise<void> {
+  c.setPickerOpen('status', true);
+  const current = Math.max(
+    0,
+    WITHDRAW_STATUS_FILTERS.findIndex((f) => f.label === c.statusTitle),
+  );
+  try {
+    await KvOverlay.show<void>({
+      kind: 'sheet',
+      alignment: 'bottom',
+      render: (close) => (
+        <div className="kv-wd-status-sheet" data-testid="withdraw-status-sheet">
+          {WITHDRAW_STATUS_FILTERS.map((f, i) => (
+            <button
+              type="button"
+              key={f.label}
+              className={i === current ? 'kv-wd-status-on' : ''}
+              onClick={() => {
+                c.setStatus(f.label);
+                close();
+              }}
+            >
+              {f.label}
+            </button>
+          ))}
+        </div>
+      ),
+    });
+  } finally {
+    c.setPickerOpen('status', false);
+  }
+}
+
+function Row({ order }: { order: KvWithdrawOrderEntity }) {
+  const { label, colour } = withdrawLabel(order);
+  const time = DateUtil.strToYearDayHoursAdd8Hours(order.status === 'SUCCESS' ? order.payTime : order.createTime);
+  const icon = order.modeIcon;
+  return (
+    <button
+      type="button"
+      className="kv-wd-record"
+      onClick={() => void Get.toNamed(ROUTE_WITHDRAW_BILL_DETAIL, { arguments: { orderNum: order.orderNum ?? '' } })}
+    >
+      <div className="kv-wd-record-line">
+        {icon ? <KvAssetsImage path={icon} width={32} height={32} /> : <span className="kv-wd-icon-gap" />}
+        <div className="kv-wd-record-main">
+          <b>{`${order.modeName}提现`}</b>
+          <small>{time}</small>
+        </div>
+        <span className={`kv-wd-label-${colour}`}>{label}</span>
+      </div>
+      <div className="kv-wd-record-line kv-wd-record-sub">
+        <span>{`提现账户姓名:${maskName(order.identityName)}`}</span>
+        <span>{`￥${order.showAmount}`}</span>
+      </div>
+    </button>
+  );
+}
+
+/** "提现记录": one month's orders by status, with the withdrawn totals. */
+export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
+  const c = useRouteController(KvWithdrawBillController, () => new KvWithdrawBillController());
+  return (
+    <div className="kv-wd-form" data-testid="withdraw-bills-view">
+      <KvAppBar title="提现记录" backgroundColor="#F5F7FA" />
+      <div className="kv-wd-bills-head">
+        <div className="kv-wd-filters">
+          <button type="button" onClick={() => void showDatePicker(c)}>
+            {c.showTime}
+            <span className={`kv-wd-arrow${c.isDatePickerOpen ? ' kv-wd-arrow-open' : ''}`}>▾</span>
+          </button>
+          <button type="button" onClick={() => void showStatusPicker(c)}>
+            {c.statusTitle}
+            <span className={`kv-wd-arrow${c.isStatusPickerOpen ? ' kv-wd-arrow-open' : ''}`}>▾</span>
+          </button>
+        </div>
+        <div className="kv-wd-totals">
+          <div>
+            <span>累计提现成功</span>
+            <b data-testid="withdraw-total">{`￥${c.totalAmount}`}</b>
+          </div>
+          <div>
+            <span>本月提现成功</span>
+            <b>{`￥${c.monthlyAmount}`}</b>
+          </div>
+        </div>
+        <div className="kv-wd-note">仅展示近一年账单</div>
+      </div>
+      <div className="kv-wd-list">
+        <KvRefresh
+          controller={c.refreshController}
+          loader={c.pullWithdrawBill}
+          pageSize={10}
+          enableLoadMore
+          itemBuilder={(order) => <Row order={order} />}
+          testId="withdraw-bills"
+        />
+      </div>
+    </div>
+  );
+});
+
+export default KvWithdrawBillView;

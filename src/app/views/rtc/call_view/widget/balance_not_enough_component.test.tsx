@@ -1,0 +1,23 @@
+// @vitest-environment jsdom
+
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { BalanceNotEnoughComponent, balanceCountdown } from './balance_not_enough_component';
+
+describe('low-balance card', () => {
+  it.each([
+    [59, '00', '59', 1],
+    [60, '01', '00', 2],
+    [0, '00', '00', 1],
+    [6000, '100', '00', 101],
+  ])('%i seconds', (s, minutes, seconds, figure) => {
+    expect(balanceCountdown(s)).toEqual({ minutes, seconds, figure });
+  });
+
+  it('words the play kind', () => {
+    render(<BalanceNotEnoughComponent seconds={125} kind="devicePlay" />);
+    expect(screen.getByTestId('balance-not-enough').textContent).toContain(
+      '当前澜豆仅剩约3分钟游戏时长！立即充值，畅玩不断线！',
+    );
+  });
+});

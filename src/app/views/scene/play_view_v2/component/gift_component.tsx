@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { GiftControllerExtend } from '../../../../controllers/scene_play/extends/gift_controller_extend';
+
+/** Plays the gift part's current animation once, over the whole page, letting touches through. */
+export const GiftComponent = observer(function GiftComponent({ gift }: { gift: GiftControllerExtend }) {
+  const box = useRef<HTMLDivElement>(null);
+  const current = gift.isPlaying ? gift.current : null;
+  useEffect(() => {
+    const element = box.current;
+    if (!current || !element) return;
+    let cancelled = false;
+    let player: { stopAnimation(clear?: boolean): void; clear(): void } | null = null;
+    const url = URL.createObjectURL(new Blob([current.movie as BlobPart]));
+    const done = () => {
+      if (!cancelled && gift.current === current) gift.completeCurrent();
+    };
+    void import('svgaplayerweb')
+      .then((SVGA) => {
+        if (cancelled) return;
+        const p = new SVGA.Player(element);
+        player = p;
+        p.loops = 1;
+        p.clearsAfterStop = true;
+        p.setContentMode('AspectFit');
+        p.onFinished(done);
+        new SVGA.Parser().load(
+          url,
+          (item) => {
+            if (cancelled) return;
+            p.setVideoItem(item);
+            p.startAnimation();
+          },
+          done,
+        );
+      })
+      .catch(done);
+    return () => {
+      cancelled = true;
+      URL.revokeObjectURL(url);
+      player?.stopAnimation(true);
+      player?.clear();
+    };
+  }, [current, gift]);
+  if (!current) return null;
+  return (
+    <div
+      ref={box}
+      data-testid="gift-layer"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', imageRendering: 'auto' }}
+    />
+  );
+});

@@ -1,0 +1,187 @@
+import { SpinLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
+import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvSafeHtml } from '../../../../components/function_widget/html/kv_safe_html';
+import {
+  type KvRoomMsgModel,
+  PINNED_TIP_TAG,
+  type SceneImControllerExtend,
+} from '../../../../controllers/scene_play/extends/scene_im_controller_extend';
+
+export type KvSendState = 'sending' | 'sent' | 'failed';
+
+/** The local display status stands in while the SDK's is absent, or when it marks a local-only state (6). */
+export function sendStateOf(message: Pick<ImMessage, 'status' | 'localCustomInt'>): KvSendState {
+  const local = message.localCustomInt;
+  const status = message.status === null || message.status === undefined || local === 6 ? local : message.status;
+  if (status === 1) return 'sending';
+  if (status === 2) return 'sent';
+  return 'failed';
+}
+
+/** A custom message's gift, when its data is a gift; null for anything else. */
+export function giftContentOf(message: ImMessage): { url: string; name: string; num: number } | null {
+  const data = message.customElem?.data;
+  if (!data) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const outer = parsed as Record<string, unknown>;
+  if (outer.type !== 'gift') return null;
+  let content = outer.content;
+  if (typeof content === 'string') {
+    try {
+      content = JSON.parse(content);
+    } catch {
+      return null;
+    }
+  }
+  if (!content || typeof content !== 'object' || Array.isArray(content)) return null;
+  const c = content as Record<string, unknown>;
+  const num = typeof c.num === 'number' ? c.num : Number(c.num ?? 0) || 0;
+  return { url: String(c.giftUrl ?? ''), name: String(c.giftName ?? ''), num };
+}
+
+const grey = '#DDDDDD';
+
+function Content({ entry }: { entry: KvRoomMsgModel }) {
+  const m = entry.message;
+  if (m.elemType === ImElemType.text) {
+    const text = m.textElem?.text ?? '';
+    if (entry.tag === PINNED_TIP_TAG) return <KvSafeHtml html={text} testId="pinned-tip" style={{ color: grey }} />;
+    return <span style={{ color: grey, wordBreak: 'break-all' }}>{text}</span>;
+  }
+  if (m.elemType === ImElemType.custom) {
+    const gift = giftContentOf(m);
+    if (!gift) return null;
+    return (
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+        {gift.url && <img src={gift.url} alt="" style={{ width: 52, height: 52, objectFit: 'contain' }} />}
+        <span style={{ color: grey }}>{gift.name}</span>
+        <span key={m.msgID} className="kv-gift-count" style={{ fontFamily: 'GIFT', fontWeight: 'bold', color: '#fff' }}>
+          x{gift.num}
+        </span>
+      </span>
+    );
+  }
+  return null;
+}
+
+const Row = observer(function Row({ entry }: { entry: KvRoomMsgModel }) {
+  void entry.version;
+  const m = entry.message;
+  const state = sendStateOf(m);
+  const pinned = entry.tag === PINNED_TIP_TAG;
+  return (
+    <div data-testid="room-msg" style={{ display: 'flex', alignItems: 'center', marginBottom: 4 }}>
+      <div
+        style={{
+          maxWidth: kvScreenAdapt.metrics.width - 60,
+          background: 'rgba(0,0,0,0.4)',
+          borderRadius: 8,
+          padding: '4px 8px',
+          fontSize: dp(12),
+        }}
+      >
+        {!pinned && <span style={{ color: '#8FD3FF' }}>{m.isSelf ? '我' : (m.nickName ?? '')}:</span>}
+        <span style={{ display: 'inline-block', maxWidth: 150, verticalAlign: 'top' }}>
+          <Content entry={entry} />
+        </span>
+      </div>
+      <span style={{ marginLeft: 5, color: '#fff' }} data-send-state={state}>
+        {state === 'sending' && <SpinLoading color="white" style={{ '--size': '14px' } as CSSProperties} />}
+        {state === 'failed' && (
+          <span role="img" aria-label="发送失败" style={{ fontSize: 16 }}>
+            ⓘ
+          </span>
+        )}
+      </span>
+    </div>
+  );
+});
+
+const headerStyle: CSSProperties = {
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  marginTop: 6,
+  padding: '4px 10px',
+  borderRadius: 14,
+  border: 'none',
+  background: 'rgba(0,0,0,0.45)',
+  color: '#fff',
+  fontSize: dp(12),
+};
+
+/** The room chat in the upper left corner while driving. */
+export const MsgComponent = observer(function MsgComponent({ im }: { im: SceneImControllerExtend }) {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    im.scrollToBottom = () => list.current?.scrollTo?.({ top: list.current.scrollHeight, behavior: 'smooth' });
+    return () => {
+      im.scrollToBottom = null;
+    };
+  }, [im]);
+  const open = im.isExpanded;
+  const maxHeight = Math.max(0, kvScreenAdapt.metrics.height - 230 - 40);
+  const restart = () => im.collapseLock.run(() => im.setExpanded(false));
+  return (
+    <div
+      data-testid="room-chat"
+      style={{ position: 'absolute', left: 20, top: 40, display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        ref={list}
+        onPointerDown={() => im.collapseLock.cancel()}
+        onPointerUp={restart}
+        onPointerCancel={restart}
+        style={{
+          width: 269,
+          maxHeight: open ? maxHeight : 0,
+          overflowY: 'auto',
+          transition: 'max-height 200ms',
+        }}
+      >
+        {im.roomMsgList.map((entry, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries are appended and only emptied as a whole
+          <Row key={i} entry={entry} />
+        ))}
+      </div>
+      <div>
+        <button type="button" data-testid="room-chat-toggle" style={headerStyle} onClick={() => im.setExpanded(!open)}>
+          {open ? '收起消息' : '展开消息'}
+          <span
+            style={{
+              display: 'inline-block',
+              transform: open ? 'none' : 'rotate(180deg)',
+              transition: 'transform 200ms',
+            }}
+          >
+            ︿
+          </span>
+          {im.hasUnread && (
+            <span
+              data-testid="room-chat-unread"
+              style={{
+                position: 'absolute',
+                right: -2,
+                top: -2,
+                width: 8,
+                height: 8,
+                borderRadius: 4,
+                background: 'red',
+              }}
+            />
+          )}
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+
+import { describe, expect, it } from 'vitest';
+import { sanitizeFormattingHtml } from '../../../components/function_widget/html/kv_safe_html';
+import { UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { filledSegments, progressAt } from './component/kv_scene_loading_view';
+import { giftContentOf, sendStateOf } from './component/msg_component';
+import { canSwap, smallWindowPlace, videoLayout } from './component/video_component';
+import { onLoadingFinished, readPlayArguments, visibleLayers } from './kv_scene_play_v2_page';
+
+const base = {
+  state: UserDriverState.driver as UserDriverState,
+  tpvOnline: true,
+  gyroscope: false,
+  online: true,
+  showNoFeeTips: false,
+  noFeeCountdown: 0,
+  showLoading: false,
+};
+
+describe('layers by state', () => {
+  it.each([
+    ['dialogReview', { state: UserDriverState.dialogReview, showLoading: true }, ['video', 'back', 'loading']],
+    [
+      'selectCar, camera offline',
+      { state: UserDriverState.selectCar, tpvOnline: false },
+      ['video', 'preview', 'chooser', 'back'],
+    ],
+    [
+      'selectCar, camera online, offline network',
+      { state: UserDriverState.selectCar, online: false },
+      ['video', 'chooser', 'back'],
+    ],
+    ['driver', {}, ['video', 'settings', 'pads', 'chat', 'stunts', 'gifts', 'back', 'giftAndMsg']],
+    [
+      'driver, tilt, offline, low balance',
+      { gyroscope: true, online: false, showNoFeeTips: true, noFeeCountdown: 0.5 },
+      ['video', 'settings', 'pads', 'chat', 'tilt', 'stunts', 'noNet', 'balanceTip', 'gifts', 'back', 'giftAndMsg'],
+    ],
+  ])('%s', (_name, over, layers) => {
+    expect(visibleLayers({ ...base, ...over })).toEqual(layers);
+  });
+
+  it('a negative remaining time hides the balance tip', () => {
+    expect(visibleLayers({ ...base, showNoFeeTips: true, noFeeCountdown: -1 })).not.toContain('balanceTip');
+  });
+});
+
+describe('route arguments', () => {
+  it('reads the three records', () => {
+    const r = readPlayArguments({
+      sceneEntity: JSON.stringify({ uid: 101 }),
+      deviceEntity: JSON.stringify({ deviceUid: 'CAR-1' }),
+      roomInfo: JSON.stringify({ groupId: 'g' }),
+    });
+    expect([r.scene?.uid, r.device?.deviceUid, r.room?.groupId]).toEqual([101, 'CAR-1', 'g']);
+  });
+
+  it.each([
+    ['none', undefined],
+    ['not JSON', { sceneEntity: '{x', deviceEntity: 'null', roomInfo: '[1]' }],
+    ['not texts', { sceneEntity: 5 }],
+  ])('%s gives null records', (_n, args) => {
+    expect(readPlayArguments(args)).toEqual({ scene: null, device: null, room: null });
+  });
+});
+
+describe('loading progress', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [10, 1],
+    [11, 2],
+    [90, 9],
+    [91, 10],
+    [100, 10],
+  ])('%i%% fills %i segments', (p, n) => {
+    expect(filledSegments(p)).toBe(n);
+  });
+
+  it('creeps to 90 and stops there without the loaded flag', () => {
+    expect(progressAt(2500, 0, null)).toBe(45);
+    expect(progressAt(60_000, 0, null)).toBe(90);
+  });
+
+  it('once loaded at 40 % it reaches 100 within the rest of a second', () => {
+    const loadedAt = 2222; // 40 %
+    expect(progressAt(loadedAt, 0, loadedAt)).toBe(39);
+    expect(progressAt(loadedAt + 300, 0, loadedAt)).toBeGreaterThan(39);
+    expect(progressAt(loadedAt + 560, 0, loadedAt)).toBe(100);
+    expect(progressAt(60_000, 0, 60_000 - 1)).toBe(100);
+  });
+});
+
+describe('video pane', () => {
+  it.each([
+    [true, 'fps', { main: 'fps', small: 'tps' }],
+    [true, 'tps', { main: 'tps', small: 'fps' }],
+    [false, 'fps', { main: 'tps', small: null }],
+  ] as const)('driving %s with %s', (driving, ps, layout) => {
+    expect(videoLayout(driving, ps)).toEqual(layout);
+  });
+
+  it.each([
+    [true, true, { right: 100, top: 10, width: 121.8 / 2, height: 56.25 }],
+    [false, true, { right: 50, top: 40, width: 121.8, height: 112.5 }],
+    [false, false, { right: 20, top: 40, width: 121.8, height: 112.5 }],
+  ])('window shrunk %s, menu open %s', (shrunk, menu, place) => {
+    const got = smallWindowPlace({ width: 406, height: 375 }, shrunk, menu);
+    expect(got.right).toBe(place.right);
+    expect(got.top).toBe(place.top);
+    expect(got.width).toBeCloseTo(place.width);
+    if (!shrunk) expect(got.height).toBeCloseTo(place.height);
+  });
+
+  it('a third-person picture not shown yet is not swapped into the main area', () => {
+    expect(canSwap('fps', false)).toBe(false);
+    expect(canSwap('fps', true)).toBe(true);
+    expect(canSwap('tps', false)).toBe(true);
+  });
+});
+
+describe('room chat', () => {
+  it.each([
+    [{ status: 1 }, 'sending'],
+    [{ status: 2 }, 'sent'],
+    [{ status: 3 }, 'failed'],
+    [{ status: 2, localCustomInt: 6 }, 'failed'],
+    [{ status: undefined as unknown as number, localCustomInt: 1 }, 'sending'],
+  ])('send state of %o is %s', (m, state) => {
+    expect(sendStateOf(m)).toBe(state);
+  });
+
+  it('reads a gift, with 0 for an absent count, and nothing else', () => {
+    const msg = (data: string) => ({
+      msgID: 'm',
+      elemType: 2,
+      sender: 'x',
+      isSelf: false,
+      status: 2,
+      timestamp: 1,
+      customElem: { data },
+    });
+    expect(giftContentOf(msg(JSON.stringify({ type: 'gift', content: { giftName: '花', giftUrl: 'u' } })))).toEqual({
+      url: 'u',
+      name: '花',
+      num: 0,
+    });
+    expect(giftContentOf(msg(JSON.stringify({ type: 'driverSuccess', content: {} })))).toBeNull();
+    expect(giftContentOf(msg('[1]'))).toBeNull();
+    expect(giftContentOf(msg(''))).toBeNull();
+  });
+
+  it('the pinned tip keeps its text formatting and loses scripts, links and pictures', () => {
+    const out = sanitizeFormattingHtml(
+      '<b>注意</b><font color="red">安全</font><script>alert(1)</script><a href="javascript:x">链接</a><img src=x onerror=alert(1)><span onclick="x" style="position:fixed">文</span>',
+    );
+    expect(out).toBe('<b>注意</b><font color="red">安全</font>链接<span>文</span>');
+  });
+});
+
+describe('loading handed over', () => {
+  it.each([
+    ['driver', 0, 1],
+    ['driver', 2, 0],
+    ['selectCar', 0, 0],
+  ])('in %s with %i earlier plays the guide starts %i times', (state, count, starts) => {
+    let started = 0;
+    const controller = {
+      showLoading: true,
+      driverState: state,
+      deviceTypePlayCount: count,
+      guideController: { startNewbieGuide: () => (started += 1) },
+    };
+    onLoadingFinished(controller as never);
+    expect([controller.showLoading, started]).toEqual([false, starts]);
+  });
+});

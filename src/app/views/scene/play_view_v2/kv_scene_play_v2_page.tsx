@@ -1,0 +1,367 @@
+import { SpinLoading } from 'antd-mobile';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { kvAppNetworkObserver } from '../../../../framework/network/network_checker';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { useBackInterceptor, useRouteArguments } from '../../../../framework/reactive/router_view';
+import { dp, dpPx, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { platform } from '../../../../platform/platform';
+import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
+import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
+import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
+import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
+import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
+import { KvScenePlayControllerV2, UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
+import { ROUTE_SCENE_PLAY } from '../../../routes/kv_routes';
+import { BalanceNotEnoughComponent } from '../../rtc/call_view/widget/balance_not_enough_component';
+import { GiftComponent } from './component/gift_component';
+import { KvSceneLoadingView } from './component/kv_scene_loading_view';
+import { MsgComponent } from './component/msg_component';
+import { OperateComponent } from './component/operate_component';
+import { VideoComponent } from './component/video_component';
+
+type Json = Record<string, unknown>;
+
+function decode<T>(text: unknown, read: (json: Json) => T): T | null {
+  if (typeof text !== 'string' || !text) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    return json && typeof json === 'object' && !Array.isArray(json) ? read(json as Json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The three records of the device route; anything missing or unreadable is null. */
+export function readPlayArguments(args: unknown): {
+  scene: KvSceneDetailEntity | null;
+  device: KvSceneDeviceEntity | null;
+  room: KvSceneTrtcEntity | null;
+} {
+  const map = args && typeof args === 'object' ? (args as Json) : {};
+  return {
+    scene: decode(map.sceneEntity, (j) => KvSceneDetailEntity.fromJson(j)),
+    device: decode(map.deviceEntity, (j) => KvSceneDeviceEntity.fromJson(j)),
+    room: decode(map.roomInfo, (j) => KvSceneTrtcEntity.fromJson(j)),
+  };
+}
+
+export type KvPlayLayer =
+  | 'video'
+  | 'preview'
+  | 'chooser'
+  | 'settings'
+  | 'pads'
+  | 'chat'
+  | 'tilt'
+  | 'stunts'
+  | 'noNet'
+  | 'balanceTip'
+  | 'gifts'
+  | 'back'
+  | 'giftAndMsg'
+  | 'loading';
+
+/** The page's layers, bottom first, that the state shows. */
+export function visibleLayers(s: {
+  state: UserDriverState;
+  tpvOnline: boolean;
+  gyroscope: boolean;
+  online: boolean;
+  showNoFeeTips: boolean;
+  noFeeCountdown: number;
+  showLoading: boolean;
+}): KvPlayLayer[] {
+  const driver = s.state === UserDriverState.driver;
+  const select = s.state === UserDriverState.selectCar;
+  const layers: Array<[KvPlayLayer, boolean]> = [
+    ['video', true],
+    ['preview', select && !s.tpvOnline],
+    ['chooser', select],
+    ['settings', driver],
+    ['pads', driver],
+    ['chat', driver],
+    ['tilt', driver && s.gyroscope],
+    ['stunts', driver],
+    ['noNet', driver && !s.online],
+    ['balanceTip', driver && s.showNoFeeTips && Math.trunc(s.noFeeCountdown) >= 0],
+    ['gifts', driver],
+    ['back', true],
+    ['giftAndMsg', driver],
+    ['loading', s.showLoading],
+  ];
+  return layers.filter(([, on]) => on).map(([name]) => name);
+}
+
+function networkOnline(): boolean {
+  try {
+    return kvAppNetworkObserver.online;
+  } catch {
+    return true;
+  }
+}
+
+function MsgInput({ onSend }: { onSend: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const send = () => {
+    const t = text.trim();
+    if (!t) return;
+    onSend(t);
+    setText('');
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8, padding: 10, background: '#fff' }}>
+      <input
+        // biome-ignore lint/a11y/noAutofocus: the sheet opens to type
+        autoFocus
+        data-testid="room-msg-input"
+        value={text}
+        maxLength={100}
+        placeholder="发消息~"
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') send();
+        }}
+        style={{ flex: 1, fontSize: 14, padding: '6px 10px', border: '1px solid #ddd', borderRadius: 16 }}
+      />
+      <button
+        type="button"
+        data-testid="room-msg-send"
+        onClick={send}
+        style={{ border: 'none', borderRadius: 16, background: '#29B1FA', color: '#fff', padding: '0 14px' }}
+      >
+        发送
+      </button>
+    </div>
+  );
+}
+
+export const MSG_INPUT_TAG = 'KvSceneMsgInput';
+
+/** The floating text input whose text goes to the room group. */
+function openMsgInput(im: KvScenePlayControllerV2['imController']): void {
+  void KvOverlay.show({
+    tag: MSG_INPUT_TAG,
+    kind: 'sheet',
+    alignment: 'bottom',
+    bindPage: true,
+    render: (close) => (
+      <MsgInput
+        onSend={(text) => {
+          im.sendMsg(text);
+          close();
+        }}
+      />
+    ),
+  });
+}
+
+const pill = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  height: dp(30),
+  padding: `0 ${dp(10)}`,
+  borderRadius: dp(15),
+  border: 'none',
+  background: 'rgba(0,0,0,0.45)',
+  color: '#fff',
+  fontSize: dp(12),
+} as const;
+
+/** The loading screen handed over: the guide runs for a first play of this kind of device. */
+export function onLoadingFinished(controller: KvScenePlayControllerV2): void {
+  runInAction(() => (controller.showLoading = false));
+  if (controller.driverState === UserDriverState.driver && controller.deviceTypePlayCount === 0)
+    controller.guideController.startNewbieGuide();
+}
+
+const PlayPage = observer(function PlayPage({ controller }: { controller: KvScenePlayControllerV2 }) {
+  const control = controller.deviceControl;
+  const im = controller.imController;
+  const driver = controller.driverState === UserDriverState.driver;
+  const layers = new Set(
+    visibleLayers({
+      state: controller.driverState,
+      tpvOnline: controller.mediaController.tpvIsOnline,
+      gyroscope: control.operatingType === 'gyroscope',
+      online: networkOnline(),
+      showNoFeeTips: controller.showNoFeeTips,
+      noFeeCountdown: controller.noFeeCountdown,
+      showLoading: controller.showLoading,
+    }),
+  );
+  const layer = (name: KvPlayLayer, node: ReactNode) => (layers.has(name) ? node : null);
+  const stack = useRef<HTMLDivElement>(null);
+  // Half the tip's width in from the width known now, which may still be the portrait one.
+  const [tipStart] = useState(
+    () => new FloatActionPosition({ top: dpPx(40), left: Math.max(0, kvScreenAdapt.metrics.width - dpPx(102)) }),
+  );
+  return (
+    <div
+      ref={stack}
+      data-testid="scene-play-page"
+      data-state={controller.driverState}
+      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <VideoComponent controller={controller} />
+      {layer('pads', <OperateComponent control={control} />)}
+      {layer('chat', <MsgComponent im={im} />)}
+      {layer(
+        'tilt',
+        <button
+          type="button"
+          data-testid="tilt-button"
+          onClick={() => runInAction(() => (control.isMoveActive = !control.isMoveActive))}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            bottom: dp(20),
+            transform: 'translateX(-50%)',
+            width: dp(60),
+            height: dp(60),
+            borderRadius: '50%',
+            border: 'none',
+            background: 'rgba(41,177,250,0.8)',
+            color: '#fff',
+            fontSize: dp(14),
+          }}
+        >
+          {control.isMoveActive ? '暂停' : '开始'}
+        </button>,
+      )}
+      {layer(
+        'noNet',
+        <div
+          data-testid="no-net"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(0,0,0,0.6)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+            zIndex: 5,
+          }}
+        >
+          <SpinLoading color="white" />
+          <div style={{ marginTop: 8 }}>网络已断开，等待网络重连...</div>
+        </div>,
+      )}
+      {layer(
+        'balanceTip',
+        <KvFloatActionPosition boundsKey={stack} position={tipStart} snap testId="balance-tip-holder">
+          <BalanceNotEnoughComponent seconds={Math.trunc(controller.noFeeCountdown)} kind="devicePlay" />
+        </KvFloatActionPosition>,
+      )}
+      {layer('gifts', <GiftComponent gift={controller.giftController} />)}
+      <KvSpringTap
+        testId="play-back"
+        className={driver ? 'kv-play-back-small' : 'kv-play-back-large'}
+        onTap={() => controller.offTap()}
+        style={{
+          position: 'absolute',
+          left: dp(16),
+          top: dp(16),
+          width: dp(driver ? 30 : 40),
+          height: dp(driver ? 30 : 40),
+          borderRadius: '50%',
+          border: 'none',
+          background: 'rgba(0,0,0,0.45)',
+          color: '#fff',
+          fontSize: dp(driver ? 18 : 26),
+          zIndex: 6,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        ‹
+      </KvSpringTap>
+      {layer(
+        'giftAndMsg',
+        <div style={{ position: 'absolute', left: dp(60), top: dp(16), display: 'flex', gap: dp(8), zIndex: 6 }}>
+          <GuideWidget
+            id="send_gift_id"
+            builder={(active) => (
+              <KvGuideGlow on={active}>
+                <KvSpringTap testId="play-gift" style={pill} onTap={() => {}}>
+                  礼物
+                </KvSpringTap>
+              </KvGuideGlow>
+            )}
+          />
+          <GuideWidget
+            id="send_msg_id"
+            builder={(active) => (
+              <KvGuideGlow on={active}>
+                <KvSpringTap testId="play-msg" style={pill} onTap={() => openMsgInput(im)}>
+                  发消息~
+                </KvSpringTap>
+              </KvGuideGlow>
+            )}
+          />
+        </div>,
+      )}
+      {layer(
+        'loading',
+        <KvSceneLoadingView
+          loaded={controller.loadingComplete}
+          onExit={() => controller.stopDriver()}
+          onComplete={() => onLoadingFinished(controller)}
+        />,
+      )}
+    </div>
+  );
+});
+
+/** The landscape play room. */
+function KvScenePlayV2View() {
+  const args = useRouteArguments(ROUTE_SCENE_PLAY);
+  const [controller] = useState(() => {
+    const found = KvScenePlayControllerV2.instance;
+    if (found) return found;
+    const { scene, device, room } = readPlayArguments(args);
+    return KvScenePlayControllerV2.init(
+      room ?? new KvSceneTrtcEntity(),
+      scene ?? new KvSceneDetailEntity(),
+      UserDriverState.selectCar,
+      { deviceEntity: device },
+    );
+  });
+  // The system back does nothing here: leaving goes through the back button's confirmation.
+  useBackInterceptor(() => {});
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const screen = platform().screen;
+      void screen.setPreferredOrientations('landscape').catch(() => {});
+      void screen.setSystemBars('immersive').catch(() => {});
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (Get.isRegistered(KvScenePlayControllerV2) && Get.find(KvScenePlayControllerV2) === controller)
+        Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    };
+  }, [controller]);
+  return (
+    <KvPageStayMixin
+      pageType={KvPageStayEnum.deviceParticipantPage}
+      onVisibilityChange={(visible) =>
+        void (visible ? controller.mediaController.connect() : controller.mediaController.disConnect())
+      }
+    >
+      <PlayPage controller={controller} />
+    </KvPageStayMixin>
+  );
+}
+
+export default KvScenePlayV2View;

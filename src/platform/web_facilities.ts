@@ -1,0 +1,148 @@
+import { WebAppBadge } from './badge/app_badge';
+import { WebDeviceFacility } from './device/device_facility';
+import { webFaceVerification } from './face_verify/web_face_verify';
+import type { PlatformFileSystem } from './file_system/file_system';
+import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
+import { MemoryFileSystem } from './file_system/memory_file_system';
+import { WebCustomerServiceDesk } from './im/customer_service_desk';
+import { MemoryImageCodec } from './image_codec/memory_image_codec';
+import { WebImageCodec } from './image_codec/web_image_codec';
+import { launchSdks, once } from './launch_sdks';
+import { installWebPgLivePlugin } from './live_player/web_pg_live_plugin';
+import {
+  ATTRIBUTION_PLUGIN_CHANNEL,
+  GDT_CHANNEL,
+  LOCAL_ERROR_REPORT_CHANNEL,
+  NATIVE_BRIDGE_CHANNEL,
+} from './method_channel/method_channel';
+import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
+import { WebPermissionFacility } from './permissions/permission_facility';
+import type { LateFacilities } from './platform_services';
+import { platformSetting } from './platform_settings';
+import { WebPushSdk } from './push/push_sdk';
+import { WindowUrlLauncher } from './url_launcher/url_launcher';
+import { NoVideoFrames, WebVideoFrames } from './video/video_frames';
+import { MemoryVoicePlayer, MemoryVoiceRecorder } from './voice_recorder/voice_recorder';
+
+/**
+ * The browser has no ping: it times one request to the connectivity probe instead, in milliseconds; a
+ * request that fails is a ping that ran and failed. Without a probe there is nothing to ping.
+ */
+async function timeProbe(url: string | undefined): Promise<string> {
+  if (!url) return JSON.stringify({ success: false, error: 'no probe address' });
+  const start = performance.now();
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    const pingTime = Math.round((performance.now() - start) * 10) / 10;
+    return JSON.stringify({ success: true, output: `probe ${url}`, pingTime });
+  } catch (error) {
+    return JSON.stringify({ success: true, error: String(error) });
+  }
+}
+
+/** What the browser's native side answers on the app bridge: there is no native shell behind it. */
+function installWebBridgeAnswers(host: WebNativeHost): void {
+  host.handleAll(NATIVE_BRIDGE_CHANNEL, {
+    ping: () => timeProbe(platformSetting('VITE_NETWORK_PROBE_URL')),
+    phoneName: () => null,
+    getOAID: () => null,
+    launchStore: () => -2,
+    deviceBeautyLevel: () => null,
+    isInPictureInPictureMode: () => false,
+    agreePrivate: () => null,
+    finish: () => null,
+    androidPictureInPicture: () => null,
+    androidPictureInPictureExit: () => null,
+  });
+  // The attribution plugins have nothing to attribute in a browser: they take every call (the host records it).
+  const accept = () => null;
+  host.handleAll(GDT_CHANNEL, { init: accept, start: accept, reportEffectPoint: accept, reportRegister: accept });
+  host.handleAll(ATTRIBUTION_PLUGIN_CHANNEL, { init: accept, postEvent: accept });
+}
+
+/** The browser's beauty engine: no camera filter, but every call is answered and recorded by the host. */
+function installWebBeautyAnswers(host: WebNativeHost): void {
+  const answer = () => null;
+  for (const channel of ['face_unity_plugin', 'p2p_face_unity_plugin']) {
+    host.handleAll(channel, {
+      init: answer,
+      enable: answer,
+      modifyFaceValue: answer,
+      modifyFilter: answer,
+      originEffect: answer,
+    });
+  }
+}
+
+/** The browser's face check asks the sandbox's vendor stand-in; tests set another answer with `webNative.handle`. */
+function installWebFaceVerifyAnswer(host: WebNativeHost): void {
+  host.handle(
+    'face_verify_plugin',
+    'startFaceVerification',
+    webFaceVerification(() => platformSetting('VITE_CONFIG_SERVICE_URL') ?? ''),
+  );
+}
+
+/**
+ * The browser's stand-ins beyond the first page's: IndexedDB where there is one, memory otherwise (as in
+ * unit tests). `files` is the platform's file system in use.
+ */
+export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformFileSystem): LateFacilities {
+  const host = new WebNativeHost();
+  installWebBridgeAnswers(host);
+  installWebBeautyAnswers(host);
+  installWebFaceVerifyAnswer(host);
+  const webPgPlayers = installWebPgLivePlugin(host);
+  return {
+    nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
+    methodChannel: (name) => new WebMethodChannel(name, host),
+    eventChannel: (name) => new WebEventChannel(name, host),
+    errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
+    fileSystem: idb ? new IndexedDbFileSystem(idb) : new MemoryFileSystem(),
+    device: new WebDeviceFacility(),
+    urlLauncher: new WindowUrlLauncher(),
+    permissions: new WebPermissionFacility(),
+    push: new WebPushSdk(),
+    imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
+    videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
+    ...launchSdks(files),
+    loadImSdk: once(async () => {
+      const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
+        import('./im/web_im_sdk'),
+        import('./im/im_local_store'),
+      ]);
+      return new WebImSdk({
+        relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
+        store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+      });
+    }),
+    loadTrtcCloud: once(async () => {
+      const { WebTrtcCloud } = await import('./trtc/web_trtc_cloud');
+      return new WebTrtcCloud({
+        serviceUrl: () =>
+          platformSetting('VITE_TRTC_ROOM_URL') ??
+          platformSetting('VITE_IM_RELAY_URL') ??
+          platformSetting('VITE_CONFIG_SERVICE_URL') ??
+          '',
+      });
+    }),
+    customerServiceDesk: new WebCustomerServiceDesk(),
+    webNative: host,
+    webPgPlayers,
+    badge: new WebAppBadge(),
+  };
+}
+
+/** What the in-memory platform holds apart from the browser's without IndexedDB. */
+export function memoryLateOverrides(): Pick<
+  LateFacilities,
+  'device' | 'imageCodec' | 'videoFrames' | 'voiceRecorder' | 'createVoicePlayer'
+> {
+  return {
+    device: new WebDeviceFacility({ storage: null }),
+    imageCodec: new MemoryImageCodec(),
+    videoFrames: new NoVideoFrames(),
+    voiceRecorder: new MemoryVoiceRecorder(),
+    createVoicePlayer: () => new MemoryVoicePlayer(),
+  };
+}

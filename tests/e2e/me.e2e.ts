@@ -1,0 +1,47 @@
+import { type E2eContext, test, topRoute } from './harness';
+import { agreeAtStart, enterSmsCode, phoneToCodePage } from './login_steps';
+
+const MOBILE = '13800000001';
+const USER = '30001';
+
+interface CommonUsers {
+  users: Record<string, { userName?: string; account?: number; homeSwitch?: boolean }>;
+}
+
+async function openMe(t: E2eContext): Promise<void> {
+  const { page } = t;
+  const tabs = page.locator(topRoute('/tabPage'));
+  await tabs.locator('[data-testid="kv-nav-bar"]').waitFor({ state: 'visible' });
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
+  await page.locator('[data-testid="me-page"]').getByText(`ID: ${USER}`).waitFor({ state: 'visible' });
+  // A user who is not a host is offered the daily sign-in once a day.
+  const signIn = page.getByRole('dialog', { name: '每日签到' });
+  await signIn.waitFor({ state: 'visible' });
+  await signIn.getByText('关闭').tap();
+  await signIn.waitFor({ state: 'detached' });
+}
+
+test(
+  'me tab: the head, the counters and the wallet with the sandbox beans; 去充值 opens the recharge page',
+  async (t) => {
+    const { page } = t;
+    await agreeAtStart(t);
+    await phoneToCodePage(t, MOBILE);
+    await enterSmsCode(t);
+    await openMe(t);
+    const me = page.locator('[data-testid="me-page"]');
+    const user = (await t.admin.getState<CommonUsers>('common')).users[USER];
+    await me.getByText(user.userName ?? '', { exact: true }).waitFor({ state: 'visible' });
+    for (const label of ['好友', '关注', '粉丝', '访客', '钱包']) await me.getByText(label, { exact: true }).waitFor();
+    await me
+      .locator('[data-testid="me-wallet-澜豆"]')
+      .getByText(String(user.account ?? 0))
+      .waitFor();
+    await me.locator('[data-testid="me-recharge"]').tap();
+    await page.locator(topRoute('/rechargeView')).getByText('充值澜豆').waitFor({ state: 'visible' });
+    await page.locator(topRoute('/rechargeView')).locator('[data-testid="kv-app-bar-back"]').tap();
+    await page.locator('[data-route="/rechargeView"]').waitFor({ state: 'detached' });
+  },
+  { timeoutMs: 60_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
+);

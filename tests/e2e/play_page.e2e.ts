@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { E2eContext } from './harness';
+import { test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+import { seedBrokenSession } from './play_steps';
+import { centreOf, touchTap } from './touch';
+
+const FIXTURE_MOBILE = '13800000001';
+const RECORD = 'broken-p1';
+const DEVICE = 'CAR-0001';
+
+interface PlayRecord {
+  status: string;
+  settledBy: string | null;
+  chargedAt: number | null;
+  deviceUid: string;
+}
+interface SimDevice {
+  x: number;
+  y: number;
+  speed: number;
+  move: number;
+}
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, tries = 200): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < tries; i++) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
+}
+
+const screenRequests = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __kvE2e: { screenRequests(): { orientations: string[]; bars: string[] } } }
+    ).__kvE2e.screenRequests(),
+  );
+
+/** Waits until an element's box stops moving (the window animates into place). */
+async function inPlace(page: Page, selector: string): Promise<void> {
+  let last = '';
+  await until(
+    async () => JSON.stringify(await page.locator(selector).boundingBox()),
+    (box) => {
+      const same = box === last && box !== 'null';
+      last = box;
+      return same;
+    },
+    `${selector} in place`,
+  );
+}
+
+const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
+const records = async (t: E2eContext) =>
+  (await t.admin.getState<{ records: Record<string, PlayRecord> }>('play')).records;
+const sim = async (t: E2eContext) => (await t.admin.getState<Record<string, SimDevice>>('devices'))[DEVICE];
+
+test(
+  'a resumed session on the play page: drive by touch, chat, stop, and leave',
+  async (t) => {
+    await seedBrokenSession(t, RECORD, DEVICE);
+    await oneClickLogin(t, FIXTURE_MOBILE);
+    await tip(t).getByText('是否继续操控').waitFor({ state: 'visible' });
+    await tip(t).getByTestId('kv-common-tip-confirm').tap();
+    const page = t.page;
+    await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'visible' });
+    await until(
+      () => screenRequests(page),
+      (r) => r.orientations.at(-1) === 'landscape' && r.bars.at(-1) === 'immersive',
+      'the landscape request',
+    );
+    // The phone turns as asked.
+    await page.setViewportSize({ width: 812, height: 375 });
+    await page
+      .getByTestId('scene-loading-text')
+      .filter({ hasText: /正在加载\d+%/ })
+      .waitFor();
+
+    // The first-person picture plays and the session is billed; then the loading screen hands over.
+    await page.locator('[data-testid="fps-video"] [data-testid="kv-pg-view"][data-state="video"]').waitFor();
+
+    await page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    const billed = (await records(t))[RECORD];
+    assert.equal(billed.status, 'open');
+    assert.notEqual(billed.chargedAt, null);
+
+    // Throttle up: the speed shows and the device drives off.
+    const before = await sim(t);
+    const from = await centreOf(page, '[data-testid="pad-throttle"]');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x, y: from.y - i * 10 }],
+      });
+    await page.getByTestId('speed-view').getByText('km/h').waitFor();
+    assert.match((await page.getByTestId('speed-text').textContent()) ?? '', /^[1-9]\d*$/);
+    await until(
+      () => sim(t),
+      (d) => d.move === 3 && d.speed > 0 && (d.x !== before.x || d.y !== before.y),
+      'the device moving',
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await until(
+      () => sim(t),
+      (d) => d.move === 2 && d.speed === 0,
+      'the device braked',
+    );
+    await page.getByTestId('speed-view').waitFor({ state: 'detached' });
+
+    // Swapping the pictures keeps the first-person player playing.
+    await inPlace(page, '[data-testid="video-window"]');
+    await touchTap(page, '[data-testid="video-window"]');
+    await page.locator('[data-testid="video-pane"][data-main="tps"]').waitFor();
+    await page.locator('[data-testid="video-window"] [data-testid="kv-pg-view"][data-state="video"]').waitFor();
+    await inPlace(page, '[data-testid="video-window"]');
+    await touchTap(page, '[data-testid="video-window"]');
+    await page.locator('[data-testid="video-pane"][data-main="fps"]').waitFor();
+
+    // A room text shows in the chat overlay.
+    await touchTap(page, '[data-testid="play-msg"]');
+    await page.getByTestId('room-msg-input').fill('前面有坡');
+    await page.getByTestId('room-msg-send').tap();
+    await page.getByTestId('room-chat').getByText('前面有坡').waitFor();
+
+    // Back while driving: stop, the device released; the page watches the room camera.
+    await touchTap(page, '[data-testid="play-back"]');
+    await tip(t).getByText('确定要退出操控？').waitFor();
+    await tip(t).getByTestId('kv-common-tip-confirm').tap();
+    await page.locator('[data-testid="play-back"].kv-play-back-large').waitFor();
+    await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
+    await page.locator('[data-testid="video-main"] canvas[data-trtc-user]').waitFor();
+    await until(
+      () => records(t),
+      (r) => r[RECORD]?.status === 'settled',
+      'the session settled',
+    );
+
+    // Back again: the room is left and the screen returns to portrait.
+    await touchTap(page, '[data-testid="play-back"]');
+    await tip(t).getByText('确定要退出吗?').waitFor();
+    await tip(t).getByTestId('kv-common-tip-confirm').tap();
+    await page.getByText('正在退出澜境，请稍候...').waitFor();
+    await until(
+      () => screenRequests(page),
+      (r) => r.orientations.at(-1) === 'portrait',
+      'the portrait request',
+    );
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'detached' });
+
+    const final = await records(t);
+    const settled = Object.values(final).filter((r) => r.deviceUid === DEVICE && r.status === 'settled');
+    assert.equal(settled.length, 1);
+    assert.equal(final[RECORD].settledBy, 'end');
+    const counts = await t.admin.requestCounts();
+    const ends = Object.entries(counts)
+      .filter(([key]) => key.startsWith('POST /iot/device/end'))
+      .reduce((sum, [, n]) => sum + n, 0);
+    assert.equal(ends, 1);
+  },
+  { timeoutMs: 90_000 },
+);
