@@ -1,5 +1,6 @@
 import { WebAppBadge } from './badge/app_badge';
 import { WebDeviceFacility } from './device/device_facility';
+import { webFaceVerification } from './face_verify/web_face_verify';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
@@ -73,10 +74,12 @@ function installWebBeautyAnswers(host: WebNativeHost): void {
   }
 }
 
-/** The browser's face check passes; tests set another answer with `webNative.handle`. */
+/** The browser's face check asks the sandbox's vendor stand-in; tests set another answer with `webNative.handle`. */
 function installWebFaceVerifyAnswer(host: WebNativeHost): void {
-  host.handle('face_verify_plugin', 'startFaceVerification', () =>
-    JSON.stringify({ isSuccess: true, sign: 'web', liveRate: '100', similarity: '100', wbFaceError: '' }),
+  host.handle(
+    'face_verify_plugin',
+    'startFaceVerification',
+    webFaceVerification(() => platformSetting('VITE_CONFIG_SERVICE_URL') ?? ''),
   );
 }
 

@@ -33,6 +33,14 @@ export interface KvBillArguments {
   type: KvBillType;
 }
 
+/** After an SMS check the number and code; after a one-tap check the token and the pre-login info. */
+export interface KvVerifyPhoneBindArguments {
+  phone?: string;
+  code?: string;
+  umengToken?: string;
+  postInfo?: string;
+}
+
 export type KvBindPhoneArguments = { isLoginComplete?: boolean; preInfo?: string } | undefined;
 
 export interface KvLoginPhoneCodeArguments {
@@ -136,7 +144,7 @@ export const ROUTE_PROFILE_EDIT_ALBUM_PHOTO = kvRouteName('/profileEditAlbumPhot
 export const ROUTE_PROFILE_PLAYED_DEVICE = kvRouteName('/profilePlayedDeviceView');
 export const ROUTE_VIP = kvRouteName('/vipView');
 export const ROUTE_BIND_PHONE = kvRouteName<KvBindPhoneArguments>('/bindPhoneView');
-export const ROUTE_VERIFY_PHONE_BIND = kvRouteName('/verifyPhoneBindView');
+export const ROUTE_VERIFY_PHONE_BIND = kvRouteName<KvVerifyPhoneBindArguments>('/verifyPhoneBindView');
 export const ROUTE_YOUNG_MODE = kvRouteName('/youngModeView');
 export const ROUTE_YOUNG_MODE_PASSWORD = kvRouteName('/youngModePasswordView');
 export const ROUTE_WITHDRAW_DETAIL = kvRouteName<KvWithdrawCoinPackages>('/withdrawDetailView');
@@ -186,3 +194,14 @@ export const ROUTE_ASSET_VIEWER = kvRouteName<{ delegate: KvAssetPickerViewerBui
   '/assetPickerViewerPage',
 );
 export const ROUTE_CAMERA_PICKER = kvRouteName<{ config: KvCameraPickerConfig }>('/cameraPickerPage');
+
+// Verification.
+/** How a verification or binding ended; opened only by `showVerifyResultDialog`, which registers its page. */
+export interface KvVerifyResultArguments {
+  status: string;
+  title: string;
+  resultText: string;
+  msg?: string | null;
+  needRichText?: boolean;
+}
+export const ROUTE_VERIFY_RESULT = kvRouteName<KvVerifyResultArguments>('/KvVerifyResultView');

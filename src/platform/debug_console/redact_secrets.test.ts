@@ -24,6 +24,11 @@ describe('redactSecrets', () => {
       '/x?teenagerModePwd=1234&mpCode=wx1&captcha=5678&qqCode=q1&mobile=138',
       '/x?teenagerModePwd=***&mpCode=***&captcha=***&qqCode=***&mobile=138',
     ],
+    [
+      'identity and binding fields',
+      '/x?idNo=11010119900307123X&name=张青柚&mobile=138&code=4821 {"idCard":"1101","keyLicence":"k","openApiSign":"s","umengToken":"u"}',
+      '/x?idNo=***&name=***&mobile=138&code=*** {"idCard":"***","keyLicence":"***","openApiSign":"***","umengToken":"***"}',
+    ],
     ['bare JSON web token', `got ${JWT} here`, 'got *** here'],
     ['URL with a token in its query', 'GET https://h/x?token=T0k&page=2', 'GET https://h/x?token=***&page=2'],
     ['URL after "url:"', 'url: https://h/x?token=T0k', 'url: https://h/x?token=***'],

@@ -25,13 +25,21 @@ const SENSITIVE_NAMES = new Set([
   'qqcode',
   'privatekey',
   'apikey',
+  'idno',
+  'idcard',
+  'keylicence',
+  'openapisign',
 ]);
+// Too common to mask everywhere (reply codes, user names), but a query or form field of these names is an
+// SMS code or a real name.
+const QUERY_ONLY_NAMES = new Set(['code', 'name']);
 const AUTH_SCHEMES = new Set(['bearer', 'basic', 'token', 'digest']);
 
-type Kind = 'plain' | 'cookie';
+type Kind = 'plain' | 'cookie' | 'query';
 
-function sensitivity(name: string): Kind | null {
+function sensitivity(name: string, inQuery: boolean): Kind | null {
   const n = name.toLowerCase().replace(/[-_.]/g, '');
+  if (inQuery && QUERY_ONLY_NAMES.has(n)) return 'query';
   // A cookie header's value is the whole of its "; "-joined pairs.
   if (n === 'cookie' || n === 'setcookie') return 'cookie';
   return SENSITIVE_NAMES.has(n) || n.endsWith('pwd') || SENSITIVE_PARTS.some((p) => n.includes(p)) ? 'plain' : null;
@@ -59,6 +67,11 @@ const isSeparator = (c: number) => c === 0x3a || c === 0x3d || c === 0xff1a || c
 /** Ends a bare value: blanks and line ends, list and query punctuation, quotes, escapes, and non-ASCII. */
 function endsBareValue(c: number): boolean {
   return c <= 0x20 || c > 0x7e || ',;&{}[]"\'<>\\'.includes(String.fromCharCode(c));
+}
+
+/** Ends a query field's value, which may be unencoded text in any script. */
+function endsQueryValue(c: number): boolean {
+  return c <= 0x20 || ',;&{}[]"\'<>\\'.includes(String.fromCharCode(c));
 }
 
 /** Ends a cookie header's value, which spans its "; "-joined pairs. */
@@ -153,7 +166,7 @@ function valueAfterName(text: string, nameEnd: number, kind: Kind): Masked | nul
   const first = text.charCodeAt(from);
   if (first === 0x7b || first === 0x5b) return { from, to: structureEnd(text, from), text: MASK };
 
-  let to = bareEnd(text, from, kind === 'cookie' ? endsCookieValue : endsBareValue);
+  let to = bareEnd(text, from, kind === 'cookie' ? endsCookieValue : kind === 'query' ? endsQueryValue : endsBareValue);
   if (to === from) return null;
   if (AUTH_SCHEMES.has(text.slice(from, to).toLowerCase())) {
     const credential = skipBlanks(text, to);
@@ -204,7 +217,8 @@ export function redactSecrets(text: string): string {
     }
     let end = i + 1;
     while (end < n && isWordChar(text.charCodeAt(end))) end++;
-    const kind = sensitivity(text.slice(i, end));
+    const before = text.charCodeAt(i - 1);
+    const kind = sensitivity(text.slice(i, end), before === 0x3f || before === 0x26);
     const value = kind ? valueAfterName(text, end, kind) : null;
     if (value) {
       out.push(text.slice(copied, value.from), value.text);

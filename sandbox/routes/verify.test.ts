@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+
+let app: FastifyInstance;
+const json = { 'content-type': 'application/json' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox({ settings: { smsCode: '2468' } }));
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+
+type Reply = { code: number; msg: string; data: any };
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { ...json };
+  if (token) headers.authorization = token;
+  const res = await app.inject({ method, url, headers, payload: payload as never });
+  return res.json() as Reply;
+}
+
+async function login(mobile: string): Promise<string> {
+  return (await call('POST', '/qtz/login/checkSmsCode', { mobile, smsCode: '2468' })).data.token;
+}
+
+async function codeSentTo(mobile: string): Promise<void> {
+  const state = (await app.inject({ url: '/__admin/state/login' })).json().data;
+  await app.inject({
+    method: 'POST',
+    url: '/__admin/state/login',
+    headers: json,
+    payload: { ...state, codeRequests: [...state.codeRequests, { mobile, type: 'associateMobile' }] },
+  });
+}
+
+/** A user without a number, logged in. */
+async function phoneless(): Promise<string> {
+  const token = await login('13800000011');
+  await call('POST', '/__admin/verify/dropMobile', { userId: 20001 });
+  return token;
+}
+
+async function faceCheck(token: string, name: string, idNo: string, tamper = false): Promise<Reply> {
+  const order = await call(
+    'POST',
+    `/qtz/imapp/authenticate/getAdvFaceId?idNo=${idNo}&name=${encodeURI(name)}`,
+    {},
+    token,
+  );
+  expect(order.code).toBe(0);
+  const d = order.data;
+  const check = await call('POST', '/__face/verify', {
+    faceId: d.faceId,
+    agreementNo: d.agreementNo,
+    userId: d.openApiUserId,
+    userSign: tamper ? `${d.openApiSign.slice(0, -1)}0` : d.openApiSign,
+  });
+  return { ...check, data: { ...check.data, agreementNo: d.agreementNo } };
+}
+
+describe('verification endpoints', () => {
+  it('binds a number only with the code sent to that number, once', async () => {
+    const token = await phoneless();
+    const bind = (mobile: string, code = '2468') =>
+      call('POST', `/imapp/customer/associateMobile?mobile=${mobile}&code=${code}`, {}, token);
+    expect((await bind('13900000011')).msg).toBe('验证码错误');
+    await codeSentTo('13900000022');
+    expect((await bind('13900000011')).msg).toBe('验证码错误');
+    await codeSentTo('13900000011');
+    expect((await bind('13900000011', '1111')).msg).toBe('验证码错误');
+    expect(await bind('13900000011')).toMatchObject({ code: 0, data: { mobile: '13900000011' } });
+    expect((await bind('13900000011')).code).not.toBe(0);
+    // Another account's number is refused.
+    const other = await login('13800000012');
+    await call('POST', '/__admin/verify/dropMobile', { userId: 20002 });
+    await codeSentTo('13900000011');
+    const taken = await call('POST', '/imapp/customer/associateMobile?mobile=13900000011&code=2468', {}, other);
+    expect(taken.code).not.toBe(0);
+  });
+
+  it('counts a real name only for the own order the vendor passed; a differing gender answers 110', async () => {
+    const token = await login('13800000011');
+    expect((await call('POST', '/qtz/imapp/authenticate/getAdvFaceId?idNo=1&name=x', {}, token)).code).toBe(500);
+
+    const forged = await faceCheck(token, '张青柚', '11010119900307123X', true);
+    expect(forged.data.isSuccess).toBe(false);
+    const record = (orderNo: string, t = token) =>
+      call('POST', `/imapp/authenticate/getFaceRecord?orderNo=${orderNo}`, {}, t);
+    expect((await record(forged.data.agreementNo)).code).toBe(500);
+
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/settings',
+      headers: json,
+      payload: { faceResult: '活体检测失败' },
+    });
+    const failed = await faceCheck(token, '张青柚', '11010119900307123X');
+    expect(failed.data).toMatchObject({ isSuccess: false, wbFaceError: '活体检测失败' });
+    expect((await record(failed.data.agreementNo)).code).toBe(500);
+
+    await app.inject({ method: 'POST', url: '/__admin/settings', headers: json, payload: { faceResult: 'pass' } });
+    const passed = await faceCheck(token, '张青柚', '11010119900307123X');
+    expect(passed.data.isSuccess).toBe(true);
+    // Someone else cannot claim the order.
+    expect((await record(passed.data.agreementNo, await login('13800000012'))).code).toBe(500);
+    expect((await record(passed.data.agreementNo)).code).toBe(0);
+    expect((await record(passed.data.agreementNo)).code).toBe(500);
+    const mine = await call('GET', '/imapp/authenticate/getNameAuthentication', undefined, token);
+    expect(mine.data).toMatchObject({ name: '张青柚', idCard: '11010119900307123X' });
+
+    const other = await login('13800000002');
+    const female = await faceCheck(other, '张青柚', '11010119900307123X');
+    expect((await record(female.data.agreementNo, other)).code).toBe(110);
+  });
+
+  it('takes a host submission with phone, real name, avatar and own verification keys, one at a time', async () => {
+    const token = await login('13800000011');
+    const submit = (body: unknown) => call('POST', '/imapp/authenticate/customer', body, token);
+    const body = { url: 'cos/verifyVideo/20001/a.mp4', thumb: 'cos/verifyVideo/20001/a.png', type: 1, headUrl: 'h' };
+    expect((await submit(body)).msg).toBe('请先完成实名认证');
+    expect((await call('GET', '/imapp/authenticate/getReauthCheck', undefined, token)).code).toBe(500);
+    const passed = await faceCheck(token, '张青柚', '11010119900307123X');
+    await call('POST', `/imapp/authenticate/getFaceRecord?orderNo=${passed.data.agreementNo}`, {}, token);
+    expect((await call('GET', '/imapp/authenticate/getReauthCheck', undefined, token)).data).toBe(true);
+    // Keys nobody uploaded.
+    expect((await submit(body)).msg).toBe('视频文件无效');
+    const storage = (await app.inject({ url: '/__admin/state/objectStorage' })).json().data;
+    const object = { contentType: 'video/mp4', size: 1, userId: 20001 };
+    const objects = { ...storage.objects, [body.url]: object, [body.thumb]: object, 'cos/photo/20001/p.png': object };
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/objectStorage',
+      headers: json,
+      payload: { ...storage, objects },
+    });
+    expect((await submit({ ...body, headUrl: '' })).msg).toBe('请上传头像');
+    expect((await submit({ ...body, url: 'cos/photo/20001/p.png' })).msg).toBe('视频文件无效');
+    expect((await submit(body)).code).toBe(0);
+    expect((await submit(body)).msg).toBe('认证审核中，请勿重复提交');
+    const view = await call('GET', '/imapp/customer/view/WECHAT/20001', undefined, token);
+    expect(view.data).toMatchObject({ url: body.url, thumb: body.thumb });
+    await call('POST', '/__admin/verify/review', { userId: 20001, approve: true });
+    const me = await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token);
+    expect(me.data.videoAuthenticateStatus).toBe(2);
+  });
+});

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvHttpClient } from '../../../../framework/network/kv_http_client';
+import { NetworkChecker } from '../../../../framework/network/network_checker';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { Get } from '../../../../framework/reactive/service_locator';
+import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import { installPlatform, platform } from '../../../../platform/platform';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import * as result from '../../../views/profile/verify/kv_verify_result_view';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { KvAnchorVerifyController } from './kv_anchor_verify_controller';
+
+const ASSET = {
+  id: 'a1',
+  type: 'video',
+  width: 1,
+  height: 1,
+  duration: 12,
+  title: 't',
+  createDateTime: 0,
+} as AssetEntity;
+vi.mock('../../../../platform/video_tools/flip_video', () => ({
+  flipVideoHorizontally: vi.fn(async (_f: unknown, _p: string, out: string) => out),
+}));
+
+let toasts: string[];
+let posts: unknown[];
+let postError: string;
+
+beforeEach(async () => {
+  Get.reset();
+  installPlatform();
+  Get.put(new KvKaVraController());
+  NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
+  await NetworkChecker.addNetWorkListener();
+  toasts = [];
+  posts = [];
+  postError = '';
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+  vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+  vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+  vi.spyOn(KvProfileService, 'getVerifyWechatInfo').mockResolvedValue(null);
+  vi.spyOn(result, 'showVerifyResultDialog').mockResolvedValue(undefined);
+  vi.spyOn(kvNavigator, 'until').mockImplementation(() => {});
+  vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(async (_m, _p, options) => {
+    posts.push(options?.queryData);
+    if (postError) options?.onError?.(500, postError);
+    return null as never;
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function host(fields: Partial<KvAnchorVerifyController>): KvAnchorVerifyController {
+  const c = Get.put(new KvAnchorVerifyController());
+  Object.assign(c, fields);
+  return c;
+}
+
+describe('submit', () => {
+  it.each([
+    [{}, '请先录制视频'],
+    [{ videoPath: '/v.mp4', videoThumbPath: '/t.png' }, '请先上传头像'],
+    [{ videoPath: '/v.mp4', avatarUrl: 'cos/a.png' }, '视频封面缺失，请重新录制'],
+  ])('%j sends nothing: %s', async (fields, toast) => {
+    const upload = vi.spyOn(TxOssService.instance, 'uploadList');
+    await host(fields).submit();
+    expect(toasts).toEqual([toast]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(posts).toEqual([]);
+  });
+
+  it('uploads once; after a refused post a second tap posts the same keys without uploading', async () => {
+    const upload = vi.spyOn(TxOssService.instance, 'uploadList').mockResolvedValue(['k/v.mp4', 'k/t.png']);
+    const c = host({ videoPath: '/v.mp4', videoThumbPath: '/t.png', avatarUrl: 'cos/a.png' });
+    postError = '认证审核中，请勿重复提交';
+    await c.submit();
+    expect(toasts).toEqual(['认证审核中，请勿重复提交']);
+    postError = '';
+    await c.submit();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledWith(['/v.mp4', '/t.png'], 'verifyVideo');
+    const body = { url: 'k/v.mp4', thumb: 'k/t.png', type: 1, headUrl: 'cos/a.png' };
+    expect(posts).toEqual([body, body]);
+    expect(kvNavigator.until).toHaveBeenCalledTimes(1);
+    expect(result.showVerifyResultDialog).toHaveBeenCalledWith('verifySuccess', '', '提交成功', '视频提交', true);
+  });
+
+  it('a stored record is re-sent without an upload; a failed upload posts nothing', async () => {
+    const upload = vi.spyOn(TxOssService.instance, 'uploadList').mockResolvedValue([]);
+    await host({ videoUrl: 'k/v', videoThumbUrl: 'k/t', avatarUrl: 'h' }).submit();
+    expect(upload).not.toHaveBeenCalled();
+    expect(posts).toHaveLength(1);
+    Get.reset();
+    Get.put(new KvKaVraController());
+    await host({ videoPath: '/v', videoThumbPath: '/t', avatarUrl: 'h' }).submit();
+    expect(toasts).toEqual(['视频上传失败，请检查网络并重试']);
+    expect(posts).toHaveLength(1);
+  });
+});
+
+describe('recordVideo', () => {
+  beforeEach(() => {
+    vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);
+    vi.spyOn(KvPermission.instance, 'openAlbumPermission').mockResolvedValue(true);
+    vi.spyOn(Get, 'toNamed').mockResolvedValue({ result: ASSET, flip: false });
+  });
+
+  it.each([
+    ['/gallery/a.temp.mp4', true],
+    ['/gallery/a.mp4', false],
+  ])('%s is compressed: %s; the new video replaces the stored keys', async (file, compressed) => {
+    vi.spyOn(platform().photoLibrary, 'file').mockResolvedValue(file);
+    vi.spyOn(platform().photoLibrary, 'thumbnailData').mockResolvedValue(new Uint8Array([1, 2]));
+    const compress = vi.spyOn(platform().videoCompressor, 'compressVideo').mockResolvedValue('/c.mp4');
+    const c = host({ videoUrl: 'old', videoThumbUrl: 'old-t' });
+    await c.recordVideo();
+    expect(compress).toHaveBeenCalledTimes(compressed ? 1 : 0);
+    expect(c.videoPath).toBe(compressed ? '/c.mp4' : file);
+    expect(c.videoUrl).toBe('');
+    expect(c.videoThumbUrl).toBe('');
+    expect(c.videoThumbPath).toMatch(/\.png$/);
+    expect(toasts).toEqual(['解析成功']);
+  });
+
+  it('a mirrored recording is submitted as the flipped export, its still made from the unflipped source', async () => {
+    vi.mocked(Get.toNamed).mockResolvedValue({ result: ASSET, flip: true });
+    vi.spyOn(platform().photoLibrary, 'file').mockResolvedValue('/gallery/a.mp4');
+    const gallery = vi.spyOn(platform().photoLibrary, 'thumbnailData');
+    const still = vi.spyOn(platform().videoCompressor, 'getByteThumbnail').mockResolvedValue(new Uint8Array([1]));
+    const c = host({});
+    await c.recordVideo();
+    expect(c.videoPath).toMatch(/\/assets\/\d+_[0-9a-f-]+_flip\.mp4$/);
+    expect(still).toHaveBeenCalledWith('/gallery/a.mp4', 30);
+    expect(gallery).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['解析成功']);
+  });
+
+  it('without a still clears the video and its still together', async () => {
+    vi.spyOn(platform().photoLibrary, 'file').mockResolvedValue('/gallery/a.mp4');
+    vi.spyOn(platform().photoLibrary, 'thumbnailData').mockResolvedValue(null);
+    vi.spyOn(platform().videoCompressor, 'getByteThumbnail').mockResolvedValue(null);
+    const c = host({ videoThumbPath: '/older.png' });
+    await c.recordVideo();
+    expect([c.videoPath, c.videoThumbPath]).toEqual(['', '']);
+    expect(toasts).toEqual(['解析失败，请重试']);
+  });
+});

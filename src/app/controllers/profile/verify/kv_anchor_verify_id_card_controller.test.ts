@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../../../../framework/network/base_model';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { installPlatform } from '../../../../platform/platform';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { FaceVerifyPlugin } from '../../../components/function_tool/plugin/face_verify_plugin';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { TxVerifyData } from '../../../models/common/tx_verify_data';
+import { TxVerifyResult } from '../../../models/common/tx_verify_result';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import * as result from '../../../views/profile/verify/kv_verify_result_view';
+import { KvCallController } from '../../rtc/kv_call_controller';
+import {
+  filterIdCard,
+  GENDER_SYNCED_TEXT,
+  KvAnchorVerifyIdCardController,
+} from './kv_anchor_verify_id_card_controller';
+
+const ORDER = {
+  agreementNo: 'o1',
+  faceId: 'f',
+  keyLicence: 'k',
+  openApiAppId: 'a',
+  openApiAppVersion: 'v',
+  openApiNonce: 'n',
+  openApiSign: 's',
+  openApiUserId: 'u',
+};
+
+let toasts: string[];
+
+beforeEach(() => {
+  Get.reset();
+  installPlatform();
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+  vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);
+  vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
+  vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation(() => {});
+  vi.spyOn(result, 'showVerifyResultDialog').mockResolvedValue(undefined);
+  vi.spyOn(Get, 'back').mockReturnValue(true);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function filled(): KvAnchorVerifyIdCardController {
+  const c = new KvAnchorVerifyIdCardController();
+  c.setName('张青柚');
+  c.setIdCard('11010119900307123x');
+  return c;
+}
+
+it.each([
+  ['1101 0119-9003.07123x', '11010119900307123x'],
+  ['11010119900307123X999', '11010119900307123X'],
+])('the ID input keeps letters and digits: %s', (typed, kept) => {
+  expect(filterIdCard(typed)).toBe(kept);
+});
+
+describe('submitData', () => {
+  it('stops with a toast before any request: incomplete, in a call, camera refused', async () => {
+    const order = vi.spyOn(KvProfileService, 'getAvdFaceId');
+    const short = new KvAnchorVerifyIdCardController();
+    short.setName('张');
+    short.setIdCard('1101011990030712');
+    await short.submitData();
+
+    const call = Get.put(new KvCallController());
+    call.currentCall = {};
+    const permission = vi.mocked(KvPermission.instance.openPermission);
+    await filled().submitData();
+    expect(permission).not.toHaveBeenCalled();
+    call.currentCall = null;
+
+    permission.mockResolvedValue(false);
+    await filled().submitData();
+    expect(toasts).toEqual(['请填写完整的身份信息', '当前通话中，不可使用相机功能', '请授权相机权限']);
+    expect(order).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server refuses the order', (): unknown => '姓名与身份证号不匹配', null, null, '姓名与身份证号不匹配'],
+    ['the order request throws', (): unknown => Promise.reject(new Error('x')), null, null, '服务异常'],
+    [
+      'the order lacks a value',
+      (): unknown => TxVerifyData.fromJson({ ...ORDER, keyLicence: '' }),
+      null,
+      null,
+      '服务异常',
+    ],
+    ['the plugin gives no result', (): unknown => TxVerifyData.fromJson(ORDER), 'none', null, '服务异常'],
+    [
+      'the face check fails',
+      (): unknown => TxVerifyData.fromJson(ORDER),
+      { isSuccess: false, wbFaceError: '活体失败' },
+      null,
+      '活体失败',
+    ],
+    [
+      'the server does not confirm',
+      (): unknown => TxVerifyData.fromJson(ORDER),
+      { isSuccess: true },
+      [500, '人脸核验未通过'],
+      '人脸核验未通过',
+    ],
+  ] as const)('%s: the error page with its reason, the form kept', async (_, order, face, record, reason) => {
+    vi.spyOn(KvProfileService, 'getAvdFaceId').mockImplementation(async (): Promise<never> => (await order()) as never);
+    vi.spyOn(FaceVerifyPlugin, 'startFaceVerification').mockResolvedValue(
+      face === 'none' || face === null ? null : TxVerifyResult.fromJson(face),
+    );
+    const confirm = vi.spyOn(KvProfileService, 'getFaceResult');
+    if (record) confirm.mockResolvedValue(new BaseModel(record[0], record[1]));
+    await filled().submitData();
+    expect(LoadingUtil.hideResultLoading).toHaveBeenCalledWith({ msg: '认证失败', success: false });
+    expect(result.showVerifyResultDialog).toHaveBeenCalledWith('verifyError', reason, '认证失败', '认证结果');
+    expect(Get.back).not.toHaveBeenCalled();
+    if (face === null) expect(FaceVerifyPlugin.startFaceVerification).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, false],
+    [110, true],
+  ])(
+    'code %s of the record passes (with the gender notice: %s), closes the form and shows success',
+    async (code, notice) => {
+      vi.spyOn(KvProfileService, 'getAvdFaceId').mockResolvedValue(TxVerifyData.fromJson(ORDER));
+      vi.spyOn(FaceVerifyPlugin, 'startFaceVerification').mockResolvedValue(
+        TxVerifyResult.fromJson({ isSuccess: true }),
+      );
+      const confirm = vi.spyOn(KvProfileService, 'getFaceResult').mockResolvedValue(new BaseModel(code, ''));
+      const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+      await filled().submitData();
+      expect(confirm).toHaveBeenCalledWith('o1');
+      expect(tip).toHaveBeenCalledTimes(notice ? 1 : 0);
+      if (notice) expect(tip.mock.calls[0][0]).toMatchObject({ contentText: GENDER_SYNCED_TEXT, needCancel: false });
+      expect(Get.back).toHaveBeenCalled();
+      expect(result.showVerifyResultDialog).toHaveBeenCalledWith('verifySuccess', '', '认证成功', '认证结果');
+    },
+  );
+});

@@ -1,0 +1,135 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { type FaceVerifyOrder, FaceVerifyPlugin } from '../../../components/function_tool/plugin/face_verify_plugin';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import type { TxVerifyData } from '../../../models/common/tx_verify_data';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { showVerifyResultDialog, VerifyStatus } from '../../../views/profile/verify/kv_verify_result_view';
+import { KvCallController } from '../../rtc/kv_call_controller';
+
+export const ID_CARD_LENGTH = 18;
+export const INCOMPLETE_TEXT = '请填写完整的身份信息';
+export const IN_CALL_TEXT = '当前通话中，不可使用相机功能';
+export const SERVICE_ERROR_TEXT = '服务异常';
+export const GENDER_SYNCED_TEXT = '检测到您身份证性别与创建账号时选择性别不一致，已为您同步为真实性别';
+const FAILED = '认证失败';
+const RESULT_TITLE = '认证结果';
+
+const ORDER_FIELDS = [
+  'agreementNo',
+  'faceId',
+  'keyLicence',
+  'openApiAppId',
+  'openApiAppVersion',
+  'openApiNonce',
+  'openApiSign',
+  'openApiUserId',
+] as const;
+
+/** The order with every value the face check needs, or null when one is missing. */
+export function completeOrder(data: TxVerifyData): FaceVerifyOrder | null {
+  const order = {} as Record<(typeof ORDER_FIELDS)[number], string>;
+  for (const key of ORDER_FIELDS) {
+    const value = data[key];
+    if (typeof value !== 'string' || value === '') return null;
+    order[key] = value;
+  }
+  return order;
+}
+
+/** Letters and digits only, at most 18. */
+export function filterIdCard(text: string): string {
+  return text.replace(/[^a-zA-Z0-9]/g, '').slice(0, ID_CARD_LENGTH);
+}
+
+/** Real-name verification: name and ID number, the server's face order, the face check, the server's record. */
+export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxController) {
+  // The identity lives only here, for the page's life.
+  name = '';
+  idCard = '';
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      name: observable,
+      idCard: observable,
+      canSubmit: computed,
+      setName: action,
+      setIdCard: action,
+    });
+  }
+
+  get canSubmit(): boolean {
+    return this.name !== '' && this.idCard.length === ID_CARD_LENGTH;
+  }
+
+  setName(text: string): void {
+    this.name = text.slice(0, 100);
+  }
+
+  setIdCard(text: string): void {
+    this.idCard = filterIdCard(text);
+  }
+
+  private fail(msg: string): void {
+    LoadingUtil.hideResultLoading({ msg: FAILED, success: false });
+    void showVerifyResultDialog(VerifyStatus.verifyError, msg, FAILED, RESULT_TITLE);
+  }
+
+  async submitData(): Promise<void> {
+    if (!this.canSubmit) {
+      void ToastUtil.toast(INCOMPLETE_TEXT);
+      return;
+    }
+    if (Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null) {
+      void ToastUtil.toast(IN_CALL_TEXT);
+      return;
+    }
+    if (!(await KvPermission.instance.openPermission('camera', true))) {
+      void ToastUtil.toast('请授权相机权限');
+      return;
+    }
+    if (this.isClosed) return;
+    LoadingUtil.showResultLoading('正在发起认证...');
+    let reply: TxVerifyData | string;
+    try {
+      reply = await KvProfileService.getAvdFaceId(this.name, this.idCard);
+    } catch {
+      this.fail(SERVICE_ERROR_TEXT);
+      return;
+    }
+    if (typeof reply === 'string') {
+      this.fail(reply || SERVICE_ERROR_TEXT);
+      return;
+    }
+    const order = completeOrder(reply);
+    if (!order) {
+      this.fail(SERVICE_ERROR_TEXT);
+      return;
+    }
+    const result = await FaceVerifyPlugin.startFaceVerification(order);
+    if (!result) {
+      this.fail(SERVICE_ERROR_TEXT);
+      return;
+    }
+    if (result.isSuccess !== true) {
+      this.fail(result.wbFaceError ?? '');
+      return;
+    }
+    const record = await KvProfileService.getFaceResult(order.agreementNo);
+    if (record.code === 110) {
+      void KvCommonTipView.showCommonTipView({ contentText: GENDER_SYNCED_TEXT, needCancel: false, bindPage: false });
+    } else if (record.code !== 0) {
+      this.fail(record.msg ?? '');
+      return;
+    }
+    LoadingUtil.hideResultLoading({ msg: '认证成功', success: true });
+    if (!this.isClosed) Get.back();
+    void showVerifyResultDialog(VerifyStatus.verifySuccess, '', '认证成功', RESULT_TITLE);
+  }
+}

@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
+import { Get } from '../../../../framework/reactive/service_locator';
+import type { CameraController } from '../../../../platform/camera/camera_device';
+import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import { installPlatform, platform } from '../../../../platform/platform';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvAnchorVerifyVideoRecordController, RecordState } from './kv_anchor_verify_video_record_controller';
+
+class TestLife extends KvAppLifeCycle {
+  isForeground = true;
+  listeners: Array<(f: boolean) => void> = [];
+  addBackAppListener(): void {}
+  removeBackAppListener(): void {}
+  addForegroundListener(l: (f: boolean) => void): void {
+    this.listeners.push(l);
+  }
+  removeListener(l: (f: boolean) => void): void {
+    this.listeners = this.listeners.filter((x) => x !== l);
+  }
+}
+
+const ASSET = {
+  id: 'a1',
+  type: 'video',
+  width: 1,
+  height: 1,
+  duration: 21,
+  title: 't',
+  createDateTime: 0,
+} as AssetEntity;
+let toasts: string[];
+let camera: { [K in keyof CameraController]?: unknown } & Record<string, ReturnType<typeof vi.fn> | unknown>;
+let life: TestLife;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Get.reset();
+  installPlatform();
+  life = new TestLife();
+  Get.put<KvAppLifeCycle>(life, { as: KvAppLifeCycle });
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+  camera = {
+    previewStream: null,
+    initialize: vi.fn(async () => {}),
+    startVideoRecording: vi.fn(async () => {}),
+    stopVideoRecording: vi.fn(async () => '/tmp/rec.webm'),
+    dispose: vi.fn(),
+  };
+  vi.spyOn(platform(), 'camera').mockReturnValue(camera as unknown as CameraController);
+  vi.spyOn(platform().photoLibrary, 'saveVideo').mockResolvedValue(ASSET);
+  vi.spyOn(platform().photoLibrary, 'file').mockResolvedValue('/gallery/a1.mp4');
+  vi.spyOn(Get, 'back').mockReturnValue(true);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function ready(): Promise<KvAnchorVerifyVideoRecordController> {
+  const c = Get.put(new KvAnchorVerifyVideoRecordController());
+  await vi.advanceTimersByTimeAsync(0);
+  expect(c.cameraLoading).toBe(false);
+  return c;
+}
+
+describe('recording', () => {
+  it('refuses a stop before 10 s, accepts it at 10, and returns the saved video with the mirror flag', async () => {
+    const c = await ready();
+    await c.submit();
+    expect(c.recordState).toBe(RecordState.recording);
+    await vi.advanceTimersByTimeAsync(9_000);
+    await c.submit();
+    expect(toasts).toEqual(['视频录制时间不可小于10秒']);
+    expect(c.recordState).toBe(RecordState.recording);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // Two stops in the same moment: the second does nothing.
+    await Promise.all([c.submit(), c.submit()]);
+    expect(camera.stopVideoRecording).toHaveBeenCalledTimes(1);
+    expect(c.recordState).toBe(RecordState.recorded);
+    expect(c.recordedPath).toBe('/gallery/a1.mp4');
+    c.flip();
+    await c.submit();
+    expect(Get.back).toHaveBeenCalledWith({ flip: true, result: ASSET });
+  });
+
+  it('stops by itself on the tick after the counter read 20; no tick reaches a closed controller', async () => {
+    const c = await ready();
+    await c.submit();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(c.seconds).toBe(20);
+    expect(c.recordState).toBe(RecordState.recording);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(c.recordState).toBe(RecordState.recorded);
+    expect(c.seconds).toBe(20);
+    c.reRecord();
+    await c.submit();
+    Get.delete(KvAnchorVerifyVideoRecordController);
+    expect(camera.dispose).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(c.seconds).toBe(0);
+    expect(life.listeners).toEqual([]);
+  });
+
+  it('drops the recording in the background; the background changes nothing in the other states', async () => {
+    const c = await ready();
+    for (const l of life.listeners) l(false);
+    expect(c.recordState).toBe(RecordState.ready);
+    await c.submit();
+    await vi.advanceTimersByTimeAsync(5_000);
+    for (const l of life.listeners) l(false);
+    expect(c.recordState).toBe(RecordState.ready);
+    expect(c.seconds).toBe(0);
+    expect(camera.stopVideoRecording).toHaveBeenCalledTimes(1);
+    expect(platform().photoLibrary.saveVideo).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(c.seconds).toBe(0);
+  });
+
+  it('without a front camera says so and ignores the record button', async () => {
+    vi.mocked(camera.initialize as () => Promise<void>).mockRejectedValue(new Error('no camera'));
+    const c = Get.put(new KvAnchorVerifyVideoRecordController());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.cameraError).toBe('未检测到前置摄像头');
+    await c.submit();
+    expect(camera.startVideoRecording).not.toHaveBeenCalled();
+  });
+
+  it('a failed save toasts, and the page closes with what it has', async () => {
+    vi.mocked(platform().photoLibrary.saveVideo).mockResolvedValue(null);
+    const c = await ready();
+    await c.submit();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await c.submit();
+    expect(toasts).toEqual(['视频录制失败，请重试']);
+    expect(Get.back).toHaveBeenCalledWith({ flip: false, result: null });
+  });
+});

@@ -1,0 +1,170 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { v1 as uuidV1 } from 'uuid';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
+import { Get } from '../../../../framework/reactive/service_locator';
+import type { CameraController } from '../../../../platform/camera/camera_device';
+import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import { platform } from '../../../../platform/platform';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+
+export const MIN_SECONDS = 10;
+export const MAX_SECONDS = 20;
+export const TOO_SHORT_TEXT = '视频录制时间不可小于10秒';
+export const RECORD_FAILED_TEXT = '视频录制失败，请重试';
+export const NO_FRONT_CAMERA_TEXT = '未检测到前置摄像头';
+
+export const RecordState = { ready: 1, recording: 2, recorded: 3 } as const;
+
+/** What the recording page hands back: the saved gallery video and the mirror choice. */
+export interface KvVideoRecordResult {
+  result?: AssetEntity | null;
+  flip?: boolean;
+}
+
+/** The host video: front camera, 10 to 20 seconds, saved into the gallery. */
+export class KvAnchorVerifyVideoRecordController extends GetxController {
+  cameraController: CameraController | null = null;
+  cameraLoading = true;
+  /** Set when the device has no usable front camera. */
+  cameraError = '';
+  recordState: number = RecordState.ready;
+  mirror = false;
+  recordedPath = '';
+  savedAsset: AssetEntity | null = null;
+  seconds = 0;
+  private recordTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      cameraLoading: observable,
+      cameraError: observable,
+      recordState: observable,
+      mirror: observable,
+      recordedPath: observable,
+      seconds: observable,
+      reRecord: action,
+      flip: action,
+    });
+  }
+
+  readonly appLifeCycleListener = (foreground: boolean): void => {
+    if (foreground || this.recordState !== RecordState.recording) return;
+    this.cancelTimer();
+    runInAction(() => {
+      this.recordState = RecordState.ready;
+      this.seconds = 0;
+    });
+    // The interrupted recording is dropped.
+    void this.cameraController?.stopVideoRecording().catch(() => {});
+  };
+
+  override onInit(): void {
+    KvAppLifeCycle.current?.addForegroundListener(this.appLifeCycleListener);
+  }
+
+  override onReady(): void {
+    void this.initCamera();
+  }
+
+  override onClose(): void {
+    this.cancelTimer();
+    KvAppLifeCycle.current?.removeListener(this.appLifeCycleListener);
+    this.cameraController?.dispose();
+    this.cameraController = null;
+  }
+
+  async initCamera(): Promise<void> {
+    const camera = platform().camera({ enableAudio: true, lens: 'front' });
+    try {
+      await camera.initialize();
+    } catch (error) {
+      camera.dispose();
+      kvPrint(`front camera: ${String(error)}`);
+      if (!this.isClosed) runInAction(() => (this.cameraError = NO_FRONT_CAMERA_TEXT));
+      return;
+    }
+    if (this.isClosed) {
+      camera.dispose();
+      return;
+    }
+    this.cameraController = camera;
+    runInAction(() => (this.cameraLoading = false));
+  }
+
+  private cancelTimer(): void {
+    if (this.recordTimer !== null) clearInterval(this.recordTimer);
+    this.recordTimer = null;
+  }
+
+  private close(): void {
+    if (!this.isClosed) Get.back({ flip: this.mirror, result: this.savedAsset } satisfies KvVideoRecordResult);
+  }
+
+  /** Start, stop or finish, by state. */
+  async submit(): Promise<void> {
+    const camera = this.cameraController;
+    if (this.cameraLoading || !camera || this.isClosed) return;
+    if (this.recordState === RecordState.ready) {
+      runInAction(() => {
+        this.recordState = RecordState.recording;
+        this.seconds = 0;
+      });
+      try {
+        await camera.startVideoRecording();
+      } catch (error) {
+        kvPrint(`----------视频录制失败视频录制失败---------${String(error)}`);
+        void ToastUtil.toast(RECORD_FAILED_TEXT);
+        this.close();
+        return;
+      }
+      if (this.isClosed || (this.recordState as number) !== RecordState.recording) return;
+      this.cancelTimer();
+      this.recordTimer = setInterval(() => {
+        if (this.isClosed || this.recordState !== RecordState.recording) return;
+        if (this.seconds >= MAX_SECONDS) {
+          void this.submit();
+          return;
+        }
+        runInAction(() => (this.seconds += 1));
+      }, 1000);
+      return;
+    }
+    if (this.recordState === RecordState.recording) {
+      if (this.seconds < MIN_SECONDS) {
+        void ToastUtil.toast(TOO_SHORT_TEXT);
+        return;
+      }
+      // Set before anything is awaited: a tick or a second tap meanwhile does nothing more.
+      runInAction(() => (this.recordState = RecordState.recorded));
+      this.cancelTimer();
+      try {
+        const file = await camera.stopVideoRecording();
+        const library = platform().photoLibrary;
+        const asset = await library.saveVideo(file, `${Date.now()}_${uuidV1()}.mp4`);
+        if (!asset) throw new Error('the gallery kept no video');
+        this.savedAsset = asset;
+        const path = await library.file(asset).catch(() => library.originFile(asset));
+        if (!this.isClosed) runInAction(() => (this.recordedPath = path ?? ''));
+      } catch (error) {
+        kvPrint(`----------视频录制失败视频录制失败---------${String(error)}`);
+        void ToastUtil.toast(RECORD_FAILED_TEXT);
+        this.close();
+      }
+      return;
+    }
+    this.close();
+  }
+
+  reRecord(): void {
+    this.recordState = RecordState.ready;
+    this.seconds = 0;
+    this.recordedPath = '';
+  }
+
+  flip(): void {
+    this.mirror = !this.mirror;
+  }
+}

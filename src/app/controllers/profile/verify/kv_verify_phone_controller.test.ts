@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { installPlatform } from '../../../../platform/platform';
+import { UmongVerifyManager } from '../../../app_global/third_sdk_manager/umong_verify_manager';
+import { showCaptchaPageDialog } from '../../../components/function_tool/captcha/captcha_page';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvLoginEntity } from '../../../models/login/kv_login_entity';
+import { KvPreLoginEntity } from '../../../models/login/kv_pre_login_entity';
+import { ROUTE_VERIFY_PHONE_BIND } from '../../../routes/kv_routes';
+import { KvLoginService } from '../../../services/login/kv_login_service';
+import * as result from '../../../views/profile/verify/kv_verify_result_view';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { KvVerifyPhoneBindController, KvVerifyPhoneController } from './kv_verify_phone_controller';
+
+vi.mock('../../../components/function_tool/captcha/captcha_page', () => ({ showCaptchaPageDialog: vi.fn() }));
+
+let session: KvKaVraController;
+let toasts: string[];
+let loadings: string[];
+
+beforeEach(() => {
+  Get.reset();
+  installPlatform();
+  session = Get.put(new KvKaVraController());
+  toasts = [];
+  loadings = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+  vi.spyOn(LoadingUtil, 'loading').mockImplementation(async ({ msg = '' } = {}) => void loadings.push(msg));
+  vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+  vi.spyOn(session, 'login').mockResolvedValue();
+  vi.spyOn(session, 'updateUserInfo').mockResolvedValue();
+  vi.spyOn(UmongVerifyManager.instance, 'nowPhoneCanVerify').mockResolvedValue(false);
+  vi.spyOn(result, 'offToVerifyResult').mockResolvedValue(undefined);
+  vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function controller(phone: string, code: string, isLoginComplete = false) {
+  const c = new KvVerifyPhoneController({ isLoginComplete });
+  c.setPhone(phone);
+  c.code = code;
+  return c;
+}
+
+describe('checkCode', () => {
+  it.each([
+    ['12812345678', '1234', '手机号格式不正确'],
+    ['13812345678', ' ', '验证码不能为空'],
+    ['13812345678', '123', '验证码长度不正确'],
+    ['13812345678', '12 345', '验证码长度不正确'],
+  ])('%s with code %j stops at %s before any request', async (phone, code, toast) => {
+    const bind = vi.spyOn(KvLoginService, 'postBindingMobile');
+    const check = vi.spyOn(KvLoginService, 'accountCheck');
+    await controller(phone, code).checkCode();
+    expect(toasts).toEqual([toast]);
+    expect(bind).not.toHaveBeenCalled();
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('binds a signed-in user: the new record, "绑定成功", then the result page in place', async () => {
+    const record = KvUserEntity.fromJson({ identityId: 1, mobile: '13812345678' });
+    vi.spyOn(KvLoginService, 'postBindingMobile').mockResolvedValue(record);
+    await controller('13812345678', '1234').checkCode();
+    expect(loadings).toEqual(['正在绑定...']);
+    expect(toasts).toEqual(['绑定成功']);
+    expect(session.updateUserInfo).toHaveBeenCalledWith({ updateEntity: record });
+    expect(result.offToVerifyResult).toHaveBeenCalledWith(result.BIND_PHONE_RESULT);
+  });
+
+  it('says "绑定失败，请重试" when the binding is refused', async () => {
+    vi.spyOn(KvLoginService, 'postBindingMobile').mockResolvedValue(null);
+    await controller('13812345678', '1234').checkCode();
+    expect(toasts).toEqual(['绑定失败，请重试']);
+    expect(result.offToVerifyResult).not.toHaveBeenCalled();
+  });
+
+  it('in a login, a registered number opens the already-registered page; a new one completes the login', async () => {
+    const check = vi
+      .spyOn(KvLoginService, 'accountCheck')
+      .mockResolvedValueOnce(
+        KvPreLoginEntity.fromJson({ preInfo: 'P1', customer: { identityId: 9, userName: '旧号' } }),
+      )
+      .mockResolvedValueOnce(KvPreLoginEntity.fromJson({ preInfo: 'P2' }));
+    const wechat = vi.spyOn(KvLoginService, 'wechatLogin').mockResolvedValue(KvLoginEntity.fromJson({ token: 't' }));
+    runInAction(() => {
+      session.userEntity = KvUserEntity.fromJson({ loginMethod: 2 });
+      session.wechatCode = 'wx-code';
+    });
+    const c = controller('13812345678', '1234', true);
+    await c.checkCode();
+    expect(check).toHaveBeenCalledWith({ mobile: '13812345678', smsCode: '1234', loginMethod: 4 });
+    expect(Get.toNamed).toHaveBeenCalledWith(ROUTE_VERIFY_PHONE_BIND, {
+      arguments: { phone: '13812345678', code: '1234' },
+    });
+    expect(session.preLoginEntity.customer?.userName).toBe('旧号');
+
+    await c.checkCode();
+    expect(wechat).toHaveBeenCalledWith('wx-code', {
+      phone: '13812345678',
+      code: '1234',
+      umengToken: '',
+      postInfo: 'P2',
+    });
+    expect(session.login).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getCode', () => {
+  it('asks for "associateMobile" when signed in and "login" during a login, behind the captcha', async () => {
+    vi.mocked(showCaptchaPageDialog).mockResolvedValue('captcha-ok');
+    const send = vi.spyOn(KvLoginService, 'getPhoneCode').mockImplementation(async (_m, _c, done) => {
+      done(true);
+      return '';
+    });
+    expect(await controller('13812345678', '').getCode()).toBe(true);
+    expect(await controller('13812345678', '', true).getCode()).toBe(true);
+    expect(send.mock.calls.map((call) => call[3]?.type)).toEqual(['associateMobile', 'login']);
+
+    vi.mocked(showCaptchaPageDialog).mockResolvedValue(null);
+    expect(await controller('13812345678', '').getCode()).toBe(false);
+    expect(toasts).toEqual(['校验未通过']);
+  });
+});
+
+describe('loginNewBind', () => {
+  it.each([
+    [3, 'qqLogin'],
+    [2, 'wechatLogin'],
+    [5, 'appleLogin'],
+    [4, null],
+  ] as const)('login method %s calls %s', async (method, call) => {
+    const spies = {
+      qqLogin: vi.spyOn(KvLoginService, 'qqLogin').mockResolvedValue(null),
+      wechatLogin: vi.spyOn(KvLoginService, 'wechatLogin').mockResolvedValue(null),
+      appleLogin: vi.spyOn(KvLoginService, 'appleLogin').mockResolvedValue(null),
+    };
+    runInAction(() => {
+      session.userEntity = KvUserEntity.fromJson({ loginMethod: method });
+    });
+    await new KvVerifyPhoneBindController({ umengToken: 'u1', postInfo: 'P' }).loginNewBind();
+    for (const [name, spy] of Object.entries(spies)) expect(spy).toHaveBeenCalledTimes(name === call ? 1 : 0);
+    expect(loadings).toEqual(['正在登录...']);
+    expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+  });
+});
