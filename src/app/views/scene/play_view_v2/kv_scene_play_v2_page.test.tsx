@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { describe, expect, it } from 'vitest';
-import { sanitizeFormattingHtml } from '../../../components/function_widget/html/kv_safe_html';
+import { sanitizeFormattingHtml } from '../../../components/function_widget/html_text/kv_html_text';
 import { UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { filledSegments, progressAt } from './component/kv_scene_loading_view';
 import { giftContentOf, sendStateOf } from './component/msg_component';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
-import { KvSafeHtml } from '../../../../components/function_widget/html/kv_safe_html';
+import { KvHtmlText } from '../../../../components/function_widget/html_text/kv_html_text';
 import {
   type KvRoomMsgModel,
   PINNED_TIP_TAG,
@@ -54,7 +54,8 @@ function Content({ entry }: { entry: KvRoomMsgModel }) {
   const m = entry.message;
   if (m.elemType === ImElemType.text) {
     const text = m.textElem?.text ?? '';
-    if (entry.tag === PINNED_TIP_TAG) return <KvSafeHtml html={text} testId="pinned-tip" style={{ color: grey }} />;
+    if (entry.tag === PINNED_TIP_TAG)
+      return <KvHtmlText html={text} inline testId="pinned-tip" style={{ color: grey }} />;
     return <span style={{ color: grey, wordBreak: 'break-all' }}>{text}</span>;
   }
   if (m.elemType === ImElemType.custom) {
