@@ -141,38 +141,43 @@ try {
   const { tests, harness } = await loadTests();
   servers = await startServers({ kit: true, e2eHooks: true });
   const { chromium } = await import('playwright-core');
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // The camera page films Chromium's own test pattern, with its microphone.
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      // Room audio between two contexts: played without a gesture, over loopback addresses.
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-    ],
-  });
+  const launch = () =>
+    chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      // The camera page films Chromium's own test pattern, with its microphone.
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        // Room audio between two contexts: played without a gesture, over loopback addresses.
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
+      ],
+    });
+  browser = await launch();
   for (const test of tests) {
-    // A test that fails is run once more in a fresh context; one that passes only then is named as flaky, so
-    // it stays visible without failing the run.
+    // A test that fails is run again in a fresh context, and a third time in a freshly started browser (some
+    // media faults outlive a context); one that passes only then is named as flaky, so it stays visible without
+    // failing the run.
     let firstError = null;
-    for (let attempt = 0; attempt < 2; attempt += 1) {
+    for (let attempt = 0; attempt < 3; attempt += 1) {
       try {
+        if (attempt === 2) {
+          await browser.close().catch(() => undefined);
+          browser = await launch();
+        }
         await runOne(browser, servers, harness, test);
         passed += 1;
         if (firstError) {
           const reason = firstError instanceof Error ? firstError.message.split('\n')[0] : firstError;
-          console.log(`  ✓ ${test.file} › ${test.name} (flaky: passed on its second run; first: ${reason})`);
+          console.log(`  ✓ ${test.file} › ${test.name} (flaky: passed on run ${attempt + 1}; first: ${reason})`);
         } else {
           console.log(`  ✓ ${test.file} › ${test.name}`);
         }
         break;
       } catch (error) {
-        if (!firstError) {
-          firstError = error;
-          continue;
-        }
+        firstError ??= error;
+        if (attempt < 2) continue;
         failed += 1;
         console.log(`  ✗ ${test.file} › ${test.name}\n    ${error instanceof Error ? error.message : error}`);
       }
