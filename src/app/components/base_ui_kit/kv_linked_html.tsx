@@ -1,28 +1,10 @@
 import DOMPurify from 'dompurify';
 import parse, { type DOMNode, domToReact, Element } from 'html-react-parser';
 import type { CSSProperties, ReactNode } from 'react';
+import { HTML_FORMATTING_TAGS } from '../function_widget/html_text/kv_html_text';
 
 // Text formatting only: no scripts, styles, frames, forms or pictures, and of attributes only a link's address.
-const ALLOWED_TAGS = [
-  'p',
-  'br',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'span',
-  'div',
-  'a',
-  'ul',
-  'ol',
-  'li',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-];
+const ALLOWED_TAGS = [...HTML_FORMATTING_TAGS, 'a'];
 const ALLOWED_ATTR = ['href'];
 
 /** The server's HTML reduced to the allowed formatting; addresses other than http(s) are dropped. */

@@ -3,7 +3,7 @@ import parse from 'html-react-parser';
 import { type CSSProperties, useMemo } from 'react';
 
 /** Text formatting only: no links, pictures, scripts, styles or forms. */
-const ALLOWED_TAGS = [
+export const HTML_FORMATTING_TAGS: readonly string[] = [
   'p',
   'br',
   'b',
@@ -32,7 +32,7 @@ const ALLOWED_ATTR = ['color'];
 
 /** Server HTML reduced to its text formatting, as markup. */
 export function sanitizeFormattingHtml(html: string): string {
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: [...HTML_FORMATTING_TAGS], ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
 }
 
 /** Server HTML as React nodes, cleaned to text formatting. */
