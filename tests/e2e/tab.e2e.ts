@@ -17,6 +17,18 @@ async function loggedInStart(t: E2eContext): Promise<void> {
     (list) => list.filter((r) => r.method === 'GET').length >= 6,
     'gift downloads of the first start',
   );
+  // The last range reached the sandbox; the page still joins the parts and writes the file. It has done so once
+  // no gift request has come for a second.
+  let seen = -1;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 1000) {
+    const count = (await t.admin.getState<GiftRequest[]>('giftRequests')).length;
+    if (count !== seen) {
+      seen = count;
+      quietSince = Date.now();
+    }
+    await page.waitForTimeout(100);
+  }
   await open('/');
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
   await routesSettled(t);
