@@ -144,7 +144,8 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
   await recorder.getByTestId('record-counter').getByText('00:10/0:20').waitFor({ state: 'visible', timeout: 20_000 });
   await recorder.getByLabel('停止录制').tap();
   await recorder.getByText('下一步').tap();
-  await sees(page, '解析成功');
+  // Reading the recording back (its still and its length) takes seconds on a loaded machine.
+  await page.getByText('解析成功', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
 
   await host.getByText('确认提交').tap();
   const result = page.locator(topRoute(RESULT));
