@@ -10,6 +10,19 @@ import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvTabController } from '../../tab/kv_tab_controller';
 
+export const PASSWORD_LENGTH = 4;
+
+export type PasswordStep =
+  { kind: 'wait' } | { kind: 'first'; first: string } | { kind: 'mismatch' } | { kind: 'switch'; password: string };
+
+/** What a change of the field to `text` leads to, given whether a password is set and the first entry. */
+export function passwordStep(text: string, hasPassword: boolean, firstInput: string): PasswordStep {
+  if (text.length < PASSWORD_LENGTH) return { kind: 'wait' };
+  if (hasPassword) return { kind: 'switch', password: text };
+  if (firstInput === '') return { kind: 'first', first: text };
+  return text === firstInput ? { kind: 'switch', password: text } : { kind: 'mismatch' };
+}
+
 /** Whether a teenager password is set and whether the mode is on, from a user record. */
 export function youngModeState(user: KvUserEntity): { hasPassword: boolean; isYoungModeOn: boolean } {
   const ext = user.customerExt;

@@ -4,21 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { KvYoungModeController } from '../../../controllers/profile/account/kv_young_mode_controller';
+import {
+  KvYoungModeController,
+  PASSWORD_LENGTH,
+  passwordStep,
+} from '../../../controllers/profile/account/kv_young_mode_controller';
 import './kv_young_mode.css';
-
-export const PASSWORD_LENGTH = 4;
-
-export type PasswordStep =
-  { kind: 'wait' } | { kind: 'first'; first: string } | { kind: 'mismatch' } | { kind: 'switch'; password: string };
-
-/** What a change of the field to `text` leads to, given whether a password is set and the first entry. */
-export function passwordStep(text: string, hasPassword: boolean, firstInput: string): PasswordStep {
-  if (text.length < PASSWORD_LENGTH) return { kind: 'wait' };
-  if (hasPassword) return { kind: 'switch', password: text };
-  if (firstInput === '') return { kind: 'first', first: text };
-  return text === firstInput ? { kind: 'switch', password: text } : { kind: 'mismatch' };
-}
 
 /** The teenager password: typed twice to set one, once to use the one set. */
 export const KvYoungModePasswordView = observer(function KvYoungModePasswordView() {
