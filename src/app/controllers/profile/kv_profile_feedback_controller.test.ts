@@ -32,7 +32,7 @@ function make(args: Record<string, unknown>, text: string, pictures: string[] = 
 describe('feedback', () => {
   it.each([
     ['four letters apart are refused', 'a b c d', [], null, ['请描述你的内容，且有效字符不小于5个字']],
-    ['five letters without pictures send an empty list', ' abcde ', [], { content: 'abcde', images: [] }, []],
+    ['five letters without pictures send an empty list', ' abcde ', [], { content: 'abcde', images: [] }, ['反馈成功']],
     [
       'pictures go as their keys in order',
       'abcdef',
@@ -44,7 +44,7 @@ describe('feedback', () => {
           { type: 0, url: 'k-p2' },
         ],
       },
-      [],
+      ['反馈成功'],
     ],
   ])('%s', async (_name, text, pictures, body, toasted) => {
     vi.spyOn(TxOssService.instance, 'uploadList').mockImplementation(async (paths) => paths.map((p) => `k-${p}`));

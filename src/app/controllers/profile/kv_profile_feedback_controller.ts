@@ -110,7 +110,9 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     const reply = await KvProfileService.addFeedBack({ content: this.content, images }).catch(() => '');
     if (reply === '1') {
       LoadingUtil.hideResultLoading({ msg: '反馈成功' });
+      // The result overlay belongs to this page and goes with it: the page below says it once more.
       Get.back();
+      void ToastUtil.toast('反馈成功');
     } else {
       LoadingUtil.hideResultLoading({ msg: '反馈失败', success: false });
     }
@@ -155,6 +157,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     if (reply !== '') {
       LoadingUtil.hideResultLoading({ msg: '举报成功' });
       Get.back();
+      void ToastUtil.toast('举报成功');
     } else {
       LoadingUtil.hideResultLoading({ msg: '举报失败', success: false });
     }

@@ -42,6 +42,7 @@ export class KvGreetingVoiceRecord {
   async startRecord(): Promise<void> {
     const granted = await KvPermission.instance.openPermission('microphone', true).catch(() => false);
     if (!granted) {
+      kvPrint('麦克风权限未授予');
       runInAction(() => {
         this.isRecording = false;
         this.hasRecord = false;
@@ -60,7 +61,11 @@ export class KvGreetingVoiceRecord {
         bitRate: 128_000,
         onProgress: (ms) => this.onProgress(ms),
       })
-      .catch(() => false);
+      .catch((e: unknown) => {
+        kvPrint(`录音启动失败: ${String(e)}`);
+        return false;
+      });
+    if (!started) kvPrint('录音启动失败');
     runInAction(() => {
       this.isRecording = started;
     });
