@@ -119,10 +119,12 @@ test(
     assert.equal(await page.locator(topRoute('/accountDeleteConfirmView')).count(), 0);
     await tips.getByTestId('account-delete-apply').tap();
     await sees(page, '请先同意服务条款');
+    // The button takes one tap a second; the toast is gone well after that.
+    await page.getByText('请先同意服务条款', { exact: true }).waitFor({ state: 'detached' });
     await tips.locator('.kv-acc-tick').tap();
     await tips.getByTestId('account-delete-apply').tap();
     const confirm = page.locator(topRoute('/accountDeleteConfirmView'));
-    await confirm.getByText('注销青柚兔').waitFor();
+    await confirm.getByText('注销青柚兔', { exact: true }).waitFor();
     await confirm.getByText('存在尚未使用/结清').waitFor();
     await confirm.getByText('你的账户存在').waitFor();
     await confirm.getByText('立即注销').tap();
@@ -131,6 +133,7 @@ test(
     const giveUp = page.getByRole('dialog', { name: '快速注销余额提示' });
     await giveUp.getByText('确定', { exact: true }).tap();
     await sees(page, '请先同意放弃全部余额');
+    await page.getByText('请先同意放弃全部余额', { exact: true }).waitFor({ state: 'detached' });
     await giveUp.locator('.kv-acc-tick').tap();
     await giveUp.getByText('确定', { exact: true }).tap();
     await confirm.getByText('已结清').waitFor();
@@ -149,25 +152,26 @@ test(
     assert.equal(Object.keys(counts).filter((k) => k.startsWith('POST /logout')).length, 0);
     assert.deepEqual((await t.admin.getState<{ coolingOff: number[] }>('login')).coolingOff, [30101]);
     await sandboxPost(t, '/__admin/account/endCoolingOff', { identityId: 30101 });
-    await page.locator(topRoute('/loginPhonePage')).getByText('本机号码一键登录').tap();
-    await page
-      .locator(topRoute('/loginCompleteInfoPage'))
-      .waitFor({ state: 'visible', timeout: 20_000 })
-      .catch(async () => {
-        // The one-click page asks for the agreement first on some starts.
-        const auth = page.locator('[data-testid="one-click-page"]');
-        await auth.getByLabel('同意协议').tap();
-        await auth.getByText('本机一键登录').tap();
-        await page.locator(topRoute('/loginCompleteInfoPage')).waitFor({ state: 'visible' });
-      });
+    // The one-click page comes up over the phone login again.
+    const auth = page.locator('[data-testid="one-click-page"]');
+    await auth.getByLabel('同意协议').tap();
+    await auth.getByText('本机一键登录').tap();
+    // A new account: its profile is completed first.
+    await page.locator(topRoute('/loginCompleteInfoPage')).waitFor({ state: 'visible' });
     assert.equal((await t.admin.getState<Users>('common')).users['30101'].isDelete, true);
   },
   { timeoutMs: 120_000 },
 );
 
+/** A tap on the boxes brings up the number keyboard. */
+async function focusPasscode(page: Page): Promise<void> {
+  await page.locator(topRoute('/youngModePasswordView')).locator('.adm-passcode-input').tap();
+  await page.locator('.adm-number-keyboard-key-number:visible').first().waitFor();
+}
+
 async function keypad(page: Page, digits: string): Promise<void> {
   for (const d of digits) {
-    await page.locator('.adm-number-keyboard-key-number', { hasText: new RegExp(`^${d}$`) }).tap();
+    await page.locator('.adm-number-keyboard-key-number:visible', { hasText: new RegExp(`^${d}$`) }).tap();
   }
 }
 
@@ -184,6 +188,7 @@ test(
     await young.getByText('开启青少年模式', { exact: true }).tap();
     const pwd = page.locator(topRoute('/youngModePasswordView'));
     await pwd.getByText('设置独立密码开启青少年模式').waitFor();
+    await focusPasscode(page);
     await keypad(page, '2580');
     await pwd.getByText('请再次输入确认密码').waitFor();
     await keypad(page, '2581');
@@ -204,10 +209,12 @@ test(
     await page.locator(topRoute('/youngModeView')).getByText('青少年模式已开启').waitFor({ timeout: 20_000 });
     await page.locator(topRoute('/youngModeView')).getByText('关闭青少年模式', { exact: true }).tap();
     await pwd.getByText('请输入您的密码').waitFor();
+    await focusPasscode(page);
     await keypad(page, '1111');
     await sees(page, '关闭失败');
     await page.locator(topRoute('/youngModeView')).getByText('关闭青少年模式', { exact: true }).tap();
     await pwd.getByText('请输入您的密码').waitFor();
+    await focusPasscode(page);
     await keypad(page, '2580');
     await sees(page, '关闭成功');
     await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
@@ -240,7 +247,7 @@ test('blocked users: a slide lifts one block after the confirmation', async (t) 
   await list.getByText('取消拉黑').first().waitFor({ state: 'visible' });
   await list
     .locator('.adm-swipe-action')
-    .filter({ has: row(20001) })
+    .filter({ has: page.locator('[data-user="20001"]') })
     .getByText('取消拉黑')
     .tap();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定将该用户移出黑名单吗？' });

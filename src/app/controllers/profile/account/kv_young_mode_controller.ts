@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { ROUTE_TAB } from '../../../routes/kv_routes';
@@ -81,6 +82,10 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
       .getUserInfo()
       .catch(() => undefined);
     LoadingUtil.hideResultLoading({ msg: `${word}成功` });
-    if (!turningOn) RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
+    if (!turningOn) {
+      RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
+      // The result overlay went with the teenager page: the tab page says it once more.
+      void ToastUtil.toast(`${word}成功`);
+    }
   }
 }

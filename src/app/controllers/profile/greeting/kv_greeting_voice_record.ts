@@ -22,6 +22,7 @@ export class KvGreetingVoiceRecord {
   hasRecord = false;
   recordedPath = '';
   private stopping = false;
+  private target = '';
 
   constructor() {
     makeObservable(this, {
@@ -54,9 +55,10 @@ export class KvGreetingVoiceRecord {
       this.recordSeconds = 0;
     });
     const dir = `${await KvPath.temporaryDirectory()}/record`;
+    this.target = `${dir}/${Date.now()}${this.recorder.extension}`;
     const started = await this.recorder
       .start({
-        path: `${dir}/${Date.now()}${this.recorder.extension}`,
+        path: this.target,
         sampleRate: 44_100,
         bitRate: 128_000,
         onProgress: (ms) => this.onProgress(ms),
@@ -89,14 +91,30 @@ export class KvGreetingVoiceRecord {
     try {
       const recording = await this.recorder.stop().catch(() => null);
       if (!recording?.path) return;
+      const path = await this.asFile(recording.path);
+      if (!path) return;
       runInAction(() => {
         this.isRecording = false;
         this.hasRecord = true;
-        this.recordedPath = recording.path;
+        this.recordedPath = path;
       });
-      kvPrint(`语音文件路径:${recording.path}------语音文件大小:::${(recording.size / 1024 / 1024).toFixed(2)}MB`);
+      kvPrint(`语音文件路径:${path}------语音文件大小:::${(recording.size / 1024 / 1024).toFixed(2)}MB`);
     } finally {
       this.stopping = false;
+    }
+  }
+
+  /** A recorder that hands back its own address (the browser's) has its recording written to the file. */
+  private async asFile(path: string): Promise<string | null> {
+    if (!/^(blob|data):/.test(path)) return path;
+    try {
+      const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+      await platform().fileSystem.writeBytes(this.target, bytes);
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+      return this.target;
+    } catch (e) {
+      kvPrint(`录音保存失败: ${String(e)}`);
+      return null;
     }
   }
 

@@ -30,15 +30,19 @@ function GiveUpDialog({ close, c }: { close: (result?: boolean) => void; c: KvAc
         onLink={() => c.toDeleteService()}
       />
       <div className="kv-acc-buttons">
-        <KvButton height={40} text="取消" cancelStyle onTap={() => close(undefined)} />
-        <KvButton
-          height={40}
-          text="确定"
-          onTap={() => {
-            if (agreed) close(true);
-            else void ToastUtil.toast('请先同意放弃全部余额');
-          }}
-        />
+        <div className="kv-acc-dialog-button">
+          <KvButton height={40} text="取消" cancelStyle onTap={() => close(undefined)} />
+        </div>
+        <div className="kv-acc-dialog-button">
+          <KvButton
+            height={40}
+            text="确定"
+            onTap={() => {
+              if (agreed) close(true);
+              else void ToastUtil.toast('请先同意放弃全部余额');
+            }}
+          />
+        </div>
       </div>
     </div>
   );

@@ -34,7 +34,8 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
       setDurationText(voiceDurationText(voiceDuration));
     };
     const setup = async () => {
-      if (voiceUrl.includes('http')) {
+      // Only a web address is downloaded; a recorder's own "blob:http…" address is a local recording.
+      if (/^https?:\/\//i.test(voiceUrl)) {
         const path = await downloadNetworkAudio(voiceUrl);
         if (!live) return;
         if (!path) {
