@@ -6,7 +6,6 @@ import { placeholderRoute } from './kv_page_entry';
 import {
   type KvBillArguments,
   ROUTE_ACCOUNT_DELETE_CONFIRM,
-  ROUTE_ACCOUNT_DELETE_SERVICE,
   ROUTE_ACCOUNT_DELETE_TIPS,
   ROUTE_ANCHOR_CENTER,
   ROUTE_BILL,
@@ -98,10 +97,6 @@ export class KvProfilePages {
       {
         name: ROUTE_ACCOUNT_DELETE_CONFIRM,
         page: () => import('../views/profile/account/kv_account_delete_confirm_view'),
-      },
-      {
-        name: ROUTE_ACCOUNT_DELETE_SERVICE,
-        page: () => import('../views/profile/account/kv_account_delete_service_view'),
       },
       { name: ROUTE_RECHARGE, page: () => import('../views/profile/recharge/kv_recharge_view') },
       { name: ROUTE_CORE, page: () => import('../views/profile/withdraw/kv_withdraw_view') },

@@ -127,8 +127,8 @@ export const ROUTE_PROFILE_ACCOUNT_MANAGER = kvRouteName('/profileAccountManager
 export const ROUTE_VERIFY_PHONE = kvRouteName<undefined, boolean>('/verifyPhoneView');
 export const ROUTE_ACCOUNT_DELETE_TIPS = kvRouteName('/accountDeleteTipsView');
 export const ROUTE_ACCOUNT_DELETE_CONFIRM = kvRouteName('/accountDeleteConfirmView');
-/** The deletion terms page; no link opens it (it stays off the route-link allow-list). */
-export const ROUTE_ACCOUNT_DELETE_SERVICE = kvRouteName('/accountDeleteServiceView');
+/** The deletion terms; opened only by `toDeleteService`, which registers its page on first use. */
+export const ROUTE_ACCOUNT_DELETE_SERVICE = kvRouteName<{ details: string }>('/KvAccountDeleteServiceView');
 export const ROUTE_RECHARGE = kvRouteName('/rechargeView');
 export const ROUTE_CORE = kvRouteName('/coreView');
 export const ROUTE_BILL = kvRouteName<KvBillArguments>('/billView');

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { kvNavigator, registerPages } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
@@ -220,7 +221,15 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
 
   /** The deletion terms ("账号注销须知"). */
   toDeleteService(): void {
-    void Get.toNamed(ROUTE_ACCOUNT_DELETE_SERVICE);
+    if (!kvNavigator.hasPage(ROUTE_ACCOUNT_DELETE_SERVICE)) {
+      registerPages([
+        {
+          name: ROUTE_ACCOUNT_DELETE_SERVICE,
+          page: () => import('../../../views/profile/account/kv_account_delete_service_view'),
+        },
+      ]);
+    }
+    void Get.toNamed(ROUTE_ACCOUNT_DELETE_SERVICE, { arguments: { details: this.deleteConfig.details ?? '' } });
   }
 
   async applyDelete(): Promise<void> {
