@@ -78,19 +78,26 @@ function isRecord(value: unknown): value is Json {
 export default async function sceneManagerRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
 
-  const sceneList = (pick: (scene: Json, userId: number) => boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = userOf(request, reply);
-    if (userId === null) return reply;
-    const q = request.query as Json;
-    const scenes = Object.values(playState.get().scenes)
-      .filter((s) => pick(s, userId))
-      .sort((a, b) => Number(b.uid) - Number(a.uid))
-      .map(sceneView);
-    return ok(page(scenes, positive(q.pageNum, 1), positive(q.pageSize, 10)));
-  };
+  const sceneList =
+    (pick: (scene: Json, userId: number) => boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const userId = userOf(request, reply);
+      if (userId === null) return reply;
+      const q = request.query as Json;
+      const scenes = Object.values(playState.get().scenes)
+        .filter((s) => pick(s, userId))
+        .sort((a, b) => Number(b.uid) - Number(a.uid))
+        .map(sceneView);
+      return ok(page(scenes, positive(q.pageNum, 1), positive(q.pageSize, 10)));
+    };
 
-  app.get('/iot/scene/admin/search/owns', sceneList((s, id) => s.ownerId === id));
-  app.get('/iot/scene/admin/search/admin', sceneList((s, id) => s.staffIdentityId === id));
+  app.get(
+    '/iot/scene/admin/search/owns',
+    sceneList((s, id) => s.ownerId === id),
+  );
+  app.get(
+    '/iot/scene/admin/search/admin',
+    sceneList((s, id) => s.staffIdentityId === id),
+  );
 
   /** The types among the caller's devices of one ownership, in the platform's order of types. */
   app.get('/iot/device/admin/types/', async (request, reply) => {
