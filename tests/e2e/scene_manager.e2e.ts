@@ -138,8 +138,11 @@ test(
     await first.getByText('1/2').waitFor();
     await owned.getByTestId('manager-room-item').filter({ hasText: '已关闭的澜境' }).getByText('未运行').waitFor();
     const rooms = manager.getByTestId('room-manager-view');
-    await rooms.getByText('我管理的', { exact: true }).tap();
+    // A sideways swipe turns to "我管理的" and selects its label.
+    const listCentre = await centreOf(page, `${topRoute(MANAGER)} [data-testid="room-list-0"]`);
+    await touchDrag(page, listCentre, -200, 0);
     await manager.getByTestId('room-list-1').getByText('暂无澜境').waitFor();
+    await rooms.getByRole('tab', { name: '我管理的', selected: true }).waitFor();
     await rooms.getByText('我创建的', { exact: true }).tap();
     await first.tap();
     await page.locator(topRoute('/sceneRoomView')).waitFor({ state: 'visible' });

@@ -6,6 +6,7 @@ import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvManagerDeviceItem } from '../components/kv_manager_device_item';
 import { KvManagerTitleLabels } from '../components/kv_manager_title_labels';
+import { KvSwipePages } from '../components/kv_swipe_pages';
 
 const OWNER_LABELS = ['我添加的', '我管理的'];
 
@@ -40,6 +41,7 @@ export const KvDeviceManagerTabView = observer(function KvDeviceManagerTabView()
   const tabs = c.deviceTypeTabs.slice();
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const current = c.deviceTabIndex;
+  const tabController = c.deviceTabController;
   useEffect(() => {
     setShown((s) => (s.has(current) ? s : new Set([...s, current])));
   }, [current]);
@@ -53,15 +55,15 @@ export const KvDeviceManagerTabView = observer(function KvDeviceManagerTabView()
         tabController={c.deviceTabController}
         testId="device-type-tabs"
       />
-      {c.deviceTabController && (
-        <div className="kv-sm-pages">
+      {tabController && (
+        <KvSwipePages count={tabs.length} current={current} onPage={(i) => tabController.animateTo(i)}>
           {tabs.map((tab, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: tabs are only ever appended; the position is the identity
             <div key={`${i}-${tab.uid ?? ''}`} className="kv-sm-page" hidden={current !== i}>
               {shown.has(i) && <KvDeviceManagerListView index={i} />}
             </div>
           ))}
-        </div>
+        </KvSwipePages>
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvManagerRoomItem } from '../components/kv_manager_room_item';
 import { KvManagerTitleLabels } from '../components/kv_manager_title_labels';
+import { KvSwipePages } from '../components/kv_swipe_pages';
 
 const LABELS = ['我创建的', '我管理的'];
 
@@ -43,13 +44,13 @@ export const KvRoomManagerView = observer(function KvRoomManagerView() {
   return (
     <div className="kv-sm-room-page" data-testid="room-manager-view">
       <KvManagerTitleLabels labels={LABELS} selected={pages.page} onTap={(i) => pages.jumpToPage(i)} />
-      <div className="kv-sm-pages">
+      <KvSwipePages count={LABELS.length} current={pages.page} onPage={(i) => pages.jumpToPage(i)}>
         {LABELS.map((label, i) => (
           <div key={label} className="kv-sm-page" hidden={pages.page !== i}>
             {shown[i] && <KvRoomManagerListView index={i} />}
           </div>
         ))}
-      </div>
+      </KvSwipePages>
     </div>
   );
 });
