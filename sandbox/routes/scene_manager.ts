@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
 import { defineState, loadFixture } from '../lib/state';
@@ -76,8 +75,6 @@ function isRecord(value: unknown): value is Json {
 }
 
 export default async function sceneManagerRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
-
   const sceneList =
     (pick: (scene: Json, userId: number) => boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
       const userId = userOf(request, reply);
