@@ -39,7 +39,7 @@ export const KvRoomManagerView = observer(function KvRoomManagerView() {
       c.roomRefreshControllers[pages.page].reRefresh();
     };
     pages.addListener(onPage);
-    return () => pages.dispose();
+    return () => pages.removeListener(onPage);
   }, [c, pages]);
   return (
     <div className="kv-sm-room-page" data-testid="room-manager-view">
