@@ -164,7 +164,8 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
     }
     const list = [resource(cover.url ?? null, cover.type ?? null, 1)];
     if (cover.type === 2) {
-      if (cover.status === LOCAL_STATUS && !cover.thumbnail) {
+      // A video the picker could make no still of goes without one; the server decides.
+      if (cover.status === LOCAL_STATUS && !cover.thumbnail && cover.thumbnailPath) {
         const key = await this.upload(cover.thumbnailPath);
         cover = this.changeCover((c) => {
           c.thumbnail = key;
