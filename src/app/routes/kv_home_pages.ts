@@ -30,7 +30,7 @@ export class KvHomePages {
     KvHomePages._pages ??= [
       { name: ROUTE_HOME_SEARCH, page: () => import('../views/home/home_pages/kv_home_search_view') },
       placeholderRoute(ROUTE_HOME_FILTER),
-      { name: ROUTE_FAST_CONNECT, page: () => import('../views/home/home_pages/kv_fast_connect_view') },
+      { name: ROUTE_FAST_CONNECT, page: () => import('../views/home/home_pages/kv_fast_connect_page') },
       placeholderRoute(ROUTE_USER_DETAIL, { binding: countUserDetail }),
       placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
       placeholderRoute(ROUTE_CHARM_LEVEL),

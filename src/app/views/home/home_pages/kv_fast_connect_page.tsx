@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { dp } from '../../../../framework/reactive/screen_adapt';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
@@ -12,7 +12,7 @@ import { KvFastConnectController } from '../../../controllers/home/kv_fast_conne
 import { IcCallType } from '../../../models/im/ic_call_type';
 import { ROUTE_FAST_CONNECT } from '../../../routes/kv_routes';
 import { OrbitProfileComponent } from './component/orbit_profile_component';
-import './kv_fast_connect_view.css';
+import './kv_fast_connect_page.css';
 
 /** The viewer's own picture for the middle of the animation; "" when there is none. */
 export function centreAvatar(): string {
@@ -21,13 +21,6 @@ export function centreAvatar(): string {
   const path = ext ? (ext.headUrl ?? ext.headSystemUrl ?? '') : '';
   return path === '' ? '' : PathFormat.txOssPath(path);
 }
-
-export const KvFastConnectView = {
-  /** Opens fast connect for a call kind. */
-  jump(type: IcCallType): Promise<unknown> {
-    return Get.toNamed(ROUTE_FAST_CONNECT, { arguments: { type: type.type } });
-  },
-};
 
 /** "/fastConnectView": the matching animation, the match button and, on a match, its card. */
 export const KvFastConnectPage = observer(function KvFastConnectPage() {
@@ -39,7 +32,9 @@ export const KvFastConnectPage = observer(function KvFastConnectPage() {
       <div className="kv-fast-connect-bar">
         <KvAppBar
           titleView={
-            <span className="kv-fast-connect-title">{controller.type === IcCallType.video ? '视频速配' : '语音速配'}</span>
+            <span className="kv-fast-connect-title">
+              {controller.type === IcCallType.video ? '视频速配' : '语音速配'}
+            </span>
           }
           backgroundColor="transparent"
           iconColor="#FFFFFF"
