@@ -7,11 +7,8 @@ import { PathFormat } from '../../../framework/util/path_format';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { IcCallType } from '../../models/im/ic_call_type';
 import { KvHomeServices } from '../../services/home/kv_home_services';
+import { FAST_CONNECT_NEXT, KvFastConnectSuccessView } from '../../views/home/home_pages/kv_fast_connect_success_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
-import {
-  FAST_CONNECT_NEXT,
-  KvFastConnectSuccessView,
-} from '../../views/home/home_pages/kv_fast_connect_success_view';
 
 export const MIN_MATCH_MS = 2000;
 export const NO_MATCH_TOAST = '暂无更多用户，请稍候再来哦';

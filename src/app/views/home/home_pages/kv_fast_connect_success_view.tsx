@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { KvCacheManager } from '../../../../framework/manager/kv_cache_manager';
-import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../../framework/util/path_format';
@@ -92,7 +92,7 @@ function SuccessCard({ user, type }: { user: KvUserEntity; type: IcCallType }) {
       <div className="kv-fc-frame" style={{ marginTop: `calc(env(safe-area-inset-top, 0px) + ${dp(44)})` }}>
         <KvAssetsImage path={FRAME} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="fill" />
         <KvSpringTap className="kv-fc-close" onTap={() => close()} testId="fast-connect-card-close">
-          <span aria-label="关闭">✕</span>
+          <span role="img" aria-label="关闭">✕</span>
         </KvSpringTap>
         <div className="kv-fc-carousel">
           <Swiper
@@ -128,7 +128,10 @@ function SuccessCard({ user, type }: { user: KvUserEntity; type: IcCallType }) {
           )}
           <div className="kv-fc-shade" />
           <div className="kv-fc-text">
-            <div className="kv-fc-name" data-testid="fast-connect-name">{`${user.userName ?? ''}·${UserInfoUtil.calculateAge(user.birthday)}`}</div>
+            <div
+              className="kv-fc-name"
+              data-testid="fast-connect-name"
+            >{`${user.userName ?? ''}·${UserInfoUtil.calculateAge(user.birthday)}`}</div>
             <div className="kv-fc-info">{getInfo(user)}</div>
           </div>
         </div>

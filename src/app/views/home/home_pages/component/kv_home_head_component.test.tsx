@@ -98,4 +98,3 @@ describe('the order-taking switches', () => {
     expect(screen.getByTestId('home-video-switch').getAttribute('aria-checked')).toBe(shown);
   });
 });
-
