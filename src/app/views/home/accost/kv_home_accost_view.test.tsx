@@ -29,7 +29,8 @@ function controllerShowing(n: number, left: number): KvAccostController {
 
 async function open(c: KvAccostController, { lowEnd = false, host = false } = {}) {
   vi.spyOn(KvPlatformDeviceManager.instance, 'isLowEndDevice').mockResolvedValue(lowEnd);
-  const session = Get.put(new KvKaVraController(), { as: KvSessionAccess });
+  const session = new KvKaVraController();
+  Get.put(session, { as: KvSessionAccess });
   session.userEntity = KvUserEntity.fromJson({ identityId: 1, videoAuthenticateStatus: host ? 2 : 0 });
   render(<OverlayHost />);
   act(() => {

@@ -92,7 +92,9 @@ function SuccessCard({ user, type }: { user: KvUserEntity; type: IcCallType }) {
       <div className="kv-fc-frame" style={{ marginTop: `calc(env(safe-area-inset-top, 0px) + ${dp(44)})` }}>
         <KvAssetsImage path={FRAME} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="fill" />
         <KvSpringTap className="kv-fc-close" onTap={() => close()} testId="fast-connect-card-close">
-          <span role="img" aria-label="关闭">✕</span>
+          <span role="img" aria-label="关闭">
+            ✕
+          </span>
         </KvSpringTap>
         <div className="kv-fc-carousel">
           <Swiper
