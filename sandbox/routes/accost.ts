@@ -78,8 +78,6 @@ function asCandidate(u: Json & { identityId: number }): Json {
  * `accostDelaySecond` sets the delay, `accostGreetRefuse` = "true" refuses greetings.
  */
 export default async function accostRoutes(app: FastifyInstance): Promise<void> {
-  sandboxSettings.setDefault('accostDelaySecond', '30');
-
   app.get('/imapp/accost/getIsPop', async (request) => {
     const me = sessionUserId(request);
     if (me === null) return fail(401, '登录已失效');
@@ -88,7 +86,8 @@ export default async function accostRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/imapp/accost/getDelaySecond', async (request) => {
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
-    const seconds = Number.parseInt(sandboxSettings.get('accostDelaySecond') ?? '0', 10);
+    // By default long enough that the pop-up stays out of runs that do not wait for it.
+    const seconds = Number.parseInt(sandboxSettings.get('accostDelaySecond') ?? '300', 10);
     return ok(Number.isFinite(seconds) ? Math.max(0, seconds) : 0);
   });
 
