@@ -54,7 +54,7 @@ export const KvFastConnectPage = observer(function KvFastConnectPage() {
           }}
           testId="fast-connect-match"
         >
-          <KvBreatheSizeAnimationBox minScale={1} maxScale={1.2} running={!matching}>
+          <KvBreatheSizeAnimationBox minScale={1} maxScale={1.2} running={!matching} testId="fast-connect-pulse">
             <div className="kv-fast-connect-button" data-matching={matching}>
               <span className="kv-fast-connect-button-icon" aria-hidden>
                 ♥

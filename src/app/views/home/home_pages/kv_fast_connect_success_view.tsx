@@ -88,7 +88,7 @@ function SuccessCard({ user, type }: { user: KvUserEntity; type: IcCallType }) {
 
   const albums = getAlbums(user);
   return (
-    <div className="kv-fc-card" data-testid="fast-connect-card">
+    <div className="kv-fc-card" data-testid="fast-connect-card" data-user-id={user.identityId ?? ''}>
       <div className="kv-fc-frame" style={{ marginTop: `calc(env(safe-area-inset-top, 0px) + ${dp(44)})` }}>
         <KvAssetsImage path={FRAME} width={Number.POSITIVE_INFINITY} height={Number.POSITIVE_INFINITY} fit="fill" />
         <KvSpringTap className="kv-fc-close" onTap={() => close()} testId="fast-connect-card-close">
