@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
-import { oneClickLogin } from './login_steps';
+import { type E2eContext, test, topRoute } from './harness';
+import { oneClickLogin, oneClickLoginOn } from './login_steps';
 import { centreOf, touch, touchTap } from './touch';
 
 const USER_MOBILE = '13800000001';
@@ -12,17 +12,6 @@ type Users = Record<string, Record<string, unknown> & { identityId: number }>;
 
 async function users(t: E2eContext): Promise<Users> {
   return (await t.admin.getState<{ users: Users }>('common')).users;
-}
-
-async function logInOn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
-  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
-  await phone.open('/');
-  await phone.page.getByText('同意并登录').tap();
-  const authPage = phone.page.locator('[data-testid="one-click-page"]');
-  await authPage.getByLabel('同意协议').tap();
-  await authPage.getByText('本机一键登录').tap();
-  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
-  await authPage.waitFor({ state: 'detached' });
 }
 
 /** Polls the sandbox until `check` holds. */
@@ -91,7 +80,7 @@ test('a host turns video order taking off and a user sees the chat icon; a refus
 
   const host = await t.newContext();
   await host.context.grantPermissions(['notifications']);
-  await logInOn(t, host, HOST_MOBILE);
+  await oneClickLoginOn(t, host, HOST_MOBILE);
   await host.page.getByText('视频接单').waitFor({ state: 'visible' });
   await host.page.getByText('语音接单').waitFor({ state: 'visible' });
 

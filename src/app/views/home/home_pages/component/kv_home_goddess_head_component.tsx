@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvAssetsImage, LoadSvg } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
@@ -63,6 +63,28 @@ function OrderSwitch({
   );
 }
 
+function OrderBox({
+  box,
+  background,
+  title,
+  children,
+}: {
+  box: 'box0' | 'box1';
+  background: string;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`kv-home-head-${box} kv-home-head-order`}>
+      <KvAssetsImage path={background} width={full} height={full} fit="fill" />
+      <div className="kv-home-head-order-row">
+        <span className="kv-home-head-title">{title}</span>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 const SceneSetting = observer(function SceneSetting({ user }: { user: KvUserEntity }) {
   const running = sceneRunning(user);
   return (
@@ -107,20 +129,12 @@ export const KvHomeGoddessHeadComponent = observer(function KvHomeGoddessHeadCom
     home ? (kind === 'video' ? home.changeVideoLock(on) : home.changeVoiceLock(on)) : Promise.resolve();
   return (
     <div className="kv-home-head kv-home-goddess-head" data-testid="home-goddess-head">
-      <div className="kv-home-head-box0 kv-home-head-order">
-        <KvAssetsImage path={VIDEO_BOX} width={full} height={full} fit="fill" />
-        <div className="kv-home-head-order-row">
-          <span className="kv-home-head-title">视频接单</span>
-          <OrderSwitch value={user.videoSwitch === true} change={change('video')} testId="home-video-switch" />
-        </div>
-      </div>
-      <div className="kv-home-head-box1 kv-home-head-order">
-        <KvAssetsImage path={VOICE_BOX} width={full} height={full} fit="fill" />
-        <div className="kv-home-head-order-row">
-          <span className="kv-home-head-title">语音接单</span>
-          <OrderSwitch value={user.voiceSwitch === true} change={change('voice')} testId="home-voice-switch" />
-        </div>
-      </div>
+      <OrderBox box="box0" background={VIDEO_BOX} title="视频接单">
+        <OrderSwitch value={user.videoSwitch === true} change={change('video')} testId="home-video-switch" />
+      </OrderBox>
+      <OrderBox box="box1" background={VOICE_BOX} title="语音接单">
+        <OrderSwitch value={user.voiceSwitch === true} change={change('voice')} testId="home-voice-switch" />
+      </OrderBox>
       {user.sceneLive === null || user.sceneLive === undefined ? (
         <GoddessSetting user={user} />
       ) : (

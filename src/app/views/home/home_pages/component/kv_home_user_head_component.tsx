@@ -6,47 +6,57 @@ import './kv_home_head_component.css';
 
 const VIDEO_BACKGROUND = 'assets/public/d845dad735bb.png';
 const VOICE_BACKGROUND = 'assets/public/884141d2d79f.png';
+const full = Number.POSITIVE_INFINITY;
+
+function Entry({
+  box,
+  type,
+  background,
+  title,
+  subtitle,
+  testId,
+}: {
+  box: 'box0' | 'box1';
+  type: IcCallType;
+  background: string;
+  title: string;
+  subtitle: string;
+  testId: string;
+}) {
+  const video = type === IcCallType.video;
+  return (
+    <KvSpringTap className={`kv-home-head-${box}`} onTap={() => void KvFastConnectView.jump(type)} testId={testId}>
+      <div className={`kv-home-head-entry kv-home-head-entry-${video ? 'video' : 'voice'}`}>
+        <KvAssetsImage path={background} width={full} height={full} fit="fill" />
+        <div className={video ? 'kv-home-head-entry-text' : 'kv-home-head-entry-text kv-home-head-entry-text-end'}>
+          <div className="kv-home-head-title">{title}</div>
+          <div className="kv-home-head-subtitle">{subtitle}</div>
+        </div>
+      </div>
+    </KvSpringTap>
+  );
+}
 
 /** An ordinary user's header: the video and the voice speed-dating entries. */
 export function KvHomeUserHeadComponent() {
   return (
     <div className="kv-home-head kv-home-user-head" data-testid="home-user-head">
-      <KvSpringTap
-        className="kv-home-head-box0"
-        onTap={() => void KvFastConnectView.jump(IcCallType.video)}
+      <Entry
+        box="box0"
+        type={IcCallType.video}
+        background={VIDEO_BACKGROUND}
+        title="视频速配"
+        subtitle="真人视频快速陪伴"
         testId="home-video-speed-dating"
-      >
-        <div className="kv-home-head-entry kv-home-head-entry-video">
-          <KvAssetsImage
-            path={VIDEO_BACKGROUND}
-            width={Number.POSITIVE_INFINITY}
-            height={Number.POSITIVE_INFINITY}
-            fit="fill"
-          />
-          <div className="kv-home-head-entry-text">
-            <div className="kv-home-head-title">视频速配</div>
-            <div className="kv-home-head-subtitle">真人视频快速陪伴</div>
-          </div>
-        </div>
-      </KvSpringTap>
-      <KvSpringTap
-        className="kv-home-head-box1"
-        onTap={() => void KvFastConnectView.jump(IcCallType.audio)}
+      />
+      <Entry
+        box="box1"
+        type={IcCallType.audio}
+        background={VOICE_BACKGROUND}
+        title="语音速配"
+        subtitle="真人语音陪伴"
         testId="home-voice-speed-dating"
-      >
-        <div className="kv-home-head-entry kv-home-head-entry-voice">
-          <KvAssetsImage
-            path={VOICE_BACKGROUND}
-            width={Number.POSITIVE_INFINITY}
-            height={Number.POSITIVE_INFINITY}
-            fit="fill"
-          />
-          <div className="kv-home-head-entry-text kv-home-head-entry-text-end">
-            <div className="kv-home-head-title">语音速配</div>
-            <div className="kv-home-head-subtitle">真人语音陪伴</div>
-          </div>
-        </div>
-      </KvSpringTap>
+      />
     </div>
   );
 }
