@@ -27,6 +27,8 @@ export interface KvE2eHooks {
   toNamed(name: string, args?: unknown): void;
   /** The orientations and system bars the app asked the screen stand-in for, in order. */
   screenRequests(): { orientations: string[]; bars: string[] };
+  /** A value of the key-value store as text; "" when absent. */
+  storedText(key: string): string;
 }
 
 declare global {
@@ -84,5 +86,6 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       const screen = platform().screen as { orientationRequests?: string[]; barRequests?: string[] };
       return { orientations: [...(screen.orientationRequests ?? [])], bars: [...(screen.barRequests ?? [])] };
     },
+    storedText: (key) => KvStorage.getEasyString(key),
   };
 }

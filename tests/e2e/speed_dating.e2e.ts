@@ -209,6 +209,18 @@ test('the home filter: "女", an age range and online only apply to every tab, s
   await touchTap(page, '[data-testid="filter-online"]');
   await touchTap(page, '[data-testid="filter-confirm"]');
   await view.waitFor({ state: 'detached' });
+  // The six keys are written as the page closes.
+  await page.waitForFunction(() => {
+    const read = (window as unknown as { __kvE2e: { storedText(k: string): string } }).__kvE2e.storedText;
+    return (
+      read('ageStartString') === '24' &&
+      read('ageEndString') === '55+' &&
+      Math.abs(Number(read('ageStart')) - 2 / 11) < 1e-9 &&
+      Number(read('ageEnd')) === 1 &&
+      read('gender') === '2' &&
+      read('isOnline') === 'true'
+    );
+  });
 
   await realCards(page, 0).first().waitFor({ state: 'visible' });
   await page.waitForFunction(() => {
