@@ -41,6 +41,8 @@ async function open(c: KvAccostController, { lowEnd = false, host = false } = {}
 
 beforeEach(() => {
   vi.spyOn(KvAccostController.prototype, 'initCount').mockResolvedValue();
+  // jsdom draws no canvas; the card's border is painted on one.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 
 describe('the greeting pop-up', () => {
