@@ -41,7 +41,9 @@ function greetedToday(from: number): Greeting[] {
 }
 
 function remaining(from: number): number {
-  const allowance = own(accostState.get().allowance, String(from)) ?? DAILY_GREETINGS;
+  const setting = Number.parseInt(sandboxSettings.get('accostDailyGreetings') ?? '', 10);
+  const allowance =
+    own(accostState.get().allowance, String(from)) ?? (Number.isSafeInteger(setting) ? setting : DAILY_GREETINGS);
   return Math.max(0, allowance - greetedToday(from).length);
 }
 
@@ -74,7 +76,8 @@ function asCandidate(u: Json & { identityId: number }): Json {
 
 /**
  * The greeting pop-up's server side: a day's allowance per user, candidates not greeted today, and the
- * greetings themselves kept in the "accost" state. `accostIsPop` = "false" keeps the pop-up away,
+ * greetings themselves kept in the "accost" state. `accostDailyGreetings` sets the allowance (10 unless set;
+ * the state's per-user allowance wins), `accostIsPop` = "false" keeps the pop-up away,
  * `accostDelaySecond` sets the delay, `accostGreetRefuse` = "true" refuses greetings.
  */
 export default async function accostRoutes(app: FastifyInstance): Promise<void> {

@@ -98,4 +98,10 @@ describe('greetings', () => {
     expect((await call('POST', '/imapp/accost/greet', ids.slice(0, 2))).code).toBe(0);
     expect((await call('GET', '/imapp/accost/getIsPop')).data).toEqual({ isPop: false });
   });
+
+  it('takes the default allowance from a setting', async () => {
+    await call('POST', '/__admin/settings', { accostDailyGreetings: '0' });
+    expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data).toEqual({ greetCount: 0 });
+    expect((await call('GET', '/imapp/accost/getIsPop')).data).toEqual({ isPop: false });
+  });
 });
