@@ -7,22 +7,13 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvReportEntity, KvReportImages } from '../../models/profile/kv_report_entity';
+import { REPORT_REASONS } from '../../models/profile/kv_report_reasons';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 export type KvReportType = 'feedback' | 'report' | 'videoReport';
 
-export const REPORT_REASONS: readonly string[] = [
-  '广告营销',
-  '色情骚扰',
-  '攻击辱骂',
-  '虚假信息',
-  '诈骗欺诈',
-  '政治敏感',
-  '违法犯罪',
-  '未成年相关',
-  '其他',
-];
+export { REPORT_REASONS };
 export const MAX_PICTURES = 9;
 const MIN_CHARS = 5;
 

@@ -63,7 +63,7 @@ function byteCutLength(text: string, limit: number): number {
 }
 
 /** The length of the first `max` graphemes, segmenting growing prefixes rather than the whole text. */
-export function graphemeCutLength(text: string, max: number): number {
+function graphemeCutLength(text: string, max: number): number {
   let window = Math.min(text.length, max * 4 + 16);
   for (;;) {
     const prefix = text.slice(0, window);

@@ -4,7 +4,7 @@ import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvFileImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { graphemeCutLength } from '../../../components/function_widget/input/length_limiting_text_input_formatter';
+import { graphemeCount, limitCharacters } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import { KvProfileFeedbackController } from '../../../controllers/profile/kv_profile_feedback_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../routes/kv_routes';
 import { useOwnController } from '../settings/own_controller';
@@ -13,8 +13,6 @@ import './kv_profile_feedback.css';
 const MAX_TEXT = 200;
 const INTRO =
   '为了给您提供更好的服务，我们诚挚邀请您分享您的使用体验。无论是功能优化、体验改进，还是新需求想法，我们都非常重视！您的反馈将帮助我们不断进步，我们会在 1~3个工作日 内认真处理并回复。感谢您的支持！';
-
-const graphemeCount = (text: string) => [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
 
 /** "意见反馈" or "举报原因": free text, a reason for reports, and up to nine pictures. */
 export const KvProfileFeedbackView = observer(function KvProfileFeedbackView() {
@@ -61,7 +59,7 @@ export const KvProfileFeedbackView = observer(function KvProfileFeedbackView() {
             value={text}
             onChange={(e) => {
               const next = e.target.value;
-              c.textController.text = next.slice(0, graphemeCutLength(next, MAX_TEXT));
+              c.textController.text = limitCharacters(next, MAX_TEXT);
             }}
           />
           <div className="kv-fb-count">{`${graphemeCount(text)}/${MAX_TEXT}`}</div>

@@ -4,7 +4,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
-import { graphemeCutLength } from '../../../components/function_widget/input/length_limiting_text_input_formatter';
+import { graphemeCount, limitCharacters } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import {
   KvGreetingVoiceRecord,
   MIN_RECORD_SECONDS,
@@ -18,9 +18,7 @@ export const GREETING_TEXT_DIALOG_TAG = 'KvProfileGreetingTextDialog';
 export const EMPTY_TEXT = '您还没有填写任何内容哦~';
 
 /** User-perceived characters, as the field cuts and the server counts them. */
-export function greetingTextLength(text: string): number {
-  return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
-}
+export const greetingTextLength = graphemeCount;
 
 /** Whether a text may be confirmed: not empty and at most 40 characters. */
 export function greetingTextAccepted(text: string): boolean {
@@ -113,7 +111,7 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
             value={text}
             onChange={(e) => {
               const next = e.target.value;
-              setText(next.slice(0, graphemeCutLength(next, GREETING_TEXT_MAX)));
+              setText(limitCharacters(next, GREETING_TEXT_MAX));
             }}
           />
           <span className="kv-greet-text-count">{`${greetingTextLength(text)}/${GREETING_TEXT_MAX}`}</span>
