@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
 import { takeDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -62,5 +63,9 @@ describe('teenager mode', () => {
     expect([c.isYoungModeOn, results.at(-1)?.msg]).toEqual([false, '关闭成功']);
     expect(all).toHaveBeenCalledWith(ROUTE_TAB);
     expect(takeDebugLines().join('\n')).not.toMatch(/1234|4321/);
+    // What a request line would carry is masked before any log.
+    expect(
+      redactSecrets('POST /imapp/customer/switchTeenagerMode?teenagerModePwd=1234&teenagerModeSwitch=false'),
+    ).not.toContain('1234');
   });
 });
