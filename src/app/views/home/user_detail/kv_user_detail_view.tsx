@@ -81,6 +81,20 @@ function MoreIcon({ color }: { color: string }) {
   );
 }
 
+const pageTags = new WeakMap<object, string>();
+
+/**
+ * One tag per opened page. Kept by route, not in the view's state: a first render that suspends is thrown
+ * away with its state, and a new tag would register a second controller for the same page.
+ */
+function pageTagOf(route: object | null, id: unknown): string {
+  const made = `userDetail_${String(id)}_${Date.now()}`;
+  if (!route) return made;
+  const tag = pageTags.get(route) ?? made;
+  pageTags.set(route, tag);
+  return tag;
+}
+
 /** The top edge of `element` within the scroll viewport; null while either is not laid out. */
 function topWithin(element: HTMLElement | null, viewport: HTMLElement | null): number | null {
   if (!element || !viewport) return null;
@@ -101,7 +115,7 @@ function metrics(): KvDetailMetrics {
 const KvUserDetailView = observer(function KvUserDetailView() {
   const route = useRoute();
   const args = route?.arguments as { id?: unknown } | undefined;
-  const [pageTag] = useState(() => `userDetail_${String(args?.id)}_${Date.now()}`);
+  const pageTag = pageTagOf(route, args?.id);
   const controller = useRouteController(KvUserDetailController, () => new KvUserDetailController(args), pageTag);
   const scrollRef = useRef<HTMLDivElement>(null);
   const titleRef = useRef<HTMLDivElement>(null);
