@@ -22,16 +22,19 @@ export function cachedRemark(userId: string): string {
   return KvImUserInfoManager.instance.getUserInfo(userId)?.friendInfo?.friendRemark ?? '';
 }
 
-/** An edit that would pass 8 characters is refused as a whole; a longer remark in the cache is cut. */
+/** An edit that would pass 8 characters is refused as a whole. */
 export function acceptRemark(previous: string, next: string): string {
-  const chars = remarkCharacters(next);
-  if (chars.length <= REMARK_MAX_LENGTH) return next;
-  return remarkCharacters(previous).length <= REMARK_MAX_LENGTH ? previous : chars.slice(0, REMARK_MAX_LENGTH).join('');
+  return remarkCharacters(next).length <= REMARK_MAX_LENGTH ? next : previous;
+}
+
+/** The field's first text: the cached remark, cut to 8 characters should it be longer. */
+function startRemark(userId: string): string {
+  return remarkCharacters(cachedRemark(userId)).slice(0, REMARK_MAX_LENGTH).join('');
 }
 
 /** Sets the private display name of another user. */
 export function EditRemarkDialog({ userId, close }: { userId: string; close: () => void }) {
-  const [remark, setRemark] = useState(() => acceptRemark('', cachedRemark(userId)));
+  const [remark, setRemark] = useState(() => startRemark(userId));
   const confirm = () => {
     if (remark === '') {
       void ToastUtil.toast('备注不可为空');
