@@ -1,29 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useRoute, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
-import { KvConstants } from '../../../app_global/kv_constants';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
-import {
-  type ExtraFunctionButton,
-  SHARE_SHEET_TAG,
-  showUnifiedShareSheet,
-} from '../../../components/function_widget/share/unified_share_sheet';
 import { ShimmerContainer } from '../../../components/function_widget/shimmer/shimmer_container';
 import { KvUserDetailController, UserDetailGroup } from '../../../controllers/home/kv_user_detail_controller';
 import { PageType } from '../../../models/square/visible_range_type';
-import { ROUTE_PROFILE_EDIT, ROUTE_PROFILE_FEEDBACK } from '../../../routes/kv_routes';
-import { KvProfileService } from '../../../services/profile/kv_profile_service';
-import { EditRemarkDialog } from '../../im/components/dialog/edit_remark_dialog';
+import { ROUTE_PROFILE_EDIT } from '../../../routes/kv_routes';
 import { GiftComponent } from '../../scene/play_view_v2/component/gift_component';
 import { KvSquareItem } from '../../square/kv_square_item';
+import { openMore } from './user_detail_more_sheet';
 import {
   headerCollapsed as collapsedAt,
   dynamicActive,
@@ -31,7 +23,6 @@ import {
   jumpTarget,
   type KvDetailMetrics,
   appBarProgress as progressOf,
-  shareLink,
   TOOLBAR_HEIGHT,
 } from './user_detail_scroll';
 import { showsBottomBar } from './user_detail_subviews/kv_user_detail_bottom_rules';
@@ -48,9 +39,6 @@ const ABOUT_ICON = 'assets/public/97c489c6645c.png';
 const DYNAMIC_ICON = 'assets/public/f436a376a320.png';
 const EDIT_ICON = 'assets/public/d667565c0483.png';
 const EMPTY_ICON = 'assets/public/fabcdebece4d.png';
-const REMARK_ICON = 'assets/public/5d245af55fd4.png';
-const REPORT_ICON = 'assets/public/611586fa7b04.png';
-const BLACK_ICON = 'assets/public/508a1d3d59d5.png';
 const TAB_BAR_HEIGHT = 62;
 const FOOTER_HEIGHT = 60;
 const BOTTOM_BAR_HEIGHT = 74;
@@ -402,42 +390,3 @@ const ActionView = observer(function ActionView({
     </div>
   );
 });
-
-/** The share sheet with remark, report and black; without an invite it still opens, without a link. */
-async function openMore(controller: KvUserDetailController): Promise<void> {
-  const invite = await KvProfileService.getInviteData().catch(() => null);
-  const link = shareLink(KvConstants.landingUrl, invite?.inviteCode);
-  const user = controller.userEntity;
-  const then = (action: () => void) => () => {
-    KvOverlay.dismiss(SHARE_SHEET_TAG);
-    action();
-  };
-  const blacked = user.blacklistFlag === 1 || user.blacklistFlag === 3;
-  const extras: ExtraFunctionButton[] = [
-    ...(user.isSelf
-      ? []
-      : [
-          {
-            icon: kvAssetUrl(REMARK_ICON),
-            title: '修改备注',
-            onTap: then(() => void EditRemarkDialog.show(String(controller.userId))),
-          },
-        ]),
-    {
-      icon: kvAssetUrl(REPORT_ICON),
-      title: '举报',
-      onTap: then(
-        () =>
-          void Get.toNamed(ROUTE_PROFILE_FEEDBACK, {
-            arguments: { reportType: 'report', identityId: user.identityId } as never,
-          }),
-      ),
-    },
-    {
-      icon: kvAssetUrl(BLACK_ICON),
-      title: blacked ? '取消拉黑' : '拉黑',
-      onTap: then(() => void controller.pullBlack(() => undefined)),
-    },
-  ];
-  await showUnifiedShareSheet(link, { position: 'bottom', style: 'light', extraButtons: extras, showCancel: false });
-}
