@@ -26,7 +26,12 @@ export default async function chatExtraRoutes(app: FastifyInstance): Promise<voi
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
     const other = user(String(request.query.identityId ?? ''));
     if (!other) return fail(404, '用户不存在');
-    const albums = Array.isArray(other.albums) ? other.albums : [];
+    // Users made for the home grids keep their pictures as the record's album list.
+    const albums = Array.isArray(other.albums)
+      ? other.albums
+      : Array.isArray(other.customerAlbums)
+        ? other.customerAlbums.map((a) => (typeof a === 'string' ? { type: 1, url: a, thumbnail: a } : a))
+        : [];
     // Only approved pictures are shown to others.
     return ok(albums.filter((a) => (a as Json).status === undefined || (a as Json).status === 1));
   });

@@ -18,7 +18,8 @@ export const KvUserDetailHeaderView = observer(function KvUserDetailHeaderView({
   void c.updates.watch(UserDetailGroup.albumView);
   const first = c.albumList[0]?.url ?? '';
   const loaded = c.userEntity.identityId !== null && c.userEntity.identityId !== undefined;
-  if (!loaded || first === '') return <ShimmerContainer width={375} height={384 - 56 + 20} />;
+  if (!loaded) return <ShimmerContainer width={375} height={384 - 56 + 20} />;
+  if (first === '') return <div style={{ width: '100%', height: dp(384 - 56 + 20), background: '#E6E3F5' }} />;
   return <KvNetworkImage address={first} width={375} height={384 - 56 + 20} fit="cover" convertPath />;
 });
 
