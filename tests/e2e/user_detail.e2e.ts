@@ -54,6 +54,12 @@ test("from 首页 a host's page: the name on scroll, moments, follow, remark, bl
   await freshRelations(t);
   const host = await t.newContext();
   await logInWithIm(t, host, HOST_MOBILE);
+  // The host watches "我的", where the fans counter stands at 0.
+  const hostTabs = host.page.locator(topRoute('/tabPage'));
+  await host.page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await hostTabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
+  const hostFans = host.page.locator('[data-testid="me-page"] [data-testid="me-counter-粉丝"] .kv-me-counter-count');
+  await hostFans.filter({ hasText: /^0$/ }).waitFor();
   const { page } = t;
   await logInWithIm(t, t, USER_MOBILE);
 
@@ -87,13 +93,8 @@ test("from 首页 a host's page: the name on scroll, moments, follow, remark, bl
   await page.getByText('关注成功！').waitFor();
   await view.locator('[data-testid="user-detail-follow"]').getByText('已关注').waitFor();
   await page.unroute('**/imapp/interest/add');
-  const fans = await host.page.evaluate(async (url) => {
-    const res = await fetch(`${url}/imapp/interest/fansList?pageNum=1&pageSize=20`, {
-      headers: { authorization: 'sandbox-token-30002' },
-    });
-    return ((await res.json()).data as Json[]).map((u) => u.identityId);
-  }, t.sandboxUrl);
-  assert.deepEqual(fans, [USER_ID], 'the host has the user as a fan');
+  // The host's own "粉丝" counter takes the new fan with its "+1".
+  await hostFans.filter({ hasText: /^1\+1$/ }).waitFor({ timeout: 15_000 });
 
   // A remark, saved and shown again the next time.
   await moreEntry(page, '修改备注');
@@ -137,27 +138,33 @@ test("from 首页 a host's page: the name on scroll, moments, follow, remark, bl
   assert.equal(visits.visits[String(HOST_ID)], 1, 'coming back is no second visit');
 });
 
+test('"视频通话" on a host who does not take video explains that she cannot be called', async (t) => {
+  await freshRelations(t, { videoSwitch: false });
+  const { page } = t;
+  await logInWithIm(t, t, USER_MOBILE);
+  await openHostFromHome(page);
+  await page.locator(`${detail} [data-testid="user-detail-video"] [data-active="false"]`).waitFor();
+  await touchTap(page, `${detail} [data-testid="user-detail-video"]`);
+  await page.getByText('对方暂不方便接听您的电话，但您可以给她发消息留言哦~').waitFor();
+});
+
 test(
-  '"视频通话" explains why a host who does not take video cannot be called, and calls one who does',
+  '"视频通话" calls a host once she takes video, which the page learns on coming back from the chat',
   async (t) => {
     await freshRelations(t, { videoSwitch: false });
     const { page } = t;
     await logInWithIm(t, t, USER_MOBILE);
     await openHostFromHome(page);
     const view = page.locator(detail);
-    const video = `${detail} [data-testid="user-detail-video"]`;
     await view.locator('[data-testid="user-detail-video"] [data-active="false"]').waitFor();
-    await touchTap(page, video);
-    await page.getByText('对方暂不方便接听您的电话，但您可以给她发消息留言哦~').waitFor();
 
-    // The host turns video on; back from the chat the page knows it, and the call is asked for.
     await freshRelations(t);
     await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
     await page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
     await touchTap(page, `${topRoute('/chatPage')} [data-testid="kv-app-bar-back"]`);
     await view.locator('[data-testid="user-detail-video"] [data-active="true"]').getByText('30澜豆/分钟').waitFor();
     const before = (await t.admin.requestCounts())['POST /trtc/start'] ?? 0;
-    await touchTap(page, video);
+    await touchTap(page, `${detail} [data-testid="user-detail-video"]`);
     await until(
       () => t.admin.requestCounts(),
       (c) => (c['POST /trtc/start'] ?? 0) === before + 1,
