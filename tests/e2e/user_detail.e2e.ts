@@ -174,3 +174,40 @@ test(
   // Placing the call itself is the call feature's; here only the request counts.
   { allowConsoleErrors: [/trtc\/start/] },
 );
+
+test('on her own page a host hides one of her moments from others and deletes another', async (t) => {
+  await freshRelations(t);
+  const { page } = t;
+  await logInWithIm(t, t, HOST_MOBILE);
+  const tabs = page.locator(topRoute('/tabPage'));
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
+  await page.locator('[data-testid="me-identity"]').tap();
+  const view = page.locator(detail);
+  await view.getByText('关于我').waitFor();
+  await view.locator('[data-testid="user-detail-edit"]').getByText('编辑资料').waitFor();
+  assert.equal(await view.locator('[data-testid="user-detail-bottom"]').count(), 0);
+
+  // Her private moment is listed for her; the newest becomes private too.
+  const newest = view.locator('[data-testid="square-item"]').filter({ hasText: '第12条动态' });
+  await newest.waitFor();
+  const id = Number(await newest.getAttribute('data-moment-id'));
+  await newest.locator('[data-testid="square-item-manage"]').tap();
+  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '仅自己可见' }).tap();
+  await page.getByText('修改成功！').waitFor();
+  await newest.and(page.locator('[data-scope="PRIVATE"]')).waitFor();
+  type Moments = { moments: Record<string, Array<{ id: number; scope: string; content: string }>> };
+  const stored = await t.admin.getState<Moments>('userDetail');
+  assert.equal(stored.moments[String(HOST_ID)]?.find((m) => m.id === id)?.scope, 'PRIVATE');
+
+  const second = view.locator('[data-testid="square-item"]').filter({ hasText: '第11条动态' });
+  await second.locator('[data-testid="square-item-manage"]').tap();
+  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '删除' }).tap();
+  await page.getByText('删除成功！').waitFor();
+  await second.waitFor({ state: 'detached' });
+  const after = await t.admin.getState<Moments>('userDetail');
+  assert.equal(
+    after.moments[String(HOST_ID)]?.some((m) => m.content === '第11条动态'),
+    false,
+  );
+});
