@@ -199,7 +199,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
   return (
     <KvPageStayMixin pageType={KvPageStayEnum.userDetailPage} uniqueKeyStr={`userDetail_${pageTag}`}>
       <div className="kv-ud-page" data-testid="user-detail-page" data-user-id={String(controller.userId)}>
-        <div className="kv-ud-scroll" ref={scrollRef} data-testid="user-detail-scroll">
+        <div className="kv-ud-scroll" ref={scrollRef} data-testid="user-detail-scroll" style={NoBounceScrollBehavior}>
           <div
             className="kv-ud-header"
             style={{ height: dp(384 - 56 + 20), pointerEvents: collapsedAt(progress) ? 'none' : undefined }}
@@ -208,7 +208,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
           </div>
           <div className="kv-ud-sheet-edge" style={{ height: dp(20), marginTop: dp(-20) }} />
           <KvUserDetailSummaryView pageTag={pageTag} />
-          <div className="kv-ud-tabs" style={{ top: m.topInset + TOOLBAR_HEIGHT, height: dp(TAB_BAR_HEIGHT) }}>
+          <UserDetailPersistentHeaderDelegate top={m.topInset + TOOLBAR_HEIGHT} extent={TAB_BAR_HEIGHT}>
             <TabBar
               own={own}
               pronoun={controller.pronoun}
@@ -216,7 +216,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
               onAbout={() => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
               onDynamic={jumpToDynamic}
             />
-          </div>
+          </UserDetailPersistentHeaderDelegate>
           <KvUserDetailPersonInfoView pageTag={pageTag} />
           <div ref={titleRef} className="kv-ud-dynamic-title" style={{ height: dp(42) }}>
             {loaded ? (
@@ -254,6 +254,26 @@ const KvUserDetailView = observer(function KvUserDetailView() {
 });
 
 export default KvUserDetailView;
+
+/** Pins its child under the app bar, at one extent whether scrolled or not. */
+export function UserDetailPersistentHeaderDelegate({
+  top,
+  extent,
+  children,
+}: {
+  top: number;
+  extent: number;
+  children: ReactNode;
+}) {
+  return (
+    <div className="kv-ud-tabs" style={{ top, height: dp(extent), minHeight: dp(extent), maxHeight: dp(extent) }}>
+      {children}
+    </div>
+  );
+}
+
+/** Clamps a scroll view at its ends: no bounce past them. */
+export const NoBounceScrollBehavior = { overscrollBehavior: 'none' } as const;
 
 function TabBar(props: {
   own: boolean;
