@@ -80,4 +80,18 @@ describe("a user's page as others see it", () => {
     await withCard(120);
     expect((await call('GET', url, USER)).data).toMatchObject({ wechatNo: 'wx_host88', wechatName: '小柚' });
   });
+
+  it('lists the rooms a user played in, most played first', async () => {
+    const play = (await app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
+    const record = (id: string, sceneUid: number) => ({ id, owner: HOST, sceneUid, status: 'settled' });
+    const records = {
+      a: record('a', 102),
+      b: record('b', 101),
+      c: record('c', 101),
+      d: { ...record('d', 103), owner: USER },
+    };
+    await app.inject({ method: 'POST', url: '/__admin/state/play', payload: { ...play, records } });
+    const often = await call('GET', `/iot/scene/playOften?identityId=${HOST}&pageNum=1&pageSize=40`, USER);
+    expect(often.data.map((s: { uid: number }) => s.uid)).toEqual([101, 102]);
+  });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../lib/envelope';
 import { homePicturePath } from '../lib/home_users';
 import { own } from '../lib/own';
+import { playState } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { commonState, giftSentListeners, sessionUserId } from './common';
 
@@ -201,9 +202,21 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
   app.get('/iot/scene/playOften', async (request, reply) => {
     const me = viewer(request, reply);
     if (me === null) return reply;
-    if (!user(int(params(request).identityId) ?? -1)) return fail(404, '用户不存在');
-    // No play history is kept per user here: nobody has favourite rooms yet.
-    return ok([]);
+    const p = params(request);
+    const id = int(p.identityId);
+    if (id === null || !user(id)) return fail(404, '用户不存在');
+    // The rooms the user played in, most sessions first.
+    const { records, scenes } = playState.get();
+    const counts = new Map<number, number>();
+    for (const r of Object.values(records))
+      if (r.owner === id) counts.set(r.sceneUid, (counts.get(r.sceneUid) ?? 0) + 1);
+    const played = [...counts.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .flatMap(([uid]) => {
+        const scene = own(scenes, String(uid));
+        return scene ? [scene] : [];
+      });
+    return ok(page(played, p));
   });
 
   app.get('/imapp/charm/levels', async (request, reply) => {
