@@ -230,7 +230,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
           <div style={{ height: FOOTER_HEIGHT }} data-testid="user-detail-footer" />
         </div>
         <div className="kv-ud-gifts">
-          <GiftComponent gift={controller.giftAnim} />
+          <GiftComponent gift={controller.giftAnim} fit="AspectFill" />
         </div>
         <div
           className="kv-ud-bar"
