@@ -219,6 +219,33 @@ describe('the user record and the WeChat card', () => {
   });
 });
 
+describe('derived values', () => {
+  it.each([
+    ['own page: the newest upload', ME, { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'new.png'],
+    ['own page without an upload: the approved one', ME, { headSystemUrl: 'ok.png' }, 'ok.png'],
+    ["another user's page: the approved one only", OTHER, { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'ok.png'],
+    ['no picture at all', OTHER, null, ''],
+  ])('the album starts with the avatar: %s', async (_name, id, ext, url) => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: id, ...(ext ? { customerExt: ext } : {}) });
+    replies['/imapp/album/others'] = okData([{ type: 1, url: 'a.png' }]);
+    const c = open(id);
+    await settle();
+    expect(c.albumList.map((a) => a.url)).toEqual([url, 'a.png']);
+  });
+
+  it('reads the stats with one decimal, and zeros for what is absent', async () => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, goodRateRatio: 0.9567 });
+    replies['/imapp/customer/total'] = okData({ fansNum: 12 });
+    const c = open();
+    await settle();
+    expect(c.fanList.map((f) => [f.name, f.count])).toEqual([
+      ['粉丝数', 12],
+      ['好评率', '95.7%'],
+      ['接听率', '0.0%'],
+    ]);
+  });
+});
+
 describe('gifts and charm', () => {
   const gift = (j: Record<string, unknown>) => KvGiftEntity.fromJson(j);
 
