@@ -15,11 +15,13 @@ import { KvHomeServices } from '../../../services/home/kv_home_services';
 import { KvImUserInfoManager } from '../../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvSquareService } from '../../../services/square/kv_square_service';
+// Loaded with the test file, so that no test waits for the page's chunk.
+import KvUserDetailView from './kv_user_detail_view';
 
 const ME = 9;
 
 beforeEach(() => {
-  kvNavigator.registerPages([{ name: ROUTE_USER_DETAIL, page: () => import('./kv_user_detail_view') }]);
+  kvNavigator.registerPages([{ name: ROUTE_USER_DETAIL, page: async () => ({ default: KvUserDetailView }) }]);
   vi.spyOn(KvHomeServices, 'getKvAlbumList').mockResolvedValue([]);
   vi.spyOn(KvProfileService, 'getRelationNum').mockResolvedValue(null);
   vi.spyOn(KvHomeServices, 'getKvPlayOften').mockResolvedValue(null);
