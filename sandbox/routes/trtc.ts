@@ -167,7 +167,7 @@ function signal(id: string, room: CallRoom): void {
 
 function setBalance(userId: number, change: (account: number) => number): void {
   commonState.update((s) => {
-    const user = own(s.users, String(userId)) as Json | undefined;
+    const user = own(s.users, String(userId));
     if (!user) return s;
     const account = num(user.account) ?? 0;
     return { ...s, users: { ...s.users, [String(userId)]: { ...user, account: change(account) } } };

@@ -178,10 +178,12 @@ const handlers: Record<string, Handler> = {
     const before = membersOf(roomId)[userId] ?? { role, audio: false };
     // An audience member publishes nothing: stepping down ends the member's audio.
     const audio = role === TRTC_ROLE.anchor ? before.audio : false;
-    setMember(roomId, userId, { role, audio });
+    const video = role === TRTC_ROLE.anchor ? before.video === true : false;
+    setMember(roomId, userId, { role, audio, video });
     for (const other of others(conn)) {
       event(other, 'memberRole', { userId, role });
       if (before.audio && !audio) event(other, 'audioAvailable', { userId, available: false });
+      if (before.video && !video) event(other, 'videoAvailable', { userId, available: false });
     }
     return null;
   },
@@ -190,7 +192,7 @@ const handlers: Record<string, Handler> = {
     const member = membersOf(roomId)[userId];
     const on = args.on === true;
     if (on && member?.role !== TRTC_ROLE.anchor) throw new RoomError(TRTC_CODE.audienceCannotPublish, 'audience');
-    setMember(roomId, userId, { role: member?.role ?? TRTC_ROLE.audience, audio: on });
+    setMember(roomId, userId, { ...member, role: member?.role ?? TRTC_ROLE.audience, audio: on });
     for (const other of others(conn)) event(other, 'audioAvailable', { userId, available: on });
     return null;
   },

@@ -30,7 +30,20 @@ function fakeSubCloud(): TrtcSubCloud {
     stopRemoteView: log('stopRemoteView'),
     setVideoEncoderParam: async () => {},
     setAudioCaptureVolume: async () => {},
-    getDeviceManager: () => ({ setAudioRoute: async () => {}, setSystemVolumeType: async () => {} }),
+    startLocalPreview: log('startLocalPreview'),
+    stopLocalPreview: log('stopLocalPreview'),
+    muteLocalVideo: log('muteLocalVideo'),
+    muteLocalAudio: log('muteLocalAudio'),
+    sendCustomCmdMsg: async () => true,
+    setGSensorMode: async () => {},
+    callExperimentalAPI: async () => {},
+    getDeviceManager: () => ({
+      setAudioRoute: async () => {},
+      setSystemVolumeType: async () => {},
+      isAutoFocusEnabled: async () => false,
+      enableCameraAutoFocus: async () => {},
+      switchCamera: async () => {},
+    }),
     registerListener: (l) => {
       listener = l;
     },
