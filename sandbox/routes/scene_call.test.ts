@@ -107,7 +107,12 @@ describe('call ends', () => {
     await app.inject({
       method: 'POST',
       url: '/__admin/state/trtc',
-      payload: { rooms: { '7': { caller: 30001, callee: 30002, status: 'calling' } }, freeMinutes: {}, rateRequests: [], serial: 0 },
+      payload: {
+        rooms: { '7': { caller: 30001, callee: 30002, status: 'calling' } },
+        freeMinutes: {},
+        rateRequests: [],
+        serial: 0,
+      },
     });
   });
 
@@ -125,7 +130,12 @@ describe('call ends', () => {
     await app.inject({
       method: 'POST',
       url: '/__admin/state/trtc',
-      payload: { rooms: { '7': { caller: 30001, callee: 30002, status: 'connected' } }, freeMinutes: {}, rateRequests: [], serial: 0 },
+      payload: {
+        rooms: { '7': { caller: 30001, callee: 30002, status: 'connected' } },
+        freeMinutes: {},
+        rateRequests: [],
+        serial: 0,
+      },
     });
     expect((await post('/trtc/stop?roomId=7&endStatus=fee_over', OTHER)).code).toBe(0);
     expect((await state('trtc')).rooms['7']).toMatchObject({ status: 'ended', endStatus: 'fee_over' });

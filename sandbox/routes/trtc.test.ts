@@ -58,7 +58,9 @@ async function connected(): Promise<number> {
 
 /** Puts both parties into the call's room, as their engines would be. */
 function inRoom(roomId: number, ...users: number[]): void {
-  trtcRoomsState.set({ [String(roomId)]: Object.fromEntries(users.map((u) => [String(u), { role: 20, audio: true }])) });
+  trtcRoomsState.set({
+    [String(roomId)]: Object.fromEntries(users.map((u) => [String(u), { role: 20, audio: true }])),
+  });
 }
 
 describe('placing a call', () => {
@@ -190,7 +192,10 @@ describe('the ledger', () => {
     const roomId = await connected();
     expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data).toBeNull();
     await req('POST', `/trtc/stop?roomId=${roomId}`, USER);
-    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data).toMatchObject({ rate: 0, identityId: 30002 });
+    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data).toMatchObject({
+      rate: 0,
+      identityId: 30002,
+    });
     expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, POOR)).code).toBe(403);
   });
 });
@@ -198,8 +203,15 @@ describe('the ledger', () => {
 describe('the platform’s admin sends', () => {
   it('ends a call "call_interrupt" once and sends risk events to both parties from its own account', async () => {
     const roomId = await connected();
-    await req('POST', '/__admin/trtc/risk', null, { roomId, category: 'call_caution', content: '请文明通话', offender: 30002 });
-    const risks = Object.values((await state('im')).messages).filter((m: any) => m.customElem?.data.includes('rich_msg'));
+    await req('POST', '/__admin/trtc/risk', null, {
+      roomId,
+      category: 'call_caution',
+      content: '请文明通话',
+      offender: 30002,
+    });
+    const risks = Object.values((await state('im')).messages).filter((m: any) =>
+      m.customElem?.data.includes('rich_msg'),
+    );
     expect(risks.map((m: any) => [m.sender, m.receiver]).sort()).toEqual([
       ['99999', '30001'],
       ['99999', '30002'],

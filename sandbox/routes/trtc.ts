@@ -375,8 +375,18 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     'connected',
     (r) => (input(r).endStatus === 'fee_over' ? 'fee_over' : 'manual_end'),
   );
-  ending('/trtc/cancel', (user, room) => room.caller === user, 'calling', () => 'cancel');
-  ending('/trtc/reject', (user, room) => room.callee === user, 'calling', () => 'reject');
+  ending(
+    '/trtc/cancel',
+    (user, room) => room.caller === user,
+    'calling',
+    () => 'cancel',
+  );
+  ending(
+    '/trtc/reject',
+    (user, room) => room.callee === user,
+    'calling',
+    () => 'reject',
+  );
 
   app.get('/trtc/roomInfo', async (request, reply) => {
     const user = me(request, reply);

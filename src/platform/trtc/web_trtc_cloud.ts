@@ -258,7 +258,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.record.members.delete(userId);
     const view = this.views.get(userId);
     if (view) this.views.delete(userId);
-    if (userId.startsWith(CAMERA_PREFIX) || remoteVideo) this.emit('onUserVideoAvailable', { userId, available: false });
+    if (userId.startsWith(CAMERA_PREFIX) || remoteVideo)
+      this.emit('onUserVideoAvailable', { userId, available: false });
     this.emit('onRemoteUserLeaveRoom', { userId, reason });
   }
 
@@ -485,7 +486,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     }
     this.localVideo ??= hiddenVideo();
     const current = this.localVideo.srcObject as MediaStream | null;
-    if (current?.getVideoTracks()[0] !== this.videoTrack) this.localVideo.srcObject = new MediaStream([this.videoTrack]);
+    if (current?.getVideoTracks()[0] !== this.videoTrack)
+      this.localVideo.srcObject = new MediaStream([this.videoTrack]);
     showIn(this.localViewId, this.localVideo);
   }
 
@@ -553,7 +555,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private showVideo(userId: string, track: MediaStreamTrack): void {
     const remote = this.remotes.get(userId);
     if (!remote || typeof document === 'undefined') return;
-    const video = (remote.videoElement ??= hiddenVideo());
+    remote.videoElement ??= hiddenVideo();
+    const video = remote.videoElement;
     video.srcObject = new MediaStream([track]);
     const view = this.views.get(userId);
     showIn(view?.viewId ?? null, video);
@@ -568,7 +571,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   /** Frames of `userId`'s picture decoded so far here (0 while none arrived). */
   remoteVideoFrames(userId: string): number {
     const video = this.remotes.get(userId)?.videoElement;
-    if (!video || !video.srcObject) return 0;
+    if (!video?.srcObject) return 0;
     return video.getVideoPlaybackQuality?.().totalVideoFrames ?? (video.videoWidth > 0 ? 1 : 0);
   }
 

@@ -1,0 +1,230 @@
+import { action, makeObservable, observable } from 'mobx';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { SettingKey } from '../../../app_global/setting_key';
+
+type Timer = ReturnType<typeof setInterval>;
+
+const CAMERA_CHECK_DEFAULT = 30;
+const DARK_DEFAULT = 25;
+const CAUTION_DEFAULT = 5;
+
+interface Countdown {
+  stored: number;
+  fallback: number;
+  get(): number;
+  set(count: number): void;
+  running(on: boolean): void;
+  timer(): Timer | null;
+  setTimer(timer: Timer | null): void;
+  finish(): void;
+}
+
+/**
+ * The countdowns by which a call answers the server's content checks: the peer's picture covered (a
+ * camera check or a dark screen), the own picture covered, and a caution text. The lengths are server
+ * settings read once; 0 turns a countdown off, a missing one falls back (none for the peer's cover).
+ */
+export class KvCallTimerController {
+  readonly storedOpenCameraCheckTime = KvStorage.getInt(SettingKey.storedOpenCameraCheckTime.key);
+  readonly storedMuteTime = KvStorage.getInt(SettingKey.callRiskMuteTime.key);
+  readonly storedTipTime = KvStorage.getInt(SettingKey.callRiskCautionTime.key);
+
+  remoteDarkTimer: Timer | null = null;
+  remoteDarkCount = DARK_DEFAULT;
+  isRemoteDarkRunning = false;
+  isCameraChecking = false;
+  selfDarkTimer: Timer | null = null;
+  selfDarkCount = DARK_DEFAULT;
+  isSelfDarkRunning = false;
+  cautionTimer: Timer | null = null;
+  cautionCount = CAUTION_DEFAULT;
+  isCautionRunning = false;
+
+  constructor() {
+    makeObservable<KvCallTimerController, '_tick'>(this, {
+      remoteDarkCount: observable,
+      isRemoteDarkRunning: observable,
+      isCameraChecking: observable,
+      selfDarkCount: observable,
+      isSelfDarkRunning: observable,
+      isCautionRunning: observable,
+      _startTimer: action,
+      _resetTimer: action,
+      _onTimerFinish: action,
+      _startSelfTimer: action,
+      _resetSelfTimer: action,
+      _onSelfTimerFinish: action,
+      _startTipsTimer: action,
+      _resetTipsTimer: action,
+      _onTipsTimerFinish: action,
+      cancelAllTimers: action,
+      setCameraChecking: action,
+      _tick: action,
+    });
+  }
+
+  private remote(stored: number, fallback: number): Countdown {
+    return {
+      stored,
+      fallback,
+      get: () => this.remoteDarkCount,
+      set: (n) => {
+        this.remoteDarkCount = n;
+      },
+      running: (on) => {
+        this.isRemoteDarkRunning = on;
+      },
+      timer: () => this.remoteDarkTimer,
+      setTimer: (t) => {
+        this.remoteDarkTimer = t;
+      },
+      finish: () => {
+        this.isCameraChecking = false;
+        this._onTimerFinish();
+      },
+    };
+  }
+
+  private readonly self: Countdown = {
+    stored: this.storedMuteTime,
+    fallback: DARK_DEFAULT,
+    get: () => this.selfDarkCount,
+    set: (n) => {
+      this.selfDarkCount = n;
+    },
+    running: (on) => {
+      this.isSelfDarkRunning = on;
+    },
+    timer: () => this.selfDarkTimer,
+    setTimer: (t) => {
+      this.selfDarkTimer = t;
+    },
+    finish: () => this._onSelfTimerFinish(),
+  };
+
+  private readonly caution: Countdown = {
+    stored: this.storedTipTime,
+    fallback: CAUTION_DEFAULT,
+    get: () => this.cautionCount,
+    set: (n) => {
+      this.cautionCount = n;
+    },
+    running: (on) => {
+      this.isCautionRunning = on;
+    },
+    timer: () => this.cautionTimer,
+    setTimer: (t) => {
+      this.cautionTimer = t;
+    },
+    finish: () => this._onTipsTimerFinish(),
+  };
+
+  /** N seconds show N … 0 and end one second after 0; a new start always replaces the old timer. */
+  private _startGenericTimer(c: Countdown, startActions: Array<() => void> = []): void {
+    for (const run of startActions) run();
+    const count = c.stored < 0 ? c.fallback : c.stored;
+    c.set(count);
+    if (count === 0) {
+      c.running(false);
+      return;
+    }
+    const old = c.timer();
+    if (old) clearInterval(old);
+    c.running(true);
+    c.setTimer(setInterval(() => this._tick(c), 1000));
+  }
+
+  private _tick(c: Countdown): void {
+    if (c.get() < 1) {
+      const t = c.timer();
+      if (t) clearInterval(t);
+      c.setTimer(null);
+      c.running(false);
+      c.finish();
+      return;
+    }
+    c.set(c.get() - 1);
+  }
+
+  /** The shared countdown over the peer's picture: a camera check, or a dark screen on the peer. */
+  _startTimer(isCameraCheck: boolean): void {
+    if (this.isRemoteDarkRunning && isCameraCheck && this.remoteDarkTimer) {
+      clearInterval(this.remoteDarkTimer);
+      this.remoteDarkTimer = null;
+    }
+    if (isCameraCheck) {
+      if (this.storedOpenCameraCheckTime < 1) return;
+      this._startGenericTimer(this.remote(this.storedOpenCameraCheckTime, CAMERA_CHECK_DEFAULT), [
+        () => {
+          this.isCameraChecking = true;
+        },
+      ]);
+      return;
+    }
+    if (this.storedMuteTime < 1) return;
+    this._startGenericTimer(this.remote(this.storedMuteTime, DARK_DEFAULT));
+  }
+
+  _resetTimer(): void {
+    if (this.remoteDarkTimer) clearInterval(this.remoteDarkTimer);
+    this.remoteDarkTimer = null;
+    this.remoteDarkCount = this.storedMuteTime < 0 ? DARK_DEFAULT : this.storedMuteTime;
+    this._startTimer(false);
+  }
+
+  _onTimerFinish(): void {
+    if (this.remoteDarkTimer) clearInterval(this.remoteDarkTimer);
+    this.remoteDarkTimer = null;
+    this.isRemoteDarkRunning = false;
+  }
+
+  _startSelfTimer(): void {
+    this._startGenericTimer(this.self);
+  }
+
+  _resetSelfTimer(): void {
+    if (this.selfDarkTimer) clearInterval(this.selfDarkTimer);
+    this.selfDarkTimer = null;
+    this.selfDarkCount = this.storedMuteTime < 0 ? DARK_DEFAULT : this.storedMuteTime;
+    this._startSelfTimer();
+  }
+
+  _onSelfTimerFinish(): void {
+    if (this.selfDarkTimer) clearInterval(this.selfDarkTimer);
+    this.selfDarkTimer = null;
+    this.isSelfDarkRunning = false;
+  }
+
+  _startTipsTimer(): void {
+    this._startGenericTimer(this.caution);
+  }
+
+  _resetTipsTimer(): void {
+    if (this.cautionTimer) clearInterval(this.cautionTimer);
+    this.cautionTimer = null;
+    this.cautionCount = this.storedTipTime < 0 ? CAUTION_DEFAULT : this.storedTipTime;
+    this._startTipsTimer();
+  }
+
+  _onTipsTimerFinish(): void {
+    if (this.cautionTimer) clearInterval(this.cautionTimer);
+    this.cautionTimer = null;
+    this.isCautionRunning = false;
+  }
+
+  setCameraChecking(on: boolean): void {
+    this.isCameraChecking = on;
+  }
+
+  /** Stops all three; the counts keep their values. */
+  cancelAllTimers(): void {
+    for (const t of [this.remoteDarkTimer, this.selfDarkTimer, this.cautionTimer]) if (t) clearInterval(t);
+    this.remoteDarkTimer = null;
+    this.selfDarkTimer = null;
+    this.cautionTimer = null;
+    this.isRemoteDarkRunning = false;
+    this.isCameraChecking = false;
+    this.isSelfDarkRunning = false;
+    this.isCautionRunning = false;
+  }
+}
