@@ -3,7 +3,7 @@ import type { RxModel } from '../../../framework/controller_base/rx_model';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
-import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
+import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
@@ -234,7 +234,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       this.messageController.preShowGift(e as AddPreGiftMsg<ImMessage>),
     );
     this.selfCheckPoller = new ApiPoller(() => this.refreshRoomInfo(), SELF_CHECK_SECONDS);
-    kvAppNetworkObserver.listeners.push(this.onNetwork);
+    KvAppNetworkController.create().listeners.push(this.onNetwork);
     this.timerController = new KvCallTimerController();
     this.syncServerTime();
   }
@@ -243,7 +243,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.preGiftSubscription?.();
     this.preGiftSubscription = null;
     this.selfCheckPoller?.stop();
-    kvAppNetworkObserver.removeListener(this.onNetwork);
+    KvAppNetworkController.create().removeListener(this.onNetwork);
     super.onClose();
   }
 
@@ -476,13 +476,13 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       void this.disposeCall({ needEvaluate: true });
       return;
     }
-    if (kvAppNetworkObserver.online) {
+    if (KvAppNetworkController.create().online) {
       if (!(await KvImService.stopCall(this.roomId, feeOver))) await this.stopCall({ isSend: false });
       return;
     }
     const room = this.roomId;
     await this.stopCall({ isSend: false });
-    void kvAppNetworkObserver.onlineWaiter.then(() => KvImService.stopCall(room, feeOver));
+    void KvAppNetworkController.create().onlineWaiter.then(() => KvImService.stopCall(room, feeOver));
   }
 
   /** Local clean-up, in a fixed order. */
