@@ -11,7 +11,7 @@ async function withLengths(lengths: Record<string, number | undefined>): Promise
 }
 
 /** How many seconds a countdown covers: ticks until its flag drops. */
-function coveredSeconds(timers: KvCallTimerController, flag: () => boolean): number {
+function coveredSeconds(flag: () => boolean): number {
   let seconds = 0;
   while (flag() && seconds < 100) {
     vi.advanceTimersByTime(1000);
@@ -28,9 +28,9 @@ describe('risk countdowns', () => {
   ])('a dark-screen length %s covers the peer %i s and the own picture %i s', async (_w, mute, peer, own) => {
     const timers = await withLengths({ call_risk_mute_time: mute });
     timers._startTimer(false);
-    expect(coveredSeconds(timers, () => timers.isRemoteDarkRunning)).toBe(peer);
+    expect(coveredSeconds(() => timers.isRemoteDarkRunning)).toBe(peer);
     timers._startSelfTimer();
-    expect(coveredSeconds(timers, () => timers.isSelfDarkRunning)).toBe(own);
+    expect(coveredSeconds(() => timers.isSelfDarkRunning)).toBe(own);
   });
 
   it.each([
@@ -40,7 +40,7 @@ describe('risk countdowns', () => {
   ])('a caution length %s shows the caution %i s', async (_w, caution, seconds) => {
     const timers = await withLengths({ call_risk_caution_time: caution });
     timers._startTipsTimer();
-    expect(coveredSeconds(timers, () => timers.isCautionRunning)).toBe(seconds);
+    expect(coveredSeconds(() => timers.isCautionRunning)).toBe(seconds);
   });
 
   it('a second dark screen restarts the countdown from its full length', async () => {
@@ -49,7 +49,7 @@ describe('risk countdowns', () => {
     vi.advanceTimersByTime(4000);
     timers._resetSelfTimer();
     expect(timers.selfDarkCount).toBe(5);
-    expect(coveredSeconds(timers, () => timers.isSelfDarkRunning)).toBe(6);
+    expect(coveredSeconds(() => timers.isSelfDarkRunning)).toBe(6);
   });
 
   it('a dark screen on the peer ends a camera check but keeps the cover for its own length', async () => {
@@ -59,7 +59,7 @@ describe('risk countdowns', () => {
     timers.setCameraChecking(false);
     timers._resetTimer();
     expect([timers.isCameraChecking, timers.remoteDarkCount]).toEqual([false, 3]);
-    expect(coveredSeconds(timers, () => timers.isRemoteDarkRunning)).toBe(4);
+    expect(coveredSeconds(() => timers.isRemoteDarkRunning)).toBe(4);
   });
 
   it('without a camera-check length no check runs', async () => {
