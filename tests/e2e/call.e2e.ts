@@ -41,11 +41,34 @@ const call = (page: Page) => ({
     page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.peerMedia(600))),
 });
 
+/** Keeps every text the page shows from now on, so that a short toast is not missed on a busy machine. */
+async function watchTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as any).__seenTexts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of r.addedNodes) if (node.textContent) seen.push(node.textContent);
+        if (r.type === 'characterData' && r.target.textContent) seen.push(r.target.textContent);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const shown = (phone: E2ePhone, text: string) =>
+  until(
+    () => phone.page.evaluate((x) => ((window as any).__seenTexts as string[]).some((s) => s.includes(x)), text),
+    (yes) => yes,
+    `"${text}" shown`,
+    200,
+  );
+
 async function twoPhones(t: E2eContext): Promise<{ user: E2ePhone; host: E2ePhone }> {
   const user = { page: t.page, context: t.context, open: t.open };
   const host = await t.newContext();
   await logIn(t, user, USER);
   await logIn(t, host, HOST);
+  for (const phone of [user, host]) await watchTexts(phone.page);
   return { user, host };
 }
 
@@ -104,10 +127,13 @@ test(
     );
     assert.equal(received?.marked, false);
     assert.equal((await call(user.page).state()).isConnected, true);
-    assert.equal(await user.page.getByText('对方已挂断').count(), 0);
+    assert.equal(
+      await user.page.evaluate(() => ((window as any).__seenTexts as string[]).some((s) => s.includes('对方已挂断'))),
+      false,
+    );
 
     await call(user.page).run('stopCall');
-    await host.page.getByText('对方已挂断').waitFor({ state: 'visible' });
+    await shown(host, '对方已挂断');
     await waitState(user, idle, 'the user is idle');
     await waitState(host, idle, 'the host is idle');
     const rooms = await t.admin.getState<Record<string, unknown>>('trtcRooms');
@@ -129,14 +155,14 @@ test(
   async (t) => {
     const { user, host } = await ring(t);
     await call(user.page).run('cancelCall');
-    await host.page.getByText('对方已取消').waitFor({ state: 'visible' });
+    await shown(host, '对方已取消');
     await waitState(host, idle, 'the host stops ringing');
     await waitState(user, idle, 'the user is idle');
 
     await call(user.page).start();
     await waitState(host, (s) => s.held && !s.isConnected, 'the host rings again');
     await call(host.page).run('rejectCall');
-    await user.page.getByText('对方已拒绝').waitFor({ state: 'visible' });
+    await shown(user, '对方已拒绝');
     await waitState(user, idle, 'the user is idle');
     await waitState(host, idle, 'the host is idle');
   },
@@ -148,8 +174,8 @@ test(
   async (t) => {
     await t.admin.settings({ callRingSeconds: '4' });
     const { user, host, roomId } = await ring(t);
-    await user.page.getByText('超时未接听').waitFor({ state: 'visible' });
-    await host.page.getByText('超时未接听').waitFor({ state: 'visible' });
+    await shown(user, '超时未接听');
+    await shown(host, '超时未接听');
     await waitState(user, idle, 'the user is idle');
     await waitState(host, idle, 'the host is idle');
     const state = await t.admin.getState<Ledger>('trtc');

@@ -343,10 +343,10 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   async exitRoom(): Promise<void> {
     if (!this.inRoom) return;
     this.closeSends(true);
-    this.localOn = false;
-    await this.updatePublishing();
     await this.call('exit');
     this.leftRoom();
+    // Out of the room the microphone is released; the camera stays while its preview runs.
+    await this.updatePublishing();
     this.emit('onExitRoom', 0);
   }
 

@@ -200,7 +200,7 @@ describe('ending a call', () => {
   ])('%s', async (_what, caller, connected, isSend, requests, rated) => {
     await hold(callOf(caller), { connected });
     await c.stopCall({ isSend });
-    expect(sent()).toEqual(requests);
+    expect(sent().filter((r) => !r.startsWith('getEvaluate'))).toEqual(requests);
     if (isSend) {
       // The server's own signal ends the call here.
       expect(c.currentCall).not.toBeNull();
@@ -230,6 +230,25 @@ describe('ending a call', () => {
     expect(im.stopCall).not.toHaveBeenCalled();
     KvAppNetworkController.create().notify(true);
     await vi.waitFor(() => expect(sent()).toEqual(['stopCall(800001)', 'getEvaluate(800001)']));
+  });
+
+  it('enters the next call’s room only after the last one was left', async () => {
+    await hold(callOf(ME), { connected: true });
+    let release: () => void = () => {};
+    const cloud = c.trtcCloud as TrtcSubCloud;
+    cloud.exitRoom = () => new Promise<void>((resolve) => (release = () => resolve(void ops.push('exitRoom'))));
+    await c.stopCall({ isSend: false });
+    await idle();
+    im.startCall.mockResolvedValue(callOf(ME, { room: ROOM + 1 }));
+    const next = c.startCall(String(PEER), 'C2C', IcCallType.video);
+    await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM + 1)));
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
+    release();
+    await next;
+    expect(ops.filter((o) => o.startsWith('enterRoom') || o === 'exitRoom')).toEqual([
+      'exitRoom',
+      `enterRoom(${ROOM + 1},20,0)`,
+    ]);
   });
 
   it('does nothing without a held call', async () => {

@@ -115,6 +115,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   private preGiftSubscription: (() => void) | null = null;
   private initing: Promise<void> | null = null;
   private entering: Promise<void> | null = null;
+  private leaving: Promise<void> | null = null;
   /** Server time minus device time, once known. */
   private serverOffsetMs: number | null = null;
 
@@ -489,7 +490,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   async disposeCall({ needEvaluate = false }: { needEvaluate?: boolean } = {}): Promise<void> {
     const isVideo = this.callType === IcCallType.video;
     const roomId = this.roomId;
-    if (await KvAppPlugin.isInPictureInPictureMode()) KvAppPlugin.androidFinish();
+    // Not awaited: the rest of the clean-up must not interleave with a call that arrives meanwhile.
+    void KvAppPlugin.isInPictureInPictureMode().then((pip) => pip && KvAppPlugin.androidFinish());
     void this.setBusy(false);
     if (isVideo) KvAppPlugin.androidPictureInPictureLeave();
     try {
@@ -531,7 +533,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.isInRoom = false;
     this.entering = null;
     this.trtcCloud?.unRegisterListener(this.rtcEventHandler.handleEvent);
-    await this.trtcCloud?.exitRoom().catch(() => {});
+    const leaving = this.trtcCloud?.exitRoom().catch(() => {}) ?? Promise.resolve();
+    this.leaving = leaving;
+    await leaving;
+    if (this.leaving === leaving) this.leaving = null;
   }
 
   /** Enters the call's room once per call, however often it is asked. */
@@ -544,6 +549,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   }
 
   private async doEnterRoom(): Promise<void> {
+    // The last call's room is left before the next one is entered.
+    if (this.leaving) await this.leaving;
     if (!this.isTrtcInited) await this.initTRTC();
     const cloud = this.trtcCloud;
     if (!cloud || this.currentCall === null) return;
