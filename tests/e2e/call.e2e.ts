@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import type { KvCallE2eState as CallState } from '../../src/core_business/kv_call_e2e_hook';
 import { type E2eContext, type E2ePhone, test } from './harness';
 import { until } from './im_steps';
 import { logInWithIm as logIn } from './login_steps';
@@ -8,16 +9,6 @@ import { logInWithIm as logIn } from './login_steps';
 const USER = '13800000001';
 const HOST = '13800000002';
 const HOST_ID = '30002';
-
-interface CallState {
-  held: boolean;
-  roomId: string;
-  isMyRequest: boolean;
-  isConnected: boolean;
-  isInRoom: boolean;
-  isRemoteJoined: boolean;
-  isRemoteVideoOpen: boolean;
-}
 
 interface Ledger {
   rooms: Record<

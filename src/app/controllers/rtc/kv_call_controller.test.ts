@@ -5,6 +5,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
+import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import type { TrtcListener, TrtcSubCloud } from '../../../platform/trtc/trtc_cloud';
 import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -24,42 +25,10 @@ let ops: string[];
 let listeners: Set<TrtcListener>;
 
 function fakeCloud(): TrtcSubCloud {
-  const log =
-    (name: string) =>
-    async (...args: unknown[]) =>
-      void ops.push(args.length ? `${name}(${args.join(',')})` : name);
-  return {
-    enterRoom: async (p, scene) => void ops.push(`enterRoom(${p.roomId},${p.role},${scene})`),
-    exitRoom: log('exitRoom'),
-    switchRole: log('switchRole'),
-    startLocalAudio: log('startLocalAudio'),
-    stopLocalAudio: log('stopLocalAudio'),
-    muteAllRemoteAudio: log('muteAllRemoteAudio'),
-    muteRemoteAudio: log('muteRemoteAudio'),
-    startRemoteView: log('startRemoteView'),
-    stopRemoteView: log('stopRemoteView'),
-    setVideoEncoderParam: async () => {},
-    setAudioCaptureVolume: async () => {},
-    startLocalPreview: log('startLocalPreview'),
-    stopLocalPreview: log('stopLocalPreview'),
-    muteLocalVideo: log('muteLocalVideo'),
-    muteLocalAudio: log('muteLocalAudio'),
-    sendCustomCmdMsg: async (id, data) => {
-      ops.push(`cmd(${id},${data})`);
-      return true;
-    },
-    setGSensorMode: async () => {},
-    callExperimentalAPI: async () => {},
-    getDeviceManager: () => ({
-      setAudioRoute: async () => {},
-      setSystemVolumeType: async () => {},
-      isAutoFocusEnabled: async () => false,
-      enableCameraAutoFocus: async () => {},
-      switchCamera: async () => {},
-    }),
-    registerListener: (l) => void listeners.add(l),
-    unRegisterListener: (l) => void listeners.delete(l),
-  };
+  return fakeTrtcSubCloud((op) => ops.push(op), {
+    onRegister: (l) => void listeners.add(l),
+    onUnregister: (l) => void listeners.delete(l),
+  });
 }
 
 /** A held call; the customer is the peer, the caller `caller`. */
@@ -148,7 +117,7 @@ describe('placing a call', () => {
     await c.startCall(String(PEER), 'C2C', IcCallType.video);
     expect(c.roomId).toBe(String(ROOM));
     expect(c.isMyRequest).toBe(true);
-    expect(ops).toContain(`enterRoom(${ROOM},20,0)`);
+    expect(ops).toContain(`enterRoom(${ROOM},20)`);
     expect(c.isInRoom).toBe(true);
     await c.startCall('20001', 'C2C', IcCallType.audio);
     expect(im.startCall).toHaveBeenCalledTimes(1);
@@ -208,7 +177,7 @@ describe('ending a call', () => {
     }
     await idle();
     expect(im.getEvaluate).toHaveBeenCalledTimes(rated ? 1 : 0);
-    expect(ops).toContain('exitRoom');
+    expect(ops).toContain('exitRoom()');
   });
 
   it.each([
@@ -236,7 +205,7 @@ describe('ending a call', () => {
     await hold(callOf(ME), { connected: true });
     let release: () => void = () => {};
     const cloud = c.trtcCloud as TrtcSubCloud;
-    cloud.exitRoom = () => new Promise<void>((resolve) => (release = () => resolve(void ops.push('exitRoom'))));
+    cloud.exitRoom = () => new Promise<void>((resolve) => (release = () => resolve(void ops.push('exitRoom()'))));
     await c.stopCall({ isSend: false });
     await idle();
     im.startCall.mockResolvedValue(callOf(ME, { room: ROOM + 1 }));
@@ -245,9 +214,9 @@ describe('ending a call', () => {
     expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
     release();
     await next;
-    expect(ops.filter((o) => o.startsWith('enterRoom') || o === 'exitRoom')).toEqual([
-      'exitRoom',
-      `enterRoom(${ROOM + 1},20,0)`,
+    expect(ops.filter((o) => o.startsWith('enterRoom') || o === 'exitRoom()')).toEqual([
+      'exitRoom()',
+      `enterRoom(${ROOM + 1},20)`,
     ]);
   });
 
@@ -335,7 +304,7 @@ describe('call signals', () => {
     const started = c.startTime?.getTime();
     await deliver({ ...signal('connect'), timestamp: first.timestamp + 30 });
     await c.enterRoom();
-    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([`enterRoom(${ROOM},20,0)`]);
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([`enterRoom(${ROOM},20)`]);
     expect(listeners.size).toBe(1);
     expect(c.startTime?.getTime()).toBe(started);
     expect(c.viewController.isCallClockRunning).toBe(true);
