@@ -394,6 +394,39 @@ describe('in-call rows and risk events', () => {
     c.timerController.cancelAllTimers();
   });
 
+  it('keeps a server edit that comes before its send result, and drops revoked rows', async () => {
+    await hold(callOf(PEER), { connected: true });
+    const base = { ...signal('x'), elemType: ImElemType.text, isSelf: true, sender: String(ME), userID: String(PEER) };
+    const sending = { ...base, msgID: 'old-1', textElem: { text: '你好' } } as ImMessage;
+    const edited = {
+      ...base,
+      msgID: 'new-1',
+      textElem: { text: '**' },
+      cloudCustomData: JSON.stringify({ oldMsgId: 'old-1' }),
+    } as ImMessage;
+    // The server's edit comes first and is put aside; the send result's row then shows it.
+    await deliver(edited);
+    expect(c.callMsgList).toHaveLength(0);
+    c.messageController.sendResultCallBack(sending, 'old-1');
+    c.messageController.sendResultCallBack(sending, 'old-1');
+    expect(c.callMsgList.map((r) => [r.tag, r.data.textElem?.text])).toEqual([['new-1', '**']]);
+    c.messageController.revokeMsgListener('new-1');
+    expect(c.callMsgList).toHaveLength(0);
+  });
+
+  it('shows a gift from the peer as a row with its animation, and none while no call is held', async () => {
+    const gift = custom(
+      'gift',
+      { giftId: 3, num: 1 },
+      { sender: String(PEER), userID: String(PEER), platformMark: false },
+    );
+    await deliver(gift);
+    expect(c.giftController.gifts).toHaveLength(0);
+    await hold(callOf(PEER), { connected: true });
+    await deliver(gift);
+    expect([c.giftController.gifts[0]?.msgId, c.callMsgList.map((r) => r.tag)]).toEqual([gift.msgID, [gift.msgID]]);
+  });
+
   it('tells "消息创建失败" when a message could not be made', async () => {
     await hold(callOf(PEER), { connected: true });
     c.messageController.sendResultCallBack(null, '-1');

@@ -166,16 +166,12 @@ export class KvCallTimerController {
   }
 
   _resetTimer(): void {
-    if (this.remoteDarkTimer) clearInterval(this.remoteDarkTimer);
-    this.remoteDarkTimer = null;
-    this.remoteDarkCount = this.storedMuteTime < 0 ? DARK_DEFAULT : this.storedMuteTime;
+    this.stopCountdown(this.remote(this.storedMuteTime, DARK_DEFAULT), DARK_DEFAULT);
     this._startTimer(false);
   }
 
   _onTimerFinish(): void {
-    if (this.remoteDarkTimer) clearInterval(this.remoteDarkTimer);
-    this.remoteDarkTimer = null;
-    this.isRemoteDarkRunning = false;
+    this.finishCountdown(this.remote(this.storedMuteTime, DARK_DEFAULT));
   }
 
   _startSelfTimer(): void {
@@ -183,16 +179,12 @@ export class KvCallTimerController {
   }
 
   _resetSelfTimer(): void {
-    if (this.selfDarkTimer) clearInterval(this.selfDarkTimer);
-    this.selfDarkTimer = null;
-    this.selfDarkCount = this.storedMuteTime < 0 ? DARK_DEFAULT : this.storedMuteTime;
+    this.stopCountdown(this.self, DARK_DEFAULT);
     this._startSelfTimer();
   }
 
   _onSelfTimerFinish(): void {
-    if (this.selfDarkTimer) clearInterval(this.selfDarkTimer);
-    this.selfDarkTimer = null;
-    this.isSelfDarkRunning = false;
+    this.finishCountdown(this.self);
   }
 
   _startTipsTimer(): void {
@@ -200,16 +192,27 @@ export class KvCallTimerController {
   }
 
   _resetTipsTimer(): void {
-    if (this.cautionTimer) clearInterval(this.cautionTimer);
-    this.cautionTimer = null;
-    this.cautionCount = this.storedTipTime < 0 ? CAUTION_DEFAULT : this.storedTipTime;
+    this.stopCountdown(this.caution, CAUTION_DEFAULT);
     this._startTipsTimer();
   }
 
   _onTipsTimerFinish(): void {
-    if (this.cautionTimer) clearInterval(this.cautionTimer);
-    this.cautionTimer = null;
-    this.isCautionRunning = false;
+    this.finishCountdown(this.caution);
+  }
+
+  /** Cancels a countdown's timer and sets its count back to the full length. */
+  private stopCountdown(c: Countdown, fallback: number): void {
+    const t = c.timer();
+    if (t) clearInterval(t);
+    c.setTimer(null);
+    c.set(c.stored < 0 ? fallback : c.stored);
+  }
+
+  private finishCountdown(c: Countdown): void {
+    const t = c.timer();
+    if (t) clearInterval(t);
+    c.setTimer(null);
+    c.running(false);
   }
 
   setCameraChecking(on: boolean): void {
