@@ -22,6 +22,8 @@ export interface KvCallE2eHook {
   cancelCall(): Promise<void>;
   rejectCall(): Promise<void>;
   state(): KvCallE2eState;
+  /** Mutes or unmutes the own camera or microphone on the engine, as the call screen's switches will. */
+  muteLocal(device: 'video' | 'mic', mute: boolean): Promise<void>;
   /** What this side receives of the peer: the loudest level over `ms` and the picture's decoded frames. */
   peerMedia(ms: number): Promise<{ audioPeak: number; videoFrames: number }>;
 }
@@ -46,6 +48,11 @@ export function callE2eHook(): KvCallE2eHook {
         isRemoteJoined: c.isRemoteJoined,
         isRemoteVideoOpen: c.viewController.isRemoteVideoOpen,
       };
+    },
+    async muteLocal(device, mute) {
+      const engine = cloud();
+      if (device === 'video') await engine?.muteLocalVideo(0, mute);
+      else await engine?.muteLocalAudio(mute);
     },
     async peerMedia(ms) {
       const peer = call().remoteId;

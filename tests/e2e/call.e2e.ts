@@ -28,6 +28,11 @@ const call = (page: Page) => ({
   run: (op: 'connectCall' | 'stopCall' | 'cancelCall' | 'rejectCall') =>
     page.evaluate((name) => (window as any).__kvE2e.call().then((c: any) => c[name]()), op),
   state: (): Promise<CallState> => page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.state())),
+  mute: (device: 'video' | 'mic', mute: boolean) =>
+    page.evaluate(([d, m]) => (window as any).__kvE2e.call().then((c: any) => c.muteLocal(d, m)), [
+      device,
+      mute,
+    ] as const),
   peerMedia: (): Promise<{ audioPeak: number; videoFrames: number }> =>
     page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.peerMedia(600))),
 });
@@ -94,6 +99,18 @@ test(
       );
       assert.ok(media.videoFrames > 0);
     }
+    // The host's switches reach the user: the picture goes, then the sound.
+    await call(host.page).mute('video', true);
+    await waitState(user, (s) => !s.isRemoteVideoOpen, 'the user sees the host’s camera off');
+    await call(host.page).mute('video', false);
+    await waitState(user, (s) => s.isRemoteVideoOpen, 'the user sees the host’s camera on again');
+    await call(host.page).mute('mic', true);
+    await until(
+      () => call(user.page).peerMedia(),
+      (m) => m.audioPeak < 0.001,
+      'the host’s muted microphone is silent',
+      30,
+    );
     const booked = await t.admin.getState<Ledger>('trtc');
     assert.deepEqual(
       { minutes: booked.rooms[roomId].ledger.minutes, charged: booked.rooms[roomId].ledger.charged },

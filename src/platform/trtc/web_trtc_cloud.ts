@@ -30,6 +30,8 @@ interface Signal {
   candidate?: RTCIceCandidateInit | null;
   /** For candidates: which side's connection they belong to. */
   toSender?: boolean;
+  /** Which offer of the sender the frame belongs to: a connection replaced since ignores older frames. */
+  gen?: number;
 }
 
 interface Remote {
@@ -118,6 +120,10 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private encoder: TrtcVideoEncParam | null = null;
   private qualityTimer: ReturnType<typeof setInterval> | null = null;
   private readonly sendPcs = new Map<string, RTCPeerConnection>();
+  /** The offer generation of each send and receive connection. */
+  private readonly sendGen = new Map<string, number>();
+  private readonly recvGen = new Map<string, number>();
+  private genSeq = 0;
   private readonly recvPcs = new Map<string, RTCPeerConnection>();
   private readonly remotes = new Map<string, Remote>();
   private allMuted = false;
@@ -496,14 +502,20 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     if (tracks.length === 0 || userId.startsWith(CAMERA_PREFIX)) return;
     this.sendPcs.get(userId)?.close();
     const pc = new RTCPeerConnection();
+    const gen = ++this.genSeq;
     this.sendPcs.set(userId, pc);
+    this.sendGen.set(userId, gen);
     const stream = new MediaStream(tracks);
     for (const track of tracks) pc.addTrack(track, stream);
     pc.onicecandidate = (e) =>
-      void this.call('signal', { to: userId, data: { kind: 'ice', candidate: e.candidate?.toJSON() ?? null } });
-    const offer = await pc.createOffer();
-    await pc.setLocalDescription(offer);
-    await this.call('signal', { to: userId, data: { kind: 'offer', sdp: offer.sdp } });
+      void this.call('signal', { to: userId, data: { kind: 'ice', candidate: e.candidate?.toJSON() ?? null, gen } });
+    try {
+      const offer = await pc.createOffer();
+      await pc.setLocalDescription(offer);
+      await this.call('signal', { to: userId, data: { kind: 'offer', sdp: offer.sdp, gen } });
+    } catch {
+      // Replaced by a newer offer meanwhile.
+    }
   }
 
   /** The encoder's bitrate and frame rate on the video senders. */
@@ -521,27 +533,40 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
 
   private async onSignal(from: string, data: Signal): Promise<void> {
     if (!from || !canRtc()) return;
+    try {
+      await this.applySignal(from, data);
+    } catch {
+      // A frame for a connection that was replaced or closed meanwhile.
+    }
+  }
+
+  private async applySignal(from: string, data: Signal): Promise<void> {
+    const gen = typeof data.gen === 'number' ? data.gen : 0;
     if (data.kind === 'offer') {
       this.recvPcs.get(from)?.close();
       const pc = new RTCPeerConnection();
       this.recvPcs.set(from, pc);
+      this.recvGen.set(from, gen);
       pc.onicecandidate = (e) =>
         void this.call('signal', {
           to: from,
-          data: { kind: 'ice', toSender: true, candidate: e.candidate?.toJSON() ?? null },
+          data: { kind: 'ice', toSender: true, candidate: e.candidate?.toJSON() ?? null, gen },
         });
       pc.ontrack = (e) => (e.track.kind === 'video' ? this.showVideo(from, e.track) : this.play(from, e.track));
       await pc.setRemoteDescription({ type: 'offer', sdp: data.sdp ?? '' });
       const answer = await pc.createAnswer();
       await pc.setLocalDescription(answer);
-      await this.call('signal', { to: from, data: { kind: 'answer', sdp: answer.sdp } });
+      if (this.recvPcs.get(from) !== pc) return;
+      await this.call('signal', { to: from, data: { kind: 'answer', sdp: answer.sdp, gen } });
     } else if (data.kind === 'answer') {
       const pc = this.sendPcs.get(from);
-      await pc?.setRemoteDescription({ type: 'answer', sdp: data.sdp ?? '' });
-      if (pc) await this.applyEncoder(pc);
+      if (!pc || this.sendGen.get(from) !== gen) return;
+      await pc.setRemoteDescription({ type: 'answer', sdp: data.sdp ?? '' });
+      await this.applyEncoder(pc);
     } else if (data.kind === 'ice') {
       const pc = data.toSender ? this.sendPcs.get(from) : this.recvPcs.get(from);
-      if (pc && data.candidate) await pc.addIceCandidate(data.candidate).catch(() => {});
+      const current = data.toSender ? this.sendGen.get(from) : this.recvGen.get(from);
+      if (pc && data.candidate && current === gen) await pc.addIceCandidate(data.candidate).catch(() => {});
     } else if (data.kind === 'bye') {
       this.recvPcs.get(from)?.close();
       this.recvPcs.delete(from);
