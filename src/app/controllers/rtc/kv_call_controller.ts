@@ -241,6 +241,14 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   }
 
   override onClose(): void {
+    // A root view made again puts a new controller; this one must not answer the same messages.
+    const im = ImManager.instance;
+    im.removeMsgListener(this.messageController.messageListener);
+    im.removeMsgModifyListener(this.messageController.msgModifyListener);
+    im.removeRevokeListener(this.messageController.revokeMsgListener);
+    im.removeSendResultListener(this.messageController.sendResultCallBack);
+    const login = im.loginSuccessListeners.indexOf(this.reConnectCall);
+    if (login >= 0) im.loginSuccessListeners.splice(login, 1);
     this.preGiftSubscription?.();
     this.preGiftSubscription = null;
     this.selfCheckPoller?.stop();
