@@ -343,6 +343,14 @@ describe('call signals', () => {
       expect(c.currentCall).toBeNull();
     });
 
+    it('closes the beauty preview first when a call comes in', async () => {
+      c.isPreviewing = true;
+      im.callInfo.mockResolvedValue(confirmed());
+      await deliver(signal('start'));
+      expect(toasts).toEqual(['检测到通话邀请，正在关闭美颜配置...']);
+      expect([c.isPreviewing, c.roomId]).toEqual([false, String(ROOM)]);
+    });
+
     it('ignores the caller’s own copy without asking the server', async () => {
       await deliver(signal('start', { caller: ME }));
       expect(sent()).toEqual([]);
@@ -431,6 +439,22 @@ describe('in-call rows and risk events', () => {
     await hold(callOf(PEER), { connected: true });
     c.messageController.sendResultCallBack(null, '-1');
     expect(toasts).toEqual(['消息创建失败']);
+  });
+});
+
+describe('free minutes', () => {
+  it.each([
+    ['the callee', PEER, {}, 2, 1, false],
+    ['a caller to a host who takes free calls', ME, {}, null, 1, true],
+    ['a caller to a host who refuses free video', ME, { rejectFreeVideo: true }, null, 1, false],
+    ['a voice call when only free video is refused', ME, { rejectFreeVideo: true }, null, 2, true],
+    ['a host calling a host', ME, { customerExt: { videoAuthStatus: 2 } }, 2, 1, false],
+  ])('%s', (_w, caller, peer, ownStatus, type, can) => {
+    signIn({ identityId: ME, videoAuthenticateStatus: ownStatus } as never);
+    const entity = callOf(caller, { type });
+    Object.assign(entity.customer as object, peer);
+    c.currentCall = entity;
+    expect(c.canUseFeeCall).toBe(can);
   });
 });
 
