@@ -8,6 +8,10 @@ const CAMERA_CHECK_DEFAULT = 30;
 const DARK_DEFAULT = 25;
 const CAUTION_DEFAULT = 5;
 
+type CountKey = 'remoteDarkCount' | 'selfDarkCount' | 'cautionCount';
+type RunningKey = 'isRemoteDarkRunning' | 'isSelfDarkRunning' | 'isCautionRunning';
+type TimerKey = 'remoteDarkTimer' | 'selfDarkTimer' | 'cautionTimer';
+
 interface Countdown {
   stored: number;
   fallback: number;
@@ -63,61 +67,52 @@ export class KvCallTimerController {
     });
   }
 
-  private remote(stored: number, fallback: number): Countdown {
+  /** One countdown over its three fields of this controller. */
+  private countdown(
+    stored: number,
+    fallback: number,
+    keys: { count: CountKey; running: RunningKey; timer: TimerKey },
+    finish: () => void,
+  ): Countdown {
     return {
       stored,
       fallback,
-      get: () => this.remoteDarkCount,
+      get: () => this[keys.count],
       set: (n) => {
-        this.remoteDarkCount = n;
+        this[keys.count] = n;
       },
       running: (on) => {
-        this.isRemoteDarkRunning = on;
+        this[keys.running] = on;
       },
-      timer: () => this.remoteDarkTimer,
+      timer: () => this[keys.timer],
       setTimer: (t) => {
-        this.remoteDarkTimer = t;
+        this[keys.timer] = t;
       },
-      finish: () => {
-        this.isCameraChecking = false;
-        this._onTimerFinish();
-      },
+      finish,
     };
   }
 
-  private readonly self: Countdown = {
-    stored: this.storedMuteTime,
-    fallback: DARK_DEFAULT,
-    get: () => this.selfDarkCount,
-    set: (n) => {
-      this.selfDarkCount = n;
-    },
-    running: (on) => {
-      this.isSelfDarkRunning = on;
-    },
-    timer: () => this.selfDarkTimer,
-    setTimer: (t) => {
-      this.selfDarkTimer = t;
-    },
-    finish: () => this._onSelfTimerFinish(),
-  };
+  private remote(stored: number, fallback: number): Countdown {
+    const keys = { count: 'remoteDarkCount', running: 'isRemoteDarkRunning', timer: 'remoteDarkTimer' } as const;
+    return this.countdown(stored, fallback, keys, () => {
+      this.isCameraChecking = false;
+      this._onTimerFinish();
+    });
+  }
 
-  private readonly caution: Countdown = {
-    stored: this.storedTipTime,
-    fallback: CAUTION_DEFAULT,
-    get: () => this.cautionCount,
-    set: (n) => {
-      this.cautionCount = n;
-    },
-    running: (on) => {
-      this.isCautionRunning = on;
-    },
-    timer: () => this.cautionTimer,
-    setTimer: (t) => {
-      this.cautionTimer = t;
-    },
-    finish: () => this._onTipsTimerFinish(),
-  };
+  private readonly self = this.countdown(
+    this.storedMuteTime,
+    DARK_DEFAULT,
+    { count: 'selfDarkCount', running: 'isSelfDarkRunning', timer: 'selfDarkTimer' },
+    () => this._onSelfTimerFinish(),
+  );
+
+  private readonly caution = this.countdown(
+    this.storedTipTime,
+    CAUTION_DEFAULT,
+    { count: 'cautionCount', running: 'isCautionRunning', timer: 'cautionTimer' },
+    () => this._onTipsTimerFinish(),
+  );
 
   /** N seconds show N … 0 and end one second after 0; a new start always replaces the old timer. */
   private _startGenericTimer(c: Countdown, startActions: Array<() => void> = []): void {
