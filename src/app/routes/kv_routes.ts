@@ -181,7 +181,7 @@ export const ROUTE_ROOM_ADD = kvRouteName('/roomAddView');
 // Home.
 export const ROUTE_HOME_SEARCH = kvRouteName('/homeSearchView');
 export const ROUTE_HOME_FILTER = kvRouteName('/homeFilterView');
-export const ROUTE_FAST_CONNECT = kvRouteName('/fastConnectView');
+export const ROUTE_FAST_CONNECT = kvRouteName<{ type: number }>('/fastConnectView');
 export const ROUTE_USER_DETAIL = kvRouteName<KvUserDetailArguments>('/userDetailView');
 export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName('/userDetailReciveGiftView');
 export const ROUTE_CHARM_LEVEL = kvRouteName('/charmLevelView');
