@@ -276,12 +276,13 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
 
   // Money
   app.get('/imapp/gift/list', async () => ok(commonState.get().gifts));
-  app.post<{ Body: { giftId?: unknown; count?: unknown } }>('/imapp/gift/send', async (request, reply) => {
+  app.post<{ Body: { giftId?: unknown; num?: unknown } }>('/imapp/gift/send', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
     const gift = commonState.get().gifts.find((g) => g.id === num(request.body?.giftId));
     if (!gift) return fail(404, '礼物不存在');
-    const count = Math.max(1, num(request.body?.count) || 1);
+    // The app sends the number of gifts as `num`.
+    const count = Math.max(1, num(request.body?.num) || 1);
     const user = commonState.get().users[String(me)];
     const cost = gift.price * count;
     if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
