@@ -19,6 +19,7 @@ import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
 import { ImManager } from './app/services/im/im_manager';
 import { KvImUserInfoManager } from './app/services/im/kv_im_user_info_manager';
+import { KvGiftCatalogue } from './app/controllers/im/kv_gift_catalogue';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
@@ -117,6 +118,7 @@ afterEach(async ({ task }) => {
   KvPushManager.resetForTests();
   KvUserStatusManager.resetForTests();
   KvImUserInfoManager.resetForTests();
+  KvGiftCatalogue.resetForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();

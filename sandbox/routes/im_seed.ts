@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
+import { loadFixture } from '../lib/state';
+import { ElemType, type SeedConversation, seedCloseness, seedConversation } from './im_relay';
+
+interface ConversationFixture {
+  closeness: Array<{ peer: string; closeness: number }>;
+  conversations: SeedConversation[];
+}
+
+/**
+ * Admin seeding of a user's conversation list: the fixture's conversations (every kind of last message,
+ * the system account, a greeting, a blocked draft, a hot friend), or `count` plain ones for benchmarks.
+ */
+export default async function imSeedRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { owner?: unknown; count?: unknown } | null }>(
+    '/__admin/im/seedConversations',
+    async (request, reply) => {
+      const owner = String(request.body?.owner ?? '');
+      const count = Number(request.body?.count ?? 0);
+      const origin = ownOrigin(request);
+      try {
+        if (Number.isInteger(count) && count > 0) {
+          for (let i = 0; i < Math.min(count, 20000); i++) {
+            const peer = String(500000 + i);
+            seedConversation(
+              owner,
+              { peer, name: `用户${i}`, elemType: ElemType.text, text: `第${i}条消息`, unread: i % 3, ago: count - i },
+              origin,
+            );
+          }
+          return ok(null);
+        }
+        const fixture = loadFixture<ConversationFixture>('im_conversations');
+        for (const { peer, closeness } of fixture.closeness) seedCloseness(owner, peer, closeness);
+        // Oldest first, so the newest message ends up last in the relay's order.
+        const list = [...fixture.conversations].sort((a, b) => (b.ago ?? 0) - (a.ago ?? 0));
+        for (const seed of list) seedConversation(owner, seed, origin);
+        return ok(null);
+      } catch (error) {
+        return reply.code(400).send(fail(400, error instanceof Error ? error.message : String(error)));
+      }
+    },
+  );
+}
