@@ -14,12 +14,12 @@ import { PositionTooltipDialog } from './app/components/function_widget/menu/pos
 import { _GuideState } from './app/components/function_widget/newbie_guide/guide_state';
 import { SmartGuideManager } from './app/components/function_widget/newbie_guide/smart_guide_manager';
 import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
+import { KvGiftCatalogue } from './app/controllers/im/kv_gift_catalogue';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
 import { ImManager } from './app/services/im/im_manager';
 import { KvImUserInfoManager } from './app/services/im/kv_im_user_info_manager';
-import { KvGiftCatalogue } from './app/controllers/im/kv_gift_catalogue';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
