@@ -266,13 +266,22 @@ export class KvConversationController extends KvConversationListBase {
     }
   }
 
+  /**
+   * Pins the system conversation when it came unpinned. The page keeps the pin at once: its change event
+   * may arrive before the page's rows are in the list.
+   */
   private async findCurrentPinned(kept: ImConversation[]): Promise<void> {
     await Promise.all(
       kept
         .filter((c) => ImMsgUtils.isOnlySystemConversation(c.conversationID) && !pinnedOf(c))
-        .map((c) =>
-          this.pinnedConversation(c.conversationID).catch((error) => kvPrint(`置顶系统消息失败: ${String(error)}`)),
-        ),
+        .map(async (c) => {
+          try {
+            await this.pinnedConversation(c.conversationID);
+            c.isPinned = true;
+          } catch (error) {
+            kvPrint(`置顶系统消息失败: ${String(error)}`);
+          }
+        }),
     );
   }
 
