@@ -53,8 +53,11 @@ test(
     const system = rowOf(a.page, 'c2c_10000');
     await system.getByText('官方').waitFor();
     await system.getByText('置顶').waitFor();
-    assert.equal(await badge(rowOf(a.page, 'c2c_40001')), '99+');
-    assert.equal(await rowOf(a.page, 'c2c_40013').locator('[data-testid="conversation-summary"]').textContent(), '今天一起玩吗');
+    assert.equal(await badge(rowOf(a.page, 'c2c_40001')), '5');
+    assert.equal(
+      await rowOf(a.page, 'c2c_40013').locator('[data-testid="conversation-summary"]').textContent(),
+      '今天一起玩吗',
+    );
     const shown = await ids(a.page);
     assert.ok(!shown.includes('c2c_40011'), 'the blocked conversation is hidden');
     assert.ok(!shown.includes('c2c_40012'), 'the greeting conversation stays in its group');
@@ -62,7 +65,12 @@ test(
     assert.ok(shown.includes('c2c_40002') && shown.includes('c2c_40003'));
 
     // B writes: A's row for B appears under the pinned rows with the text and a badge; the tab badge rises.
-    const before = Number((await a.page.locator('[data-testid="kv-nav-badge"]').textContent()) ?? '0');
+    const navBadge = a.page.locator(`${TAB} [data-testid="kv-nav-badge"]`);
+    const before = await until(
+      async () => Number((await navBadge.count()) > 0 ? await navBadge.textContent() : 0),
+      (n) => n === 18,
+      'the tab badge with the seeded unread total',
+    );
     await b.page.evaluate(() => (window as any).__kvE2e.im.openChat('20001'));
     const chatB = b.page.locator(topRoute('/chatPage'));
     await chatB.getByPlaceholder('说点什么...').tap();
@@ -77,7 +85,7 @@ test(
     await rowB.locator('[data-testid="conversation-summary"]', { hasText: '晚上好' }).waitFor();
     assert.equal(await badge(rowB), '1');
     await until(
-      async () => Number((await a.page.locator('[data-testid="kv-nav-badge"]').textContent()) ?? '0'),
+      async () => Number(await navBadge.textContent()),
       (n) => n === before + 1,
       'the tab badge one higher',
     );
@@ -88,12 +96,20 @@ test(
     await a.page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
     await a.page.goBack();
     await a.page.locator(TAB).waitFor({ state: 'visible' });
-    await until(() => badge(rowOf(a.page, 'c2c_20002')), (v) => v === null, 'B’s badge cleared');
+    await until(
+      () => badge(rowOf(a.page, 'c2c_20002')),
+      (v) => v === null,
+      'B’s badge cleared',
+    );
 
     // A long press and "置顶" moves a row behind the fixed rows.
     await longPress(a.page, `${TAB} [data-conversation-id="c2c_40004"]`);
     await a.page.locator('[data-testid="kv-menu"]').getByText('置顶', { exact: true }).tap();
-    await until(() => ids(a.page), (r) => r[2] === 'c2c_40004', 'the pinned row after the fixed rows');
+    await until(
+      () => ids(a.page),
+      (r) => r[2] === 'c2c_40004',
+      'the pinned row after the fixed rows',
+    );
     await rowOf(a.page, 'c2c_40004').getByText('置顶').waitFor();
 
     // "一键已读" clears every badge.

@@ -76,7 +76,7 @@ export abstract class KvConversationListBase extends GetxController implements K
     if (ImMsgUtils.isOnlySystemConversation(id) || ImMsgUtils.isAccostConversation(c.userID ?? '')) return;
     if (this.selection.has(id)) {
       this.selection.remove(id);
-      if (!ImMsgUtils.isSystem(id)) this.allSelect = false;
+      if (!ImMsgUtils.isSystem(bareId(id))) this.allSelect = false;
     } else {
       this.selection.add(id);
     }

@@ -35,7 +35,7 @@ export function sameConversation(row: ImConversation, c: ImConversation): boolea
 
 /** A row the greeting entry and system accounts never are: only these take part in select-all. */
 export function isSelectable(c: ImConversation): boolean {
-  return !ImMsgUtils.isAccostConversation(c.userID ?? '') && !ImMsgUtils.isSystem(c.conversationID);
+  return !ImMsgUtils.isAccostConversation(c.userID ?? '') && !ImMsgUtils.isSystem(bareId(c.conversationID));
 }
 
 /**
