@@ -516,53 +516,64 @@ export interface SeedConversation {
   ago?: number;
 }
 
-/** Stores a conversation of `owner` with its last message, as if it had been delivered earlier. */
-export function seedConversation(owner: string, seed: SeedConversation, origin = ''): void {
+/**
+ * Stores conversations of `owner`, each with its last message, as if delivered earlier, in one change of
+ * the state; the owner's clients are told once, of the new unread total.
+ */
+export function seedConversations(owner: string, seeds: readonly SeedConversation[], origin = ''): void {
   if (!isKnownUser(owner)) throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
-  if (seed.name && !isKnownUser(seed.peer)) {
-    imState.update((s) => ({ ...s, peerNames: { ...s.peerNames, [seed.peer]: seed.name as string } }));
-  }
-  const sender = seed.fromOwner ? owner : seed.peer;
-  const receiver = seed.fromOwner ? seed.peer : owner;
   const picture = `${origin}/test-pictures/pic.png`;
-  const elems: Partial<RelayMessage> =
-    seed.elemType === ElemType.text
-      ? { textElem: { text: seed.text ?? '' } }
-      : seed.elemType === ElemType.custom
-        ? { customElem: { data: seed.data ?? '' } }
-        : seed.elemType === ElemType.image
-          ? { imageElem: { imageList: [0, 1, 2].map((type) => ({ type, url: picture, width: 300, height: 400 })) } }
-          : seed.elemType === ElemType.sound
-            ? { soundElem: { url: '', duration: 3 } }
-            : { videoElem: { videoUrl: '', snapshotUrl: picture, duration: 5 } };
-  const m: RelayMessage = {
-    msgID: `seed-${randomBytes(6).toString('hex')}`,
-    seq: nextSeq(),
-    sender,
-    nickName: nameOf(sender),
-    faceUrl: '',
-    receiver,
-    groupID: null,
-    elemType: seed.elemType,
-    ...elems,
-    cloudCustomData: '',
-    timestamp: Math.floor(Date.now() / 1000) - (seed.ago ?? 0),
-    status: seed.revoked ? STATUS_REVOKED : STATUS_SENT,
-    isExcludedFromUnreadCount: false,
-    isExcludedFromLastMessage: false,
-    platformMark: false,
-  };
-  storeMessage(m);
-  const id = `c2c_${seed.peer}`;
-  touchConversation(owner, id, (c) => ({
-    ...c,
-    unread: seed.unread ?? 0,
-    lastMsgID: m.msgID,
-    orderKey: m.seq,
-    pinned: seed.pinned === true,
-    draft: seed.draft ?? '',
-    groups: seed.groups ?? [],
-  }));
+  const now = Math.floor(Date.now() / 1000);
+  imState.update((s) => {
+    const messages = { ...s.messages };
+    const mine = { ...(s.conversations[owner] ?? {}) };
+    const peerNames = { ...s.peerNames };
+    let seq = s.seq;
+    for (const seed of seeds) {
+      if (seed.name && !isKnownUser(seed.peer)) peerNames[seed.peer] = seed.name;
+      const sender = seed.fromOwner ? owner : seed.peer;
+      const elems: Partial<RelayMessage> =
+        seed.elemType === ElemType.text
+          ? { textElem: { text: seed.text ?? '' } }
+          : seed.elemType === ElemType.custom
+            ? { customElem: { data: seed.data ?? '' } }
+            : seed.elemType === ElemType.image
+              ? { imageElem: { imageList: [0, 1, 2].map((type) => ({ type, url: picture, width: 300, height: 400 })) } }
+              : seed.elemType === ElemType.sound
+                ? { soundElem: { url: '', duration: 3 } }
+                : { videoElem: { videoUrl: '', snapshotUrl: picture, duration: 5 } };
+      seq += 1;
+      const m: RelayMessage = {
+        msgID: `seed-${randomBytes(6).toString('hex')}`,
+        seq,
+        sender,
+        nickName: seed.name ?? '',
+        faceUrl: '',
+        receiver: seed.fromOwner ? seed.peer : owner,
+        groupID: null,
+        elemType: seed.elemType,
+        ...elems,
+        cloudCustomData: '',
+        timestamp: now - (seed.ago ?? 0),
+        status: seed.revoked ? STATUS_REVOKED : STATUS_SENT,
+        isExcludedFromUnreadCount: false,
+        isExcludedFromLastMessage: false,
+        platformMark: false,
+      };
+      messages[m.msgID] = m;
+      mine[`c2c_${seed.peer}`] = {
+        unread: seed.unread ?? 0,
+        lastMsgID: m.msgID,
+        orderKey: seq,
+        pinned: seed.pinned === true,
+        draft: seed.draft ?? '',
+        groups: seed.groups ?? [],
+        readTo: 0,
+      };
+    }
+    return { ...s, seq, messages, peerNames, conversations: { ...s.conversations, [owner]: mine } };
+  });
+  emitTo(owner, 'totalUnread', totalUnread(owner));
 }
 
 /** Makes `a` and `b` friends with the given closeness. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { loadFixture } from '../lib/state';
-import { ElemType, type SeedConversation, seedCloseness, seedConversation } from './im_relay';
+import { ElemType, type SeedConversation, seedCloseness, seedConversations } from './im_relay';
 
 interface ConversationFixture {
   closeness: Array<{ peer: string; closeness: number }>;
@@ -22,21 +22,23 @@ export default async function imSeedRoutes(app: FastifyInstance): Promise<void> 
       const origin = ownOrigin(request);
       try {
         if (Number.isInteger(count) && count > 0) {
-          for (let i = 0; i < Math.min(count, 20000); i++) {
-            const peer = String(500000 + i);
-            seedConversation(
-              owner,
-              { peer, name: `用户${i}`, elemType: ElemType.text, text: `第${i}条消息`, unread: i % 3, ago: count - i },
-              origin,
-            );
-          }
+          const n = Math.min(count, 20000);
+          const seeds = Array.from({ length: n }, (_, i) => ({
+            peer: String(500000 + i),
+            name: `用户${i}`,
+            elemType: ElemType.text,
+            text: `第${i}条消息`,
+            unread: i % 3,
+            ago: n - i,
+          }));
+          seedConversations(owner, seeds, origin);
           return ok(null);
         }
         const fixture = loadFixture<ConversationFixture>('im_conversations');
         for (const { peer, closeness } of fixture.closeness) seedCloseness(owner, peer, closeness);
         // Oldest first, so the newest message ends up last in the relay's order.
         const list = [...fixture.conversations].sort((a, b) => (b.ago ?? 0) - (a.ago ?? 0));
-        for (const seed of list) seedConversation(owner, seed, origin);
+        seedConversations(owner, list, origin);
         return ok(null);
       } catch (error) {
         return reply.code(400).send(fail(400, error instanceof Error ? error.message : String(error)));

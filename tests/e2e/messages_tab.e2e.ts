@@ -47,22 +47,22 @@ test(
     // The system row first (pinned on arrival), then the greeting entry, the pinned row, the rest by time.
     await until(
       () => ids(a.page),
-      (r) => r.slice(0, 4).join() === 'c2c_10000,-10000,c2c_40001,c2c_40013',
+      (r) => r.slice(0, 4).join() === 'c2c_10000,-10000,c2c_61001,c2c_61013',
       'the first rows in order',
     );
     const system = rowOf(a.page, 'c2c_10000');
     await system.getByText('官方').waitFor();
     await system.getByText('置顶').waitFor();
-    assert.equal(await badge(rowOf(a.page, 'c2c_40001')), '5');
+    assert.equal(await badge(rowOf(a.page, 'c2c_61001')), '5');
     assert.equal(
-      await rowOf(a.page, 'c2c_40013').locator('[data-testid="conversation-summary"]').textContent(),
+      await rowOf(a.page, 'c2c_61013').locator('[data-testid="conversation-summary"]').textContent(),
       '今天一起玩吗',
     );
     const shown = await ids(a.page);
-    assert.ok(!shown.includes('c2c_40011'), 'the blocked conversation is hidden');
-    assert.ok(!shown.includes('c2c_40012'), 'the greeting conversation stays in its group');
+    assert.ok(!shown.includes('c2c_61011'), 'the blocked conversation is hidden');
+    assert.ok(!shown.includes('c2c_61012'), 'the greeting conversation stays in its group');
     // Two peers with one nickname keep a row each.
-    assert.ok(shown.includes('c2c_40002') && shown.includes('c2c_40003'));
+    assert.ok(shown.includes('c2c_61002') && shown.includes('c2c_61003'));
 
     // B writes: A's row for B appears under the pinned rows with the text and a badge; the tab badge rises.
     const navBadge = a.page.locator(`${TAB} [data-testid="kv-nav-badge"]`);
@@ -93,7 +93,9 @@ test(
 
     // A opens the chat by touch; back on the tab the badge is gone.
     await rowB.tap();
-    await a.page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
+    const chatA = a.page.locator(topRoute('/chatPage'));
+    await chatA.getByText('晚上好').waitFor();
+    await until(() => badge(rowOf(a.page, 'c2c_20002')), (v) => v === null, 'B’s badge cleared while the chat is open');
     await a.page.goBack();
     await a.page.locator(TAB).waitFor({ state: 'visible' });
     await until(
@@ -103,14 +105,14 @@ test(
     );
 
     // A long press and "置顶" moves a row behind the fixed rows.
-    await longPress(a.page, `${TAB} [data-conversation-id="c2c_40004"]`);
+    await longPress(a.page, `${TAB} [data-conversation-id="c2c_61004"]`);
     await a.page.locator('[data-testid="kv-menu"]').getByText('置顶', { exact: true }).tap();
     await until(
       () => ids(a.page),
-      (r) => r[2] === 'c2c_40004',
+      (r) => r[2] === 'c2c_61004',
       'the pinned row after the fixed rows',
     );
-    await rowOf(a.page, 'c2c_40004').getByText('置顶').waitFor();
+    await rowOf(a.page, 'c2c_61004').getByText('置顶').waitFor();
 
     // "一键已读" clears every badge.
     await a.page.locator(`${TAB} [aria-label="更多"]`).tap();
@@ -126,7 +128,7 @@ test(
     // The greeting entry opens the greeting list.
     await rowOf(a.page, '-10000').tap();
     const accost = a.page.locator(topRoute('/accostConversationView'));
-    await accost.locator('[data-conversation-id="c2c_40012"]').waitFor();
+    await accost.locator('[data-conversation-id="c2c_61012"]').waitFor();
     await accost.getByText('路过的你').waitFor();
     await a.page.goBack();
     await a.page.locator(TAB).waitFor({ state: 'visible' });
@@ -134,7 +136,7 @@ test(
     // "热聊" lists the friends close enough.
     await a.page.locator(`${TAB} [role="tab"]`, { hasText: '热聊' }).tap();
     const hot = a.page.locator(`${TAB} [data-testid="hot-list"]`);
-    await hot.locator('[data-conversation-id="c2c_40013"]').waitFor();
+    await hot.locator('[data-conversation-id="c2c_61013"]').waitFor();
     await hot.locator('[data-conversation-id="c2c_20002"]').waitFor();
     assert.equal(await a.page.locator(`${TAB} [aria-label="更多"]`).count(), 0);
     await a.page.locator(`${TAB} [role="tab"]`, { hasText: '消息' }).tap();
@@ -162,8 +164,8 @@ test(
       (n) => n === 0,
       'nothing ticked',
     );
-    await rowOf(a.page, 'c2c_40013').tap();
-    await rowOf(a.page, 'c2c_40002').tap();
+    await rowOf(a.page, 'c2c_61013').tap();
+    await rowOf(a.page, 'c2c_61002').tap();
     await overlay.getByTestId('deletion-confirm').tap();
     await a.page.getByText('删除后，将同时删除聊天记录，请确认是否删除').waitFor();
     await confirmDialog(a.page);
@@ -171,7 +173,7 @@ test(
     await overlay.waitFor({ state: 'detached' });
     await until(
       () => ids(a.page),
-      (r) => !r.includes('c2c_40013') && !r.includes('c2c_40002') && r.includes('c2c_40003'),
+      (r) => !r.includes('c2c_61013') && !r.includes('c2c_61002') && r.includes('c2c_61003'),
       'the two rows gone, the rest kept',
     );
 
