@@ -28,8 +28,10 @@ describe('deleting the selection', () => {
 });
 
 describe('row menu', () => {
-  const host = (over: Partial<KvConversationRowHost>) => ({ canPin: true, currentTabIndex: 0, ...over }) as KvConversationRowHost;
-  const c = (user: string, isPinned = false) => ({ conversationID: `c2c_${user}`, userID: user, type: 1, unreadCount: 0, isPinned }) as ImConversation;
+  const host = (over: Partial<KvConversationRowHost>) =>
+    ({ canPin: true, currentTabIndex: 0, ...over }) as KvConversationRowHost;
+  const c = (user: string, isPinned = false) =>
+    ({ conversationID: `c2c_${user}`, userID: user, type: 1, unreadCount: 0, isPinned }) as ImConversation;
 
   it.each([
     ['a plain row', c('30001'), host({}), ['置顶', '删除', '批量删除']],
@@ -37,7 +39,12 @@ describe('row menu', () => {
     ['the system row', c('10000', true), host({}), []],
     ['the greeting entry', c('-10000', true), host({}), []],
     ['the hot tab', c('30001'), host({ currentTabIndex: 1 }), []],
-    ['the greeting list: no pin', c('30001'), host({ canPin: false, currentTabIndex: undefined }), ['删除', '批量删除']],
+    [
+      'the greeting list: no pin',
+      c('30001'),
+      host({ canPin: false, currentTabIndex: undefined }),
+      ['删除', '批量删除'],
+    ],
   ])('%s', (_name, conversation, h, titles) => {
     expect(conversationMenu(conversation, h).map((i) => i.title)).toEqual(titles);
   });
