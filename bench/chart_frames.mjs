@@ -5,12 +5,10 @@
 // stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3).
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
+import { judgeFrames } from './lib/frame_stats.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
-const JITTER_MS = 1;
-const WORST_MS = 50;
 
 // Records the time of every animation frame from the first script on.
 const RECORDER = `(() => {
@@ -21,10 +19,6 @@ const RECORDER = `(() => {
   window.__chartFrames = 0;
   window.requestAnimationFrame = (cb) => { if (cb !== tick) window.__chartFrames++; return own(cb); };
 })();`;
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 async function run(browser, kitUrl) {
   const context = await browser.newContext({
@@ -105,20 +99,7 @@ try {
       console.log('  ✗ still charts keep asking for frames');
     }
   }
-  const sorted = [...all].sort((a, b) => a - b);
-  const p99 = percentile(sorted, 0.99);
-  const worst = sorted.at(-1);
-  console.log(
-    `charts, CPU ${CPU_SLOWDOWN}× slower: p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames`,
-  );
-  if (p99 > FRAME_MS + JITTER_MS) {
-    ok = false;
-    console.log(`  ✗ p99 over ${FRAME_MS.toFixed(1)} ms`);
-  }
-  if (worst > WORST_MS) {
-    ok = false;
-    console.log(`  ✗ a frame over ${WORST_MS} ms`);
-  }
+  if (!judgeFrames(`charts, CPU ${CPU_SLOWDOWN}× slower`, all)) ok = false;
 } finally {
   await browser.close();
   await servers.close();

@@ -4,13 +4,12 @@
 // under 16.7 ms plus 1 ms of timer jitter, none over 50 ms. BENCH_RUNS sets the number of runs (default 1).
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
+import { judgeFrames } from './lib/frame_stats.mjs';
+import { phoneContext } from './lib/kit_phone.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const CONVERSATIONS = 10_000;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
-const JITTER_MS = 1;
-const WORST_MS = 50;
 const OWNER = '20001';
 const MOBILE = '13800000011';
 
@@ -19,10 +18,6 @@ const RECORDER = `(() => {
   const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
 })();`;
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 async function post(base, path, body) {
   const res = await fetch(`${base}${path}`, {
@@ -39,13 +34,7 @@ async function run(browser, servers) {
   await post(base, '/__admin/reset', {});
   await post(base, '/__admin/im/seedConversations', { owner: OWNER, count: CONVERSATIONS });
   await post(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -105,20 +94,7 @@ try {
     all.push(...gaps);
     console.log(`run ${i + 1}: ${gaps.length} frames; ${rows} rows drawn at the end, the last ${last}`);
   }
-  const sorted = [...all].sort((a, b) => a - b);
-  const p99 = percentile(sorted, 0.99);
-  const worst = sorted.at(-1);
-  console.log(
-    `messages tab with ${CONVERSATIONS} conversations, CPU ${CPU_SLOWDOWN}× slower: p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames`,
-  );
-  if (p99 > FRAME_MS + JITTER_MS) {
-    ok = false;
-    console.log(`  ✗ p99 over ${FRAME_MS.toFixed(1)} ms`);
-  }
-  if (worst > WORST_MS) {
-    ok = false;
-    console.log(`  ✗ a frame over ${WORST_MS} ms`);
-  }
+  ok = judgeFrames(`messages tab with ${CONVERSATIONS} conversations, CPU ${CPU_SLOWDOWN}× slower`, all);
 } finally {
   await browser.close();
   await servers.close();

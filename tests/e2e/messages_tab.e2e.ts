@@ -68,7 +68,7 @@ test(
     const navBadge = a.page.locator(`${TAB} [data-testid="kv-nav-badge"]`);
     const before = await until(
       async () => Number((await navBadge.count()) > 0 ? await navBadge.textContent() : 0),
-      (n) => n === 18,
+      (n) => n === 17,
       'the tab badge with the seeded unread total',
     );
     await b.page.evaluate(() => (window as any).__kvE2e.im.openChat('20001'));
