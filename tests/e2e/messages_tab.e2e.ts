@@ -134,12 +134,12 @@ test(
     await a.page.locator(TAB).waitFor({ state: 'visible' });
 
     // "热聊" lists the friends close enough.
-    await a.page.locator(`${TAB} [role="tab"]`, { hasText: '热聊' }).tap();
+    await a.page.locator(`${TAB} .kv-conv-tab`, { hasText: '热聊' }).tap();
     const hot = a.page.locator(`${TAB} [data-testid="hot-list"]`);
     await hot.locator('[data-conversation-id="c2c_61013"]').waitFor();
     await hot.locator('[data-conversation-id="c2c_20002"]').waitFor();
     assert.equal(await a.page.locator(`${TAB} [aria-label="更多"]`).count(), 0);
-    await a.page.locator(`${TAB} [role="tab"]`, { hasText: '消息' }).tap();
+    await a.page.locator(`${TAB} .kv-conv-tab`, { hasText: '消息' }).tap();
 
     // Batch deletion: select-all ticks every row but the fixed ones, a second tap clears; two by hand go.
     await a.page.locator(`${TAB} [aria-label="更多"]`).tap();
