@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
@@ -14,6 +15,12 @@ interface ConversationFixture {
  * the system account, a greeting, a blocked draft, a hot friend), or `count` plain ones for benchmarks.
  */
 export default async function imSeedRoutes(app: FastifyInstance): Promise<void> {
+  // The file host's icon of the greeting entry.
+  const icon = readFileSync(new URL('../fixtures/pictures/pic.png', import.meta.url));
+  app.get('/resouces/app/ico/ACCOST.png', async (_request, reply) =>
+    reply.header('content-type', 'image/png').send(icon),
+  );
+
   app.post<{ Body: { owner?: unknown; count?: unknown } | null }>(
     '/__admin/im/seedConversations',
     async (request, reply) => {
