@@ -95,7 +95,11 @@ test(
     await rowB.tap();
     const chatA = a.page.locator(topRoute('/chatPage'));
     await chatA.getByText('晚上好').waitFor();
-    await until(() => badge(rowOf(a.page, 'c2c_20002')), (v) => v === null, 'B’s badge cleared while the chat is open');
+    await until(
+      () => badge(rowOf(a.page, 'c2c_20002')),
+      (v) => v === null,
+      'B’s badge cleared while the chat is open',
+    );
     await a.page.goBack();
     await a.page.locator(TAB).waitFor({ state: 'visible' });
     await until(
