@@ -134,6 +134,16 @@ test(
     const accost = a.page.locator(topRoute('/accostConversationView'));
     await accost.locator('[data-conversation-id="c2c_61012"]').waitFor();
     await accost.getByText('路过的你').waitFor();
+    // Its own batch deletion: the title changes, the red bar deletes the ticked row.
+    await accost.locator('[aria-label="更多"]').tap();
+    await a.page.locator('[data-testid="conversation-more-card"]').getByText('批量删除').tap();
+    await accost.getByTestId('kv-app-bar-title').getByText('批量删除').waitFor();
+    await accost.locator('[data-testid="conversation-row"]:has([data-conversation-id="c2c_61012"])').tap();
+    await a.page.getByTestId('deletion-confirm').tap();
+    await confirmDialog(a.page);
+    await a.page.getByText('删除成功').waitFor();
+    await accost.locator('[data-conversation-id="c2c_61012"]').waitFor({ state: 'detached' });
+    await accost.getByTestId('kv-app-bar-title').getByText('搭讪消息').waitFor();
     await a.page.goBack();
     await a.page.locator(TAB).waitFor({ state: 'visible' });
 
