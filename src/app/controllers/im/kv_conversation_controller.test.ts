@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImConversation, ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
@@ -340,5 +341,38 @@ describe('greeting list', () => {
     expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual(['c2c_30003', 'c2c_30002']);
     await c.onConversationChanged([conv('30002', { conversationGroupList: [] })]);
     expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual(['c2c_30003']);
+  });
+});
+
+describe('life cycle', () => {
+  /** An app host whose event bus is a plain list of handlers. */
+  class BusHost extends KvAppHost {
+    readonly handlers = new Set<(e: unknown) => void>();
+    override onEvent<T>(_type: abstract new (...args: any[]) => T, handler: (event: T) => void): () => void {
+      const h = handler as (e: unknown) => void;
+      this.handlers.add(h);
+      return () => this.handlers.delete(h);
+    }
+  }
+
+  it('holds one greeting-event subscription and the IM listeners while it lives, none after', async () => {
+    await ready();
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+    const host = new BusHost();
+    Get.put(host, { as: KvAppHost });
+    const im = ImManager.instance;
+    const c = Get.put(new KvConversationController());
+    c._setupEventListeners();
+    expect(host.handlers.size).toBe(1);
+    expect(im.newConversationListeners).toContain(c.onNewConversation);
+    const refresh = vi.spyOn(c, 'handleAccostMsg');
+    for (const h of host.handlers) h(new DeleteAccostEvent());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    Get.delete(KvConversationController, undefined, { force: true });
+    expect(host.handlers.size).toBe(0);
+    expect(im.newConversationListeners).not.toContain(c.onNewConversation);
+    expect(im.conversationChangedListeners).not.toContain(c.onConversationChanged);
+    expect(im.conversationDeletedListeners).not.toContain(c.onConversationDeleted);
+    Get.delete(KvAppHost, undefined, { force: true });
   });
 });
