@@ -253,17 +253,24 @@ export class KvConversationController extends KvConversationListBase {
 
   /** Later pages: the loaded fixed rows go back to the head. */
   private rearrangeLoaded(): void {
-    const c = this.conversationRefreshController;
-    const system = this.rows.find((r) => ImMsgUtils.isOnlySystemConversation(r.data.conversationID));
-    if (system) {
-      c.removeWhere((r) => ImMsgUtils.isOnlySystemConversation(r.data.conversationID));
-      c.insert(0, system);
-    }
-    const accost = this.rows.find((r) => ImMsgUtils.isAccostConversation(r.data.userID ?? ''));
-    if (accost) {
-      c.removeWhere((r) => ImMsgUtils.isAccostConversation(r.data.userID ?? ''));
-      c.insert(system ? 1 : 0, accost);
-    }
+    this.putFixedFirst(
+      (r) => ImMsgUtils.isOnlySystemConversation(r.data.conversationID),
+      () => 0,
+    );
+    this.putFixedFirst(
+      (r) => ImMsgUtils.isAccostConversation(r.data.userID ?? ''),
+      () => (this.rows[0] && ImMsgUtils.isOnlySystemConversation(this.rows[0].data.conversationID) ? 1 : 0),
+    );
+  }
+
+  /** Moves the one row `is` picks to `at`, dropping copies; a list already in order is left untouched. */
+  private putFixedFirst(is: (r: ConversationRow) => boolean, at: () => number): void {
+    const matches = this.rows.filter(is);
+    if (matches.length === 0) return;
+    if (matches.length === 1 && this.rows.indexOf(matches[0]) === at()) return;
+    const list = this.conversationRefreshController;
+    list.removeWhere(is);
+    list.insert(at(), matches[0]);
   }
 
   /**
