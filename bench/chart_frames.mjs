@@ -3,9 +3,8 @@
 // frame is the time between two animation frames, so a frame whose work overran shows as a long one.
 // Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms; and once everything
 // stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3).
-import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
-import { judgeFrames } from './lib/frame_stats.mjs';
+import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
 const CPU_SLOWDOWN = 4;
@@ -80,13 +79,7 @@ async function run(browser, kitUrl) {
 
 await buildKit();
 const servers = await startServers({ kit: true });
-const { chromium: pw } = await import('playwright-core');
-// Headless Chromium paces frames at 30 Hz unless it is told not to wait for a display.
-const browser = await pw.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-});
+const browser = await launchFrameBrowser();
 let ok = true;
 try {
   const all = [];

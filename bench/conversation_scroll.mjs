@@ -2,9 +2,8 @@
 // admin route) opens "消息" and flings the list down page after page, in headless Chromium at 375 × 812
 // with the CPU slowed 4×. A frame is the time between two animation frames. Targets: 99th percentile
 // under 16.7 ms plus 1 ms of timer jitter, none over 50 ms. BENCH_RUNS sets the number of runs (default 1).
-import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
-import { judgeFrames } from './lib/frame_stats.mjs';
+import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
@@ -80,12 +79,7 @@ async function run(browser, servers) {
 
 if (!hasBuild()) await buildClient();
 const servers = await startServers();
-const { chromium: pw } = await import('playwright-core');
-const browser = await pw.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-});
+const browser = await launchFrameBrowser();
 let ok = true;
 try {
   const all = [];

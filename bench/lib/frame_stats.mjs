@@ -29,3 +29,14 @@ export function judgeFrames(label, gaps) {
   }
   return ok;
 }
+
+/** Headless Chromium that draws frames as fast as it can: by default it paces them at 30 Hz without a display. */
+export async function launchFrameBrowser() {
+  const { findChromium } = await import('../../scripts/lib/chromium.mjs');
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
+  });
+}
