@@ -47,6 +47,9 @@ async function run(browser, servers) {
     await page.locator('[data-testid="kv-nav-tab-message"]').tap();
     const list = page.locator('[data-testid="conversation-list"]');
     await list.locator('.kv-conv-row').first().waitFor();
+    // The IM stand-in stores the synced messages of all 10,000 chats locally after the login; that start-up
+    // work is not the list's, so the measure starts after it.
+    await page.waitForTimeout(8000);
     const scroller = list.locator('.kv-refresh-scroller').first();
     const box = (await scroller.count()) > 0 ? await scroller.boundingBox() : await list.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
