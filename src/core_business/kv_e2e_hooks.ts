@@ -32,6 +32,8 @@ export interface KvE2eHooks {
    * takes it from there (a login that needs a phone opens the binding page).
    */
   wechatLogin(code: string): Promise<void>;
+  /** A value of the key-value store as text; "" when absent. */
+  storedText(key: string): string;
 }
 
 declare global {
@@ -102,5 +104,6 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       const entity = await KvLoginService.wechatLogin(authCode);
       if (entity) await Get.find(KvKaVraController).login(entity);
     },
+    storedText: (key) => KvStorage.getEasyString(key),
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
-import { enterSmsCode, oneClickLogin, phoneToCodePage } from './login_steps';
+import { type E2eContext, test, topRoute } from './harness';
+import { enterSmsCode, oneClickLogin, oneClickLoginOn, phoneToCodePage } from './login_steps';
 import { touchTap } from './touch';
 
 const USER_MOBILE = '13800000001';
@@ -59,17 +59,6 @@ async function checked(control: ReturnType<Page['locator']>, on: boolean): Promi
   await control.and(control.page().locator(`[aria-checked="${on}"]`)).waitFor();
 }
 
-async function logInOn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
-  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
-  await phone.open('/');
-  await phone.page.getByText('同意并登录').tap();
-  const authPage = phone.page.locator('[data-testid="one-click-page"]');
-  await authPage.getByLabel('同意协议').tap();
-  await authPage.getByText('本机一键登录').tap();
-  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
-  await authPage.waitFor({ state: 'detached' });
-}
-
 async function commonUsers(t: E2eContext): Promise<CommonUsers> {
   return t.admin.getState<CommonUsers>('common');
 }
@@ -88,7 +77,7 @@ test(
 
     const other = await t.newContext();
     await other.context.grantPermissions(['notifications']);
-    await logInOn(t, other, HOST_MOBILE);
+    await oneClickLoginOn(t, other, HOST_MOBILE);
     await touchTap(other.page, '[data-testid="home-search-icon"]');
     const search = other.page.locator(topRoute('/homeSearchView'));
     await search.getByLabel('搜索').tap();
