@@ -652,6 +652,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     runInAction(() => (this.freeCountdown = 0));
     this.deviceControl.stopControl();
     this.preViewController.showSelectCar = true;
+    this.preViewController.setListOpen(true);
     runInAction(() => {
       this.playDuration = 0;
       this.currentDevice = new KvSceneDeviceEntity();
@@ -666,6 +667,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     await KvOverlay.show({
       tag: 'BatteryTip',
       kind: 'dialog',
+      maskColor: 'transparent',
       bindPage: true,
       dismissOnMask: false,
       backDismiss: false,
