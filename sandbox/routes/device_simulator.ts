@@ -19,6 +19,13 @@ export interface SimDevice {
   online: boolean;
   move: number;
   direction: number;
+  /** The last stunt code ("function"), cab ("rotate"), small arm ("fluctuate") and bucket ("vessel") commands. */
+  function?: number;
+  rotate?: number;
+  fluctuate?: number;
+  vessel?: number;
+  /** Skills the platform ran on the device itself, by code. */
+  skillRuns?: Record<string, number>;
   /** Reported faulty by its driver; frozen until an operator clears it. */
   faulty?: boolean;
 }
@@ -61,6 +68,10 @@ export function applyControl(uid: string, control: Record<string, unknown>): boo
       speed: move === 3 || move === 1 ? speed : 0,
       direction: int(control.direction, device.direction),
       cmos: int(control.cmos, device.cmos),
+      function: int(control.function, 0),
+      rotate: int(control.rotate, 0),
+      fluctuate: int(control.fluctuate, 0),
+      vessel: int(control.vessel, 0),
     },
   }));
   return true;
@@ -88,7 +99,29 @@ export function stepDevice(uid: string, dt: number): SimDevice | null {
 }
 
 function publicState(d: SimDevice) {
-  return { x: d.x, y: d.y, heading: d.heading, speed: d.speed, battery: d.battery, cmos: d.cmos, online: d.online };
+  return {
+    x: d.x,
+    y: d.y,
+    heading: d.heading,
+    speed: d.speed,
+    battery: d.battery,
+    cmos: d.cmos,
+    online: d.online,
+    function: d.function ?? 0,
+    rotate: d.rotate ?? 0,
+    fluctuate: d.fluctuate ?? 0,
+    vessel: d.vessel ?? 0,
+  };
+}
+
+/** The platform runs a skill on a device whose panel sends no command of its own. */
+export function runSkillOnDevice(uid: string, code: string): void {
+  devicesState.update((all) => {
+    const device = own(all, uid);
+    if (!device) return all;
+    const runs = { ...(device.skillRuns ?? {}), [code]: (device.skillRuns?.[code] ?? 0) + 1 };
+    return { ...all, [uid]: { ...device, skillRuns: runs } };
+  });
 }
 
 function startTicking(uid: string): void {
