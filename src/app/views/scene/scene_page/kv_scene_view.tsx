@@ -105,7 +105,7 @@ const ThemeTabs = observer(function ThemeTabs({ controller }: { controller: KvSc
     >
       {controller.themes.map((theme, i) => (
         <button
-          key={`${theme.id ?? 'x'}-${i}`}
+          key={String(theme.id)}
           type="button"
           data-testid="scene-tab"
           data-selected={i === selected}
@@ -136,7 +136,7 @@ const ThemePages = observer(function ThemePages({ controller }: { controller: Kv
     <div key={controller.themes.map((t) => t.id).join(',')} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {controller.themes.map((theme, i) => (
         <div
-          key={`${theme.id ?? 'x'}-${i}`}
+          key={String(theme.id)}
           data-testid="scene-page"
           hidden={i !== selected}
           style={{ position: 'absolute', inset: 0 }}
