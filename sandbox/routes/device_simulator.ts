@@ -24,6 +24,8 @@ export interface SimDevice {
   rotate?: number;
   fluctuate?: number;
   vessel?: number;
+  /** Each change of "function", latest last (a short history, so a brief stunt code is seen). */
+  functionLog?: number[];
   /** Skills the platform ran on the device itself, by code. */
   skillRuns?: Record<string, number>;
   /** Reported faulty by its driver; frozen until an operator clears it. */
@@ -60,6 +62,9 @@ export function applyControl(uid: string, control: Record<string, unknown>): boo
   if (!device?.online) return false;
   const move = int(control.move, device.move);
   const speed = Math.max(0, Math.min(1000, int(control.speed, 0)));
+  const func = int(control.function, 0);
+  const log = device.functionLog ?? [];
+  const functionLog = log.at(-1) === func || (log.length === 0 && func === 0) ? log : [...log, func].slice(-20);
   devicesState.update((all) => ({
     ...all,
     [uid]: {
@@ -68,7 +73,8 @@ export function applyControl(uid: string, control: Record<string, unknown>): boo
       speed: move === 3 || move === 1 ? speed : 0,
       direction: int(control.direction, device.direction),
       cmos: int(control.cmos, device.cmos),
-      function: int(control.function, 0),
+      function: func,
+      functionLog,
       rotate: int(control.rotate, 0),
       fluctuate: int(control.fluctuate, 0),
       vessel: int(control.vessel, 0),
