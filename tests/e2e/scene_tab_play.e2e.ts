@@ -75,156 +75,183 @@ async function driving(t: E2eContext): Promise<void> {
   await t.page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
+/** The step a failure happened in, for the report. */
+let step = '';
+const mark = (name: string) => {
+  step = name;
+};
+
 test(
   'the scene tab to the play room: cards, preview, drive, stunt, camera height, low battery, random play, leave',
   async (t) => {
-    const page = t.page;
-    await oneClickLogin(t, FIXTURE_MOBILE);
-    await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
-
-    // The help card shows by itself on the first visit.
-    await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor();
-    await inPlace(page, '[data-testid="scene-help-ok"]');
-    await touchTap(page, '[data-testid="scene-help-ok"]');
-    await page.getByTestId('scene-help').waitFor({ state: 'detached' });
-
-    // Themes and live cards.
-    await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
-    const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
-    await card.getByText('运行中').waitFor();
-    await card.getByText('剩余2台可玩').waitFor();
-    await page.locator('[data-testid="scene-card"][data-scene="111"]').getByText('未运行').waitFor();
-    // The cards in view are fetched again.
-    await until(
-      () => t.admin.requestCounts(),
-      (c) => Object.keys(c).some((k) => k.startsWith('GET /iot/scene/fetch') && k.includes(SCENE)),
-      'the live refresh',
-    );
-
-    // The preview, then "立即操控" takes a free car at random.
-    await touchTap(page, `[data-testid="scene-card"][data-scene="${SCENE}"]`);
-    await page.getByTestId('scene-preview').waitFor();
-    await touchTap(page, '[data-testid="scene-preview-start"]');
-    await page.locator(topRoute('/scenePlayV2View')).waitFor();
-    await until(
-      () => screenRequests(page),
-      (r) => r.orientations.at(-1) === 'landscape',
-      'the landscape request',
-    );
-    await page.setViewportSize({ width: 812, height: 375 });
-    await driving(t);
-    const first = await driven(t);
-    // A first play of this kind of device offers the guide; it is skipped.
-    await page.getByTestId('kv-guide-intro').waitFor();
-    await inPlace(page, '[data-testid="kv-guide-skip"]');
-    await touchTap(page, '[data-testid="kv-guide-skip"]');
-    await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
-
-    // The info bar: the clock counts and the battery shows.
-    const info = page.getByTestId('play-top-info');
-    await info.getByText('设备电量').waitFor();
-    const clock = async () => (await page.getByTestId('play-duration').textContent()) ?? '';
-    const before = await until(clock, (s) => /^时长 \d\d:\d\d:\d\d$/.test(s), 'the clock');
-    await until(clock, (s) => s !== before, 'the clock ticking');
-
-    // The pads steer the car; the simulator's state moves.
-    const at = await sim(t, first.deviceUid);
-    const from = await centreOf(page, '[data-testid="pad-throttle"]');
-    await touch(page, from, {
-      path: Array.from({ length: 8 }, (_, i) => ({ x: from.x, y: from.y - (i + 1) * 10 })),
-      holdMs: 800,
-    });
-    await until(
-      () => sim(t, first.deviceUid),
-      (d) => d.x !== at.x || d.y !== at.y,
-      'the car moving',
-    );
-    await until(
-      () => sim(t, first.deviceUid),
-      (d) => d.move === 2 && d.speed === 0,
-      'the car braked',
-    );
-
-    // "跳舞": the ring fills and the car gets the stunt code, then 0.
-    await touchTap(page, '[data-testid="stunt-jumping"]');
-    await until(
-      async () =>
-        Number(
-          await page.locator('[data-testid="stunt-jumping"] [data-testid="stunt-ring"]').getAttribute('data-progress'),
-        ),
-      (p) => p > 0,
-      'the ring filling',
-    );
-    // Brake records may still overwrite the code; the device's log of codes shows the stunt, then 0.
-    const log = await until(
-      () => sim(t, first.deviceUid),
-      (d) => (d.functionLog ?? []).join(',').endsWith('1,0'),
-      'the stunt code, then 0',
-    );
-    assert.ok(log.functionLog?.includes(1));
-
-    // "视角高度": dragging the slider up raises the camera value sent to the car.
-    await touchTap(page, '[data-testid="viewing-height"]');
-    await page.getByTestId('viewing-height-panel').waitFor();
-    const slider = await page.getByTestId('kv-vertical-slider').boundingBox();
-    assert.ok(slider);
-    const mid = { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 };
-    await touch(page, mid, {
-      path: Array.from({ length: 10 }, (_, i) => ({ x: mid.x, y: mid.y - ((i + 1) * slider.height) / 20 })),
-    });
-    await until(
-      () => sim(t, first.deviceUid),
-      (d) => d.cmos < 1400,
-      'the camera raised',
-    );
-    await touchTap(page, '[data-testid="viewing-height"]');
-    await page.getByTestId('viewing-height-panel').waitFor({ state: 'detached' });
-
-    // Low battery: the tip counts down, the session stops and the chooser slides in.
-    const low = await fetch(`${t.sandboxUrl}/__admin/devices/${first.deviceUid}/lowBattery`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ battery: 4 }),
-    });
-    assert.equal(low.status, 200);
-    const batteryTip = page.getByTestId('battery-tip');
-    await batteryTip.getByText('当前操控设备的电量即将耗尽，4秒后将自动退出操作').waitFor({ timeout: 15_000 });
-    await batteryTip.getByText(/，0秒后/).waitFor();
-    await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
-    await page.locator('[data-testid="chooser-panel"][data-open="true"]').waitFor();
-    await until(
-      () => records(t),
-      (rs) => rs.find((r) => r.status === 'settled' && r.deviceUid === first.deviceUid) !== undefined,
-      'the first session settled',
-    );
-
-    // "随机开玩" takes the other car.
-    await touchTap(page, '[data-testid="random-play"]');
-    await driving(t);
-    const second = await driven(t);
-    assert.notEqual(second.deviceUid, first.deviceUid);
-
-    // Back twice: the session ends, then the room is left.
-    await touchTap(page, '[data-testid="play-back"]');
-    await tip(t).getByText('确定要退出操控？').waitFor();
-    await tip(t).getByTestId('kv-common-tip-confirm').tap();
-    await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
-    await touchTap(page, '[data-testid="play-back"]');
-    await tip(t).getByText('确定要退出吗?').waitFor();
-    await tip(t).getByTestId('kv-common-tip-confirm').tap();
-    await page.setViewportSize({ width: 375, height: 812 });
-    await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'detached' });
-
-    const final = await until(
-      () => records(t),
-      (rs) => rs.length === 2 && rs.every((r) => r.status === 'settled'),
-      'both sessions settled',
-    );
-    assert.deepEqual(final.map((r) => r.settledBy).sort(), ['end', 'end']);
-    const ends = Object.entries(await t.admin.requestCounts())
-      .filter(([key]) => key.startsWith('POST /iot/device/end'))
-      .reduce((sum, [, n]) => sum + n, 0);
-    assert.equal(ends, 2);
+    try {
+      await road(t);
+    } catch (e) {
+      throw new Error(`${step}: ${(e as Error).message}`);
+    }
   },
   { timeoutMs: 150_000 },
 );
+
+async function road(t: E2eContext): Promise<void> {
+  const page = t.page;
+  await oneClickLogin(t, FIXTURE_MOBILE);
+  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
+
+  // The help card shows by itself on the first visit.
+  mark('The help card shows by itself on the fir');
+  await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor();
+  await inPlace(page, '[data-testid="scene-help-ok"]');
+  await touchTap(page, '[data-testid="scene-help-ok"]');
+  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+
+  // Themes and live cards.
+  mark('Themes and live cards.');
+  await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
+  const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
+  await card.getByText('运行中').waitFor();
+  await card.getByText('剩余2台可玩').waitFor();
+  await page.locator('[data-testid="scene-card"][data-scene="111"]').getByText('未运行').waitFor();
+  // The cards in view are fetched again.
+  mark('The cards in view are fetched again.');
+  await until(
+    () => t.admin.requestCounts(),
+    (c) => Object.keys(c).some((k) => k.startsWith('GET /iot/scene/fetch') && k.includes(SCENE)),
+    'the live refresh',
+  );
+
+  // The preview, then "立即操控" takes a free car at random.
+  mark('The preview, then "立即操控" takes a free ca');
+  await touchTap(page, `[data-testid="scene-card"][data-scene="${SCENE}"]`);
+  await page.getByTestId('scene-preview').waitFor();
+  await touchTap(page, '[data-testid="scene-preview-start"]');
+  await page.locator(topRoute('/scenePlayV2View')).waitFor();
+  await until(
+    () => screenRequests(page),
+    (r) => r.orientations.at(-1) === 'landscape',
+    'the landscape request',
+  );
+  await page.setViewportSize({ width: 812, height: 375 });
+  await driving(t);
+  const first = await driven(t);
+  // A first play of this kind of device offers the guide; it is skipped.
+  mark('A first play of this kind of device offe');
+  await page.getByTestId('kv-guide-intro').waitFor();
+  await inPlace(page, '[data-testid="kv-guide-skip"]');
+  await touchTap(page, '[data-testid="kv-guide-skip"]');
+  await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
+
+  // The info bar: the clock counts and the battery shows.
+  mark('The info bar: the clock counts and the b');
+  const info = page.getByTestId('play-top-info');
+  await info.getByText('设备电量').waitFor();
+  const clock = async () => (await page.getByTestId('play-duration').textContent()) ?? '';
+  const before = await until(clock, (s) => /^时长 \d\d:\d\d:\d\d$/.test(s), 'the clock');
+  await until(clock, (s) => s !== before, 'the clock ticking');
+
+  // The pads steer the car; the simulator's state moves.
+  mark("The pads steer the car; the simulator's ");
+  const at = await sim(t, first.deviceUid);
+  const from = await centreOf(page, '[data-testid="pad-throttle"]');
+  await touch(page, from, {
+    path: Array.from({ length: 8 }, (_, i) => ({ x: from.x, y: from.y - (i + 1) * 10 })),
+    holdMs: 800,
+  });
+  await until(
+    () => sim(t, first.deviceUid),
+    (d) => d.x !== at.x || d.y !== at.y,
+    'the car moving',
+  );
+  await until(
+    () => sim(t, first.deviceUid),
+    (d) => d.move === 2 && d.speed === 0,
+    'the car braked',
+  );
+
+  // "跳舞": the ring fills and the car gets the stunt code, then 0.
+  mark('"跳舞": the ring fills and the car gets th');
+  await touchTap(page, '[data-testid="stunt-jumping"]');
+  await until(
+    async () =>
+      Number(
+        await page.locator('[data-testid="stunt-jumping"] [data-testid="stunt-ring"]').getAttribute('data-progress'),
+      ),
+    (p) => p > 0,
+    'the ring filling',
+  );
+  // Brake records may still overwrite the code; the device's log of codes shows the stunt, then 0.
+  mark('Brake records may still overwrite the co');
+  const log = await until(
+    () => sim(t, first.deviceUid),
+    (d) => (d.functionLog ?? []).join(',').endsWith('1,0'),
+    'the stunt code, then 0',
+  );
+  assert.ok(log.functionLog?.includes(1));
+
+  // "视角高度": dragging the slider up raises the camera value sent to the car.
+  mark('"视角高度": dragging the slider up raises th');
+  await touchTap(page, '[data-testid="viewing-height"]');
+  await page.getByTestId('viewing-height-panel').waitFor();
+  const slider = await page.getByTestId('kv-vertical-slider').boundingBox();
+  assert.ok(slider);
+  const mid = { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 };
+  await touch(page, mid, {
+    path: Array.from({ length: 10 }, (_, i) => ({ x: mid.x, y: mid.y - ((i + 1) * slider.height) / 20 })),
+  });
+  await until(
+    () => sim(t, first.deviceUid),
+    (d) => d.cmos < 1400,
+    'the camera raised',
+  );
+  await touchTap(page, '[data-testid="viewing-height"]');
+  await page.getByTestId('viewing-height-panel').waitFor({ state: 'detached' });
+
+  // Low battery: the tip counts down, the session stops and the chooser slides in.
+  mark('Low battery: the tip counts down, the se');
+  const low = await fetch(`${t.sandboxUrl}/__admin/devices/${first.deviceUid}/lowBattery`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ battery: 4 }),
+  });
+  assert.equal(low.status, 200);
+  const batteryTip = page.getByTestId('battery-tip');
+  await batteryTip.getByText('当前操控设备的电量即将耗尽，4秒后将自动退出操作').waitFor({ timeout: 15_000 });
+  await batteryTip.getByText(/，0秒后/).waitFor();
+  await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
+  await page.locator('[data-testid="chooser-panel"][data-open="true"]').waitFor();
+  await until(
+    () => records(t),
+    (rs) => rs.find((r) => r.status === 'settled' && r.deviceUid === first.deviceUid) !== undefined,
+    'the first session settled',
+  );
+
+  // "随机开玩" takes the other car.
+  mark('"随机开玩" takes the other car.');
+  await touchTap(page, '[data-testid="random-play"]');
+  await driving(t);
+  const second = await driven(t);
+  assert.notEqual(second.deviceUid, first.deviceUid);
+
+  // Back twice: the session ends, then the room is left.
+  mark('Back twice: the session ends, then the r');
+  await touchTap(page, '[data-testid="play-back"]');
+  await tip(t).getByText('确定要退出操控？').waitFor();
+  await tip(t).getByTestId('kv-common-tip-confirm').tap();
+  await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
+  await touchTap(page, '[data-testid="play-back"]');
+  await tip(t).getByText('确定要退出吗?').waitFor();
+  await tip(t).getByTestId('kv-common-tip-confirm').tap();
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'detached' });
+
+  const final = await until(
+    () => records(t),
+    (rs) => rs.length === 2 && rs.every((r) => r.status === 'settled'),
+    'both sessions settled',
+  );
+  assert.deepEqual(final.map((r) => r.settledBy).sort(), ['end', 'end']);
+  const ends = Object.entries(await t.admin.requestCounts())
+    .filter(([key]) => key.startsWith('POST /iot/device/end'))
+    .reduce((sum, [, n]) => sum + n, 0);
+  assert.equal(ends, 2);
+}
