@@ -133,4 +133,26 @@ describe('start checks', () => {
     expect(playable).toHaveBeenCalledTimes(1);
     expect(parent.startDriver).toHaveBeenCalledTimes(1);
   });
+
+  it('on the chooser, "随机开玩" and a card’s button share the one start at a time', async () => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    let release: (ok: boolean) => void = () => {};
+    const playable = vi
+      .spyOn(KvSceneService, 'checkCustomerPlayable')
+      .mockImplementation(() => new Promise<boolean>((r) => (release = r)));
+    vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockResolvedValue(KvDeviceInspectResult.none);
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (uid) => dev(uid));
+    const { e, parent } = ext();
+    parent.driverState = 'selectCar';
+    e.replaceItems([dev('A'), dev('B')]);
+    const first = e.randomPlayTap();
+    await Promise.all([e.randomPlayTap(), e.choseCar(dev('B'))]);
+    expect(e.starting).toBe(true);
+    release(true);
+    await first;
+    expect(playable).toHaveBeenCalledTimes(1);
+    expect(parent.startDriver).toHaveBeenCalledTimes(1);
+    expect(e.starting).toBe(false);
+  });
 });
