@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { inPlace, skipGuide, until } from './play_steps';
 import { centreOf, touch, touchTap } from './touch';
 
 const FIXTURE_MOBILE = '13800000001';
@@ -25,16 +26,6 @@ interface SimDevice {
   functionLog?: number[];
 }
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, tries = 300): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-}
-
 const records = async (t: E2eContext) =>
   Object.values((await t.admin.getState<{ records: Record<string, PlayRecord> }>('play')).records).filter((r) =>
     CARS.includes(r.deviceUid),
@@ -54,20 +45,6 @@ const screenRequests = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __kvE2e: { screenRequests(): { orientations: string[] } } }).__kvE2e.screenRequests(),
   );
-
-/** Waits until an element's box stops moving (it animates into place). */
-async function inPlace(page: Page, selector: string): Promise<void> {
-  let last = '';
-  await until(
-    async () => JSON.stringify(await page.locator(selector).boundingBox()),
-    (box) => {
-      const same = box === last && box !== 'null';
-      last = box;
-      return same;
-    },
-    `${selector} in place`,
-  );
-}
 
 /** The driving screen is up: the loading view has handed over. */
 async function driving(t: E2eContext): Promise<void> {
@@ -136,10 +113,7 @@ async function road(t: E2eContext): Promise<void> {
   const first = await driven(t);
   // A first play of this kind of device offers the guide; it is skipped.
   mark('A first play of this kind of device offe');
-  await page.getByTestId('kv-guide-intro').waitFor();
-  await inPlace(page, '[data-testid="kv-guide-skip"]');
-  await touchTap(page, '[data-testid="kv-guide-skip"]');
-  await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
+  await skipGuide(page);
 
   // The info bar: the clock counts and the battery shows.
   mark('The info bar: the clock counts and the b');

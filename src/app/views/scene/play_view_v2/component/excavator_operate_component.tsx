@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useRef } from 'react';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
-import type { KvBox, KvPoint } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
 import {
   ARM_COLUMN_HEIGHT,
   armDirectionAt,
@@ -12,13 +11,10 @@ import {
   JOYSTICK_SIZE,
 } from '../../../../controllers/scene_play/extends/stunt_controllers_extend';
 import { KvExcavatorHandDirection } from '../../../../models/scene/kv_excavator_hand_direction';
+import { local } from './operate_component';
 
 const BAR_BG = 'rgba(0,0,0,0.2)';
 
-function local(e: PointerEvent<HTMLElement>): { p: KvPoint; box: KvBox } {
-  const rect = e.currentTarget.getBoundingClientRect();
-  return { p: { x: e.clientX - rect.left, y: e.clientY - rect.top }, box: { width: rect.width, height: rect.height } };
-}
 
 /** An arrow is bright when its bar points its way, dim the other way, half when idle. */
 function arrowOpacity(value: number, sign: -1 | 1): number {
