@@ -70,36 +70,20 @@ test(
   { timeoutMs: 150_000 },
 );
 
-async function road(t: E2eContext): Promise<void> {
+/** Logs in, opens the scene tab (closing the help card) and takes a device of `scene` from its preview. */
+async function enterRoom(t: E2eContext, scene: string, onCards?: () => Promise<void>): Promise<void> {
   const page = t.page;
   await oneClickLogin(t, FIXTURE_MOBILE);
   await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
-
-  // The help card shows by itself on the first visit.
-  mark('The help card shows by itself on the fir');
+  mark('The help card shows by itself on the first visit.');
   await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor();
   await inPlace(page, '[data-testid="scene-help-ok"]');
   await touchTap(page, '[data-testid="scene-help-ok"]');
   await page.getByTestId('scene-help').waitFor({ state: 'detached' });
-
-  // Themes and live cards.
-  mark('Themes and live cards.');
-  await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
-  const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
-  await card.getByText('运行中').waitFor();
-  await card.getByText('剩余2台可玩').waitFor();
-  await page.locator('[data-testid="scene-card"][data-scene="111"]').getByText('未运行').waitFor();
-  // The cards in view are fetched again.
-  mark('The cards in view are fetched again.');
-  await until(
-    () => t.admin.requestCounts(),
-    (c) => Object.keys(c).some((k) => k.startsWith('GET /iot/scene/fetch') && k.includes(SCENE)),
-    'the live refresh',
-  );
-
-  // The preview, then "立即操控" takes a free car at random.
-  mark('The preview, then "立即操控" takes a free ca');
-  await touchTap(page, `[data-testid="scene-card"][data-scene="${SCENE}"]`);
+  await page.locator(`[data-testid="scene-card"][data-scene="${scene}"]`).waitFor();
+  await onCards?.();
+  mark('The preview, then "立即操控" takes a free device at random.');
+  await touchTap(page, `[data-testid="scene-card"][data-scene="${scene}"]`);
   await page.getByTestId('scene-preview').waitFor();
   await touchTap(page, '[data-testid="scene-preview-start"]');
   await page.locator(topRoute('/scenePlayV2View')).waitFor();
@@ -110,21 +94,36 @@ async function road(t: E2eContext): Promise<void> {
   );
   await page.setViewportSize({ width: 812, height: 375 });
   await driving(t);
-  const first = await driven(t);
-  // A first play of this kind of device offers the guide; it is skipped.
-  mark('A first play of this kind of device offe');
+  mark('A first play of this kind of device offers the guide; it is skipped.');
   await skipGuide(page);
+}
 
-  // The info bar: the clock counts and the battery shows.
-  mark('The info bar: the clock counts and the b');
+async function road(t: E2eContext): Promise<void> {
+  const page = t.page;
+  await enterRoom(t, SCENE, async () => {
+    mark('Themes and live cards.');
+    await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
+    const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
+    await card.getByText('运行中').waitFor();
+    await card.getByText('剩余2台可玩').waitFor();
+    await page.locator('[data-testid="scene-card"][data-scene="111"]').getByText('未运行').waitFor();
+    mark('The cards in view are fetched again.');
+    await until(
+      () => t.admin.requestCounts(),
+      (c) => Object.keys(c).some((k) => k.startsWith('GET /iot/scene/fetch') && k.includes(SCENE)),
+      'the live refresh',
+    );
+  });
+  const first = await driven(t);
+
+  mark('The info bar: the clock counts and the battery shows.');
   const info = page.getByTestId('play-top-info');
   await info.getByText('设备电量').waitFor();
   const clock = async () => (await page.getByTestId('play-duration').textContent()) ?? '';
   const before = await until(clock, (s) => /^时长 \d\d:\d\d:\d\d$/.test(s), 'the clock');
   await until(clock, (s) => s !== before, 'the clock ticking');
 
-  // The pads steer the car; the simulator's state moves.
-  mark("The pads steer the car; the simulator's ");
+  mark("The pads steer the car; the simulator's state moves.");
   const at = await sim(t, first.deviceUid);
   const from = await centreOf(page, '[data-testid="pad-throttle"]');
   await touch(page, from, {
@@ -142,8 +141,7 @@ async function road(t: E2eContext): Promise<void> {
     'the car braked',
   );
 
-  // "跳舞": the ring fills and the car gets the stunt code, then 0.
-  mark('"跳舞": the ring fills and the car gets th');
+  mark('"跳舞": the ring fills and the car gets the stunt code, then 0.');
   await touchTap(page, '[data-testid="stunt-jumping"]');
   await until(
     async () =>
@@ -153,8 +151,7 @@ async function road(t: E2eContext): Promise<void> {
     (p) => p > 0,
     'the ring filling',
   );
-  // Brake records may still overwrite the code; the device's log of codes shows the stunt, then 0.
-  mark('Brake records may still overwrite the co');
+  mark("Brake records may still overwrite the code; the device's log of codes shows the stunt, then 0.");
   const log = await until(
     () => sim(t, first.deviceUid),
     (d) => (d.functionLog ?? []).join(',').endsWith('1,0'),
@@ -162,8 +159,7 @@ async function road(t: E2eContext): Promise<void> {
   );
   assert.ok(log.functionLog?.includes(1));
 
-  // "视角高度": dragging the slider up raises the camera value sent to the car.
-  mark('"视角高度": dragging the slider up raises th');
+  mark('"视角高度": dragging the slider up raises the camera value sent to the car.');
   await touchTap(page, '[data-testid="viewing-height"]');
   await page.getByTestId('viewing-height-panel').waitFor();
   const slider = await page.getByTestId('kv-vertical-slider').boundingBox();
@@ -180,8 +176,7 @@ async function road(t: E2eContext): Promise<void> {
   await touchTap(page, '[data-testid="viewing-height"]');
   await page.getByTestId('viewing-height-panel').waitFor({ state: 'detached' });
 
-  // Low battery: the tip counts down, the session stops and the chooser slides in.
-  mark('Low battery: the tip counts down, the se');
+  mark('Low battery: the tip counts down, the session stops and the chooser slides in.');
   const low = await fetch(`${t.sandboxUrl}/__admin/devices/${first.deviceUid}/lowBattery`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -199,15 +194,13 @@ async function road(t: E2eContext): Promise<void> {
     'the first session settled',
   );
 
-  // "随机开玩" takes the other car.
   mark('"随机开玩" takes the other car.');
   await touchTap(page, '[data-testid="random-play"]');
   await driving(t);
   const second = await driven(t);
   assert.notEqual(second.deviceUid, first.deviceUid);
 
-  // Back twice: the session ends, then the room is left.
-  mark('Back twice: the session ends, then the r');
+  mark('Back twice: the session ends, then the room is left.');
   await touchTap(page, '[data-testid="play-back"]');
   await tip(t).getByText('确定要退出操控？').waitFor();
   await tip(t).getByTestId('kv-common-tip-confirm').tap();
@@ -228,4 +221,69 @@ async function road(t: E2eContext): Promise<void> {
     .filter(([key]) => key.startsWith('POST /iot/device/end'))
     .reduce((sum, [, n]) => sum + n, 0);
   assert.equal(ends, 2);
+}
+
+const GUN = 'GUN-0601';
+
+test(
+  'the gun car’s paid skills: price tags, one charge per use, a short balance refused, and the device gets the code',
+  async (t) => {
+    try {
+      await gunRoad(t);
+    } catch (e) {
+      throw new Error(`${step}: ${(e as Error).message}`);
+    }
+  },
+  { timeoutMs: 120_000, allowConsoleErrors: [/status of 501/] },
+);
+
+async function gunRoad(t: E2eContext): Promise<void> {
+  const page = t.page;
+  const balance = async () =>
+    (await t.admin.getState<{ users: Record<string, { account: number }> }>('common')).users['30001'].account;
+  const uses = () => t.admin.getState<Array<{ code: string; price: number }>>('skillUses');
+  await enterRoom(t, '106');
+
+  mark('The row: camera height, the skills with their price tags, then the stunts.');
+  const names = await page
+    .locator('[data-testid="stunt-panel"] button')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.name ?? el.textContent?.replace('⇕', '')));
+  assert.deepEqual(names, ['视角高度', '水弹', '泡泡', '左平移', '右平移', '炮管旋转', '冲动']);
+  await page.getByTestId('stunt-water').getByTestId('stunt-price').getByText('30澜豆').waitFor();
+  await page.getByTestId('stunt-paopao').getByTestId('stunt-price').getByText('限免').waitFor();
+
+  mark('"水弹" is charged once and the gun car gets code 9.');
+  const before = await balance();
+  await touchTap(page, '[data-testid="stunt-water"]');
+  await until(
+    () => t.admin.getState<Record<string, SimDevice>>('devices'),
+    (d) => (d[GUN]?.functionLog ?? []).includes(9),
+    'the water code',
+  );
+  assert.equal(await balance(), before - 30);
+  assert.deepEqual(await uses(), [{ userId: 30001, deviceUid: GUN, code: '000001', price: 30 }]);
+
+  mark('With too few beans the skill is refused and the device gets nothing.');
+  const common = await t.admin.getState<{ users: Record<string, { account: number }> }>('common');
+  common.users['30001'].account = 10;
+  await t.admin.setState('common', common);
+  await until(
+    async () => Number(await page.locator('[data-testid="stunt-water"] [data-testid="stunt-ring"]').count()),
+    (n) => n === 0,
+    'the first stunt over',
+  );
+  const log = ((await t.admin.getState<Record<string, SimDevice>>('devices'))[GUN]?.functionLog ?? []).length;
+  await touchTap(page, '[data-testid="stunt-water"]');
+  await until(
+    () => t.admin.requestCounts(),
+    (c) =>
+      Object.entries(c)
+        .filter(([k]) => k.startsWith('POST /iot/device/useSceneSkill'))
+        .reduce((n, [, v]) => n + v, 0) === 2,
+    'the second skill request',
+  );
+  await page.locator('[data-testid="stunt-water"] [data-testid="stunt-ring"]').waitFor({ state: 'detached' });
+  assert.equal(((await t.admin.getState<Record<string, SimDevice>>('devices'))[GUN]?.functionLog ?? []).length, log);
+  assert.equal(await balance(), 10);
+  assert.equal((await uses()).length, 1);
 }
