@@ -71,7 +71,11 @@ test(
 );
 
 /** Logs in, opens the scene tab (closing the help card) and takes a device of `scene` from its preview. */
-async function enterRoom(t: E2eContext, scene: string, onCards?: () => Promise<void>): Promise<void> {
+async function enterRoom(
+  t: E2eContext,
+  scene: string,
+  { theme, onCards }: { theme?: string; onCards?: () => Promise<void> } = {},
+): Promise<void> {
   const page = t.page;
   await oneClickLogin(t, FIXTURE_MOBILE);
   await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
@@ -80,6 +84,10 @@ async function enterRoom(t: E2eContext, scene: string, onCards?: () => Promise<v
   await inPlace(page, '[data-testid="scene-help-ok"]');
   await touchTap(page, '[data-testid="scene-help-ok"]');
   await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+  if (theme) {
+    mark(`The theme tab ${theme}.`);
+    await page.getByTestId('scene-tab').filter({ hasText: theme }).tap();
+  }
   await page.locator(`[data-testid="scene-card"][data-scene="${scene}"]`).waitFor();
   await onCards?.();
   mark('The preview, then "立即操控" takes a free device at random.');
@@ -100,19 +108,21 @@ async function enterRoom(t: E2eContext, scene: string, onCards?: () => Promise<v
 
 async function road(t: E2eContext): Promise<void> {
   const page = t.page;
-  await enterRoom(t, SCENE, async () => {
-    mark('Themes and live cards.');
-    await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
-    const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
-    await card.getByText('运行中').waitFor();
-    await card.getByText('剩余2台可玩').waitFor();
-    await page.locator('[data-testid="scene-card"][data-scene="111"]').getByText('未运行').waitFor();
-    mark('The cards in view are fetched again.');
-    await until(
-      () => t.admin.requestCounts(),
-      (c) => Object.keys(c).some((k) => k.startsWith('GET /iot/scene/fetch') && k.includes(SCENE)),
-      'the live refresh',
-    );
+  await enterRoom(t, SCENE, {
+    onCards: async () => {
+      mark('Themes and live cards.');
+      await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
+      const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
+      await card.getByText('运行中').waitFor();
+      await card.getByText('剩余2台可玩').waitFor();
+      await page.locator('[data-testid="scene-card"][data-scene="111"]').getByText('未运行').waitFor();
+      mark('The cards in view are fetched again.');
+      await until(
+        () => t.admin.requestCounts(),
+        (c) => Object.keys(c).some((k) => k.startsWith('GET /iot/scene/fetch') && k.includes(SCENE)),
+        'the live refresh',
+      );
+    },
   });
   const first = await driven(t);
 
@@ -286,4 +296,53 @@ async function gunRoad(t: E2eContext): Promise<void> {
   assert.equal(((await t.admin.getState<Record<string, SimDevice>>('devices'))[GUN]?.functionLog ?? []).length, log);
   assert.equal(await balance(), 10);
   assert.equal((await uses()).length, 1);
+}
+
+const EXCAVATOR = 'EXC-0701';
+
+interface ExcavatorState extends SimDevice {
+  rotate: number;
+  skillRuns?: Record<string, number>;
+}
+
+test(
+  'the excavator: an arm and the cab move while held and stop after release; its skill runs on the device',
+  async (t) => {
+    try {
+      await excavatorRoad(t);
+    } catch (e) {
+      throw new Error(`${step}: ${(e as Error).message}`);
+    }
+  },
+  { timeoutMs: 120_000 },
+);
+
+async function excavatorRoad(t: E2eContext): Promise<void> {
+  const page = t.page;
+  const state = async () => (await t.admin.getState<Record<string, ExcavatorState>>('devices'))[EXCAVATOR];
+  await enterRoom(t, '107', { theme: '工程' });
+  await page.getByTestId('excavator-operate').waitFor();
+  assert.equal(await page.getByTestId('pad-throttle').count(), 0);
+
+  mark('Holding the top of the big arm column sends 3; after release 2, then 0.');
+  const column = await page.getByTestId('excavator-arm-bigHand').boundingBox();
+  assert.ok(column);
+  const top = { x: column.x + column.width / 2, y: column.y + 8 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [top] });
+  await until(state, (d) => d.function === 3, 'the arm raised');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(state, (d) => (d.functionLog ?? []).join(',').endsWith('3,2,0'), 'the arm stopped');
+
+  mark('The cab turns left while its button is held.');
+  const cab = await centreOf(page, '[data-testid="stunt-driverRoomLeft"]');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [cab] });
+  await until(state, (d) => d.rotate === 3, 'the cab turning');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(state, (d) => d.rotate === 0, 'the cab stopped');
+  await cdp.detach();
+
+  mark('The unnamed bubbles skill only asks the platform, which runs it on the excavator.');
+  await touchTap(page, '[data-testid="stunt-paopao"]');
+  await until(state, (d) => d.skillRuns?.['000000'] === 1, 'the skill run');
 }
