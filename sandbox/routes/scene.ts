@@ -98,7 +98,7 @@ function sceneOf(uid: unknown): Json | undefined {
 }
 
 /** A device as the platform shows it: its record, the simulator's state and who holds it. */
-function deviceView(uid: string): Json | null {
+export function deviceView(uid: string): Json | null {
   const device = own(playState.get().devices, uid);
   if (!device) return null;
   const sim = own(devicesState.get(), uid);
@@ -136,7 +136,7 @@ export function uniqueSceneView(scene: Json): Json {
   };
 }
 
-function sceneView(scene: Json): Json {
+export function sceneView(scene: Json): Json {
   const { groupId: _groupId, cameras: _cameras, ...rest } = scene;
   const devices = Object.values(playState.get().devices).filter((d) => d.sceneUid === scene.uid);
   const idle = devices.filter((d) => deviceView(String(d.deviceUid))?.serviceStatus === 0).length;
