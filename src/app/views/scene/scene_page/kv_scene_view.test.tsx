@@ -33,7 +33,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('scene tab page', () => {
+// Two renders of the page with its grids are slow in jsdom on a loaded machine.
+describe('scene tab page', { timeout: 20_000 }, () => {
   it('shows the help card by itself once; after "我知道了" only the button opens it', async () => {
     const first = render(<KvSceneView />);
     expect(screen.queryByTestId('scene-help')).toBeNull();

@@ -15,7 +15,6 @@ import { local } from './operate_component';
 
 const BAR_BG = 'rgba(0,0,0,0.2)';
 
-
 /** An arrow is bright when its bar points its way, dim the other way, half when idle. */
 function arrowOpacity(value: number, sign: -1 | 1): number {
   if (value === 0) return 0.5;
