@@ -172,6 +172,7 @@ async function road(t: E2eContext): Promise<void> {
   mark('"视角高度": dragging the slider up raises the camera value sent to the car.');
   await touchTap(page, '[data-testid="viewing-height"]');
   await page.getByTestId('viewing-height-panel').waitFor();
+  mark('Dragging the slider up.');
   const slider = await page.getByTestId('kv-vertical-slider').boundingBox();
   assert.ok(slider);
   const mid = { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 };
@@ -183,6 +184,7 @@ async function road(t: E2eContext): Promise<void> {
     (d) => d.cmos < 1400,
     'the camera raised',
   );
+  mark('A second tap on "视角高度" closes the slider.');
   await touchTap(page, '[data-testid="viewing-height"]');
   await page.getByTestId('viewing-height-panel').waitFor({ state: 'detached' });
 

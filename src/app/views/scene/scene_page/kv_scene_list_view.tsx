@@ -8,6 +8,18 @@ import { KvSceneTypeController } from '../../../controllers/scene/kv_scene_type_
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneListItemView } from './kv_scene_list_item_view';
 
+/** The scene grid's shape, shared by the theme pages and the search results. */
+export const SCENE_GRID = {
+  pageSize: 10,
+  cacheType: 'KvSceneEntity',
+  crossAxisCount: 2,
+  mainAxisSpacing: 9,
+  crossAxisSpacing: 9,
+  childAspectRatio: 0.67,
+  maxPage: 9999,
+  preloadDistance: -1,
+} as const;
+
 const PLACEHOLDER = KvSceneEntity.fromJson({ name: 'fakefakefake', themeName: 'fakefakefake' });
 
 /** One theme's page of the scene tab: a two-column grid of cards that reports the cards in view. */
@@ -31,15 +43,8 @@ export function KvSceneListView({ index }: { index: number }) {
       <KvGridRefresh<KvSceneEntity>
         controller={type.listController}
         loader={type.gcSceneList}
-        pageSize={10}
+        {...SCENE_GRID}
         cacheKey={`sceneList${index}`}
-        cacheType="KvSceneEntity"
-        crossAxisCount={2}
-        mainAxisSpacing={9}
-        crossAxisSpacing={9}
-        childAspectRatio={0.67}
-        maxPage={9999}
-        preloadDistance={-1}
         placeholderItem={PLACEHOLDER}
         headerView={<KvBannerView type="scene" index={index} />}
         testId={`scene-grid-${index}`}
