@@ -16,7 +16,7 @@ import { KvSceneDeviceRightOperateTypeEnum } from '../../../../models/scene/kv_s
 import { KvSceneCarOperateSettingView } from '../../view/dialog/kv_scene_car_operate_setting_view';
 import { KvSceneCarReportView } from '../../view/dialog/kv_scene_car_report_view';
 import { SettingComponent } from './setting_component';
-import { changeCameraAngle, endCameraAngle } from './viewing_height_component';
+import { changeCameraAngle, endCameraAngle, ViewingHeightComponent } from './viewing_height_component';
 
 function room(device: Record<string, unknown> = { deviceName: '越野车', battery: 30, sceneUid: 105 }) {
   const parent = {
@@ -148,5 +148,16 @@ describe('camera height', () => {
     expect(control.isCameraAdjusting).toBe(true);
     vi.advanceTimersByTime(1);
     expect(control.isCameraAdjusting).toBe(false);
+  });
+
+  it('the button opens the slider over the device’s range (1000 to 2000 by default) and a second tap closes it', () => {
+    room();
+    render(<OverlayHost />);
+    render(<ViewingHeightComponent />);
+    fireEvent.click(screen.getByTestId('viewing-height'));
+    expect(screen.getByTestId('kv-vertical-slider').dataset.value).toBe('1500');
+    expect(screen.getByTestId('viewing-height-panel').textContent).toBe('高低');
+    fireEvent.click(screen.getByTestId('viewing-height'));
+    expect(screen.queryByTestId('viewing-height-panel')).toBeNull();
   });
 });

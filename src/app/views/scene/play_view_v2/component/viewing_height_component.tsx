@@ -68,10 +68,8 @@ function SliderPanel({ control, close }: { control: DeviceCustomControllerExtend
 export function ViewingHeightComponent() {
   const [controller] = useState(() => Get.find(KvScenePlayControllerV2));
   const anchor = useRef<HTMLDivElement>(null);
-  const showing = useRef(false);
 
   const showViewHeight = async (): Promise<void> => {
-    showing.current = true;
     const rect = anchor.current?.getBoundingClientRect();
     const left = rect ? rect.left + rect.width / 2 : 0;
     const bottom = rect ? window.innerHeight - rect.top + dpPx(24) : 0;
@@ -81,9 +79,6 @@ export function ViewingHeightComponent() {
       maskColor: 'transparent',
       animation: 'none',
       bindPage: true,
-      onDismiss: () => {
-        showing.current = false;
-      },
       render: (close) => (
         <div style={{ position: 'fixed', left, bottom, transform: 'translateX(-50%)' }}>
           <SliderPanel control={controller.deviceControl} close={() => close()} />
@@ -92,11 +87,10 @@ export function ViewingHeightComponent() {
     });
   };
 
+  // The open popup itself is the showing flag, so a remounted button still closes the slider it opened.
   const tap = () => {
-    if (showing.current) {
-      KvOverlay.dismiss(VIEWING_HEIGHT_TAG);
-      showing.current = false;
-    } else void showViewHeight();
+    if (KvOverlay.checkExist(VIEWING_HEIGHT_TAG)) KvOverlay.dismiss(VIEWING_HEIGHT_TAG);
+    else void showViewHeight();
   };
 
   // The anchor is the button's own box, outside the guide's highlighted copy.
