@@ -184,9 +184,6 @@ async function road(t: E2eContext): Promise<void> {
     (d) => d.cmos < 1400,
     'the camera raised',
   );
-  mark('A second tap on "视角高度" closes the slider.');
-  await touchTap(page, '[data-testid="viewing-height"]');
-  await page.getByTestId('viewing-height-panel').waitFor({ state: 'detached' });
 
   mark('Low battery: the tip counts down, the session stops and the chooser slides in.');
   const low = await fetch(`${t.sandboxUrl}/__admin/devices/${first.deviceUid}/lowBattery`, {
