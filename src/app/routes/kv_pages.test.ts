@@ -33,10 +33,10 @@ beforeEach(() => {
 const names = () => Get.routeStack.map((r) => r.name);
 
 describe('route list', () => {
-  it('holds 80 distinct routes in the order of the area tables', () => {
+  it('holds 82 distinct routes in the order of the area tables', () => {
     const routes = KvPages.getAppPages.map((p) => p.name);
-    expect(routes).toHaveLength(80);
-    expect(new Set(routes).size).toBe(80);
+    expect(routes).toHaveLength(82);
+    expect(new Set(routes).size).toBe(82);
     expect(routes.slice(0, 5)).toEqual([
       '/tabPage',
       '/splashPage',
@@ -110,6 +110,24 @@ describe('jump functions', () => {
     Get.back();
     Get.back('done');
     expect(await first).toBe('done');
+    expect(KvImPages.pageUserIds).toEqual([]);
+  });
+
+  it('compares only the last opened chat, and a closed page takes the first entry of its user', async () => {
+    const a = KvImPages.jumpToChat('12');
+    void KvImPages.jumpToChat('34');
+    void KvUserPages.jumpToUserDetail(34);
+    // From the page above B, A is not the last chat opened: a second chat page for A.
+    const again = KvImPages.jumpToChat('12');
+    expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage', '/userDetailView', '/chatPage']);
+    expect(KvImPages.pageUserIds).toEqual(['12', '34', '12']);
+    Get.back();
+    await again;
+    expect(KvImPages.pageUserIds).toEqual(['34', '12']);
+    Get.back();
+    Get.back();
+    Get.back();
+    await a;
     expect(KvImPages.pageUserIds).toEqual([]);
   });
 

@@ -90,3 +90,47 @@ describe('room service through the web stand-in', () => {
     await a.exitRoom();
   });
 });
+
+describe('a call’s room', () => {
+  /** A ringing call from 30001 to 30002, seeded in the call service. */
+  async function seedCall(status = 'calling'): Promise<number> {
+    const rooms = { '800001': { caller: 30001, callee: 30002, status } };
+    await fetch(`${sandbox.url}/__admin/state/trtc`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ serial: 1, rooms, freeMinutes: {}, rateRequests: [] }),
+    });
+    return 800001;
+  }
+
+  it('admits only the two parties of a call that is on', async () => {
+    const roomId = await seedCall();
+    const stranger = await cloud().createSubCloud();
+    await stranger.enterRoom(params('20001', TrtcRole.anchor, issueUserSig('20001'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(types(stranger)).toEqual(['onError', 'onEnterRoom']);
+    const caller = await cloud().createSubCloud();
+    await caller.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(types(caller)).toEqual(['onEnterRoom']);
+    await caller.exitRoom();
+    await seedCall('ended');
+    await caller.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(caller.record.events.at(-1)?.params as number).toBeLessThan(0);
+  });
+
+  it('relays a custom command to the peer with the sender the room knows', async () => {
+    const roomId = await seedCall();
+    const a = await cloud().createSubCloud();
+    const b = await cloud().createSubCloud();
+    await a.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+    await b.enterRoom(params('30002', TrtcRole.anchor, issueUserSig('30002'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(await a.sendCustomCmdMsg(1, '{"available":true}', false, false)).toBe(true);
+    await until(() => b.record.events.some((e) => e.type === 'onRecvCustomCmdMsg'), 'b gets the command');
+    expect(b.record.events.find((e) => e.type === 'onRecvCustomCmdMsg')?.params).toEqual({
+      userId: '30001',
+      cmdID: 1,
+      message: '{"available":true}',
+    });
+    await a.exitRoom();
+    await b.exitRoom();
+  });
+});

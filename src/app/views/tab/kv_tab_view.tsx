@@ -60,6 +60,7 @@ export function onTabTap(index: number): void {
 const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
 const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
 const KvSceneView = lazy(() => import('../scene/scene_page/kv_scene_view'));
+const KvImConversationView = lazy(() => import('../im/conversation/kv_im_conversation_view'));
 
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   // The me page is built when its tab is first shown, then kept alive.
@@ -80,6 +81,14 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
     return (
       <Suspense fallback={null}>
         <KvSceneView />
+      </Suspense>
+    );
+  }
+  if (tab === 'message') {
+    if (!shown && !active) return null;
+    return (
+      <Suspense fallback={null}>
+        <KvImConversationView active={active} />
       </Suspense>
     );
   }
@@ -137,7 +146,11 @@ export default function KvTabView() {
   if (!controller) return <div className="kv-tab-view" />;
   return (
     <DoubleBackExitComponent
-      onBack={() => controller.backExitEnabled}
+      onBack={() => {
+        if (controller.backExitEnabled) return true;
+        controller.blockedBack?.();
+        return false;
+      }}
       scaffold={
         <div className="kv-tab-view">
           <KvTabPages controller={controller} />
