@@ -19,6 +19,15 @@ export interface SimDevice {
   online: boolean;
   move: number;
   direction: number;
+  /** The last stunt code ("function"), cab ("rotate"), small arm ("fluctuate") and bucket ("vessel") commands. */
+  function?: number;
+  rotate?: number;
+  fluctuate?: number;
+  vessel?: number;
+  /** Each change of "function", latest last (a short history, so a brief stunt code is seen). */
+  functionLog?: number[];
+  /** Skills the platform ran on the device itself, by code. */
+  skillRuns?: Record<string, number>;
   /** Reported faulty by its driver; frozen until an operator clears it. */
   faulty?: boolean;
 }
@@ -53,6 +62,9 @@ export function applyControl(uid: string, control: Record<string, unknown>): boo
   if (!device?.online) return false;
   const move = int(control.move, device.move);
   const speed = Math.max(0, Math.min(1000, int(control.speed, 0)));
+  const func = int(control.function, 0);
+  const log = device.functionLog ?? [];
+  const functionLog = log.at(-1) === func || (log.length === 0 && func === 0) ? log : [...log, func].slice(-20);
   devicesState.update((all) => ({
     ...all,
     [uid]: {
@@ -61,6 +73,11 @@ export function applyControl(uid: string, control: Record<string, unknown>): boo
       speed: move === 3 || move === 1 ? speed : 0,
       direction: int(control.direction, device.direction),
       cmos: int(control.cmos, device.cmos),
+      function: func,
+      functionLog,
+      rotate: int(control.rotate, 0),
+      fluctuate: int(control.fluctuate, 0),
+      vessel: int(control.vessel, 0),
     },
   }));
   return true;
@@ -88,7 +105,29 @@ export function stepDevice(uid: string, dt: number): SimDevice | null {
 }
 
 function publicState(d: SimDevice) {
-  return { x: d.x, y: d.y, heading: d.heading, speed: d.speed, battery: d.battery, cmos: d.cmos, online: d.online };
+  return {
+    x: d.x,
+    y: d.y,
+    heading: d.heading,
+    speed: d.speed,
+    battery: d.battery,
+    cmos: d.cmos,
+    online: d.online,
+    function: d.function ?? 0,
+    rotate: d.rotate ?? 0,
+    fluctuate: d.fluctuate ?? 0,
+    vessel: d.vessel ?? 0,
+  };
+}
+
+/** The platform runs a skill on a device whose panel sends no command of its own. */
+export function runSkillOnDevice(uid: string, code: string): void {
+  devicesState.update((all) => {
+    const device = own(all, uid);
+    if (!device) return all;
+    const runs = { ...(device.skillRuns ?? {}), [code]: (device.skillRuns?.[code] ?? 0) + 1 };
+    return { ...all, [uid]: { ...device, skillRuns: runs } };
+  });
 }
 
 function startTicking(uid: string): void {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
-import { playState } from '../lib/play_ledger';
+import { holderOf, playState } from '../lib/play_ledger';
+import { devicesState } from './device_simulator';
 import { platformGroupCustomData, platformSend } from './im_relay';
 
 type Json = Record<string, unknown>;
@@ -51,6 +52,23 @@ export default async function playRoomEventRoutes(app: FastifyInstance): Promise
     }
     return ok(null);
   });
+
+  /** The device's charge drops; its driver, if any, gets the platform's low-battery notice. */
+  app.post<{ Params: { uid: string }; Body: Json | null }>(
+    '/__admin/devices/:uid/lowBattery',
+    async (request, reply) => {
+      const uid = request.params.uid;
+      const device = own(devicesState.get(), uid);
+      if (!device) return reply.code(404).send(fail(404, 'no such device'));
+      const battery = typeof request.body?.battery === 'number' ? request.body.battery : 5;
+      devicesState.update((all) => ({ ...all, [uid]: { ...device, battery } }));
+      const holder = holderOf(uid);
+      if (!holder) return ok({ notified: null });
+      const content = { deviceUid: uid, battery };
+      platformSend(NOTICE_SENDER, String(holder.owner), JSON.stringify({ type: 'device_low_battery', content }));
+      return ok({ notified: holder.owner });
+    },
+  );
 
   app.post<{ Params: { kind: string }; Body: Json | null }>('/__admin/room/notice/:kind', async (request, reply) => {
     const body = request.body ?? {};

@@ -19,7 +19,7 @@ import {
 } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
-import { devicesState } from './device_simulator';
+import { devicesState, runSkillOnDevice } from './device_simulator';
 import { imState, platformGroupCustomData } from './im_relay';
 import { sceneCameras } from './trtc_rooms';
 
@@ -50,6 +50,17 @@ const account: BeanAccount = {
     });
   },
 };
+
+/** Below this charge a device is not offered; the driver of one is told to stop. */
+export const LOW_BATTERY = 10;
+
+const EXCAVATOR_TYPE = 'D0070010000';
+
+/** Paid skill uses, one entry per charge. */
+export const skillUseState = defineState<Array<{ userId: number; deviceUid: string; code: string; price: number }>>(
+  'skillUses',
+  () => [],
+);
 
 const PASSWORD_DEFAULTS: Record<string, number> = {
   roomPasswordTries: 5,
@@ -100,7 +111,8 @@ export function deviceView(uid: string): Json | null {
     networkStatus: online,
     battery: sim?.battery ?? 0,
     isFault: sim?.faulty === true,
-    serviceStatus: holder ? 1 : online ? 0 : 2,
+    // A free device whose battery runs low is taken out of play until it is charged.
+    serviceStatus: holder ? 1 : online && (sim?.battery ?? 0) >= LOW_BATTERY ? 0 : 2,
     occupant: holder?.owner ?? null,
     occupantName: occupant?.userName ?? null,
   };
@@ -254,7 +266,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const keyword = text(q.keyword);
     const themeId = text(q.themeId);
     const scenes = Object.values(playState.get().scenes)
-      .filter((s) => s.isDisplay !== false && s.isLive === true)
+      .filter((s) => s.isDisplay !== false)
       .filter((s) => !themeId || text(s.themeId) === themeId)
       .filter((s) => !keyword || text(s.name).includes(keyword));
     return ok(page(scenes, positive(q.pageNum, 1), positive(q.pageSize, 20)).map(sceneView));
@@ -409,8 +421,19 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   app.post('/iot/device/useSceneSkill', async (request, reply) => {
     const userId = userOf(request, reply);
     if (userId === null) return reply;
-    const uid = text(params(request).deviceUid);
+    const q = params(request);
+    const uid = text(q.deviceUid);
+    const code = text(q.sceneSkillCode);
     if (!recordsOf(userId).some((r) => r.deviceUid === uid && r.status === 'open')) return fail(500, '请先操控设备');
+    const device = own(playState.get().devices, uid);
+    const skills = Array.isArray(device?.skill) ? (device.skill as Json[]) : [];
+    const skill = skills.find((k) => text(k.skillCode) === code);
+    if (!skill) return fail(500, '该设备没有这个技能');
+    const price = typeof skill.price === 'number' && skill.price > 0 ? skill.price : 0;
+    if (account.balanceOf(userId) < price) return fail(501, '澜豆余额不足');
+    account.debit(userId, price);
+    skillUseState.update((uses) => [...uses, { userId, deviceUid: uid, code, price }]);
+    if (device?.deviceTypeUid === EXCAVATOR_TYPE) runSkillOnDevice(uid, code);
     return ok(true);
   });
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
-import { seedBrokenSession } from './play_steps';
+import { inPlace, seedBrokenSession, skipGuide, until } from './play_steps';
 import { centreOf, touchTap } from './touch';
 
 const FIXTURE_MOBILE = '13800000001';
@@ -23,36 +23,12 @@ interface SimDevice {
   move: number;
 }
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, tries = 200): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < tries; i++) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-}
-
 const screenRequests = (page: Page) =>
   page.evaluate(() =>
     (
       window as unknown as { __kvE2e: { screenRequests(): { orientations: string[]; bars: string[] } } }
     ).__kvE2e.screenRequests(),
   );
-
-/** Waits until an element's box stops moving (the window animates into place). */
-async function inPlace(page: Page, selector: string): Promise<void> {
-  let last = '';
-  await until(
-    async () => JSON.stringify(await page.locator(selector).boundingBox()),
-    (box) => {
-      const same = box === last && box !== 'null';
-      last = box;
-      return same;
-    },
-    `${selector} in place`,
-  );
-}
 
 const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
 const records = async (t: E2eContext) =>
@@ -84,6 +60,7 @@ test(
     await page.locator('[data-testid="fps-video"] [data-testid="kv-pg-view"][data-state="video"]').waitFor();
 
     await page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    await skipGuide(page);
     const billed = (await records(t))[RECORD];
     assert.equal(billed.status, 'open');
     assert.notEqual(billed.chargedAt, null);

@@ -1,4 +1,6 @@
+import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
+import { touchTap } from './touch';
 
 /** The fixture's user 30001 broke off a session on `deviceUid` a moment ago: it no longer beats, it is not settled. */
 export async function seedBrokenSession(t: E2eContext, id: string, deviceUid = 'CAR-0001'): Promise<void> {
@@ -23,4 +25,37 @@ export async function seedBrokenSession(t: E2eContext, id: string, deviceUid = '
     price: 10,
   };
   await t.admin.setState('play', { ...state, records: { [id]: record } });
+}
+
+/** Polls `read` every 100 ms until `ok` holds. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, tries = 200): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < tries; i++) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
+}
+
+/** Waits until an element's box stops moving (it animates into place). */
+export async function inPlace(page: Page, selector: string): Promise<void> {
+  let last = '';
+  await until(
+    async () => JSON.stringify(await page.locator(selector).boundingBox()),
+    (box) => {
+      const same = box === last && box !== 'null';
+      last = box;
+      return same;
+    },
+    `${selector} in place`,
+  );
+}
+
+/** A first play of a kind of device offers the play-room guide; this skips it. */
+export async function skipGuide(page: Page): Promise<void> {
+  await page.getByTestId('kv-guide-intro').waitFor();
+  await inPlace(page, '[data-testid="kv-guide-skip"]');
+  await touchTap(page, '[data-testid="kv-guide-skip"]');
+  await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
 }

@@ -1,6 +1,5 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
-import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import { ROUTE_SCENE, ROUTE_SCENE_DETAIL, ROUTE_SCENE_PLAY, ROUTE_SCENE_SEARCH } from './kv_routes';
 
@@ -9,7 +8,7 @@ export class KvScenePages {
 
   static get getPages(): readonly KvGetPage[] {
     KvScenePages._pages ??= [
-      placeholderRoute(ROUTE_SCENE),
+      { name: ROUTE_SCENE, page: () => import('../views/scene/scene_page/kv_scene_view') },
       { name: ROUTE_SCENE_DETAIL, page: () => import('../views/scene/detail/kv_scene_detail_view') },
       { name: ROUTE_SCENE_SEARCH, page: () => import('../views/scene/search/kv_scene_search_view') },
       {

@@ -8,6 +8,11 @@ export interface SimulatedDeviceState {
   battery: number;
   cmos: number;
   online: boolean;
+  /** The last stunt code, arm and cab commands it was given. */
+  function?: number;
+  rotate?: number;
+  fluctuate?: number;
+  vessel?: number;
 }
 
 /**
@@ -48,4 +53,9 @@ export function paintDeviceView(ctx: CanvasRenderingContext2D, w: number, h: num
   ctx.fillStyle = '#fff';
   ctx.font = '14px sans-serif';
   ctx.fillText(`速度 ${Math.round(s.speed)}  电量 ${Math.round(s.battery)}%  朝向 ${Math.round(s.heading)}°`, 8, 18);
+  ctx.fillText(
+    `特技 ${s.function ?? 0}  旋转 ${s.rotate ?? 0}  小臂 ${s.fluctuate ?? 0}  铲斗 ${s.vessel ?? 0}  视角 ${s.cmos}`,
+    8,
+    36,
+  );
 }

@@ -18,6 +18,7 @@ import { KvCommonTipView } from '../../components/function_widget/tips/kv_common
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import type { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
+import { KvSceneCarStuntDogType } from '../../models/scene/kv_scene_car_stunt_dog_type';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDeviceRightOperateTypeEnum } from '../../models/scene/kv_scene_device_right_operate_type_enum';
 import type { KvUserDriverInfoEntity } from '../../models/scene/kv_user_driver_info_entity';
@@ -185,19 +186,19 @@ export class KvScenePlayControllerV2 extends GetxController {
     return this._gyroscope;
   }
   get dogControl(): DogControllerExtend {
-    this._dog ??= new DogControllerExtend(this);
+    this._dog ??= new DogControllerExtend(this, () => this.deviceControl);
     return this._dog;
   }
   get gunControl(): GunControllerExtend {
-    this._gun ??= new GunControllerExtend(this);
+    this._gun ??= new GunControllerExtend(this, () => this.deviceControl);
     return this._gun;
   }
   get excavatorControl(): ExcavatorControl {
-    this._excavator ??= new ExcavatorControl(this);
+    this._excavator ??= new ExcavatorControl(this, () => this.deviceControl);
     return this._excavator;
   }
   get carControl(): CarControllerExtend {
-    this._car ??= new CarControllerExtend(this);
+    this._car ??= new CarControllerExtend(this, () => this.deviceControl);
     return this._car;
   }
   get giftController(): GiftControllerExtend {
@@ -228,13 +229,7 @@ export class KvScenePlayControllerV2 extends GetxController {
   roomDevicesChanged(): void {
     this.preViewController.replaceItems([...this.preViewController.items]);
   }
-  readonly stunts: KvPlayStuntParts = {
-    dogStunt: 'standup',
-    excavatorHasOperation: () => false,
-    excavatorCodes: () => ({ bigArm: 0, cab: 0, smallArm: 0, bucket: 0 }),
-    startTilt: () => this.gyroscopeControl.startGyroscope(),
-    stopTilt: () => this.gyroscopeControl.cancelGyroscope(),
-  };
+  readonly stunts: KvPlayStuntParts = stuntParts(this);
 
   get sceneUid(): string {
     const uid = this.sceneDetail.uid;
@@ -657,6 +652,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     runInAction(() => (this.freeCountdown = 0));
     this.deviceControl.stopControl();
     this.preViewController.showSelectCar = true;
+    this.preViewController.setListOpen(true);
     runInAction(() => {
       this.playDuration = 0;
       this.currentDevice = new KvSceneDeviceEntity();
@@ -671,6 +667,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     await KvOverlay.show({
       tag: 'BatteryTip',
       kind: 'dialog',
+      maskColor: 'transparent',
       bindPage: true,
       dismissOnMask: false,
       backDismiss: false,
@@ -774,6 +771,30 @@ export class KvScenePlayControllerV2 extends GetxController {
     void KvUserStatusManager.instance.setUserBusy(false);
     super.onClose();
   }
+}
+
+/** The control loop's view of the dog, the excavator and tilt steering. */
+function stuntParts(c: KvScenePlayControllerV2): KvPlayStuntParts {
+  return {
+    get dogStunt() {
+      return c.dogControl.currentDogStunt.name;
+    },
+    set dogStunt(name: string) {
+      const stunt = KvSceneCarStuntDogType.values.find((v) => v.name === name);
+      if (stunt) runInAction(() => (c.dogControl.currentDogStunt = stunt));
+    },
+    excavatorHasOperation: () => c.excavatorControl.haveOperation,
+    excavatorCodes: () => {
+      const x = c.excavatorControl;
+      const bigArm = x.getBigHandCommend();
+      const cab = x.getDriverRoomCommend();
+      const smallArm = x.getSmallHandCommend();
+      const bucket = x.getBucketCommend();
+      return { bigArm, cab, smallArm, bucket };
+    },
+    startTilt: () => c.gyroscopeControl.startGyroscope(),
+    stopTilt: () => c.gyroscopeControl.cancelGyroscope(),
+  };
 }
 
 function networkOnline(): boolean {

@@ -20,13 +20,14 @@ describe('play values that leave the app', () => {
     [
       'dog',
       pairs(KvSceneCarStuntDogType.values, (v) => v.code),
-      'sitDown 1 forwardSnake 2 backSnake 3 teddy 4 standup 5 viewingHeight 0',
+      'unused 0 sitDown 1 forwardSnake 2 backSnake 3 teddy 4 standup 5 viewingHeight 0 lieDown 6',
     ],
     ['car', pairs(KvSceneCarStuntCarType.values, (v) => v.code), 'none 0 jumping 1 impulse 2 viewingHeight 0'],
     [
       'gun',
       pairs(KvSceneCarStuntGunType.values, (v) => v.code),
-      'none 0 leftSideSlip 2 rightSideSlip 1 fire 7 impulse 8 viewingHeight 0 paopao 10 water 9',
+      'none 0 leftSideSlip 2 rightSideSlip 1 leftFrontSlide 4 rightFrontSlide 3 leftBackSlide 5 rightBackSlide 6 ' +
+        'fire 7 impulse 8 viewingHeight 0 paopao 10 water 9',
     ],
     [
       'join source',

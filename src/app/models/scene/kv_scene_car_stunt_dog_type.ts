@@ -1,22 +1,34 @@
-/** Stunts of the robot dog; `code` is sent as `function`. */
+/** Stunts of the robot dog; `code` is sent as `function`. Members no panel offers keep their place. */
 export class KvSceneCarStuntDogType {
-  static readonly sitDown = new KvSceneCarStuntDogType('sitDown', 0, 1);
-  static readonly forwardSnake = new KvSceneCarStuntDogType('forwardSnake', 1, 2);
-  static readonly backSnake = new KvSceneCarStuntDogType('backSnake', 2, 3);
-  static readonly teddy = new KvSceneCarStuntDogType('teddy', 3, 4);
-  static readonly standup = new KvSceneCarStuntDogType('standup', 4, 5);
-  static readonly viewingHeight = new KvSceneCarStuntDogType('viewingHeight', 5, 0);
+  static readonly unused = new KvSceneCarStuntDogType('unused', 0, 0);
+  static readonly sitDown = new KvSceneCarStuntDogType('sitDown', 1, 1);
+  static readonly forwardSnake = new KvSceneCarStuntDogType('forwardSnake', 2, 2);
+  static readonly backSnake = new KvSceneCarStuntDogType('backSnake', 3, 3);
+  static readonly teddy = new KvSceneCarStuntDogType('teddy', 4, 4);
+  static readonly standup = new KvSceneCarStuntDogType('standup', 5, 5);
+  static readonly viewingHeight = new KvSceneCarStuntDogType('viewingHeight', 6, 0);
+  static readonly lieDown = new KvSceneCarStuntDogType('lieDown', 7, 6);
   static readonly values: readonly KvSceneCarStuntDogType[] = [
+    KvSceneCarStuntDogType.unused,
     KvSceneCarStuntDogType.sitDown,
     KvSceneCarStuntDogType.forwardSnake,
     KvSceneCarStuntDogType.backSnake,
     KvSceneCarStuntDogType.teddy,
     KvSceneCarStuntDogType.standup,
     KvSceneCarStuntDogType.viewingHeight,
+    KvSceneCarStuntDogType.lieDown,
   ];
 
   private constructor(
-    readonly name: 'sitDown' | 'forwardSnake' | 'backSnake' | 'teddy' | 'standup' | 'viewingHeight',
+    readonly name:
+      | 'unused'
+      | 'sitDown'
+      | 'forwardSnake'
+      | 'backSnake'
+      | 'teddy'
+      | 'standup'
+      | 'viewingHeight'
+      | 'lieDown',
     readonly index: number,
     readonly code: number,
   ) {}

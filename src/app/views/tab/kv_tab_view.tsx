@@ -59,6 +59,7 @@ export function onTabTap(index: number): void {
 // Each tab's page loads when the tab page first draws it; tabs whose feature has not landed show a placeholder.
 const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
 const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
+const KvSceneView = lazy(() => import('../scene/scene_page/kv_scene_view'));
 const KvImConversationView = lazy(() => import('../im/conversation/kv_im_conversation_view'));
 
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
@@ -72,6 +73,14 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
     return (
       <Suspense fallback={null}>
         <KvProfileView active={active} />
+      </Suspense>
+    );
+  }
+  if (tab === 'scene') {
+    if (!shown && !active) return null;
+    return (
+      <Suspense fallback={null}>
+        <KvSceneView />
       </Suspense>
     );
   }

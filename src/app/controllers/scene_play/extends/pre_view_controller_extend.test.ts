@@ -113,15 +113,21 @@ describe('start checks', () => {
     expect(await e.canSelectCar()).toBe(may);
   });
 
-  it('a second tap while the first is still checking starts nothing more', async () => {
+  /** The playable check waits until released; the rest answer at once. */
+  function slowChecks() {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
-    let release: (ok: boolean) => void = () => {};
+    let done: (ok: boolean) => void = () => {};
     const playable = vi
       .spyOn(KvSceneService, 'checkCustomerPlayable')
-      .mockImplementation(() => new Promise<boolean>((r) => (release = r)));
+      .mockImplementation(() => new Promise<boolean>((r) => (done = r)));
     vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockResolvedValue(KvDeviceInspectResult.none);
     vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (uid) => dev(uid));
+    return { playable, release: (ok: boolean) => done(ok) };
+  }
+
+  it('a second tap while the first is still checking starts nothing more', async () => {
+    const { playable, release } = slowChecks();
     const { e, parent } = ext();
     vi.spyOn(e, 'switchToFullScreen').mockResolvedValue();
     e.replaceItems([dev('A')]);
@@ -132,5 +138,20 @@ describe('start checks', () => {
     await first;
     expect(playable).toHaveBeenCalledTimes(1);
     expect(parent.startDriver).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the chooser, "随机开玩" and a card’s button share the one start at a time', async () => {
+    const { playable, release } = slowChecks();
+    const { e, parent } = ext();
+    parent.driverState = 'selectCar';
+    e.replaceItems([dev('A'), dev('B')]);
+    const first = e.randomPlayTap();
+    await Promise.all([e.randomPlayTap(), e.choseCar(dev('B'))]);
+    expect(e.starting).toBe(true);
+    release(true);
+    await first;
+    expect(playable).toHaveBeenCalledTimes(1);
+    expect(parent.startDriver).toHaveBeenCalledTimes(1);
+    expect(e.starting).toBe(false);
   });
 });

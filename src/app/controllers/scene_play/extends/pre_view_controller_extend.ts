@@ -166,6 +166,20 @@ export class PreViewControllerExtend {
     }
   }
 
+  /** "随机开玩" on the chooser: the same one-start-at-a-time rule, with the loading overlay over the pick. */
+  async randomPlayTap(): Promise<void> {
+    if (this.starting) return;
+    this.setStarting(true);
+    try {
+      if (!(await this.canSelectCar())) return;
+      void LoadingUtil.loading();
+      await this.randomSelect();
+    } finally {
+      void LoadingUtil.hideLoading();
+      this.setStarting(false);
+    }
+  }
+
   async randomSelect(): Promise<boolean> {
     const idle = this.items.filter((d) => d.isFreeToPlay);
     if (idle.length === 0) {

@@ -15,16 +15,21 @@ import { FloatActionPosition } from '../../../components/function_widget/float_w
 import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
+import { EXCAVATOR_TYPE } from '../../../controllers/scene_play/extends/device_custom_controller_extend';
 import { KvScenePlayControllerV2, UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
 import { ROUTE_SCENE_PLAY } from '../../../routes/kv_routes';
 import { BalanceNotEnoughComponent } from '../../rtc/call_view/widget/balance_not_enough_component';
+import { ChoseCarComponent } from './component/chose_car_component';
+import { ExcavatorOperateComponent } from './component/excavator_operate_component';
 import { GiftComponent } from './component/gift_component';
 import { KvSceneLoadingView } from './component/kv_scene_loading_view';
 import { MsgComponent } from './component/msg_component';
 import { OperateComponent } from './component/operate_component';
+import { SettingComponent } from './component/setting_component';
+import { StuntComponent } from './component/stunt/stunt_component';
 import { VideoComponent } from './component/video_component';
 
 type Json = Record<string, unknown>;
@@ -212,7 +217,19 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
       style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
     >
       <VideoComponent controller={controller} />
-      {layer('pads', <OperateComponent control={control} />)}
+      {layer('chooser', <ChoseCarComponent controller={controller} />)}
+      {layer('settings', <SettingComponent controller={controller} />)}
+      {layer(
+        'pads',
+        controller.currentDevice.deviceTypeUid === EXCAVATOR_TYPE ? (
+          <ExcavatorOperateComponent
+            excavator={controller.excavatorControl}
+            leftHand={control.operatingType === 'leftHand'}
+          />
+        ) : (
+          <OperateComponent control={control} />
+        ),
+      )}
       {layer('chat', <MsgComponent im={im} />)}
       {layer(
         'tilt',
@@ -237,6 +254,7 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
           {control.isMoveActive ? '暂停' : '开始'}
         </button>,
       )}
+      {layer('stunts', <StuntComponent />)}
       {layer(
         'noNet',
         <div

@@ -51,7 +51,7 @@ export const PreViewComponent = observer(function PreViewComponent({
   if (source.urls.length === 1)
     return (
       <div data-testid="scene-preview-images" style={style}>
-        <img src={source.urls[0]} alt="" style={cover} />
+        <img src={PathFormat.txOssPath(source.urls[0] ?? '')} alt="" style={cover} />
       </div>
     );
   return (
@@ -60,7 +60,7 @@ export const PreViewComponent = observer(function PreViewComponent({
         {source.urls.map((url, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a picture may repeat
           <Swiper.Item key={i} style={{ height: '100%' }}>
-            <img src={url} alt="" style={cover} />
+            <img src={PathFormat.txOssPath(url)} alt="" style={cover} />
           </Swiper.Item>
         ))}
       </Swiper>

@@ -7,6 +7,7 @@ import { KvGridRefresh } from '../../../components/function_widget/refresh/kv_gr
 import { KvSceneSearchController, SCENE_SEARCH_MAX } from '../../../controllers/scene/kv_scene_search_controller';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvScenePlayV2View } from '../play_view_v2/kv_scene_play_v2_view';
+import { SCENE_GRID } from '../scene_page/kv_scene_list_view';
 import './kv_scene_search_view.css';
 
 /** One result: the card picture and the name; a tap enters the room. */
@@ -70,15 +71,8 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
         <KvGridRefresh<KvSceneEntity>
           controller={controller.listController}
           loader={controller.getSceneList}
-          pageSize={10}
+          {...SCENE_GRID}
           cacheKey="sceneSearchList"
-          cacheType="KvSceneEntity"
-          crossAxisCount={2}
-          mainAxisSpacing={9}
-          crossAxisSpacing={9}
-          childAspectRatio={0.67}
-          maxPage={9999}
-          preloadDistance={-1}
           testId="scene-search-grid"
           itemBuilder={(scene) => (
             <SceneResultCard scene={scene} onFail={() => controller.listController.reRefresh({ saveState: true })} />

@@ -1,25 +1,42 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
+
+export const BATTERY_TIP_SECONDS = 5;
 
 /** Counts 5 … 0 and closes a second after 0; the session then stops. */
 export function BatteryTip({ onDone }: { onDone: () => void }) {
-  const [second, setSecond] = useState(5);
+  const [second, setSecond] = useState(BATTERY_TIP_SECONDS);
+  const left = useRef(BATTERY_TIP_SECONDS);
+  const done = useRef(onDone);
+  done.current = onDone;
   useEffect(() => {
+    left.current = BATTERY_TIP_SECONDS;
     const timer = setInterval(() => {
-      setSecond((n) => {
-        if (n === 0) {
-          clearInterval(timer);
-          queueMicrotask(onDone);
-          return 0;
+      try {
+        if (left.current !== 0) {
+          left.current -= 1;
+          setSecond(left.current);
+          return;
         }
-        return n - 1;
-      });
+        clearInterval(timer);
+        done.current();
+      } catch {
+        clearInterval(timer);
+      }
     }, 1000);
     return () => clearInterval(timer);
-  }, [onDone]);
+  }, []);
   return (
     <div
       data-testid="battery-tip"
-      style={{ maxWidth: 315, background: 'rgba(40,40,40,0.85)', color: '#fff', borderRadius: 8, padding: '12px 16px' }}
+      style={{
+        maxWidth: 'calc(100vw - 60px)',
+        background: 'rgba(40,40,40,0.85)',
+        color: '#fff',
+        borderRadius: dp(8),
+        padding: `${dp(12)} ${dp(16)}`,
+        fontSize: dp(14),
+      }}
     >
       当前操控设备的电量即将耗尽，{second}秒后将自动退出操作
     </div>

@@ -13,7 +13,8 @@ import { computationSpeed, directionLean, speedIndicatorIndex, speedLevel } from
 
 const BAR_BG = 'rgba(0,0,0,0.2)';
 
-function local(e: PointerEvent<HTMLElement>): { p: KvPoint; box: KvBox } {
+/** A pointer's place inside the element it touches, and that element's size. */
+export function local(e: PointerEvent<HTMLElement>): { p: KvPoint; box: KvBox } {
   const rect = e.currentTarget.getBoundingClientRect();
   return { p: { x: e.clientX - rect.left, y: e.clientY - rect.top }, box: { width: rect.width, height: rect.height } };
 }

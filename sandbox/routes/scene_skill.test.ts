@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+
+let app: FastifyInstance;
+const userA = { authorization: 'sandbox-token-30001', 'content-type': 'application/json' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: userA,
+    payload: (payload ?? (method === 'POST' ? {} : undefined)) as never,
+  });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+const state = async (name: string) => (await call('GET', `/__admin/state/${name}`)).data;
+const balance = async () => (await state('common')).users['30001'].account as number;
+const setBalance = async (account: number) => {
+  const common = await state('common');
+  common.users['30001'].account = account;
+  await call('POST', '/__admin/state/common', common);
+};
+const start = (uid: string) => call('POST', `/iot/device/start?deviceUid=${uid}`, { deviceUid: uid });
+const useSkill = (uid: string, code: string) =>
+  call('POST', `/iot/device/useSceneSkill?deviceUid=${uid}&sceneSkillCode=${code}`, {
+    deviceUid: uid,
+    sceneSkillCode: code,
+  });
+
+describe('paid device skills', () => {
+  it('charge the price once per use, refuse a short balance, and only for the driver of the device', async () => {
+    expect((await useSkill('GUN-0601', '000001')).code).toBe(500);
+    expect((await start('GUN-0601')).code).toBe(0);
+    await setBalance(50);
+    expect((await useSkill('GUN-0601', '000001')).code).toBe(0);
+    expect(await balance()).toBe(20);
+    const short = await useSkill('GUN-0601', '000001');
+    expect(short.code).toBe(501);
+    expect(await balance()).toBe(20);
+    // The free skill costs nothing; an unknown code is refused.
+    expect((await useSkill('GUN-0601', '000000')).code).toBe(0);
+    expect((await useSkill('GUN-0601', '000009')).code).toBe(500);
+    expect(await balance()).toBe(20);
+    expect((await state('skillUses')).map((u: { code: string; price: number }) => [u.code, u.price])).toEqual([
+      ['000001', 30],
+      ['000000', 0],
+    ]);
+    // The gun car's panel sends its own command; the platform runs nothing on it.
+    expect((await state('devices'))['GUN-0601'].skillRuns).toBeUndefined();
+  });
+
+  it('run on the excavator itself, whose panel sends no command', async () => {
+    await start('EXC-0701');
+    await useSkill('EXC-0701', '000000');
+    await useSkill('EXC-0701', '000000');
+    expect((await state('devices'))['EXC-0701'].skillRuns).toEqual({ '000000': 2 });
+  });
+});
+
+describe('low battery', () => {
+  it('tells the driver, and takes the device out of play once it is free', async () => {
+    await start('CAR-0501');
+    const res = await call('POST', '/__admin/devices/CAR-0501/lowBattery', { battery: 4 });
+    expect(res.data).toEqual({ notified: 30001 });
+    expect((await state('devices'))['CAR-0501'].battery).toBe(4);
+    await call('POST', '/iot/device/end?deviceUid=CAR-0501', { deviceUid: 'CAR-0501' });
+    expect((await call('GET', '/iot/device?deviceUid=CAR-0501')).data.serviceStatus).toBe(2);
+    const fetched = await call('GET', '/iot/scene/fetch?sceneUids=105');
+    expect(fetched.data[0]).toMatchObject({ uid: 105, idleCount: 1 });
+  });
+});
+
+describe('the device simulator', () => {
+  it('keeps the stunt, arm and cab commands it is sent', async () => {
+    const { applyControl } = await import('./device_simulator');
+    applyControl('EXC-0701', { move: 0, function: 3, rotate: 1, fluctuate: 2, vessel: 1, cmos: 1200 });
+    expect((await state('devices'))['EXC-0701']).toMatchObject({
+      function: 3,
+      rotate: 1,
+      fluctuate: 2,
+      vessel: 1,
+      cmos: 1200,
+    });
+  });
+});

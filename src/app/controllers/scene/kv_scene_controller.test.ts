@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
+import { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { FETCH_DEBOUNCE_MS, KvSceneController, LOOP_REFRESH_MS } from './kv_scene_controller';
+import { KvSceneTypeController } from './kv_scene_type_controller';
+
+const scene = (uid: number, idleCount = 1) => KvSceneEntity.fromJson({ uid, name: `s${uid}`, idleCount });
+const themes = (...ids: number[]) => ids.map((id) => KvSceneThemeEntity.fromJson({ id, name: `t${id}` }));
+
+let fetches: string[][];
+
+function setup(reply: (uids: string[]) => KvSceneEntity[] | null = (uids) => uids.map((u) => scene(Number(u), 9))) {
+  fetches = [];
+  vi.spyOn(KvSceneService, 'fetchSceneList').mockImplementation(async (uids) => {
+    fetches.push([...uids]);
+    return reply(uids);
+  });
+  const controller = Get.put(new KvSceneController());
+  const type = Get.put(new KvSceneTypeController(0, controller), { tag: '0' });
+  type.listController.items.replace([scene(1), scene(2), scene(3)]);
+  return { controller, type };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('live refresh of visible cards', () => {
+  it('one fetch 2 s after the last of a burst, with every uid in order; then every 10 s', async () => {
+    const { controller } = setup();
+    for (const uid of ['1', '2', '3']) {
+      controller.addFetchUid(uid);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(fetches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS - 500);
+    expect(fetches).toEqual([['1', '2', '3']]);
+    controller.removeFetchUid('2');
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS);
+    expect(fetches.at(-1)).toEqual(['1', '3']);
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS);
+    expect(fetches).toHaveLength(3);
+  });
+
+  it('replaces matching cards in place and skips scenes not in the list', async () => {
+    const { controller, type } = setup(() => [scene(99, 7), scene(2, 5)]);
+    controller.addFetchUid('2');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS);
+    expect(type.listController.items.map((s) => [s.uid, s.idleCount])).toEqual([
+      [1, 1],
+      [2, 5],
+      [3, 1],
+    ]);
+  });
+
+  it('an empty or failed reply changes nothing and leaves the loop stopped', async () => {
+    const { controller, type } = setup(() => null);
+    const before = [...type.listController.items];
+    controller.addFetchUid('1');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS * 2);
+    expect(fetches).toHaveLength(1);
+    expect([...type.listController.items]).toEqual(before);
+  });
+
+  it('hiding the page cancels a waiting fetch and stops the loop', async () => {
+    const { controller } = setup();
+    controller.addFetchUid('1');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS);
+    controller.addFetchUid('2');
+    controller.pause();
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS * 3);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('switching tabs clears the visible set and reloads the new tab keeping its length', async () => {
+    const { controller } = setup();
+    controller.resetTabController(3);
+    const other = Get.put(new KvSceneTypeController(2, controller), { tag: '2' });
+    const reload = vi.fn();
+    other.listController.reloadHook = reload;
+    controller.addFetchUid('1');
+    controller.tabController?.animateTo(2);
+    expect(controller.visibleScenes.size).toBe(0);
+    expect(controller.currentIndex).toBe(2);
+    expect(reload).toHaveBeenCalledWith(true, false);
+  });
+});
+
+describe('themes and tabs', () => {
+  it('starts with the placeholder; a rebuilt tab bar and the current index both return to the first tab', async () => {
+    Get.put(new KvSceneController());
+    const controller = KvSceneController.instance;
+    expect(controller.themeIsEmpty).toBe(true);
+    expect(controller.tabController?.length).toBe(1);
+    vi.spyOn(KvSceneService, 'getSceneThemeList').mockImplementation(async (_t, cache) => {
+      cache?.(themes(1, 2));
+      return themes(1, 2, 3);
+    });
+    controller.resetTabController(2);
+    controller.tabController?.animateTo(1);
+    expect(controller.currentIndex).toBe(1);
+    await controller.getSceneThemeList();
+    expect(controller.themes.map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(controller.tabController?.length).toBe(3);
+    expect([controller.tabController?.index, controller.currentIndex]).toEqual([0, 0]);
+    expect(controller.themeIsEmpty).toBe(false);
+  });
+
+  it('an empty or failed theme reply leaves the placeholder', async () => {
+    const controller = Get.put(new KvSceneController());
+    vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValue([]);
+    await controller.getSceneThemeList();
+    expect(controller.themeIsEmpty).toBe(true);
+  });
+});
+
+describe('theme page loader', () => {
+  it('pages without repeats; a failed theme load yields the failure state and a retry loads the themes again', async () => {
+    const controller = Get.put(new KvSceneController());
+    const themeList = vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValueOnce([]);
+    const type = new KvSceneTypeController(1, controller);
+    const list = vi.spyOn(KvSceneService, 'gcSceneList');
+    expect(await type.gcSceneList(1, 10)).toBeNull();
+    expect(list).not.toHaveBeenCalled();
+
+    themeList.mockResolvedValue(themes(1, 2));
+    list.mockResolvedValueOnce([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => scene(n)));
+    const first = await type.gcSceneList(1, 10);
+    expect(list).toHaveBeenLastCalledWith(2, 1, 10);
+    type.listController.items.replace(first ?? []);
+    list.mockResolvedValueOnce([8, 11, 9, 12, 10, 13, 14, 15, 16, 17].map((n) => scene(n)));
+    expect((await type.gcSceneList(2, 10))?.map((s) => s.uid)).toEqual([11, 12, 13, 14, 15, 16, 17]);
+    list.mockResolvedValueOnce(null);
+    expect(await type.gcSceneList(3, 10)).toBeNull();
+  });
+});

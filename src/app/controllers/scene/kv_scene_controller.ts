@@ -1,0 +1,171 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { DebounceLock } from '../../../framework/util/debounce_lock';
+import { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { KvSceneTypeController } from './kv_scene_type_controller';
+
+export const FETCH_DEBOUNCE_MS = 2000;
+export const LOOP_REFRESH_MS = 10_000;
+
+/** The theme tabs' selection: a count and an index, with listeners told of each change. */
+export class KvSceneTabController {
+  index = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(readonly length: number) {
+    makeObservable(this, { index: observable });
+  }
+
+  animateTo(index: number): void {
+    if (this._disposed || index < 0 || index >= this.length || index === this.index) return;
+    runInAction(() => (this.index = index));
+    for (const l of [...this._listeners]) l();
+  }
+
+  addListener(l: () => void): void {
+    this._listeners.add(l);
+  }
+
+  removeListener(l: () => void): void {
+    this._listeners.delete(l);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}
+
+function placeholderTheme(): KvSceneThemeEntity {
+  return KvSceneThemeEntity.fromJson({ id: -1, name: '' });
+}
+
+/** The scene tab: the themes, the selected tab, and the live refresh of the cards in view. */
+export class KvSceneController extends GetxController {
+  static get instance(): KvSceneController {
+    return Get.find(KvSceneController);
+  }
+
+  tabController: KvSceneTabController | null = null;
+  currentIndex = 0;
+  themes: KvSceneThemeEntity[] = [placeholderTheme()];
+  loopTimer: ReturnType<typeof setInterval> | null = null;
+  /** Uids of the cards more than half in view, in the order they came. */
+  readonly visibleScenes = new Set<string>();
+  readonly fetchLock = new DebounceLock(FETCH_DEBOUNCE_MS);
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      tabController: observableRef,
+      currentIndex: observable,
+      themes: observableRef,
+    });
+  }
+
+  get themeIsEmpty(): boolean {
+    return this.themes.length <= 1 && this.themes[0]?.id === -1;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const tabs = new KvSceneTabController(1);
+    tabs.addListener(this.onTabChanged);
+    runInAction(() => (this.tabController = tabs));
+  }
+
+  override onClose(): void {
+    this.stopLoopRefresh();
+    this.fetchLock.cancel();
+    this.tabController?.dispose();
+    super.onClose();
+  }
+
+  async getSceneThemeList(): Promise<void> {
+    const apply = (list: KvSceneThemeEntity[]) => {
+      if (list.length === 0 || this.isClosed) return;
+      this.resetTabController(list.length);
+      runInAction(() => (this.themes = list));
+    };
+    const fresh = await KvSceneService.getSceneThemeList(this.abortSignal, apply);
+    apply(fresh);
+  }
+
+  /** A new tab bar of `length` tabs; it starts at the first tab, and so does the current index. */
+  resetTabController(length: number): void {
+    const old = this.tabController;
+    try {
+      old?.removeListener(this.onTabChanged);
+      old?.dispose();
+    } catch {
+      // An old bar that cannot be let go is dropped anyway.
+    }
+    const tabs = new KvSceneTabController(length);
+    tabs.addListener(this.onTabChanged);
+    runInAction(() => {
+      this.tabController = tabs;
+      this.currentIndex = 0;
+    });
+  }
+
+  readonly onTabChanged = (): void => {
+    const index = this.tabController?.index ?? 0;
+    this.visibleScenes.clear();
+    if (index === this.currentIndex) return;
+    runInAction(() => (this.currentIndex = index));
+    this.sceneTypeController?.listController.reRefresh({ saveState: true });
+  };
+
+  get sceneTypeController(): KvSceneTypeController | null {
+    const tag = String(this.currentIndex);
+    return Get.isRegistered(KvSceneTypeController, tag) ? Get.find(KvSceneTypeController, tag) : null;
+  }
+
+  readonly addFetchUid = (uid: string): void => {
+    this.visibleScenes.add(uid);
+    this.stopLoopRefresh();
+    this.fetchLock.run(() => this.fetchListData());
+  };
+
+  readonly removeFetchUid = (uid: string): void => {
+    this.visibleScenes.delete(uid);
+  };
+
+  stopLoopRefresh(): void {
+    if (this.loopTimer !== null) clearInterval(this.loopTimer);
+    this.loopTimer = null;
+  }
+
+  startLoopRefresh(): void {
+    this.stopLoopRefresh();
+    if (this.isClosed) return;
+    this.loopTimer = setInterval(() => void this.fetchListData(), LOOP_REFRESH_MS);
+  }
+
+  /** The page went out of view: nothing is fetched until cards register again. */
+  pause(): void {
+    this.stopLoopRefresh();
+    this.fetchLock.cancel();
+  }
+
+  async fetchListData(): Promise<void> {
+    const type = this.sceneTypeController;
+    if (!type || type.listController.items.length === 0) {
+      this.startLoopRefresh();
+      return;
+    }
+    const reply = await KvSceneService.fetchSceneList([...this.visibleScenes], this.abortSignal);
+    if (!reply || reply.length === 0 || this.isClosed) return;
+    for (const scene of reply) {
+      const items = this.sceneTypeController?.listController.items;
+      if (!items) continue;
+      const at = items.findIndex((s) => s.uid === scene.uid);
+      if (at < 0) continue;
+      runInAction(() => items.splice(at, 1, scene));
+    }
+    this.startLoopRefresh();
+  }
+}

@@ -1,0 +1,37 @@
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvGridRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import type { KvSceneEntity } from '../../models/scene/kv_scene_entity';
+import type { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+
+/** What a theme page needs of the scene tab: its themes, loaded on demand. */
+export interface KvSceneThemeSource {
+  readonly themeIsEmpty: boolean;
+  readonly themes: readonly KvSceneThemeEntity[];
+  getSceneThemeList(): Promise<void>;
+}
+
+/** One theme page's grid of scenes, loaded page by page without repeats. */
+export class KvSceneTypeController extends GetxController {
+  readonly listController = new KvGridRefreshController<KvSceneEntity>();
+
+  constructor(
+    readonly index: number,
+    private readonly source: KvSceneThemeSource,
+  ) {
+    super();
+  }
+
+  readonly gcSceneList = async (pageNum: number, pageSize: number): Promise<KvSceneEntity[] | null> => {
+    if (this.source.themeIsEmpty) {
+      await this.source.getSceneThemeList();
+      if (this.source.themeIsEmpty) return null;
+    }
+    const themeId = this.source.themes[this.index]?.id ?? null;
+    const list = await KvSceneService.gcSceneList(themeId, pageNum, pageSize);
+    if (!list) return null;
+    if (pageNum === 1) return list;
+    const shown = new Set(this.listController.items.map((s) => s.uid));
+    return list.filter((s) => !shown.has(s.uid));
+  };
+}

@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../../framework/storage/kv_storage';
+import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { DeviceCustomControllerExtend } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
+import type { KvScenePlayParent } from '../../../../controllers/scene_play/extends/kv_scene_play_parent';
+import { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { KvDeviceVideoBitStream } from '../../../../models/scene/kv_device_video_bit_stream';
+import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
+import { KvSceneDeviceRightOperateTypeEnum } from '../../../../models/scene/kv_scene_device_right_operate_type_enum';
+import { KvSceneCarOperateSettingView } from '../../view/dialog/kv_scene_car_operate_setting_view';
+import { KvSceneCarReportView } from '../../view/dialog/kv_scene_car_report_view';
+import { SettingComponent } from './setting_component';
+import { changeCameraAngle, endCameraAngle, ViewingHeightComponent } from './viewing_height_component';
+
+function room(device: Record<string, unknown> = { deviceName: '越野车', battery: 30, sceneUid: 105 }) {
+  const parent = {
+    currentDevice: KvSceneDeviceEntity.fromJson(device),
+    closing: false,
+  } as unknown as KvScenePlayParent;
+  const deviceControl = new DeviceCustomControllerExtend(parent);
+  vi.spyOn(deviceControl, 'changeOperatingType');
+  const media = observable(
+    {
+      micOn: false,
+      speakerOn: true,
+      isMicLock: true,
+      isSpeakerLock: false,
+      psType: 'fps',
+      fpsStream: KvDeviceVideoBitStream.SD,
+      tpsStream: KvDeviceVideoBitStream.HD,
+      get currentStream() {
+        return this.psType === 'tps' ? this.tpsStream : this.fpsStream;
+      },
+      talkMute: vi.fn(async () => {}),
+      audioMute: vi.fn(async () => {}),
+      refreshMain: vi.fn(async () => {}),
+      setCurrentStream: vi.fn(async () => {}),
+    },
+    { talkMute: false, audioMute: false, refreshMain: false, setCurrentStream: false },
+  );
+  const c = observable(
+    {
+      currentDevice: parent.currentDevice,
+      playDuration: 65,
+      freeCountdown: 90,
+      deviceTypePlayCount: 0,
+      rightItemsExpanded: true,
+      rightOperateItems: KvSceneDeviceRightOperateTypeEnum.values,
+      mediaController: media,
+      guideController: observable({ isGuiding: false, guideKey: { current: null }, startNewbieGuide: vi.fn() }),
+      deviceControl,
+      postFault: vi.fn(),
+    },
+    { deviceControl: false, currentDevice: false, rightOperateItems: false },
+  );
+  Get.put(c as unknown as KvScenePlayControllerV2, { as: KvScenePlayControllerV2 });
+  return c;
+}
+
+beforeEach(async () => {
+  await KvStorage.init();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  KvOverlay.dismissAll();
+});
+
+describe('SettingComponent', () => {
+  it('the top bar, the free minutes and the guide button follow the session', () => {
+    const c = room();
+    render(<SettingComponent controller={c as unknown as KvScenePlayControllerV2} />);
+    expect(screen.getByTestId('play-duration').textContent).toBe('时长 00:01:05');
+    expect(screen.getByTestId('play-battery').textContent).toBe('设备电量 30%');
+    expect(screen.getByTestId('battery-bar').dataset.width).toBe('3');
+    expect(screen.getByTestId('play-free-minutes').textContent).toBe('免费设备分钟剩余:00:01:30');
+    act(() =>
+      runInAction(() => {
+        c.freeCountdown = 0;
+        c.deviceTypePlayCount = 3;
+        c.playDuration = 66;
+      }),
+    );
+    expect(screen.queryByTestId('play-free-minutes')).toBeNull();
+    expect(screen.queryByTestId('play-guide')).toBeNull();
+    expect(screen.getByTestId('play-duration').textContent).toBe('时长 00:01:06');
+  });
+
+  it('a closed column shows only its arrow; lock badges follow the host’s locks; a tap releases the throttle', () => {
+    const c = room();
+    render(<SettingComponent controller={c as unknown as KvScenePlayControllerV2} />);
+    expect(screen.getByTestId('play-op-talk-lock').dataset.locked).toBe('true');
+    expect(screen.getByTestId('play-op-speaker-lock').dataset.locked).toBe('false');
+    runInAction(() => (c.deviceControl.isMoveActive = true));
+    act(() => tapSpring(screen.getByTestId('play-op-speaker')));
+    expect(c.mediaController.audioMute).toHaveBeenCalledOnce();
+    expect(c.deviceControl.isMoveActive).toBe(false);
+    fireEvent.click(screen.getByTestId('play-op-toggle'));
+    expect(screen.queryByTestId('play-op-setting')).toBeNull();
+    expect(screen.getByTestId('play-op-toggle')).toBeTruthy();
+  });
+});
+
+describe('control settings dialog', () => {
+  it('marks the current layout, switches at once, shows the watched view’s clarity and reports with -1 without a scene', async () => {
+    const c = room({ deviceName: 'x' });
+    const report = vi.spyOn(KvSceneCarReportView, 'show').mockResolvedValue(undefined);
+    const change = vi.fn();
+    render(<OverlayHost />);
+    act(() => void KvSceneCarOperateSettingView.show(change, 'leftHand'));
+    expect(screen.getByTestId('operate-mode-leftHand').dataset.selected).toBe('true');
+    fireEvent.click(screen.getByTestId('operate-mode-rightHand'));
+    expect(change).toHaveBeenCalledWith('rightHand');
+    expect(screen.getByTestId('operate-mode-rightHand').dataset.selected).toBe('true');
+    expect(screen.getByTestId('clarity-SD').dataset.checked).toBe('true');
+    act(() => runInAction(() => (c.mediaController.psType = 'tps')));
+    expect(screen.getByTestId('clarity-HD').dataset.checked).toBe('true');
+    fireEvent.click(screen.getByTestId('clarity-SD'));
+    expect(c.mediaController.setCurrentStream).toHaveBeenCalledWith(KvDeviceVideoBitStream.SD);
+    act(() => tapSpring(screen.getByTestId('operate-report')));
+    expect(report).toHaveBeenCalledWith(-1);
+  });
+
+  it('opened in tilt mode, neither layout is marked', async () => {
+    room();
+    render(<OverlayHost />);
+    act(() => void KvSceneCarOperateSettingView.show(() => {}, 'gyroscope'));
+    expect(screen.getByTestId('operate-mode-leftHand').dataset.selected).toBe('false');
+    expect(screen.getByTestId('operate-mode-rightHand').dataset.selected).toBe('false');
+  });
+});
+
+describe('camera height', () => {
+  it('a change sets the tilt and keeps records flowing until 300 ms after release', () => {
+    vi.useFakeTimers();
+    const c = room();
+    const control = c.deviceControl;
+    changeCameraAngle(control, 1234.9);
+    expect([control.cmos, control.isCameraAdjusting]).toEqual([1234, true]);
+    endCameraAngle(control);
+    vi.advanceTimersByTime(299);
+    expect(control.isCameraAdjusting).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(control.isCameraAdjusting).toBe(false);
+  });
+
+  it('the button opens the slider over the device’s range (1000 to 2000 by default) and a second tap closes it', () => {
+    room();
+    render(<OverlayHost />);
+    render(<ViewingHeightComponent />);
+    fireEvent.click(screen.getByTestId('viewing-height'));
+    expect(screen.getByTestId('kv-vertical-slider').dataset.value).toBe('1500');
+    expect(screen.getByTestId('viewing-height-panel').textContent).toBe('高低');
+    fireEvent.click(screen.getByTestId('viewing-height'));
+    expect(screen.queryByTestId('viewing-height-panel')).toBeNull();
+  });
+});

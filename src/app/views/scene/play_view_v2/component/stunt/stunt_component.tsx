@@ -1,0 +1,370 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { dp } from '../../../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../../../framework/reactive/service_locator';
+import { KvScenePlayControllerV2 } from '../../../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { type ExcavatorStuntEnum, ExcavatorStuntExt } from '../../../../../models/scene/excavator_stunt_enum';
+import { KvDriverDirection } from '../../../../../models/scene/kv_driver_direction';
+import { KvSceneCarStuntCarType } from '../../../../../models/scene/kv_scene_car_stunt_car_type';
+import type { KvSceneCarStuntDogType } from '../../../../../models/scene/kv_scene_car_stunt_dog_type';
+import { KvSceneCarStuntGunType } from '../../../../../models/scene/kv_scene_car_stunt_gun_type';
+import type { KvSceneDeviceEntity } from '../../../../../models/scene/kv_scene_device_entity';
+import { KvSceneService } from '../../../../../services/scene/kv_scene_service';
+import { iconCircle, itemButton, label, ViewingHeightComponent } from '../viewing_height_component';
+import {
+  CAR_ITEMS,
+  CAR_LABELS,
+  carRingPeriod,
+  DOG_LABELS,
+  dogItems,
+  dogRingPeriod,
+  excavatorItems,
+  gunItems,
+  gunStuntName,
+  priceTag,
+  skillCodeOf,
+  skillName,
+  skillPrice,
+  stuntPanelFor,
+} from './stunt_items';
+
+const controller = () => Get.find(KvScenePlayControllerV2);
+
+/** A progress value that a periodic timer fills by a hundredth a tick, then returns to 0. */
+function useRing(): { progress: number; run: (periodMs: number) => void; cancel: () => void } {
+  const [progress, setProgress] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearInterval(timer.current);
+    },
+    [],
+  );
+  const run = (periodMs: number) => {
+    cancel();
+    let count = 0;
+    setProgress(0);
+    timer.current = setInterval(() => {
+      count += 1;
+      if (count >= 100) {
+        cancel();
+        setProgress(0);
+        return;
+      }
+      setProgress(count / 100);
+    }, periodMs);
+  };
+  return { progress, run, cancel };
+}
+
+function Ring({ progress }: { progress: number }) {
+  const r = 20;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg
+      aria-hidden="true"
+      data-testid="stunt-ring"
+      data-progress={progress.toFixed(2)}
+      viewBox="0 0 44 44"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', transform: 'rotate(-90deg)' }}
+    >
+      <circle
+        cx="22"
+        cy="22"
+        r={r}
+        fill="none"
+        stroke="#29B1FA"
+        strokeWidth="3"
+        strokeDasharray={`${length * progress} ${length}`}
+      />
+    </svg>
+  );
+}
+
+function PriceTag({ price }: { price: number }) {
+  const tag = priceTag(price);
+  return (
+    <span
+      data-testid="stunt-price"
+      style={{
+        position: 'absolute',
+        left: dp(-6),
+        top: dp(-6),
+        padding: `0 ${dp(4)}`,
+        borderRadius: dp(6),
+        fontSize: dp(9),
+        color: '#fff',
+        background: tag.free ? 'rgba(28,197,45,0.7)' : 'rgba(117,111,255,0.7)',
+        zIndex: 1,
+      }}
+    >
+      {tag.text}
+    </span>
+  );
+}
+
+function StuntItem({
+  name,
+  glyph,
+  ring,
+  price,
+  onTap,
+  testId,
+}: {
+  name: string;
+  glyph: string;
+  ring: number | null;
+  price?: number | null;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button type="button" data-testid={testId} data-name={name} onClick={onTap} style={itemButton}>
+      {price !== null && price !== undefined && <PriceTag price={price} />}
+      <span style={{ ...iconCircle, position: 'relative' }}>
+        {glyph}
+        {ring !== null && <Ring progress={ring} />}
+      </span>
+      <span style={label}>{name}</span>
+    </button>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', gap: dp(14), overflowX: 'auto', maxWidth: '100%', padding: `${dp(6)} ${dp(8)}` }}>
+      {children}
+    </div>
+  );
+}
+
+export const CarStunt = observer(function CarStunt() {
+  const [c] = useState(controller);
+  const car = c.carControl;
+  const ring = useRing();
+  const tap = (stunt: KvSceneCarStuntCarType) => {
+    if (c.deviceControl.stuntIsForbidClick) return;
+    void car.stuntCar(stunt);
+    ring.run(carRingPeriod(stunt));
+  };
+  return (
+    <Row>
+      {CAR_ITEMS.map((stunt) =>
+        stunt === KvSceneCarStuntCarType.viewingHeight ? (
+          <ViewingHeightComponent key={stunt.name} />
+        ) : (
+          <StuntItem
+            key={stunt.name}
+            testId={`stunt-${stunt.name}`}
+            name={CAR_LABELS[stunt.index] ?? ''}
+            glyph={stunt === KvSceneCarStuntCarType.impulse ? '⚡' : '★'}
+            ring={car.currentCarStunt === stunt ? ring.progress : null}
+            onTap={() => tap(stunt)}
+          />
+        ),
+      )}
+    </Row>
+  );
+});
+
+export const DogStunt = observer(function DogStunt() {
+  const [c] = useState(controller);
+  const dog = c.dogControl;
+  const ring = useRing();
+  const tap = (stunt: KvSceneCarStuntDogType) => {
+    if (c.deviceControl.stuntIsForbidClick) return;
+    const previous = dog.currentDogStunt;
+    void dog.dogStunt(stunt);
+    ring.run(dogRingPeriod(stunt, previous));
+  };
+  return (
+    <Row>
+      {dogItems(dog.currentDogStunt, dog.isDogStuntRunning).map((stunt) =>
+        stunt.name === 'viewingHeight' ? (
+          <ViewingHeightComponent key={stunt.name} />
+        ) : (
+          <StuntItem
+            key={stunt.name === 'sitDown' || stunt.name === 'standup' ? 'posture' : stunt.name}
+            testId={`stunt-${stunt.name}`}
+            name={DOG_LABELS[stunt.index] ?? ''}
+            glyph={stunt.name === 'sitDown' || stunt.name === 'standup' ? '⇅' : stunt.name === 'teddy' ? '★' : '〰'}
+            ring={dog.currentDogStunt === stunt ? ring.progress : null}
+            onTap={() => tap(stunt)}
+          />
+        ),
+      )}
+    </Row>
+  );
+});
+
+const SLIDE_REPEAT_MS = 100;
+const SLIDE_TIMES = 10;
+
+export const GunStunt = observer(function GunStunt() {
+  const [c] = useState(controller);
+  const gun = c.gunControl;
+  const device = c.currentDevice;
+  const [progress, setProgress] = useState(0);
+  const progressRef = useRef(0);
+  const anim = useRef<ReturnType<typeof setInterval> | null>(null);
+  const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopTimer = (ref: typeof anim) => {
+    if (ref.current !== null) clearInterval(ref.current);
+    ref.current = null;
+  };
+  const set = (v: number) => {
+    progressRef.current = v;
+    setProgress(v);
+  };
+  useEffect(
+    () => () => {
+      if (anim.current !== null) clearInterval(anim.current);
+      if (repeat.current !== null) clearInterval(repeat.current);
+      runInAction(() => (c.deviceControl.isStuntRunning = false));
+    },
+    [c],
+  );
+  const execute = async (stunt: KvSceneCarStuntGunType) => {
+    if (progressRef.current > 0) return;
+    const code = skillCodeOf(stunt);
+    if (code && !(await KvSceneService.deviceUseSceneSkill(device.deviceUid ?? '', code))) return;
+    runInAction(() => {
+      c.deviceControl.isStuntRunning = true;
+      gun.currentGunStunt = stunt;
+    });
+    stopTimer(anim);
+    set(0);
+    let count = 0;
+    anim.current = setInterval(() => {
+      count += 1;
+      set(Math.min(1, count / 100));
+      if (count >= 100) {
+        stopTimer(anim);
+        set(0);
+        runInAction(() => (c.deviceControl.isStuntRunning = false));
+      }
+    }, 10);
+    if (stunt === KvSceneCarStuntGunType.leftSideSlip || stunt === KvSceneCarStuntGunType.rightSideSlip) {
+      stopTimer(repeat);
+      let times = 0;
+      repeat.current = setInterval(() => {
+        times += 1;
+        void gun.stuntGun(stunt).catch(() => {});
+        if (times >= SLIDE_TIMES) stopTimer(repeat);
+      }, SLIDE_REPEAT_MS);
+    } else {
+      void gun.stuntGun(stunt).catch(() => {});
+    }
+  };
+  return (
+    <Row>
+      {gunItems(device).map((stunt) =>
+        stunt === KvSceneCarStuntGunType.viewingHeight ? (
+          <ViewingHeightComponent key={stunt.name} />
+        ) : (
+          <StuntItem
+            key={stunt.name}
+            testId={`stunt-${stunt.name}`}
+            name={gunStuntName(device, stunt)}
+            glyph={stunt === KvSceneCarStuntGunType.impulse ? '⚡' : stunt.name === 'paopao' ? '◌' : '★'}
+            price={skillPrice(device, stunt)}
+            ring={gun.currentGunStunt === stunt ? progress : null}
+            onTap={() => void execute(stunt)}
+          />
+        ),
+      )}
+    </Row>
+  );
+});
+
+export const ExcavatorStunt = observer(function ExcavatorStunt() {
+  const [c] = useState(controller);
+  const excavator = c.excavatorControl;
+  const device: KvSceneDeviceEntity = c.currentDevice;
+  const cab = (stunt: ExcavatorStuntEnum, direction: KvDriverDirection) => (
+    <button
+      key={stunt.name}
+      type="button"
+      data-testid={`stunt-${stunt.name}`}
+      data-active={excavator.driverRoomDirection === direction}
+      style={{ ...itemButton, touchAction: 'none' }}
+      onPointerDown={() => excavator.setDriverRoomDirection(direction)}
+      onPointerUp={() => excavator.setDriverRoomDirection(KvDriverDirection.stop)}
+      onPointerCancel={() => excavator.setDriverRoomDirection(KvDriverDirection.stop)}
+    >
+      <span style={{ ...iconCircle, opacity: excavator.driverRoomDirection === direction ? 1 : 0.5 }}>
+        {direction === KvDriverDirection.left ? '↺' : '↻'}
+      </span>
+      <span style={label}>{ExcavatorStuntExt.actionName(stunt)}</span>
+    </button>
+  );
+  return (
+    <Row>
+      {excavatorItems(device).map((stunt) => {
+        if (stunt.name === 'viewHeight') return <ViewingHeightComponent key={stunt.name} />;
+        if (stunt.name === 'driverRoomLeft') return cab(stunt, KvDriverDirection.left);
+        if (stunt.name === 'driverRoomRight') return cab(stunt, KvDriverDirection.right);
+        const code = skillCodeOf(stunt) ?? '';
+        return (
+          <StuntItem
+            key={stunt.name}
+            testId={`stunt-${stunt.name}`}
+            name={skillName(device, stunt) || ExcavatorStuntExt.actionName(stunt)}
+            glyph={stunt.name === 'paopao' ? '◌' : '💧'}
+            price={skillPrice(device, stunt)}
+            ring={null}
+            // The device runs the skill itself; the panel only asks the server.
+            onTap={() => void KvSceneService.deviceUseSceneSkill(device.deviceUid ?? '', code)}
+          />
+        );
+      })}
+    </Row>
+  );
+});
+
+export function RobotStunt() {
+  return (
+    <Row>
+      <ViewingHeightComponent />
+    </Row>
+  );
+}
+
+/** The row of stunts for the device being driven; transparent while a pad is held. */
+export const StuntComponent = observer(function StuntComponent() {
+  const [c] = useState(controller);
+  const control = c.deviceControl;
+  const kind = stuntPanelFor(c.currentDevice.deviceTypeUid);
+  const held = control.isDirectionActive || control.isMoveActive;
+  if (!kind) return null;
+  const panel = {
+    car: <CarStunt />,
+    dog: <DogStunt />,
+    gun: <GunStunt />,
+    excavator: <ExcavatorStunt />,
+    robot: <RobotStunt />,
+  }[kind];
+  return (
+    <div
+      data-testid="stunt-panel"
+      data-kind={kind}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        bottom: dp(20),
+        transform: 'translateX(-50%)',
+        maxWidth: dp(356),
+        opacity: held ? 0 : 1,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {panel}
+    </div>
+  );
+});

@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
+import { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
+import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
+import { KvSceneThemeEntity } from '../../../models/scene/kv_scene_theme_entity';
+import { KvSceneService } from '../../../services/scene/kv_scene_service';
+import { KvSceneView, SCENE_HELP_KEY } from './kv_scene_view';
+
+beforeEach(async () => {
+  await KvStorage.init();
+  vi.useFakeTimers();
+  // The grid's row windows measure through it; jsdom has none.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValue(
+    [1, 2, 3].map((id) => KvSceneThemeEntity.fromJson({ id, name: `主题${id}` })),
+  );
+  vi.spyOn(KvSceneService, 'gcSceneList').mockResolvedValue([KvSceneEntity.fromJson({ uid: 7, name: '七号' })]);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// Two renders of the page with its grids are slow in jsdom on a loaded machine.
+describe('scene tab page', { timeout: 20_000 }, () => {
+  it('shows the help card by itself once; after "我知道了" only the button opens it', async () => {
+    const first = render(<KvSceneView />);
+    expect(screen.queryByTestId('scene-help')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('scene-help')).toBeTruthy();
+    act(() => tapSpring(screen.getByTestId('scene-help-ok')));
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(screen.queryByTestId('scene-help')).toBeNull();
+    expect(KvStorage.getBool(SCENE_HELP_KEY)).toBe(true);
+    first.unmount();
+
+    render(<KvSceneView />);
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('scene-help')).toBeNull();
+    act(() => tapSpring(screen.getByTestId('scene-help-button')));
+    expect(screen.getByTestId('scene-help')).toBeTruthy();
+  });
+
+  it('starts with one empty tab; the first list page loads the themes and the tabs are rebuilt with their count', async () => {
+    render(<KvSceneView />);
+    expect(screen.getAllByTestId('scene-tab')).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getAllByTestId('scene-tab').map((t) => t.textContent)).toEqual(['主题1', '主题2', '主题3']);
+    expect(KvSceneController.instance.themeIsEmpty).toBe(false);
+  });
+});

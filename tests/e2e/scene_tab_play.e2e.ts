@@ -1,0 +1,347 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { E2eContext } from './harness';
+import { test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+import { inPlace, skipGuide, until } from './play_steps';
+import { centreOf, touch, touchTap } from './touch';
+
+const FIXTURE_MOBILE = '13800000001';
+const SCENE = '105';
+const CARS = ['CAR-0501', 'CAR-0502'];
+
+interface PlayRecord {
+  status: string;
+  settledBy: string | null;
+  deviceUid: string;
+  owner: number;
+}
+interface SimDevice {
+  x: number;
+  y: number;
+  move: number;
+  speed: number;
+  cmos: number;
+  function: number;
+  functionLog?: number[];
+}
+
+const records = async (t: E2eContext) =>
+  Object.values((await t.admin.getState<{ records: Record<string, PlayRecord> }>('play')).records).filter((r) =>
+    CARS.includes(r.deviceUid),
+  );
+const sim = async (t: E2eContext, uid: string) => (await t.admin.getState<Record<string, SimDevice>>('devices'))[uid];
+const driven = async (t: E2eContext) =>
+  (
+    await until(
+      () => records(t),
+      (rs) => rs.some((r) => r.status === 'open'),
+      'a session',
+    )
+  ).find((r) => r.status === 'open') as PlayRecord;
+const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
+
+const screenRequests = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __kvE2e: { screenRequests(): { orientations: string[] } } }).__kvE2e.screenRequests(),
+  );
+
+/** The driving screen is up: the loading view has handed over. */
+async function driving(t: E2eContext): Promise<void> {
+  await t.page.locator('[data-testid="scene-play-page"][data-state="driver"]').waitFor({ timeout: 20_000 });
+  await t.page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** The step a failure happened in, for the report. */
+let step = '';
+const mark = (name: string) => {
+  step = name;
+};
+
+test(
+  'the scene tab to the play room: cards, preview, drive, stunt, camera height, low battery, random play, leave',
+  async (t) => {
+    try {
+      await road(t);
+    } catch (e) {
+      throw new Error(`${step}: ${(e as Error).message}`);
+    }
+  },
+  { timeoutMs: 150_000 },
+);
+
+/** Logs in, opens the scene tab (closing the help card) and takes a device of `scene` from its preview. */
+async function enterRoom(
+  t: E2eContext,
+  scene: string,
+  { theme, onCards }: { theme?: string; onCards?: () => Promise<void> } = {},
+): Promise<void> {
+  const page = t.page;
+  await oneClickLogin(t, FIXTURE_MOBILE);
+  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
+  mark('The help card shows by itself on the first visit.');
+  await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor();
+  await inPlace(page, '[data-testid="scene-help-ok"]');
+  await touchTap(page, '[data-testid="scene-help-ok"]');
+  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+  if (theme) {
+    mark(`The theme tab ${theme}.`);
+    await page.getByTestId('scene-tab').filter({ hasText: theme }).tap();
+  }
+  await page.locator(`[data-testid="scene-card"][data-scene="${scene}"]`).waitFor();
+  await onCards?.();
+  mark('The preview, then "立即操控" takes a free device at random.');
+  await touchTap(page, `[data-testid="scene-card"][data-scene="${scene}"]`);
+  await page.getByTestId('scene-preview').waitFor();
+  await touchTap(page, '[data-testid="scene-preview-start"]');
+  await page.locator(topRoute('/scenePlayV2View')).waitFor();
+  await until(
+    () => screenRequests(page),
+    (r) => r.orientations.at(-1) === 'landscape',
+    'the landscape request',
+  );
+  await page.setViewportSize({ width: 812, height: 375 });
+  await driving(t);
+  mark('A first play of this kind of device offers the guide; it is skipped.');
+  await skipGuide(page);
+}
+
+async function road(t: E2eContext): Promise<void> {
+  const page = t.page;
+  await enterRoom(t, SCENE, {
+    onCards: async () => {
+      mark('Themes and live cards.');
+      await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
+      const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
+      await card.getByText('运行中').waitFor();
+      await card.getByText('剩余2台可玩').waitFor();
+      await page.locator('[data-testid="scene-card"][data-scene="111"]').getByText('未运行').waitFor();
+      mark('The cards in view are fetched again.');
+      await until(
+        () => t.admin.requestCounts(),
+        (c) => Object.keys(c).some((k) => k.startsWith('GET /iot/scene/fetch') && k.includes(SCENE)),
+        'the live refresh',
+      );
+    },
+  });
+  const first = await driven(t);
+
+  mark('The info bar: the clock counts and the battery shows.');
+  const info = page.getByTestId('play-top-info');
+  await info.getByText('设备电量').waitFor();
+  const clock = async () => (await page.getByTestId('play-duration').textContent()) ?? '';
+  const before = await until(clock, (s) => /^时长 \d\d:\d\d:\d\d$/.test(s), 'the clock');
+  await until(clock, (s) => s !== before, 'the clock ticking');
+
+  mark("The pads steer the car; the simulator's state moves.");
+  const at = await sim(t, first.deviceUid);
+  const from = await centreOf(page, '[data-testid="pad-throttle"]');
+  await touch(page, from, {
+    path: Array.from({ length: 8 }, (_, i) => ({ x: from.x, y: from.y - (i + 1) * 10 })),
+    holdMs: 800,
+  });
+  await until(
+    () => sim(t, first.deviceUid),
+    (d) => d.x !== at.x || d.y !== at.y,
+    'the car moving',
+  );
+  await until(
+    () => sim(t, first.deviceUid),
+    (d) => d.move === 2 && d.speed === 0,
+    'the car braked',
+  );
+
+  mark('"跳舞": the ring fills and the car gets the stunt code, then 0.');
+  await touchTap(page, '[data-testid="stunt-jumping"]');
+  await until(
+    async () =>
+      Number(
+        await page.locator('[data-testid="stunt-jumping"] [data-testid="stunt-ring"]').getAttribute('data-progress'),
+      ),
+    (p) => p > 0,
+    'the ring filling',
+  );
+  mark("Brake records may still overwrite the code; the device's log of codes shows the stunt, then 0.");
+  const log = await until(
+    () => sim(t, first.deviceUid),
+    (d) => (d.functionLog ?? []).join(',').endsWith('1,0'),
+    'the stunt code, then 0',
+  );
+  assert.ok(log.functionLog?.includes(1));
+
+  mark('"视角高度": dragging the slider up raises the camera value sent to the car.');
+  await touchTap(page, '[data-testid="viewing-height"]');
+  await page.getByTestId('viewing-height-panel').waitFor();
+  mark('Dragging the slider up.');
+  const slider = await page.getByTestId('kv-vertical-slider').boundingBox();
+  assert.ok(slider);
+  const mid = { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 };
+  await touch(page, mid, {
+    path: Array.from({ length: 10 }, (_, i) => ({ x: mid.x, y: mid.y - ((i + 1) * slider.height) / 20 })),
+  });
+  await until(
+    () => sim(t, first.deviceUid),
+    (d) => d.cmos < 1400,
+    'the camera raised',
+  );
+
+  mark('Low battery: the tip counts down, the session stops and the chooser slides in.');
+  const low = await fetch(`${t.sandboxUrl}/__admin/devices/${first.deviceUid}/lowBattery`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ battery: 4 }),
+  });
+  assert.equal(low.status, 200);
+  const batteryTip = page.getByTestId('battery-tip');
+  await batteryTip.getByText('当前操控设备的电量即将耗尽，4秒后将自动退出操作').waitFor({ timeout: 15_000 });
+  await batteryTip.getByText(/，0秒后/).waitFor();
+  await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
+  await page.locator('[data-testid="chooser-panel"][data-open="true"]').waitFor();
+  await until(
+    () => records(t),
+    (rs) => rs.find((r) => r.status === 'settled' && r.deviceUid === first.deviceUid) !== undefined,
+    'the first session settled',
+  );
+
+  mark('"随机开玩" takes the other car.');
+  await touchTap(page, '[data-testid="random-play"]');
+  await driving(t);
+  const second = await driven(t);
+  assert.notEqual(second.deviceUid, first.deviceUid);
+
+  mark('Back twice: the session ends, then the room is left.');
+  await touchTap(page, '[data-testid="play-back"]');
+  await tip(t).getByText('确定要退出操控？').waitFor();
+  await tip(t).getByTestId('kv-common-tip-confirm').tap();
+  await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
+  await touchTap(page, '[data-testid="play-back"]');
+  await tip(t).getByText('确定要退出吗?').waitFor();
+  await tip(t).getByTestId('kv-common-tip-confirm').tap();
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'detached' });
+
+  const final = await until(
+    () => records(t),
+    (rs) => rs.length === 2 && rs.every((r) => r.status === 'settled'),
+    'both sessions settled',
+  );
+  assert.deepEqual(final.map((r) => r.settledBy).sort(), ['end', 'end']);
+  const ends = Object.entries(await t.admin.requestCounts())
+    .filter(([key]) => key.startsWith('POST /iot/device/end'))
+    .reduce((sum, [, n]) => sum + n, 0);
+  assert.equal(ends, 2);
+}
+
+const GUN = 'GUN-0601';
+
+test(
+  'the gun car’s paid skills: price tags, one charge per use, a short balance refused, and the device gets the code',
+  async (t) => {
+    try {
+      await gunRoad(t);
+    } catch (e) {
+      throw new Error(`${step}: ${(e as Error).message}`);
+    }
+  },
+  { timeoutMs: 120_000, allowConsoleErrors: [/status of 501/] },
+);
+
+async function gunRoad(t: E2eContext): Promise<void> {
+  const page = t.page;
+  const balance = async () =>
+    (await t.admin.getState<{ users: Record<string, { account: number }> }>('common')).users['30001'].account;
+  const uses = () => t.admin.getState<Array<{ code: string; price: number }>>('skillUses');
+  await enterRoom(t, '106');
+
+  mark('The row: camera height, the skills with their price tags, then the stunts.');
+  const names = await page
+    .locator('[data-testid="stunt-panel"] button')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.name ?? el.textContent?.replace('⇕', '')));
+  assert.deepEqual(names, ['视角高度', '水弹', '泡泡', '左平移', '右平移', '炮管旋转', '冲动']);
+  await page.getByTestId('stunt-water').getByTestId('stunt-price').getByText('30澜豆').waitFor();
+  await page.getByTestId('stunt-paopao').getByTestId('stunt-price').getByText('限免').waitFor();
+
+  mark('"水弹" is charged once and the gun car gets code 9.');
+  const before = await balance();
+  await touchTap(page, '[data-testid="stunt-water"]');
+  await until(
+    () => t.admin.getState<Record<string, SimDevice>>('devices'),
+    (d) => (d[GUN]?.functionLog ?? []).includes(9),
+    'the water code',
+  );
+  assert.equal(await balance(), before - 30);
+  assert.deepEqual(await uses(), [{ userId: 30001, deviceUid: GUN, code: '000001', price: 30 }]);
+
+  mark('With too few beans the skill is refused and the device gets nothing.');
+  const common = await t.admin.getState<{ users: Record<string, { account: number }> }>('common');
+  common.users['30001'].account = 10;
+  await t.admin.setState('common', common);
+  await until(
+    async () => Number(await page.locator('[data-testid="stunt-water"] [data-testid="stunt-ring"]').count()),
+    (n) => n === 0,
+    'the first stunt over',
+  );
+  const log = ((await t.admin.getState<Record<string, SimDevice>>('devices'))[GUN]?.functionLog ?? []).length;
+  await touchTap(page, '[data-testid="stunt-water"]');
+  await until(
+    () => t.admin.requestCounts(),
+    (c) =>
+      Object.entries(c)
+        .filter(([k]) => k.startsWith('POST /iot/device/useSceneSkill'))
+        .reduce((n, [, v]) => n + v, 0) === 2,
+    'the second skill request',
+  );
+  await page.locator('[data-testid="stunt-water"] [data-testid="stunt-ring"]').waitFor({ state: 'detached' });
+  assert.equal(((await t.admin.getState<Record<string, SimDevice>>('devices'))[GUN]?.functionLog ?? []).length, log);
+  assert.equal(await balance(), 10);
+  assert.equal((await uses()).length, 1);
+}
+
+const EXCAVATOR = 'EXC-0701';
+
+interface ExcavatorState extends SimDevice {
+  rotate: number;
+  skillRuns?: Record<string, number>;
+}
+
+test(
+  'the excavator: an arm and the cab move while held and stop after release; its skill runs on the device',
+  async (t) => {
+    try {
+      await excavatorRoad(t);
+    } catch (e) {
+      throw new Error(`${step}: ${(e as Error).message}`);
+    }
+  },
+  { timeoutMs: 120_000 },
+);
+
+async function excavatorRoad(t: E2eContext): Promise<void> {
+  const page = t.page;
+  const state = async () => (await t.admin.getState<Record<string, ExcavatorState>>('devices'))[EXCAVATOR];
+  await enterRoom(t, '107', { theme: '工程' });
+  await page.getByTestId('excavator-operate').waitFor();
+  assert.equal(await page.getByTestId('pad-throttle').count(), 0);
+
+  mark('Holding the top of the big arm column sends 3; after release 2, then 0.');
+  const column = await page.getByTestId('excavator-arm-bigHand').boundingBox();
+  assert.ok(column);
+  const top = { x: column.x + column.width / 2, y: column.y + 8 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [top] });
+  await until(state, (d) => d.function === 3, 'the arm raised');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(state, (d) => (d.functionLog ?? []).join(',').endsWith('3,2,0'), 'the arm stopped');
+
+  mark('The cab turns left while its button is held.');
+  const cab = await centreOf(page, '[data-testid="stunt-driverRoomLeft"]');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [cab] });
+  await until(state, (d) => d.rotate === 3, 'the cab turning');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(state, (d) => d.rotate === 0, 'the cab stopped');
+  await cdp.detach();
+
+  mark('The unnamed bubbles skill only asks the platform, which runs it on the excavator.');
+  await touchTap(page, '[data-testid="stunt-paopao"]');
+  await until(state, (d) => d.skillRuns?.['000000'] === 1, 'the skill run');
+}
