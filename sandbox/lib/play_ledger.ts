@@ -41,6 +41,8 @@ export interface SceneFixture {
   frozen: Record<string, string>;
   records: Record<string, PlayRecord>;
   faults: Json[];
+  /** Room complaints, each with its reporter taken from the session. */
+  complaints?: Json[];
 }
 
 /** The users' bean accounts, kept with the user records. */

@@ -30,7 +30,11 @@ async function call(method: 'GET' | 'POST', url: string, headers: Record<string,
 }
 
 async function ledger() {
-  return (await call('GET', '/__admin/state/play')).data as { records: Record<string, any>; freeMinutes: any };
+  return (await call('GET', '/__admin/state/play')).data as {
+    records: Record<string, any>;
+    freeMinutes: any;
+    complaints?: unknown[];
+  };
 }
 
 async function balance(id: number): Promise<number> {
@@ -154,5 +158,21 @@ describe('fault reports', () => {
     const record = (await ledger()).records[start.data.id];
     expect([record.status, record.settledBy]).toEqual(['settled', 'fault']);
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.isFault).toBe(true);
+  });
+});
+
+describe('room complaints', () => {
+  it('are kept with the session user as reporter, and refused without a known room, a reason or enough text', async () => {
+    const good = { complaintId: 101, type: 2, content: '画面里有不当内容', identityId: 99 };
+    for (const [body, msg] of [
+      [{ ...good, complaintId: 999 }, '澜境不存在'],
+      [{ ...good, type: -1 }, '请选择举报类型'],
+      [{ ...good, content: ' 太 差 ' }, '请描述你的举报内容，且不小于5个字'],
+    ] as const) {
+      expect((await call('POST', '/iot/scene/complaint', userA, body)).msg).toBe(msg);
+    }
+    expect((await call('POST', '/iot/scene/complaint', { 'content-type': 'application/json' }, good)).code).not.toBe(0);
+    expect((await call('POST', '/iot/scene/complaint', userA, good)).code).toBe(0);
+    expect((await ledger()).complaints).toEqual([{ sceneUid: '101', type: 2, content: good.content, userId: 30001 }]);
   });
 });

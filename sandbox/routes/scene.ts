@@ -474,6 +474,16 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   app.post('/iot/scene/complaint', async (request, reply) => {
     const userId = userOf(request, reply);
     if (userId === null) return reply;
+    const body = (request.body ?? {}) as Json;
+    if (!sceneOf(body.complaintId)) return fail(500, '澜境不存在');
+    const type = Number(body.type);
+    if (!Number.isInteger(type) || type < 0) return fail(500, '请选择举报类型');
+    const content = text(body.content);
+    if ([...content.replace(/\s/g, '')].length < 5) return fail(500, '请描述你的举报内容，且不小于5个字');
+    playState.update((s) => ({
+      ...s,
+      complaints: [...(s.complaints ?? []), { sceneUid: text(body.complaintId), type, content, userId }],
+    }));
     return ok('success');
   });
 

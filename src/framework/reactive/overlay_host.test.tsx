@@ -41,6 +41,16 @@ describe('KvOverlay', () => {
     expect(KvOverlay.checkExist('t')).toBe(true);
   });
 
+  it('dismissAll closes every dialog and sheet and leaves the toast on screen', async () => {
+    const a = KvOverlay.show({ kind: 'dialog', tag: 'all-a', render: () => 'A' });
+    const b = KvOverlay.show({ kind: 'sheet', tag: 'all-b', render: () => 'B' });
+    KvOverlay.show({ kind: 'toast', tag: 'all-t', render: () => 'T' });
+    KvOverlay.dismissAll();
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(KvOverlay.checkExist('all-t')).toBe(true);
+    KvOverlay.dismiss('all-t');
+  });
+
   it('replaces an open overlay of the same tag', async () => {
     const first = KvOverlay.show({ kind: 'dialog', tag: 'x', render: () => '1' });
     KvOverlay.show({ kind: 'dialog', tag: 'x', render: () => '2' });

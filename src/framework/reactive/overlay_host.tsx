@@ -114,8 +114,9 @@ export class KvOverlayStore {
     for (const entry of this.entries.filter((e) => e.routeKey === routeKey)) entry.close(undefined);
   }
 
+  /** Closes every dialog and sheet; a toast runs out its time, so a message shown just before stays read. */
   dismissAll(): void {
-    for (const entry of [...this.entries].reverse()) entry.close(undefined);
+    for (const entry of [...this.entries].reverse()) if (entry.options.kind !== 'toast') entry.close(undefined);
   }
 
   /** Closes the topmost overlay that the system Back may close. */

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { E2eContext } from './harness';
+import { test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+import { inPlace, seedBrokenSession, until } from './play_steps';
+import { touchTap } from './touch';
+
+const FIXTURE_MOBILE = '13800000001';
+const RECORD = 'report-p1';
+const DEVICE = 'CAR-0001';
+
+interface PlayRecord {
+  status: string;
+  settledBy: string | null;
+}
+
+const tip = (page: Page) => page.locator('[data-overlay-tag="commonTipView"]');
+
+async function sees(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/** A resumed session: the play page in landscape, the loading view gone. */
+async function onPlayPage(t: E2eContext): Promise<Page> {
+  await seedBrokenSession(t, RECORD, DEVICE);
+  await oneClickLogin(t, FIXTURE_MOBILE);
+  const page = t.page;
+  await tip(page).getByText('是否继续操控').waitFor({ state: 'visible' });
+  await tip(page).getByTestId('kv-common-tip-confirm').tap();
+  await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'visible' });
+  await page.setViewportSize({ width: 812, height: 375 });
+  await page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
+  return page;
+}
+
+test(
+  'play page: the first play guides from "移动手柄"; a room report needs a reason; a fault report ends the drive once',
+  async (t) => {
+    const page = await onPlayPage(t);
+
+    // A first play of this kind of device: the guide's first step is the moving pad.
+    await page.getByTestId('kv-guide-intro').waitFor();
+    await inPlace(page, '[data-testid="kv-guide-ok"]');
+    await touchTap(page, '[data-testid="kv-guide-ok"]');
+    await sees(page, '移动手柄');
+    await page.getByText('结束引导', { exact: true }).first().tap();
+    await page.getByText('移动手柄', { exact: true }).first().waitFor({ state: 'detached' });
+
+    // The room report from the settings: without a reason it asks for one.
+    const column = page.getByTestId('play-op-column');
+    if ((await column.getAttribute('data-open')) !== 'true') await page.getByTestId('play-op-toggle').tap();
+    await page.getByTestId('play-op-setting').tap();
+    await page.getByTestId('operate-report').tap();
+    const report = page.getByTestId('scene-report-view');
+    await report.waitFor({ state: 'visible' });
+    await report.getByText('确定', { exact: true }).tap();
+    await sees(page, '请选择举报类型');
+    // The button takes one tap per lock time; the toast lasts about as long.
+    await page.getByText('请选择举报类型').waitFor({ state: 'detached' });
+    await report.locator('.kv-report-chips button').first().tap();
+    await report.locator('textarea').tap();
+    await page.keyboard.type('画面里有不当内容');
+    await report.getByText('确定', { exact: true }).tap();
+    await sees(page, '举报成功！');
+    const complaints = await t.admin.getState<{ complaints?: unknown[] }>('play');
+    assert.equal(complaints.complaints?.length ?? 0, 1);
+    await report.getByLabel('关闭').tap();
+    await report.waitFor({ state: 'detached' });
+    // The settings close with a tap beside them.
+    await page.touchscreen.tap(300, 150);
+    await page.getByTestId('operate-report').waitFor({ state: 'detached' });
+
+    // The fault report: a kind, "立即上报", "继续"; the drive ends once and the chooser opens.
+    if ((await column.getAttribute('data-open')) !== 'true') await page.getByTestId('play-op-toggle').tap();
+    await page.getByTestId('play-op-fault').tap();
+    const fault = page.getByTestId('scene-fault-view');
+    await fault.getByText('黑屏', { exact: true }).tap();
+    await fault.getByText('立即上报', { exact: true }).tap();
+    await tip(page).getByText('上报故障后将自动退出操控').waitFor({ state: 'visible' });
+    await tip(page).getByText('继续', { exact: true }).tap();
+    await sees(page, '上报成功');
+    await page.getByTestId('chooser-card').first().waitFor({ state: 'visible' });
+    const record = await until(
+      async () => (await t.admin.getState<{ records: Record<string, PlayRecord> }>('play')).records[RECORD],
+      (r) => r.status !== 'open',
+      'the settled record',
+    );
+    assert.equal(record.settledBy, 'fault');
+    const devices = await t.admin.getState<Record<string, { faulty?: boolean }>>('devices');
+    assert.equal(devices[DEVICE].faulty, true);
+    const faults = (await t.admin.getState<{ faults: { deviceUid: string; type: string }[] }>('play')).faults;
+    assert.deepEqual(
+      faults.map((f) => [f.deviceUid, f.type]),
+      [[DEVICE, '黑屏']],
+    );
+  },
+  { timeoutMs: 120_000 },
+);
+
+test('scene search: a keyword finds the scenes whose names hold it', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, FIXTURE_MOBILE);
+  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
+  const help = page.getByTestId('scene-help');
+  await help.waitFor();
+  await inPlace(page, '[data-testid="scene-help-ok"]');
+  await touchTap(page, '[data-testid="scene-help-ok"]');
+  await help.waitFor({ state: 'detached' });
+  await touchTap(page, '[data-testid="scene-search"]');
+  const view = page.locator(topRoute('/sceneSearchView'));
+  await view.getByPlaceholder('请输入澜境相关信息').tap();
+  await page.keyboard.type('越野');
+  await view.getByText('搜索', { exact: true }).tap();
+  const cards = view.getByTestId('scene-search-card');
+  await cards.first().waitFor({ state: 'visible' });
+  const names = await view.locator('.kv-scene-search-name').allTextContents();
+  assert.ok(names.length > 0 && names.every((n) => n.includes('越野')), names.join(', '));
+});
