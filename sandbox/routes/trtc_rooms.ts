@@ -193,6 +193,8 @@ const handlers: Record<string, Handler> = {
     conn.views.delete(text(args.userId));
     return null;
   },
+  /** A member times this round trip to judge its own network. */
+  ping: () => null,
 };
 
 /** Where the room's devices stand, as the room camera sees them. */

@@ -8,11 +8,38 @@ import {
   type TrtcSubCloud,
   type TrtcVideoEncParam,
 } from './trtc_cloud';
-import { trtcViewElement } from './trtc_views';
+import { registerTrtcTexture, trtcViewElement, unregisterTrtcTexture } from './trtc_views';
 
 const SOCKET_OPEN = 1;
 const CAMERA_PREFIX = 'cam-';
 const CALL_TIMEOUT_MS = 8000;
+const QUALITY_MS = 2000;
+
+/** The vendor's quality scale from round trip and loss: 1 excellent … 5 very bad, 6 down, 0 unknown. */
+export function qualityOf(rttMs: number | null, lossRatio: number): number {
+  if (rttMs === null) return 0;
+  const steps: Array<[number, number]> = [
+    [100, 0.01],
+    [200, 0.03],
+    [400, 0.08],
+    [800, 0.15],
+  ];
+  const at = steps.findIndex(([rtt, loss]) => rttMs < rtt && lossRatio < loss);
+  return at < 0 ? 5 : at + 1;
+}
+
+/** A speaker's volume, 0–100, from the mean power of what arrived since the last report. */
+export function volumeOf(energyDelta: number, durationDelta: number): number {
+  if (!(durationDelta > 0) || !(energyDelta > 0)) return 0;
+  const rms = Math.sqrt(Math.min(1, energyDelta / durationDelta));
+  return Math.round(100 * Math.sqrt(rms));
+}
+
+interface Texture {
+  userId: string;
+  video: HTMLVideoElement;
+  canvas: HTMLCanvasElement | null;
+}
 
 interface Reply {
   code: number;
@@ -71,6 +98,11 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private readonly mutedUsers = new Set<string>();
   private readonly views = new Map<string, { viewId: number; shown: boolean }>();
   private audioContext: AudioContext | null = null;
+  private volumeTimer: ReturnType<typeof setInterval> | null = null;
+  private qualityTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly energy = new Map<string, { energy: number; duration: number }>();
+  private readonly losses = new Map<string, { lost: number; received: number }>();
+  private readonly textures = new Map<number, Texture>();
   destroyed = false;
 
   constructor(private readonly options: Required<WebTrtcOptions>) {}
@@ -170,6 +202,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         break;
       case 'cameraFrame':
         this.paintCamera(userId, p.devices);
+        this.paintTextures(userId, p.devices);
         break;
     }
   }
@@ -213,6 +246,142 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.remotes.clear();
     this.record.members.clear();
     this.views.clear();
+    for (const id of [...this.textures.keys()]) void this.unregisterTexture(id);
+  }
+
+  // Volumes and qualities
+
+  async enableAudioVolumeEvaluation(intervalMs: number): Promise<void> {
+    if (this.volumeTimer !== null) clearInterval(this.volumeTimer);
+    this.volumeTimer = null;
+    this.record.calls.push(`volumeEvaluation:${intervalMs}`);
+    if (intervalMs <= 0 || this.destroyed) return;
+    this.volumeTimer = setInterval(() => void this.reportVolumes(), intervalMs);
+  }
+
+  /** The inbound audio of each remote speaker as `getStats` reports it. */
+  private async inboundStats(): Promise<Map<string, Record<string, number>>> {
+    const out = new Map<string, Record<string, number>>();
+    for (const [userId, pc] of this.recvPcs) {
+      try {
+        const stats = await pc.getStats();
+        const found: Record<string, number> = {};
+        stats.forEach((r: Record<string, unknown>) => {
+          const num = (k: string) => (typeof r[k] === 'number' ? (r[k] as number) : undefined);
+          if (r.type === 'inbound-rtp' && r.kind === 'audio') {
+            found.energy = num('totalAudioEnergy') ?? 0;
+            found.duration = num('totalSamplesDuration') ?? 0;
+            found.lost = num('packetsLost') ?? 0;
+            found.received = num('packetsReceived') ?? 0;
+          } else if (r.type === 'candidate-pair' && r.nominated === true && num('currentRoundTripTime') !== undefined) {
+            found.rtt = (num('currentRoundTripTime') ?? 0) * 1000;
+          }
+        });
+        out.set(userId, found);
+      } catch {
+        // A closed connection has no statistics.
+      }
+    }
+    return out;
+  }
+
+  private async reportVolumes(): Promise<void> {
+    if (!this.inRoom) return;
+    const stats = await this.inboundStats();
+    const userVolumes = [...stats].map(([userId, s]) => {
+      const last = this.energy.get(userId) ?? { energy: 0, duration: 0 };
+      const now = { energy: s.energy ?? 0, duration: s.duration ?? 0 };
+      this.energy.set(userId, now);
+      const volume = this.isRemoteMuted(userId) ? 0 : volumeOf(now.energy - last.energy, now.duration - last.duration);
+      return { userId, volume, vad: volume > 10 ? 1 : 0, pitch: 0, spectrumData: [] };
+    });
+    if (this.inRoom) this.emit('onUserVoiceVolume', { userVolumes, totalVolume: Math.max(0, ...userVolumes.map((v) => v.volume)) });
+  }
+
+  private startQuality(): void {
+    this.stopQuality();
+    this.qualityTimer = setInterval(() => void this.reportQuality(), QUALITY_MS);
+  }
+
+  private stopQuality(): void {
+    if (this.qualityTimer !== null) clearInterval(this.qualityTimer);
+    this.qualityTimer = null;
+    if (this.volumeTimer !== null) clearInterval(this.volumeTimer);
+    this.volumeTimer = null;
+    this.energy.clear();
+    this.losses.clear();
+  }
+
+  /** The local quality from a round trip to the room service; each speaker's from its connection. */
+  private async reportQuality(): Promise<void> {
+    if (!this.inRoom) return;
+    const started = performance.now();
+    const reply = await this.call('ping');
+    const local = qualityOf(reply.code === 0 ? performance.now() - started : null, 0);
+    const stats = await this.inboundStats();
+    const remoteQuality = [...stats].map(([userId, s]) => {
+      const last = this.losses.get(userId) ?? { lost: 0, received: 0 };
+      const now = { lost: s.lost ?? 0, received: s.received ?? 0 };
+      this.losses.set(userId, now);
+      const lost = Math.max(0, now.lost - last.lost);
+      const total = lost + Math.max(0, now.received - last.received);
+      return { userId, quality: qualityOf(s.rtt ?? null, total > 0 ? lost / total : 0) };
+    });
+    if (this.inRoom) this.emit('onNetworkQuality', { localQuality: { userId: '', quality: local }, remoteQuality });
+  }
+
+  // Custom rendering
+
+  async registerRemoteRender(
+    userId: string,
+    _streamType: number,
+    width: number,
+    height: number,
+    _beauty: boolean,
+  ): Promise<number | null> {
+    const remote = this.remotes.get(userId);
+    if (!this.inRoom || !remote || typeof document === 'undefined') return null;
+    const video = document.createElement('video');
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.dataset.trtcUser = userId;
+    let canvas: HTMLCanvasElement | null = null;
+    if (userId.startsWith(CAMERA_PREFIX)) {
+      canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(width));
+      canvas.height = Math.max(1, Math.round(height));
+      const capture = (canvas as HTMLCanvasElement & { captureStream?: (fps: number) => MediaStream }).captureStream;
+      if (capture) video.srcObject = capture.call(canvas, 20);
+      await this.call('startView', { userId });
+    } else if (remote.stream) {
+      video.srcObject = remote.stream;
+    }
+    const id = registerTrtcTexture(video);
+    this.textures.set(id, { userId, video, canvas });
+    return id;
+  }
+
+  async updateRemoteRenderSize(textureId: number, width: number, height: number): Promise<void> {
+    const canvas = this.textures.get(textureId)?.canvas;
+    if (!canvas) return;
+    canvas.width = Math.max(1, Math.round(width));
+    canvas.height = Math.max(1, Math.round(height));
+  }
+
+  async unregisterTexture(textureId: number): Promise<void> {
+    const texture = this.textures.get(textureId);
+    this.textures.delete(textureId);
+    unregisterTrtcTexture(textureId);
+    if (!texture) return;
+    texture.video.srcObject = null;
+    if (texture.canvas && ![...this.textures.values()].some((t) => t.userId === texture.userId)) {
+      if (!this.views.has(texture.userId)) await this.call('stopView', { userId: texture.userId });
+    }
+  }
+
+  private paintTextures(userId: string, devices: unknown): void {
+    for (const t of this.textures.values()) if (t.userId === userId && t.canvas) drawOverview(t.canvas, devices);
   }
 
   async enterRoom(params: TrtcParams, _scene: number): Promise<void> {
@@ -238,6 +407,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.dropRemotes();
     this.inRoom = true;
     this.role = params.role;
+    this.startQuality();
     this.emit('onEnterRoom', Math.max(1, Date.now() - started));
     const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
     for (const m of members) {
@@ -251,6 +421,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     await this.stopPublishing();
     await this.call('exit');
     this.inRoom = false;
+    this.stopQuality();
     this.dropRemotes();
     this.emit('onExitRoom', 0);
   }
@@ -434,26 +605,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         canvas.dataset.trtcUser = userId;
         element.appendChild(canvas);
       }
-      const ctx = canvas.getContext?.('2d');
-      if (ctx) {
-        ctx.fillStyle = '#1d2a1f';
-        ctx.fillRect(0, 0, canvas.width, canvas.height);
-        for (const d of Array.isArray(devices) ? devices : []) {
-          const { x = 0, y = 0, heading = 0 } = d as { x?: number; y?: number; heading?: number };
-          const cx = canvas.width / 2 + x * 4;
-          const cy = canvas.height / 2 - y * 4;
-          ctx.fillStyle = '#ffd54f';
-          ctx.beginPath();
-          ctx.arc(cx, cy, 6, 0, Math.PI * 2);
-          ctx.fill();
-          const rad = (heading * Math.PI) / 180;
-          ctx.strokeStyle = '#ffd54f';
-          ctx.beginPath();
-          ctx.moveTo(cx, cy);
-          ctx.lineTo(cx + 12 * Math.sin(rad), cy - 12 * Math.cos(rad));
-          ctx.stroke();
-        }
-      }
+      drawOverview(canvas, devices);
     }
     if (!view.shown) {
       view.shown = true;
@@ -479,6 +631,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   async destroy(): Promise<void> {
     await this.exitRoom();
     this.destroyed = true;
+    this.stopQuality();
     this.listeners.clear();
     this.socket?.close();
     this.socket = null;
@@ -487,16 +640,58 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   }
 }
 
-/** The browser's shared instance: sub-rooms over the sandbox's room service. */
+/** The room camera's picture: the room from above, each device a dot with its heading. */
+function drawOverview(canvas: HTMLCanvasElement, devices: unknown): void {
+  const ctx = canvas.getContext?.('2d');
+  if (!ctx) return;
+  ctx.fillStyle = '#1d2a1f';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  for (const d of Array.isArray(devices) ? devices : []) {
+    const { x = 0, y = 0, heading = 0 } = d as { x?: number; y?: number; heading?: number };
+    const cx = canvas.width / 2 + x * 4;
+    const cy = canvas.height / 2 - y * 4;
+    ctx.fillStyle = '#ffd54f';
+    ctx.beginPath();
+    ctx.arc(cx, cy, 6, 0, Math.PI * 2);
+    ctx.fill();
+    const rad = (heading * Math.PI) / 180;
+    ctx.strokeStyle = '#ffd54f';
+    ctx.beginPath();
+    ctx.moveTo(cx, cy);
+    ctx.lineTo(cx + 12 * Math.sin(rad), cy - 12 * Math.cos(rad));
+    ctx.stroke();
+  }
+}
+
+/** The browser's shared instance: sub-rooms over the sandbox's room service, and its own room for calls. */
 export class WebTrtcCloud implements TrtcCloud {
   readonly subClouds: WebTrtcSubCloud[] = [];
   private readonly options: Required<WebTrtcOptions>;
+  /** The shared instance's own room. */
+  readonly shared: WebTrtcSubCloud;
 
   constructor(options: WebTrtcOptions) {
     this.options = {
       serviceUrl: options.serviceUrl,
       socketFactory: options.socketFactory ?? ((url) => new WebSocket(url) as unknown as PgSocket),
     };
+    this.shared = new WebTrtcSubCloud(this.options);
+  }
+
+  enterRoom(params: TrtcParams, scene: number): Promise<void> {
+    return this.shared.enterRoom(params, scene);
+  }
+
+  exitRoom(): Promise<void> {
+    return this.shared.exitRoom();
+  }
+
+  registerListener(listener: TrtcListener): void {
+    this.shared.registerListener(listener);
+  }
+
+  unRegisterListener(listener: TrtcListener): void {
+    this.shared.unRegisterListener(listener);
   }
 
   async createSubCloud(): Promise<WebTrtcSubCloud> {
