@@ -167,7 +167,8 @@ export const ROUTE_SCENE_PLAY = kvRouteName<KvScenePlayArguments | undefined>('/
 // Scene manager.
 export const ROUTE_SCENE_DEVICE_NETWORK = kvRouteName('/sceneDeviceNetworkView');
 export const ROUTE_SCENE_MANAGER = kvRouteName('/sceneManager');
-export const ROUTE_SCENE_ROOM = kvRouteName('/sceneRoomView');
+/** The argument is the scene uid as text. */
+export const ROUTE_SCENE_ROOM = kvRouteName<string>('/sceneRoomView');
 export const ROUTE_DEVICE_MANAGER_INFO = kvRouteName('/deviceManagerInfoView');
 export const ROUTE_DEVICE_MANAGER_NAME = kvRouteName('/deviceManagerNameView');
 export const ROUTE_DEVICE_ADD_CODE = kvRouteName('/deviceAddCodeView');

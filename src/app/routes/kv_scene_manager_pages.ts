@@ -17,7 +17,7 @@ export class KvSceneManagerPages {
     KvSceneManagerPages._pages ??= [
       placeholderRoute(ROUTE_SCENE_DEVICE_NETWORK, { popGesture: false }),
       placeholderRoute(ROUTE_SCENE_MANAGER),
-      placeholderRoute(ROUTE_SCENE_ROOM),
+      { name: ROUTE_SCENE_ROOM, page: () => import('../views/scene_manager/room_detail/kv_scene_room_page') },
       placeholderRoute(ROUTE_DEVICE_MANAGER_INFO),
       placeholderRoute(ROUTE_DEVICE_MANAGER_NAME),
       placeholderRoute(ROUTE_DEVICE_ADD_CODE),

@@ -295,7 +295,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       const volume = this.isRemoteMuted(userId) ? 0 : volumeOf(now.energy - last.energy, now.duration - last.duration);
       return { userId, volume, vad: volume > 10 ? 1 : 0, pitch: 0, spectrumData: [] };
     });
-    if (this.inRoom) this.emit('onUserVoiceVolume', { userVolumes, totalVolume: Math.max(0, ...userVolumes.map((v) => v.volume)) });
+    if (this.inRoom)
+      this.emit('onUserVoiceVolume', { userVolumes, totalVolume: Math.max(0, ...userVolumes.map((v) => v.volume)) });
   }
 
   private startQuality(): void {
