@@ -87,7 +87,7 @@ function sceneOf(uid: unknown): Json | undefined {
 }
 
 /** A device as the platform shows it: its record, the simulator's state and who holds it. */
-function deviceView(uid: string): Json | null {
+export function deviceView(uid: string): Json | null {
   const device = own(playState.get().devices, uid);
   if (!device) return null;
   const sim = own(devicesState.get(), uid);
