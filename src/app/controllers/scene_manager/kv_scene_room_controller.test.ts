@@ -168,9 +168,7 @@ describe('the device list', () => {
   it('selects a listed device and clears its address; unknown uids change nothing', async () => {
     const room = new KvSceneRoomController('101');
     const a = device('A');
-    room.deviceRefreshController.addAll([
-      new (await import('../../../framework/controller_base/rx_model')).RxModel(a, 'A'),
-    ]);
+    room.deviceRefreshController.addAll([new RxModel(a, 'A')]);
     room.mediaController.streamUrls.set('A', 'trtc');
     await room.handleDeviceSelection('A');
     expect(room.selectedDevice).toBe(a);
