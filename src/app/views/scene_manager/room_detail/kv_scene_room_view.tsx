@@ -3,19 +3,14 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSceneRoomController, ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_controller';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
+import { KvRoomFloatComponent } from '../components/kv_room_float_component';
 
-export const ROOM_FLOAT_TAG = 'KvRoomFloatComponent';
+export { ROOM_FLOAT_TAG };
 export const CALL_VIEW_TAG = 'callViewTag';
 export const IN_CALL_TOAST = '正在通话中，澜境管理禁止进入';
 export const NO_MIC_TOAST = '未授权麦克风权限，无法进入，请重试';
-
-// The room's controller and window load with the room, not with the callers that may open it.
-const session = () =>
-  Promise.all([
-    import('../../../controllers/scene_manager/kv_scene_room_controller'),
-    import('../components/kv_room_float_component'),
-  ]);
 
 /** The host's live room page, opened and closed from anywhere by these operations. */
 export class KvSceneRoomView {
@@ -31,7 +26,6 @@ export class KvSceneRoomView {
       void ToastUtil.toast(IN_CALL_TOAST);
       return undefined;
     }
-    const [{ KvSceneRoomController }, { KvRoomFloatComponent }] = await session();
     const current = KvSceneRoomController.current;
     if (current && current.sceneUid !== uid) {
       // Another scene's room is minimised (or open): it closes before this one opens.
@@ -54,7 +48,6 @@ export class KvSceneRoomView {
       await KvCommonTipView.dismiss();
       return;
     }
-    const [{ KvSceneRoomController }] = await session();
     await KvSceneRoomController.dismiss();
   }
 }
