@@ -5,6 +5,7 @@ import type { WebOpenInstallSdk } from '../platform/install_attribution/open_ins
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
 import { imE2eHook, type KvImE2eHook } from './kv_im_e2e_hook';
+import type { KvSceneRoomE2eHook } from './kv_scene_room_e2e_hook';
 import type { KvTrtcE2eHook } from './kv_trtc_e2e_hook';
 
 /** What the end-to-end tests may read of a running app. */
@@ -23,6 +24,8 @@ export interface KvE2eHooks {
   backdateLogin(seconds: number): Promise<void>;
   /** A play room's audio sub-room through the room stand-in; loaded on first use. */
   trtc(): Promise<KvTrtcE2eHook>;
+  /** The host's live room; loaded on first use. */
+  sceneRoom(): Promise<KvSceneRoomE2eHook>;
   /** Opens a route of the route table by its name, as a link inside the app would. */
   toNamed(name: string, args?: unknown): void;
   /** The orientations and system bars the app asked the screen stand-in for, in order. */
@@ -75,6 +78,7 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       await KvStorage.setInt('kvLoginTime', Date.now() - seconds * 1000);
     },
     trtc: once(() => import('./kv_trtc_e2e_hook').then((m) => m.trtcE2eHook())),
+    sceneRoom: once(() => import('./kv_scene_room_e2e_hook').then((m) => m.sceneRoomE2eHook())),
     toNamed(name, args) {
       const route = navigator.registeredName(name);
       if (!route) throw new Error(`no route ${name}`);
