@@ -1,12 +1,14 @@
 import { KvSceneRoomController } from '../app/controllers/scene_manager/kv_scene_room_controller';
 import { ImManager } from '../app/services/im/im_manager';
 import { KvSceneRoomView } from '../app/views/scene_manager/room_detail/kv_scene_room_view';
+import { platform } from '../platform/platform';
+import type { WebTrtcCloud } from '../platform/trtc/web_trtc_cloud';
 
 /** What the end-to-end tests read of the host's live room, and the calls other parts of the app make. */
 export interface KvSceneRoomE2eHook {
   /** Starts opening the page, as a caller elsewhere would. */
   show(sceneUid: string): Promise<void>;
-  state(): {
+  state(): Promise<{
     registered: boolean;
     sceneUid: string;
     roomJoined: boolean;
@@ -16,7 +18,9 @@ export interface KvSceneRoomE2eHook {
     /** Uids of the listed devices whose player talks now. */
     talking: string[];
     drivers: string[];
-  };
+    /** The sub-room's last volume report. */
+    lastVolumes: unknown;
+  }>;
   /** An IM logout, as the session's end makes one. */
   imLogout(): Promise<void>;
 }
@@ -27,8 +31,10 @@ export function sceneRoomE2eHook(): KvSceneRoomE2eHook {
       // The page's promise settles when it closes.
       void KvSceneRoomView.show(sceneUid);
     },
-    state() {
+    async state() {
       const room = KvSceneRoomController.current;
+      const trtc = (await platform().loadTrtcCloud()) as Partial<WebTrtcCloud>;
+      const events = trtc.subClouds?.at(-1)?.record.events ?? [];
       return {
         registered: room !== null,
         sceneUid: room?.sceneUid ?? '',
@@ -38,6 +44,7 @@ export function sceneRoomE2eHook(): KvSceneRoomE2eHook {
         cameraUser: room?.mediaController.tpvTRTCUserId ?? '',
         talking: (room?.deviceModels ?? []).filter((m) => m.data.isTalk === true).map((m) => m.tag),
         drivers: [...(room?.groupController.driverUserIds ?? [])],
+        lastVolumes: events.findLast((e) => e.type === 'onUserVoiceVolume')?.params ?? null,
       };
     },
     imLogout: () => ImManager.instance.logOutIm(),

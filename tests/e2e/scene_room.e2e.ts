@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, test, topRoute } from './harness';
 import { logInWithIm as logIn } from './login_steps';
+import { seedSession } from './play_steps';
 
 const ANCHOR = 20;
 /** Scene 101 of the fixtures (id 1) belongs to host 20001; its room camera joins as "cam-101". */
@@ -64,31 +65,6 @@ async function until<T>(
   throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
 }
 
-/** The fixture's player 30002 drives CAR-0001 of scene 101 now. */
-async function seedDriver(t: E2eContext): Promise<void> {
-  const state = await t.admin.getState<Record<string, unknown>>('play');
-  const now = Date.now();
-  const record = {
-    id: 'e2e-room-driver',
-    owner: PLAYER,
-    deviceUid: 'CAR-0001',
-    sceneUid: 101,
-    sourceType: 'SCENE_LIST',
-    status: 'open',
-    startedAt: now,
-    chargedAt: now,
-    lastBeatAt: now,
-    settledAt: null,
-    settledBy: null,
-    billedSeconds: 0,
-    freeMinutesUsed: 0,
-    cost: 0,
-    trialSeconds: 30,
-    price: 10,
-  };
-  await t.admin.setState('play', { ...state, records: { [record.id]: record } });
-}
-
 async function setLive(t: E2eContext, live: boolean): Promise<void> {
   const res = await fetch(`${t.sandboxUrl}/__admin/scene/live`, {
     method: 'POST',
@@ -110,7 +86,8 @@ test(
   async (t) => {
     const host = { page: t.page, context: t.context, open: t.open };
     const player = await t.newContext();
-    await seedDriver(t);
+    // The fixture's player 30002 drives CAR-0001 of scene 101 now.
+    await seedSession(t, 'e2e-room-driver', { owner: PLAYER, deviceUid: 'CAR-0001', status: 'open', ago: 0 });
     await logIn(t, host, '13800000011');
     await logIn(t, player, '13800000002');
 

@@ -110,9 +110,11 @@ describe('reports', () => {
     expect(volumeOf(5, 1)).toBe(100);
   });
 
-  it('times its own round trip as the local quality, and renders only a member it knows', async () => {
+  it('reports volumes asked for before entering, times its own round trip, renders only a member it knows', async () => {
     const a = await cloud().createSubCloud();
+    await a.enableAudioVolumeEvaluation(50);
     await a.enterRoom(params('30001', TrtcRole.audience), TRTC_APP_SCENE_LIVE);
+    await until(() => a.record.events.some((e) => e.type === 'onUserVoiceVolume'), 'a volume report');
     expect(await a.registerRemoteRender('nobody', 0, 320, 180, false)).toBeNull();
     await until(() => a.record.events.some((e) => e.type === 'onNetworkQuality'), 'a quality report', 400);
     const report = a.record.events.find((e) => e.type === 'onNetworkQuality')?.params as {

@@ -304,11 +304,10 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.qualityTimer = setInterval(() => void this.reportQuality(), QUALITY_MS);
   }
 
+  /** Out of the room: no quality reports, and the next room's statistics start afresh. */
   private stopQuality(): void {
     if (this.qualityTimer !== null) clearInterval(this.qualityTimer);
     this.qualityTimer = null;
-    if (this.volumeTimer !== null) clearInterval(this.volumeTimer);
-    this.volumeTimer = null;
     this.energy.clear();
     this.losses.clear();
   }
@@ -633,6 +632,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     await this.exitRoom();
     this.destroyed = true;
     this.stopQuality();
+    void this.enableAudioVolumeEvaluation(0);
     this.listeners.clear();
     this.socket?.close();
     this.socket = null;
