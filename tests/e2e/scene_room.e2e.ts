@@ -128,7 +128,7 @@ test(
     await setLive(t, true);
     await until(() => trtc<Record<string, number>>(player.page, 'members'), hostIn, 'the host back');
 
-    // The host's back arrow, with no exclusive scene, would close it; an IM logout closes it first.
+    // An IM logout closes the page, and the host leaves the sub-room.
     await room(host.page, 'imLogout');
     await host.page.locator(topRoute(ROOM)).waitFor({ state: 'detached' });
     await until(
@@ -140,6 +140,17 @@ test(
       () => trtc<Record<string, number>>(player.page, 'members'),
       (m) => !(HOST in m),
       'the host left',
+    );
+
+    // Opened again, the back arrow closes it at once: scene 101 is not exclusive.
+    await room(host.page, 'show', SCENE_UID);
+    await until(() => trtc<Record<string, number>>(player.page, 'members'), hostIn, 'the host in again');
+    await host.page.locator(`${topRoute(ROOM)} [data-testid="scene-room-back"]`).tap();
+    await host.page.locator(topRoute(ROOM)).waitFor({ state: 'detached' });
+    await until(
+      () => trtc<Record<string, number>>(player.page, 'members'),
+      (m) => !(HOST in m),
+      'the host gone again',
     );
     await trtc(player.page, 'exit');
   },

@@ -51,6 +51,8 @@ interface Signal {
   kind: 'offer' | 'answer' | 'ice' | 'bye';
   sdp?: string;
   candidate?: RTCIceCandidateInit | null;
+  /** Offers are numbered; an answer names the offer it answers. */
+  seq?: number;
   /** For candidates: which side's connection they belong to. */
   toSender?: boolean;
 }
@@ -92,6 +94,9 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private publishing = false;
   private localStream: MediaStream | null = null;
   private readonly sendPcs = new Map<string, RTCPeerConnection>();
+  /** The number of the latest offer to each member: an answer to an older one is stale. */
+  private readonly offerSeqs = new Map<string, number>();
+  private offerSeq = 0;
   private readonly recvPcs = new Map<string, RTCPeerConnection>();
   private readonly remotes = new Map<string, Remote>();
   private allMuted = false;
@@ -198,7 +203,9 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         break;
       }
       case 'signal':
-        void this.onSignal(typeof p.from === 'string' ? p.from : '', (p.data ?? {}) as Signal);
+        void this.onSignal(typeof p.from === 'string' ? p.from : '', (p.data ?? {}) as Signal).catch((e) =>
+          this.emit('onError', { errCode: -1, errMsg: `signal: ${String(e)}` }),
+        );
         break;
       case 'cameraFrame':
         this.paintCamera(userId, p.devices);
@@ -485,9 +492,11 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     for (const track of stream.getAudioTracks()) pc.addTrack(track, stream);
     pc.onicecandidate = (e) =>
       void this.call('signal', { to: userId, data: { kind: 'ice', candidate: e.candidate?.toJSON() ?? null } });
+    const seq = ++this.offerSeq;
+    this.offerSeqs.set(userId, seq);
     const offer = await pc.createOffer();
     await pc.setLocalDescription(offer);
-    await this.call('signal', { to: userId, data: { kind: 'offer', sdp: offer.sdp } });
+    await this.call('signal', { to: userId, data: { kind: 'offer', sdp: offer.sdp, seq } });
   }
 
   private async onSignal(from: string, data: Signal): Promise<void> {
@@ -505,9 +514,12 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       await pc.setRemoteDescription({ type: 'offer', sdp: data.sdp ?? '' });
       const answer = await pc.createAnswer();
       await pc.setLocalDescription(answer);
-      await this.call('signal', { to: from, data: { kind: 'answer', sdp: answer.sdp } });
+      await this.call('signal', { to: from, data: { kind: 'answer', sdp: answer.sdp, seq: data.seq } });
     } else if (data.kind === 'answer') {
-      await this.sendPcs.get(from)?.setRemoteDescription({ type: 'answer', sdp: data.sdp ?? '' });
+      // A second offer (a member entering while this one starts publishing) makes the first answer stale.
+      const pc = this.sendPcs.get(from);
+      if (!pc || data.seq !== this.offerSeqs.get(from) || pc.signalingState !== 'have-local-offer') return;
+      await pc.setRemoteDescription({ type: 'answer', sdp: data.sdp ?? '' });
     } else if (data.kind === 'ice') {
       const pc = data.toSender ? this.sendPcs.get(from) : this.recvPcs.get(from);
       if (pc && data.candidate) await pc.addIceCandidate(data.candidate).catch(() => {});
