@@ -61,6 +61,20 @@ describe('sandbox', () => {
     expect((await app.inject({ url: '/__admin/settings' })).json().data).toEqual({ smsCode: '1234' });
   });
 
+  it('takes a POST marked as JSON without a body in every module, and refuses a broken JSON body', async () => {
+    const headers = { 'content-type': 'application/json', authorization: 'sandbox-token-30001' };
+    const empty = await app.inject({
+      method: 'POST',
+      url: '/imapp/customer/updateHomeSwitch?homeSwitch=false',
+      headers,
+    });
+    expect(empty.statusCode).toBe(200);
+    expect(empty.json().data.homeSwitch).toBe(false);
+    const broken = await app.inject({ method: 'POST', url: '/imapp/customer/updateHomeSwitch', headers, payload: '{' });
+    expect(broken.statusCode).toBe(400);
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+  });
+
   it('answers unknown paths in the envelope', async () => {
     const res = await app.inject({ url: '/nope' });
     expect(res.statusCode).toBe(404);

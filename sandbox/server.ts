@@ -3,6 +3,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './lib/envelope';
+import { acceptEmptyJson } from './lib/json_body';
 import { listenAt, portNumber } from './lib/listen';
 import { hostAllowed, listenedNames, originAllowed, ownOrigin } from './lib/origin';
 import { countRequest } from './lib/request_counts';
@@ -117,6 +118,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     state.set(request.body);
     return ok(state.get());
   });
+
+  // Every module inherits it: the app marks bodiless POSTs (query parameters only) as JSON.
+  acceptEmptyJson(app);
 
   // One registration for every route module that serves sockets (IM relay, device streams).
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });

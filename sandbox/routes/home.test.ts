@@ -86,4 +86,13 @@ describe('home grids', () => {
     expect(host).toMatchObject({ code: 0, data: { identityId: 30002, videoSwitch: false } });
     expect((await call('GET', '/imapp/search/tabs', undefined, {})).code).toBe(401);
   });
+
+  it('takes a switch change sent as JSON without a body, and refuses it when told to', async () => {
+    const url = '/imapp/customer/updateVoiceSwitch?voiceSwitch=true';
+    expect(await call('POST', url, undefined, as(30002))).toMatchObject({ code: 0, data: { voiceSwitch: true } });
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { switchRefuse: 'true' } });
+    expect((await call('POST', url.replace('true', 'false'), undefined, as(30002))).code).toBe(500);
+    const state = (await call('GET', '/__admin/state/common')).data;
+    expect(state.users['30002'].voiceSwitch).toBe(true);
+  });
 });

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { HOME_PICTURE_COUNT, homePictureColor } from '../lib/home_users';
+import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { blankRgba, encodePng } from '../lib/png';
+import { sandboxSettings } from '../lib/settings';
 import { commonState, sessionUserId } from './common';
 import { relayPresence } from './im_relay';
 
@@ -28,7 +30,7 @@ function relation(lists: Record<string, number[]>, viewer: number, other: number
   return (ids(lists, viewer).includes(other) ? 1 : 0) + (ids(lists, other).includes(viewer) ? 2 : 0);
 }
 
-function ageOf(birthday: unknown): number | null {
+export function ageOf(birthday: unknown): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(birthday ?? ''));
   if (!match) return null;
   const now = new Date();
@@ -41,7 +43,7 @@ function ageOf(birthday: unknown): number | null {
 }
 
 /** A user as the viewer sees it in a grid: relations filled in, presence from the IM relay when logged in. */
-function asSeenBy(user: Json & { identityId: number }, viewer: number): Json {
+export function asSeenBy(user: Json & { identityId: number }, viewer: number): Json {
   const s = commonState.get();
   const { permissions: _p, userSig: _s, mobile: _m, ...rest } = user;
   const presence = relayPresence(String(user.identityId));
@@ -53,7 +55,7 @@ function asSeenBy(user: Json & { identityId: number }, viewer: number): Json {
   };
 }
 
-function visibleTo(viewer: number): Array<Json & { identityId: number }> {
+export function visibleTo(viewer: number): Array<Json & { identityId: number }> {
   const s = commonState.get();
   return Object.values(s.users).filter(
     (u) => u.identityId !== viewer && relation(s.blacklist, viewer, u.identityId) === 0 && u.isDelete !== true,
@@ -92,6 +94,9 @@ const pictures = new Map<number, Buffer>();
 
 /** The home tabs, the grids' search, the search by name or id, and the host's order-taking switches. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
+  // The switch updates carry their value in the query only.
+  acceptEmptyJson(app);
+
   app.get('/imapp/search/tabs', async (request) => {
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
     return ok(HOME_TABS);
@@ -151,6 +156,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       const user = commonState.get().users[String(me)];
       if (!user) return fail(404, '用户不存在');
       if (user.videoAuthenticateStatus !== 2) return fail(403, '仅认证主播可设置接单');
+      if (sandboxSettings.get('switchRefuse') === 'true') return fail(500, '设置失败，请稍后再试');
       const value = request.query[key];
       if (value !== 'true' && value !== 'false') return fail(400, `${key} 须为 true 或 false`);
       const updated = { ...user, [key]: value === 'true' };

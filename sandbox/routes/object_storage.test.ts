@@ -86,6 +86,16 @@ describe('sandbox object storage', () => {
     expect(Object.keys(state.objects).filter((k: string) => !k.startsWith('cos/heads/'))).toEqual([]);
   });
 
+  it('refuses only the upload the setting names, counted since the reset', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { cosFailUpload: '2' } });
+    const c = (await credentials()).data;
+    const codes = [];
+    for (const name of ['a', 'b', 'c']) codes.push((await put(c, { key: `${c.path}${name}.png` })).statusCode);
+    expect(codes).toEqual([200, 500, 200]);
+    const state = (await app.inject({ url: '/__admin/state/objectStorage' })).json().data;
+    expect(Object.keys(state.objects)).not.toContain(`${c.path}b.png`);
+  });
+
   it('refuses a signature over other bytes than were sent', async () => {
     const c = (await credentials()).data;
     const expires = Math.floor(Date.now() / 1000) + 60;

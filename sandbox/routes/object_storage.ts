@@ -54,10 +54,13 @@ export interface ObjectStorageState {
 
 const credentials = new Map<string, Credential>();
 const bytes = new Map<string, Buffer>();
+/** Signed uploads since the reset; the setting `cosFailUpload` = N refuses the N-th of them. */
+let uploadCount = 0;
 
 export const objectStorageState = defineState<ObjectStorageState>('objectStorage', () => {
   credentials.clear();
   bytes.clear();
+  uploadCount = 0;
   const objects: Record<string, StoredObject> = {};
   for (const [key, color] of Object.entries(DEFAULT_HEADS)) {
     const png = solidPng(color);
@@ -153,6 +156,10 @@ export default async function objectStorageRoutes(app: FastifyInstance): Promise
       body,
     });
     if (expected !== auth.signature) return reply.code(403).send(forbidden('signature mismatch'));
+    uploadCount += 1;
+    if (sandboxSettings.get('cosFailUpload') === String(uploadCount)) {
+      return reply.code(500).send(fail(500, 'upload refused by the sandbox setting'));
+    }
     bytes.set(key, body);
     objectStorageState.update((s) => ({
       ...s,

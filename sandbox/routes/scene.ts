@@ -124,7 +124,7 @@ export function uniqueSceneView(scene: Json): Json {
   };
 }
 
-function sceneView(scene: Json): Json {
+export function sceneView(scene: Json): Json {
   const { groupId: _groupId, cameras: _cameras, ...rest } = scene;
   const devices = Object.values(playState.get().devices).filter((d) => d.sceneUid === scene.uid);
   const idle = devices.filter((d) => deviceView(String(d.deviceUid))?.serviceStatus === 0).length;

@@ -30,6 +30,13 @@ export interface KvE2eHooks {
   toNamed(name: string, args?: unknown): void;
   /** The orientations and system bars the app asked the screen stand-in for, in order. */
   screenRequests(): { orientations: string[]; bars: string[] };
+  /**
+   * Starts a WeChat login as a social-login entry would: the WeChat stand-in answers `code`, the login service
+   * takes it from there (a login that needs a phone opens the binding page).
+   */
+  wechatLogin(code: string): Promise<void>;
+  /** A value of the key-value store as text; "" when absent. */
+  storedText(key: string): string;
 }
 
 declare global {
@@ -88,5 +95,19 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       const screen = platform().screen as { orientationRequests?: string[]; barRequests?: string[] };
       return { orientations: [...(screen.orientationRequests ?? [])], bars: [...(screen.barRequests ?? [])] };
     },
+    async wechatLogin(code) {
+      const [{ KvWxManager }, { KvLoginService }, { KvKaVraController }, { Get }] = await Promise.all([
+        import('../app/app_global/third_sdk_manager/kv_wx_manager'),
+        import('../app/services/login/kv_login_service'),
+        import('../app/controllers/common/kv_ka_vra_controller'),
+        import('../framework/reactive/service_locator'),
+      ]);
+      (platform().wechat as { authAnswer?: unknown }).authAnswer = { errCode: 0, code };
+      const authCode = await KvWxManager.instance.loginWechat();
+      if (authCode === '-1') return;
+      const entity = await KvLoginService.wechatLogin(authCode);
+      if (entity) await Get.find(KvKaVraController).login(entity);
+    },
+    storedText: (key) => KvStorage.getEasyString(key),
   };
 }

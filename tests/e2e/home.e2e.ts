@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
-import { oneClickLogin } from './login_steps';
+import { type E2eContext, test, topRoute } from './harness';
+import { oneClickLogin, oneClickLoginOn } from './login_steps';
 import { centreOf, touchDrag, touchTap } from './touch';
 
 const USER_MOBILE = '13800000001';
@@ -83,23 +83,12 @@ test('without location permission the notice shows; "去开启" with the permiss
   await notice.waitFor({ state: 'detached' });
 });
 
-async function logInOn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
-  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
-  await phone.open('/');
-  await phone.page.getByText('同意并登录').tap();
-  const authPage = phone.page.locator('[data-testid="one-click-page"]');
-  await authPage.getByLabel('同意协议').tap();
-  await authPage.getByText('本机一键登录').tap();
-  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
-  await authPage.waitFor({ state: 'detached' });
-}
-
 test('the home search finds a host by nickname; "关注" holds in a new search and the host sees the follow', async (t) => {
   const common = await t.admin.getState<Record<string, unknown>>('common');
   await t.admin.setState('common', { ...common, follows: {}, fans: {} });
   const host = await t.newContext();
   await host.context.grantPermissions(['notifications']);
-  await logInOn(t, host, HOST_MOBILE);
+  await oneClickLoginOn(t, host, HOST_MOBILE);
   const { page } = t;
   await t.context.grantPermissions(['notifications']);
   await oneClickLogin(t, USER_MOBILE);

@@ -102,6 +102,18 @@ export async function oneClickLogin(t: E2eContext, mobile: string): Promise<void
   await authPage.waitFor({ state: 'detached' });
 }
 
+/** One-click login on a further phone (another browser context), ending on its tab page. */
+export async function oneClickLoginOn(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });
+  await phone.open('/');
+  await phone.page.getByText('同意并登录').tap();
+  const authPage = phone.page.locator('[data-testid="one-click-page"]');
+  await authPage.getByLabel('同意协议').tap();
+  await authPage.getByText('本机一键登录').tap();
+  await phone.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  await authPage.waitFor({ state: 'detached' });
+}
+
 /** Starts the app on a phone and logs in by touch through the one-click page, then into IM. */
 export async function logInWithIm(t: E2eContext, phone: E2ePhone, mobile: string): Promise<void> {
   await t.admin.settings({ oneClickMode: 'available', oneClickPhone: mobile });

@@ -34,6 +34,8 @@ test(
     const user = (await t.admin.getState<CommonUsers>('common')).users[USER];
     await me.getByText(user.userName ?? '', { exact: true }).waitFor({ state: 'visible' });
     for (const label of ['好友', '关注', '粉丝', '访客', '钱包']) await me.getByText(label, { exact: true }).waitFor();
+    // The sign-in card's animation decoded and draws.
+    await me.locator('.kv-me-entry-anim canvas').waitFor({ state: 'attached' });
     await me
       .locator('[data-testid="me-wallet-澜豆"]')
       .getByText(String(user.account ?? 0))

@@ -1,5 +1,6 @@
 import exifr from 'exifr';
 import type { Page } from 'playwright-core';
+import { solidPng } from '../../sandbox/lib/png';
 import { withGpsExif } from '../../src/app/components/function_widget/assets/testing/media_fixtures';
 
 /** A real 1600 × 1200 JPEG drawn by the browser, with an orientation and a location in its EXIF. */
@@ -40,4 +41,16 @@ export async function pickFirstFromAlbum(
   await page.getByTestId('asset-select').first().tap();
   await page.getByTestId('asset-confirm').tap();
   await page.getByTestId('asset-picker').waitFor({ state: 'detached' });
+}
+
+/** Opens the photo sheet with `open`, takes solid pictures of `colors` in through the album, all selected in order. */
+export async function pickPictures(page: Page, open: () => Promise<void>, colors: string[]): Promise<void> {
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册中选取').tap();
+  await (await chooser).setFiles(
+    colors.map((c, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: solidPng(c) })),
+  );
+  for (let i = 0; i < colors.length; i++) await page.getByTestId('asset-select').nth(i).tap();
+  await page.getByTestId('asset-confirm').tap();
 }

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { pickPictures } from './media_steps';
+import { liftAndDrag } from './touch';
 
 const A_MOBILE = '13800000001';
 const A = 30001;
@@ -241,39 +243,6 @@ test('visitors: a non-member sees the count and the way to VIP; a member sees wh
   await visitor.getByText(/访问了你2次/).waitFor();
 });
 
-async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).boundingBox();
-  assert.ok(box, `${selector} has no box`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Long-presses the tile at `from` until it lifts, then drags it onto the tile at `to`. */
-async function dragTile(page: Page, from: number, to: number): Promise<void> {
-  const start = await centre(page, `[data-album-index="${from}"]`);
-  const end = await centre(page, `[data-album-index="${to}"]`);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  await page.locator('[data-dragging="true"]').waitFor();
-  for (let i = 1; i <= 10; i++) {
-    const point = { x: start.x + ((end.x - start.x) * i) / 10, y: start.y + ((end.y - start.y) * i) / 10 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
-}
-
-async function pickPictures(page: Page, open: () => Promise<void>, colors: string[]): Promise<void> {
-  await open();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册中选取').tap();
-  await (await chooser).setFiles(
-    colors.map((c, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: solidPng(c) })),
-  );
-  for (let i = 0; i < colors.length; i++) await page.getByTestId('asset-select').nth(i).tap();
-  await page.getByTestId('asset-confirm').tap();
-}
-
 test('album wall: two pictures added, the first dragged to the end, one deleted; approved, another user sees them', async (t) => {
   const { page } = t;
   await oneClickLogin(t, A_MOBILE);
@@ -289,7 +258,7 @@ test('album wall: two pictures added, the first dragged to the end, one deleted;
   assert.ok(added.every((a) => a.status === 1 && a.url.startsWith(`cos/photo/${A}/`)));
   await wall.locator('[data-album-index="0"]').getByText('审核中').waitFor();
 
-  await dragTile(page, 0, 2);
+  await liftAndDrag(page, '[data-album-index="0"]', '[data-album-index="2"]');
   const moved = [added[1].id, added[2].id, added[0].id];
   await until(page, async () => (await albumOf(t, A)).map((a) => a.id).join() === moved.join(), 'the new order');
 

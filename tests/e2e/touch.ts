@@ -43,3 +43,19 @@ export async function touchDrag(page: Page, from: Point, dx: number, dy: number,
   }));
   await touch(page, from, { path });
 }
+
+/** Long-presses the element at `from` until it lifts (`data-dragging`), then drags it onto the one at `to`. */
+export async function liftAndDrag(page: Page, from: string, to: string): Promise<void> {
+  const start = await centreOf(page, from);
+  const end = await centreOf(page, to);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await page.locator('[data-dragging="true"]').waitFor();
+  for (let i = 1; i <= 10; i++) {
+    const point = { x: start.x + ((end.x - start.x) * i) / 10, y: start.y + ((end.y - start.y) * i) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
+}

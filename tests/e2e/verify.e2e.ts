@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, test, topRoute } from './harness';
-import { enterSmsCode, oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
+import { agreeAtStart, enterSmsCode, oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
 
 const MOBILE = '13800000011';
 const USER = 20001;
@@ -182,4 +182,25 @@ test('phone binding by one tap: the carrier page opens by itself and binds the n
   await cardReads(page, 'phone', '已通过');
   const users = await t.admin.getState<{ users: Record<string, { mobile?: string }> }>('common');
   assert.equal(users.users[String(USER)].mobile, '13900000033');
+});
+
+test('WeChat login needing a phone: a registered number asks first, then binds and lands on the tab page', async (t) => {
+  const { page } = t;
+  await agreeAtStart(t);
+  await page.evaluate(() => window.__kvE2e!.wechatLogin('wx-e2e-newcomer'));
+  const bind = page.locator(topRoute('/bindPhoneView'));
+  await bind.getByText('首次登录需绑定手机号', { exact: true }).waitFor({ state: 'visible' });
+  await bind.getByLabel('手机号').tap();
+  await page.keyboard.type(MOBILE);
+  await bind.getByText('获取验证码').tap();
+  await solveCaptcha(t);
+  await page.locator(topRoute('/KvLoginPhoneCodeView')).waitFor({ state: 'visible' });
+  await enterSmsCode(t);
+  await sees(page, '该手机号已注册过青柚兔账号');
+  await page.getByText('确认绑定', { exact: true }).tap();
+  await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  assert.deepEqual(await page.evaluate(() => window.__kvE2e!.routeStack()), ['/tabPage']);
+  // The WeChat identity now belongs to the number's account.
+  const login = await t.admin.getState<{ social: { wechat: Record<string, number> } }>('login');
+  assert.equal(login.social.wechat['wx-e2e-newcomer'], USER);
 });

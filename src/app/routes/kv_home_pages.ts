@@ -29,8 +29,8 @@ export class KvHomePages {
   static get getPages(): readonly KvGetPage[] {
     KvHomePages._pages ??= [
       { name: ROUTE_HOME_SEARCH, page: () => import('../views/home/home_pages/kv_home_search_view') },
-      placeholderRoute(ROUTE_HOME_FILTER),
-      placeholderRoute(ROUTE_FAST_CONNECT),
+      { name: ROUTE_HOME_FILTER, page: () => import('../views/home/home_pages/kv_home_filter_view') },
+      { name: ROUTE_FAST_CONNECT, page: () => import('../views/home/home_pages/kv_fast_connect_page') },
       placeholderRoute(ROUTE_USER_DETAIL, { binding: countUserDetail }),
       placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
       placeholderRoute(ROUTE_CHARM_LEVEL),

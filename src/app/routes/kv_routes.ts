@@ -9,7 +9,9 @@ import type { KvRelationShipType } from '../models/profile/kv_relation_ship_type
 import type { KvContentEditType, NameEditType } from '../models/profile/kv_text_edit_type';
 import type { KvWithdrawCoinPackages } from '../models/profile/kv_withdraw_info_entity';
 import type { KvWithdrawOrderEntity } from '../models/profile/kv_withdraw_order_entity';
+import type { KvSceneDeviceEntity } from '../models/scene/kv_scene_device_entity';
 import type { KvSceneEntity } from '../models/scene/kv_scene_entity';
+import type { KvDeviceManagerUpdateType } from '../models/scene_manager/kv_device_manager_update_type';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
 // (kv_*_pages.ts) build the pages under these names. A route without an argument type takes none. Kept
@@ -165,19 +167,22 @@ export const ROUTE_SCENE_SEARCH = kvRouteName('/sceneSearchView');
 export const ROUTE_SCENE_PLAY = kvRouteName<KvScenePlayArguments | undefined>('/scenePlayV2View');
 
 // Scene manager.
-export const ROUTE_SCENE_DEVICE_NETWORK = kvRouteName('/sceneDeviceNetworkView');
+/** The device to set up; true once its Wi-Fi set-up succeeded. */
+export const ROUTE_SCENE_DEVICE_NETWORK = kvRouteName<KvSceneDeviceEntity | undefined, boolean>(
+  '/sceneDeviceNetworkView',
+);
 export const ROUTE_SCENE_MANAGER = kvRouteName('/sceneManager');
 /** The argument is the scene uid as text. */
 export const ROUTE_SCENE_ROOM = kvRouteName<string>('/sceneRoomView');
-export const ROUTE_DEVICE_MANAGER_INFO = kvRouteName('/deviceManagerInfoView');
-export const ROUTE_DEVICE_MANAGER_NAME = kvRouteName('/deviceManagerNameView');
+export const ROUTE_DEVICE_MANAGER_INFO = kvRouteName<KvSceneDeviceEntity>('/deviceManagerInfoView');
+export const ROUTE_DEVICE_MANAGER_NAME = kvRouteName<KvDeviceManagerUpdateType>('/deviceManagerNameView');
 export const ROUTE_DEVICE_ADD_CODE = kvRouteName('/deviceAddCodeView');
 export const ROUTE_ROOM_ADD = kvRouteName('/roomAddView');
 
 // Home.
 export const ROUTE_HOME_SEARCH = kvRouteName('/homeSearchView');
 export const ROUTE_HOME_FILTER = kvRouteName('/homeFilterView');
-export const ROUTE_FAST_CONNECT = kvRouteName('/fastConnectView');
+export const ROUTE_FAST_CONNECT = kvRouteName<{ type: number }>('/fastConnectView');
 export const ROUTE_USER_DETAIL = kvRouteName<KvUserDetailArguments>('/userDetailView');
 export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName('/userDetailReciveGiftView');
 export const ROUTE_CHARM_LEVEL = kvRouteName('/charmLevelView');

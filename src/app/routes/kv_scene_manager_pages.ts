@@ -16,12 +16,18 @@ export class KvSceneManagerPages {
   static get getPages(): readonly KvGetPage[] {
     KvSceneManagerPages._pages ??= [
       placeholderRoute(ROUTE_SCENE_DEVICE_NETWORK, { popGesture: false }),
-      placeholderRoute(ROUTE_SCENE_MANAGER),
+      { name: ROUTE_SCENE_MANAGER, page: () => import('../views/scene_manager/kv_scene_manager_view') },
       { name: ROUTE_SCENE_ROOM, page: () => import('../views/scene_manager/room_detail/kv_scene_room_page') },
-      placeholderRoute(ROUTE_DEVICE_MANAGER_INFO),
-      placeholderRoute(ROUTE_DEVICE_MANAGER_NAME),
+      {
+        name: ROUTE_DEVICE_MANAGER_INFO,
+        page: () => import('../views/scene_manager/view/kv_device_manager_info_view'),
+      },
+      {
+        name: ROUTE_DEVICE_MANAGER_NAME,
+        page: () => import('../views/scene_manager/view/kv_device_manager_name_view'),
+      },
       placeholderRoute(ROUTE_DEVICE_ADD_CODE),
-      placeholderRoute(ROUTE_ROOM_ADD),
+      { name: ROUTE_ROOM_ADD, page: () => import('../views/scene_manager/view/kv_room_add_view') },
     ];
     return KvSceneManagerPages._pages;
   }

@@ -1,26 +1,306 @@
-import { makeObservable, observable } from 'mobx';
-import { kvPrint } from '../../../framework/logger/kv_print';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import {
+  DialogTaskLevel,
+  DialogTaskQueueData,
+  KvAsyncDialogTaskQueue,
+} from '../../../framework/manager/kv_async_dialog_task_queue';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { kvGreetingDelayTimer } from '../../app_global/kv_greeting_delay_timer';
+import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvNewAccostEntity } from '../../models/home/kv_new_accost_entity';
+import { ROUTE_TAB } from '../../routes/kv_routes';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+import {
+  HOME_ACCOST_TAG,
+  KvHomeAccostView,
+  type KvHomeAccostViewSource,
+} from '../../views/home/accost/kv_home_accost_view';
 
-/** The accost pop-up; until the pop-up itself lands it offers no greetings and shows nothing. */
-export class KvAccostController extends GetxController {
+export const ACCOST_BATCH = 20;
+export const ACCOST_PAGE = 4;
+export const NO_MORE_USERS = '已经没有更多用户了';
+export const TOO_MANY_SELECTED = '可搭讪次数超过选中人数';
+export const NO_MORE_TODAY = '你的要求太高啦，接下来已经没有合适的用户了，明天再来吧';
+export const DEFAULT_TAG_BADGE = 'assets/public/5c52b6f82b06.png';
+
+const tagTable: Record<string, string> = {
+  nkm: '距离：',
+  gold_member: 'assets/public/c09df176a2a9.png',
+  platinum_member: 'assets/public/ec80084878b8.png',
+  new_certified_male: 'assets/public/8f0984c8f0de.png',
+  new_certified_female: 'assets/public/971ef50fda05.png',
+  high_rating: 'assets/public/e5b54ca6efb0.png',
+  recently_active: 'assets/public/c7fc64971360.png',
+  similar_age: 'assets/public/611e5e580c17.png',
+  same_city: '与你同城',
+};
+
+function intOf(value: unknown): number | null {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/**
+ * The greeting pop-up: when it shows (at once on the home tab, after the server's delay elsewhere), its
+ * candidates in batches of 20 shown four at a time, the preselection within today's allowance, and sending.
+ */
+export class KvAccostController extends GetxController implements KvHomeAccostViewSource {
   static get instance(): KvAccostController {
     return Get.isRegistered(KvAccostController) ? Get.find(KvAccostController) : Get.put(new KvAccostController());
   }
 
+  displayOffset = 0;
+  unshownCount = 0;
+  candidateBuffer: KvNewAccostEntity[] = [];
+  shownCandidates: KvNewAccostEntity[] = [];
   /** Greetings left today; the home page's floating entry shows while it is above 0. */
   remainingCount = 0;
+  selectedCandidates: KvNewAccostEntity[] = [];
+  pendingShow = false;
+  showNow = false;
+  otherPageTimer: ReturnType<typeof setTimeout> | null = null;
+  firstLoad = false;
+  sending = false;
 
   constructor() {
     super();
-    makeObservable(this, { remainingCount: observable });
+    makeObservable(this, {
+      shownCandidates: observableShallow,
+      remainingCount: observable,
+      selectedCandidates: observableShallow,
+      pendingShow: observable,
+      showNow: observable,
+      firstLoad: observable,
+      sending: observable,
+      moveAccostFocus: action,
+      clearSelect: action,
+      handleSelectChange: action,
+    });
   }
 
-  /** Whether the pop-up is due; nothing is due before the pop-up exists. */
-  async startAccostCheck(): Promise<void> {}
+  override onInit(): void {
+    super.onInit();
+    void this.initCount();
+  }
 
-  clickShow(): void {
-    kvPrint('KvAccostController.clickShow');
+  override onClose(): void {
+    this.cancelOtherPageTimer();
+    super.onClose();
+  }
+
+  async initCount(): Promise<void> {
+    await this.refreshRemainingGreetCount();
+  }
+
+  /** False when the count could not be read: the check or show then ends there. */
+  private async refreshRemainingGreetCount(): Promise<boolean> {
+    const reply = await KvHomeServices.getAccostRemainingGreetings().catch(() => null);
+    const count = reply && typeof reply === 'object' ? intOf((reply as Record<string, unknown>).greetCount) : null;
+    if (count === null) return false;
+    runInAction(() => {
+      this.remainingCount = count;
+    });
+    return true;
+  }
+
+  private set(values: Partial<Pick<KvAccostController, 'pendingShow' | 'showNow' | 'firstLoad' | 'sending'>>): void {
+    runInAction(() => Object.assign(this, values));
+  }
+
+  async startAccostCheck(): Promise<void> {
+    if (this.pendingShow) {
+      this.enqueueAccostDialog();
+      this.set({ pendingShow: false });
+      return;
+    }
+    const reply = await KvHomeServices.getAccostIsPop().catch(() => null);
+    const isPop = reply && typeof reply === 'object' ? (reply as Record<string, unknown>).isPop : undefined;
+    if (isPop !== true) return;
+    this.set({ firstLoad: true });
+    if (!(await this.refreshRemainingGreetCount())) return;
+    void this.getAccostMemberList();
+  }
+
+  async clickShow(): Promise<void> {
+    this.set({ showNow: true, firstLoad: true });
+    if (!(await this.refreshRemainingGreetCount())) return;
+    void this.getAccostMemberList();
+  }
+
+  async getAccostMemberList(): Promise<void> {
+    const list = await KvHomeServices.getAccostList({ size: ACCOST_BATCH }).catch(() => null);
+    if (!list || list.length === 0) {
+      void ToastUtil.toast(NO_MORE_USERS);
+      return;
+    }
+    if (this.firstLoad) await this.handleFirstLoad(list);
+    else this.handleSubsequentLoad(list);
+  }
+
+  private async handleFirstLoad(list: KvNewAccostEntity[]): Promise<void> {
+    this.set({ firstLoad: false });
+    this.clearSelect();
+    this.candidateBuffer.push(...list);
+    this.unshownCount += list.length;
+    this.moveAccostFocus();
+    await this.handleDialogDisplay();
+    this.set({ showNow: false });
+  }
+
+  private handleSubsequentLoad(list: KvNewAccostEntity[]): void {
+    this.candidateBuffer.push(...list);
+    this.unshownCount += list.length;
+    this.moveAccostFocus();
+  }
+
+  moveAccostFocus(): void {
+    let page = Math.min(this.unshownCount, ACCOST_PAGE);
+    if (this.displayOffset + page > this.candidateBuffer.length)
+      page = this.candidateBuffer.length - this.displayOffset;
+    page = Math.max(0, page);
+    this.shownCandidates = this.candidateBuffer.slice(this.displayOffset, this.displayOffset + page);
+    const preselected = Math.max(0, Math.min(page, this.remainingCount));
+    this.selectedCandidates = this.shownCandidates
+      .slice(0, preselected)
+      .map((c) => KvNewAccostEntity.fromJson(JSON.parse(JSON.stringify(c.toJson()))));
+    this.unshownCount -= page;
+    this.displayOffset += page;
+  }
+
+  switchAccostList(): void {
+    if (this.unshownCount > 0) this.moveAccostFocus();
+    else void this.getAccostMemberList();
+  }
+
+  private async handleDialogDisplay(): Promise<void> {
+    const onHomeTab =
+      Get.currentRoute.includes(ROUTE_TAB) && kvMainTabIndex.read !== null && kvMainTabIndex.read() === 0;
+    if (onHomeTab) this.handleHomePageDialog();
+    else await this.handleOtherPageDialog();
+  }
+
+  private handleHomePageDialog(): void {
+    if (this.showNow) {
+      this.enqueueAccostDialog();
+      return;
+    }
+    if (kvGreetingDelayTimer.isRunning?.() === true) return;
+    void kvGreetingDelayTimer.start?.();
+  }
+
+  private async handleOtherPageDialog(): Promise<void> {
+    if (this.showNow) {
+      this.set({ pendingShow: true });
+      return;
+    }
+    const seconds = intOf(await KvHomeServices.getAccostDelayTime().catch(() => null)) ?? 0;
+    if (this.otherPageTimer !== null || this.isClosed) return;
+    this.otherPageTimer = setTimeout(() => {
+      this.otherPageTimer = null;
+      this.set({ pendingShow: true });
+    }, Math.max(0, seconds) * 1000);
+  }
+
+  private cancelOtherPageTimer(): void {
+    if (this.otherPageTimer !== null) clearTimeout(this.otherPageTimer);
+    this.otherPageTimer = null;
+  }
+
+  private enqueueAccostDialog(): void {
+    void KvAsyncDialogTaskQueue.instance.addDialogTask(
+      new DialogTaskQueueData({
+        id: HOME_ACCOST_TAG,
+        level: DialogTaskLevel.normal,
+        clearAllAfterShow: false,
+        replaceDuplicate: true,
+        showDialog: () => KvHomeAccostView.show(this),
+      }),
+    );
+  }
+
+  // Selection
+
+  private canFreelySelect(): boolean {
+    return this.remainingCount > 3;
+  }
+
+  private hasSelectionSpace(): boolean {
+    return this.remainingCount !== this.selectedCandidates.length;
+  }
+
+  private findSelectIndex(candidate: KvNewAccostEntity): number {
+    return this.selectedCandidates.findIndex((c) => c.identityId === candidate.identityId);
+  }
+
+  isUserSelected(candidate: KvNewAccostEntity): boolean {
+    return this.findSelectIndex(candidate) >= 0;
+  }
+
+  /** True when the candidate can be toggled; false masks it with "今日次数已用光". */
+  hideMask(candidate: KvNewAccostEntity): boolean {
+    return this.canFreelySelect() || this.hasSelectionSpace() || this.isUserSelected(candidate);
+  }
+
+  handleSelectChange(candidate: KvNewAccostEntity): void {
+    if (!this.hideMask(candidate)) return;
+    const index = this.findSelectIndex(candidate);
+    if (index >= 0) this.selectedCandidates = this.selectedCandidates.filter((_, i) => i !== index);
+    else this.selectedCandidates = [...this.selectedCandidates, candidate];
+  }
+
+  getTagName(candidate: KvNewAccostEntity): string {
+    const sign = candidate.tagSign;
+    if (!sign) return '';
+    const value = tagTable[sign];
+    if (value === undefined || !Object.hasOwn(tagTable, sign)) return DEFAULT_TAG_BADGE;
+    if (sign === 'nkm') return `${value}${candidate.tagName ?? ''}`;
+    return value;
+  }
+
+  async startAccost(): Promise<void> {
+    const chosen = this.selectedCandidates;
+    if (this.remainingCount < chosen.length) {
+      void ToastUtil.toast(TOO_MANY_SELECTED);
+      return;
+    }
+    if (this.sending) return;
+    this.set({ sending: true });
+    try {
+      const sent = await KvHomeServices.getAccostGreet(
+        chosen.map((c) => ({
+          accostId: c.identityId === null || c.identityId === undefined ? null : String(c.identityId),
+          tagSign: c.tagSign,
+          tagName: c.tagName,
+        })),
+      );
+      // A refused greeting keeps the count, the selection and the page; the service showed why.
+      if (!sent) return;
+      runInAction(() => {
+        this.remainingCount -= chosen.length;
+      });
+      if (this.remainingCount <= 0) this.dismiss();
+      else if (this.unshownCount > 0) this.switchAccostList();
+      else {
+        void ToastUtil.toast(NO_MORE_TODAY);
+        this.dismiss();
+      }
+    } finally {
+      this.set({ sending: false });
+    }
+  }
+
+  dismiss(): void {
+    this.clearSelect();
+    KvHomeAccostView.dismiss();
+  }
+
+  clearSelect(): void {
+    this.unshownCount = 0;
+    this.displayOffset = 0;
+    this.candidateBuffer = [];
+    this.shownCandidates = [];
+    this.selectedCandidates = [];
   }
 }

@@ -123,9 +123,19 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
   async initFilterData(): Promise<void> {
     this.ageFromText = KvStorage.getEasyString('ageStartString', { defValue: '18' });
     this.ageToText = KvStorage.getEasyString('ageEndString', { defValue: '55+' });
-    this.ageStartValue = KvStorage.getDouble('ageStart', 0);
-    this.ageEndValue = KvStorage.getDouble('ageEnd', 1);
-    this.gender = KvStorage.getInt('gender', { defValue: 0 });
+    // A value outside what the filter page writes counts as not stored.
+    const fraction = (key: string, def: number) => {
+      const value = KvStorage.getDouble(key, def);
+      return value >= 0 && value <= 1 ? value : def;
+    };
+    this.ageStartValue = fraction('ageStart', 0);
+    this.ageEndValue = fraction('ageEnd', 1);
+    if (this.ageStartValue > this.ageEndValue) {
+      this.ageStartValue = 0;
+      this.ageEndValue = 1;
+    }
+    const gender = KvStorage.getInt('gender', { defValue: 0 });
+    this.gender = gender === 1 || gender === 2 ? gender : 0;
     this.onlineOnly = KvStorage.getBool('isOnline', { defValue: false });
   }
 

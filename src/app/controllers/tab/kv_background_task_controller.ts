@@ -7,6 +7,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
 import type { KvPageStayEnum } from '../../app_global/kv_app_enums';
 import { GIFT_MAX_BYTES, giftFileFor } from '../../app_global/kv_gift_files';
+import { kvGreetingDelayTimer } from '../../app_global/kv_greeting_delay_timer';
 import {
   KvPointEntity,
   type PagePoint,
@@ -38,6 +39,8 @@ export class KvBackgroundTaskController extends GetxController {
   giftDownload: Promise<void> = Promise.resolve();
 
   override onInit(): void {
+    kvGreetingDelayTimer.isRunning = () => this._greetingTimer !== null;
+    kvGreetingDelayTimer.start = () => this.startGreetingDelayShowTime();
     this.pageStayPoller = new ApiPoller(() => this.postPageData(), PAGE_DATA_SECONDS);
     this.heartBeatPoller = new ApiPoller(() => this.heartbeat(), HEARTBEAT_SECONDS);
     this.startBackgroundTask();
@@ -113,11 +116,13 @@ export class KvBackgroundTaskController extends GetxController {
     this.cancelGreetingTimer();
     this._greetingTimer = setTimeout(() => {
       this._greetingTimer = null;
-      KvAccostController.instance.clickShow();
+      void KvAccostController.instance.clickShow();
     }, Math.max(0, seconds) * 1000);
   }
 
   override onClose(): void {
+    kvGreetingDelayTimer.isRunning = null;
+    kvGreetingDelayTimer.start = null;
     this.heartBeatPoller?.stop();
     this.cancelGreetingTimer();
     this.pageStayPoller?.stop();

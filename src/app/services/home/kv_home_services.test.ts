@@ -9,6 +9,7 @@ import { discovery, FakeTransport, json } from '../../../framework/network/testi
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -101,6 +102,14 @@ describe('KvHomeServices', () => {
     replies['/imapp/search/tabs'] = { code: 500, msg: '坏了' };
     expect(await S.getKvAlbumList(5, none)).toEqual([]);
     expect(await S.getKvHomeTabs(undefined, true, none)).toBeNull();
+  });
+
+  it('tells an accepted greeting from a refused one, whose message it toasts', async () => {
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    expect(await S.getAccostGreet([{ accostId: '7' }])).toBe(true);
+    replies['/imapp/accost/greet'] = { code: 400, msg: '今日搭讪次数不足' };
+    expect(await S.getAccostGreet([{ accostId: '7' }])).toBe(false);
+    expect(toast).toHaveBeenCalledWith('今日搭讪次数不足');
   });
 
   it('keeps the charm caches apart per account', async () => {

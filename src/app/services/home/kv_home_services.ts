@@ -1,5 +1,6 @@
 import { ApiMethod } from '../../../framework/network/api_method';
 import { type KvCancelTokenLike, KvHttpClient, type KvRequestOptions } from '../../../framework/network/kv_http_client';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvAlbumEntity } from '../../models/common/kv_album_entity';
 import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -84,8 +85,19 @@ export class KvHomeServices {
     return call(GET, '/imapp/accost/select', { type: 'List<KvNewAccostEntity>', queryParameters: params });
   }
 
-  static getAccostGreet(list: Array<Record<string, string>>): Promise<unknown> {
-    return call(POST, '/imapp/accost/greet', { queryData: list });
+  /** True once the server took the greetings; a refusal toasts its message (a network failure has its own). */
+  static async getAccostGreet(list: Array<Record<string, string | null | undefined>>): Promise<boolean> {
+    let accepted = false;
+    await call(POST, '/imapp/accost/greet', {
+      queryData: list,
+      onSuccess: () => {
+        accepted = true;
+      },
+      onError: (code, msg) => {
+        if (code !== -1 && msg !== '') void ToastUtil.toast(msg);
+      },
+    });
+    return accepted;
   }
 
   static getKvRecipientList(params: Query, cancelToken?: Token): Promise<KvGiftEntity[] | null> {

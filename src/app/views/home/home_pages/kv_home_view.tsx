@@ -13,6 +13,7 @@ import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_control
 import { KvAccostController } from '../../../controllers/home/kv_accost_controller';
 import { KvHomeController } from '../../../controllers/home/kv_home_controller';
 import { ROUTE_HOME_FILTER, ROUTE_HOME_SEARCH } from '../../../routes/kv_routes';
+import { KvHomeHeadComponent } from './component/kv_home_head_component';
 import { KvHomeListView } from './kv_home_list_view';
 import './kv_home_view.css';
 
@@ -136,6 +137,7 @@ export const KvHomeView = observer(function KvHomeView() {
         </div>
         <div className="kv-home-column">
           <div className="kv-home-safe-top" />
+          <KvHomeHeadComponent />
           <TabRow home={home} />
           <TabPages home={home} />
         </div>

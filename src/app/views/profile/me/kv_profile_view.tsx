@@ -37,7 +37,7 @@ export class SignInAnimation {
   private player: SvgaPlayerLike | null = null;
   private loading = false;
 
-  async load(host: HTMLElement | null): Promise<void> {
+  async load(host: HTMLDivElement | null): Promise<void> {
     if (this.loading) return;
     if (this.player) {
       this.player.startAnimation();
@@ -49,7 +49,7 @@ export class SignInAnimation {
       const asset = SVGA_ASSETS[`../../../../${SIGN_IN_SVGA}`];
       if (!asset) throw new Error(`no such asset: ${SIGN_IN_SVGA}`);
       const [url, SVGA] = await Promise.all([asset(), import('svgaplayerweb')]);
-      const player = new SVGA.Player(host as HTMLDivElement);
+      const player = new SVGA.Player(host);
       const item = await new Promise<unknown>((resolve, reject) => new SVGA.Parser().load(url, resolve, reject));
       player.loops = 0;
       player.setVideoItem(item as never);
@@ -86,7 +86,7 @@ function useProfilePage() {
     const controller = Get.put(new KvProfileController());
     const signIn = new KvSignInDialogManager();
     const animation = new SignInAnimation();
-    const host: { current: HTMLElement | null } = { current: null };
+    const host: { current: HTMLDivElement | null } = { current: null };
     const byRole = (status: number | null | undefined) => {
       if (status === 2) {
         signIn.hideSignInDialog();
@@ -157,7 +157,7 @@ const EntryRow = observer(function EntryRow({
   animationHost,
 }: {
   controller: KvProfileController;
-  animationHost: { current: HTMLElement | null };
+  animationHost: { current: HTMLDivElement | null };
 }) {
   const inviteShown = SettingKey.inviteHidden.getBool(false);
   return (
@@ -174,7 +174,8 @@ const EntryRow = observer(function EntryRow({
           className="kv-me-entry-task"
           onTap={() => void Get.toNamed(ROUTE_TASK_CENTER).then(() => controller.checkClaimableTasks())}
         >
-          <span
+          {/* The player draws into a canvas it adds to a div (any other element it takes for a canvas). */}
+          <div
             className="kv-me-entry-anim"
             ref={(el) => {
               animationHost.current = el;

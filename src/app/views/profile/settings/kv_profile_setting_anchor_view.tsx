@@ -1,5 +1,7 @@
-import { Picker } from 'antd-mobile';
+import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useState } from 'react';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
@@ -28,18 +30,61 @@ export function defaultPriceIndex(
   return i >= 0 ? i : 0;
 }
 
+/** The bottom sheet of prices: the title at the left, "确定" at the right, the wheel below. */
+function PriceWheelSheet({
+  title,
+  options,
+  start,
+  onConfirm,
+}: {
+  title: string;
+  options: readonly number[];
+  start: number;
+  onConfirm: (position: number) => void;
+}) {
+  const [position, setPosition] = useState(start);
+  return (
+    <div className="kv-set-price-sheet" data-testid="price-sheet">
+      <div className="kv-set-price-sheet-head">
+        <span>{title}</span>
+        <KvSpringTap onTap={() => onConfirm(position)} testId="price-sheet-confirm">
+          <span className="kv-set-price-sheet-ok">确定</span>
+        </KvSpringTap>
+      </div>
+      <PickerView
+        columns={[options.map((o, i) => ({ label: `${o}澜豆`, value: String(i) }))]}
+        value={[String(position)]}
+        onChange={(value) => {
+          const next = Number(value[0]);
+          if (Number.isInteger(next)) setPosition(next);
+        }}
+        style={{ '--height': '190px', '--item-height': '54px' } as CSSProperties}
+      />
+    </div>
+  );
+}
+
 export async function showPriceLockDialog(c: KvProfileCommonSettingController, type: KvPriceUpdateType): Promise<void> {
   const start = defaultPriceIndex(await typeList(c, type), priceOf(c.userEntity, type), type);
   const options = await typeList(c, type);
-  const value = await Picker.prompt({
-    columns: [options.map((o, i) => ({ label: `${o}澜豆`, value: String(i) }))],
-    defaultValue: [String(start)],
-    title: type.title,
-    confirmText: '确定',
-    cancelText: '取消',
+  await KvOverlay.show({
+    kind: 'sheet',
+    alignment: 'bottom',
+    render: () => (
+      <PriceWheelSheet
+        title={type.title}
+        options={options}
+        start={start}
+        onConfirm={(position) => {
+          KvOverlay.dismiss();
+          void showPrice(c, type, position);
+        }}
+      />
+    ),
   });
-  if (!value) return;
-  const position = Number(value[0] ?? start);
+}
+
+async function showPrice(c: KvProfileCommonSettingController, type: KvPriceUpdateType, position: number) {
   const now = c.optionCache.get(type.name) ?? (await c.getPriceOptions(type));
   if (Number.isInteger(position) && position >= 0 && position < now.length) {
     await c.changePriceWithType(type, now[position]);

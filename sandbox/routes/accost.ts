@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { own } from '../lib/own';
+import { sandboxSettings } from '../lib/settings';
+import { defineState } from '../lib/state';
+import { commonState, sessionUserId } from './common';
+import { ageOf, visibleTo } from './home';
+
+type Json = Record<string, unknown>;
+
+export const DAILY_GREETINGS = 10;
+const MAX_BATCH = 50;
+const TAG_SIGNS = ['nkm', 'same_city', 'gold_member', 'high_rating', '', 'recently_active', 'similar_age', 'unknown'];
+
+export interface Greeting {
+  from: number;
+  to: number;
+  tagSign: string;
+  tagName: string;
+  day: string;
+}
+
+interface AccostState {
+  /** Greetings a user may send per day; by user id, else the default. */
+  allowance: Record<string, number>;
+  greetings: Greeting[];
+  /** Where each user's next batch of candidates starts. */
+  cursor: Record<string, number>;
+}
+
+export const accostState = defineState<AccostState>('accost', () => ({ allowance: {}, greetings: [], cursor: {} }));
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+function greetedToday(from: number): Greeting[] {
+  const day = today();
+  return accostState.get().greetings.filter((g) => g.from === from && g.day === day);
+}
+
+function remaining(from: number): number {
+  const setting = Number.parseInt(sandboxSettings.get('accostDailyGreetings') ?? '', 10);
+  const allowance =
+    own(accostState.get().allowance, String(from)) ?? (Number.isSafeInteger(setting) ? setting : DAILY_GREETINGS);
+  return Math.max(0, allowance - greetedToday(from).length);
+}
+
+function candidatesFor(viewer: number): Array<Json & { identityId: number }> {
+  const me = commonState.get().users[String(viewer)];
+  const greeted = new Set(greetedToday(viewer).map((g) => g.to));
+  const otherGender = me?.gender === 1 ? 2 : me?.gender === 2 ? 1 : null;
+  return visibleTo(viewer).filter(
+    (u) => !greeted.has(u.identityId) && (otherGender === null || u.gender === otherGender),
+  );
+}
+
+function asCandidate(u: Json & { identityId: number }): Json {
+  const ext = (u.customerExt as Json | undefined) ?? {};
+  const tagSign = TAG_SIGNS[u.identityId % TAG_SIGNS.length] as string;
+  const age = ageOf(u.birthday);
+  return {
+    identityId: u.identityId,
+    userName: u.userName ?? '',
+    gender: u.gender,
+    ...(age !== null ? { age } : {}),
+    ...(ext.city ? { city: ext.city } : {}),
+    headSystemUrl: ext.headSystemUrl ?? '',
+    sign: u.sign ?? '',
+    isOnline: u.isOnline === true,
+    tagSign,
+    tagName: tagSign === 'nkm' ? `${(u.identityId % 9) + 1}.2km` : '',
+  };
+}
+
+/**
+ * The greeting pop-up's server side: a day's allowance per user, candidates not greeted today, and the
+ * greetings themselves kept in the "accost" state. `accostDailyGreetings` sets the allowance (10 unless set;
+ * the state's per-user allowance wins), `accostIsPop` = "false" keeps the pop-up away,
+ * `accostDelaySecond` sets the delay, `accostGreetRefuse` = "true" refuses greetings.
+ */
+export default async function accostRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/imapp/accost/getIsPop', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok({ isPop: sandboxSettings.get('accostIsPop') !== 'false' && remaining(me) > 0 });
+  });
+
+  app.get('/imapp/accost/getDelaySecond', async (request) => {
+    if (sessionUserId(request) === null) return fail(401, '登录已失效');
+    // By default long enough that the pop-up stays out of runs that do not wait for it.
+    const seconds = Number.parseInt(sandboxSettings.get('accostDelaySecond') ?? '300', 10);
+    return ok(Number.isFinite(seconds) ? Math.max(0, seconds) : 0);
+  });
+
+  app.get('/imapp/accost/getRemainingGreetings', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok({ greetCount: remaining(me) });
+  });
+
+  app.get<{ Querystring: { size?: string } }>('/imapp/accost/select', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const size = Number.parseInt(request.query.size ?? '20', 10);
+    if (!Number.isSafeInteger(size) || size < 1 || size > MAX_BATCH) return fail(400, `size 须为 1 到 ${MAX_BATCH}`);
+    const all = candidatesFor(me);
+    if (all.length === 0) return ok([]);
+    const start = (own(accostState.get().cursor, String(me)) ?? 0) % all.length;
+    const batch = [...all.slice(start), ...all.slice(0, start)].slice(0, size);
+    accostState.update((s) => ({ ...s, cursor: { ...s.cursor, [String(me)]: start + batch.length } }));
+    return ok(batch.map(asCandidate));
+  });
+
+  app.post<{ Body: unknown }>('/imapp/accost/greet', async (request) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    if (sandboxSettings.get('accostGreetRefuse') === 'true') return fail(500, '搭讪失败，请稍后再试');
+    const body = request.body;
+    if (!Array.isArray(body) || body.length === 0) return fail(400, '请选择要搭讪的用户');
+    const users = commonState.get().users;
+    const picked: Greeting[] = [];
+    const day = today();
+    for (const entry of body) {
+      const map = entry && typeof entry === 'object' ? (entry as Json) : {};
+      const to = Number.parseInt(String(map.accostId ?? ''), 10);
+      if (!Number.isSafeInteger(to) || to === me || !own(users, String(to))) return fail(400, '用户不存在');
+      if (picked.some((g) => g.to === to) || greetedToday(me).some((g) => g.to === to))
+        return fail(400, '今天已经搭讪过该用户');
+      picked.push({ from: me, to, tagSign: String(map.tagSign ?? ''), tagName: String(map.tagName ?? ''), day });
+    }
+    if (picked.length > remaining(me)) return fail(400, '今日搭讪次数不足');
+    accostState.update((s) => ({ ...s, greetings: [...s.greetings, ...picked] }));
+    return ok(null);
+  });
+}

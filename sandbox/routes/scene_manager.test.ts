@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { sessionsState } from './common';
+import { objectStorageState } from './object_storage';
+
+let app: FastifyInstance;
+const HOST = 20001;
+const token = (id: number) => ({ authorization: `sandbox-token-${id}`, 'content-type': 'application/json' });
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+  sessionsState.update((s) => ({ ...s, 'sandbox-token-20001': 20001, 'sandbox-token-20002': 20002 }));
+});
+
+async function call(method: 'GET' | 'POST', url: string, id: number | null = HOST, payload?: unknown) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: id === null ? {} : token(id),
+    payload: (payload ?? (method === 'POST' ? {} : undefined)) as never,
+  });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+const uids = (list: Array<{ deviceUid: string }>) => list.map((d) => d.deviceUid);
+
+function uploaded(userId: number, key: string) {
+  objectStorageState.update((s) => ({
+    ...s,
+    objects: { ...s.objects, [key]: { contentType: 'image/png', size: 1, userId } },
+  }));
+}
+
+describe('sandbox scene manager', () => {
+  it('lists devices by ownership and type, with the host view of each', async () => {
+    const mine = (q: string) => call('GET', `/iot/device/admin/mine?pageNum=1&pageSize=10&${q}`);
+    expect(uids((await mine('queryType=1')).data)).toEqual(['CAR-0001', 'CAR-0002', 'CAR-0301', 'DOG-0001']);
+    expect(uids((await mine('queryType=2')).data)).toEqual(['DOG-0501']);
+    expect((await mine('queryType=0')).data).toHaveLength(5);
+    expect(uids((await mine('queryType=1&deviceTypeUid=D0020010000')).data)).toEqual(['DOG-0001']);
+    const car = (await mine('queryType=1')).data[0];
+    expect([car.serviceStatus, car.networkStatus, car.wifiName]).toEqual([0, true, 'QTZ-Studio-5G']);
+    expect(car.adminIds).toBeUndefined();
+    expect((await call('GET', '/iot/device/admin/mine?queryType=0', 30001)).data).toEqual([]);
+    expect((await call('GET', '/iot/device/admin/mine?queryType=1', null)).code).toBe(401);
+  });
+
+  it('gives the types among the caller’s devices of one ownership', async () => {
+    const names = async (type: number) =>
+      (await call('GET', `/iot/device/admin/types/?type=${type}`)).data.map((t: { name: string }) => t.name);
+    expect(await names(1)).toEqual(['越野车', '机器狗']);
+    expect(await names(2)).toEqual(['机器狗']);
+  });
+
+  it('registers a device once by its code, for the caller', async () => {
+    const first = await call('POST', '/iot/device/admin/register?code=QTZ-REG-0001', 30001);
+    expect(first.code).toBe(0);
+    expect(uids((await call('GET', '/iot/device/admin/mine?queryType=1', 30001)).data)).toEqual(['CAR-0601']);
+    expect(await call('POST', '/iot/device/admin/register?code=QTZ-REG-0001', 30002)).toMatchObject({
+      code: 500,
+      msg: '该设备已被绑定',
+    });
+    expect(await call('POST', '/iot/device/admin/register?code=NOPE')).toMatchObject({ code: 500, msg: '设备码无效' });
+  });
+
+  it('lists owned and administered scenes, paged', async () => {
+    const owns = await call('GET', '/iot/scene/admin/search/owns?pageNum=1&pageSize=3');
+    expect(owns.data.map((s: { uid: number }) => s.uid)).toEqual([104, 103, 102]);
+    expect((await call('GET', '/iot/scene/admin/search/owns?pageNum=2&pageSize=3')).data).toHaveLength(1);
+    const admin = await call('GET', '/iot/scene/admin/search/admin?pageNum=1&pageSize=10', 20002);
+    expect(admin.data.map((s: { uid: number }) => s.uid)).toEqual([102, 101]);
+    expect(owns.data[0]).toMatchObject({ idleCount: 0, totalCount: 0 });
+  });
+
+  it('creates the caller’s scene with its own uploads in order, and refuses another user’s key', async () => {
+    uploaded(HOST, 'cos/photo/20001/cover.png');
+    uploaded(HOST, 'cos/photo/20001/b.png');
+    uploaded(20002, 'cos/photo/20002/x.png');
+    const resourceList = [
+      { url: 'cos/photo/20001/cover.png', type: 1, resourceType: 1 },
+      { url: 'cos/photo/20001/b.png', type: 1, resourceType: 2 },
+    ];
+    const refused = await call('POST', '/iot/scene/admin/create', HOST, {
+      name: '新澜境',
+      resourceList: [...resourceList, { url: 'cos/photo/20002/x.png', type: 1, resourceType: 2 }],
+    });
+    expect(refused.code).toBe(500);
+    const created = await call('POST', '/iot/scene/admin/create', HOST, {
+      name: '新澜境',
+      themeId: 1,
+      themeName: '越野',
+      resourceList: [{ url: null, type: null, resourceType: 1 }, ...resourceList].reverse(),
+    });
+    expect(created.code).toBe(0);
+    const owns = await call('GET', '/iot/scene/admin/search/owns?pageNum=1&pageSize=1');
+    expect(owns.data[0]).toMatchObject({ name: '新澜境', ownerId: HOST, isLive: false });
+    expect(owns.data[0].resourceList).toEqual([...resourceList].reverse());
+  });
+});

@@ -1,0 +1,184 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { own } from '../lib/own';
+import { playState } from '../lib/play_ledger';
+import { defineState, loadFixture } from '../lib/state';
+import { sessionUserId } from './common';
+import { ownsObject } from './object_storage';
+import { deviceView, sceneView } from './scene';
+
+type Json = Record<string, unknown>;
+
+/** Registration codes, the codes already used, and what a device's own network set-up reported. */
+export interface SceneManagerState {
+  registrationCodes: Record<string, Json>;
+  usedCodes: string[];
+  network: Record<string, { wifiName?: string; startTime?: string }>;
+  hardwareConfigs: Record<string, Json[]>;
+}
+
+export const sceneManagerState = defineState<SceneManagerState>('sceneManager', () => loadFixture('scene_manager'));
+
+const OWNED = 1;
+const MANAGED = 2;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function positive(value: unknown, fallback: number): number {
+  const n = Number.parseInt(text(value), 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function page<T>(items: T[], pageNum: number, pageSize: number): T[] {
+  return items.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+}
+
+function userOf(request: FastifyRequest, reply: FastifyReply): number | null {
+  const id = sessionUserId(request);
+  if (id === null) void reply.send(fail(401, '登录已失效'));
+  return id;
+}
+
+function managedBy(device: Json, userId: number): boolean {
+  return Array.isArray(device.adminIds) && device.adminIds.includes(userId);
+}
+
+/** 1 = devices the user owns, 2 = devices the user manages, anything else = either. */
+function inQuery(device: Json, userId: number, queryType: number): boolean {
+  const owned = device.ownerId === userId;
+  if (queryType === OWNED) return owned;
+  if (queryType === MANAGED) return managedBy(device, userId);
+  return owned || managedBy(device, userId);
+}
+
+/** The host's view of a device: the platform's, with its Wi-Fi set-up and hardware parameters. */
+function hostDeviceView(uid: string): Json | null {
+  const view = deviceView(uid);
+  if (!view) return null;
+  const { adminIds: _adminIds, ...rest } = view;
+  const state = sceneManagerState.get();
+  const network = own(state.network, uid) ?? {};
+  const configs = own(state.hardwareConfigs, uid);
+  const model = (rest.deviceHardwareModel as Json | undefined) ?? {};
+  return {
+    ...rest,
+    wifiName: rest.networkStatus === true ? (network.wifiName ?? null) : null,
+    startTime: network.startTime ?? null,
+    deviceHardwareModel: configs ? { ...model, configs } : model,
+  };
+}
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export default async function sceneManagerRoutes(app: FastifyInstance): Promise<void> {
+  const sceneList =
+    (pick: (scene: Json, userId: number) => boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const userId = userOf(request, reply);
+      if (userId === null) return reply;
+      const q = request.query as Json;
+      const scenes = Object.values(playState.get().scenes)
+        .filter((s) => pick(s, userId))
+        .sort((a, b) => Number(b.uid) - Number(a.uid))
+        .map(sceneView);
+      return ok(page(scenes, positive(q.pageNum, 1), positive(q.pageSize, 10)));
+    };
+
+  app.get(
+    '/iot/scene/admin/search/owns',
+    sceneList((s, id) => s.ownerId === id),
+  );
+  app.get(
+    '/iot/scene/admin/search/admin',
+    sceneList((s, id) => s.staffIdentityId === id),
+  );
+
+  /** The types among the caller's devices of one ownership, in the platform's order of types. */
+  app.get('/iot/device/admin/types/', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const queryType = positive((request.query as Json).type, OWNED);
+    const uids = new Set(
+      Object.values(playState.get().devices)
+        .filter((d) => inQuery(d, userId, queryType))
+        .map((d) => text(d.deviceTypeUid)),
+    );
+    return ok(playState.get().deviceTypes.filter((t) => uids.has(text(t.uid))));
+  });
+
+  app.get('/iot/device/admin/mine', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const q = request.query as Json;
+    const queryType = Number.parseInt(text(q.queryType), 10);
+    const typeUid = text(q.deviceTypeUid);
+    const devices = Object.values(playState.get().devices)
+      .filter((d) => inQuery(d, userId, queryType))
+      .filter((d) => typeUid === '' || text(d.deviceTypeUid) === typeUid)
+      .map((d) => hostDeviceView(text(d.deviceUid)) as Json);
+    return ok(page(devices, positive(q.pageNum, 1), positive(q.pageSize, 10)));
+  });
+
+  /** A device joins the caller's devices by the code on its label; each code works once. */
+  app.post('/iot/device/admin/register', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const code = text((request.query as Json).code).trim();
+    const state = sceneManagerState.get();
+    if (state.usedCodes.includes(code)) return fail(500, '该设备已被绑定');
+    const template = own(state.registrationCodes, code);
+    if (!template) return fail(500, '设备码无效');
+    const uid = text(template.deviceUid);
+    const id = Math.max(0, ...Object.values(playState.get().devices).map((d) => Number(d.id) || 0)) + 1;
+    playState.update((s) => ({ ...s, devices: { ...s.devices, [uid]: { ...template, id, ownerId: userId } } }));
+    sceneManagerState.update((s) => ({ ...s, usedCodes: [...s.usedCodes, code] }));
+    return ok(uid);
+  });
+
+  /**
+   * Keeps a new scene of the caller with its media in the order sent. Every media key must name an object
+   * this user uploaded; an item without a key (no cover picked) is not kept.
+   */
+  app.post('/iot/scene/admin/create', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const body = isRecord(request.body) ? request.body : {};
+    const name = text(body.name).trim();
+    if (name === '') return fail(500, '请输入澜境名称');
+    const resources = Array.isArray(body.resourceList) ? body.resourceList.filter(isRecord) : [];
+    const kept: Json[] = [];
+    for (const r of resources) {
+      const url = text(r.url);
+      if (url === '') continue;
+      if (!ownsObject(userId, url)) return fail(500, '资源不存在');
+      kept.push({ url, type: r.type ?? null, resourceType: r.resourceType ?? null });
+    }
+    const scenes = Object.values(playState.get().scenes);
+    const uid = Math.max(100, ...scenes.map((s) => Number(s.uid) || 0)) + 1;
+    const id = Math.max(0, ...scenes.map((s) => Number(s.id) || 0)) + 1;
+    const scene: Json = {
+      id,
+      uid,
+      name,
+      themeId: body.themeId ?? null,
+      themeName: text(body.themeName),
+      description: text(body.description),
+      ownerId: userId,
+      studioUid: body.studioUid ?? null,
+      staffIdentityId: 0,
+      isLive: false,
+      isUnique: false,
+      hasPassword: false,
+      isDisplay: true,
+      voiceChannel: 'CHAT',
+      trialSeconds: 0,
+      cameras: [],
+      resourceList: kept,
+    };
+    playState.update((s) => ({ ...s, scenes: { ...s.scenes, [String(uid)]: scene } }));
+    return ok(uid);
+  });
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { DAILY_GREETINGS } from './accost';
+
+let app: FastifyInstance;
+const as = (id: number | null) => ({
+  ...(id === null ? {} : { authorization: `sandbox-token-${id}` }),
+  'content-type': 'application/json',
+});
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, id: number | null = 30001) {
+  const res = await app.inject({ method, url, headers: as(id), payload: payload as never });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+async function state(name: string): Promise<any> {
+  return (await call('GET', `/__admin/state/${name}`)).data;
+}
+
+describe('speed dating', () => {
+  it('matches online verified hosts who take the asked kind, with their head picture and albums', async () => {
+    const users = (await state('common')).users;
+    for (const [type, key] of [
+      ['1', 'videoSwitch'],
+      ['2', 'voiceSwitch'],
+    ] as const) {
+      const reply = await call('GET', `/imapp/speed/dating/matchers?type=${type}`);
+      expect(reply.code).toBe(0);
+      expect(reply.data.length).toBeGreaterThan(0);
+      for (const u of reply.data) {
+        expect(users[String(u.identityId)][key]).toBe(true);
+        expect(u.isOnline).toBe(true);
+        expect(u.videoAuthenticateStatus).toBe(2);
+        expect(u.headSystemUrl).toMatch(/^home\/pic\//);
+        expect(Array.isArray(u.albums)).toBe(true);
+        expect(u.mobile).toBeUndefined();
+      }
+    }
+  });
+
+  it('refuses without a session or a kind, and finds nobody when told to', async () => {
+    expect((await call('GET', '/imapp/speed/dating/matchers?type=1', undefined, null)).code).toBe(401);
+    expect((await call('GET', '/imapp/speed/dating/matchers?type=3')).code).toBe(400);
+    await call('POST', '/__admin/settings', { speedDatingEmpty: 'true' });
+    expect((await call('GET', '/imapp/speed/dating/matchers?type=1')).data).toEqual([]);
+  });
+});
+
+describe('greetings', () => {
+  it('pops with a day allowance, offers candidates not greeted today, and counts greetings down', async () => {
+    expect((await call('GET', '/imapp/accost/getIsPop')).data).toEqual({ isPop: true });
+    expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data).toEqual({ greetCount: DAILY_GREETINGS });
+    const batch = (await call('GET', '/imapp/accost/select?size=20')).data;
+    expect(batch).toHaveLength(20);
+    // The viewer is male: the candidates are women, each with the fields the pop-up reads.
+    for (const c of batch) expect(c).toMatchObject({ gender: 2, identityId: expect.any(Number) });
+    const chosen = batch
+      .slice(0, 3)
+      .map((c: any) => ({ accostId: String(c.identityId), tagSign: c.tagSign, tagName: '' }));
+    expect((await call('POST', '/imapp/accost/greet', chosen)).code).toBe(0);
+    expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data.greetCount).toBe(DAILY_GREETINGS - 3);
+    expect((await state('accost')).greetings.map((g: any) => g.to)).toEqual(
+      batch.slice(0, 3).map((c: any) => c.identityId),
+    );
+    // Greeted users are not offered again today.
+    const next = (await call('GET', '/imapp/accost/select?size=50')).data.map((c: any) => c.identityId);
+    for (const c of chosen) expect(next).not.toContain(Number(c.accostId));
+  });
+
+  it.each([
+    ['no session', [{ accostId: '40002' }], null, 401],
+    ['an unknown id', [{ accostId: '777777' }], 30001, 400],
+    ['oneself', [{ accostId: '30001' }], 30001, 400],
+    ['an empty list', [], 30001, 400],
+    ['not a list', { accostId: '40002' }, 30001, 400],
+  ])('refuses a greeting with %s', async (_name, body, id, code) => {
+    expect((await call('POST', '/imapp/accost/greet', body, id)).code).toBe(code);
+    expect((await state('accost')).greetings).toEqual([]);
+  });
+
+  it('refuses more greetings than are left, and stops popping when none are', async () => {
+    await call('POST', '/__admin/state/accost', { allowance: { '30001': 2 }, greetings: [], cursor: {} });
+    const ids = (await call('GET', '/imapp/accost/select?size=3')).data.map((c: any) => ({
+      accostId: String(c.identityId),
+    }));
+    const refused = await call('POST', '/imapp/accost/greet', ids);
+    expect(refused.code).toBe(400);
+    expect(refused.msg).toBe('今日搭讪次数不足');
+    expect((await call('POST', '/imapp/accost/greet', ids.slice(0, 2))).code).toBe(0);
+    expect((await call('GET', '/imapp/accost/getIsPop')).data).toEqual({ isPop: false });
+  });
+
+  it('takes the default allowance from a setting', async () => {
+    await call('POST', '/__admin/settings', { accostDailyGreetings: '0' });
+    expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data).toEqual({ greetCount: 0 });
+    expect((await call('GET', '/imapp/accost/getIsPop')).data).toEqual({ isPop: false });
+  });
+});

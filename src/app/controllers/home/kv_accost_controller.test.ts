@@ -1,0 +1,262 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { Get } from '../../../framework/reactive/service_locator';
+import { kvGreetingDelayTimer } from '../../app_global/kv_greeting_delay_timer';
+import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvNewAccostEntity } from '../../models/home/kv_new_accost_entity';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+import { KvHomeAccostView } from '../../views/home/accost/kv_home_accost_view';
+import {
+  DEFAULT_TAG_BADGE,
+  KvAccostController,
+  NO_MORE_TODAY,
+  NO_MORE_USERS,
+  TOO_MANY_SELECTED,
+} from './kv_accost_controller';
+
+const people = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    KvNewAccostEntity.fromJson({ identityId: String(from + i), tagSign: 'nkm', tagName: '1km' }),
+  );
+
+let greetCount: number | null;
+let batches: KvNewAccostEntity[][];
+let greetOk: boolean;
+let route: string;
+let tab: number | null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  greetCount = 10;
+  batches = [];
+  greetOk = true;
+  route = '/tabPage';
+  tab = 0;
+  vi.spyOn(KvHomeServices, 'getAccostRemainingGreetings').mockImplementation(async () =>
+    greetCount === null ? null : { greetCount },
+  );
+  vi.spyOn(KvHomeServices, 'getAccostIsPop').mockResolvedValue({ isPop: true });
+  vi.spyOn(KvHomeServices, 'getAccostList').mockImplementation(async () => batches.shift() ?? []);
+  vi.spyOn(KvHomeServices, 'getAccostGreet').mockImplementation(async () => greetOk);
+  vi.spyOn(KvHomeServices, 'getAccostDelayTime').mockResolvedValue(5);
+  vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
+  vi.spyOn(KvHomeAccostView, 'dismiss').mockImplementation(() => undefined);
+  vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+  vi.spyOn(kvNavigator, 'currentRoute', 'get').mockImplementation(() => route);
+  kvMainTabIndex.read = () => tab ?? 0;
+  if (tab === null) kvMainTabIndex.read = null;
+});
+afterEach(() => {
+  kvMainTabIndex.read = null;
+  kvGreetingDelayTimer.isRunning = null;
+  kvGreetingDelayTimer.start = null;
+  vi.useRealTimers();
+});
+
+async function shown(): Promise<KvAccostController> {
+  const c = KvAccostController.instance;
+  await c.clickShow();
+  await vi.advanceTimersByTimeAsync(0);
+  return c;
+}
+
+const ids = (list: readonly KvNewAccostEntity[]) => list.map((c) => c.identityId);
+const queued = () => vi.mocked(KvAsyncDialogTaskQueue.instance.addDialogTask).mock.calls.length;
+
+describe('paging and preselection', () => {
+  it('shows four, then the rest of the batch, then fetches the next batch', async () => {
+    batches = [people(1, 5), people(100, 20)];
+    const c = await shown();
+    expect(ids(c.shownCandidates)).toEqual(['1', '2', '3', '4']);
+    expect(ids(c.selectedCandidates)).toEqual(['1', '2', '3', '4']);
+    // Preselected entries are copies, matched by id.
+    expect(c.selectedCandidates[0]).not.toBe(c.shownCandidates[0]);
+    c.switchAccostList();
+    expect(ids(c.shownCandidates)).toEqual(['5']);
+    expect(ids(c.selectedCandidates)).toEqual(['5']);
+    c.switchAccostList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(c.shownCandidates)).toEqual(['100', '101', '102', '103']);
+  });
+
+  it.each([
+    [10, 4, [true, true, true, true]],
+    [2, 2, [true, true, false, false]],
+    [0, 0, [false, false, false, false]],
+  ])('with %i left preselects %i and masks the rest', async (left, preselected, toggleable) => {
+    greetCount = left;
+    batches = [people(1, 4)];
+    const c = await shown();
+    expect(c.selectedCandidates).toHaveLength(preselected);
+    expect(c.shownCandidates.map((x) => c.hideMask(x))).toEqual(toggleable);
+  });
+
+  it('unmasks the others when one of two is deselected, and ignores taps on masked cells', async () => {
+    greetCount = 2;
+    batches = [people(1, 4)];
+    const c = await shown();
+    const [a, , cc] = c.shownCandidates as KvNewAccostEntity[];
+    c.handleSelectChange(cc as KvNewAccostEntity);
+    expect(ids(c.selectedCandidates)).toEqual(['1', '2']);
+    c.handleSelectChange(a as KvNewAccostEntity);
+    expect(ids(c.selectedCandidates)).toEqual(['2']);
+    expect(c.hideMask(cc as KvNewAccostEntity)).toBe(true);
+    c.handleSelectChange(cc as KvNewAccostEntity);
+    expect(ids(c.selectedCandidates)).toEqual(['2', '3']);
+  });
+
+  it('toasts when no candidates come and keeps the page', async () => {
+    batches = [people(1, 2)];
+    const c = await shown();
+    c.switchAccostList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ToastUtil.toast).toHaveBeenCalledWith(NO_MORE_USERS);
+    expect(ids(c.shownCandidates)).toEqual(['1', '2']);
+  });
+});
+
+describe('tags', () => {
+  it.each([
+    [{ tagSign: 'nkm', tagName: '2.5km' }, '距离：2.5km'],
+    [{ tagSign: 'same_city' }, '与你同城'],
+    [{ tagSign: 'gold_member' }, 'assets/public/c09df176a2a9.png'],
+    [{ tagSign: 'mystery' }, DEFAULT_TAG_BADGE],
+    [{ tagSign: 'toString' }, DEFAULT_TAG_BADGE],
+    [{ tagSign: '' }, ''],
+    [{}, ''],
+  ])('%o shows %s', (json, text) => {
+    expect(KvAccostController.instance.getTagName(KvNewAccostEntity.fromJson(json))).toBe(text);
+  });
+});
+
+describe('when the pop-up shows', () => {
+  it.each([
+    ['on the home tab, asked for', '/tabPage', 0, 'click', 1, false],
+    ['elsewhere, asked for', '/chatPage', 0, 'click', 0, true],
+    ['on another tab, asked for', '/tabPage', 1, 'click', 0, true],
+  ])('%s', async (_name, r, t, how, queuedNow, pending) => {
+    route = r;
+    tab = t;
+    batches = [people(1, 4)];
+    const c = KvAccostController.instance;
+    if (how === 'click') await c.clickShow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued()).toBe(queuedNow);
+    expect(c.pendingShow).toBe(pending);
+    expect(c.showNow).toBe(false);
+  });
+
+  it('on the home tab by the check starts the tab page delay timer unless it runs', async () => {
+    const start = vi.fn(async () => undefined);
+    kvGreetingDelayTimer.start = start;
+    kvGreetingDelayTimer.isRunning = () => false;
+    batches = [people(1, 4), people(1, 4)];
+    await KvAccostController.instance.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(queued()).toBe(0);
+    kvGreetingDelayTimer.isRunning = () => true;
+    await KvAccostController.instance.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('elsewhere by the check waits the delay, then shows at the next check without asking the server', async () => {
+    route = '/tabPage';
+    tab = 1;
+    batches = [people(1, 4)];
+    const c = KvAccostController.instance;
+    await c.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(c.pendingShow).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.pendingShow).toBe(true);
+    vi.mocked(KvHomeServices.getAccostIsPop).mockClear();
+    await c.startAccostCheck();
+    expect(queued()).toBe(1);
+    expect(c.pendingShow).toBe(false);
+    expect(KvHomeServices.getAccostIsPop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"isPop" false', { isPop: false }, 10],
+    ['no reply', null, 10],
+    ['an unreadable count', { isPop: true }, null],
+  ])('ends the check quietly on %s', async (_name, reply, count) => {
+    vi.mocked(KvHomeServices.getAccostIsPop).mockResolvedValue(reply);
+    greetCount = count;
+    batches = [people(1, 4)];
+    await KvAccostController.instance.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(KvHomeServices.getAccostList).not.toHaveBeenCalled();
+  });
+
+  it('cancels the delay when the controller goes', async () => {
+    tab = 1;
+    batches = [people(1, 4)];
+    const c = KvAccostController.instance;
+    await c.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    Get.delete(KvAccostController);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(c.pendingShow).toBe(false);
+  });
+});
+
+describe('greeting', () => {
+  it.each([
+    ['with greetings and candidates left moves on', 10, 8, 6, ['5', '6', '7', '8'], false, null],
+    ['using the last greetings closes', 3, 3, 0, [], true, null],
+    ['with nobody left to show closes with a toast', 10, 4, 6, [], true, NO_MORE_TODAY],
+  ])('%s', async (_name, left, fetched, after, next, closed, toast) => {
+    greetCount = left;
+    batches = [people(1, fetched)];
+    const c = await shown();
+    await c.startAccost();
+    expect(c.remainingCount).toBe(after);
+    expect(ids(c.shownCandidates)).toEqual(next);
+    expect(vi.mocked(KvHomeAccostView.dismiss).mock.calls.length > 0).toBe(closed);
+    if (toast) expect(ToastUtil.toast).toHaveBeenCalledWith(toast);
+    expect(c.sending).toBe(false);
+  });
+
+  it('sends the selection in order with its tags', async () => {
+    batches = [people(1, 4)];
+    const c = await shown();
+    c.handleSelectChange(c.shownCandidates[0] as KvNewAccostEntity);
+    await c.startAccost();
+    expect(KvHomeServices.getAccostGreet).toHaveBeenCalledWith(
+      ['2', '3', '4'].map((accostId) => ({ accostId, tagSign: 'nkm', tagName: '1km' })),
+    );
+  });
+
+  it('keeps the count, the selection and the page when the server refuses', async () => {
+    greetOk = false;
+    batches = [people(1, 8)];
+    const c = await shown();
+    await c.startAccost();
+    expect(c.remainingCount).toBe(10);
+    expect(ids(c.selectedCandidates)).toEqual(['1', '2', '3', '4']);
+    expect(ids(c.shownCandidates)).toEqual(['1', '2', '3', '4']);
+    expect(c.sending).toBe(false);
+    expect(KvHomeAccostView.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('refuses more selected than greetings left, and a second send while one runs', async () => {
+    greetCount = 2;
+    batches = [people(1, 4)];
+    const c = await shown();
+    c.remainingCount = 1;
+    await c.startAccost();
+    expect(ToastUtil.toast).toHaveBeenCalledWith(TOO_MANY_SELECTED);
+    expect(KvHomeServices.getAccostGreet).not.toHaveBeenCalled();
+    c.remainingCount = 2;
+    const first = c.startAccost();
+    await c.startAccost();
+    await first;
+    expect(KvHomeServices.getAccostGreet).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { type E2eContext, test, topRoute } from './harness';
+import { enterSmsCode, oneClickLogin, oneClickLoginOn, phoneToCodePage } from './login_steps';
+import { touchTap } from './touch';
+
+const USER_MOBILE = '13800000001';
+const USER = '30001';
+const HOST_MOBILE = '13800000002';
+const HOST = '30002';
+const USER_NAME = '青柚用户';
+
+interface CommonUsers {
+  users: Record<string, Record<string, unknown>>;
+  version: Record<string, unknown>;
+}
+
+const me = (page: Page) => page.locator('[data-testid="me-page"]');
+
+async function sees(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/** Opens "我的" and closes the daily sign-in offered to users who are not hosts. */
+async function openMe(page: Page, id: string, { host = false } = {}): Promise<void> {
+  const tabs = page.locator(topRoute('/tabPage'));
+  await tabs.locator('[data-testid="kv-nav-bar"]').waitFor({ state: 'visible' });
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
+  await me(page).getByText(`ID: ${id}`).waitFor({ state: 'visible' });
+  if (host) return;
+  const signIn = page.getByRole('dialog', { name: '每日签到' });
+  await signIn.waitFor({ state: 'visible' });
+  await signIn.getByText('关闭').tap();
+  await signIn.waitFor({ state: 'detached' });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await me(page).getByRole('img', { name: '设置' }).tap();
+  await page.locator(topRoute('/profileSettingsPage')).getByText('通用设置').waitFor({ state: 'visible' });
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await page.locator(topRoute(route)).locator('[data-testid="kv-app-bar-back"]').tap();
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+}
+
+async function row(page: Page, route: string, label: string): Promise<void> {
+  await page.locator(topRoute(route)).locator(`[data-testid="set-${label}"]`).tap();
+}
+
+async function switchOf(page: Page, route: string, title: string) {
+  const control = page.locator(topRoute(route)).getByRole('switch', { name: title });
+  await control.waitFor({ state: 'visible' });
+  return control;
+}
+
+async function checked(control: ReturnType<Page['locator']>, on: boolean): Promise<void> {
+  await control.and(control.page().locator(`[aria-checked="${on}"]`)).waitFor();
+}
+
+async function commonUsers(t: E2eContext): Promise<CommonUsers> {
+  return t.admin.getState<CommonUsers>('common');
+}
+
+test(
+  'me tab: a follow from a second context raises "粉丝" with "+1"; a recharge shows on the wallet without a reload',
+  async (t) => {
+    const common = await t.admin.getState<Record<string, unknown>>('common');
+    await t.admin.setState('common', { ...common, follows: {}, fans: {} });
+    const { page } = t;
+    await t.context.grantPermissions(['notifications']);
+    await oneClickLogin(t, USER_MOBILE);
+    await openMe(page, USER);
+    const fans = me(page).locator('[data-testid="me-counter-粉丝"] .kv-me-counter-count');
+    await fans.filter({ hasText: /^0$/ }).waitFor();
+
+    const other = await t.newContext();
+    await other.context.grantPermissions(['notifications']);
+    await oneClickLoginOn(t, other, HOST_MOBILE);
+    await touchTap(other.page, '[data-testid="home-search-icon"]');
+    const search = other.page.locator(topRoute('/homeSearchView'));
+    await search.getByLabel('搜索').tap();
+    await other.page.keyboard.type(USER);
+    await search.getByText('搜索', { exact: true }).tap();
+    const found = search.locator('[data-testid="home-search-row"]').filter({ hasText: USER_NAME }).first();
+    await found.getByText('关注', { exact: true }).tap();
+    await found.getByText('已关注').waitFor({ state: 'visible' });
+
+    // The platform's notice of the new fan refreshes the counter and its badge.
+    await fans.filter({ hasText: /^1\+1$/ }).waitFor({ timeout: 15_000 });
+
+    // A recharge through the stand-in, then back: the wallet shows the new balance.
+    const start = Number((await commonUsers(t)).users[USER].account ?? 0);
+    await me(page).locator('[data-testid="me-recharge"]').tap();
+    const recharge = page.locator(topRoute('/rechargeView'));
+    await recharge.getByText('澜豆套餐').waitFor({ state: 'visible' });
+    await recharge.locator('.kv-recharge-tile').nth(1).tap();
+    await recharge.getByText('立即充值 30 元').tap();
+    const sheet = page.locator('[data-testid="pay-chanel-sheet"]');
+    await sheet.getByText('支付宝').tap();
+    const popup = t.context.waitForEvent('page');
+    await sheet.getByText('立即充值', { exact: true }).tap();
+    const payPage = await popup;
+    await payPage.getByText('支付成功').tap();
+    await sees(page, '充值成功');
+    const paid = Number((await commonUsers(t)).users[USER].account ?? 0);
+    assert.ok(paid > start, 'the sandbox credited the beans');
+    await back(page, '/rechargeView');
+    await me(page).locator('[data-testid="me-wallet-澜豆"]').getByText(String(paid)).waitFor();
+  },
+  { timeoutMs: 90_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
+);
+
+test(
+  'settings: "首页展示" off holds in the record, a refused update turns back; the alert sound is kept per account',
+  async (t) => {
+    const { page } = t;
+    await oneClickLogin(t, USER_MOBILE);
+    await openMe(page, USER);
+    await openSettings(page);
+    const COMMON = '/profileSettingsCommonView';
+    await row(page, '/profileSettingsPage', '通用设置');
+    const home = await switchOf(page, COMMON, '首页展示');
+    await checked(home, true);
+    await home.tap();
+    await checked(home, false);
+    await back(page, COMMON);
+    await row(page, '/profileSettingsPage', '通用设置');
+    await checked(await switchOf(page, COMMON, '首页展示'), false);
+    assert.equal((await commonUsers(t)).users[USER].homeSwitch, false);
+
+    await t.admin.setState('me', { ...(await t.admin.getState<object>('me')), refuseUpdates: '设置暂不可用' });
+    const recommend = await switchOf(page, COMMON, '个性化推荐');
+    await checked(recommend, true);
+    await recommend.tap();
+    await sees(page, '设置暂不可用');
+    await checked(recommend, true);
+    assert.notEqual((await commonUsers(t)).users[USER].recommendSwitch, false);
+    await t.admin.setState('me', { ...(await t.admin.getState<object>('me')), refuseUpdates: null });
+    await back(page, COMMON);
+
+    // The alert sound is a setting of this account on this phone.
+    const NOTICE = '/profileNoticeSettingPage';
+    await row(page, '/profileSettingsPage', '通知设置');
+    const sound = await switchOf(page, NOTICE, '来电与新消息提示音');
+    await checked(sound, true);
+    await sound.tap();
+    await checked(sound, false);
+    await page.reload();
+    await openMe(page, USER).catch(async () => {
+      // After a reload the sign-in was already offered today.
+      await me(page).getByText(`ID: ${USER}`).waitFor({ state: 'visible' });
+    });
+    await openSettings(page);
+    await row(page, '/profileSettingsPage', '通知设置');
+    await checked(await switchOf(page, NOTICE, '来电与新消息提示音'), false);
+    await back(page, NOTICE);
+    await logOut(t);
+    await phoneToCodePage(t, HOST_MOBILE);
+    await enterSmsCode(t);
+    await openMe(page, HOST, { host: true });
+    await openSettings(page);
+    await row(page, '/profileSettingsPage', '通知设置');
+    await checked(await switchOf(page, NOTICE, '来电与新消息提示音'), true);
+  },
+  { timeoutMs: 120_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
+);
+
+/**
+ * From the settings hub: "退出登录", confirmed, ends on the phone login page. The result overlay belongs to
+ * the settings page, which the logout replaces, so its "退出成功！" goes with it.
+ */
+async function logOut(t: E2eContext): Promise<void> {
+  const { page } = t;
+  // Otherwise the carrier's page opens over the login page at once.
+  await t.admin.settings({ oneClickMode: 'unavailable' });
+  const before = (await t.admin.requestCounts())['POST /logout'] ?? 0;
+  await row(page, '/profileSettingsPage', '退出登录');
+  await sees(page, '确定要退出登录吗?');
+  await page.getByText('确定', { exact: true }).tap();
+  await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
+  const after = (await t.admin.requestCounts())['POST /logout'] ?? 0;
+  assert.equal(after - before, 1, 'the sandbox saw one "/logout"');
+}
+
+test(
+  'a host: income on "男女神中心", "女神设置" and a new video price; cache, about, update check and logout',
+  async (t) => {
+    const { page } = t;
+    const meState = await t.admin.getState<Record<string, unknown>>('me');
+    await t.admin.setState('me', {
+      ...meState,
+      income: {
+        [HOST]: {
+          DAY: { totalRevenue: 1000, totalCommission: 280, totalIncomeGrowthRate: 25 },
+          WEEK: { totalRevenue: 56000, totalCommission: 0, totalIncomeGrowthRate: -10 },
+        },
+      },
+    });
+    await oneClickLogin(t, HOST_MOBILE);
+    await openMe(page, HOST, { host: true });
+    await me(page).getByText('男女神中心').waitFor({ state: 'visible' });
+    await me(page).locator('[data-testid="me-income-今日收入"]').getByText('1280').waitFor();
+    await me(page).locator('[data-testid="me-income-本周收入"]').getByText('5.6').waitFor();
+
+    // The host's settings: a new video price through the picker.
+    await me(page).getByText('女神设置').tap();
+    const ANCHOR = '/profileSettingsAnchorView';
+    const price = page.locator(topRoute(ANCHOR)).locator('[data-testid="price-视频价格"]');
+    await price.waitFor({ state: 'visible' });
+    const before = Number((await commonUsers(t)).users[HOST].videoPrice ?? 0);
+    const target = before === 30 ? 50 : 30;
+    await price.tap();
+    const sheet = page.locator('[data-testid="price-sheet"]');
+    await sheet.getByText('视频价格设置').waitFor({ state: 'visible' });
+    await sheet.getByText(`${target}澜豆`, { exact: true }).tap();
+    await sheet.locator('[aria-label="active"]', { hasText: `${target}澜豆` }).waitFor();
+    await sheet.getByTestId('price-sheet-confirm').tap();
+    await sheet.waitFor({ state: 'detached' });
+    await price.getByText(`${target}澜豆/分钟`).waitFor();
+    assert.equal((await commonUsers(t)).users[HOST].videoPrice, target);
+    await back(page, ANCHOR);
+
+    await openSettings(page);
+    await row(page, '/profileSettingsPage', '清除缓存');
+    await sees(page, '确定要清除缓存吗?');
+    await page.getByText('确定', { exact: true }).tap();
+    await sees(page, '清除成功！');
+
+    await row(page, '/profileSettingsPage', '关于青柚兔');
+    const ABOUT = '/profileSettingsAboutAppView';
+    await page
+      .locator(topRoute(ABOUT))
+      .getByText(/^当前版本：\d/)
+      .waitFor();
+    await row(page, ABOUT, '检查更新');
+    await sees(page, '已是最新版本');
+    await back(page, ABOUT);
+    await logOut(t);
+  },
+  { timeoutMs: 120_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
+);
+
+test(
+  'about: with a newer version on the server the row says so and "检查更新" opens "发现新版本"',
+  async (t) => {
+    const { page } = t;
+    const common = await t.admin.getState<CommonUsers>('common');
+    await t.admin.setState('common', {
+      ...common,
+      version: { ...common.version, versionNum: '9.9.9', channelDetails: [{ channel: 'android', isEnable: true }] },
+    });
+    await oneClickLogin(t, HOST_MOBILE);
+    // The start-up check offers the update once; "稍后" puts it off.
+    const offer = page.getByRole('dialog', { name: '发现新版本' });
+    await offer.waitFor({ state: 'visible' });
+    await offer.getByText('稍后').tap();
+    await offer.waitFor({ state: 'detached' });
+    await openMe(page, HOST, { host: true });
+    await openSettings(page);
+    await row(page, '/profileSettingsPage', '关于青柚兔');
+    const about = page.locator(topRoute('/profileSettingsAboutAppView'));
+    await about.getByText('有新版本: V9.9.9').waitFor({ state: 'visible' });
+    await row(page, '/profileSettingsAboutAppView', '检查更新');
+    await offer.waitFor({ state: 'visible' });
+  },
+  { timeoutMs: 90_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
+);
