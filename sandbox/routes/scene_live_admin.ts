@@ -99,24 +99,23 @@ export default async function sceneLiveAdminRoutes(app: FastifyInstance): Promis
     });
   });
 
-  app.get('/iot/scene/admin/findDevicesBySceneId', async (request, reply) => {
-    const q = query(request);
-    const scene = adminScene(request, reply, q.sceneUid);
-    if (!scene) return reply;
-    const pageNum = positive(q.pageNum, 1);
-    const pageSize = positive(q.pageSize, 20);
-    return ok(roomDevices(scene).slice((pageNum - 1) * pageSize, pageNum * pageSize));
-  });
+  /** A paged list of one of the caller's scenes. */
+  const pagedOfScene =
+    (list: (scene: Json) => Json[], defaultSize: number) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const q = query(request);
+      const scene = adminScene(request, reply, q.sceneUid);
+      if (!scene) return reply;
+      const pageNum = positive(q.pageNum, 1);
+      const pageSize = positive(q.pageSize, defaultSize);
+      return ok(list(scene).slice((pageNum - 1) * pageSize, pageNum * pageSize));
+    };
 
-  app.get('/iot/scene/admin/giftWall', async (request, reply) => {
-    const q = query(request);
-    const scene = adminScene(request, reply, q.sceneUid);
-    if (!scene) return reply;
-    const pageNum = positive(q.pageNum, 1);
-    const pageSize = positive(q.pageSize, 10);
-    const newest = [...giftsOf(scene)].reverse();
-    return ok(newest.slice((pageNum - 1) * pageSize, pageNum * pageSize));
-  });
+  app.get('/iot/scene/admin/findDevicesBySceneId', pagedOfScene(roomDevices, 20));
+  // Newest first.
+  app.get(
+    '/iot/scene/admin/giftWall',
+    pagedOfScene((scene) => [...giftsOf(scene)].reverse(), 10),
+  );
 
   app.get('/iot/scene/admin/giftCount', async (request, reply) => {
     const scene = adminScene(request, reply, query(request).sceneUid);
