@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { commonState, sessionUserId } from './common';
+import { commonState, relationsOf, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
 type Query = { Querystring: Record<string, string | undefined> };
 
 /** Closeness a user must reach to see a card that names no price of its own. */
 const DEFAULT_VIEW_PRICE = 3344;
+
+/** "*" for nothing, "**" for one or two characters, else the first and last with a star for each between. */
+export function maskWechat(text: string): string {
+  if (text.length === 0) return '*';
+  if (text.length <= 2) return '**';
+  return `${text[0]}${'*'.repeat(text.length - 2)}${text[text.length - 1]}`;
+}
 
 function user(id: string): Json | undefined {
   const users = commonState.get().users;
@@ -19,7 +26,12 @@ export default async function chatExtraRoutes(app: FastifyInstance): Promise<voi
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
     const other = user(String(request.query.identityId ?? ''));
     if (!other) return fail(404, '用户不存在');
-    const albums = Array.isArray(other.albums) ? other.albums : [];
+    // Users made for the home grids keep their pictures as the record's album list.
+    const albums = Array.isArray(other.albums)
+      ? other.albums
+      : Array.isArray(other.customerAlbums)
+        ? other.customerAlbums.map((a) => (typeof a === 'string' ? { type: 1, url: a, thumbnail: a } : a))
+        : [];
     // Only approved pictures are shown to others.
     return ok(albums.filter((a) => (a as Json).status === undefined || (a as Json).status === 1));
   });
@@ -31,8 +43,13 @@ export default async function chatExtraRoutes(app: FastifyInstance): Promise<voi
     if (!owner) return ok({});
     const card = (owner.wechatCard ?? {}) as Json;
     const viewPrice = typeof card.viewPrice === 'number' ? card.viewPrice : DEFAULT_VIEW_PRICE;
-    // The number itself is for its owner only; others get the price of seeing it.
-    return ok(String(me) === request.params.id ? { ...card, viewPrice } : { viewPrice });
+    if (String(me) === request.params.id) return ok({ ...card, viewPrice });
+    // Others see the card in full once their closeness reaches its price, else masked as the bubble masks it.
+    const closeness = relationsOf(me, Number(request.params.id)).closeness;
+    const unlocked = typeof closeness === 'number' && closeness >= viewPrice;
+    const shown = (key: 'wechatNo' | 'wechatName') =>
+      typeof card[key] === 'string' ? { [key]: unlocked ? card[key] : maskWechat(card[key] as string) } : {};
+    return ok({ viewPrice, ...shown('wechatNo'), ...shown('wechatName') });
   });
 
   app.get('/imapp/wechatReview/getWechatInfo', async (request) => {

@@ -89,7 +89,7 @@ describe('common endpoints', () => {
       code: 501,
       msg: '澜豆余额不足',
     });
-    expect((await call('POST', '/imapp/gift/send', { giftId: 1, count: 2 })).code).toBe(0);
+    expect((await call('POST', '/imapp/gift/send', { giftId: 1, num: 2 })).code).toBe(0);
     expect((await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account).toBe(4980);
   });
 

@@ -46,6 +46,11 @@ function withHomeUsers(state: CommonState): CommonState {
   return { ...state, users: { ...generated, ...state.users }, online };
 }
 
+/** Told of each charged gift (sender, recipient, gift id, count); the recipient is null when none was named. */
+export const giftSentListeners: Array<
+  (sender: number, recipient: number | null, giftId: number, count: number) => void
+> = [];
+
 /** Told of each new follow (follower, followed), after the relation is stored. */
 export const followListeners: Array<(fan: number, followed: number) => void> = [];
 
@@ -101,6 +106,26 @@ function toggle(lists: IdLists, owner: number, other: number, on: boolean): IdLi
   const key = String(owner);
   const current = (lists[key] ?? []).filter((id) => id !== other);
   return { ...lists, [key]: on ? [...current, other] : current };
+}
+
+/** 0 none, 1 the viewer's side, 2 the other's, 3 both. */
+function relationIn(lists: IdLists, viewer: number, other: number): number {
+  return (
+    ((own(lists, String(viewer)) ?? []).includes(other) ? 1 : 0) +
+    ((own(lists, String(other)) ?? []).includes(viewer) ? 2 : 0)
+  );
+}
+
+/** Follow, black and closeness between the viewer and another user, as a record read by the viewer carries them. */
+export function relationsOf(viewer: number, other: number): Json {
+  if (viewer === other) return {};
+  const s = commonState.get();
+  const closeness = own(s.closeness, `${viewer}:${other}`) ?? own(s.closeness, `${other}:${viewer}`);
+  return {
+    interest: relationIn(s.follows, viewer, other),
+    blacklistFlag: relationIn(s.blacklist, viewer, other),
+    closeness: typeof closeness?.closeness === 'number' ? closeness.closeness : 0,
+  };
 }
 
 function pad(n: number): string {
@@ -181,8 +206,9 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   app.get<Q>('/imapp/customer/selectById', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    const user = publicUser(own(commonState.get().users, String(num(request.query.identityId))), me);
-    return user ? ok(user) : fail(404, '用户不存在');
+    const other = num(request.query.identityId);
+    const user = publicUser(own(commonState.get().users, String(other)), me);
+    return user ? ok({ ...user, ...relationsOf(me, other) }) : fail(404, '用户不存在');
   });
   app.get<Q>('/imapp/customer/selectByIds', async (request, reply) => {
     const me = requireUser(request, reply);
@@ -250,12 +276,13 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
 
   // Money
   app.get('/imapp/gift/list', async () => ok(commonState.get().gifts));
-  app.post<{ Body: { giftId?: unknown; count?: unknown } }>('/imapp/gift/send', async (request, reply) => {
+  app.post<{ Body: { giftId?: unknown; num?: unknown } }>('/imapp/gift/send', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
     const gift = commonState.get().gifts.find((g) => g.id === num(request.body?.giftId));
     if (!gift) return fail(404, '礼物不存在');
-    const count = Math.max(1, num(request.body?.count) || 1);
+    // The app sends the number of gifts as `num`.
+    const count = Math.max(1, num(request.body?.num) || 1);
     const user = commonState.get().users[String(me)];
     const cost = gift.price * count;
     if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
@@ -263,6 +290,9 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       ...s,
       users: { ...s.users, [String(me)]: { ...user, account: (user.account ?? 0) - cost } },
     }));
+    const recipient = num((request.body as { recipientId?: unknown } | undefined)?.recipientId);
+    for (const listener of giftSentListeners)
+      listener(me, Number.isFinite(recipient) ? recipient : null, gift.id, count);
     return ok(true);
   });
   app.get('/imapp/payment/channel', async (request, reply) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../server';
 import { RELAY_CODE } from './im_relay';
@@ -241,6 +241,16 @@ describe('IM relay platform sends and profiles', () => {
     expect(await b.peer.next('newMessage')).toMatchObject({ sender: '10008', platformMark: false });
     const marked = await post('/__admin/im/writeOnBehalf', { from: a.id, to: b.id, data: '{"type":"call"}' });
     expect(marked.data).toMatchObject({ sender: a.id, platformMark: true });
+    // Both chats keep the record: the user it was written for gets it on their own devices too.
+    await vi.waitFor(() => {
+      const copies = [...a.peer.of('newMessage'), ...b.peer.of('newMessage')].filter(
+        (m) => m.msgID === marked.data.msgID,
+      );
+      expect(copies.map((m) => [m.isSelf, m.platformMark]).sort()).toEqual([
+        [false, true],
+        [true, true],
+      ]);
+    });
     expect((await post('/__admin/im/send', { from: a.id, to: b.id, data: '{}' })).code).toBe(RELAY_CODE.invalidParams);
   });
 

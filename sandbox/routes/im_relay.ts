@@ -424,6 +424,10 @@ function deliver(
   for (const owner of new Set(audience)) {
     for (const c of clientsOf(owner)) if (c !== options.from) emit(c, 'newMessage', messageFor(m, owner));
   }
+  // A record the platform wrote on a user's behalf reaches that user's own devices too.
+  if (options.mark === true && !audience.includes(sender)) {
+    for (const c of clientsOf(sender)) emit(c, 'newMessage', messageFor(m, sender));
+  }
   return m;
 }
 

@@ -107,7 +107,12 @@ describe('call ends', () => {
     await app.inject({
       method: 'POST',
       url: '/__admin/state/trtc',
-      payload: { rooms: { '7': { caller: 30001, callee: 30002, status: 'calling' } } },
+      payload: {
+        rooms: { '7': { caller: 30001, callee: 30002, status: 'calling' } },
+        freeMinutes: {},
+        rateRequests: [],
+        serial: 0,
+      },
     });
   });
 
@@ -122,6 +127,16 @@ describe('call ends', () => {
   });
 
   it('a stop with fee_over ends the call once', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/trtc',
+      payload: {
+        rooms: { '7': { caller: 30001, callee: 30002, status: 'connected' } },
+        freeMinutes: {},
+        rateRequests: [],
+        serial: 0,
+      },
+    });
     expect((await post('/trtc/stop?roomId=7&endStatus=fee_over', OTHER)).code).toBe(0);
     expect((await state('trtc')).rooms['7']).toMatchObject({ status: 'ended', endStatus: 'fee_over' });
     expect((await post('/trtc/stop?roomId=7', ASKER)).code).toBe(500);

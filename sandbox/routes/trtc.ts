@@ -2,66 +2,472 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
+import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
-import { sessionUserId } from './common';
+import { commonState, sessionUserId } from './common';
+import { imState, platformSend, platformWriteOnBehalf } from './im_relay';
+import { setRoomGuard, trtcRoomsState } from './trtc_rooms';
 
 /**
- * The ends of one-to-one calls: only a party of the call may end it, only the caller cancel a ringing call
- * and only the callee refuse it. Calls are seeded through the admin state until the call flow lands.
+ * One-to-one calls: the caller starts a call to a host, the host connects or rejects it, the caller cancels
+ * it, either party stops a connected call. Every change of status reaches both parties as one "call"
+ * message that the platform writes from the caller to the callee. The call's ledger books each started
+ * minute at the host's price from "connect" (free minutes first) and is settled once when the call ends.
  */
 
-interface CallRoom {
+type Json = Record<string, unknown>;
+type CallStatus = 'calling' | 'connected' | 'ended';
+
+export interface CallLedger {
+  /** Started minutes booked so far. */
+  minutes: number;
+  freeMinutes: number;
+  /** Beans taken from the caller. */
+  charged: number;
+  settled: boolean;
+  settledTimes: number;
+}
+
+export interface CallRoom {
   caller: number;
   callee: number;
-  status: 'calling' | 'connected' | 'ended';
+  status: CallStatus;
+  type?: number;
+  sourceType?: string;
+  /** Beans per minute at the host's price when the call started. */
+  price?: number;
+  startedAt?: number;
+  connectedAt?: number;
+  endedAt?: number;
   endStatus?: string;
+  endIdentityId?: number;
+  ledger?: CallLedger;
+  /** When each party was last seen in the room, by user id. */
+  seen?: Record<string, number>;
 }
 
-export const trtcState = defineState<{ rooms: Record<string, CallRoom> }>('trtc', () => ({ rooms: {} }));
-
-function roomOf(request: FastifyRequest): [string, CallRoom | undefined] {
-  const q = request.query as Record<string, string | undefined>;
-  const id = String(q.roomId ?? '');
-  return [id, own(trtcState.get().rooms, id)];
+export interface TrtcCallState {
+  serial: number;
+  rooms: Record<string, CallRoom>;
+  /** Free call minutes by user id. */
+  freeMinutes: Record<string, number>;
+  /** The rating requests made, in order. */
+  rateRequests: Array<{ roomId: number; by: number }>;
 }
 
-function end(id: string, room: CallRoom, endStatus: string): void {
-  trtcState.update((s) => ({ ...s, rooms: { ...s.rooms, [id]: { ...room, status: 'ended', endStatus } } }));
+export const trtcState = defineState<TrtcCallState>('trtc', () => ({
+  serial: 0,
+  rooms: {},
+  freeMinutes: {},
+  rateRequests: [],
+}));
+
+export const CALL_VIDEO = 1;
+const ROOM_BASE = 800_000;
+const PLATFORM = '99999';
+const CODE_NO_MONEY = 501;
+const DEFAULT_RING_SECONDS = 30;
+const DEFAULT_MINUTE_MS = 60_000;
+const DEFAULT_VANISH_SECONDS = 15;
+const TICK_MS = 1000;
+
+function setting(name: string, fallback: number): number {
+  const n = Number(sandboxSettings.get(name) ?? '');
+  return Number.isFinite(n) && n > 0 ? n : fallback;
 }
+
+function num(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+function timeText(ms: number | undefined): string {
+  if (ms === undefined) return '';
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function userOf(id: number): Json | undefined {
+  return own(commonState.get().users, String(id)) as Json | undefined;
+}
+
+function freshLedger(): CallLedger {
+  return { minutes: 0, freeMinutes: 0, charged: 0, settled: false, settledTimes: 0 };
+}
+
+function priceOf(host: Json | undefined, type: number): number {
+  const price = num(type === CALL_VIDEO ? host?.videoPrice : host?.voicePrice);
+  return price !== null && price > 0 ? price : 0;
+}
+
+function putRoom(id: string, room: CallRoom): void {
+  trtcState.update((s) => ({ ...s, rooms: { ...s.rooms, [id]: room } }));
+}
+
+function isActive(room: CallRoom): boolean {
+  return room.status === 'calling' || room.status === 'connected';
+}
+
+function inCall(userId: number): boolean {
+  return Object.values(trtcState.get().rooms).some((r) => isActive(r) && (r.caller === userId || r.callee === userId));
+}
+
+function wireStatus(room: CallRoom): string {
+  if (room.status === 'calling') return 'start';
+  if (room.status === 'connected') return 'connect';
+  return room.endStatus ?? 'manual_end';
+}
+
+function callMsg(id: string, room: CallRoom): Json {
+  const end = room.endedAt ?? Date.now();
+  return {
+    id: Number(id),
+    roomId: Number(id),
+    identityId: room.caller,
+    participantId: room.callee,
+    type: room.type ?? CALL_VIDEO,
+    connectTime: timeText(room.connectedAt),
+    endTime: timeText(room.endedAt),
+    endIdentityId: room.endIdentityId ?? null,
+    status: wireStatus(room),
+    isPay: (room.ledger?.charged ?? 0) > 0,
+    price: room.price ?? 0,
+    callDuration: room.connectedAt ? Math.floor((end - room.connectedAt) / 1000) : 0,
+    duration: room.ledger?.minutes ?? 0,
+  };
+}
+
+function customerView(id: number): Json {
+  const u = userOf(id) ?? {};
+  return {
+    identityId: id,
+    userName: u.userName ?? '',
+    gender: u.gender ?? null,
+    videoAuthenticateStatus: u.videoAuthenticateStatus ?? null,
+    sceneLive: u.sceneLive ?? false,
+    deviceLive: u.deviceLive ?? false,
+    videoPrice: u.videoPrice ?? null,
+    voicePrice: u.voicePrice ?? null,
+    rejectFreeVideo: u.rejectFreeVideo ?? false,
+    rejectFreeVoice: u.rejectFreeVoice ?? false,
+    customerExt: u.customerExt ?? {},
+  };
+}
+
+/** The status change as one "call" record in the chat of caller and callee; the customer is the caller. */
+function signal(id: string, room: CallRoom): void {
+  const content = { customer: customerView(room.caller), call: callMsg(id, room), ratingIdentityIds: [room.caller] };
+  try {
+    platformWriteOnBehalf(String(room.caller), String(room.callee), JSON.stringify({ type: 'call', content }));
+  } catch {
+    // A party removed meanwhile: the record has nobody to reach.
+  }
+}
+
+function setBalance(userId: number, change: (account: number) => number): void {
+  commonState.update((s) => {
+    const user = own(s.users, String(userId));
+    if (!user) return s;
+    const account = num(user.account) ?? 0;
+    return { ...s, users: { ...s.users, [String(userId)]: { ...user, account: change(account) } } };
+  });
+}
+
+/** Books the next started minute: a free minute first, else the price from the balance; false when neither. */
+function bookMinute(id: string): boolean {
+  const room = own(trtcState.get().rooms, id);
+  if (room?.status !== 'connected') return false;
+  const ledger = room.ledger ?? freshLedger();
+  const free = own(trtcState.get().freeMinutes, String(room.caller)) ?? 0;
+  const price = room.price ?? 0;
+  if (free > 0) {
+    trtcState.update((s) => ({ ...s, freeMinutes: { ...s.freeMinutes, [String(room.caller)]: free - 1 } }));
+    putRoom(id, { ...room, ledger: { ...ledger, minutes: ledger.minutes + 1, freeMinutes: ledger.freeMinutes + 1 } });
+    return true;
+  }
+  const account = num(userOf(room.caller)?.account) ?? 0;
+  if (account < price) return false;
+  setBalance(room.caller, (a) => a - price);
+  putRoom(id, { ...room, ledger: { ...ledger, minutes: ledger.minutes + 1, charged: ledger.charged + price } });
+  return true;
+}
+
+/** Ends an active call once: settles its ledger and tells both parties. False when it had ended already. */
+export function endCall(id: string, endStatus: string, endIdentityId: number | null, now = Date.now()): boolean {
+  const room = own(trtcState.get().rooms, id);
+  if (!room || !isActive(room)) return false;
+  const ledger = room.ledger ?? freshLedger();
+  const ended: CallRoom = {
+    ...room,
+    status: 'ended',
+    endStatus,
+    endedAt: now,
+    ...(endIdentityId === null ? {} : { endIdentityId }),
+    ledger: { ...ledger, settled: true, settledTimes: ledger.settledTimes + 1 },
+  };
+  putRoom(id, ended);
+  signal(id, ended);
+  return true;
+}
+
+/** Advances every call to `now`: ring time-outs, minutes due, parties gone from the room. */
+export function tickCalls(now = Date.now()): void {
+  const minuteMs = setting('callMinuteMs', DEFAULT_MINUTE_MS);
+  const ringMs = setting('callRingSeconds', DEFAULT_RING_SECONDS) * 1000;
+  const vanishMs = setting('callVanishSeconds', DEFAULT_VANISH_SECONDS) * 1000;
+  for (const [id, room] of Object.entries(trtcState.get().rooms)) {
+    if (room.status === 'calling' && now - (room.startedAt ?? now) >= ringMs) {
+      endCall(id, 'timeout', null, now);
+      continue;
+    }
+    if (room.status !== 'connected') continue;
+    const members = trtcRoomsState.get()[id] ?? {};
+    const seen = { ...(room.seen ?? {}) };
+    let gone = false;
+    for (const party of [room.caller, room.callee]) {
+      const key = String(party);
+      if (key in members) seen[key] = now;
+      else if (now - (seen[key] ?? room.connectedAt ?? now) >= vanishMs) gone = true;
+    }
+    putRoom(id, { ...room, seen });
+    if (gone) {
+      endCall(id, 'except_end', null, now);
+      continue;
+    }
+    const due = Math.floor((now - (room.connectedAt ?? now)) / minuteMs) + 1;
+    while ((own(trtcState.get().rooms, id)?.ledger?.minutes ?? 0) < due) {
+      if (!bookMinute(id)) {
+        endCall(id, 'fee_over', room.caller, now);
+        break;
+      }
+    }
+  }
+}
+
+function body(request: FastifyRequest): Json {
+  const b = request.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
+}
+
+function input(request: FastifyRequest): Json {
+  return { ...((request.query as Json | undefined) ?? {}), ...body(request) };
+}
+
+function me(request: FastifyRequest, reply: FastifyReply): number | null {
+  const id = sessionUserId(request);
+  if (id === null) void reply.send(fail(401, '登录已失效'));
+  return id;
+}
+
+type Refusal = { code: number; msg: string };
+
+/** The call named by the request's roomId when `user` is one of its parties. */
+function partyRoom(request: FastifyRequest, user: number): [string, CallRoom] | Refusal {
+  const id = String(num(input(request).roomId) ?? '');
+  const room = own(trtcState.get().rooms, id);
+  if (!room) return { code: 500, msg: '通话不存在' };
+  if (room.caller !== user && room.callee !== user) return { code: 403, msg: '无权操作' };
+  return [id, room];
+}
+
+let ticker: ReturnType<typeof setInterval> | null = null;
 
 export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
 
-  const step = (
+  // A call's room admits only its two parties, and only while the call is on.
+  setRoomGuard('calls', (roomId, userId) => {
+    const room = own(trtcState.get().rooms, roomId);
+    if (!room) return null;
+    return isActive(room) && (String(room.caller) === userId || String(room.callee) === userId);
+  });
+
+  ticker ??= setInterval(() => tickCalls(), TICK_MS);
+  ticker.unref?.();
+  app.addHook('onClose', async () => {
+    if (ticker) clearInterval(ticker);
+    ticker = null;
+  });
+
+  app.post('/trtc/start', async (request, reply) => {
+    const caller = me(request, reply);
+    if (caller === null) return reply;
+    const args = input(request);
+    const callee = num(args.participantId);
+    const type = num(args.type) === CALL_VIDEO ? CALL_VIDEO : 2;
+    if (callee === null || callee === caller) return fail(400, '参数错误');
+    const host = userOf(callee);
+    if (!host) return fail(500, '用户不存在');
+    if (inCall(caller)) return fail(500, '您正在通话中');
+    const busyMark = own(imState.get().customStatus, String(callee)) === 'busy';
+    if (inCall(callee) || busyMark) return fail(500, '对方正忙，请稍后再试');
+    const price = priceOf(host, type);
+    const free = own(trtcState.get().freeMinutes, String(caller)) ?? 0;
+    const account = num(userOf(caller)?.account) ?? 0;
+    if (free <= 0 && account < price) return fail(CODE_NO_MONEY, '余额不足');
+    const serial = trtcState.get().serial + 1;
+    const id = String(ROOM_BASE + serial);
+    const room: CallRoom = {
+      caller,
+      callee,
+      status: 'calling',
+      type,
+      sourceType: typeof args.sourceType === 'string' ? args.sourceType : '',
+      price,
+      startedAt: Date.now(),
+      ledger: freshLedger(),
+      seen: {},
+    };
+    trtcState.update((s) => ({ ...s, serial }));
+    putRoom(id, room);
+    signal(id, room);
+    return ok({ customer: customerView(callee), call: callMsg(id, room), ratingIdentityIds: [caller] });
+  });
+
+  app.post('/trtc/connect', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    const found = partyRoom(request, user);
+    if (!Array.isArray(found)) return fail(found.code, found.msg);
+    const [id, room] = found;
+    tickCalls();
+    if (own(trtcState.get().rooms, id)?.status !== 'calling') return fail(500, '通话已结束');
+    if (room.callee !== user) return fail(403, '无权操作');
+    const now = Date.now();
+    const connected: CallRoom = {
+      ...room,
+      status: 'connected',
+      connectedAt: now,
+      seen: { [String(room.caller)]: now, [String(room.callee)]: now },
+    };
+    putRoom(id, connected);
+    if (!bookMinute(id)) {
+      endCall(id, 'fee_over', room.caller, now);
+      return fail(CODE_NO_MONEY, '对方余额不足');
+    }
+    signal(id, own(trtcState.get().rooms, id) as CallRoom);
+    return ok(true);
+  });
+
+  /** The ends of a call: who may take each, and in which state. */
+  const ending = (
     path: string,
-    allowed: (me: number, room: CallRoom) => boolean,
-    endStatus: (r: FastifyRequest) => string,
+    allowed: (user: number, room: CallRoom) => boolean,
+    state: CallStatus,
+    status: (request: FastifyRequest) => string,
   ) =>
-    app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
-      const me = sessionUserId(request);
-      if (me === null) return reply.send(fail(401, '登录已失效'));
-      const [id, room] = roomOf(request);
-      if (!room) return fail(500, '通话不存在');
-      if (room.caller !== me && room.callee !== me) return fail(403, '无权操作');
+    app.post(path, async (request, reply) => {
+      const user = me(request, reply);
+      if (user === null) return reply;
+      const found = partyRoom(request, user);
+      if (!Array.isArray(found)) return fail(found.code, found.msg);
+      const [id, room] = found;
       if (room.status === 'ended') return fail(500, '通话已结束');
-      if (!allowed(me, room)) return fail(403, '无权操作');
-      end(id, room, endStatus(request));
-      return ok(true);
+      if (!allowed(user, room)) return fail(403, '无权操作');
+      if (room.status !== state) return fail(500, state === 'connected' ? '通话未接通' : '通话已接通');
+      return endCall(id, status(request), user) ? ok(true) : fail(500, '通话已结束');
     });
 
-  step(
+  ending(
     '/trtc/stop',
     () => true,
-    (r) => ((r.query as Record<string, string>).endStatus === 'fee_over' ? 'fee_over' : 'manual_end'),
+    'connected',
+    (r) => (input(r).endStatus === 'fee_over' ? 'fee_over' : 'manual_end'),
   );
-  step(
+  ending(
     '/trtc/cancel',
-    (me, room) => room.status === 'calling' && room.caller === me,
+    (user, room) => room.caller === user,
+    'calling',
     () => 'cancel',
   );
-  step(
+  ending(
     '/trtc/reject',
-    (me, room) => room.status === 'calling' && room.callee === me,
+    (user, room) => room.callee === user,
+    'calling',
     () => 'reject',
   );
+
+  app.get('/trtc/roomInfo', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    const found = partyRoom(request, user);
+    if (!Array.isArray(found)) return fail(found.code, found.msg);
+    return ok(callMsg(found[0], found[1]));
+  });
+
+  app.get('/trtc/freeMinutes', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    return ok(own(trtcState.get().freeMinutes, String(user)) ?? 0);
+  });
+
+  /** The rating record of a finished, connected call; rate 0 while unrated. */
+  app.get('/trtc/callRate', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    const found = partyRoom(request, user);
+    if (!Array.isArray(found)) return fail(found.code, found.msg);
+    const [id, room] = found;
+    trtcState.update((s) => ({ ...s, rateRequests: [...s.rateRequests, { roomId: Number(id), by: user }] }));
+    if (room.status !== 'ended' || room.connectedAt === undefined) return ok(null);
+    const other = user === room.caller ? room.callee : room.caller;
+    const peer = userOf(other) ?? {};
+    const msg = callMsg(id, room);
+    return ok({
+      id: Number(id),
+      identityId: other,
+      callerId: room.caller,
+      userName: peer.userName ?? '',
+      systemHeadUrl: (peer.customerExt as Json | undefined)?.headSystemUrl ?? '',
+      gender: peer.gender ?? null,
+      ratingIdentityId: user,
+      roomId: Number(id),
+      type: room.type ?? CALL_VIDEO,
+      endStatus: room.endStatus ?? '',
+      rate: 0,
+      duration: msg.callDuration,
+      cost: room.ledger?.charged ?? 0,
+    });
+  });
+
+  /** Risk events of the content checks, to both parties: {roomId, category, offender, content}. */
+  app.post('/__admin/trtc/risk', async (request) => {
+    const b = body(request);
+    const id = String(num(b.roomId) ?? '');
+    const room = own(trtcState.get().rooms, id);
+    if (!room) return fail(500, '通话不存在');
+    const content = {
+      category: typeof b.category === 'string' ? b.category : '',
+      content: typeof b.content === 'string' ? b.content : '',
+      ext: { roomId: Number(id), offender: num(b.offender) },
+    };
+    for (const to of [room.caller, room.callee]) {
+      platformSend(PLATFORM, String(to), JSON.stringify({ type: 'rich_msg', content }));
+    }
+    return ok(true);
+  });
+
+  /** The server refuses a message it delivered no further: {to, msgId, errorCode, errorInfo}. */
+  app.post('/__admin/trtc/c2cFail', async (request) => {
+    const b = body(request);
+    const content = { msgId: b.msgId ?? '', errorCode: num(b.errorCode), errorInfo: b.errorInfo ?? '' };
+    platformSend(PLATFORM, String(num(b.to) ?? ''), JSON.stringify({ type: 'c2c_fail', content }));
+    return ok(true);
+  });
+
+  /** The platform ends a call: {roomId, status: "call_interrupt" | "except_end"}. */
+  app.post('/__admin/trtc/end', async (request) => {
+    const b = body(request);
+    const status = b.status === 'except_end' ? 'except_end' : 'call_interrupt';
+    return endCall(String(num(b.roomId) ?? ''), status, null) ? ok(true) : fail(500, '通话已结束');
+  });
+
+  /** Free call minutes of a user: {userId, minutes}. */
+  app.post('/__admin/trtc/freeMinutes', async (request) => {
+    const b = body(request);
+    const userId = String(num(b.userId) ?? '');
+    trtcState.update((s) => ({ ...s, freeMinutes: { ...s.freeMinutes, [userId]: Math.max(0, num(b.minutes) ?? 0) } }));
+    return ok(true);
+  });
 }

@@ -19,6 +19,7 @@ export const TRTC_CODE = {
   badSig: -100018,
   notInRoom: -3301,
   badParams: -3316,
+  notAdmitted: -3319,
   audienceCannotPublish: -1302,
 } as const;
 /** A play room's audio room number is the scene id plus this. */
@@ -29,6 +30,7 @@ const OVERVIEW_MS = 200;
 export interface TrtcMember {
   role: number;
   audio: boolean;
+  video?: boolean;
 }
 
 /** Members of each room by user id (tests read it through the admin state API). */
@@ -43,6 +45,25 @@ interface Conn {
 }
 
 const conns = new Set<Conn>();
+
+/**
+ * Rooms owned by other modules (a call's room): a guard answers whether the user may enter, or null when
+ * the room is not its own.
+ */
+type RoomGuard = (roomId: string, userId: string) => boolean | null;
+const roomGuards = new Map<string, RoomGuard>();
+
+export function setRoomGuard(name: string, guard: RoomGuard): void {
+  roomGuards.set(name, guard);
+}
+
+function admitted(roomId: string, userId: string): boolean {
+  for (const guard of roomGuards.values()) {
+    const answer = guard(roomId, userId);
+    if (answer !== null) return answer;
+  }
+  return true;
+}
 let overviewTimer: ReturnType<typeof setInterval> | null = null;
 
 function text(value: unknown): string {
@@ -137,6 +158,7 @@ const handlers: Record<string, Handler> = {
     if (userId.startsWith(CAMERA_PREFIX) || !verifyUserSig(userId, args.userSig)) {
       throw new RoomError(TRTC_CODE.badSig, 'user signature refused');
     }
+    if (!admitted(roomId, userId)) throw new RoomError(TRTC_CODE.notAdmitted, 'not a party of this room');
     if (conn.roomId !== null) leave(conn, 0);
     conn.userId = userId;
     conn.roomId = roomId;
@@ -156,10 +178,12 @@ const handlers: Record<string, Handler> = {
     const before = membersOf(roomId)[userId] ?? { role, audio: false };
     // An audience member publishes nothing: stepping down ends the member's audio.
     const audio = role === TRTC_ROLE.anchor ? before.audio : false;
-    setMember(roomId, userId, { role, audio });
+    const video = role === TRTC_ROLE.anchor ? before.video === true : false;
+    setMember(roomId, userId, { role, audio, video });
     for (const other of others(conn)) {
       event(other, 'memberRole', { userId, role });
       if (before.audio && !audio) event(other, 'audioAvailable', { userId, available: false });
+      if (before.video && !video) event(other, 'videoAvailable', { userId, available: false });
     }
     return null;
   },
@@ -168,8 +192,26 @@ const handlers: Record<string, Handler> = {
     const member = membersOf(roomId)[userId];
     const on = args.on === true;
     if (on && member?.role !== TRTC_ROLE.anchor) throw new RoomError(TRTC_CODE.audienceCannotPublish, 'audience');
-    setMember(roomId, userId, { role: member?.role ?? TRTC_ROLE.audience, audio: on });
+    setMember(roomId, userId, { ...member, role: member?.role ?? TRTC_ROLE.audience, audio: on });
     for (const other of others(conn)) event(other, 'audioAvailable', { userId, available: on });
+    return null;
+  },
+  /** A member's camera published or muted. */
+  video: (conn, args) => {
+    const { roomId, userId } = requireRoom(conn);
+    const member = membersOf(roomId)[userId];
+    const on = args.on === true;
+    if (on && member?.role !== TRTC_ROLE.anchor) throw new RoomError(TRTC_CODE.audienceCannotPublish, 'audience');
+    setMember(roomId, userId, { role: member?.role ?? TRTC_ROLE.audience, audio: member?.audio ?? false, video: on });
+    for (const other of others(conn)) event(other, 'videoAvailable', { userId, available: on });
+    return null;
+  },
+  /** A custom command to the other members; the sender is the connection's own user, never the frame's. */
+  cmd: (conn, args) => {
+    const { userId } = requireRoom(conn);
+    const cmdID = typeof args.cmdID === 'number' ? args.cmdID : -1;
+    const data = typeof args.data === 'string' ? args.data : '';
+    for (const other of others(conn)) event(other, 'customCmd', { userId, cmdID, message: data });
     return null;
   },
   /** Offer, answer and candidates go only to a member of the same room. */
@@ -193,8 +235,6 @@ const handlers: Record<string, Handler> = {
     conn.views.delete(text(args.userId));
     return null;
   },
-  /** A member times this round trip to judge its own network. */
-  ping: () => null,
 };
 
 /** Where the room's devices stand, as the room camera sees them. */

@@ -4,6 +4,7 @@ import { KvStorage } from '../framework/storage/kv_storage';
 import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
 import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
+import type { KvCallE2eHook } from './kv_call_e2e_hook';
 import { imE2eHook, type KvImE2eHook } from './kv_im_e2e_hook';
 import type { KvSceneRoomE2eHook } from './kv_scene_room_e2e_hook';
 import type { KvTrtcE2eHook } from './kv_trtc_e2e_hook';
@@ -26,6 +27,8 @@ export interface KvE2eHooks {
   trtc(): Promise<KvTrtcE2eHook>;
   /** The host's live room; loaded on first use. */
   sceneRoom(): Promise<KvSceneRoomE2eHook>;
+  /** The one-to-one call controller; loaded on first use. */
+  call(): Promise<KvCallE2eHook>;
   /** Opens a route of the route table by its name, as a link inside the app would. */
   toNamed(name: string, args?: unknown): void;
   /** The orientations and system bars the app asked the screen stand-in for, in order. */
@@ -86,6 +89,7 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
     },
     trtc: once(() => import('./kv_trtc_e2e_hook').then((m) => m.trtcE2eHook())),
     sceneRoom: once(() => import('./kv_scene_room_e2e_hook').then((m) => m.sceneRoomE2eHook())),
+    call: once(() => import('./kv_call_e2e_hook').then((m) => m.callE2eHook())),
     toNamed(name, args) {
       const route = navigator.registeredName(name);
       if (!route) throw new Error(`no route ${name}`);

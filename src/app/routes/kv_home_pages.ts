@@ -31,7 +31,11 @@ export class KvHomePages {
       { name: ROUTE_HOME_SEARCH, page: () => import('../views/home/home_pages/kv_home_search_view') },
       { name: ROUTE_HOME_FILTER, page: () => import('../views/home/home_pages/kv_home_filter_view') },
       { name: ROUTE_FAST_CONNECT, page: () => import('../views/home/home_pages/kv_fast_connect_page') },
-      placeholderRoute(ROUTE_USER_DETAIL, { binding: countUserDetail }),
+      {
+        name: ROUTE_USER_DETAIL,
+        page: () => import('../views/home/user_detail/kv_user_detail_view'),
+        binding: countUserDetail,
+      },
       placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
       placeholderRoute(ROUTE_CHARM_LEVEL),
       placeholderRoute(ROUTE_WEALTH_LEVEL),

@@ -6,7 +6,7 @@ import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
 import { KvMediaPages } from './kv_media_pages';
 import { KvProfilePages } from './kv_profile_pages';
-import { ROUTE_CHAT, ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
+import { ROUTE_CHAT, ROUTE_CHAT_IMAGE_PREVIEW, ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
 import { KvScenePages } from './kv_scene_pages';
 import { KvSquarePages } from './kv_square_pages';
@@ -30,6 +30,11 @@ export class KvPages {
       ...KvHomePages.getPages,
       ...KvSquarePages.getPages,
       { name: ROUTE_SHOW_IMAGE_PAGE, page: () => import('../views/common/kv_show_image_page'), opaque: false },
+      {
+        name: ROUTE_CHAT_IMAGE_PREVIEW,
+        page: () => import('../views/im/kv_chat_image_preview_view'),
+        opaque: false,
+      },
       { name: ROUTE_WEBVIEW, page: () => import('../views/common/kv_full_screen_webview_page') },
     ];
     return KvPages._pages;

@@ -26,6 +26,15 @@ export interface KvChatArguments {
   userId: string;
 }
 
+/** The chat's album strip: the peer's avatar entry first, the picture tapped, and the chat that opened it. */
+export interface KvChatImagePreviewArguments {
+  images: ReadonlyArray<{ url?: string | null }>;
+  initialIndex: number;
+  userId: string;
+  /** Unfolds the chat's album teaser (`animateAlbum(false)`) when the preview hands over to the detail page. */
+  controller: { animateAlbum(fold: boolean): void };
+}
+
 export interface KvUserDetailArguments {
   /** Text from the jump function; the me page passes its own numeric id. */
   id: string | number;
@@ -104,6 +113,8 @@ export const ROUTE_CALL_TRANSPARENT = kvRouteName('/transparentView');
 /** The rating of a finished call, opened with its unrated record; its page table entry slides it up. */
 export const ROUTE_CALL_EVALUATE = kvRouteName<CallEvaluateEntity>('/KvCallEvaluateView');
 export const ROUTE_IM_SEARCH = kvRouteName('/imSearchView');
+/** The chat's album pictures full-screen; the chat stays painted below. */
+export const ROUTE_CHAT_IMAGE_PREVIEW = kvRouteName<KvChatImagePreviewArguments>('/kvChatImagePreviewView');
 export const ROUTE_ACCOST_CONVERSATION = kvRouteName('/accostConversationView');
 
 // Live.

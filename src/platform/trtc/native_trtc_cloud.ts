@@ -66,10 +66,42 @@ class NativeTrtcSubCloud implements TrtcSubCloud {
   setAudioCaptureVolume(volume: number) {
     return this.run('setAudioCaptureVolume', { volume });
   }
+  startLocalPreview(frontCamera: boolean, viewId: number | null) {
+    return this.run('startLocalPreview', { frontCamera, viewId });
+  }
+  stopLocalPreview() {
+    return this.run('stopLocalPreview');
+  }
+  muteLocalVideo(streamType: number, mute: boolean) {
+    return this.run('muteLocalVideo', { streamType, mute });
+  }
+  muteLocalAudio(mute: boolean) {
+    return this.run('muteLocalAudio', { mute });
+  }
+  async sendCustomCmdMsg(cmdID: number, data: string, reliable: boolean, ordered: boolean): Promise<boolean> {
+    const sent = await this.channel.invokeMethod<unknown>('sendCustomCmdMsg', {
+      cloudId: this.cloudId,
+      cmdID,
+      data,
+      reliable,
+      ordered,
+    });
+    return sent === true;
+  }
+  setGSensorMode(mode: number) {
+    return this.run('setGSensorMode', { mode });
+  }
+  callExperimentalAPI(json: string) {
+    return this.run('callExperimentalAPI', { jsonStr: json });
+  }
   getDeviceManager(): TrtcDeviceManager {
     return {
       setAudioRoute: (route) => this.run('setAudioRoute', { route }),
       setSystemVolumeType: (type) => this.run('setSystemVolumeType', { type }),
+      isAutoFocusEnabled: async () =>
+        (await this.channel.invokeMethod<unknown>('isAutoFocusEnabled', { cloudId: this.cloudId })) === true,
+      enableCameraAutoFocus: (enable) => this.run('enableCameraAutoFocus', { enable }),
+      switchCamera: (front) => this.run('switchCamera', { isFrontCamera: front }),
     };
   }
   enableAudioVolumeEvaluation(intervalMs: number) {

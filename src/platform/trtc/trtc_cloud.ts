@@ -3,8 +3,14 @@
 export const TrtcRole = { anchor: 20, audience: 21 } as const;
 export type TrtcRole = (typeof TrtcRole)[keyof typeof TrtcRole];
 
-/** Application scene 1: live (anchors and audience). */
+/** Application scenes: 0 video call, 1 live (anchors and audience), 2 audio call. */
+export const TRTC_APP_SCENE_VIDEOCALL = 0;
 export const TRTC_APP_SCENE_LIVE = 1;
+export const TRTC_APP_SCENE_AUDIOCALL = 2;
+/** Video resolution 112: 1280 × 720. */
+export const TRTC_VIDEO_RESOLUTION_1280_720 = 112;
+/** Local audio quality 2: default. */
+export const TRTC_AUDIO_QUALITY_DEFAULT = 2;
 /** Stream type of the big picture. */
 export const TRTC_STREAM_BIG = 0;
 /** Local audio quality 3: music. */
@@ -43,6 +49,9 @@ export interface TrtcDeviceManager {
   setAudioRoute(route: number): Promise<void>;
   /** 0 automatic, 1 media volume, 2 call volume. */
   setSystemVolumeType(type: number): Promise<void>;
+  isAutoFocusEnabled(): Promise<boolean>;
+  enableCameraAutoFocus(enable: boolean): Promise<void>;
+  switchCamera(front: boolean): Promise<void>;
 }
 
 /** One sub-room: enter and leave, role, local audio, remote mutes and remote views. */
@@ -59,6 +68,17 @@ export interface TrtcSubCloud {
   stopRemoteView(userId: string, streamType: number): Promise<void>;
   setVideoEncoderParam(param: TrtcVideoEncParam): Promise<void>;
   setAudioCaptureVolume(volume: number): Promise<void>;
+  /** The camera: captured, shown in the platform view `viewId` (none: captured only) and sent while in the room. */
+  startLocalPreview(frontCamera: boolean, viewId: number | null): Promise<void>;
+  stopLocalPreview(): Promise<void>;
+  /** Keeps the camera (stream type 0: big) or the microphone captured but sends no picture or sound. */
+  muteLocalVideo(streamType: number, mute: boolean): Promise<void>;
+  muteLocalAudio(mute: boolean): Promise<void>;
+  /** A small message to the other members; they get "onRecvCustomCmdMsg" {userId, cmdID, message}. */
+  sendCustomCmdMsg(cmdID: number, data: string, reliable: boolean, ordered: boolean): Promise<boolean>;
+  /** 0 off, 1 UI auto layout, 2 UI fixed layout. */
+  setGSensorMode(mode: number): Promise<void>;
+  callExperimentalAPI(json: string): Promise<void>;
   getDeviceManager(): TrtcDeviceManager;
   /** Volume reports ("onUserVoiceVolume") every `intervalMs`; 0 stops them. */
   enableAudioVolumeEvaluation(intervalMs: number): Promise<void>;

@@ -4,7 +4,7 @@ import { issueUserSig } from '../../../sandbox/lib/user_sig';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import type { PgSocket } from '../live_player/web_pg_live_plugin';
 import { TRTC_APP_SCENE_LIVE, type TrtcParams, TrtcRole } from './trtc_cloud';
-import { qualityOf, volumeOf, WebTrtcCloud, type WebTrtcSubCloud } from './web_trtc_cloud';
+import { volumeOf, WebTrtcCloud, type WebTrtcSubCloud } from './web_trtc_cloud';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -92,37 +92,62 @@ describe('room service through the web stand-in', () => {
 });
 
 describe('reports', () => {
-  it.each([
-    [null, 0, 0],
-    [50, 0, 1],
-    [150, 0.02, 2],
-    [150, 0.05, 3],
-    [600, 0, 4],
-    [900, 0, 5],
-    [50, 0.5, 5],
-  ])('round trip %s ms with loss %s is quality %s', (rtt, loss, quality) => {
-    expect(qualityOf(rtt, loss)).toBe(quality);
-  });
-
   it('reads silence as 0 and louder sound as a higher volume, at most 100', () => {
     expect([volumeOf(0, 1.5), volumeOf(1, 0)]).toEqual([0, 0]);
     expect(volumeOf(0.0001, 1.5)).toBeLessThan(volumeOf(0.1, 1.5));
     expect(volumeOf(5, 1)).toBe(100);
   });
 
-  it('reports volumes asked for before entering, times its own round trip, renders only a member it knows', async () => {
+  it('reports volumes asked for before entering, and renders only a member it knows', async () => {
     const a = await cloud().createSubCloud();
     await a.enableAudioVolumeEvaluation(50);
     await a.enterRoom(params('30001', TrtcRole.audience), TRTC_APP_SCENE_LIVE);
-    await until(() => a.record.events.some((e) => e.type === 'onUserVoiceVolume'), 'a volume report');
+    await until(() => a.record.events.some((e) => e.type === 'onUserVoiceVolume'), 'a volume report', 400);
     expect(await a.registerRemoteRender('nobody', 0, 320, 180, false)).toBeNull();
-    await until(() => a.record.events.some((e) => e.type === 'onNetworkQuality'), 'a quality report', 400);
-    const report = a.record.events.find((e) => e.type === 'onNetworkQuality')?.params as {
-      localQuality: { quality: number };
-      remoteQuality: unknown[];
-    };
-    expect(report.localQuality.quality).toBeGreaterThanOrEqual(1);
-    expect(report.remoteQuality).toEqual([]);
     await a.exitRoom();
+  });
+});
+
+describe('a call’s room', () => {
+  /** A ringing call from 30001 to 30002, seeded in the call service. */
+  async function seedCall(status = 'calling'): Promise<number> {
+    const rooms = { '800001': { caller: 30001, callee: 30002, status } };
+    await fetch(`${sandbox.url}/__admin/state/trtc`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ serial: 1, rooms, freeMinutes: {}, rateRequests: [] }),
+    });
+    return 800001;
+  }
+
+  it('admits only the two parties of a call that is on', async () => {
+    const roomId = await seedCall();
+    const stranger = await cloud().createSubCloud();
+    await stranger.enterRoom(params('20001', TrtcRole.anchor, issueUserSig('20001'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(types(stranger)).toEqual(['onError', 'onEnterRoom']);
+    const caller = await cloud().createSubCloud();
+    await caller.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(types(caller)).toEqual(['onEnterRoom']);
+    await caller.exitRoom();
+    await seedCall('ended');
+    await caller.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(caller.record.events.at(-1)?.params as number).toBeLessThan(0);
+  });
+
+  it('relays a custom command to the peer with the sender the room knows', async () => {
+    const roomId = await seedCall();
+    const a = await cloud().createSubCloud();
+    const b = await cloud().createSubCloud();
+    await a.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+    await b.enterRoom(params('30002', TrtcRole.anchor, issueUserSig('30002'), roomId), TRTC_APP_SCENE_LIVE);
+    expect(await a.sendCustomCmdMsg(1, '{"available":true}', false, false)).toBe(true);
+    await until(() => b.record.events.some((e) => e.type === 'onRecvCustomCmdMsg'), 'b gets the command');
+    expect(b.record.events.find((e) => e.type === 'onRecvCustomCmdMsg')?.params).toEqual({
+      userId: '30001',
+      cmdID: 1,
+      message: '{"available":true}',
+    });
+    await a.exitRoom();
+    await b.exitRoom();
   });
 });

@@ -14,19 +14,9 @@ const SOCKET_OPEN = 1;
 const CAMERA_PREFIX = 'cam-';
 const CALL_TIMEOUT_MS = 8000;
 const QUALITY_MS = 2000;
-
-/** The vendor's quality scale from round trip and loss: 1 excellent … 5 very bad, 6 down, 0 unknown. */
-export function qualityOf(rttMs: number | null, lossRatio: number): number {
-  if (rttMs === null) return 0;
-  const steps: Array<[number, number]> = [
-    [100, 0.01],
-    [200, 0.03],
-    [400, 0.08],
-    [800, 0.15],
-  ];
-  const at = steps.findIndex(([rtt, loss]) => rttMs < rtt && lossRatio < loss);
-  return at < 0 ? 5 : at + 1;
-}
+/** Network quality on the engine's scale: 0 unknown, 1 excellent … 5 very bad, 6 down. */
+const QUALITY_GOOD = 1;
+const QUALITY_BAD = 5;
 
 /** A speaker's volume, 0–100, from the mean power of what arrived since the last report. */
 export function volumeOf(energyDelta: number, durationDelta: number): number {
@@ -55,15 +45,52 @@ interface Signal {
   seq?: number;
   /** For candidates: which side's connection they belong to. */
   toSender?: boolean;
+  /** Which offer of the sender the frame belongs to: a connection replaced since ignores older frames. */
+  gen?: number;
 }
 
 interface Remote {
   role: number;
   audio: boolean;
+  video: boolean;
   stream: MediaStream | null;
   element: HTMLAudioElement | null;
   gain: GainNode | null;
   analyser: AnalyserNode | null;
+  videoElement: HTMLVideoElement | null;
+}
+
+const emptyRemote = (role: number, audio: boolean, video: boolean): Remote => ({
+  role,
+  audio,
+  video,
+  stream: null,
+  element: null,
+  gain: null,
+  analyser: null,
+  videoElement: null,
+});
+
+/** A video element kept out of sight until a view shows it; it still decodes, so its frames can be counted. */
+function hiddenVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.autoplay = true;
+  video.muted = true;
+  video.playsInline = true;
+  Object.assign(video.style, { position: 'fixed', left: '0', top: '0', width: '2px', height: '2px', opacity: '0' });
+  video.style.pointerEvents = 'none';
+  return video;
+}
+
+function showIn(viewId: number | null, video: HTMLVideoElement): void {
+  const element = viewId === null ? null : trtcViewElement(viewId);
+  if (element) {
+    Object.assign(video.style, { position: '', width: '100%', height: '100%', opacity: '1', objectFit: 'cover' });
+    element.appendChild(video);
+  } else {
+    Object.assign(video.style, { position: 'fixed', width: '2px', height: '2px', opacity: '0' });
+    document.body.appendChild(video);
+  }
 }
 
 /** What a sub-room stand-in did and knows, for tests and the end-to-end hook. */
@@ -92,11 +119,26 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private role: number = TrtcRole.audience;
   private localOn = false;
   private publishing = false;
-  private localStream: MediaStream | null = null;
+  private audioTrack: MediaStreamTrack | null = null;
+  private videoTrack: MediaStreamTrack | null = null;
+  private cameraOn = false;
+  private cameraFront = true;
+  private audioMuted = false;
+  private videoMuted = false;
+  private announcedAudio = false;
+  private announcedVideo = false;
+  /** The ids of the tracks the send connections carry. */
+  private sentKey = '';
+  private syncing: Promise<void> = Promise.resolve();
+  private localViewId: number | null = null;
+  private localVideo: HTMLVideoElement | null = null;
+  private encoder: TrtcVideoEncParam | null = null;
+  private qualityTimer: ReturnType<typeof setInterval> | null = null;
   private readonly sendPcs = new Map<string, RTCPeerConnection>();
-  /** The number of the latest offer to each member: an answer to an older one is stale. */
-  private readonly offerSeqs = new Map<string, number>();
-  private offerSeq = 0;
+  /** The offer generation of each send and receive connection. */
+  private readonly sendGen = new Map<string, number>();
+  private readonly recvGen = new Map<string, number>();
+  private genSeq = 0;
   private readonly recvPcs = new Map<string, RTCPeerConnection>();
   private readonly remotes = new Map<string, Remote>();
   private allMuted = false;
@@ -104,16 +146,15 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private readonly views = new Map<string, { viewId: number; shown: boolean }>();
   private audioContext: AudioContext | null = null;
   private volumeTimer: ReturnType<typeof setInterval> | null = null;
-  private qualityTimer: ReturnType<typeof setInterval> | null = null;
   private readonly energy = new Map<string, { energy: number; duration: number }>();
-  private readonly losses = new Map<string, { lost: number; received: number }>();
   private readonly textures = new Map<number, Texture>();
   destroyed = false;
 
   constructor(private readonly options: Required<WebTrtcOptions>) {}
 
   private emit(type: string, params: unknown): void {
-    this.record.events.push({ type, params });
+    // The periodic quality reports would only crowd the record.
+    if (type !== 'onNetworkQuality') this.record.events.push({ type, params });
     for (const l of [...this.listeners]) l(type, params);
   }
 
@@ -144,8 +185,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         for (const done of this.waiting.values()) done({ code: -1, desc: 'closed', data: null });
         this.waiting.clear();
         if (this.inRoom) {
-          this.inRoom = false;
-          this.dropRemotes();
+          this.leftRoom();
           this.emit('onExitRoom', 0);
         }
       });
@@ -188,7 +228,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     const userId = typeof p.userId === 'string' ? p.userId : '';
     switch (frame.event) {
       case 'memberEnter':
-        this.addRemote(userId, Number(p.role), false);
+        this.addRemote(userId, Number(p.role), false, false);
         break;
       case 'memberLeave':
         this.removeRemote(userId, Number(p.reason ?? 0));
@@ -202,6 +242,19 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         this.emit('onUserAudioAvailable', { userId, available: p.available === true });
         break;
       }
+      case 'videoAvailable': {
+        const remote = this.remotes.get(userId);
+        if (remote) remote.video = p.available === true;
+        this.emit('onUserVideoAvailable', { userId, available: p.available === true });
+        break;
+      }
+      case 'customCmd':
+        this.emit('onRecvCustomCmdMsg', {
+          userId,
+          cmdID: typeof p.cmdID === 'number' ? p.cmdID : -1,
+          message: typeof p.message === 'string' ? p.message : '',
+        });
+        break;
       case 'signal':
         void this.onSignal(typeof p.from === 'string' ? p.from : '', (p.data ?? {}) as Signal).catch((e) =>
           this.emit('onError', { errCode: -1, errMsg: `signal: ${String(e)}` }),
@@ -214,23 +267,26 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     }
   }
 
-  private addRemote(userId: string, role: number, audio: boolean): void {
+  private addRemote(userId: string, role: number, audio: boolean, video: boolean): void {
     if (!userId) return;
-    this.remotes.set(userId, { role, audio, stream: null, element: null, gain: null, analyser: null });
+    this.remotes.set(userId, emptyRemote(role, audio, video));
     this.record.members.set(userId, role);
     this.emit('onRemoteUserEnterRoom', userId);
-    if (userId.startsWith(CAMERA_PREFIX)) this.emit('onUserVideoAvailable', { userId, available: true });
+    if (userId.startsWith(CAMERA_PREFIX) || video) this.emit('onUserVideoAvailable', { userId, available: true });
+    if (audio && !userId.startsWith(CAMERA_PREFIX)) this.emit('onUserAudioAvailable', { userId, available: true });
     if (this.publishing) void this.offerTo(userId);
   }
 
   private removeRemote(userId: string, reason: number): void {
     if (!this.remotes.has(userId)) return;
+    const remoteVideo = this.remotes.get(userId)?.video === true;
     this.closeRemote(userId);
     this.remotes.delete(userId);
     this.record.members.delete(userId);
     const view = this.views.get(userId);
     if (view) this.views.delete(userId);
-    if (userId.startsWith(CAMERA_PREFIX)) this.emit('onUserVideoAvailable', { userId, available: false });
+    if (userId.startsWith(CAMERA_PREFIX) || remoteVideo)
+      this.emit('onUserVideoAvailable', { userId, available: false });
     this.emit('onRemoteUserLeaveRoom', { userId, reason });
   }
 
@@ -245,7 +301,33 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       remote.element.remove();
     }
     remote?.gain?.disconnect();
-    if (remote) Object.assign(remote, { stream: null, element: null, gain: null, analyser: null });
+    if (remote?.videoElement) {
+      remote.videoElement.srcObject = null;
+      remote.videoElement.remove();
+    }
+    if (remote) Object.assign(remote, { stream: null, element: null, gain: null, analyser: null, videoElement: null });
+  }
+
+  private leftRoom(): void {
+    this.inRoom = false;
+    this.closeSends(false);
+    this.announcedAudio = false;
+    this.announcedVideo = false;
+    this.dropRemotes();
+    if (this.qualityTimer) clearInterval(this.qualityTimer);
+    this.qualityTimer = null;
+    // The next room's volumes start afresh.
+    this.energy.clear();
+  }
+
+  private closeSends(sayBye: boolean): void {
+    for (const [id, pc] of this.sendPcs) {
+      pc.close();
+      if (sayBye) void this.call('signal', { to: id, data: { kind: 'bye' } });
+    }
+    this.sendPcs.clear();
+    this.sentKey = '';
+    this.publishing = false;
   }
 
   private dropRemotes(): void {
@@ -278,10 +360,6 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
           if (r.type === 'inbound-rtp' && r.kind === 'audio') {
             found.energy = num('totalAudioEnergy') ?? 0;
             found.duration = num('totalSamplesDuration') ?? 0;
-            found.lost = num('packetsLost') ?? 0;
-            found.received = num('packetsReceived') ?? 0;
-          } else if (r.type === 'candidate-pair' && r.nominated === true && num('currentRoundTripTime') !== undefined) {
-            found.rtt = (num('currentRoundTripTime') ?? 0) * 1000;
           }
         });
         out.set(userId, found);
@@ -304,37 +382,6 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     });
     if (this.inRoom)
       this.emit('onUserVoiceVolume', { userVolumes, totalVolume: Math.max(0, ...userVolumes.map((v) => v.volume)) });
-  }
-
-  private startQuality(): void {
-    this.stopQuality();
-    this.qualityTimer = setInterval(() => void this.reportQuality(), QUALITY_MS);
-  }
-
-  /** Out of the room: no quality reports, and the next room's statistics start afresh. */
-  private stopQuality(): void {
-    if (this.qualityTimer !== null) clearInterval(this.qualityTimer);
-    this.qualityTimer = null;
-    this.energy.clear();
-    this.losses.clear();
-  }
-
-  /** The local quality from a round trip to the room service; each speaker's from its connection. */
-  private async reportQuality(): Promise<void> {
-    if (!this.inRoom) return;
-    const started = performance.now();
-    const reply = await this.call('ping');
-    const local = qualityOf(reply.code === 0 ? performance.now() - started : null, 0);
-    const stats = await this.inboundStats();
-    const remoteQuality = [...stats].map(([userId, s]) => {
-      const last = this.losses.get(userId) ?? { lost: 0, received: 0 };
-      const now = { lost: s.lost ?? 0, received: s.received ?? 0 };
-      this.losses.set(userId, now);
-      const lost = Math.max(0, now.lost - last.lost);
-      const total = lost + Math.max(0, now.received - last.received);
-      return { userId, quality: qualityOf(s.rtt ?? null, total > 0 ? lost / total : 0) };
-    });
-    if (this.inRoom) this.emit('onNetworkQuality', { localQuality: { userId: '', quality: local }, remoteQuality });
   }
 
   // Custom rendering
@@ -414,29 +461,47 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.dropRemotes();
     this.inRoom = true;
     this.role = params.role;
-    this.startQuality();
     this.emit('onEnterRoom', Math.max(1, Date.now() - started));
     const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
     for (const m of members) {
-      if (typeof m.userId === 'string') this.addRemote(m.userId, Number(m.role), m.audio === true);
+      if (typeof m.userId === 'string') this.addRemote(m.userId, Number(m.role), m.audio === true, m.video === true);
     }
+    this.qualityTimer ??= setInterval(() => this.reportQuality(), QUALITY_MS);
     await this.updatePublishing();
   }
 
   async exitRoom(): Promise<void> {
     if (!this.inRoom) return;
-    await this.stopPublishing();
+    this.closeSends(true);
     await this.call('exit');
-    this.inRoom = false;
-    this.stopQuality();
-    this.dropRemotes();
+    this.leftRoom();
+    // Out of the room the microphone is released; the camera stays while its preview runs.
+    await this.updatePublishing();
     this.emit('onExitRoom', 0);
+  }
+
+  /** The quality of each connection, as the engine reports it every two seconds. */
+  private reportQuality(): void {
+    if (!this.inRoom) return;
+    const of = (pc: RTCPeerConnection | undefined) =>
+      !pc ? 0 : pc.connectionState === 'connected' ? QUALITY_GOOD : pc.connectionState === 'failed' ? QUALITY_BAD : 0;
+    const sends = [...this.sendPcs.values()];
+    const local = sends.some((pc) => pc.connectionState === 'failed') ? QUALITY_BAD : QUALITY_GOOD;
+    const remoteQuality = [...this.remotes.keys()]
+      .filter((id) => !id.startsWith(CAMERA_PREFIX))
+      .map((userId) => ({ userId, quality: of(this.recvPcs.get(userId)) }));
+    this.emit('onNetworkQuality', { localQuality: { userId: '', quality: local }, remoteQuality });
   }
 
   async switchRole(role: number): Promise<void> {
     this.role = role === TrtcRole.anchor ? TrtcRole.anchor : TrtcRole.audience;
     if (!this.inRoom) return;
-    if (this.role === TrtcRole.audience) await this.stopPublishing();
+    if (this.role === TrtcRole.audience) {
+      // The room ends an audience member's audio and video itself.
+      this.closeSends(true);
+      this.announcedAudio = false;
+      this.announcedVideo = false;
+    }
     await this.call('switchRole', { role: this.role });
     this.emit('onSwitchRole', { errCode: 0, errMsg: '' });
     await this.updatePublishing();
@@ -449,92 +514,221 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
 
   async stopLocalAudio(): Promise<void> {
     this.localOn = false;
-    await this.stopPublishing();
+    await this.updatePublishing();
   }
 
-  /** Audio goes out while in the room as an anchor with local audio started. */
-  private async updatePublishing(): Promise<void> {
-    const want = this.inRoom && this.localOn && this.role === TrtcRole.anchor && !this.destroyed;
-    if (!want || this.publishing) return;
-    if (!canRtc() || !navigator.mediaDevices?.getUserMedia) return;
-    try {
-      this.localStream ??= await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
-    } catch (error) {
-      this.emit('onError', { errCode: -1302, errMsg: `microphone: ${String(error)}` });
+  async muteLocalAudio(mute: boolean): Promise<void> {
+    this.audioMuted = mute;
+    await this.updatePublishing();
+  }
+
+  async startLocalPreview(frontCamera: boolean, viewId: number | null): Promise<void> {
+    this.cameraOn = true;
+    if (this.cameraFront !== frontCamera) this.dropVideoTrack();
+    this.cameraFront = frontCamera;
+    this.localViewId = viewId;
+    await this.updatePublishing();
+  }
+
+  async stopLocalPreview(): Promise<void> {
+    this.cameraOn = false;
+    await this.updatePublishing();
+  }
+
+  async muteLocalVideo(_streamType: number, mute: boolean): Promise<void> {
+    this.videoMuted = mute;
+    await this.updatePublishing();
+  }
+
+  private dropVideoTrack(): void {
+    this.videoTrack?.stop();
+    this.videoTrack = null;
+  }
+
+  /** Brings capture, the room's availability marks and the send connections in line with the settings. */
+  private updatePublishing(): Promise<void> {
+    this.syncing = this.syncing.then(() => this.syncPublishing()).catch(() => {});
+    return this.syncing;
+  }
+
+  private async syncPublishing(): Promise<void> {
+    const sending = this.inRoom && this.role === TrtcRole.anchor && !this.destroyed;
+    const wantAudio = sending && this.localOn;
+    const wantVideo = this.cameraOn && !this.destroyed;
+    if (canRtc() && navigator.mediaDevices?.getUserMedia) {
+      if (wantAudio && !this.audioTrack) {
+        try {
+          const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
+          this.audioTrack = stream.getAudioTracks()[0] ?? null;
+        } catch (error) {
+          this.emit('onError', { errCode: -1302, errMsg: `microphone: ${String(error)}` });
+        }
+      }
+      if (wantVideo && !this.videoTrack) {
+        try {
+          const facingMode = this.cameraFront ? 'user' : 'environment';
+          const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode } });
+          this.videoTrack = stream.getVideoTracks()[0] ?? null;
+        } catch (error) {
+          this.emit('onError', { errCode: -1301, errMsg: `camera: ${String(error)}` });
+        }
+      }
+    }
+    if (!wantAudio && this.audioTrack) {
+      this.audioTrack.stop();
+      this.audioTrack = null;
+    }
+    if (!wantVideo) this.dropVideoTrack();
+    if (this.audioTrack) this.audioTrack.enabled = !this.audioMuted;
+    if (this.videoTrack) this.videoTrack.enabled = !this.videoMuted;
+    this.showLocalPreview();
+    if (this.inRoom && this.role === TrtcRole.anchor) {
+      const audioOn = this.audioTrack !== null && !this.audioMuted;
+      const videoOn = this.videoTrack !== null && !this.videoMuted;
+      if (audioOn !== this.announcedAudio && (await this.call('audio', { on: audioOn })).code === 0) {
+        this.announcedAudio = audioOn;
+      }
+      if (videoOn !== this.announcedVideo && (await this.call('video', { on: videoOn })).code === 0) {
+        this.announcedVideo = videoOn;
+      }
+    }
+    const tracks = sending ? [this.audioTrack, this.videoTrack].filter((t): t is MediaStreamTrack => t !== null) : [];
+    const key = tracks.map((t) => t.id).join(',');
+    if (key === this.sentKey) return;
+    if (key === '') {
+      this.closeSends(true);
       return;
     }
-    if (!this.inRoom || !this.localOn || this.role !== TrtcRole.anchor) return;
-    const reply = await this.call('audio', { on: true });
-    if (reply.code !== 0) return;
+    this.sentKey = key;
     this.publishing = true;
     for (const id of this.remotes.keys()) if (!id.startsWith(CAMERA_PREFIX)) await this.offerTo(id);
   }
 
-  private async stopPublishing(): Promise<void> {
-    const was = this.publishing;
-    this.publishing = false;
-    for (const [id, pc] of this.sendPcs) {
-      pc.close();
-      void this.call('signal', { to: id, data: { kind: 'bye' } });
+  private showLocalPreview(): void {
+    if (typeof document === 'undefined') return;
+    if (!this.videoTrack) {
+      if (this.localVideo) {
+        this.localVideo.srcObject = null;
+        this.localVideo.remove();
+        this.localVideo = null;
+      }
+      return;
     }
-    this.sendPcs.clear();
-    for (const track of this.localStream?.getTracks() ?? []) track.stop();
-    this.localStream = null;
-    if (was && this.inRoom) await this.call('audio', { on: false });
+    this.localVideo ??= hiddenVideo();
+    const current = this.localVideo.srcObject as MediaStream | null;
+    if (current?.getVideoTracks()[0] !== this.videoTrack)
+      this.localVideo.srcObject = new MediaStream([this.videoTrack]);
+    showIn(this.localViewId, this.localVideo);
   }
 
   private async offerTo(userId: string): Promise<void> {
-    const stream = this.localStream;
-    if (!stream || userId.startsWith(CAMERA_PREFIX)) return;
+    const tracks = [this.audioTrack, this.videoTrack].filter((t): t is MediaStreamTrack => t !== null);
+    if (tracks.length === 0 || userId.startsWith(CAMERA_PREFIX)) return;
     this.sendPcs.get(userId)?.close();
     const pc = new RTCPeerConnection();
+    const gen = ++this.genSeq;
     this.sendPcs.set(userId, pc);
-    for (const track of stream.getAudioTracks()) pc.addTrack(track, stream);
+    this.sendGen.set(userId, gen);
+    const stream = new MediaStream(tracks);
+    for (const track of tracks) pc.addTrack(track, stream);
     pc.onicecandidate = (e) =>
-      void this.call('signal', { to: userId, data: { kind: 'ice', candidate: e.candidate?.toJSON() ?? null } });
-    const seq = ++this.offerSeq;
-    this.offerSeqs.set(userId, seq);
-    const offer = await pc.createOffer();
-    await pc.setLocalDescription(offer);
-    await this.call('signal', { to: userId, data: { kind: 'offer', sdp: offer.sdp, seq } });
+      void this.call('signal', { to: userId, data: { kind: 'ice', candidate: e.candidate?.toJSON() ?? null, gen } });
+    try {
+      const offer = await pc.createOffer();
+      await pc.setLocalDescription(offer);
+      await this.call('signal', { to: userId, data: { kind: 'offer', sdp: offer.sdp, gen } });
+    } catch {
+      // Replaced by a newer offer meanwhile.
+    }
+  }
+
+  /** The encoder's bitrate and frame rate on the video senders. */
+  private async applyEncoder(pc: RTCPeerConnection): Promise<void> {
+    const param = this.encoder;
+    if (!param) return;
+    for (const sender of pc.getSenders()) {
+      if (sender.track?.kind !== 'video') continue;
+      const p = sender.getParameters();
+      if (!p.encodings || p.encodings.length === 0) continue;
+      p.encodings[0] = { ...p.encodings[0], maxBitrate: param.videoBitrate * 1000, maxFramerate: param.videoFps };
+      await sender.setParameters(p).catch(() => {});
+    }
   }
 
   private async onSignal(from: string, data: Signal): Promise<void> {
     if (!from || !canRtc()) return;
+    try {
+      await this.applySignal(from, data);
+    } catch {
+      // A frame for a connection that was replaced or closed meanwhile.
+    }
+  }
+
+  private async applySignal(from: string, data: Signal): Promise<void> {
+    const gen = typeof data.gen === 'number' ? data.gen : 0;
     if (data.kind === 'offer') {
       this.recvPcs.get(from)?.close();
       const pc = new RTCPeerConnection();
       this.recvPcs.set(from, pc);
+      this.recvGen.set(from, gen);
       pc.onicecandidate = (e) =>
         void this.call('signal', {
           to: from,
-          data: { kind: 'ice', toSender: true, candidate: e.candidate?.toJSON() ?? null },
+          data: { kind: 'ice', toSender: true, candidate: e.candidate?.toJSON() ?? null, gen },
         });
-      pc.ontrack = (e) => this.play(from, e.streams[0] ?? new MediaStream([e.track]));
+      pc.ontrack = (e) => (e.track.kind === 'video' ? this.showVideo(from, e.track) : this.play(from, e.track));
       await pc.setRemoteDescription({ type: 'offer', sdp: data.sdp ?? '' });
       const answer = await pc.createAnswer();
       await pc.setLocalDescription(answer);
-      await this.call('signal', { to: from, data: { kind: 'answer', sdp: answer.sdp, seq: data.seq } });
+      if (this.recvPcs.get(from) !== pc) return;
+      await this.call('signal', { to: from, data: { kind: 'answer', sdp: answer.sdp, gen } });
     } else if (data.kind === 'answer') {
-      // A second offer (a member entering while this one starts publishing) makes the first answer stale.
       const pc = this.sendPcs.get(from);
-      if (!pc || data.seq !== this.offerSeqs.get(from) || pc.signalingState !== 'have-local-offer') return;
+      if (!pc || this.sendGen.get(from) !== gen) return;
       await pc.setRemoteDescription({ type: 'answer', sdp: data.sdp ?? '' });
+      await this.applyEncoder(pc);
     } else if (data.kind === 'ice') {
       const pc = data.toSender ? this.sendPcs.get(from) : this.recvPcs.get(from);
-      if (pc && data.candidate) await pc.addIceCandidate(data.candidate).catch(() => {});
+      const current = data.toSender ? this.sendGen.get(from) : this.recvGen.get(from);
+      if (pc && data.candidate && current === gen) await pc.addIceCandidate(data.candidate).catch(() => {});
     } else if (data.kind === 'bye') {
       this.recvPcs.get(from)?.close();
       this.recvPcs.delete(from);
       const remote = this.remotes.get(from);
       if (remote?.element) remote.element.srcObject = null;
+      if (remote?.videoElement) remote.videoElement.srcObject = null;
       if (remote) remote.stream = null;
     }
   }
 
-  private play(userId: string, stream: MediaStream): void {
+  private showVideo(userId: string, track: MediaStreamTrack): void {
     const remote = this.remotes.get(userId);
     if (!remote || typeof document === 'undefined') return;
+    remote.videoElement ??= hiddenVideo();
+    const video = remote.videoElement;
+    video.srcObject = new MediaStream([track]);
+    const view = this.views.get(userId);
+    showIn(view?.viewId ?? null, video);
+    video.onloadeddata = () => {
+      const shown = this.views.get(userId);
+      if (!shown || shown.shown) return;
+      shown.shown = true;
+      this.emit('onFirstVideoFrame', { userId, streamType: 0, width: video.videoWidth, height: video.videoHeight });
+    };
+  }
+
+  /** Frames of `userId`'s picture decoded so far here (0 while none arrived). */
+  remoteVideoFrames(userId: string): number {
+    const video = this.remotes.get(userId)?.videoElement;
+    if (!video?.srcObject) return 0;
+    return video.getVideoPlaybackQuality?.().totalVideoFrames ?? (video.videoWidth > 0 ? 1 : 0);
+  }
+
+  private play(userId: string, track: MediaStreamTrack): void {
+    const remote = this.remotes.get(userId);
+    if (!remote || typeof document === 'undefined') return;
+    const stream = new MediaStream([track]);
+    remote.gain?.disconnect();
     remote.stream = stream;
     remote.element ??= document.createElement('audio');
     remote.element.autoplay = true;
@@ -591,14 +785,41 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   }
 
   async startRemoteView(userId: string, _streamType: number, viewId: number): Promise<void> {
-    if (!this.inRoom || !userId.startsWith(CAMERA_PREFIX) || !this.remotes.has(userId)) return;
+    const remote = this.remotes.get(userId);
+    if (!this.inRoom || !remote) return;
     this.views.set(userId, { viewId, shown: false });
-    await this.call('startView', { userId });
+    if (userId.startsWith(CAMERA_PREFIX)) {
+      await this.call('startView', { userId });
+      return;
+    }
+    if (remote.videoElement) {
+      showIn(viewId, remote.videoElement);
+      if (remote.videoElement.readyState >= 2) remote.videoElement.onloadeddata?.(new Event('loadeddata'));
+    }
   }
 
   async stopRemoteView(userId: string, _streamType: number): Promise<void> {
     this.views.delete(userId);
-    await this.call('stopView', { userId });
+    if (userId.startsWith(CAMERA_PREFIX)) {
+      await this.call('stopView', { userId });
+      return;
+    }
+    const video = this.remotes.get(userId)?.videoElement;
+    if (video) showIn(null, video);
+  }
+
+  async sendCustomCmdMsg(cmdID: number, data: string, reliable: boolean, ordered: boolean): Promise<boolean> {
+    this.record.calls.push(`cmd:${cmdID}:${reliable}:${ordered}`);
+    if (!this.inRoom) return false;
+    return (await this.call('cmd', { cmdID, data })).code === 0;
+  }
+
+  async setGSensorMode(mode: number): Promise<void> {
+    this.record.calls.push(`gSensor:${mode}`);
+  }
+
+  async callExperimentalAPI(json: string): Promise<void> {
+    this.record.calls.push(`experimental:${json}`);
   }
 
   /** The room camera's picture: the room from above, each device a dot with its heading. */
@@ -627,6 +848,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
 
   async setVideoEncoderParam(param: TrtcVideoEncParam): Promise<void> {
     this.record.calls.push(`encoder:${param.videoResolution}:${param.videoBitrate}:${param.minVideoBitrate}`);
+    this.encoder = param;
+    for (const pc of this.sendPcs.values()) await this.applyEncoder(pc);
   }
 
   async setAudioCaptureVolume(volume: number): Promise<void> {
@@ -637,13 +860,23 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     return {
       setAudioRoute: async (route) => void this.record.calls.push(`audioRoute:${route}`),
       setSystemVolumeType: async (type) => void this.record.calls.push(`volumeType:${type}`),
+      // A browser gives no focus control.
+      isAutoFocusEnabled: async () => false,
+      enableCameraAutoFocus: async (enable) => void this.record.calls.push(`autoFocus:${enable}`),
+      switchCamera: async (front) => {
+        if (front === this.cameraFront) return;
+        this.cameraFront = front;
+        this.dropVideoTrack();
+        await this.updatePublishing();
+      },
     };
   }
 
   async destroy(): Promise<void> {
     await this.exitRoom();
     this.destroyed = true;
-    this.stopQuality();
+    this.cameraOn = false;
+    await this.updatePublishing();
     void this.enableAudioVolumeEvaluation(0);
     this.listeners.clear();
     this.socket?.close();

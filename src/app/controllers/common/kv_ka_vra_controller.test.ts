@@ -12,6 +12,7 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { CallEntity } from '../../models/im/call_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import { registerAppPages } from '../../routes/kv_pages';
@@ -180,7 +181,7 @@ describe('logout', () => {
     const session = await loggedIn();
     const call = Get.put(new KvCallController());
     const stops: unknown[] = [];
-    call.currentCall = { id: 1 };
+    call.currentCall = new CallEntity();
     call.stopCall = async (options) => {
       stops.push(options);
     };

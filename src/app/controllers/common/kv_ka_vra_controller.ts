@@ -20,6 +20,7 @@ import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import {
   type KvWebviewArguments,
   ROUTE_COMPLETE_INFO,
@@ -34,7 +35,6 @@ import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService, VipTypeEnum } from '../../services/profile/kv_profile_service';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
-import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
@@ -255,10 +255,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
         this.token = '';
       });
       if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
-      if (Get.isRegistered(KvCallController)) {
-        const call = Get.find(KvCallController);
-        if (call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
-      }
+      const call = KvCallAccess.current;
+      if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
       void KvSceneRoomView.dismiss().catch(() => {});
       runInAction(() => {
         this.userEntity = new KvUserEntity();

@@ -9,6 +9,7 @@ import { MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_reco
 import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { CallEntity } from '../../models/im/call_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import type { ImManager } from '../../services/im/im_manager';
@@ -202,7 +203,7 @@ describe('recording', () => {
 
   it('does not record during a call', async () => {
     const calls = Get.put(new KvCallController());
-    calls.currentCall = {};
+    calls.currentCall = new CallEntity();
     const c = chat();
     await c.voiceController.init();
     await c.voiceController.onVerticalDragStart(0);

@@ -27,6 +27,7 @@ import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { EditRemarkDialog } from '../../views/im/components/dialog/edit_remark_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
 import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
@@ -701,7 +702,7 @@ export class KvChatController extends GetxController implements KvChatHost {
         await this.msgController.toDetail(this.userId);
         return;
       case 1:
-        // the remark dialog lands with the chat screens; the remark itself is saved by the IM service
+        await EditRemarkDialog.show(this.userId);
         return;
       case 2:
         await this.follow();

@@ -1,51 +1,142 @@
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { RxModel } from '../../../framework/controller_base/rx_model';
+import { LogFileUtil } from '../../../framework/logger/log_file_util';
+import { ApiPoller } from '../../../framework/network/api_poller';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvAppNetworkController } from '../../../framework/network/network_checker';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { PathFormat } from '../../../framework/util/path_format';
+import type { ImMessage } from '../../../platform/im/im_sdk';
+import { platform } from '../../../platform/platform';
+import {
+  TRTC_APP_SCENE_AUDIOCALL,
+  TRTC_APP_SCENE_VIDEOCALL,
+  TRTC_VIDEO_RESOLUTION_1280_720,
+  TrtcRole,
+  type TrtcSubCloud,
+} from '../../../platform/trtc/trtc_cloud';
+import { KvPermission } from '../../app_global/kv_permission';
+import { SettingKey } from '../../app_global/setting_key';
+import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
+import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
-import type { KvUserEntity } from '../../models/common/kv_user_entity';
-import { CallEntity } from '../../models/im/call_entity';
+import { KvSessionAccess } from '../../models/common/current_session';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
+import type { CallEntity } from '../../models/im/call_entity';
+import { IcCallOperateStatus } from '../../models/im/ic_call_operate_status';
 import { IcCallType } from '../../models/im/ic_call_type';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
+import { ROUTE_CALL_EVALUATE, ROUTE_CAMERA_PICKER } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { KvTextEditingController } from '../login/kv_text_editing_controller';
+import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
+import type { KvCallParent } from './extends/kv_call_parent';
+import { KvCallRtcEventHandler } from './extends/kv_call_rtc_event_handler';
+import { KvCallTimerController } from './extends/kv_call_timer_controller';
+import { KvCallGiftController, KvCallServiceController, KvCallViewController } from './extends/kv_call_view_controller';
 
-/** The process-wide call controller. `currentCall` is null while no call runs. */
-export class KvCallController extends GetxController {
-  currentCall: unknown | null = null;
+const SELF_CHECK_SECONDS = 10;
+const CAPTURE_VOLUME = 70;
+const AUDIO_ROUTE_SPEAKER = 0;
+const VOLUME_TYPE_MEDIA = 1;
+const VERIFIED_HOST = 2;
+const NO_MONEY = 501;
+/** The host's live room while minimised; open, it is its route. */
+const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
+const SCENE_ROOM_ROUTE = '/sceneRoomView';
+const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
+const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
+const PIP_EXPERIMENT = JSON.stringify({ api: 'enablePictureInPictureFloatingWindow', params: { enable: true } });
+
+type CallSource =
+  | 'HOME_USER_LIST'
+  | 'USER_DETAIL'
+  | 'SPEED_DATING'
+  | 'GREETING'
+  | 'CALL_RATE_RECALL'
+  | 'MOMENT'
+  | 'C2C'
+  | 'C2C_MSG_RECALL'
+  | (string & {});
+
+/** The beauty filter's switch during a call; its panel comes with its own part. */
+class KvCallFaceUnityBeautyController {
+  enable(on: boolean): void {
+    void import('../../components/function_tool/plugin/face_unity_beauty_plugin')
+      .then(({ FaceUnityBeautyPlugin }) => FaceUnityBeautyPlugin.instance.enable(on))
+      .catch(() => {});
+  }
+}
+
+/**
+ * The process-wide one-to-one call: asks the server to open and close calls, enters and leaves the call's
+ * room, holds the record of the call (`currentCall`; null while idle) and keeps the own IM status busy while
+ * one is held. At most one call is held at a time.
+ */
+export class KvCallController extends GetxController implements KvCallParent, KvCallAccess {
+  currentCall: CallEntity | null = null;
+  remoteUser = new KvUserEntity();
+  isPreviewing = false;
+  callMsgList: RxModel<ImMessage>[] = [];
+  readonly modifiedMsgMap = new Map<string, ImMessage>();
+  isConnected = false;
+  isRemoteJoined = false;
+  /** The caller's free call time for this call, in milliseconds. */
+  freeTime = 0;
+  trtcCloud: TrtcSubCloud | null = null;
+  startTime: Date | null = null;
+  isInRoom = false;
+  networkTips = '';
+  isCameraGranted = false;
+  isMicGranted = false;
+  cautionTips = '';
+  cameraOpenBlurTips = '';
+  chatInputController: { dispose(): void } | null = null;
+  isTrtcInited = false;
+  timerController!: KvCallTimerController;
+  selfCheckPoller: ApiPoller | null = null;
+
+  private _viewController: KvCallViewController | null = null;
+  private _giftController: KvCallGiftController | null = null;
+  private _serviceController: KvCallServiceController | null = null;
+  private _fuBeautyController: KvCallFaceUnityBeautyController | null = null;
+  private _messageController: KvCallMessageController | null = null;
+  private _rtcEventHandler: KvCallRtcEventHandler | null = null;
+  private preGiftSubscription: (() => void) | null = null;
+  private initing: Promise<void> | null = null;
+  private entering: Promise<void> | null = null;
+  private leaving: Promise<void> | null = null;
+  /** Server time minus device time, once known. */
+  private serverOffsetMs: number | null = null;
 
   constructor() {
     super();
-    makeObservable(this, { currentCall: observableRef });
+    makeObservable(this, {
+      currentCall: observableRef,
+      remoteUser: observableRef,
+      callMsgList: observableShallow,
+      isConnected: observable,
+      isRemoteJoined: observable,
+      networkTips: observable,
+      isCameraGranted: observable,
+      isMicGranted: observable,
+      cautionTips: observable,
+    });
   }
 
   static get instance(): KvCallController {
     return KvCallController.current ?? Get.put(new KvCallController());
-  }
-
-  /**
-   * Asks the server to place a call to `peerId`; the call record it answers becomes the current call. The
-   * call screen comes with the calls feature; until then the record is only kept.
-   */
-  async startCall(
-    peerId: string,
-    sourceType: string | number,
-    callType: IcCallType | 'video' | 'audio',
-    {
-      errorCallback,
-      successCallBack,
-    }: { errorCallback?: (code: number) => void; successCallBack?: (call: CallEntity) => void } = {},
-  ): Promise<void> {
-    const type = callType === 'video' ? IcCallType.video : callType === 'audio' ? IcCallType.audio : callType;
-    void LoadingUtil.loading();
-    try {
-      const call = await KvImService.startCall(peerId, type, (code) => errorCallback?.(code), String(sourceType));
-      if (!call) return;
-      successCallBack?.(call);
-      runInAction(() => {
-        this.currentCall = call;
-      });
-    } finally {
-      void LoadingUtil.hideLoading();
-    }
   }
 
   /** The registered controller, or null before the root view made one. */
@@ -53,33 +144,567 @@ export class KvCallController extends GetxController {
     return Get.isRegistered(KvCallController) ? Get.find(KvCallController) : null;
   }
 
-  /** Whether a call runs now. */
+  /** Whether a call is held now. */
   static get isCalling(): boolean {
     return (KvCallController.current?.currentCall ?? null) !== null;
   }
 
-  private get call(): CallEntity | null {
-    return this.currentCall instanceof CallEntity ? this.currentCall : null;
+  get viewController(): KvCallViewController {
+    this._viewController ??= new KvCallViewController(this);
+    return this._viewController;
+  }
+  get giftController(): KvCallGiftController {
+    this._giftController ??= new KvCallGiftController();
+    return this._giftController;
+  }
+  get serviceController(): KvCallServiceController {
+    this._serviceController ??= new KvCallServiceController();
+    return this._serviceController;
+  }
+  get fuBeautyController(): KvCallFaceUnityBeautyController {
+    this._fuBeautyController ??= new KvCallFaceUnityBeautyController();
+    return this._fuBeautyController;
+  }
+  get messageController(): KvCallMessageController {
+    this._messageController ??= new KvCallMessageController(this, () => this.serverNow());
+    return this._messageController;
+  }
+  get rtcEventHandler(): KvCallRtcEventHandler {
+    this._rtcEventHandler ??= new KvCallRtcEventHandler(this);
+    return this._rtcEventHandler;
   }
 
-  /** The peer's user record, while a call runs. */
+  /** The peer's record, while a call is held. */
   get peer(): KvUserEntity | null {
-    return this.call?.customer ?? null;
+    return this.currentCall?.customer ?? null;
   }
 
-  /** The peer's id as text; "-1" while no call runs. */
-  get remoteId(): string {
-    const id = this.call?.customer?.identityId;
+  get roomId(): string {
+    const id = this.currentCall?.call?.roomId;
     return this.currentCall === null || id === null || id === undefined ? '-1' : String(id);
   }
 
-  /** Ends the current call through the server and clears the busy mark; with `isSend` false the server is not told. */
-  async stopCall({ feeOver = false, isSend = true }: { feeOver?: boolean; isSend?: boolean } = {}): Promise<void> {
-    const roomId = this.call?.call?.roomId;
-    runInAction(() => {
-      this.currentCall = null;
+  get selfId(): string {
+    const id = KvSessionAccess.current?.userEntity.identityId;
+    return id === null || id === undefined ? '-1' : String(id);
+  }
+
+  get remoteId(): string {
+    const id = this.currentCall?.customer?.identityId;
+    return this.currentCall === null || id === null || id === undefined ? '-1' : String(id);
+  }
+
+  get isMyRequest(): boolean {
+    const caller = this.currentCall?.call?.identityId;
+    return caller !== null && caller !== undefined && String(caller) === this.selfId;
+  }
+
+  private get callType(): IcCallType {
+    return IcCallType.fromType(this.currentCall?.call?.type);
+  }
+
+  get deviceManager() {
+    return this.trtcCloud?.getDeviceManager() ?? null;
+  }
+
+  /** The device clock moved by the last known server offset. */
+  serverNow(): number {
+    return Date.now() + (this.serverOffsetMs ?? 0);
+  }
+
+  private syncServerTime(): void {
+    void KvCommonService.getServiceTime()
+      .then((server) => {
+        if (server) this.serverOffsetMs = server.getTime() - Date.now();
+      })
+      .catch(() => {});
+  }
+
+  override onInit(): void {
+    super.onInit();
+    Get.put<KvCallAccess>(this, { as: KvCallAccess });
+    this.addDisposer(() => {
+      if (KvCallAccess.current === this) Get.delete(KvCallAccess, undefined, { force: true });
     });
-    if (isSend && roomId !== null && roomId !== undefined) await KvImService.stopCall(roomId, feeOver);
-    await KvUserStatusManager.instance.setUserBusy(false);
+    const im = ImManager.instance;
+    im.addNewMsgListener(this.messageController.messageListener);
+    im.addMsgModifyListener(this.messageController.msgModifyListener);
+    im.addRevokeMsgListener(this.messageController.revokeMsgListener);
+    im.addSendResultListeners(this.messageController.sendResultCallBack);
+    im.addLoginSuccessListener(this.reConnectCall);
+    this.preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
+      this.messageController.preShowGift(e as AddPreGiftMsg<ImMessage>),
+    );
+    this.selfCheckPoller = new ApiPoller(() => this.refreshRoomInfo(), SELF_CHECK_SECONDS);
+    KvAppNetworkController.create().listeners.push(this.onNetwork);
+    this.timerController = new KvCallTimerController();
+    this.syncServerTime();
+  }
+
+  override onClose(): void {
+    // A root view made again puts a new controller; this one must not answer the same messages.
+    const im = ImManager.instance;
+    im.removeMsgListener(this.messageController.messageListener);
+    im.removeMsgModifyListener(this.messageController.msgModifyListener);
+    im.removeRevokeListener(this.messageController.revokeMsgListener);
+    im.removeSendResultListener(this.messageController.sendResultCallBack);
+    const login = im.loginSuccessListeners.indexOf(this.reConnectCall);
+    if (login >= 0) im.loginSuccessListeners.splice(login, 1);
+    this.preGiftSubscription?.();
+    this.preGiftSubscription = null;
+    this.selfCheckPoller?.stop();
+    KvAppNetworkController.create().removeListener(this.onNetwork);
+    super.onClose();
+  }
+
+  private readonly onNetwork = (online: boolean): void => {
+    if (online) void this.reConnectCall();
+  };
+
+  async checkCameraPermission(): Promise<boolean> {
+    const granted =
+      (await KvPermission.instance.checkPermission('camera').catch(() => false)) ||
+      (await KvPermission.instance.openPermission('camera', true).catch(() => false));
+    runInAction(() => {
+      this.isCameraGranted = granted;
+    });
+    return granted;
+  }
+
+  async checkMicPermission(): Promise<boolean> {
+    const granted =
+      (await KvPermission.instance.checkPermission('microphone').catch(() => false)) ||
+      (await KvPermission.instance.openPermission('microphone', true).catch(() => false));
+    runInAction(() => {
+      this.isMicGranted = granted;
+    });
+    return granted;
+  }
+
+  private async askNotification(): Promise<void> {
+    await KvPermission.instance.openPermission('notification', false).catch(() => false);
+  }
+
+  private async setBusy(busy: boolean): Promise<void> {
+    await KvUserStatusManager.instance.setUserBusy(busy).catch(() => {});
+  }
+
+  /** Places a call to `participantId`. Refused without a request while another call is held. */
+  async startCall(
+    participantId: string,
+    sourceType: CallSource | number,
+    kind: IcCallType | 'video' | 'audio',
+    { errorCallback, successCallBack }: { errorCallback?: (code: number) => void; successCallBack?: () => void } = {},
+  ): Promise<void> {
+    const callType = kind === 'video' ? IcCallType.video : kind === 'audio' ? IcCallType.audio : kind;
+    if (this.currentCall !== null) {
+      void ToastUtil.toast('当前正在通话中');
+      return;
+    }
+    if (callType === IcCallType.video && !(await this.checkCameraPermission())) {
+      void ToastUtil.toast('未授权相机权限，无法拨打，请重试');
+      return;
+    }
+    if (!(await this.checkMicPermission())) {
+      void ToastUtil.toast('未授权麦克风权限，无法拨打，请重试');
+      return;
+    }
+    await this.askNotification();
+    void LoadingUtil.loading();
+    let code: number | null = null;
+    let call: CallEntity | null = null;
+    try {
+      call = await KvImService.startCall(participantId, callType, (c) => (code = c), String(sourceType));
+      void LogFileUtil.v('[通话]', `发起通话 接口返回 = ${call ? callLogJson(call.toJson()) : 'null'}`);
+    } finally {
+      void LoadingUtil.hideLoading();
+    }
+    if (!call) {
+      if (code === NO_MONEY) {
+        const { KvRechargeAlignDialog } = await import('../../views/profile/recharge/kv_recharge_align_dialog');
+        const recharged = await KvRechargeAlignDialog.show('bottomCenter').catch(() => false);
+        if (recharged !== true) {
+          const { KvTaskInvitePopView } = await import('../../views/profile/task/kv_task_invite_pop_view');
+          await KvTaskInvitePopView.show();
+        }
+      }
+      errorCallback?.(code ?? -1);
+      return;
+    }
+    // The server answered while nothing else was placed: a call that arrived meanwhile keeps its place.
+    if (this.currentCall !== null) {
+      void KvImService.cancelCall(call.call?.roomId ?? '');
+      return;
+    }
+    successCallBack?.();
+    void AlertSoundManager.instance.playCallOutAudio();
+    const customer = call.customer;
+    if (customer) {
+      const head = customer.customerExt?.headSystemUrl;
+      customer.headUrl = head ? PathFormat.txOssPath(head) : null;
+    }
+    runInAction(() => {
+      this.currentCall = call;
+    });
+    await this.preCall();
+  }
+
+  /** Prepares a held call on either side: busy status, engine, window, permissions, the caller's room. */
+  async preCall({ viewReadStorage = false }: { viewReadStorage?: boolean } = {}): Promise<boolean> {
+    this.chatInputController = new KvTextEditingController();
+    void KvSessionAccess.current?.getUserInfo?.().catch(() => undefined);
+    const tips = KvStorage.getEasyString(SettingKey.cameraOpenBlurTips.key);
+    this.cameraOpenBlurTips = tips === '' ? DEFAULT_BLUR_TIPS : tips;
+    if (this.currentCall === null) return false;
+    this.syncServerTime();
+    await this.setBusy(true);
+    const route = Get.currentRoute;
+    if (route.includes(ROUTE_CALL_EVALUATE)) Get.back();
+    else if (route === ROUTE_CAMERA_PICKER) Get.back();
+    if (!this.isTrtcInited) await this.initTRTC();
+    if (this.canUseFeeCall) {
+      const minutes = await KvImService.getCallFreeMinutes(this.callType.type).catch(() => 0);
+      this.freeTime = minutes * 60_000;
+    }
+    this.viewController.activeCallView({ readStorage: viewReadStorage });
+    const isVideo = this.callType === IcCallType.video;
+    const camera = !isVideo || this.isCameraGranted || (await this.checkCameraPermission());
+    const mic = camera && (this.isMicGranted || (await this.checkMicPermission()));
+    if (camera && mic) {
+      await this.askNotification();
+      if (isVideo) KvAppPlugin.androidPictureInPicture();
+      if (this.isMyRequest) await this.enterRoom();
+      return true;
+    }
+    if (this.currentCall === null) return false;
+    void ToastUtil.toast(camera ? '未授权麦克风权限，请前往系统设置开启' : '未授权相机权限，请前往系统设置开启');
+    if (!this.isMyRequest) await this.rejectCall(true);
+    return false;
+  }
+
+  /** A confirmed "start" for this user: ring and prepare the call. */
+  async receiveCall(entity: CallEntity): Promise<void> {
+    const customer = entity.customer;
+    if (String(customer?.identityId ?? '') === this.selfId) return;
+    if (customer) customer.isOnline = true;
+    void AlertSoundManager.instance.playCallInAudio();
+    if (this.isPreviewing) {
+      await this.disposeCall();
+      await ToastUtil.toast('检测到通话邀请，正在关闭美颜配置...', 1);
+    }
+    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || Get.currentRoute.includes(SCENE_ROOM_ROUTE)) {
+      const { KvSceneRoomView } = await import('../../views/scene_manager/room_detail/kv_scene_room_view');
+      await KvSceneRoomView.dismiss();
+      await ToastUtil.toast('检测到通话邀请，正在关闭澜境管理...', 1);
+    }
+    runInAction(() => {
+      this.currentCall = entity;
+    });
+    const life = KvAppLifeCycle.current;
+    if (!life || life.isForeground) {
+      await this.preCall();
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      const listener = (foreground: boolean) => {
+        if (!foreground) return;
+        life.removeListener(listener);
+        resolve();
+      };
+      life.addForegroundListener(listener);
+    });
+    const info = await KvImService.callInfo(entity.call?.roomId ?? '').catch(() => null);
+    if (info?.status !== IcCallOperateStatus.start || this.currentCall !== entity) {
+      AlertSoundManager.instance.stopCallAudio();
+      return;
+    }
+    await this.preCall();
+  }
+
+  /** The callee answers; the call becomes connected when the server's "connect" arrives. */
+  async connectCall(): Promise<void> {
+    if (this.currentCall === null) return;
+    if (this.callType === IcCallType.video && !(await this.checkCameraPermission())) {
+      void ToastUtil.toast('未授权相机权限，请前往系统设置开启');
+      await this.rejectCall(true);
+      return;
+    }
+    if (!(await this.checkMicPermission())) {
+      void ToastUtil.toast('未授权麦克风权限，请前往系统设置开启');
+      await this.rejectCall(true);
+      return;
+    }
+    await this.askNotification();
+    if (!(await KvImService.connectCall(this.roomId))) await this.stopCall({ isSend: false });
+  }
+
+  /** The callee ends a ringing call. */
+  rejectCall(isSend: boolean): Promise<void> {
+    return this.endRinging(
+      isSend,
+      (room) => KvImService.rejectCall(room),
+      (again) => this.rejectCall(again),
+    );
+  }
+
+  /** The caller ends a ringing call. */
+  cancelCall(isSend: boolean): Promise<void> {
+    return this.endRinging(
+      isSend,
+      (room) => KvImService.cancelCall(room),
+      (again) => this.cancelCall(again),
+    );
+  }
+
+  private async endRinging(
+    isSend: boolean,
+    send: (roomId: string) => Promise<boolean>,
+    again: (isSend: boolean) => Promise<void>,
+  ): Promise<void> {
+    if (this.currentCall === null) return;
+    await this.setBusy(false);
+    if (isSend) {
+      // After a success the server's own signal ends the call here.
+      if (!(await send(this.roomId))) await again(false);
+      return;
+    }
+    void this.leaveRoom();
+    void this.disposeCall();
+  }
+
+  /** Ends the held call in any state; without `isSend` only locally. */
+  async stopCall({ feeOver = false, isSend = true }: { feeOver?: boolean; isSend?: boolean } = {}): Promise<void> {
+    if (this.currentCall === null) return;
+    await this.setBusy(false);
+    if (!this.isConnected) {
+      if (this.isMyRequest) await this.cancelCall(isSend);
+      else await this.rejectCall(isSend);
+      return;
+    }
+    if (!isSend) {
+      void this.leaveRoom();
+      void this.disposeCall({ needEvaluate: true });
+      return;
+    }
+    if (KvAppNetworkController.create().online) {
+      if (!(await KvImService.stopCall(this.roomId, feeOver))) await this.stopCall({ isSend: false });
+      return;
+    }
+    const room = this.roomId;
+    await this.stopCall({ isSend: false });
+    void KvAppNetworkController.create().onlineWaiter.then(() => KvImService.stopCall(room, feeOver));
+  }
+
+  /** Local clean-up, in a fixed order. */
+  async disposeCall({ needEvaluate = false }: { needEvaluate?: boolean } = {}): Promise<void> {
+    const isVideo = this.callType === IcCallType.video;
+    const roomId = this.roomId;
+    // Not awaited: the rest of the clean-up must not interleave with a call that arrives meanwhile.
+    void KvAppPlugin.isInPictureInPictureMode().then((pip) => pip && KvAppPlugin.androidFinish());
+    void this.setBusy(false);
+    if (isVideo) KvAppPlugin.androidPictureInPictureLeave();
+    try {
+      this.chatInputController?.dispose();
+    } catch {
+      // a disposed input has nothing left to release
+    }
+    this.chatInputController = null;
+    this.timerController.cancelAllTimers();
+    this.viewController.releaseCallView();
+    if (needEvaluate) void KvImService.getEvaluate(roomId);
+    if (AlertSoundManager.instance.isCallAlerting) AlertSoundManager.instance.stopCallAudio();
+    if (isVideo || this.isPreviewing) {
+      void this.trtcCloud?.stopLocalPreview().catch(() => {});
+      this.fuBeautyController.enable(false);
+    }
+    if (KvOverlay.checkExist(BEAUTY_PANEL_TAG)) KvOverlay.dismiss(BEAUTY_PANEL_TAG);
+    this.giftController.disPos();
+    this.serviceController.stopService();
+    this.stopSelfCheck();
+    runInAction(() => {
+      this.callMsgList = [];
+      this.currentCall = null;
+      this.isPreviewing = false;
+      this.isConnected = false;
+      this.isMicGranted = false;
+      this.isCameraGranted = false;
+      this.isRemoteJoined = false;
+      this.networkTips = '';
+    });
+    this.modifiedMsgMap.clear();
+    this.freeTime = 0;
+    this.startTime = null;
+    if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
+  }
+
+  async leaveRoom(): Promise<void> {
+    if (!this.isInRoom) return;
+    this.isInRoom = false;
+    this.entering = null;
+    this.trtcCloud?.unRegisterListener(this.rtcEventHandler.handleEvent);
+    const leaving = this.trtcCloud?.exitRoom().catch(() => {}) ?? Promise.resolve();
+    this.leaving = leaving;
+    await leaving;
+    if (this.leaving === leaving) this.leaving = null;
+  }
+
+  /** Enters the call's room once per call, however often it is asked. */
+  enterRoom(): Promise<void> {
+    if (this.isInRoom) return Promise.resolve();
+    this.entering ??= this.doEnterRoom().finally(() => {
+      this.entering = null;
+    });
+    return this.entering;
+  }
+
+  private async doEnterRoom(): Promise<void> {
+    // The last call's room is left before the next one is entered.
+    if (this.leaving) await this.leaving;
+    if (!this.isTrtcInited) await this.initTRTC();
+    const cloud = this.trtcCloud;
+    if (!cloud || this.currentCall === null) return;
+    this.startSelfCheck();
+    const devices = cloud.getDeviceManager();
+    await devices.setAudioRoute(AUDIO_ROUTE_SPEAKER).catch(() => {});
+    await devices.setSystemVolumeType(VOLUME_TYPE_MEDIA).catch(() => {});
+    await cloud.setAudioCaptureVolume(CAPTURE_VOLUME).catch(() => {});
+    await cloud.callExperimentalAPI(PIP_EXPERIMENT).catch(() => {});
+    cloud.registerListener(this.rtcEventHandler.handleEvent);
+    const scene = this.callType === IcCallType.video ? TRTC_APP_SCENE_VIDEOCALL : TRTC_APP_SCENE_AUDIOCALL;
+    await cloud
+      .enterRoom(
+        {
+          sdkAppId: KvConfigReader.instance.config?.imSdkAppId ?? 0,
+          userId: this.selfId,
+          userSig: KvStorage.getEasyString('kUserSig'),
+          roomId: Number(this.roomId),
+          role: TrtcRole.anchor,
+          strRoomId: '',
+          streamId: '',
+          userDefineRecordId: '',
+          privateMapKey: '',
+          businessInfo: '',
+        },
+        scene,
+      )
+      .catch(() => {});
+    // The call may have ended while the room was being entered.
+    if (this.currentCall === null) {
+      cloud.unRegisterListener(this.rtcEventHandler.handleEvent);
+      await cloud.exitRoom().catch(() => {});
+      return;
+    }
+    this.isInRoom = true;
+  }
+
+  /** Sets up the call's engine once. */
+  initTRTC(): Promise<void> {
+    this.initing ??= (async () => {
+      this.isTrtcInited = true;
+      const trtc = await platform().loadTrtcCloud();
+      const cloud = await trtc.createSubCloud();
+      this.trtcCloud = cloud;
+      await cloud
+        .setVideoEncoderParam({
+          videoResolution: TRTC_VIDEO_RESOLUTION_1280_720,
+          videoResolutionMode: 1,
+          videoFps: 20,
+          videoBitrate: 1500,
+          minVideoBitrate: 900,
+          enableAdjustRes: true,
+        })
+        .catch(() => {});
+      await cloud.setGSensorMode(0).catch(() => {});
+      const devices = cloud.getDeviceManager();
+      const autoFocus = await devices.isAutoFocusEnabled().catch(() => false);
+      await devices.enableCameraAutoFocus(autoFocus).catch(() => {});
+    })().catch(() => {
+      this.isTrtcInited = false;
+      this.initing = null;
+    });
+    return this.initing;
+  }
+
+  /** Whether the caller may spend free call minutes on this call. */
+  get canUseFeeCall(): boolean {
+    if (!this.isMyRequest) return false;
+    const peer = this.currentCall?.customer;
+    const own = KvSessionAccess.current?.userEntity.videoAuthenticateStatus;
+    if (peer?.customerExt?.videoAuthStatus === VERIFIED_HOST && own === VERIFIED_HOST) return false;
+    const refuses = this.callType === IcCallType.video ? peer?.rejectFreeVideo : peer?.rejectFreeVoice;
+    return refuses !== true;
+  }
+
+  async refreshUserInfo(): Promise<void> {
+    const user = await KvCommonService.getUserInfo(this.remoteId).catch(() => null);
+    runInAction(() => {
+      this.remoteUser = user ?? new KvUserEntity();
+    });
+  }
+
+  get isFollow(): boolean {
+    const interest = this.remoteUser.interest ?? 0;
+    return interest !== 0 && interest !== 2;
+  }
+
+  /** Follows or unfollows the peer; the shown relation changes only when the server agreed. */
+  async followUser(): Promise<void> {
+    const following = this.isFollow;
+    if (following) {
+      const { KvCommonTipView } = await import('../../components/function_widget/tips/kv_common_tip_view');
+      const confirmed = await KvCommonTipView.showCommonTipView({ contentText: '是否确认取消关注？' });
+      if (confirmed !== true) return;
+    }
+    const ok = following
+      ? await KvCommonService.cancelFollow(this.remoteId).catch(() => false)
+      : await KvCommonService.follow(this.remoteId).catch(() => false);
+    if (!ok) return;
+    void ToastUtil.toast(following ? '已取消关注' : '关注成功');
+    runInAction(() => this.remoteUser.setFollow(!following));
+    await this.refreshUserInfo();
+  }
+
+  /** The beauty settings' camera preview outside a call. */
+  async startPreview(): Promise<void> {
+    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || Get.currentRoute.includes(SCENE_ROOM_ROUTE)) {
+      void ToastUtil.toast('当前澜境管理正在运行，无法进入美颜设置');
+      return;
+    }
+    if (!this.isTrtcInited) await this.initTRTC();
+    if (!(await this.checkCameraPermission())) return;
+    if (this.currentCall !== null) {
+      void ToastUtil.toast('通话中不能更改美颜参数');
+      return;
+    }
+    this.isPreviewing = true;
+    this.viewController.activeCallView();
+  }
+
+  stopPreView(): Promise<void> {
+    return this.disposeCall();
+  }
+
+  // Recovery after a restart or a network loss comes with its own part; until then the self-check ends a
+  // call locally that the server reports as over.
+
+  readonly reConnectCall = async (): Promise<void> => {
+    if (this.currentCall !== null) await this.refreshRoomInfo();
+  };
+
+  async refreshRoomInfo(): Promise<void> {
+    const room = this.roomId;
+    if (room === '-1') return;
+    const info = await KvImService.callInfo(room).catch(() => null);
+    if (info && this.roomId === room && IcCallOperateStatus.isClose(info.status)) {
+      await this.stopCall({ isSend: false });
+    }
+  }
+
+  startSelfCheck(): void {
+    this.selfCheckPoller?.start();
+  }
+
+  stopSelfCheck(): void {
+    this.selfCheckPoller?.stop();
   }
 }

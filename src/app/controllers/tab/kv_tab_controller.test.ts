@@ -17,6 +17,7 @@ import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { CallEntity } from '../../models/im/call_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { onTabTap } from '../../views/tab/kv_tab_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -116,7 +117,7 @@ describe('KvTabController restored greeting dialogs', () => {
     tab.changeTab(1);
     expect(await task.condition!()).toEqual([false, false]);
     tab.changeTab(0);
-    Get.put(new KvCallController()).currentCall = {};
+    Get.put(new KvCallController()).currentCall = new CallEntity();
     expect(await task.condition!()).toEqual([false, false]);
 
     expect(tab.restoreTask('otherTask', '{}', Date.now(), 60)).toBeNull();

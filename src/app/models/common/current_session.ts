@@ -17,6 +17,8 @@ export abstract class KvSessionAccess {
   abstract setPermissions(list: readonly string[]): void;
   /** The closeness levels, ascending by the closeness they require (the session controller has them). */
   updateClosenessLevelConfig?(): Promise<ReadonlyArray<{ closenessRequired: number | null }>>;
+  /** Reloads the current user from the server. */
+  getUserInfo?(): Promise<unknown>;
 
   /** The registered session; null before there is one (and in tests that register none). */
   static get current(): KvSessionAccess | null {

@@ -302,14 +302,15 @@ export class KvProfileService {
     return bool(POST, '/imapp/wechatReview/sendWechat', { body: { participantId } });
   }
 
+  /** `store` false keeps the reply off the device (another user's card, once it is readable in full). */
   static getCustomerWeChatInfo(
     identityId: number,
-    { storageCallBack }: { storageCallBack?: (data: KvWechatInfoEntity) => void } = {},
+    { storageCallBack, store = true }: { storageCallBack?: (data: KvWechatInfoEntity) => void; store?: boolean } = {},
   ) {
     return p<KvWechatInfoEntity>(GET, `/imapp/customer/view/WECHAT/${enc(String(identityId))}`, {
       type: 'KvWechatInfoEntity',
-      cacheKey: `/imapp/customer/view/${identityId}WECHAT`,
-      storageCallBack,
+      cacheKey: store ? `/imapp/customer/view/${identityId}WECHAT` : undefined,
+      storageCallBack: store ? storageCallBack : undefined,
     });
   }
 

@@ -50,10 +50,35 @@ export class FakeTrtcSubCloud implements TrtcSubCloud {
   setAudioCaptureVolume(volume: number) {
     return this.log('setAudioCaptureVolume', volume);
   }
+  startLocalPreview(frontCamera: boolean, viewId: number | null) {
+    return this.log('startLocalPreview', frontCamera, viewId);
+  }
+  stopLocalPreview() {
+    return this.log('stopLocalPreview');
+  }
+  muteLocalVideo(streamType: number, mute: boolean) {
+    return this.log('muteLocalVideo', streamType, mute);
+  }
+  muteLocalAudio(mute: boolean) {
+    return this.log('muteLocalAudio', mute);
+  }
+  async sendCustomCmdMsg(cmdID: number, data: string, reliable: boolean, ordered: boolean) {
+    await this.log('sendCustomCmdMsg', cmdID, data, reliable, ordered);
+    return true;
+  }
+  setGSensorMode(mode: number) {
+    return this.log('setGSensorMode', mode);
+  }
+  callExperimentalAPI(json: string) {
+    return this.log('callExperimentalAPI', json);
+  }
   getDeviceManager() {
     return {
       setAudioRoute: (route: number) => this.log('setAudioRoute', route),
       setSystemVolumeType: (type: number) => this.log('setSystemVolumeType', type),
+      isAutoFocusEnabled: async () => false,
+      enableCameraAutoFocus: (enable: boolean) => this.log('enableCameraAutoFocus', enable),
+      switchCamera: (front: boolean) => this.log('switchCamera', front),
     };
   }
   enableAudioVolumeEvaluation(intervalMs: number) {

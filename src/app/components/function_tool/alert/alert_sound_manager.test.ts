@@ -8,6 +8,7 @@ import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { KvPushManager } from '../../../app_global/third_sdk_manager/kv_push_manager';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
+import { CallEntity } from '../../../models/im/call_entity';
 import { AlertSoundManager, INCOMING_CALL_PATTERN } from './alert_sound_manager';
 
 let played: string[];
@@ -90,7 +91,7 @@ describe('AlertSoundManager', () => {
 
   it.each([
     ['the play page', () => Get.put(new KvCallController()), '/scenePlayV2View'],
-    ['a call', () => Object.assign(Get.put(new KvCallController()), { currentCall: {} }), '/tabPage'],
+    ['a call', () => Object.assign(Get.put(new KvCallController()), { currentCall: new CallEntity() }), '/tabPage'],
   ])('plays no tip during %s', async (_name, arrange, route) => {
     await setUp({});
     arrange();

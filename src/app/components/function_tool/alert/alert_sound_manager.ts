@@ -9,7 +9,7 @@ import type { AlertAudioPlayer } from '../../../../platform/alert/alert_faciliti
 import { platform } from '../../../../platform/platform';
 import { KvPushManager } from '../../../app_global/third_sdk_manager/kv_push_manager';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
-import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { ROUTE_SCENE_PLAY, ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 
 export const AlertSoundType = { msg: 'msg', call: 'call' } as const;
@@ -68,7 +68,7 @@ export class AlertSoundManager {
     if (KvOverlay.checkExist('KvRoomFloatComponent')) return;
     const route = Get.currentRoute;
     if (QUIET_ROUTES.some((r) => route.includes(r))) return;
-    if (Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null) return;
+    if (KvCallAccess.isCalling) return;
     if (!(await this.isSoundEnabled())) return;
     this.isTipPlaying = true;
     try {

@@ -9,6 +9,7 @@ import { installPlatform, platform } from '../../../../platform/platform';
 import type { WebVideoCompressor } from '../../../../platform/video_compress/video_compressor';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
+import { CallEntity } from '../../../models/im/call_entity';
 import { KvMediaPages } from '../../../routes/kv_media_pages';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from './kv_assets';
@@ -129,7 +130,7 @@ describe('taking a photo', () => {
   });
 
   it('refuses while a call runs, and formats a capture without a size, the status bar dark-iconed again', async () => {
-    Get.put(new KvCallController()).currentCall = { id: 1 };
+    Get.put(new KvCallController()).currentCall = new CallEntity();
     const asked = recordPermissions();
     expect(await KvAssets.takePhoto('image')).toBeNull();
     expect(toasts).toEqual(['当前通话中，不可使用相机功能']);

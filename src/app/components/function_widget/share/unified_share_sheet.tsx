@@ -74,7 +74,7 @@ function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () =
   );
 }
 
-/** The share sheet of one link: the target row, the caller's extra buttons, and cancel. */
+/** The share sheet of one link: the target row (none without a link), the caller's extra buttons, and cancel. */
 export class UnifiedShareSheet {
   static render(text: string, config: ShareSheetConfig, close: () => void) {
     const extras = config.extraButtons ?? [];
@@ -87,19 +87,23 @@ export class UnifiedShareSheet {
           width: '100vw',
         }}
       >
-        <div style={{ display: 'flex', overflowX: 'auto', gap: dp(8), padding: `${dp(20)} ${dp(12)}` }}>
-          {ROW.map(([type, icon]) => (
-            <Tile
-              key={type}
-              icon={icon}
-              label={QUAV_SHARE_LABELS[type]}
-              onTap={() => void UnifiedShareSheet.directShare(text, 'link', null, type)}
-            />
-          ))}
-        </div>
+        {text !== '' && (
+          <div style={{ display: 'flex', overflowX: 'auto', gap: dp(8), padding: `${dp(20)} ${dp(12)}` }}>
+            {ROW.map(([type, icon]) => (
+              <Tile
+                key={type}
+                icon={icon}
+                label={QUAV_SHARE_LABELS[type]}
+                onTap={() => void UnifiedShareSheet.directShare(text, 'link', null, type)}
+              />
+            ))}
+          </div>
+        )}
         {extras.length > 0 && (
           <>
-            <div data-testid="share-divider" style={{ height: 1, background: '#eee', margin: `0 ${dp(12)}` }} />
+            {text !== '' && (
+              <div data-testid="share-divider" style={{ height: 1, background: '#eee', margin: `0 ${dp(12)}` }} />
+            )}
             <div style={{ display: 'flex', overflowX: 'auto', gap: dp(8), padding: `${dp(16)} ${dp(12)}` }}>
               {extras.map((b) => (
                 <Tile key={b.title} icon={b.icon} label={b.title} onTap={b.onTap} />

@@ -10,6 +10,7 @@ import { LoadingUtil } from '../../../components/function_widget/loading/loading
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { TxVerifyData } from '../../../models/common/tx_verify_data';
 import { TxVerifyResult } from '../../../models/common/tx_verify_result';
+import { CallEntity } from '../../../models/im/call_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import * as result from '../../../views/profile/verify/kv_verify_result_view';
 import { KvCallController } from '../../rtc/kv_call_controller';
@@ -69,7 +70,7 @@ describe('submitData', () => {
     await short.submitData();
 
     const call = Get.put(new KvCallController());
-    call.currentCall = {};
+    call.currentCall = new CallEntity();
     const permission = vi.mocked(KvPermission.instance.openPermission);
     await filled().submitData();
     expect(permission).not.toHaveBeenCalled();

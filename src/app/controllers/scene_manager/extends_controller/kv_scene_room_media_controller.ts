@@ -13,10 +13,10 @@ import {
   type TrtcSubCloud,
 } from '../../../../platform/trtc/trtc_cloud';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvRoomAudioMode } from '../../../models/scene/kv_room_audio_mode';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { TrtcVolumeEntity } from '../../../models/scene/trtc_volume_entity';
-import { KvCallController } from '../../rtc/kv_call_controller';
 import { SCENE_ROOM_BASE, sceneRoomParams } from '../../scene_play/extends/media_controller_extend';
 import type { KvSceneRoomParent } from './kv_scene_room_parent';
 
@@ -105,7 +105,7 @@ export class KvSceneRoomMediaController extends GetFatherControllerExtend<KvScen
   }
 
   async initTRTC(): Promise<void> {
-    this.inCall = KvCallController.isCalling;
+    this.inCall = KvCallAccess.isCalling;
     const cloud = await platform().loadTrtcCloud();
     this.mainTrtcCloud = cloud;
     cloud.registerListener(this.mainRtcListener);

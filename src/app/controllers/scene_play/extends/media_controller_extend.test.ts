@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PgLivePlayerEvent } from '../../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { installPlatform } from '../../../../platform/platform';
 import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud';
+import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import type { TrtcListener, TrtcSubCloud } from '../../../../platform/trtc/trtc_cloud';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
@@ -15,34 +16,14 @@ let calls: string[];
 let listener: TrtcListener | null;
 
 function fakeSubCloud(): TrtcSubCloud {
-  const log =
-    (name: string) =>
-    async (...args: unknown[]) =>
-      void calls.push(`${name}(${args.join(',')})`);
-  return {
-    enterRoom: async (p) => void calls.push(`enterRoom(${p.roomId},${p.role})`),
-    exitRoom: log('exitRoom'),
-    switchRole: log('switchRole'),
-    startLocalAudio: log('startLocalAudio'),
-    stopLocalAudio: log('stopLocalAudio'),
-    muteAllRemoteAudio: log('muteAllRemoteAudio'),
-    muteRemoteAudio: log('muteRemoteAudio'),
-    startRemoteView: log('startRemoteView'),
-    stopRemoteView: log('stopRemoteView'),
-    setVideoEncoderParam: async () => {},
-    setAudioCaptureVolume: async () => {},
-    getDeviceManager: () => ({ setAudioRoute: async () => {}, setSystemVolumeType: async () => {} }),
-    registerListener: (l) => {
+  return fakeTrtcSubCloud((op) => calls.push(op), {
+    onRegister: (l) => {
       listener = l;
     },
-    unRegisterListener: () => {
+    onUnregister: () => {
       listener = null;
     },
-    enableAudioVolumeEvaluation: async () => {},
-    registerRemoteRender: async () => null,
-    updateRemoteRenderSize: async () => {},
-    unregisterTexture: async () => {},
-  };
+  });
 }
 
 function parent(over: Partial<Record<string, unknown>> = {}) {

@@ -3,7 +3,14 @@ import { useEffect, useRef } from 'react';
 import type { GiftControllerExtend } from '../../../../controllers/scene_play/extends/gift_controller_extend';
 
 /** Plays the gift part's current animation once, over the whole page, letting touches through. */
-export const GiftComponent = observer(function GiftComponent({ gift }: { gift: GiftControllerExtend }) {
+export const GiftComponent = observer(function GiftComponent({
+  gift,
+  fit = 'AspectFit',
+}: {
+  gift: GiftControllerExtend;
+  /** How the animation meets the layer: whole inside it (the room) or covering it (a user's page). */
+  fit?: 'AspectFit' | 'AspectFill';
+}) {
   const box = useRef<HTMLDivElement>(null);
   const current = gift.isPlaying ? gift.current : null;
   useEffect(() => {
@@ -22,7 +29,7 @@ export const GiftComponent = observer(function GiftComponent({ gift }: { gift: G
         player = p;
         p.loops = 1;
         p.clearsAfterStop = true;
-        p.setContentMode('AspectFit');
+        p.setContentMode(fit);
         p.onFinished(done);
         new SVGA.Parser().load(
           url,
@@ -41,7 +48,7 @@ export const GiftComponent = observer(function GiftComponent({ gift }: { gift: G
       player?.stopAnimation(true);
       player?.clear();
     };
-  }, [current, gift]);
+  }, [current, gift, fit]);
   if (!current) return null;
   return (
     <div

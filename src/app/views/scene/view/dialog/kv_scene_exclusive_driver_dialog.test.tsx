@@ -11,6 +11,7 @@ import { ToastUtil } from '../../../../components/function_tool/toast/toast_util
 import { KvCustomImController } from '../../../../controllers/im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../../../../controllers/im/kv_user_status_manager';
 import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
+import { CallEntity } from '../../../../models/im/call_entity';
 import { CallSceneEntity } from '../../../../models/im/call_scene_entity';
 import { KvCheckFrozenEntity } from '../../../../models/profile/kv_check_frozen_entity';
 import { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
@@ -136,7 +137,7 @@ describe('a sent request', () => {
   it('ends a running call first and waits 2 s before asking', async () => {
     vi.useFakeTimers();
     const call = Get.put(new KvCallController());
-    call.currentCall = {};
+    call.currentCall = new CallEntity();
     const stop = vi.spyOn(call, 'stopCall').mockImplementation(async () => {
       call.currentCall = null;
     });

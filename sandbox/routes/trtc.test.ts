@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { tickCalls } from './trtc';
+import { trtcRoomsState } from './trtc_rooms';
+
+let app: FastifyInstance;
+// 30001 has 5000 beans; 30002 is a host at 200 beans a minute for video; 20002 has no beans.
+const USER = 'sandbox-token-30001';
+const HOST = 'sandbox-token-30002';
+const POOR = 'sandbox-token-20002';
+const MINUTE = 60_000;
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+  const sessions = await state('sessions');
+  await app.inject({ method: 'POST', url: '/__admin/state/sessions', payload: { ...sessions, [POOR]: 20002 } });
+});
+
+async function state(name: string): Promise<any> {
+  return (await app.inject({ method: 'GET', url: `/__admin/state/${name}` })).json().data;
+}
+
+async function req(method: 'GET' | 'POST', url: string, token: string | null, payload: unknown = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = token;
+  const res = await app.inject({ method, url, headers, ...(method === 'POST' ? { payload: payload as never } : {}) });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+const start = (token = USER, participantId: unknown = 30002, type = 1) =>
+  req('POST', '/trtc/start', token, { participantId, type, sourceType: 'C2C' });
+
+/** The "call" records in the chat of the two users, as [sender, receiver, status, endIdentityId, marked]. */
+async function signals(): Promise<Array<[string, string, string, unknown, boolean]>> {
+  const messages = Object.values((await state('im')).messages) as any[];
+  return messages
+    .filter((m) => m.customElem?.data.includes('"call"'))
+    .sort((a, b) => a.seq - b.seq)
+    .map((m) => {
+      const content = JSON.parse(m.customElem.data).content;
+      return [m.sender, m.receiver, content.call.status, content.call.endIdentityId, m.platformMark];
+    });
+}
+
+const balance = async (id: number) => (await state('common')).users[String(id)].account as number;
+const room = async (id: number) => (await state('trtc')).rooms[String(id)];
+
+async function connected(): Promise<number> {
+  const roomId = (await start()).data.call.roomId as number;
+  expect((await req('POST', `/trtc/connect?roomId=${roomId}`, HOST)).code).toBe(0);
+  return roomId;
+}
+
+/** Puts both parties into the call's room, as their engines would be. */
+function inRoom(roomId: number, ...users: number[]): void {
+  trtcRoomsState.set({
+    [String(roomId)]: Object.fromEntries(users.map((u) => [String(u), { role: 20, audio: true }])),
+  });
+}
+
+describe('placing a call', () => {
+  it('rings the callee with a marked record from the caller, and the room info goes to the parties only', async () => {
+    const started = await start();
+    expect(started.code).toBe(0);
+    expect(started.data.customer.identityId).toBe(30002);
+    const roomId = started.data.call.roomId;
+    expect(started.data.call).toMatchObject({ identityId: 30001, participantId: 30002, status: 'start', type: 1 });
+    expect(await signals()).toEqual([['30001', '30002', 'start', null, true]]);
+    expect((await req('GET', `/trtc/roomInfo?roomId=${roomId}`, HOST)).data.status).toBe('start');
+    expect((await req('GET', `/trtc/roomInfo?roomId=${roomId}`, POOR)).code).toBe(403);
+  });
+
+  it.each([
+    ['an unknown party', USER, 55555, 500],
+    ['oneself', USER, 30001, 400],
+    ['without beans or free minutes', POOR, 30002, 501],
+    ['without a session', null, 30002, 401],
+  ])('refuses a call to %s', async (_what, token, to, code) => {
+    expect((await start(token as string, to)).code).toBe(code);
+    expect((await state('trtc')).rooms).toEqual({});
+  });
+
+  it('refuses a call while either party is in one', async () => {
+    expect((await start()).code).toBe(0);
+    expect((await start(POOR)).code).toBe(500);
+    expect((await start(USER, 20002)).code).toBe(500);
+  });
+
+  it('lets a caller without beans call on free minutes', async () => {
+    await req('POST', '/__admin/trtc/freeMinutes', null, { userId: 20002, minutes: 1 });
+    expect((await start(POOR)).code).toBe(0);
+    expect((await req('GET', '/trtc/freeMinutes?type=1', POOR)).data).toBe(1);
+  });
+});
+
+describe('the steps of a call', () => {
+  it.each([
+    ['connect by the caller', '/trtc/connect', USER, 403],
+    ['cancel by the callee', '/trtc/cancel', HOST, 403],
+    ['reject by the caller', '/trtc/reject', USER, 403],
+    ['stop while ringing', '/trtc/stop', USER, 500],
+    ['cancel by a stranger', '/trtc/cancel', POOR, 403],
+  ])('refuses %s and changes nothing', async (_what, path, token, code) => {
+    const roomId = (await start()).data.call.roomId;
+    expect((await req('POST', `${path}?roomId=${roomId}`, token)).code).toBe(code);
+    expect((await room(roomId)).status).toBe('calling');
+    expect((await signals()).length).toBe(1);
+  });
+
+  it.each([
+    ['/trtc/cancel', USER, 'cancel', 30001],
+    ['/trtc/reject', HOST, 'reject', 30002],
+  ])('%s ends a ringing call once, with who ended it', async (path, token, status, by) => {
+    const roomId = (await start()).data.call.roomId;
+    expect((await req('POST', `${path}?roomId=${roomId}`, token)).code).toBe(0);
+    expect((await req('POST', `${path}?roomId=${roomId}`, token)).code).toBe(500);
+    expect((await req('POST', `/trtc/connect?roomId=${roomId}`, HOST)).code).toBe(500);
+    expect((await signals()).map((s) => [s[2], s[3]])).toEqual([
+      ['start', null],
+      [status, by],
+    ]);
+    expect(await balance(30001)).toBe(5000);
+  });
+
+  it('an unanswered call ends "timeout" and can no longer be answered', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { callRingSeconds: '5' } });
+    const roomId = (await start()).data.call.roomId;
+    tickCalls(Date.now() + 5_000);
+    expect((await req('POST', `/trtc/connect?roomId=${roomId}`, HOST)).code).toBe(500);
+    expect((await signals()).map((s) => s[2])).toEqual(['start', 'timeout']);
+  });
+});
+
+describe('the ledger', () => {
+  it('books the first minute at connect and each started minute after, and settles once on stop', async () => {
+    const roomId = await connected();
+    expect(await balance(30001)).toBe(4800);
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30002);
+    tickCalls(at + MINUTE - 1);
+    expect((await room(roomId)).ledger.minutes).toBe(1);
+    tickCalls(at + MINUTE);
+    expect((await room(roomId)).ledger).toMatchObject({ minutes: 2, charged: 400, settled: false });
+    // Concurrent stops from both sides settle once.
+    const [a, b] = await Promise.all([
+      req('POST', `/trtc/stop?roomId=${roomId}`, USER),
+      req('POST', `/trtc/stop?roomId=${roomId}`, HOST),
+    ]);
+    expect([a.code, b.code].sort()).toEqual([0, 500]);
+    expect((await room(roomId)).ledger).toMatchObject({ settled: true, settledTimes: 1, charged: 400 });
+    expect((await signals()).map((s) => s[2])).toEqual(['start', 'connect', 'manual_end']);
+    tickCalls(at + 5 * MINUTE);
+    expect(await balance(30001)).toBe(4600);
+  });
+
+  it('spends free minutes first, then beans, and ends "fee_over" when the next minute cannot be paid', async () => {
+    await req('POST', '/__admin/trtc/freeMinutes', null, { userId: 30001, minutes: 1 });
+    const common = await state('common');
+    common.users['30001'].account = 300;
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    const roomId = await connected();
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30002);
+    expect((await room(roomId)).ledger).toMatchObject({ minutes: 1, freeMinutes: 1, charged: 0 });
+    tickCalls(at + MINUTE);
+    expect(await balance(30001)).toBe(100);
+    tickCalls(at + 2 * MINUTE);
+    expect((await room(roomId)).ledger).toMatchObject({ minutes: 2, charged: 200, settled: true, settledTimes: 1 });
+    expect((await signals()).at(-1)?.slice(2, 4)).toEqual(['fee_over', 30001]);
+  });
+
+  it('ends "except_end" when a side has been gone from the room for the set time', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { callVanishSeconds: '10' } });
+    const roomId = await connected();
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30002);
+    tickCalls(at + 5_000);
+    inRoom(roomId, 30001);
+    tickCalls(at + 14_000);
+    expect((await room(roomId)).status).toBe('connected');
+    tickCalls(at + 15_000);
+    expect((await room(roomId)).ledger).toMatchObject({ settled: true, settledTimes: 1 });
+    expect((await signals()).at(-1)?.[2]).toBe('except_end');
+  });
+
+  it('asks for a rating only after a connected call ended, and only of its parties', async () => {
+    const roomId = await connected();
+    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data).toBeNull();
+    await req('POST', `/trtc/stop?roomId=${roomId}`, USER);
+    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data).toMatchObject({
+      rate: 0,
+      identityId: 30002,
+    });
+    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, POOR)).code).toBe(403);
+  });
+});
+
+describe('the platform’s admin sends', () => {
+  it('ends a call "call_interrupt" once and sends risk events to both parties from its own account', async () => {
+    const roomId = await connected();
+    await req('POST', '/__admin/trtc/risk', null, {
+      roomId,
+      category: 'call_caution',
+      content: '请文明通话',
+      offender: 30002,
+    });
+    const risks = Object.values((await state('im')).messages).filter((m: any) =>
+      m.customElem?.data.includes('rich_msg'),
+    );
+    expect(risks.map((m: any) => [m.sender, m.receiver]).sort()).toEqual([
+      ['99999', '30001'],
+      ['99999', '30002'],
+    ]);
+    expect((await req('POST', '/__admin/trtc/end', null, { roomId, status: 'call_interrupt' })).code).toBe(0);
+    expect((await req('POST', '/__admin/trtc/end', null, { roomId, status: 'except_end' })).code).toBe(500);
+    expect((await signals()).at(-1)?.[2]).toBe('call_interrupt');
+  });
+});

@@ -1,0 +1,541 @@
+// @vitest-environment jsdom
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import type { KvTransport, KvTransportRequest, KvTransportResponse } from '../../../framework/network/kv_transport';
+import { discovery, json } from '../../../framework/network/testing/kv_fake_transport';
+import { Get } from '../../../framework/reactive/service_locator';
+import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
+import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
+import { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
+import { KvCharmEntity } from '../../models/home/kv_charm_entity';
+import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
+import { VisibleRangeType } from '../../models/square/visible_range_type';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+import { ImManager } from '../../services/im/im_manager';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvSquareService } from '../../services/square/kv_square_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { KvHomeSearchController } from './kv_home_search_controller';
+import {
+  completeCharmInfo,
+  KvUserDetailController,
+  mergeRecipientCounts,
+  parseUserId,
+  pronounOf,
+  UserDetailGroup,
+} from './kv_user_detail_controller';
+
+const ME = 9;
+const OTHER = 5;
+
+type Reply = unknown | ((req: KvTransportRequest) => unknown);
+let replies: Record<string, Reply>;
+let sent: string[];
+let held: Array<() => void> | null;
+let toasts: string[];
+
+/** Answers each path from `replies` (code 0 with no data when absent); while `held`, answers wait. */
+class TableTransport implements KvTransport {
+  interceptors = [];
+  reset(): void {}
+  async send(req: KvTransportRequest): Promise<KvTransportResponse> {
+    if (req.url.includes('/api/getConfig')) return discovery();
+    const path = new URL(req.url).pathname;
+    sent.push(path);
+    const answer = () => {
+      const r = replies[path];
+      return json(typeof r === 'function' ? (r as (q: KvTransportRequest) => unknown)(req) : (r ?? { code: 0 }));
+    };
+    if (!held) return answer();
+    return new Promise((resolve) => held?.push(() => resolve(answer())));
+  }
+}
+
+const okData = (data: unknown) => ({ code: 0, msg: 'success', data });
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function open(id: unknown = OTHER): KvUserDetailController {
+  return Get.put(new KvUserDetailController({ id }), { tag: `userDetail_${String(id)}_${Math.random()}` });
+}
+
+function giftMessage(content: Record<string, unknown>, extra: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: 'm1',
+    elemType: ImElemType.custom,
+    customElem: { data: JSON.stringify({ type: 'gift', content }) },
+    ...extra,
+  } as ImMessage;
+}
+
+beforeEach(() => {
+  Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+  Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: ME }));
+  putAppNetworkTestHost();
+  KvConfigReader.resetForTests();
+  KvConfigReader.instance.initialize();
+  KvHttpClient.resetForTests();
+  KvHttpClient.transportFactory = () => new TableTransport();
+  replies = {};
+  sent = [];
+  held = null;
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => {
+    toasts.push(m);
+  });
+  vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+  vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  KvHttpClient.resetForTests();
+  Get.reset();
+});
+
+describe('opening the page', () => {
+  it('starts every load in order, subscribes the IM profile and records one visit after 3 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const subscribe = vi.spyOn(KvImUserInfoManager.instance, 'addSubscribe').mockResolvedValue();
+    const loads = [
+      vi.spyOn(KvCommonService, 'getUserInfo'),
+      vi.spyOn(KvHomeServices, 'getKvAlbumList'),
+      vi.spyOn(KvProfileService, 'getRelationNum'),
+      vi.spyOn(KvHomeServices, 'getKvPlayOften'),
+      vi.spyOn(KvCommonService, 'getGiftList'),
+      vi.spyOn(KvHomeServices, 'getKvCharmLevels'),
+      vi.spyOn(KvSquareService, 'getInfoSquareList'),
+    ];
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    const order = loads.map((spy) => spy.mock.invocationCallOrder[0] ?? Number.NaN);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(subscribe.mock.invocationCallOrder[0]).toBeGreaterThan(order[6] ?? 0);
+    expect(subscribe).toHaveBeenCalledWith([String(OTHER)]);
+    expect(sent).not.toContain('/imapp/visit/add');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent.filter((p) => p === '/imapp/visit/add')).toHaveLength(1);
+  });
+
+  it("on one's own page reads its own moments and gifts, subscribes nothing and records no visit", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const queries: unknown[] = [];
+    replies['/imapp/gift/recipientList'] = (req: KvTransportRequest) => {
+      queries.push(req.params);
+      return okData([]);
+    };
+    const subscribe = vi.spyOn(KvImUserInfoManager.instance, 'addSubscribe');
+    open(ME);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(sent).toContain('/imapp/moment/mine');
+    expect(queries).toEqual([{ pageNum: 1, pageSize: 40 }]);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(sent).not.toContain('/imapp/visit/add');
+  });
+
+  it.each([[undefined], [0], ['0'], ['abc'], [null]])(
+    'an id of %s loads, registers and records nothing',
+    async (id) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const c = Get.put(new KvUserDetailController(id === undefined ? {} : { id }), { tag: 'bad' });
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(c.hasUser).toBe(false);
+      expect(sent).toEqual([]);
+      expect(ImManager.instance.sendResultListeners).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    [{ id: '12' }, 12],
+    [{ id: 7 }, 7],
+    [{ id: '3x' }, 3],
+    [{}, null],
+    [null, null],
+  ])('reads the route argument %j as %s', (args, id) => {
+    expect(parseUserId(args)).toBe(id);
+  });
+});
+
+describe('the user record and the WeChat card', () => {
+  it('shows the stored copy first, then the reply; the pronoun follows gender the same way in both', async () => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, userName: 'old', gender: 0 });
+    open();
+    await settle();
+    Get.reset();
+    Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+    Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: ME }));
+    putAppNetworkTestHost();
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, userName: 'new', gender: 2 });
+    held = [];
+    const c = open();
+    await settle();
+    expect(c.userEntity.userName).toBe('old');
+    expect(c.pronoun).toBe('他');
+    for (const release of held.splice(0)) release();
+    held = null;
+    await settle();
+    expect(c.userEntity.userName).toBe('new');
+    expect(c.pronoun).toBe('她');
+  });
+
+  it.each([
+    [null, 3344, true],
+    [null, 3343, false],
+    [100, 100, true],
+    [100, 99.5, false],
+  ])('a card priced %s with closeness %s unlocks: %s, once the card is in', async (viewPrice, closeness, unlocked) => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, closeness });
+    replies[`/imapp/customer/view/WECHAT/${OTHER}`] = okData(viewPrice === null ? {} : { viewPrice });
+    const c = open();
+    await settle();
+    expect(c.wechatUnlocked).toBe(unlocked);
+  });
+
+  it("keeps another user's card off the device and only one's own in it", async () => {
+    const spy = vi.spyOn(KvProfileService, 'getCustomerWeChatInfo');
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER });
+    open();
+    await settle();
+    replies['/imapp/customer/selectById'] = okData({ identityId: ME });
+    open(ME);
+    await settle();
+    expect(spy.mock.calls.map((c) => [c[0], c[1]?.store])).toEqual([
+      [OTHER, false],
+      [ME, true],
+    ]);
+  });
+});
+
+describe('derived values', () => {
+  it.each([
+    ['own page: the newest upload', ME, { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'new.png'],
+    ['own page without an upload: the approved one', ME, { headSystemUrl: 'ok.png' }, 'ok.png'],
+    ["another user's page: the approved one only", OTHER, { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'ok.png'],
+    ['no picture at all', OTHER, null, ''],
+  ])('the album starts with the avatar: %s', async (_name, id, ext, url) => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: id, ...(ext ? { customerExt: ext } : {}) });
+    replies['/imapp/album/others'] = okData([{ type: 1, url: 'a.png' }]);
+    const c = open(id);
+    await settle();
+    expect(c.albumList.map((a) => a.url)).toEqual([url, 'a.png']);
+  });
+
+  it('reads the stats with one decimal, and zeros for what is absent', async () => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, goodRateRatio: 0.9567 });
+    replies['/imapp/customer/total'] = okData({ fansNum: 12 });
+    const c = open();
+    await settle();
+    expect(c.fanList.map((f) => [f.name, f.count])).toEqual([
+      ['粉丝数', 12],
+      ['好评率', '95.7%'],
+      ['接听率', '0.0%'],
+    ]);
+  });
+});
+
+describe('gifts and charm', () => {
+  const gift = (j: Record<string, unknown>) => KvGiftEntity.fromJson(j);
+
+  it.each([
+    [
+      'counts copied, most received first',
+      [{ id: 1 }, { id: 2 }],
+      [
+        { giftId: 2, num: 5 },
+        { giftId: 1, num: 1 },
+      ],
+      [
+        [2, 5],
+        [1, 1],
+      ],
+    ],
+    ['an unknown gift changes nothing', [{ id: 1 }], [{ giftId: 9, num: 4 }], [[1, undefined]]],
+    [
+      'a later duplicate id wins',
+      [
+        { id: 1, giftName: 'a' },
+        { id: 1, giftName: 'b' },
+      ],
+      [{ giftId: 1, num: 2 }],
+      [[1, 2]],
+    ],
+    [
+      'gifts never received sort as 0',
+      [{ id: 1 }, { id: 2 }],
+      [{ giftId: 1, num: 3 }],
+      [
+        [1, 3],
+        [2, undefined],
+      ],
+    ],
+  ])('merges received counts: %s', (_name, catalogue, received, expected) => {
+    const merged = mergeRecipientCounts(catalogue.map(gift), received.map(gift));
+    expect(merged.map((g) => [g.id, g.num ?? undefined])).toEqual(expected);
+  });
+
+  it('fires "gift_view" also when the recipient list fails', async () => {
+    replies['/imapp/gift/recipientList'] = { code: 500, msg: 'down' };
+    const c = open();
+    await settle();
+    expect(c.updates.version(UserDetailGroup.giftView)).toBe(1);
+  });
+
+  const levels = [
+    KvCharmEntity.fromJson({ charmLevel: { charmKey: 1, name: 'a' }, incomePolicy: { incomePolicy: { ratio: 0.1 } } }),
+    KvCharmEntity.fromJson({ charmLevel: { charmKey: 2, name: 'b' }, incomePolicy: { incomePolicy: { ratio: 0.2 } } }),
+    KvCharmEntity.fromJson({ charmLevel: { charmKey: 2, name: 'c' }, incomePolicy: { incomePolicy: { ratio: 0.3 } } }),
+  ];
+  it.each([
+    ['the last matching level wins', { charmLevel: 2 }, levels, 'c'],
+    ['a given policy is kept', { charmLevel: 2, incomePolicy: { incomePolicy: { ratio: 1 } } }, levels, undefined],
+    ['no level key, no completion', {}, levels, undefined],
+    ['no table, no completion', { charmLevel: 1 }, null, undefined],
+  ])('completes charm info: %s', (_name, info, table, name) => {
+    const done = completeCharmInfo(KvCharmInfoEntity.fromJson(info), table);
+    expect(done.charmLevelEntity?.name ?? undefined).toBe(name);
+  });
+});
+
+describe('moments', () => {
+  const rows = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, content: `m${from + i}` }));
+
+  it('pages by 10: a full page allows more, a short one ends the list', async () => {
+    let page = 0;
+    replies['/imapp/moment/view/one'] = (req: KvTransportRequest) => {
+      page = (req.data as { pageNum: number }).pageNum;
+      return okData({ rows: page === 1 ? rows(10) : rows(9, 11) });
+    };
+    const c = open();
+    await settle();
+    expect([c.squareList.length, c.refreshController.footer, c.squareLoaded]).toEqual([10, 'idle', true]);
+    await c.gcSquareList();
+    expect([page, c.squareList.length, c.refreshController.footer]).toEqual([2, 19, 'noMore']);
+    expect(c.squareList.map((m) => m.tag).slice(9, 11)).toEqual(['10', '11']);
+  });
+
+  it('a reply without rows fails that load only; the next page on an empty list starts again at 1', async () => {
+    replies['/imapp/moment/view/one'] = okData({ total: 0 });
+    const c = open();
+    await settle();
+    expect([c.squareLoaded, c.refreshController.header, c.userEntity.identityId]).toEqual([false, 'failed', null]);
+    replies['/imapp/moment/view/one'] = (req: KvTransportRequest) =>
+      okData({ rows: (req.data as { pageNum: number }).pageNum === 1 ? rows(2) : [] });
+    await c.gcSquareList();
+    expect([c.pageNum, c.squareList.length]).toEqual([1, 2]);
+  });
+
+  it('changes a scope or deletes a moment in place; a refused change leaves the list as it was', async () => {
+    replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
+    const c = open();
+    await settle();
+    replies['/imapp/moment/updateScope'] = okData(true);
+    await c.changeVisibleRange(2, VisibleRangeType.private);
+    expect(c.squareList[1]?.data.scope).toBe('PRIVATE');
+    expect(c.squareList[1]?.refreshCount).toBe(1);
+    replies['/imapp/moment/delete'] = { code: 403, msg: '只能删除自己的动态' };
+    expect(await c.deleteSquare(2)).toBe(false);
+    expect(c.squareList).toHaveLength(3);
+    replies['/imapp/moment/delete'] = okData(true);
+    expect(await c.deleteSquare(2)).toBe(true);
+    expect(c.squareList.map((m) => m.tag)).toEqual(['1', '3']);
+    expect(toasts).toEqual(['修改成功！', '只能删除自己的动态', '删除成功！']);
+  });
+});
+
+describe('follow and black', () => {
+  async function withRecord(record: Record<string, unknown>) {
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, ...record });
+    const c = open();
+    await settle();
+    sent.length = 0;
+    toasts.length = 0;
+    return c;
+  }
+
+  it.each([
+    ['follow', { interest: 0 }, true, 1, '/imapp/interest/add', '关注成功！'],
+    ['follow a fan', { interest: 2 }, true, 3, '/imapp/interest/add', '关注成功！'],
+    ['unfollow', { interest: 1 }, false, 0, '/imapp/interest/delete', '取消成功！'],
+    ['unfollow a friend', { interest: 3 }, false, 2, '/imapp/interest/delete', '取消成功！'],
+  ])('%s', async (_name, record, follow, interest, path, toast) => {
+    const c = await withRecord(record);
+    const search = Get.put(new KvHomeSearchController());
+    const mirror = vi.spyOn(search, 'refreshUserStatus');
+    replies[path] = okData(true);
+    await (follow ? c.follow() : c.cancelFollow());
+    await settle();
+    expect(c.userEntity.interest).toBe(interest);
+    expect(toasts).toEqual([toast]);
+    expect(mirror).toHaveBeenCalledWith(follow);
+    expect(sent).toContain('/imapp/customer/total');
+    expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
+  });
+
+  it('a refused follow shows the server message only and changes nothing', async () => {
+    const c = await withRecord({ interest: 0 });
+    replies['/imapp/interest/add'] = { code: 500, msg: '操作频繁' };
+    await c.follow();
+    expect([c.userEntity.interest, toasts]).toEqual([0, ['操作频繁']]);
+    expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
+    expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 1, '/imapp/interest/black/add', '拉黑成功', 'pullBlackConversation'],
+    [2, 3, '/imapp/interest/black/add', '拉黑成功', 'pullBlackConversation'],
+    [1, 0, '/imapp/interest/black/cancel', '取消拉黑成功', 'cancelBlackConversation'],
+    [3, 2, '/imapp/interest/black/cancel', '取消拉黑成功', 'cancelBlackConversation'],
+  ])('black flag %s becomes %s', async (flag, next, path, toast, mark) => {
+    const { KvCustomImController } = await import('../im/kv_custom_im_controller');
+    const dispatcher = { pullBlackConversation: vi.fn(async () => {}), cancelBlackConversation: vi.fn(async () => {}) };
+    Get.put(dispatcher as unknown as InstanceType<typeof KvCustomImController>, { as: KvCustomImController });
+    const c = await withRecord({ blacklistFlag: flag });
+    const general = c.updates.version('');
+    replies[path] = okData(true);
+    const callback = vi.fn();
+    await c.pullBlack(callback);
+    expect([c.userEntity.blacklistFlag, toasts]).toEqual([next, [toast]]);
+    expect(dispatcher[mark as 'pullBlackConversation']).toHaveBeenCalledWith(String(OTHER));
+    const blacked = path.endsWith('add');
+    expect(callback.mock.calls).toEqual(blacked ? [[OTHER]] : []);
+    expect(Get.find(KvKaVraController).blackUserId).toBe(blacked ? OTHER : 0);
+    expect(c.updates.version('')).toBe(general + 1);
+  });
+
+  it('a refused black changes no state and still rebuilds the page', async () => {
+    const c = await withRecord({ blacklistFlag: 0 });
+    const general = c.updates.version('');
+    replies['/imapp/interest/black/add'] = { code: 500, msg: '失败了' };
+    await c.pullBlack(() => undefined);
+    expect([c.userEntity.blacklistFlag, toasts, Get.find(KvKaVraController).blackUserId]).toEqual([0, ['失败了'], 0]);
+    expect(c.updates.version('')).toBe(general + 1);
+  });
+});
+
+describe('send results and the gift queue', () => {
+  it.each([
+    ['a gift to anyone', giftMessage({ id: 1 }), '7', true],
+    ['no message was created', giftMessage({ id: 1 }), '-1', false],
+    ['no message id', giftMessage({ id: 1 }, { msgID: '' }), '7', false],
+    ['a text', { msgID: 'm', elemType: ImElemType.text } as ImMessage, '7', false],
+    [
+      'another custom kind',
+      { msgID: 'm', elemType: ImElemType.custom, customElem: { data: '{"type":"focus","content":{}}' } } as ImMessage,
+      '7',
+      false,
+    ],
+    [
+      'broken custom data',
+      { msgID: 'm', elemType: ImElemType.custom, customElem: { data: '{' } } as ImMessage,
+      '7',
+      false,
+    ],
+  ])('a send result of %s reloads the record and gifts: %s', async (_name, message, createId, reloads) => {
+    const c = open();
+    await settle();
+    sent.length = 0;
+    c.sendResultListener(message, createId);
+    await settle();
+    expect(sent.includes('/imapp/customer/selectById') && sent.includes('/imapp/gift/recipientList')).toBe(reloads);
+  });
+
+  it('plays each gift id once while queued, only on a detail page, and a gift that cannot load gives way', async () => {
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/tabPage');
+    const c = open();
+    await settle();
+    const load = vi
+      .spyOn(c.giftAnim, 'loadAnim')
+      .mockImplementation(async (g) => (g.id === 2 ? null : new Uint8Array([1])));
+    const setPlayed = vi.spyOn(ImManager.instance, 'setMsgIsPlay').mockResolvedValue();
+    c.addGiftAnim(KvGiftEntity.fromJson({ id: 1 }));
+    expect(c.giftAnimQueue).toHaveLength(0);
+
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/userDetailView');
+    for (const id of [2, 1, 2, 3]) c.addGiftAnim(KvGiftEntity.fromJson({ id, msgId: `g${id}` }));
+    await settle();
+    // The head failed to load and left; gift 1 plays, 3 waits, the second 2 was dropped on arrival.
+    expect(c.giftAnimQueue.map((g) => g.id)).toEqual([1, 3]);
+    expect(c.isPlayingGift).toBe(true);
+    expect(setPlayed).toHaveBeenCalledWith('g1');
+    c.giftAnim.completeCurrent();
+    await settle();
+    c.giftAnim.completeCurrent();
+    await settle();
+    expect([c.giftAnimQueue.length, c.isPlayingGift]).toEqual([0, false]);
+    expect(load.mock.calls.map(([g]) => g.id)).toEqual([2, 1, 3]);
+  });
+
+  it('shows a gift announced before it is charged, and not its charged copy', async () => {
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/userDetailView');
+    const c = open();
+    const add = vi.spyOn(c, 'addGiftAnim').mockImplementation(() => {});
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4 })));
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4, preSendMsgId: 'p' })));
+    expect(add.mock.calls.map(([g]) => g.id)).toEqual([4]);
+  });
+
+  it('removes its send-result listener when it closes', async () => {
+    const c = open();
+    expect(ImManager.instance.sendResultListeners).toContain(c.sendResultListener);
+    Get.reset();
+    expect(ImManager.instance.sendResultListeners).not.toContain(c.sendResultListener);
+  });
+});
+
+describe('the video call', () => {
+  it.each([
+    ['a host who takes video', { videoAuthenticateStatus: 2, videoSwitch: true }, 0, 'call'],
+    [
+      'a host with video off',
+      { videoAuthenticateStatus: 2, videoSwitch: false, gender: 2 },
+      0,
+      '对方暂不方便接听您的电话，但您可以给她发消息留言哦~',
+    ],
+    [
+      'a host without a switch',
+      { videoAuthenticateStatus: 2, gender: 0 },
+      0,
+      '对方暂不方便接听您的电话，但您可以给他发消息留言哦~',
+    ],
+    ['an ordinary user, by a host', {}, 2, 'call'],
+    ['an ordinary user, by an ordinary user', {}, 0, 'misuse'],
+  ])('%s', async (_name, record, myStatus, outcome) => {
+    Get.find(KvKaVraController)._setSession(
+      't',
+      KvUserEntity.fromJson({ identityId: ME, videoAuthenticateStatus: myStatus }),
+    );
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, ...record });
+    const start = vi.spyOn(KvCallController.instance, 'startCall').mockResolvedValue();
+    const c = open();
+    await settle();
+    await c._startCall();
+    if (outcome === 'call')
+      expect(start).toHaveBeenCalledWith(String(OTHER), 'USER_DETAIL', expect.objectContaining({ type: 1 }));
+    else expect(start).not.toHaveBeenCalled();
+    takeDebugLines();
+    expect(toasts).toEqual(outcome === 'call' || outcome === 'misuse' ? [] : [outcome]);
+  });
+
+  it.each([
+    [2, '她'],
+    [1, '他'],
+    [0, '他'],
+    [null, '他'],
+  ])('gender %s reads as %s', (gender, pronoun) => {
+    expect(pronounOf(gender)).toBe(pronoun);
+  });
+});

@@ -1,0 +1,573 @@
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { KvUpdateGroups } from '../../../framework/controller_base/kv_update_groups';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvRefreshControl } from '../../components/function_widget/refresh/kv_refresh_control';
+import { KvAlbumEntity } from '../../models/common/kv_album_entity';
+import { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
+import type { KvCharmEntity } from '../../models/home/kv_charm_entity';
+import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
+import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
+import { IcCallType } from '../../models/im/ic_call_type';
+import { KvRelationNumEntity } from '../../models/profile/kv_relation_num_entity';
+import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
+import type { KvSceneEntity } from '../../models/scene/kv_scene_entity';
+import type { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
+import type { VisibleRangeType } from '../../models/square/visible_range_type';
+import { ROUTE_USER_DETAIL } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+import { ImManager } from '../../services/im/im_manager';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
+import { KvSquareService } from '../../services/square/kv_square_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvCustomImController } from '../im/kv_custom_im_controller';
+import { KvUserStatusManager, UserImStatus } from '../im/kv_user_status_manager';
+import { KvCallController } from '../rtc/kv_call_controller';
+import { GiftControllerExtend } from '../scene_play/extends/gift_controller_extend';
+import { KvHomeSearchController } from './kv_home_search_controller';
+
+/** Closeness that unlocks a WeChat card naming no price of its own. */
+export const DEFAULT_WECHAT_VIEW_PRICE = 3344;
+export const USER_DETAIL_CALL_SOURCE = 'USER_DETAIL';
+export const VISIT_DELAY_MS = 3000;
+const PAGE_SIZE = 10;
+
+/** The update groups of the page; a general update (no ids) reaches them all. */
+export const UserDetailGroup = {
+  headView: 'head_view',
+  albumView: 'album_view',
+  albumThumb: 'album_thumb',
+  fansView: 'fans_view',
+  giftView: 'gift_view',
+  charmInfo: 'charm_info',
+  playOfTen: 'play_of_ten',
+  squareList: 'square_list',
+  squareVisibility: 'square_visibility',
+  followStatus: 'follow_status',
+} as const;
+
+/** "她" for a woman (gender 2), else "他". */
+export function pronounOf(gender: number | null | undefined): string {
+  return gender === 2 ? '她' : '他';
+}
+
+/** The route's id as a number; null when absent, 0 or not a number. */
+export function parseUserId(args: unknown): number | null {
+  if (args === null || typeof args !== 'object' || !('id' in args)) return null;
+  const id = Number.parseInt(String((args as { id: unknown }).id), 10);
+  return Number.isFinite(id) && id !== 0 ? id : null;
+}
+
+/** The gift catalogue with the user's received counts copied in, most received first. */
+export function mergeRecipientCounts(
+  catalogue: readonly KvGiftEntity[],
+  received: readonly KvGiftEntity[],
+): KvGiftEntity[] {
+  const byId = new Map<number | null | undefined, KvGiftEntity>();
+  for (const gift of catalogue) byId.set(gift.id, gift);
+  for (const entry of received) {
+    const gift = entry.giftId === null || entry.giftId === undefined ? undefined : byId.get(entry.giftId);
+    if (gift) gift.num = entry.num;
+  }
+  return [...byId.values()].sort((a, b) => (b.num ?? 0) - (a.num ?? 0));
+}
+
+/** Fills an info's income policy and level from the level table, when the server left them out. */
+export function completeCharmInfo(
+  info: KvCharmInfoEntity,
+  levels: readonly KvCharmEntity[] | null | undefined,
+): KvCharmInfoEntity {
+  if (info.incomePolicy !== null && info.incomePolicy !== undefined) return info;
+  if (info.charmLevel === null || info.charmLevel === undefined) return info;
+  for (const entry of levels ?? []) {
+    if (entry.charmLevel?.charmKey === info.charmLevel) {
+      info.incomePolicy = entry.incomePolicy;
+      info.charmLevelEntity = entry.charmLevel;
+    }
+  }
+  return info;
+}
+
+function percent(ratio: number | null | undefined): string {
+  return `${((ratio ?? 0) * 100).toFixed(1)}%`;
+}
+
+function statusOf(user: KvUserEntity): UserImStatus {
+  if (user.isOnline !== true) return UserImStatus.offline;
+  return user.isIdle === true ? UserImStatus.online : UserImStatus.busy;
+}
+
+function customEntity(message: ImMessage | null | undefined): CustomMsgEntity | null {
+  if (!message || message.elemType !== ImElemType.custom) return null;
+  try {
+    const json: unknown = JSON.parse(message.customElem?.data ?? '');
+    return json !== null && typeof json === 'object' ? CustomMsgEntity.fromJson(json as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function giftOf(entity: CustomMsgEntity | null): KvGiftEntity | null {
+  if (!entity) return null;
+  try {
+    const content = entity.getContent();
+    return content instanceof KvGiftEntity ? content : null;
+  } catch {
+    return null;
+  }
+}
+
+function session(): KvKaVraController | null {
+  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+export interface KvFanStat {
+  name: string;
+  count: number | string;
+  icon: string;
+  color: number;
+}
+
+/** One user's detail page: its loads, its actions and its gift animations, one controller per open page. */
+export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
+  readonly refreshController = new KvRefreshControl();
+  readonly updates = new KvUpdateGroups();
+  pageNum = 1;
+  pageSize = PAGE_SIZE;
+  squareList: RxModel<KvSquareItemEntity>[] = [];
+  squareLoaded = false;
+  userEntity = new KvUserEntity();
+  albumPhotos: KvAlbumEntity[] = [];
+  currentAlbumIndex = 0;
+  pronoun = '他';
+  giftList: KvGiftEntity[] = [];
+  userId = 0;
+  /** False when the route gave no usable id: nothing is loaded, registered or recorded. */
+  hasUser = false;
+  wechatUnlocked = false;
+  playOftenList: KvSceneEntity[] = [];
+  relationNum = new KvRelationNumEntity();
+  wechatInfo = new KvWechatInfoEntity();
+  charmInfo = new KvCharmInfoEntity();
+  /** The gift animations; the head of its queue is the one playing. */
+  readonly giftAnim = new GiftControllerExtend();
+  private _giftListenerSub: (() => void) | null = null;
+
+  constructor(private readonly routeArguments: unknown) {
+    super();
+    makeObservable(this, {
+      squareList: observableRef,
+      squareLoaded: observable,
+      userEntity: observableRef,
+      albumPhotos: observableRef,
+      currentAlbumIndex: observable,
+      pronoun: observable,
+      playOftenList: observableRef,
+      relationNum: observableRef,
+    });
+  }
+
+  get giftAnimQueue(): readonly KvGiftEntity[] {
+    return this.giftAnim.giftQueue;
+  }
+
+  get isPlayingGift(): boolean {
+    return this.giftAnim.isPlaying;
+  }
+
+  get isOwnPage(): boolean {
+    const me = session()?.userEntity.identityId;
+    return me !== null && me !== undefined && me === this.userId;
+  }
+
+  get albumList(): KvAlbumEntity[] {
+    const ext = this.userEntity.customerExt;
+    const head = this.userEntity.isSelf ? (ext?.headUrl ?? ext?.headSystemUrl) : ext?.headSystemUrl;
+    return [KvAlbumEntity.fromJson({ url: head ?? '' }), ...this.albumPhotos];
+  }
+
+  get fanList(): KvFanStat[] {
+    return [
+      {
+        name: '粉丝数',
+        count: this.relationNum.fansNum ?? 0,
+        icon: 'assets/public/5b9943b473f9.png',
+        color: 0xfffffbf5,
+      },
+      {
+        name: '好评率',
+        count: percent(this.userEntity.goodRateRatio),
+        icon: 'assets/public/3fc7a7f8fccb.png',
+        color: 0xfff5f8fe,
+      },
+      {
+        name: '接听率',
+        count: percent(this.userEntity.answerCallRatio),
+        icon: 'assets/public/dc08852c2307.png',
+        color: 0xfffff5fd,
+      },
+    ];
+  }
+
+  get needShowViewRelateToVideoAuthenticateStatus(): boolean {
+    return this.userEntity.videoAuthenticateStatus === 2;
+  }
+
+  /** A general update: the whole page rebuilds. */
+  update(ids?: readonly string[]): void {
+    this.updates.update(ids);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const id = parseUserId(this.routeArguments);
+    if (id === null) return;
+    this.userId = id;
+    this.hasUser = true;
+    ImManager.instance.addSendResultListeners(this.sendResultListener);
+    this._giftListenerSub = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
+      this.preShowGift(e as AddPreGiftMsg<ImMessage>),
+    );
+    // A gift's message counts as played once its animation is handed to the player.
+    this.addDisposer(
+      reaction(
+        () => this.giftAnim.current,
+        (current) => {
+          if (current) void ImManager.instance.setMsgIsPlay(current.gift.msgId ?? '').catch(() => undefined);
+        },
+      ),
+    );
+  }
+
+  override onReady(): void {
+    super.onReady();
+    if (!this.hasUser) return;
+    queueMicrotask(() => {
+      if (!this.isClosed) this.initData();
+    });
+    // One visit per opened page; one's own page is no visit.
+    this.later(VISIT_DELAY_MS, () => {
+      if (!this.isClosed && !this.isOwnPage) void KvProfileService.addVisit(this.userId).catch(() => undefined);
+    });
+  }
+
+  initData(): void {
+    this.getUserDetail();
+    void this.getAlbumList();
+    void this.getRelationNum();
+    void this.getKvPlayOften();
+    void this.getAllGiftList();
+    void this.charmLevel();
+    void this.gcSquareList({ isRefresh: true });
+    if (!this.isOwnPage) void KvImUserInfoManager.instance.addSubscribe([String(this.userId)]).catch(() => undefined);
+  }
+
+  freshData(): void {
+    if (!this.hasUser) return;
+    this.getUserDetail();
+    void this.getAlbumList();
+  }
+
+  getUserDetail(): void {
+    const id = String(this.userId);
+    void KvCommonService.getUserInfo(id, {
+      storageCallBack: (cached) => this.applyUser(cached, false),
+    })
+      .then((user) => {
+        if (!user || this.isClosed) return;
+        void KvUserStatusManager.instance
+          .addSubScribeUsersNoWait([id], { cacheUserStatus: { [id]: statusOf(user) } })
+          .catch(() => undefined);
+        this.applyUser(user, true);
+        void this.getCustomerWeChatInfo();
+      })
+      .catch((e) => kvPrint(`user detail: ${String(e)}`));
+  }
+
+  private applyUser(user: KvUserEntity, fromServer: boolean): void {
+    if (fromServer === false && this.userEntity.identityId !== null && this.userEntity.identityId !== undefined) return;
+    runInAction(() => {
+      this.userEntity = user;
+      this.pronoun = pronounOf(user.gender);
+    });
+    this.recomputeWechat();
+    this.update();
+  }
+
+  private recomputeWechat(): void {
+    const price = this.wechatInfo.viewPrice ?? DEFAULT_WECHAT_VIEW_PRICE;
+    this.wechatUnlocked = price - (this.userEntity.closeness ?? 0) <= 0;
+  }
+
+  async getCustomerWeChatInfo(): Promise<void> {
+    // Only one's own card may be kept on the device.
+    const own = this.isOwnPage;
+    const apply = (card: KvWechatInfoEntity) => {
+      this.wechatInfo = card;
+      this.recomputeWechat();
+      this.update([UserDetailGroup.headView]);
+    };
+    const card = await KvProfileService.getCustomerWeChatInfo(this.userId, {
+      store: own,
+      storageCallBack: apply,
+    }).catch(() => null);
+    if (card && !this.isClosed) apply(card);
+  }
+
+  async getAlbumList(): Promise<void> {
+    runInAction(() => (this.albumPhotos = []));
+    const album = [UserDetailGroup.albumView, UserDetailGroup.albumThumb];
+    const list = await KvHomeServices.getKvAlbumList(
+      this.userId,
+      (cached) => {
+        if (cached.length === 0) return;
+        runInAction(() => (this.albumPhotos = [...this.albumPhotos, ...cached]));
+        this.update(album);
+      },
+      { cancelToken: this.cancelToken },
+    ).catch(() => []);
+    if (list.length === 0 || this.isClosed) return;
+    runInAction(() => (this.albumPhotos = [...list]));
+    this.update(album);
+  }
+
+  async getRelationNum(): Promise<void> {
+    const apply = (counts: KvRelationNumEntity) => {
+      runInAction(() => (this.relationNum = counts));
+      this.update([UserDetailGroup.fansView]);
+    };
+    const counts = await KvProfileService.getRelationNum(this.userId, apply).catch(() => null);
+    if (counts && !this.isClosed) apply(counts);
+  }
+
+  async getKvPlayOften(): Promise<void> {
+    const list = await KvHomeServices.getKvPlayOften(
+      { identityId: this.userId, pageNum: 1, pageSize: 40 },
+      this.cancelToken,
+    ).catch(() => null);
+    if (!list || list.length === 0 || this.isClosed) return;
+    runInAction(() => (this.playOftenList = list));
+    this.update([UserDetailGroup.playOfTen]);
+  }
+
+  async getAllGiftList(): Promise<void> {
+    const list = await KvCommonService.getGiftList({
+      storageCallBack: (cached) => {
+        if (cached.length > 0) this.giftList = cached;
+      },
+    }).catch(() => null);
+    if (list && list.length > 0) this.giftList = list;
+    await this.getKvRecipientList();
+  }
+
+  async getKvRecipientList(): Promise<void> {
+    const query: Record<string, unknown> = { pageNum: 1, pageSize: 40 };
+    if (!this.isOwnPage) query.id = this.userId;
+    const received = await KvHomeServices.getKvRecipientList(query, this.cancelToken).catch(() => null);
+    if (received && received.length > 0) this.giftList = mergeRecipientCounts(this.giftList, received);
+    this.update([UserDetailGroup.giftView]);
+  }
+
+  async charmLevel(): Promise<void> {
+    const levels = await KvHomeServices.getKvCharmLevels(this.cancelToken, (cached) => {
+      void this.getKvCharmInfo(cached);
+    }).catch(() => null);
+    await this.getKvCharmInfo(levels);
+  }
+
+  async getKvCharmInfo(levels: readonly KvCharmEntity[] | null | undefined): Promise<void> {
+    const apply = (info: KvCharmInfoEntity) => {
+      this.charmInfo = completeCharmInfo(info, levels);
+      this.update([UserDetailGroup.charmInfo]);
+    };
+    const info = await KvHomeServices.getKvCharmInfo(this.userId, this.cancelToken, { storageCallBack: apply }).catch(
+      () => null,
+    );
+    if (info && !this.isClosed) apply(info);
+  }
+
+  async gcSquareList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    if (!this.hasUser) return;
+    if (!isRefresh && this.squareList.length > 0) {
+      this.pageNum += 1;
+    } else {
+      this.pageNum = 1;
+      this.refreshController.resetFooter();
+    }
+    const page = await KvSquareService.getInfoSquareList(
+      String(this.userId),
+      { pageNum: this.pageNum, pageSize: PAGE_SIZE },
+      { cancelToken: this.cancelToken },
+    );
+    if (this.isClosed) return;
+    const rows = page?.rows;
+    if (!rows) {
+      this.refreshController.refreshFailed();
+      // A failed next page may be pulled for again.
+      if (this.refreshController.isLoading) this.refreshController.loadFailed();
+      return;
+    }
+    this.refreshController.refreshCompleted();
+    if (rows.length >= PAGE_SIZE) this.refreshController.loadComplete();
+    else this.refreshController.loadNoData();
+    const models = rows.map((row) => new RxModel(row, String(row.id)));
+    runInAction(() => {
+      this.squareList = isRefresh ? models : [...this.squareList, ...models];
+      this.squareLoaded = true;
+    });
+    this.update([UserDetailGroup.squareList]);
+  }
+
+  // Actions
+
+  follow(): Promise<void> {
+    return this._handleFollowAction(true);
+  }
+
+  cancelFollow(): Promise<void> {
+    return this._handleFollowAction(false);
+  }
+
+  async _handleFollowAction(follow: boolean): Promise<void> {
+    const id = String(this.userId);
+    void LoadingUtil.loading({ msg: follow ? '正在关注...' : '正在取消...' });
+    let done = false;
+    try {
+      done = await (follow ? KvCommonService.follow(id) : KvCommonService.cancelFollow(id));
+    } catch {
+      done = false;
+    } finally {
+      void LoadingUtil.hideLoading();
+    }
+    if (done && !this.isClosed) {
+      void ToastUtil.toast(follow ? '关注成功！' : '取消成功！');
+      // The other side's half of the relation stays: following a fan makes friends.
+      this.changeUser((u) => u.setFollow(follow));
+      KvHomeSearchController.instance?.refreshUserStatus(follow);
+      void this.getRelationNum();
+    }
+    this.update([UserDetailGroup.followStatus]);
+  }
+
+  /** Blacks the user, or unblacks one whom the current user blacked. */
+  async pullBlack(callback: (userId: number) => void): Promise<void> {
+    const id = String(this.userId);
+    const flag = this.userEntity.blacklistFlag;
+    const dispatcher = Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController) : null;
+    try {
+      if (flag === 1 || flag === 3) {
+        if (await KvCommonService.cancelPullBlack(id)) {
+          void ToastUtil.toast('取消拉黑成功');
+          this.changeUser((u) => u.setBlackStatus(false));
+          await dispatcher?.cancelBlackConversation(id).catch(() => undefined);
+        }
+      } else if (await KvCommonService.pullBlack(id)) {
+        void ToastUtil.toast('拉黑成功');
+        callback(this.userId);
+        const s = session();
+        if (s) {
+          // Through 0, so that blacking the same user again still reaches the lists.
+          runInAction(() => (s.blackUserId = 0));
+          runInAction(() => (s.blackUserId = this.userId));
+        }
+        this.changeUser((u) => u.setBlackStatus(true));
+        await dispatcher?.pullBlackConversation(id).catch(() => undefined);
+      }
+    } finally {
+      this.update();
+    }
+  }
+
+  private changeUser(change: (user: KvUserEntity) => void): void {
+    const copy = KvUserEntity.fromJson(this.userEntity.toJson());
+    change(copy);
+    runInAction(() => (this.userEntity = copy));
+  }
+
+  async changeVisibleRange(id: number, range: VisibleRangeType): Promise<void> {
+    if (!(await KvSquareService.changeSquareVisibleRange(id, range, { cancelToken: this.cancelToken }))) return;
+    void ToastUtil.toast('修改成功！');
+    const model = this.squareList.find((m) => m.tag === String(id));
+    if (!model) return;
+    model.data.scope = range.scope;
+    model.refresh();
+  }
+
+  async deleteSquare(id: number): Promise<boolean> {
+    const done = await KvSquareService.deleteSquare(id, { cancelToken: this.cancelToken });
+    if (!done) return false;
+    runInAction(() => (this.squareList = this.squareList.filter((m) => m.tag !== String(id))));
+    void ToastUtil.toast('删除成功！');
+    this.update([UserDetailGroup.squareVisibility, UserDetailGroup.squareList]);
+    return true;
+  }
+
+  /** A gift sent from this device may change the closeness and the gift counts. */
+  readonly sendResultListener = (message: ImMessage | null, createId: string): void => {
+    if (createId === '-1' || !message || !message.msgID) return;
+    if (message.elemType !== ImElemType.custom) return;
+    if (!giftOf(customEntity(message))) return;
+    this.getUserDetail();
+    void this.getKvRecipientList();
+  };
+
+  // Gift animations
+
+  preShowGift(event: AddPreGiftMsg<ImMessage>): void {
+    const entity = customEntity(event.message);
+    if (entity?.type !== 'gift') return;
+    const gift = giftOf(entity);
+    if (gift && !gift.preSendMsgId) this.addGiftAnim(gift);
+  }
+
+  /** Queues a gift's animation while a detail page is on top; a gift id already queued is dropped. */
+  addGiftAnim(gift: KvGiftEntity): void {
+    if (!Get.currentRoute.includes(ROUTE_USER_DETAIL)) return;
+    this.giftAnim.addGiftAnim(gift);
+  }
+
+  startGift(): Promise<void> {
+    return this.giftAnim.startGift();
+  }
+
+  loadAnim(gift: KvGiftEntity): Promise<Uint8Array | null> {
+    return this.giftAnim.loadAnim(gift);
+  }
+
+  // Calls
+
+  /** Starts a video call with the viewed user, or says why not. */
+  async _startCall(): Promise<void> {
+    const me = session()?.userEntity;
+    const other = this.userEntity;
+    if (me?.videoAuthenticateStatus !== 2 && other.videoAuthenticateStatus !== 2) {
+      kvPrint('内部方法使用错误，要求普通人无法建联');
+      return;
+    }
+    if (other.videoAuthenticateStatus === 2 && other.videoSwitch !== true) {
+      void ToastUtil.toast(`对方暂不方便接听您的电话，但您可以给${pronounOf(other.gender)}发消息留言哦~`);
+      return;
+    }
+    await KvCallController.instance.startCall(String(this.userId), USER_DETAIL_CALL_SOURCE, IcCallType.video);
+  }
+
+  override onClose(): void {
+    if (this.hasUser) ImManager.instance.removeSendResultListener(this.sendResultListener);
+    this.giftAnim.disPos();
+    this._giftListenerSub?.();
+    this._giftListenerSub = null;
+    this.refreshController.dispose();
+    super.onClose();
+  }
+}

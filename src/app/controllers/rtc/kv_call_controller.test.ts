@@ -1,0 +1,475 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogFileUtil } from '../../../framework/logger/log_file_util';
+import { KvAppNetworkController } from '../../../framework/network/network_checker';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { installPlatform } from '../../../platform/platform';
+import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
+import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
+import type { TrtcListener, TrtcSubCloud } from '../../../platform/trtc/trtc_cloud';
+import { KvPermission } from '../../app_global/kv_permission';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
+import { IcCallType } from '../../models/im/ic_call_type';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvImService } from '../../services/im/kv_im_service';
+import { signIn } from '../../services/im/testing/im_test_kit';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { KvCallController } from './kv_call_controller';
+
+const ME = 30001;
+const PEER = 30002;
+const ROOM = 800001;
+
+let ops: string[];
+let listeners: Set<TrtcListener>;
+
+function fakeCloud(): TrtcSubCloud {
+  return fakeTrtcSubCloud((op) => ops.push(op), {
+    onRegister: (l) => void listeners.add(l),
+    onUnregister: (l) => void listeners.delete(l),
+  });
+}
+
+/** A held call; the customer is the peer, the caller `caller`. */
+function callOf(caller: number, { room = ROOM, type = 1 } = {}): CallEntity {
+  return CallEntity.fromJson({
+    customer: { identityId: PEER },
+    call: { roomId: room, identityId: caller, participantId: caller === ME ? PEER : ME, type, status: 'start' },
+  });
+}
+
+/** The platform's "call" record for `status`, as the relay delivers it to this user. */
+function signal(
+  status: string,
+  { caller = PEER, room = ROOM as number | null, endIdentityId = null as number | null, marked = true, age = 0 } = {},
+): ImMessage {
+  const isSelf = caller === ME;
+  const call: Record<string, unknown> = {
+    identityId: caller,
+    participantId: isSelf ? PEER : ME,
+    status,
+    endIdentityId,
+  };
+  if (room !== null) call.roomId = room;
+  return {
+    msgID: `m-${status}-${Math.random()}`,
+    sender: String(caller),
+    userID: String(isSelf ? PEER : caller),
+    elemType: ImElemType.custom,
+    customElem: { data: JSON.stringify({ type: 'call', content: { customer: { identityId: caller }, call } }) },
+    isSelf,
+    status: 2,
+    timestamp: Math.floor(Date.now() / 1000) - age,
+    platformMark: marked,
+  } as ImMessage;
+}
+
+let im: Record<string, ReturnType<typeof vi.fn>>;
+let toasts: string[];
+let c: KvCallController;
+
+beforeEach(() => {
+  ops = [];
+  listeners = new Set();
+  toasts = [];
+  signIn({ identityId: ME });
+  const cloud = fakeCloud();
+  installPlatform({
+    loadTrtcCloud: async () =>
+      Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => cloud, destroySubCloud: async () => {} }),
+  });
+  vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(true);
+  vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);
+  vi.spyOn(KvUserStatusManager.instance, 'setUserBusy').mockResolvedValue();
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (text) => void toasts.push(text));
+  vi.spyOn(KvCommonService, 'getServiceTime').mockResolvedValue(null);
+  im = {
+    startCall: vi.spyOn(KvImService, 'startCall').mockResolvedValue(callOf(ME)),
+    connectCall: vi.spyOn(KvImService, 'connectCall').mockResolvedValue(true),
+    rejectCall: vi.spyOn(KvImService, 'rejectCall').mockResolvedValue(true),
+    cancelCall: vi.spyOn(KvImService, 'cancelCall').mockResolvedValue(true),
+    stopCall: vi.spyOn(KvImService, 'stopCall').mockResolvedValue(true),
+    callInfo: vi.spyOn(KvImService, 'callInfo').mockResolvedValue(null),
+    freeMinutes: vi.spyOn(KvImService, 'getCallFreeMinutes').mockResolvedValue(0),
+    getEvaluate: vi.spyOn(KvImService, 'getEvaluate').mockResolvedValue(),
+  } as never;
+  c = Get.put(new KvCallController());
+});
+
+afterEach(() => {
+  KvAppNetworkController.create().notify(true);
+});
+
+/** Holds `entity` as the ringing or connected call, the caller already in the room. */
+async function hold(entity: CallEntity, { connected = false } = {}): Promise<void> {
+  c.currentCall = entity;
+  await c.initTRTC();
+  if (c.isMyRequest || connected) await c.enterRoom();
+  c.isConnected = connected;
+  ops.length = 0;
+}
+
+const idle = () => vi.waitFor(() => expect(c.currentCall).toBeNull());
+const sent = () => Object.entries(im).flatMap(([name, fn]) => fn.mock.calls.map((args) => `${name}(${args[0]})`));
+
+describe('placing a call', () => {
+  it('holds the reply, rings out and enters the room at once; a second call sends no request', async () => {
+    await c.startCall(String(PEER), 'C2C', IcCallType.video);
+    expect(c.roomId).toBe(String(ROOM));
+    expect(c.isMyRequest).toBe(true);
+    expect(ops).toContain(`enterRoom(${ROOM},20)`);
+    expect(c.isInRoom).toBe(true);
+    await c.startCall('20001', 'C2C', IcCallType.audio);
+    expect(im.startCall).toHaveBeenCalledTimes(1);
+    expect(c.roomId).toBe(String(ROOM));
+  });
+
+  it('leads a refusal for money to the recharge dialog and, without a recharge, to the task pop-up', async () => {
+    im.startCall.mockImplementation(async (_p, _t, onError: (code: number) => void) => {
+      onError(501);
+      return null;
+    });
+    const recharge = await import('../../views/profile/recharge/kv_recharge_align_dialog');
+    const task = await import('../../views/profile/task/kv_task_invite_pop_view');
+    const shown = vi.spyOn(recharge.KvRechargeAlignDialog, 'show').mockResolvedValue(false);
+    const pop = vi.spyOn(task.KvTaskInvitePopView, 'show').mockResolvedValue();
+    const codes: number[] = [];
+    await c.startCall(String(PEER), 'C2C', IcCallType.video, { errorCallback: (code) => codes.push(code) });
+    expect([shown.mock.calls.length, pop.mock.calls.length, codes]).toEqual([1, 1, [501]]);
+    expect(c.currentCall).toBeNull();
+  });
+
+  it('asks for no call without the camera for a video call', async () => {
+    vi.mocked(KvPermission.instance.checkPermission).mockImplementation(async (kind) => kind !== 'camera');
+    vi.mocked(KvPermission.instance.openPermission).mockImplementation(async (kind) => kind !== 'camera');
+    await c.startCall(String(PEER), 'C2C', IcCallType.video);
+    expect(toasts).toEqual(['未授权相机权限，无法拨打，请重试']);
+    expect(im.startCall).not.toHaveBeenCalled();
+  });
+
+  it('writes no user signature into the call log', async () => {
+    KvStorage.setEasyString('kUserSig', 'sig-secret');
+    const reply = callOf(ME);
+    (reply.customer as unknown as Record<string, unknown>).userSig = 'sig-secret';
+    im.startCall.mockResolvedValue(reply);
+    const lines: string[] = [];
+    vi.spyOn(LogFileUtil, 'v').mockImplementation(async (tag, text) => void lines.push(`${tag} ${text}`));
+    await c.startCall(String(PEER), 'C2C', IcCallType.video);
+    expect(lines.some((l) => l.startsWith('[通话] 发起通话 接口返回 = '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('sig-secret');
+  });
+});
+
+describe('ending a call', () => {
+  it.each([
+    ['the caller hangs up a ringing call', ME, false, true, ['cancelCall(800001)'], false],
+    ['the callee hangs up a ringing call', PEER, false, true, ['rejectCall(800001)'], false],
+    ['a connected call is hung up', ME, true, true, ['stopCall(800001)'], false],
+    ['a connected call ends locally', PEER, true, false, [], true],
+  ])('%s', async (_what, caller, connected, isSend, requests, rated) => {
+    await hold(callOf(caller), { connected });
+    await c.stopCall({ isSend });
+    expect(sent().filter((r) => !r.startsWith('getEvaluate'))).toEqual(requests);
+    if (isSend) {
+      // The server's own signal ends the call here.
+      expect(c.currentCall).not.toBeNull();
+      return;
+    }
+    await idle();
+    expect(im.getEvaluate).toHaveBeenCalledTimes(rated ? 1 : 0);
+    expect(ops).toContain('exitRoom()');
+  });
+
+  it.each([
+    ['a refused stop', true, 'stopCall', true],
+    ['a refused cancel', false, 'cancelCall', false],
+  ])('ends locally after %s, with the rating only for a connected call', async (_what, connected, refused, rated) => {
+    await hold(callOf(ME), { connected });
+    im[refused].mockResolvedValue(false);
+    await c.stopCall();
+    await idle();
+    expect(im.getEvaluate).toHaveBeenCalledTimes(rated ? 1 : 0);
+  });
+
+  it('ends at once without network and tells the server when the network is back', async () => {
+    await hold(callOf(ME), { connected: true });
+    KvAppNetworkController.create().notify(false);
+    await c.stopCall();
+    await idle();
+    expect(im.stopCall).not.toHaveBeenCalled();
+    KvAppNetworkController.create().notify(true);
+    await vi.waitFor(() => expect(sent()).toEqual(['stopCall(800001)', 'getEvaluate(800001)']));
+  });
+
+  it('enters the next call’s room only after the last one was left', async () => {
+    await hold(callOf(ME), { connected: true });
+    let release: () => void = () => {};
+    const cloud = c.trtcCloud as TrtcSubCloud;
+    cloud.exitRoom = () => new Promise<void>((resolve) => (release = () => resolve(void ops.push('exitRoom()'))));
+    await c.stopCall({ isSend: false });
+    await idle();
+    im.startCall.mockResolvedValue(callOf(ME, { room: ROOM + 1 }));
+    const next = c.startCall(String(PEER), 'C2C', IcCallType.video);
+    await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM + 1)));
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
+    release();
+    await next;
+    expect(ops.filter((o) => o.startsWith('enterRoom') || o === 'exitRoom()')).toEqual([
+      'exitRoom()',
+      `enterRoom(${ROOM + 1},20)`,
+    ]);
+  });
+
+  it('does nothing without a held call', async () => {
+    await c.stopCall();
+    expect(sent()).toEqual([]);
+  });
+
+  it('ends locally when the answer is refused', async () => {
+    await hold(callOf(PEER));
+    im.connectCall.mockResolvedValue(false);
+    await c.connectCall();
+    await idle();
+    expect(sent()).toEqual(['connectCall(800001)']);
+  });
+});
+
+describe('call signals', () => {
+  const deliver = (m: ImMessage) => c.messageController.messageListener(m);
+
+  it.each([
+    // status, ended by, own record, toast, ends by
+    ['manual_end', PEER, false, '对方已挂断', true],
+    ['manual_end', ME, false, null, true],
+    ['cancel', PEER, false, '对方已取消', true],
+    ['cancel', ME, false, null, true],
+    ['reject', PEER, false, '对方已拒绝', true],
+    ['timeout', null, false, '超时未接听', true],
+    ['fee_over', ME, true, '余额不足', true],
+    ['fee_over', ME, false, null, true],
+    ['call_interrupt', null, false, '通话中断', true],
+    ['except_end', null, false, '通话异常结束', true],
+    ['call_notice', null, false, null, false],
+  ])('"%s" ended by %s (own record %s) toasts %s', async (status, by, isSelf, toast, ends) => {
+    await hold(callOf(isSelf ? ME : PEER), { connected: status === 'manual_end' });
+    await deliver(signal(status, { caller: isSelf ? ME : PEER, endIdentityId: by }));
+    expect(toasts).toEqual(toast ? [toast] : []);
+    if (ends) await idle();
+    else expect(c.currentCall).not.toBeNull();
+    // Signals end the call here; nothing more goes to the server.
+    expect(sent().filter((s) => !s.startsWith('getEvaluate'))).toEqual([]);
+  });
+
+  it.each([
+    ['a user’s own message', { marked: false }],
+    ['another room', { room: ROOM + 1 }],
+    ['no room id', { room: null }],
+    ['one older than two minutes', { age: 121 }],
+  ])('changes nothing for %s', async (_what, options) => {
+    await hold(callOf(PEER));
+    await deliver(signal('cancel', options));
+    expect(c.currentCall).not.toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('ignores custom data that is no JSON and a call record without its call', async () => {
+    await hold(callOf(PEER));
+    const bad = { ...signal('cancel'), customElem: { data: '{"type":"call",' } };
+    await deliver(bad);
+    const empty = { ...signal('cancel'), customElem: { data: JSON.stringify({ type: 'call', content: {} }) } };
+    await deliver(empty);
+    expect(c.currentCall).not.toBeNull();
+  });
+
+  it('measures freshness on the server’s clock once it is known', async () => {
+    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + 300_000));
+    c.onClose();
+    Get.delete(KvCallController, undefined, { force: true });
+    c = Get.put(new KvCallController());
+    await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300));
+    await hold(callOf(PEER));
+    // Sent 200 s ago by the device's clock, 500 s ago by the server's: stale.
+    await deliver(signal('cancel', { age: 200 }));
+    expect(c.currentCall).not.toBeNull();
+    // Stamped 250 s ahead of the device, 50 s ago by the server: fresh.
+    await deliver(signal('cancel', { age: -250 }));
+    await idle();
+  });
+
+  it('applies a repeated "connect" once: one room entry, one listener, one clock start', async () => {
+    await hold(callOf(PEER));
+    const first = signal('connect');
+    await deliver(first);
+    await vi.waitFor(() => expect(c.isInRoom).toBe(true));
+    const started = c.startTime?.getTime();
+    await deliver({ ...signal('connect'), timestamp: first.timestamp + 30 });
+    await c.enterRoom();
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([`enterRoom(${ROOM},20)`]);
+    expect(listeners.size).toBe(1);
+    expect(c.startTime?.getTime()).toBe(started);
+    expect(c.viewController.isCallClockRunning).toBe(true);
+  });
+
+  describe('"start"', () => {
+    const confirmed = (room = ROOM, caller = PEER) =>
+      CallMsgEntity.fromJson({ roomId: room, identityId: caller, participantId: ME, status: 'start' });
+
+    it('rings only when the server confirms this user as the callee and the customer as the caller', async () => {
+      im.callInfo.mockResolvedValue(confirmed(ROOM, 20001));
+      await deliver(signal('start'));
+      expect(c.currentCall).toBeNull();
+      im.callInfo.mockResolvedValue(confirmed());
+      await deliver(signal('start'));
+      await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
+      expect(c.isMyRequest).toBe(false);
+      expect(c.isInRoom).toBe(false);
+    });
+
+    it('declines a confirmed call for another room while one is held, and keeps the held one', async () => {
+      await hold(callOf(PEER));
+      im.callInfo.mockResolvedValue(confirmed(ROOM + 5));
+      await deliver(signal('start', { room: ROOM + 5 }));
+      expect(sent().sort()).toEqual([`callInfo(${ROOM + 5})`, `rejectCall(${ROOM + 5})`]);
+      expect(c.roomId).toBe(String(ROOM));
+    });
+
+    it('does not ring a call that ended while it was being confirmed', async () => {
+      let answer: (v: CallMsgEntity) => void = () => {};
+      im.callInfo.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const ringing = deliver(signal('start'));
+      await deliver(signal('cancel'));
+      answer(confirmed());
+      await ringing;
+      expect(c.currentCall).toBeNull();
+    });
+
+    it('closes the beauty preview first when a call comes in', async () => {
+      c.isPreviewing = true;
+      im.callInfo.mockResolvedValue(confirmed());
+      await deliver(signal('start'));
+      expect(toasts).toEqual(['检测到通话邀请，正在关闭美颜配置...']);
+      expect([c.isPreviewing, c.roomId]).toEqual([false, String(ROOM)]);
+    });
+
+    it('ignores the caller’s own copy without asking the server', async () => {
+      await deliver(signal('start', { caller: ME }));
+      expect(sent()).toEqual([]);
+    });
+  });
+});
+
+describe('in-call rows and risk events', () => {
+  const deliver = (m: ImMessage) => c.messageController.messageListener(m);
+  const custom = (type: string, content: unknown, over: Partial<ImMessage> = {}): ImMessage =>
+    ({
+      ...signal('x'),
+      sender: '99999',
+      userID: '99999',
+      customElem: { data: JSON.stringify({ type, content }) },
+      ...over,
+    }) as ImMessage;
+
+  it('marks a refused own message with the server’s code, 120001 when it gives none, and adds no row', async () => {
+    await hold(callOf(PEER), { connected: true });
+    const mine = { ...signal('x'), msgID: 'own-1', elemType: ImElemType.text, isSelf: true, sender: String(ME) };
+    c.messageController.sendResultCallBack(mine as ImMessage, 'own-1');
+    expect(c.callMsgList.map((r) => r.tag)).toEqual(['own-1']);
+    await deliver(custom('c2c_fail', { msgId: 'own-1' }));
+    expect(JSON.parse(c.callMsgList[0]?.data.localCustomData ?? '{}').statusCode).toBe(120001);
+    expect(c.callMsgList).toHaveLength(1);
+    // The same refusal forged by the peer changes nothing.
+    c.callMsgList[0].data = { ...c.callMsgList[0].data, localCustomData: '{}' };
+    await deliver(
+      custom('c2c_fail', { msgId: 'own-1', errorCode: 80001 }, { platformMark: false, sender: String(PEER) }),
+    );
+    expect(c.callMsgList[0]?.data.localCustomData).toBe('{}');
+  });
+
+  it('runs a dark screen on the judged side only for the held call’s room, from the platform', async () => {
+    KvStorage.setInt('call_risk_mute_time', 10);
+    c.onClose();
+    Get.delete(KvCallController, undefined, { force: true });
+    c = Get.put(new KvCallController());
+    await hold(callOf(PEER), { connected: true });
+    const dark = (offender: number, room = ROOM) =>
+      custom('rich_msg', { category: 'call_dark_screen', ext: { roomId: room, offender } });
+    await deliver(dark(ME, ROOM + 1));
+    await deliver({ ...dark(ME), platformMark: false, sender: String(PEER) } as ImMessage);
+    expect(c.timerController.isSelfDarkRunning).toBe(false);
+    await deliver(dark(ME));
+    await deliver(dark(PEER));
+    expect([c.timerController.isSelfDarkRunning, c.timerController.isRemoteDarkRunning]).toEqual([true, true]);
+    c.timerController.cancelAllTimers();
+  });
+
+  it('keeps a server edit that comes before its send result, and drops revoked rows', async () => {
+    await hold(callOf(PEER), { connected: true });
+    const base = { ...signal('x'), elemType: ImElemType.text, isSelf: true, sender: String(ME), userID: String(PEER) };
+    const sending = { ...base, msgID: 'old-1', textElem: { text: '你好' } } as ImMessage;
+    const edited = {
+      ...base,
+      msgID: 'new-1',
+      textElem: { text: '**' },
+      cloudCustomData: JSON.stringify({ oldMsgId: 'old-1' }),
+    } as ImMessage;
+    // The server's edit comes first and is put aside; the send result's row then shows it.
+    await deliver(edited);
+    expect(c.callMsgList).toHaveLength(0);
+    c.messageController.sendResultCallBack(sending, 'old-1');
+    c.messageController.sendResultCallBack(sending, 'old-1');
+    expect(c.callMsgList.map((r) => [r.tag, r.data.textElem?.text])).toEqual([['new-1', '**']]);
+    c.messageController.revokeMsgListener('new-1');
+    expect(c.callMsgList).toHaveLength(0);
+  });
+
+  it('shows a gift from the peer as a row with its animation, and none while no call is held', async () => {
+    const gift = custom(
+      'gift',
+      { giftId: 3, num: 1 },
+      { sender: String(PEER), userID: String(PEER), platformMark: false },
+    );
+    await deliver(gift);
+    expect(c.giftController.gifts).toHaveLength(0);
+    await hold(callOf(PEER), { connected: true });
+    await deliver(gift);
+    expect([c.giftController.gifts[0]?.msgId, c.callMsgList.map((r) => r.tag)]).toEqual([gift.msgID, [gift.msgID]]);
+  });
+
+  it('tells "消息创建失败" when a message could not be made', async () => {
+    await hold(callOf(PEER), { connected: true });
+    c.messageController.sendResultCallBack(null, '-1');
+    expect(toasts).toEqual(['消息创建失败']);
+  });
+});
+
+describe('free minutes', () => {
+  it.each([
+    ['the callee', PEER, {}, 2, 1, false],
+    ['a caller to a host who takes free calls', ME, {}, null, 1, true],
+    ['a caller to a host who refuses free video', ME, { rejectFreeVideo: true }, null, 1, false],
+    ['a voice call when only free video is refused', ME, { rejectFreeVideo: true }, null, 2, true],
+    ['a host calling a host', ME, { customerExt: { videoAuthStatus: 2 } }, 2, 1, false],
+  ])('%s', (_w, caller, peer, ownStatus, type, can) => {
+    signIn({ identityId: ME, videoAuthenticateStatus: ownStatus } as never);
+    const entity = callOf(caller, { type });
+    Object.assign(entity.customer as object, peer);
+    c.currentCall = entity;
+    expect(c.canUseFeeCall).toBe(can);
+  });
+});
+
+describe('following the peer', () => {
+  it('changes the shown relation only when the request succeeded', async () => {
+    await hold(callOf(PEER));
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    const follow = vi.spyOn(KvCommonService, 'follow').mockResolvedValue(false);
+    c.remoteUser.interest = 0;
+    await c.followUser();
+    expect([c.remoteUser.interest, toasts]).toEqual([0, []]);
+    follow.mockResolvedValue(true);
+    await c.followUser();
+    expect(toasts).toEqual(['关注成功']);
+  });
+});

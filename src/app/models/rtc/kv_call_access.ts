@@ -1,0 +1,20 @@
+import { Get } from '../../../framework/reactive/service_locator';
+
+/**
+ * What code beneath the call controller (alerts, the session) asks of it: whether a call is held, and to
+ * end it. The call controller registers itself under this type, so such code finds it without importing
+ * the controller, which imports that code.
+ */
+export abstract class KvCallAccess {
+  abstract readonly currentCall: unknown;
+  abstract stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
+
+  static get current(): KvCallAccess | null {
+    return Get.isRegistered(KvCallAccess) ? Get.find(KvCallAccess) : null;
+  }
+
+  /** Whether a call is held now. */
+  static get isCalling(): boolean {
+    return (KvCallAccess.current?.currentCall ?? null) !== null;
+  }
+}

@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../../framework/reactive/router_view';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvSquareUserItemEntity } from '../../../models/square/kv_square_user_item_entity';
+import { ROUTE_USER_DETAIL } from '../../../routes/kv_routes';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvHomeServices } from '../../../services/home/kv_home_services';
+import { KvImUserInfoManager } from '../../../services/im/kv_im_user_info_manager';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvSquareService } from '../../../services/square/kv_square_service';
+// Loaded with the test file, so that no test waits for the page's chunk.
+import KvUserDetailView from './kv_user_detail_view';
+
+const ME = 9;
+
+beforeEach(() => {
+  kvNavigator.registerPages([{ name: ROUTE_USER_DETAIL, page: async () => ({ default: KvUserDetailView }) }]);
+  vi.spyOn(KvHomeServices, 'getKvAlbumList').mockResolvedValue([]);
+  vi.spyOn(KvProfileService, 'getRelationNum').mockResolvedValue(null);
+  vi.spyOn(KvHomeServices, 'getKvPlayOften').mockResolvedValue(null);
+  vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue(null);
+  vi.spyOn(KvHomeServices, 'getKvRecipientList').mockResolvedValue(null);
+  vi.spyOn(KvHomeServices, 'getKvCharmLevels').mockResolvedValue(null);
+  vi.spyOn(KvHomeServices, 'getKvCharmInfo').mockResolvedValue(null);
+  vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(null);
+  vi.spyOn(KvSquareService, 'getInfoSquareList').mockResolvedValue(KvSquareUserItemEntity.fromJson({ rows: [] }));
+  vi.spyOn(KvImUserInfoManager.instance, 'addSubscribe').mockResolvedValue();
+  vi.spyOn(KvUserStatusManager.instance, 'addSubScribeUsersNoWait').mockResolvedValue();
+});
+
+afterEach(() => {
+  cleanup();
+  kvNavigator.reset();
+  vi.restoreAllMocks();
+  Get.reset();
+});
+
+async function openPage(id: unknown, record: Record<string, unknown> | null, me: Record<string, unknown> = {}) {
+  Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: ME, ...me }));
+  const load = vi
+    .spyOn(KvCommonService, 'getUserInfo')
+    .mockResolvedValue(record === null ? null : KvUserEntity.fromJson(record));
+  render(<RouterView hookBrowserBack={false} />);
+  await act(async () => {
+    void kvNavigator.toNamed(ROUTE_USER_DETAIL, { arguments: { id: id as string } });
+    await vi.dynamicImportSettled();
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+  return load;
+}
+
+const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+describe('the user detail page', () => {
+  it.each([
+    [
+      "one's own page",
+      ME,
+      { identityId: ME, gender: 2 },
+      {},
+      '关于我',
+      ['user-detail-edit'],
+      ['user-detail-follow', 'user-detail-more', 'user-detail-bottom'],
+    ],
+    [
+      'a host',
+      5,
+      { identityId: 5, gender: 2, videoAuthenticateStatus: 2 },
+      {},
+      '关于她',
+      ['user-detail-follow', 'user-detail-more', 'user-detail-bottom'],
+      ['user-detail-edit'],
+    ],
+    [
+      'an ordinary user seen by a host',
+      5,
+      { identityId: 5, gender: 1 },
+      { videoAuthenticateStatus: 2 },
+      '关于他',
+      ['user-detail-follow', 'user-detail-bottom'],
+      [],
+    ],
+    [
+      'two ordinary users',
+      5,
+      { identityId: 5 },
+      {},
+      '关于他',
+      [],
+      ['user-detail-follow', 'user-detail-more', 'user-detail-bottom', 'user-detail-edit'],
+    ],
+  ])('%s', async (_name, id, record, me, about, present, absent) => {
+    await openPage(id, record, me);
+    expect(screen.getByText(about)).toBeTruthy();
+    for (const testId of present) expect(shown(testId), testId).toBe(true);
+    for (const testId of absent) expect(shown(testId), testId).toBe(false);
+  });
+
+  it("says the user has no moments, by gender also on one's own page", async () => {
+    await openPage(ME, { identityId: ME, gender: 2 });
+    expect(screen.getByText('她还没发表动态喔~')).toBeTruthy();
+  });
+
+  it('reads "已关注" for a followed host', async () => {
+    await openPage(5, { identityId: 5, videoAuthenticateStatus: 2, interest: 3 });
+    expect(screen.getByTestId('user-detail-follow').textContent).toBe('已关注');
+  });
+
+  it.each([['abc'], [0], [undefined]])('with the id %s shows only its back arrow and loads nothing', async (id) => {
+    const load = await openPage(id, { identityId: 5 });
+    expect(load).not.toHaveBeenCalled();
+    expect(shown('user-detail-back')).toBe(true);
+    expect(shown('user-detail-scroll')).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvUserDetailController } from '../../../controllers/home/kv_user_detail_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvInviteDataEntity } from '../../../models/profile/kv_invite_data_entity';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { openMore } from './user_detail_more_sheet';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Get.reset();
+});
+
+async function sheetFor(record: Record<string, unknown>, invite: KvInviteDataEntity | null) {
+  Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
+  await KvStorage.setEasyString('landing_url', 'https://land.example.com/i');
+  vi.spyOn(KvProfileService, 'getInviteData').mockResolvedValue(invite);
+  const controller = new KvUserDetailController({ id: 5 });
+  controller.userEntity = KvUserEntity.fromJson({ identityId: 5, ...record });
+  render(<OverlayHost />);
+  await act(async () => {
+    void openMore(controller);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('the more sheet', () => {
+  it.each([
+    [0, '拉黑'],
+    [2, '拉黑'],
+    [1, '取消拉黑'],
+    [3, '取消拉黑'],
+  ])('with black flag %s offers "%s", beside remark and report', async (flag, entry) => {
+    await sheetFor({ blacklistFlag: flag }, KvInviteDataEntity.fromJson({ inviteCode: 'AB' }));
+    for (const text of ['修改备注', '举报', entry]) expect(screen.getByText(text, { exact: true })).toBeTruthy();
+    expect(screen.getByText('复制链接')).toBeTruthy();
+  });
+
+  it('opens without a link when the invite cannot be read, so report and black stay reachable', async () => {
+    await sheetFor({ blacklistFlag: 0 }, null);
+    expect(screen.getByText('举报')).toBeTruthy();
+    expect(screen.getByText('拉黑')).toBeTruthy();
+    expect(screen.queryByText('复制链接')).toBeNull();
+  });
+});

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvImService } from '../../../../services/im/kv_im_service';
+import { KvImUserInfoManager } from '../../../../services/im/kv_im_user_info_manager';
+import { acceptRemark, EditRemarkDialog } from './edit_remark_dialog';
+
+function withCachedRemark(remark: string | null) {
+  vi.spyOn(KvImUserInfoManager.instance, 'getUserInfo').mockReturnValue(
+    remark === null ? null : ({ resultCode: 0, relation: 1, friendInfo: { friendRemark: remark } } as never),
+  );
+}
+
+describe('the remark dialog', () => {
+  it.each([
+    [null, '', '0/8'],
+    ['小王', '小王', '2/8'],
+    ['一二三四五六七八九十', '一二三四五六七八', '8/8'],
+  ])('starts from the cached remark %s', (cached, shown, counter) => {
+    withCachedRemark(cached);
+    render(<EditRemarkDialog userId="5" close={() => {}} />);
+    expect((screen.getByLabelText('备注') as HTMLInputElement).value).toBe(shown);
+    expect(screen.getByText(counter)).toBeTruthy();
+  });
+
+  it.each([
+    ['', '👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽', '👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽'],
+    ['一二三四五六七八', '一二三四五六七八九', '一二三四五六七八'],
+    ['一二', '一二三', '一二三'],
+  ])('an edit from %s to %s keeps %s', (was, next, kept) => {
+    expect(acceptRemark(was, next)).toBe(kept);
+  });
+
+  it('refuses an empty remark and keeps the dialog', () => {
+    withCachedRemark(null);
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const save = vi.spyOn(KvImService, 'updateRemark').mockResolvedValue();
+    const close = vi.fn();
+    render(<EditRemarkDialog userId="5" close={close} />);
+    tapSpring(screen.getByText('确定'));
+    expect([toast.mock.calls, close.mock.calls.length, save.mock.calls.length]).toEqual([[['备注不可为空']], 0, 0]);
+  });
+
+  it('closes, then saves the remark for the user', () => {
+    withCachedRemark('旧');
+    const save = vi.spyOn(KvImService, 'updateRemark').mockResolvedValue();
+    const close = vi.fn(() => expect(save).not.toHaveBeenCalled());
+    render(<EditRemarkDialog userId="5" close={close} />);
+    fireEvent.change(screen.getByLabelText('备注'), { target: { value: '柚柚' } });
+    tapSpring(screen.getByText('确定'));
+    expect([close.mock.calls.length, save.mock.calls]).toEqual([1, [['5', '柚柚']]]);
+  });
+});

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { KvButton } from '../../../../components/base_ui_kit/kv_button';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvImService } from '../../../../services/im/kv_im_service';
+import { KvImUserInfoManager } from '../../../../services/im/kv_im_user_info_manager';
+
+export const EDIT_REMARK_TAG = 'EditRemarkDialog';
+export const REMARK_MAX_LENGTH = 8;
+
+/** The characters a user sees (an emoji with its modifiers is one). */
+export function remarkCharacters(text: string): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+  }
+  return [...text];
+}
+
+/** The user's remark as the IM profile cache holds it; "" for a user never looked up. */
+export function cachedRemark(userId: string): string {
+  return KvImUserInfoManager.instance.getUserInfo(userId)?.friendInfo?.friendRemark ?? '';
+}
+
+/** An edit that would pass 8 characters is refused as a whole. */
+export function acceptRemark(previous: string, next: string): string {
+  return remarkCharacters(next).length <= REMARK_MAX_LENGTH ? next : previous;
+}
+
+/** The field's first text: the cached remark, cut to 8 characters should it be longer. */
+function startRemark(userId: string): string {
+  return remarkCharacters(cachedRemark(userId)).slice(0, REMARK_MAX_LENGTH).join('');
+}
+
+/** Sets the private display name of another user. */
+export function EditRemarkDialog({ userId, close }: { userId: string; close: () => void }) {
+  const [remark, setRemark] = useState(() => startRemark(userId));
+  const confirm = () => {
+    if (remark === '') {
+      void ToastUtil.toast('备注不可为空');
+      return;
+    }
+    close();
+    void KvImService.updateRemark(userId, remark);
+  };
+  return (
+    <div
+      role="dialog"
+      aria-label="设置备注"
+      data-testid="edit-remark-dialog"
+      style={{ width: dp(320), background: '#fff', borderRadius: dp(6), paddingTop: dp(10) }}
+    >
+      <div style={{ textAlign: 'center', fontSize: dp(17), fontWeight: 600, color: '#222', lineHeight: dp(30) }}>
+        设置备注
+      </div>
+      <div style={{ padding: `${dp(20)} ${dp(16)}` }}>
+        <div style={{ fontSize: dp(14), color: '#7C7CA7' }}>内容将进行审核，请注意行为规范</div>
+        <div style={{ height: dp(30) }} />
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            background: '#F9F9F9',
+            borderRadius: dp(16),
+            padding: `0 ${dp(16)}`,
+            height: dp(44),
+          }}
+        >
+          <input
+            aria-label="备注"
+            value={remark}
+            placeholder="请输入备注"
+            onChange={(e) => setRemark((was) => acceptRemark(was, e.target.value))}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              fontSize: dp(16),
+            }}
+          />
+          <span style={{ fontSize: dp(16), color: '#A1A4AA' }}>
+            {remarkCharacters(remark).length}/{REMARK_MAX_LENGTH}
+          </span>
+        </div>
+      </div>
+      <div style={{ display: 'flex', gap: dp(10), padding: `0 ${dp(15)}` }}>
+        <div style={{ flex: 1 }}>
+          <KvButton text="取消" height={40} radius={20} cancelStyle onTap={close} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <KvButton text="确定" height={40} radius={20} onTap={confirm} testId="edit-remark-confirm" />
+        </div>
+      </div>
+      <div style={{ height: dp(20) }} />
+    </div>
+  );
+}
+
+/** Opens the remark dialog for a user; completes when it closes. */
+EditRemarkDialog.show = async (userId: string): Promise<void> => {
+  await KvOverlay.show({
+    tag: EDIT_REMARK_TAG,
+    kind: 'dialog',
+    render: (close) => <EditRemarkDialog userId={userId} close={() => close()} />,
+  });
+};

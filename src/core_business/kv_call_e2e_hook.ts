@@ -1,0 +1,68 @@
+import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
+import { IcCallType } from '../app/models/im/ic_call_type';
+import { Get } from '../framework/reactive/service_locator';
+import type { WebTrtcSubCloud } from '../platform/trtc/web_trtc_cloud';
+
+/** The call as the end-to-end tests read it. */
+export interface KvCallE2eState {
+  held: boolean;
+  roomId: string;
+  isMyRequest: boolean;
+  isConnected: boolean;
+  isInRoom: boolean;
+  isRemoteJoined: boolean;
+  isRemoteVideoOpen: boolean;
+}
+
+/** The end-to-end tests' way to the call controller, until the call screen offers its buttons. */
+export interface KvCallE2eHook {
+  startCall(peerId: string, video: boolean): Promise<void>;
+  connectCall(): Promise<void>;
+  stopCall(): Promise<void>;
+  cancelCall(): Promise<void>;
+  rejectCall(): Promise<void>;
+  state(): KvCallE2eState;
+  /** Mutes or unmutes the own camera or microphone on the engine, as the call screen's switches will. */
+  muteLocal(device: 'video' | 'mic', mute: boolean): Promise<void>;
+  /** What this side receives of the peer: the loudest level over `ms` and the picture's decoded frames. */
+  peerMedia(ms: number): Promise<{ audioPeak: number; videoFrames: number }>;
+}
+
+export function callE2eHook(): KvCallE2eHook {
+  const call = () => Get.find(KvCallController);
+  const cloud = () => call().trtcCloud as WebTrtcSubCloud | null;
+  return {
+    startCall: (peerId, video) => call().startCall(peerId, 'C2C', video ? IcCallType.video : IcCallType.audio),
+    connectCall: () => call().connectCall(),
+    stopCall: () => call().stopCall(),
+    cancelCall: () => call().cancelCall(true),
+    rejectCall: () => call().rejectCall(true),
+    state() {
+      const c = call();
+      return {
+        held: c.currentCall !== null,
+        roomId: c.roomId,
+        isMyRequest: c.isMyRequest,
+        isConnected: c.isConnected,
+        isInRoom: c.isInRoom,
+        isRemoteJoined: c.isRemoteJoined,
+        isRemoteVideoOpen: c.viewController.isRemoteVideoOpen,
+      };
+    },
+    async muteLocal(device, mute) {
+      const engine = cloud();
+      if (device === 'video') await engine?.muteLocalVideo(0, mute);
+      else await engine?.muteLocalAudio(mute);
+    },
+    async peerMedia(ms) {
+      const peer = call().remoteId;
+      let audioPeak = 0;
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        audioPeak = Math.max(audioPeak, cloud()?.audioLevel(peer) ?? 0);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return { audioPeak, videoFrames: cloud()?.remoteVideoFrames(peer) ?? 0 };
+    },
+  };
+}

@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { type E2eContext, test, topRoute } from './harness';
+import { until } from './im_steps';
+import { logInWithIm } from './login_steps';
+import { centreOf, touchDrag, touchTap } from './touch';
+
+const USER_MOBILE = '13800000001';
+const HOST_MOBILE = '13800000002';
+const USER_ID = 30001;
+const HOST_ID = 30002;
+const HOST_NAME = '小柚';
+
+type Json = Record<string, unknown>;
+
+const detail = topRoute('/userDetailView');
+const hostCard = `[data-testid="home-list-0"] [data-testid="home-user-card"][data-user-id="${HOST_ID}"]`;
+
+/** The host takes video at 30 a minute; no relation between the two accounts yet. */
+async function freshRelations(t: E2eContext, host: Json = {}): Promise<void> {
+  const common = await t.admin.getState<Json & { users: Record<string, Json> }>('common');
+  const users = {
+    ...common.users,
+    [HOST_ID]: { ...common.users[HOST_ID], videoSwitch: true, videoPrice: 30, isOnline: true, isIdle: true, ...host },
+  };
+  await t.admin.setState('common', { ...common, users, follows: {}, fans: {}, blacklist: {} });
+}
+
+async function swipeUp(page: Page, selector: string, dy = -450): Promise<void> {
+  const from = await centreOf(page, selector);
+  await touchDrag(page, { x: from.x, y: from.y + 200 }, 0, dy, 8);
+}
+
+/** From the grid of "推荐", where the online host is near the top, onto the host's page. */
+async function openHostFromHome(page: Page): Promise<void> {
+  // A first start loads the tabs, then the grid's first page.
+  const real = page.locator('[data-testid="home-list-0"] [data-testid="home-user-card"]:not([data-user-id=""])');
+  await real.first().waitFor({ state: 'visible', timeout: 20_000 });
+  const card = page.locator(hostCard);
+  for (let i = 0; i < 10 && !(await card.isVisible()); i++) await swipeUp(page, '[data-testid="home-list-0"]', -300);
+  await page.locator(hostCard).tap();
+  await page.locator(detail).waitFor({ state: 'visible' });
+}
+
+/** Taps an entry of the more sheet, which opens afresh each time. */
+async function moreEntry(page: Page, title: string): Promise<void> {
+  await touchTap(page, `${detail} [data-testid="user-detail-more"]`);
+  const entry = page.getByText(title, { exact: true });
+  await entry.waitFor({ state: 'visible' });
+  await entry.tap();
+}
+
+test("from 首页 a host's page: the name on scroll, moments, follow, remark, black and unblack, and chat", async (t) => {
+  await freshRelations(t);
+  const host = await t.newContext();
+  await logInWithIm(t, host, HOST_MOBILE);
+  // The host watches "我的", where the fans counter stands at 0.
+  const hostTabs = host.page.locator(topRoute('/tabPage'));
+  await host.page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await hostTabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
+  const hostFans = host.page.locator('[data-testid="me-page"] [data-testid="me-counter-粉丝"] .kv-me-counter-count');
+  await hostFans.filter({ hasText: /^0$/ }).waitFor();
+  const { page } = t;
+  await logInWithIm(t, t, USER_MOBILE);
+
+  // The host is online, so the card is near the top of "推荐".
+  await openHostFromHome(page);
+  const view = page.locator(detail);
+  await view.locator('[data-testid="user-detail-name"]').getByText(HOST_NAME).waitFor();
+  await view.getByText(`关于她`).waitFor();
+  assert.equal(await view.locator('[data-testid="user-detail-title"]').textContent(), '');
+
+  // Scrolled past the header, the bar names the host.
+  await swipeUp(page, `${detail} [data-testid="user-detail-scroll"]`, -500);
+  await view.locator('[data-testid="user-detail-title"]').getByText(HOST_NAME).waitFor();
+
+  // "动态" scrolls to the host's moments and becomes the active tab; the private one is not shown.
+  await touchTap(page, `${detail} [data-testid="user-detail-tab-dynamic"]`);
+  await view.getByText('第12条动态').waitFor();
+  await view.locator('[data-testid="user-detail-tab-dynamic"] [role="tab"][aria-selected="true"]').waitFor();
+  assert.equal(await view.getByText('第3条动态', { exact: true }).count(), 0);
+
+  // Follow, with the loading text while the request is held back.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/imapp/interest/add', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await touchTap(page, `${detail} [data-testid="user-detail-follow"]`);
+  await page.getByText('正在关注...').waitFor();
+  release();
+  await page.getByText('关注成功！').waitFor();
+  await view.locator('[data-testid="user-detail-follow"]').getByText('已关注').waitFor();
+  await page.unroute('**/imapp/interest/add');
+  // The host's own "粉丝" counter takes the new fan with its "+1".
+  await hostFans.filter({ hasText: /^1\+1$/ }).waitFor({ timeout: 15_000 });
+
+  // A remark, saved and shown again the next time.
+  await moreEntry(page, '修改备注');
+  const dialog = page.locator('[data-testid="edit-remark-dialog"]');
+  await dialog.getByText('设置备注').waitFor();
+  await dialog.getByLabel('备注').tap();
+  await page.keyboard.type('柚柚');
+  await dialog.getByText('确定').tap();
+  await page.getByText('提交成功').waitFor();
+  await until(
+    () => t.admin.getState<{ remarks: Record<string, Record<string, string>> }>('im'),
+    (s) => s.remarks[String(USER_ID)]?.[String(HOST_ID)] === '柚柚',
+    'the remark stored',
+  );
+  await dialog.waitFor({ state: 'detached' });
+
+  // Black: the host's card leaves 首页 beneath; the entry then unblacks.
+  await moreEntry(page, '拉黑');
+  await page.getByText('拉黑成功').waitFor();
+  await page.locator(hostCard).waitFor({ state: 'detached' });
+  await moreEntry(page, '取消拉黑');
+  await page.getByText('取消拉黑成功').waitFor();
+  const common = await t.admin.getState<{ blacklist: Record<string, number[]> }>('common');
+  assert.deepEqual(common.blacklist[String(USER_ID)] ?? [], []);
+
+  // One visit for the open page.
+  const counted = await until(
+    () => t.admin.getState<{ visits: Record<string, number> }>('me'),
+    (s) => (s.visits[String(HOST_ID)] ?? 0) >= 1,
+    'a visit counted',
+  );
+  assert.equal(counted.visits[String(HOST_ID)], 1, 'one visit for the open page');
+
+  // "聊天" opens the host's chat; back on the page the record is read again.
+  await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
+  const chat = page.locator(topRoute('/chatPage'));
+  await chat.waitFor({ state: 'visible' });
+  await touchTap(page, `${topRoute('/chatPage')} [data-testid="kv-app-bar-back"]`);
+  await view.waitFor({ state: 'visible' });
+  const visits = await t.admin.getState<{ visits: Record<string, number> }>('me');
+  assert.equal(visits.visits[String(HOST_ID)], 1, 'coming back is no second visit');
+});
+
+test('"视频通话" on a host who does not take video explains that she cannot be called', async (t) => {
+  await freshRelations(t, { videoSwitch: false });
+  const { page } = t;
+  await logInWithIm(t, t, USER_MOBILE);
+  await openHostFromHome(page);
+  await page.locator(`${detail} [data-testid="user-detail-video"] [data-active="false"]`).waitFor();
+  await touchTap(page, `${detail} [data-testid="user-detail-video"]`);
+  await page.getByText('对方暂不方便接听您的电话，但您可以给她发消息留言哦~').waitFor();
+});
+
+test(
+  '"视频通话" calls a host once she takes video, which the page learns on coming back from the chat',
+  async (t) => {
+    await freshRelations(t, { videoSwitch: false });
+    const { page } = t;
+    await logInWithIm(t, t, USER_MOBILE);
+    await openHostFromHome(page);
+    const view = page.locator(detail);
+    await view.locator('[data-testid="user-detail-video"] [data-active="false"]').waitFor();
+
+    await freshRelations(t);
+    await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
+    await page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
+    await touchTap(page, `${topRoute('/chatPage')} [data-testid="kv-app-bar-back"]`);
+    await view.locator('[data-testid="user-detail-video"] [data-active="true"]').getByText('30澜豆/分钟').waitFor();
+    const before = (await t.admin.requestCounts())['POST /trtc/start'] ?? 0;
+    await touchTap(page, `${detail} [data-testid="user-detail-video"]`);
+    await until(
+      () => t.admin.requestCounts(),
+      (c) => (c['POST /trtc/start'] ?? 0) === before + 1,
+      'one call start',
+    );
+  },
+  // Placing the call itself is the call feature's; here only the request counts.
+  { allowConsoleErrors: [/trtc\/start/] },
+);
+
+test('on her own page a host hides one of her moments from others and deletes another', async (t) => {
+  await freshRelations(t);
+  const { page } = t;
+  await logInWithIm(t, t, HOST_MOBILE);
+  const tabs = page.locator(topRoute('/tabPage'));
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
+  await page.locator('[data-testid="me-identity"]').tap();
+  const view = page.locator(detail);
+  await view.getByText('关于我').waitFor();
+  await view.locator('[data-testid="user-detail-edit"]').getByText('编辑资料').waitFor();
+  assert.equal(await view.locator('[data-testid="user-detail-bottom"]').count(), 0);
+
+  // Her private moment is listed for her; the newest becomes private too.
+  const newest = view.locator('[data-testid="square-item"]').filter({ hasText: '第12条动态' });
+  await newest.waitFor();
+  const id = Number(await newest.getAttribute('data-moment-id'));
+  await newest.locator('[data-testid="square-item-manage"]').tap();
+  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '仅自己可见' }).tap();
+  await page.getByText('修改成功！').waitFor();
+  await newest.and(page.locator('[data-scope="PRIVATE"]')).waitFor();
+  type Moments = { moments: Record<string, Array<{ id: number; scope: string; content: string }>> };
+  const stored = await t.admin.getState<Moments>('userDetail');
+  assert.equal(stored.moments[String(HOST_ID)]?.find((m) => m.id === id)?.scope, 'PRIVATE');
+
+  const second = view.locator('[data-testid="square-item"]').filter({ hasText: '第11条动态' });
+  await second.locator('[data-testid="square-item-manage"]').tap();
+  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '删除' }).tap();
+  await page.getByText('删除成功！').waitFor();
+  await second.waitFor({ state: 'detached' });
+  const after = await t.admin.getState<Moments>('userDetail');
+  assert.equal(
+    after.moments[String(HOST_ID)]?.some((m) => m.content === '第11条动态'),
+    false,
+  );
+});
