@@ -3,14 +3,11 @@
 // frame is the time between two animation frames, so a frame whose work overran shows as a long one.
 // Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms; and once everything
 // stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3).
-import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
+import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
-const JITTER_MS = 1;
-const WORST_MS = 50;
 
 // Records the time of every animation frame from the first script on.
 const RECORDER = `(() => {
@@ -21,10 +18,6 @@ const RECORDER = `(() => {
   window.__chartFrames = 0;
   window.requestAnimationFrame = (cb) => { if (cb !== tick) window.__chartFrames++; return own(cb); };
 })();`;
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 async function run(browser, kitUrl) {
   const context = await browser.newContext({
@@ -86,13 +79,7 @@ async function run(browser, kitUrl) {
 
 await buildKit();
 const servers = await startServers({ kit: true });
-const { chromium: pw } = await import('playwright-core');
-// Headless Chromium paces frames at 30 Hz unless it is told not to wait for a display.
-const browser = await pw.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-});
+const browser = await launchFrameBrowser();
 let ok = true;
 try {
   const all = [];
@@ -105,20 +92,7 @@ try {
       console.log('  ✗ still charts keep asking for frames');
     }
   }
-  const sorted = [...all].sort((a, b) => a - b);
-  const p99 = percentile(sorted, 0.99);
-  const worst = sorted.at(-1);
-  console.log(
-    `charts, CPU ${CPU_SLOWDOWN}× slower: p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames`,
-  );
-  if (p99 > FRAME_MS + JITTER_MS) {
-    ok = false;
-    console.log(`  ✗ p99 over ${FRAME_MS.toFixed(1)} ms`);
-  }
-  if (worst > WORST_MS) {
-    ok = false;
-    console.log(`  ✗ a frame over ${WORST_MS} ms`);
-  }
+  if (!judgeFrames(`charts, CPU ${CPU_SLOWDOWN}× slower`, all)) ok = false;
 } finally {
   await browser.close();
   await servers.close();

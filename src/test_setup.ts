@@ -14,6 +14,7 @@ import { PositionTooltipDialog } from './app/components/function_widget/menu/pos
 import { _GuideState } from './app/components/function_widget/newbie_guide/guide_state';
 import { SmartGuideManager } from './app/components/function_widget/newbie_guide/smart_guide_manager';
 import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
+import { KvGiftCatalogue } from './app/controllers/im/kv_gift_catalogue';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
@@ -117,6 +118,7 @@ afterEach(async ({ task }) => {
   KvPushManager.resetForTests();
   KvUserStatusManager.resetForTests();
   KvImUserInfoManager.resetForTests();
+  KvGiftCatalogue.resetForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { homeUsers } from '../lib/home_users';
@@ -59,6 +59,19 @@ export const logReportsState = defineState<unknown[]>('logReports', () => []);
 export const LOG_REPORT_KEPT = 200;
 export const LOG_REPORT_MAX_BYTES = 256 * 1024;
 
+/**
+ * Teenager-mode passwords per identity id, as salted hashes; the user record only says that one is set
+ * (a mask in its own reply) and never holds it.
+ */
+export const teenagerPasswordsState = defineState<Record<string, { salt: string; hash: string }>>(
+  'teenagerPasswords',
+  () => ({}),
+);
+
+function passwordHash(salt: string, password: string): string {
+  return createHash('sha256').update(`${salt}:${password}`).digest('hex');
+}
+
 /** Heartbeats received per identity id. */
 export const heartbeatsState = defineState<Record<string, number>>('heartbeats', () => ({}));
 
@@ -99,7 +112,10 @@ function num(value: unknown): number {
 function publicUser(user: Json | undefined, viewer: number): Json | null {
   if (!user) return null;
   const { permissions: _permissions, userSig, mobile, ...rest } = user;
-  return user.identityId === viewer ? { ...rest, mobile, userSig } : rest;
+  if (user.identityId !== viewer) return rest;
+  const set = own(teenagerPasswordsState.get(), String(viewer)) !== undefined;
+  const ext = { ...((rest.customerExt as Json | undefined) ?? {}), teenagerModePwd: set ? '****' : null };
+  return { ...rest, customerExt: ext, mobile, userSig };
 }
 
 function toggle(lists: IdLists, owner: number, other: number, on: boolean): IdLists {
@@ -191,6 +207,16 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (me === null) return reply;
     const { teenagerModePwd, teenagerModeSwitch } = request.query;
     if (!teenagerModePwd || !/^\d{4}$/.test(teenagerModePwd)) return fail(400, '请输入4位数字密码');
+    if (teenagerModeSwitch !== 'true' && teenagerModeSwitch !== 'false') return fail(400, '参数错误');
+    const kept = own(teenagerPasswordsState.get(), String(me));
+    if (kept) {
+      const given = Buffer.from(passwordHash(kept.salt, teenagerModePwd));
+      if (!timingSafeEqual(given, Buffer.from(kept.hash))) return fail(500, '密码错误');
+    } else {
+      const salt = randomBytes(8).toString('hex');
+      const hash = passwordHash(salt, teenagerModePwd);
+      teenagerPasswordsState.update((s) => ({ ...s, [String(me)]: { salt, hash } }));
+    }
     commonState.update((s) => {
       const user = s.users[String(me)];
       const ext = {

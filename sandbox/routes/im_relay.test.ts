@@ -391,3 +391,36 @@ describe('the platform’s state notices', () => {
     expect(conversations['20001']?.c2c_99999).toBeUndefined();
   });
 });
+
+describe('IM relay seeded conversation lists', () => {
+  it('seeds a user’s conversations, lists friends by closeness and reads conversations by id', async () => {
+    expect((await post('/__admin/im/seedConversations', { owner: '20001' })).code).toBe(0);
+    expect((await post('/__admin/im/seedConversations', { owner: '77' })).code).toBe(400);
+    const a = await user('13800000011');
+    const main = (await a.peer.call('conversations', { conversationGroup: '', nextSeq: 0, count: 50 })).data;
+    const mainIds = main.conversationList.map((c: { conversationID: string }) => c.conversationID);
+    expect(mainIds[0]).toBe('c2c_61001');
+    expect(mainIds).not.toContain('c2c_61012');
+    expect(main.conversationList.filter((c: { showName: string }) => c.showName === '阿杰')).toHaveLength(2);
+    const group = (await a.peer.call('conversations', { conversationGroup: '搭讪消息', nextSeq: 0, count: 50 })).data;
+    expect(group.conversationList.map((c: { conversationID: string }) => c.conversationID)).toEqual(['c2c_61012']);
+
+    const friends = (await a.peer.call('getFriendList')).data as Array<{
+      userID: string;
+      friendCustomInfo: { QMD: string };
+    }>;
+    expect(Object.fromEntries(friends.map((f) => [f.userID, f.friendCustomInfo.QMD]))).toEqual({
+      '20002': '88.5',
+      '61013': '150.0',
+    });
+    const read = await a.peer.call('getConversationsByIds', {
+      conversationIDList: ['c2c_61013', 'c2c_nobody', 'c2c_61001'],
+    });
+    expect(read.data.map((c: { conversationID: string }) => c.conversationID)).toEqual(['c2c_61013', 'c2c_61001']);
+
+    expect((await post('/__admin/im/seedConversations', { owner: '20002', count: 3 })).code).toBe(0);
+    const b = await user('13800000012');
+    const many = (await b.peer.call('conversations', { conversationGroup: '', nextSeq: 0, count: 50 })).data;
+    expect(many.conversationList).toHaveLength(3);
+  });
+});

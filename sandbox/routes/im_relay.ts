@@ -86,11 +86,13 @@ export interface ImRelayState {
   groups: Record<string, { name: string; members: string[] }>;
   remarks: Record<string, Record<string, string>>;
   customStatus: Record<string, string>;
+  /** Names of seeded peers that are no users of the platform. */
+  peerNames: Record<string, string>;
 }
 
 export const imState = defineState<ImRelayState>('im', () => {
   const seed = loadFixture<Pick<ImRelayState, 'groups' | 'remarks'>>('im');
-  return { seq: 0, messages: {}, conversations: {}, conversationGroups: {}, customStatus: {}, ...seed };
+  return { seq: 0, messages: {}, conversations: {}, conversationGroups: {}, customStatus: {}, peerNames: {}, ...seed };
 });
 
 interface UploadedFile {
@@ -115,6 +117,11 @@ const SERVICE_ACCOUNTS = ['@customer_service_account'];
 
 function isKnownUser(id: string): boolean {
   return own(commonState.get().users, id) !== undefined;
+}
+
+function nameOf(id: string): string {
+  const user = own(commonState.get().users, id);
+  return user ? text(user.userName) : (own(imState.get().peerNames, id) ?? '');
 }
 
 function limit(name: string, fallback: number): number {
@@ -258,9 +265,8 @@ function conversationFor(owner: string, id: string, conv: ConversationState): Js
     type: isGroup ? 2 : 1,
     userID: isGroup ? null : peer,
     groupID: isGroup ? peer : null,
-    showName: isGroup
-      ? (state.groups[peer]?.name ?? peer)
-      : String(own(commonState.get().users, peer)?.userName ?? peer),
+    showName: isGroup ? (state.groups[peer]?.name ?? peer) : nameOf(peer) || peer,
+    faceUrl: isGroup ? '' : text((own(commonState.get().users, peer)?.customerExt as Json | undefined)?.headUrl),
     unreadCount: conv.unread,
     lastMessage: last ? messageFor(last, owner) : null,
     draftText: conv.draft,
@@ -496,6 +502,89 @@ export function lastMessageTime(a: string, b: string): number | null {
   return last;
 }
 
+/** A conversation as a fixture describes it: its last message from the peer, and the owner's side of it. */
+export interface SeedConversation {
+  peer: string;
+  /** The peer's name when the peer is no user of the platform. */
+  name?: string;
+  elemType: number;
+  text?: string;
+  data?: string;
+  fromOwner?: boolean;
+  revoked?: boolean;
+  unread?: number;
+  pinned?: boolean;
+  draft?: string;
+  groups?: string[];
+  /** Seconds before now. */
+  ago?: number;
+}
+
+/**
+ * Stores conversations of `owner`, each with its last message, as if delivered earlier, in one change of
+ * the state; the owner's clients are told once, of the new unread total.
+ */
+export function seedConversations(owner: string, seeds: readonly SeedConversation[], origin = ''): void {
+  if (!isKnownUser(owner)) throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
+  const picture = `${origin}/test-pictures/pic.png`;
+  const now = Math.floor(Date.now() / 1000);
+  imState.update((s) => {
+    const messages = { ...s.messages };
+    const mine = { ...(s.conversations[owner] ?? {}) };
+    const peerNames = { ...s.peerNames };
+    let seq = s.seq;
+    for (const seed of seeds) {
+      if (seed.name && !isKnownUser(seed.peer)) peerNames[seed.peer] = seed.name;
+      const sender = seed.fromOwner ? owner : seed.peer;
+      const elems: Partial<RelayMessage> =
+        seed.elemType === ElemType.text
+          ? { textElem: { text: seed.text ?? '' } }
+          : seed.elemType === ElemType.custom
+            ? { customElem: { data: seed.data ?? '' } }
+            : seed.elemType === ElemType.image
+              ? { imageElem: { imageList: [0, 1, 2].map((type) => ({ type, url: picture, width: 300, height: 400 })) } }
+              : seed.elemType === ElemType.sound
+                ? { soundElem: { url: '', duration: 3 } }
+                : { videoElem: { videoUrl: '', snapshotUrl: picture, duration: 5 } };
+      seq += 1;
+      const m: RelayMessage = {
+        msgID: `seed-${randomBytes(6).toString('hex')}`,
+        seq,
+        sender,
+        nickName: seed.name ?? '',
+        faceUrl: '',
+        receiver: seed.fromOwner ? seed.peer : owner,
+        groupID: null,
+        elemType: seed.elemType,
+        ...elems,
+        cloudCustomData: '',
+        timestamp: now - (seed.ago ?? 0),
+        status: seed.revoked ? STATUS_REVOKED : STATUS_SENT,
+        isExcludedFromUnreadCount: false,
+        isExcludedFromLastMessage: false,
+        platformMark: false,
+      };
+      messages[m.msgID] = m;
+      mine[`c2c_${seed.peer}`] = {
+        unread: seed.unread ?? 0,
+        lastMsgID: m.msgID,
+        orderKey: seq,
+        pinned: seed.pinned === true,
+        draft: seed.draft ?? '',
+        groups: seed.groups ?? [],
+        readTo: 0,
+      };
+    }
+    return { ...s, seq, messages, peerNames, conversations: { ...s.conversations, [owner]: mine } };
+  });
+  emitTo(owner, 'totalUnread', totalUnread(owner));
+}
+
+/** Makes `a` and `b` friends with the given closeness. */
+export function seedCloseness(a: string, b: string, closeness: number): void {
+  commonState.update((s) => ({ ...s, closeness: { ...s.closeness, [`${a}:${b}`]: { closeness } } }));
+}
+
 // Requests of a logged-in socket
 
 type Handler = (client: Client & { userID: string }, args: Json, origin: string) => unknown;
@@ -510,15 +599,29 @@ function ids(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
 }
 
+function closenessOf(owner: string, id: string): Json | undefined {
+  const all = commonState.get().closeness;
+  return own(all, `${owner}:${id}`) ?? own(all, `${id}:${owner}`);
+}
+
+/** The owner's friends: the users with whom a closeness is kept. */
+function friendsOf(owner: string): string[] {
+  return Object.keys(commonState.get().closeness)
+    .map((pair) => pair.split(':'))
+    .filter((pair) => pair.length === 2 && pair.includes(owner))
+    .map(([a, b]) => (a === owner ? b : a))
+    .filter((id) => id !== owner);
+}
+
 function friendInfo(owner: string, id: string): Json {
   const user = own(commonState.get().users, id);
-  const closeness = commonState.get().closeness[`${owner}:${id}`] ?? commonState.get().closeness[`${id}:${owner}`];
+  const closeness = closenessOf(owner, id);
   const qmd = typeof closeness?.closeness === 'number' ? closeness.closeness.toFixed(1) : '0.0';
   return {
     userID: id,
     friendRemark: imState.get().remarks[owner]?.[id] ?? '',
     friendCustomInfo: { QMD: qmd },
-    userProfile: { userID: id, nickName: text(user?.userName), faceUrl: text((user?.customerExt as Json)?.headUrl) },
+    userProfile: { userID: id, nickName: nameOf(id), faceUrl: text((user?.customerExt as Json)?.headUrl) },
   };
 }
 
@@ -664,6 +767,12 @@ const handlers: Record<string, Handler> = {
     const id = text(args.conversationID);
     return conversationFor(client.userID, id, existingConversation(client.userID, id));
   },
+  getConversationsByIds: (client, args) => {
+    const mine = imState.get().conversations[client.userID] ?? {};
+    return ids(args.conversationIDList)
+      .filter((id) => own(mine, id) !== undefined)
+      .map((id) => conversationFor(client.userID, id, mine[id] as ConversationState));
+  },
   /** Text search over the one-to-one messages the user can see, by conversation. */
   searchMessages: (client, args) => {
     const keywords = ids(args.keywordList).filter((k) => k !== '');
@@ -712,8 +821,9 @@ const handlers: Record<string, Handler> = {
   },
   getFriendsInfo: (client, args) =>
     ids(args.userIDList)
-      .filter(isKnownUser)
+      .filter((id) => isKnownUser(id) || own(imState.get().peerNames, id) !== undefined)
       .map((id) => friendInfo(client.userID, id)),
+  getFriendList: (client) => friendsOf(client.userID).map((id) => friendInfo(client.userID, id)),
   subscribeUsersInfo: (client, args) => {
     for (const id of ids(args.userIDList)) client.infoSubs.add(id);
   },

@@ -43,6 +43,9 @@ export function sandboxSmsCode(): string {
 
 const MOBILE = /^1\d{10}$/;
 
+/** Told of each passed SMS check of type "verify" made in a session: (identity id, number checked). */
+export const phoneCheckListeners: Array<(identityId: number, mobile: string) => void> = [];
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
@@ -182,9 +185,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     return loginReply(accountFor(mobile), 4);
   });
 
-  app.get<{ Querystring: Json }>('/qtz/login/checkCaptcha', async (request) =>
-    codeMatches(request.query.captcha) ? ok(true) : fail(500, '验证码错误'),
-  );
+  app.get<{ Querystring: Json }>('/qtz/login/checkCaptcha', async (request) => {
+    if (!codeMatches(request.query.captcha)) return fail(500, '验证码错误');
+    const id = sessionUserId(request);
+    if (id !== null && text(request.query.type) === 'verify') {
+      for (const listener of phoneCheckListeners) listener(id, text(request.query.mobile));
+    }
+    return ok(true);
+  });
 
   app.post<{ Body: Json | null }>('/qtz/login/umeng', async (request) => {
     const mobile = own(loginState.get().oneClickTokens, text(request.body?.umengToken));

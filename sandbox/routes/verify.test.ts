@@ -56,7 +56,8 @@ async function faceCheck(token: string, name: string, idNo: string, tamper = fal
     faceId: d.faceId,
     agreementNo: d.agreementNo,
     userId: d.openApiUserId,
-    userSign: tamper ? `${d.openApiSign.slice(0, -1)}0` : d.openApiSign,
+    // A different last digit, whatever the real one is.
+    userSign: tamper ? `${d.openApiSign.slice(0, -1)}${d.openApiSign.endsWith('0') ? '1' : '0'}` : d.openApiSign,
   });
   return { ...check, data: { ...check.data, agreementNo: d.agreementNo } };
 }

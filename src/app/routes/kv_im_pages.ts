@@ -3,13 +3,7 @@ import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
-import {
-  ROUTE_ACCOST_CONVERSATION,
-  ROUTE_CALL_EVALUATE,
-  ROUTE_CALL_TRANSPARENT,
-  ROUTE_CHAT,
-  ROUTE_IM_SEARCH,
-} from './kv_routes';
+import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_IM_SEARCH } from './kv_routes';
 
 function chatUserOf(route: KvRoute | undefined): string | null {
   const userId = routeArgumentsOf(route, ROUTE_CHAT)?.userId;
@@ -33,7 +27,6 @@ export class KvImPages {
       // The rating page comes with its own part; until then a finished call opens the placeholder.
       placeholderRoute(ROUTE_CALL_EVALUATE, { transition: 'downToUp' }),
       placeholderRoute(ROUTE_IM_SEARCH),
-      placeholderRoute(ROUTE_ACCOST_CONVERSATION),
     ];
     return KvImPages._pages;
   }
@@ -52,7 +45,8 @@ export class KvImPages {
     try {
       return await Get.toNamed(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false });
     } finally {
-      const at = ids.lastIndexOf(userId);
+      // One entry per closed page: the first occurrence goes.
+      const at = ids.indexOf(userId);
       if (at >= 0) ids.splice(at, 1);
     }
   }

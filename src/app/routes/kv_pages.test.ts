@@ -113,6 +113,24 @@ describe('jump functions', () => {
     expect(KvImPages.pageUserIds).toEqual([]);
   });
 
+  it('compares only the last opened chat, and a closed page takes the first entry of its user', async () => {
+    const a = KvImPages.jumpToChat('12');
+    void KvImPages.jumpToChat('34');
+    void KvUserPages.jumpToUserDetail(34);
+    // From the page above B, A is not the last chat opened: a second chat page for A.
+    const again = KvImPages.jumpToChat('12');
+    expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage', '/userDetailView', '/chatPage']);
+    expect(KvImPages.pageUserIds).toEqual(['12', '34', '12']);
+    Get.back();
+    await again;
+    expect(KvImPages.pageUserIds).toEqual(['34', '12']);
+    Get.back();
+    Get.back();
+    Get.back();
+    await a;
+    expect(KvImPages.pageUserIds).toEqual([]);
+  });
+
   it('goes back to a page still on the stack, or opens it alone', () => {
     class KvTabController extends GetxController {}
     void Get.toNamed(ROUTE_SCENE);

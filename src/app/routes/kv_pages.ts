@@ -6,7 +6,14 @@ import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
 import { KvMediaPages } from './kv_media_pages';
 import { KvProfilePages } from './kv_profile_pages';
-import { ROUTE_CHAT, ROUTE_CHAT_IMAGE_PREVIEW, ROUTE_SHOW_IMAGE_PAGE, ROUTE_TAB, ROUTE_WEBVIEW } from './kv_routes';
+import {
+  ROUTE_ACCOST_CONVERSATION,
+  ROUTE_CHAT,
+  ROUTE_CHAT_IMAGE_PREVIEW,
+  ROUTE_SHOW_IMAGE_PAGE,
+  ROUTE_TAB,
+  ROUTE_WEBVIEW,
+} from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
 import { KvScenePages } from './kv_scene_pages';
 import { KvSquarePages } from './kv_square_pages';
@@ -22,6 +29,11 @@ export class KvPages {
       ...KvLoginPages.getPages,
       // The chat page sits here, not in the IM table: the IM layer itself imports that table.
       { name: ROUTE_CHAT, page: () => import('../views/im/chat/kv_chat_page'), preventDuplicates: false },
+      // So is the greeting list, for the same reason.
+      {
+        name: ROUTE_ACCOST_CONVERSATION,
+        page: () => import('../views/im/conversation/kv_im_accost_conversation_view'),
+      },
       ...KvImPages.getPages,
       ...KvLivePages.getPages,
       ...KvProfilePages.getPages,

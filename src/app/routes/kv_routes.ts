@@ -70,6 +70,12 @@ export interface KvScenePlayArguments {
   roomInfo: string;
 }
 
+/** Feedback without arguments; a report names its mode and the reported identity (a number or its text). */
+export interface KvFeedbackArguments {
+  reportType?: 'feedback' | 'report' | 'videoReport' | string | null;
+  identityId?: number | string | null;
+}
+
 export interface KvBanArguments {
   forbiddenTo: string;
   forbiddenReason: string;
@@ -128,12 +134,14 @@ export const ROUTE_PROFILE_SETTINGS_ANCHOR = kvRouteName('/profileSettingsAnchor
 export const ROUTE_PROFILE_BLACK_LIST = kvRouteName('/profileBlackListView');
 export const ROUTE_PROFILE_ABOUT_APP = kvRouteName('/profileSettingsAboutAppView');
 export const ROUTE_PROFILE_ACCOUNT_CLEAN = kvRouteName('/profileAccountCleanPage');
-export const ROUTE_PROFILE_FEEDBACK = kvRouteName('/profileFeedbackPage');
+export const ROUTE_PROFILE_FEEDBACK = kvRouteName<KvFeedbackArguments>('/profileFeedbackPage');
 export const ROUTE_INTIMATE_SPACER = kvRouteName('/intimateSpacerView');
 export const ROUTE_PROFILE_ACCOUNT_MANAGER = kvRouteName('/profileAccountManagerView');
-export const ROUTE_VERIFY_PHONE = kvRouteName('/verifyPhoneView');
+export const ROUTE_VERIFY_PHONE = kvRouteName<undefined, boolean>('/verifyPhoneView');
 export const ROUTE_ACCOUNT_DELETE_TIPS = kvRouteName('/accountDeleteTipsView');
 export const ROUTE_ACCOUNT_DELETE_CONFIRM = kvRouteName('/accountDeleteConfirmView');
+/** The deletion terms; opened only by `toDeleteService`, which registers its page on first use. */
+export const ROUTE_ACCOUNT_DELETE_SERVICE = kvRouteName<{ details: string }>('/KvAccountDeleteServiceView');
 export const ROUTE_RECHARGE = kvRouteName('/rechargeView');
 export const ROUTE_CORE = kvRouteName('/coreView');
 export const ROUTE_BILL = kvRouteName<KvBillArguments>('/billView');

@@ -124,6 +124,8 @@ export interface ImConversation {
   userID?: string | null;
   groupID?: string | null;
   showName?: string;
+  /** The peer's avatar address. */
+  faceUrl?: string;
   unreadCount: number;
   lastMessage?: ImMessage | null;
   draftText?: string;
@@ -287,6 +289,8 @@ export interface ImSdk {
   deleteConversationsFromGroup(groupName: string, conversationIDList: string[]): Promise<ImResult>;
   deleteConversation(conversationID: string): Promise<ImResult>;
   getConversation(conversationID: string): Promise<ImResult<ImConversation>>;
+  /** The conversations of the given ids that exist, in the order given. */
+  getConversationListByConversationIds(conversationIDList: string[]): Promise<ImResult<ImConversation[]>>;
   pinConversation(conversationID: string, isPinned: boolean): Promise<ImResult>;
   setConversationDraft(conversationID: string, draftText: string): Promise<ImResult>;
   /** "c2c" clears every one-to-one conversation; a timestamp (s) clears up to it, 0 everything. */
@@ -301,6 +305,8 @@ export interface ImSdk {
   unsubscribeUserStatus(userIDList: string[]): Promise<ImResult>;
   setSelfStatus(customStatus: string): Promise<ImResult>;
   getFriendsInfo(userIDList: string[]): Promise<ImResult<ImFriendInfo[]>>;
+  /** The whole friend list of the logged-in user. */
+  getFriendList(): Promise<ImResult<ImFriendInfo[]>>;
   subscribeUserInfo(userIDList: string[]): Promise<ImResult>;
   unsubscribeUserInfo(userIDList: string[]): Promise<ImResult>;
 

@@ -181,6 +181,14 @@ export class NativeImSdk extends ImListenerSets implements ImSdk {
   getFriendsInfo(userIDList: string[]) {
     return this.call<never>('getFriendsInfo', { userIDList });
   }
+
+  getFriendList() {
+    return this.call<never>('getFriendList', {});
+  }
+
+  getConversationListByConversationIds(conversationIDList: string[]) {
+    return this.call<never>('getConversationListByConversationIds', { conversationIDList });
+  }
   subscribeUserInfo(userIDList: string[]) {
     return this.call('subscribeUserInfo', { userIDList });
   }

@@ -652,6 +652,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     return this.request('getConversation', { conversationID });
   }
 
+  getConversationListByConversationIds(conversationIDList: string[]): Promise<ImResult<ImConversation[]>> {
+    return this.request('getConversationsByIds', { conversationIDList });
+  }
+
   async searchLocalMessages(params: ImSearchParams): Promise<ImResult<ImSearchResultItem[]>> {
     const result = await this.request<ImSearchResultItem[]>('searchMessages', { ...params });
     if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
@@ -695,6 +699,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   getFriendsInfo(userIDList: string[]): Promise<ImResult<ImFriendInfo[]>> {
     return this.request('getFriendsInfo', { userIDList });
+  }
+
+  getFriendList(): Promise<ImResult<ImFriendInfo[]>> {
+    return this.request('getFriendList', {});
   }
 
   subscribeUserInfo(userIDList: string[]): Promise<ImResult> {

@@ -43,12 +43,22 @@ export interface VoicePlayer {
 
 const PROGRESS_MS = 100;
 
+/** AAC in MP4 where the browser records it, else Opus in WebM. */
+function recordingType(): { mimeType: string; extension: string } {
+  const supported = (t: string) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(t);
+  if (supported('audio/mp4')) return { mimeType: 'audio/mp4', extension: '.m4a' };
+  if (supported('audio/webm;codecs=opus')) return { mimeType: 'audio/webm;codecs=opus', extension: '.webm' };
+  return { mimeType: '', extension: '.webm' };
+}
+
 /**
- * The browser's recorder: MediaRecorder over the microphone. Chromium records no AAC, so the browser writes
- * Opus in WebM and hands back an object URL of the recording (the upload reads addresses, not paths).
+ * The browser's recorder: MediaRecorder over the microphone, in MP4 where the browser can, else Opus in
+ * WebM; it hands back an object URL of the recording (the upload reads addresses, not paths).
  */
 export class WebVoiceRecorder implements VoiceRecorder {
-  readonly extension = '.webm';
+  get extension(): string {
+    return recordingType().extension;
+  }
   private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
   private chunks: Blob[] = [];
@@ -60,7 +70,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
     if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices) return false;
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate: options.sampleRate } });
-      const mimeType = MediaRecorder.isTypeSupported('audio/webm;codecs=opus') ? 'audio/webm;codecs=opus' : '';
+      const { mimeType } = recordingType();
       this.recorder = new MediaRecorder(this.stream, {
         ...(mimeType ? { mimeType } : {}),
         audioBitsPerSecond: options.bitRate,

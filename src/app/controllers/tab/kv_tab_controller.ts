@@ -50,6 +50,8 @@ export class KvTabController extends GetxController {
   /** The enabled top-level pages in tab order, by navigation key; bar positions match. */
   tabPages: KvHomeNavKey[] = [];
   backExitEnabled = true;
+  /** Takes the system back while the double-back exit is off (an overlay of a tab that closes itself). */
+  blockedBack: (() => void) | null = null;
   private orderRetry: Promise<void> | null = null;
 
   constructor() {

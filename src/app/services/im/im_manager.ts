@@ -436,6 +436,11 @@ export class ImManager implements KvCustomMsgSender {
     return result.code === 0 ? (result.data ?? null) : null;
   }
 
+  /** The conversations of the given ids, as the SDK answers (code 0 on success). */
+  async getConversationListByIds(conversationIds: string[]): Promise<ImResult<ImConversation[]>> {
+    return this._call((sdk) => sdk.getConversationListByConversationIds(conversationIds));
+  }
+
   async getConversation(conversationId: string): Promise<ImConversation | null> {
     const result = await this._call((sdk) => sdk.getConversation(conversationId));
     return result.code === 0 ? (result.data ?? null) : null;
@@ -548,6 +553,10 @@ export class ImManager implements KvCustomMsgSender {
 
   async getFriendsInfo(userIds: string[]): Promise<ImResult<ImFriendInfo[]>> {
     return this._call((sdk) => sdk.getFriendsInfo(userIds));
+  }
+
+  async getFriendList(): Promise<ImResult<ImFriendInfo[]>> {
+    return this._call((sdk) => sdk.getFriendList());
   }
 
   async subscribeUserInfo(userIds: string[]): Promise<ImResult> {

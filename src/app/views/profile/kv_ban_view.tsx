@@ -1,6 +1,7 @@
 import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navigator';
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
+import { DateUtil } from '../../../framework/util/date_util';
 import { platform } from '../../../platform/platform';
 import { DoubleBackExitComponent } from '../../components/function_widget/double_back/double_back_exit_component';
 import { type KvBanArguments, ROUTE_BAN, ROUTE_LOGIN_PHONE } from '../../routes/kv_routes';
@@ -24,9 +25,12 @@ export function KvBanPage() {
 function KvBanNotice({ args }: { args: KvBanArguments | undefined }) {
   return (
     <div className="kv-ban">
+      <div className="kv-ban-image" aria-hidden>
+        !
+      </div>
       <div className="kv-ban-title">该账号已被封禁</div>
       <div className="kv-ban-reason">封禁原因：{args?.forbiddenReason ?? ''}</div>
-      <div className="kv-ban-chip">封禁结束时间： {args?.forbiddenTo ?? ''}</div>
+      <div className="kv-ban-chip">{`封禁结束时间： ${DateUtil.strToYearDayHoursAdd8Hours(args?.forbiddenTo)}`}</div>
       <div className="kv-ban-gap" />
       <button type="button" className="kv-ban-exit" onClick={() => platform().appExit.exit(0)}>
         退出APP

@@ -59,6 +59,7 @@ export function onTabTap(index: number): void {
 // Each tab's page loads when the tab page first draws it; tabs whose feature has not landed show a placeholder.
 const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
 const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
+const KvImConversationView = lazy(() => import('../im/conversation/kv_im_conversation_view'));
 
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   // The me page is built when its tab is first shown, then kept alive.
@@ -71,6 +72,14 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
     return (
       <Suspense fallback={null}>
         <KvProfileView active={active} />
+      </Suspense>
+    );
+  }
+  if (tab === 'message') {
+    if (!shown && !active) return null;
+    return (
+      <Suspense fallback={null}>
+        <KvImConversationView active={active} />
       </Suspense>
     );
   }
@@ -128,7 +137,11 @@ export default function KvTabView() {
   if (!controller) return <div className="kv-tab-view" />;
   return (
     <DoubleBackExitComponent
-      onBack={() => controller.backExitEnabled}
+      onBack={() => {
+        if (controller.backExitEnabled) return true;
+        controller.blockedBack?.();
+        return false;
+      }}
       scaffold={
         <div className="kv-tab-view">
           <KvTabPages controller={controller} />

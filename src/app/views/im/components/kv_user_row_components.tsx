@@ -207,12 +207,12 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
           display: 'inline-flex',
           alignItems: 'center',
           gap: dp(2),
-          padding: `0 ${dp(5)}`,
+          padding: `${dp(2)} ${dp(6)}`,
           borderRadius: dp(10),
           background: transparentBackground ? 'transparent' : 'rgba(0,0,0,0.5)',
           color: '#fff',
-          fontSize: dp(10),
-          textShadow: '0 0 2px rgba(0,0,0,0.4)',
+          fontSize: dp(9),
+          textShadow: '0 1px 2px rgba(0,0,0,0.5)',
         }}
       >
         <span style={{ width: dp(6), height: dp(6), borderRadius: dp(4), background: color }} />
@@ -243,8 +243,8 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
             alignItems: 'center',
             gap: dp(1),
             height: dp(15),
-            color: '#333',
-            fontSize: dp(11),
+            color: '#151B2C',
+            fontSize: dp(9),
           }}
         >
           {dot}

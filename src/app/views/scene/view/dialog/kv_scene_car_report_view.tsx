@@ -3,21 +3,12 @@ import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvSessionAccess } from '../../../../models/common/current_session';
+import { REPORT_REASONS } from '../../../../models/profile/kv_report_reasons';
 import { KvSceneService } from '../../../../services/scene/kv_scene_service';
 import { KvReportChips, KvReportTextBox } from './kv_report_fields';
 
 export const REPORT_VIEW_TAG = 'kvSceneCarReportView';
-export const REPORT_REASONS: readonly string[] = [
-  '广告营销',
-  '色情骚扰',
-  '攻击辱骂',
-  '虚假信息',
-  '诈骗欺诈',
-  '政治敏感',
-  '违法犯罪',
-  '未成年相关',
-  '其他',
-];
+export { REPORT_REASONS };
 export const REPORT_TEXT_MAX = 100;
 const MIN_REPORT_CHARS = 5;
 

@@ -1,0 +1,184 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+
+let app: FastifyInstance;
+const json = { 'content-type': 'application/json' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox({ settings: { smsCode: '2468' } }));
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+
+type Reply = { code: number; msg: string; data: any };
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { ...json };
+  if (token) headers.authorization = token;
+  const res = await app.inject({ method, url, headers, payload: payload as never });
+  return res.json() as Reply;
+}
+
+const login = async (mobile: string) =>
+  (await call('POST', '/qtz/login/checkSmsCode', { mobile, smsCode: '2468' })).data.token as string;
+const state = async (name: string) => (await app.inject({ url: `/__admin/state/${name}` })).json().data;
+const me = async (token: string, id: number) =>
+  (await call('GET', `/imapp/customer/selectById?identityId=${id}`, undefined, token)).data;
+
+/** Puts a withdraw order of `status` for the user. */
+async function order(identityId: number, status: string): Promise<void> {
+  const credit = await state('credit');
+  const o = {
+    orderNum: `o-${status}`,
+    identityId,
+    status,
+    mode: 'YUN_ALI',
+    credit: 10,
+    amount: 100,
+    commission: 0,
+    actualAmount: 100,
+    identity: '',
+    identityName: '',
+    createTime: '',
+    createdAt: Date.now(),
+  };
+  await app.inject({
+    method: 'POST',
+    url: '/__admin/state/credit',
+    headers: json,
+    payload: { ...credit, orders: { ...credit.orders, [o.orderNum]: o } },
+  });
+}
+
+describe('bindings behind the phone check', () => {
+  it('refuses a WeChat binding until the bound number passed its SMS check, then binds once', async () => {
+    const token = await login('13800000101');
+    const bind = () => call('POST', '/imapp/customer/qtz/associateWechat?mpCode=sandbox-wechat-30101', {}, token);
+    expect((await bind()).msg).toBe('请先验证手机号');
+    // A check of another number does not count.
+    await call('GET', '/qtz/login/checkCaptcha?mobile=13800000001&type=verify&captcha=2468', undefined, token);
+    expect((await bind()).code).not.toBe(0);
+    await call('GET', '/qtz/login/checkCaptcha?mobile=13800000101&type=verify&captcha=2468', undefined, token);
+    expect((await bind()).code).toBe(0);
+    expect((await me(token, 30101)).wechatId).toBe('sandbox-wechat-30101');
+    // The check is used up by the binding.
+    expect(
+      (
+        await call(
+          'POST',
+          '/imapp/customer/qtz/associateQq?qqOpenid=sandbox-qq-openid-x&qqAccessToken=sandbox-qq-token',
+          {},
+          token,
+        )
+      ).msg,
+    ).toBe('请先验证手机号');
+    expect((await call('POST', '/imapp/customer/unbind?type=wechat', {}, token)).code).toBe(0);
+    expect((await me(token, 30101)).wechatId ?? null).toBeNull();
+  });
+
+  it.each([
+    ['a WeChat code the stand-in never gave', '/imapp/customer/qtz/associateWechat?mpCode=forged', '授权信息无效'],
+    [
+      'a WeChat identity of another account',
+      '/imapp/customer/qtz/associateWechat?mpCode=sandbox-wechat-30001',
+      '该微信已绑定其他账号',
+    ],
+    ['a QQ openid without its token', '/imapp/customer/qtz/associateQq?qqOpenid=sandbox-qq-openid-9', '授权信息无效'],
+  ])('refuses %s', async (_name, url, msg) => {
+    const token = await login('13800000101');
+    await call('GET', '/qtz/login/checkCaptcha?mobile=13800000101&type=verify&captcha=2468', undefined, token);
+    expect((await call('POST', url, {}, token)).msg).toBe(msg);
+  });
+});
+
+describe('deletion', () => {
+  it('refuses while a withdrawal is open, not for a settled one; cooling off keeps the account until the admin ends it', async () => {
+    const token = await login('13800000101');
+    await order(30101, 'SUCCESS');
+    await order(30101, 'WAIT_CONFIRM');
+    expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).not.toBe(0);
+    expect((await call('POST', '/imapp/customer/logout', {}, token)).code).not.toBe(0);
+    const credit = await state('credit');
+    delete credit.orders['o-WAIT_CONFIRM'];
+    await app.inject({ method: 'POST', url: '/__admin/state/credit', headers: json, payload: credit });
+    expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);
+    expect((await state('login')).coolingOff).toContain(30101);
+    const again = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    expect(again.data.cancelStatus).toBe(0);
+    expect((await call('POST', '/__admin/account/endCoolingOff', { identityId: 30101 })).code).toBe(0);
+    const fresh = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    expect(fresh.data.customer.identityId).not.toBe(30101);
+    expect((await call('GET', '/heartbeat', undefined, token)).code).toBe(401);
+  });
+});
+
+describe('teenager mode', () => {
+  it('sets the password on first use, checks it after, and keeps no password in the user record', async () => {
+    const token = await login('13800000102');
+    const sw = (pwd: string, on: boolean) =>
+      call('POST', `/imapp/customer/switchTeenagerMode?teenagerModePwd=${pwd}&teenagerModeSwitch=${on}`, {}, token);
+    expect((await sw('1234', true)).code).toBe(0);
+    expect((await me(token, 30102)).customerExt).toMatchObject({ teenagerModeSwitch: true, teenagerModePwd: '****' });
+    expect((await sw('4321', false)).code).not.toBe(0);
+    expect((await sw('1234', false)).code).toBe(0);
+    expect(JSON.stringify(await state('common'))).not.toContain('1234');
+    expect((await sw('12a4', true)).code).not.toBe(0);
+  });
+});
+
+describe('greeting package', () => {
+  it('stores up to three checked items as pending until the review passes them', async () => {
+    const token = await login('13800000102');
+    const save = (items: unknown[], type = 'CUSTOMER') =>
+      call('POST', '/imapp/customer/pfs/update', { packages: [{ content: items, name: '话术包' }], type }, token);
+    const text = (content: string) => ({ type: 'TEXT', content, category: 'default' });
+    expect((await save([text('a'), text('b'), text('c'), text('d')])).code).not.toBe(0);
+    // 40 user-perceived characters pass, 41 do not, however many code units they take.
+    expect((await save([text('👍🏽'.repeat(40))])).code).toBe(0);
+    expect((await save([text('好'.repeat(41))])).code).not.toBe(0);
+    expect((await save([{ type: 'VOICE', voice: 'cos/voice/30001/x.m4a', duration: '3' }])).msg).toBe('语音文件无效');
+    const saved = await save([text('你好呀')]);
+    expect(saved.data).toMatchObject({ type: 'CUSTOMER', passed: 0 });
+    await call('POST', '/__admin/greeting/review', { identityId: 30102, passed: 1, replayRatio: 40 });
+    const got = (await call('GET', '/imapp/customer/pfs/greeting', undefined, token)).data;
+    expect(got).toMatchObject({ passed: 1, replayRatio: 40 });
+    expect(JSON.parse(got.packages[0].content)).toEqual([text('你好呀')]);
+  });
+});
+
+describe('blocked users, feedback and reports', () => {
+  it('lists the caller’s own blocks, newest first, without numbers', async () => {
+    const token = await login('13800000102');
+    const list = (await call('GET', '/imapp/interest/blackList?pageNum=1&pageSize=10', undefined, token)).data;
+    expect(list.map((u: { identityId: number }) => u.identityId)).toEqual([20002, 20001, 30009]);
+    expect(list.some((u: { mobile?: string }) => u.mobile)).toBe(false);
+    const other = await login('13800000001');
+    expect((await call('GET', '/imapp/interest/blackList?pageNum=1&pageSize=10', undefined, other)).data).toEqual([]);
+  });
+
+  it('takes the reporter from the session and refuses reports against oneself or nobody', async () => {
+    const token = await login('13800000102');
+    const report = (body: object) =>
+      call('POST', '/imapp/complaint/add', { type: 1, content: '骚扰信息很多', images: [], ...body }, token);
+    expect((await report({ complaintId: 30102 })).code).not.toBe(0);
+    expect((await report({ complaintId: 99 })).code).not.toBe(0);
+    expect((await report({ complaintId: 20001, type: 9 })).code).not.toBe(0);
+    expect((await report({ complaintId: 20001, identityId: 30001 })).code).toBe(0);
+    expect((await state('account')).complaints[0]).toMatchObject({ identityId: 30102, complaintId: 20001 });
+    expect((await call('POST', '/imapp/opinion/add', { content: ' a b c d ', images: [] }, token)).code).not.toBe(0);
+    expect(
+      (
+        await call(
+          'POST',
+          '/imapp/opinion/add',
+          { content: 'abcde', images: [{ type: 0, url: 'cos/feedback/1/x.png' }] },
+          token,
+        )
+      ).code,
+    ).not.toBe(0);
+    expect((await call('POST', '/imapp/opinion/add', { content: 'abcde', images: [] }, token)).data).toBe('1');
+  });
+});

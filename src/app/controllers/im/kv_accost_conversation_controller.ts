@@ -1,0 +1,174 @@
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import type { ImConversation } from '../../../platform/im/im_sdk';
+import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { ImMsgUtils } from '../../services/im/im_msg_utils';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { KvConversationListBase } from './kv_conversation_list_base';
+import {
+  type ConversationRow,
+  isBlocked,
+  pinnedOf,
+  STAND_BY_TAG,
+  sameConversation,
+  stampOf,
+} from './kv_conversation_list_rules';
+import { KvUserStatusManager } from './kv_user_status_manager';
+
+const PAGE_COUNT = 50;
+
+const inGroup = (c: ImConversation) => (c.conversationGroupList ?? []).length > 0;
+
+/** The greeting list: the conversations of the SDK's group "搭讪消息", with pins and batch deletion. */
+export class KvAccostConversationController extends KvConversationListBase {
+  readonly canPin = false;
+  /** The group's last page has been read. */
+  private finished = false;
+  readonly refreshController = new KvRefreshController<ConversationRow>();
+
+  private get rows(): ConversationRow[] {
+    return this.refreshController.items;
+  }
+
+  protected get selectableRows(): readonly ConversationRow[] {
+    return this.rows;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.refreshAllUnRead();
+    this.openLists();
+  }
+
+  override onClose(): void {
+    this.closeLists();
+    super.onClose();
+  }
+
+  get lastPinned(): ConversationRow {
+    for (let i = this.rows.length - 1; i >= 0; i--) if (pinnedOf(this.rows[i].data)) return this.rows[i];
+    return new RxModel<ImConversation>({ conversationID: '-1', type: 1, unreadCount: 0 }, STAND_BY_TAG);
+  }
+
+  private insertIndex(c: ImConversation): number {
+    if (pinnedOf(c)) return 0;
+    const last = this.lastPinned;
+    return last.tag === STAND_BY_TAG ? 0 : this.rows.indexOf(last) + 1;
+  }
+
+  private subscribe(list: readonly ImConversation[]): void {
+    const ids = list.map((c) => c.userID ?? '');
+    if (ids.length === 0) return;
+    void KvImUserInfoManager.instance.addSubscribe(ids).catch(() => {});
+    void KvUserStatusManager.instance.addSubScribeUsersNoWait(ids).catch(() => {});
+  }
+
+  /**
+   * One page of the group. A page whose conversations are all filtered out does not end the list: the
+   * next SDK page is read until one gives rows or the SDK says the group is finished.
+   */
+  readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[]> => {
+    if (page === 1) {
+      this.nextSeq = '0';
+      this.finished = false;
+      this.selection.clear();
+    }
+    while (!this.finished) {
+      const result = await this.imManager.getGroupConversationList(PAGE_COUNT, this.nextSeq);
+      if (!result) return [];
+      this.subscribe(result.conversationList);
+      const advanced = result.nextSeq !== this.nextSeq;
+      this.nextSeq = result.nextSeq || this.nextSeq;
+      // A cursor that does not move would read the same page for ever.
+      this.finished = result.isFinished || !advanced;
+      const kept = result.conversationList.filter(
+        (c) => !isBlocked(c) && !ImMsgUtils.isKvMessageAccount(c.userID ?? '') && !!c.lastMessage && inGroup(c),
+      );
+      if (kept.length === 0) continue;
+      this.selectLoaded(kept);
+      return kept.map((c) => new RxModel(c, c.conversationID));
+    }
+    return [];
+  };
+
+  readonly onNewConversation = async (list: ImConversation[]): Promise<void> => {
+    if (list.length > 0) this.subscribe(list);
+    for (const c of list) {
+      try {
+        if (!c.lastMessage?.msgID || ImMsgUtils.isAssist(c)) continue;
+        if (c.lastMessage.isExcludedFromLastMessage !== false) continue;
+        if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
+          await this.pinnedConversation(c.conversationID);
+          c.isPinned = true;
+        }
+        if (isBlocked(c)) {
+          this.refreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+          continue;
+        }
+        if (!inGroup(c) || c.lastMessage.isSelf !== true) continue;
+        const first = this.rows[0];
+        if (first && stampOf(first.data) > stampOf(c)) continue;
+        if (this.rows.some((r) => sameConversation(r.data, c))) continue;
+        this.refreshController.insert(this.insertIndex(c), new RxModel(c, c.conversationID));
+      } catch (error) {
+        kvPrint(`处理单个新会话失败: ${String(error)}`);
+      }
+    }
+    if (list.length > 1) {
+      this.refreshController.items.replace([...this.rows].sort((a, b) => stampOf(b.data) - stampOf(a.data)));
+    }
+  };
+
+  readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) {
+      try {
+        if (!c.lastMessage) {
+          this.onConversationDeleted([c.conversationID]);
+          continue;
+        }
+        if (ImMsgUtils.isAssist(c) || c.lastMessage.isExcludedFromLastMessage !== false) continue;
+        if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
+          await this.pinnedConversation(c.conversationID);
+          continue;
+        }
+        if (isBlocked(c) || !inGroup(c)) {
+          this.refreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+          continue;
+        }
+        const row = this.rows.find((r) => sameConversation(r.data, c));
+        if (!row) {
+          void this.onNewConversation([c]);
+          continue;
+        }
+        const same =
+          (row.data.lastMessage?.msgID ?? null) === (c.lastMessage.msgID ?? null) && pinnedOf(row.data) === pinnedOf(c);
+        if (!same) {
+          this.refreshController.removeWhere((r) => r === row || r.data.conversationID === c.conversationID);
+          this.refreshController.insert(this.insertIndex(c), row);
+        }
+        row.data = c;
+        row.refresh();
+      } catch (error) {
+        kvPrint(`处理会话变更失败: ${String(error)}`);
+      }
+    }
+  };
+
+  readonly onConversationDeleted = (ids: string[]): void => {
+    for (const id of ids) {
+      try {
+        this.refreshController.removeWhere((r) => r.data.conversationID === id);
+        this.selection.remove(id);
+      } catch {
+        // a row that is gone already
+      }
+    }
+  };
+
+  async pinnedConversation(conversationId: string): Promise<void> {
+    const row = this.rows.find((r) => r.data.conversationID === conversationId);
+    await this.imManager.pinnedConversation(conversationId, row ? !pinnedOf(row.data) : true);
+  }
+
+  toAccostList(): void {}
+}

@@ -1,0 +1,378 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { type ImConversation, ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
+import { installPlatform } from '../../../platform/platform';
+import { KvPermission } from '../../app_global/kv_permission';
+import { DeleteAccostEvent } from '../../models/eventBus/delete_accost_event';
+import { ImManager } from '../../services/im/im_manager';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { type FakeImSdk, fakeImSdk, signIn } from '../../services/im/testing/im_test_kit';
+import { KvAccostConversationController } from './kv_accost_conversation_controller';
+import { KvConversationController } from './kv_conversation_controller';
+import { compareHot, hotInsertIndex } from './kv_conversation_list_rules';
+import { KvUserStatusManager } from './kv_user_status_manager';
+
+let sdk: FakeImSdk;
+
+function msg(over: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: `m${Math.random()}`,
+    elemType: 1,
+    sender: 'x',
+    isSelf: false,
+    status: 2,
+    timestamp: 100,
+    isExcludedFromLastMessage: false,
+    textElem: { text: 't' },
+    ...over,
+  };
+}
+
+/** A one-to-one conversation with `user`; `last: null` for none. */
+function conv(user: string, over: Partial<ImConversation> & { last?: Partial<ImMessage> | null } = {}): ImConversation {
+  const { last, ...rest } = over;
+  return {
+    conversationID: `c2c_${user}`,
+    userID: user,
+    type: 1,
+    showName: `name${user}`,
+    unreadCount: 0,
+    conversationGroupList: [],
+    lastMessage: last === null ? null : msg(last),
+    ...rest,
+  };
+}
+
+const page = (list: ImConversation[], more: Partial<{ nextSeq: string; isFinished: boolean }> = {}) =>
+  imOk({ conversationList: list, nextSeq: more.nextSeq ?? String(list.length), isFinished: more.isFinished ?? true });
+
+async function ready(answers: FakeImSdk['answers'] = {}): Promise<void> {
+  sdk = fakeImSdk({ getLoginStatus: async () => imOk(ImLoginStatus.loggedIn), ...answers });
+  installPlatform({ loadImSdk: async () => sdk });
+  KvConfigReader.instance.initialize();
+  await KvStorage.init();
+  await ImManager.instance.initSdk(false, 1400);
+  await ImManager.instance.loginIm('20001', 'sig');
+}
+
+/** A controller whose main list holds `rows`, in order. */
+function withRows(rows: ImConversation[]): KvConversationController {
+  const c = new KvConversationController();
+  c.conversationRefreshController.addAll(rows.map((r) => new RxModel(r, r.conversationID)));
+  return c;
+}
+
+const ids = (c: KvConversationController) => c.conversationRefreshController.items.map((r) => r.data.conversationID);
+
+beforeEach(() => {
+  ImManager.resetForTests();
+  // Profile and status subscriptions run on their own queues; these tests look at the lists only.
+  vi.spyOn(KvImUserInfoManager.instance, 'addSubscribe').mockResolvedValue();
+  vi.spyOn(KvUserStatusManager.instance, 'addSubScribeUsersNoWait').mockResolvedValue();
+  signIn({ identityId: 20001, userName: '阿青' });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  signIn(null);
+});
+
+describe('first page', () => {
+  it('puts the system row first, the greeting entry next, and leaves out what the list never shows', async () => {
+    const greetLast = msg({ msgID: 'greet' });
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) =>
+        filter.conversationGroup === ''
+          ? page([
+              conv('30003', { draftText: 'not json' }),
+              conv('10000'),
+              conv('99999'),
+              conv('30004', { draftText: '{"isBlack":true}' }),
+              conv('30005', { conversationGroupList: ['搭讪消息'] }),
+              conv('30006', { last: null }),
+              conv('30007', { isPinned: true }),
+            ])
+          : page([conv('40001', { lastMessage: greetLast })]),
+    });
+    const c = new KvConversationController();
+    const rows = await c.getConversation(1, 1);
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_10000', '-10000', 'c2c_30003', 'c2c_30007']);
+    // The system account came unpinned: it is pinned, and its row shows it at once.
+    expect(sdk.callsOf('pinConversation')).toEqual([['c2c_10000', true]]);
+    expect(rows[0].data.isPinned).toBe(true);
+    expect(rows[1].data.lastMessage?.msgID).toBe('greet');
+    expect(rows[1].data.showName).toBe('搭讪消息');
+  });
+
+  it('gives the greeting entry also when the group is empty or unreadable, and later pages none', async () => {
+    let main = [conv('30003')];
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) =>
+        filter.conversationGroup === '' ? page(main) : imFail(6017, 'x'),
+    });
+    const c = new KvConversationController();
+    const first = await c.getConversation(1, 1);
+    expect(first.map((r) => r.data.conversationID)).toEqual(['-10000', 'c2c_30003']);
+    expect(first[0].data.lastMessage).toBeNull();
+    c.conversationRefreshController.addAll(first);
+    main = [conv('30008')];
+    expect((await c.getConversation(2, 1)).map((r) => r.data.conversationID)).toEqual(['c2c_30008']);
+  });
+});
+
+describe('new conversations', () => {
+  const fixed = () => [
+    conv('10000', { isPinned: true }),
+    conv('-10000', { isPinned: true }),
+    conv('30001', { isPinned: true }),
+    conv('30002'),
+  ];
+
+  it.each([
+    ['a pinned one goes to the head of the pinned rows', conv('30009', { isPinned: true }), 2],
+    ['an unpinned one after the last pinned row', conv('30009'), 3],
+    // Matched by user and conversation id only: the same nickname is another person.
+    ['a peer with an existing row’s nickname gets a row', conv('30009', { showName: 'name30002' }), 3],
+    ['no last message', conv('30009', { last: null }), -1],
+    ['a last message without an id', conv('30009', { last: { msgID: '' } }), -1],
+    ['the exclusion flag missing', conv('30009', { last: { isExcludedFromLastMessage: undefined } }), -1],
+    ['in a conversation group', conv('30009', { conversationGroupList: ['搭讪消息'] }), -1],
+    ['blocked', conv('30009', { draftText: '{"isBlack":true}' }), -1],
+  ])('%s', async (_name, incoming, at) => {
+    await ready();
+    const c = withRows(fixed());
+    await c.onNewConversation([incoming]);
+    expect(ids(c).indexOf(incoming.conversationID)).toBe(at);
+    expect(ids(c)).toHaveLength(at === -1 ? 4 : 5);
+  });
+
+  it('does not add a row twice for the same user, and removes a blocked one', async () => {
+    await ready();
+    const c = withRows(fixed());
+    await c.onNewConversation([conv('30002')]);
+    await c.onNewConversation([conv('30001', { draftText: '{"isBlack":true}' })]);
+    expect(ids(c)).toEqual(['c2c_10000', '-10000', 'c2c_30002']);
+  });
+
+  it('takes an own greeting out of the main list and refreshes the greeting entry', async () => {
+    await ready();
+    const fired: unknown[] = [];
+    vi.spyOn(KvAppHost.current, 'fireEvent').mockImplementation((e) => void fired.push(e));
+    const c = withRows(fixed());
+    const greeting = JSON.stringify({ type: 'rich_msg', content: { type: 'TEXT', content: '嗨' } });
+    await c.onNewConversation([conv('30002', { last: { isSelf: true, elemType: 2, customElem: { data: greeting } } })]);
+    expect(ids(c)).not.toContain('c2c_30002');
+    expect(fired.some((e) => e instanceof DeleteAccostEvent)).toBe(true);
+  });
+});
+
+describe('changed and deleted conversations', () => {
+  it('moves a row with a new last message after the pinned rows and shows the new data', async () => {
+    await ready();
+    const c = withRows([conv('30001', { isPinned: true }), conv('30002'), conv('30003')]);
+    const row = c.conversationRefreshController.items[2];
+    const seen = row.refreshCount;
+    await c.onConversationChanged([conv('30003', { unreadCount: 4 })]);
+    expect(ids(c)).toEqual(['c2c_30001', 'c2c_30003', 'c2c_30002']);
+    expect(c.conversationRefreshController.items[1]).toBe(row);
+    expect(row.data.unreadCount).toBe(4);
+    expect(row.refreshCount).toBe(seen + 1);
+  });
+
+  it('removes a conversation that lost its last message or got blocked, from both lists', async () => {
+    await ready({ getFriendsInfo: async () => imOk([]) });
+    const c = withRows([conv('30001'), conv('30002')]);
+    c.hotRefreshController.addAll([new RxModel(conv('30002'), 'c2c_30002')]);
+    await c.onConversationChanged([conv('30001', { last: null }), conv('30002', { draftText: '{"isBlack":true}' })]);
+    expect(ids(c)).toEqual([]);
+    expect(c.hotRefreshController.length).toBe(0);
+  });
+
+  it('leaves the lists alone for events about unlisted conversations and repeated deletions', async () => {
+    await ready();
+    const c = withRows([conv('30001'), conv('30002')]);
+    c.selection.add('c2c_30002');
+    c.onConversationDeleted(['c2c_39999']);
+    c.onConversationDeleted(['c2c_30002']);
+    c.onConversationDeleted(['c2c_30002']);
+    await c.onConversationChanged([conv('30005', { last: { isExcludedFromLastMessage: undefined } })]);
+    expect(ids(c)).toEqual(['c2c_30001']);
+    expect(c.selection.ids).toEqual([]);
+  });
+});
+
+describe('selection', () => {
+  it('select-all adds each selectable row once, a tap removes it, and select-all off clears', async () => {
+    await ready();
+    const c = withRows([
+      conv('10000', { isPinned: true }),
+      conv('-10000'),
+      conv('30001'),
+      conv('30002'),
+      conv('@customer_service_account'),
+    ]);
+    c.setDeletionMode(true);
+    c.toggleSelected(conv('30001'));
+    c.toggleSelected(conv('10000'));
+    c.toggleSelected(conv('-10000'));
+    c.toggleSelectAll();
+    expect([...c.selection.ids]).toEqual(['c2c_30001', 'c2c_30002']);
+    // One tap unticks the row for good: no second copy stays selected.
+    c.toggleSelected(conv('30001'));
+    expect([...c.selection.ids]).toEqual(['c2c_30002']);
+    expect(c.allSelect).toBe(false);
+    c.toggleSelectAll();
+    c.toggleSelectAll();
+    expect([...c.selection.ids]).toEqual([]);
+  });
+
+  it('awaits every deletion and answers the ones that failed, which stay selected', async () => {
+    await ready({ deleteConversation: async (id: string) => (id === 'c2c_30002' ? imFail(6017, 'x') : imOk()) });
+    const c = withRows([conv('30001'), conv('30002'), conv('30003')]);
+    for (const id of ['c2c_30001', 'c2c_30002', 'c2c_30003']) c.selection.add(id);
+    expect(await c.deleteSelectedConversations()).toEqual(['c2c_30002']);
+    expect([...c.selection.ids]).toEqual(['c2c_30002']);
+    expect(sdk.callsOf('deleteConversation').map(([id]) => id)).toEqual(['c2c_30001', 'c2c_30002', 'c2c_30003']);
+  });
+});
+
+describe('hot list', () => {
+  const row = (pinned: boolean, t: number | undefined, id: string) =>
+    new RxModel(conv(id, { isPinned: pinned, last: t === undefined ? null : { timestamp: t } }), id);
+
+  it.each([
+    ['pinned, newest', true, 300, 0],
+    ['pinned, older than the pinned row', true, 150, 1],
+    ['pinned, as old as the pinned row: after it', true, 200, 1],
+    ['unpinned, newest: after the pinned rows', false, 300, 1],
+    ['unpinned, as old as a row: after it', false, 100, 2],
+    ['unpinned, oldest', false, 10, 3],
+  ])('%s', (_name, pinned, t, at) => {
+    const rows = [row(true, 200, 'a'), row(false, 100, 'b'), row(false, 50, 'c')];
+    expect(hotInsertIndex(rows, conv('n', { isPinned: pinned, last: { timestamp: t } }))).toBe(at);
+  });
+
+  it('reads the friends whose closeness counts, and orders them pinned first, then newest', async () => {
+    await ready({
+      getFriendList: async () =>
+        imOk([
+          { userID: '30001', friendRemark: '', friendCustomInfo: { QMD: '12.5' } },
+          { userID: '30002', friendRemark: '', friendCustomInfo: { QMD: '0.0' } },
+          { userID: '30003', friendRemark: '', friendCustomInfo: {} },
+          { userID: '30004', friendRemark: '', friendCustomInfo: { QMD: '3' } },
+          { userID: '30005', friendRemark: '', friendCustomInfo: { QMD: '9' } },
+        ]),
+      getConversationListByConversationIds: async (list: string[]) =>
+        imOk(
+          list.map((id) =>
+            conv(id.slice(4), { isPinned: id === 'c2c_30005', last: { timestamp: id === 'c2c_30004' ? 900 : 100 } }),
+          ),
+        ),
+    });
+    const c = new KvConversationController();
+    const rows = await c.getHotConversation(1, 1);
+    expect(sdk.callsOf('getConversationListByConversationIds')).toEqual([[['c2c_30001', 'c2c_30004', 'c2c_30005']]]);
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30005', 'c2c_30004', 'c2c_30001']);
+    expect(compareHot(conv('a', { last: null }), conv('b'))).toBe(0);
+  });
+});
+
+describe('notification tip', () => {
+  it('shows on two distinct days at most; a second start on the same day hides it, a later check leaves it', async () => {
+    await ready();
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(true);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const c = new KvConversationController();
+    vi.setSystemTime(new Date(2026, 0, 1, 10));
+    await c.checkNotifyPermission({ isInit: true });
+    expect(c.showNoticeTip).toBe(true);
+    await c.checkNotifyPermission();
+    expect(c.showNoticeTip).toBe(true);
+    await c.checkNotifyPermission({ isInit: true });
+    expect(c.showNoticeTip).toBe(false);
+    vi.setSystemTime(new Date(2026, 0, 2, 10));
+    await c.checkNotifyPermission({ isInit: true });
+    expect(c.showNoticeTip).toBe(true);
+    vi.setSystemTime(new Date(2026, 0, 3, 10));
+    await c.checkNotifyPermission({ isInit: true });
+    expect(c.showNoticeTip).toBe(false);
+  });
+
+  it('never shows without the notification permission', async () => {
+    await ready();
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+    const c = new KvConversationController();
+    await c.checkNotifyPermission({ isInit: true });
+    expect(c.showNoticeTip).toBe(false);
+  });
+});
+
+describe('greeting list', () => {
+  it('pages on past filtered-out pages until the SDK says the group is finished', async () => {
+    const pages: Record<string, ReturnType<typeof page>> = {
+      '0': page([conv('30001', { conversationGroupList: [] })], { nextSeq: '1', isFinished: false }),
+      '1': page([conv('30002', { conversationGroupList: ['搭讪消息'] })], { nextSeq: '2', isFinished: false }),
+      '2': page([conv('30003', { draftText: '{"isBlack":true}', conversationGroupList: ['搭讪消息'] })], {
+        nextSeq: '3',
+        isFinished: true,
+      }),
+    };
+    await ready({ getConversationListByFilter: async (_f: unknown, seq: string) => pages[seq] });
+    const c = new KvAccostConversationController();
+    expect((await c.getConversation(1, 1)).map((r) => r.data.conversationID)).toEqual(['c2c_30002']);
+    expect(await c.getConversation(2, 1)).toEqual([]);
+    expect(sdk.callsOf('getConversationListByFilter').map(([, seq]) => seq)).toEqual(['0', '1', '2']);
+  });
+
+  it('adds an own new greeting at the top, not one from the peer, and follows changes by user id', async () => {
+    await ready();
+    const c = new KvAccostConversationController();
+    const group = { conversationGroupList: ['搭讪消息'] };
+    await c.onNewConversation([conv('30001', { ...group, last: { isSelf: false, timestamp: 200 } })]);
+    await c.onNewConversation([conv('30002', { ...group, last: { isSelf: true, timestamp: 200 } })]);
+    // Another user with the same nickname is another row.
+    await c.onNewConversation([
+      conv('30003', { ...group, showName: 'name30002', last: { isSelf: true, timestamp: 300 } }),
+    ]);
+    expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual(['c2c_30003', 'c2c_30002']);
+    await c.onConversationChanged([conv('30002', { conversationGroupList: [] })]);
+    expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual(['c2c_30003']);
+  });
+});
+
+describe('life cycle', () => {
+  /** An app host whose event bus is a plain list of handlers. */
+  class BusHost extends KvAppHost {
+    readonly handlers = new Set<(e: unknown) => void>();
+    override onEvent<T>(_type: abstract new (...args: any[]) => T, handler: (event: T) => void): () => void {
+      const h = handler as (e: unknown) => void;
+      this.handlers.add(h);
+      return () => this.handlers.delete(h);
+    }
+  }
+
+  it('holds one greeting-event subscription and the IM listeners while it lives, none after', async () => {
+    await ready();
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+    const host = new BusHost();
+    Get.put(host, { as: KvAppHost });
+    const im = ImManager.instance;
+    const c = Get.put(new KvConversationController());
+    c._setupEventListeners();
+    expect(host.handlers.size).toBe(1);
+    expect(im.newConversationListeners).toContain(c.onNewConversation);
+    const refresh = vi.spyOn(c, 'handleAccostMsg');
+    for (const h of host.handlers) h(new DeleteAccostEvent());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    Get.delete(KvConversationController, undefined, { force: true });
+    expect(host.handlers.size).toBe(0);
+    expect(im.newConversationListeners).not.toContain(c.onNewConversation);
+    expect(im.conversationChangedListeners).not.toContain(c.onConversationChanged);
+    expect(im.conversationDeletedListeners).not.toContain(c.onConversationDeleted);
+    Get.delete(KvAppHost, undefined, { force: true });
+  });
+});

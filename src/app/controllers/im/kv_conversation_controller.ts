@@ -1,0 +1,520 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { KvPageController } from '../../../framework/reactive/kv_page_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { formatPattern } from '../../../framework/util/date_util';
+import { PathFormat } from '../../../framework/util/path_format';
+import { type ImConversation, ImElemType } from '../../../platform/im/im_sdk';
+import { KvPermission } from '../../app_global/kv_permission';
+import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { DeleteAccostEvent } from '../../models/eventBus/delete_accost_event';
+import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
+import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
+import { ROUTE_ACCOST_CONVERSATION, ROUTE_PROFILE_NOTICE_SETTING } from '../../routes/kv_routes';
+import { ACCOST_CONVERSATION, ImMsgUtils } from '../../services/im/im_msg_utils';
+import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvConversationListBase } from './kv_conversation_list_base';
+import {
+  type ConversationRow,
+  compareHot,
+  hotInsertIndex,
+  isBlocked,
+  pinnedOf,
+  STAND_BY_TAG,
+  sameConversation,
+} from './kv_conversation_list_rules';
+import { KvGiftCatalogue } from './kv_gift_catalogue';
+import { KvUserStatusManager } from './kv_user_status_manager';
+
+const PAGE_COUNT = 50;
+const ACCOST_PAGE_COUNT = 20;
+export const ACCOST_ENTRY_NAME = '搭讪消息';
+const ACCOST_ICON = '/resouces/app/ico/ACCOST.png';
+const TIP_COUNT_KEY = 'noticeCloseTipTotalNum';
+const TIP_DATE_KEY = 'noticeCloseTipTotalDate';
+
+function standBy(id = ''): ConversationRow {
+  return new RxModel<ImConversation>({ conversationID: id, type: 1, unreadCount: 0 }, STAND_BY_TAG);
+}
+
+/** An own greeting: the last message is a custom rich message this user sent. */
+export function isSelfSentAccostMessage(c: ImConversation): boolean {
+  const last = c.lastMessage;
+  if (last?.isSelf !== true || last.elemType !== ImElemType.custom) return false;
+  try {
+    const json = JSON.parse(last.customElem?.data ?? '');
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
+    return CustomMsgEntity.fromJson(json).getContent() instanceof KvRichMsgEntity;
+  } catch (error) {
+    kvPrint(`解析搭讪消息失败: ${String(error)}`);
+    return false;
+  }
+}
+
+/** The synthetic greeting entry, carrying the last message of the greeting group's first conversation. */
+export function accostEntry(first: ImConversation | null): ImConversation {
+  return {
+    conversationID: ACCOST_CONVERSATION,
+    userID: ACCOST_CONVERSATION,
+    type: 1,
+    showName: ACCOST_ENTRY_NAME,
+    faceUrl: PathFormat.txOssPath(ACCOST_ICON),
+    unreadCount: 0,
+    isPinned: true,
+    lastMessage: first?.lastMessage ?? null,
+  } as ImConversation;
+}
+
+/** Takes part in the last-message order: a real message that is explicitly not excluded from it. */
+function countsAsLast(c: ImConversation): boolean {
+  return c.lastMessage?.isExcludedFromLastMessage === false;
+}
+
+/** The messages tab's two lists ("消息", "热聊"), their order, the deletion selection and the notice tip. */
+export class KvConversationController extends KvConversationListBase {
+  readonly canPin = true;
+  showNoticeTip = true;
+  accostEventSubscription: (() => void) | null = null;
+  readonly conversationRefreshController = new KvRefreshController<ConversationRow>();
+  readonly hotRefreshController = new KvRefreshController<ConversationRow>();
+  tabController: KvPageController | null = null;
+  currentTabIndex = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { showNoticeTip: observable, currentTabIndex: observable, closeNotice: action });
+  }
+
+  protected get selectableRows(): readonly ConversationRow[] {
+    return this.rows;
+  }
+
+  private get rows(): ConversationRow[] {
+    return this.conversationRefreshController.items;
+  }
+
+  private get hotRows(): ConversationRow[] {
+    return this.hotRefreshController.items;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.tabController = new KvPageController(0);
+    this.tabController.addListener(this.tabIndexListener);
+    void this.checkNotifyPermission({ isInit: true });
+    void this.refreshAllUnRead();
+    this._setupEventListeners();
+    this.openLists();
+    void KvGiftCatalogue.instance.load();
+  }
+
+  _setupEventListeners(): void {
+    this.accostEventSubscription?.();
+    this.accostEventSubscription = KvAppHost.current.onEvent(DeleteAccostEvent, () => {
+      this.handleAccostMsg().catch((error) => kvPrint(`Error listening to delete accost event: ${String(error)}`));
+    });
+  }
+
+  override onClose(): void {
+    this.tabController?.removeListener(this.tabIndexListener);
+    this.tabController?.dispose();
+    this.closeLists();
+    this.accostEventSubscription?.();
+    this.accostEventSubscription = null;
+    super.onClose();
+  }
+
+  readonly tabIndexListener = (): void => {
+    const index = Math.round(this.tabController?.page ?? 0);
+    runInAction(() => {
+      this.currentTabIndex = index;
+    });
+    if (index === 1) this.hotRefreshController.reRefresh();
+  };
+
+  // Fixed rows and insert positions
+
+  get lastPinnedIndex(): number {
+    for (let i = this.rows.length - 1; i >= 0; i--) if (pinnedOf(this.rows[i].data)) return i;
+    return -1;
+  }
+
+  get lastPinned(): ConversationRow {
+    const i = this.lastPinnedIndex;
+    return i >= 0 ? this.rows[i] : standBy('-1');
+  }
+
+  private get lastFixedIndex(): number {
+    let last = -1;
+    this.rows.forEach((row, i) => {
+      if (isFixed(row.data)) last = i;
+    });
+    return last;
+  }
+
+  get lastAccost(): ConversationRow {
+    const i = this.lastFixedIndex;
+    return i >= 0 ? this.rows[i] : standBy('-1');
+  }
+
+  get lastPinnedMustFixIndex(): number {
+    return this.lastFixedIndex + 1;
+  }
+
+  /** Where a row of the main list goes: the system row first, other pinned rows after the fixed rows. */
+  insertIndex(c: ImConversation, systemId: string): number {
+    if (pinnedOf(c)) return ImMsgUtils.isOnlySystemConversation(systemId) ? 0 : this.lastPinnedMustFixIndex;
+    return this.lastPinnedIndex + 1;
+  }
+
+  private findRow(conversationId: string): ConversationRow {
+    return this.rows.find((r) => r.data.conversationID === conversationId) ?? standBy();
+  }
+
+  // Loaders
+
+  readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[]> => {
+    try {
+      if (page === 1) {
+        this.nextSeq = '0';
+        this.selection.clear();
+      }
+      const result = await this.imManager.getConversationList(PAGE_COUNT, this.nextSeq);
+      this.nextSeq = result?.nextSeq || '0';
+      const kept = (result?.conversationList ?? []).filter(
+        (c) =>
+          !!c &&
+          !isBlocked(c) &&
+          !ImMsgUtils.isKvMessageAccount(c.userID ?? '') &&
+          !!c.lastMessage &&
+          (c.conversationGroupList ?? []).length === 0,
+      );
+      void this.subScribeUser(kept);
+      await this.findCurrentPinned(kept);
+      if (page === 1) await this.arrangeFirstPage(kept);
+      else this.rearrangeLoaded();
+      const rows = kept.map((c) => new RxModel(c, c.conversationID));
+      this.selectLoaded(kept);
+      return rows;
+    } catch (error) {
+      kvPrint(`获取会话列表失败: ${String(error)}`);
+      return [];
+    }
+  };
+
+  readonly getHotConversation = async (_page: number, _pageSize: number): Promise<ConversationRow[]> => {
+    try {
+      const friends = await this.imManager.getFriendList();
+      if (friends.code !== 0 || !friends.data || friends.data.length === 0) return [];
+      const ids: string[] = [];
+      for (const friend of friends.data) {
+        if (await ImMsgUtils.isHotUser(friend)) ids.push(`c2c_${friend.userID}`);
+      }
+      if (ids.length === 0) return [];
+      const read = await this.imManager.getConversationListByIds(ids);
+      if (read.code !== 0 || !read.data || read.data.length === 0) return [];
+      return read.data
+        .filter((c) => !isBlocked(c))
+        .sort(compareHot)
+        .map((c) => new RxModel(c, c.conversationID));
+    } catch (error) {
+      kvPrint(`获取热聊列表失败: ${String(error)}`);
+      return [];
+    }
+  };
+
+  private async readAccostFirst(): Promise<ImConversation | null> {
+    try {
+      const page = await this.imManager.getGroupConversationList(ACCOST_PAGE_COUNT, '0');
+      return page?.conversationList[0] ?? null;
+    } catch (error) {
+      kvPrint(`获取群组消息失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async arrangeFirstPage(kept: ImConversation[]): Promise<void> {
+    const first = await this.readAccostFirst();
+    const system = kept.find((c) => ImMsgUtils.isOnlySystemConversation(c.conversationID));
+    if (system) {
+      for (let i = kept.length - 1; i >= 0; i--) {
+        if (ImMsgUtils.isOnlySystemConversation(kept[i].conversationID)) kept.splice(i, 1);
+      }
+      kept.unshift(system);
+    }
+    if (!kept.some((c) => ImMsgUtils.isAccostConversation(c.userID ?? ''))) {
+      kept.splice(system ? 1 : 0, 0, accostEntry(first));
+    }
+  }
+
+  /** Later pages: the loaded fixed rows go back to the head. */
+  private rearrangeLoaded(): void {
+    this.putFixedFirst(
+      (r) => ImMsgUtils.isOnlySystemConversation(r.data.conversationID),
+      () => 0,
+    );
+    this.putFixedFirst(
+      (r) => ImMsgUtils.isAccostConversation(r.data.userID ?? ''),
+      () => (this.rows[0] && ImMsgUtils.isOnlySystemConversation(this.rows[0].data.conversationID) ? 1 : 0),
+    );
+  }
+
+  /** Moves the one row `is` picks to `at`, dropping copies; a list already in order is left untouched. */
+  private putFixedFirst(is: (r: ConversationRow) => boolean, at: () => number): void {
+    const matches = this.rows.filter(is);
+    if (matches.length === 0) return;
+    if (matches.length === 1 && this.rows.indexOf(matches[0]) === at()) return;
+    const list = this.conversationRefreshController;
+    list.removeWhere(is);
+    list.insert(at(), matches[0]);
+  }
+
+  /**
+   * Pins the system conversation when it came unpinned. The page keeps the pin at once: its change event
+   * may arrive before the page's rows are in the list.
+   */
+  private async findCurrentPinned(kept: ImConversation[]): Promise<void> {
+    await Promise.all(
+      kept
+        .filter((c) => ImMsgUtils.isOnlySystemConversation(c.conversationID) && !pinnedOf(c))
+        .map(async (c) => {
+          try {
+            await this.pinnedConversation(c.conversationID);
+            c.isPinned = true;
+          } catch (error) {
+            kvPrint(`置顶系统消息失败: ${String(error)}`);
+          }
+        }),
+    );
+  }
+
+  async subScribeUser(conversations: readonly ImConversation[]): Promise<void> {
+    const ids = conversations
+      .filter((c) => !ImMsgUtils.isAccostConversation(c.userID ?? ''))
+      .map((c) => c.userID ?? '');
+    if (ids.length === 0) return;
+    void KvImUserInfoManager.instance.addSubscribe(ids).catch(() => {});
+    const people = ids.filter((id) => !ImMsgUtils.isSystem(id));
+    if (people.length > 0) void KvUserStatusManager.instance.addSubScribeUsersNoWait(people).catch(() => {});
+  }
+
+  // Events
+
+  readonly onNewConversation = async (list: ImConversation[]): Promise<void> => {
+    try {
+      void this.subScribeUser(list);
+      for (const c of list) {
+        try {
+          await this.addNew(c);
+        } catch (error) {
+          kvPrint(`处理单个新会话失败: ${String(error)}`);
+        }
+      }
+      await this.handleAccostMsg().catch((error) => kvPrint(`确保特殊会话顺序失败: ${String(error)}`));
+    } catch (error) {
+      kvPrint(`处理新会话列表失败: ${String(error)}`);
+    }
+  };
+
+  private async addNew(c: ImConversation): Promise<void> {
+    if (!c.lastMessage?.msgID) return;
+    if (ImMsgUtils.isAssist(c)) return;
+    if (!countsAsLast(c)) return;
+    if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
+      await this.pinnedConversation(c.conversationID);
+      c.isPinned = true;
+    }
+    if (isSelfSentAccostMessage(c)) {
+      this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+      KvAppHost.current.fireEvent(new DeleteAccostEvent());
+      return;
+    }
+    if ((c.conversationGroupList ?? []).length > 0) return;
+    if (isBlocked(c)) {
+      this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+      return;
+    }
+    if (!this.rows.some((r) => sameConversation(r.data, c))) {
+      this.conversationRefreshController.insert(this.insertIndex(c, c.userID ?? ''), new RxModel(c, c.conversationID));
+    }
+    if (!this.hotRows.some((r) => sameConversation(r.data, c))) await this._checkAndAddToHotConversation(c);
+  }
+
+  async _checkAndAddToHotConversation(c: ImConversation): Promise<void> {
+    try {
+      const read = await this.imManager.getFriendsInfo([c.userID ?? '']);
+      const first = read.data?.[0];
+      if (read.code !== 0 || !first || !(await ImMsgUtils.isHotUser(first))) return;
+      if (this.hotRows.some((r) => sameConversation(r.data, c))) return;
+      this.hotRefreshController.insert(hotInsertIndex(this.hotRows, c), new RxModel(c, c.conversationID));
+    } catch (error) {
+      kvPrint(`检查并添加到热聊列表失败: ${String(error)}`);
+    }
+  }
+
+  readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) {
+      try {
+        await this.changeOne(c);
+      } catch (error) {
+        kvPrint(`处理会话变更失败: ${String(error)}`);
+      }
+    }
+  };
+
+  private async changeOne(c: ImConversation): Promise<void> {
+    if (!c.lastMessage) {
+      this.onConversationDeleted([c.conversationID]);
+      return;
+    }
+    if (ImMsgUtils.isAssist(c) || !countsAsLast(c) || (c.conversationGroupList ?? []).length > 0) return;
+    if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
+      await this.pinnedConversation(c.conversationID);
+      return;
+    }
+    if (isBlocked(c)) {
+      this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+      this.hotRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+      return;
+    }
+    const row = this.rows.find((r) => sameConversation(r.data, c));
+    if (!row) await this.onNewConversation([c]);
+    else this._updateConversationOrderAndData(row, c);
+    const hot = this.hotRows.find((r) => sameConversation(r.data, c));
+    if (!hot) await this._checkAndAddToHotConversation(c);
+    else this._updateHotConversationOrderAndData(hot, c);
+  }
+
+  _updateConversationOrderAndData(row: ConversationRow, c: ImConversation): void {
+    if (moved(row.data, c)) {
+      const list = this.conversationRefreshController;
+      list.removeWhere((r) => r === row || r.data.conversationID === c.conversationID);
+      row.data = c;
+      list.insert(this.insertIndex(c, c.conversationID), row);
+    }
+    row.data = c;
+    row.refresh();
+  }
+
+  _updateHotConversationOrderAndData(row: ConversationRow, c: ImConversation): void {
+    if (moved(row.data, c)) {
+      const list = this.hotRefreshController;
+      list.removeWhere((r) => r === row || r.data.conversationID === c.conversationID);
+      list.insert(hotInsertIndex(this.hotRows, c), row);
+    }
+    row.data = c;
+    row.refresh();
+  }
+
+  readonly onConversationDeleted = (ids: string[]): void => {
+    for (const id of ids) {
+      try {
+        this.conversationRefreshController.removeWhere((r) => r.data.conversationID === id);
+        this.hotRefreshController.removeWhere((r) => r.data.conversationID === id);
+        this.selection.remove(id);
+      } catch (error) {
+        kvPrint(`删除会话失败: ${String(error)}`);
+      }
+    }
+  };
+
+  async handleAccostMsg(): Promise<void> {
+    try {
+      const first = await this.readAccostFirst();
+      const list = this.conversationRefreshController;
+      const system = this.rows.find((r) => ImMsgUtils.isOnlySystemConversation(r.data.conversationID));
+      if (system) {
+        list.removeWhere((r) => ImMsgUtils.isOnlySystemConversation(r.data.conversationID));
+        list.insert(0, system);
+      }
+      if (this.rows.some((r) => ImMsgUtils.isAccostConversation(r.data.userID ?? ''))) {
+        list.removeWhere((r) => ImMsgUtils.isAccostConversation(r.data.userID ?? ''));
+        list.insert(system ? 1 : 0, new RxModel(accostEntry(first), ACCOST_CONVERSATION));
+      }
+    } catch (error) {
+      kvPrint(`处理搭讪消息失败: ${String(error)}`);
+    }
+  }
+
+  // Row actions
+
+  async pinnedConversation(conversationId: string): Promise<void> {
+    try {
+      const row = this.findRow(conversationId);
+      if (row.tag === STAND_BY_TAG) {
+        await this.imManager.pinnedConversation(conversationId, true);
+        return;
+      }
+      const next = !pinnedOf(row.data);
+      await this.imManager.pinnedConversation(conversationId, next);
+      const hot = this.hotRows.find((r) => r.data.conversationID === conversationId);
+      if (hot) {
+        hot.data = { ...hot.data, isPinned: next };
+        this.hotRefreshController.removeWhere((r) => r.data.conversationID === conversationId);
+        this.hotRefreshController.insert(hotInsertIndex(this.hotRows, hot.data), hot);
+        hot.refresh();
+      }
+    } catch (error) {
+      kvPrint(`置顶/取消置顶会话失败: ${String(error)}`);
+    }
+  }
+
+  // Notification tip
+
+  async checkNotifyPermission({ isInit = false }: { isInit?: boolean } = {}): Promise<void> {
+    try {
+      if (!(await KvPermission.instance.checkPermission('notification'))) {
+        runInAction(() => (this.showNoticeTip = false));
+        return;
+      }
+      const me = Get.isRegistered(KvKaVraController) ? (Get.find(KvKaVraController).userId ?? '') : '';
+      const countKey = `${TIP_COUNT_KEY}${me}`;
+      const dateKey = `${TIP_DATE_KEY}${me}`;
+      const count = KvStorage.getInt(countKey, { defValue: 0 });
+      if (count > 1) {
+        runInAction(() => (this.showNoticeTip = false));
+        return;
+      }
+      const today = formatPattern(new Date(), 'yyyy-MM-dd');
+      if (KvStorage.getEasyString(dateKey) !== today) {
+        await KvStorage.setInt(countKey, count + 1);
+        await KvStorage.setEasyString(dateKey, today);
+        runInAction(() => (this.showNoticeTip = true));
+      } else if (isInit) {
+        runInAction(() => (this.showNoticeTip = false));
+      }
+    } catch (error) {
+      kvPrint(`检查通知权限失败: ${String(error)}`);
+      runInAction(() => (this.showNoticeTip = false));
+    }
+  }
+
+  closeNotice(): void {
+    this.showNoticeTip = false;
+  }
+
+  openNotice(): void {
+    void Get.toNamed(ROUTE_PROFILE_NOTICE_SETTING);
+  }
+
+  // Navigation
+
+  toAccostList(): void {
+    void Get.toNamed(ROUTE_ACCOST_CONVERSATION);
+  }
+}
+
+function isFixed(c: ImConversation): boolean {
+  return ImMsgUtils.isOnlySystemConversation(c.conversationID) || ImMsgUtils.isAccostConversation(c.userID ?? '');
+}
+
+/** Whether a change moves the row: another last message, or the pin flipped. */
+export function moved(before: ImConversation, after: ImConversation): boolean {
+  return (
+    (before.lastMessage?.msgID ?? null) !== (after.lastMessage?.msgID ?? null) || pinnedOf(before) !== pinnedOf(after)
+  );
+}

@@ -1,0 +1,95 @@
+import { action, type IObservableArray, observable } from 'mobx';
+import type { RxModel } from '../../../framework/controller_base/rx_model';
+import type { ImConversation } from '../../../platform/im/im_sdk';
+import { ImMsgUtils } from '../../services/im/im_msg_utils';
+
+/** The tag of the stand-by row a look-up answers when it finds nothing. */
+export const STAND_BY_TAG = '-101';
+
+export type ConversationRow = RxModel<ImConversation>;
+
+export const bareId = (id: string | null | undefined): string => (id ?? '').replace(/^c2c_/, '');
+
+export const pinnedOf = (c: ImConversation | null | undefined): boolean => c?.isPinned === true;
+
+export const stampOf = (c: ImConversation | null | undefined): number => c?.lastMessage?.timestamp ?? 0;
+
+/** Blocked by the current user: the draft's JSON says "isBlack": true. A draft that is no JSON is no mark. */
+export function isBlocked(c: ImConversation): boolean {
+  try {
+    return ImMsgUtils.conversationInMyBlack(c);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the row stands for the same conversation. Rows are matched by conversation id or by user id,
+ * never by show name: two peers may carry one nickname.
+ */
+export function sameConversation(row: ImConversation, c: ImConversation): boolean {
+  if (row.conversationID !== '' && row.conversationID === c.conversationID) return true;
+  const a = row.userID ?? '';
+  return a !== '' && a === (c.userID ?? '');
+}
+
+/** A row the greeting entry and system accounts never are: only these take part in select-all. */
+export function isSelectable(c: ImConversation): boolean {
+  return !ImMsgUtils.isAccostConversation(c.userID ?? '') && !ImMsgUtils.isSystem(bareId(c.conversationID));
+}
+
+/**
+ * The selection of the batch-deletion mode: conversation ids, each at most once, so that a tap that
+ * removes an id leaves no second copy behind.
+ */
+export class KvConversationSelection {
+  readonly ids: IObservableArray<string> = observable.array<string>([], { deep: false });
+
+  has(id: string): boolean {
+    return this.ids.includes(id);
+  }
+
+  readonly add = action((id: string): void => {
+    if (!this.ids.includes(id)) this.ids.push(id);
+  });
+
+  readonly remove = action((id: string): void => {
+    this.ids.remove(id);
+  });
+
+  readonly addAll = action((ids: readonly string[]): void => {
+    for (const id of ids) if (!this.ids.includes(id)) this.ids.push(id);
+  });
+
+  readonly clear = action((): void => {
+    this.ids.clear();
+  });
+
+  get length(): number {
+    return this.ids.length;
+  }
+}
+
+/** Where an ordered list of rows gets a row with `pinned`/`stamp`: after pinned rows and after equal stamps. */
+export function hotInsertIndex(rows: readonly ConversationRow[], c: ImConversation): number {
+  const p = pinnedOf(c);
+  const t = stampOf(c);
+  for (let i = 0; i < rows.length; i++) {
+    const q = pinnedOf(rows[i].data);
+    const u = stampOf(rows[i].data);
+    const stepPast = p ? q && u >= t : q || u >= t;
+    if (!stepPast) return i;
+  }
+  return rows.length;
+}
+
+/** The hot list's order: pinned first, then the newest last message first. */
+export function compareHot(a: ImConversation, b: ImConversation): number {
+  const pa = pinnedOf(a);
+  const pb = pinnedOf(b);
+  if (pa !== pb) return pa ? -1 : 1;
+  const ta = a.lastMessage?.timestamp;
+  const tb = b.lastMessage?.timestamp;
+  if (ta === undefined || ta === null || tb === undefined || tb === null) return 0;
+  return tb - ta;
+}

@@ -1,0 +1,17 @@
+import type { ImConversation } from '../../../platform/im/im_sdk';
+import type { KvConversationSelection } from './kv_conversation_list_rules';
+
+/** What a conversation row asks of the list it belongs to; both conversation controllers offer it. */
+export interface KvConversationRowHost {
+  readonly isDeletionMode: boolean;
+  readonly selection: KvConversationSelection;
+  readonly allSelect: boolean;
+  /** Only the messages tab has tabs and a pin entry in the menu. */
+  readonly currentTabIndex?: number;
+  readonly canPin: boolean;
+  pinnedConversation(conversationId: string): Promise<void>;
+  deleteConversation(conversationId: string): Promise<boolean>;
+  toDetail(conversationId: string): void;
+  toAccostList(): void;
+  toggleSelected(c: ImConversation): void;
+}

@@ -1,0 +1,260 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { kvNavigator, registerPages } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { platform } from '../../../../platform/platform';
+import { KvWxManager } from '../../../app_global/third_sdk_manager/kv_wx_manager';
+import { QqManager } from '../../../app_global/third_sdk_manager/qq_manager';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { AccountDeleteConfigEntity } from '../../../models/profile/account_delete_config_entity';
+import { ROUTE_ACCOUNT_DELETE_SERVICE, ROUTE_BIND_PHONE, ROUTE_VERIFY_PHONE } from '../../../routes/kv_routes';
+import { KvLoginService } from '../../../services/login/kv_login_service';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { WITHDRAW_STATUS_FILTERS } from '../kv_withdraw_bill_controller';
+
+/** The withdraw states that still move money; only these hold a deletion back. */
+export const OPEN_WITHDRAW_STATUSES: readonly string[] =
+  WITHDRAW_STATUS_FILTERS.find((f) => f.label === '提现中')?.codes ?? [];
+
+export const NO_PHONE_TEXT = '检测到当前账号未绑定手机号,即将跳转绑定手机号';
+export const DELETE_APPLY_OVERLAY_TAG = 'KvAccountDeleteApplying';
+
+type LinkKind = 'wechat' | 'qq' | 'apple';
+
+const UNBIND_TEXTS: Record<LinkKind, string> = {
+  wechat: '解除后，将无法再使用原绑定的微信登录青柚兔，后续仍可重新绑定，确认是否解绑？',
+  qq: '解除后，将无法再使用原绑定的QQ登录青柚兔，后续仍可重新绑定，确认是否解绑？',
+  apple: '解除后，将无法再使用原绑定的苹果登录青柚兔，后续仍可重新绑定，确认是否解绑？',
+};
+
+const present = (v: string | null | undefined) => v !== null && v !== undefined && v !== '';
+
+/** The number with everything from index 3 up to the last 4 characters replaced by "****". */
+export function maskPhone(mobile: string | null | undefined): string {
+  const m = mobile ?? '';
+  if (m.length <= 7) return m.length > 3 ? `${m.slice(0, 3)}****` : m;
+  return `${m.slice(0, 3)}****${m.slice(m.length - 4)}`;
+}
+
+/** The cooling-off toast; without a period only the fixed words are settled. */
+export function coolingOffText(days: number | null | undefined): string {
+  if (days === null || days === undefined) return '注销成功';
+  return `注销成功，${days}天内不登录将自动注销账号，若${days}天内登录则视为取消注销申请`;
+}
+
+const session = () => Get.find(KvKaVraController);
+
+/** Bindings of the signed-in account, and its deletion with the cooling-off period. */
+export class KvAccountManagerController extends KvCancelTokenMixin(GetxController) {
+  deleteConfig = new AccountDeleteConfigEntity();
+  balanceCleared = false;
+  noWithdrawPending = false;
+  isChecking = true;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      deleteConfig: observableRef,
+      balanceCleared: observable,
+      noWithdrawPending: observable,
+      isChecking: observable,
+      setBalanceCleared: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.initConfig();
+  }
+
+  private get user(): KvUserEntity {
+    return session().userEntity;
+  }
+
+  get phoneNum(): string {
+    return this.user.mobile ?? '';
+  }
+  get phone(): string {
+    return maskPhone(this.user.mobile);
+  }
+  get phoneIsBind(): boolean {
+    return present(this.user.mobile);
+  }
+  get wechatIsBind(): boolean {
+    return present(this.user.wechatId);
+  }
+  get qqIsBind(): boolean {
+    return present(this.user.qqId);
+  }
+  get appleIsBind(): boolean {
+    return present(this.user.appleId);
+  }
+  get canDelete(): boolean {
+    return this.balanceCleared && this.noWithdrawPending;
+  }
+
+  setBalanceCleared(value: boolean): void {
+    this.balanceCleared = value;
+  }
+
+  async initConfig(): Promise<void> {
+    const config = await KvProfileService.getAccountDeleteConfig(this.cancelToken);
+    runInAction(() => {
+      this.deleteConfig = config ?? new AccountDeleteConfigEntity();
+    });
+  }
+
+  /** Without a bound phone: the phone-binding page first, then a refresh; true when that happened. */
+  private async phoneFirst(): Promise<boolean> {
+    if (this.phoneIsBind) return false;
+    await ToastUtil.toast(NO_PHONE_TEXT);
+    await Get.toNamed(ROUTE_BIND_PHONE);
+    await this.checkUserAccount();
+    return true;
+  }
+
+  private async unbind(kind: LinkKind): Promise<void> {
+    const confirmed = await KvCommonTipView.showCommonTipView({
+      title: '解除绑定',
+      contentText: UNBIND_TEXTS[kind],
+      needCancel: true,
+      isForce: true,
+    });
+    if (confirmed !== true) return;
+    if (await KvLoginService.unBindAccount(kind)) await session().getUserInfo();
+  }
+
+  /** The SMS check of the bound phone; false when it did not pass (toasted) or was left. */
+  private async phoneChecked(): Promise<boolean> {
+    const result = await Get.toNamed(ROUTE_VERIFY_PHONE);
+    if (result === undefined || result === null) return false;
+    if (result !== true) {
+      void ToastUtil.toast('手机号校验未通过');
+      return false;
+    }
+    return true;
+  }
+
+  async bindWechat(): Promise<void> {
+    if (await this.phoneFirst()) return;
+    if (this.wechatIsBind) return this.unbind('wechat');
+    if (
+      !(await platform()
+        .wechat.isInstalled()
+        .catch(() => false))
+    ) {
+      void ToastUtil.toast('微信未安装');
+      return;
+    }
+    if (!(await this.phoneChecked())) return;
+    const code = await KvWxManager.instance.loginWechat();
+    if (!code || code === '-1') {
+      void ToastUtil.toast('已取消授权');
+      return;
+    }
+    if (await KvLoginService.bindWechat(code)) await session().getUserInfo();
+  }
+
+  async bindQq(): Promise<void> {
+    if (await this.phoneFirst()) return;
+    if (this.qqIsBind) return this.unbind('qq');
+    if (
+      !(await platform()
+        .qq.isInstalled()
+        .catch(() => false))
+    ) {
+      void ToastUtil.toast('QQ未安装');
+      return;
+    }
+    if (!(await this.phoneChecked())) return;
+    const auth = await QqManager.instance.loginQQ();
+    if (!auth?.openid) {
+      void ToastUtil.toast('已取消授权');
+      return;
+    }
+    if (await KvLoginService.bindQq(auth.openid, auth.accessToken)) await session().getUserInfo();
+  }
+
+  async bindApple(): Promise<void> {
+    if (await this.phoneFirst()) return;
+    if (this.appleIsBind) await this.unbind('apple');
+  }
+
+  /** The deletion pre-check: open withdrawals first, then both balances of the refreshed user. */
+  async checkUserAccount(): Promise<void> {
+    runInAction(() => {
+      this.isChecking = true;
+      this.balanceCleared = false;
+      this.noWithdrawPending = false;
+    });
+    const bills = await KvProfileService.getWithdrawBills(1, 1, OPEN_WITHDRAW_STATUSES, {
+      cancelToken: this.cancelToken,
+    });
+    // Unknown is not "none": a failed list leaves the item to be checked again by its tap.
+    const noPending = bills !== null && !(bills.records?.length ?? 0);
+    const user = await session()
+      .getUserInfo()
+      .catch(() => this.user);
+    runInAction(() => {
+      this.noWithdrawPending = noPending;
+      this.balanceCleared = user.credit === 0 && user.account === 0;
+      this.isChecking = false;
+    });
+  }
+
+  /** Checks the withdraw orders again (the item's tap after a failed list). */
+  async recheckWithdrawals(): Promise<boolean> {
+    const bills = await KvProfileService.getWithdrawBills(1, 1, OPEN_WITHDRAW_STATUSES, {
+      cancelToken: this.cancelToken,
+    });
+    const noPending = bills !== null && !(bills.records?.length ?? 0);
+    runInAction(() => {
+      this.noWithdrawPending = noPending;
+    });
+    return bills !== null;
+  }
+
+  /** The deletion terms ("账号注销须知"). */
+  toDeleteService(): void {
+    if (!kvNavigator.hasPage(ROUTE_ACCOUNT_DELETE_SERVICE)) {
+      registerPages([
+        {
+          name: ROUTE_ACCOUNT_DELETE_SERVICE,
+          page: () => import('../../../views/profile/account/kv_account_delete_service_view'),
+        },
+      ]);
+    }
+    void Get.toNamed(ROUTE_ACCOUNT_DELETE_SERVICE, { arguments: { details: this.deleteConfig.details ?? '' } });
+  }
+
+  async applyDelete(): Promise<void> {
+    if (!this.canDelete) {
+      void ToastUtil.toast('还有未完成项');
+      return;
+    }
+    const reply = await KvProfileService.applyAccountDelete();
+    if (reply.code !== 0) {
+      void ToastUtil.toast(reply.msg || '注销失败');
+      return;
+    }
+    void KvOverlay.show({
+      tag: DELETE_APPLY_OVERLAY_TAG,
+      kind: 'dialog',
+      dismissOnMask: false,
+      backDismiss: false,
+      blocksBack: true,
+      maskColor: 'transparent',
+      // The mask alone: it takes every tap until the sign-out.
+      render: () => null,
+    });
+    void ToastUtil.toast(coolingOffText(this.deleteConfig.calmDownPeriod), 3);
+    await new Promise<void>((resolve) => setTimeout(resolve, 3000));
+    KvOverlay.dismiss(DELETE_APPLY_OVERLAY_TAG);
+    await session().logout({ isLogOut: false });
+  }
+}

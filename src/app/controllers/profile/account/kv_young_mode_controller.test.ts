@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
+import { takeDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { ROUTE_TAB } from '../../../routes/kv_routes';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { KvYoungModeController, passwordStep, youngModeState } from './kv_young_mode_controller';
+
+let session: KvKaVraController;
+let results: Array<{ msg?: string; success?: boolean }>;
+
+beforeEach(() => {
+  session = Get.put(new KvKaVraController());
+  results = [];
+  vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
+  vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation((r) => void results.push(r ?? {}));
+  vi.spyOn(Get, 'back').mockReturnValue(true);
+});
+
+const user = (ext: Record<string, unknown> | null) =>
+  KvUserEntity.fromJson({ identityId: 30102, customerExt: ext } as never);
+
+describe('teenager mode', () => {
+  it.each([
+    ['no record of the mode', null, false, false],
+    ['off, no password', { teenagerModeSwitch: false }, false, false],
+    ['on with a password set', { teenagerModeSwitch: true, teenagerModePwd: '****' }, true, true],
+    ['an empty password counts as none', { teenagerModeSwitch: false, teenagerModePwd: '' }, false, false],
+  ])('entry state: %s', async (_name, ext, hasPassword, on) => {
+    expect(youngModeState(user(ext))).toEqual({ hasPassword, isYoungModeOn: on });
+    vi.spyOn(session, 'getUserInfo').mockResolvedValue(user(ext));
+    const c = new KvYoungModeController();
+    await c.init();
+    expect([c.hasPassword, c.isYoungModeOn]).toEqual([hasPassword, on]);
+  });
+
+  it.each([
+    ['three digits wait', '123', false, '', { kind: 'wait' }],
+    ['a first entry is kept', '1234', false, '', { kind: 'first', first: '1234' }],
+    ['a differing second entry', '1235', false, '1234', { kind: 'mismatch' }],
+    ['the same second entry switches', '1234', false, '1234', { kind: 'switch', password: '1234' }],
+    ['a set password is sent once', '9999', true, '', { kind: 'switch', password: '9999' }],
+  ])('password entry: %s', (_name, text, has, first, step) => {
+    expect(passwordStep(text, has, first)).toEqual(step);
+  });
+
+  it('switching off goes to the tab page; a refusal changes nothing; the password reaches no log', async () => {
+    vi.spyOn(session, 'getUserInfo').mockResolvedValue(user({ teenagerModeSwitch: true, teenagerModePwd: '****' }));
+    const sw = vi.spyOn(KvCommonService, 'switchYoungMode').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const all = vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
+    const c = new KvYoungModeController();
+    await c.init();
+    await c.switchYoungMode('4321');
+    expect([c.isYoungModeOn, results.at(-1)]).toEqual([true, { msg: '关闭失败', success: false }]);
+    await c.switchYoungMode('1234');
+    expect(sw.mock.calls).toEqual([
+      ['4321', false],
+      ['1234', false],
+    ]);
+    expect([c.isYoungModeOn, results.at(-1)?.msg]).toEqual([false, '关闭成功']);
+    expect(all).toHaveBeenCalledWith(ROUTE_TAB);
+    expect(takeDebugLines().join('\n')).not.toMatch(/1234|4321/);
+    // What a request line would carry is masked before any log.
+    expect(
+      redactSecrets('POST /imapp/customer/switchTeenagerMode?teenagerModePwd=1234&teenagerModeSwitch=false'),
+    ).not.toContain('1234');
+  });
+});

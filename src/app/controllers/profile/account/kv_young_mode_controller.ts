@@ -1,0 +1,91 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { ROUTE_TAB } from '../../../routes/kv_routes';
+import { RouterUtils } from '../../../routes/router_utils';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { KvTabController } from '../../tab/kv_tab_controller';
+
+export const PASSWORD_LENGTH = 4;
+
+export type PasswordStep =
+  { kind: 'wait' } | { kind: 'first'; first: string } | { kind: 'mismatch' } | { kind: 'switch'; password: string };
+
+/** What a change of the field to `text` leads to, given whether a password is set and the first entry. */
+export function passwordStep(text: string, hasPassword: boolean, firstInput: string): PasswordStep {
+  if (text.length < PASSWORD_LENGTH) return { kind: 'wait' };
+  if (hasPassword) return { kind: 'switch', password: text };
+  if (firstInput === '') return { kind: 'first', first: text };
+  return text === firstInput ? { kind: 'switch', password: text } : { kind: 'mismatch' };
+}
+
+/** Whether a teenager password is set and whether the mode is on, from a user record. */
+export function youngModeState(user: KvUserEntity): { hasPassword: boolean; isYoungModeOn: boolean } {
+  const ext = user.customerExt;
+  const pwd = ext?.teenagerModePwd;
+  return {
+    hasPassword: pwd !== null && pwd !== undefined && pwd !== '',
+    isYoungModeOn: ext?.teenagerModeSwitch === true,
+  };
+}
+
+/**
+ * Teenager mode: the state and the switch. The password is only ever sent for the server to check;
+ * nothing here keeps or compares it.
+ */
+export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
+  hasPassword = false;
+  isYoungModeOn = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { hasPassword: observable, isYoungModeOn: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    const session = Get.find(KvKaVraController);
+    const user = await session.getUserInfo().catch(() => session.userEntity);
+    if (this.cancelToken.isCancelled) return;
+    const state = youngModeState(user);
+    runInAction(() => {
+      this.hasPassword = state.hasPassword;
+      this.isYoungModeOn = state.isYoungModeOn;
+    });
+  }
+
+  /** Switches to the opposite state with `password`; off leads to the tab page. */
+  async switchYoungMode(password: string): Promise<void> {
+    Get.back();
+    const turningOn = !this.isYoungModeOn;
+    const word = turningOn ? '开启' : '关闭';
+    LoadingUtil.showResultLoading(`正在${word}...`);
+    const ok = await KvCommonService.switchYoungMode(password, turningOn).catch(() => false);
+    if (!ok) {
+      LoadingUtil.hideResultLoading({ msg: `${word}失败`, success: false });
+      return;
+    }
+    runInAction(() => {
+      this.hasPassword = true;
+      this.isYoungModeOn = turningOn;
+    });
+    await Get.find(KvKaVraController)
+      .getUserInfo()
+      .catch(() => undefined);
+    LoadingUtil.hideResultLoading({ msg: `${word}成功` });
+    if (!turningOn) {
+      RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
+      // The result overlay went with the teenager page: the tab page says it once more.
+      void ToastUtil.toast(`${word}成功`);
+    }
+  }
+}

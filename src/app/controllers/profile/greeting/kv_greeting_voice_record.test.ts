@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, platform } from '../../../../platform/platform';
+import { MemoryVoiceRecorder } from '../../../../platform/voice_recorder/voice_recorder';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvGreetingVoiceRecord, recordTimeText } from './kv_greeting_voice_record';
+
+let toasts: string[];
+let recorder: MemoryVoiceRecorder;
+beforeEach(() => {
+  vi.useFakeTimers();
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+  vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);
+  recorder = new MemoryVoiceRecorder();
+  installPlatform({ voiceRecorder: recorder });
+});
+afterEach(() => vi.useRealTimers());
+
+async function recording() {
+  const r = new KvGreetingVoiceRecord();
+  await r.startRecord();
+  return r;
+}
+
+describe('the voice greeting recorder', () => {
+  it.each([
+    [7, '0:07'],
+    [59, '0:59'],
+    [60, '1:00'],
+  ])('%s s shows as %s', (s, text) => expect(recordTimeText(s)).toBe(text));
+
+  it('a stop at one second is refused and the time goes on; at two it keeps the recording', async () => {
+    const r = await recording();
+    recorder.advance(400);
+    expect(r.timeText).toBe('0:00');
+    recorder.advance(700);
+    expect(r.timeText).toBe('0:01');
+    await r.stopRecord();
+    expect([toasts, r.isRecording]).toEqual([['录音时间过短'], true]);
+    recorder.advance(1000);
+    await r.stopRecord();
+    expect([r.isRecording, r.hasRecord, r.recordSeconds, r.recordedPath.endsWith('.m4a')]).toEqual([
+      false,
+      true,
+      2,
+      true,
+    ]);
+  });
+
+  it('stops by itself at 60 s', async () => {
+    const r = await recording();
+    for (let i = 0; i < 61; i++) recorder.advance(1000);
+    await vi.waitFor(() => expect(r.hasRecord).toBe(true));
+    expect([r.recordSeconds, r.timeText]).toEqual([60, '1:00']);
+    r.reRecord();
+    expect([r.hasRecord, r.timeText, r.recordSeconds]).toEqual([false, '0:00', 0]);
+  });
+
+  it('records nothing without the microphone', async () => {
+    vi.mocked(KvPermission.instance.openPermission).mockResolvedValue(false);
+    const r = await recording();
+    expect([r.isRecording, recorder.started, platform().voiceRecorder]).toEqual([false, null, recorder]);
+  });
+});

@@ -1,0 +1,132 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvPath } from '../../../../framework/manager/kv_path';
+import { platform } from '../../../../platform/platform';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+
+export const MIN_RECORD_SECONDS = 2;
+export const MAX_RECORD_SECONDS = 60;
+export const SHORT_TEXT = '录音时间过短';
+
+/** Minutes, ":", and the seconds within the minute as two digits. */
+export function recordTimeText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The voice greeting recorder of the editor: idle → recording → recorded, at most 60 s. */
+export class KvGreetingVoiceRecord {
+  timeText = '0:00';
+  recordSeconds = 0;
+  isRecording = false;
+  hasRecord = false;
+  recordedPath = '';
+  private stopping = false;
+  private target = '';
+
+  constructor() {
+    makeObservable(this, {
+      timeText: observable,
+      recordSeconds: observable,
+      isRecording: observable,
+      hasRecord: observable,
+      recordedPath: observable,
+      onProgress: action,
+      reRecord: action,
+    });
+  }
+
+  private get recorder() {
+    return platform().voiceRecorder;
+  }
+
+  async startRecord(): Promise<void> {
+    const granted = await KvPermission.instance.openPermission('microphone', true).catch(() => false);
+    if (!granted) {
+      kvPrint('麦克风权限未授予');
+      runInAction(() => {
+        this.isRecording = false;
+        this.hasRecord = false;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.timeText = '0:00';
+      this.recordSeconds = 0;
+    });
+    const dir = `${await KvPath.temporaryDirectory()}/record`;
+    this.target = `${dir}/${Date.now()}${this.recorder.extension}`;
+    const started = await this.recorder
+      .start({
+        path: this.target,
+        sampleRate: 44_100,
+        bitRate: 128_000,
+        onProgress: (ms) => this.onProgress(ms),
+      })
+      .catch((e: unknown) => {
+        kvPrint(`录音启动失败: ${String(e)}`);
+        return false;
+      });
+    if (!started) kvPrint('录音启动失败');
+    runInAction(() => {
+      this.isRecording = started;
+    });
+  }
+
+  onProgress(elapsedMs: number): void {
+    const s = Math.floor(elapsedMs / 1000);
+    if (s === 0 || s === this.recordSeconds) return;
+    this.recordSeconds = s;
+    if (s >= MAX_RECORD_SECONDS) void this.stopRecord();
+    this.timeText = recordTimeText(s);
+  }
+
+  async stopRecord(): Promise<void> {
+    if (this.recordSeconds < MIN_RECORD_SECONDS) {
+      void ToastUtil.toast(SHORT_TEXT);
+      return;
+    }
+    if (this.stopping) return;
+    this.stopping = true;
+    try {
+      const recording = await this.recorder.stop().catch(() => null);
+      if (!recording?.path) return;
+      const path = await this.asFile(recording.path);
+      if (!path) return;
+      runInAction(() => {
+        this.isRecording = false;
+        this.hasRecord = true;
+        this.recordedPath = path;
+      });
+      kvPrint(`语音文件路径:${path}------语音文件大小:::${(recording.size / 1024 / 1024).toFixed(2)}MB`);
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  /** A recorder that hands back its own address (the browser's) has its recording written to the file. */
+  private async asFile(path: string): Promise<string | null> {
+    if (!/^(blob|data):/.test(path)) return path;
+    try {
+      const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+      await platform().fileSystem.writeBytes(this.target, bytes);
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+      return this.target;
+    } catch (e) {
+      kvPrint(`录音保存失败: ${String(e)}`);
+      return null;
+    }
+  }
+
+  reRecord(): void {
+    this.timeText = '0:00';
+    this.recordSeconds = 0;
+    this.hasRecord = false;
+    this.recordedPath = '';
+  }
+
+  /** Closing the editor ends a recording still running. */
+  dispose(): void {
+    if (this.isRecording) void this.recorder.cancel().catch(() => undefined);
+  }
+}

@@ -1,0 +1,160 @@
+import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { ApiMethod } from '../../../../framework/network/api_method';
+import { KvHttpClient } from '../../../../framework/network/kv_http_client';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
+import type { AssetsPickerResult } from '../../../components/function_widget/assets/kv_assets_picker_result';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvAlbumEntity } from '../../../models/common/kv_album_entity';
+import { KvPreGreetingPackagesContent } from '../../../models/common/kv_pre_greeting_entity';
+import { KvPreGreetingSetEntity } from '../../../models/common/kv_pre_greeting_set_entity';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+
+export const GREETING_MAX_ITEMS = 3;
+export const GREETING_PACKAGE_NAME = '话术包';
+export const UPLOAD_FAILED_TEXT = '上传失败';
+
+const isValue = (v: unknown) => v !== null && v !== undefined;
+
+/** An item as sent: every key without a value dropped (an empty text stays). */
+export function greetingItemJson(item: KvPreGreetingPackagesContent): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(item.toJson()).filter(([, v]) => isValue(v)));
+}
+
+/** The save request: the first three items as one package named "话术包", and the chosen type. */
+export function greetingSaveBody(typeIndex: number, items: readonly KvPreGreetingPackagesContent[]) {
+  return {
+    packages: [{ content: items.slice(0, GREETING_MAX_ITEMS).map(greetingItemJson), name: GREETING_PACKAGE_NAME }],
+    type: typeIndex === 0 ? 'SYSTEM' : 'CUSTOMER',
+  };
+}
+
+/** The package's items from the text of a reply; throws when the text is no JSON array of objects. */
+export function parsePackageContent(text: string): KvPreGreetingPackagesContent[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('字符串不是有效的列表格式');
+  return parsed.map((entry) => {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Error('列表元素不是对象');
+    return KvPreGreetingPackagesContent.fromJson(entry as Record<string, unknown> as never);
+  });
+}
+
+/** The greeting setting of a host: system greetings or a package of up to three own messages. */
+export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxController) {
+  typeIndex = 0;
+  greetingSet = new KvPreGreetingSetEntity();
+  readonly greetingContents: IObservableArray<KvPreGreetingPackagesContent> = observable.array([], { deep: false });
+  auditStatusMap: Record<string, boolean> = {};
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      typeIndex: observable,
+      greetingSet: observableRef,
+      auditStatusMap: observableRef,
+      setTypeIndex: action,
+      setGreetingSet: action,
+      clearAuditStatus: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.getPfsGreeting();
+  }
+
+  setTypeIndex(index: number): void {
+    this.typeIndex = index;
+  }
+
+  /** Replaces the setting record (the page empties "passed" on the device to edit). */
+  setGreetingSet(entity: KvPreGreetingSetEntity): void {
+    this.greetingSet = entity;
+  }
+
+  clearAuditStatus(): void {
+    this.auditStatusMap = {};
+  }
+
+  async getPfsGreeting(): Promise<void> {
+    const reply = await KvHttpClient.instance
+      .request<KvPreGreetingSetEntity>(ApiMethod.kGet, '/imapp/customer/pfs/greeting', {
+        type: 'KvPreGreetingSetEntity',
+        cancelToken: this.cancelToken,
+        onError: (_code, msg) => void ToastUtil.toast(msg),
+      })
+      .catch(() => null);
+    if (!reply || this.cancelToken.isCancelled) return;
+    runInAction(() => {
+      this.greetingSet = reply;
+      this.typeIndex = reply.type === 'SYSTEM' ? 0 : 1;
+      const first = reply.packages?.[0];
+      if (!first) return;
+      if (isValue(first.content)) {
+        try {
+          this.greetingContents.replace(parsePackageContent(first.content ?? ''));
+        } catch (e) {
+          kvPrint(`转换失败: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      if (first.auditStatus && typeof first.auditStatus === 'object') {
+        this.auditStatusMap = { ...(first.auditStatus as Record<string, boolean>) };
+      }
+    });
+  }
+
+  async updatePfsGreeting(): Promise<void> {
+    const reply = await KvProfileService.updateCustomerPfsGreetings(
+      greetingSaveBody(this.typeIndex, this.greetingContents),
+    ).catch(() => null);
+    if (reply) await this.getPfsGreeting();
+  }
+
+  /**
+   * One image or video from the camera or the album, uploaded; `onPicked` gets its album entity. A pick
+   * whose upload gives no key is dropped with "上传失败": no item is made without its media.
+   */
+  async selectAlbumPhoto(onPicked: (list: KvAlbumEntity[]) => void): Promise<void> {
+    const results = await new Promise<AssetsPickerResult[] | null>((resolve) => {
+      void KvAssets.showPhotoOrVideoBottomSheet(resolve, {
+        maxCount: 1,
+        type: 'common',
+        needThumbnail: true,
+        videoMaxDuration: 60,
+      }).then(() => undefined);
+    });
+    if (!results || results.length === 0) return;
+    const identityId = Get.find(KvKaVraController).userEntity.identityId ?? null;
+    const list: KvAlbumEntity[] = [];
+    let failed = false;
+    for (const result of results) {
+      if (!result.file) continue;
+      if (result.type !== 'image' && result.type !== 'video') continue;
+      const key = await TxOssService.instance.upload(result.file, TxOSSPermissionType.photo).catch(() => null);
+      if (!key) {
+        failed = true;
+        continue;
+      }
+      const album = new KvAlbumEntity();
+      album.url = key;
+      album.identityId = identityId;
+      album.width = result.width ?? null;
+      album.height = result.height ?? null;
+      album.type = result.type === 'video' ? 2 : 1;
+      if (result.type === 'video' && result.thumbnail) {
+        const thumb = await TxOssService.instance.upload(result.thumbnail, TxOSSPermissionType.photo).catch(() => null);
+        if (thumb) album.thumbnail = thumb;
+      }
+      list.push(album);
+    }
+    if (failed) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+    onPicked(list);
+    await LoadingUtil.hideLoading();
+  }
+}

@@ -1,0 +1,87 @@
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvPath } from '../../../../framework/manager/kv_path';
+import { md5Hex } from '../../../../framework/util/kv_md5';
+import { platform } from '../../../../platform/platform';
+
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Where a remote voice file is kept: the temporary directory, under a hash of its full address (two
+ * addresses ending in the same name are different files). Null for what may not be fetched: anything but
+ * HTTPS, or plain HTTP to this machine.
+ */
+export async function voiceFilePath(voiceUrl: string): Promise<string | null> {
+  let url: URL;
+  try {
+    url = new URL(voiceUrl);
+  } catch {
+    return null;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  if (!secure || url.username !== '' || url.password !== '') return null;
+  const ext = /\.([a-z0-9]{1,5})$/i.exec(url.pathname)?.[1]?.toLowerCase() ?? 'audio';
+  return `${await KvPath.temporaryDirectory()}/voice_${md5Hex(url.href)}.${ext}`;
+}
+
+/**
+ * The local copy of a remote voice file, downloaded once: written under a temporary name and renamed
+ * when complete, so a download broken part-way never passes for the file. Null on any failure.
+ */
+export async function downloadNetworkAudio(voiceUrl: string): Promise<string | null> {
+  const files = platform().fileSystem;
+  const target = await voiceFilePath(voiceUrl);
+  if (!target) {
+    kvPrint(`下载网络音频失败：不支持的地址 ${voiceUrl}`);
+    return null;
+  }
+  if (await files.exists(target).catch(() => false)) return target;
+  const part = `${target}.${Date.now()}.part`;
+  try {
+    // A plain GET: no app headers, no token.
+    const response = await fetch(voiceUrl, { credentials: 'omit' });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const total = Number(response.headers.get('content-length') ?? 0);
+    const bytes = await readWithProgress(response, total);
+    await files.writeBytes(part, bytes);
+    await files.rename(part, target);
+    return target;
+  } catch (e) {
+    kvPrint(`下载网络音频失败：${String(e)}`);
+    await files.deleteFile(part).catch(() => undefined);
+    return null;
+  }
+}
+
+async function readWithProgress(response: Response, total: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    if (total > 0) kvPrint(`下载进度：${Math.round((received / total) * 100)}%`);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** A playable address for a local file or a recorder's own address. */
+export async function playableSource(path: string): Promise<string | null> {
+  if (path === '') return null;
+  if (path.startsWith('blob:') || path.startsWith('data:')) return path;
+  try {
+    const bytes = await platform().fileSystem.readBytes(path);
+    if (bytes.length === 0) return null;
+    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  } catch {
+    return null;
+  }
+}

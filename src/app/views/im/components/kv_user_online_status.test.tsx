@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
+import { KvUserOnlineStatusComponent, OnlineViewType, onlineStatusKey } from './kv_user_row_components';
+
+describe('online-status badge', () => {
+  it.each(['10000', '19999', '@customer_service_account', '-10000'])('shows nothing for %s', (id) => {
+    const { container } = render(<KvUserOnlineStatusComponent userId={id} />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('shows offline until the status service reports, then follows it', () => {
+    vi.spyOn(KvUserStatusManager.instance, 'useIm', 'get').mockReturnValue(true);
+    const { container } = render(<KvUserOnlineStatusComponent userId="20000" viewType={OnlineViewType.chatPage} />);
+    expect(container.textContent).toBe('离线');
+    act(() =>
+      KvUserStatusManager.instance.statusListener({ userID: '20000', statusType: 1, customStatus: 'busy' }, '20000'),
+    );
+    expect(container.textContent).toBe('忙碌');
+    act(() =>
+      KvUserStatusManager.instance.statusListener({ userID: '20000', statusType: 1, customStatus: '' }, '20000'),
+    );
+    expect(container.textContent).toBe('在线');
+  });
+
+  it('hides an offline dot when asked, while the pill still reads "离线"', () => {
+    const dot = render(<KvUserOnlineStatusComponent userId="20001" hideWhenOffline />);
+    expect(dot.container.querySelector('.kv-online-dot')).toBeNull();
+    const pill = render(<KvUserOnlineStatusComponent userId="20001" viewType={OnlineViewType.text} hideWhenOffline />);
+    expect(pill.container.textContent).toBe('离线');
+  });
+
+  it('gives two badges of one user different keys', () => {
+    expect(onlineStatusKey('20001')).not.toBe(onlineStatusKey('20001'));
+  });
+});

@@ -1,0 +1,157 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import type { RxModel } from '../../../../framework/controller_base/rx_model';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { DateUtil } from '../../../../framework/util/date_util';
+import type { ImConversation } from '../../../../platform/im/im_sdk';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
+import { RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
+import { type MenuActionItem, PositionMenuDetector } from '../../../components/function_widget/menu/position_menu';
+import { KvAccostConversationController } from '../../../controllers/im/kv_accost_conversation_controller';
+import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
+import type { KvConversationRowHost } from '../../../controllers/im/kv_conversation_row_host';
+import { KvGiftCatalogue } from '../../../controllers/im/kv_gift_catalogue';
+import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import {
+  KvClosenessIconComponent,
+  KvImUserNameComponent,
+  KvUserOnlineStatusComponent,
+  OnlineViewType,
+} from '../components/kv_user_row_components';
+import { conversationSummary, summaryColor, unreadBadgeText } from './kv_conversation_summary';
+import './kv_conversation_component.css';
+
+/** The round tick of a selectable row and of "全选". */
+export function KvCheckMark({ checked, testId }: { checked: boolean; testId?: string }) {
+  return (
+    <span
+      className={checked ? 'kv-check-mark kv-check-mark-on' : 'kv-check-mark'}
+      data-testid={testId}
+      data-checked={checked}
+    >
+      {checked ? '✓' : ''}
+    </span>
+  );
+}
+
+/** The customer-service account, or a numbered platform account other than the fans notice. */
+function isSystemUser(userId: string): boolean {
+  return ImMsgUtils.isSystem(userId);
+}
+
+/** The long-press entries of a row; none for the fixed rows and on the hot tab. */
+export function conversationMenu(
+  c: ImConversation,
+  host: KvConversationRowHost,
+  onBatchDelete?: () => void,
+): MenuActionItem[] {
+  if (ImMsgUtils.isOnlySystemConversation(c.conversationID)) return [];
+  if (ImMsgUtils.isAccostConversation(c.userID ?? '') || host.currentTabIndex === 1) return [];
+  const items: MenuActionItem[] = [];
+  if (host.canPin) {
+    items.push({
+      title: c.isPinned === true ? '取消置顶' : '置顶',
+      action: () => void host.pinnedConversation(c.conversationID),
+    });
+  }
+  items.push({ title: '删除', action: () => void host.deleteConversation(c.conversationID) });
+  items.push({ title: '批量删除', action: () => onBatchDelete?.() });
+  return items;
+}
+
+function Tag({ text }: { text: string }) {
+  return <span className="kv-conv-tag">{text}</span>;
+}
+
+const Summary = observer(function Summary({ c }: { c: ImConversation }) {
+  const catalogue = KvGiftCatalogue.instance;
+  const summary = conversationSummary(c, (id) => catalogue.nameOf(id));
+  if (!summary || !c.lastMessage) return <span className="kv-conv-summary" />;
+  const { color, size } = summaryColor(summary.tone, c.lastMessage);
+  const style: CSSProperties = { color, fontSize: dp(size) };
+  return (
+    <span className="kv-conv-summary" style={style} data-testid="conversation-summary">
+      {summary.rich ? RichTextProcessor.processText(summary.text, style) : summary.text}
+    </span>
+  );
+});
+
+const Mark = observer(function Mark({ c, host }: { c: ImConversation; host: KvConversationRowHost }) {
+  const fixed =
+    ImMsgUtils.isOnlySystemConversation(c.conversationID) || ImMsgUtils.isAccostConversation(c.userID ?? '');
+  if (host.isDeletionMode && !fixed) {
+    const checked = host.selection.has(c.conversationID);
+    return <KvCheckMark checked={checked} testId="conversation-check" />;
+  }
+  const badge = unreadBadgeText(c.unreadCount);
+  if (badge === null) return null;
+  return (
+    <span className="kv-conv-badge" data-testid="conversation-badge">
+      {badge}
+    </span>
+  );
+});
+
+export interface KvConversationComponentProps {
+  model: RxModel<ImConversation>;
+  /** True in the messages tab's lists, false in the greeting list. */
+  isConversationPage: boolean;
+  onBatchDelete?: () => void;
+}
+
+function hostFor(isConversationPage: boolean): KvConversationRowHost | null {
+  if (isConversationPage) return Get.isRegistered(KvConversationController) ? Get.find(KvConversationController) : null;
+  return Get.isRegistered(KvAccostConversationController) ? Get.find(KvAccostConversationController) : null;
+}
+
+/** One row of a conversation list: avatar with status, name and tags, time, summary, badge or tick. */
+export const KvConversationComponent = observer(function KvConversationComponent({
+  model,
+  isConversationPage,
+  onBatchDelete,
+}: KvConversationComponentProps) {
+  void model.refreshCount;
+  const host = hostFor(isConversationPage);
+  const c = model.data;
+  const userId = c.userID ?? '';
+  if (!host || ImMsgUtils.isKvMessageAccount(userId)) return null;
+  const isAccost = ImMsgUtils.isAccostConversation(userId);
+  const stamp = c.lastMessage?.timestamp;
+  const onTap = () => {
+    if (!host.isDeletionMode) {
+      if (isAccost) host.toAccostList();
+      else host.toDetail(c.conversationID);
+      return;
+    }
+    host.toggleSelected(c);
+  };
+  return (
+    <PositionMenuDetector items={conversationMenu(c, host, onBatchDelete)} onTap={onTap} testId="conversation-row">
+      <div className="kv-conv-row" data-conversation-id={c.conversationID}>
+        <div className="kv-conv-avatar">
+          <KvNetworkImage address={c.faceUrl ?? ''} width={45} height={45} radius={22.5} fit="cover" />
+          <span className="kv-conv-status">
+            <KvUserOnlineStatusComponent userId={userId} viewType={OnlineViewType.bot} />
+          </span>
+        </div>
+        <div className="kv-conv-body">
+          <div className="kv-conv-line">
+            <span className="kv-conv-name" data-testid="conversation-name">
+              {isAccost ? c.showName : <KvImUserNameComponent userId={userId} name={c.showName ?? ''} />}
+            </span>
+            <KvClosenessIconComponent userId={userId} />
+            {isSystemUser(userId) ? <Tag text="官方" /> : null}
+            {c.isPinned === true ? <Tag text="置顶" /> : null}
+            <span className="kv-conv-space" />
+            {stamp ? <span className="kv-conv-time">{DateUtil.formatConversationTime(stamp * 1000)}</span> : null}
+          </div>
+          <div className="kv-conv-line">
+            <Summary c={c} />
+            <Mark c={c} host={host} />
+          </div>
+        </div>
+      </div>
+    </PositionMenuDetector>
+  );
+});

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ImConversation } from '../../../../platform/im/im_sdk';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import type { KvConversationRowHost } from '../../../controllers/im/kv_conversation_row_host';
+import { conversationMenu } from './kv_conversation_component';
+import { confirmAndDelete, DELETE_CONFIRM_TEXT } from './kv_conversation_deletion';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('deleting the selection', () => {
+  it.each([
+    ['cancel: nothing deleted, the mode stays', false, [], null, false],
+    ['all deleted: "删除成功" and the mode ends', true, [], '删除成功', true],
+    ['some left: says how many, the mode stays', true, ['c2c_1', 'c2c_2'], '2个会话未能删除，请重试', false],
+  ] as const)('%s', async (_name, confirmed, failed, toast, closed) => {
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(confirmed);
+    const toasts = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const onDelete = vi.fn(async () => [...failed]);
+    const onClose = vi.fn();
+    await confirmAndDelete(onDelete, onClose);
+    expect(tip).toHaveBeenCalledWith({ contentText: DELETE_CONFIRM_TEXT });
+    expect(onDelete).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+    expect(toasts.mock.calls.map(([m]) => m)).toEqual(toast ? [toast] : []);
+    expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
+  });
+});
+
+describe('row menu', () => {
+  const host = (over: Partial<KvConversationRowHost>) =>
+    ({ canPin: true, currentTabIndex: 0, ...over }) as KvConversationRowHost;
+  const c = (user: string, isPinned = false) =>
+    ({ conversationID: `c2c_${user}`, userID: user, type: 1, unreadCount: 0, isPinned }) as ImConversation;
+
+  it.each([
+    ['a plain row', c('30001'), host({}), ['置顶', '删除', '批量删除']],
+    ['a pinned row', c('30001', true), host({}), ['取消置顶', '删除', '批量删除']],
+    ['the system row', c('10000', true), host({}), []],
+    ['the greeting entry', c('-10000', true), host({}), []],
+    ['the hot tab', c('30001'), host({ currentTabIndex: 1 }), []],
+    [
+      'the greeting list: no pin',
+      c('30001'),
+      host({ canPin: false, currentTabIndex: undefined }),
+      ['删除', '批量删除'],
+    ],
+  ])('%s', (_name, conversation, h, titles) => {
+    expect(conversationMenu(conversation, h).map((i) => i.title)).toEqual(titles);
+  });
+});

@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvHttpClient } from '../../../../framework/network/kv_http_client';
+import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { RICH_TEXT_ROUTES } from '../../../components/function_tool/rich_text/rich_text_routes';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvPreGreetingSetEntity } from '../../../models/common/kv_pre_greeting_set_entity';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import {
+  ROUTE_ACCOUNT_DELETE_CONFIRM,
+  ROUTE_ACCOUNT_DELETE_SERVICE,
+  ROUTE_ACCOUNT_DELETE_TIPS,
+  ROUTE_PROFILE_ACCOUNT_CLEAN,
+} from '../../../routes/kv_routes';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvProfileGreetingSettingView, replyRateText, slotOpensAdd } from './kv_profile_greeting_setting_view';
+import { greetingTextAccepted, greetingTextLength } from './kv_profile_greeting_text_dialog';
+
+const text = (content: string) => ({ type: 'TEXT', content, category: 'default' });
+
+function show(reply: Record<string, unknown>) {
+  vi.spyOn(KvHttpClient.instance, 'request').mockResolvedValue(KvPreGreetingSetEntity.fromJson(reply as never));
+  return render(
+    <>
+      <KvProfileGreetingSettingView />
+      <OverlayHost store={kvOverlayStore} />
+    </>,
+  );
+}
+
+const page = () => screen.getByTestId('greeting-setting');
+const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+function tap(el: HTMLElement) {
+  fireEvent.pointerDown(el, pointer);
+  fireEvent.pointerUp(el, pointer);
+}
+const menu = () => screen.queryByTestId('greeting-menu');
+
+beforeEach(() => {
+  Get.put(new KvKaVraController()).userEntity = KvUserEntity.fromJson({ identityId: 30102 });
+});
+
+describe('greeting page', () => {
+  it.each([
+    [null, '--'],
+    [40, '40.0%'],
+    [12.5, '12.5%'],
+  ])('a reply rate of %s reads %s', (ratio, shown) => expect(replyRateText(ratio)).toBe(shown));
+
+  it.each([
+    // slot, count, edit mode, opens
+    [0, 0, false, true],
+    [0, 0, true, true],
+    [1, 1, true, true],
+    [1, 1, false, false],
+    [2, 1, true, false],
+    [2, 2, true, true],
+    [0, 1, true, false],
+  ])('a tap on slot %s with %s items (edit %s) opens the add menu: %s', (i, count, edit, opens) => {
+    expect(slotOpensAdd(i, count, edit)).toBe(opens);
+  });
+
+  it('counts user-perceived characters; over 40 or empty is refused, spaces alone pass', () => {
+    expect(greetingTextLength('👍🏽好')).toBe(2);
+    expect([
+      greetingTextAccepted('👍🏽'.repeat(40)),
+      greetingTextAccepted('a'.repeat(41)),
+      greetingTextAccepted(''),
+      greetingTextAccepted('   '),
+    ]).toEqual([true, false, false, true]);
+  });
+
+  it('view mode: the badge, no save button, rejected marks; "编辑" turns to edit mode with one add slot', async () => {
+    show({
+      type: 'CUSTOMER',
+      passed: 2,
+      packages: [{ content: JSON.stringify([text('你好'), { type: 'ODD' }]), auditStatus: { '0': false } }],
+    });
+    await waitFor(() => expect(within(page()).getByText('未通过')).toBeTruthy());
+    expect([
+      page().dataset.mode,
+      screen.queryByText('保存'),
+      screen.getAllByTestId('greeting-rejected').length,
+    ]).toEqual(['view', null, 1]);
+    // An unknown type shows its slot label.
+    expect(within(screen.getByTestId('greeting-slot-1')).getByText('第二条')).toBeTruthy();
+    tap(screen.getByTestId('greeting-slot-0'));
+    expect(menu()).toBeNull();
+    fireEvent.click(screen.getByText('编辑'));
+    expect([page().dataset.mode, screen.queryAllByTestId('greeting-rejected').length]).toEqual(['edit', 0]);
+    expect(within(screen.getByTestId('greeting-slot-2')).getByText('＋')).toBeTruthy();
+    expect(screen.getByText('保存')).toBeTruthy();
+  });
+
+  it('the system option saves at once, sending the custom items along', async () => {
+    show({ type: 'CUSTOMER', passed: 1, replayRatio: 40, packages: [{ content: JSON.stringify([text('你好')]) }] });
+    await waitFor(() => expect(within(page()).getByText('40.0%')).toBeTruthy());
+    const save = vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);
+    tap(screen.getByTestId('greeting-system'));
+    await waitFor(() => expect(save).toHaveBeenCalled());
+    expect(save.mock.calls[0][0]).toEqual({ packages: [{ content: [text('你好')], name: '话术包' }], type: 'SYSTEM' });
+    expect(screen.queryByTestId('greeting-package')).toBeNull();
+  });
+
+  it('long press offers delete, edit and, below the first, move up', async () => {
+    show({ type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('一'), text('二')]) }] });
+    await waitFor(() => expect(screen.getByText('二')).toBeTruthy());
+    vi.useFakeTimers();
+    const press = (i: number) => {
+      const slot = screen.getByTestId(`greeting-slot-${i}`);
+      fireEvent.pointerDown(slot, pointer);
+      act(() => void vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(slot, pointer);
+    };
+    press(0);
+    expect(within(menu() as HTMLElement).queryByText('上移')).toBeNull();
+    act(() => kvOverlayStore.dismissAll());
+    press(1);
+    fireEvent.click(within(menu() as HTMLElement).getByText('上移'));
+    vi.useRealTimers();
+    const order = ['greeting-slot-0', 'greeting-slot-1'].map((id) => screen.getByTestId(id).textContent);
+    expect(order).toEqual(['二', '一']);
+  });
+});
+
+it('no link opens a deletion page', () => {
+  for (const route of [
+    ROUTE_PROFILE_ACCOUNT_CLEAN,
+    ROUTE_ACCOUNT_DELETE_TIPS,
+    ROUTE_ACCOUNT_DELETE_CONFIRM,
+    ROUTE_ACCOUNT_DELETE_SERVICE,
+  ]) {
+    expect(RICH_TEXT_ROUTES.has(route)).toBe(false);
+  }
+});

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { installPlatform } from '../../../../platform/platform';
+import { MemoryVoiceRecorder } from '../../../../platform/voice_recorder/voice_recorder';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvProfileGreetingTextDialog } from './kv_profile_greeting_text_dialog';
+
+let toasts: string[];
+let recorder: MemoryVoiceRecorder;
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+  vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);
+  recorder = new MemoryVoiceRecorder();
+  installPlatform({ voiceRecorder: recorder });
+  render(<OverlayHost store={kvOverlayStore} />);
+});
+
+const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+function tap(el: HTMLElement) {
+  fireEvent.pointerDown(el, pointer);
+  fireEvent.pointerUp(el, pointer);
+}
+
+describe('greeting editor', () => {
+  it('text: the counter counts characters, an edit shows its text, an empty text is refused', async () => {
+    const onConfirm = vi.fn();
+    act(() => void KvProfileGreetingTextDialog.show('TEXT', '你好👋', onConfirm));
+    expect(screen.getByText('3/40')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('请输入搭讪话术'), { target: { value: '' } });
+    await act(async () => tap(screen.getByTestId('greeting-dialog-confirm')));
+    expect([toasts, onConfirm.mock.calls.length]).toEqual([['您还没有填写任何内容哦~'], 0]);
+    // Spaces alone pass unchanged (a fresh editor: its button takes one tap a second).
+    act(() => void KvProfileGreetingTextDialog.show('TEXT', '  ', onConfirm));
+    await act(async () => tap(screen.getByTestId('greeting-dialog-confirm')));
+    expect(onConfirm.mock.calls).toEqual([['  ', '']]);
+  });
+
+  it('voice: no "确定" before a finished recording; the upload key and the seconds are handed back', async () => {
+    const onConfirm = vi.fn();
+    vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue('cos/voice/30102/a.m4a');
+    act(() => void KvProfileGreetingTextDialog.show('VOICE', '', onConfirm));
+    expect(screen.queryByTestId('greeting-dialog-confirm')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByLabelText('开始录制')));
+    expect(screen.queryByTestId('greeting-dialog-confirm')).toBeNull();
+    act(() => recorder.advance(3200));
+    expect(screen.getByText('0:03')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByLabelText('结束录制')));
+    expect(screen.getByText('3″')).toBeTruthy();
+    await act(async () => tap(screen.getByTestId('greeting-dialog-confirm')));
+    expect(onConfirm.mock.calls).toEqual([['cos/voice/30102/a.m4a', '3']]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

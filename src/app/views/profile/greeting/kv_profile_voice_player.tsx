@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../../platform/platform';
+import type { VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { downloadNetworkAudio, playableSource } from '../../../controllers/profile/greeting/kv_voice_file_cache';
+import { KvVoiceWaveform } from './kv_voice_waveform';
+
+/** The length label: the seconds followed by "″", empty without a length. */
+export function voiceDurationText(voiceDuration: string | null | undefined): string {
+  return voiceDuration === null || voiceDuration === undefined ? '' : `${voiceDuration}″`;
+}
+
+/** One voice greeting: a bar with its length and waveform; each tap plays it from the start. */
+export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: string; voiceDuration?: string | null }) {
+  const player = useRef<VoicePlayer | null>(null);
+  const [source, setSource] = useState<string | null>(null);
+  const [durationText, setDurationText] = useState('');
+  useEffect(() => {
+    player.current = platform().createVoicePlayer();
+    return () => {
+      player.current?.dispose();
+      player.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    setSource(null);
+    const initPlayer = async (path: string) => {
+      const playable = await playableSource(path);
+      if (!live) return;
+      if (playable && playable !== path) made = playable;
+      setSource(playable);
+      setDurationText(voiceDurationText(voiceDuration));
+    };
+    const setup = async () => {
+      // Only a web address is downloaded; a recorder's own "blob:http…" address is a local recording.
+      if (/^https?:\/\//i.test(voiceUrl)) {
+        const path = await downloadNetworkAudio(voiceUrl);
+        if (!live) return;
+        if (!path) {
+          setDurationText('');
+          void ToastUtil.toast('音频下载失败');
+          return;
+        }
+        await initPlayer(path);
+      } else {
+        await initPlayer(voiceUrl);
+      }
+    };
+    void setup();
+    return () => {
+      live = false;
+      if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
+    };
+  }, [voiceUrl, voiceDuration]);
+  const play = () => {
+    const p = player.current;
+    if (!p || !source) return;
+    p.stop();
+    void p.play(source, {}).catch(() => undefined);
+  };
+  return (
+    <button
+      type="button"
+      className="kv-greet-voice"
+      onClick={play}
+      data-testid="voice-player"
+      data-ready={source !== null}
+    >
+      <span className="kv-greet-voice-time">{durationText}</span>
+      <KvVoiceWaveform source={source} />
+    </button>
+  );
+}

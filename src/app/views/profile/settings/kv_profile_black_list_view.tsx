@@ -1,0 +1,93 @@
+import { SwipeAction } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { UserInfoUtil } from '../../../../framework/util/user_info_util';
+import { KvAssetsImage, KvNetworkImage, KvPlaceholderImage } from '../../../components/base_ui_kit/kv_image_component';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
+import { KvProfileBlackListController } from '../../../controllers/profile/kv_profile_black_list_controller';
+import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvUserPages } from '../../../routes/kv_user_pages';
+import { useOwnController } from './own_controller';
+import './kv_settings.css';
+
+const PAGE_SIZE = 10;
+
+function BlackRow({ c, user, index }: { c: KvProfileBlackListController; user: KvUserEntity; index: number }) {
+  const deleted = user.isDelete === true;
+  const openDetail = async () => {
+    if (deleted) {
+      void ToastUtil.toast('用户已注销');
+      return;
+    }
+    await KvUserPages.jumpToUserDetail(String(user.identityId ?? ''));
+    // The block may have been lifted there.
+    c.refreshController.reRefresh();
+  };
+  return (
+    <SwipeAction
+      rightActions={[
+        {
+          key: 'cancel',
+          text: '取消拉黑',
+          color: 'danger',
+          onClick: () => void c.cancelBlack(index),
+        },
+      ]}
+      closeOnAction
+    >
+      <div className="kv-black-row" data-testid="black-row" data-user={String(user.identityId ?? '')}>
+        <button type="button" className="kv-black-avatar" aria-label="头像" onClick={() => void openDetail()}>
+          {deleted ? (
+            <KvPlaceholderImage width={52} height={52} fit="cover" />
+          ) : (
+            <KvNetworkImage address={user.userHead} width={52} height={52} radius={26} fit="cover" />
+          )}
+        </button>
+        <div className="kv-black-texts">
+          <div className="kv-black-name">
+            <span className="kv-black-name-text">{deleted ? '账号已注销' : (user.userName ?? '')}</span>
+            <KvAssetsImage
+              path={user.gender === 2 ? 'assets/public/a16c80a3aabc.png' : 'assets/public/f2ad8207c774.png'}
+              width={13}
+              height={13}
+            />
+          </div>
+          <div className="kv-black-sub">
+            {deleted ? (
+              '该用户已注销'
+            ) : (
+              <>
+                {UserInfoUtil.ageAndCity(user)}
+                {user.distance !== null && user.distance !== undefined && (
+                  <span className="kv-black-distance">{`${user.distance}km`}</span>
+                )}
+              </>
+            )}
+          </div>
+        </div>
+      </div>
+    </SwipeAction>
+  );
+}
+
+/** "黑名单": the users the current user blocked; sliding a row left offers to lift the block. */
+export const KvProfileBlackListView = observer(function KvProfileBlackListView() {
+  const c = useOwnController(() => new KvProfileBlackListController(), KvProfileBlackListController);
+  return (
+    <div className="kv-set" data-testid="black-list">
+      <KvAppBar title="黑名单" />
+      <div className="kv-set-body" style={{ background: '#fff' }}>
+        <KvRefresh<KvUserEntity>
+          controller={c.refreshController}
+          pageSize={PAGE_SIZE}
+          enableLoadMore
+          loader={(page, size) => c.getBlackList(page, size)}
+          itemBuilder={(user, index) => <BlackRow c={c} user={user} index={index} />}
+        />
+      </div>
+    </div>
+  );
+});
+
+export default KvProfileBlackListView;

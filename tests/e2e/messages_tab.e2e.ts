@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { type E2ePhone, test, topRoute } from './harness';
+import { logIn, until } from './im_steps';
+import { longPress } from './touch';
+
+const TAB = topRoute('/tabPage');
+const list = (page: Page) => page.locator(`${TAB} [data-testid="conversation-list"]`);
+const rowOf = (page: Page, id: string): Locator =>
+  list(page).locator(`[data-testid="conversation-row"]:has([data-conversation-id="${id}"])`);
+
+/** The conversation ids of the main list as drawn, top first. */
+const ids = (page: Page): Promise<string[]> =>
+  list(page)
+    .locator('.kv-conv-row')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-conversation-id') ?? ''));
+
+const badge = async (row: Locator): Promise<string | null> => {
+  const b = row.locator('[data-testid="conversation-badge"]');
+  return (await b.count()) > 0 ? b.textContent() : null;
+};
+
+async function confirmDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确定', exact: true }).tap();
+}
+
+async function openMessagesTab(phone: E2ePhone): Promise<void> {
+  await phone.page.locator(`${TAB} [data-testid="kv-nav-tab-message"]`).tap();
+  await list(phone.page).waitFor({ state: 'visible' });
+}
+
+test(
+  'the messages tab: fixed rows, a new message moves its row with a badge, pins, read-all, the greeting and hot lists, batch deletion',
+  async (t) => {
+    const res = await fetch(`${t.sandboxUrl}/__admin/im/seedConversations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ owner: '20001' }),
+    });
+    assert.equal((await res.json()).code, 0);
+    const a = { page: t.page, context: t.context, open: t.open };
+    const b = await t.newContext();
+    await logIn(t, a, '13800000011');
+    await logIn(t, b, '13800000012');
+    await openMessagesTab(a);
+
+    // The system row first (pinned on arrival), then the greeting entry, the pinned row, the rest by time.
+    await until(
+      () => ids(a.page),
+      (r) => r.slice(0, 4).join() === 'c2c_10000,-10000,c2c_61001,c2c_61013',
+      'the first rows in order',
+    );
+    const system = rowOf(a.page, 'c2c_10000');
+    await system.getByText('官方').waitFor();
+    await system.getByText('置顶').waitFor();
+    assert.equal(await badge(rowOf(a.page, 'c2c_61001')), '5');
+    assert.equal(
+      await rowOf(a.page, 'c2c_61013').locator('[data-testid="conversation-summary"]').textContent(),
+      '今天一起玩吗',
+    );
+    const shown = await ids(a.page);
+    assert.ok(!shown.includes('c2c_61011'), 'the blocked conversation is hidden');
+    assert.ok(!shown.includes('c2c_61012'), 'the greeting conversation stays in its group');
+    // Two peers with one nickname keep a row each.
+    assert.ok(shown.includes('c2c_61002') && shown.includes('c2c_61003'));
+
+    // B writes: A's row for B appears under the pinned rows with the text and a badge; the tab badge rises.
+    const navBadge = a.page.locator(`${TAB} [data-testid="kv-nav-badge"]`);
+    const before = await until(
+      async () => Number((await navBadge.count()) > 0 ? await navBadge.textContent() : 0),
+      (n) => n === 17,
+      'the tab badge with the seeded unread total',
+    );
+    await b.page.evaluate(() => (window as any).__kvE2e.im.openChat('20001'));
+    const chatB = b.page.locator(topRoute('/chatPage'));
+    await chatB.getByPlaceholder('说点什么...').tap();
+    await chatB.getByPlaceholder('说点什么...').fill('晚上好');
+    await chatB.getByText('发送').tap();
+    await until(
+      () => ids(a.page),
+      (r) => r[3] === 'c2c_20002',
+      'B’s row under the pinned rows',
+    );
+    const rowB = rowOf(a.page, 'c2c_20002');
+    await rowB.locator('[data-testid="conversation-summary"]', { hasText: '晚上好' }).waitFor();
+    assert.equal(await badge(rowB), '1');
+    await until(
+      async () => Number(await navBadge.textContent()),
+      (n) => n === before + 1,
+      'the tab badge one higher',
+    );
+    await rowB.locator('.kv-user-online-status[data-status="online"]').waitFor();
+
+    // A opens the chat by touch; back on the tab the badge is gone.
+    await rowB.tap();
+    const chatA = a.page.locator(topRoute('/chatPage'));
+    await chatA.getByText('晚上好').waitFor();
+    await until(
+      () => badge(rowOf(a.page, 'c2c_20002')),
+      (v) => v === null,
+      'B’s badge cleared while the chat is open',
+    );
+    await a.page.goBack();
+    await a.page.locator(TAB).waitFor({ state: 'visible' });
+    await until(
+      () => badge(rowOf(a.page, 'c2c_20002')),
+      (v) => v === null,
+      'B’s badge cleared',
+    );
+
+    // A long press and "置顶" moves a row behind the fixed rows.
+    await longPress(a.page, `${TAB} [data-conversation-id="c2c_61004"]`);
+    await a.page.locator('[data-testid="kv-menu"]').getByText('置顶', { exact: true }).tap();
+    await until(
+      () => ids(a.page),
+      (r) => r[2] === 'c2c_61004',
+      'the pinned row after the fixed rows',
+    );
+    await rowOf(a.page, 'c2c_61004').getByText('置顶').waitFor();
+
+    // "一键已读" clears every badge.
+    await a.page.locator(`${TAB} [aria-label="更多"]`).tap();
+    await a.page.getByText('一键已读').tap();
+    await a.page.getByText('是否将所有未读消息标为已读？').waitFor();
+    await confirmDialog(a.page);
+    await until(
+      () => list(a.page).locator('[data-testid="conversation-badge"]').count(),
+      (n) => n === 0,
+      'no badges left',
+    );
+
+    // The greeting entry opens the greeting list.
+    await rowOf(a.page, '-10000').tap();
+    const accost = a.page.locator(topRoute('/accostConversationView'));
+    await accost.locator('[data-conversation-id="c2c_61012"]').waitFor();
+    await accost.getByText('路过的你').waitFor();
+    // Its own batch deletion: the title changes, the red bar deletes the ticked row.
+    await accost.locator('[aria-label="更多"]').tap();
+    await a.page.locator('[data-testid="conversation-more-card"]').getByText('批量删除').tap();
+    await accost.getByTestId('kv-app-bar-title').getByText('批量删除').waitFor();
+    await accost.locator('[data-testid="conversation-row"]:has([data-conversation-id="c2c_61012"])').tap();
+    await a.page.getByTestId('deletion-confirm').tap();
+    await confirmDialog(a.page);
+    await a.page.getByText('删除成功').waitFor();
+    await accost.locator('[data-conversation-id="c2c_61012"]').waitFor({ state: 'detached' });
+    await accost.getByTestId('kv-app-bar-title').getByText('搭讪消息').waitFor();
+    await a.page.goBack();
+    await a.page.locator(TAB).waitFor({ state: 'visible' });
+
+    // "热聊" lists the friends close enough.
+    await a.page.locator(`${TAB} .kv-conv-tab`, { hasText: '热聊' }).tap();
+    const hot = a.page.locator(`${TAB} [data-testid="hot-list"]`);
+    await hot.locator('[data-conversation-id="c2c_61013"]').waitFor();
+    await hot.locator('[data-conversation-id="c2c_20002"]').waitFor();
+    assert.equal(await a.page.locator(`${TAB} [aria-label="更多"]`).count(), 0);
+    await a.page.locator(`${TAB} .kv-conv-tab`, { hasText: '消息' }).tap();
+
+    // Batch deletion: select-all ticks every row but the fixed ones, a second tap clears; two by hand go.
+    await a.page.locator(`${TAB} [aria-label="更多"]`).tap();
+    await a.page.locator('[data-testid="conversation-more-card"]').getByText('批量删除').tap();
+    const overlay = a.page.locator('[data-testid="deletion-overlay"]');
+    await overlay.waitFor();
+    const checks = list(a.page).locator('[data-testid="conversation-check"]');
+    await overlay.getByTestId('deletion-select-all').tap();
+    await until(
+      async () => ({
+        ticked: await list(a.page).locator('[data-testid="conversation-check"][data-checked="true"]').count(),
+        all: await checks.count(),
+      }),
+      (v) => v.all > 0 && v.ticked === v.all,
+      'every selectable row ticked',
+    );
+    assert.equal(await rowOf(a.page, 'c2c_10000').locator('[data-testid="conversation-check"]').count(), 0);
+    assert.equal(await rowOf(a.page, '-10000').locator('[data-testid="conversation-check"]').count(), 0);
+    await overlay.getByTestId('deletion-select-all').tap();
+    await until(
+      () => list(a.page).locator('[data-testid="conversation-check"][data-checked="true"]').count(),
+      (n) => n === 0,
+      'nothing ticked',
+    );
+    await rowOf(a.page, 'c2c_61013').tap();
+    await rowOf(a.page, 'c2c_61002').tap();
+    await overlay.getByTestId('deletion-confirm').tap();
+    await a.page.getByText('删除后，将同时删除聊天记录，请确认是否删除').waitFor();
+    await confirmDialog(a.page);
+    await a.page.getByText('删除成功').waitFor();
+    await overlay.waitFor({ state: 'detached' });
+    await until(
+      () => ids(a.page),
+      (r) => !r.includes('c2c_61013') && !r.includes('c2c_61002') && r.includes('c2c_61003'),
+      'the two rows gone, the rest kept',
+    );
+
+    // B leaves: its dot turns grey.
+    await b.context.close();
+    await rowOf(a.page, 'c2c_20002').locator('.kv-user-online-status[data-status="offline"]').waitFor();
+  },
+  { timeoutMs: 120_000 },
+);
