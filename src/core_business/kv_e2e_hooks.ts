@@ -6,6 +6,7 @@ import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_chan
 import { platform } from '../platform/platform';
 import type { KvCallE2eHook } from './kv_call_e2e_hook';
 import { imE2eHook, type KvImE2eHook } from './kv_im_e2e_hook';
+import type { KvSceneRoomE2eHook } from './kv_scene_room_e2e_hook';
 import type { KvTrtcE2eHook } from './kv_trtc_e2e_hook';
 
 /** What the end-to-end tests may read of a running app. */
@@ -24,6 +25,8 @@ export interface KvE2eHooks {
   backdateLogin(seconds: number): Promise<void>;
   /** A play room's audio sub-room through the room stand-in; loaded on first use. */
   trtc(): Promise<KvTrtcE2eHook>;
+  /** The host's live room; loaded on first use. */
+  sceneRoom(): Promise<KvSceneRoomE2eHook>;
   /** The one-to-one call controller; loaded on first use. */
   call(): Promise<KvCallE2eHook>;
   /** Opens a route of the route table by its name, as a link inside the app would. */
@@ -85,6 +88,7 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       await KvStorage.setInt('kvLoginTime', Date.now() - seconds * 1000);
     },
     trtc: once(() => import('./kv_trtc_e2e_hook').then((m) => m.trtcE2eHook())),
+    sceneRoom: once(() => import('./kv_scene_room_e2e_hook').then((m) => m.sceneRoomE2eHook())),
     call: once(() => import('./kv_call_e2e_hook').then((m) => m.callE2eHook())),
     toNamed(name, args) {
       const route = navigator.registeredName(name);

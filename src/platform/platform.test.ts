@@ -61,7 +61,12 @@ describe('the browser ping', () => {
     const fetchMock = vi.fn(async () => new Response(null));
     vi.stubGlobal('fetch', fetchMock);
     expect(await ping()).toMatchObject({ success: true, pingTime: expect.any(Number) });
-    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9/__probe', { method: 'HEAD', cache: 'no-store' });
+    // A probe that hangs is cut off.
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9/__probe', {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: expect.any(AbortSignal),
+    });
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await ping()).toEqual({ success: true, error: 'TypeError: Failed to fetch' });
   });

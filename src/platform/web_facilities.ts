@@ -28,11 +28,14 @@ import { MemoryVoicePlayer, MemoryVoiceRecorder } from './voice_recorder/voice_r
  * The browser has no ping: it times one request to the connectivity probe instead, in milliseconds; a
  * request that fails is a ping that ran and failed. Without a probe there is nothing to ping.
  */
+const PROBE_TIMEOUT_MS = 3000;
+
 async function timeProbe(url: string | undefined): Promise<string> {
   if (!url) return JSON.stringify({ success: false, error: 'no probe address' });
   const start = performance.now();
   try {
-    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    // A probe that hangs is a failed ping, not a ping that never ends.
+    await fetch(url, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
     const pingTime = Math.round((performance.now() - start) * 10) / 10;
     return JSON.stringify({ success: true, output: `probe ${url}`, pingTime });
   } catch (error) {

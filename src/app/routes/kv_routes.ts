@@ -191,7 +191,8 @@ export const ROUTE_SCENE_DEVICE_NETWORK = kvRouteName<KvSceneDeviceEntity | unde
   '/sceneDeviceNetworkView',
 );
 export const ROUTE_SCENE_MANAGER = kvRouteName('/sceneManager');
-export const ROUTE_SCENE_ROOM = kvRouteName('/sceneRoomView');
+/** The argument is the scene uid as text. */
+export const ROUTE_SCENE_ROOM = kvRouteName<string>('/sceneRoomView');
 export const ROUTE_DEVICE_MANAGER_INFO = kvRouteName<KvSceneDeviceEntity>('/deviceManagerInfoView');
 export const ROUTE_DEVICE_MANAGER_NAME = kvRouteName<KvDeviceManagerUpdateType>('/deviceManagerNameView');
 export const ROUTE_DEVICE_ADD_CODE = kvRouteName('/deviceAddCodeView');

@@ -17,7 +17,7 @@ export class KvSceneManagerPages {
     KvSceneManagerPages._pages ??= [
       placeholderRoute(ROUTE_SCENE_DEVICE_NETWORK, { popGesture: false }),
       { name: ROUTE_SCENE_MANAGER, page: () => import('../views/scene_manager/kv_scene_manager_view') },
-      placeholderRoute(ROUTE_SCENE_ROOM),
+      { name: ROUTE_SCENE_ROOM, page: () => import('../views/scene_manager/room_detail/kv_scene_room_page') },
       {
         name: ROUTE_DEVICE_MANAGER_INFO,
         page: () => import('../views/scene_manager/view/kv_device_manager_info_view'),

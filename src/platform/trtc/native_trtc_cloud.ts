@@ -104,6 +104,26 @@ class NativeTrtcSubCloud implements TrtcSubCloud {
       switchCamera: (front) => this.run('switchCamera', { isFrontCamera: front }),
     };
   }
+  enableAudioVolumeEvaluation(intervalMs: number) {
+    return this.run('enableAudioVolumeEvaluation', { intervalMs });
+  }
+  async registerRemoteRender(userId: string, streamType: number, width: number, height: number, beauty: boolean) {
+    const id = await this.channel.invokeMethod<unknown>('registerRemoteRender', {
+      cloudId: this.cloudId,
+      userId,
+      streamType,
+      width,
+      height,
+      beauty,
+    });
+    return typeof id === 'number' && id >= 0 ? id : null;
+  }
+  updateRemoteRenderSize(textureId: number, width: number, height: number) {
+    return this.run('updateRemoteRenderSize', { textureId, width, height });
+  }
+  unregisterTexture(textureId: number) {
+    return this.run('unregisterTexture', { textureId });
+  }
   registerListener(listener: TrtcListener): void {
     this.listeners.add(listener);
   }
@@ -117,11 +137,31 @@ class NativeTrtcSubCloud implements TrtcSubCloud {
   }
 }
 
+/** The shared instance's own room is the sub-cloud id 0 of the shell's SDK. */
+const SHARED_CLOUD_ID = 0;
+
 export class NativeTrtcCloud implements TrtcCloud {
+  private readonly shared: NativeTrtcSubCloud;
+
   constructor(
     private readonly channel: MethodChannel,
     private readonly events: EventChannel,
-  ) {}
+  ) {
+    this.shared = new NativeTrtcSubCloud(SHARED_CLOUD_ID, channel, events);
+  }
+
+  enterRoom(params: TrtcParams, scene: number) {
+    return this.shared.enterRoom(params, scene);
+  }
+  exitRoom() {
+    return this.shared.exitRoom();
+  }
+  registerListener(listener: TrtcListener): void {
+    this.shared.registerListener(listener);
+  }
+  unRegisterListener(listener: TrtcListener): void {
+    this.shared.unRegisterListener(listener);
+  }
 
   async createSubCloud(): Promise<TrtcSubCloud> {
     const id = await this.channel.invokeMethod<number>('createSubCloud');

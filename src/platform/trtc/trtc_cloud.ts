@@ -15,6 +15,8 @@ export const TRTC_AUDIO_QUALITY_DEFAULT = 2;
 export const TRTC_STREAM_BIG = 0;
 /** Local audio quality 3: music. */
 export const TRTC_AUDIO_QUALITY_MUSIC = 3;
+/** Local audio quality 1: speech. */
+export const TRTC_AUDIO_QUALITY_SPEECH = 1;
 
 export interface TrtcParams {
   sdkAppId: number;
@@ -78,14 +80,36 @@ export interface TrtcSubCloud {
   setGSensorMode(mode: number): Promise<void>;
   callExperimentalAPI(json: string): Promise<void>;
   getDeviceManager(): TrtcDeviceManager;
+  /** Volume reports ("onUserVoiceVolume") every `intervalMs`; 0 stops them. */
+  enableAudioVolumeEvaluation(intervalMs: number): Promise<void>;
+  /**
+   * Renders a remote user's video into a platform texture of the given size; the texture id, or null
+   * when the user's video cannot be rendered.
+   */
+  registerRemoteRender(
+    userId: string,
+    streamType: number,
+    width: number,
+    height: number,
+    beauty: boolean,
+  ): Promise<number | null>;
+  updateRemoteRenderSize(textureId: number, width: number, height: number): Promise<void>;
+  unregisterTexture(textureId: number): Promise<void>;
   registerListener(listener: TrtcListener): void;
   unRegisterListener(listener: TrtcListener): void;
 }
 
-/** The shared instance. */
+/**
+ * The shared instance: its sub-rooms, and its own room, which a one-to-one call enters; its listeners
+ * hear that room's events ("onEnterRoom", "onExitRoom" …).
+ */
 export interface TrtcCloud {
   createSubCloud(): Promise<TrtcSubCloud>;
   destroySubCloud(sub: TrtcSubCloud): Promise<void>;
+  enterRoom(params: TrtcParams, scene: number): Promise<void>;
+  exitRoom(): Promise<void>;
+  registerListener(listener: TrtcListener): void;
+  unRegisterListener(listener: TrtcListener): void;
 }
 
 /** The platform view type of a remote picture. */

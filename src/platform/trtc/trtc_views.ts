@@ -18,3 +18,23 @@ export function unregisterTrtcView(viewId: number): void {
 export function trtcViewElement(viewId: number): HTMLElement | null {
   return views.get(viewId) ?? null;
 }
+
+/** The browser's render textures: a texture id names a `<video>` that plays the user's picture. */
+const textures = new Map<number, HTMLVideoElement>();
+let lastTexture = 0;
+
+export function registerTrtcTexture(video: HTMLVideoElement): number {
+  lastTexture += 1;
+  textures.set(lastTexture, video);
+  return lastTexture;
+}
+
+export function unregisterTrtcTexture(textureId: number): HTMLVideoElement | null {
+  const video = textures.get(textureId) ?? null;
+  textures.delete(textureId);
+  return video;
+}
+
+export function trtcTextureElement(textureId: number): HTMLVideoElement | null {
+  return textures.get(textureId) ?? null;
+}

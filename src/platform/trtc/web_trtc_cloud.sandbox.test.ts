@@ -4,7 +4,7 @@ import { issueUserSig } from '../../../sandbox/lib/user_sig';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import type { PgSocket } from '../live_player/web_pg_live_plugin';
 import { TRTC_APP_SCENE_LIVE, type TrtcParams, TrtcRole } from './trtc_cloud';
-import { WebTrtcCloud, type WebTrtcSubCloud } from './web_trtc_cloud';
+import { volumeOf, WebTrtcCloud, type WebTrtcSubCloud } from './web_trtc_cloud';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -31,8 +31,8 @@ const params = (userId: string, role: number, userSig = issueUserSig(userId), ro
   businessInfo: '',
 });
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+async function until(check: () => boolean, what: string, tries = 100): Promise<void> {
+  for (let i = 0; i < tries; i++) {
     if (check()) return;
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -87,6 +87,23 @@ describe('room service through the web stand-in', () => {
     await until(() => a.record.members.has('30002'), 'a sees b');
     await c.destroySubCloud(b);
     await until(() => !a.record.members.has('30002'), 'a sees b gone');
+    await a.exitRoom();
+  });
+});
+
+describe('reports', () => {
+  it('reads silence as 0 and louder sound as a higher volume, at most 100', () => {
+    expect([volumeOf(0, 1.5), volumeOf(1, 0)]).toEqual([0, 0]);
+    expect(volumeOf(0.0001, 1.5)).toBeLessThan(volumeOf(0.1, 1.5));
+    expect(volumeOf(5, 1)).toBe(100);
+  });
+
+  it('reports volumes asked for before entering, and renders only a member it knows', async () => {
+    const a = await cloud().createSubCloud();
+    await a.enableAudioVolumeEvaluation(50);
+    await a.enterRoom(params('30001', TrtcRole.audience), TRTC_APP_SCENE_LIVE);
+    await until(() => a.record.events.some((e) => e.type === 'onUserVoiceVolume'), 'a volume report', 400);
+    expect(await a.registerRemoteRender('nobody', 0, 320, 180, false)).toBeNull();
     await a.exitRoom();
   });
 });

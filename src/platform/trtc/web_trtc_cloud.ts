@@ -8,7 +8,7 @@ import {
   type TrtcSubCloud,
   type TrtcVideoEncParam,
 } from './trtc_cloud';
-import { trtcViewElement } from './trtc_views';
+import { registerTrtcTexture, trtcViewElement, unregisterTrtcTexture } from './trtc_views';
 
 const SOCKET_OPEN = 1;
 const CAMERA_PREFIX = 'cam-';
@@ -17,6 +17,19 @@ const QUALITY_MS = 2000;
 /** Network quality on the engine's scale: 0 unknown, 1 excellent … 5 very bad, 6 down. */
 const QUALITY_GOOD = 1;
 const QUALITY_BAD = 5;
+
+/** A speaker's volume, 0–100, from the mean power of what arrived since the last report. */
+export function volumeOf(energyDelta: number, durationDelta: number): number {
+  if (!(durationDelta > 0) || !(energyDelta > 0)) return 0;
+  const rms = Math.sqrt(Math.min(1, energyDelta / durationDelta));
+  return Math.round(100 * Math.sqrt(rms));
+}
+
+interface Texture {
+  userId: string;
+  video: HTMLVideoElement;
+  canvas: HTMLCanvasElement | null;
+}
 
 interface Reply {
   code: number;
@@ -28,6 +41,8 @@ interface Signal {
   kind: 'offer' | 'answer' | 'ice' | 'bye';
   sdp?: string;
   candidate?: RTCIceCandidateInit | null;
+  /** Offers are numbered; an answer names the offer it answers. */
+  seq?: number;
   /** For candidates: which side's connection they belong to. */
   toSender?: boolean;
   /** Which offer of the sender the frame belongs to: a connection replaced since ignores older frames. */
@@ -130,6 +145,9 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private readonly mutedUsers = new Set<string>();
   private readonly views = new Map<string, { viewId: number; shown: boolean }>();
   private audioContext: AudioContext | null = null;
+  private volumeTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly energy = new Map<string, { energy: number; duration: number }>();
+  private readonly textures = new Map<number, Texture>();
   destroyed = false;
 
   constructor(private readonly options: Required<WebTrtcOptions>) {}
@@ -238,10 +256,13 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         });
         break;
       case 'signal':
-        void this.onSignal(typeof p.from === 'string' ? p.from : '', (p.data ?? {}) as Signal);
+        void this.onSignal(typeof p.from === 'string' ? p.from : '', (p.data ?? {}) as Signal).catch((e) =>
+          this.emit('onError', { errCode: -1, errMsg: `signal: ${String(e)}` }),
+        );
         break;
       case 'cameraFrame':
         this.paintCamera(userId, p.devices);
+        this.paintTextures(userId, p.devices);
         break;
     }
   }
@@ -295,6 +316,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.dropRemotes();
     if (this.qualityTimer) clearInterval(this.qualityTimer);
     this.qualityTimer = null;
+    // The next room's volumes start afresh.
+    this.energy.clear();
   }
 
   private closeSends(sayBye: boolean): void {
@@ -312,6 +335,107 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.remotes.clear();
     this.record.members.clear();
     this.views.clear();
+    for (const id of [...this.textures.keys()]) void this.unregisterTexture(id);
+  }
+
+  // Volumes and qualities
+
+  async enableAudioVolumeEvaluation(intervalMs: number): Promise<void> {
+    if (this.volumeTimer !== null) clearInterval(this.volumeTimer);
+    this.volumeTimer = null;
+    this.record.calls.push(`volumeEvaluation:${intervalMs}`);
+    if (intervalMs <= 0 || this.destroyed) return;
+    this.volumeTimer = setInterval(() => void this.reportVolumes(), intervalMs);
+  }
+
+  /** The inbound audio of each remote speaker as `getStats` reports it. */
+  private async inboundStats(): Promise<Map<string, Record<string, number>>> {
+    const out = new Map<string, Record<string, number>>();
+    for (const [userId, pc] of this.recvPcs) {
+      try {
+        const stats = await pc.getStats();
+        const found: Record<string, number> = {};
+        stats.forEach((r: Record<string, unknown>) => {
+          const num = (k: string) => (typeof r[k] === 'number' ? (r[k] as number) : undefined);
+          if (r.type === 'inbound-rtp' && r.kind === 'audio') {
+            found.energy = num('totalAudioEnergy') ?? 0;
+            found.duration = num('totalSamplesDuration') ?? 0;
+          }
+        });
+        out.set(userId, found);
+      } catch {
+        // A closed connection has no statistics.
+      }
+    }
+    return out;
+  }
+
+  private async reportVolumes(): Promise<void> {
+    if (!this.inRoom) return;
+    const stats = await this.inboundStats();
+    const userVolumes = [...stats].map(([userId, s]) => {
+      const last = this.energy.get(userId) ?? { energy: 0, duration: 0 };
+      const now = { energy: s.energy ?? 0, duration: s.duration ?? 0 };
+      this.energy.set(userId, now);
+      const volume = this.isRemoteMuted(userId) ? 0 : volumeOf(now.energy - last.energy, now.duration - last.duration);
+      return { userId, volume, vad: volume > 10 ? 1 : 0, pitch: 0, spectrumData: [] };
+    });
+    if (this.inRoom)
+      this.emit('onUserVoiceVolume', { userVolumes, totalVolume: Math.max(0, ...userVolumes.map((v) => v.volume)) });
+  }
+
+  // Custom rendering
+
+  async registerRemoteRender(
+    userId: string,
+    _streamType: number,
+    width: number,
+    height: number,
+    _beauty: boolean,
+  ): Promise<number | null> {
+    const remote = this.remotes.get(userId);
+    if (!this.inRoom || !remote || typeof document === 'undefined') return null;
+    const video = document.createElement('video');
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.dataset.trtcUser = userId;
+    let canvas: HTMLCanvasElement | null = null;
+    if (userId.startsWith(CAMERA_PREFIX)) {
+      canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(width));
+      canvas.height = Math.max(1, Math.round(height));
+      const capture = (canvas as HTMLCanvasElement & { captureStream?: (fps: number) => MediaStream }).captureStream;
+      if (capture) video.srcObject = capture.call(canvas, 20);
+      await this.call('startView', { userId });
+    } else if (remote.stream) {
+      video.srcObject = remote.stream;
+    }
+    const id = registerTrtcTexture(video);
+    this.textures.set(id, { userId, video, canvas });
+    return id;
+  }
+
+  async updateRemoteRenderSize(textureId: number, width: number, height: number): Promise<void> {
+    const canvas = this.textures.get(textureId)?.canvas;
+    if (!canvas) return;
+    canvas.width = Math.max(1, Math.round(width));
+    canvas.height = Math.max(1, Math.round(height));
+  }
+
+  async unregisterTexture(textureId: number): Promise<void> {
+    const texture = this.textures.get(textureId);
+    this.textures.delete(textureId);
+    unregisterTrtcTexture(textureId);
+    if (!texture) return;
+    texture.video.srcObject = null;
+    if (texture.canvas && ![...this.textures.values()].some((t) => t.userId === texture.userId)) {
+      if (!this.views.has(texture.userId)) await this.call('stopView', { userId: texture.userId });
+    }
+  }
+
+  private paintTextures(userId: string, devices: unknown): void {
+    for (const t of this.textures.values()) if (t.userId === userId && t.canvas) drawOverview(t.canvas, devices);
   }
 
   async enterRoom(params: TrtcParams, _scene: number): Promise<void> {
@@ -714,26 +838,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         canvas.dataset.trtcUser = userId;
         element.appendChild(canvas);
       }
-      const ctx = canvas.getContext?.('2d');
-      if (ctx) {
-        ctx.fillStyle = '#1d2a1f';
-        ctx.fillRect(0, 0, canvas.width, canvas.height);
-        for (const d of Array.isArray(devices) ? devices : []) {
-          const { x = 0, y = 0, heading = 0 } = d as { x?: number; y?: number; heading?: number };
-          const cx = canvas.width / 2 + x * 4;
-          const cy = canvas.height / 2 - y * 4;
-          ctx.fillStyle = '#ffd54f';
-          ctx.beginPath();
-          ctx.arc(cx, cy, 6, 0, Math.PI * 2);
-          ctx.fill();
-          const rad = (heading * Math.PI) / 180;
-          ctx.strokeStyle = '#ffd54f';
-          ctx.beginPath();
-          ctx.moveTo(cx, cy);
-          ctx.lineTo(cx + 12 * Math.sin(rad), cy - 12 * Math.cos(rad));
-          ctx.stroke();
-        }
-      }
+      drawOverview(canvas, devices);
     }
     if (!view.shown) {
       view.shown = true;
@@ -772,6 +877,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.destroyed = true;
     this.cameraOn = false;
     await this.updatePublishing();
+    void this.enableAudioVolumeEvaluation(0);
     this.listeners.clear();
     this.socket?.close();
     this.socket = null;
@@ -780,16 +886,58 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   }
 }
 
-/** The browser's shared instance: sub-rooms over the sandbox's room service. */
+/** The room camera's picture: the room from above, each device a dot with its heading. */
+function drawOverview(canvas: HTMLCanvasElement, devices: unknown): void {
+  const ctx = canvas.getContext?.('2d');
+  if (!ctx) return;
+  ctx.fillStyle = '#1d2a1f';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  for (const d of Array.isArray(devices) ? devices : []) {
+    const { x = 0, y = 0, heading = 0 } = d as { x?: number; y?: number; heading?: number };
+    const cx = canvas.width / 2 + x * 4;
+    const cy = canvas.height / 2 - y * 4;
+    ctx.fillStyle = '#ffd54f';
+    ctx.beginPath();
+    ctx.arc(cx, cy, 6, 0, Math.PI * 2);
+    ctx.fill();
+    const rad = (heading * Math.PI) / 180;
+    ctx.strokeStyle = '#ffd54f';
+    ctx.beginPath();
+    ctx.moveTo(cx, cy);
+    ctx.lineTo(cx + 12 * Math.sin(rad), cy - 12 * Math.cos(rad));
+    ctx.stroke();
+  }
+}
+
+/** The browser's shared instance: sub-rooms over the sandbox's room service, and its own room for calls. */
 export class WebTrtcCloud implements TrtcCloud {
   readonly subClouds: WebTrtcSubCloud[] = [];
   private readonly options: Required<WebTrtcOptions>;
+  /** The shared instance's own room. */
+  readonly shared: WebTrtcSubCloud;
 
   constructor(options: WebTrtcOptions) {
     this.options = {
       serviceUrl: options.serviceUrl,
       socketFactory: options.socketFactory ?? ((url) => new WebSocket(url) as unknown as PgSocket),
     };
+    this.shared = new WebTrtcSubCloud(this.options);
+  }
+
+  enterRoom(params: TrtcParams, scene: number): Promise<void> {
+    return this.shared.enterRoom(params, scene);
+  }
+
+  exitRoom(): Promise<void> {
+    return this.shared.exitRoom();
+  }
+
+  registerListener(listener: TrtcListener): void {
+    this.shared.registerListener(listener);
+  }
+
+  unRegisterListener(listener: TrtcListener): void {
+    this.shared.unRegisterListener(listener);
   }
 
   async createSubCloud(): Promise<WebTrtcSubCloud> {

@@ -185,7 +185,7 @@ describe('logout', () => {
     call.stopCall = async (options) => {
       stops.push(options);
     };
-    Get.put(new KvSceneRoomController());
+    Get.put(new KvSceneRoomController('101'));
     const clear = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'clearAllTasks');
 
     await session.logout();

@@ -5,6 +5,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
+import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import type { TrtcListener, TrtcSubCloud } from '../../../platform/trtc/trtc_cloud';
 import { KvPermission } from '../../app_global/kv_permission';
@@ -76,7 +77,8 @@ beforeEach(() => {
   signIn({ identityId: ME });
   const cloud = fakeCloud();
   installPlatform({
-    loadTrtcCloud: async () => ({ createSubCloud: async () => cloud, destroySubCloud: async () => {} }),
+    loadTrtcCloud: async () =>
+      Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => cloud, destroySubCloud: async () => {} }),
   });
   vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(true);
   vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);

@@ -52,7 +52,8 @@ const AUDIO_ROUTE_SPEAKER = 0;
 const VOLUME_TYPE_MEDIA = 1;
 const VERIFIED_HOST = 2;
 const NO_MONEY = 501;
-const SCENE_ROOM_TAG = 'KvSceneRoomView';
+/** The host's live room while minimised; open, it is its route. */
+const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
 const SCENE_ROOM_ROUTE = '/sceneRoomView';
 const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
 const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
@@ -665,7 +666,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** The beauty settings' camera preview outside a call. */
   async startPreview(): Promise<void> {
-    if (KvOverlay.checkExist(SCENE_ROOM_TAG)) {
+    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || Get.currentRoute.includes(SCENE_ROOM_ROUTE)) {
       void ToastUtil.toast('当前澜境管理正在运行，无法进入美颜设置');
       return;
     }

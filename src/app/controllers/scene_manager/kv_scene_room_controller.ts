@@ -1,4 +1,418 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { ApiPoller } from '../../../framework/network/api_poller';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { FloatActionPosition } from '../../components/function_widget/float_widget/float_action_position';
+import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
+import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
+import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
+import { KvSceneDataDetailEntity } from '../../models/scene_manager/kv_scene_data_detail_entity';
+import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import type { KvSceneRoomGiftEntity } from '../../models/scene_manager/kv_scene_room_gift_entity';
+import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
+import { ROUTE_SCENE_ROOM } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
+import { KvSceneManagerService } from '../../services/scene_manager/kv_scene_manager_service';
+import { KvSceneGroupController } from './extends_controller/kv_scene_group_controller';
+import { KvSceneRoomControlController } from './extends_controller/kv_scene_room_control_controller';
+import { KvSceneRoomGiftController } from './extends_controller/kv_scene_room_gift_controller';
+import { KvSceneRoomMediaController } from './extends_controller/kv_scene_room_media_controller';
+import type { KvSceneRoomParent } from './extends_controller/kv_scene_room_parent';
 
-/** The host's live room; its session logic lands with scene management. */
-export class KvSceneRoomController extends GetxController {}
+export const ROOM_FLOAT_TAG = 'KvRoomFloatComponent';
+const REFRESH_SECONDS = 10;
+const PING_MS = 3000;
+const DISMISS_SETTLE_MS = 1000;
+
+/** The pages around the room, installed by the room page so that the controller needs none of them. */
+export interface KvSceneRoomPages {
+  show(sceneUid: string): Promise<unknown>;
+  showFloat(model: RxModel<KvSceneDeviceEntity>): void;
+}
+
+/** A device look-up that finds nothing: tag "-1", an empty device. */
+export function placeholderDeviceModel(): RxModel<KvSceneDeviceEntity> {
+  return new RxModel(new KvSceneDeviceEntity(), '-1');
+}
+
+/** The host's live room: the scene, its counters, the room entry, the devices and gifts, polled every 10 s. */
+export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) implements KvSceneRoomParent {
+  static pages: KvSceneRoomPages | null = null;
+
+  floatPosition = new FloatActionPosition({ top: 44, left: 16 });
+  private _mediaController: KvSceneRoomMediaController | null = null;
+  private _controlController: KvSceneRoomControlController | null = null;
+  private _groupController: KvSceneGroupController | null = null;
+  private _giftController: KvSceneRoomGiftController | null = null;
+  readonly sceneUid: string;
+  sceneDetail = new KvSceneDetailEntity();
+  roomData = new KvSceneDataDetailEntity();
+  speakerOn = true;
+  micOn = true;
+  refreshPoller: ApiPoller | null = null;
+  androidPingTimer: ReturnType<typeof setInterval> | null = null;
+  pingTime = 0;
+  netQuality = '';
+  roomEntry = new KvSceneTrtcEntity();
+  selectedDevice: KvSceneDeviceEntity | null = null;
+  giftList: KvSceneRoomGiftEntity[] = [];
+  giftCount = 0;
+  textController: KvTextController | null = null;
+  roomJoined = false;
+  readonly deviceRefreshController = new KvRefreshController<RxModel<KvSceneDeviceEntity>>();
+  /** Bumped when a record above is changed in place, so that views reading it rebuild. */
+  private detailRevision = 0;
+  private entryRevision = 0;
+  private dataRevision = 0;
+
+  constructor(sceneUid: string) {
+    super();
+    this.sceneUid = sceneUid;
+    makeObservable<KvSceneRoomController, 'detailRevision' | 'entryRevision' | 'dataRevision'>(this, {
+      sceneDetail: observableRef,
+      roomData: observableRef,
+      speakerOn: observable,
+      micOn: observable,
+      pingTime: observable,
+      netQuality: observable,
+      roomEntry: observableRef,
+      selectedDevice: observableRef,
+      giftList: observableRef,
+      giftCount: observable,
+      detailRevision: observable,
+      entryRevision: observable,
+      dataRevision: observable,
+      roomClose: action,
+      roomEntryChanged: action,
+    });
+  }
+
+  get mediaController(): KvSceneRoomMediaController {
+    this._mediaController ??= new KvSceneRoomMediaController(this);
+    return this._mediaController;
+  }
+
+  get controlController(): KvSceneRoomControlController {
+    this._controlController ??= new KvSceneRoomControlController(this);
+    return this._controlController;
+  }
+
+  get controlPart(): KvSceneRoomControlController {
+    return this.controlController;
+  }
+
+  get groupController(): KvSceneGroupController {
+    this._groupController ??= new KvSceneGroupController(this);
+    return this._groupController;
+  }
+
+  get giftController(): KvSceneRoomGiftController {
+    this._giftController ??= new KvSceneRoomGiftController(this);
+    return this._giftController;
+  }
+
+  get deviceModels(): readonly RxModel<KvSceneDeviceEntity>[] {
+    return this.deviceRefreshController.items;
+  }
+
+  /** The room counters, read with their in-place changes. */
+  get roomCounters(): KvSceneDataDetailEntity {
+    void this.dataRevision;
+    return this.roomData;
+  }
+
+  get roomIsOpen(): boolean {
+    void this.detailRevision;
+    return this.sceneDetail.isLive === true;
+  }
+
+  set roomIsOpen(open: boolean) {
+    runInAction(() => {
+      this.sceneDetail.isLive = open;
+      this.detailRevision += 1;
+    });
+  }
+
+  get audioModel(): KvRoomAudioMode {
+    void this.detailRevision;
+    return KvRoomAudioMode.fromChannel(this.sceneDetail.voiceChannel);
+  }
+
+  set audioModel(mode: KvRoomAudioMode) {
+    runInAction(() => {
+      this.sceneDetail.voiceChannel = mode.channel;
+      this.detailRevision += 1;
+    });
+  }
+
+  get cameraList(): KvSceneDeviceEntity[] {
+    void this.entryRevision;
+    return (this.roomEntry.cameras ?? []).filter((c): c is KvSceneDeviceEntity => c !== null);
+  }
+
+  roomEntryChanged(): void {
+    this.entryRevision += 1;
+  }
+
+  get haveDriving(): boolean {
+    return this.deviceModels.some((m) => m.data.occupant !== null && m.data.occupant !== undefined);
+  }
+
+  private media(resourceType: number, type: number): string | null {
+    const item = this.sceneDetail.resourceList?.find((r) => r?.resourceType === resourceType && r.type === type);
+    return item?.url ?? null;
+  }
+
+  get sceneThumb(): string | null {
+    return this.media(1, 1);
+  }
+
+  get sceneVideo(): string | null {
+    return this.media(1, 2);
+  }
+
+  get sceneDetailImages(): string[] | null {
+    const list = this.sceneDetail.resourceList;
+    if (!list) return null;
+    return list.filter((r) => r?.resourceType === 2).map((r) => r?.url ?? '');
+  }
+
+  get currentDeviceTRTCUserId(): string | null {
+    const selected = this.selectedDevice;
+    const camera = this.mediaController.tpsDevice;
+    if ((selected?.deviceUid ?? null) === (camera?.deviceUid ?? null)) return this.mediaController.tpvTRTCUserId;
+    return selected?.deviceHardwareModel?.frontCamera ?? null;
+  }
+
+  /** The listed model of a device, or the placeholder (tag "-1"). */
+  deviceModelOf(deviceUid: string | null | undefined): RxModel<KvSceneDeviceEntity> {
+    return this.deviceModels.find((m) => m.tag === deviceUid && deviceUid) ?? placeholderDeviceModel();
+  }
+
+  // Life cycle
+
+  override onInit(): void {
+    super.onInit();
+    this.textController = new KvTextController();
+    void this.initRoom();
+    this.startPing();
+    this.startCheckTimer();
+    ImManager.instance.addLogOutListener(this.logOut);
+  }
+
+  override onClose(): void {
+    try {
+      this.textController?.clear();
+      this.textController = null;
+    } catch {
+      // Nothing to keep of the draft.
+    }
+    this.stopCheckTimer();
+    this.stopPing();
+    this._giftController?.disPos();
+    this._mediaController?.disPose();
+    this._groupController?.disPose();
+    ImManager.instance.removeLogOutListener(this.logOut);
+    P2PFaceUnityBeautyPlugin.instance.enable(false);
+    super.onClose();
+  }
+
+  startCheckTimer(): void {
+    this.refreshPoller ??= new ApiPoller(() => this.initRoom(), REFRESH_SECONDS);
+    this.refreshPoller.start();
+  }
+
+  stopCheckTimer(): void {
+    this.refreshPoller?.stop();
+  }
+
+  startPing(): void {
+    this.stopPing();
+    this.androidPingTimer = setInterval(() => {
+      void KvAppPlugin.pingAndroid().then((ping) => {
+        if (ping.success !== true || this.isClosed) return;
+        runInAction(() => {
+          this.pingTime = ping.pingTime ?? 0;
+        });
+      });
+    }, PING_MS);
+  }
+
+  stopPing(): void {
+    if (this.androidPingTimer !== null) clearInterval(this.androidPingTimer);
+    this.androidPingTimer = null;
+  }
+
+  // Refresh
+
+  async initRoom(): Promise<void> {
+    const detail = await KvSceneManagerService.getRoomDetail(this.sceneUid);
+    if (this.isClosed) return;
+    void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken).then((data) => {
+      if (this.isClosed) return;
+      runInAction(() => {
+        if (data) this.roomData = data;
+        this.dataRevision += 1;
+      });
+    });
+    if (!detail) return;
+    runInAction(() => {
+      this.sceneDetail = detail;
+      this.detailRevision += 1;
+    });
+    if (this.roomIsOpen && !this.roomJoined) void this.roomOpen();
+    else if (!this.roomIsOpen && this.roomJoined) this.roomClose();
+  }
+
+  async roomOpen(): Promise<void> {
+    void this.refreshGiftNum();
+    void this.refreshGiftList();
+    this.roomJoined = true;
+    const entry = await KvSceneManagerService.enterRoom(this.sceneUid, true, this.cancelToken);
+    // Closed, or stopped again, while the entry was on its way.
+    if (this.isClosed || !this.roomJoined) return;
+    runInAction(() => {
+      this.roomEntry = entry ?? new KvSceneTrtcEntity();
+    });
+    P2PFaceUnityBeautyPlugin.instance.enable(true, this.roomEntry.videoEffectConfig);
+    void this.mediaController.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
+    void this.groupController.joinGroup();
+  }
+
+  roomClose(): void {
+    this.roomIsOpen = false;
+    this.roomJoined = false;
+    this.giftList = [];
+    this.giftCount = 0;
+    this.selectedDevice = null;
+    void this.groupController.leaveGroup();
+    void this.mediaController.leaveAudioRoom().catch((e) => kvPrint(`离开语聊房失败: ${String(e)}`));
+    this.deviceRefreshController.reRefresh({ needAnim: false, saveState: false });
+    P2PFaceUnityBeautyPlugin.instance.enable(false);
+  }
+
+  async refreshGiftList(): Promise<void> {
+    const list = await KvSceneManagerService.getSceneGiftWall(this.sceneUid, 1, this.cancelToken);
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.giftList = list ?? [];
+    });
+  }
+
+  async refreshGiftNum(): Promise<void> {
+    const count = await KvSceneManagerService.getSceneGiftTotalCount(this.sceneUid, this.cancelToken);
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.giftCount = typeof count === 'number' ? count : 0;
+    });
+  }
+
+  // Devices
+
+  async pullDeviceList(page: number, pageSize: number): Promise<RxModel<KvSceneDeviceEntity>[] | null> {
+    const list = await KvSceneManagerService.getRoomDeviceList(this.sceneUid, page, pageSize, this.cancelToken);
+    if (!list || this.isClosed) return null;
+    const known = new Set(page === 1 ? [] : this.deviceModels.map((m) => m.tag));
+    const models: RxModel<KvSceneDeviceEntity>[] = [];
+    for (const device of list) {
+      const uid = device?.deviceUid;
+      if (!device || !uid || known.has(uid)) continue;
+      known.add(uid);
+      models.push(new RxModel(device, uid));
+    }
+    const occupants = models
+      .map((m) => m.data.occupant)
+      .filter((o): o is number => o !== null && o !== undefined)
+      .map(String);
+    const group = this.groupController;
+    const merged = [...new Set([...group.driverUserIds, ...occupants])];
+    runInAction(() => {
+      group.driverUserIds = merged;
+      const first = models[0];
+      if (this.selectedDevice === null && first) this.selectedDevice = first.data.copyWith();
+    });
+    for (const model of models) {
+      const occupant = model.data.occupant;
+      if (occupant === null || occupant === undefined) continue;
+      void KvCommonService.getUserInfo(String(occupant), { cancelToken: this.cancelToken }).then((user) => {
+        if (user) model.data.occupantUser = user;
+      });
+    }
+    return models;
+  }
+
+  async handleDeviceSelection(deviceUid: string): Promise<void> {
+    const device = this.deviceModelOf(deviceUid).data;
+    if (!device.deviceUid) return;
+    runInAction(() => {
+      this.selectedDevice = device;
+      this.mediaController.streamUrls.set(device.deviceUid as string, null);
+    });
+  }
+
+  async getStream(): Promise<void> {
+    const uid = this.selectedDevice?.deviceUid;
+    if (!this.selectedDevice) return;
+    const address = await KvSceneManagerService.getDevicePullStreamAddress(uid ?? '', this.cancelToken);
+    if (this.isClosed) return;
+    runInAction(() => this.mediaController.streamUrls.set(uid ?? '', address));
+  }
+
+  // Page and floating window
+
+  minimizeView(): void {
+    const driven = this.deviceModels.find((m) => m.data.occupant !== null && m.data.occupant !== undefined);
+    if (!driven || !KvSceneRoomController.pages) {
+      void KvSceneRoomController.dismiss();
+      return;
+    }
+    Get.back();
+    KvSceneRoomController.pages.showFloat(driven);
+  }
+
+  expandView(): Promise<unknown> {
+    return KvSceneRoomController.pages?.show(this.sceneUid) ?? Promise.resolve();
+  }
+
+  readonly logOut = (): void => {
+    void KvSceneRoomController.dismiss();
+  };
+
+  /** The registered room, if any. */
+  static get current(): KvSceneRoomController | null {
+    return Get.isRegistered(KvSceneRoomController) ? Get.find(KvSceneRoomController) : null;
+  }
+
+  /** Deletes the registered room; its tear-down never fails the caller. */
+  static deleteRoom(): void {
+    try {
+      Get.delete(KvSceneRoomController, undefined, { force: true });
+    } catch (e) {
+      kvPrint(`关闭澜境管理失败: ${String(e)}`);
+    }
+  }
+
+  /** Closes the room wherever it shows: its floating window, or its page. */
+  static async dismiss(): Promise<void> {
+    await KvCommonTipView.dismiss();
+    if (KvOverlay.checkExist(ROOM_FLOAT_TAG)) {
+      KvSceneRoomController.deleteRoom();
+      KvOverlay.dismiss(ROOM_FLOAT_TAG);
+      return;
+    }
+    if (Get.currentRoute.includes(ROUTE_SCENE_ROOM)) {
+      Get.back();
+      KvSceneRoomController.deleteRoom();
+      await new Promise((resolve) => setTimeout(resolve, DISMISS_SETTLE_MS));
+    }
+  }
+}

@@ -42,6 +42,10 @@ export function fakeTrtcSubCloud(
       enableCameraAutoFocus: quiet,
       switchCamera: quiet,
     }),
+    enableAudioVolumeEvaluation: quiet,
+    registerRemoteRender: async () => null,
+    updateRemoteRenderSize: quiet,
+    unregisterTexture: quiet,
     registerListener: (l) => hooks.onRegister?.(l),
     unRegisterListener: (l) => hooks.onUnregister?.(l),
   };

@@ -5,7 +5,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
 import { installPlatform, type PlatformServices, resetPlatform } from '../../../../platform/platform';
-import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { BeautyJsonHelper } from './beauty_json_helper';
 import { FaceUnityBeautyPlugin, P2PFaceUnityBeautyPlugin } from './face_unity_beauty_plugin';
@@ -35,7 +35,7 @@ beforeEach(async () => {
   KvStorage.resetForTests();
   await KvStorage.init();
   user.vips.svip = false;
-  Get.put({ userEntity: user } as unknown as KvKaVraController, { as: KvKaVraController });
+  Get.put({ userEntity: user } as unknown as KvSessionAccess, { as: KvSessionAccess });
   KvPlatformDeviceManager.deviceBeautyLevel = 2;
   FaceUnityBeautyPlugin.resetForTests();
 });

@@ -1,11 +1,11 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvPlatformDeviceManager } from '../../../../framework/manager/kv_platform_device_manager';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import type { MethodChannel } from '../../../../platform/method_channel/method_channel';
 import { platform } from '../../../../platform/platform';
-import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvSessionAccess } from '../../../models/common/current_session';
 import { type KvBeautyChildren, KvEffectEntity } from '../../../models/common/kv_beauty_entity';
+import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { BeautyJsonHelper, parseJsonObject } from './beauty_json_helper';
 
@@ -34,8 +34,10 @@ async function defaultText(group: GroupName): Promise<string> {
   return (await DEFAULT_FILES[group]()).default;
 }
 
-function session(): KvKaVraController | null {
-  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+/** The session through its access seam: the session controller imports what uses this plugin. */
+function session(): { userEntity: KvUserEntity } | null {
+  const access = KvSessionAccess.current;
+  return access ? { userEntity: access.userEntity as KvUserEntity } : null;
 }
 
 /** A group from a JSON object; throws for anything else, so that a bad set falls back to the local one. */

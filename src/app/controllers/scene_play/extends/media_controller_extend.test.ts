@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PgLivePlayerEvent } from '../../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { installPlatform } from '../../../../platform/platform';
+import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import type { TrtcListener, TrtcSubCloud } from '../../../../platform/trtc/trtc_cloud';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -56,7 +57,7 @@ beforeEach(() => {
   listener = null;
   const sub = fakeSubCloud();
   installPlatform({
-    loadTrtcCloud: async () => ({ createSubCloud: async () => sub, destroySubCloud: async () => {} }),
+    loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
   });
   vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined as never);
 });

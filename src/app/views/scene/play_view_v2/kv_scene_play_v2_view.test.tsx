@@ -20,6 +20,7 @@ import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { WRONG_ROOM_PASSWORD_CODE } from '../../../services/scene_manager/kv_scene_manager_service';
+import { KvSceneRoomView } from '../../scene_manager/room_detail/kv_scene_room_view';
 import { resetSceneEntryForTests, KvScenePlayV2View as V } from './kv_scene_play_v2_view';
 
 let replies: Record<string, unknown>;
@@ -109,7 +110,7 @@ describe('ordinary entry', () => {
   });
 
   it('refuses while the host’s own room is open', async () => {
-    void KvOverlay.show({ tag: 'KvSceneRoomView', kind: 'dialog', render: () => null });
+    vi.spyOn(KvSceneRoomView, 'isShow', 'get').mockReturnValue(true);
     await V.navigatorScene(card);
     expect(toasts).toEqual(['当前正在管理场景，请退出管理端后进入']);
     await V.navigatorDevice(KvSceneDeviceEntity.fromJson({ sceneUid: 101 }));

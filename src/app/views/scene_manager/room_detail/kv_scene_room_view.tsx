@@ -1,37 +1,53 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
-import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
+import { KvSceneRoomController, ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_controller';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
+import { KvRoomFloatComponent } from '../components/kv_room_float_component';
 
-export const ROOM_FLOAT_TAG = 'KvRoomFloatComponent';
-export const SCENE_ROOM_VIEW_TAG = 'KvSceneRoomView';
+export { ROOM_FLOAT_TAG };
+export const CALL_VIEW_TAG = 'callViewTag';
+export const IN_CALL_TOAST = '正在通话中，澜境管理禁止进入';
+export const NO_MIC_TOAST = '未授权麦克风权限，无法进入，请重试';
 
-/** The host's live room page. */
+/** The host's live room page, opened and closed from anywhere by these operations. */
 export class KvSceneRoomView {
-  /** True while the host's own live room is open. */
+  /** True while the room page is the current page. */
   static get isShow(): boolean {
-    return KvOverlay.checkExist(SCENE_ROOM_VIEW_TAG);
+    return Get.currentRoute.includes(ROUTE_SCENE_ROOM);
   }
 
-  /** Opens the host's room page; the room itself lands with scene management. */
-  static show(roomId: string): Promise<unknown> {
-    void roomId;
-    return Get.toNamed(ROUTE_SCENE_ROOM);
+  /** Opens the room page; refused during a call or without the microphone. */
+  static async show(sceneUid: string | number): Promise<unknown> {
+    const uid = String(sceneUid);
+    if (KvOverlay.checkExist(CALL_VIEW_TAG)) {
+      void ToastUtil.toast(IN_CALL_TOAST);
+      return undefined;
+    }
+    const current = KvSceneRoomController.current;
+    if (current && current.sceneUid !== uid) {
+      // Another scene's room is minimised (or open): it closes before this one opens.
+      await KvSceneRoomController.dismiss();
+      if (KvSceneRoomController.current) KvSceneRoomController.deleteRoom();
+    } else if (current && KvSceneRoomView.isShow) {
+      return undefined;
+    }
+    KvRoomFloatComponent.dismiss();
+    if (!(await KvPermission.instance.openPermission('microphone', true))) {
+      void ToastUtil.toast(NO_MIC_TOAST);
+      return undefined;
+    }
+    return Get.toNamed(ROUTE_SCENE_ROOM, { arguments: uid });
   }
 
   /** Closes the room wherever it shows: its floating window, or its page. */
   static async dismiss(): Promise<void> {
-    await KvCommonTipView.dismiss();
-    if (KvOverlay.checkExist(ROOM_FLOAT_TAG)) {
-      Get.delete(KvSceneRoomController, undefined, { force: true });
-      KvOverlay.dismiss(ROOM_FLOAT_TAG);
+    if (!KvOverlay.checkExist(ROOM_FLOAT_TAG) && !KvSceneRoomView.isShow) {
+      await KvCommonTipView.dismiss();
       return;
     }
-    if (Get.currentRoute.includes(ROUTE_SCENE_ROOM)) {
-      Get.back();
-      Get.delete(KvSceneRoomController, undefined, { force: true });
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
+    await KvSceneRoomController.dismiss();
   }
 }

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { NOT_ROOM_ADMIN_CODE } from './scene_live_admin';
+
+let app: FastifyInstance;
+const as = (id: number) => ({ authorization: `token-${id}`, 'content-type': 'application/json' });
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+  const sessions = Object.fromEntries([20001, 20002, 30001].map((id) => [`token-${id}`, id]));
+  await app.inject({ method: 'POST', url: '/__admin/state/sessions', payload: sessions });
+});
+
+async function call(method: 'GET' | 'POST', url: string, headers?: Record<string, string>, payload?: unknown) {
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    payload: (payload ?? (method === 'POST' ? {} : undefined)) as never,
+  });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+describe('the host side of a live room', () => {
+  it('answers the owner and the administrator only', async () => {
+    // 20002 owns 120 and administers 101; 103 is 20001's alone.
+    const cases: Array<[number | null, string, number]> = [
+      [20002, '120', 0],
+      [20002, '101', 0],
+      [20002, '103', NOT_ROOM_ADMIN_CODE],
+      [30001, '101', NOT_ROOM_ADMIN_CODE],
+      [null, '101', 401],
+    ];
+    for (const [user, uid, code] of cases) {
+      const headers = user === null ? undefined : as(user);
+      for (const url of [
+        `/iot/scene/admin/byid?uid=${uid}`,
+        `/iot/scene/live/room/state?sceneUid=${uid}`,
+        `/iot/scene/admin/findDevicesBySceneId?sceneUid=${uid}&pageNum=1&pageSize=100`,
+        `/iot/scene/admin/giftWall?sceneUid=${uid}&pageNum=1&pageSize=10`,
+        `/iot/scene/admin/giftCount?sceneUid=${uid}`,
+      ]) {
+        expect((await call('GET', url, headers)).code, `${user} ${url}`).toBe(code);
+      }
+      const entry = await call('POST', '/iot/scene/live/room', headers, { admin: true, sceneUid: uid });
+      expect(entry.code, `${user} enters ${uid}`).toBe(code === 0 ? 0 : code === 401 ? 401 : 403);
+    }
+  });
+
+  it('pages the devices, counts the room and keeps no room secrets in the detail', async () => {
+    const detail = await call('GET', '/iot/scene/admin/byid?uid=101', as(20001));
+    expect(detail.data).toMatchObject({ uid: 101, isLive: true, totalCount: 2 });
+    expect(detail.data).not.toHaveProperty('groupId');
+    const first = await call(
+      'GET',
+      '/iot/scene/admin/findDevicesBySceneId?sceneUid=101&pageNum=1&pageSize=1',
+      as(20001),
+    );
+    const second = await call(
+      'GET',
+      '/iot/scene/admin/findDevicesBySceneId?sceneUid=101&pageNum=2&pageSize=1',
+      as(20001),
+    );
+    expect([...first.data, ...second.data].map((d: any) => d.deviceUid)).toEqual(['CAR-0001', 'CAR-0002']);
+    const state = await call('GET', '/iot/scene/live/room/state?sceneUid=101', as(20001));
+    expect(state.data).toMatchObject({ sceneUid: '101', deviceTotal: 2, administrators: 2 });
+  });
+
+  it('counts the gifts sent in the room, newest first on the wall', async () => {
+    await call('POST', '/__admin/scene/gift', undefined, { sceneUid: 101, gift: { giftName: '花', num: 2 } });
+    const wall = await call('GET', '/iot/scene/admin/giftWall?sceneUid=101&pageNum=1&pageSize=10', as(20001));
+    expect(wall.data.map((g: any) => g.giftName)).toEqual(['花', '火箭', '小柚子']);
+    expect((await call('GET', '/iot/scene/admin/giftCount?sceneUid=101', as(20001))).data).toBe(6);
+    expect((await call('GET', '/iot/scene/admin/giftCount?sceneUid=102', as(20001))).data).toBe(0);
+  });
+
+  it('starts and stops a room as another host would', async () => {
+    await call('POST', '/__admin/scene/live', undefined, { sceneUid: 101, live: false });
+    expect((await call('GET', '/iot/scene/admin/byid?uid=101', as(20001))).data.isLive).toBe(false);
+    await call('POST', '/__admin/scene/live', undefined, { sceneUid: 101, live: true });
+    expect((await call('GET', '/iot/scene/admin/byid?uid=101', as(20001))).data.isLive).toBe(true);
+  });
+});

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadManager } from '../../../../framework/manager/download_manager';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { platform } from '../../../../platform/platform';
+import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { KvSceneRoomController } from '../kv_scene_room_controller';
+
+let foreground: boolean;
+let fetched: string[];
+
+const gift = (id: number, file: string) => KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${file}` });
+
+beforeEach(() => {
+  vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
+  foreground = true;
+  fetched = [];
+  Get.put(
+    {
+      get isForeground() {
+        return foreground;
+      },
+    } as unknown as KvAppLifeCycle,
+    { as: KvAppLifeCycle },
+  );
+  // "broken" never downloads; the others land as files.
+  vi.spyOn(DownloadManager.instance, 'downloadFile').mockImplementation(async (source, path) => {
+    fetched.push(new URL(source).pathname);
+    if (source.includes('broken')) return null;
+    await platform().fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+    await platform().fileSystem.writeBytes(path, new Uint8Array([1, 2, 3]));
+    return path;
+  });
+});
+
+function gifts() {
+  return new KvSceneRoomController('101').giftController;
+}
+
+describe('the room gift queue', () => {
+  it('drops gifts that arrive in the background', async () => {
+    const g = gifts();
+    foreground = false;
+    g.addGiftAnim(gift(1, 'a.svga'));
+    expect([g.giftQueue.length, g.isPlaying, fetched]).toEqual([0, false, []]);
+  });
+
+  it('queues each gift id once, while it waits or plays', async () => {
+    const g = gifts();
+    g.addGiftAnim(gift(1, 'a.svga'));
+    g.addGiftAnim(gift(2, 'b.svga'));
+    g.addGiftAnim(gift(1, 'a.svga'));
+    expect(g.giftQueue.map((x) => x.id)).toEqual([1, 2]);
+    await vi.waitFor(() => expect(g.current?.gift.id).toBe(1));
+    g.addGiftAnim(gift(1, 'a.svga'));
+    g.completeCurrent();
+    await vi.waitFor(() => expect(g.current?.gift.id).toBe(2));
+    g.completeCurrent();
+    await vi.waitFor(() => expect(g.isPlaying).toBe(false));
+    expect(fetched).toEqual(['/a.svga', '/b.svga']);
+  });
+
+  it('drops a gift whose file fails and goes on with the next', async () => {
+    const g = gifts();
+    g.addGiftAnim(gift(1, 'broken.svga'));
+    g.addGiftAnim(gift(2, 'b.svga'));
+    await vi.waitFor(() => expect(g.current?.gift.id).toBe(2));
+    expect(g.giftQueue.map((x) => x.id)).toEqual([2]);
+  });
+
+  it('fetches nothing from a host outside the gift hosts, and stops on disposal', async () => {
+    const g = gifts();
+    g.addGiftAnim(KvGiftEntity.fromJson({ id: 9, svgUrl: 'https://evil.example.net/x.svga' }));
+    g.addGiftAnim(gift(2, 'b.svga'));
+    await vi.waitFor(() => expect(g.current?.gift.id).toBe(2));
+    g.disPos();
+    g.addGiftAnim(gift(3, 'c.svga'));
+    expect([g.giftQueue, g.current, g.isPlaying, fetched]).toEqual([[], null, false, ['/b.svga']]);
+  });
+});

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { AndroidPingEntity } from '../../../framework/plugin/android_ping_entity';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
+import { Get } from '../../../framework/reactive/service_locator';
+import { installPlatform } from '../../../platform/platform';
+import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
+import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
+import { KvSceneDataDetailEntity } from '../../models/scene_manager/kv_scene_data_detail_entity';
+import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
+import { KvSceneManagerService as S } from '../../services/scene_manager/kv_scene_manager_service';
+import { KvSceneRoomController } from './kv_scene_room_controller';
+
+let live: boolean;
+let detailFails: boolean;
+let beauty: Array<[boolean, string | null | undefined]>;
+let cloud: FakeTrtcCloud;
+let enterGate: Promise<void>;
+
+const device = (uid: string | null, occupant?: number) => KvSceneDeviceEntity.fromJson({ deviceUid: uid, occupant });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  live = false;
+  detailFails = false;
+  beauty = [];
+  enterGate = Promise.resolve();
+  cloud = new FakeTrtcCloud();
+  installPlatform({ loadTrtcCloud: async () => cloud });
+  vi.spyOn(S, 'getRoomDetail').mockImplementation(async () =>
+    detailFails ? null : KvSceneDetailEntity.fromJson({ id: 1, uid: 101, isLive: live, voiceChannel: 'CHAT' }),
+  );
+  vi.spyOn(S, 'roomDataDetail').mockResolvedValue(KvSceneDataDetailEntity.fromJson({ members: 3 }));
+  vi.spyOn(S, 'enterRoom').mockImplementation(async () => {
+    await enterGate;
+    return KvSceneTrtcEntity.fromJson({ groupId: 'g1', videoEffectConfig: '{"skin":{}}' });
+  });
+  vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([]);
+  vi.spyOn(S, 'getSceneGiftTotalCount').mockResolvedValue(4);
+  vi.spyOn(P2PFaceUnityBeautyPlugin.instance, 'enable').mockImplementation(
+    (on, config) => void beauty.push([on, config]),
+  );
+  vi.spyOn(KvAppPlugin, 'pingAndroid').mockResolvedValue(AndroidPingEntity.fromJson({ success: true, pingTime: 42 }));
+});
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
+
+function start(): KvSceneRoomController {
+  return Get.put(new KvSceneRoomController('101'), { permanent: true });
+}
+
+const detailCalls = () => vi.mocked(S.getRoomDetail).mock.calls.length;
+
+describe('polling and ping', () => {
+  it('refreshes once at start, then 10 s after each refresh ends; pings every 3 s', async () => {
+    const room = start();
+    expect(detailCalls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(detailCalls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(detailCalls()).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(detailCalls()).toBe(3);
+    expect(vi.mocked(KvAppPlugin.pingAndroid).mock.calls.length).toBe(6);
+    expect(room.pingTime).toBe(42);
+    expect(room.roomData.members).toBe(3);
+  });
+
+  it('keeps the last latency when a ping fails, and what shows when a refresh fails', async () => {
+    const room = start();
+    await vi.advanceTimersByTimeAsync(3_000);
+    vi.mocked(KvAppPlugin.pingAndroid).mockResolvedValue(AndroidPingEntity.fromJson({ success: false }));
+    vi.mocked(S.roomDataDetail).mockResolvedValue(null);
+    detailFails = true;
+    const shown = room.sceneDetail;
+    const data = room.roomData;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([room.pingTime, room.sceneDetail, room.roomData]).toEqual([42, shown, data]);
+  });
+
+  it('stops everything when deleted, and a refresh still under way opens nothing', async () => {
+    live = true;
+    let release: () => void = () => {};
+    vi.mocked(S.getRoomDetail).mockImplementationOnce(
+      () => new Promise((r) => (release = () => r(KvSceneDetailEntity.fromJson({ id: 1, isLive: true })))),
+    );
+    const room = start();
+    const listeners = ImManager.instance.logOutListeners.length;
+    Get.delete(KvSceneRoomController, undefined, { force: true });
+    release();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(S.enterRoom).not.toHaveBeenCalled();
+    expect(detailCalls()).toBe(1);
+    expect(ImManager.instance.logOutListeners.length).toBe(listeners - 1);
+    expect(room.cancelToken.isCancelled).toBe(true);
+    expect(beauty).toEqual([[false, undefined]]);
+  });
+});
+
+describe('going live and back', () => {
+  it('opens once under an overlapping poll, and closes when the poll sees the room stopped', async () => {
+    live = true;
+    let open: () => void = () => {};
+    enterGate = new Promise((r) => (open = r));
+    const room = start();
+    const reload = vi.fn();
+    room.deviceRefreshController.reloadHook = reload;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(S.enterRoom).toHaveBeenCalledTimes(1);
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.roomJoined).toBe(true);
+    expect(room.giftCount).toBe(4);
+    expect(beauty).toEqual([[true, '{"skin":{}}']]);
+    await vi.waitFor(() => expect(cloud.subs[0]?.entered?.roomId).toBe(1_000_000_001));
+
+    live = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([room.roomJoined, room.roomIsOpen, room.giftCount, room.selectedDevice]).toEqual([false, false, 0, null]);
+    expect(reload).toHaveBeenCalledWith(false, false);
+    expect(beauty.at(-1)).toEqual([false, undefined]);
+    await vi.waitFor(() => expect(cloud.destroyed).toEqual(cloud.subs));
+
+    live = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(S.enterRoom).toHaveBeenCalledTimes(2);
+  });
+
+  it('joins with an empty entry when the entry fails', async () => {
+    live = true;
+    vi.mocked(S.enterRoom).mockResolvedValue(null);
+    const room = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.roomJoined).toBe(true);
+    expect(room.roomEntry.toJson()).toEqual(new KvSceneTrtcEntity().toJson());
+    await vi.waitFor(() => expect(cloud.subs).toHaveLength(1));
+  });
+});
+
+describe('the device list', () => {
+  it('pages with repeats, skips devices without uid, seeds the drivers and selects a copy of the first', async () => {
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ userName: '小柚' }));
+    const pages: Record<number, KvSceneDeviceEntity[]> = {
+      1: [device('A', 30002), device(null, 30009), device('B')],
+      2: [device('B', 30003), device('C', 30003), device('A')],
+    };
+    vi.spyOn(S, 'getRoomDeviceList').mockImplementation(async (_s, page) => pages[page] ?? null);
+    const room = new KvSceneRoomController('101');
+    const first = (await room.pullDeviceList(1, 100)) ?? [];
+    room.deviceRefreshController.addAll(first);
+    const second = (await room.pullDeviceList(2, 100)) ?? [];
+    expect([first, second].map((p) => p.map((m) => m.tag))).toEqual([['A', 'B'], ['C']]);
+    expect(room.groupController.driverUserIds).toEqual(['30002', '30003']);
+    expect(room.selectedDevice?.deviceUid).toBe('A');
+    expect(room.selectedDevice).not.toBe(first[0].data);
+    await vi.waitFor(() => expect(first[0].data.occupantUser?.userName).toBe('小柚'));
+    expect(vi.mocked(KvCommonService.getUserInfo).mock.calls.map((c) => c[0])).toEqual(['30002', '30003']);
+    expect(await room.pullDeviceList(3, 100)).toBeNull();
+  });
+
+  it('selects a listed device and clears its address; unknown uids change nothing', async () => {
+    const room = new KvSceneRoomController('101');
+    const a = device('A');
+    room.deviceRefreshController.addAll([new RxModel(a, 'A')]);
+    room.mediaController.streamUrls.set('A', 'trtc');
+    await room.handleDeviceSelection('A');
+    expect(room.selectedDevice).toBe(a);
+    expect(room.mediaController.streamUrls.get('A')).toBeNull();
+    await room.handleDeviceSelection('Z');
+    expect(room.selectedDevice).toBe(a);
+    expect(room.deviceModelOf('Z').tag).toBe('-1');
+    vi.spyOn(S, 'getDevicePullStreamAddress').mockResolvedValue('rtmp://pull/a');
+    await room.getStream();
+    expect(room.mediaController.streamUrls.get('A')).toBe('rtmp://pull/a');
+  });
+});
+
+describe('getters', () => {
+  it('reads media, driving and the current video user', () => {
+    const room = new KvSceneRoomController('101');
+    room.sceneDetail = KvSceneDetailEntity.fromJson({
+      resourceList: [
+        { url: 'v.mp4', type: 2, resourceType: 1 },
+        { url: 'c.png', type: 1, resourceType: 1 },
+        { url: 'd1.png', type: 1, resourceType: 2 },
+      ],
+    });
+    expect([room.sceneThumb, room.sceneVideo, room.sceneDetailImages]).toEqual(['c.png', 'v.mp4', ['d1.png']]);
+    expect(room.audioModel.channel).toBe('DEVICE');
+    expect(room.haveDriving).toBe(false);
+    room.roomEntry = KvSceneTrtcEntity.fromJson({ cameras: [{ id: 5, deviceUid: 'CAM' }] });
+    room.selectedDevice = KvSceneDeviceEntity.fromJson({ deviceUid: 'CAM' });
+    expect(room.currentDeviceTRTCUserId).toBe('cam-5');
+    room.selectedDevice = KvSceneDeviceEntity.fromJson({
+      deviceUid: 'A',
+      deviceHardwareModel: { frontCamera: 'A-cam' },
+    });
+    expect(room.currentDeviceTRTCUserId).toBe('A-cam');
+  });
+});

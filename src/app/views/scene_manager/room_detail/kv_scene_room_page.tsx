@@ -1,0 +1,161 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { RxModel } from '../../../../framework/controller_base/rx_model';
+import { useBackInterceptor, useRouteArguments } from '../../../../framework/reactive/router_view';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvNestedRefresh } from '../../../components/function_widget/refresh/kv_nested_refresh';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
+import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
+import { GiftComponent } from '../../scene/play_view_v2/component/gift_component';
+import { KvRoomFloatComponent } from '../components/kv_room_float_component';
+import { KvSceneRoomView } from './kv_scene_room_view';
+
+export const DRIVING_TIP = '当前有用户正在驾驶，是否最小化管理页面？';
+const DEVICE_PAGE_SIZE = 100;
+const BAR_HEIGHT = 54;
+
+KvSceneRoomController.pages = {
+  show: (sceneUid) => KvSceneRoomView.show(sceneUid),
+  showFloat: (model) => KvRoomFloatComponent.show(model),
+};
+
+/** The back arrow: with a player driving in an exclusive scene the host may minimise instead of leaving. */
+export async function sceneRoomBack(room: KvSceneRoomController): Promise<void> {
+  const guarded = () => room.haveDriving && room.sceneDetail.isUnique === true;
+  if (!guarded()) {
+    await KvSceneRoomView.dismiss();
+    return;
+  }
+  const choice = await KvCommonTipView.showCommonTipView({
+    contentText: DRIVING_TIP,
+    cancelText: '直接离开',
+    confirmText: '最小化',
+    bindPage: true,
+  });
+  if (choice === true && guarded()) room.minimizeView();
+  else await KvSceneRoomView.dismiss();
+}
+
+/** The registered room (minimised before), or a new one for the route's scene, kept until dismissed. */
+function roomFor(sceneUid: string): KvSceneRoomController {
+  return KvSceneRoomController.current ?? Get.put(new KvSceneRoomController(sceneUid), { permanent: true });
+}
+
+const DeviceRow = observer(function DeviceRow({ model }: { model: RxModel<KvSceneDeviceEntity> }) {
+  void model.refreshCount;
+  const d = model.data;
+  const driven = d.occupant !== null && d.occupant !== undefined;
+  return (
+    <div
+      data-testid="scene-room-device"
+      data-device={d.deviceUid ?? ''}
+      data-talking={d.isTalk === true ? 'true' : 'false'}
+      style={{ padding: `${dp(12)} ${dp(16)}`, borderBottom: `${dp(0.5)} solid #eee`, fontSize: dp(14) }}
+    >
+      {d.deviceName ?? ''}
+      {driven ? ` · ${d.occupantUser?.userName ?? d.occupantName ?? ''}` : ''}
+    </div>
+  );
+});
+
+/** The video area's place: the room's state until the video area lands. */
+const RoomVideoArea = observer(function RoomVideoArea({ room }: { room: KvSceneRoomController }) {
+  return (
+    <div
+      data-testid="scene-room-video"
+      data-live={room.roomIsOpen ? 'true' : 'false'}
+      data-joined={room.mediaController.inAudioRoom ? 'true' : 'false'}
+      style={{
+        height: dp(250),
+        width: '100%',
+        background: '#1d2a1f',
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'flex-end',
+        padding: dp(12),
+        boxSizing: 'border-box',
+        fontSize: dp(14),
+      }}
+    >
+      {room.sceneDetail.name ?? ''}
+    </div>
+  );
+});
+
+const KvSceneRoomPage = observer(function KvSceneRoomPage() {
+  const sceneUid = useRouteArguments(ROUTE_SCENE_ROOM) ?? '';
+  const [room] = useState(() => roomFor(String(sceneUid)));
+  // The system back does nothing here: the arrow is the only way out.
+  useBackInterceptor(() => {});
+  return (
+    <div
+      data-testid="scene-room-page"
+      style={{ position: 'relative', height: '100%', background: '#f5f7fa', overflow: 'hidden' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <RoomVideoArea room={room} />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <KvNestedRefresh
+            controller={room.deviceRefreshController}
+            loader={(page, size) => room.pullDeviceList(page, size)}
+            pageSize={DEVICE_PAGE_SIZE}
+            headerBuilder={() => []}
+            itemBuilder={(model) => <DeviceRow model={model} />}
+            testId="scene-room-devices"
+          />
+        </div>
+        <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${dp(BAR_HEIGHT)})`, flexShrink: 0 }} />
+      </div>
+      <div
+        data-testid="scene-room-control"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: `calc(env(safe-area-inset-bottom, 0px) + ${dp(BAR_HEIGHT)})`,
+          background: '#fff',
+          borderTop: `${dp(0.5)} solid #e5e5e5`,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="工具"
+          data-testid="scene-room-tools"
+          style={{ width: dp(54), height: dp(BAR_HEIGHT), border: 'none', background: 'none', fontSize: dp(20) }}
+        >
+          ⋯
+        </button>
+      </div>
+      <GiftComponent gift={room.giftController} />
+      <button
+        type="button"
+        aria-label="返回"
+        data-testid="scene-room-back"
+        onClick={() => void sceneRoomBack(room)}
+        style={{
+          position: 'absolute',
+          top: `calc(env(safe-area-inset-top, 0px) + ${dp(8)})`,
+          left: dp(8),
+          width: dp(36),
+          height: dp(36),
+          border: 'none',
+          background: 'none',
+          padding: 0,
+        }}
+      >
+        <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+          <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+});
+
+export default KvSceneRoomPage;

@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AndroidPingEntity } from '../../../../framework/plugin/android_ping_entity';
+import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { RouterView } from '../../../../framework/reactive/router_view';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { installPlatform } from '../../../../platform/platform';
+import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud';
+import { KvPermission } from '../../../app_global/kv_permission';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneManagerPages } from '../../../routes/kv_scene_manager_pages';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { ImManager } from '../../../services/im/im_manager';
+import { KvSceneManagerService as S } from '../../../services/scene_manager/kv_scene_manager_service';
+import { DRIVING_TIP, sceneRoomBack } from './kv_scene_room_page';
+import { IN_CALL_TOAST, KvSceneRoomView, NO_MIC_TOAST, ROOM_FLOAT_TAG } from './kv_scene_room_view';
+
+let toasts: string[];
+let micGranted: boolean;
+let exclusive: boolean;
+let driven: boolean;
+
+const HOME = kvRouteName('/home');
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  // The row windows measure through it; jsdom has none.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(KvAppPlugin, 'pingAndroid').mockResolvedValue(AndroidPingEntity.fromJson({ success: false }));
+  vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ userName: '小柚' }));
+  vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([]);
+  vi.spyOn(S, 'getSceneGiftTotalCount').mockResolvedValue(0);
+  toasts = [];
+  micGranted = true;
+  exclusive = true;
+  driven = true;
+  installPlatform({ loadTrtcCloud: async () => new FakeTrtcCloud() });
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+  vi.spyOn(KvPermission.instance, 'openPermission').mockImplementation(async () => micGranted);
+  vi.spyOn(S, 'getRoomDetail').mockImplementation(async (uid) =>
+    KvSceneDetailEntity.fromJson({ uid: Number(uid), isLive: false, isUnique: exclusive }),
+  );
+  vi.spyOn(S, 'roomDataDetail').mockResolvedValue(null);
+  vi.spyOn(S, 'getRoomDeviceList').mockImplementation(async () => [
+    KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', deviceName: '越野车', occupant: driven ? 30002 : null }),
+  ]);
+  kvNavigator.registerPages([
+    { name: HOME, page: async () => ({ default: () => <p>home</p> }) },
+    ...KvSceneManagerPages.getPages,
+  ]);
+  act(() => {
+    Get.offAllNamed(HOME);
+  });
+  render(
+    <>
+      <RouterView />
+      <OverlayHost />
+    </>,
+  );
+});
+afterEach(() => {
+  Get.reset();
+  KvOverlay.dismissAll();
+});
+
+const room = () => KvSceneRoomController.current;
+
+async function open(uid = '101'): Promise<void> {
+  await act(async () => {
+    void KvSceneRoomView.show(uid);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  await screen.findByTestId('scene-room-page');
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** The device list has loaded its first page. */
+async function listed(): Promise<void> {
+  await vi.waitFor(() => expect(room()?.deviceModels.length).toBe(1));
+}
+
+async function tapBack(): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('scene-room-back'));
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+/** The back arrow's question, answered with one of its buttons; the route and the room afterwards. */
+async function answerBack(button: '直接离开' | '最小化'): Promise<unknown[]> {
+  const leaving = sceneRoomBack(room() as KvSceneRoomController);
+  await vi.waitFor(() => expect(screen.getByText(DRIVING_TIP)).toBeTruthy());
+  act(() => void KvOverlay.dismiss('commonTipView', button === '最小化'));
+  await act(() => leaving);
+  return [Get.currentRoute, room()];
+}
+
+describe('show', () => {
+  it.each([
+    [
+      'during a call',
+      () => void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => null }),
+      IN_CALL_TOAST,
+    ],
+    ['without the microphone', () => (micGranted = false), NO_MIC_TOAST],
+  ])('refuses %s', async (_name, arrange, toast) => {
+    act(arrange);
+    await act(() => KvSceneRoomView.show('101'));
+    expect(toasts).toEqual([toast]);
+    expect(Get.currentRoute).toBe('/home');
+    expect(room()).toBeNull();
+  });
+
+  it('opens the route with the scene uid on a room kept across the page, and the system back stays', async () => {
+    await open();
+    expect([Get.currentRoute, Get.arguments, KvSceneRoomView.isShow, room()?.sceneUid]).toEqual([
+      '/sceneRoomView',
+      '101',
+      true,
+      '101',
+    ]);
+    act(() => void kvNavigator.handleSystemBack());
+    expect(Get.currentRoute).toBe('/sceneRoomView');
+    expect(KvOverlay.checkExist('KvSceneRoomView')).toBe(false);
+  });
+});
+
+describe('the back arrow', () => {
+  it('closes at once when no one drives or the scene is not exclusive', async () => {
+    for (const [d, e] of [
+      [false, true],
+      [true, false],
+    ]) {
+      driven = d;
+      exclusive = e;
+      await open();
+      await listed();
+      const before = room();
+      await tapBack();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect([Get.currentRoute, room(), before?.isClosed]).toEqual(['/home', null, true]);
+    }
+  });
+
+  it('asks with a player driving in an exclusive scene: "直接离开" closes, "最小化" shrinks and comes back', async () => {
+    await open();
+    await listed();
+    expect(await answerBack('直接离开')).toEqual(['/home', null]);
+
+    await open();
+    await listed();
+    const kept = room();
+    expect(await answerBack('最小化')).toEqual(['/home', kept]);
+    expect(KvOverlay.checkExist(ROOM_FLOAT_TAG)).toBe(true);
+    const refreshes = vi.mocked(S.getRoomDetail).mock.calls.length;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('room-float'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await vi.waitFor(() => expect(Get.currentRoute).toBe('/sceneRoomView'));
+    expect([KvOverlay.checkExist(ROOM_FLOAT_TAG), room()]).toEqual([false, kept]);
+    // The same controller: no second start, one poller.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(vi.mocked(S.getRoomDetail).mock.calls.length).toBe(refreshes + 1);
+  });
+});
+
+describe('dismiss', () => {
+  it('closes a minimised room from its window, and an IM logout closes an open one', async () => {
+    await open();
+    await listed();
+    await answerBack('最小化');
+    await act(() => KvSceneRoomView.dismiss());
+    expect([KvOverlay.checkExist(ROOM_FLOAT_TAG), room()]).toEqual([false, null]);
+
+    await open();
+    await act(async () => {
+      for (const l of [...ImManager.instance.logOutListeners]) l();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect([Get.currentRoute, room()]).toEqual(['/home', null]);
+    await act(() => KvSceneRoomView.dismiss());
+    expect(Get.currentRoute).toBe('/home');
+  });
+
+  it('closes a minimised room of another scene before opening this one; the same scene reuses it', async () => {
+    await open('101');
+    await listed();
+    await answerBack('最小化');
+    const first = room();
+    await open('102');
+    await vi.waitFor(() =>
+      expect([first?.isClosed, room()?.sceneUid, KvOverlay.checkExist(ROOM_FLOAT_TAG)]).toEqual([true, '102', false]),
+    );
+  });
+});
