@@ -141,7 +141,7 @@ class NativeTrtcSubCloud implements TrtcSubCloud {
 const SHARED_CLOUD_ID = 0;
 
 export class NativeTrtcCloud implements TrtcCloud {
-  private readonly shared: NativeTrtcSubCloud;
+  readonly shared: NativeTrtcSubCloud;
 
   constructor(
     private readonly channel: MethodChannel,

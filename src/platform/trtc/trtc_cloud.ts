@@ -104,6 +104,8 @@ export interface TrtcSubCloud {
  * hear that room's events ("onEnterRoom", "onExitRoom" …).
  */
 export interface TrtcCloud {
+  /** The own room with the whole engine; its listeners are this instance's (`registerListener`). */
+  readonly shared: TrtcSubCloud;
   createSubCloud(): Promise<TrtcSubCloud>;
   destroySubCloud(sub: TrtcSubCloud): Promise<void>;
   enterRoom(params: TrtcParams, scene: number): Promise<void>;

@@ -77,8 +77,7 @@ beforeEach(() => {
   signIn({ identityId: ME });
   const cloud = fakeCloud();
   installPlatform({
-    loadTrtcCloud: async () =>
-      Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => cloud, destroySubCloud: async () => {} }),
+    loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { shared: cloud }),
   });
   vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(true);
   vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);

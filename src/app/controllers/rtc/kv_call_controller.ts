@@ -601,8 +601,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   initTRTC(): Promise<void> {
     this.initing ??= (async () => {
       this.isTrtcInited = true;
-      const trtc = await platform().loadTrtcCloud();
-      const cloud = await trtc.createSubCloud();
+      // The call holds the shared instance's own room, where the host's play room listens for it.
+      const cloud = (await platform().loadTrtcCloud()).shared;
       this.trtcCloud = cloud;
       await cloud
         .setVideoEncoderParam({

@@ -106,9 +106,13 @@ export class FakeTrtcSubCloud implements TrtcSubCloud {
 export class FakeTrtcCloud implements TrtcCloud {
   readonly subs: FakeTrtcSubCloud[] = [];
   readonly destroyed: FakeTrtcSubCloud[] = [];
-  readonly listeners = new Set<TrtcListener>();
   readonly calls: string[] = [];
+  /** The own room: what is entered here, and who listens to it, is the instance's. */
+  readonly shared = new FakeTrtcSubCloud();
 
+  get listeners(): Set<TrtcListener> {
+    return this.shared.listeners;
+  }
   async createSubCloud(): Promise<FakeTrtcSubCloud> {
     const sub = new FakeTrtcSubCloud();
     this.subs.push(sub);
@@ -117,19 +121,21 @@ export class FakeTrtcCloud implements TrtcCloud {
   async destroySubCloud(sub: TrtcSubCloud): Promise<void> {
     this.destroyed.push(sub as FakeTrtcSubCloud);
   }
-  async enterRoom(params: TrtcParams): Promise<void> {
+  async enterRoom(params: TrtcParams, scene: number): Promise<void> {
     this.calls.push(`enterRoom(${params.roomId})`);
+    await this.shared.enterRoom(params, scene);
   }
   async exitRoom(): Promise<void> {
     this.calls.push('exitRoom()');
+    await this.shared.exitRoom();
   }
   registerListener(listener: TrtcListener): void {
-    this.listeners.add(listener);
+    this.shared.registerListener(listener);
   }
   unRegisterListener(listener: TrtcListener): void {
-    this.listeners.delete(listener);
+    this.shared.unRegisterListener(listener);
   }
   emit(type: string, params: unknown): void {
-    for (const l of [...this.listeners]) l(type, params);
+    this.shared.emit(type, params);
   }
 }

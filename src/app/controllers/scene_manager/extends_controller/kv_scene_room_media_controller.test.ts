@@ -2,15 +2,18 @@ import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { takeDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
 import { installPlatform } from '../../../../platform/platform';
 import { FakeTrtcCloud, type FakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { CallEntity } from '../../../models/im/call_entity';
 import { KvRoomAudioMode } from '../../../models/scene/kv_room_audio_mode';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
+import { KvCallController } from '../../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../kv_scene_room_controller';
 import {
   CALL_ENDED_TOAST,
@@ -231,6 +234,26 @@ describe('a one-to-one call on the shared instance', () => {
     expect(toasts).toEqual([CALL_STARTED_TOAST, CALL_ENDED_TOAST]);
     // A player entering during a call would have been muted; after it, the channel decides.
     expect(r.mediaController.inCall).toBe(false);
+  });
+
+  it('hears a call that the call controller enters, and its end', async () => {
+    const r = room();
+    const sub = await joined(r);
+    const call = Get.put(new KvCallController());
+    call.currentCall = CallEntity.fromJson({ customer: { identityId: 30002 }, call: { roomId: 800001, type: 2 } });
+    await call.enterRoom();
+    call.stopSelfCheck();
+    // The engine reports the entry and the exit on the instance that entered the call's room.
+    const callRoom = [cloud.shared, ...cloud.subs].find((c) => c.entered?.roomId === 800001);
+    callRoom?.emit('onEnterRoom', 1);
+    await Promise.resolve();
+    expect(r.mediaController.inCall).toBe(true);
+    expect(sub.calls).toEqual(['stopLocalAudio()', 'muteAllRemoteAudio(true)', 'muteRemoteAudio(cam-12,true)']);
+    await call.leaveRoom();
+    callRoom?.emit('onExitRoom', 0);
+    await Promise.resolve();
+    expect(r.mediaController.inCall).toBe(false);
+    expect(toasts).toEqual([CALL_STARTED_TOAST, CALL_ENDED_TOAST]);
   });
 
   it('stops listening to the shared instance when disposed', async () => {
