@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import type { KvCallE2eState } from '../../src/core_business/kv_call_e2e_hook';
 import { type E2eContext, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { logInWithIm } from './login_steps';
@@ -41,6 +42,10 @@ async function openHostFromHome(page: Page): Promise<void> {
   await page.locator(hostCard).tap();
   await page.locator(detail).waitFor({ state: 'visible' });
 }
+
+/** The page's call, through the test hook. */
+const callState = (page: Page): Promise<KvCallE2eState> =>
+  page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.state()));
 
 /** Taps an entry of the more sheet, which opens afresh each time. */
 async function moreEntry(page: Page, title: string): Promise<void> {
@@ -148,32 +153,47 @@ test('"视频通话" on a host who does not take video explains that she cannot 
   await page.getByText('对方暂不方便接听您的电话，但您可以给她发消息留言哦~').waitFor();
 });
 
-test(
-  '"视频通话" calls a host once she takes video, which the page learns on coming back from the chat',
-  async (t) => {
-    await freshRelations(t, { videoSwitch: false });
-    const { page } = t;
-    await logInWithIm(t, t, USER_MOBILE);
-    await openHostFromHome(page);
-    const view = page.locator(detail);
-    await view.locator('[data-testid="user-detail-video"] [data-active="false"]').waitFor();
+test('"视频通话" calls a host once she takes video, which the page learns on coming back from the chat; she rings', async (t) => {
+  await freshRelations(t, { videoSwitch: false });
+  const host = await t.newContext();
+  await logInWithIm(t, host, HOST_MOBILE);
+  const { page } = t;
+  await logInWithIm(t, t, USER_MOBILE);
+  await openHostFromHome(page);
+  const view = page.locator(detail);
+  await view.locator('[data-testid="user-detail-video"] [data-active="false"]').waitFor();
 
-    await freshRelations(t);
-    await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
-    await page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
-    await touchTap(page, `${topRoute('/chatPage')} [data-testid="kv-app-bar-back"]`);
-    await view.locator('[data-testid="user-detail-video"] [data-active="true"]').getByText('30澜豆/分钟').waitFor();
-    const before = (await t.admin.requestCounts())['POST /trtc/start'] ?? 0;
-    await touchTap(page, `${detail} [data-testid="user-detail-video"]`);
+  await freshRelations(t);
+  await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
+  await page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
+  await touchTap(page, `${topRoute('/chatPage')} [data-testid="kv-app-bar-back"]`);
+  await view.locator('[data-testid="user-detail-video"] [data-active="true"]').getByText('30澜豆/分钟').waitFor();
+  const before = (await t.admin.requestCounts())['POST /trtc/start'] ?? 0;
+  await touchTap(page, `${detail} [data-testid="user-detail-video"]`);
+  await until(
+    () => callState(page),
+    (s) => s.held && s.isMyRequest && s.isInRoom,
+    'the user waits in the room',
+    200,
+  );
+  await until(
+    () => callState(host.page),
+    (s) => s.held && !s.isMyRequest && !s.isConnected,
+    'the host rings',
+    200,
+  );
+  assert.equal((await t.admin.requestCounts())['POST /trtc/start'] ?? 0, before + 1, 'one call start');
+
+  // The user takes the call back; both phones end it.
+  await page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.cancelCall()));
+  for (const p of [page, host.page])
     await until(
-      () => t.admin.requestCounts(),
-      (c) => (c['POST /trtc/start'] ?? 0) === before + 1,
-      'one call start',
+      () => callState(p),
+      (s) => !s.held && !s.isInRoom,
+      'the call ends',
+      200,
     );
-  },
-  // Placing the call itself is the call feature's; here only the request counts.
-  { allowConsoleErrors: [/trtc\/start/] },
-);
+});
 
 test('on her own page a host hides one of her moments from others and deletes another', async (t) => {
   await freshRelations(t);
