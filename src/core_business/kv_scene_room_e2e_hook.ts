@@ -13,6 +13,8 @@ export interface KvSceneRoomE2eHook {
     sceneUid: string;
     roomJoined: boolean;
     inAudioRoom: boolean;
+    /** A one-to-one call holds the shared instance, so the room has stepped aside. */
+    inCall: boolean;
     videoStatus: Record<string, string>;
     cameraUser: string;
     /** Uids of the listed devices whose player talks now. */
@@ -40,6 +42,7 @@ export function sceneRoomE2eHook(): KvSceneRoomE2eHook {
         sceneUid: room?.sceneUid ?? '',
         roomJoined: room?.roomJoined ?? false,
         inAudioRoom: room?.mediaController.inAudioRoom ?? false,
+        inCall: room?.mediaController.inCall ?? false,
         videoStatus: Object.fromEntries(room?.mediaController.videoStatus ?? []),
         cameraUser: room?.mediaController.tpvTRTCUserId ?? '',
         talking: (room?.deviceModels ?? []).filter((m) => m.data.isTalk === true).map((m) => m.tag),

@@ -19,6 +19,7 @@ interface RoomState {
   registered: boolean;
   roomJoined: boolean;
   inAudioRoom: boolean;
+  inCall: boolean;
   videoStatus: Record<string, string>;
   cameraUser: string;
   talking: string[];
@@ -155,4 +156,37 @@ test(
     await trtc(player.page, 'exit');
   },
   { timeoutMs: 180_000 },
+);
+
+test(
+  'the host places a call while her room runs: the room steps aside and comes back when the call ends',
+  async (t) => {
+    const host = { page: t.page, context: t.context, open: t.open };
+    await logIn(t, host, '13800000011');
+    await room(host.page, 'show', SCENE_UID);
+    await until(
+      () => room<RoomState>(host.page, 'state'),
+      (s) => s.roomJoined && s.inAudioRoom && !s.inCall,
+      'the room joined',
+    );
+
+    const call = (op: string, ...args: unknown[]) =>
+      host.page.evaluate(([n, list]) => (window as any).__kvE2e.call().then((c: any) => c[n](...(list as unknown[]))), [
+        op,
+        args,
+      ] as const);
+    await call('startCall', '30001', true);
+    await until(
+      () => room<RoomState>(host.page, 'state'),
+      (s) => s.inCall && s.inAudioRoom,
+      'the room stepped aside, still joined',
+    );
+    await call('cancelCall');
+    await until(
+      () => room<RoomState>(host.page, 'state'),
+      (s) => !s.inCall && s.inAudioRoom,
+      'the room back after the call',
+    );
+  },
+  { timeoutMs: 90_000 },
 );
