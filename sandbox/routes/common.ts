@@ -325,7 +325,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       ...s,
       users: { ...s.users, [String(me)]: { ...user, account: (user.account ?? 0) - cost } },
     }));
-    for (const listener of giftSentListeners) listener(me, body?.sourceType === 'SCENE' ? null : recipient, gift.id, count);
+    for (const listener of giftSentListeners)
+      listener(me, body?.sourceType === 'SCENE' ? null : recipient, gift.id, count);
     return ok(true);
   });
   app.get('/imapp/payment/channel', async (request, reply) => {
