@@ -36,7 +36,7 @@ import { KvJsonDecoder } from './framework/network/kv_json_decoder';
 import { NetworkChecker } from './framework/network/network_checker';
 import { kvNavigator } from './framework/reactive/kv_navigator';
 import { kvStartUp } from './framework/reactive/kv_start_up';
-import { KvOverlay } from './framework/reactive/overlay_host';
+import { kvOverlayStore } from './framework/reactive/overlay_host';
 import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from './framework/reactive/screen_adapt';
 import { Get } from './framework/reactive/service_locator';
 import { KvStorage } from './framework/storage/kv_storage';
@@ -83,7 +83,7 @@ afterEach(async ({ task }) => {
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
 
-  KvOverlay.dismissAll();
+  kvOverlayStore.clear();
   // The tooltip, the menu and the guide keep their own overlay entries.
   PositionTooltipDialog.dismiss();
   ConversationMoreActionAttachDialog.dismiss();

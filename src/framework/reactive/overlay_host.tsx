@@ -114,6 +114,11 @@ export class KvOverlayStore {
     for (const entry of this.entries.filter((e) => e.routeKey === routeKey)) entry.close(undefined);
   }
 
+  /** Closes every overlay, toasts too (a fresh start). */
+  clear(): void {
+    for (const entry of [...this.entries].reverse()) entry.close(undefined);
+  }
+
   /** Closes every dialog and sheet; a toast runs out its time, so a message shown just before stays read. */
   dismissAll(): void {
     for (const entry of [...this.entries].reverse()) if (entry.options.kind !== 'toast') entry.close(undefined);
