@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
@@ -20,8 +20,8 @@ const ROOM = { alignment: 'centerRight', groupId: 'g-101', isGroup: true } as co
 
 let events: ImMessage[];
 let toasts: string[];
-let charge: ReturnType<typeof vi.fn>;
-let sendCustom: ReturnType<typeof vi.fn>;
+let charge: MockInstance<typeof KvImService.chargeGift>;
+let sendCustom: MockInstance<ImManager['sendCustom']>;
 let account: number;
 
 const statusOf = (m: ImMessage) => JSON.parse(m.localCustomData ?? '{}').statusCode;
@@ -59,10 +59,8 @@ beforeEach(() => {
       localCustomData: '{"statusCode":-1}',
     } as ImMessage;
   });
-  sendCustom = vi.fn(async () => undefined);
-  vi.spyOn(ImManager.instance, 'sendCustom').mockImplementation(sendCustom);
-  charge = vi.fn(async () => MsgChargeType.success);
-  vi.spyOn(KvImService, 'chargeGift').mockImplementation(charge);
+  sendCustom = vi.spyOn(ImManager.instance, 'sendCustom').mockResolvedValue(undefined);
+  charge = vi.spyOn(KvImService, 'chargeGift').mockResolvedValue(MsgChargeType.success);
 });
 
 afterEach(() => {
