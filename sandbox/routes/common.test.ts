@@ -82,15 +82,29 @@ describe('common endpoints', () => {
       await call(
         'POST',
         '/imapp/gift/send',
-        { giftId: 1 },
+        { giftId: 1, recipientId: 30001 },
         { authorization: poor, 'content-type': 'application/json' },
       ),
     ).toMatchObject({
       code: 501,
       msg: '澜豆余额不足',
     });
-    expect((await call('POST', '/imapp/gift/send', { giftId: 1, num: 2 })).code).toBe(0);
+    expect((await call('POST', '/imapp/gift/send', { giftId: 1, recipientId: 30002, num: 2 })).code).toBe(0);
     expect((await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account).toBe(4980);
+  });
+
+  it.each([
+    ['an unknown gift', { giftId: 99, recipientId: 30002 }, 0],
+    ['no recipient', { giftId: 1 }, 0],
+    ['an unknown user', { giftId: 1, recipientId: 987654 }, 0],
+    ['a scene uid named as a user', { giftId: 1, recipientId: 101 }, 0],
+    ['an unknown scene', { giftId: 1, recipientId: 987654, sourceType: 'SCENE' }, 0],
+    ['a room gift to its scene', { giftId: 1, recipientId: 101, num: 3, sourceType: 'SCENE' }, 30],
+  ])('charges once for a known gift and recipient only: %s', async (_name, body, cost) => {
+    const account = async () => (await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account;
+    const before = await account();
+    expect((await call('POST', '/imapp/gift/send', body)).code).toBe(cost ? 0 : 404);
+    expect(before - (await account())).toBe(cost);
   });
 
   it('keeps beauty parameters, and ends a session on logout', async () => {

@@ -6,6 +6,7 @@ import { acceptEmptyJson } from '../lib/json_body';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
+import { playState } from '../lib/play_ledger';
 import { defineState, loadFixture } from '../lib/state';
 
 type Json = Record<string, unknown>;
@@ -307,6 +308,14 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (me === null) return reply;
     const gift = commonState.get().gifts.find((g) => g.id === num(request.body?.giftId));
     if (!gift) return fail(404, '礼物不存在');
+    const body = request.body as { recipientId?: unknown; sourceType?: unknown } | undefined;
+    const recipient = num(body?.recipientId);
+    // A room's gift goes to its scene; every other gift to a known user.
+    const known =
+      body?.sourceType === 'SCENE'
+        ? own(playState.get().scenes as Record<string, unknown>, String(recipient)) !== undefined
+        : own(commonState.get().users, String(recipient)) !== undefined;
+    if (!Number.isFinite(recipient) || !known) return fail(404, '收礼人不存在');
     // The app sends the number of gifts as `num`.
     const count = Math.max(1, num(request.body?.num) || 1);
     const user = commonState.get().users[String(me)];
@@ -316,9 +325,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       ...s,
       users: { ...s.users, [String(me)]: { ...user, account: (user.account ?? 0) - cost } },
     }));
-    const recipient = num((request.body as { recipientId?: unknown } | undefined)?.recipientId);
     for (const listener of giftSentListeners)
-      listener(me, Number.isFinite(recipient) ? recipient : null, gift.id, count);
+      listener(me, body?.sourceType === 'SCENE' ? null : recipient, gift.id, count);
     return ok(true);
   });
   app.get('/imapp/payment/channel', async (request, reply) => {

@@ -42,9 +42,13 @@ describe('against the sandbox', () => {
 
   it('answers a gift the balance cannot pay with 501: the recharge prompt opens and the payment reports it', async () => {
     env.session.token = 'sandbox-token-30001';
-    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 2, count: 1 })).toBe(MsgChargeType.balanceNotEnough);
+    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 2, recipientId: 30002, num: 1 })).toBe(
+      MsgChargeType.balanceNotEnough,
+    );
     await vi.waitFor(() => expect(env.prompts).toEqual(['bottomCenter']));
     expect(env.toasts).toEqual(['澜豆余额不足']);
-    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 1, count: 1 })).toBe(MsgChargeType.success);
+    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 1, recipientId: 30002, num: 1 })).toBe(
+      MsgChargeType.success,
+    );
   });
 });

@@ -35,7 +35,7 @@ import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService, VipTypeEnum } from '../../services/profile/kv_profile_service';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
-import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
+import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
@@ -264,7 +264,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       await KvUserStatusManager.instance.release().catch(() => {});
       await KvImUserInfoManager.instance.release().catch(() => {});
       void ImManager.instance.logOutIm().catch(() => {});
-      if (Get.isRegistered(KvSceneRoomController)) Get.delete(KvSceneRoomController, undefined, { force: true });
+      deleteRoomController();
       // The IM signature is a credential of the ended session too.
       for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
       // Cached lists belong to the account that is leaving.

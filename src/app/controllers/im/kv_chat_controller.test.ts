@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
@@ -9,6 +10,7 @@ import { MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_reco
 import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -121,6 +123,40 @@ describe('send results', () => {
     expect(c.msgList.every((r) => r.data.isPeerRead)).toBe(true);
     c.revokeMsgListener('a');
     expect(c.msgList[0].data.status).toBe(6);
+  });
+});
+
+describe('pre-shown gifts', () => {
+  it("show this chat's own gift before its send result, and nothing of a room, another chat or after close", async () => {
+    // A host with a bus that delivers at once.
+    const handlers = new Set<(e: object) => void>();
+    class BusHost extends KvAppHost {
+      override onEvent<T>(type: abstract new (...args: never[]) => T, handler: (event: T) => void): () => void {
+        const h = (e: object) => e instanceof type && handler(e as T);
+        handlers.add(h);
+        return () => handlers.delete(h);
+      }
+      override fireEvent(event: object): void {
+        for (const h of [...handlers]) h(event);
+      }
+    }
+    Get.put(new BusHost(), { as: KvAppHost });
+    const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
+    await c.init();
+    const gift = (id: string, extra: Partial<ImMessage> = {}) =>
+      msg(id, { elemType: ImElemType.custom, customElem: { data: '{"type":"gift","content":{}}' }, ...extra });
+    KvAppHost.current.fireEvent(new AddPreGiftMsg(gift('g1')));
+    KvAppHost.current.fireEvent(new AddPreGiftMsg(gift('g2', { userID: '30009', sender: '30009' })));
+    KvAppHost.current.fireEvent(new AddPreGiftMsg(gift('g3', { userID: '', groupID: '@TGS#room', sender: '20001' })));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['g1']);
+    c.onClose();
+    KvAppHost.current.fireEvent(new AddPreGiftMsg(gift('g4')));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['g1']);
+    Get.delete(KvAppHost);
   });
 });
 

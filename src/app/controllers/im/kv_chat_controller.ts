@@ -15,6 +15,7 @@ import { showKvCustomColumnBottomSheet } from '../../components/function_widget/
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvAlbumEntity } from '../../models/common/kv_album_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { DeleteMsgEvent } from '../../models/eventBus/delete_msg_event';
 import type { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
@@ -75,6 +76,7 @@ function session(): KvKaVraController | null {
 export class KvChatController extends GetxController implements KvChatHost {
   readonly userId: string;
   msgList: ChatRow[] = [];
+  private _preGiftSubscription: (() => void) | null = null;
   lastMsgId: string | null = null;
   isLoading = false;
   noMore = false;
@@ -264,6 +266,8 @@ export class KvChatController extends GetxController implements KvChatHost {
       this.im.removeSendResultListener(this.sendResultCallBack);
       this.im.removeMsgReadListener(this.msgReadListener);
     }
+    this._preGiftSubscription?.();
+    this._preGiftSubscription = null;
     super.onClose();
   }
 
@@ -277,6 +281,11 @@ export class KvChatController extends GetxController implements KvChatHost {
     this.im.addSendResultListeners(this.sendResultCallBack);
     this.im.addReadMsgListener(this.msgReadListener);
     this._listening = true;
+    // A gift of a room or another chat is announced on the same bus; only this chat's own shows here.
+    this._preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) => {
+      const message = (e as AddPreGiftMsg<ImMessage>).message;
+      if (!message.groupID && this.isNowConversation(message)) this.preShowGift(message);
+    });
     await this.refreshAssets();
     if (this.isSystem) {
       const conversation = await this.im.getConversation?.(this.conversationId).catch(() => null);

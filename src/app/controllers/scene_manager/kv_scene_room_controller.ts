@@ -28,7 +28,10 @@ import { KvSceneRoomGiftController } from './extends_controller/kv_scene_room_gi
 import { KvSceneRoomMediaController } from './extends_controller/kv_scene_room_media_controller';
 import type { KvSceneRoomParent } from './extends_controller/kv_scene_room_parent';
 
-export const ROOM_FLOAT_TAG = 'KvRoomFloatComponent';
+import { onDeleteRoomController, ROOM_FLOAT_TAG } from './kv_scene_room_tags';
+
+export { ROOM_FLOAT_TAG };
+
 const REFRESH_SECONDS = 10;
 const PING_MS = 3000;
 const DISMISS_SETTLE_MS = 1000;
@@ -416,3 +419,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     }
   }
 }
+
+onDeleteRoomController(() => {
+  if (Get.isRegistered(KvSceneRoomController)) Get.delete(KvSceneRoomController, undefined, { force: true });
+});

@@ -755,6 +755,29 @@ export class ImManager implements KvCustomMsgSender {
     return message;
   }
 
+  /**
+   * A local gift message shown before its charge: created but not sent, marked as the current user's
+   * and as sending, addressed to `userId` or, for a room gift, to `groupId`.
+   */
+  async createGiftMsg(userId: string, groupId: string | null | undefined, data: string): Promise<ImMessage | null> {
+    const created = await this._call((sdk) => sdk.createCustomMessage(data));
+    const info = created.data?.messageInfo;
+    if (created.code !== 0 || !info || !created.data?.id) return null;
+    const me = KvSessionAccess.current?.userEntity;
+    const message: ImMessage = {
+      ...info,
+      isSelf: true,
+      status: 1,
+      sender: me?.identityId === null || me?.identityId === undefined ? '' : String(me.identityId),
+      nickName: me?.userName ?? '',
+      userID: userId,
+      groupID: groupId || null,
+      isRead: true,
+      msgID: created.data.id,
+    };
+    return withStatusCode(message, -1);
+  }
+
   /** A custom message kept on this device only, in the one-to-one chat with `userId`. */
   async addLocalMessage(data: string, userId: string): Promise<ImMessage | null> {
     const created = await this._call((sdk) => sdk.createCustomMessage(data));

@@ -402,6 +402,12 @@ export class SceneImControllerExtend {
     if (!this.isExpanded) this.setExpanded(true);
   }
 
+  /** Opens the gift sheet docked at the right; its gifts are charged to the scene and sent to the group. */
+  async sendGift(): Promise<void> {
+    const { showGiftBottomSheet } = await import('../../../views/im/components/gift/kv_gift_bottom_sheet');
+    await showGiftBottomSheet(this.parent.sceneUid, { align: 'centerRight', sendType: 'SCENE', groupId: this.groupId });
+  }
+
   readonly groupSendResultCallBack = (message: ImMessage | null, createId: string): void => {
     if (!this.driving) return;
     if (createId === '-1' || !message) {

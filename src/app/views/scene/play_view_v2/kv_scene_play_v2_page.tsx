@@ -312,7 +312,7 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
             id="send_gift_id"
             builder={(active) => (
               <KvGuideGlow on={active}>
-                <KvSpringTap testId="play-gift" style={pill} onTap={() => {}}>
+                <KvSpringTap testId="play-gift" style={pill} onTap={() => void im.sendGift().catch(() => undefined)}>
                   礼物
                 </KvSpringTap>
               </KvGuideGlow>

@@ -3,11 +3,15 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
-import { KvSceneRoomController, ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_controller';
+import { ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_tags';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
-import { KvRoomFloatComponent } from '../components/kv_room_float_component';
 
 export { ROOM_FLOAT_TAG };
+
+// The room's controller (with its media and gift parts) loads only when a room is opened or closed; the session
+// and the dispatcher reach this file at start-up.
+const roomController = () =>
+  import('../../../controllers/scene_manager/kv_scene_room_controller').then((m) => m.KvSceneRoomController);
 export const CALL_VIEW_TAG = 'callViewTag';
 export const IN_CALL_TOAST = '正在通话中，澜境管理禁止进入';
 export const NO_MIC_TOAST = '未授权麦克风权限，无法进入，请重试';
@@ -26,6 +30,7 @@ export class KvSceneRoomView {
       void ToastUtil.toast(IN_CALL_TOAST);
       return undefined;
     }
+    const KvSceneRoomController = await roomController();
     const current = KvSceneRoomController.current;
     if (current && current.sceneUid !== uid) {
       // Another scene's room is minimised (or open): it closes before this one opens.
@@ -34,7 +39,7 @@ export class KvSceneRoomView {
     } else if (current && KvSceneRoomView.isShow) {
       return undefined;
     }
-    KvRoomFloatComponent.dismiss();
+    KvOverlay.dismiss(ROOM_FLOAT_TAG);
     if (!(await KvPermission.instance.openPermission('microphone', true))) {
       void ToastUtil.toast(NO_MIC_TOAST);
       return undefined;
@@ -48,6 +53,6 @@ export class KvSceneRoomView {
       await KvCommonTipView.dismiss();
       return;
     }
-    await KvSceneRoomController.dismiss();
+    await (await roomController()).dismiss();
   }
 }
