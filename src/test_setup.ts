@@ -59,6 +59,15 @@ captureDebugLines();
 // The facilities past the first page come in a chunk of their own; tests have them from the start.
 await loadPlatformFacilities();
 
+// jsdom has no canvas and no media playback: it answers as these do, but prints a line for each call.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+}
+if (typeof HTMLMediaElement !== 'undefined') {
+  HTMLMediaElement.prototype.load = () => {};
+  HTMLMediaElement.prototype.pause = () => {};
+}
+
 beforeEach(async () => {
   captureDebugLines();
   installPlatform();
