@@ -1,30 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testSandbox } from '../lib/testing';
 
-let app: FastifyInstance;
 const json = { 'content-type': 'application/json' };
+const sandbox = testSandbox({ smsCode: '2468' });
+const { call } = sandbox;
 
-beforeAll(async () => {
-  ({ app } = await buildSandbox({ settings: { smsCode: '2468' } }));
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__admin/reset' });
-});
-
-type Reply = { code: number; msg: string; data: any };
-
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = { ...json };
-  if (token) headers.authorization = token;
-  const res = await app.inject({ method, url, headers, payload: payload as never });
-  return res.json() as Reply;
-}
-
-const login = async (mobile: string) =>
-  (await call('POST', '/qtz/login/checkSmsCode', { mobile, smsCode: '2468' })).data.token as string;
-const state = async (name: string) => (await app.inject({ url: `/__admin/state/${name}` })).json().data;
+const login = sandbox.login;
+const state = async (name: string) => (await sandbox.app.inject({ url: `/__admin/state/${name}` })).json().data;
 const me = async (token: string, id: number) =>
   (await call('GET', `/imapp/customer/selectById?identityId=${id}`, undefined, token)).data;
 
@@ -45,7 +27,7 @@ async function order(identityId: number, status: string): Promise<void> {
     createTime: '',
     createdAt: Date.now(),
   };
-  await app.inject({
+  await sandbox.app.inject({
     method: 'POST',
     url: '/__admin/state/credit',
     headers: json,
@@ -103,7 +85,7 @@ describe('deletion', () => {
     expect((await call('POST', '/imapp/customer/logout', {}, token)).code).not.toBe(0);
     const credit = await state('credit');
     delete credit.orders['o-WAIT_CONFIRM'];
-    await app.inject({ method: 'POST', url: '/__admin/state/credit', headers: json, payload: credit });
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/state/credit', headers: json, payload: credit });
     expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);
     expect((await state('login')).coolingOff).toContain(30101);
     const again = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });

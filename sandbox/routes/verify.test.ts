@@ -1,34 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { type Reply, testSandbox } from '../lib/testing';
 
-let app: FastifyInstance;
 const json = { 'content-type': 'application/json' };
+const sandbox = testSandbox({ smsCode: '2468' });
+const { call } = sandbox;
 
-beforeAll(async () => {
-  ({ app } = await buildSandbox({ settings: { smsCode: '2468' } }));
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__admin/reset' });
-});
-
-type Reply = { code: number; msg: string; data: any };
-
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = { ...json };
-  if (token) headers.authorization = token;
-  const res = await app.inject({ method, url, headers, payload: payload as never });
-  return res.json() as Reply;
-}
-
-async function login(mobile: string): Promise<string> {
-  return (await call('POST', '/qtz/login/checkSmsCode', { mobile, smsCode: '2468' })).data.token;
-}
+const login = sandbox.login;
 
 async function codeSentTo(mobile: string): Promise<void> {
-  const state = (await app.inject({ url: '/__admin/state/login' })).json().data;
-  await app.inject({
+  const state = (await sandbox.app.inject({ url: '/__admin/state/login' })).json().data;
+  await sandbox.app.inject({
     method: 'POST',
     url: '/__admin/state/login',
     headers: json,
@@ -92,7 +73,7 @@ describe('verification endpoints', () => {
       call('POST', `/imapp/authenticate/getFaceRecord?orderNo=${orderNo}`, {}, t);
     expect((await record(forged.data.agreementNo)).code).toBe(500);
 
-    await app.inject({
+    await sandbox.app.inject({
       method: 'POST',
       url: '/__admin/settings',
       headers: json,
@@ -102,7 +83,12 @@ describe('verification endpoints', () => {
     expect(failed.data).toMatchObject({ isSuccess: false, wbFaceError: '活体检测失败' });
     expect((await record(failed.data.agreementNo)).code).toBe(500);
 
-    await app.inject({ method: 'POST', url: '/__admin/settings', headers: json, payload: { faceResult: 'pass' } });
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/__admin/settings',
+      headers: json,
+      payload: { faceResult: 'pass' },
+    });
     const passed = await faceCheck(token, '张青柚', '11010119900307123X');
     expect(passed.data.isSuccess).toBe(true);
     // Someone else cannot claim the order.
@@ -128,10 +114,10 @@ describe('verification endpoints', () => {
     expect((await call('GET', '/imapp/authenticate/getReauthCheck', undefined, token)).data).toBe(true);
     // Keys nobody uploaded.
     expect((await submit(body)).msg).toBe('视频文件无效');
-    const storage = (await app.inject({ url: '/__admin/state/objectStorage' })).json().data;
+    const storage = (await sandbox.app.inject({ url: '/__admin/state/objectStorage' })).json().data;
     const object = { contentType: 'video/mp4', size: 1, userId: 20001 };
     const objects = { ...storage.objects, [body.url]: object, [body.thumb]: object, 'cos/photo/20001/p.png': object };
-    await app.inject({
+    await sandbox.app.inject({
       method: 'POST',
       url: '/__admin/state/objectStorage',
       headers: json,

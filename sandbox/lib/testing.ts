@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { SandboxSettings } from './settings';
+
+export type Reply = { code: number; msg: string; data: any };
+
+export interface TestSandbox {
+  readonly app: FastifyInstance;
+  /** A JSON request, with the session token when given; the reply's envelope. */
+  call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply>;
+  /** Logs a fixture number in by the sandbox's SMS code; its session token. */
+  login(mobile: string): Promise<string>;
+}
+
+/** One sandbox for a test file, reset before each test. Call at the top of the file. */
+export function testSandbox(settings: SandboxSettings & { smsCode: string }): TestSandbox {
+  let app: FastifyInstance | null = null;
+  beforeAll(async () => {
+    const { buildSandbox } = await import('../server');
+    ({ app } = await buildSandbox({ settings }));
+  });
+  afterAll(() => app?.close());
+  beforeEach(async () => {
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/reset' });
+  });
+  const sandbox: TestSandbox = {
+    get app() {
+      if (!app) throw new Error('the sandbox is not built yet');
+      return app;
+    },
+    async call(method, url, payload, token) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token) headers.authorization = token;
+      const res = await sandbox.app.inject({ method, url, headers, payload: payload as never });
+      return res.json() as Reply;
+    },
+    async login(mobile) {
+      return (await sandbox.call('POST', '/qtz/login/checkSmsCode', { mobile, smsCode: settings.smsCode })).data.token;
+    },
+  };
+  return sandbox;
+}
