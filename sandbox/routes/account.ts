@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { creditState } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
 import { commonState, sessionsState, sessionUserId } from './common';
@@ -169,7 +168,6 @@ function nonBlank(value: string): number {
 }
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
   phoneCheckListeners.push(notePhoneCheck);
   type Q = { Querystring: Record<string, string | undefined> };
 

@@ -2,7 +2,6 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { homeUsers } from '../lib/home_users';
-import { acceptEmptyJson } from '../lib/json_body';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
@@ -150,8 +149,6 @@ function pad(n: number): string {
 }
 
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
-
   type Q = { Querystring: Record<string, string | undefined> };
 
   // Relations and teenager mode

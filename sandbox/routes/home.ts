@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { HOME_PICTURE_COUNT, homePictureColor } from '../lib/home_users';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { blankRgba, encodePng } from '../lib/png';
 import { sandboxSettings } from '../lib/settings';
@@ -95,7 +94,6 @@ const pictures = new Map<number, Buffer>();
 /** The home tabs, the grids' search, the search by name or id, and the host's order-taking switches. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   // The switch updates carry their value in the query only.
-  acceptEmptyJson(app);
 
   app.get('/imapp/search/tabs', async (request) => {
     if (sessionUserId(request) === null) return fail(401, '登录已失效');

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
@@ -142,7 +141,6 @@ export function checkedAlbum(me: number, body: unknown, nextId: number): { list:
 }
 
 export default async function profileEditRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
   type Q = { Querystring: Record<string, string | undefined> };
 
   // Album: the caller's own only.

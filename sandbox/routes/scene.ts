@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import {
   type BeanAccount,
@@ -253,7 +252,6 @@ function minutesReply(record: PlayRecord): Json {
 }
 
 export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
   // The ledger's clocks are checked on every call, so a silent session breaks and settles on time.
   app.addHook('onRequest', async () => {
     sweep(account, released);

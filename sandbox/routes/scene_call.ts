@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { holderOf, playState, reserveDevice, reservedFor } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
@@ -143,8 +142,6 @@ function reply(answer: Answer) {
 }
 
 export default async function sceneCallRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
-
   app.post('/imapp/scene/start', async (request, res) => {
     const me = userOf(request, res);
     if (me === null) return res;

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
@@ -274,8 +273,6 @@ function partyRoom(request: FastifyRequest, user: number): [string, CallRoom] | 
 let ticker: ReturnType<typeof setInterval> | null = null;
 
 export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
-
   // A call's room admits only its two parties, and only while the call is on.
   setRoomGuard('calls', (roomId, userId) => {
     const room = own(trtcState.get().rooms, roomId);

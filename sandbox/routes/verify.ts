@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
@@ -101,8 +100,6 @@ function takenByOther(mobile: string, me: number): boolean {
 }
 
 export default async function verifyRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
-
   // Binding by SMS: the code must be the one sent for this number to bind it, and it counts once.
   app.post<{ Querystring: Json }>('/imapp/customer/associateMobile', async (request) => {
     const me = sessionUserId(request);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
-import { acceptEmptyJson } from '../lib/json_body';
 import { ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
@@ -57,7 +56,6 @@ for (const [k, v] of new URLSearchParams(location.search)) {
 </script></body></html>`;
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  acceptEmptyJson(app);
   app.get('/imapp/payment/kv/goldRecharge', async (request) => {
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
     return ok(
