@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, sees, test, topRoute } from './harness';
 import { oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
 
 const SETTINGS = '/profileSettingsPage';
@@ -10,10 +10,6 @@ async function openRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => '__kvE2e' in window);
   await page.evaluate((route) => window.__kvE2e!.toNamed(route), name);
   await page.locator(topRoute(name)).waitFor({ state: 'visible' });
-}
-
-async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 /** Logs in with one click and opens the settings hub, whose rows are tapped from there on. */

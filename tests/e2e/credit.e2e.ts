@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 
 const MOBILE = '13800000001';
@@ -39,10 +39,6 @@ async function move(t: E2eContext, orderNum: string, status: string, reason?: st
   });
   const body = (await res.json()) as { code: number; msg: string };
   assert.equal(body.code, 0, body.msg);
-}
-
-async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 async function openCreditPage(t: E2eContext): Promise<void> {

@@ -63,5 +63,10 @@ export const ROOT_VIEW = '[data-testid="kavra-app"]';
 /** Selector of the route page `name` while it is the top of the stack. */
 export const topRoute = (name: string): string => `[data-route="${name}"][data-top="true"]`;
 
+/** Waits until the text (exactly) shows anywhere on the page, e.g. a toast. */
+export async function sees(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
 /** Selector of the kit page once it shows the scene `name`. */
 export const kitScene = (name: string): string => `[data-testid="kit-page"][data-scene="${name}"]`;

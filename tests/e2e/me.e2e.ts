@@ -1,25 +1,12 @@
-import { type E2eContext, test, topRoute } from './harness';
+import { test, topRoute } from './harness';
 import { agreeAtStart, enterSmsCode, phoneToCodePage } from './login_steps';
+import { openMe } from './me_steps';
 
 const MOBILE = '13800000001';
 const USER = '30001';
 
 interface CommonUsers {
   users: Record<string, { userName?: string; account?: number; homeSwitch?: boolean }>;
-}
-
-async function openMe(t: E2eContext): Promise<void> {
-  const { page } = t;
-  const tabs = page.locator(topRoute('/tabPage'));
-  await tabs.locator('[data-testid="kv-nav-bar"]').waitFor({ state: 'visible' });
-  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
-  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
-  await page.locator('[data-testid="me-page"]').getByText(`ID: ${USER}`).waitFor({ state: 'visible' });
-  // A user who is not a host is offered the daily sign-in once a day.
-  const signIn = page.getByRole('dialog', { name: '每日签到' });
-  await signIn.waitFor({ state: 'visible' });
-  await signIn.getByText('关闭').tap();
-  await signIn.waitFor({ state: 'detached' });
 }
 
 test(
@@ -29,7 +16,7 @@ test(
     await agreeAtStart(t);
     await phoneToCodePage(t, MOBILE);
     await enterSmsCode(t);
-    await openMe(t);
+    await openMe(t.page, USER);
     const me = page.locator('[data-testid="me-page"]');
     const user = (await t.admin.getState<CommonUsers>('common')).users[USER];
     await me.getByText(user.userName ?? '', { exact: true }).waitFor({ state: 'visible' });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, sees, test, topRoute } from './harness';
 import { enterSmsCode, oneClickLogin, oneClickLoginOn, phoneToCodePage } from './login_steps';
+import { mePage, openMe } from './me_steps';
 import { touchTap } from './touch';
 
 const USER_MOBILE = '13800000001';
@@ -15,28 +16,8 @@ interface CommonUsers {
   version: Record<string, unknown>;
 }
 
-const me = (page: Page) => page.locator('[data-testid="me-page"]');
-
-async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
-}
-
-/** Opens "我的" and closes the daily sign-in offered to users who are not hosts. */
-async function openMe(page: Page, id: string, { host = false } = {}): Promise<void> {
-  const tabs = page.locator(topRoute('/tabPage'));
-  await tabs.locator('[data-testid="kv-nav-bar"]').waitFor({ state: 'visible' });
-  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
-  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
-  await me(page).getByText(`ID: ${id}`).waitFor({ state: 'visible' });
-  if (host) return;
-  const signIn = page.getByRole('dialog', { name: '每日签到' });
-  await signIn.waitFor({ state: 'visible' });
-  await signIn.getByText('关闭').tap();
-  await signIn.waitFor({ state: 'detached' });
-}
-
 async function openSettings(page: Page): Promise<void> {
-  await me(page).getByRole('img', { name: '设置' }).tap();
+  await mePage(page).getByRole('img', { name: '设置' }).tap();
   await page.locator(topRoute('/profileSettingsPage')).getByText('通用设置').waitFor({ state: 'visible' });
 }
 
@@ -72,7 +53,7 @@ test(
     await t.context.grantPermissions(['notifications']);
     await oneClickLogin(t, USER_MOBILE);
     await openMe(page, USER);
-    const fans = me(page).locator('[data-testid="me-counter-粉丝"] .kv-me-counter-count');
+    const fans = mePage(page).locator('[data-testid="me-counter-粉丝"] .kv-me-counter-count');
     await fans.filter({ hasText: /^0$/ }).waitFor();
 
     const other = await t.newContext();
@@ -92,7 +73,7 @@ test(
 
     // A recharge through the stand-in, then back: the wallet shows the new balance.
     const start = Number((await commonUsers(t)).users[USER].account ?? 0);
-    await me(page).locator('[data-testid="me-recharge"]').tap();
+    await mePage(page).locator('[data-testid="me-recharge"]').tap();
     const recharge = page.locator(topRoute('/rechargeView'));
     await recharge.getByText('澜豆套餐').waitFor({ state: 'visible' });
     await recharge.locator('.kv-recharge-tile').nth(1).tap();
@@ -107,7 +88,7 @@ test(
     const paid = Number((await commonUsers(t)).users[USER].account ?? 0);
     assert.ok(paid > start, 'the sandbox credited the beans');
     await back(page, '/rechargeView');
-    await me(page).locator('[data-testid="me-wallet-澜豆"]').getByText(String(paid)).waitFor();
+    await mePage(page).locator('[data-testid="me-wallet-澜豆"]').getByText(String(paid)).waitFor();
   },
   { timeoutMs: 90_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
@@ -150,7 +131,7 @@ test(
     await page.reload();
     await openMe(page, USER).catch(async () => {
       // After a reload the sign-in was already offered today.
-      await me(page).getByText(`ID: ${USER}`).waitFor({ state: 'visible' });
+      await mePage(page).getByText(`ID: ${USER}`).waitFor({ state: 'visible' });
     });
     await openSettings(page);
     await row(page, '/profileSettingsPage', '通知设置');
@@ -200,12 +181,12 @@ test(
     });
     await oneClickLogin(t, HOST_MOBILE);
     await openMe(page, HOST, { host: true });
-    await me(page).getByText('男女神中心').waitFor({ state: 'visible' });
-    await me(page).locator('[data-testid="me-income-今日收入"]').getByText('1280').waitFor();
-    await me(page).locator('[data-testid="me-income-本周收入"]').getByText('5.6').waitFor();
+    await mePage(page).getByText('男女神中心').waitFor({ state: 'visible' });
+    await mePage(page).locator('[data-testid="me-income-今日收入"]').getByText('1280').waitFor();
+    await mePage(page).locator('[data-testid="me-income-本周收入"]').getByText('5.6').waitFor();
 
     // The host's settings: a new video price through the picker.
-    await me(page).getByText('女神设置').tap();
+    await mePage(page).getByText('女神设置').tap();
     const ANCHOR = '/profileSettingsAnchorView';
     const price = page.locator(topRoute(ANCHOR)).locator('[data-testid="price-视频价格"]');
     await price.waitFor({ state: 'visible' });

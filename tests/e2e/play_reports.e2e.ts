@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
-import { test, topRoute } from './harness';
+import { sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { inPlace, seedBrokenSession, until } from './play_steps';
 import { touchTap } from './touch';
@@ -16,10 +16,6 @@ interface PlayRecord {
 }
 
 const tip = (page: Page) => page.locator('[data-overlay-tag="commonTipView"]');
-
-async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
-}
 
 /** A resumed session: the play page in landscape, the loading view gone. */
 async function onPlayPage(t: E2eContext): Promise<Page> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { pickPictures } from './media_steps';
 import { liftAndDrag } from './touch';
@@ -60,10 +60,6 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
   await page.waitForFunction(() => '__kvE2e' in window);
   await page.evaluate(([route, a]) => window.__kvE2e!.toNamed(route as string, a), [name, args] as const);
   await page.locator(topRoute(name)).waitFor({ state: 'visible' });
-}
-
-async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 /** A call to the sandbox as another signed-in user, for steps whose pages are not part of this road. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 
 const RICH_MOBILE = '13800000001';
@@ -23,11 +23,6 @@ async function account(t: E2eContext, user: string): Promise<number> {
 async function openRoute(t: E2eContext, name: string): Promise<void> {
   await t.page.evaluate((route) => window.__kvE2e!.toNamed(route), name);
   await t.page.locator(topRoute(name)).waitFor({ state: 'visible' });
-}
-
-/** Waits for the text and for it to go (toasts and result overlays close by themselves). */
-async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 /** From the recharge page: a package, the sheet, Alipay, and the sandbox pay page that opens. */

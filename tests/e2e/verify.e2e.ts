@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, sees, test, topRoute } from './harness';
 import { agreeAtStart, enterSmsCode, oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
 
 const MOBILE = '13800000011';
@@ -19,10 +19,6 @@ async function admin(t: E2eContext, path: string, body: unknown): Promise<void> 
     body: JSON.stringify(body),
   });
   assert.equal(((await reply.json()) as { code: number }).code, 0, path);
-}
-
-async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 function card(page: Page, kind: 'phone' | 'name' | 'video') {
