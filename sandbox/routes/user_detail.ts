@@ -235,10 +235,4 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
     // The level's policy is left for the client to complete from the level table.
     return ok({ charmLevel: level?.charmLevel.charmKey, charmValue: value, charmLevelImgUrl: '' });
   });
-
-  app.get('/imapp/invite', async (request, reply) => {
-    const me = viewer(request, reply);
-    if (me === null) return reply;
-    return ok({ inviteCode: `KV${me}`, inviteNum: 0 });
-  });
 }
