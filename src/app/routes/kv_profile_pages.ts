@@ -120,8 +120,8 @@ export class KvProfilePages {
         name: ROUTE_PROFILE_GREETING_SETTING,
         page: () => import('../views/profile/greeting/kv_profile_greeting_setting_view'),
       },
-      placeholderRoute(ROUTE_INVITE),
-      placeholderRoute(ROUTE_MY_INVITE_LIST),
+      { name: ROUTE_INVITE, page: () => import('../views/profile/invite/kv_invite_view') },
+      { name: ROUTE_MY_INVITE_LIST, page: () => import('../views/profile/invite/kv_my_invite_list_view') },
       { name: ROUTE_PROFILE_EDIT, page: () => import('../views/profile/edit/kv_profile_edit_view') },
       { name: ROUTE_PROFILE_EDIT_NICK_NAME, page: () => import('../views/profile/edit/kv_profile_edit_nickname_view') },
       { name: ROUTE_PROFILE_EDIT_SIGN, page: () => import('../views/profile/edit/kv_profile_edit_sign_view') },
@@ -149,7 +149,7 @@ export class KvProfilePages {
         name: ROUTE_WAITING_RECORD_BILL,
         page: () => import('../views/profile/withdraw/kv_waiting_record_bill_view'),
       },
-      placeholderRoute(ROUTE_TASK_CENTER),
+      { name: ROUTE_TASK_CENTER, page: () => import('../views/profile/task/kv_task_center_view') },
       placeholderRoute(ROUTE_ANCHOR_CENTER),
     ];
     return KvProfilePages._pages;
