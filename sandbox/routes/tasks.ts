@@ -34,6 +34,7 @@ export interface IncomeRecord {
 
 export interface Invitee {
   identityId: number;
+  /** Local wall time. */
   boundAt: string;
   day: string;
   credit: number;
@@ -92,6 +93,13 @@ export function sandboxDay(ms = sandboxNow()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The sandbox's local wall time "yyyy-MM-ddTHH:mm:ss.SSS", as the invitee list writes it. */
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${sandboxDay(ms)}T${time}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
 function dayBefore(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
   return sandboxDay(new Date(y ?? 0, (m ?? 1) - 1, (d ?? 1) - 1, 12).getTime());
@@ -116,7 +124,7 @@ export function bindInvitee(inviteeId: number, code: string): boolean {
     invitees: {
       ...t.invitees,
       [inviter]: [
-        { identityId: inviteeId, boundAt: at, day, credit: 0, hasRisk: false },
+        { identityId: inviteeId, boundAt: localTime(now), day, credit: 0, hasRisk: false },
         ...(t.invitees[inviter] ?? []),
       ],
     },

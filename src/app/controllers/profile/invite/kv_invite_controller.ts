@@ -3,12 +3,14 @@ import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_can
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { DateUtil } from '../../../../framework/util/date_util';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import { platform } from '../../../../platform/platform';
 import { inviteLink } from '../../../app_global/kv_invite_link';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
 import { showUnifiedShareSheet } from '../../../components/function_widget/share/unified_share_sheet';
+import { InviteIncomeEnum } from '../../../models/profile/invite_income_enum';
 import { KvInviteDataEntity } from '../../../models/profile/kv_invite_data_entity';
 import type { KvInviteEntity } from '../../../models/profile/kv_invite_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
@@ -22,6 +24,24 @@ export function inviteCount(n: number | null | undefined): string {
 export function inviteCredit(n: number | null | undefined): string {
   const v = n ?? 0;
   return Number.isInteger(v) ? v.toFixed(1) : String(v);
+}
+
+/** The status of an income record: 0 not yet credited, 1 credited, anything else revoked. */
+export function incomeStatus(status: number | null | undefined): string {
+  if (status === 0) return '未入账';
+  if (status === 1) return '已入帐';
+  return '撤销';
+}
+
+/** The five cells of an income row. */
+export function incomeCells(r: KvInviteEntity): [string, string, string, string, string] {
+  return [
+    r.userName ?? '',
+    InviteIncomeEnum.labelOf(r.type ?? 0),
+    incomeStatus(r.status ?? 0),
+    DateUtil.strToYearDayHoursAdd8Hours(r.createTime),
+    String(r.credit ?? 0),
+  ];
 }
 
 /** The state of the invite page: the caller's invite summary and income records, the code and its link. */

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { DateUtil } from '../../../../framework/util/date_util';
 import { KvSvgaLoop } from '../../../components/function_widget/animation/kv_svga_loop';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
@@ -11,34 +10,16 @@ import {
   KvMarqueeText,
 } from '../../../components/function_widget/text_effects/marquee/kv_marquee_text';
 import {
+  incomeCells,
   inviteCount,
   inviteCredit,
   KvInviteController,
 } from '../../../controllers/profile/invite/kv_invite_controller';
-import { InviteIncomeEnum } from '../../../models/profile/invite_income_enum';
 import type { KvInviteEntity } from '../../../models/profile/kv_invite_entity';
 import { ROUTE_MY_INVITE_LIST } from '../../../routes/kv_routes';
 import './kv_invite_view.css';
 
 export const INVITE_SVGA = 'assets/public/e57ca5a4ccb0.svga';
-
-/** The status of an income record: 0 not yet credited, 1 credited, anything else revoked. */
-export function incomeStatus(status: number | null | undefined): string {
-  if (status === 0) return '未入账';
-  if (status === 1) return '已入帐';
-  return '撤销';
-}
-
-/** The five cells of an income row. */
-export function incomeCells(r: KvInviteEntity): [string, string, string, string, string] {
-  return [
-    r.userName ?? '',
-    InviteIncomeEnum.labelOf(r.type ?? 0),
-    incomeStatus(r.status ?? 0),
-    DateUtil.strToYearDayHoursAdd8Hours(r.createTime),
-    String(r.credit ?? 0),
-  ];
-}
 
 const titleStyle = { fontSize: 24, fontWeight: 700, color: '#fff' };
 const Title = ({ text }: { text: string }) => (

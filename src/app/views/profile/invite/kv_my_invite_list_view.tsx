@@ -20,7 +20,7 @@ function rewardWord(): string {
   return SettingKey.inviteHidden.getBool(false) ? '返佣' : '返澜豆';
 }
 
-function InviteeRow({ invitee }: { invitee: KvMyInviteListEntity }) {
+export function InviteeRow({ invitee }: { invitee: KvMyInviteListEntity }) {
   const word = rewardWord();
   return (
     <div className="kv-invitee" data-testid="invitee-row">
