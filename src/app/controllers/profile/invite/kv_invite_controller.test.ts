@@ -45,7 +45,8 @@ describe('the invite controller', () => {
   });
 
   it.each([
-    [null, '0', '0.0'],
+    [null, '0', '0'],
+    [0, '0', '0.0'],
     [999, '999', '999.0'],
     [1234, '999+', '1234.0'],
     [12.5, '999+', '12.5'],
@@ -69,7 +70,7 @@ describe('income rows', () => {
     const r = KvInviteEntity.fromJson({ type, status, userName: 'B', credit: 2, createTime: '2026-01-02T03:04:05Z' });
     for (const hidden of [false, true]) {
       await KvStorage.setBool('invite_hidden', hidden);
-      expect(incomeCells(r)).toEqual(['B', label, state, '2026-01-02 11:04:05', '2']);
+      expect(incomeCells(r)).toEqual(['B', label, state, '2026-01-02 11:04:05', '2.0']);
     }
     expect(incomeStatus(status ?? 0)).toBe(state);
   });

@@ -20,10 +20,10 @@ export function inviteCount(n: number | null | undefined): string {
   return FormatOutputUtil.format999MoreNumber(n ?? 0);
 }
 
-/** Points in their default decimal form, one decimal at least (0 → "0.0", 12.5 → "12.5"). */
+/** Points in their default decimal form, one decimal at least (2 → "2.0", 12.5 → "12.5"); "0" when absent. */
 export function inviteCredit(n: number | null | undefined): string {
-  const v = n ?? 0;
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
+  if (n === null || n === undefined) return '0';
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
 /** The status of an income record: 0 not yet credited, 1 credited, anything else revoked. */
@@ -40,7 +40,7 @@ export function incomeCells(r: KvInviteEntity): [string, string, string, string,
     InviteIncomeEnum.labelOf(r.type ?? 0),
     incomeStatus(r.status ?? 0),
     DateUtil.strToYearDayHoursAdd8Hours(r.createTime),
-    String(r.credit ?? 0),
+    inviteCredit(r.credit),
   ];
 }
 

@@ -110,8 +110,8 @@ export const KvInviteView = observer(function KvInviteView() {
             <div className="kv-invite-grid">
               {box('今日邀请', inviteCount(data.countToday), '人')}
               {box('累计邀请', inviteCount(data.countTotal), '人', () => void Get.toNamed(ROUTE_MY_INVITE_LIST))}
-              {box('今日获得', inviteCredit(data.creditToday), '积分')}
-              {box('累计获得', inviteCredit(data.creditTotal), '积分')}
+              {box('今日获得', inviteCredit(data.creditToday ?? 0), '积分')}
+              {box('累计获得', inviteCredit(data.creditTotal ?? 0), '积分')}
             </div>
           </div>
           <div className="kv-invite-card">
