@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvSvgaLoop } from '../../../components/function_widget/animation/kv_svga_loop';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -45,7 +46,7 @@ const IncomeRow = ({ record, marquee }: { record: KvInviteEntity; marquee: KvMar
 
 /** The invite page: the code and its link, the invitation counts and the income records. */
 export const KvInviteView = observer(function KvInviteView() {
-  const [controller] = useState(() => Get.put(new KvInviteController()));
+  const controller = useRouteController(KvInviteController, () => new KvInviteController());
   const [marquee] = useState(() => new KvMarqueeAnimation());
   const [svga] = useState(() => new KvSvgaLoop(INVITE_SVGA));
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -55,9 +56,8 @@ export const KvInviteView = observer(function KvInviteView() {
     return () => {
       svga.release();
       marquee.stop();
-      Get.deleteInstance(KvInviteController, controller);
     };
-  }, [controller, svga, marquee]);
+  }, [svga, marquee]);
   const data = controller.inviteData;
   const box = (label: string, value: string, unit: string, onTap?: () => void) => (
     <button

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
-import { Get } from '../../../../framework/reactive/service_locator';
+import { useRouteController } from '../../../../framework/reactive/router_view';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
@@ -46,8 +46,7 @@ export function InviteeRow({ invitee }: { invitee: KvMyInviteListEntity }) {
 /** The users the caller invited, page by page. */
 export const KvMyInviteListView = observer(function KvMyInviteListView() {
   const [tag] = useState(() => `${MY_INVITE_LIST_TAG}${++serial}`);
-  const [controller] = useState(() => Get.put(new KvMyInviteListController(), { tag }));
-  useEffect(() => () => void Get.deleteInstance(KvMyInviteListController, controller, tag), [controller, tag]);
+  const controller = useRouteController(KvMyInviteListController, () => new KvMyInviteListController(), tag);
   const loader = async (page: number, size: number) => {
     try {
       return await controller.getHomeList(page, size);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvTabController } from '../../../controllers/tab/kv_tab_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import {
@@ -51,6 +52,8 @@ afterEach(() => {
 
 describe('the daily sign-in overlay', () => {
   it('shows 500 ms after the check, closes into the card, and not again that day for that user', async () => {
+    const tab = { setBackExitEnabled: vi.fn(), blockedBack: null as (() => void) | null } as unknown as KvTabController;
+    vi.spyOn(KvTabController, 'instance', 'get').mockReturnValue(tab);
     card();
     const m = manager();
     await act(() => m.checkAndShowFirstTimeSignIn());
@@ -58,10 +61,13 @@ describe('the daily sign-in overlay', () => {
     expect(shown()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(shown()).not.toBeNull();
-    fireEvent.click(screen.getByText('关闭'));
+    // The system back closes it as its close button does.
+    expect(tab.setBackExitEnabled).toHaveBeenLastCalledWith(false);
+    act(() => tab.blockedBack?.());
     expect(shown()?.dataset.phase).toBe('closing');
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(shown()).toBeNull();
+    expect([tab.blockedBack, vi.mocked(tab.setBackExitEnabled).mock.lastCall]).toEqual([null, [true]]);
     expect(KvStorage.getEasyString(`${SIGN_IN_DIALOG_KEY}30001`)).toBe(today());
 
     await act(() => m.checkAndShowFirstTimeSignIn());

@@ -8,6 +8,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvTaskCenterController } from '../../../controllers/profile/task/kv_task_center_controller';
+import { KvTabController } from '../../../controllers/tab/kv_tab_controller';
 import { ClaimSuccessAnimation } from '../task/claim_success_animation';
 import { KvSignInSection } from '../task/kv_sign_in_section';
 import './kv_sign_in_dialog.css';
@@ -149,6 +150,21 @@ export const SignInDialogOverlay = observer(function SignInDialogOverlay({
     };
   }, [later]);
 
+  // The system back closes the card the way its close button does.
+  const back = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    const tab = KvTabController.instance;
+    if (!tab) return;
+    const onBack = () => back.current();
+    tab.setBackExitEnabled(false);
+    tab.blockedBack = onBack;
+    return () => {
+      if (tab.blockedBack !== onBack) return;
+      tab.blockedBack = null;
+      tab.setBackExitEnabled(true);
+    };
+  }, []);
+
   const startClosing = () => {
     const offset = cardOffset();
     if (!offset) {
@@ -158,6 +174,8 @@ export const SignInDialogOverlay = observer(function SignInDialogOverlay({
     setPhase({ kind: 'closing', ...offset });
     later(ZOOM_MS, () => close.current());
   };
+
+  back.current = startClosing;
 
   const onSignIn = async () => {
     await controller.signIn();
