@@ -1,4 +1,5 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import '../../../components/function_widget/small_decoration_widget/kv_close_cross.css';
 import './kv_invite_rule_dialog.css';
 
 export const INVITE_RULE_TAG = 'KvInviteRuleDialog';
@@ -80,7 +81,7 @@ export function KvInviteRuleDialog({ onClose }: { onClose: () => void }) {
           ))}
         </div>
       </div>
-      <button type="button" className="kv-invite-rule-close" aria-label="关闭" onClick={onClose} />
+      <button type="button" className="kv-close-cross kv-invite-rule-close" aria-label="关闭" onClick={onClose} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { KvTaskCenterController } from '../../../controllers/profile/task/kv_tas
 import { KvTabController } from '../../../controllers/tab/kv_tab_controller';
 import { ClaimSuccessAnimation } from '../task/claim_success_animation';
 import { KvSignInSection } from '../task/kv_sign_in_section';
+import '../../../components/function_widget/small_decoration_widget/kv_close_cross.css';
 import './kv_sign_in_dialog.css';
 
 export const SIGN_IN_DIALOG_KEY = 'last_sign_in_dialog_date_';
@@ -199,7 +200,7 @@ export const SignInDialogOverlay = observer(function SignInDialogOverlay({
           dayList={controller.dayList}
           onSignIn={() => void onSignIn()}
         />
-        <button type="button" className="kv-sign-in-close" onClick={startClosing}>
+        <button type="button" className="kv-close-cross kv-sign-in-close" onClick={startClosing}>
           <span className="kv-sign-in-close-text">关闭</span>
         </button>
       </div>
