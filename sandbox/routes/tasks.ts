@@ -61,6 +61,16 @@ export interface TasksState {
   registerCredit: number;
 }
 
+const SEED_INCOMES: IncomeRecord[] = [1, 9, 10, 8, 2, 4, 5, 3].map((type, i) => ({
+  createTime: `2026-01-${String(20 - i).padStart(2, '0')}T04:30:00.000Z`,
+  credit: [2, 12.5, 5, 0.8, 30, 5, 10, 1][i] ?? 0,
+  type,
+  status: i % 3,
+  unfreezeStatus: i % 3 === 1,
+  userName: `柚友${i + 1}`,
+  day: `2026-01-${String(20 - i).padStart(2, '0')}`,
+}));
+
 export const tasksState = defineState<TasksState>('tasks', () => ({
   dayOffset: 0,
   week: [5, 5, 10, 5, 5, 15, 20],
@@ -75,7 +85,8 @@ export const tasksState = defineState<TasksState>('tasks', () => ({
   claims: {},
   baseDay: '',
   base: {},
-  incomes: {},
+  // 青柚用户 earned before: one record of every kind, in every status.
+  incomes: { '30001': SEED_INCOMES },
   invitees: {},
   registerCredit: 2,
 }));
