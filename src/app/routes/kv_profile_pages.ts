@@ -150,7 +150,7 @@ export class KvProfilePages {
         page: () => import('../views/profile/withdraw/kv_waiting_record_bill_view'),
       },
       placeholderRoute(ROUTE_TASK_CENTER),
-      placeholderRoute(ROUTE_ANCHOR_CENTER),
+      { name: ROUTE_ANCHOR_CENTER, page: () => import('../views/profile/anchor_center/kv_anchor_center_view') },
     ];
     return KvProfilePages._pages;
   }
