@@ -86,20 +86,24 @@ export const AnchorCenterCharmCoreComponent = observer(function AnchorCenterChar
                     </div>
                     <div className="kv-ac-card-expire">
                       <span>有效期还剩{DateUtil.secondToTime(info.expiration ?? 0)}</span>
-                      <PositionTooltipDetector
-                        showOnTap
-                        mode={TooltipTriangleMode.center}
-                        content={tooltipText(`下一次等级结算将在${nextSettlementDate()} \n00:00:00进行`)}
-                        testId="anchor-charm-settle"
+                      {/* The bubble is the icon's alone: its touches never reach the card's tap. */}
+                      <button
+                        type="button"
+                        aria-label="等级结算"
+                        className="kv-ac-info-hit"
+                        onClick={(e) => e.stopPropagation()}
+                        onPointerDown={(e) => e.stopPropagation()}
+                        onPointerUp={(e) => e.stopPropagation()}
                       >
-                        <span
-                          className="kv-ac-info-hit"
-                          onClickCapture={(e) => e.stopPropagation()}
-                          onPointerDown={(e) => e.stopPropagation()}
+                        <PositionTooltipDetector
+                          showOnTap
+                          mode={TooltipTriangleMode.center}
+                          content={tooltipText(`下一次等级结算将在${nextSettlementDate()} \n00:00:00进行`)}
+                          testId="anchor-charm-settle"
                         >
                           <KvCharmInfoIcon color="#5C606B" />
-                        </span>
-                      </PositionTooltipDetector>
+                        </PositionTooltipDetector>
+                      </button>
                     </div>
                   </div>
                   <img className="kv-ac-card-badge" src={kvAssetUrl(CARD_BADGE)} alt="" />
