@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test, topRoute } from './harness';
+import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { mePage, openMe } from './me_steps';
 
@@ -84,4 +84,65 @@ test('a host: the charm card, the data box and business data by period, the char
   await rules.getByTestId('charm-rule-row').filter({ hasText: '风华绝代' }).getByText('查看').tap();
   await page.getByTestId('charm-level-benefits').getByText('风华绝代权益').waitFor({ state: 'visible' });
   assert.equal(await page.evaluate(() => (window as { __charmScriptRan?: boolean }).__charmScriptRan), undefined);
+});
+
+const WX = '/verifyGoddessView';
+const ORDER_SETTINGS = '/profileSettingsAnchorView';
+
+async function openWechatSettings(t: E2eContext) {
+  const { page } = t;
+  await page.locator(topRoute(ORDER_SETTINGS)).getByText('亲密度解锁微信').tap();
+}
+
+test('a host: the WeChat card settings, checked, reviewed, shown read-only and stopped', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  await mePage(page).getByText('女神设置').tap();
+  await openWechatSettings(t);
+  const wx = page.locator(topRoute(WX));
+  await wx.getByText('微信设置修改').waitFor({ state: 'visible' });
+  const nickname = wx.getByPlaceholder('请输入微信昵称');
+  const account = wx.getByPlaceholder('请输入微信账号或绑定手机号');
+  const threshold = wx.getByPlaceholder('请输入所需亲密度 有效范围520℃-99999℃');
+  assert.equal(await nickname.inputValue(), '');
+  await nickname.fill('小柚');
+  await account.fill('abc12');
+  await threshold.fill('100');
+  const next = wx.getByTestId('wx-next');
+  await next.tap();
+  await sees(page, '微信解锁阈值只允许在520-99999之间');
+  await page.getByText('微信解锁阈值只允许在520-99999之间').waitFor({ state: 'detached' });
+  await threshold.fill('600');
+  await next.tap();
+  await sees(page, '微信账号长度最少为6位');
+  await page.getByText('微信账号长度最少为6位').waitFor({ state: 'detached' });
+  await account.fill('wx_host88');
+  await next.tap();
+  const notice = page.getByTestId('wx-submit-sheet');
+  await notice.getByText('用户须知').waitFor({ state: 'visible' });
+  await notice.getByText('600℃').waitFor();
+  await notice.getByText('完成').tap();
+  await sees(page, '提交成功');
+  await page.locator(`[data-route="${WX}"]`).waitFor({ state: 'detached' });
+
+  await openWechatSettings(t);
+  await sees(page, '您有方案正在审核中');
+  await sandboxPost(t, '/__admin/wechatReview/decide', { identityId: Number(HOST), approve: true });
+
+  await openWechatSettings(t);
+  await wx.getByText('微信设置', { exact: true }).waitFor({ state: 'visible' });
+  assert.equal(await account.inputValue(), 'wx_host88');
+  assert.equal(await account.isDisabled(), true);
+  await wx.getByText('申请修改').tap();
+  await sees(page, '本月剩余 [3] 次修改机会，请确认是否需要修改');
+  await page.getByText('取消', { exact: true }).tap();
+  await wx.getByText('申请修改').waitFor();
+
+  await wx.getByTestId('wx-more').tap();
+  await page.getByTestId('wx-disable-sheet').getByText('申请停用').tap();
+  await sees(page, '停用后，微信解锁功能将对您失效，您后续仍可重新开通，请确认是否停用？');
+  await page.getByText('确定', { exact: true }).tap();
+  await sees(page, '已停用，后续可重新开通');
+  await page.locator(`[data-route="${WX}"]`).waitFor({ state: 'detached' });
 });

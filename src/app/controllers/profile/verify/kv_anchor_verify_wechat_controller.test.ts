@@ -28,7 +28,7 @@ beforeEach(() => {
   });
   vi.spyOn(KvProfileService, 'putSubmitWechatInfo').mockResolvedValue(true);
   vi.spyOn(KvProfileService, 'putDisableWechatInfo').mockResolvedValue(false);
-  vi.spyOn(Get, 'back').mockImplementation(() => {});
+  vi.spyOn(Get, 'back').mockImplementation(() => true);
 });
 
 afterEach(() => {
