@@ -79,6 +79,18 @@ describe('the daily sign-in overlay', () => {
     expect(shown()).not.toBeNull();
   });
 
+  it('does not come back for a check made while it was still on the screen', async () => {
+    card();
+    const m = manager();
+    await act(() => m.checkAndShowFirstTimeSignIn());
+    await act(() => vi.advanceTimersByTimeAsync(520));
+    // The page refreshes while the card shows, then the card is closed.
+    await act(() => m.checkAndShowFirstTimeSignIn());
+    act(() => m.hideSignInDialog());
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(shown()).toBeNull();
+  });
+
   it('shows nothing and stores nothing when the page goes within 500 ms', async () => {
     card();
     const m = manager();

@@ -64,7 +64,8 @@ export class KvSignInDialogManager {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.pageElement) this.showSignInDialog();
+      // A check made while the card was still closing finds the day taken by then.
+      if (this.pageElement && KvStorage.getEasyString(dateKey()) !== today()) this.showSignInDialog();
     }, SHOW_DELAY_MS);
   }
 
