@@ -344,7 +344,8 @@ export class KvSceneGroupController
           void this.room.refreshGiftList();
         });
         const gift = giftOf(message);
-        const pending = gift?.preSendMsgId ? this.lineOf(gift.preSendMsgId) : null;
+        // The local line, or the same message already shown through its send result.
+        const pending = gift?.preSendMsgId ? (this.lineOf(gift.preSendMsgId) ?? this.lineOf(message.msgID)) : null;
         if (pending) {
           pending.data = message;
           pending.refresh();

@@ -79,10 +79,12 @@ export const KvRoomVideoRightMenuComponent = observer(function KvRoomVideoRightM
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {isExpanded && (
-        <div
+        <button
+          type="button"
+          aria-label="收起设备列表"
           data-testid="room-menu-backdrop"
           onClick={() => setExpanded(false)}
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', border: 'none', background: 'transparent' }}
         />
       )}
       <div
