@@ -394,8 +394,9 @@ export class KvSceneGroupController
       return;
     }
     if (message.groupID !== this.groupId) return;
-    const user = KvSessionAccess.current?.userEntity as { headSystemUrl?: string | null } | undefined;
-    message.faceUrl = PathFormat.txOssPath(user?.headSystemUrl ?? '');
+    const user = KvSessionAccess.current?.userEntity as { userHead?: string } | undefined;
+    const head = user?.userHead ?? '';
+    message.faceUrl = head ? PathFormat.txOssPath(head) : '';
     if (!message.msgID) message.msgID = createId;
     const gift = giftOf(message);
     const pending = gift?.preSendMsgId ? this.lineOf(gift.preSendMsgId) : null;
