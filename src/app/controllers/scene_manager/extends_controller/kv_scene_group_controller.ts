@@ -13,7 +13,6 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../../models/common/current_session';
-import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
 import { CustomMsgType } from '../../../models/im/custom_msg_entity';
@@ -24,7 +23,9 @@ import {
   KvSceneGroupCustomEntity,
 } from '../../../models/scene_manager/kv_scene_group_custom_entity';
 import { ImGroupManager } from '../../../services/im/im_group_manager';
+import { jsonObjectOrNull } from '../../../services/im/im_json_text';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import { roomGiftOf } from '../../../services/im/room_gift_message';
 import { KvSceneManagerService } from '../../../services/scene_manager/kv_scene_manager_service';
 import { PLAYER_JOIN, PLAYER_LEAVE } from './kv_scene_room_control_controller';
 import type { KvSceneRoomGroupPart, KvSceneRoomParent } from './kv_scene_room_parent';
@@ -49,15 +50,7 @@ const PLATFORM_EVENTS = new Set([
 type Json = Record<string, unknown>;
 export type KvRoomLine = RxModel<ImMessage>;
 
-function jsonObject(text: unknown): Json | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Json) : null;
-  } catch {
-    return null;
-  }
-}
+const jsonObject = (text: unknown): Json | null => (typeof text === 'string' ? jsonObjectOrNull(text) : null);
 
 /** A play time as hours:minutes:seconds; the hours go past 24. */
 export function playTimeText(seconds: number | null | undefined): string {
@@ -132,15 +125,6 @@ export function historyLine(record: KvSceneMsgEntity): KvRoomLine | null {
     return new RxModel<ImMessage>({ ...base, elemType: ImElemType.custom, customElem: { data: content } }, base.msgID);
   }
   return new RxModel<ImMessage>({ ...base, elemType: ImElemType.text, textElem: { text: content } }, base.msgID);
-}
-
-/** The gift's pre-announced message id, when the message is a gift. */
-function giftOf(message: ImMessage): { gift: KvGiftEntity; preSendMsgId: string } | null {
-  if (message.elemType !== ImElemType.custom) return null;
-  const custom = jsonObject(message.customElem?.data ?? '{}');
-  if (custom?.type !== 'gift' || !custom.content || typeof custom.content !== 'object') return null;
-  const gift = KvGiftEntity.fromJson(custom.content as Json);
-  return { gift, preSendMsgId: gift.preSendMsgId ?? '' };
 }
 
 /** The room's IM group as the host follows it: the chat lines, the room's events, members and gifts. */
@@ -343,7 +327,7 @@ export class KvSceneGroupController
           void this.room.refreshGiftNum();
           void this.room.refreshGiftList();
         });
-        const gift = giftOf(message);
+        const gift = roomGiftOf(message);
         // The local line, or the same message already shown through its send result.
         const pending = gift?.preSendMsgId ? (this.lineOf(gift.preSendMsgId) ?? this.lineOf(message.msgID)) : null;
         if (pending) {
@@ -398,7 +382,7 @@ export class KvSceneGroupController
     const head = user?.userHead ?? '';
     message.faceUrl = head ? PathFormat.txOssPath(head) : '';
     if (!message.msgID) message.msgID = createId;
-    const gift = giftOf(message);
+    const gift = roomGiftOf(message);
     const pending = gift?.preSendMsgId ? this.lineOf(gift.preSendMsgId) : null;
     if (pending) {
       pending.data = message;
@@ -423,7 +407,7 @@ export class KvSceneGroupController
       same.refresh();
       return;
     }
-    const gift = giftOf(message);
+    const gift = roomGiftOf(message);
     if (gift) this.room.addGiftAnim(gift.gift);
     this.addLine(message);
   }
