@@ -124,9 +124,11 @@ describe("the host's room controls", () => {
     expect(events.map((e: { type: string }) => e.type)).toEqual([
       'device_occupy',
       'device_release',
+      'device_display',
+      'device_display',
       'device_mute',
       'device_sound',
     ]);
-    expect(events[2].content).toEqual({ deviceUids: ['CAR-0001'], muteOn: true });
+    expect(events[4].content).toEqual({ deviceUids: ['CAR-0001'], muteOn: true });
   });
 });

@@ -139,6 +139,7 @@ export default async function sceneLiveControlRoutes(app: FastifyInstance): Prom
     updateDevice(found.uid, { isDisplay });
     // Hidden or made idle, the device is taken from its player.
     endSessions([found.uid]);
+    announce(found.scene, { type: 'device_display', content: { deviceUids: [found.uid], isDisplay } });
     return ok(true);
   });
 
