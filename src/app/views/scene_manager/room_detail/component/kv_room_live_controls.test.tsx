@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import type { CustomerServiceDesk } from '../../../../../platform/im/customer_service_desk';
+import { installPlatform } from '../../../../../platform/platform';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
 import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../../../models/scene_manager/kv_scene_trtc_entity';
+import { KvSceneManagerService as S } from '../../../../services/scene_manager/kv_scene_manager_service';
 import { KvCreatSceneEncryDialog, pinOf } from '../../dialog/kv_creat_scene_encry_dialog';
 import { getContent, KvRoomOperateDialogType as T, titleIcon } from '../dialog/kv_room_operate_dialog';
 import { KvRoomVideoRightMenuComponent } from './kv_room_video_right_menu_component';
@@ -131,6 +136,25 @@ function room(detail: Record<string, unknown>, password = ''): KvSceneRoomContro
   r.roomEntry = KvSceneTrtcEntity.fromJson({ password });
   return r;
 }
+
+describe('the force-stopped tip', () => {
+  it('its link closes the tip and opens the customer-service chat; the start goes no further', async () => {
+    const open = vi.fn();
+    installPlatform({ customerServiceDesk: { open } as unknown as CustomerServiceDesk });
+    let body: ReactNode = null;
+    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockImplementation(async (o = {}) => {
+      body = o.contentWidget;
+      return null;
+    });
+    const dismissed = vi.spyOn(KvCommonTipView, 'dismiss');
+    const r = room({ isLive: false, isDisplay: false });
+    const start = vi.spyOn(S, 'startLive');
+    await r.controlController.startLive(null);
+    render(<div>{body}</div>);
+    await userEvent.setup().click(screen.getByText('联系客服'));
+    expect([dismissed.mock.calls.length, open.mock.calls.length, start.mock.calls.length]).toEqual([1, 1, 0]);
+  });
+});
 
 describe('the live switch', () => {
   it('closed: unfolds both ways; "直接运行" folds and opens without a password', async () => {
