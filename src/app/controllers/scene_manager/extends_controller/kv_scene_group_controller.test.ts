@@ -5,6 +5,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
@@ -309,6 +310,19 @@ describe('members', () => {
     group.userLeaveListener(G, { userID: 'B' });
     expect(room.roomData.members).toBe(0);
     expect(group.groupMemberIds).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('sends what the input returns, as typed; nothing when it was dismissed', async () => {
+    const sent = vi.spyOn(ImGroupManager.prototype, 'sendText').mockImplementation(() => {});
+    const input = vi.spyOn(KvFocusFloatInput, 'show');
+    const { room, group } = setUp();
+    input.mockResolvedValueOnce(' 前面有坡 ').mockResolvedValueOnce(undefined);
+    await group.sendTextMsg();
+    await group.sendTextMsg();
+    expect(input.mock.calls[0]?.[0]).toBe(room.textController ?? undefined);
+    expect(sent.mock.calls).toEqual([[G, ' 前面有坡 ']]);
   });
 });
 
