@@ -111,25 +111,28 @@ export default async function sceneLiveControlRoutes(app: FastifyInstance): Prom
     return ok(true);
   });
 
-  app.post('/iot/device/admin/mute', async (request, reply) => {
-    const found = adminDevice(request, reply);
-    if (!found) return reply;
-    const muteOn = bool(found.q.muteOn);
-    if (muteOn === null) return fail(500, '参数错误');
-    updateDevice(found.uid, { microphoneStatus: !muteOn });
-    announce(found.scene, { type: 'device_mute', content: { deviceUids: [found.uid], muteOn } });
-    return ok(true);
-  });
-
-  app.post('/iot/device/admin/sound', async (request, reply) => {
-    const found = adminDevice(request, reply);
-    if (!found) return reply;
-    const soundOn = bool(found.q.soundOn);
-    if (soundOn === null) return fail(500, '参数错误');
-    updateDevice(found.uid, { megaphoneStatus: soundOn });
-    announce(found.scene, { type: 'device_sound', content: { deviceUids: [found.uid], soundOn } });
-    return ok(true);
-  });
+  // The player's rights on a device: the wire flag, the device field it sets (muted = not allowed), the event.
+  const rights = [
+    { path: '/iot/device/admin/mute', flag: 'muteOn', field: 'microphoneStatus', type: 'device_mute', inverted: true },
+    {
+      path: '/iot/device/admin/sound',
+      flag: 'soundOn',
+      field: 'megaphoneStatus',
+      type: 'device_sound',
+      inverted: false,
+    },
+  ];
+  for (const right of rights) {
+    app.post(right.path, async (request, reply) => {
+      const found = adminDevice(request, reply);
+      if (!found) return reply;
+      const value = bool(found.q[right.flag]);
+      if (value === null) return fail(500, '参数错误');
+      updateDevice(found.uid, { [right.field]: right.inverted ? !value : value });
+      announce(found.scene, { type: right.type, content: { deviceUids: [found.uid], [right.flag]: value } });
+      return ok(true);
+    });
+  }
 
   app.post('/iot/device/admin/switchIsDisplay', async (request, reply) => {
     const found = adminDevice(request, reply);
