@@ -1,0 +1,238 @@
+import { Capacitor } from '@capacitor/core';
+import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
+import {
+  type BleAdapterState,
+  type BleCentral,
+  type BleCharacteristicRef,
+  type BleConnectionState,
+  BleListeners,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleServiceInfo,
+  type BleUnsubscribe,
+  fullBleUuid,
+  shortBleUuid,
+} from './ble_central';
+
+const BOND_TIMEOUT_MS = 8000;
+
+function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+/**
+ * The phone's Bluetooth LE through the community plugin. The plugin asks for the Bluetooth permissions when
+ * it is first initialised. It offers no MTU request of its own; Android negotiates the largest MTU on connect.
+ */
+export class CapacitorBleCentral implements BleCentral {
+  private ready: Promise<boolean> | null = null;
+  private enabledWatch = false;
+  private adapter: BleAdapterState = 'unknown';
+  private scanning = false;
+  private results: BleScanResult[] = [];
+  private scanTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly connected = new Set<string>();
+  private readonly adapterListeners = new BleListeners<BleAdapterState>();
+  private readonly scanningListeners = new BleListeners<boolean>();
+  private readonly resultListeners = new BleListeners<readonly BleScanResult[]>();
+  private readonly stateListeners = new Map<string, BleListeners<BleConnectionState>>();
+  private readonly notifyListeners = new Map<string, BleListeners<Uint8Array>>();
+  private readonly endListeners = new Map<string, Set<() => void>>();
+
+  private init(): Promise<boolean> {
+    this.ready ??= BleClient.initialize({ androidNeverForLocation: false }).then(
+      () => true,
+      () => {
+        this.ready = null;
+        return false;
+      },
+    );
+    return this.ready;
+  }
+
+  private setAdapter(state: BleAdapterState): void {
+    if (state === this.adapter) return;
+    this.adapter = state;
+    this.adapterListeners.emit(state);
+  }
+
+  adapterStates(listener: (state: BleAdapterState) => void): BleUnsubscribe {
+    const off = this.adapterListeners.add(listener);
+    void this.adapterState().then((state) => listener(state));
+    if (!this.enabledWatch) {
+      this.enabledWatch = true;
+      void this.init().then((ok) =>
+        ok ? BleClient.startEnabledNotifications((on) => this.setAdapter(on ? 'on' : 'off')) : undefined,
+      );
+    }
+    return off;
+  }
+
+  async adapterState(): Promise<BleAdapterState> {
+    if (!(await this.init())) return 'unavailable';
+    try {
+      this.adapter = (await BleClient.isEnabled()) ? 'on' : 'off';
+    } catch {
+      this.adapter = 'unauthorized';
+    }
+    return this.adapter;
+  }
+
+  async turnOn(): Promise<void> {
+    if (!(await this.init())) throw new Error('Bluetooth is not available');
+    if (await BleClient.isEnabled()) return;
+    // Android shows the system request and rejects on a refusal; iOS cannot switch it on for the app.
+    if (Capacitor.getPlatform() !== 'android') throw new Error('Bluetooth cannot be switched on here');
+    await BleClient.requestEnable();
+    this.setAdapter('on');
+  }
+
+  isSupported(): Promise<boolean> {
+    return this.init();
+  }
+
+  async startScan({ timeoutMs }: BleScanOptions): Promise<void> {
+    await this.stopScan();
+    this.results = [];
+    this.resultListeners.emit([]);
+    await BleClient.requestLEScan({ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => {
+      const data = new Map<number, Uint8Array>();
+      for (const [company, payload] of Object.entries(result.manufacturerData ?? {})) {
+        data.set(Number(company), bytesOf(payload));
+      }
+      const entry: BleScanResult = {
+        device: { id: result.device.deviceId },
+        name: result.localName ?? result.device.name ?? '',
+        manufacturerData: data,
+      };
+      const i = this.results.findIndex((r) => r.device.id === entry.device.id);
+      if (i >= 0) this.results[i] = entry;
+      else this.results.push(entry);
+      this.resultListeners.emit([...this.results]);
+    });
+    this.scanning = true;
+    this.scanningListeners.emit(true);
+    this.scanTimer = setTimeout(() => void this.stopScan(), timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    if (this.scanTimer !== null) clearTimeout(this.scanTimer);
+    this.scanTimer = null;
+    if (!this.scanning) return;
+    this.scanning = false;
+    this.scanningListeners.emit(false);
+    await BleClient.stopLEScan().catch(() => undefined);
+  }
+
+  scanningStates(listener: (scanning: boolean) => void): BleUnsubscribe {
+    const off = this.scanningListeners.add(listener);
+    queueMicrotask(() => listener(this.scanning));
+    return off;
+  }
+
+  scanResults(listener: (results: readonly BleScanResult[]) => void): BleUnsubscribe {
+    return this.resultListeners.add(listener);
+  }
+
+  private states(deviceId: string): BleListeners<BleConnectionState> {
+    let list = this.stateListeners.get(deviceId);
+    if (!list) {
+      list = new BleListeners();
+      this.stateListeners.set(deviceId, list);
+    }
+    return list;
+  }
+
+  private lost(deviceId: string): void {
+    if (!this.connected.delete(deviceId)) return;
+    for (const end of [...(this.endListeners.get(deviceId) ?? [])]) end();
+    this.states(deviceId).emit('disconnected');
+  }
+
+  async connect(deviceId: string, _options: { mtu: number }): Promise<void> {
+    if (this.connected.has(deviceId)) return;
+    await BleClient.connect(deviceId, (id) => this.lost(id));
+    this.connected.add(deviceId);
+    this.states(deviceId).emit('connected');
+    // An encrypted link where the peripheral allows one; a device without pairing refuses and stays usable.
+    if (Capacitor.getPlatform() === 'android') {
+      const bonded = await BleClient.isBonded(deviceId).catch(() => true);
+      if (!bonded) await BleClient.createBond(deviceId, { timeout: BOND_TIMEOUT_MS }).catch(() => undefined);
+    }
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    await BleClient.disconnect(deviceId);
+    this.lost(deviceId);
+  }
+
+  isConnected(deviceId: string): boolean {
+    return this.connected.has(deviceId);
+  }
+
+  connectionStates(deviceId: string, listener: (state: BleConnectionState) => void): BleUnsubscribe {
+    const off = this.states(deviceId).add(listener);
+    const current: BleConnectionState = this.connected.has(deviceId) ? 'connected' : 'disconnected';
+    let live = true;
+    queueMicrotask(() => {
+      if (live) listener(current);
+    });
+    return () => {
+      live = false;
+      off();
+    };
+  }
+
+  async discoverServices(deviceId: string): Promise<readonly BleServiceInfo[]> {
+    const services = await BleClient.getServices(deviceId);
+    return services.map((s) => ({
+      uuid: shortBleUuid(s.uuid),
+      characteristics: s.characteristics.map((c) => ({
+        deviceId,
+        serviceUuid: shortBleUuid(s.uuid),
+        uuid: shortBleUuid(c.uuid),
+      })),
+    }));
+  }
+
+  private key(c: BleCharacteristicRef): string {
+    return `${c.deviceId}|${c.serviceUuid}|${c.uuid}`;
+  }
+
+  notifications(
+    characteristic: BleCharacteristicRef,
+    listener: (bytes: Uint8Array) => void,
+    onEnd?: () => void,
+  ): BleUnsubscribe {
+    const key = this.key(characteristic);
+    let list = this.notifyListeners.get(key);
+    if (!list) {
+      list = new BleListeners();
+      this.notifyListeners.set(key, list);
+    }
+    const off = list.add(listener);
+    let ends = this.endListeners.get(characteristic.deviceId);
+    if (!ends) {
+      ends = new Set();
+      this.endListeners.set(characteristic.deviceId, ends);
+    }
+    const end = () => onEnd?.();
+    ends.add(end);
+    return () => {
+      off();
+      ends.delete(end);
+    };
+  }
+
+  async enableNotifications(c: BleCharacteristicRef): Promise<void> {
+    const key = this.key(c);
+    await BleClient.startNotifications(c.deviceId, fullBleUuid(c.serviceUuid), fullBleUuid(c.uuid), (value) =>
+      this.notifyListeners.get(key)?.emit(bytesOf(value)),
+    );
+  }
+
+  async write(c: BleCharacteristicRef, bytes: Uint8Array): Promise<void> {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    await BleClient.write(c.deviceId, fullBleUuid(c.serviceUuid), fullBleUuid(c.uuid), view);
+  }
+}
