@@ -30,6 +30,15 @@ export function matchStateText(state: number): string {
 
 const FOCUS_AFTER_MS = 500;
 
+/** The page's back: asks first while the device is ready for credentials, else leaves at once. */
+export async function networkBackAction(c: Pick<KvSceneDeviceNetworkController, 'blueMatchState' | 'out'>) {
+  if (c.blueMatchState !== KvBlueMatchState.ready) {
+    c.out();
+    return;
+  }
+  if ((await KvCommonTipView.showCommonTipView({ contentText: '设备配网中，是否退出配网？' })) === true) c.out();
+}
+
 function WifiLockIcon() {
   return (
     <svg className="kv-net-wifi-icon" viewBox="0 0 24 24" aria-hidden>
@@ -207,13 +216,7 @@ const NetworkArea = observer(function NetworkArea({ c }: { c: KvSceneDeviceNetwo
 export const KvSceneDeviceNetworkPage = observer(function KvSceneDeviceNetworkPage() {
   const device = useRouteArguments(ROUTE_SCENE_DEVICE_NETWORK);
   const c = useRouteController(KvSceneDeviceNetworkController, () => new KvSceneDeviceNetworkController(device));
-  const backAction = useCallback(async () => {
-    if (c.blueMatchState !== KvBlueMatchState.ready) {
-      c.out();
-      return;
-    }
-    if ((await KvCommonTipView.showCommonTipView({ contentText: '设备配网中，是否退出配网？' })) === true) c.out();
-  }, [c]);
+  const backAction = useCallback(() => networkBackAction(c), [c]);
   useBackInterceptor(() => void backAction());
   return (
     <div className="kv-net" data-testid="device-network-view">
