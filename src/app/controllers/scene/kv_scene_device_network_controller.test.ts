@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { BleScanResult } from '../../../platform/ble/ble_central';
 import { type FakeAdvert, FakeBleCentral, type FakePeripheralScript } from '../../../platform/ble/fake_ble_central';
@@ -114,7 +114,7 @@ describe('the set-up controller', () => {
   let tips: Array<{ title?: string; contentText?: string }>;
   let tipAnswer: boolean | null;
   let closed: Array<boolean | undefined>;
-  let active: ReturnType<typeof vi.fn>;
+  let active: MockInstance<typeof KvSceneService.postKvDeviceActive>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -130,8 +130,7 @@ describe('the set-up controller', () => {
       tips.push({ title: o.title, contentText: o.contentText });
       return tipAnswer;
     });
-    active = vi.fn().mockResolvedValue(null);
-    vi.spyOn(KvSceneService, 'postKvDeviceActive').mockImplementation(active);
+    active = vi.spyOn(KvSceneService, 'postKvDeviceActive').mockResolvedValue(null);
   });
 
   afterEach(() => {
