@@ -22,7 +22,8 @@ function bytesOf(view: DataView): Uint8Array {
 
 /**
  * The phone's Bluetooth LE through the community plugin. The plugin asks for the Bluetooth permissions when
- * it is first initialised. It offers no MTU request of its own; Android negotiates the largest MTU on connect.
+ * it is first initialised, and its Android connect asks for an ATT MTU of 512 itself (no separate request).
+ * Manufacturer data reaches it keyed by company, so entries come in company order, not report order.
  */
 export class CapacitorBleCentral implements BleCentral {
   private ready: Promise<boolean> | null = null;

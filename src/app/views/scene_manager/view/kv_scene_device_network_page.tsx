@@ -133,7 +133,11 @@ async function openPasswordDialog(c: KvSceneDeviceNetworkController): Promise<vo
   await c.sendCredentials();
 }
 
-const StatusLine = observer(function StatusLine({ c }: { c: KvSceneDeviceNetworkController }) {
+export const StatusLine = observer(function StatusLine({
+  c,
+}: {
+  c: Pick<KvSceneDeviceNetworkController, 'blueAdapterState' | 'blueMatchState' | 'startBlueScan'>;
+}) {
   if (c.blueAdapterState === 'off') {
     return (
       <div className="kv-net-status kv-net-status-red" data-testid="network-status">

@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+
+import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { FakeBleCentral } from '../../../../platform/ble/fake_ble_central';
@@ -8,7 +11,7 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { deviceCodeText } from './kv_device_add_code_view';
-import { networkBackAction } from './kv_scene_device_network_page';
+import { networkBackAction, StatusLine } from './kv_scene_device_network_page';
 import { KvSceneDeviceNetworkView } from './kv_scene_device_network_view';
 
 let toasts: string[];
@@ -88,6 +91,24 @@ describe('the set-up page', () => {
     await networkBackAction({ blueMatchState: state, out });
     expect(out).toHaveBeenCalledTimes(outs);
     expect(tip.mock.calls.map(([o]) => o?.contentText)).toEqual(state === 3 ? ['设备配网中，是否退出配网？'] : []);
+  });
+
+  it.each<[string, number, string]>([
+    ['off', 4, '手机蓝牙未打开重试'],
+    ['on', 4, '设备蓝牙连接失败,点击重新连接'],
+    ['on', 0, '未知状态'],
+    ['on', 2, '已匹配到设备,正在连接中'],
+    ['on', 3, '已连接到设备,请连接网络'],
+    ['turningOn', 7, '连接失败'],
+  ])('the status line with the adapter %s in state %i reads %j', (adapter, state, text) => {
+    const { container, unmount } = render(
+      <StatusLine c={{ blueAdapterState: adapter as 'on', blueMatchState: state, startBlueScan: async () => {} }} />,
+    );
+    expect(container.textContent).toBe(text);
+    expect(container.querySelector('[data-testid="kv-loading-widget"]') !== null).toBe(
+      state !== 3 && state !== 4 && adapter !== 'off',
+    );
+    unmount();
   });
 
   it.each([
