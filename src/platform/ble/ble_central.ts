@@ -104,3 +104,84 @@ export class BleListeners<T> {
     return this.listeners.size;
   }
 }
+
+/** Adds `listener` to `list` and hands it `current` next, as a stream that begins with its current value. */
+export function withCurrent<T>(list: BleListeners<T>, current: () => T, listener: (value: T) => void): BleUnsubscribe {
+  const off = list.add(listener);
+  let live = true;
+  queueMicrotask(() => {
+    if (live) listener(current());
+  });
+  return () => {
+    live = false;
+    off();
+  };
+}
+
+const characteristicKey = (c: BleCharacteristicRef) => `${c.deviceId}|${c.serviceUuid}|${c.uuid}`;
+
+/** The streams of a central: adapter, scanning and results, and per device its states and notifications. */
+export class BleStreams {
+  readonly adapter = new BleListeners<BleAdapterState>();
+  readonly scanning = new BleListeners<boolean>();
+  readonly results = new BleListeners<readonly BleScanResult[]>();
+  private readonly states = new Map<string, BleListeners<BleConnectionState>>();
+  private readonly notes = new Map<string, BleListeners<Uint8Array>>();
+  private readonly ends = new Map<string, Set<() => void>>();
+
+  private statesOf(deviceId: string): BleListeners<BleConnectionState> {
+    let list = this.states.get(deviceId);
+    if (!list) {
+      list = new BleListeners();
+      this.states.set(deviceId, list);
+    }
+    return list;
+  }
+
+  connectionStates(
+    deviceId: string,
+    current: () => BleConnectionState,
+    listener: (state: BleConnectionState) => void,
+  ): BleUnsubscribe {
+    return withCurrent(this.statesOf(deviceId), current, listener);
+  }
+
+  emitState(deviceId: string, state: BleConnectionState): void {
+    this.statesOf(deviceId).emit(state);
+  }
+
+  notifications(c: BleCharacteristicRef, listener: (bytes: Uint8Array) => void, onEnd?: () => void): BleUnsubscribe {
+    const key = characteristicKey(c);
+    let list = this.notes.get(key);
+    if (!list) {
+      list = new BleListeners();
+      this.notes.set(key, list);
+    }
+    const off = list.add(listener);
+    let ends = this.ends.get(c.deviceId);
+    if (!ends) {
+      ends = new Set();
+      this.ends.set(c.deviceId, ends);
+    }
+    const end = () => onEnd?.();
+    ends.add(end);
+    return () => {
+      off();
+      ends.delete(end);
+    };
+  }
+
+  emitNotification(c: BleCharacteristicRef, bytes: Uint8Array): void {
+    this.notes.get(characteristicKey(c))?.emit(bytes);
+  }
+
+  notificationSubscribers(c: BleCharacteristicRef): number {
+    return this.notes.get(characteristicKey(c))?.size ?? 0;
+  }
+
+  /** The link went: the device's notification streams end, then its state turns "disconnected". */
+  lost(deviceId: string): void {
+    for (const end of [...(this.ends.get(deviceId) ?? [])]) end();
+    this.emitState(deviceId, 'disconnected');
+  }
+}

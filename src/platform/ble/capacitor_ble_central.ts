@@ -5,13 +5,14 @@ import {
   type BleCentral,
   type BleCharacteristicRef,
   type BleConnectionState,
-  BleListeners,
   type BleScanOptions,
   type BleScanResult,
   type BleServiceInfo,
+  BleStreams,
   type BleUnsubscribe,
   fullBleUuid,
   shortBleUuid,
+  withCurrent,
 } from './ble_central';
 
 const BOND_TIMEOUT_MS = 8000;
@@ -33,12 +34,7 @@ export class CapacitorBleCentral implements BleCentral {
   private results: BleScanResult[] = [];
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly connected = new Set<string>();
-  private readonly adapterListeners = new BleListeners<BleAdapterState>();
-  private readonly scanningListeners = new BleListeners<boolean>();
-  private readonly resultListeners = new BleListeners<readonly BleScanResult[]>();
-  private readonly stateListeners = new Map<string, BleListeners<BleConnectionState>>();
-  private readonly notifyListeners = new Map<string, BleListeners<Uint8Array>>();
-  private readonly endListeners = new Map<string, Set<() => void>>();
+  private readonly streams = new BleStreams();
 
   private init(): Promise<boolean> {
     this.ready ??= BleClient.initialize({ androidNeverForLocation: false }).then(
@@ -54,11 +50,11 @@ export class CapacitorBleCentral implements BleCentral {
   private setAdapter(state: BleAdapterState): void {
     if (state === this.adapter) return;
     this.adapter = state;
-    this.adapterListeners.emit(state);
+    this.streams.adapter.emit(state);
   }
 
   adapterStates(listener: (state: BleAdapterState) => void): BleUnsubscribe {
-    const off = this.adapterListeners.add(listener);
+    const off = this.streams.adapter.add(listener);
     void this.adapterState().then((state) => listener(state));
     if (!this.enabledWatch) {
       this.enabledWatch = true;
@@ -95,7 +91,7 @@ export class CapacitorBleCentral implements BleCentral {
   async startScan({ timeoutMs }: BleScanOptions): Promise<void> {
     await this.stopScan();
     this.results = [];
-    this.resultListeners.emit([]);
+    this.streams.results.emit([]);
     await BleClient.requestLEScan({ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => {
       const data = new Map<number, Uint8Array>();
       for (const [company, payload] of Object.entries(result.manufacturerData ?? {})) {
@@ -109,10 +105,10 @@ export class CapacitorBleCentral implements BleCentral {
       const i = this.results.findIndex((r) => r.device.id === entry.device.id);
       if (i >= 0) this.results[i] = entry;
       else this.results.push(entry);
-      this.resultListeners.emit([...this.results]);
+      this.streams.results.emit([...this.results]);
     });
     this.scanning = true;
-    this.scanningListeners.emit(true);
+    this.streams.scanning.emit(true);
     this.scanTimer = setTimeout(() => void this.stopScan(), timeoutMs);
   }
 
@@ -121,40 +117,27 @@ export class CapacitorBleCentral implements BleCentral {
     this.scanTimer = null;
     if (!this.scanning) return;
     this.scanning = false;
-    this.scanningListeners.emit(false);
+    this.streams.scanning.emit(false);
     await BleClient.stopLEScan().catch(() => undefined);
   }
 
   scanningStates(listener: (scanning: boolean) => void): BleUnsubscribe {
-    const off = this.scanningListeners.add(listener);
-    queueMicrotask(() => listener(this.scanning));
-    return off;
+    return withCurrent(this.streams.scanning, () => this.scanning, listener);
   }
 
   scanResults(listener: (results: readonly BleScanResult[]) => void): BleUnsubscribe {
-    return this.resultListeners.add(listener);
-  }
-
-  private states(deviceId: string): BleListeners<BleConnectionState> {
-    let list = this.stateListeners.get(deviceId);
-    if (!list) {
-      list = new BleListeners();
-      this.stateListeners.set(deviceId, list);
-    }
-    return list;
+    return this.streams.results.add(listener);
   }
 
   private lost(deviceId: string): void {
-    if (!this.connected.delete(deviceId)) return;
-    for (const end of [...(this.endListeners.get(deviceId) ?? [])]) end();
-    this.states(deviceId).emit('disconnected');
+    if (this.connected.delete(deviceId)) this.streams.lost(deviceId);
   }
 
   async connect(deviceId: string, _options: { mtu: number }): Promise<void> {
     if (this.connected.has(deviceId)) return;
     await BleClient.connect(deviceId, (id) => this.lost(id));
     this.connected.add(deviceId);
-    this.states(deviceId).emit('connected');
+    this.streams.emitState(deviceId, 'connected');
     // An encrypted link where the peripheral allows one; a device without pairing refuses and stays usable.
     if (Capacitor.getPlatform() === 'android') {
       const bonded = await BleClient.isBonded(deviceId).catch(() => true);
@@ -172,16 +155,11 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   connectionStates(deviceId: string, listener: (state: BleConnectionState) => void): BleUnsubscribe {
-    const off = this.states(deviceId).add(listener);
-    const current: BleConnectionState = this.connected.has(deviceId) ? 'connected' : 'disconnected';
-    let live = true;
-    queueMicrotask(() => {
-      if (live) listener(current);
-    });
-    return () => {
-      live = false;
-      off();
-    };
+    return this.streams.connectionStates(
+      deviceId,
+      () => (this.connected.has(deviceId) ? 'connected' : 'disconnected'),
+      listener,
+    );
   }
 
   async discoverServices(deviceId: string): Promise<readonly BleServiceInfo[]> {
@@ -196,39 +174,17 @@ export class CapacitorBleCentral implements BleCentral {
     }));
   }
 
-  private key(c: BleCharacteristicRef): string {
-    return `${c.deviceId}|${c.serviceUuid}|${c.uuid}`;
-  }
-
   notifications(
     characteristic: BleCharacteristicRef,
     listener: (bytes: Uint8Array) => void,
     onEnd?: () => void,
   ): BleUnsubscribe {
-    const key = this.key(characteristic);
-    let list = this.notifyListeners.get(key);
-    if (!list) {
-      list = new BleListeners();
-      this.notifyListeners.set(key, list);
-    }
-    const off = list.add(listener);
-    let ends = this.endListeners.get(characteristic.deviceId);
-    if (!ends) {
-      ends = new Set();
-      this.endListeners.set(characteristic.deviceId, ends);
-    }
-    const end = () => onEnd?.();
-    ends.add(end);
-    return () => {
-      off();
-      ends.delete(end);
-    };
+    return this.streams.notifications(characteristic, listener, onEnd);
   }
 
   async enableNotifications(c: BleCharacteristicRef): Promise<void> {
-    const key = this.key(c);
     await BleClient.startNotifications(c.deviceId, fullBleUuid(c.serviceUuid), fullBleUuid(c.uuid), (value) =>
-      this.notifyListeners.get(key)?.emit(bytesOf(value)),
+      this.streams.emitNotification(c, bytesOf(value)),
     );
   }
 

@@ -3,12 +3,13 @@ import {
   type BleCentral,
   type BleCharacteristicRef,
   type BleConnectionState,
-  BleListeners,
   type BleScanOptions,
   type BleScanResult,
   type BleServiceInfo,
+  BleStreams,
   type BleUnsubscribe,
   shortBleUuid,
+  withCurrent,
 } from './ble_central';
 
 /** One advertisement of the fake air. */
@@ -88,12 +89,7 @@ export class FakeBleCentral implements BleCentral {
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly links = new Map<string, LinkState>();
   private verdictIndex = 0;
-  private readonly adapterListeners = new BleListeners<BleAdapterState>();
-  private readonly scanningListeners = new BleListeners<boolean>();
-  private readonly resultListeners = new BleListeners<readonly BleScanResult[]>();
-  private readonly stateListeners = new Map<string, BleListeners<BleConnectionState>>();
-  private readonly notifyListeners = new Map<string, BleListeners<Uint8Array>>();
-  private readonly endListeners = new Map<string, Set<() => void>>();
+  private readonly streams = new BleStreams();
 
   constructor(private readonly options: FakeBleCentralOptions = {}) {
     this.script = options.script ?? {};
@@ -107,13 +103,11 @@ export class FakeBleCentral implements BleCentral {
       void this.stopScan();
       for (const id of this.links.keys()) this.drop(id);
     }
-    this.adapterListeners.emit(state);
+    this.streams.adapter.emit(state);
   }
 
   adapterStates(listener: (state: BleAdapterState) => void): BleUnsubscribe {
-    const off = this.adapterListeners.add(listener);
-    queueMicrotask(() => listener(this.adapter));
-    return off;
+    return withCurrent(this.streams.adapter, () => this.adapter, listener);
   }
 
   async adapterState(): Promise<BleAdapterState> {
@@ -138,8 +132,8 @@ export class FakeBleCentral implements BleCentral {
     if (fetched) this.script = fetched;
     this.results = [];
     this.scanning = true;
-    this.scanningListeners.emit(true);
-    this.resultListeners.emit([]);
+    this.streams.scanning.emit(true);
+    this.streams.results.emit([]);
     const adverts = this.script.adverts ?? [];
     this.scanTimers.push(
       setTimeout(() => {
@@ -150,7 +144,7 @@ export class FakeBleCentral implements BleCentral {
           manufacturerData:
             a.payload === undefined ? new Map() : new Map([[a.companyId ?? 0x0a5c, hexBytes(a.payload)]]),
         }));
-        this.resultListeners.emit([...this.results]);
+        this.streams.results.emit([...this.results]);
       }, this.script.advertiseAfterMs ?? 300),
       setTimeout(() => void this.stopScan(), timeoutMs),
     );
@@ -161,17 +155,15 @@ export class FakeBleCentral implements BleCentral {
     this.scanTimers = [];
     if (!this.scanning) return;
     this.scanning = false;
-    this.scanningListeners.emit(false);
+    this.streams.scanning.emit(false);
   }
 
   scanningStates(listener: (scanning: boolean) => void): BleUnsubscribe {
-    const off = this.scanningListeners.add(listener);
-    queueMicrotask(() => listener(this.scanning));
-    return off;
+    return withCurrent(this.streams.scanning, () => this.scanning, listener);
   }
 
   scanResults(listener: (results: readonly BleScanResult[]) => void): BleUnsubscribe {
-    return this.resultListeners.add(listener);
+    return this.streams.results.add(listener);
   }
 
   private link(id: string): LinkState {
@@ -195,7 +187,7 @@ export class FakeBleCentral implements BleCentral {
         if (this.adapter !== 'on' || this.script.connectFails) throw new Error('connection failed');
         this.mtuAsked.push(mtu);
         link.connected = true;
-        this.stateListenersOf(deviceId).emit('connected');
+        this.streams.emitState(deviceId, 'connected');
       } finally {
         link.connecting = null;
       }
@@ -212,26 +204,12 @@ export class FakeBleCentral implements BleCentral {
     return this.links.get(deviceId)?.connected === true;
   }
 
-  private stateListenersOf(deviceId: string): BleListeners<BleConnectionState> {
-    let list = this.stateListeners.get(deviceId);
-    if (!list) {
-      list = new BleListeners();
-      this.stateListeners.set(deviceId, list);
-    }
-    return list;
-  }
-
   connectionStates(deviceId: string, listener: (state: BleConnectionState) => void): BleUnsubscribe {
-    const off = this.stateListenersOf(deviceId).add(listener);
-    const current: BleConnectionState = this.isConnected(deviceId) ? 'connected' : 'disconnected';
-    let live = true;
-    queueMicrotask(() => {
-      if (live) listener(current);
-    });
-    return () => {
-      live = false;
-      off();
-    };
+    return this.streams.connectionStates(
+      deviceId,
+      () => (this.isConnected(deviceId) ? 'connected' : 'disconnected'),
+      listener,
+    );
   }
 
   /** The peripheral goes away (out of range, powered off, or the app disconnected). */
@@ -243,8 +221,7 @@ export class FakeBleCentral implements BleCentral {
     link.connected = false;
     link.notifying = false;
     link.awaitingCredentials = false;
-    for (const end of [...(this.endListeners.get(deviceId) ?? [])]) end();
-    this.stateListenersOf(deviceId).emit('disconnected');
+    this.streams.lost(deviceId);
   }
 
   async discoverServices(deviceId: string): Promise<readonly BleServiceInfo[]> {
@@ -266,35 +243,22 @@ export class FakeBleCentral implements BleCentral {
     listener: (bytes: Uint8Array) => void,
     onEnd?: () => void,
   ): BleUnsubscribe {
-    const id = characteristic.deviceId;
-    let list = this.notifyListeners.get(id);
-    if (!list) {
-      list = new BleListeners();
-      this.notifyListeners.set(id, list);
-    }
-    const off = list.add(listener);
-    let ends = this.endListeners.get(id);
-    if (!ends) {
-      ends = new Set();
-      this.endListeners.set(id, ends);
-    }
-    const end = () => onEnd?.();
-    ends.add(end);
-    return () => {
-      off();
-      ends.delete(end);
-    };
+    return this.streams.notifications(characteristic, listener, onEnd);
   }
 
-  /** How many notification subscriptions the device has. */
+  /** How many notification subscriptions the device's 0xFFE1 has. */
   notificationSubscribers(deviceId: string): number {
-    return this.notifyListeners.get(deviceId)?.size ?? 0;
+    return this.streams.notificationSubscribers(this.characteristic(deviceId));
   }
 
-  /** Sends a notification as the peripheral. */
+  private characteristic(deviceId: string): BleCharacteristicRef {
+    return { deviceId, serviceUuid: FFE0, uuid: FFE1 };
+  }
+
+  /** Sends a notification on 0xFFE1 as the peripheral. */
   notify(deviceId: string, bytes: Uint8Array): void {
     if (!this.links.get(deviceId)?.notifying) return;
-    this.notifyListeners.get(deviceId)?.emit(bytes);
+    this.streams.emitNotification(this.characteristic(deviceId), bytes);
   }
 
   private later(deviceId: string, ms: number, run: () => void): void {
