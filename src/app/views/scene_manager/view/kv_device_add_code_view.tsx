@@ -50,7 +50,7 @@ export function KvDeviceAddCodeView() {
           value={code}
           onChange={(e) => setCode(deviceCodeText(e.target.value))}
         />
-        <KvButton height={48} text="下一步" onTap={() => void next()} />
+        <KvButton width={327} height={48} text="下一步" onTap={() => void next()} />
       </div>
     </div>
   );
