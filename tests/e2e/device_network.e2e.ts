@@ -128,6 +128,28 @@ test(
 );
 
 test(
+  'device set-up: leaving a linked device asks first; "取消" stays, "确定" leaves',
+  async (t) => {
+    const { page } = t;
+    await t.admin.settings({ blePeripheral: peripheral({ readyAfterMs: 200, advertiseAfterMs: 200 }) });
+    const manager = await openManager(t);
+    const network = await openNetworkPage(page, manager);
+    await network.getByTestId('network-status').getByText('已连接到设备,请连接网络').waitFor();
+    const back = network.locator('[data-testid="kv-app-bar-back"]');
+    const ask = page.getByRole('dialog').filter({ hasText: '设备配网中，是否退出配网？' });
+    await back.tap();
+    await ask.getByText('取消', { exact: true }).tap();
+    await ask.waitFor({ state: 'detached' });
+    await network.waitFor({ state: 'visible' });
+    await back.tap();
+    await ask.getByText('确定', { exact: true }).tap();
+    await page.locator(`[data-route="${NETWORK}"]`).waitFor({ state: 'detached' });
+    await manager.waitFor({ state: 'visible' });
+  },
+  { timeoutMs: 90_000, allowConsoleErrors: ALLOWED },
+);
+
+test(
   'device registration by code: eight characters, the count-down, an unknown code, then added',
   async (t) => {
     const { page } = t;
