@@ -255,6 +255,17 @@ describe('the set-up controller', () => {
     expect(capturedDebugLines().join('\n')).not.toContain('p@ss');
   });
 
+  it.each([
+    ['a record without a name still reports its network', { deviceName: null }, 1],
+    ['a record without a uid has nothing to report', { deviceUid: null }, 0],
+  ])('%s', async (_name, json, calls) => {
+    tipAnswer = true;
+    const c = await ready({}, device({ ...json, networkStatus: true }));
+    await send(c, 'x');
+    expect(active).toHaveBeenCalledTimes(calls);
+    expect(tips.map((t) => t.title)).toEqual(['配网成功']);
+  });
+
   it('counts OK and ERR only while credentials await their verdict', async () => {
     const c = await ready();
     ble.notify('dev-1', ascii('OK'));
