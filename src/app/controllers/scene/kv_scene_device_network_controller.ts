@@ -145,6 +145,8 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
   wifiPassword = '';
   isWifiScanning = false;
   blueAdapterState: BleAdapterState = 'off';
+  /** Whether the adapter has reported yet; until then its "off" is only the starting value. */
+  adapterReported = false;
   blueCurrentDevice: BleDeviceRef | null = null;
   blueCharacteristic: BleCharacteristicRef | null = null;
   blueMatchState = 0;
@@ -173,6 +175,7 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
       wifiPassword: observable,
       isWifiScanning: observable,
       blueAdapterState: observable,
+      adapterReported: observable,
       blueMatchState: observable,
       networkState: observable,
       isPasswordObscured: observable,
@@ -205,7 +208,9 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
     void this.startWifiScan();
   }
 
-  private setConnection(changes: Partial<Pick<this, 'blueMatchState' | 'networkState' | 'blueAdapterState'>>): void {
+  private setConnection(
+    changes: Partial<Pick<this, 'blueMatchState' | 'networkState' | 'blueAdapterState' | 'adapterReported'>>,
+  ): void {
     Object.assign(this, changes);
   }
 
@@ -250,7 +255,7 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
   private async handleAdapterState(state: BleAdapterState): Promise<void> {
     const ble = this.ble;
     if (this.closed || !ble) return;
-    this.setConnection({ blueAdapterState: state });
+    this.setConnection({ blueAdapterState: state, adapterReported: true });
     const current = await ble.adapterState();
     if (this.closed) return;
     this.setConnection({ blueAdapterState: current });

@@ -136,9 +136,9 @@ async function openPasswordDialog(c: KvSceneDeviceNetworkController): Promise<vo
 export const StatusLine = observer(function StatusLine({
   c,
 }: {
-  c: Pick<KvSceneDeviceNetworkController, 'blueAdapterState' | 'blueMatchState' | 'startBlueScan'>;
+  c: Pick<KvSceneDeviceNetworkController, 'blueAdapterState' | 'adapterReported' | 'blueMatchState' | 'startBlueScan'>;
 }) {
-  if (c.blueAdapterState === 'off') {
+  if (c.blueAdapterState === 'off' && c.adapterReported) {
     return (
       <div className="kv-net-status kv-net-status-red" data-testid="network-status">
         <span>手机蓝牙未打开</span>

@@ -100,10 +100,16 @@ describe('the set-up page', () => {
     ['on', 2, '已匹配到设备,正在连接中'],
     ['on', 3, '已连接到设备,请连接网络'],
     ['turningOn', 7, '连接失败'],
+    ['not yet reported', 0, '未知状态'],
   ])('the status line with the adapter %s in state %i reads %j', (adapter, state, text) => {
-    const { container, unmount } = render(
-      <StatusLine c={{ blueAdapterState: adapter as 'on', blueMatchState: state, startBlueScan: async () => {} }} />,
-    );
+    const reported = adapter !== 'not yet reported';
+    const c = {
+      blueAdapterState: reported ? (adapter as 'on') : 'off',
+      adapterReported: reported,
+      blueMatchState: state,
+      startBlueScan: async () => {},
+    } as const;
+    const { container, unmount } = render(<StatusLine c={c} />);
     expect(container.textContent).toBe(text);
     expect(container.querySelector('[data-testid="kv-loading-widget"]') !== null).toBe(
       state !== 3 && state !== 4 && adapter !== 'off',
