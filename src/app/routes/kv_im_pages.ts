@@ -1,6 +1,8 @@
 import { type KvGetPage, type KvRoute, routeArgumentsOf } from '../../framework/reactive/kv_navigator';
+import { kvPlaceholderLoader } from '../../framework/reactive/kv_placeholder_page';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
+import { KvCallScreens } from '../app_global/kv_call_screens';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import {
@@ -21,7 +23,8 @@ export function isChatRouteOf(route: KvRoute, userId: string): boolean {
   return !!route.name && route.name.includes(ROUTE_CHAT) && chatUserOf(route) === userId;
 }
 
-const callTransparentPage = () => import('../views/rtc/kv_call_transparent_view');
+/** The call's screens import the call controller, which reaches this table: they come through their seam. */
+const callTransparentPage = () => KvCallScreens.current?.loadTransparentPage() ?? kvPlaceholderLoader();
 
 export class KvImPages {
   private static _pages: readonly KvGetPage[] | null = null;

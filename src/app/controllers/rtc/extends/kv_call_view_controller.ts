@@ -8,6 +8,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { platform } from '../../../../platform/platform';
 import { TRTC_AUDIO_QUALITY_SPEECH, TRTC_STREAM_BIG, type TrtcSubCloud } from '../../../../platform/trtc/trtc_cloud';
+import { KvCallScreens } from '../../../app_global/kv_call_screens';
 import { SettingKey } from '../../../app_global/setting_key';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { KvErrorObserver } from '../../../components/function_tool/observer/kv_error_observer';
@@ -270,7 +271,8 @@ export class KvCallViewController implements KvCallViewPort {
       void this.closeScreenShoot();
       this.startViewTimer();
       this.expandCallView();
-      const { KvCallView } = await import('../../../views/rtc/call_view/kv_call_view');
+      const KvCallView = await KvCallScreens.current?.loadCallView().catch(() => null);
+      if (!KvCallView) return;
       // The call may have ended while the screen loaded.
       if (this.host.currentCall === null && !this.host.isPreviewing) return;
       void KvOverlay.show({
@@ -490,8 +492,9 @@ export class KvCallViewController implements KvCallViewPort {
 
   async showGift(): Promise<void> {
     this.startViewTimer();
-    const { showGiftBottomSheet } = await import('../../../views/im/components/gift/kv_gift_bottom_sheet');
-    void showGiftBottomSheet(this.host.remoteId, { sendType: this.isVideo ? 'VIDEO_CALL' : 'VOICE_CALL' });
+    void KvCallScreens.current
+      ?.showGift(this.host.remoteId, this.isVideo ? 'VIDEO_CALL' : 'VOICE_CALL')
+      .catch(() => undefined);
   }
 
   /** The own entry: the own picture is sent unless switched off. */
