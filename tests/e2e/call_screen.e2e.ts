@@ -36,7 +36,20 @@ async function areas(page: Page): Promise<{ main: string | null; small: string |
 }
 
 /** Waits until both areas show a playing picture: the peer's large, the own small (or swapped). */
-const showing = (phone: E2ePhone, main: string, small: string) =>
+const showing = async (phone: E2ePhone, main: string, small: string) => {
+  try {
+    return await showingOnce(phone, main, small);
+  } catch (e) {
+    const dump = await phone.page.evaluate(() => {
+      const q = (s: string) => Array.from(document.querySelectorAll(s)).map((e) => (e as HTMLElement).dataset.testid ?? e.tagName);
+      const vids = Array.from(document.querySelectorAll('video')).map((v) => `${v.parentElement?.dataset.testid}:${v.readyState}:${v.videoWidth}`);
+      return JSON.stringify({ main: q('[data-testid="call-main-area"] *[data-testid]'), small: q('[data-testid="call-small-area"] *[data-testid]'), vids, view: q('[data-testid^="call-"]'), st: (window as any).__kvE2e ? 1 : 0 });
+    });
+    console.log('DUMP', dump, JSON.stringify(await areas(phone.page)));
+    throw e;
+  }
+};
+const showingOnce = (phone: E2ePhone, main: string, small: string) =>
   until(
     async () => ({
       ...(await areas(phone.page)),
@@ -54,17 +67,27 @@ const showing = (phone: E2ePhone, main: string, small: string) =>
     200,
   );
 
+/** Taps a control of the call screen, bringing the controls back first when they have hidden themselves. */
+async function tapControl(page: Page, testId: string): Promise<void> {
+  const control = page.locator(`[data-testid="${testId}"]`);
+  if (!(await control.isVisible())) {
+    await touchTap(page, { x: 187, y: 300 });
+    await control.waitFor();
+  }
+  await touchTap(page, `[data-testid="${testId}"]`);
+}
+
 const ledger = (t: { admin: { getState<T>(n: string): Promise<T> } }) => t.admin.getState<Ledger>('trtc');
 
 test(
   'a video call on the call screens: both pictures, a swap, the mini window, the notification, a hang-up',
   async (t) => {
     const { user, host, roomId } = await ring(t);
-    await host.context.grantPermissions(['notifications']);
+    await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
     await sees(user.page, '等待对方接听...');
     await sees(user.page, '200澜豆/分钟');
     await sees(host.page, '邀请你视频通话');
-    await touchTap(host.page, '[data-testid="call-answer"]');
+    await tapControl(host.page, 'call-answer');
 
     for (const phone of [user, host]) await showing(phone, 'call-remote-video', 'call-self-video');
     // A tap on the small window swaps the pictures; both surfaces keep their element and stream.
@@ -95,7 +118,7 @@ test(
     const booked = await ledger(t);
     assert.equal(booked.rooms[roomId].ledger.minutes, 1);
 
-    await touchTap(user.page, '[data-testid="call-hang-up"]');
+    await tapControl(user.page, 'call-hang-up');
     await touchTap(user.page, '[data-testid="kv-hold-back-hang-up"]');
     for (const phone of [user, host]) await waitState(phone, idle, 'the call ended');
     await user.page.locator(topRoute('/KvCallEvaluateView')).waitFor({ state: 'attached' });
@@ -111,8 +134,8 @@ test(
   'a call goes on through a short loss of the network, and the host hangs up from the notification',
   async (t) => {
     const { user, host, roomId } = await ring(t);
-    await host.context.grantPermissions(['notifications']);
-    await touchTap(host.page, '[data-testid="call-answer"]');
+    await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
+    await tapControl(host.page, 'call-answer');
     await showing(user, 'call-remote-video', 'call-self-video');
     const clock = () => user.page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.clock()));
     const before = await until(clock, (s: number) => s >= 1, 'the user’s clock runs', 100);
@@ -152,7 +175,7 @@ test(
     await t.admin.settings({ callMinuteMs: '20000' });
     const { user, host, roomId } = await ring(t);
     await fetchAdmin(t, '/__admin/trtc/balance', { userId: 30001, account: 200 });
-    await touchTap(host.page, '[data-testid="call-answer"]');
+    await tapControl(host.page, 'call-answer');
     await user.page.locator('[data-testid="balance-not-enough"]').waitFor();
     await sees(user.page, '立即充值');
     const seconds = () => user.page.locator('[data-testid="balance-seconds"]').textContent();
