@@ -36,20 +36,7 @@ async function areas(page: Page): Promise<{ main: string | null; small: string |
 }
 
 /** Waits until both areas show a playing picture: the peer's large, the own small (or swapped). */
-const showing = async (phone: E2ePhone, main: string, small: string) => {
-  try {
-    return await showingOnce(phone, main, small);
-  } catch (e) {
-    const dump = await phone.page.evaluate(() => {
-      const q = (s: string) => Array.from(document.querySelectorAll(s)).map((e) => (e as HTMLElement).dataset.testid ?? e.tagName);
-      const vids = Array.from(document.querySelectorAll('video')).map((v) => `${v.parentElement?.dataset.testid}:${v.readyState}:${v.videoWidth}`);
-      return JSON.stringify({ main: q('[data-testid="call-main-area"] *[data-testid]'), small: q('[data-testid="call-small-area"] *[data-testid]'), vids, view: q('[data-testid^="call-"]'), st: (window as any).__kvE2e ? 1 : 0 });
-    });
-    console.log('DUMP', dump, JSON.stringify(await areas(phone.page)));
-    throw e;
-  }
-};
-const showingOnce = (phone: E2ePhone, main: string, small: string) =>
+const showing = (phone: E2ePhone, main: string, small: string) =>
   until(
     async () => ({
       ...(await areas(phone.page)),
@@ -166,7 +153,8 @@ test(
     assert.equal(after.rooms[roomId].endStatus, 'manual_end');
     assert.equal(after.rooms[roomId].ledger.settledTimes, 1);
   },
-  { timeoutMs: 150_000 },
+  // Whatever the page asked for while offline fails.
+  { timeoutMs: 150_000, allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] },
 );
 
 test(
