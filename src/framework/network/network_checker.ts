@@ -10,7 +10,7 @@ export type ConnectivityReport = readonly string[];
 export interface ConnectivitySource {
   check(): Promise<ConnectivityReport>;
   /** Subscribes to changes; the result, when given, ends the subscription. */
-  onChange(listener: (report: ConnectivityReport) => void): void | (() => void);
+  onChange(listener: (report: ConnectivityReport) => void): (() => void) | undefined;
 }
 
 const capacitorConnectivity: ConnectivitySource = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityReport } from '../../../../framework/network/network_checker';
-import { CallEntity } from '../../../models/im/call_entity';
 import { KvCallViewController, type KvCallViewHost } from '../../../controllers/rtc/extends/kv_call_view_controller';
+import { CallEntity } from '../../../models/im/call_entity';
 import { CallViewStateManager } from './call_view_state_manager';
 import { type CallAreaContent, mainViewContent, smallViewContent } from './kv_call_view';
 
@@ -17,10 +17,13 @@ describe('what the two video areas show', () => {
     [false, false, true, true, false, 'noPushRemote', 'none'],
     [false, true, false, true, false, 'noPushRemote', 'none'],
     [false, true, true, true, false, 'self', 'self'],
-  ])('connected %s, self %s, camera %s, peer video %s, preview %s: %s large, %s small', (connected, showsSelf, localVideo, remoteVideo, preview, large, small) => {
-    expect(mainViewContent({ connected, showsSelf, localVideo, remoteVideo, preview })).toBe(large);
-    expect(smallViewContent({ connected, showsSelf, localVideo, remoteVideo })).toBe(small);
-  });
+  ])(
+    'connected %s, self %s, camera %s, peer video %s, preview %s: %s large, %s small',
+    (connected, showsSelf, localVideo, remoteVideo, preview, large, small) => {
+      expect(mainViewContent({ connected, showsSelf, localVideo, remoteVideo, preview })).toBe(large);
+      expect(smallViewContent({ connected, showsSelf, localVideo, remoteVideo })).toBe(small);
+    },
+  );
 });
 
 function managerFor(type = 1) {
