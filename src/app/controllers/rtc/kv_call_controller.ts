@@ -17,7 +17,9 @@ import { platform } from '../../../platform/platform';
 import {
   TRTC_APP_SCENE_AUDIOCALL,
   TRTC_APP_SCENE_VIDEOCALL,
+  TRTC_AUDIO_ROUTE_SPEAKER,
   TRTC_VIDEO_RESOLUTION_1280_720,
+  TRTC_VOLUME_MEDIA,
   TrtcRole,
   type TrtcSubCloud,
 } from '../../../platform/trtc/trtc_cloud';
@@ -45,13 +47,10 @@ import type { KvCallParent } from './extends/kv_call_parent';
 import { CALL_CMD_ID, callVideoCommand, KvCallRtcEventHandler } from './extends/kv_call_rtc_event_handler';
 import { KvCallServiceController } from './extends/kv_call_service_controller';
 import { KvCallTimerController } from './extends/kv_call_timer_controller';
-import { KvCallGiftController, KvCallViewController } from './extends/kv_call_view_controller';
+import { KvCallGiftController, KvCallViewController, VERIFIED_HOST } from './extends/kv_call_view_controller';
 
 const SELF_CHECK_SECONDS = 10;
 const CAPTURE_VOLUME = 70;
-const AUDIO_ROUTE_SPEAKER = 0;
-const VOLUME_TYPE_MEDIA = 1;
-const VERIFIED_HOST = 2;
 const NO_MONEY = 501;
 /** The host's live room while minimised; open, it is its route. */
 const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
@@ -578,8 +577,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (!cloud || this.currentCall === null) return;
     this.startSelfCheck();
     const devices = cloud.getDeviceManager();
-    await devices.setAudioRoute(AUDIO_ROUTE_SPEAKER).catch(() => {});
-    await devices.setSystemVolumeType(VOLUME_TYPE_MEDIA).catch(() => {});
+    await devices.setAudioRoute(TRTC_AUDIO_ROUTE_SPEAKER).catch(() => {});
+    await devices.setSystemVolumeType(TRTC_VOLUME_MEDIA).catch(() => {});
     await cloud.setAudioCaptureVolume(CAPTURE_VOLUME).catch(() => {});
     await cloud.callExperimentalAPI(PIP_EXPERIMENT).catch(() => {});
     // One listener per call, however often the room is entered.

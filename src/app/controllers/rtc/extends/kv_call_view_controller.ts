@@ -7,7 +7,15 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { platform } from '../../../../platform/platform';
-import { TRTC_AUDIO_QUALITY_SPEECH, TRTC_STREAM_BIG, type TrtcSubCloud } from '../../../../platform/trtc/trtc_cloud';
+import {
+  TRTC_AUDIO_QUALITY_SPEECH,
+  TRTC_AUDIO_ROUTE_EARPIECE,
+  TRTC_AUDIO_ROUTE_SPEAKER,
+  TRTC_STREAM_BIG,
+  TRTC_VOLUME_MEDIA,
+  TRTC_VOLUME_VOICE_CALL,
+  type TrtcSubCloud,
+} from '../../../../platform/trtc/trtc_cloud';
 import { KvCallScreens } from '../../../app_global/kv_call_screens';
 import { SettingKey } from '../../../app_global/setting_key';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
@@ -38,11 +46,7 @@ export const CALL_TRANSPARENT_NAME = 'KvCallTransparentView';
 const LOW_BALANCE_SECONDS = 60;
 const FREE_FEE_SECONDS = 120;
 const PAID_BEHIND_LIMIT = 3;
-const VERIFIED_HOST = 2;
-const AUDIO_ROUTE_SPEAKER = 0;
-const AUDIO_ROUTE_EARPIECE = 1;
-const VOLUME_MEDIA = 1;
-const VOLUME_VOICE_CALL = 2;
+export const VERIFIED_HOST = 2;
 const DEFAULT_CONTROLS_SECONDS = 5;
 
 /**
@@ -486,8 +490,8 @@ export class KvCallViewController implements KvCallViewPort {
 
   private async applyAudioRoute(speaker: boolean): Promise<void> {
     const devices = this.devices;
-    await devices?.setAudioRoute(speaker ? AUDIO_ROUTE_SPEAKER : AUDIO_ROUTE_EARPIECE).catch(() => undefined);
-    await devices?.setSystemVolumeType(speaker ? VOLUME_MEDIA : VOLUME_VOICE_CALL).catch(() => undefined);
+    await devices?.setAudioRoute(speaker ? TRTC_AUDIO_ROUTE_SPEAKER : TRTC_AUDIO_ROUTE_EARPIECE).catch(() => undefined);
+    await devices?.setSystemVolumeType(speaker ? TRTC_VOLUME_MEDIA : TRTC_VOLUME_VOICE_CALL).catch(() => undefined);
   }
 
   async showGift(): Promise<void> {

@@ -16,7 +16,7 @@ import { IcCallType } from '../../../models/im/ic_call_type';
 import { type CallVideoSurface, CallVideoSurfaces } from './call_video_surfaces';
 import { CallViewStateManager } from './call_view_state_manager';
 import { BalanceNotEnoughComponent, BalanceNotEnoughType } from './widget/balance_not_enough_component';
-import { CallNoPushView } from './widget/call_no_push_view';
+import { CallNoPushView, centredColumn } from './widget/call_no_push_view';
 import { CallSettingComponent } from './widget/call_setting_component';
 import { CallVideoContainer } from './widget/call_video_container';
 
@@ -161,9 +161,7 @@ const CallAudioView = observer(function CallAudioView() {
     <div data-testid="call-audio-view" style={fill}>
       <BlurredBackdrop />
       {connected ? null : <OfficialLine />}
-      <div
-        style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div style={centredColumn}>
         {!connected && call.isMyRequest ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginBottom: dp(20) }}>
             <PriceTag />
@@ -328,16 +326,7 @@ const CallVideoView = observer(function CallVideoView({
             </div>
           </div>
           {call.isMyRequest && (call.currentCall?.call?.price ?? 0) > 0 ? (
-            <div
-              style={{
-                ...fill,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
+            <div style={{ ...centredColumn, pointerEvents: 'none' }}>
               <PriceTag />
               <FreeLine />
             </div>

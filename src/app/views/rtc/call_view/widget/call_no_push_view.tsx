@@ -5,6 +5,14 @@ import { KvCallController } from '../../../../controllers/rtc/kv_call_controller
 
 const VEIL = 'rgba(1, 6, 24, 0.9)';
 const fill = { position: 'absolute', inset: 0 } as const;
+/** A column centred over its whole area. */
+export const centredColumn = {
+  ...fill,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 function BlurredAvatar({ address, convert }: { address: string; convert: boolean }) {
   return (
@@ -51,16 +59,7 @@ export const CallNoPushView = observer(function CallNoPushView({ isSelf, large }
       <BlurredAvatar address={address} convert={isSelf} />
       <div style={{ ...fill, background: VEIL }} />
       {!isSelf && call.isConnected ? (
-        <div
-          style={{
-            ...fill,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: dp(30),
-          }}
-        >
+        <div style={{ ...centredColumn, gap: dp(30) }}>
           <RoundAvatar address={address} size={mini ? 80 : 240} convert={false} />
           {mini ? null : <div style={{ color: '#fff', fontSize: dp(14) }}>对方摄像头暂未开启</div>}
         </div>
