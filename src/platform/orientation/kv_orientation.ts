@@ -88,6 +88,17 @@ export class CapacitorScreenFacility extends WindowScreenFacility {
     }
   }
 
+  /** Web views lack the Screen Wake Lock: the keep-awake plugin, loaded with its first use. */
+  override async keepAwake(on: boolean): Promise<void> {
+    try {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      if (on) await KeepAwake.keepAwake();
+      else await KeepAwake.allowSleep();
+    } catch (error) {
+      console.info(`[screen] keep awake ${on} refused: ${String(error)}`);
+    }
+  }
+
   async blockScreenshots(on: boolean): Promise<void> {
     try {
       // The plugin loads with its first use, never with the first page.
