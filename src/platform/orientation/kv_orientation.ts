@@ -57,7 +57,7 @@ abstract class WindowScreenFacility implements ScreenFacility {
 
   private wakeLock: WakeLockHandle | null = null;
 
-  /** The Screen Wake Lock of the web view, on phones and in browsers alike. */
+  /** The Screen Wake Lock of the page. */
   async keepAwake(on: boolean): Promise<void> {
     if (!on) {
       const held = this.wakeLock;
