@@ -565,8 +565,12 @@ describe('recovery', () => {
     await idle();
     expect(im.getEvaluate).toHaveBeenCalledTimes(1);
     expect(im.stopCall).not.toHaveBeenCalled();
+    // The server still reports the call on until the stop arrives: the network's return must not rebuild it.
+    lastCall.mockResolvedValue(session('connect'));
     KvAppNetworkController.create().notify(true);
     await ending;
+    await c.reConnectCall();
     expect(im.stopCall).toHaveBeenCalledWith(String(ROOM), false);
+    expect(c.currentCall).toBeNull();
   });
 });

@@ -501,6 +501,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     const room = this.roomId;
+    this.endedHere.add(room);
     await this.stopCall({ isSend: false });
     void KvAppNetworkController.create().onlineWaiter.then(() => KvImService.stopCall(room, feeOver));
   }
@@ -701,6 +702,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   }
 
   private reconnecting: Promise<void> | null = null;
+  /** Calls ended here before the server heard of it: a recovery must not bring them back meanwhile. */
+  private readonly endedHere = new Set<string>();
 
   /**
    * Asks the server for the user's current call and rebuilds a ringing or connected one (after a restart, a
@@ -716,7 +719,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   private async doReConnect(): Promise<void> {
     const reply = await KvImService.getLastCall().catch(() => null);
-    if (!reply?.call) return;
+    if (!reply?.call || this.endedHere.has(String(reply.call.roomId ?? ''))) return;
     const held = this.currentCall;
     const status = reply.call.status ?? '';
     if (held !== null && held.call?.status === status) return;
@@ -811,6 +814,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   async serviceErrorCallEnd(): Promise<void> {
     const room = this.roomId;
     if (room === '-1') return;
+    this.endedHere.add(room);
     await this.stopCall({ isSend: false });
     const network = KvAppNetworkController.create();
     if (!network.online) await network.onlineWaiter;
