@@ -117,6 +117,8 @@ export const ROUTE_LOGIN_PHONE_CODE = kvRouteName<KvLoginPhoneCodeArguments>('/K
 // IM.
 export const ROUTE_CHAT = kvRouteName<KvChatArguments>('/chatPage');
 export const ROUTE_CALL_TRANSPARENT = kvRouteName('/transparentView');
+/** The same page as the call window pushes it under the expanded call. */
+export const ROUTE_KV_CALL_TRANSPARENT = kvRouteName('/KvCallTransparentView');
 /** The rating of a finished call, opened with its unrated record; its page table entry slides it up. */
 export const ROUTE_CALL_EVALUATE = kvRouteName<CallEvaluateEntity>('/KvCallEvaluateView');
 export const ROUTE_IM_SEARCH = kvRouteName('/imSearchView');

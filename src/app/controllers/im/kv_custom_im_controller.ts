@@ -34,7 +34,13 @@ import { type GreetCallCustomerEntity, KvVideoGreetCallEntity } from '../../mode
 import { KvWechatMsgEntity } from '../../models/im/kv_wechat_msg_entity';
 import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
 import { KvImPages } from '../../routes/kv_im_pages';
-import { ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
+import {
+  ROUTE_CALL_TRANSPARENT,
+  ROUTE_CHAT,
+  ROUTE_KV_CALL_TRANSPARENT,
+  ROUTE_SCENE_PLAY,
+  ROUTE_TAB,
+} from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
@@ -175,7 +181,8 @@ export class KvCustomImController extends GetxController {
       const args = Get.arguments as { userId?: unknown } | undefined;
       if (args?.userId !== undefined && String(args.userId) === message.sender) return false;
     }
-    if (route.includes(ROUTE_CALL_TRANSPARENT) && KvCallController.current?.remoteId === message.sender) {
+    const expandedCall = route.includes(ROUTE_CALL_TRANSPARENT) || route.includes(ROUTE_KV_CALL_TRANSPARENT);
+    if (expandedCall && KvCallController.current?.remoteId === message.sender) {
       return false;
     }
     if (route.includes(ROUTE_SCENE_PLAY)) return false;
