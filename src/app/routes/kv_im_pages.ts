@@ -26,7 +26,7 @@ export class KvImPages {
       placeholderRoute(ROUTE_CALL_TRANSPARENT),
       // The rating page comes with its own part; until then a finished call opens the placeholder.
       placeholderRoute(ROUTE_CALL_EVALUATE, { transition: 'downToUp' }),
-      placeholderRoute(ROUTE_IM_SEARCH),
+      { name: ROUTE_IM_SEARCH, page: () => import('../views/im/search/kv_msg_search_view') },
     ];
     return KvImPages._pages;
   }
