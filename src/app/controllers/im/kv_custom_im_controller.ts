@@ -201,7 +201,7 @@ export class KvCustomImController extends GetxController {
     }
     if (await this.needShowNewMsgTips(message)) {
       void AlertSoundManager.instance.playTip().catch(() => {});
-      showNewMsgNotice(message);
+      void showNewMsgNotice(message);
     }
     const peer = message.userID ?? message.sender;
     if (peer === this.fansAccount && ImMsgUtils.isPlatformSender(message) && Get.isRegistered(KvProfileController)) {
