@@ -38,7 +38,7 @@ export class KvHomePages {
       },
       placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
       placeholderRoute(ROUTE_CHARM_LEVEL),
-      placeholderRoute(ROUTE_WEALTH_LEVEL),
+      { name: ROUTE_WEALTH_LEVEL, page: () => import('../views/im/wealth/kv_wealth_level_view') },
       placeholderRoute(ROUTE_CHARM_RANK),
       placeholderRoute(ROUTE_CHARM_SCORE),
     ];

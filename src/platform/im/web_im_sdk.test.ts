@@ -102,7 +102,11 @@ describe('WebImSdk local history', () => {
         ['c2c_20003', 1, [other.msgID]],
       ]),
     );
-    const one = await sdk.searchLocalMessages({ keywordList: ['晚上'], messageTypeList: [1], conversationID: 'c2c_20003' });
+    const one = await sdk.searchLocalMessages({
+      keywordList: ['晚上'],
+      messageTypeList: [1],
+      conversationID: 'c2c_20003',
+    });
     expect(one.data!.map((i) => i.conversationID)).toEqual(['c2c_20003']);
     expect((await sdk.searchLocalMessages({ keywordList: ['Evening'], messageTypeList: [1] })).data).toEqual([]);
     await sdk.logout();

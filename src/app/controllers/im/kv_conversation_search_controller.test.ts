@@ -17,7 +17,12 @@ const hit = (peer: string, count = 1): ImSearchResultItem => ({
   messageCount: count,
   messageList: [],
 });
-const conversation = (id: string): ImConversation => ({ conversationID: id, userID: id.slice(4), type: 1, unreadCount: 0 });
+const conversation = (id: string): ImConversation => ({
+  conversationID: id,
+  userID: id.slice(4),
+  type: 1,
+  unreadCount: 0,
+});
 
 /** A deferred answer, settled by the test. */
 function later<T>() {

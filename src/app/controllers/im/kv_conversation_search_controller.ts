@@ -3,9 +3,9 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import type { ImConversation, ImFriendInfo, ImSearchResultItem } from '../../../platform/im/im_sdk';
 import { SettingKey } from '../../app_global/setting_key';
-import { KvSessionAccess } from '../../models/common/current_session';
-import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import { KvFocusNode, KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
+import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { ImManager } from '../../services/im/im_manager';
 import { SERVICE_ACCOUNT } from '../../services/im/im_msg_utils';
 

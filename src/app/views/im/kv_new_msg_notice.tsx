@@ -7,8 +7,8 @@ import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { RichTextProcessor } from '../../components/function_tool/rich_text/rich_text_processor';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
-import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvSessionAccess } from '../../models/common/current_session';
+import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
@@ -64,12 +64,9 @@ function customContent(message: ImMessage): ReactNode {
       case 'VOICE':
         return content.content || '[语音]';
       default:
-        return RichTextProcessor.processText(
-          content.content ?? '',
-          { color: '#222222' },
-          null,
-          { trusted: ImMsgUtils.isPlatformSender(message) },
-        );
+        return RichTextProcessor.processText(content.content ?? '', { color: '#222222' }, null, {
+          trusted: ImMsgUtils.isPlatformSender(message),
+        });
     }
   }
   if (content instanceof CallEntity) return content.call?.type === 1 ? '[视频通话]' : '[语音通话]';

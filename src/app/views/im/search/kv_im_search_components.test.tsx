@@ -46,7 +46,9 @@ describe('content line', () => {
   });
 
   it('a contact without profile shows an empty id, name and avatar', () => {
-    expect(contentOf({ isUser: true, userResult: { userID: '30002', friendRemark: '', friendCustomInfo: {} } })).toEqual({
+    expect(
+      contentOf({ isUser: true, userResult: { userID: '30002', friendRemark: '', friendCustomInfo: {} } }),
+    ).toEqual({
       text: 'ID:',
       mark: true,
     });

@@ -74,7 +74,9 @@ type RowProps =
   | { isUser: false; messageResult: KvMessageSearchHit; userResult?: undefined };
 
 function headOf(props: RowProps): string {
-  return props.isUser ? (props.userResult.userProfile?.faceUrl ?? '') : (props.messageResult.conversation.faceUrl ?? '');
+  return props.isUser
+    ? (props.userResult.userProfile?.faceUrl ?? '')
+    : (props.messageResult.conversation.faceUrl ?? '');
 }
 
 function userIdOf(props: RowProps): string {
@@ -111,13 +113,8 @@ export const KvImSearchComponents = observer(function KvImSearchComponents(props
           builder={remarkWithNickname}
           style={{ fontSize: '0.15rem', fontWeight: 500, color: '#2C2E3D' }}
         />
-        {content.mark ? (
-          formatKeyText(content.text, keyword)
-        ) : (
-          <span className="kv-search-line">{content.text}</span>
-        )}
+        {content.mark ? formatKeyText(content.text, keyword) : <span className="kv-search-line">{content.text}</span>}
       </div>
     </KvSpringTap>
   );
 });
-

@@ -7,9 +7,9 @@ import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
 import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
-import { ImManager } from '../../../services/im/im_manager';
 import { KvImPages } from '../../../routes/kv_im_pages';
 import { ROUTE_SEARCH_MSG_LIST } from '../../../routes/kv_routes';
+import { ImManager } from '../../../services/im/im_manager';
 import { KvImUserNameComponent } from '../components/kv_user_row_components';
 import { remarkWithNickname } from './kv_im_search_components';
 import './kv_msg_search_view.css';
@@ -76,9 +76,7 @@ export default function KvSearchMsgListView() {
                 />
                 <span className="kv-search-msg-text">{m.textElem?.text ?? ''}</span>
               </div>
-              <span className="kv-search-msg-time">
-                {DateUtil.formatMsgTime({ milliseconds: m.timestamp * 1000 })}
-              </span>
+              <span className="kv-search-msg-time">{DateUtil.formatMsgTime({ milliseconds: m.timestamp * 1000 })}</span>
             </div>
           )}
         />
