@@ -3,7 +3,7 @@ import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
-import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_IM_SEARCH } from './kv_routes';
+import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT } from './kv_routes';
 
 function chatUserOf(route: KvRoute | undefined): string | null {
   const userId = routeArgumentsOf(route, ROUTE_CHAT)?.userId;
@@ -26,7 +26,6 @@ export class KvImPages {
       placeholderRoute(ROUTE_CALL_TRANSPARENT),
       // The rating page comes with its own part; until then a finished call opens the placeholder.
       placeholderRoute(ROUTE_CALL_EVALUATE, { transition: 'downToUp' }),
-      { name: ROUTE_IM_SEARCH, page: () => import('../views/im/search/kv_msg_search_view') },
     ];
     return KvImPages._pages;
   }

@@ -121,8 +121,11 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
   const ms = state.animationMs;
   const hint = NOTICE_SYSTEM_IDS.includes(message.sender) ? '去查看' : '去回复';
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a dragged card, which a button's own press handling would fight
     <div
       className="kv-msg-notice"
+      role="button"
+      tabIndex={0}
       data-testid="new-msg-notice"
       data-dismissing={state.dismissing}
       style={{
@@ -141,6 +144,9 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
       onPointerUp={() => state.pointerUp()}
       onPointerCancel={() => state.pointerUp()}
       onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') tap();
+      }}
     >
       <KvNetworkImage address={message.faceUrl ?? ''} width={45} height={45} radius={22.5} fit="cover" />
       <div className="kv-msg-notice-text">

@@ -12,6 +12,7 @@ import {
 import { KvImPages } from '../../../routes/kv_im_pages';
 import { type KvSearchMsgListArguments, ROUTE_SEARCH_MSG_LIST } from '../../../routes/kv_routes';
 import { KvImUserNameComponent } from '../components/kv_user_row_components';
+import { remarkWithNickname } from './kv_search_names';
 import './kv_msg_search_view.css';
 
 /** The first occurrence of `keyword` in `text` (exact, case-sensitive), split around it; null when none. */
@@ -45,16 +46,6 @@ export function contentOf(
   const { item } = row.messageResult;
   if (item.messageCount > 1) return { text: `${item.messageCount}条消息`, mark: false };
   return { text: item.messageList[0]?.textElem?.text ?? '', mark: true };
-}
-
-/** Remark, then "(昵称:…)" smaller, when a user has both. */
-export function remarkWithNickname(remark: string, nickname: string): ReactNode {
-  return (
-    <span className="kv-search-names">
-      <span className="kv-search-remark">{remark}</span>
-      <span className="kv-search-nickname">{`(昵称:${nickname})`}</span>
-    </span>
-  );
 }
 
 function keywordNow(): string {

@@ -24,8 +24,8 @@ const Results = observer(function Results({ controller }: { controller: KvConver
       {users.length > 0 ? (
         <>
           <div className="kv-search-heading kv-search-heading-users">联系人</div>
-          {users.map((u, i) => (
-            <KvImSearchComponents key={`u_${u.userID}_${i}`} isUser userResult={u} />
+          {users.map((u) => (
+            <KvImSearchComponents key={`u_${u.userID}`} isUser userResult={u} />
           ))}
         </>
       ) : null}

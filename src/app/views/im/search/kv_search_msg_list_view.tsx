@@ -11,7 +11,7 @@ import { KvImPages } from '../../../routes/kv_im_pages';
 import { ROUTE_SEARCH_MSG_LIST } from '../../../routes/kv_routes';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvImUserNameComponent } from '../components/kv_user_row_components';
-import { remarkWithNickname } from './kv_im_search_components';
+import { remarkWithNickname } from './kv_search_names';
 import './kv_msg_search_view.css';
 
 function senderNames(remark: string, nickname: string) {
