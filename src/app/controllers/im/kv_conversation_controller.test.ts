@@ -375,4 +375,22 @@ describe('life cycle', () => {
     expect(im.conversationDeletedListeners).not.toContain(c.onConversationDeleted);
     Get.delete(KvAppHost, undefined, { force: true });
   });
+
+  it('after an error on the greeting events it subscribes again, so later events still reach the list', async () => {
+    await ready();
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+    const host = new BusHost();
+    Get.put(host, { as: KvAppHost });
+    const c = Get.put(new KvConversationController());
+    const refresh = vi.spyOn(c, 'handleAccostMsg').mockRejectedValueOnce(new Error('stream broke'));
+    for (const h of [...host.handlers]) h(new DeleteAccostEvent());
+    const before = [...host.handlers][0];
+    await vi.waitFor(() => expect([...host.handlers][0]).not.toBe(before));
+    expect(host.handlers.size).toBe(1);
+    for (const h of [...host.handlers]) h(new DeleteAccostEvent());
+    expect(refresh).toHaveBeenCalledTimes(2);
+    Get.delete(KvConversationController, undefined, { force: true });
+    expect(host.handlers.size).toBe(0);
+    Get.delete(KvAppHost, undefined, { force: true });
+  });
 });

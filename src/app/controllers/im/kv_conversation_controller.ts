@@ -114,8 +114,17 @@ export class KvConversationController extends KvConversationListBase {
 
   _setupEventListeners(): void {
     this.accostEventSubscription?.();
+    const failed = (error: unknown) => {
+      kvPrint(`Error listening to delete accost event: ${String(error)}`);
+      // Subscribed afresh, so that the list keeps following greeting changes.
+      if (!this.isClosed) this._setupEventListeners();
+    };
     this.accostEventSubscription = KvAppHost.current.onEvent(DeleteAccostEvent, () => {
-      this.handleAccostMsg().catch((error) => kvPrint(`Error listening to delete accost event: ${String(error)}`));
+      try {
+        this.handleAccostMsg().catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     });
   }
 
