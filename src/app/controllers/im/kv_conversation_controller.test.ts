@@ -192,6 +192,19 @@ describe('changed and deleted conversations', () => {
     expect(c.hotRefreshController.length).toBe(0);
   });
 
+  it('takes a row that moved into the greeting group out of the main list and refreshes the greeting entry', async () => {
+    const moved = conv('30002', { conversationGroupList: ['搭讪消息'], last: { textElem: { text: '嗨' } } });
+    await ready({ getConversationListByFilter: async () => page([moved]) });
+    const c = withRows([
+      conv('10000', { isPinned: true }),
+      { ...conv('-10000'), conversationID: '-10000', userID: '-10000' },
+      conv('30002'),
+    ]);
+    await c.onConversationChanged([moved]);
+    expect(ids(c)).toEqual(['c2c_10000', '-10000']);
+    expect(c.conversationRefreshController.items[1].data.lastMessage?.textElem?.text).toBe('嗨');
+  });
+
   it('leaves the lists alone for events about unlisted conversations and repeated deletions', async () => {
     await ready();
     const c = withRows([conv('30001'), conv('30002')]);

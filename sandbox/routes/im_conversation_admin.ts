@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { refuseDeletion } from '../lib/im_faults';
+import { addToConversationGroup } from './im_relay';
+
+type Body = { Body: { owner?: unknown; conversationID?: unknown } | null };
+
+const ACCOST_GROUP = '搭讪消息';
+
+function fields(body: Body['Body']): { owner: string; id: string } | null {
+  const owner = typeof body?.owner === 'string' ? body.owner : '';
+  const id = typeof body?.conversationID === 'string' ? body.conversationID : '';
+  return owner && id ? { owner, id } : null;
+}
+
+/** Test levers on a user's conversations: a deletion the relay refuses, a move into the greeting group. */
+export default async function imConversationAdminRoutes(app: FastifyInstance): Promise<void> {
+  app.post<Body>('/__admin/im/refuseConversationDeletion', async (request, reply) => {
+    const f = fields(request.body);
+    if (!f) return reply.code(400).send(fail(400, 'owner and conversationID expected'));
+    refuseDeletion(f.owner, f.id);
+    return ok(null);
+  });
+  app.post<Body>('/__admin/im/moveToAccost', async (request, reply) => {
+    const f = fields(request.body);
+    if (!f) return reply.code(400).send(fail(400, 'owner and conversationID expected'));
+    try {
+      addToConversationGroup(f.owner, ACCOST_GROUP, [f.id]);
+      return ok(null);
+    } catch (error) {
+      return reply.code(404).send(fail(404, error instanceof Error ? error.message : String(error)));
+    }
+  });
+}
