@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -103,6 +103,7 @@ function screenSize() {
 /** The banner: drags with a third of the finger, slides out past 20, closes after 3 s, a tap opens the chat. */
 export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { message: ImMessage }) {
   const [state] = useState(() => new KvNewMsgNoticeState(() => KvOverlay.dismiss(NEW_MSG_NOTICE_TAG), screenSize));
+  const last = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -135,14 +136,23 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
       }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
+        last.current = { x: e.clientX, y: e.clientY };
         state.pointerDown();
       }}
       onPointerMove={(e) => {
-        if (e.buttons === 0 && e.pointerType === 'mouse') return;
-        state.pointerMove(e.movementX, e.movementY);
+        const from = last.current;
+        if (!from) return;
+        last.current = { x: e.clientX, y: e.clientY };
+        state.pointerMove(e.clientX - from.x, e.clientY - from.y);
       }}
-      onPointerUp={() => state.pointerUp()}
-      onPointerCancel={() => state.pointerUp()}
+      onPointerUp={() => {
+        last.current = null;
+        state.pointerUp();
+      }}
+      onPointerCancel={() => {
+        last.current = null;
+        state.pointerUp();
+      }}
       onClick={tap}
       onKeyDown={(e) => {
         if (e.key === 'Enter') tap();
