@@ -148,11 +148,14 @@ test(
 
     // A conversation moved into "搭讪消息" leaves the list and shows under the greeting entry's page.
     await rowOf(me.page, `c2c_${HOST}`).waitFor();
-    await admin(t, '/__admin/im/moveToAccost', { owner: ME, conversationID: `c2c_${HOST}` });
+    await admin(t, '/__admin/im/moveToAccost', { owner: ME, conversationID: `c2c_${HOST}`, greeting: '交个朋友吧' });
     await rowOf(me.page, `c2c_${HOST}`).waitFor({ state: 'detached' });
     await rowOf(me.page, '-10000').tap();
     const accost = me.page.locator(topRoute('/accostConversationView'));
-    await accost.locator(`[data-conversation-id="c2c_${HOST}"]`).waitFor();
+    const greeted = accost.locator('[data-testid="conversation-row"]', {
+      has: me.page.locator(`[data-conversation-id="c2c_${HOST}"]`),
+    });
+    await greeted.getByText('交个朋友吧').waitFor();
   },
   { timeoutMs: 150_000 },
 );
