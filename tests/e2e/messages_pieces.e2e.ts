@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { confirmDialog, conversationIds, conversationRow, openMessagesTab, TAB } from './conversation_steps';
 import { type E2eContext, type E2ePhone, sees, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
 import { centreOf, touchDrag } from './touch';
 
-const TAB = topRoute('/tabPage');
 const ME = '20001';
 const HOST = '20002';
-const list = (page: Page) => page.locator(`${TAB} [data-testid="conversation-list"]`);
-const rowOf = (page: Page, id: string): Locator =>
-  list(page).locator(`[data-testid="conversation-row"]:has([data-conversation-id="${id}"])`);
-const ids = (page: Page): Promise<string[]> =>
-  list(page)
-    .locator('.kv-conv-row')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-conversation-id') ?? ''));
+const rowOf = conversationRow;
+const ids = conversationIds;
 
 async function admin(t: E2eContext, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${t.sandboxUrl}${path}`, {
@@ -42,11 +37,6 @@ async function twoPhones(t: E2eContext): Promise<{ me: E2ePhone; host: E2ePhone 
   await me.page.evaluate(() => (window as any).__kvE2e.backdateLogin(60));
   await host.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), ME);
   return { me, host };
-}
-
-async function openMessagesTab(page: Page): Promise<void> {
-  await page.locator(`${TAB} [data-testid="kv-nav-tab-message"]`).tap();
-  await list(page).waitFor({ state: 'visible' });
 }
 
 async function startDeletion(page: Page): Promise<Locator> {
@@ -93,7 +83,7 @@ test(
     await rowOf(me.page, 'c2c_61004').tap();
     await overlay.getByTestId('deletion-confirm').tap();
     await me.page.getByText('删除后，将同时删除聊天记录，请确认是否删除').waitFor();
-    await me.page.getByRole('button', { name: '确定', exact: true }).tap();
+    await confirmDialog(me.page);
     await sees(me.page, '删除成功');
     await overlay.waitFor({ state: 'detached' });
     await until(
@@ -108,7 +98,7 @@ test(
     await rowOf(me.page, 'c2c_61005').tap();
     await rowOf(me.page, 'c2c_61006').tap();
     await overlay.getByTestId('deletion-confirm').tap();
-    await me.page.getByRole('button', { name: '确定', exact: true }).tap();
+    await confirmDialog(me.page);
     await sees(me.page, '1个会话未能删除，请重试');
     await until(
       () => ids(me.page),
