@@ -37,7 +37,7 @@ export class KvHomePages {
         binding: countUserDetail,
       },
       placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
-      placeholderRoute(ROUTE_CHARM_LEVEL),
+      { name: ROUTE_CHARM_LEVEL, page: () => import('../views/home/kv_charm_level/kv_charm_level_view') },
       { name: ROUTE_WEALTH_LEVEL, page: () => import('../views/im/wealth/kv_wealth_level_view') },
       placeholderRoute(ROUTE_CHARM_RANK),
       placeholderRoute(ROUTE_CHARM_SCORE),
