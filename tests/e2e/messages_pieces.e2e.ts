@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { confirmDialog, conversationIds, conversationRow, openMessagesTab, TAB } from './conversation_steps';
-import { type E2eContext, type E2ePhone, sees, test, topRoute } from './harness';
+import { type E2eContext, type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
 import { centreOf, touchDrag } from './touch';
 
@@ -9,15 +9,6 @@ const ME = '20001';
 const HOST = '20002';
 const rowOf = conversationRow;
 const ids = conversationIds;
-
-async function admin(t: E2eContext, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${t.sandboxUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal((await res.json()).code, 0, path);
-}
 
 /** The host writes `text` in the open chat, by touch. */
 async function hostWrites(host: E2ePhone, text: string): Promise<void> {
@@ -28,7 +19,7 @@ async function hostWrites(host: E2ePhone, text: string): Promise<void> {
 }
 
 async function twoPhones(t: E2eContext): Promise<{ me: E2ePhone; host: E2ePhone }> {
-  await admin(t, '/__admin/im/seedConversations', { owner: ME });
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: ME });
   const me = { page: t.page, context: t.context, open: t.open };
   const host = await t.newContext();
   await logIn(t, me, '13800000011');
@@ -93,7 +84,7 @@ test(
     );
 
     // With the relay refusing one, the toast tells it and that row stays, still selected.
-    await admin(t, '/__admin/im/refuseConversationDeletion', { owner: ME, conversationID: 'c2c_61005' });
+    await sandboxPost(t, '/__admin/im/refuseConversationDeletion', { owner: ME, conversationID: 'c2c_61005' });
     overlay = await startDeletion(me.page);
     await rowOf(me.page, 'c2c_61005').tap();
     await rowOf(me.page, 'c2c_61006').tap();
@@ -138,7 +129,11 @@ test(
 
     // A conversation moved into "搭讪消息" leaves the list and shows under the greeting entry's page.
     await rowOf(me.page, `c2c_${HOST}`).waitFor();
-    await admin(t, '/__admin/im/moveToAccost', { owner: ME, conversationID: `c2c_${HOST}`, greeting: '交个朋友吧' });
+    await sandboxPost(t, '/__admin/im/moveToAccost', {
+      owner: ME,
+      conversationID: `c2c_${HOST}`,
+      greeting: '交个朋友吧',
+    });
     await rowOf(me.page, `c2c_${HOST}`).waitFor({ state: 'detached' });
     await rowOf(me.page, '-10000').tap();
     const accost = me.page.locator(topRoute('/accostConversationView'));

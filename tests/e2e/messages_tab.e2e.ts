@@ -8,7 +8,7 @@ import {
   openMessagesTab,
   TAB,
 } from './conversation_steps';
-import { test, topRoute } from './harness';
+import { sandboxPost, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
 import { longPress } from './touch';
 
@@ -24,12 +24,7 @@ const badge = async (row: Locator): Promise<string | null> => {
 test(
   'the messages tab: fixed rows, a new message moves its row with a badge, pins, read-all, the greeting and hot lists, batch deletion',
   async (t) => {
-    const res = await fetch(`${t.sandboxUrl}/__admin/im/seedConversations`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ owner: '20001' }),
-    });
-    assert.equal((await res.json()).code, 0);
+    await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001' });
     const a = { page: t.page, context: t.context, open: t.open };
     const b = await t.newContext();
     await logIn(t, a, '13800000011');
