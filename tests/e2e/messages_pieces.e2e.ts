@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { confirmDialog, conversationIds, conversationRow, openMessagesTab, TAB } from './conversation_steps';
 import { type E2eContext, type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
+import { mePage, openMe } from './me_steps';
 import { centreOf, touchDrag } from './touch';
 
 const ME = '20001';
@@ -145,9 +146,23 @@ test(
   { timeoutMs: 150_000 },
 );
 
-test('the gift sheet’s level header opens the level sheet; a long downward drag closes it', async (t) => {
+test('the wealth level page hides the own badge; the gift sheet’s level header opens the level sheet', async (t) => {
   const me = { page: t.page, context: t.context, open: t.open };
   await logIn(t, me, '13800000011');
+
+  // From "我的", the wealth badge opens the page; at level 16 the switch hides the badge.
+  await openMe(me.page, ME);
+  await mePage(me.page).locator('.kv-me-wealth').tap();
+  const wealth = me.page.locator(topRoute('/wealthLevelView'));
+  await wealth.getByText('距升级还需消耗1200澜豆').waitFor();
+  assert.equal(await wealth.getByTestId('wealth-curve').getAttribute('aria-label'), 'Lv.15 Lv.16 Lv.17');
+  await wealth.getByTestId('wealth-switch').getByText('对外隐藏我的财富等级').tap();
+  await wealth.getByTestId('wealth-switch').getByText('对外显示我的财富等级').waitFor();
+  const users = await t.admin.getState<{ users: Record<string, { cfdjSwitch?: boolean }> }>('common');
+  assert.equal(users.users[ME].cfdjSwitch, false);
+  await me.page.goBack();
+  await me.page.locator(TAB).waitFor({ state: 'visible' });
+
   await me.page.evaluate((id) => (window as any).__kvE2e.openGiftSheet(id), HOST);
   const gift = me.page.locator('[data-overlay-tag="KvGiftBottomSheet"]');
   await gift.getByTestId('gift-sheet-level').getByText('Lv.16', { exact: false }).waitFor();
