@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { KvConversationSearchController } from '../../../controllers/im/kv_conversation_search_controller';
 import { contentOf, KvImSearchComponents, keyRuns } from './kv_im_search_components';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   if (Get.isRegistered(KvConversationSearchController)) Get.delete(KvConversationSearchController);
 });
 
@@ -43,6 +44,14 @@ describe('content line', () => {
     const conversation = { conversationID: 'c2c_30002', type: 1, unreadCount: 0 };
     const hit = { item: { conversationID: 'c2c_30002', messageCount: count, messageList }, conversation };
     expect(contentOf({ isUser: false, messageResult: hit })).toEqual(expected);
+  });
+
+  it('a contact row without profile opens no chat', async () => {
+    const { KvImPages } = await import('../../../routes/kv_im_pages');
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    render(<KvImSearchComponents isUser userResult={{ userID: '30002', friendRemark: '', friendCustomInfo: {} }} />);
+    fireEvent.keyDown(screen.getByTestId('search-contact-row'), { key: 'Enter' });
+    expect(jump).not.toHaveBeenCalled();
   });
 
   it('a contact without profile shows an empty id, name and avatar', () => {

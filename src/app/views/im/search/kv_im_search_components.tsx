@@ -80,14 +80,18 @@ function nameOf(props: RowProps): string {
     : (props.messageResult.conversation.showName ?? '');
 }
 
+const NAME_STYLE = { fontSize: '0.15rem', fontWeight: 500, color: '#2C2E3D' } as const;
+
 /** A search hit: a contact (opens the chat) or a conversation with hits (opens its list of them). */
 export const KvImSearchComponents = observer(function KvImSearchComponents(props: RowProps) {
   const keyword = keywordNow();
   const userId = userIdOf(props);
   const content = contentOf(props as Parameters<typeof contentOf>[0]);
   const tap = () => {
-    if (props.isUser) void KvImPages.jumpToChat(userId);
-    else void openSearchMsgList({ conversation: props.messageResult.conversation, keyword });
+    // A contact without profile has no id to chat with.
+    if (props.isUser) {
+      if (userId !== '') void KvImPages.jumpToChat(userId);
+    } else void openSearchMsgList({ conversation: props.messageResult.conversation, keyword });
   };
   return (
     <KvSpringTap
@@ -98,12 +102,11 @@ export const KvImSearchComponents = observer(function KvImSearchComponents(props
     >
       <KvNetworkImage address={headOf(props)} width={45} height={45} radius={22.5} fit="cover" />
       <div className="kv-search-row-text">
-        <KvImUserNameComponent
-          userId={userId}
-          name={nameOf(props)}
-          builder={remarkWithNickname}
-          style={{ fontSize: '0.15rem', fontWeight: 500, color: '#2C2E3D' }}
-        />
+        {userId === '' ? (
+          <span className="kv-search-name">{nameOf(props)}</span>
+        ) : (
+          <KvImUserNameComponent userId={userId} name={nameOf(props)} builder={remarkWithNickname} style={NAME_STYLE} />
+        )}
         {content.mark ? formatKeyText(content.text, keyword) : <span className="kv-search-line">{content.text}</span>}
       </div>
     </KvSpringTap>
