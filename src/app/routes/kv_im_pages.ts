@@ -5,13 +5,7 @@ import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvCallScreens } from '../app_global/kv_call_screens';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
-import {
-  ROUTE_CALL_EVALUATE,
-  ROUTE_CALL_TRANSPARENT,
-  ROUTE_CHAT,
-  ROUTE_IM_SEARCH,
-  ROUTE_KV_CALL_TRANSPARENT,
-} from './kv_routes';
+import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_KV_CALL_TRANSPARENT } from './kv_routes';
 
 function chatUserOf(route: KvRoute | undefined): string | null {
   const userId = routeArgumentsOf(route, ROUTE_CHAT)?.userId;
@@ -40,7 +34,6 @@ export class KvImPages {
       { name: ROUTE_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false },
       // The rating page comes with its own part; until then a finished call opens the placeholder.
       placeholderRoute(ROUTE_CALL_EVALUATE, { transition: 'downToUp' }),
-      placeholderRoute(ROUTE_IM_SEARCH),
     ];
     return KvImPages._pages;
   }

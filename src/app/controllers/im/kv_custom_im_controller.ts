@@ -47,7 +47,6 @@ import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
-import { showNewMsgNotice } from '../../views/im/kv_new_msg_notice';
 import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
@@ -208,7 +207,10 @@ export class KvCustomImController extends GetxController {
     }
     if (await this.needShowNewMsgTips(message)) {
       void AlertSoundManager.instance.playTip().catch(() => {});
-      showNewMsgNotice(message);
+      // The banner's module loads with the first banner: the start-up does not need it.
+      void import('../../views/im/kv_new_msg_notice')
+        .then(({ showNewMsgNotice }) => showNewMsgNotice(message))
+        .catch((error) => kvPrint(`新消息提醒失败: ${String(error)}`));
     }
     const peer = message.userID ?? message.sender;
     if (peer === this.fansAccount && ImMsgUtils.isPlatformSender(message) && Get.isRegistered(KvProfileController)) {
