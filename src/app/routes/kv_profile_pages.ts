@@ -84,7 +84,7 @@ export class KvProfilePages {
         page: () => import('../views/profile/account/kv_account_delete_main_view'),
       },
       { name: ROUTE_PROFILE_FEEDBACK, page: () => import('../views/profile/feedback/kv_profile_feedback_view') },
-      placeholderRoute(ROUTE_INTIMATE_SPACER),
+      { name: ROUTE_INTIMATE_SPACER, page: () => import('../views/profile/intimate/kv_intimate_spacer_view') },
       {
         name: ROUTE_PROFILE_ACCOUNT_MANAGER,
         page: () => import('../views/profile/account/kv_account_manager_view'),
