@@ -8,7 +8,9 @@ import { closenessProgress, KvIntimateSpacerController, markerSlotFor } from './
 afterEach(() => vi.restoreAllMocks());
 
 const levels = (n: number) =>
-  Array.from({ length: n }, (_, i) => KvClosenessLevelEntity.fromJson({ id: i + 1, name: `L${i + 1}`, closenessRequired: i * 100 }));
+  Array.from({ length: n }, (_, i) =>
+    KvClosenessLevelEntity.fromJson({ id: i + 1, name: `L${i + 1}`, closenessRequired: i * 100 }),
+  );
 
 describe('the level marker', () => {
   it.each([
