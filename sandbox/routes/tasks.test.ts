@@ -98,3 +98,19 @@ describe('invites', () => {
     expect((await call('GET', '/imapp/invite', undefined, a)).data).toMatchObject({ countToday: 0, countTotal: 1 });
   });
 });
+
+describe('the signal code', () => {
+  it('binds a new user once to another user\'s code within the hours, and counts the invitee', async () => {
+    const newcomer = await login('13900000077');
+    const redeem = (code: string, token = newcomer) =>
+      sandbox.call('POST', `/imapp/customer/concat/invite?code=${encodeURIComponent(code)}`, {}, token);
+    expect((await redeem('NOPE')).msg).toBe('暗号不正确');
+    const me = (await sandbox.call('GET', '/imapp/customer/selectById', undefined, newcomer)).data;
+    if (me?.identityId) expect((await redeem(`KV${me.identityId}`)).msg).toBe('不能填写自己的暗号');
+    expect((await redeem('KV30001')).code).toBe(0);
+    expect((await redeem('KV30002')).msg).toBe('您已绑定过邀请人');
+    // An account past the hours, with no record of when it was made, is refused.
+    const old = await login('13800000012');
+    expect((await redeem('KV30001', old)).code).not.toBe(0);
+  });
+});

@@ -5,6 +5,7 @@ import { playState } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { commonState, inviteCodeOf, inviterOfCode, sessionUserId } from './common';
 import { profileEditState } from './profile_edit';
+import { settingsState } from './settings';
 import { trtcState } from './trtc';
 
 type Json = Record<string, unknown>;
@@ -283,6 +284,35 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // One check-in per user and day; the day after the seventh pays the seventh day's bonus again.
+  // A new user's signal code: once per account, never one's own, only without an inviter or a channel, and
+  // within "invite_concat_hours" of registration; the inviter counts the invitee.
+  app.post('/imapp/customer/concat/invite', async (request, reply) => {
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    void reply;
+    const code = String((request.query as Record<string, unknown>).code ?? '').trim();
+    const user = own(commonState.get().users, String(me));
+    if (!user) return fail(404, '用户不存在');
+    if (user.inviteSuccess === true || (typeof user.channel === 'string' && user.channel !== '')) {
+      return fail(500, '您已绑定过邀请人');
+    }
+    const hoursText = settingsState.get().user.find((e) => e.confKey === 'invite_concat_hours')?.confValue ?? '';
+    const hours = Number.parseInt(hoursText, 10);
+    const created = typeof user.createTime === 'string' ? Date.parse(user.createTime.replace(' ', 'T')) : Number.NaN;
+    if (!(hours > 0) || !Number.isFinite(created) || sandboxNow() - created >= hours * 3_600_000) {
+      return fail(500, '已超过填写暗号的时间');
+    }
+    const inviter = inviterOfCode(code);
+    if (inviter === null) return fail(500, '暗号不正确');
+    if (inviter === me) return fail(500, '不能填写自己的暗号');
+    if (!bindInvitee(me, code)) return fail(500, '您已绑定过邀请人');
+    commonState.update((s) => ({
+      ...s,
+      users: { ...s.users, [String(me)]: { ...s.users[String(me)], inviteSuccess: true } },
+    }));
+    return ok({ gold: 10, voice: 0, video: 0, credit: 0, iot: 0, message: 0 });
+  });
+
   app.post('/imapp/mission/checkIn', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
