@@ -36,7 +36,10 @@ export class KvHomePages {
         page: () => import('../views/home/user_detail/kv_user_detail_view'),
         binding: countUserDetail,
       },
-      placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
+      {
+        name: ROUTE_USER_DETAIL_RECEIVE_GIFT,
+        page: () => import('../views/home/user_detail/kv_user_detail_gift_view'),
+      },
       placeholderRoute(ROUTE_CHARM_LEVEL),
       placeholderRoute(ROUTE_WEALTH_LEVEL),
       placeholderRoute(ROUTE_CHARM_RANK),
