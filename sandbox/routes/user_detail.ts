@@ -129,11 +129,20 @@ function withMoments(author: number, change: (list: SandboxMoment[]) => SandboxM
   }));
 }
 
-/** Charm levels of hosts: the level a host's charm value reaches. */
+/** Charm levels of hosts: the level a host's charm value reaches, each with its icon. */
 const CHARM_LEVELS = [
-  { charmLevel: { charmKey: 1, name: '初露锋芒', minValue: 0 }, incomePolicy: { incomePolicy: { ratio: 0.5 } } },
-  { charmLevel: { charmKey: 2, name: '小有名气', minValue: 1000 }, incomePolicy: { incomePolicy: { ratio: 0.55 } } },
-  { charmLevel: { charmKey: 3, name: '光彩照人', minValue: 5000 }, incomePolicy: { incomePolicy: { ratio: 0.6 } } },
+  {
+    charmLevel: { charmKey: 1, name: '初露锋芒', minValue: 0, icon: 'home/pic/20.png' },
+    incomePolicy: { incomePolicy: { ratio: 0.5 } },
+  },
+  {
+    charmLevel: { charmKey: 2, name: '小有名气', minValue: 1000, icon: 'home/pic/21.png' },
+    incomePolicy: { incomePolicy: { ratio: 0.55 } },
+  },
+  {
+    charmLevel: { charmKey: 3, name: '光彩照人', minValue: 5000, icon: 'home/pic/22.png' },
+    incomePolicy: { incomePolicy: { ratio: 0.6 } },
+  },
 ];
 
 /** A user's page as another user reads it: moments, received gifts, charm, the rooms played and invites. */
@@ -233,7 +242,7 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
     const value = typeof host.charmValue === 'number' ? host.charmValue : 1200;
     const level = [...CHARM_LEVELS].reverse().find((l) => value >= l.charmLevel.minValue) ?? CHARM_LEVELS[0];
     // The level's policy is left for the client to complete from the level table.
-    return ok({ charmLevel: level?.charmLevel.charmKey, charmValue: value, charmLevelImgUrl: '' });
+    return ok({ charmLevel: level?.charmLevel.charmKey, charmValue: value, charmLevelImgUrl: level?.charmLevel.icon ?? '' });
   });
 
   app.get('/imapp/invite', async (request, reply) => {
