@@ -242,7 +242,11 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
     const value = typeof host.charmValue === 'number' ? host.charmValue : 1200;
     const level = [...CHARM_LEVELS].reverse().find((l) => value >= l.charmLevel.minValue) ?? CHARM_LEVELS[0];
     // The level's policy is left for the client to complete from the level table.
-    return ok({ charmLevel: level?.charmLevel.charmKey, charmValue: value, charmLevelImgUrl: level?.charmLevel.icon ?? '' });
+    return ok({
+      charmLevel: level?.charmLevel.charmKey,
+      charmValue: value,
+      charmLevelImgUrl: level?.charmLevel.icon ?? '',
+    });
   });
 
   app.get('/imapp/invite', async (request, reply) => {

@@ -48,7 +48,7 @@ test(
 
     // The album: the avatar and four entries; the pager turns by itself and marks the shown thumbnail.
     // Still mounted, though not on top, while the gallery shows.
-  const album = page.locator('[data-route="/userDetailView"] [data-testid="user-detail-album"]');
+    const album = page.locator('[data-route="/userDetailView"] [data-testid="user-detail-album"]');
     await view.getByTestId('user-detail-thumb-4').waitFor();
     await view.locator('[data-testid="user-detail-album"][data-index="1"]').waitFor({ timeout: 15_000 });
     await view.locator('[data-testid="user-detail-thumb-1"] [data-selected="true"]').waitFor();

@@ -39,9 +39,11 @@ describe('the send-gift reminder', () => {
     ['failed', () => Promise.reject(new Error('offline'))],
   ])('sends one piece for the gift wall and closes once the sender is %s', async (_name, outcome) => {
     let finish: () => void = () => {};
-    const send = vi.spyOn(KvGiftManager.instance, 'sendGift').mockImplementation(
-      () => new Promise<void>((resolve, reject) => (finish = () => outcome().then(resolve, reject))),
-    );
+    const send = vi
+      .spyOn(KvGiftManager.instance, 'sendGift')
+      .mockImplementation(
+        () => new Promise<void>((resolve, reject) => (finish = () => outcome().then(resolve, reject))),
+      );
     const closed = open();
     tapSpring(screen.getByTestId('send-gift-remind-send'));
     expect(send).toHaveBeenCalledWith('30002', gift, 1, 'GIFT_WALL');

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCarouselController } from '../../../../../framework/reactive/kv_carousel_controller';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { KvAlbumEntity } from '../../../../models/common/kv_album_entity';
-import { albumPicture, galleryOf, HeaderAutoplay, thumbScrollTarget, thumbSpacing } from './kv_user_detail_header_rules';
+import {
+  albumPicture,
+  galleryOf,
+  HeaderAutoplay,
+  thumbScrollTarget,
+  thumbSpacing,
+} from './kv_user_detail_header_rules';
 
 describe('the thumbnail row', () => {
   it.each([
@@ -80,11 +86,34 @@ describe('autoplay', () => {
     expect(handle.swipeNext).toHaveBeenCalledTimes(3);
   });
 
-  it.each([
-    ['a single entry', 1, (w: HeaderAutoplay, _c: KvCarouselController) => w.report(1)],
-    ['a header closed within the half second', 3, (w: HeaderAutoplay) => (w.report(1), w.dispose())],
-    ['a header gone within the half second', 3, (w: HeaderAutoplay) => (w.report(1), w.report(0))],
-    ['a touch', 3, (w: HeaderAutoplay, c: KvCarouselController) => (w.report(1), vi.advanceTimersByTime(500), c.stopAutoPlay())],
+  type Steps = (w: HeaderAutoplay, c: KvCarouselController) => void;
+  it.each<[string, number, Steps]>([
+    ['a single entry', 1, (w) => w.report(1)],
+    [
+      'a header closed within the half second',
+      3,
+      (w) => {
+        w.report(1);
+        w.dispose();
+      },
+    ],
+    [
+      'a header gone within the half second',
+      3,
+      (w) => {
+        w.report(1);
+        w.report(0);
+      },
+    ],
+    [
+      'a touch',
+      3,
+      (w, c) => {
+        w.report(1);
+        vi.advanceTimersByTime(500);
+        c.stopAutoPlay();
+      },
+    ],
   ])('never turns after %s', (_name, pages, act) => {
     const { carousel, handle, watch } = header(pages);
     act(watch, carousel);

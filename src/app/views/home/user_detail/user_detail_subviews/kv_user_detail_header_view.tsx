@@ -63,10 +63,13 @@ function AlbumPage({ entry, onTap }: { entry: KvAlbumEntity; onTap: (from: HTMLE
 /** The pager: turns by itself from two entries on, and stops for good once the user touches it. */
 const AlbumView = observer(function AlbumView({ c, mounted }: { c: KvUserDetailController; mounted: () => boolean }) {
   void c.updates.watch(UserDetailGroup.albumView);
+  void c.updates.watch(UserDetailGroup.headView);
   const swiper = useRef<SwiperRef>(null);
   const album = c.albumList;
   const many = album.length >= 2;
-  c.swiperController.autoPlayAllowed = many;
+  useEffect(() => {
+    c.swiperController.autoPlayAllowed = many;
+  }, [c, many]);
   useEffect(() => {
     c.swiperController.attach({
       swipeTo: (i) => swiper.current?.swipeTo(i),
@@ -136,6 +139,7 @@ const Thumb = observer(function Thumb({
 
 const ThumbRow = observer(function ThumbRow({ c }: { c: KvUserDetailController }) {
   void c.updates.watch(UserDetailGroup.albumThumb);
+  void c.updates.watch(UserDetailGroup.headView);
   const album = c.albumList;
   const row = useCallback((el: HTMLDivElement | null) => c.thumbScrollController.attach(el), [c]);
   if (album.length === 0) return null;

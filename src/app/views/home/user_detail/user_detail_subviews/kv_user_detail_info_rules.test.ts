@@ -35,7 +35,12 @@ describe('what the info section shows', () => {
       true,
       true,
     ],
-    ['her own page, the wall off', { identityId: ME, videoAuthenticateStatus: 2, customerExt: { giftSwitch: false } }, true, true],
+    [
+      'her own page, the wall off',
+      { identityId: ME, videoAuthenticateStatus: 2, customerExt: { giftSwitch: false } },
+      true,
+      true,
+    ],
     ['an ordinary user with the wall on', { identityId: 40001, customerExt: { giftSwitch: true } }, false, true],
   ])('%s: charm card %s, gift wall %s', (_name, json, charm, wall) => {
     signIn();
@@ -53,7 +58,7 @@ describe('what the info section shows', () => {
   it.each([
     ['own page, not verified', true, {}, true],
     ['own page, verified', true, { isAuthenticated: true }, false],
-    ['another user\'s page', false, {}, false],
+    ["another user's page", false, {}, false],
   ])('the verification entry on %s', (_name, own, me, shown) => {
     expect(showsAuthEntry(own, user(me))).toBe(shown);
   });
@@ -61,16 +66,28 @@ describe('what the info section shows', () => {
 
 describe('the mood card', () => {
   it.each([
-    ['her empty mood', { identityId: 1, gender: 2, sign: '' }, false, '她还没有发表心情', 'assets/public/0e826b25235f.png'],
+    [
+      'her empty mood',
+      { identityId: 1, gender: 2, sign: '' },
+      false,
+      '她还没有发表心情',
+      'assets/public/0e826b25235f.png',
+    ],
     ['his', { identityId: 1, gender: 1 }, false, '他还没有发表心情', 'assets/public/c7797cffcd0e.png'],
     ['no gender', { identityId: 1 }, false, '他还没有发表心情', 'assets/public/c7797cffcd0e.png'],
-    ['one\'s own', { identityId: ME, gender: 2 }, true, '您还没有发表心情', 'assets/public/7effe3dd87af.png'],
-    ['a mood written', { identityId: 1, sign: '今天也要开心' }, false, '今天也要开心', 'assets/public/c7797cffcd0e.png'],
+    ["one's own", { identityId: ME, gender: 2 }, true, '您还没有发表心情', 'assets/public/7effe3dd87af.png'],
+    [
+      'a mood written',
+      { identityId: 1, sign: '今天也要开心' },
+      false,
+      '今天也要开心',
+      'assets/public/c7797cffcd0e.png',
+    ],
   ])('%s', (_name, json, own, text, title) => {
     expect(moodOf(user(json), own)).toEqual({ text, title });
   });
 
-  it('tells one\'s own record only once it has loaded', () => {
+  it("tells one's own record only once it has loaded", () => {
     signIn();
     expect(isOwnRecord(user({}))).toBe(false);
     expect(isOwnRecord(user({ identityId: ME }))).toBe(true);
@@ -95,14 +112,14 @@ describe('a gift cell', () => {
     ['three received', 3, false, host, { kind: 'count', text: 'X3' }],
     ['none, a host', 0, false, host, { kind: 'light' }],
     ['count absent, a host', undefined, false, host, { kind: 'light' }],
-    ['none, one\'s own page', 0, true, host, { kind: 'unlit' }],
+    ["none, one's own page", 0, true, host, { kind: 'unlit' }],
     ['none, neither side a host', 0, false, ordinary, { kind: 'unlit' }],
   ])('%s', (_name, num, own, viewed, label) => {
     signIn();
     expect(giftCellLabel(KvGiftEntity.fromJson({ id: 1, num }), own, viewed)).toEqual(label);
   });
 
-  it('offers to light a gift on an ordinary user\'s page when the viewer is a host', () => {
+  it("offers to light a gift on an ordinary user's page when the viewer is a host", () => {
     signIn({ videoAuthenticateStatus: 2 });
     expect(giftCellLabel(KvGiftEntity.fromJson({ id: 1 }), false, ordinary)).toEqual({ kind: 'light' });
   });

@@ -186,7 +186,7 @@ function GiftCell({ gift, own, user }: { gift: KvGiftEntity; own: boolean; user:
         {label.kind === 'count' && <span data-testid="user-detail-gift-count">{label.text}</span>}
         {label.kind === 'unlit' && <span>暂未点亮</span>}
         {label.kind === 'light' && (
-          // biome-ignore lint/a11y/noStaticElementInteractions: keeps the press from reaching the wall beneath, so only the reminder opens
+          // Keeps the press from reaching the wall beneath, so only the reminder opens.
           <span onPointerDown={(e) => e.stopPropagation()}>
             <KvSpringTap
               pressScale

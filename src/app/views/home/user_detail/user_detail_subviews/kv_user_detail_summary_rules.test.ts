@@ -41,8 +41,10 @@ describe('the WeChat row', () => {
     expect(wxRowText({ user: user(json), showWxInfo: setting, wechatNo: number, unlocked })).toBe(text);
   });
 
-  it('is never shown on one\'s own page', () => {
-    Get.put({ userEntity: { identityId: 30002, videoAuthenticateStatus: 2 } } as KvSessionAccess, { as: KvSessionAccess });
+  it("is never shown on one's own page", () => {
+    Get.put({ userEntity: { identityId: 30002, videoAuthenticateStatus: 2 } } as KvSessionAccess, {
+      as: KvSessionAccess,
+    });
     expect(wxRowText({ user: user(host), showWxInfo: true, wechatNo: 'wx_1', unlocked: true })).toBeNull();
   });
 });
