@@ -36,10 +36,11 @@ function useSource(imageUrl: string): Source {
   useEffect(() => {
     let live = true;
     let objectUrl: string | null = null;
-    setSource({ status: 'loading' });
+    // No picture at all is the black box, not a failure.
+    setSource({ status: imageUrl === '' ? 'failed' : 'loading' });
+    if (imageUrl === '') return;
     void (async () => {
       try {
-        if (imageUrl === '') throw new Error('no picture');
         const { bytes, type } = await loadBytes(imageUrl);
         if (!live) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : undefined));
