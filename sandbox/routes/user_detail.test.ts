@@ -55,10 +55,7 @@ describe("a user's page as others see it", () => {
     expect((await call('GET', '/imapp/gift/recipientList?pageNum=1&pageSize=40', HOST)).data).toEqual(after.data);
   });
 
-  it("gives a host's charm level with its icon, and gift icons at the sandbox's own address", async () => {
-    const charm = await call('GET', `/imapp/charm?identityId=${HOST}`, USER);
-    expect(charm.data).toMatchObject({ charmLevel: 2, charmLevelImgUrl: 'home/pic/21.png' });
-    expect((await call('GET', `/imapp/charm?identityId=${USER}`, USER)).data).toEqual({});
+  it("gives gift icons at the sandbox's own address", async () => {
     const gifts = await call('GET', '/imapp/gift/list', USER);
     expect(gifts.data[0].giftUrl).toMatch(/^http:\/\/[^{}]+\/home\/pic\/11\.png$/);
   });

@@ -40,7 +40,7 @@ export class KvHomePages {
         name: ROUTE_USER_DETAIL_RECEIVE_GIFT,
         page: () => import('../views/home/user_detail/kv_user_detail_gift_view'),
       },
-      placeholderRoute(ROUTE_CHARM_LEVEL),
+      { name: ROUTE_CHARM_LEVEL, page: () => import('../views/home/kv_charm_level/kv_charm_level_view') },
       placeholderRoute(ROUTE_WEALTH_LEVEL),
       placeholderRoute(ROUTE_CHARM_RANK),
       placeholderRoute(ROUTE_CHARM_SCORE),
