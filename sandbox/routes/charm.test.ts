@@ -34,3 +34,48 @@ describe('charm and host centre routes', () => {
     expect((await call('GET', '/imapp/charm?identityId=abc', undefined, token)).code).toBe(404);
   });
 });
+
+describe('charm score routes', () => {
+  it("filters the caller's own record by kind and local time, one page at a time", async () => {
+    const host = await login('13800000002');
+    const user = await login('13800000001');
+    expect((await call('GET', '/imapp/charm/history?pageNum=1&pageSize=10', undefined, user)).data).toEqual([]);
+    const all = await call('GET', '/imapp/charm/history?pageNum=1&pageSize=100', undefined, host);
+    expect(all.data.every((r: { identityId: number }) => r.identityId === 30002)).toBe(true);
+    const nice = await call(
+      'GET',
+      '/imapp/charm/history?pageNum=1&pageSize=100&types=NICE_CALL,minus',
+      undefined,
+      host,
+    );
+    expect(nice.data.length).toBeGreaterThan(0);
+    expect(
+      nice.data.every((r: { src: string; changeValue: number }) => r.src === 'NICE_CALL' || r.changeValue < 0),
+    ).toBe(true);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const d = new Date(Date.now() - 24 * 3_600_000);
+    const from = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 00:00:00`;
+    const ranged = await call(
+      'GET',
+      `/imapp/charm/history?pageNum=1&pageSize=100&startTime=${encodeURIComponent(from)}&endTime=${encodeURIComponent('2099-01-01 00:00:00')}`,
+      undefined,
+      host,
+    );
+    expect(ranged.data.length).toBeGreaterThan(0);
+    expect(ranged.data.length).toBeLessThan(all.data.length);
+    expect(
+      (await call('GET', '/imapp/charm/history?pageNum=1&pageSize=10&startTime=soon&endTime=x', undefined, host)).code,
+    ).toBe(400);
+  });
+
+  it('names nobody in the tops but the viewer', async () => {
+    const host = await login('13800000002');
+    const week = (await call('GET', '/imapp/charm/tops?type=thisWeek', undefined, host)).data;
+    expect(week.tops.some((t: Record<string, unknown>) => 'userName' in t)).toBe(false);
+    expect(week.tops[1].identityId).toBe(30002);
+    expect(week.myRank.identityId).toBe(30002);
+    const last = (await call('GET', '/imapp/charm/tops?type=lastWeek', undefined, host)).data;
+    expect(last.tops.some((t: { identityId: number }) => t.identityId === 30002)).toBe(false);
+    expect((await call('GET', '/imapp/charm/stats/trend/nope', undefined, host)).code).toBe(404);
+  });
+});

@@ -266,6 +266,105 @@ function period(request: FastifyRequest): Period | null {
   return (PERIODS as readonly string[]).includes(p) ? (p as Period) : null;
 }
 
+const HISTORY_KINDS: ReadonlyArray<{ src: string; value: number; additional: string }> = [
+  { src: 'NICE_CALL', value: 2, additional: '评价满意' },
+  { src: 'CALL_DURATION', value: 1, additional: '通话时长' },
+  { src: 'INVITATION', value: 5, additional: '邀请好友' },
+  { src: 'BAD_CALL', value: -2, additional: '评价不满意' },
+  { src: 'REJECTED_CALL', value: -1, additional: '拒接来电' },
+  { src: 'MISSED_CALL', value: -1, additional: '未接来电' },
+];
+
+function localText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function localTime(text: unknown): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''));
+  if (!m) return null;
+  const [, y, mo, d, h, mi, se] = m.map(Number);
+  return new Date(y as number, (mo as number) - 1, d, h, mi, se).getTime();
+}
+
+/** A host's score changes, newest first: every kind twice a day over the last fortnight, to the hour. */
+function historyOf(request: FastifyRequest, id: number): Json[] {
+  const rows: Json[] = [];
+  const now = new Date();
+  now.setMinutes(0, 0, 0);
+  let n = 0;
+  for (let hours = 1; hours <= 14 * 24; hours += 6) {
+    const kind = HISTORY_KINDS[n % HISTORY_KINDS.length] as (typeof HISTORY_KINDS)[number];
+    const at = new Date(now.getTime() - hours * 3_600_000);
+    rows.push({
+      id: id * 1000 + n,
+      identityId: id,
+      src: kind.src,
+      changeValue: kind.value,
+      evtTime: localText(at),
+      userName: `用户${100 + (n % 17)}`,
+      headSystemUrl: `${ownOrigin(request)}/test-pictures/charm/u${n % 5}/pic.png`,
+      additional: kind.additional,
+    });
+    n++;
+  }
+  return rows;
+}
+
+const STAGES = ['today', 'yesterday', 'thisWeek', 'lastWeek'] as const;
+
+function stageOf(request: FastifyRequest): (typeof STAGES)[number] | null {
+  const s = String((request.query as Json).stage ?? '');
+  return (STAGES as readonly string[]).includes(s) ? (s as (typeof STAGES)[number]) : null;
+}
+
+const SUMMARY_SCALE: Record<(typeof STAGES)[number], number> = { today: 1, yesterday: 1, thisWeek: 6, lastWeek: 7 };
+
+function summaryFor(stage: (typeof STAGES)[number]): Json {
+  const k = SUMMARY_SCALE[stage];
+  const pair = (num: number, last: number) => ({ num, last });
+  return {
+    videoCalls: pair(12 * k, 10 * k),
+    videoAnsweredRatio: pair(0.8567, 0.9),
+    voiceCalls: pair(5 * k, 8 * k),
+    voiceAnsweredRatio: pair(0.6, 0.6),
+    msgReplies: pair(30 * k, 20 * k),
+    msgReplyRatio: pair(0.5, 0.4),
+    niceCalls: pair(4 * k, 3 * k),
+    niceCallRatio: pair(0.8, 0.9),
+  };
+}
+
+const TREND_NAMES = [
+  'videoCalls',
+  'videoAnsweredRatio',
+  'voiceCalls',
+  'voiceAnsweredRatio',
+  'niceCalls',
+  'niceCallRatio',
+];
+
+/** Thirty hosts by this week's score; the viewer among them this week only. */
+function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWeek'): Json {
+  const others = Array.from({ length: 30 }, (_, i) => 40_001 + i);
+  const ids = type === 'thisWeek' ? [others[0] as number, me, ...others.slice(1, 29)] : others;
+  const tops = ids.map((id, i) => ({
+    identityId: id,
+    total: 3000 - i * 90,
+    headSystemUrl: `${ownOrigin(request)}/test-pictures/charm/h${id % 7}/pic.png`,
+    levelImgUrl: levelIcon(request, Math.max(0, 6 - Math.floor(i / 5))),
+  }));
+  const place = tops.findIndex((t) => t.identityId === me);
+  const user = own(commonState.get().users, String(me)) as Json | undefined;
+  const myRank =
+    place >= 0
+      ? { ...tops[place], userName: user?.userName ?? '' }
+      : { identityId: me, total: isHost(me) ? 120 : 0, userName: user?.userName ?? '' };
+  const monday = new Date();
+  monday.setHours(0, 0, 0, 0);
+  return { util: localText(monday), tops, myRank };
+}
+
 /** The charm pages' data and the host centre's figures; each answers for the caller's own account. */
 export default async function charmRoutes(app: FastifyInstance): Promise<void> {
   app.get('/imapp/charm/levels', async (request, reply) => {
@@ -313,6 +412,85 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
     if (me(request, reply) === null) return reply;
     const s = charmState.get();
     return ok({ ruleDescription: s.ruleDescription, levelDescription: s.levelDescription });
+  });
+
+  app.get('/imapp/charm/stats/summary', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const stage = stageOf(request);
+    if (stage === null) return fail(400, '参数错误');
+    return ok(summaryFor(stage));
+  });
+
+  app.get('/imapp/charm/stats', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const stage = stageOf(request);
+    if (stage === null) return fail(400, '参数错误');
+    const k = SUMMARY_SCALE[stage];
+    const sums = {
+      callDurationScore: 6 * k,
+      invitationScore: stage === 'today' ? undefined : 5 * k,
+      niceRateScore: 4 * k,
+      badRateScore: -2 * k,
+      callRejectionScore: -1 * k,
+      missedCallScore: 0,
+    };
+    const totalScore = Object.values(sums).reduce((a: number, b) => a + (b ?? 0), 0);
+    return ok({ ...sums, totalScore });
+  });
+
+  app.get<{ Params: { name: string } }>('/imapp/charm/stats/trend/:name', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const k = TREND_NAMES.indexOf(request.params.name);
+    if (k < 0) return fail(404, '没有这项数据');
+    const ratio = request.params.name.endsWith('Ratio');
+    const days = 10;
+    const xaxis: string[] = [];
+    const dataSet: number[] = [];
+    for (let i = days - 1; i >= 0; i--) {
+      const d = new Date(Date.now() - i * 86_400_000);
+      xaxis.push(`${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`);
+      dataSet.push(ratio ? Math.round((0.5 + ((i * 7 + k) % 5) / 10) * 100) / 100 : ((i * 3 + k) % 9) + 1);
+    }
+    return ok({ xaxis, dataSet });
+  });
+
+  // Only the caller's own record, filtered by kinds ("plus"/"minus" by sign) and a local time range.
+  app.get('/imapp/charm/history', async (request, reply) => {
+    const id = me(request, reply);
+    if (id === null) return reply;
+    const q = request.query as Json;
+    const pageNum = Number.parseInt(String(q.pageNum ?? '1'), 10);
+    const pageSize = Number.parseInt(String(q.pageSize ?? '10'), 10);
+    if (!(pageNum >= 1) || !(pageSize >= 1 && pageSize <= 100)) return fail(400, '参数错误');
+    let rows = isHost(id) ? historyOf(request, id) : [];
+    if (q.types !== undefined) {
+      const types = String(q.types)
+        .split(',')
+        .filter((t) => t !== '');
+      rows = rows.filter((r) =>
+        types.some((t) =>
+          t === 'plus' ? (r.changeValue as number) > 0 : t === 'minus' ? (r.changeValue as number) < 0 : r.src === t,
+        ),
+      );
+    }
+    if (q.startTime !== undefined || q.endTime !== undefined) {
+      const from = localTime(q.startTime);
+      const to = localTime(q.endTime);
+      if (from === null || to === null) return fail(400, '时间格式错误');
+      rows = rows.filter((r) => {
+        const at = localTime(r.evtTime) ?? 0;
+        return at >= from && at <= to;
+      });
+    }
+    return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize));
+  });
+
+  app.get('/imapp/charm/tops', async (request, reply) => {
+    const id = me(request, reply);
+    if (id === null) return reply;
+    const type = String((request.query as Json).type ?? '');
+    if (type !== 'thisWeek' && type !== 'lastWeek') return fail(400, '参数错误');
+    return ok(topsOf(request, id, type));
   });
 
   app.get('/imapp/godCenter/businessData', async (request, reply) => {

@@ -146,3 +146,60 @@ test('a host: the WeChat card settings, checked, reviewed, shown read-only and s
   await sees(page, '已停用，后续可重新开通');
   await page.locator(`[data-route="${WX}"]`).waitFor({ state: 'detached' });
 });
+
+test('a host: the charm score by period, a trend, the filtered record, and the weekly rank', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  await page.evaluate(() => window.__kvE2e!.toNamed('/charmScoreView'));
+  const score = page.locator(topRoute('/charmScoreView'));
+  const cards = score.getByTestId('charm-summary-card');
+  await cards.nth(5).waitFor({ state: 'visible' });
+  assert.equal(await cards.count(), 6);
+  await cards.first().getByText('12通').waitFor();
+  assert.ok((await cards.allTextContents()).every((c) => c.includes('较昨日')));
+  await score.getByText('本周', { exact: true }).first().tap();
+  await cards.first().getByText('72通').waitFor();
+  assert.ok((await cards.allTextContents()).every((c) => c.includes('较上周')));
+
+  await cards.first().tap();
+  const trend = page.getByTestId('charm-trend-sheet');
+  await trend.getByText('趋势·视频来电数').waitFor({ state: 'visible' });
+  await trend.getByTestId('charm-trend-value').filter({ hasNotText: /^0\.0/ }).waitFor();
+  await trend.getByRole('button', { name: '关闭' }).tap();
+  await trend.waitFor({ state: 'detached' });
+
+  // "评价满意" this week: only its rows, and the badge counts both filters.
+  await score.getByTestId('charm-filter-open').tap();
+  const filter = page.getByTestId('charm-filter');
+  await filter.getByText('评价满意').tap();
+  await filter.getByText('本周').tap();
+  await filter.getByTestId('charm-filter-dates').waitFor();
+  await filter.getByText('确定').tap();
+  await filter.waitFor({ state: 'detached' });
+  await score.getByTestId('charm-filter-badge').getByText('2').waitFor();
+  const rows = score.getByTestId('charm-history-row');
+  await rows.first().waitFor();
+  assert.ok((await rows.allTextContents()).every((r) => r.includes('评价满意') && !r.includes('评价不满意')));
+  await score.getByTestId('charm-filter-open').tap();
+  await filter.getByText('重置').tap();
+  await filter.getByText('确定').tap();
+  await score.getByTestId('charm-filter-icon').waitFor();
+
+  // The rank, from the level page's score.
+  await page.evaluate(() => window.__kvE2e!.toNamed('/charmLevelView'));
+  const level = page.locator(topRoute(LEVEL));
+  await level.getByTestId('charm-week-rank').getByText('3').waitFor();
+  await level.getByTestId('charm-score-values').tap();
+  const rank = page.locator(topRoute('/charmRankView'));
+  const thisWeek = rank.getByTestId('charm-rank-this-week').getByTestId('charm-rank-row');
+  await thisWeek.first().waitFor({ state: 'visible' });
+  await thisWeek.first().getByRole('img', { name: '第1名' }).waitFor();
+  await thisWeek.nth(3).getByText('4', { exact: true }).waitFor();
+  assert.ok((await thisWeek.first().textContent())?.includes('***'));
+  await rank.getByTestId('charm-rank-own-index').getByText('2').waitFor();
+  await rank.getByText('预估等级').waitFor();
+  await rank.getByRole('tab', { name: '上周魅力分榜' }).tap();
+  await rank.getByText('等级', { exact: true }).waitFor();
+  await rank.getByTestId('charm-rank-own-index').getByText('-').waitFor();
+});
