@@ -132,6 +132,9 @@ test(
       (n) => n === 0,
       'no offer to light a gift on her own page',
     );
+    // "查看详情" opens her charm level page.
+    await tapInView(own.getByTestId('user-detail-charm-button'));
+    await host.page.locator(topRoute('/charmLevelView')).waitFor({ state: 'visible' });
   },
   { timeoutMs: 120_000 },
 );
