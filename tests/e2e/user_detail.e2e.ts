@@ -13,9 +13,11 @@ import {
   HOST_NAME,
   hostCard,
   openHostFromHome,
+  openOwnPage,
   swipeUp,
   USER_ID,
   USER_MOBILE,
+  userOnHostPage,
 } from './user_detail_steps';
 
 /** The page's call, through the test hook. */
@@ -130,11 +132,8 @@ test('"视频通话" on a host who does not take video explains that she cannot 
 
 test('"视频通话" calls a host once she takes video, which the page learns on coming back from the chat; she rings', async (t) => {
   await freshRelations(t, { videoSwitch: false });
-  const host = await t.newContext();
-  await logInWithIm(t, host, HOST_MOBILE);
+  const host = await userOnHostPage(t);
   const { page } = t;
-  await logInWithIm(t, t, USER_MOBILE);
-  await openHostFromHome(page);
   const view = page.locator(detail);
   await view.locator('[data-testid="user-detail-video"] [data-active="false"]').waitFor();
 
@@ -174,10 +173,7 @@ test('on her own page a host hides one of her moments from others and deletes an
   await freshRelations(t);
   const { page } = t;
   await logInWithIm(t, t, HOST_MOBILE);
-  const tabs = page.locator(topRoute('/tabPage'));
-  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
-  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
-  await page.locator('[data-testid="me-identity"]').tap();
+  await openOwnPage(page, HOST_ID);
   const view = page.locator(detail);
   await view.getByText('关于我').waitFor();
   await view.locator('[data-testid="user-detail-edit"]').getByText('编辑资料').waitFor();

@@ -2,18 +2,16 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { test, topRoute } from './harness';
 import { until } from './im_steps';
-import { logInWithIm } from './login_steps';
 import { touchTap } from './touch';
 import {
   detail,
   freshRelations,
   HOST_ID,
-  HOST_MOBILE,
   HOST_NAME,
   type Json,
-  openHostFromHome,
+  openOwnPage,
   USER_ID,
-  USER_MOBILE,
+  userOnHostPage,
 } from './user_detail_steps';
 
 const gallery = topRoute('/kvShowImagePageView');
@@ -39,11 +37,8 @@ test(
   async (t) => {
     await freshRelations(t);
     await freshGifts(t);
-    const host = await t.newContext();
-    await logInWithIm(t, host, HOST_MOBILE);
+    const host = await userOnHostPage(t);
     const { page } = t;
-    await logInWithIm(t, t, USER_MOBILE);
-    await openHostFromHome(page);
     const view = page.locator(detail);
 
     // The album: the avatar and four entries; the pager turns by itself and marks the shown thumbnail.
@@ -115,10 +110,7 @@ test(
     await page.locator(giftWall).waitFor({ state: 'detached' });
 
     // Her own page: her charm level with its details, her fans count with the new fan, her lit wall.
-    const hostTabs = host.page.locator(topRoute('/tabPage'));
-    await host.page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
-    await hostTabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
-    await host.page.locator('[data-testid="me-identity"]').tap();
+    await openOwnPage(host.page, HOST_ID);
     const own = host.page.locator(detail);
     await own.getByTestId('user-detail-charm-label').getByText('我的魅力等级').waitFor();
     await own.getByTestId('user-detail-charm-button').getByText('查看详情').waitFor();

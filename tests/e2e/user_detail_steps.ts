@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { type E2eContext, topRoute } from './harness';
+import { type E2eContext, type E2ePhone, topRoute } from './harness';
+import { logInWithIm } from './login_steps';
+import { openMe } from './me_steps';
 import { centreOf, touchDrag } from './touch';
 
 // The two accounts of the detail roads: an ordinary user and the host whose page the user opens.
@@ -37,5 +39,21 @@ export async function openHostFromHome(page: Page): Promise<void> {
   const card = page.locator(hostCard);
   for (let i = 0; i < 10 && !(await card.isVisible()); i++) await swipeUp(page, '[data-testid="home-list-0"]', -300);
   await page.locator(hostCard).tap();
+  await page.locator(detail).waitFor({ state: 'visible' });
+}
+
+/** Both phones logged in, the host's first; the user's phone on the host's page. The host's phone. */
+export async function userOnHostPage(t: E2eContext): Promise<E2ePhone> {
+  const host = await t.newContext();
+  await logInWithIm(t, host, HOST_MOBILE);
+  await logInWithIm(t, t, USER_MOBILE);
+  await openHostFromHome(t.page);
+  return host;
+}
+
+/** From "我的" onto one's own page. */
+export async function openOwnPage(page: Page, id: number): Promise<void> {
+  await openMe(page, String(id), { host: true });
+  await page.locator('[data-testid="me-identity"]').tap();
   await page.locator(detail).waitFor({ state: 'visible' });
 }
