@@ -24,7 +24,10 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
     fileSystem: new CapacitorFileSystem(),
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
-    permissions: new WebPermissionFacility(),
+    permissions: new WebPermissionFacility(async () => {
+      const { Device } = await import('@capacitor/device');
+      return (await Device.getInfo()).androidSDKVersion ?? 33;
+    }),
     push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
     videoFrames: new WebVideoFrames(),
@@ -45,6 +48,18 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
       );
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
+    loadNetworkSetUp: once(async () => {
+      const [{ CapacitorBleCentral }, { CapacitorWifiScanner }, { CapacitorConnectivity }] = await Promise.all([
+        import('./ble/capacitor_ble_central'),
+        import('./wifi/capacitor_wifi_scanner'),
+        import('./wifi/network_connectivity'),
+      ]);
+      return {
+        ble: new CapacitorBleCentral(),
+        wifi: new CapacitorWifiScanner(),
+        connectivity: new CapacitorConnectivity(),
+      };
+    }),
     webNative: null,
     webPgPlayers: null,
     badge: new CapacitorAppBadge(),
