@@ -1,7 +1,6 @@
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvSessionAccess } from '../models/common/current_session';
-import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import {
   type KvUserDetailArguments,
