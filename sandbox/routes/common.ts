@@ -335,7 +335,16 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Money
-  app.get('/imapp/gift/list', async () => ok(commonState.get().gifts));
+  app.get('/imapp/gift/list', async (request) => {
+    const origin = ownOrigin(request);
+    return ok(
+      commonState
+        .get()
+        .gifts.map((g) =>
+          typeof g.giftUrl === 'string' ? { ...g, giftUrl: g.giftUrl.replaceAll('{origin}', origin) } : g,
+        ),
+    );
+  });
   app.post<{ Body: { giftId?: unknown; num?: unknown } }>('/imapp/gift/send', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
