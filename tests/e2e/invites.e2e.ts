@@ -87,3 +87,33 @@ test(
   },
   { timeoutMs: 150_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
+
+test("the signal code: nothing typed is refused; an inviter's code closes the dialog, the entry goes and the inviter counts one", async (t) => {
+  const { page } = t;
+  await agreeAtStart(t);
+  await phoneToCodePage(t, '13900008888');
+  await enterSmsCode(t);
+  await page.locator(topRoute('/loginCompleteInfoPage')).getByText('完善资料').waitFor();
+  await page.getByRole('button', { name: '女' }).tap();
+  await page.getByText('确定', { exact: true }).tap();
+  await page.locator(topRoute('/tabPage')).waitFor();
+  const users = (await t.admin.getState<{ users: Record<string, { mobile?: string; identityId: number }> }>('common'))
+    .users;
+  const me = Object.values(users).find((u) => u.mobile === '13900008888');
+  assert.ok(me, 'the new account exists');
+  await openMe(page, String(me.identityId));
+  await mePage(page).getByTestId('me-tool-接头暗号').tap();
+  const dialog = page.getByRole('dialog', { name: '接头暗号' });
+  await dialog.getByText('接头暗号有惊喜').waitFor({ state: 'visible' });
+  await dialog.getByTestId('signal-confirm').tap();
+  await sees(page, '请输入暗号');
+  await dialog.getByPlaceholder('请输入暗号').fill(CODE);
+  await dialog.getByTestId('signal-confirm').tap();
+  await dialog.waitFor({ state: 'detached' });
+  await mePage(page).getByTestId('me-tool-接头暗号').waitFor({ state: 'detached' });
+  const tasks = await t.admin.getState<{ invitees: Record<string, Array<{ identityId: number }>> }>('tasks');
+  assert.ok(
+    (tasks.invitees[USER] ?? []).some((i) => i.identityId === me.identityId),
+    'the inviter counts the newcomer',
+  );
+});
