@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../lib/envelope';
 import { homePicturePath } from '../lib/home_users';
+import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
-import { commonState, giftSentListeners, sessionUserId } from './common';
+import { commonState, giftSentListeners, giftWithOrigin, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
 
@@ -186,7 +187,7 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
     const rows = Object.entries(counts)
       .flatMap(([giftId, num]) => {
         const gift = gifts.find((g) => String(g.id) === giftId);
-        return gift ? [{ ...gift, id: undefined, giftId: gift.id, num }] : [];
+        return gift ? [{ ...giftWithOrigin(gift, ownOrigin(request)), id: undefined, giftId: gift.id, num }] : [];
       })
       .sort((a, b) => b.num - a.num);
     return ok(page(rows, p));
