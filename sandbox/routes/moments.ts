@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../lib/envelope';
 import { HOME_FIRST_ID, HOME_USER_COUNT, homePicturePath } from '../lib/home_users';
 import { own } from '../lib/own';
+import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
 import { ownsObject } from './object_storage';
@@ -33,8 +34,6 @@ export interface MomentsState {
   /** Moments by author id, newest first. */
   moments: Record<string, SandboxMoment[]>;
   nextMomentId: number;
-  /** Moments each user may publish a day. */
-  dailyQuota: number;
   /** Moments published: user id → local day → count. */
   published: Record<string, Record<string, number>>;
 }
@@ -138,10 +137,18 @@ function seed(): MomentsState {
     list.push(moment);
     moments[String(author)] = list;
   }
-  return { moments, nextMomentId: id + 1, dailyQuota: 5, published: {} };
+  return { moments, nextMomentId: id + 1, published: {} };
 }
 
 export const momentsState = defineState<MomentsState>('moments', seed);
+
+// Moments each user may publish a day, and how long the feed takes to answer (to watch its placeholders).
+sandboxSettings.setDefault('momentDailyQuota', '5');
+sandboxSettings.setDefault('momentFeedDelayMs', '0');
+
+function dailyQuota(): number {
+  return Math.max(0, Number.parseInt(sandboxSettings.get('momentDailyQuota') ?? '5', 10) || 0);
+}
 
 function viewer(request: FastifyRequest, reply: FastifyReply): number | null {
   const me = sessionUserId(request);
@@ -256,6 +263,8 @@ export default async function momentRoutes(app: FastifyInstance): Promise<void> 
     if (me === null) return reply;
     const body = request.body;
     if (!Array.isArray(body)) return fail(400, '参数错误');
+    const delay = Number.parseInt(sandboxSettings.get('momentFeedDelayMs') ?? '0', 10) || 0;
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     const shown = new Set(body.map((v) => String(v)));
     const next = allMoments()
       .filter((m) => !shown.has(String(m.id)) && visibleTo(me, m, true))
@@ -284,7 +293,7 @@ export default async function momentRoutes(app: FastifyInstance): Promise<void> 
   app.get('/imapp/moment/available', async (request, reply) => {
     const me = viewer(request, reply);
     if (me === null) return reply;
-    return ok(Math.max(0, momentsState.get().dailyQuota - publishedToday(me)));
+    return ok(Math.max(0, dailyQuota() - publishedToday(me)));
   });
 
   app.post('/imapp/moment/create', async (request, reply) => {
@@ -305,7 +314,7 @@ export default async function momentRoutes(app: FastifyInstance): Promise<void> 
     const videos = medias.filter((m) => (m as Json).mediaType === 'VIDEO').length;
     if (videos > 1 || (videos === 1 && medias.length > 1)) return fail(400, '视频只能单独发布');
     if ((content === null || content.trim() === '') && medias.length === 0) return fail(400, '内容不能为空');
-    if (publishedToday(me) >= momentsState.get().dailyQuota) return fail(400, '已超过每日发布数量上限，请明日再来');
+    if (publishedToday(me) >= dailyQuota()) return fail(400, '已超过每日发布数量上限，请明日再来');
     const s = momentsState.get();
     const moment: SandboxMoment = {
       id: s.nextMomentId,
@@ -375,6 +384,31 @@ export default async function momentRoutes(app: FastifyInstance): Promise<void> 
     if (!isMoment(found)) return found;
     change(found.id, () => null);
     return ok(true);
+  });
+
+  /** A moment put straight in, approved unless told: {identityId, content?, scope?, status?, medias?}. */
+  app.post<{ Body: Json | null }>('/__admin/moments/add', async (request) => {
+    const body = request.body ?? {};
+    const author = int(body.identityId);
+    if (author === null) return fail(400, 'identityId');
+    const s = momentsState.get();
+    const moment: SandboxMoment = {
+      id: s.nextMomentId,
+      identityId: author,
+      content: typeof body.content === 'string' ? body.content : null,
+      scope: SCOPES.find((x) => x === body.scope) ?? 'PUBLIC',
+      status: typeof body.status === 'number' ? body.status : 2,
+      createTime: localTime(Date.now()),
+      medias: Array.isArray(body.medias) ? (body.medias as SandboxMedia[]) : [],
+      viewCount: 0,
+      greetingCount: 0,
+    };
+    momentsState.set({
+      ...s,
+      nextMomentId: s.nextMomentId + 1,
+      moments: { ...s.moments, [String(author)]: [moment, ...(own(s.moments, String(author)) ?? [])] },
+    });
+    return ok(moment);
   });
 
   /** The review of a new moment: {id, approve}. */

@@ -214,7 +214,12 @@ test('on her own page a host hides one of her moments from others and deletes an
   const id = Number(await newest.getAttribute('data-moment-id'));
   await newest.locator('[data-testid="square-item-manage"]').tap();
   await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '修改可见范围' }).tap();
-  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '仅自己可见' }).tap();
+  await page
+    .locator('[data-testid="kv-column-sheet"]')
+    .filter({ hasText: '谁可以看' })
+    .locator('[data-testid="kv-column-sheet-row"]')
+    .filter({ hasText: '仅自己可见' })
+    .tap();
   await page.getByText('修改成功！').waitFor();
   await newest.and(page.locator('[data-scope="PRIVATE"]')).waitFor();
   type Moments = { moments: Record<string, Array<{ id: number; scope: string; content: string }>> };
@@ -224,8 +229,11 @@ test('on her own page a host hides one of her moments from others and deletes an
   const second = view.locator('[data-testid="square-item"]').filter({ hasText: '第11条动态' });
   await second.locator('[data-testid="square-item-manage"]').tap();
   await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '删除' }).tap();
-  await page.getByText('确定是否删除本条动态？').waitFor();
-  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '删除' }).tap();
+  await page
+    .locator('[data-testid="kv-column-sheet"]')
+    .filter({ hasText: '确定是否删除本条动态？' })
+    .locator('[data-testid="kv-column-sheet-row"]')
+    .tap();
   await page.getByText('删除成功！').waitFor();
   await second.waitFor({ state: 'detached' });
   const after = await t.admin.getState<Moments>('moments');

@@ -179,6 +179,8 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
   const [state] = useState(() => new PreviewState(args));
   const down = useRef<Point | null>(null);
   const move = useRef<Point | null>(null);
+  // The page the gesture started on: the pager turns during the swipe, before the finger lifts.
+  const indexAtDown = useRef(0);
   const urls = state.medias.map((m) => PathFormat.txOssPath(m.uri ?? ''));
   const tags = state.medias.map((m) => dynamicHeroTag(args.pageType, m.uri));
   const own = isOwnMoment(args.moment);
@@ -190,7 +192,7 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
       authorId !== null &&
       authorId !== undefined &&
       leadsToDetail(down.current, move.current, {
-        currentIndex: state.currentIndex,
+        currentIndex: indexAtDown.current,
         count: state.medias.length,
         previousRoute,
       })
@@ -218,14 +220,29 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
       data-testid="dynamic-preview"
       data-index={state.currentIndex}
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      // Touch events keep coming while the pager scrolls; pointer events stop with a pointercancel there.
+      onTouchStart={(e) => {
+        const p = e.touches[0];
+        if (p) down.current = { x: p.clientX, y: p.clientY };
+        indexAtDown.current = state.currentIndex;
+      }}
+      onTouchMove={(e) => {
+        const p = e.touches[0];
+        if (p && down.current) move.current = { x: p.clientX, y: p.clientY };
+      }}
+      onTouchEnd={onUp}
+      onTouchCancel={onUp}
       onPointerDown={(e) => {
+        if (e.pointerType !== 'mouse') return;
         down.current = { x: e.clientX, y: e.clientY };
+        indexAtDown.current = state.currentIndex;
       }}
       onPointerMove={(e) => {
-        if (down.current) move.current = { x: e.clientX, y: e.clientY };
+        if (e.pointerType === 'mouse' && down.current) move.current = { x: e.clientX, y: e.clientY };
       }}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      onPointerUp={(e) => {
+        if (e.pointerType === 'mouse') onUp();
+      }}
     >
       <KvShowImagePageView
         items={urls}
