@@ -45,7 +45,7 @@ const MAX_CONTENT = 1000;
 const HOST_ID = 30002;
 const HOST_MOMENTS = 12;
 /** Generated moments of the home users, for a feed that scrolls for a long time. */
-export const GENERATED_MOMENTS = 3000;
+export const GENERATED_MOMENTS = 4500;
 
 const WORDS = [
   '今天天气真好',

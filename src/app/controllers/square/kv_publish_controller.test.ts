@@ -24,7 +24,7 @@ beforeEach(() => {
   vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
   vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
   vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
-  vi.spyOn(Get, 'back').mockImplementation(() => undefined);
+  vi.spyOn(Get, 'back').mockImplementation(() => true);
   vi.spyOn(TxOssService.instance, 'upload').mockImplementation(async (path) => {
     started.push(path);
     await new Promise((r) => setTimeout(r, 0));
@@ -76,7 +76,10 @@ describe('publishing', () => {
   });
 
   it('offers the add button below nine files and without a video; deleting the video brings it back', () => {
-    const c = controller('', Array.from({ length: 9 }, (_, i) => picture(String(i))));
+    const c = controller(
+      '',
+      Array.from({ length: 9 }, (_, i) => picture(String(i))),
+    );
     expect(c.canAdd).toBe(false);
     c.deleteAtIndex(0);
     expect(c.canAdd).toBe(true);

@@ -71,14 +71,25 @@ function probeBox(fontSize: string): HTMLDivElement {
 }
 
 function domLineCounter(fontSize: string, fontWeight: string): LineCounter {
+  let lineHeight = 0;
   return (text, width) => {
     const box = probeBox(fontSize);
     box.style.fontWeight = fontWeight;
     box.style.width = `${width}px`;
     box.textContent = text === '' ? ' ' : text;
-    const lineHeight = Number.parseFloat(getComputedStyle(box).lineHeight) || 1;
-    return Math.round(box.getBoundingClientRect().height / lineHeight);
+    // The line height is the same for every layout of one style: read it once.
+    if (lineHeight === 0) lineHeight = Number.parseFloat(getComputedStyle(box).lineHeight) || 1;
+    return Math.round(box.offsetHeight / lineHeight);
   };
+}
+
+/** Whether a text surely fits on one line: no break, and even at a full em per character it fits. */
+function surelyOneLine(text: string, width: number, fontSize: string): boolean {
+  if (text.includes('\n')) return false;
+  const em = Number.parseFloat(fontSize) || 0;
+  if (em <= 0 || !fontSize.endsWith('px')) return false;
+  // Wide characters take an em; an emoji sequence may take some more, counted as two.
+  return text.length * em * 1.05 <= width;
 }
 
 function toggleWidth(label: string, fontSize: string): number {
@@ -103,6 +114,11 @@ function cachedFold(text: string, lines: number, width: number, fontSize: string
   const key = `${width}|${fontSize}|${lines}|${label}|${text}`;
   const hit = folds.get(key);
   if (hit) return hit;
+  if (lines >= 1 && surelyOneLine(text, width - 4 * (Number.parseFloat(fontSize) || 0), fontSize)) {
+    const fold = { exceeds: false, prefix: text };
+    folds.set(key, fold);
+    return fold;
+  }
   const available = Math.max(1, width - toggleWidth(label, fontSize));
   const fold = readMoreFold(text, lines, available, domLineCounter(fontSize, '400'));
   if (folds.size >= FOLD_CACHE_LIMIT) folds.delete(folds.keys().next().value as string);

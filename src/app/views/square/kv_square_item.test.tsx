@@ -127,7 +127,14 @@ describe('publish visibility sheet', () => {
     const { showVisibleRangeSheet } = await import('./kv_square_manager_bottom_sheet');
     render(<OverlayHost />);
     const c = new KvPublishController();
-    act(() => void showVisibleRangeSheet(() => c.visibleRange, (r) => c.chooseVisibleRange(r), { stayOpen: true }));
+    act(
+      () =>
+        void showVisibleRangeSheet(
+          () => c.visibleRange,
+          (r) => c.chooseVisibleRange(r),
+          { stayOpen: true },
+        ),
+    );
     const checked = () => screen.getAllByTestId('visible-range-radio').map((r) => r.getAttribute('data-checked'));
     expect(checked()).toEqual(['true', 'false', 'false']);
     act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[2] as HTMLElement));

@@ -249,7 +249,7 @@ function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemPr
     <div data-testid="square-item-content">
       {entity.content !== null && entity.content !== undefined && (
         <div style={{ marginBottom: dp(8) }}>
-          <KvCommonReadMore text={entity.content} fontSize={dp(15)} />
+          <KvCommonReadMore text={entity.content} fontSize={`${dpPx(15)}px`} />
         </div>
       )}
       <MediaGrid medias={medias} pageType={pageType} open={open} />
@@ -384,7 +384,7 @@ export function KvSquareItem(props: KvSquareItemProps) {
   if (pageType === PageType.square) {
     const authorId = entity.identityId === null || entity.identityId === undefined ? '' : String(entity.identityId);
     return (
-      <div {...common} style={{ padding: `${dp(5)} 0`, background: 'transparent' }}>
+      <div {...common} style={{ padding: `${dp(5)} 0`, background: 'transparent', contain: 'layout paint style' }}>
         <div style={{ display: 'flex', gap: dp(6) }}>
           <KvSpringTap
             testId="square-item-avatar"
