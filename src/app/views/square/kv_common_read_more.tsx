@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 
 let segmenter: Intl.Segmenter | null = null;
 
@@ -165,18 +166,16 @@ export function KvCommonReadMore({
   const label = expanded ? collapseText : expandText;
   const fold = width > 0 ? cachedFold(text, trimLines, width, fontSize, label) : null;
   const style: CSSProperties = { ...FOLD_STYLE, fontSize, color };
+  // A pointer tap like the app's other controls, so a dialog's closing tap does not fall through onto it.
   const toggle = (
-    <button
-      type="button"
-      data-testid="read-more-toggle"
-      onClick={(e) => {
-        e.stopPropagation();
-        setExpanded(!expanded);
-      }}
-      style={{ font: 'inherit', fontWeight: 700, color: toggleColor, border: 'none', background: 'none', padding: 0 }}
+    <KvSpringTap
+      testId="read-more-toggle"
+      pressScale={false}
+      onTap={() => setExpanded(!expanded)}
+      style={{ display: 'inline', fontWeight: 700, color: toggleColor }}
     >
       {label}
-    </button>
+    </KvSpringTap>
   );
   let body: React.ReactNode;
   if (fold === null) {

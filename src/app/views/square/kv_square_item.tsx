@@ -141,42 +141,45 @@ export interface KvSquareImageItemProps {
 export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemProps) {
   if (!media.uri) return null;
   const video = media.mediaType === 'VIDEO';
+  // A pointer tap, as everywhere in the app: the click that follows a closing dialog's tap opens nothing.
   return (
-    <button
-      type="button"
+    <div
       data-testid="square-media"
       data-media-type={video ? 'VIDEO' : 'IMAGE'}
       data-hero-thumb={heroName(dynamicHeroTag(pageType, media.uri))}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
       style={{
         position: 'relative',
         width: '100%',
         height: '100%',
-        padding: 0,
-        border: 'none',
         borderRadius: dp(6),
         overflow: 'hidden',
         background: '#F2F2F5',
-        display: 'block',
       }}
     >
-      <KvNetworkImage
-        address={(video ? media.thumb : media.uri) ?? ''}
-        width={Number.POSITIVE_INFINITY}
-        height={Number.POSITIVE_INFINITY}
-        memCacheWidth={360}
-        fit="cover"
-        convertPath
-      />
+      <KvSpringTap pressScale={false} onTap={onTap} style={{ width: '100%', height: '100%' }}>
+        <KvNetworkImage
+          address={(video ? media.thumb : media.uri) ?? ''}
+          width={Number.POSITIVE_INFINITY}
+          height={Number.POSITIVE_INFINITY}
+          memCacheWidth={360}
+          fit="cover"
+          convertPath
+        />
+      </KvSpringTap>
       {video && (
-        <span style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
+        <span
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            pointerEvents: 'none',
+          }}
+        >
           <KvAssetsImage path={PLAY_MARK} width={28} height={28} />
         </span>
       )}
-    </button>
+    </div>
   );
 }
 
