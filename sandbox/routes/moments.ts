@@ -142,10 +142,7 @@ function seed(): MomentsState {
 
 export const momentsState = defineState<MomentsState>('moments', seed);
 
-// Moments each user may publish a day, and how long the feed takes to answer (to watch its placeholders).
-sandboxSettings.setDefault('momentDailyQuota', '5');
-sandboxSettings.setDefault('momentFeedDelayMs', '0');
-
+/** Moments each user may publish a day: the setting `momentDailyQuota`, 5 when unset. */
 function dailyQuota(): number {
   return Math.max(0, Number.parseInt(sandboxSettings.get('momentDailyQuota') ?? '5', 10) || 0);
 }
@@ -263,6 +260,7 @@ export default async function momentRoutes(app: FastifyInstance): Promise<void> 
     if (me === null) return reply;
     const body = request.body;
     if (!Array.isArray(body)) return fail(400, '参数错误');
+    // The setting `momentFeedDelayMs` holds the answer back, so that tests see the feed's placeholders.
     const delay = Number.parseInt(sandboxSettings.get('momentFeedDelayMs') ?? '0', 10) || 0;
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     const shown = new Set(body.map((v) => String(v)));
