@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../lib/envelope';
 import { HOME_FIRST_ID, HOME_USER_COUNT, homePicturePath } from '../lib/home_users';
 import { own } from '../lib/own';
+import { int, page, params } from '../lib/page_params';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
@@ -57,6 +58,12 @@ const WORDS = [
   '澜境里的夜景好美',
   '和朋友开黑中',
 ];
+
+function viewer(request: FastifyRequest, reply: FastifyReply): number | null {
+  const me = sessionUserId(request);
+  if (me === null) void reply.send(fail(401, '登录已失效'));
+  return me;
+}
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -147,35 +154,12 @@ function dailyQuota(): number {
   return Math.max(0, Number.parseInt(sandboxSettings.get('momentDailyQuota') ?? '5', 10) || 0);
 }
 
-function viewer(request: FastifyRequest, reply: FastifyReply): number | null {
-  const me = sessionUserId(request);
-  if (me === null) void reply.send(fail(401, '登录已失效'));
-  return me;
-}
-
-function int(value: unknown): number | null {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** Query and body merged: the client sends a page's numbers in either. */
-function params(request: FastifyRequest): Json {
-  const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? request.body : {};
-  return { ...(request.query as Json), ...(body as Json) };
-}
-
 function user(id: number): Json | undefined {
   return own(commonState.get().users, String(id)) as Json | undefined;
 }
 
 function blacked(owner: number, other: number): boolean {
   return (own(commonState.get().blacklist, String(owner)) ?? []).includes(other);
-}
-
-function page<T>(list: readonly T[], p: Json): T[] {
-  const size = Math.min(Math.max(int(p.pageSize) ?? 10, 1), 50);
-  const num = Math.max(int(p.pageNum) ?? 1, 1);
-  return list.slice((num - 1) * size, num * size);
 }
 
 function asRow(m: SandboxMoment): Json {

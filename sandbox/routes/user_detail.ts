@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
+import { int, page, params } from '../lib/page_params';
 import { playState } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { commonState, giftSentListeners, sessionUserId } from './common';
@@ -13,6 +14,12 @@ export interface UserDetailState {
 }
 
 const HOST_ID = 30002;
+
+function viewer(request: FastifyRequest, reply: FastifyReply): number | null {
+  const me = sessionUserId(request);
+  if (me === null) void reply.send(fail(401, '登录已失效'));
+  return me;
+}
 
 function seed(): UserDetailState {
   return { received: { [String(HOST_ID)]: { '1': 3 } } };
@@ -29,31 +36,8 @@ giftSentListeners.push((_sender, recipient, giftId, count) => {
   });
 });
 
-function viewer(request: FastifyRequest, reply: FastifyReply): number | null {
-  const me = sessionUserId(request);
-  if (me === null) void reply.send(fail(401, '登录已失效'));
-  return me;
-}
-
-function int(value: unknown): number | null {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** Query and body merged: the client sends a page's numbers in either. */
-function params(request: FastifyRequest): Json {
-  const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? request.body : {};
-  return { ...(request.query as Json), ...(body as Json) };
-}
-
 function user(id: number): Json | undefined {
   return own(commonState.get().users, String(id)) as Json | undefined;
-}
-
-function page<T>(list: readonly T[], p: Json): T[] {
-  const size = Math.min(Math.max(int(p.pageSize) ?? 10, 1), 50);
-  const num = Math.max(int(p.pageNum) ?? 1, 1);
-  return list.slice((num - 1) * size, num * size);
 }
 
 /** A user's page as another user reads it: received gifts, the rooms played and invites. */

@@ -135,37 +135,29 @@ const InfoPanel = observer(function InfoPanel({
   );
 });
 
-const Gradients = observer(function Gradients({ state }: { state: PreviewState }) {
-  const portrait = window.innerWidth <= window.innerHeight;
-  if (!portrait) return null;
+/** The portrait gradients over a full-screen gallery; the bottom one slides away while `hideBottom`. */
+export function PreviewGradients({ bottomHeight, hideBottom = false }: { bottomHeight: number; hideBottom?: boolean }) {
+  if (window.innerWidth > window.innerHeight) return null;
+  const band = { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' } as const;
   return (
     <>
+      <div style={{ ...band, top: 0, height: dp(194), background: 'linear-gradient(rgba(0,0,0,0.6), transparent)' }} />
       <div
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: dp(194),
-          background: 'linear-gradient(rgba(0,0,0,0.6), transparent)',
-          pointerEvents: 'none',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
+          ...band,
           bottom: 0,
-          left: 0,
-          right: 0,
-          height: dp(314),
+          height: dp(bottomHeight),
           background: 'linear-gradient(transparent, rgba(0,0,0,0.6))',
-          pointerEvents: 'none',
-          transform: state.overlayHidden ? 'translateY(100%)' : 'none',
+          transform: hideBottom ? 'translateY(100%)' : 'none',
           transition: `transform ${SLIDE_MS}ms`,
         }}
       />
     </>
   );
+}
+
+const Gradients = observer(function Gradients({ state }: { state: PreviewState }) {
+  return <PreviewGradients bottomHeight={314} hideBottom={state.overlayHidden} />;
 });
 
 /** A moment's pictures and videos full screen, with its author, time and text; its owner manages it here. */

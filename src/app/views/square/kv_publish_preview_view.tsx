@@ -11,7 +11,7 @@ import { showKvCustomColumnBottomSheet } from '../../components/function_widget/
 import { ZoomableImageWidget } from '../../components/function_widget/image_effect/zoomable_image_widget';
 import { KvVideoPlayer } from '../../components/function_widget/video_player/kv_video_player';
 import type { KvPublishPreviewArguments } from '../../routes/kv_routes';
-import { galleryTitle } from './kv_dynamic_preview_view';
+import { galleryTitle, PreviewGradients } from './kv_dynamic_preview_view';
 
 const DELETE_ICON = 'assets/public/eb98839520aa.svg';
 
@@ -87,32 +87,7 @@ const KvPublishPreviewView = observer(function KvPublishPreviewView() {
           </div>
         ))}
       </div>
-      {window.innerWidth <= window.innerHeight && (
-        <>
-          <div
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: dp(194),
-              background: 'linear-gradient(rgba(0,0,0,0.6), transparent)',
-              pointerEvents: 'none',
-            }}
-          />
-          <div
-            style={{
-              position: 'absolute',
-              bottom: 0,
-              left: 0,
-              right: 0,
-              height: dp(194),
-              background: 'linear-gradient(transparent, rgba(0,0,0,0.6))',
-              pointerEvents: 'none',
-            }}
-          />
-        </>
-      )}
+      <PreviewGradients bottomHeight={194} />
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <KvAppBar
           backgroundColor="transparent"

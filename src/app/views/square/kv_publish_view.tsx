@@ -1,12 +1,4 @@
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
+import { closestCenter, DndContext, type DragEndEvent } from '@dnd-kit/core';
 import { horizontalListSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
@@ -18,6 +10,7 @@ import { KvButton } from '../../components/base_ui_kit/kv_button';
 import { KvAssetsImage, KvFileImage, LoadSvg } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
+import { useLongPressSortSensors, useStableKeys } from '../../components/function_widget/sortable/kv_long_press_sort';
 import {
   KvPublishController,
   type KvPublishFile,
@@ -31,8 +24,6 @@ const ADD_ICON = 'assets/public/a3d1690faca4.png';
 const PLAY_MARK = 'assets/public/fd381354cf8f.png';
 const REMOVE_ICON = 'assets/public/7045f22020d8.svg';
 const ARROW_ICON = 'assets/public/648ad4a26d39.png';
-/** A press-and-hold lifts a cell; a quick swipe still scrolls the strip. */
-const LIFT = { delay: 350, tolerance: 8 };
 const TAP_GAP_MS = 500;
 
 /** The text as far as the first 1,000 characters, an emoji never cut in half. */
@@ -114,22 +105,8 @@ function Cell({ c, file, id, index }: { c: KvPublishController; file: KvPublishF
 }
 
 const Strip = observer(function Strip({ c }: { c: KvPublishController }) {
-  const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: LIFT }),
-    useSensor(MouseSensor, { activationConstraint: LIFT }),
-  );
-  // A file keeps its key while it moves, so the key follows the file, not its place.
-  const keys = useRef(new WeakMap<KvPublishFile, string>());
-  const serial = useRef(0);
-  const keyOf = (f: KvPublishFile) => {
-    let k = keys.current.get(f);
-    if (!k) {
-      serial.current += 1;
-      k = `file-${serial.current}`;
-      keys.current.set(f, k);
-    }
-    return k;
-  };
+  const sensors = useLongPressSortSensors();
+  const keyOf = useStableKeys<KvPublishFile>('file');
   const files = c.selectAssets;
   const ids = files.map(keyOf);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
