@@ -18,10 +18,10 @@ import {
 } from '../../controllers/square/kv_publish_controller';
 import { ROUTE_PUBLISH_PREVIEW } from '../../routes/kv_routes';
 import { graphemesOf } from './kv_common_read_more';
+import { PlayMark } from './kv_square_item';
 import { showVisibleRangeSheet } from './kv_square_manager_bottom_sheet';
 
 const ADD_ICON = 'assets/public/a3d1690faca4.png';
-const PLAY_MARK = 'assets/public/fd381354cf8f.png';
 const REMOVE_ICON = 'assets/public/7045f22020d8.svg';
 const ARROW_ICON = 'assets/public/648ad4a26d39.png';
 const TAP_GAP_MS = 500;
@@ -68,19 +68,7 @@ function Cell({ c, file, id, index }: { c: KvPublishController; file: KvPublishF
       >
         <KvFileImage path={(video ? file.thumbnail : file.file) ?? ''} width={100} height={100} fit="cover" />
       </KvSpringTap>
-      {video && (
-        <span
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%, -50%)',
-            pointerEvents: 'none',
-          }}
-        >
-          <KvAssetsImage path={PLAY_MARK} width={24} height={24} />
-        </span>
-      )}
+      {video && <PlayMark size={24} />}
       <button
         type="button"
         aria-label="移除"

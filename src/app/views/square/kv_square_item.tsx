@@ -131,6 +131,23 @@ function useSeenReport(id: number | null | undefined) {
   return box;
 }
 
+/** The play mark in the middle of a video's still; taps pass through it. */
+export function PlayMark({ size }: { size: number }) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+        pointerEvents: 'none',
+      }}
+    >
+      <KvAssetsImage path={PLAY_MARK} width={size} height={size} />
+    </span>
+  );
+}
+
 export interface KvSquareImageItemProps {
   media: KvSquareItemMedias;
   pageType: PageType;
@@ -166,19 +183,7 @@ export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemP
           convertPath
         />
       </KvSpringTap>
-      {video && (
-        <span
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%, -50%)',
-            pointerEvents: 'none',
-          }}
-        >
-          <KvAssetsImage path={PLAY_MARK} width={28} height={28} />
-        </span>
-      )}
+      {video && <PlayMark size={28} />}
     </div>
   );
 }
