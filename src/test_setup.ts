@@ -16,6 +16,7 @@ import { SmartGuideManager } from './app/components/function_widget/newbie_guide
 import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
 import { KvGiftCatalogue } from './app/controllers/im/kv_gift_catalogue';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
+import { KvSquareManager } from './app/controllers/square/kv_square_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
 import { ImManager } from './app/services/im/im_manager';
@@ -133,6 +134,7 @@ afterEach(async ({ task }) => {
   KvPaymentLock.resetForTests();
   DownloadManager.resetForTests();
   KvListCache.resetForTests();
+  KvSquareManager.resetForTests();
   KvRivePlayer.loader = KvRivePlayer.defaultLoader;
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
