@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { loadFixture } from '../lib/state';
-import { ElemType, type SeedConversation, seedCloseness, seedConversations } from './im_relay';
+import {
+  ElemType,
+  type SeedChatEntry,
+  type SeedConversation,
+  seedChat,
+  seedCloseness,
+  seedConversations,
+} from './im_relay';
 
 interface ConversationFixture {
   closeness: Array<{ peer: string; closeness: number }>;
@@ -14,7 +21,29 @@ interface ConversationFixture {
  * Admin seeding of a user's conversation list: the fixture's conversations (every kind of last message,
  * the system account, a greeting, a blocked draft, a hot friend), or `count` plain ones for benchmarks.
  */
+/** Sandbox addresses inside a rich message's content ("/test-pictures/…") made full. */
+function withOrigin(data: string | undefined, origin: string): string | undefined {
+  return data?.replaceAll('"/test-', `"${origin}/test-`);
+}
+
 export default async function imSeedRoutes(app: FastifyInstance): Promise<void> {
+  /** A chat between two users holding every kind of message, for the chat screens. */
+  app.post<{ Body: { owner?: unknown; peer?: unknown } | null }>('/__admin/im/seedChat', async (request, reply) => {
+    const origin = ownOrigin(request);
+    const { entries } = loadFixture<{ entries: SeedChatEntry[] }>('im_chat_history');
+    try {
+      const n = seedChat(
+        String(request.body?.owner ?? ''),
+        String(request.body?.peer ?? ''),
+        entries.map((e) => ({ ...e, data: withOrigin(e.data, origin) })),
+        origin,
+      );
+      return ok({ count: n });
+    } catch (error) {
+      return reply.code(400).send(fail(400, error instanceof Error ? error.message : String(error)));
+    }
+  });
+
   // The file host's icon of the greeting entry.
   const icon = readFileSync(new URL('../fixtures/pictures/pic.png', import.meta.url));
   app.get('/resouces/app/ico/ACCOST.png', async (_request, reply) =>
