@@ -130,7 +130,16 @@ export const KvChatListComponent = observer(function KvChatListComponent({
           // Display index 0 is the oldest slot; the list holds the newest first.
           const index = count - 1 - d;
           if (index === list.length) return <NoticeHeader key="header" controller={controller} />;
-          return <KvChatListItemComponent key={keyOf(list[index])} controller={controller} index={index} />;
+          const row = list[index];
+          return (
+            <KvChatListItemComponent
+              key={keyOf(row)}
+              controller={controller}
+              index={index}
+              row={row}
+              older={list[index + 1] ?? null}
+            />
+          );
         }}
       </Virtualizer>
     </div>

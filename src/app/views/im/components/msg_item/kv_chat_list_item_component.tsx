@@ -4,7 +4,7 @@ import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
-import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ROUTE_PROFILE_SETTINGS_COMMON } from '../../../../routes/kv_routes';
 import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { KvRechargeAlignDialog } from '../../../profile/recharge/kv_recharge_align_dialog';
@@ -157,20 +157,24 @@ function msgContent(message: ImMessage, controller: KvChatController): ReactNode
 export interface KvChatListItemComponentProps {
   controller: KvChatController;
   index: number;
+  /**
+   * The row at `index` and the next older one, when the list hands them over: the row then does not read
+   * the whole list, so a message coming in or a page of older ones redraws no other row.
+   */
+  row?: ChatRow;
+  older?: ChatRow | null;
 }
 
 /** One row of the chat: a revoke notice, or the time line, the bubble and the line of a failed send. */
-export const KvChatListItemComponent = observer(function KvChatListItemComponent({
-  controller,
-  index,
-}: KvChatListItemComponentProps) {
-  const row = controller.msgList[index];
+export const KvChatListItemComponent = observer(function KvChatListItemComponent(props: KvChatListItemComponentProps) {
+  const { controller, index } = props;
+  const row = props.row ?? controller.msgList[index];
   const lastStatus = useRef(KvMsgSendCodeEnum.success);
   if (!row) return null;
   void row.refreshCount;
   const message = row.data;
   lastStatus.current = ImMsgUtils.getMsgStatus(message);
-  const older = controller.msgList[index + 1]?.data;
+  const older = (props.row ? props.older : controller.msgList[index + 1])?.data;
   const common = {
     'data-testid': 'chat-row',
     'data-msg-id': row.tag,

@@ -1,0 +1,108 @@
+// Frame benchmark of a chat: a user opens a chat of 5,000 mixed messages (texts, pictures, voices, the
+// platform's texts and videos; seeded through the sandbox's admin route) from the messages tab and scrolls
+// back through it fling after fling, older pages loading as it goes, in headless Chromium at 375 × 812 with
+// the CPU slowed 4×. A frame is the time between two animation frames. Targets: 99th percentile under
+// 16.7 ms plus 1 ms of timer jitter, none over 50 ms. BENCH_RUNS sets the number of runs (default 1).
+import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
+import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
+import { phoneContext } from './lib/kit_phone.mjs';
+
+const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
+const MESSAGES = 5_000;
+const FLINGS = 40;
+const CPU_SLOWDOWN = 4;
+const OWNER = '20001';
+const PEER = '20002';
+const MOBILE = '13800000011';
+
+const RECORDER = `(() => {
+  window.__frames = [];
+  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+
+async function post(base, path, body) {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (json.code !== 0) throw new Error(`${path}: ${json.msg}`);
+}
+
+async function run(browser, servers) {
+  const base = servers.sandbox.url;
+  await post(base, '/__admin/reset', {});
+  await post(base, '/__admin/im/seedChat', { owner: OWNER, peer: PEER, count: MESSAGES });
+  await post(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(RECORDER);
+    await page.goto(`${servers.web.url}/`);
+    await page.getByText('同意并登录').tap();
+    const auth = page.locator('[data-testid="one-click-page"]');
+    await auth.getByLabel('同意协议').tap();
+    await auth.getByText('本机一键登录').tap();
+    await auth.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="kv-nav-tab-message"]').tap();
+    const row = page.locator(`[data-testid="conversation-row"]:has([data-conversation-id="c2c_${PEER}"])`);
+    await row.waitFor();
+    // The IM stand-in stores the synced messages locally after the login; that start-up work is not the
+    // chat's, so the measure starts after it.
+    await page.waitForTimeout(8000);
+    await row.tap();
+    const list = page.locator('[data-route="/chatPage"][data-top="true"] [data-testid="chat-list"]');
+    await list.locator('[data-testid="chat-row"]').first().waitFor();
+    await page.waitForTimeout(2000);
+    const box = await list.boundingBox();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      window.__frames = [];
+    });
+    const x = box.x + box.width / 2;
+    for (let fling = 0; fling < FLINGS; fling++) {
+      // Scrolling back: the finger moves down, older messages come in from the top.
+      const from = box.y + box.height * 0.2;
+      const to = box.y + box.height * 0.8;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(300);
+    }
+    const frames = await page.evaluate(() => window.__frames);
+    const built = await list.locator('[data-testid="chat-row"]').count();
+    const probes = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('clip.mp4')).length,
+    );
+    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), built, probes };
+  } finally {
+    await context.close();
+  }
+}
+
+if (!hasBuild()) await buildClient();
+const servers = await startServers();
+const browser = await launchFrameBrowser();
+let ok = true;
+try {
+  const all = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { gaps, built, probes } = await run(browser, servers);
+    all.push(...gaps);
+    console.log(`run ${i + 1}: ${gaps.length} frames; ${built} rows built at the end; ${probes} video loads`);
+  }
+  ok = judgeFrames(`chat of ${MESSAGES} mixed messages, CPU ${CPU_SLOWDOWN}× slower`, all);
+} finally {
+  await browser.close();
+  await servers.close();
+}
+process.exit(ok ? 0 : 1);
