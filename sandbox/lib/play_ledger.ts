@@ -21,7 +21,7 @@ export interface PlayRecord {
   lastBeatAt: number;
   settledAt: number | null;
   /** Why it was settled: the user's end, or the sandbox giving up on a broken session. */
-  settledBy: 'end' | 'timeout' | 'fault' | null;
+  settledBy: 'end' | 'timeout' | 'fault' | 'closed' | null;
   /** Billed seconds after the trial, free minutes taken and beans taken at settlement. */
   billedSeconds: number;
   freeMinutesUsed: number;
@@ -205,7 +205,7 @@ export function coveredSeconds(record: PlayRecord, balance: number): number {
 export function settle(
   id: string,
   endAt: number,
-  by: 'end' | 'timeout' | 'fault',
+  by: 'end' | 'timeout' | 'fault' | 'closed',
   account: BeanAccount,
 ): PlayRecord | null {
   const record = own(playState.get().records, id);

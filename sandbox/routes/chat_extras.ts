@@ -51,11 +51,4 @@ export default async function chatExtraRoutes(app: FastifyInstance): Promise<voi
       typeof card[key] === 'string' ? { [key]: unlocked ? card[key] : maskWechat(card[key] as string) } : {};
     return ok({ viewPrice, ...shown('wechatNo'), ...shown('wechatName') });
   });
-
-  app.get('/imapp/wechatReview/getWechatInfo', async (request) => {
-    const me = sessionUserId(request);
-    if (me === null) return fail(401, '登录已失效');
-    const card = (user(String(me))?.wechatCard ?? {}) as Json;
-    return ok({ wechatReview: card.wechat ? 1 : 0, hasAudit: false, editQuota: 3 });
-  });
 }

@@ -468,10 +468,18 @@ export function platformWriteOnBehalf(from: string, to: string, data: string, or
   return messageFor(deliver(from, input, origin, { mark: true }), to);
 }
 
-/** The server's custom data to every member of a group (REST custom data); nothing is stored. */
+/** What the platform said in each group through custom data, oldest first: the room chat's history keeps it. */
+export const groupEventsState = defineState<Record<string, Array<{ id: string; data: string; timestamp: number }>>>(
+  'imGroupEvents',
+  () => ({}),
+);
+
+/** The server's custom data to every member of a group (REST custom data); kept for the group's history only. */
 export function platformGroupCustomData(groupID: string, data: string): void {
   const group = imState.get().groups[groupID];
   if (!group) throw new RelayError(RELAY_CODE.noSuchGroup, 'no such group');
+  const event = { id: `event-${randomBytes(6).toString('hex')}`, data, timestamp: Math.floor(Date.now() / 1000) };
+  groupEventsState.update((all) => ({ ...all, [groupID]: [...(all[groupID] ?? []), event] }));
   for (const member of group.members) emitTo(member, 'groupCustomData', { groupID, data });
 }
 

@@ -34,7 +34,7 @@ export const roomPasswordState = defineState<Record<string, { fails: number[]; l
   () => ({}),
 );
 
-const account: BeanAccount = {
+export const beanAccount: BeanAccount = {
   balanceOf: (owner) => {
     const value = own(commonState.get().users, String(owner))?.account;
     return typeof value === 'number' ? value : 0;
@@ -152,6 +152,11 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+function playSeconds(record: PlayRecord): number {
+  const from = record.chargedAt ?? record.startedAt;
+  return Math.max(0, Math.floor(((record.settledAt ?? from) - from) / 1000));
+}
+
 /** The room's group events go out through the relay; a room without a group hears nothing. */
 function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
   const groupId = text(sceneOf(sceneUid)?.groupId);
@@ -164,7 +169,8 @@ function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
       deviceNames: [text(own(playState.get().devices, record.deviceUid)?.deviceName)],
       sceneUid,
       player: { identityId: record.owner, userName: player?.userName ?? '' },
-      optTime: Date.now(),
+      // The play time in seconds, once the session is over.
+      ...(record.settledAt === null ? {} : { optTime: playSeconds(record) }),
     },
   });
   try {
@@ -174,7 +180,7 @@ function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
   }
 }
 
-function released(record: PlayRecord): void {
+export function released(record: PlayRecord): void {
   roomEvent(record.sceneUid, 'device_release', record);
 }
 
@@ -205,6 +211,8 @@ function countWrongPassword(key: string, now: number): boolean {
   return locked;
 }
 
+const isStaff = (scene: Json, userId: number) => scene.ownerId === userId || scene.staffIdentityId === userId;
+
 function roomEntry(scene: Json, userId: number): Json {
   const groupId = text(scene.groupId);
   if (groupId) joinGroup(groupId, userId);
@@ -228,13 +236,14 @@ function roomEntry(scene: Json, userId: number): Json {
     anchorIdentityId: text(scene.ownerId),
     cameras,
     voiceChannel: text(scene.voiceChannel) || 'CHAT',
-    password: '',
+    // Only the room's own staff is told the password it runs with.
+    password: isStaff(scene, userId) ? (own(playState.get().passwords, text(scene.uid)) ?? '') : '',
     dssjVoice: false,
   };
 }
 
 function minutesReply(record: PlayRecord): Json {
-  const balance = account.balanceOf(record.owner);
+  const balance = beanAccount.balanceOf(record.owner);
   const covered = coveredSeconds(record, balance);
   const now = Date.now();
   if (record.chargedAt === null) {
@@ -254,7 +263,7 @@ function minutesReply(record: PlayRecord): Json {
 export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   // The ledger's clocks are checked on every call, so a silent session breaks and settles on time.
   app.addHook('onRequest', async () => {
-    sweep(account, released);
+    sweep(beanAccount, released);
   });
 
   app.get('/iot/scene/theme/list', async () => ok(playState.get().themes));
@@ -342,7 +351,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const id = text(params(request).record);
     const record = own(playState.get().records, id);
     if (record?.owner !== userId || record.status !== 'open') return fail(404, '操控记录不存在');
-    const covered = coveredSeconds(record, account.balanceOf(userId));
+    const covered = coveredSeconds(record, beanAccount.balanceOf(userId));
     if (record.chargedAt === null && covered <= 0) return fail(501, '余额不足，请充值');
     chargeSession(id);
     return ok('success');
@@ -392,7 +401,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const record = recordsOf(userId).find((r) => r.deviceUid === uid);
     // Ending twice, or ending what is not one's own, changes nothing.
     if (!record) return ok(null);
-    const settled = settle(record.id, Date.now(), 'end', account);
+    const settled = settle(record.id, Date.now(), 'end', beanAccount);
     if (settled) released(settled);
     return ok(null);
   });
@@ -410,7 +419,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
       ...s,
       faults: [...s.faults, { deviceUid: uid, type: text(q.type), detail: text(q.detail), userId }],
     }));
-    const settled = settle(record.id, Date.now(), 'fault', account);
+    const settled = settle(record.id, Date.now(), 'fault', beanAccount);
     if (settled) released(settled);
     devicesState.update((all) => (own(all, uid) ? { ...all, [uid]: { ...all[uid], faulty: true } } : all));
     return ok(null);
@@ -428,8 +437,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const skill = skills.find((k) => text(k.skillCode) === code);
     if (!skill) return fail(500, '该设备没有这个技能');
     const price = typeof skill.price === 'number' && skill.price > 0 ? skill.price : 0;
-    if (account.balanceOf(userId) < price) return fail(501, '澜豆余额不足');
-    account.debit(userId, price);
+    if (beanAccount.balanceOf(userId) < price) return fail(501, '澜豆余额不足');
+    beanAccount.debit(userId, price);
     skillUseState.update((uses) => [...uses, { userId, deviceUid: uid, code, price }]);
     if (device?.deviceTypeUid === EXCAVATOR_TYPE) runSkillOnDevice(uid, code);
     return ok(true);

@@ -31,13 +31,13 @@ function positive(value: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-function query(request: FastifyRequest): Json {
+export function query(request: FastifyRequest): Json {
   const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? request.body : {};
   return { ...(request.query as Json), ...(body as Json) };
 }
 
 /** The scene the caller may run, or null after the reply (no session, no scene, not theirs). */
-function adminScene(request: FastifyRequest, reply: FastifyReply, uid: unknown): Json | null {
+export function adminScene(request: FastifyRequest, reply: FastifyReply, uid: unknown): Json | null {
   const userId = sessionUserId(request);
   if (userId === null) {
     void reply.send(fail(401, '登录已失效'));

@@ -129,14 +129,7 @@ function withMoments(author: number, change: (list: SandboxMoment[]) => SandboxM
   }));
 }
 
-/** Charm levels of hosts: the level a host's charm value reaches. */
-const CHARM_LEVELS = [
-  { charmLevel: { charmKey: 1, name: '初露锋芒', minValue: 0 }, incomePolicy: { incomePolicy: { ratio: 0.5 } } },
-  { charmLevel: { charmKey: 2, name: '小有名气', minValue: 1000 }, incomePolicy: { incomePolicy: { ratio: 0.55 } } },
-  { charmLevel: { charmKey: 3, name: '光彩照人', minValue: 5000 }, incomePolicy: { incomePolicy: { ratio: 0.6 } } },
-];
-
-/** A user's page as another user reads it: moments, received gifts, charm, the rooms played and invites. */
+/** A user's page as another user reads it: moments, received gifts, the rooms played and invites. */
 export default async function userDetailRoutes(app: FastifyInstance): Promise<void> {
   app.post('/imapp/moment/mine', async (request, reply) => {
     const me = viewer(request, reply);
@@ -217,23 +210,6 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
         return scene ? [scene] : [];
       });
     return ok(page(played, p));
-  });
-
-  app.get('/imapp/charm/levels', async (request, reply) => {
-    if (viewer(request, reply) === null) return reply;
-    return ok(CHARM_LEVELS);
-  });
-
-  app.get('/imapp/charm', async (request, reply) => {
-    if (viewer(request, reply) === null) return reply;
-    const id = int(params(request).identityId);
-    const host = id === null ? undefined : user(id);
-    if (!host) return fail(404, '用户不存在');
-    if (host.videoAuthenticateStatus !== 2) return ok({});
-    const value = typeof host.charmValue === 'number' ? host.charmValue : 1200;
-    const level = [...CHARM_LEVELS].reverse().find((l) => value >= l.charmLevel.minValue) ?? CHARM_LEVELS[0];
-    // The level's policy is left for the client to complete from the level table.
-    return ok({ charmLevel: level?.charmLevel.charmKey, charmValue: value, charmLevelImgUrl: '' });
   });
 
   app.get('/imapp/invite', async (request, reply) => {

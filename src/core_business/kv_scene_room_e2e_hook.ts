@@ -22,6 +22,10 @@ export interface KvSceneRoomE2eHook {
     drivers: string[];
     /** The sub-room's last volume report. */
     lastVolumes: unknown;
+    /** The room chat, newest first: each line's tag and its text (or custom data). */
+    lines: Array<{ tag: string; text: string }>;
+    /** The listed devices' player fields. */
+    devices: Array<{ uid: string; occupant: number | null; playerMic: boolean | null }>;
   }>;
   /** An IM logout, as the session's end makes one. */
   imLogout(): Promise<void>;
@@ -48,6 +52,15 @@ export function sceneRoomE2eHook(): KvSceneRoomE2eHook {
         talking: (room?.deviceModels ?? []).filter((m) => m.data.isTalk === true).map((m) => m.tag),
         drivers: [...(room?.groupController.driverUserIds ?? [])],
         lastVolumes: events.findLast((e) => e.type === 'onUserVoiceVolume')?.params ?? null,
+        lines: (room?.groupController.msgList ?? []).map((l) => ({
+          tag: l.tag,
+          text: l.data.textElem?.text ?? l.data.customElem?.data ?? '',
+        })),
+        devices: (room?.deviceModels ?? []).map((m) => ({
+          uid: m.tag,
+          occupant: m.data.occupant ?? null,
+          playerMic: m.data.playerMicrophoneStatus ?? null,
+        })),
       };
     },
     imLogout: () => ImManager.instance.logOutIm(),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
-import { type E2eContext, sees, test, topRoute } from './harness';
+import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
 
 const SETTINGS = '/profileSettingsPage';
@@ -31,15 +31,6 @@ async function solveCaptcha(t: E2eContext): Promise<void> {
 async function smsCode(t: E2eContext): Promise<string> {
   const res = await fetch(`${t.sandboxUrl}/__admin/settings`);
   return ((await res.json()) as { data: { smsCode: string } }).data.smsCode;
-}
-
-async function sandboxPost(t: E2eContext, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${t.sandboxUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(((await res.json()) as { code: number }).code, 0, path);
 }
 
 interface Users {

@@ -64,6 +64,17 @@ export const ROOT_VIEW = '[data-testid="kavra-app"]';
 export const topRoute = (name: string): string => `[data-route="${name}"][data-top="true"]`;
 
 /** Waits until the text (exactly) shows anywhere on the page, e.g. a toast. */
+/** A POST to one of the sandbox's admin routes (a platform review, a ban) that must succeed. */
+export async function sandboxPost(t: E2eContext, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${t.sandboxUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { code: number; msg?: string };
+  if (reply.code !== 0) throw new Error(`sandbox POST ${path}: ${reply.msg ?? reply.code}`);
+}
+
 export async function sees(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }

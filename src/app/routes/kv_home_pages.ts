@@ -37,10 +37,10 @@ export class KvHomePages {
         binding: countUserDetail,
       },
       placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
-      placeholderRoute(ROUTE_CHARM_LEVEL),
+      { name: ROUTE_CHARM_LEVEL, page: () => import('../views/home/kv_charm_level/kv_charm_level_view') },
       placeholderRoute(ROUTE_WEALTH_LEVEL),
-      placeholderRoute(ROUTE_CHARM_RANK),
-      placeholderRoute(ROUTE_CHARM_SCORE),
+      { name: ROUTE_CHARM_RANK, page: () => import('../views/home/kv_charm_level/kv_charm_rank_view') },
+      { name: ROUTE_CHARM_SCORE, page: () => import('../views/home/kv_charm_level/kv_charm_score_view') },
     ];
     return KvHomePages._pages;
   }

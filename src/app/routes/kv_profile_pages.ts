@@ -108,7 +108,11 @@ export class KvProfilePages {
       { name: ROUTE_VERIFY_MAIN, page: () => import('../views/profile/verify/kv_verify_main_view') },
       { name: ROUTE_REAL_NAME_VERIFY, page: () => import('../views/profile/verify/kv_verify_id_card_view') },
       { name: ROUTE_ID_CARD_INFO, page: () => import('../views/profile/verify/kv_id_card_info_page') },
-      placeholderRoute(ROUTE_VERIFY_GODDESS, noBackSwipe),
+      {
+        name: ROUTE_VERIFY_GODDESS,
+        ...noBackSwipe,
+        page: () => import('../views/profile/verify/goddess/kv_anchor_wx_verify_view'),
+      },
       { name: ROUTE_VERIFY_VIDEO, ...noBackSwipe, page: () => import('../views/profile/verify/kv_anchor_verify_view') },
       {
         name: ROUTE_VIDEO_VERIFY,
@@ -150,7 +154,7 @@ export class KvProfilePages {
         page: () => import('../views/profile/withdraw/kv_waiting_record_bill_view'),
       },
       placeholderRoute(ROUTE_TASK_CENTER),
-      placeholderRoute(ROUTE_ANCHOR_CENTER),
+      { name: ROUTE_ANCHOR_CENTER, page: () => import('../views/profile/anchor_center/kv_anchor_center_view') },
     ];
     return KvProfilePages._pages;
   }

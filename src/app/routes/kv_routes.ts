@@ -4,6 +4,7 @@ import type { KvAssetPickerBuilderDelegate } from '../components/function_widget
 import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_widget/assets/kv_asset_picker_viewer_builder_delegate';
 import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
+import type { KvCharmInfoEntity } from '../models/home/kv_charm_info_entity';
 import type { CallEvaluateEntity } from '../models/im/call_evaluate_entity';
 import type { KvRelationShipType } from '../models/profile/kv_relation_ship_type';
 import type { KvContentEditType, NameEditType } from '../models/profile/kv_text_edit_type';
@@ -206,7 +207,7 @@ export const ROUTE_USER_DETAIL = kvRouteName<KvUserDetailArguments>('/userDetail
 export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName('/userDetailReciveGiftView');
 export const ROUTE_CHARM_LEVEL = kvRouteName('/charmLevelView');
 export const ROUTE_WEALTH_LEVEL = kvRouteName('/wealthLevelView');
-export const ROUTE_CHARM_RANK = kvRouteName('/charmRankView');
+export const ROUTE_CHARM_RANK = kvRouteName<KvCharmInfoEntity>('/charmRankView');
 export const ROUTE_CHARM_SCORE = kvRouteName('/charmScoreView');
 
 // Square.

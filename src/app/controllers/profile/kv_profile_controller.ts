@@ -164,7 +164,7 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
   }
 
   async getIncomeData(): Promise<void> {
-    const day = await KvProfileService.getAnchorCenterIncome(AnchorCenterDateStage.day, this.cancelToken).catch(
+    const day = await KvProfileService.getAnchorCenterIncome(AnchorCenterDateStage.today, this.cancelToken).catch(
       () => null,
     );
     if (day) {
@@ -175,7 +175,7 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
       });
     }
     if (this.closed) return;
-    const week = await KvProfileService.getAnchorCenterIncome(AnchorCenterDateStage.week, this.cancelToken).catch(
+    const week = await KvProfileService.getAnchorCenterIncome(AnchorCenterDateStage.thisWeek, this.cancelToken).catch(
       () => null,
     );
     if (week) {

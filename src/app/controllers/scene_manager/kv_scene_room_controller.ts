@@ -12,6 +12,7 @@ import { FloatActionPosition } from '../../components/function_widget/float_widg
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDataDetailEntity } from '../../models/scene_manager/kv_scene_data_detail_entity';
@@ -96,6 +97,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       dataRevision: observable,
       roomClose: action,
       roomEntryChanged: action,
+      sceneDetailChanged: action,
+      roomDataChanged: action,
     });
   }
 
@@ -111,6 +114,14 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
 
   get controlPart(): KvSceneRoomControlController {
     return this.controlController;
+  }
+
+  get groupPart(): KvSceneGroupController {
+    return this.groupController;
+  }
+
+  get mediaPart(): KvSceneRoomMediaController {
+    return this.mediaController;
   }
 
   get groupController(): KvSceneGroupController {
@@ -145,6 +156,11 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     });
   }
 
+  get hasPassword(): boolean {
+    void this.detailRevision;
+    return this.sceneDetail.hasPassword === true;
+  }
+
   get audioModel(): KvRoomAudioMode {
     void this.detailRevision;
     return KvRoomAudioMode.fromChannel(this.sceneDetail.voiceChannel);
@@ -164,6 +180,22 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
 
   roomEntryChanged(): void {
     this.entryRevision += 1;
+  }
+
+  sceneDetailChanged(): void {
+    this.detailRevision += 1;
+  }
+
+  roomDataChanged(): void {
+    this.dataRevision += 1;
+  }
+
+  reloadDevices(): void {
+    this.deviceRefreshController.reRefresh({ needAnim: false, saveState: false });
+  }
+
+  addGiftAnim(gift: KvGiftEntity): void {
+    this.giftController.addGiftAnim(gift);
   }
 
   get haveDriving(): boolean {

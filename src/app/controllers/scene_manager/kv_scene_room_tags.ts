@@ -12,3 +12,6 @@ export function onDeleteRoomController(remove: () => void): void {
 export function deleteRoomController(): void {
   deleteRoom?.();
 }
+
+/** The room password dialog, closed by its tag by whoever took the password. */
+export const CREAT_SCENE_ENCRY_DIALOG_TAG = 'KvCreatSceneEncryDialog';

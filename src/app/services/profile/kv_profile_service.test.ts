@@ -107,7 +107,7 @@ const wire: Array<[string, () => Promise<unknown>, string, string, unknown, unkn
   ['getWithdrawSettlement', () => S.getWithdrawSettlement(), 'get', '/imapp/payment/credit/withdraw/settlement', null, undefined, '/imapp/payment/credit/withdraw/settlement'],
   ['getAliPaySign', () => S.getAliPaySign(), 'post', '/ali/login/sign/kv', null, { apiname: 'com.alipay.account.auth', method: 'alipay.open.auth.sdk.code.get', app_name: 'mc', biz_type: 'openservice', product_id: 'APP_FAST_LOGIN', scope: 'kuaijie', auth_type: 'AUTHACCOUNT' }, null],
   ['getAnchorCenterBusinessData', () => S.getAnchorCenterBusinessData(AnchorCenterDateStage.all), 'get', '/imapp/godCenter/businessData', { period: 'ALL' }, undefined, null],
-  ['getAnchorCenterIncome', () => S.getAnchorCenterIncome(AnchorCenterDateStage.week), 'get', '/imapp/godCenter/income', { period: 'WEEK' }, undefined, null],
+  ['getAnchorCenterIncome', () => S.getAnchorCenterIncome(AnchorCenterDateStage.thisWeek), 'get', '/imapp/godCenter/income', { period: 'WEEK' }, undefined, null],
 ];
 
 describe('wire forms', () => {

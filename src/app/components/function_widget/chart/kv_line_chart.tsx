@@ -26,8 +26,8 @@ export interface KvLineChartProps {
   scaleDivisions?: number;
   pinOnFirstShow?: boolean;
   firstPinnedPoint?: number;
-  /** Told the visible position of each newly pinned point, 300 ms after it is pinned. */
-  onPin: (position: number) => void;
+  /** Told the visible position of each newly pinned point, 300 ms after it is pinned, and the window's offset. */
+  onPin: (position: number, offset: number) => void;
   /** Design px. */
   height?: number;
   ref?: Ref<KvLineChartHandle>;
@@ -87,7 +87,7 @@ export function KvLineChart({
     setSelected(position);
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      onPinRef.current(position);
+      onPinRef.current(position, offsetRef.current);
     }, PIN_REPORT_MS);
     timers.current.add(timer);
   };

@@ -9,8 +9,8 @@ import type { KvGridRefreshController } from './kv_refresh_controller';
 import { KV_NO_MORE_TEXT, KvRefreshFooterView, KvRefreshHeaderView } from './kv_refresh_widget_builder';
 
 export interface KvRefreshFrameProps {
-  /** The paging the header and footer drive. */
-  model: KvPagedList<unknown>;
+  /** The paging the header and footer drive: a list's, or a page's own. */
+  model: Pick<KvPagedList<unknown>, 'control' | 'loadMore'>;
   pullDown?: boolean;
   /** The footer shows and loads more (a list with items and load more on). */
   pullUp: boolean;

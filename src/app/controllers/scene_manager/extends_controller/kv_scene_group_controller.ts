@@ -1,35 +1,502 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import dayjs from 'dayjs';
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import { GetFatherControllerExtend } from '../../../../framework/controller_base/get_father_controller_extend';
+import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { DebounceLock } from '../../../../framework/util/debounce_lock';
+import { PathFormat } from '../../../../framework/util/path_format';
+import { ImElemType, type ImGroupMember, type ImMessage } from '../../../../platform/im/im_sdk';
+import { SettingKey } from '../../../app_global/setting_key';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSessionAccess } from '../../../models/common/current_session';
+import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
+import { CustomMsgType } from '../../../models/im/custom_msg_entity';
+import { KvRoomAudioMode } from '../../../models/scene/kv_room_audio_mode';
+import type { KvSceneMsgEntity } from '../../../models/scene/kv_scene_msg_entity';
+import {
+  type KvSceneGroupCustomContent,
+  KvSceneGroupCustomEntity,
+} from '../../../models/scene_manager/kv_scene_group_custom_entity';
+import { ImGroupManager } from '../../../services/im/im_group_manager';
+import { jsonObjectOrNull } from '../../../services/im/im_json_text';
+import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import { roomGiftOf } from '../../../services/im/room_gift_message';
+import { KvSceneManagerService } from '../../../services/scene_manager/kv_scene_manager_service';
+import { PLAYER_JOIN, PLAYER_LEAVE } from './kv_scene_room_control_controller';
 import type { KvSceneRoomGroupPart, KvSceneRoomParent } from './kv_scene_room_parent';
 
-/** The room's IM group as the host follows it; the chat and the group events come with it later. */
+export const PINNED_TIP_TAG = '官方提醒';
+export const NOTICE_TAG = '通知';
+const GIFT_REFRESH_MS = 1000;
+const SCROLL_DELAY_MS = 200;
+const OCCUPY = 'device_occupy';
+const RELEASE = 'device_release';
+/** Kinds that only the platform sends; the same text from a user is that user's chat. */
+const PLATFORM_EVENTS = new Set([
+  'scene_closed',
+  'device_fault',
+  OCCUPY,
+  RELEASE,
+  'device_online',
+  'device_offline',
+  'device_battery_change',
+]);
+
+type Json = Record<string, unknown>;
+export type KvRoomLine = RxModel<ImMessage>;
+
+const jsonObject = (text: unknown): Json | null => (typeof text === 'string' ? jsonObjectOrNull(text) : null);
+
+/** A play time as hours:minutes:seconds; the hours go past 24. */
+export function playTimeText(seconds: number | null | undefined): string {
+  const s = Math.max(0, Math.floor(seconds ?? 0));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+export function noticeText(action: string, userName: string, deviceName: string, playSeconds?: number | null): string {
+  if (action === PLAYER_LEAVE) return `${userName} 结束操控，${playTimeText(playSeconds)}`;
+  return `${userName} 已接入设备 ${deviceName}`;
+}
+
+/** A line this client makes and never sends. */
+function localLine(text: string, timestamp: number, tag: string): KvRoomLine {
+  const message: ImMessage = {
+    msgID: '',
+    elemType: ImElemType.text,
+    sender: '',
+    isSelf: false,
+    status: 2,
+    timestamp,
+    textElem: { text },
+  };
+  return new RxModel(message, tag);
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** "msgTime" in seconds, or null when it is no date-time. */
+function secondsOf(msgTime: string | null | undefined): number | null {
+  if (!msgTime) return null;
+  const ms = Date.parse(msgTime.trim().replace(' ', 'T'));
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : null;
+}
+
+/** The uids and names of a device event, or null when the names do not cover the uids. */
+function devicesOf(content: KvSceneGroupCustomContent | null): { uids: string[]; names: string[] } | null {
+  const uids = (content?.deviceUids ?? []).map((u) => u ?? '');
+  const names = (content?.deviceNames ?? []).map((n) => n ?? '');
+  return names.length < uids.length ? null : { uids, names };
+}
+
+/** One stored record of the room chat as a line; null when it cannot be read. */
+export function historyLine(record: KvSceneMsgEntity): KvRoomLine | null {
+  const timestamp = secondsOf(record.msgTime);
+  if (timestamp === null) return null;
+  const content = record.content ?? '';
+  const sender = record.identityId ?? '';
+  const decoded = jsonObject(content);
+  const type = typeof decoded?.type === 'string' ? decoded.type : null;
+  const fromPlatform = ImMsgUtils.isPlatformSender({ sender } as ImMessage);
+  const base = {
+    msgID: record.msgID ?? '',
+    sender,
+    nickName: record.userName ?? '',
+    isSelf: false,
+    status: 2,
+    timestamp,
+  };
+  if (decoded && type !== null && (fromPlatform || !PLATFORM_EVENTS.has(type))) {
+    if (fromPlatform && (type === OCCUPY || type === RELEASE)) {
+      const event = KvSceneGroupCustomEntity.fromJson(decoded).content;
+      const devices = devicesOf(event);
+      if (devices && devices.uids.length > 0 && devices.names.length > 0) {
+        const player = event?.player?.userName ?? '';
+        const action = type === OCCUPY ? PLAYER_JOIN : PLAYER_LEAVE;
+        return localLine(noticeText(action, player, devices.names[0] ?? '', event?.optTime), timestamp, NOTICE_TAG);
+      }
+      if (!devices) return null;
+    }
+    return new RxModel<ImMessage>({ ...base, elemType: ImElemType.custom, customElem: { data: content } }, base.msgID);
+  }
+  return new RxModel<ImMessage>({ ...base, elemType: ImElemType.text, textElem: { text: content } }, base.msgID);
+}
+
+/** The room's IM group as the host follows it: the chat lines, the room's events, members and gifts. */
 export class KvSceneGroupController
   extends GetFatherControllerExtend<KvSceneRoomParent>
   implements KvSceneRoomGroupPart
 {
+  isJoinGroup = false;
   /** Identity ids (decimal text) of the players known to drive a device of the room. */
   driverUserIds: string[] = [];
-  isJoinGroup = false;
+  /** IM ids counted into the room's "members". */
+  groupMemberIds: string[] = [];
+  readonly imGroupManager = new ImGroupManager();
+  /** The chat lines, newest first. */
+  msgList: KvRoomLine[] = [];
+  readonly giftDebounce = new DebounceLock(GIFT_REFRESH_MS);
+  giftSubscription: (() => void) | null = null;
+  /** Set by the message list while it shows: scrolls it to the newest line. */
+  scrollToNewest: (() => void) | null = null;
+  private joining: Promise<void> | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(father: KvSceneRoomParent) {
     super(father);
-    makeObservable(this, { driverUserIds: observableRef, cleanData: action });
+    makeObservable(this, {
+      driverUserIds: observableRef,
+      msgList: observableShallow,
+      cleanData: action,
+      addLine: action,
+      getGroupMsgList: action,
+      insertHistory: action,
+    });
+    this.init();
   }
 
-  async joinGroup(): Promise<void> {
-    this.isJoinGroup = true;
+  init(): void {
+    const g = this.imGroupManager;
+    g.addGroupListener(this.groupMsgCallBack);
+    g.addGroupSendResultListeners(this.groupSendResultCallBack);
+    g.addGroupCustomMsgListener(this.groupCustomMsgCallBack);
+    g.addUserJoinListener(this.userJoinListener);
+    g.addUserLeaveListener(this.userLeaveListener);
+    this.giftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
+      this.preAddGift(e as AddPreGiftMsg<ImMessage>),
+    );
   }
+
+  private get room(): KvSceneRoomParent {
+    return this.fatherController;
+  }
+
+  get groupId(): string {
+    return this.room.roomEntry.groupId ?? '';
+  }
+
+  // Joining and the history
+
+  /** Joins once; a call while a join is under way waits for that one. */
+  joinGroup(): Promise<void> {
+    if (this.isJoinGroup) return Promise.resolve();
+    this.joining ??= (async () => {
+      try {
+        this.isJoinGroup = await this.imGroupManager.joinGroup(this.groupId).catch(() => false);
+        await this.getGroupMsgList();
+      } finally {
+        this.joining = null;
+      }
+    })();
+    return this.joining;
+  }
+
+  async getGroupMsgList(): Promise<void> {
+    this.msgList = [];
+    const tip = KvStorage.getEasyString(SettingKey.sceneManagerImListTips.key) ?? '';
+    if (tip.trim() !== '') this.msgList.push(localLine(tip, nowSeconds(), PINNED_TIP_TAG));
+    const records = await KvSceneManagerService.getSceneMsgList(this.room.sceneUid);
+    if (!records) return;
+    const lines = records.flatMap((r) => {
+      const line = historyLine(r);
+      return line ? [line] : [];
+    });
+    this.insertHistory(lines.reverse());
+  }
+
+  insertHistory(lines: KvRoomLine[]): void {
+    // Lines that came live while the history loaded stay newest, the tip stays oldest.
+    const tipAt = this.msgList.findIndex((l) => l.tag === PINNED_TIP_TAG);
+    const at = tipAt < 0 ? this.msgList.length : tipAt;
+    this.msgList.splice(at, 0, ...lines);
+  }
+
+  // The room's events, sent by the platform
+
+  readonly groupCustomMsgCallBack = (groupId: string, data: string): void => {
+    if (groupId !== this.groupId) return;
+    kvPrint(`澜境群事件: ${data}`);
+    const raw = jsonObject(data);
+    if (!raw || typeof raw.type !== 'string') return;
+    const type = raw.type;
+    if (type === 'scene_closed') {
+      this.sceneClosed(raw.content);
+      return;
+    }
+    const content = KvSceneGroupCustomEntity.fromJson(raw).content;
+    const uids = (content?.deviceUids ?? []).map((u) => u ?? '');
+    const control = this.room.controlPart;
+    switch (type) {
+      case 'device_fault':
+        if (content?.sos !== null && content?.sos !== undefined) {
+          for (const uid of uids) control.updateDeviceSos(content.sos, uid);
+          return;
+        }
+        if (content?.fault !== null && content?.fault !== undefined) {
+          const fault = content.fault;
+          for (const uid of uids) control.updateDeviceSos(fault === '0' ? null : fault, uid);
+        }
+        break;
+      case OCCUPY:
+      case RELEASE:
+        if (!this.driverEvent(type, content)) return;
+        break;
+      case 'device_online': {
+        const status = content?.msgMap?.serviceStatus;
+        if (!Number.isInteger(status)) return;
+        for (const uid of uids) control.updateCarServiceStatus(uid, status as number);
+        return;
+      }
+      case 'device_offline':
+        for (const uid of uids) control.updateCarServiceStatus(uid, 2);
+        return;
+      case 'device_battery_change': {
+        const battery = content?.msgMap?.content;
+        if (!Number.isInteger(battery)) return;
+        for (const uid of uids) control.updateCarBattery(uid, battery as number);
+        return;
+      }
+    }
+    this.commonFields(content, uids);
+  };
+
+  private sceneClosed(content: unknown): void {
+    this.room.roomClose();
+    const text = typeof content === 'string' ? content : JSON.stringify(content ?? null);
+    if (text === this.room.sceneUid) return;
+    void KvCommonTipView.showCommonTipView({ contentText: text, needCancel: false, bindPage: true });
+  }
+
+  /** A player took or left devices; false when the event is to be ignored. */
+  private driverEvent(type: string, content: KvSceneGroupCustomContent | null): boolean {
+    const player = content?.player;
+    const devices = devicesOf(content);
+    if (!content || !player || !content.deviceUids || !devices) return false;
+    const id = String(player.identityId ?? '');
+    const known = this.driverUserIds.includes(id);
+    const join = type === OCCUPY;
+    if (join === known) return false;
+    const control = this.room.controlPart;
+    const action = join ? PLAYER_JOIN : PLAYER_LEAVE;
+    if (join) this.setDrivers([...this.driverUserIds, id]);
+    control.updateDriverNum(action);
+    if (!join) this.setDrivers(this.driverUserIds.filter((d) => d !== id));
+    devices.uids.forEach((uid, i) => {
+      this.userActionNotice(action, player, devices.names[i] ?? '', join ? null : content.optTime);
+      void control.updateDeviceDriverState(action, join ? player : null, uid);
+    });
+    return true;
+  }
+
+  private setDrivers(ids: string[]): void {
+    action(() => {
+      this.driverUserIds = ids;
+    })();
+  }
+
+  private commonFields(content: KvSceneGroupCustomContent | null, uids: string[]): void {
+    if (!content) return;
+    const control = this.room.controlPart;
+    if (content.voiceChannel !== null && content.voiceChannel !== undefined) {
+      void control.switchRoomAudioMode(KvRoomAudioMode.fromChannel(content.voiceChannel), { isPost: false });
+    } else if (content.muteOn !== null && content.muteOn !== undefined) {
+      for (const uid of uids) void control.lockDeviceMic(uid, content.muteOn, { isPost: false });
+    } else if (content.soundOn !== null && content.soundOn !== undefined) {
+      for (const uid of uids) void control.lockDeviceAudio(uid, !content.soundOn, { isPost: false });
+    }
+  }
+
+  // Group messages
+
+  readonly groupMsgCallBack = (message: ImMessage): void => {
+    if (message.groupID !== this.groupId) return;
+    if (message.elemType === ImElemType.custom) {
+      const data = jsonObject(message.customElem?.data ?? '{}');
+      const type = typeof data?.type === 'string' ? data.type : '';
+      if (CustomMsgType.isSceneGroupCustomType(type)) {
+        this.playerMessage(message, type, data ?? {});
+        return;
+      }
+      if (type === 'gift') {
+        this.giftDebounce.run(() => {
+          void this.room.refreshGiftNum();
+          void this.room.refreshGiftList();
+        });
+        const gift = roomGiftOf(message);
+        // The local line, or the same message already shown through its send result.
+        const pending = gift?.preSendMsgId ? (this.lineOf(gift.preSendMsgId) ?? this.lineOf(message.msgID)) : null;
+        if (pending) {
+          pending.data = message;
+          pending.refresh();
+          return;
+        }
+        if (gift) this.room.addGiftAnim(gift.gift);
+      } else if (type === OCCUPY || type === RELEASE) {
+        return;
+      }
+    }
+    this.addLine(message);
+  };
+
+  /** A player's own switch or start; it counts only from the player who drives that device. */
+  private playerMessage(message: ImMessage, type: string, data: Json): void {
+    const deviceUid = typeof data.deviceUid === 'string' ? data.deviceUid : '';
+    const model = this.room.deviceModelOf(deviceUid);
+    const occupant = model.data.occupant;
+    if (model.tag === '-1' || occupant === null || occupant === undefined || String(occupant) !== message.sender)
+      return;
+    const muteOn = data.muteOn === true;
+    const control = this.room.controlPart;
+    if (type === 'muteAudio') void control.userMuteDeviceAudio(deviceUid, muteOn);
+    else if (type === 'muteMic') void control.userMuteDeviceMic(deviceUid, muteOn);
+    else {
+      model.data.startTime = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
+      model.refresh();
+    }
+  }
+
+  private lineOf(msgId: string): KvRoomLine | null {
+    if (!msgId) return null;
+    return this.msgList.find((l) => l.data.msgID === msgId) ?? null;
+  }
+
+  addLine(message: ImMessage): void {
+    this.msgList.unshift(new RxModel(message, message.msgID ?? ''));
+    this.animationToBottom();
+  }
+
+  // Send results and local gifts
+
+  readonly groupSendResultCallBack = (message: ImMessage | null, createId: string): void => {
+    if (createId === '-1' || !message) {
+      void ToastUtil.toast('消息创建失败');
+      return;
+    }
+    if (message.groupID !== this.groupId) return;
+    const user = KvSessionAccess.current?.userEntity as { userHead?: string } | undefined;
+    const head = user?.userHead ?? '';
+    message.faceUrl = head ? PathFormat.txOssPath(head) : '';
+    if (!message.msgID) message.msgID = createId;
+    const gift = roomGiftOf(message);
+    const pending = gift?.preSendMsgId ? this.lineOf(gift.preSendMsgId) : null;
+    if (pending) {
+      pending.data = message;
+      return;
+    }
+    const created = this.msgList.find((l) => l.data.msgID === createId || l.data.id === createId);
+    if (created) {
+      created.data = message;
+      created.tag = message.msgID;
+      created.refresh();
+      return;
+    }
+    this.addLine(message);
+  };
+
+  preAddGift(event: AddPreGiftMsg<ImMessage>): void {
+    const message = event.message;
+    if (!message) return;
+    const same = this.lineOf(message.msgID);
+    if (same) {
+      same.data = message;
+      same.refresh();
+      return;
+    }
+    const gift = roomGiftOf(message);
+    if (gift) this.room.addGiftAnim(gift.gift);
+    this.addLine(message);
+  }
+
+  // Members
+
+  readonly userJoinListener = (groupId: string, members: ImGroupMember[]): void => {
+    if (groupId !== this.groupId) return;
+    const anchor = this.room.roomEntry.anchorIdentityId;
+    let added = 0;
+    for (const member of members) {
+      const id = member.userID;
+      // One counted already does not stop the rest of the batch.
+      if (!id || id === anchor || this.groupMemberIds.includes(id)) continue;
+      this.groupMemberIds.push(id);
+      added += 1;
+    }
+    if (added === 0) return;
+    const data = this.room.roomData;
+    data.members = (data.members ?? 0) + added;
+    this.room.roomDataChanged();
+  };
+
+  readonly userLeaveListener = (groupId: string, member: ImGroupMember): void => {
+    if (groupId !== this.groupId || member.userID === this.room.roomEntry.anchorIdentityId) return;
+    const at = this.groupMemberIds.indexOf(member.userID);
+    if (at < 0) return;
+    this.groupMemberIds.splice(at, 1);
+    const data = this.room.roomData;
+    data.members = Math.max(0, (data.members ?? 1) - 1);
+    this.room.roomDataChanged();
+  };
+
+  // Notices and sending
+
+  userActionNotice(action: string, player: KvUserEntity, deviceName: string, playSeconds: number | null | undefined) {
+    if (action === PLAYER_JOIN || action === PLAYER_LEAVE) {
+      const text = noticeText(action, player.userName ?? '', deviceName, playSeconds);
+      this.pushLine(localLine(text, nowSeconds(), NOTICE_TAG));
+    }
+    this.animationToBottom();
+  }
+
+  private pushLine(line: KvRoomLine): void {
+    action(() => this.msgList.unshift(line))();
+  }
+
+  async sendTextMsg(): Promise<void> {
+    const text = await KvFocusFloatInput.show(this.room.textController ?? undefined);
+    if (text === undefined || text.trim() === '') return;
+    this.imGroupManager.sendText(this.groupId, text);
+  }
+
+  animationToBottom(): void {
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      this.scrollToNewest?.();
+    }, SCROLL_DELAY_MS);
+  }
+
+  // Leaving
 
   async leaveGroup(): Promise<void> {
     this.isJoinGroup = false;
+    const groupId = this.groupId;
+    if (groupId) await this.imGroupManager.leaveGroup(groupId).catch(() => false);
     this.cleanData();
   }
 
   cleanData(): void {
+    this.msgList = [];
+    this.groupMemberIds = [];
     this.driverUserIds = [];
   }
 
-  disPose(): void {
-    void this.leaveGroup();
+  async disPose(): Promise<void> {
+    const g = this.imGroupManager;
+    g.removeGroupListener(this.groupMsgCallBack);
+    g.removeGroupSendResultListener(this.groupSendResultCallBack);
+    g.removeGroupCustomMsgListener(this.groupCustomMsgCallBack);
+    g.removeUserJoinListener(this.userJoinListener);
+    g.removeUserLeaveListener(this.userLeaveListener);
+    this.giftSubscription?.();
+    this.giftSubscription = null;
+    this.giftDebounce.cancel();
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = null;
+    this.scrollToNewest = null;
+    await this.leaveGroup();
   }
 }

@@ -9,14 +9,15 @@ import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../../models/common/current_session';
-import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
 import { CustomMsgType } from '../../../models/im/custom_msg_entity';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneGroupCustomEntity } from '../../../models/scene_manager/kv_scene_group_custom_entity';
 import { ImGroupManager } from '../../../services/im/im_group_manager';
+import { jsonObjectOrNull } from '../../../services/im/im_json_text';
 import { ImManager } from '../../../services/im/im_manager';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import { customDataOf, roomGiftOf } from '../../../services/im/room_gift_message';
 import { KvSceneManagerService } from '../../../services/scene_manager/kv_scene_manager_service';
 import type { KvScenePlayParent } from './kv_scene_play_parent';
 
@@ -38,34 +39,8 @@ export class KvRoomMsgModel {
   }
 }
 
-type Json = Record<string, unknown>;
-
-function jsonObject(value: unknown): Json | null {
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Json;
-  if (typeof value !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Json) : null;
-  } catch {
-    return null;
-  }
-}
-
-const customOf = (m: ImMessage | null | undefined): Json | null =>
-  m?.elemType === ImElemType.custom ? jsonObject(m.customElem?.data) : null;
-
-/** The gift of a "gift" custom message, with its pre-announced id when it has one. */
-function giftOf(m: ImMessage | null | undefined): { gift: KvGiftEntity; preSendMsgId: string } | null {
-  const custom = customOf(m);
-  if (custom?.type !== 'gift') return null;
-  const content = jsonObject(custom.content);
-  if (!content) return null;
-  const pre = content.preSendMsgId;
-  return { gift: KvGiftEntity.fromJson(content), preSendMsgId: typeof pre === 'string' ? pre : '' };
-}
-
 const logLine = (kind: string, m: ImMessage | null | undefined) =>
-  `${kind} type=${String(customOf(m)?.type ?? m?.elemType ?? '')} id=${m?.msgID ?? ''}`;
+  `${kind} type=${String(customDataOf(m)?.type ?? m?.elemType ?? '')} id=${m?.msgID ?? ''}`;
 
 /** The room's IM group: room events, device notices, the player's operation messages and the room chat. */
 export class SceneImControllerExtend {
@@ -143,7 +118,7 @@ export class SceneImControllerExtend {
   readonly groupCustomMsgCallBack = (groupId: string, text: string): void => {
     // Only this room's group speaks for this room.
     if (groupId !== this.groupId) return;
-    const raw = jsonObject(text);
+    const raw = jsonObjectOrNull(text);
     if (!raw || typeof raw.type !== 'string') return;
     const type = raw.type;
     void LogFileUtil.i(TAG, `group event type=${type}`);
@@ -152,7 +127,7 @@ export class SceneImControllerExtend {
       return;
     }
     const content = KvSceneGroupCustomEntity.fromJson(raw).content;
-    if (!jsonObject(raw.content) || !content) return;
+    if (!jsonObjectOrNull(raw.content) || !content) return;
     const uids = (content.deviceUids ?? []).filter((u): u is string => typeof u === 'string');
     switch (type) {
       case 'device_occupy':
@@ -255,10 +230,10 @@ export class SceneImControllerExtend {
     if (message.elemType !== ImElemType.custom) return;
     // Only the platform's own accounts speak for the device, only to its driver, only of the driven device.
     if (!ImMsgUtils.isPlatformSender(message) || !this.driving) return;
-    const custom = customOf(message);
+    const custom = customDataOf(message);
     if (!custom || typeof custom.type !== 'string') return;
     void LogFileUtil.i(TAG, logLine('device notice', message));
-    const content = jsonObject(custom.content);
+    const content = jsonObjectOrNull(custom.content);
     const named = content?.deviceUid;
     if (typeof named === 'string' && named !== this.drivenUid) return;
     const forced = (text: string, after: () => void) =>
@@ -318,10 +293,10 @@ export class SceneImControllerExtend {
     if (message.groupID !== this.groupId || !this.driving) return;
     if (message.elemType === ImElemType.custom) {
       void LogFileUtil.i(TAG, logLine('group message', message));
-      const type = customOf(message)?.type;
+      const type = customDataOf(message)?.type;
       if (typeof type === 'string' && CustomMsgType.isSceneGroupCustomType(type)) return;
       if (type === 'device_release' || type === 'device_occupy') return;
-      const gift = giftOf(message);
+      const gift = roomGiftOf(message);
       if (gift) {
         if (!gift.preSendMsgId) {
           this.parent.addGiftAnim(gift.gift);
@@ -418,7 +393,7 @@ export class SceneImControllerExtend {
     const head = (KvSessionAccess.current?.userEntity as { headUrl?: string | null } | undefined)?.headUrl;
     message.faceUrl = PathFormat.txOssPath(head ?? '');
     if (!message.msgID) message.msgID = createId;
-    const gift = giftOf(message);
+    const gift = roomGiftOf(message);
     if (gift?.preSendMsgId) {
       const pre = this.lastEntry(gift.preSendMsgId);
       if (pre) {
@@ -447,7 +422,7 @@ export class SceneImControllerExtend {
       same.refresh();
       return;
     }
-    const gift = giftOf(message);
+    const gift = roomGiftOf(message);
     if (gift) this.parent.addGiftAnim(gift.gift);
     if (!this.isExpanded) this.setExpanded(true);
     this.addMsg(message);

@@ -152,12 +152,15 @@ describe('password rooms', () => {
     expect(screen.getByText('澜境密码')).toBeTruthy();
     await user.click(document.querySelector('.adm-passcode-input') as HTMLElement);
     await user.keyboard('1111');
+    await user.click(screen.getByText('确定'));
     await act(settle);
     await act(settle);
     expect(toasts).toContain('密码错误');
     expect(KvOverlay.checkExist('KvCreatSceneEncryDialog')).toBe(true);
     replies['/iot/scene/live/room'] = { code: 0, data: { groupId: 'g1' } };
+    await user.click(document.querySelector('.adm-passcode-input') as HTMLElement);
     await user.keyboard('2468');
+    await user.click(screen.getByText('确定'));
     await act(settle);
     await act(settle);
     expect(KvOverlay.checkExist('KvCreatSceneEncryDialog')).toBe(false);

@@ -1,65 +1,126 @@
-import { PasscodeInput } from 'antd-mobile';
-import { useState } from 'react';
+import { PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 
-export const CREAT_SCENE_ENCRY_DIALOG_TAG = 'KvCreatSceneEncryDialog';
+import { CREAT_SCENE_ENCRY_DIALOG_TAG } from '../../../controllers/scene_manager/kv_scene_room_tags';
 
-function PasswordBox({
-  isSetting,
+export { CREAT_SCENE_ENCRY_DIALOG_TAG };
+export const PASSWORD_HINT = '请输入4位数字密码';
+const LENGTH = 4;
+const ACCENT = '#7772FF';
+
+/** Digits only, at most four. */
+export const pinOf = (text: string) => text.replace(/\D/g, '').slice(0, LENGTH);
+
+const TEXTS = {
+  create: { title: '设置澜境密码', subtitle: '用户输入密码后才能进入您的澜境', confirm: '立即运行' },
+  entry: { title: '澜境密码', subtitle: '输入密码后才能进入该澜境', confirm: '确定' },
+};
+
+function PasswordCard({
+  isCreate,
   initPassword,
-  onInput,
-  onClose,
+  onConfirm,
 }: {
-  isSetting: boolean;
+  isCreate: boolean;
   initPassword: string;
-  onInput: (password: string) => void;
-  onClose: () => void;
+  onConfirm: (password: string) => void;
 }) {
-  const [value, setValue] = useState(initPassword);
+  const [password, setPassword] = useState(() => (isCreate ? pinOf(initPassword) : ''));
+  const field = useRef<PasscodeInputRef>(null);
+  const texts = isCreate ? TEXTS.create : TEXTS.entry;
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  const change = (text: string) => {
+    const pin = pinOf(text);
+    setPassword(pin);
+    // The keyboard goes once the last digit is in.
+    if (pin.length === LENGTH) field.current?.blur();
+  };
+  const confirm = () => {
+    if (password.length !== LENGTH) {
+      void ToastUtil.toast(PASSWORD_HINT);
+      return;
+    }
+    onConfirm(password);
+    setPassword('');
+  };
+  const button = (label: string, primary: boolean, onTap: () => void) => (
+    <KvSpringTap onTap={onTap} pressScale tapLock={false} style={{ flex: 1 }}>
+      <div
+        style={{
+          height: dp(40),
+          borderRadius: dp(20),
+          background: primary ? ACCENT : '#F0F0F0',
+          color: primary ? '#fff' : '#333',
+          fontSize: dp(15),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {label}
+      </div>
+    </KvSpringTap>
+  );
+
   return (
     <div
       role="dialog"
       data-testid="scene-password-dialog"
-      style={{ width: 300, background: '#fff', borderRadius: 12, padding: '20px 16px', textAlign: 'center' }}
+      style={{
+        width: dp(300),
+        background: '#fff',
+        borderRadius: dp(12),
+        padding: `${dp(20)} ${dp(16)}`,
+        textAlign: 'center',
+        boxSizing: 'border-box',
+        marginBottom: '30vh',
+      }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={{ width: 24 }} />
-        <span style={{ fontSize: 17, fontWeight: 600 }}>{isSetting ? '设置澜境密码' : '澜境密码'}</span>
-        <button type="button" aria-label="关闭" onClick={onClose} style={{ width: 24, border: 0, background: 'none' }}>
-          ×
-        </button>
+      <div style={{ fontSize: dp(17), fontWeight: 600 }}>{texts.title}</div>
+      <div style={{ fontSize: dp(13), color: '#999', margin: `${dp(8)} 0 ${dp(16)}` }}>{texts.subtitle}</div>
+      {/* A tap on the field starts the entry again. */}
+      <div onPointerDown={() => setPassword('')} style={{ display: 'flex', justifyContent: 'center' }}>
+        <PasscodeInput
+          ref={field}
+          length={LENGTH}
+          plain
+          value={password}
+          onChange={change}
+          inputMode="numeric"
+          style={{ '--cell-size': dp(48), '--cell-gap': dp(10) } as React.CSSProperties}
+        />
       </div>
-      {!isSetting && <div style={{ fontSize: 14, color: '#666', margin: '10px 0 16px' }}>输入密码后才能进入该澜境</div>}
-      <PasscodeInput
-        length={4}
-        plain
-        value={value}
-        onChange={setValue}
-        onFill={(password) => {
-          // Each full entry goes to the caller, which decides whether the dialog closes.
-          onInput(password);
-          if (!isSetting) setValue('');
-        }}
-      />
+      <div style={{ display: 'flex', gap: dp(12), marginTop: dp(20) }}>
+        {button('取消', false, () => KvOverlay.dismiss(CREAT_SCENE_ENCRY_DIALOG_TAG))}
+        {button(texts.confirm, true, confirm)}
+      </div>
     </div>
   );
 }
 
-/** The 4-digit room password: the host sets one, a player enters one. */
+/** The 4-digit room password: the host sets one to open the room (create mode), a player enters one. */
 export class KvCreatSceneEncryDialog {
-  /** Yields the value the dialog is closed with, or undefined when it is closed otherwise. */
+  /**
+   * Yields the value the dialog is closed with: undefined for "取消" and for the host's flow. Whoever
+   * handles `onConfirm` closes the dialog when the password served; until then it stays for another try.
+   */
   static show<T = unknown>(
-    isSetting: boolean,
-    onInput: (password: string) => void,
-    { initPassword = '' }: { initPassword?: string } = {},
+    isCreate: boolean,
+    onConfirm: (password: string) => void,
+    { initPassword }: { initPassword?: string | null } = {},
   ): Promise<T | undefined> {
     return KvOverlay.show<T>({
       tag: CREAT_SCENE_ENCRY_DIALOG_TAG,
       kind: 'dialog',
       dismissOnMask: false,
-      render: (close) => (
-        <PasswordBox isSetting={isSetting} initPassword={initPassword} onInput={onInput} onClose={() => close()} />
-      ),
+      render: () => <PasswordCard isCreate={isCreate} initPassword={initPassword ?? ''} onConfirm={onConfirm} />,
     });
   }
 

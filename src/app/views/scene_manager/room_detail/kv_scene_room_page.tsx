@@ -11,6 +11,8 @@ import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 import { GiftComponent } from '../../scene/play_view_v2/component/gift_component';
 import { KvRoomFloatComponent } from '../components/kv_room_float_component';
+import { KvRoomVideoRightMenuComponent } from './component/kv_room_video_right_menu_component';
+import { KvRoomVideoSwitchLiveComponent } from './component/kv_room_video_switch_live_component';
 import { KvSceneRoomView } from './kv_scene_room_view';
 
 export const DRIVING_TIP = '当前有用户正在驾驶，是否最小化管理页面？';
@@ -78,9 +80,13 @@ const RoomVideoArea = observer(function RoomVideoArea({ room }: { room: KvSceneR
         padding: dp(12),
         boxSizing: 'border-box',
         fontSize: dp(14),
+        position: 'relative',
+        gap: dp(8),
       }}
     >
-      {room.sceneDetail.name ?? ''}
+      <KvRoomVideoSwitchLiveComponent controller={room} />
+      <span>{room.sceneDetail.name ?? ''}</span>
+      {room.roomIsOpen && room.deviceModels.length > 1 && <KvRoomVideoRightMenuComponent controller={room} />}
     </div>
   );
 });

@@ -1,0 +1,509 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
+import { own } from '../lib/own';
+import { defineState } from '../lib/state';
+import { commonState, sessionUserId } from './common';
+
+type Json = Record<string, unknown>;
+
+const PERIODS = ['DAY', 'WEEK', 'MONTH', 'ALL'] as const;
+type Period = (typeof PERIODS)[number];
+
+function rule(ruleKey: string, ratio: number): Json {
+  return { ruleKey, ruleName: ruleKey, ratio };
+}
+
+function policy(name: string, chat: number, voice: number, video: number, gift: number, invite?: number): Json {
+  const rules = [rule('CHAT', chat), rule('VOICE', voice), rule('VIDEO', video), rule('GIFT', gift)];
+  if (invite !== undefined) rules.push(rule('INVITE', invite));
+  return { incomePolicy: { name }, rules };
+}
+
+function pricing(chat: number[], voice: number[], video: number[]): Json {
+  return {
+    chatPricing: JSON.stringify(chat),
+    voicePricing: JSON.stringify(voice),
+    videoPricing: JSON.stringify(video),
+  };
+}
+
+/** Seven levels by charm score: names, places, shares and top prices. */
+const LEVELS = [
+  { key: 0, name: '萌新', required: 0, nums: 0, p: policy('萌新', 30, 30, 30, 30), price: pricing([1], [5], [10]) },
+  {
+    key: 1,
+    name: '初露锋芒',
+    required: 100,
+    nums: 0,
+    p: policy('初露锋芒', 35, 35, 35, 35),
+    price: pricing([1, 2], [5, 10], [10, 20]),
+  },
+  {
+    key: 2,
+    name: '小有名气',
+    required: 1000,
+    nums: 0,
+    p: policy('小有名气', 40, 40, 40, 40),
+    price: pricing([1, 2, 5], [5, 10], [10, 20, 30]),
+  },
+  {
+    key: 3,
+    name: '光彩照人',
+    required: 5000,
+    nums: 50,
+    p: policy('光彩照人', 45, 45, 45, 45, 5),
+    price: pricing([1, 2, 5], [5, 10, 20], [10, 20, 30, 50]),
+  },
+  {
+    key: 4,
+    name: '风华绝代',
+    required: 20000,
+    nums: 20,
+    p: policy('风华绝代', 50, 50, 50, 50, 5),
+    price: pricing([2, 5, 8], [10, 20, 30], [20, 30, 50, 80]),
+  },
+  {
+    key: 5,
+    name: '星光璀璨',
+    required: 50000,
+    nums: 10,
+    p: policy('星光璀璨', 55, 55, 55, 55, 8),
+    price: pricing([5, 8, 10], [20, 30, 40], [30, 50, 80, 100]),
+  },
+  {
+    key: 6,
+    name: '万众瞩目',
+    required: 100000,
+    nums: 5,
+    p: policy('万众瞩目', 60, 60, 60, 60, 10),
+    price: pricing([5, 10, 15], [30, 40, 50], [50, 80, 100, 150]),
+  },
+];
+
+/** Per host: level, rank, the seconds the level still holds, and an own policy where one was agreed. */
+export interface CharmHost {
+  level: number;
+  rank: number | null;
+  expiration: number;
+  custom: Json | null;
+}
+
+export interface CharmState {
+  hosts: Record<string, CharmHost>;
+  /** Business figures by host and period; absent ones come from the fixture figures. */
+  business: Record<string, Partial<Record<Period, Json>>>;
+  ruleDescription: string;
+  levelDescription: string;
+}
+
+const RULE_TEXT =
+  '<p>魅力分每周一00:00:00结算，<b>结算后清零</b>。</p><p>魅力等级决定您的<span style="color:#7470D6">分成比例</span>与封顶价格。</p>' +
+  // A configured text may carry markup that must never run.
+  '<script>window.__charmScriptRan = true;</script><img src="x" onerror="window.__charmScriptRan = true">';
+const LEVEL_TEXT =
+  '<p>每个等级的名额有限，<i>按魅力分排名</i>依次占用。</p><iframe src="javascript:alert(1)"></iframe>';
+
+export const charmState = defineState<CharmState>('charm', () => ({
+  hosts: {
+    // Ranked, with the level's own policy.
+    '30002': { level: 3, rank: 3, expiration: 90_061, custom: null },
+    // Not ranked, with an agreed policy of its own.
+    '30102': {
+      level: 2,
+      rank: null,
+      expiration: 3661,
+      custom: {
+        incomePolicy: { incomePolicy: { name: '特约' }, rules: [] },
+        rules: [rule('CHAT', 60), rule('VIDEO', 65), rule('INVITE', 12)],
+      },
+    },
+  },
+  business: {},
+  ruleDescription: RULE_TEXT,
+  levelDescription: LEVEL_TEXT,
+}));
+
+function me(request: FastifyRequest, reply: FastifyReply): number | null {
+  const id = sessionUserId(request);
+  if (id === null) void reply.send(fail(401, '登录已失效'));
+  return id;
+}
+
+function isHost(id: number): boolean {
+  const user = own(commonState.get().users, String(id)) as Json | undefined;
+  return user?.videoAuthenticateStatus === 2;
+}
+
+function levelIcon(request: FastifyRequest, key: number): string {
+  return `${ownOrigin(request)}/test-pictures/charm/level${key}/badge.svg`;
+}
+
+function levelTable(request: FastifyRequest): Json[] {
+  return LEVELS.map((l) => ({
+    charmLevel: {
+      id: l.key + 1,
+      name: l.name,
+      charmKey: l.key,
+      charmRequired: l.required,
+      nums: l.nums,
+      imgUrl: levelIcon(request, l.key),
+    },
+    incomePolicy: l.p,
+    pricingPolicy: l.price,
+  }));
+}
+
+const SETTLEDAY: Json[] = [
+  {
+    factor: 'level',
+    brief: '当前魅力等级',
+    quantityStr: '3',
+    unit: '',
+    charmValue: 10,
+    rules: [
+      { range: [2, 4], charmValue: 10 },
+      { ge: 5, charmValue: 20 },
+    ],
+  },
+  {
+    factor: 'callRate',
+    brief: '接听率',
+    quantityStr: '85',
+    unit: '%',
+    charmValue: 2.5,
+    rules: [
+      { range: [60, 80], charmValue: 1 },
+      { ge: 80, charmValue: 2.5 },
+    ],
+  },
+];
+
+const EVENTS: Json[] = [
+  {
+    factor: 'gift',
+    brief: '收到礼物',
+    desc: '每收到1个礼物',
+    quantityStr: '12',
+    unit: '个',
+    charmValue: 12,
+    rules: [{ ge: 1, charmValue: 1 }],
+  },
+  {
+    factor: 'report',
+    brief: '被举报',
+    desc: '每被举报成立1次',
+    quantityStr: '1',
+    unit: '次',
+    charmValue: -2.5,
+    rules: [{ ge: 1, charmValue: -2.5 }],
+  },
+];
+
+const VALUE_RULES: Json[] = [
+  { desc: '收到礼物', value: 3 },
+  { desc: '完成视频通话', value: 0 },
+  { desc: '被举报', value: -2 },
+];
+
+const INCOME_FIXTURE: Record<Period, Json> = {
+  DAY: {
+    videoRevenue: 1200,
+    messageRevenue: 300,
+    chatGiftRevenue: 150,
+    registerCommission: 50,
+    totalRevenue: 1650,
+    totalCommission: 50,
+    totalIncomeGrowthRate: 12.5,
+  },
+  WEEK: {
+    videoRevenue: 123456,
+    messageRevenue: 8000,
+    audioRevenue: 6000,
+    sceneGiftRevenue: 4000,
+    rechargeCommission: 2000,
+    totalRevenue: 141456,
+    totalCommission: 2000,
+    totalIncomeGrowthRate: -8.0,
+  },
+  MONTH: {
+    videoRevenue: 320000,
+    deviceRevenue: 40000,
+    incomeCommission: 10000,
+    totalRevenue: 360000,
+    totalCommission: 10000,
+    totalIncomeGrowthRate: 0.0,
+  },
+  ALL: {
+    videoRevenue: 980000,
+    freeResourceRevenue: 20000,
+    totalRevenue: 1000000,
+    totalCommission: 0,
+    totalIncomeGrowthRate: 0,
+  },
+};
+
+function businessFixture(scale: number): Json {
+  return {
+    onlineDuration: 5400 * scale,
+    averageIncome: 320 * scale,
+    audioCallDuration: 4.5,
+    videoCallDuration: 6.2,
+    uniqueSceneDuration: 12,
+    paidUsers: 8 * scale,
+    paidUserAverageExpense: 150,
+    paidUserActivationRate: 12.5,
+    freeMessages: 40 * scale,
+    videoCallTotal: 6 * scale,
+    indicatorRatio: { paidUsersRate: 80, paidUserActivationRateRate: 65.5, onlineDurationRate: 70 },
+    trendRatio: { paidUsersGrowthRate: 20, onlineDurationGrowthRate: -12.5, averageIncomeGrowthRate: 0 },
+  };
+}
+const BUSINESS_SCALE: Record<Period, number> = { DAY: 1, WEEK: 6, MONTH: 25, ALL: 120 };
+
+function period(request: FastifyRequest): Period | null {
+  const p = String((request.query as Json).period ?? '');
+  return (PERIODS as readonly string[]).includes(p) ? (p as Period) : null;
+}
+
+const HISTORY_KINDS: ReadonlyArray<{ src: string; value: number; additional: string }> = [
+  { src: 'NICE_CALL', value: 2, additional: '评价满意' },
+  { src: 'CALL_DURATION', value: 1, additional: '通话时长' },
+  { src: 'INVITATION', value: 5, additional: '邀请好友' },
+  { src: 'BAD_CALL', value: -2, additional: '评价不满意' },
+  { src: 'REJECTED_CALL', value: -1, additional: '拒接来电' },
+  { src: 'MISSED_CALL', value: -1, additional: '未接来电' },
+];
+
+function localText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function localTime(text: unknown): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''));
+  if (!m) return null;
+  const [, y, mo, d, h, mi, se] = m.map(Number);
+  return new Date(y as number, (mo as number) - 1, d, h, mi, se).getTime();
+}
+
+/** A host's score changes, newest first: every kind twice a day over the last fortnight, to the hour. */
+function historyOf(request: FastifyRequest, id: number): Json[] {
+  const rows: Json[] = [];
+  const now = new Date();
+  now.setMinutes(0, 0, 0);
+  let n = 0;
+  for (let hours = 1; hours <= 14 * 24; hours += 6) {
+    const kind = HISTORY_KINDS[n % HISTORY_KINDS.length] as (typeof HISTORY_KINDS)[number];
+    const at = new Date(now.getTime() - hours * 3_600_000);
+    rows.push({
+      id: id * 1000 + n,
+      identityId: id,
+      src: kind.src,
+      changeValue: kind.value,
+      evtTime: localText(at),
+      userName: `用户${100 + (n % 17)}`,
+      headSystemUrl: `${ownOrigin(request)}/test-pictures/charm/u${n % 5}/pic.png`,
+      additional: kind.additional,
+    });
+    n++;
+  }
+  return rows;
+}
+
+const STAGES = ['today', 'yesterday', 'thisWeek', 'lastWeek'] as const;
+
+function stageOf(request: FastifyRequest): (typeof STAGES)[number] | null {
+  const s = String((request.query as Json).stage ?? '');
+  return (STAGES as readonly string[]).includes(s) ? (s as (typeof STAGES)[number]) : null;
+}
+
+const SUMMARY_SCALE: Record<(typeof STAGES)[number], number> = { today: 1, yesterday: 1, thisWeek: 6, lastWeek: 7 };
+
+function summaryFor(stage: (typeof STAGES)[number]): Json {
+  const k = SUMMARY_SCALE[stage];
+  const pair = (num: number, last: number) => ({ num, last });
+  return {
+    videoCalls: pair(12 * k, 10 * k),
+    videoAnsweredRatio: pair(0.8567, 0.9),
+    voiceCalls: pair(5 * k, 8 * k),
+    voiceAnsweredRatio: pair(0.6, 0.6),
+    msgReplies: pair(30 * k, 20 * k),
+    msgReplyRatio: pair(0.5, 0.4),
+    niceCalls: pair(4 * k, 3 * k),
+    niceCallRatio: pair(0.8, 0.9),
+  };
+}
+
+const TREND_NAMES = [
+  'videoCalls',
+  'videoAnsweredRatio',
+  'voiceCalls',
+  'voiceAnsweredRatio',
+  'niceCalls',
+  'niceCallRatio',
+];
+
+/** Thirty hosts by this week's score; the viewer among them this week only. */
+function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWeek'): Json {
+  const others = Array.from({ length: 30 }, (_, i) => 40_001 + i);
+  const ids = type === 'thisWeek' ? [others[0] as number, me, ...others.slice(1, 29)] : others;
+  const tops = ids.map((id, i) => ({
+    identityId: id,
+    total: 3000 - i * 90,
+    headSystemUrl: `${ownOrigin(request)}/test-pictures/charm/h${id % 7}/pic.png`,
+    levelImgUrl: levelIcon(request, Math.max(0, 6 - Math.floor(i / 5))),
+  }));
+  const place = tops.findIndex((t) => t.identityId === me);
+  const user = own(commonState.get().users, String(me)) as Json | undefined;
+  const myRank =
+    place >= 0
+      ? { ...tops[place], userName: user?.userName ?? '' }
+      : { identityId: me, total: isHost(me) ? 120 : 0, userName: user?.userName ?? '' };
+  const monday = new Date();
+  monday.setHours(0, 0, 0, 0);
+  return { util: localText(monday), tops, myRank };
+}
+
+/** The charm pages' data and the host centre's figures; each answers for the caller's own account. */
+export default async function charmRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/imapp/charm/levels', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    return ok(levelTable(request));
+  });
+
+  app.get('/imapp/charm', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const id = Number.parseInt(String((request.query as Json).identityId ?? ''), 10);
+    if (!Number.isSafeInteger(id) || !own(commonState.get().users, String(id))) return fail(404, '用户不存在');
+    if (!isHost(id)) return ok({});
+    const host = own(charmState.get().hosts, String(id)) ?? { level: 1, rank: null, expiration: 0, custom: null };
+    const level = LEVELS[host.level] ?? LEVELS[0];
+    // The level entry and its policy are left for the client to complete from the level table.
+    return ok({
+      identityId: id,
+      charmLevel: host.level,
+      rank: host.rank,
+      expiration: host.expiration,
+      charmLevelImgUrl: levelIcon(request, level?.key ?? 0),
+      custom: host.custom ? { ...host.custom, identityId: id } : null,
+      pricingPolicy: level?.price ?? null,
+    });
+  });
+
+  app.get('/imapp/charm/values', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    return ok(VALUE_RULES);
+  });
+
+  app.get('/imapp/charm/factor/settleday', async (request, reply) => {
+    const id = me(request, reply);
+    if (id === null) return reply;
+    return ok(isHost(id) ? SETTLEDAY : []);
+  });
+
+  app.get('/imapp/charm/factor/events', async (request, reply) => {
+    const id = me(request, reply);
+    if (id === null) return reply;
+    return ok(isHost(id) ? EVENTS : []);
+  });
+
+  app.get('/imapp/charm/config', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const s = charmState.get();
+    return ok({ ruleDescription: s.ruleDescription, levelDescription: s.levelDescription });
+  });
+
+  app.get('/imapp/charm/stats/summary', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const stage = stageOf(request);
+    if (stage === null) return fail(400, '参数错误');
+    return ok(summaryFor(stage));
+  });
+
+  app.get('/imapp/charm/stats', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const stage = stageOf(request);
+    if (stage === null) return fail(400, '参数错误');
+    const k = SUMMARY_SCALE[stage];
+    const sums = {
+      callDurationScore: 6 * k,
+      invitationScore: stage === 'today' ? undefined : 5 * k,
+      niceRateScore: 4 * k,
+      badRateScore: -2 * k,
+      callRejectionScore: -1 * k,
+      missedCallScore: 0,
+    };
+    const totalScore = Object.values(sums).reduce((a: number, b) => a + (b ?? 0), 0);
+    return ok({ ...sums, totalScore });
+  });
+
+  app.get<{ Params: { name: string } }>('/imapp/charm/stats/trend/:name', async (request, reply) => {
+    if (me(request, reply) === null) return reply;
+    const k = TREND_NAMES.indexOf(request.params.name);
+    if (k < 0) return fail(404, '没有这项数据');
+    const ratio = request.params.name.endsWith('Ratio');
+    const days = 10;
+    const xaxis: string[] = [];
+    const dataSet: number[] = [];
+    for (let i = days - 1; i >= 0; i--) {
+      const d = new Date(Date.now() - i * 86_400_000);
+      xaxis.push(`${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`);
+      dataSet.push(ratio ? Math.round((0.5 + ((i * 7 + k) % 5) / 10) * 100) / 100 : ((i * 3 + k) % 9) + 1);
+    }
+    return ok({ xaxis, dataSet });
+  });
+
+  // Only the caller's own record, filtered by kinds ("plus"/"minus" by sign) and a local time range.
+  app.get('/imapp/charm/history', async (request, reply) => {
+    const id = me(request, reply);
+    if (id === null) return reply;
+    const q = request.query as Json;
+    const pageNum = Number.parseInt(String(q.pageNum ?? '1'), 10);
+    const pageSize = Number.parseInt(String(q.pageSize ?? '10'), 10);
+    if (!(pageNum >= 1) || !(pageSize >= 1 && pageSize <= 100)) return fail(400, '参数错误');
+    let rows = isHost(id) ? historyOf(request, id) : [];
+    if (q.types !== undefined) {
+      const types = String(q.types)
+        .split(',')
+        .filter((t) => t !== '');
+      rows = rows.filter((r) =>
+        types.some((t) =>
+          t === 'plus' ? (r.changeValue as number) > 0 : t === 'minus' ? (r.changeValue as number) < 0 : r.src === t,
+        ),
+      );
+    }
+    if (q.startTime !== undefined || q.endTime !== undefined) {
+      const from = localTime(q.startTime);
+      const to = localTime(q.endTime);
+      if (from === null || to === null) return fail(400, '时间格式错误');
+      rows = rows.filter((r) => {
+        const at = localTime(r.evtTime) ?? 0;
+        return at >= from && at <= to;
+      });
+    }
+    return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize));
+  });
+
+  app.get('/imapp/charm/tops', async (request, reply) => {
+    const id = me(request, reply);
+    if (id === null) return reply;
+    const type = String((request.query as Json).type ?? '');
+    if (type !== 'thisWeek' && type !== 'lastWeek') return fail(400, '参数错误');
+    return ok(topsOf(request, id, type));
+  });
+
+  app.get('/imapp/godCenter/businessData', async (request, reply) => {
+    const id = me(request, reply);
+    if (id === null) return reply;
+    if (!isHost(id)) return fail(403, '仅认证男女神可查看');
+    const p = period(request);
+    if (p === null) return fail(400, '参数错误');
+    return ok(own(own(charmState.get().business, String(id)) ?? {}, p) ?? businessFixture(BUSINESS_SCALE[p]));
+  });
+}
+
+/** A host's income of a period when no test set one. */
+export function incomeFixture(p: string): Json | undefined {
+  return own(INCOME_FIXTURE, p);
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { NOT_ROOM_ADMIN_CODE } from './scene_live_admin';
+
+let app: FastifyInstance;
+const as = (id: number) => ({ authorization: `token-${id}`, 'content-type': 'application/json' });
+const HOST = 20001;
+const STAFF = 20002;
+const PLAYER = 30001;
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+  const sessions = Object.fromEntries([HOST, STAFF, PLAYER].map((id) => [`token-${id}`, id]));
+  await app.inject({ method: 'POST', url: '/__admin/state/sessions', payload: sessions });
+});
+
+async function call(method: 'GET' | 'POST', url: string, user: number | null, payload?: unknown) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: user === null ? { 'content-type': 'application/json' } : as(user),
+    payload: (payload ?? (method === 'POST' ? {} : undefined)) as never,
+  });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+const state = async (name: string) => (await call('GET', `/__admin/state/${name}`, null)).data;
+
+/** The player enters scene 101 and takes CAR-0001; the room's group then exists. */
+async function playerDrives(): Promise<string> {
+  expect((await call('POST', '/iot/scene/live/room', PLAYER, { sceneUid: 101 })).code).toBe(0);
+  const start = await call('POST', '/iot/device/start', PLAYER, { deviceUid: 'CAR-0001', sourceType: 'SCENE_LIST' });
+  expect(start.code).toBe(0);
+  expect((await call('POST', `/iot/device/charge?record=${start.data.id}`, PLAYER)).code).toBe(0);
+  return start.data.id;
+}
+
+describe("the host's room controls", () => {
+  it('answer only the owner and the administrator', async () => {
+    const requests: Array<[string, unknown]> = [
+      ['/iot/scene/admin/live/start', { sceneUid: 101 }],
+      ['/iot/scene/admin/live/stop', { sceneUid: 101 }],
+      ['/iot/scene/admin/voice/changeChannel', { sceneUid: 101, channel: 'DEVICE' }],
+      ['/iot/device/admin/mute', { deviceUid: 'CAR-0001', muteOn: true }],
+      ['/iot/device/admin/sound', { deviceUid: 'CAR-0001', soundOn: false }],
+      ['/iot/device/admin/switchIsDisplay', { deviceUid: 'CAR-0001', isDisplay: true }],
+    ];
+    for (const [url, body] of requests) {
+      expect((await call('POST', url, PLAYER, body)).code, url).toBe(NOT_ROOM_ADMIN_CODE);
+      expect((await call('POST', url, null, body)).code, url).toBe(401);
+      expect((await call('POST', url, STAFF, body)).code, url).toBe(0);
+    }
+    const history = '/imapp/sceneLive/selectMessagePage?sceneUid=101&pageNum=1&pageSize=1000';
+    expect((await call('GET', history, PLAYER)).code).toBe(NOT_ROOM_ADMIN_CODE);
+  });
+
+  it('opens with a password that players must then give, and without one again', async () => {
+    expect((await call('POST', '/iot/scene/admin/live/start', HOST, { sceneUid: 101, password: '12a4' })).code).toBe(
+      500,
+    );
+    expect((await call('POST', '/iot/scene/admin/live/start', HOST, { sceneUid: 101, password: '2468' })).code).toBe(0);
+    expect((await call('POST', '/iot/scene/live/room', PLAYER, { sceneUid: 101 })).msg).toBe('密码错误');
+    expect(
+      (await call('POST', '/iot/scene/live/room', PLAYER, { sceneUid: 101, password: '2468' })).data.password,
+    ).toBe('');
+    expect((await call('POST', '/iot/scene/live/room', HOST, { sceneUid: 101, admin: true })).data.password).toBe(
+      '2468',
+    );
+    expect((await call('POST', '/iot/scene/admin/live/start', HOST, { sceneUid: 101 })).code).toBe(0);
+    expect((await call('POST', '/iot/scene/live/room', PLAYER, { sceneUid: 101 })).code).toBe(0);
+  });
+
+  it('closing settles the running session once and tells the room, which the history keeps', async () => {
+    const record = await playerDrives();
+    expect((await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 101 })).data).toBe(true);
+    expect((await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 101 })).code).toBe(0);
+    expect((await call('POST', '/iot/device/end', PLAYER, { deviceUid: 'CAR-0001' })).code).toBe(0);
+    const play = await state('play');
+    expect(play.records[record]).toMatchObject({ status: 'settled', settledBy: 'closed' });
+    expect(play.scenes['101'].isLive).toBe(false);
+
+    const page = await call('GET', '/imapp/sceneLive/selectMessagePage?sceneUid=101&pageNum=1&pageSize=1000', HOST);
+    const kinds = page.data.map((r: { content: string; identityId: string }) => [
+      JSON.parse(r.content).type,
+      r.identityId,
+    ]);
+    expect(kinds).toEqual([
+      ['device_occupy', '99999'],
+      ['device_release', '99999'],
+      ['scene_closed', '99999'],
+    ]);
+    const release = JSON.parse(page.data[1].content).content;
+    expect(release).toMatchObject({ deviceUids: ['CAR-0001'], player: { identityId: PLAYER } });
+    expect(release.deviceNames).toHaveLength(1);
+    expect(Number.isInteger(release.optTime)).toBe(true);
+    expect(page.data[0].msgTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('hiding a driven device ends that session once; the locks change the device and are announced', async () => {
+    const record = await playerDrives();
+    for (let i = 0; i < 2; i++) {
+      const hide = await call('POST', '/iot/device/admin/switchIsDisplay', HOST, {
+        deviceUid: 'CAR-0001',
+        isDisplay: false,
+      });
+      expect(hide.code).toBe(0);
+    }
+    expect((await state('play')).records[record]).toMatchObject({ status: 'settled', settledBy: 'closed' });
+    await call('POST', '/iot/device/admin/mute', HOST, { deviceUid: 'CAR-0001', muteOn: true });
+    await call('POST', '/iot/device/admin/sound', HOST, { deviceUid: 'CAR-0001', soundOn: false });
+    expect((await call('GET', '/iot/device?deviceUid=CAR-0001', HOST)).data).toMatchObject({
+      isDisplay: false,
+      microphoneStatus: false,
+      megaphoneStatus: false,
+    });
+    const events = (await state('imGroupEvents'))['@TGS#sandbox-room-1'].map((e: { data: string }) =>
+      JSON.parse(e.data),
+    );
+    expect(events.map((e: { type: string }) => e.type)).toEqual([
+      'device_occupy',
+      'device_release',
+      'device_display',
+      'device_display',
+      'device_mute',
+      'device_sound',
+    ]);
+    expect(events[4].content).toEqual({ deviceUids: ['CAR-0001'], muteOn: true });
+  });
+});

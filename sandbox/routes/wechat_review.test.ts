@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { testSandbox } from '../lib/testing';
+import { MONTHLY_EDITS } from './wechat_review';
+
+const sandbox = testSandbox({ smsCode: '2468' });
+const { call, login } = sandbox;
+
+const HOST_MOBILE = '13800000002';
+const HOST = 30002;
+const good = { wechatNo: 'wx_host88', wechatName: '小柚', viewPrice: '600' };
+
+describe('WeChat review', () => {
+  it('refuses bad settings, users who are no hosts, and a second submission under review', async () => {
+    const host = await login(HOST_MOBILE);
+    const user = await login('13800000001');
+    const submit = (body: unknown, token = host) => call('POST', '/imapp/wechatReview/submit', body, token);
+    expect((await submit(good, user)).code).toBe(403);
+    expect((await submit({ ...good, viewPrice: '519' })).msg).toBe('微信解锁阈值只允许在520-99999之间');
+    expect((await submit({ ...good, viewPrice: '100000' })).code).not.toBe(0);
+    expect((await submit({ ...good, wechatNo: 'abc' })).code).not.toBe(0);
+    expect((await submit({ ...good, wechatNo: 'wx 中文号码' })).code).not.toBe(0);
+    expect((await submit({ ...good, wechatName: '' })).code).not.toBe(0);
+    // The body cannot name another host.
+    expect((await submit({ ...good, identityId: 30102 })).code).toBe(0);
+    expect((await submit(good)).msg).toBe('您有方案正在审核中');
+    const info = (await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, host)).data;
+    expect(info).toMatchObject({ wechatReview: null, hasAudit: true });
+    const other = (await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, await login('13800000102'))).data;
+    expect(other.hasAudit).toBe(false);
+  });
+
+  it('puts an approved setting in force, masked for users not close enough, within the monthly quota', async () => {
+    const host = await login(HOST_MOBILE);
+    const user = await login('13800000001');
+    await call('POST', '/imapp/wechatReview/submit', good, host);
+    expect((await call('POST', '/__admin/wechatReview/decide', { identityId: HOST, approve: true })).code).toBe(0);
+    const info = (await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, host)).data;
+    expect(info.wechatReview).toMatchObject({ wechatNo: 'wx_host88', wechatName: '小柚', viewPrice: 600 });
+    expect(info.editQuota).toBe(MONTHLY_EDITS);
+    const seen = (await call('GET', `/imapp/customer/view/WECHAT/${HOST}`, undefined, user)).data;
+    expect(seen).toEqual({ viewPrice: 600, wechatNo: 'w*******8', wechatName: '**' });
+
+    for (let i = 0; i < MONTHLY_EDITS; i++) {
+      expect((await call('POST', '/imapp/wechatReview/submit', good, host)).code).toBe(0);
+      await call('POST', '/__admin/wechatReview/decide', { identityId: HOST, approve: false });
+    }
+    const spent = await call('POST', '/imapp/wechatReview/submit', good, host);
+    expect(spent.msg).toBe('本月已无修改机会，请下月再试');
+
+    expect((await call('GET', '/imapp/wechatReview/disable', undefined, host)).code).toBe(0);
+    expect((await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, host)).data.wechatReview).toBeNull();
+    expect((await call('GET', '/imapp/wechatReview/disable', undefined, host)).code).not.toBe(0);
+  });
+});

@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvCharmHistoryEntity } from '../../models/home/kv_charm_history_entity';
+import { KvCharmRankEntity } from '../../models/home/kv_charm_rank_entity';
+import {
+  CHARM_HISTORY_FILTERS,
+  charmTimeRange,
+  KvCharmScoreTodayAllViewType,
+  KvCharmTimeFilterType,
+} from '../../models/home/kv_charm_score_types';
+import { KvCharmStatsEntity } from '../../models/home/kv_charm_stats_entity';
+import { KvCharmStatsTrendEntity } from '../../models/home/kv_charm_stats_trend_entity';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+import { KvcharmRankController, rankIndexOf } from './kv_charm_rank_controller';
+import { charmHistoryQuery, KvCharmScoreController } from './kv_charm_score_controller';
+
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
+
+const byLabel = (label: string) => CHARM_HISTORY_FILTERS.find((f) => f.label === label)!;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function quiet() {
+  vi.spyOn(KvHomeServices, 'getKvCharmSummary').mockResolvedValue(null);
+  vi.spyOn(KvHomeServices, 'getKvCharmScoreStatistics').mockResolvedValue(null);
+  return vi.spyOn(KvHomeServices, 'getKvCharmHistory').mockResolvedValue(null);
+}
+
+describe('the record query and the filter count', () => {
+  const start = new Date(2026, 11, 21, 0, 0, 0);
+  const end = new Date(2026, 11, 23, 9, 5, 7);
+  it.each([
+    ['no filter', ['全部'], KvCharmTimeFilterType.all, {}, 0],
+    ['two types in their order', ['通话时长', '加分项'], KvCharmTimeFilterType.all, { types: 'CALL_DURATION,plus' }, 1],
+    ['an empty selection', [], KvCharmTimeFilterType.all, { types: '' }, 1],
+    [
+      'a type and this week',
+      ['评价满意'],
+      KvCharmTimeFilterType.nowWeek,
+      { types: 'NICE_CALL', startTime: '2026-12-21 00:00:00', endTime: '2026-12-23 09:05:07' },
+      2,
+    ],
+  ])('%s', (_name, labels, time, extra, count) => {
+    const types = labels.map(byLabel);
+    expect(charmHistoryQuery(1, types, time, start, end)).toEqual({ pageNum: 1, pageSize: 10, ...extra });
+    const c = new KvCharmScoreController(() => {});
+    c.historyTypes = types;
+    c.timeFilter = time;
+    expect(c.filterNum).toBe(count);
+  });
+
+  it('swaps a start after the end', () => {
+    const q = charmHistoryQuery(1, [byLabel('全部')], KvCharmTimeFilterType.today, end, start);
+    expect([q.startTime, q.endTime]).toEqual(['2026-12-21 00:00:00', '2026-12-23 09:05:07']);
+  });
+});
+
+describe('time chips', () => {
+  const keep = { start: new Date(0), end: new Date(1) };
+  it.each([
+    ['本周 on a Monday', KvCharmTimeFilterType.nowWeek, new Date(2026, 11, 21, 10, 15), new Date(2026, 11, 21), null],
+    ['本周 on a Sunday', KvCharmTimeFilterType.nowWeek, new Date(2026, 11, 27, 8, 0), new Date(2026, 11, 21), null],
+    [
+      '上周 on a Wednesday',
+      KvCharmTimeFilterType.afterWeek,
+      new Date(2024, 4, 15, 12),
+      new Date(2024, 4, 6),
+      new Date(2024, 4, 12, 23, 59, 59),
+    ],
+    ['今天', KvCharmTimeFilterType.today, new Date(2026, 11, 27, 8, 0), new Date(2026, 11, 27), null],
+  ])('%s', (_name, filter, now, start, end) => {
+    const range = charmTimeRange(filter, now, keep);
+    expect(range.start).toEqual(start);
+    expect(range.end).toEqual(end ?? now);
+  });
+
+  it('全部 keeps the range', () => {
+    expect(charmTimeRange(KvCharmTimeFilterType.all, new Date(), keep)).toBe(keep);
+  });
+});
+
+describe('KvCharmScoreController', () => {
+  it('pages the record: a full page leaves more, a short one ends it and appends nothing twice', async () => {
+    const history = quiet();
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: i }));
+    history.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce([]);
+    const c = Get.put(new KvCharmScoreController(() => {}));
+    await settle();
+    expect(c.historyList).toHaveLength(10);
+    expect(c.refreshController.footer).toBe('idle');
+    await c.getKvCharmHistory();
+    expect(history.mock.calls[1]?.[0]).toMatchObject({ pageNum: 2 });
+    expect(c.historyList).toHaveLength(10);
+    expect(c.refreshController.footer).toBe('noMore');
+  });
+
+  it('shows +0 for a missing sum and the deductions as sent', async () => {
+    quiet();
+    const c = new KvCharmScoreController(() => {});
+    c.applyStats(KvCharmStatsEntity.fromJson({ callDurationScore: 12, badRateScore: -6, totalScore: -5 }));
+    expect(c.plusItems.map((l) => l.value)).toEqual(['+12', '+0', '+0']);
+    expect(c.minusItems.map((l) => l.value)).toEqual(['-6', '0', '0']);
+    expect(c.totalScore).toBe(-5);
+    c.changeCharmScoreType(5);
+    expect(c.scoreStage.name).toBe('today');
+    c.changeCharmScoreType(3);
+    expect(c.scoreStage.name).toBe('thisWeek');
+  });
+
+  it('drops a second trend tap within a second and keeps a series that came with data', async () => {
+    quiet();
+    let now = 10_000;
+    const opened: string[] = [];
+    const trend = vi
+      .spyOn(KvHomeServices, 'getKvCharmStatsTrend')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValue(KvCharmStatsTrendEntity.fromJson({ dataSet: [1, 2], xaxis: ['12.01', '12.02'] }));
+    const c = new KvCharmScoreController(
+      (kind) => opened.push(kind.name),
+      () => now,
+    );
+    const video = KvCharmScoreTodayAllViewType.videoCalls;
+    await c.getKvCharmStatsTrend(video);
+    now += 800;
+    await c.getKvCharmStatsTrend(KvCharmScoreTodayAllViewType.niceCalls);
+    expect(opened).toEqual(['videoCalls']);
+    now += 400;
+    await c.getKvCharmStatsTrend(video);
+    now += 1200;
+    await c.getKvCharmStatsTrend(video);
+    // The failed first answer was asked again; the one with data was not.
+    expect(trend).toHaveBeenCalledTimes(2);
+    expect(opened).toEqual(['videoCalls', 'videoCalls', 'videoCalls']);
+  });
+});
+
+describe('charm rank', () => {
+  it('finds the viewer by the last matching row and keeps a previous place otherwise', () => {
+    const tops = KvCharmRankEntity.fromJson({ tops: [{ identityId: 1 }, { identityId: 7 }, { identityId: 7 }] }).tops;
+    expect(rankIndexOf(tops, 7, 0)).toBe(3);
+    expect(rankIndexOf(tops, 9, 2)).toBe(2);
+    expect(rankIndexOf(tops, null, 0)).toBe(0);
+  });
+
+  it('without its argument finds nobody', async () => {
+    vi.spyOn(KvHomeServices, 'getKvCharmRank').mockResolvedValue(
+      KvCharmRankEntity.fromJson({ tops: [{ identityId: 0 }], util: '2026-12-21 00:00:00' }),
+    );
+    const c = Get.put(new KvcharmRankController(undefined));
+    await settle();
+    expect(c.myIndex).toBe(0);
+    expect(c.updateTime).toBe('2026-12-21 00:00:00');
+    c.setTabIndex(1);
+    expect(c.myRank.total ?? null).toBeNull();
+  });
+});

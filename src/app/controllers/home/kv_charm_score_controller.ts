@@ -1,0 +1,247 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { DateUtil } from '../../../framework/util/date_util';
+import { KvRefreshControl } from '../../components/function_widget/refresh/kv_refresh_control';
+import type { KvCharmHistoryEntity } from '../../models/home/kv_charm_history_entity';
+import {
+  CHARM_FILTER_ALL,
+  emptyFigure,
+  hasAllFilter,
+  type KvCharmFigureKind,
+  type KvCharmHistoryFilterType,
+  type KvCharmScoreStage,
+  KvCharmScoreStageType,
+  KvCharmScoreTodayAllViewType,
+  KvCharmScoreViewModel,
+  KvCharmTimeFilterType,
+} from '../../models/home/kv_charm_score_types';
+import { KvCharmStatsEntity } from '../../models/home/kv_charm_stats_entity';
+import { KvCharmStatsTrendEntity } from '../../models/home/kv_charm_stats_trend_entity';
+import { KvCharmSummaryEntity } from '../../models/home/kv_charm_summary_entity';
+import { KvHomeServices } from '../../services/home/kv_home_services';
+
+export const CHARM_HISTORY_PAGE_SIZE = 10;
+const TREND_LOCK_MS = 1000;
+
+/** Opens the trend sheet of a figure; the view gives it, the controller draws nothing. */
+export type KvCharmTrendOpener = (kind: KvCharmFigureKind, trend: KvCharmStatsTrendEntity) => void;
+
+export interface KvCharmScoreLine {
+  readonly name: string;
+  readonly value: string;
+}
+
+const CARDS: ReadonlyArray<[KvCharmFigureKind, number]> = [
+  [KvCharmScoreTodayAllViewType.videoCalls, 0],
+  [KvCharmScoreTodayAllViewType.videoAnsweredRatio, 1],
+  [KvCharmScoreTodayAllViewType.voiceCalls, 0],
+  [KvCharmScoreTodayAllViewType.voiceAnsweredRatio, 1],
+  [KvCharmScoreTodayAllViewType.niceCalls, 0],
+  [KvCharmScoreTodayAllViewType.niceCallRatio, 1],
+];
+
+const SCORE_STAGES: readonly KvCharmScoreStage[] = [
+  KvCharmScoreStageType.today,
+  KvCharmScoreStageType.yesterday,
+  KvCharmScoreStageType.thisWeek,
+  KvCharmScoreStageType.lastWeek,
+];
+
+/** The record query of a page: types unless "全部", and the time range (earlier end first) unless all. */
+export function charmHistoryQuery(
+  pageNum: number,
+  types: readonly KvCharmHistoryFilterType[],
+  timeFilter: KvCharmTimeFilterType,
+  start: Date,
+  end: Date,
+): Record<string, unknown> {
+  const query: Record<string, unknown> = { pageNum, pageSize: CHARM_HISTORY_PAGE_SIZE };
+  if (!hasAllFilter(types)) query.types = types.map((t) => t.value).join(',');
+  if (timeFilter !== KvCharmTimeFilterType.all) {
+    const [from, to] = start.getTime() <= end.getTime() ? [start, end] : [end, start];
+    query.startTime = DateUtil.formatDateToYearDayHours(from);
+    query.endTime = DateUtil.formatDateToYearDayHours(to);
+  }
+  return query;
+}
+
+/** The host's charm score: the overview by period, the score sums, the filtered record and the trends. */
+export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
+  summaryStage: KvCharmScoreStage = KvCharmScoreStageType.today;
+  scoreStage: KvCharmScoreStage = KvCharmScoreStageType.today;
+  readonly refreshController = new KvRefreshControl();
+  pageNum = 1;
+  readonly pageSize = CHARM_HISTORY_PAGE_SIZE;
+  charmSummary = new KvCharmSummaryEntity();
+  summaryItems: KvCharmScoreViewModel[] = [];
+  plusItems: KvCharmScoreLine[] = [];
+  minusItems: KvCharmScoreLine[] = [];
+  totalScore = 0;
+  historyList: KvCharmHistoryEntity[] = [];
+  readonly trendCache = new Map<KvCharmFigureKind, KvCharmStatsTrendEntity>();
+  lastTrendTime: number | null = null;
+  historyTypes: KvCharmHistoryFilterType[] = [CHARM_FILTER_ALL];
+  timeFilter: KvCharmTimeFilterType = KvCharmTimeFilterType.all;
+  startTime = new Date();
+  endTime = new Date();
+
+  constructor(
+    private readonly openTrend: KvCharmTrendOpener,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+    makeObservable(this, {
+      summaryStage: observableRef,
+      scoreStage: observableRef,
+      charmSummary: observableRef,
+      summaryItems: observableRef,
+      plusItems: observableRef,
+      minusItems: observableRef,
+      totalScore: observable,
+      historyList: observableRef,
+      historyTypes: observableRef,
+      timeFilter: observableRef,
+      startTime: observableRef,
+      endTime: observableRef,
+      filterNum: computed,
+      applySummary: action,
+      applyStats: action,
+      applyHistory: action,
+      setSummaryStage: action,
+      setFilter: action,
+      _setScoreStage: action,
+    });
+    // The page frame's pull-down and footer drive the record through these.
+    this.refreshController.onRefresh = () => this.reRefresh();
+  }
+
+  /** What the page frame pages through. */
+  readonly paging = {
+    control: this.refreshController,
+    loadMore: () => this.getKvCharmHistory(),
+  };
+
+  override onInit(): void {
+    void this.reRefresh();
+  }
+
+  override onClose(): void {
+    this.refreshController.dispose();
+  }
+
+  reRefresh(): Promise<void> {
+    const summary = this.getKvCharmSummary();
+    const stats = this.getCharmStats();
+    const history = this.getKvCharmHistory({ isRefresh: true });
+    return Promise.all([summary, stats, history]).then(() => {});
+  }
+
+  setSummaryStage(stage: KvCharmScoreStage): void {
+    this.summaryStage = stage;
+    void this.getKvCharmSummary();
+  }
+
+  async getKvCharmSummary(): Promise<void> {
+    const reply = await KvHomeServices.getKvCharmSummary(this.summaryStage.name, this.cancelToken).catch(() => null);
+    if (!this.isClosed) this.applySummary(reply ?? new KvCharmSummaryEntity());
+  }
+
+  applySummary(reply: KvCharmSummaryEntity): void {
+    this.charmSummary = reply;
+    this.summaryItems = CARDS.map(([kind, digits]) => {
+      const data = (reply as unknown as Record<string, unknown>)[kind.name];
+      return new KvCharmScoreViewModel(
+        data && typeof data === 'object' ? (data as KvCharmScoreViewModel['summaryData']) : emptyFigure(),
+        kind,
+        digits,
+      );
+    });
+  }
+
+  _setScoreStage(stage: KvCharmScoreStage): void {
+    this.scoreStage = stage;
+  }
+
+  changeCharmScoreType(n: number): void {
+    this._setScoreStage(SCORE_STAGES[n - 1] ?? KvCharmScoreStageType.today);
+    void this.getCharmStats();
+  }
+
+  async getCharmStats(): Promise<void> {
+    const reply = await KvHomeServices.getKvCharmScoreStatistics(this.scoreStage.name, this.cancelToken).catch(
+      () => null,
+    );
+    if (!this.isClosed) this.applyStats(reply ?? new KvCharmStatsEntity());
+  }
+
+  applyStats(reply: KvCharmStatsEntity): void {
+    const plus = (name: string, v: number | null | undefined): KvCharmScoreLine => ({ name, value: `+${v ?? 0}` });
+    const minus = (name: string, v: number | null | undefined): KvCharmScoreLine => ({ name, value: `${v ?? 0}` });
+    this.plusItems = [
+      plus('通话时长合计加分', reply.callDurationScore),
+      plus('邀请好友合计加分', reply.invitationScore),
+      plus('通话好评合计加分', reply.niceRateScore),
+    ];
+    this.minusItems = [
+      minus('通话差评合计减分', reply.badRateScore),
+      minus('拒接来电合计减分', reply.callRejectionScore),
+      minus('未接来电合计减分', reply.missedCallScore),
+    ];
+    this.totalScore = reply.totalScore ?? 0;
+  }
+
+  async getKvCharmHistory({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    if (isRefresh) {
+      this.pageNum = 1;
+      this.refreshController.resetFooter();
+    } else {
+      this.pageNum += 1;
+      this.refreshController.loadStarted();
+    }
+    const query = charmHistoryQuery(this.pageNum, this.historyTypes, this.timeFilter, this.startTime, this.endTime);
+    const reply = await KvHomeServices.getKvCharmHistory(query, this.cancelToken).catch(() => null);
+    if (this.isClosed) return;
+    this.applyHistory(reply ?? [], isRefresh);
+  }
+
+  applyHistory(rows: KvCharmHistoryEntity[], isRefresh: boolean): void {
+    this.refreshController.refreshCompleted();
+    if (rows.length >= CHARM_HISTORY_PAGE_SIZE) this.refreshController.loadComplete();
+    else this.refreshController.loadNoData();
+    this.historyList = isRefresh ? rows : [...this.historyList, ...rows];
+  }
+
+  /** The confirmed filter of the sheet; the record reloads from its first page. */
+  setFilter(
+    types: readonly KvCharmHistoryFilterType[],
+    timeFilter: KvCharmTimeFilterType,
+    start: Date,
+    end: Date,
+  ): void {
+    this.endTime = end;
+    this.startTime = start;
+    this.historyTypes = [...types];
+    this.timeFilter = timeFilter;
+    void this.getKvCharmHistory({ isRefresh: true });
+  }
+
+  get filterNum(): number {
+    return (this.timeFilter !== KvCharmTimeFilterType.all ? 1 : 0) + (hasAllFilter(this.historyTypes) ? 0 : 1);
+  }
+
+  /** Opens a figure's trend; a second tap within a second, on any figure, opens nothing. */
+  async getKvCharmStatsTrend(kind: KvCharmFigureKind): Promise<void> {
+    const now = this.now();
+    if (this.lastTrendTime !== null && now - this.lastTrendTime < TREND_LOCK_MS) return;
+    this.lastTrendTime = now;
+    let trend = this.trendCache.get(kind);
+    if (!trend?.dataSet) {
+      trend =
+        (await KvHomeServices.getKvCharmStatsTrend(kind.name, this.cancelToken).catch(() => null)) ??
+        new KvCharmStatsTrendEntity();
+      this.trendCache.set(kind, trend);
+    }
+    if (!this.isClosed) this.openTrend(kind, trend);
+  }
+}

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+import { mePage, openMe } from './me_steps';
+
+const HOST_MOBILE = '13800000002';
+const HOST = '30002';
+const CENTRE = '/anchorCenterView';
+const LEVEL = '/charmLevelView';
+
+/** The coming Monday (a week on when today is one), as the page computes it from the device clock. */
+function comingMonday(now = new Date()): string {
+  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (8 - weekday));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+test('a host: the charm card, the data box and business data by period, the charm level page and its rules', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  await mePage(page).getByText('男女神中心').first().tap();
+  const centre = page.locator(topRoute(CENTRE));
+
+  // The card: the level's name, the validity and four shares from the level's policy.
+  const card = centre.getByTestId('anchor-charm-card');
+  await card.getByTestId('anchor-charm-name').getByText('光彩照人').waitFor({ state: 'visible' });
+  await card.getByText('有效期还剩1天1小时').waitFor();
+  assert.deepEqual(await card.getByTestId('anchor-share').allTextContents(), [
+    '45%消息分成',
+    '45%音频通话分成',
+    '45%视频通话分成',
+    '45%语聊礼物分成',
+    '5%邀请分成',
+  ]);
+  await card.getByTestId('anchor-charm-settle').tap();
+  await page.getByText(`下一次等级结算将在${comingMonday()}`, { exact: false }).waitFor({ state: 'visible' });
+  await page.getByTestId('kv-tooltip-layer').tap();
+  await page.getByTestId('kv-tooltip-layer').waitFor({ state: 'detached' });
+
+  // "本周" reloads the ring's centre and the legend.
+  const box = centre.getByTestId('anchor-data-box');
+  await box.getByTestId('anchor-total').getByText('1700').waitFor();
+  await box.getByText('本周', { exact: true }).tap();
+  await box.getByTestId('anchor-total').getByText('14.35万').waitFor();
+  await box.getByTestId('anchor-legend').filter({ hasText: '视频分成' }).getByText('12.35万').waitFor();
+  await box.getByTestId('anchor-total-growth').getByText('8.0%').waitFor();
+
+  // "全部" drops the growth texts of the business cells and keeps "超".
+  const business = centre.getByTestId('anchor-business');
+  const online = business.locator('[data-metric="onlineDuration"]');
+  await online.getByText('1.5').waitFor();
+  await online.getByTestId('anchor-metric-growth').getByText('12.5%').waitFor();
+  await business.getByText('全部', { exact: true }).tap();
+  await online.getByText('180').waitFor();
+  await online.getByTestId('anchor-metric-growth').waitFor({ state: 'detached' });
+  await online.getByText('超70.0%女神').waitFor();
+
+  // The card opens the level page: header, benefits and the two score tables.
+  await card.tap();
+  const level = page.locator(topRoute(LEVEL));
+  await level.getByTestId('charm-level-name').getByText('光彩照人').waitFor({ state: 'visible' });
+  await level.getByTestId('charm-week-rank').getByText('3').waitFor();
+  await level.getByTestId('charm-week-score').getByText('22').waitFor();
+  assert.equal(await level.getByTestId('charm-rate-item').count(), 8);
+  await level.getByTestId('charm-rate-item').filter({ hasText: '视频通话封顶价' }).getByText('50').waitFor();
+
+  // A row opens "考评规则"; opening another of its table closes the first.
+  const settleday = level.getByTestId('charm-settleday-table');
+  const rows = settleday.getByTestId('charm-score-row');
+  await rows.nth(0).getByTestId('charm-row-toggle').tap();
+  await rows.nth(0).getByText('白银（含）-钻石').waitFor({ state: 'visible' });
+  await rows.nth(1).getByTestId('charm-row-toggle').tap();
+  await rows.nth(1).getByText('60.0%（含）-80.0%').waitFor({ state: 'visible' });
+  await rows.nth(0).getByTestId('charm-row-rules').waitFor({ state: 'detached' });
+  await settleday.getByTestId('charm-settleday-total').getByText('+12.5').waitFor();
+
+  // "等级规则": the levels with their places, "查看" a level's benefits; the configured script never ran.
+  await level.getByTestId('charm-level-rules').tap();
+  const rules = page.getByTestId('charm-level-rule-dialog');
+  await rules.getByText('魅力等级规则').waitFor({ state: 'visible' });
+  await rules.getByTestId('charm-rule-row').filter({ hasText: '风华绝代' }).getByText('20名').waitFor();
+  await rules.getByTestId('charm-rule-row').filter({ hasText: '风华绝代' }).getByText('查看').tap();
+  await page.getByTestId('charm-level-benefits').getByText('风华绝代权益').waitFor({ state: 'visible' });
+  assert.equal(await page.evaluate(() => (window as { __charmScriptRan?: boolean }).__charmScriptRan), undefined);
+});
+
+const WX = '/verifyGoddessView';
+const ORDER_SETTINGS = '/profileSettingsAnchorView';
+
+async function openWechatSettings(t: E2eContext) {
+  const { page } = t;
+  await page.locator(topRoute(ORDER_SETTINGS)).getByText('亲密度解锁微信').tap();
+}
+
+test('a host: the WeChat card settings, checked, reviewed, shown read-only and stopped', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  await mePage(page).getByText('女神设置').tap();
+  await openWechatSettings(t);
+  const wx = page.locator(topRoute(WX));
+  await wx.getByText('微信设置修改').waitFor({ state: 'visible' });
+  const nickname = wx.getByPlaceholder('请输入微信昵称');
+  const account = wx.getByPlaceholder('请输入微信账号或绑定手机号');
+  const threshold = wx.getByPlaceholder('请输入所需亲密度 有效范围520℃-99999℃');
+  assert.equal(await nickname.inputValue(), '');
+  await nickname.fill('小柚');
+  await account.fill('abc12');
+  await threshold.fill('100');
+  const next = wx.getByTestId('wx-next');
+  await next.tap();
+  await sees(page, '微信解锁阈值只允许在520-99999之间');
+  await page.getByText('微信解锁阈值只允许在520-99999之间').waitFor({ state: 'detached' });
+  await threshold.fill('600');
+  await next.tap();
+  await sees(page, '微信账号长度最少为6位');
+  await page.getByText('微信账号长度最少为6位').waitFor({ state: 'detached' });
+  await account.fill('wx_host88');
+  await next.tap();
+  const notice = page.getByTestId('wx-submit-sheet');
+  await notice.getByText('用户须知').waitFor({ state: 'visible' });
+  await notice.getByText('600℃').waitFor();
+  await notice.getByText('完成').tap();
+  await sees(page, '提交成功');
+  await page.locator(`[data-route="${WX}"]`).waitFor({ state: 'detached' });
+
+  await openWechatSettings(t);
+  await sees(page, '您有方案正在审核中');
+  await sandboxPost(t, '/__admin/wechatReview/decide', { identityId: Number(HOST), approve: true });
+
+  await openWechatSettings(t);
+  await wx.getByText('微信设置', { exact: true }).waitFor({ state: 'visible' });
+  assert.equal(await account.inputValue(), 'wx_host88');
+  assert.equal(await account.isDisabled(), true);
+  await wx.getByText('申请修改').tap();
+  await sees(page, '本月剩余 [3] 次修改机会，请确认是否需要修改');
+  await page.getByText('取消', { exact: true }).tap();
+  await wx.getByText('申请修改').waitFor();
+
+  await wx.getByTestId('wx-more').tap();
+  await page.getByTestId('wx-disable-sheet').getByText('申请停用').tap();
+  await sees(page, '停用后，微信解锁功能将对您失效，您后续仍可重新开通，请确认是否停用？');
+  await page.getByText('确定', { exact: true }).tap();
+  await sees(page, '已停用，后续可重新开通');
+  await page.locator(`[data-route="${WX}"]`).waitFor({ state: 'detached' });
+});
+
+test('a host: the charm score by period, a trend, the filtered record, and the weekly rank', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  await page.evaluate(() => window.__kvE2e!.toNamed('/charmScoreView'));
+  const score = page.locator(topRoute('/charmScoreView'));
+  const cards = score.getByTestId('charm-summary-card');
+  await cards.nth(5).waitFor({ state: 'visible' });
+  assert.equal(await cards.count(), 6);
+  await cards.first().getByText('12通').waitFor();
+  assert.ok((await cards.allTextContents()).every((c) => c.includes('较昨日')));
+  await score.getByText('本周', { exact: true }).first().tap();
+  await cards.first().getByText('72通').waitFor();
+  assert.ok((await cards.allTextContents()).every((c) => c.includes('较上周')));
+
+  await cards.first().tap();
+  const trend = page.getByTestId('charm-trend-sheet');
+  await trend.getByText('趋势·视频来电数').waitFor({ state: 'visible' });
+  await trend.getByTestId('charm-trend-value').filter({ hasNotText: /^0\.0/ }).waitFor();
+  await trend.getByRole('button', { name: '关闭' }).tap();
+  await trend.waitFor({ state: 'detached' });
+
+  // "评价满意" this week: only its rows, and the badge counts both filters.
+  await score.getByTestId('charm-filter-open').tap();
+  const filter = page.getByTestId('charm-filter');
+  await filter.getByText('评价满意').tap();
+  await filter.getByText('本周').tap();
+  await filter.getByTestId('charm-filter-dates').waitFor();
+  await filter.getByText('确定').tap();
+  await filter.waitFor({ state: 'detached' });
+  await score.getByTestId('charm-filter-badge').getByText('2').waitFor();
+  const rows = score.getByTestId('charm-history-row');
+  await rows.first().waitFor();
+  assert.ok((await rows.allTextContents()).every((r) => r.includes('评价满意') && !r.includes('评价不满意')));
+  await score.getByTestId('charm-filter-open').tap();
+  await filter.getByText('重置').tap();
+  await filter.getByText('确定').tap();
+  await score.getByTestId('charm-filter-icon').waitFor();
+
+  // The rank, from the level page's score.
+  await page.evaluate(() => window.__kvE2e!.toNamed('/charmLevelView'));
+  const level = page.locator(topRoute(LEVEL));
+  await level.getByTestId('charm-week-rank').getByText('3').waitFor();
+  await level.getByTestId('charm-score-values').tap();
+  const rank = page.locator(topRoute('/charmRankView'));
+  const thisWeek = rank.getByTestId('charm-rank-this-week').getByTestId('charm-rank-row');
+  await thisWeek.first().waitFor({ state: 'visible' });
+  await thisWeek.first().getByRole('img', { name: '第1名' }).waitFor();
+  await thisWeek.nth(3).getByText('4', { exact: true }).waitFor();
+  assert.ok((await thisWeek.first().textContent())?.includes('***'));
+  await rank.getByTestId('charm-rank-own-index').getByText('2').waitFor();
+  await rank.getByText('预估等级').waitFor();
+  await rank.getByRole('tab', { name: '上周魅力分榜' }).tap();
+  await rank.getByText('等级', { exact: true }).waitFor();
+  await rank.getByTestId('charm-rank-own-index').getByText('-').waitFor();
+});
