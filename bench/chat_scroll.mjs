@@ -6,6 +6,7 @@
 import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
 import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
+import { adminPost, FRAME_RECORDER, fling, oneClickLogIn } from './lib/phone_flings.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const MESSAGES = 5_000;
@@ -15,38 +16,18 @@ const OWNER = '20001';
 const PEER = '20002';
 const MOBILE = '13800000011';
 
-const RECORDER = `(() => {
-  window.__frames = [];
-  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-})();`;
-
-async function post(base, path, body) {
-  const res = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (json.code !== 0) throw new Error(`${path}: ${json.msg}`);
-}
-
 async function run(browser, servers) {
   const base = servers.sandbox.url;
-  await post(base, '/__admin/reset', {});
-  await post(base, '/__admin/im/seedChat', { owner: OWNER, peer: PEER, count: MESSAGES });
-  await post(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
+  await adminPost(base, '/__admin/reset', {});
+  await adminPost(base, '/__admin/im/seedChat', { owner: OWNER, peer: PEER, count: MESSAGES });
+  await adminPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript(RECORDER);
+    await page.addInitScript(FRAME_RECORDER);
     await page.goto(`${servers.web.url}/`);
-    await page.getByText('同意并登录').tap();
-    const auth = page.locator('[data-testid="one-click-page"]');
-    await auth.getByLabel('同意协议').tap();
-    await auth.getByText('本机一键登录').tap();
-    await auth.waitFor({ state: 'detached' });
+    await oneClickLogIn(page);
     await page.locator('[data-testid="kv-nav-tab-message"]').tap();
     const row = page.locator(`[data-testid="conversation-row"]:has([data-conversation-id="c2c_${PEER}"])`);
     await row.waitFor();
@@ -62,28 +43,10 @@ async function run(browser, servers) {
     await page.evaluate(() => {
       window.__frames = [];
     });
-    const x = box.x + box.width / 2;
-    for (let fling = 0; fling < FLINGS; fling++) {
-      // Scrolling back: the finger moves down, older messages come in from the top.
-      const from = box.y + box.height * 0.2;
-      const to = box.y + box.height * 0.8;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(300);
-    }
+    await fling(cdp, page, box, { count: FLINGS, fromAt: 0.2, toAt: 0.8 });
     const frames = await page.evaluate(() => window.__frames);
     const built = await list.locator('[data-testid="chat-row"]').count();
-    const probes = await page.evaluate(
-      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('clip.mp4')).length,
-    );
-    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), built, probes };
+    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), built };
   } finally {
     await context.close();
   }
@@ -96,9 +59,9 @@ let ok = true;
 try {
   const all = [];
   for (let i = 0; i < RUNS; i++) {
-    const { gaps, built, probes } = await run(browser, servers);
+    const { gaps, built } = await run(browser, servers);
     all.push(...gaps);
-    console.log(`run ${i + 1}: ${gaps.length} frames; ${built} rows built at the end; ${probes} video loads`);
+    console.log(`run ${i + 1}: ${gaps.length} frames; ${built} rows built at the end`);
   }
   ok = judgeFrames(`chat of ${MESSAGES} mixed messages, CPU ${CPU_SLOWDOWN}× slower`, all);
 } finally {

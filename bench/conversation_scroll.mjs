@@ -5,6 +5,7 @@
 import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
 import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
+import { adminPost, FRAME_RECORDER, fling, oneClickLogIn } from './lib/phone_flings.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const CONVERSATIONS = 10_000;
@@ -12,38 +13,18 @@ const CPU_SLOWDOWN = 4;
 const OWNER = '20001';
 const MOBILE = '13800000011';
 
-const RECORDER = `(() => {
-  window.__frames = [];
-  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-})();`;
-
-async function post(base, path, body) {
-  const res = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (json.code !== 0) throw new Error(`${path}: ${json.msg}`);
-}
-
 async function run(browser, servers) {
   const base = servers.sandbox.url;
-  await post(base, '/__admin/reset', {});
-  await post(base, '/__admin/im/seedConversations', { owner: OWNER, count: CONVERSATIONS });
-  await post(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
+  await adminPost(base, '/__admin/reset', {});
+  await adminPost(base, '/__admin/im/seedConversations', { owner: OWNER, count: CONVERSATIONS });
+  await adminPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript(RECORDER);
+    await page.addInitScript(FRAME_RECORDER);
     await page.goto(`${servers.web.url}/`);
-    await page.getByText('同意并登录').tap();
-    const auth = page.locator('[data-testid="one-click-page"]');
-    await auth.getByLabel('同意协议').tap();
-    await auth.getByText('本机一键登录').tap();
-    await auth.waitFor({ state: 'detached' });
+    await oneClickLogIn(page);
     await page.locator('[data-testid="kv-nav-tab-message"]').tap();
     const list = page.locator('[data-testid="conversation-list"]');
     await list.locator('.kv-conv-row').first().waitFor();
@@ -56,21 +37,7 @@ async function run(browser, servers) {
     await page.evaluate(() => {
       window.__frames = [];
     });
-    const x = box.x + box.width / 2;
-    for (let fling = 0; fling < 20; fling++) {
-      const from = box.y + box.height * 0.8;
-      const to = box.y + box.height * 0.2;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(300);
-    }
+    await fling(cdp, page, box, { count: 20, fromAt: 0.8, toAt: 0.2 });
     const frames = await page.evaluate(() => window.__frames);
     const rows = await list.locator('.kv-conv-row').count();
     const last = await list.locator('.kv-conv-row').last().getAttribute('data-conversation-id');

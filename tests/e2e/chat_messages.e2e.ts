@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
-import { logIn, until } from './im_steps';
+import { type E2eContext, test, topRoute } from './harness';
+import { logIn, openChat, until } from './im_steps';
 
 const CHAT = topRoute('/chatPage');
 
@@ -16,21 +16,22 @@ async function admin(t: E2eContext, path: string, body: unknown): Promise<any> {
   return reply.data;
 }
 
-async function openChat(phone: E2ePhone, userId: string): Promise<void> {
-  await phone.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), userId);
-  await phone.page.locator(CHAT).waitFor({ state: 'visible' });
-}
-
 const chat = (page: Page) => page.locator(CHAT);
 
 /** Scrolls the chat's list to its oldest end until `selector` is built. */
 async function scrollUntil(page: Page, selector: string): Promise<void> {
   const target = chat(page).locator(selector).first();
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    // One step up, then two frames for the list to build what came into view.
     await chat(page)
       .getByTestId('chat-list')
-      .evaluate((el) => el.scrollBy(0, -300));
-    await page.waitForTimeout(50);
+      .evaluate(
+        (el) =>
+          new Promise((done) => {
+            el.scrollBy(0, -300);
+            requestAnimationFrame(() => requestAnimationFrame(done));
+          }),
+      );
   }
   await target.scrollIntoViewIfNeeded();
   await target.waitFor({ state: 'visible' });

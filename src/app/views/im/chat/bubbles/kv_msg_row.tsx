@@ -5,6 +5,8 @@ import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvMsgReadStatusWidget } from './kv_msg_read_status_widget';
+import { KvStatusWidget } from './kv_status_widget';
 import './kv_bubbles.css';
 
 /** The avatar of a message: the message's face for the peer, the own record's picture for own messages. */
@@ -20,15 +22,18 @@ export interface KvMsgRowProps {
   controller: KvChatController;
   /** The bubble itself. */
   children: ReactNode;
-  /** Beside the bubble, centred on it: the send state as a rule. */
+  /** The send state beside the bubble and the read mark at its bottom. */
+  marks?: boolean;
+  /** In place of the send state beside the bubble, centred on it. */
   status?: ReactNode;
-  /** At the bubble's bottom, 5 further out: the read mark. */
-  read?: ReactNode;
 }
 
 /** The row of every bubble with an avatar: the peer's left to right, own messages mirrored. */
-export function KvMsgRow({ message, controller, children, status, read }: KvMsgRowProps) {
+export function KvMsgRow({ message, controller, children, marks = false, status }: KvMsgRowProps) {
   const self = message.isSelf === true;
+  const beside =
+    status ?? (marks ? <KvStatusWidget msgId={message.msgID} message={message} controller={controller} /> : null);
+  const read = marks ? <KvMsgReadStatusWidget message={message} controller={controller} /> : null;
   return (
     <div className={self ? 'kv-msg-row kv-msg-row-self' : 'kv-msg-row'} data-testid="msg-row">
       <KvSpringTap pressScale={false} onTap={() => void controller.msgController.toDetail(message.sender)}>
@@ -38,7 +43,7 @@ export function KvMsgRow({ message, controller, children, status, read }: KvMsgR
       </KvSpringTap>
       <div style={{ width: dp(5), flex: 'none' }} />
       <div className="kv-msg-bubble-box">{children}</div>
-      {status ? <div className="kv-msg-status">{status}</div> : null}
+      {beside ? <div className="kv-msg-status">{beside}</div> : null}
       {read ? <div className="kv-msg-read">{read}</div> : null}
     </div>
   );

@@ -1,9 +1,7 @@
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvBubbleMenu } from './kv_bubble_menu';
-import { KvMsgReadStatusWidget } from './kv_msg_read_status_widget';
 import { KvMsgRow } from './kv_msg_row';
-import { KvStatusWidget } from './kv_status_widget';
 import { MsgActionType } from './msg_more_action_attach_dialog';
 
 export interface KvTextMsgProps {
@@ -17,12 +15,7 @@ export interface KvTextMsgProps {
 export function KvTextMsg({ message, controller, text }: KvTextMsgProps) {
   const self = message.isSelf === true;
   return (
-    <KvMsgRow
-      message={message}
-      controller={controller}
-      status={<KvStatusWidget msgId={message.msgID} message={message} controller={controller} />}
-      read={<KvMsgReadStatusWidget message={message} controller={controller} />}
-    >
+    <KvMsgRow message={message} controller={controller} marks>
       <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
         <div
           className={self ? 'kv-msg-bubble kv-msg-bubble-self kv-msg-text' : 'kv-msg-bubble kv-msg-text'}

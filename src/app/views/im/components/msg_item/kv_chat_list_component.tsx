@@ -6,7 +6,7 @@ import { Get } from '../../../../../framework/reactive/service_locator';
 import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../../routes/kv_routes';
 import { KvChatListItemComponent } from './kv_chat_list_item_component';
-import { bothHostsNote, reportIdentityId, wantsNoticeHeader } from './kv_chat_row_logic';
+import { bothHostsNote, CHAT_LINK_STYLE, reportIdentityId, wantsNoticeHeader } from './kv_chat_row_logic';
 
 /** Older messages load when the list is scrolled this close to its oldest end. */
 const LOAD_OLDER_PX = 300;
@@ -52,14 +52,7 @@ const NoticeHeader = observer(function NoticeHeader({ controller }: { controller
       等赚钱理由、要求加微信或下载其他软件均为诈骗，请
       <button
         type="button"
-        style={{
-          color: '#28B1F9',
-          textDecoration: 'underline',
-          border: 0,
-          background: 'none',
-          padding: 0,
-          font: 'inherit',
-        }}
+        style={CHAT_LINK_STYLE}
         onClick={() =>
           void Get.toNamed(ROUTE_PROFILE_FEEDBACK, {
             arguments: { reportType: 'report', identityId: reportIdentityId(controller.userId) },

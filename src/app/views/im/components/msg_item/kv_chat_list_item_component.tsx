@@ -17,6 +17,7 @@ import { KvTimeItem } from '../../chat/bubbles/kv_time_item';
 import { KvWechatMsg } from '../../chat/bubbles/kv_wechat_msg';
 import {
   balancePrice,
+  CHAT_LINK_STYLE,
   customBubbleOf,
   REVOKED_STATUS,
   revokeText,
@@ -28,14 +29,6 @@ import { KvRichMsg } from './kv_rich_msg';
 import { KvVoiceMsg } from './kv_voice_msg';
 
 const GREY_LINE = { fontSize: dp(10), color: '#999999', textAlign: 'center' as const };
-const LINK = {
-  color: '#28B1F9',
-  textDecoration: 'underline',
-  border: 0,
-  background: 'none',
-  padding: 0,
-  font: 'inherit',
-};
 
 /** Closes the keyboard and the bottom panel before a dialog or another page opens. */
 function closeInput(controller: KvChatController): void {
@@ -66,7 +59,7 @@ const ErrorCodeTips = observer(function ErrorCodeTips({
       <div style={{ ...GREY_LINE, maxWidth: 'calc(100vw - 1rem)' }} data-testid="chat-send-result">
         {line}
         {balance ? (
-          <button type="button" style={LINK} onClick={() => void recharge(controller)}>
+          <button type="button" style={CHAT_LINK_STYLE} onClick={() => void recharge(controller)}>
             立即充值
           </button>
         ) : null}
@@ -81,7 +74,7 @@ function ReverseGreetingLine({ controller }: { controller: KvChatController }) {
       系统发现你们缘分值拉满啦，免费帮您搭了个讪~若不需要，可
       <button
         type="button"
-        style={LINK}
+        style={CHAT_LINK_STYLE}
         onClick={() => {
           closeInput(controller);
           void Get.toNamed(ROUTE_PROFILE_SETTINGS_COMMON);

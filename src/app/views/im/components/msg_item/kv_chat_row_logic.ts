@@ -13,6 +13,15 @@ import { jsonObjectOf } from '../../../../services/im/im_json_text';
 /** A time line goes above a message sent this long or longer after the one before it. */
 export const TIME_LINE_GAP_SECONDS = 300;
 export const REVOKED_STATUS = 6;
+/** The blue underlined links of the chat's notice lines, on a bare button. */
+export const CHAT_LINK_STYLE = {
+  color: '#28B1F9',
+  textDecoration: 'underline',
+  border: 0,
+  background: 'none',
+  padding: 0,
+  font: 'inherit',
+} as const;
 
 /** Whether a message shows a time line: the oldest loaded one always, others after a gap of 300 s or more. */
 export function showsTimeLine(message: ImMessage, older: ImMessage | null | undefined): boolean {

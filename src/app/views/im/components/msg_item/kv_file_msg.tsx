@@ -7,9 +7,7 @@ import { KvShowImagePageView } from '../../../../components/function_widget/imag
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { KvBubbleMenu } from '../../chat/bubbles/kv_bubble_menu';
-import { KvMsgReadStatusWidget } from '../../chat/bubbles/kv_msg_read_status_widget';
 import { KvMsgRow } from '../../chat/bubbles/kv_msg_row';
-import { KvStatusWidget } from '../../chat/bubbles/kv_status_widget';
 import { MsgActionType } from '../../chat/bubbles/msg_more_action_attach_dialog';
 
 export const VIDEO_PLAY_MARK = 'assets/public/fd381354cf8f.png';
@@ -53,12 +51,7 @@ export function KvFileMsg({ message, controller }: { message: ImMessage; control
     );
   };
   return (
-    <KvMsgRow
-      message={message}
-      controller={controller}
-      status={<KvStatusWidget msgId={message.msgID} message={message} controller={controller} />}
-      read={<KvMsgReadStatusWidget message={message} controller={controller} />}
-    >
+    <KvMsgRow message={message} controller={controller} marks>
       <KvBubbleMenu message={message} controller={controller} type={MsgActionType.file} onTap={open} testId="file-msg">
         <div
           ref={box}

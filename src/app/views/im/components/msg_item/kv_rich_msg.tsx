@@ -14,9 +14,7 @@ import type { KvChatController } from '../../../../controllers/im/kv_chat_contro
 import type { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
 import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { KvBubbleMenu } from '../../chat/bubbles/kv_bubble_menu';
-import { KvMsgReadStatusWidget } from '../../chat/bubbles/kv_msg_read_status_widget';
 import { KvMsgRow } from '../../chat/bubbles/kv_msg_row';
-import { KvStatusWidget } from '../../chat/bubbles/kv_status_widget';
 import { MsgActionType } from '../../chat/bubbles/msg_more_action_attach_dialog';
 import {
   durationLabel,
@@ -26,7 +24,8 @@ import {
   richVoiceSeconds,
   videoDurationCache,
 } from './kv_rich_msg_logic';
-import { PEER_VOICE_FRAMES, SELF_VOICE_FRAMES, useVoiceBubble, useWaveFrame } from './kv_voice_playback';
+import { useVoiceBubble } from './kv_voice_playback';
+import { KvVoiceWave } from './kv_voice_wave';
 
 const LINK_STYLE = { color: '#28B1F9', textDecoration: 'underline' } as const;
 const PLAY_ICON = 'assets/public/fd381354cf8f.png';
@@ -171,29 +170,13 @@ const RichVoice = observer(function RichVoice({
 }) {
   const self = message.isSelf === true;
   const state = useVoiceBubble(controller.voiceController, message.msgID, richVoiceSeconds(entity.duration));
-  const frames = self ? SELF_VOICE_FRAMES : PEER_VOICE_FRAMES;
-  const frame = useWaveFrame(state?.isPlaying === true, frames.length);
   return (
     <KvSpringTap
       pressScale={false}
       testId="rich-voice"
       onTap={() => void controller.voiceController.playAudio(message)}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: self ? 'row-reverse' : 'row',
-          alignItems: 'center',
-          gap: dp(6),
-          padding: `${dp(8)} ${dp(12)}`,
-          color: self ? '#fff' : '#151B2C',
-          fontSize: dp(14),
-        }}
-        data-playing={state?.isPlaying ? 'true' : 'false'}
-      >
-        <KvAssetsImage path={frames[frame]} width={24} height={24} />
-        <span data-testid="rich-voice-seconds">{state?.seconds ?? 0}"</span>
-      </div>
+      <KvVoiceWave self={self} state={state} secondsTestId="rich-voice-seconds" />
     </KvSpringTap>
   );
 });
@@ -257,12 +240,7 @@ export const KvRichMsg = observer(function KvRichMsg({ entity, message, controll
       );
   }
   return (
-    <KvMsgRow
-      message={message}
-      controller={controller}
-      status={<KvStatusWidget msgId={message.msgID} message={message} controller={controller} />}
-      read={<KvMsgReadStatusWidget message={message} controller={controller} />}
-    >
+    <KvMsgRow message={message} controller={controller} marks>
       <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
         <div
           className={coloured ? 'kv-msg-bubble kv-msg-bubble-self' : 'kv-msg-bubble'}
