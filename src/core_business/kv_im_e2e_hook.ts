@@ -53,9 +53,17 @@ export function imE2eHook(): KvImE2eHook {
     },
     async chatMore() {
       const { KvChatController } = await import('../app/controllers/im/kv_chat_controller');
-      const top = Get.routeStack[Get.routeStack.length - 1];
-      const chat = top ? Get.findForRoute(KvChatController, top.key) : undefined;
-      void chat?.tapMore();
+      // The page is drawn before its controller is registered; wait for it, a frame at a time.
+      for (let i = 0; i < 300; i++) {
+        const top = Get.routeStack[Get.routeStack.length - 1];
+        const chat = top ? Get.findForRoute(KvChatController, top.key) : undefined;
+        if (chat) {
+          void chat.tapMore();
+          return;
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      throw new Error('no chat page on top');
     },
     async chatRows() {
       const { KvChatController } = await import('../app/controllers/im/kv_chat_controller');

@@ -73,7 +73,9 @@ test(
 
     // The rich bubbles: voice, the greeting video with its length, the greeting picture.
     await scrollUntil(page, '[data-testid="rich-bubble"][data-kind="VOICE"]');
-    await scrollUntil(page, '[data-testid="rich-video-duration"]');
+    // The length shows once the video's metadata is read: find the bubble, then wait for its label.
+    await scrollUntil(page, '[data-testid="rich-bubble"][data-kind="VIDEO"]');
+    await chat(page).getByTestId('rich-video-duration').waitFor();
     assert.equal(await chat(page).getByTestId('rich-video-duration').textContent(), '00:02');
     await scrollUntil(page, '[data-testid="rich-bubble"][data-kind="IMAGE"]');
     const greeting = chat(page).getByTestId('rich-image-box');
