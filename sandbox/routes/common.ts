@@ -144,6 +144,15 @@ export function relationsOf(viewer: number, other: number): Json {
   };
 }
 
+/** The closeness levels with an id and a medal each, as the pages read them. */
+function closenessLevelTable(request: FastifyRequest): Json[] {
+  return commonState.get().closenessLevels.map((l) => {
+    const level = l as Json;
+    const id = typeof level.id === 'number' ? level.id : Number(level.level ?? 0);
+    return { ...level, id, imgUrl: level.imgUrl ?? `${ownOrigin(request)}/test-pictures/closeness/l${id}/badge.svg` };
+  });
+}
+
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -270,11 +279,24 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   app.get<Q>('/imapp/closeness/info', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    return ok(commonState.get().closeness[`${me}:${num(request.query.id)}`] ?? { closeness: 0 });
+    const other = num(request.query.id);
+    // The pair is the caller's own with the other user, whichever of them the record names first.
+    const s = commonState.get();
+    const pair = own(s.closeness, `${me}:${other}`) ?? own(s.closeness, `${other}:${me}`);
+    const closeness = typeof pair?.closeness === 'number' ? pair.closeness : 0;
+    const levels = closenessLevelTable(request);
+    const level = [...levels].reverse().find((l) => closeness >= (l.closenessRequired as number));
+    return ok({
+      fromIdentityId: me,
+      toIdentityId: other,
+      closeness,
+      days: typeof pair?.days === 'number' ? pair.days : closeness > 0 ? 1 : 0,
+      closenessLevel: level ?? null,
+    });
   });
   app.get('/imapp/closeness/levels', async (request, reply) => {
     if (requireUser(request, reply) === null) return reply;
-    return ok(commonState.get().closenessLevels);
+    return ok(closenessLevelTable(request));
   });
   // "{origin}" in an address stands for this server, which serves the pictures from its object storage.
   app.get<Q>('/imapp/head/list', async (request) => {

@@ -38,7 +38,7 @@ export class KvHomePages {
       },
       placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
       { name: ROUTE_CHARM_LEVEL, page: () => import('../views/home/kv_charm_level/kv_charm_level_view') },
-      placeholderRoute(ROUTE_WEALTH_LEVEL),
+      { name: ROUTE_WEALTH_LEVEL, page: () => import('../views/im/wealth/kv_wealth_level_view') },
       { name: ROUTE_CHARM_RANK, page: () => import('../views/home/kv_charm_level/kv_charm_rank_view') },
       { name: ROUTE_CHARM_SCORE, page: () => import('../views/home/kv_charm_level/kv_charm_score_view') },
     ];

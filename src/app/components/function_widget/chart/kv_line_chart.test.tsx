@@ -36,7 +36,10 @@ describe('line chart pinning', () => {
     expect(chart.dataset.selected).toBe('1');
     expect(screen.getByTestId('kv-line-chart-tip').textContent).toBe('2');
     act(() => vi.advanceTimersByTime(300));
-    expect(onPin.mock.calls).toEqual([[6, 0], [1, 0]]);
+    expect(onPin.mock.calls).toEqual([
+      [6, 0],
+      [1, 0],
+    ]);
 
     act(() => ref.current?.hideTips());
     expect(chart.dataset.selected).toBe('-1');
