@@ -3,10 +3,8 @@
 // back through it fling after fling, older pages loading as it goes, in headless Chromium at 375 × 812 with
 // the CPU slowed 4×. A frame is the time between two animation frames. Targets: 99th percentile under
 // 16.7 ms plus 1 ms of timer jitter, none over 50 ms. BENCH_RUNS sets the number of runs (default 1).
-import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
-import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
-import { adminPost, FRAME_RECORDER, fling, oneClickLogIn } from './lib/phone_flings.mjs';
+import { adminPost, FRAME_RECORDER, fling, frameBench, oneClickLogIn } from './lib/phone_flings.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const MESSAGES = 5_000;
@@ -46,26 +44,10 @@ async function run(browser, servers) {
     await fling(cdp, page, box, { count: FLINGS, fromAt: 0.2, toAt: 0.8 });
     const frames = await page.evaluate(() => window.__frames);
     const built = await list.locator('[data-testid="chat-row"]').count();
-    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), built };
+    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), line: `${built} rows built at the end` };
   } finally {
     await context.close();
   }
 }
 
-if (!hasBuild()) await buildClient();
-const servers = await startServers();
-const browser = await launchFrameBrowser();
-let ok = true;
-try {
-  const all = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { gaps, built } = await run(browser, servers);
-    all.push(...gaps);
-    console.log(`run ${i + 1}: ${gaps.length} frames; ${built} rows built at the end`);
-  }
-  ok = judgeFrames(`chat of ${MESSAGES} mixed messages, CPU ${CPU_SLOWDOWN}× slower`, all);
-} finally {
-  await browser.close();
-  await servers.close();
-}
-process.exit(ok ? 0 : 1);
+await frameBench({ runs: RUNS, label: `chat of ${MESSAGES} mixed messages, CPU ${CPU_SLOWDOWN}× slower`, run });

@@ -2,10 +2,8 @@
 // admin route) opens "消息" and flings the list down page after page, in headless Chromium at 375 × 812
 // with the CPU slowed 4×. A frame is the time between two animation frames. Targets: 99th percentile
 // under 16.7 ms plus 1 ms of timer jitter, none over 50 ms. BENCH_RUNS sets the number of runs (default 1).
-import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
-import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
-import { adminPost, FRAME_RECORDER, fling, oneClickLogIn } from './lib/phone_flings.mjs';
+import { adminPost, FRAME_RECORDER, fling, frameBench, oneClickLogIn } from './lib/phone_flings.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const CONVERSATIONS = 10_000;
@@ -41,26 +39,17 @@ async function run(browser, servers) {
     const frames = await page.evaluate(() => window.__frames);
     const rows = await list.locator('.kv-conv-row').count();
     const last = await list.locator('.kv-conv-row').last().getAttribute('data-conversation-id');
-    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), rows, last };
+    return {
+      gaps: frames.slice(1).map((t, i) => t - frames[i]),
+      line: `${rows} rows drawn at the end, the last ${last}`,
+    };
   } finally {
     await context.close();
   }
 }
 
-if (!hasBuild()) await buildClient();
-const servers = await startServers();
-const browser = await launchFrameBrowser();
-let ok = true;
-try {
-  const all = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { gaps, rows, last } = await run(browser, servers);
-    all.push(...gaps);
-    console.log(`run ${i + 1}: ${gaps.length} frames; ${rows} rows drawn at the end, the last ${last}`);
-  }
-  ok = judgeFrames(`messages tab with ${CONVERSATIONS} conversations, CPU ${CPU_SLOWDOWN}× slower`, all);
-} finally {
-  await browser.close();
-  await servers.close();
-}
-process.exit(ok ? 0 : 1);
+await frameBench({
+  runs: RUNS,
+  label: `messages tab with ${CONVERSATIONS} conversations, CPU ${CPU_SLOWDOWN}× slower`,
+  run,
+});

@@ -45,3 +45,29 @@ export async function fling(cdp, page, box, { count, fromAt, toAt }) {
     await page.waitForTimeout(300);
   }
 }
+
+/**
+ * Builds the client when there is no build, starts the servers and a frame browser, calls `run` `runs`
+ * times (each gives `gaps` and a line to print), judges all gaps under `label` and exits with the verdict.
+ */
+export async function frameBench({ runs, label, run }) {
+  const { buildClient, hasBuild, startServers } = await import('../../scripts/lib/servers.mjs');
+  const { judgeFrames, launchFrameBrowser } = await import('./frame_stats.mjs');
+  if (!hasBuild()) await buildClient();
+  const servers = await startServers();
+  const browser = await launchFrameBrowser();
+  let ok = true;
+  try {
+    const all = [];
+    for (let i = 0; i < runs; i++) {
+      const { gaps, line } = await run(browser, servers);
+      all.push(...gaps);
+      console.log(`run ${i + 1}: ${gaps.length} frames; ${line}`);
+    }
+    ok = judgeFrames(label, all);
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+  process.exit(ok ? 0 : 1);
+}

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvAssetsImage, KvFileOrNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { heroName } from '../../../../components/function_widget/image_effect/kv_gallery_logic';
@@ -9,6 +8,7 @@ import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { KvBubbleMenu } from '../../chat/bubbles/kv_bubble_menu';
 import { KvMsgRow } from '../../chat/bubbles/kv_msg_row';
 import { MsgActionType } from '../../chat/bubbles/msg_more_action_attach_dialog';
+import { mediaBoxStyle } from './kv_rich_msg_logic';
 
 export const VIDEO_PLAY_MARK = 'assets/public/fd381354cf8f.png';
 
@@ -59,13 +59,7 @@ export function KvFileMsg({ message, controller }: { message: ImMessage; control
           data-video={isVideo ? 'true' : 'false'}
           data-width={size.width}
           data-height={size.height}
-          style={{
-            position: 'relative',
-            width: dp(size.width),
-            height: dp(size.height),
-            borderRadius: dp(8),
-            overflow: 'hidden',
-          }}
+          style={mediaBoxStyle(size)}
         >
           <KvFileOrNetworkImage source={thumb} width={size.width} height={size.height} fit="cover" />
           {isVideo ? (

@@ -19,6 +19,7 @@ import { MsgActionType } from '../../chat/bubbles/msg_more_action_attach_dialog'
 import {
   durationLabel,
   GREETING_AUTO,
+  mediaBoxStyle,
   richImageSize,
   richVideoSize,
   richVoiceSeconds,
@@ -123,18 +124,7 @@ function RichVideo({ entity }: { entity: KvRichMsgEntity }) {
       testId="rich-video"
       onTap={() => KvShowImagePageView.jumpToPage([address(video)], 0, { reverse: false }, box.current)}
     >
-      <div
-        ref={box}
-        style={{
-          position: 'relative',
-          width: dp(size.width),
-          height: dp(size.height),
-          borderRadius: dp(8),
-          overflow: 'hidden',
-        }}
-        data-width={size.width}
-        data-height={size.height}
-      >
+      <div ref={box} style={mediaBoxStyle(size)} data-width={size.width} data-height={size.height}>
         <KvNetworkImage address={address(entity.thumb)} width={size.width} height={size.height} fit="cover" />
         <div
           style={{

@@ -1,4 +1,5 @@
 import { kvPrint } from '../../../../../framework/logger/kv_print';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import type { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
 
@@ -16,6 +17,17 @@ function measured(entity: KvRichMsgEntity): { w: number; h: number } | null {
   const { w, h } = entity;
   if (typeof w !== 'number' || typeof h !== 'number' || !Number.isFinite(w) || !Number.isFinite(h)) return null;
   return w > 0 && h > 0 ? { w, h } : null;
+}
+
+/** The box of a media thumbnail: its size in design units, corners rounded by 8, its marks laid over it. */
+export function mediaBoxStyle(size: BoxSize) {
+  return {
+    position: 'relative',
+    width: dp(size.width),
+    height: dp(size.height),
+    borderRadius: dp(8),
+    overflow: 'hidden',
+  } as const;
 }
 
 /** The picture of the image kind: 137 wide keeping its ratio for greeting media (297 high without one), else 249 × 106. */
