@@ -2,8 +2,7 @@
 // admin route) opens "消息" and flings the list down page after page, in headless Chromium at 375 × 812
 // with the CPU slowed 4×. A frame is the time between two animation frames. Targets: 99th percentile
 // under 16.7 ms plus 1 ms of timer jitter, none over 50 ms. BENCH_RUNS sets the number of runs (default 1).
-import { phoneContext } from './lib/kit_phone.mjs';
-import { adminPost, FRAME_RECORDER, fling, frameBench, oneClickLogIn } from './lib/phone_flings.mjs';
+import { adminPost, fling, frameBench, phoneOnMessagesTab } from './lib/phone_flings.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const CONVERSATIONS = 10_000;
@@ -12,18 +11,10 @@ const OWNER = '20001';
 const MOBILE = '13800000011';
 
 async function run(browser, servers) {
-  const base = servers.sandbox.url;
-  await adminPost(base, '/__admin/reset', {});
-  await adminPost(base, '/__admin/im/seedConversations', { owner: OWNER, count: CONVERSATIONS });
-  await adminPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
-  const context = await phoneContext(browser);
+  const { context, page, cdp } = await phoneOnMessagesTab(browser, servers, MOBILE, (base) =>
+    adminPost(base, '/__admin/im/seedConversations', { owner: OWNER, count: CONVERSATIONS }),
+  );
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.addInitScript(FRAME_RECORDER);
-    await page.goto(`${servers.web.url}/`);
-    await oneClickLogIn(page);
-    await page.locator('[data-testid="kv-nav-tab-message"]').tap();
     const list = page.locator('[data-testid="conversation-list"]');
     await list.locator('.kv-conv-row').first().waitFor();
     // The IM stand-in stores the synced messages of all 10,000 chats locally after the login; that start-up

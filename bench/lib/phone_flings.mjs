@@ -27,6 +27,26 @@ export async function oneClickLogIn(page) {
   await auth.waitFor({ state: 'detached' });
 }
 
+/**
+ * A phone that records its frames, logged in by one-click as `mobile` (the sandbox reset first, then seeded
+ * by `seed`), on the messages tab.
+ */
+export async function phoneOnMessagesTab(browser, servers, mobile, seed) {
+  const { phoneContext } = await import('./kit_phone.mjs');
+  const base = servers.sandbox.url;
+  await adminPost(base, '/__admin/reset', {});
+  await seed(base);
+  await adminPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: mobile });
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(FRAME_RECORDER);
+  await page.goto(`${servers.web.url}/`);
+  await oneClickLogIn(page);
+  await page.locator('[data-testid="kv-nav-tab-message"]').tap();
+  return { context, page, cdp };
+}
+
 /** `count` one-finger flings over `box`, each 12 moves 16 ms apart, from `fromAt` to `toAt` of its height. */
 export async function fling(cdp, page, box, { count, fromAt, toAt }) {
   const x = box.x + box.width / 2;
