@@ -92,6 +92,22 @@ export function closeSession(token: string): void {
 }
 
 /** The caller's identity id, from the raw token in "Authorization"; null when it opens no session. */
+/** The invite code of a user, and the user a code belongs to. */
+export function inviteCodeOf(id: number): string {
+  return `KV${id}`;
+}
+
+export function inviterOfCode(code: string): number | null {
+  const m = /^KV(\d{1,12})$/.exec(code);
+  if (!m) return null;
+  return own(commonState.get().users, m[1] ?? '') ? Number(m[1]) : null;
+}
+
+/** A code a new user may give: one of the platform's own, or a user's invite code. */
+export function isInviteCode(code: string): boolean {
+  return commonState.get().inviteCodes.includes(code) || inviterOfCode(code) !== null;
+}
+
 export function sessionUserId(request: FastifyRequest): number | null {
   const token = request.headers.authorization;
   if (typeof token !== 'string' || token === '') return null;
@@ -268,9 +284,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     commonState.update((s) => ({ ...s, offeredNames: { ...s.offeredNames, [String(me)]: name } }));
     return ok(name);
   });
-  app.get<Q>('/imapp/customer/valid', async (request) =>
-    ok(commonState.get().inviteCodes.includes(request.query.inviteCode ?? '')),
-  );
+  app.get<Q>('/imapp/customer/valid', async (request) => ok(isInviteCode(request.query.inviteCode ?? '')));
   app.get('/imapp/customer/getCustomerPermissions', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
@@ -321,7 +335,16 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Money
-  app.get('/imapp/gift/list', async () => ok(commonState.get().gifts));
+  app.get('/imapp/gift/list', async (request) => {
+    const origin = ownOrigin(request);
+    return ok(
+      commonState
+        .get()
+        .gifts.map((g) =>
+          typeof g.giftUrl === 'string' ? { ...g, giftUrl: g.giftUrl.replaceAll('{origin}', origin) } : g,
+        ),
+    );
+  });
   app.post<{ Body: { giftId?: unknown; num?: unknown } }>('/imapp/gift/send', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;

@@ -2,7 +2,6 @@ import { KvCancelToken } from '../../framework/controller_base/kv_cancel_token';
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvBillController, type KvBillType } from '../controllers/profile/kv_bill_controller';
-import { placeholderRoute } from './kv_page_entry';
 import {
   type KvBillArguments,
   ROUTE_ACCOUNT_DELETE_CONFIRM,
@@ -127,8 +126,8 @@ export class KvProfilePages {
         name: ROUTE_PROFILE_GREETING_SETTING,
         page: () => import('../views/profile/greeting/kv_profile_greeting_setting_view'),
       },
-      placeholderRoute(ROUTE_INVITE),
-      placeholderRoute(ROUTE_MY_INVITE_LIST),
+      { name: ROUTE_INVITE, page: () => import('../views/profile/invite/kv_invite_view') },
+      { name: ROUTE_MY_INVITE_LIST, page: () => import('../views/profile/invite/kv_my_invite_list_view') },
       { name: ROUTE_PROFILE_EDIT, page: () => import('../views/profile/edit/kv_profile_edit_view') },
       { name: ROUTE_PROFILE_EDIT_NICK_NAME, page: () => import('../views/profile/edit/kv_profile_edit_nickname_view') },
       { name: ROUTE_PROFILE_EDIT_SIGN, page: () => import('../views/profile/edit/kv_profile_edit_sign_view') },
@@ -159,7 +158,7 @@ export class KvProfilePages {
         name: ROUTE_WAITING_RECORD_BILL,
         page: () => import('../views/profile/withdraw/kv_waiting_record_bill_view'),
       },
-      placeholderRoute(ROUTE_TASK_CENTER),
+      { name: ROUTE_TASK_CENTER, page: () => import('../views/profile/task/kv_task_center_view') },
       { name: ROUTE_ANCHOR_CENTER, page: () => import('../views/profile/anchor_center/kv_anchor_center_view') },
     ];
     return KvProfilePages._pages;

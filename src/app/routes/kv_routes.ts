@@ -5,6 +5,7 @@ import type { KvAssetPickerBuilderDelegate } from '../components/function_widget
 import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_widget/assets/kv_asset_picker_viewer_builder_delegate';
 import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
+import type { KvGiftEntity } from '../models/common/kv_gift_entity';
 import type { KvCharmInfoEntity } from '../models/home/kv_charm_info_entity';
 import type { CallEvaluateEntity } from '../models/im/call_evaluate_entity';
 import type { KvRelationShipType } from '../models/profile/kv_relation_ship_type';
@@ -215,7 +216,8 @@ export const ROUTE_HOME_SEARCH = kvRouteName('/homeSearchView');
 export const ROUTE_HOME_FILTER = kvRouteName('/homeFilterView');
 export const ROUTE_FAST_CONNECT = kvRouteName<{ type: number }>('/fastConnectView');
 export const ROUTE_USER_DETAIL = kvRouteName<KvUserDetailArguments>('/userDetailView');
-export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName('/userDetailReciveGiftView');
+/** The gift wall page, given the detail page's gift list. */
+export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName<readonly KvGiftEntity[]>('/userDetailReciveGiftView');
 export const ROUTE_CHARM_LEVEL = kvRouteName('/charmLevelView');
 export const ROUTE_WEALTH_LEVEL = kvRouteName('/wealthLevelView');
 export const ROUTE_CHARM_RANK = kvRouteName<KvCharmInfoEntity>('/charmRankView');

@@ -133,7 +133,7 @@ describe('placing a call', () => {
     const recharge = await import('../../views/profile/recharge/kv_recharge_align_dialog');
     const task = await import('../../views/profile/task/kv_task_invite_pop_view');
     const shown = vi.spyOn(recharge.KvRechargeAlignDialog, 'show').mockResolvedValue(false);
-    const pop = vi.spyOn(task.KvTaskInvitePopView, 'show').mockResolvedValue();
+    const pop = vi.spyOn(task.KvTaskInvitePopView, 'show').mockResolvedValue(undefined);
     const codes: number[] = [];
     await c.startCall(String(PEER), 'C2C', IcCallType.video, { errorCallback: (code) => codes.push(code) });
     expect([shown.mock.calls.length, pop.mock.calls.length, codes]).toEqual([1, 1, [501]]);

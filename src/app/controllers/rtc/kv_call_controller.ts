@@ -159,6 +159,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return (KvCallController.current?.currentCall ?? null) !== null;
   }
 
+  minifyCallView(): void {
+    if (this.currentCall !== null) this.viewController.minifyCallView();
+  }
+
   get viewController(): KvCallViewController {
     this._viewController ??= new KvCallViewController(this);
     return this._viewController;

@@ -7,6 +7,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { signIn } from '../../services/im/testing/im_test_kit';
 import { getContent, getStatusText, NEW_MSG_NOTICE_TAG, showNewMsgNotice } from './kv_new_msg_notice';
@@ -70,6 +71,19 @@ describe('the banner on screen', () => {
     fireEvent.click(screen.getByTestId('new-msg-notice'));
     expect(jump).toHaveBeenCalledTimes(jumps);
     expect(screen.queryByTestId('new-msg-notice')).toBeNull();
+  });
+
+  it('a tap over an expanded call shrinks the call to its small window first', () => {
+    vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    const minify = vi.fn();
+    Get.put<KvCallAccess>({ currentCall: {}, stopCall: async () => {}, minifyCallView: minify }, { as: KvCallAccess });
+    render(<OverlayHost />);
+    act(() => void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => <p>call</p> }));
+    act(() => void showNewMsgNotice(from('20002')));
+    fireEvent.click(screen.getByTestId('new-msg-notice'));
+    expect(minify).toHaveBeenCalledTimes(1);
+    act(() => void KvOverlay.dismiss('callViewTag'));
+    Get.delete(KvCallAccess, undefined, { force: true });
   });
 });
 

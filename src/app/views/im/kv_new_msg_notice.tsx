@@ -13,6 +13,7 @@ import { CallEntity } from '../../models/im/call_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
 import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvNewMsgNoticeState } from './kv_new_msg_notice_state';
@@ -112,8 +113,8 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
   const tap = () => {
     if (state.wasDragged || state.dismissing) return;
     KvOverlay.dismiss(NEW_MSG_NOTICE_TAG);
-    // The call screen has no mini window yet; it stays as it is.
-    if (KvOverlay.checkExist(CALL_VIEW_TAG)) kvPrint('新消息提醒: 通话界面在前');
+    // An expanded call makes room for the chat.
+    if (KvOverlay.checkExist(CALL_VIEW_TAG)) KvCallAccess.current?.minifyCallView();
     if (loggedIn()) void KvImPages.jumpToChat(message.sender);
   };
 
