@@ -21,6 +21,7 @@ import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
 import { ImManager } from './app/services/im/im_manager';
 import { KvImUserInfoManager } from './app/services/im/kv_im_user_info_manager';
+import { resetVideoDurationCacheForTests } from './app/views/im/components/msg_item/kv_rich_msg_logic';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
@@ -129,6 +130,7 @@ afterEach(async ({ task }) => {
   KvUserStatusManager.resetForTests();
   KvImUserInfoManager.resetForTests();
   KvGiftCatalogue.resetForTests();
+  resetVideoDurationCacheForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();

@@ -22,6 +22,12 @@ import {
   imOk,
 } from './im_sdk';
 
+/** Store writes gathered into one: the messages to put and the sync mark to set. */
+interface WriteBatch {
+  owner: string;
+  messages: Map<string, ImMessage>;
+  seq: number | null;
+}
 /** The part of a browser WebSocket the client uses; tests hand in another implementation. */
 interface SocketLike {
   readonly readyState: number;
@@ -98,6 +104,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private readonly created = new Map<string, Created>();
   private syncSeq = 0;
   private writes: Promise<void> = Promise.resolve();
+  private batch: WriteBatch | null = null;
 
   constructor(private readonly options: WebImSdkOptions) {
     super();
@@ -318,7 +325,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (sync.code !== 0 || !sync.data) return;
     for (const m of sync.data.messages) this.remember(m);
     this.syncSeq = Math.max(this.syncSeq, sync.data.seq);
-    this.persist((store) => store.setSyncSeq(owner, this.syncSeq));
+    this.batched(owner).seq = this.syncSeq;
   }
 
   /** Takes a message from the relay, keeping what this device holds of it. */
@@ -336,7 +343,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
       const owner = this.userID;
-      this.persist((store) => store.setSyncSeq(owner, seq));
+      this.batched(owner).seq = seq;
     }
     return merged;
   }
@@ -344,11 +351,29 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private save(m: ImMessage): void {
     this.local.set(m.msgID, m);
     const owner = this.userID;
-    this.persist((store) => store.put(owner, [m]));
+    this.batched(owner).messages.set(m.msgID, m);
+  }
+
+  /**
+   * The open batch of message puts and the sync mark: a sync of thousands of messages is one write, not one
+   * per message. The batch is closed when it starts writing or when any other write is queued, so writes
+   * still land in the order they were made.
+   */
+  private batched(owner: string): WriteBatch {
+    if (this.batch && this.batch.owner === owner) return this.batch;
+    const batch: WriteBatch = { owner, messages: new Map(), seq: null };
+    this.persist(async (store) => {
+      if (this.batch === batch) this.batch = null;
+      if (batch.messages.size > 0) await store.put(owner, [...batch.messages.values()]);
+      if (batch.seq !== null) await store.setSyncSeq(owner, batch.seq);
+    });
+    this.batch = batch;
+    return batch;
   }
 
   /** Store writes run one after another, in the order they were made. */
   private persist(write: (store: ImLocalStore) => Promise<void>): void {
+    this.batch = null;
     this.writes = this.writes.then(() => write(this.options.store)).catch(() => {});
   }
 
