@@ -107,6 +107,7 @@ test("the signal code: nothing typed is refused; an inviter's code closes the di
   await dialog.getByText('接头暗号有惊喜').waitFor({ state: 'visible' });
   await dialog.getByTestId('signal-confirm').tap();
   await sees(page, '请输入暗号');
+  await page.getByText('请输入暗号', { exact: true }).first().waitFor({ state: 'detached' });
   await dialog.getByPlaceholder('请输入暗号').fill(CODE);
   await dialog.getByTestId('signal-confirm').tap();
   await dialog.waitFor({ state: 'detached' });
