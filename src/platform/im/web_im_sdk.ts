@@ -59,6 +59,25 @@ interface Created {
   size?: { width?: number; height?: number };
 }
 
+/** Messages stored per transaction when a sync brings many. */
+const SYNC_WRITE_BATCH = 50;
+
+/** The relay's sequence number of a message; 0 when it carries none. */
+function seqOf(m: ImMessage): number {
+  const seq = Number((m as { seq?: unknown }).seq);
+  return Number.isFinite(seq) ? seq : 0;
+}
+
+/** Resolves in the page's next idle period (soon, in any case). */
+function idleSlot(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  return new Promise((resolve) => {
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 function randomId(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
@@ -311,24 +330,46 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.syncSeq = stored.syncSeq;
     const sync = await this.request<{ messages: ImMessage[]; seq: number }>('sync', { since: this.syncSeq });
     if (sync.code !== 0 || !sync.data) return;
-    for (const m of sync.data.messages) this.remember(m);
-    this.syncSeq = Math.max(this.syncSeq, sync.data.seq);
-    this.persist((store) => store.setSyncSeq(owner, this.syncSeq));
+    const fresh: ImMessage[] = [];
+    let seq = Math.max(this.syncSeq, sync.data.seq);
+    for (const m of sync.data.messages) {
+      const merged = this.merge(m);
+      if (merged) fresh.push(merged);
+      seq = Math.max(seq, seqOf(m));
+    }
+    this.syncSeq = seq;
+    // A long absence brings thousands of messages: they go to the store in small transactions in idle
+    // time, so that the lists drawn meanwhile keep their frames; the sync point is stored after them.
+    this.persist(async (store) => {
+      for (let i = 0; i < fresh.length; i += SYNC_WRITE_BATCH) {
+        if (i > 0) await idleSlot();
+        await store.put(owner, fresh.slice(i, i + SYNC_WRITE_BATCH));
+      }
+      await store.setSyncSeq(owner, seq);
+    });
   }
 
-  /** Takes a message from the relay, keeping what this device holds of it. */
-  private remember(m: ImMessage): ImMessage {
+  /** Takes a message from the relay into the held copy; null when this device deleted it. */
+  private merge(m: ImMessage): ImMessage | null {
     const known = this.local.get(m.msgID);
-    if (known?.status === ImMessageStatus.hasDeleted) return known;
+    if (known?.status === ImMessageStatus.hasDeleted) return null;
     const merged: ImMessage = {
       ...(known ? withLocalPaths(m, known) : m),
       id: known?.id ?? m.id,
       localCustomData: known?.localCustomData ?? '',
       localCustomInt: known?.localCustomInt ?? 0,
     };
+    this.local.set(merged.msgID, merged);
+    return merged;
+  }
+
+  /** Takes a message from the relay, keeping what this device holds of it. */
+  private remember(m: ImMessage): ImMessage {
+    const merged = this.merge(m);
+    if (!merged) return this.local.get(m.msgID) as ImMessage;
     this.save(merged);
-    const seq = Number((m as { seq?: unknown }).seq);
-    if (Number.isFinite(seq) && seq > this.syncSeq) {
+    const seq = seqOf(m);
+    if (seq > this.syncSeq) {
       this.syncSeq = seq;
       const owner = this.userID;
       this.persist((store) => store.setSyncSeq(owner, seq));

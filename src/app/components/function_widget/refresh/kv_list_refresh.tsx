@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
@@ -27,6 +27,11 @@ export interface KvRefreshProps<T> {
   cacheWriteBack?: boolean;
   color?: string;
   placeholderItems?: readonly T[];
+  /**
+   * The rows' height, when they all have one: rows that come into view while scrolling are then drawn as
+   * blank blocks first and built a few a frame, so that a fling keeps its frames.
+   */
+  frameSpreadHeight?: number;
   testId?: string;
 }
 
@@ -52,7 +57,13 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
   );
   const items = controller.items.slice();
   const { itemBuilder } = props;
-  const renderRow = useRowRenderer(itemBuilder);
+  // The rows of the first draw are built at once; only later ones are spread over frames.
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (items.length > 0) drawn.current = true;
+  });
+  const spreadHeight = props.frameSpreadHeight;
+  const renderRow = useRowRenderer(itemBuilder, () => (drawn.current ? spreadHeight : undefined));
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { CustomContainerComponentProps } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { useFrameSpread } from './kv_frame_spread';
 import { KvPagedList, type KvPagedListOptions } from './kv_paged_list';
 import { KV_HEADER_HOLD_MS, type KvRefreshControl } from './kv_refresh_control';
 import type { KvGridRefreshController } from './kv_refresh_controller';
@@ -219,11 +220,16 @@ export const KvListRow = memo(function KvListRow({
   item,
   index,
   build,
+  spreadHeight,
 }: {
   item: unknown;
   index: number;
   build: (item: never, index: number) => ReactNode;
+  /** Set: the row shows a blank block this tall at first and is built in a later frame with time left. */
+  spreadHeight?: number;
 }) {
+  const built = useFrameSpread(spreadHeight !== undefined);
+  if (!built) return <div className="kv-row" data-testid="kv-row" style={{ height: spreadHeight }} />;
   return (
     <div className="kv-row" data-testid="kv-row">
       {build(item as never, index)}
@@ -260,18 +266,29 @@ export function keptRowElements<T>(make: (item: T, index: number) => ReactElemen
   };
 }
 
-/** The window's render function for rows built by `build`, the same function while `build` is. */
+/**
+ * The window's render function for rows built by `build`, the same function while `build` is. A row
+ * whose element is made while `spreadHeight()` gives a height is built in a later frame (see `KvListRow`).
+ */
 export function useRowRenderer<T>(
   build: (item: T, index: number) => ReactNode,
+  spreadHeight?: () => number | undefined,
 ): (item: T, index: number) => ReactElement {
-  const [cache] = useState(() => ({ build, render: rowRenderer(build) }));
+  const [cache] = useState(() => {
+    const made = { build, spreadHeight, render: (_item: T, _index: number) => null as unknown as ReactElement };
+    made.render = rowRenderer(build, () => made.spreadHeight?.());
+    return made;
+  });
+  cache.spreadHeight = spreadHeight;
   if (cache.build !== build) {
     cache.build = build;
-    cache.render = rowRenderer(build);
+    cache.render = rowRenderer(build, () => cache.spreadHeight?.());
   }
   return cache.render;
 }
 
-function rowRenderer<T>(build: (item: T, index: number) => ReactNode) {
-  return keptRowElements((item: T, index: number) => <KvListRow item={item} index={index} build={build} />);
+function rowRenderer<T>(build: (item: T, index: number) => ReactNode, spread: () => number | undefined) {
+  return keptRowElements((item: T, index: number) => (
+    <KvListRow item={item} index={index} build={build} spreadHeight={spread()} />
+  ));
 }
