@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
@@ -57,13 +57,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
   );
   const items = controller.items.slice();
   const { itemBuilder } = props;
-  // The rows of the first draw are built at once; only later ones are spread over frames.
-  const drawn = useRef(false);
-  useEffect(() => {
-    if (items.length > 0) drawn.current = true;
-  });
-  const spreadHeight = props.frameSpreadHeight;
-  const renderRow = useRowRenderer(itemBuilder, () => (drawn.current ? spreadHeight : undefined));
+  const renderRow = useRowRenderer(itemBuilder, props.frameSpreadHeight);
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}

@@ -267,24 +267,41 @@ export function keptRowElements<T>(make: (item: T, index: number) => ReactElemen
 }
 
 /**
- * The window's render function for rows built by `build`, the same function while `build` is. A row
- * whose element is made while `spreadHeight()` gives a height is built in a later frame (see `KvListRow`).
+ * The window's render function for rows built by `build`, the same function while `build` is. With
+ * `spreadHeight`, the rows of the first frame drawn are built at once and later ones (those that come
+ * into view while scrolling) a few a frame, so that a fling never waits for a dozen rows at once.
  */
 export function useRowRenderer<T>(
   build: (item: T, index: number) => ReactNode,
-  spreadHeight?: () => number | undefined,
+  spreadHeight?: number,
 ): (item: T, index: number) => ReactElement {
   const [cache] = useState(() => {
-    const made = { build, spreadHeight, render: (_item: T, _index: number) => null as unknown as ReactElement };
-    made.render = rowRenderer(build, () => made.spreadHeight?.());
+    const made = {
+      build,
+      spreadHeight,
+      firstDraw: 'waiting' as 'waiting' | 'drawing' | 'done',
+      render: (_item: T, _index: number) => null as unknown as ReactElement,
+    };
+    made.render = rowRenderer(build, () => spreadOf(made));
     return made;
   });
   cache.spreadHeight = spreadHeight;
   if (cache.build !== build) {
     cache.build = build;
-    cache.render = rowRenderer(build, () => cache.spreadHeight?.());
+    cache.render = rowRenderer(build, () => spreadOf(cache));
   }
   return cache.render;
+}
+
+function spreadOf(made: { spreadHeight?: number; firstDraw: 'waiting' | 'drawing' | 'done' }): number | undefined {
+  if (made.spreadHeight === undefined) return undefined;
+  if (made.firstDraw === 'waiting') {
+    made.firstDraw = 'drawing';
+    requestAnimationFrame(() => {
+      made.firstDraw = 'done';
+    });
+  }
+  return made.firstDraw === 'done' ? made.spreadHeight : undefined;
 }
 
 function rowRenderer<T>(build: (item: T, index: number) => ReactNode, spread: () => number | undefined) {
