@@ -424,3 +424,27 @@ describe('IM relay seeded conversation lists', () => {
     expect(many.conversationList).toHaveLength(3);
   });
 });
+
+describe('IM relay conversation levers', () => {
+  it('refuses the deletion the test asks it to refuse, and moves a conversation into the greeting group', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await a.peer.call('send', text(b.id, '一'));
+    await b.peer.call('send', text(a.id, '二'));
+    const id = `c2c_${b.id}`;
+    expect((await post('/__admin/im/refuseConversationDeletion', { owner: a.id, conversationID: id })).code).toBe(0);
+    expect((await a.peer.call('deleteConversation', { conversationID: id })).code).toBe(RELAY_CODE.notAllowed);
+    expect((await b.peer.call('deleteConversation', { conversationID: `c2c_${a.id}` })).code).toBe(0);
+
+    expect((await post('/__admin/im/moveToAccost', { owner: a.id, conversationID: id })).code).toBe(0);
+    await vi.waitFor(() =>
+      expect(a.peer.of('conversationChanged').flat()).toContainEqual(
+        expect.objectContaining({ conversationID: id, conversationGroupList: ['搭讪消息'] }),
+      ),
+    );
+    const group = (await a.peer.call('conversations', { conversationGroup: '搭讪消息', nextSeq: 0, count: 50 })).data;
+    expect(group.conversationList.map((c: { conversationID: string }) => c.conversationID)).toEqual([id]);
+    expect((await post('/__admin/im/moveToAccost', { owner: a.id, conversationID: 'c2c_404' })).code).toBe(404);
+    expect((await post('/__admin/im/moveToAccost', { owner: a.id })).code).toBe(400);
+  });
+});

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fail, ok } from '../lib/envelope';
+import { deletionRefused } from '../lib/im_faults';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
@@ -647,6 +648,18 @@ function setGroupMembership(groupID: string, userID: string, join: boolean): voi
   }
 }
 
+/** Puts an owner's conversations into a conversation group, creating the group when needed. */
+export function addToConversationGroup(owner: string, name: string, list: string[]): void {
+  imState.update((s) => ({
+    ...s,
+    conversationGroups: {
+      ...s.conversationGroups,
+      [owner]: [...new Set([...(s.conversationGroups[owner] ?? []), name])],
+    },
+  }));
+  editConversationGroup(owner, name, list, true);
+}
+
 function editConversationGroup(owner: string, name: string, list: string[], add: boolean): void {
   if (name === '') throw new RelayError(RELAY_CODE.invalidParams, 'no group name');
   for (const id of list) {
@@ -733,23 +746,15 @@ const handlers: Record<string, Handler> = {
   deleteConversation: (client, args) => {
     const id = text(args.conversationID);
     existingConversation(client.userID, id);
+    if (deletionRefused(client.userID, id)) throw new RelayError(RELAY_CODE.notAllowed, 'deletion refused');
     imState.update((s) => {
       const { [id]: _gone, ...rest } = s.conversations[client.userID] ?? {};
       return { ...s, conversations: { ...s.conversations, [client.userID]: rest } };
     });
     emitTo(client.userID, 'conversationDeleted', [id]);
   },
-  createConversationGroup: (client, args) => {
-    const name = text(args.groupName);
-    imState.update((s) => ({
-      ...s,
-      conversationGroups: {
-        ...s.conversationGroups,
-        [client.userID]: [...new Set([...(s.conversationGroups[client.userID] ?? []), name])],
-      },
-    }));
-    editConversationGroup(client.userID, name, ids(args.conversationIDList), true);
-  },
+  createConversationGroup: (client, args) =>
+    addToConversationGroup(client.userID, text(args.groupName), ids(args.conversationIDList)),
   getConversationGroups: (client) => imState.get().conversationGroups[client.userID] ?? [],
   addConversationsToGroup: (client, args) =>
     editConversationGroup(client.userID, text(args.groupName), ids(args.conversationIDList), true),

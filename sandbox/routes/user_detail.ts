@@ -211,10 +211,4 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
       });
     return ok(page(played, p));
   });
-
-  app.get('/imapp/invite', async (request, reply) => {
-    const me = viewer(request, reply);
-    if (me === null) return reply;
-    return ok({ inviteCode: `KV${me}`, inviteNum: 0 });
-  });
 }

@@ -2,6 +2,7 @@ import { CapacitorAppBadge } from './badge/app_badge';
 import { CapacitorDeviceFacility } from './device/device_facility';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
+import { CapacitorForegroundTaskPort } from './foreground_task/capacitor_foreground_task_port';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { launchSdks, once, photoLibrary } from './launch_sdks';
@@ -32,6 +33,7 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
     imageCodec: new WebImageCodec(),
     videoFrames: new WebVideoFrames(),
     ...launchSdks(files),
+    foregroundTask: new CapacitorForegroundTaskPort(),
     photoLibrary: photoLibrary(files, {
       chooser: capacitorGalleryChooser(),
       permissionSource: capacitorPhotoPermission(),

@@ -697,19 +697,33 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     return this.request('getConversationsByIds', { conversationIDList });
   }
 
+  /**
+   * Searches the history held on this device (what the store and the syncs brought), newest first, one item
+   * per one-to-one conversation. Every keyword must occur in the text, exactly as typed.
+   */
   async searchLocalMessages(params: ImSearchParams): Promise<ImResult<ImSearchResultItem[]>> {
-    const result = await this.request<ImSearchResultItem[]>('searchMessages', { ...params });
-    if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
-    // What was deleted on this device is not found here.
-    const items = result.data
-      .map((item) => {
-        const messageList = item.messageList
-          .filter((m) => !this.isDeleted(m.msgID))
-          .map((m) => ({ ...this.remember(m) }));
-        return { ...item, messageList, messageCount: messageList.length };
-      })
-      .filter((item) => item.messageCount > 0);
-    return imOk(items);
+    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    const keywords = params.keywordList.filter((k) => k !== '');
+    const types = params.messageTypeList;
+    const found = [...this.local.values()]
+      .filter((m) => !m.groupID && !!m.userID)
+      .filter((m) => m.status !== ImMessageStatus.hasDeleted && m.status !== ImMessageStatus.localRevoked)
+      .filter((m) => types.length === 0 || types.includes(m.elemType))
+      .filter((m) => keywords.every((k) => (m.textElem?.text ?? '').includes(k)))
+      .filter((m) => !params.conversationID || `c2c_${m.userID}` === params.conversationID)
+      .sort((a, b) => b.timestamp - a.timestamp || seqOf(b) - seqOf(a));
+    const items = new Map<string, ImMessage[]>();
+    for (const m of found) {
+      const id = `c2c_${m.userID}`;
+      items.set(id, [...(items.get(id) ?? []), { ...m }]);
+    }
+    return imOk(
+      [...items].map(([conversationID, messageList]) => ({
+        conversationID,
+        messageCount: messageList.length,
+        messageList,
+      })),
+    );
   }
 
   searchFriends(keywordList: string[]): Promise<ImResult<ImFriendInfo[]>> {
