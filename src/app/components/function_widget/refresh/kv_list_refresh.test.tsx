@@ -206,18 +206,20 @@ describe('row window', () => {
   });
 });
 
+// A row of a live item: counts its renders and holds a subscription while mounted.
+const renders = new Map<string, number>();
+const subscribed = new Set<string>();
+const LiveRow = observer(function LiveRow({ model }: { model: RxModel<string> }) {
+  void model.refreshCount;
+  renders.set(model.data, (renders.get(model.data) ?? 0) + 1);
+  useEffect(() => {
+    subscribed.add(model.data);
+    return () => void subscribed.delete(model.data);
+  }, [model]);
+  return <div data-testid="live-row">{model.data}</div>;
+});
+
 describe('rows of live items', () => {
-  const renders = new Map<string, number>();
-  const subscribed = new Set<string>();
-  const LiveRow = observer(function LiveRow({ model }: { model: RxModel<string> }) {
-    void model.refreshCount;
-    renders.set(model.data, (renders.get(model.data) ?? 0) + 1);
-    useEffect(() => {
-      subscribed.add(model.data);
-      return () => void subscribed.delete(model.data);
-    }, [model]);
-    return <div data-testid="live-row">{model.data}</div>;
-  });
   const models = (n: number) => Array.from({ length: n }, (_, i) => new RxModel(`c${i}`, `c${i}`));
   beforeEach(() => {
     // A phone-sized viewport for the window, which jsdom does not lay out.
