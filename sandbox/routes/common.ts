@@ -169,6 +169,11 @@ function closenessLevelTable(request: FastifyRequest): Json[] {
   });
 }
 
+/** A catalogue gift as served: "{origin}" in its picture address stands for this server. */
+export function giftWithOrigin<G extends Record<string, unknown>>(gift: G, origin: string): G {
+  return typeof gift.giftUrl === 'string' ? { ...gift, giftUrl: gift.giftUrl.replaceAll('{origin}', origin) } : gift;
+}
+
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -337,13 +342,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   // Money
   app.get('/imapp/gift/list', async (request) => {
     const origin = ownOrigin(request);
-    return ok(
-      commonState
-        .get()
-        .gifts.map((g) =>
-          typeof g.giftUrl === 'string' ? { ...g, giftUrl: g.giftUrl.replaceAll('{origin}', origin) } : g,
-        ),
-    );
+    return ok(commonState.get().gifts.map((g) => giftWithOrigin(g, origin)));
   });
   app.post<{ Body: { giftId?: unknown; num?: unknown } }>('/imapp/gift/send', async (request, reply) => {
     const me = requireUser(request, reply);

@@ -425,6 +425,37 @@ describe('IM relay seeded conversation lists', () => {
   });
 });
 
+describe('IM relay blacklist and seeded chats', () => {
+  it('refuses with 20007 what a user sends to a peer who blocked them, and nothing the other way', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const block = await fetch(`${sandbox.url}/imapp/interest/black/add?targetId=${a.id}`, {
+      method: 'POST',
+      headers: { authorization: b.token },
+    });
+    expect((await block.json()).code).toBe(0);
+    expect((await a.peer.call('send', text(b.id, '在吗'))).code).toBe(RELAY_CODE.blockedByReceiver);
+    expect((await b.peer.call('send', text(a.id, '你好'))).code).toBe(0);
+    expect((await a.peer.call('history', { userID: b.id })).data.map((m: any) => m.textElem.text)).toEqual(['你好']);
+  });
+
+  it('seeds a history of every kind between two users, oldest first, rich content at full addresses', async () => {
+    const seeded = await post('/__admin/im/seedChat', { owner: '20001', peer: '20002' });
+    expect(seeded.code).toBe(0);
+    expect((await post('/__admin/im/seedChat', { owner: '20001', peer: '77' })).code).toBe(400);
+    const a = await user('13800000011');
+    const page = (await a.peer.call('history', { userID: '20002', count: 100 })).data as any[];
+    expect(page).toHaveLength(seeded.data.count);
+    expect(new Set(page.map((m) => m.elemType))).toEqual(new Set([1, 2, 3, 4, 5]));
+    const times = page.map((m) => m.timestamp);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    const rich = page.filter((m) => m.customElem?.data.includes('rich_msg'));
+    expect(rich.every((m) => m.platformMark === true)).toBe(true);
+    expect(rich.some((m) => m.customElem.data.includes(`"${sandbox.url}/test-pictures/photo.jpg"`))).toBe(true);
+    expect(page.some((m) => m.status === 6)).toBe(true);
+  });
+});
+
 describe('IM relay conversation levers', () => {
   it('refuses the deletion the test asks it to refuse, and moves a conversation into the greeting group', async () => {
     const a = await user('13800000011');

@@ -100,7 +100,7 @@ describe('invites', () => {
 });
 
 describe('the signal code', () => {
-  it('binds a new user once to another user\'s code within the hours, and counts the invitee', async () => {
+  it("binds a new user once to another user's code within the hours, and counts the invitee", async () => {
     const newcomer = await login('13900000077');
     const redeem = (code: string, token = newcomer) =>
       sandbox.call('POST', `/imapp/customer/concat/invite?code=${encodeURIComponent(code)}`, {}, token);

@@ -7,6 +7,8 @@ const DEVICES = '/profileDeviceView';
 
 test('own devices: a device hidden after its question turns to "显示"; "配网" asks "已开机" and opens the set-up', async (t) => {
   const { page } = t;
+  // The set-up asks for the location it scans Wi-Fi with.
+  await t.context.grantPermissions(['geolocation', 'notifications']);
   await oneClickLogin(t, OWNER_MOBILE);
   await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
   await page.evaluate((route) => window.__kvE2e!.toNamed(route), DEVICES);

@@ -184,19 +184,30 @@ test('on her own page a host hides one of her moments from others and deletes an
   await newest.waitFor();
   const id = Number(await newest.getAttribute('data-moment-id'));
   await newest.locator('[data-testid="square-item-manage"]').tap();
-  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '仅自己可见' }).tap();
+  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '修改可见范围' }).tap();
+  await page
+    .locator('[data-testid="kv-column-sheet"]')
+    .filter({ hasText: '谁可以看' })
+    .locator('[data-testid="kv-column-sheet-row"]')
+    .filter({ hasText: '仅自己可见' })
+    .tap();
   await page.getByText('修改成功！').waitFor();
   await newest.and(page.locator('[data-scope="PRIVATE"]')).waitFor();
   type Moments = { moments: Record<string, Array<{ id: number; scope: string; content: string }>> };
-  const stored = await t.admin.getState<Moments>('userDetail');
+  const stored = await t.admin.getState<Moments>('moments');
   assert.equal(stored.moments[String(HOST_ID)]?.find((m) => m.id === id)?.scope, 'PRIVATE');
 
   const second = view.locator('[data-testid="square-item"]').filter({ hasText: '第11条动态' });
   await second.locator('[data-testid="square-item-manage"]').tap();
   await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '删除' }).tap();
+  await page
+    .locator('[data-testid="kv-column-sheet"]')
+    .filter({ hasText: '确定是否删除本条动态？' })
+    .locator('[data-testid="kv-column-sheet-row"]')
+    .tap();
   await page.getByText('删除成功！').waitFor();
   await second.waitFor({ state: 'detached' });
-  const after = await t.admin.getState<Moments>('userDetail');
+  const after = await t.admin.getState<Moments>('moments');
   assert.equal(
     after.moments[String(HOST_ID)]?.some((m) => m.content === '第11条动态'),
     false,

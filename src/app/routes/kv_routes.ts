@@ -15,6 +15,8 @@ import type { KvWithdrawOrderEntity } from '../models/profile/kv_withdraw_order_
 import type { KvSceneDeviceEntity } from '../models/scene/kv_scene_device_entity';
 import type { KvSceneEntity } from '../models/scene/kv_scene_entity';
 import type { KvDeviceManagerUpdateType } from '../models/scene_manager/kv_device_manager_update_type';
+import type { KvSquareItemEntity } from '../models/square/kv_square_item_entity';
+import type { PageType, VisibleRangeType } from '../models/square/visible_range_type';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
 // (kv_*_pages.ts) build the pages under these names. A route without an argument type takes none. Kept
@@ -42,6 +44,23 @@ export interface KvChatImagePreviewArguments {
   userId: string;
   /** Unfolds the chat's album teaser (`animateAlbum(false)`) when the preview hands over to the detail page. */
   controller: { animateAlbum(fold: boolean): void };
+}
+
+/** One moment full-screen, with the callbacks of the list that shows it. */
+export interface KvDynamicPreviewArguments {
+  moment: KvSquareItemEntity;
+  index: number;
+  pageType: PageType;
+  range: VisibleRangeType;
+  onDelete: () => Promise<boolean>;
+  onChangeVisible: (range: VisibleRangeType) => void;
+}
+
+/** The files picked for a new moment, full-screen; a deletion reaches the publish page through `onDelete`. */
+export interface KvPublishPreviewArguments {
+  files: ReadonlyArray<{ file: string; thumbnail?: string; type: string }>;
+  index: number;
+  onDelete: (index: number) => void;
 }
 
 export interface KvUserDetailArguments {
@@ -226,6 +245,9 @@ export const ROUTE_CHARM_SCORE = kvRouteName('/charmScoreView');
 // Square.
 export const ROUTE_SQUARE = kvRouteName('/squarePage');
 export const ROUTE_PUBLISH = kvRouteName('/publishView');
+/** Translucent: the list below stays painted. */
+export const ROUTE_DYNAMIC_PREVIEW = kvRouteName<KvDynamicPreviewArguments>('/dynamicPreviewView');
+export const ROUTE_PUBLISH_PREVIEW = kvRouteName<KvPublishPreviewArguments>('/publishPreviewView');
 
 // Media picking; registered by the media service on first use.
 export const ROUTE_ASSET_PICKER = kvRouteName<{ delegate: KvAssetPickerBuilderDelegate }>('/assetPickerPage');

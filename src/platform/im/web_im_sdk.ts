@@ -22,6 +22,12 @@ import {
   imOk,
 } from './im_sdk';
 
+/** Store writes gathered into one: the messages to put and the sync mark to set. */
+interface WriteBatch {
+  owner: string;
+  messages: Map<string, ImMessage>;
+  seq: number | null;
+}
 /** The part of a browser WebSocket the client uses; tests hand in another implementation. */
 interface SocketLike {
   readonly readyState: number;
@@ -59,23 +65,9 @@ interface Created {
   size?: { width?: number; height?: number };
 }
 
-/** Messages stored per transaction when a sync brings many. */
-const SYNC_WRITE_BATCH = 50;
-
-/** The relay's sequence number of a message; 0 when it carries none. */
 function seqOf(m: ImMessage): number {
   const seq = Number((m as { seq?: unknown }).seq);
   return Number.isFinite(seq) ? seq : 0;
-}
-
-/** Resolves in the page's next idle period (soon, in any case). */
-function idleSlot(): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  return new Promise((resolve) => {
-    if (typeof idle === 'function') idle(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
 }
 
 function randomId(): string {
@@ -112,6 +104,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private readonly created = new Map<string, Created>();
   private syncSeq = 0;
   private writes: Promise<void> = Promise.resolve();
+  private batch: WriteBatch | null = null;
 
   constructor(private readonly options: WebImSdkOptions) {
     super();
@@ -330,49 +323,27 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.syncSeq = stored.syncSeq;
     const sync = await this.request<{ messages: ImMessage[]; seq: number }>('sync', { since: this.syncSeq });
     if (sync.code !== 0 || !sync.data) return;
-    const fresh: ImMessage[] = [];
-    let seq = Math.max(this.syncSeq, sync.data.seq);
-    for (const m of sync.data.messages) {
-      const merged = this.merge(m);
-      if (merged) fresh.push(merged);
-      seq = Math.max(seq, seqOf(m));
-    }
-    this.syncSeq = seq;
-    // A long absence brings thousands of messages: they go to the store in small transactions in idle
-    // time, so that the lists drawn meanwhile keep their frames; the sync point is stored after them.
-    this.persist(async (store) => {
-      for (let i = 0; i < fresh.length; i += SYNC_WRITE_BATCH) {
-        if (i > 0) await idleSlot();
-        await store.put(owner, fresh.slice(i, i + SYNC_WRITE_BATCH));
-      }
-      await store.setSyncSeq(owner, seq);
-    });
+    for (const m of sync.data.messages) this.remember(m);
+    this.syncSeq = Math.max(this.syncSeq, sync.data.seq);
+    this.batched(owner).seq = this.syncSeq;
   }
 
-  /** Takes a message from the relay into the held copy; null when this device deleted it. */
-  private merge(m: ImMessage): ImMessage | null {
+  /** Takes a message from the relay, keeping what this device holds of it. */
+  private remember(m: ImMessage): ImMessage {
     const known = this.local.get(m.msgID);
-    if (known?.status === ImMessageStatus.hasDeleted) return null;
+    if (known?.status === ImMessageStatus.hasDeleted) return known;
     const merged: ImMessage = {
       ...(known ? withLocalPaths(m, known) : m),
       id: known?.id ?? m.id,
       localCustomData: known?.localCustomData ?? '',
       localCustomInt: known?.localCustomInt ?? 0,
     };
-    this.local.set(merged.msgID, merged);
-    return merged;
-  }
-
-  /** Takes a message from the relay, keeping what this device holds of it. */
-  private remember(m: ImMessage): ImMessage {
-    const merged = this.merge(m);
-    if (!merged) return this.local.get(m.msgID) as ImMessage;
     this.save(merged);
-    const seq = seqOf(m);
-    if (seq > this.syncSeq) {
+    const seq = Number((m as { seq?: unknown }).seq);
+    if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
       const owner = this.userID;
-      this.persist((store) => store.setSyncSeq(owner, seq));
+      this.batched(owner).seq = seq;
     }
     return merged;
   }
@@ -380,11 +351,29 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private save(m: ImMessage): void {
     this.local.set(m.msgID, m);
     const owner = this.userID;
-    this.persist((store) => store.put(owner, [m]));
+    this.batched(owner).messages.set(m.msgID, m);
+  }
+
+  /**
+   * The open batch of message puts and the sync mark: a sync of thousands of messages is one write, not one
+   * per message. The batch is closed when it starts writing or when any other write is queued, so writes
+   * still land in the order they were made.
+   */
+  private batched(owner: string): WriteBatch {
+    if (this.batch && this.batch.owner === owner) return this.batch;
+    const batch: WriteBatch = { owner, messages: new Map(), seq: null };
+    this.persist(async (store) => {
+      if (this.batch === batch) this.batch = null;
+      if (batch.messages.size > 0) await store.put(owner, [...batch.messages.values()]);
+      if (batch.seq !== null) await store.setSyncSeq(owner, batch.seq);
+    });
+    this.batch = batch;
+    return batch;
   }
 
   /** Store writes run one after another, in the order they were made. */
   private persist(write: (store: ImLocalStore) => Promise<void>): void {
+    this.batch = null;
     this.writes = this.writes.then(() => write(this.options.store)).catch(() => {});
   }
 

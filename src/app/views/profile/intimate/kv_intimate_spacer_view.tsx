@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvLottie } from '../../../components/function_widget/lottie/kv_lottie';
@@ -30,7 +31,11 @@ export function peerIdOf(argument: unknown): number | null {
 }
 
 function Avatar({ url }: { url: string | null | undefined }) {
-  return url ? <img className="kv-is-avatar" src={url} alt="" /> : <span className="kv-is-avatar" />;
+  return url ? (
+    <img className="kv-is-avatar" src={PathFormat.txOssPath(url)} alt="" />
+  ) : (
+    <span className="kv-is-avatar" />
+  );
 }
 
 /** The pair's closeness, the level ruler with its marker, the rules and the level table. */

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -72,7 +73,11 @@ function DeviceCard({ device, c }: { device: KvSceneDeviceEntity; c: KvProfileDe
   return (
     <div className="kv-dev-card" data-testid="device-card" data-device={device.deviceUid ?? ''}>
       <div className="kv-dev-top">
-        {device.url ? <img className="kv-dev-picture" src={device.url} alt="" /> : <span className="kv-dev-picture" />}
+        {device.url ? (
+          <img className="kv-dev-picture" src={PathFormat.txOssPath(device.url)} alt="" />
+        ) : (
+          <span className="kv-dev-picture" />
+        )}
         <div className="kv-dev-lines">
           <div className="kv-dev-line">
             <span className="kv-dev-name">{device.deviceName ?? ''}</span>
