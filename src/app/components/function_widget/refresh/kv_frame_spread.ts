@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Time per frame given to building spread cells; the rest of the frame stays for scrolling. */
 const FRAME_BUDGET_MS = 4;
@@ -28,8 +29,9 @@ export function useFrameSpread(enabled: boolean): boolean {
   useEffect(() => {
     if (built) return;
     let gone = false;
+    // Built within the job, so that the frame's budget counts the cell's own render.
     const job = () => {
-      if (!gone) setBuilt(true);
+      if (!gone) flushSync(() => setBuilt(true));
     };
     queue.push(job);
     schedule();

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
 import { KvRefresh } from './kv_list_refresh';
 import { KvNestedRefresh } from './kv_nested_refresh';
@@ -200,5 +203,87 @@ describe('row window', () => {
     expect(box.style.height).toBe('640px');
     expect(box.style.pointerEvents).toBe('');
     expect(box.textContent).toBe('row');
+  });
+});
+
+// A row of a live item: counts its renders and holds a subscription while mounted.
+const renders = new Map<string, number>();
+const subscribed = new Set<string>();
+const LiveRow = observer(function LiveRow({ model }: { model: RxModel<string> }) {
+  void model.refreshCount;
+  renders.set(model.data, (renders.get(model.data) ?? 0) + 1);
+  useEffect(() => {
+    subscribed.add(model.data);
+    return () => void subscribed.delete(model.data);
+  }, [model]);
+  return <div data-testid="live-row">{model.data}</div>;
+});
+
+describe('rows of live items', () => {
+  const models = (n: number) => Array.from({ length: n }, (_, i) => new RxModel(`c${i}`, `c${i}`));
+  beforeEach(() => {
+    // A phone-sized viewport for the window, which jsdom does not lay out.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          setTimeout(() => this.report([{ target, contentRect: { width: 375, height: 600 } } as never], this as never));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+
+  it('a change rebuilds only its row; rows that leave the window drop their subscriptions', async () => {
+    renders.clear();
+    subscribed.clear();
+    const controller = new KvRefreshController<RxModel<string>>();
+    const items = models(5);
+    render(
+      <KvRefresh<RxModel<string>>
+        controller={controller}
+        itemBuilder={(m) => <LiveRow model={m} />}
+        loader={async () => items}
+        pageSize={5}
+        enableLoadMore={false}
+      />,
+    );
+    await run(100);
+    const shown = () => screen.getAllByTestId('live-row').map((r) => r.textContent);
+    expect(shown()).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
+    const before = new Map(renders);
+    act(() => items[2].refresh());
+    expect([...renders].filter(([id, n]) => n !== before.get(id))).toEqual([['c2', (before.get('c2') ?? 0) + 1]]);
+    // Removed from the list as from the window: its subscription goes with it, the others stay.
+    act(() => controller.removeWhere((m) => m === items[1]));
+    expect(shown()).toEqual(['c0', 'c2', 'c3', 'c4']);
+    expect([...subscribed].sort()).toEqual(['c0', 'c2', 'c3', 'c4']);
+  });
+
+  it('with a row height, rows arriving after the first draw show a blank block first and are built in a later frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const controller = new KvRefreshController<RxModel<string>>();
+    render(
+      <KvRefresh<RxModel<string>>
+        controller={controller}
+        itemBuilder={(m) => <LiveRow model={m} />}
+        loader={async () => models(2)}
+        pageSize={2}
+        enableLoadMore={false}
+        frameSpreadHeight={68}
+      />,
+    );
+    await run(100);
+    expect(screen.getAllByTestId('live-row')).toHaveLength(2);
+    act(() => frames.shift()?.(0));
+    act(() => controller.insert(0, new RxModel('new', 'new')));
+    const blank = screen.getAllByTestId('kv-row').find((r) => r.textContent === '') as HTMLElement;
+    expect(blank.style.height).toBe('68px');
+    expect(screen.getAllByTestId('live-row')).toHaveLength(2);
+    act(() => frames.shift()?.(0));
+    expect(screen.getAllByTestId('live-row').map((r) => r.textContent)).toEqual(['new', 'c0', 'c1']);
   });
 });

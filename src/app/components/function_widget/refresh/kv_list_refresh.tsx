@@ -27,6 +27,11 @@ export interface KvRefreshProps<T> {
   cacheWriteBack?: boolean;
   color?: string;
   placeholderItems?: readonly T[];
+  /**
+   * The rows' height, when they all have one: rows that come into view while scrolling are then drawn as
+   * blank blocks first and built a few a frame, so that a fling keeps its frames.
+   */
+  frameSpreadHeight?: number;
   testId?: string;
 }
 
@@ -52,7 +57,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
   );
   const items = controller.items.slice();
   const { itemBuilder } = props;
-  const renderRow = useRowRenderer(itemBuilder);
+  const renderRow = useRowRenderer(itemBuilder, props.frameSpreadHeight);
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}

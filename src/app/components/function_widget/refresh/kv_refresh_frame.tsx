@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { CustomContainerComponentProps } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { useFrameSpread } from './kv_frame_spread';
 import { KvPagedList, type KvPagedListOptions } from './kv_paged_list';
 import { KV_HEADER_HOLD_MS, type KvRefreshControl } from './kv_refresh_control';
 import type { KvGridRefreshController } from './kv_refresh_controller';
@@ -219,11 +220,16 @@ export const KvListRow = memo(function KvListRow({
   item,
   index,
   build,
+  spreadHeight,
 }: {
   item: unknown;
   index: number;
   build: (item: never, index: number) => ReactNode;
+  /** Set: the row shows a blank block this tall at first and is built in a later frame with time left. */
+  spreadHeight?: number;
 }) {
+  const built = useFrameSpread(spreadHeight !== undefined);
+  if (!built) return <div className="kv-row" data-testid="kv-row" style={{ height: spreadHeight }} />;
   return (
     <div className="kv-row" data-testid="kv-row">
       {build(item as never, index)}
@@ -260,18 +266,46 @@ export function keptRowElements<T>(make: (item: T, index: number) => ReactElemen
   };
 }
 
-/** The window's render function for rows built by `build`, the same function while `build` is. */
+/**
+ * The window's render function for rows built by `build`, the same function while `build` is. With
+ * `spreadHeight`, the rows of the first frame drawn are built at once and later ones (those that come
+ * into view while scrolling) a few a frame, so that a fling never waits for a dozen rows at once.
+ */
 export function useRowRenderer<T>(
   build: (item: T, index: number) => ReactNode,
+  spreadHeight?: number,
 ): (item: T, index: number) => ReactElement {
-  const [cache] = useState(() => ({ build, render: rowRenderer(build) }));
+  const [cache] = useState(() => {
+    const made = {
+      build,
+      spreadHeight,
+      firstDraw: 'waiting' as 'waiting' | 'drawing' | 'done',
+      render: (_item: T, _index: number) => null as unknown as ReactElement,
+    };
+    made.render = rowRenderer(build, () => spreadOf(made));
+    return made;
+  });
+  cache.spreadHeight = spreadHeight;
   if (cache.build !== build) {
     cache.build = build;
-    cache.render = rowRenderer(build);
+    cache.render = rowRenderer(build, () => spreadOf(cache));
   }
   return cache.render;
 }
 
-function rowRenderer<T>(build: (item: T, index: number) => ReactNode) {
-  return keptRowElements((item: T, index: number) => <KvListRow item={item} index={index} build={build} />);
+function spreadOf(made: { spreadHeight?: number; firstDraw: 'waiting' | 'drawing' | 'done' }): number | undefined {
+  if (made.spreadHeight === undefined) return undefined;
+  if (made.firstDraw === 'waiting') {
+    made.firstDraw = 'drawing';
+    requestAnimationFrame(() => {
+      made.firstDraw = 'done';
+    });
+  }
+  return made.firstDraw === 'done' ? made.spreadHeight : undefined;
+}
+
+function rowRenderer<T>(build: (item: T, index: number) => ReactNode, spread: () => number | undefined) {
+  return keptRowElements((item: T, index: number) => (
+    <KvListRow item={item} index={index} build={build} spreadHeight={spread()} />
+  ));
 }

@@ -139,6 +139,27 @@ export function onlineStatusKey(userId: string): string {
   return `KvUserOnlineStatusComponent${Date.now()}${keySerial.toString(36)}${userId}`;
 }
 
+// One observer for every badge: a list shows dozens, and each observer of its own is checked every frame.
+let visibilityObserver: IntersectionObserver | null = null;
+const visibilityWatchers = new Map<Element, (entry: IntersectionObserverEntry) => void>();
+
+/** Calls `onChange` as `el`'s visible part crosses the badge's thresholds; the returned function stops it. */
+function watchVisibility(el: Element, onChange: (entry: IntersectionObserverEntry) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  visibilityObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) visibilityWatchers.get(entry.target)?.(entry);
+    },
+    { threshold: [0, VISIBLE_FRACTION, 1] },
+  );
+  visibilityWatchers.set(el, onChange);
+  visibilityObserver.observe(el);
+  return () => {
+    visibilityWatchers.delete(el);
+    visibilityObserver?.unobserve(el);
+  };
+}
+
 export interface KvUserOnlineStatusProps {
   userId: string;
   viewType?: OnlineViewType;
@@ -175,24 +196,17 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
 
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
+    if (!el) return;
     let countedVisible = true;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const visible = entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION;
-          if (visible && !countedVisible) {
-            countedVisible = true;
-            setRound((n) => n + 1);
-          } else if (!visible && countedVisible) {
-            countedVisible = false;
-          }
-        }
-      },
-      { threshold: [0, VISIBLE_FRACTION, 1] },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    return watchVisibility(el, (entry) => {
+      const visible = entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION;
+      if (visible && !countedVisible) {
+        countedVisible = true;
+        setRound((n) => n + 1);
+      } else if (!visible && countedVisible) {
+        countedVisible = false;
+      }
+    });
   }, []);
 
   if (ImMsgUtils.isSystem(userId) || ImMsgUtils.isAccostConversation(userId)) return null;

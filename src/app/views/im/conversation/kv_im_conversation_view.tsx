@@ -16,6 +16,8 @@ import { MoreIcon, SearchIcon } from './kv_conversation_icons';
 import './kv_im_conversation_view.css';
 
 const TABS = ['消息', '热聊'] as const;
+/** A conversation row's height (.kv-conv-row). */
+const ROW_HEIGHT = 68;
 
 const SKELETON: readonly ConversationRow[] = [
   new RxModel<ImConversation>(
@@ -206,6 +208,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
             showNoMoreText={false}
             placeholderItems={SKELETON}
             itemBuilder={row}
+            frameSpreadHeight={ROW_HEIGHT}
             emptyText="暂无消息"
           />
         </div>
