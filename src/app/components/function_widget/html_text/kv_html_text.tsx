@@ -45,6 +45,8 @@ export function sanitizeLinkedHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS: [...HTML_FORMATTING_TAGS, 'a'],
     ALLOWED_ATTR: [...ALLOWED_ATTR, 'href'],
+    // The app's own link schemes ("route:" …) stay; the link router decides what each one may open.
+    ALLOWED_URI_REGEXP: /^(?!(?:javascript|vbscript|data):)[a-z][a-z0-9+.-]*:/i,
     ALLOW_DATA_ATTR: false,
   });
 }
