@@ -62,7 +62,10 @@ test(
     await hp.getByTestId('scene-live-start').tap();
     await hp.getByText('加密运行').tap();
     await typePin(hp, '立即运行');
-    await hp.getByTestId('scene-live-stop').filter({ hasText: `关闭澜境(${PIN})` }).waitFor();
+    await hp
+      .getByTestId('scene-live-stop')
+      .filter({ hasText: `关闭澜境(${PIN})` })
+      .waitFor();
     // Live: the chat panel with its tip heads the list.
     await hp.getByTestId('room-msg-header').waitFor();
     await hp.getByTestId('room-msg-header').getByText('官方提醒', { exact: false }).first().waitFor();
@@ -75,7 +78,10 @@ test(
     assert.ok(uid);
     await card.getByText('在线').waitFor();
     await card.getByTestId('device-player-name').filter({ hasText: /\S/ }).waitFor();
-    await card.getByTestId('device-driving-time').filter({ hasText: /^\d{2}:\d{2}:\d{2}$/ }).waitFor({ timeout: 30_000 });
+    await card
+      .getByTestId('device-driving-time')
+      .filter({ hasText: /^\d{2}:\d{2}:\d{2}$/ })
+      .waitFor({ timeout: 30_000 });
     const first = await card.getByTestId('device-driving-time').textContent();
     await until(
       () => card.getByTestId('device-driving-time').textContent(),
@@ -92,7 +98,10 @@ test(
     await until(
       async () => ({
         render: await hp.getByTestId('trtc-remote-render').count(),
-        placeholder: await hp.getByTestId('room-video-placeholder').getAttribute('data-kind').catch(() => null),
+        placeholder: await hp
+          .getByTestId('room-video-placeholder')
+          .getAttribute('data-kind')
+          .catch(() => null),
       }),
       (v) => v.render > 0 || (v.placeholder !== null && !['idle', 'maintain'].includes(v.placeholder)),
       'the driven device in the video area',
@@ -105,7 +114,11 @@ test(
     const column = pp.getByTestId('play-op-column');
     if ((await column.getAttribute('data-open')) !== 'true') await pp.getByTestId('play-op-toggle').tap();
     await pp.getByTestId('play-op-talk').tap();
-    await until(() => icon.getAttribute('data-state'), (s) => s !== before, "the player's microphone on the card");
+    await until(
+      () => icon.getAttribute('data-state'),
+      (s) => s !== before,
+      "the player's microphone on the card",
+    );
 
     // The player's text and a gift reach the panel; the wall lists the gift in beans.
     await touchTap(pp, '[data-testid="play-msg"]');
@@ -190,7 +203,11 @@ test(
     await hp.locator(topRoute(ROOM)).waitFor({ state: 'detached' });
     await float.filter({ hasText: /^\d{2}:\d{2}$/ }).waitFor({ timeout: 30_000 });
     const shown = await float.textContent();
-    await until(() => float.textContent(), (now) => now !== shown, 'the float clock ticks');
+    await until(
+      () => float.textContent(),
+      (now) => now !== shown,
+      'the float clock ticks',
+    );
 
     // The player leaves: the window and the room close.
     await ap.setViewportSize({ width: 812, height: 375 });

@@ -364,11 +364,17 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     const list = await KvSceneManagerService.getRoomDeviceList(this.sceneUid, page, pageSize, this.cancelToken);
     if (!list || this.isClosed) return null;
     const known = new Set(page === 1 ? [] : this.deviceModels.map((m) => m.tag));
+    // The list does not carry the driving start that a player's message set here: a reload keeps it.
+    const starts = new Map(this.deviceModels.map((m) => [m.tag, m.data]));
     const models: RxModel<KvSceneDeviceEntity>[] = [];
     for (const device of list) {
       const uid = device?.deviceUid;
       if (!device || !uid || known.has(uid)) continue;
       known.add(uid);
+      const before = starts.get(uid);
+      if (!device.startTime && before?.startTime && before.occupant === device.occupant && device.occupant != null) {
+        device.startTime = before.startTime;
+      }
       models.push(new RxModel(device, uid));
     }
     const occupants = models

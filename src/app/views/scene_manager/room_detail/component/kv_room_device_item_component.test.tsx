@@ -30,7 +30,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const entity = (over: Record<string, unknown>) => KvSceneDeviceEntity.fromJson({ isDisplay: true, networkStatus: true, ...over });
+const entity = (over: Record<string, unknown>) =>
+  KvSceneDeviceEntity.fromJson({ isDisplay: true, networkStatus: true, ...over });
 
 describe('a device card', () => {
   it.each([
@@ -174,7 +175,9 @@ describe('the device manager dialog', () => {
     expect(mic().textContent).toContain('禁止用户开启或关闭麦克风');
     fireEvent.click(screen.getByTestId('switch-mic'));
     await userEvent.click(await screen.findByTestId('kv-common-tip-cancel'));
-    await vi.waitFor(() => expect(screen.getByTestId('switch-mic').classList.contains('adm-switch-checked')).toBe(false));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('switch-mic').classList.contains('adm-switch-checked')).toBe(false),
+    );
     fireEvent.click(screen.getByTestId('switch-mic'));
     await userEvent.click(await screen.findByTestId('kv-common-tip-confirm'));
     await vi.waitFor(() => expect(mic().textContent).toContain('允许用户开启或关闭麦克风'));

@@ -21,7 +21,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const base = { roomIsOpen: false, selectedDevice: null, roomEntry: { userId: 'u' }, sceneVideo: null, sceneThumb: null, sceneDetailImages: null };
+const base = {
+  roomIsOpen: false,
+  selectedDevice: null,
+  roomEntry: { userId: 'u' },
+  sceneVideo: null,
+  sceneThumb: null,
+  sceneDetailImages: null,
+};
 
 describe('the room video area', () => {
   it.each([
@@ -37,7 +44,13 @@ describe('the room video area', () => {
   });
 
   const device = (over: Record<string, unknown>) =>
-    KvSceneDeviceEntity.fromJson({ deviceName: '小车', serviceStatus: 1, isOnline: true, networkStatus: true, ...over });
+    KvSceneDeviceEntity.fromJson({
+      deviceName: '小车',
+      serviceStatus: 1,
+      isOnline: true,
+      networkStatus: true,
+      ...over,
+    });
   it.each([
     ['idle and healthy', { serviceStatus: 0 }, false, null, undefined, '小车空闲中'],
     ['idle with a fault', { serviceStatus: 0, isFault: true }, false, null, undefined, '小车维护中'],
@@ -62,7 +75,12 @@ describe('the room video area', () => {
   it('clears a released device’s address as a reaction and fetches a new one for a driven device once', async () => {
     const { room } = putRoom({ isLive: true });
     const fetch = vi.spyOn(S, 'getDevicePullStreamAddress').mockResolvedValue(null);
-    const released = KvSceneDeviceEntity.fromJson({ deviceUid: 'A', serviceStatus: 0, isOnline: true, networkStatus: true });
+    const released = KvSceneDeviceEntity.fromJson({
+      deviceUid: 'A',
+      serviceStatus: 0,
+      isOnline: true,
+      networkStatus: true,
+    });
     runInAction(() => {
       room.selectedDevice = released;
       room.mediaController.streamUrls.set('A', 'rtmp://old');
@@ -76,7 +94,12 @@ describe('the room video area', () => {
     // Driven again: one fetch, however often the view rebuilds; a failure waits before the next.
     vi.useFakeTimers();
     act(() => {
-      room.selectedDevice = KvSceneDeviceEntity.fromJson({ deviceUid: 'A', serviceStatus: 1, isOnline: true, networkStatus: true });
+      room.selectedDevice = KvSceneDeviceEntity.fromJson({
+        deviceUid: 'A',
+        serviceStatus: 1,
+        isOnline: true,
+        networkStatus: true,
+      });
     });
     act(() => room.roomEntryChanged());
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -105,14 +128,20 @@ describe('the TRTC remote render', () => {
   it('registers, resizes only on a new size, re-registers for a new user and releases when discarded', async () => {
     const c = cloud();
     const ids: number[] = [];
-    const { rerender, unmount } = render(<KvTRTCRemoteCustomRenderComponent cloud={c} render={req('a')} onTextureId={(i) => ids.push(i)} />);
+    const { rerender, unmount } = render(
+      <KvTRTCRemoteCustomRenderComponent cloud={c} render={req('a')} onTextureId={(i) => ids.push(i)} />,
+    );
     await act(async () => {});
     expect(c.registerRemoteRender).toHaveBeenCalledWith('a', 0, 812, 375, true);
     expect(screen.getByTestId('trtc-remote-render').dataset.texture).toBe('1');
     rerender(<KvTRTCRemoteCustomRenderComponent cloud={c} render={req('a')} onTextureId={(i) => ids.push(i)} />);
-    rerender(<KvTRTCRemoteCustomRenderComponent cloud={c} render={req('a', 700, 375)} onTextureId={(i) => ids.push(i)} />);
+    rerender(
+      <KvTRTCRemoteCustomRenderComponent cloud={c} render={req('a', 700, 375)} onTextureId={(i) => ids.push(i)} />,
+    );
     expect(c.updateRemoteRenderSize.mock.calls).toEqual([[1, 700, 375]]);
-    rerender(<KvTRTCRemoteCustomRenderComponent cloud={c} render={req('b', 700, 375)} onTextureId={(i) => ids.push(i)} />);
+    rerender(
+      <KvTRTCRemoteCustomRenderComponent cloud={c} render={req('b', 700, 375)} onTextureId={(i) => ids.push(i)} />,
+    );
     await act(async () => {});
     expect(c.unregisterTexture.mock.calls).toEqual([[1]]);
     unmount();
@@ -122,7 +151,9 @@ describe('the TRTC remote render', () => {
 
   it('keeps its spinner when the texture cannot register', async () => {
     const ids: number[] = [];
-    render(<KvTRTCRemoteCustomRenderComponent cloud={cloud()} render={req('nobody')} onTextureId={(i) => ids.push(i)} />);
+    render(
+      <KvTRTCRemoteCustomRenderComponent cloud={cloud()} render={req('nobody')} onTextureId={(i) => ids.push(i)} />,
+    );
     await act(async () => {});
     expect(ids).toEqual([-1]);
     expect(screen.getByTestId('trtc-render-spinner')).toBeTruthy();

@@ -71,7 +71,7 @@ describe('the room chat panel', () => {
     ['a notice', [text('小明 已接入设备 一号车', '通知')], '通知: 小明 已接入设备 一号车'],
     ['only the pinned tip', [text('规则', '官方提醒')], ''],
     ['custom data that is no JSON', [custom('oops')], ''],
-    ['another element type', [new RxModel(msg({ elemType: 5 as ImElemType }), 'x')], ''],
+    ['another element type', [new RxModel(msg({ elemType: 5 as unknown as ImMessage['elemType'] }), 'x')], ''],
     ['nothing', [], ''],
   ])('sums up %s in the collapsed line', (_, lines, summary) => {
     expect(lastMsgText(lines)).toBe(summary);
@@ -122,7 +122,9 @@ describe('the room chat panel', () => {
     );
     fireEvent.click(screen.getByTestId('room-gift-counter'));
     expect(toasts).toEqual(['本场还未收到礼物']);
-    vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([KvSceneRoomGiftEntity.fromJson({ giftName: '火箭', price: 20, num: 3 })]);
+    vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([
+      KvSceneRoomGiftEntity.fromJson({ giftName: '火箭', price: 20, num: 3 }),
+    ]);
     act(() => runInAction(() => (room.giftCount = 1)));
     expect(screen.getByTestId('room-gift-counter').textContent).toContain('本场礼物数：1个');
     fireEvent.click(screen.getByTestId('room-gift-counter'));
