@@ -90,10 +90,10 @@ test(
     );
 
     // The camera menu picks the driven device; the video area follows it.
-    await hp.getByTestId('room-menu-device').tap();
-    await hp.getByTestId('room-menu-panel').getByText(/./).first().waitFor();
+    await hp.getByTestId('room-menu-tab').tap();
     const name = (await card.locator('b').first().textContent()) ?? '';
-    await hp.getByTestId('room-menu-panel').getByText(name, { exact: true }).tap();
+    await hp.getByTestId('room-menu-device').filter({ hasText: name }).tap();
+    await hp.locator('[data-testid="room-menu-device"][data-selected="true"]').filter({ hasText: name }).waitFor();
     await hp.getByTestId('room-video-stream').waitFor();
     await until(
       async () => ({
@@ -201,6 +201,14 @@ test(
     });
     const float = hp.getByTestId('room-float-time');
     await hp.locator(topRoute(ROOM)).waitFor({ state: 'detached' });
+    await hp.getByTestId('room-float-card').waitFor();
+    // The clock starts with the device record's next change: here the player's microphone switch.
+    await ap.setViewportSize({ width: 812, height: 375 });
+    await ap.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await skipGuide(ap);
+    const column = ap.getByTestId('play-op-column');
+    if ((await column.getAttribute('data-open')) !== 'true') await ap.getByTestId('play-op-toggle').tap();
+    await ap.getByTestId('play-op-talk').tap();
     await float.filter({ hasText: /^\d{2}:\d{2}$/ }).waitFor({ timeout: 30_000 });
     const shown = await float.textContent();
     await until(
@@ -210,7 +218,6 @@ test(
     );
 
     // The player leaves: the window and the room close.
-    await ap.setViewportSize({ width: 812, height: 375 });
     await ap.getByTestId('play-back').tap();
     const leave = ap.locator('[data-overlay-tag="commonTipView"]');
     if (await leave.isVisible().catch(() => false)) await leave.getByTestId('kv-common-tip-confirm').tap();

@@ -12,6 +12,7 @@ import { KvShowPlatformIconPosition } from '../../../../models/common/kv_show_pl
 import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvDeviceManagerDialog } from '../dialog/kv_device_manager_dialog';
 import { KvAnimationMicIcon } from './kv_animation_mic_icon';
+import { KvRoomLockBadge } from './kv_room_option_widgets';
 
 const RED = '#FA4A4D';
 const GREEN = '#05CD8A';
@@ -124,23 +125,6 @@ const TipStrip = observer(function TipStrip({ deviceUid }: { deviceUid: string }
   );
 });
 
-function LockBadge({ locked }: { locked: boolean }) {
-  return (
-    <span
-      data-locked={locked ? 'true' : 'false'}
-      style={{
-        position: 'absolute',
-        right: 0,
-        bottom: 0,
-        width: dp(9),
-        height: dp(9),
-        borderRadius: '50%',
-        background: locked ? RED : GREEN,
-      }}
-    />
-  );
-}
-
 /** One device of the live room as the host watches it. */
 export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemComponent({
   model,
@@ -245,7 +229,7 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
               style={iconButton}
             >
               {d.playerMegaphoneStatus === true ? '🔊' : '🔈'}
-              <LockBadge locked={audioLocked} />
+              <KvRoomLockBadge locked={audioLocked} />
             </button>
             <button
               type="button"
@@ -256,7 +240,7 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
               style={iconButton}
             >
               <KvAnimationMicIcon size={26} isTalk={d.isTalk === true} isMute={d.playerMicrophoneStatus !== true} />
-              <LockBadge locked={micLocked} />
+              <KvRoomLockBadge locked={micLocked} />
             </button>
           </div>
         </div>

@@ -8,6 +8,7 @@ import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button
 import { KvSwitchBtn } from '../../../../components/base_ui_kit/kv_switch_btn';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
 import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
+import { KvRoomLockBadge, KvRoomRadioRow } from '../component/kv_room_option_widgets';
 
 function Tab({
   picture,
@@ -90,18 +91,7 @@ function PermissionRow({
     >
       <span style={{ position: 'relative', width: dp(26), height: dp(26), fontSize: dp(20) }}>
         {mic ? '🎙' : '🔊'}
-        <span
-          data-locked={on ? 'false' : 'true'}
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: dp(9),
-            height: dp(9),
-            borderRadius: '50%',
-            background: on ? '#05CD8A' : '#FA4A4D',
-          }}
-        />
+        <KvRoomLockBadge locked={!on} />
       </span>
       <span style={{ flex: 1 }}>
         <b style={{ display: 'block' }}>{mic ? '麦克风权限' : '扬声器权限'}</b>
@@ -128,36 +118,7 @@ function StatusOption({
   onTap: () => void;
 }) {
   return (
-    <KvSpringTap onTap={onTap} testId={`device-status-${title}`}>
-      <div data-selected={selected ? 'true' : 'false'} style={{ padding: `${dp(10)} ${dp(16)}` }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-          <span
-            style={{
-              width: dp(18),
-              height: dp(18),
-              borderRadius: '50%',
-              border: `${dp(2)} solid ${selected ? '#7772FF' : '#ccc'}`,
-              boxSizing: 'border-box',
-              background: selected ? 'radial-gradient(#7772FF 40%, transparent 45%)' : 'none',
-            }}
-          />
-          <b>{title}</b>
-        </div>
-        <div
-          style={{
-            marginLeft: dp(24),
-            color: '#999',
-            fontSize: dp(12),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {desc}
-        </div>
-      </div>
-    </KvSpringTap>
+    <KvRoomRadioRow title={title} desc={desc} selected={selected} onTap={onTap} testId={`device-status-${title}`} />
   );
 }
 

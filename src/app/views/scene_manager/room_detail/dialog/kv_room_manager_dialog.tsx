@@ -11,6 +11,7 @@ import { KvWarp } from '../../../../components/base_ui_kit/kv_warp';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
 import { KvRoomAudioMode } from '../../../../models/scene/kv_room_audio_mode';
 import { KvWebview } from '../../../common/kv_webview';
+import { KvRoomRadioRow } from '../component/kv_room_option_widgets';
 
 function ToolItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
@@ -34,40 +35,14 @@ const AudioModes = observer(function AudioModes({ room }: { room: KvSceneRoomCon
       {KvRoomAudioMode.values.map((mode) => {
         const selected = sameMode(mode, current);
         return (
-          <KvSpringTap
+          <KvRoomRadioRow
             key={mode.channel}
             testId={`room-audio-${mode.channel}`}
+            title={mode.title}
+            desc={mode.description}
+            selected={selected}
             onTap={() => void room.controlController.switchRoomAudioMode(mode)}
-          >
-            <div data-selected={selected ? 'true' : 'false'} style={{ padding: `${dp(10)} ${dp(16)}` }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-                <span
-                  style={{
-                    width: dp(18),
-                    height: dp(18),
-                    borderRadius: '50%',
-                    border: `${dp(2)} solid ${selected ? '#7772FF' : '#ccc'}`,
-                    boxSizing: 'border-box',
-                    background: selected ? 'radial-gradient(#7772FF 40%, transparent 45%)' : 'none',
-                  }}
-                />
-                <b>{mode.title}</b>
-              </div>
-              <div
-                style={{
-                  marginLeft: dp(24),
-                  color: '#999',
-                  fontSize: dp(12),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {mode.description}
-              </div>
-            </div>
-          </KvSpringTap>
+          />
         );
       })}
     </>
