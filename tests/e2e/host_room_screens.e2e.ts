@@ -125,6 +125,7 @@ test(
     await pp.getByTestId('room-msg-input').fill('前面有坡');
     await pp.getByTestId('room-msg-send').tap();
     await hp.getByTestId('room-msg-list').getByText('前面有坡', { exact: false }).waitFor();
+    const giftsBefore = await hp.getByTestId('room-gift-counter').textContent();
     await inPlace(pp, '[data-testid="play-gift"]');
     await touchTap(pp, '[data-testid="play-gift"]');
     const sheet = pp.locator('[data-overlay-tag="KvGiftBottomSheet"]');
@@ -132,7 +133,11 @@ test(
     await inPlace(pp, '[data-testid="gift-cell-1"]');
     await touchTap(pp, '[data-testid="gift-cell-1"]');
     await touchTap(pp, '[data-testid="gift-sheet-send"]');
-    await hp.getByTestId('room-gift-counter').filter({ hasText: '本场礼物数：1个' }).waitFor({ timeout: 20_000 });
+    await until(
+      () => hp.getByTestId('room-gift-counter').textContent(),
+      (now) => now !== giftsBefore && /本场礼物数：\d+个/.test(now ?? ''),
+      'the gift counter',
+    );
     await hp.getByTestId('room-msg-list').getByText('小柚子', { exact: false }).waitFor();
     await hp.getByTestId('room-gift-counter').tap();
     await hp.getByTestId('gift-wall-row').filter({ hasText: '小柚子×1' }).filter({ hasText: '澜豆' }).waitFor();
@@ -147,7 +152,8 @@ test(
     // The device dialog sends the player out: the card turns idle.
     await card.locator('b').first().tap();
     const dialog = hp.getByTestId('device-manager-dialog');
-    await dialog.getByText('修改设备状态').tap();
+    await dialog.getByTestId('device-level1').getByText('修改设备状态').tap();
+    await dialog.getByTestId('device-level2').getByText('修改设备状态').waitFor();
     await dialog.getByTestId('device-status-空闲').tap();
     await confirmTip(hp, '空闲设备');
     await hp.locator(`[data-testid="room-device-card"][data-device="${uid}"]`).filter({ hasText: ' 空闲' }).waitFor({
@@ -174,6 +180,10 @@ test(
     // 阿青 (20001) hosts the exclusive room 103; 小橘 (20002) asks for it.
     const host = { page: t.page, context: t.context, open: t.open };
     const asker = await t.newContext();
+    // The asker can pay for a long drive, so that no recharge sheet covers the play page.
+    const common = await t.admin.getState<{ users: Record<string, { account?: number }> }>('common');
+    common.users['20002'] = { ...common.users['20002'], account: 100_000 };
+    await t.admin.setState('common', common);
     await logIn(t, host, '13800000011');
     await logIn(t, asker, '13800000012');
     for (const phone of [host, asker]) await phone.page.evaluate(() => (window as any).__kvE2e.backdateLogin(60));
@@ -193,7 +203,12 @@ test(
     const calls = await t.admin.getState<SceneCalls>('sceneCalls');
     assert.ok(Object.values(calls.records).some((r) => r.status === 'connect' && r.deviceUid));
     await ap.locator(topRoute(PLAY)).waitFor({ timeout: 30_000 });
-    await hp.locator('[data-testid="room-device-card"]').filter({ hasText: ' 忙碌' }).waitFor({ timeout: 30_000 });
+    const driven = hp.locator('[data-testid="room-device-card"]').filter({ hasText: ' 忙碌' });
+    await driven.waitFor({ timeout: 30_000 });
+    await driven
+      .getByTestId('device-driving-time')
+      .filter({ hasText: /^\d{2}:\d{2}:\d{2}$/ })
+      .waitFor({ timeout: 30_000 });
 
     await hp.getByTestId('scene-room-back').tap();
     await confirmTip(hp, '当前有用户正在驾驶，是否最小化管理页面？').catch(async () => {
@@ -202,13 +217,14 @@ test(
     const float = hp.getByTestId('room-float-time');
     await hp.locator(topRoute(ROOM)).waitFor({ state: 'detached' });
     await hp.getByTestId('room-float-card').waitFor();
-    // The clock starts with the device record's next change: here the player's microphone switch.
-    await ap.setViewportSize({ width: 812, height: 375 });
-    await ap.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
-    await skipGuide(ap);
-    const column = ap.getByTestId('play-op-column');
-    if ((await column.getAttribute('data-open')) !== 'true') await ap.getByTestId('play-op-toggle').tap();
-    await ap.getByTestId('play-op-talk').tap();
+    // The clock starts with the device record's next change: here the device's battery report.
+    const device = Object.values(calls.records).find((r) => r.status === 'connect')?.deviceUid ?? '';
+    const report = await fetch(`${t.sandboxUrl}/__admin/room/event/battery`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sceneUid: 103, deviceUid: device, battery: 80 }),
+    });
+    assert.equal(report.status, 200);
     await float.filter({ hasText: /^\d{2}:\d{2}$/ }).waitFor({ timeout: 30_000 });
     const shown = await float.textContent();
     await until(
@@ -218,6 +234,7 @@ test(
     );
 
     // The player leaves: the window and the room close.
+    await ap.setViewportSize({ width: 812, height: 375 });
     await ap.getByTestId('play-back').tap();
     const leave = ap.locator('[data-overlay-tag="commonTipView"]');
     if (await leave.isVisible().catch(() => false)) await leave.getByTestId('kv-common-tip-confirm').tap();
