@@ -159,7 +159,11 @@ test(
     await hp.locator(`[data-testid="room-device-card"][data-device="${uid}"]`).filter({ hasText: ' 空闲' }).waitFor({
       timeout: 30_000,
     });
-    await pp.locator(topRoute(PLAY)).waitFor({ state: 'detached', timeout: 30_000 });
+    await until(
+      () => hp.evaluate(() => (window as any).__kvE2e.sceneRoom().then((h: any) => h.state())),
+      (st: any) => st.devices.find((d: any) => d.uid === uid)?.occupant === null,
+      'the player out of the device',
+    );
 
     await hp.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' }).catch(() => hp.mouse.click(5, 100));
@@ -235,6 +239,8 @@ test(
 
     // The player leaves: the window and the room close.
     await ap.setViewportSize({ width: 812, height: 375 });
+    await ap.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await skipGuide(ap);
     await ap.getByTestId('play-back').tap();
     const leave = ap.locator('[data-overlay-tag="commonTipView"]');
     if (await leave.isVisible().catch(() => false)) await leave.getByTestId('kv-common-tip-confirm').tap();
