@@ -165,8 +165,9 @@ test(
       'the player out of the device',
     );
 
-    await hp.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' }).catch(() => hp.mouse.click(5, 100));
+    // A tap on the dimmed screen above the sheet closes it.
+    await hp.touchscreen.tap(187, 120);
+    await dialog.waitFor({ state: 'detached' });
     await hp.getByTestId('scene-live-stop').tap();
     await confirmTip(hp, '确定要关闭澜境吗？');
     await hp.getByTestId('scene-live-start').waitFor();
