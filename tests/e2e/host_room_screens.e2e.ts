@@ -168,6 +168,9 @@ test(
     // A tap on the dimmed screen above the sheet closes it.
     await hp.touchscreen.tap(187, 120);
     await dialog.waitFor({ state: 'detached' });
+    // The open device menu takes the first tap on the video area, and closes.
+    await hp.getByTestId('room-menu-backdrop').tap();
+    await hp.getByTestId('room-menu-backdrop').waitFor({ state: 'detached' });
     await hp.getByTestId('scene-live-stop').tap();
     await confirmTip(hp, '确定要关闭澜境吗？');
     await hp.getByTestId('scene-live-start').waitFor();
