@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 
 export const MIC_WAVE_PERIOD_MS = 1500;
@@ -71,9 +71,10 @@ export function KvAnimationMicIcon({
   isTalk: boolean;
   isMute: boolean;
 }) {
-  const [phase, setPhase] = useState(0);
   const phaseRef = useRef(0);
+  const box = useRef<SVGSVGElement>(null);
   const running = isTalk && !isMute;
+  // The wave moves by its path alone, frame by frame, without rendering the card again.
   useEffect(() => {
     if (!running) return;
     let frame = 0;
@@ -81,7 +82,7 @@ export function KvAnimationMicIcon({
     const tick = (now: number) => {
       const p = ((now - startedAt) % MIC_WAVE_PERIOD_MS) / MIC_WAVE_PERIOD_MS;
       phaseRef.current = p;
-      setPhase(p);
+      box.current?.querySelector('[data-mic="wave"]')?.setAttribute('d', micWavePath(p));
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -89,6 +90,7 @@ export function KvAnimationMicIcon({
   }, [running]);
   return (
     <svg
+      ref={box}
       viewBox={`0 0 ${BOX} ${BOX}`}
       width={dp(size)}
       height={dp(size)}
@@ -96,7 +98,7 @@ export function KvAnimationMicIcon({
       data-state={isMute ? 'mute' : isTalk ? 'talking' : 'open'}
       aria-hidden="true"
     >
-      {isMute ? <MicMuteIcon color={color} /> : <MicOpenIcon color={color} talking={isTalk} phase={phase} />}
+      {isMute ? <MicMuteIcon color={color} /> : <MicOpenIcon color={color} talking={isTalk} phase={phaseRef.current} />}
     </svg>
   );
 }

@@ -70,6 +70,7 @@ export const KvSceneRoomDetailComponent = observer(function KvSceneRoomDetailCom
           }
           pinnedTop={`-${dp(range)}`}
           onScrollTop={(top) => {
+            if (!live) return;
             const next = Math.min(range, Math.max(0, top / dpPx(1) || 0));
             if (next !== shrink) setShrink(next);
           }}
