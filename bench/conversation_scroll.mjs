@@ -2,8 +2,7 @@
 // admin route) opens "消息" and flings the list down page after page, in headless Chromium at 375 × 812
 // with the CPU slowed 4×. A frame is the time between two animation frames. Targets: 99th percentile
 // under 16.7 ms plus 1 ms of timer jitter, none over 50 ms. BENCH_RUNS sets the number of runs (default 1).
-import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
-import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
+import { FRAME_RECORDER, flingGaps, frameBenchmark, oneClickLogin, sandboxPost } from './lib/app_frames.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
@@ -12,38 +11,17 @@ const CPU_SLOWDOWN = 4;
 const OWNER = '20001';
 const MOBILE = '13800000011';
 
-const RECORDER = `(() => {
-  window.__frames = [];
-  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-})();`;
-
-async function post(base, path, body) {
-  const res = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (json.code !== 0) throw new Error(`${path}: ${json.msg}`);
-}
-
 async function run(browser, servers) {
   const base = servers.sandbox.url;
-  await post(base, '/__admin/reset', {});
-  await post(base, '/__admin/im/seedConversations', { owner: OWNER, count: CONVERSATIONS });
-  await post(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
+  await sandboxPost(base, '/__admin/reset', {});
+  await sandboxPost(base, '/__admin/im/seedConversations', { owner: OWNER, count: CONVERSATIONS });
+  await sandboxPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript(RECORDER);
-    await page.goto(`${servers.web.url}/`);
-    await page.getByText('同意并登录').tap();
-    const auth = page.locator('[data-testid="one-click-page"]');
-    await auth.getByLabel('同意协议').tap();
-    await auth.getByText('本机一键登录').tap();
-    await auth.waitFor({ state: 'detached' });
+    await page.addInitScript(FRAME_RECORDER);
+    await oneClickLogin(page, servers.web.url);
     await page.locator('[data-testid="kv-nav-tab-message"]').tap();
     const list = page.locator('[data-testid="conversation-list"]');
     await list.locator('.kv-conv-row').first().waitFor();
@@ -53,47 +31,13 @@ async function run(browser, servers) {
     const scroller = list.locator('.kv-refresh-scroller').first();
     const box = (await scroller.count()) > 0 ? await scroller.boundingBox() : await list.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(() => {
-      window.__frames = [];
-    });
-    const x = box.x + box.width / 2;
-    for (let fling = 0; fling < 20; fling++) {
-      const from = box.y + box.height * 0.8;
-      const to = box.y + box.height * 0.2;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(300);
-    }
-    const frames = await page.evaluate(() => window.__frames);
+    const gaps = await flingGaps(page, cdp, box);
     const rows = await list.locator('.kv-conv-row').count();
     const last = await list.locator('.kv-conv-row').last().getAttribute('data-conversation-id');
-    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), rows, last };
+    return { gaps, note: `${rows} rows drawn at the end, the last ${last}` };
   } finally {
     await context.close();
   }
 }
 
-if (!hasBuild()) await buildClient();
-const servers = await startServers();
-const browser = await launchFrameBrowser();
-let ok = true;
-try {
-  const all = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { gaps, rows, last } = await run(browser, servers);
-    all.push(...gaps);
-    console.log(`run ${i + 1}: ${gaps.length} frames; ${rows} rows drawn at the end, the last ${last}`);
-  }
-  ok = judgeFrames(`messages tab with ${CONVERSATIONS} conversations, CPU ${CPU_SLOWDOWN}× slower`, all);
-} finally {
-  await browser.close();
-  await servers.close();
-}
-process.exit(ok ? 0 : 1);
+await frameBenchmark(`messages tab with ${CONVERSATIONS} conversations, CPU ${CPU_SLOWDOWN}× slower`, RUNS, run);

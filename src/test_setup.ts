@@ -16,10 +16,12 @@ import { SmartGuideManager } from './app/components/function_widget/newbie_guide
 import { KvListCache } from './app/components/function_widget/refresh/kv_list_cache';
 import { KvGiftCatalogue } from './app/controllers/im/kv_gift_catalogue';
 import { KvUserStatusManager } from './app/controllers/im/kv_user_status_manager';
+import { KvSquareManager } from './app/controllers/square/kv_square_manager';
 import { KvSceneJoinType } from './app/models/scene/kv_scene_join_type';
 import { KvImPages } from './app/routes/kv_im_pages';
 import { ImManager } from './app/services/im/im_manager';
 import { KvImUserInfoManager } from './app/services/im/kv_im_user_info_manager';
+import { resetVideoDurationCacheForTests } from './app/views/im/components/msg_item/kv_rich_msg_logic';
 import { resetKvAppLifeCycleObserverForTests } from './core_business/kv_app_life_cycle_controller';
 import { eventBus } from './core_business/kv_event_bus';
 import { AppLogger, Logger } from './framework/logger/app_logger';
@@ -128,11 +130,13 @@ afterEach(async ({ task }) => {
   KvUserStatusManager.resetForTests();
   KvImUserInfoManager.resetForTests();
   KvGiftCatalogue.resetForTests();
+  resetVideoDurationCacheForTests();
   KvUserRecorder.resetForTests();
   KvDeviceHttpClient.resetForTests();
   KvPaymentLock.resetForTests();
   DownloadManager.resetForTests();
   KvListCache.resetForTests();
+  KvSquareManager.resetForTests();
   KvRivePlayer.loader = KvRivePlayer.defaultLoader;
   KvImPages.pageUserIds.length = 0;
   KvConstants.sceneJoinType = KvSceneJoinType.sceneList;

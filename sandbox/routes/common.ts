@@ -95,6 +95,22 @@ export function closeSession(token: string): void {
 }
 
 /** The caller's identity id, from the raw token in "Authorization"; null when it opens no session. */
+/** The invite code of a user, and the user a code belongs to. */
+export function inviteCodeOf(id: number): string {
+  return `KV${id}`;
+}
+
+export function inviterOfCode(code: string): number | null {
+  const m = /^KV(\d{1,12})$/.exec(code);
+  if (!m) return null;
+  return own(commonState.get().users, m[1] ?? '') ? Number(m[1]) : null;
+}
+
+/** A code a new user may give: one of the platform's own, or a user's invite code. */
+export function isInviteCode(code: string): boolean {
+  return commonState.get().inviteCodes.includes(code) || inviterOfCode(code) !== null;
+}
+
 export function sessionUserId(request: FastifyRequest): number | null {
   const token = request.headers.authorization;
   if (typeof token !== 'string' || token === '') return null;
@@ -145,6 +161,20 @@ export function relationsOf(viewer: number, other: number): Json {
     blacklistFlag: relationIn(s.blacklist, viewer, other),
     closeness: typeof closeness?.closeness === 'number' ? closeness.closeness : 0,
   };
+}
+
+/** The closeness levels with an id and a medal each, as the pages read them. */
+function closenessLevelTable(request: FastifyRequest): Json[] {
+  return commonState.get().closenessLevels.map((l) => {
+    const level = l as Json;
+    const id = typeof level.id === 'number' ? level.id : Number(level.level ?? 0);
+    return { ...level, id, imgUrl: level.imgUrl ?? `${ownOrigin(request)}/test-pictures/closeness/l${id}/badge.svg` };
+  });
+}
+
+/** A catalogue gift as served: "{origin}" in its picture address stands for this server. */
+export function giftWithOrigin<G extends Record<string, unknown>>(gift: G, origin: string): G {
+  return typeof gift.giftUrl === 'string' ? { ...gift, giftUrl: gift.giftUrl.replaceAll('{origin}', origin) } : gift;
 }
 
 function pad(n: number): string {
@@ -262,9 +292,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     commonState.update((s) => ({ ...s, offeredNames: { ...s.offeredNames, [String(me)]: name } }));
     return ok(name);
   });
-  app.get<Q>('/imapp/customer/valid', async (request) =>
-    ok(commonState.get().inviteCodes.includes(request.query.inviteCode ?? '')),
-  );
+  app.get<Q>('/imapp/customer/valid', async (request) => ok(isInviteCode(request.query.inviteCode ?? '')));
   app.get('/imapp/customer/getCustomerPermissions', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
@@ -273,11 +301,24 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   app.get<Q>('/imapp/closeness/info', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    return ok(commonState.get().closeness[`${me}:${num(request.query.id)}`] ?? { closeness: 0 });
+    const other = num(request.query.id);
+    // The pair is the caller's own with the other user, whichever of them the record names first.
+    const s = commonState.get();
+    const pair = own(s.closeness, `${me}:${other}`) ?? own(s.closeness, `${other}:${me}`);
+    const closeness = typeof pair?.closeness === 'number' ? pair.closeness : 0;
+    const levels = closenessLevelTable(request);
+    const level = [...levels].reverse().find((l) => closeness >= (l.closenessRequired as number));
+    return ok({
+      fromIdentityId: me,
+      toIdentityId: other,
+      closeness,
+      days: typeof pair?.days === 'number' ? pair.days : closeness > 0 ? 1 : 0,
+      closenessLevel: level ?? null,
+    });
   });
   app.get('/imapp/closeness/levels', async (request, reply) => {
     if (requireUser(request, reply) === null) return reply;
-    return ok(commonState.get().closenessLevels);
+    return ok(closenessLevelTable(request));
   });
   // "{origin}" in an address stands for this server, which serves the pictures from its object storage.
   app.get<Q>('/imapp/head/list', async (request) => {
@@ -302,7 +343,10 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Money
-  app.get('/imapp/gift/list', async () => ok(commonState.get().gifts));
+  app.get('/imapp/gift/list', async (request) => {
+    const origin = ownOrigin(request);
+    return ok(commonState.get().gifts.map((g) => giftWithOrigin(g, origin)));
+  });
   app.post<{ Body: { giftId?: unknown; num?: unknown } }>('/imapp/gift/send', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;

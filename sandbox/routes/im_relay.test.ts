@@ -424,3 +424,58 @@ describe('IM relay seeded conversation lists', () => {
     expect(many.conversationList).toHaveLength(3);
   });
 });
+
+describe('IM relay blacklist and seeded chats', () => {
+  it('refuses with 20007 what a user sends to a peer who blocked them, and nothing the other way', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const block = await fetch(`${sandbox.url}/imapp/interest/black/add?targetId=${a.id}`, {
+      method: 'POST',
+      headers: { authorization: b.token },
+    });
+    expect((await block.json()).code).toBe(0);
+    expect((await a.peer.call('send', text(b.id, '在吗'))).code).toBe(RELAY_CODE.blockedByReceiver);
+    expect((await b.peer.call('send', text(a.id, '你好'))).code).toBe(0);
+    expect((await a.peer.call('history', { userID: b.id })).data.map((m: any) => m.textElem.text)).toEqual(['你好']);
+  });
+
+  it('seeds a history of every kind between two users, oldest first, rich content at full addresses', async () => {
+    const seeded = await post('/__admin/im/seedChat', { owner: '20001', peer: '20002' });
+    expect(seeded.code).toBe(0);
+    expect((await post('/__admin/im/seedChat', { owner: '20001', peer: '77' })).code).toBe(400);
+    const a = await user('13800000011');
+    const page = (await a.peer.call('history', { userID: '20002', count: 100 })).data as any[];
+    expect(page).toHaveLength(seeded.data.count);
+    expect(new Set(page.map((m) => m.elemType))).toEqual(new Set([1, 2, 3, 4, 5]));
+    const times = page.map((m) => m.timestamp);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    const rich = page.filter((m) => m.customElem?.data.includes('rich_msg'));
+    expect(rich.every((m) => m.platformMark === true)).toBe(true);
+    expect(rich.some((m) => m.customElem.data.includes(`"${sandbox.url}/test-pictures/photo.jpg"`))).toBe(true);
+    expect(page.some((m) => m.status === 6)).toBe(true);
+  });
+});
+
+describe('IM relay conversation levers', () => {
+  it('refuses the deletion the test asks it to refuse, and moves a conversation into the greeting group', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await a.peer.call('send', text(b.id, '一'));
+    await b.peer.call('send', text(a.id, '二'));
+    const id = `c2c_${b.id}`;
+    expect((await post('/__admin/im/refuseConversationDeletion', { owner: a.id, conversationID: id })).code).toBe(0);
+    expect((await a.peer.call('deleteConversation', { conversationID: id })).code).toBe(RELAY_CODE.notAllowed);
+    expect((await b.peer.call('deleteConversation', { conversationID: `c2c_${a.id}` })).code).toBe(0);
+
+    expect((await post('/__admin/im/moveToAccost', { owner: a.id, conversationID: id })).code).toBe(0);
+    await vi.waitFor(() =>
+      expect(a.peer.of('conversationChanged').flat()).toContainEqual(
+        expect.objectContaining({ conversationID: id, conversationGroupList: ['搭讪消息'] }),
+      ),
+    );
+    const group = (await a.peer.call('conversations', { conversationGroup: '搭讪消息', nextSeq: 0, count: 50 })).data;
+    expect(group.conversationList.map((c: { conversationID: string }) => c.conversationID)).toEqual([id]);
+    expect((await post('/__admin/im/moveToAccost', { owner: a.id, conversationID: 'c2c_404' })).code).toBe(404);
+    expect((await post('/__admin/im/moveToAccost', { owner: a.id })).code).toBe(400);
+  });
+});

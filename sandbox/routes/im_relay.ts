@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fail, ok } from '../lib/envelope';
+import { deletionRefused } from '../lib/im_faults';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
@@ -23,6 +24,8 @@ export const RELAY_CODE = {
   badSignature: 70003,
   platformAccount: 70020,
   unknownUser: 20003,
+  /** The receiver has the sender on its blacklist. */
+  blockedByReceiver: 20007,
   notGroupMember: 10007,
   noSuchGroup: 10010,
   noSuchMessage: 20001,
@@ -593,6 +596,97 @@ export function seedCloseness(a: string, b: string, closeness: number): void {
   commonState.update((s) => ({ ...s, closeness: { ...s.closeness, [`${a}:${b}`]: { closeness } } }));
 }
 
+/** Whether `owner` has `other` on its blacklist. */
+function blocks(owner: string, other: string): boolean {
+  const list = own(commonState.get().blacklist, owner) ?? [];
+  return list.includes(Number(other));
+}
+
+/** One message of a seeded chat; addresses starting with "/" are on the sandbox itself. */
+export interface SeedChatEntry {
+  fromOwner?: boolean;
+  elemType: number;
+  text?: string;
+  data?: string;
+  image?: { url: string; width: number; height: number };
+  sound?: { url: string; duration: number };
+  video?: { videoUrl: string; snapshotUrl: string; duration: number };
+  cloudCustomData?: string;
+  revoked?: boolean;
+  /** Written by the platform on the sender's behalf. */
+  mark?: boolean;
+  /** Seconds before now. */
+  ago: number;
+}
+
+/** Stores a history between `owner` and `peer` as if sent earlier, oldest first; the owner's side is read. */
+export function seedChat(owner: string, peer: string, entries: readonly SeedChatEntry[], origin = ''): number {
+  if (!isKnownUser(owner) || !isKnownUser(peer)) throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
+  const at = (url: string) => (url.startsWith('/') ? `${origin}${url}` : url);
+  const now = Math.floor(Date.now() / 1000);
+  const sorted = [...entries].sort((a, b) => b.ago - a.ago);
+  let last: RelayMessage | null = null;
+  for (const e of sorted) {
+    const sender = e.fromOwner ? owner : peer;
+    const user = own(commonState.get().users, sender);
+    const elems: Partial<RelayMessage> =
+      e.elemType === ElemType.text
+        ? { textElem: { text: e.text ?? '' } }
+        : e.elemType === ElemType.custom
+          ? { customElem: { data: e.data ?? '' } }
+          : e.elemType === ElemType.image
+            ? {
+                imageElem: {
+                  imageList: [0, 1, 2].map((type) => ({
+                    type,
+                    url: at(e.image?.url ?? ''),
+                    width: e.image?.width ?? 0,
+                    height: e.image?.height ?? 0,
+                  })),
+                },
+              }
+            : e.elemType === ElemType.sound
+              ? { soundElem: { url: at(e.sound?.url ?? ''), duration: e.sound?.duration ?? 0 } }
+              : {
+                  videoElem: {
+                    videoUrl: at(e.video?.videoUrl ?? ''),
+                    snapshotUrl: at(e.video?.snapshotUrl ?? ''),
+                    duration: e.video?.duration ?? 0,
+                  },
+                };
+    const m: RelayMessage = {
+      msgID: `chat-${randomBytes(6).toString('hex')}`,
+      seq: nextSeq(),
+      sender,
+      nickName: text(user?.userName),
+      faceUrl: text((user?.customerExt as Json | undefined)?.headUrl),
+      receiver: e.fromOwner ? peer : owner,
+      groupID: null,
+      elemType: e.elemType,
+      ...elems,
+      cloudCustomData: e.cloudCustomData ?? '',
+      timestamp: now - e.ago,
+      status: e.revoked ? STATUS_REVOKED : STATUS_SENT,
+      isExcludedFromUnreadCount: false,
+      isExcludedFromLastMessage: false,
+      platformMark: e.mark === true,
+    };
+    storeMessage(m);
+    last = m;
+  }
+  if (last) {
+    const m = last;
+    for (const side of [owner, peer]) {
+      touchConversation(side, `c2c_${side === owner ? peer : owner}`, (c) => ({
+        ...c,
+        lastMsgID: m.msgID,
+        orderKey: m.seq,
+      }));
+    }
+  }
+  return sorted.length;
+}
+
 // Requests of a logged-in socket
 
 type Handler = (client: Client & { userID: string }, args: Json, origin: string) => unknown;
@@ -647,6 +741,18 @@ function setGroupMembership(groupID: string, userID: string, join: boolean): voi
   }
 }
 
+/** Puts an owner's conversations into a conversation group, creating the group when needed. */
+export function addToConversationGroup(owner: string, name: string, list: string[]): void {
+  imState.update((s) => ({
+    ...s,
+    conversationGroups: {
+      ...s.conversationGroups,
+      [owner]: [...new Set([...(s.conversationGroups[owner] ?? []), name])],
+    },
+  }));
+  editConversationGroup(owner, name, list, true);
+}
+
 function editConversationGroup(owner: string, name: string, list: string[], add: boolean): void {
   if (name === '') throw new RelayError(RELAY_CODE.invalidParams, 'no group name');
   for (const id of list) {
@@ -668,7 +774,11 @@ const handlers: Record<string, Handler> = {
     if (args.platformMark !== undefined && args.platformMark !== false) {
       throw new RelayError(RELAY_CODE.markForbidden, 'the mark is the platform’s own');
     }
-    return messageFor(deliver(client.userID, sendInput(args), origin, { from: client }), client.userID);
+    const input = sendInput(args);
+    if (!input.groupID && blocks(input.receiver, client.userID)) {
+      throw new RelayError(RELAY_CODE.blockedByReceiver, 'the receiver has blocked the sender');
+    }
+    return messageFor(deliver(client.userID, input, origin, { from: client }), client.userID);
   },
   /** Stored messages for this user newer than `since`, oldest first. */
   sync: (client, args) => {
@@ -733,23 +843,15 @@ const handlers: Record<string, Handler> = {
   deleteConversation: (client, args) => {
     const id = text(args.conversationID);
     existingConversation(client.userID, id);
+    if (deletionRefused(client.userID, id)) throw new RelayError(RELAY_CODE.notAllowed, 'deletion refused');
     imState.update((s) => {
       const { [id]: _gone, ...rest } = s.conversations[client.userID] ?? {};
       return { ...s, conversations: { ...s.conversations, [client.userID]: rest } };
     });
     emitTo(client.userID, 'conversationDeleted', [id]);
   },
-  createConversationGroup: (client, args) => {
-    const name = text(args.groupName);
-    imState.update((s) => ({
-      ...s,
-      conversationGroups: {
-        ...s.conversationGroups,
-        [client.userID]: [...new Set([...(s.conversationGroups[client.userID] ?? []), name])],
-      },
-    }));
-    editConversationGroup(client.userID, name, ids(args.conversationIDList), true);
-  },
+  createConversationGroup: (client, args) =>
+    addToConversationGroup(client.userID, text(args.groupName), ids(args.conversationIDList)),
   getConversationGroups: (client) => imState.get().conversationGroups[client.userID] ?? [],
   addConversationsToGroup: (client, args) =>
     editConversationGroup(client.userID, text(args.groupName), ids(args.conversationIDList), true),

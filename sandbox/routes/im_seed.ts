@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { loadFixture } from '../lib/state';
-import { ElemType, type SeedConversation, seedCloseness, seedConversations } from './im_relay';
+import {
+  ElemType,
+  type SeedChatEntry,
+  type SeedConversation,
+  seedChat,
+  seedCloseness,
+  seedConversations,
+} from './im_relay';
 
 interface ConversationFixture {
   closeness: Array<{ peer: string; closeness: number }>;
@@ -14,7 +21,59 @@ interface ConversationFixture {
  * Admin seeding of a user's conversation list: the fixture's conversations (every kind of last message,
  * the system account, a greeting, a blocked draft, a hot friend), or `count` plain ones for benchmarks.
  */
+const rich = (content: Record<string, unknown>) => JSON.stringify({ type: 'rich_msg', content });
+
+/** `n` messages cycling through the kinds, a few minutes apart now and then, for benchmarks. */
+function mixedChat(n: number): SeedChatEntry[] {
+  const kinds: Array<(i: number) => Omit<SeedChatEntry, 'ago'>> = [
+    (i) => ({ elemType: ElemType.text, text: `第${i}条消息` }),
+    (i) => ({ elemType: ElemType.text, text: `回复${i}`, fromOwner: true }),
+    () => ({
+      elemType: ElemType.image,
+      image: { url: '/test-pictures/photo.jpg', width: 400, height: 300 },
+      cloudCustomData: '{"customWidth":400,"customHeight":300}',
+    }),
+    (i) => ({ elemType: ElemType.custom, mark: true, data: rich({ type: 'TEXT', content: `系统消息${i}` }) }),
+    () => ({ elemType: ElemType.sound, sound: { url: '/test-sounds/tone-3.wav', duration: 3 } }),
+    (i) => ({
+      elemType: ElemType.custom,
+      mark: true,
+      data: rich({ type: 'VIDEO', video: `/test-pictures/v${i % 3}/clip.mp4`, thumb: '/test-pictures/pic.png' }),
+    }),
+  ];
+  return Array.from({ length: n }, (_, i) => ({ ...kinds[i % kinds.length](i), ago: (n - i) * 30 }));
+}
+
+/** Sandbox addresses inside a rich message's content ("/test-pictures/…") made full. */
+function withOrigin(data: string | undefined, origin: string): string | undefined {
+  return data?.replaceAll('"/test-', `"${origin}/test-`);
+}
+
 export default async function imSeedRoutes(app: FastifyInstance): Promise<void> {
+  /** A chat between two users holding every kind of message, for the chat screens. */
+  app.post<{ Body: { owner?: unknown; peer?: unknown; count?: unknown } | null }>(
+    '/__admin/im/seedChat',
+    async (request, reply) => {
+      const origin = ownOrigin(request);
+      const count = Number(request.body?.count ?? 0);
+      const entries =
+        Number.isInteger(count) && count > 0
+          ? mixedChat(Math.min(count, 20000))
+          : loadFixture<{ entries: SeedChatEntry[] }>('im_chat_history').entries;
+      try {
+        const n = seedChat(
+          String(request.body?.owner ?? ''),
+          String(request.body?.peer ?? ''),
+          entries.map((e) => ({ ...e, data: withOrigin(e.data, origin) })),
+          origin,
+        );
+        return ok({ count: n });
+      } catch (error) {
+        return reply.code(400).send(fail(400, error instanceof Error ? error.message : String(error)));
+      }
+    },
+  );
+
   // The file host's icon of the greeting entry.
   const icon = readFileSync(new URL('../fixtures/pictures/pic.png', import.meta.url));
   app.get('/resouces/app/ico/ACCOST.png', async (_request, reply) =>

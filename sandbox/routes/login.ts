@@ -60,7 +60,11 @@ function accountFor(mobile: string): Account {
   if (existing) return existing;
   const identityId = loginState.get().nextIdentityId;
   loginState.update((s) => ({ ...s, nextIdentityId: identityId + 1 }));
-  const user = { identityId, mobile, userName: `用户${mobile.slice(-4)}` };
+  const now = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  // Local time as the server writes it: the me page counts a new user's hours from it.
+  const createTime = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
+  const user = { identityId, mobile, userName: `用户${mobile.slice(-4)}`, createTime };
   commonState.update((s) => ({ ...s, users: { ...s.users, [String(identityId)]: user } }));
   return user;
 }

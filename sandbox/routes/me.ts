@@ -12,7 +12,6 @@ type Json = Record<string, unknown>;
 export interface MeState {
   /** When each fan followed each user: followed id → fan id → ms. */
   followedAt: Record<string, Record<string, number>>;
-  missions: Record<string, Json[]>;
   income: Record<string, Record<string, Json>>;
   priceOptions: Record<string, unknown[]>;
   /** Refuses every update with this message when set. */
@@ -22,7 +21,6 @@ export interface MeState {
 
 export const meState = defineState<MeState>('me', () => ({
   followedAt: {},
-  missions: {},
   income: {},
   priceOptions: { VIDEO: [10, 20, 30, 50], VOICE: [5, 10, 20], CHAT: [1, 2, 5], GIFT: [], INVITE: [] },
   refuseUpdates: null,
@@ -102,11 +100,6 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     if (from !== undefined && since === null) return fail(400, '时间格式错误');
     const fresh = since === null ? fans.length : fans.filter((f) => (own(times, String(f)) ?? 0) > since).length;
     return ok({ fansTotal: fans.length, newFansTotal: fresh, timeFrom: from ?? null });
-  });
-  app.get('/imapp/mission/list', async (request) => {
-    const me = sessionUserId(request);
-    if (me === null) return fail(401, '登录已失效');
-    return ok(own(meState.get().missions, String(me)) ?? []);
   });
   app.get<Q>('/imapp/godCenter/income', async (request) => {
     const me = sessionUserId(request);

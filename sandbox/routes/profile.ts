@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { defineState } from '../lib/state';
-import { commonState, sessionUserId } from './common';
+import { commonState, isInviteCode, sessionUserId } from './common';
 import { ownsObject } from './object_storage';
+import { bindInvitee } from './tasks';
 
 type Json = Record<string, unknown>;
 
@@ -208,10 +209,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       changes.job = text(fields.job);
     }
     const code = text(fields.invitationCode);
-    if (code !== '' && commonState.get().inviteCodes.includes(code)) changes.invitationCode = code;
+    const invited = code !== '' && isInviteCode(code);
+    if (invited) changes.invitationCode = code;
     if (fields.channel !== undefined) changes.channel = text(fields.channel);
     if (fields.ext !== undefined) changes.ext = fields.ext;
-    return ok(ownRecord(changeUser(me, () => changes)));
+    const record = changeUser(me, () => changes);
+    // A user's code binds the new user to its owner, once.
+    if (invited) bindInvitee(me, code);
+    return ok(ownRecord(record));
   });
 
   /** The new user's welcome gift, granted once. */

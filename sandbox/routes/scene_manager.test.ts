@@ -68,6 +68,36 @@ describe('sandbox scene manager', () => {
     expect(await call('POST', '/iot/device/admin/register?code=NOPE')).toMatchObject({ code: 500, msg: '设备码无效' });
   });
 
+  it('marks a device networked with its Wi-Fi name for its owner or manager only', async () => {
+    const car = async () =>
+      ((await call('GET', '/iot/device/admin/mine?queryType=1')).data as Array<Record<string, unknown>>).find(
+        (d) => d.deviceUid === 'CAR-0002',
+      );
+    expect(await car()).toMatchObject({ networkStatus: false, wifiName: null });
+    const active = (id: number, query: string) => call('POST', `/iot/device/admin/active?${query}`, id);
+    expect(await active(20002, 'deviceUid=CAR-0002&wifiName=x')).toMatchObject({ code: 500 });
+    expect(await active(HOST, 'deviceUid=CAR-0002&wifiName=')).toMatchObject({ code: 500 });
+    expect(await active(HOST, 'deviceUid=NOPE&wifiName=x')).toMatchObject({ code: 500 });
+    expect((await active(HOST, `deviceUid=CAR-0002&wifiName=${encodeURIComponent('青柚兔 "5G"')}`)).code).toBe(0);
+    expect(await car()).toMatchObject({ networkStatus: true, wifiName: '青柚兔 "5G"' });
+    expect((await active(HOST, 'deviceUid=DOG-0501&wifiName=x')).code).toBe(0);
+  });
+
+  it('gives the fake peripheral its script: the setting, or every device with a Bluetooth identifier', async () => {
+    const script = async () => (await call('GET', '/__device_setup/script', null)).data;
+    expect((await script()).peripheral.adverts).toContainEqual({
+      id: 'ble-CAR-0002',
+      name: 'QTZ-CAR-0002',
+      payload: '0C:A5:1F:00:02',
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/settings',
+      payload: { blePeripheral: '{"ready":false}', wifiScan: 'not json' },
+    });
+    expect(await script()).toEqual({ peripheral: { ready: false }, wifi: {} });
+  });
+
   it('lists owned and administered scenes, paged', async () => {
     const owns = await call('GET', '/iot/scene/admin/search/owns?pageNum=1&pageSize=3');
     expect(owns.data.map((s: { uid: number }) => s.uid)).toEqual([104, 103, 102]);

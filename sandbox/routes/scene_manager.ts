@@ -13,7 +13,7 @@ type Json = Record<string, unknown>;
 export interface SceneManagerState {
   registrationCodes: Record<string, Json>;
   usedCodes: string[];
-  network: Record<string, { wifiName?: string; startTime?: string }>;
+  network: Record<string, { wifiName?: string; startTime?: string; activated?: boolean }>;
   hardwareConfigs: Record<string, Json[]>;
 }
 
@@ -62,9 +62,12 @@ function hostDeviceView(uid: string): Json | null {
   const network = own(state.network, uid) ?? {};
   const configs = own(state.hardwareConfigs, uid);
   const model = (rest.deviceHardwareModel as Json | undefined) ?? {};
+  // A device that reported its Wi-Fi set-up counts as networked, whether or not it is online now.
+  const networked = rest.networkStatus === true || network.activated === true;
   return {
     ...rest,
-    wifiName: rest.networkStatus === true ? (network.wifiName ?? null) : null,
+    networkStatus: networked,
+    wifiName: networked ? (network.wifiName ?? null) : null,
     startTime: network.startTime ?? null,
     deviceHardwareModel: configs ? { ...model, configs } : model,
   };
@@ -136,6 +139,23 @@ export default async function sceneManagerRoutes(app: FastifyInstance): Promise<
     playState.update((s) => ({ ...s, devices: { ...s.devices, [uid]: { ...template, id, ownerId: userId } } }));
     sceneManagerState.update((s) => ({ ...s, usedCodes: [...s.usedCodes, code] }));
     return ok(uid);
+  });
+
+  /** The host's app reports the Wi-Fi network a device of theirs joined during its set-up. */
+  app.post('/iot/device/admin/active', async (request, reply) => {
+    const userId = userOf(request, reply);
+    if (userId === null) return reply;
+    const q = request.query as Json;
+    const uid = text(q.deviceUid);
+    const wifiName = text(q.wifiName);
+    const device = own(playState.get().devices, uid);
+    if (!device || !inQuery(device, userId, 0)) return fail(500, '设备不存在或无权操作');
+    if (wifiName === '') return fail(500, 'WiFi名称不能为空');
+    sceneManagerState.update((s) => ({
+      ...s,
+      network: { ...s.network, [uid]: { ...own(s.network, uid), wifiName, activated: true } },
+    }));
+    return ok(null);
   });
 
   /**

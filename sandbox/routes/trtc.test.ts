@@ -221,3 +221,43 @@ describe('the platform’s admin sends', () => {
     expect((await signals()).at(-1)?.[2]).toBe('call_interrupt');
   });
 });
+
+describe('the call’s own reports', () => {
+  it('tells the caller the time left in seconds, which falls behind the clock while booking is held', async () => {
+    const roomId = await connected();
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30002);
+    const minutes = async () => (await req('GET', `/trtc/availableMinutes?roomId=${roomId}&type=1`, USER)).data;
+    // 4800 beans at 200 a minute pay 24 more minutes beyond the booked one.
+    expect(await minutes()).toMatchObject({ paidSeconds: 60, freeMinutes: 0 });
+    expect((await minutes()).affordableMinutes).toBeGreaterThan(24 * 60);
+    await req('POST', '/__admin/trtc/balance', null, { userId: 30001, account: 0 });
+    expect((await minutes()).affordableMinutes).toBeLessThanOrEqual(60);
+    expect((await req('GET', `/trtc/availableMinutes?roomId=${roomId}&type=1`, HOST)).code).toBe(403);
+
+    await req('POST', '/__admin/trtc/pauseBooking', null, { roomId, paused: true });
+    tickCalls(at + 3 * MINUTE);
+    expect(await room(roomId)).toMatchObject({ status: 'connected', ledger: { minutes: 1 } });
+    await req('POST', '/__admin/trtc/pauseBooking', null, { roomId, paused: false });
+    tickCalls(at + 3 * MINUTE);
+    expect((await signals()).at(-1)?.[2]).toBe('fee_over');
+  });
+
+  it('gives each party the current call with the other party, then the last one', async () => {
+    expect((await req('GET', '/trtc/sessionInfo', USER)).data).toBeNull();
+    const roomId = await connected();
+    const mine = (await req('GET', '/trtc/sessionInfo', USER)).data;
+    expect([mine.customer.identityId, mine.call.status]).toEqual([30002, 'connect']);
+    expect((await req('GET', '/trtc/sessionInfo', HOST)).data.customer.identityId).toBe(30001);
+    await req('POST', `/trtc/stop?roomId=${roomId}`, HOST);
+    expect((await req('GET', '/trtc/sessionInfo', USER)).data.call).toMatchObject({ roomId, status: 'manual_end' });
+  });
+
+  it('keeps the microphone marks of the parties of a call that is on', async () => {
+    const roomId = await connected();
+    expect((await req('POST', `/trtc/mute/mark?roomId=${roomId}&mute=true`, HOST)).code).toBe(0);
+    expect((await req('POST', `/trtc/mute/mark?roomId=${roomId}&mute=maybe`, HOST)).code).toBe(400);
+    expect((await req('POST', `/trtc/mute/mark?roomId=${roomId}&mute=true`, POOR)).code).toBe(403);
+    expect((await room(roomId)).muteMarks).toEqual([{ by: 30002, mute: true }]);
+  });
+});

@@ -43,6 +43,10 @@ export interface CallRoom {
   ledger?: CallLedger;
   /** When each party was last seen in the room, by user id. */
   seen?: Record<string, number>;
+  /** The admin holds the booking of further minutes (the server falls behind the call). */
+  bookingPaused?: boolean;
+  /** The microphone marks the parties reported, in order. */
+  muteMarks?: Array<{ by: number; mute: boolean }>;
 }
 
 export interface TrtcCallState {
@@ -234,6 +238,7 @@ export function tickCalls(now = Date.now()): void {
       endCall(id, 'except_end', null, now);
       continue;
     }
+    if (room.bookingPaused) continue;
     const due = Math.floor((now - (room.connectedAt ?? now)) / minuteMs) + 1;
     while ((own(trtcState.get().rooms, id)?.ledger?.minutes ?? 0) < due) {
       if (!bookMinute(id)) {
@@ -268,6 +273,35 @@ function partyRoom(request: FastifyRequest, user: number): [string, CallRoom] | 
   if (!room) return { code: 500, msg: '通话不存在' };
   if (room.caller !== user && room.callee !== user) return { code: 403, msg: '无权操作' };
   return [id, room];
+}
+
+/**
+ * The caller's remaining time in seconds (the reply names it "affordableMinutes"): what is left of the booked
+ * minutes, and the minutes the free minutes and the balance still pay for. `paidSeconds` is every booked
+ * minute, free ones too.
+ */
+function minutesAbout(room: CallRoom, now: number): Json {
+  const minuteMs = setting('callMinuteMs', DEFAULT_MINUTE_MS);
+  const booked = room.ledger?.minutes ?? 0;
+  const free = own(trtcState.get().freeMinutes, String(room.caller)) ?? 0;
+  const price = room.price ?? 0;
+  const account = num(userOf(room.caller)?.account) ?? 0;
+  const payable = price > 0 ? Math.floor(account / price) : 0;
+  const paidUntil = (room.connectedAt ?? now) + booked * minuteMs;
+  const leftMs = room.status === 'connected' ? Math.max(0, paidUntil - now) + (free + payable) * minuteMs : 0;
+  return {
+    freeMinutes: free,
+    affordableMinutes: Math.floor(leftMs / 1000),
+    startTime: timeText(room.connectedAt),
+    paidSeconds: Math.floor((booked * minuteMs) / 1000),
+    serverTime: timeText(now),
+  };
+}
+
+/** The other party of a call as the requester sees it, with the call. */
+function sessionOf(id: string, room: CallRoom, user: number): Json {
+  const other = user === room.caller ? room.callee : room.caller;
+  return { customer: customerView(other), call: callMsg(id, room), ratingIdentityIds: [room.caller] };
 }
 
 let ticker: ReturnType<typeof setInterval> | null = null;
@@ -393,6 +427,41 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     return ok(callMsg(found[0], found[1]));
   });
 
+  /** The caller's remaining time on a connected call. */
+  app.get('/trtc/availableMinutes', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    const found = partyRoom(request, user);
+    if (!Array.isArray(found)) return fail(found.code, found.msg);
+    const [, room] = found;
+    if (room.caller !== user) return fail(403, '无权操作');
+    return ok(minutesAbout(room, Date.now()));
+  });
+
+  /** The user's current call, else the last one they took part in; null when none. */
+  app.get('/trtc/sessionInfo', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    const mine = Object.entries(trtcState.get().rooms).filter(([, r]) => r.caller === user || r.callee === user);
+    const current = mine.find(([, r]) => isActive(r));
+    const last = current ?? mine.sort((a, b) => (b[1].startedAt ?? 0) - (a[1].startedAt ?? 0))[0];
+    return ok(last ? sessionOf(last[0], last[1], user) : null);
+  });
+
+  app.post('/trtc/mute/mark', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    const found = partyRoom(request, user);
+    if (!Array.isArray(found)) return fail(found.code, found.msg);
+    const [id, room] = found;
+    if (!isActive(room)) return fail(500, '通话已结束');
+    const raw = input(request).mute;
+    if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') return fail(400, '参数错误');
+    const mute = raw === true || raw === 'true';
+    putRoom(id, { ...room, muteMarks: [...(room.muteMarks ?? []), { by: user, mute }] });
+    return ok(true);
+  });
+
   app.get('/trtc/freeMinutes', async (request, reply) => {
     const user = me(request, reply);
     if (user === null) return reply;
@@ -458,6 +527,26 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     const b = body(request);
     const status = b.status === 'except_end' ? 'except_end' : 'call_interrupt';
     return endCall(String(num(b.roomId) ?? ''), status, null) ? ok(true) : fail(500, '通话已结束');
+  });
+
+  /** A user's balance in beans: {userId, account}. */
+  app.post('/__admin/trtc/balance', async (request) => {
+    const b = body(request);
+    const userId = num(b.userId);
+    const account = num(b.account);
+    if (userId === null || account === null || !userOf(userId)) return fail(400, '参数错误');
+    setBalance(userId, () => Math.max(0, account));
+    return ok(true);
+  });
+
+  /** Holds or resumes the booking of a call's further minutes: {roomId, paused}. */
+  app.post('/__admin/trtc/pauseBooking', async (request) => {
+    const b = body(request);
+    const id = String(num(b.roomId) ?? '');
+    const room = own(trtcState.get().rooms, id);
+    if (!room) return fail(500, '通话不存在');
+    putRoom(id, { ...room, bookingPaused: b.paused === true });
+    return ok(true);
   });
 
   /** Free call minutes of a user: {userId, minutes}. */

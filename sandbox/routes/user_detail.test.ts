@@ -55,6 +55,11 @@ describe("a user's page as others see it", () => {
     expect((await call('GET', '/imapp/gift/recipientList?pageNum=1&pageSize=40', HOST)).data).toEqual(after.data);
   });
 
+  it("gives gift icons at the sandbox's own address", async () => {
+    const gifts = await call('GET', '/imapp/gift/list', USER);
+    expect(gifts.data[0].giftUrl).toMatch(/^http:\/\/[^{}]+\/home\/pic\/11\.png$/);
+  });
+
   it('gives the record with the relations as the viewer has them', async () => {
     await call('POST', '/imapp/interest/add', USER, { interestId: HOST });
     await app.inject({ method: 'POST', url: `/imapp/interest/black/add?targetId=${USER}`, headers: as(HOST) });

@@ -1,3 +1,4 @@
+import { KvCallScreens } from '../app/app_global/kv_call_screens';
 import { KvSceneEntryPages } from '../app/app_global/kv_scene_entry_pages';
 import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
@@ -28,6 +29,7 @@ import {
 import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
 import { kvFirstFrame } from './kv_first_frame';
+import { KvLazyCallScreens } from './kv_lazy_call_screens';
 import { KvLazySceneEntryPages } from './kv_lazy_scene_entry_pages';
 
 /** The first route of every start. */
@@ -90,6 +92,7 @@ export class _KavraAppState {
       onMemoryPressure: () => this.didHaveMemoryPressure(),
     });
     Get.put(new KvLazySceneEntryPages(), { as: KvSceneEntryPages });
+    Get.put(new KvLazyCallScreens(), { as: KvCallScreens });
     Get.put(new KvCustomImController());
     const application = new KvApplicationController();
     application.themeType = KvThemeType.kLight;

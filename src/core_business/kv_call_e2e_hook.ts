@@ -1,6 +1,11 @@
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { IcCallType } from '../app/models/im/ic_call_type';
 import { Get } from '../framework/reactive/service_locator';
+import type {
+  ShownForegroundNotification,
+  WebForegroundTaskPort,
+} from '../platform/foreground_task/foreground_task_port';
+import { platform } from '../platform/platform';
 import type { WebTrtcSubCloud } from '../platform/trtc/web_trtc_cloud';
 
 /** The call as the end-to-end tests read it. */
@@ -26,11 +31,20 @@ export interface KvCallE2eHook {
   muteLocal(device: 'video' | 'mic', mute: boolean): Promise<void>;
   /** What this side receives of the peer: the loudest level over `ms` and the picture's decoded frames. */
   peerMedia(ms: number): Promise<{ audioPeak: number; videoFrames: number }>;
+  /** The call's notification as the foreground-service stand-in shows it; null while none is shown. */
+  notification(): ShownForegroundNotification | null;
+  /** Presses a button of the notification; false when it shows no such button. */
+  pressNotification(id: string): boolean;
+  /** Room entries this side's engine asked for so far. */
+  roomEntries(): number;
+  /** The call clock in seconds. */
+  clock(): number;
 }
 
 export function callE2eHook(): KvCallE2eHook {
   const call = () => Get.find(KvCallController);
   const cloud = () => call().trtcCloud as WebTrtcSubCloud | null;
+  const service = () => platform().foregroundTask as WebForegroundTaskPort;
   return {
     startCall: (peerId, video) => call().startCall(peerId, 'C2C', video ? IcCallType.video : IcCallType.audio),
     connectCall: () => call().connectCall(),
@@ -54,6 +68,10 @@ export function callE2eHook(): KvCallE2eHook {
       if (device === 'video') await engine?.muteLocalVideo(0, mute);
       else await engine?.muteLocalAudio(mute);
     },
+    notification: () => service().notification,
+    pressNotification: (id) => service().pressButton(id),
+    clock: () => call().viewController.callDuration,
+    roomEntries: () => cloud()?.record.calls.filter((op) => op === 'enter').length ?? 0,
     async peerMedia(ms) {
       const peer = call().remoteId;
       let audioPeak = 0;

@@ -40,6 +40,8 @@ export interface KvE2eHooks {
   wechatLogin(code: string): Promise<void>;
   /** A value of the key-value store as text; "" when absent. */
   storedText(key: string): string;
+  /** Opens the gift sheet for `userId` at the bottom, as a chat's gift button does. */
+  openGiftSheet(userId: string): Promise<void>;
 }
 
 declare global {
@@ -113,5 +115,9 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
       if (entity) await Get.find(KvKaVraController).login(entity);
     },
     storedText: (key) => KvStorage.getEasyString(key),
+    async openGiftSheet(userId) {
+      const { showGiftBottomSheet } = await import('../app/views/im/components/gift/kv_gift_bottom_sheet');
+      void showGiftBottomSheet(userId);
+    },
   };
 }

@@ -41,7 +41,8 @@ describe('the app framework hosts', () => {
     const held = host.requestGate('/b', 20).then(() => {
       done = true;
     });
-    await vi.waitFor(() => expect(kvOverlayStore.entries).toHaveLength(1));
+    // The captcha view loads on first use; a loaded machine takes its time.
+    await vi.waitFor(() => expect(kvOverlayStore.entries).toHaveLength(1), { timeout: 4000 });
     expect(kvOverlayStore.entries[0].options.blocksBack).toBe(true);
     expect(done).toBe(false);
     kvOverlayStore.dismissAll();

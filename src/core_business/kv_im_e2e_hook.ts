@@ -23,6 +23,8 @@ export interface KvImE2eHook {
   /** Opens the chat with `userId`, as a conversation row does. */
   openChat(userId: string): Promise<void>;
   /** The rows of the chat page on top, newest first, as the chat controller holds them. */
+  /** Opens the more sheet of the chat page on top, as its app bar's button does. */
+  chatMore(): Promise<void>;
   chatRows(): Promise<Array<{ id: string; elemType: number; isPeerRead: boolean; status: number; text: string }>>;
 }
 
@@ -48,6 +50,20 @@ export function imE2eHook(): KvImE2eHook {
     async openChat(userId) {
       const { KvImPages } = await import('../app/routes/kv_im_pages');
       void KvImPages.jumpToChat(userId);
+    },
+    async chatMore() {
+      const { KvChatController } = await import('../app/controllers/im/kv_chat_controller');
+      // The page is drawn before its controller is registered; wait for it, a frame at a time.
+      for (let i = 0; i < 300; i++) {
+        const top = Get.routeStack[Get.routeStack.length - 1];
+        const chat = top ? Get.findForRoute(KvChatController, top.key) : undefined;
+        if (chat) {
+          void chat.tapMore();
+          return;
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      throw new Error('no chat page on top');
     },
     async chatRows() {
       const { KvChatController } = await import('../app/controllers/im/kv_chat_controller');

@@ -2,6 +2,7 @@ import { CapacitorAppBadge } from './badge/app_badge';
 import { CapacitorDeviceFacility } from './device/device_facility';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
+import { CapacitorForegroundTaskPort } from './foreground_task/capacitor_foreground_task_port';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { launchSdks, once, photoLibrary } from './launch_sdks';
@@ -24,11 +25,15 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
     fileSystem: new CapacitorFileSystem(),
     device: new CapacitorDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
-    permissions: new WebPermissionFacility(),
+    permissions: new WebPermissionFacility(async () => {
+      const { Device } = await import('@capacitor/device');
+      return (await Device.getInfo()).androidSDKVersion ?? 33;
+    }),
     push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
     videoFrames: new WebVideoFrames(),
     ...launchSdks(files),
+    foregroundTask: new CapacitorForegroundTaskPort(),
     photoLibrary: photoLibrary(files, {
       chooser: capacitorGalleryChooser(),
       permissionSource: capacitorPhotoPermission(),
@@ -45,6 +50,18 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
       );
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
+    loadNetworkSetUp: once(async () => {
+      const [{ CapacitorBleCentral }, { CapacitorWifiScanner }, { CapacitorConnectivity }] = await Promise.all([
+        import('./ble/capacitor_ble_central'),
+        import('./wifi/capacitor_wifi_scanner'),
+        import('./wifi/network_connectivity'),
+      ]);
+      return {
+        ble: new CapacitorBleCentral(),
+        wifi: new CapacitorWifiScanner(),
+        connectivity: new CapacitorConnectivity(),
+      };
+    }),
     webNative: null,
     webPgPlayers: null,
     badge: new CapacitorAppBadge(),

@@ -60,6 +60,7 @@ const LATE_KEYS: Record<keyof LateFacilities, true> = {
   voiceRecorder: true,
   createVoicePlayer: true,
   motion: true,
+  loadNetworkSetUp: true,
 };
 
 const inUseFileSystem = () => platform().fileSystem;

@@ -35,6 +35,7 @@ import type { VideoCompressor } from './video_compress/video_compressor';
 import type { VoicePlayer, VoiceRecorder } from './voice_recorder/voice_recorder';
 import type { WebViewFactory } from './web_view/web_view';
 import type { WechatSdk } from './wechat/wechat_sdk';
+import type { NetworkSetUpFacilities } from './wifi/wifi_scanner';
 
 /** Every outside facility the app uses, each behind its interface. */
 export interface PlatformServices {
@@ -98,6 +99,8 @@ export interface PlatformServices {
   readonly createVoicePlayer: () => VoicePlayer;
   /** The device's motion sensors (tilt steering). */
   readonly motion: MotionSensors;
+  /** Bluetooth LE, Wi-Fi scanning and connectivity for a device's Wi-Fi set-up; loaded on first use. */
+  readonly loadNetworkSetUp: () => Promise<NetworkSetUpFacilities>;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { WebAppBadge } from './badge/app_badge';
+import type { FakePeripheralScript } from './ble/fake_ble_central';
 import { WebDeviceFacility } from './device/device_facility';
 import { webFaceVerification } from './face_verify/web_face_verify';
 import type { PlatformFileSystem } from './file_system/file_system';
@@ -23,6 +24,7 @@ import { WebPushSdk } from './push/push_sdk';
 import { WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, WebVideoFrames } from './video/video_frames';
 import { MemoryVoicePlayer, MemoryVoiceRecorder } from './voice_recorder/voice_recorder';
+import type { FakeWifiScript } from './wifi/wifi_scanner';
 
 /**
  * The browser has no ping: it times one request to the connectivity probe instead, in milliseconds; a
@@ -86,6 +88,23 @@ function installWebFaceVerifyAnswer(host: WebNativeHost): void {
   );
 }
 
+/** The sandbox's script of the fake Bluetooth peripheral and Wi-Fi air, asked afresh on each use. */
+function sandboxScript(base: () => string) {
+  return async (): Promise<{ peripheral?: FakePeripheralScript; wifi?: FakeWifiScript } | null> => {
+    const origin = base().replace(/\/+$/, '');
+    if (!origin) return null;
+    try {
+      const reply = await fetch(`${origin}/__device_setup/script`, { cache: 'no-store' });
+      const data = ((await reply.json()) as { data?: unknown }).data;
+      return data && typeof data === 'object'
+        ? (data as { peripheral?: FakePeripheralScript; wifi?: FakeWifiScript })
+        : null;
+    } catch {
+      return null;
+    }
+  };
+}
+
 /**
  * The browser's stand-ins beyond the first page's: IndexedDB where there is one, memory otherwise (as in
  * unit tests). `files` is the platform's file system in use.
@@ -130,6 +149,19 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
       });
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
+    loadNetworkSetUp: once(async () => {
+      const [{ FakeBleCentral }, { FakeWifiScanner }, { CapacitorConnectivity }] = await Promise.all([
+        import('./ble/fake_ble_central'),
+        import('./wifi/wifi_scanner'),
+        import('./wifi/network_connectivity'),
+      ]);
+      const script = sandboxScript(() => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '');
+      return {
+        ble: new FakeBleCentral({ scriptSource: async () => (await script())?.peripheral ?? null }),
+        wifi: new FakeWifiScanner({ scriptSource: async () => (await script())?.wifi ?? null }),
+        connectivity: new CapacitorConnectivity(),
+      };
+    }),
     webNative: host,
     webPgPlayers,
     badge: new WebAppBadge(),

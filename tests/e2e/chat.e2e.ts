@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2ePhone, test, topRoute } from './harness';
-import { logIn, until } from './im_steps';
+import { test, topRoute } from './harness';
+import { logIn, openChat, until } from './im_steps';
 
 interface Row {
   id: string;
@@ -12,11 +12,6 @@ interface Row {
 }
 
 const rows = (page: Page): Promise<Row[]> => page.evaluate(() => (window as any).__kvE2e.im.chatRows());
-
-async function openChat(phone: E2ePhone, userId: string): Promise<void> {
-  await phone.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), userId);
-  await phone.page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
-}
 
 test(
   'a chat between two users: text and a recorded voice message arrive, the read mark and a revoke reach the sender',

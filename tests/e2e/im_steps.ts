@@ -1,3 +1,5 @@
+import { type E2ePhone, topRoute } from './harness';
+
 /** Reads until `ok` holds, every 100 ms, at most `tries` times. */
 export async function until<T>(
   read: () => Promise<T>,
@@ -15,3 +17,9 @@ export async function until<T>(
 
 /** Starts the app on a phone and logs in by touch through the one-click page, then into IM. */
 export { logInWithIm as logIn } from './login_steps';
+
+/** Opens the chat with `userId` through the page's hook, as a conversation row does, and waits for it. */
+export async function openChat(phone: E2ePhone, userId: string): Promise<void> {
+  await phone.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), userId);
+  await phone.page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
+}

@@ -1,48 +1,35 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
-import { type E2ePhone, test, topRoute } from './harness';
+import type { Locator } from 'playwright-core';
+import {
+  confirmDialog,
+  conversationIds,
+  conversationList,
+  conversationRow,
+  openMessagesTab,
+  TAB,
+} from './conversation_steps';
+import { sandboxPost, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
 import { longPress } from './touch';
 
-const TAB = topRoute('/tabPage');
-const list = (page: Page) => page.locator(`${TAB} [data-testid="conversation-list"]`);
-const rowOf = (page: Page, id: string): Locator =>
-  list(page).locator(`[data-testid="conversation-row"]:has([data-conversation-id="${id}"])`);
-
-/** The conversation ids of the main list as drawn, top first. */
-const ids = (page: Page): Promise<string[]> =>
-  list(page)
-    .locator('.kv-conv-row')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-conversation-id') ?? ''));
+const list = conversationList;
+const rowOf = conversationRow;
+const ids = conversationIds;
 
 const badge = async (row: Locator): Promise<string | null> => {
   const b = row.locator('[data-testid="conversation-badge"]');
   return (await b.count()) > 0 ? b.textContent() : null;
 };
 
-async function confirmDialog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '确定', exact: true }).tap();
-}
-
-async function openMessagesTab(phone: E2ePhone): Promise<void> {
-  await phone.page.locator(`${TAB} [data-testid="kv-nav-tab-message"]`).tap();
-  await list(phone.page).waitFor({ state: 'visible' });
-}
-
 test(
   'the messages tab: fixed rows, a new message moves its row with a badge, pins, read-all, the greeting and hot lists, batch deletion',
   async (t) => {
-    const res = await fetch(`${t.sandboxUrl}/__admin/im/seedConversations`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ owner: '20001' }),
-    });
-    assert.equal((await res.json()).code, 0);
+    await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001' });
     const a = { page: t.page, context: t.context, open: t.open };
     const b = await t.newContext();
     await logIn(t, a, '13800000011');
     await logIn(t, b, '13800000012');
-    await openMessagesTab(a);
+    await openMessagesTab(a.page);
 
     // The system row first (pinned on arrival), then the greeting entry, the pinned row, the rest by time.
     await until(

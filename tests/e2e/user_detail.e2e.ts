@@ -1,47 +1,24 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { KvCallE2eState } from '../../src/core_business/kv_call_e2e_hook';
-import { type E2eContext, test, topRoute } from './harness';
+import { test, topRoute } from './harness';
 import { until } from './im_steps';
 import { logInWithIm } from './login_steps';
-import { centreOf, touchDrag, touchTap } from './touch';
-
-const USER_MOBILE = '13800000001';
-const HOST_MOBILE = '13800000002';
-const USER_ID = 30001;
-const HOST_ID = 30002;
-const HOST_NAME = '小柚';
-
-type Json = Record<string, unknown>;
-
-const detail = topRoute('/userDetailView');
-const hostCard = `[data-testid="home-list-0"] [data-testid="home-user-card"][data-user-id="${HOST_ID}"]`;
-
-/** The host takes video at 30 a minute; no relation between the two accounts yet. */
-async function freshRelations(t: E2eContext, host: Json = {}): Promise<void> {
-  const common = await t.admin.getState<Json & { users: Record<string, Json> }>('common');
-  const users = {
-    ...common.users,
-    [HOST_ID]: { ...common.users[HOST_ID], videoSwitch: true, videoPrice: 30, isOnline: true, isIdle: true, ...host },
-  };
-  await t.admin.setState('common', { ...common, users, follows: {}, fans: {}, blacklist: {} });
-}
-
-async function swipeUp(page: Page, selector: string, dy = -450): Promise<void> {
-  const from = await centreOf(page, selector);
-  await touchDrag(page, { x: from.x, y: from.y + 200 }, 0, dy, 8);
-}
-
-/** From the grid of "推荐", where the online host is near the top, onto the host's page. */
-async function openHostFromHome(page: Page): Promise<void> {
-  // A first start loads the tabs, then the grid's first page.
-  const real = page.locator('[data-testid="home-list-0"] [data-testid="home-user-card"]:not([data-user-id=""])');
-  await real.first().waitFor({ state: 'visible', timeout: 20_000 });
-  const card = page.locator(hostCard);
-  for (let i = 0; i < 10 && !(await card.isVisible()); i++) await swipeUp(page, '[data-testid="home-list-0"]', -300);
-  await page.locator(hostCard).tap();
-  await page.locator(detail).waitFor({ state: 'visible' });
-}
+import { touchTap } from './touch';
+import {
+  detail,
+  freshRelations,
+  HOST_ID,
+  HOST_MOBILE,
+  HOST_NAME,
+  hostCard,
+  openHostFromHome,
+  openOwnPage,
+  swipeUp,
+  USER_ID,
+  USER_MOBILE,
+  userOnHostPage,
+} from './user_detail_steps';
 
 /** The page's call, through the test hook. */
 const callState = (page: Page): Promise<KvCallE2eState> =>
@@ -155,11 +132,8 @@ test('"视频通话" on a host who does not take video explains that she cannot 
 
 test('"视频通话" calls a host once she takes video, which the page learns on coming back from the chat; she rings', async (t) => {
   await freshRelations(t, { videoSwitch: false });
-  const host = await t.newContext();
-  await logInWithIm(t, host, HOST_MOBILE);
+  const host = await userOnHostPage(t);
   const { page } = t;
-  await logInWithIm(t, t, USER_MOBILE);
-  await openHostFromHome(page);
   const view = page.locator(detail);
   await view.locator('[data-testid="user-detail-video"] [data-active="false"]').waitFor();
 
@@ -199,10 +173,7 @@ test('on her own page a host hides one of her moments from others and deletes an
   await freshRelations(t);
   const { page } = t;
   await logInWithIm(t, t, HOST_MOBILE);
-  const tabs = page.locator(topRoute('/tabPage'));
-  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
-  await tabs.locator('[data-testid="kv-nav-tab-profile"]').tap();
-  await page.locator('[data-testid="me-identity"]').tap();
+  await openOwnPage(page, HOST_ID);
   const view = page.locator(detail);
   await view.getByText('关于我').waitFor();
   await view.locator('[data-testid="user-detail-edit"]').getByText('编辑资料').waitFor();
@@ -213,19 +184,30 @@ test('on her own page a host hides one of her moments from others and deletes an
   await newest.waitFor();
   const id = Number(await newest.getAttribute('data-moment-id'));
   await newest.locator('[data-testid="square-item-manage"]').tap();
-  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '仅自己可见' }).tap();
+  await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '修改可见范围' }).tap();
+  await page
+    .locator('[data-testid="kv-column-sheet"]')
+    .filter({ hasText: '谁可以看' })
+    .locator('[data-testid="kv-column-sheet-row"]')
+    .filter({ hasText: '仅自己可见' })
+    .tap();
   await page.getByText('修改成功！').waitFor();
   await newest.and(page.locator('[data-scope="PRIVATE"]')).waitFor();
   type Moments = { moments: Record<string, Array<{ id: number; scope: string; content: string }>> };
-  const stored = await t.admin.getState<Moments>('userDetail');
+  const stored = await t.admin.getState<Moments>('moments');
   assert.equal(stored.moments[String(HOST_ID)]?.find((m) => m.id === id)?.scope, 'PRIVATE');
 
   const second = view.locator('[data-testid="square-item"]').filter({ hasText: '第11条动态' });
   await second.locator('[data-testid="square-item-manage"]').tap();
   await page.locator('[data-testid="kv-column-sheet-row"]').filter({ hasText: '删除' }).tap();
+  await page
+    .locator('[data-testid="kv-column-sheet"]')
+    .filter({ hasText: '确定是否删除本条动态？' })
+    .locator('[data-testid="kv-column-sheet-row"]')
+    .tap();
   await page.getByText('删除成功！').waitFor();
   await second.waitFor({ state: 'detached' });
-  const after = await t.admin.getState<Moments>('userDetail');
+  const after = await t.admin.getState<Moments>('moments');
   assert.equal(
     after.moments[String(HOST_ID)]?.some((m) => m.content === '第11条动态'),
     false,

@@ -1,7 +1,6 @@
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvSessionAccess } from '../models/common/current_session';
-import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import {
   type KvUserDetailArguments,
@@ -36,9 +35,12 @@ export class KvHomePages {
         page: () => import('../views/home/user_detail/kv_user_detail_view'),
         binding: countUserDetail,
       },
-      placeholderRoute(ROUTE_USER_DETAIL_RECEIVE_GIFT),
+      {
+        name: ROUTE_USER_DETAIL_RECEIVE_GIFT,
+        page: () => import('../views/home/user_detail/kv_user_detail_gift_view'),
+      },
       { name: ROUTE_CHARM_LEVEL, page: () => import('../views/home/kv_charm_level/kv_charm_level_view') },
-      placeholderRoute(ROUTE_WEALTH_LEVEL),
+      { name: ROUTE_WEALTH_LEVEL, page: () => import('../views/im/wealth/kv_wealth_level_view') },
       { name: ROUTE_CHARM_RANK, page: () => import('../views/home/kv_charm_level/kv_charm_rank_view') },
       { name: ROUTE_CHARM_SCORE, page: () => import('../views/home/kv_charm_level/kv_charm_score_view') },
     ];

@@ -1,9 +1,11 @@
 import { type KvGetPage, type KvRoute, routeArgumentsOf } from '../../framework/reactive/kv_navigator';
+import { kvPlaceholderLoader } from '../../framework/reactive/kv_placeholder_page';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
+import { KvCallScreens } from '../app_global/kv_call_screens';
 import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
-import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_IM_SEARCH } from './kv_routes';
+import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_KV_CALL_TRANSPARENT } from './kv_routes';
 
 function chatUserOf(route: KvRoute | undefined): string | null {
   const userId = routeArgumentsOf(route, ROUTE_CHAT)?.userId;
@@ -15,6 +17,9 @@ export function isChatRouteOf(route: KvRoute, userId: string): boolean {
   return !!route.name && route.name.includes(ROUTE_CHAT) && chatUserOf(route) === userId;
 }
 
+/** The call's screens import the call controller, which reaches this table: they come through their seam. */
+const callTransparentPage = () => KvCallScreens.current?.loadTransparentPage() ?? kvPlaceholderLoader();
+
 export class KvImPages {
   private static _pages: readonly KvGetPage[] | null = null;
 
@@ -23,10 +28,12 @@ export class KvImPages {
 
   static get getPages(): readonly KvGetPage[] {
     KvImPages._pages ??= [
-      placeholderRoute(ROUTE_CALL_TRANSPARENT),
+      // The page under the expanded call, under its own name as the call window pushes it and under the IM
+      // table's.
+      { name: ROUTE_KV_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false },
+      { name: ROUTE_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false },
       // The rating page comes with its own part; until then a finished call opens the placeholder.
       placeholderRoute(ROUTE_CALL_EVALUATE, { transition: 'downToUp' }),
-      placeholderRoute(ROUTE_IM_SEARCH),
     ];
     return KvImPages._pages;
   }

@@ -33,10 +33,10 @@ beforeEach(() => {
 const names = () => Get.routeStack.map((r) => r.name);
 
 describe('route list', () => {
-  it('holds 82 distinct routes in the order of the area tables', () => {
+  it('holds 85 distinct routes in the order of the area tables', () => {
     const routes = KvPages.getAppPages.map((p) => p.name);
-    expect(routes).toHaveLength(82);
-    expect(new Set(routes).size).toBe(82);
+    expect(routes).toHaveLength(85);
+    expect(new Set(routes).size).toBe(85);
     expect(routes.slice(0, 5)).toEqual([
       '/tabPage',
       '/splashPage',

@@ -10,6 +10,7 @@ import {
   ROUTE_ACCOST_CONVERSATION,
   ROUTE_CHAT,
   ROUTE_CHAT_IMAGE_PREVIEW,
+  ROUTE_IM_SEARCH,
   ROUTE_SHOW_IMAGE_PAGE,
   ROUTE_TAB,
   ROUTE_WEBVIEW,
@@ -29,11 +30,12 @@ export class KvPages {
       ...KvLoginPages.getPages,
       // The chat page sits here, not in the IM table: the IM layer itself imports that table.
       { name: ROUTE_CHAT, page: () => import('../views/im/chat/kv_chat_page'), preventDuplicates: false },
-      // So is the greeting list, for the same reason.
+      // So are the greeting list and the IM search, for the same reason.
       {
         name: ROUTE_ACCOST_CONVERSATION,
         page: () => import('../views/im/conversation/kv_im_accost_conversation_view'),
       },
+      { name: ROUTE_IM_SEARCH, page: () => import('../views/im/search/kv_msg_search_view') },
       ...KvImPages.getPages,
       ...KvLivePages.getPages,
       ...KvProfilePages.getPages,

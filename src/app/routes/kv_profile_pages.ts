@@ -2,7 +2,6 @@ import { KvCancelToken } from '../../framework/controller_base/kv_cancel_token';
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvBillController, type KvBillType } from '../controllers/profile/kv_bill_controller';
-import { placeholderRoute } from './kv_page_entry';
 import {
   type KvBillArguments,
   ROUTE_ACCOUNT_DELETE_CONFIRM,
@@ -84,7 +83,7 @@ export class KvProfilePages {
         page: () => import('../views/profile/account/kv_account_delete_main_view'),
       },
       { name: ROUTE_PROFILE_FEEDBACK, page: () => import('../views/profile/feedback/kv_profile_feedback_view') },
-      placeholderRoute(ROUTE_INTIMATE_SPACER),
+      { name: ROUTE_INTIMATE_SPACER, page: () => import('../views/profile/intimate/kv_intimate_spacer_view') },
       {
         name: ROUTE_PROFILE_ACCOUNT_MANAGER,
         page: () => import('../views/profile/account/kv_account_manager_view'),
@@ -103,8 +102,11 @@ export class KvProfilePages {
       { name: ROUTE_BILL, page: () => import('../views/profile/kv_bill_view'), binding: bindBill },
       { name: ROUTE_RELATIONSHIP, page: () => import('../views/profile/relation/kv_relation_ship_view') },
       { name: ROUTE_VISITOR, page: () => import('../views/profile/relation/kv_relation_visitor_view') },
-      placeholderRoute(ROUTE_PROFILE_DEVICE),
-      placeholderRoute(ROUTE_PROFILE_DEVICE_RECORD),
+      { name: ROUTE_PROFILE_DEVICE, page: () => import('../views/profile/tools/my_profile_device_view') },
+      {
+        name: ROUTE_PROFILE_DEVICE_RECORD,
+        page: () => import('../views/profile/tools/kv_profile_device_record_view'),
+      },
       { name: ROUTE_VERIFY_MAIN, page: () => import('../views/profile/verify/kv_verify_main_view') },
       { name: ROUTE_REAL_NAME_VERIFY, page: () => import('../views/profile/verify/kv_verify_id_card_view') },
       { name: ROUTE_ID_CARD_INFO, page: () => import('../views/profile/verify/kv_id_card_info_page') },
@@ -124,8 +126,8 @@ export class KvProfilePages {
         name: ROUTE_PROFILE_GREETING_SETTING,
         page: () => import('../views/profile/greeting/kv_profile_greeting_setting_view'),
       },
-      placeholderRoute(ROUTE_INVITE),
-      placeholderRoute(ROUTE_MY_INVITE_LIST),
+      { name: ROUTE_INVITE, page: () => import('../views/profile/invite/kv_invite_view') },
+      { name: ROUTE_MY_INVITE_LIST, page: () => import('../views/profile/invite/kv_my_invite_list_view') },
       { name: ROUTE_PROFILE_EDIT, page: () => import('../views/profile/edit/kv_profile_edit_view') },
       { name: ROUTE_PROFILE_EDIT_NICK_NAME, page: () => import('../views/profile/edit/kv_profile_edit_nickname_view') },
       { name: ROUTE_PROFILE_EDIT_SIGN, page: () => import('../views/profile/edit/kv_profile_edit_sign_view') },
@@ -133,7 +135,10 @@ export class KvProfilePages {
         name: ROUTE_PROFILE_EDIT_ALBUM_PHOTO,
         page: () => import('../views/profile/edit/kv_profile_edit_album_photo_view'),
       },
-      placeholderRoute(ROUTE_PROFILE_PLAYED_DEVICE),
+      {
+        name: ROUTE_PROFILE_PLAYED_DEVICE,
+        page: () => import('../views/profile/tools/kv_profile_played_device_view'),
+      },
       { name: ROUTE_VIP, page: () => import('../views/profile/vip/kv_vip_view') },
       { name: ROUTE_BIND_PHONE, page: () => import('../views/profile/verify/kv_bind_phone_view') },
       { name: ROUTE_VERIFY_PHONE_BIND, page: () => import('../views/profile/verify/kv_verify_phone_bind_view') },
@@ -153,7 +158,7 @@ export class KvProfilePages {
         name: ROUTE_WAITING_RECORD_BILL,
         page: () => import('../views/profile/withdraw/kv_waiting_record_bill_view'),
       },
-      placeholderRoute(ROUTE_TASK_CENTER),
+      { name: ROUTE_TASK_CENTER, page: () => import('../views/profile/task/kv_task_center_view') },
       { name: ROUTE_ANCHOR_CENTER, page: () => import('../views/profile/anchor_center/kv_anchor_center_view') },
     ];
     return KvProfilePages._pages;

@@ -1,9 +1,11 @@
 import { kvRouteName } from '../../framework/reactive/kv_navigator';
+import type { ImConversation } from '../../platform/im/im_sdk';
 import type { KvWebviewType } from '../app_global/kv_app_enums';
 import type { KvAssetPickerBuilderDelegate } from '../components/function_widget/assets/kv_asset_picker_builder_delegate';
 import type { KvAssetPickerViewerBuilderDelegate } from '../components/function_widget/assets/kv_asset_picker_viewer_builder_delegate';
 import type { KvCameraPickerConfig } from '../components/function_widget/assets/kv_camera_picker_config';
 import type { KvBillType } from '../controllers/profile/kv_bill_controller';
+import type { KvGiftEntity } from '../models/common/kv_gift_entity';
 import type { KvCharmInfoEntity } from '../models/home/kv_charm_info_entity';
 import type { CallEvaluateEntity } from '../models/im/call_evaluate_entity';
 import type { KvRelationShipType } from '../models/profile/kv_relation_ship_type';
@@ -13,6 +15,8 @@ import type { KvWithdrawOrderEntity } from '../models/profile/kv_withdraw_order_
 import type { KvSceneDeviceEntity } from '../models/scene/kv_scene_device_entity';
 import type { KvSceneEntity } from '../models/scene/kv_scene_entity';
 import type { KvDeviceManagerUpdateType } from '../models/scene_manager/kv_device_manager_update_type';
+import type { KvSquareItemEntity } from '../models/square/kv_square_item_entity';
+import type { PageType, VisibleRangeType } from '../models/square/visible_range_type';
 
 // Every route name of the app, each defined once here with the type of its arguments; the area tables
 // (kv_*_pages.ts) build the pages under these names. A route without an argument type takes none. Kept
@@ -27,6 +31,12 @@ export interface KvChatArguments {
   userId: string;
 }
 
+/** One conversation's messages holding the searched text. */
+export interface KvSearchMsgListArguments {
+  conversation: ImConversation;
+  keyword: string;
+}
+
 /** The chat's album strip: the peer's avatar entry first, the picture tapped, and the chat that opened it. */
 export interface KvChatImagePreviewArguments {
   images: ReadonlyArray<{ url?: string | null }>;
@@ -34,6 +44,23 @@ export interface KvChatImagePreviewArguments {
   userId: string;
   /** Unfolds the chat's album teaser (`animateAlbum(false)`) when the preview hands over to the detail page. */
   controller: { animateAlbum(fold: boolean): void };
+}
+
+/** One moment full-screen, with the callbacks of the list that shows it. */
+export interface KvDynamicPreviewArguments {
+  moment: KvSquareItemEntity;
+  index: number;
+  pageType: PageType;
+  range: VisibleRangeType;
+  onDelete: () => Promise<boolean>;
+  onChangeVisible: (range: VisibleRangeType) => void;
+}
+
+/** The files picked for a new moment, full-screen; a deletion reaches the publish page through `onDelete`. */
+export interface KvPublishPreviewArguments {
+  files: ReadonlyArray<{ file: string; thumbnail?: string; type: string }>;
+  index: number;
+  onDelete: (index: number) => void;
 }
 
 export interface KvUserDetailArguments {
@@ -117,9 +144,13 @@ export const ROUTE_LOGIN_PHONE_CODE = kvRouteName<KvLoginPhoneCodeArguments>('/K
 // IM.
 export const ROUTE_CHAT = kvRouteName<KvChatArguments>('/chatPage');
 export const ROUTE_CALL_TRANSPARENT = kvRouteName('/transparentView');
+/** The same page as the call window pushes it under the expanded call. */
+export const ROUTE_KV_CALL_TRANSPARENT = kvRouteName('/KvCallTransparentView');
 /** The rating of a finished call, opened with its unrated record; its page table entry slides it up. */
 export const ROUTE_CALL_EVALUATE = kvRouteName<CallEvaluateEntity>('/KvCallEvaluateView');
 export const ROUTE_IM_SEARCH = kvRouteName('/imSearchView');
+/** Opened only by a chat-record hit of the search, which registers its page on first use. */
+export const ROUTE_SEARCH_MSG_LIST = kvRouteName<KvSearchMsgListArguments>('/KvSearchMsgListView');
 /** The chat's album pictures full-screen; the chat stays painted below. */
 export const ROUTE_CHAT_IMAGE_PREVIEW = kvRouteName<KvChatImagePreviewArguments>('/kvChatImagePreviewView');
 export const ROUTE_ACCOST_CONVERSATION = kvRouteName('/accostConversationView');
@@ -136,7 +167,7 @@ export const ROUTE_PROFILE_BLACK_LIST = kvRouteName('/profileBlackListView');
 export const ROUTE_PROFILE_ABOUT_APP = kvRouteName('/profileSettingsAboutAppView');
 export const ROUTE_PROFILE_ACCOUNT_CLEAN = kvRouteName('/profileAccountCleanPage');
 export const ROUTE_PROFILE_FEEDBACK = kvRouteName<KvFeedbackArguments>('/profileFeedbackPage');
-export const ROUTE_INTIMATE_SPACER = kvRouteName('/intimateSpacerView');
+export const ROUTE_INTIMATE_SPACER = kvRouteName<string>('/intimateSpacerView');
 export const ROUTE_PROFILE_ACCOUNT_MANAGER = kvRouteName('/profileAccountManagerView');
 export const ROUTE_VERIFY_PHONE = kvRouteName<undefined, boolean>('/verifyPhoneView');
 export const ROUTE_ACCOUNT_DELETE_TIPS = kvRouteName('/accountDeleteTipsView');
@@ -204,7 +235,8 @@ export const ROUTE_HOME_SEARCH = kvRouteName('/homeSearchView');
 export const ROUTE_HOME_FILTER = kvRouteName('/homeFilterView');
 export const ROUTE_FAST_CONNECT = kvRouteName<{ type: number }>('/fastConnectView');
 export const ROUTE_USER_DETAIL = kvRouteName<KvUserDetailArguments>('/userDetailView');
-export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName('/userDetailReciveGiftView');
+/** The gift wall page, given the detail page's gift list. */
+export const ROUTE_USER_DETAIL_RECEIVE_GIFT = kvRouteName<readonly KvGiftEntity[]>('/userDetailReciveGiftView');
 export const ROUTE_CHARM_LEVEL = kvRouteName('/charmLevelView');
 export const ROUTE_WEALTH_LEVEL = kvRouteName('/wealthLevelView');
 export const ROUTE_CHARM_RANK = kvRouteName<KvCharmInfoEntity>('/charmRankView');
@@ -213,6 +245,9 @@ export const ROUTE_CHARM_SCORE = kvRouteName('/charmScoreView');
 // Square.
 export const ROUTE_SQUARE = kvRouteName('/squarePage');
 export const ROUTE_PUBLISH = kvRouteName('/publishView');
+/** Translucent: the list below stays painted. */
+export const ROUTE_DYNAMIC_PREVIEW = kvRouteName<KvDynamicPreviewArguments>('/dynamicPreviewView');
+export const ROUTE_PUBLISH_PREVIEW = kvRouteName<KvPublishPreviewArguments>('/publishPreviewView');
 
 // Media picking; registered by the media service on first use.
 export const ROUTE_ASSET_PICKER = kvRouteName<{ delegate: KvAssetPickerBuilderDelegate }>('/assetPickerPage');

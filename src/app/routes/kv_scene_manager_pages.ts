@@ -1,5 +1,4 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
-import { placeholderRoute } from './kv_page_entry';
 import {
   ROUTE_DEVICE_ADD_CODE,
   ROUTE_DEVICE_MANAGER_INFO,
@@ -15,7 +14,11 @@ export class KvSceneManagerPages {
 
   static get getPages(): readonly KvGetPage[] {
     KvSceneManagerPages._pages ??= [
-      placeholderRoute(ROUTE_SCENE_DEVICE_NETWORK, { popGesture: false }),
+      {
+        name: ROUTE_SCENE_DEVICE_NETWORK,
+        page: () => import('../views/scene_manager/view/kv_scene_device_network_page'),
+        popGesture: false,
+      },
       { name: ROUTE_SCENE_MANAGER, page: () => import('../views/scene_manager/kv_scene_manager_view') },
       { name: ROUTE_SCENE_ROOM, page: () => import('../views/scene_manager/room_detail/kv_scene_room_page') },
       {
@@ -26,7 +29,7 @@ export class KvSceneManagerPages {
         name: ROUTE_DEVICE_MANAGER_NAME,
         page: () => import('../views/scene_manager/view/kv_device_manager_name_view'),
       },
-      placeholderRoute(ROUTE_DEVICE_ADD_CODE),
+      { name: ROUTE_DEVICE_ADD_CODE, page: () => import('../views/scene_manager/view/kv_device_add_code_view') },
       { name: ROUTE_ROOM_ADD, page: () => import('../views/scene_manager/view/kv_room_add_view') },
     ];
     return KvSceneManagerPages._pages;

@@ -9,7 +9,8 @@ export type ConnectivityReport = readonly string[];
 /** The platform's connectivity, as the checker reads it; tests install their own. */
 export interface ConnectivitySource {
   check(): Promise<ConnectivityReport>;
-  onChange(listener: (report: ConnectivityReport) => void): void;
+  /** Subscribes to changes; the result, when given, ends the subscription. */
+  onChange(listener: (report: ConnectivityReport) => void): (() => void) | undefined;
 }
 
 const capacitorConnectivity: ConnectivitySource = {
@@ -18,9 +19,10 @@ const capacitorConnectivity: ConnectivitySource = {
     return status.connected ? [status.connectionType] : ['none'];
   },
   onChange(listener) {
-    void Network.addListener('networkStatusChange', (status) => {
+    const handle = Network.addListener('networkStatusChange', (status) => {
       listener(status.connected ? [status.connectionType] : ['none']);
     });
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   },
 };
 

@@ -83,4 +83,32 @@ describe('WebImSdk local history', () => {
     expect(page.data!.map((m) => m.msgID)).toEqual([kept.msgID]);
     await sdk.logout();
   });
+
+  it('searches the text messages this device holds, per conversation, newest first, deleted ones left out', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const sdk = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const older = await send(sdk, '20002', '晚上好呀');
+    const newer = await send(sdk, '20002', '晚上好');
+    const gone = await send(sdk, '20002', '晚上好吗');
+    const other = await send(sdk, '20003', '大家晚上好');
+    await send(sdk, '20003', '早安');
+    await sdk.deleteMessages([gone.msgID]);
+    const all = await sdk.searchLocalMessages({ keywordList: ['晚上好'], messageTypeList: [1] });
+    expect(all.data!.map((i) => [i.conversationID, i.messageCount, i.messageList.map((m) => m.msgID)])).toEqual(
+      expect.arrayContaining([
+        ['c2c_20002', 2, [newer.msgID, older.msgID]],
+        ['c2c_20003', 1, [other.msgID]],
+      ]),
+    );
+    const one = await sdk.searchLocalMessages({
+      keywordList: ['晚上'],
+      messageTypeList: [1],
+      conversationID: 'c2c_20003',
+    });
+    expect(one.data!.map((i) => i.conversationID)).toEqual(['c2c_20003']);
+    expect((await sdk.searchLocalMessages({ keywordList: ['Evening'], messageTypeList: [1] })).data).toEqual([]);
+    await sdk.logout();
+  });
 });

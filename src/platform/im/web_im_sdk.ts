@@ -22,6 +22,12 @@ import {
   imOk,
 } from './im_sdk';
 
+/** Store writes gathered into one: the messages to put and the sync mark to set. */
+interface WriteBatch {
+  owner: string;
+  messages: Map<string, ImMessage>;
+  seq: number | null;
+}
 /** The part of a browser WebSocket the client uses; tests hand in another implementation. */
 interface SocketLike {
   readonly readyState: number;
@@ -59,6 +65,11 @@ interface Created {
   size?: { width?: number; height?: number };
 }
 
+function seqOf(m: ImMessage): number {
+  const seq = Number((m as { seq?: unknown }).seq);
+  return Number.isFinite(seq) ? seq : 0;
+}
+
 function randomId(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
@@ -93,6 +104,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private readonly created = new Map<string, Created>();
   private syncSeq = 0;
   private writes: Promise<void> = Promise.resolve();
+  private batch: WriteBatch | null = null;
 
   constructor(private readonly options: WebImSdkOptions) {
     super();
@@ -313,7 +325,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (sync.code !== 0 || !sync.data) return;
     for (const m of sync.data.messages) this.remember(m);
     this.syncSeq = Math.max(this.syncSeq, sync.data.seq);
-    this.persist((store) => store.setSyncSeq(owner, this.syncSeq));
+    this.batched(owner).seq = this.syncSeq;
   }
 
   /** Takes a message from the relay, keeping what this device holds of it. */
@@ -331,7 +343,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
       const owner = this.userID;
-      this.persist((store) => store.setSyncSeq(owner, seq));
+      this.batched(owner).seq = seq;
     }
     return merged;
   }
@@ -339,11 +351,29 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private save(m: ImMessage): void {
     this.local.set(m.msgID, m);
     const owner = this.userID;
-    this.persist((store) => store.put(owner, [m]));
+    this.batched(owner).messages.set(m.msgID, m);
+  }
+
+  /**
+   * The open batch of message puts and the sync mark: a sync of thousands of messages is one write, not one
+   * per message. The batch is closed when it starts writing or when any other write is queued, so writes
+   * still land in the order they were made.
+   */
+  private batched(owner: string): WriteBatch {
+    if (this.batch && this.batch.owner === owner) return this.batch;
+    const batch: WriteBatch = { owner, messages: new Map(), seq: null };
+    this.persist(async (store) => {
+      if (this.batch === batch) this.batch = null;
+      if (batch.messages.size > 0) await store.put(owner, [...batch.messages.values()]);
+      if (batch.seq !== null) await store.setSyncSeq(owner, batch.seq);
+    });
+    this.batch = batch;
+    return batch;
   }
 
   /** Store writes run one after another, in the order they were made. */
   private persist(write: (store: ImLocalStore) => Promise<void>): void {
+    this.batch = null;
     this.writes = this.writes.then(() => write(this.options.store)).catch(() => {});
   }
 
@@ -656,19 +686,33 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     return this.request('getConversationsByIds', { conversationIDList });
   }
 
+  /**
+   * Searches the history held on this device (what the store and the syncs brought), newest first, one item
+   * per one-to-one conversation. Every keyword must occur in the text, exactly as typed.
+   */
   async searchLocalMessages(params: ImSearchParams): Promise<ImResult<ImSearchResultItem[]>> {
-    const result = await this.request<ImSearchResultItem[]>('searchMessages', { ...params });
-    if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
-    // What was deleted on this device is not found here.
-    const items = result.data
-      .map((item) => {
-        const messageList = item.messageList
-          .filter((m) => !this.isDeleted(m.msgID))
-          .map((m) => ({ ...this.remember(m) }));
-        return { ...item, messageList, messageCount: messageList.length };
-      })
-      .filter((item) => item.messageCount > 0);
-    return imOk(items);
+    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    const keywords = params.keywordList.filter((k) => k !== '');
+    const types = params.messageTypeList;
+    const found = [...this.local.values()]
+      .filter((m) => !m.groupID && !!m.userID)
+      .filter((m) => m.status !== ImMessageStatus.hasDeleted && m.status !== ImMessageStatus.localRevoked)
+      .filter((m) => types.length === 0 || types.includes(m.elemType))
+      .filter((m) => keywords.every((k) => (m.textElem?.text ?? '').includes(k)))
+      .filter((m) => !params.conversationID || `c2c_${m.userID}` === params.conversationID)
+      .sort((a, b) => b.timestamp - a.timestamp || seqOf(b) - seqOf(a));
+    const items = new Map<string, ImMessage[]>();
+    for (const m of found) {
+      const id = `c2c_${m.userID}`;
+      items.set(id, [...(items.get(id) ?? []), { ...m }]);
+    }
+    return imOk(
+      [...items].map(([conversationID, messageList]) => ({
+        conversationID,
+        messageCount: messageList.length,
+        messageList,
+      })),
+    );
   }
 
   searchFriends(keywordList: string[]): Promise<ImResult<ImFriendInfo[]>> {

@@ -18,6 +18,8 @@ export interface ScreenFacility {
   topSafeInset(): number;
   /** Keeps the screen awake (true) or lets it sleep again (false); a refusal only leaves it as it is. */
   keepAwake(on: boolean): Promise<void>;
+  /** Blocks screenshots and recordings of the app (true) or allows them again; a refusal changes nothing. */
+  blockScreenshots(on: boolean): Promise<void>;
 }
 
 interface WakeLockHandle {
@@ -43,6 +45,7 @@ export function cssSafeInset(side: 'top' | 'bottom'): number {
 abstract class WindowScreenFacility implements ScreenFacility {
   abstract setPreferredOrientations(set: KvOrientationSet): Promise<void>;
   abstract setSystemBars(mode: KvSystemBars): Promise<void>;
+  abstract blockScreenshots(on: boolean): Promise<void>;
 
   isLandscape(): boolean {
     return windowLandscape();
@@ -54,7 +57,7 @@ abstract class WindowScreenFacility implements ScreenFacility {
 
   private wakeLock: WakeLockHandle | null = null;
 
-  /** The Screen Wake Lock of the web view, on phones and in browsers alike. */
+  /** The Screen Wake Lock of the page. */
   async keepAwake(on: boolean): Promise<void> {
     if (!on) {
       const held = this.wakeLock;
@@ -85,6 +88,28 @@ export class CapacitorScreenFacility extends WindowScreenFacility {
     }
   }
 
+  /** Web views lack the Screen Wake Lock: the keep-awake plugin, loaded with its first use. */
+  override async keepAwake(on: boolean): Promise<void> {
+    try {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      if (on) await KeepAwake.keepAwake();
+      else await KeepAwake.allowSleep();
+    } catch (error) {
+      console.info(`[screen] keep awake ${on} refused: ${String(error)}`);
+    }
+  }
+
+  async blockScreenshots(on: boolean): Promise<void> {
+    try {
+      // The plugin loads with its first use, never with the first page.
+      const { PrivacyScreen } = await import('@capacitor-community/privacy-screen');
+      if (on) await PrivacyScreen.enable();
+      else await PrivacyScreen.disable();
+    } catch (error) {
+      console.info(`[screen] screenshot blocking ${on} refused: ${String(error)}`);
+    }
+  }
+
   async setSystemBars(mode: KvSystemBars): Promise<void> {
     try {
       if (mode === 'immersive') await StatusBar.hide();
@@ -102,6 +127,12 @@ export class CapacitorScreenFacility extends WindowScreenFacility {
 export class WebScreenFacility extends WindowScreenFacility {
   readonly orientationRequests: KvOrientationSet[] = [];
   readonly barRequests: KvSystemBars[] = [];
+  /** Browsers cannot block screenshots; the request is kept. */
+  screenshotsBlocked = false;
+
+  async blockScreenshots(on: boolean): Promise<void> {
+    this.screenshotsBlocked = on;
+  }
 
   async setPreferredOrientations(set: KvOrientationSet): Promise<void> {
     this.orientationRequests.push(set);
@@ -125,6 +156,7 @@ export class FakeScreenFacility implements ScreenFacility {
   readonly orientationRequests: KvOrientationSet[] = [];
   readonly barRequests: KvSystemBars[] = [];
   awake = false;
+  screenshotsBlocked = false;
 
   constructor(
     public landscape = false,
@@ -150,6 +182,10 @@ export class FakeScreenFacility implements ScreenFacility {
 
   async keepAwake(on: boolean): Promise<void> {
     this.awake = on;
+  }
+
+  async blockScreenshots(on: boolean): Promise<void> {
+    this.screenshotsBlocked = on;
   }
 }
 

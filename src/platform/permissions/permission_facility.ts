@@ -42,9 +42,12 @@ const BROWSER_QUERY: Partial<Record<PermissionKind, string>> = {
   notification: 'notifications',
 };
 
-// The browser has no gallery or storage permission: it always lets the user pick files.
+// The browser has no gallery or storage permission: it always lets the user pick files. Nor has it the
+// phone's Bluetooth-scan and nearby-Wi-Fi permissions: its Bluetooth and Wi-Fi are stand-ins.
 const ALWAYS_GRANTED: ReadonlySet<PermissionKind> = new Set([
   'storage',
+  'bluetoothScan',
+  'nearbyWifiDevices',
   'photos',
   'videos',
   'accessMediaLocation',
@@ -83,8 +86,11 @@ function askLocation(): Promise<PermissionStatus> {
  * geolocation; the settings page is a notice whose closing counts as coming back.
  */
 export class WebPermissionFacility implements PermissionFacility {
-  async sdkInt(): Promise<number> {
-    return 33;
+  /** `sdk`: the Android SDK level where there is one (phones read it from the device information). */
+  constructor(private readonly sdk: () => Promise<number> = async () => 33) {}
+
+  sdkInt(): Promise<number> {
+    return this.sdk();
   }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {

@@ -15,6 +15,12 @@ export const TRTC_AUDIO_QUALITY_DEFAULT = 2;
 export const TRTC_STREAM_BIG = 0;
 /** Local audio quality 3: music. */
 export const TRTC_AUDIO_QUALITY_MUSIC = 3;
+/** Audio routes: the loudspeaker and the earpiece. */
+export const TRTC_AUDIO_ROUTE_SPEAKER = 0;
+export const TRTC_AUDIO_ROUTE_EARPIECE = 1;
+/** System volume types: media and voice call. */
+export const TRTC_VOLUME_MEDIA = 1;
+export const TRTC_VOLUME_VOICE_CALL = 2;
 /** Local audio quality 1: speech. */
 export const TRTC_AUDIO_QUALITY_SPEECH = 1;
 

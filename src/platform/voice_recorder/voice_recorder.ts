@@ -12,6 +12,8 @@ export interface VoiceRecordOptions {
   bitRate: number;
   /** Called about ten times a second with the milliseconds recorded so far. */
   onProgress?: (elapsedMs: number) => void;
+  /** Called with the input's loudness, 0 to 1, as often as the progress; for a live waveform. */
+  onLevel?: (level: number) => void;
 }
 
 /** The microphone recorder of voice messages. */
@@ -64,6 +66,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private chunks: Blob[] = [];
   private startedAt = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private audioContext: AudioContext | null = null;
 
   async start(options: VoiceRecordOptions): Promise<boolean> {
     if (this.recorder) return false;
@@ -85,7 +88,11 @@ export class WebVoiceRecorder implements VoiceRecorder {
     };
     this.recorder.start(PROGRESS_MS);
     this.startedAt = Date.now();
-    this.timer = setInterval(() => options.onProgress?.(Date.now() - this.startedAt), PROGRESS_MS);
+    const level = options.onLevel ? this.levelMeter(this.stream) : null;
+    this.timer = setInterval(() => {
+      options.onProgress?.(Date.now() - this.startedAt);
+      if (level) options.onLevel?.(level());
+    }, PROGRESS_MS);
     return true;
   }
 
@@ -109,7 +116,30 @@ export class WebVoiceRecorder implements VoiceRecorder {
     this.release();
   }
 
+  /** The root-mean-square loudness of the latest samples, through an analyser on the microphone. */
+  private levelMeter(stream: MediaStream): (() => number) | null {
+    if (typeof AudioContext === 'undefined') return null;
+    try {
+      const context = new AudioContext();
+      this.audioContext = context;
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 512;
+      context.createMediaStreamSource(stream).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      return () => {
+        analyser.getFloatTimeDomainData(samples);
+        let sum = 0;
+        for (const v of samples) sum += v * v;
+        return Math.min(1, Math.sqrt(sum / samples.length) * 4);
+      };
+    } catch {
+      return null;
+    }
+  }
+
   private release(): void {
+    void this.audioContext?.close().catch(() => undefined);
+    this.audioContext = null;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
@@ -171,9 +201,10 @@ export class MemoryVoiceRecorder implements VoiceRecorder {
     return true;
   }
 
-  advance(ms: number): void {
+  advance(ms: number, level = 0.5): void {
     this.elapsedMs += ms;
     this.started?.onProgress?.(this.elapsedMs);
+    this.started?.onLevel?.(level);
   }
 
   async stop(): Promise<VoiceRecording | null> {

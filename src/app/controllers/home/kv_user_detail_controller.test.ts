@@ -316,7 +316,7 @@ describe('moments', () => {
   it('pages by 10: a full page allows more, a short one ends the list', async () => {
     let page = 0;
     replies['/imapp/moment/view/one'] = (req: KvTransportRequest) => {
-      page = (req.data as { pageNum: number }).pageNum;
+      page = Number(req.params?.pageNum);
       return okData({ rows: page === 1 ? rows(10) : rows(9, 11) });
     };
     const c = open();
@@ -333,7 +333,7 @@ describe('moments', () => {
     await settle();
     expect([c.squareLoaded, c.refreshController.header, c.userEntity.identityId]).toEqual([false, 'failed', null]);
     replies['/imapp/moment/view/one'] = (req: KvTransportRequest) =>
-      okData({ rows: (req.data as { pageNum: number }).pageNum === 1 ? rows(2) : [] });
+      okData({ rows: Number(req.params?.pageNum) === 1 ? rows(2) : [] });
     await c.gcSquareList();
     expect([c.pageNum, c.squareList.length]).toEqual([1, 2]);
   });

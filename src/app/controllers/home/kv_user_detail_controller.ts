@@ -5,6 +5,8 @@ import { RxModel } from '../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { KvCarouselController } from '../../../framework/reactive/kv_carousel_controller';
+import { KvScrollController } from '../../../framework/reactive/kv_scroll_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -49,6 +51,7 @@ export const UserDetailGroup = {
   albumView: 'album_view',
   albumThumb: 'album_thumb',
   fansView: 'fans_view',
+  wxLabel: 'wx_label',
   giftView: 'gift_view',
   charmInfo: 'charm_info',
   playOfTen: 'play_of_ten',
@@ -143,6 +146,10 @@ export interface KvFanStat {
 export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   readonly refreshController = new KvRefreshControl();
   readonly updates = new KvUpdateGroups();
+  /** The header album's pager, its thumbnail row and the gift wall's row. */
+  readonly swiperController = new KvCarouselController();
+  readonly thumbScrollController = new KvScrollController('horizontal');
+  readonly giftScrollController = new KvScrollController('horizontal');
   pageNum = 1;
   pageSize = PAGE_SIZE;
   squareList: RxModel<KvSquareItemEntity>[] = [];
@@ -316,7 +323,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     const apply = (card: KvWechatInfoEntity) => {
       this.wechatInfo = card;
       this.recomputeWechat();
-      this.update([UserDetailGroup.headView]);
+      this.update([UserDetailGroup.headView, UserDetailGroup.wxLabel]);
     };
     const card = await KvProfileService.getCustomerWeChatInfo(this.userId, {
       store: own,
@@ -568,6 +575,9 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     this._giftListenerSub?.();
     this._giftListenerSub = null;
     this.refreshController.dispose();
+    this.swiperController.dispose();
+    this.thumbScrollController.dispose();
+    this.giftScrollController.dispose();
     super.onClose();
   }
 }

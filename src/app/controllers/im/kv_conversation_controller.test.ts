@@ -192,6 +192,19 @@ describe('changed and deleted conversations', () => {
     expect(c.hotRefreshController.length).toBe(0);
   });
 
+  it('takes a row that moved into the greeting group out of the main list and refreshes the greeting entry', async () => {
+    const moved = conv('30002', { conversationGroupList: ['搭讪消息'], last: { textElem: { text: '嗨' } } });
+    await ready({ getConversationListByFilter: async () => page([moved]) });
+    const c = withRows([
+      conv('10000', { isPinned: true }),
+      { ...conv('-10000'), conversationID: '-10000', userID: '-10000' },
+      conv('30002'),
+    ]);
+    await c.onConversationChanged([moved]);
+    expect(ids(c)).toEqual(['c2c_10000', '-10000']);
+    expect(c.conversationRefreshController.items[1].data.lastMessage?.textElem?.text).toBe('嗨');
+  });
+
   it('leaves the lists alone for events about unlisted conversations and repeated deletions', async () => {
     await ready();
     const c = withRows([conv('30001'), conv('30002')]);
@@ -373,6 +386,24 @@ describe('life cycle', () => {
     expect(im.newConversationListeners).not.toContain(c.onNewConversation);
     expect(im.conversationChangedListeners).not.toContain(c.onConversationChanged);
     expect(im.conversationDeletedListeners).not.toContain(c.onConversationDeleted);
+    Get.delete(KvAppHost, undefined, { force: true });
+  });
+
+  it('after an error on the greeting events it subscribes again, so later events still reach the list', async () => {
+    await ready();
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+    const host = new BusHost();
+    Get.put(host, { as: KvAppHost });
+    const c = Get.put(new KvConversationController());
+    const refresh = vi.spyOn(c, 'handleAccostMsg').mockRejectedValueOnce(new Error('stream broke'));
+    for (const h of [...host.handlers]) h(new DeleteAccostEvent());
+    const before = [...host.handlers][0];
+    await vi.waitFor(() => expect([...host.handlers][0]).not.toBe(before));
+    expect(host.handlers.size).toBe(1);
+    for (const h of [...host.handlers]) h(new DeleteAccostEvent());
+    expect(refresh).toHaveBeenCalledTimes(2);
+    Get.delete(KvConversationController, undefined, { force: true });
+    expect(host.handlers.size).toBe(0);
     Get.delete(KvAppHost, undefined, { force: true });
   });
 });

@@ -114,8 +114,17 @@ export class KvConversationController extends KvConversationListBase {
 
   _setupEventListeners(): void {
     this.accostEventSubscription?.();
+    const failed = (error: unknown) => {
+      kvPrint(`Error listening to delete accost event: ${String(error)}`);
+      // Subscribed afresh, so that the list keeps following greeting changes.
+      if (!this.isClosed) this._setupEventListeners();
+    };
     this.accostEventSubscription = KvAppHost.current.onEvent(DeleteAccostEvent, () => {
-      this.handleAccostMsg().catch((error) => kvPrint(`Error listening to delete accost event: ${String(error)}`));
+      try {
+        this.handleAccostMsg().catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     });
   }
 
@@ -371,7 +380,15 @@ export class KvConversationController extends KvConversationListBase {
       this.onConversationDeleted([c.conversationID]);
       return;
     }
-    if (ImMsgUtils.isAssist(c) || !countsAsLast(c) || (c.conversationGroupList ?? []).length > 0) return;
+    if ((c.conversationGroupList ?? []).length > 0) {
+      // Moved into the greeting group: it leaves the main list, and the greeting entry shows it.
+      if (this.rows.some((r) => sameConversation(r.data, c))) {
+        this.conversationRefreshController.removeWhere((r) => sameConversation(r.data, c));
+        await this.handleAccostMsg();
+      }
+      return;
+    }
+    if (ImMsgUtils.isAssist(c) || !countsAsLast(c)) return;
     if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
       await this.pinnedConversation(c.conversationID);
       return;

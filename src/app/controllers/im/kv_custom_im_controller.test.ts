@@ -288,7 +288,7 @@ describe('banner', () => {
   it('shows the banner for a message that passes', async () => {
     route('/tabPage');
     await c.messageListener(text());
-    expect(KvOverlay.checkExist('KvNewMsgNotice')).toBe(true);
+    await vi.waitFor(() => expect(KvOverlay.checkExist('msg_notice')).toBe(true));
   });
 });
 

@@ -34,14 +34,19 @@ import { type GreetCallCustomerEntity, KvVideoGreetCallEntity } from '../../mode
 import { KvWechatMsgEntity } from '../../models/im/kv_wechat_msg_entity';
 import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
 import { KvImPages } from '../../routes/kv_im_pages';
-import { ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
+import {
+  ROUTE_CALL_TRANSPARENT,
+  ROUTE_CHAT,
+  ROUTE_KV_CALL_TRANSPARENT,
+  ROUTE_SCENE_PLAY,
+  ROUTE_TAB,
+} from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
-import { showNewMsgNotice } from '../../views/im/kv_new_msg_notice';
 import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
@@ -175,7 +180,8 @@ export class KvCustomImController extends GetxController {
       const args = Get.arguments as { userId?: unknown } | undefined;
       if (args?.userId !== undefined && String(args.userId) === message.sender) return false;
     }
-    if (route.includes(ROUTE_CALL_TRANSPARENT) && KvCallController.current?.remoteId === message.sender) {
+    const expandedCall = route.includes(ROUTE_CALL_TRANSPARENT) || route.includes(ROUTE_KV_CALL_TRANSPARENT);
+    if (expandedCall && KvCallController.current?.remoteId === message.sender) {
       return false;
     }
     if (route.includes(ROUTE_SCENE_PLAY)) return false;
@@ -201,7 +207,10 @@ export class KvCustomImController extends GetxController {
     }
     if (await this.needShowNewMsgTips(message)) {
       void AlertSoundManager.instance.playTip().catch(() => {});
-      showNewMsgNotice(message);
+      // The banner's module loads with the first banner: the start-up does not need it.
+      void import('../../views/im/kv_new_msg_notice')
+        .then(({ showNewMsgNotice }) => showNewMsgNotice(message))
+        .catch((error) => kvPrint(`新消息提醒失败: ${String(error)}`));
     }
     const peer = message.userID ?? message.sender;
     if (peer === this.fansAccount && ImMsgUtils.isPlatformSender(message) && Get.isRegistered(KvProfileController)) {

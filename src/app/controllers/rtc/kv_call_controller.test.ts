@@ -133,7 +133,7 @@ describe('placing a call', () => {
     const recharge = await import('../../views/profile/recharge/kv_recharge_align_dialog');
     const task = await import('../../views/profile/task/kv_task_invite_pop_view');
     const shown = vi.spyOn(recharge.KvRechargeAlignDialog, 'show').mockResolvedValue(false);
-    const pop = vi.spyOn(task.KvTaskInvitePopView, 'show').mockResolvedValue();
+    const pop = vi.spyOn(task.KvTaskInvitePopView, 'show').mockResolvedValue(undefined);
     const codes: number[] = [];
     await c.startCall(String(PEER), 'C2C', IcCallType.video, { errorCallback: (code) => codes.push(code) });
     expect([shown.mock.calls.length, pop.mock.calls.length, codes]).toEqual([1, 1, [501]]);
@@ -470,5 +470,107 @@ describe('following the peer', () => {
     follow.mockResolvedValue(true);
     await c.followUser();
     expect(toasts).toEqual(['关注成功']);
+  });
+});
+
+describe('recovery', () => {
+  /** The server's current call as "/trtc/sessionInfo" gives it: the customer is the other party. */
+  function session(status: string, { caller = ME, room = ROOM, connectTime = '2026-12-27 10:00:00' } = {}) {
+    return CallEntity.fromJson({
+      customer: { identityId: PEER, userName: '小柚' },
+      call: {
+        roomId: room,
+        identityId: caller,
+        participantId: caller === ME ? PEER : ME,
+        type: 1,
+        status,
+        connectTime,
+      },
+    });
+  }
+  let lastCall: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    lastCall = vi.spyOn(KvImService, 'getLastCall').mockResolvedValue(null) as never;
+    vi.spyOn(KvImService, 'getAvailableMinutes').mockResolvedValue(null);
+    vi.spyOn(KvCommonService, 'userPermission').mockResolvedValue([]);
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+  });
+  afterEach(() => c.viewController.releaseCallView());
+
+  it('keeps a connected call on a network return: one room entry and listener, the window, the clock', async () => {
+    await hold(callOf(ME), { connected: true });
+    c.isRemoteJoined = true;
+    c.startTime = new Date(Date.now() - 5000);
+    lastCall.mockResolvedValue(session('connect'));
+    const window = vi.spyOn(c.viewController, 'activeCallView');
+    KvAppNetworkController.create().notify(false);
+    KvAppNetworkController.create().notify(true);
+    await vi.waitFor(() => expect(ops.some((o) => o.startsWith('sendCustomCmdMsg'))).toBe(true));
+    await c.reConnectCall();
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
+    expect(listeners.size).toBe(1);
+    expect(window).not.toHaveBeenCalled();
+    expect(c.startTime).toEqual(new Date(2026, 11, 27, 10, 0, 0));
+    expect(c.callMsgList).toEqual([]);
+  });
+
+  it('enters the room again, once, after the engine lost it', async () => {
+    await hold(callOf(PEER), { connected: true });
+    lastCall.mockResolvedValue(session('connect', { caller: PEER }));
+    for (const l of listeners) l('onExitRoom', 0);
+    await Promise.all([c.reConnectCall(), c.reConnectCall()]);
+    await c.reConnectCall();
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([`enterRoom(${ROOM},20)`]);
+    expect(listeners.size).toBe(1);
+  });
+
+  it('rebuilds a connected call after a restart, and keeps its clock when the connect time is unreadable', async () => {
+    lastCall.mockResolvedValue(session('connect', { connectTime: 'yesterday' }));
+    await c.reConnectCall();
+    expect([c.roomId, c.isConnected, c.isRemoteJoined, c.isInRoom]).toEqual([String(ROOM), true, true, true]);
+    expect(c.startTime).not.toBeNull();
+    expect(ops.filter((o) => o.startsWith('sendCustomCmdMsg(1,'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a ringing call whose status is unchanged', 'start', true],
+    ['a reply that is neither ringing nor connected', 'manual_end', false],
+  ])('does nothing for %s', async (_what, status, held) => {
+    if (held) await hold(callOf(ME));
+    lastCall.mockResolvedValue(session(status));
+    await c.reConnectCall();
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
+    expect(c.currentCall === null).toBe(!held);
+  });
+
+  it.each([
+    ['fee_over', true],
+    ['manual_end', true],
+    ['call_interrupt', true],
+    ['start', false],
+    ['connect', false],
+  ])('a self-check that finds "%s" ends the call: %s', async (status, ends) => {
+    await hold(callOf(ME), { connected: true });
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status }));
+    await c.refreshRoomInfo();
+    if (ends) await idle();
+    expect(c.currentCall === null).toBe(ends);
+    expect(im.stopCall).not.toHaveBeenCalled();
+  });
+
+  it('ends a call whose booking fell behind here, and still tells the server to stop once it is online', async () => {
+    await hold(callOf(ME), { connected: true });
+    KvAppNetworkController.create().notify(false);
+    const ending = c.serviceErrorCallEnd();
+    await idle();
+    expect(im.getEvaluate).toHaveBeenCalledTimes(1);
+    expect(im.stopCall).not.toHaveBeenCalled();
+    // The server still reports the call on until the stop arrives: the network's return must not rebuild it.
+    lastCall.mockResolvedValue(session('connect'));
+    KvAppNetworkController.create().notify(true);
+    await ending;
+    await c.reConnectCall();
+    expect(im.stopCall).toHaveBeenCalledWith(String(ROOM), false);
+    expect(c.currentCall).toBeNull();
   });
 });

@@ -17,7 +17,9 @@ import { platform } from '../../../platform/platform';
 import {
   TRTC_APP_SCENE_AUDIOCALL,
   TRTC_APP_SCENE_VIDEOCALL,
+  TRTC_AUDIO_ROUTE_SPEAKER,
   TRTC_VIDEO_RESOLUTION_1280_720,
+  TRTC_VOLUME_MEDIA,
   TrtcRole,
   type TrtcSubCloud,
 } from '../../../platform/trtc/trtc_cloud';
@@ -42,15 +44,13 @@ import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvTextEditingController } from '../login/kv_text_editing_controller';
 import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
 import type { KvCallParent } from './extends/kv_call_parent';
-import { KvCallRtcEventHandler } from './extends/kv_call_rtc_event_handler';
+import { CALL_CMD_ID, callVideoCommand, KvCallRtcEventHandler } from './extends/kv_call_rtc_event_handler';
+import { KvCallServiceController } from './extends/kv_call_service_controller';
 import { KvCallTimerController } from './extends/kv_call_timer_controller';
-import { KvCallGiftController, KvCallServiceController, KvCallViewController } from './extends/kv_call_view_controller';
+import { KvCallGiftController, KvCallViewController, VERIFIED_HOST } from './extends/kv_call_view_controller';
 
 const SELF_CHECK_SECONDS = 10;
 const CAPTURE_VOLUME = 70;
-const AUDIO_ROUTE_SPEAKER = 0;
-const VOLUME_TYPE_MEDIA = 1;
-const VERIFIED_HOST = 2;
 const NO_MONEY = 501;
 /** The host's live room while minimised; open, it is its route. */
 const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
@@ -58,6 +58,15 @@ const SCENE_ROOM_ROUTE = '/sceneRoomView';
 const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
 const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
 const PIP_EXPERIMENT = JSON.stringify({ api: 'enablePictureInPictureFloatingWindow', params: { enable: true } });
+
+/** A call time as the server writes it ("yyyy-MM-dd HH:mm:ss", local time); null when unreadable. */
+export function parseCallTime(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
+  if (!m) return null;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, se);
+  return Number.isFinite(date.getTime()) && date.getMonth() === mo - 1 ? date : null;
+}
 
 type CallSource =
   | 'HOME_USER_LIST'
@@ -128,6 +137,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       callMsgList: observableShallow,
       isConnected: observable,
       isRemoteJoined: observable,
+      isInRoom: observable,
       networkTips: observable,
       isCameraGranted: observable,
       isMicGranted: observable,
@@ -149,6 +159,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return (KvCallController.current?.currentCall ?? null) !== null;
   }
 
+  minifyCallView(): void {
+    if (this.currentCall !== null) this.viewController.minifyCallView();
+  }
+
   get viewController(): KvCallViewController {
     this._viewController ??= new KvCallViewController(this);
     return this._viewController;
@@ -158,7 +172,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return this._giftController;
   }
   get serviceController(): KvCallServiceController {
-    this._serviceController ??= new KvCallServiceController();
+    this._serviceController ??= new KvCallServiceController(this);
     return this._serviceController;
   }
   get fuBeautyController(): KvCallFaceUnityBeautyController {
@@ -199,7 +213,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return caller !== null && caller !== undefined && String(caller) === this.selfId;
   }
 
-  private get callType(): IcCallType {
+  get callType(): IcCallType {
     return IcCallType.fromType(this.currentCall?.call?.type);
   }
 
@@ -491,6 +505,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     const room = this.roomId;
+    this.endedHere.add(room);
     await this.stopCall({ isSend: false });
     void KvAppNetworkController.create().onlineWaiter.then(() => KvImService.stopCall(room, feeOver));
   }
@@ -539,7 +554,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   async leaveRoom(): Promise<void> {
     if (!this.isInRoom) return;
-    this.isInRoom = false;
+    runInAction(() => {
+      this.isInRoom = false;
+    });
     this.entering = null;
     this.trtcCloud?.unRegisterListener(this.rtcEventHandler.handleEvent);
     const leaving = this.trtcCloud?.exitRoom().catch(() => {}) ?? Promise.resolve();
@@ -565,10 +582,12 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (!cloud || this.currentCall === null) return;
     this.startSelfCheck();
     const devices = cloud.getDeviceManager();
-    await devices.setAudioRoute(AUDIO_ROUTE_SPEAKER).catch(() => {});
-    await devices.setSystemVolumeType(VOLUME_TYPE_MEDIA).catch(() => {});
+    await devices.setAudioRoute(TRTC_AUDIO_ROUTE_SPEAKER).catch(() => {});
+    await devices.setSystemVolumeType(TRTC_VOLUME_MEDIA).catch(() => {});
     await cloud.setAudioCaptureVolume(CAPTURE_VOLUME).catch(() => {});
     await cloud.callExperimentalAPI(PIP_EXPERIMENT).catch(() => {});
+    // One listener per call, however often the room is entered.
+    cloud.unRegisterListener(this.rtcEventHandler.handleEvent);
     cloud.registerListener(this.rtcEventHandler.handleEvent);
     const scene = this.callType === IcCallType.video ? TRTC_APP_SCENE_VIDEOCALL : TRTC_APP_SCENE_AUDIOCALL;
     await cloud
@@ -594,7 +613,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       await cloud.exitRoom().catch(() => {});
       return;
     }
-    this.isInRoom = true;
+    runInAction(() => {
+      this.isInRoom = true;
+    });
   }
 
   /** Sets up the call's engine once. */
@@ -684,23 +705,128 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return this.disposeCall();
   }
 
-  // Recovery after a restart or a network loss comes with its own part; until then the self-check ends a
-  // call locally that the server reports as over.
+  private reconnecting: Promise<void> | null = null;
+  /** Calls ended here before the server heard of it: a recovery must not bring them back meanwhile. */
+  private readonly endedHere = new Set<string>();
 
-  readonly reConnectCall = async (): Promise<void> => {
-    if (this.currentCall !== null) await this.refreshRoomInfo();
+  /**
+   * Asks the server for the user's current call and rebuilds a ringing or connected one (after a restart, a
+   * new IM login, a network return). A call already held and connected keeps its window and clock; it only
+   * enters its room again when the engine lost it.
+   */
+  readonly reConnectCall = (): Promise<void> => {
+    this.reconnecting ??= this.doReConnect().finally(() => {
+      this.reconnecting = null;
+    });
+    return this.reconnecting;
   };
 
+  private async doReConnect(): Promise<void> {
+    const reply = await KvImService.getLastCall().catch(() => null);
+    if (!reply?.call || this.endedHere.has(String(reply.call.roomId ?? ''))) return;
+    const held = this.currentCall;
+    const status = reply.call.status ?? '';
+    if (held !== null && held.call?.status === status) return;
+    if (status === IcCallOperateStatus.start) {
+      if (held !== null) return;
+      void AlertSoundManager.instance.playCallInAudio();
+      this.adoptCall(reply);
+      await this.preCall({ viewReadStorage: true });
+      return;
+    }
+    if (status !== IcCallOperateStatus.connect) return;
+    const sameRoom = held !== null && String(held.call?.roomId ?? '') === String(reply.call.roomId ?? '');
+    if (held !== null && !sameRoom) return;
+    await this.rebuildConnected(reply, sameRoom);
+  }
+
+  private adoptCall(reply: CallEntity): void {
+    const customer = reply.customer;
+    if (customer && !customer.headUrl) {
+      const head = customer.customerExt?.headSystemUrl;
+      customer.headUrl = head ? PathFormat.txOssPath(head) : null;
+    }
+    runInAction(() => {
+      this.currentCall = reply;
+    });
+  }
+
+  private async rebuildConnected(reply: CallEntity, sameRoom: boolean): Promise<void> {
+    const isVideo = IcCallType.fromType(reply.call?.type) === IcCallType.video;
+    if (!sameRoom) {
+      this.adoptCall(reply);
+      const tips = KvStorage.getEasyString(SettingKey.cameraOpenBlurTips.key);
+      this.cameraOpenBlurTips = tips === '' ? DEFAULT_BLUR_TIPS : tips;
+      await this.setBusy(true);
+      if (!this.isTrtcInited) await this.initTRTC();
+      if (this.canUseFeeCall) {
+        const minutes = await KvImService.getCallFreeMinutes(this.callType.type).catch(() => 0);
+        this.freeTime = minutes * 60_000;
+      }
+      this.viewController.activeCallView({ readStorage: true });
+      const camera = !isVideo || (await this.checkCameraPermission());
+      const mic = camera && (await this.checkMicPermission());
+      if (!camera || !mic) {
+        void ToastUtil.toast(camera ? '未授权麦克风权限，请前往系统设置开启' : '未授权相机权限，请前往系统设置开启');
+        await this.stopCall({ isSend: true });
+        return;
+      }
+      await this.askNotification();
+      if (isVideo) KvAppPlugin.androidPictureInPicture();
+    }
+    if (this.currentCall === null) return;
+    await this.enterRoom();
+    if (this.currentCall === null) return;
+    const connectTime = parseCallTime(reply.call?.connectTime);
+    if (connectTime !== null) this.startTime = connectTime;
+    else this.startTime ??= new Date(this.serverNow());
+    const joined = this.isRemoteJoined;
+    runInAction(() => {
+      this.isConnected = true;
+      this.isRemoteJoined = true;
+    });
+    this.viewController.startTimerWork();
+    // The official reminder and the audio set-up come once per call.
+    if (!joined) this.viewController.remoteJoin();
+    void this.trtcCloud
+      ?.sendCustomCmdMsg(CALL_CMD_ID, callVideoCommand(this.viewController.isLocalVideoOpen), false, false)
+      .catch(() => false);
+  }
+
+  /** The engine left the room by itself (a lost connection): the next recovery enters it again. */
+  onRoomLost(): void {
+    runInAction(() => {
+      this.isInRoom = false;
+    });
+  }
+
+  /** Ends the call locally when the server reports it closed. */
   async refreshRoomInfo(): Promise<void> {
     const room = this.roomId;
     if (room === '-1') return;
     const info = await KvImService.callInfo(room).catch(() => null);
-    if (info && this.roomId === room && IcCallOperateStatus.isClose(info.status)) {
+    if (!info || this.roomId !== room) return;
+    if (IcCallOperateStatus.isClose(info.status ?? '') && (this.isConnected || this.currentCall !== null)) {
       await this.stopCall({ isSend: false });
     }
   }
 
+  /**
+   * The server's booking fell behind the clock: the call ends here with its rating, and the server is still
+   * told to stop, now or once the network is back, so that it stops charging.
+   */
+  async serviceErrorCallEnd(): Promise<void> {
+    const room = this.roomId;
+    if (room === '-1') return;
+    this.endedHere.add(room);
+    await this.stopCall({ isSend: false });
+    const network = KvAppNetworkController.create();
+    if (!network.online) await network.onlineWaiter;
+    await KvImService.stopCall(room, false).catch(() => false);
+  }
+
   startSelfCheck(): void {
+    this.selfCheckPoller?.stop();
     this.selfCheckPoller?.start();
   }
 

@@ -7,6 +7,7 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { WebForegroundTaskPort } from '../../../platform/foreground_task/foreground_task_port';
 import { type PlatformServices, platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
@@ -67,7 +68,9 @@ beforeEach(async () => {
   );
   useSdks({
     // These two never finish; the sequence must not wait for them.
-    foregroundTask: { initCommunicationPort: () => void calls.push('port') },
+    foregroundTask: Object.assign(new WebForegroundTaskPort(), {
+      initCommunicationPort: () => void calls.push('port'),
+    }),
   });
   vi.spyOn(KvInstallManager.instance, 'init').mockImplementation(() =>
     record('attribution', new Promise<void>(() => {})),

@@ -28,11 +28,16 @@ export class InviteIncomeEnum {
     readonly code: number | null,
   ) {}
 
-  /** The label of a code ("收益返佣" for none), worded with "返澜豆" unless the "invite_hidden" switch is on. */
-  static fromCode(code: number | null | undefined): string {
+  /** The label of a code as listed ("收益返佣" for a code no kind has), whatever "invite_hidden" holds. */
+  static labelOf(code: number | null | undefined): string {
     const member =
       code === null || code === undefined ? undefined : InviteIncomeEnum.values.find((m) => m.code === code);
-    const label = member?.label ?? '收益返佣';
+    return member?.label ?? '收益返佣';
+  }
+
+  /** The label of a code ("收益返佣" for none), worded with "返澜豆" unless the "invite_hidden" switch is on. */
+  static fromCode(code: number | null | undefined): string {
+    const label = InviteIncomeEnum.labelOf(code);
     return inviteHidden() ? label : label.replaceAll('返佣', '返澜豆');
   }
 }

@@ -8,6 +8,8 @@ import { Get } from '../../../framework/reactive/service_locator';
 export abstract class KvCallAccess {
   abstract readonly currentCall: unknown;
   abstract stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
+  /** Shrinks the expanded call to its small window; nothing when there is none. */
+  abstract minifyCallView(): void;
 
   static get current(): KvCallAccess | null {
     return Get.isRegistered(KvCallAccess) ? Get.find(KvCallAccess) : null;

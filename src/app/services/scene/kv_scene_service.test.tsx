@@ -205,6 +205,14 @@ describe('outcomes', () => {
     expect(await M.createSceneRoom(new KvSceneDetailEntity())).toBe(false);
   });
 
+  it('reports the activation’s outcome: nothing on success, the server’s message on a refusal', async () => {
+    expect(await S.postKvDeviceActive('CAR-1', 'home')).toBeNull();
+    replies['/iot/device/admin/active'] = { code: 500, msg: '设备不存在或无权操作' };
+    expect(await S.postKvDeviceActive('CAR-1', 'home')).toBe('设备不存在或无权操作');
+    failWith = refused;
+    expect(await S.postKvDeviceActive('CAR-1', 'home')).not.toBeNull();
+  });
+
   it('gives empty records for mistyped replies, never a throw', async () => {
     replies['/iot/device'] = { code: 0, data: { deviceUid: 5, deviceName: ['x'], price: 'ten' } };
     replies['/iot/device/availableMinutes'] = { code: 0, data: { startTime: 7, paidSeconds: 'x' } };

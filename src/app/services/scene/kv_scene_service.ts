@@ -1,6 +1,7 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
+import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { KvConstants } from '../../app_global/kv_constants';
 import {
   KvHttpRequestHelper,
@@ -337,13 +338,29 @@ export class KvSceneService {
     return value === null ? null : textOf(value);
   }
 
-  static async postKvDeviceActive(deviceUid: string, wifiName: string, cancelToken?: KvCancelTokenLike): Promise<void> {
+  /** Reports the network a device joined; null once the server took it, else its message. */
+  static async postKvDeviceActive(
+    deviceUid: string,
+    wifiName: string,
+    cancelToken?: KvCancelTokenLike,
+  ): Promise<string | null> {
     void LoadingUtil.loading();
+    let failure: string | null = NET_BAD_TEXT;
     try {
-      await p(POST, '/iot/device/admin/active', { query: { deviceUid, wifiName }, token: cancelToken });
+      await p(POST, '/iot/device/admin/active', {
+        query: { deviceUid, wifiName },
+        token: cancelToken,
+        onSuccess: () => {
+          failure = null;
+        },
+        onError: (_code, msg) => {
+          failure = msg;
+        },
+      });
     } finally {
       await LoadingUtil.hideLoading();
     }
+    return failure;
   }
 
   /** False while the room's password entry is locked (the time left is toasted). */

@@ -1,13 +1,25 @@
 // @vitest-environment jsdom
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { expect, it, vi } from 'vitest';
-import { OverlayHost } from '../../../framework/reactive/overlay_host';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
-import { showNewMsgNotice } from './kv_new_msg_notice';
+import { signIn } from '../../services/im/testing/im_test_kit';
+import { getContent, getStatusText, NEW_MSG_NOTICE_TAG, showNewMsgNotice } from './kv_new_msg_notice';
+import { KvNewMsgNoticeState } from './kv_new_msg_notice_state';
 
-const from = (sender: string): ImMessage => ({
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  signIn(null);
+});
+
+const from = (sender: string, over: Partial<ImMessage> = {}): ImMessage => ({
   msgID: 'm',
   elemType: 1,
   sender,
@@ -16,17 +28,165 @@ const from = (sender: string): ImMessage => ({
   status: 2,
   timestamp: 0,
   textElem: { text: '在吗' },
+  ...over,
 });
 
-it.each([
-  ['a user', '20002', '去回复'],
-  ['a system account', '10001', '去查看'],
-])('the banner of %s reads %s and opens that chat', async (_n, sender, label) => {
-  const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
-  render(<OverlayHost />);
-  act(() => showNewMsgNotice(from(sender)));
-  expect(screen.getByText('在吗')).toBeTruthy();
-  fireEvent.click(screen.getByText(label));
-  expect(jump).toHaveBeenCalledWith(sender);
-  expect(screen.queryByTestId('new-msg-notice')).toBeNull();
+const custom = (type: string, content: unknown) =>
+  from('20002', { elemType: 2, customElem: { data: JSON.stringify({ type, content }) } });
+
+describe('the banner on screen', () => {
+  it.each([
+    ['a user', '20002', '去回复'],
+    ['a system account', '10001', '去查看'],
+  ])('the banner of %s reads %s', (_n, sender, label) => {
+    render(<OverlayHost />);
+    act(() => void showNewMsgNotice(from(sender)));
+    expect(screen.getByText('在吗')).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('closes 3 s after it was shown; a newer banner takes the place of the one shown', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => void showNewMsgNotice(from('20002')));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => void showNewMsgNotice(from('20003', { nickName: '阿柚' })));
+    expect(screen.getAllByTestId('new-msg-notice')).toHaveLength(1);
+    expect(screen.getByText('阿柚')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(2999));
+    expect(KvOverlay.checkExist(NEW_MSG_NOTICE_TAG)).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(KvOverlay.checkExist(NEW_MSG_NOTICE_TAG)).toBe(false);
+  });
+
+  it.each([
+    ['logged in: closes and opens the chat', 'token', 1],
+    ['logged out: only closes', '', 0],
+  ])('a tap, %s', (_n, token, jumps) => {
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    const session = Get.put(new KvKaVraController());
+    session.token = token;
+    render(<OverlayHost />);
+    act(() => void showNewMsgNotice(from('20002')));
+    fireEvent.click(screen.getByTestId('new-msg-notice'));
+    expect(jump).toHaveBeenCalledTimes(jumps);
+    expect(screen.queryByTestId('new-msg-notice')).toBeNull();
+  });
+
+  it('a tap over an expanded call shrinks the call to its small window first', () => {
+    vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    const minify = vi.fn();
+    Get.put<KvCallAccess>({ currentCall: {}, stopCall: async () => {}, minifyCallView: minify }, { as: KvCallAccess });
+    render(<OverlayHost />);
+    act(() => void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => <p>call</p> }));
+    act(() => void showNewMsgNotice(from('20002')));
+    fireEvent.click(screen.getByTestId('new-msg-notice'));
+    expect(minify).toHaveBeenCalledTimes(1);
+    act(() => void KvOverlay.dismiss('callViewTag'));
+    Get.delete(KvCallAccess, undefined, { force: true });
+  });
+});
+
+describe('state', () => {
+  const make = () => {
+    const close = vi.fn();
+    const state = new KvNewMsgNoticeState(close, () => ({ width: 375, height: 812 }));
+    state.initState();
+    return { state, close };
+  };
+  const drag = (state: KvNewMsgNoticeState, dx: number, dy: number) => {
+    state.pointerDown();
+    state.pointerMove(dx, dy);
+    state.pointerUp();
+  };
+
+  it('a slide-out started at 2.9 s is not cut short by the timer; the slide-out closes the banner', () => {
+    vi.useFakeTimers();
+    const { state, close } = make();
+    vi.advanceTimersByTime(2900);
+    drag(state, 90, 0);
+    expect(state.dismissing).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(close).not.toHaveBeenCalled();
+    expect(state.autoDismissTimer).toBeNull();
+    vi.advanceTimersByTime(600);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('the timer falling while a short drag springs back keeps the banner until it is swiped', () => {
+    vi.useFakeTimers();
+    const { state, close } = make();
+    vi.advanceTimersByTime(2990);
+    drag(state, 45, 0); // 15 after the third: springs back over 90 ms
+    expect(state.dragOffset).toEqual({ x: 0, y: 0 });
+    vi.advanceTimersByTime(1000);
+    expect(close).not.toHaveBeenCalled();
+    drag(state, 0, -90);
+    vi.advanceTimersByTime(600);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['upwards', 0, -90, { x: 0, y: -1.5 }],
+    ['a downward swipe goes right with the finger', 30, 90, { x: 1.5, y: 0 }],
+    ['a downward swipe without sideways movement goes left', 0, 90, { x: -1.5, y: 0 }],
+    ['left', -90, 10, { x: -1.5, y: 0 }],
+  ])('slides out %s', (_n, dx, dy, to) => {
+    vi.useFakeTimers();
+    const { state } = make();
+    drag(state, dx, dy);
+    expect(state.slide.to).toEqual(to);
+    state.dispose();
+  });
+
+  it('dismisses once: a second swipe during the slide-out changes nothing', () => {
+    vi.useFakeTimers();
+    const { state, close } = make();
+    drag(state, 90, 0);
+    drag(state, 0, -90);
+    expect(state.slide.to).toEqual({ x: 1.5, y: 0 });
+    vi.advanceTimersByTime(5000);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('disposal stops the timer', () => {
+    vi.useFakeTimers();
+    const { state, close } = make();
+    state.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('summary line', () => {
+  it.each([
+    ['an image', from('1', { elemType: 3 }), '[图片]'],
+    ['a sound', from('1', { elemType: 4 }), '[语音]'],
+    ['a video', from('1', { elemType: 5 }), '[视频]'],
+    ['plain text of an unknown kind', custom('whatever', '你好'), '你好'],
+    ['an object of an unknown kind', custom('whatever', { a: 1 }), null],
+    ['a known kind not listed', custom('focus', { identityId: 1 }), null],
+    ['a video call', custom('call', { call: { type: 1 } }), '[视频通话]'],
+    ['a voice call', custom('call', { call: { type: 2 } }), '[语音通话]'],
+    ['a gift', custom('gift', { giftName: '玫瑰' }), '[礼物] 玫瑰'],
+    ['a picture card without title', custom('rich_msg', { type: 'IMAGE' }), '[图片]'],
+    ['a voice card with content', custom('rich_msg', { type: 'VOICE', content: '听听' }), '听听'],
+    ['broken custom data', from('1', { elemType: 2, customElem: { data: '{' } }), null],
+  ])('%s', (_n, message, expected) => {
+    expect(getContent(message)).toEqual(expected);
+  });
+
+  it.each([
+    ['reject', 20001, '对方已拒绝'],
+    ['reject', 30002, '已拒绝'],
+    ['cancel', 20001, '已取消'],
+    ['cancel', 30002, '对方已取消'],
+    ['customer_busy', 30002, '未接听'],
+    ['timeout', 30002, '超时未同意'],
+    ['offline', 30002, '澜境中断'],
+    ['fee_over', 30002, '澜境结束'],
+  ])('a play-room call record "%s" started by %i reads %s', (status, identityId, text) => {
+    signIn({ identityId: 20001 });
+    expect(getStatusText(KvSceneCallEntity.fromJson({ status, identityId }))).toBe(text);
+  });
 });

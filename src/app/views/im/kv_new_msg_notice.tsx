@@ -1,17 +1,87 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { RichTextProcessor } from '../../components/function_tool/rich_text/rich_text_processor';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvSessionAccess } from '../../models/common/current_session';
+import { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import { CallEntity } from '../../models/im/call_entity';
+import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
+import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
+import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
+import { ImMsgUtils } from '../../services/im/im_msg_utils';
+import { KvNewMsgNoticeState } from './kv_new_msg_notice_state';
+import './kv_new_msg_notice.css';
 
-export const NEW_MSG_NOTICE_TAG = 'KvNewMsgNotice';
-/** How long the banner stays when nobody taps it. */
-const NOTICE_MS = 4000;
+export const NEW_MSG_NOTICE_TAG = 'msg_notice';
+/** The call screen's overlay. */
+const CALL_VIEW_TAG = 'callViewTag';
 /** System senders whose chats are read, not answered. */
 export const NOTICE_SYSTEM_IDS: readonly string[] = ['10000', '10001', '10002', '10003', '10004', '10005'];
 
-function preview(message: ImMessage): string {
+/** The words for a play-room call record; "mine" when the current user started it. */
+export function getStatusText(entity: KvSceneCallEntity): string {
+  const me = KvSessionAccess.current?.userEntity.identityId ?? -1;
+  const mine = entity.identityId === me;
+  switch (entity.status) {
+    case 'cancel':
+      return mine ? '已取消' : '对方已取消';
+    case 'customer_busy':
+      return mine ? '对方忙碌中' : '未接听';
+    case 'timeout':
+      return '超时未同意';
+    case 'reject':
+      return mine ? '对方已拒绝' : '已拒绝';
+    case 'interrupt':
+    case 'offline':
+      return '澜境中断';
+    default:
+      return '澜境结束';
+  }
+}
+
+function customContent(message: ImMessage): ReactNode {
+  let content: unknown;
+  try {
+    content = CustomMsgEntity.fromJson(JSON.parse(message.customElem?.data ?? '')).getContent();
+  } catch (error) {
+    kvPrint(`解析消息失败: ${String(error)}`);
+    return null;
+  }
+  if (typeof content === 'string') return content;
+  if (content instanceof KvSceneCallEntity) return getStatusText(content);
+  if (content instanceof KvRichMsgEntity) {
+    switch (content.type) {
+      case 'IMAGE':
+        return content.title || content.content || '[图片]';
+      case 'VIDEO':
+        return content.content || '[视频]';
+      case 'VOICE':
+        return content.content || '[语音]';
+      default:
+        return RichTextProcessor.processText(content.content ?? '', { color: '#222222' }, null, {
+          trusted: ImMsgUtils.isPlatformSender(message),
+        });
+    }
+  }
+  if (content instanceof CallEntity) return content.call?.type === 1 ? '[视频通话]' : '[语音通话]';
+  if (content instanceof KvGiftEntity) return `[礼物] ${content.giftName ?? ''}`;
+  return null;
+}
+
+/** The summary line of a message. */
+export function getContent(message: ImMessage): ReactNode {
   switch (message.elemType) {
     case ImElemType.text:
       return message.textElem?.text ?? '';
+    case ImElemType.custom:
+      return customContent(message);
     case ImElemType.image:
       return '[图片]';
     case ImElemType.sound:
@@ -19,66 +89,99 @@ function preview(message: ImMessage): string {
     case ImElemType.video:
       return '[视频]';
     default:
-      return '[新消息]';
+      return null;
   }
 }
 
-/** The in-app banner of a new one-to-one message; its button opens the sender's chat. */
-export function showNewMsgNotice(message: ImMessage): void {
-  const label = NOTICE_SYSTEM_IDS.includes(message.sender) ? '去查看' : '去回复';
-  void KvOverlay.show({
+function loggedIn(): boolean {
+  return Get.isRegistered(KvKaVraController) && Get.find(KvKaVraController).token !== '';
+}
+
+function screenSize() {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The banner: drags with a third of the finger, slides out past 20, closes after 3 s, a tap opens the chat. */
+export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { message: ImMessage }) {
+  const [state] = useState(() => new KvNewMsgNoticeState(() => KvOverlay.dismiss(NEW_MSG_NOTICE_TAG), screenSize));
+  const last = useRef<{ x: number; y: number } | null>(null);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const tap = () => {
+    if (state.wasDragged || state.dismissing) return;
+    KvOverlay.dismiss(NEW_MSG_NOTICE_TAG);
+    // An expanded call makes room for the chat.
+    if (KvOverlay.checkExist(CALL_VIEW_TAG)) KvCallAccess.current?.minifyCallView();
+    if (loggedIn()) void KvImPages.jumpToChat(message.sender);
+  };
+
+  const { x, y } = state.offset();
+  const v = state.value;
+  const ms = state.animationMs;
+  const hint = NOTICE_SYSTEM_IDS.includes(message.sender) ? '去查看' : '去回复';
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a dragged card, which a button's own press handling would fight
+    <div
+      className="kv-msg-notice"
+      role="button"
+      tabIndex={0}
+      data-testid="new-msg-notice"
+      data-dismissing={state.dismissing}
+      style={{
+        transform: `translate(${x}px, ${y}px) scale(${1 - 0.2 * v})`,
+        opacity: 1 - 0.7 * v,
+        transition: ms > 0 ? `transform ${ms}ms linear, opacity ${ms}ms linear` : 'none',
+      }}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        last.current = { x: e.clientX, y: e.clientY };
+        state.pointerDown();
+      }}
+      onPointerMove={(e) => {
+        const from = last.current;
+        if (!from) return;
+        last.current = { x: e.clientX, y: e.clientY };
+        state.pointerMove(e.clientX - from.x, e.clientY - from.y);
+      }}
+      onPointerUp={() => {
+        last.current = null;
+        state.pointerUp();
+      }}
+      onPointerCancel={() => {
+        last.current = null;
+        state.pointerUp();
+      }}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') tap();
+      }}
+    >
+      <KvNetworkImage address={message.faceUrl ?? ''} width={45} height={45} radius={22.5} fit="cover" />
+      <div className="kv-msg-notice-text">
+        <div className="kv-msg-notice-name">{message.nickName || message.sender}</div>
+        <div className="kv-msg-notice-summary">{getContent(message)}</div>
+      </div>
+      <div className="kv-msg-notice-divider" />
+      <span className="kv-msg-notice-hint">{hint}</span>
+    </div>
+  );
+});
+
+/** Shows the banner of a new one-to-one message at the top; a newer one takes the place of one on screen. */
+export function showNewMsgNotice(message: ImMessage): Promise<unknown> {
+  return KvOverlay.show({
     tag: NEW_MSG_NOTICE_TAG,
     kind: 'dialog',
     alignment: 'top',
+    keepSingle: true,
     maskColor: 'transparent',
     passThrough: true,
     dismissOnMask: false,
     backDismiss: false,
-    displayTime: NOTICE_MS,
-    render: (close) => (
-      <div
-        data-testid="new-msg-notice"
-        style={{
-          width: 351,
-          marginTop: 44,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: '10px 12px',
-          borderRadius: 12,
-          background: '#fff',
-          boxShadow: '0 4px 16px rgba(0,0,0,0.15)',
-        }}
-      >
-        {message.faceUrl ? (
-          <img src={message.faceUrl} alt="" style={{ width: 40, height: 40, borderRadius: 20, objectFit: 'cover' }} />
-        ) : null}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 600 }}>{message.nickName || message.sender}</div>
-          <div
-            style={{ fontSize: 13, color: '#666', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {preview(message)}
-          </div>
-        </div>
-        <button
-          type="button"
-          onClick={() => {
-            close();
-            void KvImPages.jumpToChat(message.sender);
-          }}
-          style={{
-            border: 0,
-            borderRadius: 14,
-            padding: '6px 14px',
-            background: '#ff7a45',
-            color: '#fff',
-            fontSize: 13,
-          }}
-        >
-          {label}
-        </button>
-      </div>
-    ),
+    animation: 'fade',
+    render: () => <KvNewMsgNotice message={message} />,
   });
 }

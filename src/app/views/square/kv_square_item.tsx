@@ -1,10 +1,245 @@
-import { dp } from '../../../framework/reactive/screen_adapt';
-import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { v4 as uuid } from 'uuid';
+import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
+import { Get } from '../../../framework/reactive/service_locator';
+import { DateUtil } from '../../../framework/util/date_util';
+import { UserInfoUtil } from '../../../framework/util/user_info_util';
+import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
-import { showKvCustomColumnBottomSheet } from '../../components/function_widget/bottom_sheet/kv_custom_column_bottom_sheet';
+import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvCallController } from '../../controllers/rtc/kv_call_controller';
+import { KvSquareManager } from '../../controllers/square/kv_square_manager';
 import { KvSessionAccess } from '../../models/common/current_session';
-import type { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
-import { type PageType, VisibleRangeType } from '../../models/square/visible_range_type';
+import type { KvSquareItemEntity, KvSquareItemMedias } from '../../models/square/kv_square_item_entity';
+import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
+import { KvImPages } from '../../routes/kv_im_pages';
+import { KvUserPages } from '../../routes/kv_user_pages';
+import { KvSquareService } from '../../services/square/kv_square_service';
+import { KvUserOnlineStatusComponent, OnlineViewType } from '../im/components/kv_user_row_components';
+import { KvCommonReadMore } from './kv_common_read_more';
+import { dynamicHeroTag, jumpToDynamicPreview } from './kv_dynamic_preview_jump';
+import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
+
+const PLAY_MARK = 'assets/public/fd381354cf8f.png';
+const VIDEO_CALL_ICON = 'assets/public/ac7ef40d9419.png';
+const GREETING_ICON = 'assets/public/95c5fdd2759e.png';
+const MANAGE_ICON = 'assets/public/3519078e41a2.png';
+const VIEWS_ICON = 'assets/public/19ca98c25076.png';
+const MALE_ICON = 'assets/public/fccc8b3c59fa.png';
+const FEMALE_ICON = 'assets/public/17aaa5d51999.png';
+const BADGE_COLOR = '#7772FF';
+
+/** The signed-in user's id and whether that user is a verified host. */
+function viewer(): { id: number | null; host: boolean } {
+  const user = KvSessionAccess.current?.userEntity;
+  return { id: user?.identityId ?? null, host: user?.videoAuthenticateStatus === 2 };
+}
+
+export function isOwnMoment(moment: KvSquareItemEntity): boolean {
+  const id = viewer().id;
+  return id !== null && moment.identityId !== null && moment.identityId !== undefined && moment.identityId === id;
+}
+
+/** Whether the head shows the call button: another user's moment, and one side a verified host. */
+export function showsCallButton(moment: KvSquareItemEntity): boolean {
+  return !isOwnMoment(moment) && (viewer().host || moment.videoAuthStatus === 2);
+}
+
+/** A verified host always greets; others call by video when the author's video switch is on. */
+export function showVideoCall(moment: KvSquareItemEntity): boolean {
+  return viewer().host ? false : moment.videoSwitch === true;
+}
+
+/** Greets the author (counted, not awaited) and opens the chat; nothing on one's own moment. */
+export function greetAuthor(moment: KvSquareItemEntity): void {
+  if (isOwnMoment(moment) || moment.identityId === null || moment.identityId === undefined) return;
+  if (moment.id !== null && moment.id !== undefined) KvSquareService.statisticsGreeting(String(moment.id));
+  void KvImPages.jumpToChat(String(moment.identityId));
+}
+
+function startVideoCall(moment: KvSquareItemEntity): void {
+  if (showVideoCall(moment) && moment.identityId !== null && moment.identityId !== undefined) {
+    void KvCallController.instance.startCall(String(moment.identityId), 'MOMENT', 'video');
+    return;
+  }
+  greetAuthor(moment);
+}
+
+/** The cells of a media grid: with exactly four, an empty third cell stands the pictures two by two. */
+export function gridCells(count: number): Array<number | null> {
+  const cells: Array<number | null> = Array.from({ length: count }, (_, i) => i);
+  if (count === 4) cells.splice(2, 0, null);
+  return cells;
+}
+
+/** What a change of a card's visible fraction does to its seen state; `unit` is one design unit in px. */
+export function seenChange(seen: boolean, fraction: number, heightPx: number, unit: number): 'add' | 'remove' | null {
+  const threshold = heightPx > 200 * unit ? 0.6 : 1.0;
+  // Layout rounding leaves a wholly shown card a hair under 1.
+  const reached = fraction >= threshold - 0.005;
+  if (reached && !seen) return 'add';
+  if (!reached && seen) return 'remove';
+  return null;
+}
+
+/** Reports the moment as seen while enough of the card is on screen (see `seenChange`). */
+function useSeenReport(id: number | null | undefined) {
+  const box = useRef<HTMLDivElement>(null);
+  const seen = useRef(false);
+  const shownId = useRef(id);
+  useEffect(() => {
+    // A card reused for another moment reports the new one at once.
+    if (shownId.current !== id) {
+      shownId.current = id;
+      if (id !== null && id !== undefined) KvSquareManager.instance.addVisibleSquareId(id);
+    }
+  }, [id]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const current = shownId.current;
+        if (current === null || current === undefined) return;
+        for (const entry of entries) {
+          const change = seenChange(
+            seen.current,
+            entry.isIntersecting ? entry.intersectionRatio : 0,
+            entry.boundingClientRect.height,
+            dpPx(1),
+          );
+          if (change === 'add') {
+            seen.current = true;
+            KvSquareManager.instance.addVisibleSquareId(current);
+          } else if (change === 'remove') {
+            seen.current = false;
+            KvSquareManager.instance.removeVisibleSquareId(current);
+          }
+        }
+      },
+      { threshold: [0, 0.3, 0.6, 0.8, 0.99, 1] },
+    );
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      const current = shownId.current;
+      if (current !== null && current !== undefined) KvSquareManager.instance.removeVisibleSquareId(current);
+    };
+  }, []);
+  return box;
+}
+
+/** The play mark in the middle of a video's still; taps pass through it. */
+export function PlayMark({ size }: { size: number }) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+        pointerEvents: 'none',
+      }}
+    >
+      <KvAssetsImage path={PLAY_MARK} width={size} height={size} />
+    </span>
+  );
+}
+
+export interface KvSquareImageItemProps {
+  media: KvSquareItemMedias;
+  pageType: PageType;
+  onTap: () => void;
+}
+
+/** One picture or video still of a moment; a video carries the play mark. */
+export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemProps) {
+  if (!media.uri) return null;
+  const video = media.mediaType === 'VIDEO';
+  // A pointer tap, as everywhere in the app: the click that follows a closing dialog's tap opens nothing.
+  return (
+    <div
+      data-testid="square-media"
+      data-media-type={video ? 'VIDEO' : 'IMAGE'}
+      data-hero-thumb={heroName(dynamicHeroTag(pageType, media.uri))}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: dp(6),
+        overflow: 'hidden',
+        background: '#F2F2F5',
+      }}
+    >
+      <KvSpringTap pressScale={false} onTap={onTap} style={{ width: '100%', height: '100%' }}>
+        <KvNetworkImage
+          address={(video ? media.thumb : media.uri) ?? ''}
+          width={Number.POSITIVE_INFINITY}
+          height={Number.POSITIVE_INFINITY}
+          memCacheWidth={360}
+          fit="cover"
+          convertPath
+        />
+      </KvSpringTap>
+      {video && <PlayMark size={28} />}
+    </div>
+  );
+}
+
+function MediaGrid({
+  medias,
+  pageType,
+  open,
+}: {
+  medias: readonly KvSquareItemMedias[];
+  pageType: PageType;
+  open: (index: number) => void;
+}) {
+  const count = medias.length;
+  if (count === 0) return null;
+  if (count === 1) {
+    return (
+      <div data-testid="square-media-grid" data-cells="1" style={{ width: dp(247), height: dp(331) }}>
+        <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => open(0)} />
+      </div>
+    );
+  }
+  if (count === 2) {
+    return (
+      <div data-testid="square-media-grid" data-cells="2" style={{ display: 'flex' }}>
+        {medias.map((m, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+          <div key={i} style={{ width: dp(127), height: dp(165), marginRight: dp(7.5), flexShrink: 0 }}>
+            <KvSquareImageItem media={m} pageType={pageType} onTap={() => open(i)} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+  const cells = gridCells(count);
+  return (
+    <div
+      data-testid="square-media-grid"
+      data-cells={cells.length}
+      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(8) }}
+    >
+      {cells.map((index, cell) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+        <div key={cell} data-testid={index === null ? 'square-media-empty' : undefined} style={{ aspectRatio: '1' }}>
+          {index !== null && (
+            <KvSquareImageItem
+              media={medias[index] as KvSquareItemMedias}
+              pageType={pageType}
+              onTap={() => open(index)}
+            />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
 
 export interface KvSquareItemProps {
   entity: KvSquareItemEntity;
@@ -13,73 +248,243 @@ export interface KvSquareItemProps {
   onChangeVisible: (range: VisibleRangeType) => void;
 }
 
-/** One moment: its text, pictures and time; its author can change who sees it or delete it. */
-export function KvSquareItem({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemProps) {
-  const mine =
-    entity.identityId !== null &&
-    entity.identityId !== undefined &&
-    entity.identityId === KvSessionAccess.current?.userEntity.identityId;
-  const scope = VisibleRangeType.of(entity.scope);
-  const pictures = (entity.medias ?? []).filter((m) => m.mediaType !== 'VIDEO' && m.uri);
-  const manage = () =>
-    void showKvCustomColumnBottomSheet(
-      [...VisibleRangeType.values.map((v) => (v.equals(scope) ? `${v.label} ✓` : v.label)), '删除'],
-      (index) => {
-        const range = VisibleRangeType.values[index];
-        if (range) {
-          if (!range.equals(scope)) onChangeVisible(range);
-        } else if (entity.id !== null && entity.id !== undefined) {
-          void onDelete(entity.id);
-        }
-      },
-    );
+function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemProps) {
+  const medias = entity.medias ?? [];
+  const deleteIt = () => (entity.id === null || entity.id === undefined ? Promise.resolve(false) : onDelete(entity.id));
+  const open = (index: number) =>
+    void jumpToDynamicPreview(index, deleteIt, onChangeVisible, pageType, entity, VisibleRangeType.of(entity.scope));
   return (
-    <div
-      data-testid="square-item"
-      data-moment-id={String(entity.id ?? '')}
-      data-page-type={pageType}
-      data-scope={scope.scope}
-      style={{ padding: `${dp(12)} ${dp(16)}`, borderBottom: '1px solid #F4F4F6', background: '#fff' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
-        <span style={{ flex: 1, fontSize: dp(12), color: '#A1A4AA' }}>{entity.createTime ?? ''}</span>
-        {mine && (
-          <>
-            <span style={{ fontSize: dp(12), color: '#7C7CA7' }}>{scope.label}</span>
-            <KvSpringTap onTap={manage} testId="square-item-manage">
-              <span
-                role="img"
-                aria-label="管理动态"
-                style={{ fontSize: dp(18), color: '#7C7CA7', padding: `0 ${dp(4)}` }}
-              >
-                ···
-              </span>
-            </KvSpringTap>
-          </>
-        )}
-      </div>
-      {entity.content ? (
-        <div
-          style={{ marginTop: dp(6), fontSize: dp(15), color: '#222', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
-        >
-          {entity.content}
-        </div>
-      ) : null}
-      {pictures.length > 0 && (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: dp(4), marginTop: dp(8) }}>
-          {pictures.slice(0, 9).map((m) => (
-            <KvNetworkImage
-              key={`${m.id ?? ''}:${m.uri}`}
-              address={m.uri ?? ''}
-              width={108}
-              height={108}
-              fit="cover"
-              radius={6}
-              convertPath
-            />
-          ))}
+    <div data-testid="square-item-content">
+      {entity.content !== null && entity.content !== undefined && (
+        <div style={{ marginBottom: dp(8) }}>
+          <KvCommonReadMore text={entity.content} fontSize={`${dpPx(15)}px`} />
         </div>
       )}
+      <MediaGrid medias={medias} pageType={pageType} open={open} />
+    </div>
+  );
+}
+
+function GenderAge({ entity }: { entity: KvSquareItemEntity }) {
+  const male = entity.gender === 2;
+  const placeholder = entity.identityId === null || entity.identityId === undefined;
+  return (
+    <span
+      data-testid="square-item-gender"
+      className={placeholder ? 'kv-shimmer' : undefined}
+      style={{
+        width: dp(38),
+        height: dp(18),
+        borderRadius: dp(9),
+        background: male ? '#486AF2' : '#FF79B8',
+        color: '#fff',
+        fontSize: dp(11),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: dp(2),
+      }}
+    >
+      <KvAssetsImage path={male ? MALE_ICON : FEMALE_ICON} width={10} height={10} />
+      {placeholder ? '' : UserInfoUtil.calculateAge(entity.birthday)}
+    </span>
+  );
+}
+
+const SquareHead = observer(function SquareHead({ entity }: { entity: KvSquareItemEntity }) {
+  const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+  const id = entity.identityId === null || entity.identityId === undefined ? '' : String(entity.identityId);
+  const callButton = showsCallButton(entity);
+  return (
+    <div style={{ height: dp(42), display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: dp(4) }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), minWidth: 0 }}>
+          <span
+            data-testid="square-item-name"
+            style={{
+              fontSize: dp(14),
+              fontWeight: 500,
+              color: '#222',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {entity.userName ?? ''}
+          </span>
+          {session?.settings.wealthLevelImage(
+            entity.wealthLevel ?? 0,
+            entity.cfdjSwitch ?? true,
+            entity.videoAuthStatus,
+            id,
+          )}
+          {typeof entity.uniqueDevice === 'string' && entity.uniqueDevice !== '' && (
+            <span
+              style={{
+                width: dp(57),
+                height: dp(18),
+                borderRadius: dp(9),
+                background: '#C440E5',
+                color: '#fff',
+                fontSize: dp(11),
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+              }}
+            >
+              专属澜境
+            </span>
+          )}
+        </div>
+        <GenderAge entity={entity} />
+      </div>
+      {callButton && (
+        <KvSpringTap testId="square-item-call" onTap={() => startVideoCall(entity)}>
+          <KvAssetsImage path={showVideoCall(entity) ? VIDEO_CALL_ICON : GREETING_ICON} width={48} height={48} />
+        </KvSpringTap>
+      )}
+    </div>
+  );
+});
+
+function ReviewBadge({ status }: { status: number | null | undefined }) {
+  const text = status === 0 || status === 1 ? '审核中' : status === 3 ? '已拒绝' : null;
+  if (text === null) return null;
+  return (
+    <span
+      data-testid="square-item-review"
+      style={{
+        width: dp(39),
+        height: dp(16),
+        borderRadius: dp(3),
+        background: BADGE_COLOR,
+        color: '#fff',
+        fontSize: dp(10),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginLeft: dp(8),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** One moment as a card: in the feed with its author and a call or greeting, on a user's page by date. */
+export function KvSquareItem(props: KvSquareItemProps) {
+  const { entity, pageType, onDelete, onChangeVisible } = props;
+  const [tag] = useState(() => `square_item${Date.now()}_${uuid()}`);
+  const box = useSeenReport(entity.id);
+  const own = isOwnMoment(entity);
+  const scope = VisibleRangeType.of(entity.scope);
+  const common = {
+    ref: box,
+    'data-testid': 'square-item',
+    'data-moment-id': String(entity.id ?? ''),
+    'data-visibility-key': entity.id === null || entity.id === undefined ? tag : String(entity.id),
+    'data-page-type': pageType,
+    'data-scope': scope.scope,
+  };
+  if (pageType === PageType.square) {
+    const authorId = entity.identityId === null || entity.identityId === undefined ? '' : String(entity.identityId);
+    return (
+      <div {...common} style={{ padding: `${dp(5)} 0`, background: 'transparent', contain: 'layout paint style' }}>
+        <div style={{ display: 'flex', gap: dp(6) }}>
+          <KvSpringTap
+            testId="square-item-avatar"
+            pressScale={false}
+            onTap={() => {
+              if (authorId !== '') void KvUserPages.jumpToUserDetail(authorId);
+            }}
+            style={{ position: 'relative', width: dp(42), height: dp(42), marginTop: dp(3), flexShrink: 0 }}
+          >
+            <KvNetworkImage
+              address={entity.headSystemUrl ?? ''}
+              width={42}
+              height={42}
+              fit="cover"
+              radius={21}
+              convertPath
+            />
+            {authorId !== '' && (
+              <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
+                <KvUserOnlineStatusComponent userId={authorId} viewType={OnlineViewType.bot} />
+              </span>
+            )}
+          </KvSpringTap>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <SquareHead entity={entity} />
+            <div style={{ marginTop: dp(12) }}>
+              <Content {...props} />
+            </div>
+          </div>
+        </div>
+        <div style={{ height: dp(16) }} />
+        <div style={{ height: dp(1), background: '#F6F6F6' }} />
+      </div>
+    );
+  }
+  const manage = () =>
+    void KvSquareManagerBottomSheet.show({
+      onDelete: () => {
+        if (entity.id !== null && entity.id !== undefined) void onDelete(entity.id);
+      },
+      onChange: onChangeVisible,
+      range: scope,
+      deleteTitleSuffix: '本条动态',
+    });
+  return (
+    <div {...common}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ whiteSpace: 'nowrap' }}>
+          <b style={{ fontSize: dp(24), color: '#222' }}>{DateUtil.getTimeDay(entity.createTime)}</b>
+          <span style={{ fontSize: dp(15), color: '#767676' }}>/{DateUtil.getTimeMonth(entity.createTime)}</span>
+        </span>
+        <ReviewBadge status={entity.status} />
+        <span style={{ flex: 1 }} />
+        {own && (
+          <KvSpringTap onTap={manage} testId="square-item-manage">
+            <KvAssetsImage path={MANAGE_ICON} width={15} height={15} />
+          </KvSpringTap>
+        )}
+      </div>
+      <div style={{ marginTop: dp(6), paddingLeft: dp(22) }}>
+        <Content {...props} />
+        {own && (
+          <div style={{ marginTop: dp(9), display: 'flex', alignItems: 'center' }}>
+            <KvAssetsImage path={VIEWS_ICON} width={14} height={14} />
+            <span
+              data-testid="square-item-views"
+              style={{ marginLeft: dp(4), fontSize: dp(12), color: '#C0C0C0', flex: 1 }}
+            >
+              {entity.viewCount ?? 0}浏览
+            </span>
+            <span
+              data-testid="square-item-scope"
+              style={{
+                height: dp(20),
+                borderRadius: dp(10),
+                border: `${dp(0.5)} solid #E5E5E5`,
+                background: '#fff',
+                color: '#7C7CA7',
+                fontSize: dp(12),
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: dp(3),
+                padding: `0 ${dp(8)}`,
+              }}
+            >
+              <KvAssetsImage path={scope.icon} width={12} height={12} />
+              {scope.label}
+            </span>
+          </div>
+        )}
+      </div>
+      <div style={{ height: dp(16) }} />
     </div>
   );
 }

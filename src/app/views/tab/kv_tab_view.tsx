@@ -61,6 +61,7 @@ const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
 const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
 const KvSceneView = lazy(() => import('../scene/scene_page/kv_scene_view'));
 const KvImConversationView = lazy(() => import('../im/conversation/kv_im_conversation_view'));
+const KvSquareView = lazy(() => import('../square/kv_square_view'));
 
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   // The me page is built when its tab is first shown, then kept alive.
@@ -89,6 +90,14 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
     return (
       <Suspense fallback={null}>
         <KvImConversationView active={active} />
+      </Suspense>
+    );
+  }
+  if (tab === 'news') {
+    if (!shown && !active) return null;
+    return (
+      <Suspense fallback={null}>
+        <KvSquareView />
       </Suspense>
     );
   }

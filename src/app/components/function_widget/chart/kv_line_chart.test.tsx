@@ -28,7 +28,7 @@ describe('line chart pinning', () => {
     act(() => vi.advanceTimersByTime(299));
     expect(onPin).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    expect(onPin.mock.calls).toEqual([[6]]);
+    expect(onPin.mock.calls).toEqual([[6, 0]]);
     // Beyond the series the labels are empty and the point stands at 0.
     expect(screen.getByTestId('kv-line-chart-tip').textContent).toBe('0');
 
@@ -36,7 +36,10 @@ describe('line chart pinning', () => {
     expect(chart.dataset.selected).toBe('1');
     expect(screen.getByTestId('kv-line-chart-tip').textContent).toBe('2');
     act(() => vi.advanceTimersByTime(300));
-    expect(onPin.mock.calls).toEqual([[6], [1]]);
+    expect(onPin.mock.calls).toEqual([
+      [6, 0],
+      [1, 0],
+    ]);
 
     act(() => ref.current?.hideTips());
     expect(chart.dataset.selected).toBe('-1');

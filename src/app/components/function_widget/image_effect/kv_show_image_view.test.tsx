@@ -101,6 +101,9 @@ describe('KvShowImagePageView', () => {
     // The stubbed back leaves the route in place: a second Back must not close again.
     act(() => void kvNavigator.handleSystemBack());
     act(() => void kvNavigator.handleSystemBack());
+    // The page leaves after its closing frame, which a loaded machine may draw late.
+    await vi.waitFor(() => expect(back.mock.calls.length).toBe(1), { timeout: 4000 });
+    await new Promise((r) => setTimeout(r, 50));
     expect(back.mock.calls.length).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { DownloadManager } from '../../../../framework/manager/download_manager';
 import { KvPath } from '../../../../framework/manager/kv_path';
@@ -19,6 +19,8 @@ export const MAX_RECORD_SECONDS = 59;
 export const MIN_RECORD_SECONDS = 2;
 /** Sliding the finger further up than this cancels the recording. */
 export const CANCEL_DISTANCE = 50;
+/** How many loudness samples the waveform shows. */
+export const WAVE_SAMPLES = 40;
 /** Audio types a downloaded rich voice file may be stored as. */
 const AUDIO_EXTENSIONS = new Set(['.mp3', '.m4a', '.aac', '.wav', '.ogg', '.opus', '.webm', '.amr']);
 
@@ -48,6 +50,8 @@ export class KvChatVoiceController {
   isCancel = false;
   recordTime = '0:00';
   recordSeconds = 0;
+  /** The latest loudness samples of the recording, oldest first, for the waveform. */
+  levels: number[] = [];
   startY = 0;
   currentY = 0;
   lastFocus = false;
@@ -61,7 +65,12 @@ export class KvChatVoiceController {
   private _disposers: Array<() => void> = [];
 
   constructor(readonly chat: KvChatHost) {
-    makeObservable(this, { isRecording: observable, isCancel: observable, recordTime: observable });
+    makeObservable(this, {
+      isRecording: observable,
+      isCancel: observable,
+      recordTime: observable,
+      levels: observableRef,
+    });
   }
 
   get showVoice(): boolean {
@@ -106,6 +115,10 @@ export class KvChatVoiceController {
     runInAction(() => (this.recordTime = `${Math.floor(seconds / 60)}:${twoDigits(seconds % 60)}`));
   };
 
+  private onLevel = (level: number): void => {
+    runInAction(() => (this.levels = [...this.levels.slice(1 - WAVE_SAMPLES), level]));
+  };
+
   async onVerticalDragStart(y: number): Promise<void> {
     runInAction(() => {
       this.isRecording = true;
@@ -146,7 +159,10 @@ export class KvChatVoiceController {
     // Released before the permission came back: nothing to record.
     if (!this.isRecording) return;
     this.stopAllAudio();
-    runInAction(() => (this.recordTime = '0:00'));
+    runInAction(() => {
+      this.recordTime = '0:00';
+      this.levels = [];
+    });
     this.recordSeconds = 0;
     const recorder = platform().voiceRecorder;
     this.recordPath = `${this.recordDir}/${Date.now()}${recorder.extension}`;
@@ -155,6 +171,7 @@ export class KvChatVoiceController {
       sampleRate: 44_100,
       bitRate: 128_000,
       onProgress: this.onProgress,
+      onLevel: this.onLevel,
     });
     if (!this.recordingStarted) this.undoStart();
     else if (!this.isRecording) await this.finish(true);

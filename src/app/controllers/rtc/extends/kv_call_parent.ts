@@ -47,4 +47,6 @@ export interface KvCallParent {
   cancelCall(isSend: boolean): Promise<void>;
   rejectCall(isSend: boolean): Promise<void>;
   enterRoom(): Promise<void>;
+  /** The engine left the call's room by itself. */
+  onRoomLost(): void;
 }

@@ -34,6 +34,10 @@ export class KvCallRtcEventHandler {
       case 'onEnterRoom':
         this.parent.viewController.selfJoin();
         return;
+      case 'onExitRoom':
+        // Heard only when the engine left by itself: the own leave unregisters first.
+        this.parent.onRoomLost();
+        return;
       case 'onRemoteUserEnterRoom':
         if (typeof payload === 'string') this.onRemoteEnter(payload);
         return;

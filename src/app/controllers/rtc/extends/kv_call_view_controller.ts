@@ -1,13 +1,36 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dpPx } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { TRTC_AUDIO_QUALITY_DEFAULT, type TrtcSubCloud } from '../../../../platform/trtc/trtc_cloud';
+import type { ImMessage } from '../../../../platform/im/im_sdk';
+import { platform } from '../../../../platform/platform';
+import {
+  TRTC_AUDIO_QUALITY_SPEECH,
+  TRTC_AUDIO_ROUTE_EARPIECE,
+  TRTC_AUDIO_ROUTE_SPEAKER,
+  TRTC_STREAM_BIG,
+  TRTC_VOLUME_MEDIA,
+  TRTC_VOLUME_VOICE_CALL,
+  type TrtcSubCloud,
+} from '../../../../platform/trtc/trtc_cloud';
+import { KvCallScreens } from '../../../app_global/kv_call_screens';
+import { SettingKey } from '../../../app_global/setting_key';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
+import { KvErrorObserver } from '../../../components/function_tool/observer/kv_error_observer';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
+import { KvSessionAccess } from '../../../models/common/current_session';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { CallEntity } from '../../../models/im/call_entity';
+import type { CallMinuteAboutEntity } from '../../../models/im/call_minute_about_entity';
 import { IcCallType } from '../../../models/im/ic_call_type';
+import { ROUTE_KV_CALL_TRANSPARENT } from '../../../routes/kv_routes';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvImService } from '../../../services/im/kv_im_service';
 import type { KvCallViewPort } from './kv_call_parent';
-
-const STREAM_BIG = 0;
 
 /** The device states a call keeps between calls. */
 export const CALL_DEVICE_KEYS = {
@@ -17,42 +40,137 @@ export const CALL_DEVICE_KEYS = {
   front: 'localIsFront',
 } as const;
 
+export const CALL_VIEW_TAG = 'callViewTag';
+/** The name part of the route that lies under the expanded call. */
+export const CALL_TRANSPARENT_NAME = 'KvCallTransparentView';
+const LOW_BALANCE_SECONDS = 60;
+const FREE_FEE_SECONDS = 120;
+const PAID_BEHIND_LIMIT = 3;
+export const VERIFIED_HOST = 2;
+const DEFAULT_CONTROLS_SECONDS = 5;
+
+/**
+ * The paying user's remaining time in seconds. The server names the field "affordableMinutes" but counts
+ * seconds; null when the reply carries no usable number.
+ */
+export function affordableSecondsOf(reply: CallMinuteAboutEntity | null): number | null {
+  const value = (reply as { affordableMinutes?: unknown } | null)?.affordableMinutes;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+function paidSecondsOf(reply: CallMinuteAboutEntity | null): number | null {
+  const value = (reply as { paidSeconds?: unknown } | null)?.paidSeconds;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds of call time as "HH:mm:ss"; empty under one second. */
+export function timeCountText(seconds: number): string {
+  const s = Math.floor(seconds);
+  if (s < 1) return '';
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+}
+
+/** Seconds of free time as "mm:ss" (minutes not limited); empty at zero. */
+export function feeMinText(seconds: number): string {
+  const s = Math.floor(seconds);
+  if (s <= 0) return '';
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+}
+
+/** What the window controller reads of the call controller and asks of it. */
 export interface KvCallViewHost {
   readonly currentCall: CallEntity | null;
+  readonly isMyRequest: boolean;
+  readonly isPreviewing: boolean;
   readonly trtcCloud: TrtcSubCloud | null;
   readonly startTime: Date | null;
-  readonly serviceController: { startService(): void };
+  /** The caller's free call time for this call, in milliseconds. */
+  readonly freeTime: number;
+  readonly roomId: string;
+  readonly remoteId: string;
+  callMsgList: RxModel<ImMessage>[];
+  readonly serviceController: { startService(): Promise<void> | void };
+  refreshUserInfo(): Promise<void>;
+  stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
+  serviceErrorCallEnd(): Promise<void>;
 }
 
 /**
- * The call window's state as the call core reads it: the own devices' switches, the peer's picture, the
- * call clock. The window itself comes with the call screen.
+ * The call window: the overlay above every page, full screen or a mini window, the own devices' switches
+ * (kept between calls), which picture is large, the controls' auto-hide; and the call clock, the free-minute
+ * countdown and, on the paying side, the metering against the balance.
  */
 export class KvCallViewController implements KvCallViewPort {
-  isShowView = false;
+  // The window.
+  isMinimized = true;
+  isBeautyPreview = false;
+  isPipMode = false;
+  miniWindowPosition: FloatActionPosition | null = null;
+  isSelfInMainView = true;
+  isSelfInSmallView = false;
+  isSpeakerOn = false;
+  isFrontCamera = true;
   isLocalVideoOpen = true;
-  isLocalMicOpen = true;
-  isLocalSpeakerOpen = true;
-  isLocalFront = true;
-  isRemoteVideoOpen = false;
-  /** Seconds since the call was answered. */
-  callDuration = 0;
-  isCallClockRunning = false;
+  isMicMuted = false;
+  isRemoteVideoOpen = true;
+  isControlsVisible = true;
+  waitReminder = '';
   /** Set by the in-call chat while it is shown. */
   chatScrollController: { scrollToEnd(): void } | null = null;
-  private clock: ReturnType<typeof setInterval> | null = null;
+  private viewTimer: ReturnType<typeof setInterval> | null = null;
+  private isSwitchingSpeaker = false;
+  private isSwitchingCamera = false;
+  private isSwitchingVideo = false;
+  private isSwitchingView = false;
+  private showing = false;
+  /** Whether the user may take screenshots; the last known answer holds when asking fails. */
+  private canScreenShot = false;
+  private screenBlocked = false;
+
+  // The clock and the metering; durations in whole seconds.
+  callDuration = 0;
+  isCallClockRunning = false;
+  noFeeDuration = FREE_FEE_SECONDS;
+  isNoFeeTipsShow = false;
+  isNoFeeCountdownRunning = false;
+  feeMinDuration = 0;
+  isFreeCountdownRunning = false;
+  isAvailableMinutesPolling = false;
+  paidBehindCount = 0;
+  lastMinuteAbout: CallMinuteAboutEntity | null = null;
+  private unifiedTimer: ReturnType<typeof setInterval> | null = null;
+  private availableMinutesTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped whenever the clock restarts, so a late server time does not overwrite a newer start. */
+  private clockRun = 0;
 
   constructor(private readonly host: KvCallViewHost) {
-    makeObservable<KvCallViewController, 'tickClock'>(this, {
-      isShowView: observable,
+    makeObservable<KvCallViewController, '_onUnifiedTick'>(this, {
+      isMinimized: observable,
+      isBeautyPreview: observable,
+      isPipMode: observable,
+      miniWindowPosition: observableRef,
+      isSelfInMainView: observable,
+      isSelfInSmallView: observable,
+      isSpeakerOn: observable,
       isLocalVideoOpen: observable,
-      isLocalMicOpen: observable,
+      isMicMuted: observable,
       isRemoteVideoOpen: observable,
+      isControlsVisible: observable,
+      waitReminder: observable,
       callDuration: observable,
+      noFeeDuration: observable,
+      isNoFeeTipsShow: observable,
+      feeMinDuration: observable,
+      paidBehindCount: observable,
       activeCallView: action,
       releaseCallView: action,
       setRemoteVideoOpen: action,
-      tickClock: action,
+      switchVideoView: action,
+      startViewTimer: action,
+      onPositionChanged: action,
+      _onUnifiedTick: action,
     });
   }
 
@@ -60,77 +178,547 @@ export class KvCallViewController implements KvCallViewPort {
     return IcCallType.fromType(this.host.currentCall?.call?.type) === IcCallType.video;
   }
 
-  /** Shows the call window; with `readStorage` the device switches of the last call come back. */
+  get miniWindowSize(): { width: number; height: number } {
+    return { width: dpPx(100), height: dpPx(200) };
+  }
+
+  get defaultMiniWindowPosition(): FloatActionPosition {
+    return new FloatActionPosition({ left: dpPx(20), top: dpPx(118) });
+  }
+
+  get userHead(): string {
+    return this.host.currentCall?.customer?.headUrl ?? '';
+  }
+
+  get userName(): string {
+    return this.host.currentCall?.customer?.userName ?? '';
+  }
+
+  get selfHead(): string {
+    const ext = (
+      KvSessionAccess.current?.userEntity as
+        | { customerExt?: { headUrl?: string | null; headSystemUrl?: string | null } | null }
+        | undefined
+    )?.customerExt;
+    return ext?.headUrl || ext?.headSystemUrl || '';
+  }
+
+  get timeCountStr(): string {
+    return timeCountText(this.callDuration);
+  }
+
+  get feeMinStr(): string {
+    return feeMinText(this.feeMinDuration);
+  }
+
+  // ---- the window ----
+
+  /** Prepares the window for a call (with `readStorage` the device states of the stored call) or the preview. */
   activeCallView({ readStorage = false }: { readStorage?: boolean } = {}): void {
-    const stored = (key: string) => (readStorage ? KvStorage.getBool(key, { defValue: true }) : true);
-    this.isLocalVideoOpen = this.isVideo && stored(CALL_DEVICE_KEYS.video);
-    this.isLocalMicOpen = stored(CALL_DEVICE_KEYS.mic);
-    this.isLocalSpeakerOpen = stored(CALL_DEVICE_KEYS.speaker);
-    this.isLocalFront = stored(CALL_DEVICE_KEYS.front);
-    this.isRemoteVideoOpen = false;
+    if (this.host.isPreviewing) {
+      this.isBeautyPreview = true;
+      this.isLocalVideoOpen = true;
+      this.isSelfInMainView = true;
+      void this.showCallView();
+      return;
+    }
+    this.waitReminder = '';
+    this.isSelfInMainView = true;
+    this.isSelfInSmallView = false;
+    this.feeMinDuration = 0;
+    this.isControlsVisible = true;
+    this.isBeautyPreview = false;
+    this.isSpeakerOn = false;
+    this.isMicMuted = false;
+    if (this.isVideo) {
+      this.isFrontCamera = true;
+      this.isRemoteVideoOpen = true;
+      this.isLocalVideoOpen = KvStorage.getBool(SettingKey.videoCallMask.key, { defValue: true })
+        ? !this.host.isMyRequest
+        : true;
+      this.isSpeakerOn = true;
+      this.miniWindowPosition = this.defaultMiniWindowPosition;
+    }
+    if (readStorage) {
+      this.isLocalVideoOpen = KvStorage.getBool(CALL_DEVICE_KEYS.video, { defValue: this.isLocalVideoOpen });
+      this.isMicMuted = !KvStorage.getBool(CALL_DEVICE_KEYS.mic, { defValue: !this.isMicMuted });
+      this.isSpeakerOn = KvStorage.getBool(CALL_DEVICE_KEYS.speaker, { defValue: this.isSpeakerOn });
+      this.isFrontCamera = KvStorage.getBool(CALL_DEVICE_KEYS.front, { defValue: this.isFrontCamera });
+    }
+    this.storeDevices();
+    this.isPipMode = false;
+    this.noFeeDuration = FREE_FEE_SECONDS;
+    this.isNoFeeTipsShow = false;
     this.callDuration = 0;
-    this.isShowView = true;
+    this.waitReminder = KvStorage.getEasyString(
+      this.isHostUser ? SettingKey.waitReminderForGod.key : SettingKey.waitReminderForCustomer.key,
+    );
+    void this.showCallView();
   }
 
+  private get isHostUser(): boolean {
+    return KvSessionAccess.current?.userEntity.videoAuthenticateStatus === VERIFIED_HOST;
+  }
+
+  private storeDevices(): void {
+    void KvStorage.setBool(CALL_DEVICE_KEYS.video, this.isLocalVideoOpen).catch(() => undefined);
+    void KvStorage.setBool(CALL_DEVICE_KEYS.mic, !this.isMicMuted).catch(() => undefined);
+    void KvStorage.setBool(CALL_DEVICE_KEYS.speaker, this.isSpeakerOn).catch(() => undefined);
+    void KvStorage.setBool(CALL_DEVICE_KEYS.front, this.isFrontCamera).catch(() => undefined);
+  }
+
+  /** Opens the overlay over every page, expanded; nothing when it is open already. */
+  async showCallView(): Promise<void> {
+    if (this.showing || KvOverlay.checkExist(CALL_VIEW_TAG)) return;
+    this.showing = true;
+    try {
+      void this.closeScreenShoot();
+      this.startViewTimer();
+      this.expandCallView();
+      const KvCallView = await KvCallScreens.current?.loadCallView().catch(() => null);
+      if (!KvCallView) return;
+      // The call may have ended while the screen loaded.
+      if (this.host.currentCall === null && !this.host.isPreviewing) return;
+      void KvOverlay.show({
+        tag: CALL_VIEW_TAG,
+        kind: 'dialog',
+        animation: 'fade',
+        alignment: 'top',
+        dismissOnMask: false,
+        backDismiss: false,
+        passThrough: true,
+        maskColor: 'transparent',
+        render: () => createElement(KvCallView),
+      });
+    } finally {
+      this.showing = false;
+    }
+  }
+
+  private get onCallRoute(): boolean {
+    return Get.currentRoute.includes(`/${CALL_TRANSPARENT_NAME}`);
+  }
+
+  expandCallView(): void {
+    if (!this.onCallRoute) void Get.toNamed(ROUTE_KV_CALL_TRANSPARENT).catch(() => undefined);
+    runInAction(() => {
+      this.isMinimized = false;
+    });
+    void this.host.refreshUserInfo().catch(() => undefined);
+  }
+
+  minifyCallView(): void {
+    if (this.onCallRoute) Get.back();
+    runInAction(() => {
+      this.isMinimized = true;
+    });
+  }
+
+  async dismissCallView(): Promise<void> {
+    this.openScreenShoot();
+    if (this.onCallRoute) Get.back();
+    if (KvOverlay.checkExist(CALL_VIEW_TAG)) KvOverlay.dismiss(CALL_VIEW_TAG);
+  }
+
+  /** Ends the window of a call: the overlay, the clock, the countdowns, the poller, the timers. */
   releaseCallView(): void {
-    if (this.clock) clearInterval(this.clock);
-    this.clock = null;
+    void this.dismissCallView();
+    this.isPipMode = false;
+    this.isSwitchingView = false;
+    this.chatScrollController = null;
+    this.stopTime();
+    this.stopNoFeeTips();
+    this.stopAvailableMinutesPoller();
+    void platform()
+      .screen.keepAwake(false)
+      .catch(() => undefined);
+    if (this.viewTimer) clearInterval(this.viewTimer);
+    this.viewTimer = null;
     this.isCallClockRunning = false;
-    this.isShowView = false;
-    this.isRemoteVideoOpen = false;
-    this.callDuration = 0;
+    this.isNoFeeCountdownRunning = false;
+    this.isFreeCountdownRunning = false;
+    if (this.unifiedTimer) clearInterval(this.unifiedTimer);
+    this.unifiedTimer = null;
+    this.clockRun += 1;
   }
 
-  /** The own entry: the camera is shown and its picture is sent unless switched off. */
+  async closeScreenShoot(): Promise<void> {
+    const screen = platform().screen;
+    void screen.keepAwake(true).catch(() => undefined);
+    const rights = await KvCommonService.userPermission().catch(() => null);
+    // An empty answer is also what a failed request gives: the last known right stays.
+    if (rights && rights.length > 0) this.canScreenShot = rights.includes('screen_shot');
+    // The window may have closed while the rights were asked.
+    if (!this.canScreenShot && (this.host.currentCall !== null || this.host.isPreviewing)) {
+      this.screenBlocked = true;
+      await screen.blockScreenshots(true).catch(() => undefined);
+    }
+  }
+
+  openScreenShoot(): void {
+    const screen = platform().screen;
+    void screen.keepAwake(false).catch(() => undefined);
+    if (this.screenBlocked) {
+      this.screenBlocked = false;
+      void screen.blockScreenshots(false).catch(() => undefined);
+    }
+  }
+
+  /** Shows the controls and hides them again "view_show_count_down" seconds after the last use. */
+  startViewTimer(): void {
+    this.isControlsVisible = true;
+    if (this.viewTimer) clearInterval(this.viewTimer);
+    const stored = KvStorage.getInt(SettingKey.viewShowCountDown.key, { defValue: DEFAULT_CONTROLS_SECONDS });
+    const seconds = stored > 0 ? stored : DEFAULT_CONTROLS_SECONDS;
+    this.viewTimer = setInterval(
+      action(() => {
+        this.isControlsVisible = false;
+        if (this.viewTimer) clearInterval(this.viewTimer);
+        this.viewTimer = null;
+      }),
+      seconds * 1000,
+    );
+  }
+
+  resetViewStatus(): void {
+    if (this.viewTimer) clearInterval(this.viewTimer);
+    this.viewTimer = null;
+    this.startViewTimer();
+  }
+
+  hideControls(): void {
+    runInAction(() => {
+      this.isControlsVisible = false;
+    });
+  }
+
+  setPipMode(on: boolean): void {
+    runInAction(() => {
+      this.isPipMode = on;
+    });
+  }
+
+  /** A tap on the small area: the mini window expands, the expanded call swaps its pictures. */
+  switchVideoView(): void {
+    if (this.isSwitchingView) return;
+    this.isSwitchingView = true;
+    try {
+      this.startViewTimer();
+      if (this.isMinimized) this.expandCallView();
+      else {
+        const main = this.isSelfInMainView;
+        this.isSelfInMainView = this.isSelfInSmallView;
+        this.isSelfInSmallView = main;
+      }
+    } finally {
+      this.isSwitchingView = false;
+    }
+  }
+
+  onPositionChanged(position: FloatActionPosition | null): void {
+    this.miniWindowPosition = position;
+  }
+
+  private get devices() {
+    return this.host.trtcCloud?.getDeviceManager() ?? null;
+  }
+
+  async switchCameraFrontStatus(): Promise<void> {
+    if (this.isSwitchingCamera) return;
+    this.isSwitchingCamera = true;
+    try {
+      this.startViewTimer();
+      this.isFrontCamera = !this.isFrontCamera;
+      void KvStorage.setBool(CALL_DEVICE_KEYS.front, this.isFrontCamera).catch(() => undefined);
+      await this.devices?.switchCamera(this.isFrontCamera);
+    } catch (error) {
+      void KvErrorObserver.recordError('翻转摄像头出错', { errorInput: String(error) });
+    } finally {
+      this.isSwitchingCamera = false;
+    }
+  }
+
+  async switchVideoStatus(): Promise<void> {
+    if (this.isSwitchingVideo) return;
+    this.isSwitchingVideo = true;
+    try {
+      this.startViewTimer();
+      const open = !this.isLocalVideoOpen;
+      runInAction(() => {
+        this.isLocalVideoOpen = open;
+      });
+      void KvStorage.setBool(CALL_DEVICE_KEYS.video, open).catch(() => undefined);
+      const cloud = this.host.trtcCloud;
+      await cloud?.muteLocalVideo(TRTC_STREAM_BIG, !open).catch(() => undefined);
+      // The own video view starts the preview again when it is shown.
+      if (!open) await cloud?.stopLocalPreview().catch(() => undefined);
+    } finally {
+      this.isSwitchingVideo = false;
+    }
+  }
+
+  async switchMicStatus(): Promise<void> {
+    this.startViewTimer();
+    void AlertSoundManager.instance.vibrate().catch(() => undefined);
+    const muted = !this.isMicMuted;
+    runInAction(() => {
+      this.isMicMuted = muted;
+    });
+    void KvStorage.setBool(CALL_DEVICE_KEYS.mic, !muted).catch(() => undefined);
+    void ToastUtil.toast(muted ? '麦克风已关闭' : '麦克风已打开');
+    void KvImService.postMuteMicMark(this.host.roomId, muted).catch(() => false);
+    await this.host.trtcCloud?.muteLocalAudio(muted).catch(() => undefined);
+  }
+
+  async switchSpeakerStatus(): Promise<void> {
+    if (this.isSwitchingSpeaker) return;
+    this.isSwitchingSpeaker = true;
+    try {
+      this.startViewTimer();
+      const on = !this.isSpeakerOn;
+      runInAction(() => {
+        this.isSpeakerOn = on;
+      });
+      void KvStorage.setBool(CALL_DEVICE_KEYS.speaker, on).catch(() => undefined);
+      void AlertSoundManager.instance.vibrate().catch(() => undefined);
+      await this.applyAudioRoute(on);
+      void ToastUtil.toast(on ? '声音已切换为"扬声器"' : '声音已切换为"听筒"');
+    } finally {
+      this.isSwitchingSpeaker = false;
+    }
+  }
+
+  private async applyAudioRoute(speaker: boolean): Promise<void> {
+    const devices = this.devices;
+    await devices?.setAudioRoute(speaker ? TRTC_AUDIO_ROUTE_SPEAKER : TRTC_AUDIO_ROUTE_EARPIECE).catch(() => undefined);
+    await devices?.setSystemVolumeType(speaker ? TRTC_VOLUME_MEDIA : TRTC_VOLUME_VOICE_CALL).catch(() => undefined);
+  }
+
+  async showGift(): Promise<void> {
+    this.startViewTimer();
+    void KvCallScreens.current
+      ?.showGift(this.host.remoteId, this.isVideo ? 'VIDEO_CALL' : 'VOICE_CALL')
+      .catch(() => undefined);
+  }
+
+  /** The own entry: the own picture is sent unless switched off. */
   selfJoin(): void {
-    const cloud = this.host.trtcCloud;
-    if (!cloud || !this.isVideo) return;
-    void cloud
-      .startLocalPreview(this.isLocalFront, null)
-      .then(() => cloud.muteLocalVideo(STREAM_BIG, !this.isLocalVideoOpen))
-      .catch(() => {});
+    void this.host.trtcCloud?.muteLocalVideo(TRTC_STREAM_BIG, !this.isLocalVideoOpen).catch(() => undefined);
   }
 
-  /** The peer is here: the microphone starts, muted when switched off. */
+  /** The peer is here: the official reminder, the audio route, the microphone; the peer takes the screen. */
   remoteJoin(): void {
+    this.initTipsMsg();
     const cloud = this.host.trtcCloud;
-    if (!cloud) return;
+    void this.applyAudioRoute(this.isSpeakerOn);
     void cloud
-      .startLocalAudio(TRTC_AUDIO_QUALITY_DEFAULT)
-      .then(() => cloud.muteLocalAudio(!this.isLocalMicOpen))
-      .catch(() => {});
+      ?.startLocalAudio(TRTC_AUDIO_QUALITY_SPEECH)
+      .then(() => (this.isMicMuted ? cloud.muteLocalAudio(true) : undefined))
+      .catch(() => undefined);
+    if (this.isVideo) {
+      runInAction(() => {
+        this.isSelfInMainView = false;
+        this.isSelfInSmallView = true;
+      });
+    }
+  }
+
+  initTipsMsg(): void {
+    const host = this.isHostUser;
+    const text = KvStorage.getEasyString(
+      host ? SettingKey.anchorCallSpecification.key : SettingKey.userCallSpecification.key,
+    );
+    runInAction(() => {
+      this.waitReminder = KvStorage.getEasyString(
+        host ? SettingKey.waitReminderForGod.key : SettingKey.waitReminderForCustomer.key,
+      );
+    });
+    if (text === '') return;
+    const message: ImMessage = {
+      msgID: `call_tips_${Date.now()}`,
+      elemType: 1,
+      sender: '',
+      isSelf: false,
+      status: 2,
+      timestamp: Math.floor(Date.now() / 1000),
+      textElem: { text },
+    };
+    runInAction(() => {
+      this.host.callMsgList = [...this.host.callMsgList, new RxModel(message, '官方提醒')];
+    });
   }
 
   setRemoteVideoOpen(open: boolean): void {
     this.isRemoteVideoOpen = open;
   }
 
-  /** On connect: the call clock (once per call), the foreground service, and the ring stops. */
-  startTimerWork(): void {
-    AlertSoundManager.instance.stopCallAudio();
-    if (this.isCallClockRunning) return;
-    this.isCallClockRunning = true;
-    this.tickClock();
-    this.clock = setInterval(() => this.tickClock(), 1000);
-    this.host.serviceController.startService();
-  }
-
-  private tickClock(): void {
-    const start = this.host.startTime?.getTime();
-    this.callDuration = start === undefined ? 0 : Math.max(0, Math.floor((Date.now() - start) / 1000));
-  }
-
-  /** The controls show again (the screen hides them after a while). */
-  resetViewStatus(): void {}
-
   toBottom(): void {
     const scroll = this.chatScrollController;
     if (!scroll) return;
     requestAnimationFrame(() => scroll.scrollToEnd());
   }
+
+  // ---- the clock and the metering ----
+
+  /** On connect (or a rebuilt call): the clock, the free countdown, the poller, the service; the ring stops. */
+  startTimerWork(): void {
+    void this.startTime();
+    this.startFeeMinTimer();
+    void this.startAvailableMinutesPoller();
+    void Promise.resolve(this.host.serviceController.startService()).catch(() => undefined);
+    AlertSoundManager.instance.stopCallAudio();
+  }
+
+  /** Starts the call clock from the server's time, the device's when that fails. */
+  async startTime(): Promise<void> {
+    const run = ++this.clockRun;
+    const server = await KvCommonService.getServiceTime().catch(() => null);
+    if (run !== this.clockRun) return;
+    const now = server && Number.isFinite(server.getTime()) ? server.getTime() : Date.now();
+    const start = this.host.startTime?.getTime();
+    const elapsed = start === undefined || !Number.isFinite(start) ? 0 : (now - start) / 1000;
+    runInAction(() => {
+      this.callDuration = elapsed < 1 ? 0 : Math.floor(elapsed);
+    });
+    this.isCallClockRunning = true;
+    this._startUnifiedTimer();
+  }
+
+  stopTime(): void {
+    this.isCallClockRunning = false;
+    this._stopUnifiedTimerIfIdle();
+  }
+
+  startFeeMinTimer(): void {
+    if (!this.host.isMyRequest) return;
+    this.isFreeCountdownRunning = false;
+    const free = Math.floor(this.host.freeTime / 1000);
+    if (free <= 0) return;
+    const left = free - Math.floor(this.callDuration);
+    runInAction(() => {
+      this.feeMinDuration = Math.max(left, 0);
+    });
+    if (left > 0) {
+      this.isFreeCountdownRunning = true;
+      this._startUnifiedTimer();
+    }
+  }
+
+  async startAvailableMinutesPoller(): Promise<void> {
+    if (!this.host.isMyRequest) return;
+    this.stopAvailableMinutesPoller();
+    runInAction(() => {
+      this.paidBehindCount = 0;
+    });
+    this.isAvailableMinutesPolling = true;
+    await this.startAvailableMinutes();
+    this._scheduleNextAvailableMinutesPoll();
+  }
+
+  stopAvailableMinutesPoller(): void {
+    this.isAvailableMinutesPolling = false;
+    if (this.availableMinutesTimer) clearTimeout(this.availableMinutesTimer);
+    this.availableMinutesTimer = null;
+  }
+
+  _scheduleNextAvailableMinutesPoll(): void {
+    if (!this.isAvailableMinutesPolling) return;
+    if (this.availableMinutesTimer) clearTimeout(this.availableMinutesTimer);
+    this.availableMinutesTimer = setTimeout(() => {
+      this.availableMinutesTimer = null;
+      if (!this.isAvailableMinutesPolling) return;
+      void this.startAvailableMinutes().then(() => this._scheduleNextAvailableMinutesPoll());
+    }, this._getPollingInterval() * 1000);
+  }
+
+  _getPollingInterval(): number {
+    const affordable = affordableSecondsOf(this.lastMinuteAbout);
+    if (affordable === null || affordable <= LOW_BALANCE_SECONDS) return 5;
+    if (affordable <= 2 * LOW_BALANCE_SECONDS) return 10;
+    return 15;
+  }
+
+  /** One poll: the low-balance countdown from the reply, and whether the server's booking keeps up. */
+  async startAvailableMinutes(): Promise<void> {
+    const roomId = this.host.roomId;
+    const type = IcCallType.fromType(this.host.currentCall?.call?.type).type;
+    let reply: CallMinuteAboutEntity | null = null;
+    try {
+      reply = await KvImService.getAvailableMinutes(Number(roomId), type);
+    } catch {
+      reply = null;
+    }
+    // A poll of an ended or another call changes nothing.
+    if (!this.isAvailableMinutesPolling || this.host.roomId !== roomId) return;
+    if (!reply) return;
+    this.lastMinuteAbout = reply;
+    const affordable = affordableSecondsOf(reply) ?? 0;
+    if (affordable > LOW_BALANCE_SECONDS) this.stopNoFeeTips();
+    else this.startNoFeeTips(affordable);
+    // Only this poll's own reply counts: a failed poll is never behind.
+    const paid = paidSecondsOf(reply);
+    if (paid === null || paid >= Math.floor(this.callDuration)) return;
+    runInAction(() => {
+      this.paidBehindCount += 1;
+    });
+    if (this.paidBehindCount > PAID_BEHIND_LIMIT) {
+      this.stopAvailableMinutesPoller();
+      void this.host.serviceErrorCallEnd();
+    }
+  }
+
+  startNoFeeTips(seconds: number): void {
+    if (seconds < 1) return;
+    runInAction(() => {
+      this.noFeeDuration = Math.floor(seconds);
+      this.isNoFeeTipsShow = true;
+    });
+    this.isNoFeeCountdownRunning = true;
+    this._startUnifiedTimer();
+  }
+
+  stopNoFeeTips(): void {
+    this.isNoFeeCountdownRunning = false;
+    runInAction(() => {
+      this.isNoFeeTipsShow = false;
+    });
+    this._stopUnifiedTimerIfIdle();
+  }
+
+  _startUnifiedTimer(): void {
+    if (this.unifiedTimer) return;
+    this.unifiedTimer = setInterval(() => this._onUnifiedTick(), 1000);
+  }
+
+  private _onUnifiedTick(): void {
+    if (this.isCallClockRunning) this.callDuration = Math.floor(this.callDuration) + 1;
+    if (this.isNoFeeCountdownRunning) {
+      if (this.noFeeDuration < 1) {
+        void this.host.stopCall({ isSend: true, feeOver: true });
+        this.isNoFeeCountdownRunning = false;
+        this.isNoFeeTipsShow = false;
+        this._stopUnifiedTimerIfIdle();
+        return;
+      }
+      this.noFeeDuration = Math.floor(this.noFeeDuration) - 1;
+    }
+    if (this.isFreeCountdownRunning) {
+      this.feeMinDuration = Math.floor(this.feeMinDuration) - 1;
+      if (this.feeMinDuration < 1) {
+        this.isFreeCountdownRunning = false;
+        this._stopUnifiedTimerIfIdle();
+      }
+    }
+  }
+
+  _stopUnifiedTimerIfIdle(): void {
+    if (this.isCallClockRunning || this.isNoFeeCountdownRunning || this.isFreeCountdownRunning) return;
+    if (this.unifiedTimer) clearInterval(this.unifiedTimer);
+    this.unifiedTimer = null;
+  }
 }
 
-/** The gift layer of a call; its animations come with the call screen. */
+/** The gift layer of a call; its animations come with the in-call gift layer. */
 export class KvCallGiftController {
   readonly gifts: Array<KvGiftEntity> = [];
 
@@ -140,18 +728,5 @@ export class KvCallGiftController {
 
   disPos(): void {
     this.gifts.length = 0;
-  }
-}
-
-/** The foreground service of a call; the notification comes with its own part. */
-export class KvCallServiceController {
-  isRunning = false;
-
-  startService(): void {
-    this.isRunning = true;
-  }
-
-  stopService(): void {
-    this.isRunning = false;
   }
 }

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
+import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
@@ -17,7 +18,11 @@ const BACKGROUND = 'assets/public/75d9de15bb2a.png';
 const RANK_PAGE_SIZE = 100;
 
 function Avatar({ url }: { url: string | null | undefined }) {
-  return url ? <img className="kv-cr-avatar" src={url} alt="" /> : <span className="kv-cr-avatar" />;
+  return url ? (
+    <img className="kv-cr-avatar" src={PathFormat.txOssPath(url)} alt="" />
+  ) : (
+    <span className="kv-cr-avatar" />
+  );
 }
 
 function RankRow({ row, position }: { row: KvCharmRankTops; position: number }) {

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { DateUtil } from '../../../../framework/util/date_util';
+import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -107,7 +108,7 @@ const Records = observer(function Records({ c }: { c: KvCharmScoreController }) 
           // biome-ignore lint/suspicious/noArrayIndexKey: record rows have no id of their own to rely on
           <div className="kv-cs-record" key={`${row.id ?? ''}-${i}`} data-testid="charm-history-row">
             {row.headSystemUrl ? (
-              <img className="kv-cs-avatar" src={row.headSystemUrl} alt="" />
+              <img className="kv-cs-avatar" src={PathFormat.txOssPath(row.headSystemUrl)} alt="" />
             ) : (
               <span className="kv-cs-avatar" />
             )}

@@ -3,13 +3,16 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
+import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSquareUserItemEntity } from '../../../models/square/kv_square_user_item_entity';
-import { ROUTE_USER_DETAIL } from '../../../routes/kv_routes';
+import { ROUTE_USER_DETAIL, ROUTE_USER_DETAIL_RECEIVE_GIFT } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvHomeServices } from '../../../services/home/kv_home_services';
 import { KvImUserInfoManager } from '../../../services/im/kv_im_user_info_manager';
@@ -118,5 +121,53 @@ describe('the user detail page', () => {
     expect(load).not.toHaveBeenCalled();
     expect(shown('user-detail-back')).toBe(true);
     expect(shown('user-detail-scroll')).toBe(false);
+  });
+});
+
+describe("a host's gift wall on her page", () => {
+  const gifts = Array.from({ length: 300 }, (_, i) =>
+    KvGiftEntity.fromJson({ id: i + 1, giftName: `礼物${i}`, price: 1 }),
+  );
+
+  beforeEach(() => {
+    // The row's window measures through it; jsdom has none: every box is a phone screen wide here.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: unknown[]) => void) {}
+        observe(target: Element) {
+          queueMicrotask(() => this.report([{ target, contentRect: { width: 375, height: 115 } }]));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function openWall() {
+    vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue(gifts);
+    vi.spyOn(KvHomeServices, 'getKvRecipientList').mockResolvedValue([KvGiftEntity.fromJson({ giftId: 2, num: 3 })]);
+    render(<OverlayHost />);
+    await openPage(5, { identityId: 5, gender: 2, videoAuthenticateStatus: 2, customerExt: { giftSwitch: true } });
+  }
+
+  it('builds only the cells near the screen of a long catalogue, the received gift first', async () => {
+    await openWall();
+    const cells = screen.getAllByTestId('user-detail-gift');
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.length).toBeLessThan(50);
+    expect(cells[0]?.dataset.giftId).toBe('2');
+    expect(screen.getAllByTestId('user-detail-gift-count')[0]?.textContent).toBe('X3');
+  });
+
+  it('"一键点亮" opens only the reminder; a tap elsewhere on the wall opens the wall page', async () => {
+    await openWall();
+    const push = vi.spyOn(kvNavigator, 'toNamed');
+    tapSpring(screen.getAllByTestId('user-detail-gift-light')[0] as HTMLElement);
+    expect(KvOverlay.checkExist('KvUserDetailSendGiftRemindView')).toBe(true);
+    expect(push).not.toHaveBeenCalled();
+    tapSpring(screen.getByTestId('user-detail-gift-wall'));
+    expect(push).toHaveBeenCalledWith(ROUTE_USER_DETAIL_RECEIVE_GIFT, { arguments: expect.any(Array) });
   });
 });

@@ -22,16 +22,15 @@ import {
   fillerHeight,
   jumpTarget,
   type KvDetailMetrics,
+  NoBounceScrollBehavior,
   appBarProgress as progressOf,
   TOOLBAR_HEIGHT,
 } from './user_detail_scroll';
 import { showsBottomBar } from './user_detail_subviews/kv_user_detail_bottom_rules';
 import { KvUserDetailBottomView } from './user_detail_subviews/kv_user_detail_bottom_view';
-import {
-  KvUserDetailHeaderView,
-  KvUserDetailPersonInfoView,
-  KvUserDetailSummaryView,
-} from './user_detail_subviews/kv_user_detail_sections';
+import { KvUserDetailHeaderView } from './user_detail_subviews/kv_user_detail_header_view';
+import { KvUserDetailPersonInfoView } from './user_detail_subviews/kv_user_detail_person_info_view';
+import { KvUserDetailSummaryView } from './user_detail_subviews/kv_user_detail_summary_view';
 import './kv_user_detail_view.css';
 
 const BACK_ICON = 'assets/public/0d7819aa73ee.png';
@@ -204,7 +203,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
             className="kv-ud-header"
             style={{ height: dp(384 - 56 + 20), pointerEvents: collapsedAt(progress) ? 'none' : undefined }}
           >
-            <KvUserDetailHeaderView key={`header_${pageTag}`} pageTag={pageTag} />
+            <KvUserDetailHeaderView key={`header_${pageTag}`} pageTag={pageTag} bottomInset={20} />
           </div>
           <div className="kv-ud-sheet-edge" style={{ height: dp(20), marginTop: dp(-20) }} />
           <KvUserDetailSummaryView pageTag={pageTag} />
@@ -271,9 +270,6 @@ export function UserDetailPersistentHeaderDelegate({
     </div>
   );
 }
-
-/** Clamps a scroll view at its ends: no bounce past them. */
-export const NoBounceScrollBehavior = { overscrollBehavior: 'none' } as const;
 
 function TabBar(props: {
   own: boolean;

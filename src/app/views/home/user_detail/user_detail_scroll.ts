@@ -50,3 +50,6 @@ export function shareLink(landingUrl: string, inviteCode: string | null | undefi
     return '';
   }
 }
+
+/** Clamps a scroll view at its ends: no bounce past them. */
+export const NoBounceScrollBehavior = { overscrollBehavior: 'none' } as const;

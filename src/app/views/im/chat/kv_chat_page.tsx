@@ -1,65 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
-import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import type { ChatRow } from '../../../controllers/im/kv_chat_controller';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { ROUTE_CHAT } from '../../../routes/kv_routes';
+import { KvChatVoiceComponent } from '../components/input/kv_chat_voice_component';
+import { KvChatListComponent } from '../components/msg_item/kv_chat_list_component';
 import './kv_chat_page.css';
 
-function rowText(m: ImMessage): string {
-  switch (m.elemType) {
-    case ImElemType.text:
-      return m.textElem?.text ?? '';
-    case ImElemType.sound:
-      return `[语音] ${m.soundElem?.duration ?? 0}"`;
-    case ImElemType.image:
-      return '[图片]';
-    case ImElemType.video:
-      return '[视频]';
-    default:
-      return '[消息]';
-  }
-}
-
-const Row = observer(function Row({ row }: { row: ChatRow }) {
-  void row.refreshCount;
-  const m = row.data;
-  return (
-    <div
-      className={m.isSelf ? 'kv-chat-row kv-chat-row-self' : 'kv-chat-row'}
-      data-testid="chat-row"
-      data-msg-id={row.tag}
-      data-peer-read={m.isPeerRead ? 'true' : 'false'}
-      data-revoked={m.status === 6 ? 'true' : 'false'}
-    >
-      {m.status === 6 ? '消息已撤回' : rowText(m)}
-    </div>
-  );
-});
-
-/** The least chat page: the rows, the text field and the hold-to-talk button; the full screens come later. */
+/** The least chat page: the message list, the text field and the hold-to-talk button; the full shell comes later. */
 const KvChatPage = observer(function KvChatPage() {
   const args = useRouteArguments(ROUTE_CHAT);
   const chat = useRouteController(KvChatController, () => new KvChatController(String(args?.userId ?? '')));
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    chat.scrollToNewest = () => list.current?.scrollTo({ top: 0 });
-    return () => {
-      chat.scrollToNewest = null;
-    };
-  }, [chat]);
   const input = chat.inputController;
   const voice = chat.voiceController;
   return (
     <div className="kv-chat-page" data-testid="chat-page">
       <KvAppBar title={chat.showName} />
-      <div className="kv-chat-list" ref={list}>
-        {chat.msgList.map((row) => (
-          <Row key={row.tag || row.data.id} row={row} />
-        ))}
+      <div className="kv-chat-area" onPointerDown={() => input.setBottomOpen(false)}>
+        <KvChatListComponent controller={chat} />
       </div>
+      {voice.isRecording ? <KvChatVoiceComponent voiceController={voice} /> : null}
       <div className="kv-chat-bar">
         <input
           className="kv-chat-input"
@@ -83,7 +43,7 @@ const KvChatPage = observer(function KvChatPage() {
           onPointerUp={() => void voice.onVerticalDragEnd()}
           onPointerCancel={() => void voice.onVerticalDragEnd()}
         >
-          {voice.isRecording ? (voice.isCancel ? '松开手指，取消发送' : voice.recordTime) : '按住 说话'}
+          {voice.isRecording ? '松开 结束' : '按住 说话'}
         </button>
       </div>
     </div>

@@ -1,12 +1,4 @@
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
+import { closestCenter, DndContext, type DragEndEvent } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
@@ -14,13 +6,11 @@ import { useState } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, KV_DESIGN_PORTRAIT } from '../../../../framework/reactive/screen_adapt';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { useLongPressSortSensors } from '../../../components/function_widget/sortable/kv_long_press_sort';
 import { KvProfileEditAlbumPhotoController } from '../../../controllers/profile/edit/kv_profile_edit_album_photo_controller';
 import type { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvAlbumAddTile, KvAlbumTile } from './kv_album_tile';
 import './kv_profile_edit.css';
-
-/** A long press lifts a tile; a short touch stays a tap on the picture or the cross. */
-const LIFT = { delay: 350, tolerance: 8 };
 
 function keyOf(entry: KvAlbumEntity, index: number): string {
   return entry.id !== null && entry.id !== undefined ? `album-${entry.id}` : `new-${index}-${entry.url ?? ''}`;
@@ -68,10 +58,7 @@ export const KvProfileEditAlbumPhotoView = observer(function KvProfileEditAlbumP
   const c = useRouteController(KvProfileEditAlbumPhotoController, () => new KvProfileEditAlbumPhotoController());
   // Design units already follow the screen: three tiles and their gaps fill a row inside the card.
   const [size] = useState(() => (KV_DESIGN_PORTRAIT.width - 4 * 16 - 3 * 6) / 3);
-  const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: LIFT }),
-    useSensor(MouseSensor, { activationConstraint: LIFT }),
-  );
+  const sensors = useLongPressSortSensors();
   const list = c.albumList;
   const ids = list.map(keyOf);
   const onDragEnd = ({ active, over }: DragEndEvent) => {

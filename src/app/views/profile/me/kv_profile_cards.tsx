@@ -20,7 +20,6 @@ import {
 } from '../../../routes/kv_routes';
 import { KvWebview } from '../../common/kv_webview';
 import { openCustomerService } from './kv_customer_service';
-import { KvSignalInputDialog } from './kv_signal_input_dialog';
 import { growth, isCanShowSignal } from './me_texts';
 
 function session(): KvKaVraController {
@@ -113,7 +112,8 @@ export const KvProfileToolsCard = observer(function KvProfileToolsCard() {
   if (signalOpen && isCanShowSignal(s.userEntity, SettingKey.inviteConcatHours.getString())) {
     entries.push({
       label: '接头暗号',
-      onTap: () => void KvSignalInputDialog.show(() => setSignalOpen(false)),
+      onTap: () =>
+        void import('./kv_signal_input_dialog').then((m) => m.KvSignalInputDialog.show(() => setSignalOpen(false))),
     });
   }
   return (

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useInView } from 'react-intersection-observer';
-import { kvPrint } from '../../../../framework/logger/kv_print';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { KvSvgaLoop } from '../../../components/function_widget/animation/kv_svga_loop';
 import { KvBannerView } from '../../../components/function_widget/banner/kv_banner_view';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvProfileController } from '../../../controllers/profile/kv_profile_controller';
@@ -20,60 +20,15 @@ import {
 } from './kv_profile_cards';
 import { KvProfileHead } from './kv_profile_head';
 import { KvProfileVisibility } from './kv_profile_visibility';
-import { KvSignInDialogManager, signInButtonKey } from './kv_sign_in_dialog_manager';
+import { KvSignInDialogManager, KvSignInOverlayLayer, signInButtonKey } from './kv_sign_in_dialog_manager';
 import './kv_profile_view.css';
 
-const SVGA_ASSETS = import.meta.glob<string>('../../../../assets/**/*.svga', { query: '?url', import: 'default' });
 const SIGN_IN_SVGA = 'assets/public/4f2b8c038aec.svga';
 
-interface SvgaPlayerLike {
-  startAnimation(): void;
-  stopAnimation(): void;
-  clear(): void;
-}
-
 /** The sign-in card's looping animation, loaded on first use. */
-export class SignInAnimation {
-  private player: SvgaPlayerLike | null = null;
-  private loading = false;
-
-  async load(host: HTMLDivElement | null): Promise<void> {
-    if (this.loading) return;
-    if (this.player) {
-      this.player.startAnimation();
-      return;
-    }
-    if (!host) return;
-    this.loading = true;
-    try {
-      const asset = SVGA_ASSETS[`../../../../${SIGN_IN_SVGA}`];
-      if (!asset) throw new Error(`no such asset: ${SIGN_IN_SVGA}`);
-      const [url, SVGA] = await Promise.all([asset(), import('svgaplayerweb')]);
-      const player = new SVGA.Player(host);
-      const item = await new Promise<unknown>((resolve, reject) => new SVGA.Parser().load(url, resolve, reject));
-      player.loops = 0;
-      player.setVideoItem(item as never);
-      player.startAnimation();
-      this.player = player;
-    } catch (error) {
-      kvPrint(`Failed to load SVGA animation: ${String(error)}`);
-    } finally {
-      this.loading = false;
-    }
-  }
-
-  pause(): void {
-    this.player?.stopAnimation();
-  }
-
-  release(): void {
-    try {
-      this.player?.stopAnimation();
-      this.player?.clear();
-    } catch {
-      // released anyway
-    }
-    this.player = null;
+export class SignInAnimation extends KvSvgaLoop {
+  constructor() {
+    super(SIGN_IN_SVGA);
   }
 }
 
@@ -87,13 +42,14 @@ function useProfilePage() {
     const signIn = new KvSignInDialogManager();
     const animation = new SignInAnimation();
     const host: { current: HTMLDivElement | null } = { current: null };
+    const page: { current: HTMLDivElement | null } = { current: null };
     const byRole = (status: number | null | undefined) => {
       if (status === 2) {
         signIn.hideSignInDialog();
         return;
       }
       void animation.load(host.current);
-      signIn.checkAndShowFirstTimeSignIn();
+      void signIn.checkAndShowFirstTimeSignIn();
     };
     const refresh = () => {
       const s = session();
@@ -115,10 +71,10 @@ function useProfilePage() {
       refresh,
       pause: () => animation.pause(),
     });
-    return { controller, signIn, animation, host, byRole, visibility };
+    return { controller, signIn, animation, host, page, byRole, visibility };
   });
   useEffect(() => {
-    state.signIn.init(signInButtonKey.current);
+    state.signIn.init(state.page.current);
     state.byRole(session().userEntity.videoAuthenticateStatus);
     return () => {
       state.visibility.dispose();
@@ -210,7 +166,15 @@ export const KvProfileView = observer(function KvProfileView({ active = true }: 
   }, [fraction, state]);
   const host = session().userEntity.videoAuthenticateStatus === 2;
   return (
-    <div className="kv-me" ref={ref} data-testid="me-page" key="_IKvProfileViewView">
+    <div
+      className="kv-me"
+      ref={(el) => {
+        ref(el);
+        state.page.current = el;
+      }}
+      data-testid="me-page"
+      key="_IKvProfileViewView"
+    >
       <header className="kv-me-bar">
         <span className="kv-me-bar-title">我的</span>
         <KvSpringTap
@@ -239,6 +203,7 @@ export const KvProfileView = observer(function KvProfileView({ active = true }: 
         )}
         <div style={{ height: '1rem' }} />
       </div>
+      <KvSignInOverlayLayer manager={state.signIn} />
     </div>
   );
 });

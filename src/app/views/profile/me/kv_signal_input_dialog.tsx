@@ -1,23 +1,70 @@
+import { useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { PathFormat } from '../../../../framework/util/path_format';
+import { KvButton } from '../../../components/base_ui_kit/kv_button';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCustomInput } from '../../../components/function_widget/input/kv_custom_input';
+import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
+import { KvLoadingView } from '../../../components/function_widget/loading/kv_loading_view';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import './kv_signal_input_dialog.css';
 
 export const SIGNAL_INPUT_DIALOG_TAG = 'KvSignalInputDialog';
 
-/** The invite signal-code dialog; the code entry lands with the invite feature. */
+/**
+ * Redeems a code as typed (spaces kept; a code of spaces only never leaves); the dialog closes whatever the
+ * answer, and only an answer counts as success.
+ */
+export async function redeemSignal(code: string, onSuccess: () => void): Promise<void> {
+  if (PathFormat.trimS(code) === '') {
+    void ToastUtil.toast('请输入暗号');
+    return;
+  }
+  KvLoadingView.showLoading('正在校验暗号...');
+  const reply = await KvProfileService.getSignal(code).catch(() => null);
+  KvLoadingView.dismiss();
+  KvOverlay.dismiss(SIGNAL_INPUT_DIALOG_TAG);
+  if (reply) onSuccess();
+}
+
+function SignalCard({ onSuccess }: { onSuccess: () => void }) {
+  const [input] = useState(() => new KvTextController());
+  return (
+    <div className="kv-signal" role="dialog" aria-label="接头暗号">
+      <div className="kv-signal-picture" />
+      <div className="kv-signal-card">
+        <KvSpringTap
+          className="kv-signal-close"
+          tapLock
+          lockInterval={1000}
+          onTap={() => KvOverlay.dismiss(SIGNAL_INPUT_DIALOG_TAG)}
+          testId="signal-close"
+        >
+          ×
+        </KvSpringTap>
+        <div className="kv-signal-title">接头暗号有惊喜</div>
+        <KvCustomInput controller={input} hint="请输入暗号" maxLength={100} backgroundColor="#FFFFFF" height={48} />
+        <div className="kv-signal-gap" />
+        <KvButton
+          height={44}
+          text="确定"
+          onTap={() => void redeemSignal(input.text, onSuccess)}
+          testId="signal-confirm"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The signal-code dialog of a new user; it stays over page changes and a mask tap leaves it open. */
 export const KvSignalInputDialog = {
-  show(_onSuccess: () => void): Promise<unknown> {
+  show(onSuccess: () => void): Promise<unknown> {
     return KvOverlay.show({
       tag: SIGNAL_INPUT_DIALOG_TAG,
       kind: 'dialog',
       dismissOnMask: false,
-      render: (close) => (
-        <div className="kv-sign-in-dialog" role="dialog" aria-label="接头暗号">
-          <p>接头暗号</p>
-          <p>内容即将上线</p>
-          <button type="button" onClick={() => close()}>
-            关闭
-          </button>
-        </div>
-      ),
+      render: () => <SignalCard onSuccess={onSuccess} />,
     });
   },
 };

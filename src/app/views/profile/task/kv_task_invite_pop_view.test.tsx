@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { ROUTE_TASK_CENTER } from '../../../routes/kv_routes';
@@ -7,21 +9,29 @@ import { signIn } from '../../../services/im/testing/im_test_kit';
 import { KvTaskInvitePopView, TASK_INVITE_POP_TAG } from './kv_task_invite_pop_view';
 
 describe('the task invitation', () => {
-  it('leads a user to the task centre and shows nothing to a host', async () => {
+  it('opens the task centre from its button and nothing when closed another way', async () => {
     const toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
     signIn({ identityId: 30001 });
-    const shown = KvTaskInvitePopView.show();
-    expect(KvOverlay.checkExist(TASK_INVITE_POP_TAG)).toBe(true);
-    KvOverlay.dismiss(TASK_INVITE_POP_TAG, true);
-    await shown;
+    render(<OverlayHost />);
+    const taken = KvTaskInvitePopView.show();
+    fireEvent.click(await screen.findByRole('button', { name: '立即前往' }));
+    expect(await taken).toBe(true);
     expect(toNamed).toHaveBeenCalledWith(ROUTE_TASK_CENTER);
+    const again = KvTaskInvitePopView.show();
+    await screen.findByText('做任务得澜豆');
+    screen.getByText('前往任务中心，海量澜豆等你领');
+    KvOverlay.dismiss(TASK_INVITE_POP_TAG);
+    expect(await again).toBeUndefined();
+    expect(toNamed).toHaveBeenCalledTimes(1);
+  });
 
-    Get.delete(KvSessionAccess, undefined, { force: true });
+  it('shows nothing to a verified host or without a session', async () => {
+    expect(await KvTaskInvitePopView.show()).toBeUndefined();
     Get.put(
       { userEntity: { identityId: 30002, videoAuthenticateStatus: 2 }, setPermissions() {} },
       { as: KvSessionAccess },
     );
-    await KvTaskInvitePopView.show();
+    expect(await KvTaskInvitePopView.show()).toBeUndefined();
     expect(KvOverlay.checkExist(TASK_INVITE_POP_TAG)).toBe(false);
   });
 });

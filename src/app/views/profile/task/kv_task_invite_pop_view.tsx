@@ -1,59 +1,57 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { ROUTE_TASK_CENTER } from '../../../routes/kv_routes';
+import './kv_task_invite_pop_view.css';
 
 export const TASK_INVITE_POP_TAG = 'KvTaskInvitePopView';
 const VERIFIED_HOST = 2;
 
-/** The pop-up that leads a user who is short of beans to the task centre; hosts never see it. */
+/** Points a user who is short of beans to the task centre; hosts never see it. */
 export class KvTaskInvitePopView {
-  static async show(): Promise<void> {
-    if (KvSessionAccess.current?.userEntity.videoAuthenticateStatus === VERIFIED_HOST) return;
-    const go = await KvOverlay.show<boolean>({
-      tag: TASK_INVITE_POP_TAG,
-      kind: 'dialog',
-      render: (close) => (
-        <div
-          data-testid={TASK_INVITE_POP_TAG}
-          style={{
-            width: dp(280),
-            padding: dp(20),
-            borderRadius: dp(12),
-            background: '#fff',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
-          <div style={{ fontSize: dp(17), fontWeight: 600, color: '#222' }}>做任务领澜豆</div>
-          <div style={{ fontSize: dp(14), color: '#666', marginTop: dp(10) }}>完成任务可获得澜豆，继续与对方通话</div>
-          <div style={{ display: 'flex', gap: dp(12), marginTop: dp(20) }}>
-            <button
-              type="button"
-              onClick={() => close(false)}
-              style={{ flex: 1, height: dp(40), borderRadius: dp(20), border: 'none', background: '#f2f2f2' }}
-            >
-              下次再说
-            </button>
-            <button
-              type="button"
-              onClick={() => close(true)}
-              style={{
-                flex: 1,
-                height: dp(40),
-                borderRadius: dp(20),
-                border: 'none',
-                background: '#ff5f8a',
-                color: '#fff',
-              }}
-            >
-              去做任务
-            </button>
-          </div>
-        </div>
-      ),
-    });
-    if (go === true) void Get.toNamed(ROUTE_TASK_CENTER).catch(() => undefined);
+  static readonly title = '做任务得澜豆';
+  static readonly content = '前往任务中心，海量澜豆等你领';
+  static readonly buttonText = '立即前往';
+
+  /** True when the user took the button; undefined when not shown, closed another way, or failed. */
+  static async show(): Promise<boolean | undefined> {
+    try {
+      const user = KvSessionAccess.current?.userEntity;
+      if (!user || user.videoAuthenticateStatus === VERIFIED_HOST) return undefined;
+      const taken = await KvOverlay.show<boolean>({
+        tag: TASK_INVITE_POP_TAG,
+        kind: 'dialog',
+        dismissOnMask: true,
+        backDismiss: true,
+        bindPage: false,
+        render: () => <KvTaskInvitePop />,
+      });
+      return taken === true ? true : undefined;
+    } catch {
+      return undefined;
+    }
   }
+}
+
+function go(): void {
+  if (AlertSoundManager.instance.isCallAlerting) AlertSoundManager.instance.stopCallAudio();
+  void Get.toNamed(ROUTE_TASK_CENTER).catch(() => undefined);
+  KvOverlay.dismiss(TASK_INVITE_POP_TAG, true);
+}
+
+function KvTaskInvitePop() {
+  return (
+    <div className="kv-task-pop" data-testid={TASK_INVITE_POP_TAG}>
+      <div className="kv-task-pop-back" />
+      <div className="kv-task-pop-header" />
+      <div className="kv-task-pop-column">
+        <div className="kv-task-pop-title">{KvTaskInvitePopView.title}</div>
+        <div className="kv-task-pop-content">{KvTaskInvitePopView.content}</div>
+        <button type="button" className="kv-task-pop-button" onClick={go}>
+          {KvTaskInvitePopView.buttonText}
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,12 +1,4 @@
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
+import { closestCenter, DndContext, type DragEndEvent } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
@@ -19,6 +11,10 @@ import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvFileImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_view';
+import {
+  useLongPressSortSensors,
+  useStableKeys,
+} from '../../../components/function_widget/sortable/kv_long_press_sort';
 import { KvRoomAddController, LOCAL_STATUS } from '../../../controllers/scene_manager/kv_room_add_controller';
 import { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvContentEditType, NameEditType } from '../../../models/profile/kv_text_edit_type';
@@ -26,8 +22,6 @@ import { ROUTE_PROFILE_EDIT_NICK_NAME, ROUTE_PROFILE_EDIT_SIGN } from '../../../
 import { KvRoomAddDeviceTypeSheet } from '../components/kv_room_add_device_type_sheet';
 import '../kv_scene_manager.css';
 
-/** A long press lifts a picture; a short touch stays a tap on it or its cross. */
-const LIFT = { delay: 350, tolerance: 8 };
 const TILE = (375 - 2 * 16 - 2 * 16 - 2 * 8) / 3;
 const TAP_GAP_MS = 500;
 
@@ -151,23 +145,9 @@ function SortablePhoto({
 }
 
 const ImageBox = observer(function ImageBox({ c }: { c: KvRoomAddController }) {
-  const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: LIFT }),
-    useSensor(MouseSensor, { activationConstraint: LIFT }),
-  );
+  const sensors = useLongPressSortSensors();
   const photos = c.introPhotos.slice();
-  // A picture keeps its identity while it moves, so its key follows the entry, not the place.
-  const ids = useRef(new WeakMap<KvAlbumEntity, string>());
-  const counter = useRef(0);
-  const idOf = (entry: KvAlbumEntity) => {
-    let id = ids.current.get(entry);
-    if (!id) {
-      counter.current += 1;
-      id = `photo-${counter.current}`;
-      ids.current.set(entry, id);
-    }
-    return id;
-  };
+  const idOf = useStableKeys<KvAlbumEntity>('photo');
   const keys = photos.map(idOf);
   const items = photos.map(shownPath);
   const onDragEnd = ({ active, over }: DragEndEvent) => {

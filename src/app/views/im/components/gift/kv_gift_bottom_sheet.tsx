@@ -10,6 +10,7 @@ import { KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
 import type { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
 import { KvRechargeAlignDialog, type KvRechargeAlignment } from '../../../profile/recharge/kv_recharge_align_dialog';
+import { showLevelBottomSheet } from '../../wealth/kv_level_bottom_sheet';
 
 export const GIFT_SHEET_TAG = 'KvGiftBottomSheet';
 const USER_POLL_MS = 5000;
@@ -84,7 +85,16 @@ const KvGiftBottomSheet = observer(function KvGiftBottomSheet({ userId, align, g
           : { width: '100vw', minHeight: dp(300), borderRadius: `${dp(10)} ${dp(10)} 0 0` }),
       }}
     >
-      <div style={{ fontSize: dp(15), fontWeight: 600 }}>礼物</div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontSize: dp(15), fontWeight: 600 }}>礼物</span>
+        <KvSpringTap
+          testId="gift-sheet-level"
+          onTap={() => void showLevelBottomSheet(align)}
+          style={{ fontSize: dp(12), color: '#f1d57b' }}
+        >
+          {`财富等级 Lv.${session()?.userEntity.wealthLevel ?? 0} ›`}
+        </KvSpringTap>
+      </div>
       {giftList.length === 0 ? (
         <div data-testid="gift-sheet-loading" style={{ flex: 1, textAlign: 'center', opacity: 0.6 }}>
           加载中…

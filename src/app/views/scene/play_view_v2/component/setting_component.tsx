@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../../framework/util/date_util';
+import { inviteLink } from '../../../../app_global/kv_invite_link';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { showUnifiedShareSheet } from '../../../../components/function_widget/share/unified_share_sheet';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
@@ -11,6 +12,8 @@ import { KvSceneDeviceRightOperateTypeEnum } from '../../../../models/scene/kv_s
 import { KvProfileService } from '../../../../services/profile/kv_profile_service';
 import { KvSceneCarFaultView } from '../../view/dialog/kv_scene_car_fault_view';
 import { KvSceneCarOperateSettingView } from '../../view/dialog/kv_scene_car_operate_setting_view';
+
+export { inviteLink };
 
 const GREEN = '#05CD8A';
 const RED = '#FA4A4D';
@@ -24,21 +27,6 @@ export function batteryBar(battery: number | null | undefined): { width: number;
 /** The free-minute line, or null once less than a second is left. */
 export function freeMinuteLine(seconds: number): string | null {
   return seconds >= 1 ? `免费设备分钟剩余:${DateUtil.formatDurationFull(seconds)}` : null;
-}
-
-/**
- * The invite link: the landing page's scheme, host and path, with its whole query replaced by the invite
- * code; null when the stored address is not a usable URL.
- */
-export function inviteLink(landingUrl: string, inviteCode: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(landingUrl);
-  } catch {
-    return null;
-  }
-  url.search = new URLSearchParams({ inviteCode }).toString();
-  return url.toString();
 }
 
 async function shareInvite(): Promise<void> {

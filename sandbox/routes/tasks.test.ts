@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { testSandbox } from '../lib/testing';
+
+const sandbox = testSandbox({ smsCode: '2468' });
+const { call, login } = sandbox;
+
+const balance = async (id: number) =>
+  (await sandbox.app.inject({ url: '/__admin/state/common' })).json().data.users[String(id)].account as number;
+const moveDay = (days = 1) => call('POST', '/__admin/tasks/day', { days });
+const mission = async (token: string, item: string) =>
+  (await call('GET', '/imapp/mission/list', undefined, token)).data.find((m: { item: string }) => m.item === item);
+
+describe('check-in', () => {
+  it('pays once a day, counts a streak across days and a week, and starts again after a gap', async () => {
+    const a = await login('13800000011');
+    const before = await balance(20001);
+    expect((await call('POST', '/imapp/mission/checkIn', {}, a)).code).toBe(0);
+    const again = await call('POST', '/imapp/mission/checkIn', {}, a);
+    expect(again).toMatchObject({ code: 500, msg: '今日已签到' });
+    expect(await balance(20001)).toBe(before + 5);
+    const record = (await call('GET', '/imapp/mission/checkIn/records', undefined, a)).data;
+    expect(record).toMatchObject({ progress: 1, checkInToday: true });
+    expect(record.dayList).toHaveLength(7);
+
+    // Days 2 to 8: the eighth pays the seventh day's bonus again.
+    for (let day = 2; day <= 8; day++) {
+      await moveDay();
+      expect((await call('GET', '/imapp/mission/checkIn/records', undefined, a)).data).toMatchObject({
+        progress: day - 1,
+        checkInToday: false,
+      });
+      await call('POST', '/imapp/mission/checkIn', {}, a);
+    }
+    expect(await balance(20001)).toBe(before + 5 + 5 + 10 + 5 + 5 + 15 + 20 + 20);
+    await moveDay(2);
+    expect((await call('GET', '/imapp/mission/checkIn/records', undefined, a)).data.progress).toBe(0);
+    // Another user's record is their own.
+    const b = await login('13800000012');
+    expect((await call('GET', '/imapp/mission/checkIn/records', undefined, b)).data.progress).toBe(0);
+  });
+});
+
+describe('missions', () => {
+  it('follow what the user did, pay a claim once, and count daily missions per day', async () => {
+    const a = await login('13800000011');
+    const visit = await mission(a, 'VISIT');
+    expect(visit).toMatchObject({ claimStatus: 'UNDONE', progress: 0 });
+    expect((await call('POST', `/imapp/mission/claim?id=${visit.id}`, {}, a)).msg).toBe('任务未完成');
+    const users = Object.keys((await sandbox.app.inject({ url: '/__admin/state/common' })).json().data.users)
+      .filter((id) => id !== '20001')
+      .slice(0, 5);
+    for (const id of users) await call('POST', `/imapp/visit/add?visitId=${id}`, {}, a);
+    expect(await mission(a, 'VISIT')).toMatchObject({ claimStatus: 'CLAIMABLE', progress: 5, claimable: 10 });
+    const before = await balance(20001);
+    expect((await call('POST', `/imapp/mission/claim?id=${visit.id}`, {}, a)).code).toBe(0);
+    expect((await call('POST', `/imapp/mission/claim?id=${visit.id}`, {}, a)).msg).toBe('奖励已领取');
+    expect(await balance(20001)).toBe(before + 10);
+    expect(await mission(a, 'VISIT')).toMatchObject({ claimStatus: 'CLAIMED', claimable: 0 });
+
+    // A connected call makes the daily call mission claimable today only.
+    const trtc = (await sandbox.app.inject({ url: '/__admin/state/trtc' })).json().data;
+    trtc.rooms['1'] = { caller: 20001, callee: 20002, status: 'ended', connectedAt: Date.now() };
+    await call('POST', '/__admin/state/trtc', trtc);
+    const daily = await mission(a, 'CALL');
+    expect(daily).toMatchObject({ missionType: 'DAILY', claimStatus: 'CLAIMABLE' });
+    expect((await call('POST', `/imapp/mission/claim?id=${daily.id}`, {}, a)).code).toBe(0);
+    expect((await mission(a, 'CALL')).claimStatus).toBe('CLAIMED');
+    await moveDay();
+    expect(await mission(a, 'CALL')).toMatchObject({ claimStatus: 'UNDONE', progress: 0 });
+    expect((await call('GET', '/imapp/mission/list', undefined)).code).toBe(401);
+  });
+});
+
+describe('invites', () => {
+  it('bind a new user by code, once, and show each inviter only their own records', async () => {
+    const a = await login('13800000011');
+    const summary = (await call('GET', '/imapp/invite', undefined, a)).data;
+    expect(summary).toMatchObject({ inviteCode: 'KV20001', countToday: 0, countTotal: 0 });
+    expect((await call('GET', '/imapp/customer/valid?inviteCode=KV20001')).data).toBe(true);
+    expect((await call('GET', '/imapp/customer/valid?inviteCode=KV1')).data).toBe(false);
+
+    const b = await login('13800000012');
+    await call('POST', '/imapp/customer/update', { invitationCode: 'KV20001' }, b);
+    await call('POST', '/imapp/customer/update', { invitationCode: 'KV20001' }, b);
+    expect((await call('GET', '/imapp/invite', undefined, a)).data).toMatchObject({ countToday: 1, countTotal: 1 });
+    const incomes = (await call('GET', '/imapp/invite/list?pageNum=1&pageSize=10', undefined, a)).data;
+    expect(incomes).toEqual([expect.objectContaining({ type: 1, status: 0, userName: '小橘' })]);
+    const invitees = (await call('GET', '/imapp/invite/inviteeList?pageNum=1&pageSize=20', undefined, a)).data;
+    expect(invitees).toEqual([expect.objectContaining({ identityId: 20002, userName: '小橘', hasRisk: false })]);
+    expect((await call('GET', '/imapp/invite/inviteeList?pageNum=1&pageSize=20', undefined, b)).data).toEqual([]);
+
+    // The invite mission pays per invitee.
+    const invite = await mission(a, 'INVITE');
+    expect(invite).toMatchObject({ claimStatus: 'CLAIMABLE', claimable: 50 });
+    expect((await call('POST', `/imapp/mission/claim?id=${invite.id}`, {}, a)).code).toBe(0);
+    expect(await mission(a, 'INVITE')).toMatchObject({ claimStatus: 'UNDONE', claimable: 0, claimed: 50 });
+    await moveDay();
+    expect((await call('GET', '/imapp/invite', undefined, a)).data).toMatchObject({ countToday: 0, countTotal: 1 });
+  });
+});
+
+describe('the signal code', () => {
+  it("binds a new user once to another user's code within the hours, and counts the invitee", async () => {
+    const newcomer = await login('13900000077');
+    const redeem = (code: string, token = newcomer) =>
+      sandbox.call('POST', `/imapp/customer/concat/invite?code=${encodeURIComponent(code)}`, {}, token);
+    expect((await redeem('NOPE')).msg).toBe('暗号不正确');
+    const me = (await sandbox.call('GET', '/imapp/customer/selectById', undefined, newcomer)).data;
+    if (me?.identityId) expect((await redeem(`KV${me.identityId}`)).msg).toBe('不能填写自己的暗号');
+    expect((await redeem('KV30001')).code).toBe(0);
+    expect((await redeem('KV30002')).msg).toBe('您已绑定过邀请人');
+    // An account past the hours, with no record of when it was made, is refused.
+    const old = await login('13800000012');
+    expect((await redeem('KV30001', old)).code).not.toBe(0);
+  });
+});

@@ -1,0 +1,255 @@
+import { action, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
+import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { KvWebviewType } from '../../../app_global/kv_app_enums';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import type { KvMissionListEntity } from '../../../models/profile/kv_mission_list_entity';
+import { KvTaskCheckInDayList, type KvTaskCheckInEntity } from '../../../models/profile/kv_task_check_in_entity';
+import { ROUTE_PROFILE_EDIT, ROUTE_TAB } from '../../../routes/kv_routes';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvWebview } from '../../../views/common/kv_webview';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { APP_MENU_DEFAULT_KEY, KvTabController } from '../../tab/kv_tab_controller';
+
+/** How long the claim animation stays before the data reload. */
+export const CLAIM_ANIMATION_MS = 2000;
+export const LAST_CHECK_IN_DAY = 7;
+
+const DEFAULT_BONUS = [1, 1, 2, 1, 1, 3, 1];
+
+/** The week shown while no check-in days are known. */
+export function defaultWeek(): KvTaskCheckInDayList[] {
+  return DEFAULT_BONUS.map((goldBonus, i) => KvTaskCheckInDayList.fromJson({ dayNum: i + 1, goldBonus }));
+}
+
+export interface KvTaskLists {
+  inviteTasks: KvMissionListEntity[];
+  newUserTasks: KvMissionListEntity[];
+  dailyTasks: KvMissionListEntity[];
+}
+
+/** Sorts the missions into their sections in reply order; unknown kinds and sections are dropped. */
+export function sortMissions(missions: readonly KvMissionListEntity[]): KvTaskLists {
+  const lists: KvTaskLists = { inviteTasks: [], newUserTasks: [], dailyTasks: [] };
+  for (const m of missions) {
+    switch (m.item) {
+      case 'INVITE':
+        lists.inviteTasks.push(m);
+        break;
+      case 'UPDATE_PROFILE':
+      case 'VISIT':
+        lists.newUserTasks.push(m);
+        break;
+      case 'CALL':
+      case 'DEVICE':
+        if (m.missionType === 'ONCE_ONLY') lists.newUserTasks.push(m);
+        else if (m.missionType === 'DAILY') lists.dailyTasks.push(m);
+        break;
+      default:
+        break;
+    }
+  }
+  return lists;
+}
+
+/** The bonus a check-in pays from `progress` days done: the next day's, day 7 at most. */
+export function checkInBonus(progress: number, days: readonly KvTaskCheckInDayList[]): number {
+  const target = Math.min(progress + 1, LAST_CHECK_IN_DAY);
+  return days.find((d) => d.dayNum === target)?.goldBonus ?? 0;
+}
+
+function session(): KvKaVraController | null {
+  return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+/** The check-in week and the missions of the signed-in user, shared by the task centre and the me page. */
+export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
+  /** The registered controller, created and registered when there is none. */
+  static obtain(): KvTaskCenterController {
+    if (Get.isRegistered(KvTaskCenterController)) {
+      try {
+        return Get.find(KvTaskCenterController);
+      } catch {
+        // registered but unusable: put a fresh one
+      }
+    }
+    return Get.put(new KvTaskCenterController());
+  }
+
+  showClaimAnimation = false;
+  claimAmount = 0;
+  signInProgress = 1;
+  checkInToday = 0;
+  dayList: KvTaskCheckInDayList[] = defaultWeek();
+  inviteTasks: KvMissionListEntity[] = [];
+  newUserTasks: KvMissionListEntity[] = [];
+  dailyTasks: KvMissionListEntity[] = [];
+  private cancelClaimTimer: (() => void) | null = null;
+
+  constructor() {
+    super();
+    makeObservable<KvTaskCenterController, '_applyRecord' | '_applyMissions' | '_startClaimAnimation'>(this, {
+      showClaimAnimation: observable,
+      claimAmount: observable,
+      signInProgress: observable,
+      checkInToday: observable,
+      dayList: observableShallow,
+      inviteTasks: observableShallow,
+      newUserTasks: observableShallow,
+      dailyTasks: observableShallow,
+      _applyRecord: action,
+      _applyMissions: action,
+      _startClaimAnimation: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // The data are the signed-in user's: a logout or another login takes this controller away.
+    const s = session();
+    if (s) {
+      this.addDisposer(
+        reaction(
+          () => s.token,
+          () => Get.deleteInstance(KvTaskCenterController, this),
+        ),
+      );
+    }
+    void this._loadTaskData();
+    void this.updateSignInData();
+  }
+
+  private async _loadTaskData(): Promise<void> {
+    await this.initTaskData();
+  }
+
+  get isNewUserTasksAllCompleted(): boolean {
+    return this.newUserTasks.every((m) => m.claimStatus === 'CLAIMED');
+  }
+
+  async updateSignInData({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const s = session();
+    let record: KvTaskCheckInEntity | null = null;
+    const cached = s?.checkIn;
+    if (!forceRefresh && cached && cached.progress !== null && cached.progress !== undefined) {
+      record = cached;
+    } else {
+      const reply = await KvProfileService.getMissionCheckInRecords(this.cancelToken).catch(() => null);
+      if (this.isClosed) return;
+      if (reply) {
+        record = reply;
+        if (s) runInAction(() => (s.checkIn = reply));
+      }
+    }
+    this._applyRecord(record);
+  }
+
+  private _applyRecord(record: KvTaskCheckInEntity | null): void {
+    this.signInProgress = record?.progress ?? 1;
+    this.checkInToday = record?.checkInToday === true ? 1 : 0;
+    const days = record?.dayList?.filter((d): d is KvTaskCheckInDayList => !!d) ?? [];
+    this.dayList = days.length > 0 ? days : defaultWeek();
+  }
+
+  async initTaskData({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    await this.updateSignInData({ forceRefresh });
+    if (this.isClosed) return;
+    const s = session();
+    let missions: KvMissionListEntity[] = [];
+    if (!forceRefresh && s && s.missionList.length > 0) {
+      missions = s.missionList.slice();
+    } else {
+      const reply = await KvProfileService.getMissionList(this.cancelToken).catch(() => null);
+      if (this.isClosed) return;
+      if (reply) {
+        missions = reply.filter((m): m is KvMissionListEntity => !!m && typeof m === 'object');
+        if (s) runInAction(() => (s.missionList = missions));
+      }
+    }
+    this._applyMissions(missions);
+  }
+
+  private _applyMissions(missions: readonly KvMissionListEntity[]): void {
+    const lists = sortMissions(missions);
+    this.inviteTasks = lists.inviteTasks;
+    this.newUserTasks = lists.newUserTasks;
+    this.dailyTasks = lists.dailyTasks;
+  }
+
+  async signIn(): Promise<void> {
+    void LoadingUtil.loading({ msg: '签到中...' });
+    let done = false;
+    try {
+      done = await KvProfileService.postMissionCheckIn().catch(() => false);
+    } finally {
+      void LoadingUtil.hideLoading();
+    }
+    if (!done || this.isClosed) return;
+    this._startClaimAnimation(checkInBonus(this.signInProgress, this.dayList), () => {
+      void this.updateSignInData({ forceRefresh: true });
+    });
+  }
+
+  async goToTask(mission: KvMissionListEntity): Promise<void> {
+    if (mission.claimStatus === 'CLAIMED' && mission.item !== 'INVITE') return;
+    if (mission.claimStatus === 'CLAIMABLE') {
+      if (mission.id === null || mission.id === undefined) return;
+      const done = await KvProfileService.postMissionClaim(mission.id).catch(() => false);
+      if (!done || this.isClosed) return;
+      this._startClaimAnimation(mission.claimable ?? 0, () => {
+        void this.initTaskData({ forceRefresh: true });
+      });
+      return;
+    }
+    const reload = () => {
+      if (!this.isClosed) void this.initTaskData({ forceRefresh: true });
+    };
+    switch (mission.item) {
+      case 'INVITE':
+        await KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false }).catch(() => undefined);
+        reload();
+        break;
+      case 'UPDATE_PROFILE':
+        await Get.toNamed(ROUTE_PROFILE_EDIT).catch(() => undefined);
+        reload();
+        break;
+      case 'VISIT':
+      case 'CALL':
+        this._navigateToTabPageWithIndex(0);
+        reload();
+        break;
+      case 'DEVICE':
+        this._navigateToTabPageWithIndex(2);
+        reload();
+        break;
+      default:
+        break;
+    }
+  }
+
+  _navigateToTabPageWithIndex(index: number): void {
+    void KvStorage.setInt(APP_MENU_DEFAULT_KEY, index).catch(() => undefined);
+    const tab = KvTabController.instance;
+    if (tab) {
+      tab.changeTab(index);
+      Get.until((route) => route.name === ROUTE_TAB);
+    } else {
+      void Get.offNamed(ROUTE_TAB).catch(() => undefined);
+    }
+  }
+
+  /** Shows the animation for 2 s; a newer claim restarts the 2 s, and closing the controller drops the timer. */
+  private _startClaimAnimation(amount: number, then: () => void): void {
+    this.claimAmount = amount;
+    this.showClaimAnimation = true;
+    this.cancelClaimTimer?.();
+    this.cancelClaimTimer = this.later(CLAIM_ANIMATION_MS, () => {
+      this.cancelClaimTimer = null;
+      if (this.isClosed) return;
+      runInAction(() => (this.showClaimAnimation = false));
+      then();
+    });
+  }
+}

@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
+import { SettingKey } from '../../../app_global/setting_key';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { CallEntity } from '../../../models/im/call_entity';
+import { CallMinuteAboutEntity } from '../../../models/im/call_minute_about_entity';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvImService } from '../../../services/im/kv_im_service';
+import {
+  affordableSecondsOf,
+  CALL_DEVICE_KEYS,
+  feeMinText,
+  KvCallViewController,
+  type KvCallViewHost,
+  timeCountText,
+} from './kv_call_view_controller';
+
+const ME = 30001;
+const PEER = 30002;
+const ROOM = 800001;
+
+let ops: string[];
+let toasts: string[];
+let minutes: ReturnType<typeof vi.fn>;
+
+function hostOf({ caller = true, type = 1, freeTime = 0 } = {}) {
+  const host = {
+    currentCall: CallEntity.fromJson({
+      customer: { identityId: PEER, userName: '小柚', headUrl: 'https://x/a.png' },
+      call: { roomId: ROOM, identityId: caller ? ME : PEER, type, status: 'start' },
+    }),
+    isMyRequest: caller,
+    isPreviewing: false,
+    trtcCloud: fakeTrtcSubCloud((op) => ops.push(op)),
+    startTime: new Date(Date.now()),
+    freeTime,
+    roomId: String(ROOM),
+    remoteId: String(PEER),
+    callMsgList: [],
+    serviceController: { startService: vi.fn() },
+    refreshUserInfo: vi.fn(async () => {}),
+    stopCall: vi.fn(async () => {}),
+    serviceErrorCallEnd: vi.fn(async () => {}),
+  } satisfies KvCallViewHost;
+  return host;
+}
+
+const reply = (fields: Record<string, unknown>) => CallMinuteAboutEntity.fromJson(fields);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ops = [];
+  toasts = [];
+  vi.spyOn(KvCommonService, 'getServiceTime').mockResolvedValue(null);
+  vi.spyOn(KvCommonService, 'userPermission').mockResolvedValue([]);
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (text) => void toasts.push(text));
+  vi.spyOn(KvImService, 'postMuteMicMark').mockResolvedValue(true);
+  minutes = vi.spyOn(KvImService, 'getAvailableMinutes').mockResolvedValue(null) as never;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the call time and the free time as text', () => {
+  it.each([
+    [0, ''],
+    [0.9, ''],
+    [5, '00:00:05'],
+    [3725, '01:02:05'],
+    [360_000, '100:00:00'],
+  ])('%s s of call time read "%s"', (s, text) => expect(timeCountText(s)).toBe(text));
+
+  it.each([
+    [0, ''],
+    [150, '02:30'],
+    [6000, '100:00'],
+  ])('%s s of free time read "%s"', (s, text) => expect(feeMinText(s)).toBe(text));
+
+  it('reads the remaining seconds from the reply, refusing what is not a number', () => {
+    expect(affordableSecondsOf(reply({ affordableMinutes: 61 }))).toBe(61);
+    expect(affordableSecondsOf(reply({}))).toBeNull();
+    expect(affordableSecondsOf(reply({ affordableMinutes: 'soon' }))).toBeNull();
+    expect(affordableSecondsOf(null)).toBeNull();
+  });
+});
+
+describe('the caller’s metering', () => {
+  it.each([
+    // affordable seconds, banner shown, its seconds, next poll after
+    [61, false, 120, 10],
+    [60, true, 60, 5],
+    [0, false, 120, 5],
+    [120, false, 120, 10],
+    [121, false, 120, 15],
+    [undefined, false, 120, 5],
+  ])(
+    'with %s s left the banner shows %s (%s s) and the next poll comes after %s s',
+    async (left, shown, secs, next) => {
+      minutes.mockResolvedValue(
+        reply(left === undefined ? { paidSeconds: 60 } : { affordableMinutes: left, paidSeconds: 60 }),
+      );
+      const view = new KvCallViewController(hostOf());
+      await view.startAvailableMinutesPoller();
+      expect([view.isNoFeeTipsShow, view.noFeeDuration]).toEqual([shown, secs]);
+      expect(minutes).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(next * 1000 - 1);
+      expect(minutes).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(minutes).toHaveBeenCalledTimes(2);
+      view.releaseCallView();
+    },
+  );
+
+  it('starts the next poll only after the previous one answered', async () => {
+    let answer: (r: CallMinuteAboutEntity | null) => void = () => {};
+    minutes.mockImplementation(() => new Promise((r) => (answer = r)));
+    const view = new KvCallViewController(hostOf());
+    const first = view.startAvailableMinutesPoller();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(minutes).toHaveBeenCalledTimes(1);
+    answer(null);
+    await first;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(minutes).toHaveBeenCalledTimes(2);
+    view.releaseCallView();
+  });
+
+  it('ends the call locally on the fourth poll whose booking is behind the clock; failed polls are never behind', async () => {
+    const host = hostOf();
+    const view = new KvCallViewController(host);
+    await view.startTime();
+    view.callDuration = 100;
+    // Behind, then a run of failed polls: the old reply must not count again.
+    minutes.mockResolvedValueOnce(reply({ affordableMinutes: 600, paidSeconds: 60 }));
+    minutes.mockResolvedValue(null);
+    await view.startAvailableMinutesPoller();
+    await vi.advanceTimersByTimeAsync(15_000 * 6);
+    expect(view.paidBehindCount).toBe(1);
+    expect(host.serviceErrorCallEnd).not.toHaveBeenCalled();
+    // A poll that keeps up does not reset the count; three more behind end the call.
+    minutes.mockResolvedValueOnce(reply({ affordableMinutes: 600, paidSeconds: 10_000 }));
+    minutes.mockResolvedValue(reply({ affordableMinutes: 600, paidSeconds: 1 }));
+    await vi.advanceTimersByTimeAsync(15_000 * 3);
+    expect(view.paidBehindCount).toBe(3);
+    expect(host.serviceErrorCallEnd).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(host.serviceErrorCallEnd).toHaveBeenCalledTimes(1);
+    expect(host.stopCall).not.toHaveBeenCalled();
+    const asked = minutes.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(minutes.mock.calls.length).toBe(asked);
+    view.releaseCallView();
+  });
+
+  it('stops the call with "fee_over" when the low-balance countdown runs out, and hides it', async () => {
+    minutes.mockResolvedValue(reply({ affordableMinutes: 3, paidSeconds: 600 }));
+    const host = hostOf();
+    const view = new KvCallViewController(host);
+    await view.startAvailableMinutesPoller();
+    view.stopAvailableMinutesPoller();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([view.isNoFeeTipsShow, view.noFeeDuration, host.stopCall.mock.calls.length]).toEqual([true, 0, 0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.stopCall).toHaveBeenCalledWith({ isSend: true, feeOver: true });
+    expect(view.isNoFeeTipsShow).toBe(false);
+  });
+
+  it('ticks the clock before the countdowns, once a second on one timer that stops when idle', async () => {
+    const view = new KvCallViewController(hostOf({ freeTime: 2000 }));
+    view.startFeeMinTimer();
+    view.startNoFeeTips(1);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([view.noFeeDuration, view.feeMinDuration]).toEqual([0, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    // The countdown at zero ends the tick: the free countdown waits for the next one.
+    expect(view.feeMinDuration).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.feeMinDuration).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('runs only the clock on the callee’s side', async () => {
+    const view = new KvCallViewController(hostOf({ caller: false, freeTime: 60_000 }));
+    view.startTimerWork();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(minutes).not.toHaveBeenCalled();
+    expect([view.feeMinDuration, view.timeCountStr]).toEqual([0, '00:00:05']);
+    view.releaseCallView();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts the clock from the server’s time, the device’s when that fails', async () => {
+    const host = hostOf();
+    host.startTime = new Date(Date.now() - 90_000);
+    vi.mocked(KvCommonService.getServiceTime).mockResolvedValueOnce(new Date(Date.now() + 10_000));
+    const view = new KvCallViewController(host);
+    await view.startTime();
+    expect(view.callDuration).toBe(100);
+    await view.startTime();
+    expect(view.callDuration).toBe(90);
+    view.releaseCallView();
+  });
+});
+
+describe('the window’s device states', () => {
+  it.each([
+    // mask, caller, own camera on
+    [true, true, false],
+    [true, false, true],
+    [false, true, true],
+    [false, false, true],
+  ])('with "video_call_mask" %s the %s side starts with the camera %s', (mask, caller, open) => {
+    void KvStorage.setBool(SettingKey.videoCallMask.key, mask);
+    const view = new KvCallViewController(hostOf({ caller }));
+    view.activeCallView();
+    expect(view.isLocalVideoOpen).toBe(open);
+    expect(KvStorage.getBool(CALL_DEVICE_KEYS.video)).toBe(open);
+    view.releaseCallView();
+  });
+
+  it('restores a rebuilt call’s devices from the store; without a stored microphone it stays open', () => {
+    void KvStorage.setBool(CALL_DEVICE_KEYS.video, false);
+    void KvStorage.setBool(CALL_DEVICE_KEYS.speaker, false);
+    void KvStorage.setBool(CALL_DEVICE_KEYS.front, false);
+    const view = new KvCallViewController(hostOf({ caller: false }));
+    view.activeCallView({ readStorage: true });
+    expect([view.isLocalVideoOpen, view.isMicMuted, view.isSpeakerOn, view.isFrontCamera]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    view.releaseCallView();
+  });
+
+  it('mutes the microphone with a toast and a mark, and drops a second camera tap while the first runs', async () => {
+    const host = hostOf();
+    const view = new KvCallViewController(host);
+    await view.switchMicStatus();
+    expect([view.isMicMuted, KvStorage.getBool(CALL_DEVICE_KEYS.mic, { defValue: true })]).toEqual([true, false]);
+    expect(KvImService.postMuteMicMark).toHaveBeenCalledWith(String(ROOM), true);
+    expect(ops).toContain('muteLocalAudio(true)');
+    await view.switchSpeakerStatus();
+    expect(toasts).toEqual(['麦克风已关闭', '声音已切换为"扬声器"']);
+
+    const first = view.switchVideoStatus();
+    const second = view.switchVideoStatus();
+    await Promise.all([first, second]);
+    expect(view.isLocalVideoOpen).toBe(false);
+    expect(ops.filter((o) => o.startsWith('muteLocalVideo'))).toEqual(['muteLocalVideo(0,true)']);
+    expect(ops).toContain('stopLocalPreview()');
+    view.releaseCallView();
+  });
+
+  it('hides the controls "view_show_count_down" seconds after the last use', async () => {
+    void KvStorage.setInt(SettingKey.viewShowCountDown.key, 3);
+    const view = new KvCallViewController(hostOf());
+    view.startViewTimer();
+    await vi.advanceTimersByTimeAsync(2000);
+    view.switchVideoView();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(view.isControlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.isControlsVisible).toBe(false);
+    view.releaseCallView();
+  });
+
+  it('swaps the two pictures on a tap of the expanded call; a tap on the mini window expands it', () => {
+    const host = hostOf();
+    const view = new KvCallViewController(host);
+    view.isMinimized = false;
+    view.switchVideoView();
+    expect([view.isSelfInMainView, view.isSelfInSmallView]).toEqual([false, true]);
+    view.minifyCallView();
+    view.switchVideoView();
+    expect([view.isMinimized, view.isSelfInMainView]).toEqual([false, false]);
+    expect(host.refreshUserInfo).toHaveBeenCalled();
+    view.releaseCallView();
+  });
+
+  it('adds the official reminder once the peer is in, and hands the large area to the peer', () => {
+    void KvStorage.setEasyString(SettingKey.userCallSpecification.key, '请文明通话');
+    const host = hostOf();
+    const view = new KvCallViewController(host);
+    view.remoteJoin();
+    expect(host.callMsgList.map((m: { tag: string }) => m.tag)).toEqual(['官方提醒']);
+    expect([view.isSelfInMainView, view.isSelfInSmallView]).toEqual([false, true]);
+  });
+});

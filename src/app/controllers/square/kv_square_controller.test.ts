@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { Get } from '../../../framework/reactive/service_locator';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
+import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
+import { VisibleRangeType } from '../../models/square/visible_range_type';
+import { KvSquareService } from '../../services/square/kv_square_service';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { KvSquareController } from './kv_square_controller';
+import { KvSquareManager } from './kv_square_manager';
+
+const moment = (id: number, author = 100 + id) => KvSquareItemEntity.fromJson({ id, identityId: author });
+const page = (from: number) => Array.from({ length: 10 }, (_, i) => moment(from + i));
+
+let sent: string[][];
+let replies: Array<KvSquareItemEntity[] | null>;
+beforeEach(() => {
+  sent = [];
+  replies = [];
+  vi.spyOn(KvSquareService, 'getKvSquareList').mockImplementation(async (ids) => {
+    sent.push([...ids]);
+    return replies.shift() ?? [];
+  });
+  vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+  vi.spyOn(KvUserStatusManager.instance, 'addSubScribeUsersNoWait').mockResolvedValue();
+});
+
+async function load(c: KvSquareController, n: number) {
+  const items = await c.gcSquareList(n, 10);
+  if (!items) return null;
+  if (n === 1) c.listController.items.replace(items);
+  else c.listController.addAll(items);
+  return items;
+}
+
+describe('the feed', () => {
+  it('sends the ids it shows, in order: none first, nine after a deletion, the same again after an empty pull', async () => {
+    const c = Get.put(new KvSquareController());
+    replies = [page(1), []];
+    await load(c, 1);
+    vi.spyOn(KvSquareService, 'deleteSquare').mockResolvedValue(true);
+    expect(await c.deleteSquare(3)).toBe(true);
+    expect(ToastUtil.toast).toHaveBeenCalledWith('删除成功！');
+    await load(c, 2);
+    await load(c, 3);
+    const nine = ['1', '2', '4', '5', '6', '7', '8', '9', '10'];
+    expect(sent).toEqual([[], nine, nine]);
+    expect(KvUserStatusManager.instance.addSubScribeUsersNoWait).toHaveBeenCalledOnce();
+  });
+
+  it('patches a scope in place and refreshes only that item; a refused change leaves it', async () => {
+    const c = Get.put(new KvSquareController());
+    c.listController.items.replace([new RxModel(moment(1), '1'), new RxModel(moment(2), '2')]);
+    const change = vi.spyOn(KvSquareService, 'changeSquareVisibleRange').mockResolvedValueOnce(false);
+    await c.changeVisibleRange(2, VisibleRangeType.home);
+    expect(c.listController.items[1]?.data.scope ?? null).toBeNull();
+    change.mockResolvedValueOnce(true);
+    await c.changeVisibleRange(2, VisibleRangeType.home);
+    expect(c.listController.items.map((m) => [m.data.scope ?? null, m.refreshCount])).toEqual([
+      [null, 0],
+      ['HOME', 1],
+    ]);
+  });
+
+  it('opens publishing only with quota left, and reloads after it; a double tap on position 1 reloads', async () => {
+    const bar = Get.put(new AppBottomBarController());
+    const c = Get.put(new KvSquareController());
+    const reload = vi.fn();
+    c.listController.reloadHook = reload;
+    const check = vi.spyOn(KvSquareManager.instance, 'checkAvailablePublishCount');
+    const open = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    check.mockResolvedValueOnce(0);
+    await c.publish();
+    expect(ToastUtil.toast).toHaveBeenCalledWith('已超过每日发布数量上限，请明日再来');
+    check.mockResolvedValueOnce(null);
+    await c.publish();
+    expect([open.mock.calls.length, reload.mock.calls.length]).toEqual([0, 0]);
+    check.mockResolvedValueOnce(3);
+    await c.publish();
+    expect(open).toHaveBeenCalledWith('/publishView');
+    expect(reload).toHaveBeenCalledTimes(1);
+    bar.reTap(0);
+    bar.reTap(1);
+    expect(reload).toHaveBeenCalledTimes(2);
+    Get.delete(KvSquareController);
+    bar.reTap(1);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,100 @@
+import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { RxModel } from '../../../framework/controller_base/rx_model';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
+import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
+import type { VisibleRangeType } from '../../models/square/visible_range_type';
+import { ROUTE_PUBLISH } from '../../routes/kv_routes';
+import { KvSquareService } from '../../services/square/kv_square_service';
+import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { KvSquareManager } from './kv_square_manager';
+
+export const SQUARE_PAGE_SIZE = 10;
+/** The feed's tab position in the bottom bar: a double tap there reloads the feed. */
+const SQUARE_TAB_INDEX = 1;
+export const PUBLISH_LIMIT_TEXT = '已超过每日发布数量上限，请明日再来';
+
+/** Ten empty moments, drawn as skeleton cards while the first page loads. */
+export const SQUARE_PLACEHOLDERS: readonly RxModel<KvSquareItemEntity>[] = Array.from(
+  { length: 10 },
+  (_, i) => new RxModel(new KvSquareItemEntity(), String(i)),
+);
+
+/** The square feed: pages asked for by the ids already shown, scope changes and deletions in place. */
+export class KvSquareController extends KvCancelTokenMixin(GetxController) {
+  readonly listController = new KvRefreshController<RxModel<KvSquareItemEntity>>();
+  readonly scrollRef: { current: HTMLDivElement | null } = { current: null };
+  readonly bottomBarController: AppBottomBarController | null = Get.isRegistered(AppBottomBarController)
+    ? Get.find(AppBottomBarController)
+    : null;
+  private barSubscription: (() => void) | null = null;
+  private checkingPublish = false;
+
+  override onInit(): void {
+    super.onInit();
+    this.barSubscription =
+      this.bottomBarController?.listenReTap((index) => {
+        if (index !== SQUARE_TAB_INDEX) return;
+        this.scrollRef.current?.scrollTo({ top: 0 });
+        this.listController.reRefresh({ needAnim: false });
+      }) ?? null;
+  }
+
+  async gcSquareList(page: number, _pageSize: number): Promise<RxModel<KvSquareItemEntity>[] | null> {
+    const ids = page === 1 ? [] : this.listController.items.map((m) => m.tag);
+    const moments = await KvSquareService.getKvSquareList(ids, this.cancelToken);
+    if (!moments || this.isClosed) return null;
+    if (moments.length > 0) {
+      const authors = moments.map((m) => String(m.identityId ?? ''));
+      void KvUserStatusManager.instance.addSubScribeUsersNoWait(authors);
+    }
+    return moments.map((m) => new RxModel(m, String(m.id ?? '')));
+  }
+
+  async changeVisibleRange(id: number, range: VisibleRangeType): Promise<void> {
+    if (!(await KvSquareService.changeSquareVisibleRange(id, range, { cancelToken: this.cancelToken }))) return;
+    void ToastUtil.toast('修改成功！');
+    const model = this.listController.items.find((m) => m.tag === String(id));
+    if (!model) return;
+    model.data.scope = range.scope;
+    model.refresh();
+  }
+
+  async deleteSquare(id: number): Promise<boolean> {
+    const done = await KvSquareService.deleteSquare(id, { cancelToken: this.cancelToken });
+    if (!done) return false;
+    void ToastUtil.toast('删除成功！');
+    this.listController.removeWhere((m) => m.tag === String(id));
+    return true;
+  }
+
+  /** The floating button: the day's quota first, then the publish page, then a fresh feed. */
+  async publish(): Promise<void> {
+    if (this.checkingPublish) return;
+    this.checkingPublish = true;
+    let count: number | null;
+    try {
+      count = await KvSquareManager.instance.checkAvailablePublishCount();
+    } finally {
+      this.checkingPublish = false;
+    }
+    if (count === null || this.isClosed) return;
+    if (count === 0) {
+      void ToastUtil.toast(PUBLISH_LIMIT_TEXT);
+      return;
+    }
+    await Get.toNamed(ROUTE_PUBLISH);
+    if (!this.isClosed) this.listController.reRefresh({ needAnim: false });
+  }
+
+  override onClose(): void {
+    this.barSubscription?.();
+    this.barSubscription = null;
+    this.listController.reloadHook = null;
+    this.scrollRef.current = null;
+    super.onClose();
+  }
+}

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { PathFormat } from '../../../../../framework/util/path_format';
+import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvMsgReadStatusWidget } from './kv_msg_read_status_widget';
+import { KvStatusWidget } from './kv_status_widget';
+import './kv_bubbles.css';
+
+/** The avatar of a message: the message's face for the peer, the own record's picture for own messages. */
+export function avatarOf(message: ImMessage, controller: KvChatController): string {
+  if (message.isSelf !== true) return message.faceUrl ?? '';
+  const ext = controller.me.customerExt;
+  const head = ext?.headUrl || ext?.headSystemUrl || '';
+  return head ? PathFormat.txOssPath(head) : '';
+}
+
+export interface KvMsgRowProps {
+  message: ImMessage;
+  controller: KvChatController;
+  /** The bubble itself. */
+  children: ReactNode;
+  /** The send state beside the bubble and the read mark at its bottom. */
+  marks?: boolean;
+  /** In place of the send state beside the bubble, centred on it. */
+  status?: ReactNode;
+}
+
+/** The row of every bubble with an avatar: the peer's left to right, own messages mirrored. */
+export function KvMsgRow({ message, controller, children, marks = false, status }: KvMsgRowProps) {
+  const self = message.isSelf === true;
+  const beside =
+    status ?? (marks ? <KvStatusWidget msgId={message.msgID} message={message} controller={controller} /> : null);
+  const read = marks ? <KvMsgReadStatusWidget message={message} controller={controller} /> : null;
+  return (
+    <div className={self ? 'kv-msg-row kv-msg-row-self' : 'kv-msg-row'} data-testid="msg-row">
+      <KvSpringTap pressScale={false} onTap={() => void controller.msgController.toDetail(message.sender)}>
+        <div className="kv-msg-avatar" data-testid="msg-avatar">
+          <KvNetworkImage address={avatarOf(message, controller)} width={36} height={36} radius={18} />
+        </div>
+      </KvSpringTap>
+      <div style={{ width: dp(5), flex: 'none' }} />
+      <div className="kv-msg-bubble-box">{children}</div>
+      {beside ? <div className="kv-msg-status">{beside}</div> : null}
+      {read ? <div className="kv-msg-read">{read}</div> : null}
+    </div>
+  );
+}

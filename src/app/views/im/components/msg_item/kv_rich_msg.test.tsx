@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
+import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
+import { KvRichMsg } from './kv_rich_msg';
+
+const FROM_PLATFORM = { sender: '20002', platformMark: true };
+const FROM_USER = { sender: '20002', platformMark: false };
+
+function draw(content: Record<string, unknown>, from: Partial<ImMessage>, isSelf = false) {
+  const message = { msgID: 'r1', elemType: 2, isSelf, status: 2, timestamp: 1, ...from } as ImMessage;
+  return render(
+    <KvRichMsg
+      entity={KvRichMsgEntity.fromJson(content)}
+      message={message}
+      controller={new KvChatController('20002')}
+    />,
+  );
+}
+
+const LINKED = { type: 'TEXT', content: '点这里**【领奖】https://example.com/prize**' };
+
+describe('a rich message', () => {
+  it('acts on its links only when the platform sent it', () => {
+    draw(LINKED, FROM_PLATFORM);
+    expect(screen.getByRole('button', { name: '领奖' })).toBeTruthy();
+  });
+
+  it('from anyone else shows its markup as plain text', () => {
+    const { container } = draw(LINKED, FROM_USER);
+    expect(container.querySelector('[data-rich-link]')).toBeNull();
+    expect(screen.getByTestId('rich-text').textContent).toBe(LINKED.content);
+  });
+
+  it.each([
+    ['the platform’s picture follows its action', FROM_PLATFORM, 1, 0],
+    ['anyone else’s picture only opens the gallery', FROM_USER, 0, 1],
+  ])('%s', (_what, from, routed, opened) => {
+    const route = vi.spyOn(RichTextProcessor, 'routeProcess').mockResolvedValue();
+    const gallery = vi.spyOn(KvShowImagePageView, 'jumpToPage').mockReturnValue();
+    draw({ type: 'IMAGE', cover: 'https://example.com/c.png', actions: 'route:/taskCenterView', title: 't' }, from);
+    tapSpring(screen.getByTestId('rich-image'));
+    expect([route.mock.calls.length, gallery.mock.calls.length]).toEqual([routed, opened]);
+  });
+
+  it('as a tip is one line without an avatar or marks', () => {
+    const { container } = draw({ category: 'tip', type: 'TEXT', content: '提示' }, FROM_PLATFORM);
+    expect([screen.getByTestId('rich-tip').textContent, container.querySelector('[data-testid="msg-avatar"]')]).toEqual(
+      ['提示', null],
+    );
+  });
+
+  it.each([
+    ['an own text', 'TEXT', true, true],
+    ['an own voice', 'VOICE', true, true],
+    ['an own picture', 'IMAGE', true, false],
+    ['the peer’s text', 'TEXT', false, false],
+  ])('%s is on the own colour: %s', (_what, type, isSelf, coloured) => {
+    draw({ type, content: 'x', duration: '3' }, FROM_PLATFORM, isSelf);
+    expect(screen.getByTestId('rich-bubble').classList.contains('kv-msg-bubble-self')).toBe(coloured);
+  });
+});

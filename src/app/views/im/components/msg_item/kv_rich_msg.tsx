@@ -1,0 +1,245 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useReducer, useRef } from 'react';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { PathFormat } from '../../../../../framework/util/path_format';
+import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
+import {
+  KvShowImagePageView,
+  KvShowImageView,
+} from '../../../../components/function_widget/image_effect/kv_show_image_view';
+import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import type { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
+import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
+import { KvBubbleMenu } from '../../chat/bubbles/kv_bubble_menu';
+import { KvMsgRow } from '../../chat/bubbles/kv_msg_row';
+import { MsgActionType } from '../../chat/bubbles/msg_more_action_attach_dialog';
+import {
+  durationLabel,
+  GREETING_AUTO,
+  mediaBoxStyle,
+  richImageSize,
+  richVideoSize,
+  richVoiceSeconds,
+  videoDurationCache,
+} from './kv_rich_msg_logic';
+import { useVoiceBubble } from './kv_voice_playback';
+import { KvVoiceWave } from './kv_voice_wave';
+
+const LINK_STYLE = { color: '#28B1F9', textDecoration: 'underline' } as const;
+const PLAY_ICON = 'assets/public/fd381354cf8f.png';
+
+export interface KvRichMsgProps {
+  entity: KvRichMsgEntity;
+  message: ImMessage;
+  controller: KvChatController;
+}
+
+function address(path: string | null | undefined): string {
+  return path ? PathFormat.txOssPath(path) : '';
+}
+
+/** The length label of a video, drawn on its own layer so the still is not redrawn when it appears. */
+export const VideoDurationLabel = memo(function VideoDurationLabel({ video }: { video: string }) {
+  const cache = videoDurationCache();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stop = cache.watch(video, redraw);
+    cache.request(video);
+    return stop;
+  }, [cache, video]);
+  const seconds = cache.get(video);
+  if (seconds === undefined) return null;
+  return (
+    <span
+      className="kv-rich-duration"
+      data-testid="rich-video-duration"
+      style={{
+        position: 'absolute',
+        right: dp(10),
+        bottom: dp(10),
+        padding: `${dp(2)} ${dp(6)}`,
+        fontSize: dp(14),
+        color: '#fff',
+        willChange: 'transform',
+      }}
+    >
+      {durationLabel(seconds)}
+    </span>
+  );
+});
+
+function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; message: ImMessage; trusted: boolean }) {
+  const size = richImageSize(entity);
+  const cover = address(entity.cover);
+  const box = useRef<HTMLDivElement>(null);
+  const title = entity.title ?? '';
+  const picture =
+    entity.category === GREETING_AUTO ? (
+      <KvShowImageView
+        items={[cover]}
+        item={cover}
+        index={0}
+        tagList={[message.msgID]}
+        width={size.width}
+        height={size.height}
+      />
+    ) : (
+      <KvSpringTap
+        pressScale={false}
+        testId="rich-image"
+        onTap={() => {
+          const actions = entity.actions ?? '';
+          // Only the platform's own messages may lead anywhere; anyone else's picture opens the gallery.
+          if (actions !== '' && trusted) void RichTextProcessor.routeProcess(actions, { title });
+          else KvShowImagePageView.jumpToPage([cover], 0, { reverse: false }, box.current);
+        }}
+      >
+        <div ref={box}>
+          <KvNetworkImage address={cover} width={size.width} height={size.height} fit="cover" />
+        </div>
+      </KvSpringTap>
+    );
+  return (
+    <div className="kv-rich-image" data-testid="rich-image-box" data-width={size.width} data-height={size.height}>
+      <div style={{ borderRadius: `${dp(8)} ${dp(8)} 0 0`, overflow: 'hidden', lineHeight: 0 }}>{picture}</div>
+      {title !== '' ? (
+        <div style={{ maxWidth: dp(249), padding: `${dp(8)} ${dp(10)}`, boxSizing: 'border-box' }}>
+          {RichTextProcessor.processText(title, { fontSize: dp(16), color: '#222222' }, LINK_STYLE, { trusted })}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function RichVideo({ entity }: { entity: KvRichMsgEntity }) {
+  const size = richVideoSize(entity);
+  const box = useRef<HTMLDivElement>(null);
+  const video = entity.video ?? '';
+  return (
+    <KvSpringTap
+      pressScale={false}
+      testId="rich-video"
+      onTap={() => KvShowImagePageView.jumpToPage([address(video)], 0, { reverse: false }, box.current)}
+    >
+      <div ref={box} style={mediaBoxStyle(size)} data-width={size.width} data-height={size.height}>
+        <KvNetworkImage address={address(entity.thumb)} width={size.width} height={size.height} fit="cover" />
+        <div
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            width: dp(36),
+            height: dp(36),
+            borderRadius: '50%',
+            background: 'rgba(255,255,255,0.4)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <KvAssetsImage path={PLAY_ICON} width={36} height={36} />
+        </div>
+        <VideoDurationLabel video={video} />
+      </div>
+    </KvSpringTap>
+  );
+}
+
+const RichVoice = observer(function RichVoice({
+  entity,
+  message,
+  controller,
+}: {
+  entity: KvRichMsgEntity;
+  message: ImMessage;
+  controller: KvChatController;
+}) {
+  const self = message.isSelf === true;
+  const state = useVoiceBubble(controller.voiceController, message.msgID, richVoiceSeconds(entity.duration));
+  return (
+    <KvSpringTap
+      pressScale={false}
+      testId="rich-voice"
+      onTap={() => void controller.voiceController.playAudio(message)}
+    >
+      <KvVoiceWave self={self} state={state} secondsTestId="rich-voice-seconds" />
+    </KvSpringTap>
+  );
+});
+
+/** A message the platform sends: a tip line, or a text, picture, video or voice bubble. */
+export const KvRichMsg = observer(function KvRichMsg({ entity, message, controller }: KvRichMsgProps) {
+  // Links and actions act only in the platform's own messages; anyone else's text shows plain.
+  const trusted = ImMsgUtils.isPlatformSender(message);
+  const self = message.isSelf === true;
+  const content = entity.type === 'IMAGE' ? (entity.title ?? '') : (entity.content ?? '');
+  if (entity.category === 'tip') {
+    return (
+      <div
+        data-testid="rich-tip"
+        style={{ width: '100%', padding: `${dp(10)} ${dp(30)}`, boxSizing: 'border-box', textAlign: 'center' }}
+      >
+        {RichTextProcessor.processText(
+          content,
+          { fontSize: dp(10), color: '#999999' },
+          { ...LINK_STYLE, fontSize: dp(10) },
+          {
+            trusted,
+          },
+        )}
+      </div>
+    );
+  }
+  const coloured = self && (entity.type === 'TEXT' || entity.type === 'VOICE');
+  let body: React.ReactNode;
+  switch (entity.type) {
+    case 'IMAGE':
+      body = <RichImage entity={entity} message={message} trusted={trusted} />;
+      break;
+    case 'VIDEO':
+      body = <RichVideo entity={entity} />;
+      break;
+    case 'VOICE':
+      body = <RichVoice entity={entity} message={message} controller={controller} />;
+      break;
+    default:
+      body = (
+        <div
+          data-testid="rich-text"
+          style={{
+            padding: `${dp(8)} ${dp(12)}`,
+            maxWidth: controller.isSystem ? 'calc(100vw - 0.78rem)' : 'calc(100vw - 1.5rem)',
+            boxSizing: 'border-box',
+            wordBreak: 'break-word',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {RichTextProcessor.processText(
+            content,
+            { fontSize: dp(14), color: coloured ? '#fff' : '#222222' },
+            LINK_STYLE,
+            {
+              trusted,
+            },
+          )}
+        </div>
+      );
+  }
+  return (
+    <KvMsgRow message={message} controller={controller} marks>
+      <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
+        <div
+          className={coloured ? 'kv-msg-bubble kv-msg-bubble-self' : 'kv-msg-bubble'}
+          data-testid="rich-bubble"
+          data-kind={entity.type ?? ''}
+        >
+          {body}
+        </div>
+      </KvBubbleMenu>
+    </KvMsgRow>
+  );
+});

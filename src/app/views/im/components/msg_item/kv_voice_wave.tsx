@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { PEER_VOICE_FRAMES, SELF_VOICE_FRAMES, useWaveFrame, type VoiceBubbleState } from './kv_voice_playback';
+
+export interface KvVoiceWaveProps {
+  self: boolean;
+  state: VoiceBubbleState | null;
+  className?: string;
+  secondsTestId: string;
+}
+
+/** The speaker wave and the seconds of a voice, mirrored for own messages; the wave moves while it plays. */
+export const KvVoiceWave = observer(function KvVoiceWave({ self, state, className, secondsTestId }: KvVoiceWaveProps) {
+  const frames = self ? SELF_VOICE_FRAMES : PEER_VOICE_FRAMES;
+  const frame = useWaveFrame(state?.isPlaying === true, frames.length);
+  return (
+    <div
+      className={className}
+      data-playing={state?.isPlaying ? 'true' : 'false'}
+      style={{
+        display: 'flex',
+        flexDirection: self ? 'row-reverse' : 'row',
+        alignItems: 'center',
+        gap: dp(6),
+        padding: `${dp(8)} ${dp(12)}`,
+        color: self ? '#fff' : '#151B2C',
+        fontSize: dp(14),
+      }}
+    >
+      <KvAssetsImage path={frames[frame]} width={24} height={24} />
+      <span data-testid={secondsTestId}>{state?.seconds ?? 0}"</span>
+    </div>
+  );
+});

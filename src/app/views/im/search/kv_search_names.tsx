@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+
+/** Remark, then "(昵称:…)" smaller, when a user has both. */
+export function remarkWithNickname(remark: string, nickname: string): ReactNode {
+  return (
+    <span className="kv-search-names">
+      <span className="kv-search-remark">{remark}</span>
+      <span className="kv-search-nickname">{`(昵称:${nickname})`}</span>
+    </span>
+  );
+}

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
+import { CallEntity } from '../../../models/im/call_entity';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { signIn } from '../../../services/im/testing/im_test_kit';
+import { KvCallView } from './kv_call_view';
+
+const ME = 30001;
+const PEER = 30002;
+
+let call: KvCallController;
+
+function show({ caller = true, type = 2, price = 200, freeMinutes = 0, connected = false } = {}) {
+  runInAction(() => {
+    call.currentCall = CallEntity.fromJson({
+      customer: { identityId: PEER, userName: '小柚', headUrl: 'https://pic/a.png' },
+      call: { roomId: 800001, identityId: caller ? ME : PEER, type, price, status: 'start' },
+    });
+    call.isConnected = connected;
+    call.isCameraGranted = true;
+    call.viewController.isMinimized = false;
+  });
+  call.freeTime = freeMinutes * 60_000 + (freeMinutes === 0 ? 59_000 : 0);
+  render(<KvCallView />);
+}
+
+beforeEach(() => {
+  signIn({ identityId: ME });
+  vi.spyOn(KvCommonService, 'getServiceTime').mockResolvedValue(null);
+  call = Get.put(new KvCallController());
+});
+
+afterEach(() => cleanup());
+
+const text = () => document.body.textContent ?? '';
+
+describe('the waiting screens', () => {
+  it.each([
+    // kind, caller, price, free minutes, waiting line, price tag, free line
+    ['voice', true, 200, 5, '等待接听', true, '当前免费通话剩余:05:00'],
+    ['voice', true, 0, 5, '等待接听', false, '当前免费通话剩余:05:00'],
+    ['voice', true, 200, 0, '等待接听', true, null],
+    ['voice', false, 200, 5, '邀请你语音通话', false, null],
+    ['video', true, 200, 12, '等待对方接听...', true, '当前免费通话剩余:12:00'],
+    ['video', true, 0, 5, '等待对方接听...', false, null],
+    ['video', false, 200, 5, '邀请你视频通话', false, null],
+  ])('%s, caller %s, price %s, %s free minutes: "%s"', (kind, caller, price, free, waiting, tag, freeLine) => {
+    show({ caller, type: kind === 'video' ? 1 : 2, price, freeMinutes: free });
+    expect(text()).toContain(waiting);
+    expect(text().includes('200澜豆/分钟')).toBe(tag);
+    if (freeLine) expect(text()).toContain(freeLine);
+    else expect(text()).not.toContain('当前免费通话剩余');
+    expect(screen.queryByTestId('call-answer') !== null).toBe(!caller);
+  });
+
+  it('shows the peer’s blurred avatar in the voice call’s mini window, and no picture-in-picture layout', () => {
+    show({ connected: true });
+    act(() =>
+      runInAction(() => {
+        call.viewController.isMinimized = true;
+        call.viewController.isPipMode = true;
+      }),
+    );
+    expect(screen.getByTestId('call-no-push-remote-small')).toBeTruthy();
+    expect(screen.queryByTestId('call-pip-view')).toBeNull();
+  });
+});

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvButton } from '../../../components/base_ui_kit/kv_button';
+import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
+import './kv_scene_device_network.css';
+
+const CODE_LENGTH = 8;
+const CONFIRM_WAIT_S = 5;
+
+/** The code as typed, cut to its first eight characters. */
+export function deviceCodeText(text: string): string {
+  return Array.from(text).slice(0, CODE_LENGTH).join('');
+}
+
+/** "/deviceAddCodeView": binds a new device to the host by the code under its QR code. */
+export function KvDeviceAddCodeView() {
+  const [manager] = useState(() =>
+    Get.isRegistered(KvSceneManagerController) ? Get.find(KvSceneManagerController) : null,
+  );
+  const [code, setCode] = useState('');
+  const next = async () => {
+    if (Array.from(code).length !== CODE_LENGTH) return;
+    const confirmed = await KvCommonTipView.showCommonTipView({
+      contentText: '请仔细核对设备外观和信息，确认无误后点击“确定添加”。',
+      cancelText: '不是我的设备',
+      confirmText: '确定添加',
+      duration: CONFIRM_WAIT_S,
+    });
+    if (confirmed === true) await manager?.registerDevice(code);
+  };
+  return (
+    <div className="kv-dac" data-testid="device-add-code-view">
+      <KvAppBar title="添加设备" />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the field only lets the keyboard go */}
+      <div
+        className="kv-dac-body"
+        onClick={(e) => {
+          if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <div className="kv-dac-title">输入设备二维码下方8位编号绑定设备</div>
+        <div className="kv-dac-picture" aria-hidden />
+        <input
+          className="kv-dac-field"
+          aria-label="设备编码"
+          placeholder="请输入8位设备编码"
+          autoComplete="off"
+          value={code}
+          onChange={(e) => setCode(deviceCodeText(e.target.value))}
+        />
+        <KvButton width={327} height={48} text="下一步" onTap={() => void next()} />
+      </div>
+    </div>
+  );
+}
+
+export default KvDeviceAddCodeView;

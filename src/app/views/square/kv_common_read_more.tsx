@@ -1,0 +1,211 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
+
+let segmenter: Intl.Segmenter | null = null;
+
+/** The user-perceived characters of a text (an emoji with its joiners and modifiers is one). */
+export function graphemesOf(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+/**
+ * The longest start of `chars` for which `fits` holds, by halving: one layout per step, never one per
+ * character. "" when not even one character fits.
+ */
+export function foldPrefix(chars: readonly string[], fits: (candidate: string) => boolean): string {
+  let lo = 0;
+  let hi = chars.length;
+  // Invariant: a prefix of `lo` characters fits; one of `hi + 1` does not.
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (fits(chars.slice(0, mid).join(''))) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('');
+}
+
+export interface ReadMoreFold {
+  exceeds: boolean;
+  /** What is shown collapsed before the toggle; the whole text when it does not exceed. */
+  prefix: string;
+}
+
+/** Lines of `text` laid out in `width` px with the fold's style; answered by the shared probe below. */
+export type LineCounter = (text: string, width: number) => number;
+
+/** The fold of a text in `width` px minus the toggle's width, at most `lines` lines. */
+export function readMoreFold(text: string, lines: number, width: number, count: LineCounter): ReadMoreFold {
+  if (count(text, width) <= lines) return { exceeds: false, prefix: text };
+  return { exceeds: true, prefix: foldPrefix(graphemesOf(text), (c) => count(c, width) <= lines) };
+}
+
+const FOLD_STYLE: CSSProperties = {
+  lineHeight: 1.4,
+  letterSpacing: 0,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+};
+
+/** One hidden box for every fold's layout, off screen and cut off from the page's layout. */
+let probe: HTMLDivElement | null = null;
+
+function probeBox(fontSize: string): HTMLDivElement {
+  if (!probe?.isConnected) {
+    probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    Object.assign(probe.style, {
+      position: 'fixed',
+      left: '-10000px',
+      top: '0',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      contain: 'layout style paint',
+      lineHeight: '1.4',
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+    });
+    document.body.appendChild(probe);
+  }
+  probe.style.fontSize = fontSize;
+  return probe;
+}
+
+function domLineCounter(fontSize: string, fontWeight: string): LineCounter {
+  let lineHeight = 0;
+  return (text, width) => {
+    const box = probeBox(fontSize);
+    box.style.fontWeight = fontWeight;
+    box.style.width = `${width}px`;
+    box.textContent = text === '' ? ' ' : text;
+    // The line height is the same for every layout of one style: read it once.
+    if (lineHeight === 0) lineHeight = Number.parseFloat(getComputedStyle(box).lineHeight) || 1;
+    return Math.round(box.offsetHeight / lineHeight);
+  };
+}
+
+/** Whether a text surely fits on one line: no break, and even at a full em per character it fits. */
+function surelyOneLine(text: string, width: number, fontSize: string): boolean {
+  if (text.includes('\n')) return false;
+  const em = Number.parseFloat(fontSize) || 0;
+  if (em <= 0 || !fontSize.endsWith('px')) return false;
+  // Wide characters take an em; an emoji sequence may take some more, counted as two.
+  return text.length * em * 1.05 <= width;
+}
+
+function toggleWidth(label: string, fontSize: string): number {
+  const box = probeBox(fontSize);
+  box.style.fontWeight = '700';
+  box.style.width = 'auto';
+  box.textContent = label;
+  const span = document.createElement('span');
+  span.textContent = label;
+  box.textContent = '';
+  box.appendChild(span);
+  const w = span.getBoundingClientRect().width;
+  box.textContent = '';
+  return Math.ceil(w);
+}
+
+/** Folds already measured, by width, size, lines, label and text: each text is laid out once per width. */
+const folds = new Map<string, ReadMoreFold>();
+const FOLD_CACHE_LIMIT = 5000;
+
+function cachedFold(text: string, lines: number, width: number, fontSize: string, label: string): ReadMoreFold {
+  const key = `${width}|${fontSize}|${lines}|${label}|${text}`;
+  const hit = folds.get(key);
+  if (hit) return hit;
+  if (lines >= 1 && surelyOneLine(text, width - 4 * (Number.parseFloat(fontSize) || 0), fontSize)) {
+    const fold = { exceeds: false, prefix: text };
+    folds.set(key, fold);
+    return fold;
+  }
+  const available = Math.max(1, width - toggleWidth(label, fontSize));
+  const fold = readMoreFold(text, lines, available, domLineCounter(fontSize, '400'));
+  if (folds.size >= FOLD_CACHE_LIMIT) folds.delete(folds.keys().next().value as string);
+  folds.set(key, fold);
+  return fold;
+}
+
+export interface KvCommonReadMoreProps {
+  text: string;
+  trimLines?: number;
+  /** CSS font size of the text and its toggle. */
+  fontSize: string;
+  color?: string;
+  toggleColor?: string;
+  expandText?: string;
+  collapseText?: string;
+}
+
+/** A text folded to a few lines, with "展开" right after the cut and "收起" after the whole. */
+export function KvCommonReadMore({
+  text,
+  trimLines = 3,
+  fontSize,
+  color = '#767676',
+  toggleColor = '#3D7BF7',
+  expandText = '展开',
+  collapseText = '收起',
+}: KvCommonReadMoreProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [expanded, setExpanded] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(Math.floor(el.clientWidth));
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(Math.floor(el.clientWidth)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  if (text === '') return null;
+  const label = expanded ? collapseText : expandText;
+  const fold = width > 0 ? cachedFold(text, trimLines, width, fontSize, label) : null;
+  const style: CSSProperties = { ...FOLD_STYLE, fontSize, color };
+  // A pointer tap like the app's other controls, so a dialog's closing tap does not fall through onto it.
+  const toggle = (
+    <KvSpringTap
+      testId="read-more-toggle"
+      pressScale={false}
+      onTap={() => setExpanded(!expanded)}
+      style={{ display: 'inline', fontWeight: 700, color: toggleColor }}
+    >
+      {label}
+    </KvSpringTap>
+  );
+  let body: React.ReactNode;
+  if (fold === null) {
+    body = (
+      <span
+        style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: trimLines, overflow: 'hidden' }}
+      >
+        {text}
+      </span>
+    );
+  } else if (expanded) {
+    body = (
+      <>
+        {text}
+        {toggle}
+      </>
+    );
+  } else if (fold.exceeds) {
+    body = (
+      <>
+        {fold.prefix}
+        {toggle}
+      </>
+    );
+  } else {
+    body = text;
+  }
+  return (
+    <div ref={box} data-testid="read-more" style={style}>
+      {body}
+    </div>
+  );
+}

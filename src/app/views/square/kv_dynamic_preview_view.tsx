@@ -1,0 +1,280 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { useRoute } from '../../../framework/reactive/router_view';
+import { dp } from '../../../framework/reactive/screen_adapt';
+import { Get } from '../../../framework/reactive/service_locator';
+import { DateUtil } from '../../../framework/util/date_util';
+import { PathFormat } from '../../../framework/util/path_format';
+import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
+import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
+import { KvShowImagePageView } from '../../components/function_widget/image_effect/kv_show_image_view';
+import { AnimatedInlineExpandableText } from '../../components/function_widget/text_effects/expanded_text';
+import type { KvSquareItemMedias } from '../../models/square/kv_square_item_entity';
+import type { VisibleRangeType } from '../../models/square/visible_range_type';
+import type { KvDynamicPreviewArguments } from '../../routes/kv_routes';
+import { KvUserPages } from '../../routes/kv_user_pages';
+import { leadsToDetail } from '../im/kv_chat_image_preview_view';
+import { dynamicHeroTag, jumpToDynamicPreview } from './kv_dynamic_preview_jump';
+import { greetAuthor, isOwnMoment, showsCallButton } from './kv_square_item';
+import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
+
+const MANAGE_ICON = 'assets/public/0d858ebf6899.png';
+const GREETING_ICON = 'assets/public/95c5fdd2759e.png';
+const SLIDE_MS = 300;
+
+/** "(2/3)" over a gallery of several pages; nothing over one. */
+export function galleryTitle(index: number, count: number): string {
+  return count === 1 ? '' : `(${index + 1}/${count})`;
+}
+
+class PreviewState {
+  medias: KvSquareItemMedias[];
+  currentIndex: number;
+  range: VisibleRangeType;
+  overlayHidden = false;
+
+  constructor(args: KvDynamicPreviewArguments) {
+    this.medias = [...(args.moment.medias ?? [])];
+    this.currentIndex = args.index;
+    this.range = args.range;
+    makeAutoObservable(this);
+  }
+
+  turnTo(index: number): void {
+    this.currentIndex = index;
+    this.overlayHidden = false;
+  }
+
+  setOverlayHidden(hidden: boolean): void {
+    this.overlayHidden = hidden;
+  }
+
+  setRange(range: VisibleRangeType): void {
+    this.range = range;
+  }
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const InfoPanel = observer(function InfoPanel({
+  args,
+  state,
+}: {
+  args: KvDynamicPreviewArguments;
+  state: PreviewState;
+}) {
+  const m = args.moment;
+  const authorId = m.identityId === null || m.identityId === undefined ? '' : String(m.identityId);
+  const time = m.createTime ? DateUtil.formatMsgTime({ timeStr: m.createTime }) : '';
+  return (
+    <div
+      data-testid="dynamic-preview-info"
+      data-hidden={state.overlayHidden}
+      style={{
+        position: 'absolute',
+        left: dp(16),
+        right: dp(16),
+        bottom: `calc(${dp(20)} + env(safe-area-inset-bottom))`,
+        transform: state.overlayHidden
+          ? `translateY(calc(${dp(146)} + env(safe-area-inset-bottom) + ${dp(20)}))`
+          : 'none',
+        transition: `transform ${SLIDE_MS}ms`,
+        color: '#fff',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+        <KvSpringTap
+          testId="dynamic-preview-avatar"
+          pressScale={false}
+          onTap={() => {
+            if (authorId !== '') void KvUserPages.jumpToUserDetail(authorId);
+          }}
+        >
+          <KvNetworkImage address={m.headSystemUrl ?? ''} width={42} height={42} radius={21} fit="cover" convertPath />
+        </KvSpringTap>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: dp(14), fontWeight: 700 }}>{m.userName ?? ''}</div>
+          <div style={{ fontSize: dp(12) }}>{time}</div>
+        </div>
+        {showsCallButton(m) && (
+          <KvSpringTap testId="dynamic-preview-greet" onTap={() => greetAuthor(m)}>
+            <span
+              style={{
+                width: dp(48),
+                height: dp(48),
+                borderRadius: '50%',
+                background: '#fff',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <KvAssetsImage path={GREETING_ICON} width={48} height={48} />
+            </span>
+          </KvSpringTap>
+        )}
+      </div>
+      {m.content !== null && m.content !== undefined && (
+        <div style={{ marginTop: dp(11), maxHeight: dp(126), overflowY: 'auto' }}>
+          <AnimatedInlineExpandableText
+            text={m.content}
+            maxLines={2}
+            style={{ color: '#fff', fontSize: dp(15), letterSpacing: 0.5, lineHeight: 1.3, whiteSpace: 'pre-wrap' }}
+            linkColor="#756FFF"
+            animationDurationMs={0}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The portrait gradients over a full-screen gallery; the bottom one slides away while `hideBottom`. */
+export function PreviewGradients({ bottomHeight, hideBottom = false }: { bottomHeight: number; hideBottom?: boolean }) {
+  if (window.innerWidth > window.innerHeight) return null;
+  const band = { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' } as const;
+  return (
+    <>
+      <div style={{ ...band, top: 0, height: dp(194), background: 'linear-gradient(rgba(0,0,0,0.6), transparent)' }} />
+      <div
+        style={{
+          ...band,
+          bottom: 0,
+          height: dp(bottomHeight),
+          background: 'linear-gradient(transparent, rgba(0,0,0,0.6))',
+          transform: hideBottom ? 'translateY(100%)' : 'none',
+          transition: `transform ${SLIDE_MS}ms`,
+        }}
+      />
+    </>
+  );
+}
+
+const Gradients = observer(function Gradients({ state }: { state: PreviewState }) {
+  return <PreviewGradients bottomHeight={314} hideBottom={state.overlayHidden} />;
+});
+
+/** A moment's pictures and videos full screen, with its author, time and text; its owner manages it here. */
+const KvDynamicPreviewView = observer(function KvDynamicPreviewView() {
+  const args = useRoute()?.arguments as KvDynamicPreviewArguments | undefined;
+  if (!args) return null;
+  return <Preview args={args} />;
+});
+
+const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArguments }) {
+  const [state] = useState(() => new PreviewState(args));
+  const down = useRef<Point | null>(null);
+  const move = useRef<Point | null>(null);
+  // The page the gesture started on: the pager turns during the swipe, before the finger lifts.
+  const indexAtDown = useRef(0);
+  const urls = state.medias.map((m) => PathFormat.txOssPath(m.uri ?? ''));
+  const tags = state.medias.map((m) => dynamicHeroTag(args.pageType, m.uri));
+  const own = isOwnMoment(args.moment);
+  const onUp = () => {
+    const stack = kvNavigator.stack;
+    const previousRoute = stack[stack.length - 2]?.name ?? '';
+    const authorId = args.moment.identityId;
+    if (
+      authorId !== null &&
+      authorId !== undefined &&
+      leadsToDetail(down.current, move.current, {
+        currentIndex: indexAtDown.current,
+        count: state.medias.length,
+        previousRoute,
+      })
+    ) {
+      void KvUserPages.jumpToUserDetail(String(authorId));
+    }
+    down.current = null;
+    move.current = null;
+  };
+  const manage = () =>
+    void KvSquareManagerBottomSheet.show({
+      range: state.range,
+      onDelete: () => {
+        void args.onDelete().then((done) => {
+          if (done) Get.back();
+        });
+      },
+      onChange: (range) => {
+        state.setRange(range);
+        args.onChangeVisible(range);
+      },
+    });
+  return (
+    <div
+      data-testid="dynamic-preview"
+      data-index={state.currentIndex}
+      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      // Touch events keep coming while the pager scrolls; pointer events stop with a pointercancel there.
+      onTouchStart={(e) => {
+        const p = e.touches[0];
+        if (p) down.current = { x: p.clientX, y: p.clientY };
+        indexAtDown.current = state.currentIndex;
+      }}
+      onTouchMove={(e) => {
+        const p = e.touches[0];
+        if (p && down.current) move.current = { x: p.clientX, y: p.clientY };
+      }}
+      onTouchEnd={onUp}
+      onTouchCancel={onUp}
+      onPointerDown={(e) => {
+        if (e.pointerType !== 'mouse') return;
+        down.current = { x: e.clientX, y: e.clientY };
+        indexAtDown.current = state.currentIndex;
+      }}
+      onPointerMove={(e) => {
+        if (e.pointerType === 'mouse' && down.current) move.current = { x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        if (e.pointerType === 'mouse') onUp();
+      }}
+    >
+      <KvShowImagePageView
+        items={urls}
+        startIndex={state.currentIndex}
+        reverse={false}
+        tagList={tags}
+        dialogMode={false}
+        onPageChanged={(index) => state.turnTo(index)}
+        onControlsVisible={(visible) => state.setOverlayHidden(visible)}
+      />
+      <Gradients state={state} />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <KvAppBar
+          showBack={false}
+          backgroundColor="transparent"
+          iconColor="#fff"
+          titleView={
+            <span data-testid="dynamic-preview-title" style={{ color: '#fff', fontSize: dp(15) }}>
+              {galleryTitle(state.currentIndex, state.medias.length)}
+            </span>
+          }
+          actions={
+            own
+              ? [
+                  <KvSpringTap
+                    key="manage"
+                    testId="dynamic-preview-manage"
+                    onTap={manage}
+                    style={{ marginRight: dp(16) }}
+                  >
+                    <KvAssetsImage path={MANAGE_ICON} width={24} height={24} tint="#fff" />
+                  </KvSpringTap>,
+                ]
+              : []
+          }
+        />
+      </div>
+      <InfoPanel args={args} state={state} />
+    </div>
+  );
+});
+
+export default Object.assign(KvDynamicPreviewView, { jump: jumpToDynamicPreview });

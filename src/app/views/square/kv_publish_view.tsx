@@ -1,0 +1,223 @@
+import { closestCenter, DndContext, type DragEndEvent } from '@dnd-kit/core';
+import { horizontalListSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useRouteController } from '../../../framework/reactive/router_view';
+import { dp } from '../../../framework/reactive/screen_adapt';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvButton } from '../../components/base_ui_kit/kv_button';
+import { KvAssetsImage, KvFileImage, LoadSvg } from '../../components/base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
+import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
+import { useLongPressSortSensors, useStableKeys } from '../../components/function_widget/sortable/kv_long_press_sort';
+import {
+  KvPublishController,
+  type KvPublishFile,
+  PUBLISH_MAX_CHARS,
+} from '../../controllers/square/kv_publish_controller';
+import { ROUTE_PUBLISH_PREVIEW } from '../../routes/kv_routes';
+import { graphemesOf } from './kv_common_read_more';
+import { PlayMark } from './kv_square_item';
+import { showVisibleRangeSheet } from './kv_square_manager_bottom_sheet';
+
+const ADD_ICON = 'assets/public/a3d1690faca4.png';
+const REMOVE_ICON = 'assets/public/7045f22020d8.svg';
+const ARROW_ICON = 'assets/public/648ad4a26d39.png';
+const TAP_GAP_MS = 500;
+
+/** The text as far as the first 1,000 characters, an emoji never cut in half. */
+export function limitChars(text: string, max = PUBLISH_MAX_CHARS): string {
+  if (text.length <= max) return text;
+  const chars = graphemesOf(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+/** Opens the picked files full screen at `index`. */
+export function jumpToPublishPreview(files: readonly KvPublishFile[], index: number, onDelete: (i: number) => void) {
+  return Get.toNamed(ROUTE_PUBLISH_PREVIEW, { arguments: { files: [...files], index, onDelete } });
+}
+
+function Cell({ c, file, id, index }: { c: KvPublishController; file: KvPublishFile; id: string; index: number }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const video = file.type === 'video';
+  return (
+    <div
+      ref={setNodeRef}
+      data-testid="publish-cell"
+      data-file={file.file}
+      data-dragging={isDragging ? 'true' : undefined}
+      style={{
+        position: 'relative',
+        width: dp(100),
+        height: dp(100),
+        flexShrink: 0,
+        borderRadius: dp(6),
+        overflow: 'hidden',
+        transform: CSS.Transform.toString(transform),
+        transition,
+        zIndex: isDragging ? 2 : undefined,
+        touchAction: 'pan-x',
+      }}
+      {...attributes}
+      {...listeners}
+    >
+      <KvSpringTap
+        pressScale={false}
+        onTap={() => void jumpToPublishPreview(c.selectAssets, index, (i) => c.deleteAtIndex(i))}
+      >
+        <KvFileImage path={(video ? file.thumbnail : file.file) ?? ''} width={100} height={100} fit="cover" />
+      </KvSpringTap>
+      {video && <PlayMark size={24} />}
+      <button
+        type="button"
+        aria-label="移除"
+        data-testid="publish-cell-remove"
+        onTouchStart={(e) => e.stopPropagation()}
+        onMouseDown={(e) => e.stopPropagation()}
+        onClick={() => c.deleteAtIndex(index)}
+        style={{
+          position: 'absolute',
+          top: dp(4),
+          right: dp(4),
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          lineHeight: 0,
+        }}
+      >
+        <LoadSvg path={REMOVE_ICON} width={14} height={14} />
+      </button>
+    </div>
+  );
+}
+
+const Strip = observer(function Strip({ c }: { c: KvPublishController }) {
+  const sensors = useLongPressSortSensors();
+  const keyOf = useStableKeys<KvPublishFile>('file');
+  const files = c.selectAssets;
+  const ids = files.map(keyOf);
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    c.onReorder(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)));
+  };
+  return (
+    <div
+      data-testid="publish-strip"
+      style={{
+        margin: `${dp(50)} ${dp(16)} 0`,
+        height: dp(100),
+        display: 'flex',
+        gap: dp(6),
+        overflowX: 'auto',
+        overflowY: 'hidden',
+      }}
+    >
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
+          {files.map((f, i) => (
+            <Cell key={ids[i]} c={c} file={f} id={ids[i] as string} index={i} />
+          ))}
+        </SortableContext>
+      </DndContext>
+      {c.canAdd && (
+        <KvSpringTap testId="publish-add" onTap={() => void c.selectBeAlbum()} style={{ flexShrink: 0 }}>
+          <KvAssetsImage path={ADD_ICON} width={100} height={100} />
+        </KvSpringTap>
+      )}
+    </div>
+  );
+});
+
+const PublishButton = observer(function PublishButton({ c }: { c: KvPublishController }) {
+  const last = useRef(0);
+  return (
+    <span
+      data-testid="publish-submit"
+      data-enabled={c.canPublish}
+      style={{ marginRight: dp(16), display: 'inline-flex' }}
+    >
+      <KvButton
+        text="发布"
+        width={65}
+        height={28}
+        fontSize={14}
+        disabled={!c.canPublish}
+        onTap={() => {
+          const now = Date.now();
+          if (now - last.current < TAP_GAP_MS) return;
+          last.current = now;
+          void c.publish();
+        }}
+      />
+    </span>
+  );
+});
+
+/** "/publishView": write a moment, pick and order its files, choose who may see it, publish. */
+export const KvPublishView = observer(function KvPublishView() {
+  const c = useRouteController(KvPublishController, () => new KvPublishController());
+  const range = c.visibleRange;
+  return (
+    <div
+      data-testid="publish-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
+      <KvAppBar title="动态" actions={[<PublishButton key="publish" c={c} />]} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <textarea
+          data-testid="publish-input"
+          value={c.content}
+          placeholder={`说点什么吧...(今日还可发布${c.availableCount}条动态)`}
+          onChange={(e) => c.setContent(limitChars(e.target.value))}
+          style={{
+            marginTop: dp(12),
+            width: '100%',
+            height: dp(200),
+            boxSizing: 'border-box',
+            padding: `0 ${dp(16)}`,
+            border: 'none',
+            outline: 'none',
+            resize: 'none',
+            fontSize: dp(14),
+            fontWeight: 500,
+            color: '#151B2C',
+            letterSpacing: 0.2,
+            lineHeight: 1.3,
+            background: 'transparent',
+          }}
+        />
+        <Strip c={c} />
+        <KvSpringTap
+          testId="publish-visible-range"
+          pressScale={false}
+          onTap={() =>
+            void showVisibleRangeSheet(
+              () => c.visibleRange,
+              (r) => c.chooseVisibleRange(r),
+              {
+                stayOpen: true,
+                controller: c.sheetController,
+              },
+            )
+          }
+          style={{
+            margin: `${dp(42)} ${dp(16)} 0`,
+            padding: `${dp(12)} 0`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: dp(8),
+          }}
+        >
+          <KvAssetsImage path={range.icon} width={20} height={20} />
+          <span data-testid="publish-visible-label" style={{ flex: 1, fontSize: dp(15), color: '#1D1C26' }}>
+            {range.label}
+          </span>
+          <KvAssetsImage path={ARROW_ICON} width={17} height={17} />
+        </KvSpringTap>
+      </div>
+    </div>
+  );
+});
+
+export default KvPublishView;

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvSessionAccess } from '../../models/common/current_session';
+import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
+import { VisibleRangeType } from '../../models/square/visible_range_type';
+import { foldPrefix, graphemesOf, readMoreFold } from './kv_common_read_more';
+import { galleryTitle } from './kv_dynamic_preview_view';
+import { gridCells, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
+import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
+
+describe('media grid', () => {
+  it.each([
+    [1, [0]],
+    [2, [0, 1]],
+    [3, [0, 1, 2]],
+    [4, [0, 1, null, 2, 3]],
+    [5, [0, 1, 2, 3, 4]],
+  ])('%i media: cells %j, and the preview titles follow the media indexes', (count, cells) => {
+    expect(gridCells(count)).toEqual(count <= 2 ? cells.slice(0, count) : cells);
+    expect(galleryTitle(count - 1, count)).toBe(count === 1 ? '' : `(${count}/${count})`);
+  });
+});
+
+describe('seen threshold', () => {
+  // One design unit is 2 px here: 200 units are 400 px.
+  it.each([
+    ['a short card counts only wholly shown', false, 0.99, 360, null],
+    ['a short card wholly shown', false, 1, 360, 'add'],
+    ['a tall card at 60 %', false, 0.6, 800, 'add'],
+    ['a tall card below 60 %', true, 0.59, 800, 'remove'],
+    ['a card already seen', true, 1, 360, null],
+  ] as const)('%s', (_name, seen, fraction, height, change) => {
+    expect(seenChange(seen, fraction, height, 2)).toBe(change);
+  });
+});
+
+describe('fold', () => {
+  // Ten characters to a line; an emoji is one character.
+  const lines = (text: string) => Math.max(1, Math.ceil(graphemesOf(text).length / 10));
+
+  it('a text of exactly three lines has no toggle; one more character folds before it', () => {
+    const three = 'x'.repeat(30);
+    expect(readMoreFold(three, 3, 100, lines)).toEqual({ exceeds: false, prefix: three });
+    expect(readMoreFold(`${three}y`, 3, 100, lines)).toEqual({ exceeds: true, prefix: three });
+  });
+
+  it('never cuts an emoji and lays out by halving, not once per character', () => {
+    const family = '👨‍👩‍👧';
+    const text = `${'a'.repeat(29)}${family}${'b'.repeat(500)}`;
+    let layouts = 0;
+    const counted = (t: string) => {
+      layouts += 1;
+      return lines(t);
+    };
+    const fold = readMoreFold(text, 3, 100, counted);
+    expect(fold.prefix).toBe(`${'a'.repeat(29)}${family}`);
+    expect(layouts).toBeLessThan(15);
+    expect(foldPrefix(graphemesOf('abc'), () => false)).toBe('');
+  });
+});
+
+describe('call button', () => {
+  const as = (viewerId: number, host: boolean) =>
+    Get.put(
+      { userEntity: { identityId: viewerId, videoAuthenticateStatus: host ? 2 : 0 } } as unknown as KvSessionAccess,
+      {
+        as: KvSessionAccess,
+      },
+    );
+  const moment = (json: Record<string, unknown>) => KvSquareItemEntity.fromJson({ id: 1, identityId: 9, ...json });
+
+  it.each([
+    ['a user on a host with video calls', false, { videoAuthStatus: 2, videoSwitch: true }, true, true],
+    ['a user on a host without video greets', false, { videoAuthStatus: 2 }, true, false],
+    ['a user on a user has no button', false, {}, false, false],
+    ['a host always greets', true, { videoAuthStatus: 2, videoSwitch: true }, true, false],
+    ["nobody on one's own moment", true, { identityId: 5, videoAuthStatus: 2 }, false, false],
+  ] as const)('%s', (_name, host, json, button, video) => {
+    as(5, host);
+    const m = moment(json);
+    expect([showsCallButton(m), showsCallButton(m) && showVideoCall(m)]).toEqual([button, video]);
+  });
+});
+
+describe('own-moment sheet', () => {
+  const rows = () => screen.getAllByTestId('kv-column-sheet-row');
+  const open = (onDelete = vi.fn(), onChange = vi.fn(), deleteTitleSuffix?: string) => {
+    act(
+      () =>
+        void KvSquareManagerBottomSheet.show({ onDelete, onChange, range: VisibleRangeType.home, deleteTitleSuffix }),
+    );
+    return { onDelete, onChange };
+  };
+
+  it('changes the scope, also to the chosen one, with the current one checked', () => {
+    render(<OverlayHost />);
+    const { onChange } = open();
+    act(() => fireEvent.click(rows()[0] as HTMLElement));
+    expect(screen.getByText('谁可以看')).toBeTruthy();
+    const checked = screen.getAllByTestId('visible-range-radio').map((r) => r.getAttribute('data-checked'));
+    expect(checked).toEqual(['false', 'true', 'false']);
+    act(() => fireEvent.click(rows()[1] as HTMLElement));
+    expect(onChange).toHaveBeenCalledWith(VisibleRangeType.home);
+  });
+
+  it('deletes only on confirmation, titled with the suffix', () => {
+    render(<OverlayHost />);
+    const { onDelete } = open();
+    act(() => fireEvent.click(rows()[1] as HTMLElement));
+    expect(screen.getByText('确定是否删除本张照片/视频？')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('kv-column-sheet-cancel')));
+    expect(onDelete).not.toHaveBeenCalled();
+    open(onDelete, vi.fn(), '本条动态');
+    act(() => fireEvent.click(rows()[1] as HTMLElement));
+    expect(screen.getByText('确定是否删除本条动态？')).toBeTruthy();
+    act(() => fireEvent.click(rows()[0] as HTMLElement));
+    expect(onDelete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('publish visibility sheet', () => {
+  it('stays open and moves its radio as rows are tapped', async () => {
+    const { KvPublishController } = await import('../../controllers/square/kv_publish_controller');
+    const { showVisibleRangeSheet } = await import('./kv_square_manager_bottom_sheet');
+    render(<OverlayHost />);
+    const c = new KvPublishController();
+    act(
+      () =>
+        void showVisibleRangeSheet(
+          () => c.visibleRange,
+          (r) => c.chooseVisibleRange(r),
+          { stayOpen: true },
+        ),
+    );
+    const checked = () => screen.getAllByTestId('visible-range-radio').map((r) => r.getAttribute('data-checked'));
+    expect(checked()).toEqual(['true', 'false', 'false']);
+    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[2] as HTMLElement));
+    expect([c.visibleRange.scope, ...checked()]).toEqual(['PRIVATE', 'false', 'false', 'true']);
+  });
+});

@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import type { KvCallE2eState as CallState } from '../../src/core_business/kv_call_e2e_hook';
+import type { E2eContext, E2ePhone } from './harness';
+import { until } from './im_steps';
+import { logInWithIm as logIn } from './login_steps';
+
+// 青柚用户 (30001) has 5000 beans; 小柚 (30002) is a host at 200 beans a minute for video.
+export const USER = '13800000001';
+export const HOST = '13800000002';
+export const HOST_ID = '30002';
+
+export interface Ledger {
+  rooms: Record<
+    string,
+    {
+      status: string;
+      endStatus?: string;
+      ledger: { minutes: number; charged: number; settled: boolean; settledTimes: number };
+    }
+  >;
+  rateRequests: Array<{ roomId: number; by: number }>;
+}
+
+/** The page's call controller through the test hook. */
+export const call = (page: Page) => ({
+  start: () => page.evaluate((to) => (window as any).__kvE2e.call().then((c: any) => c.startCall(to, true)), HOST_ID),
+  run: (op: 'connectCall' | 'stopCall' | 'cancelCall' | 'rejectCall') =>
+    page.evaluate((name) => (window as any).__kvE2e.call().then((c: any) => c[name]()), op),
+  state: (): Promise<CallState> => page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.state())),
+  mute: (device: 'video' | 'mic', mute: boolean) =>
+    page.evaluate(([d, m]) => (window as any).__kvE2e.call().then((c: any) => c.muteLocal(d, m)), [
+      device,
+      mute,
+    ] as const),
+  notification: (): Promise<{ title: string; text: string } | null> =>
+    page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.notification())),
+  pressNotification: (id: string): Promise<boolean> =>
+    page.evaluate((b) => (window as any).__kvE2e.call().then((c: any) => c.pressNotification(b)), id),
+  roomEntries: (): Promise<number> =>
+    page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.roomEntries())),
+  peerMedia: (): Promise<{ audioPeak: number; videoFrames: number }> =>
+    page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.peerMedia(600))),
+});
+
+/** Keeps every text the page shows from now on, so that a short toast is not missed on a busy machine. */
+async function watchTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as any).__seenTexts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of r.addedNodes) if (node.textContent) seen.push(node.textContent);
+        if (r.type === 'characterData' && r.target.textContent) seen.push(r.target.textContent);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export const shown = (phone: E2ePhone, text: string) =>
+  until(
+    () => phone.page.evaluate((x) => ((window as any).__seenTexts as string[]).some((s) => s.includes(x)), text),
+    (yes) => yes,
+    `"${text}" shown`,
+    200,
+  );
+
+export async function twoPhones(t: E2eContext): Promise<{ user: E2ePhone; host: E2ePhone }> {
+  const user = { page: t.page, context: t.context, open: t.open };
+  const host = await t.newContext();
+  await logIn(t, user, USER);
+  await logIn(t, host, HOST);
+  for (const phone of [user, host]) await watchTexts(phone.page);
+  return { user, host };
+}
+
+export const waitState = (phone: E2ePhone, ok: (s: CallState) => boolean, what: string) =>
+  until(() => call(phone.page).state(), ok, what, 200);
+
+/** The user calls the host; the host's phone rings with the call. */
+export async function ring(t: E2eContext): Promise<{ user: E2ePhone; host: E2ePhone; roomId: string }> {
+  const phones = await twoPhones(t);
+  await call(phones.user.page).start();
+  const placed = await waitState(phones.user, (s) => s.held && s.isInRoom, 'the user waits in the room');
+  await waitState(phones.host, (s) => s.held && !s.isConnected && !s.isMyRequest, 'the host rings');
+  return { ...phones, roomId: placed.roomId };
+}
+
+export const idle = (s: CallState) => !s.held && !s.isInRoom && !s.isConnected;

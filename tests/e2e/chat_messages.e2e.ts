@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { type E2eContext, test, topRoute } from './harness';
+import { logIn, openChat, until } from './im_steps';
+
+const CHAT = topRoute('/chatPage');
+
+async function admin(t: E2eContext, path: string, body: unknown): Promise<any> {
+  const res = await fetch(`${t.sandboxUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = await res.json();
+  assert.equal(reply.code, 0, `${path}: ${reply.msg}`);
+  return reply.data;
+}
+
+const chat = (page: Page) => page.locator(CHAT);
+
+/** Scrolls the chat's list to its oldest end until `selector` is built. */
+async function scrollUntil(page: Page, selector: string): Promise<void> {
+  const target = chat(page).locator(selector).first();
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    // One step up, then two frames for the list to build what came into view.
+    await chat(page)
+      .getByTestId('chat-list')
+      .evaluate(
+        (el) =>
+          new Promise((done) => {
+            el.scrollBy(0, -300);
+            requestAnimationFrame(() => requestAnimationFrame(done));
+          }),
+      );
+  }
+  await target.scrollIntoViewIfNeeded();
+  await target.waitFor({ state: 'visible' });
+}
+
+test(
+  'a chat of every kind: time lines, revoke, rich, picture, video and voice bubbles; the gallery at a picture; a voice plays down',
+  async (t) => {
+    const seeded = await admin(t, '/__admin/im/seedChat', { owner: '20001', peer: '20002' });
+    const a = { page: t.page, context: t.context, open: t.open };
+    await logIn(t, a, '13800000011');
+    await openChat(a, '20002');
+    const page = a.page;
+
+    // The newest first: the last text, then going back the reverse greeting's line and the price change.
+    await chat(page).getByText('最后一条消息').waitFor();
+    await until(
+      () => page.evaluate(() => (window as any).__kvE2e.im.chatRows()),
+      (r: unknown[]) => r.length === seeded.count,
+      'every seeded row',
+    );
+    await scrollUntil(page, '[data-testid="chat-reverse-greeting"]');
+    await chat(page).getByText('点击此处').waitFor();
+    await scrollUntil(page, 'text=对方修改了聊天价格，当前：');
+
+    // The voice message: its red dot, then a tap plays it; the seconds count down and the dot goes.
+    await scrollUntil(page, '[data-testid="voice-msg"]');
+    const voice = chat(page).getByTestId('voice-msg');
+    assert.equal(await voice.getByTestId('voice-seconds').textContent(), '6"');
+    await chat(page).getByTestId('voice-unplayed').waitFor();
+    await voice.tap();
+    await chat(page).locator('[data-testid="voice-msg"] [data-playing="true"]').waitFor();
+    await chat(page).getByTestId('voice-unplayed').waitFor({ state: 'detached' });
+    await until(
+      () => voice.getByTestId('voice-seconds').textContent(),
+      (s) => s !== null && Number.parseInt(s, 10) < 6,
+      'the seconds counting down',
+    );
+
+    // The rich bubbles: voice, the greeting video with its length, the greeting picture.
+    await scrollUntil(page, '[data-testid="rich-bubble"][data-kind="VOICE"]');
+    // The length shows once the video's metadata is read: find the bubble, then wait for its label.
+    await scrollUntil(page, '[data-testid="rich-bubble"][data-kind="VIDEO"]');
+    await chat(page).getByTestId('rich-video-duration').waitFor();
+    assert.equal(await chat(page).getByTestId('rich-video-duration').textContent(), '00:02');
+    await scrollUntil(page, '[data-testid="rich-bubble"][data-kind="IMAGE"]');
+    const greeting = chat(page).getByTestId('rich-image-box');
+    assert.deepEqual(
+      [await greeting.getAttribute('data-width'), await greeting.getAttribute('data-height')],
+      ['137', '274'],
+    );
+
+    // The picture and video thumbnails; a tap on the own picture opens the gallery there and pages on.
+    await scrollUntil(page, '[data-testid="file-msg"] [data-video="true"]');
+    await chat(page).getByTestId('file-play-mark').waitFor();
+    await scrollUntil(page, '[data-testid="file-msg"] [data-width="114.75"]');
+    await chat(page).locator('[data-testid="file-msg"]:has([data-width="114.75"])').tap();
+    const gallery = page.locator(topRoute('/kvShowImagePageView'));
+    await gallery.waitFor({ state: 'visible' });
+    // The own picture is the newest of the chat's three media: the gallery opens on it and holds all three.
+    await until(
+      async () => [
+        await gallery.getByTestId('kv-gallery-snap').count(),
+        await gallery.getByTestId('kv-gallery').getAttribute('data-current'),
+      ],
+      ([n, at]) => n === 3 && at === '0',
+      'the gallery of the chat’s media at the picture',
+    );
+    await page.goBack();
+    await gallery.waitFor({ state: 'detached' });
+
+    // The platform's tip and text keep their links; the older rows show the revoke and time lines.
+    await scrollUntil(page, '[data-testid="rich-tip"]');
+    assert.equal(await chat(page).locator('[data-testid="rich-tip"] [data-rich-link]').count(), 1);
+    await scrollUntil(page, 'text=对方撤回了一条消息');
+    await scrollUntil(page, 'text=你好呀，在吗？');
+    assert.ok((await chat(page).getByTestId('chat-time-line').count()) >= 2);
+  },
+  { timeoutMs: 90_000 },
+);
+
+test(
+  'a text to a peer who blocked the user is refused; the peer’s own rich link shows plain; a remark set from the chat shows on its row',
+  async (t) => {
+    const a = { page: t.page, context: t.context, open: t.open };
+    const b = await t.newContext();
+    await logIn(t, a, '13800000011');
+    await logIn(t, b, '13800000012');
+
+    // B blocks A from the chat's more sheet.
+    await openChat(b, '20001');
+    await b.page.evaluate(() => (window as any).__kvE2e.im.chatMore());
+    await b.page.getByText('拉黑', { exact: true }).tap();
+    await b.page.locator(CHAT).waitFor({ state: 'detached' });
+
+    await openChat(a, '20002');
+    const input = chat(a.page).getByPlaceholder('说点什么...');
+    await input.tap();
+    await input.fill('还在吗');
+    await chat(a.page).getByText('发送').tap();
+    await chat(a.page).getByText('消息已发出，但被对方拒绝').waitFor();
+
+    // A rich message with a link from B's own account: delivered, shown as plain text.
+    const rich = JSON.stringify({
+      type: 'rich_msg',
+      content: { type: 'TEXT', content: '点这里**【领奖】https://sandbox.invalid/prize**' },
+    });
+    await b.page.evaluate((data) => (window as any).__kvE2e.im.im.sendCustom(data, '20001'), rich);
+    const bubble = chat(a.page).locator('[data-testid="rich-text"]', { hasText: '领奖' });
+    await bubble.waitFor();
+    assert.equal(await bubble.locator('[data-rich-link]').count(), 0);
+    assert.match((await bubble.textContent()) ?? '', /\*\*【领奖】https:/);
+
+    // The remark from the chat's more sheet, then on the conversation row.
+    await a.page.evaluate(() => (window as any).__kvE2e.im.chatMore());
+    await a.page.getByText('修改备注').tap();
+    const dialog = a.page.getByTestId('edit-remark-dialog');
+    await dialog.getByText('设置备注').waitFor();
+    await dialog.getByLabel('备注').fill('小橘子');
+    await dialog.getByTestId('edit-remark-confirm').tap();
+    await a.page.getByText('提交成功').waitFor();
+    await a.page.goBack();
+    await a.page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-message"]`).tap();
+    const row = a.page.locator(
+      `${topRoute('/tabPage')} [data-testid="conversation-row"]:has([data-conversation-id="c2c_20002"])`,
+    );
+    await row.getByText('小橘子').waitFor();
+  },
+  { timeoutMs: 90_000 },
+);
