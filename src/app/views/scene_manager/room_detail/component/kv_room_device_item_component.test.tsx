@@ -2,10 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
-import { Get } from '../../../../../framework/reactive/service_locator';
-import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvSceneManagerService as S } from '../../../../services/scene_manager/kv_scene_manager_service';
 import { KvAnimationMicIcon, micWavePath } from './kv_animation_mic_icon';
@@ -16,19 +14,9 @@ import {
   netQualityText,
   parseStartTime,
 } from './kv_room_device_item_component';
-import { putRoom } from './room_test_fixture';
+import { putRoom, useRoomTestReset } from './room_test_fixture';
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (t) => void toasts.push(t));
-});
-afterEach(() => {
-  act(() => KvOverlay.dismissAll());
-  Get.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useRoomTestReset();
 
 const entity = (over: Record<string, unknown>) =>
   KvSceneDeviceEntity.fromJson({ isDisplay: true, networkStatus: true, ...over });

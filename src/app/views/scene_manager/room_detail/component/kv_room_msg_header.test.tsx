@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
-import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
-import { Get } from '../../../../../framework/reactive/service_locator';
+import { OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
-import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvSceneRoomGiftEntity } from '../../../../models/scene_manager/kv_scene_room_gift_entity';
 import { KvSceneManagerService as S } from '../../../../services/scene_manager/kv_scene_manager_service';
 import { giftWallTime, KvRoomGiftWallState } from './kv_room_gift_drop_down';
@@ -18,18 +16,9 @@ import {
   lastMsgText,
   messageListHeight,
 } from './kv_room_msg_header';
-import { putRoom } from './room_test_fixture';
+import { putRoom, useRoomTestReset } from './room_test_fixture';
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (t) => void toasts.push(t));
-});
-afterEach(() => {
-  act(() => KvOverlay.dismissAll());
-  Get.reset();
-  vi.restoreAllMocks();
-});
+const seen = useRoomTestReset();
 
 const msg = (over: Partial<ImMessage>): ImMessage => ({
   msgID: 'm1',
@@ -121,7 +110,7 @@ describe('the room chat panel', () => {
       </>,
     );
     fireEvent.click(screen.getByTestId('room-gift-counter'));
-    expect(toasts).toEqual(['本场还未收到礼物']);
+    expect(seen.toasts).toEqual(['本场还未收到礼物']);
     vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([
       KvSceneRoomGiftEntity.fromJson({ giftName: '火箭', price: 20, num: 3 }),
     ]);
