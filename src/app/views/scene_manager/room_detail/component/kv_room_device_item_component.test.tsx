@@ -14,9 +14,9 @@ import {
   netQualityText,
   parseStartTime,
 } from './kv_room_device_item_component';
-import { putRoom, useRoomTestReset } from './room_test_fixture';
+import { putRoom, resetRoomAfterEach } from './room_test_fixture';
 
-useRoomTestReset();
+resetRoomAfterEach();
 
 const entity = (over: Record<string, unknown>) =>
   KvSceneDeviceEntity.fromJson({ isDisplay: true, networkStatus: true, ...over });

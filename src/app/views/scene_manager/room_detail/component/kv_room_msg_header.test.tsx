@@ -16,9 +16,9 @@ import {
   lastMsgText,
   messageListHeight,
 } from './kv_room_msg_header';
-import { putRoom, useRoomTestReset } from './room_test_fixture';
+import { putRoom, resetRoomAfterEach } from './room_test_fixture';
 
-const seen = useRoomTestReset();
+const seen = resetRoomAfterEach();
 
 const msg = (over: Partial<ImMessage>): ImMessage => ({
   msgID: 'm1',

@@ -19,7 +19,7 @@ export function putRoom(detail: Record<string, unknown> = {}, devices: Record<st
 }
 
 /** The toasts shown during each test, and each test's overlays, registrations, timers and spies undone after it. */
-export function useRoomTestReset(): { toasts: string[] } {
+export function resetRoomAfterEach(): { toasts: string[] } {
   const seen = { toasts: [] as string[] };
   beforeEach(() => {
     seen.toasts = [];
