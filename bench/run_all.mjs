@@ -11,6 +11,7 @@ const STEPS = [
   ['node', ['bench/conversation_scroll.mjs']],
   ['node', ['bench/chat_scroll.mjs']],
   ['node', ['bench/square_feed.mjs']],
+  ['node', ['bench/room_cards.mjs']],
 ];
 
 const missed = [];

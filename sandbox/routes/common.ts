@@ -46,9 +46,12 @@ function withHomeUsers(state: CommonState): CommonState {
   return { ...state, users: { ...generated, ...state.users }, online };
 }
 
-/** Told of each charged gift (sender, recipient, gift id, count); the recipient is null when none was named. */
+/**
+ * Told of each charged gift (sender, recipient, gift id, count); the recipient is null when none was named.
+ * A room's gift names its scene instead.
+ */
 export const giftSentListeners: Array<
-  (sender: number, recipient: number | null, giftId: number, count: number) => void
+  (sender: number, recipient: number | null, giftId: number, count: number, sceneUid: number | null) => void
 > = [];
 
 /** Told of each new follow (follower, followed), after the relation is stored. */
@@ -367,7 +370,13 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       users: { ...s.users, [String(me)]: { ...user, account: (user.account ?? 0) - cost } },
     }));
     for (const listener of giftSentListeners)
-      listener(me, body?.sourceType === 'SCENE' ? null : recipient, gift.id, count);
+      listener(
+        me,
+        body?.sourceType === 'SCENE' ? null : recipient,
+        gift.id,
+        count,
+        body?.sourceType === 'SCENE' ? recipient : null,
+      );
     return ok(true);
   });
   app.get('/imapp/payment/channel', async (request, reply) => {

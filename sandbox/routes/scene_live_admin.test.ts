@@ -79,6 +79,20 @@ describe('the host side of a live room', () => {
     expect((await call('GET', '/iot/scene/admin/giftCount?sceneUid=102', as(20001))).data).toBe(0);
   });
 
+  it('puts a gift a player sends in the room on its wall, with its sender and price, and counts it', async () => {
+    const sent = await call('POST', '/imapp/gift/send', as(30001), {
+      giftId: 1,
+      num: 3,
+      recipientId: 101,
+      sourceType: 'SCENE',
+    });
+    expect(sent.code).toBe(0);
+    const [row] = (await call('GET', '/iot/scene/admin/giftWall?sceneUid=101&pageNum=1&pageSize=10', as(20001))).data;
+    expect(row).toMatchObject({ giftId: 1, giftName: '小柚子', price: 10, num: 3, identityId: 30001 });
+    expect(row.createTime).toMatch(/Z$/);
+    expect((await call('GET', '/iot/scene/admin/giftCount?sceneUid=101', as(20001))).data).toBe(7);
+  });
+
   it('starts and stops a room as another host would', async () => {
     await call('POST', '/__admin/scene/live', undefined, { sceneUid: 101, live: false });
     expect((await call('GET', '/iot/scene/admin/byid?uid=101', as(20001))).data.isLive).toBe(false);

@@ -3,7 +3,7 @@ import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
 import { defineState, loadFixture } from '../lib/state';
-import { sessionUserId } from './common';
+import { commonState, giftSentListeners, sessionUserId } from './common';
 import { imState } from './im_relay';
 import { deviceView } from './scene';
 
@@ -61,6 +61,33 @@ function roomDevices(scene: Json): Json[] {
     .map((d) => deviceView(text(d.deviceUid)))
     .filter((d): d is Json => d !== null);
 }
+
+/** A gift sent in a room goes on its wall, as the gift service records it: the sender, the price, UTC time. */
+giftSentListeners.push((sender, _recipient, giftId, count, sceneUid) => {
+  if (sceneUid === null) return;
+  const uid = String(sceneUid);
+  const gift = commonState.get().gifts.find((g) => g.id === giftId);
+  const user = own(commonState.get().users, String(sender));
+  if (!gift) return;
+  const list = own(sceneLiveState.get().gifts, uid) ?? [];
+  const row: Json = {
+    id: list.length + 1,
+    giftId,
+    giftName: gift.name ?? gift.giftName ?? '',
+    giftUrl: gift.giftUrl ?? gift.url ?? '',
+    svgUrl: gift.svgUrl ?? '',
+    price: gift.price,
+    identityId: sender,
+    recipientId: sceneUid,
+    num: count,
+    isVip: false,
+    sourceType: 'SCENE',
+    headSystemUrl: (user as Json | undefined)?.headSystemUrl ?? '',
+    nickname: (user as Json | undefined)?.userName ?? '',
+    createTime: new Date().toISOString(),
+  };
+  sceneLiveState.update((s) => ({ ...s, gifts: { ...s.gifts, [uid]: [...list, row] } }));
+});
 
 function giftsOf(scene: Json): Json[] {
   return own(sceneLiveState.get().gifts, text(scene.uid)) ?? [];

@@ -25,6 +25,7 @@ const DOCUMENTS: Record<string, string> = {
   privacy: '隐私政策',
   recharge: '充值协议',
   vip: '会员协议',
+  scene_help: '帮助指引',
 };
 
 /**

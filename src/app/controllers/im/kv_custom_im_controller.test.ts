@@ -227,7 +227,7 @@ describe('the host’s answer to our exclusive-room request', () => {
   });
 
   it('"start" shows the host’s banner with the requester, unless the record or the user is missing', async () => {
-    const show = vi.spyOn(KvSceneCallInView, 'show').mockImplementation(() => {});
+    const show = vi.spyOn(KvSceneCallInView, 'show').mockResolvedValue(undefined);
     const user = vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 7 }));
     await c.messageListener(custom('99999', 'scene_apply', { status: 'start', customer: { identityId: 7 } }));
     expect(show).not.toHaveBeenCalled();

@@ -285,10 +285,13 @@ export class KvCustomImController extends GetxController {
         await this.showSceneCallIn(entity);
         return;
       case 'cancel':
+        // Only the request on screen ends, by its own requester.
+        if (!KvSceneCallInView.shows(requester, entity.uniqueDeviceRecordId)) return;
         void ToastUtil.toast('对方已取消');
         await this.endSceneCallIn();
         return;
       case 'timeout':
+        if (!KvSceneCallInView.shows(requester, entity.uniqueDeviceRecordId)) return;
         await this.endSceneCallIn();
         return;
       case 'reject':

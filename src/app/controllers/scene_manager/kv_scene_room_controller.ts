@@ -36,6 +36,8 @@ export { ROOM_FLOAT_TAG };
 const REFRESH_SECONDS = 10;
 const PING_MS = 3000;
 const DISMISS_SETTLE_MS = 1000;
+const STREAM_RETRY_MS = 1000;
+const STREAM_RETRY_MAX_MS = 30_000;
 
 /** The pages around the room, installed by the room page so that the controller needs none of them. */
 export interface KvSceneRoomPages {
@@ -77,6 +79,9 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   private detailRevision = 0;
   private entryRevision = 0;
   private dataRevision = 0;
+  private readonly streamFetches = new Set<string>();
+  private readonly streamFailures = new Map<string, number>();
+  private readonly streamRetryTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(sceneUid: string) {
     super();
@@ -253,6 +258,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     }
     this.stopCheckTimer();
     this.stopPing();
+    for (const timer of this.streamRetryTimers.values()) clearTimeout(timer);
+    this.streamRetryTimers.clear();
     this._giftController?.disPos();
     this._mediaController?.disPose();
     this._groupController?.disPose();
@@ -357,11 +364,17 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     const list = await KvSceneManagerService.getRoomDeviceList(this.sceneUid, page, pageSize, this.cancelToken);
     if (!list || this.isClosed) return null;
     const known = new Set(page === 1 ? [] : this.deviceModels.map((m) => m.tag));
+    // The list does not carry the driving start that a player's message set here: a reload keeps it.
+    const starts = new Map(this.deviceModels.map((m) => [m.tag, m.data]));
     const models: RxModel<KvSceneDeviceEntity>[] = [];
     for (const device of list) {
       const uid = device?.deviceUid;
       if (!device || !uid || known.has(uid)) continue;
       known.add(uid);
+      const before = starts.get(uid);
+      if (!device.startTime && before?.startTime && before.occupant === device.occupant && device.occupant != null) {
+        device.startTime = before.startTime;
+      }
       models.push(new RxModel(device, uid));
     }
     const occupants = models
@@ -394,12 +407,35 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     });
   }
 
+  /** Fetches the selected device's stream address: one fetch at a time per device, a growing pause after failures. */
   async getStream(): Promise<void> {
-    const uid = this.selectedDevice?.deviceUid;
-    if (!this.selectedDevice) return;
-    const address = await KvSceneManagerService.getDevicePullStreamAddress(uid ?? '', this.cancelToken);
+    const device = this.selectedDevice;
+    if (!device) return;
+    const uid = device.deviceUid ?? '';
+    if (this.streamFetches.has(uid) || this.streamRetryTimers.has(uid)) return;
+    this.streamFetches.add(uid);
+    const address = await KvSceneManagerService.getDevicePullStreamAddress(uid, this.cancelToken).finally(() =>
+      this.streamFetches.delete(uid),
+    );
     if (this.isClosed) return;
-    runInAction(() => this.mediaController.streamUrls.set(uid ?? '', address));
+    runInAction(() => this.mediaController.streamUrls.set(uid, address));
+    if (address !== null) {
+      this.streamFailures.delete(uid);
+      return;
+    }
+    const failures = (this.streamFailures.get(uid) ?? 0) + 1;
+    this.streamFailures.set(uid, failures);
+    const pause = Math.min(STREAM_RETRY_MAX_MS, STREAM_RETRY_MS * 2 ** (failures - 1));
+    this.streamRetryTimers.set(
+      uid,
+      setTimeout(() => {
+        this.streamRetryTimers.delete(uid);
+        const still = this.selectedDevice?.deviceUid ?? '';
+        if (!this.isClosed && still === uid && (this.mediaController.streamUrls.get(uid) ?? null) === null) {
+          void this.getStream();
+        }
+      }, pause),
+    );
   }
 
   // Page and floating window

@@ -481,9 +481,11 @@ export class KvScenePlayControllerV2 extends GetxController {
       },
       () => {
         if (this.closing || this.driverState !== UserDriverState.driver) return;
+        // A flat operation message, as the room's host reads the player's notices.
         const data = JSON.stringify({
           type: 'driverSuccess',
-          content: { deviceUid: this.currentDevice.deviceUid ?? '' },
+          muteOn: null,
+          deviceUid: this.currentDevice.deviceUid ?? '',
         });
         void ImManager.instance
           .sendOnlySendCustom(data, this.roomInfo.groupId ?? '', { isGroup: true, onlineUserOnly: false })

@@ -15,12 +15,18 @@ export interface KvNestedRefreshProps<T> {
   controller: KvRefreshController<T>;
   emptyTopSpace?: number;
   testId?: string;
+  /** A block above the header blocks that sticks at `pinnedTop` (CSS) while the list scrolls under it. */
+  pinnedHeader?: ReactNode;
+  pinnedTop?: string;
+  /** Told the scroll position on every scroll. */
+  onScrollTop?: (top: number) => void;
 }
 
 /** The paged list under header blocks that scroll away above it, in one gesture. */
 export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNestedRefreshProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
+  const pinned = useRef<HTMLDivElement>(null);
   const [innerScrolled, setInnerScrolled] = useState(false);
   const model = usePagedList(
     props.controller,
@@ -31,6 +37,7 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
     const el = scrollRef.current;
     const headHeight = head.current?.offsetHeight ?? 0;
     if (el) setInnerScrolled(el.scrollTop >= headHeight && headHeight > 0);
+    if (el) props.onScrollTop?.(el.scrollTop);
   };
   const items = props.controller.items.slice();
   const renderRow = useRowRenderer(props.itemBuilder);
@@ -42,13 +49,18 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
       onScroll={onScroll}
       testId={props.testId}
     >
+      {props.pinnedHeader !== undefined && (
+        <div ref={pinned} style={{ position: 'sticky', top: props.pinnedTop ?? 0, zIndex: 1 }}>
+          {props.pinnedHeader}
+        </div>
+      )}
       <KvHeaderBlocks blocks={props.headerBuilder(innerScrolled)} innerRef={head} />
       {items.length > 0 ? (
         <Virtualizer
           as={KvWindowContainer}
           data={items}
           scrollRef={scrollRef}
-          startMargin={head.current?.offsetHeight ?? 0}
+          startMargin={(head.current?.offsetHeight ?? 0) + (pinned.current?.offsetHeight ?? 0)}
         >
           {renderRow}
         </Virtualizer>

@@ -7,16 +7,19 @@ import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneMsgEntity } from '../../../models/scene/kv_scene_msg_entity';
 import { KvSceneDataDetailEntity } from '../../../models/scene_manager/kv_scene_data_detail_entity';
 import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
+import { KvCommonService } from '../../../services/common/kv_common_service';
 import { ImGroupManager } from '../../../services/im/im_group_manager';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvSceneManagerService as S } from '../../../services/scene_manager/kv_scene_manager_service';
 import { KvSceneRoomController } from '../kv_scene_room_controller';
 import { historyLine, NOTICE_TAG, PINNED_TIP_TAG, playTimeText } from './kv_scene_group_controller';
+import { KvSceneRoomControlController, PLAYER_JOIN } from './kv_scene_room_control_controller';
 
 const G = 'g1';
 let toasts: string[];
@@ -256,6 +259,32 @@ describe('player messages', () => {
     ]);
     group.groupMsgCallBack(mute('30002', 'device_occupy'));
     expect(group.msgList).toEqual([]);
+  });
+
+  it('keep a start that outran the take for the player who then takes the device, and for no one else', async () => {
+    const b = KvSceneDeviceEntity.fromJson({ deviceUid: 'B' });
+    const c = KvSceneDeviceEntity.fromJson({ deviceUid: 'C' });
+    const { room, group } = setUp([b, c]);
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    const start = (sender: string, uid: string) =>
+      msg({
+        sender,
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 'driverSuccess', deviceUid: uid }) },
+      });
+    const join = (id: number, uid: string) =>
+      KvSceneRoomControlController.prototype.updateDeviceDriverState.call(
+        room.controlController,
+        PLAYER_JOIN,
+        KvUserEntity.fromJson({ identityId: id }),
+        uid,
+      );
+    group.groupMsgCallBack(start('30009', 'B'));
+    group.groupMsgCallBack(start('30003', 'C'));
+    await join(30002, 'B');
+    await join(30003, 'C');
+    expect(b.startTime).toBeNull();
+    expect(c.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
   });
 });
 

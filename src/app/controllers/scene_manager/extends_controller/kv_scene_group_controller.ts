@@ -144,6 +144,8 @@ export class KvSceneGroupController
   giftSubscription: (() => void) | null = null;
   /** Set by the message list while it shows: scrolls it to the newest line. */
   scrollToNewest: (() => void) | null = null;
+  /** Starts reported by a device's player before the device was known to be theirs. */
+  private readonly earlyStarts = new Map<string, { sender: string; at: dayjs.Dayjs }>();
   private joining: Promise<void> | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -348,8 +350,13 @@ export class KvSceneGroupController
     const deviceUid = typeof data.deviceUid === 'string' ? data.deviceUid : '';
     const model = this.room.deviceModelOf(deviceUid);
     const occupant = model.data.occupant;
-    if (model.tag === '-1' || occupant === null || occupant === undefined || String(occupant) !== message.sender)
+    if (model.tag === '-1') return;
+    if (occupant === null || occupant === undefined) {
+      // The player's start can outrun the platform's word that they took the device; it waits for it.
+      if (type === 'driverSuccess') this.earlyStarts.set(deviceUid, { sender: message.sender, at: dayjs() });
       return;
+    }
+    if (String(occupant) !== message.sender) return;
     const muteOn = data.muteOn === true;
     const control = this.room.controlPart;
     if (type === 'muteAudio') void control.userMuteDeviceAudio(deviceUid, muteOn);
@@ -459,6 +466,13 @@ export class KvSceneGroupController
     const text = await KvFocusFloatInput.show(this.room.textController ?? undefined);
     if (text === undefined || text.trim() === '') return;
     this.imGroupManager.sendText(this.groupId, text);
+  }
+
+  /** The start a device's new player reported before taking it showed here, once; null when none. */
+  takeEarlyStart(deviceUid: string, userId: string): string | null {
+    const early = this.earlyStarts.get(deviceUid);
+    this.earlyStarts.delete(deviceUid);
+    return early && early.sender === userId ? early.at.format('YYYY-MM-DD HH:mm:ss.SSS') : null;
   }
 
   animationToBottom(): void {

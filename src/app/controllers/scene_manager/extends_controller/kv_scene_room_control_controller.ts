@@ -278,7 +278,9 @@ export class KvSceneRoomControlController
     const model = this.listed(deviceUid);
     if (!model) return;
     const d = model.data;
-    d.startTime = null;
+    const id = user?.identityId;
+    d.startTime =
+      leave || id === null || id === undefined ? null : room.groupPart.takeEarlyStart(deviceUid, String(id));
     if (leave) {
       const fresh = await KvSceneService.deviceDetail(deviceUid);
       if (fresh) {

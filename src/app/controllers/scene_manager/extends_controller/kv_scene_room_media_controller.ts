@@ -98,6 +98,12 @@ export class KvSceneRoomMediaController extends GetFatherControllerExtend<KvScen
     return `cam-${this.tpsDevice?.id ?? -1}`;
   }
 
+  /** Forgets a device's stream address, so that its next drive fetches a fresh one. */
+  clearStreamUrl(deviceUid: string): void {
+    if ((this.streamUrls.get(deviceUid) ?? null) === null) return;
+    runInAction(() => this.streamUrls.set(deviceUid, null));
+  }
+
   private setInAudioRoom(value: boolean): void {
     runInAction(() => {
       this.inAudioRoom = value;

@@ -29,6 +29,7 @@ export interface KvSceneRoomControlPart {
 /** What the IM group part offers the room: the players known to drive, joining and leaving. */
 export interface KvSceneRoomGroupPart {
   driverUserIds: string[];
+  takeEarlyStart(deviceUid: string, userId: string): string | null;
   joinGroup(): Promise<void>;
   leaveGroup(): Promise<void>;
 }

@@ -1,53 +1,74 @@
+import { lazy, Suspense } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 
+// The card and its services load with the first request, not with the app's start.
+const CallInBanner = lazy(() => import('./kv_scene_call_in_banner'));
+
 export const SCENE_CALL_IN_TAG = 'KvSceneCallInView';
 
-/** A user's request for the host's exclusive room, at the top of the host's screen. */
+/** The request on screen: who asks, and for which record. */
+let pending: { requester: string; recordId: number } | null = null;
+
+/** A user's request for the host's exclusive room, at the top of the host's screen wherever the host is. */
 export class KvSceneCallInView {
+  /**
+   * Shows the banner for a request, unless one is shown. The name and avatar come from the loaded user
+   * record, not from the message that announced the request.
+   */
   static show(
     user: KvUserEntity,
     uniqueDeviceRecordId: number,
     gender: number | null,
-    headUrl: string,
-    userName: string,
-  ): void {
-    if (KvOverlay.checkExist(SCENE_CALL_IN_TAG)) return;
+    _headUrl: string,
+    _userName: string,
+  ): Promise<unknown> {
+    if (KvOverlay.checkExist(SCENE_CALL_IN_TAG)) return Promise.resolve(undefined);
+    pending = { requester: String(user.identityId ?? ''), recordId: uniqueDeviceRecordId };
     void AlertSoundManager.instance.playCallInAudio();
     void KvUserStatusManager.instance.setUserBusy(true);
-    void KvOverlay.show({
+    return KvOverlay.show({
       tag: SCENE_CALL_IN_TAG,
       kind: 'dialog',
       alignment: 'top',
       dismissOnMask: false,
       backDismiss: false,
       blocksBack: true,
+      passThrough: true,
       maskColor: 'transparent',
+      onDismiss: () => {
+        pending = null;
+        AlertSoundManager.instance.stopCallAudio();
+      },
       render: () => (
-        <div
-          data-testid="scene-call-in"
-          data-record={uniqueDeviceRecordId}
-          data-gender={gender ?? ''}
-          style={{
-            width: 351,
-            marginTop: 44,
-            background: 'rgba(0,0,0,0.85)',
-            color: '#fff',
-            borderRadius: 12,
-            padding: 12,
-          }}
-        >
-          {headUrl && <img src={headUrl} alt="" style={{ width: 40, height: 40, borderRadius: 20 }} />}
-          <span style={{ marginLeft: 8 }}>{userName || user.userName || ''}</span>
-          <div style={{ fontSize: 13, opacity: 0.8 }}>申请进入你的专属澜境</div>
-        </div>
+        <Suspense fallback={null}>
+          <CallInBanner
+            user={user}
+            recordId={uniqueDeviceRecordId}
+            gender={gender}
+            onDone={() => KvSceneCallInView.dismiss()}
+          />
+        </Suspense>
       ),
     });
   }
 
+  /** True while the banner shows this requester's request of this record. */
+  static shows(requester: string | number | null | undefined, recordId: number | null | undefined): boolean {
+    return (
+      pending !== null &&
+      KvOverlay.checkExist(SCENE_CALL_IN_TAG) &&
+      requester !== null &&
+      requester !== undefined &&
+      pending.requester === String(requester) &&
+      pending.recordId === recordId
+    );
+  }
+
   static dismiss(): void {
+    pending = null;
     if (!KvOverlay.dismiss(SCENE_CALL_IN_TAG)) return;
     AlertSoundManager.instance.stopCallAudio();
   }

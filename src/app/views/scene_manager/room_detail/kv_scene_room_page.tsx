@@ -1,22 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { RxModel } from '../../../../framework/controller_base/rx_model';
 import { useBackInterceptor, useRouteArguments } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { KvNestedRefresh } from '../../../components/function_widget/refresh/kv_nested_refresh';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
-import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
-import { GiftComponent } from '../../scene/play_view_v2/component/gift_component';
 import { KvRoomFloatComponent } from '../components/kv_room_float_component';
-import { KvRoomVideoRightMenuComponent } from './component/kv_room_video_right_menu_component';
-import { KvRoomVideoSwitchLiveComponent } from './component/kv_room_video_switch_live_component';
+import { KvRoomGiftComponent } from './component/kv_room_gift_drop_down';
+import { KvRoomMediaComponent } from './component/kv_room_media_component';
+import { KvSceneRoomDetailComponent } from './component/kv_scene_room_detail_component';
+import { KvRoomManagerDialog } from './dialog/kv_room_manager_dialog';
 import { KvSceneRoomView } from './kv_scene_room_view';
 
 export const DRIVING_TIP = '当前有用户正在驾驶，是否最小化管理页面？';
-const DEVICE_PAGE_SIZE = 100;
 const BAR_HEIGHT = 54;
 
 KvSceneRoomController.pages = {
@@ -46,51 +43,6 @@ function roomFor(sceneUid: string): KvSceneRoomController {
   return KvSceneRoomController.current ?? Get.put(new KvSceneRoomController(sceneUid), { permanent: true });
 }
 
-const DeviceRow = observer(function DeviceRow({ model }: { model: RxModel<KvSceneDeviceEntity> }) {
-  void model.refreshCount;
-  const d = model.data;
-  const driven = d.occupant !== null && d.occupant !== undefined;
-  return (
-    <div
-      data-testid="scene-room-device"
-      data-device={d.deviceUid ?? ''}
-      data-talking={d.isTalk === true ? 'true' : 'false'}
-      style={{ padding: `${dp(12)} ${dp(16)}`, borderBottom: `${dp(0.5)} solid #eee`, fontSize: dp(14) }}
-    >
-      {d.deviceName ?? ''}
-      {driven ? ` · ${d.occupantUser?.userName ?? d.occupantName ?? ''}` : ''}
-    </div>
-  );
-});
-
-/** The video area's place: the room's state until the video area lands. */
-const RoomVideoArea = observer(function RoomVideoArea({ room }: { room: KvSceneRoomController }) {
-  return (
-    <div
-      data-testid="scene-room-video"
-      data-live={room.roomIsOpen ? 'true' : 'false'}
-      data-joined={room.mediaController.inAudioRoom ? 'true' : 'false'}
-      style={{
-        height: dp(250),
-        width: '100%',
-        background: '#1d2a1f',
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'flex-end',
-        padding: dp(12),
-        boxSizing: 'border-box',
-        fontSize: dp(14),
-        position: 'relative',
-        gap: dp(8),
-      }}
-    >
-      <KvRoomVideoSwitchLiveComponent controller={room} />
-      <span>{room.sceneDetail.name ?? ''}</span>
-      {room.roomIsOpen && room.deviceModels.length > 1 && <KvRoomVideoRightMenuComponent controller={room} />}
-    </div>
-  );
-});
-
 const KvSceneRoomPage = observer(function KvSceneRoomPage() {
   const sceneUid = useRouteArguments(ROUTE_SCENE_ROOM) ?? '';
   const [room] = useState(() => roomFor(String(sceneUid)));
@@ -102,16 +54,9 @@ const KvSceneRoomPage = observer(function KvSceneRoomPage() {
       style={{ position: 'relative', height: '100%', background: '#f5f7fa', overflow: 'hidden' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <RoomVideoArea room={room} />
+        <KvRoomMediaComponent />
         <div style={{ flex: 1, minHeight: 0 }}>
-          <KvNestedRefresh
-            controller={room.deviceRefreshController}
-            loader={(page, size) => room.pullDeviceList(page, size)}
-            pageSize={DEVICE_PAGE_SIZE}
-            headerBuilder={() => []}
-            itemBuilder={(model) => <DeviceRow model={model} />}
-            testId="scene-room-devices"
-          />
+          <KvSceneRoomDetailComponent />
         </div>
         <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${dp(BAR_HEIGHT)})`, flexShrink: 0 }} />
       </div>
@@ -134,12 +79,13 @@ const KvSceneRoomPage = observer(function KvSceneRoomPage() {
           type="button"
           aria-label="工具"
           data-testid="scene-room-tools"
+          onClick={() => void KvRoomManagerDialog.show()}
           style={{ width: dp(54), height: dp(BAR_HEIGHT), border: 'none', background: 'none', fontSize: dp(20) }}
         >
           ⋯
         </button>
       </div>
-      <GiftComponent gift={room.giftController} />
+      <KvRoomGiftComponent controller={room.giftController} />
       <button
         type="button"
         aria-label="返回"

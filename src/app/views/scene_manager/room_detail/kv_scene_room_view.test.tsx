@@ -168,7 +168,7 @@ describe('the back arrow', () => {
     expect(KvOverlay.checkExist(ROOM_FLOAT_TAG)).toBe(true);
     const refreshes = vi.mocked(S.getRoomDetail).mock.calls.length;
     await act(async () => {
-      fireEvent.click(screen.getByTestId('room-float'));
+      fireEvent.click(screen.getByTestId('room-float-card'));
       await vi.advanceTimersByTimeAsync(0);
     });
     await vi.waitFor(() => expect(Get.currentRoute).toBe('/sceneRoomView'));

@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvSceneCallEntity } from '../../../models/im/kv_scene_call_entity';
+import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { KvImService } from '../../../services/im/kv_im_service';
+import { floatClockText, KvRoomFloatState } from '../components/kv_room_float_component';
+import { KvSceneRoomView } from '../room_detail/kv_scene_room_view';
+import { KvSceneCallInView, SCENE_CALL_IN_TAG } from './kv_scene_call_in_view';
+
+let toasts: string[];
+let busy: boolean[];
+let alerts: string[];
+beforeEach(() => {
+  toasts = [];
+  busy = [];
+  alerts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (t) => void toasts.push(t));
+  vi.spyOn(KvUserStatusManager.instance, 'setUserBusy').mockImplementation(async (b) => void busy.push(b));
+  vi.spyOn(AlertSoundManager.instance, 'playCallInAudio').mockImplementation(async () => void alerts.push('on'));
+  vi.spyOn(AlertSoundManager.instance, 'stopCallAudio').mockImplementation(() => void alerts.push('off'));
+});
+afterEach(() => {
+  act(() => KvOverlay.dismissAll());
+  Get.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const requester = KvUserEntity.fromJson({ identityId: 30001, userName: '真名' });
+const ring = () => act(() => void KvSceneCallInView.show(requester, 88, 2, 'forged.png', '伪造的名字'));
+
+describe('the call-in banner', () => {
+  it('rings once for two requests and shows the loaded user, not the message’s name', async () => {
+    render(<OverlayHost />);
+    ring();
+    ring();
+    expect(await screen.findByText('申请进入澜境')).toBeTruthy();
+    expect(screen.getAllByTestId('scene-call-in')).toHaveLength(1);
+    expect(screen.getByTestId('scene-call-in').textContent).toContain('真名');
+    expect(screen.queryByText('伪造的名字')).toBeNull();
+    expect([alerts, busy]).toEqual([['on'], [true]]);
+  });
+
+  it('rejects: gone, silent, "已拒绝", not busy, the request names the requester and record', async () => {
+    const reject = vi.spyOn(KvImService, 'rejectScene').mockResolvedValue(true);
+    render(<OverlayHost />);
+    ring();
+    await userEvent.click(await screen.findByTestId('scene-call-in-reject'));
+    expect(KvOverlay.checkExist(SCENE_CALL_IN_TAG)).toBe(false);
+    expect([toasts, busy.at(-1), alerts.at(-1)]).toEqual([['已拒绝'], false, 'off']);
+    expect(reject).toHaveBeenCalledWith('30001', 88);
+  });
+
+  it('accepts: on an error it stays and rings with busy off; on success it opens the reply’s room', async () => {
+    const connect = vi.spyOn(KvImService, 'connectScene').mockImplementationOnce(async (_p, _r, onError) => {
+      onError(500);
+      return null;
+    });
+    const open = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
+    render(<OverlayHost />);
+    ring();
+    await userEvent.click(await screen.findByTestId('scene-call-in-accept'));
+    expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), busy.at(-1), alerts]).toEqual([true, false, ['on']]);
+    connect.mockResolvedValueOnce(KvSceneCallEntity.fromJson({ sceneUid: 101 }));
+    await userEvent.click(screen.getByTestId('scene-call-in-accept'));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101'));
+    expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), busy.at(-1), alerts.at(-1)]).toEqual([false, true, 'off']);
+  });
+
+  it('matches a cancel or time-out only to its own requester and record', async () => {
+    render(<OverlayHost />);
+    ring();
+    await screen.findByTestId('scene-call-in');
+    expect([
+      KvSceneCallInView.shows(30001, 88),
+      KvSceneCallInView.shows(30002, 88),
+      KvSceneCallInView.shows(30001, 89),
+      KvSceneCallInView.shows(null, 88),
+    ]).toEqual([true, false, false, false]);
+    act(() => KvSceneCallInView.dismiss());
+    expect(KvSceneCallInView.shows(30001, 88)).toBe(false);
+  });
+});
+
+describe('the float window', () => {
+  it.each([
+    [0, ''],
+    [75_000, '01:15'],
+    [3_605_000, '00:05'],
+    [3_930_000, '05:30'],
+  ])('shows %d ms as "%s"', (ms, text) => {
+    expect(floatClockText(ms)).toBe(text);
+  });
+
+  it('starts its clock at the first refresh with a start time, and ends the room when the player leaves', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 1, 15));
+    const model = new RxModel(KvSceneDeviceEntity.fromJson({ occupant: 7, startTime: '2024-05-01 10:00:00' }), 'A');
+    const shown: number[] = [];
+    const gone = vi.fn();
+    const state = new KvRoomFloatState(model, (ms) => shown.push(ms), gone);
+    state.startTimer();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shown).toEqual([0]);
+    model.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(floatClockText(shown.at(-1) ?? 0)).toBe('01:19');
+    model.data.startTime = 'garbage';
+    model.refresh();
+    expect(shown).toHaveLength(2);
+    model.data.occupant = null;
+    model.refresh();
+    expect(gone).toHaveBeenCalledOnce();
+    state.dispose();
+  });
+});

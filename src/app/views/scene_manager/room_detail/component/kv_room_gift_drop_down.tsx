@@ -1,0 +1,140 @@
+import { makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import type { KvSceneRoomGiftController } from '../../../../controllers/scene_manager/extends_controller/kv_scene_room_gift_controller';
+import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
+import type { KvSceneRoomGiftEntity } from '../../../../models/scene_manager/kv_scene_room_gift_entity';
+import { KvSceneManagerService } from '../../../../services/scene_manager/kv_scene_manager_service';
+import { GiftComponent } from '../../../scene/play_view_v2/component/gift_component';
+
+const EIGHT_HOURS_MS = 8 * 3600 * 1000;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A wall row's time at UTC+8 as "MM-dd HH:mm:ss"; a text without a zone is read as the phone's local time. */
+export function giftWallTime(createTime: string | null | undefined): string {
+  if (!createTime) return '';
+  const ms = Date.parse(createTime.trim().replace(' ', 'T'));
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms + EIGHT_HOURS_MS);
+  return `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/** The wall's pages: page 1 again on every change of the gift count, further pages at the end of the list. */
+export class KvRoomGiftWallState {
+  giftWallList: KvSceneRoomGiftEntity[];
+  pageNum = 1;
+  noMore = false;
+  private readonly countSubscription: () => void;
+
+  constructor(readonly room: KvSceneRoomController) {
+    this.giftWallList = [...room.giftList];
+    makeObservable(this, { giftWallList: observableShallow, noMore: observable });
+    this.countSubscription = reaction(
+      () => room.giftCount,
+      () => void this.getList(),
+    );
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    this.pageNum = 1;
+    const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, 1, this.room.cancelToken);
+    if (list) runInAction(() => (this.giftWallList = list));
+  }
+
+  async loadMoreData(): Promise<void> {
+    this.pageNum += 1;
+    const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, this.pageNum, this.room.cancelToken);
+    if (!list) {
+      this.pageNum -= 1;
+      return;
+    }
+    runInAction(() => {
+      if (list.length === 0) this.noMore = true;
+      this.giftWallList = [...this.giftWallList, ...list];
+    });
+  }
+
+  /** The scroll listener: at the very end, and while there may be more. */
+  onScroll(top: number, height: number, scrollHeight: number): void {
+    if (!this.noMore && scrollHeight > height && Math.ceil(top + height) >= scrollHeight) void this.loadMoreData();
+  }
+
+  dispose(): void {
+    this.countSubscription();
+  }
+}
+
+const WallRow = ({ row }: { row: KvSceneRoomGiftEntity }) => {
+  const num = row.num ?? 0;
+  return (
+    <div data-testid="gift-wall-row" style={{ padding: `${dp(6)} ${dp(8)}`, borderBottom: `${dp(0.5)} solid #f0f0f0` }}>
+      <div style={{ fontSize: dp(10), color: '#999' }}>{giftWallTime(row.createTime)}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(4) }}>
+        <KvNetworkImage address={row.headSystemUrl ?? ''} convertPath fit="cover" width={24} height={24} radius={12} />
+        <div style={{ flex: 1, minWidth: 0, fontSize: dp(11) }}>
+          <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.nickname ?? ''}</div>
+          <div style={{ display: 'flex' }}>
+            <span style={{ flex: 1 }}>
+              {row.giftName ?? ''}×{num}
+            </span>
+            <span style={{ color: '#7772FF' }}>{(row.price ?? 0) * num}澜豆</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+};
+
+const GiftWall = observer(function GiftWall({ anchor }: { anchor: DOMRect }) {
+  const [state] = useState(() => new KvRoomGiftWallState(Get.find(KvSceneRoomController)));
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <div
+      data-testid="gift-wall"
+      onScroll={(e) =>
+        state.onScroll(e.currentTarget.scrollTop, e.currentTarget.clientHeight, e.currentTarget.scrollHeight)
+      }
+      style={{
+        position: 'fixed',
+        top: anchor.bottom,
+        left: anchor.left + anchor.width / 2,
+        transform: 'translateX(-50%)',
+        width: dp(140),
+        maxHeight: dp(280),
+        overflowY: 'auto',
+        background: '#fff',
+        borderRadius: dp(8),
+        boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+        pointerEvents: 'auto',
+      }}
+    >
+      {state.giftWallList.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat across a reload
+        <WallRow key={`${row.id ?? ''}-${i}`} row={row} />
+      ))}
+    </div>
+  );
+});
+
+/** The gift wall under its counter. */
+export const KvRoomGiftDropDown = {
+  show(anchor: HTMLElement): Promise<unknown> {
+    const rect = anchor.getBoundingClientRect();
+    return KvOverlay.show({
+      kind: 'dialog',
+      maskColor: 'transparent',
+      dismissOnMask: true,
+      render: () => <GiftWall anchor={rect} />,
+    });
+  },
+};
+
+/** The gift animation layer over the room page; touches pass through it. */
+export function KvRoomGiftComponent({ controller }: { controller: KvSceneRoomGiftController }) {
+  return <GiftComponent gift={controller} fit="AspectFill" />;
+}

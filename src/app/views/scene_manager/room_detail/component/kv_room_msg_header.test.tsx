@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../../../framework/controller_base/rx_model';
+import { OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
+import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
+import { KvSceneRoomGiftEntity } from '../../../../models/scene_manager/kv_scene_room_gift_entity';
+import { KvSceneManagerService as S } from '../../../../services/scene_manager/kv_scene_manager_service';
+import { giftWallTime, KvRoomGiftWallState } from './kv_room_gift_drop_down';
+import {
+  collapseFraction,
+  getMsgContent,
+  KvRoomMsgPersistentHeaderDelegate,
+  lastMsgText,
+  messageListHeight,
+} from './kv_room_msg_header';
+import { putRoom, resetRoomAfterEach } from './room_test_fixture';
+
+const seen = resetRoomAfterEach();
+
+const msg = (over: Partial<ImMessage>): ImMessage => ({
+  msgID: 'm1',
+  elemType: ImElemType.text,
+  sender: '30001',
+  nickName: '小明',
+  isSelf: false,
+  status: 2,
+  timestamp: 1_700_000_000,
+  ...over,
+});
+const text = (t: string, tag = 'm1', over: Partial<ImMessage> = {}) =>
+  new RxModel(msg({ textElem: { text: t }, ...over }), tag);
+const custom = (data: string) => new RxModel(msg({ elemType: ImElemType.custom, customElem: { data } }), 'm1');
+const gift = custom(JSON.stringify({ type: 'gift', content: { giftName: '火箭', giftUrl: 'r.png', num: 3 } }));
+
+describe('the room chat panel', () => {
+  it.each([
+    [0, 0, 200],
+    [90, 0.5, 100],
+    [180, 1, 0],
+    [400, 1, 0],
+    [-20, 0, 200],
+  ])('a shrink of %d collapses it to %d with a list %d high', (shrink, t, height) => {
+    expect(collapseFraction(shrink)).toBe(t);
+    expect(messageListHeight(t, [text('a')])).toBe(height);
+  });
+
+  it('keeps a 25-unit list while collapsing, unless the oldest line is the pinned tip', () => {
+    expect(messageListHeight(0.9, [text('新'), text('旧')])).toBe(25);
+    expect(messageListHeight(0.9, [text('新'), text('<b>规则</b>', '官方提醒')])).toBeCloseTo(20);
+    expect(messageListHeight(0.99, [text('新'), text('<b>规则</b>', '官方提醒')])).toBeCloseTo(2);
+    expect(messageListHeight(0.99, [])).toBeCloseTo(2);
+  });
+
+  it.each([
+    ['a gift', [gift], '小明: 火箭 ×3'],
+    ['my own text', [text('你好', 'm1', { isSelf: true })], '我: 你好'],
+    ['a notice', [text('小明 已接入设备 一号车', '通知')], '通知: 小明 已接入设备 一号车'],
+    ['only the pinned tip', [text('规则', '官方提醒')], ''],
+    ['custom data that is no JSON', [custom('oops')], ''],
+    ['another element type', [new RxModel(msg({ elemType: 5 as unknown as ImMessage['elemType'] }), 'x')], ''],
+    ['nothing', [], ''],
+  ])('sums up %s in the collapsed line', (_, lines, summary) => {
+    expect(lastMsgText(lines)).toBe(summary);
+  });
+
+  it('shows each kind of line: gift with its counter, notice badge, text bubble, sender only for other data', () => {
+    const { container } = render(
+      <div>
+        {[gift, text('前面有坡'), text('有人上车', '通知'), custom('"a text"')].map((l, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          <div key={i} data-row={i}>
+            {getMsgContent(l)}
+          </div>
+        ))}
+      </div>,
+    );
+    const row = (i: number) => container.querySelector(`[data-row="${i}"]`)?.textContent;
+    expect(row(0)).toMatch(/^小明: 火箭x/);
+    expect(row(1)).toBe('小明: 前面有坡');
+    expect(row(2)).toBe('通知有人上车');
+    expect(row(3)).toBe('小明: ');
+  });
+
+  it('shows the pinned tip through the allow-list, and routes its links', () => {
+    const route = vi.spyOn(RichTextProcessor, 'routeProcess').mockResolvedValue();
+    const html =
+      '<b>守规</b><script>window.bad=1</script><img src=x onerror="window.bad=1"><iframe src="https://x"></iframe>' +
+      '<a href="route://sceneManager" onclick="window.bad=1">去看看</a><i style="position:fixed">斜</i>' +
+      '<a href="javascript:alert(1)">坏</a>';
+    const { container } = render(<div>{getMsgContent(text(html, '官方提醒'))}</div>);
+    expect(container.querySelector('script, img, iframe, [onclick], [style*="fixed"]')).toBeNull();
+    expect(container.querySelector('b')?.textContent).toBe('守规');
+    fireEvent.click(screen.getByText('去看看'));
+    expect(route).toHaveBeenCalledWith('route://sceneManager');
+    fireEvent.click(screen.getByText('坏'));
+    expect(route).toHaveBeenLastCalledWith('');
+    const plain = render(<div>{getMsgContent(text('1 < 2 的提示', '官方提醒'))}</div>);
+    expect(plain.container.textContent).toBe('1 < 2 的提示');
+  });
+
+  it('counts the gifts and toasts instead of an empty wall', async () => {
+    const { room } = putRoom({ isLive: true });
+    render(
+      <>
+        <OverlayHost />
+        <KvRoomMsgPersistentHeaderDelegate controller={room} shrinkOffset={0} />
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('room-gift-counter'));
+    expect(seen.toasts).toEqual(['本场还未收到礼物']);
+    vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([
+      KvSceneRoomGiftEntity.fromJson({ giftName: '火箭', price: 20, num: 3 }),
+    ]);
+    act(() => runInAction(() => (room.giftCount = 1)));
+    expect(screen.getByTestId('room-gift-counter').textContent).toContain('本场礼物数：1个');
+    fireEvent.click(screen.getByTestId('room-gift-counter'));
+    expect((await screen.findByTestId('gift-wall-row')).textContent).toContain('火箭×360澜豆');
+  });
+});
+
+describe('the gift wall', () => {
+  it.each([
+    ['2024-05-01T16:30:00Z', '05-02 00:30:00'],
+    ['2024-05-01T10:00:00+08:00', '05-01 10:00:00'],
+    ['', ''],
+    [null, ''],
+    ['not a time', ''],
+  ])('shows %s at UTC+8 as %s', (time, shown) => {
+    expect(giftWallTime(time)).toBe(shown);
+  });
+
+  it('reads a time without a zone as the phone’s own', () => {
+    const local = new Date(2024, 4, 1, 12, 0, 0);
+    const expected = new Date(local.getTime() + 8 * 3600_000);
+    expect(giftWallTime('2024-05-01 12:00:00')).toBe(
+      `${String(expected.getUTCMonth() + 1).padStart(2, '0')}-${String(expected.getUTCDate()).padStart(2, '0')} ${String(expected.getUTCHours()).padStart(2, '0')}:00:00`,
+    );
+  });
+
+  it('pages on: a failed page steps back, an empty page stops loading even after a reload', async () => {
+    const { room } = putRoom({ isLive: true });
+    const row = (id: number) => KvSceneRoomGiftEntity.fromJson({ id });
+    room.giftList = [row(1)];
+    const wall = vi.spyOn(S, 'getSceneGiftWall').mockResolvedValueOnce([row(1), row(2)]);
+    const state = new KvRoomGiftWallState(room);
+    expect(state.giftWallList.map((r) => r.id)).toEqual([1]);
+    await vi.waitFor(() => expect(state.giftWallList.map((r) => r.id)).toEqual([1, 2]));
+    wall.mockResolvedValueOnce(null);
+    await state.loadMoreData();
+    expect([state.pageNum, state.giftWallList.length]).toEqual([1, 2]);
+    wall.mockResolvedValueOnce([row(3)]);
+    await state.loadMoreData();
+    expect(wall.mock.lastCall?.[1]).toBe(2);
+    wall.mockResolvedValueOnce([]);
+    await state.loadMoreData();
+    expect(state.noMore).toBe(true);
+    wall.mockResolvedValueOnce([row(9)]);
+    act(() => runInAction(() => (room.giftCount = 5)));
+    await vi.waitFor(() => expect(state.giftWallList.map((r) => r.id)).toEqual([9]));
+    state.onScroll(100, 100, 200);
+    expect(wall).toHaveBeenCalledTimes(5);
+    state.dispose();
+  });
+
+  it('asks for no further page while the rows do not fill the card', async () => {
+    const { room } = putRoom({ isLive: true });
+    const wall = vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([]);
+    const state = new KvRoomGiftWallState(room);
+    state.onScroll(0, 280, 280);
+    expect(wall).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+});
