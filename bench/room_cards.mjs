@@ -4,6 +4,7 @@
 // and a device's change renders only its own card. BENCH_RUNS sets the number of runs (default 1).
 
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
+import { flingOnce } from './lib/app_frames.mjs';
 import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
 
@@ -31,21 +32,9 @@ async function run(browser, servers) {
     await page.evaluate(() => {
       window.__frames = [];
     });
-    const x = box.x + box.width / 2;
     for (let fling = 0; fling < 16; fling++) {
       const down = fling % 8 < 4;
-      const from = box.y + box.height * (down ? 0.8 : 0.3);
-      const to = box.y + box.height * (down ? 0.3 : 0.8);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(400);
+      await flingOnce(page, cdp, box, down ? 0.8 : 0.3, down ? 0.3 : 0.8, 400);
     }
     await page.waitForTimeout(3000);
     const frames = await page.evaluate(() => window.__frames);

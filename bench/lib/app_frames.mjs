@@ -30,26 +30,29 @@ export async function oneClickLogin(page, appUrl) {
   await auth.waitFor({ state: 'detached' });
 }
 
+/** One finger flung over `box` from `fromAt` to `toAt` of its height in 12 moves 16 ms apart, then a pause. */
+export async function flingOnce(page, cdp, box, fromAt, toAt, pauseMs = 300) {
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * fromAt;
+  const to = box.y + box.height * toAt;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(pauseMs);
+}
+
 /** Twenty flings over `box` (down the list, or back up with `up`); the gaps between the frames meanwhile. */
 export async function flingGaps(page, cdp, box, { up = false } = {}) {
   await page.evaluate(() => {
     window.__frames = [];
   });
-  const x = box.x + box.width / 2;
-  for (let fling = 0; fling < 20; fling++) {
-    const from = box.y + box.height * (up ? 0.2 : 0.8);
-    const to = box.y + box.height * (up ? 0.8 : 0.2);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
-  }
+  for (let fling = 0; fling < 20; fling++) await flingOnce(page, cdp, box, up ? 0.2 : 0.8, up ? 0.8 : 0.2);
   const frames = await page.evaluate(() => window.__frames);
   return frames.slice(1).map((t, i) => t - frames[i]);
 }

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { KvCancelToken } from '../../../framework/controller_base/kv_cancel_token';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -15,6 +16,18 @@ import type { KvCharmPricingPolicyEntity } from '../../models/home/kv_charm_pric
 import type { KvCharmRulesEntity } from '../../models/home/kv_charm_rules_entity';
 import type { KvCharmSettledayEntity } from '../../models/home/kv_charm_settleday_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
+
+/** The level table into `charmLevelList`: a stored copy at once, then the reply; a failure keeps what is there. */
+export async function loadCharmLevelTable(owner: {
+  readonly cancelToken: KvCancelToken;
+  readonly isClosed: boolean;
+  charmLevelList: KvCharmEntity[];
+}): Promise<void> {
+  const take = action((levels: KvCharmEntity[] | null | undefined) => {
+    if (levels && !owner.isClosed) owner.charmLevelList = levels;
+  });
+  take(await KvHomeServices.getKvCharmLevels(owner.cancelToken, take).catch(() => null));
+}
 
 function sumValues(items: ReadonlyArray<{ charmValue?: number | null }>): number {
   return items.reduce((sum, item) => sum + (item.charmValue ?? 0), 0);
@@ -76,10 +89,7 @@ export class KvCharmLevelController extends KvCancelTokenMixin(GetxController) {
   }
 
   async charmLevel(): Promise<void> {
-    const take = action((levels: KvCharmEntity[] | null | undefined) => {
-      if (levels && !this.isClosed) this.charmLevelList = levels;
-    });
-    take(await KvHomeServices.getKvCharmLevels(this.cancelToken, take).catch(() => null));
+    await loadCharmLevelTable(this);
     await this.getKvCharmInfo();
   }
 

@@ -21,6 +21,7 @@ import type { KvAnchorCenterBusinessDataEntity } from '../../../models/profile/k
 import type { KvAnchorCenterIncomeEntity } from '../../../models/profile/kv_anchor_center_income_entity';
 import { KvHomeServices } from '../../../services/home/kv_home_services';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { loadCharmLevelTable } from '../../home/kv_charm_level_controller';
 
 /** Card colours of the host centre by charm level 0 to 6. */
 export const levelColors: ReadonlyArray<{ title: string; bg: string }> = [
@@ -143,10 +144,7 @@ export class KvAnchorCenterController extends KvCancelTokenMixin(GetxController)
   }
 
   async charmLevel(): Promise<void> {
-    const take = action((levels: KvCharmEntity[] | null | undefined) => {
-      if (levels && !this.isClosed) this.charmLevelList = levels;
-    });
-    take(await KvHomeServices.getKvCharmLevels(this.cancelToken, take).catch(() => null));
+    await loadCharmLevelTable(this);
     await this.getKvCharmInfo();
   }
 

@@ -129,6 +129,21 @@ export const AnchorCenterCharmCoreComponent = observer(function AnchorCenterChar
   );
 });
 
+/** A section's heading with its own period tabs, starting on "今日". */
+function PeriodHead({ title, onStage }: { title: string; onStage: (stage: AnchorCenterDateStage) => void }) {
+  return (
+    <div className="kv-ac-section-head">
+      <div className="kv-ac-heading">{title}</div>
+      <KvSlidingTab
+        width={dpPx(180)}
+        height={dpPx(26)}
+        titles={STAGE_TITLES}
+        onChanged={(i) => onStage(ANCHOR_CENTER_STAGES[i] ?? AnchorCenterDateStage.today)}
+      />
+    </div>
+  );
+}
+
 function GrowthBadge({ rate, size, testId }: { rate: number | null | undefined; size: number; testId?: string }) {
   return (
     <span className="kv-ac-growth" data-testid={testId}>
@@ -149,15 +164,7 @@ export const AnchorCenterDataBoxComponent = observer(function AnchorCenterDataBo
   const total = FormatOutputUtil.formatWanNumber(controller.totalIncome);
   return (
     <section data-testid="anchor-data-box">
-      <div className="kv-ac-section-head">
-        <div className="kv-ac-heading">数据看板</div>
-        <KvSlidingTab
-          width={dpPx(180)}
-          height={dpPx(26)}
-          titles={STAGE_TITLES}
-          onChanged={(i) => controller.setIncomeStage(ANCHOR_CENTER_STAGES[i] ?? AnchorCenterDateStage.today)}
-        />
-      </div>
+      <PeriodHead title="数据看板" onStage={(stage) => controller.setIncomeStage(stage)} />
       <div className="kv-ac-box">
         <div className="kv-ac-ring">
           <AnimatedPieChart
@@ -205,15 +212,7 @@ export const AnchorCenterBusinessDataComponent = observer(function AnchorCenterB
   const showGrowth = controller.businessStage !== AnchorCenterDateStage.all;
   return (
     <section data-testid="anchor-business">
-      <div className="kv-ac-section-head">
-        <div className="kv-ac-heading">业务数据</div>
-        <KvSlidingTab
-          width={dpPx(180)}
-          height={dpPx(26)}
-          titles={STAGE_TITLES}
-          onChanged={(i) => controller.setBusinessStage(ANCHOR_CENTER_STAGES[i] ?? AnchorCenterDateStage.today)}
-        />
-      </div>
+      <PeriodHead title="业务数据" onStage={(stage) => controller.setBusinessStage(stage)} />
       <div className="kv-ac-grid">
         {ANCHOR_BUSINESS_KINDS.map((kind) => {
           const entry = controller.businessMap.get(kind);
