@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { call, idle, type Ledger, ring, waitState } from './call_steps';
-import { type E2ePhone, sees, test, topRoute } from './harness';
+import { type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { touchTap } from './touch';
 
@@ -162,9 +162,10 @@ test(
   async (t) => {
     await t.admin.settings({ callMinuteMs: '20000' });
     const { user, host, roomId } = await ring(t);
-    await fetchAdmin(t, '/__admin/trtc/balance', { userId: 30001, account: 200 });
+    await sandboxPost(t, '/__admin/trtc/balance', { userId: 30001, account: 200 });
     await tapControl(host.page, 'call-answer');
-    await user.page.locator('[data-testid="balance-not-enough"]').waitFor();
+    // The banner comes with the poll that finds the balance short: the chain polls at 5, 10 and 15 s.
+    await user.page.locator('[data-testid="balance-not-enough"]').waitFor({ timeout: 30_000 });
     await sees(user.page, '立即充值');
     const seconds = () => user.page.locator('[data-testid="balance-seconds"]').textContent();
     const shown = Number(await seconds());
@@ -179,12 +180,3 @@ test(
   },
   { timeoutMs: 150_000 },
 );
-
-async function fetchAdmin(t: { sandboxUrl: string }, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${t.sandboxUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(((await res.json()) as { code: number }).code, 0);
-}
