@@ -1,12 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
-  type ForegroundServiceOptions,
   type ForegroundServiceResult,
   type ForegroundServiceStart,
   type ForegroundTaskPort,
+  ForegroundTaskPortBase,
   ForegroundTaskRunner,
   type NotificationButton,
-  type TaskDataCallback,
 } from './foreground_task_port';
 
 /** The app's notification icon among the shell's drawables. */
@@ -19,33 +18,13 @@ const failure = (error: unknown): ForegroundServiceResult => ({ ok: false, messa
  * with the first start. The plugin runs no script of its own, so the task runs on the main side's loop,
  * still apart from the call: it only ticks and forwards the buttons, by messages.
  */
-export class CapacitorForegroundTaskPort implements ForegroundTaskPort {
-  private portOpen = false;
-  private readonly callbacks: TaskDataCallback[] = [];
-  private options: ForegroundServiceOptions | null = null;
+export class CapacitorForegroundTaskPort extends ForegroundTaskPortBase implements ForegroundTaskPort {
   private runner: ForegroundTaskRunner | null = null;
   private start: ForegroundServiceStart | null = null;
   private buttonListener: PluginListenerHandle | null = null;
 
   private plugin() {
     return import('@capawesome-team/capacitor-android-foreground-service').then((m) => m.ForegroundService);
-  }
-
-  initCommunicationPort(): void {
-    this.portOpen = true;
-  }
-
-  addTaskDataCallback(callback: TaskDataCallback): void {
-    if (!this.callbacks.includes(callback)) this.callbacks.push(callback);
-  }
-
-  removeTaskDataCallback(callback: TaskDataCallback): void {
-    const i = this.callbacks.indexOf(callback);
-    if (i >= 0) this.callbacks.splice(i, 1);
-  }
-
-  init(options: ForegroundServiceOptions): void {
-    this.options = options;
   }
 
   async isRunningService(): Promise<boolean> {

@@ -162,19 +162,11 @@ type Channel = { send(message: ToTaskMessage): void; close(): void };
  * Browser stand-in: the task runs in a Web Worker (in place where there are none), the notification shows
  * through the Notification API where it is allowed, and is kept for tests, which can press its buttons.
  */
-export class WebForegroundTaskPort implements ForegroundTaskPort {
-  private portOpen = false;
-  private readonly callbacks: TaskDataCallback[] = [];
-  private options: ForegroundServiceOptions | null = null;
-  private channel: Channel | null = null;
-  private lastStart: ForegroundServiceStart | null = null;
-  private shown: Notification | null = null;
-  /** The notification on screen; null while no service runs. */
-  notification: ShownForegroundNotification | null = null;
-  /** Lines the task logged. */
-  readonly taskLog: string[] = [];
-  /** Services started so far (restarts not counted). */
-  starts = 0;
+/** What every port keeps alike: the communication port, the task-data callbacks and the service options. */
+export abstract class ForegroundTaskPortBase {
+  protected portOpen = false;
+  protected readonly callbacks: TaskDataCallback[] = [];
+  protected options: ForegroundServiceOptions | null = null;
 
   initCommunicationPort(): void {
     this.portOpen = true;
@@ -192,6 +184,18 @@ export class WebForegroundTaskPort implements ForegroundTaskPort {
   init(options: ForegroundServiceOptions): void {
     this.options = options;
   }
+}
+
+export class WebForegroundTaskPort extends ForegroundTaskPortBase implements ForegroundTaskPort {
+  private channel: Channel | null = null;
+  private lastStart: ForegroundServiceStart | null = null;
+  private shown: Notification | null = null;
+  /** The notification on screen; null while no service runs. */
+  notification: ShownForegroundNotification | null = null;
+  /** Lines the task logged. */
+  readonly taskLog: string[] = [];
+  /** Services started so far (restarts not counted). */
+  starts = 0;
 
   async isRunningService(): Promise<boolean> {
     return this.channel !== null;
