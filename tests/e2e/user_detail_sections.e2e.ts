@@ -84,6 +84,14 @@ test(
     await tapInView(view.getByTestId('user-detail-charm-button').getByText('帮她助力'));
     const sheet = page.locator('[data-overlay-tag="KvGiftBottomSheet"]');
     await sheet.getByTestId('gift-cell-1').waitFor();
+    // The touch must land once the sheet has slid in: wait until the cell stands still.
+    let last: { y: number } | null = null;
+    for (;;) {
+      const box = await sheet.getByTestId('gift-cell-1').boundingBox();
+      if (box && last && box.y === last.y) break;
+      last = box;
+      await page.waitForTimeout(50);
+    }
     await touchTap(page, '[data-testid="gift-cell-1"]');
     await touchTap(page, '[data-testid="gift-sheet-send"]');
     await view.getByTestId('gift-layer').waitFor({ state: 'attached' });
