@@ -35,6 +35,6 @@ export function findGiftCharge(sender: number, receiver: number | null, giftId: 
     );
 }
 
-export function useGiftCharge(index: number): void {
+export function spendGiftCharge(index: number): void {
   giftChargesState.update((list) => list.map((c, i) => (i === index ? { ...c, used: true } : c)));
 }

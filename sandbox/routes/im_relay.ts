@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fail, ok } from '../lib/envelope';
-import { findGiftCharge, useGiftCharge } from '../lib/gift_charges';
+import { findGiftCharge, spendGiftCharge } from '../lib/gift_charges';
 import { deletionRefused } from '../lib/im_faults';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
@@ -817,7 +817,7 @@ const handlers: Record<string, Handler> = {
     const charge = findGiftCharge(Number(client.userID), receiver, gift.id, gift.num);
     if (charge < 0) throw new RelayError(RELAY_CODE.notAllowed, 'no paid charge for this gift');
     const sent = deliver(client.userID, input, origin, { from: client, giftPaid: true });
-    useGiftCharge(charge);
+    spendGiftCharge(charge);
     return messageFor(sent, client.userID);
   },
   /** Stored messages for this user newer than `since`, oldest first. */

@@ -49,6 +49,7 @@ export function SpringText({ count, textStyle, fontSize, animateFromOne = false,
   const onStart = useRef(onAnimationStart);
   onStart.current = onAnimationStart;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new count restarts the count
   useEffect(() => {
     let from: number;
     let ms: number;
@@ -80,7 +81,6 @@ export function SpringText({ count, textStyle, fontSize, animateFromOne = false,
     });
     loop.start();
     return () => loop.stop();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: only a new count restarts the count
   }, [count]);
 
   const style: CSSProperties = textStyle ?? {
