@@ -433,7 +433,8 @@ export class KvChatController extends GetxController implements KvChatHost {
       const pre = jsonObjectOf(JSON.stringify(data.content ?? {})).preSendMsgId;
       const preRow = typeof pre === 'string' ? this.rowOf(pre) : undefined;
       if (preRow) {
-        this.replaceRow(preRow, msg, msg.msgID);
+        // Tagged by the send's id, as every sent row is, so that its later reports find it.
+        this.replaceRow(preRow, msg, createId);
         return;
       }
     }

@@ -73,18 +73,22 @@ export const KvGiftMsg = observer(function KvGiftMsg({
               </span>
             </div>
             <div style={{ flex: 1 }} />
-            <KvButton
-              testId="msg-gift-again"
-              width={78}
-              height={26}
-              radius={4}
-              fontSize={14}
-              lockInterval={500}
-              text={self ? '继续赠送' : '回赠礼物'}
-              onTap={() => {
-                if (known) void chatController.inputController.sendGift(known);
-              }}
-            />
+            {/* The bubble's long-press area would take the touch away from the button. */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the press on the button */}
+            <div onPointerDown={(e) => e.stopPropagation()}>
+              <KvButton
+                testId="msg-gift-again"
+                width={78}
+                height={26}
+                radius={4}
+                fontSize={14}
+                lockInterval={500}
+                text={self ? '继续赠送' : '回赠礼物'}
+                onTap={() => {
+                  if (known) void chatController.inputController.sendGift(known);
+                }}
+              />
+            </div>
           </div>
           {known?.giftUrl ? (
             <img
