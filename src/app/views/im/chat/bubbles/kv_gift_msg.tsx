@@ -74,7 +74,6 @@ export const KvGiftMsg = observer(function KvGiftMsg({
             </div>
             <div style={{ flex: 1 }} />
             {/* The bubble's long-press area would take the touch away from the button. */}
-            {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the press on the button */}
             <div onPointerDown={(e) => e.stopPropagation()}>
               <KvButton
                 testId="msg-gift-again"
