@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { ring, waitState } from './call_steps';
 import { type E2eContext, type E2ePhone, sees, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
 import { inPlace } from './play_steps';
@@ -67,8 +68,12 @@ async function watchCounters(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as any).__springSeen = seen;
     (window as any).__layerSeen = 0;
+    let shown = false;
     const read = () => {
-      if (document.querySelector('[data-testid="gift-layer"]')) (window as any).__layerSeen += 1;
+      // Counts each time an animation layer appears.
+      const now = document.querySelector('[data-testid="gift-layer"]') !== null;
+      if (now && !shown) (window as any).__layerSeen += 1;
+      shown = now;
       for (const el of document.querySelectorAll('[data-testid="msg-gift-count"]')) {
         const text = el.textContent ?? '';
         if (seen[seen.length - 1] !== text) seen.push(text);
@@ -190,4 +195,68 @@ test(
     assert.equal(await b.page.locator(CHAT).getByTestId('msg-gift').count(), 1);
   },
   { timeoutMs: 120_000 },
+);
+
+test(
+  'a gift in a video call plays over the host’s expanded call, and not while the host has minimised it',
+  async (t) => {
+    const { user, host } = await ring(t);
+    await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
+    await sees(host.page, '邀请你视频通话');
+    await host.page.locator('[data-testid="call-answer"]').waitFor();
+    await touchTap(host.page, '[data-testid="call-answer"]');
+    await waitState(host, (s) => s.isConnected, 'the host in the call');
+    await waitState(user, (s) => s.isConnected && s.isRemoteJoined, 'the user in the call');
+    await host.page.locator('[data-testid="call-expanded"]').waitFor();
+    await watchCounters(host.page);
+
+    const giveOne = async (n: number) => {
+      await user.page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.openGiftSheet()));
+      const cell = `${SHEET} [data-testid="gift-cell-${GIFT}"]`;
+      await user.page.locator(cell).waitFor({ state: 'visible', timeout: 30_000 });
+      await inPlace(user.page, cell);
+      await touchTap(user.page, cell);
+      await touchTap(user.page, `${SHEET} [data-testid="gift-sheet-send"]`);
+      await until(
+        () => charges(t),
+        (list) => list.filter((c) => c.used).length === n,
+        `gift ${n} charged and delivered`,
+        300,
+      );
+      await until(
+        () =>
+          host.page.evaluate(
+            () =>
+              ((window as any).__kvE2e.im.record.newMessages as Array<{ customElem?: { data?: string } }>).filter(
+                (m) => JSON.parse(m.customElem?.data ?? '{}').type === 'gift',
+              ).length,
+          ),
+        (k) => k === n,
+        `gift ${n} at the host`,
+        300,
+      );
+      await user.page.goBack();
+      await user.page.locator(SHEET).waitFor({ state: 'detached' });
+    };
+
+    await giveOne(1);
+    await until(
+      () => host.page.evaluate(() => (window as any).__layerSeen as number),
+      (n) => n > 0,
+      'the gift over the expanded call',
+      300,
+    );
+    await host.page.locator('[data-testid="gift-layer"]').waitFor({ state: 'detached', timeout: 30_000 });
+    const seenBefore = await host.page.evaluate(() => (window as any).__layerSeen as number);
+
+    await host.page.goBack();
+    await host.page.locator('[data-testid="call-mini-window"]').waitFor();
+    await giveOne(2);
+    await touchTap(host.page, '[data-testid="call-mini-window"]');
+    await host.page.locator('[data-testid="call-expanded"]').waitFor();
+    await host.page.locator(topRoute('/KvCallTransparentView')).waitFor({ state: 'attached' });
+    assert.equal(await host.page.locator('[data-testid="gift-layer"]').count(), 0);
+    assert.equal(await host.page.evaluate(() => (window as any).__layerSeen as number), seenBefore);
+  },
+  { timeoutMs: 150_000 },
 );
