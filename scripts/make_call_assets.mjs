@@ -169,7 +169,7 @@ function face(name, [r, g, b], smile) {
       },
     ],
   };
-  writeFileSync(out(name), `${JSON.stringify(movie)}\n`);
+  writeFileSync(out(name), `${JSON.stringify(movie, null, 2)}\n`);
 }
 face('7c99efacca51.json', [255, 196, 60], 10);
 face('cacd51bb677f.json', [255, 214, 120], 0);
