@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RxModel } from '../../../../../framework/controller_base/rx_model';
@@ -8,7 +7,6 @@ import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum'
 import { KvAssetsImage, KvFileOrNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { kvSafeHtml } from '../../../../components/function_widget/html_text/kv_html_text';
-import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
 import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
 import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
@@ -93,7 +91,11 @@ function Thumbnail({ message }: { message: ImMessage }) {
     const full = isVideo
       ? await ImMsgUtils.getVideoSource(message, false).catch(() => '')
       : await ImMsgUtils.getImageSource(message, ImageSizeType.kCurrent).catch(() => '');
-    if (full) await KvShowImagePageView.showDialog([full], [message.msgID], [message.msgID]);
+    if (!full) return;
+    const { KvShowImagePageView } = await import(
+      '../../../../components/function_widget/image_effect/kv_show_image_view'
+    );
+    await KvShowImagePageView.showDialog([full], [message.msgID], [message.msgID]);
   };
   return (
     <KvSpringTap testId="call-im-thumb" pressScale tapLock lockInterval={1000} onTap={() => void open()}>
@@ -159,9 +161,11 @@ function StatusMark({ row }: { row: RxModel<ImMessage> }) {
   if (status === KvMsgSendCodeEnum.success) return null;
   if (status === KvMsgSendCodeEnum.sending) {
     return (
-      <span data-testid="call-im-sending" style={{ marginLeft: dp(5) }}>
-        <SpinLoading color="#fff" style={{ '--size': dp(20) } as CSSProperties} />
-      </span>
+      <span
+        data-testid="call-im-sending"
+        className="kv-call-im-spinner"
+        style={{ marginLeft: dp(5), width: dp(16), height: dp(16) }}
+      />
     );
   }
   return (
