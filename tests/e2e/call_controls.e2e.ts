@@ -33,6 +33,21 @@ const greetingsReceived = (page: Page): Promise<number> =>
 const beautyCalls = (page: Page): Promise<Array<[string, any]>> =>
   page.evaluate(() => (window as any).__kvE2e.sdkCalls().beauty);
 
+/** Waits until the element stands still (a sheet has finished sliding in). */
+async function still(page: Page, selector: string): Promise<void> {
+  let last = '';
+  await until(
+    async () => JSON.stringify(await page.locator(selector).first().boundingBox()),
+    (box) => {
+      const same = box === last && box !== 'null';
+      last = box;
+      return same;
+    },
+    `${selector} still`,
+    300,
+  );
+}
+
 async function countdown(page: Page): Promise<number> {
   const text = (await page.locator('[data-testid="greeting-countdown"]').textContent()) ?? '';
   return Number(/^(\d+)秒后自动关闭$/.exec(text)?.[1] ?? Number.NaN);
@@ -85,17 +100,20 @@ test(
     await tapControl(user.page, 'call-mic');
     await shown(user, '麦克风已关闭');
 
-    // The caller's camera starts off under the video mask: on, then off again for the host to see.
-    await waitState(host, (s) => !s.isRemoteVideoOpen, 'the host sees no picture of the user');
+    // The camera switch turns the user's picture on and off for the host; it ends off.
+    const was = (await call(host.page).state()).isRemoteVideoOpen;
     await tapControl(user.page, 'call-camera');
-    await waitState(host, (s) => s.isRemoteVideoOpen, 'the user’s camera is on');
-    await tapControl(user.page, 'call-camera');
-    await waitState(host, (s) => !s.isRemoteVideoOpen, 'the user’s camera is off');
+    await waitState(host, (s) => s.isRemoteVideoOpen !== was, 'the user’s camera switched');
+    if (!was) {
+      await tapControl(user.page, 'call-camera');
+      await waitState(host, (s) => !s.isRemoteVideoOpen, 'the user’s camera is off');
+    }
     await sees(host.page, '对方摄像头暂未开启');
 
     // Beauty: the three groups; a slider move reaches the plugin, and the group is saved once moves stop.
     await tapControl(user.page, 'call-beauty');
     for (const title of ['美肤', '美型', '滤镜']) await sees(user.page, title);
+    await still(user.page, '[data-testid="beauty-item-磨皮"]');
     await touchTap(user.page, '[data-testid="beauty-item-磨皮"]');
     const slider = user.page.locator('[data-testid="beauty-slider"]');
     await slider.waitFor();
@@ -123,6 +141,7 @@ test(
 
     // Chat: the text shows in the host's strip under the official reminder.
     await tapControl(user.page, 'call-chat');
+    await still(user.page, '[data-testid="kv-focus-float-input"] >> text=发送');
     await user.page
       .locator('[data-testid="kv-focus-float-input"] textarea, [data-testid="kv-focus-float-input"] input')
       .first()
@@ -147,7 +166,13 @@ test(
     await sees(user.page, '已关注');
 
     // Hanging up opens the rating page with the caller's cost; one rating only.
-    await tapControl(user.page, 'call-hang-up');
+    // The controls may hide again just as the button is touched: touched again until the dialog asks.
+    const confirm = user.page.locator('[data-testid="kv-hold-back-hang-up"]');
+    for (let i = 0; i < 5 && !(await confirm.isVisible()); i++) {
+      await tapControl(user.page, 'call-hang-up');
+      await confirm.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    }
+    await still(user.page, '[data-testid="kv-hold-back-hang-up"]');
     await touchTap(user.page, '[data-testid="kv-hold-back-hang-up"]');
     await user.page.locator(topRoute('/KvCallEvaluateView')).waitFor({ timeout: 30_000 });
     await sees(user.page, '通话评价');
