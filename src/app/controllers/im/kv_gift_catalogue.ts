@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 
-/** Gift names and pictures by catalogue id, for summaries and the in-call chat: the stored catalogue first, then the server's. */
+/** Gift names by catalogue id, for summaries: the stored catalogue first, then the server's. */
 export class KvGiftCatalogue {
   private static _instance: KvGiftCatalogue | null = null;
 
@@ -16,15 +16,11 @@ export class KvGiftCatalogue {
   }
 
   readonly names = observable.map<number, string>();
-  readonly pictures = observable.map<number, string>();
   private loading: Promise<void> | null = null;
 
   set(list: readonly KvGiftEntity[]): void {
     runInAction(() => {
-      for (const gift of list) {
-        if (gift.id && gift.giftName) this.names.set(gift.id, gift.giftName);
-        if (gift.id && gift.giftUrl) this.pictures.set(gift.id, gift.giftUrl);
-      }
+      for (const gift of list) if (gift.id && gift.giftName) this.names.set(gift.id, gift.giftName);
     });
   }
 
@@ -39,10 +35,6 @@ export class KvGiftCatalogue {
         this.loading = null;
       });
     return this.loading;
-  }
-
-  pictureOf(id: number | null | undefined): string | undefined {
-    return id ? this.pictures.get(id) : undefined;
   }
 
   nameOf(id: number | null | undefined): string | undefined {

@@ -56,15 +56,13 @@ export function senderLabel(message: ImMessage): string {
 }
 
 function GiftContent({ gift, msgId }: { gift: KvGiftEntity; msgId: string }) {
-  const catalogue = KvGiftCatalogue.instance;
-  // The catalogue, not the sender, names and pictures a gift.
-  const picture = catalogue.pictureOf(gift.id) ?? '';
-  const name = catalogue.nameOf(gift.id) ?? '';
+  // The catalogue names a gift; an id it does not know shows no picture.
+  const name = KvGiftCatalogue.instance.nameOf(gift.id);
   return (
     <div data-testid="call-im-gift" style={{ position: 'relative', display: 'inline-flex', paddingRight: dp(24) }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <KvFileOrNetworkImage source={picture} width={52} height={52} />
-        <span style={{ color: '#fff', fontSize: dp(10) }}>{name}</span>
+        <KvFileOrNetworkImage source={name === undefined ? '' : (gift.giftUrl ?? '')} width={52} height={52} />
+        <span style={{ color: '#fff', fontSize: dp(10) }}>{name ?? ''}</span>
       </div>
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
         <SpringText key={msgId} count={gift.num ?? 0} style={{ fontSize: dp(16) }} />
