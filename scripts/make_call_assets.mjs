@@ -67,6 +67,16 @@ const ICONS = [
 ];
 for (const [name, size, colour, mark, round] of ICONS) icon(name, size, colour, mark, round);
 
+/** A shape group's transform that leaves it where it is. */
+const STILL = {
+  ty: 'tr',
+  p: { a: 0, k: [0, 0] },
+  a: { a: 0, k: [0, 0] },
+  s: { a: 0, k: [100, 100] },
+  r: { a: 0, k: 0 },
+  o: { a: 0, k: 100 },
+};
+
 /** A round face that bobs: its colour and how its mouth curves tell the three ratings apart. */
 function face(name, [r, g, b], smile) {
   const fill = [r / 255, g / 255, b / 255, 1];
@@ -77,14 +87,7 @@ function face(name, [r, g, b], smile) {
     it: [
       { ty: 'el', d: 1, s: { a: 0, k: size }, p: { a: 0, k: p } },
       { ty: 'fl', c: { a: 0, k: nm === 'head' ? fill : dark }, o: { a: 0, k: 100 }, r: 1 },
-      {
-        ty: 'tr',
-        p: { a: 0, k: [0, 0] },
-        a: { a: 0, k: [0, 0] },
-        s: { a: 0, k: [100, 100] },
-        r: { a: 0, k: 0 },
-        o: { a: 0, k: 100 },
-      },
+      STILL,
     ],
   });
   const mouth = {
@@ -113,14 +116,7 @@ function face(name, [r, g, b], smile) {
         },
       },
       { ty: 'st', c: { a: 0, k: dark }, o: { a: 0, k: 100 }, w: { a: 0, k: 4 }, lc: 2, lj: 2 },
-      {
-        ty: 'tr',
-        p: { a: 0, k: [0, 0] },
-        a: { a: 0, k: [0, 0] },
-        s: { a: 0, k: [100, 100] },
-        r: { a: 0, k: 0 },
-        o: { a: 0, k: 100 },
-      },
+      STILL,
     ],
   };
   const ease = { i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } };
