@@ -1,13 +1,12 @@
-import { Swiper } from 'antd-mobile';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { SettingKey } from '../../app_global/setting_key';
-import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { KvAssetsImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
@@ -18,6 +17,7 @@ import { KvCallController } from '../../controllers/rtc/kv_call_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGreetingState } from '../../models/im/kv_greeting_state';
 import type { GreetCallCustomerEntity, KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
+import { GreetingPhoto } from './kv_greeting_photo';
 
 export const GREETING_ME_DIALOG_TAG = 'showKvGreetingMeDialog';
 const RECHARGE_TAG = 'KvRechargeAlignDialog';
@@ -101,22 +101,16 @@ export class GreetingCountdown {
 
 const dismiss = () => KvOverlay.dismiss(GREETING_ME_DIALOG_TAG);
 
+// The carousel's kit loads with the first greeting that has more than one photo.
+const GreetingCarousel = lazy(() => import('./kv_greeting_carousel'));
+
 function Photos({ urls }: { urls: string[] }) {
-  const photo = (url: string) => <KvNetworkImage address={url} width={282} height={358} fit="cover" radius={12} />;
   if (urls.length === 0) return null;
-  if (urls.length === 1) return photo(urls[0] ?? '');
+  if (urls.length === 1) return <GreetingPhoto url={urls[0] ?? ''} />;
   return (
-    <Swiper
-      autoplay
-      autoplayInterval={3000}
-      loop
-      indicator={() => null}
-      style={{ '--height': dp(358) } as CSSProperties}
-    >
-      {urls.map((u) => (
-        <Swiper.Item key={u}>{photo(u)}</Swiper.Item>
-      ))}
-    </Swiper>
+    <Suspense fallback={<GreetingPhoto url={urls[0] ?? ''} />}>
+      <GreetingCarousel urls={urls} />
+    </Suspense>
   );
 }
 
