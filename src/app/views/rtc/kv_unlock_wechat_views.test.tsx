@@ -146,7 +146,7 @@ describe('the masked card prompt', () => {
   ])('"解锁微信" %s and opens the card dialog', async (_what, closeness, dismissed) => {
     vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(card({ viewPrice: 600 }));
     vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness }));
-    const dismiss = vi.spyOn(KvOverlay, 'dismiss').mockImplementation(() => {});
+    const dismiss = vi.spyOn(KvOverlay, 'dismiss').mockReturnValue(true);
     const open = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     const band: number[] = [];
     await gotoUnlockFromPrompt(owner, (v) => band.push(v));
