@@ -33,12 +33,16 @@ export function copyAllText(name: string | null | undefined, no: string | null |
   return `微信昵称：${name ?? '未设置'}\n微信号码：${no ?? '未设置'}`;
 }
 
-/** Puts `text` on the clipboard and tells so. */
-export async function copyWithToast(text: string): Promise<void> {
-  await platform()
+/** Puts `text` on the clipboard and tells so; a refused write is not reported as copied. */
+export async function copyWithToast(text: string): Promise<boolean> {
+  const done = await platform()
     .clipboard.writeText(text)
-    .catch(() => {});
-  void ToastUtil.toast(COPIED_TOAST);
+    .then(
+      () => true,
+      () => false,
+    );
+  if (done) void ToastUtil.toast(COPIED_TOAST);
+  return done;
 }
 
 /** A user's avatar: the system head picture, else the own head, else none. */

@@ -131,3 +131,10 @@ describe('the WeChat card bubble', () => {
     expect(toast.mock.calls).toEqual([['已复制到剪切板'], ['已复制到剪切板']]);
   });
 });
+
+it('a refused clipboard write is not reported as copied', async () => {
+  vi.spyOn(platform().clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+  const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+  await copyToClipboard(record, msg(false), chat({ closeness: 520, peer: { viewPrice: 520, wechatNo: 'wx_host8' } }));
+  expect(toast).not.toHaveBeenCalled();
+});
