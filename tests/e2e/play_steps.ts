@@ -68,3 +68,16 @@ export async function skipGuide(page: Page): Promise<void> {
   await touchTap(page, '[data-testid="kv-guide-skip"]');
   await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
 }
+
+/** Opens the scene tab by touch, closes its first-visit help card and taps the card of scene `uid`. */
+export async function tapSceneCard(page: Page, uid: number): Promise<void> {
+  await page.locator('[data-route="/tabPage"][data-top="true"] [data-testid="kv-nav-tab-scene"]').tap();
+  await page.getByTestId('scene-help').waitFor({ timeout: 30_000 });
+  await inPlace(page, '[data-testid="scene-help-ok"]');
+  await touchTap(page, '[data-testid="scene-help-ok"]');
+  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+  const card = `[data-testid="scene-card"][data-scene="${uid}"]`;
+  await page.locator(card).waitFor({ timeout: 30_000 });
+  await inPlace(page, card);
+  await touchTap(page, card);
+}
