@@ -82,6 +82,11 @@ export async function gotoWechatSettings(): Promise<void> {
   void ToastUtil.toast('您有方案正在审核中');
 }
 
+/** A card dialog under its tag; a tap on the mask leaves it open. */
+function showCardDialog(tag: string, render: (close: () => void) => ReactNode): Promise<unknown> {
+  return KvOverlay.show({ tag, kind: 'dialog', dismissOnMask: false, render: (close) => render(() => close()) });
+}
+
 function currentUser(): KvUserEntity | null {
   return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
 }
@@ -314,22 +319,17 @@ export class KvUnLockWechatView {
     currentCloseness: number,
     { isDeactivate = false }: { isDeactivate?: boolean } = {},
   ): Promise<unknown> {
-    return KvOverlay.show({
-      tag: UNLOCK_WECHAT_TAG,
-      kind: 'dialog',
-      dismissOnMask: false,
-      render: (close) => (
-        <UnlockView
-          cardOwner={cardOwner}
-          wechatInfo={wechatInfo}
-          viewer={viewer}
-          isOwnCard={isOwnCard}
-          currentCloseness={currentCloseness}
-          isDeactivate={isDeactivate}
-          close={() => close()}
-        />
-      ),
-    });
+    return showCardDialog(UNLOCK_WECHAT_TAG, (close) => (
+      <UnlockView
+        cardOwner={cardOwner}
+        wechatInfo={wechatInfo}
+        viewer={viewer}
+        isOwnCard={isOwnCard}
+        currentCloseness={currentCloseness}
+        isDeactivate={isDeactivate}
+        close={close}
+      />
+    ));
   }
 
   static dismiss(): void {
@@ -435,20 +435,15 @@ export class KvUnlockUserWechatView {
     viewer: KvUserEntity | null,
     currentCloseness: number,
   ): Promise<unknown> {
-    return KvOverlay.show({
-      tag: UNLOCK_USER_WECHAT_TAG,
-      kind: 'dialog',
-      dismissOnMask: false,
-      render: (close) => (
-        <UnlockUserView
-          cardOwner={cardOwner}
-          wechatInfo={wechatInfo}
-          viewer={viewer}
-          currentCloseness={currentCloseness}
-          close={() => close()}
-        />
-      ),
-    });
+    return showCardDialog(UNLOCK_USER_WECHAT_TAG, (close) => (
+      <UnlockUserView
+        cardOwner={cardOwner}
+        wechatInfo={wechatInfo}
+        viewer={viewer}
+        currentCloseness={currentCloseness}
+        close={close}
+      />
+    ));
   }
 
   static dismiss(): void {

@@ -21,28 +21,38 @@ export function callIcon(call: CallMsgEntity | null, isSelf: boolean): string {
 }
 
 /**
- * The status of a call record. `mine`: the current user placed the call; `isSelf`: the message is the
- * current user's (only "fee_over" reads that side).
+ * The rows both record kinds share: a cancel, a busy callee, a refusal and a run-out balance. `mine`: the
+ * current user made the request; `isSelf`: the message is the current user's (only "fee_over" reads that
+ * side); `d`: the record's duration text. Null for the kind's own statuses.
  */
-export function callStatusText(call: CallMsgEntity | null, mine: boolean, isSelf: boolean): string {
-  const prefix = mine ? '对方' : '';
-  const d = DateUtil.formatDuration(call?.duration ?? 0);
-  switch (call?.status) {
+export function sharedStatusText(status: string | null | undefined, mine: boolean, isSelf: boolean, d: string) {
+  switch (status) {
     case 'cancel':
       return mine ? '已取消' : '对方已取消';
     case 'customer_busy':
       return mine ? '对方忙碌中' : '未接听';
+    case 'reject':
+      return `${mine ? '对方' : ''}已拒绝`;
+    case 'fee_over':
+      return isSelf ? `余额不足 ${d}` : `对方余额不足 ${d}`;
+    default:
+      return null;
+  }
+}
+
+/** The status of a call record; see `sharedStatusText` for `mine` and `isSelf`. */
+export function callStatusText(call: CallMsgEntity | null, mine: boolean, isSelf: boolean): string {
+  const d = DateUtil.formatDuration(call?.duration ?? 0);
+  const shared = sharedStatusText(call?.status, mine, isSelf, d);
+  if (shared !== null) return shared;
+  switch (call?.status) {
     case 'manual_end':
     case 'except_end':
       return `通话时长 ${d}`;
     case 'timeout':
-      return `${prefix}未接听`;
-    case 'reject':
-      return `${prefix}已拒绝`;
+      return `${mine ? '对方' : ''}未接听`;
     case 'call_interrupt':
       return `通话中断 ${d}`;
-    case 'fee_over':
-      return isSelf ? `余额不足 ${d}` : `对方余额不足 ${d}`;
     default:
       return '';
   }

@@ -13,7 +13,7 @@ import type { KvSceneCallEntity } from '../../../../models/im/kv_scene_call_enti
 import { KvSceneJoinType } from '../../../../models/scene/kv_scene_join_type';
 import { showSceneKvExclusiveDriverDialog } from '../../../scene/view/dialog/kv_scene_exclusive_driver_dialog';
 import { KvBubbleMenu } from './kv_bubble_menu';
-import { currentUserId, KvRecordLine } from './kv_call_msg';
+import { currentUserId, KvRecordLine, sharedStatusText } from './kv_call_msg';
 import { KvMsgRow } from './kv_msg_row';
 import { MsgActionType } from './msg_more_action_attach_dialog';
 
@@ -27,23 +27,17 @@ export function sceneIcon(isSelf: boolean): string {
 /** The status of a play-room record; `mine`: the current user made the request, `isSelf`: the message's side. */
 export function sceneStatusText(entity: KvSceneCallEntity, mine: boolean, isSelf: boolean): string {
   const p = DateUtil.formatDuration(entity.playTime ?? 0);
+  const shared = sharedStatusText(entity.status, mine, isSelf, p);
+  if (shared !== null) return shared;
   switch (entity.status) {
-    case 'cancel':
-      return mine ? '已取消' : '对方已取消';
-    case 'customer_busy':
-      return mine ? '对方忙碌中' : '未接听';
     case 'manual_end':
     case 'except_end':
       return `游玩时长 ${p}`;
     case 'timeout':
       return '超时未同意';
-    case 'reject':
-      return `${mine ? '对方' : ''}已拒绝`;
     case 'interrupt':
     case 'offline':
       return `澜境中断 ${p}`;
-    case 'fee_over':
-      return isSelf ? `余额不足 ${p}` : `对方余额不足 ${p}`;
     default:
       return '';
   }

@@ -25,6 +25,12 @@ import {
 } from '../../../rtc/kv_wechat_card_parts';
 import { KvMsgRow } from './kv_msg_row';
 
+interface CardProps {
+  card: KvWechatMsgEntity;
+  message: ImMessage;
+  controller: KvChatController;
+}
+
 /** The card's width in design units at scale 1. */
 const DESIGN_WIDTH = 322;
 
@@ -81,17 +87,7 @@ export async function gotoUnlock(controller: KvChatController): Promise<void> {
   void KvUnLockWechatView.show(peer, info, me, false, closeness.closeness);
 }
 
-const UnlockWidget = observer(function UnlockWidget({
-  card,
-  message,
-  controller,
-  s,
-}: {
-  card: KvWechatMsgEntity;
-  message: ImMessage;
-  controller: KvChatController;
-  s: number;
-}) {
+const UnlockWidget = observer(function UnlockWidget({ card, message, controller, s }: CardProps & { s: number }) {
   const unlocked = cardUnlocked(message, controller);
   const { name, no } = cardValues(card, message, controller);
   const own = message.isSelf === true;
@@ -131,15 +127,7 @@ const UnlockWidget = observer(function UnlockWidget({
   );
 });
 
-function ScaledCard({
-  card,
-  message,
-  controller,
-}: {
-  card: KvWechatMsgEntity;
-  message: ImMessage;
-  controller: KvChatController;
-}) {
+function ScaledCard({ card, message, controller }: CardProps) {
   const box = useRef<HTMLDivElement>(null);
   const size = useMeasuredSize(box);
   // Measured in viewport px, compared in design units.
