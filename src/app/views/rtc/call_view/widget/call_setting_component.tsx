@@ -141,9 +141,9 @@ export async function runUnlockWechat(call: KvCallController): Promise<void> {
   const peer = call.remoteUser;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? call.remoteId)).catch(() => null);
   if (!info) return;
-  // The review record's state comes with the card dialog itself; a missing one shows it as not opened.
-  void review;
-  void KvUnLockWechatView.show(own, info, peer, true, closeness?.closeness ?? 0);
+  void KvUnLockWechatView.show(own, info, peer, true, closeness?.closeness ?? 0, {
+    isDeactivate: !review?.wechatReview,
+  });
 }
 
 const labelStyle: CSSProperties = {
