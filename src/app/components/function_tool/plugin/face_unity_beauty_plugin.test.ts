@@ -144,7 +144,7 @@ describe('FaceUnityBeautyPlugin', () => {
     await KvStorage.setBool('refresh_v5_beauty_body', false);
     const [, body] = await FaceUnityBeautyPlugin.instance.getStorageValue();
     expect(body?.type).toBe('body');
-    expect((body?.children as unknown[]).length).toBeGreaterThan(0);
+    expect((body?.children as unknown[] | undefined)?.length).toBeGreaterThan(0);
   });
 });
 
