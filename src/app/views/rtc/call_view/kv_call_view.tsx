@@ -17,6 +17,7 @@ import { GiftComponent } from '../../scene/play_view_v2/component/gift_component
 import { type CallVideoSurface, CallVideoSurfaces } from './call_video_surfaces';
 import { CallViewStateManager } from './call_view_state_manager';
 import { BalanceNotEnoughComponent, BalanceNotEnoughType } from './widget/balance_not_enough_component';
+import { CallImComponent } from './widget/call_im_component';
 import { CallNoPushView, centredColumn } from './widget/call_no_push_view';
 import { CallSettingComponent } from './widget/call_setting_component';
 import { CallVideoContainer } from './widget/call_video_container';
@@ -513,6 +514,7 @@ const CustomView = observer(function CustomView({ surfaces, banner }: Surfaces &
           <ExpandedWidget surfaces={surfaces} area={area} />
           <GiftComponent gift={call.giftController} fit="AspectFill" />
           <CallSettingComponent call={call} />
+          <CallImComponent />
         </div>
       )}
       <RechargeTips area={area} position={banner} />
