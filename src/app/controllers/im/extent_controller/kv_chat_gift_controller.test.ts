@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadManager } from '../../../../framework/manager/download_manager';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
-import { platform } from '../../../../platform/platform';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvCallGiftController } from '../../rtc/extends/kv_call_gift_controller';
+import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
 import { KvGiftCatalogue } from '../kv_gift_catalogue';
 import { KvChatGiftController } from './kv_chat_gift_controller';
 
@@ -33,18 +32,11 @@ beforeEach(() => {
   vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue(CATALOGUE);
   route = '/chatPage';
   vi.spyOn(Get, 'currentRoute', 'get').mockImplementation(() => route);
-  fetched = [];
   played = [];
   vi.spyOn(ImManager.instance, 'setMsgIsPlay').mockImplementation(async (id) => {
     played.push(id);
   });
-  vi.spyOn(DownloadManager.instance, 'downloadFile').mockImplementation(async (source, path) => {
-    fetched.push(new URL(source).pathname);
-    if (source.includes('broken')) return null;
-    await platform().fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
-    await platform().fileSystem.writeBytes(path, new Uint8Array([1, 2, 3]));
-    return path;
-  });
+  fetched = stubGiftDownloads();
 });
 
 /** Plays the queue to its end, each animation running once; the ids in the order they showed. */
