@@ -317,7 +317,7 @@ const SheetHeader = observer(function SheetHeader({ state }: { state: KvGiftBott
         onTap={() => void showLevelBottomSheet(state.align)}
         style={{ fontSize: dp(12), color: '#f1d57b' }}
       >
-        财富等级 ›
+        {`财富等级 Lv.${user?.wealthLevel ?? 0} ›`}
       </KvSpringTap>
     </div>
   );
