@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
@@ -6,6 +7,7 @@ import { KvCommonService } from '../../../services/common/kv_common_service';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvCallGiftController } from '../../rtc/extends/kv_call_gift_controller';
 import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
+import { KvChatController } from '../kv_chat_controller';
 import { KvGiftCatalogue } from '../kv_gift_catalogue';
 import { KvChatGiftController } from './kv_chat_gift_controller';
 
@@ -125,5 +127,26 @@ describe('KvChatGiftController.loadUnReadGift', () => {
     ]);
     expect(g.giftQueue.map((x) => x.msgId)).toEqual(['n2', 'n1']);
     expect(await playAll(g)).toEqual([2, 1]);
+  });
+});
+
+describe('a gift arriving in the chat', () => {
+  it.each([
+    ['paid', true, 1, ['m1']],
+    ['unpaid', false, 0, []],
+  ])('%s: shown and queued only when the gift service was paid', async (_n, paid, rows, queued) => {
+    const chat = new KvChatController('20002');
+    const added = vi.spyOn(chat.giftController, 'addGiftAnim');
+    vi.spyOn(ImManager.instance, 'setConversationRead').mockResolvedValue(undefined as never);
+    await chat.messageListener({
+      msgID: 'm1',
+      elemType: ImElemType.custom,
+      sender: '20002',
+      userID: '20002',
+      isSelf: false,
+      giftPaid: paid,
+      customElem: { data: JSON.stringify({ content: { id: 1, num: 2 }, type: 'gift' }) },
+    } as ImMessage);
+    expect([chat.msgList.length, added.mock.calls.map((c) => c[0].msgId)]).toEqual([rows, queued]);
   });
 });
