@@ -8,6 +8,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
@@ -302,6 +303,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   async loginIm(): Promise<void> {
     if (this.token === '') return;
+    // What the IM delivers once logged in needs its controllers in place first; without them it still logs in.
+    await KvImListeners.current?.ready().catch(() => undefined);
     const id = this.userEntity.identityId;
     await this.imManager.loginIm(id === null ? '' : String(id), KvStorage.getEasyString('kUserSig'), {
       enableLog: KvConfigReader.instance.config?.debugLog ?? false,
