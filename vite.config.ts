@@ -12,6 +12,14 @@ export default defineConfig({
   },
   // No preload lists for dynamic imports: the app's files come from the phone itself (or the same host), where
   // the browser fetching a chunk's imports once it has parsed it costs little, while the lists (every chunk
-  // each lazy page needs, repeated in each importer) were 14 kB gzip of a first start's scripts.
-  build: { outDir: 'dist', target: 'es2022', modulePreload: false },
+  // each lazy page needs, repeated in each importer) were 14 kB gzip of a first start's scripts. The page
+  // still preloads what the entry imports, which current WebViews do without a polyfill.
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
+  },
 });
