@@ -124,6 +124,7 @@ function wireStatus(room: CallRoom): string {
 
 function callMsg(id: string, room: CallRoom): Json {
   const end = room.endedAt ?? Date.now();
+  const talk = room.connectedAt ? Math.floor((end - room.connectedAt) / 1000) : 0;
   return {
     id: Number(id),
     roomId: Number(id),
@@ -136,8 +137,9 @@ function callMsg(id: string, room: CallRoom): Json {
     status: wireStatus(room),
     isPay: (room.ledger?.charged ?? 0) > 0,
     price: room.price ?? 0,
-    callDuration: room.connectedAt ? Math.floor((end - room.connectedAt) / 1000) : 0,
-    duration: room.ledger?.minutes ?? 0,
+    callDuration: talk,
+    // Seconds of talk, as the chat's call record reads them.
+    duration: talk,
   };
 }
 
