@@ -212,14 +212,19 @@ describe('KvSplashController on a device that never opened its stores', () => {
 
   afterEach(() => resetKvStoreOpeningForTests());
 
-  it('asks before the stores are open, and stores an early agreement once they are', async () => {
+  /** Starts the splash's check; the dialog is up before the stores are open. */
+  async function askedBeforeTheStoresOpen() {
     const session = fakeSession();
     oneClick(async () => {});
     const controller = new KvSplashController();
     const done = controller.switchRoute();
     await settle();
     expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(true);
+    return { session, controller, done };
+  }
 
+  it('asks before the stores are open, and stores an early agreement once they are', async () => {
+    const { session, controller, done } = await askedBeforeTheStoresOpen();
     const answered = controller.onAgreementResult(true);
     await settle();
     openBoxes();
@@ -231,13 +236,7 @@ describe('KvSplashController on a device that never opened its stores', () => {
 
   it('closes the dialog and starts the app when the stores turn out to hold the agreement', async () => {
     await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
-    const session = fakeSession();
-    oneClick(async () => {});
-    const controller = new KvSplashController();
-    const done = controller.switchRoute();
-    await settle();
-    expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(true);
-
+    const { session, done } = await askedBeforeTheStoresOpen();
     openBoxes();
     await done;
     expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(false);
