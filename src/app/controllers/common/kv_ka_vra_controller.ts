@@ -297,6 +297,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
         this.userStatus = KvUserStatusEnum.main;
       });
     }
+    // The main tab page logs the IM in as it opens: the IM's controllers load alongside the page.
+    if (target.route === ROUTE_TAB) void KvImListeners.current?.ready().catch(() => undefined);
     if (target.arguments) void Get.offAllNamed(target.route, { arguments: target.arguments });
     else void Get.offAllNamed(target.route);
   }
