@@ -1,0 +1,98 @@
+// Frame benchmark of the home grid: 3,000 user cards laid out as "首页" lays them out, with the sandbox's
+// pictures (avatars, album thumbnails, flowing borders), flung down and back up on the kit page in headless
+// Chromium at 375 × 812 with the CPU slowed 4×. Targets: 99th-percentile frame under 16.7 ms plus 1 ms of
+// timer jitter, none over 50 ms; pictures decoded at display size; borders off screen do not animate.
+// BENCH_RUNS sets the number of runs (default 1).
+import { buildKit, startServers } from '../scripts/lib/servers.mjs';
+import { flingOnce } from './lib/app_frames.mjs';
+import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
+import { phoneContext } from './lib/kit_phone.mjs';
+
+const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
+const CPU_SLOWDOWN = 4;
+
+const RECORDER = `(() => {
+  window.__frames = [];
+  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+
+/** Pictures decoded larger than their box on a 2× screen, and running borders out of view. */
+const CHECKS = `(() => {
+  const big = [];
+  for (const canvas of document.querySelectorAll('[data-testid="home-user-card"] canvas')) {
+    const box = canvas.getBoundingClientRect();
+    if (box.width === 0 || canvas.width <= 1) continue;
+    if (canvas.width > Math.ceil(box.width * 2) + 1 && canvas.height > Math.ceil(box.height * 2) + 1)
+      big.push(canvas.width + 'x' + canvas.height + ' in ' + Math.round(box.width) + 'x' + Math.round(box.height));
+  }
+  const offScreen = [...document.querySelectorAll('.kv-flowing-border[data-running="true"]')].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom <= 0 || r.top >= window.innerHeight;
+  }).length;
+  return { big, offScreen };
+})()`;
+
+async function run(browser, servers) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(RECORDER);
+    await page.goto(`${servers.kit.url}/?scene=home_grid`);
+    await page.locator('[data-testid="home-user-card"]:not([data-user-id=""])').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const box = await page.locator('.kv-refresh-scroller').first().boundingBox();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      window.__frames = [];
+    });
+    const stop = await traceMainThread(cdp);
+    for (let fling = 0; fling < 24; fling++) {
+      const down = fling < 16;
+      await flingOnce(page, cdp, box, down ? 0.8 : 0.2, down ? 0.2 : 0.8);
+    }
+    const frames = await page.evaluate(() => window.__frames);
+    const work = await stop();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const checks = await page.evaluate(CHECKS);
+    const cards = await page.locator('[data-testid="home-user-card"]').count();
+    const scrolled = await page
+      .locator('.kv-refresh-scroller')
+      .first()
+      .evaluate((el) => el.scrollHeight);
+    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), work, cards, scrolled, checks };
+  } finally {
+    await context.close();
+  }
+}
+
+await buildKit();
+const servers = await startServers({ kit: true });
+const browser = await launchFrameBrowser();
+let ok = true;
+try {
+  const gaps = [];
+  const work = [];
+  for (let i = 0; i < RUNS; i++) {
+    const result = await run(browser, servers);
+    gaps.push(...result.gaps);
+    work.push(...result.work);
+    console.log(
+      `run ${i + 1}: ${result.gaps.length} frames, ${result.cards} cards drawn of a ${result.scrolled} px grid`,
+    );
+    if (result.checks.big.length > 0) {
+      ok = false;
+      console.log(`  ✗ ${result.checks.big.length} pictures decoded over display size, e.g. ${result.checks.big[0]}`);
+    }
+    if (result.checks.offScreen > 0) {
+      ok = false;
+      console.log(`  ✗ ${result.checks.offScreen} flowing borders animate off screen`);
+    }
+  }
+  if (!judgeFrames(`home grid of 3,000 cards, CPU ${CPU_SLOWDOWN}× slower`, gaps, work)) ok = false;
+} finally {
+  await browser.close();
+  await servers.close();
+}
+process.exit(ok ? 0 : 1);
