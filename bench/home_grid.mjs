@@ -3,19 +3,12 @@
 // Chromium at 375 × 812 with the CPU slowed 4×. Targets: 99th-percentile frame under 16.7 ms plus 1 ms of
 // timer jitter, none over 50 ms; pictures decoded at display size; borders off screen do not animate.
 // BENCH_RUNS sets the number of runs (default 1).
-import { buildKit, startServers } from '../scripts/lib/servers.mjs';
-import { flingOnce } from './lib/app_frames.mjs';
-import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
+import { FRAME_RECORDER, flingOnce, frameBenchmark } from './lib/app_frames.mjs';
+import { traceMainThread } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const CPU_SLOWDOWN = 4;
-
-const RECORDER = `(() => {
-  window.__frames = [];
-  const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-})();`;
 
 /** Pictures decoded larger than their box on a 2× screen, and running borders out of view. */
 const CHECKS = `(() => {
@@ -38,7 +31,7 @@ async function run(browser, servers) {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript(RECORDER);
+    await page.addInitScript(FRAME_RECORDER);
     await page.goto(`${servers.kit.url}/?scene=home_grid`);
     await page.locator('[data-testid="home-user-card"]:not([data-user-id=""])').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
@@ -61,38 +54,15 @@ async function run(browser, servers) {
       .locator('.kv-refresh-scroller')
       .first()
       .evaluate((el) => el.scrollHeight);
-    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), work, cards, scrolled, checks };
+    const missed = [];
+    if (checks.big.length > 0)
+      missed.push(`${checks.big.length} pictures decoded over display size, e.g. ${checks.big[0]}`);
+    if (checks.offScreen > 0) missed.push(`${checks.offScreen} flowing borders animate off screen`);
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    return { gaps, work, note: `${cards} cards drawn of a ${scrolled} px grid`, missed };
   } finally {
     await context.close();
   }
 }
 
-await buildKit();
-const servers = await startServers({ kit: true });
-const browser = await launchFrameBrowser();
-let ok = true;
-try {
-  const gaps = [];
-  const work = [];
-  for (let i = 0; i < RUNS; i++) {
-    const result = await run(browser, servers);
-    gaps.push(...result.gaps);
-    work.push(...result.work);
-    console.log(
-      `run ${i + 1}: ${result.gaps.length} frames, ${result.cards} cards drawn of a ${result.scrolled} px grid`,
-    );
-    if (result.checks.big.length > 0) {
-      ok = false;
-      console.log(`  ✗ ${result.checks.big.length} pictures decoded over display size, e.g. ${result.checks.big[0]}`);
-    }
-    if (result.checks.offScreen > 0) {
-      ok = false;
-      console.log(`  ✗ ${result.checks.offScreen} flowing borders animate off screen`);
-    }
-  }
-  if (!judgeFrames(`home grid of 3,000 cards, CPU ${CPU_SLOWDOWN}× slower`, gaps, work)) ok = false;
-} finally {
-  await browser.close();
-  await servers.close();
-}
-process.exit(ok ? 0 : 1);
+await frameBenchmark(`home grid of 3,000 cards, CPU ${CPU_SLOWDOWN}× slower`, RUNS, run, { kit: true });
