@@ -24,6 +24,17 @@ import { KvProfileService } from '../../../../services/profile/kv_profile_servic
 import { KvUnLockWechatView } from '../../kv_unlock_wechat_views';
 import { GaussianBlurWidget } from './gaussian_blur_widget';
 
+/** The capsule's two soft light spots, drawn under the bar's content. */
+const INFO_BAR_SPOTS: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  // The frosted box is a stacking context of its own (backdrop filter): -1 keeps the spots above its tint.
+  zIndex: -1,
+  pointerEvents: 'none',
+  background:
+    'radial-gradient(circle at 18% 30%, rgba(255,255,255,0.28), transparent 40%), radial-gradient(circle at 82% 75%, rgba(255,255,255,0.2), transparent 38%)',
+};
+
 const ACTION_WAIT_MS = 2000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const VERIFIED = 2;
@@ -267,6 +278,7 @@ const UserInfoBar = observer(function UserInfoBar({ call }: { call: KvCallContro
     <div data-testid="call-info-bar" data-backing={live ? 'blur' : 'picture'} style={{ pointerEvents: 'auto' }}>
       {live ? (
         <GaussianBlurWidget sigma={25.2} width={220} height={48} radius={24} tint="rgba(134,134,134,0.5)">
+          <div data-testid="call-info-bar-spots" aria-hidden="true" style={INFO_BAR_SPOTS} />
           {content}
         </GaussianBlurWidget>
       ) : (
