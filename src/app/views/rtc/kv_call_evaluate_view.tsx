@@ -19,6 +19,8 @@ const CHOICES = [
 ] as const;
 const EMOJI_TAG = 'KvCallEvaluateEmoji';
 const EMOJI_MS = 3000;
+const CHOICE_ANIM = 64;
+const CENTRED = 'translate(-50%, -50%)';
 
 const boxStyle: CSSProperties = {
   margin: `0 ${dp(20)}`,
@@ -42,11 +44,18 @@ function showEvaluateEmoji(anchor: HTMLElement | null, anim: string): void {
     render: () => (
       <div
         data-testid="call-evaluate-emoji"
+        // Grows out of the choice's own 64-point animation, as a shared element would.
+        ref={(el) => {
+          el?.animate?.(
+            [{ transform: `${CENTRED} scale(${CHOICE_ANIM / size})` }, { transform: `${CENTRED} scale(1)` }],
+            { duration: 300, easing: 'ease-out' },
+          );
+        }}
         style={{
           position: 'fixed',
           left: rect.left + rect.width / 2,
           top: rect.top + rect.height / 2,
-          transform: 'translate(-50%, -50%)',
+          transform: CENTRED,
         }}
       >
         <KvLottie path={anim} width={size} height={size} animate />
@@ -231,7 +240,13 @@ const Choice = observer(function Choice({
       onTapAsync={() => controller.startEvaluate(choice.type, () => showEvaluateEmoji(anchor.current, choice.anim))}
     >
       <div ref={anchor} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <KvLottie path={choice.anim} width={64} height={64} animate={none || chosen} grey={!none && !chosen} />
+        <KvLottie
+          path={choice.anim}
+          width={CHOICE_ANIM}
+          height={CHOICE_ANIM}
+          animate={none || chosen}
+          grey={!none && !chosen}
+        />
         <span style={{ fontSize: dp(14), color: '#151B2C' }}>{choice.label}</span>
       </div>
     </KvSpringTap>
