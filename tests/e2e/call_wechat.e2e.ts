@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { call, HOST_ID, shown, twoPhones, waitState } from './call_steps';
-import { type E2eContext, type E2ePhone, sandboxPost, test } from './harness';
+import { answer, call, HOST_ID, shown, tapControl, twoPhones } from './call_steps';
+import { type E2eContext, sandboxPost, test } from './harness';
 import { touchTap } from './touch';
 
 // 青柚用户 (30001) and the host 小柚 (30002) start at 120 ℃; her card "xiaoyou2026" unlocks at 520 ℃.
@@ -26,28 +26,11 @@ async function approveHostCard(t: E2eContext): Promise<void> {
   await sandboxPost(t, '/__admin/wechatReview/decide', { identityId: Number(HOST_ID), approve: true });
 }
 
-/** Taps a call control, bringing the self-hiding controls back first. */
-async function tapControl(page: Page, testId: string): Promise<void> {
-  const control = page.locator(`[data-testid="${testId}"]`);
-  if (!(await control.isVisible())) {
-    await touchTap(page, { x: 187, y: 300 });
-    await control.waitFor(SLOW);
-  }
-  await touchTap(page, `[data-testid="${testId}"]`);
-}
-
 /** Taps a button of a dialog by its text once the dialog has settled. */
 async function tapIn(page: Page, dialog: string, text: string): Promise<void> {
   const button = page.locator(dialog).getByText(text, { exact: true });
   await button.waitFor({ state: 'visible', ...SLOW });
   await touchTap(page, `${dialog} >> text="${text}"`);
-}
-
-async function answer(user: E2ePhone, host: E2ePhone): Promise<void> {
-  await waitState(host, (s) => s.held && !s.isConnected && !s.isMyRequest, 'the host rings');
-  await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
-  await tapControl(host.page, 'call-answer');
-  for (const phone of [user, host]) await waitState(phone, (s) => s.isConnected && s.isRemoteJoined, 'connected');
 }
 
 test(
