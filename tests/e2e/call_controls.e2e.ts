@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { call, HOST_ID, shown, twoPhones, waitState } from './call_steps';
-import { type E2eContext, type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
+import { answer, call, HOST_ID, shown, tapControl, twoPhones, waitState } from './call_steps';
+import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { centreOf, touchDrag, touchTap } from './touch';
 
 const USER_ID = '30001';
 const GREETING = '[data-testid="showKvGreetingMeDialog"]';
 const SETTINGS = '[data-testid="call-settings"]';
-
-/** Taps a control of the call screen, bringing the controls back first when they have hidden themselves. */
-async function tapControl(page: Page, testId: string): Promise<void> {
-  const control = page.locator(`[data-testid="${testId}"]`);
-  if (!(await control.isVisible())) {
-    await touchTap(page, { x: 187, y: 300 });
-    await control.waitFor({ timeout: 30_000 });
-  }
-  await touchTap(page, `[data-testid="${testId}"]`);
-}
 
 const greet = (t: E2eContext) => sandboxPost(t, '/__admin/trtc/greet', { from: Number(HOST_ID), to: Number(USER_ID) });
 
@@ -51,14 +41,6 @@ async function still(page: Page, selector: string): Promise<void> {
 async function countdown(page: Page): Promise<number> {
   const text = (await page.locator('[data-testid="greeting-countdown"]').textContent()) ?? '';
   return Number(/^(\d+)秒后自动关闭$/.exec(text)?.[1] ?? Number.NaN);
-}
-
-/** The host answers the ringing call and both sides are connected. */
-async function answer(user: E2ePhone, host: E2ePhone): Promise<void> {
-  await waitState(host, (s) => s.held && !s.isConnected && !s.isMyRequest, 'the host rings');
-  await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
-  await tapControl(host.page, 'call-answer');
-  for (const phone of [user, host]) await waitState(phone, (s) => s.isConnected && s.isRemoteJoined, 'connected');
 }
 
 test(

@@ -3,6 +3,7 @@ import type { KvCallE2eState as CallState } from '../../src/core_business/kv_cal
 import type { E2eContext, E2ePhone } from './harness';
 import { until } from './im_steps';
 import { logInWithIm as logIn } from './login_steps';
+import { touchTap } from './touch';
 
 // 青柚用户 (30001) has 5000 beans; 小柚 (30002) is a host at 200 beans a minute for video.
 export const USER = '13800000001';
@@ -86,3 +87,23 @@ export async function ring(t: E2eContext): Promise<{ user: E2ePhone; host: E2ePh
 }
 
 export const idle = (s: CallState) => !s.held && !s.isInRoom && !s.isConnected;
+
+/** Taps a control of the call screen, bringing the controls back first when they have hidden themselves. */
+export async function tapControl(page: Page, testId: string): Promise<void> {
+  const control = page.locator(`[data-testid="${testId}"]`);
+  if (!(await control.isVisible())) {
+    await touchTap(page, { x: 187, y: 300 });
+    await control.waitFor({ timeout: 30_000 });
+  }
+  await touchTap(page, `[data-testid="${testId}"]`);
+}
+
+/** The host answers the ringing call and both sides are connected. */
+export async function answer(user: E2ePhone, host: E2ePhone): Promise<void> {
+  await waitState(host, (s) => s.held && !s.isConnected && !s.isMyRequest, 'the host rings');
+  await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
+  // A tap before the screen is up could land as it mounts and hide the controls it meant to bring back.
+  await host.page.locator('[data-testid="call-expanded"]').waitFor({ timeout: 30_000 });
+  await tapControl(host.page, 'call-answer');
+  for (const phone of [user, host]) await waitState(phone, (s) => s.isConnected && s.isRemoteJoined, 'connected');
+}
