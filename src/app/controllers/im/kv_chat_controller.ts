@@ -142,6 +142,11 @@ export class KvChatController extends GetxController implements KvChatHost {
     });
   }
 
+  /** The tag a chat page registers its controller under: unique per open page, as its route key is. */
+  static pageTag(userId: string, routeKey: string): string {
+    return `chat_${userId}_${routeKey}`;
+  }
+
   get inputController(): KvChatInputController {
     this._input ??= new KvChatInputController(this);
     return this._input;
@@ -644,6 +649,18 @@ export class KvChatController extends GetxController implements KvChatHost {
       this._animationFrame = p < 1 ? setTimeout(tick, 16) : null;
     };
     tick();
+  }
+
+  /** Stops a running fold or unfold where it is; a finger on the list takes over the offset. */
+  stopAlbumAnimation(): void {
+    if (this._animationFrame !== null) clearTimeout(this._animationFrame);
+    this._animationFrame = null;
+  }
+
+  /** Follows a drag on the list: the strip only ever folds further, by the distance from the press. */
+  dragAlbum(y: number): void {
+    const distance = Math.min(ALBUM_HEIGHT, Math.max(0, Math.abs(y - this.albumDragStart)));
+    if (distance > this.albumOffset) runInAction(() => (this.albumOffset = distance));
   }
 
   completeAlbumAnimation(): void {

@@ -68,7 +68,7 @@ export function parseCallTime(text: string | null | undefined): Date | null {
   return Number.isFinite(date.getTime()) && date.getMonth() === mo - 1 ? date : null;
 }
 
-type CallSource =
+export type CallSource =
   | 'HOME_USER_LIST'
   | 'USER_DETAIL'
   | 'SPEED_DATING'

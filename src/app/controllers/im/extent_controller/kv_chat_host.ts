@@ -32,6 +32,13 @@ export interface KvChatHost {
     sendFocus(hasFocus: boolean): Promise<void>;
     sendText(text: string): Promise<void>;
     sendVoice(path: string, seconds: number): Promise<void>;
+    sendImage(path: string, size?: { width: number; height: number }): Promise<void>;
+    sendVideo(
+      videoPath: string,
+      thumbPath: string,
+      duration: number,
+      size?: { width: number; height: number },
+    ): Promise<void>;
     setVoiceListened(id: string): Promise<void>;
   };
   readonly formatController: { getSourceThumbPath(message: ImMessage): Promise<string> };

@@ -8,7 +8,7 @@ import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
 import { showSceneKvExclusiveDriverDialog } from '../../../views/scene/view/dialog/kv_scene_exclusive_driver_dialog';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
-import { KvCallController } from '../../rtc/kv_call_controller';
+import { type CallSource, KvCallController } from '../../rtc/kv_call_controller';
 import { type KvChatHost, KvChatInputType } from './kv_chat_host';
 
 /** The chat's input bar: its modes, the bottom area, sending text, calls and play-room invitations. */
@@ -117,20 +117,44 @@ export class KvChatInputController {
     await this.chat.msgController.sendText(value);
   }
 
-  showGift(): void {
+  /** Closes the bottom area and opens the gift sheet for the chat peer. */
+  async showGift(): Promise<void> {
     this.focusField?.(false);
     this.setBottom(false);
+    const { showGiftBottomSheet } = await import('../../../views/im/components/gift/kv_gift_bottom_sheet');
+    await showGiftBottomSheet(this.chat.userId, { sendType: 'C2C' });
   }
 
-  async sendVideoCall(sourceType: number): Promise<void> {
+  /** Closes the bottom area and offers camera or album; each picked picture or video is sent to the peer. */
+  async changeToFile(): Promise<void> {
+    this.focusField?.(false);
+    this.setBottom(false);
+    const { KvAssets } = await import('../../../components/function_widget/assets/kv_assets');
+    await KvAssets.showPhotoOrVideoBottomSheet(
+      (results) => {
+        void (async () => {
+          for (const item of results ?? []) {
+            if (!item.file) continue;
+            const size = item.width && item.height ? { width: item.width, height: item.height } : undefined;
+            if (item.type === 'image') await this.chat.msgController.sendImage(item.file, size);
+            else if (item.type === 'video')
+              await this.chat.msgController.sendVideo(item.file, item.thumbnail ?? '', item.duration, size);
+          }
+        })();
+      },
+      { type: 'common', needThumbnail: true },
+    );
+  }
+
+  async sendVideoCall(sourceType: CallSource | number): Promise<void> {
     await this.call(sourceType, 'video');
   }
 
-  async sendCall(sourceType: number): Promise<void> {
+  async sendCall(sourceType: CallSource | number): Promise<void> {
     await this.call(sourceType, 'audio');
   }
 
-  private async call(sourceType: number, kind: 'video' | 'audio'): Promise<void> {
+  private async call(sourceType: CallSource | number, kind: 'video' | 'audio'): Promise<void> {
     const peer = this.chat.userEntity;
     const meVerified = this.chat.me.videoAuthenticateStatus === 2;
     const peerVerified = peer.videoAuthenticateStatus === 2;
