@@ -108,6 +108,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** Messages the IM layer created for this chat, counted at their first send report. */
   private _createdCount = 0;
   private _listening = false;
+  /** The chat was opened from a user's detail page, which already shows what the host strip would. */
+  openedFromDetail = false;
 
   private _input: KvChatInputController | null = null;
   private _voice: KvChatVoiceController | null = null;
@@ -245,6 +247,11 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   override onInit(): void {
     super.onInit();
+    // The page is put while its route is already on top: the one under it is where the chat was opened.
+    const stack = Get.routeStack;
+    const top = stack[stack.length - 1];
+    const from = top?.name === ROUTE_CHAT ? stack[stack.length - 2] : top;
+    this.openedFromDetail = (from?.name ?? Get.currentRoute).includes(ROUTE_USER_DETAIL);
     void this.init().catch((e) => kvPrint(`chat init: ${String(e)}`));
     this.inputController.onInit();
     void this.voiceController.init();
@@ -602,7 +609,7 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   async getRelationshipTime(): Promise<void> {
     const hostPeer = this.me.videoAuthenticateStatus !== 2 && this.userEntity.videoAuthenticateStatus === 2;
-    if (!hostPeer || Get.currentRoute.includes(ROUTE_USER_DETAIL)) {
+    if (!hostPeer || this.openedFromDetail) {
       runInAction(() => {
         this.showAlbum = false;
         this.albumOffset = 0;

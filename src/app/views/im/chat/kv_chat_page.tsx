@@ -167,27 +167,33 @@ const KvImChatView = observer(function KvImChatView() {
     }
   };
 
-  // Observed, not taken: the list scrolls as usual while a drag folds the strip.
-  const onPointerDown = (e: PointerEvent) => {
-    press.current = { x: e.clientX, y: e.clientY };
+  // Observed, not taken, so the list scrolls as usual while a drag folds the strip. Touches are followed by
+  // their own events: a pointer that starts a scroll is cancelled, its touch goes on.
+  const dragStart = (y: number) => {
     if (!chat.showAlbum) return;
     dragging.current = true;
     chat.stopAlbumAnimation();
-    chat.albumDragStart = e.clientY;
+    chat.albumDragStart = y;
   };
-  const onPointerMove = (e: PointerEvent) => {
-    if (dragging.current) chat.dragAlbum(e.clientY);
+  const dragMove = (y: number) => {
+    if (dragging.current) chat.dragAlbum(y);
   };
-  const onPointerEnd = (e: PointerEvent) => {
+  const dragEnd = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    chat.completeAlbumAnimation();
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    press.current = { x: e.clientX, y: e.clientY };
+    if (e.pointerType === 'mouse') dragStart(e.clientY);
+  };
+  const onPointerUp = (e: PointerEvent) => {
     const start = press.current;
     press.current = null;
     // A tap that no bubble, avatar or strip takes closes the keyboard or the panel.
     const tap = start !== null && Math.hypot(e.clientX - start.x, e.clientY - start.y) < TAP_SLOP;
-    if (tap && e.type === 'pointerup' && !(e.target as HTMLElement).closest?.(TAP_TARGETS))
-      chat.inputController.hideViewBottom();
-    if (!dragging.current) return;
-    dragging.current = false;
-    chat.completeAlbumAnimation();
+    if (tap && !(e.target as HTMLElement).closest?.(TAP_TARGETS)) chat.inputController.hideViewBottom();
+    if (e.pointerType === 'mouse') dragEnd();
   };
 
   return (
@@ -197,9 +203,18 @@ const KvImChatView = observer(function KvImChatView() {
           className="kv-chat-content"
           style={{ paddingTop: `calc(${STATUS_BAR} + ${dp(BAR_HEIGHT)})` }}
           onPointerDownCapture={onPointerDown}
-          onPointerMoveCapture={onPointerMove}
-          onPointerUpCapture={onPointerEnd}
-          onPointerCancelCapture={onPointerEnd}
+          onPointerMoveCapture={(e) => {
+            if (e.pointerType === 'mouse') dragMove(e.clientY);
+          }}
+          onPointerUpCapture={onPointerUp}
+          onPointerCancelCapture={(e) => {
+            press.current = null;
+            if (e.pointerType === 'mouse') dragEnd();
+          }}
+          onTouchStartCapture={(e) => dragStart(e.touches[0]?.clientY ?? 0)}
+          onTouchMoveCapture={(e) => dragMove(e.touches[0]?.clientY ?? 0)}
+          onTouchEndCapture={dragEnd}
+          onTouchCancelCapture={dragEnd}
         >
           <div className="kv-chat-column">
             <AlbumPlaceholder chat={chat} />
