@@ -76,7 +76,9 @@ test(
     // Whatever the start put over the page (a toast's mask) has gone before the finger comes down.
     await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });
     await touchDrag(page, list, 0, 120, 10);
-    await chat(page).locator('[data-testid="chat-album"][data-offset="150"]').waitFor({ state: 'attached', ...SLOW });
+    await chat(page)
+      .locator('[data-testid="chat-album"][data-offset="150"]')
+      .waitFor({ state: 'attached', ...SLOW });
     await chat(page).locator('[data-testid="chat-bar-album-toggle"] [data-collapsed="true"]').waitFor(SLOW);
     await touchTap(page, `${CHAT} [data-testid="chat-bar-album-toggle"]`);
     await chat(page).locator('[data-testid="chat-album"][data-offset="0"]').waitFor(SLOW);
@@ -103,7 +105,7 @@ test(
     await chat(page).getByTestId('chat-send').tap();
     await sent(page, '😀');
     await pickPictures(page, () => chat(page).getByTestId('chat-tool-file').tap(), ['#33aa66']);
-    await chat(page).locator('[data-testid="chat-row"][data-status="success"] img').first().waitFor(SLOW);
+    await chat(page).locator('[data-testid="chat-row"][data-status="success"] [data-testid="file-msg"]').waitFor(SLOW);
 
     // The host finds the chat under "消息", sees the three with a time row above the first, and replies.
     await openMessagesTab(host.page);
@@ -111,7 +113,7 @@ test(
     await conversationRow(host.page, `c2c_${USER_ID}`).tap();
     await rowWith(host.page, '你好呀').waitFor(SLOW);
     await rowWith(host.page, '😀').waitFor(SLOW);
-    await chat(host.page).locator('[data-testid="chat-row"] img').first().waitFor(SLOW);
+    await chat(host.page).locator('[data-testid="chat-row"] [data-testid="file-msg"]').waitFor(SLOW);
     await chat(host.page)
       .locator('[data-testid="chat-row"]:has-text("你好呀") [data-testid="chat-time-line"]')
       .waitFor();

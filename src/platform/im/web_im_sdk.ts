@@ -1,3 +1,4 @@
+import type { PlatformFileSystem } from '../file_system/file_system';
 import { ImListenerSets } from './im_listener_sets';
 import type { ImLocalStore } from './im_local_store';
 import {
@@ -48,7 +49,34 @@ export interface WebImSdkOptions {
   WebSocketImpl?: SocketFactory;
   fetchImpl?: typeof fetch;
   requestTimeoutMs?: number;
+  /** The device's files: a picked picture or video is a path there, not an address to fetch. */
+  files?: () => PlatformFileSystem;
 }
+
+const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+};
+
+/** The media type a stored file's extension names; empty when unknown. */
+function mediaTypeOf(path: string): string {
+  return MEDIA_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
+}
+
+/** Addresses that fetch reads itself; anything else is a path of the device's files. */
+const FETCHABLE = /^(blob:|data:|https?:)/;
 
 const OPEN = 1;
 const LOCAL_ID = 'local-';
@@ -435,7 +463,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private async upload(path: string): Promise<ImResult<{ fileId: string }>> {
     const doFetch = this.options.fetchImpl ?? globalThis.fetch;
     try {
-      const blob = await (await doFetch(path)).blob();
+      const files = this.options.files?.();
+      const blob =
+        files && !FETCHABLE.test(path)
+          ? new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) })
+          : await (await doFetch(path)).blob();
       const form = new FormData();
       form.append('file', blob, 'media');
       const res = await doFetch(`${this.base}/__im/upload`, {

@@ -24,6 +24,8 @@ export interface KvChatHost {
   animateAlbum(fold: boolean): void;
   refreshInfo(): Promise<void>;
   removeRows(id: string): void;
+  /** Turns the row of a revoked message into its notice. */
+  readonly revokeMsgListener: (msgId: string) => void;
   awaitNextCreated(run: () => Promise<boolean | null>): Promise<boolean>;
   readonly inputController: { setBottomOpen(open: boolean): void };
   readonly voiceController: { stopAllAudio(): void };
