@@ -60,9 +60,9 @@ const UserName = observer(function UserName({ chat }: { chat: KvChatController }
       )}
       {chat.isSystem ? null : (
         <>
-          {session?.settings.renderLoginDeviceIcon(peer, KvShowPlatformIconPosition.kConvNick)}
+          {session?.settings?.renderLoginDeviceIcon(peer, KvShowPlatformIconPosition.kConvNick)}
           <span style={{ width: dp(4), flex: 'none' }} />
-          {session?.settings.wealthLevelImage(
+          {session?.settings?.wealthLevelImage(
             peer.wealthLevel ?? 0,
             peer.cfdjSwitch ?? true,
             peer.videoAuthenticateStatus,

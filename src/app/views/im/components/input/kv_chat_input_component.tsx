@@ -3,8 +3,12 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { editingValue } from '../../../../components/function_widget/input/kv_text_editing_value';
-import { LengthLimitingTextInputByteFormatter } from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
+import {
+  BYTE_LIMIT_TOAST,
+  LengthLimitingTextInputByteFormatter,
+} from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
 import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv_chat_host';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import type { KvUserEntity } from '../../../../models/common/kv_user_entity';
@@ -91,9 +95,9 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
 
   const onChange = (el: HTMLTextAreaElement) => {
     const old = editingValue(input.inputText);
-    const next = formatter.formatEditUpdate(old, {
-      ...editingValue(el.value, el.selectionEnd ?? el.value.length),
-    });
+    const next = formatter.formatEditUpdate(old, editingValue(el.value, el.selectionEnd ?? el.value.length));
+    // A paste cut back says so too (a refused edit has had its toast from the formatter).
+    if (next.text !== el.value && next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
     input.setText(next.text);
     if (next.text !== el.value) el.value = next.text;
   };
