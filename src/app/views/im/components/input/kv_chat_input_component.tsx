@@ -107,7 +107,7 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
     if (!el) return;
     const start = el.selectionStart ?? el.value.length;
     const end = el.selectionEnd ?? start;
-    const text = el.value.slice(0, start) + '\n' + el.value.slice(end);
+    const text = `${el.value.slice(0, start)}\n${el.value.slice(end)}`;
     const next = formatter.formatEditUpdate(editingValue(input.inputText), editingValue(text, start + 1));
     input.setText(next.text);
     setSelected(false);
