@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
+import { mePage, openMe } from './me_steps';
 import { touchTap } from './touch';
 
 /** The fixture's user 30001 broke off a session on `deviceUid` a moment ago: it no longer beats, it is not settled. */
@@ -67,4 +68,28 @@ export async function skipGuide(page: Page): Promise<void> {
   await inPlace(page, '[data-testid="kv-guide-skip"]');
   await touchTap(page, '[data-testid="kv-guide-skip"]');
   await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
+}
+
+/** Opens the scene tab by touch, closes its first-visit help card and taps the card of scene `uid`. */
+export async function tapSceneCard(page: Page, uid: number): Promise<void> {
+  await page.locator('[data-route="/tabPage"][data-top="true"] [data-testid="kv-nav-tab-scene"]').tap();
+  await page.getByTestId('scene-help').waitFor({ timeout: 30_000 });
+  await inPlace(page, '[data-testid="scene-help-ok"]');
+  await touchTap(page, '[data-testid="scene-help-ok"]');
+  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+  const card = `[data-testid="scene-card"][data-scene="${uid}"]`;
+  await page.locator(card).waitFor({ timeout: 30_000 });
+  await inPlace(page, card);
+  await touchTap(page, card);
+}
+
+/** A host opens the room of her scene `name` by touch: "我的", "澜境管理", its tab "澜境", the scene's card. */
+export async function tapOwnRoom(page: Page, id: string, name: string): Promise<void> {
+  await openMe(page, id);
+  await mePage(page).getByText('澜境管理', { exact: true }).tap();
+  const manager = page.locator('[data-route="/sceneManager"][data-top="true"]');
+  await manager.waitFor({ state: 'visible', timeout: 30_000 });
+  await manager.getByTestId('manager-tab-bar').getByText('澜境').tap();
+  await manager.getByTestId('room-list-0').getByTestId('manager-room-item').filter({ hasText: name }).tap();
+  await page.locator('[data-route="/sceneRoomView"][data-top="true"]').waitFor({ state: 'visible', timeout: 30_000 });
 }
