@@ -1,4 +1,5 @@
 import type { PlatformFileSystem } from '../file_system/file_system';
+import { mediaTypeOf } from '../file_system/media_types';
 import { ImListenerSets } from './im_listener_sets';
 import type { ImLocalStore } from './im_local_store';
 import {
@@ -51,28 +52,6 @@ export interface WebImSdkOptions {
   requestTimeoutMs?: number;
   /** The device's files: a picked picture or video is a path there, not an address to fetch. */
   files?: () => PlatformFileSystem;
-}
-
-const MEDIA_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-};
-
-/** The media type a stored file's extension names; empty when unknown. */
-function mediaTypeOf(path: string): string {
-  return MEDIA_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
 }
 
 /** Addresses that fetch reads itself; anything else is a path of the device's files. */
@@ -466,7 +445,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       const files = this.options.files?.();
       const blob =
         files && !FETCHABLE.test(path)
-          ? new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) })
+          ? new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) ?? '' })
           : await (await doFetch(path)).blob();
       const form = new FormData();
       form.append('file', blob, 'media');

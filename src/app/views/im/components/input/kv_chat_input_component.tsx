@@ -65,6 +65,17 @@ function Switch({ icon, onTap, testId }: { icon: string; onTap: () => void; test
   );
 }
 
+/** Back to the field with the keyboard, from voice or emoji mode. */
+function KeyboardSwitch({ controller }: { controller: KvChatController }) {
+  return (
+    <Switch
+      icon="assets/public/82b373f453f5.png"
+      onTap={() => controller.inputController.changeToInputView()}
+      testId="chat-keyboard-switch"
+    />
+  );
+}
+
 /** Keeps the field's focus when a button of the bar is pressed, so a tap on "发送" is not lost to the blur. */
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
@@ -168,14 +179,9 @@ const SendButton = observer(function SendButton({ controller }: { controller: Kv
 
 const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: KvChatController }) {
   const voice = controller.voiceController;
-  const input = controller.inputController;
   return (
     <div className="kv-chat-hold-row">
-      <Switch
-        icon="assets/public/82b373f453f5.png"
-        onTap={() => input.changeToInputView()}
-        testId="chat-keyboard-switch"
-      />
+      <KeyboardSwitch controller={controller} />
       <div
         className="kv-chat-hold"
         data-testid="chat-voice-button"
@@ -262,11 +268,7 @@ export const KvChatInputComponent = observer(function KvChatInputComponent({
           />
           <ChatTextField controller={controller} />
           {emoji ? (
-            <Switch
-              icon="assets/public/82b373f453f5.png"
-              onTap={() => input.changeToInputView()}
-              testId="chat-keyboard-switch"
-            />
+            <KeyboardSwitch controller={controller} />
           ) : (
             <Switch
               icon="assets/public/b9b36bd4ae52.png"
