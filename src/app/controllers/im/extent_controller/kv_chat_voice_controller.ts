@@ -203,11 +203,12 @@ export class KvChatVoiceController {
       return;
     }
     const recording = await recorder.stop();
-    if (!recording) return;
+    // Too short is said whether or not the recorder kept anything of so brief a press.
     if (this.recordSeconds < MIN_RECORD_SECONDS) {
       void ToastUtil.toast('录音时间过短');
       return;
     }
+    if (!recording) return;
     kvPrint(`语音文件路径:${recording.path}`);
     kvPrint(`------语音文件大小:::${(recording.size / 1024 / 1024).toFixed(2)}MB`);
     await this.chat.msgController.sendVoice(recording.path, Math.min(this.recordSeconds, MAX_RECORD_SECONDS + 1));
