@@ -20,6 +20,7 @@ import { KvChatInputComponent } from '../components/input/kv_chat_input_componen
 import { useChatInsets } from '../components/input/kv_chat_layout';
 import { KvChatListComponent } from '../components/msg_item/kv_chat_list_component';
 import { jumpToChatImagePreview } from '../kv_chat_image_preview_view';
+import { KvChatGiftLayer } from './gift/kv_chat_gift_layer';
 import { albumPlaceholderHeight, calculateInputHeight, SYSTEM_INPUT_RESERVE, userTags } from './kv_chat_page_layout';
 import { KvImAppBar } from './kv_im_app_bar';
 import './kv_chat_page.css';
@@ -235,6 +236,7 @@ const KvImChatView = observer(function KvImChatView() {
         <div className="kv-chat-app-bar-dock">
           <KvImAppBar chatController={chat} />
         </div>
+        <KvChatGiftLayer controller={chat} />
       </div>
     </KvPageStayMixin>
   );

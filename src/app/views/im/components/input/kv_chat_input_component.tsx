@@ -216,7 +216,7 @@ const ToolRow = observer(function ToolRow({ controller }: { controller: KvChatCo
       {tool(icons.voice, () => void input.sendCall('C2C'), 'chat-tool-voice-call', true)}
       {tool(icons.video, () => void input.sendVideoCall('C2C'), 'chat-tool-video-call', true)}
       {icons.scene ? tool(icons.scene, () => void input.sendSceneCall(), 'chat-tool-scene', true) : null}
-      {tool('assets/public/b9d212749a46.png', () => void input.showGift(), 'chat-tool-gift', false)}
+      {tool('assets/public/b9d212749a46.png', () => void input.showGift(), 'chat-gift-tool', false)}
       {tool('assets/public/062fce3538cf.png', () => void input.changeToFile(), 'chat-tool-file', false)}
     </div>
   );
