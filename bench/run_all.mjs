@@ -12,6 +12,7 @@ const STEPS = [
   ['node', ['bench/chat_scroll.mjs']],
   ['node', ['bench/square_feed.mjs']],
   ['node', ['bench/room_cards.mjs']],
+  ['node', ['bench/home_grid.mjs']],
 ];
 
 const missed = [];
