@@ -35,7 +35,8 @@ test(
     await openChat(user, HOST_ID);
     await openChat(host, USER_ID);
 
-    // The user holds the voice button past two seconds of Chromium's fake microphone.
+    // The user switches to voice and holds "按住说话" past two seconds of Chromium's fake microphone.
+    await chat(user.page).getByTestId('chat-voice-switch').tap();
     const button = chat(user.page).getByTestId('chat-voice-button');
     const box = await button.boundingBox();
     assert.ok(box);
