@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import type { KvChatInputController } from '../../../../controllers/im/extent_controller/kv_chat_input_controller';
-import { appendEmoji, BYTE_LIMIT_TOAST } from './kv_chat_text_rules';
+import { appendEmoji, BYTE_LIMIT_TOAST, removeLastGrapheme } from './kv_chat_text_rules';
 
 export const EMOJI_PANEL_HEIGHT = 256;
 const PANEL_BACKGROUND = '#F5F5F7';
@@ -18,6 +18,12 @@ export function pickEmoji(input: KvChatInputController, emoji: string): void {
     return;
   }
   input.setText(next);
+}
+
+/** The panel's backspace: nothing on an empty field, else the last whole character goes. */
+export function backspaceEmoji(input: KvChatInputController): void {
+  if (input.inputText === '') return;
+  input.setText(removeLastGrapheme(input.inputText));
 }
 
 /** The 256-high panel that takes the keyboard's place in emoji mode. */

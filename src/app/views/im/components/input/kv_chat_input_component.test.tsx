@@ -10,7 +10,7 @@ import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { KvImAppBar } from '../../chat/kv_im_app_bar';
-import { pickEmoji } from './kv_chat_emoji_component';
+import { backspaceEmoji, pickEmoji } from './kv_chat_emoji_component';
 import { KvChatInputComponent, toolIcons } from './kv_chat_input_component';
 import { appendEmoji } from './kv_chat_text_rules';
 
@@ -134,6 +134,17 @@ describe('the emoji panel', () => {
     chat.inputController.setText('hi');
     pickEmoji(chat.inputController, '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}');
     expect(chat.inputController.inputText).toBe('hi\u{1F468}\u200D\u{1F469}\u200D\u{1F467}');
+  });
+
+  it('backspace takes a whole family emoji at once, then one letter, and nothing from an empty field', () => {
+    const input = new KvChatController('20002').inputController;
+    input.setText('hi\u{1F468}\u200D\u{1F469}\u200D\u{1F467}');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      backspaceEmoji(input);
+      seen.push(input.inputText);
+    }
+    expect(seen).toEqual(['hi', 'h', '', '']);
   });
 });
 

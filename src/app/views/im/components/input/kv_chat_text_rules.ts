@@ -16,3 +16,13 @@ export function appendEmoji(text: string, emoji: string, limit = CHAT_TEXT_BYTES
   const candidate = text + emoji;
   return utf8Bytes(candidate) < limit ? candidate : null;
 }
+
+/** `text` without its last user-perceived character, so a many-code-point emoji goes at once. */
+export function removeLastGrapheme(text: string): string {
+  if (text === '') return text;
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    const parts = [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)];
+    return text.slice(0, parts[parts.length - 1]?.index ?? 0);
+  }
+  return Array.from(text).slice(0, -1).join('');
+}
