@@ -57,10 +57,13 @@ export async function flingGaps(page, cdp, box, { up = false } = {}) {
   return frames.slice(1).map((t, i) => t - frames[i]);
 }
 
-/** Runs `run(browser, servers)` `runs` times and judges all their frame gaps together; exits with the verdict. */
-export async function frameBenchmark(label, runs, run) {
+/**
+ * Runs `run(browser, servers)` `runs` times and judges all their frame gaps together; exits with the verdict.
+ * `e2eHooks` gives the page the end-to-end hook, for pages no tap leads to yet.
+ */
+export async function frameBenchmark(label, runs, run, { e2eHooks = false } = {}) {
   if (!hasBuild()) await buildClient();
-  const servers = await startServers();
+  const servers = await startServers({ e2eHooks });
   const browser = await launchFrameBrowser();
   let ok = true;
   try {

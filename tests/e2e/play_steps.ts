@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
+import { topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
 import { touchTap } from './touch';
 
 /** The fixture's user 30001 broke off a session on `deviceUid` a moment ago: it no longer beats, it is not settled. */
@@ -67,4 +69,86 @@ export async function skipGuide(page: Page): Promise<void> {
   await inPlace(page, '[data-testid="kv-guide-skip"]');
   await touchTap(page, '[data-testid="kv-guide-skip"]');
   await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
+}
+
+/** The orientations and bar modes the page asked the shell for, in order. */
+export const screenRequests = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __kvE2e: { screenRequests(): { orientations: string[]; bars: string[] } } }
+    ).__kvE2e.screenRequests(),
+  );
+
+/** The driving screen is up: the loading view has handed over. */
+export async function driving(t: E2eContext): Promise<void> {
+  await t.page.locator('[data-testid="scene-play-page"][data-state="driver"]').waitFor({ timeout: 20_000 });
+  await t.page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Turns the phone to landscape once the play room asks for it. */
+export async function turnToLandscape(page: Page): Promise<void> {
+  await until(
+    () => screenRequests(page),
+    (r) => r.orientations.at(-1) === 'landscape',
+    'the landscape request',
+  );
+  await page.setViewportSize({ width: 812, height: 375 });
+}
+
+/**
+ * Logs `mobile` in, opens the scene tab (closing the help card) and takes a device of `scene` from its preview;
+ * `mark` names each step for a failure report.
+ */
+export async function enterSceneRoom(
+  t: E2eContext,
+  mobile: string,
+  scene: string,
+  {
+    theme,
+    onCards,
+    mark = () => {},
+  }: { theme?: string; onCards?: () => Promise<void>; mark?: (step: string) => void } = {},
+): Promise<void> {
+  const page = t.page;
+  await oneClickLogin(t, mobile);
+  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
+  mark('The help card shows by itself on the first visit.');
+  await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor();
+  await inPlace(page, '[data-testid="scene-help-ok"]');
+  await touchTap(page, '[data-testid="scene-help-ok"]');
+  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+  if (theme) {
+    mark(`The theme tab ${theme}.`);
+    await page.getByTestId('scene-tab').filter({ hasText: theme }).tap();
+  }
+  await page.locator(`[data-testid="scene-card"][data-scene="${scene}"]`).waitFor();
+  await onCards?.();
+  mark('The preview, then "立即操控" takes a free device at random.');
+  await touchTap(page, `[data-testid="scene-card"][data-scene="${scene}"]`);
+  await startFromPreview(page);
+  await driving(t);
+  mark('A first play of this kind of device offers the guide; it is skipped.');
+  await skipGuide(page);
+}
+
+/** "立即操控" on the scene preview: the play room opens and the phone turns. */
+export async function startFromPreview(page: Page): Promise<void> {
+  await page.getByTestId('scene-preview').waitFor();
+  await touchTap(page, '[data-testid="scene-preview-start"]');
+  await page.locator(topRoute('/scenePlayV2View')).waitFor();
+  await turnToLandscape(page);
+}
+
+/** Back twice from the driving screen: the session ends, then the room is left and the phone turns back. */
+export async function leaveRoom(page: Page): Promise<void> {
+  const tip = page.locator('[data-overlay-tag="commonTipView"]');
+  await touchTap(page, '[data-testid="play-back"]');
+  await tip.getByText('确定要退出操控？').waitFor();
+  await tip.getByTestId('kv-common-tip-confirm').tap();
+  await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
+  await touchTap(page, '[data-testid="play-back"]');
+  await tip.getByText('确定要退出吗?').waitFor();
+  await tip.getByTestId('kv-common-tip-confirm').tap();
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'detached' });
 }
