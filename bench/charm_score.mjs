@@ -9,6 +9,7 @@ const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const LOADED = 2000;
 const CPU_SLOWDOWN = 4;
 const HOST_MOBILE = '13800000002';
+const PAGE_GAP_MS = 1100;
 
 async function run(browser, servers) {
   const base = servers.sandbox.url;
@@ -25,13 +26,17 @@ async function run(browser, servers) {
     await page.addInitScript(FRAME_RECORDER);
     await oneClickLogin(page, servers.web.url);
     await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+    await page.locator('[data-route="/tabPage"][data-top="true"] [data-testid="kv-nav-bar"]').waitFor();
     await page.evaluate(() => window.__kvE2e.toNamed('/charmScoreView'));
     const score = page.locator('[data-route="/charmScoreView"]');
     const rows = score.locator('[data-testid="charm-history-row"]');
     await rows.first().waitFor({ timeout: 30_000 });
     const scroller = score.locator('[data-testid="charm-score-scroll"]');
-    // Loading is not what is measured: the end of the page is reached by setting the offset, page after page.
+    // Loading is not what is measured: the end of the page is reached by setting the offset, page after page,
+    // a page a little over a second apart, so the app does not take the loads for scripted use (it would ask
+    // for a captcha after 60 requests within a minute).
     for (let loaded = await rows.count(); loaded < LOADED; ) {
+      const started = Date.now();
       // Away from the end and back, so that the footer comes into view anew.
       await scroller.evaluate((el) => {
         el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 800);
@@ -46,6 +51,7 @@ async function run(browser, servers) {
         loaded = await rows.count();
       }
       if (loaded === before) throw new Error(`the record stopped at ${loaded} rows`);
+      await page.waitForTimeout(Math.max(0, PAGE_GAP_MS - (Date.now() - started)));
     }
     await page.waitForTimeout(1000);
     const box = await scroller.boundingBox();

@@ -112,14 +112,16 @@ export class WebCosSdk implements CosSdk {
     const contentType = contentTypeOf(localPath);
     const expires = Math.min(this.now() + SIGNATURE_SECONDS, credentials.expiredTime);
     // The hashing code loads with the first upload, not with the app.
-    const { COS_BUCKET_HEADER, COS_TOKEN_HEADER, cosAuthorization, cosSignature } = await import('./cos_signature');
-    const signature = cosSignature(credentials.tmpSecretKey, {
+    const { COS_BUCKET_HEADER, COS_TOKEN_HEADER, bodySha256Hex, cosAuthorization, cosSignatureOfHash } = await import(
+      './cos_signature'
+    );
+    const signature = cosSignatureOfHash(credentials.tmpSecretKey, {
       method: 'PUT',
       key,
       bucket,
       contentType,
       expires,
-      body,
+      bodySha256: await bodySha256Hex(body),
     });
     const scheme = config.isHttps && !LOOPBACK_HOST.test(host) ? 'https' : 'http';
     const url = `${scheme}://${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`;
