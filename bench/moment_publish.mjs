@@ -5,9 +5,8 @@
 // printed for information. BENCH_RUNS sets the number of runs (default 1); LOAF=1 prints the scripts of
 // the longest animation frames.
 import { buildClient, hasBuild, startServers } from '../scripts/lib/servers.mjs';
-import { oneClickLogin, sandboxPost } from './lib/app_frames.mjs';
+import { loggedInPage, openSquare } from './lib/app_frames.mjs';
 import { launchFrameBrowser } from './lib/frame_stats.mjs';
-import { phoneContext } from './lib/kit_phone.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const LIMIT_MS = 50;
@@ -20,10 +19,11 @@ const TASK_RECORDER = `(() => {
   const w = window;
   w.__measuring = false;
   w.__tasks = [];
+  w.__taskStarts = [];
   w.__loaf = [];
   new PerformanceObserver((list) => {
     if (!w.__measuring) return;
-    for (const e of list.getEntries()) w.__tasks.push(Math.round(e.duration));
+    for (const e of list.getEntries()) w.__tasks.push(Math.round(e.duration)), w.__taskStarts.push(Math.round(e.startTime));
   }).observe({ type: 'longtask', buffered: false });
   try {
     new PerformanceObserver((list) => {
@@ -85,30 +85,23 @@ async function photos(browser) {
 const startMeasuring = (page) =>
   page.evaluate(() => {
     window.__tasks = [];
+    window.__taskStarts = [];
     window.__loaf = [];
     window.__measuring = true;
+    return performance.now();
   });
 
 const stopMeasuring = (page) =>
   page.evaluate(() => {
     window.__measuring = false;
-    return { tasks: window.__tasks, loaf: window.__loaf };
+    return { tasks: window.__tasks, starts: window.__taskStarts, loaf: window.__loaf, end: performance.now() };
   });
 
 async function run(browser, servers, files) {
   const base = servers.sandbox.url;
-  await sandboxPost(base, '/__admin/reset', {});
-  await sandboxPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
-  const context = await phoneContext(browser);
+  const { context, page, cdp } = await loggedInPage(browser, servers, MOBILE, { initScript: TASK_RECORDER });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.addInitScript(TASK_RECORDER);
-    await oneClickLogin(page, servers.web.url);
-    await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
-    await page.locator('[data-testid="kv-nav-tab-news"]').tap();
-    const square = page.locator('[data-tab-page="news"] [data-testid="square-page"]');
-    await square.locator('[data-testid="square-item"]:not([data-moment-id=""])').first().waitFor({ timeout: 30_000 });
+    const square = await openSquare(page);
     await square.locator('[data-testid="publish-float-button"]').tap();
     const publish = page.locator('[data-route="/publishView"][data-top="true"]');
     await publish.getByTestId('publish-input').fill('九张照片');
@@ -129,12 +122,14 @@ async function run(browser, servers, files) {
     const pick = await stopMeasuring(page);
 
     await page.waitForTimeout(500);
-    await startMeasuring(page);
+    const tapAt = await startMeasuring(page);
     const started = Date.now();
     await publish.getByTestId('publish-submit').getByText('发布').tap();
     await publish.waitFor({ state: 'detached', timeout: 180_000 });
     const ms = Date.now() - started;
     const sent = await stopMeasuring(page);
+    sent.at = sent.starts.map((t, i) => `${sent.tasks[i]} ms at +${Math.round(t - tapAt)}`);
+    sent.closedAt = Math.round(sent.end - tapAt);
     const created = await fetch(`${base}/__admin/state/moments`).then((r) => r.json());
     const stored = created.data?.moments?.['30001']?.[0];
     if (!stored || stored.medias?.length !== COUNT) throw new Error('the moment was not stored with nine pictures');
@@ -163,9 +158,14 @@ try {
     console.log(
       `  publish: ${ms} ms to the close; ${sent.tasks.length} tasks over ${LIMIT_MS} ms, longest ${longest(sent.tasks)} ms (target none)`,
     );
+    if (sent.tasks.length > 0)
+      console.log(`  long tasks after the tap: ${sent.at.join(', ')}; closed at +${sent.closedAt}`);
     if (process.env.LOAF)
-      for (const e of [...pick.loaf, ...sent.loaf].sort((a, b) => b.d - a.d).slice(0, 8))
-        console.log(JSON.stringify(e));
+      for (const [phase, { loaf }] of [
+        ['pick', pick],
+        ['publish', sent],
+      ])
+        for (const e of loaf.sort((a, b) => b.d - a.d).slice(0, 5)) console.log(`  ${phase}: ${JSON.stringify(e)}`);
     if (sent.tasks.length > 0) ok = false;
   }
   console.log(ok ? '  target met' : `  ✗ a main-thread task over ${LIMIT_MS} ms while publishing`);

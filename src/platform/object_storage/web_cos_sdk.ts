@@ -10,6 +10,8 @@ import type {
 export interface WebCosOptions {
   /** The bytes of a local file; rejects when there is none. */
   readFile: (path: string) => Promise<Uint8Array>;
+  /** The file as a Blob where the store keeps it so (sent without copying it onto the page), else null. */
+  readBlob?: (path: string) => Promise<Blob | null>;
   fetch?: typeof fetch;
   /** Seconds since the epoch; tests fix it. */
   now?: () => number;
@@ -40,6 +42,22 @@ function contentTypeOf(path: string): string {
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 /** A signature stays good for this long, and never past the credentials. */
 const SIGNATURE_SECONDS = 600;
+
+/** Bytes copied into the request body at a time. */
+const BODY_SLICE = 512 * 1024;
+
+/**
+ * The body of a PUT as a Blob made a slice at a time: a request given the bytes themselves copies them all
+ * at once on the main thread, which for a photo takes far longer than a frame.
+ */
+async function bodyBlob(bytes: Uint8Array): Promise<Blob> {
+  let blob = new Blob([]);
+  for (let at = 0; at < bytes.length; at += BODY_SLICE) {
+    if (at > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    blob = new Blob([blob, bytes.subarray(at, at + BODY_SLICE) as BlobPart]);
+  }
+  return blob;
+}
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -102,9 +120,12 @@ export class WebCosSdk implements CosSdk {
     } catch (error) {
       return { ok: false, clientError: `credentials: ${message(error)}` };
     }
-    let body: Uint8Array;
+    let bytes: Uint8Array;
+    let body: Blob;
     try {
-      body = await this.options.readFile(localPath);
+      const stored = (await this.options.readBlob?.(localPath)) ?? null;
+      bytes = stored ? new Uint8Array(await stored.arrayBuffer()) : await this.options.readFile(localPath);
+      body = stored ?? (await bodyBlob(bytes));
     } catch {
       return { ok: false, clientError: `no such file: ${localPath}` };
     }
@@ -121,7 +142,7 @@ export class WebCosSdk implements CosSdk {
       bucket,
       contentType,
       expires,
-      bodySha256: await bodySha256Hex(body),
+      bodySha256: await bodySha256Hex(bytes),
     });
     const scheme = config.isHttps && !LOOPBACK_HOST.test(host) ? 'https' : 'http';
     const url = `${scheme}://${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`;
@@ -134,7 +155,7 @@ export class WebCosSdk implements CosSdk {
           [COS_BUCKET_HEADER]: bucket,
           'content-type': contentType,
         },
-        body: body as BodyInit,
+        body,
       });
       if (reply.ok) return { ok: true };
       return { ok: false, serviceError: `${reply.status} ${(await reply.text().catch(() => '')) || reply.statusText}` };
