@@ -1,3 +1,4 @@
+import { WorkerRequests } from '../worker_requests';
 import type {
   CosCredentialProvider,
   CosSdk,
@@ -57,6 +58,22 @@ async function bodyBlob(bytes: Uint8Array): Promise<Blob> {
     blob = new Blob([blob, bytes.subarray(at, at + BODY_SLICE) as BlobPart]);
   }
   return blob;
+}
+
+const hashWorker = new WorkerRequests<string>(
+  () => new Worker(new URL('./body_hash_worker.ts', import.meta.url), { type: 'module' }),
+);
+
+/** The hex SHA-256 of a body: in a worker, which reads the Blob itself; else on the page, without blocking it. */
+async function blobSha256Hex(blob: Blob, hashOnPage: (bytes: Uint8Array) => Promise<string>): Promise<string> {
+  if (typeof Worker !== 'undefined') {
+    try {
+      return await hashWorker.send({ blob });
+    } catch {
+      // Hashed below (a worker without the digest: an insecure origin).
+    }
+  }
+  return hashOnPage(new Uint8Array(await blob.arrayBuffer()));
 }
 
 function message(error: unknown): string {
@@ -120,12 +137,9 @@ export class WebCosSdk implements CosSdk {
     } catch (error) {
       return { ok: false, clientError: `credentials: ${message(error)}` };
     }
-    let bytes: Uint8Array;
     let body: Blob;
     try {
-      const stored = (await this.options.readBlob?.(localPath)) ?? null;
-      bytes = stored ? new Uint8Array(await stored.arrayBuffer()) : await this.options.readFile(localPath);
-      body = stored ?? (await bodyBlob(bytes));
+      body = (await this.options.readBlob?.(localPath)) ?? (await bodyBlob(await this.options.readFile(localPath)));
     } catch {
       return { ok: false, clientError: `no such file: ${localPath}` };
     }
@@ -142,7 +156,7 @@ export class WebCosSdk implements CosSdk {
       bucket,
       contentType,
       expires,
-      bodySha256: await bodySha256Hex(bytes),
+      bodySha256: await blobSha256Hex(body, bodySha256Hex),
     });
     const scheme = config.isHttps && !LOOPBACK_HOST.test(host) ? 'https' : 'http';
     const url = `${scheme}://${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`;
