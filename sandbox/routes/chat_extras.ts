@@ -43,12 +43,13 @@ export default async function chatExtraRoutes(app: FastifyInstance): Promise<voi
     if (!owner) return ok({});
     const card = (owner.wechatCard ?? {}) as Json;
     const viewPrice = typeof card.viewPrice === 'number' ? card.viewPrice : DEFAULT_VIEW_PRICE;
-    if (String(me) === request.params.id) return ok({ ...card, viewPrice });
+    const identityId = Number(request.params.id);
+    if (String(me) === request.params.id) return ok({ ...card, identityId, viewPrice });
     // Others see the card in full once their closeness reaches its price, else masked as the bubble masks it.
     const closeness = relationsOf(me, Number(request.params.id)).closeness;
     const unlocked = typeof closeness === 'number' && closeness >= viewPrice;
     const shown = (key: 'wechatNo' | 'wechatName') =>
       typeof card[key] === 'string' ? { [key]: unlocked ? card[key] : maskWechat(card[key] as string) } : {};
-    return ok({ viewPrice, ...shown('wechatNo'), ...shown('wechatName') });
+    return ok({ identityId, viewPrice, ...shown('wechatNo'), ...shown('wechatName') });
   });
 }

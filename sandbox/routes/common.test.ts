@@ -111,6 +111,9 @@ describe('common endpoints', () => {
     expect((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data).toBeNull();
     await call('POST', '/imapp/customer/updateVideoEffectConfig', JSON.stringify({ skin: { a: 1 } }));
     expect(JSON.parse((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data)).toEqual({ skin: { a: 1 } });
+    // Each user keeps their own.
+    const other = { authorization: 'sandbox-token-30002', 'content-type': 'application/json' };
+    expect((await call('GET', '/imapp/customer/fetchVideoEffectConfig', undefined, other)).data).toBeNull();
     await call('POST', '/logout');
     expect((await call('GET', '/heartbeat')).code).toBe(401);
   });

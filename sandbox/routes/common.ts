@@ -29,7 +29,8 @@ export interface CommonState {
   payChannels: Json[];
   version: Json;
   adSource: Json;
-  beautyParams: Json;
+  /** The saved beauty groups by user id. */
+  beautyParams: Record<string, Json>;
   /** The name the nickname pool last offered each user, which a profile taken from the pool keeps. */
   offeredNames?: Record<string, string>;
   behaviour?: unknown[];
@@ -420,16 +421,18 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
 
   // Platform services
   app.post<{ Body: unknown }>('/imapp/customer/updateVideoEffectConfig', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, '参数错误');
-    commonState.update((s) => ({ ...s, beautyParams: body as Json }));
+    commonState.update((s) => ({ ...s, beautyParams: { ...s.beautyParams, [String(me)]: body as Json } }));
     return ok(true);
   });
   app.get('/imapp/customer/fetchVideoEffectConfig', async (request, reply) => {
-    if (requireUser(request, reply) === null) return reply;
-    const params = commonState.get().beautyParams;
-    return ok(Object.keys(params).length ? JSON.stringify(params) : null);
+    const me = requireUser(request, reply);
+    if (me === null) return reply;
+    const params = own(commonState.get().beautyParams, String(me));
+    return ok(params && Object.keys(params).length ? JSON.stringify(params) : null);
   });
 
   // Session and reporting

@@ -142,3 +142,44 @@ describe('call ends', () => {
     expect((await post('/trtc/stop?roomId=7', ASKER)).code).toBe(500);
   });
 });
+
+describe('play-room records in the chat', () => {
+  /** The records written into the chat of 30001 and 20001, as [type, sender, marked, content]. */
+  async function records(): Promise<Array<[string, string, boolean, any]>> {
+    const messages = Object.values((await state('im')).messages) as any[];
+    return messages
+      .filter((m) => /"scene_(call|invite)"/.test(m.customElem?.data ?? ''))
+      .sort((a, b) => a.seq - b.seq)
+      .map((m) => {
+        const data = JSON.parse(m.customElem.data);
+        return [data.type, m.sender, m.platformMark, data.content];
+      });
+  }
+
+  it('writes a refused and a cancelled request as marked "scene_call" records from the requester', async () => {
+    const first = (await start()).data.uniqueDeviceRecordId;
+    const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: first };
+    expect((await post('/imapp/scene/reject', HOST, answer)).code).toBe(0);
+    const second = (await start()).data.uniqueDeviceRecordId;
+    const ask = { identityId: 30001, participantId: 20001, uniqueDeviceRecordId: second };
+    expect((await post('/imapp/scene/cancel', ASKER, ask)).code).toBe(0);
+    expect((await records()).map(([type, from, marked, c]) => [type, from, marked, c.status, c.identityId])).toEqual([
+      ['scene_call', '30001', true, 'reject', 30001],
+      ['scene_call', '30001', true, 'cancel', 30001],
+    ]);
+  });
+
+  it('sends a live room’s invitation with its price and covers; refuses a user without one', async () => {
+    expect((await post('/imapp/scene/sendInviteCard', ASKER, { participantId: 20001 })).code).not.toBe(0);
+    const sent = await post('/imapp/scene/sendInviteCard', HOST, { participantId: 30001 });
+    expect(sent.code).toBe(0);
+    const [[type, from, marked, content]] = await records();
+    expect([type, from, marked, content.status, content.picture.price]).toEqual([
+      'scene_invite',
+      '20001',
+      true,
+      'invite',
+      sent.data.price,
+    ]);
+  });
+});

@@ -6,7 +6,7 @@ import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
 import { devicesState } from './device_simulator';
-import { platformSend } from './im_relay';
+import { platformSend, platformWriteOnBehalf } from './im_relay';
 import { uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
 
 /**
@@ -97,6 +97,26 @@ function tell(to: number, record: SceneCallRecord, status: Status | 'start', ext
   platformSend(PLATFORM, String(to), JSON.stringify({ type: 'scene_apply', content }));
 }
 
+/** The outcome of a request as a "scene_call" record in the pair's chat, written for the requester. */
+function writeOutcome(record: SceneCallRecord, status: 'reject' | 'cancel' | 'timeout'): void {
+  const content = {
+    identityId: record.requester,
+    participantId: record.host,
+    sceneUid: record.sceneUid,
+    status,
+    playTime: 0,
+  };
+  try {
+    platformWriteOnBehalf(
+      String(record.requester),
+      String(record.host),
+      JSON.stringify({ type: 'scene_call', content }),
+    );
+  } catch {
+    // A party removed meanwhile: the record has nobody to reach.
+  }
+}
+
 /** An online, free device of the room that nobody else is promised. */
 function freeDevice(sceneUid: number, now: number): string | null {
   for (const device of Object.values(playState.get().devices)) {
@@ -118,6 +138,7 @@ export function answerSceneCall(recordId: number, accept: boolean, now = Date.no
   if (!accept) {
     put({ ...record, status: 'reject' });
     tell(record.requester, record, 'reject');
+    writeOutcome(record, 'reject');
     return { ok: {} };
   }
   const deviceUid = freeDevice(record.sceneUid, now);
@@ -205,10 +226,40 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
       if (record.status !== 'ringing') return fail(500, '申请已结束');
       put({ ...record, status });
       tell(record.host, record, status);
+      writeOutcome(record, status);
       return ok(true);
     });
   requesterStep('/imapp/scene/cancel', 'cancel');
   requesterStep('/imapp/scene/timeout', 'timeout');
+
+  // A host invites a user into her live exclusive room: the card goes into their chat, written for her.
+  app.post('/imapp/scene/sendInviteCard', async (request, res) => {
+    const me = userOf(request, res);
+    if (me === null) return res;
+    const b = body(request);
+    const to = num(b.participantId);
+    if (to === null || to === me || !own(commonState.get().users, String(to))) return fail(400, '参数错误');
+    const scene = uniqueSceneOf(me);
+    if (scene?.isLive !== true) return fail(500, '澜境暂未运行，无法发送邀请');
+    const view = uniqueSceneView(scene);
+    const covers = Array.isArray(view.coverList) ? (view.coverList as Json[]) : [];
+    const content = {
+      identityId: me,
+      participantId: to,
+      sceneUid: Number(scene.uid),
+      status: 'invite',
+      picture: {
+        price: view.price,
+        coverList: covers.map((c) => ({
+          url: c.url ?? '',
+          type: c.type ?? null,
+          resourceType: c.resourceType ?? null,
+        })),
+      },
+    };
+    platformWriteOnBehalf(String(me), String(to), JSON.stringify({ type: 'scene_invite', content }));
+    return ok(view);
+  });
 
   /** Answers for the host in tests: {uniqueDeviceRecordId, accept}. */
   app.post('/__admin/scene/answer', async (request) => {

@@ -198,6 +198,53 @@ describe('the ledger', () => {
     });
     expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, POOR)).code).toBe(403);
   });
+
+  it.each([
+    ['manual_end', 'end'],
+    ['fee_over', 'run_out'],
+    ['except_end', 'exception'],
+    ['call_interrupt', 'exception'],
+  ])('reports the end "%s" as "%s" with the cost and the closeness the call added', async (ended, shown) => {
+    const roomId = await connected();
+    if (ended === 'manual_end') await req('POST', `/trtc/stop?roomId=${roomId}`, USER);
+    else if (ended === 'fee_over') await req('POST', `/trtc/stop?roomId=${roomId}`, USER, { endStatus: 'fee_over' });
+    else await req('POST', '/__admin/trtc/end', null, { roomId, status: ended });
+    const before = (await state('common')).closeness;
+    const caller = (await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data;
+    expect(caller).toMatchObject({ endStatus: shown, callerId: 30001, cost: 200, closeness: 20 });
+    const host = (await req('GET', `/trtc/callRate?roomId=${roomId}`, HOST)).data;
+    expect(host).toMatchObject({ identityId: 30001, ratingIdentityId: 30002, closeness: 20 });
+    expect(host.totalCloseness).toBe(caller.totalCloseness);
+    // Reading the record adds nothing.
+    expect((await state('common')).closeness).toEqual(before);
+  });
+
+  it('takes one rating per party of a finished call', async () => {
+    const roomId = await connected();
+    expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 1 })).code).toBe(500);
+    await req('POST', `/trtc/stop?roomId=${roomId}`, USER);
+    expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 4 })).code).toBe(400);
+    expect((await req('POST', '/trtc/rateTheCall', POOR, { roomId, rate: 1 })).code).toBe(403);
+    expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 1 })).code).toBe(0);
+    expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 2 })).code).toBe(500);
+    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data.rate).toBe(1);
+    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, HOST)).data.rate).toBe(0);
+  });
+});
+
+describe('video greetings', () => {
+  it('sends a host’s greeting to a user from the platform, with the price in hundredths and photos only', async () => {
+    expect((await req('POST', '/__admin/trtc/greet', null, { from: 30001, to: 30002 })).code).toBe(400);
+    expect((await req('POST', '/__admin/trtc/greet', null, { from: 30002, to: 30001, popTime: 7 })).code).toBe(0);
+    const sent = Object.values((await state('im')).messages).filter((m: any) =>
+      m.customElem?.data.includes('video_greet_call'),
+    ) as any[];
+    expect(sent.map((m) => [m.sender, m.receiver])).toEqual([['99999', '30001']]);
+    const { customer } = JSON.parse(sent[0].customElem.data).content;
+    expect(customer).toMatchObject({ identityId: '30002', price: 20000, popTime: 7, age: '2000-05-20 00:00:00' });
+    expect(customer.customerAlbums).toHaveLength(3);
+    expect(customer.headSystemUrl).toMatch(/^http.*home\/pic\/3\.png$/);
+  });
 });
 
 describe('the platform’s admin sends', () => {

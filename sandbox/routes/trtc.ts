@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
-import { commonState, sessionUserId } from './common';
+import { commonState, relationsOf, sessionUserId } from './common';
 import { imState, platformSend, platformWriteOnBehalf } from './im_relay';
 import { setRoomGuard, trtcRoomsState } from './trtc_rooms';
 
@@ -47,6 +48,10 @@ export interface CallRoom {
   bookingPaused?: boolean;
   /** The microphone marks the parties reported, in order. */
   muteMarks?: Array<{ by: number; mute: boolean }>;
+  /** Closeness the call added to the pair, in degrees, set when it ends. */
+  closenessGained?: number;
+  /** Each party's rating of the call (1 satisfied, 2 average, 3 dissatisfied), by user id. */
+  ratings?: Record<string, number>;
 }
 
 export interface TrtcCallState {
@@ -124,6 +129,7 @@ function wireStatus(room: CallRoom): string {
 
 function callMsg(id: string, room: CallRoom): Json {
   const end = room.endedAt ?? Date.now();
+  const talk = room.connectedAt ? Math.floor((end - room.connectedAt) / 1000) : 0;
   return {
     id: Number(id),
     roomId: Number(id),
@@ -136,8 +142,9 @@ function callMsg(id: string, room: CallRoom): Json {
     status: wireStatus(room),
     isPay: (room.ledger?.charged ?? 0) > 0,
     price: room.price ?? 0,
-    callDuration: room.connectedAt ? Math.floor((end - room.connectedAt) / 1000) : 0,
-    duration: room.ledger?.minutes ?? 0,
+    callDuration: talk,
+    // Seconds of talk, as the chat's call record reads them.
+    duration: talk,
   };
 }
 
@@ -196,16 +203,50 @@ function bookMinute(id: string): boolean {
   return true;
 }
 
+/** Beans spent for one degree of closeness. */
+const BEANS_PER_DEGREE = 10;
+
+/** Adds `degrees` to the closeness of the pair, under the key the pair already has. */
+function addCloseness(a: number, b: number, degrees: number): void {
+  if (degrees <= 0) return;
+  commonState.update((s) => {
+    const key = own(s.closeness, `${b}:${a}`) ? `${b}:${a}` : `${a}:${b}`;
+    const pair = own(s.closeness, key) ?? {};
+    const before = typeof pair.closeness === 'number' ? pair.closeness : 0;
+    return { ...s, closeness: { ...s.closeness, [key]: { ...pair, closeness: before + degrees } } };
+  });
+}
+
+/** The rating page's reason for a call's end. */
+function rateEndStatus(endStatus: string | undefined): string {
+  switch (endStatus) {
+    case 'fee_over':
+      return 'run_out';
+    case 'except_end':
+    case 'call_interrupt':
+      return 'exception';
+    case 'timeout':
+      return 'time_out';
+    case 'reject':
+      return 'reject';
+    default:
+      return 'end';
+  }
+}
+
 /** Ends an active call once: settles its ledger and tells both parties. False when it had ended already. */
 export function endCall(id: string, endStatus: string, endIdentityId: number | null, now = Date.now()): boolean {
   const room = own(trtcState.get().rooms, id);
   if (!room || !isActive(room)) return false;
   const ledger = room.ledger ?? freshLedger();
+  const closenessGained = ledger.charged / BEANS_PER_DEGREE;
+  addCloseness(room.caller, room.callee, closenessGained);
   const ended: CallRoom = {
     ...room,
     status: 'ended',
     endStatus,
     endedAt: now,
+    closenessGained,
     ...(endIdentityId === null ? {} : { endIdentityId }),
     ledger: { ...ledger, settled: true, settledTimes: ledger.settledTimes + 1 },
   };
@@ -468,7 +509,7 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     return ok(own(trtcState.get().freeMinutes, String(user)) ?? 0);
   });
 
-  /** The rating record of a finished, connected call; rate 0 while unrated. */
+  /** The rating record of a finished, connected call, as the requester sees it; rate 0 while unrated. */
   app.get('/trtc/callRate', async (request, reply) => {
     const user = me(request, reply);
     if (user === null) return reply;
@@ -480,6 +521,7 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     const other = user === room.caller ? room.callee : room.caller;
     const peer = userOf(other) ?? {};
     const msg = callMsg(id, room);
+    const relation = relationsOf(user, other);
     return ok({
       id: Number(id),
       identityId: other,
@@ -490,11 +532,30 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
       ratingIdentityId: user,
       roomId: Number(id),
       type: room.type ?? CALL_VIDEO,
-      endStatus: room.endStatus ?? '',
-      rate: 0,
+      endStatus: rateEndStatus(room.endStatus),
+      rate: own(room.ratings ?? {}, String(user)) ?? 0,
       duration: msg.callDuration,
       cost: room.ledger?.charged ?? 0,
+      closeness: room.closenessGained ?? 0,
+      totalCloseness: relation.closeness ?? 0,
+      viewCloseness: 0,
+      interest: relation.interest ?? 0,
     });
+  });
+
+  /** One rating per party and finished call: {roomId, rate 1..3}. */
+  app.post('/trtc/rateTheCall', async (request, reply) => {
+    const user = me(request, reply);
+    if (user === null) return reply;
+    const found = partyRoom(request, user);
+    if (!Array.isArray(found)) return fail(found.code, found.msg);
+    const [id, room] = found;
+    if (room.status !== 'ended' || room.connectedAt === undefined) return fail(500, '通话未结束');
+    const rate = num(input(request).rate);
+    if (rate === null || rate < 1 || rate > 3) return fail(400, '参数错误');
+    if (own(room.ratings ?? {}, String(user)) !== undefined) return fail(500, '已经评价过了');
+    putRoom(id, { ...room, ratings: { ...(room.ratings ?? {}), [String(user)]: rate } });
+    return ok(true);
   });
 
   /** Risk events of the content checks, to both parties: {roomId, category, offender, content}. */
@@ -547,6 +608,39 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     if (!room) return fail(500, '通话不存在');
     putRoom(id, { ...room, bookingPaused: b.paused === true });
     return ok(true);
+  });
+
+  /**
+   * A video greeting from a host who takes paid video calls to a user, sent by the platform:
+   * {from, to, popTime?}. The greeting carries the host's record as the pop-up shows it.
+   */
+  app.post('/__admin/trtc/greet', async (request) => {
+    const b = body(request);
+    const from = num(b.from);
+    const to = num(b.to);
+    const host = from === null ? undefined : userOf(from);
+    if (to === null || !host || !userOf(to) || from === to) return fail(400, '参数错误');
+    if (priceOf(host, CALL_VIDEO) <= 0) return fail(400, '该用户不接受视频通话');
+    const ext = (host.customerExt as Json | undefined) ?? {};
+    const origin = ownOrigin(request);
+    const address = (path: unknown) =>
+      typeof path !== 'string' || path === '' ? '' : /^https?:/.test(path) ? path : `${origin}/${path}`;
+    // Photos only: the pop-up shows still pictures.
+    const albums = (Array.isArray(host.albums) ? (host.albums as Json[]) : [])
+      .filter((a) => a?.type === 1)
+      .map((a) => address(a.url));
+    const birthday = typeof host.birthday === 'string' ? host.birthday : '';
+    const customer = {
+      identityId: String(from),
+      userName: host.userName ?? '',
+      price: priceOf(host, CALL_VIDEO) * 100,
+      age: /^\d{4}-\d{2}-\d{2}$/.test(birthday) ? `${birthday} 00:00:00` : birthday,
+      popTime: num(b.popTime) ?? 10,
+      rejectFreeVideo: host.rejectFreeVideo === true,
+      headSystemUrl: address(ext.headSystemUrl),
+      customerAlbums: albums,
+    };
+    return ok(platformSend(PLATFORM, String(to), JSON.stringify({ type: 'video_greet_call', content: { customer } })));
   });
 
   /** Free call minutes of a user: {userId, minutes}. */

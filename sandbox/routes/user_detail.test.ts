@@ -81,7 +81,12 @@ describe("a user's page as others see it", () => {
     // The user is at 120.5 with the host.
     const card = await withCard(200);
     expect((await call('GET', url, HOST)).data).toMatchObject(card);
-    expect((await call('GET', url, USER)).data).toEqual({ viewPrice: 200, wechatNo: 'w*******8', wechatName: '**' });
+    expect((await call('GET', url, USER)).data).toEqual({
+      identityId: HOST,
+      viewPrice: 200,
+      wechatNo: 'w*******8',
+      wechatName: '**',
+    });
     await withCard(120);
     expect((await call('GET', url, USER)).data).toMatchObject({ wechatNo: 'wx_host88', wechatName: '小柚' });
   });

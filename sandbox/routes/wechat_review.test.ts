@@ -38,7 +38,7 @@ describe('WeChat review', () => {
     expect(info.wechatReview).toMatchObject({ wechatNo: 'wx_host88', wechatName: '小柚', viewPrice: 600 });
     expect(info.editQuota).toBe(MONTHLY_EDITS);
     const seen = (await call('GET', `/imapp/customer/view/WECHAT/${HOST}`, undefined, user)).data;
-    expect(seen).toEqual({ viewPrice: 600, wechatNo: 'w*******8', wechatName: '**' });
+    expect(seen).toEqual({ identityId: HOST, viewPrice: 600, wechatNo: 'w*******8', wechatName: '**' });
 
     for (let i = 0; i < MONTHLY_EDITS; i++) {
       expect((await call('POST', '/imapp/wechatReview/submit', good, host)).code).toBe(0);
@@ -50,5 +50,40 @@ describe('WeChat review', () => {
     expect((await call('GET', '/imapp/wechatReview/disable', undefined, host)).code).toBe(0);
     expect((await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, host)).data.wechatReview).toBeNull();
     expect((await call('GET', '/imapp/wechatReview/disable', undefined, host)).code).not.toBe(0);
+  });
+});
+
+describe('WeChat card send', () => {
+  it('writes the host’s card masked and marked into the pair’s chat; refuses users and unknown receivers', async () => {
+    const host = await login(HOST_MOBILE);
+    const user = await login('13800000001');
+    const send = (participantId: unknown, token = host) =>
+      call('POST', '/imapp/wechatReview/sendWechat', { participantId }, token);
+    expect((await send('30002', user)).code).toBe(403);
+    expect((await send('404404')).code).not.toBe(0);
+    expect((await send(String(HOST))).code).not.toBe(0);
+    expect((await send('30001')).code).toBe(0);
+
+    const state = (await call('GET', '/__admin/state/im')).data;
+    const cards = Object.values(state.messages as Record<string, any>).filter((m) =>
+      String(m.customElem?.data ?? '').includes('"wechat_msg"'),
+    );
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toMatchObject({ sender: String(HOST), platformMark: true });
+    // The fixture's card: "xiaoyou2026", "小柚".
+    expect(JSON.parse(cards[0].customElem.data).content).toEqual({
+      identityId: HOST,
+      participantId: 30001,
+      wechatNo: 'x*********6',
+      wechatName: '**',
+    });
+  });
+
+  it('reads the card in clear once the test route raises the closeness to its price', async () => {
+    const user = await login('13800000001');
+    const seen = async () => (await call('GET', `/imapp/customer/view/WECHAT/${HOST}`, undefined, user)).data;
+    expect((await seen()).wechatNo).toBe('x*********6');
+    expect((await call('POST', '/__admin/closeness/set', { a: 30001, b: HOST, closeness: 520 })).code).toBe(0);
+    expect(await seen()).toMatchObject({ wechatNo: 'xiaoyou2026', wechatName: '小柚', viewPrice: 520 });
   });
 });

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
+import { maskWechat } from './chat_extras';
 import { commonState, sessionUserId } from './common';
+import { platformWriteOnBehalf } from './im_relay';
 
 type Json = Record<string, unknown>;
 
@@ -128,6 +131,38 @@ export default async function wechatReviewRoutes(app: FastifyInstance): Promise<
       return { ...s, approved };
     });
     publishCard(id, null);
+    return ok(true);
+  });
+
+  // The host's card into the chat with a user, written by the platform; its values travel masked, since the
+  // receiver may read them in clear only once the closeness reaches the card's price.
+  app.post<{ Body: Json | null }>('/imapp/wechatReview/sendWechat', async (request, reply) => {
+    const me = host(request, reply);
+    if (me === null) return reply;
+    const to = text(request.body?.participantId);
+    if (to === '' || to === String(me) || !own(commonState.get().users, to)) return fail(500, '用户不存在');
+    const card = (own(commonState.get().users, String(me))?.wechatCard ?? {}) as Json;
+    if (typeof card.wechatNo !== 'string' || card.wechatNo === '') return fail(500, '请先开通亲密度解锁微信功能');
+    const content = {
+      identityId: me,
+      participantId: Number(to),
+      wechatNo: maskWechat(card.wechatNo),
+      wechatName: maskWechat(typeof card.wechatName === 'string' ? card.wechatName : ''),
+    };
+    platformWriteOnBehalf(String(me), to, JSON.stringify({ type: 'wechat_msg', content }), ownOrigin(request));
+    return ok(true);
+  });
+
+  // Tests only: the closeness of a pair, until spending raises it.
+  app.post<{ Body: Json | null }>('/__admin/closeness/set', async (request) => {
+    const a = text(request.body?.a);
+    const b = text(request.body?.b);
+    const closeness = Number(request.body?.closeness);
+    if (a === '' || b === '' || !Number.isFinite(closeness)) return fail(400, 'a, b and closeness');
+    commonState.update((s) => {
+      const { [`${b}:${a}`]: _other, ...rest } = s.closeness;
+      return { ...s, closeness: { ...rest, [`${a}:${b}`]: { ...(own(s.closeness, `${a}:${b}`) ?? {}), closeness } } };
+    });
     return ok(true);
   });
 

@@ -2,7 +2,7 @@ import { kvSetting } from '../framework/network/kv_env_settings';
 import { type KvNavigator, kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvStorage } from '../framework/storage/kv_storage';
 import type { WebOpenInstallSdk } from '../platform/install_attribution/open_install_sdk';
-import { ATTRIBUTION_PLUGIN_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
+import { ATTRIBUTION_PLUGIN_CHANNEL, FACE_UNITY_CHANNEL, GDT_CHANNEL } from '../platform/method_channel/method_channel';
 import { platform } from '../platform/platform';
 import type { KvCallE2eHook } from './kv_call_e2e_hook';
 import { imE2eHook, type KvImE2eHook } from './kv_im_e2e_hook';
@@ -16,7 +16,13 @@ export interface KvE2eHooks {
   /** Name of each route that became the top, in order, since the start. */
   topRoutes: string[];
   /** The calls the attribution stand-ins recorded. */
-  sdkCalls(): { openInstall: string[]; gdt: string[]; attributionPlugin: unknown[] };
+  sdkCalls(): {
+    openInstall: string[];
+    gdt: string[];
+    attributionPlugin: unknown[];
+    /** The beauty plugin's calls, as [method, arguments]. */
+    beauty: Array<[string, unknown]>;
+  };
   /** The page's IM manager and what its callback lists delivered. */
   im: KvImE2eHook;
   /** Opens a play room as its card does (the scene lists land later). */
@@ -76,6 +82,7 @@ export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavig
         openInstall: openInstall.map((c) => c.method),
         gdt: p.webNative?.callsOf(GDT_CHANNEL).map((c) => c.method) ?? [],
         attributionPlugin: p.webNative?.callsOf(ATTRIBUTION_PLUGIN_CHANNEL).map((c) => c.arguments) ?? [],
+        beauty: p.webNative?.callsOf(FACE_UNITY_CHANNEL).map((c) => [c.method, c.arguments] as [string, unknown]) ?? [],
       };
     },
     im: imE2eHook(),

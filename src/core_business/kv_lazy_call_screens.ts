@@ -11,6 +11,10 @@ export class KvLazyCallScreens extends KvCallScreens {
     return import('../app/views/rtc/kv_call_transparent_view');
   }
 
+  loadEvaluatePage(): Promise<{ default: ComponentType }> {
+    return import('../app/views/rtc/kv_call_evaluate_view');
+  }
+
   async showGift(userId: string, sendType: 'VIDEO_CALL' | 'VOICE_CALL'): Promise<unknown> {
     const { showGiftBottomSheet } = await import('../app/views/im/components/gift/kv_gift_bottom_sheet');
     return showGiftBottomSheet(userId, { sendType });

@@ -3,19 +3,22 @@ import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
+import { tapFromMe } from './me_steps';
 
 const SETTINGS = '/profileSettingsPage';
 
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => '__kvE2e' in window);
-  await page.evaluate((route) => window.__kvE2e!.toNamed(route), name);
-  await page.locator(topRoute(name)).waitFor({ state: 'visible' });
-}
+/** The fixture accounts these tests log into: their ids, and whether they are hosts. */
+const ACCOUNTS: Record<string, { id: string; host: boolean }> = {
+  '13800000001': { id: '30001', host: false },
+  '13800000101': { id: '30101', host: false },
+  '13800000102': { id: '30102', host: true },
+};
 
-/** Logs in with one click and opens the settings hub, whose rows are tapped from there on. */
+/** Logs in with one click and opens the settings hub from "我的", whose rows are tapped from there on. */
 async function toSettings(t: E2eContext, mobile: string): Promise<void> {
   await oneClickLogin(t, mobile);
-  await openRoute(t.page, SETTINGS);
+  const { id, host } = ACCOUNTS[mobile];
+  await tapFromMe(t.page, id, 'me-settings', SETTINGS, { host });
 }
 
 async function tapRow(page: Page, label: string): Promise<void> {

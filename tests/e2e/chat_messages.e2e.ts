@@ -114,7 +114,7 @@ test(
 );
 
 test(
-  'a text to a peer who blocked the user is refused; the peer’s own rich link shows plain; a remark set from the chat shows on its row',
+  'a text to a peer who blocked the user is refused; the peer’s own rich message shows nothing; a remark set from the chat shows on its row',
   async (t) => {
     const a = { page: t.page, context: t.context, open: t.open };
     const b = await t.newContext();
@@ -134,16 +134,18 @@ test(
     await chat(a.page).getByText('发送').tap();
     await chat(a.page).getByText('消息已发出，但被对方拒绝').waitFor();
 
-    // A rich message with a link from B's own account: delivered, shown as plain text.
+    // A rich message from B's own account: delivered, but only the platform writes those, so no row.
     const rich = JSON.stringify({
       type: 'rich_msg',
       content: { type: 'TEXT', content: '点这里**【领奖】https://sandbox.invalid/prize**' },
     });
     await b.page.evaluate((data) => (window as any).__kvE2e.im.im.sendCustom(data, '20001'), rich);
-    const bubble = chat(a.page).locator('[data-testid="rich-text"]', { hasText: '领奖' });
-    await bubble.waitFor();
-    assert.equal(await bubble.locator('[data-rich-link]').count(), 0);
-    assert.match((await bubble.textContent()) ?? '', /\*\*【领奖】https:/);
+    await a.page.waitForFunction(
+      () => (window as any).__kvE2e.im.record.newMessages.some((m: any) => m.customElem?.data?.includes('领奖')),
+      undefined,
+      { timeout: 30_000 },
+    );
+    assert.equal(await chat(a.page).locator('[data-testid="rich-text"]', { hasText: '领奖' }).count(), 0);
 
     // The remark from the chat's more sheet, then on the conversation row.
     await a.page.evaluate(() => (window as any).__kvE2e.im.chatMore());

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { tapFromMe } from './me_steps';
 
 const MOBILE = '13800000001';
 const USER = '30001';
@@ -42,7 +43,7 @@ async function move(t: E2eContext, orderNum: string, status: string, reason?: st
 }
 
 async function openCreditPage(t: E2eContext): Promise<void> {
-  await t.page.evaluate(() => window.__kvE2e!.toNamed('/coreView'));
+  await tapFromMe(t.page, USER, 'me-wallet-积分', '/coreView');
   await t.page.locator(topRoute('/coreView')).getByText('积分余额').waitFor({ state: 'visible' });
 }
 

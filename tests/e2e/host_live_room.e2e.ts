@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, test, topRoute } from './harness';
 import { logInWithIm as logIn } from './login_steps';
-import { skipGuide, until } from './play_steps';
+import { skipGuide, tapOwnRoom, tapSceneCard, until } from './play_steps';
 import { touchTap } from './touch';
 
 /** Scene 101 of the fixtures belongs to host 20001 (13800000011); player 30001 has beans to play. */
@@ -10,7 +10,6 @@ const SCENE_UID = '101';
 const GROUP = '@TGS#sandbox-room-1';
 const PLAYER = 30001;
 const PIN = '2468';
-const ROOM = '/sceneRoomView';
 const PLAY = '/scenePlayV2View';
 
 interface RoomState {
@@ -73,12 +72,7 @@ test(
 
     // The host opens her closed room with a password.
     const hp = host.page;
-    await hp.evaluate(() =>
-      (window as unknown as { __kvE2e: { sceneRoom(): Promise<{ show(uid: string): Promise<void> }> } }).__kvE2e
-        .sceneRoom()
-        .then((h) => h.show('101')),
-    );
-    await hp.locator(topRoute(ROOM)).waitFor({ state: 'visible' });
+    await tapOwnRoom(hp, '20001', '澜境一号');
     await hp.getByTestId('scene-live-start').tap();
     await hp.locator('[data-testid="scene-live-start-menu"][data-open="true"]').waitFor();
     await hp.getByText('直接运行').waitFor({ state: 'visible' });
@@ -91,9 +85,7 @@ test(
 
     // The player is asked for the password, enters and takes a device.
     const pp = player.page;
-    await pp.evaluate(() =>
-      (window as unknown as { __kvE2e: { openScene(uid: number): Promise<void> } }).__kvE2e.openScene(101),
-    );
+    await tapSceneCard(pp, 101);
     await pp.getByText('输入密码后才能进入该澜境').waitFor();
     await pp.getByText('澜境密码', { exact: true }).waitFor();
     await typePin(pp, '确定');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logInWithIm as logIn } from './login_steps';
-import { inPlace, skipGuide, until } from './play_steps';
+import { inPlace, skipGuide, tapSceneCard, until } from './play_steps';
 import { touchTap } from './touch';
 
 // Scene 101 belongs to host 20001 (13800000011); player 30001 (13800000001) has beans to play.
@@ -196,7 +196,7 @@ test(
     await logIn(t, asker, '13800000012');
     for (const phone of [host, asker]) await phone.page.evaluate(() => (window as any).__kvE2e.backdateLogin(60));
     const ap = asker.page;
-    await ap.evaluate(() => (window as any).__kvE2e.openScene(103));
+    await tapSceneCard(ap, 103);
     const ask = ap.getByTestId('exclusive-driver-dialog');
     await ask.waitFor();
     await ap.getByTestId('kv-plain-loading').waitFor({ state: 'detached' });

@@ -16,3 +16,16 @@ export async function openMe(page: Page, id: string, { host = false } = {}): Pro
   await signIn.getByText('关闭').tap();
   await signIn.waitFor({ state: 'detached' });
 }
+
+/** Opens "我的" by touch and taps the entry `testId` there, which leads to `route`. */
+export async function tapFromMe(
+  page: Page,
+  id: string,
+  testId: string,
+  route: string,
+  { host = false } = {},
+): Promise<void> {
+  await openMe(page, id, { host });
+  await mePage(page).getByTestId(testId).first().tap();
+  await page.locator(topRoute(route)).waitFor({ state: 'visible', timeout: 30_000 });
+}

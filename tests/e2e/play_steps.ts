@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
 import { topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { mePage, openMe } from './me_steps';
 import { touchTap } from './touch';
 
 /** The fixture's user 30001 broke off a session on `deviceUid` a moment ago: it no longer beats, it is not settled. */
@@ -71,6 +72,35 @@ export async function skipGuide(page: Page): Promise<void> {
   await page.getByTestId('kv-guide-intro').waitFor({ state: 'detached' });
 }
 
+/** Opens the scene tab by touch and closes the help card it shows by itself on the first visit. */
+export async function openSceneTab(page: Page): Promise<void> {
+  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
+  await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor({ timeout: 30_000 });
+  await inPlace(page, '[data-testid="scene-help-ok"]');
+  await touchTap(page, '[data-testid="scene-help-ok"]');
+  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+}
+
+/** Opens the scene tab by touch, closes its first-visit help card and taps the card of scene `uid`. */
+export async function tapSceneCard(page: Page, uid: number): Promise<void> {
+  await openSceneTab(page);
+  const card = `[data-testid="scene-card"][data-scene="${uid}"]`;
+  await page.locator(card).waitFor({ timeout: 30_000 });
+  await inPlace(page, card);
+  await touchTap(page, card);
+}
+
+/** A host opens the room of her scene `name` by touch: "我的", "澜境管理", its tab "澜境", the scene's card. */
+export async function tapOwnRoom(page: Page, id: string, name: string): Promise<void> {
+  await openMe(page, id);
+  await mePage(page).getByText('澜境管理', { exact: true }).tap();
+  const manager = page.locator('[data-route="/sceneManager"][data-top="true"]');
+  await manager.waitFor({ state: 'visible', timeout: 30_000 });
+  await manager.getByTestId('manager-tab-bar').getByText('澜境').tap();
+  await manager.getByTestId('room-list-0').getByTestId('manager-room-item').filter({ hasText: name }).tap();
+  await page.locator('[data-route="/sceneRoomView"][data-top="true"]').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
 /** The orientations and bar modes the page asked the shell for, in order. */
 export const screenRequests = (page: Page) =>
   page.evaluate(() =>
@@ -111,12 +141,8 @@ export async function enterSceneRoom(
 ): Promise<void> {
   const page = t.page;
   await oneClickLogin(t, mobile);
-  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
   mark('The help card shows by itself on the first visit.');
-  await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor();
-  await inPlace(page, '[data-testid="scene-help-ok"]');
-  await touchTap(page, '[data-testid="scene-help-ok"]');
-  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
+  await openSceneTab(page);
   if (theme) {
     mark(`The theme tab ${theme}.`);
     await page.getByTestId('scene-tab').filter({ hasText: theme }).tap();

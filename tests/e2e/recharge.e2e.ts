@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { tapFromMe } from './me_steps';
 
 const RICH_MOBILE = '13800000001';
 const RICH_USER = '30001';
@@ -18,11 +19,6 @@ interface CommonUsers {
 
 async function account(t: E2eContext, user: string): Promise<number> {
   return (await t.admin.getState<CommonUsers>('common')).users[user].account ?? 0;
-}
-
-async function openRoute(t: E2eContext, name: string): Promise<void> {
-  await t.page.evaluate((route) => window.__kvE2e!.toNamed(route), name);
-  await t.page.locator(topRoute(name)).waitFor({ state: 'visible' });
 }
 
 /** From the recharge page: a package, the sheet, Alipay, and the sandbox pay page that opens. */
@@ -46,7 +42,7 @@ test(
     const { page } = t;
     await oneClickLogin(t, RICH_MOBILE);
     const start = await account(t, RICH_USER);
-    await openRoute(t, '/rechargeView');
+    await tapFromMe(page, RICH_USER, 'me-recharge', '/rechargeView');
     const rechargePage = page.locator(topRoute('/rechargeView'));
     await rechargePage.getByText('当前澜豆').waitFor({ state: 'visible' });
     await rechargePage.locator('[data-testid="recharge-balance"] b', { hasText: String(start) }).waitFor();
@@ -126,7 +122,7 @@ test(
   async (t) => {
     const { page } = t;
     await oneClickLogin(t, POOR_MOBILE);
-    await openRoute(t, '/vipView');
+    await tapFromMe(page, POOR_USER, 'me-vip', '/vipView', { host: true });
     const vip = page.locator(topRoute('/vipView'));
     await vip.getByText('开通黄金会员').first().waitFor({ state: 'visible' });
     await vip.getByText('暂未开通').first().waitFor({ state: 'visible' });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, sees, test, topRoute } from './harness';
 import { agreeAtStart, enterSmsCode, oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
+import { tapFromMe } from './me_steps';
 
 const MOBILE = '13800000011';
 const USER = 20001;
@@ -42,7 +43,7 @@ async function centreWithoutPhone(t: E2eContext): Promise<void> {
   await oneClickLogin(t, MOBILE);
   await t.admin.settings({ oneClickMode: 'unavailable' });
   await admin(t, '/__admin/verify/dropMobile', { userId: USER });
-  await t.page.evaluate((route) => window.__kvE2e!.toNamed(route), CENTRE);
+  await tapFromMe(t.page, String(USER), 'me-tool-认证中心', CENTRE);
   await t.page.locator(topRoute(CENTRE)).getByText('认证中心').waitFor({ state: 'visible' });
   await cardReads(t.page, 'phone', '去认证');
 }
@@ -124,7 +125,7 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
       },
     },
   });
-  await t.page.evaluate((route) => window.__kvE2e!.toNamed(route), CENTRE);
+  await tapFromMe(page, '30001', 'me-tool-认证中心', CENTRE);
   await cardReads(page, 'video', '去认证');
   await card(page, 'video').tap();
   const host = page.locator(topRoute('/verifyVideoView'));

@@ -3,7 +3,6 @@ import { kvPlaceholderLoader } from '../../framework/reactive/kv_placeholder_pag
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvCallScreens } from '../app_global/kv_call_screens';
-import { placeholderRoute } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_KV_CALL_TRANSPARENT } from './kv_routes';
 
@@ -19,6 +18,7 @@ export function isChatRouteOf(route: KvRoute, userId: string): boolean {
 
 /** The call's screens import the call controller, which reaches this table: they come through their seam. */
 const callTransparentPage = () => KvCallScreens.current?.loadTransparentPage() ?? kvPlaceholderLoader();
+const callEvaluatePage = () => KvCallScreens.current?.loadEvaluatePage() ?? kvPlaceholderLoader();
 
 export class KvImPages {
   private static _pages: readonly KvGetPage[] | null = null;
@@ -32,8 +32,7 @@ export class KvImPages {
       // table's.
       { name: ROUTE_KV_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false },
       { name: ROUTE_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false },
-      // The rating page comes with its own part; until then a finished call opens the placeholder.
-      placeholderRoute(ROUTE_CALL_EVALUATE, { transition: 'downToUp' }),
+      { name: ROUTE_CALL_EVALUATE, transition: 'downToUp', page: callEvaluatePage },
     ];
     return KvImPages._pages;
   }

@@ -1,5 +1,5 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
-import { placeholderRoute } from './kv_page_entry';
+import { emptyRoute } from './kv_page_entry';
 import { ROUTE_COMPLETE_INFO, ROUTE_LOGIN, ROUTE_LOGIN_PHONE } from './kv_routes';
 
 export class KvLoginPages {
@@ -7,7 +7,7 @@ export class KvLoginPages {
 
   static get getPages(): readonly KvGetPage[] {
     KvLoginPages._pages ??= [
-      placeholderRoute(ROUTE_LOGIN),
+      emptyRoute(ROUTE_LOGIN),
       { name: ROUTE_LOGIN_PHONE, page: () => import('../views/login/kv_login_phone_view') },
       { name: ROUTE_COMPLETE_INFO, page: () => import('../views/login/kv_login_complete_info_view') },
     ];

@@ -8,3 +8,11 @@ export function placeholderRoute<A>(
 ): KvGetPage<A> {
   return { name, page: kvPlaceholderLoader, ...options };
 }
+
+/** A reserved route that opens an empty page with a way back. */
+export function emptyRoute<A>(
+  name: KvRouteName<A, any>,
+  options: Omit<KvGetPageOptions<A>, 'name'> = {},
+): KvGetPage<A> {
+  return { name, page: () => import('../views/common/kv_empty_page'), ...options };
+}

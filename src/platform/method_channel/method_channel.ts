@@ -46,5 +46,7 @@ export const NATIVE_BRIDGE_CHANNEL = 'native_bridge_channel';
 export const LOCAL_ERROR_REPORT_CHANNEL = 'local_error_report_channel';
 /** The app's own GDT action-report plugin. */
 export const GDT_CHANNEL = 'gdt_action_channel';
+/** The app's beauty filter plugin of the own camera. */
+export const FACE_UNITY_CHANNEL = 'face_unity_plugin';
 /** The app's own attribution plugin. */
 export const ATTRIBUTION_PLUGIN_CHANNEL = 'attribution_plugin_channel';

@@ -9,13 +9,16 @@ import { installPlatform } from '../../../platform/platform';
 import { MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
 import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
+import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import type { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvChatController } from './kv_chat_controller';
@@ -309,5 +312,47 @@ describe('message actions', () => {
     expect(c.isSystem).toBe(true);
     expect(info).not.toHaveBeenCalled();
     expect(c.showName).toBe('系统通知');
+  });
+});
+
+describe('platform records in the chat', () => {
+  const record = (type: string, extra: Partial<ImMessage> = {}) =>
+    msg(`${type}-${extra.sender ?? PEER}-${extra.platformMark ? 'm' : ''}`, {
+      elemType: ImElemType.custom,
+      customElem: { data: JSON.stringify({ type, content: {} }) },
+      ...extra,
+    });
+
+  it('keeps a user’s call, play-room, card and rich records out of the list; the platform’s and marked ones get rows', async () => {
+    const c = chat();
+    const forged = ['call', 'scene_call', 'scene_invite', 'wechat_msg', 'rich_msg'].map((t) => record(t));
+    const own = record('call', { isSelf: true, sender: '20001' });
+    im.getHistoryList.mockResolvedValueOnce([
+      ...forged,
+      record('call', { platformMark: true }),
+      record('rich_msg', { sender: '10001' }),
+      msg('text-1'),
+    ]);
+    await c.getMessage();
+    for (const m of forged) await c.messageListener({ ...m, msgID: `${m.msgID}-live` });
+    await c.sendResultCallBack(own, 'tmp-call');
+    await c.messageListener(record('wechat_msg', { platformMark: true }));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['wechat_msg-20002-m', 'call-20002-m', 'rich_msg-10001-', 'text-1']);
+  });
+});
+
+describe('the peer’s WeChat card', () => {
+  it('is read again, kept off the device, once the closeness reaches its price', async () => {
+    const c = chat();
+    c.otherWechatInfo = KvWechatInfoEntity.fromJson({ identityId: 20002, viewPrice: 520, wechatNo: 'w******8' });
+    const read = vi
+      .spyOn(KvProfileService, 'getCustomerWeChatInfo')
+      .mockResolvedValue(KvWechatInfoEntity.fromJson({ identityId: 20002, viewPrice: 520, wechatNo: 'wx_host8' }));
+    const closeness = vi.spyOn(KvCommonService, 'getClosenessInfo');
+    for (const value of [100, 520, 530]) {
+      closeness.mockResolvedValueOnce(ClosenessInfoEntity.fromJson({ closeness: value }));
+      await c.refreshCloseness();
+    }
+    expect([read.mock.calls, c.otherWechatInfo.wechatNo]).toEqual([[[20002, { store: false }]], 'wx_host8']);
   });
 });

@@ -35,6 +35,7 @@ import { KvChatInputController } from './extent_controller/kv_chat_input_control
 import { KvChatMsgController } from './extent_controller/kv_chat_msg_controller';
 import { KvChatVoiceController } from './extent_controller/kv_chat_voice_controller';
 import { KvMsgFormatController } from './extent_controller/kv_msg_format_controller';
+import { shownInChat } from './kv_chat_msg_filter';
 import { KvCustomImController } from './kv_custom_im_controller';
 
 export { KvChatInputType };
@@ -318,7 +319,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     kvPrint('-----------getMessagegetMessage-------');
     kvPrint(page.map((m) => m.msgID).join(','));
     runInAction(() => {
-      this.msgList = [...this.msgList, ...page.map((m) => new RxModel(m, m.msgID ?? ''))];
+      this.msgList = [...this.msgList, ...page.filter(shownInChat).map((m) => new RxModel(m, m.msgID ?? ''))];
     });
   }
 
@@ -355,6 +356,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (!this.isNowConversation(message)) return;
     if (message.msgID && this.rowOf(message.msgID)) return;
     if (this.isRemoteUserEditMsg(message)) {
+      if (!shownInChat(message)) return;
       await this.refreshAssets(message);
       message.isRead = true;
       this.insertTop(new RxModel(message, message.msgID ?? ''));
@@ -423,6 +425,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     }
     const row = this.rowOf(createId) ?? this.rowOf(msg.msgID);
     if (!row) {
+      if (!shownInChat(msg)) return;
       this._createdCount += 1;
       if (msg.elemType === ImElemType.image) this.mediaPaths.set(createId, [msg.imageElem?.path ?? '']);
       if (msg.elemType === ImElemType.video)
@@ -568,10 +571,19 @@ export class KvChatController extends GetxController implements KvChatHost {
           runInAction(() => (this.closeness = cached.closeness ?? 0));
       },
     }).catch(() => null);
+    const wasUnlocked = this.isOtherUnlocked;
     if (fresh?.closeness !== null && fresh?.closeness !== undefined)
       runInAction(() => (this.closeness = fresh.closeness ?? 0));
+    if (!wasUnlocked && this.isOtherUnlocked) await this.reloadPeerWechatCard();
     const progress = (await session()?.getToMeClosenessProgress(fresh?.closeness ?? 0)) ?? 0;
     if (progress > this.closenessProgress) runInAction(() => (this.closenessProgress = progress));
+  }
+
+  /** The server masks the peer's card below its price: once the closeness reaches it, read it again. */
+  async reloadPeerWechatCard(): Promise<void> {
+    const peer = /^\d+$/.test(this.userId) ? Number(this.userId) : 0;
+    const info = await KvProfileService.getCustomerWeChatInfo(peer, { store: false }).catch(() => null);
+    if (info) runInAction(() => (this.otherWechatInfo = info));
   }
 
   async refreshWechatInfo(): Promise<void> {

@@ -24,6 +24,7 @@ import { KvCommonTipView } from '../../components/function_widget/tips/kv_common
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { CallSceneEntity } from '../../models/im/call_scene_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
+import { KvGreetingState } from '../../models/im/kv_greeting_state';
 import { KvOfflineEntity } from '../../models/im/kv_offline_entity';
 import type { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
 import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
@@ -84,7 +85,7 @@ const WECHAT_VIEW_PRICE = 3344;
 export const DEFAULT_CALL_IN_SECONDS = 30;
 
 /** Watches every incoming one-to-one message for the app's life: server messages, the unread count, greeting upkeep. */
-export class KvCustomImController extends GetxController {
+export class KvCustomImController extends GetxController implements KvGreetingState {
   unReadCount = 0;
   readonly offlineCallbacks: Array<() => void> = [];
   pendingAccostIds: string[] = [];
@@ -109,6 +110,10 @@ export class KvCustomImController extends GetxController {
 
   override onInit(): void {
     super.onInit();
+    Get.put<KvGreetingState>(this, { as: KvGreetingState });
+    this.addDisposer(() => {
+      if (KvGreetingState.current === this) Get.delete(KvGreetingState, undefined, { force: true });
+    });
     this.im.addLogOutListener(this.reset);
     this.im.addNewMsgListener(this.messageListener);
     this.im.addConversationChangedListener(this.conversationChanged);

@@ -28,8 +28,10 @@ import { SettingKey } from '../../app_global/setting_key';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvSessionAccess } from '../../models/common/current_session';
+import { EffectShowType } from '../../models/common/kv_beauty_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import type { CallEntity } from '../../models/im/call_entity';
@@ -41,7 +43,6 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
-import { KvTextEditingController } from '../login/kv_text_editing_controller';
 import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
 import type { KvCallParent } from './extends/kv_call_parent';
 import { CALL_CMD_ID, callVideoCommand, KvCallRtcEventHandler } from './extends/kv_call_rtc_event_handler';
@@ -79,9 +80,13 @@ type CallSource =
   | 'C2C_MSG_RECALL'
   | (string & {});
 
-/** The beauty filter's switch during a call; its panel comes with its own part. */
-class KvCallFaceUnityBeautyController {
+/** The beauty filter's switch during a call: only a change of state reaches the plugin. */
+export class KvCallFaceUnityBeautyController {
+  enabled = false;
+
   enable(on: boolean): void {
+    if (on === this.enabled) return;
+    this.enabled = on;
     void import('../../components/function_tool/plugin/face_unity_beauty_plugin')
       .then(({ FaceUnityBeautyPlugin }) => FaceUnityBeautyPlugin.instance.enable(on))
       .catch(() => {});
@@ -111,7 +116,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   isMicGranted = false;
   cautionTips = '';
   cameraOpenBlurTips = '';
-  chatInputController: { dispose(): void } | null = null;
+  /** The in-call chat's text, kept between openings of the input during one call. */
+  chatInputController: KvTextController | null = null;
   isTrtcInited = false;
   timerController!: KvCallTimerController;
   selfCheckPoller: ApiPoller | null = null;
@@ -365,7 +371,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** Prepares a held call on either side: busy status, engine, window, permissions, the caller's room. */
   async preCall({ viewReadStorage = false }: { viewReadStorage?: boolean } = {}): Promise<boolean> {
-    this.chatInputController = new KvTextEditingController();
+    this.chatInputController = new KvTextController();
     void KvSessionAccess.current?.getUserInfo?.().catch(() => undefined);
     const tips = KvStorage.getEasyString(SettingKey.cameraOpenBlurTips.key);
     this.cameraOpenBlurTips = tips === '' ? DEFAULT_BLUR_TIPS : tips;
@@ -518,11 +524,6 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     void KvAppPlugin.isInPictureInPictureMode().then((pip) => pip && KvAppPlugin.androidFinish());
     void this.setBusy(false);
     if (isVideo) KvAppPlugin.androidPictureInPictureLeave();
-    try {
-      this.chatInputController?.dispose();
-    } catch {
-      // a disposed input has nothing left to release
-    }
     this.chatInputController = null;
     this.timerController.cancelAllTimers();
     this.viewController.releaseCallView();
@@ -663,6 +664,13 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     });
   }
 
+  /** The peer's record, replaced by a fresher one. */
+  setRemoteUser(user: KvUserEntity): void {
+    runInAction(() => {
+      this.remoteUser = user;
+    });
+  }
+
   get isFollow(): boolean {
     const interest = this.remoteUser.interest ?? 0;
     return interest !== 0 && interest !== 2;
@@ -699,6 +707,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     }
     this.isPreviewing = true;
     this.viewController.activeCallView();
+    const { KvBeautyPanelBottomSheet } = await import('../../views/rtc/beauty/kv_beauty_panel_bottom_sheet');
+    if (this.isPreviewing) void KvBeautyPanelBottomSheet.show(true, EffectShowType.setting);
   }
 
   stopPreView(): Promise<void> {

@@ -19,6 +19,12 @@ export const EffectType = {
   toText: (type: EffectType): string => `EffectType.${type}`,
 } as const;
 
+/** Where the beauty panel was opened: during a call, or as the beauty settings' preview. */
+export enum EffectShowType {
+  call = 'call',
+  setting = 'setting',
+}
+
 /** One adjustable effect of a group. */
 export class KvBeautyChildren extends jsonRecord('KvBeautyChildren', {
   title: F.string(),

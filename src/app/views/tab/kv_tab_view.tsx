@@ -14,7 +14,6 @@ import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller
 import type { KvHomeNavKey } from '../../controllers/common/kv_setting_config_controller_extend';
 import { KvBackgroundTaskController } from '../../controllers/tab/kv_background_task_controller';
 import { KvTabController } from '../../controllers/tab/kv_tab_controller';
-import { KvTabPlaceholderPage } from './kv_tab_placeholder_page';
 import './kv_tab_view.css';
 
 const PRELOAD_ASSETS = [
@@ -56,7 +55,7 @@ export function onTabTap(index: number): void {
   if (kind) KvBackgroundTaskController.instance?.addPageClickCount(kind);
 }
 
-// Each tab's page loads when the tab page first draws it; tabs whose feature has not landed show a placeholder.
+// Each tab's page loads when the tab page first draws it.
 const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
 const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
 const KvSceneView = lazy(() => import('../scene/scene_page/kv_scene_view'));
@@ -101,14 +100,11 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
       </Suspense>
     );
   }
-  if (tab === 'home') {
-    return (
-      <Suspense fallback={null}>
-        <KvHomeView />
-      </Suspense>
-    );
-  }
-  return <KvTabPlaceholderPage tab={tab} />;
+  return (
+    <Suspense fallback={null}>
+      <KvHomeView />
+    </Suspense>
+  );
 }
 
 const KvTabPages = observer(function KvTabPages({ controller }: { controller: KvTabController }) {

@@ -138,6 +138,14 @@ describe('FaceUnityBeautyPlugin', () => {
     expect(children).toHaveLength(4);
     expect(KvStorage.getBool('refresh_v5_beauty_skin', { defValue: true })).toBe(false);
   });
+
+  it('falls back to the default file for a stored group that is not JSON', async () => {
+    await KvStorage.setLazyString(FaceUnityBeautyPlugin.bodyKey, '{not json');
+    await KvStorage.setBool('refresh_v5_beauty_body', false);
+    const [, body] = await FaceUnityBeautyPlugin.instance.getStorageValue();
+    expect(body?.type).toBe('body');
+    expect((body?.children as unknown[] | undefined)?.length).toBeGreaterThan(0);
+  });
 });
 
 describe('P2PFaceUnityBeautyPlugin', () => {

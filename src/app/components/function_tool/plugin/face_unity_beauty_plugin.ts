@@ -1,7 +1,7 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvPlatformDeviceManager } from '../../../../framework/manager/kv_platform_device_manager';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import type { MethodChannel } from '../../../../platform/method_channel/method_channel';
+import { FACE_UNITY_CHANNEL, type MethodChannel } from '../../../../platform/method_channel/method_channel';
 import { platform } from '../../../../platform/platform';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { type KvBeautyChildren, KvEffectEntity } from '../../../models/common/kv_beauty_entity';
@@ -9,7 +9,7 @@ import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { BeautyJsonHelper, parseJsonObject } from './beauty_json_helper';
 
-export const FACE_UNITY_CHANNEL = 'face_unity_plugin';
+export { FACE_UNITY_CHANNEL } from '../../../../platform/method_channel/method_channel';
 export const P2P_FACE_UNITY_CHANNEL = 'p2p_face_unity_plugin';
 
 type GroupName = 'skin' | 'body' | 'filter';
@@ -228,12 +228,12 @@ export class FaceUnityBeautyPlugin {
     if (this.ready && this.skin && this.body && this.filter) {
       return [this.skin.toJson(), this.body.toJson(), this.filter.toJson()];
     }
-    const texts = await Promise.all(GROUPS.map((g) => this._loadJsonData(g)));
-    return texts.map((text, i) => {
-      const map = parseJsonObject(text);
-      if (!map) throw new TypeError(`the stored beauty group "${GROUPS[i]}" is not a JSON object`);
-      return map;
-    });
+    // A stored group that is not a JSON object gives way to the group's default file.
+    return Promise.all(
+      GROUPS.map(
+        async (g) => parseJsonObject(await this._loadJsonData(g)) ?? parseJsonObject(await defaultText(g)) ?? {},
+      ),
+    );
   }
 
   private async _loadJsonData(group: GroupName): Promise<string> {

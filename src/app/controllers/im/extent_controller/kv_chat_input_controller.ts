@@ -3,6 +3,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvConstants } from '../../../app_global/kv_constants';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSceneJoinType } from '../../../models/scene/kv_scene_join_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
@@ -122,15 +123,15 @@ export class KvChatInputController {
     this.setBottom(false);
   }
 
-  async sendVideoCall(sourceType: number): Promise<void> {
+  async sendVideoCall(sourceType: number | string): Promise<void> {
     await this.call(sourceType, 'video');
   }
 
-  async sendCall(sourceType: number): Promise<void> {
+  async sendCall(sourceType: number | string): Promise<void> {
     await this.call(sourceType, 'audio');
   }
 
-  private async call(sourceType: number, kind: 'video' | 'audio'): Promise<void> {
+  private async call(sourceType: number | string, kind: 'video' | 'audio'): Promise<void> {
     const peer = this.chat.userEntity;
     const meVerified = this.chat.me.videoAuthenticateStatus === 2;
     const peerVerified = peer.videoAuthenticateStatus === 2;
@@ -147,7 +148,11 @@ export class KvChatInputController {
     void ToastUtil.toast(`对方暂不方便接听您的电话，但您可以给${peer.gender === 2 ? '她' : '他'}发消息留言哦~`);
   }
 
-  async sendSceneCall(): Promise<void> {
+  /**
+   * Reads both users afresh: the own record becomes the session's, the peer's the chat's. Each is null when
+   * the reply lacks it; the records held stay then.
+   */
+  async refreshBothUsers(): Promise<{ mine: KvUserEntity | null; peer: KvUserEntity | null }> {
     const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
     const myId = String(this.chat.me.identityId ?? '');
     const list = (await KvCommonService.getUserInfoList([myId, this.chat.userId]).catch(() => null)) ?? [];
@@ -155,6 +160,11 @@ export class KvChatInputController {
     const peer = list.find((u) => String(u.identityId) === this.chat.userId) ?? null;
     if (mine) await session?.updateUserInfo({ updateEntity: mine });
     if (peer) runInAction(() => (this.chat.userEntity = peer));
+    return { mine, peer };
+  }
+
+  async sendSceneCall(): Promise<void> {
+    const { mine, peer } = await this.refreshBothUsers();
     const mineLive = mine?.sceneLive === true;
     const peerLive = peer?.sceneLive === true;
     const known = (u: typeof mine) => u?.sceneLive !== null && u?.sceneLive !== undefined;

@@ -23,6 +23,7 @@ import { KvErrorObserver } from '../../../components/function_tool/observer/kv_e
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
 import { KvSessionAccess } from '../../../models/common/current_session';
+import { EffectShowType } from '../../../models/common/kv_beauty_entity';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { CallEntity } from '../../../models/im/call_entity';
 import type { CallMinuteAboutEntity } from '../../../models/im/call_minute_about_entity';
@@ -492,6 +493,14 @@ export class KvCallViewController implements KvCallViewPort {
     const devices = this.devices;
     await devices?.setAudioRoute(speaker ? TRTC_AUDIO_ROUTE_SPEAKER : TRTC_AUDIO_ROUTE_EARPIECE).catch(() => undefined);
     await devices?.setSystemVolumeType(speaker ? TRTC_VOLUME_MEDIA : TRTC_VOLUME_VOICE_CALL).catch(() => undefined);
+  }
+
+  /** The beauty panel over the call. */
+  showBeauty(): void {
+    this.startViewTimer();
+    void import('../../../views/rtc/beauty/kv_beauty_panel_bottom_sheet')
+      .then(({ KvBeautyPanelBottomSheet }) => KvBeautyPanelBottomSheet.show(false, EffectShowType.call))
+      .catch(() => undefined);
   }
 
   async showGift(): Promise<void> {

@@ -16,6 +16,7 @@ import { IcCallType } from '../../../models/im/ic_call_type';
 import { type CallVideoSurface, CallVideoSurfaces } from './call_video_surfaces';
 import { CallViewStateManager } from './call_view_state_manager';
 import { BalanceNotEnoughComponent, BalanceNotEnoughType } from './widget/balance_not_enough_component';
+import { CallImComponent } from './widget/call_im_component';
 import { CallNoPushView, centredColumn } from './widget/call_no_push_view';
 import { CallSettingComponent } from './widget/call_setting_component';
 import { CallVideoContainer } from './widget/call_video_container';
@@ -511,6 +512,7 @@ const CustomView = observer(function CustomView({ surfaces, banner }: Surfaces &
         <div style={{ ...fill, pointerEvents: 'auto', background: '#000' }}>
           <ExpandedWidget surfaces={surfaces} area={area} />
           <CallSettingComponent call={call} />
+          <CallImComponent />
         </div>
       )}
       <RechargeTips area={area} position={banner} />

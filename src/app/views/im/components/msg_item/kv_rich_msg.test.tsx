@@ -66,3 +66,22 @@ describe('a rich message', () => {
     expect(screen.getByTestId('rich-bubble').classList.contains('kv-msg-bubble-self')).toBe(coloured);
   });
 });
+
+describe('a rich bubble reused for another message', () => {
+  it('drops its voice listeners for another kind and takes them up again, with the new length, for a voice', () => {
+    const controller = new KvChatController('20002');
+    const voice = controller.voiceController;
+    const message = (id: string) =>
+      ({ msgID: id, elemType: 2, isSelf: false, status: 2, timestamp: 1, ...FROM_PLATFORM }) as ImMessage;
+    const bubble = (content: Record<string, unknown>, id: string) => (
+      <KvRichMsg entity={KvRichMsgEntity.fromJson(content)} message={message(id)} controller={controller} />
+    );
+    const view = render(bubble({ type: 'VOICE', duration: '7', voice: 'a.m4a' }, 'v1'));
+    const counts = () => [voice.voicePlayListeners.length, voice.progressListeners.length];
+    expect(counts()).toEqual([1, 1]);
+    view.rerender(bubble({ type: 'TEXT', content: '你好' }, 't1'));
+    expect(counts()).toEqual([0, 0]);
+    view.rerender(bubble({ type: 'VOICE', duration: 'x', voice: 'b.m4a' }, 'v2'));
+    expect([counts(), screen.getByTestId('rich-voice-seconds').textContent]).toEqual([[1, 1], '0"']);
+  });
+});

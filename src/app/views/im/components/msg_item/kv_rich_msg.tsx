@@ -159,7 +159,7 @@ const RichVoice = observer(function RichVoice({
   controller: KvChatController;
 }) {
   const self = message.isSelf === true;
-  const state = useVoiceBubble(controller.voiceController, message.msgID, richVoiceSeconds(entity.duration));
+  const state = useVoiceBubble(controller.voiceController, message.msgID, richVoiceSeconds(entity.duration), true);
   return (
     <KvSpringTap
       pressScale={false}

@@ -3,7 +3,7 @@ import type {
   VoicePlayListener,
   VoiceProgressListener,
 } from '../../../../controllers/im/extent_controller/kv_chat_voice_controller';
-import { VoiceBubbleState, type VoicePlaybackSource } from './kv_voice_playback';
+import { KvVoiceMsgState, type VoicePlaybackSource } from './kv_voice_playback';
 
 function source(): VoicePlaybackSource & { playingMsgId: string; play(id: string): void; stop(): void } {
   const s = {
@@ -24,13 +24,13 @@ function source(): VoicePlaybackSource & { playingMsgId: string; play(id: string
   return s;
 }
 
-const shown = (b: VoiceBubbleState) => [b.isPlaying, b.seconds];
+const shown = (b: KvVoiceMsgState) => [b.isPlaying, b.seconds];
 
 describe('a voice bubble’s playback', () => {
   it('A then B: A goes back to rest first, B starts; its seconds count down and return when it stops', () => {
     const s = source();
-    const a = new VoiceBubbleState(s, 'a', 10);
-    const b = new VoiceBubbleState(s, 'b', 12);
+    const a = new KvVoiceMsgState(s, 'a', 10);
+    const b = new KvVoiceMsgState(s, 'b', 12);
     a.attach();
     b.attach();
     s.play('a');
@@ -52,7 +52,7 @@ describe('a voice bubble’s playback', () => {
   it('a bubble drawn again while its message plays shows it playing; detached it hears nothing', () => {
     const s = source();
     s.play('a');
-    const again = new VoiceBubbleState(s, 'a', 6);
+    const again = new KvVoiceMsgState(s, 'a', 6);
     again.attach();
     expect(again.isPlaying).toBe(true);
     again.detach();
@@ -61,7 +61,7 @@ describe('a voice bubble’s playback', () => {
 
   it('reused for another message it takes that message’s state', () => {
     const s = source();
-    const bubble = new VoiceBubbleState(s, 'a', 5);
+    const bubble = new KvVoiceMsgState(s, 'a', 5);
     bubble.attach();
     s.play('b');
     bubble.reuse('b', 8);

@@ -35,7 +35,7 @@ function removeFrom<T>(list: T[], item: T): void {
  * The playback state of one voice bubble: idle (full duration) or playing (remaining seconds from the
  * controller). Any stop notice stops every playing bubble; a start or progress notice concerns its id only.
  */
-export class VoiceBubbleState {
+export class KvVoiceMsgState {
   isPlaying = false;
   seconds: number;
 
@@ -90,6 +90,20 @@ export class VoiceBubbleState {
   }
 }
 
+/**
+ * A rich bubble's voice state: registered only while its content is a voice, so reuse for another kind
+ * drops its listeners and reuse for another voice takes them up again with the new duration.
+ */
+export class KvRichMsgState extends KvVoiceMsgState {
+  initVoiceMsg(): void {
+    this.attach();
+  }
+
+  disPoseVoiceMsg(): void {
+    this.detach();
+  }
+}
+
 /** The frame index while playing: last → first → last …, one second each way; the last frame at rest. */
 export function useWaveFrame(playing: boolean, frameCount = 3): number {
   const [step, setStep] = useState(0);
@@ -112,10 +126,18 @@ export function useVoiceBubble(
   source: VoicePlaybackSource | null,
   msgId: string,
   duration: number,
-): VoiceBubbleState | null {
-  const [state] = useState(() => (source ? new VoiceBubbleState(source, msgId, duration) : null));
+  rich = false,
+): KvVoiceMsgState | null {
+  const [state] = useState(() => {
+    if (!source) return null;
+    return rich ? new KvRichMsgState(source, msgId, duration) : new KvVoiceMsgState(source, msgId, duration);
+  });
   useEffect(() => {
     if (!state) return;
+    if (state instanceof KvRichMsgState) {
+      state.initVoiceMsg();
+      return () => state.disPoseVoiceMsg();
+    }
     state.attach();
     return () => state.detach();
   }, [state]);

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
-import { PEER_VOICE_FRAMES, SELF_VOICE_FRAMES, useWaveFrame, type VoiceBubbleState } from './kv_voice_playback';
+import { type KvVoiceMsgState, PEER_VOICE_FRAMES, SELF_VOICE_FRAMES, useWaveFrame } from './kv_voice_playback';
 
 export interface KvVoiceWaveProps {
   self: boolean;
-  state: VoiceBubbleState | null;
+  state: KvVoiceMsgState | null;
   className?: string;
   secondsTestId: string;
 }

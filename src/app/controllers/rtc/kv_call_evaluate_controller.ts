@@ -1,0 +1,187 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { SettingKey } from '../../app_global/setting_key';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { CallEvaluateEntity } from '../../models/im/call_evaluate_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvImService } from '../../services/im/kv_im_service';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvCallController } from './kv_call_controller';
+
+/** The ratings in page order; a member's position is the value sent as `rate`. */
+export enum KvCallEvaluateType {
+  none = 0,
+  good = 1,
+  normal = 2,
+  bad = 3,
+}
+
+const END_STATUS: Record<string, string> = {
+  end: '正常结束',
+  exception: '异常挂断',
+  run_out: '余额不足',
+  time_out: '超时未接听',
+  reject: '拒绝',
+};
+
+/** The end reason as the page shows it. */
+export function endStatusText(status: string | null | undefined): string {
+  return (status && Object.hasOwn(END_STATUS, status) ? END_STATUS[status] : undefined) ?? '正常结束';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds as hours, minutes and seconds, hours not wrapped. */
+export function callDurationText(seconds: number | null | undefined): string {
+  const s = Math.max(0, Math.floor(seconds ?? 0));
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+}
+
+/** Whether a follow relation means the user follows the peer. */
+export const followsPeer = (interest: number | null | undefined): boolean => {
+  const i = interest ?? 1;
+  return i !== 0 && i !== 2;
+};
+
+/** The rating page after a connected call: the summary, the closeness, one rating, follow and call again. */
+export class KvCallEvaluateController extends GetxController {
+  selected = KvCallEvaluateType.none;
+  record = new CallEvaluateEntity();
+  closenessProgress = 0;
+  private rating = false;
+
+  constructor(private readonly argument: CallEvaluateEntity | null | undefined) {
+    super();
+    makeObservable(this, { selected: observable, record: observableRef, closenessProgress: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.init();
+  }
+
+  private get session(): KvKaVraController | null {
+    return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+  }
+
+  /** Verified hosts see the closeness card while "show_wx_unlock_info" is on. */
+  get showsCloseness(): boolean {
+    return (
+      KvStorage.getBool(SettingKey.showWxUnlockInfo.key, { defValue: false }) &&
+      this.session?.userEntity.videoAuthenticateStatus === 2
+    );
+  }
+
+  async init(): Promise<void> {
+    const record = this.argument ? CallEvaluateEntity.fromJson(this.argument.toJson()) : new CallEvaluateEntity();
+    runInAction(() => {
+      this.record = record;
+    });
+    if (!this.showsCloseness) return;
+    const progress = await this.session?.getToMeClosenessProgress(record.totalCloseness ?? 0).catch(() => 0);
+    runInAction(() => {
+      this.closenessProgress = progress ?? 0;
+    });
+  }
+
+  get callDuration(): string {
+    return callDurationText(this.record.duration);
+  }
+
+  get isMePay(): boolean {
+    const me = this.session?.userEntity.identityId;
+    return me !== null && me !== undefined && this.record.callerId === me;
+  }
+
+  get callPrice(): string {
+    return `${this.record.cost ?? 0}澜豆`;
+  }
+
+  get addRate(): number {
+    return this.record.closeness ?? 0;
+  }
+
+  get endStatus(): string {
+    return endStatusText(this.record.endStatus);
+  }
+
+  get showRecharge(): boolean {
+    return this.record.endStatus === 'run_out';
+  }
+
+  get isFollowed(): boolean {
+    return followsPeer(this.record.interest);
+  }
+
+  private replaceRecord(change: (json: Record<string, unknown>) => void): void {
+    const json = this.record.toJson() as Record<string, unknown>;
+    change(json);
+    runInAction(() => {
+      this.record = CallEvaluateEntity.fromJson(json);
+    });
+  }
+
+  /**
+   * Rates once. A second tap after a success only says so; a failed request leaves the page unrated.
+   * `onRated` shows the chosen emoji.
+   */
+  async startEvaluate(type: KvCallEvaluateType, onRated?: () => void): Promise<void> {
+    if (this.selected !== KvCallEvaluateType.none) {
+      void ToastUtil.toast('已经评价过了哦~');
+      return;
+    }
+    if (this.rating || type === KvCallEvaluateType.none) return;
+    this.rating = true;
+    const body = CallEvaluateEntity.fromJson({ ...(this.record.toJson() as Record<string, unknown>), rate: type });
+    void LoadingUtil.loading({ msg: '评价中...' });
+    let ok = false;
+    try {
+      ok = await KvImService.startEvaluate(body).catch(() => false);
+    } finally {
+      void LoadingUtil.hideLoading();
+      this.rating = false;
+    }
+    if (!ok) return;
+    void ToastUtil.toast('评价成功！');
+    this.replaceRecord((json) => {
+      json.rate = type;
+    });
+    runInAction(() => {
+      this.selected = type;
+    });
+    onRated?.();
+  }
+
+  async follow(): Promise<void> {
+    const id = String(this.record.identityId ?? '');
+    const interest = this.record.interest;
+    if (interest === 0 || interest === 2) {
+      void LoadingUtil.loading({ msg: '正在关注...' });
+      const ok = await KvCommonService.follow(id).catch(() => false);
+      void LoadingUtil.hideLoading();
+      if (!ok) return;
+      void ToastUtil.toast('关注成功！');
+      this.replaceRecord((json) => {
+        json.interest = interest === 2 ? 3 : 1;
+      });
+      return;
+    }
+    void LoadingUtil.loading({ msg: '正在取消关注...' });
+    const ok = await KvCommonService.cancelFollow(id).catch(() => false);
+    void LoadingUtil.hideLoading();
+    if (!ok) return;
+    this.replaceRecord((json) => {
+      json.interest = interest === 1 ? 0 : 2;
+    });
+  }
+
+  /** Closes the page and calls the peer again, in the same kind of call. */
+  reCall(): void {
+    Get.back();
+    const id = String(this.record.identityId ?? '');
+    void KvCallController.instance.startCall(id, 'CALL_RATE_RECALL', this.record.type === 1 ? 'video' : 'audio');
+  }
+}

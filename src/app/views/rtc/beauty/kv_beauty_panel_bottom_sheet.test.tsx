@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvPlatformDeviceManager } from '../../../../framework/manager/kv_platform_device_manager';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { installPlatform, resetPlatform } from '../../../../platform/platform';
+import { FaceUnityBeautyPlugin } from '../../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { EffectShowType } from '../../../models/common/kv_beauty_entity';
+import { BEAUTY_PANEL_TAG, FixedSizeTabIndicator, KvBeautyPanelBottomSheet } from './kv_beauty_panel_bottom_sheet';
+
+const item = (title: string, useLevel: number) => ({
+  title,
+  action: title,
+  valueType: 'slider',
+  maxValue: 1,
+  useLevel,
+});
+
+beforeEach(async () => {
+  installPlatform();
+  KvStorage.resetForTests();
+  await KvStorage.init();
+  KvPlatformDeviceManager.deviceBeautyLevel = 2;
+  FaceUnityBeautyPlugin.resetForTests();
+  vi.spyOn(FaceUnityBeautyPlugin.prototype, 'getStorageValue').mockResolvedValue([
+    { title: '美肤', type: 'skin', children: [item('磨皮', 0), item('锐化', 3)] },
+    { title: '美型', type: 'body', children: [] },
+    { title: '滤镜', type: 'filter', children: [] },
+  ]);
+});
+afterEach(() => {
+  cleanup();
+  KvOverlay.dismissAll();
+  Get.reset();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+describe('the beauty sheet', () => {
+  it.each([
+    [EffectShowType.call, false],
+    [EffectShowType.setting, true],
+  ])('opened for %s shows the compare button: %s; its release always goes back', async (type, compare) => {
+    const origin = vi.spyOn(FaceUnityBeautyPlugin.prototype, 'originEffect').mockResolvedValue();
+    render(<OverlayHost />);
+    act(() => void KvBeautyPanelBottomSheet.show(type === EffectShowType.setting, type));
+    await screen.findByTestId('beauty-item-磨皮');
+    // An item above the device's level is not offered.
+    expect(screen.queryByTestId('beauty-item-锐化')).toBeNull();
+    const button = screen.queryByTestId('beauty-compare');
+    expect(button !== null).toBe(compare);
+    if (button) {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerCancel(button);
+      expect(origin.mock.calls).toEqual([[true], [false]]);
+    }
+    act(() => KvBeautyPanelBottomSheet.dismiss());
+    expect(KvOverlay.checkExist(BEAUTY_PANEL_TAG)).toBe(false);
+  });
+
+  it('paints the indicator at its own size, centred on the tab and on its bottom edge', () => {
+    const box = new FixedSizeTabIndicator(12, 3, '#847FFE', 4)
+      .createBoxPainter()
+      .paint({ left: 0, top: 40, width: 49, height: 8 });
+    expect(box).toMatchObject({ left: 18.5, top: 45, width: 12, height: 3 });
+  });
+});

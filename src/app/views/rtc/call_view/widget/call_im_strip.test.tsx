@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RxModel } from '../../../../../framework/controller_base/rx_model';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { installPlatform, resetPlatform } from '../../../../../platform/platform';
+import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
+import { CallImComponent, OFFICIAL_TIPS_TAG } from './call_im_component';
+
+const text = (id: string, body: string, isSelf: boolean, nickName?: string) =>
+  ({
+    msgID: id,
+    elemType: 1,
+    textElem: { text: body },
+    isSelf,
+    nickName,
+    sender: '',
+    status: 2,
+    timestamp: 0,
+  }) as ImMessage;
+
+let call: KvCallController;
+
+beforeEach(() => {
+  installPlatform();
+  call = Get.put(new KvCallController());
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+  resetPlatform();
+});
+
+describe('the in-call chat strip', () => {
+  it('puts the cleaned reminder on top without a label, the newest row last, and hides with the controls', () => {
+    const reminder =
+      '<p><b>官方提醒</b><img src=x onerror="alert(1)"><a href="https://x">链接</a><script>alert(2)</script></p>';
+    runInAction(() => {
+      call.callMsgList = [
+        new RxModel(text('2', '晚上好', true, '青柚用户'), '2'),
+        new RxModel(text('1', '你好', false, '小柚'), '1'),
+        new RxModel(text('0', reminder, false), OFFICIAL_TIPS_TAG),
+      ];
+    });
+    const { container } = render(<CallImComponent />);
+    const rows = screen.getAllByTestId('call-im-row').map((r) => r.textContent);
+    expect(rows).toEqual(['官方提醒链接', '小柚:你好', '我:晚上好']);
+    const official = screen.getByTestId('call-im-official');
+    expect(official.querySelector('b')?.textContent).toBe('官方提醒');
+    expect(official.querySelectorAll('img, a, script, [onerror]')).toHaveLength(0);
+    act(() => call.viewController.hideControls());
+    expect(container.querySelector('[data-testid="call-im"]')?.getAttribute('data-hidden')).toBe('true');
+    expect(screen.getAllByTestId('call-im-row', { hidden: true } as never)).toHaveLength(3);
+  });
+});

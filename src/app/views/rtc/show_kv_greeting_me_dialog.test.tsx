@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
+import { installPlatform, resetPlatform } from '../../../platform/platform';
+import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
+import { KvCallController } from '../../controllers/rtc/kv_call_controller';
+import { KvSessionAccess } from '../../models/common/current_session';
+import { CallEntity } from '../../models/im/call_entity';
+import { GreetCallCustomerEntity, KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
+import {
+  GREETING_ME_DIALOG_TAG,
+  GreetingCountdown,
+  greetAlbums,
+  showKvGreetingMeDialog,
+  timeFormat,
+} from './show_kv_greeting_me_dialog';
+
+beforeEach(() => {
+  installPlatform();
+  Get.put({ userEntity: { identityId: 30001 } } as unknown as KvSessionAccess, { as: KvSessionAccess });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  KvOverlay.dismissAll();
+  Get.reset();
+  resetPlatform();
+});
+
+describe('the video-greeting pop-up', () => {
+  const now = new Date(2026, 4, 20, 12);
+  it.each([
+    ['2000-05-20 00:00:00', '26'],
+    ['2000-05-21 00:00:00', '25'],
+    ['2000-06-01 08:00:00', '25'],
+    ['2000-04-30 23:59:59', '26'],
+    ['', '18'],
+    ['2000-05-20', '18'],
+    ['2000-13-01 00:00:00', '18'],
+    [null, '18'],
+  ])('reads %s as %s', (birth, age) => {
+    expect(timeFormat(birth, now)).toBe(age);
+  });
+
+  it('shows the avatar first and each photo once', () => {
+    const c = GreetCallCustomerEntity.fromJson({ headSystemUrl: 'a', customerAlbums: ['b', 'a', 'c', 'b'] });
+    expect(greetAlbums(c)).toEqual(['a', 'b', 'c']);
+    expect(greetAlbums(GreetCallCustomerEntity.fromJson({}))).toEqual(['']);
+    expect(greetAlbums(null)).toEqual([]);
+  });
+
+  it('counts down once a second, stands still under the recharge dialog and closes at 0', async () => {
+    vi.useFakeTimers();
+    const state = { greetCountdown: 0 };
+    const close = vi.fn();
+    const countdown = new GreetingCountdown(state, close);
+    countdown.start(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.greetCountdown).toBe(2);
+    void KvOverlay.show({ tag: 'KvRechargeAlignDialog', kind: 'dialog', render: () => null });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.greetCountdown).toBe(2);
+    KvOverlay.dismiss('KvRechargeAlignDialog');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.greetCountdown, close.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['a pop time of 0', 0, null],
+    ['the call overlay', 10, 'callViewTag'],
+  ])('closes at the first tick for %s', async (_name, seconds, overlay) => {
+    vi.useFakeTimers();
+    const close = vi.fn();
+    new GreetingCountdown({ greetCountdown: 0 }, close).start(seconds);
+    if (overlay) void KvOverlay.show({ tag: overlay, kind: 'dialog', render: () => null });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a greeting during a call or for another user', async () => {
+    vi.spyOn(AlertSoundManager.instance, 'playCallInAudio').mockResolvedValue();
+    const call = Get.put(new KvCallController());
+    call.currentCall = CallEntity.fromJson({ call: { roomId: 1 } });
+    await showKvGreetingMeDialog(KvVideoGreetCallEntity.fromJson({ selfUserId: 30001, customer: {} }));
+    call.currentCall = null;
+    await showKvGreetingMeDialog(KvVideoGreetCallEntity.fromJson({ selfUserId: 42, customer: {} }));
+    expect(KvOverlay.checkExist(GREETING_ME_DIALOG_TAG)).toBe(false);
+    void showKvGreetingMeDialog(KvVideoGreetCallEntity.fromJson({ selfUserId: 30001 }));
+    expect(KvOverlay.checkExist(GREETING_ME_DIALOG_TAG)).toBe(true);
+  });
+});
