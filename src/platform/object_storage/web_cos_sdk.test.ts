@@ -42,7 +42,8 @@ describe('the browser upload', () => {
   ])('sends the file %s as a Blob of its bytes, signed over them', async (_name, readBlob) => {
     const init = await upload(bytes, readBlob);
     expect(init.body).toBeInstanceOf(Blob);
-    expect(new Uint8Array(await (init.body as Blob).arrayBuffer())).toEqual(bytes);
+    // Compared whole: an element-wise comparison of a megabyte takes seconds.
+    expect(Buffer.from(await (init.body as Blob).arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
     expect(init.headers.authorization).toContain(`signature=${signature}`);
   });
 });
