@@ -10,5 +10,16 @@ export default defineConfig({
       plugins: [pxtorem({ rootValue: 100, propList: ['*'], minPixelValue: 1 })],
     },
   },
-  build: { outDir: 'dist', target: 'es2022' },
+  // No preload lists for dynamic imports: the app's files come from the phone itself (or the same host), where
+  // the browser fetching a chunk's imports once it has parsed it costs little, while the lists (every chunk
+  // each lazy page needs, repeated in each importer) were 14 kB gzip of a first start's scripts. The page
+  // still preloads what the entry imports, which current WebViews do without a polyfill.
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
+  },
 });

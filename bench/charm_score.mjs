@@ -40,8 +40,8 @@ async function run(browser, servers) {
     await page.waitForTimeout(1000);
     const box = await scroller.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const gaps = await flingGaps(page, cdp, box, { up: true });
-    return { gaps, note: `${await rows.count()} of the rows drawn at the end` };
+    const { gaps, work } = await flingGaps(page, cdp, box, { up: true });
+    return { gaps, work, note: `${await rows.count()} of the rows drawn at the end` };
   } finally {
     await context.close();
   }

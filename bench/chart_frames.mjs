@@ -4,7 +4,7 @@
 // Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms; and once everything
 // stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3).
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
-import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
+import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
 const CPU_SLOWDOWN = 4;
@@ -40,6 +40,7 @@ async function run(browser, kitUrl) {
     await page.evaluate(() => {
       window.__frames = [];
     });
+    const stopTrace = await traceMainThread(cdp);
     // The pie comes in again, the heart waves and rises, the line chart is dragged both ways.
     await page.locator('[data-testid="kit-pie-change"]').click();
     await page.locator('[data-testid="kit-heart-raise"]').click();
@@ -60,6 +61,7 @@ async function run(browser, kitUrl) {
     }
     const frames = await page.evaluate(() => window.__frames);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    const work = await stopTrace();
     // Still: the pie has come in and the heart is full (its waves run only between empty and full).
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator('[data-testid="kit-heart-fill"]').click();
@@ -71,7 +73,7 @@ async function run(browser, kitUrl) {
     const before = await page.evaluate(() => window.__chartFrames);
     await page.waitForTimeout(500);
     const idle = (await page.evaluate(() => window.__chartFrames)) - before;
-    return { gaps, idle };
+    return { gaps, work, idle };
   } finally {
     await context.close();
   }
@@ -83,16 +85,18 @@ const browser = await launchFrameBrowser();
 let ok = true;
 try {
   const all = [];
+  const allWork = [];
   for (let i = 0; i < RUNS; i++) {
-    const { gaps, idle } = await run(browser, servers.kit.url);
+    const { gaps, work, idle } = await run(browser, servers.kit.url);
     all.push(...gaps);
+    allWork.push(...work);
     console.log(`run ${i + 1}: ${gaps.length} frames; frames the still charts asked for in 500 ms: ${idle}`);
     if (idle > 0) {
       ok = false;
       console.log('  ✗ still charts keep asking for frames');
     }
   }
-  if (!judgeFrames(`charts, CPU ${CPU_SLOWDOWN}× slower`, all)) ok = false;
+  if (!judgeFrames(`charts, CPU ${CPU_SLOWDOWN}× slower`, all, allWork)) ok = false;
 } finally {
   await browser.close();
   await servers.close();

@@ -37,12 +37,14 @@ async function run(browser, servers) {
     const box = await list.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Forty flings back towards older messages, in two runs of twenty.
-    const gaps = [
-      ...(await flingGaps(page, cdp, box, { up: true })),
-      ...(await flingGaps(page, cdp, box, { up: true })),
-    ];
+    const first = await flingGaps(page, cdp, box, { up: true });
+    const second = await flingGaps(page, cdp, box, { up: true });
     const built = await list.locator('[data-testid="chat-row"]').count();
-    return { gaps, note: `${built} rows built at the end` };
+    return {
+      gaps: [...first.gaps, ...second.gaps],
+      work: [...first.work, ...second.work],
+      note: `${built} rows built at the end`,
+    };
   } finally {
     await context.close();
   }

@@ -74,10 +74,10 @@ async function run(browser, servers) {
     const scroller = list.locator('.kv-refresh-scroller').first();
     const box = (await scroller.count()) > 0 ? await scroller.boundingBox() : await list.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const gaps = await flingGaps(page, cdp, box);
+    const { gaps, work } = await flingGaps(page, cdp, box);
     const rows = await list.locator('.kv-conv-row').count();
     const last = await list.locator('.kv-conv-row').last().getAttribute('data-conversation-id');
-    return { gaps, note: `${rows} rows drawn at the end, the last ${last}` };
+    return { gaps, work, note: `${rows} rows drawn at the end, the last ${last}` };
   } finally {
     await context.close();
   }

@@ -4,8 +4,8 @@
 // 16.7 ms, no frame over 50 ms, at most three pages mounted, no player for a page left within 500 ms.
 // CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30); PROFILE=1 prints the functions
 // that took the most time, LOAF=1 the longest animation frames with the scripts that ran in them.
-import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
+import { launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
 
 const SWIPES = Number.parseInt(process.env.SWIPES ?? '', 10) || 30;
 const CPU_SLOWDOWN = 4;
@@ -18,8 +18,9 @@ try {
   if (!hasBuild()) await buildClient();
   await buildKit();
   servers = await startServers({ kit: true });
-  const { chromium } = await import('playwright-core');
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  // Frames as fast as the work allows, as the other frame benchmarks draw them: with the default pacing every
+  // interval came out a multiple of 16.7 ms.
+  browser = await launchFrameBrowser();
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -77,6 +78,7 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  const stopTrace = process.env.PROFILE ? null : await traceMainThread(cdp);
   if (process.env.IDLE) await page.waitForTimeout(3000);
   for (let i = 0; i < (process.env.IDLE ? 0 : SWIPES); i++) {
     const y = 400;
@@ -90,6 +92,7 @@ try {
   await page.evaluate(() => {
     window.__measuring = false;
   });
+  const work = stopTrace ? [...(await stopTrace())].sort((a, b) => a - b) : [];
   if (process.env.PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
@@ -120,6 +123,10 @@ try {
   console.log(
     `  p99 frame ${p99.toFixed(1)} ms (target: one 16.7 ms interval), longest ${max.toFixed(1)} ms (target ≤ 50)`,
   );
+  if (work.length > 0)
+    console.log(
+      `  main-thread work per frame (trace): p50 ${percentile(work, 50).toFixed(1)} ms, p99 ${percentile(work, 99).toFixed(1)} ms, worst ${(work.at(-1) ?? 0).toFixed(1)} ms over ${work.length} frames`,
+    );
   console.log(`  pages mounted at most ${result.mounted} (target ≤ 3), players created ${result.videos} (target 0)`);
   // Frames are vsync intervals: one interval (16.7 ms and its jitter) is a frame on time.
   const ok = p99 <= 17 && max <= 50 && result.mounted <= 3 && result.videos === 0;

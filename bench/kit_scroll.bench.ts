@@ -3,7 +3,9 @@
 // its budget is 16.7 ms apart from the last, so the 99th percentile stays near 16.7 ms when no frame is
 // dropped; the target is none over 50 ms. Headless Chromium paces its frames at 30 Hz unless told not to
 // wait for a display: without vsync and the frame-rate limit it draws at 60 Hz when the work allows it.
-// Long animation frames (over 50 ms, from the browser's own observer) are counted beside them.
+// Long animation frames (over 50 ms, from the browser's own observer) are counted beside them, and the main
+// thread's work per frame from Chrome's trace (see bench/lib/frame_stats.mjs), which leaves out the headless
+// scheduler's own pacing.
 import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -67,6 +69,8 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
     };
     requestAnimationFrame(tick);
   });
+  const { traceMainThread, percentile } = await import('./lib/frame_stats.mjs');
+  const stopTrace = await traceMainThread(cdp);
   // Thumb flicks down the list, as a user scrolls.
   for (let i = 0; i < 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 700 }] });
@@ -80,6 +84,7 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
     w.__stop = true;
     return { frames: w.__frames.slice(2), long: w.__long };
   });
+  const work = [...(await stopTrace())].sort((a, b) => a - b);
   const scrolled = await page.evaluate(() => document.querySelector('.kv-refresh-scroller')?.scrollTop ?? 0);
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
@@ -89,7 +94,9 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
   process.stdout.write(
     `${kind}: ${frames.length} frames over ${Math.round(scrolled)} px, median ${at(0.5).toFixed(1)} ms, ` +
       `p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length}, ` +
-      `long animation frames: ${long.length} (longest ${Math.max(0, ...long).toFixed(0)} ms)\n`,
+      `long animation frames: ${long.length} (longest ${Math.max(0, ...long).toFixed(0)} ms); ` +
+      `main-thread work per frame: median ${(percentile(work, 0.5) ?? 0).toFixed(1)} ms, ` +
+      `p99 ${(percentile(work, 0.99) ?? 0).toFixed(1)} ms, max ${(work.at(-1) ?? 0).toFixed(1)} ms\n`,
   );
 }
 

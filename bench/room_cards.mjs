@@ -5,7 +5,7 @@
 
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
 import { flingOnce } from './lib/app_frames.mjs';
-import { judgeFrames, launchFrameBrowser } from './lib/frame_stats.mjs';
+import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
 import { phoneContext } from './lib/kit_phone.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
@@ -32,14 +32,16 @@ async function run(browser, servers) {
     await page.evaluate(() => {
       window.__frames = [];
     });
+    const stopTrace = await traceMainThread(cdp);
     for (let fling = 0; fling < 16; fling++) {
       const down = fling % 8 < 4;
       await flingOnce(page, cdp, box, down ? 0.8 : 0.3, down ? 0.3 : 0.8, 400);
     }
     await page.waitForTimeout(3000);
     const frames = await page.evaluate(() => window.__frames);
+    const work = await stopTrace();
     const reports = await page.evaluate(() => window.__volumeReports ?? 0);
-    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), cards: rendered.cards, reports };
+    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), work, cards: rendered.cards, reports };
   } finally {
     await context.close();
   }
@@ -80,12 +82,14 @@ const browser = await launchFrameBrowser();
 let ok = true;
 try {
   const all = [];
+  const allWork = [];
   for (let i = 0; i < RUNS; i++) {
-    const { gaps, cards, reports } = await run(browser, servers);
+    const { gaps, work, cards, reports } = await run(browser, servers);
     all.push(...gaps);
+    allWork.push(...work);
     console.log(`run ${i + 1}: ${gaps.length} frames over ${cards} cards drawn, ${reports} volume reports`);
   }
-  ok = judgeFrames(`host room with 100 running clocks and volume reports, CPU ${CPU_SLOWDOWN}× slower`, all);
+  ok = judgeFrames(`host room with 100 running clocks and volume reports, CPU ${CPU_SLOWDOWN}× slower`, all, allWork);
   const { cards, touched } = await oneCardRenders(browser, servers);
   // A volume report changes every seventh device's talking mark: only those cards may change.
   const limit = Math.ceil(cards / 7) * 2;

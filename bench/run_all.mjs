@@ -14,6 +14,7 @@ const STEPS = [
   ['node', ['bench/room_cards.mjs']],
   ['node', ['bench/charm_score.mjs']],
   ['node', ['bench/moment_publish.mjs']],
+  ['node', ['bench/home_grid.mjs']],
 ];
 
 const missed = [];

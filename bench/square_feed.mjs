@@ -27,9 +27,9 @@ async function run(browser, servers) {
     await page.waitForTimeout(1000);
     const box = await scroller.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const gaps = await flingGaps(page, cdp, box, { up: true });
+    const { gaps, work } = await flingGaps(page, cdp, box, { up: true });
     const rows = await feed.locator('[data-testid="square-item"]').count();
-    return { gaps, note: `${rows} cards drawn at the end` };
+    return { gaps, work, note: `${rows} cards drawn at the end` };
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 // Shared steps of the frame benchmarks that drive the app itself: the frame recorder, a one-click login
 // through the sandbox, flings over a list, and a whole run from the servers to the verdict.
-import { buildClient, hasBuild, startServers } from '../../scripts/lib/servers.mjs';
-import { judgeFrames, launchFrameBrowser } from './frame_stats.mjs';
+import { buildClient, buildKit, hasBuild, startServers } from '../../scripts/lib/servers.mjs';
+import { judgeFrames, launchFrameBrowser, traceMainThread } from './frame_stats.mjs';
 import { phoneContext } from './kit_phone.mjs';
 
 /** Records the time of every animation frame in `window.__frames`. */
@@ -48,33 +48,45 @@ export async function flingOnce(page, cdp, box, fromAt, toAt, pauseMs = 300) {
   await page.waitForTimeout(pauseMs);
 }
 
-/** Twenty flings over `box` (down the list, or back up with `up`); the gaps between the frames meanwhile. */
+/**
+ * Twenty flings over `box` (down the list, or back up with `up`); the gaps between the frames meanwhile, and
+ * the main-thread work per frame from Chrome's trace.
+ */
 export async function flingGaps(page, cdp, box, { up = false } = {}) {
   await page.evaluate(() => {
     window.__frames = [];
   });
+  const stop = await traceMainThread(cdp);
   for (let fling = 0; fling < 20; fling++) await flingOnce(page, cdp, box, up ? 0.2 : 0.8, up ? 0.8 : 0.2);
   const frames = await page.evaluate(() => window.__frames);
-  return frames.slice(1).map((t, i) => t - frames[i]);
+  const work = await stop();
+  return { gaps: frames.slice(1).map((t, i) => t - frames[i]), work };
 }
 
 /**
- * Runs `run(browser, servers)` `runs` times and judges all their frame gaps together; exits with the verdict.
- * `e2eHooks` gives the page the end-to-end hook, for pages no tap leads to yet.
+ * Runs `run(browser, servers)` `runs` times and judges all their frame gaps (and main-thread work per frame,
+ * when a run gives `work`) together; a run's `missed` lines fail the benchmark too. With `kit` the kit page
+ * is built and served beside the sandbox; `e2eHooks` gives the page the end-to-end hook, for pages no tap
+ * leads to yet. Exits with the verdict.
  */
-export async function frameBenchmark(label, runs, run, { e2eHooks = false } = {}) {
-  if (!hasBuild()) await buildClient();
-  const servers = await startServers({ e2eHooks });
+export async function frameBenchmark(label, runs, run, { kit = false, e2eHooks = false } = {}) {
+  if (kit) await buildKit();
+  else if (!hasBuild()) await buildClient();
+  const servers = await startServers({ kit, e2eHooks });
   const browser = await launchFrameBrowser();
   let ok = true;
   try {
     const all = [];
+    const allWork = [];
     for (let i = 0; i < runs; i++) {
-      const { gaps, note } = await run(browser, servers);
+      const { gaps, work, note, missed = [] } = await run(browser, servers);
       all.push(...gaps);
+      if (work) allWork.push(...work);
       console.log(`run ${i + 1}: ${gaps.length} frames; ${note}`);
+      for (const line of missed) console.log(`  ✗ ${line}`);
+      if (missed.length > 0) ok = false;
     }
-    ok = judgeFrames(label, all);
+    if (!judgeFrames(label, all, allWork.length > 0 ? allWork : undefined)) ok = false;
   } finally {
     await browser.close();
     await servers.close();

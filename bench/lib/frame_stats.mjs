@@ -1,4 +1,10 @@
-// Frame statistics of the frame benchmarks: a frame is the time between two animation frames.
+// Frame statistics of the frame benchmarks. Two figures per run:
+// - the time between two animation frames (rAF gaps), as the page sees it;
+// - the renderer main thread's work per frame, from Chrome's own trace: the busy time of its tasks between
+//   one main-frame start and the next.
+// Headless Chromium has no display: with nothing to draw it still paces animation frames by a timer that runs
+// a little slower than 60 Hz (about 17.2 ms on an empty page), so the rAF figure carries the headless scheduler
+// and the machine's load as well as the page's own work. The work figure counts only what the page's thread did.
 const FRAME_MS = 1000 / 60;
 const JITTER_MS = 1;
 const WORST_MS = 50;
@@ -7,16 +13,12 @@ export function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
 }
 
-/**
- * Prints p50, p99 and the worst frame of `gaps` under `label`, and whether the targets hold: p99 within one
- * 16.7 ms interval plus 1 ms of timer jitter, no frame over 50 ms.
- */
-export function judgeFrames(label, gaps) {
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const p99 = percentile(sorted, 0.99);
+function judgeFigure(label, values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 0.99) ?? 0;
   const worst = sorted.at(-1) ?? 0;
   console.log(
-    `${label}: p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames`,
+    `${label}: p50 ${(percentile(sorted, 0.5) ?? 0).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames`,
   );
   let ok = true;
   if (p99 > FRAME_MS + JITTER_MS) {
@@ -28,6 +30,69 @@ export function judgeFrames(label, gaps) {
     console.log(`  ✗ a frame over ${WORST_MS} ms`);
   }
   return ok;
+}
+
+/**
+ * Prints p50, p99 and the worst frame of `gaps` under `label`, and whether the targets hold: p99 within one
+ * 16.7 ms interval plus 1 ms of timer jitter, no frame over 50 ms. With `work` (main-thread work per frame,
+ * from `traceMainThread`) prints the same figures for it beside them. The verdict is the rAF figure's.
+ */
+export function judgeFrames(label, gaps, work) {
+  const ok = judgeFigure(`${label}, rAF gaps`, gaps);
+  if (work) judgeFigure(`${label}, main-thread work per frame (trace)`, work);
+  return ok;
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'devtools.timeline'];
+
+/**
+ * Starts Chrome's trace through `cdp`; the returned `stop()` ends it and gives the page's main-thread work
+ * per frame in ms: the sum of its top-level tasks that start between one "BeginMainThreadFrame" and the next.
+ * Under CPU throttling the tasks' wall times include the slow-down, as the rAF gaps do.
+ */
+export async function traceMainThread(cdp) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return workPerFrame(events);
+  };
+}
+
+/** Main-thread work per frame of the renderer thread with the most main frames among trace `events`. */
+export function workPerFrame(events) {
+  const frames = new Map();
+  for (const e of events) {
+    if (e.name !== 'BeginMainThreadFrame') continue;
+    const thread = `${e.pid}:${e.tid}`;
+    if (!frames.has(thread)) frames.set(thread, []);
+    frames.get(thread).push(e.ts);
+  }
+  const [thread, starts] = [...frames].sort((a, b) => b[1].length - a[1].length)[0] ?? [];
+  if (!starts || starts.length < 2) return [];
+  starts.sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && `${e.pid}:${e.tid}` === thread)
+    .sort((a, b) => a.ts - b.ts);
+  const work = new Array(starts.length - 1).fill(0);
+  let frame = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const task of tasks) {
+    if (task.ts < end) continue; // nested in the task before
+    end = task.ts + (task.dur ?? 0);
+    while (frame < starts.length - 1 && task.ts >= starts[frame + 1]) frame++;
+    if (task.ts < starts[0] || task.ts >= starts.at(-1)) continue;
+    work[frame] += (task.dur ?? 0) / 1000;
+  }
+  return work;
 }
 
 /** Headless Chromium that draws frames as fast as it can: by default it paces them at 30 Hz without a display. */

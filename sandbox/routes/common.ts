@@ -1,12 +1,14 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { bookGiftCharge } from '../lib/gift_charges';
 import { homeUsers } from '../lib/home_users';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
 import { defineState, loadFixture } from '../lib/state';
+import { settingsState } from './settings';
 
 type Json = Record<string, unknown>;
 type IdLists = Record<string, number[]>;
@@ -171,6 +173,48 @@ function closenessLevelTable(request: FastifyRequest): Json[] {
     const id = typeof level.id === 'number' ? level.id : Number(level.level ?? 0);
     return { ...level, id, imgUrl: level.imgUrl ?? `${ownOrigin(request)}/test-pictures/closeness/l${id}/badge.svg` };
   });
+}
+
+/** 澜豆 of gifts for one degree of closeness. */
+const BEANS_PER_DEGREE = 10;
+
+/** Closeness of the pair grows with what one gives the other. */
+function withCloseness(table: Record<string, Json>, from: number, to: number, cost: number): Record<string, Json> {
+  const key = own(table, `${to}:${from}`) !== undefined ? `${to}:${from}` : `${from}:${to}`;
+  const pair = own(table, key) ?? {};
+  const now = typeof pair.closeness === 'number' ? pair.closeness : 0;
+  return { ...table, [key]: { ...pair, closeness: now + Math.floor(cost / BEANS_PER_DEGREE) } };
+}
+
+/** The user's wealth after spending `cost`: the total spent ("goldCost", in hundredths) and the level it reaches. */
+function withSpending<U extends Json>(user: U, cost: number): U {
+  const goldCost = (typeof user.goldCost === 'number' ? user.goldCost : 0) + cost * 100;
+  const spent = goldCost / 100;
+  const levels = wealthLevels();
+  const reached = levels.filter((l) => l.goldFrom <= spent).pop();
+  const next = levels.find((l) => l.goldFrom > spent);
+  const level = Math.max(typeof user.wealthLevel === 'number' ? user.wealthLevel : 0, reached?.level ?? 0);
+  const toNext = next ? Math.ceil(next.goldFrom - spent) : 0;
+  return { ...user, goldCost, wealthLevel: level, wealthLevelToNextCost: toNext };
+}
+
+/** The level table of the "wealth_levels_config" setting, lowest first. */
+function wealthLevels(): Array<{ level: number; goldFrom: number }> {
+  const entry = [...settingsState.get().public, ...settingsState.get().user].find(
+    (e) => e.confKey === 'wealth_levels_config',
+  );
+  try {
+    const config = JSON.parse(String(entry?.confValue ?? '{}')) as {
+      levels?: Array<{ level?: unknown; goldFrom?: unknown }>;
+    };
+    return (config.levels ?? [])
+      .filter(
+        (l): l is { level: number; goldFrom: number } => typeof l.level === 'number' && typeof l.goldFrom === 'number',
+      )
+      .sort((a, b) => a.goldFrom - b.goldFrom);
+  } catch {
+    return [];
+  }
 }
 
 /** A catalogue gift as served: "{origin}" in its picture address stands for this server. */
@@ -366,10 +410,19 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const user = commonState.get().users[String(me)];
     const cost = gift.price * count;
     if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
+    const scene = body?.sourceType === 'SCENE';
     commonState.update((s) => ({
       ...s,
-      users: { ...s.users, [String(me)]: { ...user, account: (user.account ?? 0) - cost } },
+      users: { ...s.users, [String(me)]: withSpending({ ...user, account: (user.account ?? 0) - cost }, cost) },
+      closeness: scene ? s.closeness : withCloseness(s.closeness, me, recipient, cost),
     }));
+    bookGiftCharge({
+      sender: me,
+      recipient: scene ? null : recipient,
+      giftId: gift.id,
+      num: count,
+      sourceType: typeof body?.sourceType === 'string' ? body.sourceType : '',
+    });
     for (const listener of giftSentListeners)
       listener(
         me,

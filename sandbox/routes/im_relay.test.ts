@@ -479,3 +479,46 @@ describe('IM relay conversation levers', () => {
     expect((await post('/__admin/im/moveToAccost', { owner: a.id })).code).toBe(400);
   });
 });
+
+describe('IM relay gifts', () => {
+  const gift = (receiver: string, content: unknown, extra: Record<string, unknown> = {}) => ({
+    receiver,
+    elemType: 2,
+    elem: { data: JSON.stringify({ content, type: 'gift' }) },
+    ...extra,
+  });
+  const get = async (path: string, token: string) =>
+    (await (await fetch(`${sandbox.url}${path}`, { headers: { authorization: token } })).json()) as { data: any };
+
+  it('delivers a gift only against an unused paid charge of its sender, marked paid, each charge once', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const charge = (body: Record<string, unknown>) =>
+      post('/imapp/gift/send', { recipientId: b.id, sourceType: 'C2C', ...body }, { authorization: a.token });
+    // 1000 beans: 990 of a gift of 10 fit, the next piece does not.
+    expect((await charge({ giftId: '1', num: 3 })).code).toBe(0);
+    expect((await charge({ giftId: '1', num: 98 })).code).toBe(501);
+
+    const refused: Array<[unknown, string]> = [
+      [{ id: 1, num: 2 }, b.id],
+      [{ id: 2, num: 3 }, b.id],
+      [{ id: 1 }, b.id],
+      ['not json', b.id],
+      [{ id: 1, num: 3 }, '20003'],
+    ];
+    for (const [content, to] of refused) {
+      expect((await a.peer.call('send', gift(to, content))).code, JSON.stringify(content)).toBe(RELAY_CODE.notAllowed);
+    }
+    const sent = await a.peer.call('send', gift(b.id, { id: 1, num: 3 }));
+    expect(sent.data).toMatchObject({ giftPaid: true, platformMark: false });
+    expect(await b.peer.next('newMessage')).toMatchObject({ msgID: sent.data.msgID, giftPaid: true, isRead: false });
+    // The charge is used up; a forged mark is refused like the platform's.
+    expect((await a.peer.call('send', gift(b.id, { id: 1, num: 3 }))).code).toBe(RELAY_CODE.notAllowed);
+
+    // 30 beans given: 3 °C more, the spending counted for the wealth level.
+    const info = await get(`/imapp/closeness/info?id=${b.id}`, a.token);
+    expect(info.data.closeness).toBeGreaterThanOrEqual(3);
+    const me = await get(`/imapp/customer/selectById?identityId=${a.id}`, a.token);
+    expect(me.data).toMatchObject({ account: 970, goldCost: 883000 });
+  });
+});

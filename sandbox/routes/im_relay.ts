@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fail, ok } from '../lib/envelope';
+import { findGiftCharge, spendGiftCharge } from '../lib/gift_charges';
 import { deletionRefused } from '../lib/im_faults';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
@@ -68,6 +69,8 @@ export interface RelayMessage {
   isExcludedFromLastMessage: boolean;
   /** Set only by the platform's send on a user's behalf. */
   platformMark: boolean;
+  /** Set only on a "gift" matched to a paid charge of the gift service. */
+  giftPaid?: boolean;
 }
 
 interface ConversationState {
@@ -249,12 +252,16 @@ function canSee(m: RelayMessage, viewer: string): boolean {
 export function messageFor(m: RelayMessage, viewer: string): Json {
   const { receiver: _receiver, seq, ...rest } = m;
   const peerConv = m.receiver ? imState.get().conversations[m.receiver]?.[`c2c_${m.sender}`] : undefined;
+  const received = m.sender !== viewer && !m.groupID;
+  const ownConv = received ? imState.get().conversations[viewer]?.[`c2c_${m.sender}`] : undefined;
   return {
     ...rest,
     seq: String(seq),
     userID: peerOf(m, viewer),
     isSelf: m.sender === viewer,
     isPeerRead: m.sender === viewer && !m.groupID && (peerConv?.readTo ?? 0) >= m.timestamp,
+    // Read once the viewer has read the chat after it came (the second of a read itself stays unread).
+    ...(received ? { isRead: (ownConv?.readTo ?? 0) > m.timestamp } : {}),
   };
 }
 
@@ -380,7 +387,7 @@ function deliver(
   sender: string,
   input: SendInput,
   origin: string,
-  options: { mark?: boolean; from?: Client } = {},
+  options: { mark?: boolean; from?: Client; giftPaid?: boolean } = {},
 ): RelayMessage {
   const size = Buffer.byteLength(JSON.stringify(input.elem)) + Buffer.byteLength(input.cloudCustomData);
   if (size > limit('imMaxMessageBytes', DEFAULT_MAX_MESSAGE_BYTES)) {
@@ -416,6 +423,7 @@ function deliver(
     isExcludedFromUnreadCount: input.isExcludedFromUnreadCount,
     isExcludedFromLastMessage: input.isExcludedFromLastMessage,
     platformMark: options.mark === true,
+    ...(options.giftPaid === true ? { giftPaid: true } : {}),
   };
   const audience = group ? group.members : [m.receiver as string];
   if (!input.onlineUserOnly) {
@@ -438,6 +446,30 @@ function deliver(
     for (const c of clientsOf(sender)) emit(c, 'newMessage', messageFor(m, sender));
   }
   return m;
+}
+
+/** The gift id and count a "gift" message claims, or null for any other message. */
+function giftClaimed(input: SendInput): { id: number; num: number } | null {
+  if (input.elemType !== ElemType.custom) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(text((input.elem as Json).data));
+  } catch {
+    return null;
+  }
+  if (!data || typeof data !== 'object' || (data as Json).type !== 'gift') return null;
+  const raw = (data as Json).content;
+  let content: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      content = JSON.parse(raw);
+    } catch {
+      content = null;
+    }
+  }
+  const c = content && typeof content === 'object' ? (content as Json) : {};
+  // Unreadable parts claim gift 0 × 0, which no charge matches.
+  return { id: typeof c.id === 'number' ? c.id : 0, num: typeof c.num === 'number' ? c.num : 0 };
 }
 
 function sendInput(args: Json): SendInput {
@@ -778,7 +810,15 @@ const handlers: Record<string, Handler> = {
     if (!input.groupID && blocks(input.receiver, client.userID)) {
       throw new RelayError(RELAY_CODE.blockedByReceiver, 'the receiver has blocked the sender');
     }
-    return messageFor(deliver(client.userID, input, origin, { from: client }), client.userID);
+    const gift = giftClaimed(input);
+    if (gift === null) return messageFor(deliver(client.userID, input, origin, { from: client }), client.userID);
+    // A gift goes out only against a charge of its sender that no gift message has used yet.
+    const receiver = input.groupID ? null : Number(input.receiver);
+    const charge = findGiftCharge(Number(client.userID), receiver, gift.id, gift.num);
+    if (charge < 0) throw new RelayError(RELAY_CODE.notAllowed, 'no paid charge for this gift');
+    const sent = deliver(client.userID, input, origin, { from: client, giftPaid: true });
+    spendGiftCharge(charge);
+    return messageFor(sent, client.userID);
   },
   /** Stored messages for this user newer than `since`, oldest first. */
   sync: (client, args) => {

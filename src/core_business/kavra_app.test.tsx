@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { KvImListeners } from '../app/app_global/kv_im_listeners';
 import { MyAppConfig } from '../app/config/app_config';
-import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { ROUTE_SPLASH } from '../app/routes/kv_routes';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
@@ -24,10 +24,10 @@ describe('KavraApp', () => {
     expect(kvNavigator.currentRoute).toBe('/splashPage');
     expect(document.title).toBe('青柚兔');
     // The process-wide controllers come with the root view's own chunk, after the first page.
-    await vi.waitFor(() => expect(Get.isRegistered(KvCallController)).toBe(true), MODULE_LOAD);
+    await vi.waitFor(() => expect(Get.isRegistered(KvImListeners)).toBe(true), MODULE_LOAD);
 
     view.unmount();
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(Get.isRegistered(KvCallController)).toBe(false);
+    expect(Get.isRegistered(KvImListeners)).toBe(false);
   });
 });

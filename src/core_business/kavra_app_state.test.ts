@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvImListeners } from '../app/app_global/kv_im_listeners';
 import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { MyAppConfig } from '../app/config/app_config';
 import { KvApplicationController } from '../app/controllers/common/kv_application_controller';
@@ -8,6 +9,7 @@ import { KvCustomImController } from '../app/controllers/im/kv_custom_im_control
 import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvBackgroundTaskController } from '../app/controllers/tab/kv_background_task_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
+import { KvUserEntity } from '../app/models/common/kv_user_entity';
 import { ROUTE_CHAT, ROUTE_TAB } from '../app/routes/kv_routes';
 import { ImManager } from '../app/services/im/im_manager';
 import { Logger } from '../framework/logger/app_logger';
@@ -59,23 +61,44 @@ afterEach(() => {
 });
 
 describe('_KavraAppState', () => {
-  it('registers the process-wide controllers and removes them (with the session) on dispose', () => {
-    const types: KvClass<unknown>[] = [
-      KvCustomImController,
-      KvApplicationController,
-      KvCallController,
-      KvKaVraController,
-    ];
-    for (const type of types) {
+  it('registers the process-wide controllers and removes them (with the session) on dispose', async () => {
+    for (const type of [KvApplicationController, KvKaVraController] as KvClass<unknown>[]) {
       expect(Get.isRegistered(type)).toBe(true);
     }
+    // The IM's controllers come once the session asks for them, before the IM logs in.
+    expect(Get.isRegistered(KvCustomImController)).toBe(false);
+    expect(Get.isRegistered(KvCallController)).toBe(false);
+    await KvImListeners.current?.ready();
+    expect(Get.isRegistered(KvCustomImController)).toBe(true);
+    expect(Get.isRegistered(KvCallController)).toBe(true);
     const logOut = vi.spyOn(ImManager.instance, 'logOutIm');
     state.dispose();
     expect(logOut).toHaveBeenCalledTimes(1);
     expect(Get.isRegistered(KvCustomImController)).toBe(false);
     expect(Get.isRegistered(KvCallController)).toBe(false);
     expect(Get.isRegistered(KvKaVraController)).toBe(false);
+    expect(KvImListeners.current).toBeNull();
     expect(source.handlers).toBeNull();
+  });
+
+  it("puts the IM's controllers before the session logs the IM in", async () => {
+    const session = Get.find(KvKaVraController);
+    session._setSession('token', KvUserEntity.fromJson({ identityId: 20001 }));
+    let putFirst: boolean[] = [];
+    vi.spyOn(ImManager.instance, 'loginIm').mockImplementation(async () => {
+      putFirst = [Get.isRegistered(KvCustomImController), Get.isRegistered(KvCallController)];
+      return true;
+    });
+    await session.loginIm();
+    expect(putFirst).toEqual([true, true]);
+  });
+
+  it('puts nothing when the root view goes while the controllers still load', async () => {
+    const loading = KvImListeners.current?.ready();
+    state.dispose();
+    await loading;
+    expect(Get.isRegistered(KvCustomImController)).toBe(false);
+    expect(Get.isRegistered(KvCallController)).toBe(false);
   });
 
   it('turns the platform walk into foreground changes and logs one line per state', () => {

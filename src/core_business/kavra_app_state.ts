@@ -1,4 +1,5 @@
 import { KvCallScreens } from '../app/app_global/kv_call_screens';
+import { KvImListeners } from '../app/app_global/kv_im_listeners';
 import { KvSceneEntryPages } from '../app/app_global/kv_scene_entry_pages';
 import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
@@ -6,9 +7,7 @@ import { RoutersObservers } from '../app/components/function_tool/observer/route
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
-import { KvCustomImController } from '../app/controllers/im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manager';
-import { KvCallController } from '../app/controllers/rtc/kv_call_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
 import { ROUTE_SPLASH, ROUTE_TAB } from '../app/routes/kv_routes';
@@ -30,6 +29,7 @@ import type { KvAppLifecycleSource, KvAppLifecycleState } from './kv_app_lifecyc
 import { zoneErrorHook } from './kv_error_hooks';
 import { kvFirstFrame } from './kv_first_frame';
 import { KvLazyCallScreens } from './kv_lazy_call_screens';
+import { KvLazyImListeners } from './kv_lazy_im_listeners';
 import { KvLazySceneEntryPages } from './kv_lazy_scene_entry_pages';
 
 /** The first route of every start. */
@@ -75,6 +75,7 @@ export class _KavraAppState {
   pausedAt: Date | null = null;
   private removeLifecycle: (() => void) | null = null;
   private removeRouteObserver: (() => void) | null = null;
+  private readonly imListeners = new KvLazyImListeners();
 
   constructor(
     readonly config: AppConfig,
@@ -93,11 +94,10 @@ export class _KavraAppState {
     });
     Get.put(new KvLazySceneEntryPages(), { as: KvSceneEntryPages });
     Get.put(new KvLazyCallScreens(), { as: KvCallScreens });
-    Get.put(new KvCustomImController());
+    Get.put(this.imListeners, { as: KvImListeners });
     const application = new KvApplicationController();
     application.themeType = KvThemeType.kLight;
     Get.put(application);
-    Get.put(new KvCallController());
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
     registerAppPages();
     this.removeRouteObserver = kvNavigator.addObserver(new RoutersObservers());
@@ -158,8 +158,8 @@ export class _KavraAppState {
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
     void ImManager.instance.logOutIm().catch(() => undefined);
-    Get.delete(KvCustomImController);
-    Get.delete(KvCallController);
+    this.imListeners.release();
+    Get.delete(KvImListeners);
     Get.delete(KvKaVraController);
     void KvUserStatusManager.instance.release();
   }

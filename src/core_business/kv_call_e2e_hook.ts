@@ -39,6 +39,8 @@ export interface KvCallE2eHook {
   roomEntries(): number;
   /** The call clock in seconds. */
   clock(): number;
+  /** Opens the gift sheet for the call's peer, as the call screen's gift button does. */
+  openGiftSheet(): Promise<void>;
 }
 
 export function callE2eHook(): KvCallE2eHook {
@@ -51,6 +53,12 @@ export function callE2eHook(): KvCallE2eHook {
     stopCall: () => call().stopCall(),
     cancelCall: () => call().cancelCall(true),
     rejectCall: () => call().rejectCall(true),
+    async openGiftSheet() {
+      const { showGiftBottomSheet } = await import('../app/views/im/components/gift/kv_gift_bottom_sheet');
+      const c = call();
+      const video = IcCallType.fromType(c.currentCall?.call?.type) === IcCallType.video;
+      void showGiftBottomSheet(c.remoteId, { sendType: video ? 'VIDEO_CALL' : 'VOICE_CALL' });
+    },
     state() {
       const c = call();
       return {

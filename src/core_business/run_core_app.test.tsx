@@ -40,6 +40,7 @@ vi.mock('../platform/platform', () => ({
         steps.order.push('boxes');
         return steps.boxes.promise;
       },
+      mayHoldData: () => true,
     },
   }),
 }));

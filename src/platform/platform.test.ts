@@ -92,6 +92,28 @@ describe('browser stand-ins over IndexedDB', () => {
     expect([again.get('n'), again.containsKey('gone')]).toEqual([5, false]);
   });
 
+  it('tells, before any box opens, whether boxes were ever opened on this device', async () => {
+    const factory = new IDBFactory();
+    const marks = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => marks.get(k) ?? null,
+      setItem: (k: string, v: string) => marks.set(k, v),
+    };
+    const first = new IndexedDbKvBoxStore(factory, '', storage);
+    expect(first.mayHoldData()).toBe(false);
+    await first.openLazyBox('b');
+    expect(new IndexedDbKvBoxStore(factory, '', storage).mayHoldData()).toBe(true);
+    // Without a readable mark nothing is known.
+    const refusing = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      setItem: () => {},
+    };
+    expect(new IndexedDbKvBoxStore(factory, '', refusing).mayHoldData()).toBe(true);
+    expect(new IndexedDbKvBoxStore(factory, '', null).mayHoldData()).toBe(true);
+  });
+
   it('commits a burst of box writes as one transaction, in order, and later writes in their own', async () => {
     const factory = new IDBFactory();
     const eager = await new IndexedDbKvBoxStore(factory).openEagerBox('burst');

@@ -93,11 +93,21 @@ test(
       await page.waitForTimeout(50);
     }
     await touchTap(page, '[data-testid="gift-cell-1"]');
+    // The short fixture animation can come and go between two polls: count its layers as they appear.
+    await page.evaluate(() => {
+      (window as any).__layerSeen = 0;
+      let shown = false;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="gift-layer"]') !== null;
+        if (now && !shown) (window as any).__layerSeen += 1;
+        shown = now;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await touchTap(page, '[data-testid="gift-sheet-send"]');
-    await view.getByTestId('gift-layer').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => (window as any).__layerSeen > 0, null, { timeout: 30_000 });
     await touchTap(page, { x: 187, y: 80 });
     await sheet.waitFor({ state: 'detached' });
-    await cell(1).getByTestId('user-detail-gift-count').getByText('X1').waitFor();
+    await cell(1).getByTestId('user-detail-gift-count').getByText('X1').waitFor({ timeout: 30_000 });
 
     // A grey gift's "一键点亮" asks first, only that; "赠送礼物" sends it and the gift lights up.
     await tapInView(cell(2).getByTestId('user-detail-gift-light'));
@@ -106,7 +116,7 @@ test(
     assert.equal(await page.locator(giftWall).count(), 0, 'the wall page stays closed');
     await remind.getByTestId('send-gift-remind-send').tap();
     await remind.waitFor({ state: 'detached' });
-    await cell(2).getByTestId('user-detail-gift-count').getByText('X1').waitFor();
+    await cell(2).getByTestId('user-detail-gift-count').getByText('X1').waitFor({ timeout: 30_000 });
     const common = await t.admin.getState<{ users: Record<string, { account: number }> }>('common');
     assert.equal(common.users[String(USER_ID)]?.account, 20_000 - 10 - 10_000, 'each gift charged once');
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
@@ -271,9 +271,16 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
 
 /** Mount once, above the router: draws every open overlay. */
 export const OverlayHost = observer(function OverlayHost({ store = kvOverlayStore }: { store?: KvOverlayStore }) {
+  const shown = store.entries;
+  // An overlay that a page opens in the layout effects of the commit that mounts this host comes in that
+  // same frame: the observer would only see it once it subscribes, after the paint.
+  const [, catchUp] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (store.entries !== shown) catchUp();
+  });
   return (
     <div className="kv-overlay-host">
-      {store.entries.map((entry, index) => (
+      {shown.map((entry, index) => (
         <OverlayItem key={entry.id} entry={entry} z={(entry.options.kind === 'toast' ? Z_TOAST : Z_BASE) + index} />
       ))}
     </div>

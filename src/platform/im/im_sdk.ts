@@ -87,6 +87,8 @@ export interface ImMessage {
   isExcludedFromLastMessage?: boolean;
   /** Set by the messaging service only, on records the platform wrote on a user's behalf. */
   platformMark?: boolean;
+  /** Set by the messaging service only, on a "gift" it matched to a paid charge of the gift service. */
+  giftPaid?: boolean;
 }
 
 export interface ImCreated {

@@ -2,6 +2,19 @@ import { idbOpen, idbRequest, idbTransactionDone } from '../indexed_db/idb';
 import type { EagerBox, KvBoxStore, KvValue, LazyBox } from './kv_box';
 
 const STORE = 'entries';
+/** The mark, beside the databases, of boxes once opened on this device. */
+const OPENED_MARK = 'kvBoxesOpened';
+
+/** Where the mark is kept: the page's local storage, which answers synchronously, unlike the databases. */
+export type KvBoxMarks = Pick<Storage, 'getItem' | 'setItem'>;
+
+function pageMarks(): KvBoxMarks | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null; // storage the page may not use
+  }
+}
 
 interface Batch {
   readonly tx: IDBTransaction;
@@ -35,7 +48,25 @@ export class IndexedDbKvBoxStore implements KvBoxStore {
   constructor(
     private readonly factory: IDBFactory,
     private readonly prefix = '',
+    private readonly marks: KvBoxMarks | null = pageMarks(),
   ) {}
+
+  mayHoldData(): boolean {
+    // Without a mark to read, nothing is known: the boxes may hold something.
+    try {
+      return this.marks === null || this.marks.getItem(this.prefix + OPENED_MARK) !== null;
+    } catch {
+      return true;
+    }
+  }
+
+  private markOpened(): void {
+    try {
+      this.marks?.setItem(this.prefix + OPENED_MARK, '1');
+    } catch {
+      // a full or refused storage: the next start just waits for the boxes, as without a mark
+    }
+  }
 
   async init(boxes: readonly string[] = []): Promise<void> {
     for (const name of boxes) {
@@ -55,10 +86,12 @@ export class IndexedDbKvBoxStore implements KvBoxStore {
     return this.openDatabase(name);
   }
 
-  private openDatabase(name: string): Promise<IDBDatabase> {
-    return idbOpen(this.factory, this.prefix + name, 1, (db) => {
+  private async openDatabase(name: string): Promise<IDBDatabase> {
+    const db = await idbOpen(this.factory, this.prefix + name, 1, (db) => {
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
     });
+    this.markOpened();
+    return db;
   }
 
   /**

@@ -30,6 +30,11 @@ export interface KvBoxStore {
   init(boxes?: readonly string[]): Promise<void>;
   openEagerBox(name: string): Promise<EagerBox>;
   openLazyBox(name: string): Promise<LazyBox>;
+  /**
+   * Known at once, before any box opens: false only when the boxes have never been opened on this device (a
+   * first start, with nothing in them); true when they may hold something.
+   */
+  mayHoldData(): boolean;
 }
 
 function copy(value: KvValue): KvValue {
@@ -40,8 +45,14 @@ function copy(value: KvValue): KvValue {
 export class MemoryKvBoxStore implements KvBoxStore {
   /** The persisted contents of every box, by box name; tests read and seed it. */
   readonly disk = new Map<string, Map<string, KvValue>>();
+  /** Tests set it to play a device that has never opened its boxes. */
+  neverOpened = false;
 
   async init(): Promise<void> {}
+
+  mayHoldData(): boolean {
+    return !this.neverOpened;
+  }
 
   private contents(name: string): Map<string, KvValue> {
     let box = this.disk.get(name);

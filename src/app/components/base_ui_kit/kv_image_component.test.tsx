@@ -11,6 +11,7 @@ import { MemoryImageCodec, memoryPictures } from '../../../platform/image_codec/
 import { installPlatform } from '../../../platform/platform';
 import { imagePaintRects } from './image_painter';
 import {
+  KvAssetsImage,
   KvFileImage,
   KvFileOrNetworkImage,
   KvNetworkImage,
@@ -162,6 +163,31 @@ describe('pictures on the device', () => {
   it('KvFileOrNetworkImage shimmers for an empty source', () => {
     render(<KvFileOrNetworkImage source="" width={40} height={40} />);
     expect(screen.getByTestId('kv-shimmer')).toBeTruthy();
+  });
+});
+
+describe('asset pictures', () => {
+  it.each([
+    ['fit width, a box wider than the picture', 'fitWidth', 'cover'],
+    ['fit height, a box wider than the picture', 'fitHeight', 'contain'],
+    ['contain', 'contain', 'contain'],
+    ['cover', 'cover', 'cover'],
+  ] as const)('%s: the object fit after the load', (_name, fit, expected) => {
+    render(<KvAssetsImage path="assets/public/f06ba63f461f.png" width={300} height={100} fit={fit} testId="asset" />);
+    const img = screen.getByTestId('asset') as HTMLImageElement;
+    const reads = vi.fn(() => 300);
+    Object.defineProperties(img, {
+      naturalWidth: { value: 100 },
+      naturalHeight: { value: 100 },
+      clientWidth: { get: reads },
+      clientHeight: { get: () => 100 },
+    });
+    act(() => {
+      img.dispatchEvent(new Event('load'));
+    });
+    expect(img.style.objectFit).toBe(expected);
+    // Only the fits that choose by the sizes read the box, a forced layout in a browser.
+    expect(reads).toHaveBeenCalledTimes(fit === 'fitWidth' || fit === 'fitHeight' ? 1 : 0);
   });
 });
 

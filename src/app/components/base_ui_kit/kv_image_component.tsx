@@ -41,6 +41,9 @@ interface KvImgProps extends BoxProps {
 function KvImg({ src, width, height, fit, alignment = 'center', tint, onError, testId }: KvImgProps) {
   const [natural, setNatural] = useState<Size | null>(null);
   const [box, setBox] = useState<Size | null>(null);
+  // Only fit width and fit height choose by the sizes; measuring any other picture on load would force a
+  // layout and draw it twice.
+  const measures = fit === 'fitWidth' || fit === 'fitHeight';
   const onLoad = (e: SyntheticEvent<HTMLImageElement>) => {
     const img = e.currentTarget;
     setNatural({ width: img.naturalWidth, height: img.naturalHeight });
@@ -52,7 +55,7 @@ function KvImg({ src, width, height, fit, alignment = 'center', tint, onError, t
       alt=""
       draggable={false}
       data-testid={testId}
-      onLoad={onLoad}
+      onLoad={measures ? onLoad : undefined}
       onError={onError}
       style={{
         display: 'block',

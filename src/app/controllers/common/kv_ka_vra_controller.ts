@@ -8,6 +8,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
@@ -296,12 +297,16 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
         this.userStatus = KvUserStatusEnum.main;
       });
     }
+    // The main tab page logs the IM in as it opens: the IM's controllers load alongside the page.
+    if (target.route === ROUTE_TAB) void KvImListeners.current?.ready().catch(() => undefined);
     if (target.arguments) void Get.offAllNamed(target.route, { arguments: target.arguments });
     else void Get.offAllNamed(target.route);
   }
 
   async loginIm(): Promise<void> {
     if (this.token === '') return;
+    // What the IM delivers once logged in needs its controllers in place first; without them it still logs in.
+    await KvImListeners.current?.ready().catch(() => undefined);
     const id = this.userEntity.identityId;
     await this.imManager.loginIm(id === null ? '' : String(id), KvStorage.getEasyString('kUserSig'), {
       enableLog: KvConfigReader.instance.config?.debugLog ?? false,

@@ -25,11 +25,13 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
+import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { EditRemarkDialog } from '../../views/im/components/dialog/edit_remark_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { giftOfMessage, KvChatGiftController } from './extent_controller/kv_chat_gift_controller';
 import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
 import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
 import { KvChatMsgController } from './extent_controller/kv_chat_msg_controller';
@@ -114,6 +116,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   private _voice: KvChatVoiceController | null = null;
   private _msg: KvChatMsgController | null = null;
   private _format: KvMsgFormatController | null = null;
+  private _gift: KvChatGiftController | null = null;
 
   constructor(
     userId: string,
@@ -161,6 +164,11 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   /** The voice controller when it was created; revoking and deleting never create one. */
+  get giftController(): KvChatGiftController {
+    this._gift ??= new KvChatGiftController(this, this.im);
+    return this._gift;
+  }
+
   get voiceControllerIfAny(): KvChatVoiceController | null {
     return this._voice;
   }
@@ -269,6 +277,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     }
     this._preGiftSubscription?.();
     this._preGiftSubscription = null;
+    this._gift?.disPos();
     super.onClose();
   }
 
@@ -311,9 +320,7 @@ export class KvChatController extends GetxController implements KvChatHost {
       runInAction(() => (this.noMore = true));
       return;
     }
-    if (first) {
-      // the gift animation queue reads the first page (it lands with the chat screens)
-    }
+    if (first) this.giftController.loadUnReadGift(page);
     const last = page[page.length - 1];
     if (last?.msgID) this.lastMsgId = last.msgID;
     kvPrint('-----------getMessagegetMessage-------');
@@ -355,6 +362,15 @@ export class KvChatController extends GetxController implements KvChatHost {
   readonly messageListener = async (message: ImMessage): Promise<void> => {
     if (!this.isNowConversation(message)) return;
     if (message.msgID && this.rowOf(message.msgID)) return;
+    const gift = giftOfMessage(message);
+    if (gift) {
+      // A gift no charge paid for is left out.
+      if (!ImMsgUtils.isPaidGift(message)) return;
+      if (!message.isSelf) {
+        gift.msgId = message.msgID;
+        this.giftController.addGiftAnim(gift);
+      }
+    }
     if (this.isRemoteUserEditMsg(message)) {
       if (!shownInChat(message)) return;
       await this.refreshAssets(message);
@@ -419,7 +435,8 @@ export class KvChatController extends GetxController implements KvChatHost {
       const pre = jsonObjectOf(JSON.stringify(data.content ?? {})).preSendMsgId;
       const preRow = typeof pre === 'string' ? this.rowOf(pre) : undefined;
       if (preRow) {
-        this.replaceRow(preRow, msg, msg.msgID);
+        // Tagged by the send's id, as every sent row is, so that its later reports find it.
+        this.replaceRow(preRow, msg, createId);
         return;
       }
     }
@@ -498,6 +515,11 @@ export class KvChatController extends GetxController implements KvChatHost {
     }
     this.insertTop(new RxModel(message, message.msgID ?? ''));
     this.toBottom();
+    const gift = giftOfMessage(message);
+    if (gift) {
+      gift.msgId = message.msgID;
+      this.giftController.addGiftAnim(gift);
+    }
   }
 
   // Media lists

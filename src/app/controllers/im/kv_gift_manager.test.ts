@@ -17,6 +17,9 @@ import { KvGiftManager } from './kv_gift_manager';
 
 const GIFT = KvGiftEntity.fromJson({ id: 1, giftName: '小柚子', price: 10 });
 const ROOM = { alignment: 'centerRight', groupId: 'g-101', isGroup: true } as const;
+const ROSE = KvGiftEntity.fromJson({ id: 2, giftName: '玫瑰', price: 10 });
+
+type Tap = [at: number, gift: KvGiftEntity, count: number, to?: string];
 
 let events: ImMessage[];
 let toasts: string[];
@@ -32,9 +35,11 @@ beforeEach(() => {
   account = 100;
   const session = Get.put(new KvKaVraController());
   session._setSession('t', KvUserEntity.fromJson({ identityId: 30001, userName: 'me' }));
-  vi.spyOn(session, 'getUserInfo').mockImplementation(async () =>
-    KvUserEntity.fromJson({ identityId: 30001, account }),
-  );
+  vi.spyOn(session, 'getUserInfo').mockImplementation(async () => {
+    const user = KvUserEntity.fromJson({ identityId: 30001, account });
+    session._setSession('t', user);
+    return user;
+  });
   vi.spyOn(KvSceneService, 'checkUserFrozen').mockResolvedValue(false);
   events = [];
   vi.spyOn(KvAppHost.current, 'fireEvent').mockImplementation((e) => {
@@ -64,70 +69,187 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  KvGiftManager.resetForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
   Get.reset();
 });
 
+const manager = () => KvGiftManager.instance;
+const pieces = () => charge.mock.calls.map((c) => [c[0], c[1], c[2]]);
+const sentBodies = () => sendCustom.mock.calls.map((c) => JSON.parse(c[0]).content);
+
+/** Taps at the given times (ms after the start), then lets every combo run out. */
+async function tapAt(taps: Tap[]): Promise<void> {
+  const t0 = Date.now();
+  for (const [at, gift, count, to] of taps) {
+    await vi.advanceTimersByTimeAsync(t0 + at - Date.now());
+    await manager().sendGift(to ?? '101', gift, count, 'C2C');
+  }
+}
+
 describe('KvGiftManager.sendGift', () => {
-  it('announces the gift, charges the scene, then sends it to the room group in place of the bubble', async () => {
-    await KvGiftManager.instance.sendGift('101', GIFT, 1, 'SCENE', ROOM);
-    expect(charge.mock.calls).toEqual([['1', '101', 1, 'SCENE']]);
-    expect(events).toHaveLength(1);
-    expect([events[0].groupID, statusOf(events[0])]).toEqual(['g-101', -1]);
-    expect(sendCustom).toHaveBeenCalledTimes(1);
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('merges quick taps on one gift into one bubble, one charge and one message', async () => {
+    const combos: number[] = [];
+    await tapAt([[0, GIFT, 1]]);
+    combos.push(manager().comboCount);
+    await tapAt([[600, GIFT, 1]]);
+    combos.push(manager().comboCount);
+    await tapAt([[600, GIFT, 1]]);
+    combos.push(manager().comboCount);
+    expect(charge).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(charge).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    combos.push(manager().comboCount);
+    expect(combos).toEqual([1, 2, 3, 0]);
+    expect(events.map((m) => [m.msgID, JSON.parse(m.customElem?.data ?? '{}').content.num])).toEqual([
+      ['local-1', 1],
+      ['local-1', 2],
+      ['local-1', 3],
+    ]);
+    expect(charge.mock.calls).toEqual([['1', '101', 3, 'C2C']]);
     const [data, receiver, options] = sendCustom.mock.calls[0];
-    expect([receiver, options]).toEqual(['g-101', { isGroup: true }]);
+    expect([sendCustom.mock.calls.length, receiver, options]).toEqual([1, '101', { isGroup: false }]);
     const body = JSON.parse(data);
     expect(Object.keys(body)).toEqual(['content', 'type']);
-    expect(body.type).toBe('gift');
-    expect(body.content).toMatchObject({ id: 1, giftName: '小柚子', num: 1, preSendMsgId: 'local-1' });
+    expect(Object.keys(body.content)).toEqual([
+      'id',
+      'giftName',
+      'giftUrl',
+      'svgUrl',
+      'price',
+      'giftId',
+      'isVip',
+      'num',
+      'recipient',
+      'sendUserName',
+      'sendUserId',
+      'timeTemp',
+      'msgId',
+      'preSendMsgId',
+    ]);
+    expect(body.content).toMatchObject({ id: 1, num: 3, preSendMsgId: 'local-1' });
     // The pending bubble itself names no message to replace.
     expect(JSON.parse(events[0].customElem?.data ?? '{}').content.preSendMsgId).toBeNull();
   });
 
+  it.each<[string, Tap[], number, Array<[string, string, number]>]>([
+    [
+      'a tap 300 ms after the last is dropped',
+      [
+        [0, GIFT, 1],
+        [300, GIFT, 1],
+      ],
+      100,
+      [['1', '101', 1]],
+    ],
+    [
+      'the same gift 2,100 ms after the latest tap charges the combo first',
+      [
+        [0, GIFT, 1],
+        [600, GIFT, 1],
+        [2700, GIFT, 1],
+      ],
+      100,
+      [
+        ['1', '101', 2],
+        ['1', '101', 1],
+      ],
+    ],
+    [
+      'another gift charges the combo at once',
+      [
+        [0, GIFT, 1],
+        [600, ROSE, 1],
+      ],
+      100,
+      [
+        ['1', '101', 1],
+        ['2', '101', 1],
+      ],
+    ],
+    [
+      'the same gift to another user is a combo of its own',
+      [
+        [0, GIFT, 1],
+        [600, GIFT, 1, '102'],
+      ],
+      100,
+      [
+        ['1', '101', 1],
+        ['1', '102', 1],
+      ],
+    ],
+    [
+      'several pieces charge the combo, then themselves',
+      [
+        [0, GIFT, 1],
+        [600, GIFT, 1],
+        [1200, GIFT, 10],
+      ],
+      100,
+      [
+        ['1', '101', 2],
+        ['1', '101', 10],
+      ],
+    ],
+    [
+      'a short balance charges the pending combo now and stops',
+      [
+        [0, GIFT, 1],
+        [600, GIFT, 1],
+        [1200, GIFT, 1],
+        [1800, GIFT, 1],
+        [2400, GIFT, 1],
+      ],
+      40,
+      [['1', '101', 4]],
+    ],
+  ])('%s', async (_name, taps, balance, expected) => {
+    account = balance;
+    await tapAt(taps);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pieces()).toEqual(expected);
+    expect(sentBodies().map((c) => c.num)).toEqual(expected.map((e) => e[2]));
+    expect(toasts).toEqual(balance < 50 ? ['澜豆余额不足!'] : []);
+  });
+
+  it('sends a group gift to the group and names the user in the charge', async () => {
+    await manager().sendGift('101', GIFT, 1, 'SCENE', ROOM);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(charge.mock.calls).toEqual([['1', '101', 1, 'SCENE']]);
+    expect(events[0].groupID).toBe('g-101');
+    expect(sendCustom.mock.calls[0].slice(1)).toEqual(['g-101', { isGroup: true }]);
+  });
+
   it.each([
-    ['one piece refused', 1, MsgChargeType.balanceNotEnough, 3, 120001],
-    ['one piece failing', 1, MsgChargeType.error, 3, 120001],
+    ['a combo refused', 1, MsgChargeType.balanceNotEnough, 3, 120001],
+    ['a combo failing', 1, MsgChargeType.error, 3, 120001],
     ['several pieces refused', 5, MsgChargeType.balanceNotEnough, 1, 120002],
   ])('marks the bubble failed and sends nothing: %s', async (_n, count, result, status, code) => {
     charge.mockResolvedValueOnce(result);
-    await KvGiftManager.instance.sendGift('101', GIFT, count, 'SCENE', ROOM);
+    await manager().sendGift('101', GIFT, count, 'C2C');
+    await vi.advanceTimersByTimeAsync(2000);
     expect(charge).toHaveBeenCalledTimes(1);
     expect(sendCustom).not.toHaveBeenCalled();
     expect(events.map((m) => m.msgID)).toEqual(['local-1', 'local-1']);
     expect([events[1].status, statusOf(events[1])]).toEqual([status, code]);
   });
 
-  it('stops before any bubble or charge when the balance cannot pay', async () => {
+  it('stops before any bubble or charge when the balance cannot pay several pieces', async () => {
     account = 49;
-    await KvGiftManager.instance.sendGift('101', GIFT, 5, 'SCENE', ROOM);
+    await manager().sendGift('101', GIFT, 5, 'C2C');
     expect(toasts).toEqual(['澜豆余额不足!']);
     expect([events.length, charge.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('charges once per tap: a tap within 500 ms, or while a gift is on its way, sends nothing', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const t0 = Date.now();
-    const tap = () => KvGiftManager.instance.sendGift('101', GIFT, 1, 'SCENE', ROOM);
-    await tap();
-    vi.setSystemTime(t0 + 300);
-    await tap();
-    expect(charge).toHaveBeenCalledTimes(1);
-    let release: (r: MsgChargeType) => void = () => {};
-    charge.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    vi.setSystemTime(t0 + 800);
-    const slow = tap();
-    await vi.waitFor(() => expect(charge).toHaveBeenCalledTimes(2));
-    vi.setSystemTime(t0 + 1600);
-    await tap();
-    release(MsgChargeType.success);
-    await slow;
-    expect([charge.mock.calls.length, sendCustom.mock.calls.length, events.length]).toEqual([2, 2, 2]);
-  });
-
   it('refuses a VIP gift to a non-member without a charge', async () => {
-    await KvGiftManager.instance.sendGift('101', KvGiftEntity.fromJson({ id: 2, price: 1, isVip: true }), 1, 'SCENE');
+    await manager().sendGift('101', KvGiftEntity.fromJson({ id: 2, price: 1, isVip: true }), 1, 'C2C');
     expect(toasts).toEqual(['VIP用户才能发送该消息']);
     expect(charge).not.toHaveBeenCalled();
   });

@@ -1,6 +1,8 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { DebounceLock } from '../../../framework/util/debounce_lock';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 import { MsgChargeType } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
@@ -9,6 +11,7 @@ import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
+import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvImService } from '../../services/im/kv_im_service';
@@ -17,6 +20,8 @@ import type { KvRechargeAlignment } from '../../views/profile/recharge/kv_rechar
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 export const GIFT_TAP_GAP_MS = 500;
+/** Taps on one gift closer than this join one combo, charged once when the taps stop. */
+export const GIFT_COMBO_MS = 2000;
 
 export interface KvSendGiftOptions {
   /** Where the recharge prompt opens when the balance is short. */
@@ -25,10 +30,18 @@ export interface KvSendGiftOptions {
   isGroup?: boolean;
 }
 
+/** Where a pending combo goes: a combo is only ever charged to the one it was shown for. */
+interface ComboTarget {
+  userId: string;
+  groupId: string | null;
+  isGroup: boolean;
+  sourceType: string;
+}
+
 /**
- * The one gift sender of the app: shows the gift at once as a local message, charges it, and only after
- * the charge sends the "gift" message to the user or the room's group. Each accepted tap is charged on
- * its own; a tap while a gift is on its way is dropped, so one tap never pays twice.
+ * The one gift sender of the app: shows the gift at once as a local message, merges quick taps on one
+ * gift into one combo with one charge, and only after the charge sends the "gift" message to the user or
+ * the room's group.
  */
 export class KvGiftManager {
   private static _instance: KvGiftManager | null = null;
@@ -39,17 +52,39 @@ export class KvGiftManager {
   }
 
   static resetForTests(): void {
+    KvGiftManager._instance?.debounceLock.cancel();
     KvGiftManager._instance = null;
   }
 
+  readonly debounceLock = new DebounceLock(GIFT_COMBO_MS);
+  pendingGiftMsg: ImMessage | null = null;
+  private pendingTarget: ComboTarget | null = null;
   lastSendTime = 0;
-  private sending = false;
+  /** Pieces of the pending combo; the gift sheet shows and clears it. */
+  comboCount = 0;
+  /** Taps are handled one after another, so a combo is never started twice. */
+  private queue: Promise<void> = Promise.resolve();
+
+  private constructor() {
+    makeObservable(this, { comboCount: observable });
+  }
+
+  get imManager(): ImManager {
+    return ImManager.instance;
+  }
 
   private get session(): KvKaVraController | null {
     return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
   }
 
-  async sendGift(
+  setComboCount(value: number): void {
+    runInAction(() => {
+      this.comboCount = value;
+    });
+  }
+
+  /** Completes when the tap has been handled, not when its combo is charged. */
+  sendGift(
     userId: string,
     gift: KvGiftEntity,
     count: number,
@@ -59,68 +94,147 @@ export class KvGiftManager {
     const me = KvSessionAccess.current?.userEntity as { vips?: { vip?: boolean | null } | null } | undefined;
     if (gift.isVip === true && me?.vips?.vip !== true) {
       void ToastUtil.toast('VIP用户才能发送该消息');
-      return;
+      return Promise.resolve();
     }
     const now = Date.now();
-    if (this.sending || now - this.lastSendTime < GIFT_TAP_GAP_MS) return;
+    if (now - this.lastSendTime < GIFT_TAP_GAP_MS) return Promise.resolve();
     this.lastSendTime = now;
-    this.sending = true;
-    try {
-      await this.send(userId, gift, Math.max(1, Math.trunc(count)), sourceType, alignment, groupId, isGroup, now);
-    } finally {
-      this.sending = false;
-    }
+    const pieces = Math.max(1, Math.trunc(Number.isFinite(count) ? count : 1));
+    const target: ComboTarget = { userId, groupId: isGroup ? groupId : null, isGroup, sourceType };
+    const run = this.queue.then(() => this.handleTap(target, gift, pieces, alignment, now));
+    this.queue = run.catch((e: unknown) => kvPrint(`gift tap failed: ${String(e)}`));
+    return this.queue;
   }
 
-  private async send(
-    userId: string,
+  private async handleTap(
+    target: ComboTarget,
     picked: KvGiftEntity,
     count: number,
-    sourceType: string,
     alignment: KvRechargeAlignment,
-    groupId: string | null,
-    isGroup: boolean,
     now: number,
   ): Promise<void> {
-    if (await KvSceneService.checkUserFrozen().catch(() => false)) return;
-    const user = (await this.session?.getUserInfo().catch(() => null)) ?? KvSessionAccess.current?.userEntity;
-    const account = (user as { account?: number | null } | undefined)?.account ?? 0;
-    if (account < count * (picked.price ?? 0)) {
+    let fresh: unknown = null;
+    if (this.pendingGiftMsg === null) {
+      if (await KvSceneService.checkUserFrozen().catch(() => false)) return;
+      fresh = await this.session?.getUserInfo().catch(() => null);
+    }
+    const user = (fresh ?? KvSessionAccess.current?.userEntity) as { account?: number | null } | undefined;
+    const needed = count > 1 ? count : this.comboCount + 1;
+    if ((user?.account ?? 0) < needed * (picked.price ?? 0)) {
       void ToastUtil.toast('澜豆余额不足!');
       void import('../../views/profile/recharge/kv_recharge_align_dialog')
         .then((m) => m.KvRechargeAlignDialog.show(alignment))
         .catch(() => undefined);
+      void this.debounceLock.flush().catch(() => undefined);
       return;
     }
     const gift = KvGiftEntity.fromJson({ ...picked.toJson(), num: count, timeTemp: now, preSendMsgId: null });
-    const im = ImManager.instance;
-    const message = await im.createGiftMsg(userId, isGroup ? groupId : null, bodyOf(gift)).catch(() => null);
-    if (!message) return;
-    fire(message);
-    const result = await KvImService.chargeGift(String(gift.id ?? 0), userId, count, sourceType).catch(
-      () => MsgChargeType.error,
-    );
-    if (result !== MsgChargeType.success) {
-      // The server's message was toasted by the charge; the bubble stays, marked failed.
-      if (count < 2) message.status = 3;
-      fire(
-        ImMsgUtils.changeMsgDataStatus(
-          message,
-          count < 2 ? KvMsgSendCodeEnum.sendError : KvMsgSendCodeEnum.balanceNotEnough,
-        ),
-      );
+    if (count < 2) {
+      const pending = this.pendingGiftMsg;
+      if (pending) {
+        const old = giftOf(pending);
+        if (!old) {
+          kvPrint('合并礼物失败: unreadable gift data');
+          this.pendingGiftMsg = null;
+          this.pendingTarget = null;
+        } else if (sameCombo(old, gift, this.pendingTarget, target) && now - (old.timeTemp ?? 0) < GIFT_COMBO_MS) {
+          this.setComboCount(this.comboCount + count);
+          gift.num = (old.num ?? 1) + count;
+          const merged: ImMessage = { ...pending, customElem: { ...pending.customElem, data: bodyOf(gift) } };
+          this.pendingGiftMsg = merged;
+          fire(merged);
+          this.startDebounceSend(target);
+          return;
+        } else {
+          await this.debounceLock.flush();
+        }
+      }
+      this.setComboCount(count);
+      const message = await this.createGiftMsg(target, bodyOf(gift));
+      this.pendingGiftMsg = message;
+      this.pendingTarget = message ? target : null;
+      if (message) {
+        fire(message);
+        this.startDebounceSend(target);
+      }
       return;
     }
+    await this.debounceLock.flush();
+    this.setComboCount(count);
+    const message = await this.createGiftMsg(target, bodyOf(gift));
+    if (!message) return;
+    fire(message);
+    const result = await this.charge(gift, count, target);
+    if (result !== MsgChargeType.success) {
+      fire(ImMsgUtils.changeMsgDataStatus(message, KvMsgSendCodeEnum.balanceNotEnough));
+      return;
+    }
+    this.afterCharge(gift, message, target);
+  }
+
+  /** Hands the charge of the pending combo to the lock: it runs 2 s after the latest tap, or on a flush. */
+  startDebounceSend(target: ComboTarget): void {
+    this.debounceLock.run(() => this.chargePending(target));
+  }
+
+  private async chargePending(target: ComboTarget): Promise<void> {
+    const message = this.pendingGiftMsg;
+    if (!message) return;
+    const gift = giftOf(message);
+    this.pendingGiftMsg = null;
+    this.pendingTarget = null;
+    this.setComboCount(0);
+    if (!gift) return;
+    const result = await this.charge(gift, gift.num ?? 0, target);
+    if (result !== MsgChargeType.success) {
+      // The server's message was toasted by the charge; the bubble stays, marked failed.
+      fire(ImMsgUtils.changeMsgDataStatus({ ...message, status: 3 }, KvMsgSendCodeEnum.sendError));
+      return;
+    }
+    this.afterCharge(gift, message, target);
+  }
+
+  private charge(gift: KvGiftEntity, num: number, target: ComboTarget): Promise<MsgChargeType> {
+    return KvImService.chargeGift(String(gift.id ?? 0), target.userId, num, target.sourceType).catch(
+      () => MsgChargeType.error,
+    );
+  }
+
+  private afterCharge(gift: KvGiftEntity, message: ImMessage, target: ComboTarget): void {
     void this.session?.getUserInfo().catch(() => null);
     gift.preSendMsgId = message.msgID ?? '';
-    void im.sendCustom(bodyOf(gift), isGroup ? (groupId ?? '') : userId, { isGroup }).catch((e: unknown) => {
+    const receiver = target.isGroup ? (target.groupId ?? '') : target.userId;
+    void this.imManager.sendCustom(bodyOf(gift), receiver, { isGroup: target.isGroup }).catch((e: unknown) => {
       kvPrint(`gift send failed: ${String(e)}`);
     });
   }
+
+  async createGiftMsg(target: ComboTarget, data: string): Promise<ImMessage | null> {
+    return this.imManager.createGiftMsg(target.userId, target.groupId, data).catch(() => null);
+  }
 }
 
-function bodyOf(gift: KvGiftEntity): string {
+/** The gift message's data: "content" then "type", the gift's keys in their fixed order. */
+export function bodyOf(gift: KvGiftEntity): string {
   return JSON.stringify(CustomMsgEntity.fromJson({ content: gift.toJson(), type: 'gift' }).toJson());
+}
+
+function giftOf(message: ImMessage): KvGiftEntity | null {
+  const data = jsonObjectOf(message.customElem?.data);
+  const content = data.content;
+  if (data.type !== 'gift' || !content || typeof content !== 'object') return null;
+  return KvGiftEntity.fromJson(content as Record<string, unknown>);
+}
+
+function sameCombo(old: KvGiftEntity, gift: KvGiftEntity, oldTarget: ComboTarget | null, target: ComboTarget): boolean {
+  return (
+    old.id === gift.id &&
+    old.giftName === gift.giftName &&
+    oldTarget !== null &&
+    oldTarget.userId === target.userId &&
+    oldTarget.groupId === target.groupId &&
+    oldTarget.isGroup === target.isGroup
+  );
 }
 
 function fire(message: ImMessage): void {

@@ -423,17 +423,22 @@ describe('in-call rows and risk events', () => {
     expect(c.callMsgList).toHaveLength(0);
   });
 
-  it('shows a gift from the peer as a row with its animation, and none while no call is held', async () => {
+  it('shows a paid gift from the peer as a row with its animation, none while no call is held, never an unpaid one', async () => {
     const gift = custom(
       'gift',
       { giftId: 3, num: 1 },
-      { sender: String(PEER), userID: String(PEER), platformMark: false },
+      { sender: String(PEER), userID: String(PEER), platformMark: false, giftPaid: true },
     );
+    const added = vi.spyOn(c.giftController, 'addGiftAnim');
     await deliver(gift);
-    expect(c.giftController.gifts).toHaveLength(0);
+    expect(added).not.toHaveBeenCalled();
     await hold(callOf(PEER), { connected: true });
+    await deliver({ ...gift, msgID: 'unpaid', giftPaid: false });
     await deliver(gift);
-    expect([c.giftController.gifts[0]?.msgId, c.callMsgList.map((r) => r.tag)]).toEqual([gift.msgID, [gift.msgID]]);
+    expect([added.mock.calls.map((a) => a[0].msgId), c.callMsgList.map((r) => r.tag)]).toEqual([
+      [gift.msgID],
+      [gift.msgID],
+    ]);
   });
 
   it('tells "消息创建失败" when a message could not be made', async () => {

@@ -43,12 +43,13 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { KvCallGiftController } from './extends/kv_call_gift_controller';
 import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
 import type { KvCallParent } from './extends/kv_call_parent';
 import { CALL_CMD_ID, callVideoCommand, KvCallRtcEventHandler } from './extends/kv_call_rtc_event_handler';
 import { KvCallServiceController } from './extends/kv_call_service_controller';
 import { KvCallTimerController } from './extends/kv_call_timer_controller';
-import { KvCallGiftController, KvCallViewController, VERIFIED_HOST } from './extends/kv_call_view_controller';
+import { KvCallViewController, VERIFIED_HOST } from './extends/kv_call_view_controller';
 
 const SELF_CHECK_SECONDS = 10;
 const CAPTURE_VOLUME = 70;
@@ -174,7 +175,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return this._viewController;
   }
   get giftController(): KvCallGiftController {
-    this._giftController ??= new KvCallGiftController();
+    this._giftController ??= new KvCallGiftController(this);
     return this._giftController;
   }
   get serviceController(): KvCallServiceController {

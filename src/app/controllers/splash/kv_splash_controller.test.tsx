@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { openKvStores, resetKvStoreOpeningForTests } from '../../../framework/storage/kv_store_opening';
 import { WebForegroundTaskPort } from '../../../platform/foreground_task/foreground_task_port';
+import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
 import { type PlatformServices, platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
@@ -190,5 +192,54 @@ describe('KvSplashController', () => {
     // The SDK managers load first.
     await vi.waitFor(() => expect(calls).toContain('initKvData'), MODULE_LOAD);
     expect(calls).toContain(`oneClick:${AGREEMENT_KEY}`);
+  });
+});
+
+describe('KvSplashController on a device that never opened its stores', () => {
+  let openBoxes!: () => void;
+
+  beforeEach(() => {
+    const boxes = platform().kvBoxes as MemoryKvBoxStore;
+    boxes.neverOpened = true;
+    vi.spyOn(boxes, 'init').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          openBoxes = resolve;
+        }),
+    );
+    void openKvStores();
+  });
+
+  afterEach(() => resetKvStoreOpeningForTests());
+
+  /** Starts the splash's check; the dialog is up before the stores are open. */
+  async function askedBeforeTheStoresOpen() {
+    const session = fakeSession();
+    oneClick(async () => {});
+    const controller = new KvSplashController();
+    const done = controller.switchRoute();
+    await settle();
+    expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(true);
+    return { session, controller, done };
+  }
+
+  it('asks before the stores are open, and stores an early agreement once they are', async () => {
+    const { session, controller, done } = await askedBeforeTheStoresOpen();
+    const answered = controller.onAgreementResult(true);
+    await settle();
+    openBoxes();
+    await answered;
+    expect(KvStorage.getEasyString(AGREEMENT_KEY)).toBe(AGREEMENT_KEY);
+    await done;
+    await vi.waitFor(() => expect(session.initKvData).toHaveBeenCalledTimes(1), MODULE_LOAD);
+  });
+
+  it('closes the dialog and starts the app when the stores turn out to hold the agreement', async () => {
+    await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
+    const { session, done } = await askedBeforeTheStoresOpen();
+    openBoxes();
+    await done;
+    expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(false);
+    expect(session.initKvData).toHaveBeenCalledTimes(1);
   });
 });

@@ -70,6 +70,10 @@ describe('withdrawal strategy', () => {
     [3, 33.33, 1],
     [6, 100, 6],
     [0.6, 12.5, 0.08],
+    [7, 0.5, 0.04],
+    [2.5, 10.1, 0.25],
+    [1e-7, 1e8, 0.1],
+    [5, Number.NaN, Number.NaN],
   ])('fee at %s %% of %s yuan is %s yuan', (commissionPercent, amount, fee) => {
     expect(KvWithdrawInfoEntity.fromJson({ commissionPercent }).formatFee(amount)).toBe(fee);
   });

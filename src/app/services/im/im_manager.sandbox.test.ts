@@ -53,7 +53,7 @@ afterEach(() => {
 describe('sending through the relay', () => {
   it.each([
     ['text', (im: ImManager, to: string) => im.sendText('你好', to, { localCustom: { price: 3 } }), 1],
-    ['custom', (im: ImManager, to: string) => im.sendCustom('{"type":"gift","content":{"giftName":"花"}}', to), 2],
+    ['custom', (im: ImManager, to: string) => im.sendCustom('{"type":"focus","content":{"hasFocus":true}}', to), 2],
     ['image', (im: ImManager, to: string) => im.sendImage(null, PNG, { width: 30, height: 40 }, to), 3],
     ['voice', (im: ImManager, to: string) => im.sendVoice(4, null, SOUND, to), 4],
     ['video', (im: ImManager, to: string) => im.sendVideo(5, null, VIDEO, { width: 9, height: 16 }, PNG, to), 5],

@@ -64,6 +64,15 @@ export class ImMsgUtils {
     return message.sender === PLATFORM_ACCOUNT || inPlatformRange(message.sender) || message.platformMark === true;
   }
 
+  /**
+   * Whether a gift may be shown: the user's own, or one the messaging service matched to a paid charge.
+   * Anyone can write a "gift" message; only a charged one counts.
+   */
+  static isPaidGift(message: ImMessage | null | undefined): boolean {
+    if (!message) return false;
+    return message.isSelf === true || message.giftPaid === true;
+  }
+
   /** The send state recorded in the message's local data ("statusCode", 0 when absent). */
   static getMsgStatus(message: ImMessage | null | undefined): KvMsgSendCodeEnum {
     if (!message) return KvMsgSendCodeEnum.success;

@@ -164,12 +164,21 @@ export const KvGridRefresh = observer(function KvGridRefresh<T>(props: KvGridRef
   }, []);
 
   const preload = props.preloadDistance ?? -1;
-  const onScroll = () => {
+  // Reading the offsets in the scroll event forces a layout after the window has moved its rows, on every
+  // event; once an animation frame, before the frame's own layout, it costs next to nothing.
+  const check = useRef({ frame: 0, run: () => {} });
+  check.current.run = () => {
+    check.current.frame = 0;
     const el = scrollRef.current;
     if (preload === -1 || model.loading || !el) return;
     const left = el.scrollHeight - el.clientHeight - el.scrollTop;
     if (left < preload && model.control.footer === 'idle' && props.controller.items.length > 0)
       void model.loadMore(false);
+  };
+  useEffect(() => () => cancelAnimationFrame(check.current.frame), []);
+  const onScroll = () => {
+    if (preload === -1 || check.current.frame !== 0) return;
+    check.current.frame = requestAnimationFrame(() => check.current.run());
   };
 
   const items = props.controller.items.slice();

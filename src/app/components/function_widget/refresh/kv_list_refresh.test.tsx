@@ -161,7 +161,7 @@ describe('grid and nested list', () => {
   it.each([
     [1000, 2],
     [-1, 1],
-  ])('with pre-load distance %s two scrolls near the end make %s loader calls', async (distance, calls) => {
+  ])('with pre-load distance %s scrolls near the end over two frames make %s loader calls', async (distance, calls) => {
     const controller = new KvGridRefreshController<Row>();
     // The next page stays pending: a second scroll must not ask again.
     const loader = vi.fn((page: number) => (page === 1 ? Promise.resolve(rows(10)) : new Promise<Row[]>(() => {})));
@@ -173,8 +173,12 @@ describe('grid and nested list', () => {
       clientHeight: { value: 812 },
       scrollTop: { value: 1500, writable: true },
     });
-    await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
-    await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
+    // The distance is read once a frame, however many scroll events came.
+    for (let frame = 0; frame < 2; frame++) {
+      await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
+      await act(async () => scroller.dispatchEvent(new Event('scroll', { bubbles: true })));
+      await run(20);
+    }
     expect(loader).toHaveBeenCalledTimes(calls);
     if (calls === 2) expect(loader).toHaveBeenLastCalledWith(2, 10);
   });

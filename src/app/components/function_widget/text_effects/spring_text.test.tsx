@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countAt, SpringText } from './spring_text';
+import { SpringText } from './spring_text';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
@@ -10,22 +10,40 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const shown = () => Number(screen.getByTestId('spring-text').textContent?.slice(1));
+const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
 describe('SpringText', () => {
-  it('eases whole numbers from the old count to the new', () => {
-    expect([countAt(1, 9, 0), countAt(1, 9, 0.5), countAt(1, 9, 1), countAt(1, 9, 3)]).toEqual([1, 7, 9, 9]);
+  it('counts up from 1 once, over 500 ms a piece but never longer than 5 s', () => {
+    const started = vi.fn();
+    render(<SpringText count={25} animateFromOne onAnimationStart={started} />);
+    expect([shown(), started.mock.calls.length]).toEqual([1, 1]);
+    wait(2500);
+    expect(shown()).toBeGreaterThan(1);
+    expect(shown()).toBeLessThan(25);
+    wait(2550);
+    expect(shown()).toBe(25);
   });
 
-  it('counts up from 1 when first shown, and on from where it stands when the count grows', () => {
-    const { rerender } = render(<SpringText count={5} />);
-    expect(screen.getByTestId('spring-text').textContent).toBe('x1');
-    act(() => vi.advanceTimersByTime(500));
-    expect(screen.getByTestId('spring-text').textContent).toBe('x5');
-    rerender(<SpringText count={8} />);
-    act(() => vi.advanceTimersByTime(16));
-    expect(Number(screen.getByTestId('spring-text').textContent?.slice(1))).toBeGreaterThanOrEqual(5);
-    act(() => vi.advanceTimersByTime(500));
-    expect(screen.getByTestId('spring-text').textContent).toBe('x8');
-    rerender(<SpringText count={2} />);
-    expect(screen.getByTestId('spring-text').textContent).toBe('x2');
+  it.each([
+    ['one piece', 1, true],
+    ['no count-up asked', 5, false],
+  ])('shows the count at once without starting: %s', (_n, count, animate) => {
+    const started = vi.fn();
+    render(<SpringText count={count} animateFromOne={animate} onAnimationStart={started} />);
+    expect([shown(), started.mock.calls.length]).toEqual([count, 0]);
+  });
+
+  it.each([
+    ['a jump of several', 3, 7, 7],
+    ['a fall', 7, 0, 0],
+    ['a rise by one counts on', 3, 4, 3],
+  ])('follows a new count: %s', (_n, from, to, atOnce) => {
+    const { rerender } = render(<SpringText count={from} />);
+    rerender(<SpringText count={to} />);
+    wait(16);
+    expect(shown()).toBe(atOnce);
+    wait(520);
+    expect(shown()).toBe(to);
   });
 });

@@ -3,6 +3,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvConstants } from '../../../app_global/kv_constants';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSceneJoinType } from '../../../models/scene/kv_scene_join_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
@@ -10,6 +11,7 @@ import { KvImService } from '../../../services/im/kv_im_service';
 import { showSceneKvExclusiveDriverDialog } from '../../../views/scene/view/dialog/kv_scene_exclusive_driver_dialog';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvCallController } from '../../rtc/kv_call_controller';
+import { KvGiftManager } from '../kv_gift_manager';
 import { type KvChatHost, KvChatInputType } from './kv_chat_host';
 
 /** The chat's input bar: its modes, the bottom area, sending text, calls and play-room invitations. */
@@ -121,6 +123,11 @@ export class KvChatInputController {
   showGift(): void {
     this.focusField?.(false);
     this.setBottom(false);
+  }
+
+  /** One more piece of `gift` to the chat's peer, from a gift bubble's button. */
+  async sendGift(gift: KvGiftEntity): Promise<void> {
+    await KvGiftManager.instance.sendGift(this.chat.userId, gift, 1, 'C2C');
   }
 
   async sendVideoCall(sourceType: number | string): Promise<void> {

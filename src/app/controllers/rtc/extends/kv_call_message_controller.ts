@@ -64,7 +64,11 @@ export class KvCallMessageController {
 
   /** Whether a received message becomes a new row. */
   isRemoteUserEditMsg(message: ImMessage): boolean {
-    if (message.elemType === ImElemType.custom) return decode(message)?.type !== 'c2c_fail';
+    if (message.elemType === ImElemType.custom) {
+      const type = decode(message)?.type;
+      // A gift no charge paid for is no gift.
+      return type !== 'c2c_fail' && (type !== 'gift' || ImMsgUtils.isPaidGift(message));
+    }
     return message.isSelf !== true;
   }
 
@@ -86,6 +90,7 @@ export class KvCallMessageController {
       if (type === 'c2c_fail' && content instanceof KvRiskContent) this.refused(message, content);
       if (type === 'gift') {
         if (this.parent.currentCall === null || !this.isNowConversation(message)) return;
+        if (!ImMsgUtils.isPaidGift(message)) return;
         if (content instanceof KvGiftEntity) {
           content.msgId = message.msgID;
           this.parent.giftController.addGiftAnim(content);

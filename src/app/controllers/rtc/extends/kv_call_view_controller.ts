@@ -24,7 +24,6 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { EffectShowType } from '../../../models/common/kv_beauty_entity';
-import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { CallEntity } from '../../../models/im/call_entity';
 import type { CallMinuteAboutEntity } from '../../../models/im/call_minute_about_entity';
 import { IcCallType } from '../../../models/im/ic_call_type';
@@ -724,18 +723,5 @@ export class KvCallViewController implements KvCallViewPort {
     if (this.isCallClockRunning || this.isNoFeeCountdownRunning || this.isFreeCountdownRunning) return;
     if (this.unifiedTimer) clearInterval(this.unifiedTimer);
     this.unifiedTimer = null;
-  }
-}
-
-/** The gift layer of a call; its animations come with the in-call gift layer. */
-export class KvCallGiftController {
-  readonly gifts: Array<KvGiftEntity> = [];
-
-  addGiftAnim(gift: KvGiftEntity): void {
-    this.gifts.push(gift);
-  }
-
-  disPos(): void {
-    this.gifts.length = 0;
   }
 }

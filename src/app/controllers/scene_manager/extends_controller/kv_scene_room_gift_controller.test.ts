@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadManager } from '../../../../framework/manager/download_manager';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { platform } from '../../../../platform/platform';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
 import { KvSceneRoomController } from '../kv_scene_room_controller';
 
 let foreground: boolean;
@@ -14,7 +13,6 @@ const gift = (id: number, file: string) => KvGiftEntity.fromJson({ id, svgUrl: `
 beforeEach(() => {
   vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
   foreground = true;
-  fetched = [];
   Get.put(
     {
       get isForeground() {
@@ -23,14 +21,7 @@ beforeEach(() => {
     } as unknown as KvAppLifeCycle,
     { as: KvAppLifeCycle },
   );
-  // "broken" never downloads; the others land as files.
-  vi.spyOn(DownloadManager.instance, 'downloadFile').mockImplementation(async (source, path) => {
-    fetched.push(new URL(source).pathname);
-    if (source.includes('broken')) return null;
-    await platform().fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
-    await platform().fileSystem.writeBytes(path, new Uint8Array([1, 2, 3]));
-    return path;
-  });
+  fetched = stubGiftDownloads();
 });
 
 function gifts() {

@@ -16,7 +16,7 @@ export class GiftControllerExtend {
   isPlaying = false;
   /** What the gift layer plays; it calls `completeCurrent` when the animation has run once. */
   current: KvPlayingGift | null = null;
-  private _disposed = false;
+  protected _disposed = false;
 
   constructor() {
     makeObservable(this, {
@@ -55,7 +55,11 @@ export class GiftControllerExtend {
       return;
     }
     this.setPlaying(true, { gift, movie });
+    this.onPlay(gift);
   }
+
+  /** The gift's animation has begun. */
+  protected onPlay(_gift: KvGiftEntity): void {}
 
   /** The animation ran once: the next gift follows. */
   completeCurrent(): void {

@@ -18,6 +18,15 @@ const RESELECT_RELOAD_MS = 200;
 
 const PLACEHOLDER_USER = KvUserEntity.fromJson({ userName: 'fakefakefake', sign: 'fakefakefakefakefakefake' });
 
+/** How a home grid lays its cards out: one a row, and the next page asked for 1,000 px before the end. */
+export const HOME_GRID_LAYOUT = {
+  crossAxisCount: 1,
+  mainAxisSpacing: 10,
+  crossAxisSpacing: 0,
+  childAspectRatio: 2.38,
+  preloadDistance: 1000,
+} as const;
+
 let instanceSerial = 0;
 
 /** The notice above the first tab's grid; its two buttons follow the home controller's rules. */
@@ -106,11 +115,7 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
         }
         pageSize={HOME_PAGE_SIZE}
         maxPage={HOME_MAX_PAGE}
-        crossAxisCount={1}
-        mainAxisSpacing={10}
-        crossAxisSpacing={0}
-        childAspectRatio={2.38}
-        preloadDistance={1000}
+        {...HOME_GRID_LAYOUT}
         cacheKey={`homeList${tabIndex}_${ownId}`}
         cacheType="KvUserEntity"
         controller={controller.gridController}

@@ -3,8 +3,10 @@ import { useRouteArguments, useRouteController } from '../../../../framework/rea
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { ROUTE_CHAT } from '../../../routes/kv_routes';
+import { showGiftBottomSheet } from '../components/gift/kv_gift_bottom_sheet';
 import { KvChatVoiceComponent } from '../components/input/kv_chat_voice_component';
 import { KvChatListComponent } from '../components/msg_item/kv_chat_list_component';
+import { KvChatGiftLayer } from './gift/kv_chat_gift_layer';
 import './kv_chat_page.css';
 
 /** The least chat page: the message list, the text field and the hold-to-talk button; the full shell comes later. */
@@ -20,6 +22,7 @@ const KvChatPage = observer(function KvChatPage() {
         <KvChatListComponent controller={chat} />
       </div>
       {voice.isRecording ? <KvChatVoiceComponent voiceController={voice} /> : null}
+      <KvChatGiftLayer controller={chat} />
       <div className="kv-chat-bar">
         <input
           className="kv-chat-input"
@@ -28,6 +31,17 @@ const KvChatPage = observer(function KvChatPage() {
           onChange={(e) => input.setText(e.target.value)}
           onFocus={() => input.focusListener(true)}
         />
+        <button
+          type="button"
+          className="kv-chat-send"
+          data-testid="chat-gift-tool"
+          onClick={() => {
+            input.showGift();
+            void showGiftBottomSheet(chat.userId);
+          }}
+        >
+          礼物
+        </button>
         <button type="button" className="kv-chat-send" onClick={() => void input.sendMsg()}>
           发送
         </button>

@@ -13,6 +13,7 @@ import { FloatActionPosition } from '../../../components/function_widget/float_w
 import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import { IcCallType } from '../../../models/im/ic_call_type';
+import { GiftComponent } from '../../scene/play_view_v2/component/gift_component';
 import { type CallVideoSurface, CallVideoSurfaces } from './call_video_surfaces';
 import { CallViewStateManager } from './call_view_state_manager';
 import { BalanceNotEnoughComponent, BalanceNotEnoughType } from './widget/balance_not_enough_component';
@@ -511,6 +512,7 @@ const CustomView = observer(function CustomView({ surfaces, banner }: Surfaces &
       ) : (
         <div style={{ ...fill, pointerEvents: 'auto', background: '#000' }}>
           <ExpandedWidget surfaces={surfaces} area={area} />
+          <GiftComponent gift={call.giftController} fit="AspectFill" />
           <CallSettingComponent call={call} />
           <CallImComponent />
         </div>

@@ -1,39 +1,103 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { PathFormat } from '../../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvButton } from '../../../../components/base_ui_kit/kv_button';
+import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
 import type { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvBubbleMenu } from './kv_bubble_menu';
 import { KvMsgRow } from './kv_msg_row';
-import { KvStatusWidget } from './kv_status_widget';
 import { MsgActionType } from './msg_more_action_attach_dialog';
 
 export interface KvGiftMsgProps {
-  entity: KvGiftEntity;
+  gift: KvGiftEntity;
   message: ImMessage;
-  controller: KvChatController;
-  /** Run once the count has been shown for an unread gift. */
-  callback?: () => void;
+  /** Run as the count starts counting up for an unread gift; the row marks the message read. */
+  onCountAnimated?: () => void;
+  chatController: KvChatController;
 }
 
-/** The bubble of a gift: its name and count. */
-export function KvGiftMsg({ entity, message, controller, callback }: KvGiftMsgProps) {
-  const unread = message.isRead !== true;
+/**
+ * The bubble of a gift: "送出礼物", the gift's name with its count, its picture, and a button that gives
+ * one more piece to the peer. Name, picture and what the button gives come from the catalogue by gift id.
+ */
+export const KvGiftMsg = observer(function KvGiftMsg({
+  gift,
+  message,
+  onCountAnimated,
+  chatController,
+}: KvGiftMsgProps) {
+  const self = message.isSelf === true;
   useEffect(() => {
-    if (unread) callback?.();
-  }, [unread, callback]);
-  const name = KvGiftCatalogue.instance.nameOf(entity.giftId ?? entity.id) ?? entity.giftName ?? '';
+    void KvGiftCatalogue.instance.load();
+  }, []);
+  // The peer's message names its gift by id only; what it claims beyond that is not shown.
+  const known = KvGiftCatalogue.instance.giftOf(gift.id) ?? (self ? gift : null);
+  const count = gift.num ?? 0;
+  const align = self ? 'flex-end' : 'flex-start';
   return (
-    <KvMsgRow
-      message={message}
-      controller={controller}
-      status={<KvStatusWidget msgId={message.msgID} message={message} controller={controller} />}
-    >
-      <KvBubbleMenu message={message} controller={controller} type={MsgActionType.gift}>
-        <div className="kv-msg-bubble kv-msg-text" data-testid="msg-gift">
-          {name} x{entity.num ?? 1}
+    <KvMsgRow message={message} controller={chatController} marks>
+      <KvBubbleMenu message={message} controller={chatController} type={MsgActionType.gift}>
+        <div
+          data-testid="msg-gift"
+          style={{
+            width: dp(225),
+            height: dp(100),
+            borderRadius: dp(8),
+            boxSizing: 'border-box',
+            padding: dp(8),
+            display: 'flex',
+            flexDirection: self ? 'row-reverse' : 'row',
+            background: self ? 'linear-gradient(135deg,#8f7bff,#ff7ab0)' : '#fff',
+            color: self ? '#fff' : '#222',
+          }}
+        >
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: align }}>
+            <span style={{ fontSize: dp(16) }}>送出礼物</span>
+            <div style={{ height: dp(4) }} />
+            <div style={{ display: 'flex', alignItems: 'flex-end', gap: dp(4), justifyContent: align }}>
+              <span data-testid="msg-gift-name" style={{ fontSize: dp(14) }}>
+                {known?.giftName ?? ''}
+              </span>
+              <span data-testid="msg-gift-count" style={{ willChange: 'transform' }}>
+                <SpringText
+                  key={message.msgID}
+                  count={count}
+                  fontSize={24}
+                  animateFromOne={message.isRead === false}
+                  onAnimationStart={onCountAnimated}
+                />
+              </span>
+            </div>
+            <div style={{ flex: 1 }} />
+            {/* The bubble's long-press area would take the touch away from the button. */}
+            <div onPointerDown={(e) => e.stopPropagation()}>
+              <KvButton
+                testId="msg-gift-again"
+                width={78}
+                height={26}
+                radius={4}
+                fontSize={14}
+                lockInterval={500}
+                text={self ? '继续赠送' : '回赠礼物'}
+                onTap={() => {
+                  if (known) void chatController.inputController.sendGift(known);
+                }}
+              />
+            </div>
+          </div>
+          {known?.giftUrl ? (
+            <img
+              src={PathFormat.txOssPath(known.giftUrl)}
+              alt=""
+              style={{ width: dp(87), height: dp(87), objectFit: 'contain', flex: 'none' }}
+            />
+          ) : null}
         </div>
       </KvBubbleMenu>
     </KvMsgRow>
   );
-}
+});

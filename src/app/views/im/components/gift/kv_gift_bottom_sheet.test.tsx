@@ -3,12 +3,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../../framework/reactive/service_locator';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
 import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
-import { showGiftBottomSheet } from './kv_gift_bottom_sheet';
+import { KvGiftBottomSheetState, showGiftBottomSheet } from './kv_gift_bottom_sheet';
 
 const GIFTS = [
   KvGiftEntity.fromJson({ id: 1, giftName: '小柚子', price: 10 }),
@@ -51,4 +53,67 @@ it('asks for a gift first, then gives the picked one to the scene and its group,
     alignment: 'centerRight',
   });
   expect(screen.getByTestId('gift-sheet')).toBeTruthy();
+});
+
+it('gives from the bottom to the user alone, even with a group id, in the count picked', async () => {
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101', { groupId: 'g-101' });
+  });
+  await screen.findByText('火箭');
+  await act(async () => tapSpring(screen.getByTestId('gift-sheet-count')));
+  const counts = screen.getAllByTestId(/^gift-count-\d+$/).map((e) => Number(e.dataset.testid?.slice(11)));
+  expect(counts).toEqual([9999, 1314, 520, 310, 188, 66, 10, 5, 1]);
+  await act(async () => tapSpring(screen.getByTestId('gift-count-520')));
+  expect(screen.queryByTestId('gift-count-action')).toBeNull();
+  await act(async () => tapSpring(screen.getByTestId('gift-cell-1')));
+  await act(async () => tapSpring(screen.getByTestId('gift-sheet-send')));
+  expect(send).toHaveBeenCalledWith('101', GIFTS[0], 520, 'C2C', {
+    isGroup: false,
+    groupId: 'g-101',
+    alignment: 'bottomCenter',
+  });
+});
+
+it.each([
+  [8, [8]],
+  [9, [8, 1]],
+  [12, [8, 4]],
+  [16, [8, 8]],
+  [0, []],
+])('lays %i gifts out in pages of eight', (n, sizes) => {
+  const state = new KvGiftBottomSheetState('101', 'bottomCenter', null, 'C2C');
+  state.setGiftList(Array.from({ length: n }, (_, i) => KvGiftEntity.fromJson({ id: i + 1 })));
+  expect(Array.from({ length: state.totalPage }, (_, p) => state.getPageGift(p).length)).toEqual(sizes);
+});
+
+it('refreshes the user every 5 s from 5 s on and ends a combo 2 s after its last rise', async () => {
+  vi.useFakeTimers();
+  const session = Get.put(new KvKaVraController());
+  const refresh = vi.spyOn(session, 'updateUserInfo').mockResolvedValue(undefined);
+  vi.spyOn(session, 'getUserInfo').mockResolvedValue(session.userEntity);
+  send.mockRestore();
+  const manager = KvGiftManager.instance;
+  const state = new KvGiftBottomSheetState('101', 'bottomCenter', null, 'C2C');
+  state.initState();
+  await vi.advanceTimersByTimeAsync(4999);
+  expect(refresh).toHaveBeenCalledTimes(0);
+  await vi.advanceTimersByTimeAsync(10_001);
+  expect(refresh).toHaveBeenCalledTimes(3);
+  const seen: number[] = [];
+  for (const n of [1, 2, 3]) {
+    manager.setComboCount(n);
+    await vi.advanceTimersByTimeAsync(1000);
+    seen.push(manager.comboCount);
+  }
+  await vi.advanceTimersByTimeAsync(1000);
+  seen.push(manager.comboCount);
+  expect(seen).toEqual([1, 2, 3, 0]);
+  manager.setComboCount(4);
+  state.dispose();
+  expect(manager.comboCount).toBe(0);
+  await vi.advanceTimersByTimeAsync(20_000);
+  expect(refresh).toHaveBeenCalledTimes(3);
+  vi.useRealTimers();
+  Get.reset();
 });

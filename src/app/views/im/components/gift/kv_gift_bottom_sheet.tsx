@@ -1,19 +1,28 @@
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ApiPoller } from '../../../../../framework/network/api_poller';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../../../framework/util/path_format';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvWealthLevelImage } from '../../../../components/function_widget/setting_badges/kv_setting_config_views';
+import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
 import type { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
 import { KvRechargeAlignDialog, type KvRechargeAlignment } from '../../../profile/recharge/kv_recharge_align_dialog';
 import { showLevelBottomSheet } from '../../wealth/kv_level_bottom_sheet';
+import { showGiftCountAction } from './kv_gift_count_action_view';
 
 export const GIFT_SHEET_TAG = 'KvGiftBottomSheet';
-const USER_POLL_MS = 5000;
+export const GIFTS_PER_PAGE = 8;
+const USER_POLL_SECONDS = 5;
+/** The combo counter goes this long after its last rise. */
+const COMBO_SHOWN_MS = 2000;
 
 export interface KvGiftSheetOptions {
   align?: KvRechargeAlignment;
@@ -21,54 +30,355 @@ export interface KvGiftSheetOptions {
   sendType?: string;
 }
 
-interface SheetProps {
-  userId: string;
-  align: KvRechargeAlignment;
-  groupId: string | null;
-  sendType: string;
-}
-
 const session = () => (Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null);
 
-const KvGiftBottomSheet = observer(function KvGiftBottomSheet({ userId, align, groupId, sendType }: SheetProps) {
-  const [giftList, setGiftList] = useState<KvGiftEntity[]>([]);
-  const [selectedGiftId, setSelectedGiftId] = useState(0);
-  const side = align === 'centerRight';
+/** What the gift sheet holds while it is open. */
+export class KvGiftBottomSheetState {
+  giftList: KvGiftEntity[] = [];
+  currentPage = 0;
+  selectedGiftId = 0;
+  selectedCount = 1;
+  countPickerOpen = false;
+  countDownTimer: ReturnType<typeof setInterval> | null = null;
+  private _infoPoller: ApiPoller | null = null;
+  private _stopCombo: (() => void) | null = null;
+  private _open = false;
 
-  useEffect(() => {
-    let open = true;
-    const show = (list: KvGiftEntity[] | null) => {
-      if (open && list && list.length > 0) setGiftList(list);
-    };
-    void KvCommonService.getGiftList({ storageCallBack: show })
-      .then(show)
-      .catch(() => undefined);
-    const refresh = () =>
-      void session()
-        ?.updateUserInfo()
-        .catch(() => undefined);
-    refresh();
-    const poller = setInterval(refresh, USER_POLL_MS);
-    return () => {
-      open = false;
-      clearInterval(poller);
-    };
-  }, []);
+  constructor(
+    readonly userId: string,
+    readonly align: KvRechargeAlignment,
+    readonly groupId: string | null,
+    readonly sendType: string,
+  ) {
+    makeObservable(this, {
+      giftList: observableRef,
+      currentPage: observable,
+      selectedGiftId: observable,
+      selectedCount: observable,
+      countPickerOpen: observable,
+      setGiftList: action,
+      setPage: action,
+      select: action,
+      setCount: action,
+      setPickerOpen: action,
+    });
+  }
 
-  const currentGift = selectedGiftId === 0 ? undefined : giftList.find((g) => g.id === selectedGiftId);
-  const send = () => {
-    if (!currentGift) {
+  get manager(): KvGiftManager {
+    return KvGiftManager.instance;
+  }
+
+  /** Docked at the right edge: a play room, which gives to its group. */
+  get isSide(): boolean {
+    return this.align === 'centerRight';
+  }
+
+  get totalPage(): number {
+    return Math.ceil(this.giftList.length / GIFTS_PER_PAGE);
+  }
+
+  getPageGift(page: number): KvGiftEntity[] {
+    return this.giftList.slice(page * GIFTS_PER_PAGE, page * GIFTS_PER_PAGE + GIFTS_PER_PAGE);
+  }
+
+  get currentGift(): KvGiftEntity | undefined {
+    return this.selectedGiftId === 0 ? undefined : this.giftList.find((g) => g.id === this.selectedGiftId);
+  }
+
+  initState(): void {
+    this._open = true;
+    // The first refresh comes 5 s after opening; initData reads the user once now.
+    this._infoPoller = new ApiPoller(() => session()?.updateUserInfo() ?? Promise.resolve(), USER_POLL_SECONDS);
+    this._infoPoller.start();
+    void this.initData();
+    this._stopCombo = reaction(
+      () => this.manager.comboCount,
+      (count) => {
+        if (count > 0) this.startCountDown();
+      },
+    );
+  }
+
+  async initData(): Promise<void> {
+    const show = (list: KvGiftEntity[] | null | undefined) => {
+      if (this._open && list && list.length > 0) this.setGiftList(list);
+    };
+    const list = await KvCommonService.getGiftList({ storageCallBack: show }).catch(() => null);
+    show(list);
+    if (this._open)
+      await session()
+        ?.getUserInfo()
+        .catch(() => null);
+  }
+
+  startCountDown(): void {
+    if (this.countDownTimer !== null) clearInterval(this.countDownTimer);
+    this.countDownTimer = setInterval(() => {
+      this.manager.setComboCount(0);
+      if (this.countDownTimer !== null) clearInterval(this.countDownTimer);
+      this.countDownTimer = null;
+    }, COMBO_SHOWN_MS);
+  }
+
+  dispose(): void {
+    this._open = false;
+    this._infoPoller?.stop();
+    this._infoPoller = null;
+    this._stopCombo?.();
+    this._stopCombo = null;
+    this.manager.setComboCount(0);
+    if (this.countDownTimer !== null) clearInterval(this.countDownTimer);
+    this.countDownTimer = null;
+  }
+
+  setGiftList(list: KvGiftEntity[]): void {
+    this.giftList = list;
+  }
+
+  setPage(page: number): void {
+    this.currentPage = page;
+  }
+
+  select(id: number): void {
+    this.manager.setComboCount(0);
+    this.selectedGiftId = id;
+  }
+
+  setCount(count: number): void {
+    this.selectedCount = count;
+  }
+
+  setPickerOpen(open: boolean): void {
+    this.countPickerOpen = open;
+  }
+
+  async openCountPicker(anchor: Element | null): Promise<void> {
+    this.setPickerOpen(true);
+    try {
+      await showGiftCountAction(anchor, (num) => this.setCount(num));
+    } finally {
+      this.setPickerOpen(false);
+    }
+  }
+
+  send(): void {
+    const gift = this.currentGift;
+    if (!gift) {
       void ToastUtil.toast('请选择礼物');
       return;
     }
-    void KvGiftManager.instance.sendGift(userId, currentGift, 1, sendType, {
-      isGroup: side,
-      groupId,
-      alignment: align,
+    void this.manager.sendGift(this.userId, gift, this.selectedCount, this.sendType, {
+      isGroup: this.isSide,
+      groupId: this.groupId,
+      alignment: this.align,
     });
-  };
-  const account = session()?.userEntity.account ?? 0;
+  }
+}
 
+const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBottomSheetState; gift: KvGiftEntity }) {
+  const on = gift.id === state.selectedGiftId;
+  const combo = state.manager.comboCount;
+  const size = dp(state.isSide ? 40 : 60);
+  return (
+    <KvSpringTap
+      testId={`gift-cell-${gift.id}`}
+      onTap={() => state.select(gift.id)}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: dp(6),
+        borderRadius: dp(8),
+        background: on ? 'rgba(255,255,255,0.16)' : 'transparent',
+        border: `1px solid ${on ? '#ffb35c' : 'transparent'}`,
+      }}
+    >
+      {gift.isVip === true ? (
+        <span
+          data-testid="gift-vip"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: dp(38),
+            height: dp(13),
+            fontSize: dp(9),
+            lineHeight: dp(13),
+            borderRadius: dp(4),
+            background: 'linear-gradient(90deg,#f8e396,#dba941)',
+            color: '#4a2c00',
+            textAlign: 'center',
+          }}
+        >
+          VIP
+        </span>
+      ) : null}
+      <span style={{ position: 'relative', width: size, height: size }}>
+        {gift.giftUrl ? (
+          <img src={PathFormat.txOssPath(gift.giftUrl)} alt="" style={{ width: size, height: size }} />
+        ) : null}
+        {on && combo !== 0 ? (
+          <span
+            data-testid="gift-combo"
+            className="kv-overlay-fade"
+            style={{ position: 'absolute', right: 0, bottom: 0 }}
+          >
+            <SpringText count={combo} fontSize={18} />
+          </span>
+        ) : null}
+      </span>
+      <span style={{ fontSize: dp(12) }}>{gift.giftName ?? ''}</span>
+      <span style={{ fontSize: dp(10), opacity: 0.7 }}>{`${gift.price ?? 0}澜豆`}</span>
+    </KvSpringTap>
+  );
+});
+
+const GiftPager = observer(function GiftPager({ state }: { state: KvGiftBottomSheetState }) {
+  const pages = Array.from({ length: state.totalPage }, (_, i) => i);
+  return (
+    <>
+      <div
+        data-testid="gift-pager"
+        style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const page = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
+          if (page !== state.currentPage) state.setPage(page);
+        }}
+      >
+        {pages.map((page) => (
+          <div
+            key={page}
+            data-testid={`gift-page-${page}`}
+            style={{
+              flex: '0 0 100%',
+              scrollSnapAlign: 'start',
+              display: 'grid',
+              gridTemplateColumns: 'repeat(4, 1fr)',
+              gridAutoRows: 'min-content',
+              gap: dp(10),
+            }}
+          >
+            {state.getPageGift(page).map((gift) => (
+              <GiftCell key={gift.id} state={state} gift={gift} />
+            ))}
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: dp(5) }}>
+        {pages.map((page) => (
+          <span
+            key={page}
+            style={{
+              width: dp(6),
+              height: dp(6),
+              borderRadius: '50%',
+              background: page === state.currentPage ? '#fff' : 'rgba(255,255,255,0.3)',
+            }}
+          />
+        ))}
+      </div>
+    </>
+  );
+});
+
+const SheetHeader = observer(function SheetHeader({ state }: { state: KvGiftBottomSheetState }) {
+  const kv = session();
+  const user = kv?.userEntity;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), fontSize: dp(11) }}>
+      {kv ? (
+        <KvWealthLevelImage
+          settings={kv.settings}
+          level={user?.wealthLevel}
+          showBadge={user?.cfdjSwitch ?? true}
+          videoAuthStatus={user?.videoAuthenticateStatus}
+          userId={user?.identityId}
+        />
+      ) : null}
+      <div style={{ flex: 1 }}>
+        <div style={{ height: dp(4), borderRadius: dp(2), background: 'rgba(255,255,255,0.2)' }}>
+          <div
+            style={{
+              width: `${Math.round((kv?.settings.wealthProgress ?? 0) * 100)}%`,
+              height: '100%',
+              borderRadius: dp(2),
+              background: 'linear-gradient(90deg,#faf0b0,#dba941)',
+            }}
+          />
+        </div>
+        <div data-testid="gift-sheet-next-cost" style={{ marginTop: dp(3), opacity: 0.7 }}>
+          {`距升级还需消耗${user?.wealthLevelToNextCost ?? 0}澜豆`}
+        </div>
+      </div>
+      <KvSpringTap
+        testId="gift-sheet-level"
+        onTap={() => void showLevelBottomSheet(state.align)}
+        style={{ fontSize: dp(12), color: '#f1d57b' }}
+      >
+        {`财富等级 Lv.${user?.wealthLevel ?? 0} ›`}
+      </KvSpringTap>
+    </div>
+  );
+});
+
+const SendButton = observer(function SendButton({ state }: { state: KvGiftBottomSheetState }) {
+  const anchor = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      ref={anchor}
+      style={{
+        width: dp(130),
+        height: dp(34),
+        display: 'flex',
+        borderRadius: dp(17),
+        border: '1px solid #ff6b7a',
+        overflow: 'hidden',
+      }}
+    >
+      <KvSpringTap
+        testId="gift-sheet-count"
+        pressScale={false}
+        onTap={() => void state.openCountPicker(anchor.current)}
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(3) }}
+      >
+        <span>{state.selectedCount}</span>
+        <span
+          style={{
+            display: 'inline-block',
+            transition: 'transform 100ms',
+            transform: state.countPickerOpen ? 'rotate(180deg)' : undefined,
+          }}
+        >
+          ▾
+        </span>
+      </KvSpringTap>
+      <KvSpringTap
+        testId="gift-sheet-send"
+        pressScale={false}
+        onTap={() => state.send()}
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'linear-gradient(90deg,#ff7a59,#ff4d8d)',
+        }}
+      >
+        赠送
+      </KvSpringTap>
+    </div>
+  );
+});
+
+const KvGiftBottomSheet = observer(function KvGiftBottomSheet({ state }: { state: KvGiftBottomSheetState }) {
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const side = state.isSide;
+  const account = session()?.userEntity.account ?? 0;
   return (
     <div
       data-testid="gift-sheet"
@@ -82,90 +392,49 @@ const KvGiftBottomSheet = observer(function KvGiftBottomSheet({ userId, align, g
         gap: dp(10),
         ...(side
           ? { width: dp(370), height: '100vh', borderRadius: `${dp(10)} 0 0 ${dp(10)}` }
-          : { width: '100vw', minHeight: dp(300), borderRadius: `${dp(10)} ${dp(10)} 0 0` }),
+          : {
+              width: '100vw',
+              height: `calc(${dp(440)} + env(safe-area-inset-bottom, 0px))`,
+              borderRadius: `${dp(10)} ${dp(10)} 0 0`,
+            }),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: dp(15), fontWeight: 600 }}>礼物</span>
-        <KvSpringTap
-          testId="gift-sheet-level"
-          onTap={() => void showLevelBottomSheet(align)}
-          style={{ fontSize: dp(12), color: '#f1d57b' }}
-        >
-          {`财富等级 Lv.${session()?.userEntity.wealthLevel ?? 0} ›`}
-        </KvSpringTap>
-      </div>
-      {giftList.length === 0 ? (
+      {state.giftList.length === 0 ? (
         <div data-testid="gift-sheet-loading" style={{ flex: 1, textAlign: 'center', opacity: 0.6 }}>
           加载中…
         </div>
       ) : (
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(4, 1fr)',
-            gap: dp(10),
-            alignContent: 'start',
-          }}
-        >
-          {giftList.map((gift) => {
-            const on = gift.id === selectedGiftId;
-            return (
-              <KvSpringTap
-                key={gift.id}
-                testId={`gift-cell-${gift.id}`}
-                onTap={() => setSelectedGiftId(gift.id)}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  padding: dp(6),
-                  borderRadius: dp(8),
-                  background: on ? 'rgba(255,255,255,0.16)' : 'transparent',
-                  border: `1px solid ${on ? '#ffb35c' : 'transparent'}`,
-                }}
-              >
-                {gift.giftUrl ? (
-                  <img src={gift.giftUrl} alt="" style={{ width: dp(side ? 40 : 60), height: dp(side ? 40 : 60) }} />
-                ) : null}
-                <span style={{ fontSize: dp(12) }}>{gift.giftName ?? ''}</span>
-                <span style={{ fontSize: dp(10), opacity: 0.7 }}>{`${gift.price ?? 0}澜豆`}</span>
-              </KvSpringTap>
-            );
-          })}
-        </div>
+        <>
+          <SheetHeader state={state} />
+          <span style={{ fontSize: dp(15), fontWeight: 600 }}>礼物</span>
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: dp(8) }}>
+            <GiftPager state={state} />
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), fontSize: dp(12) }}>
+            <span aria-hidden style={{ color: '#f8e396' }}>
+              ●
+            </span>
+            <span data-testid="gift-sheet-balance">{account}</span>
+            <KvSpringTap
+              testId="gift-sheet-recharge"
+              onTap={() => void KvRechargeAlignDialog.show(state.align)}
+              style={{ color: '#ffb35c' }}
+            >
+              澜豆充值
+            </KvSpringTap>
+            <span style={{ flex: 1 }} />
+            <SendButton state={state} />
+          </div>
+        </>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), fontSize: dp(12) }}>
-        <span data-testid="gift-sheet-balance">{account}</span>
-        <KvSpringTap
-          testId="gift-sheet-recharge"
-          onTap={() => void KvRechargeAlignDialog.show(align)}
-          style={{ color: '#ffb35c' }}
-        >
-          澜豆充值
-        </KvSpringTap>
-        <span style={{ flex: 1 }} />
-        <KvSpringTap
-          testId="gift-sheet-send"
-          onTap={send}
-          style={{
-            width: dp(80),
-            height: dp(34),
-            borderRadius: dp(17),
-            background: 'linear-gradient(90deg,#ff7a59,#ff4d8d)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          赠送
-        </KvSpringTap>
-      </div>
     </div>
   );
 });
+
+function SheetHost(props: { userId: string; align: KvRechargeAlignment; groupId: string | null; sendType: string }) {
+  const [state] = useState(() => new KvGiftBottomSheetState(props.userId, props.align, props.groupId, props.sendType));
+  return <KvGiftBottomSheet state={state} />;
+}
 
 /** Opens the gift sheet for `userId`: at the bottom, or docked right in a play room that gives to its group. */
 export function showGiftBottomSheet(
@@ -177,6 +446,6 @@ export function showGiftBottomSheet(
     kind: 'sheet',
     bindPage: true,
     alignment: align === 'centerRight' ? 'centerRight' : 'bottom',
-    render: () => <KvGiftBottomSheet userId={userId} align={align} groupId={groupId} sendType={sendType} />,
+    render: () => <SheetHost userId={userId} align={align} groupId={groupId} sendType={sendType} />,
   });
 }

@@ -115,13 +115,15 @@ function customMsg(message: ImMessage, controller: KvChatController): ReactNode 
     case 'call':
       return <KvCallMsg call={bubble.call} message={message} controller={controller} />;
     case 'gift':
+      // Only a gift the gift service was paid for is shown.
+      if (!ImMsgUtils.isPaidGift(message)) return null;
       return (
         <KvGiftMsg
-          entity={bubble.entity}
+          gift={bubble.entity}
           message={message}
-          controller={controller}
+          chatController={controller}
           // The count animates once per message while the chat stays open.
-          callback={() => {
+          onCountAnimated={() => {
             message.isRead = true;
           }}
         />

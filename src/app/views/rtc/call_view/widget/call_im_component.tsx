@@ -65,7 +65,7 @@ function GiftContent({ gift, msgId }: { gift: KvGiftEntity; msgId: string }) {
         <span style={{ color: '#fff', fontSize: dp(10) }}>{name ?? ''}</span>
       </div>
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
-        <SpringText key={msgId} count={gift.num ?? 0} style={{ fontSize: dp(16) }} />
+        <SpringText key={msgId} count={gift.num ?? 0} fontSize={16} animateFromOne />
       </div>
     </div>
   );

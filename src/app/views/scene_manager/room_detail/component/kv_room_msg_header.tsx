@@ -76,7 +76,7 @@ export function getMsgContent(line: RxModel<ImMessage>): ReactNode {
             <KvNetworkImage address={gift.giftUrl ?? ''} convertPath fit="contain" width={52} height={52} />
             <span>{gift.giftName ?? ''}</span>
             <span style={{ fontFamily: 'GIFT', color: '#FFD25A' }}>
-              <SpringText key={m.msgID} count={gift.num ?? 0} />
+              <SpringText key={m.msgID} count={gift.num ?? 0} animateFromOne />
             </span>
           </>
         )}

@@ -1,0 +1,40 @@
+import { defineState } from './state';
+
+/** One charge of the gift service, as the relay matches a "gift" message against it. */
+export interface GiftCharge {
+  sender: number;
+  /** The user given to; null for a room's gift. */
+  recipient: number | null;
+  giftId: number;
+  num: number;
+  sourceType: string;
+  /** A "gift" message has been delivered for it. */
+  used: boolean;
+}
+
+export const giftChargesState = defineState<GiftCharge[]>('giftCharges', () => []);
+
+export function bookGiftCharge(charge: Omit<GiftCharge, 'used'>): void {
+  giftChargesState.update((list) => [...list, { ...charge, used: false }]);
+}
+
+/**
+ * The first unused charge of `sender` for `giftId` × `num` (to `receiver` in a one-to-one chat), or -1.
+ * A message that finds none was never paid for.
+ */
+export function findGiftCharge(sender: number, receiver: number | null, giftId: number, num: number): number {
+  return giftChargesState
+    .get()
+    .findIndex(
+      (c) =>
+        !c.used &&
+        c.sender === sender &&
+        c.giftId === giftId &&
+        c.num === num &&
+        (receiver === null || c.recipient === receiver),
+    );
+}
+
+export function spendGiftCharge(index: number): void {
+  giftChargesState.update((list) => list.map((c, i) => (i === index ? { ...c, used: true } : c)));
+}

@@ -1,0 +1,75 @@
+import { makeObservable, override } from 'mobx';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { ROUTE_CHAT } from '../../../routes/kv_routes';
+import { jsonObjectOf } from '../../../services/im/im_json_text';
+import { ImManager } from '../../../services/im/im_manager';
+import { ImMsgUtils } from '../../../services/im/im_msg_utils';
+import { GiftControllerExtend } from '../../scene_play/extends/gift_controller_extend';
+import { KvGiftCatalogue } from '../kv_gift_catalogue';
+
+/** The gift carried by a "gift" message, or null for any other message or an unreadable one. */
+export function giftOfMessage(message: ImMessage): KvGiftEntity | null {
+  if (message.elemType !== ImElemType.custom) return null;
+  const data = jsonObjectOf(message.customElem?.data ?? '{}');
+  const content = typeof data.content === 'string' ? jsonObjectOf(data.content) : data.content;
+  if (data.type !== 'gift' || !content || typeof content !== 'object' || Array.isArray(content)) return null;
+  return KvGiftEntity.fromJson(content as Record<string, unknown>);
+}
+
+/**
+ * A gift queue whose animations come from the catalogue by gift id, never from the message: an unknown
+ * id plays nothing.
+ */
+export class KvCatalogueGiftQueue extends GiftControllerExtend {
+  override async loadAnim(gift: KvGiftEntity): Promise<Uint8Array | null> {
+    const known = await KvGiftCatalogue.instance.find(gift.id).catch(() => null);
+    return known ? super.loadAnim(known) : null;
+  }
+}
+
+/**
+ * The chat page's gift animations, one after another, each gift id once while queued; gifts that come
+ * while another page lies over the chat are dropped, and a file that fails is skipped.
+ */
+export class KvChatGiftController extends KvCatalogueGiftQueue {
+  constructor(
+    readonly chatController: object,
+    private readonly im: ImManager = ImManager.instance,
+  ) {
+    super();
+    makeObservable(this, { addGiftAnim: override });
+  }
+
+  override addGiftAnim(gift: KvGiftEntity): void {
+    if (!Get.currentRoute.includes(ROUTE_CHAT)) return;
+    super.addGiftAnim(gift);
+  }
+
+  /** Queues the unread, unplayed gifts of the first history page (newest first), oldest first. */
+  loadUnReadGift(messages: readonly ImMessage[]): void {
+    if (this._disposed) return;
+    const seen = new Set<string>();
+    const gifts: KvGiftEntity[] = [];
+    for (const m of messages) {
+      if (m.elemType !== ImElemType.custom || m.isRead !== false || m.localCustomInt === 1) continue;
+      if (!ImMsgUtils.isPaidGift(m)) continue;
+      const gift = giftOfMessage(m);
+      if (!gift) continue;
+      const key = String(gift.id ?? 0);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      gift.msgId = m.msgID;
+      gifts.push(gift);
+    }
+    if (gifts.length === 0) return;
+    this.giftQueue = [...this.giftQueue, ...gifts.reverse()];
+    if (!this.isPlaying) void this.startGift();
+  }
+
+  protected override onPlay(gift: KvGiftEntity): void {
+    // Marks the message as played, so the chat does not play it again when it opens next time.
+    void this.im.setMsgIsPlay(gift.msgId ?? '').catch(() => undefined);
+  }
+}

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../../../framework/controller_base/rx_model';
+import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
+import { KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
+import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
+import { KvCommonService } from '../../../../services/common/kv_common_service';
+import { KvChatListItemComponent } from '../../components/msg_item/kv_chat_list_item_component';
+
+const ROSE = KvGiftEntity.fromJson({ id: 1, giftName: '玫瑰', price: 10, giftUrl: 'pic/rose.png' });
+
+beforeEach(() => {
+  KvGiftCatalogue.resetForTests();
+  vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue([ROSE]);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The row of one gift message in the chat with 20002. */
+function drawGift(content: Record<string, unknown>, m: Partial<ImMessage> = {}) {
+  const chat = new KvChatController('20002');
+  const message = {
+    msgID: 'g1',
+    elemType: 2,
+    sender: '20002',
+    isSelf: false,
+    status: 2,
+    timestamp: 1000,
+    giftPaid: true,
+    customElem: { data: JSON.stringify({ content, type: 'gift' }) },
+    ...m,
+  } as ImMessage;
+  chat.msgList = [new RxModel(message, 'g1')];
+  const view = render(<KvChatListItemComponent controller={chat} index={0} />);
+  return { chat, message, ...view };
+}
+
+const count = () => screen.getByTestId('spring-text').textContent;
+
+describe('the gift bubble', () => {
+  it.each([
+    ['an own gift', { isSelf: true, sender: '30001', giftPaid: false }, '继续赠送'],
+    ['the peer’s paid gift', {}, '回赠礼物'],
+    ['the peer’s unpaid gift', { giftPaid: false }, null],
+  ])('%s: %s', async (_what, m, button) => {
+    drawGift({ id: 1, num: 2 }, m);
+    if (button === null) {
+      expect(screen.queryByTestId('msg-gift')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('msg-gift').textContent).toContain('送出礼物');
+    expect(screen.getByTestId('msg-gift-again').textContent).toBe(button);
+  });
+
+  it('names the gift from the catalogue by id, whatever the message claims, and gives one piece of it back', async () => {
+    const send = vi.spyOn(KvGiftManager.instance, 'sendGift').mockResolvedValue(undefined);
+    drawGift({ id: 1, giftName: '钻石', price: 0, num: 1 });
+    await vi.waitFor(() => expect(screen.getByTestId('msg-gift-name').textContent).toBe('玫瑰'), { timeout: 4000 });
+    await act(async () => tapSpring(screen.getByTestId('msg-gift-again')));
+    expect(send.mock.calls).toEqual([['20002', ROSE, 1, 'C2C']]);
+  });
+
+  it('counts an unread gift up once; a read one, or one without a count, shows its count at once', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const { message, unmount } = drawGift({ id: 1, num: 5 }, { isRead: false });
+    expect(count()).toBe('x1');
+    act(() => vi.advanceTimersByTime(2600));
+    expect([count(), message.isRead]).toEqual(['x5', true]);
+    unmount();
+    drawGift({ id: 1, num: 5 }, { isRead: true });
+    expect(count()).toBe('x5');
+  });
+
+  it('shows a gift without a count as x0', () => {
+    drawGift({ id: 1 }, { isRead: false });
+    expect(count()).toBe('x0');
+  });
+});

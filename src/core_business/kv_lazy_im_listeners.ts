@@ -1,0 +1,26 @@
+import { KvImListeners } from '../app/app_global/kv_im_listeners';
+
+type ImControllers = typeof import('./kv_im_controllers');
+
+/** Loads the IM's controllers before its first login: a start up to the login page never needs them. */
+export class KvLazyImListeners extends KvImListeners {
+  private loading: Promise<ImControllers> | null = null;
+  private loaded: ImControllers | null = null;
+  private released = false;
+
+  ready(): Promise<void> {
+    this.loading ??= import('./kv_im_controllers').then((m) => {
+      this.loaded = m;
+      return m;
+    });
+    return this.loading.then((m) => {
+      if (!this.released) m.putImControllers();
+    });
+  }
+
+  /** Removes what was put; a loading still under way puts nothing. */
+  release(): void {
+    this.released = true;
+    this.loaded?.deleteImControllers();
+  }
+}
