@@ -12,6 +12,8 @@ const STEPS = [
   ['node', ['bench/chat_scroll.mjs']],
   ['node', ['bench/square_feed.mjs']],
   ['node', ['bench/room_cards.mjs']],
+  ['node', ['bench/charm_score.mjs']],
+  ['node', ['bench/moment_publish.mjs']],
   ['node', ['bench/home_grid.mjs']],
 ];
 

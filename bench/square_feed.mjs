@@ -3,8 +3,7 @@
 // after page, in headless Chromium at 375 × 812 with the CPU slowed 4×. A frame is the time between two
 // animation frames. Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms.
 // BENCH_RUNS sets the number of runs (default 1).
-import { FRAME_RECORDER, flingGaps, frameBenchmark, oneClickLogin, sandboxPost } from './lib/app_frames.mjs';
-import { phoneContext } from './lib/kit_phone.mjs';
+import { flingGaps, frameBenchmark, loadToEnd, loggedInPage, openSquare } from './lib/app_frames.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 1;
 const LOADED = 3000;
@@ -19,37 +18,12 @@ async function feedCalls(base) {
 
 async function run(browser, servers) {
   const base = servers.sandbox.url;
-  await sandboxPost(base, '/__admin/reset', {});
-  await sandboxPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: MOBILE });
-  const context = await phoneContext(browser);
+  const { context, page, cdp } = await loggedInPage(browser, servers, MOBILE);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.addInitScript(FRAME_RECORDER);
-    await oneClickLogin(page, servers.web.url);
-    await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
-    await page.locator('[data-testid="kv-nav-tab-news"]').tap();
-    const feed = page.locator('[data-tab-page="news"] [data-testid="square-page"]');
-    await feed.locator('[data-testid="square-item"]:not([data-moment-id=""])').first().waitFor();
+    const feed = await openSquare(page);
     const scroller = feed.locator('.kv-refresh-scroller').first();
-    // Loading is not what is measured: the end of the list is reached by setting the offset, page after page.
-    for (let loaded = await feedCalls(base); loaded < LOADED / 10; ) {
-      // Away from the end and back, so that the footer comes into view anew.
-      await scroller.evaluate((el) => {
-        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 800);
-      });
-      await page.waitForTimeout(60);
-      await scroller.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      const before = loaded;
-      // A burst of loads is taken for scripted use: the captcha shows and the request goes on after 20 s.
-      for (let i = 0; i < 1500 && loaded === before; i++) {
-        await page.waitForTimeout(20);
-        loaded = await feedCalls(base);
-      }
-      if (loaded === before) throw new Error(`the feed stopped at ${loaded} pages`);
-    }
+    // A burst of loads is taken for scripted use: the captcha shows and the request goes on after 20 s.
+    await loadToEnd(page, scroller, () => feedCalls(base), LOADED / 10);
     await page.waitForTimeout(1000);
     const box = await scroller.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

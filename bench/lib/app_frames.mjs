@@ -2,6 +2,7 @@
 // through the sandbox, flings over a list, and a whole run from the servers to the verdict.
 import { buildClient, buildKit, hasBuild, startServers } from '../../scripts/lib/servers.mjs';
 import { judgeFrames, launchFrameBrowser, traceMainThread } from './frame_stats.mjs';
+import { phoneContext } from './kit_phone.mjs';
 
 /** Records the time of every animation frame in `window.__frames`. */
 export const FRAME_RECORDER = `(() => {
@@ -65,12 +66,13 @@ export async function flingGaps(page, cdp, box, { up = false } = {}) {
 /**
  * Runs `run(browser, servers)` `runs` times and judges all their frame gaps (and main-thread work per frame,
  * when a run gives `work`) together; a run's `missed` lines fail the benchmark too. With `kit` the kit page
- * is built and served beside the sandbox. Exits with the verdict.
+ * is built and served beside the sandbox; `e2eHooks` gives the page the end-to-end hook, for pages no tap
+ * leads to yet. Exits with the verdict.
  */
-export async function frameBenchmark(label, runs, run, { kit = false } = {}) {
+export async function frameBenchmark(label, runs, run, { kit = false, e2eHooks = false } = {}) {
   if (kit) await buildKit();
   else if (!hasBuild()) await buildClient();
-  const servers = await startServers({ kit });
+  const servers = await startServers({ kit, e2eHooks });
   const browser = await launchFrameBrowser();
   let ok = true;
   try {
@@ -90,4 +92,68 @@ export async function frameBenchmark(label, runs, run, { kit = false } = {}) {
     await servers.close();
   }
   process.exit(ok ? 0 : 1);
+}
+
+/**
+ * A fresh sandbox, a phone context and `mobile` logged in through the one-click page, past the permission
+ * tips; `settings` go to the sandbox with the login's, `initScript` into the page (the frame recorder by
+ * default). The caller closes `context`.
+ */
+export async function loggedInPage(browser, servers, mobile, { settings = {}, initScript = FRAME_RECORDER } = {}) {
+  const base = servers.sandbox.url;
+  await sandboxPost(base, '/__admin/reset', {});
+  await sandboxPost(base, '/__admin/settings', { oneClickMode: 'available', oneClickPhone: mobile, ...settings });
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(initScript);
+    await oneClickLogin(page, servers.web.url);
+    await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+    return { context, page, cdp };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Opens "发现" and waits for its first real card; answers the feed page. */
+export async function openSquare(page) {
+  await page.locator('[data-testid="kv-nav-tab-news"]').tap();
+  const feed = page.locator('[data-tab-page="news"] [data-testid="square-page"]');
+  await feed.locator('[data-testid="square-item"]:not([data-moment-id=""])').first().waitFor({ timeout: 30_000 });
+  return feed;
+}
+
+/**
+ * Reaches the end of `scroller` again and again, setting its offset, until `loaded()` comes to `target`:
+ * each turn waits up to 30 s for the figure to grow, reaching the end anew every second meanwhile (a window
+ * of rows may still move the offset once it is set), and lasts at least `turnMs`. Loading is not what the
+ * benchmarks measure.
+ */
+export async function loadToEnd(page, scroller, loaded, target, { turnMs = 0 } = {}) {
+  const toEnd = async () => {
+    // Away from the end and back, two frames apart, so that the footer's observer sees it come into view anew.
+    await scroller.evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 800);
+    });
+    await page.waitForTimeout(60);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  };
+  for (let now = await loaded(); now < target; ) {
+    const started = Date.now();
+    const before = now;
+    while (now === before && Date.now() - started < 30_000) {
+      await toEnd();
+      for (let i = 0; i < 50 && now === before; i++) {
+        await page.waitForTimeout(20);
+        now = await loaded();
+      }
+    }
+    if (now === before) throw new Error(`loading stopped at ${now}`);
+    await page.waitForTimeout(Math.max(0, turnMs - (Date.now() - started)));
+  }
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
+import { numberSetting } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
+import { wallTimeText } from '../lib/wall_time';
 import { commonState, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
@@ -275,25 +277,25 @@ const HISTORY_KINDS: ReadonlyArray<{ src: string; value: number; additional: str
   { src: 'MISSED_CALL', value: -1, additional: '未接来电' },
 ];
 
-function localText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
+/** A local time "yyyy-MM-dd HH:mm:ss" as the filter sends it, or a record's "yyyy-MM-ddTHH:mm:ss.SSS". */
 function localTime(text: unknown): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''));
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d{3})?$/.exec(String(text ?? ''));
   if (!m) return null;
   const [, y, mo, d, h, mi, se] = m.map(Number);
   return new Date(y as number, (mo as number) - 1, d, h, mi, se).getTime();
 }
 
-/** A host's score changes, newest first: every kind twice a day over the last fortnight, to the hour. */
+/**
+ * A host's score changes, newest first: a change every six hours, the kinds in turn, over the last fortnight;
+ * the setting "charmHistoryRows" asks for more (or fewer) rows further back.
+ */
 function historyOf(request: FastifyRequest, id: number): Json[] {
   const rows: Json[] = [];
   const now = new Date();
   now.setMinutes(0, 0, 0);
-  let n = 0;
-  for (let hours = 1; hours <= 14 * 24; hours += 6) {
+  const count = Math.max(0, Math.floor(numberSetting('charmHistoryRows', (14 * 24) / 6)));
+  for (let n = 0; n < count; n++) {
+    const hours = 1 + n * 6;
     const kind = HISTORY_KINDS[n % HISTORY_KINDS.length] as (typeof HISTORY_KINDS)[number];
     const at = new Date(now.getTime() - hours * 3_600_000);
     rows.push({
@@ -301,12 +303,11 @@ function historyOf(request: FastifyRequest, id: number): Json[] {
       identityId: id,
       src: kind.src,
       changeValue: kind.value,
-      evtTime: localText(at),
+      evtTime: wallTimeText(at.getTime()),
       userName: `用户${100 + (n % 17)}`,
       headSystemUrl: `${ownOrigin(request)}/test-pictures/charm/u${n % 5}/pic.png`,
       additional: kind.additional,
     });
-    n++;
   }
   return rows;
 }
@@ -362,7 +363,7 @@ function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWee
       : { identityId: me, total: isHost(me) ? 120 : 0, userName: user?.userName ?? '' };
   const monday = new Date();
   monday.setHours(0, 0, 0, 0);
-  return { util: localText(monday), tops, myRank };
+  return { util: wallTimeText(monday.getTime()), tops, myRank };
 }
 
 /** The charm pages' data and the host centre's figures; each answers for the caller's own account. */

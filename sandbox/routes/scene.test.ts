@@ -86,6 +86,20 @@ describe('play ledger', () => {
     expect(await balance(30001)).toBe(5000 - 20);
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
     expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
+
+    // The record list shows the session with its length and cost to its player only.
+    expect((await call('GET', '/iot/record/list?pageNum=1&pageSize=20')).data).toEqual([
+      expect.objectContaining({
+        deviceName: '越野车一号',
+        sceneName: '澜境一号',
+        optTime: '00:03:40',
+        createTime: '2026-12-26T10:00:00.000',
+        cost: 20,
+      }),
+    ]);
+    expect((await call('GET', '/iot/record/list?pageNum=1&pageSize=20', userB)).data).toEqual([]);
+    const often = await call('GET', '/iot/scene/playOften?identityId=30001&pageNum=1&pageSize=10');
+    expect(often.data.map((s: { uid: number }) => s.uid)).toEqual([101]);
   });
 
   it('breaks a silent session: 404 to its beats, named by inspect, resumed by its user, settled after the limit', async () => {

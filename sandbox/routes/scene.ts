@@ -17,6 +17,7 @@ import {
   sweep,
 } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
+import { wallTimeText } from '../lib/wall_time';
 import { commonState, sessionUserId } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
 import { imState, platformGroupCustomData } from './im_relay';
@@ -155,6 +156,12 @@ function timeText(ms: number): string {
 function playSeconds(record: PlayRecord): number {
   const from = record.chargedAt ?? record.startedAt;
   return Math.max(0, Math.floor(((record.settledAt ?? from) - from) / 1000));
+}
+
+/** A length of play as the record list writes it, "HH:mm:ss". */
+function playLengthText(seconds: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
 /** The room's group events go out through the relay; a room without a group hears nothing. */
@@ -460,8 +467,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const userId = userOf(request, reply);
     if (userId === null) return reply;
     const q = params(request);
+    // The caller's own finished sessions, the latest first.
     const records = Object.values(playState.get().records)
       .filter((r) => r.owner === userId && r.status === 'settled')
+      .sort((a, b) => b.startedAt - a.startedAt)
       .map((r) => {
         const device = own(playState.get().devices, r.deviceUid);
         return {
@@ -471,8 +480,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
           sceneUid: r.sceneUid,
           cost: r.cost,
           expend: r.billedSeconds,
-          optTime: timeText(r.startedAt),
-          createTime: timeText(r.startedAt),
+          optTime: playLengthText(playSeconds(r)),
+          createTime: wallTimeText(r.startedAt),
         };
       });
     return ok(page(records, positive(q.pageNum, 1), positive(q.pageSize, 20)));

@@ -66,13 +66,16 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
     const p = params(request);
     const id = int(p.identityId);
     if (id === null || !user(id)) return fail(404, '用户不存在');
-    // The rooms the user played in, most sessions first.
+    // The rooms the user played in, most sessions first, then the latest played.
     const { records, scenes } = playState.get();
-    const counts = new Map<number, number>();
-    for (const r of Object.values(records))
-      if (r.owner === id) counts.set(r.sceneUid, (counts.get(r.sceneUid) ?? 0) + 1);
+    const counts = new Map<number, { sessions: number; last: number }>();
+    for (const r of Object.values(records)) {
+      if (r.owner !== id) continue;
+      const seen = counts.get(r.sceneUid) ?? { sessions: 0, last: 0 };
+      counts.set(r.sceneUid, { sessions: seen.sessions + 1, last: Math.max(seen.last, r.startedAt) });
+    }
     const played = [...counts.entries()]
-      .sort((a, b) => b[1] - a[1])
+      .sort((a, b) => b[1].sessions - a[1].sessions || b[1].last - a[1].last)
       .flatMap(([uid]) => {
         const scene = own(scenes, String(uid));
         return scene ? [scene] : [];

@@ -79,7 +79,10 @@ export function launchSdks(
     gallery: new DownloadGallery(files),
     // No object-storage SDK or photo picker yet: phones upload and pick as the browser does, through the
     // platform's own file system.
-    objectStorage: new WebCosSdk({ readFile: (path) => files().readBytes(path) }),
+    objectStorage: new WebCosSdk({
+      readFile: (path) => files().readBytes(path),
+      readBlob: async (path) => (await files().readBlob?.(path)) ?? null,
+    }),
     filePicker: new WebFilePicker(files),
     photoLibrary: photoLibrary(files),
     camera: webCameraFactory(files),

@@ -153,6 +153,19 @@ describe('browser stand-ins over IndexedDB', () => {
     await expect(fs.openAppend(`${root}/missing/c.txt`)).rejects.toThrow(/no such directory/);
   });
 
+  it('hands out a file as one Blob of its pieces, text appended or bytes written', async () => {
+    const fs = new IndexedDbFileSystem(new IDBFactory());
+    const dir = await fs.temporaryDirectory();
+    const text = await fs.openAppend(`${dir}/a.txt`);
+    await text.append('ab');
+    await text.append('日');
+    await fs.writeBytes(`${dir}/p.bin`, new Uint8Array([1, 2, 3]));
+    const bytesOf = async (path: string) => new Uint8Array(await (await fs.readBlob(path)).arrayBuffer());
+    expect(await bytesOf(`${dir}/a.txt`)).toEqual(new TextEncoder().encode('ab日'));
+    expect(await bytesOf(`${dir}/p.bin`)).toEqual(new Uint8Array([1, 2, 3]));
+    await expect(fs.readBlob(`${dir}/none.bin`)).rejects.toThrow(/no such file/);
+  });
+
   it.each([
     ['IndexedDB', () => new IndexedDbFileSystem(new IDBFactory())],
     ['memory', () => new MemoryFileSystem()],

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
-import { test, topRoute } from './harness';
-import { oneClickLogin } from './login_steps';
-import { inPlace, skipGuide, until } from './play_steps';
+import { test } from './harness';
+import { driving, enterSceneRoom, leaveRoom, until } from './play_steps';
 import { centreOf, touch, touchTap } from './touch';
 
 const FIXTURE_MOBILE = '13800000001';
@@ -39,18 +37,6 @@ const driven = async (t: E2eContext) =>
       'a session',
     )
   ).find((r) => r.status === 'open') as PlayRecord;
-const tip = (t: E2eContext) => t.page.locator('[data-overlay-tag="commonTipView"]');
-
-const screenRequests = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __kvE2e: { screenRequests(): { orientations: string[] } } }).__kvE2e.screenRequests(),
-  );
-
-/** The driving screen is up: the loading view has handed over. */
-async function driving(t: E2eContext): Promise<void> {
-  await t.page.locator('[data-testid="scene-play-page"][data-state="driver"]').waitFor({ timeout: 20_000 });
-  await t.page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
-}
 
 /** The step a failure happened in, for the report. */
 let step = '';
@@ -70,41 +56,9 @@ test(
   { timeoutMs: 150_000 },
 );
 
-/** Logs in, opens the scene tab (closing the help card) and takes a device of `scene` from its preview. */
-async function enterRoom(
-  t: E2eContext,
-  scene: string,
-  { theme, onCards }: { theme?: string; onCards?: () => Promise<void> } = {},
-): Promise<void> {
-  const page = t.page;
-  await oneClickLogin(t, FIXTURE_MOBILE);
-  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
-  mark('The help card shows by itself on the first visit.');
-  await page.getByTestId('scene-help').getByText('远程操控带摄像头的设备，开启沉浸模式').waitFor();
-  await inPlace(page, '[data-testid="scene-help-ok"]');
-  await touchTap(page, '[data-testid="scene-help-ok"]');
-  await page.getByTestId('scene-help').waitFor({ state: 'detached' });
-  if (theme) {
-    mark(`The theme tab ${theme}.`);
-    await page.getByTestId('scene-tab').filter({ hasText: theme }).tap();
-  }
-  await page.locator(`[data-testid="scene-card"][data-scene="${scene}"]`).waitFor();
-  await onCards?.();
-  mark('The preview, then "立即操控" takes a free device at random.');
-  await touchTap(page, `[data-testid="scene-card"][data-scene="${scene}"]`);
-  await page.getByTestId('scene-preview').waitFor();
-  await touchTap(page, '[data-testid="scene-preview-start"]');
-  await page.locator(topRoute('/scenePlayV2View')).waitFor();
-  await until(
-    () => screenRequests(page),
-    (r) => r.orientations.at(-1) === 'landscape',
-    'the landscape request',
-  );
-  await page.setViewportSize({ width: 812, height: 375 });
-  await driving(t);
-  mark('A first play of this kind of device offers the guide; it is skipped.');
-  await skipGuide(page);
-}
+/** Logs in and takes a device of `scene` from its preview, naming each step for the report. */
+const enterRoom = (t: E2eContext, scene: string, options: { theme?: string; onCards?: () => Promise<void> } = {}) =>
+  enterSceneRoom(t, FIXTURE_MOBILE, scene, { ...options, mark });
 
 async function road(t: E2eContext): Promise<void> {
   const page = t.page;
@@ -210,15 +164,7 @@ async function road(t: E2eContext): Promise<void> {
   assert.notEqual(second.deviceUid, first.deviceUid);
 
   mark('Back twice: the session ends, then the room is left.');
-  await touchTap(page, '[data-testid="play-back"]');
-  await tip(t).getByText('确定要退出操控？').waitFor();
-  await tip(t).getByTestId('kv-common-tip-confirm').tap();
-  await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor();
-  await touchTap(page, '[data-testid="play-back"]');
-  await tip(t).getByText('确定要退出吗?').waitFor();
-  await tip(t).getByTestId('kv-common-tip-confirm').tap();
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'detached' });
+  await leaveRoom(page);
 
   const final = await until(
     () => records(t),

@@ -24,6 +24,8 @@ export interface PlatformFileSystem {
   /** The app's documents directory. */
   documentsDirectory(): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Where files are kept as blobs: the file as one, its bytes not copied onto the page. */
+  readBlob?(path: string): Promise<Blob>;
   /** Writes the whole file, replacing one of that name; the parent directory must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing happens when there is none. */

@@ -163,6 +163,14 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     return concatBytes(await Promise.all(chunks.map(chunkBytes)));
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    const db = await this.open();
+    const tx = db.transaction([FILES, CHUNKS], 'readonly');
+    if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
+    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
+    return new Blob(chunks.map((c) => c.blob ?? ((c.bytes ?? c.text ?? '') as BlobPart)));
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (!(await this.exists(parentOf(path)))) throw new Error(`no such directory: ${parentOf(path)}`);
     const db = await this.open();

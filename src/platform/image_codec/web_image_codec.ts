@@ -1,3 +1,4 @@
+import { WorkerRequests } from '../worker_requests';
 import {
   type CompressOptions,
   compressTargetSize,
@@ -8,35 +9,6 @@ import {
   headerPictureSize,
   type ImageCodec,
 } from './image_codec';
-
-/** One worker answering requests by id with `value` or `error`; it starts with the first request. */
-class WorkerRequests<T> {
-  private worker: Worker | null = null;
-  private nextId = 0;
-  private readonly pending = new Map<number, { resolve: (value: T) => void; reject: (e: Error) => void }>();
-
-  constructor(private readonly start: () => Worker) {}
-
-  send(message: object): Promise<T> {
-    if (!this.worker) {
-      this.worker = this.start();
-      this.worker.onmessage = (event: MessageEvent<{ id: number; value?: T; error?: string }>) => {
-        const reply = event.data;
-        const waiter = this.pending.get(reply.id);
-        this.pending.delete(reply.id);
-        if (!waiter) return;
-        if (reply.error !== undefined) waiter.reject(new Error(reply.error));
-        else waiter.resolve(reply.value as T);
-      };
-    }
-    this.nextId += 1;
-    const id = this.nextId;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker?.postMessage({ id, ...message });
-    });
-  }
-}
 
 const heicWorker = new WorkerRequests<ImageData>(
   () => new Worker(new URL('./heic_decode_worker.ts', import.meta.url), { type: 'module' }),

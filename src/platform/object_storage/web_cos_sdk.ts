@@ -1,4 +1,5 @@
 import { mediaTypeOf } from '../file_system/media_types';
+import { WorkerRequests } from '../worker_requests';
 import type {
   CosCredentialProvider,
   CosSdk,
@@ -11,6 +12,8 @@ import type {
 export interface WebCosOptions {
   /** The bytes of a local file; rejects when there is none. */
   readFile: (path: string) => Promise<Uint8Array>;
+  /** The file as a Blob where the store keeps it so (sent without copying it onto the page), else null. */
+  readBlob?: (path: string) => Promise<Blob | null>;
   fetch?: typeof fetch;
   /** Seconds since the epoch; tests fix it. */
   now?: () => number;
@@ -24,6 +27,38 @@ function contentTypeOf(path: string): string {
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 /** A signature stays good for this long, and never past the credentials. */
 const SIGNATURE_SECONDS = 600;
+
+/** Bytes copied into the request body at a time. */
+const BODY_SLICE = 512 * 1024;
+
+/**
+ * The body of a PUT as a Blob made a slice at a time: a request given the bytes themselves copies them all
+ * at once on the main thread, which for a photo takes far longer than a frame.
+ */
+async function bodyBlob(bytes: Uint8Array): Promise<Blob> {
+  let blob = new Blob([]);
+  for (let at = 0; at < bytes.length; at += BODY_SLICE) {
+    if (at > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    blob = new Blob([blob, bytes.subarray(at, at + BODY_SLICE) as BlobPart]);
+  }
+  return blob;
+}
+
+const hashWorker = new WorkerRequests<string>(
+  () => new Worker(new URL('./body_hash_worker.ts', import.meta.url), { type: 'module' }),
+);
+
+/** The hex SHA-256 of a body: in a worker, which reads the Blob itself; else on the page, without blocking it. */
+async function blobSha256Hex(blob: Blob, hashOnPage: (bytes: Uint8Array) => Promise<string>): Promise<string> {
+  if (typeof Worker !== 'undefined') {
+    try {
+      return await hashWorker.send({ blob });
+    } catch {
+      // Hashed below (a worker without the digest: an insecure origin).
+    }
+  }
+  return hashOnPage(new Uint8Array(await blob.arrayBuffer()));
+}
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -86,9 +121,9 @@ export class WebCosSdk implements CosSdk {
     } catch (error) {
       return { ok: false, clientError: `credentials: ${message(error)}` };
     }
-    let body: Uint8Array;
+    let body: Blob;
     try {
-      body = await this.options.readFile(localPath);
+      body = (await this.options.readBlob?.(localPath)) ?? (await bodyBlob(await this.options.readFile(localPath)));
     } catch {
       return { ok: false, clientError: `no such file: ${localPath}` };
     }
@@ -96,14 +131,16 @@ export class WebCosSdk implements CosSdk {
     const contentType = contentTypeOf(localPath);
     const expires = Math.min(this.now() + SIGNATURE_SECONDS, credentials.expiredTime);
     // The hashing code loads with the first upload, not with the app.
-    const { COS_BUCKET_HEADER, COS_TOKEN_HEADER, cosAuthorization, cosSignature } = await import('./cos_signature');
-    const signature = cosSignature(credentials.tmpSecretKey, {
+    const { COS_BUCKET_HEADER, COS_TOKEN_HEADER, bodySha256Hex, cosAuthorization, cosSignatureOfHash } = await import(
+      './cos_signature'
+    );
+    const signature = cosSignatureOfHash(credentials.tmpSecretKey, {
       method: 'PUT',
       key,
       bucket,
       contentType,
       expires,
-      body,
+      bodySha256: await blobSha256Hex(body, bodySha256Hex),
     });
     const scheme = config.isHttps && !LOOPBACK_HOST.test(host) ? 'https' : 'http';
     const url = `${scheme}://${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`;
@@ -116,7 +153,7 @@ export class WebCosSdk implements CosSdk {
           [COS_BUCKET_HEADER]: bucket,
           'content-type': contentType,
         },
-        body: body as BodyInit,
+        body,
       });
       if (reply.ok) return { ok: true };
       return { ok: false, serviceError: `${reply.status} ${(await reply.text().catch(() => '')) || reply.statusText}` };

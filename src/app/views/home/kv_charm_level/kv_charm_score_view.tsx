@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { DateUtil } from '../../../../framework/util/date_util';
@@ -7,10 +8,15 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { KvRefreshFrame } from '../../../components/function_widget/refresh/kv_refresh_frame';
+import {
+  KvRefreshFrame,
+  KvWindowContainer,
+  useRowRenderer,
+} from '../../../components/function_widget/refresh/kv_refresh_frame';
 import { KV_EMPTY_IMAGE } from '../../../components/function_widget/refresh/kv_refresh_widget_builder';
 import { KvSlidingTab } from '../../../components/function_widget/tab_effect/kv_sliding_tab';
 import { KvCharmScoreController } from '../../../controllers/home/kv_charm_score_controller';
+import type { KvCharmHistoryEntity } from '../../../models/home/kv_charm_history_entity';
 import { CHARM_SCORE_STAGES, KvCharmScoreStageType } from '../../../models/home/kv_charm_score_types';
 import { KvCharmChartLine } from './kv_charm_chart_line';
 import { KvCharmFilter } from './kv_charm_filter';
@@ -92,8 +98,64 @@ const Stats = observer(function Stats({ c }: { c: KvCharmScoreController }) {
   );
 });
 
-const Records = observer(function Records({ c }: { c: KvCharmScoreController }) {
-  if (c.historyList.length === 0) {
+function RecordRow({ row }: { row: KvCharmHistoryEntity }) {
+  const change = historyChange(row.changeValue);
+  return (
+    <div className="kv-cs-record" data-testid="charm-history-row">
+      {row.headSystemUrl ? (
+        <img className="kv-cs-avatar" src={PathFormat.txOssPath(row.headSystemUrl)} alt="" />
+      ) : (
+        <span className="kv-cs-avatar" />
+      )}
+      <div className="kv-cs-record-body">
+        <div className="kv-cs-record-top">
+          <b>{row.userName ?? ''}</b>
+          <span style={{ color: change.color }}>{change.text}</span>
+        </div>
+        <div className="kv-cs-record-sub">
+          <span>{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
+          <span>{row.additional ?? ''}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const buildRecordRow = (row: KvCharmHistoryEntity) => <RecordRow row={row} />;
+
+/**
+ * The record, windowed: a host may page through thousands of rows, and only those near the view are built.
+ * `head` wraps what the page shows above the rows, whose height places the window in the scroller.
+ */
+const Records = observer(function Records({
+  c,
+  scrollRef,
+  head,
+}: {
+  c: KvCharmScoreController;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  head: RefObject<HTMLDivElement | null>;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  const renderRow = useRowRenderer(buildRecordRow);
+  const rows = c.historyList.slice();
+  const empty = rows.length === 0;
+  useEffect(() => {
+    const above = head.current;
+    if (empty || !above || typeof ResizeObserver === 'undefined') return;
+    // Read only when what is above changes size, never while scrolling.
+    const ro = new ResizeObserver(() => {
+      const scroller = scrollRef.current;
+      const el = box.current;
+      if (!scroller || !el) return;
+      const offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setStartMargin(Math.max(0, Math.round(offset)));
+    });
+    ro.observe(above);
+    return () => ro.disconnect();
+  }, [empty, head, scrollRef]);
+  if (empty) {
     return (
       <div className="kv-cs-empty" data-testid="charm-history-empty">
         <img src={kvAssetUrl(KV_EMPTY_IMAGE)} alt="" />
@@ -101,30 +163,10 @@ const Records = observer(function Records({ c }: { c: KvCharmScoreController }) 
     );
   }
   return (
-    <div className="kv-cs-records">
-      {c.historyList.map((row, i) => {
-        const change = historyChange(row.changeValue);
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: record rows have no id of their own to rely on
-          <div className="kv-cs-record" key={`${row.id ?? ''}-${i}`} data-testid="charm-history-row">
-            {row.headSystemUrl ? (
-              <img className="kv-cs-avatar" src={PathFormat.txOssPath(row.headSystemUrl)} alt="" />
-            ) : (
-              <span className="kv-cs-avatar" />
-            )}
-            <div className="kv-cs-record-body">
-              <div className="kv-cs-record-top">
-                <b>{row.userName ?? ''}</b>
-                <span style={{ color: change.color }}>{change.text}</span>
-              </div>
-              <div className="kv-cs-record-sub">
-                <span>{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
-                <span>{row.additional ?? ''}</span>
-              </div>
-            </div>
-          </div>
-        );
-      })}
+    <div className="kv-cs-records" ref={box}>
+      <Virtualizer as={KvWindowContainer} data={rows} scrollRef={scrollRef} startMargin={startMargin} bufferSize={400}>
+        {renderRow}
+      </Virtualizer>
     </div>
   );
 });
@@ -133,6 +175,7 @@ const Records = observer(function Records({ c }: { c: KvCharmScoreController }) 
 const KvCharmScoreView = observer(function KvCharmScoreView() {
   const c = useRouteController(KvCharmScoreController, () => new KvCharmScoreController(KvCharmChartLine.show));
   const scrollRef = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
   const openFilter = () =>
     KvCharmFilter.show((types, time, start, end) => {
       c.setFilter(types, time, start, end);
@@ -143,37 +186,39 @@ const KvCharmScoreView = observer(function KvCharmScoreView() {
       <KvAppBar title="魅力分数据" />
       <KvRefreshFrame model={c.paging} pullUp scrollRef={scrollRef} testId="charm-score-scroll">
         <div className="kv-cs-body">
-          <SectionHead title="数据总览">
-            <KvSlidingTab
-              width={dpPx(180)}
-              height={dpPx(26)}
-              titles={STAGE_TITLES}
-              onChanged={(i) => c.setSummaryStage(CHARM_SCORE_STAGES[i] ?? KvCharmScoreStageType.today)}
-            />
-          </SectionHead>
-          <Overview c={c} />
-          <SectionHead title="魅力分统计">
-            <KvSlidingTab
-              width={dpPx(180)}
-              height={dpPx(26)}
-              titles={STAGE_TITLES}
-              onChanged={(i) => c.changeCharmScoreType(i + 1)}
-            />
-          </SectionHead>
-          <Stats c={c} />
-          <SectionHead title="魅力分记录">
-            <KvSpringTap className="kv-cs-filter-open" onTap={openFilter} testId="charm-filter-open">
-              全部记录
-              {c.filterNum === 0 ? (
-                <img src={kvAssetUrl(FILTER_ICON)} alt="" data-testid="charm-filter-icon" />
-              ) : (
-                <span className="kv-cs-badge" data-testid="charm-filter-badge">
-                  {c.filterNum}
-                </span>
-              )}
-            </KvSpringTap>
-          </SectionHead>
-          <Records c={c} />
+          <div ref={head}>
+            <SectionHead title="数据总览">
+              <KvSlidingTab
+                width={dpPx(180)}
+                height={dpPx(26)}
+                titles={STAGE_TITLES}
+                onChanged={(i) => c.setSummaryStage(CHARM_SCORE_STAGES[i] ?? KvCharmScoreStageType.today)}
+              />
+            </SectionHead>
+            <Overview c={c} />
+            <SectionHead title="魅力分统计">
+              <KvSlidingTab
+                width={dpPx(180)}
+                height={dpPx(26)}
+                titles={STAGE_TITLES}
+                onChanged={(i) => c.changeCharmScoreType(i + 1)}
+              />
+            </SectionHead>
+            <Stats c={c} />
+            <SectionHead title="魅力分记录">
+              <KvSpringTap className="kv-cs-filter-open" onTap={openFilter} testId="charm-filter-open">
+                全部记录
+                {c.filterNum === 0 ? (
+                  <img src={kvAssetUrl(FILTER_ICON)} alt="" data-testid="charm-filter-icon" />
+                ) : (
+                  <span className="kv-cs-badge" data-testid="charm-filter-badge">
+                    {c.filterNum}
+                  </span>
+                )}
+              </KvSpringTap>
+            </SectionHead>
+          </div>
+          <Records c={c} scrollRef={scrollRef} head={head} />
         </div>
       </KvRefreshFrame>
     </div>

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { WorkerRequests } from './worker_requests';
+
+/** A worker stand-in that answers through `reply` or fails through `fail`. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  posted: Array<{ id: number }> = [];
+  terminated = false;
+  postMessage(message: { id: number }) {
+    this.posted.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(data: object) {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+  fail(message: string) {
+    this.onerror?.({ message, preventDefault: () => {} } as ErrorEvent);
+  }
+}
+
+describe('requests to a worker', () => {
+  it('answer each request by its id, and a broken worker fails those waiting and is started anew', async () => {
+    const started: FakeWorker[] = [];
+    const requests = new WorkerRequests<string>(() => {
+      const w = new FakeWorker();
+      started.push(w);
+      return w as unknown as Worker;
+    });
+    const a = requests.send({ n: 1 });
+    const b = requests.send({ n: 2 });
+    const [first] = started;
+    first.reply({ id: first.posted[1].id, value: 'two' });
+    first.reply({ id: first.posted[0].id, error: 'bad' });
+    await expect(b).resolves.toBe('two');
+    await expect(a).rejects.toThrow('bad');
+
+    const waiting = requests.send({ n: 3 });
+    first.fail('could not load');
+    await expect(waiting).rejects.toThrow('could not load');
+    expect(first.terminated).toBe(true);
+    const again = requests.send({ n: 4 });
+    expect(started).toHaveLength(2);
+    started[1].reply({ id: started[1].posted[0].id, value: 'four' });
+    await expect(again).resolves.toBe('four');
+  });
+});
