@@ -1,7 +1,17 @@
 import { ImManager } from '../app/services/im/im_manager';
 import { ImMsgUtils } from '../app/services/im/im_msg_utils';
-import { Get } from '../framework/reactive/service_locator';
+import type { KvRoute } from '../framework/reactive/kv_navigator';
+import { Get, type KvClass } from '../framework/reactive/service_locator';
 import type { ImMessage } from '../platform/im/im_sdk';
+
+/** The chat controller the page of `route` registered under its page tag. */
+function findChat<T>(
+  type: KvClass<T> & { pageTag(userId: string, key: string): string },
+  route: KvRoute,
+): T | undefined {
+  const userId = String((route.arguments as { userId?: unknown } | null)?.userId ?? '');
+  return Get.findForRoute(type, route.key, type.pageTag(userId, route.key));
+}
 
 /** What the IM lists delivered to this page, in order. */
 export interface ImE2eRecord {
@@ -56,7 +66,7 @@ export function imE2eHook(): KvImE2eHook {
       // The page is drawn before its controller is registered; wait for it, a frame at a time.
       for (let i = 0; i < 300; i++) {
         const top = Get.routeStack[Get.routeStack.length - 1];
-        const chat = top ? Get.findForRoute(KvChatController, top.key) : undefined;
+        const chat = top ? findChat(KvChatController, top) : undefined;
         if (chat) {
           void chat.tapMore();
           return;
@@ -68,7 +78,7 @@ export function imE2eHook(): KvImE2eHook {
     async chatRows() {
       const { KvChatController } = await import('../app/controllers/im/kv_chat_controller');
       const top = Get.routeStack[Get.routeStack.length - 1];
-      const chat = top ? Get.findForRoute(KvChatController, top.key) : undefined;
+      const chat = top ? findChat(KvChatController, top) : undefined;
       return (chat?.msgList ?? []).map((r) => ({
         id: r.tag,
         elemType: r.data.elemType,

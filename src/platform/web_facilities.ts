@@ -136,6 +136,7 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
       return new WebImSdk({
         relayUrl: () => platformSetting('VITE_IM_RELAY_URL'),
         store: idb ? new IndexedDbImLocalStore(idb) : new MemoryImLocalStore(),
+        files,
       });
     }),
     loadTrtcCloud: once(async () => {

@@ -25,16 +25,17 @@ test(
 
     // A types and sends a text.
     const chatA = a.page.locator(topRoute('/chatPage'));
-    await chatA.getByPlaceholder('说点什么...').tap();
-    await chatA.getByPlaceholder('说点什么...').fill('你好，小橘');
-    await chatA.getByText('发送').tap();
+    await chatA.getByTestId('chat-input-field').tap();
+    await chatA.getByTestId('chat-input-field').fill('你好，小橘');
+    await chatA.getByTestId('chat-send').tap();
     await until(
       () => rows(b.page),
       (r) => r.some((row) => row.text === '你好，小橘'),
       'the text at B',
     );
 
-    // A holds the voice button past two seconds of Chromium's fake capture, then lets go.
+    // A switches to voice and holds "按住说话" past two seconds of Chromium's fake capture, then lets go.
+    await chatA.getByTestId('chat-voice-switch').tap();
     const button = chatA.getByTestId('chat-voice-button');
     const box = await button.boundingBox();
     assert.ok(box);

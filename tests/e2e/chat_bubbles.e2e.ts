@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { call, HOST_ID, idle, shown, twoPhones, waitState } from './call_steps';
-import { type E2eContext, sandboxPost, test, topRoute } from './harness';
+import { type E2ePhone, sandboxPost, test, topRoute } from './harness';
 import { openChat, until } from './im_steps';
 
 // 青柚用户 (30001) and the host 小柚 (30002), whose approved WeChat card unlocks at 520 ℃.
@@ -14,18 +14,14 @@ async function seconds(bubble: Locator): Promise<number> {
   return Number.parseInt((await bubble.getByTestId('voice-seconds').textContent()) ?? '', 10);
 }
 
-/** The host's own send of the card, as the card dialog's "发送卡片" makes it, with the host's session. */
-async function hostSendsCard(t: E2eContext): Promise<void> {
-  const sessions = await t.admin.getState<Record<string, number>>('sessions');
-  const tokens = Object.entries(sessions).filter(([, id]) => String(id) === HOST_ID);
-  assert.ok(tokens.length > 0, 'the host is logged in');
-  const [token] = tokens[tokens.length - 1];
-  const res = await fetch(`${t.sandboxUrl}/imapp/wechatReview/sendWechat`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ participantId: USER_ID }),
-  });
-  assert.equal(((await res.json()) as { code: number }).code, 0);
+/** The host sends her card by touch: the chat's WeChat shortcut, then "发送卡片" in her own card dialog. */
+async function hostSendsCard(host: E2ePhone): Promise<void> {
+  await chat(host.page).getByTestId('chat-wx-icon').tap(SLOW);
+  const dialog = host.page.getByTestId('KvUnLockWechatView');
+  await dialog.getByText('对方未达到微信解锁条件').waitFor(SLOW);
+  await dialog.getByText('您设置了微信解锁亲密度：520℃').waitFor();
+  await dialog.getByText('发送卡片').tap();
+  await dialog.waitFor({ state: 'detached', ...SLOW });
 }
 
 test(
@@ -35,7 +31,8 @@ test(
     await openChat(user, HOST_ID);
     await openChat(host, USER_ID);
 
-    // The user holds the voice button past two seconds of Chromium's fake microphone.
+    // The user switches to voice and holds "按住说话" past two seconds of Chromium's fake microphone.
+    await chat(user.page).getByTestId('chat-voice-switch').tap();
     const button = chat(user.page).getByTestId('chat-voice-button');
     const box = await button.boundingBox();
     assert.ok(box);
@@ -113,7 +110,7 @@ test(
     await openChat(user, HOST_ID);
     await openChat(host, USER_ID);
 
-    await hostSendsCard(t);
+    await hostSendsCard(host);
     const card = chat(user.page).getByTestId('msg-wechat');
     await card.waitFor(SLOW);
     assert.equal(await card.getByTestId('wechat-no').textContent(), 'x*********6');

@@ -128,10 +128,10 @@ test(
     await b.page.locator(CHAT).waitFor({ state: 'detached' });
 
     await openChat(a, '20002');
-    const input = chat(a.page).getByPlaceholder('说点什么...');
+    const input = chat(a.page).getByTestId('chat-input-field');
     await input.tap();
     await input.fill('还在吗');
-    await chat(a.page).getByText('发送').tap();
+    await chat(a.page).getByTestId('chat-send').tap();
     await chat(a.page).getByText('消息已发出，但被对方拒绝').waitFor();
 
     // A rich message from B's own account: delivered, but only the platform writes those, so no row.

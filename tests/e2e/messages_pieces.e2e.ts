@@ -14,9 +14,9 @@ const ids = conversationIds;
 /** The host writes `text` in the open chat, by touch. */
 async function hostWrites(host: E2ePhone, text: string): Promise<void> {
   const chat = host.page.locator(topRoute('/chatPage'));
-  await chat.getByPlaceholder('说点什么...').tap();
-  await chat.getByPlaceholder('说点什么...').fill(text);
-  await chat.getByText('发送').tap();
+  await chat.getByTestId('chat-input-field').tap();
+  await chat.getByTestId('chat-input-field').fill(text);
+  await chat.getByTestId('chat-send').tap();
 }
 
 async function twoPhones(t: E2eContext): Promise<{ me: E2ePhone; host: E2ePhone }> {

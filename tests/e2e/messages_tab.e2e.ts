@@ -60,9 +60,9 @@ test(
     );
     await b.page.evaluate(() => (window as any).__kvE2e.im.openChat('20001'));
     const chatB = b.page.locator(topRoute('/chatPage'));
-    await chatB.getByPlaceholder('说点什么...').tap();
-    await chatB.getByPlaceholder('说点什么...').fill('晚上好');
-    await chatB.getByText('发送').tap();
+    await chatB.getByTestId('chat-input-field').tap();
+    await chatB.getByTestId('chat-input-field').fill('晚上好');
+    await chatB.getByTestId('chat-send').tap();
     await until(
       () => ids(a.page),
       (r) => r[3] === 'c2c_20002',

@@ -1,3 +1,5 @@
+import type { PlatformFileSystem } from '../file_system/file_system';
+import { mediaTypeOf } from '../file_system/media_types';
 import { ImListenerSets } from './im_listener_sets';
 import type { ImLocalStore } from './im_local_store';
 import {
@@ -48,7 +50,12 @@ export interface WebImSdkOptions {
   WebSocketImpl?: SocketFactory;
   fetchImpl?: typeof fetch;
   requestTimeoutMs?: number;
+  /** The device's files: a picked picture or video is a path there, not an address to fetch. */
+  files?: () => PlatformFileSystem;
 }
+
+/** Addresses that fetch reads itself; anything else is a path of the device's files. */
+const FETCHABLE = /^(blob:|data:|https?:)/;
 
 const OPEN = 1;
 const LOCAL_ID = 'local-';
@@ -435,7 +442,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private async upload(path: string): Promise<ImResult<{ fileId: string }>> {
     const doFetch = this.options.fetchImpl ?? globalThis.fetch;
     try {
-      const blob = await (await doFetch(path)).blob();
+      const files = this.options.files?.();
+      const blob =
+        files && !FETCHABLE.test(path)
+          ? new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) ?? '' })
+          : await (await doFetch(path)).blob();
       const form = new FormData();
       form.append('file', blob, 'media');
       const res = await doFetch(`${this.base}/__im/upload`, {

@@ -1,3 +1,4 @@
+import { mediaTypeOf } from '../file_system/media_types';
 import type {
   CosCredentialProvider,
   CosSdk,
@@ -16,25 +17,8 @@ export interface WebCosOptions {
 }
 
 /** Content types by file extension; anything else goes as plain bytes. */
-const TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-};
-
 function contentTypeOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream';
+  return mediaTypeOf(path) ?? 'application/octet-stream';
 }
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;

@@ -240,6 +240,20 @@ describe('recording', () => {
     expect(recorder.cancelled).toBe(slideUp > 50 ? 1 : 0);
   });
 
+  it('a press let go while the microphone is still starting is too short, and what started is dropped', async () => {
+    let finishStart: (ok: boolean) => void = () => {};
+    vi.spyOn(recorder, 'start').mockImplementation(() => new Promise((r) => (finishStart = r)));
+    const cancel = vi.spyOn(recorder, 'cancel');
+    const c = chat();
+    await c.voiceController.init();
+    const started = c.voiceController.onVerticalDragStart(500);
+    await vi.waitFor(() => expect(recorder.start).toHaveBeenCalled(), { timeout: 4000 });
+    await c.voiceController.onVerticalDragEnd();
+    finishStart(true);
+    await started;
+    expect([toasts, cancel.mock.calls.length, im.sendVoice.mock.calls.length]).toEqual([['录音时间过短'], 1, 0]);
+  });
+
   it('does not record during a call', async () => {
     const calls = Get.put(new KvCallController());
     calls.currentCall = new CallEntity();

@@ -111,6 +111,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** Messages the IM layer created for this chat, counted at their first send report. */
   private _createdCount = 0;
   private _listening = false;
+  /** The chat was opened from a user's detail page, which already shows what the host strip would. */
+  openedFromDetail = false;
 
   private _input: KvChatInputController | null = null;
   private _voice: KvChatVoiceController | null = null;
@@ -144,6 +146,11 @@ export class KvChatController extends GetxController implements KvChatHost {
       isLoading: observable,
       noMore: observable,
     });
+  }
+
+  /** The tag a chat page registers its controller under: unique per open page, as its route key is. */
+  static pageTag(userId: string, routeKey: string): string {
+    return `chat_${userId}_${routeKey}`;
   }
 
   get inputController(): KvChatInputController {
@@ -249,6 +256,11 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   override onInit(): void {
     super.onInit();
+    // The page is put while its route is already on top: the one under it is where the chat was opened.
+    const stack = Get.routeStack;
+    const top = stack[stack.length - 1];
+    const from = top?.name === ROUTE_CHAT ? stack[stack.length - 2] : top;
+    this.openedFromDetail = (from?.name ?? Get.currentRoute).includes(ROUTE_USER_DETAIL);
     void this.init().catch((e) => kvPrint(`chat init: ${String(e)}`));
     this.inputController.onInit();
     void this.voiceController.init();
@@ -631,7 +643,7 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   async getRelationshipTime(): Promise<void> {
     const hostPeer = this.me.videoAuthenticateStatus !== 2 && this.userEntity.videoAuthenticateStatus === 2;
-    if (!hostPeer || Get.currentRoute.includes(ROUTE_USER_DETAIL)) {
+    if (!hostPeer || this.openedFromDetail) {
       runInAction(() => {
         this.showAlbum = false;
         this.albumOffset = 0;
@@ -678,6 +690,18 @@ export class KvChatController extends GetxController implements KvChatHost {
       this._animationFrame = p < 1 ? setTimeout(tick, 16) : null;
     };
     tick();
+  }
+
+  /** Stops a running fold or unfold where it is; a finger on the list takes over the offset. */
+  stopAlbumAnimation(): void {
+    if (this._animationFrame !== null) clearTimeout(this._animationFrame);
+    this._animationFrame = null;
+  }
+
+  /** Follows a drag on the list: the strip only ever folds further, by the distance from the press. */
+  dragAlbum(y: number): void {
+    const distance = Math.min(ALBUM_HEIGHT, Math.max(0, Math.abs(y - this.albumDragStart)));
+    if (distance > this.albumOffset) runInAction(() => (this.albumOffset = distance));
   }
 
   completeAlbumAnimation(): void {

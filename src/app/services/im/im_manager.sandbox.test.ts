@@ -64,7 +64,7 @@ describe('sending through the relay', () => {
     const [[first, firstId], [final, finalId]] = reports;
     expect(firstId).toBe(finalId);
     expect(first).toMatchObject({ status: 1, sender: '20001', nickName: '阿青', userID: '20002', elemType });
-    expect(ImMsgUtils.getMsgStatus(first)).toBe(KvMsgSendCodeEnum.success);
+    expect(ImMsgUtils.getMsgStatus(first)).toBe(KvMsgSendCodeEnum.sending);
     expect(final?.msgID).not.toMatch(/^local-/);
     expect(jsonObjectOf(final?.localCustomData).statusCode).toBe(0);
     const stored = await im.findMsgById(final!.msgID);

@@ -676,7 +676,8 @@ export class ImManager implements KvCustomMsgSender {
     const local = jsonObjectOf(localCustom);
     local.statusCode = -1;
     const localText = JSON.stringify(local);
-    this._sendSendResult(prepared, createId);
+    // The first report shows the message as sending; the final one carries the result code (0 once sent).
+    this._sendSendResult({ ...prepared, localCustomData: localText }, createId);
 
     const pushIcon = PathFormat.txOssPath(PUSH_ICON_PATH);
     const result = await this._call((sdk) =>

@@ -24,6 +24,8 @@ export interface KvChatHost {
   animateAlbum(fold: boolean): void;
   refreshInfo(): Promise<void>;
   removeRows(id: string): void;
+  /** Turns the row of a revoked message into its notice. */
+  readonly revokeMsgListener: (msgId: string) => void;
   awaitNextCreated(run: () => Promise<boolean | null>): Promise<boolean>;
   readonly inputController: { setBottomOpen(open: boolean): void };
   readonly voiceController: { stopAllAudio(): void };
@@ -32,6 +34,13 @@ export interface KvChatHost {
     sendFocus(hasFocus: boolean): Promise<void>;
     sendText(text: string): Promise<void>;
     sendVoice(path: string, seconds: number): Promise<void>;
+    sendImage(path: string, size?: { width: number; height: number }): Promise<void>;
+    sendVideo(
+      videoPath: string,
+      thumbPath: string,
+      duration: number,
+      size?: { width: number; height: number },
+    ): Promise<void>;
     setVoiceListened(id: string): Promise<void>;
   };
   readonly formatController: { getSourceThumbPath(message: ImMessage): Promise<string> };

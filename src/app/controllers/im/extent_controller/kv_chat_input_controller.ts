@@ -120,9 +120,33 @@ export class KvChatInputController {
     await this.chat.msgController.sendText(value);
   }
 
-  showGift(): void {
+  /** Closes the bottom area and opens the gift sheet for the chat peer. */
+  async showGift(): Promise<void> {
     this.focusField?.(false);
     this.setBottom(false);
+    const { showGiftBottomSheet } = await import('../../../views/im/components/gift/kv_gift_bottom_sheet');
+    await showGiftBottomSheet(this.chat.userId, { sendType: 'C2C' });
+  }
+
+  /** Closes the bottom area and offers camera or album; each picked picture or video is sent to the peer. */
+  async changeToFile(): Promise<void> {
+    this.focusField?.(false);
+    this.setBottom(false);
+    const { KvAssets } = await import('../../../components/function_widget/assets/kv_assets');
+    await KvAssets.showPhotoOrVideoBottomSheet(
+      (results) => {
+        void (async () => {
+          for (const item of results ?? []) {
+            if (!item.file) continue;
+            const size = item.width && item.height ? { width: item.width, height: item.height } : undefined;
+            if (item.type === 'image') await this.chat.msgController.sendImage(item.file, size);
+            else if (item.type === 'video')
+              await this.chat.msgController.sendVideo(item.file, item.thumbnail ?? '', item.duration, size);
+          }
+        })();
+      },
+      { type: 'common', needThumbnail: true },
+    );
   }
 
   /** One more piece of `gift` to the chat's peer, from a gift bubble's button. */

@@ -113,7 +113,8 @@ export class KvChatMsgController {
 
   async revokeMsg(id: string): Promise<void> {
     if (this.chat.voiceControllerIfAny?.playingMsgId === id) this.chat.voiceController.stopAllAudio();
-    await this.im.revokeMsg(id);
+    // The relay tells the peer; this side's row turns into the notice once the revoke went through.
+    if (await this.im.revokeMsg(id)) this.chat.revokeMsgListener(id);
   }
 
   async deleteMsg(id: string): Promise<void> {

@@ -62,6 +62,7 @@ export class KvChatVoiceController {
   private player: VoicePlayer | null = null;
   private recordPath = '';
   private recordingStarted = false;
+  private recorderStarting = false;
   private _disposers: Array<() => void> = [];
 
   constructor(readonly chat: KvChatHost) {
@@ -166,13 +167,18 @@ export class KvChatVoiceController {
     this.recordSeconds = 0;
     const recorder = platform().voiceRecorder;
     this.recordPath = `${this.recordDir}/${Date.now()}${recorder.extension}`;
-    this.recordingStarted = await recorder.start({
-      path: this.recordPath,
-      sampleRate: 44_100,
-      bitRate: 128_000,
-      onProgress: this.onProgress,
-      onLevel: this.onLevel,
-    });
+    this.recorderStarting = true;
+    this.recordingStarted = await recorder
+      .start({
+        path: this.recordPath,
+        sampleRate: 44_100,
+        bitRate: 128_000,
+        onProgress: this.onProgress,
+        onLevel: this.onLevel,
+      })
+      .finally(() => {
+        this.recorderStarting = false;
+      });
     if (!this.recordingStarted) this.undoStart();
     else if (!this.isRecording) await this.finish(true);
   }
@@ -181,7 +187,11 @@ export class KvChatVoiceController {
     if (!this.isRecording) return;
     runInAction(() => (this.isRecording = false));
     this.chat.inputController.setBottomOpen(false);
-    if (!this.recordingStarted) return;
+    if (!this.recordingStarted) {
+      // Let go while the microphone was still starting: the start drops it, and the press was too short.
+      if (this.recorderStarting && !this.isCancel) void ToastUtil.toast('录音时间过短');
+      return;
+    }
     await this.finish(this.isCancel);
   }
 
@@ -193,11 +203,12 @@ export class KvChatVoiceController {
       return;
     }
     const recording = await recorder.stop();
-    if (!recording) return;
+    // Too short is said whether or not the recorder kept anything of so brief a press.
     if (this.recordSeconds < MIN_RECORD_SECONDS) {
       void ToastUtil.toast('录音时间过短');
       return;
     }
+    if (!recording) return;
     kvPrint(`语音文件路径:${recording.path}`);
     kvPrint(`------语音文件大小:::${(recording.size / 1024 / 1024).toFixed(2)}MB`);
     await this.chat.msgController.sendVoice(recording.path, Math.min(this.recordSeconds, MAX_RECORD_SECONDS + 1));

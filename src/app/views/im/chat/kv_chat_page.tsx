@@ -1,67 +1,246 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
-import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
+import { useRoute, useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
+import { dp, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
+import { SettingKey } from '../../../app_global/setting_key';
+import { KvAssetsImage, KvPreLoadSizeBeFitImage } from '../../../components/base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { ROUTE_CHAT } from '../../../routes/kv_routes';
-import { showGiftBottomSheet } from '../components/gift/kv_gift_bottom_sheet';
-import { KvChatVoiceComponent } from '../components/input/kv_chat_voice_component';
+import { KvUserPages } from '../../../routes/kv_user_pages';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
+import { KvChatInputComponent } from '../components/input/kv_chat_input_component';
+import { useChatInsets } from '../components/input/kv_chat_layout';
 import { KvChatListComponent } from '../components/msg_item/kv_chat_list_component';
+import { jumpToChatImagePreview } from '../kv_chat_image_preview_view';
 import { KvChatGiftLayer } from './gift/kv_chat_gift_layer';
+import { albumPlaceholderHeight, calculateInputHeight, SYSTEM_INPUT_RESERVE, userTags } from './kv_chat_page_layout';
+import { KvImAppBar } from './kv_im_app_bar';
 import './kv_chat_page.css';
 
-/** The least chat page: the message list, the text field and the hold-to-talk button; the full shell comes later. */
-const KvChatPage = observer(function KvChatPage() {
-  const args = useRouteArguments(ROUTE_CHAT);
-  const chat = useRouteController(KvChatController, () => new KvChatController(String(args?.userId ?? '')));
-  const input = chat.inputController;
-  const voice = chat.voiceController;
+const STRIP_PICTURES = 3;
+const BAR_HEIGHT = 56;
+const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
+const TAP_SLOP = 10;
+const TAP_TARGETS = '.kv-msg-bubble-box, .kv-msg-avatar, .kv-chat-album, button';
+
+const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: KvChatController }) {
+  return <div style={{ height: `${albumPlaceholderHeight(chat.showAlbum, chat.albumOffset)}px`, flex: 'none' }} />;
+});
+
+const InputReserve = observer(function InputReserve({ chat }: { chat: KvChatController }) {
+  const { keyboard, safe } = useChatInsets();
+  if (chat.isSystem) return <div style={{ height: dp(SYSTEM_INPUT_RESERVE), flex: 'none' }} />;
+  const scale = kvScreenAdapt.metrics.scale || 1;
+  const height = calculateInputHeight({
+    peerDeleted: chat.peerDeleted,
+    bottomOpen: chat.inputController.showBottom,
+    inputType: chat.chatInputType,
+    keyboard: keyboard / scale,
+    safe: safe / scale,
+  });
+  return <div style={{ height: dp(height), flex: 'none' }} data-testid="chat-input-reserve" data-height={height} />;
+});
+
+function openPeerDetail(chat: KvChatController): void {
+  void KvUserPages.jumpToUserDetail(chat.userId);
+}
+
+const AnchorAlbum = observer(function AnchorAlbum({ chat }: { chat: KvChatController }) {
+  if (!chat.showAlbum) return null;
+  const offset = chat.albumOffset;
+  const list = chat.albumList.slice(0, STRIP_PICTURES);
   return (
-    <div className="kv-chat-page" data-testid="chat-page">
-      <KvAppBar title={chat.showName} />
-      <div className="kv-chat-area" onPointerDown={() => input.setBottomOpen(false)}>
-        <KvChatListComponent controller={chat} />
-      </div>
-      {voice.isRecording ? <KvChatVoiceComponent voiceController={voice} /> : null}
-      <KvChatGiftLayer controller={chat} />
-      <div className="kv-chat-bar">
-        <input
-          className="kv-chat-input"
-          value={input.inputText}
-          placeholder="说点什么..."
-          onChange={(e) => input.setText(e.target.value)}
-          onFocus={() => input.focusListener(true)}
-        />
-        <button
-          type="button"
-          className="kv-chat-send"
-          data-testid="chat-gift-tool"
-          onClick={() => {
-            input.showGift();
-            void showGiftBottomSheet(chat.userId);
-          }}
-        >
-          礼物
-        </button>
-        <button type="button" className="kv-chat-send" onClick={() => void input.sendMsg()}>
-          发送
-        </button>
-        <button
-          type="button"
-          className={voice.isRecording ? 'kv-chat-voice kv-chat-voice-on' : 'kv-chat-voice'}
-          data-testid="chat-voice-button"
-          onPointerDown={(e) => {
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            void voice.onVerticalDragStart(e.clientY);
-          }}
-          onPointerMove={(e) => voice.onVerticalDragUpdate(e.clientY)}
-          onPointerUp={() => void voice.onVerticalDragEnd()}
-          onPointerCancel={() => void voice.onVerticalDragEnd()}
-        >
-          {voice.isRecording ? '松开 结束' : '按住 说话'}
-        </button>
+    <div
+      className="kv-chat-album"
+      data-testid="chat-album"
+      data-offset={Math.round(offset)}
+      style={{ transform: `translateY(${-offset}px)`, opacity: 1 - Math.min(1, Math.max(0, offset / 150)) }}
+    >
+      <KvSpringTap pressScale={false} onTap={() => openPeerDetail(chat)}>
+        <div className="kv-chat-album-tags">
+          {userTags(chat.userEntity).map((tag) => (
+            <span className="kv-chat-album-tag" key={tag.text}>
+              <KvAssetsImage path={tag.icon} width={14} height={14} tint="#999999" />
+              {tag.text}
+            </span>
+          ))}
+        </div>
+      </KvSpringTap>
+      <div className="kv-chat-album-row">
+        {list.map((entry, i) => (
+          <KvSpringTap
+            // biome-ignore lint/suspicious/noArrayIndexKey: a picture is its place in the strip
+            key={i}
+            pressScale={false}
+            testId="chat-album-picture"
+            onTap={() => void jumpToChatImagePreview(chat.albumList, chat, i, chat.userId)}
+          >
+            <div className="kv-chat-album-picture">
+              <KvPreLoadSizeBeFitImage
+                address={(entry.type === 2 ? entry.thumbnail : entry.url) ?? ''}
+                width={88}
+                height={110}
+              />
+              {entry.type === 2 ? (
+                <div className="kv-chat-album-play">
+                  <KvAssetsImage path="assets/public/2239b98374c9.png" width={24} height={24} />
+                </div>
+              ) : null}
+            </div>
+          </KvSpringTap>
+        ))}
+        <KvSpringTap onTap={() => openPeerDetail(chat)} testId="chat-album-more">
+          <KvAssetsImage path="assets/public/2dd737e61e96.png" width={20} height={20} />
+        </KvSpringTap>
       </div>
     </div>
   );
 });
 
-export default KvChatPage;
+async function openOwnWechat(chat: KvChatController): Promise<void> {
+  chat.inputController.hideViewBottom();
+  const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+  const me = session?.userEntity ?? chat.me;
+  const card = await KvProfileService.getCustomerWeChatInfo(me.identityId ?? 0).catch(() => null);
+  if (!card) return;
+  runInAction(() => (chat.selfWechatInfo = card));
+  const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
+  if (!review) return;
+  runInAction(() => (chat.wechatReviewInfo = review));
+  await KvUnLockWechatView.show(me, card, chat.userEntity, true, chat.closeness);
+}
+
+const WxIcon = observer(function WxIcon({ chat, enabled }: { chat: KvChatController; enabled: boolean }) {
+  if (chat.isSystem || !enabled) return null;
+  if (!chat.selfWechatLoaded || chat.me.videoAuthenticateStatus !== 2) return null;
+  const reviewed = chat.wechatReviewInfo?.wechatReview !== null && chat.wechatReviewInfo?.wechatReview !== undefined;
+  return (
+    <div className="kv-chat-wx" style={{ top: `calc(${STATUS_BAR} + ${dp(BAR_HEIGHT + 25)})` }}>
+      <KvSpringTap tapLock lockInterval={1000} onTapAsync={() => openOwnWechat(chat)} testId="chat-wx-icon">
+        <div className="kv-chat-wx-box">
+          <KvAssetsImage
+            path={reviewed ? 'assets/public/1c9ef1dee739.png' : 'assets/public/08845174163f.png'}
+            width={44}
+            height={44}
+          />
+        </div>
+      </KvSpringTap>
+    </div>
+  );
+});
+
+/** The one-to-one chat: the list under the host strip, the app bar, the input bar and the WeChat shortcut. */
+const KvImChatView = observer(function KvImChatView() {
+  const args = useRouteArguments(ROUTE_CHAT);
+  const route = useRoute();
+  const userId = String(args?.userId ?? '');
+  const [pageTag] = useState(() => KvChatController.pageTag(userId, route?.key ?? String(Date.now())));
+  const chat = useRouteController(KvChatController, () => new KvChatController(userId), pageTag);
+  const [wxEnabled] = useState(() => SettingKey.showWxUnlockInfo.getBool(false));
+  const dragging = useRef(false);
+  const press = useRef<{ x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    const life = KvAppLifeCycle.current;
+    const listener = (foreground: boolean) => {
+      if (foreground) return;
+      void chat.msgController.sendFocus(false);
+      chat.voiceControllerIfAny?.stopAllAudio();
+    };
+    life?.addForegroundListener(listener);
+    return () => life?.removeListener(listener);
+  }, [chat]);
+
+  const onVisibilityChange = (visible: boolean) => {
+    if (visible) {
+      chat.startClosenessPoller();
+      void chat.refreshInfo();
+    } else {
+      chat.stopClosenessPoller();
+    }
+  };
+
+  // Observed, not taken, so the list scrolls as usual while a drag folds the strip. Touches are followed by
+  // their own events: a pointer that starts a scroll is cancelled, its touch goes on.
+  const dragStart = (y: number) => {
+    if (!chat.showAlbum) return;
+    dragging.current = true;
+    chat.stopAlbumAnimation();
+    chat.albumDragStart = y;
+  };
+  const dragMove = (y: number) => {
+    if (dragging.current) chat.dragAlbum(y);
+  };
+  const dragEnd = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    chat.completeAlbumAnimation();
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    press.current = { x: e.clientX, y: e.clientY };
+    if (e.pointerType === 'mouse') dragStart(e.clientY);
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = press.current;
+    press.current = null;
+    // A tap that no bubble, avatar or strip takes closes the keyboard or the panel.
+    const tap = start !== null && Math.hypot(e.clientX - start.x, e.clientY - start.y) < TAP_SLOP;
+    if (tap && !(e.target as HTMLElement).closest?.(TAP_TARGETS)) chat.inputController.hideViewBottom();
+    if (e.pointerType === 'mouse') dragEnd();
+  };
+
+  return (
+    <KvPageStayMixin pageType={KvPageStayEnum.chatPage} uniqueKeyStr={pageTag} onVisibilityChange={onVisibilityChange}>
+      <div className="kv-chat-page" data-testid="chat-page" data-system={chat.isSystem ? 'true' : 'false'}>
+        <div
+          className="kv-chat-content"
+          style={{ paddingTop: `calc(${STATUS_BAR} + ${dp(BAR_HEIGHT)})` }}
+          onPointerDownCapture={onPointerDown}
+          onPointerMoveCapture={(e) => {
+            if (e.pointerType === 'mouse') dragMove(e.clientY);
+          }}
+          onPointerUpCapture={onPointerUp}
+          onPointerCancelCapture={(e) => {
+            press.current = null;
+            if (e.pointerType === 'mouse') dragEnd();
+          }}
+          onTouchStartCapture={(e) => dragStart(e.touches[0]?.clientY ?? 0)}
+          onTouchMoveCapture={(e) => dragMove(e.touches[0]?.clientY ?? 0)}
+          onTouchEndCapture={dragEnd}
+          onTouchCancelCapture={dragEnd}
+        >
+          <div className="kv-chat-column">
+            <AlbumPlaceholder chat={chat} />
+            <div style={{ height: dp(20), flex: 'none' }} />
+            <div className="kv-chat-area">
+              <KvChatListComponent controller={chat} />
+            </div>
+            <InputReserve chat={chat} />
+          </div>
+          <AnchorAlbum chat={chat} />
+        </div>
+        <WxIcon chat={chat} enabled={wxEnabled} />
+        {chat.isSystem ? null : (
+          <div className="kv-chat-input-dock">
+            <KvChatInputComponent controller={chat} />
+          </div>
+        )}
+        <div className="kv-chat-app-bar-dock">
+          <KvImAppBar chatController={chat} />
+        </div>
+        <KvChatGiftLayer controller={chat} />
+      </div>
+    </KvPageStayMixin>
+  );
+});
+
+export { KvImChatView };
+export default KvImChatView;

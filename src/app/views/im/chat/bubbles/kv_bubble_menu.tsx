@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import {
   PositionTooltipDetector,
   TooltipTriangleMode,
@@ -16,8 +17,20 @@ export interface KvBubbleMenuProps {
   testId?: string;
 }
 
+/** Whether the record names its message and its time, which the menu and the send state act on. */
+export function isAddressable(message: ImMessage): boolean {
+  return Boolean(message.msgID) && typeof message.timestamp === 'number' && Number.isFinite(message.timestamp);
+}
+
 /** A bubble whose long press opens the more-action menu as a tooltip at it, the arrow at the finger. */
 export function KvBubbleMenu({ message, controller, type, onTap, children, testId }: KvBubbleMenuProps) {
+  if (!isAddressable(message)) {
+    return (
+      <KvSpringTap pressScale={false} testId={testId} onTap={onTap}>
+        {children}
+      </KvSpringTap>
+    );
+  }
   return (
     <PositionTooltipDetector
       mode={TooltipTriangleMode.follow}

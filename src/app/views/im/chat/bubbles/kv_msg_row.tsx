@@ -5,6 +5,7 @@ import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { isAddressable } from './kv_bubble_menu';
 import { KvMsgReadStatusWidget } from './kv_msg_read_status_widget';
 import { KvStatusWidget } from './kv_status_widget';
 import './kv_bubbles.css';
@@ -31,9 +32,12 @@ export interface KvMsgRowProps {
 /** The row of every bubble with an avatar: the peer's left to right, own messages mirrored. */
 export function KvMsgRow({ message, controller, children, marks = false, status }: KvMsgRowProps) {
   const self = message.isSelf === true;
-  const beside =
-    status ?? (marks ? <KvStatusWidget msgId={message.msgID} message={message} controller={controller} /> : null);
-  const read = marks ? <KvMsgReadStatusWidget message={message} controller={controller} /> : null;
+  // A record that names no message or time cannot be resent or read-marked.
+  const addressable = isAddressable(message);
+  const beside = addressable
+    ? (status ?? (marks ? <KvStatusWidget msgId={message.msgID} message={message} controller={controller} /> : null))
+    : null;
+  const read = marks && addressable ? <KvMsgReadStatusWidget message={message} controller={controller} /> : null;
   return (
     <div className={self ? 'kv-msg-row kv-msg-row-self' : 'kv-msg-row'} data-testid="msg-row">
       <KvSpringTap pressScale={false} onTap={() => void controller.msgController.toDetail(message.sender)}>

@@ -1,8 +1,53 @@
+import { type ReactNode, useMemo } from 'react';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvBubbleMenu } from './kv_bubble_menu';
 import { KvMsgRow } from './kv_msg_row';
 import { MsgActionType } from './msg_more_action_attach_dialog';
+
+/** One code point of the emoji blocks drawn larger than the text around them. */
+const EMOJI_PATTERN =
+  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{1F900}-\u{1F9FF}]/gu;
+
+export interface EmojiRun {
+  text: string;
+  emoji: boolean;
+}
+
+/**
+ * The runs of `text`: every match is one emoji run of one code point, the text between matches a plain
+ * run. Flags, keycaps, joiners and lone surrogates are outside the blocks and stay in the plain runs.
+ */
+export function emojiRuns(text: string): EmojiRun[] {
+  const runs: EmojiRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(EMOJI_PATTERN)) {
+    const index = match.index ?? 0;
+    if (index > at) runs.push({ text: text.slice(at, index), emoji: false });
+    runs.push({ text: match[0], emoji: true });
+    at = index + match[0].length;
+  }
+  if (at < text.length) runs.push({ text: text.slice(at), emoji: false });
+  return runs;
+}
+
+/** The text as one block of spans: plain runs at 14, emoji at 19; white on own bubbles. */
+export function buildEmojiText(text: string, isSelf: boolean): ReactNode {
+  return (
+    <span className="kv-emoji-text">
+      {emojiRuns(text).map((run, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: a run is its place in the text
+          key={i}
+          className={run.emoji ? 'kv-emoji-run' : 'kv-plain-run'}
+          style={{ color: isSelf ? '#FFFFFF' : run.emoji ? '#666666' : '#222222' }}
+        >
+          {run.text}
+        </span>
+      ))}
+    </span>
+  );
+}
 
 export interface KvTextMsgProps {
   message: ImMessage;
@@ -14,6 +59,9 @@ export interface KvTextMsgProps {
 /** The bubble of a text message: its text, on the own colour for own messages. */
 export function KvTextMsg({ message, controller, text }: KvTextMsgProps) {
   const self = message.isSelf === true;
+  const content = text ?? message.textElem?.text ?? '';
+  // Split once per message: scrolling redraws rows, not their text.
+  const body = useMemo(() => buildEmojiText(content, self), [content, self]);
   return (
     <KvMsgRow message={message} controller={controller} marks>
       <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
@@ -22,7 +70,7 @@ export function KvTextMsg({ message, controller, text }: KvTextMsgProps) {
           data-testid="msg-text"
           style={{ maxWidth: controller.isSystem ? 'calc(100vw - 0.78rem)' : 'calc(100vw - 1.5rem)' }}
         >
-          {text ?? message.textElem?.text ?? ''}
+          {body}
         </div>
       </KvBubbleMenu>
     </KvMsgRow>

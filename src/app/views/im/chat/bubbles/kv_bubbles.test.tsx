@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
+import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvUserEntity } from '../../../../models/common/kv_user_entity';
+import { KvMsgPreEntity } from '../../../../models/im/kv_msg_pre_entity';
+import { KvRechargeAlignDialog } from '../../../profile/recharge/kv_recharge_align_dialog';
+import { emojiRuns, KvTextMsg } from './kv_text_msg';
+import { KvTimeItem } from './kv_time_item';
+import { canRevoke, MsgActionType, msgActions } from './msg_more_action_attach_dialog';
+
+const GRIN = '\u{1F600}';
+
+let me: KvUserEntity;
+let session: { userEntity: KvUserEntity; getUserInfo: () => Promise<KvUserEntity> };
+
+function own(local: string | undefined, extra: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: 'm1',
+    elemType: 1,
+    sender: '20001',
+    isSelf: true,
+    status: 2,
+    timestamp: 1000,
+    textElem: { text: '你好' },
+    localCustomData: local,
+    ...extra,
+  } as ImMessage;
+}
+
+function drawText(message: ImMessage, chat = new KvChatController('20002')) {
+  render(<KvTextMsg message={message} controller={chat} />);
+  return chat;
+}
+
+beforeEach(() => {
+  me = KvUserEntity.fromJson({ identityId: 20001, account: 0 });
+  session = { userEntity: me, getUserInfo: async () => session.userEntity };
+  Get.put(session as unknown as KvKaVraController, { as: KvKaVraController });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('emoji runs', () => {
+  it.each([
+    ['plain and emoji alternate, one run per emoji', `Hi${GRIN}${GRIN}!`, ['Hi', GRIN, GRIN, '!']],
+    ['only emoji', `${GRIN}\u{1F680}`, [GRIN, '\u{1F680}']],
+    ['nothing', '', []],
+    ['a flag stays plain', '\u{1F1E8}\u{1F1F3}中国', ['\u{1F1E8}\u{1F1F3}中国']],
+    ['a lone surrogate stays plain', 'a\uD83Db', ['a\uD83Db']],
+    ['a joiner between emoji is plain', '\u{1F468}\u200D\u{1F469}', ['\u{1F468}', '\u200D', '\u{1F469}']],
+  ])('%s', (_what, text, runs) => {
+    expect(emojiRuns(text).map((r) => r.text)).toEqual(runs);
+  });
+
+  it('draws emoji runs larger than the text around them', () => {
+    const { container } = render(
+      <KvTextMsg message={own(undefined, { textElem: { text: `a${GRIN}` } })} controller={new KvChatController('2')} />,
+    );
+    expect([...container.querySelectorAll('.kv-emoji-run')].map((e) => e.textContent)).toEqual([GRIN]);
+  });
+});
+
+describe('the action menu', () => {
+  const now = 1_000_000 * 1000;
+  it.each([
+    ['a peer text', { isSelf: false, timestamp: 999_970, type: MsgActionType.text }, true, ['delete', 'copy']],
+    [
+      'a fresh own text without VIP',
+      { isSelf: true, timestamp: 999_970, type: MsgActionType.text },
+      false,
+      ['delete', 'copy'],
+    ],
+    [
+      'a fresh own text with VIP',
+      { isSelf: true, timestamp: 999_970, type: MsgActionType.text },
+      true,
+      ['delete', 'revoke', 'copy'],
+    ],
+    [
+      'an own text of 2 minutes with VIP',
+      { isSelf: true, timestamp: 999_880, type: MsgActionType.text },
+      true,
+      ['delete', 'copy'],
+    ],
+    ['an own gift with VIP', { isSelf: true, timestamp: 999_990, type: MsgActionType.gift }, true, ['delete']],
+    [
+      'an own call with VIP',
+      { isSelf: true, timestamp: 999_990, type: MsgActionType.call },
+      true,
+      ['delete', 'revoke'],
+    ],
+    [
+      'an own voice with VIP',
+      { isSelf: true, timestamp: 999_990, type: MsgActionType.voice },
+      true,
+      ['delete', 'revoke'],
+    ],
+    ['a peer picture with VIP', { isSelf: false, timestamp: 999_990, type: MsgActionType.file }, true, ['delete']],
+  ])('%s offers %j', (_what, props, vip, entries) => {
+    expect(msgActions(props, vip, now)).toEqual(entries);
+  });
+
+  it.each([
+    [119_400, true],
+    [119_600, false],
+    [120_000, false],
+  ])('a message %i ms old may be revoked: %s (whole seconds)', (age, allowed) => {
+    expect(canRevoke(true, 1000, 1000 * 1000 + age)).toBe(allowed);
+  });
+});
+
+describe('the send state and the read mark', () => {
+  it.each([
+    ['sending', '{"statusCode":-1}', 'msg-sending'],
+    ['sent', '{"statusCode":0}', null],
+    ['sent, by the platform code', '{"statusCode":120006}', null],
+    ['refused', '{"statusCode":120001}', 'msg-send-failed'],
+    ['of an unknown code', '{"statusCode":42}', 'msg-send-failed'],
+  ])('an own message %s shows %s', (_what, local, testId) => {
+    drawText(own(local));
+    const shown = ['msg-sending', 'msg-send-failed'].filter((id) => screen.queryByTestId(id));
+    expect(shown).toEqual(testId ? [testId] : []);
+  });
+
+  it('a tap on the spinner sends nothing; a tap on the error mark sends the message again', async () => {
+    const chat = new KvChatController('20002');
+    const resend = vi.spyOn(chat.msgController, 'reSendMsg').mockResolvedValue();
+    const { unmount } = render(<KvTextMsg message={own('{"statusCode":-1}')} controller={chat} />);
+    fireEvent.click(screen.getByTestId('msg-sending'));
+    unmount();
+    render(<KvTextMsg message={own('{"statusCode":120001}')} controller={chat} />);
+    tapSpring(screen.getByTestId('msg-send-failed'));
+    await waitFor(() => expect(resend).toHaveBeenCalledWith('m1'), { timeout: 4000 });
+    expect(resend).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['free messages left', { freeMessage: 2, chatPrice: 10 }, 0, 'resend'],
+    ['none left and too few beans', { freeMessage: 0, chatPrice: 10 }, 5, 'recharge'],
+    ['none left and enough beans', { freeMessage: 0, chatPrice: 10 }, 10, 'resend'],
+  ])('a message refused for the balance with %s: %s', async (_what, price, account, outcome) => {
+    session.userEntity = KvUserEntity.fromJson({ identityId: 20001, account });
+    const chat = new KvChatController('20002');
+    chat.msgPreInfo = KvMsgPreEntity.fromJson(price);
+    const resend = vi.spyOn(chat.msgController, 'reSendMsg').mockResolvedValue();
+    const recharge = vi.spyOn(KvRechargeAlignDialog, 'show').mockResolvedValue(false);
+    render(<KvTextMsg message={own('{"statusCode":120002}')} controller={chat} />);
+    tapSpring(screen.getByTestId('msg-send-failed'));
+    await waitFor(() => expect(resend.mock.calls.length + recharge.mock.calls.length).toBe(1), { timeout: 4000 });
+    expect(recharge.mock.calls.length > 0 ? 'recharge' : 'resend').toBe(outcome);
+  });
+
+  it.each([
+    ['a VIP user, read and sent', true, { isPeerRead: true }, '{"statusCode":0}', true],
+    ['a user without VIP', false, { isPeerRead: true }, '{"statusCode":0}', false],
+    ['a VIP user, not yet read', true, { isPeerRead: false }, '{"statusCode":0}', false],
+    ['a VIP user, still sending', true, { isPeerRead: true }, '{"statusCode":-1}', false],
+    ['a VIP user, the peer’s message', true, { isPeerRead: true, isSelf: false }, undefined, false],
+  ])('"已读" for %s: %s', (_what, vip, extra, local, shown) => {
+    session.userEntity = KvUserEntity.fromJson({ identityId: 20001, vips: vip ? { vip: true } : {} });
+    drawText(own(local, extra));
+    expect(screen.queryByText('已读') !== null).toBe(shown);
+  });
+
+  it('a record without an id or a time shows no send state and opens no menu', () => {
+    drawText(own('{"statusCode":120001}', { msgID: '' }));
+    drawText(own('{"statusCode":-1}', { timestamp: undefined as unknown as number }));
+    expect([screen.queryByTestId('msg-send-failed'), screen.queryByTestId('msg-sending')]).toEqual([null, null]);
+    expect(screen.getAllByTestId('msg-text')).toHaveLength(2);
+  });
+});
+
+it('the time row reads the message time in seconds', () => {
+  vi.useFakeTimers({ now: new Date(2026, 5, 10, 12, 0, 0) });
+  render(<KvTimeItem timestamp={new Date(2026, 5, 9, 21, 30).getTime() / 1000} />);
+  expect(screen.getByTestId('chat-time-line').textContent).toBe('昨天 21:30');
+});

@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
+import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv_chat_host';
+import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvUserEntity } from '../../../../models/common/kv_user_entity';
+import { KvImAppBar } from '../../chat/kv_im_app_bar';
+import { backspaceEmoji, pickEmoji } from './kv_chat_emoji_component';
+import { KvChatInputComponent, toolIcons } from './kv_chat_input_component';
+import { appendEmoji } from './kv_chat_text_rules';
+
+let toasts: string[];
+let me: KvUserEntity;
+
+beforeEach(() => {
+  toasts = [];
+  me = KvUserEntity.fromJson({ identityId: 20001 });
+  Get.put({ userEntity: me } as unknown as KvKaVraController, { as: KvKaVraController });
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function bar(peer: Record<string, unknown> = { identityId: 20002 }, deleted = false) {
+  const chat = new KvChatController('20002');
+  chat.userEntity = KvUserEntity.fromJson(peer);
+  chat.peerDeleted = deleted;
+  const view = render(<KvChatInputComponent controller={chat} />);
+  return { chat, ...view };
+}
+
+describe('the input bar', () => {
+  it('is only the notice for a deleted peer', () => {
+    bar({ identityId: 20002 }, true);
+    expect(screen.getByTestId('chat-input-bar').textContent).toBe('该用户已注销');
+    expect(screen.queryByTestId('chat-input-field')).toBeNull();
+  });
+
+  it('keeps the send button off for a text of spaces; the send key then says the content is empty', () => {
+    const { chat } = bar();
+    const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue();
+    fireEvent.change(screen.getByTestId('chat-input-field'), { target: { value: '  \n ' } });
+    expect(screen.getByTestId('chat-send').dataset.enabled).toBe('false');
+    fireEvent.click(screen.getByTestId('chat-send'));
+    fireEvent.keyDown(screen.getByTestId('chat-input-field'), { key: 'Enter' });
+    expect([send.mock.calls.length, toasts]).toEqual([0, ['内容不可为空']]);
+  });
+
+  it('in voice mode holds only "按住说话", whose keyboard switch brings the field back with the typed text', () => {
+    const { chat } = bar();
+    fireEvent.change(screen.getByTestId('chat-input-field'), { target: { value: '留着' } });
+    tapSpring(screen.getByTestId('chat-voice-switch'));
+    expect([screen.queryByTestId('chat-input-field'), screen.queryByTestId('chat-send')]).toEqual([null, null]);
+    expect(screen.getByTestId('chat-voice-button').textContent).toBe('按住说话');
+    tapSpring(screen.getByTestId('chat-keyboard-switch'));
+    expect(chat.chatInputType).toBe(KvChatInputType.text);
+    expect((screen.getByTestId('chat-input-field') as HTMLTextAreaElement).value).toBe('留着');
+    expect(chat.inputController.showBottom).toBe(true);
+  });
+
+  it('cuts a paste back to 1,000 bytes with the limit toast', () => {
+    const { chat } = bar();
+    const field = screen.getByTestId('chat-input-field');
+    fireEvent.change(field, { target: { value: '好'.repeat(300) } });
+    fireEvent.change(field, { target: { value: `${'好'.repeat(300)}${'柚'.repeat(200)}` } });
+    expect(new TextEncoder().encode(chat.inputController.inputText).length).toBe(999);
+    expect(toasts).toEqual(['已达到最长输入限制']);
+  });
+});
+
+describe('the tool row', () => {
+  const host = { videoAuthenticateStatus: 2, voiceSwitch: false, videoSwitch: true };
+  it.each([
+    ['an ordinary peer', {}, {}, '915930ba54dc', '92fad6671d52', null],
+    ['a host with voice off', host, {}, '2d49738ed99c', '92fad6671d52', null],
+    [
+      'a host with video off',
+      { videoAuthenticateStatus: 2, voiceSwitch: true, videoSwitch: false },
+      {},
+      '915930ba54dc',
+      'a1dac7944f47',
+      null,
+    ],
+    ['both rooms stopped', { sceneLive: false }, { sceneLive: false }, '915930ba54dc', '92fad6671d52', 'a93abb1df08e'],
+    [
+      'a host whose room runs',
+      { ...host, sceneLive: true, deviceLive: true, isOnline: true },
+      {},
+      '2d49738ed99c',
+      '92fad6671d52',
+      '05a8e745f8a0',
+    ],
+    [
+      'an own room that runs',
+      {},
+      { customerExt: { videoAuthStatus: 2 }, sceneLive: true, deviceLive: true, isOnline: true },
+      '915930ba54dc',
+      '92fad6671d52',
+      '05a8e745f8a0',
+    ],
+  ])('%s', (_what, peer, mine, voice, video, scene) => {
+    const icons = toolIcons(KvUserEntity.fromJson(mine), KvUserEntity.fromJson(peer));
+    const id = (path: string | null) => path?.replace(/^.*\/(\w+)\.png$/, '$1') ?? null;
+    expect([id(icons.voice), id(icons.video), id(icons.scene)]).toEqual([voice, video, scene]);
+  });
+
+  it('drops a second call tap within a second', async () => {
+    const { chat } = bar();
+    const call = vi.spyOn(chat.inputController, 'sendCall').mockResolvedValue();
+    tapSpring(screen.getByTestId('chat-tool-voice-call'));
+    tapSpring(screen.getByTestId('chat-tool-voice-call'));
+    await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    expect(call).toHaveBeenCalledWith('C2C');
+  });
+});
+
+describe('the emoji panel', () => {
+  it.each([
+    [995, true],
+    [996, false],
+  ])('a 4-byte emoji after %i bytes is taken: %s', (bytes, taken) => {
+    expect(appendEmoji('a'.repeat(bytes), '\u{1F600}') !== null).toBe(taken);
+  });
+
+  it('leaves the text as it was and tells the limit when the emoji does not fit', () => {
+    const chat = new KvChatController('20002');
+    chat.inputController.setText('a'.repeat(996));
+    pickEmoji(chat.inputController, '\u{1F600}');
+    expect([chat.inputController.inputText.length, toasts]).toEqual([996, ['已达到最长输入限制']]);
+    chat.inputController.setText('hi');
+    pickEmoji(chat.inputController, '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}');
+    expect(chat.inputController.inputText).toBe('hi\u{1F468}\u200D\u{1F469}\u200D\u{1F467}');
+  });
+
+  it('backspace takes a whole family emoji at once, then one letter, and nothing from an empty field', () => {
+    const input = new KvChatController('20002').inputController;
+    input.setText('hi\u{1F468}\u200D\u{1F469}\u200D\u{1F467}');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      backspaceEmoji(input);
+      seen.push(input.inputText);
+    }
+    expect(seen).toEqual(['hi', 'h', '', '']);
+  });
+});
+
+describe('the app bar', () => {
+  function drawBar(userId: string, peer: Record<string, unknown>, name = '小柚') {
+    const chat = new KvChatController(userId);
+    chat.userEntity = KvUserEntity.fromJson(peer);
+    chat.showName = name;
+    render(<KvImAppBar chatController={chat} />);
+    return chat;
+  }
+
+  it.each([
+    [0, true],
+    [1, false],
+    [2, true],
+    [3, false],
+  ])('with the follow relation %i shows "关注": %s', (interest, shown) => {
+    drawBar('30002', { identityId: 30002, interest });
+    expect(screen.queryByTestId('chat-bar-follow') !== null).toBe(shown);
+  });
+
+  it('shows "用户已注销" for a deleted peer', () => {
+    drawBar('30009', { identityId: 30009, isDelete: true });
+    expect(screen.getByTestId('chat-bar-name').textContent).toContain('用户已注销');
+  });
+
+  it('in a service chat has no state line, album toggle, follow or more button', () => {
+    drawBar('@customer_service_account', { identityId: 1, interest: 0 }, '客服');
+    const ids = ['chat-bar-online', 'chat-bar-typing', 'chat-bar-album-toggle', 'chat-bar-follow', 'chat-bar-more'];
+    expect(ids.filter((id) => screen.queryByTestId(id))).toEqual([]);
+    expect(screen.getByTestId('chat-bar-name').textContent).toBe('客服');
+  });
+
+  it('names the collapsed strip from an offset of 75 on, and its toggle then opens it', () => {
+    const chat = new KvChatController('30002');
+    chat.showName = '小柚';
+    chat.showAlbum = true;
+    chat.albumOffset = 75;
+    const animate = vi.spyOn(chat, 'animateAlbum').mockImplementation(() => {});
+    render(<KvImAppBar chatController={chat} />);
+    expect(
+      screen.getByTestId('chat-bar-album-toggle').querySelector('[data-collapsed]')?.getAttribute('data-collapsed'),
+    ).toBe('true');
+    tapSpring(screen.getByTestId('chat-bar-album-toggle'));
+    expect(animate).toHaveBeenCalledWith(false);
+  });
+});

@@ -1,0 +1,311 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
+import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { editingValue } from '../../../../components/function_widget/input/kv_text_editing_value';
+import {
+  BYTE_LIMIT_TOAST,
+  LengthLimitingTextInputByteFormatter,
+} from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
+import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv_chat_host';
+import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import type { KvUserEntity } from '../../../../models/common/kv_user_entity';
+import { EMOJI_PANEL_HEIGHT, KvChatEmojiComponent } from './kv_chat_emoji_component';
+import { safeOrFallback, useChatInsets } from './kv_chat_layout';
+import { CHAT_TEXT_BYTES } from './kv_chat_text_rules';
+import { KvChatVoiceComponent } from './kv_chat_voice_component';
+import './kv_chat_input_component.css';
+
+const BAR_COLOR = '#F5F5F7';
+const SEND_ON = '#7772FF';
+const SEND_OFF = '#C9C8ED';
+const MAX_LINES = 6;
+const formatter = new LengthLimitingTextInputByteFormatter(CHAT_TEXT_BYTES);
+
+function isVerifiedHost(user: KvUserEntity | null | undefined): boolean {
+  return user?.videoAuthenticateStatus === 2 || user?.customerExt?.videoAuthStatus === 2;
+}
+
+function live(user: KvUserEntity): boolean {
+  return user.sceneLive === true && user.deviceLive === true && user.isOnline === true;
+}
+
+export interface ToolIcons {
+  voice: string;
+  video: string;
+  /** Absent when neither user has a play-room state. */
+  scene: string | null;
+}
+
+/** The tool row's icons: calls dimmed for a host who has switched them off, the invitation active when a room runs. */
+export function toolIcons(me: KvUserEntity, peer: KvUserEntity): ToolIcons {
+  const peerHost = peer.videoAuthenticateStatus === 2;
+  const voice =
+    peerHost && peer.voiceSwitch !== true ? 'assets/public/2d49738ed99c.png' : 'assets/public/915930ba54dc.png';
+  const video =
+    peerHost && peer.videoSwitch !== true ? 'assets/public/a1dac7944f47.png' : 'assets/public/92fad6671d52.png';
+  const known = (u: KvUserEntity) => u.sceneLive !== null && u.sceneLive !== undefined;
+  let scene: string | null = null;
+  if (known(me) || known(peer)) {
+    const active = (isVerifiedHost(peer) && live(peer)) || (isVerifiedHost(me) && live(me));
+    scene = active ? 'assets/public/05a8e745f8a0.png' : 'assets/public/a93abb1df08e.png';
+  }
+  return { voice, video, scene };
+}
+
+function Switch({ icon, onTap, testId }: { icon: string; onTap: () => void; testId: string }) {
+  return (
+    <KvSpringTap onTap={onTap} testId={testId}>
+      <div className="kv-chat-switch">
+        <KvAssetsImage path={icon} width={24} height={24} />
+      </div>
+    </KvSpringTap>
+  );
+}
+
+/** Back to the field with the keyboard, from voice or emoji mode. */
+function KeyboardSwitch({ controller }: { controller: KvChatController }) {
+  return (
+    <Switch
+      icon="assets/public/82b373f453f5.png"
+      onTap={() => controller.inputController.changeToInputView()}
+      testId="chat-keyboard-switch"
+    />
+  );
+}
+
+/** Keeps the field's focus when a button of the bar is pressed, so a tap on "发送" is not lost to the blur. */
+const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+
+const ChatTextField = observer(function ChatTextField({ controller }: { controller: KvChatController }) {
+  const input = controller.inputController;
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [selected, setSelected] = useState(false);
+
+  useEffect(() => {
+    input.focusField = (focus) => {
+      if (focus) field.current?.focus();
+      else field.current?.blur();
+    };
+    return () => {
+      input.focusField = null;
+    };
+  }, [input]);
+
+  // One to six lines, growing with the text.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
+    el.style.height = `${Math.min(el.scrollHeight, line * MAX_LINES)}px`;
+  }, [input.inputText]);
+
+  const onChange = (el: HTMLTextAreaElement) => {
+    const old = editingValue(input.inputText);
+    const next = formatter.formatEditUpdate(old, editingValue(el.value, el.selectionEnd ?? el.value.length));
+    // A paste cut back says so too (a refused edit has had its toast from the formatter).
+    if (next.text !== el.value && next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
+    input.setText(next.text);
+    if (next.text !== el.value) el.value = next.text;
+  };
+
+  const newline = () => {
+    const el = field.current;
+    if (!el) return;
+    const start = el.selectionStart ?? el.value.length;
+    const end = el.selectionEnd ?? start;
+    const text = `${el.value.slice(0, start)}\n${el.value.slice(end)}`;
+    const next = formatter.formatEditUpdate(editingValue(input.inputText), editingValue(text, start + 1));
+    input.setText(next.text);
+    setSelected(false);
+    requestAnimationFrame(() => {
+      el.setSelectionRange(start + 1, start + 1);
+      el.focus();
+    });
+  };
+
+  return (
+    <div className="kv-chat-field-box">
+      {selected ? (
+        <button type="button" className="kv-chat-newline" onPointerDown={keepFocus} onClick={newline}>
+          换行
+        </button>
+      ) : null}
+      <textarea
+        ref={field}
+        className="kv-chat-field"
+        data-testid="chat-input-field"
+        rows={1}
+        enterKeyHint="send"
+        value={input.inputText}
+        onChange={(e) => onChange(e.currentTarget)}
+        onFocus={() => input.focusListener(true)}
+        onSelect={(e) => setSelected(e.currentTarget.selectionStart !== e.currentTarget.selectionEnd)}
+        onBlur={() => setSelected(false)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            void input.sendMsg();
+          }
+        }}
+      />
+    </div>
+  );
+});
+
+const SendButton = observer(function SendButton({ controller }: { controller: KvChatController }) {
+  const input = controller.inputController;
+  const enabled = input.canSend;
+  return (
+    <button
+      type="button"
+      className="kv-chat-send-button"
+      data-testid="chat-send"
+      data-enabled={enabled ? 'true' : 'false'}
+      style={{ background: enabled ? SEND_ON : SEND_OFF }}
+      onPointerDown={keepFocus}
+      onClick={() => {
+        if (enabled) void input.sendMsg();
+      }}
+    >
+      发送
+    </button>
+  );
+});
+
+const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: KvChatController }) {
+  const voice = controller.voiceController;
+  return (
+    <div className="kv-chat-hold-row">
+      <KeyboardSwitch controller={controller} />
+      <div
+        className="kv-chat-hold"
+        data-testid="chat-voice-button"
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          void voice.onVerticalDragStart(e.clientY);
+        }}
+        onPointerMove={(e) => {
+          if (voice.isRecording) voice.onVerticalDragUpdate(e.clientY);
+        }}
+        onPointerUp={() => void voice.onVerticalDragEnd()}
+        onPointerCancel={() => void voice.onVerticalDragEnd()}
+      >
+        按住说话
+      </div>
+    </div>
+  );
+});
+
+const ToolRow = observer(function ToolRow({ controller }: { controller: KvChatController }) {
+  const input = controller.inputController;
+  const icons = toolIcons(controller.me, controller.userEntity);
+  const tool = (icon: string, onTap: () => void, testId: string, locked: boolean): ReactNode => (
+    <KvSpringTap key={testId} onTap={onTap} tapLock={locked} testId={testId}>
+      <div onPointerDown={keepFocus}>
+        <KvAssetsImage path={icon} width={28} height={28} testId={`${testId}-icon`} />
+      </div>
+    </KvSpringTap>
+  );
+  return (
+    <div className="kv-chat-tools">
+      {tool(icons.voice, () => void input.sendCall('C2C'), 'chat-tool-voice-call', true)}
+      {tool(icons.video, () => void input.sendVideoCall('C2C'), 'chat-tool-video-call', true)}
+      {icons.scene ? tool(icons.scene, () => void input.sendSceneCall(), 'chat-tool-scene', true) : null}
+      {tool('assets/public/b9d212749a46.png', () => void input.showGift(), 'chat-gift-tool', false)}
+      {tool('assets/public/062fce3538cf.png', () => void input.changeToFile(), 'chat-tool-file', false)}
+    </div>
+  );
+});
+
+/** The chat's input bar: the field with its switches and send button, the tools, and the area under them. */
+export const KvChatInputComponent = observer(function KvChatInputComponent({
+  controller,
+}: {
+  controller: KvChatController;
+}) {
+  const input = controller.inputController;
+  const voice = controller.voiceController;
+  const { keyboard, safe } = useChatInsets();
+  const scale = kvScreenAdapt.metrics.scale || 1;
+  const type = controller.chatInputType;
+
+  // The soft keyboard going away in text mode closes the area it held.
+  const lastKeyboard = useRef(keyboard);
+  useEffect(() => {
+    if (lastKeyboard.current > 0 && keyboard === 0 && input.showInput) input.hideViewBottom();
+    lastKeyboard.current = keyboard;
+  }, [keyboard, input]);
+
+  if (controller.peerDeleted) {
+    return (
+      <div
+        className="kv-chat-input-bar kv-chat-input-deleted"
+        data-testid="chat-input-bar"
+        style={{ height: `calc(${dp(47)} + ${safeOrFallback(safe)}px)`, paddingBottom: `${safeOrFallback(safe)}px` }}
+      >
+        该用户已注销
+      </div>
+    );
+  }
+
+  let row: ReactNode;
+  if (type === KvChatInputType.voice) {
+    row = <HoldToTalk controller={controller} />;
+  } else {
+    const emoji = type === KvChatInputType.emoji;
+    row = (
+      <div className="kv-chat-input-row">
+        <div className="kv-chat-input-box">
+          <Switch
+            icon="assets/public/ff705a8781db.png"
+            onTap={() => input.changeToVoice()}
+            testId="chat-voice-switch"
+          />
+          <ChatTextField controller={controller} />
+          {emoji ? (
+            <KeyboardSwitch controller={controller} />
+          ) : (
+            <Switch
+              icon="assets/public/b9b36bd4ae52.png"
+              onTap={() => input.changeToEmoji()}
+              testId="chat-emoji-switch"
+            />
+          )}
+        </div>
+        <SendButton controller={controller} />
+      </div>
+    );
+  }
+
+  const keyboardDesign = keyboard / scale;
+  return (
+    <div className="kv-chat-input-bar" data-testid="chat-input-bar" data-input-type={type}>
+      {voice.showVoice ? <KvChatVoiceComponent voiceController={voice} /> : null}
+      <div className="kv-chat-input-column">
+        <div className="kv-chat-input-main" style={{ opacity: voice.isRecording ? 0 : 1, background: BAR_COLOR }}>
+          {row}
+          <ToolRow controller={controller} />
+        </div>
+        {input.showInput ? (
+          <div
+            className="kv-chat-keyboard-area"
+            style={{ height: dp(Math.max(EMOJI_PANEL_HEIGHT, keyboardDesign)) }}
+            data-testid="chat-keyboard-area"
+          />
+        ) : null}
+        {input.showEmoji ? <KvChatEmojiComponent inputController={input} /> : null}
+        {input.showBottom ? null : (
+          <div
+            style={{ height: `${safeOrFallback(safe)}px`, background: BAR_COLOR }}
+            data-testid="chat-bottom-filler"
+          />
+        )}
+      </div>
+    </div>
+  );
+});

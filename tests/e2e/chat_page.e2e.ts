@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { conversationRow, openMessagesTab } from './conversation_steps';
+import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
+import { logIn, openChat, until } from './im_steps';
+import { pickPictures } from './media_steps';
+import { centreOf, longPress, touchDrag, touchTap } from './touch';
+import {
+  detail,
+  freshRelations,
+  HOST_ID,
+  HOST_MOBILE,
+  HOST_NAME,
+  openHostFromHome,
+  USER_ID,
+  USER_MOBILE,
+} from './user_detail_steps';
+
+const CHAT = topRoute('/chatPage');
+const SLOW = { timeout: 30_000 };
+
+type Json = Record<string, unknown>;
+
+const chat = (page: Page): Locator => page.locator(CHAT);
+const rowWith = (page: Page, text: string): Locator =>
+  chat(page).locator('[data-testid="chat-row"]', { hasText: text }).last();
+
+/** Gives `id` an open VIP membership in the sandbox's records. */
+async function makeVip(t: E2eContext, id: number): Promise<void> {
+  const common = await t.admin.getState<Json & { users: Record<string, Json> }>('common');
+  const vips = { vip: true, vipStartTime: '2026-01-01 00:00:00', vipEndTime: '2099-12-31 00:00:00' };
+  await t.admin.setState('common', { ...common, users: { ...common.users, [id]: { ...common.users[id], vips } } });
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  const field = chat(page).getByTestId('chat-input-field');
+  await field.tap();
+  await field.fill(text);
+  await chat(page).getByTestId('chat-send').tap();
+}
+
+/** The row of `text` has come back from the relay as sent: no spinner, no error. */
+async function sent(page: Page, text: string): Promise<void> {
+  await rowWith(page, text).locator('xpath=self::*[@data-status="success"]').waitFor(SLOW);
+  assert.equal(await rowWith(page, text).getByTestId('msg-sending').count(), 0);
+}
+
+async function menuOf(page: Page, text: string): Promise<string[]> {
+  await longPress(
+    page,
+    await centreOf(page, `${CHAT} [data-testid="chat-row"]:has-text("${text}") [data-testid="msg-text"]`),
+  );
+  const menu = page.getByTestId('msg-menu');
+  await menu.waitFor(SLOW);
+  return (await menu.locator('.kv-msg-menu-entry').allTextContents()).map((s) => s.trim());
+}
+
+test(
+  'a VIP user chats with a host from her page: text, emoji and picture arrive, typing and read marks show, copy and revoke work',
+  async (t) => {
+    await freshRelations(t);
+    await makeVip(t, USER_ID);
+    const host: E2ePhone = await t.newContext();
+    await logIn(t, host, HOST_MOBILE);
+    await logIn(t, t, USER_MOBILE);
+    const { page } = t;
+
+    // Opened from elsewhere than her page: the strip with her tags and pictures; a drag folds it, the toggle reopens it.
+    await openChat(t, String(HOST_ID));
+    const album = chat(page).getByTestId('chat-album');
+    await album.waitFor(SLOW);
+    await album.getByText('身高165cm').waitFor();
+    await album.getByText('主播/达人').waitFor();
+    assert.equal(await album.getByTestId('chat-album-picture').count(), 3);
+    const list = await centreOf(page, `${CHAT} [data-testid="chat-list"]`);
+    // Whatever the start put over the page (a toast's mask) has gone before the finger comes down.
+    await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });
+    await touchDrag(page, list, 0, 120, 10);
+    await chat(page)
+      .locator('[data-testid="chat-album"][data-offset="150"]')
+      .waitFor({ state: 'attached', ...SLOW });
+    await chat(page).locator('[data-testid="chat-bar-album-toggle"] [data-collapsed="true"]').waitFor(SLOW);
+    await touchTap(page, `${CHAT} [data-testid="chat-bar-album-toggle"]`);
+    await chat(page).locator('[data-testid="chat-album"][data-offset="0"]').waitFor(SLOW);
+    await touchTap(page, `${CHAT} [data-testid="kv-app-bar-back"]`);
+    await chat(page).waitFor({ state: 'detached' });
+
+    // "聊天" on her page: her name, online, and the follow button; no strip from the detail page.
+    await openHostFromHome(page);
+    await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
+    const bar = chat(page).getByTestId('chat-app-bar');
+    await bar.getByText(HOST_NAME).first().waitFor(SLOW);
+    await bar.getByText('在线').waitFor(SLOW);
+    await bar.getByText('关注', { exact: true }).waitFor();
+    assert.equal(await chat(page).getByTestId('chat-album').count(), 0);
+
+    // A text, an emoji from the panel and a picture.
+    await sendText(page, '你好呀');
+    await sent(page, '你好呀');
+    await chat(page).getByTestId('chat-emoji-switch').tap();
+    const grin = chat(page).locator('[data-testid="chat-emoji-panel"] [data-epr-unified="1f600"]').first();
+    await grin.waitFor(SLOW);
+    await grin.tap();
+    assert.equal(await chat(page).getByTestId('chat-input-field').inputValue(), '😀');
+    await chat(page).getByTestId('chat-send').tap();
+    await sent(page, '😀');
+    await pickPictures(page, () => chat(page).getByTestId('chat-tool-file').tap(), ['#33aa66']);
+    await chat(page).locator('[data-testid="chat-row"][data-status="success"] [data-testid="file-msg"]').waitFor(SLOW);
+
+    // The host finds the chat under "消息", sees the three with a time row above the first, and replies.
+    await openMessagesTab(host.page);
+    await conversationRow(host.page, `c2c_${USER_ID}`).waitFor(SLOW);
+    await conversationRow(host.page, `c2c_${USER_ID}`).tap();
+    await rowWith(host.page, '你好呀').waitFor(SLOW);
+    await rowWith(host.page, '😀').waitFor(SLOW);
+    await chat(host.page).locator('[data-testid="chat-row"] [data-testid="file-msg"]').waitFor(SLOW);
+    await chat(host.page)
+      .locator('[data-testid="chat-row"]:has-text("你好呀") [data-testid="chat-time-line"]')
+      .waitFor();
+
+    // The VIP user sees the host typing while her field has focus, and the read mark under own messages.
+    await chat(host.page).getByTestId('chat-input-field').tap();
+    await chat(page).getByTestId('chat-bar-typing').and(page.locator('[style*="visible"]')).waitFor(SLOW);
+    await rowWith(page, '你好呀').getByText('已读').waitFor(SLOW);
+    await sendText(host.page, '收到啦');
+    await rowWith(page, '收到啦').waitFor(SLOW);
+
+    // The VIP user's menu on a fresh own text; "复制" copies, "撤回" takes it back on both phones.
+    await sendText(page, '撤回我');
+    await sent(page, '撤回我');
+    assert.deepEqual(await menuOf(page, '撤回我'), ['删除', '撤回', '复制']);
+    await page.getByTestId('msg-menu-copy').tap();
+    await page.getByText('复制成功').waitFor(SLOW);
+    await rowWith(host.page, '撤回我').waitFor(SLOW);
+    await menuOf(page, '撤回我');
+    await page.getByTestId('msg-menu-revoke').tap();
+    await chat(page).getByText('您撤回了一条消息').waitFor(SLOW);
+    await chat(host.page).getByText('对方撤回了一条消息').waitFor(SLOW);
+
+    // The customer-service chat has no input bar, strip, follow or more button.
+    await touchTap(page, `${CHAT} [data-testid="kv-app-bar-back"]`);
+    await openChat(t, '@customer_service_account');
+    await chat(page).locator('[data-testid="chat-page"][data-system="true"]').waitFor(SLOW);
+    for (const id of ['chat-input-bar', 'chat-album', 'chat-bar-follow', 'chat-bar-more'])
+      assert.equal(await chat(page).getByTestId(id).count(), 0, id);
+  },
+  { timeoutMs: 240_000 },
+);
+
+test(
+  'an ordinary user sees neither typing nor read marks, is offered no revoke, and records voice by holding "按住说话"',
+  async (t) => {
+    const b = await t.newContext();
+    await logIn(t, t, '13800000011');
+    await logIn(t, b, '13800000012');
+    const { page } = t;
+    await openChat(t, '20002');
+    await openChat(b, '20001');
+
+    await sendText(page, '普通用户');
+    await sent(page, '普通用户');
+    await rowWith(b.page, '普通用户').waitFor(SLOW);
+    await chat(b.page).getByTestId('chat-input-field').tap();
+    await sendText(b.page, '回复你');
+    await rowWith(page, '回复你').waitFor(SLOW);
+    // B has the chat open: A's row turns peer-read, but without VIP no mark and no typing hint are shown.
+    await rowWith(page, '普通用户').locator('xpath=self::*[@data-peer-read="true"]').waitFor(SLOW);
+    assert.equal(await rowWith(page, '普通用户').getByText('已读').count(), 0);
+    assert.equal(await chat(page).locator('[data-testid="chat-bar-typing"][style*="hidden"]').count(), 1);
+    assert.deepEqual(await menuOf(page, '普通用户'), ['删除', '复制']);
+    await page.mouse.click(5, 400);
+
+    // Holding "按住说话" for three seconds sends a voice message; a short press is too short.
+    await chat(page).getByTestId('chat-voice-switch').tap();
+    const hold = chat(page).getByTestId('chat-voice-button');
+    await hold.getByText('按住说话').waitFor();
+    const box = await hold.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('松手发送 上滑取消').waitFor(SLOW);
+    await chat(page).getByText('0:03').waitFor(SLOW);
+    await page.mouse.up();
+    await until(
+      () => b.page.evaluate(() => (window as any).__kvE2e.im.chatRows()),
+      (rows: Array<{ elemType: number }>) => rows.some((r) => r.elemType === 4),
+      'the voice message at B',
+      300,
+    );
+    await chat(b.page).locator('[data-testid="chat-row"]').last().waitFor();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('松手发送 上滑取消').waitFor(SLOW);
+    await page.mouse.up();
+    await page.getByText('录音时间过短').waitFor(SLOW);
+  },
+  { timeoutMs: 180_000 },
+);
