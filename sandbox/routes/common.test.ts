@@ -107,6 +107,31 @@ describe('common endpoints', () => {
     expect(before - (await account())).toBe(cost);
   });
 
+  it.each([
+    ['two pieces of 10', 1, 2, 122.5],
+    ['one piece of 15', 9, 1, 122],
+    ['one piece of 5', 10, 1, 121],
+  ])('grows the pair by 0.1 °C a 澜豆, seen alike from both sides: %s', async (_name, giftId, num, closeness) => {
+    const common = (await call('GET', '/__admin/state/common')).data;
+    const odd = [
+      { id: 9, giftName: '半颗柚', price: 15 },
+      { id: 10, giftName: '柚子籽', price: 5 },
+    ];
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/common',
+      payload: { ...common, gifts: [...common.gifts, ...odd] },
+    });
+    expect((await call('POST', '/imapp/gift/send', { giftId, recipientId: 30002, num })).code).toBe(0);
+    const other = { authorization: 'sandbox-token-30002', 'content-type': 'application/json' };
+    for (const [id, headers] of [
+      [30002, auth],
+      [30001, other],
+    ] as const) {
+      expect((await call('GET', `/imapp/closeness/info?id=${id}`, undefined, headers)).data.closeness).toBe(closeness);
+    }
+  });
+
   it('keeps beauty parameters, and ends a session on logout', async () => {
     expect((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data).toBeNull();
     await call('POST', '/imapp/customer/updateVideoEffectConfig', JSON.stringify({ skin: { a: 1 } }));

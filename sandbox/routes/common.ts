@@ -183,7 +183,7 @@ function withCloseness(table: Record<string, Json>, from: number, to: number, co
   const key = own(table, `${to}:${from}`) !== undefined ? `${to}:${from}` : `${from}:${to}`;
   const pair = own(table, key) ?? {};
   const now = typeof pair.closeness === 'number' ? pair.closeness : 0;
-  return { ...table, [key]: { ...pair, closeness: now + Math.floor(cost / BEANS_PER_DEGREE) } };
+  return { ...table, [key]: { ...pair, closeness: now + cost / BEANS_PER_DEGREE } };
 }
 
 /** The user's wealth after spending `cost`: the total spent ("goldCost", in hundredths) and the level it reaches. */
