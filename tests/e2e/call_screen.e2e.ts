@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { call, idle, type Ledger, ring, waitState } from './call_steps';
+import { call, idle, type Ledger, ring, tapAnswer, tapControl, waitState } from './call_steps';
 import { type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { touchTap } from './touch';
@@ -54,16 +54,6 @@ const showing = (phone: E2ePhone, main: string, small: string) =>
     200,
   );
 
-/** Taps a control of the call screen, bringing the controls back first when they have hidden themselves. */
-async function tapControl(page: Page, testId: string): Promise<void> {
-  const control = page.locator(`[data-testid="${testId}"]`);
-  if (!(await control.isVisible())) {
-    await touchTap(page, { x: 187, y: 300 });
-    await control.waitFor();
-  }
-  await touchTap(page, `[data-testid="${testId}"]`);
-}
-
 const ledger = (t: { admin: { getState<T>(n: string): Promise<T> } }) => t.admin.getState<Ledger>('trtc');
 
 test(
@@ -74,7 +64,7 @@ test(
     await sees(user.page, '等待对方接听...');
     await sees(user.page, '200澜豆/分钟');
     await sees(host.page, '邀请你视频通话');
-    await tapControl(host.page, 'call-answer');
+    await tapAnswer(host.page);
 
     for (const phone of [user, host]) await showing(phone, 'call-remote-video', 'call-self-video');
     // A tap on the small window swaps the pictures; both surfaces keep their element and stream.
@@ -122,7 +112,7 @@ test(
   async (t) => {
     const { user, host, roomId } = await ring(t);
     await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
-    await tapControl(host.page, 'call-answer');
+    await tapAnswer(host.page);
     await showing(user, 'call-remote-video', 'call-self-video');
     const clock = () => user.page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.clock()));
     const before = await until(clock, (s: number) => s >= 1, 'the user’s clock runs', 100);
@@ -163,7 +153,7 @@ test(
     await t.admin.settings({ callMinuteMs: '20000' });
     const { user, host, roomId } = await ring(t);
     await sandboxPost(t, '/__admin/trtc/balance', { userId: 30001, account: 200 });
-    await tapControl(host.page, 'call-answer');
+    await tapAnswer(host.page);
     // The banner comes with the poll that finds the balance short: the chain polls at 5, 10 and 15 s.
     await user.page.locator('[data-testid="balance-not-enough"]').waitFor({ timeout: 30_000 });
     await sees(user.page, '立即充值');

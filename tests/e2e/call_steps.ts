@@ -98,12 +98,17 @@ export async function tapControl(page: Page, testId: string): Promise<void> {
   await touchTap(page, `[data-testid="${testId}"]`);
 }
 
+/** Taps "接听" once the ringing screen is up. */
+export async function tapAnswer(page: Page): Promise<void> {
+  // A tap before the screen is up could land as it mounts and hide the controls it meant to bring back.
+  await page.locator('[data-testid="call-expanded"]').waitFor({ timeout: 30_000 });
+  await tapControl(page, 'call-answer');
+}
+
 /** The host answers the ringing call and both sides are connected. */
 export async function answer(user: E2ePhone, host: E2ePhone): Promise<void> {
   await waitState(host, (s) => s.held && !s.isConnected && !s.isMyRequest, 'the host rings');
   await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
-  // A tap before the screen is up could land as it mounts and hide the controls it meant to bring back.
-  await host.page.locator('[data-testid="call-expanded"]').waitFor({ timeout: 30_000 });
-  await tapControl(host.page, 'call-answer');
+  await tapAnswer(host.page);
   for (const phone of [user, host]) await waitState(phone, (s) => s.isConnected && s.isRemoteJoined, 'connected');
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ring, waitState } from './call_steps';
+import { ring, tapAnswer, waitState } from './call_steps';
 import { type E2eContext, type E2ePhone, sees, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
 import { inPlace } from './play_steps';
@@ -203,8 +203,7 @@ test(
     const { user, host } = await ring(t);
     await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
     await sees(host.page, '邀请你视频通话');
-    await host.page.locator('[data-testid="call-answer"]').waitFor();
-    await touchTap(host.page, '[data-testid="call-answer"]');
+    await tapAnswer(host.page);
     await waitState(host, (s) => s.isConnected, 'the host in the call');
     await waitState(user, (s) => s.isConnected && s.isRemoteJoined, 'the user in the call');
     await host.page.locator('[data-testid="call-expanded"]').waitFor();
