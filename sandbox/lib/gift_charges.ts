@@ -8,6 +8,10 @@ export interface GiftCharge {
   giftId: number;
   num: number;
   sourceType: string;
+  /** Beans taken from the sender. */
+  cost: number;
+  /** When it was paid, ms. */
+  at: number;
   /** A "gift" message has been delivered for it. */
   used: boolean;
 }

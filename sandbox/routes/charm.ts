@@ -9,8 +9,7 @@ import { commonState, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
 
-const PERIODS = ['DAY', 'WEEK', 'MONTH', 'ALL'] as const;
-type Period = (typeof PERIODS)[number];
+export type Period = 'DAY' | 'WEEK' | 'MONTH' | 'ALL';
 
 function rule(ruleKey: string, ratio: number): Json {
   return { ruleKey, ruleName: ruleKey, ratio };
@@ -245,7 +244,7 @@ const INCOME_FIXTURE: Record<Period, Json> = {
   },
 };
 
-function businessFixture(scale: number): Json {
+function businessFixtureOf(scale: number): Json {
   return {
     onlineDuration: 5400 * scale,
     averageIncome: 320 * scale,
@@ -262,11 +261,6 @@ function businessFixture(scale: number): Json {
   };
 }
 const BUSINESS_SCALE: Record<Period, number> = { DAY: 1, WEEK: 6, MONTH: 25, ALL: 120 };
-
-function period(request: FastifyRequest): Period | null {
-  const p = String((request.query as Json).period ?? '');
-  return (PERIODS as readonly string[]).includes(p) ? (p as Period) : null;
-}
 
 const HISTORY_KINDS: ReadonlyArray<{ src: string; value: number; additional: string }> = [
   { src: 'NICE_CALL', value: 2, additional: '评价满意' },
@@ -493,18 +487,23 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
     if (type !== 'thisWeek' && type !== 'lastWeek') return fail(400, '参数错误');
     return ok(topsOf(request, id, type));
   });
-
-  app.get('/imapp/godCenter/businessData', async (request, reply) => {
-    const id = me(request, reply);
-    if (id === null) return reply;
-    if (!isHost(id)) return fail(403, '仅认证男女神可查看');
-    const p = period(request);
-    if (p === null) return fail(400, '参数错误');
-    return ok(own(own(charmState.get().business, String(id)) ?? {}, p) ?? businessFixture(BUSINESS_SCALE[p]));
-  });
 }
 
-/** A host's income of a period when no test set one. */
-export function incomeFixture(p: string): Json | undefined {
-  return own(INCOME_FIXTURE, p);
+/** The host's share in percent of one kind ("VIDEO", "VOICE", "GIFT"): an agreed rule first, else the level's. */
+export function shareOf(id: number, ruleKey: string): number {
+  const host = own(charmState.get().hosts, String(id)) ?? { level: 1, custom: null };
+  const find = (rules: unknown) =>
+    Array.isArray(rules) ? (rules as Json[]).find((r) => r.ruleKey === ruleKey)?.ratio : undefined;
+  const ratio = find(host.custom?.rules) ?? find((LEVELS[host.level] ?? LEVELS[0])?.p.rules);
+  return typeof ratio === 'number' ? ratio : 0;
+}
+
+/** A host's income of a period when no test set one and the run booked nothing. */
+export function incomeFixture(p: Period): Json {
+  return INCOME_FIXTURE[p];
+}
+
+/** A host's business figures of a period when no test set them and the run booked nothing. */
+export function businessFixture(p: Period): Json {
+  return businessFixtureOf(BUSINESS_SCALE[p]);
 }

@@ -422,6 +422,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       giftId: gift.id,
       num: count,
       sourceType: typeof body?.sourceType === 'string' ? body.sourceType : '',
+      cost,
+      at: Date.now(),
     });
     for (const listener of giftSentListeners)
       listener(

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
-import { incomeFixture } from './charm';
 import { commonState, followListeners, sessionUserId } from './common';
 import { platformSend } from './im_relay';
 
@@ -100,14 +99,6 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     if (from !== undefined && since === null) return fail(400, '时间格式错误');
     const fresh = since === null ? fans.length : fans.filter((f) => (own(times, String(f)) ?? 0) > since).length;
     return ok({ fansTotal: fans.length, newFansTotal: fresh, timeFrom: from ?? null });
-  });
-  app.get<Q>('/imapp/godCenter/income', async (request) => {
-    const me = sessionUserId(request);
-    if (me === null) return fail(401, '登录已失效');
-    if (commonState.get().users[String(me)]?.videoAuthenticateStatus !== 2) return fail(403, '仅认证男女神可查看');
-    const period = request.query.period ?? '';
-    if (!['DAY', 'WEEK', 'MONTH', 'ALL'].includes(period)) return fail(400, '参数错误');
-    return ok(own(own(meState.get().income, String(me)) ?? {}, period) ?? incomeFixture(period) ?? {});
   });
   app.get<{ Params: { kind: string } }>('/imapp/customer/priceOptions/:kind', async (request) => {
     if (sessionUserId(request) === null) return fail(401, '登录已失效');

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSandbox } from '../lib/testing';
+import { type HostPeriod, periodWindows } from './host_centre';
+
+const sandbox = testSandbox({ smsCode: '2468' });
+const { call, login } = sandbox;
+
+// A Wednesday, 12:00 in UTC+8.
+const NOW = Date.parse('2026-12-23T04:00:00Z');
+const HOUR = 3_600_000;
+const HOST = 30002; // level 3: 45% of video and gifts
+const OTHER_HOST = 30102;
+
+function videoCall(caller: number, callee: number, at: number, minutes: number, charged: number) {
+  return {
+    caller,
+    callee,
+    status: 'ended',
+    type: 1,
+    price: 20,
+    startedAt: at - 5000,
+    connectedAt: at,
+    endedAt: at + minutes * 60_000,
+    ledger: { minutes, freeMinutes: 0, charged, settled: true, settledTimes: 1 },
+  };
+}
+
+function gift(sender: number, recipient: number, at: number, cost: number) {
+  return { sender, recipient, giftId: 1, num: 1, sourceType: 'CHAT', cost, at, used: true };
+}
+
+async function book(rooms: unknown[], gifts: unknown[]) {
+  const trtc = {
+    serial: 0,
+    rooms: Object.fromEntries(rooms.map((r, i) => [String(800_001 + i), r])),
+    freeMinutes: {},
+    rateRequests: [],
+  };
+  await call('POST', '/__admin/state/trtc', trtc);
+  await call('POST', '/__admin/state/giftCharges', gifts);
+}
+
+async function figures(token: string, period: HostPeriod) {
+  const income = await call('GET', `/imapp/godCenter/income?period=${period}`, undefined, token);
+  const business = await call('GET', `/imapp/godCenter/businessData?period=${period}`, undefined, token);
+  expect([income.code, business.code]).toEqual([0, 0]);
+  return { income: income.data, business: business.data };
+}
+
+describe('host centre figures from the run', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: NOW }));
+  afterEach(() => void vi.useRealTimers());
+
+  it("sums the host's own calls and gifts of the period, with growth against the period before", async () => {
+    const token = await login('13800000002');
+    await book(
+      [videoCall(30001, HOST, NOW - HOUR, 10, 200), videoCall(30001, OTHER_HOST, NOW - HOUR, 30, 900)],
+      [
+        gift(20002, HOST, NOW - 2 * HOUR, 100),
+        gift(20002, HOST, NOW - 24 * HOUR, 100),
+        gift(30001, OTHER_HOST, NOW, 500),
+      ],
+    );
+    const { income, business } = await figures(token, 'DAY');
+    expect(income).toMatchObject({ videoRevenue: 90, chatGiftRevenue: 45, totalRevenue: 135, totalCommission: 0 });
+    // Yesterday's gift gave 45.
+    expect(income.totalIncomeGrowthRate).toBe(200);
+    expect(business).toMatchObject({
+      videoCallTotal: 1,
+      videoCallDuration: 10,
+      onlineDuration: 600,
+      paidUsers: 2,
+      paidUserAverageExpense: 150,
+      averageIncome: 1800,
+    });
+    expect(business.trendRatio.paidUsersGrowthRate).toBe(100);
+    expect(business.indicatorRatio).toHaveProperty('paidUserActivationRateRate');
+  });
+
+  it('gives the fixture figures to a host without records, and counts an old record only in the periods holding it', async () => {
+    const token = await login('13800000002');
+    const fixture = await figures(token, 'DAY');
+    expect(fixture.income.totalRevenue).toBe(1650);
+    expect(fixture.business.videoCallTotal).toBe(6);
+
+    await book([], [gift(20002, HOST, NOW - 8 * 24 * HOUR, 100)]);
+    expect((await figures(token, 'DAY')).income.totalRevenue).toBe(1650);
+    const all = await figures(token, 'ALL');
+    expect(all.income).toMatchObject({ chatGiftRevenue: 45, totalRevenue: 45, totalIncomeGrowthRate: 0 });
+    expect(all.business).toMatchObject({ paidUsers: 1, videoCallTotal: 0 });
+  });
+});
+
+describe('period windows in UTC+8', () => {
+  const at = (iso: string) => Date.parse(iso);
+  it.each<[HostPeriod, string, string, string]>([
+    // Sunday 23:30 local still belongs to the week that began the Monday before.
+    ['WEEK', '2026-12-27T15:30:00Z', '2026-12-20T16:00:00Z', '2026-12-13T16:00:00Z'],
+    // Monday 00:10 local starts a new week.
+    ['WEEK', '2026-12-27T16:10:00Z', '2026-12-27T16:00:00Z', '2026-12-20T16:00:00Z'],
+    ['DAY', '2026-12-23T17:00:00Z', '2026-12-23T16:00:00Z', '2026-12-22T16:00:00Z'],
+    ['MONTH', '2026-03-01T01:00:00Z', '2026-02-28T16:00:00Z', '2026-01-31T16:00:00Z'],
+  ])('%s at %s starts at %s, the one before at %s', (p, now, start, before) => {
+    const w = periodWindows(p, at(now));
+    expect(w.current[0]).toBe(at(start));
+    expect(w.previous?.[0]).toBe(at(before));
+    expect(w.previous?.[1]).toBe(at(start));
+  });
+});

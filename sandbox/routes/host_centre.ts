@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../lib/envelope';
+import { giftChargesState } from '../lib/gift_charges';
+import { own } from '../lib/own';
+import { businessFixture, charmState, incomeFixture, type Period, shareOf } from './charm';
+import { commonState, sessionUserId } from './common';
+import { meState } from './me';
+import { CALL_VIDEO, trtcState } from './trtc';
+
+/**
+ * The host centre's figures, for a verified host only: those a test set, else what this run booked for
+ * the host in the period (the connected calls made to the host, their beans and talk time, and the paid
+ * gifts given to the host), else the fixture figures. Periods are cut by wall time in UTC+8, as the app
+ * shows them; growth compares with the whole period before.
+ */
+
+type Json = Record<string, unknown>;
+export type HostPeriod = Period;
+const PERIODS: readonly string[] = ['DAY', 'WEEK', 'MONTH', 'ALL'];
+
+interface Deal {
+  at: number;
+  kind: 'video' | 'voice' | 'gift';
+  user: number;
+  host: number;
+  beans: number;
+  seconds: number;
+}
+
+const DAY_MS = 86_400_000;
+const ZONE_MS = 8 * 3_600_000;
+
+const INCOME_KINDS = [
+  'freeResourceRevenue',
+  'sceneSkillRevenue',
+  'messageRevenue',
+  'audioRevenue',
+  'deviceRevenue',
+  'sceneGiftRevenue',
+  'videoRevenue',
+  'chatGiftRevenue',
+  'registerCommission',
+  'realNameCommission',
+  'authCommission',
+  'firstRechargeCommission',
+  'rechargeCommission',
+  'incomeCommission',
+] as const;
+
+const METRICS = [
+  'paidUserActivationRate',
+  'freeMessages',
+  'onlineDuration',
+  'averageIncome',
+  'paidUsers',
+  'paidUserAverageExpense',
+  'videoCallTotal',
+  'videoCallDuration',
+  'audioCallDuration',
+  'uniqueSceneDuration',
+] as const;
+type Metrics = Record<(typeof METRICS)[number], number>;
+
+/** [from, to) of the period holding `now` and of the one before it; ALL has none before. */
+export function periodWindows(
+  p: HostPeriod,
+  now: number,
+): { current: [number, number]; previous: [number, number] | null } {
+  if (p === 'ALL') return { current: [-Infinity, Infinity], previous: null };
+  const local = new Date(now + ZONE_MS);
+  const dayStart = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - ZONE_MS;
+  if (p === 'DAY') return { current: [dayStart, Infinity], previous: [dayStart - DAY_MS, dayStart] };
+  if (p === 'WEEK') {
+    const start = dayStart - ((local.getUTCDay() + 6) % 7) * DAY_MS;
+    return { current: [start, Infinity], previous: [start - 7 * DAY_MS, start] };
+  }
+  const start = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - ZONE_MS;
+  const before = Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - 1, 1) - ZONE_MS;
+  return { current: [start, Infinity], previous: [before, start] };
+}
+
+function deals(now: number): Deal[] {
+  const out: Deal[] = [];
+  for (const room of Object.values(trtcState.get().rooms)) {
+    if (room.connectedAt === undefined) continue;
+    out.push({
+      at: room.connectedAt,
+      kind: (room.type ?? CALL_VIDEO) === CALL_VIDEO ? 'video' : 'voice',
+      user: room.caller,
+      host: room.callee,
+      beans: room.ledger?.charged ?? 0,
+      seconds: Math.max(0, Math.floor(((room.endedAt ?? now) - room.connectedAt) / 1000)),
+    });
+  }
+  for (const c of giftChargesState.get()) {
+    // A room's gift goes to its scene, not to a host.
+    if (c.recipient === null || !Number.isFinite(c.at)) continue;
+    out.push({ at: c.at, kind: 'gift', user: c.sender, host: c.recipient, beans: c.cost, seconds: 0 });
+  }
+  return out;
+}
+
+const within = (d: Deal, [from, to]: [number, number]) => d.at >= from && d.at < to;
+const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
+
+function growth(now: number, before: number): number {
+  if (before === 0) return now === 0 ? 0 : 100;
+  return round(((now - before) / Math.abs(before)) * 100, 1);
+}
+
+function incomeFigures(host: number, list: Deal[]): Json {
+  const income: Record<string, number> = Object.fromEntries(INCOME_KINDS.map((k) => [k, 0]));
+  const keys = {
+    video: ['videoRevenue', 'VIDEO'],
+    voice: ['audioRevenue', 'VOICE'],
+    gift: ['chatGiftRevenue', 'GIFT'],
+  };
+  for (const d of list) {
+    const [kind, rule] = keys[d.kind];
+    income[kind] = (income[kind] ?? 0) + (d.beans * shareOf(host, rule)) / 100;
+  }
+  for (const k of INCOME_KINDS) income[k] = round(income[k] ?? 0, 2);
+  const totalRevenue = round(
+    INCOME_KINDS.filter((k) => k.endsWith('Revenue')).reduce((sum, k) => sum + (income[k] ?? 0), 0),
+    2,
+  );
+  const totalCommission = round(
+    INCOME_KINDS.filter((k) => k.endsWith('Commission')).reduce((sum, k) => sum + (income[k] ?? 0), 0),
+    2,
+  );
+  return { ...income, totalRevenue, totalCommission };
+}
+
+/** The host's income of the period, or null when the run booked nothing for the host in it. */
+function computedIncome(host: number, p: HostPeriod, now: number): Json | null {
+  const all = deals(now).filter((d) => d.host === host);
+  const { current, previous } = periodWindows(p, now);
+  const mine = all.filter((d) => within(d, current));
+  if (mine.length === 0) return null;
+  const figures = incomeFigures(host, mine);
+  const total = (f: Json) => (f.totalRevenue as number) + (f.totalCommission as number);
+  const earlier = previous ? all.filter((d) => within(d, previous)) : null;
+  const before = earlier ? total(incomeFigures(host, earlier)) : null;
+  return { ...figures, totalIncomeGrowthRate: before === null ? 0 : growth(total(figures), before) };
+}
+
+function metricsOf(host: number, every: Deal[], window: [number, number]): Metrics {
+  const list = every.filter((d) => d.host === host && within(d, window));
+  const calls = (kind: Deal['kind']) => list.filter((d) => d.kind === kind);
+  const avgMinutes = (xs: Deal[]) => (xs.length ? round(xs.reduce((s, d) => s + d.seconds, 0) / 60 / xs.length, 1) : 0);
+  const beans = list.reduce((s, d) => s + d.beans, 0);
+  // Talk time is the online time this run knows of.
+  const seconds = list.reduce((s, d) => s + d.seconds, 0);
+  const users = [...new Set(list.map((d) => d.user))];
+  // A user's first paid deal of the run, with any host.
+  const firstPaid = new Map<number, Deal>();
+  for (const d of [...every].sort((a, b) => a.at - b.at))
+    if (d.beans > 0 && !firstPaid.has(d.user)) firstPaid.set(d.user, d);
+  const activated = users.filter((u) => {
+    const first = firstPaid.get(u);
+    return first !== undefined && first.host === host && within(first, window);
+  }).length;
+  return {
+    paidUserActivationRate: users.length ? round((activated / users.length) * 100, 1) : 0,
+    // Free messages are not booked per message here.
+    freeMessages: 0,
+    onlineDuration: seconds,
+    averageIncome: seconds ? round(beans / (seconds / 3600), 2) : 0,
+    paidUsers: users.length,
+    paidUserAverageExpense: users.length ? round(beans / users.length, 2) : 0,
+    videoCallTotal: calls('video').length,
+    videoCallDuration: avgMinutes(calls('video')),
+    audioCallDuration: avgMinutes(calls('voice')),
+    uniqueSceneDuration: 0,
+  };
+}
+
+/** The host's business figures of the period, or null when the run booked nothing for the host in it. */
+function computedBusiness(host: number, p: HostPeriod, now: number): Json | null {
+  const every = deals(now);
+  const { current, previous } = periodWindows(p, now);
+  if (!every.some((d) => d.host === host && within(d, current))) return null;
+  const mine = metricsOf(host, every, current);
+  const before = previous ? metricsOf(host, every, previous) : null;
+  const others = Object.entries(commonState.get().users)
+    .filter(([id, u]) => Number(id) !== host && (u as Json).videoAuthenticateStatus === 2)
+    .map(([id]) => metricsOf(Number(id), every, current));
+  const indicatorRatio: Record<string, number> = {};
+  const trendRatio: Record<string, number> = {};
+  for (const m of METRICS) {
+    const beaten = others.filter((o) => o[m] < mine[m]).length;
+    indicatorRatio[`${m}Rate`] = others.length ? round((beaten / others.length) * 100, 1) : 0;
+    trendRatio[`${m}GrowthRate`] = before ? growth(mine[m], before[m]) : 0;
+  }
+  return { ...mine, indicatorRatio, trendRatio };
+}
+
+type Q = { Querystring: Record<string, string | undefined> };
+
+/** The verified host asking and the period asked, or the refusal. */
+function asking(request: FastifyRequest<Q>) {
+  const me = sessionUserId(request);
+  if (me === null) return fail(401, '登录已失效');
+  if (own(commonState.get().users, String(me))?.videoAuthenticateStatus !== 2) return fail(403, '仅认证男女神可查看');
+  const p = request.query.period ?? '';
+  if (!PERIODS.includes(p)) return fail(400, '参数错误');
+  return { me, p: p as HostPeriod };
+}
+
+export default async function hostCentreRoutes(app: FastifyInstance): Promise<void> {
+  app.get<Q>('/imapp/godCenter/income', async (request) => {
+    const a = asking(request);
+    if (!('me' in a)) return a;
+    const set = own(own(meState.get().income, String(a.me)) ?? {}, a.p);
+    return ok(set ?? computedIncome(a.me, a.p, Date.now()) ?? incomeFixture(a.p));
+  });
+  app.get<Q>('/imapp/godCenter/businessData', async (request) => {
+    const a = asking(request);
+    if (!('me' in a)) return a;
+    const set = own(own(charmState.get().business, String(a.me)) ?? {}, a.p);
+    return ok(set ?? computedBusiness(a.me, a.p, Date.now()) ?? businessFixture(a.p));
+  });
+}
