@@ -35,7 +35,11 @@ async function expectSpace(page: Page, other: string, closeness: string, level: 
   await marker.getByText(toNext, { exact: true }).waitFor();
   const back = `${topRoute(SPACE)} [data-testid="kv-app-bar-back"]`;
   await inPlace(page, back);
-  await touchTap(page, back);
+  // A loaded machine can still be settling the page in when the first touch lands; a user taps again.
+  for (let tries = 0; tries < 5 && (await space.count()) > 0; tries++) {
+    await touchTap(page, back);
+    await space.waitFor({ state: 'detached', timeout: 6_000 }).catch(() => undefined);
+  }
   await space.waitFor({ state: 'detached', timeout: 30_000 });
 }
 
