@@ -118,9 +118,7 @@ export class KvBeautyPanelController extends GetxController {
     const item = this.currentBeautyParam;
     if (!item) return;
     item.currentValue = value;
-    runInAction(() => {
-      this.revision += 1;
-    });
+    this.touch();
   }
 
   private touch(): void {

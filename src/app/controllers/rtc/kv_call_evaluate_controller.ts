@@ -9,6 +9,7 @@ import { CallEvaluateEntity } from '../../models/im/call_evaluate_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { clockText } from './extends/kv_call_service_controller';
 import { KvCallController } from './kv_call_controller';
 
 /** The ratings in page order; a member's position is the value sent as `rate`. */
@@ -32,12 +33,9 @@ export function endStatusText(status: string | null | undefined): string {
   return (status && Object.hasOwn(END_STATUS, status) ? END_STATUS[status] : undefined) ?? '正常结束';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Seconds as hours, minutes and seconds, hours not wrapped. */
 export function callDurationText(seconds: number | null | undefined): string {
-  const s = Math.max(0, Math.floor(seconds ?? 0));
-  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+  return clockText((seconds ?? 0) * 1000);
 }
 
 /** Whether a follow relation means the user follows the peer. */
