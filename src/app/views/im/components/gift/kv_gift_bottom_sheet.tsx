@@ -11,7 +11,7 @@ import { ToastUtil } from '../../../../components/function_tool/toast/toast_util
 import { KvWealthLevelImage } from '../../../../components/function_widget/setting_badges/kv_setting_config_views';
 import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
-import { KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
+import { GIFT_COMBO_MS, KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
 import type { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
 import { KvRechargeAlignDialog, type KvRechargeAlignment } from '../../../profile/recharge/kv_recharge_align_dialog';
@@ -21,8 +21,6 @@ import { showGiftCountAction } from './kv_gift_count_action_view';
 export const GIFT_SHEET_TAG = 'KvGiftBottomSheet';
 export const GIFTS_PER_PAGE = 8;
 const USER_POLL_SECONDS = 5;
-/** The combo counter goes this long after its last rise. */
-const COMBO_SHOWN_MS = 2000;
 
 export interface KvGiftSheetOptions {
   align?: KvRechargeAlignment;
@@ -39,7 +37,7 @@ export class KvGiftBottomSheetState {
   selectedGiftId = 0;
   selectedCount = 1;
   countPickerOpen = false;
-  countDownTimer: ReturnType<typeof setInterval> | null = null;
+  countDownTimer: ReturnType<typeof setTimeout> | null = null;
   private _infoPoller: ApiPoller | null = null;
   private _stopCombo: (() => void) | null = null;
   private _open = false;
@@ -112,12 +110,12 @@ export class KvGiftBottomSheetState {
   }
 
   startCountDown(): void {
-    if (this.countDownTimer !== null) clearInterval(this.countDownTimer);
-    this.countDownTimer = setInterval(() => {
-      this.manager.setComboCount(0);
-      if (this.countDownTimer !== null) clearInterval(this.countDownTimer);
+    if (this.countDownTimer !== null) clearTimeout(this.countDownTimer);
+    // The combo counter goes the combo's length after its last rise.
+    this.countDownTimer = setTimeout(() => {
       this.countDownTimer = null;
-    }, COMBO_SHOWN_MS);
+      this.manager.setComboCount(0);
+    }, GIFT_COMBO_MS);
   }
 
   dispose(): void {
@@ -127,7 +125,7 @@ export class KvGiftBottomSheetState {
     this._stopCombo?.();
     this._stopCombo = null;
     this.manager.setComboCount(0);
-    if (this.countDownTimer !== null) clearInterval(this.countDownTimer);
+    if (this.countDownTimer !== null) clearTimeout(this.countDownTimer);
     this.countDownTimer = null;
   }
 
