@@ -23,19 +23,14 @@ export function bookGiftCharge(charge: Omit<GiftCharge, 'used'>): void {
 }
 
 /**
- * The first unused charge of `sender` for `giftId` × `num` (to `receiver` in a one-to-one chat), or -1.
- * A message that finds none was never paid for.
+ * The first unused charge of `sender` for `giftId` × `num`, or -1: to `receiver` in a one-to-one chat, a room's
+ * charge (no recipient) in a group. A message that finds none was never paid for.
  */
 export function findGiftCharge(sender: number, receiver: number | null, giftId: number, num: number): number {
   return giftChargesState
     .get()
     .findIndex(
-      (c) =>
-        !c.used &&
-        c.sender === sender &&
-        c.giftId === giftId &&
-        c.num === num &&
-        (receiver === null || c.recipient === receiver),
+      (c) => !c.used && c.sender === sender && c.giftId === giftId && c.num === num && c.recipient === receiver,
     );
 }
 
