@@ -26,11 +26,8 @@ beforeAll(async () => {
   servers = await lib.startServers({ kit: true });
   const { chromium } = await import('playwright-core');
   const path = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({
-    executablePath: path,
-    headless: true,
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
+  // Chromium's own 60 Hz frame clock, as the other frame benchmarks use.
+  browser = await chromium.launch({ executablePath: path, headless: true });
 }, 120_000);
 
 afterAll(async () => {

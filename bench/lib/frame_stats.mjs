@@ -2,9 +2,11 @@
 // - the time between two animation frames (rAF gaps), as the page sees it;
 // - the renderer main thread's work per frame, from Chrome's own trace: the busy time of its tasks between
 //   one main-frame start and the next.
-// Headless Chromium has no display: with nothing to draw it still paces animation frames by a timer that runs
-// a little slower than 60 Hz (about 17.2 ms on an empty page), so the rAF figure carries the headless scheduler
-// and the machine's load as well as the page's own work. The work figure counts only what the page's thread did.
+// Headless Chromium keeps its own 60 Hz frame clock, as a phone's display does: a frame that is ready in time
+// comes 16.7 ms after the one before, one that misses the beat waits for the next (33.3 ms). Unlimited frames
+// (`--disable-frame-rate-limit`) would instead pace an idle page by a slower timer (about 17.2 ms), failing a
+// page with nothing to do. The rAF figure carries the machine's load as well as the page's own work; the work
+// figure counts only what the page's thread did.
 const FRAME_MS = 1000 / 60;
 const JITTER_MS = 1;
 const WORST_MS = 50;
@@ -95,13 +97,9 @@ export function workPerFrame(events) {
   return work;
 }
 
-/** Headless Chromium that draws frames as fast as it can: by default it paces them at 30 Hz without a display. */
+/** Headless Chromium on its own 60 Hz frame clock. */
 export async function launchFrameBrowser() {
   const { findChromium } = await import('../../scripts/lib/chromium.mjs');
   const { chromium } = await import('playwright-core');
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true });
 }
