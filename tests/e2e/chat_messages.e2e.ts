@@ -22,13 +22,14 @@ const chat = (page: Page) => page.locator(CHAT);
 async function scrollUntil(page: Page, selector: string): Promise<void> {
   const target = chat(page).locator(selector).first();
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    // One step up, then two frames for the list to build what came into view.
+    // One step towards the oldest (further down the flipped list's scroll range), then two frames for the
+    // list to build what came into view.
     await chat(page)
       .getByTestId('chat-list')
       .evaluate(
         (el) =>
           new Promise((done) => {
-            el.scrollBy(0, -300);
+            el.scrollBy(0, 300);
             requestAnimationFrame(() => requestAnimationFrame(done));
           }),
       );

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { isAddressable } from './kv_bubble_menu';
-import { KvMsgReadStatusWidget } from './kv_msg_read_status_widget';
+import { KvMsgReadStatusWidget, showsReadMark } from './kv_msg_read_status_widget';
 import { KvStatusWidget } from './kv_status_widget';
 import './kv_bubbles.css';
 
@@ -25,19 +26,23 @@ export interface KvMsgRowProps {
   children: ReactNode;
   /** The send state beside the bubble and the read mark at its bottom. */
   marks?: boolean;
-  /** In place of the send state beside the bubble, centred on it. */
+  /** In place of the send state beside the bubble, centred on it; null shows none. */
   status?: ReactNode;
 }
 
-/** The row of every bubble with an avatar: the peer's left to right, own messages mirrored. */
+/**
+ * The row of every bubble with an avatar: the peer's left to right, own messages mirrored. The send state and
+ * the read mark get their boxes only when they show: a sent message builds none.
+ */
 export function KvMsgRow({ message, controller, children, marks = false, status }: KvMsgRowProps) {
   const self = message.isSelf === true;
   // A record that names no message or time cannot be resent or read-marked.
   const addressable = isAddressable(message);
-  const beside = addressable
-    ? (status ?? (marks ? <KvStatusWidget msgId={message.msgID} message={message} controller={controller} /> : null))
-    : null;
-  const read = marks && addressable ? <KvMsgReadStatusWidget message={message} controller={controller} /> : null;
+  let beside: ReactNode = null;
+  if (addressable && status !== undefined) beside = status;
+  else if (addressable && marks && ImMsgUtils.getMsgStatus(message) !== KvMsgSendCodeEnum.success)
+    beside = <KvStatusWidget msgId={message.msgID} message={message} controller={controller} />;
+  const read = marks && addressable && showsReadMark(message, controller);
   return (
     <div className={self ? 'kv-msg-row kv-msg-row-self' : 'kv-msg-row'} data-testid="msg-row">
       <KvSpringTap pressScale={false} onTap={() => void controller.msgController.toDetail(message.sender)}>
@@ -45,10 +50,13 @@ export function KvMsgRow({ message, controller, children, marks = false, status 
           <KvNetworkImage address={avatarOf(message, controller)} width={36} height={36} radius={18} />
         </div>
       </KvSpringTap>
-      <div style={{ width: dp(5), flex: 'none' }} />
       <div className="kv-msg-bubble-box">{children}</div>
       {beside ? <div className="kv-msg-status">{beside}</div> : null}
-      {read ? <div className="kv-msg-read">{read}</div> : null}
+      {read ? (
+        <div className="kv-msg-read">
+          <KvMsgReadStatusWidget message={message} controller={controller} />
+        </div>
+      ) : null}
     </div>
   );
 }

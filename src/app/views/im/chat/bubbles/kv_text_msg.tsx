@@ -33,20 +33,25 @@ export function emojiRuns(text: string): EmojiRun[] {
 
 /** The text as one block of spans: plain runs at 14, emoji at 19; white on own bubbles. */
 export function buildEmojiText(text: string, isSelf: boolean): ReactNode {
+  const runs = emojiRuns(text);
+  const className = isSelf ? 'kv-emoji-text kv-emoji-text-self' : 'kv-emoji-text';
+  // Most texts are one plain run: the block itself carries it, one element fewer to build per row.
+  if (runs.length === 1 && !runs[0].emoji) return <span className={`${className} kv-plain-run`}>{text}</span>;
   return (
-    <span className="kv-emoji-text">
-      {emojiRuns(text).map((run, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: a run is its place in the text
-          key={i}
-          className={run.emoji ? 'kv-emoji-run' : 'kv-plain-run'}
-          style={{ color: isSelf ? '#FFFFFF' : run.emoji ? '#666666' : '#222222' }}
-        >
+    <span className={className}>
+      {runs.map((run, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a run is its place in the text
+        <span key={i} className={run.emoji ? 'kv-emoji-run' : 'kv-plain-run'}>
           {run.text}
         </span>
       ))}
     </span>
   );
+}
+
+/** The classes of a text bubble: the own colour, and the width a system chat's wider rows allow. */
+export function textBubbleClass(self: boolean, system: boolean): string {
+  return `kv-msg-bubble kv-msg-text${self ? ' kv-msg-bubble-self' : ''}${system ? ' kv-msg-wide-system' : ' kv-msg-wide'}`;
 }
 
 export interface KvTextMsgProps {
@@ -65,11 +70,7 @@ export function KvTextMsg({ message, controller, text }: KvTextMsgProps) {
   return (
     <KvMsgRow message={message} controller={controller} marks>
       <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
-        <div
-          className={self ? 'kv-msg-bubble kv-msg-bubble-self kv-msg-text' : 'kv-msg-bubble kv-msg-text'}
-          data-testid="msg-text"
-          style={{ maxWidth: controller.isSystem ? 'calc(100vw - 0.78rem)' : 'calc(100vw - 1.5rem)' }}
-        >
+        <div className={textBubbleClass(self, controller.isSystem)} data-testid="msg-text">
           {body}
         </div>
       </KvBubbleMenu>

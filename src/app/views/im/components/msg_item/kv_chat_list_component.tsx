@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { Children, type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type CustomContainerComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../../routes/kv_routes';
 import { KvChatListItemComponent } from './kv_chat_list_item_component';
+import './kv_chat_list_component.css';
 import { bothHostsNote, CHAT_LINK_STYLE, reportIdentityId, wantsNoticeHeader } from './kv_chat_row_logic';
 
 /** Older messages load when the list is scrolled this close to its oldest end. */
@@ -65,7 +66,46 @@ const NoticeHeader = observer(function NoticeHeader({ controller }: { controller
   );
 });
 
-/** The messages of a chat, newest at the bottom, with the notices above the oldest; only rows on screen are built. */
+interface CachedRow {
+  controller: KvChatController;
+  index: number;
+  older: ChatRow | null;
+  element: ReactElement;
+}
+
+/**
+ * The list's content box in the flipped scroller: the rows in the document from the oldest to the newest (as
+ * they read), whatever order the windowing list places them in.
+ */
+function OldestFirst({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref} style={style}>
+      {Children.toArray(children).reverse()}
+    </div>
+  );
+}
+
+/** A wheel turns the flipped list as it would an upright one (desktop builds; phones scroll by touch). */
+function useUprightWheel(scroller: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey || e.deltaY === 0) return;
+      e.preventDefault();
+      el.scrollTop -= e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [scroller]);
+}
+
+/**
+ * The messages of a chat, newest at the bottom, with the notices above the oldest; only rows on screen are
+ * built. The scroller is drawn upside down (and each row upright again), so that its start is the newest
+ * message: rows that come into view while the user reads back are below the scroll position, where a row
+ * taking its measured height moves nothing on screen and the list need not correct its offset.
+ */
 export const KvChatListComponent = observer(function KvChatListComponent({
   controller,
 }: {
@@ -76,65 +116,72 @@ export const KvChatListComponent = observer(function KvChatListComponent({
   const count = list.length + (header ? 1 : 0);
   const scroller = useRef<HTMLDivElement>(null);
   const handle = useRef<VirtualizerHandle>(null);
-  const countRef = useRef(count);
-  countRef.current = count;
+  useUprightWheel(scroller);
 
-  // Older pages come in at the top: the list then keeps its place from the bottom.
+  // A message coming in while the user reads back keeps the place from the oldest end; at the newest end it
+  // comes into view.
   const oldest = list[list.length - 1];
   const newest = list[0];
   const last = useRef<{ oldest?: ChatRow; newest?: ChatRow }>({});
-  const shift = last.current.newest === newest && last.current.oldest !== oldest && last.current.oldest !== undefined;
+  const offset = useRef(0);
+  const shift =
+    last.current.oldest === oldest &&
+    last.current.newest !== newest &&
+    last.current.newest !== undefined &&
+    offset.current > 1;
   useEffect(() => {
     last.current = { oldest, newest };
   });
 
   useEffect(() => {
     controller.scrollToNewest = () => {
-      const n = countRef.current;
-      if (n > 0) handle.current?.scrollToIndex(n - 1, { align: 'end' });
+      handle.current?.scrollTo(0);
     };
     return () => {
       controller.scrollToNewest = null;
     };
   }, [controller]);
 
-  // A long chat opens at its newest message.
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current || list.length === 0) return;
-    opened.current = true;
-    handle.current?.scrollToIndex(count - 1, { align: 'end' });
-  });
+  // The same element for a row while its place and its older neighbour stay: the list's own item wrappers
+  // then skip the row when they are drawn again for a scroll, and only rows that moved or came in are visited.
+  const [elements] = useState(() => new WeakMap<ChatRow, CachedRow>());
+  const rowElement = (row: ChatRow, index: number, older: ChatRow | null): ReactElement => {
+    const known = elements.get(row);
+    if (known && known.controller === controller && known.index === index && known.older === older)
+      return known.element;
+    const element = (
+      <KvChatListItemComponent key={keyOf(row)} controller={controller} index={index} row={row} older={older} />
+    );
+    elements.set(row, { controller, index, older, element });
+    return element;
+  };
+  const headerElement = useMemo(() => <NoticeHeader key="header" controller={controller} />, [controller]);
 
-  const onScroll = (offset: number) => {
-    if (offset < LOAD_OLDER_PX && opened.current && !controller.noMore && !controller.isLoading)
-      void controller.getMessage();
+  const onScroll = (at: number) => {
+    offset.current = at;
+    const h = handle.current;
+    if (!h || controller.noMore || controller.isLoading) return;
+    if (h.scrollSize - h.viewportSize - at < LOAD_OLDER_PX) void controller.getMessage();
   };
 
   return (
-    <div
-      ref={scroller}
-      className="kv-chat-list"
-      data-testid="chat-list"
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain', height: '100%', width: '100%' }}
-    >
-      <Virtualizer ref={handle} scrollRef={scroller} shift={shift} onScroll={onScroll} data={slots(count)}>
-        {(_: number, d: number) => {
-          // Display index 0 is the oldest slot; the list holds the newest first.
-          const index = count - 1 - d;
-          if (index === list.length) return <NoticeHeader key="header" controller={controller} />;
-          const row = list[index];
-          return (
-            <KvChatListItemComponent
-              key={keyOf(row)}
-              controller={controller}
-              index={index}
-              row={row}
-              older={list[index + 1] ?? null}
-            />
-          );
-        }}
-      </Virtualizer>
+    <div ref={scroller} className="kv-chat-list" data-testid="chat-list">
+      <div className="kv-chat-list-fill">
+        <Virtualizer
+          ref={handle}
+          scrollRef={scroller}
+          shift={shift}
+          onScroll={onScroll}
+          data={slots(count)}
+          as={OldestFirst}
+        >
+          {(_: number, index: number) => {
+            // Display index 0 is the newest slot, as the list holds them; the notices follow the oldest.
+            if (index === list.length) return headerElement;
+            return rowElement(list[index], index, list[index + 1] ?? null);
+          }}
+        </Virtualizer>
+      </div>
     </div>
   );
 });

@@ -18,6 +18,7 @@ import { KvWechatMsg } from '../../chat/bubbles/kv_wechat_msg';
 import {
   balancePrice,
   CHAT_LINK_STYLE,
+  type CustomBubble,
   customBubbleOf,
   REVOKED_STATUS,
   revokeText,
@@ -87,9 +88,21 @@ function ReverseGreetingLine({ controller }: { controller: KvChatController }) {
   );
 }
 
+/** Decoded custom data by message: a row drawn again (its send state, scrolled back into view) parses none. */
+const decoded = new WeakMap<ImMessage, { data: string | undefined; bubble: CustomBubble }>();
+
+function customBubbleOfMessage(message: ImMessage): CustomBubble {
+  const data = message.customElem?.data;
+  const known = decoded.get(message);
+  if (known && known.data === data) return known.bubble;
+  const bubble = customBubbleOf(data);
+  decoded.set(message, { data, bubble });
+  return bubble;
+}
+
 /** The bubble of a custom message, chosen by its decoded kind. */
 function customMsg(message: ImMessage, controller: KvChatController): ReactNode {
-  const bubble = customBubbleOf(message.customElem?.data);
+  const bubble = customBubbleOfMessage(message);
   switch (bubble.kind) {
     case 'text':
       return <KvTextMsg message={message} controller={controller} text={bubble.text} />;
@@ -179,16 +192,17 @@ export const KvChatListItemComponent = observer(function KvChatListItemComponent
   };
   if (message.status === REVOKED_STATUS) {
     return (
-      <div {...common} style={{ ...GREY_LINE, fontSize: dp(12), padding: `${dp(10)} 0` }}>
+      <div {...common} className="kv-chat-row kv-chat-revoked">
         {revokeText(message)}
       </div>
     );
   }
   return (
-    <div {...common} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+    <div {...common} className="kv-chat-row">
       {showsTimeLine(message, older) ? <KvTimeItem timestamp={message.timestamp} /> : null}
-      <div style={{ width: '100%' }}>{msgContent(message, controller)}</div>
-      <ErrorCodeTips message={message} controller={controller} />
+      {msgContent(message, controller)}
+      {/* The row is drawn again when its send state changes; a sent message builds no result line. */}
+      {sendResultLine(lastStatus.current) !== null ? <ErrorCodeTips message={message} controller={controller} /> : null}
     </div>
   );
 });

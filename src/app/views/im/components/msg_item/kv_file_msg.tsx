@@ -17,14 +17,18 @@ export function galleryIndexOf(tagList: readonly string[], msgId: string): numbe
   return Math.max(0, tagList.indexOf(msgId));
 }
 
+/** Thumbnails found before, by message: a row scrolled back into view shows its picture in its first frame. */
+const knownThumbs = new WeakMap<ImMessage, string>();
+
 /** The thumbnail's address, known once the controller has found it (a local file while sending). */
 function useThumb(message: ImMessage, controller: KvChatController): string {
-  const [thumb, setThumb] = useState('');
+  const [thumb, setThumb] = useState(() => knownThumbs.get(message) ?? '');
   useEffect(() => {
     let live = true;
     void controller.msgController
       .getFileThumbMsgPath(message)
       .then((path) => {
+        knownThumbs.set(message, path);
         if (live) setThumb(path);
       })
       .catch(() => undefined);
@@ -63,16 +67,7 @@ export function KvFileMsg({ message, controller }: { message: ImMessage; control
         >
           <KvFileOrNetworkImage source={thumb} width={size.width} height={size.height} fit="cover" />
           {isVideo ? (
-            <div
-              data-testid="file-play-mark"
-              style={{
-                position: 'absolute',
-                left: '50%',
-                top: '50%',
-                transform: 'translate(-50%, -50%)',
-                lineHeight: 0,
-              }}
-            >
+            <div data-testid="file-play-mark" className="kv-msg-play-mark">
               <KvAssetsImage path={VIDEO_PLAY_MARK} width={36} height={36} />
             </div>
           ) : null}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
@@ -171,6 +171,32 @@ const RichVoice = observer(function RichVoice({
   );
 });
 
+/** The text kind: its links split once per text, not each time the row is drawn. */
+function RichText({
+  content,
+  coloured,
+  trusted,
+  system,
+}: {
+  content: string;
+  coloured: boolean;
+  trusted: boolean;
+  system: boolean;
+}) {
+  const body = useMemo(
+    () =>
+      RichTextProcessor.processText(content, { fontSize: dp(14), color: coloured ? '#fff' : '#222222' }, LINK_STYLE, {
+        trusted,
+      }),
+    [content, coloured, trusted],
+  );
+  return (
+    <div data-testid="rich-text" className={system ? 'kv-rich-text kv-msg-wide-system' : 'kv-rich-text kv-msg-wide'}>
+      {body}
+    </div>
+  );
+}
+
 /** A message the platform sends: a tip line, or a text, picture, video or voice bubble. */
 export const KvRichMsg = observer(function KvRichMsg({ entity, message, controller }: KvRichMsgProps) {
   // Links and actions act only in the platform's own messages; anyone else's text shows plain.
@@ -207,27 +233,7 @@ export const KvRichMsg = observer(function KvRichMsg({ entity, message, controll
       body = <RichVoice entity={entity} message={message} controller={controller} />;
       break;
     default:
-      body = (
-        <div
-          data-testid="rich-text"
-          style={{
-            padding: `${dp(8)} ${dp(12)}`,
-            maxWidth: controller.isSystem ? 'calc(100vw - 0.78rem)' : 'calc(100vw - 1.5rem)',
-            boxSizing: 'border-box',
-            wordBreak: 'break-word',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {RichTextProcessor.processText(
-            content,
-            { fontSize: dp(14), color: coloured ? '#fff' : '#222222' },
-            LINK_STYLE,
-            {
-              trusted,
-            },
-          )}
-        </div>
-      );
+      body = <RichText content={content} coloured={coloured} trusted={trusted} system={controller.isSystem} />;
   }
   return (
     <KvMsgRow message={message} controller={controller} marks>

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { dp } from '../../../../../framework/reactive/screen_adapt';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
@@ -35,10 +34,7 @@ export const KvVoiceMsg = observer(function KvVoiceMsg({
       marks
       status={
         mark === 'dot' ? (
-          <span
-            data-testid="voice-unplayed"
-            style={{ display: 'block', width: dp(8), height: dp(8), borderRadius: '50%', background: '#FA4A4D' }}
-          />
+          <span data-testid="voice-unplayed" className="kv-msg-unplayed" />
         ) : mark === 'status' ? (
           <KvStatusWidget msgId={message.msgID} message={message} controller={controller} />
         ) : null

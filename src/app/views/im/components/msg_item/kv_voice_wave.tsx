@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { type KvVoiceMsgState, PEER_VOICE_FRAMES, SELF_VOICE_FRAMES, useWaveFrame } from './kv_voice_playback';
+import '../../chat/bubbles/kv_bubbles.css';
 
 export interface KvVoiceWaveProps {
   self: boolean;
@@ -16,17 +16,8 @@ export const KvVoiceWave = observer(function KvVoiceWave({ self, state, classNam
   const frame = useWaveFrame(state?.isPlaying === true, frames.length);
   return (
     <div
-      className={className}
+      className={`${className ? `${className} ` : ''}kv-voice-wave${self ? ' kv-voice-wave-self' : ''}`}
       data-playing={state?.isPlaying ? 'true' : 'false'}
-      style={{
-        display: 'flex',
-        flexDirection: self ? 'row-reverse' : 'row',
-        alignItems: 'center',
-        gap: dp(6),
-        padding: `${dp(8)} ${dp(12)}`,
-        color: self ? '#fff' : '#151B2C',
-        fontSize: dp(14),
-      }}
     >
       <KvAssetsImage path={frames[frame]} width={24} height={24} />
       <span data-testid={secondsTestId}>{state?.seconds ?? 0}"</span>
