@@ -39,8 +39,6 @@ try {
     const loop = (now) => {
       if (w.__measuring && last > 0) w.__frames.push(now - last);
       last = now;
-      const pages = document.querySelectorAll('[data-testid="kv-gallery-page"] > *').length;
-      if (pages > w.__mounted) w.__mounted = pages;
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
@@ -61,7 +59,10 @@ try {
           });
       }).observe({ type: 'long-animation-frame', buffered: false });
     } catch {}
+    // Pages mount and unmount only with a change of the document: counted there, not in every frame.
     new MutationObserver((records) => {
+      const pages = document.querySelectorAll('[data-testid="kv-gallery-page"] > *').length;
+      if (pages > w.__mounted) w.__mounted = pages;
       for (const r of records)
         for (const n of r.addedNodes) if (n.nodeName === 'VIDEO' || n.querySelector?.('video')) w.__videos += 1;
     }).observe(document, { childList: true, subtree: true });
