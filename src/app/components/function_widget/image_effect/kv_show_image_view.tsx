@@ -3,7 +3,6 @@ import {
   memo,
   type PointerEvent,
   startTransition,
-  type UIEvent,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -296,19 +295,28 @@ export const KvShowImagePageView = Object.assign(
       };
     }, [lists]);
 
-    const onScroll = (e: UIEvent<HTMLDivElement>) => {
-      const width = pageWidth.current;
-      if (width === 0) return;
-      const position = Math.abs(e.currentTarget.scrollLeft) / width;
-      const current = indexFromPosition(position);
-      // A page change may mount a neighbour: that work yields to the scrolling frames.
-      if (current !== listsRef.current.current) startTransition(() => setLists((l) => ({ ...l, current })));
-      const page = Math.round(position);
-      if (page !== lastReported.current) {
-        lastReported.current = page;
-        onPageChanged?.(page);
-      }
-    };
+    const pageChanged = useRef(onPageChanged);
+    pageChanged.current = onPageChanged;
+    // A listener of the pager's own, passive: every scroll step reads one position, without a synthetic event.
+    useEffect(() => {
+      const el = pager.current;
+      if (!el) return;
+      const onScroll = () => {
+        const width = pageWidth.current;
+        if (width === 0) return;
+        const position = Math.abs(el.scrollLeft) / width;
+        const current = indexFromPosition(position);
+        // A page change may mount a neighbour: that work yields to the scrolling frames.
+        if (current !== listsRef.current.current) startTransition(() => setLists((l) => ({ ...l, current })));
+        const page = Math.round(position);
+        if (page !== lastReported.current) {
+          lastReported.current = page;
+          pageChanged.current?.(page);
+        }
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      return () => el.removeEventListener('scroll', onScroll);
+    }, []);
 
     const onPointerDown = (e: PointerEvent) => {
       if (!e.isPrimary) return;
@@ -374,7 +382,6 @@ export const KvShowImagePageView = Object.assign(
             data-testid="kv-gallery-pager"
             dir={reverse ? 'rtl' : 'ltr'}
             style={{ pointerEvents: drag.dragging ? 'none' : undefined }}
-            onScroll={onScroll}
           >
             <PagerSnaps count={items.length} />
             {ringPages(lists.current, items.length).map((index, slot) => {
@@ -387,7 +394,8 @@ export const KvShowImagePageView = Object.assign(
                   index={index}
                   tag={galleryTag(items, index, tags)}
                   reverse={reverse}
-                  shown={index === lists.current}
+                  // Only a video page draws by it: a picture's slot is not drawn again when the shown page moves.
+                  shown={index === lists.current && isVideoItem(items[index] ?? '')}
                   dragging={drag.dragging}
                   closing={closing}
                   thumbnails={thumbnails}
