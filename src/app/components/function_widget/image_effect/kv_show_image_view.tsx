@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import {
   memo,
   type PointerEvent,
@@ -165,7 +164,8 @@ export interface KvShowImagePageViewProps {
 
 /** The full-screen gallery of pictures and videos. */
 export const KvShowImagePageView = Object.assign(
-  observer(function KvShowImagePageView({
+  // It reads no observables: a plain memo, so a page change is not tracked by a reaction.
+  memo(function KvShowImagePageView({
     items: givenItems,
     startIndex = 0,
     reverse = false,
