@@ -242,5 +242,10 @@ describe('the facilities past the first page', () => {
     await fresh.loadPlatformFacilities();
     expect(services.device).toBe(services.device);
     expect(Object.keys(services)).toEqual(expect.arrayContaining(['fileSystem', 'webNative', 'kvBoxes']));
+    // The pages' own come with a chunk of their own again.
+    expect(() => services.camera).toThrow(/"camera" is used before the pages' facilities have loaded/);
+    await fresh.loadPageFacilities();
+    expect(services.photoLibrary).toBe(services.photoLibrary);
+    expect(Object.keys(services)).toEqual(expect.arrayContaining(['camera', 'voiceRecorder', 'objectStorage']));
   });
 });

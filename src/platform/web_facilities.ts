@@ -24,7 +24,6 @@ import { platformSetting } from './platform_settings';
 import { WebPushSdk } from './push/push_sdk';
 import { WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, WebVideoFrames } from './video/video_frames';
-import { MemoryVoicePlayer, MemoryVoiceRecorder } from './voice_recorder/voice_recorder';
 import type { FakeWifiScript } from './wifi/wifi_scanner';
 
 /**
@@ -149,7 +148,7 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
     push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
-    ...launchSdks(files),
+    ...launchSdks(),
     loadImSdk: once(async () => {
       const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
         import('./im/web_im_sdk'),
@@ -192,15 +191,10 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
 }
 
 /** What the in-memory platform holds apart from the browser's without IndexedDB. */
-export function memoryLateOverrides(): Pick<
-  LateFacilities,
-  'device' | 'imageCodec' | 'videoFrames' | 'voiceRecorder' | 'createVoicePlayer'
-> {
+export function memoryLateOverrides(): Pick<LateFacilities, 'device' | 'imageCodec' | 'videoFrames'> {
   return {
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
     videoFrames: new NoVideoFrames(),
-    voiceRecorder: new MemoryVoiceRecorder(),
-    createVoicePlayer: () => new MemoryVoicePlayer(),
   };
 }
