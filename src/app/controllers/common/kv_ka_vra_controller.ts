@@ -33,11 +33,14 @@ import {
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
-import { KvProfileService, VipTypeEnum } from '../../services/profile/kv_profile_service';
+import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
+
+/** The profile service comes with its first use: a start up to the login page asks it nothing. */
+const profileService = () => import('../../services/profile/kv_profile_service');
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
@@ -358,6 +361,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   /** The gold, then the diamond VIP configuration; the cached copy counts until the fresh one arrives. */
   async initVipConfig(): Promise<KvVipConfigEntity[]> {
+    const { KvProfileService, VipTypeEnum } = await profileService();
     const pick = async (kind: VipTypeEnum): Promise<KvVipConfigEntity | null> => {
       let chosen: KvVipConfigEntity | null = null;
       const take = (list: readonly KvVipConfigEntity[] | null) => {
@@ -378,7 +382,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   /** The closeness-level table, fetched once per process and shared by concurrent callers. */
   async updateClosenessLevelConfig(): Promise<KvClosenessLevelEntity[]> {
     if (this.closenessLevels.length === 0) {
-      this.closenessLevelsRequest ??= KvProfileService.getClosenessLevel().catch(() => null);
+      this.closenessLevelsRequest ??= profileService()
+        .then(({ KvProfileService }) => KvProfileService.getClosenessLevel())
+        .catch(() => null);
       const list = await this.closenessLevelsRequest;
       if (list && this.closenessLevels.length === 0) {
         const sorted = sortedByCloseness(list);
@@ -394,7 +400,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   async getToMeClosenessProgress(closeness: number): Promise<number> {
     let top = this.highestClosenessLevel.closenessRequired ?? 0;
     if (top === 0) {
-      const list = await KvProfileService.getClosenessLevel({ storageCallBack: () => {} }).catch(() => null);
+      const list = await profileService()
+        .then(({ KvProfileService }) => KvProfileService.getClosenessLevel({ storageCallBack: () => {} }))
+        .catch(() => null);
       if (!list || list.length === 0) return 0;
       const sorted = sortedByCloseness(list);
       runInAction(() => {
