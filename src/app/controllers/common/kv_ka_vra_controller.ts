@@ -32,10 +32,8 @@ import {
 } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
-import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
-import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
@@ -265,6 +263,11 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       runInAction(() => {
         this.userEntity = new KvUserEntity();
       });
+      // The IM's user caches load with the signed-in pages, not with the start.
+      const [{ KvUserStatusManager }, { KvImUserInfoManager }] = await Promise.all([
+        import('../im/kv_user_status_manager'),
+        import('../../services/im/kv_im_user_info_manager'),
+      ]);
       await KvUserStatusManager.instance.release().catch(() => {});
       await KvImUserInfoManager.instance.release().catch(() => {});
       void ImManager.instance.logOutIm().catch(() => {});
