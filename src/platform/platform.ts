@@ -176,36 +176,52 @@ export function loadPageFacilities(): Promise<void> {
   return pageLoading;
 }
 
+/**
+ * Defines `keys` on `target` as getters of what `make` builds on first use; `make` answers null while the
+ * chunk of `what` has not loaded, and a use then fails with a clear error.
+ */
+function defineOnFirstUse<T extends object>(
+  target: object,
+  keys: readonly (keyof T)[],
+  make: () => T | null,
+  what: string,
+): void {
+  let made: T | null = null;
+  for (const key of keys) {
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      get: () => {
+        made ??= make();
+        if (!made) throw new Error(`platform: "${String(key)}" is used before ${what} have loaded`);
+        return made[key];
+      },
+    });
+  }
+}
+
 /** The first page's facilities at once; the others, made on first use, once their chunk has loaded. */
 function startPlatform(): PlatformServices {
   const idb = defaultIdbFactory();
   const services = (
     Capacitor.isNativePlatform() ? nativeEarlyFacilities(idb) : webEarlyFacilities(idb)
   ) as EarlyFacilities & Partial<LateFacilities>;
-  let late: LateFacilities | null = null;
-  for (const key of Object.keys(LATE_KEYS) as (keyof LateFacilities)[]) {
-    Object.defineProperty(services, key, {
-      enumerable: true,
-      get: () => {
-        if (!lateMaker) throw new Error(`platform: "${key}" is used before the platform's facilities have loaded`);
-        late ??= lateMaker(inUseFileSystem);
-        return late[key];
-      },
-    });
-  }
-  let pageSet: PageFacilities | null = null;
-  for (const key of Object.keys(PAGE_KEYS) as (keyof PageFacilities)[]) {
-    Object.defineProperty(services, key, {
-      enumerable: true,
-      get: () => {
-        if (!pages) throw new Error(`platform: "${key}" is used before the pages' facilities have loaded`);
-        pageSet ??= Capacitor.isNativePlatform()
-          ? pages.nativePageFacilities(inUseFileSystem)
-          : pages.pageFacilities(inUseFileSystem);
-        return pageSet[key];
-      },
-    });
-  }
+  defineOnFirstUse<LateFacilities>(
+    services,
+    Object.keys(LATE_KEYS) as (keyof LateFacilities)[],
+    () => lateMaker?.(inUseFileSystem) ?? null,
+    "the platform's facilities",
+  );
+  defineOnFirstUse<PageFacilities>(
+    services,
+    Object.keys(PAGE_KEYS) as (keyof PageFacilities)[],
+    () => {
+      if (!pages) return null;
+      return Capacitor.isNativePlatform()
+        ? pages.nativePageFacilities(inUseFileSystem)
+        : pages.pageFacilities(inUseFileSystem);
+    },
+    "the pages' facilities",
+  );
   return services as PlatformServices;
 }
 
