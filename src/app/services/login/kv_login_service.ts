@@ -14,7 +14,6 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
 import type { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
 import { ROUTE_BIND_PHONE } from '../../routes/kv_routes';
-import { KvBanView } from '../../views/profile/kv_ban_view';
 
 /** What an SMS code is asked for; the member's name is sent as `type`. */
 export const KvGetCodeType = { login: 'login', verify: 'verify', associateMobile: 'associateMobile' } as const;
@@ -354,6 +353,8 @@ export class KvLoginService {
       return KvLoginService.cancelDelete(record);
     }
     if (reply.code === 101) {
+      // The ban notice loads when a login is refused.
+      const { KvBanView } = await import('../../views/profile/kv_ban_view');
       KvBanView.showBan(record?.forbiddenTo ?? '', record?.forbiddenReason ?? '');
       return null;
     }
