@@ -12,7 +12,6 @@ import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
-import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
@@ -33,12 +32,14 @@ import {
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
-import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
 /** The profile service comes with its first use: a start up to the login page asks it nothing. */
 const profileService = () => import('../../services/profile/kv_profile_service');
+/** So do the tip dialog and the scene room: a login closes the one, a logout the other. */
+const tipView = () => import('../../components/function_widget/tips/kv_common_tip_view');
+const sceneRoomView = () => import('../../views/scene_manager/room_detail/kv_scene_room_view');
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
@@ -213,7 +214,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   /** Completes a successful login: stores the session, refreshes the user's data, and routes. */
   async login(entity: KvLoginEntity): Promise<void> {
-    await KvCommonTipView.dismiss();
+    await (await tipView()).KvCommonTipView.dismiss();
     void LoadingUtil.loading({ msg: '正在更新配置' });
     const user = entity.customer ?? new KvUserEntity();
     this._setSession(entity.token ?? '', user);
@@ -259,7 +260,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
       const call = KvCallAccess.current;
       if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
-      void KvSceneRoomView.dismiss().catch(() => {});
+      void sceneRoomView()
+        .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
+        .catch(() => {});
       runInAction(() => {
         this.userEntity = new KvUserEntity();
       });

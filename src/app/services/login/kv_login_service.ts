@@ -8,7 +8,6 @@ import { SettingKey } from '../../app_global/setting_key';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
-import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
@@ -240,6 +239,7 @@ export class KvLoginService {
     const token = entity.token ?? '';
     let restored = false;
     try {
+      const { KvCommonTipView } = await import('../../components/function_widget/tips/kv_common_tip_view');
       const confirmed = await KvCommonTipView.showCommonTipView({ contentText: RESTORE_ACCOUNT_TEXT });
       if (confirmed === true) {
         const reply = await postNormal<unknown>('/imapp/accountCancellation/abort', { token });
