@@ -1,7 +1,8 @@
 /** How long before a tick is due the timer wakes; the rest is waited out on the spot. */
 export const GRID_LEAD_MS = 4;
-/** Clock reads without a change after which the clock counts as stopped (a test's fake clock). */
-const STOPPED_CLOCK_READS = 50_000;
+/** Clock reads without a change after which the clock counts as stopped (a test's fake clock); a real clock
+ * coarsened to 1 ms still moves well within that many reads. */
+const STOPPED_CLOCK_READS = 200_000;
 
 export interface GridTimer {
   cancel(): void;
