@@ -19,6 +19,16 @@ const RECORDER = `(() => {
   window.requestAnimationFrame = (cb) => { if (cb !== tick) window.__chartFrames++; return own(cb); };
 })();`;
 
+async function centre(page, testId) {
+  const b = await page.locator(`[data-testid="${testId}"]`).boundingBox();
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+async function tap(cdp, point) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function run(browser, kitUrl) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -36,16 +46,20 @@ async function run(browser, kitUrl) {
     // Warm the chart library up before the measured entrance.
     await page.reload();
     await page.locator('[data-testid="kv-line-chart"] canvas').first().waitFor();
+    // Where the finger goes is found before the measured part: the harness's own look-ups and clicks run
+    // scripts in the page, which a user's taps do not.
+    const pieChange = await centre(page, 'kit-pie-change');
+    const heartRaise = await centre(page, 'kit-heart-raise');
+    const box = await page.locator('[data-testid="kv-line-chart"]').boundingBox();
+    const y = box.y + box.height / 2;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {
       window.__frames = [];
     });
     const stopTrace = await traceMainThread(cdp);
     // The pie comes in again, the heart waves and rises, the line chart is dragged both ways.
-    await page.locator('[data-testid="kit-pie-change"]').click();
-    await page.locator('[data-testid="kit-heart-raise"]').click();
-    const box = await page.locator('[data-testid="kv-line-chart"]').boundingBox();
-    const y = box.y + box.height / 2;
+    await tap(cdp, pieChange);
+    await tap(cdp, heartRaise);
     for (const [from, to] of [
       [300, 80],
       [80, 300],
