@@ -7,6 +7,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -117,6 +118,7 @@ export function KvLineChart({
   const [builtInTouches, setBuiltInTouches] = useState(true);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [engine, setEngine] = useState<LineChartEngine | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<LineChartInstance | null>(null);
@@ -324,7 +326,11 @@ export function KvLineChart({
     s.startedAt ??= now;
     const t = Math.min(1, (now - s.startedAt) / SETTLE_MS);
     setOffset(s.from + (s.to - s.from) * KvCurves.easeInOut(t));
-    if (t >= 1) settle.current = null;
+    if (t >= 1) {
+      settle.current = null;
+      // Still now: the chart's data catches up with the drawn line, also when the offset itself stayed.
+      redraw();
+    }
     return t < 1;
   });
 
@@ -343,6 +349,7 @@ export function KvLineChart({
       settleLoop.stop();
       // The chart's own tip leaves when the finger drags the window; it comes back on the next touch.
       touchesHeld.current = true;
+      chart.current?.dispatchAction({ type: 'updateAxisPointer', currTrigger: 'leave' });
       chart.current?.dispatchAction({ type: 'hideTip' });
     }
     const dx = e.clientX - d.x;
