@@ -3,12 +3,13 @@
 // frame is the time between two animation frames, so a frame whose work overran shows as a long one.
 // Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms; and once everything
 // stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3);
-// BENCH_COLD_TOUCH=1 measures the page's first touches on the line chart as well.
+// The page's first touches on the line chart are measured, as a user's first drag; BENCH_WARM_TOUCH=1 makes
+// them before the measured part, to see the steady drag alone.
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
 import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
-const COLD_TOUCH = process.env.BENCH_COLD_TOUCH === '1';
+const WARM_TOUCH = process.env.BENCH_WARM_TOUCH === '1';
 const CPU_SLOWDOWN = 4;
 
 // Records the time of every animation frame from the first script on.
@@ -71,9 +72,9 @@ async function run(browser, kitUrl) {
     const pieChange = await centre(page, 'kit-pie-change');
     const heartRaise = await centre(page, 'kit-heart-raise');
     const box = await page.locator('[data-testid="kv-line-chart"]').boundingBox();
-    // The first touches of a page compile the chart library's touch handling and make its tip: done once
-    // before the measured part unless BENCH_COLD_TOUCH=1 asks to measure them too.
-    if (!COLD_TOUCH) {
+    // The first touches of a page compile the chart library's touch handling and make its tip: measured,
+    // unless BENCH_WARM_TOUCH=1 asks for them before the measured part.
+    if (WARM_TOUCH) {
       await dragBothWays(page, cdp, box);
       // The chart's data catches up with the settled window on a later frame.
       await page.waitForTimeout(1000);
