@@ -2,11 +2,14 @@
 // line chart dragged sideways, on one page) in headless Chromium at 375 × 812 with the CPU slowed 4×. A
 // frame is the time between two animation frames, so a frame whose work overran shows as a long one.
 // Targets: 99th percentile under 16.7 ms plus 1 ms of timer jitter, none over 50 ms; and once everything
-// stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3).
+// stands still, no frames requested by the charts. BENCH_RUNS sets the number of runs (default 3);
+// The page's first touches on the line chart are measured, as a user's first drag; BENCH_WARM_TOUCH=1 makes
+// them before the measured part, to see the steady drag alone.
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
 import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3;
+const WARM_TOUCH = process.env.BENCH_WARM_TOUCH === '1';
 const CPU_SLOWDOWN = 4;
 
 // Records the time of every animation frame from the first script on.
@@ -18,6 +21,34 @@ const RECORDER = `(() => {
   window.__chartFrames = 0;
   window.requestAnimationFrame = (cb) => { if (cb !== tick) window.__chartFrames++; return own(cb); };
 })();`;
+
+async function centre(page, testId) {
+  const b = await page.locator(`[data-testid="${testId}"]`).boundingBox();
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+async function tap(cdp, point) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// A finger on the middle of the line chart, dragged left and then back, lifted and let settle each time.
+async function dragBothWays(page, cdp, box) {
+  const y = box.y + box.height / 2;
+  for (const [from, to] of [
+    [300, 80],
+    [80, 300],
+  ]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + from, y }] });
+    for (let i = 1; i <= 30; i++) {
+      const x = box.x + from + ((to - from) * i) / 30;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+  }
+}
 
 async function run(browser, kitUrl) {
   const context = await browser.newContext({
@@ -36,29 +67,27 @@ async function run(browser, kitUrl) {
     // Warm the chart library up before the measured entrance.
     await page.reload();
     await page.locator('[data-testid="kv-line-chart"] canvas').first().waitFor();
+    // Where the finger goes is found before the measured part: the harness's own look-ups and clicks run
+    // scripts in the page, which a user's taps do not.
+    const pieChange = await centre(page, 'kit-pie-change');
+    const heartRaise = await centre(page, 'kit-heart-raise');
+    const box = await page.locator('[data-testid="kv-line-chart"]').boundingBox();
+    // The first touches of a page compile the chart library's touch handling and make its tip: measured,
+    // unless BENCH_WARM_TOUCH=1 asks for them before the measured part.
+    if (WARM_TOUCH) {
+      await dragBothWays(page, cdp, box);
+      // The chart's data catches up with the settled window on a later frame.
+      await page.waitForTimeout(1000);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {
       window.__frames = [];
     });
     const stopTrace = await traceMainThread(cdp);
     // The pie comes in again, the heart waves and rises, the line chart is dragged both ways.
-    await page.locator('[data-testid="kit-pie-change"]').click();
-    await page.locator('[data-testid="kit-heart-raise"]').click();
-    const box = await page.locator('[data-testid="kv-line-chart"]').boundingBox();
-    const y = box.y + box.height / 2;
-    for (const [from, to] of [
-      [300, 80],
-      [80, 300],
-    ]) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + from, y }] });
-      for (let i = 1; i <= 30; i++) {
-        const x = box.x + from + ((to - from) * i) / 30;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(400);
-    }
+    await tap(cdp, pieChange);
+    await tap(cdp, heartRaise);
+    await dragBothWays(page, cdp, box);
     const frames = await page.evaluate(() => window.__frames);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     const work = await stopTrace();

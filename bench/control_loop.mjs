@@ -1,16 +1,53 @@
 // Timing benchmark of the 200 ms control loop: the kit page's control-loop scene drives the sandbox's
 // simulated car over the peer-to-peer player stand-in while the page paints a video-sized canvas and a chat
-// list every frame. A period is the time between two records handed to the player. Target: the 99th
-// percentile of |period − 200 ms| within 2 ms. BENCH_SECONDS sets the measured time (default 20).
+// list every frame. A period is the time between two records handed to the player, on the page's own clock
+// (the hand-over and the socket's send run in one task). Target: the 99th percentile of |period − 200 ms|
+// within 2 ms. BENCH_SECONDS sets the measured time (default 60: at 20 s the 99th percentile of 99 periods is
+// the worst but one, and one late tick makes two bad periods). The frames' rAF gaps are printed beside it,
+// to show what waiting out each tick costs the page, and, on Linux, how long the page's main thread stood in
+// the machine's run queue meanwhile: a loaded host, not the page, makes most late ticks then.
+import { readdirSync, readFileSync } from 'node:fs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildKit, startServers } from '../scripts/lib/servers.mjs';
+import { percentile } from './lib/frame_stats.mjs';
 
-const SECONDS = Number.parseInt(process.env.BENCH_SECONDS ?? '', 10) || 20;
+const SECONDS = Number.parseInt(process.env.BENCH_SECONDS ?? '', 10) || 60;
 const PERIOD_MS = 200;
 const TARGET_MS = 2;
 
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+/** The main threads of this run's renderers (descendants of this process), with CPU and run-queue times. */
+function rendererThreads() {
+  const read = (path) => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const found = new Map();
+  const tasks = (pid) => {
+    try {
+      return readdirSync(`/proc/${pid}/task`);
+    } catch {
+      return []; // gone meanwhile, or no /proc here: the figure is left out
+    }
+  };
+  const walk = (pid) => {
+    for (const task of tasks(pid)) {
+      for (const child of read(`/proc/${pid}/task/${task}/children`).split(/\s+/).filter(Boolean)) {
+        if (read(`/proc/${child}/cmdline`).includes('--type=renderer')) {
+          const [cpu, queued] = read(`/proc/${child}/task/${child}/schedstat`).split(' ').map(Number);
+          const preempted = Number(
+            read(`/proc/${child}/task/${child}/status`).match(/nonvoluntary_ctxt_switches:\s+(\d+)/)?.[1],
+          );
+          found.set(child, { cpu, queued, preempted });
+        }
+        walk(child);
+      }
+    }
+  };
+  walk(process.pid);
+  return found;
 }
 
 await buildKit();
@@ -26,15 +63,36 @@ try {
   await page.waitForTimeout(1000);
   await page.evaluate(() => {
     window.__loopSends = [];
+    window.__loopFrames = [];
   });
+  const threadsBefore = rendererThreads();
   await page.waitForTimeout(SECONDS * 1000);
-  const sends = await page.evaluate(() => window.__loopSends);
+  const threadsAfter = rendererThreads();
+  const { sends, frames } = await page.evaluate(() => ({ sends: window.__loopSends, frames: window.__loopFrames }));
   const errors = sends.slice(1).map((t, i) => Math.abs(t - sends[i] - PERIOD_MS));
   const sorted = [...errors].sort((a, b) => a - b);
   const p99 = percentile(sorted, 0.99);
   console.log(
-    `control loop under rendering load: ${errors.length} periods, |period − ${PERIOD_MS} ms| p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, worst ${sorted.at(-1).toFixed(2)} ms`,
+    `control loop under rendering load: ${errors.length} periods, |period − ${PERIOD_MS} ms| p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, worst ${sorted.at(-1).toFixed(2)} ms, ${errors.filter((e) => e > TARGET_MS).length} over ${TARGET_MS} ms`,
   );
+  const gaps = frames
+    .slice(1)
+    .map((t, i) => t - frames[i])
+    .sort((a, b) => a - b);
+  console.log(
+    `  frames meanwhile: rAF gaps p50 ${percentile(gaps, 0.5).toFixed(1)} ms, p99 ${percentile(gaps, 0.99).toFixed(1)} ms, worst ${gaps.at(-1).toFixed(1)} ms over ${gaps.length} frames`,
+  );
+  // The page's renderer is the one that ran the most meanwhile.
+  const busiest = [...threadsAfter]
+    .map(([pid, t]) => ({ t, before: threadsBefore.get(pid) }))
+    .filter(({ before }) => before !== undefined)
+    .sort((a, b) => b.t.cpu - b.before.cpu - (a.t.cpu - a.before.cpu))[0];
+  if (busiest) {
+    const { t, before } = busiest;
+    console.log(
+      `  the page's main thread meanwhile: ${((t.cpu - before.cpu) / 1e6).toFixed(0)} ms on a CPU, ${((t.queued - before.queued) / 1e6).toFixed(0)} ms waiting for one, preempted ${t.preempted - before.preempted} times`,
+    );
+  }
   if (errors.length < SECONDS * 4) {
     ok = false;
     console.log('  ✗ too few records');

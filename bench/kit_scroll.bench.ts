@@ -1,8 +1,7 @@
 // Scrolling the paged list (10,000 rows) and grid (2,000 cells) in Chromium on the kit page, CPU slowed
 // 4×, beside a plain unwindowed baseline. Prints each run's frame intervals: at 60 Hz a frame that keeps
 // its budget is 16.7 ms apart from the last, so the 99th percentile stays near 16.7 ms when no frame is
-// dropped; the target is none over 50 ms. Headless Chromium paces its frames at 30 Hz unless told not to
-// wait for a display: without vsync and the frame-rate limit it draws at 60 Hz when the work allows it.
+// dropped; the target is none over 50 ms. Headless Chromium runs its own 60 Hz frame clock.
 // Long animation frames (over 50 ms, from the browser's own observer) are counted beside them, and the main
 // thread's work per frame from Chrome's trace (see bench/lib/frame_stats.mjs), which leaves out the headless
 // scheduler's own pacing.
@@ -68,13 +67,10 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
   });
   const { traceMainThread, percentile } = await import('./lib/frame_stats.mjs');
   const stopTrace = await traceMainThread(cdp);
-  // Thumb flicks down the list, as a user scrolls.
-  for (let i = 0; i < 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 700 }] });
-    for (let y = 680; y >= 120; y -= 40)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
+  // Thumb flicks down the list, as a user scrolls: one touch move a frame, as a touch screen reports them.
+  const { flingOnce } = await import('./lib/app_frames.mjs');
+  const box = { x: 0, y: 0, width: 375, height: 812 };
+  for (let i = 0; i < 12; i++) await flingOnce(page, cdp, box, 0.85, 0.15);
   await page.waitForTimeout(1000);
   const { frames, long } = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean };

@@ -31,20 +31,48 @@ export async function oneClickLogin(page, appUrl) {
   await auth.waitFor({ state: 'detached' });
 }
 
-/** One finger flung over `box` from `fromAt` to `toAt` of its height in 12 moves 16 ms apart, then a pause. */
+/** The time between two of a finger's touch moves: a touch screen reports once per 60 Hz frame. */
+const MOVE_EVERY_MS = 1000 / 60;
+
+/**
+ * Frames the finger rests after touching down. It catches a list still moving from the flick before, as a
+ * thumb does: without the rest, each flick boosted the last one's fling, and twelve of them in a row
+ * scrolled at 30,000 px/s, far over the fastest fling of a phone.
+ */
+const HOLD_BEATS = 3;
+
+/**
+ * One finger flung over `box` from `fromAt` to `toAt` of its height: it touches down, rests, moves in 12
+ * steps one per 60 Hz frame and lifts, then a pause. The moves are sent on the beat without waiting for
+ * each to be handled: waiting for the page's answer under the CPU slow-down stretched the gap between two
+ * moves to 30–40 ms, so the compositor went idle between them and every move came off the frame clock,
+ * making the page miss frames that a finger's steady moves would not (a plain unwindowed page missed a
+ * quarter of its frames while dragged so).
+ */
 export async function flingOnce(page, cdp, box, fromAt, toAt, pauseMs = 300) {
   const x = box.x + box.width / 2;
   const from = box.y + box.height * fromAt;
   const to = box.y + box.height * toAt;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })];
+  const start = performance.now();
+  const onBeat = async (beat) => {
+    for (let left = start + beat * MOVE_EVERY_MS - performance.now(); left > 0; )
+      left = await new Promise((resolve) =>
+        setTimeout(() => resolve(start + beat * MOVE_EVERY_MS - performance.now()), left),
+      );
+  };
   for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-    });
-    await page.waitForTimeout(16);
+    await onBeat(HOLD_BEATS + i);
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
+      }),
+    );
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await onBeat(HOLD_BEATS + 13);
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
   await page.waitForTimeout(pauseMs);
 }
 

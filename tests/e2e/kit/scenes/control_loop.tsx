@@ -12,6 +12,7 @@ import type { KitScene } from '../kit_scene';
 declare global {
   interface Window {
     __loopSends?: number[];
+    __loopFrames?: number[];
   }
 }
 
@@ -22,7 +23,8 @@ function RenderLoad() {
   useEffect(() => {
     let frame = 0;
     let id = 0;
-    const draw = () => {
+    const draw = (t: number) => {
+      window.__loopFrames?.push(t);
       frame += 1;
       const ctx = canvas.current?.getContext('2d');
       if (ctx) {

@@ -1,4 +1,16 @@
-import { type PointerEvent, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import {
@@ -50,6 +62,46 @@ function whole(v: number): string {
   return String(Math.round(v));
 }
 
+interface BottomLabelProps {
+  position: number;
+  left: number;
+  top: number;
+  text: string;
+  color: string;
+  labelStyle: CSSProperties;
+  onTap: (position: number) => void;
+}
+
+/** The label under one visible point; a tap pins that point. */
+const BottomLabel = memo(function BottomLabel({
+  position,
+  left,
+  top,
+  text,
+  color,
+  labelStyle,
+  onTap,
+}: BottomLabelProps) {
+  return (
+    <div style={{ position: 'absolute', left, top, transform: 'translateX(-50%)' }}>
+      <KvSpringTap onTap={() => onTap(position)} pressScale testId={`kv-line-chart-label-${position}`}>
+        <span
+          style={{
+            ...labelStyle,
+            fontSize: 12,
+            display: 'inline-block',
+            whiteSpace: 'nowrap',
+            transform: 'rotate(-30deg)',
+            color,
+          }}
+        >
+          {text || '\u00a0'}
+        </span>
+      </KvSpringTap>
+    </div>
+  );
+});
+
 /** A line over a window of seven points with a pinned tip, dragged sideways through a longer series. */
 export function KvLineChart({
   labels,
@@ -66,6 +118,7 @@ export function KvLineChart({
   const [builtInTouches, setBuiltInTouches] = useState(true);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [engine, setEngine] = useState<LineChartEngine | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<LineChartInstance | null>(null);
@@ -76,6 +129,10 @@ export function KvLineChart({
   offsetRef.current = offset;
   const drag = useRef<{ id: number; x: number; startX: number; dragging: boolean } | null>(null);
   const settle = useRef<{ from: number; to: number; startedAt: number | null } | null>(null);
+  const drawnDirectly = useRef(false);
+  const shownKey = useRef('');
+  const sizedTo = useRef({ width: 0, height: 0 });
+  const touchesHeld = useRef(false);
 
   const hideTips = () => {
     setBuiltInTouches(true);
@@ -92,6 +149,10 @@ export function KvLineChart({
     timers.current.add(timer);
   };
   useImperativeHandle(ref, () => ({ showTips, hideTips }));
+  const showTipsRef = useRef(showTips);
+  showTipsRef.current = showTips;
+  // One callback for the labels' whole life, so a moving window re-renders only the labels whose text changes.
+  const tapLabel = useCallback((position: number) => showTipsRef.current(position), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: first show only
   useEffect(() => {
@@ -122,6 +183,24 @@ export function KvLineChart({
     return () => observer.disconnect();
   }, []);
 
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // The chart library follows touch events, not pointer events: while a finger drags the window, it is
+    // told nothing, so it neither shows its tip nor looks for the touched point on every move.
+    const holdBack = (e: TouchEvent) => {
+      if (!touchesHeld.current) return;
+      e.stopPropagation();
+      // Held up to the end of the touch, so the lifted finger is no tap for the library either.
+      if (e.type !== 'touchmove' && e.touches.length === 0) touchesHeld.current = false;
+    };
+    const types = ['touchmove', 'touchend', 'touchcancel'] as const;
+    for (const type of types) el.addEventListener(type, holdBack, { capture: true, passive: true });
+    return () => {
+      for (const type of types) el.removeEventListener(type, holdBack, { capture: true });
+    };
+  }, []);
+
   const visible = spots(values, offset, visiblePoints);
   const top = maxY(values);
   const span = top > 0 ? top : 1;
@@ -136,19 +215,31 @@ export function KvLineChart({
   const points = visible.map(([x, y], i) =>
     pinned && i === selected ? { value: [x, y], ...DOT } : { value: [x, y], symbol: 'none' },
   );
+  // What the chart's data shows: a render that changes nothing of it costs the chart nothing.
+  const pointsKey = `${pinned ? selected : -1}:${visible.map(([, y]) => y).join(',')}`;
+  // After a drag the drawn line is already where the data goes: no tween from the data the chart held.
+  const tweenPoints = () => {
+    const tween = !dragging && !drawnDirectly.current;
+    drawnDirectly.current = false;
+    shownKey.current = pointsKey;
+    return tween;
+  };
   // The whole configuration only when what it is built from changes; while dragging, only the points.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the points follow in the effect below
   useEffect(() => {
     if (!engine || !host.current || size.width === 0) return;
     if (!chart.current) chart.current = engine.init(host.current, { devicePixelRatio: window.devicePixelRatio });
-    else chart.current.resize();
+    // A resize redraws the whole chart at once: only when the box has changed, not on every pin.
+    else if (sizedTo.current.width !== size.width || sizedTo.current.height !== size.height) chart.current.resize();
+    sizedTo.current = size;
     const style = gKvStyle();
     chart.current.setOption(
       {
-        animation: !dragging,
+        animation: tweenPoints(),
         animationDurationUpdate: 100,
         animationEasingUpdate: 'linear',
-        grid: { ...GRID, containLabel: false },
+        // The grid's place is given: the library need not lay the axes out to keep their labels inside.
+        grid: { ...GRID, containLabel: false, outerBoundsMode: 'none' },
         xAxis: { type: 'value', min: 0, max: lastX, show: false },
         yAxis: {
           type: 'value',
@@ -216,8 +307,17 @@ export function KvLineChart({
   }, [engine, size.width, size.height, builtInTouches, selected, top]);
 
   useEffect(() => {
+    const c = chart.current;
+    if (!c || !engine) return;
+    // While dragged or settling (nothing pinned), only the line moves: its points are set on the drawn line
+    // in this frame. Once still, the chart's data catches up without a tween from the data it held before.
+    if (dragging && !pinned && engine.moveLine(c, visible)) {
+      drawnDirectly.current = true;
+      return;
+    }
+    if (pointsKey === shownKey.current && !drawnDirectly.current) return;
     // The window glides by its own blending while dragged; the 100 ms tween is for other changes.
-    chart.current?.setOption({ animation: !dragging, series: [{ data: points }] }, { lazyUpdate: true, silent: true });
+    c.setOption({ animation: tweenPoints(), series: [{ data: points }] }, { lazyUpdate: true, silent: true });
   });
 
   const settleLoop = useFrameLoop((now) => {
@@ -226,12 +326,17 @@ export function KvLineChart({
     s.startedAt ??= now;
     const t = Math.min(1, (now - s.startedAt) / SETTLE_MS);
     setOffset(s.from + (s.to - s.from) * KvCurves.easeInOut(t));
-    if (t >= 1) settle.current = null;
+    if (t >= 1) {
+      settle.current = null;
+      // Still now: the chart's data catches up with the drawn line, also when the offset itself stayed.
+      redraw();
+    }
     return t < 1;
   });
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
+    touchesHeld.current = false;
     drag.current = { id: e.pointerId, x: e.clientX, startX: e.clientX, dragging: false };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -242,6 +347,10 @@ export function KvLineChart({
       d.dragging = true;
       settle.current = null;
       settleLoop.stop();
+      // The chart's own tip leaves when the finger drags the window; it comes back on the next touch.
+      touchesHeld.current = true;
+      chart.current?.dispatchAction({ type: 'updateAxisPointer', currTrigger: 'leave' });
+      chart.current?.dispatchAction({ type: 'hideTip' });
     }
     const dx = e.clientX - d.x;
     d.x = e.clientX;
@@ -298,25 +407,16 @@ export function KvLineChart({
       )}
       {size.width > 0 &&
         visible.map(([x]) => (
-          <div
+          <BottomLabel
             key={x}
-            style={{ position: 'absolute', left: xAt(x), top: GRID.top + plotH + 8, transform: 'translateX(-50%)' }}
-          >
-            <KvSpringTap onTap={() => showTips(x)} pressScale testId={`kv-line-chart-label-${x}`}>
-              <span
-                style={{
-                  ...labelStyle,
-                  fontSize: 12,
-                  display: 'inline-block',
-                  whiteSpace: 'nowrap',
-                  transform: 'rotate(-30deg)',
-                  color: x === selected ? pinnedLabelColor : labelColor,
-                }}
-              >
-                {bottomLabel(labels, x, offset) || '\u00a0'}
-              </span>
-            </KvSpringTap>
-          </div>
+            position={x}
+            left={xAt(x)}
+            top={GRID.top + plotH + 8}
+            text={bottomLabel(labels, x, offset)}
+            color={x === selected ? pinnedLabelColor : labelColor}
+            labelStyle={labelStyle}
+            onTap={tapLabel}
+          />
         ))}
     </div>
   );

@@ -45,6 +45,15 @@ function glossImage(pixelW: number, pixelH: number, ratio: number, w: number, h:
   return image;
 }
 
+/** The outline's stroke, lighter at the top. */
+function strokeGradient(ctx: CanvasRenderingContext2D, h: number): CanvasGradient {
+  const gradient = ctx.createLinearGradient(0, 0, 0, h);
+  gradient.addColorStop(0, '#FF7070');
+  gradient.addColorStop(0.5, '#FF4343');
+  gradient.addColorStop(1, '#FF4343');
+  return gradient;
+}
+
 /** A heart filling with liquid up to the progress, its surface two travelling waves. */
 export function HeartWaveWidget({
   color = '#FF6772',
@@ -61,7 +70,13 @@ export function HeartWaveWidget({
     drawn: target,
     change: null as { from: number; to: number; startedAt: number } | null,
     wave: { running: false, phase: 0, startedAt: 0 },
-    outline: null as { w: number; h: number; path: Path2D; gloss: HTMLCanvasElement | null } | null,
+    outline: null as {
+      w: number;
+      h: number;
+      path: Path2D;
+      gloss: HTMLCanvasElement | null;
+      stroke?: CanvasGradient;
+    } | null,
     lastTarget: target,
   });
 
@@ -114,11 +129,8 @@ export function HeartWaveWidget({
       }
       if (s.outline.gloss) ctx.drawImage(s.outline.gloss, 0, 0, w, h);
       ctx.restore();
-      const gradient = ctx.createLinearGradient(0, 0, 0, h);
-      gradient.addColorStop(0, '#FF7070');
-      gradient.addColorStop(0.5, '#FF4343');
-      gradient.addColorStop(1, '#FF4343');
-      ctx.strokeStyle = gradient;
+      s.outline.stroke ??= strokeGradient(ctx, h);
+      ctx.strokeStyle = s.outline.stroke;
       ctx.lineWidth = 2;
       ctx.stroke(s.outline.path);
     }

@@ -3,6 +3,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvDeviceHttpClient } from '../../../../framework/network/kv_device_http_client';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { type GridTimer, startGridTimer } from '../../../../framework/util/grid_timer';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvP2pMsgEntity } from '../../../models/common/kv_p2p_msg_entity';
 import { KvDeviceControlEntity } from '../../../models/scene/kv_device_control_entity';
@@ -136,7 +137,7 @@ export class DeviceCustomControllerExtend {
   operatingType: KvDeviceOperatingType = 'leftHand';
   directionKnobOffset: KvKnobOffset = { dx: 0, dy: 0 };
   moveKnobOffset: KvKnobOffset = { dx: 0, dy: 0 };
-  controlTimer: ReturnType<typeof setTimeout> | null = null;
+  controlTimer: GridTimer | null = null;
   brakeCount = 0;
   cmos = CENTRE;
   isCameraAdjusting = false;
@@ -176,33 +177,22 @@ export class DeviceCustomControllerExtend {
     this.cmos = this.controlEntity.cameraAngel;
     this.cancelTimer();
     const loop = ++this._loop;
-    const start = performance.now();
-    let n = 0;
-    // Every tick is placed on the loop's own grid from its start, so one late tick does not delay the rest.
-    const schedule = () => {
-      n += 1;
-      const now = performance.now();
-      if (start + n * CONTROL_PERIOD_MS < now - CONTROL_PERIOD_MS)
-        n = Math.floor((now - start) / CONTROL_PERIOD_MS) + 1;
-      this.controlTimer = setTimeout(tick, Math.max(0, start + n * CONTROL_PERIOD_MS - now));
-    };
-    const tick = () => {
+    // The ticks keep the loop's own grid from its start, so one late tick does not delay the rest.
+    this.controlTimer = startGridTimer(CONTROL_PERIOD_MS, () => {
       if (loop !== this._loop) return;
       if (this.parent.closing) {
         this.cancelTimer();
         return;
       }
-      schedule();
       void this.iotControl().then((sent) => {
         if (sent !== true) this.iotStop();
       });
-    };
-    schedule();
+    });
   }
 
   private cancelTimer(): void {
     this._loop += 1;
-    if (this.controlTimer !== null) clearTimeout(this.controlTimer);
+    this.controlTimer?.cancel();
     this.controlTimer = null;
   }
 

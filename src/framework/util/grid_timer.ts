@@ -1,0 +1,76 @@
+/** How long before a tick is due the timer wakes; the rest is waited out on the spot. */
+export const GRID_LEAD_MS = 4;
+/** Clock reads without a change after which the clock counts as stopped (a test's fake clock); a real clock
+ * coarsened to 1 ms still moves well within that many reads. */
+const STOPPED_CLOCK_READS = 200_000;
+
+export interface GridTimer {
+  cancel(): void;
+}
+
+export interface GridTimerOptions {
+  leadMs?: number;
+  now?: () => number;
+}
+
+/** Returns at `due`, or at once when `now` stops moving. */
+function waitUntil(due: number, now: () => number): void {
+  let last = now();
+  let same = 0;
+  while (last < due) {
+    const t = now();
+    if (t !== last) {
+      last = t;
+      same = 0;
+    } else if (++same >= STOPPED_CLOCK_READS) {
+      return;
+    }
+  }
+}
+
+/**
+ * Calls `tick` every `periodMs` on a grid laid from the start, so a late tick does not delay the ones after
+ * it; more than a period behind (a suspended page), it goes on at the next grid point instead of catching up.
+ * The timer wakes `leadMs` early and waits out the rest: rendering work that falls due in that gap (a frame,
+ * a React commit) runs after the tick instead of holding it back, and the timer's whole-millisecond delays
+ * do not shift it either. The wait costs the main thread at most `leadMs` + 1 ms per tick.
+ */
+export function startGridTimer(
+  periodMs: number,
+  tick: () => void,
+  { leadMs = GRID_LEAD_MS, now = () => performance.now() }: GridTimerOptions = {},
+): GridTimer {
+  const start = now();
+  let n = 0;
+  let handle: ReturnType<typeof setTimeout> | null = null;
+  let cancelled = false;
+  const wake = (due: number) => {
+    handle = setTimeout(() => fire(due), Math.max(0, Math.floor(due - leadMs - now())));
+  };
+  const next = () => {
+    n += 1;
+    const t = now();
+    if (start + n * periodMs < t - periodMs) n = Math.floor((t - start) / periodMs) + 1;
+    wake(start + n * periodMs);
+  };
+  const fire = (due: number) => {
+    handle = null;
+    if (cancelled) return;
+    // A timer that woke well before its time sleeps again rather than waiting it out here.
+    if (due - now() > leadMs + 1) {
+      wake(due);
+      return;
+    }
+    waitUntil(due, now);
+    next();
+    tick();
+  };
+  next();
+  return {
+    cancel() {
+      cancelled = true;
+      if (handle !== null) clearTimeout(handle);
+      handle = null;
+    },
+  };
+}
