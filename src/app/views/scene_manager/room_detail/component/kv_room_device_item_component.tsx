@@ -183,7 +183,6 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
       <div className="kv-dev-body" onClick={() => void KvDeviceManagerDialog.show(d)}>
         <div className="kv-dev-cover">
           <KvNetworkImage address={d.url ?? ''} convertPath fit="cover" width={125} height={100} radius={4} />
-          <div className="kv-dev-shade" />
           <div className="kv-dev-battery" data-testid="device-battery">
             <span className="kv-dev-battery-box">
               <span
@@ -232,11 +231,9 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
         <div className="kv-dev-info">
           <div className="kv-dev-row">
             <b className="kv-dev-name">{d.deviceName ?? ''}</b>
-            <span className="kv-dev-fill" />
             <span className="kv-dev-price">{d.price ?? 0}澜豆/分钟</span>
           </div>
           <div className="kv-dev-grey">{uid}</div>
-          <span className="kv-dev-fill" />
           <div className="kv-dev-player" data-testid="device-player">
             <span className="kv-dev-avatar">
               {haveDriver ? (
@@ -273,10 +270,8 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
           </div>
           {haveDriver && (
             <div className="kv-dev-online">
-              <span className="kv-dev-online-dot" />
-              <span>在线</span>
-              <span className="kv-dev-fill" />
-              <span>⏱</span>
+              <span className="kv-dev-online-label">在线</span>
+              <span className="kv-dev-clock-mark">⏱</span>
               <DrivingTime startTime={d.startTime} />
             </div>
           )}
