@@ -42,26 +42,31 @@ function MicWave({ phase }: { phase: number }) {
         borderRadius: `${pct(CAPSULE.rx, CAPSULE.width)} / ${pct(CAPSULE.rx, CAPSULE.height)}`,
       }}
     >
-      <svg
+      <span
         className="kv-mic-wave"
-        viewBox={`0 ${CAPSULE.y} ${WAVE_SPAN} ${CAPSULE.height}`}
-        preserveAspectRatio="none"
-        aria-hidden="true"
         style={{
           left: pct(-CAPSULE.x, CAPSULE.width),
           width: pct(WAVE_SPAN, CAPSULE.width),
           animationDelay: `${-phase * MIC_WAVE_PERIOD_MS}ms`,
         }}
       >
-        <defs>
-          <linearGradient id={`wave-${id}`} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="#74D3F5" />
-            <stop offset="0.5" stopColor="#74D3F5" />
-            <stop offset="1" stopColor="#9D70FF" />
-          </linearGradient>
-        </defs>
-        <path data-mic="wave" d={WAVE_PATH} fill={`url(#wave-${id})`} />
-      </svg>
+        <svg
+          viewBox={`0 ${CAPSULE.y} ${WAVE_SPAN} ${CAPSULE.height}`}
+          preserveAspectRatio="none"
+          width="100%"
+          height="100%"
+          aria-hidden="true"
+        >
+          <defs>
+            <linearGradient id={`wave-${id}`} x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0" stopColor="#74D3F5" />
+              <stop offset="0.5" stopColor="#74D3F5" />
+              <stop offset="1" stopColor="#9D70FF" />
+            </linearGradient>
+          </defs>
+          <path data-mic="wave" d={WAVE_PATH} fill={`url(#wave-${id})`} />
+        </svg>
+      </span>
     </span>
   );
 }
