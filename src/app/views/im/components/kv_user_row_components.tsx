@@ -12,21 +12,26 @@ import {
   KvImUserInfoManager,
   RELATION_BOTH_WAY,
 } from '../../../services/im/kv_im_user_info_manager';
+import './kv_user_row_components.css';
 
 const VISIBLE_FRACTION = 0.8;
+
+/** A mutual friend's "QMD" closeness; null when there is none or it is 0. */
+function closenessOf(result: ImFriendInfoResult | null): number | null {
+  if (!result || result.relation !== RELATION_BOTH_WAY) return null;
+  const custom = result.friendInfo?.friendCustomInfo;
+  if (!custom || !Object.hasOwn(custom, 'QMD')) return null;
+  const closeness = Number.parseFloat(custom.QMD || '0');
+  return Number.isFinite(closeness) && closeness !== 0 ? closeness : null;
+}
 
 /** The closeness level a mutual friend's "QMD" value reaches; null leaves the badge as it was. */
 export function closenessIconUrl(
   result: ImFriendInfoResult | null,
   levels: readonly KvClosenessLevelEntity[],
 ): string | null {
-  if (!result || result.relation !== RELATION_BOTH_WAY) return null;
-  const custom = result.friendInfo?.friendCustomInfo;
-  if (!custom || !Object.hasOwn(custom, 'QMD')) return null;
-  const text = custom.QMD || '0';
-  const closeness = Number.parseFloat(text);
-  if (!Number.isFinite(closeness) || closeness === 0) return null;
-  if (levels.length === 0) return null;
+  const closeness = closenessOf(result);
+  if (closeness === null || levels.length === 0) return null;
   let reached: KvClosenessLevelEntity | null = null;
   for (const level of levels) {
     if ((level.closenessRequired ?? 0) > closeness) break;
@@ -68,7 +73,8 @@ function useFriendInfo(userId: string, onResult: (result: ImFriendInfoResult | n
 export function KvClosenessIconComponent({ userId }: { userId: string }) {
   const [iconUrl, setIconUrl] = useState('');
   useFriendInfo(userId, (result) => {
-    if (!result) return;
+    // Most rows are no mutual friend with a closeness: those never wait for the level table.
+    if (closenessOf(result) === null) return;
     void (async () => {
       const levels = Get.isRegistered(KvKaVraController)
         ? await Get.find(KvKaVraController).updateClosenessLevelConfig()
@@ -96,10 +102,20 @@ export function KvImUserNameComponent({ userId, name = null, builder, style, max
     remark: null,
     nickname: null,
   });
-  useFriendInfo(userId, (result) => setNames((previous) => namesFrom(result, previous) ?? previous));
+  useFriendInfo(userId, (result) => {
+    // Nothing known yet sets no state: a row that comes into view renders once.
+    if (!result) return;
+    setNames((previous) => {
+      const next = namesFrom(result, previous);
+      return next && (next.remark !== previous.remark || next.nickname !== previous.nickname) ? next : previous;
+    });
+  });
   const { remark, nickname } = names;
   if (known(remark) && known(nickname) && builder) return <>{builder(remark, nickname)}</>;
   const text = known(remark) ? remark : known(nickname) ? nickname : (name ?? '');
+  // One line takes its clamp from a class, so that a list row sets no inline style for it.
+  if (maxLines === 1 && style === undefined)
+    return <span className="kv-im-user-name kv-im-user-name-line">{text}</span>;
   return (
     <span
       className="kv-im-user-name"
@@ -234,20 +250,9 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
       </span>
     );
   } else {
-    const size = dp(dotSize ?? 8);
-    const dot = (
-      <span
-        className="kv-online-dot"
-        style={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          background: color,
-          boxShadow: '0 0 0 1px #fff',
-          display: 'inline-block',
-        }}
-      />
-    );
+    // The dot's shape is a class; only its colour (and a size other than 8) is set inline.
+    const size = dotSize === undefined ? undefined : dp(dotSize);
+    const dot = <span className="kv-online-dot" style={{ width: size, height: size, background: color }} />;
     if (viewType === OnlineViewType.bot) body = hideWhenOffline && status === UserImStatus.offline ? null : dot;
     else
       body = (
