@@ -12,6 +12,7 @@ import {
   KvImUserInfoManager,
   RELATION_BOTH_WAY,
 } from '../../../services/im/kv_im_user_info_manager';
+import type { StreamSubscriptionWrapper } from '../../../services/im/kv_ref_stream';
 import './kv_user_row_components.css';
 
 const VISIBLE_FRACTION = 0.8;
@@ -199,17 +200,27 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
 }: KvUserOnlineStatusProps) {
   const [onlyKey] = useState(() => onlineStatusKey(userId));
   const [status, setStatus] = useState<UserImStatus>(UserImStatus.offline);
-  const [round, setRound] = useState(0);
   const box = useRef<HTMLSpanElement>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each return into view subscribes anew
-  useEffect(() => {
+  const subscription = useRef<StreamSubscriptionWrapper | null>(null);
+  // Subscribes anew and takes the cached status; the badge redraws only when the status differs, so a row
+  // scrolling into view builds nothing.
+  const initValue = useRef(() => {});
+  initValue.current = () => {
     const manager = KvUserStatusManager.instance;
-    const subscription = manager.subscribe(userId, setStatus);
+    void subscription.current?.cancel();
+    subscription.current = manager.subscribe(userId, setStatus);
     setStatus(manager.getUserStatus(userId));
-    return () => void subscription.cancel();
-  }, [userId, round]);
+  };
 
+  useEffect(() => {
+    initValue.current();
+    return () => {
+      void subscription.current?.cancel();
+      subscription.current = null;
+    };
+  }, [userId]);
+
+  // Each return into view subscribes anew.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -218,7 +229,7 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
       const visible = entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION;
       if (visible && !countedVisible) {
         countedVisible = true;
-        setRound((n) => n + 1);
+        initValue.current();
       } else if (!visible && countedVisible) {
         countedVisible = false;
       }
