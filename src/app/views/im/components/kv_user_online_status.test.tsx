@@ -67,7 +67,8 @@ describe('online-status badge', () => {
       </Profiler>,
     );
     const target = container.querySelector('.kv-user-online-status') as Element;
-    const seen = (ratio: number) => act(() => report([{ target, isIntersecting: ratio > 0, intersectionRatio: ratio }]));
+    const seen = (ratio: number) =>
+      act(() => report([{ target, isIntersecting: ratio > 0, intersectionRatio: ratio }]));
     const before = commits;
     seen(1);
     expect(spy).toHaveBeenCalledTimes(1);

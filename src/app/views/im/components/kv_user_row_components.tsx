@@ -95,10 +95,21 @@ export interface KvImUserNameProps {
   builder?: (remark: string, nickname: string) => ReactNode;
   style?: CSSProperties;
   maxLines?: number;
+  /** Classes and test id of the label itself (a list row styles it without a wrapper of its own). */
+  className?: string;
+  testId?: string;
 }
 
 /** A user's remark (from a mutual friend), else the IM nickname, else the fallback name. */
-export function KvImUserNameComponent({ userId, name = null, builder, style, maxLines = 1 }: KvImUserNameProps) {
+export function KvImUserNameComponent({
+  userId,
+  name = null,
+  builder,
+  style,
+  maxLines = 1,
+  className,
+  testId,
+}: KvImUserNameProps) {
   const [names, setNames] = useState<{ remark: string | null; nickname: string | null }>({
     remark: null,
     nickname: null,
@@ -115,11 +126,18 @@ export function KvImUserNameComponent({ userId, name = null, builder, style, max
   if (known(remark) && known(nickname) && builder) return <>{builder(remark, nickname)}</>;
   const text = known(remark) ? remark : known(nickname) ? nickname : (name ?? '');
   // One line takes its clamp from a class, so that a list row sets no inline style for it.
-  if (maxLines === 1 && style === undefined)
-    return <span className="kv-im-user-name kv-im-user-name-line">{text}</span>;
+  const classes = className ? `kv-im-user-name ${className}` : 'kv-im-user-name';
+  if (maxLines === 1 && style === undefined) {
+    return (
+      <span className={`${classes} kv-im-user-name-line`} data-testid={testId}>
+        {text}
+      </span>
+    );
+  }
   return (
     <span
-      className="kv-im-user-name"
+      className={classes}
+      data-testid={testId}
       style={{
         ...style,
         display: '-webkit-box',
@@ -184,6 +202,8 @@ export interface KvUserOnlineStatusProps {
   transparentBackground?: boolean;
   builder?: (status: UserImStatus) => ReactNode;
   hideWhenOffline?: boolean;
+  /** Further classes of the badge's own box (a list row places it without a wrapper of its own). */
+  className?: string;
 }
 
 /**
@@ -197,6 +217,7 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
   transparentBackground = false,
   builder,
   hideWhenOffline = false,
+  className,
 }: KvUserOnlineStatusProps) {
   const [onlyKey] = useState(() => onlineStatusKey(userId));
   const [status, setStatus] = useState<UserImStatus>(UserImStatus.offline);
@@ -283,7 +304,12 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
       );
   }
   return (
-    <span ref={box} data-online-key={onlyKey} data-status={status} className="kv-user-online-status">
+    <span
+      ref={box}
+      data-online-key={onlyKey}
+      data-status={status}
+      className={className ? `kv-user-online-status ${className}` : 'kv-user-online-status'}
+    >
       {body}
     </span>
   );

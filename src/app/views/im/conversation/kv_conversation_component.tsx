@@ -148,19 +148,25 @@ export const KvConversationComponent = observer(function KvConversationComponent
         <div className="kv-conv-avatar">
           {/* The placeholder is the avatar box's own background, so a row without a picture builds none. */}
           {c.faceUrl ? <KvNetworkImage address={c.faceUrl} width={45} height={45} radius={22.5} fit="cover" /> : null}
-          <span className="kv-conv-status">
-            <KvUserOnlineStatusComponent userId={userId} viewType={OnlineViewType.bot} />
-          </span>
+          <KvUserOnlineStatusComponent userId={userId} viewType={OnlineViewType.bot} className="kv-conv-status" />
         </div>
         <div className="kv-conv-body">
           <div className="kv-conv-line">
-            <span className="kv-conv-name" data-testid="conversation-name">
-              {isAccost ? c.showName : <KvImUserNameComponent userId={userId} name={c.showName ?? ''} />}
-            </span>
+            {isAccost ? (
+              <span className="kv-conv-name" data-testid="conversation-name">
+                {c.showName}
+              </span>
+            ) : (
+              <KvImUserNameComponent
+                userId={userId}
+                name={c.showName ?? ''}
+                className="kv-conv-name"
+                testId="conversation-name"
+              />
+            )}
             <KvClosenessIconComponent userId={userId} />
             {isSystemUser(userId) ? <Tag text="官方" /> : null}
             {c.isPinned === true ? <Tag text="置顶" /> : null}
-            <span className="kv-conv-space" />
             {stamp ? <span className="kv-conv-time">{DateUtil.formatConversationTime(stamp * 1000)}</span> : null}
           </div>
           <div className="kv-conv-line">
