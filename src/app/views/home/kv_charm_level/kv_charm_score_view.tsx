@@ -116,16 +116,10 @@ function RecordRow({ row }: { row: KvCharmHistoryEntity }) {
       ) : (
         <span className="kv-cs-avatar" />
       )}
-      <div className="kv-cs-record-body">
-        <div className="kv-cs-record-top">
-          <b>{row.userName ?? ''}</b>
-          <span className={CHANGE_CLASS[change.color]}>{change.text}</span>
-        </div>
-        <div className="kv-cs-record-sub">
-          <span>{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
-          <span>{row.additional ?? ''}</span>
-        </div>
-      </div>
+      <b className="kv-cs-record-name">{row.userName ?? ''}</b>
+      <span className={`kv-cs-record-change ${CHANGE_CLASS[change.color]}`}>{change.text}</span>
+      <span className="kv-cs-record-sub">{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
+      <span className="kv-cs-record-sub kv-cs-record-end">{row.additional ?? ''}</span>
     </div>
   );
 }
