@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
+import { watchSubscriptions } from '../../../services/im/testing/live_subscriptions';
 import { KvUserOnlineStatusComponent, OnlineViewType, onlineStatusKey } from './kv_user_row_components';
 
 describe('online-status badge', () => {
@@ -48,18 +49,7 @@ describe('online-status badge', () => {
         unobserve() {}
       },
     );
-    const manager = KvUserStatusManager.instance;
-    const cancels: string[] = [];
-    const subscribe = manager.subscribe.bind(manager);
-    const spy = vi.spyOn(manager, 'subscribe').mockImplementation((id, listener) => {
-      const wrapper = subscribe(id, listener);
-      const cancel = wrapper.cancel.bind(wrapper);
-      wrapper.cancel = () => {
-        cancels.push(id);
-        return cancel();
-      };
-      return wrapper;
-    });
+    const subscriptions = watchSubscriptions(KvUserStatusManager.instance);
     let commits = 0;
     const { container } = render(
       <Profiler id="badge" onRender={() => commits++}>
@@ -71,11 +61,11 @@ describe('online-status badge', () => {
       act(() => report([{ target, isIntersecting: ratio > 0, intersectionRatio: ratio }]));
     const before = commits;
     seen(1);
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(subscriptions.calls()).toBe(1);
     seen(0.5);
     seen(1);
     seen(0.9);
-    expect([spy.mock.calls.length, cancels, commits - before]).toEqual([2, ['20003'], 0]);
+    expect([subscriptions.calls(), subscriptions.cancelled, commits - before]).toEqual([2, ['20003'], 0]);
     vi.unstubAllGlobals();
   });
 });

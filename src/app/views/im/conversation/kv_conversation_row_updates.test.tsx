@@ -9,6 +9,7 @@ import { KvAccostConversationController } from '../../../controllers/im/kv_accos
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../../services/im/kv_im_user_info_manager';
+import { watchSubscriptions } from '../../../services/im/testing/live_subscriptions';
 import { KvConversationComponent } from './kv_conversation_component';
 
 const conv = (user: string, text: string, unread: number): ImConversation => ({
@@ -28,23 +29,6 @@ const conv = (user: string, text: string, unread: number): ImConversation => ({
   },
 });
 
-/** Counts the live subscriptions a manager's `subscribe` handed out per user. */
-function liveSubscriptions(manager: { subscribe: (id: string, l: (v: never) => void) => { cancel: () => unknown } }) {
-  const live = new Map<string, number>();
-  const original = manager.subscribe.bind(manager);
-  vi.spyOn(manager, 'subscribe').mockImplementation((id: string, listener: (v: never) => void) => {
-    const wrapper = original(id, listener);
-    live.set(id, (live.get(id) ?? 0) + 1);
-    const cancel = wrapper.cancel.bind(wrapper);
-    wrapper.cancel = () => {
-      live.set(id, (live.get(id) ?? 0) - 1);
-      return cancel();
-    };
-    return wrapper;
-  });
-  return (id: string) => live.get(id) ?? 0;
-}
-
 afterEach(() => {
   vi.restoreAllMocks();
   Get.reset();
@@ -54,8 +38,8 @@ describe('conversation rows', () => {
   it('a change redraws only its own row; a row that leaves releases its status and name subscriptions', () => {
     vi.spyOn(ImManager.instance, 'getAllUnReadCount').mockResolvedValue(0);
     Get.put(new KvAccostConversationController());
-    const statuses = liveSubscriptions(KvUserStatusManager.instance as never);
-    const profiles = liveSubscriptions(KvImUserInfoManager.instance as never);
+    const statuses = watchSubscriptions(KvUserStatusManager.instance).live;
+    const profiles = watchSubscriptions(KvImUserInfoManager.instance).live;
     const models = ['30001', '30002'].map((u) => new RxModel(conv(u, 'hi', 1), `c2c_${u}`));
     const commits = new Map<string, number>();
     const count = (id: string) => commits.set(id, (commits.get(id) ?? 0) + 1);
