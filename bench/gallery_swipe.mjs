@@ -1,16 +1,15 @@
 // `npm run bench:gallery`: swipes the full-screen gallery of 200 pictures in headless Chromium at 375 × 812
 // with the CPU slowed 4×, and prints the 99th-percentile and the longest frame while swiping, how many pages
-// were mounted at most and how many video players the pages swiped past created. Targets: p99 under
-// 16.7 ms, no frame over 50 ms, at most three pages mounted, no player for a page left within 500 ms.
+// were mounted at most and how many video players the pages swiped past created. Targets: p99 within one
+// 16.7 ms frame (and 1 ms of timer jitter), no frame over 50 ms, at most three pages mounted, no player for a
+// page left within 500 ms. The frame figures and their verdict are the other frame benchmarks' (frame_stats).
 // CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30); PROFILE=1 prints the functions
 // that took the most time, LOAF=1 the longest animation frames with the scripts that ran in them.
 import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
-import { launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
+import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
 
 const SWIPES = Number.parseInt(process.env.SWIPES ?? '', 10) || 30;
 const CPU_SLOWDOWN = 4;
-
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
 let servers;
 let browser;
@@ -39,8 +38,6 @@ try {
     const loop = (now) => {
       if (w.__measuring && last > 0) w.__frames.push(now - last);
       last = now;
-      const pages = document.querySelectorAll('[data-testid="kv-gallery-page"] > *').length;
-      if (pages > w.__mounted) w.__mounted = pages;
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
@@ -61,7 +58,10 @@ try {
           });
       }).observe({ type: 'long-animation-frame', buffered: false });
     } catch {}
+    // Pages mount and unmount only with a change of the document: counted there, not in every frame.
     new MutationObserver((records) => {
+      const pages = document.querySelectorAll('[data-testid="kv-gallery-page"] > *').length;
+      if (pages > w.__mounted) w.__mounted = pages;
       for (const r of records)
         for (const n of r.addedNodes) if (n.nodeName === 'VIDEO' || n.querySelector?.('video')) w.__videos += 1;
     }).observe(document, { childList: true, subtree: true });
@@ -92,7 +92,7 @@ try {
   await page.evaluate(() => {
     window.__measuring = false;
   });
-  const work = stopTrace ? [...(await stopTrace())].sort((a, b) => a - b) : [];
+  const work = stopTrace ? await stopTrace() : null;
   if (process.env.PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
@@ -116,20 +116,10 @@ try {
     mounted: window.__mounted,
     current: document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current'),
   }));
-  const sorted = [...result.frames].sort((a, b) => a - b);
-  const p99 = percentile(sorted, 99);
-  const max = sorted.at(-1) ?? 0;
-  console.log(`gallery swipe: ${SWIPES} swipes to page ${result.current}, ${sorted.length} frames`);
-  console.log(
-    `  p99 frame ${p99.toFixed(1)} ms (target: one 16.7 ms interval), longest ${max.toFixed(1)} ms (target ≤ 50)`,
-  );
-  if (work.length > 0)
-    console.log(
-      `  main-thread work per frame (trace): p50 ${percentile(work, 50).toFixed(1)} ms, p99 ${percentile(work, 99).toFixed(1)} ms, worst ${(work.at(-1) ?? 0).toFixed(1)} ms over ${work.length} frames`,
-    );
+  console.log(`gallery swipe: ${SWIPES} swipes to page ${result.current}`);
+  const framesOk = judgeFrames(`gallery of 200, CPU ${CPU_SLOWDOWN}× slower`, result.frames, work ?? undefined);
   console.log(`  pages mounted at most ${result.mounted} (target ≤ 3), players created ${result.videos} (target 0)`);
-  // Frames are vsync intervals: one interval (16.7 ms and its jitter) is a frame on time.
-  const ok = p99 <= 17 && max <= 50 && result.mounted <= 3 && result.videos === 0;
+  const ok = framesOk && result.mounted <= 3 && result.videos === 0;
   console.log(ok ? '  targets met' : '  TARGETS MISSED');
   if (!ok) process.exitCode = 1;
 } finally {

@@ -44,7 +44,7 @@ import { Get } from './framework/reactive/service_locator';
 import { KvStorage } from './framework/storage/kv_storage';
 import { captureDebugLines, capturedDebugLines } from './platform/debug_console/testing/debug_capture';
 import { decodedPictures } from './platform/image_cache/image_memory_cache';
-import { installPlatform, loadPlatformFacilities } from './platform/platform';
+import { installPlatform, loadPageFacilities, loadPlatformFacilities } from './platform/platform';
 import { KvRivePlayer } from './platform/rive/rive_player';
 
 // Seams that tests replace by assignment; each test gets the app's own back.
@@ -58,8 +58,8 @@ const seams = {
 
 captureDebugLines();
 
-// The facilities past the first page come in a chunk of their own; tests have them from the start.
-await loadPlatformFacilities();
+// The facilities past the first page come in chunks of their own; tests have them from the start.
+await Promise.all([loadPlatformFacilities(), loadPageFacilities()]);
 
 // jsdom has no canvas and no media playback: it answers as these do, but prints a line for each call.
 if (typeof HTMLCanvasElement !== 'undefined') {

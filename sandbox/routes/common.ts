@@ -176,10 +176,15 @@ function closenessLevelTable(request: FastifyRequest): Json[] {
 }
 
 /** 澜豆 of gifts for one degree of closeness. */
-const BEANS_PER_DEGREE = 10;
+export const BEANS_PER_DEGREE = 10;
 
-/** Closeness of the pair grows with what one gives the other. */
-function withCloseness(table: Record<string, Json>, from: number, to: number, cost: number): Record<string, Json> {
+/** Closeness of the pair grows with what one gives the other, under the key the pair already has. */
+export function withCloseness(
+  table: Record<string, Json>,
+  from: number,
+  to: number,
+  cost: number,
+): Record<string, Json> {
   const key = own(table, `${to}:${from}`) !== undefined ? `${to}:${from}` : `${from}:${to}`;
   const pair = own(table, key) ?? {};
   const now = typeof pair.closeness === 'number' ? pair.closeness : 0;

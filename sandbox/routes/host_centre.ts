@@ -144,7 +144,15 @@ function computedIncome(host: number, p: HostPeriod, now: number): Json | null {
   return { ...figures, totalIncomeGrowthRate: before === null ? 0 : growth(total(figures), before) };
 }
 
-function metricsOf(host: number, every: Deal[], window: [number, number]): Metrics {
+/** Each user's first paid deal of the run, with any host. */
+function firstPaidDeals(every: Deal[]): Map<number, Deal> {
+  const firstPaid = new Map<number, Deal>();
+  for (const d of [...every].sort((a, b) => a.at - b.at))
+    if (d.beans > 0 && !firstPaid.has(d.user)) firstPaid.set(d.user, d);
+  return firstPaid;
+}
+
+function metricsOf(host: number, every: Deal[], window: [number, number], firstPaid: Map<number, Deal>): Metrics {
   const list = every.filter((d) => d.host === host && within(d, window));
   const calls = (kind: Deal['kind']) => list.filter((d) => d.kind === kind);
   const avgMinutes = (xs: Deal[]) => (xs.length ? round(xs.reduce((s, d) => s + d.seconds, 0) / 60 / xs.length, 1) : 0);
@@ -152,10 +160,6 @@ function metricsOf(host: number, every: Deal[], window: [number, number]): Metri
   // Talk time is the online time this run knows of.
   const seconds = list.reduce((s, d) => s + d.seconds, 0);
   const users = [...new Set(list.map((d) => d.user))];
-  // A user's first paid deal of the run, with any host.
-  const firstPaid = new Map<number, Deal>();
-  for (const d of [...every].sort((a, b) => a.at - b.at))
-    if (d.beans > 0 && !firstPaid.has(d.user)) firstPaid.set(d.user, d);
   const activated = users.filter((u) => {
     const first = firstPaid.get(u);
     return first !== undefined && first.host === host && within(first, window);
@@ -180,11 +184,12 @@ function computedBusiness(host: number, p: HostPeriod, now: number): Json | null
   const every = deals(now);
   const { current, previous } = periodWindows(p, now);
   if (!every.some((d) => d.host === host && within(d, current))) return null;
-  const mine = metricsOf(host, every, current);
-  const before = previous ? metricsOf(host, every, previous) : null;
+  const firstPaid = firstPaidDeals(every);
+  const mine = metricsOf(host, every, current, firstPaid);
+  const before = previous ? metricsOf(host, every, previous, firstPaid) : null;
   const others = Object.entries(commonState.get().users)
     .filter(([id, u]) => Number(id) !== host && (u as Json).videoAuthenticateStatus === 2)
-    .map(([id]) => metricsOf(Number(id), every, current));
+    .map(([id]) => metricsOf(Number(id), every, current, firstPaid));
   const indicatorRatio: Record<string, number> = {};
   const trendRatio: Record<string, number> = {};
   for (const m of METRICS) {

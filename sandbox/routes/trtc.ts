@@ -4,7 +4,7 @@ import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
-import { commonState, relationsOf, sessionUserId } from './common';
+import { BEANS_PER_DEGREE, commonState, relationsOf, sessionUserId, withCloseness } from './common';
 import { imState, platformSend, platformWriteOnBehalf } from './im_relay';
 import { setRoomGuard, trtcRoomsState } from './trtc_rooms';
 
@@ -203,18 +203,10 @@ function bookMinute(id: string): boolean {
   return true;
 }
 
-/** Beans spent for one degree of closeness. */
-const BEANS_PER_DEGREE = 10;
-
-/** Adds `degrees` to the closeness of the pair, under the key the pair already has. */
-function addCloseness(a: number, b: number, degrees: number): void {
-  if (degrees <= 0) return;
-  commonState.update((s) => {
-    const key = own(s.closeness, `${b}:${a}`) ? `${b}:${a}` : `${a}:${b}`;
-    const pair = own(s.closeness, key) ?? {};
-    const before = typeof pair.closeness === 'number' ? pair.closeness : 0;
-    return { ...s, closeness: { ...s.closeness, [key]: { ...pair, closeness: before + degrees } } };
-  });
+/** Adds what `beans` buy to the closeness of the pair. */
+function addCloseness(a: number, b: number, beans: number): void {
+  if (beans <= 0) return;
+  commonState.update((s) => ({ ...s, closeness: withCloseness(s.closeness, a, b, beans) }));
 }
 
 /** The rating page's reason for a call's end. */
@@ -240,7 +232,7 @@ export function endCall(id: string, endStatus: string, endIdentityId: number | n
   if (!room || !isActive(room)) return false;
   const ledger = room.ledger ?? freshLedger();
   const closenessGained = ledger.charged / BEANS_PER_DEGREE;
-  addCloseness(room.caller, room.callee, closenessGained);
+  addCloseness(room.caller, room.callee, ledger.charged);
   const ended: CallRoom = {
     ...room,
     status: 'ended',

@@ -7,7 +7,6 @@ import { RoutersObservers } from '../app/components/function_tool/observer/route
 import type { AppConfig } from '../app/config/app_config';
 import { KvApplicationController, KvThemeType } from '../app/controllers/common/kv_application_controller';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
-import { KvUserStatusManager } from '../app/controllers/im/kv_user_status_manager';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
 import { ROUTE_SPLASH, ROUTE_TAB } from '../app/routes/kv_routes';
@@ -161,6 +160,8 @@ export class _KavraAppState {
     this.imListeners.release();
     Get.delete(KvImListeners);
     Get.delete(KvKaVraController);
-    void KvUserStatusManager.instance.release();
+    void import('../app/controllers/im/kv_user_status_manager')
+      .then(({ KvUserStatusManager }) => KvUserStatusManager.instance.release())
+      .catch(() => undefined);
   }
 }

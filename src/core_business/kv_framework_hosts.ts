@@ -1,7 +1,6 @@
 import { KvConstants } from '../app/app_global/kv_constants';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
-import { KvCommonTipView } from '../app/components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_routes';
 import { log } from '../framework/logger/app_logger';
@@ -66,7 +65,8 @@ export class KvAppNetworkHost extends KvNetworkHost {
     void ToastUtil.toast(message);
   }
 
-  override showTip(options: KvTipOptions): Promise<unknown> {
+  override async showTip(options: KvTipOptions): Promise<unknown> {
+    const { KvCommonTipView } = await import('../app/components/function_widget/tips/kv_common_tip_view');
     return KvCommonTipView.showCommonTipView(options);
   }
 

@@ -1,4 +1,5 @@
 import { KvImListeners } from '../app/app_global/kv_im_listeners';
+import { loadPageFacilities } from '../platform/platform';
 
 type ImControllers = typeof import('./kv_im_controllers');
 
@@ -9,7 +10,8 @@ export class KvLazyImListeners extends KvImListeners {
   private released = false;
 
   ready(): Promise<void> {
-    this.loading ??= import('./kv_im_controllers').then((m) => {
+    // The IM's answers show calls and play media wherever the user is: the pages' facilities come with them.
+    this.loading ??= Promise.all([import('./kv_im_controllers'), loadPageFacilities()]).then(([m]) => {
       this.loaded = m;
       return m;
     });

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
 import { kvSetting } from '../framework/network/kv_env_settings';
 import { kvStartUp } from '../framework/reactive/kv_start_up';
+import { installScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { openKvStores } from '../framework/storage/kv_store_opening';
 import { loadPlatformFacilities, platform } from '../platform/platform';
@@ -33,6 +34,9 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   const stores = openKvStores();
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
+  // The root size comes before the first page is built: read later, the viewport would cost a layout of
+  // that whole page, and a new root size another one. The root view's own install shares this one.
+  const removeScreenAdapt = installScreenAdapt(window);
   kvStartUp.hold();
   // Everything after the stores relies on them; it loads once the first page is drawn with what the stores
   // brought it (the agreement of a first start), as evaluating it earlier would hold up those frames.
@@ -59,6 +63,7 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   } catch (error) {
     // Nothing of the app can run without its screen and stores: no view stays up.
     root.unmount();
+    removeScreenAdapt();
     throw error;
   }
 }

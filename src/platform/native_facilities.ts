@@ -5,18 +5,17 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { CapacitorForegroundTaskPort } from './foreground_task/capacitor_foreground_task_port';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import { WebImageCodec } from './image_codec/web_image_codec';
-import { launchSdks, once, photoLibrary } from './launch_sdks';
+import { launchSdks, once } from './launch_sdks';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import { LOCAL_ERROR_REPORT_CHANNEL, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebPermissionFacility } from './permissions/permission_facility';
-import { capacitorGalleryChooser, capacitorPhotoPermission } from './photo_library/capacitor_gallery';
 import type { LateFacilities } from './platform_services';
 import { WebPushSdk } from './push/push_sdk';
 import { WindowUrlLauncher } from './url_launcher/url_launcher';
 import { WebVideoFrames } from './video/video_frames';
 
 /** The phone's facilities beyond the first page's, through Capacitor; loaded in the phone shell only. */
-export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacilities {
+export function nativeLateFacilities(_files: () => PlatformFileSystem): LateFacilities {
   return {
     nativeBridgeChannel: new CapacitorMethodChannel(NATIVE_BRIDGE_CHANNEL),
     methodChannel: (name) => new CapacitorMethodChannel(name),
@@ -32,12 +31,8 @@ export function nativeLateFacilities(files: () => PlatformFileSystem): LateFacil
     push: new WebPushSdk(),
     imageCodec: new WebImageCodec(),
     videoFrames: new WebVideoFrames(),
-    ...launchSdks(files),
+    ...launchSdks(),
     foregroundTask: new CapacitorForegroundTaskPort(),
-    photoLibrary: photoLibrary(files, {
-      chooser: capacitorGalleryChooser(),
-      permissionSource: capacitorPhotoPermission(),
-    }),
     loadImSdk: once(async () => {
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
       return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));

@@ -4,7 +4,12 @@ import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
 import { idbOpen, idbRequest } from './indexed_db/idb';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
-import { MissingPluginException, NATIVE_BRIDGE_CHANNEL, PlatformException } from './method_channel/method_channel';
+import {
+  MissingPluginException,
+  NATIVE_BRIDGE_CHANNEL,
+  PG_LIVE_PLUGIN_CHANNEL,
+  PlatformException,
+} from './method_channel/method_channel';
 import { createWebPlatform, installPlatform, platform } from './platform';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_secure_store';
 
@@ -45,6 +50,25 @@ describe('the native bridge stand-in', () => {
     expect(await channel.invokeMethod('phoneName')).toBeNull();
     expect(await channel.invokeMethod('launchStore', { storePackageName: 'x' })).toBe(-2);
     expect(await channel.invokeMethod('isInPictureInPictureMode')).toBe(false);
+  });
+});
+
+describe("the browser's live player plugin", () => {
+  it('loads with its first call and records the players it creates', async () => {
+    const services = createWebPlatform(null);
+    const plugin = services.methodChannel(PG_LIVE_PLUGIN_CHANNEL);
+    await expect(plugin.invokeMethod('createPlayer', {})).rejects.toThrow('deviceId missing');
+    const id = await plugin.invokeMethod<number>('createPlayer', {
+      deviceId: 'd1',
+      params: { k: 1 },
+      enableBeauty: true,
+    });
+    expect(services.webPgPlayers?.get(id ?? -1)).toMatchObject({
+      deviceId: 'd1',
+      params: { k: 1 },
+      enableBeauty: true,
+    });
+    expect(await plugin.invokeMethod('dispose')).toBeNull();
   });
 });
 
@@ -218,5 +242,10 @@ describe('the facilities past the first page', () => {
     await fresh.loadPlatformFacilities();
     expect(services.device).toBe(services.device);
     expect(Object.keys(services)).toEqual(expect.arrayContaining(['fileSystem', 'webNative', 'kvBoxes']));
+    // The pages' own come with a chunk of their own again.
+    expect(() => services.camera).toThrow(/"camera" is used before the pages' facilities have loaded/);
+    await fresh.loadPageFacilities();
+    expect(services.photoLibrary).toBe(services.photoLibrary);
+    expect(Object.keys(services)).toEqual(expect.arrayContaining(['camera', 'voiceRecorder', 'objectStorage']));
   });
 });

@@ -5,7 +5,7 @@ import { defaultIdbFactory } from './indexed_db/idb';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { MemoryKvBoxStore } from './kv_box/kv_box';
 import { createScreenFacility } from './orientation/kv_orientation';
-import type { EarlyFacilities, LateFacilities, PlatformServices } from './platform_services';
+import type { EarlyFacilities, LateFacilities, PageFacilities, PlatformServices } from './platform_services';
 import {
   CapacitorPreferencesStore,
   LocalStoragePreferencesStore,
@@ -21,6 +21,7 @@ export type { PlatformServices } from './platform_services';
 type LateMaker = (files: () => PlatformFileSystem) => LateFacilities;
 
 type WebFacilities = typeof import('./web_facilities');
+type PageFacilityModule = typeof import('./page_facilities');
 
 /** Every facility that comes after the first page: listed so that the facade knows them before they load. */
 const LATE_KEYS: Record<keyof LateFacilities, true> = {
@@ -36,8 +37,24 @@ const LATE_KEYS: Record<keyof LateFacilities, true> = {
   oneClickLogin: true,
   qq: true,
   wechat: true,
-  alipay: true,
   alert: true,
+  openInstall: true,
+  foregroundTask: true,
+  loadImSdk: true,
+  loadTrtcCloud: true,
+  customerServiceDesk: true,
+  imageCodec: true,
+  videoFrames: true,
+  webNative: true,
+  webPgPlayers: true,
+  webView: true,
+  badge: true,
+  loadNetworkSetUp: true,
+};
+
+/** The pages' facilities: listed so that the facade knows them before they load. */
+const PAGE_KEYS: Record<keyof PageFacilities, true> = {
+  alipay: true,
   clipboard: true,
   gallery: true,
   objectStorage: true,
@@ -45,22 +62,10 @@ const LATE_KEYS: Record<keyof LateFacilities, true> = {
   photoLibrary: true,
   camera: true,
   videoCompressor: true,
-  openInstall: true,
-  foregroundTask: true,
-  loadImSdk: true,
-  loadTrtcCloud: true,
-  customerServiceDesk: true,
-  imageCodec: true,
   liveStream: true,
-  videoFrames: true,
-  webNative: true,
-  webPgPlayers: true,
-  webView: true,
-  badge: true,
   voiceRecorder: true,
   createVoicePlayer: true,
   motion: true,
-  loadNetworkSetUp: true,
 };
 
 const inUseFileSystem = () => platform().fileSystem;
@@ -95,10 +100,17 @@ let lateMaker: LateMaker | null = null;
 let lateLoading: Promise<void> | null = null;
 /** The browser's stand-ins once loaded: the start-up loads them in a browser, the tests' set-up everywhere. */
 let web: WebFacilities | null = null;
+let pages: PageFacilityModule | null = null;
+let pageLoading: Promise<void> | null = null;
 
 function webFacilities(): WebFacilities {
   if (!web) throw new Error("platform: the browser's stand-ins are used before they have loaded");
   return web;
+}
+
+function pageFacilityModule(): PageFacilityModule {
+  if (!pages) throw new Error("platform: the pages' facilities are used before they have loaded");
+  return pages;
 }
 
 /**
@@ -106,7 +118,11 @@ function webFacilities(): WebFacilities {
  * must have loaded (`loadPlatformFacilities`).
  */
 export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()): PlatformServices {
-  return { ...webEarlyFacilities(idb), ...webFacilities().webLateFacilities(idb, inUseFileSystem) };
+  return {
+    ...webEarlyFacilities(idb),
+    ...webFacilities().webLateFacilities(idb, inUseFileSystem),
+    ...pageFacilityModule().pageFacilities(inUseFileSystem),
+  };
 }
 
 /** Deterministic stand-ins held entirely in memory: the browser's without IndexedDB or local storage. */
@@ -115,6 +131,7 @@ function createMemoryPlatform(): PlatformServices {
     ...createWebPlatform(null),
     preferences: new MemoryPreferencesStore(),
     ...webFacilities().memoryLateOverrides(),
+    ...pageFacilityModule().memoryPageOverrides(),
   };
 }
 
@@ -142,23 +159,69 @@ export function loadPlatformFacilities(): Promise<void> {
   return lateLoading;
 }
 
+/**
+ * Loads the facilities of the pages past the login (pictures, camera, voice, uploads, payment); once per
+ * process (a failed load is tried again on the next call). Such a page awaits it before it is built.
+ */
+export function loadPageFacilities(): Promise<void> {
+  pageLoading ??= import('./page_facilities').then(
+    (m) => {
+      pages = m;
+    },
+    (error: unknown) => {
+      pageLoading = null;
+      throw error;
+    },
+  );
+  return pageLoading;
+}
+
+/**
+ * Defines `keys` on `target` as getters of what `make` builds on first use; `make` answers null while the
+ * chunk of `what` has not loaded, and a use then fails with a clear error.
+ */
+function defineOnFirstUse<T extends object>(
+  target: object,
+  keys: readonly (keyof T)[],
+  make: () => T | null,
+  what: string,
+): void {
+  let made: T | null = null;
+  for (const key of keys) {
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      get: () => {
+        made ??= make();
+        if (!made) throw new Error(`platform: "${String(key)}" is used before ${what} have loaded`);
+        return made[key];
+      },
+    });
+  }
+}
+
 /** The first page's facilities at once; the others, made on first use, once their chunk has loaded. */
 function startPlatform(): PlatformServices {
   const idb = defaultIdbFactory();
   const services = (
     Capacitor.isNativePlatform() ? nativeEarlyFacilities(idb) : webEarlyFacilities(idb)
   ) as EarlyFacilities & Partial<LateFacilities>;
-  let late: LateFacilities | null = null;
-  for (const key of Object.keys(LATE_KEYS) as (keyof LateFacilities)[]) {
-    Object.defineProperty(services, key, {
-      enumerable: true,
-      get: () => {
-        if (!lateMaker) throw new Error(`platform: "${key}" is used before the platform's facilities have loaded`);
-        late ??= lateMaker(inUseFileSystem);
-        return late[key];
-      },
-    });
-  }
+  defineOnFirstUse<LateFacilities>(
+    services,
+    Object.keys(LATE_KEYS) as (keyof LateFacilities)[],
+    () => lateMaker?.(inUseFileSystem) ?? null,
+    "the platform's facilities",
+  );
+  defineOnFirstUse<PageFacilities>(
+    services,
+    Object.keys(PAGE_KEYS) as (keyof PageFacilities)[],
+    () => {
+      if (!pages) return null;
+      return Capacitor.isNativePlatform()
+        ? pages.nativePageFacilities(inUseFileSystem)
+        : pages.pageFacilities(inUseFileSystem);
+    },
+    "the pages' facilities",
+  );
   return services as PlatformServices;
 }
 

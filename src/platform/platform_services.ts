@@ -105,12 +105,32 @@ export interface PlatformServices {
 
 /**
  * What the first page of a start needs (the stores, the screen, leaving the app): these come with the entry.
- * Every other facility comes in a chunk of its own, picked by environment, that the start-up loads once the
- * first page is drawn.
+ * The rest of the start's facilities come in a chunk of their own, picked by environment, that the start-up
+ * loads once the first page is drawn.
  */
 export type EarlyFacilities = Pick<
   PlatformServices,
   'isNative' | 'kvBoxes' | 'preferences' | 'secureStore' | 'screen' | 'appExit'
 >;
 
-export type LateFacilities = Omit<PlatformServices, keyof EarlyFacilities>;
+/**
+ * What only the pages past the login use (pictures, camera, voice, uploads, payment): a chunk of their own,
+ * loaded before the first such page is built (`loadPageFacilities`).
+ */
+export type PageFacilities = Pick<
+  PlatformServices,
+  | 'alipay'
+  | 'clipboard'
+  | 'gallery'
+  | 'objectStorage'
+  | 'filePicker'
+  | 'photoLibrary'
+  | 'camera'
+  | 'videoCompressor'
+  | 'liveStream'
+  | 'voiceRecorder'
+  | 'createVoicePlayer'
+  | 'motion'
+>;
+
+export type LateFacilities = Omit<PlatformServices, keyof EarlyFacilities | keyof PageFacilities>;

@@ -9,12 +9,13 @@ import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import { MemoryImageCodec } from './image_codec/memory_image_codec';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { launchSdks, once } from './launch_sdks';
-import { installWebPgLivePlugin } from './live_player/web_pg_live_plugin';
+import type { WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
 import {
   ATTRIBUTION_PLUGIN_CHANNEL,
   GDT_CHANNEL,
   LOCAL_ERROR_REPORT_CHANNEL,
   NATIVE_BRIDGE_CHANNEL,
+  PG_LIVE_PLUGIN_CHANNEL,
 } from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
 import { WebPermissionFacility } from './permissions/permission_facility';
@@ -23,7 +24,6 @@ import { platformSetting } from './platform_settings';
 import { WebPushSdk } from './push/push_sdk';
 import { WindowUrlLauncher } from './url_launcher/url_launcher';
 import { NoVideoFrames, WebVideoFrames } from './video/video_frames';
-import { MemoryVoicePlayer, MemoryVoiceRecorder } from './voice_recorder/voice_recorder';
 import type { FakeWifiScript } from './wifi/wifi_scanner';
 
 /**
@@ -88,6 +88,27 @@ function installWebFaceVerifyAnswer(host: WebNativeHost): void {
   );
 }
 
+/**
+ * The live player's stand-in loads with the plugin's first call (only driving a device calls it); the
+ * records of its players are there from the start.
+ */
+function installLazyWebPgLivePlugin(host: WebNativeHost): Map<number, WebPgPlayerRecord> {
+  const records = new Map<number, WebPgPlayerRecord>();
+  const answers = once(async () =>
+    (await import('./live_player/web_pg_live_plugin')).webPgLiveAnswers(host, {}, records),
+  );
+  const forward =
+    (method: 'initialize' | 'createPlayer' | 'dispose') =>
+    async (args: unknown): Promise<unknown> =>
+      (await answers())[method](args);
+  host.handleAll(PG_LIVE_PLUGIN_CHANNEL, {
+    initialize: forward('initialize'),
+    createPlayer: forward('createPlayer'),
+    dispose: forward('dispose'),
+  });
+  return records;
+}
+
 /** The sandbox's script of the fake Bluetooth peripheral and Wi-Fi air, asked afresh on each use. */
 function sandboxScript(base: () => string) {
   return async (): Promise<{ peripheral?: FakePeripheralScript; wifi?: FakeWifiScript } | null> => {
@@ -114,7 +135,7 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
   installWebBridgeAnswers(host);
   installWebBeautyAnswers(host);
   installWebFaceVerifyAnswer(host);
-  const webPgPlayers = installWebPgLivePlugin(host);
+  const webPgPlayers = installLazyWebPgLivePlugin(host);
   return {
     nativeBridgeChannel: new WebMethodChannel(NATIVE_BRIDGE_CHANNEL, host),
     methodChannel: (name) => new WebMethodChannel(name, host),
@@ -127,7 +148,7 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
     push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
     videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
-    ...launchSdks(files),
+    ...launchSdks(),
     loadImSdk: once(async () => {
       const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
         import('./im/web_im_sdk'),
@@ -170,15 +191,10 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
 }
 
 /** What the in-memory platform holds apart from the browser's without IndexedDB. */
-export function memoryLateOverrides(): Pick<
-  LateFacilities,
-  'device' | 'imageCodec' | 'videoFrames' | 'voiceRecorder' | 'createVoicePlayer'
-> {
+export function memoryLateOverrides(): Pick<LateFacilities, 'device' | 'imageCodec' | 'videoFrames'> {
   return {
     device: new WebDeviceFacility({ storage: null }),
     imageCodec: new MemoryImageCodec(),
     videoFrames: new NoVideoFrames(),
-    voiceRecorder: new MemoryVoiceRecorder(),
-    createVoicePlayer: () => new MemoryVoicePlayer(),
   };
 }

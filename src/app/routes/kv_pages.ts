@@ -1,4 +1,5 @@
 import { type KvGetPage, kvNavigator, registerPages } from '../../framework/reactive/kv_navigator';
+import { loadPageFacilities } from '../../platform/platform';
 import { FIRST_PAGE } from './kv_first_page';
 import { KvHomePages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
@@ -11,6 +12,8 @@ import {
   ROUTE_CHAT,
   ROUTE_CHAT_IMAGE_PREVIEW,
   ROUTE_IM_SEARCH,
+  ROUTE_LOGIN,
+  ROUTE_LOGIN_PHONE,
   ROUTE_SHOW_IMAGE_PAGE,
   ROUTE_TAB,
   ROUTE_WEBVIEW,
@@ -55,10 +58,24 @@ export class KvPages {
   }
 }
 
+/** The pages a start shows before any login: they use none of the pages' facilities. */
+const BEFORE_LOGIN: ReadonlySet<string> = new Set([FIRST_PAGE.name, ROUTE_LOGIN, ROUTE_LOGIN_PHONE]);
+
+/** Every other page is built once the pages' facilities (pictures, camera, voice, uploads …) have loaded. */
+export function withPageFacilities(page: KvGetPage): KvGetPage {
+  const load = page.page;
+  if (!load || BEFORE_LOGIN.has(page.name)) return page;
+  return { ...page, page: () => Promise.all([load(), loadPageFacilities()]).then(([m]) => m) };
+}
+
 /**
  * Hands the route list, with the media picking service's own pages, to the navigator; routes registered
  * before (the first page) stay as they are.
  */
 export function registerAppPages(): void {
-  registerPages([...KvPages.getAppPages, ...KvMediaPages.getPages].filter((page) => !kvNavigator.hasPage(page.name)));
+  registerPages(
+    [...KvPages.getAppPages, ...KvMediaPages.getPages]
+      .filter((page) => !kvNavigator.hasPage(page.name))
+      .map(withPageFacilities),
+  );
 }

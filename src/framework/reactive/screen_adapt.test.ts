@@ -32,4 +32,20 @@ describe('screen adaptation', () => {
     expect(Number.parseFloat(html.style.fontSize)).toBeCloseTo((844 / 812) * 100);
     expect(dp(15)).toBe('0.15rem');
   });
+
+  it('shares one install per window: it stays on until the last remover runs', () => {
+    const html = document.documentElement;
+    Object.assign(window, { innerWidth: 375, innerHeight: 812 });
+    const first = installScreenAdapt(window);
+    const second = installScreenAdapt(window);
+    first();
+    first();
+    Object.assign(window, { innerWidth: 750, innerHeight: 1624 });
+    window.dispatchEvent(new Event('resize'));
+    expect(html.style.fontSize).toBe('200px');
+    second();
+    Object.assign(window, { innerWidth: 375, innerHeight: 812 });
+    window.dispatchEvent(new Event('resize'));
+    expect(html.style.fontSize).toBe('200px');
+  });
 });

@@ -63,11 +63,36 @@ export function dpPx(designPx: number): number {
   return designPx * kvScreenAdapt.metrics.scale;
 }
 
+/** Windows with the adaptation on, and how many installs share it. */
+const installs = new WeakMap<Window, { count: number; remove: () => void }>();
+
 /**
  * Sets the root font size from the viewport and keeps it current on resize and rotation; text ignores
- * the system's font scaling. Returns the remover.
+ * the system's font scaling. Returns the remover. A start installs it before the first page is built,
+ * where reading the viewport costs no layout; later installs on the same window share that one.
  */
 export function installScreenAdapt(win: Window = window): () => void {
+  let current = installs.get(win);
+  if (!current) {
+    const remove = applyScreenAdapt(win);
+    const entry = { count: 0, remove };
+    installs.set(win, entry);
+    current = entry;
+  }
+  const entry = current;
+  entry.count += 1;
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    entry.count -= 1;
+    if (entry.count > 0) return;
+    entry.remove();
+    if (installs.get(win) === entry) installs.delete(win);
+  };
+}
+
+function applyScreenAdapt(win: Window): () => void {
   const root = win.document.documentElement;
   root.style.setProperty('-webkit-text-size-adjust', '100%');
   root.style.setProperty('text-size-adjust', '100%');

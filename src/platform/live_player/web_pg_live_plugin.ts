@@ -1,8 +1,8 @@
-import type { WebNativeHost } from '../method_channel/web_method_channel';
+import { PG_LIVE_PLUGIN_CHANNEL } from '../method_channel/method_channel';
+import type { NativeMethodImpl, WebNativeHost } from '../method_channel/web_method_channel';
 import { platformSetting } from '../platform_settings';
 import { paintDeviceView, type SimulatedDeviceState } from './web_pg_view_painter';
 
-export const PG_LIVE_PLUGIN_CHANNEL = 'pg_live_plugin';
 export const pgPlayerChannelName = (playerId: number): string => `com.dlrw.qtz.pgChannel_${playerId}`;
 export const pgPlayerEventChannelName = (playerId: number): string => `pg_live_player_events_${playerId}`;
 
@@ -228,15 +228,25 @@ export function installWebPgLivePlugin(
   host: WebNativeHost,
   options: WebPgLivePluginOptions = {},
 ): Map<number, WebPgPlayerRecord> {
+  const records = new Map<number, WebPgPlayerRecord>();
+  host.handleAll(PG_LIVE_PLUGIN_CHANNEL, webPgLiveAnswers(host, options, records));
+  return records;
+}
+
+/** The plugin's answers on its own channel; `records` gets each created player's record. */
+export function webPgLiveAnswers(
+  host: WebNativeHost,
+  options: WebPgLivePluginOptions,
+  records: Map<number, WebPgPlayerRecord>,
+): Record<'initialize' | 'createPlayer' | 'dispose', NativeMethodImpl> {
   const settings: Required<WebPgLivePluginOptions> = {
     simulatorUrl: options.simulatorUrl ?? defaultSimulatorUrl,
     socketFactory: options.socketFactory ?? defaultSocketFactory,
     answerTimeoutMs: options.answerTimeoutMs ?? 5000,
   };
   const players = new Map<number, WebPgPlayer>();
-  const records = new Map<number, WebPgPlayerRecord>();
   let lastId = 0;
-  host.handleAll(PG_LIVE_PLUGIN_CHANNEL, {
+  return {
     initialize: () => null,
     createPlayer: (args) => {
       const a = (args ?? {}) as { deviceId?: unknown; params?: unknown; enableBeauty?: unknown };
@@ -267,6 +277,5 @@ export function installWebPgLivePlugin(
       for (const player of players.values()) player.dispose();
       players.clear();
     },
-  });
-  return records;
+  };
 }

@@ -50,3 +50,5 @@ export const GDT_CHANNEL = 'gdt_action_channel';
 export const FACE_UNITY_CHANNEL = 'face_unity_plugin';
 /** The app's own attribution plugin. */
 export const ATTRIBUTION_PLUGIN_CHANNEL = 'attribution_plugin_channel';
+/** The live player plugin of the devices' cameras. */
+export const PG_LIVE_PLUGIN_CHANNEL = 'pg_live_plugin';

@@ -1,3 +1,4 @@
+import { mediaTypeOf } from '../file_system/media_types';
 import type { DeviceFileChooser, PhotoPermissionState, RequestType } from './photo_library';
 
 /** What the phone shell's camera plugin offers for the gallery (loaded on first use). */
@@ -18,19 +19,6 @@ const loadPlugin = async (): Promise<NativeGalleryPlugin> =>
 // The plugin's kinds of media to choose.
 const VIDEOS = 1;
 const ALL = 2;
-
-const MIME: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-};
 
 function requestOf(accept: string): RequestType {
   if (accept.includes('image') && accept.includes('video')) return 'common';
@@ -76,7 +64,9 @@ export function capacitorGalleryChooser(
     for (const [i, item] of chosen.entries()) {
       const blob = await read(item.webPath);
       const format = item.format.toLowerCase();
-      files.push(new File([blob], `${now()}-${i}.${format}`, { type: blob.type || MIME[format] || '' }));
+      files.push(
+        new File([blob], `${now()}-${i}.${format}`, { type: blob.type || mediaTypeOf(`picked.${format}`) || '' }),
+      );
     }
     return files;
   };

@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { baseName, type PlatformFileSystem } from '../file_system/file_system';
+import { mediaTypeOf } from '../file_system/media_types';
 
 /** The system clipboard (the plugin's web implementation uses `navigator.clipboard`). */
 export interface PlatformClipboard {
@@ -21,8 +22,6 @@ export class CapacitorClipboard implements PlatformClipboard {
     await Clipboard.write({ string: text });
   }
 }
-
-const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm' };
 
 /** Hands the bytes to the browser as a download under `name`. */
 function download(bytes: Uint8Array, name: string, type: string): void {
@@ -66,8 +65,8 @@ export class DownloadGallery implements PlatformGallery {
     const bytes = await files.readBytes(path);
     this.savedFiles.push({ path, isVideo });
     const name = baseName(path);
-    const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-    download(bytes, name, isVideo ? (VIDEO_TYPES[ext] ?? 'video/mp4') : 'application/octet-stream');
+    const type = mediaTypeOf(name);
+    download(bytes, name, isVideo ? (type?.startsWith('video/') ? type : 'video/mp4') : 'application/octet-stream');
     return { isSuccess: true };
   }
 }

@@ -5,7 +5,7 @@ import '../../../src/generated/json/base/json_registry';
 import { OverlayHost } from '../../../src/framework/reactive/overlay_host';
 import { installScreenAdapt } from '../../../src/framework/reactive/screen_adapt';
 import { KvStorage } from '../../../src/framework/storage/kv_storage';
-import { loadPlatformFacilities } from '../../../src/platform/platform';
+import { loadPageFacilities, loadPlatformFacilities } from '../../../src/platform/platform';
 import type { KitScene } from './kit_scene';
 
 const modules = import.meta.glob<{ default: KitScene }>('./scenes/*.tsx', { eager: true });
@@ -16,7 +16,7 @@ const sandboxUrl = settings.KV_KIT_SANDBOX_URL ?? '';
 
 async function start(): Promise<void> {
   installScreenAdapt(window);
-  await loadPlatformFacilities();
+  await Promise.all([loadPlatformFacilities(), loadPageFacilities()]);
   await KvStorage.init();
   // Stored object paths resolve against the sandbox, as they would against the object-storage host.
   await KvStorage.setEasyString('fastHost', new URL(sandboxUrl).host);

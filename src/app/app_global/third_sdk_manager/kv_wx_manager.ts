@@ -3,7 +3,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { platform } from '../../../platform/platform';
 import type { WechatResponse, WechatScene, WechatSdk } from '../../../platform/wechat/wechat_sdk';
-import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { recordErrorLater } from '../../components/function_tool/observer/kv_error_record';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -141,7 +141,7 @@ export class KvWxManager {
     let overlay = false;
     try {
       if (!(await this.installed())) {
-        void KvErrorObserver.recordError('用户取消了微信支付', { moreInfo: '用户未安装微信' });
+        recordErrorLater('用户取消了微信支付', { moreInfo: '用户未安装微信' });
         void ToastUtil.toast('微信未安装');
         return false;
       }
@@ -165,7 +165,7 @@ export class KvWxManager {
             LoadingUtil.hideResultLoading({ msg: '充值成功' });
             return true;
           }
-          void KvErrorObserver.recordError('用户取消了微信支付', { moreInfo: String(answer.errCode) });
+          recordErrorLater('用户取消了微信支付', { moreInfo: String(answer.errCode) });
           cancelled();
           return false;
         },

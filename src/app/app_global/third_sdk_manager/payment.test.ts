@@ -97,7 +97,8 @@ describe('KvAlipayManager.aliPay', () => {
       expect(toasts).toEqual([PAY_RESULT_PENDING_TEXT]);
       expect(s.success).not.toHaveBeenCalled();
     }
-    expect(s.record).toHaveBeenCalledTimes(how === 'failure' ? 1 : 0);
+    if (how === 'failure') await vi.waitFor(() => expect(s.record).toHaveBeenCalledTimes(1));
+    else expect(s.record).not.toHaveBeenCalled();
     expect(KvCommonService.postPreRecharge).toHaveBeenCalledWith('3', 2);
   });
 
@@ -232,7 +233,8 @@ describe('KvWxManager', () => {
     await new Promise((r) => setTimeout(r, 0));
     wx.respond({ kind: 'pay', errCode: -2 });
     expect(await first).toBe(false);
-    expect(s.record).toHaveBeenCalledWith('用户取消了微信支付', { moreInfo: '-2' });
+    // The error observer loads with its first report.
+    await vi.waitFor(() => expect(s.record).toHaveBeenCalledWith('用户取消了微信支付', { moreInfo: '-2' }));
   });
 
   it('refuses without WeChat, and logs in with the code without printing it', async () => {

@@ -99,7 +99,7 @@ describe('UmongVerifyManager readiness and environment', () => {
     const second = manager.nowPhoneCanVerify();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await second).toBe(false);
-    expect(record).toHaveBeenCalledWith(NO_ONE_CLICK_ERROR);
+    await vi.waitFor(() => expect(record).toHaveBeenCalledWith(NO_ONE_CLICK_ERROR));
     cb.token({ code: '600024' });
     const third = manager.nowPhoneCanVerify();
     await vi.advanceTimersByTimeAsync(0);
@@ -139,7 +139,7 @@ describe('UmongVerifyManager answers', () => {
       expect(kvOverlayStore.entries.find((e) => e.tag === 'kv_toast')?.options.render(() => {})).toEqual(
         expect.objectContaining({ props: { message: ONE_CLICK_FAIL_TOAST } }),
       );
-    expect(record).toHaveBeenCalledWith('安卓一键登录失败', { moreInfo: '600011' });
+    await vi.waitFor(() => expect(record).toHaveBeenCalledWith('安卓一键登录失败', { moreInfo: '600011' }));
     expect(session.allowOneClickErrorToast).toBe(false);
   });
 
@@ -182,7 +182,8 @@ describe('UmongVerifyManager answers', () => {
     await manager.loginVerify(() => {}, false);
     cb.token({ code: '600000', token: 'secret-token-value' });
     cb.token({ code: '123456' });
-    expect(record).toHaveBeenCalledTimes(1);
+    // The error observer loads with its first report.
+    await vi.waitFor(() => expect(record).toHaveBeenCalledTimes(1));
     expect(lines).toContain('[Kv] [setTokenResultCallback_android] 600000');
     expect(lines.join('\n')).not.toContain('secret-token-value');
   });

@@ -4,7 +4,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvCompleter } from '../../../framework/util/kv_completer';
 import type { OneClickAnswer } from '../../../platform/one_click_login/one_click_login_sdk';
 import { platform } from '../../../platform/platform';
-import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
+import { recordErrorLater } from '../../components/function_tool/observer/kv_error_record';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
@@ -191,7 +191,7 @@ export class UmongVerifyManager {
     void this.sdk.checkEnvAvailable(2).catch((e) => kvPrint(`one-click environment check: ${String(e)}`));
     setTimeout(() => {
       if (completer.isCompleted) return;
-      void KvErrorObserver.recordError(NO_ONE_CLICK_ERROR);
+      recordErrorLater(NO_ONE_CLICK_ERROR);
       completer.complete(false);
     }, ENV_LIMIT_MS);
     return completer.future;
@@ -223,7 +223,7 @@ export class UmongVerifyManager {
     // The map carries the login token: only its code is printed.
     kvPrint(`[${isAndroid ? 'setTokenResultCallback_android' : 'getLoginTokenCallback'}] ${code}`);
     if (!NORMAL_CODES.has(code)) {
-      void KvErrorObserver.recordError(`${isAndroid ? '安卓' : 'iOS'}一键登录失败`, { moreInfo: code });
+      recordErrorLater(`${isAndroid ? '安卓' : 'iOS'}一键登录失败`, { moreInfo: code });
     }
     if (code === '600000') {
       void this.quitLoginPage();

@@ -109,7 +109,8 @@ describe('session start and login', () => {
     await settle();
     expect(session.userEntity.userName).toBe('Fresh');
     expect(session.isFollowOfficial).toBe(true);
-    expect(session.vipConfigs.map((c) => c.id)).toEqual([1, 2]);
+    // The VIP configurations come through the profile service, which loads on first use.
+    await vi.waitFor(() => expect(session.vipConfigs.map((c) => c.id)).toEqual([1, 2]));
   });
 
   it('stores the login, its permissions and the user, then routes by the user', async () => {

@@ -12,7 +12,6 @@ import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
-import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
@@ -32,12 +31,15 @@ import {
 } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
-import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
-import { KvProfileService, VipTypeEnum } from '../../services/profile/kv_profile_service';
-import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
-import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
 import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
+
+/** The profile service comes with its first use: a start up to the login page asks it nothing. */
+const profileService = () => import('../../services/profile/kv_profile_service');
+/** So do the tip dialog and the scene room: a login closes the one, a logout the other. */
+const tipView = () => import('../../components/function_widget/tips/kv_common_tip_view');
+const sceneRoomView = () => import('../../views/scene_manager/room_detail/kv_scene_room_view');
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
@@ -212,7 +214,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   /** Completes a successful login: stores the session, refreshes the user's data, and routes. */
   async login(entity: KvLoginEntity): Promise<void> {
-    await KvCommonTipView.dismiss();
+    await (await tipView()).KvCommonTipView.dismiss();
     void LoadingUtil.loading({ msg: '正在更新配置' });
     const user = entity.customer ?? new KvUserEntity();
     this._setSession(entity.token ?? '', user);
@@ -258,10 +260,17 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
       const call = KvCallAccess.current;
       if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
-      void KvSceneRoomView.dismiss().catch(() => {});
+      void sceneRoomView()
+        .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
+        .catch(() => {});
       runInAction(() => {
         this.userEntity = new KvUserEntity();
       });
+      // The IM's user caches load with the signed-in pages, not with the start.
+      const [{ KvUserStatusManager }, { KvImUserInfoManager }] = await Promise.all([
+        import('../im/kv_user_status_manager'),
+        import('../../services/im/kv_im_user_info_manager'),
+      ]);
       await KvUserStatusManager.instance.release().catch(() => {});
       await KvImUserInfoManager.instance.release().catch(() => {});
       void ImManager.instance.logOutIm().catch(() => {});
@@ -358,6 +367,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   /** The gold, then the diamond VIP configuration; the cached copy counts until the fresh one arrives. */
   async initVipConfig(): Promise<KvVipConfigEntity[]> {
+    const { KvProfileService, VipTypeEnum } = await profileService();
     const pick = async (kind: VipTypeEnum): Promise<KvVipConfigEntity | null> => {
       let chosen: KvVipConfigEntity | null = null;
       const take = (list: readonly KvVipConfigEntity[] | null) => {
@@ -378,7 +388,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   /** The closeness-level table, fetched once per process and shared by concurrent callers. */
   async updateClosenessLevelConfig(): Promise<KvClosenessLevelEntity[]> {
     if (this.closenessLevels.length === 0) {
-      this.closenessLevelsRequest ??= KvProfileService.getClosenessLevel().catch(() => null);
+      this.closenessLevelsRequest ??= profileService()
+        .then(({ KvProfileService }) => KvProfileService.getClosenessLevel())
+        .catch(() => null);
       const list = await this.closenessLevelsRequest;
       if (list && this.closenessLevels.length === 0) {
         const sorted = sortedByCloseness(list);
@@ -394,7 +406,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   async getToMeClosenessProgress(closeness: number): Promise<number> {
     let top = this.highestClosenessLevel.closenessRequired ?? 0;
     if (top === 0) {
-      const list = await KvProfileService.getClosenessLevel({ storageCallBack: () => {} }).catch(() => null);
+      const list = await profileService()
+        .then(({ KvProfileService }) => KvProfileService.getClosenessLevel({ storageCallBack: () => {} }))
+        .catch(() => null);
       if (!list || list.length === 0) return 0;
       const sorted = sortedByCloseness(list);
       runInAction(() => {

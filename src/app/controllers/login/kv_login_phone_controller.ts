@@ -11,7 +11,6 @@ import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_ver
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvGetCodeType, KvLoginService } from '../../services/login/kv_login_service';
-import { showLoginPhoneCodeView } from '../../views/login/kv_login_phone_code_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 export const PHONE_FORMAT_TEXT = '手机号格式不正确';
@@ -157,7 +156,12 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
   }
 
   async loginGetCode(): Promise<void> {
+    // The code page comes with its first use; its chunk loads while the code is asked for.
+    const codeView = import('../../views/login/kv_login_phone_code_view');
+    codeView.catch(() => undefined);
     if (!(await this.getCode()) || this.isClosed) return;
+    const { showLoginPhoneCodeView } = await codeView;
+    if (this.isClosed) return;
     const phone = this.phone;
     void showLoginPhoneCodeView({
       phone,

@@ -3,7 +3,6 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { NumFormat } from '../../../framework/util/num_format';
 import type { KvBillEntity } from '../../models/profile/kv_bill_entity';
 import { KvBillType } from '../../models/profile/kv_bill_type';
-import { KvProfileService } from '../../services/profile/kv_profile_service';
 
 export { KvBillType };
 
@@ -31,8 +30,11 @@ export class KvBillController extends GetxController {
     return this.type === KvBillType.kCore ? '积分明细' : '我的账单';
   }
 
+  // The route table, loaded with the start, names this controller; the service comes with the first page.
   readonly getCoinsList = async (pageNum: number, pageSize: number): Promise<KvBillEntity[]> =>
-    (await KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken).catch(() => null)) ?? [];
+    (await import('../../services/profile/kv_profile_service')
+      .then(({ KvProfileService }) => KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken))
+      .catch(() => null)) ?? [];
 
   override onClose(): void {
     this.cancelToken.cancel();

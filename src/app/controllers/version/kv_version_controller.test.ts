@@ -12,7 +12,7 @@ import { RecordingUrlLauncher } from '../../../platform/url_launcher/url_launche
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
-import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_view';
+import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 import { KvVersionController } from './kv_version_controller';
 
 const enabled = { channelDetails: [{ isEnable: true }] };

@@ -15,7 +15,7 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvAppPackageManagerEntity } from '../../models/common/kv_app_package_manager_entity';
 import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
-import { KV_VERSION_UPDATE_TAG, KvVersionUpdateView } from '../../views/version/kv_version_update_view';
+import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 
 const LATEST_TEXT = '已是最新版本';
 const MINUTE_MS = 60_000;
@@ -75,7 +75,11 @@ export class KvVersionController extends GetxController {
             clearAllAfterShow: false,
             replaceDuplicate: true,
             // The record held when the task's turn comes, which may be newer than this one.
-            showDialog: () => KvVersionUpdateView.show(this.versionInfo, this),
+            // The dialog's code loads when there is an update to show: most checks find none.
+            showDialog: async () => {
+              const { KvVersionUpdateView } = await import('../../views/version/kv_version_update_view');
+              return KvVersionUpdateView.show(this.versionInfo, this);
+            },
           }),
         );
     }

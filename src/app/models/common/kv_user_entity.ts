@@ -221,6 +221,13 @@ export class KvUserEntity extends jsonRecord('KvUserEntity', {
   }
 }
 
+/** Whether `user` is a verified host, by its own status or by its customer extension's. */
+export function isVerifiedHost(
+  user: Pick<KvUserEntity, 'videoAuthenticateStatus' | 'customerExt'> | null | undefined,
+): boolean {
+  return user?.videoAuthenticateStatus === 2 || user?.customerExt?.videoAuthStatus === 2;
+}
+
 export const $KvUserCustomerExtFromJson = (json: JsonMap) => KvUserCustomerExt.fromJson(json);
 export const $KvUserCustomerExtToJson = (e: KvUserCustomerExt) => e.toJson();
 export const $KvUserPackageRecordFromJson = (json: JsonMap) => KvUserPackageRecord.fromJson(json);

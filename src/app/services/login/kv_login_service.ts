@@ -8,13 +8,11 @@ import { SettingKey } from '../../app_global/setting_key';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
-import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
 import type { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
 import { ROUTE_BIND_PHONE } from '../../routes/kv_routes';
-import { KvBanView } from '../../views/profile/kv_ban_view';
 
 /** What an SMS code is asked for; the member's name is sent as `type`. */
 export const KvGetCodeType = { login: 'login', verify: 'verify', associateMobile: 'associateMobile' } as const;
@@ -241,6 +239,7 @@ export class KvLoginService {
     const token = entity.token ?? '';
     let restored = false;
     try {
+      const { KvCommonTipView } = await import('../../components/function_widget/tips/kv_common_tip_view');
       const confirmed = await KvCommonTipView.showCommonTipView({ contentText: RESTORE_ACCOUNT_TEXT });
       if (confirmed === true) {
         const reply = await postNormal<unknown>('/imapp/accountCancellation/abort', { token });
@@ -354,6 +353,8 @@ export class KvLoginService {
       return KvLoginService.cancelDelete(record);
     }
     if (reply.code === 101) {
+      // The ban notice loads when a login is refused.
+      const { KvBanView } = await import('../../views/profile/kv_ban_view');
       KvBanView.showBan(record?.forbiddenTo ?? '', record?.forbiddenReason ?? '');
       return null;
     }

@@ -5,6 +5,7 @@ import {
   dragValues,
   galleryTag,
   indexFromPosition,
+  precacheOrder,
   revoke,
   ringPages,
   zoomTarget,
@@ -123,5 +124,16 @@ describe('ringPages', () => {
     ['a single item', 0, 1, [0, null, null]],
   ])('%s', (_name, current, count, slots) => {
     expect(ringPages(current, count)).toEqual(slots);
+  });
+});
+
+describe('precacheOrder', () => {
+  it.each([
+    ['forward: four ahead, two behind, nearest first', 10, true, 200, [11, 9, 12, 8, 13, 14]],
+    ['backward: ahead is toward the start', 10, false, 200, [9, 11, 8, 12, 7, 6]],
+    ['clipped at both ends', 1, true, 4, [2, 0, 3]],
+    ['a single page has nothing to decode', 0, true, 1, []],
+  ])('%s', (_name, current, forward, count, order) => {
+    expect(precacheOrder(current, forward, count)).toEqual(order);
   });
 });

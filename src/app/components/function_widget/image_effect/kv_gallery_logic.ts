@@ -99,3 +99,21 @@ export function ringPages(current: number, count: number): (number | null)[] {
   for (let i = current - 1; i <= current + 1; i++) if (i >= 0 && i < count) slots[i % RING_SIZE] = i;
   return slots;
 }
+
+/** Pages decoded ahead in the direction of travel, and behind it. */
+export const PRECACHE_AHEAD = 4;
+export const PRECACHE_BEHIND = 2;
+
+/**
+ * The pages around `current` to decode before the ring reaches them, nearest first: four ahead in the
+ * direction of travel (a fast swipe reaches the next slot before one page's picture has loaded), two behind.
+ */
+export function precacheOrder(current: number, forward: boolean, count: number): number[] {
+  const step = forward ? 1 : -1;
+  const order: number[] = [];
+  for (let d = 1; d <= PRECACHE_AHEAD; d++) {
+    order.push(current + step * d);
+    if (d <= PRECACHE_BEHIND) order.push(current - step * d);
+  }
+  return order.filter((i) => i >= 0 && i < count);
+}

@@ -1,9 +1,8 @@
-import { observer } from 'mobx-react-lite';
 import {
   memo,
   type PointerEvent,
   startTransition,
-  type UIEvent,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -33,6 +32,7 @@ import {
   galleryTag,
   heroName,
   indexFromPosition,
+  precacheOrder,
   revoke,
   ringPages,
 } from './kv_gallery_logic';
@@ -164,7 +164,8 @@ export interface KvShowImagePageViewProps {
 
 /** The full-screen gallery of pictures and videos. */
 export const KvShowImagePageView = Object.assign(
-  observer(function KvShowImagePageView({
+  // It reads no observables: a plain memo, so a page change is not tracked by a reaction.
+  memo(function KvShowImagePageView({
     items: givenItems,
     startIndex = 0,
     reverse = false,
@@ -189,6 +190,8 @@ export const KvShowImagePageView = Object.assign(
     const [thumbnails] = useState(() => new StillFrames());
     useEffect(() => () => thumbnails.dispose(), [thumbnails]);
     const pager = useRef<HTMLDivElement>(null);
+    // The page width, kept by a resize observer: read in every scroll step, it would force a layout there.
+    const pageWidth = useRef(0);
     const lastReported = useRef(lists.current);
     const gesture = useRef<{ id: number; x: number; y: number; vertical: boolean | null } | null>(null);
     const closed = useRef(false);
@@ -218,6 +221,7 @@ export const KvShowImagePageView = Object.assign(
     }, [closing]);
     const closeRef = useRef(close);
     closeRef.current = close;
+    const onCloseTap = useCallback(() => closeRef.current(), []);
     // A system Back closes like the close button, so the closing frame is drawn and the picture flies back:
     // on a page through the route's interceptor, in the dialog layer through the dialog's back hook.
     useBackInterceptor(dialogMode ? null : () => closeRef.current());
@@ -233,7 +237,15 @@ export const KvShowImagePageView = Object.assign(
     // biome-ignore lint/correctness/useExhaustiveDependencies: only the first placement scrolls to the start page
     useLayoutEffect(() => {
       const el = pager.current;
-      if (el) el.scrollLeft = (reverse ? -1 : 1) * lists.current * el.clientWidth;
+      if (!el) return;
+      pageWidth.current = el.clientWidth;
+      el.scrollLeft = (reverse ? -1 : 1) * lists.current * el.clientWidth;
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => {
+        pageWidth.current = el.clientWidth;
+      });
+      observer.observe(el);
+      return () => observer.disconnect();
     }, []);
 
     useEffect(() => {
@@ -263,12 +275,16 @@ export const KvShowImagePageView = Object.assign(
       };
     }, [reverse]);
 
-    // The pages the ring mounts next are decoded in idle time, so a page swiped to shows its picture at once.
+    // The pages the ring mounts next are decoded in idle time, so a page swiped to shows its picture at once,
+    // without a placeholder, a fade or a new canvas in the frames of the swipe.
+    const travelled = useRef(lists.current);
     useEffect(() => {
       let live = true;
       const { current, items: shownItems } = lists;
+      const forward = current >= travelled.current;
+      travelled.current = current;
       whenIdle(() => {
-        for (const index of [current + 1, current - 1, current + 2, current - 2]) {
+        for (const index of precacheOrder(current, forward, shownItems.length)) {
           const item = shownItems[index];
           if (live && item !== undefined && !isVideoItem(item) && PathFormat.isNetwork(item))
             void precacheNetworkImage({ address: item, ...ZOOMABLE_PICTURE_BOX });
@@ -279,19 +295,28 @@ export const KvShowImagePageView = Object.assign(
       };
     }, [lists]);
 
-    const onScroll = (e: UIEvent<HTMLDivElement>) => {
-      const el = e.currentTarget;
-      if (el.clientWidth === 0) return;
-      const position = Math.abs(el.scrollLeft) / el.clientWidth;
-      const current = indexFromPosition(position);
-      // A page change may mount a neighbour: that work yields to the scrolling frames.
-      if (current !== listsRef.current.current) startTransition(() => setLists((l) => ({ ...l, current })));
-      const page = Math.round(position);
-      if (page !== lastReported.current) {
-        lastReported.current = page;
-        onPageChanged?.(page);
-      }
-    };
+    const pageChanged = useRef(onPageChanged);
+    pageChanged.current = onPageChanged;
+    // A listener of the pager's own, passive: every scroll step reads one position, without a synthetic event.
+    useEffect(() => {
+      const el = pager.current;
+      if (!el) return;
+      const onScroll = () => {
+        const width = pageWidth.current;
+        if (width === 0) return;
+        const position = Math.abs(el.scrollLeft) / width;
+        const current = indexFromPosition(position);
+        // A page change may mount a neighbour: that work yields to the scrolling frames.
+        if (current !== listsRef.current.current) startTransition(() => setLists((l) => ({ ...l, current })));
+        const page = Math.round(position);
+        if (page !== lastReported.current) {
+          lastReported.current = page;
+          pageChanged.current?.(page);
+        }
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      return () => el.removeEventListener('scroll', onScroll);
+    }, []);
 
     const onPointerDown = (e: PointerEvent) => {
       if (!e.isPrimary) return;
@@ -357,7 +382,6 @@ export const KvShowImagePageView = Object.assign(
             data-testid="kv-gallery-pager"
             dir={reverse ? 'rtl' : 'ltr'}
             style={{ pointerEvents: drag.dragging ? 'none' : undefined }}
-            onScroll={onScroll}
           >
             <PagerSnaps count={items.length} />
             {ringPages(lists.current, items.length).map((index, slot) => {
@@ -370,7 +394,8 @@ export const KvShowImagePageView = Object.assign(
                   index={index}
                   tag={galleryTag(items, index, tags)}
                   reverse={reverse}
-                  shown={index === lists.current}
+                  // Only a video page draws by it: a picture's slot is not drawn again when the shown page moves.
+                  shown={index === lists.current && isVideoItem(items[index] ?? '')}
                   dragging={drag.dragging}
                   closing={closing}
                   thumbnails={thumbnails}
@@ -380,15 +405,7 @@ export const KvShowImagePageView = Object.assign(
               );
             })}
           </div>
-          {!drag.dragging && (
-            <div className="kv-gallery-close">
-              <KvSpringTap onTap={close} testId="kv-gallery-close">
-                <div style={{ padding: `${dp(12)} 0 ${dp(12)} ${dp(12)}`, lineHeight: 0 }}>
-                  <KvAssetsImage path={GALLERY_CLOSE_ICON} width={24} height={24} tint="#FFFFFF" />
-                </div>
-              </KvSpringTap>
-            </div>
-          )}
+          {!drag.dragging && <GalleryCloseButton onTap={onCloseTap} />}
         </div>
       </div>
     );
@@ -452,6 +469,19 @@ export const KvShowImagePageView = Object.assign(
     },
   },
 );
+
+/** The close button; a page change does not draw it again. */
+const GalleryCloseButton = memo(function GalleryCloseButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="kv-gallery-close">
+      <KvSpringTap onTap={onTap} testId="kv-gallery-close">
+        <div style={{ padding: `${dp(12)} 0 ${dp(12)} ${dp(12)}`, lineHeight: 0 }}>
+          <KvAssetsImage path={GALLERY_CLOSE_ICON} width={24} height={24} tint="#FFFFFF" />
+        </div>
+      </KvSpringTap>
+    </div>
+  );
+});
 
 /** The empty boxes the pager snaps to, one per item; they never draw again on a page change. */
 const PagerSnaps = memo(function PagerSnaps({ count }: { count: number }) {

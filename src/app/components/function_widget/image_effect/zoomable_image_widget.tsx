@@ -68,16 +68,14 @@ export const ZoomableImageWidget = memo(function ZoomableImageWidget({
     if (!saveOnLongPress) saveLock.cancel();
   }, [saveOnLongPress, saveLock]);
 
-  const local = (e: PointerEvent) => {
-    const rect = box.current?.getBoundingClientRect();
-    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
-  };
-
   const doubleTap = () => {
     const ref = zoom.current;
     const rect = box.current?.getBoundingClientRect();
     if (!ref || !rect) return;
-    const target = zoomTarget(scaleRef.current, tapDown.current, { width: rect.width, height: rect.height });
+    // The tap is kept in page coordinates: measuring the view at every touch would force a layout there.
+    const down = tapDown.current;
+    const tap = down ? { x: down.x - rect.left, y: down.y - rect.top } : null;
+    const target = zoomTarget(scaleRef.current, tap, { width: rect.width, height: rect.height });
     // After the touch ends: the zoom view's own end-of-pan alignment would otherwise cancel the animation.
     setTimeout(() => void ref.setTransform(target.x, target.y, target.scale, ZOOM_MS, 'easeInOutQuad'), 0);
   };
@@ -86,7 +84,7 @@ export const ZoomableImageWidget = memo(function ZoomableImageWidget({
     // A second finger starts a pinch: the zoom view must be there for its touches.
     if (!e.isPrimary && !armed) setArmed(true);
     saved.current = false;
-    tapDown.current = local(e);
+    tapDown.current = { x: e.clientX, y: e.clientY };
     if (saveOnLongPress)
       saveLock.run(() => {
         saved.current = true;

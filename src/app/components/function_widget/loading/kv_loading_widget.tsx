@@ -1,7 +1,6 @@
-import { kvAssetUrl } from '../../base_ui_kit/kv_asset_url';
+// Its own address rather than the asset table's: the table of every picture would come with the first screen.
+import loadingIcon from '../../../../assets/public/94bfde74559b.svg?url&no-inline';
 import './kv_loading_widget.css';
-
-export const KV_LOADING_ICON = 'assets/public/94bfde74559b.svg';
 
 /**
  * The small spinning icon; fills the box its parent gives it. A plain `<img>` (no script in the icon runs):
@@ -10,7 +9,7 @@ export const KV_LOADING_ICON = 'assets/public/94bfde74559b.svg';
 export function KvLoadingWidget() {
   return (
     <span className="kv-loading-widget" data-testid="kv-loading-widget">
-      <img src={kvAssetUrl(KV_LOADING_ICON)} alt="" draggable={false} />
+      <img src={loadingIcon} alt="" draggable={false} />
     </span>
   );
 }

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
@@ -203,7 +202,7 @@ export function KvVideoPlayer({
       )}
       {ratio === null && !status.failed && (
         <div className="kv-video-center" data-testid="kv-video-progress">
-          <SpinLoading color="white" />
+          <span className="kv-video-spinner" />
         </div>
       )}
       {status.failed && <KvVideoErrorView onRetry={controls ? retry : undefined} />}

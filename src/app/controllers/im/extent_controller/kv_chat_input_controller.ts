@@ -4,7 +4,7 @@ import { KvConstants } from '../../../app_global/kv_constants';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
-import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { isVerifiedHost, type KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSceneJoinType } from '../../../models/scene/kv_scene_join_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
@@ -200,7 +200,7 @@ export class KvChatInputController {
     const peerLive = peer?.sceneLive === true;
     const known = (u: typeof mine) => u?.sceneLive !== null && u?.sceneLive !== undefined;
     if (!known(mine) && !known(peer)) return;
-    const host = mine?.videoAuthenticateStatus === 2 || mine?.customerExt?.videoAuthStatus === 2;
+    const host = isVerifiedHost(mine);
     if (mineLive && host) {
       await KvCommonTipView.showCommonTipView({
         title: '澜境邀请',

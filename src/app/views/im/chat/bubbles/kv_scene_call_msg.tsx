@@ -8,7 +8,7 @@ import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_ki
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import { KvBetterPreVideoPlayer } from '../../../../components/function_widget/video_player/kv_better_pre_video_player';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
-import type { KvUserEntity } from '../../../../models/common/kv_user_entity';
+import { isVerifiedHost } from '../../../../models/common/kv_user_entity';
 import type { KvSceneCallEntity } from '../../../../models/im/kv_scene_call_entity';
 import { KvSceneJoinType } from '../../../../models/scene/kv_scene_join_type';
 import { showSceneKvExclusiveDriverDialog } from '../../../scene/view/dialog/kv_scene_exclusive_driver_dialog';
@@ -57,10 +57,6 @@ export function inviteCover(
   if (!first) return { kind: 'asset', url: FALLBACK_COVER };
   const url = PathFormat.txOssPath(first.url ?? '');
   return { kind: first.type === 1 ? 'picture' : 'video', url };
-}
-
-function isVerifiedHost(user: KvUserEntity | null | undefined): boolean {
-  return user?.videoAuthenticateStatus === 2 || user?.customerExt?.videoAuthStatus === 2;
 }
 
 /**

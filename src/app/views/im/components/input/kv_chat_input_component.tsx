@@ -11,7 +11,7 @@ import {
 } from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
 import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv_chat_host';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
-import type { KvUserEntity } from '../../../../models/common/kv_user_entity';
+import { isVerifiedHost, type KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { EMOJI_PANEL_HEIGHT, KvChatEmojiComponent } from './kv_chat_emoji_component';
 import { safeOrFallback, useChatInsets } from './kv_chat_layout';
 import { CHAT_TEXT_BYTES } from './kv_chat_text_rules';
@@ -23,10 +23,6 @@ const SEND_ON = '#7772FF';
 const SEND_OFF = '#C9C8ED';
 const MAX_LINES = 6;
 const formatter = new LengthLimitingTextInputByteFormatter(CHAT_TEXT_BYTES);
-
-function isVerifiedHost(user: KvUserEntity | null | undefined): boolean {
-  return user?.videoAuthenticateStatus === 2 || user?.customerExt?.videoAuthStatus === 2;
-}
 
 function live(user: KvUserEntity): boolean {
   return user.sceneLive === true && user.deviceLive === true && user.isOnline === true;

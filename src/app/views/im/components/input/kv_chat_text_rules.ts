@@ -1,20 +1,14 @@
+import { utf8Length } from '../../../../../platform/file_system/file_system';
 import { BYTE_LIMIT_TOAST } from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
 
 /** The chat field holds fewer than this many UTF-8 bytes after an emoji is picked. */
 export const CHAT_TEXT_BYTES = 1000;
 export { BYTE_LIMIT_TOAST };
 
-let encoder: TextEncoder | null = null;
-
-export function utf8Bytes(text: string): number {
-  encoder ??= new TextEncoder();
-  return encoder.encode(text).length;
-}
-
 /** The field's text after picking `emoji`, or null when it would reach the byte limit. */
 export function appendEmoji(text: string, emoji: string, limit = CHAT_TEXT_BYTES): string | null {
   const candidate = text + emoji;
-  return utf8Bytes(candidate) < limit ? candidate : null;
+  return utf8Length(candidate) < limit ? candidate : null;
 }
 
 /** `text` without its last user-perceived character, so a many-code-point emoji goes at once. */

@@ -14,7 +14,7 @@ import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_
 import { KvHoldBackDialog } from '../../../../components/function_widget/tips/kv_hold_back_dialog';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import type { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
-import type { KvUserEntity } from '../../../../models/common/kv_user_entity';
+import { isVerifiedHost, type KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { IcCallType } from '../../../../models/im/ic_call_type';
 import { KvSceneJoinType } from '../../../../models/scene/kv_scene_join_type';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
@@ -71,10 +71,6 @@ type SceneUser = Pick<
 > | null;
 
 const isSet = (v: boolean | null | undefined): v is boolean => v === true || v === false;
-
-export function isVerifiedHost(u: SceneUser): boolean {
-  return u?.videoAuthenticateStatus === VERIFIED || u?.customerExt?.videoAuthStatus === VERIFIED;
-}
 
 function sceneReady(u: SceneUser): boolean {
   return u?.sceneLive === true && isVerifiedHost(u) && u.deviceLive === true && u.isOnline === true;
