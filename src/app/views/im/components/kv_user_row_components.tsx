@@ -233,6 +233,7 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
     setStatus(manager.getUserStatus(userId));
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another user id subscribes anew
   useEffect(() => {
     initValue.current();
     return () => {
