@@ -136,7 +136,15 @@ export interface KvCommonReadMoreProps {
   toggleColor?: string;
   expandText?: string;
   collapseText?: string;
+  /**
+   * Texts laid out in boxes of one width (a list's rows) name the same group: the width measured by one
+   * is the first guess of the next, so a row that comes into view forces no layout to learn it.
+   */
+  widthGroup?: string;
 }
+
+/** The last width seen in each group of boxes. */
+const groupWidths = new Map<string, number>();
 
 /** A text folded to a few lines, with "展开" right after the cut and "收起" after the whole. */
 export function KvCommonReadMore({
@@ -147,20 +155,27 @@ export function KvCommonReadMore({
   toggleColor = '#3D7BF7',
   expandText = '展开',
   collapseText = '收起',
+  widthGroup,
 }: KvCommonReadMoreProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => (widthGroup === undefined ? 0 : (groupWidths.get(widthGroup) ?? 0)));
   const [expanded, setExpanded] = useState(false);
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    setWidth(Math.floor(el.clientWidth));
+    const take = (w: number) => {
+      if (widthGroup !== undefined && w > 0) groupWidths.set(widthGroup, w);
+      setWidth(w);
+    };
+    // Without a guess the width is read now, before the first paint; the observer corrects a guess.
+    if (widthGroup === undefined || !groupWidths.has(widthGroup)) take(Math.floor(el.clientWidth));
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(Math.floor(el.clientWidth)));
+    // Read after layout, so it forces none.
+    const observer = new ResizeObserver(() => take(Math.floor(el.clientWidth)));
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [widthGroup]);
 
   if (text === '') return null;
   const label = expanded ? collapseText : expandText;

@@ -6,7 +6,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
-import { foldPrefix, graphemesOf, readMoreFold } from './kv_common_read_more';
+import { foldPrefix, graphemesOf, KvCommonReadMore, readMoreFold } from './kv_common_read_more';
 import { galleryTitle } from './kv_dynamic_preview_view';
 import { gridCells, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
@@ -59,6 +59,24 @@ describe('fold', () => {
     expect(fold.prefix).toBe(`${'a'.repeat(29)}${family}`);
     expect(layouts).toBeLessThan(15);
     expect(foldPrefix(graphemesOf('abc'), () => false)).toBe('');
+  });
+
+  it('a row of a width group learns its width from the rows before it, without a layout of its own', () => {
+    let reads = 0;
+    const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {
+      reads += 1;
+      return 300;
+    });
+    try {
+      render(<KvCommonReadMore text="第一条" fontSize="15px" widthGroup="test-rows" />);
+      const first = reads;
+      render(<KvCommonReadMore text="第二条" fontSize="15px" widthGroup="test-rows" />);
+      expect(first).toBeGreaterThan(0);
+      expect(reads).toBe(first);
+      expect(screen.getByText('第二条')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

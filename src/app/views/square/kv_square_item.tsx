@@ -21,6 +21,7 @@ import { KvUserOnlineStatusComponent, OnlineViewType } from '../im/components/kv
 import { KvCommonReadMore } from './kv_common_read_more';
 import { dynamicHeroTag, jumpToDynamicPreview } from './kv_dynamic_preview_jump';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
+import './kv_square.css';
 
 const PLAY_MARK = 'assets/public/fd381354cf8f.png';
 const VIDEO_CALL_ICON = 'assets/public/ac7ef40d9419.png';
@@ -84,6 +85,27 @@ export function seenChange(seen: boolean, fraction: number, heightPx: number, un
   return null;
 }
 
+const SEEN_THRESHOLDS = [0, 0.3, 0.6, 0.8, 0.99, 1];
+const seenHandlers = new WeakMap<Element, (entry: IntersectionObserverEntry) => void>();
+let seenObserver: IntersectionObserver | null = null;
+
+/** One observer watches every card in view: a card that comes into view only joins it. */
+function watchSeen(el: Element, handle: (entry: IntersectionObserverEntry) => void): () => void {
+  seenObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) seenHandlers.get(entry.target)?.(entry);
+    },
+    { threshold: SEEN_THRESHOLDS },
+  );
+  const observer = seenObserver;
+  seenHandlers.set(el, handle);
+  observer.observe(el);
+  return () => {
+    observer.unobserve(el);
+    seenHandlers.delete(el);
+  };
+}
+
 /** Reports the moment as seen while enough of the card is on screen (see `seenChange`). */
 function useSeenReport(id: number | null | undefined) {
   const box = useRef<HTMLDivElement>(null);
@@ -99,31 +121,25 @@ function useSeenReport(id: number | null | undefined) {
   useEffect(() => {
     const el = box.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const current = shownId.current;
-        if (current === null || current === undefined) return;
-        for (const entry of entries) {
-          const change = seenChange(
-            seen.current,
-            entry.isIntersecting ? entry.intersectionRatio : 0,
-            entry.boundingClientRect.height,
-            dpPx(1),
-          );
-          if (change === 'add') {
-            seen.current = true;
-            KvSquareManager.instance.addVisibleSquareId(current);
-          } else if (change === 'remove') {
-            seen.current = false;
-            KvSquareManager.instance.removeVisibleSquareId(current);
-          }
-        }
-      },
-      { threshold: [0, 0.3, 0.6, 0.8, 0.99, 1] },
-    );
-    observer.observe(el);
+    const stop = watchSeen(el, (entry) => {
+      const current = shownId.current;
+      if (current === null || current === undefined) return;
+      const change = seenChange(
+        seen.current,
+        entry.isIntersecting ? entry.intersectionRatio : 0,
+        entry.boundingClientRect.height,
+        dpPx(1),
+      );
+      if (change === 'add') {
+        seen.current = true;
+        KvSquareManager.instance.addVisibleSquareId(current);
+      } else if (change === 'remove') {
+        seen.current = false;
+        KvSquareManager.instance.removeVisibleSquareId(current);
+      }
+    });
     return () => {
-      observer.disconnect();
+      stop();
       const current = shownId.current;
       if (current !== null && current !== undefined) KvSquareManager.instance.removeVisibleSquareId(current);
     };
@@ -134,15 +150,7 @@ function useSeenReport(id: number | null | undefined) {
 /** The play mark in the middle of a video's still; taps pass through it. */
 export function PlayMark({ size }: { size: number }) {
   return (
-    <span
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        transform: 'translate(-50%, -50%)',
-        pointerEvents: 'none',
-      }}
-    >
+    <span className="kv-sq-play">
       <KvAssetsImage path={PLAY_MARK} width={size} height={size} />
     </span>
   );
@@ -164,16 +172,9 @@ export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemP
       data-testid="square-media"
       data-media-type={video ? 'VIDEO' : 'IMAGE'}
       data-hero-thumb={heroName(dynamicHeroTag(pageType, media.uri))}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        borderRadius: dp(6),
-        overflow: 'hidden',
-        background: '#F2F2F5',
-      }}
+      className="kv-sq-media"
     >
-      <KvSpringTap pressScale={false} onTap={onTap} style={{ width: '100%', height: '100%' }}>
+      <KvSpringTap pressScale={false} onTap={onTap} className="kv-sq-fill">
         <KvNetworkImage
           address={(video ? media.thumb : media.uri) ?? ''}
           width={Number.POSITIVE_INFINITY}
@@ -201,17 +202,17 @@ function MediaGrid({
   if (count === 0) return null;
   if (count === 1) {
     return (
-      <div data-testid="square-media-grid" data-cells="1" style={{ width: dp(247), height: dp(331) }}>
+      <div data-testid="square-media-grid" data-cells="1" className="kv-sq-grid-1">
         <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => open(0)} />
       </div>
     );
   }
   if (count === 2) {
     return (
-      <div data-testid="square-media-grid" data-cells="2" style={{ display: 'flex' }}>
+      <div data-testid="square-media-grid" data-cells="2" className="kv-sq-grid-2">
         {medias.map((m, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-          <div key={i} style={{ width: dp(127), height: dp(165), marginRight: dp(7.5), flexShrink: 0 }}>
+          <div key={i} className="kv-sq-cell-2">
             <KvSquareImageItem media={m} pageType={pageType} onTap={() => open(i)} />
           </div>
         ))}
@@ -220,14 +221,10 @@ function MediaGrid({
   }
   const cells = gridCells(count);
   return (
-    <div
-      data-testid="square-media-grid"
-      data-cells={cells.length}
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(8) }}
-    >
+    <div data-testid="square-media-grid" data-cells={cells.length} className="kv-sq-grid-3">
       {cells.map((index, cell) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-        <div key={cell} data-testid={index === null ? 'square-media-empty' : undefined} style={{ aspectRatio: '1' }}>
+        <div key={cell} data-testid={index === null ? 'square-media-empty' : undefined} className="kv-sq-cell-3">
           {index !== null && (
             <KvSquareImageItem
               media={medias[index] as KvSquareItemMedias}
@@ -256,8 +253,8 @@ function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemPr
   return (
     <div data-testid="square-item-content">
       {entity.content !== null && entity.content !== undefined && (
-        <div style={{ marginBottom: dp(8) }}>
-          <KvCommonReadMore text={entity.content} fontSize={`${dpPx(15)}px`} />
+        <div className="kv-sq-text">
+          <KvCommonReadMore text={entity.content} fontSize={`${dpPx(15)}px`} widthGroup={`square-${pageType}`} />
         </div>
       )}
       <MediaGrid medias={medias} pageType={pageType} open={open} />
@@ -271,19 +268,8 @@ function GenderAge({ entity }: { entity: KvSquareItemEntity }) {
   return (
     <span
       data-testid="square-item-gender"
-      className={placeholder ? 'kv-shimmer' : undefined}
-      style={{
-        width: dp(38),
-        height: dp(18),
-        borderRadius: dp(9),
-        background: male ? '#486AF2' : '#FF79B8',
-        color: '#fff',
-        fontSize: dp(11),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: dp(2),
-      }}
+      data-male={male ? 'true' : 'false'}
+      className={placeholder ? 'kv-sq-chip kv-sq-gender kv-shimmer' : 'kv-sq-chip kv-sq-gender'}
     >
       <KvAssetsImage path={male ? MALE_ICON : FEMALE_ICON} width={10} height={10} />
       {placeholder ? '' : UserInfoUtil.calculateAge(entity.birthday)}
@@ -296,22 +282,10 @@ const SquareHead = observer(function SquareHead({ entity }: { entity: KvSquareIt
   const id = entity.identityId === null || entity.identityId === undefined ? '' : String(entity.identityId);
   const callButton = showsCallButton(entity);
   return (
-    <div style={{ height: dp(42), display: 'flex', alignItems: 'center' }}>
-      <div
-        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: dp(4) }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), minWidth: 0 }}>
-          <span
-            data-testid="square-item-name"
-            style={{
-              fontSize: dp(14),
-              fontWeight: 500,
-              color: '#222',
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
-            }}
-          >
+    <div className="kv-sq-head">
+      <div className="kv-sq-head-text">
+        <div className="kv-sq-name-row">
+          <span data-testid="square-item-name" className="kv-sq-name">
             {entity.userName ?? ''}
           </span>
           {session?.settings.wealthLevelImage(
@@ -321,22 +295,7 @@ const SquareHead = observer(function SquareHead({ entity }: { entity: KvSquareIt
             id,
           )}
           {typeof entity.uniqueDevice === 'string' && entity.uniqueDevice !== '' && (
-            <span
-              style={{
-                width: dp(57),
-                height: dp(18),
-                borderRadius: dp(9),
-                background: '#C440E5',
-                color: '#fff',
-                fontSize: dp(11),
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                flexShrink: 0,
-              }}
-            >
-              专属澜境
-            </span>
+            <span className="kv-sq-chip kv-sq-exclusive">专属澜境</span>
           )}
         </div>
         <GenderAge entity={entity} />
@@ -392,15 +351,15 @@ export function KvSquareItem(props: KvSquareItemProps) {
   if (pageType === PageType.square) {
     const authorId = entity.identityId === null || entity.identityId === undefined ? '' : String(entity.identityId);
     return (
-      <div {...common} style={{ padding: `${dp(5)} 0`, background: 'transparent', contain: 'layout paint style' }}>
-        <div style={{ display: 'flex', gap: dp(6) }}>
+      <div {...common} className="kv-sq-card">
+        <div className="kv-sq-row">
           <KvSpringTap
             testId="square-item-avatar"
             pressScale={false}
             onTap={() => {
               if (authorId !== '') void KvUserPages.jumpToUserDetail(authorId);
             }}
-            style={{ position: 'relative', width: dp(42), height: dp(42), marginTop: dp(3), flexShrink: 0 }}
+            className="kv-sq-avatar"
           >
             <KvNetworkImage
               address={entity.headSystemUrl ?? ''}
@@ -411,20 +370,20 @@ export function KvSquareItem(props: KvSquareItemProps) {
               convertPath
             />
             {authorId !== '' && (
-              <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
+              <span className="kv-sq-online">
                 <KvUserOnlineStatusComponent userId={authorId} viewType={OnlineViewType.bot} />
               </span>
             )}
           </KvSpringTap>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="kv-sq-main">
             <SquareHead entity={entity} />
-            <div style={{ marginTop: dp(12) }}>
+            <div className="kv-sq-content">
               <Content {...props} />
             </div>
           </div>
         </div>
-        <div style={{ height: dp(16) }} />
-        <div style={{ height: dp(1), background: '#F6F6F6' }} />
+        <div className="kv-sq-end" />
+        <div className="kv-sq-divider" />
       </div>
     );
   }

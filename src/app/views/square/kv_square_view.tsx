@@ -29,18 +29,21 @@ export const KvSquareView = observer(function KvSquareView() {
     },
     [controller],
   );
-  const item = (model: RxModel<KvSquareItemEntity>) =>
-    model.builder(() => (
-      <KvSquareItem
-        entity={model.data}
-        pageType={PageType.square}
-        onDelete={(id) => controller.deleteSquare(id)}
-        onChangeVisible={(range) => {
-          if (model.data.id !== null && model.data.id !== undefined)
-            void controller.changeVisibleRange(model.data.id, range);
-        }}
-      />
-    ));
+  // One builder for the page's life: a new one would rebuild every row in view.
+  const [item] = useState(
+    () => (model: RxModel<KvSquareItemEntity>) =>
+      model.builder(() => (
+        <KvSquareItem
+          entity={model.data}
+          pageType={PageType.square}
+          onDelete={(id) => controller.deleteSquare(id)}
+          onChangeVisible={(range) => {
+            if (model.data.id !== null && model.data.id !== undefined)
+              void controller.changeVisibleRange(model.data.id, range);
+          }}
+        />
+      )),
+  );
   return (
     <KvPageStayMixin pageType={KvPageStayEnum.moments}>
       <div

@@ -98,25 +98,28 @@ const Stats = observer(function Stats({ c }: { c: KvCharmScoreController }) {
   );
 });
 
+/** A row that comes into view sets no inline style: the change's colour is a class. */
+const CHANGE_CLASS: Record<string, string> = { [CHARM_UP]: 'kv-cs-up', [CHARM_DOWN]: 'kv-cs-down' };
+
 function RecordRow({ row }: { row: KvCharmHistoryEntity }) {
   const change = historyChange(row.changeValue);
   return (
     <div className="kv-cs-record" data-testid="charm-history-row">
       {row.headSystemUrl ? (
-        <img className="kv-cs-avatar" src={PathFormat.txOssPath(row.headSystemUrl)} alt="" />
+        <img
+          className="kv-cs-avatar"
+          src={PathFormat.txOssPath(row.headSystemUrl)}
+          alt=""
+          decoding="async"
+          draggable={false}
+        />
       ) : (
         <span className="kv-cs-avatar" />
       )}
-      <div className="kv-cs-record-body">
-        <div className="kv-cs-record-top">
-          <b>{row.userName ?? ''}</b>
-          <span style={{ color: change.color }}>{change.text}</span>
-        </div>
-        <div className="kv-cs-record-sub">
-          <span>{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
-          <span>{row.additional ?? ''}</span>
-        </div>
-      </div>
+      <b className="kv-cs-record-name">{row.userName ?? ''}</b>
+      <span className={`kv-cs-record-change ${CHANGE_CLASS[change.color]}`}>{change.text}</span>
+      <span className="kv-cs-record-sub">{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
+      <span className="kv-cs-record-sub kv-cs-record-end">{row.additional ?? ''}</span>
     </div>
   );
 }

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
+import { watchSubscriptions } from '../../../services/im/testing/live_subscriptions';
 import { KvUserOnlineStatusComponent, OnlineViewType, onlineStatusKey } from './kv_user_row_components';
 
 describe('online-status badge', () => {
@@ -33,5 +35,37 @@ describe('online-status badge', () => {
 
   it('gives two badges of one user different keys', () => {
     expect(onlineStatusKey('20001')).not.toBe(onlineStatusKey('20001'));
+  });
+
+  it('subscribes anew each time it comes back into view, drawing nothing while the status stays', () => {
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback;
+        }
+        observe() {}
+        unobserve() {}
+      },
+    );
+    const subscriptions = watchSubscriptions(KvUserStatusManager.instance);
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="badge" onRender={() => commits++}>
+        <KvUserOnlineStatusComponent userId="20003" />
+      </Profiler>,
+    );
+    const target = container.querySelector('.kv-user-online-status') as Element;
+    const seen = (ratio: number) =>
+      act(() => report([{ target, isIntersecting: ratio > 0, intersectionRatio: ratio }]));
+    const before = commits;
+    seen(1);
+    expect(subscriptions.calls()).toBe(1);
+    seen(0.5);
+    seen(1);
+    seen(0.9);
+    expect([subscriptions.calls(), subscriptions.cancelled, commits - before]).toEqual([2, ['20003'], 0]);
+    vi.unstubAllGlobals();
   });
 });

@@ -12,21 +12,27 @@ import {
   KvImUserInfoManager,
   RELATION_BOTH_WAY,
 } from '../../../services/im/kv_im_user_info_manager';
+import type { StreamSubscriptionWrapper } from '../../../services/im/kv_ref_stream';
+import './kv_user_row_components.css';
 
 const VISIBLE_FRACTION = 0.8;
+
+/** A mutual friend's "QMD" closeness; null when there is none or it is 0. */
+function closenessOf(result: ImFriendInfoResult | null): number | null {
+  if (!result || result.relation !== RELATION_BOTH_WAY) return null;
+  const custom = result.friendInfo?.friendCustomInfo;
+  if (!custom || !Object.hasOwn(custom, 'QMD')) return null;
+  const closeness = Number.parseFloat(custom.QMD || '0');
+  return Number.isFinite(closeness) && closeness !== 0 ? closeness : null;
+}
 
 /** The closeness level a mutual friend's "QMD" value reaches; null leaves the badge as it was. */
 export function closenessIconUrl(
   result: ImFriendInfoResult | null,
   levels: readonly KvClosenessLevelEntity[],
 ): string | null {
-  if (!result || result.relation !== RELATION_BOTH_WAY) return null;
-  const custom = result.friendInfo?.friendCustomInfo;
-  if (!custom || !Object.hasOwn(custom, 'QMD')) return null;
-  const text = custom.QMD || '0';
-  const closeness = Number.parseFloat(text);
-  if (!Number.isFinite(closeness) || closeness === 0) return null;
-  if (levels.length === 0) return null;
+  const closeness = closenessOf(result);
+  if (closeness === null || levels.length === 0) return null;
   let reached: KvClosenessLevelEntity | null = null;
   for (const level of levels) {
     if ((level.closenessRequired ?? 0) > closeness) break;
@@ -68,7 +74,8 @@ function useFriendInfo(userId: string, onResult: (result: ImFriendInfoResult | n
 export function KvClosenessIconComponent({ userId }: { userId: string }) {
   const [iconUrl, setIconUrl] = useState('');
   useFriendInfo(userId, (result) => {
-    if (!result) return;
+    // Most rows are no mutual friend with a closeness: those never wait for the level table.
+    if (closenessOf(result) === null) return;
     void (async () => {
       const levels = Get.isRegistered(KvKaVraController)
         ? await Get.find(KvKaVraController).updateClosenessLevelConfig()
@@ -88,21 +95,49 @@ export interface KvImUserNameProps {
   builder?: (remark: string, nickname: string) => ReactNode;
   style?: CSSProperties;
   maxLines?: number;
+  /** Classes and test id of the label itself (a list row styles it without a wrapper of its own). */
+  className?: string;
+  testId?: string;
 }
 
 /** A user's remark (from a mutual friend), else the IM nickname, else the fallback name. */
-export function KvImUserNameComponent({ userId, name = null, builder, style, maxLines = 1 }: KvImUserNameProps) {
+export function KvImUserNameComponent({
+  userId,
+  name = null,
+  builder,
+  style,
+  maxLines = 1,
+  className,
+  testId,
+}: KvImUserNameProps) {
   const [names, setNames] = useState<{ remark: string | null; nickname: string | null }>({
     remark: null,
     nickname: null,
   });
-  useFriendInfo(userId, (result) => setNames((previous) => namesFrom(result, previous) ?? previous));
+  useFriendInfo(userId, (result) => {
+    // Nothing known yet sets no state: a row that comes into view renders once.
+    if (!result) return;
+    setNames((previous) => {
+      const next = namesFrom(result, previous);
+      return next && (next.remark !== previous.remark || next.nickname !== previous.nickname) ? next : previous;
+    });
+  });
   const { remark, nickname } = names;
   if (known(remark) && known(nickname) && builder) return <>{builder(remark, nickname)}</>;
   const text = known(remark) ? remark : known(nickname) ? nickname : (name ?? '');
+  // One line takes its clamp from a class, so that a list row sets no inline style for it.
+  const classes = className ? `kv-im-user-name ${className}` : 'kv-im-user-name';
+  if (maxLines === 1 && style === undefined) {
+    return (
+      <span className={`${classes} kv-im-user-name-line`} data-testid={testId}>
+        {text}
+      </span>
+    );
+  }
   return (
     <span
-      className="kv-im-user-name"
+      className={classes}
+      data-testid={testId}
       style={{
         ...style,
         display: '-webkit-box',
@@ -167,6 +202,8 @@ export interface KvUserOnlineStatusProps {
   transparentBackground?: boolean;
   builder?: (status: UserImStatus) => ReactNode;
   hideWhenOffline?: boolean;
+  /** Further classes of the badge's own box (a list row places it without a wrapper of its own). */
+  className?: string;
 }
 
 /**
@@ -180,20 +217,32 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
   transparentBackground = false,
   builder,
   hideWhenOffline = false,
+  className,
 }: KvUserOnlineStatusProps) {
   const [onlyKey] = useState(() => onlineStatusKey(userId));
   const [status, setStatus] = useState<UserImStatus>(UserImStatus.offline);
-  const [round, setRound] = useState(0);
   const box = useRef<HTMLSpanElement>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each return into view subscribes anew
-  useEffect(() => {
+  const subscription = useRef<StreamSubscriptionWrapper | null>(null);
+  // Subscribes anew and takes the cached status; the badge redraws only when the status differs, so a row
+  // scrolling into view builds nothing.
+  const initValue = useRef(() => {});
+  initValue.current = () => {
     const manager = KvUserStatusManager.instance;
-    const subscription = manager.subscribe(userId, setStatus);
+    void subscription.current?.cancel();
+    subscription.current = manager.subscribe(userId, setStatus);
     setStatus(manager.getUserStatus(userId));
-    return () => void subscription.cancel();
-  }, [userId, round]);
+  };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another user id subscribes anew
+  useEffect(() => {
+    initValue.current();
+    return () => {
+      void subscription.current?.cancel();
+      subscription.current = null;
+    };
+  }, [userId]);
+
+  // Each return into view subscribes anew.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -202,7 +251,7 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
       const visible = entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION;
       if (visible && !countedVisible) {
         countedVisible = true;
-        setRound((n) => n + 1);
+        initValue.current();
       } else if (!visible && countedVisible) {
         countedVisible = false;
       }
@@ -234,20 +283,9 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
       </span>
     );
   } else {
-    const size = dp(dotSize ?? 8);
-    const dot = (
-      <span
-        className="kv-online-dot"
-        style={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          background: color,
-          boxShadow: '0 0 0 1px #fff',
-          display: 'inline-block',
-        }}
-      />
-    );
+    // The dot's shape is a class; only its colour (and a size other than 8) is set inline.
+    const size = dotSize === undefined ? undefined : dp(dotSize);
+    const dot = <span className="kv-online-dot" style={{ width: size, height: size, background: color }} />;
     if (viewType === OnlineViewType.bot) body = hideWhenOffline && status === UserImStatus.offline ? null : dot;
     else
       body = (
@@ -267,7 +305,12 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
       );
   }
   return (
-    <span ref={box} data-online-key={onlyKey} data-status={status} className="kv-user-online-status">
+    <span
+      ref={box}
+      data-online-key={onlyKey}
+      data-status={status}
+      className={className ? `kv-user-online-status ${className}` : 'kv-user-online-status'}
+    >
       {body}
     </span>
   );

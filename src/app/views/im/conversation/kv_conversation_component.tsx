@@ -60,6 +60,13 @@ export function conversationMenu(
   return items;
 }
 
+/** The summary's colours as classes, with the size each goes with (13 grey, 14 otherwise). */
+const SUMMARY_CLASS: Record<string, string> = {
+  '#999999': 'kv-conv-summary-grey',
+  '#29B1FA': 'kv-conv-summary-read',
+  '#FA4A4D': 'kv-conv-summary-alert',
+};
+
 function Tag({ text }: { text: string }) {
   return <span className="kv-conv-tag">{text}</span>;
 }
@@ -69,10 +76,19 @@ const Summary = observer(function Summary({ c }: { c: ImConversation }) {
   const summary = conversationSummary(c, (id) => catalogue.nameOf(id));
   if (!summary || !c.lastMessage) return <span className="kv-conv-summary" />;
   const { color, size } = summaryColor(summary.tone, c.lastMessage);
-  const style: CSSProperties = { color, fontSize: dp(size) };
+  const look = SUMMARY_CLASS[color];
+  if (summary.rich || look === undefined) {
+    const style: CSSProperties = { color, fontSize: dp(size) };
+    return (
+      <span className="kv-conv-summary" style={style} data-testid="conversation-summary">
+        {summary.rich ? RichTextProcessor.processText(summary.text, style) : summary.text}
+      </span>
+    );
+  }
+  // Plain summaries take their look from a class: a row that comes into view sets no inline style.
   return (
-    <span className="kv-conv-summary" style={style} data-testid="conversation-summary">
-      {summary.rich ? RichTextProcessor.processText(summary.text, style) : summary.text}
+    <span className={`kv-conv-summary ${look}`} data-testid="conversation-summary">
+      {summary.text}
     </span>
   );
 });
@@ -130,20 +146,27 @@ export const KvConversationComponent = observer(function KvConversationComponent
     <PositionMenuDetector items={conversationMenu(c, host, onBatchDelete)} onTap={onTap} testId="conversation-row">
       <div className="kv-conv-row" data-conversation-id={c.conversationID}>
         <div className="kv-conv-avatar">
-          <KvNetworkImage address={c.faceUrl ?? ''} width={45} height={45} radius={22.5} fit="cover" />
-          <span className="kv-conv-status">
-            <KvUserOnlineStatusComponent userId={userId} viewType={OnlineViewType.bot} />
-          </span>
+          {/* The placeholder is the avatar box's own background, so a row without a picture builds none. */}
+          {c.faceUrl ? <KvNetworkImage address={c.faceUrl} width={45} height={45} radius={22.5} fit="cover" /> : null}
+          <KvUserOnlineStatusComponent userId={userId} viewType={OnlineViewType.bot} className="kv-conv-status" />
         </div>
         <div className="kv-conv-body">
           <div className="kv-conv-line">
-            <span className="kv-conv-name" data-testid="conversation-name">
-              {isAccost ? c.showName : <KvImUserNameComponent userId={userId} name={c.showName ?? ''} />}
-            </span>
+            {isAccost ? (
+              <span className="kv-conv-name" data-testid="conversation-name">
+                {c.showName}
+              </span>
+            ) : (
+              <KvImUserNameComponent
+                userId={userId}
+                name={c.showName ?? ''}
+                className="kv-conv-name"
+                testId="conversation-name"
+              />
+            )}
             <KvClosenessIconComponent userId={userId} />
             {isSystemUser(userId) ? <Tag text="官方" /> : null}
             {c.isPinned === true ? <Tag text="置顶" /> : null}
-            <span className="kv-conv-space" />
             {stamp ? <span className="kv-conv-time">{DateUtil.formatConversationTime(stamp * 1000)}</span> : null}
           </div>
           <div className="kv-conv-line">

@@ -196,4 +196,12 @@ describe('the microphone icon', () => {
     expect(micWavePath(0.25)).not.toBe(micWavePath(0));
     expect(micWavePath(1)).toBe(micWavePath(0));
   });
+
+  it.each([1, 4, 9])('the sliding wave moved left by %i units draws the wave of that phase', (shift) => {
+    const points = (path: string) => path.split(' L').slice(0, -2);
+    const long = points(micWavePath(0, 26, 39));
+    const shifted = long.slice(shift, shift + 27).map((p, x) => `${x} ${p.replace(/^M?\d+ /, '')}`);
+    const wave = points(micWavePath(shift / 13)).map((p) => p.replace(/^M/, ''));
+    expect(shifted).toEqual(wave);
+  });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, useEffect, useState } from 'react';
+import { type MouseEvent, useLayoutEffect, useRef } from 'react';
 import type { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
@@ -13,6 +13,7 @@ import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_devi
 import { KvDeviceManagerDialog } from '../dialog/kv_device_manager_dialog';
 import { KvAnimationMicIcon } from './kv_animation_mic_icon';
 import { KvRoomLockBadge } from './kv_room_option_widgets';
+import './kv_room_device_item.css';
 
 const RED = '#FA4A4D';
 const GREEN = '#05CD8A';
@@ -51,28 +52,54 @@ export function parseStartTime(text: string | null | undefined): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/**
- * The elapsed time since `startTime`, ticking every second from one second after it starts; zero without a
- * readable start. A new start time restarts the clock.
- */
-export function useDrivingClock(startTime: string | null | undefined): number {
-  const [elapsed, setElapsed] = useState(0);
-  useEffect(() => {
-    const start = parseStartTime(startTime);
-    if (start === null) {
-      setElapsed(0);
-      return;
-    }
-    const timer = setInterval(() => setElapsed(Math.max(0, Date.now() - start)), 1000);
-    return () => clearInterval(timer);
-  }, [startTime]);
-  return elapsed;
+/** The text nodes of the driving clocks in view, each with the instant its clock counts from. */
+const clocks = new Map<Text, number>();
+let clockTimer: ReturnType<typeof setInterval> | null = null;
+
+function clockText(start: number, now: number): string {
+  return playTimeText(Math.floor(Math.max(0, now - start) / 1000));
 }
 
+/**
+ * One timer for every clock in view: each second it writes only the texts that changed, straight into
+ * their text nodes, so a hundred running clocks cost one task a second and no rendering.
+ */
+function tickClocks() {
+  const now = Date.now();
+  for (const [node, start] of clocks) {
+    const text = clockText(start, now);
+    if (node.data !== text) node.data = text;
+  }
+}
+
+function watchClock(node: Text, start: number): () => void {
+  clocks.set(node, start);
+  clockTimer ??= setInterval(tickClocks, 1000);
+  return () => {
+    clocks.delete(node);
+    if (clocks.size === 0 && clockTimer !== null) {
+      clearInterval(clockTimer);
+      clockTimer = null;
+    }
+  };
+}
+
+/**
+ * The time driven since `startTime`, counting every second; "等待用户连接" without a start, zero without a
+ * readable one. A new start time restarts the clock.
+ */
 function DrivingTime({ startTime }: { startTime: string | null | undefined }) {
-  const elapsed = useDrivingClock(startTime);
-  const text = !startTime ? '等待用户连接' : playTimeText(Math.floor(elapsed / 1000));
-  return <span data-testid="device-driving-time">{text}</span>;
+  const span = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = span.current;
+    if (!el) return;
+    const start = parseStartTime(startTime);
+    const text = !startTime ? '等待用户连接' : start === null ? playTimeText(0) : clockText(start, Date.now());
+    const node = document.createTextNode(text);
+    el.replaceChildren(node);
+    return start === null ? undefined : watchClock(node, start);
+  }, [startTime]);
+  return <span ref={span} data-testid="device-driving-time" />;
 }
 
 const room = () => (Get.isRegistered(KvSceneRoomController) ? Get.find(KvSceneRoomController) : null);
@@ -145,133 +172,70 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
     run();
   };
   const control = () => room()?.controlController;
-  const iconButton = {
-    position: 'relative',
-    width: dp(26),
-    height: dp(26),
-    border: 'none',
-    background: 'rgba(0,0,0,0.35)',
-    borderRadius: '50%',
-    padding: 0,
-    color: '#fff',
-  } as const;
   return (
     <div
+      className="kv-dev-card"
       data-testid="room-device-card"
       data-device={uid}
       data-talking={d.isTalk === true ? 'true' : 'false'}
-      style={{ margin: `${dp(6)} ${dp(12)}`, borderRadius: dp(4), background: 'rgba(250,74,77,0.85)' }}
     >
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card opens its dialog by touch */}
-      <div
-        onClick={() => void KvDeviceManagerDialog.show(d)}
-        style={{ display: 'flex', height: dp(110), background: '#fff', borderRadius: dp(4), overflow: 'hidden' }}
-      >
-        <div
-          style={{
-            position: 'relative',
-            width: dp(125),
-            height: dp(100),
-            margin: dp(5),
-            flexShrink: 0,
-            color: '#fff',
-            fontSize: dp(10),
-          }}
-        >
+      <div className="kv-dev-body" onClick={() => void KvDeviceManagerDialog.show(d)}>
+        <div className="kv-dev-cover">
           <KvNetworkImage address={d.url ?? ''} convertPath fit="cover" width={125} height={100} radius={4} />
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: 'linear-gradient(rgba(0,0,0,0.6), transparent 40%, transparent 60%, rgba(0,0,0,0.6))',
-            }}
-          />
-          <div
-            data-testid="device-battery"
-            style={{ position: 'absolute', left: dp(4), top: dp(4), display: 'flex', alignItems: 'center', gap: dp(2) }}
-          >
-            <span
-              style={{
-                width: dp(12),
-                height: dp(7),
-                border: `${dp(1)} solid #fff`,
-                borderRadius: dp(1),
-                display: 'inline-block',
-              }}
-            >
+          <div className="kv-dev-battery" data-testid="device-battery">
+            <span className="kv-dev-battery-box">
               <span
+                className="kv-dev-battery-bar"
                 data-testid="device-battery-bar"
                 data-color={bar.color}
-                style={{ display: 'block', width: dp(bar.width), height: dp(5), background: bar.color }}
+                style={{ width: dp(bar.width), background: bar.color }}
               />
             </span>
             <span>{d.battery ?? 0}</span>
           </div>
           {status && (
-            <div
-              data-testid="device-status"
-              style={{ position: 'absolute', right: dp(4), top: dp(4), display: 'flex', alignItems: 'center' }}
-            >
-              <span style={{ width: dp(8), height: dp(8), borderRadius: '50%', background: status.dot }} />
-              <span style={{ whiteSpace: 'pre' }}>{status.label}</span>
+            <div className="kv-dev-status" data-testid="device-status">
+              <span className="kv-dev-status-dot" style={{ background: status.dot }} />
+              <span className="kv-dev-status-label">{status.label}</span>
             </div>
           )}
-          <div style={{ position: 'absolute', left: dp(4), bottom: dp(4) }}>
+          <div className="kv-dev-quality">
             <VoiceQuality occupant={d.occupant} />
           </div>
-          <div style={{ position: 'absolute', right: dp(4), bottom: dp(4), display: 'flex', gap: dp(4) }}>
+          <div className="kv-dev-buttons">
             <button
               type="button"
+              className="kv-dev-icon-button"
               aria-label="扬声器"
               data-testid="device-audio-lock"
               data-locked={audioLocked ? 'true' : 'false'}
               onClick={(e) => act(e, () => void control()?.lockDeviceAudio(uid, d.megaphoneStatus ?? false))}
-              style={iconButton}
             >
               {d.playerMegaphoneStatus === true ? '🔊' : '🔈'}
               <KvRoomLockBadge locked={audioLocked} />
             </button>
             <button
               type="button"
+              className="kv-dev-icon-button"
               aria-label="麦克风"
               data-testid="device-mic-lock"
               data-locked={micLocked ? 'true' : 'false'}
               onClick={(e) => act(e, () => void control()?.lockDeviceMic(uid, d.microphoneStatus ?? false))}
-              style={iconButton}
             >
               <KvAnimationMicIcon size={26} isTalk={d.isTalk === true} isMute={d.playerMicrophoneStatus !== true} />
               <KvRoomLockBadge locked={micLocked} />
             </button>
           </div>
         </div>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            padding: `${dp(6)} ${dp(8)} ${dp(6)} ${dp(2)}`,
-            fontSize: dp(12),
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <b style={{ fontSize: dp(14) }}>{d.deviceName ?? ''}</b>
-            <span style={{ flex: 1 }} />
-            <span
-              style={{
-                background: 'linear-gradient(90deg, #6A25FF, #00BBFF)',
-                WebkitBackgroundClip: 'text',
-                backgroundClip: 'text',
-                color: 'transparent',
-              }}
-            >
-              {d.price ?? 0}澜豆/分钟
-            </span>
+        <div className="kv-dev-info">
+          <div className="kv-dev-row">
+            <b className="kv-dev-name">{d.deviceName ?? ''}</b>
+            <span className="kv-dev-price">{d.price ?? 0}澜豆/分钟</span>
           </div>
-          <div style={{ color: '#999' }}>{uid}</div>
-          <span style={{ flex: 1 }} />
-          <div data-testid="device-player" style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-            <span style={{ position: 'relative', width: dp(35), height: dp(35), flexShrink: 0 }}>
+          <div className="kv-dev-grey">{uid}</div>
+          <div className="kv-dev-player" data-testid="device-player">
+            <span className="kv-dev-avatar">
               {haveDriver ? (
                 <KvNetworkImage
                   address={d.playerHeadUrl ?? ''}
@@ -282,34 +246,15 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
                   radius={17.5}
                 />
               ) : (
-                <span
-                  style={{
-                    display: 'block',
-                    width: '100%',
-                    height: '100%',
-                    borderRadius: '50%',
-                    background: '#e6e6f0',
-                  }}
-                />
+                <span className="kv-dev-avatar-blank" />
               )}
               {haveDriver && d.loginItem === 'vrtq' && (
-                <span
-                  data-testid="device-player-badge"
-                  style={{
-                    position: 'absolute',
-                    left: dp(-1),
-                    bottom: dp(-4),
-                    width: dp(37),
-                    height: dp(13),
-                    background: '#7772FF',
-                    borderRadius: dp(6),
-                  }}
-                />
+                <span className="kv-dev-player-badge" data-testid="device-player-badge" />
               )}
             </span>
             {haveDriver && (
-              <div style={{ minWidth: 0 }}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: dp(4) }}>
+              <div className="kv-dev-player-text">
+                <div className="kv-dev-player-name-row">
                   <span data-testid="device-player-name">{d.occupantName ?? d.occupantUser?.userName ?? ''}</span>
                   {s?.settings.renderLoginDeviceIcon(d.occupantUser, KvShowPlatformIconPosition.kLjNick)}
                   {s?.settings.wealthLevelImage(
@@ -319,24 +264,14 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
                     String(d.occupant),
                   )}
                 </div>
-                <div style={{ color: '#999', fontSize: dp(10) }}>{d.occupant}</div>
+                <div className="kv-dev-player-id">{d.occupant}</div>
               </div>
             )}
           </div>
           {haveDriver && (
-            <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), marginTop: dp(4) }}>
-              <span
-                style={{
-                  width: dp(6),
-                  height: dp(6),
-                  borderRadius: '50%',
-                  background: '#1CC52D',
-                  border: `${dp(1)} solid #fff`,
-                }}
-              />
-              <span>在线</span>
-              <span style={{ flex: 1 }} />
-              <span>⏱</span>
+            <div className="kv-dev-online">
+              <span className="kv-dev-online-label">在线</span>
+              <span className="kv-dev-clock-mark">⏱</span>
               <DrivingTime startTime={d.startTime} />
             </div>
           )}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import './kv_room_option_widgets.css';
 
 /** A selectable row of the room's sheets: a radio mark, the bold title and, under it, a two-line description. */
 export function KvRoomRadioRow({
@@ -52,18 +53,5 @@ export function KvRoomRadioRow({
 
 /** The lock badge at an icon's lower right: red while the right is withheld, green while it is given. */
 export function KvRoomLockBadge({ locked }: { locked: boolean }) {
-  return (
-    <span
-      data-locked={locked ? 'true' : 'false'}
-      style={{
-        position: 'absolute',
-        right: 0,
-        bottom: 0,
-        width: dp(9),
-        height: dp(9),
-        borderRadius: '50%',
-        background: locked ? '#FA4A4D' : '#05CD8A',
-      }}
-    />
-  );
+  return <span className="kv-dev-lock-badge" data-locked={locked ? 'true' : 'false'} />;
 }

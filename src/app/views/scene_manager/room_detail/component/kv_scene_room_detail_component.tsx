@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import type { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { dp, dpPx } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvNestedRefresh } from '../../../../components/function_widget/refresh/kv_nested_refresh';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
+import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvRoomDeviceItemComponent } from './kv_room_device_item_component';
 import { HEADER_MAX, HEADER_MIN, KvRoomMsgPersistentHeaderDelegate, RoomTitleRow } from './kv_room_msg_header';
 
@@ -51,6 +53,9 @@ const TitleRow = observer(function TitleRow({ room }: { room: KvSceneRoomControl
   );
 });
 
+// One builder for the list's life: a new one would rebuild every card in view.
+const deviceCard = (model: RxModel<KvSceneDeviceEntity>) => <KvRoomDeviceItemComponent key={model.tag} model={model} />;
+
 /** The room page under the video area: the counters, the chat panel while live, and the device cards. */
 export const KvSceneRoomDetailComponent = observer(function KvSceneRoomDetailComponent() {
   const [room] = useState(() => Get.find(KvSceneRoomController));
@@ -75,7 +80,7 @@ export const KvSceneRoomDetailComponent = observer(function KvSceneRoomDetailCom
             if (next !== shrink) setShrink(next);
           }}
           headerBuilder={() => (live ? [] : [<RoomTitleRow key="title" room={room} />])}
-          itemBuilder={(model) => <KvRoomDeviceItemComponent key={model.tag} model={model} />}
+          itemBuilder={deviceCard}
           emptyTopSpace={100}
           testId="scene-room-devices"
         />
