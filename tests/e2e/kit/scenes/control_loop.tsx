@@ -7,6 +7,7 @@ import { SceneImControllerExtend } from '../../../../src/app/controllers/scene_p
 import { KvDeviceControlMove } from '../../../../src/app/models/scene/kv_device_control_move';
 import { KvSceneDeviceEntity } from '../../../../src/app/models/scene/kv_scene_device_entity';
 import { MsgComponent } from '../../../../src/app/views/scene/play_view_v2/component/msg_component';
+import { KvConfigReader } from '../../../../src/framework/network/kv_config_reader';
 import {
   createPgPlayer,
   KvPgLivePlayerControllerV2,
@@ -74,6 +75,8 @@ function ControlLoop({ bare }: { bare: boolean }) {
   const [state, setState] = useState('starting');
   const [ready, setReady] = useState(false);
   const [parts] = useState(() => {
+    // The app's own configuration, as the app starts with it: debug prints off, as a user's app has them.
+    KvConfigReader.instance.initialize();
     const player = new KvPgLivePlayerControllerV2();
     const device = KvSceneDeviceEntity.fromJson({
       deviceUid: 'CAR-0001',
