@@ -1,5 +1,9 @@
-/** How long before a tick is due the timer wakes; the rest is waited out on the spot. */
-export const GRID_LEAD_MS = 4;
+/**
+ * How long before a tick is due the timer wakes; the rest is waited out on the spot. Enough to take the thread
+ * before a frame falls due, and short enough that the wait (the lead and up to 1 ms of rounding) fits in one
+ * time slice of the system's scheduler (about 3 ms): a longer wait is often switched out on a busy host.
+ */
+export const GRID_LEAD_MS = 2;
 /** Clock reads without a change after which the clock counts as stopped (a test's fake clock); a real clock
  * coarsened to 1 ms still moves well within that many reads. */
 const STOPPED_CLOCK_READS = 200_000;
