@@ -12,7 +12,12 @@ import { KvGiftCatalogue } from '../kv_gift_catalogue';
 /** The gift carried by a "gift" message, or null for any other message or an unreadable one. */
 export function giftOfMessage(message: ImMessage): KvGiftEntity | null {
   if (message.elemType !== ImElemType.custom) return null;
-  const data = jsonObjectOf(message.customElem?.data ?? '{}');
+  return giftOfData(message.customElem?.data);
+}
+
+/** The gift in a custom message's data, its "content" an object or its JSON text; null when not a gift. */
+export function giftOfData(text: string | undefined): KvGiftEntity | null {
+  const data = jsonObjectOf(text ?? '{}');
   const content = typeof data.content === 'string' ? jsonObjectOf(data.content) : data.content;
   if (data.type !== 'gift' || !content || typeof content !== 'object' || Array.isArray(content)) return null;
   return KvGiftEntity.fromJson(content as Record<string, unknown>);
