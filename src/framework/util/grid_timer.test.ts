@@ -61,4 +61,19 @@ describe('startGridTimer', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(ticks).toBe(3);
   });
+
+  it('waits on a stopped clock once, not at every tick', async () => {
+    let reads = 0;
+    // The fake timers' clock: it moves only between timers, never while a tick waits.
+    const now = () => {
+      reads += 1;
+      return Date.now();
+    };
+    let ticks = 0;
+    const timer = startGridTimer(200, () => (ticks += 1), { now });
+    await vi.advanceTimersByTimeAsync(1000);
+    timer.cancel();
+    expect(ticks).toBe(5);
+    expect(reads).toBeLessThan(300_000);
+  });
 });

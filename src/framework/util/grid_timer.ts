@@ -17,8 +17,8 @@ export interface GridTimerOptions {
   now?: () => number;
 }
 
-/** Returns at `due`, or at once when `now` stops moving. */
-function waitUntil(due: number, now: () => number): void {
+/** Returns at `due` (true), or as soon as `now` is seen to have stopped (false). */
+function waitUntil(due: number, now: () => number): boolean {
   let last = now();
   let same = 0;
   while (last < due) {
@@ -27,9 +27,10 @@ function waitUntil(due: number, now: () => number): void {
       last = t;
       same = 0;
     } else if (++same >= STOPPED_CLOCK_READS) {
-      return;
+      return false;
     }
   }
+  return true;
 }
 
 /**
@@ -48,6 +49,8 @@ export function startGridTimer(
   let n = 0;
   let handle: ReturnType<typeof setTimeout> | null = null;
   let cancelled = false;
+  // A stopped clock does not start again within a timer's life: its later ticks are not waited for.
+  let clockStopped = false;
   const wake = (due: number) => {
     handle = setTimeout(() => fire(due), Math.max(0, Math.floor(due - leadMs - now())));
   };
@@ -65,7 +68,7 @@ export function startGridTimer(
       wake(due);
       return;
     }
-    waitUntil(due, now);
+    if (!clockStopped) clockStopped = !waitUntil(due, now);
     next();
     tick();
   };
