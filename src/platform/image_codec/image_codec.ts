@@ -1,8 +1,11 @@
-/** A decoded picture ready to paint; `source` is null where nothing can paint (the in-memory stand-in). */
+/**
+ * A decoded picture ready to show: `url` is an address an `<img>` shows it from, at this pixel size; null where
+ * nothing can paint (the in-memory stand-in). `close` gives the address up.
+ */
 export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
-  readonly source: CanvasImageSource | null;
+  readonly url: string | null;
   /** Bytes the decoded pixels take, for the memory cache's budget. */
   readonly byteSize: number;
   close(): void;
