@@ -6,6 +6,11 @@ export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
   readonly url: string | null;
+  /**
+   * The element the picture was decoded in, where there is one: the first view to show the picture takes
+   * it, so it is neither loaded nor decoded again.
+   */
+  readonly element?: HTMLImageElement;
   /** Bytes the decoded pixels take, for the memory cache's budget. */
   readonly byteSize: number;
   close(): void;

@@ -94,7 +94,7 @@ export class WebImageCodec implements ImageCodec {
     }
     const width = img.naturalWidth;
     const height = img.naturalHeight;
-    return { width, height, url, byteSize: width * height * 4, close: () => URL.revokeObjectURL(url) };
+    return { width, height, url, element: img, byteSize: width * height * 4, close: () => URL.revokeObjectURL(url) };
   }
 
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
