@@ -1,11 +1,11 @@
 // Only what a line chart needs of the chart library, so its chunk stays small.
 import { LineChart } from 'echarts/charts';
-import { GridComponent, TooltipComponent } from 'echarts/components';
+import { GridComponent } from 'echarts/components';
 import { graphic, init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { LineChartEngine, LineChartInstance } from './line_chart_types';
 
-use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
+use([LineChart, GridComponent, CanvasRenderer]);
 
 interface PolyShape {
   points?: ArrayLike<number>;
