@@ -3,6 +3,7 @@ import {
   memo,
   type PointerEvent,
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -13,6 +14,7 @@ import {
 } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { whenIdle } from '../../../../framework/util/idle_task';
 import {
   type LineChartEngine,
   type LineChartInstance,
@@ -261,7 +263,10 @@ export function KvLineChart({
     if (!engine || !host.current || size.width === 0) return;
     // The chart first shows at once, with no entrance of its own.
     const tween = handOver() && chart.current !== null;
-    if (!chart.current) chart.current = engine.init(host.current, { devicePixelRatio: window.devicePixelRatio });
+    if (!chart.current) {
+      chart.current = engine.init(host.current, { devicePixelRatio: window.devicePixelRatio });
+      whenIdle(warmUp);
+    }
     // A resize redraws the whole chart at once: only when the box has changed.
     else if (sizedTo.current.width !== size.width || sizedTo.current.height !== size.height) chart.current.resize();
     sizedTo.current = size;
@@ -331,6 +336,15 @@ export function KvLineChart({
     c.setOption({ animation: handOver(), series: [{ data: points }] }, { lazyUpdate: true, silent: true });
   });
 
+  // Once the chart is first drawn, the line is set once where it already stands, in idle time: the code a
+  // finger's first drag runs is then ready, not compiled inside the drag's first frames.
+  const warmUp = () => {
+    const c = chart.current;
+    if (!c || !engine || drag.current || settle.current) return;
+    const line = spots(values, liveOffset.current, visiblePoints);
+    if (line.map(([, y]) => y).join(',') === drawnKey.current) engine.moveLine(c, line);
+  };
+
   // Moves the window to `o`. While only the window moves (a drag or its settling), the drawn line's points
   // are set directly in this frame and the component renders only when the labels change, a tip is shown
   // or the window stands still; the chart's data is left behind until its next update, which then draws
@@ -344,7 +358,8 @@ export function KvLineChart({
       drawnDirectly.current = true;
       drawnKey.current = line.map(([, y]) => y).join(',');
     }
-    if (!moved || still || shown !== null || Math.floor(o) !== Math.floor(offset)) renderWindow();
+    // A render of the labels may be spread over frames: the line has already moved in this one.
+    if (!moved || still || shown !== null || Math.floor(o) !== Math.floor(offset)) startTransition(renderWindow);
   };
 
   const settleLoop = useFrameLoop((now) => {

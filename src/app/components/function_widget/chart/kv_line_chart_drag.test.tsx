@@ -48,6 +48,17 @@ describe('line chart and its library', () => {
     expect(chart.resize).not.toHaveBeenCalled();
   });
 
+  it('once drawn, the chart sets its line where it already stands in idle time, and only then', async () => {
+    await shown();
+    const updates = chart.setOption.mock.calls.length;
+    act(() => vi.advanceTimersByTime(100));
+    expect(engine.moveLine).toHaveBeenCalledTimes(1);
+    expect(lastDrawn()).toEqual(VALUES.slice(0, 7));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(engine.moveLine).toHaveBeenCalledTimes(1);
+    expect(chart.setOption.mock.calls.length).toBe(updates);
+  });
+
   it('a drag and its settling only move the drawn line; the next update hands the chart that window untweened', async () => {
     const view = await shown();
     const box = screen.getByTestId('kv-line-chart');
