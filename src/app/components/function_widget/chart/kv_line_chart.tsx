@@ -263,12 +263,12 @@ export function KvLineChart({
     if (!engine || !host.current || size.width === 0) return;
     // The chart first shows at once, with no entrance of its own.
     const tween = handOver() && chart.current !== null;
+    const resized =
+      chart.current !== null && (sizedTo.current.width !== size.width || sizedTo.current.height !== size.height);
     if (!chart.current) {
       chart.current = engine.init(host.current, { devicePixelRatio: window.devicePixelRatio });
       whenIdle(warmUp);
     }
-    // A resize redraws the whole chart at once: only when the box has changed.
-    else if (sizedTo.current.width !== size.width || sizedTo.current.height !== size.height) chart.current.resize();
     sizedTo.current = size;
     const style = gKvStyle();
     chart.current.setOption(
@@ -323,6 +323,9 @@ export function KvLineChart({
       },
       { lazyUpdate: true },
     );
+    // A resize redraws the whole chart at once, taking the options just given along (its data may be
+    // behind a line moved directly): only when the box has changed.
+    if (resized) chart.current.resize();
   }, [engine, size.width, size.height, top]);
 
   useEffect(() => {

@@ -98,6 +98,39 @@ describe('line chart and its library', () => {
     expect(chart.setOption).not.toHaveBeenCalled();
   });
 
+  it('after a drag, a new box size hands the chart the settled window before the chart redraws', async () => {
+    const resizes: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resizes.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    await shown();
+    const box = screen.getByTestId('kv-line-chart');
+    fireEvent.pointerDown(box, { pointerId: 1, clientX: 300, clientY: 100 });
+    fireEvent.pointerMove(box, { pointerId: 1, clientX: 250, clientY: 100 });
+    fireEvent.pointerUp(box, { pointerId: 1, clientX: 250, clientY: 100 });
+    await act(async () => vi.advanceTimersByTime(400));
+    const order: string[] = [];
+    chart.setOption.mockImplementation(() => order.push('options'));
+    chart.resize.mockImplementation(() => order.push('resize'));
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320);
+    await act(async () => {
+      for (const r of resizes) r();
+    });
+    expect(order).toEqual(['options', 'resize']);
+    expect(chart.setOption.mock.calls.at(-1)?.[0].animation).toBe(false);
+    expect(lastData()).toEqual(VALUES.slice(1, 8));
+    chart.setOption.mockReset();
+    chart.resize.mockReset();
+    vi.unstubAllGlobals();
+  });
+
   it('falls back on the chart data when the line cannot be moved directly', async () => {
     await shown();
     const box = screen.getByTestId('kv-line-chart');
