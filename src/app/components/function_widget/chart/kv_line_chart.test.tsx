@@ -88,4 +88,16 @@ describe('line chart pinning', () => {
     expect(screen.queryByTestId('kv-line-chart-tip')).toBeNull();
     expect(screen.queryByTestId('kv-line-chart-pointer')).toBeNull();
   });
+
+  it('with no window to move, a sideways finger goes on showing the point under it', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(220);
+    render(<KvLineChart labels={['a', 'b', 'c']} values={[1, 2, 5]} onPin={() => undefined} />);
+    const chart = screen.getByTestId('kv-line-chart');
+    fireEvent.pointerDown(chart, { pointerId: 1, clientX: 95, clientY: 100 });
+    expect(screen.getByTestId('kv-line-chart-tip').textContent).toBe('2');
+    fireEvent.pointerMove(chart, { pointerId: 1, clientX: 146, clientY: 100 });
+    expect(screen.getByTestId('kv-line-chart-tip').textContent).toBe('5');
+    expect(chart.dataset.offset).toBe('0');
+  });
 });

@@ -391,7 +391,8 @@ export function KvLineChart({
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     if (!d.dragging) {
-      if (Math.abs(e.clientX - d.startX) < DRAG_SLOP_PX) {
+      // Within the slop, or with no window to move, the finger inspects the points.
+      if (Math.abs(e.clientX - d.startX) < DRAG_SLOP_PX || labels.length <= visiblePoints) {
         if (d.onPlot) setTouched(spotAt(e.clientX, d.left));
         return;
       }
