@@ -196,7 +196,9 @@ export function KvLineChart({
     }, PIN_REPORT_MS);
     timers.current.add(timer);
   };
-  useImperativeHandle(ref, () => ({ showTips, hideTips }));
+  // Both use only state setters and refs, so the first render's pair serves the component's whole life.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useImperativeHandle(ref, () => ({ showTips, hideTips }), []);
   const showTipsRef = useRef(showTips);
   showTipsRef.current = showTips;
   // One callback for the labels' whole life, so a moving window re-renders only the labels whose text changes.
