@@ -10,7 +10,6 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
 import { ROUTE_SPLASH, ROUTE_TAB } from '../app/routes/kv_routes';
-import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
@@ -156,7 +155,9 @@ export class _KavraAppState {
     this.removeRouteObserver = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
-    void ImManager.instance.logOutIm().catch(() => undefined);
+    void import('../app/services/im/im_manager')
+      .then(({ ImManager }) => ImManager.instance.logOutIm())
+      .catch(() => undefined);
     this.imListeners.release();
     Get.delete(KvImListeners);
     Get.delete(KvKaVraController);
