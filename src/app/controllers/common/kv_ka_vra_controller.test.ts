@@ -9,9 +9,9 @@ import { discovery, FakeTransport, json } from '../../../framework/network/testi
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
-import { installPlatform } from '../../../platform/platform';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
