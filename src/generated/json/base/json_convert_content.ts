@@ -37,15 +37,44 @@ export interface ConvertOptions<T> {
 
 export type RecordReader = (json: JsonMap) => unknown;
 
+/** Names read without the registry: scalars, maps and values taken as they are. */
+const NO_RECORD = new Set(['String', 'int', 'double', 'num', 'bool', 'DateTime', 'dynamic', 'Object?', 'List', 'Map']);
+
 export class JsonConvertClassCollection {
   private static installed: () => readonly RecordClass[] = () => [];
+  private static loadAll: (() => Promise<void>) | null = null;
+  private static loading: Promise<void> | null = null;
 
   /**
-   * Sets where the record classes come from, in registration order; done once by the registry module before
-   * first use. They are asked for when the registry is built, on the first decode, not while the entry loads.
+   * Sets where the record classes come from, in registration order: the few a start reads by name first,
+   * then, once loaded, every one. They are asked for when the collection is built, on the next decode.
    */
   static install(classes: () => readonly RecordClass[]): void {
     JsonConvertClassCollection.installed = classes;
+    jsonConvert.resetClassCollection();
+  }
+
+  /** How the full set of record classes loads when a name outside the installed ones is asked for. */
+  static installLoader(load: (() => Promise<void>) | null): void {
+    JsonConvertClassCollection.loadAll = load;
+    JsonConvertClassCollection.loading = null;
+  }
+
+  /**
+   * Resolves once a value of `type` can be read by name: at once for a known type (or no record type), else
+   * once the full set has loaded. Every read by name from outside a record (a reply, a stored copy) awaits
+   * this first; a record's own nested records are known through their classes.
+   */
+  static ready(type: string): Promise<void> {
+    const element = /^(?:List|Iterable)<(.+?)\??>$/.exec(type)?.[1] ?? type;
+    const load = JsonConvertClassCollection.loadAll;
+    if (!load || NO_RECORD.has(element) || element.startsWith('Map<')) return Promise.resolve();
+    if (jsonConvert.classCollection.containsKey(element)) return Promise.resolve();
+    JsonConvertClassCollection.loading ??= load().catch(() => {
+      // Not loaded: the read fails as for an unknown type, and the next one tries again.
+      JsonConvertClassCollection.loading = null;
+    });
+    return JsonConvertClassCollection.loading;
   }
 
   readonly readers = new Map<string, RecordReader>();
@@ -57,6 +86,13 @@ export class JsonConvertClassCollection {
       this.readers.set(cls.typeName, (json) => cls.fromJson(json));
       this.classes.set(cls.typeName, cls);
     }
+  }
+
+  /** Adds a class met as a nested record before the full set has loaded. */
+  ensure(cls: RecordClass): void {
+    if (this.readers.has(cls.typeName)) return;
+    this.readers.set(cls.typeName, (json) => cls.fromJson(json));
+    this.classes.set(cls.typeName, cls);
   }
 
   containsKey(typeName: string): boolean {
@@ -149,6 +185,11 @@ export class JsonConvert {
   get classCollection(): JsonConvertClassCollection {
     if (!this._classCollection) this._classCollection = new JsonConvertClassCollection();
     return this._classCollection;
+  }
+
+  /** Builds the collection again on its next use, from the classes installed now. */
+  resetClassCollection(): void {
+    this._classCollection = null;
   }
 
   /** Step 2 of `convert` and step 1 of `fromJsonAsT`: whether the value already is of the asked type. */
