@@ -1,7 +1,6 @@
 import { KvCallScreens } from '../app/app_global/kv_call_screens';
 import { KvImListeners } from '../app/app_global/kv_im_listeners';
 import { KvSceneEntryPages } from '../app/app_global/kv_scene_entry_pages';
-import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { RoutersObservers } from '../app/components/function_tool/observer/routers_observers';
 import type { AppConfig } from '../app/config/app_config';
@@ -111,7 +110,10 @@ export class _KavraAppState {
         this.checkVersion();
         break;
       case 'inactive':
-        void KvPushManager.instance.checkNotifyPermission().catch(() => {});
+        // The push manager loads with this first check: a start up to the login page needs nothing of it.
+        void import('../app/app_global/third_sdk_manager/kv_push_manager')
+          .then(({ KvPushManager }) => KvPushManager.instance.checkNotifyPermission())
+          .catch(() => {});
         log.warning(LIFE_CYCLE_TEXTS.inactive);
         break;
       case 'hidden':
