@@ -288,6 +288,7 @@ describe('rows of live items', () => {
     expect(blank.style.height).toBe('68px');
     expect(screen.getAllByTestId('live-row')).toHaveLength(2);
     act(() => frames.shift()?.(0));
+    await run(0);
     expect(screen.getAllByTestId('live-row').map((r) => r.textContent)).toEqual(['new', 'c0', 'c1']);
   });
 
