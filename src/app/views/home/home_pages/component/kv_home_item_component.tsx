@@ -103,6 +103,24 @@ export function signatureLine(user: KvUserEntity): string {
 
 const VISIBLE_FRACTION = 0.8;
 
+// One observer shared by every border: an observer made per card added to each card's mount.
+let borderObserver: IntersectionObserver | null = null;
+
+function observeBorder(el: HTMLElement): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  borderObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        target.dataset.running = String(entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION);
+      }
+    },
+    { threshold: [0, VISIBLE_FRACTION, 1] },
+  );
+  borderObserver.observe(el);
+  return () => borderObserver?.unobserve(el);
+}
+
 /** A picture framed by a conic gradient that turns once every 2 s, only while mostly on screen. */
 export function FlowingBorderImage({
   image,
@@ -122,17 +140,7 @@ export function FlowingBorderImage({
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          el.dataset.running = String(entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION);
-        }
-      },
-      { threshold: [0, VISIBLE_FRACTION, 1] },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    return el ? observeBorder(el) : undefined;
   }, []);
   const stops =
     colors.length <= 1 ? colors.join(',') : colors.map((c, i) => `${c} ${(i / (colors.length - 1)) * 100}%`).join(',');
