@@ -7,6 +7,7 @@ import { UserInfoUtil } from '../../../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
+import { useFrameSpread } from '../../../../components/function_widget/refresh/kv_frame_spread';
 import { KvFreeCallTimeView } from '../../../../components/function_widget/small_decoration_widget/kv_free_call_time_view';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import type { UserImStatus } from '../../../../controllers/im/kv_user_status_manager';
@@ -159,6 +160,16 @@ export function FlowingBorderImage({
   );
 }
 
+/**
+ * A card's pictures are built after the card, in the time left after later frames: a picture's canvas and
+ * decode were the largest part of a card's mount, so a card coming into view no longer builds all four
+ * in the frame that scrolls it in. Until then its box stays empty.
+ */
+function LaterPicture({ children }: { children: ReactNode }) {
+  const built = useFrameSpread(true);
+  return built ? children : <div className="kv-network-image" style={{ width: '100%', height: '100%' }} />;
+}
+
 function StatusPill(status: UserImStatus) {
   return (
     <span className="kv-home-status-pill">
@@ -171,13 +182,15 @@ function StatusPill(status: UserImStatus) {
 function UserHeadView({ user }: { user: KvUserEntity }) {
   const godTag = user.customerExt?.godTag ?? '';
   const picture = (
-    <KvNetworkImage
-      address={user.customerExt?.headSystemUrl ?? ''}
-      width={Number.POSITIVE_INFINITY}
-      height={Number.POSITIVE_INFINITY}
-      fit="cover"
-      memCacheWidth={192}
-    />
+    <LaterPicture>
+      <KvNetworkImage
+        address={user.customerExt?.headSystemUrl ?? ''}
+        width={Number.POSITIVE_INFINITY}
+        height={Number.POSITIVE_INFINITY}
+        fit="cover"
+        memCacheWidth={192}
+      />
+    </LaterPicture>
   );
   const colors = GOD_TAG_COLORS[godTag];
   return (
@@ -265,15 +278,18 @@ export const KvHomeItemComponent = observer(function KvHomeItemComponent({ user 
                   {images
                     .map((url, i) => [`${i}:${url}`, url] as const)
                     .map(([key, url]) => (
-                      <KvNetworkImage
-                        key={key}
-                        address={url}
-                        width={44}
-                        height={44}
-                        radius={6}
-                        fit="cover"
-                        memCacheWidth={88}
-                      />
+                      <span key={key} className="kv-home-item-thumb" style={{ width: dp(44), height: dp(44) }}>
+                        <LaterPicture>
+                          <KvNetworkImage
+                            address={url}
+                            width={44}
+                            height={44}
+                            radius={6}
+                            fit="cover"
+                            memCacheWidth={88}
+                          />
+                        </LaterPicture>
+                      </span>
                     ))}
                 </div>
               )}
