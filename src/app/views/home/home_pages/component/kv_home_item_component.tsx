@@ -161,13 +161,18 @@ export function FlowingBorderImage({
 }
 
 /**
- * A card's pictures are built after the card, in the time left after later frames: a picture's canvas and
- * decode were the largest part of a card's mount, so a card coming into view no longer builds all four
- * in the frame that scrolls it in. Until then its box stays empty.
+ * Parts of a card built after the card, in the time left after later frames: the pictures' canvases and
+ * decodes and the status badge's subscription were the largest part of a card's mount, so a card coming
+ * into view no longer builds them all in the frame that scrolls it in. Until then `fallback` shows.
  */
+function Later({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
+  return useFrameSpread(true) ? children : fallback;
+}
+
+const EMPTY_PICTURE = <div className="kv-network-image" style={{ width: '100%', height: '100%' }} />;
+
 function LaterPicture({ children }: { children: ReactNode }) {
-  const built = useFrameSpread(true);
-  return built ? children : <div className="kv-network-image" style={{ width: '100%', height: '100%' }} />;
+  return <Later fallback={EMPTY_PICTURE}>{children}</Later>;
 }
 
 function StatusPill(status: UserImStatus) {
@@ -204,11 +209,13 @@ function UserHeadView({ user }: { user: KvUserEntity }) {
       )}
       {user.identityId !== null && user.identityId !== undefined && (
         <span className="kv-home-head-status">
-          <KvUserOnlineStatusComponent
-            userId={String(user.identityId)}
-            viewType={OnlineViewType.text}
-            builder={StatusPill}
-          />
+          <Later>
+            <KvUserOnlineStatusComponent
+              userId={String(user.identityId)}
+              viewType={OnlineViewType.text}
+              builder={StatusPill}
+            />
+          </Later>
         </span>
       )}
     </div>
