@@ -12,7 +12,7 @@ import {
   KvSkeleton,
   KvWindowContainer,
   keptRowElements,
-  useFixedSizeCache,
+  useFixedSizes,
   usePagedList,
 } from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
@@ -157,7 +157,7 @@ function WindowRows<T>({
   rowHeight?: number;
 }) {
   const render = useMemo(() => keptRowElements(row), [row]);
-  const sizes = useFixedSizeCache(rows.length, rowHeight);
+  const sizes = useFixedSizes(rows.length, rowHeight);
   return (
     <Virtualizer
       as={KvWindowContainer}
@@ -165,8 +165,7 @@ function WindowRows<T>({
       scrollRef={scrollRef}
       startMargin={startMargin}
       bufferSize={600}
-      itemSize={sizes ? rowHeight : undefined}
-      cache={sizes}
+      {...sizes}
     >
       {render}
     </Virtualizer>

@@ -7,7 +7,7 @@ import {
   KvRefreshFrame,
   KvSkeleton,
   KvWindowContainer,
-  useFixedSizeCache,
+  useFixedSizes,
   usePagedList,
   useRowRenderer,
 } from './kv_refresh_frame';
@@ -71,7 +71,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
   const { itemBuilder } = props;
   const renderRow = useRowRenderer(itemBuilder, props.frameSpreadHeight);
   const rowHeight = props.rowHeight ?? props.frameSpreadHeight;
-  const sizes = useFixedSizeCache(items.length, rowHeight);
+  const sizes = useFixedSizes(items.length, rowHeight);
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}
@@ -83,14 +83,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
       testId={props.testId}
     >
       {items.length > 0 ? (
-        <Virtualizer
-          as={KvWindowContainer}
-          data={items}
-          scrollRef={scrollRef}
-          bufferSize={400}
-          itemSize={sizes ? rowHeight : undefined}
-          cache={sizes}
-        >
+        <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400} {...sizes}>
           {renderRow}
         </Virtualizer>
       ) : (

@@ -311,17 +311,18 @@ function rowRenderer<T>(build: (item: T, index: number) => ReactNode, spread: ()
 }
 
 /**
- * The window's size cache for `length` rows all `size` px tall (nothing without a size). The window then
- * places and shows each row the frame it mounts, instead of hiding it until its size is measured and
- * drawing the list again in the middle of the frame; a row measured otherwise is still corrected. The
- * window reads it when it mounts only, so it is made once per length and size.
+ * The window's props for `length` rows all `size` px tall (none without a size): its size cache filled
+ * and the size of rows added later. The window then places and shows each row the frame it mounts,
+ * instead of hiding it until its size is measured and drawing the list again in the middle of the frame;
+ * a row measured otherwise is still corrected. The window reads the cache when it mounts only, so it is
+ * made once per length and size.
  */
-export function useFixedSizeCache(length: number, size: number | undefined): CacheSnapshot | undefined {
+export function useFixedSizes(length: number, size: number | undefined): { itemSize?: number; cache?: CacheSnapshot } {
   const made = useRef<{ length: number; size: number; cache: CacheSnapshot } | null>(null);
-  if (size === undefined || !(size > 0)) return undefined;
+  if (size === undefined || !(size > 0)) return {};
   const kept = made.current;
-  if (kept && kept.length === length && kept.size === size) return kept.cache;
+  if (kept && kept.length === length && kept.size === size) return { itemSize: size, cache: kept.cache };
   const cache: CacheSnapshot = [new Array<number>(length).fill(size), size];
   made.current = { length, size, cache };
-  return cache;
+  return { itemSize: size, cache };
 }
