@@ -73,7 +73,7 @@ describe('_KavraAppState', () => {
     expect(Get.isRegistered(KvCallController)).toBe(true);
     const logOut = vi.spyOn(ImManager.instance, 'logOutIm');
     state.dispose();
-    expect(logOut).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(logOut).toHaveBeenCalledTimes(1), 4000);
     expect(Get.isRegistered(KvCustomImController)).toBe(false);
     expect(Get.isRegistered(KvCallController)).toBe(false);
     expect(Get.isRegistered(KvKaVraController)).toBe(false);

@@ -1,7 +1,6 @@
 import { KvCallScreens } from '../app/app_global/kv_call_screens';
 import { KvImListeners } from '../app/app_global/kv_im_listeners';
 import { KvSceneEntryPages } from '../app/app_global/kv_scene_entry_pages';
-import { KvPushManager } from '../app/app_global/third_sdk_manager/kv_push_manager';
 import { KvUserRecorder } from '../app/components/function_tool/observer/kv_user_recorder';
 import { RoutersObservers } from '../app/components/function_tool/observer/routers_observers';
 import type { AppConfig } from '../app/config/app_config';
@@ -10,7 +9,6 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
 import { ROUTE_SPLASH, ROUTE_TAB } from '../app/routes/kv_routes';
-import { ImManager } from '../app/services/im/im_manager';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
@@ -112,7 +110,10 @@ export class _KavraAppState {
         this.checkVersion();
         break;
       case 'inactive':
-        void KvPushManager.instance.checkNotifyPermission().catch(() => {});
+        // The push manager loads with this first check: a start up to the login page needs nothing of it.
+        void import('../app/app_global/third_sdk_manager/kv_push_manager')
+          .then(({ KvPushManager }) => KvPushManager.instance.checkNotifyPermission())
+          .catch(() => {});
         log.warning(LIFE_CYCLE_TEXTS.inactive);
         break;
       case 'hidden':
@@ -156,7 +157,9 @@ export class _KavraAppState {
     this.removeRouteObserver = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
-    void ImManager.instance.logOutIm().catch(() => undefined);
+    void import('../app/services/im/im_manager')
+      .then(({ ImManager }) => ImManager.instance.logOutIm())
+      .catch(() => undefined);
     this.imListeners.release();
     Get.delete(KvImListeners);
     Get.delete(KvKaVraController);

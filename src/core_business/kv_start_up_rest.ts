@@ -1,5 +1,5 @@
-// Every record type is registered before any reply is decoded; nothing of the first page decodes one.
-import '../generated/json/base/json_registry';
+// The record types a start reads by name; the rest load with the first read of another.
+import '../generated/json/base/registered_start';
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { AppLogger } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';

@@ -27,10 +27,12 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
     await loadPlatformFacilities();
     (await import('./kv_e2e_hooks')).installE2eHooks(window);
   }
-  // The screen is set up while the first page renders: rendering is scheduled before anything is awaited,
-  // so that the page comes in the first task after the entry.
+  // The screen is set up once the first page is drawn: asked in the entry's task, the orientation lock held
+  // up that page (about 10 ms at a 4× slower CPU); the first page is a portrait one either way.
   const screen = platform().screen;
-  const screenSet = screen.setPreferredOrientations('portrait').then(() => screen.setSystemBars('normal'));
+  const screenSet = kvFirstFrame
+    .then(() => screen.setPreferredOrientations('portrait'))
+    .then(() => screen.setSystemBars('normal'));
   const stores = openKvStores();
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to mount the app in');
@@ -58,8 +60,8 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   showFirstPage();
   root.render(<KavraApp config={config} rootState={() => started} />);
   try {
-    await screenSet;
     await stores;
+    await screenSet;
   } catch (error) {
     // Nothing of the app can run without its screen and stores: no view stays up.
     root.unmount();

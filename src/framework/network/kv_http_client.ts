@@ -1,3 +1,4 @@
+import { JsonConvertClassCollection } from '../../generated/json/base/json_convert_content';
 import type { KvCancelToken } from '../controller_base/kv_cancel_token';
 import { ApiCallDetectorManager } from '../manager/api_call_detector_manager';
 import { ApiMethod } from './api_method';
@@ -243,6 +244,7 @@ export class KvHttpClient {
     try {
       const stored = await KvNetworkEnv.cache.getMap(CACHE_KEY_PREFIX + key);
       if (!stored) return null;
+      await JsonConvertClassCollection.ready(type);
       return BaseModel.fromJson<T>(stored, type).data;
     } catch {
       // An unreadable copy is no copy; the network reply replaces it.

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../generated/json/base/json_convert_content';
+import { JsonConvertClassCollection, type JsonMap } from '../../generated/json/base/json_convert_content';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
 import { KvNetworkEnv } from './kv_network_env';
@@ -18,6 +18,7 @@ export class ResponseHandler {
     method: ApiMethod,
     type: KvDataType = 'dynamic',
   ): Promise<BaseModel<T>> {
+    await JsonConvertClassCollection.ready(type);
     const model = BaseModel.fromJson<T>(json, type);
     if (model.code === 401) ResponseHandler._sessionEnded();
     const alignment =

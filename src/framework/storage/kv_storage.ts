@@ -1,4 +1,5 @@
-import { type JsonMap, textForm } from '../../generated/json/base/json_convert_content';
+import type { JsonMap } from '../../generated/json/base/json_convert_content';
+import { textForm } from '../../generated/json/base/text_form';
 import { FLOAT_TEXT, INT_TEXT } from '../../generated/json/base/text_patterns';
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { EagerBox, KvValue, LazyBox } from '../../platform/kv_box/kv_box';

@@ -1,5 +1,5 @@
 // The chart library for line charts, loaded on first use so the first screen never carries it: only its
-// core with the line chart, the grid, the tooltip and the canvas renderer.
+// core with the line chart, the grid and the canvas renderer (tips and touches are the component's own).
 import type { LineChartEngine } from './line_chart_types';
 
 export type { LineChartEngine, LineChartInstance } from './line_chart_types';

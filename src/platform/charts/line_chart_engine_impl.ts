@@ -1,11 +1,11 @@
 // Only what a line chart needs of the chart library, so its chunk stays small.
 import { LineChart } from 'echarts/charts';
-import { GridComponent, TooltipComponent } from 'echarts/components';
+import { GridComponent } from 'echarts/components';
 import { graphic, init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { LineChartEngine, LineChartInstance } from './line_chart_types';
 
-use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
+use([LineChart, GridComponent, CanvasRenderer]);
 
 interface PolyShape {
   points?: ArrayLike<number>;
@@ -31,9 +31,14 @@ function linePieces(chart: LineChartInstance): { line: Poly; area: Poly | null }
 function moveLine(chart: LineChartInstance, points: readonly (readonly [number, number])[]): boolean {
   const pieces = linePieces(chart);
   if (!pieces || pieces.line.shape.points?.length !== points.length * 2) return false;
+  // Both axes are linear: two points give the mapping, where asking the chart for each point would look
+  // its grid up every time.
+  const [x0, y0] = chart.convertToPixel({ gridIndex: 0 }, [0, 0]) as number[];
+  const [x1, y1] = chart.convertToPixel({ gridIndex: 0 }, [1, 1]) as number[];
   const flat: number[] = [];
-  for (const p of points) {
-    const [x, y] = chart.convertToPixel({ gridIndex: 0 }, [p[0], p[1]]) as number[];
+  for (const [px, py] of points) {
+    const x = x0 + (x1 - x0) * px;
+    const y = y0 + (y1 - y0) * py;
     if (!Number.isFinite(x) || !Number.isFinite(y)) return false;
     flat.push(x, y);
   }

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
+
+// The two plugins load with their first use: registering them is work of the entry that its first page
+// does not need.
+const screenOrientation = () => import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation);
+const statusBar = () => import('@capacitor/status-bar').then((m) => m.StatusBar);
 
 /** The orientations a page allows: both portrait ones or both landscape ones. */
 export type KvOrientationSet = 'portrait' | 'landscape';
@@ -81,7 +84,7 @@ abstract class WindowScreenFacility implements ScreenFacility {
 export class CapacitorScreenFacility extends WindowScreenFacility {
   async setPreferredOrientations(set: KvOrientationSet): Promise<void> {
     try {
-      await ScreenOrientation.lock({ orientation: set });
+      await (await screenOrientation()).lock({ orientation: set });
     } catch (error) {
       // A device that refuses keeps running in whatever orientation it has.
       console.info(`[screen] orientation ${set} refused: ${String(error)}`);
@@ -112,8 +115,9 @@ export class CapacitorScreenFacility extends WindowScreenFacility {
 
   async setSystemBars(mode: KvSystemBars): Promise<void> {
     try {
-      if (mode === 'immersive') await StatusBar.hide();
-      else await StatusBar.show();
+      const bar = await statusBar();
+      if (mode === 'immersive') await bar.hide();
+      else await bar.show();
     } catch (error) {
       console.info(`[screen] system bars ${mode} refused: ${String(error)}`);
     }

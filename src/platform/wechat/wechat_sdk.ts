@@ -1,4 +1,7 @@
-import { callWechatTransferConfirm, runPayScript, type WebPayScript } from '../payment/web_pay_provider';
+import type { WebPayScript } from '../payment/web_pay_provider';
+
+/** The browser's payment stand-in loads with the first payment or transfer: a start makes none. */
+const payProvider = () => import('../payment/web_pay_provider');
 
 /** WeChat's answers, delivered to every subscriber; each operation waits for its own kind. */
 export type WechatResponse =
@@ -100,12 +103,14 @@ export class WebWechatSdk implements WechatSdk {
 
   async pay(request: WechatPayRequest): Promise<boolean> {
     this.payments.push(request);
-    void runPayScript('wechat', this.payScript, { ...request }, (status) => ({ errCode: Number(status) })).then(
-      (answer) => {
+    void payProvider()
+      .then(({ runPayScript }) =>
+        runPayScript('wechat', this.payScript, { ...request }, (status) => ({ errCode: Number(status) })),
+      )
+      .then((answer) => {
         const errCode = (answer as { errCode?: unknown } | null)?.errCode;
         this.respond({ kind: 'pay', errCode: typeof errCode === 'number' ? errCode : -1, extData: '', type: 5 });
-      },
-    );
+      });
     return true;
   }
 
@@ -115,7 +120,11 @@ export class WebWechatSdk implements WechatSdk {
     // A confirmed transfer reaches WeChat's side in the sandbox, which moves the order on.
     const confirmed =
       businessType === 'requestMerchantTransfer' && answer.errCode === 0
-        ? callWechatTransferConfirm(new URLSearchParams(query).get('package') ?? '').catch(() => null)
+        ? payProvider()
+            .then(({ callWechatTransferConfirm }) =>
+              callWechatTransferConfirm(new URLSearchParams(query).get('package') ?? ''),
+            )
+            .catch(() => null)
         : Promise.resolve(null);
     void confirmed.then(() => this.respond({ kind: 'businessView', ...answer }));
     return true;

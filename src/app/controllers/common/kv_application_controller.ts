@@ -17,6 +17,8 @@ export class KvApplicationController extends GetxController {
 
   /** The registered controller, or null before the root view registers it. */
   static get instance(): KvApplicationController | null {
+    // Read by the first render, before the root view's state puts it: asking first spares a thrown error there.
+    if (!Get.isRegistered(KvApplicationController)) return null;
     try {
       return Get.find(KvApplicationController);
     } catch {

@@ -9,6 +9,7 @@ import { discovery, FakeTransport, json } from '../../../framework/network/testi
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -17,6 +18,7 @@ import { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import { registerAppPages } from '../../routes/kv_pages';
 import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
+import { fakeImSdk } from '../../services/im/testing/im_test_kit';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
 import { appPageFor, KvKaVraController, KvUserStatusEnum } from './kv_ka_vra_controller';
@@ -134,6 +136,23 @@ describe('session start and login', () => {
     // The refreshed record (with a gender) decides the page.
     expect(session.userEntity.userName).toBe('Fresh');
     expect(Get.currentRoute).toBe('/tabPage');
+  });
+});
+
+describe('IM login', () => {
+  it('starts the SDK with the first login once the base addresses are known, then logs in', async () => {
+    const sdk = fakeImSdk();
+    installPlatform({ loadImSdk: async () => sdk });
+    const session = makeSession();
+    session._setSession('token', KvUserEntity.fromJson({ identityId: 20001 }));
+    // The configuration's arrival may start it too: the two starts are one.
+    KvConfigReader.instance.setApiUrl('https://api.example', 'https://iot.example');
+    await session.loginIm();
+    expect(sdk.calls.map(([name]) => name).filter((name) => name === 'initSDK' || name === 'login')).toEqual([
+      'initSDK',
+      'login',
+    ]);
+    expect(sdk.callsOf('login')[0]?.[0]).toBe('20001');
   });
 });
 

@@ -30,13 +30,14 @@ import {
   ROUTE_YOUNG_MODE,
 } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
-import { ImManager } from '../../services/im/im_manager';
 import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
 import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
 /** The profile service comes with its first use: a start up to the login page asks it nothing. */
 const profileService = () => import('../../services/profile/kv_profile_service');
+/** The IM manager and its SDK come with the first IM login: nothing before a signed-in page needs them. */
+const imManager = () => import('../../services/im/im_manager').then((m) => m.ImManager);
 /** So do the tip dialog and the scene room: a login closes the one, a logout the other. */
 const tipView = () => import('../../components/function_widget/tips/kv_common_tip_view');
 const sceneRoomView = () => import('../../views/scene_manager/room_detail/kv_scene_room_view');
@@ -96,7 +97,6 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   blackUserId = 0;
   closenessLevels: KvClosenessLevelEntity[] = [];
   closenessLevelsRequest: Promise<KvClosenessLevelEntity[] | null> | null = null;
-  readonly imManager = ImManager.instance;
   newFansCount = 0;
   vipConfigs: KvVipConfigEntity[] = [];
   highestClosenessLevel = new KvClosenessLevelEntity();
@@ -273,7 +273,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       ]);
       await KvUserStatusManager.instance.release().catch(() => {});
       await KvImUserInfoManager.instance.release().catch(() => {});
-      void ImManager.instance.logOutIm().catch(() => {});
+      void imManager()
+        .then((im) => im.instance.logOutIm())
+        .catch(() => {});
       deleteRoomController();
       // The IM signature is a credential of the ended session too.
       for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
@@ -316,8 +318,13 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     if (this.token === '') return;
     // What the IM delivers once logged in needs its controllers in place first; without them it still logs in.
     await KvImListeners.current?.ready().catch(() => undefined);
+    const im = await imManager();
+    // The SDK starts with the first login unless the configuration's arrival started it already; the login
+    // waits for that start.
+    const config = KvConfigReader.instance.config;
+    if (config?.hasBaseUrls && !im.instance.inited) void im.initSdk(true, config.imSdkAppId);
     const id = this.userEntity.identityId;
-    await this.imManager.loginIm(id === null ? '' : String(id), KvStorage.getEasyString('kUserSig'), {
+    await im.instance.loginIm(id === null ? '' : String(id), KvStorage.getEasyString('kUserSig'), {
       enableLog: KvConfigReader.instance.config?.debugLog ?? false,
     });
   }

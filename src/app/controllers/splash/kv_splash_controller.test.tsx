@@ -17,7 +17,6 @@ import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../app_global/third_sdk_manager/qq_manager';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
-import { ImManager } from '../../services/im/im_manager';
 import { KvWebview } from '../../views/common/kv_webview';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -81,7 +80,6 @@ beforeEach(async () => {
   vi.spyOn(KvWxManager.instance, 'init').mockImplementation(() => record('wechat', new Promise<void>(() => {})));
   vi.spyOn(FaceUnityBeautyPlugin.instance, 'init').mockImplementation(async () => void calls.push('beauty'));
   vi.spyOn(KvAppPlugin, 'agreePrivate').mockImplementation(async () => void calls.push('agreePrivate'));
-  vi.spyOn(ImManager, 'initSdk').mockImplementation(async () => record('imSdk', true));
   vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(
     async () => void calls.push('versionCheck'),
   );
@@ -112,19 +110,6 @@ describe('KvSplashController', () => {
     ]);
     expect(session.settings.updatePublicSettingConfig).not.toHaveBeenCalled();
     expect(kvOverlayStore.checkExist(AGREEMENT_DIALOG_TAG)).toBe(false);
-  });
-
-  it('starts the IM SDK only when both base addresses are known', async () => {
-    await KvStorage.setEasyString(AGREEMENT_KEY, AGREEMENT_KEY);
-    KvConfigReader.instance.setApiUrl('https://api.example', 'https://iot.example');
-    await settle();
-    calls = [];
-    fakeSession();
-    const done = new KvSplashController().switchRoute();
-    await vi.waitFor(() => expect(calls).toContain('oneClick'), MODULE_LOAD);
-    releaseOneClick();
-    await done;
-    expect(calls.slice(2, 5)).toEqual(['wechat', 'imSdk', 'agreePrivate']);
   });
 
   it('still routes when restoring the session fails', async () => {

@@ -1,11 +1,9 @@
 import '../../../framework/manager/kv_async_dialog_task_queue';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
-import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
-import { ImManager } from '../../services/im/im_manager';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvVersionController } from '../version/kv_version_controller';
 
@@ -72,8 +70,6 @@ export async function initApp(): Promise<void> {
   await splashStep('oneClickLogin', () => sdks?.UmongVerifyManager.instance.initUmengVerifyService());
   await splashStep('qq', () => sdks?.QqManager.instance.init());
   startStep('wechat', () => sdks?.KvWxManager.instance.init());
-  const config = KvConfigReader.instance.config;
-  if (config?.hasBaseUrls) startStep('imSdk', () => ImManager.initSdk(true, config.imSdkAppId));
   startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
   startStep('imageCache', () => KvPlatformDeviceManager.initDeviceImageCacheMax());
   startStep('installAttribution', () => sdks?.KvInstallManager.instance.init());

@@ -135,6 +135,7 @@ export class ImManager implements KvCustomMsgSender {
   inited = false;
   loggedIn = false;
   private _initGate = new Gate();
+  private _initRun: Promise<boolean> | null = null;
   private _loginGate = new Gate();
   private _userId = '';
   private _userSig = '';
@@ -195,7 +196,15 @@ export class ImManager implements KvCustomMsgSender {
 
   // Start-up and session
 
-  async initSdk(enableLog: boolean, sdkAppId: number): Promise<boolean> {
+  /** Concurrent starts (the configuration's arrival and a first login) share one. */
+  initSdk(enableLog: boolean, sdkAppId: number): Promise<boolean> {
+    this._initRun ??= this._initSdk(enableLog, sdkAppId).finally(() => {
+      this._initRun = null;
+    });
+    return this._initRun;
+  }
+
+  private async _initSdk(enableLog: boolean, sdkAppId: number): Promise<boolean> {
     if (
       this.inited &&
       (await this._sdk()

@@ -1,4 +1,5 @@
 import { debugConsole } from '../../../platform/debug_console/debug_console';
+import { isPlainObject, TEXT_FORM_CUT, TEXT_FORM_MAX_DEPTH, textForm } from './text_form';
 import { DATE_ONLY_TEXT, ISO_DATE_TIME_TEXT, parseFloatText, parseInt64Text } from './text_patterns';
 
 /**
@@ -37,15 +38,44 @@ export interface ConvertOptions<T> {
 
 export type RecordReader = (json: JsonMap) => unknown;
 
+/** Names read without the registry: scalars, maps and values taken as they are. */
+const NO_RECORD = new Set(['String', 'int', 'double', 'num', 'bool', 'DateTime', 'dynamic', 'Object?', 'List', 'Map']);
+
 export class JsonConvertClassCollection {
   private static installed: () => readonly RecordClass[] = () => [];
+  private static loadAll: (() => Promise<void>) | null = null;
+  private static loading: Promise<void> | null = null;
 
   /**
-   * Sets where the record classes come from, in registration order; done once by the registry module before
-   * first use. They are asked for when the registry is built, on the first decode, not while the entry loads.
+   * Sets where the record classes come from, in registration order: the few a start reads by name first,
+   * then, once loaded, every one. They are asked for when the collection is built, on the next decode.
    */
   static install(classes: () => readonly RecordClass[]): void {
     JsonConvertClassCollection.installed = classes;
+    jsonConvert.resetClassCollection();
+  }
+
+  /** How the full set of record classes loads when a name outside the installed ones is asked for. */
+  static installLoader(load: (() => Promise<void>) | null): void {
+    JsonConvertClassCollection.loadAll = load;
+    JsonConvertClassCollection.loading = null;
+  }
+
+  /**
+   * Resolves once a value of `type` can be read by name: at once for a known type (or no record type), else
+   * once the full set has loaded. Every read by name from outside a record (a reply, a stored copy) awaits
+   * this first; a record's own nested records are known through their classes.
+   */
+  static ready(type: string): Promise<void> {
+    const element = /^(?:List|Iterable)<(.+?)\??>$/.exec(type)?.[1] ?? type;
+    const load = JsonConvertClassCollection.loadAll;
+    if (!load || NO_RECORD.has(element) || element.startsWith('Map<')) return Promise.resolve();
+    if (jsonConvert.classCollection.containsKey(element)) return Promise.resolve();
+    JsonConvertClassCollection.loading ??= load().catch(() => {
+      // Not loaded: the read fails as for an unknown type, and the next one tries again.
+      JsonConvertClassCollection.loading = null;
+    });
+    return JsonConvertClassCollection.loading;
   }
 
   readonly readers = new Map<string, RecordReader>();
@@ -57,6 +87,13 @@ export class JsonConvertClassCollection {
       this.readers.set(cls.typeName, (json) => cls.fromJson(json));
       this.classes.set(cls.typeName, cls);
     }
+  }
+
+  /** Adds a class met as a nested record before the full set has loaded. */
+  ensure(cls: RecordClass): void {
+    if (this.readers.has(cls.typeName)) return;
+    this.readers.set(cls.typeName, (json) => cls.fromJson(json));
+    this.classes.set(cls.typeName, cls);
   }
 
   containsKey(typeName: string): boolean {
@@ -71,49 +108,6 @@ export class JsonConvertClassCollection {
   get names(): string[] {
     return [...this.readers.keys()];
   }
-}
-
-function isPlainObject(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/**
- * Lists and maps nested deeper than this show only the marker in their text form: replies are far
- * shallower, and an unbounded walk lets a small hostile reply overflow the stack.
- */
-export const TEXT_FORM_MAX_DEPTH = 64;
-export const TEXT_FORM_CUT = '…';
-
-/** The text form of a value, as the conversion rules and the debug lines use it. */
-export function textForm(value: unknown): string {
-  return textFormAt(value, 0);
-}
-
-function textFormAt(value: unknown, depth: number): string {
-  if (value === null || value === undefined) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-  }
-  if (Array.isArray(value)) {
-    if (depth >= TEXT_FORM_MAX_DEPTH) return `[${TEXT_FORM_CUT}]`;
-    return `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
-  }
-  if (value instanceof Date) return value.toISOString();
-  if (isPlainObject(value)) {
-    if (depth >= TEXT_FORM_MAX_DEPTH) return `{${TEXT_FORM_CUT}}`;
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textFormAt(v, depth + 1)}`)
-      .join(', ')}}`;
-  }
-  const typeName = (value as { constructor?: { typeName?: string } }).constructor?.typeName;
-  return typeName ? `Instance of '${typeName}'` : String(value);
 }
 
 /** ISO 8601 date and time; a date or time without an offset is local time. */
@@ -149,6 +143,11 @@ export class JsonConvert {
   get classCollection(): JsonConvertClassCollection {
     if (!this._classCollection) this._classCollection = new JsonConvertClassCollection();
     return this._classCollection;
+  }
+
+  /** Builds the collection again on its next use, from the classes installed now. */
+  resetClassCollection(): void {
+    this._classCollection = null;
   }
 
   /** Step 2 of `convert` and step 1 of `fromJsonAsT`: whether the value already is of the asked type. */
@@ -271,4 +270,4 @@ export class JsonConvert {
 
 export const jsonConvert = new JsonConvert();
 
-export { isPlainObject };
+export { isPlainObject, TEXT_FORM_CUT, TEXT_FORM_MAX_DEPTH, textForm };

@@ -134,7 +134,10 @@ function scalarReader(type: Scalar): (value: unknown) => unknown {
 function recordReader(cls: () => RecordClass): Reader {
   let typeName: string | null = null;
   return (v) => {
-    typeName ??= cls().typeName;
+    const type = cls();
+    typeName ??= type.typeName;
+    // Known through its class even before the full set of record types has loaded.
+    jsonConvert.classCollection.ensure(type);
     return jsonConvert.convert(v, typeName);
   };
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonConvert } from './json_convert_content';
+import { KvChannelDetailEntity } from '../../../app/models/common/kv_channel_detail_entity';
+import { KvUserEntity } from '../../../app/models/common/kv_user_entity';
+import { KvVersionUpdateEntity } from '../../../app/models/common/kv_version_update_entity';
+import { ApiMethod } from '../../../framework/network/api_method';
+import { ResponseHandler } from '../../../framework/network/response_handler';
+import { JsonConvert, JsonConvertClassCollection, jsonConvert } from './json_convert_content';
 import { REGISTRATION_ORDER, registeredRecordClasses } from './json_registry';
 
 // Written out in full so that a slip in the order table itself is caught too.
@@ -227,6 +232,75 @@ describe('the record registry', () => {
       expect(numberFormat).not.toHaveBeenCalled();
       expect(dateFormat).not.toHaveBeenCalled();
       for (const [message] of warn.mock.calls) expect(String(message)).toMatch(/already registered/);
+    });
+  });
+
+  describe('before the full set has loaded', () => {
+    let loads = 0;
+    const startWith = (load: () => Promise<void>) => {
+      loads = 0;
+      JsonConvertClassCollection.install(() => [KvVersionUpdateEntity]);
+      JsonConvertClassCollection.installLoader(() => {
+        loads += 1;
+        return load();
+      });
+    };
+    const loadAll = async () => JsonConvertClassCollection.install(registeredRecordClasses);
+
+    afterEach(() => {
+      JsonConvertClassCollection.installLoader(null);
+      JsonConvertClassCollection.install(registeredRecordClasses);
+    });
+
+    it('reads the installed types and their nested records at once, and loads the rest once for another type', async () => {
+      startWith(loadAll);
+      await JsonConvertClassCollection.ready('KvVersionUpdateEntity');
+      const update = JsonConvert.fromJsonAsT<KvVersionUpdateEntity>(
+        { versionNum: '2.0', channelDetails: [{}] },
+        'KvVersionUpdateEntity',
+      );
+      expect(update?.channelDetails?.[0]).toBeInstanceOf(KvChannelDetailEntity);
+      expect(loads).toBe(0);
+      expect(jsonConvert.classCollection.containsKey('KvUserEntity')).toBe(false);
+
+      await Promise.all([
+        JsonConvertClassCollection.ready('List<KvUserEntity>'),
+        JsonConvertClassCollection.ready('KvUserEntity'),
+      ]);
+      expect(loads).toBe(1);
+      expect(JsonConvert.fromJsonAsT({ identityId: 7 }, 'KvUserEntity')).toBeInstanceOf(KvUserEntity);
+      expect(jsonConvert.classCollection.names).toEqual(EXPECTED);
+      // Scalars, maps and types no set holds load nothing more.
+      for (const type of ['int', 'Map<String, dynamic>', 'List<String>', 'dynamic', 'DeleteMsgEvent']) {
+        await JsonConvertClassCollection.ready(type);
+      }
+      expect(loads).toBe(1);
+    });
+
+    it('decodes a reply of a type outside the installed ones once the rest has loaded', async () => {
+      startWith(loadAll);
+      const reply = await ResponseHandler.handleServiceResponse<KvUserEntity>(
+        { code: 0, msg: '', data: { identityId: 7 } },
+        '/imapp/customer/selectById',
+        ApiMethod.kGet,
+        'KvUserEntity',
+      );
+      expect(reply.data).toBeInstanceOf(KvUserEntity);
+      expect(reply.data?.identityId).toBe(7);
+    });
+
+    it('tries the load again after a failed one', async () => {
+      let fail = true;
+      startWith(async () => {
+        if (fail) throw new Error('offline');
+        await loadAll();
+      });
+      await JsonConvertClassCollection.ready('KvUserEntity');
+      expect(jsonConvert.classCollection.containsKey('KvUserEntity')).toBe(false);
+      fail = false;
+      await JsonConvertClassCollection.ready('KvUserEntity');
+      expect(loads).toBe(2);
+      expect(jsonConvert.classCollection.containsKey('KvUserEntity')).toBe(true);
     });
   });
 });

@@ -44,6 +44,7 @@ function BenchList() {
         pageSize={10_000}
         enableLoadMore={false}
         loader={rows(10_000)}
+        rowHeight={64}
         itemBuilder={(item) => <Card item={item} />}
       />
     </div>

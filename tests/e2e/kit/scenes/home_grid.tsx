@@ -4,6 +4,7 @@ import { KvGridRefreshController } from '../../../../src/app/components/function
 import { KvUserEntity } from '../../../../src/app/models/common/kv_user_entity';
 import { KvHomeItemComponent } from '../../../../src/app/views/home/home_pages/component/kv_home_item_component';
 import { HOME_GRID_LAYOUT } from '../../../../src/app/views/home/home_pages/kv_home_list_view';
+import { KvConfigReader } from '../../../../src/framework/network/kv_config_reader';
 import type { KitScene } from '../kit_scene';
 
 const USERS = 3000;
@@ -44,7 +45,11 @@ async function load(page: number, size: number): Promise<KvUserEntity[]> {
 
 /** A home grid of a few thousand cards, as "首页" lays them out, over the sandbox's pictures. */
 function HomeGrid() {
-  const [controller] = useState(() => new KvGridRefreshController<KvUserEntity>());
+  const [controller] = useState(() => {
+    // The app's own configuration, as the app starts with it: debug prints off, as a user's app has them.
+    KvConfigReader.instance.initialize();
+    return new KvGridRefreshController<KvUserEntity>();
+  });
   return (
     <div style={{ height: '100vh' }}>
       <KvGridRefresh<KvUserEntity>

@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { interval, KvCurves } from '../animation/kv_curves';
 import { useFrameLoop } from '../animation/kv_frame_loop';
+import { useMeasuredSize } from '../painer/kv_box_painter';
 import { addPieSlice, addRing, PieChartData, pieDataChanged, pieTotal } from './kv_pie_geometry';
 
 export { PieChartData };
@@ -61,6 +62,10 @@ export function AnimatedPieChart({
   const props = useRef({ data, ringRatio, cornerRadius, gap, sliceDurationMs, staggerMs, emptyColor });
   props.current = { data, ringRatio, cornerRadius, gap, sliceDurationMs, staggerMs, emptyColor };
   const shown = useRef<{ data: readonly PieChartData[]; startedAt: number | null }>({ data, startedAt: null });
+  // Measured apart from the frames: a frame that read the layout after another chart's style write would
+  // make the browser recalculate the page's style in the middle of its animation frames.
+  const measured = useRef<{ width: number; height: number } | null>(null);
+  measured.current = useMeasuredSize(canvas);
 
   // Draws the chart as it stands at `now`; answers whether anything still moves.
   const paint = (now: number): boolean => {
@@ -69,11 +74,10 @@ export function AnimatedPieChart({
     const elapsed = now - started;
     const n = p.data.length;
     const raws = p.data.map((_, i) => pieControllerValue(i, elapsed, p.staggerMs, p.sliceDurationMs));
-    if (centre.current) centre.current.style.opacity = String(n === 0 ? 1 : raws[n - 1]);
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (el && ctx) {
-      const side = el.clientWidth;
+      const side = measured.current?.width || el.clientWidth;
       const ratio = window.devicePixelRatio || 1;
       if (el.width !== Math.round(side * ratio)) {
         el.width = Math.round(side * ratio);
@@ -109,8 +113,9 @@ export function AnimatedPieChart({
         });
       }
     }
+    if (centre.current) centre.current.style.opacity = String(n === 0 ? 1 : raws[n - 1]);
     const moving = raws.some((r) => r < 1);
-    if (el) el.dataset.animating = String(moving);
+    if (el && el.dataset.animating !== String(moving)) el.dataset.animating = String(moving);
     return moving;
   };
 

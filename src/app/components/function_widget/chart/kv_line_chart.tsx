@@ -3,6 +3,7 @@ import {
   memo,
   type PointerEvent,
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -13,6 +14,7 @@ import {
 } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { whenIdle } from '../../../../framework/util/idle_task';
 import {
   type LineChartEngine,
   type LineChartInstance,
@@ -22,7 +24,7 @@ import { gKvColor, gKvStyle } from '../../../config/kv_theme';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { KvCurves } from '../animation/kv_curves';
 import { useFrameLoop } from '../animation/kv_frame_loop';
-import { bottomLabel, draggedOffset, leftLabelValues, maxY, spots } from './kv_line_chart_data';
+import { bottomLabel, draggedOffset, leftLabelValues, maxY, spots, touchedSpot } from './kv_line_chart_data';
 
 export interface KvLineChartHandle {
   /** Pins the point at a visible position (0 … visiblePoints − 1). */
@@ -48,14 +50,43 @@ export interface KvLineChartProps {
 const PIN_REPORT_MS = 300;
 const SETTLE_MS = 300;
 const DRAG_SLOP_PX = 6;
+// How far from a point, sideways, a finger may land and still show it, CSS px.
+const SPOT_THRESHOLD_PX = 10;
 // Reserved around the plot, CSS px: the scale on the left, the rotated labels below, the tip above.
 const GRID = { left: 42, right: 16, top: 44, bottom: 30 };
 const LINE_FROM = '#9D70FF';
 const LINE_TO = '#74D3F5';
-const DOT = {
-  symbol: 'circle',
-  symbolSize: 8,
-  itemStyle: { color: '#9D70FF', borderColor: '#FFFFFF', borderWidth: 4 },
+// The dot on a shown point: radius 4 filled, and a white outline of width 4 across its edge.
+const DOT_STYLE: CSSProperties = {
+  position: 'absolute',
+  width: 4,
+  height: 4,
+  border: '4px solid #FFFFFF',
+  borderRadius: '50%',
+  background: '#9D70FF',
+  transform: 'translate(-50%, -50%)',
+  pointerEvents: 'none',
+};
+const TIP_STYLE: CSSProperties = {
+  position: 'absolute',
+  transform: 'translate(-50%, -100%)',
+  maxWidth: 120,
+  padding: '5px 12px',
+  borderRadius: 12,
+  background: '#111111',
+  color: '#FFFFFF',
+  fontSize: 15,
+  textAlign: 'center',
+  pointerEvents: 'none',
+  whiteSpace: 'nowrap',
+};
+// The touched point's indicator: a vertical line, dashes 4 on and 2 off.
+const POINTER_STYLE: CSSProperties = {
+  position: 'absolute',
+  width: 2,
+  transform: 'translateX(-50%)',
+  background: 'repeating-linear-gradient(to bottom, #A1A4AA 0 4px, transparent 4px 6px)',
+  pointerEvents: 'none',
 };
 
 function whole(v: number): string {
@@ -102,7 +133,11 @@ const BottomLabel = memo(function BottomLabel({
   );
 });
 
-/** A line over a window of seven points with a pinned tip, dragged sideways through a longer series. */
+/**
+ * A line over a window of seven points with a pinned tip, dragged sideways through a longer series. The
+ * chart library draws the scale, the line and its area; the tip, the dot and the touched point's indicator
+ * are the component's own elements over it, so a touch or a pin never runs the library's update.
+ */
 export function KvLineChart({
   labels,
   values,
@@ -113,26 +148,38 @@ export function KvLineChart({
   height = 220,
   ref,
 }: KvLineChartProps) {
-  const [offset, setOffset] = useState(0);
   const [selected, setSelected] = useState(-1);
   const [builtInTouches, setBuiltInTouches] = useState(true);
+  // The visible position under the finger while built-in touches are on, −1 when none.
+  const [touched, setTouched] = useState(-1);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [engine, setEngine] = useState<LineChartEngine | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<LineChartInstance | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const onPinRef = useRef(onPin);
   onPinRef.current = onPin;
-  const offsetRef = useRef(offset);
-  offsetRef.current = offset;
-  const drag = useRef<{ id: number; x: number; startX: number; dragging: boolean } | null>(null);
+  // The window's offset. While dragged or settling it moves without a render (see moveWindow); a render,
+  // whatever its cause, shows where it stands.
+  const liveOffset = useRef(0);
+  const offset = liveOffset.current;
+  const [, renderWindow] = useReducer((n: number) => n + 1, 0);
+  const drag = useRef<{
+    id: number;
+    x: number;
+    startX: number;
+    left: number;
+    onPlot: boolean;
+    dragging: boolean;
+  } | null>(null);
   const settle = useRef<{ from: number; to: number; startedAt: number | null } | null>(null);
+  // The drawn line shows other points than the chart's data (moved directly while dragged or settling).
   const drawnDirectly = useRef(false);
-  const shownKey = useRef('');
+  // The points the canvas shows, and the series the chart's data came from.
+  const drawnKey = useRef('');
+  const chartSeries = useRef('');
   const sizedTo = useRef({ width: 0, height: 0 });
-  const touchesHeld = useRef(false);
 
   const hideTips = () => {
     setBuiltInTouches(true);
@@ -140,15 +187,18 @@ export function KvLineChart({
   };
   const showTips = (position: number) => {
     hideTips();
+    setTouched(-1);
     setBuiltInTouches(false);
     setSelected(position);
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      onPinRef.current(position, offsetRef.current);
+      onPinRef.current(position, liveOffset.current);
     }, PIN_REPORT_MS);
     timers.current.add(timer);
   };
-  useImperativeHandle(ref, () => ({ showTips, hideTips }));
+  // Both use only state setters and refs, so the first render's pair serves the component's whole life.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useImperativeHandle(ref, () => ({ showTips, hideTips }), []);
   const showTipsRef = useRef(showTips);
   showTipsRef.current = showTips;
   // One callback for the labels' whole life, so a moving window re-renders only the labels whose text changes.
@@ -183,24 +233,6 @@ export function KvLineChart({
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    // The chart library follows touch events, not pointer events: while a finger drags the window, it is
-    // told nothing, so it neither shows its tip nor looks for the touched point on every move.
-    const holdBack = (e: TouchEvent) => {
-      if (!touchesHeld.current) return;
-      e.stopPropagation();
-      // Held up to the end of the touch, so the lifted finger is no tap for the library either.
-      if (e.type !== 'touchmove' && e.touches.length === 0) touchesHeld.current = false;
-    };
-    const types = ['touchmove', 'touchend', 'touchcancel'] as const;
-    for (const type of types) el.addEventListener(type, holdBack, { capture: true, passive: true });
-    return () => {
-      for (const type of types) el.removeEventListener(type, holdBack, { capture: true });
-    };
-  }, []);
-
   const visible = spots(values, offset, visiblePoints);
   const top = maxY(values);
   const span = top > 0 ? top : 1;
@@ -210,32 +242,40 @@ export function KvLineChart({
   const xAt = (i: number) => GRID.left + (plotW * i) / lastX;
   const yAt = (v: number) => GRID.top + plotH * (1 - v / span);
   const pinned = !builtInTouches && selected >= 0 && selected < visible.length ? visible[selected] : null;
-
   const dragging = drag.current?.dragging === true || settle.current !== null;
-  const points = visible.map(([x, y], i) =>
-    pinned && i === selected ? { value: [x, y], ...DOT } : { value: [x, y], symbol: 'none' },
-  );
-  // What the chart's data shows: a render that changes nothing of it costs the chart nothing.
-  const pointsKey = `${pinned ? selected : -1}:${visible.map(([, y]) => y).join(',')}`;
-  // After a drag the drawn line is already where the data goes: no tween from the data the chart held.
-  const tweenPoints = () => {
+  const touchedPoint =
+    builtInTouches && !dragging && touched >= 0 && touched < visible.length ? visible[touched] : null;
+  const shown = pinned ?? touchedPoint;
+
+  const points = visible.map(([x, y]) => [x, y]);
+  // What the line shows, and the series it is cut from: a render that changes neither costs the chart nothing.
+  const pointsKey = visible.map(([, y]) => y).join(',');
+  const seriesKey = values.join(',');
+  // The chart's data, once handed over: a tween only from a line the chart drew from its own data.
+  const handOver = () => {
     const tween = !dragging && !drawnDirectly.current;
     drawnDirectly.current = false;
-    shownKey.current = pointsKey;
+    drawnKey.current = pointsKey;
+    chartSeries.current = seriesKey;
     return tween;
   };
-  // The whole configuration only when what it is built from changes; while dragging, only the points.
+  // The whole configuration only when what it is built from changes; otherwise only the points.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the points follow in the effect below
   useEffect(() => {
     if (!engine || !host.current || size.width === 0) return;
-    if (!chart.current) chart.current = engine.init(host.current, { devicePixelRatio: window.devicePixelRatio });
-    // A resize redraws the whole chart at once: only when the box has changed, not on every pin.
-    else if (sizedTo.current.width !== size.width || sizedTo.current.height !== size.height) chart.current.resize();
+    // The chart first shows at once, with no entrance of its own.
+    const tween = handOver() && chart.current !== null;
+    const resized =
+      chart.current !== null && (sizedTo.current.width !== size.width || sizedTo.current.height !== size.height);
+    if (!chart.current) {
+      chart.current = engine.init(host.current, { devicePixelRatio: window.devicePixelRatio });
+      whenIdle(warmUp);
+    }
     sizedTo.current = size;
     const style = gKvStyle();
     chart.current.setOption(
       {
-        animation: tweenPoints(),
+        animation: tween,
         animationDurationUpdate: 100,
         animationEasingUpdate: 'linear',
         // The grid's place is given: the library need not lay the axes out to keep their labels inside.
@@ -245,6 +285,7 @@ export function KvLineChart({
           type: 'value',
           min: 0,
           max: span,
+          silent: true,
           splitLine: { show: false },
           axisLine: { show: false },
           axisTick: { show: false },
@@ -256,35 +297,15 @@ export function KvLineChart({
             color: style.level2NormalStyle.color,
           },
         },
-        tooltip: {
-          show: builtInTouches && !dragging,
-          // Drawn on the chart's canvas: a DOM tip would be laid out again on every move of the finger.
-          renderMode: 'richText',
-          trigger: 'axis',
-          triggerOn: 'mousemove|click',
-          axisPointer: { type: 'line', lineStyle: { color: '#A1A4AA', width: 2, type: [4, 2] } },
-          backgroundColor: '#111111',
-          borderWidth: 0,
-          borderRadius: 12,
-          padding: [5, 12],
-          textStyle: { color: '#FFFFFF', fontSize: 15 },
-          formatter: (params: unknown) => {
-            const list = params as { value: [number, number] }[];
-            return whole(list[0]?.value[1] ?? 0);
-          },
-          position: (_p: unknown, params: unknown, _d: unknown, _r: unknown, tip: { contentSize: number[] }) => {
-            const list = params as { value: [number, number] }[];
-            const [x, y] = list[0]?.value ?? [0, 0];
-            return [xAt(x) - tip.contentSize[0] / 2, yAt(y) - tip.contentSize[1] - 16];
-          },
-        },
         series: [
           {
             type: 'line',
             smooth: false,
-            showSymbol: true,
+            showSymbol: false,
             symbol: 'none',
-            emphasis: { disabled: false, scale: false, itemStyle: DOT.itemStyle },
+            // Touches are the component's: the library has no hover state to find or animate.
+            silent: true,
+            emphasis: { disabled: true },
             lineStyle: {
               width: 2,
               color: engine.horizontalGradient([
@@ -304,64 +325,96 @@ export function KvLineChart({
       },
       { lazyUpdate: true },
     );
-  }, [engine, size.width, size.height, builtInTouches, selected, top]);
+    // A resize redraws the whole chart at once, taking the options just given along (its data may be
+    // behind a line moved directly): only when the box has changed.
+    if (resized) chart.current.resize();
+  }, [engine, size.width, size.height, top]);
 
   useEffect(() => {
     const c = chart.current;
-    if (!c || !engine) return;
-    // While dragged or settling (nothing pinned), only the line moves: its points are set on the drawn line
-    // in this frame. Once still, the chart's data catches up without a tween from the data it held before.
-    if (dragging && !pinned && engine.moveLine(c, visible)) {
-      drawnDirectly.current = true;
-      return;
-    }
-    if (pointsKey === shownKey.current && !drawnDirectly.current) return;
-    // The window glides by its own blending while dragged; the 100 ms tween is for other changes.
-    c.setOption({ animation: tweenPoints(), series: [{ data: points }] }, { lazyUpdate: true, silent: true });
+    if (!c || pointsKey === drawnKey.current) return;
+    // Effects run after the render, and a finger may have moved the window on since: the line stands
+    // where the window is now, drawn directly or rendered again.
+    if (offset !== liveOffset.current && seriesKey === chartSeries.current) return;
+    // New values, or a window the line could not be moved to: the chart's data, with the 100 ms tween
+    // unless the line was moved directly and the chart's data is behind.
+    c.setOption({ animation: handOver(), series: [{ data: points }] }, { lazyUpdate: true, silent: true });
   });
+
+  // Once the chart is first drawn, the line is set once where it already stands, in idle time: the code a
+  // finger's first drag runs is then ready, not compiled inside the drag's first frames.
+  const warmUp = () => {
+    const c = chart.current;
+    if (!c || !engine || drag.current || settle.current) return;
+    const line = spots(values, liveOffset.current, visiblePoints);
+    if (line.map(([, y]) => y).join(',') === drawnKey.current) engine.moveLine(c, line);
+  };
+
+  // Moves the window to `o`. While only the window moves (a drag or its settling), the drawn line's points
+  // are set directly in this frame and the component renders only when the labels change, a tip is shown
+  // or the window stands still; the chart's data is left behind until its next update, which then draws
+  // without a tween.
+  const moveWindow = (o: number, still: boolean) => {
+    liveOffset.current = o;
+    const c = chart.current;
+    const line = spots(values, o, visiblePoints);
+    const moved = c !== null && engine !== null && seriesKey === chartSeries.current && engine.moveLine(c, line);
+    if (moved) {
+      drawnDirectly.current = true;
+      drawnKey.current = line.map(([, y]) => y).join(',');
+    }
+    // A render of the labels may be spread over frames: the line has already moved in this one.
+    if (!moved || still || shown !== null || Math.floor(o) !== Math.floor(offset)) startTransition(renderWindow);
+  };
 
   const settleLoop = useFrameLoop((now) => {
     const s = settle.current;
     if (!s) return false;
     s.startedAt ??= now;
     const t = Math.min(1, (now - s.startedAt) / SETTLE_MS);
-    setOffset(s.from + (s.to - s.from) * KvCurves.easeInOut(t));
-    if (t >= 1) {
-      settle.current = null;
-      // Still now: the chart's data catches up with the drawn line, also when the offset itself stayed.
-      redraw();
-    }
+    if (t >= 1) settle.current = null;
+    moveWindow(s.from + (s.to - s.from) * KvCurves.easeInOut(t), t >= 1);
     return t < 1;
   });
 
+  const spotAt = (clientX: number, left: number) => touchedSpot(clientX - left, visiblePoints, xAt, SPOT_THRESHOLD_PX);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
-    touchesHeld.current = false;
-    drag.current = { id: e.pointerId, x: e.clientX, startX: e.clientX, dragging: false };
+    const left = e.currentTarget.getBoundingClientRect().left;
+    const onPlot = e.target === e.currentTarget;
+    drag.current = { id: e.pointerId, x: e.clientX, startX: e.clientX, left, onPlot, dragging: false };
+    // A touch on the plot, not on a label, leaves the pinned state and shows the point under the finger.
+    if (onPlot) {
+      hideTips();
+      setTouched(spotAt(e.clientX, left));
+    }
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     if (!d.dragging) {
-      if (Math.abs(e.clientX - d.startX) < DRAG_SLOP_PX) return;
+      // Within the slop, or with no window to move, the finger inspects the points.
+      if (Math.abs(e.clientX - d.startX) < DRAG_SLOP_PX || labels.length <= visiblePoints) {
+        if (d.onPlot) setTouched(spotAt(e.clientX, d.left));
+        return;
+      }
       d.dragging = true;
       settle.current = null;
       settleLoop.stop();
-      // The chart's own tip leaves when the finger drags the window; it comes back on the next touch.
-      touchesHeld.current = true;
-      chart.current?.dispatchAction({ type: 'updateAxisPointer', currTrigger: 'leave' });
-      chart.current?.dispatchAction({ type: 'hideTip' });
+      // The touched point's tip leaves when the finger drags the window; it comes back on the next touch.
+      setTouched(-1);
     }
     const dx = e.clientX - d.x;
     d.x = e.clientX;
-    setOffset((o) => draggedOffset(o, dx, labels.length, visiblePoints));
+    moveWindow(draggedOffset(liveOffset.current, dx, labels.length, visiblePoints), false);
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
+    setTouched(-1);
     if (!d.dragging) return;
-    const from = offsetRef.current;
+    const from = liveOffset.current;
     settle.current = { from, to: Math.round(from), startedAt: null };
     settleLoop.start();
   };
@@ -381,29 +434,21 @@ export function KvLineChart({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      {/* Any touch on the plot gives it back to the chart's own tooltip. */}
-      <div ref={host} style={{ position: 'absolute', inset: 0 }} onPointerDown={hideTips} />
-      {pinned && size.width > 0 && (
+      {/* The library is told no touches: the plot's touches land on the box. */}
+      <div ref={host} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      {touchedPoint && size.width > 0 && (
         <div
-          data-testid="kv-line-chart-tip"
-          style={{
-            position: 'absolute',
-            left: xAt(pinned[0]),
-            top: yAt(pinned[1]) - 16,
-            transform: 'translate(-50%, -100%)',
-            maxWidth: 120,
-            padding: '5px 12px',
-            borderRadius: 12,
-            background: '#111111',
-            color: '#FFFFFF',
-            fontSize: 15,
-            textAlign: 'center',
-            pointerEvents: 'none',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {whole(pinned[1])}
-        </div>
+          data-testid="kv-line-chart-pointer"
+          style={{ ...POINTER_STYLE, left: xAt(touchedPoint[0]), top: GRID.top, height: plotH }}
+        />
+      )}
+      {shown && size.width > 0 && (
+        <>
+          <div style={{ ...DOT_STYLE, left: xAt(shown[0]), top: yAt(shown[1]) }} />
+          <div data-testid="kv-line-chart-tip" style={{ ...TIP_STYLE, left: xAt(shown[0]), top: yAt(shown[1]) - 16 }}>
+            {whole(shown[1])}
+          </div>
+        </>
       )}
       {size.width > 0 &&
         visible.map(([x]) => (

@@ -81,3 +81,17 @@ export function draggedOffset(offset: number, dx: number, count: number, visible
   if (count <= visible) return offset;
   return Math.min(count - visible, Math.max(0, offset - dx / pxPerPoint));
 }
+
+/** The visible position nearest `x` sideways, when it lies within `threshold`; else −1. */
+export function touchedSpot(x: number, count: number, xAt: (i: number) => number, threshold: number): number {
+  let best = -1;
+  let bestDistance = threshold;
+  for (let i = 0; i < count; i++) {
+    const d = Math.abs(xAt(i) - x);
+    if (d <= bestDistance) {
+      best = i;
+      bestDistance = d;
+    }
+  }
+  return best;
+}

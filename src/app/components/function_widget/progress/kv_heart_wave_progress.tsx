@@ -3,6 +3,7 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { ColorExtension } from '../../../config/kv_theme_color';
 import { KvCurves } from '../animation/kv_curves';
 import { useFrameLoop } from '../animation/kv_frame_loop';
+import { useMeasuredSize } from '../painer/kv_box_painter';
 import { addHeartHighlights, addHeartOutline, addHeartWave } from './kv_heart_shape';
 
 export interface HeartWaveWidgetProps {
@@ -80,6 +81,10 @@ export function HeartWaveWidget({
     lastTarget: target,
   });
 
+  // Measured apart from the frames, so a frame reads no layout another chart's frame has just changed.
+  const measured = useRef<{ width: number; height: number } | null>(null);
+  measured.current = useMeasuredSize(canvas);
+
   const phaseAt = (now: number) => {
     const w = state.current.wave;
     return w.running ? (w.phase + (now - w.startedAt) / WAVE_PERIOD_MS) % 1 : w.phase;
@@ -94,8 +99,8 @@ export function HeartWaveWidget({
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (el && ctx) {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
+      const w = measured.current?.width || el.clientWidth;
+      const h = measured.current?.height || el.clientHeight;
       const ratio = window.devicePixelRatio || 1;
       if (el.width !== Math.round(w * ratio) || el.height !== Math.round(h * ratio)) {
         el.width = Math.round(w * ratio);
@@ -135,7 +140,7 @@ export function HeartWaveWidget({
       ctx.stroke(s.outline.path);
     }
     const moving = s.wave.running || s.change !== null;
-    if (el) el.dataset.animating = String(moving);
+    if (el && el.dataset.animating !== String(moving)) el.dataset.animating = String(moving);
     return moving;
   };
 

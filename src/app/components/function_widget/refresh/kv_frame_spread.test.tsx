@@ -9,7 +9,8 @@ function Cell({ id, spread }: { id: number; spread: boolean }) {
 }
 
 describe('frame-spread cells', () => {
-  it('show a placeholder, then are built in later frames; without spreading they build at once', () => {
+  it('show a placeholder, then are built after later frames; without spreading they build at once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     // Each cell uses up the frame's time, so one is built per frame.
@@ -25,11 +26,17 @@ describe('frame-spread cells', () => {
     );
     const texts = () => screen.getAllByTestId('cell').map((c) => c.textContent);
     expect(texts()).toEqual(['placeholder', 'placeholder', 'placeholder', 'cell 9']);
+    // Not within the frame's callback: once the frame is done.
     act(() => frames.shift()?.(0));
+    expect(texts()).toEqual(['placeholder', 'placeholder', 'placeholder', 'cell 9']);
+    act(() => vi.runOnlyPendingTimers());
     expect(texts()).toEqual(['cell 1', 'placeholder', 'placeholder', 'cell 9']);
-    act(() => frames.shift()?.(0));
-    act(() => frames.shift()?.(0));
+    for (let i = 0; i < 2; i++) {
+      act(() => frames.shift()?.(0));
+      act(() => vi.runOnlyPendingTimers());
+    }
     expect(texts()).toEqual(['cell 1', 'cell 2', 'cell 3', 'cell 9']);
     expect(frames).toHaveLength(0);
+    vi.useRealTimers();
   });
 });

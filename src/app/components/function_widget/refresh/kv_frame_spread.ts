@@ -17,10 +17,17 @@ function pump(): void {
   if (queue.length > 0) schedule();
 }
 
+/**
+ * Builds run after a frame is drawn, in the time left before the next one: from the frame's callback a
+ * task is queued, which the browser runs once the frame's style, layout and paint are done. Built in the
+ * frame's callback, a cell's render stretched the frame that was scrolling.
+ */
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  requestAnimationFrame(pump);
+  requestAnimationFrame(() => {
+    setTimeout(pump, 0);
+  });
 }
 
 /** Whether a cell may be built: false until a later frame has time for it. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
-import { dp } from '../../../../framework/reactive/screen_adapt';
+import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
 import { ShimmerContainer } from '../shimmer/shimmer_container';
 import { useFrameSpread } from './kv_frame_spread';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
@@ -12,6 +12,7 @@ import {
   KvSkeleton,
   KvWindowContainer,
   keptRowElements,
+  useFixedSizes,
   usePagedList,
 } from './kv_refresh_frame';
 import { KvRefreshEmptyPage } from './kv_refresh_widget_builder';
@@ -45,6 +46,22 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
   return rows;
 }
 
+/**
+ * A grid row's height in px when the grid is `width` px wide: the spacing above it and a cell of the
+ * aspect ratio, kept to the layout's 1/64 px steps so that the row measures exactly this.
+ */
+export function gridRowHeight(
+  width: number,
+  layout: Pick<
+    KvGridRefreshProps<unknown>,
+    'crossAxisCount' | 'mainAxisSpacing' | 'crossAxisSpacing' | 'childAspectRatio'
+  >,
+): number {
+  const cols = layout.crossAxisCount;
+  const cell = (width - (cols - 1) * dpPx(layout.crossAxisSpacing)) / cols / layout.childAspectRatio;
+  return Math.round((dpPx(layout.mainAxisSpacing) + cell) * 64) / 64;
+}
+
 function Cell<T>({ props, item, index }: { props: KvGridRefreshProps<T>; item: T; index: number }) {
   const built = useFrameSpread(props.frameSpread ?? false);
   if (built) return <>{props.itemBuilder(item, index)}</>;
@@ -75,10 +92,19 @@ function GridRows<T>({
 }) {
   const cols = props.crossAxisCount;
   const rows = chunk(items, cols);
+  // Rows of one known height are placed without measuring; a grid not laid out yet measures them.
+  const width = skeleton ? 0 : (scrollRef.current?.clientWidth ?? 0);
+  const rowHeight = width > 0 ? gridRowHeight(width, props) : undefined;
   const row = (cells: T[], r: number) => (
     <div
       className="kv-row"
-      style={{ display: 'flex', gap: dp(props.crossAxisSpacing), paddingTop: dp(props.mainAxisSpacing) }}
+      style={{
+        display: 'flex',
+        gap: dp(props.crossAxisSpacing),
+        paddingTop: dp(props.mainAxisSpacing),
+        height: rowHeight,
+        boxSizing: rowHeight === undefined ? undefined : 'border-box',
+      }}
     >
       {Array.from({ length: cols }, (_, c) => {
         const index = r * cols + c;
@@ -88,7 +114,11 @@ function GridRows<T>({
             // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the row
             key={c}
             data-testid={skeleton ? undefined : 'kv-cell'}
-            style={{ flex: 1, minWidth: 0, aspectRatio: `${props.childAspectRatio}` }}
+            style={
+              rowHeight === undefined
+                ? { flex: 1, minWidth: 0, aspectRatio: `${props.childAspectRatio}` }
+                : { flex: 1, minWidth: 0, height: '100%' }
+            }
           >
             {item === undefined ? null : skeleton ? (
               <KvSkeleton>{props.itemBuilder(item, index)}</KvSkeleton>
@@ -109,7 +139,7 @@ function GridRows<T>({
         ))}
       </div>
     );
-  return <WindowRows rows={rows} row={row} scrollRef={scrollRef} startMargin={startMargin} />;
+  return <WindowRows rows={rows} row={row} scrollRef={scrollRef} startMargin={startMargin} rowHeight={rowHeight} />;
 }
 
 /** The windowed rows; a row's element is kept while its cells and the grid's props stay. */
@@ -118,15 +148,25 @@ function WindowRows<T>({
   row,
   scrollRef,
   startMargin,
+  rowHeight,
 }: {
   rows: T[][];
   row: (cells: T[], r: number) => ReactElement;
   scrollRef: RefObject<HTMLDivElement | null>;
   startMargin: number;
+  rowHeight?: number;
 }) {
   const render = useMemo(() => keptRowElements(row), [row]);
+  const sizes = useFixedSizes(rows.length, rowHeight);
   return (
-    <Virtualizer as={KvWindowContainer} data={rows} scrollRef={scrollRef} startMargin={startMargin} bufferSize={600}>
+    <Virtualizer
+      as={KvWindowContainer}
+      data={rows}
+      scrollRef={scrollRef}
+      startMargin={startMargin}
+      bufferSize={600}
+      {...sizes}
+    >
       {render}
     </Virtualizer>
   );

@@ -1,6 +1,6 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
+import { JsonConvert, JsonConvertClassCollection } from '../../../../generated/json/base/json_convert_content';
 import { KvSessionAccess } from '../../../models/common/current_session';
 
 /** The disk-box list of every list cache written, so that logout can remove them all. */
@@ -25,6 +25,7 @@ export class KvListCache {
   static async read<T>(cacheKey: string, type: string): Promise<T[]> {
     try {
       const texts = (await KvStorage.getTextList(KvListCache.storageKey(cacheKey))) ?? [];
+      if (texts.length > 0) await JsonConvertClassCollection.ready(type);
       const items: T[] = [];
       for (const text of texts) {
         let json: unknown;

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
-import { KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
+import { gridRowHeight, KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
 import { KvRefresh } from './kv_list_refresh';
 import { KvNestedRefresh } from './kv_nested_refresh';
 import { KvGridRefreshController, KvRefreshController } from './kv_refresh_controller';
@@ -288,6 +288,51 @@ describe('rows of live items', () => {
     expect(blank.style.height).toBe('68px');
     expect(screen.getAllByTestId('live-row')).toHaveLength(2);
     act(() => frames.shift()?.(0));
+    await run(0);
     expect(screen.getAllByTestId('live-row').map((r) => r.textContent)).toEqual(['new', 'c0', 'c1']);
+  });
+
+  it.each([
+    ['a known row height: placed by index and shown at once', 50, ['0px', '50px', '100px'], ''],
+    ['no row height: hidden until measured', undefined, undefined, 'hidden'],
+  ])('%s', async (_, rowHeight, tops, visibility) => {
+    // Only the scroller reports a size: the rows are never measured.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          if (target.classList.contains('kv-refresh-scroller'))
+            setTimeout(() =>
+              this.report([{ target, contentRect: { width: 375, height: 600 } } as never], this as never),
+            );
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    render(
+      <KvRefresh
+        itemBuilder={row}
+        loader={async () => rows(100)}
+        pageSize={100}
+        enableLoadMore={false}
+        rowHeight={rowHeight}
+      />,
+    );
+    await run(100);
+    const wrappers = screen.getAllByTestId('kv-row').map((r) => r.parentElement as HTMLElement);
+    if (tops) expect(wrappers.slice(0, 3).map((w) => w.style.top)).toEqual(tops);
+    expect(wrappers[0].style.visibility).toBe(visibility);
+  });
+});
+
+describe('grid row height', () => {
+  it.each([
+    // One column as the home lists: spacing above plus a cell of the ratio, in the layout's 1/64 px steps.
+    [375, { crossAxisCount: 1, mainAxisSpacing: 10, crossAxisSpacing: 0, childAspectRatio: 2.38 }, 167.5625],
+    [375, { crossAxisCount: 2, mainAxisSpacing: 9, crossAxisSpacing: 9, childAspectRatio: 0.67 }, 282.140625],
+  ])('%d px wide, %o', (width, layout, expected) => {
+    expect(gridRowHeight(width, layout)).toBe(expected);
   });
 });

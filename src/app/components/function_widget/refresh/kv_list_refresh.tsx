@@ -3,7 +3,14 @@ import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
-import { KvRefreshFrame, KvSkeleton, KvWindowContainer, usePagedList, useRowRenderer } from './kv_refresh_frame';
+import {
+  KvRefreshFrame,
+  KvSkeleton,
+  KvWindowContainer,
+  useFixedSizes,
+  usePagedList,
+  useRowRenderer,
+} from './kv_refresh_frame';
 import { KV_NO_MORE_TEXT, KvRefreshEmptyPage } from './kv_refresh_widget_builder';
 
 export interface KvRefreshProps<T> {
@@ -32,6 +39,11 @@ export interface KvRefreshProps<T> {
    * blank blocks first and built a few a frame, so that a fling keeps its frames.
    */
   frameSpreadHeight?: number;
+  /**
+   * The rows' height, when they all have one (`frameSpreadHeight` counts as one): the window places
+   * them without waiting to measure each.
+   */
+  rowHeight?: number;
   testId?: string;
 }
 
@@ -58,6 +70,8 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
   const items = controller.items.slice();
   const { itemBuilder } = props;
   const renderRow = useRowRenderer(itemBuilder, props.frameSpreadHeight);
+  const rowHeight = props.rowHeight ?? props.frameSpreadHeight;
+  const sizes = useFixedSizes(items.length, rowHeight);
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}
@@ -69,7 +83,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
       testId={props.testId}
     >
       {items.length > 0 ? (
-        <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400}>
+        <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400} {...sizes}>
           {renderRow}
         </Virtualizer>
       ) : (

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvRefreshController } from './kv_refresh_controller';
@@ -33,11 +33,29 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
     { loader: props.loader, pageSize: props.pageSize, refreshCalls: 1, refreshShortBy: 'pageSize', noMoreCheck: true },
     { refreshOnStart: true, waitStart: true, dropWhileBusy: false },
   );
+  // The blocks' heights, kept from a resize observer: reading them in the scroll event or in a render
+  // would force a style and layout pass after the window has moved its rows.
+  const heights = useRef({ head: 0, pinned: 0 });
+  const hasPinned = props.pinnedHeader !== undefined;
+  const [startMargin, setStartMargin] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a pinned block that comes or goes is observed anew
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      heights.current = { head: head.current?.offsetHeight ?? 0, pinned: pinned.current?.offsetHeight ?? 0 };
+      setStartMargin(heights.current.head + heights.current.pinned);
+    });
+    if (head.current) ro.observe(head.current);
+    if (pinned.current) ro.observe(pinned.current);
+    return () => ro.disconnect();
+  }, [hasPinned]);
   const onScroll = () => {
     const el = scrollRef.current;
-    const headHeight = head.current?.offsetHeight ?? 0;
-    if (el) setInnerScrolled(el.scrollTop >= headHeight && headHeight > 0);
-    if (el) props.onScrollTop?.(el.scrollTop);
+    if (!el) return;
+    const top = el.scrollTop;
+    const headHeight = heights.current.head;
+    setInnerScrolled(top >= headHeight && headHeight > 0);
+    props.onScrollTop?.(top);
   };
   const items = props.controller.items.slice();
   const renderRow = useRowRenderer(props.itemBuilder);
@@ -56,12 +74,7 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
       )}
       <KvHeaderBlocks blocks={props.headerBuilder(innerScrolled)} innerRef={head} />
       {items.length > 0 ? (
-        <Virtualizer
-          as={KvWindowContainer}
-          data={items}
-          scrollRef={scrollRef}
-          startMargin={(head.current?.offsetHeight ?? 0) + (pinned.current?.offsetHeight ?? 0)}
-        >
+        <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} startMargin={startMargin}>
           {renderRow}
         </Virtualizer>
       ) : (

@@ -1,7 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import type { CustomContainerComponentProps } from 'virtua';
+import type { CacheSnapshot, CustomContainerComponentProps } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { useFrameSpread } from './kv_frame_spread';
 import { KvPagedList, type KvPagedListOptions } from './kv_paged_list';
@@ -308,4 +308,21 @@ function rowRenderer<T>(build: (item: T, index: number) => ReactNode, spread: ()
   return keptRowElements((item: T, index: number) => (
     <KvListRow item={item} index={index} build={build} spreadHeight={spread()} />
   ));
+}
+
+/**
+ * The window's props for `length` rows all `size` px tall (none without a size): its size cache filled
+ * and the size of rows added later. The window then places and shows each row the frame it mounts,
+ * instead of hiding it until its size is measured and drawing the list again in the middle of the frame;
+ * a row measured otherwise is still corrected. The window reads the cache when it mounts only, so it is
+ * made once per length and size.
+ */
+export function useFixedSizes(length: number, size: number | undefined): { itemSize?: number; cache?: CacheSnapshot } {
+  const made = useRef<{ length: number; size: number; cache: CacheSnapshot } | null>(null);
+  if (size === undefined || !(size > 0)) return {};
+  const kept = made.current;
+  if (kept && kept.length === length && kept.size === size) return { itemSize: size, cache: kept.cache };
+  const cache: CacheSnapshot = [new Array<number>(length).fill(size), size];
+  made.current = { length, size, cache };
+  return { itemSize: size, cache };
 }

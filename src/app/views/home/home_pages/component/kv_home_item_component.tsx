@@ -7,6 +7,7 @@ import { UserInfoUtil } from '../../../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
+import { useFrameSpread } from '../../../../components/function_widget/refresh/kv_frame_spread';
 import { KvFreeCallTimeView } from '../../../../components/function_widget/small_decoration_widget/kv_free_call_time_view';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import type { UserImStatus } from '../../../../controllers/im/kv_user_status_manager';
@@ -103,6 +104,24 @@ export function signatureLine(user: KvUserEntity): string {
 
 const VISIBLE_FRACTION = 0.8;
 
+// One observer shared by every border: an observer made per card added to each card's mount.
+let borderObserver: IntersectionObserver | null = null;
+
+function observeBorder(el: HTMLElement): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  borderObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        target.dataset.running = String(entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION);
+      }
+    },
+    { threshold: [0, VISIBLE_FRACTION, 1] },
+  );
+  borderObserver.observe(el);
+  return () => borderObserver?.unobserve(el);
+}
+
 /** A picture framed by a conic gradient that turns once every 2 s, only while mostly on screen. */
 export function FlowingBorderImage({
   image,
@@ -122,17 +141,7 @@ export function FlowingBorderImage({
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          el.dataset.running = String(entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION);
-        }
-      },
-      { threshold: [0, VISIBLE_FRACTION, 1] },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    return el ? observeBorder(el) : undefined;
   }, []);
   const stops =
     colors.length <= 1 ? colors.join(',') : colors.map((c, i) => `${c} ${(i / (colors.length - 1)) * 100}%`).join(',');
@@ -151,6 +160,21 @@ export function FlowingBorderImage({
   );
 }
 
+/**
+ * Parts of a card built after the card, in the time left after later frames: the pictures' canvases and
+ * decodes and the status badge's subscription were the largest part of a card's mount, so a card coming
+ * into view no longer builds them all in the frame that scrolls it in. Until then `fallback` shows.
+ */
+function Later({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
+  return useFrameSpread(true) ? children : fallback;
+}
+
+const EMPTY_PICTURE = <div className="kv-network-image" style={{ width: '100%', height: '100%' }} />;
+
+function LaterPicture({ children }: { children: ReactNode }) {
+  return <Later fallback={EMPTY_PICTURE}>{children}</Later>;
+}
+
 function StatusPill(status: UserImStatus) {
   return (
     <span className="kv-home-status-pill">
@@ -163,13 +187,15 @@ function StatusPill(status: UserImStatus) {
 function UserHeadView({ user }: { user: KvUserEntity }) {
   const godTag = user.customerExt?.godTag ?? '';
   const picture = (
-    <KvNetworkImage
-      address={user.customerExt?.headSystemUrl ?? ''}
-      width={Number.POSITIVE_INFINITY}
-      height={Number.POSITIVE_INFINITY}
-      fit="cover"
-      memCacheWidth={192}
-    />
+    <LaterPicture>
+      <KvNetworkImage
+        address={user.customerExt?.headSystemUrl ?? ''}
+        width={Number.POSITIVE_INFINITY}
+        height={Number.POSITIVE_INFINITY}
+        fit="cover"
+        memCacheWidth={192}
+      />
+    </LaterPicture>
   );
   const colors = GOD_TAG_COLORS[godTag];
   return (
@@ -183,11 +209,13 @@ function UserHeadView({ user }: { user: KvUserEntity }) {
       )}
       {user.identityId !== null && user.identityId !== undefined && (
         <span className="kv-home-head-status">
-          <KvUserOnlineStatusComponent
-            userId={String(user.identityId)}
-            viewType={OnlineViewType.text}
-            builder={StatusPill}
-          />
+          <Later>
+            <KvUserOnlineStatusComponent
+              userId={String(user.identityId)}
+              viewType={OnlineViewType.text}
+              builder={StatusPill}
+            />
+          </Later>
         </span>
       )}
     </div>
@@ -257,15 +285,18 @@ export const KvHomeItemComponent = observer(function KvHomeItemComponent({ user 
                   {images
                     .map((url, i) => [`${i}:${url}`, url] as const)
                     .map(([key, url]) => (
-                      <KvNetworkImage
-                        key={key}
-                        address={url}
-                        width={44}
-                        height={44}
-                        radius={6}
-                        fit="cover"
-                        memCacheWidth={88}
-                      />
+                      <span key={key} className="kv-home-item-thumb" style={{ width: dp(44), height: dp(44) }}>
+                        <LaterPicture>
+                          <KvNetworkImage
+                            address={url}
+                            width={44}
+                            height={44}
+                            radius={6}
+                            fit="cover"
+                            memCacheWidth={88}
+                          />
+                        </LaterPicture>
+                      </span>
                     ))}
                 </div>
               )}
