@@ -150,6 +150,8 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
     if (!this.canPublish || this.publishing) return;
     this.publishing = true;
     try {
+      // The tap's own task ends first; the loading layer's drawing and each upload's start follow in theirs.
+      await nextTask();
       void LoadingUtil.loading({ msg: PUBLISHING_TEXT });
       await nextTask();
       const body: KvPublishBody = { scope: this.visibleRange.scope };

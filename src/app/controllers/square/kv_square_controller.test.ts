@@ -49,6 +49,20 @@ describe('the feed', () => {
     expect(KvUserStatusManager.instance.addSubScribeUsersNoWait).toHaveBeenCalledOnce();
   });
 
+  it('a reload keeps the models of moments shown before, refreshing only those that changed', async () => {
+    const c = Get.put(new KvSquareController());
+    replies = [
+      [moment(1), moment(2), moment(3)],
+      [moment(9), moment(1), KvSquareItemEntity.fromJson({ id: 2, identityId: 102, content: '改过' }), moment(3)],
+    ];
+    const [one, two, three] = (await load(c, 1)) ?? [];
+    const again = (await load(c, 1)) ?? [];
+    expect(again.map((m) => m.tag)).toEqual(['9', '1', '2', '3']);
+    expect([again[1] === one, again[2] === two, again[3] === three]).toEqual([true, true, true]);
+    expect(again.map((m) => m.refreshCount)).toEqual([0, 0, 1, 0]);
+    expect(again[2]?.data.content).toBe('改过');
+  });
+
   it('patches a scope in place and refreshes only that item; a refused change leaves it', async () => {
     const c = Get.put(new KvSquareController());
     c.listController.items.replace([new RxModel(moment(1), '1'), new RxModel(moment(2), '2')]);

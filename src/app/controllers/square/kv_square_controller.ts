@@ -51,7 +51,20 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
       const authors = moments.map((m) => String(m.identityId ?? ''));
       void KvUserStatusManager.instance.addSubScribeUsersNoWait(authors);
     }
-    return moments.map((m) => new RxModel(m, String(m.id ?? '')));
+    // A reload keeps the model of a moment already shown, so its card in view is updated, not built anew.
+    const shown =
+      page === 1 ? new Map(this.listController.items.map((m) => [m.tag, m] as const)) : new Map<string, never>();
+    return moments.map((m) => {
+      const tag = String(m.id ?? '');
+      const kept = tag === '' ? undefined : shown.get(tag);
+      if (!kept) return new RxModel(m, tag);
+      shown.delete(tag);
+      if (JSON.stringify(kept.data.toJson()) !== JSON.stringify(m.toJson())) {
+        kept.data = m;
+        kept.refresh();
+      }
+      return kept;
+    });
   }
 
   async changeVisibleRange(id: number, range: VisibleRangeType): Promise<void> {
