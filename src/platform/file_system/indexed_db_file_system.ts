@@ -130,11 +130,16 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     });
   }
 
-  async readText(path: string): Promise<string> {
+  /** A file's pieces in the order written; throws for a missing file. */
+  private async chunksOf(path: string): Promise<Chunk[]> {
     const db = await this.open();
     const tx = db.transaction([FILES, CHUNKS], 'readonly');
     if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
-    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
+    return (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
+  }
+
+  async readText(path: string): Promise<string> {
+    const chunks = await this.chunksOf(path);
     const texts = await Promise.all(chunks.map(async (c) => c.text ?? new TextDecoder().decode(await chunkBytes(c))));
     return texts.join('');
   }
@@ -156,18 +161,12 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const db = await this.open();
-    const tx = db.transaction([FILES, CHUNKS], 'readonly');
-    if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
-    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
+    const chunks = await this.chunksOf(path);
     return concatBytes(await Promise.all(chunks.map(chunkBytes)));
   }
 
   async readBlob(path: string): Promise<Blob> {
-    const db = await this.open();
-    const tx = db.transaction([FILES, CHUNKS], 'readonly');
-    if ((await idbRequest(tx.objectStore(FILES).get(path))) === undefined) throw new Error(`no such file: ${path}`);
-    const chunks = (await idbRequest(tx.objectStore(CHUNKS).index('path').getAll(path))) as Chunk[];
+    const chunks = await this.chunksOf(path);
     return new Blob(chunks.map((c) => c.blob ?? ((c.bytes ?? c.text ?? '') as BlobPart)));
   }
 

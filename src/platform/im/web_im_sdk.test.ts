@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
+import { IndexedDbFileSystem } from '../file_system/indexed_db_file_system';
 import { IndexedDbImLocalStore } from './im_local_store';
 import type { ImMessage } from './im_sdk';
 import { WebImSdk } from './web_im_sdk';
@@ -69,6 +70,27 @@ describe('WebImSdk local history', () => {
     expect(found.map((m) => m.localCustomData)).toEqual(['{"price":9}', '']);
     expect(found[1].status).toBe(5);
     await again.logout();
+  });
+
+  it('sends a stored picture as the bytes on the device, with its media type', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const files = new IndexedDbFileSystem(new IDBFactory());
+    await files.createDirectory('/cache');
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    await files.writeBytes('/cache/p.png', bytes);
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: WebSocket as never,
+      files: () => files,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createImageMessage('/cache/p.png');
+    const sent = await sdk.sendMessage({ id: created.data!.id, receiver: '20002', groupID: '' });
+    const res = await fetch(sent.data!.imageElem!.imageList![0].url!);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    await sdk.logout();
   });
 
   it('a history page keeps what this device deleted out', async () => {

@@ -443,9 +443,19 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const doFetch = this.options.fetchImpl ?? globalThis.fetch;
     try {
       const files = this.options.files?.();
+      // A stored file goes up as a blob when the file system gives one, so its bytes are never copied here.
       const blob =
         files && !FETCHABLE.test(path)
-          ? new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) ?? '' })
+          ? new Blob(
+              [
+                files.readBlob
+                  ? await files.readBlob(path)
+                  : ((await files.readBytes(path)) as Uint8Array<ArrayBuffer>),
+              ],
+              {
+                type: mediaTypeOf(path) ?? '',
+              },
+            )
           : await (await doFetch(path)).blob();
       const form = new FormData();
       form.append('file', blob, 'media');

@@ -11,13 +11,13 @@ import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
-import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import type { KvRechargeAlignment } from '../../views/profile/recharge/kv_recharge_align_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { giftOfData } from './extent_controller/kv_chat_gift_controller';
 
 export const GIFT_TAP_GAP_MS = 500;
 /** Taps on one gift closer than this join one combo, charged once when the taps stop. */
@@ -219,11 +219,9 @@ export function bodyOf(gift: KvGiftEntity): string {
   return JSON.stringify(CustomMsgEntity.fromJson({ content: gift.toJson(), type: 'gift' }).toJson());
 }
 
+// A pending local message carries no element type yet, so its data is read directly.
 function giftOf(message: ImMessage): KvGiftEntity | null {
-  const data = jsonObjectOf(message.customElem?.data);
-  const content = data.content;
-  if (data.type !== 'gift' || !content || typeof content !== 'object') return null;
-  return KvGiftEntity.fromJson(content as Record<string, unknown>);
+  return giftOfData(message.customElem?.data);
 }
 
 function sameCombo(old: KvGiftEntity, gift: KvGiftEntity, oldTarget: ComboTarget | null, target: ComboTarget): boolean {

@@ -130,7 +130,6 @@ export function KvGreetingMeView({ entity }: { entity: KvVideoGreetCallEntity })
   const [customer] = useState<GreetCallCustomerEntity | null>(() => {
     const im = imController();
     const c = entity.customer ?? null;
-    if (im) im.greetCustomer = null;
     if (c) c.urlAlbums = greetAlbums(c);
     if (im) im.greetCustomer = c;
     return c;

@@ -12,7 +12,12 @@ import { KvGiftCatalogue } from '../kv_gift_catalogue';
 /** The gift carried by a "gift" message, or null for any other message or an unreadable one. */
 export function giftOfMessage(message: ImMessage): KvGiftEntity | null {
   if (message.elemType !== ImElemType.custom) return null;
-  const data = jsonObjectOf(message.customElem?.data ?? '{}');
+  return giftOfData(message.customElem?.data);
+}
+
+/** The gift in a custom message's data, its "content" an object or its JSON text; null when not a gift. */
+export function giftOfData(text: string | undefined): KvGiftEntity | null {
+  const data = jsonObjectOf(text ?? '{}');
   const content = typeof data.content === 'string' ? jsonObjectOf(data.content) : data.content;
   if (data.type !== 'gift' || !content || typeof content !== 'object' || Array.isArray(content)) return null;
   return KvGiftEntity.fromJson(content as Record<string, unknown>);
@@ -23,9 +28,18 @@ export function giftOfMessage(message: ImMessage): KvGiftEntity | null {
  * id plays nothing.
  */
 export class KvCatalogueGiftQueue extends GiftControllerExtend {
+  constructor(protected readonly im: ImManager = ImManager.instance) {
+    super();
+  }
+
   override async loadAnim(gift: KvGiftEntity): Promise<Uint8Array | null> {
     const known = await KvGiftCatalogue.instance.find(gift.id).catch(() => null);
     return known ? super.loadAnim(known) : null;
+  }
+
+  protected override onPlay(gift: KvGiftEntity): void {
+    // Marks the message as played, so it does not play again when its page opens next time.
+    void this.im.setMsgIsPlay(gift.msgId ?? '').catch(() => undefined);
   }
 }
 
@@ -36,9 +50,9 @@ export class KvCatalogueGiftQueue extends GiftControllerExtend {
 export class KvChatGiftController extends KvCatalogueGiftQueue {
   constructor(
     readonly chatController: object,
-    private readonly im: ImManager = ImManager.instance,
+    im: ImManager = ImManager.instance,
   ) {
-    super();
+    super(im);
     makeObservable(this, { addGiftAnim: override });
   }
 
@@ -66,10 +80,5 @@ export class KvChatGiftController extends KvCatalogueGiftQueue {
     if (gifts.length === 0) return;
     this.giftQueue = [...this.giftQueue, ...gifts.reverse()];
     if (!this.isPlaying) void this.startGift();
-  }
-
-  protected override onPlay(gift: KvGiftEntity): void {
-    // Marks the message as played, so the chat does not play it again when it opens next time.
-    void this.im.setMsgIsPlay(gift.msgId ?? '').catch(() => undefined);
   }
 }

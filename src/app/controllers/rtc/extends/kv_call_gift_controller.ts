@@ -1,7 +1,6 @@
 import { makeObservable, override } from 'mobx';
 import { Get } from '../../../../framework/reactive/service_locator';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
-import { ImManager } from '../../../services/im/im_manager';
 import { KvCatalogueGiftQueue } from '../../im/extent_controller/kv_chat_gift_controller';
 import { CALL_TRANSPARENT_NAME } from './kv_call_view_controller';
 
@@ -10,8 +9,6 @@ import { CALL_TRANSPARENT_NAME } from './kv_call_view_controller';
  * that comes while the call is minimised, or while a page lies over it, is dropped for good.
  */
 export class KvCallGiftController extends KvCatalogueGiftQueue {
-  readonly imManager: ImManager = ImManager.instance;
-
   constructor(readonly parent: object | null = null) {
     super();
     makeObservable(this, { addGiftAnim: override, disPos: override });
@@ -20,10 +17,6 @@ export class KvCallGiftController extends KvCatalogueGiftQueue {
   override addGiftAnim(gift: KvGiftEntity): void {
     if (!Get.currentRoute.includes(CALL_TRANSPARENT_NAME)) return;
     super.addGiftAnim(gift);
-  }
-
-  protected override onPlay(gift: KvGiftEntity): void {
-    void this.imManager.setMsgIsPlay(gift.msgId ?? '').catch(() => undefined);
   }
 
   /** Stops and forgets everything; the next call starts from an empty queue. */
