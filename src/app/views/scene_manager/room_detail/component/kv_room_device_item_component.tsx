@@ -13,6 +13,7 @@ import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_devi
 import { KvDeviceManagerDialog } from '../dialog/kv_device_manager_dialog';
 import { KvAnimationMicIcon } from './kv_animation_mic_icon';
 import './kv_room_device_item.css';
+import './kv_room_option_widgets.css';
 
 const RED = '#FA4A4D';
 const GREEN = '#05CD8A';
