@@ -52,8 +52,9 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
       void KvUserStatusManager.instance.addSubScribeUsersNoWait(authors);
     }
     // A reload keeps the model of a moment already shown, so its card in view is updated, not built anew.
-    const shown =
-      page === 1 ? new Map(this.listController.items.map((m) => [m.tag, m] as const)) : new Map<string, never>();
+    const shown = new Map<string, RxModel<KvSquareItemEntity>>();
+    if (page === 1)
+      for (const m of this.listController.items) if (!SQUARE_PLACEHOLDERS.includes(m)) shown.set(m.tag, m);
     return moments.map((m) => {
       const tag = String(m.id ?? '');
       const kept = tag === '' ? undefined : shown.get(tag);
