@@ -4,28 +4,24 @@ import { test } from './harness';
 
 const cell = (id: string) => `[data-testid="picture-${id}"]`;
 
-/**
- * Waits until the canvas in the cell shows pixels that are not transparent; false when it never does. The
- * canvas is read through a copy, since a bitmap renderer's canvas has no 2D context of its own.
- */
+const shown = (id: string) => `${cell(id)} [data-testid="kv-picture"]`;
+
+/** Waits until the picture in the cell has loaded and shows pixels that are not transparent; false when it never does. */
 async function painted(page: Page, id: string): Promise<boolean> {
   return page
-    .waitForFunction(
-      (selector: string) => {
-        const canvas = document.querySelector<HTMLCanvasElement>(selector);
-        if (!canvas || canvas.width === 0) return false;
-        const copy = document.createElement('canvas');
-        copy.width = canvas.width;
-        copy.height = canvas.height;
-        const ctx = copy.getContext('2d');
-        if (!ctx) return false;
-        ctx.drawImage(canvas, 0, 0);
-        const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
-        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-        return false;
-      },
-      `${cell(id)} canvas`,
-    )
+    .waitForFunction((selector: string) => {
+      const img = document.querySelector<HTMLImageElement>(selector);
+      if (!img || !img.complete || img.naturalWidth === 0) return false;
+      const copy = document.createElement('canvas');
+      copy.width = img.naturalWidth;
+      copy.height = img.naturalHeight;
+      const ctx = copy.getContext('2d');
+      if (!ctx) return false;
+      ctx.drawImage(img, 0, 0);
+      const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+      return false;
+    }, shown(id))
     .then(
       () => true,
       () => false,
@@ -45,15 +41,15 @@ test(
     // The late pictures shimmer first, then paint.
     await page.locator(`${cell('photo')} [data-testid="kv-shimmer"]`).waitFor({ state: 'attached' });
     for (const id of ['photo', 'png']) {
-      await page.locator(`${cell(id)} canvas`).waitFor();
+      await page.locator(shown(id)).waitFor();
       assert.equal(await painted(page, id), true, `${id} painted`);
       assert.equal(await page.locator(`${cell(id)} [data-testid="kv-shimmer"]`).count(), 0);
     }
     // 80 design px at 375 px wide and pixel ratio 2: decoded no larger than the picture itself (120 × 80).
-    assert.equal(await page.locator(`${cell('photo')} canvas`).getAttribute('data-picture-size'), '120x80');
+    assert.equal(await page.locator(shown('photo')).getAttribute('data-picture-size'), '120x80');
 
     // The decoder cannot read SVG: the fallback fetched it again, and the compressor's PNG is painted.
-    await page.locator(`${cell('svg')} [data-testid="kv-decode-image"] canvas`).waitFor();
+    await page.locator(`${cell('svg')} [data-testid="kv-decode-image"] [data-testid="kv-picture"]`).waitFor();
     assert.equal(await painted(page, 'svg'), true);
     assert.equal(await requests(t, 'badge.svg'), 2);
     assert.equal(await page.evaluate(() => (window as { __svgScriptRan?: boolean }).__svgScriptRan), undefined);
@@ -83,7 +79,7 @@ test(
 
     // A reload finds the stored PNG under the SVG's address: no download at all this time.
     await t.openKit('pictures');
-    await page.locator(`${cell('svg')} canvas`).waitFor();
+    await page.locator(shown('svg')).waitFor();
     assert.equal(await page.locator(`${cell('svg')} [data-testid="kv-decode-image"]`).count(), 0);
     assert.equal(await requests(t, 'badge.svg'), 2);
   },

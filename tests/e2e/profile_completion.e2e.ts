@@ -51,7 +51,7 @@ async function avatarShown(page: Page, address: RegExp): Promise<string> {
     [address.source],
   );
   // The picture is painted once its bytes arrived and decoded.
-  await page.locator('[data-avatar] canvas').waitFor();
+  await page.locator('[data-avatar] [data-testid="kv-picture"]').waitFor();
   return (await avatar.getAttribute('data-avatar')) ?? '';
 }
 
@@ -73,7 +73,7 @@ test('a new user completes the profile: a female name and head, an uploaded phot
   await page.getByRole('button', { name: '头像' }).tap();
   await page.getByText('选择默认头像').waitFor();
   // The sandbox's default heads show in the grid.
-  await page.locator('[data-testid="select-avatar-sheet"] canvas').first().waitFor();
+  await page.locator('[data-testid="select-avatar-sheet"] [data-testid="kv-picture"]').first().waitFor();
   const photo = await jpegWithGpsFromPage(page);
   await pickFirstFromAlbum(page, () => page.getByText('从相册选择').tap(), {
     name: 'me.jpg',

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { createAtom, type IAtom } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
@@ -6,18 +6,23 @@ import type { ReactNode } from 'react';
 export class RxModel<T> {
   data: T;
   tag: string;
-  refreshCount = 0;
+  private count = 0;
+  // Pages build items by the thousand: a bare atom costs far less to make than an annotated observable.
+  private readonly atom: IAtom = createAtom('RxModel.refreshCount');
 
   constructor(data: T, tag = '') {
     this.data = data;
     this.tag = tag;
-    makeObservable(this, { refreshCount: observable });
+  }
+
+  get refreshCount(): number {
+    this.atom.reportObserved();
+    return this.count;
   }
 
   refresh(): void {
-    runInAction(() => {
-      this.refreshCount += 1;
-    });
+    this.count += 1;
+    this.atom.reportChanged();
   }
 
   /** A view that reads the counter and shows what `callback` builds. */

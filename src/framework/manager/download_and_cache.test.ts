@@ -113,6 +113,41 @@ describe('KvCacheManager in idle time', () => {
     }
   });
 
+  it('rewrites the index once for the downloads stored while a write of it is under way, losing none', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    try {
+      const urls = [1, 2, 3, 4, 5].map((i) => `https://cdn.test/${i}.jpg`);
+      installFakeFetch(Object.fromEntries(urls.map((u) => [u, { body: u }])));
+      let open: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const write = files.writeBytes.bind(files);
+      const indexWrites: number[] = [];
+      vi.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+        if (path.endsWith('.json')) {
+          indexWrites.push(bytes.length);
+          await gate;
+        }
+        return write(path, bytes);
+      });
+      for (const u of urls) await KvCacheManager.instance.getSingleFile(u);
+      // The first index write holds; the other four files go to disk meanwhile and wait for one more.
+      await vi.waitFor(() => {
+        for (const task of idle.splice(0)) task();
+        expect(files.writeBytes).toHaveBeenCalledTimes(6);
+      });
+      open();
+      await vi.waitFor(() => expect(indexWrites).toHaveLength(2));
+      KvCacheManager.resetForTests();
+      for (const u of urls)
+        expect(await KvCacheManager.instance.getFileFromCache(u)).toEqual(new TextEncoder().encode(u));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('drops a download that waits for its write when the address is removed', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
@@ -129,7 +164,7 @@ describe('KvCacheManager in idle time', () => {
 });
 
 describe('DecodedPictureCache', () => {
-  const pic = (byteSize: number): DecodedPicture => ({ width: 1, height: 1, source: null, byteSize, close: () => {} });
+  const pic = (byteSize: number): DecodedPicture => ({ width: 1, height: 1, url: null, byteSize, close: () => {} });
 
   it('evicts by recency when full by count, and by size when full by bytes', () => {
     const cache = new DecodedPictureCache({ maximumSize: 3, maximumSizeBytes: 100 });
@@ -143,5 +178,20 @@ describe('DecodedPictureCache', () => {
     expect([cache.size, cache.sizeBytes, cache.get('big') !== undefined]).toEqual([2, 95, true]);
     cache.put('too big', pic(101));
     expect(cache.get('too big')).toBeUndefined();
+  });
+
+  it('closes what it drops, and keeps a picture put again under its own key open', () => {
+    const cache = new DecodedPictureCache({ maximumSize: 2, maximumSizeBytes: 100 });
+    const closed: string[] = [];
+    const named = (name: string): DecodedPicture => ({ ...pic(10), close: () => closed.push(name) });
+    const a = named('a');
+    cache.put('a', a);
+    cache.put('a', a);
+    cache.put('b', named('b'));
+    cache.put('c', named('c'));
+    cache.removeWhere((key) => key === 'b');
+    expect(closed).toEqual(['a', 'b']);
+    cache.clear();
+    expect(closed).toEqual(['a', 'b', 'c']);
   });
 });

@@ -1,13 +1,16 @@
 import { platform } from '../../platform/platform';
 import { kvPrint } from '../logger/kv_print';
-import { plainFetch } from '../network/plain_fetch';
-import { whenIdle } from '../util/idle_task';
+import { plainFetchBytes } from '../network/plain_fetch';
+import { whenIdleFor } from '../util/idle_task';
 import { md5Hex } from '../util/kv_md5';
 import { KvPath } from './kv_path';
 import { KvPlatformDeviceManager } from './kv_platform_device_manager';
 
 const CACHE_KEY = 'kavra_cache_manager';
 const STALE_PERIOD_MS = 172_800 * 1000;
+/** Idle time a disk write asks for, and how long it waits for it at most. */
+const IDLE_WRITE_MS = 12;
+const WRITE_WAIT_MS = 10_000;
 
 interface CacheEntry {
   key: string;
@@ -38,6 +41,7 @@ export class KvCacheManager {
   private loading: Promise<Map<string, CacheEntry>> | null = null;
   private readonly downloads = new Map<string, Promise<Uint8Array>>();
   private saving: Promise<void> = Promise.resolve();
+  private queuedSave: Promise<void> | null = null;
   /** Downloads handed out but not yet on disk, by key; written one at a time in idle time. */
   private readonly unwritten = new Map<string, { url: string; bytes: Uint8Array }>();
   private writing = false;
@@ -69,8 +73,14 @@ export class KvCacheManager {
     return this.loading;
   }
 
+  /**
+   * Writes the index after the write before it. Saves asked for while one still waits to start join it, as
+   * it writes the index as it is when it starts: a run of stored pictures rewrites it once, not once each.
+   */
   private save(): Promise<void> {
+    if (this.queuedSave) return this.queuedSave;
     const write = async () => {
+      this.queuedSave = null;
       const dir = await this.directory();
       const list = [...(await this.entries()).values()];
       await platform().fileSystem.writeBytes(
@@ -78,8 +88,10 @@ export class KvCacheManager {
         new TextEncoder().encode(JSON.stringify(list)),
       );
     };
-    this.saving = this.saving.then(write, write).catch((error) => kvPrint(`缓存索引写入失败: ${String(error)}`));
-    return this.saving;
+    const queued = this.saving.then(write, write).catch((error) => kvPrint(`缓存索引写入失败: ${String(error)}`));
+    this.queuedSave = queued;
+    this.saving = queued;
+    return queued;
   }
 
   /** The cached bytes under `key` (default the address), whether fresh or stale; null when none or unreadable. */
@@ -124,9 +136,8 @@ export class KvCacheManager {
     const running = this.downloads.get(key);
     if (running) return running;
     const download = (async () => {
-      const reply = await plainFetch(url);
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-      const bytes = new Uint8Array(await reply.arrayBuffer());
+      const { status, bytes } = await plainFetchBytes(url);
+      if (status !== 200) throw new Error(`HTTP ${status}`);
       this.writeLater(url, bytes, key);
       return bytes;
     })().finally(() => this.downloads.delete(key));
@@ -138,8 +149,16 @@ export class KvCacheManager {
     this.unwritten.set(key, { url, bytes });
     if (!this.writing) {
       this.writing = true;
-      whenIdle(() => void this.writeNext());
+      this.writeWhenIdle();
     }
+  }
+
+  /**
+   * The next write waits for an idle period long enough for it, which a swipe or a scroll does not leave:
+   * it runs when the page rests, or after a while at the latest. Until then the bytes are served from memory.
+   */
+  private writeWhenIdle(): void {
+    whenIdleFor(IDLE_WRITE_MS, () => void this.writeNext(), WRITE_WAIT_MS);
   }
 
   private async writeNext(): Promise<void> {
@@ -150,16 +169,24 @@ export class KvCacheManager {
     }
     const [key, { url, bytes }] = next.value;
     try {
-      await this.putFile(url, bytes, { key });
+      // The next file need not wait for the index: its save joins the one still waiting.
+      await this.store(url, bytes, key);
+      void this.save();
     } catch (error) {
       this.unwritten.delete(key);
       kvPrint(`缓存写入失败: ${String(error)}`);
     }
-    whenIdle(() => void this.writeNext());
+    this.writeWhenIdle();
   }
 
   /** Stores bytes under `key` (default the address) as a fresh entry. */
   async putFile(url: string, bytes: Uint8Array, { key = url }: { key?: string } = {}): Promise<void> {
+    await this.store(url, bytes, key);
+    await this.save();
+  }
+
+  /** The file on disk and its entry in the index in memory; the index is saved by the caller. */
+  private async store(url: string, bytes: Uint8Array, key: string): Promise<void> {
     const entries = await this.entries();
     const file = `${await this.directory()}/${md5Hex(key)}`;
     await platform().fileSystem.writeBytes(file, bytes);
@@ -168,7 +195,6 @@ export class KvCacheManager {
     entries.set(key, { key, url, file, validTill: now + STALE_PERIOD_MS, touched: now });
     this.unwritten.delete(key);
     await this.trim(entries);
-    await this.save();
   }
 
   async removeFile(key: string): Promise<void> {

@@ -1,22 +1,36 @@
 /** How long a picture or file download may stall before it counts as failed. */
 export const PLAIN_FETCH_TIMEOUT_MS = 15_000;
 
-/**
- * A plain HTTP request without the app's headers (pictures, downloads). It fails after the time-out, so a
- * stalled server ends in the caller's error path rather than a view that waits for ever.
- */
-export async function plainFetch(url: string, init: RequestInit = {}): Promise<Response> {
+/** Runs `request` with a signal that aborts after the time-out; the body is read within the same time-out. */
+async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(
     () => controller.abort(new Error(`timed out after ${PLAIN_FETCH_TIMEOUT_MS} ms`)),
     PLAIN_FETCH_TIMEOUT_MS,
   );
   try {
-    const reply = await fetch(url, { ...init, signal: controller.signal });
-    // The body is read within the same time-out.
-    const body = init.method === 'HEAD' ? null : await reply.arrayBuffer();
-    return new Response(body, { status: reply.status, headers: reply.headers });
+    return await request(controller.signal);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A plain HTTP request without the app's headers (pictures, downloads). It fails after the time-out, so a
+ * stalled server ends in the caller's error path rather than a view that waits for ever.
+ */
+export function plainFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return withTimeout(async (signal) => {
+    const reply = await fetch(url, { ...init, signal });
+    const body = init.method === 'HEAD' ? null : await reply.arrayBuffer();
+    return new Response(body, { status: reply.status, headers: reply.headers });
+  });
+}
+
+/** A plain GET whose body is read once, straight into bytes: no second response to copy it through. */
+export function plainFetchBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+  return withTimeout(async (signal) => {
+    const reply = await fetch(url, { signal });
+    return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
+  });
 }

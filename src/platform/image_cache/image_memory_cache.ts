@@ -8,7 +8,8 @@ export const imageMemoryCache = {
 
 /**
  * The decoded pictures the image views share, least recently used first out, within `imageMemoryCache`'s
- * limits; a picture scrolled back into view is painted from here without decoding again.
+ * limits; a picture scrolled back into view is painted from here without decoding again. The cache owns
+ * what it holds and closes what it drops.
  */
 export class DecodedPictureCache {
   // A Map keeps insertion order: re-inserting on every hit keeps the least recently used first.
@@ -35,13 +36,16 @@ export class DecodedPictureCache {
   }
 
   put(key: string, picture: DecodedPicture): void {
+    if (this.entries.get(key) === picture) {
+      this.get(key);
+      return;
+    }
     this.remove(key);
     if (picture.byteSize > this.limits.maximumSizeBytes) return;
-    for (const [oldest, held] of this.entries) {
+    for (const oldest of this.entries.keys()) {
       if (this.entries.size < this.limits.maximumSize && this.bytes + picture.byteSize <= this.limits.maximumSizeBytes)
         break;
-      this.entries.delete(oldest);
-      this.bytes -= held.byteSize;
+      this.remove(oldest);
     }
     this.entries.set(key, picture);
     this.bytes += picture.byteSize;
@@ -53,15 +57,21 @@ export class DecodedPictureCache {
   }
 
   clear(): void {
+    for (const held of this.entries.values()) held.close();
     this.entries.clear();
     this.bytes = 0;
   }
 
+  /**
+   * A picture that leaves the cache gives its address up: a view that shows it keeps what it has loaded,
+   * and the next view to want it decodes it again.
+   */
   private remove(key: string): void {
     const held = this.entries.get(key);
     if (!held) return;
     this.entries.delete(key);
     this.bytes -= held.byteSize;
+    held.close();
   }
 }
 

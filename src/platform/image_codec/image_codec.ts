@@ -1,8 +1,16 @@
-/** A decoded picture ready to paint; `source` is null where nothing can paint (the in-memory stand-in). */
+/**
+ * A decoded picture ready to show: `url` is an address an `<img>` shows it from, at this pixel size; null where
+ * nothing can paint (the in-memory stand-in). `close` gives the address up.
+ */
 export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
-  readonly source: CanvasImageSource | null;
+  readonly url: string | null;
+  /**
+   * The element the picture was decoded in, where there is one: the first view to show the picture takes
+   * it, so it is neither loaded nor decoded again.
+   */
+  readonly element?: HTMLImageElement;
   /** Bytes the decoded pixels take, for the memory cache's budget. */
   readonly byteSize: number;
   close(): void;

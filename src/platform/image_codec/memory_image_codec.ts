@@ -40,7 +40,7 @@ export class MemoryImageCodec implements ImageCodec {
     const found = hasHeicBrand(bytes) ? null : headerPictureSize(bytes);
     if (!found) throw new Error('The source image could not be decoded.');
     const { width, height } = coverDecodeSize(found.width, found.height, size);
-    return { width, height, source: null, byteSize: width * height * 4, close: () => {} };
+    return { width, height, url: null, byteSize: width * height * 4, close: () => {} };
   }
 
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {

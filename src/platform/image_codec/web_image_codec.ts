@@ -60,30 +60,41 @@ async function encode(source: CanvasImageSource, width: number, height: number, 
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** The browser's pictures: `createImageBitmap` decodes at the wished size; the compressor draws to a canvas. */
+/** A picture larger than its decode size is scaled down in the worker and re-encoded; null without one. */
+function workerResize(bytes: Uint8Array, size: { width: number; height: number }): Promise<Uint8Array> | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  return compressWorker.send({ bytes, resize: size });
+}
+
+/**
+ * The browser's pictures: a picture is shown by an `<img>` from an object address of its bytes, decoded off
+ * the main thread by `decode()` before it is handed out. One larger than the wished size is first scaled to
+ * it, so a list of thumbnails never holds full-size pictures; SVG and HEIC are not read here.
+ */
 export class WebImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array, size: DecodeSize = {}): Promise<DecodedPicture> {
-    const blob = new Blob([bytes as BlobPart]);
+    if (hasHeicBrand(bytes) || looksLikeSvg(bytes)) throw new Error('The source image could not be decoded.');
     const header = headerPictureSize(bytes);
     const target =
       header && (size.width !== undefined || size.height !== undefined)
         ? coverDecodeSize(header.width, header.height, size)
         : null;
-    const bitmap =
-      target && header && (target.width < header.width || target.height < header.height)
-        ? await createImageBitmap(blob, {
-            resizeWidth: target.width,
-            resizeHeight: target.height,
-            resizeQuality: 'low',
-          })
-        : await createImageBitmap(blob);
-    return {
-      width: bitmap.width,
-      height: bitmap.height,
-      source: bitmap,
-      byteSize: bitmap.width * bitmap.height * 4,
-      close: () => bitmap.close(),
-    };
+    const smaller = target && header && (target.width < header.width || target.height < header.height);
+    const scaled = smaller ? await workerResize(bytes, target)?.catch(() => null) : null;
+    // An untyped blob: the browser tells raster formats by their bytes, and never reads SVG from one.
+    const url = URL.createObjectURL(new Blob([(scaled ?? bytes) as BlobPart]));
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = url;
+    try {
+      await img.decode();
+    } catch {
+      URL.revokeObjectURL(url);
+      throw new Error('The source image could not be decoded.');
+    }
+    const width = img.naturalWidth;
+    const height = img.naturalHeight;
+    return { width, height, url, element: img, byteSize: width * height * 4, close: () => URL.revokeObjectURL(url) };
   }
 
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {

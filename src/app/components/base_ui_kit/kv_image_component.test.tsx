@@ -84,7 +84,7 @@ describe('KvNetworkImage', () => {
     const svg = 'https://cdn.test/badge.svg';
     net.files[svg] = { body: '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="60"></svg>' };
     render(<KvNetworkImage address={svg} width={40} height={40} />);
-    expect((await screen.findByTestId('kv-decode-image')).querySelector('canvas')).toBeTruthy();
+    expect((await screen.findByTestId('kv-decode-image')).querySelector('[data-testid="kv-picture"]')).toBeTruthy();
     expect(net.count('GET', svg)).toBe(2);
     await vi.waitFor(async () =>
       expect(await KvCacheManager.instance.getFileFromCache(svg)).toEqual(memoryPictures.png(90, 60)),

@@ -287,18 +287,25 @@ async function evictPicture(url: string): Promise<void> {
 type PictureState =
   { status: 'loading' } | { status: 'shown'; picture: DecodedPicture; fade: boolean } | { status: 'failed' };
 
+type KeyedPicture = PictureState & { key: string };
+
 /** Loads and decodes a picture for `key`; the result of an earlier key is dropped. */
 function usePicture(key: string, load: () => Promise<DecodedPicture>, cached?: () => DecodedPicture | undefined) {
-  const initial = (): PictureState => {
+  const fresh = (): KeyedPicture => {
     const hit = cached?.();
-    return hit ? { status: 'shown', picture: hit, fade: false } : { status: 'loading' };
+    return hit ? { status: 'shown', picture: hit, fade: false, key } : { status: 'loading', key };
   };
-  const [state, setState] = useState<PictureState & { key: string }>(() => ({ ...initial(), key }));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `load` and `cached` are rebuilt each render; the key stands for them
+  const [state, setState] = useState<KeyedPicture>(fresh);
+  // A new key takes its state while rendering, so a page that shows another picture renders once, not twice.
+  let current = state;
+  if (state.key !== key) {
+    current = fresh();
+    setState(current);
+  }
+  const waiting = current.status === 'loading';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `load` is rebuilt each render; the key stands for it
   useEffect(() => {
-    const first = initial();
-    setState({ ...first, key });
-    if (first.status === 'shown') return;
+    if (!waiting) return;
     let live = true;
     load().then(
       (picture) => live && setState({ status: 'shown', picture, fade: true, key }),
@@ -308,7 +315,7 @@ function usePicture(key: string, load: () => Promise<DecodedPicture>, cached?: (
       live = false;
     };
   }, [key]);
-  return state.key === key ? state : initial();
+  return current;
 }
 
 interface CachedImageProps extends BoxProps {
@@ -417,6 +424,9 @@ export function KvDecodeImage({ address, width, height, fit = 'cover' }: KvDecod
     kvPrint(`图片解码成功: ${picture.width}x${picture.height}`);
     return picture;
   });
+  // The picture is this view's own: it is given up when the view goes or shows another.
+  const held = state.status === 'shown' ? state.picture : null;
+  useEffect(() => (held ? () => held.close() : undefined), [held]);
   if (state.status === 'loading') return shimmerPlaceholder(width, height);
   if (state.status === 'failed') return <KvPlaceholderImage width={width} height={height} fit="contain" />;
   return (

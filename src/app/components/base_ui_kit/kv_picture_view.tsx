@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DecodedPicture } from '../../../platform/image_codec/image_codec';
 import { cssObjectFit, type KvBoxFit, type KvImageAlignment } from './image_painter';
 import { sizeCss } from './kv_edge_insets';
@@ -20,36 +20,70 @@ interface Size {
 
 const finite = (v: number | undefined): v is number => v !== undefined && Number.isFinite(v);
 
-/**
- * Hands the picture to the canvas once: a copy of the bitmap goes to a bitmap renderer (the shared one stays
- * in the memory cache), else it is drawn once at its own size. Nothing is drawn again on a resize.
- */
-function show(canvas: HTMLCanvasElement, source: CanvasImageSource): () => void {
-  const renderer = typeof createImageBitmap === 'function' ? canvas.getContext('bitmaprenderer') : null;
-  if (renderer) {
-    let live = true;
-    void createImageBitmap(source).then(
-      (copy) => {
-        if (live) renderer.transferFromImageBitmap(copy);
-        else copy.close();
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }
-  const ctx = canvas.getContext('2d');
-  ctx?.clearRect(0, 0, canvas.width, canvas.height);
-  ctx?.drawImage(source, 0, 0, canvas.width, canvas.height);
-  return () => undefined;
+/** What the picture's `<img>` carries, whether React draws it or the view took the decoded element. */
+function imageProps(picture: DecodedPicture, className: string, style: CSSProperties) {
+  return {
+    alt: '',
+    draggable: false,
+    decoding: 'async' as const,
+    width: picture.width,
+    height: picture.height,
+    className,
+    'data-testid': 'kv-picture',
+    'data-picture-size': `${picture.width}x${picture.height}`,
+    style,
+  };
+}
+
+function apply(el: HTMLImageElement, props: ReturnType<typeof imageProps>): void {
+  el.alt = props.alt;
+  el.draggable = props.draggable;
+  el.decoding = props.decoding;
+  el.width = props.width;
+  el.height = props.height;
+  el.className = props.className;
+  el.dataset.testid = props['data-testid'];
+  el.dataset.pictureSize = props['data-picture-size'];
+  const { width, height, objectFit, objectPosition } = props.style;
+  Object.assign(el.style, { width, height, objectFit, objectPosition });
 }
 
 /**
- * A decoded picture in a canvas of its own pixel size, fitted into the box by CSS, so the compositor scales
- * it and a resize or a move never paints it again.
+ * Takes the element the picture was decoded in into `host`, so it is neither loaded nor decoded again; a
+ * picture that another view already shows is shown by a copy. The ref holds the element shown.
  */
-export function KvPictureView({
+function useAdopted(
+  host: RefObject<HTMLSpanElement | null>,
+  element: HTMLImageElement | undefined,
+  props: ReturnType<typeof imageProps>,
+): RefObject<HTMLImageElement | null> {
+  const shown = useRef<HTMLImageElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  useLayoutEffect(() => {
+    const box = host.current;
+    if (!box || !element) return;
+    const el = element.isConnected ? (element.cloneNode() as HTMLImageElement) : element;
+    apply(el, latest.current);
+    box.appendChild(el);
+    shown.current = el;
+    return () => {
+      el.remove();
+      shown.current = null;
+    };
+  }, [host, element]);
+  useLayoutEffect(() => {
+    if (shown.current) apply(shown.current, props);
+  });
+  return shown;
+}
+
+/**
+ * A decoded picture as an `<img>` of its own pixel size, fitted into the box by CSS. It paints into the
+ * layer of the page around it: a list of pictures is not a list of compositor layers, and the picture was
+ * decoded before it came here, so its first frame shows it.
+ */
+export const KvPictureView = memo(function KvPictureView({
   picture,
   width,
   height,
@@ -57,22 +91,24 @@ export function KvPictureView({
   alignment = 'center',
   fadeIn = false,
 }: KvPictureViewProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const img = useRef<HTMLImageElement>(null);
+  const host = useRef<HTMLSpanElement>(null);
   const boxGiven = finite(width) && finite(height);
   const sized = boxGiven ? { width, height } : null;
   const [measured, setMeasured] = useState<Size | null>(null);
   const comparesBox = fit === 'fitWidth' || fit === 'fitHeight';
-
-  useEffect(() => {
-    const el = canvas.current;
-    // The in-memory stand-in's pictures have nothing to show.
-    if (!el || !picture.source) return;
-    return show(el, picture.source);
-  }, [picture]);
+  const props = imageProps(picture, fadeIn ? 'kv-picture kv-picture-fade' : 'kv-picture', {
+    width: sizeCss(width) ?? `${picture.width}px`,
+    height: sizeCss(height) ?? `${picture.height}px`,
+    objectFit: cssObjectFit(fit, sized ?? measured, picture),
+    objectPosition: alignment === 'topCenter' ? 'top' : 'center',
+  });
+  const adopted = useAdopted(host, picture.element, props);
+  const element = picture.element;
 
   // Only fit width and fit height need the box, and only when its sides are not given.
   useEffect(() => {
-    const el = canvas.current;
+    const el = element ? adopted.current : img.current;
     if (!el || !comparesBox || boxGiven || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const box = el.getBoundingClientRect();
@@ -80,23 +116,10 @@ export function KvPictureView({
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [comparesBox, boxGiven]);
+  }, [adopted, element, comparesBox, boxGiven]);
 
-  return (
-    <canvas
-      ref={canvas}
-      width={picture.width}
-      height={picture.height}
-      className={fadeIn ? 'kv-picture kv-picture-fade' : 'kv-picture'}
-      role="img"
-      data-testid="kv-picture"
-      data-picture-size={`${picture.width}x${picture.height}`}
-      style={{
-        width: sizeCss(width) ?? `${picture.width}px`,
-        height: sizeCss(height) ?? `${picture.height}px`,
-        objectFit: cssObjectFit(fit, sized ?? measured, picture),
-        objectPosition: alignment === 'topCenter' ? 'top' : 'center',
-      }}
-    />
-  );
-}
+  // The box lends its place to the element it holds: it lays out as if the picture stood there itself.
+  if (picture.element) return <span ref={host} className="kv-picture-host" />;
+  // The in-memory stand-in's pictures have nothing to show.
+  return <img ref={img} src={picture.url ?? undefined} {...props} alt="" />;
+});

@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { isLivePhoto, type KvPhotoAsset } from '../../../../platform/gallery/photo_asset';
 import { platform } from '../../../../platform/platform';
+import { KvLoadingRing } from '../../base_ui_kit/kv_loading_ring';
 import { ZoomableImageWidget } from '../image_effect/zoomable_image_widget';
 import { KvLivePhotoClip, LIVE_FADE_MS } from './kv_live_photo_clip';
 import './album_pages.css';
@@ -69,7 +69,7 @@ export function ImagePageBuilder({ asset, delegate, previewSize }: ImagePageBuil
   if (file === null)
     return (
       <div className="kv-album-page kv-album-center" data-testid="kv-album-loading">
-        <SpinLoading color="white" />
+        <KvLoadingRing />
       </div>
     );
   const picture = (onZoomed?: (zoomed: boolean) => void) => (

@@ -4,6 +4,7 @@ import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { platform } from '../../../../platform/platform';
 import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
+import { KvLoadingRing } from '../../base_ui_kit/kv_loading_ring';
 import { KvAssets } from '../assets/kv_assets';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
 import {
@@ -202,7 +203,7 @@ export function KvVideoPlayer({
       )}
       {ratio === null && !status.failed && (
         <div className="kv-video-center" data-testid="kv-video-progress">
-          <span className="kv-video-spinner" />
+          <KvLoadingRing />
         </div>
       )}
       {status.failed && <KvVideoErrorView onRetry={controls ? retry : undefined} />}

@@ -105,17 +105,16 @@ function RecordRow({ row }: { row: KvCharmHistoryEntity }) {
   const change = historyChange(row.changeValue);
   return (
     <div className="kv-cs-record" data-testid="charm-history-row">
-      {row.headSystemUrl ? (
-        <img
-          className="kv-cs-avatar"
-          src={PathFormat.txOssPath(row.headSystemUrl)}
-          alt=""
-          decoding="async"
-          draggable={false}
-        />
-      ) : (
-        <span className="kv-cs-avatar" />
-      )}
+      {/* The avatar is the box's background: a picture element costs each row a load start in the commit and
+          a load event through the page's event system, and the fling brings a row every other frame. */}
+      <span
+        className="kv-cs-avatar"
+        style={
+          row.headSystemUrl
+            ? { backgroundImage: `url(${JSON.stringify(PathFormat.txOssPath(row.headSystemUrl))})` }
+            : undefined
+        }
+      />
       <b className="kv-cs-record-name">{row.userName ?? ''}</b>
       <span className={`kv-cs-record-change ${CHANGE_CLASS[change.color]}`}>{change.text}</span>
       <span className="kv-cs-record-sub">{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>

@@ -283,9 +283,14 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
       </span>
     );
   } else {
-    // The dot's shape is a class; only its colour (and a size other than 8) is set inline.
-    const size = dotSize === undefined ? undefined : dp(dotSize);
-    const dot = <span className="kv-online-dot" style={{ width: size, height: size, background: color }} />;
+    // The dot's shape and colour are classes; only a size other than 8 is set inline, so a row coming into
+    // view sets no style.
+    const dot = (
+      <span
+        className={`kv-online-dot kv-online-dot-${status}`}
+        style={dotSize === undefined ? undefined : { width: dp(dotSize), height: dp(dotSize) }}
+      />
+    );
     if (viewType === OnlineViewType.bot) body = hideWhenOffline && status === UserImStatus.offline ? null : dot;
     else
       body = (

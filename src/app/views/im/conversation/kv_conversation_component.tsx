@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { RxModel } from '../../../../framework/controller_base/rx_model';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -71,7 +71,8 @@ function Tag({ text }: { text: string }) {
   return <span className="kv-conv-tag">{text}</span>;
 }
 
-const Summary = observer(function Summary({ c }: { c: ImConversation }) {
+/** The summary line; read within the row's own render, so a row is one observer fewer. */
+function summaryView(c: ImConversation): ReactNode {
   const catalogue = KvGiftCatalogue.instance;
   const summary = conversationSummary(c, (id) => catalogue.nameOf(id));
   if (!summary || !c.lastMessage) return <span className="kv-conv-summary" />;
@@ -91,7 +92,7 @@ const Summary = observer(function Summary({ c }: { c: ImConversation }) {
       {summary.text}
     </span>
   );
-});
+}
 
 const Mark = observer(function Mark({ c, host }: { c: ImConversation; host: KvConversationRowHost }) {
   const fixed =
@@ -170,7 +171,7 @@ export const KvConversationComponent = observer(function KvConversationComponent
             {stamp ? <span className="kv-conv-time">{DateUtil.formatConversationTime(stamp * 1000)}</span> : null}
           </div>
           <div className="kv-conv-line">
-            <Summary c={c} />
+            {summaryView(c)}
             <Mark c={c} host={host} />
           </div>
         </div>
