@@ -13,17 +13,19 @@ const CPU_SLOWDOWN = 4;
 /** Pictures decoded larger than their box on a 2× screen, and running borders out of view. */
 const CHECKS = `(() => {
   const big = [];
-  for (const canvas of document.querySelectorAll('[data-testid="home-user-card"] canvas')) {
-    const box = canvas.getBoundingClientRect();
-    if (box.width === 0 || canvas.width <= 1) continue;
-    if (canvas.width > Math.ceil(box.width * 2) + 1 && canvas.height > Math.ceil(box.height * 2) + 1)
-      big.push(canvas.width + 'x' + canvas.height + ' in ' + Math.round(box.width) + 'x' + Math.round(box.height));
+  let seen = 0;
+  for (const img of document.querySelectorAll('[data-testid="home-user-card"] img[data-testid="kv-picture"]')) {
+    const box = img.getBoundingClientRect();
+    if (box.width === 0 || !img.complete || img.naturalWidth <= 1) continue;
+    seen += 1;
+    if (img.naturalWidth > Math.ceil(box.width * 2) + 1 && img.naturalHeight > Math.ceil(box.height * 2) + 1)
+      big.push(img.naturalWidth + 'x' + img.naturalHeight + ' in ' + Math.round(box.width) + 'x' + Math.round(box.height));
   }
   const offScreen = [...document.querySelectorAll('.kv-flowing-border[data-running="true"]')].filter((el) => {
     const r = el.getBoundingClientRect();
     return r.bottom <= 0 || r.top >= window.innerHeight;
   }).length;
-  return { big, offScreen };
+  return { big, seen, offScreen };
 })()`;
 
 async function run(browser, servers) {
@@ -55,6 +57,7 @@ async function run(browser, servers) {
       .first()
       .evaluate((el) => el.scrollHeight);
     const missed = [];
+    if (checks.seen === 0) missed.push('no decoded picture found to check');
     if (checks.big.length > 0)
       missed.push(`${checks.big.length} pictures decoded over display size, e.g. ${checks.big[0]}`);
     if (checks.offScreen > 0) missed.push(`${checks.offScreen} flowing borders animate off screen`);

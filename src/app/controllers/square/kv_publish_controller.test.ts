@@ -66,11 +66,20 @@ describe('publishing', () => {
   });
 
   it('uploads all pictures at once, and taps while publishing start nothing', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    vi.mocked(TxOssService.instance.upload).mockImplementation(async (path) => {
+      started.push(path);
+      await gate;
+      return `cos/dynamic/1${path}`;
+    });
     const c = controller('', [picture('a'), picture('b'), picture('c')], VisibleRangeType.private);
     const first = c.publish();
     void c.publish();
     void c.publish();
-    expect(started).toEqual(['/p/a.jpg', '/p/b.jpg', '/p/c.jpg']);
+    // Every upload starts while none has finished.
+    await vi.waitFor(() => expect(started).toEqual(['/p/a.jpg', '/p/b.jpg', '/p/c.jpg']), { timeout: 4000 });
+    release();
     await first;
     expect(bodies.map((b) => b.scope)).toEqual(['PRIVATE']);
   });

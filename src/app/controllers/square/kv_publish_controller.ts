@@ -22,6 +22,13 @@ export const PUBLISHED_TEXT = '提交成功,审核通过后正常显示';
 /** The picked file as publishing needs it: its file, a video's still, and whether it is a video. */
 export type KvPublishFile = Pick<AssetsPickerResult, 'file' | 'thumbnail' | 'type'> & Partial<AssetsPickerResult>;
 
+/**
+ * A turn of the event loop: each upload's start (its credentials request, the body's read and signing) costs
+ * a few milliseconds of main-thread work on a phone, and nine of them in the tap's own task blocked it for
+ * over 100 ms at a time.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Uploads one picked file (a video's still after it); null when the file itself fails. */
 async function uploadOne(file: KvPublishFile): Promise<KvPublishMedia | null> {
   const oss = TxOssService.instance;
@@ -120,12 +127,17 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
 
   /** Every picked file uploaded at once, the records in the picked order; null when any file fails. */
   async albumUrls(): Promise<KvPublishMedia[] | null> {
-    const tasks = this.selectAssets.map((f) =>
-      uploadOne(f).then((r) => {
+    const tasks: Promise<KvPublishMedia>[] = [];
+    for (const f of this.selectAssets) {
+      await nextTask();
+      const task = uploadOne(f).then((r) => {
         if (!r) throw new Error('上传失败');
         return r;
-      }),
-    );
+      });
+      // Seen here so that a failure before the last start is no unhandled rejection.
+      task.catch(() => {});
+      tasks.push(task);
+    }
     try {
       return await Promise.all(tasks);
     } catch {
@@ -138,7 +150,10 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
     if (!this.canPublish || this.publishing) return;
     this.publishing = true;
     try {
+      // The tap's own task ends first; the loading layer's drawing and each upload's start follow in theirs.
+      await nextTask();
       void LoadingUtil.loading({ msg: PUBLISHING_TEXT });
+      await nextTask();
       const body: KvPublishBody = { scope: this.visibleRange.scope };
       if (this.content !== '') body.content = this.content;
       if (this.selectAssets.length > 0) {
@@ -154,6 +169,8 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
       await LoadingUtil.hideLoading();
       if (done) {
         void ToastUtil.toast(PUBLISHED_TEXT);
+        // The toast's drawing and the page's leaving are each a task of their own.
+        await nextTask();
         if (!this.isClosed) Get.back();
       }
     } finally {

@@ -7,7 +7,7 @@ import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
 import { KvSquareService } from '../../services/square/kv_square_service';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
-import { KvSquareController } from './kv_square_controller';
+import { KvSquareController, SQUARE_PLACEHOLDERS } from './kv_square_controller';
 import { KvSquareManager } from './kv_square_manager';
 
 const moment = (id: number, author = 100 + id) => KvSquareItemEntity.fromJson({ id, identityId: author });
@@ -47,6 +47,25 @@ describe('the feed', () => {
     const nine = ['1', '2', '4', '5', '6', '7', '8', '9', '10'];
     expect(sent).toEqual([[], nine, nine]);
     expect(KvUserStatusManager.instance.addSubScribeUsersNoWait).toHaveBeenCalledOnce();
+  });
+
+  it('a reload keeps the models of moments shown before, refreshing only those that changed', async () => {
+    const c = Get.put(new KvSquareController());
+    replies = [
+      [moment(1), moment(2), moment(3)],
+      [moment(9), moment(1), KvSquareItemEntity.fromJson({ id: 2, identityId: 102, content: '改过' }), moment(3)],
+    ];
+    const [one, two, three] = (await load(c, 1)) ?? [];
+    const again = (await load(c, 1)) ?? [];
+    expect(again.map((m) => m.tag)).toEqual(['9', '1', '2', '3']);
+    expect([again[1] === one, again[2] === two, again[3] === three]).toEqual([true, true, true]);
+    expect(again.map((m) => m.refreshCount)).toEqual([0, 0, 1, 0]);
+    expect(again[2]?.data.content).toBe('改过');
+    // The shared skeleton models are never taken over.
+    c.listController.items.replace([...SQUARE_PLACEHOLDERS]);
+    replies = [[moment(1)]];
+    const [fresh] = (await load(c, 1)) ?? [];
+    expect([fresh === SQUARE_PLACEHOLDERS[1], SQUARE_PLACEHOLDERS[1]?.data.id ?? null]).toEqual([false, null]);
   });
 
   it('patches a scope in place and refreshes only that item; a refused change leaves it', async () => {

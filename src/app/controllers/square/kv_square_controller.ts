@@ -51,7 +51,21 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
       const authors = moments.map((m) => String(m.identityId ?? ''));
       void KvUserStatusManager.instance.addSubScribeUsersNoWait(authors);
     }
-    return moments.map((m) => new RxModel(m, String(m.id ?? '')));
+    // A reload keeps the model of a moment already shown, so its card in view is updated, not built anew.
+    const shown = new Map<string, RxModel<KvSquareItemEntity>>();
+    if (page === 1)
+      for (const m of this.listController.items) if (!SQUARE_PLACEHOLDERS.includes(m)) shown.set(m.tag, m);
+    return moments.map((m) => {
+      const tag = String(m.id ?? '');
+      const kept = tag === '' ? undefined : shown.get(tag);
+      if (!kept) return new RxModel(m, tag);
+      shown.delete(tag);
+      if (JSON.stringify(kept.data.toJson()) !== JSON.stringify(m.toJson())) {
+        kept.data = m;
+        kept.refresh();
+      }
+      return kept;
+    });
   }
 
   async changeVisibleRange(id: number, range: VisibleRangeType): Promise<void> {

@@ -382,8 +382,6 @@ export function KvSquareItem(props: KvSquareItemProps) {
             </div>
           </div>
         </div>
-        <div className="kv-sq-end" />
-        <div className="kv-sq-divider" />
       </div>
     );
   }

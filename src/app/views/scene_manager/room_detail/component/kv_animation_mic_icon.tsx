@@ -4,7 +4,6 @@ import './kv_animation_mic_icon.css';
 
 export const MIC_WAVE_PERIOD_MS = 1500;
 const BOX = 26;
-const STROKE = 1.71491;
 const CAPSULE = { x: 8.54102, y: 2.37207, width: 9.12334, height: 15.2284, rx: 4.56167 };
 
 /**
@@ -71,31 +70,14 @@ function MicWave({ phase }: { phase: number }) {
   );
 }
 
-/** The open microphone's still parts: the capsule, the stand and the base. */
+/** The open microphone's still parts, the capsule, the stand and the base, drawn by its class. */
 export function MicOpenIcon({ talking }: { color?: string; talking: boolean }) {
-  return (
-    <g data-mic="open" data-talking={talking ? 'true' : 'false'}>
-      <rect x={CAPSULE.x} y={CAPSULE.y} width={CAPSULE.width} height={CAPSULE.height} rx={CAPSULE.rx} fill="#fff" />
-      <g fill="none" stroke="#fff" strokeWidth={STROKE} strokeLinecap="round">
-        <path d="M5.79736 11.9697 L5.79736 12.9987 C5.79736 16.9766 9.02209 20.2013 13 20.2013 C16.9779 20.2013 20.2026 16.9766 20.2026 12.9987 L20.2026 11.9697" />
-        <path d="M13 20.2188 L13 22.9626" />
-        <path d="M8.54102 23.627 L17.4586 23.627" />
-      </g>
-    </g>
-  );
+  return <span className="kv-mic-still" data-mic="open" data-talking={talking ? 'true' : 'false'} />;
 }
 
-/** The crossed-out microphone, every part filled. */
+/** The crossed-out microphone, every part filled, drawn by its class. */
 export function MicMuteIcon(_: { color?: string }) {
-  return (
-    <g data-mic="mute" fill="#fff">
-      <path d="M5.13666 4.04591 L21.9428 20.8521 A0.765 0.765 0 0 1 20.8638 21.9311 L4.05762 5.12494 A0.765 0.765 0 0 1 5.13666 4.04591 Z" />
-      <path d="M17.5835 12.9898 L17.5835 6.87846 A4.58 4.58 0 0 0 8.4547 6.28404 L17.1371 14.9664 A4.6 4.6 0 0 0 17.5835 12.9898 Z" />
-      <path d="M8.4165 10.5667 L8.4165 12.9898 A4.58 4.58 0 0 0 14.9766 17.1269 Z" />
-      <path d="M5.36106 10.6967 A0.764 0.764 0 0 1 6.88889 10.6967 L6.88889 12.99 A6.11 6.11 0 0 0 13.0433 19.1008 A6.1 6.1 0 0 0 16.106 18.2547 L17.2137 19.3624 A7.6 7.6 0 0 1 13.7641 20.5799 L13.7641 22.1555 L17.5836 22.1555 A0.764 0.764 0 0 1 17.5836 23.6833 L8.4168 23.6833 A0.764 0.764 0 0 1 8.4168 22.1555 L12.2363 22.1555 L12.2363 20.5799 A7.64 7.64 0 0 1 5.36106 12.99 Z" />
-      <path d="M19.1115 10.6967 A0.764 0.764 0 0 1 20.6394 10.6967 L20.6394 12.99 A7.6 7.6 0 0 1 19.3741 17.1996 L18.2665 16.0919 A6.1 6.1 0 0 0 19.1115 12.99 Z" />
-    </g>
-  );
+  return <span className="kv-mic-still" data-mic="mute" />;
 }
 
 /**
@@ -130,9 +112,7 @@ export function KvAnimationMicIcon({
       data-state={isMute ? 'mute' : isTalk ? 'talking' : 'open'}
       aria-hidden="true"
     >
-      <svg viewBox={`0 0 ${BOX} ${BOX}`} width="100%" height="100%" aria-hidden="true">
-        {isMute ? <MicMuteIcon color={color} /> : <MicOpenIcon color={color} talking={isTalk} />}
-      </svg>
+      {isMute ? <MicMuteIcon color={color} /> : <MicOpenIcon color={color} talking={isTalk} />}
       {running && <MicWave phase={c.phase} />}
     </span>
   );

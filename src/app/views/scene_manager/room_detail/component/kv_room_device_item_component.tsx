@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, useLayoutEffect, useRef } from 'react';
 import type { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
@@ -12,8 +12,8 @@ import { KvShowPlatformIconPosition } from '../../../../models/common/kv_show_pl
 import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvDeviceManagerDialog } from '../dialog/kv_device_manager_dialog';
 import { KvAnimationMicIcon } from './kv_animation_mic_icon';
-import { KvRoomLockBadge } from './kv_room_option_widgets';
 import './kv_room_device_item.css';
+import './kv_room_option_widgets.css';
 
 const RED = '#FA4A4D';
 const GREEN = '#05CD8A';
@@ -99,58 +99,33 @@ function DrivingTime({ startTime }: { startTime: string | null | undefined }) {
     el.replaceChildren(node);
     return start === null ? undefined : watchClock(node, start);
   }, [startTime]);
-  return <span ref={span} data-testid="device-driving-time" />;
+  return <span ref={span} className="kv-rdev-time" data-testid="device-driving-time" />;
 }
 
 const room = () => (Get.isRegistered(KvSceneRoomController) ? Get.find(KvSceneRoomController) : null);
 const session = () => (Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null);
 
-const VoiceQuality = observer(function VoiceQuality({ occupant }: { occupant: number | null | undefined }) {
-  const r = room();
-  if (occupant === null || occupant === undefined || !r) return null;
-  const text = netQualityText(r.controlController.userNetQuality.get(String(occupant)));
-  if (text === null) return null;
-  return <span data-testid="device-voice-quality">语音质量:{text}</span>;
-});
-
-const TipStrip = observer(function TipStrip({ deviceUid }: { deviceUid: string }) {
-  const control = room()?.controlController;
-  const tip = control?.deviceSos.get(deviceUid);
-  if (!control || typeof tip !== 'string' || tip === '') return null;
+/** The host's pinned warning of a device, with its two ways to clear it. */
+function TipStrip({ tip, onClear }: { tip: string; onClear: () => void }) {
   const clear = (e: MouseEvent) => {
     e.stopPropagation();
-    control.updateDeviceSos(null, deviceUid);
+    onClear();
   };
-  const button = { fontSize: dp(11), borderRadius: dp(10), padding: `${dp(2)} ${dp(8)}` };
   return (
-    <div
-      data-testid="device-tip"
-      style={{
-        height: dp(34),
-        display: 'flex',
-        alignItems: 'center',
-        gap: dp(6),
-        padding: `0 ${dp(8)}`,
-        color: '#fff',
-      }}
-    >
-      <span style={{ width: dp(18) }}>⚠</span>
-      <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+    <div className="kv-rdev-tip" data-testid="device-tip">
+      <span className="kv-rdev-tip-mark">⚠</span>
+      <div className="kv-rdev-tip-text">
         <KvMarqueeText text={tip} speed={50} style={{ color: '#fff', fontSize: dp(12) }} />
       </div>
-      <button
-        type="button"
-        onClick={clear}
-        style={{ ...button, border: `${dp(1)} solid #fff`, background: 'none', color: '#fff' }}
-      >
+      <button type="button" className="kv-rdev-tip-button kv-rdev-tip-ignore" onClick={clear}>
         忽略
       </button>
-      <button type="button" onClick={clear} style={{ ...button, border: 'none', background: '#fff', color: RED }}>
+      <button type="button" className="kv-rdev-tip-button kv-rdev-tip-handle" onClick={clear}>
         去处理
       </button>
     </div>
   );
-});
+}
 
 /** One device of the live room as the host watches it. */
 export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemComponent({
@@ -171,22 +146,25 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
     e.stopPropagation();
     run();
   };
-  const control = () => room()?.controlController;
+  // Read here, by this device's keys, so that a report for one device re-renders only its card.
+  const control = room()?.controlController;
+  const quality = haveDriver && control ? netQualityText(control.userNetQuality.get(String(d.occupant))) : null;
+  const tip = control?.deviceSos.get(uid);
   return (
     <div
-      className="kv-dev-card"
+      className="kv-rdev-card"
       data-testid="room-device-card"
       data-device={uid}
       data-talking={d.isTalk === true ? 'true' : 'false'}
     >
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card opens its dialog by touch */}
-      <div className="kv-dev-body" onClick={() => void KvDeviceManagerDialog.show(d)}>
-        <div className="kv-dev-cover">
+      <div className="kv-rdev-body" onClick={() => void KvDeviceManagerDialog.show(d)}>
+        <div className="kv-rdev-cover">
           <KvNetworkImage address={d.url ?? ''} convertPath fit="cover" width={125} height={100} radius={4} />
-          <div className="kv-dev-battery" data-testid="device-battery">
-            <span className="kv-dev-battery-box">
+          <div className="kv-rdev-battery" data-testid="device-battery">
+            <span className="kv-rdev-battery-box">
               <span
-                className="kv-dev-battery-bar"
+                className="kv-rdev-battery-bar"
                 data-testid="device-battery-bar"
                 data-color={bar.color}
                 style={{ width: dp(bar.width), background: bar.color }}
@@ -195,47 +173,50 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
             <span>{d.battery ?? 0}</span>
           </div>
           {status && (
-            <div className="kv-dev-status" data-testid="device-status">
-              <span className="kv-dev-status-dot" style={{ background: status.dot }} />
-              <span className="kv-dev-status-label">{status.label}</span>
+            <div
+              className="kv-rdev-status"
+              data-testid="device-status"
+              style={{ '--kv-rdev-dot': status.dot } as CSSProperties}
+            >
+              {status.label}
             </div>
           )}
-          <div className="kv-dev-quality">
-            <VoiceQuality occupant={d.occupant} />
-          </div>
-          <div className="kv-dev-buttons">
+          {quality !== null && (
+            <span className="kv-rdev-quality" data-testid="device-voice-quality">
+              语音质量:{quality}
+            </span>
+          )}
+          <div className="kv-rdev-buttons">
             <button
               type="button"
-              className="kv-dev-icon-button"
+              className="kv-rdev-icon-button"
               aria-label="扬声器"
               data-testid="device-audio-lock"
               data-locked={audioLocked ? 'true' : 'false'}
-              onClick={(e) => act(e, () => void control()?.lockDeviceAudio(uid, d.megaphoneStatus ?? false))}
+              onClick={(e) => act(e, () => void control?.lockDeviceAudio(uid, d.megaphoneStatus ?? false))}
             >
               {d.playerMegaphoneStatus === true ? '🔊' : '🔈'}
-              <KvRoomLockBadge locked={audioLocked} />
             </button>
             <button
               type="button"
-              className="kv-dev-icon-button"
+              className="kv-rdev-icon-button"
               aria-label="麦克风"
               data-testid="device-mic-lock"
               data-locked={micLocked ? 'true' : 'false'}
-              onClick={(e) => act(e, () => void control()?.lockDeviceMic(uid, d.microphoneStatus ?? false))}
+              onClick={(e) => act(e, () => void control?.lockDeviceMic(uid, d.microphoneStatus ?? false))}
             >
               <KvAnimationMicIcon size={26} isTalk={d.isTalk === true} isMute={d.playerMicrophoneStatus !== true} />
-              <KvRoomLockBadge locked={micLocked} />
             </button>
           </div>
         </div>
-        <div className="kv-dev-info">
-          <div className="kv-dev-row">
-            <b className="kv-dev-name">{d.deviceName ?? ''}</b>
-            <span className="kv-dev-price">{d.price ?? 0}澜豆/分钟</span>
+        <div className="kv-rdev-info">
+          <div className="kv-rdev-row">
+            <b className="kv-rdev-name">{d.deviceName ?? ''}</b>
+            <span className="kv-rdev-price">{d.price ?? 0}澜豆/分钟</span>
           </div>
-          <div className="kv-dev-grey">{uid}</div>
-          <div className="kv-dev-player" data-testid="device-player">
-            <span className="kv-dev-avatar">
+          <div className="kv-rdev-grey">{uid}</div>
+          <div className="kv-rdev-player" data-testid="device-player">
+            <span className="kv-rdev-avatar">
               {haveDriver ? (
                 <KvNetworkImage
                   address={d.playerHeadUrl ?? ''}
@@ -246,15 +227,15 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
                   radius={17.5}
                 />
               ) : (
-                <span className="kv-dev-avatar-blank" />
+                <span className="kv-rdev-avatar-blank" />
               )}
               {haveDriver && d.loginItem === 'vrtq' && (
-                <span className="kv-dev-player-badge" data-testid="device-player-badge" />
+                <span className="kv-rdev-player-badge" data-testid="device-player-badge" />
               )}
             </span>
             {haveDriver && (
-              <div className="kv-dev-player-text">
-                <div className="kv-dev-player-name-row">
+              <div className="kv-rdev-player-text">
+                <div className="kv-rdev-player-name-row">
                   <span data-testid="device-player-name">{d.occupantName ?? d.occupantUser?.userName ?? ''}</span>
                   {s?.settings.renderLoginDeviceIcon(d.occupantUser, KvShowPlatformIconPosition.kLjNick)}
                   {s?.settings.wealthLevelImage(
@@ -264,20 +245,21 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
                     String(d.occupant),
                   )}
                 </div>
-                <div className="kv-dev-player-id">{d.occupant}</div>
+                <div className="kv-rdev-player-id">{d.occupant}</div>
               </div>
             )}
           </div>
           {haveDriver && (
-            <div className="kv-dev-online">
-              <span className="kv-dev-online-label">在线</span>
-              <span className="kv-dev-clock-mark">⏱</span>
+            <div className="kv-rdev-online">
+              <span className="kv-rdev-online-label">在线</span>
               <DrivingTime startTime={d.startTime} />
             </div>
           )}
         </div>
       </div>
-      <TipStrip deviceUid={uid} />
+      {control && typeof tip === 'string' && tip !== '' && (
+        <TipStrip tip={tip} onClear={() => control.updateDeviceSos(null, uid)} />
+      )}
     </div>
   );
 });
