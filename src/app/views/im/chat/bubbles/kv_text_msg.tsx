@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvBubbleMenu } from './kv_bubble_menu';
@@ -61,12 +61,22 @@ export interface KvTextMsgProps {
   text?: string;
 }
 
+/** Texts split before, by message: a row built again (scrolled back into view, its send state) splits none. */
+const splitTexts = new WeakMap<ImMessage, { content: string; self: boolean; body: ReactNode }>();
+
+function emojiTextOf(message: ImMessage, content: string, self: boolean): ReactNode {
+  const known = splitTexts.get(message);
+  if (known && known.content === content && known.self === self) return known.body;
+  const body = buildEmojiText(content, self);
+  splitTexts.set(message, { content, self, body });
+  return body;
+}
+
 /** The bubble of a text message: its text, on the own colour for own messages. */
 export function KvTextMsg({ message, controller, text }: KvTextMsgProps) {
   const self = message.isSelf === true;
   const content = text ?? message.textElem?.text ?? '';
-  // Split once per message: scrolling redraws rows, not their text.
-  const body = useMemo(() => buildEmojiText(content, self), [content, self]);
+  const body = emojiTextOf(message, content, self);
   return (
     <KvMsgRow message={message} controller={controller} marks>
       <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
