@@ -16,6 +16,8 @@ const PICTURE = 'https://cdn.test/p/photo.JPG?x=1';
 let saver: DownloadGallery;
 
 beforeEach(async () => {
+  // jsdom has no browser to hand a download to; its link click would only print that it cannot navigate.
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
   saver = new DownloadGallery(() => platform().fileSystem);
   const permissions = new FakePermissionFacility();
   for (const kind of ['photos', 'videos'] as const) permissions.statuses.set(kind, 'granted');

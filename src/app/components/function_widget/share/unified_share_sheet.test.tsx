@@ -22,6 +22,8 @@ let wx: WebWechatSdk;
 let qq: WebQqSdk;
 
 beforeEach(() => {
+  // jsdom has no browser to hand a download to; its link click would only print that it cannot navigate.
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
   toasts = [];
   copied = [];
   debugConsole.setSink(() => {});
