@@ -123,9 +123,12 @@ test(
     await page.locator('[data-testid="kit-video-broken"]').getByText('加载失败').waitFor({ state: 'visible' });
     await page.locator('[data-testid="kit-video-broken"] [data-testid="kv-video-retry"]').waitFor();
     // The muted preview plays by itself, once in view, with only the play/pause control.
-    await page.locator('[data-testid="kit-video-preview"]').scrollIntoViewIfNeeded();
+    // Held in view at each check: the boxes above it settle (the broken video's error view, the players'
+    // sizes) after the first scroll and can carry it back out of view on a loaded machine.
     await page.waitForFunction(() => {
-      const v = document.querySelector('[data-testid="kit-video-preview"] video') as HTMLVideoElement | null;
+      const box = document.querySelector('[data-testid="kit-video-preview"]') as HTMLElement;
+      box.scrollIntoView({ block: 'center' });
+      const v = box.querySelector('video') as HTMLVideoElement | null;
       return v?.muted === true && !v.paused;
     });
     assert.equal(await page.locator('[data-testid="kit-video-preview"] [data-testid="kv-video-mute"]').count(), 0);
