@@ -198,25 +198,30 @@ export function usePauseOffScreen(
     };
     video.addEventListener('pause', onPause);
     if (typeof IntersectionObserver !== 'undefined') {
-      observer = new IntersectionObserver((entries) => {
-        const entry = entries[entries.length - 1];
-        if (!entry) return;
-        const visible = entry.isIntersecting && entry.intersectionRatio > 0;
-        if (visible === s.visible) return;
-        s.visible = visible;
-        report.current?.(visible);
-        if (visible) {
-          if (s.resumeWhenVisible || s.startWhenVisible) resume();
-          s.resumeWhenVisible = false;
-          s.startWhenVisible = false;
-        } else {
-          const wanted = (!video.paused && !video.ended) || s.pending;
-          stopRetry();
-          s.pending = false;
-          s.resumeWhenVisible = wanted;
-          if (!video.paused) video.pause();
-        }
-      });
+      // A box that first touches the view's edge intersects at a ratio of 0 (not in view here); with only the
+      // 0 threshold no later report would come as it scrolls fully in, so 1 % is a threshold too.
+      observer = new IntersectionObserver(
+        (entries) => {
+          const entry = entries[entries.length - 1];
+          if (!entry) return;
+          const visible = entry.isIntersecting && entry.intersectionRatio > 0;
+          if (visible === s.visible) return;
+          s.visible = visible;
+          report.current?.(visible);
+          if (visible) {
+            if (s.resumeWhenVisible || s.startWhenVisible) resume();
+            s.resumeWhenVisible = false;
+            s.startWhenVisible = false;
+          } else {
+            const wanted = (!video.paused && !video.ended) || s.pending;
+            stopRetry();
+            s.pending = false;
+            s.resumeWhenVisible = wanted;
+            if (!video.paused) video.pause();
+          }
+        },
+        { threshold: [0, 0.01, 1] },
+      );
       observer.observe(element);
     }
     const onLifeCycle = () => {
