@@ -15,9 +15,7 @@ type IdleWindow = {
  * browser has no idle callbacks, after a short delay.
  */
 export function whenIdle(task: () => void, timeoutMs = IDLE_TIMEOUT_MS): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (typeof idle === 'function') idle(task, { timeout: timeoutMs });
-  else setTimeout(task, 50);
+  whenIdleFor(0, task, timeoutMs);
 }
 
 /**

@@ -35,15 +35,15 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
   );
   // The blocks' heights, kept from a resize observer: reading them in the scroll event or in a render
   // would force a style and layout pass after the window has moved its rows.
-  const heights = useRef({ head: 0, pinned: 0 });
+  const headHeight = useRef(0);
   const hasPinned = props.pinnedHeader !== undefined;
   const [startMargin, setStartMargin] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a pinned block that comes or goes is observed anew
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => {
-      heights.current = { head: head.current?.offsetHeight ?? 0, pinned: pinned.current?.offsetHeight ?? 0 };
-      setStartMargin(heights.current.head + heights.current.pinned);
+      headHeight.current = head.current?.offsetHeight ?? 0;
+      setStartMargin(headHeight.current + (pinned.current?.offsetHeight ?? 0));
     });
     if (head.current) ro.observe(head.current);
     if (pinned.current) ro.observe(pinned.current);
@@ -53,8 +53,7 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
     const el = scrollRef.current;
     if (!el) return;
     const top = el.scrollTop;
-    const headHeight = heights.current.head;
-    setInnerScrolled(top >= headHeight && headHeight > 0);
+    setInnerScrolled(top >= headHeight.current && headHeight.current > 0);
     props.onScrollTop?.(top);
   };
   const items = props.controller.items.slice();
