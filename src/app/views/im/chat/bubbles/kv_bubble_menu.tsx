@@ -16,6 +16,10 @@ export interface KvBubbleMenuProps {
   onTap?: () => void;
   children: ReactNode;
   testId?: string;
+  /** The bubble's own classes, when the bubble is this element rather than a child of it. */
+  className?: string;
+  /** Data attributes of the element (`data-…`). */
+  data?: Record<`data-${string}`, string>;
 }
 
 /** Whether the record names its message and its time, which the menu and the send state act on. */
@@ -27,7 +31,16 @@ export function isAddressable(message: ImMessage): boolean {
  * A bubble whose long press opens the more-action menu as a tooltip at it, the arrow at the finger. One
  * element around the bubble: a row is built while the list flings.
  */
-export function KvBubbleMenu({ message, controller, type, onTap, children, testId }: KvBubbleMenuProps) {
+export function KvBubbleMenu({
+  message,
+  controller,
+  type,
+  onTap,
+  children,
+  testId,
+  className,
+  data,
+}: KvBubbleMenuProps) {
   const box = useRef<HTMLDivElement>(null);
   const addressable = isAddressable(message);
   const show = (x: number) => {
@@ -56,8 +69,9 @@ export function KvBubbleMenu({ message, controller, type, onTap, children, testI
   return (
     <div
       ref={box}
-      className="kv-chat-tap"
+      className={className ? `${className} kv-chat-tap` : 'kv-chat-tap'}
       data-testid={testId}
+      {...data}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       {...handlers}

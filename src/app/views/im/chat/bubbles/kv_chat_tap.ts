@@ -43,7 +43,13 @@ export function useChatTap(onTap?: () => void, onLongPress?: (x: number) => void
     if (press.current?.timer) clearTimeout(press.current.timer);
     press.current = null;
   };
-  useEffect(() => end, []);
+  // A row scrolled away mid-press leaves no long press behind.
+  useEffect(
+    () => () => {
+      if (press.current?.timer) clearTimeout(press.current.timer);
+    },
+    [],
+  );
   return {
     onPointerDown: (e) => {
       if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;

@@ -205,14 +205,15 @@ export const KvRichMsg = observer(function KvRichMsg({ entity, message, controll
   }
   return (
     <KvMsgRow message={message} controller={controller} marks>
-      <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
-        <div
-          className={coloured ? 'kv-msg-bubble kv-msg-bubble-self' : 'kv-msg-bubble'}
-          data-testid="rich-bubble"
-          data-kind={entity.type ?? ''}
-        >
-          {body}
-        </div>
+      <KvBubbleMenu
+        message={message}
+        controller={controller}
+        type={MsgActionType.text}
+        className={coloured ? 'kv-msg-bubble kv-msg-bubble-self' : 'kv-msg-bubble'}
+        testId="rich-bubble"
+        data={{ 'data-kind': entity.type ?? '' }}
+      >
+        {body}
       </KvBubbleMenu>
     </KvMsgRow>
   );
