@@ -72,8 +72,6 @@ export function KvBubbleMenu({
       className={className ? `${className} kv-chat-tap` : 'kv-chat-tap'}
       data-testid={testId}
       {...data}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
       {...handlers}
     >
       {children}

@@ -19,6 +19,9 @@ export interface ChatTapHandlers {
   onPointerCancel: () => void;
   onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
   onContextMenu?: (e: { preventDefault(): void }) => void;
+  /** A target with a tap is a button, reached by the keyboard too. */
+  role?: 'button';
+  tabIndex?: number;
 }
 
 function run(action: () => void): void {
@@ -82,5 +85,7 @@ export function useChatTap(onTap?: () => void, onLongPress?: (x: number) => void
         }
       : undefined,
     onContextMenu: onLongPress ? (e) => e.preventDefault() : undefined,
+    role: onTap ? 'button' : undefined,
+    tabIndex: onTap ? 0 : undefined,
   };
 }

@@ -51,8 +51,6 @@ export function KvMsgRow({ message, controller, children, marks = false, status 
       <div
         className={avatar ? 'kv-msg-avatar kv-chat-tap' : 'kv-msg-avatar kv-msg-avatar-empty kv-chat-tap'}
         data-testid="msg-avatar"
-        role="button"
-        tabIndex={0}
         {...avatarTap}
       >
         {avatar ? <KvNetworkImage address={avatar} width={36} height={36} radius={18} /> : null}

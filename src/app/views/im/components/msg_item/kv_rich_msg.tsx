@@ -80,7 +80,7 @@ function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; mess
         height={size.height}
       />
     ) : (
-      <div ref={box} className="kv-chat-tap" data-testid="rich-image" role="button" tabIndex={0} {...tap}>
+      <div ref={box} className="kv-chat-tap" data-testid="rich-image" {...tap}>
         <KvNetworkImage address={cover} width={size.width} height={size.height} fit="cover" />
       </div>
     );
@@ -106,8 +106,6 @@ function RichVideo({ entity }: { entity: KvRichMsgEntity }) {
       ref={box}
       className="kv-chat-tap"
       data-testid="rich-video"
-      role="button"
-      tabIndex={0}
       style={mediaBoxStyle(size)}
       data-width={size.width}
       data-height={size.height}
@@ -133,7 +131,7 @@ const RichVoice = observer(function RichVoice({
   const state = useVoiceBubble(controller.voiceController, message.msgID, richVoiceSeconds(entity.duration), true);
   const tap = useChatTap(() => void controller.voiceController.playAudio(message));
   return (
-    <div className="kv-chat-tap" data-testid="rich-voice" role="button" tabIndex={0} {...tap}>
+    <div className="kv-chat-tap" data-testid="rich-voice" {...tap}>
       <KvVoiceWave self={self} state={state} secondsTestId="rich-voice-seconds" />
     </div>
   );
