@@ -1,4 +1,7 @@
-import { ConfigProvider } from 'antd-mobile';
+// The kit's own modules rather than its index, which names every component: the first start's chunks are
+// cut by what the entry imports (vite.config.ts).
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
