@@ -94,7 +94,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: firstStartChunks(ROOT_DIR), includeDependenciesRecursively: false, priority: 1 }],
+          groups: [
+            { name: firstStartChunks(ROOT_DIR), debugName: 'first start', includeDependenciesRecursively: false },
+          ],
         },
       },
     },
