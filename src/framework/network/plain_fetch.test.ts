@@ -48,4 +48,17 @@ describe('plainFetchBytes with a worker', () => {
     expect(asked).toEqual([{ id: 1, url: 'http://app.test/pics/a.jpg', timeoutMs: PLAIN_FETCH_TIMEOUT_MS }]);
     expect(fetched.mock.calls.length).toBe(reply === 'break' ? 1 : 0);
   });
+
+  it('after a worker broke down, requests no longer wait on one', async () => {
+    const asked = stubWorker(['break']);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Uint8Array([7]))),
+    );
+    vi.resetModules();
+    const { plainFetchBytes } = await import('./plain_fetch');
+    await plainFetchBytes('http://pics.test/a.jpg');
+    const { bytes } = await plainFetchBytes('http://pics.test/b.jpg');
+    expect([asked.length, [...bytes]]).toEqual([1, [7]]);
+  });
 });

@@ -31,7 +31,7 @@ export function plainFetch(url: string, init: RequestInit = {}): Promise<Respons
 
 type FetchedBytes = { status: number; bytes: Uint8Array };
 
-const fetchWorker =
+let fetchWorker =
   typeof Worker === 'undefined' || typeof location === 'undefined'
     ? null
     : new WorkerRequests<FetchedBytes | { status: 0; failure: string }>(
@@ -40,13 +40,18 @@ const fetchWorker =
 
 /**
  * A plain GET whose body is read once, straight into bytes: no second response to copy it through. Where a
- * worker can run, the request runs in it, with the same time-out; a worker that cannot start leaves it here.
+ * worker can run, the request runs in it, with the same time-out; once a worker breaks down, requests run here.
  */
 export async function plainFetchBytes(url: string): Promise<FetchedBytes> {
   if (fetchWorker) {
-    const answer = await fetchWorker
-      .send({ url: new URL(url, location.href).href, timeoutMs: PLAIN_FETCH_TIMEOUT_MS })
-      .catch(() => null);
+    // An address that does not parse fails here, as fetch would fail it.
+    const address = new URL(url, location.href).href;
+    let answer: FetchedBytes | { status: 0; failure: string } | null = null;
+    try {
+      answer = await fetchWorker.send({ url: address, timeoutMs: PLAIN_FETCH_TIMEOUT_MS });
+    } catch {
+      fetchWorker = null;
+    }
     if (answer && 'failure' in answer) throw new Error(answer.failure);
     if (answer) return answer;
   }

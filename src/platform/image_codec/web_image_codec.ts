@@ -17,20 +17,23 @@ const compressWorker = new WorkerRequests<Uint8Array>(
   () => new Worker(new URL('./compress_worker.ts', import.meta.url), { type: 'module' }),
 );
 
-const addressWorker = new WorkerRequests<string>(
-  () => new Worker(new URL('./picture_address_worker.ts', import.meta.url), { type: 'module' }),
-);
+let addressWorker =
+  typeof Worker === 'undefined'
+    ? null
+    : new WorkerRequests<string>(
+        () => new Worker(new URL('./picture_address_worker.ts', import.meta.url), { type: 'module' }),
+      );
 
 /**
- * An object address of the bytes, made in a worker where one can start (on the main thread it blocks on the
- * browser); untyped, so the browser tells raster formats by their bytes and never reads SVG from it.
+ * An object address of the bytes, made in a worker (on the main thread it blocks on the browser) until one
+ * breaks down; untyped, so the browser tells raster formats by their bytes and never reads SVG from it.
  */
 async function pictureAddress(bytes: Uint8Array): Promise<string> {
-  if (typeof Worker !== 'undefined') {
+  if (addressWorker) {
     try {
       return await addressWorker.send({ bytes });
     } catch {
-      // Made here instead.
+      addressWorker = null;
     }
   }
   return URL.createObjectURL(new Blob([bytes as BlobPart]));
