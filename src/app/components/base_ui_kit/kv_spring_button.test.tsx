@@ -170,14 +170,16 @@ describe('KvSpringTap tap procedure', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it('without press scaling a held pointer leaves the child at rest', () => {
+  it('without press scaling a held pointer leaves the child at rest, and the tap has no transform at rest', () => {
     render(
-      <KvSpringTap onTap={() => {}} pressScale={false}>
+      <KvSpringTap onTap={() => {}} pressScale={false} className="card-tap">
         <span>target</span>
       </KvSpringTap>,
     );
     const el = screen.getByRole('button');
     fireEvent.pointerDown(el, pointer);
     expect(el.dataset.pressed).toBe('false');
+    // The still class takes the resting transform away (kv_spring_button.css); the caller's class stays.
+    expect([...el.classList]).toEqual(['kv-spring-tap', 'kv-spring-tap-still', 'card-tap']);
   });
 });

@@ -161,7 +161,7 @@ export function KvSpringTap({
     // biome-ignore lint/a11y/noStaticElementInteractions: the pointer listeners give any child its press feedback
     <div
       ref={box}
-      className={className ? `kv-spring-tap ${className}` : 'kv-spring-tap'}
+      className={`${pressScale ? 'kv-spring-tap' : 'kv-spring-tap kv-spring-tap-still'}${className ? ` ${className}` : ''}`}
       style={style}
       data-testid={testId}
       data-pressed="false"

@@ -210,6 +210,28 @@ describe('row window', () => {
   });
 });
 
+describe('touch listeners of the pull element', () => {
+  it('no touch-move listener of the pull element is bound blocking unless it asks to be', async () => {
+    const add = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    try {
+      const { container } = render(
+        <KvRefresh itemBuilder={row} loader={async () => rows(3)} pageSize={3} enableLoadMore />,
+      );
+      await run(100);
+      const pull = container.querySelector('.adm-pull-to-refresh');
+      const moves = add.mock.contexts
+        .map((el, i) => [el, add.mock.calls[i]] as const)
+        .filter(([el, [type]]) => el === pull && type === 'touchmove')
+        .map(([, call]) => call[2]);
+      // The component's own empty listener, bound without options, is made passive.
+      expect(moves).toContainEqual({ passive: true });
+      expect(moves).not.toContain(undefined);
+    } finally {
+      add.mockRestore();
+    }
+  });
+});
+
 // A row of a live item: counts its renders and holds a subscription while mounted.
 const renders = new Map<string, number>();
 const subscribed = new Set<string>();

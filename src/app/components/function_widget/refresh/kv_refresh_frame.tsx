@@ -1,6 +1,15 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { CacheSnapshot, CustomContainerComponentProps } from 'virtua';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { useFrameSpread } from './kv_frame_spread';
@@ -99,6 +108,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
     io.observe(el);
     return () => io.disconnect();
   }, [props.scrollRef]);
+  usePassiveTouchMoves(props.scrollRef);
   const onTouchEnd = () => {
     // A pull up at the end while the footer shows: try again after a failure.
     if (props.pullUp && footerVisible.current && (control.footer === 'idle' || control.footer === 'failed'))
@@ -150,6 +160,32 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
     </div>
   );
 });
+
+/**
+ * The pull-to-refresh component binds an empty touch-move listener of its own when it mounts, not
+ * passive and never removed, so every touch move over the list waited for the main thread before the
+ * page could scroll, far from the top too. Listeners bound without options on its element are bound
+ * passive: that one does nothing, and the gesture's own listeners, bound while a pull can start, give
+ * their options.
+ */
+function usePassiveTouchMoves(scrollRef: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const el = scrollRef.current?.querySelector<HTMLElement>(':scope > .adm-pull-to-refresh');
+    if (!el) return;
+    const add = el.addEventListener;
+    el.addEventListener = function (
+      this: HTMLElement,
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      add.call(this, type, listener, type === 'touchmove' && options === undefined ? { passive: true } : options);
+    } as typeof el.addEventListener;
+    return () => {
+      el.addEventListener = add;
+    };
+  }, [scrollRef]);
+}
 
 /**
  * The paging of a placed list, made once per placed view: after the first frame it subscribes the
