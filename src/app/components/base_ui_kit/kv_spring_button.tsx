@@ -22,8 +22,9 @@ export interface KvSpringTapProps {
   testId?: string;
 }
 
-const TOUCH_SLOP_PX = 18;
-const LONG_PRESS_MS = 500;
+/** How far a finger may move and still tap, and how long it is held for a long press: every tap target's. */
+export const TOUCH_SLOP_PX = 18;
+export const LONG_PRESS_MS = 500;
 const DOUBLE_TAP_MS = 300;
 
 interface Gesture {

@@ -1,8 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from 'react';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
-
-const TOUCH_SLOP_PX = 18;
-const LONG_PRESS_MS = 500;
+import { LONG_PRESS_MS, TOUCH_SLOP_PX } from '../../../../components/base_ui_kit/kv_spring_button';
 
 interface Press {
   pointerId: number;
