@@ -117,6 +117,12 @@ test('kit charts: the pie and the heart animate, then the pie stands still; the 
   await page.waitForTimeout(120);
   assert.notEqual(await canvasHash(page, pie), first, 'the pie comes in');
   await page.locator(`${pie}[data-animating="false"]`).waitFor();
+  // The square box gets a square picture at the screen's pixel ratio, not a stretched half of one.
+  const pixels = await page.evaluate((sel) => {
+    const c = document.querySelector(sel) as HTMLCanvasElement;
+    return [c.width, c.height, Math.round(c.clientWidth * devicePixelRatio)];
+  }, pie);
+  assert.deepEqual(pixels, [pixels[2], pixels[2], pixels[2]]);
   const still = await canvasHash(page, pie);
   await page.waitForTimeout(100);
   assert.equal(await canvasHash(page, pie), still, 'a still pie draws no frames');

@@ -79,9 +79,11 @@ export function AnimatedPieChart({
     if (el && ctx) {
       const side = measured.current?.width || el.clientWidth;
       const ratio = window.devicePixelRatio || 1;
-      if (el.width !== Math.round(side * ratio)) {
-        el.width = Math.round(side * ratio);
-        el.height = Math.round(side * ratio);
+      // Both sides: a new canvas is 300 × 150, so a side of 300 pixels must still set the height.
+      const pixels = Math.round(side * ratio);
+      if (el.width !== pixels || el.height !== pixels) {
+        el.width = pixels;
+        el.height = pixels;
       }
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, side, side);

@@ -97,10 +97,11 @@ interface BottomLabelProps {
   position: number;
   left: number;
   top: number;
-  text: string;
   color: string;
   labelStyle: CSSProperties;
   onTap: (position: number) => void;
+  /** Hands over the element whose text the chart sets (see showLabels). */
+  textRef: (position: number, el: HTMLSpanElement | null) => void;
 }
 
 /** The label under one visible point; a tap pins that point. */
@@ -108,15 +109,16 @@ const BottomLabel = memo(function BottomLabel({
   position,
   left,
   top,
-  text,
   color,
   labelStyle,
   onTap,
+  textRef,
 }: BottomLabelProps) {
   return (
     <div style={{ position: 'absolute', left, top, transform: 'translateX(-50%)' }}>
       <KvSpringTap onTap={() => onTap(position)} pressScale testId={`kv-line-chart-label-${position}`}>
         <span
+          ref={(el) => textRef(position, el)}
           style={{
             ...labelStyle,
             fontSize: 12,
@@ -125,9 +127,7 @@ const BottomLabel = memo(function BottomLabel({
             transform: 'rotate(-30deg)',
             color,
           }}
-        >
-          {text || '\u00a0'}
-        </span>
+        />
       </KvSpringTap>
     </div>
   );
@@ -138,7 +138,16 @@ const BottomLabel = memo(function BottomLabel({
  * chart library draws the scale, the line and its area; the tip, the dot and the touched point's indicator
  * are the component's own elements over it, so a touch or a pin never runs the library's update.
  */
-export function KvLineChart({
+export function KvLineChart(props: KvLineChartProps) {
+  // The caller's latest callback, behind one that never changes: a caller's render that hands over a new
+  // callback and the same data does not render the chart again.
+  const onPin = useRef(props.onPin);
+  onPin.current = props.onPin;
+  const report = useCallback((position: number, offset: number) => onPin.current(position, offset), []);
+  return <KvLineChartView {...props} onPin={report} />;
+}
+
+const KvLineChartView = memo(function KvLineChartView({
   labels,
   values,
   visiblePoints = 7,
@@ -203,6 +212,19 @@ export function KvLineChart({
   showTipsRef.current = showTips;
   // One callback for the labels' whole life, so a moving window re-renders only the labels whose text changes.
   const tapLabel = useCallback((position: number) => showTipsRef.current(position), []);
+  // The labels' texts are set here, not rendered: a window moved by a finger changes them in its frame,
+  // without a render of the chart.
+  const labelTexts = useRef<(HTMLSpanElement | null)[]>([]);
+  const labelText = useCallback((position: number, el: HTMLSpanElement | null) => {
+    labelTexts.current[position] = el;
+  }, []);
+  const showLabels = (o: number) => {
+    labelTexts.current.forEach((el, x) => {
+      const text = bottomLabel(labels, x, o) || '\u00a0';
+      if (el && el.textContent !== text) el.textContent = text;
+    });
+  };
+  useLayoutEffect(() => showLabels(liveOffset.current));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: first show only
   useEffect(() => {
@@ -351,9 +373,9 @@ export function KvLineChart({
   };
 
   // Moves the window to `o`. While only the window moves (a drag or its settling), the drawn line's points
-  // are set directly in this frame and the component renders only when the labels change, a tip is shown
-  // or the window stands still; the chart's data is left behind until its next update, which then draws
-  // without a tween.
+  // and the labels' texts are set directly in this frame and the component renders only when a tip is
+  // shown or the window stands still; the chart's data is left behind until its next update, which then
+  // draws without a tween.
   const moveWindow = (o: number, still: boolean) => {
     liveOffset.current = o;
     const c = chart.current;
@@ -363,8 +385,8 @@ export function KvLineChart({
       drawnDirectly.current = true;
       drawnKey.current = line.map(([, y]) => y).join(',');
     }
-    // A render of the labels may be spread over frames: the line has already moved in this one.
-    if (!moved || still || shown !== null || Math.floor(o) !== Math.floor(offset)) startTransition(renderWindow);
+    if (!moved || still || shown !== null) startTransition(renderWindow);
+    else showLabels(o);
   };
 
   const settleLoop = useFrameLoop((now) => {
@@ -457,7 +479,7 @@ export function KvLineChart({
             position={x}
             left={xAt(x)}
             top={GRID.top + plotH + 8}
-            text={bottomLabel(labels, x, offset)}
+            textRef={labelText}
             color={x === selected ? pinnedLabelColor : labelColor}
             labelStyle={labelStyle}
             onTap={tapLabel}
@@ -465,4 +487,4 @@ export function KvLineChart({
         ))}
     </div>
   );
-}
+});

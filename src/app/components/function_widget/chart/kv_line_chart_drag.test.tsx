@@ -69,6 +69,8 @@ describe('line chart and its library', () => {
     fireEvent.pointerMove(box, { pointerId: 1, clientX: 230, clientY: 100 });
     // 70 px left is 1.4 points: the line is drawn through the blended points, the chart's data untouched.
     expect(engine.moveLine.mock.calls.at(-1)?.[1][0][1]).toBeCloseTo(8 + (5 - 8) * (3 * 0.16 - 2 * 0.064));
+    // The labels follow in the same move.
+    expect(screen.getByTestId('kv-line-chart-label-0').textContent).toBe('d1');
     fireEvent.pointerUp(box, { pointerId: 1, clientX: 230, clientY: 100 });
     await act(async () => vi.advanceTimersByTime(400));
     expect(box.dataset.offset).toBe('1');
