@@ -1,6 +1,76 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
 import { defineConfig } from 'vite';
+
+/**
+ * What a first start loads, past the entry, up to the phone login page, by the modules it begins at: the
+ * rest of the start-up, the root view's state, the splash's later work with the outside SDKs' managers it
+ * starts, and the login page. Everything these import (and the entry does not) goes into one chunk: as
+ * some forty small chunks, each compressed on its own, the same code was about 15 kB gzip more.
+ */
+const FIRST_START_ROOTS = [
+  'src/core_business/kv_start_up_rest.ts',
+  'src/core_business/kavra_app_state.ts',
+  'src/app/controllers/splash/kv_splash_start_up.ts',
+  'src/app/app_global/third_sdk_manager/umong_verify_manager.ts',
+  'src/app/app_global/third_sdk_manager/qq_manager.ts',
+  'src/app/app_global/third_sdk_manager/kv_wx_manager.ts',
+  'src/app/components/function_tool/plugin/face_unity_beauty_plugin.ts',
+  'src/app/app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager.ts',
+  'src/app/views/login/kv_login_phone_view.tsx',
+];
+
+/** The browser's stand-ins of the platform, which the phone shell replaces: a chunk of their own. */
+const WEB_PLATFORM_ROOTS = ['src/platform/web_facilities.ts'];
+
+const ROOT_DIR = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/** Every module that `roots` import statically, the roots included. */
+function staticClosure(roots: readonly string[], info: ModuleInfoOf, stop: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>();
+  const queue = roots.filter((id) => info(id) !== null);
+  while (queue.length > 0) {
+    const id = queue.pop() as string;
+    if (seen.has(id) || stop.has(id)) continue;
+    seen.add(id);
+    queue.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Names the chunk of a module of a first start. The entry's modules are named for the entry's own chunk:
+ * left to the automatic split, those a named chunk shares went to small chunks of their own, and taken into
+ * a named chunk they would make the entry import a chunk that imports it. What a root reaches only through
+ * a dynamic import keeps its own chunk. The entry's modules are what it imports statically, so an import
+ * there of a module it uses little of (a library's index) brings the whole module's imports into it.
+ */
+function firstStartChunks(rootDir: string) {
+  let groups: Map<string, string> | null = null;
+  return (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
+    if (!groups) {
+      const info = ctx.getModuleInfo.bind(ctx);
+      const abs = (path: string) => `${rootDir}/${path}`;
+      // Another build of these sources (the kit page) has entries of its own: no chunk is named for it.
+      if (info(abs('src/main.tsx')) === null) {
+        groups = new Map();
+        return null;
+      }
+      const entry = staticClosure([abs('index.html'), abs('src/main.tsx')], info, new Set());
+      const start = staticClosure(FIRST_START_ROOTS.map(abs), info, entry);
+      const web = staticClosure(WEB_PLATFORM_ROOTS.map(abs), info, new Set([...entry, ...start]));
+      groups = new Map([
+        ...[...entry].map((m) => [m, 'index'] as const),
+        ...[...start].map((m) => [m, 'first_start'] as const),
+        ...[...web].map((m) => [m, 'web_platform'] as const),
+      ]);
+    }
+    return groups.get(id) ?? null;
+  };
+}
 
 // Styles are written in design pixels; 1rem = 100 design px keeps the root size above browsers' minimum font size.
 export default defineConfig({
@@ -20,6 +90,15 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: firstStartChunks(ROOT_DIR), debugName: 'first start', includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
 });

@@ -1,4 +1,7 @@
-import { ConfigProvider } from 'antd-mobile';
+// The kit's own modules rather than its index, which names every component: the first start's chunks are
+// cut by what the entry imports (vite.config.ts).
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
@@ -14,7 +17,7 @@ import { installScreenAdapt } from '../framework/reactive/screen_adapt';
 import type { _KavraAppState } from './kavra_app_state';
 import { capacitorLifecycleSource, type KvAppLifecycleSource } from './kv_app_lifecycle_source';
 import { zoneErrorHook } from './kv_error_hooks';
-import { noteFirstPageCommitted } from './kv_first_frame';
+import { kvFirstFrame, noteFirstPageCommitted } from './kv_first_frame';
 import './kavra_app.css';
 
 const APP_TITLE = '青柚兔';
@@ -80,6 +83,25 @@ function useKitLocale(language: string = typeof navigator === 'undefined' ? '' :
   return locale;
 }
 
+/**
+ * The routes; the browser's Back is taken over once the first page is drawn. Its history entries, written
+ * in the first commit's effects, came before the agreement dialog of a first start (about 20–50 ms at a 4×
+ * slower CPU), and no Back can come before that page is on screen.
+ */
+function KvRoutes() {
+  const [hookBack, setHookBack] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void kvFirstFrame.then(() => {
+      if (mounted) setHookBack(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return <RouterView hookBrowserBack={hookBack} />;
+}
+
 export interface KavraAppProps {
   config: AppConfig;
   lifecycle?: KvAppLifecycleSource;
@@ -140,7 +162,7 @@ export function KavraApp({ config, lifecycle = capacitorLifecycleSource, rootSta
         <div className="kv-app" data-testid="kavra-app" lang="zh-CN">
           {ready && (
             <KvThemeScope>
-              <RouterView />
+              <KvRoutes />
               <OverlayHost />
             </KvThemeScope>
           )}

@@ -5,7 +5,7 @@ import type { DecodedPicture } from '../../platform/image_codec/image_codec';
 import { installPlatform } from '../../platform/platform';
 import { installFakeFetch } from '../network/testing/fake_fetch';
 import { DownloadManager, downloadRanges } from './download_manager';
-import { KvCacheManager } from './kv_cache_manager';
+import { KvCacheManager, REST_IDLE_MS, WRITE_WAIT_MS } from './kv_cache_manager';
 import { KvPlatformDeviceManager } from './kv_platform_device_manager';
 
 const URL_A = 'https://cdn.test/a.bin';
@@ -144,6 +144,38 @@ describe('KvCacheManager in idle time', () => {
       for (const u of urls)
         expect(await KvCacheManager.instance.getFileFromCache(u)).toEqual(new TextEncoder().encode(u));
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('writes only when the page rests; after waiting the longest for a rest, the queue takes shorter gaps', async () => {
+    type Deadline = { didTimeout: boolean; timeRemaining(): number };
+    const idle: ((deadline: Deadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: (deadline: Deadline) => void) => idle.push(task));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const urls = ['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'];
+      installFakeFetch(Object.fromEntries(urls.map((u) => [u, { body: u }])));
+      const stored = vi.spyOn(files, 'writeBytes');
+      const run = async (remaining: number, didTimeout = false) => {
+        for (const task of idle.splice(0)) task({ didTimeout, timeRemaining: () => remaining });
+        await vi.waitFor(() => expect(idle.length > 0 || stored.mock.calls.length > 0).toBe(true));
+      };
+      const filesStored = () => stored.mock.calls.filter(([path]) => !path.endsWith('.json')).length;
+      for (const u of urls) await KvCacheManager.instance.getSingleFile(u);
+      // The gaps between frames pass it by; a rest writes one.
+      await run(14);
+      expect(filesStored()).toBe(0);
+      await run(REST_IDLE_MS);
+      await vi.waitFor(() => expect(filesStored()).toBe(1));
+      // A page that never rests: after the longest wait the next one goes, and the last takes a short gap.
+      vi.advanceTimersByTime(WRITE_WAIT_MS);
+      await run(14, true);
+      await vi.waitFor(() => expect(filesStored()).toBe(2));
+      await run(14);
+      await vi.waitFor(() => expect(filesStored()).toBe(3));
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

@@ -8,9 +8,14 @@ import { KvPlatformDeviceManager } from './kv_platform_device_manager';
 
 const CACHE_KEY = 'kavra_cache_manager';
 const STALE_PERIOD_MS = 172_800 * 1000;
-/** Idle time a disk write asks for, and how long it waits for it at most. */
+/**
+ * Idle time a disk write asks for: only a page at rest leaves this much, never the gaps between the frames of
+ * a swipe or a scroll (a write's database callbacks would land in those frames).
+ */
+export const REST_IDLE_MS = 40;
+/** What a write asks for once one has waited the longest for a rest: a page that never rests still drains. */
 const IDLE_WRITE_MS = 12;
-const WRITE_WAIT_MS = 10_000;
+export const WRITE_WAIT_MS = 10_000;
 
 interface CacheEntry {
   key: string;
@@ -45,6 +50,8 @@ export class KvCacheManager {
   /** Downloads handed out but not yet on disk, by key; written one at a time in idle time. */
   private readonly unwritten = new Map<string, { url: string; bytes: Uint8Array }>();
   private writing = false;
+  /** A write waited the longest for a rest: the queue drains in shorter idle periods. */
+  private restless = false;
 
   get maxNrOfCacheObjects(): number {
     return KvPlatformDeviceManager.deviceBeautyLevel >= 2 ? 400 : 200;
@@ -154,17 +161,26 @@ export class KvCacheManager {
   }
 
   /**
-   * The next write waits for an idle period long enough for it, which a swipe or a scroll does not leave:
-   * it runs when the page rests, or after a while at the latest. Until then the bytes are served from memory.
+   * The next write waits for the page to rest, 10 s at the longest; until then the bytes are served from
+   * memory.
    */
   private writeWhenIdle(): void {
-    whenIdleFor(IDLE_WRITE_MS, () => void this.writeNext(), WRITE_WAIT_MS);
+    const asked = Date.now();
+    whenIdleFor(
+      this.restless ? IDLE_WRITE_MS : REST_IDLE_MS,
+      () => {
+        if (Date.now() - asked >= WRITE_WAIT_MS) this.restless = true;
+        void this.writeNext();
+      },
+      WRITE_WAIT_MS,
+    );
   }
 
   private async writeNext(): Promise<void> {
     const next = this.unwritten.entries().next();
     if (next.done) {
       this.writing = false;
+      this.restless = false;
       return;
     }
     const [key, { url, bytes }] = next.value;

@@ -17,6 +17,28 @@ const compressWorker = new WorkerRequests<Uint8Array>(
   () => new Worker(new URL('./compress_worker.ts', import.meta.url), { type: 'module' }),
 );
 
+let addressWorker =
+  typeof Worker === 'undefined'
+    ? null
+    : new WorkerRequests<string>(
+        () => new Worker(new URL('./picture_address_worker.ts', import.meta.url), { type: 'module' }),
+      );
+
+/**
+ * An object address of the bytes, made in a worker (on the main thread it blocks on the browser) until one
+ * breaks down; untyped, so the browser tells raster formats by their bytes and never reads SVG from it.
+ */
+async function pictureAddress(bytes: Uint8Array): Promise<string> {
+  if (addressWorker) {
+    try {
+      return await addressWorker.send({ bytes });
+    } catch {
+      addressWorker = null;
+    }
+  }
+  return URL.createObjectURL(new Blob([bytes as BlobPart]));
+}
+
 function heicDecode(bytes: Uint8Array): Promise<ImageData> {
   return heicWorker.send({ bytes });
 }
@@ -81,8 +103,7 @@ export class WebImageCodec implements ImageCodec {
         : null;
     const smaller = target && header && (target.width < header.width || target.height < header.height);
     const scaled = smaller ? await workerResize(bytes, target)?.catch(() => null) : null;
-    // An untyped blob: the browser tells raster formats by their bytes, and never reads SVG from one.
-    const url = URL.createObjectURL(new Blob([(scaled ?? bytes) as BlobPart]));
+    const url = await pictureAddress(scaled ?? bytes);
     const img = new Image();
     img.decoding = 'async';
     img.src = url;

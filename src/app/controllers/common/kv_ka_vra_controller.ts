@@ -9,7 +9,6 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
-import { AppPermission } from '../../app_global/kv_permission';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -40,6 +39,8 @@ const profileService = () => import('../../services/profile/kv_profile_service')
 const imManager = () => import('../../services/im/im_manager').then((m) => m.ImManager);
 /** So do the tip dialog and the scene room: a login closes the one, a logout the other. */
 const tipView = () => import('../../components/function_widget/tips/kv_common_tip_view');
+// The permission helpers come with the first login: a start up to the login page needs none of them.
+const permissionKeys = () => import('../../app_global/kv_permission');
 const sceneRoomView = () => import('../../views/scene_manager/room_detail/kv_scene_room_view');
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
@@ -221,6 +222,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     // A failing store or refresh must not leave the loading overlay up: the session holds in memory.
     try {
       const permissions = entity.permissions ?? [];
+      const { AppPermission } = await permissionKeys();
       await Promise.all(AppPermission.values.map(({ key }) => KvStorage.setBool(key, permissions.includes(key))));
       await Promise.all([
         KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),

@@ -92,9 +92,9 @@ describe('KvLoginPhoneController', () => {
     expect(login).not.toHaveBeenCalled();
     expect(kvOverlayStore.entries).toHaveLength(0);
     deliver('tok');
-    await settle();
+    // The login requests load with the first one.
+    await vi.waitFor(() => expect(session.login).toHaveBeenCalled(), { timeout: 4000 });
     expect(login).toHaveBeenCalledWith('tok');
-    expect(session.login).toHaveBeenCalled();
   });
 
   it.each([

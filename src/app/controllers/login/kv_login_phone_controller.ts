@@ -10,8 +10,10 @@ import { platform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
-import { KvGetCodeType, KvLoginService } from '../../services/login/kv_login_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+
+// The login requests come with the first one: the page is drawn without them.
+const loginService = () => import('../../services/login/kv_login_service');
 
 export const PHONE_FORMAT_TEXT = '手机号格式不正确';
 export const CAPTCHA_REFUSED_TEXT = '校验未通过';
@@ -123,6 +125,7 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
 
   private async onOneClickToken(token: string | null): Promise<void> {
     if (!token || this.isClosed) return;
+    const { KvLoginService } = await loginService();
     const entity = await KvLoginService.withLoginLoading(() => KvLoginService.umengLogin(token));
     if (entity) await this.session.login(entity);
   }
@@ -141,17 +144,22 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
       return false;
     }
     void LoadingUtil.loading({ msg: GETTING_CODE_TEXT });
+    const service = loginService();
+    const phone = this.phone;
     let settle: (sent: boolean) => void = () => {};
     const pending = new Promise<boolean>((resolve) => {
       settle = resolve;
     });
-    void KvLoginService.getPhoneCode(this.phone, verification, (sent) => settle(sent), {
-      type: KvGetCodeType.login,
-    }).finally(() => {
-      void LoadingUtil.hideLoading();
-      // A request that ended without an answer (cancelled) sent no code.
-      settle(false);
-    });
+    void service
+      .then(({ KvLoginService, KvGetCodeType }) =>
+        KvLoginService.getPhoneCode(phone, verification, (sent) => settle(sent), { type: KvGetCodeType.login }),
+      )
+      .finally(() => {
+        void LoadingUtil.hideLoading();
+        // A request that ended without an answer (cancelled, or its code not loaded) sent no code.
+        settle(false);
+      })
+      .catch(() => undefined);
     return pending;
   }
 
@@ -177,6 +185,7 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
 
   async checkCode(): Promise<void> {
     const { phone, smsCode } = this;
+    const { KvLoginService } = await loginService();
     const entity = await KvLoginService.withLoginLoading(() => KvLoginService.phoneCodeLogin(phone, smsCode));
     if (entity) await this.session.login(entity);
   }

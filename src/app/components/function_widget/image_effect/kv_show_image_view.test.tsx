@@ -154,6 +154,37 @@ describe('KvShowImagePageView', () => {
     render(<KvShowImagePageView items={ITEMS} startIndex={0} />);
     expect(screen.getAllByTestId('kv-zoomable')).toHaveLength(2);
   });
+
+  it('scrolling moves the shown page and its neighbours; a video page gets its player only while shown', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    const items = [...ITEMS, '/clips/e.mp4', '/pics/f.jpg'];
+    const reported: number[] = [];
+    render(<KvShowImagePageView items={items} startIndex={0} onPageChanged={(i) => reported.push(i)} />);
+    const pager = screen.getByTestId('kv-gallery-pager');
+    const mounted = () =>
+      screen
+        .getAllByTestId('kv-gallery-page')
+        .map((p) => Number(p.dataset.index))
+        .sort();
+    const scrollTo = async (position: number) => {
+      pager.scrollLeft = position * 375;
+      await act(async () => fireEvent.scroll(pager));
+    };
+    // Just short of the next page the index stays; the page reported is the nearest.
+    await scrollTo(2.6);
+    expect([gallery().dataset.current, mounted(), reported]).toEqual(['2', [1, 2, 3], [3]]);
+    await scrollTo(3);
+    expect([mounted(), screen.queryAllByTestId('kv-video-player')]).toEqual([[2, 3, 4], []]);
+    await scrollTo(4);
+    expect([gallery().dataset.current, mounted(), screen.queryAllByTestId('kv-video-player').length]).toEqual([
+      '4',
+      [3, 4, 5],
+      1,
+    ]);
+    await scrollTo(5);
+    expect([mounted(), screen.queryAllByTestId('kv-video-player'), reported]).toEqual([[4, 5], [], [3, 4, 5]]);
+    width.mockRestore();
+  });
 });
 
 describe('StillFrames', () => {

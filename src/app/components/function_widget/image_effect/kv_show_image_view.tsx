@@ -33,6 +33,7 @@ import {
   heroName,
   indexFromPosition,
   precacheOrder,
+  RING_SIZE,
   revoke,
   ringPages,
 } from './kv_gallery_logic';
@@ -43,6 +44,8 @@ import './kv_show_image_view.css';
 export const GALLERY_CLOSE_ICON = 'assets/public/0d7819aa73ee.png';
 export const REVOKED_TEXT = '消息被撤回';
 const DRAG_SLOP_PX = 10;
+/** Pointer events no part of the gallery handles; kept from React's dispatch (see the pager's listeners). */
+const QUIET_EVENTS = ['pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'] as const;
 
 type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => Promise<void> | void) => { finished: Promise<void> };
@@ -185,14 +188,20 @@ export const KvShowImagePageView = Object.assign(
     }));
     const listsRef = useRef(lists);
     listsRef.current = lists;
+    // The shown page lives in the ring, not in this view's state: a page change draws only the slots it moves.
+    const [ring] = useState(() => new PageRing(lists.current));
+    ring.items = lists.items;
+    /** The lists with the page shown now. */
+    const shownLists = (): GalleryLists => ({ ...listsRef.current, current: ring.current });
     const [drag, setDrag] = useState({ offset: 0, dragging: false });
     const [closing, setClosing] = useState(false);
     const [thumbnails] = useState(() => new StillFrames());
     useEffect(() => () => thumbnails.dispose(), [thumbnails]);
     const pager = useRef<HTMLDivElement>(null);
+    const gallery = useRef<HTMLDivElement>(null);
     // The page width, kept by a resize observer: read in every scroll step, it would force a layout there.
     const pageWidth = useRef(0);
-    const lastReported = useRef(lists.current);
+    const lastReported = useRef(ring.current);
     const gesture = useRef<{ id: number; x: number; y: number; vertical: boolean | null } | null>(null);
     const closed = useRef(false);
 
@@ -207,7 +216,7 @@ export const KvShowImagePageView = Object.assign(
         KvOverlay.dismiss();
         return;
       }
-      const { items: shownItems, current, tags: shownTags } = listsRef.current;
+      const { items: shownItems, current, tags: shownTags } = shownLists();
       const name = heroName(galleryTag(shownItems, current, shownTags));
       const thumb = `[data-hero-thumb="${name}"]`;
       const page = pager.current?.querySelector<HTMLElement>(`[data-hero="${name}"]`) ?? null;
@@ -239,7 +248,7 @@ export const KvShowImagePageView = Object.assign(
       const el = pager.current;
       if (!el) return;
       pageWidth.current = el.clientWidth;
-      el.scrollLeft = (reverse ? -1 : 1) * lists.current * el.clientWidth;
+      el.scrollLeft = (reverse ? -1 : 1) * ring.current * el.clientWidth;
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(() => {
         pageWidth.current = el.clientWidth;
@@ -254,15 +263,19 @@ export const KvShowImagePageView = Object.assign(
       const cancel =
         ids.length > 0
           ? KvAppHost.current.onEvent(DeleteMsgEvent, (event) => {
-              const outcome = revoke(listsRef.current, event.msgId);
+              const outcome = revoke({ ...listsRef.current, current: ring.current }, event.msgId);
               if (outcome.kind === 'close') {
                 void ToastUtil.toast(REVOKED_TEXT);
                 closeRef.current();
               } else if (outcome.kind === 'removed') {
                 const el = pager.current;
+                const moved = outcome.lists.current !== ring.current;
+                // One drawing of the new lists and the slots' pages together.
+                ring.items = outcome.lists.items;
                 setLists(outcome.lists);
+                ring.move(outcome.lists.current);
                 // The pages before the shown one moved: keep the shown one in view.
-                if (el && outcome.lists.current !== listsRef.current.current)
+                if (el && moved)
                   requestAnimationFrame(() => {
                     el.scrollLeft = (reverse ? -1 : 1) * outcome.lists.current * el.clientWidth;
                   });
@@ -273,50 +286,74 @@ export const KvShowImagePageView = Object.assign(
         void setStatusBarStyle({ darkIcons: true });
         cancel?.();
       };
-    }, [reverse]);
+    }, [reverse, ring]);
 
     // The pages the ring mounts next are decoded in idle time, so a page swiped to shows its picture at once,
     // without a placeholder, a fade or a new canvas in the frames of the swipe.
-    const travelled = useRef(lists.current);
     useEffect(() => {
       let live = true;
-      const { current, items: shownItems } = lists;
-      const forward = current >= travelled.current;
-      travelled.current = current;
-      whenIdle(() => {
-        for (const index of precacheOrder(current, forward, shownItems.length)) {
-          const item = shownItems[index];
-          if (live && item !== undefined && !isVideoItem(item) && PathFormat.isNetwork(item))
-            void precacheNetworkImage({ address: item, ...ZOOMABLE_PICTURE_BOX });
-        }
-      });
+      let travelled = ring.current;
+      const precache = (current: number) => {
+        const forward = current >= travelled;
+        travelled = current;
+        const shownItems = ring.items;
+        whenIdle(() => {
+          for (const index of precacheOrder(current, forward, shownItems.length)) {
+            const item = shownItems[index];
+            if (live && item !== undefined && !isVideoItem(item) && PathFormat.isNetwork(item))
+              void precacheNetworkImage({ address: item, ...ZOOMABLE_PICTURE_BOX });
+          }
+        });
+      };
+      precache(ring.current);
+      const stop = ring.onMove(precache);
       return () => {
         live = false;
+        stop();
       };
-    }, [lists]);
+    }, [ring]);
 
     const pageChanged = useRef(onPageChanged);
     pageChanged.current = onPageChanged;
-    // A listener of the pager's own, passive: every scroll step reads one position, without a synthetic event.
+    // React listens to every scroll and every pointer crossing at its root, in the capture phase, and would run
+    // its dispatch for them in each frame of a swipe, though nothing in the gallery handles them: they stop at
+    // the window, where every scroll step of the pager reads one position.
     useEffect(() => {
       const el = pager.current;
-      if (!el) return;
+      const box = gallery.current;
+      if (!el || !box) return;
       const onScroll = () => {
         const width = pageWidth.current;
         if (width === 0) return;
         const position = Math.abs(el.scrollLeft) / width;
         const current = indexFromPosition(position);
         // A page change may mount a neighbour: that work yields to the scrolling frames.
-        if (current !== listsRef.current.current) startTransition(() => setLists((l) => ({ ...l, current })));
+        if (current !== ring.current) {
+          box.dataset.current = String(current);
+          startTransition(() => ring.move(current));
+        }
         const page = Math.round(position);
         if (page !== lastReported.current) {
           lastReported.current = page;
           pageChanged.current?.(page);
         }
       };
-      el.addEventListener('scroll', onScroll, { passive: true });
-      return () => el.removeEventListener('scroll', onScroll);
-    }, []);
+      const onWindowScroll = (e: Event) => {
+        if (e.target !== el) return;
+        e.stopPropagation();
+        onScroll();
+      };
+      const quiet = (e: Event) => {
+        if (e.target instanceof Node && box.contains(e.target)) e.stopPropagation();
+      };
+      const options = { capture: true, passive: true };
+      window.addEventListener('scroll', onWindowScroll, options);
+      for (const type of QUIET_EVENTS) window.addEventListener(type, quiet, options);
+      return () => {
+        window.removeEventListener('scroll', onWindowScroll, options);
+        for (const type of QUIET_EVENTS) window.removeEventListener(type, quiet, options);
+      };
+    }, [ring]);
 
     const onPointerDown = (e: PointerEvent) => {
       if (!e.isPrimary) return;
@@ -351,9 +388,10 @@ export const KvShowImagePageView = Object.assign(
     const transition = drag.dragging ? '0ms' : '200ms';
     return (
       <div
+        ref={gallery}
         className="kv-gallery"
         data-testid="kv-gallery"
-        data-current={lists.current}
+        data-current={ring.current}
         data-dragging={drag.dragging ? 'true' : 'false'}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -384,26 +422,21 @@ export const KvShowImagePageView = Object.assign(
             style={{ pointerEvents: drag.dragging ? 'none' : undefined }}
           >
             <PagerSnaps count={items.length} />
-            {ringPages(lists.current, items.length).map((index, slot) => {
-              if (index === null) return null;
-              return (
-                <GalleryPage
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the identity; its page changes
-                  key={slot}
-                  item={items[index] ?? ''}
-                  index={index}
-                  tag={galleryTag(items, index, tags)}
-                  reverse={reverse}
-                  // Only a video page draws by it: a picture's slot is not drawn again when the shown page moves.
-                  shown={index === lists.current && isVideoItem(items[index] ?? '')}
-                  dragging={drag.dragging}
-                  closing={closing}
-                  thumbnails={thumbnails}
-                  videoControlsAtStart={videoControlsAtStart}
-                  onControlsVisible={onControlsVisible}
-                />
-              );
-            })}
+            {RING_SLOTS.map((slot) => (
+              <GallerySlot
+                key={slot}
+                ring={ring}
+                slot={slot}
+                items={items}
+                tags={tags}
+                reverse={reverse}
+                dragging={drag.dragging}
+                closing={closing}
+                thumbnails={thumbnails}
+                videoControlsAtStart={videoControlsAtStart}
+                onControlsVisible={onControlsVisible}
+              />
+            ))}
           </div>
           {!drag.dragging && <GalleryCloseButton onTap={onCloseTap} />}
         </div>
@@ -489,6 +522,81 @@ const PagerSnaps = memo(function PagerSnaps({ count }: { count: number }) {
     // biome-ignore lint/suspicious/noArrayIndexKey: boxes are interchangeable
     <div key={i} className="kv-gallery-snap" data-testid="kv-gallery-snap" />
   ));
+});
+
+interface SlotPage {
+  index: number | null;
+  shown: boolean;
+}
+
+const RING_SLOTS = Array.from({ length: RING_SIZE }, (_, slot) => slot);
+
+/**
+ * The shown page and the page each ring slot holds around it. A page change hands each slot its page
+ * through the slot's own state, so only the slot given another page (or a video page shown or left) draws.
+ */
+export class PageRing {
+  items: readonly string[] = [];
+  private readonly slots = new Map<number, (update: (page: SlotPage) => SlotPage) => void>();
+  private readonly movers = new Set<(current: number) => void>();
+
+  constructor(public current: number) {}
+
+  pageOf(slot: number): SlotPage {
+    const index = ringPages(this.current, this.items.length)[slot] ?? null;
+    return { index, shown: index === this.current && isVideoItem(this.items[index] ?? '') };
+  }
+
+  attach(slot: number, set: (update: (page: SlotPage) => SlotPage) => void): () => void {
+    this.slots.set(slot, set);
+    this.update(slot, set);
+    return () => {
+      if (this.slots.get(slot) === set) this.slots.delete(slot);
+    };
+  }
+
+  /** Told of each page change, after the slots. */
+  onMove(listener: (current: number) => void): () => void {
+    this.movers.add(listener);
+    return () => this.movers.delete(listener);
+  }
+
+  move(current: number): void {
+    this.current = current;
+    for (const [slot, set] of this.slots) this.update(slot, set);
+    for (const listener of this.movers) listener(current);
+  }
+
+  private update(slot: number, set: (update: (page: SlotPage) => SlotPage) => void): void {
+    const next = this.pageOf(slot);
+    set((page) => (page.index === next.index && page.shown === next.shown ? page : next));
+  }
+}
+
+interface GallerySlotProps extends Omit<GalleryItemProps, 'shown' | 'item'> {
+  ring: PageRing;
+  slot: number;
+  items: readonly string[];
+  tags: readonly string[];
+  reverse: boolean;
+}
+
+/** One ring slot: it draws again only when its page changes, or the lists or the drag do. */
+const GallerySlot = memo(function GallerySlot({ ring, slot, items, tags, ...rest }: GallerySlotProps) {
+  const [page, setPage] = useState(() => ring.pageOf(slot));
+  useLayoutEffect(() => ring.attach(slot, setPage), [ring, slot]);
+  if (page.index === null) return null;
+  const { index } = page;
+  return (
+    <GalleryPage
+      {...rest}
+      item={items[index] ?? ''}
+      index={index}
+      tag={galleryTag(items, index, tags)}
+      // Only a video page draws by it: a picture's slot is not drawn again when the shown page moves.
+      shown={page.shown}
+    />
+  );
 });
 
 interface GalleryPageProps extends Omit<GalleryItemProps, 'shown'> {

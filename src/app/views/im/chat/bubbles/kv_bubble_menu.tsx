@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
-import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import { laidOutRect } from '../../../../components/function_widget/menu/overlay_geometry';
 import {
-  PositionTooltipDetector,
+  PositionTooltipDialog,
   TooltipTriangleMode,
 } from '../../../../components/function_widget/menu/position_tooltip';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { useChatTap } from './kv_chat_tap';
 import { type MsgActionType, MsgMoreActionAttachDialog } from './msg_more_action_attach_dialog';
 
 export interface KvBubbleMenuProps {
@@ -15,6 +16,10 @@ export interface KvBubbleMenuProps {
   onTap?: () => void;
   children: ReactNode;
   testId?: string;
+  /** The bubble's own classes, when the bubble is this element rather than a child of it. */
+  className?: string;
+  /** Data attributes of the element (`data-…`). */
+  data?: Record<`data-${string}`, string>;
 }
 
 /** Whether the record names its message and its time, which the menu and the send state act on. */
@@ -22,22 +27,32 @@ export function isAddressable(message: ImMessage): boolean {
   return Boolean(message.msgID) && typeof message.timestamp === 'number' && Number.isFinite(message.timestamp);
 }
 
-/** A bubble whose long press opens the more-action menu as a tooltip at it, the arrow at the finger. */
-export function KvBubbleMenu({ message, controller, type, onTap, children, testId }: KvBubbleMenuProps) {
-  if (!isAddressable(message)) {
-    return (
-      <KvSpringTap pressScale={false} testId={testId} onTap={onTap}>
-        {children}
-      </KvSpringTap>
-    );
-  }
-  return (
-    <PositionTooltipDetector
-      mode={TooltipTriangleMode.follow}
-      borderRadius={10}
-      testId={testId}
-      onTap={onTap}
-      content={
+/**
+ * A bubble whose long press opens the more-action menu as a tooltip at it, the arrow at the finger. One
+ * element around the bubble: a row is built while the list flings.
+ */
+export function KvBubbleMenu({
+  message,
+  controller,
+  type,
+  onTap,
+  children,
+  testId,
+  className,
+  data,
+}: KvBubbleMenuProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const addressable = isAddressable(message);
+  const show = (x: number) => {
+    const el = box.current;
+    const rect = laidOutRect(el);
+    if (!rect) return;
+    PositionTooltipDialog.show(el, {
+      targetRect: rect,
+      anchorX: x,
+      mode: TooltipTriangleMode.follow,
+      borderRadius: 10,
+      content: (
         <MsgMoreActionAttachDialog
           isSelf={message.isSelf === true}
           msgId={message.msgID}
@@ -45,9 +60,21 @@ export function KvBubbleMenu({ message, controller, type, onTap, children, testI
           type={type}
           controller={controller}
         />
-      }
+      ),
+    });
+  };
+  const handlers = useChatTap(onTap, addressable ? show : undefined);
+  // A bubble that leaves the screen (scrolled out of its list) takes any menu with it.
+  useEffect(() => () => PositionTooltipDialog.dismiss(), []);
+  return (
+    <div
+      ref={box}
+      className={className ? `${className} kv-chat-tap` : 'kv-chat-tap'}
+      data-testid={testId}
+      {...data}
+      {...handlers}
     >
       {children}
-    </PositionTooltipDetector>
+    </div>
   );
 }

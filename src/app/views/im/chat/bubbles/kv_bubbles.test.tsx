@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
@@ -114,6 +115,67 @@ describe('the action menu', () => {
     [120_000, false],
   ])('a message %i ms old may be revoked: %s (whole seconds)', (age, allowed) => {
     expect(canRevoke(true, 1000, 1000 * 1000 + age)).toBe(allowed);
+  });
+});
+
+describe('bubble and avatar gestures', () => {
+  type Step = ['down' | 'move', number, number] | ['up'] | ['wait', number];
+  const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+  function play(el: Element, steps: Step[]) {
+    for (const step of steps) {
+      if (step[0] === 'wait') act(() => vi.advanceTimersByTime(step[1]));
+      else if (step[0] === 'up') fireEvent.pointerUp(el, finger);
+      else if (step[0] === 'down') fireEvent.pointerDown(el, { ...finger, clientX: step[1], clientY: step[2] });
+      else fireEvent.pointerMove(el, { ...finger, clientX: step[1], clientY: step[2] });
+    }
+  }
+
+  it.each<[string, 'msg-avatar' | 'msg-text', Step[], { detail: number; menuAt: number[] }]>([
+    ['a tap on the avatar opens the detail page', 'msg-avatar', [['down', 5, 5], ['up']], { detail: 1, menuAt: [] }],
+    [
+      'a drag past the slop from the avatar is no tap',
+      'msg-avatar',
+      [['down', 5, 5], ['move', 5, 30], ['up']],
+      { detail: 0, menuAt: [] },
+    ],
+    [
+      'a press held on the bubble opens the menu at the finger',
+      'msg-text',
+      [['down', 40, 8], ['wait', 500], ['up']],
+      { detail: 0, menuAt: [40] },
+    ],
+    [
+      'a press lifted before 500 ms opens no menu',
+      'msg-text',
+      [['down', 40, 8], ['wait', 499], ['up'], ['wait', 100]],
+      { detail: 0, menuAt: [] },
+    ],
+    [
+      'a press that moved past the slop opens no menu',
+      'msg-text',
+      [
+        ['down', 40, 8],
+        ['move', 40, 40],
+        ['wait', 600],
+      ],
+      { detail: 0, menuAt: [] },
+    ],
+  ])('%s', (_what, target, steps, expected) => {
+    vi.useFakeTimers();
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    const show = vi.spyOn(PositionTooltipDialog, 'show').mockImplementation(() => undefined);
+    const chat = new KvChatController('20002');
+    const detail = vi.spyOn(chat.msgController, 'toDetail').mockResolvedValue(undefined);
+    drawText(own(undefined, { isSelf: false }), chat);
+    play(screen.getByTestId(target), steps);
+    expect({ detail: detail.mock.calls.length, menuAt: show.mock.calls.map(([, o]) => o.anchorX) }).toEqual(expected);
+  });
+
+  it('a bubble leaving the screen takes its menu with it', () => {
+    const dismiss = vi.spyOn(PositionTooltipDialog, 'dismiss');
+    const { unmount } = render(<KvTextMsg message={own(undefined)} controller={new KvChatController('2')} />);
+    unmount();
+    expect(dismiss).toHaveBeenCalled();
   });
 });
 

@@ -3,10 +3,10 @@ import { PathFormat } from '../../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
-import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { isAddressable } from './kv_bubble_menu';
+import { useChatTap } from './kv_chat_tap';
 import { KvMsgReadStatusWidget, showsReadMark } from './kv_msg_read_status_widget';
 import { KvStatusWidget } from './kv_status_widget';
 import './kv_bubbles.css';
@@ -43,13 +43,18 @@ export function KvMsgRow({ message, controller, children, marks = false, status 
   else if (addressable && marks && ImMsgUtils.getMsgStatus(message) !== KvMsgSendCodeEnum.success)
     beside = <KvStatusWidget msgId={message.msgID} message={message} controller={controller} />;
   const read = marks && addressable && showsReadMark(message, controller);
+  const avatarTap = useChatTap(() => void controller.msgController.toDetail(message.sender));
+  const avatar = avatarOf(message, controller);
   return (
     <div className={self ? 'kv-msg-row kv-msg-row-self' : 'kv-msg-row'} data-testid="msg-row">
-      <KvSpringTap pressScale={false} onTap={() => void controller.msgController.toDetail(message.sender)}>
-        <div className="kv-msg-avatar" data-testid="msg-avatar">
-          <KvNetworkImage address={avatarOf(message, controller)} width={36} height={36} radius={18} />
-        </div>
-      </KvSpringTap>
+      {/* No picture: the placeholder is the box's own background, one element instead of four. */}
+      <div
+        className={avatar ? 'kv-msg-avatar kv-chat-tap' : 'kv-msg-avatar kv-msg-avatar-empty kv-chat-tap'}
+        data-testid="msg-avatar"
+        {...avatarTap}
+      >
+        {avatar ? <KvNetworkImage address={avatar} width={36} height={36} radius={18} /> : null}
+      </div>
       <div className="kv-msg-bubble-box">{children}</div>
       {beside ? <div className="kv-msg-status">{beside}</div> : null}
       {read ? (

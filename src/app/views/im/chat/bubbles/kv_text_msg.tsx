@@ -67,7 +67,9 @@ const splitTexts = new WeakMap<ImMessage, { content: string; self: boolean; body
 function emojiTextOf(message: ImMessage, content: string, self: boolean): ReactNode {
   const known = splitTexts.get(message);
   if (known && known.content === content && known.self === self) return known.body;
-  const body = buildEmojiText(content, self);
+  const runs = emojiRuns(content);
+  // One plain run needs no span: the bubble's own size and colour are the run's.
+  const body = runs.length === 1 && !runs[0].emoji ? content : buildEmojiText(content, self);
   splitTexts.set(message, { content, self, body });
   return body;
 }
@@ -79,10 +81,14 @@ export function KvTextMsg({ message, controller, text }: KvTextMsgProps) {
   const body = emojiTextOf(message, content, self);
   return (
     <KvMsgRow message={message} controller={controller} marks>
-      <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
-        <div className={textBubbleClass(self, controller.isSystem)} data-testid="msg-text">
-          {body}
-        </div>
+      <KvBubbleMenu
+        message={message}
+        controller={controller}
+        type={MsgActionType.text}
+        className={textBubbleClass(self, controller.isSystem)}
+        testId="msg-text"
+      >
+        {body}
       </KvBubbleMenu>
     </KvMsgRow>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
-import { KvAssetsImage, KvFileOrNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvFileOrNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { heroName } from '../../../../components/function_widget/image_effect/kv_gallery_logic';
 import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
@@ -9,8 +9,6 @@ import { KvBubbleMenu } from '../../chat/bubbles/kv_bubble_menu';
 import { KvMsgRow } from '../../chat/bubbles/kv_msg_row';
 import { MsgActionType } from '../../chat/bubbles/msg_more_action_attach_dialog';
 import { mediaBoxStyle } from './kv_rich_msg_logic';
-
-export const VIDEO_PLAY_MARK = 'assets/public/fd381354cf8f.png';
 
 /** Where this message sits in the chat's media lists; the first page when it is not there. */
 export function galleryIndexOf(tagList: readonly string[], msgId: string): number {
@@ -66,11 +64,7 @@ export function KvFileMsg({ message, controller }: { message: ImMessage; control
           style={mediaBoxStyle(size)}
         >
           <KvFileOrNetworkImage source={thumb} width={size.width} height={size.height} fit="cover" />
-          {isVideo ? (
-            <div data-testid="file-play-mark" className="kv-msg-play-mark">
-              <KvAssetsImage path={VIDEO_PLAY_MARK} width={36} height={36} />
-            </div>
-          ) : null}
+          {isVideo ? <div data-testid="file-play-mark" className="kv-msg-play-mark" /> : null}
         </div>
       </KvBubbleMenu>
     </KvMsgRow>

@@ -3,8 +3,7 @@ import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
-import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
-import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import {
   KvShowImagePageView,
@@ -14,6 +13,7 @@ import type { KvChatController } from '../../../../controllers/im/kv_chat_contro
 import type { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
 import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { KvBubbleMenu } from '../../chat/bubbles/kv_bubble_menu';
+import { useChatTap } from '../../chat/bubbles/kv_chat_tap';
 import { KvMsgRow } from '../../chat/bubbles/kv_msg_row';
 import { MsgActionType } from '../../chat/bubbles/msg_more_action_attach_dialog';
 import {
@@ -29,7 +29,6 @@ import { useVoiceBubble } from './kv_voice_playback';
 import { KvVoiceWave } from './kv_voice_wave';
 
 const LINK_STYLE = { color: '#28B1F9', textDecoration: 'underline' } as const;
-const PLAY_ICON = 'assets/public/fd381354cf8f.png';
 
 export interface KvRichMsgProps {
   entity: KvRichMsgEntity;
@@ -41,7 +40,7 @@ function address(path: string | null | undefined): string {
   return path ? PathFormat.txOssPath(path) : '';
 }
 
-/** The length label of a video, drawn on its own layer so the still is not redrawn when it appears. */
+/** The length label of a video, once its length is known. */
 export const VideoDurationLabel = memo(function VideoDurationLabel({ video }: { video: string }) {
   const cache = videoDurationCache();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -53,19 +52,7 @@ export const VideoDurationLabel = memo(function VideoDurationLabel({ video }: { 
   const seconds = cache.get(video);
   if (seconds === undefined) return null;
   return (
-    <span
-      className="kv-rich-duration"
-      data-testid="rich-video-duration"
-      style={{
-        position: 'absolute',
-        right: dp(10),
-        bottom: dp(10),
-        padding: `${dp(2)} ${dp(6)}`,
-        fontSize: dp(14),
-        color: '#fff',
-        willChange: 'transform',
-      }}
-    >
+    <span className="kv-rich-duration" data-testid="rich-video-duration">
       {durationLabel(seconds)}
     </span>
   );
@@ -76,6 +63,12 @@ function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; mess
   const cover = address(entity.cover);
   const box = useRef<HTMLDivElement>(null);
   const title = entity.title ?? '';
+  const tap = useChatTap(() => {
+    const actions = entity.actions ?? '';
+    // Only the platform's own messages may lead anywhere; anyone else's picture opens the gallery.
+    if (actions !== '' && trusted) void RichTextProcessor.routeProcess(actions, { title });
+    else KvShowImagePageView.jumpToPage([cover], 0, { reverse: false }, box.current);
+  });
   const picture =
     entity.category === GREETING_AUTO ? (
       <KvShowImageView
@@ -87,20 +80,9 @@ function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; mess
         height={size.height}
       />
     ) : (
-      <KvSpringTap
-        pressScale={false}
-        testId="rich-image"
-        onTap={() => {
-          const actions = entity.actions ?? '';
-          // Only the platform's own messages may lead anywhere; anyone else's picture opens the gallery.
-          if (actions !== '' && trusted) void RichTextProcessor.routeProcess(actions, { title });
-          else KvShowImagePageView.jumpToPage([cover], 0, { reverse: false }, box.current);
-        }}
-      >
-        <div ref={box}>
-          <KvNetworkImage address={cover} width={size.width} height={size.height} fit="cover" />
-        </div>
-      </KvSpringTap>
+      <div ref={box} className="kv-chat-tap" data-testid="rich-image" {...tap}>
+        <KvNetworkImage address={cover} width={size.width} height={size.height} fit="cover" />
+      </div>
     );
   return (
     <div className="kv-rich-image" data-testid="rich-image-box" data-width={size.width} data-height={size.height}>
@@ -118,34 +100,21 @@ function RichVideo({ entity }: { entity: KvRichMsgEntity }) {
   const size = richVideoSize(entity);
   const box = useRef<HTMLDivElement>(null);
   const video = entity.video ?? '';
+  const tap = useChatTap(() => KvShowImagePageView.jumpToPage([address(video)], 0, { reverse: false }, box.current));
   return (
-    <KvSpringTap
-      pressScale={false}
-      testId="rich-video"
-      onTap={() => KvShowImagePageView.jumpToPage([address(video)], 0, { reverse: false }, box.current)}
+    <div
+      ref={box}
+      className="kv-chat-tap"
+      data-testid="rich-video"
+      style={mediaBoxStyle(size)}
+      data-width={size.width}
+      data-height={size.height}
+      {...tap}
     >
-      <div ref={box} style={mediaBoxStyle(size)} data-width={size.width} data-height={size.height}>
-        <KvNetworkImage address={address(entity.thumb)} width={size.width} height={size.height} fit="cover" />
-        <div
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%, -50%)',
-            width: dp(36),
-            height: dp(36),
-            borderRadius: '50%',
-            background: 'rgba(255,255,255,0.4)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <KvAssetsImage path={PLAY_ICON} width={36} height={36} />
-        </div>
-        <VideoDurationLabel video={video} />
-      </div>
-    </KvSpringTap>
+      <KvNetworkImage address={address(entity.thumb)} width={size.width} height={size.height} fit="cover" />
+      <div className="kv-rich-play-mark" />
+      <VideoDurationLabel video={video} />
+    </div>
   );
 }
 
@@ -160,14 +129,11 @@ const RichVoice = observer(function RichVoice({
 }) {
   const self = message.isSelf === true;
   const state = useVoiceBubble(controller.voiceController, message.msgID, richVoiceSeconds(entity.duration), true);
+  const tap = useChatTap(() => void controller.voiceController.playAudio(message));
   return (
-    <KvSpringTap
-      pressScale={false}
-      testId="rich-voice"
-      onTap={() => void controller.voiceController.playAudio(message)}
-    >
+    <div className="kv-chat-tap" data-testid="rich-voice" {...tap}>
       <KvVoiceWave self={self} state={state} secondsTestId="rich-voice-seconds" />
-    </KvSpringTap>
+    </div>
   );
 });
 
@@ -237,14 +203,15 @@ export const KvRichMsg = observer(function KvRichMsg({ entity, message, controll
   }
   return (
     <KvMsgRow message={message} controller={controller} marks>
-      <KvBubbleMenu message={message} controller={controller} type={MsgActionType.text}>
-        <div
-          className={coloured ? 'kv-msg-bubble kv-msg-bubble-self' : 'kv-msg-bubble'}
-          data-testid="rich-bubble"
-          data-kind={entity.type ?? ''}
-        >
-          {body}
-        </div>
+      <KvBubbleMenu
+        message={message}
+        controller={controller}
+        type={MsgActionType.text}
+        className={coloured ? 'kv-msg-bubble kv-msg-bubble-self' : 'kv-msg-bubble'}
+        testId="rich-bubble"
+        data={{ 'data-kind': entity.type ?? '' }}
+      >
+        {body}
       </KvBubbleMenu>
     </KvMsgRow>
   );

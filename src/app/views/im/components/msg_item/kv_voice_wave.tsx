@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { kvAssetUrl } from '../../../../components/base_ui_kit/kv_asset_url';
 import { type KvVoiceMsgState, PEER_VOICE_FRAMES, SELF_VOICE_FRAMES, useWaveFrame } from './kv_voice_playback';
 import '../../chat/bubbles/kv_bubbles.css';
 
@@ -19,7 +19,8 @@ export const KvVoiceWave = observer(function KvVoiceWave({ self, state, classNam
       className={`${className ? `${className} ` : ''}kv-voice-wave${self ? ' kv-voice-wave-self' : ''}`}
       data-playing={state?.isPlaying ? 'true' : 'false'}
     >
-      <KvAssetsImage path={frames[frame]} width={24} height={24} />
+      {/* The speaker as the box's background: swapping frames while it plays restyles one box. */}
+      <span className="kv-voice-wave-icon" style={{ backgroundImage: `url("${kvAssetUrl(frames[frame])}")` }} />
       <span data-testid={secondsTestId}>{state?.seconds ?? 0}"</span>
     </div>
   );
