@@ -18,18 +18,22 @@ const COUNT = 9;
 const TASK_RECORDER = `(() => {
   const w = window;
   w.__measuring = false;
+  w.__from = 0;
   w.__tasks = [];
   w.__taskStarts = [];
   w.__loaf = [];
+  // Entries arrive after their task ends, often after a later task has begun: one is counted by when it
+  // started, so a task that ran before the measurement began is not taken for one inside it.
   new PerformanceObserver((list) => {
     if (!w.__measuring) return;
-    for (const e of list.getEntries()) w.__tasks.push(Math.round(e.duration)), w.__taskStarts.push(Math.round(e.startTime));
+    for (const e of list.getEntries())
+      if (e.startTime >= w.__from) w.__tasks.push(Math.round(e.duration)), w.__taskStarts.push(Math.round(e.startTime));
   }).observe({ type: 'longtask', buffered: false });
   try {
     new PerformanceObserver((list) => {
       if (!w.__measuring) return;
       for (const e of list.getEntries())
-        if (e.duration > ${LIMIT_MS})
+        if (e.duration > ${LIMIT_MS} && e.startTime >= w.__from)
           w.__loaf.push({
             d: Math.round(e.duration),
             scripts: e.scripts.map(
@@ -88,7 +92,8 @@ const startMeasuring = (page) =>
     window.__taskStarts = [];
     window.__loaf = [];
     window.__measuring = true;
-    return performance.now();
+    window.__from = performance.now();
+    return window.__from;
   });
 
 const stopMeasuring = (page) =>
