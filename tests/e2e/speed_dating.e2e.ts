@@ -202,11 +202,15 @@ test('the home filter: "女", an age range and online only apply to every tab, s
   assert.ok(track);
   const lower = await centreOf(page, '[data-testid="filter-age-slider"] .adm-slider-thumb-container');
   const to = { x: lower.x + (track.width * 2) / 11, y: lower.y };
+  // The finger rests before it lifts, as on a slider it means to stop at: a drag let go while moving
+  // flings, and the browser then takes the next tap as stopping the fling, not as a tap.
   await touch(page, lower, {
     path: Array.from({ length: 10 }, (_, i) => ({ x: lower.x + ((to.x - lower.x) * (i + 1)) / 10, y: lower.y })),
+    holdMs: 300,
   });
   await view.getByText('24-55+岁').waitFor({ state: 'visible' });
   await touchTap(page, '[data-testid="filter-online"]');
+  await view.locator('[data-testid="filter-online"][aria-checked="true"]').waitFor({ state: 'visible' });
   await touchTap(page, '[data-testid="filter-confirm"]');
   await view.waitFor({ state: 'detached' });
   // The six keys are written as the page closes.
