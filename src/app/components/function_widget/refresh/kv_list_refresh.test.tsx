@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { gridRowHeight, KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
@@ -14,6 +14,19 @@ import { footerText } from './kv_refresh_widget_builder';
 interface Row {
   id: number;
 }
+
+// Counts the pull-to-refresh wrapper's renders.
+const pullRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('antd-mobile', async (original) => {
+  const real = await original<typeof import('antd-mobile')>();
+  return {
+    ...real,
+    PullToRefresh: (props: Parameters<typeof real.PullToRefresh>[0]) => {
+      pullRenders.count++;
+      return createElement(real.PullToRefresh, props);
+    },
+  };
+});
 
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 const row = (item: Row) => <div>row {item.id}</div>;
@@ -286,6 +299,33 @@ describe('rows of live items', () => {
     act(() => controller.removeWhere((m) => m === items[1]));
     expect(shown()).toEqual(['c0', 'c2', 'c3', 'c4']);
     expect([...subscribed].sort()).toEqual(['c0', 'c2', 'c3', 'c4']);
+  });
+
+  it('an appended page renders only its own rows, not the mounted ones nor the pull-to-refresh wrapper', async () => {
+    renders.clear();
+    const controller = new KvRefreshController<RxModel<string>>();
+    render(
+      <KvRefresh<RxModel<string>>
+        controller={controller}
+        itemBuilder={(m) => <LiveRow model={m} />}
+        loader={async () => models(3)}
+        pageSize={3}
+        enableLoadMore
+      />,
+    );
+    await run(100);
+    const before = new Map(renders);
+    const wrapper = pullRenders.count;
+    act(() => controller.addAll(['x0', 'x1'].map((id) => new RxModel(id, id))));
+    expect(screen.getAllByTestId('live-row').map((r) => r.textContent)).toEqual(['c0', 'c1', 'c2', 'x0', 'x1']);
+    expect([...renders].filter(([id, n]) => n !== before.get(id)).map(([id]) => id)).toEqual(['x0', 'x1']);
+    expect(pullRenders.count).toBe(wrapper);
+    // Emptied and filled again, the footer and the window come and go with the items.
+    act(() => controller.items.clear());
+    expect(screen.queryAllByTestId('live-row')).toHaveLength(0);
+    act(() => controller.addAll(models(1)));
+    await run(100);
+    expect(screen.getAllByTestId('live-row').map((r) => r.textContent)).toEqual(['c0']);
   });
 
   it('with a row height, rows arriving after the first draw show a blank block first and are built in a later frame', async () => {

@@ -1,3 +1,4 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
@@ -67,43 +68,59 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
     },
     { refreshOnStart: props.refreshOnStart ?? true, waitStart: true, dropWhileBusy: false },
   );
-  const items = controller.items.slice();
-  const { itemBuilder } = props;
-  const renderRow = useRowRenderer(itemBuilder, props.frameSpreadHeight);
-  const rowHeight = props.rowHeight ?? props.frameSpreadHeight;
-  const sizes = useFixedSizes(items.length, rowHeight);
+  // Only whether there are items: a page appended re-renders the window below, not the pull-to-refresh
+  // wrapper around it.
+  const [hasItems] = useState(() => computed(() => controller.items.length > 0));
   return (
     <KvRefreshFrame
       model={model as KvPagedList<unknown>}
       pullDown={props.enablePullDown ?? true}
-      pullUp={props.enableLoadMore && items.length > 0}
+      pullUp={props.enableLoadMore && hasItems.get()}
       color={props.color}
       noMoreText={(props.showNoMoreText ?? true) ? KV_NO_MORE_TEXT : ''}
       scrollRef={scrollRef}
       testId={props.testId}
     >
-      {items.length > 0 ? (
-        <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400} {...sizes}>
-          {renderRow}
-        </Virtualizer>
-      ) : (
-        <KvRefreshEmptyPage
-          firstLoad={model.firstLoad}
-          topSpace={props.emptyTopSpace}
-          image={props.emptyImage}
-          imageSize={props.emptyImageSize}
-          text={props.emptyText}
-          color={props.color}
-          skeleton={
-            props.placeholderItems && props.placeholderItems.length > 0
-              ? props.placeholderItems.map((item, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
-                  <KvSkeleton key={i}>{itemBuilder(item, i)}</KvSkeleton>
-                ))
-              : undefined
-          }
-        />
-      )}
+      <KvRefreshBody<T> {...props} controller={controller} firstLoad={model} scrollRef={scrollRef} />
     </KvRefreshFrame>
   );
 }) as <T>(props: KvRefreshProps<T>) => ReactNode;
+
+type KvRefreshBodyProps<T> = KvRefreshProps<T> & {
+  controller: KvRefreshController<T>;
+  firstLoad: { readonly firstLoad: boolean };
+  scrollRef: RefObject<HTMLDivElement | null>;
+};
+
+/** The rows' window, or the empty page: the part of the list that follows its items. */
+const KvRefreshBody = observer(function KvRefreshBody<T>(props: KvRefreshBodyProps<T>) {
+  const { controller, itemBuilder, scrollRef } = props;
+  const items = controller.items.slice();
+  const renderRow = useRowRenderer(itemBuilder, props.frameSpreadHeight);
+  const rowHeight = props.rowHeight ?? props.frameSpreadHeight;
+  const sizes = useFixedSizes(items.length, rowHeight);
+  if (items.length > 0)
+    return (
+      <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400} {...sizes}>
+        {renderRow}
+      </Virtualizer>
+    );
+  return (
+    <KvRefreshEmptyPage
+      firstLoad={props.firstLoad.firstLoad}
+      topSpace={props.emptyTopSpace}
+      image={props.emptyImage}
+      imageSize={props.emptyImageSize}
+      text={props.emptyText}
+      color={props.color}
+      skeleton={
+        props.placeholderItems && props.placeholderItems.length > 0
+          ? props.placeholderItems.map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
+              <KvSkeleton key={i}>{itemBuilder(item, i)}</KvSkeleton>
+            ))
+          : undefined
+      }
+    />
+  );
+}) as <T>(props: KvRefreshBodyProps<T>) => ReactNode;
