@@ -31,9 +31,8 @@ export function emojiRuns(text: string): EmojiRun[] {
   return runs;
 }
 
-/** The text as one block of spans: plain runs at 14, emoji at 19; white on own bubbles. */
-export function buildEmojiText(text: string, isSelf: boolean): ReactNode {
-  const runs = emojiRuns(text);
+/** The text as one block of spans: plain runs at 14, emoji at 19; white on own bubbles. `runs` if split already. */
+export function buildEmojiText(text: string, isSelf: boolean, runs = emojiRuns(text)): ReactNode {
   const className = isSelf ? 'kv-emoji-text kv-emoji-text-self' : 'kv-emoji-text';
   // Most texts are one plain run: the block itself carries it, one element fewer to build per row.
   if (runs.length === 1 && !runs[0].emoji) return <span className={`${className} kv-plain-run`}>{text}</span>;
@@ -69,7 +68,7 @@ function emojiTextOf(message: ImMessage, content: string, self: boolean): ReactN
   if (known && known.content === content && known.self === self) return known.body;
   const runs = emojiRuns(content);
   // One plain run needs no span: the bubble's own size and colour are the run's.
-  const body = runs.length === 1 && !runs[0].emoji ? content : buildEmojiText(content, self);
+  const body = runs.length === 1 && !runs[0].emoji ? content : buildEmojiText(content, self, runs);
   splitTexts.set(message, { content, self, body });
   return body;
 }
