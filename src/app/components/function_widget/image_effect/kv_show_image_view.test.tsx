@@ -96,8 +96,11 @@ describe('KvShowImagePageView', () => {
     ]);
     act(() => void Get.offAllNamed(home));
     render(<RouterView />);
+    const intercepted = vi.spyOn(kvNavigator, 'setBackInterceptor');
     act(() => void Get.toNamed(shown));
     await screen.findByTestId('kv-gallery');
+    // A lazily loaded page commits outside act, so its effects (the Back interceptor) can run a task later.
+    await vi.waitFor(() => expect(intercepted).toHaveBeenCalledWith(expect.any(String), expect.any(Function)));
     // The stubbed back leaves the route in place: a second Back must not close again.
     act(() => void kvNavigator.handleSystemBack());
     act(() => void kvNavigator.handleSystemBack());
