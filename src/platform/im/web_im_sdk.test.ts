@@ -93,6 +93,47 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('writes a history page again only for the messages whose record changed', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const idb = new IDBFactory();
+    const first = client(new IndexedDbImLocalStore(idb));
+    await first.initSDK(0, 0, {});
+    await first.login(a.id, a.sig);
+    const one = await send(first, '20002', 'one');
+    const two = await send(first, '20002', 'two');
+    await first.flushed();
+    await first.logout();
+
+    const puts: string[][] = [];
+    const store = new IndexedDbImLocalStore(idb);
+    const put = store.put.bind(store);
+    store.put = (owner, messages) => {
+      puts.push(messages.map((m) => m.msgID));
+      return put(owner, messages);
+    };
+    const sdk = client(store);
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    await sdk.flushed();
+    puts.length = 0;
+    const page = async () => {
+      const got = await sdk.getHistoryMessageList({ userID: '20002', count: 10 });
+      await sdk.flushed();
+      return got.data!.map((m) => m.textElem?.text);
+    };
+    expect([await page(), await page(), puts]).toEqual([['two', 'one'], ['two', 'one'], []]);
+    // A record changed on this device is written, and the next page of the same messages keeps it.
+    await sdk.setLocalCustomData(one.msgID, '{"price":9}');
+    await sdk.flushed();
+    expect(puts).toEqual([[one.msgID]]);
+    await page();
+    expect(puts).toEqual([[one.msgID]]);
+    const { messages } = await store.load(a.id);
+    expect(messages.find((m) => m.msgID === one.msgID)?.localCustomData).toBe('{"price":9}');
+    expect(messages.map((m) => m.msgID).sort()).toEqual([one.msgID, two.msgID].sort());
+    await sdk.logout();
+  });
+
   it('a history page keeps what this device deleted out', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const sdk = client(new IndexedDbImLocalStore(new IDBFactory()));

@@ -108,6 +108,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private uploadToken = '';
   private base = '';
   private readonly local = new Map<string, ImMessage>();
+  /** The records of `local` that the store holds or is about to write, exactly as they are. */
+  private readonly stored = new WeakSet<ImMessage>();
   private readonly created = new Map<string, Created>();
   private syncSeq = 0;
   private writes: Promise<void> = Promise.resolve();
@@ -326,7 +328,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   private async loadLocal(owner: string): Promise<void> {
     const stored = await this.options.store.load(owner).catch(() => ({ messages: [], syncSeq: 0 }));
-    for (const m of stored.messages) this.local.set(m.msgID, m);
+    for (const m of stored.messages) {
+      this.local.set(m.msgID, m);
+      this.stored.add(m);
+    }
     this.syncSeq = stored.syncSeq;
     const sync = await this.request<{ messages: ImMessage[]; seq: number }>('sync', { since: this.syncSeq });
     if (sync.code !== 0 || !sync.data) return;
@@ -345,18 +350,22 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       localCustomData: known?.localCustomData ?? '',
       localCustomInt: known?.localCustomInt ?? 0,
     };
-    this.save(merged);
+    // A message held as it is needs no write: a page fetched again (a chat opened again, its history read
+    // back once more) wrote every one of its messages, one long task for a page of a hundred.
+    const unchanged = known !== undefined && this.stored.has(known) && sameRecord(known, merged);
+    if (!unchanged) this.save(merged);
     const seq = Number((m as { seq?: unknown }).seq);
     if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
       const owner = this.userID;
       this.batched(owner).seq = seq;
     }
-    return merged;
+    return unchanged ? (known as ImMessage) : merged;
   }
 
   private save(m: ImMessage): void {
     this.local.set(m.msgID, m);
+    this.stored.add(m);
     const owner = this.userID;
     this.batched(owner).messages.set(m.msgID, m);
   }
@@ -824,6 +833,11 @@ function sizeOf(cloud: string | undefined): { width?: number; height?: number } 
 }
 
 /** The relay's message with the media paths this device already has of it. */
+/** Whether two records of a message hold the same data (both came from JSON or were built from it). */
+function sameRecord(a: ImMessage, b: ImMessage): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 function withLocalPaths(m: ImMessage, known: ImMessage): ImMessage {
   const out = { ...m };
   if (m.imageElem && known.imageElem?.path) out.imageElem = { ...m.imageElem, path: known.imageElem.path };

@@ -615,9 +615,14 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   /** The server masks the peer's card below its price: once the closeness reaches it, read it again. */
   async reloadPeerWechatCard(): Promise<void> {
-    const peer = /^\d+$/.test(this.userId) ? Number(this.userId) : 0;
-    const info = await KvProfileService.getCustomerWeChatInfo(peer, { store: false }).catch(() => null);
+    const info = await this.fetchPeerWechatCard();
     if (info) runInAction(() => (this.otherWechatInfo = info));
+  }
+
+  /** The peer's card read afresh from the server, not kept in the card cache; null when it fails. */
+  fetchPeerWechatCard(): Promise<KvWechatInfoEntity | null> {
+    const peer = /^\d+$/.test(this.userId) ? Number(this.userId) : 0;
+    return KvProfileService.getCustomerWeChatInfo(peer, { store: false }).catch(() => null);
   }
 
   async refreshWechatInfo(): Promise<void> {

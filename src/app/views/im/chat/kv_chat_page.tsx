@@ -17,7 +17,7 @@ import { KvUserPages } from '../../../routes/kv_user_pages';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
 import { KvChatInputComponent } from '../components/input/kv_chat_input_component';
-import { useChatInsets } from '../components/input/kv_chat_layout';
+import { type ChatInsets, useChatInsets } from '../components/input/kv_chat_layout';
 import { KvChatListComponent } from '../components/msg_item/kv_chat_list_component';
 import { jumpToChatImagePreview } from '../kv_chat_image_preview_view';
 import { KvChatGiftLayer } from './gift/kv_chat_gift_layer';
@@ -35,8 +35,8 @@ const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: Kv
   return <div style={{ height: `${albumPlaceholderHeight(chat.showAlbum, chat.albumOffset)}px`, flex: 'none' }} />;
 });
 
-const InputReserve = observer(function InputReserve({ chat }: { chat: KvChatController }) {
-  const { keyboard, safe } = useChatInsets();
+const InputReserve = observer(function InputReserve({ chat, insets }: { chat: KvChatController; insets: ChatInsets }) {
+  const { keyboard, safe } = insets;
   if (chat.isSystem) return <div style={{ height: dp(SYSTEM_INPUT_RESERVE), flex: 'none' }} />;
   const scale = kvScreenAdapt.metrics.scale || 1;
   const height = calculateInputHeight({
@@ -147,6 +147,8 @@ const KvImChatView = observer(function KvImChatView() {
   const [wxEnabled] = useState(() => SettingKey.showWxUnlockInfo.getBool(false));
   const dragging = useRef(false);
   const press = useRef<{ x: number; y: number } | null>(null);
+  // One keyboard watcher and one safe-area probe for the page: the reserve and the input bar share them.
+  const insets = useChatInsets();
 
   useEffect(() => {
     const life = KvAppLifeCycle.current;
@@ -223,14 +225,14 @@ const KvImChatView = observer(function KvImChatView() {
             <div className="kv-chat-area">
               <KvChatListComponent controller={chat} />
             </div>
-            <InputReserve chat={chat} />
+            <InputReserve chat={chat} insets={insets} />
           </div>
           <AnchorAlbum chat={chat} />
         </div>
         <WxIcon chat={chat} enabled={wxEnabled} />
         {chat.isSystem ? null : (
           <div className="kv-chat-input-dock">
-            <KvChatInputComponent controller={chat} />
+            <KvChatInputComponent controller={chat} insets={insets} />
           </div>
         )}
         <div className="kv-chat-app-bar-dock">

@@ -10,7 +10,6 @@ import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_cont
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import type { KvWechatMsgEntity } from '../../../../models/im/kv_wechat_msg_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
-import { KvProfileService } from '../../../../services/profile/kv_profile_service';
 import { KvUnLockWechatView } from '../../../rtc/kv_unlock_wechat_views';
 import {
   CARD_BACKGROUND,
@@ -75,10 +74,7 @@ export async function copyAllToClipboard(card: KvWechatMsgEntity, message: ImMes
 
 /** "解锁微信": the peer's card and the closeness read afresh, then the dialog in the viewer's form. */
 export async function gotoUnlock(controller: KvChatController): Promise<void> {
-  const id = Number.parseInt(controller.userId, 10);
-  const info = await KvProfileService.getCustomerWeChatInfo(Number.isFinite(id) ? id : 0, { store: false }).catch(
-    () => null,
-  );
+  const info = await controller.fetchPeerWechatCard();
   if (!info) return;
   const peer = controller.userEntity;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? '')).catch(() => null);

@@ -29,7 +29,7 @@ function bar(peer: Record<string, unknown> = { identityId: 20002 }, deleted = fa
   const chat = new KvChatController('20002');
   chat.userEntity = KvUserEntity.fromJson(peer);
   chat.peerDeleted = deleted;
-  const view = render(<KvChatInputComponent controller={chat} />);
+  const view = render(<KvChatInputComponent controller={chat} insets={{ keyboard: 0, safe: 0 }} />);
   return { chat, ...view };
 }
 

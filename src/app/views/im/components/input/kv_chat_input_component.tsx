@@ -13,7 +13,7 @@ import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { isVerifiedHost, type KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { EMOJI_PANEL_HEIGHT, KvChatEmojiComponent } from './kv_chat_emoji_component';
-import { safeOrFallback, useChatInsets } from './kv_chat_layout';
+import { type ChatInsets, safeOrFallback } from './kv_chat_layout';
 import { CHAT_TEXT_BYTES } from './kv_chat_text_rules';
 import { KvChatVoiceComponent } from './kv_chat_voice_component';
 import './kv_chat_input_component.css';
@@ -221,12 +221,15 @@ const ToolRow = observer(function ToolRow({ controller }: { controller: KvChatCo
 /** The chat's input bar: the field with its switches and send button, the tools, and the area under them. */
 export const KvChatInputComponent = observer(function KvChatInputComponent({
   controller,
+  insets,
 }: {
   controller: KvChatController;
+  /** The page's keyboard height and bottom inset (`useChatInsets`). */
+  insets: ChatInsets;
 }) {
   const input = controller.inputController;
   const voice = controller.voiceController;
-  const { keyboard, safe } = useChatInsets();
+  const { keyboard, safe } = insets;
   const scale = kvScreenAdapt.metrics.scale || 1;
   const type = controller.chatInputType;
 

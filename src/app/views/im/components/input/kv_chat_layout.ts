@@ -20,8 +20,13 @@ export function safeOrFallback(safe: number): number {
   return safe > 0 ? safe : SAFE_FALLBACK;
 }
 
+export interface ChatInsets {
+  keyboard: number;
+  safe: number;
+}
+
 /** The keyboard's current height and the screen's bottom inset, kept current. */
-export function useChatInsets(): { keyboard: number; safe: number } {
+export function useChatInsets(): ChatInsets {
   const [keyboard, setKeyboard] = useState(0);
   const [safe] = useState(measureSafeBottom);
   useEffect(() => watchKeyboardInset(setKeyboard), []);

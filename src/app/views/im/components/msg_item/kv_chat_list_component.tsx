@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Children, type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { type CustomContainerComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
@@ -75,12 +75,13 @@ interface CachedRow {
 
 /**
  * The list's content box in the flipped scroller: the rows in the document from the oldest to the newest (as
- * they read), whatever order the windowing list places them in.
+ * they read), whatever order the windowing list places them in. The list draws this box again at every scroll
+ * event: its items already carry their keys, so they are reversed as they are, not copied with new ones.
  */
 function OldestFirst({ style, children, ref }: CustomContainerComponentProps) {
   return (
     <div ref={ref} style={style}>
-      {Children.toArray(children).reverse()}
+      {Array.isArray(children) ? children.slice().reverse() : children}
     </div>
   );
 }
