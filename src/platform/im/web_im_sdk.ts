@@ -832,12 +832,12 @@ function sizeOf(cloud: string | undefined): { width?: number; height?: number } 
   }
 }
 
-/** The relay's message with the media paths this device already has of it. */
 /** Whether two records of a message hold the same data (both came from JSON or were built from it). */
 function sameRecord(a: ImMessage, b: ImMessage): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The relay's message with the media paths this device already has of it. */
 function withLocalPaths(m: ImMessage, known: ImMessage): ImMessage {
   const out = { ...m };
   if (m.imageElem && known.imageElem?.path) out.imageElem = { ...m.imageElem, path: known.imageElem.path };
