@@ -74,6 +74,23 @@ function countsAsLast(c: ImConversation): boolean {
   return c.lastMessage?.isExcludedFromLastMessage === false;
 }
 
+/** What the change and deletion events said about conversations while one main-list page was loading. */
+interface PageFlight {
+  readonly changed: Map<string, ImConversation>;
+  readonly deleted: Set<string>;
+}
+
+/** Whether the main list shows the conversation at all (the page filter). */
+function listable(c: ImConversation): boolean {
+  return (
+    !!c &&
+    !isBlocked(c) &&
+    !ImMsgUtils.isKvMessageAccount(c.userID ?? '') &&
+    !!c.lastMessage &&
+    (c.conversationGroupList ?? []).length === 0
+  );
+}
+
 /** The messages tab's two lists ("消息", "热聊"), their order, the deletion selection and the notice tip. */
 export class KvConversationController extends KvConversationListBase {
   readonly canPin = true;
@@ -83,6 +100,8 @@ export class KvConversationController extends KvConversationListBase {
   readonly hotRefreshController = new KvRefreshController<ConversationRow>();
   tabController: KvPageController | null = null;
   currentTabIndex = 0;
+  /** The main-list pages being loaded; events are noted in each, as its answer was read before them. */
+  private readonly flights = new Set<PageFlight>();
 
   constructor() {
     super();
@@ -187,6 +206,8 @@ export class KvConversationController extends KvConversationListBase {
   // Loaders
 
   readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[]> => {
+    const flight: PageFlight = { changed: new Map(), deleted: new Set() };
+    this.flights.add(flight);
     try {
       if (page === 1) {
         this.nextSeq = '0';
@@ -194,26 +215,82 @@ export class KvConversationController extends KvConversationListBase {
       }
       const result = await this.imManager.getConversationList(PAGE_COUNT, this.nextSeq);
       this.nextSeq = result?.nextSeq || '0';
-      const kept = (result?.conversationList ?? []).filter(
-        (c) =>
-          !!c &&
-          !isBlocked(c) &&
-          !ImMsgUtils.isKvMessageAccount(c.userID ?? '') &&
-          !!c.lastMessage &&
-          (c.conversationGroupList ?? []).length === 0,
-      );
+      const kept = (result?.conversationList ?? []).filter(listable);
       void this.subScribeUser(kept);
       await this.findCurrentPinned(kept);
       if (page === 1) await this.arrangeFirstPage(kept);
       else this.rearrangeLoaded();
-      const rows = kept.map((c) => new RxModel(c, c.conversationID));
-      this.selectLoaded(kept);
+      // From here on nothing awaits: the list takes the page within this task, so no event comes between.
+      const rows = page === 1 ? this.settleReload(kept, flight) : this.settleNextPage(kept, flight);
+      this.selectLoaded(rows.map((r) => r.data));
       return rows;
     } catch (error) {
       kvPrint(`获取会话列表失败: ${String(error)}`);
       return [];
+    } finally {
+      this.flights.delete(flight);
     }
   };
+
+  private noteEvent(c: ImConversation | null, deletedId?: string): void {
+    for (const flight of this.flights) {
+      if (c) {
+        flight.changed.set(c.conversationID, c);
+        flight.deleted.delete(c.conversationID);
+      } else if (deletedId !== undefined) {
+        flight.deleted.add(deletedId);
+        flight.changed.delete(deletedId);
+      }
+    }
+  }
+
+  /**
+   * A later page read before some events: a row the events already put in the list is not appended again,
+   * a deleted one not at all, and the rest take the events' data (and leave if that is no longer listed).
+   */
+  private settleNextPage(kept: ImConversation[], flight: PageFlight): ConversationRow[] {
+    const rows: ConversationRow[] = [];
+    for (const c of kept) {
+      if (flight.deleted.has(c.conversationID)) continue;
+      const said = flight.changed.get(c.conversationID);
+      if (said && this.rows.some((r) => sameConversation(r.data, c))) continue;
+      const data = said ?? c;
+      if (said && !listable(said)) continue;
+      rows.push(new RxModel(data, data.conversationID));
+    }
+    return rows;
+  }
+
+  /**
+   * A first page read before some events replaces the list: what the events made of the shown rows stays,
+   * moved as the event moved it, and a conversation they deleted or took out stays out.
+   */
+  private settleReload(kept: ImConversation[], flight: PageFlight): ConversationRow[] {
+    const rows = kept.map((c) => new RxModel(c, c.conversationID));
+    if (flight.changed.size === 0 && flight.deleted.size === 0) return rows;
+    const dropAt = (id: string): ConversationRow | null => {
+      const i = rows.findIndex((r) => r.data.conversationID === id);
+      return i >= 0 ? rows.splice(i, 1)[0] : null;
+    };
+    for (const id of flight.deleted) dropAt(id);
+    for (const [id, said] of flight.changed) {
+      const shown = this.rows.find((r) => sameConversation(r.data, said));
+      if (!shown) {
+        // The event left it out of the list (or ignored it): the page's copy stays only while still listed.
+        const i = rows.findIndex((r) => r.data.conversationID === id);
+        if (i >= 0 && !listable(said)) rows.splice(i, 1);
+        continue;
+      }
+      const i = rows.findIndex((r) => sameConversation(r.data, said));
+      if (i >= 0 && !moved(rows[i].data, shown.data)) {
+        rows[i] = shown;
+        continue;
+      }
+      if (i >= 0) rows.splice(i, 1);
+      rows.splice(insertIndexIn(rows, shown.data), 0, shown);
+    }
+    return rows;
+  }
 
   readonly getHotConversation = async (_page: number, _pageSize: number): Promise<ConversationRow[]> => {
     try {
@@ -314,6 +391,11 @@ export class KvConversationController extends KvConversationListBase {
   // Events
 
   readonly onNewConversation = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) if (c) this.noteEvent(c);
+    await this.addNewList(list);
+  };
+
+  private async addNewList(list: ImConversation[]): Promise<void> {
     try {
       void this.subScribeUser(list);
       for (const c of list) {
@@ -327,7 +409,7 @@ export class KvConversationController extends KvConversationListBase {
     } catch (error) {
       kvPrint(`处理新会话列表失败: ${String(error)}`);
     }
-  };
+  }
 
   private async addNew(c: ImConversation): Promise<void> {
     if (!c.lastMessage?.msgID) return;
@@ -366,6 +448,7 @@ export class KvConversationController extends KvConversationListBase {
   }
 
   readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) if (c) this.noteEvent(c);
     for (const c of list) {
       try {
         await this.changeOne(c);
@@ -399,7 +482,7 @@ export class KvConversationController extends KvConversationListBase {
       return;
     }
     const row = this.rows.find((r) => sameConversation(r.data, c));
-    if (!row) await this.onNewConversation([c]);
+    if (!row) await this.addNewList([c]);
     else this._updateConversationOrderAndData(row, c);
     const hot = this.hotRows.find((r) => sameConversation(r.data, c));
     if (!hot) await this._checkAndAddToHotConversation(c);
@@ -428,6 +511,7 @@ export class KvConversationController extends KvConversationListBase {
   }
 
   readonly onConversationDeleted = (ids: string[]): void => {
+    for (const id of ids) this.noteEvent(null, id);
     for (const id of ids) {
       try {
         this.conversationRefreshController.removeWhere((r) => r.data.conversationID === id);
@@ -523,6 +607,18 @@ export class KvConversationController extends KvConversationListBase {
   toAccostList(): void {
     void Get.toNamed(ROUTE_ACCOST_CONVERSATION);
   }
+}
+
+/** `insertIndex` for a list that is not shown yet (a reloaded first page). */
+function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation): number {
+  let lastPinned = -1;
+  let lastFixed = -1;
+  rows.forEach((r, i) => {
+    if (pinnedOf(r.data)) lastPinned = i;
+    if (isFixed(r.data)) lastFixed = i;
+  });
+  if (!pinnedOf(c)) return lastPinned + 1;
+  return ImMsgUtils.isOnlySystemConversation(c.conversationID) ? 0 : lastFixed + 1;
 }
 
 function isFixed(c: ImConversation): boolean {
