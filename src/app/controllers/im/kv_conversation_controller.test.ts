@@ -356,6 +356,41 @@ describe('greeting list', () => {
     await c.onConversationChanged([conv('30002', { conversationGroupList: [] })]);
     expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual(['c2c_30003']);
   });
+  it('shows an own greeting that arrives while the next page holds it once, with its new message', async () => {
+    const group = { conversationGroupList: ['搭讪消息'] };
+    let gate: (() => void) | null = null;
+    await ready({
+      getConversationListByFilter: async (_f: unknown, seq: string) => {
+        if (seq === '0')
+          return page([conv('30001', { ...group, last: { timestamp: 300 } })], { nextSeq: '1', isFinished: false });
+        await new Promise<void>((r) => (gate = r));
+        return page(
+          [conv('30002', { ...group, last: { timestamp: 100 } }), conv('30003', { ...group, last: { timestamp: 50 } })],
+          { nextSeq: '2', isFinished: true },
+        );
+      },
+    });
+    const c = new KvAccostConversationController();
+    const list = new KvPagedList(c.refreshController, {
+      loader: c.getConversation,
+      pageSize: 1,
+      refreshCalls: 1,
+      refreshShortBy: 'pageSize',
+      noMoreCheck: true,
+    });
+    await list.refresh();
+    const more = list.loadMore();
+    while (!gate) await Promise.resolve();
+    await c.onNewConversation([conv('30002', { ...group, last: { msgID: 'own', isSelf: true, timestamp: 900 } })]);
+    (gate as () => void)();
+    await more;
+    expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual([
+      'c2c_30002',
+      'c2c_30001',
+      'c2c_30003',
+    ]);
+    expect(c.refreshController.items[0].data.lastMessage?.msgID).toBe('own');
+  });
 });
 
 describe('life cycle', () => {

@@ -23,6 +23,7 @@ import {
   compareHot,
   hotInsertIndex,
   isBlocked,
+  moved,
   pinnedOf,
   STAND_BY_TAG,
   sameConversation,
@@ -74,12 +75,6 @@ function countsAsLast(c: ImConversation): boolean {
   return c.lastMessage?.isExcludedFromLastMessage === false;
 }
 
-/** What the change and deletion events said about conversations while one main-list page was loading. */
-interface PageFlight {
-  readonly changed: Map<string, ImConversation>;
-  readonly deleted: Set<string>;
-}
-
 /** Whether the main list shows the conversation at all (the page filter). */
 function listable(c: ImConversation): boolean {
   return (
@@ -100,8 +95,6 @@ export class KvConversationController extends KvConversationListBase {
   readonly hotRefreshController = new KvRefreshController<ConversationRow>();
   tabController: KvPageController | null = null;
   currentTabIndex = 0;
-  /** The main-list pages being loaded; events are noted in each, as its answer was read before them. */
-  private readonly flights = new Set<PageFlight>();
 
   constructor() {
     super();
@@ -206,8 +199,7 @@ export class KvConversationController extends KvConversationListBase {
   // Loaders
 
   readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[]> => {
-    const flight: PageFlight = { changed: new Map(), deleted: new Set() };
-    this.flights.add(flight);
+    const flight = this.startFlight();
     try {
       if (page === 1) {
         this.nextSeq = '0';
@@ -221,76 +213,16 @@ export class KvConversationController extends KvConversationListBase {
       if (page === 1) await this.arrangeFirstPage(kept);
       else this.rearrangeLoaded();
       // From here on nothing awaits: the list takes the page within this task, so no event comes between.
-      const rows = page === 1 ? this.settleReload(kept, flight) : this.settleNextPage(kept, flight);
+      const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });
       this.selectLoaded(rows.map((r) => r.data));
       return rows;
     } catch (error) {
       kvPrint(`获取会话列表失败: ${String(error)}`);
       return [];
     } finally {
-      this.flights.delete(flight);
+      this.endFlight(flight);
     }
   };
-
-  private noteEvent(c: ImConversation | null, deletedId?: string): void {
-    for (const flight of this.flights) {
-      if (c) {
-        flight.changed.set(c.conversationID, c);
-        flight.deleted.delete(c.conversationID);
-      } else if (deletedId !== undefined) {
-        flight.deleted.add(deletedId);
-        flight.changed.delete(deletedId);
-      }
-    }
-  }
-
-  /**
-   * A later page read before some events: a row the events already put in the list is not appended again,
-   * a deleted one not at all, and the rest take the events' data (and leave if that is no longer listed).
-   */
-  private settleNextPage(kept: ImConversation[], flight: PageFlight): ConversationRow[] {
-    const rows: ConversationRow[] = [];
-    for (const c of kept) {
-      if (flight.deleted.has(c.conversationID)) continue;
-      const said = flight.changed.get(c.conversationID);
-      if (said && this.rows.some((r) => sameConversation(r.data, c))) continue;
-      const data = said ?? c;
-      if (said && !listable(said)) continue;
-      rows.push(new RxModel(data, data.conversationID));
-    }
-    return rows;
-  }
-
-  /**
-   * A first page read before some events replaces the list: what the events made of the shown rows stays,
-   * moved as the event moved it, and a conversation they deleted or took out stays out.
-   */
-  private settleReload(kept: ImConversation[], flight: PageFlight): ConversationRow[] {
-    const rows = kept.map((c) => new RxModel(c, c.conversationID));
-    if (flight.changed.size === 0 && flight.deleted.size === 0) return rows;
-    const dropAt = (id: string): ConversationRow | null => {
-      const i = rows.findIndex((r) => r.data.conversationID === id);
-      return i >= 0 ? rows.splice(i, 1)[0] : null;
-    };
-    for (const id of flight.deleted) dropAt(id);
-    for (const [id, said] of flight.changed) {
-      const shown = this.rows.find((r) => sameConversation(r.data, said));
-      if (!shown) {
-        // The event left it out of the list (or ignored it): the page's copy stays only while still listed.
-        const i = rows.findIndex((r) => r.data.conversationID === id);
-        if (i >= 0 && !listable(said)) rows.splice(i, 1);
-        continue;
-      }
-      const i = rows.findIndex((r) => sameConversation(r.data, said));
-      if (i >= 0 && !moved(rows[i].data, shown.data)) {
-        rows[i] = shown;
-        continue;
-      }
-      if (i >= 0) rows.splice(i, 1);
-      rows.splice(insertIndexIn(rows, shown.data), 0, shown);
-    }
-    return rows;
-  }
 
   readonly getHotConversation = async (_page: number, _pageSize: number): Promise<ConversationRow[]> => {
     try {
@@ -623,11 +555,4 @@ function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation): num
 
 function isFixed(c: ImConversation): boolean {
   return ImMsgUtils.isOnlySystemConversation(c.conversationID) || ImMsgUtils.isAccostConversation(c.userID ?? '');
-}
-
-/** Whether a change moves the row: another last message, or the pin flipped. */
-export function moved(before: ImConversation, after: ImConversation): boolean {
-  return (
-    (before.lastMessage?.msgID ?? null) !== (after.lastMessage?.msgID ?? null) || pinnedOf(before) !== pinnedOf(after)
-  );
 }
