@@ -19,6 +19,17 @@ const PAGE_COUNT = 50;
 
 const inGroup = (c: ImConversation) => (c.conversationGroupList ?? []).length > 0;
 
+/** Whether the greeting list shows the conversation at all (the page filter). */
+const listable = (c: ImConversation) =>
+  !isBlocked(c) && !ImMsgUtils.isKvMessageAccount(c.userID ?? '') && !!c.lastMessage && inGroup(c);
+
+/** `insertIndex` for a page that is not shown yet: pinned rows first, others after the last pinned one. */
+function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation): number {
+  if (pinnedOf(c)) return 0;
+  for (let i = rows.length - 1; i >= 0; i--) if (pinnedOf(rows[i].data)) return i + 1;
+  return 0;
+}
+
 /** The greeting list: the conversations of the SDK's group "搭讪消息", with pins and batch deletion. */
 export class KvAccostConversationController extends KvConversationListBase {
   readonly canPin = false;
@@ -73,25 +84,35 @@ export class KvAccostConversationController extends KvConversationListBase {
       this.finished = false;
       this.selection.clear();
     }
-    while (!this.finished) {
-      const result = await this.imManager.getGroupConversationList(PAGE_COUNT, this.nextSeq);
-      if (!result) return [];
-      this.subscribe(result.conversationList);
-      const advanced = result.nextSeq !== this.nextSeq;
-      this.nextSeq = result.nextSeq || this.nextSeq;
-      // A cursor that does not move would read the same page for ever.
-      this.finished = result.isFinished || !advanced;
-      const kept = result.conversationList.filter(
-        (c) => !isBlocked(c) && !ImMsgUtils.isKvMessageAccount(c.userID ?? '') && !!c.lastMessage && inGroup(c),
-      );
-      if (kept.length === 0) continue;
-      this.selectLoaded(kept);
-      return kept.map((c) => new RxModel(c, c.conversationID));
+    const flight = this.startFlight();
+    try {
+      while (!this.finished) {
+        const result = await this.imManager.getGroupConversationList(PAGE_COUNT, this.nextSeq);
+        if (!result) return [];
+        this.subscribe(result.conversationList);
+        const advanced = result.nextSeq !== this.nextSeq;
+        this.nextSeq = result.nextSeq || this.nextSeq;
+        // A cursor that does not move would read the same page for ever.
+        this.finished = result.isFinished || !advanced;
+        const kept = result.conversationList.filter(listable);
+        if (kept.length === 0) continue;
+        // Nothing awaits from here: the list takes the page within this task.
+        const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });
+        this.selectLoaded(rows.map((r) => r.data));
+        return rows;
+      }
+      return [];
+    } finally {
+      this.endFlight(flight);
     }
-    return [];
   };
 
   readonly onNewConversation = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) if (c) this.noteEvent(c);
+    await this.addNewList(list);
+  };
+
+  private async addNewList(list: ImConversation[]): Promise<void> {
     if (list.length > 0) this.subscribe(list);
     for (const c of list) {
       try {
@@ -117,9 +138,10 @@ export class KvAccostConversationController extends KvConversationListBase {
     if (list.length > 1) {
       this.refreshController.items.replace([...this.rows].sort((a, b) => stampOf(b.data) - stampOf(a.data)));
     }
-  };
+  }
 
   readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) if (c) this.noteEvent(c);
     for (const c of list) {
       try {
         if (!c.lastMessage) {
@@ -137,7 +159,7 @@ export class KvAccostConversationController extends KvConversationListBase {
         }
         const row = this.rows.find((r) => sameConversation(r.data, c));
         if (!row) {
-          void this.onNewConversation([c]);
+          void this.addNewList([c]);
           continue;
         }
         const same =
@@ -155,6 +177,7 @@ export class KvAccostConversationController extends KvConversationListBase {
   };
 
   readonly onConversationDeleted = (ids: string[]): void => {
+    for (const id of ids) this.noteEvent(null, id);
     for (const id of ids) {
       try {
         this.refreshController.removeWhere((r) => r.data.conversationID === id);

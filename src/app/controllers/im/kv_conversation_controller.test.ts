@@ -7,6 +7,7 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImConversation, ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
 import { KvPermission } from '../../app_global/kv_permission';
+import { KvPagedList } from '../../components/function_widget/refresh/kv_paged_list';
 import { DeleteAccostEvent } from '../../models/eventBus/delete_accost_event';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
@@ -355,6 +356,41 @@ describe('greeting list', () => {
     await c.onConversationChanged([conv('30002', { conversationGroupList: [] })]);
     expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual(['c2c_30003']);
   });
+  it('shows an own greeting that arrives while the next page holds it once, with its new message', async () => {
+    const group = { conversationGroupList: ['搭讪消息'] };
+    let gate: (() => void) | null = null;
+    await ready({
+      getConversationListByFilter: async (_f: unknown, seq: string) => {
+        if (seq === '0')
+          return page([conv('30001', { ...group, last: { timestamp: 300 } })], { nextSeq: '1', isFinished: false });
+        await new Promise<void>((r) => (gate = r));
+        return page(
+          [conv('30002', { ...group, last: { timestamp: 100 } }), conv('30003', { ...group, last: { timestamp: 50 } })],
+          { nextSeq: '2', isFinished: true },
+        );
+      },
+    });
+    const c = new KvAccostConversationController();
+    const list = new KvPagedList(c.refreshController, {
+      loader: c.getConversation,
+      pageSize: 1,
+      refreshCalls: 1,
+      refreshShortBy: 'pageSize',
+      noMoreCheck: true,
+    });
+    await list.refresh();
+    const more = list.loadMore();
+    while (!gate) await Promise.resolve();
+    await c.onNewConversation([conv('30002', { ...group, last: { msgID: 'own', isSelf: true, timestamp: 900 } })]);
+    (gate as () => void)();
+    await more;
+    expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual([
+      'c2c_30002',
+      'c2c_30001',
+      'c2c_30003',
+    ]);
+    expect(c.refreshController.items[0].data.lastMessage?.msgID).toBe('own');
+  });
 });
 
 describe('life cycle', () => {
@@ -405,5 +441,108 @@ describe('life cycle', () => {
     Get.delete(KvConversationController, undefined, { force: true });
     expect(host.handlers.size).toBe(0);
     Get.delete(KvAppHost, undefined, { force: true });
+  });
+});
+
+describe('events while a page loads', () => {
+  /** A list fed by the controller's loader; the main page answers only once `open()` is called. */
+  async function gatedList(pages: ImConversation[][]) {
+    let gate: (() => void) | null = null;
+    let call = 0;
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) => {
+        if (filter.conversationGroup !== '') return page([]);
+        const answer = pages[Math.min(call++, pages.length - 1)];
+        if (call > 1) await new Promise<void>((r) => (gate = r));
+        return page(answer, { nextSeq: String(call), isFinished: false });
+      },
+    });
+    const c = new KvConversationController();
+    const list = new KvPagedList(c.conversationRefreshController, {
+      loader: c.getConversation,
+      pageSize: 1,
+      refreshCalls: 1,
+      refreshShortBy: 'pageSize',
+      noMoreCheck: true,
+    });
+    await list.refresh();
+    const open = async () => {
+      while (!gate) await Promise.resolve();
+      gate();
+      await vi.waitFor(() => expect(list.loading).toBe(false));
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { c, list, open };
+  }
+
+  const newer = (user: string) => conv(user, { last: { msgID: `new${user}`, timestamp: 900 } });
+
+  type Event = (c: KvConversationController) => unknown;
+  const cases: [string, 'more' | 'refresh', Event, string[], string | null][] = [
+    // The event shows the row first; the page must not append it a second time.
+    [
+      'a change for a row of the loading page',
+      'more',
+      (c) => c.onConversationChanged([newer('30005')]),
+      ['-10000', 'c2c_30005', 'c2c_30001', 'c2c_30002', 'c2c_30006'],
+      'c2c_30005',
+    ],
+    [
+      'a new conversation that the loading page holds',
+      'more',
+      (c) => c.onNewConversation([newer('30005')]),
+      ['-10000', 'c2c_30005', 'c2c_30001', 'c2c_30002', 'c2c_30006'],
+      'c2c_30005',
+    ],
+    [
+      'a deletion of a row of the loading page',
+      'more',
+      (c) => c.onConversationDeleted(['c2c_30005']),
+      ['-10000', 'c2c_30001', 'c2c_30002', 'c2c_30006'],
+      null,
+    ],
+    [
+      'a block of a row of the loading page',
+      'more',
+      (c) => c.onConversationChanged([conv('30005', { draftText: '{"isBlack":true}' })]),
+      ['-10000', 'c2c_30001', 'c2c_30002', 'c2c_30006'],
+      null,
+    ],
+    // The reloaded page was read before the event: what the event did still shows once the page is in.
+    [
+      'a change during a reload',
+      'refresh',
+      (c) => c.onConversationChanged([newer('30002')]),
+      ['-10000', 'c2c_30002', 'c2c_30001'],
+      'c2c_30002',
+    ],
+    [
+      'a new conversation during a reload',
+      'refresh',
+      (c) => c.onNewConversation([newer('30009')]),
+      ['-10000', 'c2c_30009', 'c2c_30001', 'c2c_30002'],
+      'c2c_30009',
+    ],
+    [
+      'a deletion during a reload',
+      'refresh',
+      (c) => c.onConversationDeleted(['c2c_30001']),
+      ['-10000', 'c2c_30002'],
+      null,
+    ],
+  ];
+  it.each(cases)('%s: no row twice, the newest data, nothing lost', async (_name, load, event, expected, newest) => {
+    const first = [conv('30001', { last: { timestamp: 300 } }), conv('30002', { last: { timestamp: 200 } })];
+    const second = [conv('30005', { last: { timestamp: 150 } }), conv('30006', { last: { timestamp: 100 } })];
+    const { c, list, open } = await gatedList(load === 'more' ? [first, second] : [first, first]);
+    const pending = load === 'more' ? list.loadMore() : list.refresh();
+    await Promise.resolve();
+    await event(c);
+    await open();
+    await pending;
+    expect(ids(c)).toEqual(expected);
+    // The row an event brought in shows the event's last message, not the page's older one.
+    const fresh = c.conversationRefreshController.items.filter((r) => r.data.lastMessage?.timestamp === 900);
+    expect(fresh.map((r) => r.data.conversationID)).toEqual(newest ? [newest] : []);
   });
 });

@@ -23,6 +23,7 @@ import {
   compareHot,
   hotInsertIndex,
   isBlocked,
+  moved,
   pinnedOf,
   STAND_BY_TAG,
   sameConversation,
@@ -72,6 +73,17 @@ export function accostEntry(first: ImConversation | null): ImConversation {
 /** Takes part in the last-message order: a real message that is explicitly not excluded from it. */
 function countsAsLast(c: ImConversation): boolean {
   return c.lastMessage?.isExcludedFromLastMessage === false;
+}
+
+/** Whether the main list shows the conversation at all (the page filter). */
+function listable(c: ImConversation): boolean {
+  return (
+    !!c &&
+    !isBlocked(c) &&
+    !ImMsgUtils.isKvMessageAccount(c.userID ?? '') &&
+    !!c.lastMessage &&
+    (c.conversationGroupList ?? []).length === 0
+  );
 }
 
 /** The messages tab's two lists ("消息", "热聊"), their order, the deletion selection and the notice tip. */
@@ -187,6 +199,7 @@ export class KvConversationController extends KvConversationListBase {
   // Loaders
 
   readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[]> => {
+    const flight = this.startFlight();
     try {
       if (page === 1) {
         this.nextSeq = '0';
@@ -194,24 +207,20 @@ export class KvConversationController extends KvConversationListBase {
       }
       const result = await this.imManager.getConversationList(PAGE_COUNT, this.nextSeq);
       this.nextSeq = result?.nextSeq || '0';
-      const kept = (result?.conversationList ?? []).filter(
-        (c) =>
-          !!c &&
-          !isBlocked(c) &&
-          !ImMsgUtils.isKvMessageAccount(c.userID ?? '') &&
-          !!c.lastMessage &&
-          (c.conversationGroupList ?? []).length === 0,
-      );
+      const kept = (result?.conversationList ?? []).filter(listable);
       void this.subScribeUser(kept);
       await this.findCurrentPinned(kept);
       if (page === 1) await this.arrangeFirstPage(kept);
       else this.rearrangeLoaded();
-      const rows = kept.map((c) => new RxModel(c, c.conversationID));
-      this.selectLoaded(kept);
+      // From here on nothing awaits: the list takes the page within this task, so no event comes between.
+      const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });
+      this.selectLoaded(rows.map((r) => r.data));
       return rows;
     } catch (error) {
       kvPrint(`获取会话列表失败: ${String(error)}`);
       return [];
+    } finally {
+      this.endFlight(flight);
     }
   };
 
@@ -314,6 +323,11 @@ export class KvConversationController extends KvConversationListBase {
   // Events
 
   readonly onNewConversation = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) if (c) this.noteEvent(c);
+    await this.addNewList(list);
+  };
+
+  private async addNewList(list: ImConversation[]): Promise<void> {
     try {
       void this.subScribeUser(list);
       for (const c of list) {
@@ -327,7 +341,7 @@ export class KvConversationController extends KvConversationListBase {
     } catch (error) {
       kvPrint(`处理新会话列表失败: ${String(error)}`);
     }
-  };
+  }
 
   private async addNew(c: ImConversation): Promise<void> {
     if (!c.lastMessage?.msgID) return;
@@ -366,6 +380,7 @@ export class KvConversationController extends KvConversationListBase {
   }
 
   readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
+    for (const c of list) if (c) this.noteEvent(c);
     for (const c of list) {
       try {
         await this.changeOne(c);
@@ -399,7 +414,7 @@ export class KvConversationController extends KvConversationListBase {
       return;
     }
     const row = this.rows.find((r) => sameConversation(r.data, c));
-    if (!row) await this.onNewConversation([c]);
+    if (!row) await this.addNewList([c]);
     else this._updateConversationOrderAndData(row, c);
     const hot = this.hotRows.find((r) => sameConversation(r.data, c));
     if (!hot) await this._checkAndAddToHotConversation(c);
@@ -428,6 +443,7 @@ export class KvConversationController extends KvConversationListBase {
   }
 
   readonly onConversationDeleted = (ids: string[]): void => {
+    for (const id of ids) this.noteEvent(null, id);
     for (const id of ids) {
       try {
         this.conversationRefreshController.removeWhere((r) => r.data.conversationID === id);
@@ -525,13 +541,18 @@ export class KvConversationController extends KvConversationListBase {
   }
 }
 
-function isFixed(c: ImConversation): boolean {
-  return ImMsgUtils.isOnlySystemConversation(c.conversationID) || ImMsgUtils.isAccostConversation(c.userID ?? '');
+/** `insertIndex` for a list that is not shown yet (a reloaded first page). */
+function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation): number {
+  let lastPinned = -1;
+  let lastFixed = -1;
+  rows.forEach((r, i) => {
+    if (pinnedOf(r.data)) lastPinned = i;
+    if (isFixed(r.data)) lastFixed = i;
+  });
+  if (!pinnedOf(c)) return lastPinned + 1;
+  return ImMsgUtils.isOnlySystemConversation(c.conversationID) ? 0 : lastFixed + 1;
 }
 
-/** Whether a change moves the row: another last message, or the pin flipped. */
-export function moved(before: ImConversation, after: ImConversation): boolean {
-  return (
-    (before.lastMessage?.msgID ?? null) !== (after.lastMessage?.msgID ?? null) || pinnedOf(before) !== pinnedOf(after)
-  );
+function isFixed(c: ImConversation): boolean {
+  return ImMsgUtils.isOnlySystemConversation(c.conversationID) || ImMsgUtils.isAccostConversation(c.userID ?? '');
 }

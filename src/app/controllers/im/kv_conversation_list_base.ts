@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { RxModel } from '../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -7,9 +8,31 @@ import { platform } from '../../../platform/platform';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
-import { bareId, type ConversationRow, isSelectable, KvConversationSelection } from './kv_conversation_list_rules';
+import {
+  bareId,
+  type ConversationRow,
+  isSelectable,
+  KvConversationSelection,
+  moved,
+  sameConversation,
+} from './kv_conversation_list_rules';
 import type { KvConversationRowHost } from './kv_conversation_row_host';
 import { KvCustomImController } from './kv_custom_im_controller';
+
+/** What the change and deletion events said about conversations while one page was loading. */
+export interface PageFlight {
+  readonly changed: Map<string, ImConversation>;
+  readonly deleted: Set<string>;
+}
+
+export interface SettleOptions {
+  /** A first page, which replaces the list; else a later page, appended to it. */
+  reload: boolean;
+  /** Whether the list shows the conversation at all. */
+  listable: (c: ImConversation) => boolean;
+  /** Where a moved row goes among the reloaded page's rows. */
+  placeIn: (rows: readonly ConversationRow[], c: ImConversation) => number;
+}
 
 /** What both conversation lists share: the deletion mode with its selection, deleting, opening, the unread total. */
 export abstract class KvConversationListBase extends GetxController implements KvConversationRowHost {
@@ -30,7 +53,10 @@ export abstract class KvConversationListBase extends GetxController implements K
     });
   }
 
-  /** The loaded rows that select-all looks at. */
+  /** The pages being loaded; events are noted in each, as its answer was read before them. */
+  private readonly flights = new Set<PageFlight>();
+
+  /** The loaded rows that select-all looks at (the whole list). */
   protected abstract get selectableRows(): readonly ConversationRow[];
 
   abstract pinnedConversation(conversationId: string): Promise<void>;
@@ -39,6 +65,75 @@ export abstract class KvConversationListBase extends GetxController implements K
 
   get selectDeleteConversationIdList(): readonly string[] {
     return this.selection.ids;
+  }
+
+  /** Starts noting events for a page about to be read; the loader ends it in `finally`. */
+  protected startFlight(): PageFlight {
+    const flight: PageFlight = { changed: new Map(), deleted: new Set() };
+    this.flights.add(flight);
+    return flight;
+  }
+
+  protected endFlight(flight: PageFlight): void {
+    this.flights.delete(flight);
+  }
+
+  /** Notes a change event's conversation, or a deleted id, in every page being loaded. */
+  protected noteEvent(c: ImConversation | null, deletedId?: string): void {
+    for (const flight of this.flights) {
+      if (c) {
+        flight.changed.set(c.conversationID, c);
+        flight.deleted.delete(c.conversationID);
+      } else if (deletedId !== undefined) {
+        flight.deleted.add(deletedId);
+        flight.changed.delete(deletedId);
+      }
+    }
+  }
+
+  /**
+   * The rows of a page read before some events, to be handed to the list within this task. A later page
+   * leaves out a row the events already put in the list, one they deleted, and one whose event data is no
+   * longer listed, and takes the events' data for the rest. A reloaded first page replaces the list: what
+   * the events made of the shown rows stays, moved where the event moved it, and what they deleted or took
+   * out stays out.
+   */
+  protected settlePage(kept: readonly ImConversation[], flight: PageFlight, o: SettleOptions): ConversationRow[] {
+    const shown = this.selectableRows;
+    if (!o.reload) {
+      const rows: ConversationRow[] = [];
+      for (const c of kept) {
+        if (flight.deleted.has(c.conversationID)) continue;
+        const said = flight.changed.get(c.conversationID);
+        if (said && (!o.listable(said) || shown.some((r) => sameConversation(r.data, c)))) continue;
+        const data = said ?? c;
+        rows.push(new RxModel(data, data.conversationID));
+      }
+      return rows;
+    }
+    const rows = kept.map((c) => new RxModel(c, c.conversationID));
+    if (flight.changed.size === 0 && flight.deleted.size === 0) return rows;
+    for (const id of flight.deleted) {
+      const i = rows.findIndex((r) => r.data.conversationID === id);
+      if (i >= 0) rows.splice(i, 1);
+    }
+    for (const [id, said] of flight.changed) {
+      const row = shown.find((r) => sameConversation(r.data, said));
+      if (!row) {
+        // The event left it out of the list (or ignored it): the page's copy stays only while still listed.
+        const i = rows.findIndex((r) => r.data.conversationID === id);
+        if (i >= 0 && !o.listable(said)) rows.splice(i, 1);
+        continue;
+      }
+      const i = rows.findIndex((r) => sameConversation(r.data, said));
+      if (i >= 0 && !moved(rows[i].data, row.data)) {
+        rows[i] = row;
+        continue;
+      }
+      if (i >= 0) rows.splice(i, 1);
+      rows.splice(o.placeIn(rows, row.data), 0, row);
+    }
+    return rows;
   }
 
   /** Deletion mode on or off; leaving it clears "全选" and the selection. */

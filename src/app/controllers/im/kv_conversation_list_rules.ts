@@ -93,3 +93,10 @@ export function compareHot(a: ImConversation, b: ImConversation): number {
   if (ta === undefined || ta === null || tb === undefined || tb === null) return 0;
   return tb - ta;
 }
+
+/** Whether a change moves the row: another last message, or the pin flipped. */
+export function moved(before: ImConversation, after: ImConversation): boolean {
+  return (
+    (before.lastMessage?.msgID ?? null) !== (after.lastMessage?.msgID ?? null) || pinnedOf(before) !== pinnedOf(after)
+  );
+}
