@@ -293,6 +293,34 @@ describe('hot list', () => {
     expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30005', 'c2c_30004', 'c2c_30001']);
     expect(compareHot(conv('a', { last: null }), conv('b'))).toBe(0);
   });
+
+  it('keeps a hot row that an event adds, and drops one it deletes, while the list is being read again', async () => {
+    let gate: (() => void) | null = null;
+    const hot = { friendRemark: '', friendCustomInfo: { QMD: '9' } };
+    await ready({
+      getFriendList: async () => imOk([{ userID: '30001', ...hot }, { userID: '30002', ...hot }]),
+      getFriendsInfo: async (users: string[]) => imOk(users.map((userID) => ({ userID, ...hot }))),
+      getConversationListByConversationIds: async (list: string[]) => {
+        // Only the hot list's own read waits.
+        if (list.length === 2) await new Promise<void>((r) => (gate = r));
+        return imOk(list.map((id) => conv(id.slice(4), { last: { timestamp: 100 } })));
+      },
+    });
+    const c = new KvConversationController();
+    const list = new KvPagedList(c.hotRefreshController, {
+      loader: c.getHotConversation,
+      pageSize: 20,
+      refreshCalls: 1,
+      refreshShortBy: 'pageSize',
+    });
+    const pending = list.refresh();
+    while (!gate) await new Promise((r) => setTimeout(r, 0));
+    await c.onNewConversation([conv('30009', { last: { msgID: 'n', timestamp: 900 } })]);
+    c.onConversationDeleted(['c2c_30002']);
+    (gate as () => void)();
+    await pending;
+    expect(c.hotRefreshController.items.map((r) => r.data.conversationID)).toEqual(['c2c_30009', 'c2c_30001']);
+  });
 });
 
 describe('notification tip', () => {

@@ -225,25 +225,37 @@ export class KvConversationController extends KvConversationListBase {
   };
 
   readonly getHotConversation = async (_page: number, _pageSize: number): Promise<ConversationRow[]> => {
+    // The list is read before the events that come meanwhile: what they added, moved or deleted is kept.
+    const flight = this.startFlight();
     try {
-      const friends = await this.imManager.getFriendList();
-      if (friends.code !== 0 || !friends.data || friends.data.length === 0) return [];
-      const ids: string[] = [];
-      for (const friend of friends.data) {
-        if (await ImMsgUtils.isHotUser(friend)) ids.push(`c2c_${friend.userID}`);
-      }
-      if (ids.length === 0) return [];
-      const read = await this.imManager.getConversationListByIds(ids);
-      if (read.code !== 0 || !read.data || read.data.length === 0) return [];
-      return read.data
-        .filter((c) => !isBlocked(c))
-        .sort(compareHot)
-        .map((c) => new RxModel(c, c.conversationID));
+      const kept = await this.readHot();
+      return this.settlePage(kept, flight, {
+        reload: true,
+        listable: (c) => !isBlocked(c),
+        placeIn: hotInsertIndex,
+        shown: this.hotRows,
+      });
     } catch (error) {
       kvPrint(`获取热聊列表失败: ${String(error)}`);
       return [];
+    } finally {
+      this.endFlight(flight);
     }
   };
+
+  /** The hot friends' conversations, pinned first, then the newest. */
+  private async readHot(): Promise<ImConversation[]> {
+    const friends = await this.imManager.getFriendList();
+    if (friends.code !== 0 || !friends.data || friends.data.length === 0) return [];
+    const ids: string[] = [];
+    for (const friend of friends.data) {
+      if (await ImMsgUtils.isHotUser(friend)) ids.push(`c2c_${friend.userID}`);
+    }
+    if (ids.length === 0) return [];
+    const read = await this.imManager.getConversationListByIds(ids);
+    if (read.code !== 0 || !read.data) return [];
+    return read.data.filter((c) => !isBlocked(c)).sort(compareHot);
+  }
 
   private async readAccostFirst(): Promise<ImConversation | null> {
     try {

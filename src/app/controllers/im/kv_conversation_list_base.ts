@@ -32,6 +32,8 @@ export interface SettleOptions {
   listable: (c: ImConversation) => boolean;
   /** Where a moved row goes among the reloaded page's rows. */
   placeIn: (rows: readonly ConversationRow[], c: ImConversation) => number;
+  /** The rows the list shows now; the loaded rows that select-all looks at unless given. */
+  shown?: readonly ConversationRow[];
 }
 
 /** What both conversation lists share: the deletion mode with its selection, deleting, opening, the unread total. */
@@ -99,7 +101,7 @@ export abstract class KvConversationListBase extends GetxController implements K
    * out stays out.
    */
   protected settlePage(kept: readonly ImConversation[], flight: PageFlight, o: SettleOptions): ConversationRow[] {
-    const shown = this.selectableRows;
+    const shown = o.shown ?? this.selectableRows;
     if (!o.reload) {
       const rows: ConversationRow[] = [];
       for (const c of kept) {
