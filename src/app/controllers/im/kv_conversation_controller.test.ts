@@ -298,7 +298,11 @@ describe('hot list', () => {
     let gate: (() => void) | null = null;
     const hot = { friendRemark: '', friendCustomInfo: { QMD: '9' } };
     await ready({
-      getFriendList: async () => imOk([{ userID: '30001', ...hot }, { userID: '30002', ...hot }]),
+      getFriendList: async () =>
+        imOk([
+          { userID: '30001', ...hot },
+          { userID: '30002', ...hot },
+        ]),
       getFriendsInfo: async (users: string[]) => imOk(users.map((userID) => ({ userID, ...hot }))),
       getConversationListByConversationIds: async (list: string[]) => {
         // Only the hot list's own read waits.
