@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WorkerRequests } from './worker_requests';
+import { WorkerRequests, WorkerWithFallback } from './worker_requests';
 
 /** A worker stand-in that answers through `reply` or fails through `fail`. */
 class FakeWorker {
@@ -45,5 +45,35 @@ describe('requests to a worker', () => {
     expect(started).toHaveLength(2);
     started[1].reply({ id: started[1].posted[0].id, value: 'four' });
     await expect(again).resolves.toBe('four');
+  });
+});
+
+describe('a worker with a main-thread stand-in', () => {
+  it('answers from the worker until it breaks down, then from the stand-in for good', async () => {
+    const started: FakeWorker[] = [];
+    const requests = new WorkerWithFallback<string>(() => {
+      const w = new FakeWorker();
+      started.push(w);
+      return w as unknown as Worker;
+    }, true);
+    const here = async () => 'here';
+    const first = requests.send({ n: 1 }, here);
+    started[0].reply({ id: started[0].posted[0].id, value: 'worker' });
+    await expect(first).resolves.toBe('worker');
+
+    const waiting = requests.send({ n: 2 }, here);
+    started[0].fail('gone');
+    await expect(waiting).resolves.toBe('here');
+    expect(requests.inWorker).toBe(false);
+    await expect(requests.send({ n: 3 }, here)).resolves.toBe('here');
+    expect([started.length, started[0].posted.length]).toEqual([1, 2]);
+  });
+
+  it("with no worker to run, every request is the stand-in's", async () => {
+    const start = () => {
+      throw new Error('never started');
+    };
+    const requests = new WorkerWithFallback<string>(start, false);
+    await expect(requests.send({}, async () => 'here')).resolves.toBe('here');
   });
 });

@@ -35,3 +35,31 @@ export class WorkerRequests<T> {
     });
   }
 }
+
+/**
+ * Requests to a worker that step aside for good once it breaks down: from then on, and where no worker
+ * can run at all, each request is answered by its own main-thread stand-in.
+ */
+export class WorkerWithFallback<T> {
+  private requests: WorkerRequests<T> | null;
+
+  constructor(start: () => Worker, available = typeof Worker !== 'undefined') {
+    this.requests = available ? new WorkerRequests(start) : null;
+  }
+
+  /** Whether requests still go to the worker. */
+  get inWorker(): boolean {
+    return this.requests !== null;
+  }
+
+  async send(message: object, here: () => Promise<T>): Promise<T> {
+    if (this.requests) {
+      try {
+        return await this.requests.send(message);
+      } catch {
+        this.requests = null;
+      }
+    }
+    return here();
+  }
+}

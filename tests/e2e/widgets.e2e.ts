@@ -135,6 +135,20 @@ test('kit charts: the pie and the heart animate, then the pie stands still; the 
   await finger.tap(page.locator(id('kit-heart-raise')));
   await page.locator(`${heart}[data-animating="true"]`).waitFor();
 
+  // Every bottom label, turned, stays within the chart's sides: the last one is not cut at its right edge.
+  const labelsOutside = () =>
+    page.evaluate((sel) => {
+      const box = document.querySelector(sel)?.getBoundingClientRect();
+      if (!box) return ['no chart'];
+      return [...document.querySelectorAll(`${sel} [data-testid^="kv-line-chart-label-"] span`)]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < box.left || r.right > box.right;
+        })
+        .map((el) => el.textContent);
+    }, id('kv-line-chart'));
+  assert.deepEqual(await labelsOutside(), []);
+
   // The last visible point is pinned on first show and reported 300 ms later.
   const chart = page.locator(id('kv-line-chart'));
   const pins = page.locator(id('kit-line-pins'));
@@ -158,6 +172,8 @@ test('kit charts: the pie and the heart animate, then the pie stands still; the 
   await pins.getByText('6,2,0').waitFor();
   assert.equal(await page.locator(id('kv-line-chart-label-0')).innerText(), '12-03');
   assert.equal(await page.locator(id('kv-line-chart-tip')).innerText(), '5');
+  assert.equal(await page.locator(id('kv-line-chart-label-6')).innerText(), '12-09');
+  assert.deepEqual(await labelsOutside(), []);
 });
 
 test('kit date picker: turning the year puts the month wheel on its first row; "确定" closes, then reports', async (t) => {

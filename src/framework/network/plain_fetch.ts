@@ -1,4 +1,4 @@
-import { WorkerRequests } from '../../platform/worker_requests';
+import { WorkerWithFallback } from '../../platform/worker_requests';
 
 /** How long a picture or file download may stall before it counts as failed. */
 export const PLAIN_FETCH_TIMEOUT_MS = 15_000;
@@ -31,32 +31,26 @@ export function plainFetch(url: string, init: RequestInit = {}): Promise<Respons
 
 type FetchedBytes = { status: number; bytes: Uint8Array };
 
-let fetchWorker =
-  typeof Worker === 'undefined' || typeof location === 'undefined'
-    ? null
-    : new WorkerRequests<FetchedBytes | { status: 0; failure: string }>(
-        () => new Worker(new URL('./fetch_bytes_worker.ts', import.meta.url), { type: 'module' }),
-      );
+// A failed request comes back as an answer, so that only a broken worker leaves requests to the main thread.
+const fetchWorker = new WorkerWithFallback<FetchedBytes | { status: 0; failure: string }>(
+  () => new Worker(new URL('./fetch_bytes_worker.ts', import.meta.url), { type: 'module' }),
+  typeof Worker !== 'undefined' && typeof location !== 'undefined',
+);
 
 /**
  * A plain GET whose body is read once, straight into bytes: no second response to copy it through. Where a
  * worker can run, the request runs in it, with the same time-out; once a worker breaks down, requests run here.
  */
 export async function plainFetchBytes(url: string): Promise<FetchedBytes> {
-  if (fetchWorker) {
-    // An address that does not parse fails here, as fetch would fail it.
-    const address = new URL(url, location.href).href;
-    let answer: FetchedBytes | { status: 0; failure: string } | null = null;
-    try {
-      answer = await fetchWorker.send({ url: address, timeoutMs: PLAIN_FETCH_TIMEOUT_MS });
-    } catch {
-      fetchWorker = null;
-    }
-    if (answer && 'failure' in answer) throw new Error(answer.failure);
-    if (answer) return answer;
-  }
-  return withTimeout(async (signal) => {
-    const reply = await fetch(url, { signal });
-    return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
-  });
+  const here = () =>
+    withTimeout(async (signal) => {
+      const reply = await fetch(url, { signal });
+      return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
+    });
+  if (!fetchWorker.inWorker) return here();
+  // An address that does not parse fails here, as fetch would fail it.
+  const address = new URL(url, location.href).href;
+  const answer = await fetchWorker.send({ url: address, timeoutMs: PLAIN_FETCH_TIMEOUT_MS }, here);
+  if ('failure' in answer) throw new Error(answer.failure);
+  return answer;
 }

@@ -1,4 +1,4 @@
-import { WorkerRequests } from '../worker_requests';
+import { WorkerRequests, WorkerWithFallback } from '../worker_requests';
 import {
   type CompressOptions,
   compressTargetSize,
@@ -17,26 +17,16 @@ const compressWorker = new WorkerRequests<Uint8Array>(
   () => new Worker(new URL('./compress_worker.ts', import.meta.url), { type: 'module' }),
 );
 
-let addressWorker =
-  typeof Worker === 'undefined'
-    ? null
-    : new WorkerRequests<string>(
-        () => new Worker(new URL('./picture_address_worker.ts', import.meta.url), { type: 'module' }),
-      );
+const addressWorker = new WorkerWithFallback<string>(
+  () => new Worker(new URL('./picture_address_worker.ts', import.meta.url), { type: 'module' }),
+);
 
 /**
  * An object address of the bytes, made in a worker (on the main thread it blocks on the browser) until one
  * breaks down; untyped, so the browser tells raster formats by their bytes and never reads SVG from it.
  */
-async function pictureAddress(bytes: Uint8Array): Promise<string> {
-  if (addressWorker) {
-    try {
-      return await addressWorker.send({ bytes });
-    } catch {
-      addressWorker = null;
-    }
-  }
-  return URL.createObjectURL(new Blob([bytes as BlobPart]));
+function pictureAddress(bytes: Uint8Array): Promise<string> {
+  return addressWorker.send({ bytes }, async () => URL.createObjectURL(new Blob([bytes as BlobPart])));
 }
 
 function heicDecode(bytes: Uint8Array): Promise<ImageData> {

@@ -24,7 +24,16 @@ import { gKvColor, gKvStyle } from '../../../config/kv_theme';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { KvCurves } from '../animation/kv_curves';
 import { useFrameLoop } from '../animation/kv_frame_loop';
-import { bottomLabel, draggedOffset, leftLabelValues, maxY, spots, touchedSpot } from './kv_line_chart_data';
+import {
+  BOTTOM_LABEL_TURN_DEG,
+  bottomLabel,
+  draggedOffset,
+  leftLabelValues,
+  maxY,
+  spots,
+  touchedSpot,
+  turnedLabelHalfWidth,
+} from './kv_line_chart_data';
 
 export interface KvLineChartHandle {
   /** Pins the point at a visible position (0 … visiblePoints − 1). */
@@ -52,7 +61,8 @@ const SETTLE_MS = 300;
 const DRAG_SLOP_PX = 6;
 // How far from a point, sideways, a finger may land and still show it, CSS px.
 const SPOT_THRESHOLD_PX = 10;
-// Reserved around the plot, CSS px: the scale on the left, the rotated labels below, the tip above.
+// Reserved around the plot, CSS px: the scale on the left, the rotated labels below, the tip above. Left and
+// right grow when the first or last bottom label needs more room once turned (measured below).
 const GRID = { left: 42, right: 16, top: 44, bottom: 30 };
 const LINE_FROM = '#9D70FF';
 const LINE_TO = '#74D3F5';
@@ -124,7 +134,7 @@ const BottomLabel = memo(function BottomLabel({
             fontSize: 12,
             display: 'inline-block',
             whiteSpace: 'nowrap',
-            transform: 'rotate(-30deg)',
+            transform: `rotate(-${BOTTOM_LABEL_TURN_DEG}deg)`,
             color,
           }}
         />
@@ -162,6 +172,8 @@ const KvLineChartView = memo(function KvLineChartView({
   // The visible position under the finger while built-in touches are on, −1 when none.
   const [touched, setTouched] = useState(-1);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  // Half the widest turned bottom label, CSS px: the plot's sides keep at least that much room.
+  const [labelRoom, setLabelRoom] = useState(0);
   const [engine, setEngine] = useState<LineChartEngine | null>(null);
   const host = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -225,6 +237,31 @@ const KvLineChartView = memo(function KvLineChartView({
     });
   };
   useLayoutEffect(() => showLabels(liveOffset.current));
+  // Any label may come to stand first or last once the window moves: the widest of them all is measured,
+  // in a hidden copy styled as a shown label, whenever the labels change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for new labels only
+  useLayoutEffect(() => {
+    const shownLabel = labelTexts.current.find((el) => el);
+    const chartBox = box.current;
+    if (!shownLabel || !chartBox || labels.length === 0) return;
+    const copy = document.createElement('div');
+    copy.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap';
+    for (const text of labels) {
+      const span = document.createElement('span');
+      span.style.cssText = shownLabel.style.cssText;
+      span.style.transform = 'none';
+      span.style.display = 'block';
+      span.style.width = 'max-content';
+      span.textContent = text || '\u00a0';
+      copy.appendChild(span);
+    }
+    chartBox.appendChild(copy);
+    let room = 0;
+    for (const span of copy.children as HTMLCollectionOf<HTMLElement>)
+      room = Math.max(room, turnedLabelHalfWidth(span.offsetWidth, span.offsetHeight));
+    copy.remove();
+    setLabelRoom(Math.ceil(room));
+  }, [labels, size.width > 0]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: first show only
   useEffect(() => {
@@ -258,10 +295,12 @@ const KvLineChartView = memo(function KvLineChartView({
   const visible = spots(values, offset, visiblePoints);
   const top = maxY(values);
   const span = top > 0 ? top : 1;
-  const plotW = Math.max(0, size.width - GRID.left - GRID.right);
+  const gridLeft = Math.max(GRID.left, labelRoom);
+  const gridRight = Math.max(GRID.right, labelRoom);
+  const plotW = Math.max(0, size.width - gridLeft - gridRight);
   const plotH = Math.max(0, size.height - GRID.top - GRID.bottom);
   const lastX = Math.max(1, visiblePoints - 1);
-  const xAt = (i: number) => GRID.left + (plotW * i) / lastX;
+  const xAt = (i: number) => gridLeft + (plotW * i) / lastX;
   const yAt = (v: number) => GRID.top + plotH * (1 - v / span);
   const pinned = !builtInTouches && selected >= 0 && selected < visible.length ? visible[selected] : null;
   const dragging = drag.current?.dragging === true || settle.current !== null;
@@ -301,7 +340,7 @@ const KvLineChartView = memo(function KvLineChartView({
         animationDurationUpdate: 100,
         animationEasingUpdate: 'linear',
         // The grid's place is given: the library need not lay the axes out to keep their labels inside.
-        grid: { ...GRID, containLabel: false, outerBoundsMode: 'none' },
+        grid: { ...GRID, left: gridLeft, right: gridRight, containLabel: false, outerBoundsMode: 'none' },
         xAxis: { type: 'value', min: 0, max: lastX, show: false },
         yAxis: {
           type: 'value',
@@ -350,7 +389,7 @@ const KvLineChartView = memo(function KvLineChartView({
     // A resize redraws the whole chart at once, taking the options just given along (its data may be
     // behind a line moved directly): only when the box has changed.
     if (resized) chart.current.resize();
-  }, [engine, size.width, size.height, top]);
+  }, [engine, size.width, size.height, top, gridLeft, gridRight]);
 
   useEffect(() => {
     const c = chart.current;

@@ -95,3 +95,15 @@ export function touchedSpot(x: number, count: number, xAt: (i: number) => number
   }
   return best;
 }
+
+/** Bottom labels are turned this far counter-clockwise about their centres. */
+export const BOTTOM_LABEL_TURN_DEG = 30;
+
+/**
+ * Half the width a bottom label of `width` × `height` px takes once turned: the room it needs on either
+ * side of its point, so the first and the last label stay inside the chart.
+ */
+export function turnedLabelHalfWidth(width: number, height: number, turnDeg = BOTTOM_LABEL_TURN_DEG): number {
+  const a = (turnDeg * Math.PI) / 180;
+  return (width * Math.cos(a) + height * Math.sin(a)) / 2;
+}
