@@ -316,6 +316,7 @@ describe('hot list', () => {
       pageSize: 20,
       refreshCalls: 1,
       refreshShortBy: 'pageSize',
+      noMoreCheck: true,
     });
     const pending = list.refresh();
     while (!gate) await new Promise((r) => setTimeout(r, 0));
