@@ -14,6 +14,8 @@ function pump(): void {
   do {
     queue.shift()?.();
   } while (queue.length > 0 && performance.now() < end);
+  // Laid out now, while no frame waits: else the next frame's first offset read does it, in its time.
+  void document.body?.offsetTop;
   if (queue.length > 0) schedule();
 }
 

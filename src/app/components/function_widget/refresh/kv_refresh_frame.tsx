@@ -5,6 +5,7 @@ import {
   type ReactElement,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -280,8 +281,22 @@ export const KvListRow = memo(function KvListRow({
  */
 export function KvWindowContainer({ style, children, ref }: CustomContainerComponentProps) {
   const { pointerEvents: _unused, ...rest } = style;
+  const own = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    // The rows this commit placed are laid out now, in the time between frames: else the window's offset
+    // read at the next scroll event does it, inside the frame that has to be drawn in time.
+    void own.current?.offsetTop;
+  });
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      own.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) (ref as { current: HTMLDivElement | null }).current = el;
+    },
+    [ref],
+  );
   return (
-    <div ref={ref} style={rest}>
+    <div ref={setRef} style={rest}>
       {children}
     </div>
   );
