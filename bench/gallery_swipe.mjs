@@ -3,6 +3,8 @@
 // were mounted at most and how many video players the pages swiped past created. Targets: p99 within one
 // 16.7 ms frame (and 1 ms of timer jitter), no frame over 50 ms, at most three pages mounted, no player for a
 // page left within 500 ms. The frame figures and their verdict are the other frame benchmarks' (frame_stats).
+// A bare scroll-snap pager without script, swiped the same way, is measured after it for information: what
+// the harness gives a page with no work of its own.
 // CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30); PROFILE=1 prints the functions
 // that took the most time, LOAF=1 the longest animation frames with the scripts that ran in them.
 import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
@@ -10,6 +12,58 @@ import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_st
 
 const SWIPES = Number.parseInt(process.env.SWIPES ?? '', 10) || 30;
 const CPU_SLOWDOWN = 4;
+
+/** The baseline: 200 full-screen scroll-snap pages with no script, swiped the same way. */
+const BARE_PAGER = `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>html,body{margin:0;height:100%}#pager{display:flex;overflow-x:auto;scroll-snap-type:x mandatory;height:100%}
+#pager>div{flex:0 0 100%;scroll-snap-align:center;scroll-snap-stop:always;font-size:24px}</style>
+<div id="pager">${Array.from({ length: 200 }, (_, i) => `<div style="background:hsl(${(i * 37) % 360} 60% 70%)">${i + 1}</div>`).join('')}</div>`;
+
+/** `SWIPES` right-to-left swipes of 270 px in three moves, each sent once the one before is answered. */
+async function swipe(page, cdp) {
+  for (let i = 0; i < (process.env.IDLE ? 0 : SWIPES); i++) {
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let s = 1; s <= 3; s++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - s * 90, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(30);
+  }
+}
+
+/** The bare pager's frame gaps and main-thread work while swiped, in a context of its own. */
+async function bareBaseline(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.setContent(BARE_PAGER);
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      window.__frames = [];
+      const tick = (t) => {
+        window.__frames.push(t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const stopTrace = await traceMainThread(cdp);
+    await swipe(page, cdp);
+    const frames = await page.evaluate(() => window.__frames);
+    const work = await stopTrace();
+    const at = await page.evaluate(() => Math.round(document.getElementById('pager').scrollLeft / innerWidth));
+    return { gaps: frames.slice(1).map((t, i) => t - frames[i]), work, at };
+  } finally {
+    await context.close();
+  }
+}
 
 let servers;
 let browser;
@@ -80,15 +134,7 @@ try {
   }
   const stopTrace = process.env.PROFILE ? null : await traceMainThread(cdp);
   if (process.env.IDLE) await page.waitForTimeout(3000);
-  for (let i = 0; i < (process.env.IDLE ? 0 : SWIPES); i++) {
-    const y = 400;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
-    for (let s = 1; s <= 3; s++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - s * 90, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(30);
-  }
+  await swipe(page, cdp);
   await page.evaluate(() => {
     window.__measuring = false;
   });
@@ -116,6 +162,11 @@ try {
     mounted: window.__mounted,
     current: document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current'),
   }));
+  await context.close();
+  // What the harness gives a page that does nothing of its own, for information beside the verdict.
+  const bare = await bareBaseline(browser);
+  console.log(`baseline: bare scroll-snap pager, ${SWIPES} swipes to page ${bare.at}`);
+  judgeFrames(`baseline: bare pager of 200, CPU ${CPU_SLOWDOWN}× slower`, bare.gaps, bare.work);
   console.log(`gallery swipe: ${SWIPES} swipes to page ${result.current}`);
   const framesOk = judgeFrames(`gallery of 200, CPU ${CPU_SLOWDOWN}× slower`, result.frames, work ?? undefined);
   console.log(`  pages mounted at most ${result.mounted} (target ≤ 3), players created ${result.videos} (target 0)`);

@@ -19,8 +19,9 @@ function judgeFigure(label, values) {
   const sorted = [...values].sort((a, b) => a - b);
   const p99 = percentile(sorted, 0.99) ?? 0;
   const worst = sorted.at(-1) ?? 0;
+  const over = sorted.filter((v) => v > FRAME_MS + JITTER_MS).length;
   console.log(
-    `${label}: p50 ${(percentile(sorted, 0.5) ?? 0).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames`,
+    `${label}: p50 ${(percentile(sorted, 0.5) ?? 0).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${sorted.length} frames (${over} over one frame)`,
   );
   let ok = true;
   if (p99 > FRAME_MS + JITTER_MS) {
@@ -45,7 +46,10 @@ export function judgeFrames(label, gaps, work) {
   return ok;
 }
 
-const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'devtools.timeline'];
+// Only the two categories the work figure reads: "devtools.timeline" recorded an event for every script
+// call, style, layout and paint on the throttled main thread, and that recording cost the page frames
+// (about a fifth of the traced work of an idle pager at 4×).
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame'];
 
 /**
  * Starts Chrome's trace through `cdp`; the returned `stop()` ends it and gives the page's main-thread work
