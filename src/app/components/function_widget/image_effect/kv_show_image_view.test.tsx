@@ -11,7 +11,7 @@ import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from '../assets/kv_assets';
 import { VIDEO_START_DELAY_MS } from '../video_player/kv_video_player';
-import { KvShowImagePageView, KvShowImageView, StillFrames } from './kv_show_image_view';
+import { KvShowImagePageView, KvShowImageView, PageRing, StillFrames } from './kv_show_image_view';
 import { ZoomableImageWidget } from './zoomable_image_widget';
 
 /** A host whose event bus the test drives. */
@@ -222,5 +222,25 @@ describe('ZoomableImageWidget', () => {
     fireEvent.pointerDown(el, pointer);
     await act(async () => vi.advanceTimersByTime(800));
     expect(save.mock.calls[1]).toEqual(['https://cdn.test/a.jpg']);
+  });
+});
+
+describe('PageRing', () => {
+  it("leaving a video page takes its player off before the page change's own update; the move then shows the next", () => {
+    const ring = new PageRing(1);
+    ring.items = ['/pics/a.jpg', '/v/b.mp4', '/v/c.mp4', '/pics/d.jpg'];
+    const slots = [0, 1, 2].map((slot) => {
+      const held = { page: ring.pageOf(slot) };
+      ring.attach(slot, (update) => {
+        held.page = update(held.page);
+      });
+      return held;
+    });
+    const pages = () => slots.map((s) => `${s.page.index}${s.page.shown ? '*' : ''}`);
+    expect(pages()).toEqual(['0', '1*', '2']);
+    ring.leave(2);
+    expect(pages()).toEqual(['0', '1', '2']);
+    ring.move(2);
+    expect(pages()).toEqual(['3', '1', '2*']);
   });
 });

@@ -330,6 +330,7 @@ export const KvShowImagePageView = Object.assign(
         // A page change may mount a neighbour: that work yields to the scrolling frames.
         if (current !== ring.current) {
           box.dataset.current = String(current);
+          ring.leave(current);
           startTransition(() => ring.move(current));
         }
         const page = Math.round(position);
@@ -559,6 +560,15 @@ export class PageRing {
   onMove(listener: (current: number) => void): () => void {
     this.movers.add(listener);
     return () => this.movers.delete(listener);
+  }
+
+  /**
+   * Takes the player off a video page being left, as an update of its own: the page change's transition can
+   * wait behind a swipe's later steps for longer than a player's start delay.
+   */
+  leave(next: number): void {
+    for (const set of this.slots.values())
+      set((page) => (page.shown && page.index !== next ? { index: page.index, shown: false } : page));
   }
 
   move(current: number): void {
