@@ -1,8 +1,9 @@
 // `npm run bench:gallery`: swipes the full-screen gallery of 200 pictures in headless Chromium at 375 × 812
 // with the CPU slowed 4×, and prints the 99th-percentile and the longest frame while swiping, how many pages
-// were mounted at most and how many video players the pages swiped past created. Targets: p99 within one
-// 16.7 ms frame (and 1 ms of timer jitter), no frame over 50 ms, at most three pages mounted, no player for a
-// page left within 500 ms. The frame figures and their verdict are the other frame benchmarks' (frame_stats).
+// were mounted at most and how many video players were created, and of them how many on a page left or
+// shown for less than the players' 500 ms start delay. Targets: p99 within one 16.7 ms frame (and 1 ms of
+// timer jitter), no frame over 50 ms, at most three pages mounted, no player for a page left within 500 ms (a
+// swipe that rests on a video page longer than that may start its player). The frame figures and their verdict are the other frame benchmarks' (frame_stats).
 // A bare scroll-snap pager without script, swiped the same way, is measured after it for information: what
 // the harness gives a page with no work of its own.
 // CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30); PROFILE=1 prints the functions
@@ -87,7 +88,11 @@ try {
     w.__frames = [];
     w.__measuring = false;
     w.__videos = 0;
+    w.__early = 0;
     w.__mounted = 0;
+    // The shown page and since when, read from the gallery's own mark of it.
+    let shown = null;
+    let shownSince = 0;
     let last = 0;
     const loop = (now) => {
       if (w.__measuring && last > 0) w.__frames.push(now - last);
@@ -116,9 +121,22 @@ try {
     new MutationObserver((records) => {
       const pages = document.querySelectorAll('[data-testid="kv-gallery-page"] > *').length;
       if (pages > w.__mounted) w.__mounted = pages;
+      const now = performance.now();
+      const current = document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current') ?? null;
+      if (current !== shown) {
+        shown = current;
+        shownSince = now;
+      }
       for (const r of records)
-        for (const n of r.addedNodes) if (n.nodeName === 'VIDEO' || n.querySelector?.('video')) w.__videos += 1;
-    }).observe(document, { childList: true, subtree: true });
+        for (const n of r.addedNodes) {
+          const video = n.nodeName === 'VIDEO' ? n : n.querySelector?.('video');
+          if (!video) continue;
+          w.__videos += 1;
+          // A player is allowed only on the shown page once it has been shown for the start delay.
+          const at = video.closest('[data-index]')?.getAttribute('data-index') ?? null;
+          if (at !== shown || now - shownSince < 500) w.__early += 1;
+        }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-current'] });
   });
   await page.goto(`${servers.kit.url}/?scene=gallery_bench`);
   await page.locator('[data-testid="kv-gallery"]').waitFor();
@@ -159,6 +177,7 @@ try {
   const result = await page.evaluate(() => ({
     frames: window.__frames,
     videos: window.__videos,
+    early: window.__early,
     mounted: window.__mounted,
     current: document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current'),
   }));
@@ -169,8 +188,11 @@ try {
   judgeFrames(`baseline: bare pager of 200, CPU ${CPU_SLOWDOWN}× slower`, bare.gaps, bare.work);
   console.log(`gallery swipe: ${SWIPES} swipes to page ${result.current}`);
   const framesOk = judgeFrames(`gallery of 200, CPU ${CPU_SLOWDOWN}× slower`, result.frames, work ?? undefined);
-  console.log(`  pages mounted at most ${result.mounted} (target ≤ 3), players created ${result.videos} (target 0)`);
-  const ok = framesOk && result.mounted <= 3 && result.videos === 0;
+  console.log(
+    `  pages mounted at most ${result.mounted} (target ≤ 3), players created ${result.videos}, of them for a page ` +
+      `left or shown under 500 ms ${result.early} (target 0)`,
+  );
+  const ok = framesOk && result.mounted <= 3 && result.early === 0;
   console.log(ok ? '  targets met' : '  TARGETS MISSED');
   if (!ok) process.exitCode = 1;
 } finally {
