@@ -4,12 +4,11 @@ import { WebDeviceFacility } from './device/device_facility';
 import { webFaceVerification } from './face_verify/web_face_verify';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
-import { MemoryFileSystem } from './file_system/memory_file_system';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
-import { MemoryImageCodec } from './image_codec/memory_image_codec';
-import { WebImageCodec } from './image_codec/web_image_codec';
+import type { ImageCodec } from './image_codec/image_codec';
 import { launchSdks, once } from './launch_sdks';
 import type { WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import type * as MemoryFacilities from './memory_facilities';
 import {
   ATTRIBUTION_PLUGIN_CHANNEL,
   GDT_CHANNEL,
@@ -126,11 +125,43 @@ function sandboxScript(base: () => string) {
   };
 }
 
+/** The in-memory stand-ins; their chunk has loaded wherever they serve. */
+export type MemoryFacilityModule = typeof MemoryFacilities;
+
+function loaded(memory: MemoryFacilityModule | null): MemoryFacilityModule {
+  if (!memory) throw new Error('platform: the in-memory stand-ins are used before they have loaded');
+  return memory;
+}
+
+/** The browser's picture codec, loaded with the first picture (a failed load is tried again next time). */
+function lazyWebImageCodec(): ImageCodec {
+  let codec: Promise<ImageCodec> | null = null;
+  const load = (): Promise<ImageCodec> => {
+    codec ??= import('./image_codec/web_image_codec').then(
+      (m) => new m.WebImageCodec(),
+      (error: unknown) => {
+        codec = null;
+        throw error;
+      },
+    );
+    return codec;
+  };
+  return {
+    decode: async (bytes, size) => (await load()).decode(bytes, size),
+    compress: async (bytes, options) => (await load()).compress(bytes, options),
+  };
+}
+
 /**
  * The browser's stand-ins beyond the first page's: IndexedDB where there is one, memory otherwise (as in
- * unit tests). `files` is the platform's file system in use.
+ * unit tests). `files` is the platform's file system in use; `memory` the in-memory stand-ins, loaded where
+ * IndexedDB or picture decoding is missing.
  */
-export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformFileSystem): LateFacilities {
+export function webLateFacilities(
+  idb: IDBFactory | null,
+  files: () => PlatformFileSystem,
+  memory: MemoryFacilityModule | null,
+): LateFacilities {
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
   installWebBeautyAnswers(host);
@@ -141,12 +172,12 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
     methodChannel: (name) => new WebMethodChannel(name, host),
     eventChannel: (name) => new WebEventChannel(name, host),
     errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
-    fileSystem: idb ? new IndexedDbFileSystem(idb) : new MemoryFileSystem(),
+    fileSystem: idb ? new IndexedDbFileSystem(idb) : loaded(memory).memoryFileSystem(),
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
     permissions: new WebPermissionFacility(),
     push: new WebPushSdk(),
-    imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
+    imageCodec: typeof createImageBitmap === 'function' ? lazyWebImageCodec() : loaded(memory).memoryImageCodec(),
     videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
     ...launchSdks(),
     loadImSdk: once(async () => {
@@ -191,10 +222,12 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
 }
 
 /** What the in-memory platform holds apart from the browser's without IndexedDB. */
-export function memoryLateOverrides(): Pick<LateFacilities, 'device' | 'imageCodec' | 'videoFrames'> {
+export function memoryLateOverrides(
+  memory: MemoryFacilityModule | null,
+): Pick<LateFacilities, 'device' | 'imageCodec' | 'videoFrames'> {
   return {
     device: new WebDeviceFacility({ storage: null }),
-    imageCodec: new MemoryImageCodec(),
+    imageCodec: loaded(memory).memoryImageCodec(),
     videoFrames: new NoVideoFrames(),
   };
 }
