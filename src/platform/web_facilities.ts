@@ -17,7 +17,7 @@ import {
   PG_LIVE_PLUGIN_CHANNEL,
 } from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
-import { WebPermissionFacility } from './permissions/permission_facility';
+import type { PermissionFacility } from './permissions/permission_facility';
 import type { LateFacilities } from './platform_services';
 import { platformSetting } from './platform_settings';
 import { WebPushSdk } from './push/push_sdk';
@@ -133,23 +133,43 @@ function loaded(memory: MemoryFacilityModule | null): MemoryFacilityModule {
   return memory;
 }
 
-/** The browser's picture codec, loaded with the first picture (a failed load is tried again next time). */
+/**
+ * A facility whose methods all answer asynchronously, made by `load` on the first call of one of `methods`
+ * (a failed load is tried again on the next call): a first start uses none of them.
+ */
+function loadedOnFirstCall<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+  let made: Promise<T> | null = null;
+  const facility = (): Promise<T> => {
+    made ??= load().catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+  const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const method of methods) {
+    calls[method] = async (...args) => {
+      const target = await facility();
+      return (target[method] as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+    };
+  }
+  return calls as unknown as T;
+}
+
+/** The browser's picture codec, loaded with the first picture. */
 function lazyWebImageCodec(): ImageCodec {
-  let codec: Promise<ImageCodec> | null = null;
-  const load = (): Promise<ImageCodec> => {
-    codec ??= import('./image_codec/web_image_codec').then(
-      (m) => new m.WebImageCodec(),
-      (error: unknown) => {
-        codec = null;
-        throw error;
-      },
-    );
-    return codec;
-  };
-  return {
-    decode: async (bytes, size) => (await load()).decode(bytes, size),
-    compress: async (bytes, options) => (await load()).compress(bytes, options),
-  };
+  return loadedOnFirstCall<ImageCodec>(
+    async () => new (await import('./image_codec/web_image_codec')).WebImageCodec(),
+    ['decode', 'compress'],
+  );
+}
+
+/** The browser's permissions, loaded with the first question. */
+function lazyWebPermissions(): PermissionFacility {
+  return loadedOnFirstCall<PermissionFacility>(
+    async () => new (await import('./permissions/permission_facility')).WebPermissionFacility(),
+    ['sdkInt', 'status', 'request', 'openSettings'],
+  );
 }
 
 /**
@@ -175,7 +195,7 @@ export function webLateFacilities(
     fileSystem: idb ? new IndexedDbFileSystem(idb) : loaded(memory).memoryFileSystem(),
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
-    permissions: new WebPermissionFacility(),
+    permissions: lazyWebPermissions(),
     push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? lazyWebImageCodec() : loaded(memory).memoryImageCodec(),
     videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
