@@ -176,8 +176,9 @@ export function loadPlatformFacilities(): Promise<void> {
  * process (a failed load is tried again on the next call). Such a page awaits it before it is built.
  */
 export function loadPageFacilities(): Promise<void> {
-  pageLoading ??= import('./page_facilities').then(
-    (m) => {
+  // In a browser, the stand-ins that wait for their first use come along.
+  pageLoading ??= Promise.all([import('./page_facilities'), web?.loadPagesStandIns()]).then(
+    ([m]) => {
       pages = m;
     },
     (error: unknown) => {

@@ -133,41 +133,61 @@ function loaded(memory: MemoryFacilityModule | null): MemoryFacilityModule {
   return memory;
 }
 
-/**
- * A facility whose methods all answer asynchronously, made by `load` on the first call of one of `methods`
- * (a failed load is tried again on the next call): a first start uses none of them.
- */
-function loadedOnFirstCall<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
-  let made: Promise<T> | null = null;
-  const facility = (): Promise<T> => {
-    made ??= load().catch((error: unknown) => {
-      made = null;
+/** Loads a module once; a failed load is tried again on the next call. */
+function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
       throw error;
     });
-    return made;
+    return loaded;
   };
+}
+
+const webImageCodecModule = retryingOnce(() => import('./image_codec/web_image_codec'));
+const webPermissionsModule = retryingOnce(() => import('./permissions/permission_facility'));
+
+/**
+ * Loads the stand-ins that a first start does not use (the picture codec, the permissions) ahead of their
+ * first use: the pages past the login load them before they are built. A failed load is left to that use.
+ */
+export function loadPagesStandIns(): Promise<void> {
+  return Promise.all([webImageCodecModule(), webPermissionsModule()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** A facility whose methods all answer asynchronously, made from `load` on the first call of one of `methods`. */
+function madeOnFirstCall<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+  let made: Promise<T> | null = null;
   const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const method of methods) {
     calls[method] = async (...args) => {
-      const target = await facility();
+      made ??= load();
+      const target = await made.catch((error: unknown) => {
+        made = null;
+        throw error;
+      });
       return (target[method] as (...a: unknown[]) => Promise<unknown>).apply(target, args);
     };
   }
   return calls as unknown as T;
 }
 
-/** The browser's picture codec, loaded with the first picture. */
+/** The browser's picture codec, loaded with the first picture or the pages past the login. */
 function lazyWebImageCodec(): ImageCodec {
-  return loadedOnFirstCall<ImageCodec>(
-    async () => new (await import('./image_codec/web_image_codec')).WebImageCodec(),
+  return madeOnFirstCall<ImageCodec>(
+    async () => new (await webImageCodecModule()).WebImageCodec(),
     ['decode', 'compress'],
   );
 }
 
-/** The browser's permissions, loaded with the first question. */
+/** The browser's permissions, loaded with the first question or the pages past the login. */
 function lazyWebPermissions(): PermissionFacility {
-  return loadedOnFirstCall<PermissionFacility>(
-    async () => new (await import('./permissions/permission_facility')).WebPermissionFacility(),
+  return madeOnFirstCall<PermissionFacility>(
+    async () => new (await webPermissionsModule()).WebPermissionFacility(),
     ['sdkInt', 'status', 'request', 'openSettings'],
   );
 }
