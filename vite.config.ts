@@ -6,7 +6,7 @@ import { defineConfig } from 'vite';
 /**
  * What a first start loads, past the entry, up to the phone login page, by the modules it begins at: the
  * rest of the start-up, the root view's state, the splash's later work with the outside SDKs' managers it
- * starts, and the login page. Everything these import (and the entry does not) goes into one chunk: as
+ * loads (one-click login, install attribution), and the login page. Everything these import (and the entry does not) goes into one chunk: as
  * some forty small chunks, each compressed on its own, the same code was about 15 kB gzip more.
  */
 const FIRST_START_ROOTS = [
@@ -14,9 +14,6 @@ const FIRST_START_ROOTS = [
   'src/core_business/kavra_app_state.ts',
   'src/app/controllers/splash/kv_splash_start_up.ts',
   'src/app/app_global/third_sdk_manager/umong_verify_manager.ts',
-  'src/app/app_global/third_sdk_manager/qq_manager.ts',
-  'src/app/app_global/third_sdk_manager/kv_wx_manager.ts',
-  'src/app/components/function_tool/plugin/face_unity_beauty_plugin.ts',
   'src/app/app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager.ts',
   'src/app/views/login/kv_login_phone_view.tsx',
 ];

@@ -21,6 +21,7 @@ export type { PlatformServices } from './platform_services';
 type LateMaker = (files: () => PlatformFileSystem) => LateFacilities;
 
 type WebFacilities = typeof import('./web_facilities');
+type MemoryFacilityModule = typeof import('./memory_facilities');
 type PageFacilityModule = typeof import('./page_facilities');
 
 /** Every facility that comes after the first page: listed so that the facade knows them before they load. */
@@ -100,6 +101,8 @@ let lateMaker: LateMaker | null = null;
 let lateLoading: Promise<void> | null = null;
 /** The browser's stand-ins once loaded: the start-up loads them in a browser, the tests' set-up everywhere. */
 let web: WebFacilities | null = null;
+/** The in-memory stand-ins, loaded with the browser's where it lacks IndexedDB or picture decoding. */
+let memory: MemoryFacilityModule | null = null;
 let pages: PageFacilityModule | null = null;
 let pageLoading: Promise<void> | null = null;
 
@@ -120,7 +123,7 @@ function pageFacilityModule(): PageFacilityModule {
 export function createWebPlatform(idb: IDBFactory | null = defaultIdbFactory()): PlatformServices {
   return {
     ...webEarlyFacilities(idb),
-    ...webFacilities().webLateFacilities(idb, inUseFileSystem),
+    ...webFacilities().webLateFacilities(idb, inUseFileSystem, memory),
     ...pageFacilityModule().pageFacilities(inUseFileSystem),
   };
 }
@@ -130,9 +133,14 @@ function createMemoryPlatform(): PlatformServices {
   return {
     ...createWebPlatform(null),
     preferences: new MemoryPreferencesStore(),
-    ...webFacilities().memoryLateOverrides(),
+    ...webFacilities().memoryLateOverrides(memory),
     ...pageFacilityModule().memoryPageOverrides(),
   };
+}
+
+/** A browser without IndexedDB or picture decoding (as unit tests run) keeps files and pictures in memory. */
+function webNeedsMemory(idb: IDBFactory | null): boolean {
+  return idb === null || typeof createImageBitmap !== 'function';
 }
 
 /**
@@ -143,9 +151,13 @@ export function loadPlatformFacilities(): Promise<void> {
   lateLoading ??= (
     Capacitor.isNativePlatform()
       ? import('./native_facilities').then((m): LateMaker => m.nativeLateFacilities)
-      : import('./web_facilities').then((m): LateMaker => {
+      : Promise.all([
+          import('./web_facilities'),
+          webNeedsMemory(defaultIdbFactory()) ? import('./memory_facilities') : null,
+        ]).then(([m, inMemory]): LateMaker => {
           web = m;
-          return (files) => m.webLateFacilities(defaultIdbFactory(), files);
+          memory = inMemory;
+          return (files) => m.webLateFacilities(defaultIdbFactory(), files, memory);
         })
   ).then(
     (maker) => {
@@ -164,8 +176,9 @@ export function loadPlatformFacilities(): Promise<void> {
  * process (a failed load is tried again on the next call). Such a page awaits it before it is built.
  */
 export function loadPageFacilities(): Promise<void> {
-  pageLoading ??= import('./page_facilities').then(
-    (m) => {
+  // In a browser, the stand-ins that wait for their first use come along.
+  pageLoading ??= Promise.all([import('./page_facilities'), web?.loadPagesStandIns()]).then(
+    ([m]) => {
       pages = m;
     },
     (error: unknown) => {

@@ -4,12 +4,11 @@ import { WebDeviceFacility } from './device/device_facility';
 import { webFaceVerification } from './face_verify/web_face_verify';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
-import { MemoryFileSystem } from './file_system/memory_file_system';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
-import { MemoryImageCodec } from './image_codec/memory_image_codec';
-import { WebImageCodec } from './image_codec/web_image_codec';
+import type { ImageCodec } from './image_codec/image_codec';
 import { launchSdks, once } from './launch_sdks';
 import type { WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import type * as MemoryFacilities from './memory_facilities';
 import {
   ATTRIBUTION_PLUGIN_CHANNEL,
   GDT_CHANNEL,
@@ -18,7 +17,7 @@ import {
   PG_LIVE_PLUGIN_CHANNEL,
 } from './method_channel/method_channel';
 import { WebEventChannel, WebMethodChannel, WebNativeHost } from './method_channel/web_method_channel';
-import { WebPermissionFacility } from './permissions/permission_facility';
+import type { PermissionFacility } from './permissions/permission_facility';
 import type { LateFacilities } from './platform_services';
 import { platformSetting } from './platform_settings';
 import { WebPushSdk } from './push/push_sdk';
@@ -126,11 +125,83 @@ function sandboxScript(base: () => string) {
   };
 }
 
+/** The in-memory stand-ins; their chunk has loaded wherever they serve. */
+export type MemoryFacilityModule = typeof MemoryFacilities;
+
+function loaded(memory: MemoryFacilityModule | null): MemoryFacilityModule {
+  if (!memory) throw new Error('platform: the in-memory stand-ins are used before they have loaded');
+  return memory;
+}
+
+/** Loads a module once; a failed load is tried again on the next call. */
+function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+const webImageCodecModule = retryingOnce(() => import('./image_codec/web_image_codec'));
+const webPermissionsModule = retryingOnce(() => import('./permissions/permission_facility'));
+
+/**
+ * Loads the stand-ins that a first start does not use (the picture codec, the permissions) ahead of their
+ * first use: the pages past the login load them before they are built. A failed load is left to that use.
+ */
+export function loadPagesStandIns(): Promise<void> {
+  return Promise.all([webImageCodecModule(), webPermissionsModule()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** A facility whose methods all answer asynchronously, made from `load` on the first call of one of `methods`. */
+function madeOnFirstCall<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+  let made: Promise<T> | null = null;
+  const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const method of methods) {
+    calls[method] = async (...args) => {
+      made ??= load();
+      const target = await made.catch((error: unknown) => {
+        made = null;
+        throw error;
+      });
+      return (target[method] as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+    };
+  }
+  return calls as unknown as T;
+}
+
+/** The browser's picture codec, loaded with the first picture or the pages past the login. */
+function lazyWebImageCodec(): ImageCodec {
+  return madeOnFirstCall<ImageCodec>(
+    async () => new (await webImageCodecModule()).WebImageCodec(),
+    ['decode', 'compress'],
+  );
+}
+
+/** The browser's permissions, loaded with the first question or the pages past the login. */
+function lazyWebPermissions(): PermissionFacility {
+  return madeOnFirstCall<PermissionFacility>(
+    async () => new (await webPermissionsModule()).WebPermissionFacility(),
+    ['sdkInt', 'status', 'request', 'openSettings'],
+  );
+}
+
 /**
  * The browser's stand-ins beyond the first page's: IndexedDB where there is one, memory otherwise (as in
- * unit tests). `files` is the platform's file system in use.
+ * unit tests). `files` is the platform's file system in use; `memory` the in-memory stand-ins, loaded where
+ * IndexedDB or picture decoding is missing.
  */
-export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformFileSystem): LateFacilities {
+export function webLateFacilities(
+  idb: IDBFactory | null,
+  files: () => PlatformFileSystem,
+  memory: MemoryFacilityModule | null,
+): LateFacilities {
   const host = new WebNativeHost();
   installWebBridgeAnswers(host);
   installWebBeautyAnswers(host);
@@ -141,12 +212,12 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
     methodChannel: (name) => new WebMethodChannel(name, host),
     eventChannel: (name) => new WebEventChannel(name, host),
     errorReportChannel: new WebMethodChannel(LOCAL_ERROR_REPORT_CHANNEL, host),
-    fileSystem: idb ? new IndexedDbFileSystem(idb) : new MemoryFileSystem(),
+    fileSystem: idb ? new IndexedDbFileSystem(idb) : loaded(memory).memoryFileSystem(),
     device: new WebDeviceFacility(),
     urlLauncher: new WindowUrlLauncher(),
-    permissions: new WebPermissionFacility(),
+    permissions: lazyWebPermissions(),
     push: new WebPushSdk(),
-    imageCodec: typeof createImageBitmap === 'function' ? new WebImageCodec() : new MemoryImageCodec(),
+    imageCodec: typeof createImageBitmap === 'function' ? lazyWebImageCodec() : loaded(memory).memoryImageCodec(),
     videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
     ...launchSdks(),
     loadImSdk: once(async () => {
@@ -191,10 +262,12 @@ export function webLateFacilities(idb: IDBFactory | null, files: () => PlatformF
 }
 
 /** What the in-memory platform holds apart from the browser's without IndexedDB. */
-export function memoryLateOverrides(): Pick<LateFacilities, 'device' | 'imageCodec' | 'videoFrames'> {
+export function memoryLateOverrides(
+  memory: MemoryFacilityModule | null,
+): Pick<LateFacilities, 'device' | 'imageCodec' | 'videoFrames'> {
   return {
     device: new WebDeviceFacility({ storage: null }),
-    imageCodec: new MemoryImageCodec(),
+    imageCodec: loaded(memory).memoryImageCodec(),
     videoFrames: new NoVideoFrames(),
   };
 }

@@ -1,6 +1,7 @@
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvSessionAccess } from '../models/common/current_session';
+import { areaPage } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import {
   type KvUserDetailArguments,
@@ -15,6 +16,9 @@ import {
   ROUTE_WEALTH_LEVEL,
 } from './kv_routes';
 
+const loaders = async () => (await import('./kv_home_page_loaders')).HOME_PAGE_LOADERS;
+const homePage = (name: string) => areaPage(loaders, name);
+
 /** Another user's detail page counts a page click; one's own (the numeric id from the me page) does not. */
 function countUserDetail(route: KvRoute<KvUserDetailArguments>): void {
   const id: unknown = route.arguments.id;
@@ -27,22 +31,22 @@ export class KvHomePages {
 
   static get getPages(): readonly KvGetPage[] {
     KvHomePages._pages ??= [
-      { name: ROUTE_HOME_SEARCH, page: () => import('../views/home/home_pages/kv_home_search_view') },
-      { name: ROUTE_HOME_FILTER, page: () => import('../views/home/home_pages/kv_home_filter_view') },
-      { name: ROUTE_FAST_CONNECT, page: () => import('../views/home/home_pages/kv_fast_connect_page') },
+      { name: ROUTE_HOME_SEARCH, page: homePage(ROUTE_HOME_SEARCH) },
+      { name: ROUTE_HOME_FILTER, page: homePage(ROUTE_HOME_FILTER) },
+      { name: ROUTE_FAST_CONNECT, page: homePage(ROUTE_FAST_CONNECT) },
       {
         name: ROUTE_USER_DETAIL,
-        page: () => import('../views/home/user_detail/kv_user_detail_view'),
+        page: homePage(ROUTE_USER_DETAIL),
         binding: countUserDetail,
       },
       {
         name: ROUTE_USER_DETAIL_RECEIVE_GIFT,
-        page: () => import('../views/home/user_detail/kv_user_detail_gift_view'),
+        page: homePage(ROUTE_USER_DETAIL_RECEIVE_GIFT),
       },
-      { name: ROUTE_CHARM_LEVEL, page: () => import('../views/home/kv_charm_level/kv_charm_level_view') },
-      { name: ROUTE_WEALTH_LEVEL, page: () => import('../views/im/wealth/kv_wealth_level_view') },
-      { name: ROUTE_CHARM_RANK, page: () => import('../views/home/kv_charm_level/kv_charm_rank_view') },
-      { name: ROUTE_CHARM_SCORE, page: () => import('../views/home/kv_charm_level/kv_charm_score_view') },
+      { name: ROUTE_CHARM_LEVEL, page: homePage(ROUTE_CHARM_LEVEL) },
+      { name: ROUTE_WEALTH_LEVEL, page: homePage(ROUTE_WEALTH_LEVEL) },
+      { name: ROUTE_CHARM_RANK, page: homePage(ROUTE_CHARM_RANK) },
+      { name: ROUTE_CHARM_SCORE, page: homePage(ROUTE_CHARM_SCORE) },
     ];
     return KvHomePages._pages;
   }

@@ -6,11 +6,15 @@ import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
 import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
 import { KvBackgroundTaskController } from '../controllers/tab/kv_background_task_controller';
 import { KvUserEntity } from '../models/common/kv_user_entity';
-import { KvUserPages } from './kv_home_pages';
+import { KvHomePages, KvUserPages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
+import { areaPage } from './kv_page_entry';
 import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
 import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB, ROUTE_USER_DETAIL } from './kv_routes';
+import { KvSceneManagerPages } from './kv_scene_manager_pages';
+import { KvScenePages } from './kv_scene_pages';
+import { KvSquarePages } from './kv_square_pages';
 import { RouterUtils } from './router_utils';
 
 let clicks: string[];
@@ -62,6 +66,39 @@ describe('route list', () => {
     ]) {
       expect(page(name)?.popGesture).toBe(false);
     }
+  });
+});
+
+describe('area page tables', () => {
+  it.each([
+    [
+      'profile',
+      () => KvProfilePages.getPages,
+      async () => (await import('./kv_profile_page_loaders')).PROFILE_PAGE_LOADERS,
+    ],
+    ['home', () => KvHomePages.getPages, async () => (await import('./kv_home_page_loaders')).HOME_PAGE_LOADERS],
+    [
+      'scene manager',
+      () => KvSceneManagerPages.getPages,
+      async () => (await import('./kv_scene_manager_page_loaders')).SCENE_MANAGER_PAGE_LOADERS,
+    ],
+    ['scene', () => KvScenePages.getPages, async () => (await import('./kv_scene_page_loaders')).SCENE_PAGE_LOADERS],
+    [
+      'square',
+      () => KvSquarePages.getPages,
+      async () => (await import('./kv_square_page_loaders')).SQUARE_PAGE_LOADERS,
+    ],
+  ])('the %s area lists a page for each of its routes', async (_area, pages, loaders) => {
+    expect(Object.keys(await loaders()).sort()).toEqual(
+      pages()
+        .map((p) => p.name)
+        .sort(),
+    );
+  });
+
+  it('fails to load a route its area does not list', async () => {
+    const unlisted = areaPage(async () => ({}), '/noSuchPage');
+    await expect(unlisted()).rejects.toThrow('no page is listed for the route "/noSuchPage"');
   });
 });
 

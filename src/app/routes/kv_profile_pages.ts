@@ -2,6 +2,7 @@ import { KvCancelToken } from '../../framework/controller_base/kv_cancel_token';
 import type { KvGetPage, KvRoute } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvBillController, type KvBillType } from '../controllers/profile/kv_bill_controller';
+import { areaPage } from './kv_page_entry';
 import {
   type KvBillArguments,
   ROUTE_ACCOUNT_DELETE_CONFIRM,
@@ -58,108 +59,111 @@ function bindBill(route: KvRoute<KvBillArguments>): void {
 
 const noBackSwipe = { popGesture: false } as const;
 
+const loaders = async () => (await import('./kv_profile_page_loaders')).PROFILE_PAGE_LOADERS;
+const profilePage = (name: string) => areaPage(loaders, name);
+
 export class KvProfilePages {
   private static _pages: readonly KvGetPage[] | null = null;
 
   static get getPages(): readonly KvGetPage[] {
     KvProfilePages._pages ??= [
-      { name: ROUTE_PROFILE_SETTINGS, page: () => import('../views/profile/settings/kv_profile_settings_view') },
+      { name: ROUTE_PROFILE_SETTINGS, page: profilePage(ROUTE_PROFILE_SETTINGS) },
       {
         name: ROUTE_PROFILE_SETTINGS_COMMON,
-        page: () => import('../views/profile/settings/kv_profile_settings_common_view'),
+        page: profilePage(ROUTE_PROFILE_SETTINGS_COMMON),
       },
       {
         name: ROUTE_PROFILE_NOTICE_SETTING,
-        page: () => import('../views/profile/settings/kv_profile_notice_settings_view'),
+        page: profilePage(ROUTE_PROFILE_NOTICE_SETTING),
       },
       {
         name: ROUTE_PROFILE_SETTINGS_ANCHOR,
-        page: () => import('../views/profile/settings/kv_profile_setting_anchor_view'),
+        page: profilePage(ROUTE_PROFILE_SETTINGS_ANCHOR),
       },
-      { name: ROUTE_PROFILE_BLACK_LIST, page: () => import('../views/profile/settings/kv_profile_black_list_view') },
-      { name: ROUTE_PROFILE_ABOUT_APP, page: () => import('../views/profile/settings/kv_profile_about_view') },
+      { name: ROUTE_PROFILE_BLACK_LIST, page: profilePage(ROUTE_PROFILE_BLACK_LIST) },
+      { name: ROUTE_PROFILE_ABOUT_APP, page: profilePage(ROUTE_PROFILE_ABOUT_APP) },
       {
         name: ROUTE_PROFILE_ACCOUNT_CLEAN,
-        page: () => import('../views/profile/account/kv_account_delete_main_view'),
+        page: profilePage(ROUTE_PROFILE_ACCOUNT_CLEAN),
       },
-      { name: ROUTE_PROFILE_FEEDBACK, page: () => import('../views/profile/feedback/kv_profile_feedback_view') },
-      { name: ROUTE_INTIMATE_SPACER, page: () => import('../views/profile/intimate/kv_intimate_spacer_view') },
+      { name: ROUTE_PROFILE_FEEDBACK, page: profilePage(ROUTE_PROFILE_FEEDBACK) },
+      { name: ROUTE_INTIMATE_SPACER, page: profilePage(ROUTE_INTIMATE_SPACER) },
       {
         name: ROUTE_PROFILE_ACCOUNT_MANAGER,
-        page: () => import('../views/profile/account/kv_account_manager_view'),
+        page: profilePage(ROUTE_PROFILE_ACCOUNT_MANAGER),
       },
-      { name: ROUTE_VERIFY_PHONE, page: () => import('../views/profile/account/kv_verify_phone_view') },
+      { name: ROUTE_VERIFY_PHONE, page: profilePage(ROUTE_VERIFY_PHONE) },
       {
         name: ROUTE_ACCOUNT_DELETE_TIPS,
-        page: () => import('../views/profile/account/kv_account_delete_tips_view'),
+        page: profilePage(ROUTE_ACCOUNT_DELETE_TIPS),
       },
       {
         name: ROUTE_ACCOUNT_DELETE_CONFIRM,
-        page: () => import('../views/profile/account/kv_account_delete_confirm_view'),
+        page: profilePage(ROUTE_ACCOUNT_DELETE_CONFIRM),
       },
-      { name: ROUTE_RECHARGE, page: () => import('../views/profile/recharge/kv_recharge_view') },
-      { name: ROUTE_CORE, page: () => import('../views/profile/withdraw/kv_withdraw_view') },
-      { name: ROUTE_BILL, page: () => import('../views/profile/kv_bill_view'), binding: bindBill },
-      { name: ROUTE_RELATIONSHIP, page: () => import('../views/profile/relation/kv_relation_ship_view') },
-      { name: ROUTE_VISITOR, page: () => import('../views/profile/relation/kv_relation_visitor_view') },
-      { name: ROUTE_PROFILE_DEVICE, page: () => import('../views/profile/tools/my_profile_device_view') },
+      { name: ROUTE_RECHARGE, page: profilePage(ROUTE_RECHARGE) },
+      { name: ROUTE_CORE, page: profilePage(ROUTE_CORE) },
+      { name: ROUTE_BILL, page: profilePage(ROUTE_BILL), binding: bindBill },
+      { name: ROUTE_RELATIONSHIP, page: profilePage(ROUTE_RELATIONSHIP) },
+      { name: ROUTE_VISITOR, page: profilePage(ROUTE_VISITOR) },
+      { name: ROUTE_PROFILE_DEVICE, page: profilePage(ROUTE_PROFILE_DEVICE) },
       {
         name: ROUTE_PROFILE_DEVICE_RECORD,
-        page: () => import('../views/profile/tools/kv_profile_device_record_view'),
+        page: profilePage(ROUTE_PROFILE_DEVICE_RECORD),
       },
-      { name: ROUTE_VERIFY_MAIN, page: () => import('../views/profile/verify/kv_verify_main_view') },
-      { name: ROUTE_REAL_NAME_VERIFY, page: () => import('../views/profile/verify/kv_verify_id_card_view') },
-      { name: ROUTE_ID_CARD_INFO, page: () => import('../views/profile/verify/kv_id_card_info_page') },
+      { name: ROUTE_VERIFY_MAIN, page: profilePage(ROUTE_VERIFY_MAIN) },
+      { name: ROUTE_REAL_NAME_VERIFY, page: profilePage(ROUTE_REAL_NAME_VERIFY) },
+      { name: ROUTE_ID_CARD_INFO, page: profilePage(ROUTE_ID_CARD_INFO) },
       {
         name: ROUTE_VERIFY_GODDESS,
         ...noBackSwipe,
-        page: () => import('../views/profile/verify/goddess/kv_anchor_wx_verify_view'),
+        page: profilePage(ROUTE_VERIFY_GODDESS),
       },
-      { name: ROUTE_VERIFY_VIDEO, ...noBackSwipe, page: () => import('../views/profile/verify/kv_anchor_verify_view') },
+      { name: ROUTE_VERIFY_VIDEO, ...noBackSwipe, page: profilePage(ROUTE_VERIFY_VIDEO) },
       {
         name: ROUTE_VIDEO_VERIFY,
         transition: 'downToUp',
         ...noBackSwipe,
-        page: () => import('../views/profile/verify/kv_anchor_verify_video_record_view'),
+        page: profilePage(ROUTE_VIDEO_VERIFY),
       },
       {
         name: ROUTE_PROFILE_GREETING_SETTING,
-        page: () => import('../views/profile/greeting/kv_profile_greeting_setting_view'),
+        page: profilePage(ROUTE_PROFILE_GREETING_SETTING),
       },
-      { name: ROUTE_INVITE, page: () => import('../views/profile/invite/kv_invite_view') },
-      { name: ROUTE_MY_INVITE_LIST, page: () => import('../views/profile/invite/kv_my_invite_list_view') },
-      { name: ROUTE_PROFILE_EDIT, page: () => import('../views/profile/edit/kv_profile_edit_view') },
-      { name: ROUTE_PROFILE_EDIT_NICK_NAME, page: () => import('../views/profile/edit/kv_profile_edit_nickname_view') },
-      { name: ROUTE_PROFILE_EDIT_SIGN, page: () => import('../views/profile/edit/kv_profile_edit_sign_view') },
+      { name: ROUTE_INVITE, page: profilePage(ROUTE_INVITE) },
+      { name: ROUTE_MY_INVITE_LIST, page: profilePage(ROUTE_MY_INVITE_LIST) },
+      { name: ROUTE_PROFILE_EDIT, page: profilePage(ROUTE_PROFILE_EDIT) },
+      { name: ROUTE_PROFILE_EDIT_NICK_NAME, page: profilePage(ROUTE_PROFILE_EDIT_NICK_NAME) },
+      { name: ROUTE_PROFILE_EDIT_SIGN, page: profilePage(ROUTE_PROFILE_EDIT_SIGN) },
       {
         name: ROUTE_PROFILE_EDIT_ALBUM_PHOTO,
-        page: () => import('../views/profile/edit/kv_profile_edit_album_photo_view'),
+        page: profilePage(ROUTE_PROFILE_EDIT_ALBUM_PHOTO),
       },
       {
         name: ROUTE_PROFILE_PLAYED_DEVICE,
-        page: () => import('../views/profile/tools/kv_profile_played_device_view'),
+        page: profilePage(ROUTE_PROFILE_PLAYED_DEVICE),
       },
-      { name: ROUTE_VIP, page: () => import('../views/profile/vip/kv_vip_view') },
-      { name: ROUTE_BIND_PHONE, page: () => import('../views/profile/verify/kv_bind_phone_view') },
-      { name: ROUTE_VERIFY_PHONE_BIND, page: () => import('../views/profile/verify/kv_verify_phone_bind_view') },
-      { name: ROUTE_YOUNG_MODE, ...noBackSwipe, page: () => import('../views/profile/young/kv_young_mode_view') },
+      { name: ROUTE_VIP, page: profilePage(ROUTE_VIP) },
+      { name: ROUTE_BIND_PHONE, page: profilePage(ROUTE_BIND_PHONE) },
+      { name: ROUTE_VERIFY_PHONE_BIND, page: profilePage(ROUTE_VERIFY_PHONE_BIND) },
+      { name: ROUTE_YOUNG_MODE, ...noBackSwipe, page: profilePage(ROUTE_YOUNG_MODE) },
       {
         name: ROUTE_YOUNG_MODE_PASSWORD,
-        page: () => import('../views/profile/young/kv_young_mode_password_view'),
+        page: profilePage(ROUTE_YOUNG_MODE_PASSWORD),
       },
-      { name: ROUTE_WITHDRAW_DETAIL, page: () => import('../views/profile/withdraw/kv_withdraw_detail_view') },
-      { name: ROUTE_WITHDRAW_RESULT, page: () => import('../views/profile/withdraw/kv_withdraw_result_view') },
-      { name: ROUTE_WITHDRAW_BILLS, page: () => import('../views/profile/withdraw/kv_withdraw_bill_view') },
+      { name: ROUTE_WITHDRAW_DETAIL, page: profilePage(ROUTE_WITHDRAW_DETAIL) },
+      { name: ROUTE_WITHDRAW_RESULT, page: profilePage(ROUTE_WITHDRAW_RESULT) },
+      { name: ROUTE_WITHDRAW_BILLS, page: profilePage(ROUTE_WITHDRAW_BILLS) },
       {
         name: ROUTE_WITHDRAW_BILL_DETAIL,
-        page: () => import('../views/profile/withdraw/kv_withdraw_bill_detail_view'),
+        page: profilePage(ROUTE_WITHDRAW_BILL_DETAIL),
       },
       {
         name: ROUTE_WAITING_RECORD_BILL,
-        page: () => import('../views/profile/withdraw/kv_waiting_record_bill_view'),
+        page: profilePage(ROUTE_WAITING_RECORD_BILL),
       },
-      { name: ROUTE_TASK_CENTER, page: () => import('../views/profile/task/kv_task_center_view') },
-      { name: ROUTE_ANCHOR_CENTER, page: () => import('../views/profile/anchor_center/kv_anchor_center_view') },
+      { name: ROUTE_TASK_CENTER, page: profilePage(ROUTE_TASK_CENTER) },
+      { name: ROUTE_ANCHOR_CENTER, page: profilePage(ROUTE_ANCHOR_CENTER) },
     ];
     return KvProfilePages._pages;
   }

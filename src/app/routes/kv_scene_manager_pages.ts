@@ -1,4 +1,5 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
+import { areaPage } from './kv_page_entry';
 import {
   ROUTE_DEVICE_ADD_CODE,
   ROUTE_DEVICE_MANAGER_INFO,
@@ -9,6 +10,9 @@ import {
   ROUTE_SCENE_ROOM,
 } from './kv_routes';
 
+const loaders = async () => (await import('./kv_scene_manager_page_loaders')).SCENE_MANAGER_PAGE_LOADERS;
+const sceneManagerPage = (name: string) => areaPage(loaders, name);
+
 export class KvSceneManagerPages {
   private static _pages: readonly KvGetPage[] | null = null;
 
@@ -16,21 +20,21 @@ export class KvSceneManagerPages {
     KvSceneManagerPages._pages ??= [
       {
         name: ROUTE_SCENE_DEVICE_NETWORK,
-        page: () => import('../views/scene_manager/view/kv_scene_device_network_page'),
+        page: sceneManagerPage(ROUTE_SCENE_DEVICE_NETWORK),
         popGesture: false,
       },
-      { name: ROUTE_SCENE_MANAGER, page: () => import('../views/scene_manager/kv_scene_manager_view') },
-      { name: ROUTE_SCENE_ROOM, page: () => import('../views/scene_manager/room_detail/kv_scene_room_page') },
+      { name: ROUTE_SCENE_MANAGER, page: sceneManagerPage(ROUTE_SCENE_MANAGER) },
+      { name: ROUTE_SCENE_ROOM, page: sceneManagerPage(ROUTE_SCENE_ROOM) },
       {
         name: ROUTE_DEVICE_MANAGER_INFO,
-        page: () => import('../views/scene_manager/view/kv_device_manager_info_view'),
+        page: sceneManagerPage(ROUTE_DEVICE_MANAGER_INFO),
       },
       {
         name: ROUTE_DEVICE_MANAGER_NAME,
-        page: () => import('../views/scene_manager/view/kv_device_manager_name_view'),
+        page: sceneManagerPage(ROUTE_DEVICE_MANAGER_NAME),
       },
-      { name: ROUTE_DEVICE_ADD_CODE, page: () => import('../views/scene_manager/view/kv_device_add_code_view') },
-      { name: ROUTE_ROOM_ADD, page: () => import('../views/scene_manager/view/kv_room_add_view') },
+      { name: ROUTE_DEVICE_ADD_CODE, page: sceneManagerPage(ROUTE_DEVICE_ADD_CODE) },
+      { name: ROUTE_ROOM_ADD, page: sceneManagerPage(ROUTE_ROOM_ADD) },
     ];
     return KvSceneManagerPages._pages;
   }

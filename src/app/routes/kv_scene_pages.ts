@@ -1,19 +1,23 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
+import { areaPage } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import { ROUTE_SCENE, ROUTE_SCENE_DETAIL, ROUTE_SCENE_PLAY, ROUTE_SCENE_SEARCH } from './kv_routes';
+
+const loaders = async () => (await import('./kv_scene_page_loaders')).SCENE_PAGE_LOADERS;
+const scenePage = (name: string) => areaPage(loaders, name);
 
 export class KvScenePages {
   private static _pages: readonly KvGetPage[] | null = null;
 
   static get getPages(): readonly KvGetPage[] {
     KvScenePages._pages ??= [
-      { name: ROUTE_SCENE, page: () => import('../views/scene/scene_page/kv_scene_view') },
-      { name: ROUTE_SCENE_DETAIL, page: () => import('../views/scene/detail/kv_scene_detail_view') },
-      { name: ROUTE_SCENE_SEARCH, page: () => import('../views/scene/search/kv_scene_search_view') },
+      { name: ROUTE_SCENE, page: scenePage(ROUTE_SCENE) },
+      { name: ROUTE_SCENE_DETAIL, page: scenePage(ROUTE_SCENE_DETAIL) },
+      { name: ROUTE_SCENE_SEARCH, page: scenePage(ROUTE_SCENE_SEARCH) },
       {
         name: ROUTE_SCENE_PLAY,
-        page: () => import('../views/scene/play_view_v2/kv_scene_play_v2_page'),
+        page: scenePage(ROUTE_SCENE_PLAY),
         transition: 'noTransition',
         binding: () => kvRoutePageClicks.add(KvPageStayEnum.deviceParticipantPage),
       },

@@ -1,4 +1,3 @@
-import { makeObservable, observable, runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { platform } from '../../../platform/platform';
@@ -10,6 +9,7 @@ import { LoadingUtil } from '../../components/function_widget/loading/loading_ut
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { appLogoBytes } from './app_logo';
 import { KvPaymentLock, PAY_RESULT_PENDING_TEXT, withPayTimeout } from './kv_payment_lock';
+import { KvSdkStarts } from './kv_sdk_starts';
 
 /** After a return to the app, how long an answer from WeChat may still arrive. */
 export const BACK_TO_APP_GRACE_MS = 1000;
@@ -20,11 +20,11 @@ type Of<K extends Kind> = Extract<WechatResponse, { kind: K }>;
 /** WeChat: registration, the authorisation code, WeChat Pay, the transfer confirmation and shares. */
 export class KvWxManager {
   private static _instance: KvWxManager | null = null;
-  isInstalled = false;
-  private registration: Promise<void> | null = null;
+  private constructor() {}
 
-  private constructor() {
-    makeObservable(this, { isInstalled: observable });
+  /** Whether the registration found WeChat installed. */
+  get isInstalled(): boolean {
+    return KvSdkStarts.wechatInstalled;
   }
 
   static get instance(): KvWxManager {
@@ -34,6 +34,7 @@ export class KvWxManager {
 
   static resetForTests(): void {
     KvWxManager._instance = null;
+    KvSdkStarts.resetWechatForTests();
   }
 
   private get wx(): WechatSdk {
@@ -42,17 +43,7 @@ export class KvWxManager {
 
   /** Registers the app with WeChat, then records whether WeChat is installed. */
   init(): Promise<void> {
-    this.registration ??= (async () => {
-      await this.wx.init();
-      const installed = await this.wx.isInstalled();
-      runInAction(() => {
-        this.isInstalled = installed;
-      });
-    })().catch((error: unknown) => {
-      this.registration = null;
-      kvPrint(`微信注册失败: ${String(error)}`);
-    });
-    return this.registration;
+    return KvSdkStarts.wechat();
   }
 
   /** Every operation needs the registration; one started before it waits for it instead of failing. */

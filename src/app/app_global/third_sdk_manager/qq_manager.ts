@@ -4,6 +4,7 @@ import { PathFormat } from '../../../framework/util/path_format';
 import { platform } from '../../../platform/platform';
 import type { QqResponse, QqSdk, QqShare } from '../../../platform/qq/qq_sdk';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvSdkStarts } from './kv_sdk_starts';
 
 /** QQ: registration, login and shares; each operation waits on the one response stream for its own answer. */
 export class QqManager {
@@ -19,9 +20,8 @@ export class QqManager {
   }
 
   /** The user has accepted the SDK's privacy terms (the splash runs this after the agreement); then registers. */
-  async init(): Promise<void> {
-    await this.sdk.setIsPermissionGranted(true);
-    await this.sdk.init();
+  init(): Promise<void> {
+    return KvSdkStarts.qq();
   }
 
   private async installed(): Promise<boolean> {

@@ -197,7 +197,7 @@ describe('UmongVerifyManager layouts', () => {
   ])('the bind layout for a login method of %s shows %j', async (method, image) => {
     const { manager } = await start();
     session.userEntity.loginMethod = method;
-    manager.initAndroidUiConfig(UmengVerifyType.bind);
+    await manager.initAndroidUiConfig(UmengVerifyType.bind);
     expect(manager.uiConfig.customViews[0].image).toBe(image);
     expect(manager.uiConfig.loginBtnText).toBe('本机一键绑定');
   });
@@ -205,7 +205,7 @@ describe('UmongVerifyManager layouts', () => {
   it('the login layout links the stored documents, or the placeholders', async () => {
     const { manager } = await start();
     await KvStorage.setEasyString('userProtocal', 'https://docs.example/user');
-    manager.initAndroidUiConfig(UmengVerifyType.login);
+    await manager.initAndroidUiConfig(UmengVerifyType.login);
     expect(manager.uiConfig.privacyOne).toEqual(['《用户协议》', 'https://docs.example/user']);
     expect(manager.uiConfig.privacyTwo?.[1]).toMatch(/^https:\/\//);
     expect(manager.uiConfig.sloganText).toBe('每天一道菜，吃出新鲜感');

@@ -1,15 +1,16 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
-import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvCompleter } from '../../../framework/util/kv_completer';
 import type { OneClickAnswer } from '../../../platform/one_click_login/one_click_login_sdk';
 import { platform } from '../../../platform/platform';
 import { recordErrorLater } from '../../components/function_tool/observer/kv_error_record';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
-import { AppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvWebviewType } from '../kv_app_enums';
 import { KvConstants } from '../kv_constants';
+import type { UmengUiConfig } from './umeng_ui_config';
+
+export type { UmengUiConfig } from './umeng_ui_config';
 
 export const UmengVerifyType = { login: 'login', bind: 'bind' } as const;
 export type UmengVerifyType = (typeof UmengVerifyType)[keyof typeof UmengVerifyType];
@@ -18,9 +19,6 @@ export const ONE_CLICK_FAIL_TOAST = '授权页唤起失败，请使用手机号�
 export const NO_ONE_CLICK_ERROR = '该安卓手机不具备一键登录条件';
 const READY_LIMIT_MS = 10_000;
 const ENV_LIMIT_MS = 5_000;
-/** Build placeholders used while the server has not given the documents' addresses. */
-const PLACEHOLDER_USER_PROTOCOL = 'https://www.example.com/user_protocol.html';
-const PLACEHOLDER_PRIVACY_POLICY = 'https://www.example.com/privacy_policy.html';
 
 const NORMAL_CODES = new Set(['600000', '600024', '700000', '700001', '700002', '700004', '700009']);
 const FAIL_CODES = new Set([
@@ -38,75 +36,6 @@ const FAIL_CODES = new Set([
   '600015',
 ]);
 const CLOSE_CODES = new Set(['600021', '600025', '600026', '700000', '700001']);
-
-type Frame = readonly number[];
-type TextItem = readonly [string, number, number];
-
-/** The authorisation page's configuration as handed to the SDK. */
-export interface UmengUiConfig {
-  isAutorotate: boolean;
-  navColor: number;
-  navText: TextItem;
-  backgroundImage: string;
-  backgroundColor?: number;
-  logoImage: string;
-  logoHidden: boolean;
-  logoFrame?: Frame;
-  sloganText: string;
-  sloganTextColor: number;
-  sloganTextSize: number;
-  sloganFrame: Frame;
-  numberColor: number;
-  numberFont: number;
-  numberFrame: Frame;
-  loginBtnText: string;
-  loginBtnTextColor: number;
-  loginBtnTextSize: number;
-  loginBtnImage: string;
-  loginBtnFrame: Frame;
-  uncheckedImage: string;
-  checkedImage: string;
-  checkboxChecked: boolean;
-  checkboxHidden: boolean;
-  checkBoxSize: number;
-  privacyOne?: readonly [string, string];
-  privacyTwo?: readonly [string, string];
-  privacyConectTexts?: readonly string[];
-  privacyBefore: string;
-  privacyColors: readonly [number, number];
-  privacyAlignment: 'center';
-  privacyFont: number;
-  privacyFrame: Frame;
-  privacyOperatorIndex: number;
-  privacyOperatorPreText: string;
-  privacyOperatorSufText: string;
-  privacyNavColor: number;
-  privacyNavTitleFont: number;
-  privacyNavTitleColor: number;
-  protocolAction: string;
-  switchAccText: string;
-  switchAccTextColor: number;
-  switchAccTextSize: number;
-  switchAccHidden: boolean;
-  changeBtnFrame: Frame;
-  customViews: ReadonlyArray<Record<string, unknown>>;
-  alertBarIsHidden: boolean;
-  alertCloseItemIsHidden: boolean;
-  navIsHidden: boolean;
-  navIsHiddenAfterLoginVC: boolean;
-  hideNavBackItem: boolean;
-  prefersStatusBarHidden: boolean;
-  autoHideLoginLoading: boolean;
-  privacyVCIsCustomized: boolean;
-}
-
-function designH(v: number): number {
-  return (v * kvScreenAdapt.metrics.height) / 812;
-}
-
-function designW(v: number): number {
-  return v * kvScreenAdapt.metrics.scale;
-}
 
 function codeOf(map: OneClickAnswer, key: string): string {
   const value = map[key];
@@ -205,7 +134,7 @@ export class UmongVerifyManager {
     this.tokenCallback = callback;
     if ((await this.sdkReady.future) !== true) return;
     await this.quitLoginPage();
-    this.initAndroidUiConfig(type);
+    await this.initAndroidUiConfig(type);
     this.session.allowOneClickErrorToast = showFailToast;
     await this.sdk.getLoginToken(3, JSON.stringify(this.uiConfig)).catch((e) => kvPrint(`getLoginToken: ${String(e)}`));
   }
@@ -288,109 +217,12 @@ export class UmongVerifyManager {
       .catch((e) => kvPrint(`getLoginToken: ${String(e)}`));
   }
 
-  initAndroidUiConfig(type: UmengVerifyType): void {
-    const login = type === UmengVerifyType.login;
-    const userProtocol = KvConstants.userProtocolUrl || PLACEHOLDER_USER_PROTOCOL;
-    const privacyPolicy = KvConstants.privacyPolicyUrl || PLACEHOLDER_PRIVACY_POLICY;
-    const slogan = Get.isRegistered(AppConfig) ? (Get.find(AppConfig).strings.slogan ?? '') : '';
-    const base = {
-      isAutorotate: false,
-      alertBarIsHidden: false,
-      alertCloseItemIsHidden: false,
-      navIsHidden: false,
-      navIsHiddenAfterLoginVC: false,
-      hideNavBackItem: false,
-      prefersStatusBarHidden: false,
-      autoHideLoginLoading: true,
-      checkboxChecked: false,
-      checkboxHidden: false,
-      switchAccHidden: false,
-      privacyVCIsCustomized: false,
-      navText: [' ', 0xff000000, 20] as const,
-      uncheckedImage: 'unchecked_svg',
-      checkedImage: 'checked_svg',
-      checkBoxSize: 15,
-      privacyColors: [0xff8f8e93, 0xff2196f3] as const,
-      privacyAlignment: 'center' as const,
-      privacyFont: 12,
-      privacyFrame: [-1, -1, 10, -1],
-      privacyOperatorIndex: 1,
-      privacyOperatorPreText: '《',
-      privacyOperatorSufText: '》',
-      privacyNavColor: 0x00000000,
-      privacyNavTitleFont: 16,
-      privacyNavTitleColor: 0xff2196f3,
-      protocolAction: 'kavra',
-      loginBtnTextColor: 0xffffffff,
-      loginBtnTextSize: 16,
-      loginBtnImage: 'start_login_bg',
-    };
-    if (login) {
-      this._uiConfig = {
-        ...base,
-        navColor: 0xffffffff,
-        backgroundImage: 'page_background_color',
-        logoImage: 'logo',
-        logoHidden: false,
-        logoFrame: [designH(50), -1, designW(100), designW(100)],
-        sloganText: slogan,
-        sloganTextColor: 0xff222222,
-        sloganTextSize: 22,
-        sloganFrame: [designH(50) + designW(78) + designH(35), -1, -1, -1],
-        numberColor: 0xff1d1c26,
-        numberFont: 28,
-        numberFrame: [-1, -1, designH(342), -1],
-        loginBtnText: '本机一键登录',
-        loginBtnFrame: [-1, -1, designH(245), 275, 55],
-        privacyOne: ['《用户协议》', userProtocol],
-        privacyTwo: ['《隐私政策》', privacyPolicy],
-        privacyConectTexts: ['、', '和'],
-        privacyBefore: '我已阅读并同意青柚兔的',
-        switchAccText: '切换其他登录方式',
-        switchAccTextColor: 0xff2196f3,
-        switchAccTextSize: 15,
-        changeBtnFrame: [-1, designH(190), -1, -1],
-        customViews: [],
-      };
-      return;
-    }
-    const loginMethod = Get.isRegistered(KvKaVraController) ? this.session.userEntity.loginMethod : null;
-    const width = Math.trunc(designW(202));
-    this._uiConfig = {
-      ...base,
-      navColor: 0x00000000,
-      backgroundImage: '',
-      backgroundColor: 0xfff9f9f9,
-      logoImage: 'logo',
-      logoHidden: true,
-      sloganText: '测试SLOGAN',
-      sloganTextColor: 0xff222222,
-      sloganTextSize: 35,
-      sloganFrame: [designH(80), -1, -1, -1],
-      numberColor: 0xff222222,
-      numberFont: 28,
-      numberFrame: [-1, designH(280), -1, -1],
-      loginBtnText: '本机一键绑定',
-      loginBtnFrame: [-1, designH(380), -1, designW(275), designW(54)],
-      privacyBefore: '我已阅读并同意',
-      switchAccText: '绑定其他手机号',
-      switchAccTextColor: 0xff767676,
-      switchAccTextSize: 13,
-      changeBtnFrame: [designH(450), -1, -1, -1],
-      customViews: [
-        {
-          viewId: 'bindLogo',
-          type: 'imageView',
-          place: 'body',
-          clickable: true,
-          top: Math.trunc(designH(160)),
-          width,
-          height: Math.trunc(designW(61)),
-          left: Math.trunc((kvScreenAdapt.metrics.width - designW(202)) / 2),
-          image: loginMethod === 3 ? 'kv_qq_bind_img' : loginMethod === 2 ? 'kv_wechat_bind_img' : '',
-        },
-      ],
-    };
+  /** Builds the authorisation page's configuration; its builder loads with the first one-click login. */
+  async initAndroidUiConfig(type: UmengVerifyType): Promise<void> {
+    const { umengUiConfig } = await import('./umeng_ui_config');
+    const loginMethod =
+      type === UmengVerifyType.bind && Get.isRegistered(KvKaVraController) ? this.session.userEntity.loginMethod : null;
+    this._uiConfig = umengUiConfig(type === UmengVerifyType.login, loginMethod);
   }
 
   /** Forgets the manager; for tests. */

@@ -13,10 +13,8 @@ import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
 import { type PlatformServices, platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
-import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
-import { QqManager } from '../../app_global/third_sdk_manager/qq_manager';
+import { KvSdkStarts } from '../../app_global/third_sdk_manager/kv_sdk_starts';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
-import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { KvWebview } from '../../views/common/kv_webview';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -76,9 +74,9 @@ beforeEach(async () => {
   vi.spyOn(KvInstallManager.instance, 'init').mockImplementation(() =>
     record('attribution', new Promise<void>(() => {})),
   );
-  vi.spyOn(QqManager.instance, 'init').mockImplementation(async () => void record('qq', true));
-  vi.spyOn(KvWxManager.instance, 'init').mockImplementation(() => record('wechat', new Promise<void>(() => {})));
-  vi.spyOn(FaceUnityBeautyPlugin.instance, 'init').mockImplementation(async () => void calls.push('beauty'));
+  vi.spyOn(KvSdkStarts, 'qq').mockImplementation(async () => void record('qq', true));
+  vi.spyOn(KvSdkStarts, 'wechat').mockImplementation(() => record('wechat', new Promise<void>(() => {})));
+  vi.spyOn(KvSdkStarts, 'beauty').mockImplementation(async () => void calls.push('beauty'));
   vi.spyOn(KvAppPlugin, 'agreePrivate').mockImplementation(async () => void calls.push('agreePrivate'));
   vi.spyOn(KvVersionController.instance, 'startVersionCheck').mockImplementation(
     async () => void calls.push('versionCheck'),

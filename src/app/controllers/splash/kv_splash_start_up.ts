@@ -4,6 +4,7 @@ import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { Get } from '../../../framework/reactive/service_locator';
 import { platform } from '../../../platform/platform';
+import { KvSdkStarts } from '../../app_global/third_sdk_manager/kv_sdk_starts';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvVersionController } from '../version/kv_version_controller';
 
@@ -38,22 +39,16 @@ function session(): KvKaVraController {
   return Get.find(KvKaVraController);
 }
 
-/** The outside SDKs' managers, loaded together when the start-up reaches them. */
+/**
+ * The managers of the one-click login (which the login pages use) and of install attribution, loaded
+ * together when the start-up reaches them; QQ, WeChat and the beauty engine start without their managers.
+ */
 async function loadSdkManagers() {
-  const [oneClick, qq, wechat, beauty, install] = await Promise.all([
+  const [oneClick, install] = await Promise.all([
     import('../../app_global/third_sdk_manager/umong_verify_manager'),
-    import('../../app_global/third_sdk_manager/qq_manager'),
-    import('../../app_global/third_sdk_manager/kv_wx_manager'),
-    import('../../components/function_tool/plugin/face_unity_beauty_plugin'),
     import('../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager'),
   ]);
-  return {
-    UmongVerifyManager: oneClick.UmongVerifyManager,
-    QqManager: qq.QqManager,
-    KvWxManager: wechat.KvWxManager,
-    FaceUnityBeautyPlugin: beauty.FaceUnityBeautyPlugin,
-    KvInstallManager: install.KvInstallManager,
-  };
+  return { UmongVerifyManager: oneClick.UmongVerifyManager, KvInstallManager: install.KvInstallManager };
 }
 
 /** The public settings, which hold the addresses of the agreement's two documents. */
@@ -68,14 +63,14 @@ export async function initApp(): Promise<void> {
     return null;
   });
   await splashStep('oneClickLogin', () => sdks?.UmongVerifyManager.instance.initUmengVerifyService());
-  await splashStep('qq', () => sdks?.QqManager.instance.init());
-  startStep('wechat', () => sdks?.KvWxManager.instance.init());
+  await splashStep('qq', () => (sdks ? KvSdkStarts.qq() : undefined));
+  startStep('wechat', () => (sdks ? KvSdkStarts.wechat() : undefined));
   startStep('agreePrivate', () => KvAppPlugin.agreePrivate());
   startStep('imageCache', () => KvPlatformDeviceManager.initDeviceImageCacheMax());
   startStep('installAttribution', () => sdks?.KvInstallManager.instance.init());
   queueMicrotask(() => {
     startStep('foregroundTaskPort', () => platform().foregroundTask.initCommunicationPort());
-    startStep('beauty', () => sdks?.FaceUnityBeautyPlugin.instance.init());
+    startStep('beauty', () => (sdks ? KvSdkStarts.beauty() : undefined));
   });
   try {
     await session().initKvData();

@@ -3,11 +3,14 @@ import { KvPlatformDeviceManager } from '../../../../framework/manager/kv_platfo
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { FACE_UNITY_CHANNEL, type MethodChannel } from '../../../../platform/method_channel/method_channel';
 import { platform } from '../../../../platform/platform';
+import { KvSdkStarts, sendOnChannel } from '../../../app_global/third_sdk_manager/kv_sdk_starts';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { type KvBeautyChildren, KvEffectEntity } from '../../../models/common/kv_beauty_entity';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { BeautyJsonHelper, parseJsonObject } from './beauty_json_helper';
+
+const send = sendOnChannel;
 
 export { FACE_UNITY_CHANNEL } from '../../../../platform/method_channel/method_channel';
 export const P2P_FACE_UNITY_CHANNEL = 'p2p_face_unity_plugin';
@@ -46,15 +49,6 @@ function groupFrom(value: unknown, name: string): KvEffectEntity {
     throw new TypeError(`the beauty group "${name}" is not a JSON object`);
   }
   return KvEffectEntity.fromJson(value as Record<string, unknown>);
-}
-
-/** Sends on a channel; a failing native answer leaves a console line and nothing else. */
-async function send(channel: MethodChannel, method: string, args?: unknown): Promise<void> {
-  try {
-    await channel.invokeMethod(method, args);
-  } catch (error) {
-    kvPrint(`${channel.name}.${method} 失败: ${String(error)}`);
-  }
 }
 
 function usable(item: KvBeautyChildren, level: number): boolean {
@@ -136,7 +130,7 @@ export class FaceUnityBeautyPlugin {
   }
 
   init(): Promise<void> {
-    return send(this.channel, 'init');
+    return KvSdkStarts.beauty();
   }
 
   async initBeautyParam(): Promise<void> {
