@@ -3,19 +3,41 @@ import { flushSync } from 'react-dom';
 
 /** Time per frame given to building spread cells; the rest of the frame stays for scrolling. */
 const FRAME_BUDGET_MS = 4;
+/** How far into a frame's interval a build may end; one ending later holds back the next frame. */
+const LATEST_END_MS = 14;
+/** Frames a build waits at most for one with time left, so that cells still come under steady load. */
+const MAX_WAITS = 3;
 
 const queue: Array<() => void> = [];
 let scheduled = false;
+/** The start of the frame the next build follows. */
+let frameStart = 0;
+/** Frames waited since the last build. */
+let waits = 0;
+/** What the last cell's build and layout took. */
+let cellCost = 0;
 
 function pump(): void {
   scheduled = false;
-  const end = performance.now() + FRAME_BUDGET_MS;
+  if (queue.length === 0) return;
+  const start = performance.now();
+  // A frame that ran long leaves no room for a cell before the next one: wait for a shorter frame.
+  if (waits < MAX_WAITS && start - frameStart + cellCost > LATEST_END_MS) {
+    waits += 1;
+    schedule();
+    return;
+  }
+  waits = 0;
+  const end = start + FRAME_BUDGET_MS;
   // At least one cell a frame, so a slow cell never stalls the rest.
   do {
+    const began = performance.now();
     queue.shift()?.();
+    // Laid out now, while no frame waits (else the next frame's first offset read does it, in its time),
+    // and per cell, as the layout is most of a cell's cost and the budget has to count it.
+    void document.body?.offsetTop;
+    cellCost = performance.now() - began;
   } while (queue.length > 0 && performance.now() < end);
-  // Laid out now, while no frame waits: else the next frame's first offset read does it, in its time.
-  void document.body?.offsetTop;
   if (queue.length > 0) schedule();
 }
 
@@ -27,7 +49,8 @@ function pump(): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  requestAnimationFrame(() => {
+  requestAnimationFrame((time) => {
+    frameStart = time;
     setTimeout(pump, 0);
   });
 }

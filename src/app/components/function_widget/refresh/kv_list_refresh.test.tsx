@@ -344,12 +344,12 @@ describe('rows of live items', () => {
     );
     await run(100);
     expect(screen.getAllByTestId('live-row')).toHaveLength(2);
-    act(() => frames.shift()?.(0));
+    act(() => frames.shift()?.(performance.now()));
     act(() => controller.insert(0, new RxModel('new', 'new')));
     const blank = screen.getAllByTestId('kv-row').find((r) => r.textContent === '') as HTMLElement;
     expect(blank.style.height).toBe('68px');
     expect(screen.getAllByTestId('live-row')).toHaveLength(2);
-    act(() => frames.shift()?.(0));
+    act(() => frames.shift()?.(performance.now()));
     await run(0);
     expect(screen.getAllByTestId('live-row').map((r) => r.textContent)).toEqual(['new', 'c0', 'c1']);
   });
