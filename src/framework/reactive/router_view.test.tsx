@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
 import { kvNavigator, kvRouteName } from './kv_navigator';
 import { KvPlaceholderPage } from './kv_placeholder_page';
-import { RouterView, useBackInterceptor, useRouteArguments, useRouteController } from './router_view';
+import { RouterView, useBackInterceptor, usePutController, useRouteArguments, useRouteController } from './router_view';
 import { Get } from './service_locator';
 
 /** A route name of these tests, taking any arguments. */
@@ -241,5 +241,40 @@ describe('RouterView', () => {
       screen.getByLabelText('返回').click();
     });
     expect(Get.currentRoute).toBe('/home');
+  });
+});
+
+describe('usePutController', () => {
+  it('a view rendered afresh before it commits keeps the controller its first render put; a later view gets a new one', async () => {
+    class StartedController extends GetxController {
+      static started = 0;
+      override onInit(): void {
+        StartedController.started += 1;
+      }
+    }
+    let release = () => {};
+    const loaded = new Promise<void>((r) => {
+      release = r;
+    });
+    let ready = false;
+    void loaded.then(() => {
+      ready = true;
+    });
+    function View() {
+      const c = usePutController(StartedController, () => new StartedController());
+      // Suspends until loaded: React then renders the view again from scratch.
+      if (!ready) throw loaded;
+      return <p>{c === Get.find(StartedController) ? 'registered' : 'other'}</p>;
+    }
+    const { unmount } = render(
+      <Suspense fallback={null}>
+        <View />
+      </Suspense>,
+    );
+    await act(async () => release());
+    expect([await screen.findByText('registered'), StartedController.started]).toEqual([expect.anything(), 1]);
+    unmount();
+    render(<View />);
+    expect(StartedController.started).toBe(2);
   });
 });

@@ -8,6 +8,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -58,6 +59,30 @@ export function useRouteController<T>(type: KvClass<T>, create: () => T, tag?: s
 }
 
 const routeControllers = new WeakMap<KvRoute, Map<string, unknown>>();
+
+/** Controllers put by a view's render that has not committed yet, by type and tag. */
+const uncommitted = new Map<string, unknown>();
+
+/**
+ * Puts the view's controller (`Get.put`) once for the view: React may render a view afresh several times
+ * before it commits (a suspended or interrupted render), and each such render would start another
+ * controller's work. A render that finds the controller an uncommitted render put, still registered, takes
+ * it instead.
+ */
+export function usePutController<T>(type: KvClass<T>, create: () => T, tag?: string): T {
+  const key = `${type.name}\u0000${tag ?? ''}`;
+  const [controller] = useState(() => {
+    const pending = uncommitted.get(key) as T | undefined;
+    if (pending !== undefined && Get.isRegistered(type, tag) && Get.find(type, tag) === pending) return pending;
+    const made = Get.put(create(), { tag, as: type });
+    uncommitted.set(key, made);
+    return made;
+  });
+  useLayoutEffect(() => {
+    if (uncommitted.get(key) === controller) uncommitted.delete(key);
+  }, [key, controller]);
+  return controller;
+}
 
 function remember<T>(route: KvRoute, key: string, controller: T): T {
   let byKey = routeControllers.get(route);

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useInView } from 'react-intersection-observer';
+import { usePutController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
@@ -37,8 +38,8 @@ function session(): KvKaVraController {
 }
 
 function useProfilePage() {
+  const controller = usePutController(KvProfileController, () => new KvProfileController());
   const [state] = useState(() => {
-    const controller = Get.put(new KvProfileController());
     const signIn = new KvSignInDialogManager();
     const animation = new SignInAnimation();
     const host: { current: HTMLDivElement | null } = { current: null };
@@ -164,17 +165,18 @@ export const KvProfileView = observer(function KvProfileView({ active = true }: 
     last.current = fraction;
     state.visibility.onVisibilityChanged(fraction);
   }, [fraction, state]);
+  // One callback for the page's life: a new one each render handed the observer null and then the element
+  // again, whose state updates rendered the page again, and so on in every frame.
+  const pageRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      ref(el);
+      state.page.current = el;
+    },
+    [ref, state],
+  );
   const host = session().userEntity.videoAuthenticateStatus === 2;
   return (
-    <div
-      className="kv-me"
-      ref={(el) => {
-        ref(el);
-        state.page.current = el;
-      }}
-      data-testid="me-page"
-      key="_IKvProfileViewView"
-    >
+    <div className="kv-me" ref={pageRef} data-testid="me-page" key="_IKvProfileViewView">
       <header className="kv-me-bar">
         <span className="kv-me-bar-title">我的</span>
         <KvSpringTap
