@@ -5,7 +5,7 @@ import { WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import type { LateFacilities } from './platform_services';
 import { platformSetting } from './platform_settings';
 import { WebQqSdk } from './qq/qq_sdk';
-import { IframeWebViewFactory } from './web_view/web_view';
+import type { WebViewFactory } from './web_view/web_view';
 import { WebWechatSdk } from './wechat/wechat_sdk';
 
 /** A loader that loads once and hands every caller the same result. */
@@ -14,6 +14,33 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   return () => {
     loaded ??= load();
     return loaded;
+  };
+}
+
+/**
+ * The browser's web view, loaded with the first web page: `ready` loads it (a failed load is tried again on
+ * the next call), and `create` serves once it has.
+ */
+function lazyIframeWebViewFactory(): WebViewFactory {
+  let factory: WebViewFactory | null = null;
+  let loading: Promise<void> | null = null;
+  return {
+    ready: () => {
+      loading ??= import('./web_view/web_view').then(
+        (m) => {
+          factory = new m.IframeWebViewFactory();
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    create: (options) => {
+      if (!factory) throw new Error('web view: created before it has loaded');
+      return factory.create(options);
+    },
   };
 }
 
@@ -32,6 +59,6 @@ export function launchSdks(): Pick<
     openInstall: new WebOpenInstallSdk({ serviceUrl: () => platformSetting('VITE_CONFIG_SERVICE_URL') ?? '' }),
     foregroundTask: new WebForegroundTaskPort(),
     // No web view plugin yet: phones show pages as the browser does.
-    webView: new IframeWebViewFactory(),
+    webView: lazyIframeWebViewFactory(),
   };
 }

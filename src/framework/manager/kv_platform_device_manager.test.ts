@@ -86,6 +86,17 @@ describe('KvPlatformDeviceManager', () => {
     const first = await new WebDeviceFacility({ storage }).deviceId();
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(await new WebDeviceFacility({ storage }).deviceId()).toBe(first);
+    // Two first asks at once, with or without a store, agree on the one identity.
+    saved.clear();
+    const [a, b] = await Promise.all([
+      new WebDeviceFacility({ storage }).deviceId(),
+      new WebDeviceFacility({ storage }).deviceId(),
+    ]);
+    expect(b).toBe(a);
+    expect(saved.get('kv_web_device_id')).toBe(a);
+    const memory = new WebDeviceFacility({ storage: null });
+    const [c, d] = await Promise.all([memory.deviceId(), memory.deviceId()]);
+    expect(d).toBe(c);
   });
 
   it.each([

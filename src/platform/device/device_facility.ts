@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { v4 as uuidv4 } from 'uuid';
 
 export interface PackageInfoRecord {
   readonly appName: string;
@@ -59,6 +58,13 @@ export interface WebDeviceOptions {
 
 const WEB_DEVICE_ID_KEY = 'kv_web_device_id';
 
+/** A fresh random identity: the platform's own where it has one (secure pages), else the uuid library's. */
+async function newUuid(): Promise<string> {
+  const crypto = globalThis.crypto;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  return (await import('uuid')).v4();
+}
+
 /**
  * The browser plays a phone with a fixed model and a generated identifier that is kept across runs, so
  * the server sees one stable device per browser profile.
@@ -90,12 +96,17 @@ export class WebDeviceFacility implements DeviceFacility {
           ? null
           : localStorage;
     if (!storage) {
-      this.memoryId ??= uuidv4();
+      if (this.memoryId === null) {
+        const fresh = await newUuid();
+        // Two first calls at once keep the one identity.
+        this.memoryId ??= fresh;
+      }
       return this.memoryId;
     }
     let id = storage.getItem(WEB_DEVICE_ID_KEY);
     if (!id) {
-      id = uuidv4();
+      const fresh = await newUuid();
+      id = storage.getItem(WEB_DEVICE_ID_KEY) || fresh;
       storage.setItem(WEB_DEVICE_ID_KEY, id);
     }
     return id;

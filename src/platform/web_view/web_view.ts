@@ -31,6 +31,8 @@ export interface WebViewController {
 }
 
 export interface WebViewFactory {
+  /** Loads what `create` needs, where that comes later; `create` may be called once it has resolved. */
+  ready?(): Promise<void>;
   create(options: WebViewOptions): WebViewController;
 }
 

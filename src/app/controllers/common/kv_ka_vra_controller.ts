@@ -10,7 +10,6 @@ import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
-import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
@@ -42,6 +41,8 @@ const tipView = () => import('../../components/function_widget/tips/kv_common_ti
 // The permission helpers come with the first login: a start up to the login page needs none of them.
 const permissionKeys = () => import('../../app_global/kv_permission');
 const sceneRoomView = () => import('../../views/scene_manager/room_detail/kv_scene_room_view');
+/** The list caches come with the first paged list or a logout. */
+const listCache = () => import('../../components/function_widget/refresh/kv_list_cache').then((m) => m.KvListCache);
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
@@ -282,7 +283,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       // The IM signature is a credential of the ended session too.
       for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
       // Cached lists belong to the account that is leaving.
-      void KvListCache.clearAll().catch(() => {});
+      void listCache()
+        .then((cache) => cache.clearAll())
+        .catch(() => {});
       runInAction(() => {
         this.missionList = [];
         this.checkIn = new KvTaskCheckInEntity();

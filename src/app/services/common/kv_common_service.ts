@@ -8,7 +8,7 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
 import { KvConstants } from '../../app_global/kv_constants';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
-import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import type { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { CustomHeadEntity } from '../../models/common/custom_head_entity';
@@ -278,9 +278,9 @@ export class KvCommonService {
       type: 'PreRechargeData',
       queryData: { goldRechargeId, mode },
       onSuccess: (order) => {
-        if (order === null) KvLoadingView.hideLoading('拉起充值失败', false);
+        if (order === null) LoadingUtil.hideResultLoading({ msg: '拉起充值失败', success: false });
       },
-      onError: (_code, msg) => KvLoadingView.hideLoading(msg, false),
+      onError: (_code, msg) => LoadingUtil.hideResultLoading({ msg, success: false }),
     });
   }
 

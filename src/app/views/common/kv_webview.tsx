@@ -215,6 +215,14 @@ export class KvWebviewState {
       this._openOutside(uri.href);
       return;
     }
+    // The browser's web view loads with the first page that shows one; a failed load is the page's load error.
+    try {
+      await platform().webView.ready?.();
+    } catch {
+      if (this.mounted) this.setLoadError(true);
+      return;
+    }
+    if (!this.mounted) return;
     const controller = platform().webView.create({
       originAllowed: webOriginAllowed,
       title: this._webTitle,

@@ -5,6 +5,7 @@ import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_h
 import { KvRivePlayer, type RiveBoolInput, type RiveLoader } from '../../../../platform/rive/rive_player';
 import { kvLoadingDots } from './kv_loading_text_widget';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from './kv_loading_view';
+import { resultOverlaySlot } from './loading_box';
 import { LOADING_UTIL_TAG, LoadingUtil } from './loading_util';
 
 /** A Rive file whose state machine has the inputs named here. */
@@ -69,6 +70,21 @@ describe('result overlay', () => {
     await flush();
     act(() => LoadingUtil.hideResultLoading());
     expect(screen.getByTestId('kv-loading-message').textContent).toBe('');
+  });
+
+  it('before its module has loaded, the first show and a result given at once come in their order', async () => {
+    const loaded = resultOverlaySlot.view;
+    resultOverlaySlot.view = null;
+    try {
+      LoadingUtil.showResultLoading('正在保存...');
+      LoadingUtil.hideResultLoading({ msg: '保存失败！', success: false });
+      expect(resultOpen()).toBe(false);
+      await vi.waitFor(() => expect(screen.getByTestId('kv-loading-message').textContent).toBe('保存失败！'));
+      act(() => vi.advanceTimersByTime(2500));
+      expect(resultOpen()).toBe(false);
+    } finally {
+      resultOverlaySlot.view = loaded;
+    }
   });
 
   it('keeps a result given before the first frame and shows it when the overlay appears', async () => {

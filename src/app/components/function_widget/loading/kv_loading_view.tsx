@@ -8,10 +8,11 @@ import type { RiveBoolInput, RivePlaying } from '../../../../platform/rive/rive_
 import { gKvStyle } from '../../../config/kv_theme';
 import { KvLoadingWidget } from './kv_loading_widget';
 import { KvRiveAnimation } from './kv_rive_animation';
+import { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE, LoadingBox, resultOverlaySlot } from './loading_box';
+
+export { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE, LoadingBox } from './loading_box';
 
 export const KV_LOADING_VIEW_TAG = 'KvLoadingView';
-export const KV_LOADING_RIVE = 'assets/public/2ec293a02585.riv';
-export const KV_LOADING_STATE_MACHINE = 'state machine';
 /** How long the result stays before the overlay closes. */
 export const KV_RESULT_SHOWN_MS = 2500;
 const DISMISS_ON_TIME_MS = 5000;
@@ -152,42 +153,6 @@ const LoadingViewBody = observer(function LoadingViewBody({
   );
 });
 
-/** The dark box of both overlays, with the animation overhanging its top edge. */
-export function LoadingBox(props: {
-  width: string;
-  height: string;
-  radius: string;
-  anim: string;
-  overhang: string;
-  children: React.ReactNode;
-}) {
-  const [first, ...rest] = Array.isArray(props.children) ? props.children : [props.children];
-  return (
-    <div
-      style={{
-        position: 'relative',
-        width: props.width,
-        height: props.height,
-        borderRadius: props.radius,
-        background: 'rgba(48, 48, 48, 0.749)',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: `calc(-1 * ${props.overhang})`,
-          left: `calc((${props.width} - ${props.anim}) / 2)`,
-          width: props.anim,
-          height: props.anim,
-        }}
-      >
-        {first}
-      </div>
-      {rest}
-    </div>
-  );
-}
-
 function KvLoadingViewContent({ message, close }: { message: string; close: () => void }) {
   const [state] = useState(() => new KvLoadingViewState(message));
   return <LoadingViewBody state={state} close={close} />;
@@ -228,5 +193,9 @@ export class KvLoadingView {
   static dismiss(): void {
     pendingResult = null;
     KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
+  }
+
+  static {
+    resultOverlaySlot.view = KvLoadingView;
   }
 }

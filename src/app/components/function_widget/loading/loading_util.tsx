@@ -1,10 +1,32 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { gKvStyle } from '../../../config/kv_theme';
-import { KvLoadingView, LoadingBox } from './kv_loading_view';
+import { LoadingBox, type ResultOverlay, resultOverlaySlot } from './loading_box';
 import { PlainLoadingAnimation } from './plain_loading_animation';
 
 export const LOADING_UTIL_TAG = 'LoadingUtil';
+
+let resultOverlayLoading: Promise<ResultOverlay> | null = null;
+
+/**
+ * Runs `use` on the result overlay: at once where its module has loaded, else once it has (the first payment
+ * or save of a session), in the order of the calls; a failed load is tried again on the next call.
+ */
+function withResultOverlay(use: (view: ResultOverlay) => void): void {
+  const view = resultOverlaySlot.view;
+  if (view) {
+    use(view);
+    return;
+  }
+  resultOverlayLoading ??= import('./kv_loading_view').then(
+    (m) => m.KvLoadingView,
+    (error: unknown) => {
+      resultOverlayLoading = null;
+      throw error;
+    },
+  );
+  resultOverlayLoading.then(use, (error: unknown) => kvPrint(`result overlay: ${String(error)}`));
+}
 
 /** The plain loading overlay and the result loading overlay. */
 export class LoadingUtil {
@@ -51,10 +73,10 @@ export class LoadingUtil {
     msg: string,
     { dismissOnTime = false, dismissTime }: { dismissOnTime?: boolean; dismissTime?: number } = {},
   ): void {
-    KvLoadingView.showLoading(msg, dismissOnTime, dismissTime);
+    withResultOverlay((view) => view.showLoading(msg, dismissOnTime, dismissTime));
   }
 
   static hideResultLoading({ msg = '', success = true }: { msg?: string; success?: boolean } = {}): void {
-    KvLoadingView.hideLoading(msg, success);
+    withResultOverlay((view) => view.hideLoading(msg, success));
   }
 }

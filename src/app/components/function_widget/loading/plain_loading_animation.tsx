@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE } from './kv_loading_view';
 import { KvLoadingWidget } from './kv_loading_widget';
 import { KvRiveAnimation } from './kv_rive_animation';
+import { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE } from './loading_box';
 
 /** The loading loop of the plain overlay; the spinner stands in when the Rive file cannot play. */
 export function PlainLoadingAnimation() {
