@@ -244,37 +244,41 @@ describe('RouterView', () => {
   });
 });
 
+/** A controller that counts its starts. */
+class StartedController extends GetxController {
+  static started = 0;
+  override onInit(): void {
+    StartedController.started += 1;
+  }
+}
+
+/** Suspends on `gate.loaded` until it has settled: React then renders the view again from scratch. */
+const gate = { ready: false, loaded: Promise.resolve() };
+
+function SuspendingView() {
+  const c = usePutController(StartedController, () => new StartedController());
+  if (!gate.ready) throw gate.loaded;
+  return <p>{c === Get.find(StartedController) ? 'registered' : 'other'}</p>;
+}
+
 describe('usePutController', () => {
   it('a view rendered afresh before it commits keeps the controller its first render put; a later view gets a new one', async () => {
-    class StartedController extends GetxController {
-      static started = 0;
-      override onInit(): void {
-        StartedController.started += 1;
-      }
-    }
     let release = () => {};
-    const loaded = new Promise<void>((r) => {
+    gate.ready = false;
+    gate.loaded = new Promise<void>((r) => {
       release = r;
+    }).then(() => {
+      gate.ready = true;
     });
-    let ready = false;
-    void loaded.then(() => {
-      ready = true;
-    });
-    function View() {
-      const c = usePutController(StartedController, () => new StartedController());
-      // Suspends until loaded: React then renders the view again from scratch.
-      if (!ready) throw loaded;
-      return <p>{c === Get.find(StartedController) ? 'registered' : 'other'}</p>;
-    }
     const { unmount } = render(
       <Suspense fallback={null}>
-        <View />
+        <SuspendingView />
       </Suspense>,
     );
     await act(async () => release());
     expect([await screen.findByText('registered'), StartedController.started]).toEqual([expect.anything(), 1]);
     unmount();
-    render(<View />);
+    render(<SuspendingView />);
     expect(StartedController.started).toBe(2);
   });
 });
