@@ -23,7 +23,7 @@ const inGroup = (c: ImConversation) => (c.conversationGroupList ?? []).length > 
 const listable = (c: ImConversation) =>
   !isBlocked(c) && !ImMsgUtils.isKvMessageAccount(c.userID ?? '') && !!c.lastMessage && inGroup(c);
 
-/** `insertIndex` for a page that is not shown yet: pinned rows first, others after the last pinned one. */
+/** Where `c` goes among `rows` (the list, or a page not shown yet): pinned first, others after the last pinned. */
 function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation): number {
   if (pinnedOf(c)) return 0;
   for (let i = rows.length - 1; i >= 0; i--) if (pinnedOf(rows[i].data)) return i + 1;
@@ -62,9 +62,7 @@ export class KvAccostConversationController extends KvConversationListBase {
   }
 
   private insertIndex(c: ImConversation): number {
-    if (pinnedOf(c)) return 0;
-    const last = this.lastPinned;
-    return last.tag === STAND_BY_TAG ? 0 : this.rows.indexOf(last) + 1;
+    return insertIndexIn(this.rows, c);
   }
 
   private subscribe(list: readonly ImConversation[]): void {

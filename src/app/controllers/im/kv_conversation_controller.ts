@@ -188,8 +188,7 @@ export class KvConversationController extends KvConversationListBase {
 
   /** Where a row of the main list goes: the system row first, other pinned rows after the fixed rows. */
   insertIndex(c: ImConversation, systemId: string): number {
-    if (pinnedOf(c)) return ImMsgUtils.isOnlySystemConversation(systemId) ? 0 : this.lastPinnedMustFixIndex;
-    return this.lastPinnedIndex + 1;
+    return insertIndexIn(this.rows, c, systemId);
   }
 
   private findRow(conversationId: string): ConversationRow {
@@ -553,8 +552,8 @@ export class KvConversationController extends KvConversationListBase {
   }
 }
 
-/** `insertIndex` for a list that is not shown yet (a reloaded first page). */
-function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation): number {
+/** Where `c` goes among `rows` (the list, or a reloaded first page not shown yet); `systemId` names it. */
+function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation, systemId = c.conversationID): number {
   let lastPinned = -1;
   let lastFixed = -1;
   rows.forEach((r, i) => {
@@ -562,7 +561,7 @@ function insertIndexIn(rows: readonly ConversationRow[], c: ImConversation): num
     if (isFixed(r.data)) lastFixed = i;
   });
   if (!pinnedOf(c)) return lastPinned + 1;
-  return ImMsgUtils.isOnlySystemConversation(c.conversationID) ? 0 : lastFixed + 1;
+  return ImMsgUtils.isOnlySystemConversation(systemId) ? 0 : lastFixed + 1;
 }
 
 function isFixed(c: ImConversation): boolean {
