@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { watchKeyboardInset } from '../../../../../platform/keyboard/keyboard_inset';
 
 /** What is reserved under a device that reports no bottom inset. */
@@ -30,5 +30,6 @@ export function useChatInsets(): ChatInsets {
   const [keyboard, setKeyboard] = useState(0);
   const [safe] = useState(measureSafeBottom);
   useEffect(() => watchKeyboardInset(setKeyboard), []);
-  return { keyboard, safe };
+  // One object while the insets stay: the page hands it to the rows below it, which then skip its renders.
+  return useMemo(() => ({ keyboard, safe }), [keyboard, safe]);
 }
