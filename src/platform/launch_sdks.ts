@@ -17,26 +17,28 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** Like `once`, but a failed load is tried again on the next call. */
+export function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
 /**
  * The browser's web view, loaded with the first web page: `ready` loads it (a failed load is tried again on
  * the next call), and `create` serves once it has.
  */
 function lazyIframeWebViewFactory(): WebViewFactory {
   let factory: WebViewFactory | null = null;
-  let loading: Promise<void> | null = null;
   return {
-    ready: () => {
-      loading ??= import('./web_view/web_view').then(
-        (m) => {
-          factory = new m.IframeWebViewFactory();
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    ready: retryingOnce(async () => {
+      factory = new (await import('./web_view/web_view')).IframeWebViewFactory();
+    }),
     create: (options) => {
       if (!factory) throw new Error('web view: created before it has loaded');
       return factory.create(options);

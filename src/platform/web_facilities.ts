@@ -6,7 +6,7 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import type { ImageCodec } from './image_codec/image_codec';
-import { launchSdks, once } from './launch_sdks';
+import { launchSdks, once, retryingOnce } from './launch_sdks';
 import type { WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
 import type * as MemoryFacilities from './memory_facilities';
 import {
@@ -133,18 +133,6 @@ function loaded(memory: MemoryFacilityModule | null): MemoryFacilityModule {
   return memory;
 }
 
-/** Loads a module once; a failed load is tried again on the next call. */
-function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  };
-}
-
 const webImageCodecModule = retryingOnce(() => import('./image_codec/web_image_codec'));
 const webPermissionsModule = retryingOnce(() => import('./permissions/permission_facility'));
 
@@ -161,15 +149,11 @@ export function loadPagesStandIns(): Promise<void> {
 
 /** A facility whose methods all answer asynchronously, made from `load` on the first call of one of `methods`. */
 function madeOnFirstCall<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
-  let made: Promise<T> | null = null;
+  const made = retryingOnce(load);
   const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const method of methods) {
     calls[method] = async (...args) => {
-      made ??= load();
-      const target = await made.catch((error: unknown) => {
-        made = null;
-        throw error;
-      });
+      const target = await made();
       return (target[method] as (...a: unknown[]) => Promise<unknown>).apply(target, args);
     };
   }
