@@ -6,13 +6,19 @@
 // swipe that rests on a video page longer than that may start its player). The frame figures and their verdict are the other frame benchmarks' (frame_stats).
 // A bare scroll-snap pager without script, swiped the same way, is measured after it for information: what
 // the harness gives a page with no work of its own.
+// The pictures are photo-sized JPEGs like the ones the app uploads and its galleries show (bench/lib/album_photos.mjs:
+// shorter side 960 px, quality 70, about 130–210 KB each, eight distinct pictures in turn at 200 addresses),
+// served by the sandbox as its test pictures are. FIXTURE=tiny shows instead the small test photo (120 × 80,
+// 614 bytes) on every page, which the gallery scales up about six times: the figures of earlier runs.
 // CHROMIUM_PATH sets the browser; SWIPES the number of swipes (default 30); PROFILE=1 prints the functions
 // that took the most time, LOAF=1 the longest animation frames with the scripts that ran in them.
 import { buildClient, buildKit, hasBuild, startServers } from '../scripts/lib/servers.mjs';
+import { ALBUM_PHOTO_SIZES, makeAlbumPhotos } from './lib/album_photos.mjs';
 import { judgeFrames, launchFrameBrowser, traceMainThread } from './lib/frame_stats.mjs';
 
 const SWIPES = Number.parseInt(process.env.SWIPES ?? '', 10) || 30;
 const CPU_SLOWDOWN = 4;
+const FIXTURE = process.env.FIXTURE === 'tiny' ? 'tiny' : 'photos';
 
 /** The baseline: 200 full-screen scroll-snap pages with no script, swiped the same way. */
 const BARE_PAGER = `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -75,6 +81,20 @@ try {
   // Frames as fast as the work allows, as the other frame benchmarks draw them: with the default pacing every
   // interval came out a multiple of 16.7 ms.
   browser = await launchFrameBrowser();
+  let scene = 'gallery_bench';
+  if (FIXTURE === 'photos') {
+    const { addTestPicture } = await import('../sandbox/routes/test_pictures.ts');
+    const photos = await makeAlbumPhotos(browser);
+    for (const [i, bytes] of photos.entries()) addTestPicture(`album${i}.jpg`, bytes, 'image/jpeg');
+    const kb = photos.map((p) => Math.round(p.length / 1024));
+    console.log(
+      `pictures: ${photos.length} photo-sized JPEGs (${ALBUM_PHOTO_SIZES.map(([w, h]) => `${w}×${h}`).join(', ')}; ` +
+        `${Math.min(...kb)}–${Math.max(...kb)} KB) in turn`,
+    );
+    scene += `&photos=${photos.length}`;
+  } else {
+    console.log('pictures: the 120 × 80 test photo (614 bytes) on every page');
+  }
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -138,7 +158,7 @@ try {
         }
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-current'] });
   });
-  await page.goto(`${servers.kit.url}/?scene=gallery_bench`);
+  await page.goto(`${servers.kit.url}/?scene=${scene}`);
   await page.locator('[data-testid="kv-gallery"]').waitFor();
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);

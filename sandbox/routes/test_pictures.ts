@@ -25,6 +25,18 @@ const PICTURES: Record<string, { file: string; type: string }> = {
   'clip.mp4': { file: 'clip.mp4', type: 'video/mp4' },
 };
 
+/**
+ * Pictures a benchmark made for itself in this process (photo-sized JPEGs, too large to keep in the
+ * repository), served like the files above under their own names.
+ */
+const madePictures = new Map<string, { bytes: Buffer; type: string }>();
+
+/** Serves `bytes` as "/test-pictures/…/`name`" from now on; a name of the files above is refused. */
+export function addTestPicture(name: string, bytes: Uint8Array, type: string): void {
+  if (own(PICTURES, name) || name.includes('/')) throw new Error(`not a free picture name: ${name}`);
+  madePictures.set(name, { bytes: Buffer.from(bytes), type });
+}
+
 /** How often each picture path was asked for, by method: "GET /test-pictures/photo.jpg" → 2. */
 export const pictureRequests = defineState<Record<string, number>>('pictureRequests', () => ({}));
 
@@ -46,9 +58,10 @@ async function serve(
   }));
   const name = request.params['*'].split('/').pop() ?? '';
   const picture = own(PICTURES, name);
-  if (!picture) return reply.code(404).send(fail(404, `no such picture: ${name}`));
-  const bytes = await readFile(join(DIR, picture.file));
-  reply.header('cache-control', 'no-cache').type(picture.type);
+  const made = picture ? undefined : madePictures.get(name);
+  if (!picture && !made) return reply.code(404).send(fail(404, `no such picture: ${name}`));
+  const bytes = picture ? await readFile(join(DIR, picture.file)) : (made?.bytes ?? Buffer.alloc(0));
+  reply.header('cache-control', 'no-cache').type(picture?.type ?? made?.type ?? 'application/octet-stream');
   return sendBytes(request, reply, bytes);
 }
 
