@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
+import { addTestPicture } from './test_pictures';
 
 let app: FastifyInstance;
 
@@ -34,5 +35,19 @@ describe('test pictures', () => {
   it('ships a HEIC fixture that is HEIC by its file-type box', async () => {
     const heic = await app.inject({ url: '/test-pictures/pic.heic' });
     expect(heic.rawPayload.subarray(4, 12).toString('latin1')).toBe('ftypheic');
+  });
+
+  it('serves a picture made in the process like a file, and refuses the name of a file or a path', async () => {
+    const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    addTestPicture('made_for_test.jpg', bytes, 'image/jpeg');
+    const made = await app.inject({ url: '/test-pictures/a7/made_for_test.jpg' });
+    expect([made.statusCode, made.headers['content-type'], made.headers['cache-control']]).toEqual([
+      200,
+      'image/jpeg',
+      'no-cache',
+    ]);
+    expect(new Uint8Array(made.rawPayload)).toEqual(bytes);
+    expect(() => addTestPicture('photo.jpg', bytes, 'image/jpeg')).toThrow();
+    expect(() => addTestPicture('a/b.jpg', bytes, 'image/jpeg')).toThrow();
   });
 });
