@@ -499,13 +499,17 @@ describe('events while a page loads', () => {
       noMoreCheck: true,
     });
     await list.refresh();
-    const open = async () => {
+    /** Lets the IM answer the held page. */
+    const release = async () => {
       while (!gate) await Promise.resolve();
       gate();
+    };
+    const open = async () => {
+      await release();
       await vi.waitFor(() => expect(list.loading).toBe(false));
       await new Promise((r) => setTimeout(r, 0));
     };
-    return { c, list, open };
+    return { c, list, open, release };
   }
 
   const newer = (user: string) => conv(user, { last: { msgID: `new${user}`, timestamp: 900 } });
@@ -564,6 +568,29 @@ describe('events while a page loads', () => {
       null,
     ],
   ];
+  it('hands a later page over once the next frame is drawn, with what events did meanwhile', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    try {
+      const first = [conv('30001', { last: { timestamp: 300 } }), conv('30002', { last: { timestamp: 200 } })];
+      const second = [conv('30005', { last: { timestamp: 150 } }), conv('30006', { last: { timestamp: 100 } })];
+      const { c, list, release } = await gatedList([first, second]);
+      const more = list.loadMore();
+      await release();
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(ids(c)).toEqual(['-10000', 'c2c_30001', 'c2c_30002']);
+      // The IM has answered, the frame is not drawn yet: this event still counts against the page.
+      await c.onConversationChanged([newer('30005')]);
+      frames[0](0);
+      await more;
+      expect(ids(c)).toEqual(['-10000', 'c2c_30005', 'c2c_30001', 'c2c_30002', 'c2c_30006']);
+      expect(c.conversationRefreshController.items[1].data.lastMessage?.msgID).toBe('new30005');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each(cases)('%s: no row twice, the newest data, nothing lost', async (_name, load, event, expected, newest) => {
     const first = [conv('30001', { last: { timestamp: 300 } }), conv('30002', { last: { timestamp: 200 } })];
     const second = [conv('30005', { last: { timestamp: 150 } }), conv('30006', { last: { timestamp: 100 } })];
