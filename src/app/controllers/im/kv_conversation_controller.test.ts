@@ -125,6 +125,36 @@ describe('first page', () => {
   });
 });
 
+describe('later pages', () => {
+  const row = (id: string) =>
+    id === '-10000' ? conv(id, { conversationID: id, isPinned: true }) : conv(id.replace('c2c_', ''));
+  const cases: [string, string[], string[]][] = [
+    ['the system row a page brought last goes to the head', ['c2c_30001', 'c2c_10000'], ['c2c_10000', 'c2c_30001']],
+    [
+      'the greeting entry goes behind the system row',
+      ['c2c_10000', 'c2c_30001', '-10000'],
+      ['c2c_10000', '-10000', 'c2c_30001'],
+    ],
+    [
+      'copies go, one entry stays first without a system row',
+      ['c2c_30001', '-10000', '-10000'],
+      ['-10000', 'c2c_30001'],
+    ],
+    ['a list in order', ['c2c_10000', '-10000', 'c2c_30001'], ['c2c_10000', '-10000', 'c2c_30001']],
+  ];
+  it.each(cases)('%s', async (_name, before, after) => {
+    await ready({ getConversationListByFilter: async () => page([conv('30009')]) });
+    const c = withRows(before.map(row));
+    const list = c.conversationRefreshController;
+    const moves = [vi.spyOn(list, 'removeWhere'), vi.spyOn(list, 'insert')];
+    const rows = await c.getConversation(2, 1);
+    expect(ids(c)).toEqual(after);
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30009']);
+    // A list already in order is left as it is: no row leaves and comes back.
+    if (before.join() === after.join()) for (const move of moves) expect(move).not.toHaveBeenCalled();
+  });
+});
+
 describe('new conversations', () => {
   const fixed = () => [
     conv('10000', { isPinned: true }),
