@@ -125,6 +125,36 @@ describe('first page', () => {
   });
 });
 
+describe('later pages', () => {
+  const row = (id: string) =>
+    id === '-10000' ? conv(id, { conversationID: id, isPinned: true }) : conv(id.replace('c2c_', ''));
+  const cases: [string, string[], string[]][] = [
+    ['the system row a page brought last goes to the head', ['c2c_30001', 'c2c_10000'], ['c2c_10000', 'c2c_30001']],
+    [
+      'the greeting entry goes behind the system row',
+      ['c2c_10000', 'c2c_30001', '-10000'],
+      ['c2c_10000', '-10000', 'c2c_30001'],
+    ],
+    [
+      'copies go, one entry stays first without a system row',
+      ['c2c_30001', '-10000', '-10000'],
+      ['-10000', 'c2c_30001'],
+    ],
+    ['a list in order', ['c2c_10000', '-10000', 'c2c_30001'], ['c2c_10000', '-10000', 'c2c_30001']],
+  ];
+  it.each(cases)('%s', async (_name, before, after) => {
+    await ready({ getConversationListByFilter: async () => page([conv('30009')]) });
+    const c = withRows(before.map(row));
+    const list = c.conversationRefreshController;
+    const moves = [vi.spyOn(list, 'removeWhere'), vi.spyOn(list, 'insert')];
+    const rows = await c.getConversation(2, 1);
+    expect(ids(c)).toEqual(after);
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30009']);
+    // A list already in order is left as it is: no row leaves and comes back.
+    if (before.join() === after.join()) for (const move of moves) expect(move).not.toHaveBeenCalled();
+  });
+});
+
 describe('new conversations', () => {
   const fixed = () => [
     conv('10000', { isPinned: true }),
@@ -499,13 +529,17 @@ describe('events while a page loads', () => {
       noMoreCheck: true,
     });
     await list.refresh();
-    const open = async () => {
+    /** Lets the IM answer the held page. */
+    const release = async () => {
       while (!gate) await Promise.resolve();
       gate();
+    };
+    const open = async () => {
+      await release();
       await vi.waitFor(() => expect(list.loading).toBe(false));
       await new Promise((r) => setTimeout(r, 0));
     };
-    return { c, list, open };
+    return { c, list, open, release };
   }
 
   const newer = (user: string) => conv(user, { last: { msgID: `new${user}`, timestamp: 900 } });
@@ -564,6 +598,29 @@ describe('events while a page loads', () => {
       null,
     ],
   ];
+  it('hands a later page over once the next frame is drawn, with what events did meanwhile', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    try {
+      const first = [conv('30001', { last: { timestamp: 300 } }), conv('30002', { last: { timestamp: 200 } })];
+      const second = [conv('30005', { last: { timestamp: 150 } }), conv('30006', { last: { timestamp: 100 } })];
+      const { c, list, release } = await gatedList([first, second]);
+      const more = list.loadMore();
+      await release();
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(ids(c)).toEqual(['-10000', 'c2c_30001', 'c2c_30002']);
+      // The IM has answered, the frame is not drawn yet: this event still counts against the page.
+      await c.onConversationChanged([newer('30005')]);
+      frames[0](0);
+      await more;
+      expect(ids(c)).toEqual(['-10000', 'c2c_30005', 'c2c_30001', 'c2c_30002', 'c2c_30006']);
+      expect(c.conversationRefreshController.items[1].data.lastMessage?.msgID).toBe('new30005');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each(cases)('%s: no row twice, the newest data, nothing lost', async (_name, load, event, expected, newest) => {
     const first = [conv('30001', { last: { timestamp: 300 } }), conv('30002', { last: { timestamp: 200 } })];
     const second = [conv('30005', { last: { timestamp: 150 } }), conv('30006', { last: { timestamp: 100 } })];

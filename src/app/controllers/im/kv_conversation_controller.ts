@@ -210,7 +210,12 @@ export class KvConversationController extends KvConversationListBase {
       void this.subScribeUser(kept);
       await this.findCurrentPinned(kept);
       if (page === 1) await this.arrangeFirstPage(kept);
-      else this.rearrangeLoaded();
+      else {
+        // A later page comes while the list scrolls: handed over just after a frame is drawn, its render
+        // and the taller list's layout open a frame's interval instead of landing late in one.
+        await afterNextFrame();
+        this.rearrangeLoaded();
+      }
       // From here on nothing awaits: the list takes the page within this task, so no event comes between.
       const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });
       this.selectLoaded(rows.map((r) => r.data));
@@ -550,6 +555,13 @@ export class KvConversationController extends KvConversationListBase {
   toAccostList(): void {
     void Get.toNamed(ROUTE_ACCOST_CONVERSATION);
   }
+}
+
+/** Resolves in a task queued once the next frame is drawn; at once where no frame comes (hidden, no window). */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined' || typeof document === 'undefined') return Promise.resolve();
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** Where `c` goes among `rows` (the list, or a reloaded first page not shown yet); `systemId` names it. */
