@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../framework/util/after_next_paint';
+
 let markDrawn: () => void = () => {};
 
 /**
@@ -7,14 +9,6 @@ let markDrawn: () => void = () => {};
 export const kvFirstFrame: Promise<void> = new Promise<void>((resolve) => {
   markDrawn = resolve;
 });
-
-/** Settles once what is committed now has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
-  });
-}
 
 /** The root view calls this once the first page is committed; `kvFirstFrame` settles after it is painted. */
 export function noteFirstPageCommitted(): void {

@@ -5,10 +5,11 @@ import { kvStartUp } from '../framework/reactive/kv_start_up';
 import { installScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { openKvStores } from '../framework/storage/kv_store_opening';
+import { afterNextPaint } from '../framework/util/after_next_paint';
 import { loadPlatformFacilities, platform } from '../platform/platform';
 import { KavraApp, showFirstPage } from './kavra_app';
 import { frameworkErrorHook, installZoneErrorHook, zoneErrorHook } from './kv_error_hooks';
-import { afterNextPaint, kvFirstFrame } from './kv_first_frame';
+import { kvFirstFrame } from './kv_first_frame';
 
 /** Where the UI is mounted; tests give their own. */
 export interface KvRunOptions {

@@ -5,6 +5,7 @@ import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvPageController } from '../../../framework/reactive/kv_page_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { afterNextPaint } from '../../../framework/util/after_next_paint';
 import { formatPattern } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
 import { type ImConversation, ImElemType } from '../../../platform/im/im_sdk';
@@ -557,11 +558,11 @@ export class KvConversationController extends KvConversationListBase {
   }
 }
 
-/** Resolves in a task queued once the next frame is drawn; at once where no frame comes (hidden, no window). */
+/** Resolves once the next frame is drawn; at once where no frame comes (no window, a hidden page). */
 function afterNextFrame(): Promise<void> {
   if (typeof requestAnimationFrame === 'undefined' || typeof document === 'undefined') return Promise.resolve();
   if (document.visibilityState === 'hidden') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return afterNextPaint();
 }
 
 /** Where `c` goes among `rows` (the list, or a reloaded first page not shown yet); `systemId` names it. */
