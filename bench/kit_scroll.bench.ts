@@ -86,7 +86,8 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
   const max = sorted[sorted.length - 1] ?? 0;
   process.stdout.write(
     `${kind}: ${frames.length} frames over ${Math.round(scrolled)} px, median ${at(0.5).toFixed(1)} ms, ` +
-      `p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length}, ` +
+      `p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms, over one frame: ${frames.filter((f) => f > 1000 / 60 + 1).length}, ` +
+      `over 50 ms: ${frames.filter((f) => f > 50).length}, ` +
       `long animation frames: ${long.length} (longest ${Math.max(0, ...long).toFixed(0)} ms); ` +
       `main-thread work per frame: median ${(percentile(work, 0.5) ?? 0).toFixed(1)} ms, ` +
       `p99 ${(percentile(work, 0.99) ?? 0).toFixed(1)} ms, max ${(work.at(-1) ?? 0).toFixed(1)} ms\n`,
