@@ -45,6 +45,8 @@ export class MemoryImLocalStore implements ImLocalStore {
 const DB_NAME = 'kv_im_local';
 const MESSAGES = 'messages';
 const SYNC = 'sync';
+/** Records copied into the store per task. */
+const PUTS_PER_SLICE = 10;
 
 interface StoredMessage {
   owner: string;
@@ -75,12 +77,35 @@ export class IndexedDbImLocalStore implements ImLocalStore {
     return { messages: rows.map((r) => r.message), syncSeq: sync?.seq ?? 0 };
   }
 
+  /**
+   * One transaction, its puts issued a slice at a time: each put copies its record on the calling thread,
+   * and a page of a hundred copied at once held a frame of a scrolling chat. The next slice goes out when the
+   * last put of the one before has landed, so frames run in between.
+   */
   async put(owner: string, messages: readonly ImMessage[]): Promise<void> {
     if (messages.length === 0) return;
     const db = await this.open();
     const tx = db.transaction(MESSAGES, 'readwrite');
-    for (const message of messages) tx.objectStore(MESSAGES).put({ owner, msgID: message.msgID, message });
-    await idbTransactionDone(tx);
+    const store = tx.objectStore(MESSAGES);
+    // A record that cannot be stored fails the whole batch, in whichever slice it is.
+    let failure: unknown = null;
+    const issue = (from: number) => {
+      try {
+        const to = Math.min(messages.length, from + PUTS_PER_SLICE);
+        let last: IDBRequest | null = null;
+        for (let i = from; i < to; i++) last = store.put({ owner, msgID: messages[i].msgID, message: messages[i] });
+        if (to < messages.length && last) last.onsuccess = () => issue(to);
+      } catch (error) {
+        failure = error;
+        tx.abort();
+      }
+    };
+    issue(0);
+    try {
+      await idbTransactionDone(tx);
+    } catch (error) {
+      throw failure ?? error;
+    }
   }
 
   async remove(owner: string, msgIDs: readonly string[]): Promise<void> {

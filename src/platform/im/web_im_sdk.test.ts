@@ -5,7 +5,7 @@ import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import { IndexedDbFileSystem } from '../file_system/indexed_db_file_system';
 import { IndexedDbImLocalStore } from './im_local_store';
 import type { ImMessage } from './im_sdk';
-import { WebImSdk } from './web_im_sdk';
+import { sameRecord, WebImSdk } from './web_im_sdk';
 
 let sandbox: RunningSandbox;
 const SMS = '112233';
@@ -173,5 +173,27 @@ describe('WebImSdk local history', () => {
     expect(one.data!.map((i) => i.conversationID)).toEqual(['c2c_20003']);
     expect((await sdk.searchLocalMessages({ keywordList: ['Evening'], messageTypeList: [1] })).data).toEqual([]);
     await sdk.logout();
+  });
+});
+
+describe('sameRecord', () => {
+  const base = { msgID: 'a', textElem: { text: 'hi' }, isRead: false, atList: ['1', '2'] };
+  it.each([
+    [
+      'the same data in another key order',
+      { atList: ['1', '2'], isRead: false, textElem: { text: 'hi' }, msgID: 'a' },
+      true,
+    ],
+    ['a key holding undefined beside one left out', { ...base, cloudCustomData: undefined }, true],
+    ['a flag changed', { ...base, isRead: true }, false],
+    ['a nested text changed', { ...base, textElem: { text: 'ho' } }, false],
+    ['a key added', { ...base, status: 2 }, false],
+    ['a key left out', { msgID: 'a', textElem: { text: 'hi' }, isRead: false }, false],
+    ['a list grown', { ...base, atList: ['1', '2', '3'] }, false],
+    ['a list where an object was', { ...base, textElem: ['hi'] }, false],
+    ['null where an object was', { ...base, textElem: null }, false],
+  ])('%s', (_, other, same) => {
+    expect(sameRecord(base, other)).toBe(same);
+    expect(sameRecord(other, base)).toBe(same);
   });
 });

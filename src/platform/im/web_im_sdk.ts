@@ -833,8 +833,28 @@ function sizeOf(cloud: string | undefined): { width?: number; height?: number } 
 }
 
 /** Whether two records of a message hold the same data (both came from JSON or were built from it). */
-function sameRecord(a: ImMessage, b: ImMessage): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+/**
+ * Whether two records would be stored the same: equal as JSON data, whatever the order of their keys, a key
+ * holding undefined counting as absent. Walked rather than compared as two JSON texts, which cost a landing
+ * page of a hundred a few milliseconds.
+ */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((v, i) => sameRecord(v, b[i]));
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const key in x) {
+    if (x[key] === undefined) continue;
+    keys++;
+    if (!sameRecord(x[key], y[key])) return false;
+  }
+  for (const key in y) if (y[key] !== undefined) keys--;
+  return keys === 0;
 }
 
 /** The relay's message with the media paths this device already has of it. */
