@@ -21,6 +21,15 @@ const FIRST_START_ROOTS = [
 /** The browser's stand-ins of the platform, which the phone shell replaces: a chunk of their own. */
 const WEB_PLATFORM_ROOTS = ['src/platform/web_facilities.ts'];
 
+/**
+ * The browser's halves of the outside plugins that a first start uses (app state, network), which the plugins
+ * load on first use: with the browser's stand-ins, not as small files of their own.
+ */
+const BROWSER_PLUGIN_PARTS = [
+  'node_modules/@capacitor/app/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+];
+
 const ROOT_DIR = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
@@ -63,6 +72,7 @@ function firstStartChunks(rootDir: string) {
         ...[...entry].map((m) => [m, 'index'] as const),
         ...[...start].map((m) => [m, 'first_start'] as const),
         ...[...web].map((m) => [m, 'web_platform'] as const),
+        ...BROWSER_PLUGIN_PARTS.map((m) => [abs(m), 'web_platform'] as const),
       ]);
     }
     return groups.get(id) ?? null;
@@ -89,6 +99,9 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
     rolldownOptions: {
+      // A plugin's registration only makes its proxy: one the app never uses (the core's own HTTP, cookies and
+      // system bars among them) is left out.
+      treeshake: { manualPureFunctions: ['registerPlugin'] },
       output: {
         codeSplitting: {
           groups: [

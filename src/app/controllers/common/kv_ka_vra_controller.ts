@@ -1,15 +1,11 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
-import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
-import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import type { KvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
-import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
@@ -18,7 +14,6 @@ import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
-import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import {
   type KvWebviewArguments,
   ROUTE_COMPLETE_INFO,
@@ -27,22 +22,13 @@ import {
   ROUTE_WEBVIEW,
   ROUTE_YOUNG_MODE,
 } from '../../routes/kv_routes';
-import { KvCommonService } from '../../services/common/kv_common_service';
-import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
-import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
-/** The profile service comes with its first use: a start up to the login page asks it nothing. */
-const profileService = () => import('../../services/profile/kv_profile_service');
-/** The IM manager and its SDK come with the first IM login: nothing before a signed-in page needs them. */
-const imManager = () => import('../../services/im/im_manager').then((m) => m.ImManager);
-/** So do the tip dialog and the scene room: a login closes the one, a logout the other. */
-const tipView = () => import('../../components/function_widget/tips/kv_common_tip_view');
-// The permission helpers come with the first login: a start up to the login page needs none of them.
-const permissionKeys = () => import('../../app_global/kv_permission');
-const sceneRoomView = () => import('../../views/scene_manager/room_detail/kv_scene_room_view');
-/** The list caches come with the first paged list or a logout. */
-const listCache = () => import('../../components/function_widget/refresh/kv_list_cache').then((m) => m.KvListCache);
+/**
+ * What a sign-in, a signed-in session and a logout do comes with the first of them: a first start up to the
+ * phone login page needs none of it.
+ */
+const signedIn = () => import('./kv_session_signed_in');
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
@@ -67,17 +53,6 @@ export function appPageFor(
     return { route: ROUTE_WEBVIEW, arguments: { url: appEntryUrl, type: KvWebviewType.reviewPage } };
   }
   return { route: ROUTE_TAB };
-}
-
-/** The closeness levels from the lowest required closeness to the highest. */
-function sortedByCloseness(list: readonly KvClosenessLevelEntity[]): KvClosenessLevelEntity[] {
-  return [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
-}
-
-/** Resets the app-icon badge where the platform offers one. */
-function clearAppBadge(): void {
-  const nav = (globalThis as { navigator?: { clearAppBadge?: () => Promise<void> } }).navigator;
-  void nav?.clearAppBadge?.().catch(() => {});
 }
 
 /** The logged-in session: token, current user, permissions, and where the app goes next. */
@@ -216,89 +191,29 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   /** Completes a successful login: stores the session, refreshes the user's data, and routes. */
   async login(entity: KvLoginEntity): Promise<void> {
-    await (await tipView()).KvCommonTipView.dismiss();
-    void LoadingUtil.loading({ msg: '正在更新配置' });
-    const user = entity.customer ?? new KvUserEntity();
-    this._setSession(entity.token ?? '', user);
-    // A failing store or refresh must not leave the loading overlay up: the session holds in memory.
-    try {
-      const permissions = entity.permissions ?? [];
-      const { AppPermission } = await permissionKeys();
-      await Promise.all(AppPermission.values.map(({ key }) => KvStorage.setBool(key, permissions.includes(key))));
-      await Promise.all([
-        KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
-        KvStorage.setEasyString('kvToken', this.token),
-        KvStorage.setEasyString('kUserSig', user.userSig ?? ''),
-        KvStorage.setEasyString('kvBeforeLoginPhone', user.mobile === null ? '' : String(user.mobile)),
-        KvStorage.setBool('concatenateDone', entity.concatenateDone ?? false),
-        KvStorage.setMap('kvUserInfo', user.toJson()),
-        KvStorage.setInt('kvStartTabIndex', entity.menuDefault ?? 0),
-        KvStorage.setInt('kvLoginTime', Date.now()),
-      ]);
-    } catch (e) {
-      kvPrint(`login: storing the session failed: ${String(e)}`);
-    }
-    try {
-      await this.settings.updateSettingConfig();
-      await this.updateUserInfo();
-      await this.getFollowOfficialAccount();
-      void this.initVipConfig().catch(() => {});
-      await this.settings.updateShowPlatformConfig();
-    } catch (e) {
-      kvPrint(`login: refreshing the session failed: ${String(e)}`);
-    }
-    await LoadingUtil.hideLoading();
-    this.toAppPage();
+    await (await signedIn()).login(this, entity);
   }
 
   /** Ends the session (telling the server first unless `isLogOut` is false) and opens the phone login. */
   async logout({ isLogOut = true }: { isLogOut?: boolean } = {}): Promise<void> {
     if (this.token === '' || Get.currentRoute.includes(ROUTE_LOGIN_PHONE) || this.isLoggingOut) return;
     this.isLoggingOut = true;
+    let work: typeof import('./kv_session_signed_in');
     try {
-      if (isLogOut) await KvCommonService.logOut().catch(() => {});
+      work = await signedIn();
+    } catch (e) {
+      // Without the rest of it the session still ends in memory, and the phone login opens.
+      kvPrint(`logout: ${String(e)}`);
       runInAction(() => {
         this.token = '';
-      });
-      if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
-      const call = KvCallAccess.current;
-      if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
-      void sceneRoomView()
-        .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
-        .catch(() => {});
-      runInAction(() => {
         this.userEntity = new KvUserEntity();
       });
-      // The IM's user caches load with the signed-in pages, not with the start.
-      const [{ KvUserStatusManager }, { KvImUserInfoManager }] = await Promise.all([
-        import('../im/kv_user_status_manager'),
-        import('../../services/im/kv_im_user_info_manager'),
-      ]);
-      await KvUserStatusManager.instance.release().catch(() => {});
-      await KvImUserInfoManager.instance.release().catch(() => {});
-      void imManager()
-        .then((im) => im.instance.logOutIm())
-        .catch(() => {});
-      deleteRoomController();
-      // The IM signature is a credential of the ended session too.
       for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
-      // Cached lists belong to the account that is leaving.
-      void listCache()
-        .then((cache) => cache.clearAll())
-        .catch(() => {});
-      runInAction(() => {
-        this.missionList = [];
-        this.checkIn = new KvTaskCheckInEntity();
-      });
-    } catch (e) {
-      // Whatever failed, the session is over: go on to the phone login.
-      kvPrint(`logout: ${String(e)}`);
-    } finally {
       this.isLoggingOut = false;
+      this.toAppPage();
+      return;
     }
-    clearAppBadge();
-    void KvAsyncDialogTaskQueue.instance.clearAllTasks().catch(() => {});
-    this.toAppPage();
+    await work.logout(this, isLogOut);
   }
 
   /** Replaces the whole route stack with the page the session calls for. */
@@ -321,35 +236,21 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   async loginIm(): Promise<void> {
     if (this.token === '') return;
-    // What the IM delivers once logged in needs its controllers in place first; without them it still logs in.
-    await KvImListeners.current?.ready().catch(() => undefined);
-    const im = await imManager();
-    // The SDK starts with the first login unless the configuration's arrival started it already; the login
-    // waits for that start.
-    const config = KvConfigReader.instance.config;
-    if (config?.hasBaseUrls && !im.instance.inited) void im.initSdk(true, config.imSdkAppId);
-    const id = this.userEntity.identityId;
-    await im.instance.loginIm(id === null ? '' : String(id), KvStorage.getEasyString('kUserSig'), {
-      enableLog: KvConfigReader.instance.config?.debugLog ?? false,
-    });
+    await (await signedIn()).loginIm(this);
   }
 
   /** The fresh user record, or the current one when the request fails. */
   async getUserInfo(): Promise<KvUserEntity> {
-    const fresh = await this._fetchUser();
-    if (fresh) await this._persistUser(fresh);
+    const work = await signedIn();
+    const fresh = await work.fetchUser(this);
+    if (fresh) await work.persistUser(this, fresh);
     return fresh ?? this.userEntity;
   }
 
   async updateUserInfo({ updateEntity }: { updateEntity?: KvUserEntity | null } = {}): Promise<void> {
-    const record = updateEntity ?? (await this._fetchUser());
-    if (record) await this._persistUser(record);
-  }
-
-  /** The current user's record from the server, or null when the request fails. */
-  private _fetchUser(): Promise<KvUserEntity | null> {
-    const id = this.userEntity.identityId;
-    return KvCommonService.getUserInfo(id === null ? null : String(id)).catch(() => null);
+    const work = await signedIn();
+    const record = updateEntity ?? (await work.fetchUser(this));
+    if (record) await work.persistUser(this, record);
   }
 
   /** Takes a changed copy of the current user's own record; another user's record changes nothing. */
@@ -361,75 +262,22 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     void KvStorage.setMap('kvUserInfo', entity.toJson()).catch(() => {});
   }
 
-  private async _persistUser(user: KvUserEntity): Promise<void> {
-    await KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId));
-    await KvStorage.setMap('kvUserInfo', user.toJson());
-    runInAction(() => {
-      this.userEntity = user;
-    });
-  }
-
   async getFollowOfficialAccount(): Promise<void> {
-    if (this.token === '' || this.userEntity.identityId === null) return;
-    const follows = await KvCommonService.getFollowOfficialAccount().catch(() => false);
-    runInAction(() => {
-      this.isFollowOfficial = follows;
-    });
+    await (await signedIn()).getFollowOfficialAccount(this);
   }
 
   /** The gold, then the diamond VIP configuration; the cached copy counts until the fresh one arrives. */
   async initVipConfig(): Promise<KvVipConfigEntity[]> {
-    const { KvProfileService, VipTypeEnum } = await profileService();
-    const pick = async (kind: VipTypeEnum): Promise<KvVipConfigEntity | null> => {
-      let chosen: KvVipConfigEntity | null = null;
-      const take = (list: readonly KvVipConfigEntity[] | null) => {
-        const first = list?.[0];
-        if (first && first.id !== null && first.id !== undefined) chosen = first;
-      };
-      take(await KvProfileService.getVipConfig(kind, take).catch(() => null));
-      return chosen;
-    };
-    const gold = await pick(VipTypeEnum.gold);
-    const diamond = await pick(VipTypeEnum.diamond);
-    runInAction(() => {
-      this.vipConfigs = [gold, diamond].filter((c): c is KvVipConfigEntity => c !== null);
-    });
-    return this.vipConfigs;
+    return (await signedIn()).initVipConfig(this);
   }
 
   /** The closeness-level table, fetched once per process and shared by concurrent callers. */
   async updateClosenessLevelConfig(): Promise<KvClosenessLevelEntity[]> {
-    if (this.closenessLevels.length === 0) {
-      this.closenessLevelsRequest ??= profileService()
-        .then(({ KvProfileService }) => KvProfileService.getClosenessLevel())
-        .catch(() => null);
-      const list = await this.closenessLevelsRequest;
-      if (list && this.closenessLevels.length === 0) {
-        const sorted = sortedByCloseness(list);
-        runInAction(() => {
-          this.closenessLevels = sorted;
-        });
-      }
-    }
-    return this.closenessLevels;
+    return (await signedIn()).updateClosenessLevelConfig(this);
   }
 
   /** How far `closeness` is toward the top closeness level, in [0, 1]. */
   async getToMeClosenessProgress(closeness: number): Promise<number> {
-    let top = this.highestClosenessLevel.closenessRequired ?? 0;
-    if (top === 0) {
-      const list = await profileService()
-        .then(({ KvProfileService }) => KvProfileService.getClosenessLevel({ storageCallBack: () => {} }))
-        .catch(() => null);
-      if (!list || list.length === 0) return 0;
-      const sorted = sortedByCloseness(list);
-      runInAction(() => {
-        this.highestClosenessLevel = sorted[sorted.length - 1];
-        this.lowestClosenessLevel = sorted[0];
-      });
-      top = this.highestClosenessLevel.closenessRequired ?? 0;
-    }
-    if (top === 0) return 0;
-    return closeness > top ? 1 : Math.max(0, closeness / top);
+    return (await signedIn()).getToMeClosenessProgress(this, closeness);
   }
 }

@@ -9,6 +9,8 @@ import { FakePermissionFacility } from '../../../../platform/permissions/permiss
 import { installPlatform, platform } from '../../../../platform/platform';
 import { DownloadGallery } from '../../../../platform/share/share_facilities';
 import { KvPermission } from '../../../app_global/kv_permission';
+// The result overlay as after its first use: these cases judge what it ends with, not when its module comes.
+import '../loading/kv_loading_view';
 import { downloadExtension, downloadFileName, KvAssets } from './kv_assets';
 
 const VIDEO = 'https://cdn.test/a/clip.mp4';

@@ -5,8 +5,9 @@ import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_h
 import { KvRivePlayer, type RiveBoolInput, type RiveLoader } from '../../../../platform/rive/rive_player';
 import { kvLoadingDots } from './kv_loading_text_widget';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from './kv_loading_view';
-import { resultOverlaySlot } from './loading_box';
+import { plainOverlaySlot, resultOverlaySlot } from './loading_slots';
 import { LOADING_UTIL_TAG, LoadingUtil } from './loading_util';
+import './plain_loading_view';
 
 /** A Rive file whose state machine has the inputs named here. */
 function fakeRive(inputs: string[]): Record<string, RiveBoolInput> {
@@ -127,6 +128,31 @@ describe('plain overlay', () => {
     expect(KvOverlay.checkExist(LOADING_UTIL_TAG)).toBe(false);
     expect(done).toBe(2);
     await act(() => LoadingUtil.hideLoading());
+  });
+
+  it('before its module has loaded, a show and a hide at once come in their order; a later show waits behind them', async () => {
+    const loaded = plainOverlaySlot.render;
+    plainOverlaySlot.render = null;
+    try {
+      const events: string[] = [];
+      void LoadingUtil.loading().then(() => events.push('first closed'));
+      void LoadingUtil.hideLoading().then(() => events.push('hidden'));
+      void LoadingUtil.loading({ msg: '正在更新配置' }).then(() => events.push('second closed'));
+      expect(KvOverlay.isLoadingShowing()).toBe(false);
+      await vi.waitFor(() => expect(screen.getByText('正在更新配置')).toBeTruthy());
+      expect(screen.getAllByTestId('kv-plain-loading')).toHaveLength(1);
+      expect([...events].sort()).toEqual(['first closed', 'hidden']);
+      // Once in, a show is at once again.
+      act(() => void LoadingUtil.hideLoading());
+      act(() => void LoadingUtil.loading({ msg: '再次' }));
+      expect(screen.getByText('再次')).toBeTruthy();
+      await act(() => LoadingUtil.hideLoading());
+      await flush();
+      expect(events).toHaveLength(3);
+      expect(events[2]).toBe('second closed');
+    } finally {
+      plainOverlaySlot.render = loaded;
+    }
   });
 
   it('closes by its display time', async () => {

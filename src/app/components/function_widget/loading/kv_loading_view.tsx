@@ -8,7 +8,8 @@ import type { RiveBoolInput, RivePlaying } from '../../../../platform/rive/rive_
 import { gKvStyle } from '../../../config/kv_theme';
 import { KvLoadingWidget } from './kv_loading_widget';
 import { KvRiveAnimation } from './kv_rive_animation';
-import { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE, LoadingBox, resultOverlaySlot } from './loading_box';
+import { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE, LoadingBox } from './loading_box';
+import { resultOverlaySlot } from './loading_slots';
 
 export { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE, LoadingBox } from './loading_box';
 

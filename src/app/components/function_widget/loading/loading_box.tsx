@@ -3,18 +3,6 @@ import type { ReactNode } from 'react';
 export const KV_LOADING_RIVE = 'assets/public/2ec293a02585.riv';
 export const KV_LOADING_STATE_MACHINE = 'state machine';
 
-/** The result overlay as the loading helpers drive it. */
-export interface ResultOverlay {
-  showLoading(message: string, dismissOnTime?: boolean, dismissTime?: number): void;
-  hideLoading(message: string, success: boolean): void;
-}
-
-/**
- * The result overlay once its module has loaded (it puts itself here): from then on it is driven at once,
- * before that its first use loads it.
- */
-export const resultOverlaySlot: { view: ResultOverlay | null } = { view: null };
-
 /** The dark box of both overlays, with the animation overhanging its top edge. */
 export function LoadingBox(props: {
   width: string;

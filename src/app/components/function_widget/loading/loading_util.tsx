@@ -1,8 +1,7 @@
+import type { ReactNode } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { gKvStyle } from '../../../config/kv_theme';
-import { LoadingBox, type ResultOverlay, resultOverlaySlot } from './loading_box';
-import { PlainLoadingAnimation } from './plain_loading_animation';
+import { plainOverlaySlot, type ResultOverlay, resultOverlaySlot } from './loading_slots';
 
 export const LOADING_UTIL_TAG = 'LoadingUtil';
 
@@ -28,45 +27,69 @@ function withResultOverlay(use: (view: ResultOverlay) => void): void {
   resultOverlayLoading.then(use, (error: unknown) => kvPrint(`result overlay: ${String(error)}`));
 }
 
+type PlainRender = (message: string) => ReactNode;
+
+let plainOverlayLoading: Promise<PlainRender> | null = null;
+/** Calls waiting for the plain overlay's module: later calls go behind them, so that all keep their order. */
+let plainOverlayWaiting = 0;
+
+/**
+ * Runs `use` with the plain overlay's content: at once where its module has loaded and no call waits for it,
+ * else once it has (the first loading of a session), in the order of the calls; a failed load is tried again
+ * on the next call.
+ */
+function withPlainOverlay(use: (render: PlainRender) => void | Promise<void>): Promise<void> {
+  const render = plainOverlaySlot.render;
+  if (render && plainOverlayWaiting === 0) return Promise.resolve(use(render));
+  plainOverlayLoading ??= import('./plain_loading_view').then(
+    (m) => {
+      plainOverlaySlot.render ??= m.plainLoadingBox;
+      return plainOverlaySlot.render;
+    },
+    (error: unknown) => {
+      plainOverlayLoading = null;
+      throw error;
+    },
+  );
+  plainOverlayWaiting += 1;
+  return plainOverlayLoading.then(
+    (loaded) => {
+      plainOverlayWaiting -= 1;
+      return use(loaded);
+    },
+    (error: unknown) => {
+      plainOverlayWaiting -= 1;
+      kvPrint(`loading overlay: ${String(error)}`);
+    },
+  );
+}
+
 /** The plain loading overlay and the result loading overlay. */
 export class LoadingUtil {
   /** Completes when the overlay closes, so callers do not await it. */
-  static async loading({ msg = '加载中...', displayTime }: { msg?: string; displayTime?: number } = {}): Promise<void> {
-    if (KvOverlay.isLoadingShowing()) return;
-    await KvOverlay.show<void>({
-      tag: LOADING_UTIL_TAG,
-      kind: 'loading',
-      dismissOnMask: false,
-      backDismiss: false,
-      blocksBack: true,
-      displayTime,
-      render: () => (
-        <div data-testid="kv-plain-loading">
-          <LoadingBox width="200px" height="160px" radius="8px" anim="160px" overhang="20px">
-            <PlainLoadingAnimation />
-            <div
-              style={{
-                ...gKvStyle().whiteNormalStyle,
-                fontSize: '16px',
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: '20px',
-                textAlign: 'center',
-              }}
-            >
-              {msg}
-            </div>
-          </LoadingBox>
-        </div>
-      ),
+  static loading({ msg = '加载中...', displayTime }: { msg?: string; displayTime?: number } = {}): Promise<void> {
+    return withPlainOverlay(async (render) => {
+      if (KvOverlay.isLoadingShowing()) return;
+      await KvOverlay.show<void>({
+        tag: LOADING_UTIL_TAG,
+        kind: 'loading',
+        dismissOnMask: false,
+        backDismiss: false,
+        blocksBack: true,
+        displayTime,
+        render: () => render(msg),
+      });
+      kvPrint('loading消失...');
     });
-    kvPrint('loading消失...');
   }
 
   static async hideLoading(): Promise<void> {
-    if (!KvOverlay.isLoadingShowing()) return;
-    KvOverlay.dismiss(LOADING_UTIL_TAG);
+    const hide = () => {
+      if (KvOverlay.isLoadingShowing()) KvOverlay.dismiss(LOADING_UTIL_TAG);
+    };
+    // A loading that waits for the overlay's module shows first, then this closes it.
+    if (plainOverlayWaiting > 0) await withPlainOverlay(hide);
+    else hide();
   }
 
   static showResultLoading(

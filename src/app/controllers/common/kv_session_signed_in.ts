@@ -1,0 +1,237 @@
+import { runInAction } from 'mobx';
+import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
+import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { platform } from '../../../platform/platform';
+import { KvImListeners } from '../../app_global/kv_im_listeners';
+import { AppPermission } from '../../app_global/kv_permission';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import type { KvLoginEntity } from '../../models/login/kv_login_entity';
+import type { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
+import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
+import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
+import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
+import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
+
+/**
+ * The session's work of a sign-in, a signed-in session and a logout. It comes with the first of them: a first
+ * start up to the phone login page does none of it. The session passes itself in; these read and write its
+ * fields and call its methods (so that what replaces one of them is what runs).
+ */
+export interface KvSignedInSession {
+  token: string;
+  userEntity: KvUserEntity;
+  isFollowOfficial: boolean;
+  vipConfigs: KvVipConfigEntity[];
+  closenessLevels: KvClosenessLevelEntity[];
+  closenessLevelsRequest: Promise<KvClosenessLevelEntity[] | null> | null;
+  highestClosenessLevel: KvClosenessLevelEntity;
+  lowestClosenessLevel: KvClosenessLevelEntity;
+  missionList: KvMissionListEntity[];
+  checkIn: KvTaskCheckInEntity;
+  isLoggingOut: boolean;
+  readonly settings: { updateSettingConfig(): Promise<void>; updateShowPlatformConfig(): Promise<void> };
+  _setSession(token: string, user: KvUserEntity): void;
+  updateUserInfo(options?: { updateEntity?: KvUserEntity | null }): Promise<void>;
+  getFollowOfficialAccount(): Promise<void>;
+  initVipConfig(): Promise<KvVipConfigEntity[]>;
+  toAppPage(): void;
+}
+
+const profileService = () => import('../../services/profile/kv_profile_service');
+const imManager = () => import('../../services/im/im_manager').then((m) => m.ImManager);
+const sceneRoomView = () => import('../../views/scene_manager/room_detail/kv_scene_room_view');
+/** The list caches come with the first paged list or a logout. */
+const listCache = () => import('../../components/function_widget/refresh/kv_list_cache').then((m) => m.KvListCache);
+
+/** The closeness levels from the lowest required closeness to the highest. */
+function sortedByCloseness(list: readonly KvClosenessLevelEntity[]): KvClosenessLevelEntity[] {
+  return [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
+}
+
+/** Resets the app-icon badge where the platform offers one. */
+function clearAppBadge(): void {
+  const nav = (globalThis as { navigator?: { clearAppBadge?: () => Promise<void> } }).navigator;
+  void nav?.clearAppBadge?.().catch(() => {});
+}
+
+export async function login(session: KvSignedInSession, entity: KvLoginEntity): Promise<void> {
+  await KvCommonTipView.dismiss();
+  void LoadingUtil.loading({ msg: '正在更新配置' });
+  const user = entity.customer ?? new KvUserEntity();
+  session._setSession(entity.token ?? '', user);
+  // A failing store or refresh must not leave the loading overlay up: the session holds in memory.
+  try {
+    const permissions = entity.permissions ?? [];
+    await Promise.all(AppPermission.values.map(({ key }) => KvStorage.setBool(key, permissions.includes(key))));
+    await Promise.all([
+      KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
+      KvStorage.setEasyString('kvToken', session.token),
+      KvStorage.setEasyString('kUserSig', user.userSig ?? ''),
+      KvStorage.setEasyString('kvBeforeLoginPhone', user.mobile === null ? '' : String(user.mobile)),
+      KvStorage.setBool('concatenateDone', entity.concatenateDone ?? false),
+      KvStorage.setMap('kvUserInfo', user.toJson()),
+      KvStorage.setInt('kvStartTabIndex', entity.menuDefault ?? 0),
+      KvStorage.setInt('kvLoginTime', Date.now()),
+    ]);
+  } catch (e) {
+    kvPrint(`login: storing the session failed: ${String(e)}`);
+  }
+  try {
+    await session.settings.updateSettingConfig();
+    await session.updateUserInfo();
+    await session.getFollowOfficialAccount();
+    void session.initVipConfig().catch(() => {});
+    await session.settings.updateShowPlatformConfig();
+  } catch (e) {
+    kvPrint(`login: refreshing the session failed: ${String(e)}`);
+  }
+  await LoadingUtil.hideLoading();
+  session.toAppPage();
+}
+
+/** The rest of a logout that `session` has begun (its `isLoggingOut` set): ends with the phone login. */
+export async function logout(session: KvSignedInSession, isLogOut: boolean): Promise<void> {
+  try {
+    if (isLogOut) await KvCommonService.logOut().catch(() => {});
+    runInAction(() => {
+      session.token = '';
+    });
+    if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
+    const call = KvCallAccess.current;
+    if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
+    void sceneRoomView()
+      .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
+      .catch(() => {});
+    runInAction(() => {
+      session.userEntity = new KvUserEntity();
+    });
+    // The IM's user caches load with the signed-in pages, not with the start.
+    const [{ KvUserStatusManager }, { KvImUserInfoManager }] = await Promise.all([
+      import('../im/kv_user_status_manager'),
+      import('../../services/im/kv_im_user_info_manager'),
+    ]);
+    await KvUserStatusManager.instance.release().catch(() => {});
+    await KvImUserInfoManager.instance.release().catch(() => {});
+    void imManager()
+      .then((im) => im.instance.logOutIm())
+      .catch(() => {});
+    deleteRoomController();
+    // The IM signature is a credential of the ended session too.
+    for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
+    // Cached lists belong to the account that is leaving.
+    void listCache()
+      .then((cache) => cache.clearAll())
+      .catch(() => {});
+    runInAction(() => {
+      session.missionList = [];
+      session.checkIn = new KvTaskCheckInEntity();
+    });
+  } catch (e) {
+    // Whatever failed, the session is over: go on to the phone login.
+    kvPrint(`logout: ${String(e)}`);
+  } finally {
+    session.isLoggingOut = false;
+  }
+  clearAppBadge();
+  void KvAsyncDialogTaskQueue.instance.clearAllTasks().catch(() => {});
+  session.toAppPage();
+}
+
+export async function loginIm(session: KvSignedInSession): Promise<void> {
+  // What the IM delivers once logged in needs its controllers in place first; without them it still logs in.
+  await KvImListeners.current?.ready().catch(() => undefined);
+  const im = await imManager();
+  // The SDK starts with the first login unless the configuration's arrival started it already; the login
+  // waits for that start.
+  const config = KvConfigReader.instance.config;
+  if (config?.hasBaseUrls && !im.instance.inited) void im.initSdk(true, config.imSdkAppId);
+  const id = session.userEntity.identityId;
+  await im.instance.loginIm(id === null ? '' : String(id), KvStorage.getEasyString('kUserSig'), {
+    enableLog: KvConfigReader.instance.config?.debugLog ?? false,
+  });
+}
+
+/** The current user's record from the server, or null when the request fails. */
+export function fetchUser(session: KvSignedInSession): Promise<KvUserEntity | null> {
+  const id = session.userEntity.identityId;
+  return KvCommonService.getUserInfo(id === null ? null : String(id)).catch(() => null);
+}
+
+export async function persistUser(session: KvSignedInSession, user: KvUserEntity): Promise<void> {
+  await KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId));
+  await KvStorage.setMap('kvUserInfo', user.toJson());
+  runInAction(() => {
+    session.userEntity = user;
+  });
+}
+
+export async function getFollowOfficialAccount(session: KvSignedInSession): Promise<void> {
+  if (session.token === '' || session.userEntity.identityId === null) return;
+  const follows = await KvCommonService.getFollowOfficialAccount().catch(() => false);
+  runInAction(() => {
+    session.isFollowOfficial = follows;
+  });
+}
+
+/** The gold, then the diamond VIP configuration; the cached copy counts until the fresh one arrives. */
+export async function initVipConfig(session: KvSignedInSession): Promise<KvVipConfigEntity[]> {
+  const { KvProfileService, VipTypeEnum } = await profileService();
+  const pick = async (kind: VipTypeEnum): Promise<KvVipConfigEntity | null> => {
+    let chosen: KvVipConfigEntity | null = null;
+    const take = (list: readonly KvVipConfigEntity[] | null) => {
+      const first = list?.[0];
+      if (first && first.id !== null && first.id !== undefined) chosen = first;
+    };
+    take(await KvProfileService.getVipConfig(kind, take).catch(() => null));
+    return chosen;
+  };
+  const gold = await pick(VipTypeEnum.gold);
+  const diamond = await pick(VipTypeEnum.diamond);
+  runInAction(() => {
+    session.vipConfigs = [gold, diamond].filter((c): c is KvVipConfigEntity => c !== null);
+  });
+  return session.vipConfigs;
+}
+
+/** The closeness-level table, fetched once per process and shared by concurrent callers. */
+export async function updateClosenessLevelConfig(session: KvSignedInSession): Promise<KvClosenessLevelEntity[]> {
+  if (session.closenessLevels.length === 0) {
+    session.closenessLevelsRequest ??= profileService()
+      .then(({ KvProfileService }) => KvProfileService.getClosenessLevel())
+      .catch(() => null);
+    const list = await session.closenessLevelsRequest;
+    if (list && session.closenessLevels.length === 0) {
+      const sorted = sortedByCloseness(list);
+      runInAction(() => {
+        session.closenessLevels = sorted;
+      });
+    }
+  }
+  return session.closenessLevels;
+}
+
+/** How far `closeness` is toward the top closeness level, in [0, 1]. */
+export async function getToMeClosenessProgress(session: KvSignedInSession, closeness: number): Promise<number> {
+  let top = session.highestClosenessLevel.closenessRequired ?? 0;
+  if (top === 0) {
+    const list = await profileService()
+      .then(({ KvProfileService }) => KvProfileService.getClosenessLevel({ storageCallBack: () => {} }))
+      .catch(() => null);
+    if (!list || list.length === 0) return 0;
+    const sorted = sortedByCloseness(list);
+    runInAction(() => {
+      session.highestClosenessLevel = sorted[sorted.length - 1];
+      session.lowestClosenessLevel = sorted[0];
+    });
+    top = session.highestClosenessLevel.closenessRequired ?? 0;
+  }
+  if (top === 0) return 0;
+  return closeness > top ? 1 : Math.max(0, closeness / top);
+}

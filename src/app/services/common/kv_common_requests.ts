@@ -1,0 +1,266 @@
+import { ApiMethod } from '../../../framework/network/api_method';
+import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { KvListStorage } from '../../../framework/storage/kv_list_storage';
+import { isPlainObject } from '../../../generated/json/base/json_convert_content';
+import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import type { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
+import { KvSessionAccess } from '../../models/common/current_session';
+import type { CustomHeadEntity } from '../../models/common/custom_head_entity';
+import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import type { KvPointEntity } from '../../models/common/kv_point_entity';
+import type { KvUserEntity } from '../../models/common/kv_user_entity';
+import type { KvPayMethod } from '../../models/profile/kv_pay_method_entity';
+import type { KvRechargeRecordEntity } from '../../models/profile/kv_recharge_record_entity';
+
+// The common requests that no start makes before a page past the login: they come with the first of them,
+// through `KvCommonService`.
+
+/** Online state of one user. */
+export interface KvUserOnlineStatus {
+  online: boolean;
+  idle: boolean;
+}
+
+function ownIdText(): string {
+  const id = KvSessionAccess.current?.userEntity.identityId;
+  return id === null || id === undefined ? '' : String(id);
+}
+
+/** A request whose outcome is true or false; the server's message is toasted on failure. */
+function toastBool(method: ApiMethod, path: string, options: { queryData?: unknown; query?: Record<string, unknown> }) {
+  return KvHttpRequestHelper.requestBooleanResult(method, path, null, {
+    queryData: options.queryData,
+    queryParameters: options.query,
+    showErrorToast: true,
+  });
+}
+
+export function follow(identityId: number | string): Promise<boolean> {
+  return toastBool(ApiMethod.kPost, '/imapp/interest/add', { queryData: { interestId: identityId } });
+}
+
+export function cancelFollow(identityId: number | string): Promise<boolean> {
+  return toastBool(ApiMethod.kPost, '/imapp/interest/delete', { query: { interestId: identityId } });
+}
+
+export function postRemoveFans(identityId: number | string): Promise<boolean> {
+  return toastBool(ApiMethod.kPost, '/imapp/interest/deleteFans', { query: { identityId } });
+}
+
+export function pullBlack(identityId: number | string): Promise<boolean> {
+  return toastBool(ApiMethod.kPost, '/imapp/interest/black/add', { query: { targetId: identityId } });
+}
+
+export function cancelPullBlack(identityId: number | string): Promise<boolean> {
+  return toastBool(ApiMethod.kPost, '/imapp/interest/black/cancel', { query: { targetId: identityId } });
+}
+
+export function switchYoungMode(password: string, on: boolean): Promise<boolean> {
+  return toastBool(ApiMethod.kPost, '/imapp/customer/switchTeenagerMode', {
+    query: { teenagerModePwd: password, teenagerModeSwitch: on },
+  });
+}
+
+export function getUserInfoList(identityIds: readonly (number | string)[]): Promise<KvUserEntity[] | null> {
+  return KvHttpClient.instance.request<KvUserEntity[]>(ApiMethod.kGet, '/imapp/customer/selectByIds', {
+    type: 'List<KvUserEntity>',
+    queryParameters: { identityIds: identityIds.join(',') },
+  });
+}
+
+export function getUserStatus(
+  identityIds: readonly (number | string)[],
+): Promise<Record<string, KvUserOnlineStatus> | null> {
+  return KvHttpClient.instance.request<Record<string, KvUserOnlineStatus>>(ApiMethod.kPost, '/heartbeat/status', {
+    type: 'Map',
+    queryData: [...identityIds],
+  });
+}
+
+export function getUserNameBeGender(gender: number, cancelToken?: KvCancelTokenLike): Promise<string | null> {
+  return KvHttpClient.instance.request<string>(ApiMethod.kGet, '/imapp/customer/newUsername', {
+    type: 'String',
+    queryParameters: { gender },
+    cancelToken,
+  });
+}
+
+export function getInviteCodeValid(inviteCode: string, cancelToken?: KvCancelTokenLike): Promise<boolean | null> {
+  return KvHttpClient.instance.request<boolean>(ApiMethod.kGet, '/imapp/customer/valid', {
+    type: 'bool',
+    queryParameters: { inviteCode },
+    cancelToken,
+  });
+}
+
+/** The user's permission names; also sets the session's three permission flags from a non-empty list. */
+export async function userPermission(): Promise<string[]> {
+  const apply = (list: readonly string[] | null) => {
+    if (!list || list.length === 0) return false;
+    KvSessionAccess.current?.setPermissions(list);
+    return true;
+  };
+  const list = await KvHttpClient.instance.request<string[]>(ApiMethod.kGet, '/imapp/customer/getCustomerPermissions', {
+    type: 'List<String>',
+    storageKey: `/imapp/customer/getCustomerPermissions${ownIdText()}`,
+    needSave: true,
+    storageCallBack: (cached) => {
+      apply(cached);
+    },
+  });
+  return apply(list) && list ? list : [];
+}
+
+export function getClosenessInfo(
+  identityId: number | string,
+  options: { storageCallBack?: (info: ClosenessInfoEntity) => void } = {},
+): Promise<ClosenessInfoEntity | null> {
+  return KvHttpClient.instance.request<ClosenessInfoEntity>(ApiMethod.kGet, '/imapp/closeness/info', {
+    type: 'ClosenessInfoEntity',
+    queryParameters: { id: identityId },
+    storageKey: `/imapp/closeness/info${ownIdText()}${identityId}`,
+    needSave: true,
+    storageCallBack: options.storageCallBack,
+  });
+}
+
+export function getCustomManHead(
+  options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: CustomHeadEntity[]) => void } = {},
+): Promise<CustomHeadEntity[]> {
+  return getCustomHead(1, options.cancelToken, options.storageCallBack);
+}
+
+export function getCustomHumanHead(
+  options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: CustomHeadEntity[]) => void } = {},
+): Promise<CustomHeadEntity[]> {
+  return getCustomHead(2, options.cancelToken, options.storageCallBack);
+}
+
+async function getCustomHead(
+  gender: number,
+  cancelToken: KvCancelTokenLike,
+  storageCallBack?: (list: CustomHeadEntity[]) => void,
+): Promise<CustomHeadEntity[]> {
+  const list = await KvHttpClient.instance.request<CustomHeadEntity[]>(ApiMethod.kGet, '/imapp/head/list', {
+    type: 'List<CustomHeadEntity>',
+    queryParameters: { gender },
+    cancelToken,
+    storageKey: `/imapp/head/list${gender}`,
+    needSave: true,
+    storageCallBack,
+  });
+  return list ?? [];
+}
+
+export function getGiftList(
+  options: { storageCallBack?: (list: KvGiftEntity[]) => void } = {},
+): Promise<KvGiftEntity[] | null> {
+  return KvHttpClient.instance.request<KvGiftEntity[]>(ApiMethod.kGet, '/imapp/gift/list', {
+    type: 'List<KvGiftEntity>',
+    storageKey: '/imapp/gift/list',
+    needSave: true,
+    storageCallBack: options.storageCallBack,
+  });
+}
+
+export function getPayChanel(
+  options: { cancelToken?: KvCancelTokenLike; storageCallBack?: (list: KvPayMethod[]) => void } = {},
+): Promise<KvPayMethod[] | null> {
+  return KvHttpClient.instance.request<KvPayMethod[]>(ApiMethod.kGet, '/imapp/payment/channel', {
+    type: 'List<KvPayMethod>',
+    cancelToken: options.cancelToken,
+    storageKey: '/imapp/payment/channel',
+    needSave: true,
+    storageCallBack: options.storageCallBack,
+  });
+}
+
+/** Reports an App Store purchase; the stored pending purchase goes once the server has it. */
+export function iosPaySK2CallBack(
+  outTradeNo: string,
+  purchaseID: string,
+  receipt: string,
+): Promise<KvRechargeRecordEntity | null> {
+  const forget = () => {
+    void KvListStorage.removeMapFromList(`kv_unfinish_apple_order_list_${ownIdText()}`, receipt).catch(() => {});
+  };
+  return KvHttpClient.instance.request<KvRechargeRecordEntity>(ApiMethod.kPost, '/imapp/payment/kv/aspCallback', {
+    type: 'KvRechargeRecordEntity',
+    queryData: { outTradeNo, purchaseID, receipt },
+    onSuccess: forget,
+    onError: (code) => {
+      if (code === 200) forget();
+    },
+  });
+}
+
+export async function postSaveBeautyParams(params: Record<string, unknown>): Promise<void> {
+  await KvHttpClient.instance
+    .request<unknown>(ApiMethod.kPost, '/imapp/customer/updateVideoEffectConfig', {
+      queryData: JSON.stringify(params),
+      onSuccess: () => {},
+      onError: () => {},
+    })
+    .catch(() => null);
+}
+
+/** The beauty parameters kept on the server: a map, an empty map for an empty reply, null on failure. */
+export async function pullBeautyParams(): Promise<Record<string, unknown> | null> {
+  // Only the success callback tells an empty reply from a failed or cancelled one: both yield null.
+  let succeeded = false;
+  const text = await KvHttpClient.instance
+    .request<string>(ApiMethod.kGet, '/imapp/customer/fetchVideoEffectConfig', {
+      type: 'String',
+      onSuccess: () => {
+        succeeded = true;
+      },
+    })
+    .catch(() => null);
+  if (!succeeded) return null;
+  try {
+    const value: unknown = JSON.parse(text ?? '{}');
+    return isPlainObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function postHeartbeat(): Promise<boolean | null> {
+  return KvHttpClient.instance.request<boolean>(ApiMethod.kGet, '/heartbeat', { type: 'bool' });
+}
+
+export async function getServiceTime(): Promise<Date | null> {
+  const text = await KvHttpClient.instance.request<string>(ApiMethod.kGet, '/serverTime', { type: 'String' });
+  if (text === null) return null;
+  const date = new Date(text.includes('T') || !/^\d{4}-\d{2}-\d{2} /.test(text) ? text : text.replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Invalid date format: ${text}`);
+  return date;
+}
+
+/** Uploads the page points; true once the server has accepted them. */
+export function recordUserActionPoint(points: readonly KvPointEntity[]): Promise<boolean> {
+  return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/imapp/userBehavior/v2', null, {
+    queryData: points.map((p) => p.toJson()),
+  });
+}
+
+export async function getCaptcha(): Promise<Record<string, unknown> | null> {
+  const data = await KvHttpClient.instance.request<Record<string, unknown>>(ApiMethod.kPost, '/captcha/get', {
+    type: 'Map',
+    queryData: { captchaType: 'blockPuzzle' },
+  });
+  return (data?.repData as Record<string, unknown> | undefined) ?? null;
+}
+
+export async function captchaVerify(pointJson: string, token: string): Promise<Record<string, unknown> | null> {
+  const data = await KvHttpClient.instance.request<Record<string, unknown>>(ApiMethod.kPost, '/captcha/check', {
+    type: 'Map',
+    queryData: { captchaType: 'blockPuzzle', token, pointJson },
+  });
+  return (data?.repData as Record<string, unknown> | undefined) ?? null;
+}
+
+export function recordLogReport(text: string): Promise<boolean> {
+  return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/log/report', null, { queryData: text });
+}
