@@ -85,7 +85,9 @@ describe('runCoreApp', () => {
   it('registers the configuration, draws the first page while the stores open, then runs the rest in order', async () => {
     const config = new MyAppConfig();
     const container = document.createElement('div');
-    await runCoreApp(config, { container });
+    void runCoreApp(config, { container });
+    // Drawn within the call itself: a render left to a later task lets the browser draw an empty frame first.
+    expect(container.textContent).toBe('app');
     expect(Get.find(AppConfig)).toBe(config);
     expect(config.strings).toEqual({ login_title: '青柚兔', slogan: '每天一道菜，吃出新鲜感' });
 

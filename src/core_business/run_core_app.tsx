@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/config/app_config';
 import { kvSetting } from '../framework/network/kv_env_settings';
@@ -59,7 +60,10 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   // it reports a failure of the rest of the start-up, which leaves the app on that page. The first page is on
   // the navigator already, so that the shell and the page come in one render.
   showFirstPage();
-  root.render(<KavraApp config={config} rootState={() => started} />);
+  // Rendered in the entry's own task: left to the scheduler's next task, the browser drew an empty frame
+  // first (after that long task it puts a frame ahead of queued tasks), which held the first page up by
+  // about 40–70 ms at a 4× slower CPU.
+  flushSync(() => root.render(<KavraApp config={config} rootState={() => started} />));
   try {
     await stores;
     await screenSet;
