@@ -38,6 +38,13 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
   await cards(page, 0).first().waitFor({ state: 'visible', timeout: 20_000 });
   const list = page.locator('[data-testid="home-list-0"]');
   await list.getByText('在线').first().waitFor({ state: 'visible' });
+  // The status pill blurs the picture behind it (a hand-written prefix after the standard property once left
+  // only the prefixed one in the built style sheet, which Chromium ignores).
+  const blur = await list
+    .locator('.kv-home-status-pill')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backdropFilter);
+  assert.match(blur, /^blur\(/);
   // Scrolling loads further pages, each asking for users other than those shown; on the way the cards show
   // the video-call icon of hosts who take video and "专属澜境" on live hosts.
   const before = await searchRequests(t);
