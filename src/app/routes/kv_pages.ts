@@ -5,7 +5,7 @@ import { KvHomePages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
-import { KvMediaPages } from './kv_media_pages';
+import { imPage, KvMediaPages, mediaPage } from './kv_media_pages';
 import { KvProfilePages } from './kv_profile_pages';
 import {
   ROUTE_ACCOST_CONVERSATION,
@@ -32,13 +32,10 @@ export class KvPages {
       FIRST_PAGE,
       ...KvLoginPages.getPages,
       // The chat page sits here, not in the IM table: the IM layer itself imports that table.
-      { name: ROUTE_CHAT, page: () => import('../views/im/chat/kv_chat_page'), preventDuplicates: false },
+      { name: ROUTE_CHAT, page: imPage(ROUTE_CHAT), preventDuplicates: false },
       // So are the greeting list and the IM search, for the same reason.
-      {
-        name: ROUTE_ACCOST_CONVERSATION,
-        page: () => import('../views/im/conversation/kv_im_accost_conversation_view'),
-      },
-      { name: ROUTE_IM_SEARCH, page: () => import('../views/im/search/kv_msg_search_view') },
+      { name: ROUTE_ACCOST_CONVERSATION, page: imPage(ROUTE_ACCOST_CONVERSATION) },
+      { name: ROUTE_IM_SEARCH, page: imPage(ROUTE_IM_SEARCH) },
       ...KvImPages.getPages,
       ...KvLivePages.getPages,
       ...KvProfilePages.getPages,
@@ -46,13 +43,9 @@ export class KvPages {
       ...KvSceneManagerPages.getPages,
       ...KvHomePages.getPages,
       ...KvSquarePages.getPages,
-      { name: ROUTE_SHOW_IMAGE_PAGE, page: () => import('../views/common/kv_show_image_page'), opaque: false },
-      {
-        name: ROUTE_CHAT_IMAGE_PREVIEW,
-        page: () => import('../views/im/kv_chat_image_preview_view'),
-        opaque: false,
-      },
-      { name: ROUTE_WEBVIEW, page: () => import('../views/common/kv_full_screen_webview_page') },
+      { name: ROUTE_SHOW_IMAGE_PAGE, page: mediaPage(ROUTE_SHOW_IMAGE_PAGE), opaque: false },
+      { name: ROUTE_CHAT_IMAGE_PREVIEW, page: imPage(ROUTE_CHAT_IMAGE_PREVIEW), opaque: false },
+      { name: ROUTE_WEBVIEW, page: mediaPage(ROUTE_WEBVIEW) },
     ];
     return KvPages._pages;
   }
