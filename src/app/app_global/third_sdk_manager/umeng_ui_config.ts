@@ -1,6 +1,6 @@
+import { kvPrint } from '../../../framework/logger/kv_print';
 import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
-import { kvPrint } from '../../../framework/logger/kv_print';
 import { AppConfig } from '../../config/app_config';
 import { KvWebviewType } from '../kv_app_enums';
 import { KvConstants } from '../kv_constants';
