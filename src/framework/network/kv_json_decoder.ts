@@ -1,16 +1,10 @@
 import { parseReplyText } from './kv_json_parse';
-import type { KvJsonWorkerPool } from './kv_json_worker_pool';
+import type { KvJsonWorkerPool, KvWorkerLike } from './kv_json_worker_pool';
+
+export type { KvWorkerLike } from './kv_json_worker_pool';
 
 /** Bodies longer than this are decoded in a worker. */
 export const WORKER_DECODE_THRESHOLD = 2048;
-
-/** The part of a Web Worker the decoder uses. */
-export interface KvWorkerLike {
-  postMessage(message: unknown): void;
-  onmessage: ((event: { data: any }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  terminate(): void;
-}
 
 /**
  * Decodes reply bodies: short ones inline, long ones in one shared worker (inline where none can run). The

@@ -1,5 +1,12 @@
-import type { KvWorkerLike } from './kv_json_decoder';
 import { type KvDecodeReply, parseReplyText } from './kv_json_parse';
+
+/** The part of a Web Worker the decoder uses. */
+export interface KvWorkerLike {
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: any }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate(): void;
+}
 
 /** The decoding worker of the app's own build. */
 export function defaultWorkerFactory(): KvWorkerLike | null {
