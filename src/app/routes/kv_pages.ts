@@ -1,5 +1,6 @@
 import { type KvGetPage, kvNavigator, registerPages } from '../../framework/reactive/kv_navigator';
 import { loadPageFacilities } from '../../platform/platform';
+import { loadSettingBadges } from '../controllers/common/kv_setting_config_controller_extend';
 import { FIRST_PAGE } from './kv_first_page';
 import { KvHomePages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
@@ -54,11 +55,15 @@ export class KvPages {
 /** The pages a start shows before any login: they use none of the pages' facilities. */
 const BEFORE_LOGIN: ReadonlySet<string> = new Set([FIRST_PAGE.name, ROUTE_LOGIN, ROUTE_LOGIN_PHONE]);
 
-/** Every other page is built once the pages' facilities (pictures, camera, voice, uploads …) have loaded. */
+/**
+ * Every other page is built once the pages' facilities (pictures, camera, voice, uploads …) and the users'
+ * badges have loaded; badges that failed to load are drawn once a later load succeeds.
+ */
 export function withPageFacilities(page: KvGetPage): KvGetPage {
   const load = page.page;
   if (!load || BEFORE_LOGIN.has(page.name)) return page;
-  return { ...page, page: () => Promise.all([load(), loadPageFacilities()]).then(([m]) => m) };
+  const badges = () => loadSettingBadges().catch(() => undefined);
+  return { ...page, page: () => Promise.all([load(), loadPageFacilities(), badges()]).then(([m]) => m) };
 }
 
 /**
