@@ -12,7 +12,7 @@ import { WebPermissionFacility } from './permissions/permission_facility';
 import type { LateFacilities } from './platform_services';
 import { WebPushSdk } from './push/push_sdk';
 import { WindowUrlLauncher } from './url_launcher/url_launcher';
-import { WebVideoFrames } from './video/video_frames';
+import { WebVideoFrames } from './video/web_video_frames';
 
 /** The phone's facilities beyond the first page's, through Capacitor; loaded in the phone shell only. */
 export function nativeLateFacilities(_files: () => PlatformFileSystem): LateFacilities {

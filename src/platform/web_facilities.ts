@@ -22,7 +22,7 @@ import type { LateFacilities } from './platform_services';
 import { platformSetting } from './platform_settings';
 import { WebPushSdk } from './push/push_sdk';
 import { WindowUrlLauncher } from './url_launcher/url_launcher';
-import { NoVideoFrames, WebVideoFrames } from './video/video_frames';
+import { NoVideoFrames, type VideoFrames } from './video/video_frames';
 import type { FakeWifiScript } from './wifi/wifi_scanner';
 
 /**
@@ -176,6 +176,14 @@ function lazyWebPermissions(): PermissionFacility {
   );
 }
 
+/** The browser's still frames of videos, loaded with the first frame asked for. */
+function lazyWebVideoFrames(): VideoFrames {
+  return madeOnFirstCall<VideoFrames>(
+    async () => new (await import('./video/web_video_frames')).WebVideoFrames(),
+    ['frameAt'],
+  );
+}
+
 /**
  * The browser's stand-ins beyond the first page's: IndexedDB where there is one, memory otherwise (as in
  * unit tests). `files` is the platform's file system in use; `memory` the in-memory stand-ins, loaded where
@@ -202,7 +210,7 @@ export function webLateFacilities(
     permissions: lazyWebPermissions(),
     push: new WebPushSdk(),
     imageCodec: typeof createImageBitmap === 'function' ? lazyWebImageCodec() : loaded(memory).memoryImageCodec(),
-    videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : new WebVideoFrames(),
+    videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : lazyWebVideoFrames(),
     ...launchSdks(),
     loadImSdk: once(async () => {
       const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([

@@ -1,5 +1,4 @@
 import { type KvGetPage, type KvRoute, routeArgumentsOf } from '../../framework/reactive/kv_navigator';
-import { kvPlaceholderLoader } from '../../framework/reactive/kv_placeholder_page';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvCallScreens } from '../app_global/kv_call_screens';
@@ -16,9 +15,13 @@ export function isChatRouteOf(route: KvRoute, userId: string): boolean {
   return !!route.name && route.name.includes(ROUTE_CHAT) && chatUserOf(route) === userId;
 }
 
+/** Where no call screens are registered: the placeholder page, loaded then. */
+const placeholderPage = () =>
+  import('../../framework/reactive/kv_placeholder_page').then((m) => m.kvPlaceholderLoader());
+
 /** The call's screens import the call controller, which reaches this table: they come through their seam. */
-const callTransparentPage = () => KvCallScreens.current?.loadTransparentPage() ?? kvPlaceholderLoader();
-const callEvaluatePage = () => KvCallScreens.current?.loadEvaluatePage() ?? kvPlaceholderLoader();
+const callTransparentPage = () => KvCallScreens.current?.loadTransparentPage() ?? placeholderPage();
+const callEvaluatePage = () => KvCallScreens.current?.loadEvaluatePage() ?? placeholderPage();
 
 export class KvImPages {
   private static _pages: readonly KvGetPage[] | null = null;

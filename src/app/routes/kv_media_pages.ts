@@ -1,5 +1,15 @@
 import type { KvGetPage } from '../../framework/reactive/kv_navigator';
+import { areaPage } from './kv_page_entry';
 import { ROUTE_ASSET_PICKER, ROUTE_ASSET_VIEWER, ROUTE_CAMERA_PICKER } from './kv_routes';
+
+const mediaLoaders = async () => (await import('./kv_media_page_loaders')).MEDIA_PAGE_LOADERS;
+const imLoaders = async () => (await import('./kv_im_page_loaders')).IM_PAGE_LOADERS;
+
+/** The loader of a media page (picking, the picture viewer, the full-screen web page) through its table. */
+export const mediaPage = (name: string) => areaPage(mediaLoaders, name);
+
+/** The loader of an IM page (chat, greetings, search, chat pictures) through its table. */
+export const imPage = (name: string) => areaPage(imLoaders, name);
 
 /** The pages of media picking: the album grid, its viewer and the camera. */
 export class KvMediaPages {
@@ -7,21 +17,9 @@ export class KvMediaPages {
 
   static get getPages(): readonly KvGetPage[] {
     KvMediaPages._pages ??= [
-      {
-        name: ROUTE_ASSET_PICKER,
-        page: () => import('../components/function_widget/assets/kv_asset_picker_page'),
-        transition: 'downToUp',
-      },
-      {
-        name: ROUTE_ASSET_VIEWER,
-        page: () => import('../components/function_widget/assets/kv_asset_picker_viewer_page'),
-        transition: 'fade',
-      },
-      {
-        name: ROUTE_CAMERA_PICKER,
-        page: () => import('../components/function_widget/assets/kv_camera_picker_page'),
-        transition: 'downToUp',
-      },
+      { name: ROUTE_ASSET_PICKER, page: mediaPage(ROUTE_ASSET_PICKER), transition: 'downToUp' },
+      { name: ROUTE_ASSET_VIEWER, page: mediaPage(ROUTE_ASSET_VIEWER), transition: 'fade' },
+      { name: ROUTE_CAMERA_PICKER, page: mediaPage(ROUTE_CAMERA_PICKER), transition: 'downToUp' },
     ];
     return KvMediaPages._pages;
   }

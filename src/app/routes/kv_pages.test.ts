@@ -8,10 +8,22 @@ import { KvBackgroundTaskController } from '../controllers/tab/kv_background_tas
 import { KvUserEntity } from '../models/common/kv_user_entity';
 import { KvHomePages, KvUserPages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
+import { KvMediaPages } from './kv_media_pages';
 import { areaPage } from './kv_page_entry';
 import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
-import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB, ROUTE_USER_DETAIL } from './kv_routes';
+import {
+  ROUTE_ACCOST_CONVERSATION,
+  ROUTE_CHAT,
+  ROUTE_CHAT_IMAGE_PREVIEW,
+  ROUTE_IM_SEARCH,
+  ROUTE_SCENE,
+  ROUTE_SCENE_PLAY,
+  ROUTE_SHOW_IMAGE_PAGE,
+  ROUTE_TAB,
+  ROUTE_USER_DETAIL,
+  ROUTE_WEBVIEW,
+} from './kv_routes';
 import { KvSceneManagerPages } from './kv_scene_manager_pages';
 import { KvScenePages } from './kv_scene_pages';
 import { KvSquarePages } from './kv_square_pages';
@@ -69,6 +81,9 @@ describe('route list', () => {
   });
 });
 
+const IM_ROUTES: readonly string[] = [ROUTE_CHAT, ROUTE_ACCOST_CONVERSATION, ROUTE_IM_SEARCH, ROUTE_CHAT_IMAGE_PREVIEW];
+const MEDIA_APP_ROUTES: readonly string[] = [ROUTE_SHOW_IMAGE_PAGE, ROUTE_WEBVIEW];
+
 describe('area page tables', () => {
   it.each([
     [
@@ -87,6 +102,16 @@ describe('area page tables', () => {
       'square',
       () => KvSquarePages.getPages,
       async () => (await import('./kv_square_page_loaders')).SQUARE_PAGE_LOADERS,
+    ],
+    [
+      'IM',
+      () => KvPages.getAppPages.filter((p) => IM_ROUTES.includes(p.name)),
+      async () => (await import('./kv_im_page_loaders')).IM_PAGE_LOADERS,
+    ],
+    [
+      'media',
+      () => [...KvMediaPages.getPages, ...KvPages.getAppPages.filter((p) => MEDIA_APP_ROUTES.includes(p.name))],
+      async () => (await import('./kv_media_page_loaders')).MEDIA_PAGE_LOADERS,
     ],
   ])('the %s area lists a page for each of its routes', async (_area, pages, loaders) => {
     expect(Object.keys(await loaders()).sort()).toEqual(

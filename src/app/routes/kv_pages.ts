@@ -1,11 +1,12 @@
 import { type KvGetPage, kvNavigator, registerPages } from '../../framework/reactive/kv_navigator';
 import { loadPageFacilities } from '../../platform/platform';
+import { loadSettingBadges } from '../controllers/common/kv_setting_config_controller_extend';
 import { FIRST_PAGE } from './kv_first_page';
 import { KvHomePages } from './kv_home_pages';
 import { KvImPages } from './kv_im_pages';
 import { KvLivePages } from './kv_live_pages';
 import { KvLoginPages } from './kv_login_pages';
-import { KvMediaPages } from './kv_media_pages';
+import { imPage, KvMediaPages, mediaPage } from './kv_media_pages';
 import { KvProfilePages } from './kv_profile_pages';
 import {
   ROUTE_ACCOST_CONVERSATION,
@@ -32,13 +33,10 @@ export class KvPages {
       FIRST_PAGE,
       ...KvLoginPages.getPages,
       // The chat page sits here, not in the IM table: the IM layer itself imports that table.
-      { name: ROUTE_CHAT, page: () => import('../views/im/chat/kv_chat_page'), preventDuplicates: false },
+      { name: ROUTE_CHAT, page: imPage(ROUTE_CHAT), preventDuplicates: false },
       // So are the greeting list and the IM search, for the same reason.
-      {
-        name: ROUTE_ACCOST_CONVERSATION,
-        page: () => import('../views/im/conversation/kv_im_accost_conversation_view'),
-      },
-      { name: ROUTE_IM_SEARCH, page: () => import('../views/im/search/kv_msg_search_view') },
+      { name: ROUTE_ACCOST_CONVERSATION, page: imPage(ROUTE_ACCOST_CONVERSATION) },
+      { name: ROUTE_IM_SEARCH, page: imPage(ROUTE_IM_SEARCH) },
       ...KvImPages.getPages,
       ...KvLivePages.getPages,
       ...KvProfilePages.getPages,
@@ -46,13 +44,9 @@ export class KvPages {
       ...KvSceneManagerPages.getPages,
       ...KvHomePages.getPages,
       ...KvSquarePages.getPages,
-      { name: ROUTE_SHOW_IMAGE_PAGE, page: () => import('../views/common/kv_show_image_page'), opaque: false },
-      {
-        name: ROUTE_CHAT_IMAGE_PREVIEW,
-        page: () => import('../views/im/kv_chat_image_preview_view'),
-        opaque: false,
-      },
-      { name: ROUTE_WEBVIEW, page: () => import('../views/common/kv_full_screen_webview_page') },
+      { name: ROUTE_SHOW_IMAGE_PAGE, page: mediaPage(ROUTE_SHOW_IMAGE_PAGE), opaque: false },
+      { name: ROUTE_CHAT_IMAGE_PREVIEW, page: imPage(ROUTE_CHAT_IMAGE_PREVIEW), opaque: false },
+      { name: ROUTE_WEBVIEW, page: mediaPage(ROUTE_WEBVIEW) },
     ];
     return KvPages._pages;
   }
@@ -61,11 +55,15 @@ export class KvPages {
 /** The pages a start shows before any login: they use none of the pages' facilities. */
 const BEFORE_LOGIN: ReadonlySet<string> = new Set([FIRST_PAGE.name, ROUTE_LOGIN, ROUTE_LOGIN_PHONE]);
 
-/** Every other page is built once the pages' facilities (pictures, camera, voice, uploads …) have loaded. */
+/**
+ * Every other page is built once the pages' facilities (pictures, camera, voice, uploads …) and the users'
+ * badges have loaded; badges that failed to load are drawn once a later load succeeds.
+ */
 export function withPageFacilities(page: KvGetPage): KvGetPage {
   const load = page.page;
   if (!load || BEFORE_LOGIN.has(page.name)) return page;
-  return { ...page, page: () => Promise.all([load(), loadPageFacilities()]).then(([m]) => m) };
+  const badges = () => loadSettingBadges().catch(() => undefined);
+  return { ...page, page: () => Promise.all([load(), loadPageFacilities(), badges()]).then(([m]) => m) };
 }
 
 /**

@@ -521,4 +521,21 @@ describe('worker decoding', () => {
     expect((await second.decode(long)).code).toBe(0);
     expect(second.workerDecodes).toBe(1);
   });
+
+  it('decodes inline while the worker side fails to load, and loads it again for the next long body', async () => {
+    KvJsonDecoder.workerFactory = () => new InProcessWorker();
+    const long = JSON.stringify({ code: 0, data: 'z'.repeat(3000) });
+    vi.doMock('./kv_json_worker_pool', () => {
+      throw new Error('chunk failed to load');
+    });
+    const decoder = new KvJsonDecoder();
+    try {
+      expect((await decoder.decode(long)).code).toBe(0);
+      expect(decoder.workerDecodes).toBe(0);
+    } finally {
+      vi.doUnmock('./kv_json_worker_pool');
+    }
+    expect((await decoder.decode(long)).code).toBe(0);
+    expect(decoder.workerDecodes).toBe(1);
+  });
 });

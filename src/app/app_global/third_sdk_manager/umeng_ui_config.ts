@@ -1,6 +1,8 @@
+import { kvPrint } from '../../../framework/logger/kv_print';
 import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { AppConfig } from '../../config/app_config';
+import { KvWebviewType } from '../kv_app_enums';
 import { KvConstants } from '../kv_constants';
 
 // The one-click login's authorisation page, built when a login or binding opens it.
@@ -182,4 +184,29 @@ export function umengUiConfig(login: boolean, loginMethod: number | null | undef
       },
     ],
   };
+}
+
+/** Only a secure web address may open from the authorisation page. */
+function httpsAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens a document the authorisation page links to (`title` names it) in the in-app web page. */
+export async function openAuthPageLink(title: string, url: string): Promise<void> {
+  // The in-app web page loads on first use.
+  const { KvWebview } = await import('../../views/common/kv_webview');
+  if (title.includes('隐私')) {
+    await KvWebview.show({ type: KvWebviewType.privacyPolicy });
+  } else if (title.includes('用户')) {
+    await KvWebview.show({ type: KvWebviewType.userProtocol });
+  } else if (title.includes('服务')) {
+    const address = httpsAddress(url);
+    if (address) await KvWebview.show({ url: address, title });
+    else kvPrint('one-click agreement link: not an https address, not opened');
+  }
 }

@@ -6,7 +6,6 @@ import { platform } from '../../../platform/platform';
 import { recordErrorLater } from '../../components/function_tool/observer/kv_error_record';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
-import { KvWebviewType } from '../kv_app_enums';
 import { KvConstants } from '../kv_constants';
 import type { UmengUiConfig } from './umeng_ui_config';
 
@@ -45,16 +44,6 @@ function codeOf(map: OneClickAnswer, key: string): string {
 function textField(map: Record<string, unknown>, key: string): string {
   const value = map[key];
   return typeof value === 'string' ? value : '';
-}
-
-/** Only a secure web address may open from the authorisation page. */
-function httpsAddress(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -198,19 +187,9 @@ export class UmongVerifyManager {
 
   async _handleProtocolClick(item: Record<string, unknown>): Promise<void> {
     await this.quitLoginPage();
-    const title = textField(item, 'name') || textField(item, 'urlName');
-    const url = textField(item, 'url');
-    // The in-app web page loads on first use.
-    const { KvWebview } = await import('../../views/common/kv_webview');
-    if (title.includes('隐私')) {
-      await KvWebview.show({ type: KvWebviewType.privacyPolicy });
-    } else if (title.includes('用户')) {
-      await KvWebview.show({ type: KvWebviewType.userProtocol });
-    } else if (title.includes('服务')) {
-      const address = httpsAddress(url);
-      if (address) await KvWebview.show({ url: address, title });
-      else kvPrint('one-click agreement link: not an https address, not opened');
-    }
+    // The opener loads with the authorisation page's configuration, before that page can show a link.
+    const { openAuthPageLink } = await import('./umeng_ui_config');
+    await openAuthPageLink(textField(item, 'name') || textField(item, 'urlName'), textField(item, 'url'));
     if (!this._uiConfig) return;
     await this.sdk
       .getLoginToken(5, JSON.stringify(this._uiConfig))

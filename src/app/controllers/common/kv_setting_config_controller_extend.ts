@@ -1,14 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement, type ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { GetFatherControllerExtend } from '../../../framework/controller_base/get_father_controller_extend';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
 import { SettingKey } from '../../app_global/setting_key';
-import {
-  KvLoginDeviceIcon,
-  type KvWealthBadge,
-  KvWealthLevelImage,
-} from '../../components/function_widget/setting_badges/kv_setting_config_views';
+import type { KvWealthBadge } from '../../components/function_widget/setting_badges/kv_setting_config_views';
 import { type KvAppSettingEntity, readSettingRecord } from '../../models/common/kv_app_setting_entity';
 import { KvBannerConfigEntity, type KvBannerConfigNavs } from '../../models/common/kv_banner_config_entity';
 import {
@@ -19,6 +15,46 @@ import {
 } from '../../models/common/kv_show_platform_config';
 import { KvWealthLevelEntity, type WealthUser } from '../../models/common/kv_wealth_level_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
+
+type BadgeViews = typeof import('../../components/function_widget/setting_badges/kv_setting_config_views');
+
+let badgeViews: BadgeViews | null = null;
+let badgeViewsLoading: Promise<BadgeViews> | null = null;
+
+/**
+ * Loads the badges' views (their pictures among them), which no page before the login shows; the pages past
+ * the login load them before they are built. A failed load is tried again by the next caller.
+ */
+export function loadSettingBadges(): Promise<BadgeViews> {
+  badgeViewsLoading ??= import('../../components/function_widget/setting_badges/kv_setting_config_views').then(
+    (views) => {
+      badgeViews = views;
+      return views;
+    },
+    (error: unknown) => {
+      badgeViewsLoading = null;
+      throw error;
+    },
+  );
+  return badgeViewsLoading;
+}
+
+/** A badge drawn by its view: at once once the views are in (as for every page past the login), else once they load. */
+function SettingBadge({ view, props }: { view: (views: BadgeViews) => ComponentType<any>; props: object }) {
+  const [views, setViews] = useState(badgeViews);
+  useEffect(() => {
+    if (views) return;
+    let live = true;
+    loadSettingBadges().then(
+      (loaded) => live && setViews(loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [views]);
+  return views ? createElement(view(views), props) : null;
+}
 
 /** What the settings part reads of the session. */
 export interface KvSettingSession {
@@ -188,12 +224,18 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
     videoAuthStatus: number | null | undefined,
     userId: string | number | null | undefined,
   ): ReactNode {
-    return createElement(KvWealthLevelImage, { settings: this, level, showBadge, videoAuthStatus, userId });
+    return createElement(SettingBadge, {
+      view: (views: BadgeViews) => views.KvWealthLevelImage,
+      props: { settings: this, level, showBadge, videoAuthStatus, userId },
+    });
   }
 
   /** The login-platform icon beside a user's name at `position`; renders nothing where it is not shown. */
   renderLoginDeviceIcon(user: PlatformIconUser | null | undefined, position: KvShowPlatformIconPosition): ReactNode {
-    return createElement(KvLoginDeviceIcon, { settings: this, user, position });
+    return createElement(SettingBadge, {
+      view: (views: BadgeViews) => views.KvLoginDeviceIcon,
+      props: { settings: this, user, position },
+    });
   }
 
   /** A failed or missing request gives nothing, so the previous values stay in effect. */

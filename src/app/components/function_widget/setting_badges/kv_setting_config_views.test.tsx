@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
 import androidIcon from '../../../../assets/public/b317fad70633.svg';
 import hiddenWealthBadge from '../../../../assets/public/fe5dedc5120b.svg';
-import { KvSettingConfigControllerExtend } from '../../../controllers/common/kv_setting_config_controller_extend';
+import {
+  KvSettingConfigControllerExtend,
+  loadSettingBadges,
+} from '../../../controllers/common/kv_setting_config_controller_extend';
 import { KvShowPlatformConfig, KvShowPlatformIconPosition } from '../../../models/common/kv_show_platform_config';
 import { KvWealthLevelEntity } from '../../../models/common/kv_wealth_level_entity';
 
@@ -18,6 +21,9 @@ function settings() {
 }
 
 describe('settings views', () => {
+  // The pages past the login load the badges' views before they are built.
+  beforeAll(() => loadSettingBadges());
+
   it.each([
     ['ios 17', 'iOS', iosIcon],
     ['Pixel 8', 'Android', androidIcon],
@@ -36,5 +42,16 @@ describe('settings views', () => {
     const hidden = render(extend.wealthLevelImage(3, false, 0, '8')).container;
     expect(hidden.querySelector('img')?.getAttribute('src')).toBe(hiddenWealthBadge);
     expect(render(extend.wealthLevelImage(30, true, 0, '8')).container.innerHTML).toBe('');
+  });
+
+  it('draws a badge once its views load where nothing had loaded them', async () => {
+    vi.resetModules();
+    const fresh = await import('../../../controllers/common/kv_setting_config_controller_extend');
+    const extend = new fresh.KvSettingConfigControllerExtend({ userEntity: { identityId: 7 } });
+    extend.wealthLevelEntity = settings().wealthLevelEntity;
+    const { container } = render(extend.wealthLevelImage(3, true, 0, '8'));
+    expect(container.innerHTML).toBe('');
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/w1.png'));
+    expect(container.textContent).toBe('3');
   });
 });
