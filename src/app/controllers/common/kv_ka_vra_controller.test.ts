@@ -108,9 +108,12 @@ describe('session start and login', () => {
     await session.initKvData();
     expect(session.token).toBe('stored');
     expect(Get.currentRoute).toBe('/tabPage');
-    await settle();
-    expect(session.userEntity.userName).toBe('Fresh');
-    expect(session.isFollowOfficial).toBe(true);
+    // The refresh runs in the signed-in session's module, which loads on first use: a loaded machine takes
+    // longer than a few turns of the event loop for it.
+    await vi.waitFor(() => {
+      expect(session.userEntity.userName).toBe('Fresh');
+      expect(session.isFollowOfficial).toBe(true);
+    });
     // The VIP configurations come through the profile service, which loads on first use.
     await vi.waitFor(() => expect(session.vipConfigs.map((c) => c.id)).toEqual([1, 2]));
   });
