@@ -1,33 +1,13 @@
 import { createAlertFacilities } from './alert/alert_facilities';
 import { WebForegroundTaskPort } from './foreground_task/foreground_task_port';
 import { WebOpenInstallSdk } from './install_attribution/open_install_sdk';
+import { retryingOnce } from './load_once';
 import { WebOneClickLoginSdk } from './one_click_login/one_click_login_sdk';
 import type { LateFacilities } from './platform_services';
 import { platformSetting } from './platform_settings';
 import { WebQqSdk } from './qq/qq_sdk';
 import type { WebViewFactory } from './web_view/web_view';
 import { WebWechatSdk } from './wechat/wechat_sdk';
-
-/** A loader that loads once and hands every caller the same result. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load();
-    return loaded;
-  };
-}
-
-/** Like `once`, but a failed load is tried again on the next call. */
-export function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  };
-}
 
 /**
  * The browser's web view, loaded with the first web page: `ready` loads it (a failed load is tried again on

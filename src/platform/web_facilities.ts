@@ -6,8 +6,9 @@ import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import type { ImageCodec } from './image_codec/image_codec';
-import { launchSdks, once, retryingOnce } from './launch_sdks';
+import { launchSdks } from './launch_sdks';
 import type { WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
+import { once, retryingOnce } from './load_once';
 import type * as MemoryFacilities from './memory_facilities';
 import {
   ATTRIBUTION_PLUGIN_CHANNEL,

@@ -1,3 +1,4 @@
+import { retryingOnce } from '../../platform/load_once';
 import { parseReplyText } from './kv_json_parse';
 import type { KvJsonWorkerPool, KvWorkerLike } from './kv_json_worker_pool';
 
@@ -15,8 +16,13 @@ export class KvJsonDecoder {
   /** Makes the decoding worker; null: the app's own worker. */
   static workerFactory: (() => KvWorkerLike | null) | null = null;
 
-  private _pool: Promise<KvJsonWorkerPool> | null = null;
   private _loadedPool: KvJsonWorkerPool | null = null;
+  private readonly _loadPool = retryingOnce(() =>
+    import('./kv_json_worker_pool').then(({ KvJsonWorkerPool, defaultWorkerFactory }) => {
+      this._loadedPool ??= new KvJsonWorkerPool(() => (KvJsonDecoder.workerFactory ?? defaultWorkerFactory)());
+      return this._loadedPool;
+    }),
+  );
   /** How many bodies went to the worker; read by tests. */
   workerDecodes = 0;
 
@@ -26,20 +32,11 @@ export class KvJsonDecoder {
     try {
       pool = await this._loadPool();
     } catch {
-      this._pool = null;
       return parseReplyText(text);
     }
     return pool.decode(text, () => {
       this.workerDecodes += 1;
     });
-  }
-
-  private _loadPool(): Promise<KvJsonWorkerPool> {
-    this._pool ??= import('./kv_json_worker_pool').then(({ KvJsonWorkerPool, defaultWorkerFactory }) => {
-      this._loadedPool ??= new KvJsonWorkerPool(() => (KvJsonDecoder.workerFactory ?? defaultWorkerFactory)());
-      return this._loadedPool;
-    });
-    return this._pool;
   }
 
   dispose(): void {

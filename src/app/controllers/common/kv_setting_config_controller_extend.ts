@@ -3,6 +3,7 @@ import { type ComponentType, createElement, type ReactNode, useEffect, useState 
 import { GetFatherControllerExtend } from '../../../framework/controller_base/get_father_controller_extend';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
+import { retryingOnce } from '../../../platform/load_once';
 import { SettingKey } from '../../app_global/setting_key';
 import type { KvWealthBadge } from '../../components/function_widget/setting_badges/kv_setting_config_views';
 import { type KvAppSettingEntity, readSettingRecord } from '../../models/common/kv_app_setting_entity';
@@ -19,25 +20,17 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 type BadgeViews = typeof import('../../components/function_widget/setting_badges/kv_setting_config_views');
 
 let badgeViews: BadgeViews | null = null;
-let badgeViewsLoading: Promise<BadgeViews> | null = null;
 
 /**
  * Loads the badges' views (their pictures among them), which no page before the login shows; the pages past
  * the login load them before they are built. A failed load is tried again by the next caller.
  */
-export function loadSettingBadges(): Promise<BadgeViews> {
-  badgeViewsLoading ??= import('../../components/function_widget/setting_badges/kv_setting_config_views').then(
-    (views) => {
-      badgeViews = views;
-      return views;
-    },
-    (error: unknown) => {
-      badgeViewsLoading = null;
-      throw error;
-    },
-  );
-  return badgeViewsLoading;
-}
+export const loadSettingBadges: () => Promise<BadgeViews> = retryingOnce(() =>
+  import('../../components/function_widget/setting_badges/kv_setting_config_views').then((views) => {
+    badgeViews = views;
+    return views;
+  }),
+);
 
 /** A badge drawn by its view: at once once the views are in (as for every page past the login), else once they load. */
 function SettingBadge({ view, props }: { view: (views: BadgeViews) => ComponentType<any>; props: object }) {

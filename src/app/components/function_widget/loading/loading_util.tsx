@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { retryingOnce } from '../../../../platform/load_once';
 import { plainOverlaySlot, type ResultOverlay, resultOverlaySlot } from './loading_slots';
 
 export const LOADING_UTIL_TAG = 'LoadingUtil';
 
-let resultOverlayLoading: Promise<ResultOverlay> | null = null;
+const loadResultOverlay = retryingOnce(() => import('./kv_loading_view').then((m): ResultOverlay => m.KvLoadingView));
 
 /**
  * Runs `use` on the result overlay: at once where its module has loaded, else once it has (the first payment
@@ -17,19 +18,17 @@ function withResultOverlay(use: (view: ResultOverlay) => void): void {
     use(view);
     return;
   }
-  resultOverlayLoading ??= import('./kv_loading_view').then(
-    (m) => m.KvLoadingView,
-    (error: unknown) => {
-      resultOverlayLoading = null;
-      throw error;
-    },
-  );
-  resultOverlayLoading.then(use, (error: unknown) => kvPrint(`result overlay: ${String(error)}`));
+  loadResultOverlay().then(use, (error: unknown) => kvPrint(`result overlay: ${String(error)}`));
 }
 
 type PlainRender = (message: string) => ReactNode;
 
-let plainOverlayLoading: Promise<PlainRender> | null = null;
+const loadPlainOverlay = retryingOnce(() =>
+  import('./plain_loading_view').then((m) => {
+    plainOverlaySlot.render ??= m.plainLoadingBox;
+    return plainOverlaySlot.render;
+  }),
+);
 /** Calls waiting for the plain overlay's module: later calls go behind them, so that all keep their order. */
 let plainOverlayWaiting = 0;
 
@@ -41,18 +40,8 @@ let plainOverlayWaiting = 0;
 function withPlainOverlay(use: (render: PlainRender) => void | Promise<void>): Promise<void> {
   const render = plainOverlaySlot.render;
   if (render && plainOverlayWaiting === 0) return Promise.resolve(use(render));
-  plainOverlayLoading ??= import('./plain_loading_view').then(
-    (m) => {
-      plainOverlaySlot.render ??= m.plainLoadingBox;
-      return plainOverlaySlot.render;
-    },
-    (error: unknown) => {
-      plainOverlayLoading = null;
-      throw error;
-    },
-  );
   plainOverlayWaiting += 1;
-  return plainOverlayLoading.then(
+  return loadPlainOverlay().then(
     (loaded) => {
       plainOverlayWaiting -= 1;
       return use(loaded);
