@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testSandbox } from '../lib/testing';
 
 const sandbox = testSandbox({ smsCode: '2468' });
@@ -66,6 +66,27 @@ describe('charm score routes', () => {
     expect(
       (await call('GET', '/imapp/charm/history?pageNum=1&pageSize=10&startTime=soon&endTime=x', undefined, host)).code,
     ).toBe(400);
+  });
+
+  it('holds a change of every kind in a week that has only just begun', async () => {
+    const host = await login('13800000002');
+    // A Monday, half a minute after midnight (local time, as the filter sends it).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 28, 0, 0, 30));
+    try {
+      const week = await call(
+        'GET',
+        `/imapp/charm/history?pageNum=1&pageSize=100&startTime=${encodeURIComponent('2026-12-28 00:00:00')}&endTime=${encodeURIComponent('2027-01-03 23:59:59')}`,
+        undefined,
+        host,
+      );
+      const kinds = new Set(week.data.map((r: { src: string }) => r.src));
+      expect([...kinds].sort()).toEqual(
+        ['BAD_CALL', 'CALL_DURATION', 'INVITATION', 'MISSED_CALL', 'NICE_CALL', 'REJECTED_CALL'].sort(),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('names nobody in the tops but the viewer', async () => {

@@ -280,18 +280,19 @@ function localTime(text: unknown): number | null {
 }
 
 /**
- * A host's score changes, newest first: a change every six hours, the kinds in turn, over the last fortnight;
- * the setting "charmHistoryRows" asks for more (or fewer) rows further back.
+ * A host's score changes, newest first: one of each kind in the last seconds, so that the current day and week
+ * hold every kind whenever they are asked for, then a change every six hours, the kinds in turn, over the last
+ * fortnight; the setting "charmHistoryRows" asks for more (or fewer) rows further back.
  */
 function historyOf(request: FastifyRequest, id: number): Json[] {
   const rows: Json[] = [];
-  const now = new Date();
+  const exact = Date.now();
+  const now = new Date(exact);
   now.setMinutes(0, 0, 0);
   const count = Math.max(0, Math.floor(numberSetting('charmHistoryRows', (14 * 24) / 6)));
   for (let n = 0; n < count; n++) {
-    const hours = 1 + n * 6;
     const kind = HISTORY_KINDS[n % HISTORY_KINDS.length] as (typeof HISTORY_KINDS)[number];
-    const at = new Date(now.getTime() - hours * 3_600_000);
+    const at = new Date(n < HISTORY_KINDS.length ? exact - (n + 1) * 1000 : now.getTime() - (1 + n * 6) * 3_600_000);
     rows.push({
       id: id * 1000 + n,
       identityId: id,
