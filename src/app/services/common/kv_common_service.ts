@@ -4,6 +4,7 @@ import type { KvCancelTokenLike } from '../../../framework/network/kv_http_clien
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { retryingOnce } from '../../../platform/load_once';
 import { KvConstants } from '../../app_global/kv_constants';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import type { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
@@ -23,16 +24,12 @@ type Requests = typeof import('./kv_common_requests');
 
 export type { KvUserOnlineStatus } from './kv_common_requests';
 
-let requestsLoading: Promise<Requests> | null = null;
+const loadRequests = retryingOnce((): Promise<Requests> => import('./kv_common_requests'));
 
 /** Makes one of the later requests once their module is in; a failed load is tried again on the next call. */
 function later<K extends keyof Requests>(name: K, args: Parameters<Requests[K]>): ReturnType<Requests[K]> {
-  requestsLoading ??= import('./kv_common_requests').catch((error: unknown) => {
-    requestsLoading = null;
-    throw error;
-  });
   const call = (requests: Requests): unknown => (requests[name] as (...values: unknown[]) => unknown)(...args);
-  return requestsLoading.then(call) as ReturnType<Requests[K]>;
+  return loadRequests().then(call) as ReturnType<Requests[K]>;
 }
 
 /** Static requests shared by many features. */
