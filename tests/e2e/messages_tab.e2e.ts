@@ -184,3 +184,20 @@ test(
   },
   { timeoutMs: 120_000 },
 );
+
+test('the messages tab: a page that lands while the list sits at its end leaves the list where it was', async (t) => {
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001', count: 120 });
+  await logIn(t, { page: t.page, context: t.context, open: t.open }, '13800000011');
+  await openMessagesTab(t.page);
+  const scroller = list(t.page).locator('.kv-refresh-scroller');
+  const height = () => scroller.evaluate((el) => el.scrollHeight);
+  const first = await until(height, (h) => h > 2000, 'the first page');
+  // To the end: the footer comes into view and asks for the next page.
+  const atEnd = await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    return el.scrollTop;
+  });
+  await until(height, (h) => h > first, 'the next page');
+  await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.equal(await scroller.evaluate((el) => el.scrollTop), atEnd, 'the offset the list had');
+});
