@@ -92,7 +92,12 @@ test(
     await t.admin.settings({ testRowsDelayMs: 2000 });
     await scrollToEnd(t, cdp);
     await page.locator('[data-testid="kv-refresh-footer"]', { hasText: '加载中' }).waitFor();
-    await page.getByText('第40行', { exact: true }).waitFor();
+    // The list stays where it was when the page lands; the new rows lie below.
+    const row40 = page.getByText('第40行', { exact: true });
+    for (let i = 0; i < 10 && !(await row40.isVisible()); i++) await drag(cdp, 700, 400);
+    await row40.waitFor();
+    // A load the drags above may have asked for ends before the failing one is set up.
+    await page.locator('[data-testid="kv-refresh-footer"]', { hasText: '加载中' }).waitFor({ state: 'hidden' });
 
     await t.admin.settings({ testRowsDelayMs: 0, testRowsFail: '1' });
     await scrollToEnd(t, cdp);
