@@ -5,7 +5,8 @@ import {
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
-import { KvAppPlugin, landingPageForUpdate } from '../../../framework/plugin/kv_app_plugin';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
+import { landingPageForUpdate } from '../../../framework/plugin/landing_page';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
