@@ -95,7 +95,7 @@ function installWebFaceVerifyAnswer(host: WebNativeHost): void {
 function installLazyWebPgLivePlugin(host: WebNativeHost): Map<number, WebPgPlayerRecord> {
   const records = new Map<number, WebPgPlayerRecord>();
   const answers = once(async () =>
-    (await import('./live_player/web_pg_live_plugin')).webPgLiveAnswers(host, {}, records),
+    import('./live_player/web_pg_live_plugin').then((m) => m.webPgLiveAnswers(host, {}, records)),
   );
   const forward =
     (method: 'initialize' | 'createPlayer' | 'dispose') =>
@@ -180,7 +180,7 @@ function lazyWebPermissions(): PermissionFacility {
 /** The browser's still frames of videos, loaded with the first frame asked for. */
 function lazyWebVideoFrames(): VideoFrames {
   return madeOnFirstCall<VideoFrames>(
-    async () => new (await import('./video/web_video_frames')).WebVideoFrames(),
+    async () => new (await import('./video/web_video_frames').then((m) => m.WebVideoFrames))(),
     ['frameAt'],
   );
 }
@@ -225,7 +225,7 @@ export function webLateFacilities(
       });
     }),
     loadTrtcCloud: once(async () => {
-      const { WebTrtcCloud } = await import('./trtc/web_trtc_cloud');
+      const WebTrtcCloud = await import('./trtc/web_trtc_cloud').then((m) => m.WebTrtcCloud);
       return new WebTrtcCloud({
         serviceUrl: () =>
           platformSetting('VITE_TRTC_ROOM_URL') ??

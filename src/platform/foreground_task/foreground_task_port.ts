@@ -45,7 +45,7 @@ const NOT_RUNNING: ForegroundServiceResult = { ok: false, message: 'not running'
 export class WebForegroundTaskPort extends ForegroundTaskPortBase implements ForegroundTaskPort {
   private service: WebForegroundService | null = null;
   private readonly load = retryingOnce(async () => {
-    const { WebForegroundService } = await import('./web_foreground_service');
+    const WebForegroundService = await import('./web_foreground_service').then((m) => m.WebForegroundService);
     this.service ??= new WebForegroundService({
       options: () => this.options,
       deliver: (data) => {

@@ -33,7 +33,7 @@ export class KvBillController extends GetxController {
   // The route table, loaded with the start, names this controller; the service comes with the first page.
   readonly getCoinsList = async (pageNum: number, pageSize: number): Promise<KvBillEntity[]> =>
     (await import('../../services/profile/kv_profile_service')
-      .then(({ KvProfileService }) => KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken))
+      .then((m) => m.KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken))
       .catch(() => null)) ?? [];
 
   override onClose(): void {

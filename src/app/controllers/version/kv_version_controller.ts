@@ -78,7 +78,9 @@ export class KvVersionController extends GetxController {
             // The record held when the task's turn comes, which may be newer than this one.
             // The dialog's code loads when there is an update to show: most checks find none.
             showDialog: async () => {
-              const { KvVersionUpdateView } = await import('../../views/version/kv_version_update_view');
+              const KvVersionUpdateView = await import('../../views/version/kv_version_update_view').then(
+                (m) => m.KvVersionUpdateView,
+              );
               return KvVersionUpdateView.show(this.versionInfo, this);
             },
           }),
