@@ -1,6 +1,6 @@
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { DeviceInfoRecord, PackageInfoRecord } from '../../platform/device/device_facility';
-import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
+import { imageMemoryCache } from '../../platform/image_cache/image_cache_limits';
 import { retryingOnce } from '../../platform/load_once';
 import { platform } from '../../platform/platform';
 import { KvAppPlugin } from '../plugin/kv_app_plugin';
