@@ -94,7 +94,7 @@ export class CapacitorScreenFacility extends WindowScreenFacility {
   /** Web views lack the Screen Wake Lock: the keep-awake plugin, loaded with its first use. */
   override async keepAwake(on: boolean): Promise<void> {
     try {
-      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      const KeepAwake = await import('@capacitor-community/keep-awake').then((m) => m.KeepAwake);
       if (on) await KeepAwake.keepAwake();
       else await KeepAwake.allowSleep();
     } catch (error) {
@@ -105,7 +105,7 @@ export class CapacitorScreenFacility extends WindowScreenFacility {
   async blockScreenshots(on: boolean): Promise<void> {
     try {
       // The plugin loads with its first use, never with the first page.
-      const { PrivacyScreen } = await import('@capacitor-community/privacy-screen');
+      const PrivacyScreen = await import('@capacitor-community/privacy-screen').then((m) => m.PrivacyScreen);
       if (on) await PrivacyScreen.enable();
       else await PrivacyScreen.disable();
     } catch (error) {
