@@ -112,7 +112,7 @@ export class _KavraAppState {
       case 'inactive':
         // The push manager loads with this first check: a start up to the login page needs nothing of it.
         void import('../app/app_global/third_sdk_manager/kv_push_manager')
-          .then(({ KvPushManager }) => KvPushManager.instance.checkNotifyPermission())
+          .then((m) => m.KvPushManager.instance.checkNotifyPermission())
           .catch(() => {});
         log.warning(LIFE_CYCLE_TEXTS.inactive);
         break;
@@ -123,8 +123,8 @@ export class _KavraAppState {
         this.pausedAt = this.now();
         kvAppLifeCycleObserver.notify(false);
         // The background tasks load with the main tab page; before it there is nothing to upload.
-        void import('../app/controllers/tab/kv_background_task_controller').then(({ KvBackgroundTaskController }) =>
-          KvBackgroundTaskController.instance?.postPageData(),
+        void import('../app/controllers/tab/kv_background_task_controller').then((m) =>
+          m.KvBackgroundTaskController.instance?.postPageData(),
         );
         log.warning(LIFE_CYCLE_TEXTS.paused);
         break;
@@ -138,7 +138,7 @@ export class _KavraAppState {
     log.warning(MEMORY_PRESSURE_TEXT);
     // The file cache loads with the first picture; one never loaded holds nothing to free.
     void import('../framework/manager/kv_cache_manager')
-      .then(({ KvCacheManager }) => KvCacheManager.instance.emptyCache())
+      .then((m) => m.KvCacheManager.instance.emptyCache())
       .catch(() => {});
   }
 
@@ -157,14 +157,12 @@ export class _KavraAppState {
     this.removeRouteObserver = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
     KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
-    void import('../app/services/im/im_manager')
-      .then(({ ImManager }) => ImManager.instance.logOutIm())
-      .catch(() => undefined);
+    void import('../app/services/im/im_manager').then((m) => m.ImManager.instance.logOutIm()).catch(() => undefined);
     this.imListeners.release();
     Get.delete(KvImListeners);
     Get.delete(KvKaVraController);
     void import('../app/controllers/im/kv_user_status_manager')
-      .then(({ KvUserStatusManager }) => KvUserStatusManager.instance.release())
+      .then((m) => m.KvUserStatusManager.instance.release())
       .catch(() => undefined);
   }
 }

@@ -66,7 +66,9 @@ export class KvAppNetworkHost extends KvNetworkHost {
   }
 
   override async showTip(options: KvTipOptions): Promise<unknown> {
-    const { KvCommonTipView } = await import('../app/components/function_widget/tips/kv_common_tip_view');
+    const KvCommonTipView = await import('../app/components/function_widget/tips/kv_common_tip_view').then(
+      (m) => m.KvCommonTipView,
+    );
     return KvCommonTipView.showCommonTipView(options);
   }
 
@@ -77,7 +79,9 @@ export class KvAppNetworkHost extends KvNetworkHost {
   }
 
   override async showRechargePrompt(alignment: KvRechargeAlignment): Promise<unknown> {
-    const { KvRechargeAlignDialog } = await import('../app/views/profile/recharge/kv_recharge_align_dialog');
+    const KvRechargeAlignDialog = await import('../app/views/profile/recharge/kv_recharge_align_dialog').then(
+      (m) => m.KvRechargeAlignDialog,
+    );
     return KvRechargeAlignDialog.show(alignment);
   }
 
@@ -94,7 +98,9 @@ export class KvAppNetworkHost extends KvNetworkHost {
   override async requestGate(path: string, dismissTime?: number): Promise<void> {
     if (!KvHttpClient.instance.detector.detect(path)) return;
     // Scripted use: the request waits until the captcha closes, then goes on whatever its result.
-    const { showCaptchaPageDialog } = await import('../app/components/function_tool/captcha/captcha_page');
+    const showCaptchaPageDialog = await import('../app/components/function_tool/captcha/captcha_page').then(
+      (m) => m.showCaptchaPageDialog,
+    );
     await showCaptchaPageDialog(null, false, { dismissTime });
   }
 

@@ -27,7 +27,7 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   // a start otherwise loads much later. Installed before the first route, whose arrival it records.
   if (kvSetting('KV_E2E_HOOKS') === '1') {
     await loadPlatformFacilities();
-    (await import('./kv_e2e_hooks')).installE2eHooks(window);
+    await import('./kv_e2e_hooks').then((m) => m.installE2eHooks(window));
   }
   // The screen is set up once the first page is drawn: asked in the entry's task, the orientation lock held
   // up that page (about 10 ms at a 4× slower CPU); the first page is a portrait one either way.

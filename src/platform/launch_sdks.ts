@@ -17,7 +17,7 @@ function lazyIframeWebViewFactory(): WebViewFactory {
   let factory: WebViewFactory | null = null;
   return {
     ready: retryingOnce(async () => {
-      factory = new (await import('./web_view/web_view')).IframeWebViewFactory();
+      factory = new (await import('./web_view/web_view').then((m) => m.IframeWebViewFactory))();
     }),
     create: (options) => {
       if (!factory) throw new Error('web view: created before it has loaded');

@@ -1,7 +1,6 @@
 import { WebAppBadge } from './badge/app_badge';
 import type { FakePeripheralScript } from './ble/fake_ble_central';
 import { WebDeviceFacility } from './device/device_facility';
-import { webFaceVerification } from './face_verify/web_face_verify';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
@@ -79,13 +78,17 @@ function installWebBeautyAnswers(host: WebNativeHost): void {
   }
 }
 
-/** The browser's face check asks the sandbox's vendor stand-in; tests set another answer with `webNative.handle`. */
+/**
+ * The browser's face check asks the sandbox's vendor stand-in, loaded with the first check; tests set another
+ * answer with `webNative.handle`.
+ */
 function installWebFaceVerifyAnswer(host: WebNativeHost): void {
-  host.handle(
-    'face_verify_plugin',
-    'startFaceVerification',
-    webFaceVerification(() => platformSetting('VITE_CONFIG_SERVICE_URL') ?? ''),
+  const check = retryingOnce(() =>
+    import('./face_verify/web_face_verify').then((m) =>
+      m.webFaceVerification(() => platformSetting('VITE_CONFIG_SERVICE_URL') ?? ''),
+    ),
   );
+  host.handle('face_verify_plugin', 'startFaceVerification', async (args: unknown) => (await check())(args));
 }
 
 /**
@@ -95,7 +98,7 @@ function installWebFaceVerifyAnswer(host: WebNativeHost): void {
 function installLazyWebPgLivePlugin(host: WebNativeHost): Map<number, WebPgPlayerRecord> {
   const records = new Map<number, WebPgPlayerRecord>();
   const answers = once(async () =>
-    (await import('./live_player/web_pg_live_plugin')).webPgLiveAnswers(host, {}, records),
+    import('./live_player/web_pg_live_plugin').then((m) => m.webPgLiveAnswers(host, {}, records)),
   );
   const forward =
     (method: 'initialize' | 'createPlayer' | 'dispose') =>
@@ -180,7 +183,7 @@ function lazyWebPermissions(): PermissionFacility {
 /** The browser's still frames of videos, loaded with the first frame asked for. */
 function lazyWebVideoFrames(): VideoFrames {
   return madeOnFirstCall<VideoFrames>(
-    async () => new (await import('./video/web_video_frames')).WebVideoFrames(),
+    async () => new (await import('./video/web_video_frames').then((m) => m.WebVideoFrames))(),
     ['frameAt'],
   );
 }
@@ -225,7 +228,7 @@ export function webLateFacilities(
       });
     }),
     loadTrtcCloud: once(async () => {
-      const { WebTrtcCloud } = await import('./trtc/web_trtc_cloud');
+      const WebTrtcCloud = await import('./trtc/web_trtc_cloud').then((m) => m.WebTrtcCloud);
       return new WebTrtcCloud({
         serviceUrl: () =>
           platformSetting('VITE_TRTC_ROOM_URL') ??

@@ -16,7 +16,7 @@ import {
   ROUTE_WEALTH_LEVEL,
 } from './kv_routes';
 
-const loaders = async () => (await import('./kv_home_page_loaders')).HOME_PAGE_LOADERS;
+const loaders = () => import('./kv_home_page_loaders').then((m) => m.HOME_PAGE_LOADERS);
 const homePage = (name: string) => areaPage(loaders, name);
 
 /** Another user's detail page counts a page click; one's own (the numeric id from the me page) does not. */

@@ -2,8 +2,8 @@ import type { KvGetPage } from '../../framework/reactive/kv_navigator';
 import { areaPage } from './kv_page_entry';
 import { ROUTE_ASSET_PICKER, ROUTE_ASSET_VIEWER, ROUTE_CAMERA_PICKER } from './kv_routes';
 
-const mediaLoaders = async () => (await import('./kv_media_page_loaders')).MEDIA_PAGE_LOADERS;
-const imLoaders = async () => (await import('./kv_im_page_loaders')).IM_PAGE_LOADERS;
+const mediaLoaders = () => import('./kv_media_page_loaders').then((m) => m.MEDIA_PAGE_LOADERS);
+const imLoaders = () => import('./kv_im_page_loaders').then((m) => m.IM_PAGE_LOADERS);
 
 /** The loader of a media page (picking, the picture viewer, the full-screen web page) through its table. */
 export const mediaPage = (name: string) => areaPage(mediaLoaders, name);

@@ -59,7 +59,7 @@ function bindBill(route: KvRoute<KvBillArguments>): void {
 
 const noBackSwipe = { popGesture: false } as const;
 
-const loaders = async () => (await import('./kv_profile_page_loaders')).PROFILE_PAGE_LOADERS;
+const loaders = () => import('./kv_profile_page_loaders').then((m) => m.PROFILE_PAGE_LOADERS);
 const profilePage = (name: string) => areaPage(loaders, name);
 
 export class KvProfilePages {

@@ -10,7 +10,7 @@ import {
   ROUTE_SCENE_ROOM,
 } from './kv_routes';
 
-const loaders = async () => (await import('./kv_scene_manager_page_loaders')).SCENE_MANAGER_PAGE_LOADERS;
+const loaders = () => import('./kv_scene_manager_page_loaders').then((m) => m.SCENE_MANAGER_PAGE_LOADERS);
 const sceneManagerPage = (name: string) => areaPage(loaders, name);
 
 export class KvSceneManagerPages {

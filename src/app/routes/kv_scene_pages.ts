@@ -4,7 +4,7 @@ import { areaPage } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
 import { ROUTE_SCENE, ROUTE_SCENE_DETAIL, ROUTE_SCENE_PLAY, ROUTE_SCENE_SEARCH } from './kv_routes';
 
-const loaders = async () => (await import('./kv_scene_page_loaders')).SCENE_PAGE_LOADERS;
+const loaders = () => import('./kv_scene_page_loaders').then((m) => m.SCENE_PAGE_LOADERS);
 const scenePage = (name: string) => areaPage(loaders, name);
 
 export class KvScenePages {

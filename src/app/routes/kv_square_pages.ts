@@ -2,7 +2,7 @@ import type { KvGetPage } from '../../framework/reactive/kv_navigator';
 import { areaPage } from './kv_page_entry';
 import { ROUTE_DYNAMIC_PREVIEW, ROUTE_PUBLISH, ROUTE_PUBLISH_PREVIEW, ROUTE_SQUARE } from './kv_routes';
 
-const loaders = async () => (await import('./kv_square_page_loaders')).SQUARE_PAGE_LOADERS;
+const loaders = () => import('./kv_square_page_loaders').then((m) => m.SQUARE_PAGE_LOADERS);
 const squarePage = (name: string) => areaPage(loaders, name);
 
 export class KvSquarePages {

@@ -1,50 +1,12 @@
 import { debugConsole } from '../../platform/debug_console/debug_console';
 import type { DeviceInfoRecord, PackageInfoRecord } from '../../platform/device/device_facility';
-import { imageMemoryCache } from '../../platform/image_cache/image_memory_cache';
-import type { MethodCall } from '../../platform/method_channel/method_channel';
+import { imageMemoryCache } from '../../platform/image_cache/image_cache_limits';
+import { retryingOnce } from '../../platform/load_once';
 import { platform } from '../../platform/platform';
-import { kvSetting } from '../network/kv_env_settings';
 import { KvAppPlugin } from '../plugin/kv_app_plugin';
-import { KvAppHost } from '../reactive/kv_app_host';
-import { KvStorage } from '../storage/kv_storage';
-import { localTimeText } from '../util/local_time_text';
 
-/** Build setting: the JSON endpoint that echoes the caller's public IP address as a JSON string. */
-export const PUBLIC_IP_ECHO_URL_SETTING = 'VITE_PUBLIC_IP_ECHO_URL';
-const PUBLIC_IP_TIMEOUT_MS = 5_000;
-
-/** Model or device-name texts of phones that count as low-end, tested in this order. */
-export const LOW_END_MODELS: readonly string[] = [
-  'Redmi Note 8',
-  'Redmi 9',
-  'Redmi 8',
-  'Redmi 7',
-  'OPPO A5',
-  'OPPO A3',
-  'vivo Y5',
-  'vivo Y3',
-];
-
-function publicIpEchoUrl(): string {
-  return kvSetting(PUBLIC_IP_ECHO_URL_SETTING)?.trim() ?? '';
-}
-
-/** Local time with a literal T and Z, as the error records carry it. */
-function fullFormatDateTime(time: Date): string {
-  return localTimeText(time, 'YYYY-MM-DD[T]HH:mm:ss.SSS[Z]');
-}
-
-function handleErrorReport(call: MethodCall): null {
-  if (call.method === 'report_FU_error') {
-    KvAppHost.current
-      .recordError('相芯美颜掉了', {
-        errorInput: String(call.arguments ?? ''),
-        moreInfo: `首次发生时间 ${fullFormatDateTime(new Date())}`,
-      })
-      .catch((e) => debugConsole.print(`report_FU_error: ${String(e)}`));
-  }
-  return null;
-}
+/** What no start asks (the device-information address, the low-end check, the beauty engine's errors). */
+const details = retryingOnce(() => import('./kv_device_details'));
 
 /** Everything the app asks about the phone it runs on. */
 export class KvPlatformDeviceManager {
@@ -82,7 +44,15 @@ export class KvPlatformDeviceManager {
       debugConsole.print(`读取美颜等级失败: ${String(e)}`);
       KvPlatformDeviceManager.deviceBeautyLevel = 2;
     }
-    platform().errorReportChannel.setMethodCallHandler(handleErrorReport);
+    platform().errorReportChannel.setMethodCallHandler((call) => {
+      if (call.method === 'report_FU_error') {
+        details().then(
+          (m) => m.reportBeautyError(call),
+          (e: unknown) => debugConsole.print(`report_FU_error: ${String(e)}`),
+        );
+      }
+      return null;
+    });
   }
 
   static get packageName(): string {
@@ -127,45 +97,12 @@ export class KvPlatformDeviceManager {
 
   /** The device-information address sent with profile completion. */
   get deviceOnlyUri(): Promise<string> {
-    return (async () => {
-      const deviceName = await this.deviceName;
-      const androidId = await this.deviceId;
-      const oaid = (await KvAppPlugin.getOAID(KvStorage.getEasyString('oaid_cert_pem'))) ?? '';
-      const timeStamp = String(Date.now());
-      let wifiIp = '';
-      let publicIp = '';
-      try {
-        wifiIp = (await platform().device.wifiIp()) ?? '';
-        publicIp = await fetchPublicIp();
-      } catch {
-        wifiIp = '';
-        publicIp = '';
-      }
-      const query = new URLSearchParams([
-        ['platform', 'android'],
-        ['deviceName', deviceName],
-        ['ANDROID_ID', androidId],
-        ['OAID', oaid],
-        ['local_time_stamp', timeStamp],
-        ['wifiIP', wifiIp],
-        ['publicIP', publicIp],
-      ]);
-      return `kavra/device_info?${query.toString()}`;
-    })();
+    return details().then((m) => m.deviceOnlyUri(this));
   }
 
   async isLowEndDevice(): Promise<boolean> {
     if (this._lowEndComputed) return this._lowEnd;
-    let lowEnd = false;
-    const view = platform().device.displayViews()[0];
-    if (view && Math.min(view.width, view.height) < 400) {
-      lowEnd = true;
-    } else {
-      const info = await this.info();
-      const model = info.model ?? '';
-      const name = info.name ?? '';
-      lowEnd = LOW_END_MODELS.some((m) => model.includes(m) || name.includes(m));
-    }
+    const lowEnd = await (await details()).isLowEnd(() => this.info());
     this._lowEnd = lowEnd;
     this._lowEndComputed = true;
     return lowEnd;
@@ -187,18 +124,5 @@ export class KvPlatformDeviceManager {
     KvPlatformDeviceManager.packageInfo = null;
     KvPlatformDeviceManager.manufacturer = '';
     KvPlatformDeviceManager.deviceBeautyLevel = 2;
-  }
-}
-
-/** The public IP from the echo service, "" when unset, unreachable or not a JSON string. */
-async function fetchPublicIp(): Promise<string> {
-  const url = publicIpEchoUrl();
-  if (url === '') return '';
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(PUBLIC_IP_TIMEOUT_MS) });
-    const decoded: unknown = JSON.parse(await response.text());
-    return typeof decoded === 'string' ? decoded : '';
-  } catch {
-    return '';
   }
 }

@@ -1,13 +1,12 @@
-import { isPlainObject } from '../../generated/json/base/json_convert_content';
 import { debugConsole } from '../../platform/debug_console/debug_console';
+import { retryingOnce } from '../../platform/load_once';
 import { platform } from '../../platform/platform';
 import { KvAppHost } from '../reactive/kv_app_host';
-import { KvStorage } from '../storage/kv_storage';
-import { AndroidPingEntity } from './android_ping_entity';
-import { KvChannelType, KvLaunchStorageCode } from './kv_plugin_enums';
+import type { AndroidPingEntity } from './android_ping_entity';
+import { KvChannelType, type KvLaunchStorageCode } from './kv_plugin_enums';
 
-/** The host the native side pings to measure the network. */
-export const PING_HOST = 'www.baidu.com';
+/** The calls no start makes (the network ping, the store), loaded with the first of them. */
+const laterCalls = retryingOnce(() => import('./kv_app_plugin_calls'));
 
 function channel() {
   return platform().nativeBridgeChannel;
@@ -18,12 +17,6 @@ function fireAndForget(method: string, args?: unknown): void {
   channel()
     .invokeMethod(method, args)
     .catch((e) => debugConsole.print(`KvAppPlugin.${method} failed: ${String(e)}`));
-}
-
-function failedPing(): AndroidPingEntity {
-  const entity = new AndroidPingEntity();
-  entity.success = false;
-  return entity;
 }
 
 const CHANNEL_WORDS: readonly [readonly string[], KvChannelType][] = [
@@ -44,16 +37,7 @@ export class KvAppPlugin {
   }
 
   static async pingAndroid(): Promise<AndroidPingEntity> {
-    try {
-      const answer = await channel().invokeMethod<string>('ping', { host: PING_HOST, count: 1 });
-      if (typeof answer !== 'string') return failedPing();
-      const decoded: unknown = JSON.parse(answer);
-      if (!isPlainObject(decoded)) return failedPing();
-      return AndroidPingEntity.fromJson(decoded);
-    } catch (e) {
-      debugConsole.print(`KvAppPlugin.pingAndroid failed: ${String(e)}`);
-      return failedPing();
-    }
+    return (await laterCalls()).pingAndroid();
   }
 
   static async getManufacturer(): Promise<string | null> {
@@ -83,25 +67,14 @@ export class KvAppPlugin {
       KvAppHost.current.toast('应用不存在！');
       return;
     }
-    KvAppPlugin.launchStore(packageName).catch((e) =>
+    KvAppPlugin.launchStore(packageName).catch((e: unknown) =>
       debugConsole.print(`KvAppPlugin.launchStore failed: ${String(e)}`),
     );
   }
 
   /** Opens the store page of the package; when the store cannot, opens the landing page in the browser. */
   static async launchStore(storePackageName: string): Promise<KvLaunchStorageCode> {
-    const answer = await channel().invokeMethod<unknown>('launchStore', { storePackageName });
-    const code =
-      answer === KvLaunchStorageCode.success
-        ? KvLaunchStorageCode.success
-        : answer === KvLaunchStorageCode.error
-          ? KvLaunchStorageCode.error
-          : KvLaunchStorageCode.unKnow;
-    if (code === KvLaunchStorageCode.success) return code;
-    const landing = landingPageForUpdate(KvStorage.getEasyString('landing_url'));
-    // Without a landing page there is nothing to open, so the store's own outcome stands.
-    if (landing === null || !(await platform().urlLauncher.openExternal(landing))) return code;
-    return KvLaunchStorageCode.success;
+    return (await laterCalls()).launchStore(storePackageName);
   }
 
   static androidFinish(): void {
@@ -131,22 +104,6 @@ export class KvAppPlugin {
   static async getDeviceBeautyLevel(): Promise<number> {
     const level = await channel().invokeMethod<unknown>('deviceBeautyLevel');
     return typeof level === 'number' ? Math.trunc(level) : 2;
-  }
-}
-
-/**
- * The landing address with its whole query replaced by "update=1"; null when there is no usable address.
- * The address is a server setting, so only web pages are opened (never script or app-scheme addresses).
- */
-export function landingPageForUpdate(landingUrl: string): string | null {
-  if (landingUrl.trim() === '') return null;
-  try {
-    const url = new URL(landingUrl.trim());
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-    url.search = '?update=1';
-    return url.toString();
-  } catch {
-    return null;
   }
 }
 

@@ -62,7 +62,7 @@ const WEB_DEVICE_ID_KEY = 'kv_web_device_id';
 async function newUuid(): Promise<string> {
   const crypto = globalThis.crypto;
   if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
-  return (await import('uuid')).v4();
+  return import('uuid').then((m) => m.v4());
 }
 
 /**

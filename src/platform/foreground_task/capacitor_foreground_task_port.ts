@@ -4,9 +4,9 @@ import {
   type ForegroundServiceStart,
   type ForegroundTaskPort,
   ForegroundTaskPortBase,
-  ForegroundTaskRunner,
   type NotificationButton,
 } from './foreground_task_port';
+import { ForegroundTaskRunner } from './foreground_task_runner';
 
 /** The app's notification icon among the shell's drawables. */
 const SMALL_ICON = 'ic_launcher_foreground';

@@ -1,10 +1,8 @@
 import type { DecodedPicture } from '../image_codec/image_codec';
 
-/** Limits of the in-memory cache of decoded images that image views share. */
-export const imageMemoryCache = {
-  maximumSize: 1000,
-  maximumSizeBytes: 100 * 1024 * 1024,
-};
+import { imageMemoryCache } from './image_cache_limits';
+
+export { imageMemoryCache };
 
 /**
  * The decoded pictures the image views share, least recently used first out, within `imageMemoryCache`'s

@@ -107,7 +107,7 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
     const doc = this.doc;
     if (!doc) return;
     // The page's drawing loads with the first page: a start that never shows it needs none of it.
-    const { drawOneClickPage } = await import('./one_click_page');
+    const drawOneClickPage = await import('./one_click_page').then((m) => m.drawOneClickPage);
     if (generation !== this.pageGeneration) return;
     this.page?.remove();
     this.page = drawOneClickPage(doc, uiConfigJson, phone, {

@@ -1,15 +1,20 @@
 import { Capacitor } from '@capacitor/core';
+import type { KvOrientationSet, KvSystemBars } from './capacitor_screen_calls';
 
-// The two plugins load with their first use: registering them is work of the entry that its first page
-// does not need.
-const screenOrientation = () => import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation);
-const statusBar = () => import('@capacitor/status-bar').then((m) => m.StatusBar);
+export type { KvOrientationSet, KvSystemBars } from './capacitor_screen_calls';
 
-/** The orientations a page allows: both portrait ones or both landscape ones. */
-export type KvOrientationSet = 'portrait' | 'landscape';
+// The plugins' calls load with their first use: registering the plugins is work of the entry that its first
+// page does not need.
+type NativeScreen = typeof import('./capacitor_screen_calls');
 
-/** Both system bars shown, or hidden until a swipe brings them back briefly. */
-export type KvSystemBars = 'normal' | 'immersive';
+/** Runs `use` on the plugins' calls; a module that cannot load leaves the screen as it is, as a refusal does. */
+async function nativeScreen(use: (calls: NativeScreen) => Promise<void>): Promise<void> {
+  const calls = await import('./capacitor_screen_calls').catch((error: unknown) => {
+    console.info(`[screen] plugins unavailable: ${String(error)}`);
+    return null;
+  });
+  if (calls) await use(calls);
+}
 
 /** Screen orientation and the system bars. */
 export interface ScreenFacility {
@@ -80,47 +85,25 @@ abstract class WindowScreenFacility implements ScreenFacility {
   }
 }
 
-/** On phones: the screen-orientation and status-bar plugins. */
+/**
+ * On phones: the screen-orientation, status-bar, keep-awake and privacy-screen plugins, reached through
+ * calls loaded with the first of them (a browser never makes one).
+ */
 export class CapacitorScreenFacility extends WindowScreenFacility {
   async setPreferredOrientations(set: KvOrientationSet): Promise<void> {
-    try {
-      await (await screenOrientation()).lock({ orientation: set });
-    } catch (error) {
-      // A device that refuses keeps running in whatever orientation it has.
-      console.info(`[screen] orientation ${set} refused: ${String(error)}`);
-    }
+    return nativeScreen((calls) => calls.setPreferredOrientations(set));
   }
 
-  /** Web views lack the Screen Wake Lock: the keep-awake plugin, loaded with its first use. */
   override async keepAwake(on: boolean): Promise<void> {
-    try {
-      const { KeepAwake } = await import('@capacitor-community/keep-awake');
-      if (on) await KeepAwake.keepAwake();
-      else await KeepAwake.allowSleep();
-    } catch (error) {
-      console.info(`[screen] keep awake ${on} refused: ${String(error)}`);
-    }
+    return nativeScreen((calls) => calls.keepAwake(on));
   }
 
   async blockScreenshots(on: boolean): Promise<void> {
-    try {
-      // The plugin loads with its first use, never with the first page.
-      const { PrivacyScreen } = await import('@capacitor-community/privacy-screen');
-      if (on) await PrivacyScreen.enable();
-      else await PrivacyScreen.disable();
-    } catch (error) {
-      console.info(`[screen] screenshot blocking ${on} refused: ${String(error)}`);
-    }
+    return nativeScreen((calls) => calls.blockScreenshots(on));
   }
 
   async setSystemBars(mode: KvSystemBars): Promise<void> {
-    try {
-      const bar = await statusBar();
-      if (mode === 'immersive') await bar.hide();
-      else await bar.show();
-    } catch (error) {
-      console.info(`[screen] system bars ${mode} refused: ${String(error)}`);
-    }
+    return nativeScreen((calls) => calls.setSystemBars(mode));
   }
 }
 

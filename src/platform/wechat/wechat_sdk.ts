@@ -1,7 +1,7 @@
 import type { WebPayScript } from '../payment/web_pay_provider';
 
 /** The browser's payment stand-in loads with the first payment or transfer: a start makes none. */
-const payProvider = () => import('../payment/web_pay_provider');
+const payments = () => import('./web_wechat_payments');
 
 /** WeChat's answers, delivered to every subscriber; each operation waits for its own kind. */
 export type WechatResponse =
@@ -103,30 +103,14 @@ export class WebWechatSdk implements WechatSdk {
 
   async pay(request: WechatPayRequest): Promise<boolean> {
     this.payments.push(request);
-    void payProvider()
-      .then(({ runPayScript }) =>
-        runPayScript('wechat', this.payScript, { ...request }, (status) => ({ errCode: Number(status) })),
-      )
-      .then((answer) => {
-        const errCode = (answer as { errCode?: unknown } | null)?.errCode;
-        this.respond({ kind: 'pay', errCode: typeof errCode === 'number' ? errCode : -1, extData: '', type: 5 });
-      });
+    void payments().then((m) => m.payAnswer(this, request));
     return true;
   }
 
   async openBusinessView(businessType: string, query: string): Promise<boolean> {
     const answer = this.businessViewAnswer;
     if (answer === 'never') return true;
-    // A confirmed transfer reaches WeChat's side in the sandbox, which moves the order on.
-    const confirmed =
-      businessType === 'requestMerchantTransfer' && answer.errCode === 0
-        ? payProvider()
-            .then(({ callWechatTransferConfirm }) =>
-              callWechatTransferConfirm(new URLSearchParams(query).get('package') ?? ''),
-            )
-            .catch(() => null)
-        : Promise.resolve(null);
-    void confirmed.then(() => this.respond({ kind: 'businessView', ...answer }));
+    void payments().then((m) => m.businessViewAnswer(this, answer, businessType, query));
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvCompleter } from '../../../framework/util/kv_completer';
+import { retryingOnce } from '../../../platform/load_once';
 import type { OneClickAnswer } from '../../../platform/one_click_login/one_click_login_sdk';
 import { platform } from '../../../platform/platform';
 import { recordErrorLater } from '../../components/function_tool/observer/kv_error_record';
@@ -8,6 +9,10 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvConstants } from '../kv_constants';
 import type { UmengUiConfig } from './umeng_ui_config';
+
+/** The authorisation page's steps, loaded with the first one-click login (a start only asks whether one can be). */
+const authPage = retryingOnce(() => import('./one_click_auth_page'));
+const pageFailed = (e: unknown) => kvPrint(`one-click page: ${String(e)}`);
 
 export type { UmengUiConfig } from './umeng_ui_config';
 
@@ -41,11 +46,6 @@ function codeOf(map: OneClickAnswer, key: string): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function textField(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * The one-click phone login: starts the SDKs, tells the login pages whether this phone can use it, shows
  * the operator's authorisation page and hands its token to the caller. Tokens and callback maps stay out
@@ -59,7 +59,7 @@ export class UmongVerifyManager {
     return UmongVerifyManager._instance;
   }
 
-  private _uiConfig: UmengUiConfig | null = null;
+  _uiConfig: UmengUiConfig | null = null;
   private readonly sdkReady = new KvCompleter<boolean>();
   private envCompleter = new KvCompleter<boolean>();
   private tokenCallback: ((token: string | null) => void) | null = null;
@@ -71,7 +71,7 @@ export class UmongVerifyManager {
     return this._uiConfig;
   }
 
-  private get sdk() {
+  get sdk() {
     return platform().oneClickLogin;
   }
 
@@ -122,18 +122,11 @@ export class UmongVerifyManager {
   ): Promise<void> {
     this.tokenCallback = callback;
     if ((await this.sdkReady.future) !== true) return;
-    await this.quitLoginPage();
-    await this.initAndroidUiConfig(type);
-    this.session.allowOneClickErrorToast = showFailToast;
-    await this.sdk.getLoginToken(3, JSON.stringify(this.uiConfig)).catch((e) => kvPrint(`getLoginToken: ${String(e)}`));
+    await (await authPage()).openAuthPage(this, type === UmengVerifyType.login, showFailToast);
   }
 
-  private quitLoginPage(): Promise<void> {
+  quitLoginPage(): Promise<void> {
     return this.sdk.quitLoginPage().catch((e) => kvPrint(`quitLoginPage: ${String(e)}`));
-  }
-
-  private quitPrivacyPage(): Promise<void> {
-    return this.sdk.quitPrivacyPage().catch((e) => kvPrint(`quitPrivacyPage: ${String(e)}`));
   }
 
   _handleAuthCallback(map: OneClickAnswer, isAndroid: boolean): void {
@@ -153,11 +146,19 @@ export class UmongVerifyManager {
       void this.quitLoginPage();
     } else if (code === '600024') {
       this.envCompleter.complete(true);
-    } else if (code === '700004') {
-      void this._handleProtocolClick(map);
-    } else if (code === '700009') {
-      void this.quitPrivacyPage().then(() => this._handleProtocolClick(map));
+    } else if (code === '700004' || code === '700009') {
+      void authPage()
+        .then((page) => page.openAuthPageDocument(this, map, code === '700009'))
+        .catch(pageFailed);
     }
+  }
+
+  _handleUiClickCallback(map: OneClickAnswer): void {
+    const code = codeOf(map, 'code');
+    kvPrint(`[setUIClickCallback_android] ${code}`);
+    void authPage()
+      .then((page) => page.authPageClick(this, code, map))
+      .catch(pageFailed);
   }
 
   private _toastUmengError(_code: string): void {
@@ -167,41 +168,9 @@ export class UmongVerifyManager {
     void ToastUtil.toast(ONE_CLICK_FAIL_TOAST);
   }
 
-  _handleUiClickCallback(map: OneClickAnswer): void {
-    const code = codeOf(map, 'code');
-    kvPrint(`[setUIClickCallback_android] ${code}`);
-    if (code === '700000' || code === '700001') {
-      void this.quitLoginPage();
-    } else if (code === '700004' || code === '700009') {
-      let item: Record<string, unknown> = {};
-      try {
-        const decoded: unknown = JSON.parse(textField(map, 'jsonString'));
-        if (decoded && typeof decoded === 'object') item = decoded as Record<string, unknown>;
-      } catch {
-        // an unreadable link opens nothing but the reopened page
-      }
-      if (code === '700009') void this.quitPrivacyPage().then(() => this._handleProtocolClick(item));
-      else void this._handleProtocolClick(item);
-    }
-  }
-
-  async _handleProtocolClick(item: Record<string, unknown>): Promise<void> {
-    await this.quitLoginPage();
-    // The opener loads with the authorisation page's configuration, before that page can show a link.
-    const { openAuthPageLink } = await import('./umeng_ui_config');
-    await openAuthPageLink(textField(item, 'name') || textField(item, 'urlName'), textField(item, 'url'));
-    if (!this._uiConfig) return;
-    await this.sdk
-      .getLoginToken(5, JSON.stringify(this._uiConfig))
-      .catch((e) => kvPrint(`getLoginToken: ${String(e)}`));
-  }
-
   /** Builds the authorisation page's configuration; its builder loads with the first one-click login. */
   async initAndroidUiConfig(type: UmengVerifyType): Promise<void> {
-    const { umengUiConfig } = await import('./umeng_ui_config');
-    const loginMethod =
-      type === UmengVerifyType.bind && Get.isRegistered(KvKaVraController) ? this.session.userEntity.loginMethod : null;
-    this._uiConfig = umengUiConfig(type === UmengVerifyType.login, loginMethod);
+    (await authPage()).configureAuthPage(this, type === UmengVerifyType.login);
   }
 
   /** Forgets the manager; for tests. */

@@ -137,7 +137,9 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
       return false;
     }
     // The captcha loads when it is first asked for, not with the login page.
-    const { showCaptchaPageDialog } = await import('../../components/function_tool/captcha/captcha_page');
+    const showCaptchaPageDialog = await import('../../components/function_tool/captcha/captcha_page').then(
+      (m) => m.showCaptchaPageDialog,
+    );
     const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
     if (!verification) {
       void ToastUtil.toast(CAPTCHA_REFUSED_TEXT);

@@ -1,19 +1,9 @@
 import type { KvCancelToken } from '../../../framework/controller_base/kv_cancel_token';
 import { GetxController } from '../../../framework/reactive/getx_controller';
-import { NumFormat } from '../../../framework/util/num_format';
 import type { KvBillEntity } from '../../models/profile/kv_bill_entity';
 import { KvBillType } from '../../models/profile/kv_bill_type';
 
 export { KvBillType };
-
-/** The texts of one ledger row: sign and amount, whether it is income, and the second line. */
-export function billRow(type: KvBillType, entry: KvBillEntity): { amount: string; income: boolean; second: string } {
-  const value = entry.amount ?? 0;
-  const income = value > 0;
-  const text = type === KvBillType.kCore ? NumFormat.coin(value) : NumFormat.core(value);
-  const second = (type === KvBillType.kCore ? entry.userName : entry.additionalInfo) || '官方';
-  return { amount: `${income ? '+' : ''}${text}`, income, second };
-}
 
 /** The bill page's controller, made by its route binding with the bill kind. */
 export class KvBillController extends GetxController {
@@ -33,7 +23,7 @@ export class KvBillController extends GetxController {
   // The route table, loaded with the start, names this controller; the service comes with the first page.
   readonly getCoinsList = async (pageNum: number, pageSize: number): Promise<KvBillEntity[]> =>
     (await import('../../services/profile/kv_profile_service')
-      .then(({ KvProfileService }) => KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken))
+      .then((m) => m.KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken))
       .catch(() => null)) ?? [];
 
   override onClose(): void {

@@ -5,7 +5,8 @@ import {
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
-import { KvAppPlugin, landingPageForUpdate } from '../../../framework/plugin/kv_app_plugin';
+import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
+import { landingPageForUpdate } from '../../../framework/plugin/landing_page';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -77,7 +78,9 @@ export class KvVersionController extends GetxController {
             // The record held when the task's turn comes, which may be newer than this one.
             // The dialog's code loads when there is an update to show: most checks find none.
             showDialog: async () => {
-              const { KvVersionUpdateView } = await import('../../views/version/kv_version_update_view');
+              const KvVersionUpdateView = await import('../../views/version/kv_version_update_view').then(
+                (m) => m.KvVersionUpdateView,
+              );
               return KvVersionUpdateView.show(this.versionInfo, this);
             },
           }),

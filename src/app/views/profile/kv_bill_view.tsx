@@ -4,7 +4,8 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../framework/util/date_util';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../components/function_widget/refresh/kv_list_refresh';
-import { billRow, KvBillController } from '../../controllers/profile/kv_bill_controller';
+import { KvBillController } from '../../controllers/profile/kv_bill_controller';
+import { billRow } from '../../controllers/profile/kv_bill_row';
 import type { KvBillEntity } from '../../models/profile/kv_bill_entity';
 import './withdraw/kv_withdraw.css';
 

@@ -11,6 +11,7 @@ import { AppConfig, MyAppConfig } from '../../../config/app_config';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
+import { installReports } from './install_manager_interface';
 import { KvInstallManager } from './kv_install_manager';
 
 let services: PlatformServices;
@@ -54,6 +55,8 @@ beforeEach(async () => {
   vi.spyOn(KvHttpClient.instance, 'requestOther').mockResolvedValue('{}');
   KvInstallManager.resetForTests();
   hub = KvInstallManager.instance;
+  // The report paths load with the first report: loaded here, so that the turns the tests wait cover the rest.
+  await installReports();
 });
 
 afterEach(() => {

@@ -1,19 +1,16 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvConstants } from '../../kv_constants';
 import { GdtInstallManager } from './gdt_install_manager';
-import { InstallManagerInterface, type InstallPlanManagerInterface } from './install_manager_interface';
+import { InstallManagerInterface, type InstallPlanManagerInterface, installReports } from './install_manager_interface';
 import { KvAttributionPluginManager } from './kv_attribution_plugin_manager';
 import { KvDreqInstallManager } from './kv_dreq_install_manager';
 import { OpenInstallManager } from './open_install_manager';
 
 type Json = Record<string, unknown>;
 
-const FIRST_INIT_KEY = 'isFirstInitOpenInstall';
 const OAID_CERT_KEY = 'oaid_cert_pem';
 
 function failed(what: string) {
@@ -45,7 +42,7 @@ export class KvInstallManager extends InstallManagerInterface {
   dreq: KvDreqInstallManager | null = null;
   onValueChanged: (() => void) | null = null;
 
-  private get routes(): InstallPlanManagerInterface[] {
+  get routes(): InstallPlanManagerInterface[] {
     const all: (InstallPlanManagerInterface | null)[] = [this.openInstall, this.gdt, this.attributionPlugin];
     return all.filter((r): r is InstallPlanManagerInterface => r !== null);
   }
@@ -87,28 +84,14 @@ export class KvInstallManager extends InstallManagerInterface {
 
   /** Once per install: the first attempt marks it done, so an install sampled out never reports. */
   async reportActivation(): Promise<void> {
-    if (!KvStorage.getBool(FIRST_INIT_KEY, { defValue: true })) return;
-    await KvStorage.setBool(FIRST_INIT_KEY, false);
-    if (!(await this.canReport('activePercent'))) return;
-    await Promise.all(this.routes.map((r) => r.reportActivation().catch(failed('activation report'))));
+    return (await installReports()).reportActivation(this);
   }
 
   async reportRegister(): Promise<void> {
-    if (!(await this.canReport('registerRatio'))) return;
-    await this.dreq?.reportEvent('register');
-    await Promise.all(this.routes.map((r) => r.reportRegister().catch(failed('registration report'))));
+    return (await installReports()).reportRegister(this);
   }
 
   async reportRecharge(amount: number, targetIdentifier: string): Promise<void> {
-    const userChannel = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity.channel : null;
-    // Users from the landing page are counted by that page, not here.
-    if (!userChannel || userChannel.toLowerCase().includes('landing')) return;
-    const unit = await this.rechargeUnit(userChannel);
-    if (unit === null) return;
-    const reported = unit === 'FEN' ? amount * 100 : amount;
-    await Promise.all(
-      this.routes.map((r) => r.reportRecharge(reported, targetIdentifier).catch(failed('recharge report'))),
-    );
-    await this.dreq?.reportEvent('pay_amount', { value: reported, targetIdentifier });
+    return (await installReports()).reportRecharge(this, amount, targetIdentifier);
   }
 }

@@ -1,4 +1,4 @@
-import { runForegroundTask } from '../../../../platform/foreground_task/foreground_task_port';
+import { runForegroundTask } from '../../../../platform/foreground_task/foreground_task_runner';
 import { startCallback } from './my_task_handler';
 
 runForegroundTask(startCallback);
