@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../storage/kv_storage';
 import {
-  CacheConfig,
-  DIALOG_QUEUE_CACHE_KEY,
   DialogTaskLevel,
   DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
   networkDialogSink,
 } from './kv_async_dialog_task_queue';
+import { CacheConfig, DIALOG_QUEUE_CACHE_KEY } from './kv_dialog_task_cache';
 
 /** A dialog the test closes by hand; `shows` counts how often it opened. */
 function dialog() {
@@ -299,6 +298,35 @@ describe('clearing and the cache', () => {
     await onScreen.close();
     await next.close();
     expect(queue.normalTaskCount).toBe(0);
+  });
+
+  it('a cached task still shows while the cache code cannot load; the next cached task loads it and is stored', async () => {
+    vi.resetModules();
+    const saved: string[] = [];
+    let loads = 0;
+    vi.doMock('./kv_dialog_task_cache', async (original) => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk missing');
+      const real = await original<typeof import('./kv_dialog_task_cache')>();
+      return { ...real, saveRecord: async (config: CacheConfig) => void saved.push(config.serializedData) };
+    });
+    try {
+      const fresh = await import('./kv_async_dialog_task_queue');
+      const freshQueue = fresh.KvAsyncDialogTaskQueue.instance;
+      const first = dialog();
+      await freshQueue.addDialogTask(task('a', first, { cacheConfig: new CacheConfig('a', 60) }));
+      await flush();
+      expect(first.open).toBe(true);
+      await first.close();
+      const second = dialog();
+      await freshQueue.addDialogTask(task('b', second, { cacheConfig: new CacheConfig('b', 60) }));
+      await flush();
+      expect([second.open, saved]).toEqual([true, ['b']]);
+      fresh.KvAsyncDialogTaskQueue.resetForTests();
+    } finally {
+      vi.doUnmock('./kv_dialog_task_cache');
+      vi.resetModules();
+    }
   });
 
   it('queues what the network layer hands it', async () => {
