@@ -166,6 +166,11 @@ export class KvAsyncDialogTaskQueue {
     return this._withCache((cache) => cache.writeRecords([]));
   }
 
+  /** A cache that cannot be cleared now must not hold the queue up. */
+  private _clearCacheQuietly(): Promise<void> {
+    return this.clearCache().catch((error: unknown) => kvPrint(`弹窗缓存清空失败: ${String(error)}`));
+  }
+
   private _gateOpen(): boolean {
     const gate = this.canShowNormalDialog;
     if (!gate) return true;
@@ -199,7 +204,7 @@ export class KvAsyncDialogTaskQueue {
       if (task.clearAllAfterShow) {
         this._normalTasks = [];
         this._topTasks = [];
-        await this.clearCache();
+        await this._clearCacheQuietly();
         if (generation !== this._generation) return;
       } else {
         this._remove(this._topTasks, task);
@@ -265,7 +270,7 @@ export class KvAsyncDialogTaskQueue {
         if (task.clearAllAfterShow) {
           this._normalTasks = [];
           this._topTasks = [];
-          await this.clearCache();
+          await this._clearCacheQuietly();
           if (stale()) return;
           shown = true;
           break;
