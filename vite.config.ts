@@ -18,6 +18,14 @@ const FIRST_START_ROOTS = [
   'src/app/views/login/kv_login_phone_view.tsx',
 ];
 
+/**
+ * The files a first start loads keep their names; every other chunk and style sheet is named by its hash
+ * alone. Those names are spelled in the importers (each dynamic import, and the style sheets each lazy chunk
+ * needs), and as module names they were ~0.8 kB gzip of a first start's scripts; the source maps still name
+ * the modules.
+ */
+const NAMED_CHUNKS: ReadonlySet<string> = new Set(['first_start', 'web_platform', 'rolldown-runtime']);
+
 /** The browser's stand-ins of the platform, which the phone shell replaces: a chunk of their own. */
 const WEB_PLATFORM_ROOTS = ['src/platform/web_facilities.ts'];
 
@@ -103,6 +111,10 @@ export default defineConfig({
       // system bars among them) is left out.
       treeshake: { manualPureFunctions: ['registerPlugin'] },
       output: {
+        chunkFileNames: (chunk: { name: string }) =>
+          NAMED_CHUNKS.has(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
+        assetFileNames: (asset: { names: readonly string[] }) =>
+          asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash].css' : 'assets/[name]-[hash][extname]',
         codeSplitting: {
           groups: [
             { name: firstStartChunks(ROOT_DIR), debugName: 'first start', includeDependenciesRecursively: false },

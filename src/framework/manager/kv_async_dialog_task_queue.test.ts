@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../storage/kv_storage';
 import {
-  CacheConfig,
-  DIALOG_QUEUE_CACHE_KEY,
   DialogTaskLevel,
   DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
   networkDialogSink,
 } from './kv_async_dialog_task_queue';
+import { CacheConfig, DIALOG_QUEUE_CACHE_KEY } from './kv_dialog_task_cache';
 
 /** A dialog the test closes by hand; `shows` counts how often it opened. */
 function dialog() {
@@ -299,6 +298,54 @@ describe('clearing and the cache', () => {
     await onScreen.close();
     await next.close();
     expect(queue.normalTaskCount).toBe(0);
+  });
+
+  describe('while the cache code cannot load', () => {
+    /** A fresh queue whose first load of the cache code fails; later loads work, saves are only recorded. */
+    let freshModule: typeof import('./kv_async_dialog_task_queue') | null = null;
+
+    async function queueFailingFirstLoad(saved: string[]) {
+      vi.resetModules();
+      let loads = 0;
+      vi.doMock('./kv_dialog_task_cache', async (original) => {
+        loads += 1;
+        if (loads === 1) throw new Error('chunk missing');
+        const real = await original<typeof import('./kv_dialog_task_cache')>();
+        return { ...real, saveRecord: async (config: CacheConfig) => void saved.push(config.serializedData) };
+      });
+      freshModule = await import('./kv_async_dialog_task_queue');
+      return freshModule.KvAsyncDialogTaskQueue.instance;
+    }
+
+    afterEach(() => {
+      freshModule?.KvAsyncDialogTaskQueue.resetForTests();
+      vi.doUnmock('./kv_dialog_task_cache');
+      vi.resetModules();
+    });
+
+    it('a cached task still shows; the next cached task loads it and is stored', async () => {
+      const saved: string[] = [];
+      const fresh = await queueFailingFirstLoad(saved);
+      const first = dialog();
+      await fresh.addDialogTask(task('a', first, { cacheConfig: new CacheConfig('a', 60) }));
+      await flush();
+      expect(first.open).toBe(true);
+      await first.close();
+      const second = dialog();
+      await fresh.addDialogTask(task('b', second, { cacheConfig: new CacheConfig('b', 60) }));
+      await flush();
+      expect([second.open, saved]).toEqual([true, ['b']]);
+    });
+
+    it('a clear-all task that closes does not hold up the top tasks after it', async () => {
+      const fresh = await queueFailingFirstLoad([]);
+      const offline = dialog();
+      const next = dialog();
+      await fresh.addDialogTask(task('offline', offline, { level: DialogTaskLevel.top, clearAllAfterShow: true }));
+      await offline.close();
+      await fresh.addDialogTask(task('next', next, { level: DialogTaskLevel.top }));
+      expect(next.open).toBe(true);
+    });
   });
 
   it('queues what the network layer hands it', async () => {

@@ -1,63 +1,16 @@
-import { isPlainObject, type JsonMap } from '../../generated/json/base/json_convert_content';
+import { retryingOnce } from '../../platform/load_once';
 import { kvPrint } from '../logger/kv_print';
 import type { KvDialogQueueSink } from '../network/kv_dialog_queue_sink';
-import { KvStorage } from '../storage/kv_storage';
+import type { CacheConfig } from './kv_dialog_task_cache';
 
 export const DialogTaskLevel = { top: 'top', normal: 'normal' } as const;
 export type DialogTaskLevel = (typeof DialogTaskLevel)[keyof typeof DialogTaskLevel];
 
-/** The disk-store key of the persisted tasks. */
-export const DIALOG_QUEUE_CACHE_KEY = 'async_dialog_task_queue_cache';
-const CACHE_VERSION = '1.0';
 export const RETRY_INTERVAL_MS = 15_000;
-/** The one kind of dialog that is persisted. */
-export const GREETING_CACHE_TASK_ID = 'KvGreetingMeDialog';
 
-/** The persisted identity and payload of a task; a record is identified by (taskId, timestamp). */
-export class CacheConfig {
-  readonly taskId: string;
-  readonly timeoutSeconds: number;
-  readonly serializedData: string;
-  /** Milliseconds since the epoch on the device clock. */
-  readonly timestamp: number;
-
-  constructor(serializedData: string, timeoutSeconds: number) {
-    this.taskId = GREETING_CACHE_TASK_ID;
-    this.timeoutSeconds = timeoutSeconds;
-    this.serializedData = serializedData;
-    this.timestamp = Date.now();
-  }
-
-  /** Rebuilds the configuration of a cache record. */
-  static restore(values: {
-    taskId: string;
-    timeoutSeconds: number;
-    serializedData: string;
-    timestamp: number;
-  }): CacheConfig {
-    const config = Object.create(CacheConfig.prototype) as { -readonly [K in keyof CacheConfig]: CacheConfig[K] };
-    config.taskId = values.taskId;
-    config.timeoutSeconds = values.timeoutSeconds;
-    config.serializedData = values.serializedData;
-    config.timestamp = values.timestamp;
-    return config as CacheConfig;
-  }
-
-  /** Exactly at the limit the task is still valid. */
-  isExpired(now = Date.now()): boolean {
-    return now - this.timestamp > this.timeoutSeconds * 1000;
-  }
-
-  toCacheJson(level: DialogTaskLevel): JsonMap {
-    return {
-      taskId: this.taskId,
-      serializedData: this.serializedData,
-      timestamp: this.timestamp,
-      timeoutSeconds: this.timeoutSeconds,
-      level,
-    };
-  }
-}
+// The persisted tasks' code loads with the first cached task or restore: most starts have neither.
+const taskCache = retryingOnce(() => import('./kv_dialog_task_cache'));
+type TaskCache = Awaited<ReturnType<typeof taskCache>>;
 
 /** (show, drop): whether to show the task now, and whether to drop it when it is not shown. */
 export type DialogTaskCondition = () => Promise<readonly [show: boolean, drop: boolean] | null | undefined>;
@@ -104,16 +57,6 @@ export type DialogTaskFactory = (
   timestamp: number,
   timeoutSeconds: number,
 ) => DialogTaskQueueData | null | undefined | Promise<DialogTaskQueueData | null | undefined>;
-
-interface CacheDoc {
-  cachedTasks: JsonMap[];
-}
-
-function intOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return null;
-}
 
 /**
  * The one queue through which self-raised pop-up dialogs are shown, one at a time. Top tasks show at once,
@@ -196,24 +139,14 @@ export class KvAsyncDialogTaskQueue {
   }
 
   async restoreTasks(factory: DialogTaskFactory): Promise<void> {
-    const { cachedTasks } = await this._withCache(() => this._loadCache());
-    for (const record of cachedTasks) {
-      const timestamp = intOf(record.timestamp) ?? 0;
-      const timeoutSeconds = intOf(record.timeoutSeconds);
-      const taskId = typeof record.taskId === 'string' ? record.taskId : String(record.taskId ?? '');
-      if (timeoutSeconds === null) continue;
-      if (Date.now() - timestamp > timeoutSeconds * 1000) {
-        await this._removeRecord(taskId, timestamp);
-        continue;
-      }
-      const serializedData = typeof record.serializedData === 'string' ? record.serializedData : '';
-      try {
-        const task = await factory(taskId, serializedData, timestamp, timeoutSeconds);
-        if (task) void this.addDialogTask(task);
-      } catch {
-        // The record stays for a later start.
-      }
-    }
+    const records = await this._withCache((cache) => cache.loadRecords());
+    const cache = await taskCache();
+    await cache.restoreRecords(
+      records,
+      factory,
+      (task) => void this.addDialogTask(task),
+      (taskId, timestamp) => this._removeRecord(taskId, timestamp),
+    );
   }
 
   async clearAllTasks(): Promise<void> {
@@ -230,7 +163,12 @@ export class KvAsyncDialogTaskQueue {
   }
 
   clearCache(): Promise<void> {
-    return this._withCache(() => this._writeCache([]));
+    return this._withCache((cache) => cache.writeRecords([]));
+  }
+
+  /** A cache that cannot be cleared now must not hold the queue up. */
+  private _clearCacheQuietly(): Promise<void> {
+    return this.clearCache().catch((error: unknown) => kvPrint(`弹窗缓存清空失败: ${String(error)}`));
   }
 
   private _gateOpen(): boolean {
@@ -266,7 +204,7 @@ export class KvAsyncDialogTaskQueue {
       if (task.clearAllAfterShow) {
         this._normalTasks = [];
         this._topTasks = [];
-        await this.clearCache();
+        await this._clearCacheQuietly();
         if (generation !== this._generation) return;
       } else {
         this._remove(this._topTasks, task);
@@ -332,7 +270,7 @@ export class KvAsyncDialogTaskQueue {
         if (task.clearAllAfterShow) {
           this._normalTasks = [];
           this._topTasks = [];
-          await this.clearCache();
+          await this._clearCacheQuietly();
           if (stale()) return;
           shown = true;
           break;
@@ -374,51 +312,20 @@ export class KvAsyncDialogTaskQueue {
     if (index >= 0) list.splice(index, 1);
   }
 
-  // The cache: one JSON text in the disk store, loaded, changed and written back whole.
-
-  private _withCache<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this._cacheChain.then(operation, operation);
+  /** Cache operations run one after another, so that none loses another's change. */
+  private _withCache<T>(operation: (cache: TaskCache) => Promise<T>): Promise<T> {
+    const step = async () => operation(await taskCache());
+    const run = this._cacheChain.then(step, step);
     this._cacheChain = run.catch(() => undefined);
     return run;
-  }
-
-  private async _loadCache(): Promise<CacheDoc> {
-    let text: string;
-    try {
-      text = await KvStorage.getLazyString(DIALOG_QUEUE_CACHE_KEY);
-    } catch {
-      return { cachedTasks: [] };
-    }
-    if (text === '') return { cachedTasks: [] };
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      decoded = null;
-    }
-    if (!isPlainObject(decoded)) {
-      await KvStorage.setLazyString(DIALOG_QUEUE_CACHE_KEY, '');
-      return { cachedTasks: [] };
-    }
-    const tasks = decoded.cachedTasks;
-    return { cachedTasks: Array.isArray(tasks) ? tasks.filter(isPlainObject) : [] };
-  }
-
-  private _writeCache(cachedTasks: JsonMap[]): Promise<void> {
-    return KvStorage.setLazyString(DIALOG_QUEUE_CACHE_KEY, JSON.stringify({ cachedTasks, version: CACHE_VERSION }));
   }
 
   private _saveTask(task: DialogTaskQueueData): Promise<void> {
     const config = task.cacheConfig;
     if (!config) return Promise.resolve();
-    return this._withCache(async () => {
-      const { cachedTasks } = await this._loadCache();
-      const record = config.toCacheJson(task.level);
-      const index = cachedTasks.findIndex((r) => r.taskId === config.taskId && intOf(r.timestamp) === config.timestamp);
-      if (index >= 0) cachedTasks[index] = record;
-      else cachedTasks.push(record);
-      await this._writeCache(cachedTasks);
-    }).catch((error: unknown) => kvPrint(`弹窗缓存保存失败: ${String(error)}`));
+    return this._withCache((cache) => cache.saveRecord(config, task.level)).catch((error: unknown) =>
+      kvPrint(`弹窗缓存保存失败: ${String(error)}`),
+    );
   }
 
   private _removeTaskRecord(task: DialogTaskQueueData): Promise<void> {
@@ -427,11 +334,9 @@ export class KvAsyncDialogTaskQueue {
   }
 
   private _removeRecord(taskId: string, timestamp: number): Promise<void> {
-    return this._withCache(async () => {
-      const { cachedTasks } = await this._loadCache();
-      const kept = cachedTasks.filter((r) => !(r.taskId === taskId && (intOf(r.timestamp) ?? 0) === timestamp));
-      await this._writeCache(kept);
-    }).catch((error: unknown) => kvPrint(`弹窗缓存删除失败: ${String(error)}`));
+    return this._withCache((cache) => cache.removeRecord(taskId, timestamp)).catch((error: unknown) =>
+      kvPrint(`弹窗缓存删除失败: ${String(error)}`),
+    );
   }
 }
 

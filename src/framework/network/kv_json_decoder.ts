@@ -18,8 +18,11 @@ export class KvJsonDecoder {
 
   private _loadedPool: KvJsonWorkerPool | null = null;
   private readonly _loadPool = retryingOnce(() =>
-    import('./kv_json_worker_pool').then(({ KvJsonWorkerPool, defaultWorkerFactory }) => {
-      this._loadedPool ??= new KvJsonWorkerPool(() => (KvJsonDecoder.workerFactory ?? defaultWorkerFactory)());
+    // The module itself, not its names taken apart: the build wraps a destructured import in a helper.
+    import('./kv_json_worker_pool').then((pool) => {
+      this._loadedPool ??= new pool.KvJsonWorkerPool(() =>
+        (KvJsonDecoder.workerFactory ?? pool.defaultWorkerFactory)(),
+      );
       return this._loadedPool;
     }),
   );

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { classifyFetchFailure, KvFetchTransport, KvTransportError, urlWithQuery } from './kv_transport';
+import { classifyFetchFailure } from './kv_fetch_failure';
+import { KvFetchTransport, KvTransportError, urlWithQuery } from './kv_transport';
 import { sendJson, startTestServer } from './testing/kv_test_server';
 
 /** A fetch that answers only by being aborted. */
@@ -70,6 +71,34 @@ describe('failure classes', () => {
 });
 
 describe('the fetch transport', () => {
+  it('sorts a failure of the platform while the sorting rules cannot load, and loads them for the next', async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('./kv_fetch_failure', async (original) => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk missing');
+      return original();
+    });
+    try {
+      const fresh = await import('./kv_transport');
+      const refused = () =>
+        Promise.reject(new TypeError('fetch failed', { cause: Object.assign(new Error(), { code: 'ECONNREFUSED' }) }));
+      const transport = new fresh.KvFetchTransport(refused);
+      const kinds: string[] = [];
+      transport.interceptors.push({ onError: (f) => kinds.push(f.kind) });
+      for (let i = 0; i < 2; i++) {
+        const failure = await transport.send({ method: 'post', url: 'https://h/x' }).catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(fresh.KvTransportError);
+        kinds.push(String((failure as KvTransportError).notSent));
+      }
+      // Without the rules a refusal is not known unsent; with them it is.
+      expect(kinds).toEqual(['connectionError', 'false', 'connectionError', 'true']);
+    } finally {
+      vi.doUnmock('./kv_fetch_failure');
+      vi.resetModules();
+    }
+  });
+
   it('sends the method, query, JSON body and headers, reads the body as text, and runs the interceptors', async () => {
     const server = await startTestServer((req, res) =>
       req.path === '/missing' ? sendJson(res, 'gone', 404) : sendJson(res, '{"code":0}'),

@@ -1,42 +1,7 @@
-/** How a transport attempt failed. */
-export const KvTransportFailureKind = {
-  connectionTimeout: 'connectionTimeout',
-  sendTimeout: 'sendTimeout',
-  receiveTimeout: 'receiveTimeout',
-  badCertificate: 'badCertificate',
-  badResponse: 'badResponse',
-  cancel: 'cancel',
-  connectionError: 'connectionError',
-  unknown: 'unknown',
-} as const;
-export type KvTransportFailureKind = (typeof KvTransportFailureKind)[keyof typeof KvTransportFailureKind];
+import { retryingOnce } from '../../platform/load_once';
+import { KvTransportError } from './kv_transport_error';
 
-export class KvTransportError extends Error {
-  override name = 'KvTransportError';
-  readonly kind: KvTransportFailureKind;
-  readonly uri: string;
-  readonly statusCode: number | null;
-  /**
-   * True only when the failure is known to have happened before any byte of the request left (refused,
-   * unknown host, no route, connect time-out). A dropped connection is never known so: the server may
-   * have read the request.
-   */
-  readonly notSent: boolean;
-
-  constructor(
-    kind: KvTransportFailureKind,
-    message: string,
-    uri = '',
-    statusCode: number | null = null,
-    notSent = false,
-  ) {
-    super(message);
-    this.kind = kind;
-    this.uri = uri;
-    this.statusCode = statusCode;
-    this.notSent = notSent;
-  }
-}
+export { KvTransportError, KvTransportFailureKind } from './kv_transport_error';
 
 export interface KvTransportRequest {
   method: string;
@@ -71,48 +36,6 @@ export interface KvTransport {
 export const TRANSPORT_TIMEOUTS = { connectMs: 10_000, receiveMs: 30_000, sendMs: 10_000 } as const;
 export const DEFAULT_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 
-/** Failures of the connection set-up, before anything was written. */
-const NOT_SENT_CODES = new Set([
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-  'EADDRNOTAVAIL',
-]);
-const CONNECT_TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
-const RECEIVE_TIMEOUT_CODES = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
-const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
-
-/** The system error code under a fetch failure (Node puts it on `cause`, or on the causes of an aggregate). */
-function errorCode(error: unknown): string {
-  for (let e: unknown = error, depth = 0; e && typeof e === 'object' && depth < 4; depth++) {
-    const o = e as { code?: unknown; errors?: unknown; cause?: unknown };
-    if (typeof o.code === 'string') return o.code;
-    if (Array.isArray(o.errors) && o.errors.length > 0) e = o.errors[0];
-    else e = o.cause;
-  }
-  return '';
-}
-
-/**
- * Sorts a fetch failure into the kinds the retry rules use. Browsers give one bare TypeError for every
- * network failure, so it counts as a connection error that may have reached the server; Node names the
- * cause, and a reset connection is classed the same way as the browser's.
- */
-export function classifyFetchFailure(error: unknown, uri: string): KvTransportError {
-  if (error instanceof KvTransportError) return error;
-  const message = error instanceof Error ? error.message : String(error);
-  const code = errorCode(error);
-  const detail = code ? `${message} (${code})` : message;
-  if (NOT_SENT_CODES.has(code)) return new KvTransportError('connectionError', detail, uri, null, true);
-  if (CONNECT_TIMEOUT_CODES.has(code)) return new KvTransportError('connectionTimeout', detail, uri, null, true);
-  if (RECEIVE_TIMEOUT_CODES.has(code)) return new KvTransportError('receiveTimeout', detail, uri);
-  if (CERTIFICATE_CODE.test(code)) return new KvTransportError('badCertificate', detail, uri, null, true);
-  if (error instanceof TypeError) return new KvTransportError('connectionError', detail, uri);
-  return new KvTransportError('unknown', detail, uri);
-}
-
 /** The URL with the query appended: null values left out, a list as one pair per element. */
 export function urlWithQuery(url: string, params: Record<string, unknown> | null | undefined): string {
   if (!params) return url;
@@ -132,6 +55,19 @@ export function urlWithQuery(url: string, params: Record<string, unknown> | null
   const hash = url.indexOf('#');
   const base = hash >= 0 ? url.slice(0, hash) : url;
   return `${base}${base.includes('?') ? '&' : '?'}${text}`;
+}
+
+// The sorting of the platform's own failures loads with the first of them: a start that goes well has none.
+const fetchFailure = retryingOnce(() => import('./kv_fetch_failure'));
+
+/** A failure the exchange did not sort itself; while its rules cannot load, a TypeError is a connection error. */
+async function sortedFailure(error: unknown, uri: string): Promise<KvTransportError> {
+  if (error instanceof KvTransportError) return error;
+  try {
+    return (await fetchFailure()).classifyFetchFailure(error, uri);
+  } catch {
+    return new KvTransportError(error instanceof TypeError ? 'connectionError' : 'unknown', String(error), uri);
+  }
 }
 
 function bodyOf(method: string, data: unknown): BodyInit | undefined {
@@ -168,7 +104,7 @@ export class KvFetchTransport implements KvTransport {
     try {
       return await this._exchange(request);
     } catch (e) {
-      const failure = classifyFetchFailure(e, request.url);
+      const failure = await sortedFailure(e, request.url);
       for (const i of [...this.interceptors]) i.onError?.(failure);
       throw failure;
     }

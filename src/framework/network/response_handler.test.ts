@@ -76,8 +76,8 @@ describe('501', () => {
 });
 
 describe('handleNetError', () => {
-  it('maps a cancellation to −2 silently, even with the toast allowed', () => {
-    const model = ResponseHandler.handleNetError(new KvTransportError('cancel', 'aborted'), '/a', true);
+  it('maps a cancellation to −2 silently, even with the toast allowed', async () => {
+    const model = await ResponseHandler.handleNetError(new KvTransportError('cancel', 'aborted'), '/a', true);
     expect([model.code, model.msg]).toEqual([-2, '请求已取消']);
     expect(env.network).toEqual([]);
     expect(env.toasts).toEqual([]);
@@ -89,8 +89,8 @@ describe('handleNetError', () => {
     ['badResponse', '网络连接异常', 'E 请求错误: m---/p'],
     ['connectionError', '网络连接异常', 'E 连接错误: m---/p'],
     ['unknown', '网络连接异常', 'E 未知错误: m'],
-  ] as const)('%s', (kind, msg, log) => {
-    const model = ResponseHandler.handleNetError(new KvTransportError(kind, 'm'), '/p', true);
+  ] as const)('%s', async (kind, msg, log) => {
+    const model = await ResponseHandler.handleNetError(new KvTransportError(kind, 'm'), '/p', true);
     expect([model.code, model.msg]).toEqual([-1, msg]);
     expect(env.logs).toEqual([log]);
     expect(env.network).toEqual([['/p', 'm']]);

@@ -1,14 +1,15 @@
 import { JsonConvertClassCollection, type JsonMap } from '../../generated/json/base/json_convert_content';
+import { retryingOnce } from '../../platform/load_once';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
 import { KvNetworkEnv } from './kv_network_env';
-import { KvTransportError } from './kv_transport';
+import { CANCELLED_TEXT, NET_BAD_TEXT } from './kv_network_texts';
+import { KvTransportError } from './kv_transport_error';
 
-export const OFFLINE_TIPS_ID = 'offlineTips';
-export const NET_BAD_TEXT = '当前网络不佳，请稍后重试！';
-export const CANCELLED_TEXT = '请求已取消';
-export const TIMEOUT_TEXT = '网络连接超时';
-export const NET_ERROR_TEXT = '网络连接异常';
+export { CANCELLED_TEXT, NET_BAD_TEXT } from './kv_network_texts';
+
+/** The handling of ended sessions and failed requests, which a start that goes well never needs. */
+export const responseFailures = retryingOnce(() => import('./response_failures'));
 
 /** Turns replies and transport failures into envelopes, and reacts to the session and balance codes. */
 export class ResponseHandler {
@@ -20,7 +21,13 @@ export class ResponseHandler {
   ): Promise<BaseModel<T>> {
     await JsonConvertClassCollection.ready(type);
     const model = BaseModel.fromJson<T>(json, type);
-    if (model.code === 401) ResponseHandler._sessionEnded();
+    // The session ends before the caller sees the envelope.
+    if (model.code === 401) {
+      await responseFailures().then(
+        (failures) => failures.sessionEnded(),
+        (error: unknown) => KvNetworkEnv.log.warning(`401 处理加载失败: ${String(error)}`),
+      );
+    }
     const alignment =
       model.code === 501 && method === ApiMethod.kPost ? KvNetworkEnv.rechargePromptAlignment(path) : null;
     if (alignment !== null) {
@@ -31,52 +38,14 @@ export class ResponseHandler {
     return model;
   }
 
-  private static _sessionEnded(): void {
-    const session = KvNetworkEnv.session();
-    if (!session || session.token === '' || session.isLoggingOut) return;
-    if (KvNetworkEnv.isOnLoginPage()) return;
-    KvNetworkEnv.dismissTopOverlay();
-    void Promise.resolve(session.logout({ isLogOut: false })).catch(() => {});
-    KvNetworkEnv.dialogQueue().addTask({
-      id: OFFLINE_TIPS_ID,
-      level: 'top',
-      clearAllAfterShow: true,
-      replaceDuplicate: true,
-      show: () =>
-        KvNetworkEnv.showTip({
-          title: '下线通知',
-          contentText: '当前登录已失效，请重新登录',
-          needCancel: false,
-          isForce: true,
-        }),
-    });
-  }
-
-  static handleNetError<T>(error: unknown, path: string, showToast: boolean): BaseModel<T> {
-    const failure = error instanceof KvTransportError ? error : new KvTransportError('unknown', String(error));
-    if (failure.kind === 'cancel') return new BaseModel<T>(-2, CANCELLED_TEXT);
-    KvNetworkEnv.recordNetwork(path, failure.message);
-    let msg = NET_ERROR_TEXT;
-    switch (failure.kind) {
-      case 'connectionTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-        KvNetworkEnv.log.severe(TIMEOUT_TEXT);
-        msg = TIMEOUT_TEXT;
-        break;
-      case 'badCertificate':
-        KvNetworkEnv.log.severe(`其它错误: ${failure.message}`);
-        break;
-      case 'badResponse':
-        KvNetworkEnv.log.severe(`请求错误: ${failure.message}---${path}`);
-        break;
-      case 'connectionError':
-        KvNetworkEnv.log.severe(`连接错误: ${failure.message}---${path}`);
-        break;
-      default:
-        KvNetworkEnv.log.severe(`未知错误: ${failure.message}`);
+  /** The envelope of a request that failed for good; a cancellation is −2, told to nobody. */
+  static async handleNetError<T>(error: unknown, path: string, showToast: boolean): Promise<BaseModel<T>> {
+    if (error instanceof KvTransportError && error.kind === 'cancel') return new BaseModel<T>(-2, CANCELLED_TEXT);
+    try {
+      return (await responseFailures()).netErrorModel<T>(error, path, showToast);
+    } catch {
+      if (showToast) KvNetworkEnv.toast(NET_BAD_TEXT);
+      return new BaseModel<T>(-1, NET_BAD_TEXT);
     }
-    if (showToast) KvNetworkEnv.toast(NET_BAD_TEXT);
-    return new BaseModel<T>(-1, msg);
   }
 }

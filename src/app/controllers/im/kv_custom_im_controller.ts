@@ -1,11 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import {
-  CacheConfig,
   DialogTaskLevel,
   DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
+import { CacheConfig } from '../../../framework/manager/kv_dialog_task_cache';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';

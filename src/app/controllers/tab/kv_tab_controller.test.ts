@@ -5,11 +5,8 @@ import {
   kvAppLifeCycleObserver,
   setKvAppLifeCycleObserver,
 } from '../../../core_business/kv_app_life_cycle_controller';
-import {
-  CacheConfig,
-  DialogTaskLevel,
-  GREETING_CACHE_TASK_ID,
-} from '../../../framework/manager/kv_async_dialog_task_queue';
+import { DialogTaskLevel } from '../../../framework/manager/kv_async_dialog_task_queue';
+import { CacheConfig, GREETING_CACHE_TASK_ID } from '../../../framework/manager/kv_dialog_task_cache';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { Get } from '../../../framework/reactive/service_locator';

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import {
-  CacheConfig,
   DialogTaskLevel,
   DialogTaskQueueData,
-  GREETING_CACHE_TASK_ID,
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
+import { CacheConfig, GREETING_CACHE_TASK_ID } from '../../../framework/manager/kv_dialog_task_cache';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvPageController } from '../../../framework/reactive/kv_page_controller';
