@@ -134,6 +134,36 @@ describe('KvNetworkImage', () => {
     await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
     expect(container.querySelector('[style*="border-radius"]')).toBeNull();
   });
+
+  it("puts the decoder's own element straight into its rounded box, a second view a copy, and takes it out again", async () => {
+    // The browser's decoder hands over the element it decoded in.
+    const element = document.createElement('img');
+    codec.decode = async () => ({ width: 80, height: 80, url: null, byteSize: 1, close: () => {}, element });
+    const address = 'https://cdn.test/own.jpg';
+    net.files[address] = { body: memoryPictures.jpeg(80, 80) };
+    const { rerender } = render(
+      <>
+        <KvNetworkImage address={address} width={40} height={40} radius={8} testId="a" />
+        <KvNetworkImage address={address} width={40} height={40} radius={8} testId="b" />
+      </>,
+    );
+    await vi.waitFor(() => expect(screen.getByTestId('a').firstElementChild).toBe(element));
+    const [a, b] = [screen.getByTestId('a'), screen.getByTestId('b')];
+    expect([a.children.length, a.style.borderRadius !== '', a.classList.contains('kv-image-clip')]).toEqual([
+      1,
+      true,
+      true,
+    ]);
+    expect(element.dataset.testid).toBe('kv-picture');
+    expect([b.children.length, b.firstElementChild === element, b.firstElementChild?.tagName]).toEqual([
+      1,
+      false,
+      'IMG',
+    ]);
+    rerender(<KvNetworkImage address="" width={40} height={40} radius={8} testId="a" />);
+    expect(element.parentNode).toBeNull();
+    await placeholder();
+  });
 });
 
 describe('pictures on the device', () => {

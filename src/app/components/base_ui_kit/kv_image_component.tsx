@@ -1,4 +1,4 @@
-import { type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { plainFetch } from '../../../framework/network/plain_fetch';
@@ -12,7 +12,7 @@ import { KvHeicStaticImageProvider } from './heic_static_image_provider';
 import { cssObjectFit, type KvBoxFit, type KvImageAlignment } from './image_painter';
 import { KV_PLACEHOLDER_ASSET, kvAssetUrl } from './kv_asset_url';
 import { sizeCss } from './kv_edge_insets';
-import { KvPictureView } from './kv_picture_view';
+import { KvPictureView, usePictureIn } from './kv_picture_view';
 import './kv_image_component.css';
 
 interface BoxProps {
@@ -324,6 +324,8 @@ interface CachedImageProps extends BoxProps {
   alignment?: KvImageAlignment;
   decodeSize: MemCacheSize;
   shimmer: boolean;
+  /** The network image's own box, which this route draws and shows the picture in. */
+  box: OuterBox;
 }
 
 const decoding = new Map<string, Promise<DecodedPicture>>();
@@ -366,25 +368,40 @@ export function precacheNetworkImage(props: KvNetworkImageProps): Promise<void> 
   );
 }
 
-/** The cached route: bytes through the picture cache, decoded at the decode size and kept in memory. */
-function KvCachedImage({ url, width, height, fit, alignment, decodeSize, shimmer }: CachedImageProps) {
+/**
+ * The cached route: bytes through the picture cache, decoded at the decode size and kept in memory. The
+ * decoded element goes straight into the network image's box: a list of pictures is a list of boxes of two
+ * elements each.
+ */
+function KvCachedImage({ url, width, height, fit, alignment, decodeSize, shimmer, box }: CachedImageProps) {
+  const host = useRef<HTMLDivElement>(null);
   const key = pictureKey(url, decodeSize);
   const state = usePicture(
     key,
     () => loadCachedPicture(url, decodeSize),
     () => decodedPictures.get(key),
   );
-  if (state.status === 'failed') return <KvDecodeImage address={url} width={width} height={height} fit={fit} />;
-  if (state.status === 'loading') return shimmer ? shimmerPlaceholder(width, height) : null;
+  const shown = state.status === 'shown' ? state.picture : null;
+  const fadeIn = state.status === 'shown' && state.fade;
+  usePictureIn(host, shown, { width, height, fit, alignment, fadeIn });
+  let body: ReactNode = null;
+  if (state.status === 'failed') body = <KvDecodeImage address={url} width={width} height={height} fit={fit} />;
+  else if (state.status === 'loading') body = shimmer ? shimmerPlaceholder(width, height) : null;
+  else if (!state.picture.element)
+    body = (
+      <KvPictureView
+        picture={state.picture}
+        width={width}
+        height={height}
+        fit={fit}
+        alignment={alignment}
+        fadeIn={fadeIn}
+      />
+    );
   return (
-    <KvPictureView
-      picture={state.picture}
-      width={width}
-      height={height}
-      fit={fit}
-      alignment={alignment}
-      fadeIn={state.fade}
-    />
+    <div ref={host} {...box}>
+      {body}
+    </div>
   );
 }
 
@@ -455,55 +472,57 @@ export interface KvNetworkImageProps extends BoxProps {
   testId?: string;
 }
 
-function clipped(node: ReactNode, radius: number | undefined, box: BoxProps): ReactNode {
-  if (radius === undefined || radius <= 0) return node;
-  return (
-    <div
-      className="kv-image-clip"
-      style={{ borderRadius: dp(radius), width: sizeCss(box.width), height: sizeCss(box.height) }}
-    >
-      {node}
-    </div>
-  );
+interface OuterBox {
+  className: string;
+  style: CSSProperties;
+  'data-testid'?: string;
+}
+
+/** The network image's box; a radius above 0 clips the picture's corners on the same box. */
+function outerBox(props: KvNetworkImageProps): OuterBox {
+  const { width, height, radius, greyScale = false } = props;
+  const clip = radius !== undefined && radius > 0;
+  let className = greyScale ? 'kv-network-image kv-image-grey' : 'kv-network-image';
+  if (clip) className += ' kv-image-clip';
+  const style: CSSProperties = { width: sizeCss(width), height: sizeCss(height) };
+  if (clip) style.borderRadius = dp(radius);
+  return { className, style, 'data-testid': props.testId };
 }
 
 /** The app's remote picture: HEIC through the HEIC provider, everything else through the picture cache. */
 export function KvNetworkImage(props: KvNetworkImageProps) {
-  const { address, width, height, fit = 'cover', radius, greyScale = false, shimmer = true } = props;
-  let body: ReactNode;
-  if (props.forcePlaceholder || address === '') {
-    body = clipped(<KvPlaceholderImage width={width} height={height} fit={fit} />, radius, props);
-  } else {
-    const { url, heic, decodeSize } = networkRoute(props);
-    const route = heic ? (
-      <KvHeicImage
-        provider={KvHeicStaticImageProvider.network(url)}
-        width={width}
-        height={height}
-        fit={fit}
-        alignment={props.alignment}
-      />
-    ) : (
-      <KvCachedImage
-        url={url}
-        width={width}
-        height={height}
-        fit={fit}
-        alignment={props.alignment}
-        shimmer={shimmer}
-        decodeSize={decodeSize}
-      />
+  const { address, width, height, fit = 'cover', shimmer = true } = props;
+  const box = outerBox(props);
+  if (props.forcePlaceholder || address === '')
+    return (
+      <div {...box}>
+        <KvPlaceholderImage width={width} height={height} fit={fit} />
+      </div>
     );
-    body = clipped(route, radius, props);
-  }
+  const { url, heic, decodeSize } = networkRoute(props);
+  if (heic)
+    return (
+      <div {...box}>
+        <KvHeicImage
+          provider={KvHeicStaticImageProvider.network(url)}
+          width={width}
+          height={height}
+          fit={fit}
+          alignment={props.alignment}
+        />
+      </div>
+    );
   return (
-    <div
-      className={greyScale ? 'kv-network-image kv-image-grey' : 'kv-network-image'}
-      data-testid={props.testId}
-      style={{ width: sizeCss(width), height: sizeCss(height) }}
-    >
-      {body}
-    </div>
+    <KvCachedImage
+      url={url}
+      width={width}
+      height={height}
+      fit={fit}
+      alignment={props.alignment}
+      shimmer={shimmer}
+      decodeSize={decodeSize}
+      box={box}
+    />
   );
 }
 

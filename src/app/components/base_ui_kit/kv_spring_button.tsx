@@ -20,6 +20,8 @@ export interface KvSpringTapProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Further data attributes of the tap's own box, so a caller needs no box of its own around it. */
+  data?: { [name: `data-${string}`]: string | undefined };
 }
 
 /** How far a finger may move and still tap, and how long it is held for a long press: every tap target's. */
@@ -51,6 +53,7 @@ export function KvSpringTap({
   className,
   style,
   testId,
+  data,
 }: KvSpringTapProps) {
   const props = useRef({ onTap, onTapAsync, onLongPress, onDoubleTap, tapLock, lockInterval, pressScale });
   props.current = { onTap, onTapAsync, onLongPress, onDoubleTap, tapLock, lockInterval, pressScale };
@@ -161,6 +164,7 @@ export function KvSpringTap({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the pointer listeners give any child its press feedback
     <div
+      {...data}
       ref={box}
       className={`${pressScale ? 'kv-spring-tap' : 'kv-spring-tap kv-spring-tap-still'}${className ? ` ${className}` : ''}`}
       style={style}

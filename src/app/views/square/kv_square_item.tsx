@@ -160,32 +160,37 @@ export interface KvSquareImageItemProps {
   media: KvSquareItemMedias;
   pageType: PageType;
   onTap: () => void;
+  /** The grid cell's class: the picture is the cell's own box; without an address the cell stays empty. */
+  cell?: string;
 }
 
 /** One picture or video still of a moment; a video carries the play mark. */
-export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemProps) {
-  if (!media.uri) return null;
+export function KvSquareImageItem({ media, pageType, onTap, cell }: KvSquareImageItemProps) {
+  if (!media.uri) return cell === undefined ? null : <div className={cell} />;
   const video = media.mediaType === 'VIDEO';
   // A pointer tap, as everywhere in the app: the click that follows a closing dialog's tap opens nothing.
+  // The tap's own box is the cell's rounded box.
   return (
-    <div
-      data-testid="square-media"
-      data-media-type={video ? 'VIDEO' : 'IMAGE'}
-      data-hero-thumb={heroName(dynamicHeroTag(pageType, media.uri))}
-      className="kv-sq-media"
+    <KvSpringTap
+      pressScale={false}
+      onTap={onTap}
+      testId="square-media"
+      data={{
+        'data-media-type': video ? 'VIDEO' : 'IMAGE',
+        'data-hero-thumb': heroName(dynamicHeroTag(pageType, media.uri)),
+      }}
+      className={cell === undefined ? 'kv-sq-media' : `kv-sq-media ${cell}`}
     >
-      <KvSpringTap pressScale={false} onTap={onTap} className="kv-sq-fill">
-        <KvNetworkImage
-          address={(video ? media.thumb : media.uri) ?? ''}
-          width={Number.POSITIVE_INFINITY}
-          height={Number.POSITIVE_INFINITY}
-          memCacheWidth={360}
-          fit="cover"
-          convertPath
-        />
-      </KvSpringTap>
+      <KvNetworkImage
+        address={(video ? media.thumb : media.uri) ?? ''}
+        width={Number.POSITIVE_INFINITY}
+        height={Number.POSITIVE_INFINITY}
+        memCacheWidth={360}
+        fit="cover"
+        convertPath
+      />
       {video && <PlayMark size={28} />}
-    </div>
+    </KvSpringTap>
   );
 }
 
@@ -211,10 +216,14 @@ function MediaGrid({
     return (
       <div data-testid="square-media-grid" data-cells="2" className="kv-sq-grid-2">
         {medias.map((m, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-          <div key={i} className="kv-sq-cell-2">
-            <KvSquareImageItem media={m} pageType={pageType} onTap={() => open(i)} />
-          </div>
+          <KvSquareImageItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+            key={i}
+            cell="kv-sq-cell-2"
+            media={m}
+            pageType={pageType}
+            onTap={() => open(i)}
+          />
         ))}
       </div>
     );
@@ -222,18 +231,21 @@ function MediaGrid({
   const cells = gridCells(count);
   return (
     <div data-testid="square-media-grid" data-cells={cells.length} className="kv-sq-grid-3">
-      {cells.map((index, cell) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-        <div key={cell} data-testid={index === null ? 'square-media-empty' : undefined} className="kv-sq-cell-3">
-          {index !== null && (
-            <KvSquareImageItem
-              media={medias[index] as KvSquareItemMedias}
-              pageType={pageType}
-              onTap={() => open(index)}
-            />
-          )}
-        </div>
-      ))}
+      {cells.map((index, cell) =>
+        index === null ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+          <div key={cell} data-testid="square-media-empty" className="kv-sq-cell-3" />
+        ) : (
+          <KvSquareImageItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+            key={cell}
+            cell="kv-sq-cell-3"
+            media={medias[index] as KvSquareItemMedias}
+            pageType={pageType}
+            onTap={() => open(index)}
+          />
+        ),
+      )}
     </div>
   );
 }

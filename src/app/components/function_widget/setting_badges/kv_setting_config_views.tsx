@@ -45,7 +45,7 @@ export const KvWealthLevelImage = observer(function KvWealthLevelImage(props: Kv
       data-wealth-level={badge.level}
       style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-end' }}
     >
-      <img src={badge.icon} alt="" loading="lazy" style={badgeBox} />
+      <img src={badge.icon} alt="" style={badgeBox} />
       <span
         style={{
           position: 'absolute',

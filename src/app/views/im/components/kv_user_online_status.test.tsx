@@ -26,6 +26,22 @@ describe('online-status badge', () => {
     expect(container.textContent).toBe('在线');
   });
 
+  it('draws a status the service already knows in its first and only render', () => {
+    vi.spyOn(KvUserStatusManager.instance, 'useIm', 'get').mockReturnValue(true);
+    KvUserStatusManager.instance.statusListener({ userID: '20002', statusType: 1, customStatus: '' }, '20002');
+    const drawn: string[] = [];
+    const { container } = render(
+      <KvUserOnlineStatusComponent
+        userId="20002"
+        builder={(status) => {
+          drawn.push(status);
+          return status;
+        }}
+      />,
+    );
+    expect([container.textContent, drawn]).toEqual(['online', ['online']]);
+  });
+
   it('hides an offline dot when asked, while the pill still reads "离线"', () => {
     const dot = render(<KvUserOnlineStatusComponent userId="20001" hideWhenOffline />);
     expect(dot.container.querySelector('.kv-online-dot')).toBeNull();

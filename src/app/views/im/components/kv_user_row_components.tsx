@@ -220,7 +220,8 @@ export const KvUserOnlineStatusComponent = observer(function KvUserOnlineStatusC
   className,
 }: KvUserOnlineStatusProps) {
   const [onlyKey] = useState(() => onlineStatusKey(userId));
-  const [status, setStatus] = useState<UserImStatus>(UserImStatus.offline);
+  // The cached status is the first one drawn: taking it in the effect drew a badge twice as it mounted.
+  const [status, setStatus] = useState<UserImStatus>(() => KvUserStatusManager.instance.getUserStatus(userId));
   const box = useRef<HTMLSpanElement>(null);
   const subscription = useRef<StreamSubscriptionWrapper | null>(null);
   // Subscribes anew and takes the cached status; the badge redraws only when the status differs, so a row
