@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
 import { defineConfig } from 'vite';
+import { eagerEntryCompile } from './scripts/eager_entry_compile';
 
 /**
  * What a first start loads, past the entry, up to the phone login page, by the modules it begins at: the
@@ -89,7 +90,7 @@ function firstStartChunks(rootDir: string) {
 
 // Styles are written in design pixels; 1rem = 100 design px keeps the root size above browsers' minimum font size.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerEntryCompile()],
   css: {
     postcss: {
       plugins: [pxtorem({ rootValue: 100, propList: ['*'], minPixelValue: 1 })],
