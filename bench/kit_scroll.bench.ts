@@ -2,9 +2,9 @@
 // 4×, beside a plain unwindowed baseline. Prints each run's frame intervals: at 60 Hz a frame that keeps
 // its budget is 16.7 ms apart from the last, so the 99th percentile stays near 16.7 ms when no frame is
 // dropped; the target is none over 50 ms. Headless Chromium runs its own 60 Hz frame clock.
-// Long animation frames (over 50 ms, from the browser's own observer) are counted beside them, and the main
-// thread's work per frame from Chrome's trace (see bench/lib/frame_stats.mjs), which leaves out the headless
-// scheduler's own pacing.
+// Long animation frames (over 50 ms, from the browser's own observer) are counted beside them, and with
+// BENCH_TRACE=1 the main thread's work per frame from Chrome's trace (see bench/lib/frame_stats.mjs), which
+// leaves out the headless scheduler's own pacing.
 import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -88,9 +88,12 @@ async function scrollRun(kind: 'list' | 'grid' | 'plain'): Promise<void> {
     `${kind}: ${frames.length} frames over ${Math.round(scrolled)} px, median ${at(0.5).toFixed(1)} ms, ` +
       `p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms, over one frame: ${frames.filter((f) => f > 1000 / 60 + 1).length}, ` +
       `over 50 ms: ${frames.filter((f) => f > 50).length}, ` +
-      `long animation frames: ${long.length} (longest ${Math.max(0, ...long).toFixed(0)} ms); ` +
-      `main-thread work per frame: median ${(percentile(work, 0.5) ?? 0).toFixed(1)} ms, ` +
-      `p99 ${(percentile(work, 0.99) ?? 0).toFixed(1)} ms, max ${(work.at(-1) ?? 0).toFixed(1)} ms\n`,
+      `long animation frames: ${long.length} (longest ${Math.max(0, ...long).toFixed(0)} ms)` +
+      (work.length > 0
+        ? `; main-thread work per frame: median ${(percentile(work, 0.5) ?? 0).toFixed(1)} ms, ` +
+          `p99 ${(percentile(work, 0.99) ?? 0).toFixed(1)} ms, max ${(work.at(-1) ?? 0).toFixed(1)} ms`
+        : '') +
+      '\n',
   );
 }
 

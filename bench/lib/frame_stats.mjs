@@ -42,7 +42,7 @@ function judgeFigure(label, values) {
  */
 export function judgeFrames(label, gaps, work) {
   const ok = judgeFigure(`${label}, rAF gaps`, gaps);
-  if (work) judgeFigure(`${label}, main-thread work per frame (trace)`, work);
+  if (work?.length) judgeFigure(`${label}, main-thread work per frame (trace)`, work);
   return ok;
 }
 
@@ -51,12 +51,19 @@ export function judgeFrames(label, gaps, work) {
 // (about a fifth of the traced work of an idle pager at 4×).
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame'];
 
+/** Whether the frame benchmarks trace: off unless `BENCH_TRACE=1`. */
+export const TRACING = process.env.BENCH_TRACE === '1';
+
 /**
- * Starts Chrome's trace through `cdp`; the returned `stop()` ends it and gives the page's main-thread work
- * per frame in ms: the sum of its top-level tasks that start between one "BeginMainThreadFrame" and the next.
- * Under CPU throttling the tasks' wall times include the slow-down, as the rAF gaps do.
+ * With `BENCH_TRACE=1`, starts Chrome's trace through `cdp`; the returned `stop()` ends it and gives the
+ * page's main-thread work per frame in ms: the sum of its top-level tasks that start between one
+ * "BeginMainThreadFrame" and the next. Under CPU throttling the tasks' wall times include the slow-down, as
+ * the rAF gaps do. Without it nothing is traced and `stop()` gives no frames: the trace costs a busy page
+ * frames of its own (a list that mounts rows as it scrolls missed three to four times as many frames
+ * traced), and the verdict is the rAF gaps, so a traced run is for reading where the time goes only.
  */
 export async function traceMainThread(cdp) {
+  if (!TRACING) return async () => [];
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
