@@ -8,7 +8,7 @@ import { gridRowHeight, KvGridRefresh, type KvGridRefreshProps } from './kv_grid
 import { KvRefresh } from './kv_list_refresh';
 import { KvNestedRefresh } from './kv_nested_refresh';
 import { KvGridRefreshController, KvRefreshController } from './kv_refresh_controller';
-import { KvWindowContainer, keptRowElements } from './kv_refresh_frame';
+import { KvWindowContainer, keptRowElements, ROW_RUN, rowRuns, runRenderer } from './kv_refresh_frame';
 import { footerText } from './kv_refresh_widget_builder';
 
 interface Row {
@@ -210,6 +210,22 @@ describe('row window', () => {
     expect(make).toHaveBeenCalledTimes(3);
   });
 
+  it('hands rows of one height in runs: a run is kept while its rows stay, each row at its own index', () => {
+    const renderRow = vi.fn((item: Row, index: number) => <p key={index}>{`${index}:${item.id}`}</p>);
+    const renderRun = runRenderer(renderRow);
+    const list = rows(ROW_RUN + 2);
+    const runs = rowRuns(list);
+    expect(runs.map((r) => r.length)).toEqual([ROW_RUN, 2]);
+    const last = renderRun(runs[1], 1);
+    // The same rows in new arrays, as every page's update makes them.
+    expect(renderRun(rowRuns([...list])[1], 1)).toBe(last);
+    const grown = rowRuns([...list, { id: 99 }]);
+    const { container } = render(renderRun(grown[1], 1));
+    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual(
+      [...list.slice(ROW_RUN), { id: 99 }].map((r, i) => `${ROW_RUN + i}:${r.id}`),
+    );
+  });
+
   it('the container keeps the window styles but never switches pointer events', () => {
     const { container } = render(
       <KvWindowContainer style={{ height: 640, position: 'relative', pointerEvents: 'none' }}>
@@ -355,7 +371,12 @@ describe('rows of live items', () => {
   });
 
   it.each([
-    ['a known row height: placed by index and shown at once', 50, ['0px', '50px', '100px'], ''],
+    [
+      'a known row height: placed by index in runs and shown at once',
+      50,
+      [0, 1, 2].map((r) => `${r * 50 * ROW_RUN}px`),
+      '',
+    ],
     ['no row height: hidden until measured', undefined, undefined, 'hidden'],
   ])('%s', async (_, rowHeight, tops, visibility) => {
     // Only the scroller reports a size: the rows are never measured.
@@ -383,7 +404,8 @@ describe('rows of live items', () => {
       />,
     );
     await run(100);
-    const wrappers = screen.getAllByTestId('kv-row').map((r) => r.parentElement as HTMLElement);
+    // The window's own wrappers: around each run of rows of one height, else around each row.
+    const wrappers = [...new Set(screen.getAllByTestId('kv-row').map((r) => r.parentElement as HTMLElement))];
     if (tops) expect(wrappers.slice(0, 3).map((w) => w.style.top)).toEqual(tops);
     expect(wrappers[0].style.visibility).toBe(visibility);
   });

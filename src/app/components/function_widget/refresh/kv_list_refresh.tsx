@@ -1,6 +1,6 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, type RefObject, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
@@ -8,6 +8,9 @@ import {
   KvRefreshFrame,
   KvSkeleton,
   KvWindowContainer,
+  ROW_RUN,
+  rowRuns,
+  runRenderer,
   useFixedSizes,
   usePagedList,
   useRowRenderer,
@@ -98,10 +101,11 @@ const KvRefreshBody = observer(function KvRefreshBody<T>(props: KvRefreshBodyPro
   const items = controller.items.slice();
   const renderRow = useRowRenderer(itemBuilder, props.frameSpreadHeight);
   const rowHeight = props.rowHeight ?? props.frameSpreadHeight;
-  const sizes = useFixedSizes(items.length, rowHeight);
   if (items.length > 0)
-    return (
-      <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400} {...sizes}>
+    return rowHeight !== undefined && rowHeight > 0 ? (
+      <RowRuns items={items} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />
+    ) : (
+      <Virtualizer as={KvWindowContainer} data={items} scrollRef={scrollRef} bufferSize={400}>
         {renderRow}
       </Virtualizer>
     );
@@ -124,3 +128,26 @@ const KvRefreshBody = observer(function KvRefreshBody<T>(props: KvRefreshBodyPro
     />
   );
 }) as <T>(props: KvRefreshBodyProps<T>) => ReactNode;
+
+/** Rows of one height, windowed in runs (`rowRuns`). */
+function RowRuns<T>({
+  items,
+  renderRow,
+  rowHeight,
+  scrollRef,
+}: {
+  items: readonly T[];
+  renderRow: (item: T, index: number) => ReactElement;
+  rowHeight: number;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const runs = useMemo(() => rowRuns(items), [items]);
+  const renderRun = useMemo(() => runRenderer(renderRow), [renderRow]);
+  // The last run is as tall as its rows; a page appended later grows it, and the window measures it again.
+  const sizes = useFixedSizes(runs.length, rowHeight * ROW_RUN, rowHeight * (runs.at(-1)?.length ?? ROW_RUN));
+  return (
+    <Virtualizer as={KvWindowContainer} data={runs} scrollRef={scrollRef} bufferSize={400} {...sizes}>
+      {renderRun}
+    </Virtualizer>
+  );
+}

@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import {
+  Fragment,
   memo,
   type ReactElement,
   type ReactNode,
@@ -318,6 +319,42 @@ export function keptRowElements<T>(make: (item: T, index: number) => ReactElemen
 }
 
 /**
+ * Rows go to a window in runs of this many, each run one item: a fling then mounts rows in one commit
+ * every few frames instead of one or two in nearly every frame, each of which paid a commit's and a
+ * layout's fixed cost.
+ */
+export const ROW_RUN = 4;
+
+/** `items` in runs of `ROW_RUN`, the last one shorter; every run is a new array. */
+export function rowRuns<T>(items: readonly T[]): T[][] {
+  const runs: T[][] = [];
+  for (let i = 0; i < items.length; i += ROW_RUN) runs.push(items.slice(i, i + ROW_RUN));
+  return runs;
+}
+
+/**
+ * The window's render function for runs: the same element for a run while its rows stay, so the window
+ * skips it when it moves; each row is `renderRow`'s, with its index in the whole list.
+ */
+export function runRenderer<T>(renderRow: (item: T, index: number) => ReactNode) {
+  const made = new Map<number, { run: readonly T[]; element: ReactElement }>();
+  return (run: readonly T[], r: number): ReactElement => {
+    const kept = made.get(r);
+    if (kept && kept.run.length === run.length && kept.run.every((item, i) => item === run[i])) return kept.element;
+    const element = (
+      <>
+        {run.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row's place in its run is its index in the list
+          <Fragment key={i}>{renderRow(item, r * ROW_RUN + i)}</Fragment>
+        ))}
+      </>
+    );
+    made.set(r, { run, element });
+    return element;
+  };
+}
+
+/**
  * The window's render function for rows built by `build`, the same function while `build` is. With
  * `spreadHeight`, the rows of the first frame drawn are built at once and later ones (those that come
  * into view while scrolling) a few a frame, so that a fling never waits for a dozen rows at once.
@@ -362,18 +399,25 @@ function rowRenderer<T>(build: (item: T, index: number) => ReactNode, spread: ()
 }
 
 /**
- * The window's props for `length` rows all `size` px tall (none without a size): its size cache filled
- * and the size of rows added later. The window then places and shows each row the frame it mounts,
- * instead of hiding it until its size is measured and drawing the list again in the middle of the frame;
- * a row measured otherwise is still corrected. The window reads the cache when it mounts only, so it is
- * made once per length and size.
+ * The window's props for `length` rows all `size` px tall but the last, `lastSize` (none without a size):
+ * its size cache filled and the size of rows added later. The window then places and shows each row the
+ * frame it mounts, instead of hiding it until its size is measured and drawing the list again in the middle
+ * of the frame; a row measured otherwise is still corrected. The window reads the cache when it mounts
+ * only, so it is made once per length and sizes.
  */
-export function useFixedSizes(length: number, size: number | undefined): { itemSize?: number; cache?: CacheSnapshot } {
-  const made = useRef<{ length: number; size: number; cache: CacheSnapshot } | null>(null);
+export function useFixedSizes(
+  length: number,
+  size: number | undefined,
+  lastSize = size,
+): { itemSize?: number; cache?: CacheSnapshot } {
+  const made = useRef<{ length: number; size: number; last?: number; cache: CacheSnapshot } | null>(null);
   if (size === undefined || !(size > 0)) return {};
   const kept = made.current;
-  if (kept && kept.length === length && kept.size === size) return { itemSize: size, cache: kept.cache };
-  const cache: CacheSnapshot = [new Array<number>(length).fill(size), size];
-  made.current = { length, size, cache };
+  if (kept && kept.length === length && kept.size === size && kept.last === lastSize)
+    return { itemSize: size, cache: kept.cache };
+  const sizes = new Array<number>(length).fill(size);
+  if (length > 0 && lastSize !== undefined) sizes[length - 1] = lastSize;
+  const cache: CacheSnapshot = [sizes, size];
+  made.current = { length, size, last: lastSize, cache };
   return { itemSize: size, cache };
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
@@ -8,7 +8,12 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { KvRefreshFrame, KvWindowContainer } from '../../../components/function_widget/refresh/kv_refresh_frame';
+import {
+  KvRefreshFrame,
+  KvWindowContainer,
+  rowRuns,
+  runRenderer,
+} from '../../../components/function_widget/refresh/kv_refresh_frame';
 import { KV_EMPTY_IMAGE } from '../../../components/function_widget/refresh/kv_refresh_widget_builder';
 import { KvSlidingTab } from '../../../components/function_widget/tab_effect/kv_sliding_tab';
 import { KvCharmScoreController } from '../../../controllers/home/kv_charm_score_controller';
@@ -120,44 +125,10 @@ function RecordRow({ row }: { row: KvCharmHistoryEntity }) {
 }
 
 /**
- * Rows handed to the window in runs of this many: each run comes into view as one item, so a fling mounts
- * rows in one commit every few frames instead of one or two in nearly every frame, and the fixed style,
- * layout and paint cost of a commit is paid that much less often. A row contains itself (`contain: strict`),
- * so it needs no wrapper of its own.
+ * The record's rows go to the window in runs (`rowRuns`). A row contains itself (`contain: strict`), so it
+ * needs no wrapper of its own.
  */
-const RECORD_RUN = 4;
-
-/** The record in runs of `RECORD_RUN` rows, the last one shorter; every run is a new array. */
-function recordRuns<T>(rows: readonly T[]): T[][] {
-  const runs: T[][] = [];
-  for (let i = 0; i < rows.length; i += RECORD_RUN) runs.push(rows.slice(i, i + RECORD_RUN));
-  return runs;
-}
-
-/**
- * The window's render function: the same element for a run while its rows stay, so the window skips it
- * when it moves and a scroll frame re-renders only the runs that came into view.
- */
-function useRunRenderer(): (run: readonly KvCharmHistoryEntity[], index: number) => ReactElement {
-  const [render] = useState(() => {
-    const made = new Map<number, { run: readonly KvCharmHistoryEntity[]; element: ReactElement }>();
-    return (run: readonly KvCharmHistoryEntity[], index: number): ReactElement => {
-      const kept = made.get(index);
-      if (kept && kept.run.length === run.length && kept.run.every((row, i) => row === run[i])) return kept.element;
-      const element = (
-        <>
-          {run.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a row's place in its run is its identity here
-            <RecordRow key={i} row={row} />
-          ))}
-        </>
-      );
-      made.set(index, { run, element });
-      return element;
-    };
-  });
-  return render;
-}
+const renderRecord = (row: KvCharmHistoryEntity) => <RecordRow row={row} />;
 
 /**
  * The record, windowed: a host may page through thousands of rows, and only those near the view are built.
@@ -174,9 +145,9 @@ const Records = observer(function Records({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [startMargin, setStartMargin] = useState(0);
-  const renderRun = useRunRenderer();
+  const [renderRun] = useState(() => runRenderer(renderRecord));
   const list = c.historyList;
-  const runs = useMemo(() => recordRuns(list), [list]);
+  const runs = useMemo(() => rowRuns(list), [list]);
   const empty = runs.length === 0;
   useEffect(() => {
     const above = head.current;
