@@ -7,6 +7,7 @@ import { useFrameSpread } from './kv_frame_spread';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import type { KvGridRefreshController } from './kv_refresh_controller';
 import {
+  chunk,
   KvHeaderBlocks,
   KvRefreshFrame,
   KvSkeleton,
@@ -38,12 +39,6 @@ export interface KvGridRefreshProps<T> {
   placeholderItem?: T;
   frameSpread?: boolean;
   testId?: string;
-}
-
-function chunk<T>(items: readonly T[], size: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
-  return rows;
 }
 
 /**

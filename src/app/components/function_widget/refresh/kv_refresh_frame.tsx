@@ -325,11 +325,16 @@ export function keptRowElements<T>(make: (item: T, index: number) => ReactElemen
  */
 export const ROW_RUN = 4;
 
-/** `items` in runs of `ROW_RUN`, the last one shorter; every run is a new array. */
-export function rowRuns<T>(items: readonly T[]): T[][] {
+/** `items` in runs of `size`, the last one shorter; every run is a new array. */
+export function chunk<T>(items: readonly T[], size: number): T[][] {
   const runs: T[][] = [];
-  for (let i = 0; i < items.length; i += ROW_RUN) runs.push(items.slice(i, i + ROW_RUN));
+  for (let i = 0; i < items.length; i += size) runs.push(items.slice(i, i + size));
   return runs;
+}
+
+/** `items` in runs of `ROW_RUN`. */
+export function rowRuns<T>(items: readonly T[]): T[][] {
+  return chunk(items, ROW_RUN);
 }
 
 /**
