@@ -307,11 +307,14 @@ export function KvWindowContainer({ style, children, ref }: CustomContainerCompo
  * Hands the window the same element for a row while its item stays, so the window's own row wrapper
  * skips it too when the window moves: a scroll frame then re-renders only the rows that came into view.
  */
-export function keptRowElements<T>(make: (item: T, index: number) => ReactElement) {
+export function keptRowElements<T>(
+  make: (item: T, index: number) => ReactElement,
+  same: (kept: T, item: T) => boolean = (kept, item) => kept === item,
+) {
   const made = new Map<number, { item: T; element: ReactElement }>();
   return (item: T, index: number): ReactElement => {
     const kept = made.get(index);
-    if (kept && kept.item === item) return kept.element;
+    if (kept && same(kept.item, item)) return kept.element;
     const element = make(item, index);
     made.set(index, { item, element });
     return element;
@@ -342,21 +345,18 @@ export function rowRuns<T>(items: readonly T[]): T[][] {
  * skips it when it moves; each row is `renderRow`'s, with its index in the whole list.
  */
 export function runRenderer<T>(renderRow: (item: T, index: number) => ReactNode) {
-  const made = new Map<number, { run: readonly T[]; element: ReactElement }>();
-  return (run: readonly T[], r: number): ReactElement => {
-    const kept = made.get(r);
-    if (kept && kept.run.length === run.length && kept.run.every((item, i) => item === run[i])) return kept.element;
-    const element = (
+  return keptRowElements(
+    (run: readonly T[], r: number) => (
       <>
         {run.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a row's place in its run is its index in the list
           <Fragment key={i}>{renderRow(item, r * ROW_RUN + i)}</Fragment>
         ))}
       </>
-    );
-    made.set(r, { run, element });
-    return element;
-  };
+    ),
+    // Every update cuts new runs: a run stays while it holds the same rows.
+    (kept, run) => kept.length === run.length && kept.every((item, i) => item === run[i]),
+  );
 }
 
 /**
