@@ -1,13 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { type CustomContainerComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { ROW_RUN } from '../../../../components/function_widget/refresh/kv_refresh_frame';
 import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../../routes/kv_routes';
 import { KvChatListItemComponent } from './kv_chat_list_item_component';
 import './kv_chat_list_component.css';
-import { bothHostsNote, CHAT_LINK_STYLE, reportIdentityId, wantsNoticeHeader } from './kv_chat_row_logic';
+import {
+  bothHostsNote,
+  CHAT_LINK_STYLE,
+  type ChatRunCut,
+  cutAfterNewer,
+  reportIdentityId,
+  runCountOf,
+  runSpan,
+  wantsNoticeHeader,
+} from './kv_chat_row_logic';
 
 /** Older messages load when the list is scrolled this close to its oldest end. */
 const LOAD_OLDER_PX = 300;
@@ -114,7 +124,6 @@ export const KvChatListComponent = observer(function KvChatListComponent({
 }) {
   const list = controller.msgList;
   const header = wantsNoticeHeader(controller.isSystem, controller.canUseFee, controller.userEntity);
-  const count = list.length + (header ? 1 : 0);
   const scroller = useRef<HTMLDivElement>(null);
   const handle = useRef<VirtualizerHandle>(null);
   useUprightWheel(scroller);
@@ -130,6 +139,20 @@ export const KvChatListComponent = observer(function KvChatListComponent({
     last.current.newest !== newest &&
     last.current.newest !== undefined &&
     offset.current > 1;
+  // Rows go to the window in runs of `ROW_RUN`, each run one item, so that a fling mounts rows in one commit
+  // every few frames. A run keeps its rows when newer messages come in (the newest run fills up, then a new
+  // one starts) and when an older page lands (the oldest run fills up, then new ones follow), so the window's
+  // sizes stay with their runs.
+  const runs = useRef<{ cut: ChatRunCut; newest?: ChatRow }>({ cut: { pad: 0, first: 0 } });
+  if (newest !== runs.current.newest) {
+    const was = runs.current.newest === undefined ? -1 : list.indexOf(runs.current.newest);
+    // A list that lost its newest row, or another chat's, is cut afresh.
+    const cut =
+      was > 0 ? cutAfterNewer(runs.current.cut, was, ROW_RUN) : was < 0 ? { pad: 0, first: 0 } : runs.current.cut;
+    runs.current = { cut, newest };
+  }
+  const { pad, first } = runs.current.cut;
+  const runCount = runCountOf(list.length, pad, ROW_RUN);
   useEffect(() => {
     last.current = { oldest, newest };
   });
@@ -143,8 +166,9 @@ export const KvChatListComponent = observer(function KvChatListComponent({
     };
   }, [controller]);
 
-  // The same element for a row while its place and its older neighbour stay: the list's own item wrappers
-  // then skip the row when they are drawn again for a scroll, and only rows that moved or came in are visited.
+  // The same element for a row while its place and its older neighbour stay, and for a run while its rows'
+  // elements do: the list's own item wrappers then skip the run when they are drawn again for a scroll, and
+  // only runs that changed or came in are visited.
   const [elements] = useState(() => new WeakMap<ChatRow, CachedRow>());
   const rowElement = (row: ChatRow, index: number, older: ChatRow | null): ReactElement => {
     const known = elements.get(row);
@@ -157,6 +181,19 @@ export const KvChatListComponent = observer(function KvChatListComponent({
     return element;
   };
   const headerElement = useMemo(() => <NoticeHeader key="header" controller={controller} />, [controller]);
+  const [runElements] = useState(() => new Map<number, { rows: ReactElement[]; element: ReactElement }>());
+  const runElement = (r: number): ReactElement => {
+    const { from, to } = runSpan(r, list.length, pad, ROW_RUN);
+    const rows: ReactElement[] = [];
+    // Oldest first, as the run is drawn upright.
+    for (let i = to - 1; i >= from; i--) rows.push(rowElement(list[i], i, list[i + 1] ?? null));
+    const id = first + r;
+    const known = runElements.get(id);
+    if (known && known.rows.length === rows.length && known.rows.every((e, i) => e === rows[i])) return known.element;
+    const element = <Fragment key={`run${id}`}>{rows}</Fragment>;
+    runElements.set(id, { rows, element });
+    return element;
+  };
 
   const onScroll = (at: number) => {
     offset.current = at;
@@ -173,13 +210,13 @@ export const KvChatListComponent = observer(function KvChatListComponent({
           scrollRef={scroller}
           shift={shift}
           onScroll={onScroll}
-          data={slots(count)}
+          data={slots(runCount + (header ? 1 : 0))}
           as={OldestFirst}
         >
           {(_: number, index: number) => {
-            // Display index 0 is the newest slot, as the list holds them; the notices follow the oldest.
-            if (index === list.length) return headerElement;
-            return rowElement(list[index], index, list[index + 1] ?? null);
+            // Item 0 is the newest run, as the list holds its rows; the notices follow the oldest.
+            if (index === runCount) return headerElement;
+            return runElement(index);
           }}
         </Virtualizer>
       </div>

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
-import { balancePrice, customBubbleOf, sendResultLine, showsTimeLine, wantsNoticeHeader } from './kv_chat_row_logic';
+import {
+  balancePrice,
+  customBubbleOf,
+  cutAfterNewer,
+  runCountOf,
+  runSpan,
+  sendResultLine,
+  showsTimeLine,
+  wantsNoticeHeader,
+} from './kv_chat_row_logic';
 
 const at = (timestamp: number, extra: Partial<ImMessage> = {}): ImMessage =>
   ({ msgID: 'm', elemType: 1, sender: '2', isSelf: false, status: 2, timestamp, ...extra }) as ImMessage;
@@ -89,5 +98,44 @@ describe('chat rows', () => {
   ])('the notice header: %s', (_what, isSystem, canUseFee, interest, wanted) => {
     const peer = KvUserEntity.fromJson(interest === null ? {} : { interest });
     expect(wantsNoticeHeader(isSystem, canUseFee, peer)).toBe(wanted);
+  });
+});
+
+describe('the chat list runs', () => {
+  const SIZE = 4;
+  /** Each row's run name (`first + run`), newest first. */
+  const names = (rows: number, cut: { pad: number; first: number }) => {
+    const out: number[] = [];
+    for (let r = 0; r < runCountOf(rows, cut.pad, SIZE); r++) {
+      const { from, to } = runSpan(r, rows, cut.pad, SIZE);
+      // Only the newest and the oldest run may be short.
+      const count = runCountOf(rows, cut.pad, SIZE);
+      if (r > 0 && r < count - 1) expect(to - from).toBe(SIZE);
+      else expect(to - from).toBeGreaterThan(0);
+      expect(to - from).toBeLessThanOrEqual(SIZE);
+      for (let i = from; i < to; i++) out[i] = cut.first + r;
+    }
+    return out;
+  };
+
+  it('cuts every row into one run, the newest and oldest runs partly filled', () => {
+    expect(names(10, { pad: 0, first: 0 })).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 2, 2]);
+    expect(names(10, { pad: 3, first: -1 })).toEqual([-1, 0, 0, 0, 0, 1, 1, 1, 1, 2]);
+    expect(runCountOf(0, 2, SIZE)).toBe(0);
+  });
+
+  it.each([1, 2, 3, 4, 5, 9])('keeps each row in its run when %i newer messages come in', (cameIn) => {
+    let cut = { pad: 0, first: 0 };
+    for (const step of [cameIn, 1, cameIn]) {
+      const before = names(13, cut);
+      cut = cutAfterNewer(cut, step, SIZE);
+      const after = names(13 + step, cut);
+      expect(after.slice(step)).toEqual(before);
+    }
+  });
+
+  it('keeps each row in its run when an older page lands', () => {
+    const cut = cutAfterNewer({ pad: 0, first: 0 }, 3, SIZE);
+    expect(names(20, cut).slice(0, 14)).toEqual(names(14, cut));
   });
 });

@@ -130,3 +130,28 @@ export function reportIdentityId(userId: string): number {
   const n = Number.parseInt(userId, 10);
   return Number.isFinite(n) ? n : 0;
 }
+
+/**
+ * Where the chat's runs of rows are cut: row `i` (0 the newest) is in run `(i + pad) / size`, and the run
+ * there is the window's item `first + run` by name. Kept between renders, so that a run keeps its rows (and the
+ * window its size) while messages come in at either end.
+ */
+export interface ChatRunCut {
+  pad: number;
+  first: number;
+}
+
+/** The cut after `cameIn` newer messages came in above the rows of `cut`: each of those rows keeps its run. */
+export function cutAfterNewer(cut: ChatRunCut, cameIn: number, size: number): ChatRunCut {
+  const pad = (((cut.pad - cameIn) % size) + size) % size;
+  return { pad, first: cut.first - Math.floor((cameIn + pad) / size) };
+}
+
+export function runCountOf(rows: number, pad: number, size: number): number {
+  return rows === 0 ? 0 : Math.floor((rows - 1 + pad) / size) + 1;
+}
+
+/** The rows of run `r`, from its newest `from` to before `to`. */
+export function runSpan(r: number, rows: number, pad: number, size: number): { from: number; to: number } {
+  return { from: Math.max(0, r * size - pad), to: Math.min(rows, (r + 1) * size - pad) };
+}
