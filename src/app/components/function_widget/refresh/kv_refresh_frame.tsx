@@ -355,8 +355,13 @@ export function runRenderer<T>(renderRow: (item: T, index: number) => ReactNode)
       </>
     ),
     // Every update cuts new runs: a run stays while it holds the same rows.
-    (kept, run) => kept.length === run.length && kept.every((item, i) => item === run[i]),
+    sameRows,
   );
+}
+
+/** Whether two runs hold the same rows, in order. */
+export function sameRows<T>(kept: readonly T[], run: readonly T[]): boolean {
+  return kept.length === run.length && kept.every((item, i) => item === run[i]);
 }
 
 /**

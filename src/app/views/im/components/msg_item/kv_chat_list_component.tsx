@@ -3,7 +3,7 @@ import { Fragment, type ReactElement, type RefObject, useEffect, useMemo, useRef
 import { type CustomContainerComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
-import { ROW_RUN } from '../../../../components/function_widget/refresh/kv_refresh_frame';
+import { keptRowElements, ROW_RUN, sameRows } from '../../../../components/function_widget/refresh/kv_refresh_frame';
 import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../../routes/kv_routes';
 import { KvChatListItemComponent } from './kv_chat_list_item_component';
@@ -181,18 +181,15 @@ export const KvChatListComponent = observer(function KvChatListComponent({
     return element;
   };
   const headerElement = useMemo(() => <NoticeHeader key="header" controller={controller} />, [controller]);
-  const [runElements] = useState(() => new Map<number, { rows: ReactElement[]; element: ReactElement }>());
+  const [keptRun] = useState(() =>
+    keptRowElements((rows: ReactElement[], id: number) => <Fragment key={`run${id}`}>{rows}</Fragment>, sameRows),
+  );
   const runElement = (r: number): ReactElement => {
     const { from, to } = runSpan(r, list.length, pad, ROW_RUN);
     const rows: ReactElement[] = [];
     // Oldest first, as the run is drawn upright.
     for (let i = to - 1; i >= from; i--) rows.push(rowElement(list[i], i, list[i + 1] ?? null));
-    const id = first + r;
-    const known = runElements.get(id);
-    if (known && known.rows.length === rows.length && known.rows.every((e, i) => e === rows[i])) return known.element;
-    const element = <Fragment key={`run${id}`}>{rows}</Fragment>;
-    runElements.set(id, { rows, element });
-    return element;
+    return keptRun(rows, first + r);
   };
 
   const onScroll = (at: number) => {
