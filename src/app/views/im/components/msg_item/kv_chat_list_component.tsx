@@ -147,8 +147,7 @@ export const KvChatListComponent = observer(function KvChatListComponent({
   if (newest !== runs.current.newest) {
     const was = runs.current.newest === undefined ? -1 : list.indexOf(runs.current.newest);
     // A list that lost its newest row, or another chat's, is cut afresh.
-    const cut =
-      was > 0 ? cutAfterNewer(runs.current.cut, was, ROW_RUN) : was < 0 ? { pad: 0, first: 0 } : runs.current.cut;
+    const cut = was > 0 ? cutAfterNewer(runs.current.cut, was, ROW_RUN) : { pad: 0, first: 0 };
     runs.current = { cut, newest };
   }
   const { pad, first } = runs.current.cut;

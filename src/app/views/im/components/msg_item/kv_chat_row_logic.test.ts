@@ -106,10 +106,10 @@ describe('the chat list runs', () => {
   /** Each row's run name (`first + run`), newest first. */
   const names = (rows: number, cut: { pad: number; first: number }) => {
     const out: number[] = [];
-    for (let r = 0; r < runCountOf(rows, cut.pad, SIZE); r++) {
+    const count = runCountOf(rows, cut.pad, SIZE);
+    for (let r = 0; r < count; r++) {
       const { from, to } = runSpan(r, rows, cut.pad, SIZE);
       // Only the newest and the oldest run may be short.
-      const count = runCountOf(rows, cut.pad, SIZE);
       if (r > 0 && r < count - 1) expect(to - from).toBe(SIZE);
       else expect(to - from).toBeGreaterThan(0);
       expect(to - from).toBeLessThanOrEqual(SIZE);

@@ -132,9 +132,9 @@ export function reportIdentityId(userId: string): number {
 }
 
 /**
- * Where the chat's runs of rows are cut: row `i` (0 the newest) is in run `(i + pad) / size`, and the run
- * there is the window's item `first + run` by name. Kept between renders, so that a run keeps its rows (and the
- * window its size) while messages come in at either end.
+ * Where the chat's runs of rows are cut: row `i` (0 the newest) is in run `floor((i + pad) / size)`, the
+ * window's item of that number, and `first + run` is that run's name (its key). Kept between renders, so that a
+ * run keeps its rows (and the window its size) while messages come in at either end.
  */
 export interface ChatRunCut {
   pad: number;
