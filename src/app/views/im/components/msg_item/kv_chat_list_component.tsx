@@ -7,6 +7,7 @@ import { keptRowElements, ROW_RUN, sameRows } from '../../../../components/funct
 import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../../routes/kv_routes';
 import { KvChatListItemComponent } from './kv_chat_list_item_component';
+import { KvChatSpreadRow } from './kv_chat_spread_row';
 import './kv_chat_list_component.css';
 import {
   bothHostsNote,
@@ -89,8 +90,11 @@ interface CachedRow {
  * event: its items already carry their keys, so they are reversed as they are, not copied with new ones.
  */
 function OldestFirst({ style, children, ref }: CustomContainerComponentProps) {
+  // Without the window's pointer-events switch while it scrolls: switching an inherited property restyles
+  // every row in view at the start and the end of each fling, and nothing hovers on a touch screen.
+  const { pointerEvents: _unused, ...rest } = style;
   return (
-    <div ref={ref} style={style}>
+    <div ref={ref} style={rest}>
       {Array.isArray(children) ? children.slice().reverse() : children}
     </div>
   );
@@ -169,12 +173,28 @@ export const KvChatListComponent = observer(function KvChatListComponent({
   // elements do: the list's own item wrappers then skip the run when they are drawn again for a scroll, and
   // only runs that changed or came in are visited.
   const [elements] = useState(() => new WeakMap<ChatRow, CachedRow>());
+  // The newest row of the chat's first screen: older rows that come into view later are built in frames
+  // with time left, so that a fling does not stall on them.
+  const anchor = useRef<{ controller?: KvChatController; row?: ChatRow }>({});
+  if (anchor.current.controller !== controller) anchor.current = { controller };
+  const anchorIndex = anchor.current.row ? list.indexOf(anchor.current.row) : -1;
+  useEffect(() => {
+    // Also when the anchor row left the list.
+    if (anchorIndex < 0 && newest) anchor.current.row = newest;
+  });
   const rowElement = (row: ChatRow, index: number, older: ChatRow | null): ReactElement => {
     const known = elements.get(row);
     if (known && known.controller === controller && known.index === index && known.older === older)
       return known.element;
+    // Rows built at once: those of the first screen, and those newer than its newest (messages coming in).
+    const spread = anchorIndex >= 0 && index > anchorIndex;
     const element = (
-      <KvChatListItemComponent key={keyOf(row)} controller={controller} index={index} row={row} older={older} />
+      <KvChatSpreadRow
+        key={keyOf(row)}
+        row={row}
+        spread={spread}
+        build={() => <KvChatListItemComponent controller={controller} index={index} row={row} older={older} />}
+      />
     );
     elements.set(row, { controller, index, older, element });
     return element;
@@ -208,6 +228,7 @@ export const KvChatListComponent = observer(function KvChatListComponent({
           onScroll={onScroll}
           data={slots(runCount + (header ? 1 : 0))}
           as={OldestFirst}
+          bufferSize={400}
         >
           {(_: number, index: number) => {
             // Item 0 is the newest run, as the list holds its rows; the notices follow the oldest.
