@@ -232,10 +232,21 @@ test(
       ...common,
       version: { ...common.version, versionNum: '9.9.9', channelDetails: [{ channel: 'android', isEnable: true }] },
     });
+    // Two checks run at the start: the start-up's and the tab page's. While the offer shows, the other's
+    // offer is dropped; one answered after "稍后" would offer it again, so both are waited for.
+    let answered = 0;
+    const bothAnswered = new Promise<void>((resolve) => {
+      page.on('requestfinished', (request) => {
+        if (new URL(request.url()).pathname === '/imapp/version/v2' && ++answered === 2) resolve();
+      });
+    });
     await oneClickLogin(t, HOST_MOBILE);
-    // The start-up check offers the update once; "稍后" puts it off.
+    // The start-up checks offer the update once; "稍后" puts it off.
     const offer = page.getByRole('dialog', { name: '发现新版本' });
     await offer.waitFor({ state: 'visible' });
+    await bothAnswered;
+    // The answer's own handling (the check, then the dialog queue) comes after the request finished.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     await offer.getByText('稍后').tap();
     await offer.waitFor({ state: 'detached' });
     await openMe(page, HOST, { host: true });
