@@ -7,6 +7,7 @@ import {
   indexFromPosition,
   precacheOrder,
   revoke,
+  ringAnchor,
   ringPages,
   zoomTarget,
 } from './kv_gallery_logic';
@@ -124,6 +125,21 @@ describe('ringPages', () => {
     ['a single item', 0, 1, [0, null, null]],
   ])('%s', (_name, current, count, slots) => {
     expect(ringPages(current, count)).toEqual(slots);
+  });
+});
+
+describe('ringAnchor', () => {
+  it.each([
+    ['at rest on a page', 4, true, 4],
+    ['at rest, reached going back', 4, false, 4],
+    ['a hair past a page is still at rest', 4.01, true, 4],
+    ['a hair short of a page, as sub-pixel positions land', 4.99, true, 5],
+    ['a swipe forward heads for the next page', 4.3, true, 5],
+    ['a swipe back heads for the page before', 4.7, false, 4],
+    ['going back a hair short of a page', 3.99, false, 4],
+    ['never before the first page', 0, false, 0],
+  ])('%s', (_name, position, forward, anchor) => {
+    expect(ringAnchor(position, forward)).toBe(anchor);
   });
 });
 

@@ -27,6 +27,17 @@ export function indexFromPosition(position: number): number {
   return Math.max(0, Math.trunc(position + 1e-3));
 }
 
+/** How far past a page, in pages, a swipe goes before the ring turns towards the page it heads for. */
+const RING_TURN_AT = 0.02;
+
+/**
+ * The page the ring is centred on at `position`: the page a swipe heads for once it has left one, so that the
+ * page beyond is mounted a whole page before it comes into view; the page itself at rest, within a hair.
+ */
+export function ringAnchor(position: number, forward: boolean): number {
+  return Math.max(0, forward ? Math.ceil(position - RING_TURN_AT) : Math.floor(position + RING_TURN_AT));
+}
+
 /** A start index outside the items is clamped onto them. */
 export function clampStart(index: number, count: number): number {
   if (count <= 0 || !Number.isFinite(index)) return 0;
@@ -90,9 +101,9 @@ export function heroName(tag: string): string {
 export const RING_SIZE = 3;
 
 /**
- * The page each ring slot shows around `current`: slot s holds the page of the three around `current`
- * whose index is s modulo the ring size, or null past either end. A page change thus hands a new page to
- * one slot only, while the other two keep theirs.
+ * The page each ring slot shows around `current` (the ring's anchor): slot s holds the page of the three
+ * around `current` whose index is s modulo the ring size, or null past either end. A page change thus hands
+ * a new page to one slot only, while the other two keep theirs.
  */
 export function ringPages(current: number, count: number): (number | null)[] {
   const slots: (number | null)[] = Array.from({ length: RING_SIZE }, () => null);

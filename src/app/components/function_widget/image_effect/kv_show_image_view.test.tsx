@@ -158,7 +158,7 @@ describe('KvShowImagePageView', () => {
     expect(screen.getAllByTestId('kv-zoomable')).toHaveLength(2);
   });
 
-  it('scrolling moves the shown page and its neighbours; a video page gets its player only while shown', async () => {
+  it('scrolling moves the shown page and mounts the page after the one a swipe heads for; a video page gets its player once the pager rests on it', async () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
     const items = [...ITEMS, '/clips/e.mp4', '/pics/f.jpg'];
     const reported: number[] = [];
@@ -173,17 +173,23 @@ describe('KvShowImagePageView', () => {
       pager.scrollLeft = position * 375;
       await act(async () => fireEvent.scroll(pager));
     };
-    // Just short of the next page the index stays; the page reported is the nearest.
+    const players = () => screen.queryAllByTestId('kv-video-player').length;
+    const rest = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // Just short of the next page the index stays; the page reported is the nearest, and the ring already
+    // holds the page after the one the swipe heads for.
     await scrollTo(2.6);
-    expect([gallery().dataset.current, mounted(), reported]).toEqual(['2', [1, 2, 3], [3]]);
+    expect([gallery().dataset.current, mounted(), reported]).toEqual(['2', [2, 3, 4], [3]]);
     await scrollTo(3);
-    expect([mounted(), screen.queryAllByTestId('kv-video-player')]).toEqual([[2, 3, 4], []]);
+    expect([mounted(), players()]).toEqual([[2, 3, 4], 0]);
     await scrollTo(4);
-    expect([gallery().dataset.current, mounted(), screen.queryAllByTestId('kv-video-player').length]).toEqual([
-      '4',
-      [3, 4, 5],
-      1,
-    ]);
+    expect([gallery().dataset.current, mounted(), players()]).toEqual(['4', [3, 4, 5], 0]);
+    await rest();
+    expect(players()).toBe(1);
+    // On a little towards the next page and back: the page stays shown and keeps its player.
+    await scrollTo(4.3);
+    expect([mounted(), players()]).toEqual([[4, 5], 1]);
+    await scrollTo(4);
+    expect([mounted(), players()]).toEqual([[3, 4, 5], 1]);
     await scrollTo(5);
     expect([mounted(), screen.queryAllByTestId('kv-video-player'), reported]).toEqual([[4, 5], [], [3, 4, 5]]);
     width.mockRestore();
@@ -226,7 +232,7 @@ describe('ZoomableImageWidget', () => {
 });
 
 describe('PageRing', () => {
-  it("leaving a video page takes its player off before the page change's own update; the move then shows the next", () => {
+  it("leaving a video page takes its player off before the page change's own update; the next gets one at rest", () => {
     const ring = new PageRing(1);
     ring.items = ['/pics/a.jpg', '/v/b.mp4', '/v/c.mp4', '/pics/d.jpg'];
     const slots = [0, 1, 2].map((slot) => {
@@ -238,9 +244,11 @@ describe('PageRing', () => {
     });
     const pages = () => slots.map((s) => `${s.page.index}${s.page.shown ? '*' : ''}`);
     expect(pages()).toEqual(['0', '1*', '2']);
-    ring.leave(2);
+    ring.leave();
     expect(pages()).toEqual(['0', '1', '2']);
     ring.move(2);
+    expect(pages()).toEqual(['3', '1', '2']);
+    ring.rest(2);
     expect(pages()).toEqual(['3', '1', '2*']);
   });
 });

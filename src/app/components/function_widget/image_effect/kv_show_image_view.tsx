@@ -35,6 +35,7 @@ import {
   precacheOrder,
   RING_SIZE,
   revoke,
+  ringAnchor,
   ringPages,
 } from './kv_gallery_logic';
 import { isVideoItem } from './kv_media_kind';
@@ -52,6 +53,8 @@ type ViewTransitionDocument = Document & {
 };
 
 const FLIGHT_WAIT_MS = 400;
+/** No scroll step for this long: the pager rests. */
+const PAGE_REST_MS = 100;
 export const FLIGHT_MS = 300;
 
 /** Waits until `selector` finds an element, 400 ms at most (frames do not run while a flight waits). */
@@ -274,6 +277,7 @@ export const KvShowImagePageView = Object.assign(
                 ring.items = outcome.lists.items;
                 setLists(outcome.lists);
                 ring.move(outcome.lists.current);
+                ring.rest(outcome.lists.current);
                 // The pages before the shown one moved: keep the shown one in view.
                 if (el && moved)
                   requestAnimationFrame(() => {
@@ -322,17 +326,33 @@ export const KvShowImagePageView = Object.assign(
       const el = pager.current;
       const box = gallery.current;
       if (!el || !box) return;
+      let last = ring.current;
+      let forward = true;
+      // A video page gets its player once the pager has rested on it, not in every swipe that passes it.
+      let restTimer: ReturnType<typeof setTimeout> | null = null;
+      const rest = () => {
+        restTimer = null;
+        if (ring.rested !== ring.current) startTransition(() => ring.rest(ring.current));
+      };
       const onScroll = () => {
         const width = pageWidth.current;
         if (width === 0) return;
         const position = Math.abs(el.scrollLeft) / width;
+        if (position !== last) forward = position > last;
+        last = position;
         const current = indexFromPosition(position);
-        // A page change may mount a neighbour: that work yields to the scrolling frames.
+        // The ring turns as a swipe leaves a page, so the page after the next one is mounted and drawn while
+        // the next one comes in, not once it has begun to show. That work yields to the scrolling frames.
+        const anchor = ringAnchor(position, forward);
         if (current !== ring.current) {
           box.dataset.current = String(current);
-          ring.leave(current);
-          startTransition(() => ring.move(current));
+          ring.leave();
+          startTransition(() => ring.move(current, anchor));
+        } else if (anchor !== ring.anchor) {
+          startTransition(() => ring.turn(anchor));
         }
+        if (restTimer) clearTimeout(restTimer);
+        restTimer = setTimeout(rest, PAGE_REST_MS);
         const page = Math.round(position);
         if (page !== lastReported.current) {
           lastReported.current = page;
@@ -351,6 +371,7 @@ export const KvShowImagePageView = Object.assign(
       window.addEventListener('scroll', onWindowScroll, options);
       for (const type of QUIET_EVENTS) window.addEventListener(type, quiet, options);
       return () => {
+        if (restTimer) clearTimeout(restTimer);
         window.removeEventListener('scroll', onWindowScroll, options);
         for (const type of QUIET_EVENTS) window.removeEventListener(type, quiet, options);
       };
@@ -538,14 +559,21 @@ const RING_SLOTS = Array.from({ length: RING_SIZE }, (_, slot) => slot);
  */
 export class PageRing {
   items: readonly string[] = [];
+  /** The page the slots are placed around: the shown one at rest, the one a swipe heads for while it moves. */
+  anchor: number;
+  /** The page the pager rests on, which alone may hold a player; none while it moves between pages. */
+  rested: number | null;
   private readonly slots = new Map<number, (update: (page: SlotPage) => SlotPage) => void>();
   private readonly movers = new Set<(current: number) => void>();
 
-  constructor(public current: number) {}
+  constructor(public current: number) {
+    this.anchor = current;
+    this.rested = current;
+  }
 
   pageOf(slot: number): SlotPage {
-    const index = ringPages(this.current, this.items.length)[slot] ?? null;
-    return { index, shown: index === this.current && isVideoItem(this.items[index] ?? '') };
+    const index = ringPages(this.anchor, this.items.length)[slot] ?? null;
+    return { index, shown: index !== null && index === this.rested && isVideoItem(this.items[index] ?? '') };
   }
 
   attach(slot: number, set: (update: (page: SlotPage) => SlotPage) => void): () => void {
@@ -566,15 +594,27 @@ export class PageRing {
    * Takes the player off a video page being left, as an update of its own: the page change's transition can
    * wait behind a swipe's later steps for longer than a player's start delay.
    */
-  leave(next: number): void {
-    for (const set of this.slots.values())
-      set((page) => (page.shown && page.index !== next ? { index: page.index, shown: false } : page));
+  leave(): void {
+    this.rested = null;
+    for (const set of this.slots.values()) set((page) => (page.shown ? { index: page.index, shown: false } : page));
   }
 
-  move(current: number): void {
-    this.current = current;
+  /** The pager rests on `page`: a video there gets its player. */
+  rest(page: number): void {
+    this.rested = page;
     for (const [slot, set] of this.slots) this.update(slot, set);
+  }
+
+  move(current: number, anchor = current): void {
+    this.current = current;
+    this.turn(anchor);
     for (const listener of this.movers) listener(current);
+  }
+
+  /** Places the slots around `anchor`; the shown page stays. */
+  turn(anchor: number): void {
+    this.anchor = anchor;
+    for (const [slot, set] of this.slots) this.update(slot, set);
   }
 
   private update(slot: number, set: (update: (page: SlotPage) => SlotPage) => void): void {
