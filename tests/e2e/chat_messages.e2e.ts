@@ -21,19 +21,27 @@ const chat = (page: Page) => page.locator(CHAT);
 /** Scrolls the chat's list to its oldest end until `selector` is built. */
 async function scrollUntil(page: Page, selector: string): Promise<void> {
   const target = chat(page).locator(selector).first();
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    // One step towards the oldest (further down the flipped list's scroll range), then two frames for the
-    // list to build what came into view.
-    await chat(page)
+  // Rows come into view as blank blocks, built in later frames with time left: before each look, the list
+  // builds what is in view, or a step taken first could carry the sought row past while it is still blank.
+  const step = (by: number) =>
+    chat(page)
       .getByTestId('chat-list')
       .evaluate(
-        (el) =>
+        (el, by) =>
           new Promise((done) => {
-            el.scrollBy(0, 300);
-            requestAnimationFrame(() => requestAnimationFrame(done));
+            el.scrollBy(0, by);
+            const until = performance.now() + 2000;
+            const built = () => {
+              if (!el.querySelector('[data-testid="chat-row-pending"]') || performance.now() > until) done(null);
+              else requestAnimationFrame(built);
+            };
+            requestAnimationFrame(() => requestAnimationFrame(built));
           }),
+        by,
       );
-  }
+  await step(0);
+  // One step at a time towards the oldest (further down the flipped list's scroll range).
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) await step(300);
   await target.scrollIntoViewIfNeeded();
   await target.waitFor({ state: 'visible' });
 }
