@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer } from 'virtua';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { DateUtil } from '../../../../framework/util/date_util';
@@ -8,9 +7,10 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { KvFixedWindow } from '../../../components/function_widget/refresh/kv_fixed_window';
 import {
   KvRefreshFrame,
-  KvWindowContainer,
+  ROW_RUN,
   rowRuns,
   runRenderer,
 } from '../../../components/function_widget/refresh/kv_refresh_frame';
@@ -124,6 +124,9 @@ function RecordRow({ row }: { row: KvCharmHistoryEntity }) {
   );
 }
 
+/** A record row's height in design px, without its 1 px bottom border (as `.kv-cs-record` sets it). */
+const RECORD_ROW_DP = 60;
+
 /**
  * The record's rows go to the window in runs (`rowRuns`). A row contains itself (`contain: strict`), so it
  * needs no wrapper of its own.
@@ -149,6 +152,7 @@ const Records = observer(function Records({
   const list = c.historyList;
   const runs = useMemo(() => rowRuns(list), [list]);
   const empty = runs.length === 0;
+  const rowSize = dpPx(RECORD_ROW_DP) + 1;
   useEffect(() => {
     const above = head.current;
     if (empty || !above || typeof ResizeObserver === 'undefined') return;
@@ -172,9 +176,14 @@ const Records = observer(function Records({
   }
   return (
     <div className="kv-cs-records" ref={box}>
-      <Virtualizer as={KvWindowContainer} data={runs} scrollRef={scrollRef} startMargin={startMargin} bufferSize={400}>
-        {renderRun}
-      </Virtualizer>
+      <KvFixedWindow
+        items={runs}
+        size={rowSize * ROW_RUN}
+        lastSize={rowSize * (runs.at(-1)?.length ?? ROW_RUN)}
+        scrollRef={scrollRef}
+        startMargin={startMargin}
+        render={renderRun}
+      />
     </div>
   );
 });

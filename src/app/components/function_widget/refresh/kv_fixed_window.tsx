@@ -1,0 +1,132 @@
+import { memo, type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import './kv_refresh.css';
+
+/** The items `[first, last]` within `buffer` px of the view; `[0, -1]` for none. */
+export function fixedRange(
+  count: number,
+  size: number,
+  offset: number,
+  view: number,
+  buffer: number,
+): readonly [number, number] {
+  if (count <= 0 || !(size > 0)) return [0, -1];
+  const at = (px: number) => Math.max(0, Math.min(count - 1, Math.floor(px / size)));
+  return [at(offset - buffer), at(offset + view + buffer)];
+}
+
+/**
+ * Keeps `setRange` at the items near `scroller`'s view; its stop, or nothing without a scroller. The view's
+ * height is read when it changes, never on a scroll step.
+ */
+function followScroll(
+  scroller: HTMLElement | null,
+  { count, size, startMargin, buffer }: { count: number; size: number; startMargin: number; buffer: number },
+  shown: { current: readonly [number, number] },
+  setRange: (range: readonly [number, number]) => void,
+): (() => void) | undefined {
+  if (!scroller) return undefined;
+  let view = scroller.clientHeight;
+  const update = () => {
+    const next = fixedRange(count, size, scroller.scrollTop - startMargin, view, buffer);
+    const cur = shown.current;
+    // Compared here: a state update, even to the same range, would call the render again.
+    if (cur[0] === next[0] && cur[1] === next[1]) return;
+    shown.current = next;
+    setRange(next);
+  };
+  update();
+  scroller.addEventListener('scroll', update, { passive: true });
+  const ro =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver(() => {
+          view = scroller.clientHeight;
+          update();
+        });
+  ro?.observe(scroller);
+  return () => {
+    scroller.removeEventListener('scroll', update);
+    ro?.disconnect();
+  };
+}
+
+const Item = memo(function Item({ top, children }: { top: number; children: ReactElement }) {
+  return (
+    <div className="kv-fixed-item" style={{ top }}>
+      {children}
+    </div>
+  );
+});
+
+/**
+ * A window over items of one known height (`size`; the last one `lastSize`) in `scrollRef`'s scroller,
+ * `startMargin` px below the top of its content. It renders only when the items within `buffer` px of
+ * the view change: the general window re-renders on every scroll step, a React pass in nearly every
+ * frame of a fling even when no item comes or goes, and builds the elements of every item that comes.
+ * `render` should hand back the same element for an item while it stays (`keptRowElements`).
+ */
+export function KvFixedWindow<T>({
+  items,
+  size,
+  lastSize = size,
+  scrollRef,
+  startMargin = 0,
+  buffer = 400,
+  render,
+}: {
+  items: readonly T[];
+  size: number;
+  lastSize?: number;
+  scrollRef: RefObject<HTMLElement | null>;
+  startMargin?: number;
+  buffer?: number;
+  render: (item: T, index: number) => ReactElement;
+}) {
+  const count = items.length;
+  const [range, setRange] = useState<readonly [number, number]>([0, -1]);
+  const shown = useRef(range);
+  const own = useRef<HTMLDivElement>(null);
+  const slotItems = useRef<number[]>([]);
+  const stop = useRef<(() => void) | undefined>(undefined);
+  // Before the first paint when the scroller is already there; a scroller mounted in the same commit
+  // has its ref only once the layout effects are done, so then from the passive effect.
+  useLayoutEffect(() => {
+    stop.current = followScroll(scrollRef.current, { count, size, startMargin, buffer }, shown, setRange);
+    return () => {
+      stop.current?.();
+      stop.current = undefined;
+    };
+  }, [scrollRef, count, size, startMargin, buffer]);
+  useEffect(() => {
+    stop.current ??= followScroll(scrollRef.current, { count, size, startMargin, buffer }, shown, setRange);
+  }, [scrollRef, count, size, startMargin, buffer]);
+  useLayoutEffect(() => {
+    // The items this commit placed are laid out now, between frames: else the next scroll step's offset
+    // read does it, inside the frame that has to be drawn in time.
+    void own.current?.offsetTop;
+  });
+  const [first, last] = [range[0], Math.min(range[1], count - 1)];
+  // Each item goes to slot `index % slots`, and the slots stay in one order: an item that comes into view
+  // takes over the element of the one that left, so a scroll step changes its texts and place instead of
+  // building, moving and styling new elements. A slot with no item in range keeps its last one (out of
+  // view, in its own place) rather than being emptied and built again a frame later. The number of slots
+  // only grows, to the most items shown.
+  const kept = slotItems.current;
+  const slots = Math.max(kept.length, last - first + 1);
+  while (kept.length < slots) kept.push(-1);
+  for (let i = first; i <= last; i++) kept[i % slots] = i;
+  const placed: (ReactElement | null)[] = kept.map((i, slot) =>
+    i >= 0 && i < count && i % slots === slot ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the key, so an element outlives its item
+      <Item key={slot} top={i * size}>
+        {render(items[i] as T, i)}
+      </Item>
+    ) : null,
+  );
+  const height = count === 0 ? 0 : (count - 1) * size + lastSize;
+  return (
+    <div ref={own} className="kv-fixed-window" style={{ height }}>
+      {placed}
+    </div>
+  );
+}
