@@ -85,7 +85,6 @@ export function KvFixedWindow<T>({
   const count = items.length;
   const [range, setRange] = useState<readonly [number, number]>([0, -1]);
   const shown = useRef(range);
-  const own = useRef<HTMLDivElement>(null);
   const slotItems = useRef<number[]>([]);
   const stop = useRef<(() => void) | undefined>(undefined);
   // Before the first paint when the scroller is already there; a scroller mounted in the same commit
@@ -100,11 +99,6 @@ export function KvFixedWindow<T>({
   useEffect(() => {
     stop.current ??= followScroll(scrollRef.current, { count, size, startMargin, buffer }, shown, setRange);
   }, [scrollRef, count, size, startMargin, buffer]);
-  useLayoutEffect(() => {
-    // The items this commit placed are laid out now, between frames: else the next scroll step's offset
-    // read does it, inside the frame that has to be drawn in time.
-    void own.current?.offsetTop;
-  });
   const [first, last] = [range[0], Math.min(range[1], count - 1)];
   // Each item goes to slot `index % slots`, and the slots stay in one order: an item that comes into view
   // takes over the element of the one that left, so a scroll step changes its texts and place instead of
@@ -125,7 +119,7 @@ export function KvFixedWindow<T>({
   );
   const height = count === 0 ? 0 : (count - 1) * size + lastSize;
   return (
-    <div ref={own} className="kv-fixed-window" style={{ height }}>
+    <div className="kv-fixed-window" style={{ height }}>
       {placed}
     </div>
   );
