@@ -62,7 +62,7 @@ describe('frame-spread cells', () => {
       act(() => vi.runOnlyPendingTimers());
       clock = start + 1000 / 60;
     };
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 8; i++) {
       frame(15);
       expect(text()).toBe('placeholder');
     }

@@ -5,8 +5,11 @@ import { flushSync } from 'react-dom';
 const FRAME_BUDGET_MS = 4;
 /** How far into a frame's interval a build may end; one ending later holds back the next frame. */
 const LATEST_END_MS = 14;
-/** Frames a build waits at most for one with time left, so that cells still come under steady load. */
-const MAX_WAITS = 3;
+/**
+ * Frames a build waits at most for one with time left, so that cells still come under steady load. A fling's
+ * frames are seldom short enough for a row and its layout: after three a cell was built into most of them.
+ */
+const MAX_WAITS = 8;
 
 const queue: Array<() => void> = [];
 let scheduled = false;
