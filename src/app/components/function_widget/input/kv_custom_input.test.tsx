@@ -145,3 +145,31 @@ describe('KvFocusFloatInput', () => {
     await expect(sent).resolves.toBeUndefined();
   });
 });
+
+describe('KvCustomInput focus', () => {
+  it('lets the focus go a moment after a tap elsewhere, unless the field is tapped again within it', async () => {
+    render(
+      <>
+        <KvCustomInput controller={new KvTextController()} testId="field" />
+        <button type="button">elsewhere</button>
+      </>,
+    );
+    const field = screen.getByTestId('field').querySelector('input') as HTMLInputElement;
+    const elsewhere = screen.getByText('elsewhere');
+    act(() => field.focus());
+    fireEvent.pointerDown(elsewhere);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    fireEvent.pointerDown(field);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(elsewhere);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(document.activeElement).not.toBe(field);
+  });
+});

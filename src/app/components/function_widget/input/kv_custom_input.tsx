@@ -178,13 +178,18 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
     return () => unfocusLock.cancel();
   }, [focusNode, unfocusLock]);
 
-  // A tap outside the field drops the focus after the debounce; each tap restarts the wait.
+  // A tap outside the field drops the focus after the debounce; each tap restarts the wait. A tap on the field
+  // within it keeps the focus: the keyboard it asked for must not go a moment later.
   useEffect(() => {
     const el = input.current;
     if (!el) return;
     const doc = el.ownerDocument;
     const onDown = (e: globalThis.PointerEvent) => {
-      if (!focusNode.hasFocus || e.target === el) return;
+      if (e.target === el) {
+        unfocusLock.cancel();
+        return;
+      }
+      if (!focusNode.hasFocus) return;
       unfocusLock.run(() => focusNode.unfocus());
     };
     doc.addEventListener('pointerdown', onDown, true);
