@@ -91,4 +91,70 @@ describe('fixed-height window', () => {
     expect(shown()).toEqual(['row 0', 'row 1', 'row 2']);
     view.mockRestore();
   });
+
+  it('without reuse gives each item elements of its own, and without a start margin reads its place in the scroller', () => {
+    // The window sits 300 px into the scroller's content; every observer hears of a resize.
+    const observers: Array<() => void> = [];
+    const report = () => {
+      for (const cb of observers) cb();
+    };
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: ResizeObserverCallback) {}
+        observe() {
+          observers.push(() => this.cb([], this as never));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return { top: this.classList.contains('kv-fixed-window') ? 300 - top : 0 } as DOMRect;
+    });
+    const view = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+    const scrollRef = createRef<HTMLDivElement>();
+    const items = Array.from({ length: 100 }, (_, i) => `row ${i}`);
+    let top = 0;
+    render(
+      <div ref={scrollRef}>
+        <div>
+          <KvFixedWindow
+            items={items}
+            size={50}
+            scrollRef={scrollRef}
+            buffer={100}
+            reuse={false}
+            render={(item) => <span>{item}</span>}
+          />
+        </div>
+      </div>,
+    );
+    const scroller = scrollRef.current as HTMLDivElement;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top });
+    const scrollTo = (px: number) => {
+      top = px;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    };
+    const texts = () => [...scroller.querySelectorAll('.kv-fixed-item')].map((el) => el.textContent);
+    act(() => report());
+    scrollTo(1300); // 1000 px into the window: items 18 to 28
+    expect(texts()).toContain('row 18');
+    expect(texts()).not.toContain('row 17');
+    expect(texts()).toContain('row 28');
+    const kept = screen.getByText('row 19').parentElement;
+    const leaving = screen.getByText('row 18').parentElement;
+    scrollTo(1350); // item 29 comes, 18 goes
+    const came = screen.getByText('row 29').parentElement;
+    expect(came).not.toBe(leaving);
+    expect(leaving?.isConnected).toBe(false);
+    expect(screen.getByText('row 19').parentElement).toBe(kept);
+    rect.mockRestore();
+    view.mockRestore();
+    vi.unstubAllGlobals();
+  });
 });

@@ -50,6 +50,33 @@ function followScroll(
   };
 }
 
+/**
+ * The top of `box` in `scrollRef`'s content, read again whenever `watched` (or, for `'parent'`, the box's
+ * parent) changes size, never while scrolling; 0 while `active` is false or before the first read.
+ */
+export function useScrollerOffset(
+  scrollRef: RefObject<HTMLElement | null>,
+  box: RefObject<HTMLElement | null>,
+  watched: RefObject<HTMLElement | null> | 'parent',
+  active = true,
+): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const el = box.current;
+    const target = watched === 'parent' ? el?.parentElement : watched.current;
+    if (!active || !el || !target || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const scroller = scrollRef.current;
+      if (!scroller) return;
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset(Math.max(0, Math.round(top)));
+    });
+    ro.observe(target);
+    return () => ro.disconnect();
+  }, [scrollRef, box, watched, active]);
+  return offset;
+}
+
 const Item = memo(function Item({ top, children }: { top: number; children: ReactElement }) {
   return (
     <div className="kv-fixed-item" style={{ top }}>
@@ -60,18 +87,22 @@ const Item = memo(function Item({ top, children }: { top: number; children: Reac
 
 /**
  * A window over items of one known height (`size`; the last one `lastSize`) in `scrollRef`'s scroller,
- * `startMargin` px below the top of its content. It renders only when the items within `buffer` px of
- * the view change: the general window re-renders on every scroll step, a React pass in nearly every
- * frame of a fling even when no item comes or goes, and builds the elements of every item that comes.
- * `render` should hand back the same element for an item while it stays (`keptRowElements`).
+ * `startMargin` px below the top of its content (without it, the window reads its own place whenever its
+ * parent changes size). It renders only when the items within `buffer` px of the view change: the
+ * general window re-renders on every scroll step, a React pass in nearly every frame of a fling even when
+ * no item comes or goes. With `reuse`, an item that comes takes over the element of one that left (see
+ * below); without it every item has elements of its own, for rows that hold state of their own item or
+ * are built after they mount. `render` should hand back the same element for an item while it stays
+ * (`keptRowElements`).
  */
 export function KvFixedWindow<T>({
   items,
   size,
   lastSize = size,
   scrollRef,
-  startMargin = 0,
+  startMargin: givenMargin,
   buffer = 400,
+  reuse = true,
   render,
 }: {
   items: readonly T[];
@@ -80,9 +111,13 @@ export function KvFixedWindow<T>({
   scrollRef: RefObject<HTMLElement | null>;
   startMargin?: number;
   buffer?: number;
+  reuse?: boolean;
   render: (item: T, index: number) => ReactElement;
 }) {
   const count = items.length;
+  const box = useRef<HTMLDivElement>(null);
+  const measuredMargin = useScrollerOffset(scrollRef, box, 'parent', givenMargin === undefined);
+  const startMargin = givenMargin ?? measuredMargin;
   const [range, setRange] = useState<readonly [number, number]>([0, -1]);
   const shown = useRef(range);
   const slotItems = useRef<number[]>([]);
@@ -111,15 +146,15 @@ export function KvFixedWindow<T>({
   for (let i = first; i <= last; i++) kept[i % slots] = i;
   const placed: (ReactElement | null)[] = kept.map((i, slot) =>
     i >= 0 && i < count && i % slots === slot ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the key, so an element outlives its item
-      <Item key={slot} top={i * size}>
+      // With reuse the slot is the key, so an element outlives its item; else the item's index is.
+      <Item key={reuse ? slot : i} top={i * size}>
         {render(items[i] as T, i)}
       </Item>
     ) : null,
   );
   const height = count === 0 ? 0 : (count - 1) * size + lastSize;
   return (
-    <div className="kv-fixed-window" style={{ height }}>
+    <div ref={box} className="kv-fixed-window" style={{ height }}>
       {placed}
     </div>
   );

@@ -2,6 +2,7 @@ import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, type RefObject, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
+import { KvFixedWindow } from './kv_fixed_window';
 import type { KvPagedList, KvPageLoader } from './kv_paged_list';
 import { KvRefreshController } from './kv_refresh_controller';
 import {
@@ -11,7 +12,6 @@ import {
   ROW_RUN,
   rowRuns,
   runRenderer,
-  useFixedSizes,
   usePagedList,
   useRowRenderer,
 } from './kv_refresh_frame';
@@ -129,7 +129,11 @@ const KvRefreshBody = observer(function KvRefreshBody<T>(props: KvRefreshBodyPro
   );
 }) as <T>(props: KvRefreshBodyProps<T>) => ReactNode;
 
-/** Rows of one height, windowed in runs (`rowRuns`). */
+/**
+ * Rows of one height, windowed in runs (`rowRuns`) by the fixed-height window, which renders only when a
+ * run comes or goes. A run keeps elements of its own: list rows hold their own item's state, and rows
+ * built a few a frame would otherwise all be built again in the commit that hands a run new rows.
+ */
 function RowRuns<T>({
   items,
   renderRow,
@@ -143,11 +147,14 @@ function RowRuns<T>({
 }) {
   const runs = useMemo(() => rowRuns(items), [items]);
   const renderRun = useMemo(() => runRenderer(renderRow), [renderRow]);
-  // The last run is as tall as its rows; a page appended later grows it, and the window measures it again.
-  const sizes = useFixedSizes(runs.length, rowHeight * ROW_RUN, rowHeight * (runs.at(-1)?.length ?? ROW_RUN));
   return (
-    <Virtualizer as={KvWindowContainer} data={runs} scrollRef={scrollRef} bufferSize={400} {...sizes}>
-      {renderRun}
-    </Virtualizer>
+    <KvFixedWindow
+      items={runs}
+      size={rowHeight * ROW_RUN}
+      lastSize={rowHeight * (runs.at(-1)?.length ?? ROW_RUN)}
+      scrollRef={scrollRef}
+      reuse={false}
+      render={renderRun}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useMemo, useRef, useState } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { DateUtil } from '../../../../framework/util/date_util';
@@ -7,7 +7,7 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { KvFixedWindow } from '../../../components/function_widget/refresh/kv_fixed_window';
+import { KvFixedWindow, useScrollerOffset } from '../../../components/function_widget/refresh/kv_fixed_window';
 import {
   KvRefreshFrame,
   ROW_RUN,
@@ -147,26 +147,13 @@ const Records = observer(function Records({
   head: RefObject<HTMLDivElement | null>;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [startMargin, setStartMargin] = useState(0);
   const [renderRun] = useState(() => runRenderer(renderRecord));
   const list = c.historyList;
   const runs = useMemo(() => rowRuns(list), [list]);
   const empty = runs.length === 0;
   const rowSize = dpPx(RECORD_ROW_DP) + 1;
-  useEffect(() => {
-    const above = head.current;
-    if (empty || !above || typeof ResizeObserver === 'undefined') return;
-    // Read only when what is above changes size, never while scrolling.
-    const ro = new ResizeObserver(() => {
-      const scroller = scrollRef.current;
-      const el = box.current;
-      if (!scroller || !el) return;
-      const offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setStartMargin(Math.max(0, Math.round(offset)));
-    });
-    ro.observe(above);
-    return () => ro.disconnect();
-  }, [empty, head, scrollRef]);
+  // Read again when what is above changes size.
+  const startMargin = useScrollerOffset(scrollRef, box, head, !empty);
   if (empty) {
     return (
       <div className="kv-cs-empty" data-testid="charm-history-empty">
