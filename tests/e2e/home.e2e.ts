@@ -22,6 +22,18 @@ async function swipeUp(page: Page, tab: number): Promise<void> {
   await touchDrag(page, { x: from.x, y: from.y + 200 }, 0, -450, 8);
 }
 
+/** Waits for a tab's grid to stop moving: a tap while a fling runs only stops the fling. */
+async function gridAtRest(page: Page, tab: number): Promise<void> {
+  const grid = page.locator(`[data-testid="home-grid-${tab}"]`);
+  let last = Number.NaN;
+  for (let i = 0; i < 40; i++) {
+    const top = await grid.evaluate((el) => el.scrollTop);
+    if (top === last) return;
+    last = top;
+    await page.waitForTimeout(150);
+  }
+}
+
 async function searchRequests(t: E2eContext): Promise<number> {
   const counts = await t.admin.requestCounts();
   return counts['POST /imapp/search'] ?? 0;
@@ -62,6 +74,7 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
   assert.ok(room, 'a live host shows "专属澜境"');
 
   // "新人" shows its own users, down to the end of its list.
+  await gridAtRest(page, 0);
   await page.getByRole('tab', { name: '新人' }).tap();
   await cards(page, 1).first().waitFor({ state: 'visible' });
   const seen = new Set<string>();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** Time per frame given to building spread cells; the rest of the frame stays for scrolling. */
@@ -77,4 +77,12 @@ export function useFrameSpread(enabled: boolean): boolean {
     };
   }, [built]);
   return built;
+}
+
+/**
+ * `children` once a later frame has time for them, `fallback` until then: a part of a card that can come a
+ * few frames after the card, so that a card scrolled in does not build all of itself in one frame.
+ */
+export function KvLater({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }): ReactNode {
+  return useFrameSpread(true) ? children : fallback;
 }

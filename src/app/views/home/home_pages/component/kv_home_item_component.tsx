@@ -7,7 +7,7 @@ import { UserInfoUtil } from '../../../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
-import { useFrameSpread } from '../../../../components/function_widget/refresh/kv_frame_spread';
+import { KvLater } from '../../../../components/function_widget/refresh/kv_frame_spread';
 import { KvFreeCallTimeView } from '../../../../components/function_widget/small_decoration_widget/kv_free_call_time_view';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import type { UserImStatus } from '../../../../controllers/im/kv_user_status_manager';
@@ -160,19 +160,10 @@ export function FlowingBorderImage({
   );
 }
 
-/**
- * Parts of a card built after the card, in the time left after later frames: the pictures' canvases and
- * decodes and the status badge's subscription were the largest part of a card's mount, so a card coming
- * into view no longer builds them all in the frame that scrolls it in. Until then `fallback` shows.
- */
-function Later({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
-  return useFrameSpread(true) ? children : fallback;
-}
-
 const EMPTY_PICTURE = <div className="kv-network-image" style={{ width: '100%', height: '100%' }} />;
 
 function LaterPicture({ children }: { children: ReactNode }) {
-  return <Later fallback={EMPTY_PICTURE}>{children}</Later>;
+  return <KvLater fallback={EMPTY_PICTURE}>{children}</KvLater>;
 }
 
 function StatusPill(status: UserImStatus) {
@@ -209,20 +200,25 @@ function UserHeadView({ user }: { user: KvUserEntity }) {
       )}
       {user.identityId !== null && user.identityId !== undefined && (
         <span className="kv-home-head-status">
-          <Later>
+          <KvLater>
             <KvUserOnlineStatusComponent
               userId={String(user.identityId)}
               viewType={OnlineViewType.text}
               builder={StatusPill}
             />
-          </Later>
+          </KvLater>
         </span>
       )}
     </div>
   );
 }
 
-/** One row of a home grid: the user's card, with a call (or chat) button. */
+/**
+ * One row of a home grid: the user's card, with a call (or chat) button. A fling brings a card every two or
+ * three frames, and a whole card's render, style and layout outlasted the frame that scrolled it in: the
+ * card comes with its name, and its tags, signature and album, its head and its call button follow in
+ * later frames, each part's pictures and the status badge later still.
+ */
 export const KvHomeItemComponent = observer(function KvHomeItemComponent({ user }: { user: KvUserEntity }) {
   useEffect(() => {
     kvPrint('------------KvHomeItemComponentState--------------创建');
@@ -270,59 +266,65 @@ export const KvHomeItemComponent = observer(function KvHomeItemComponent({ user 
               )}
               {showsExclusiveRoom(user) && <span className="kv-home-item-room">专属澜境</span>}
             </div>
-            <div className="kv-home-item-tags">
-              {tags.map((tag, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a tag is its place in the row
-                <span key={i} className="kv-home-item-tag">
-                  {tag}
-                </span>
-              ))}
-            </div>
-            <div className={images.length > 0 ? 'kv-home-item-body' : 'kv-home-item-body kv-home-item-body-centred'}>
-              <span className="kv-home-item-sign">{signatureLine(user)}</span>
-              {images.length > 0 && (
-                <div className="kv-home-item-album">
-                  {images
-                    .map((url, i) => [`${i}:${url}`, url] as const)
-                    .map(([key, url]) => (
-                      <span key={key} className="kv-home-item-thumb" style={{ width: dp(44), height: dp(44) }}>
-                        <LaterPicture>
-                          <KvNetworkImage
-                            address={url}
-                            width={44}
-                            height={44}
-                            radius={6}
-                            fit="cover"
-                            memCacheWidth={88}
-                          />
-                        </LaterPicture>
-                      </span>
-                    ))}
-                </div>
-              )}
-            </div>
+            <KvLater>
+              <div className="kv-home-item-tags">
+                {tags.map((tag, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a tag is its place in the row
+                  <span key={i} className="kv-home-item-tag">
+                    {tag}
+                  </span>
+                ))}
+              </div>
+              <div className={images.length > 0 ? 'kv-home-item-body' : 'kv-home-item-body kv-home-item-body-centred'}>
+                <span className="kv-home-item-sign">{signatureLine(user)}</span>
+                {images.length > 0 && (
+                  <div className="kv-home-item-album">
+                    {images
+                      .map((url, i) => [`${i}:${url}`, url] as const)
+                      .map(([key, url]) => (
+                        <span key={key} className="kv-home-item-thumb" style={{ width: dp(44), height: dp(44) }}>
+                          <LaterPicture>
+                            <KvNetworkImage
+                              address={url}
+                              width={44}
+                              height={44}
+                              radius={6}
+                              fit="cover"
+                              memCacheWidth={88}
+                            />
+                          </LaterPicture>
+                        </span>
+                      ))}
+                  </div>
+                )}
+              </div>
+            </KvLater>
           </div>
         </div>
         <div className="kv-home-item-head-box">
-          <UserHeadView user={user} />
-          {label && (
-            <span className="kv-home-item-label">
-              <KvAssetsImage path={label} width={40} height={16} />
-            </span>
-          )}
+          <KvLater>
+            <UserHeadView user={user} />
+            {label && (
+              <span className="kv-home-item-label">
+                <KvAssetsImage path={label} width={40} height={16} />
+              </span>
+            )}
+          </KvLater>
         </div>
       </KvSpringTap>
       <div className="kv-home-item-call">
-        {showFree && (
-          <KvSpringTap onTapAsync={startVideoCall} testId="home-free-call">
-            <KvFreeCallTimeView width={dpPx(52)} height={dpPx(16)} fontSize={9} />
+        <KvLater>
+          {showFree && (
+            <KvSpringTap onTapAsync={startVideoCall} testId="home-free-call">
+              <KvFreeCallTimeView width={dpPx(52)} height={dpPx(16)} fontSize={9} />
+            </KvSpringTap>
+          )}
+          <KvSpringTap onTapAsync={startVideoCall} testId="home-call-button">
+            <span data-call-kind={video ? 'video' : 'chat'}>
+              <KvAssetsImage path={video ? VIDEO_CALL_ICON : CHAT_ICON} width={36} height={36} />
+            </span>
           </KvSpringTap>
-        )}
-        <KvSpringTap onTapAsync={startVideoCall} testId="home-call-button">
-          <span data-call-kind={video ? 'video' : 'chat'}>
-            <KvAssetsImage path={video ? VIDEO_CALL_ICON : CHAT_ICON} width={36} height={36} />
-          </span>
-        </KvSpringTap>
+        </KvLater>
       </div>
     </div>
   );

@@ -71,6 +71,9 @@ describe('a device card', () => {
     ]);
     const model = models[0];
     render(<KvRoomDeviceItemComponent model={model} />);
+    // The driver's rows come a few frames after the card.
+    expect(screen.queryByTestId('device-driving-time')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByTestId('device-driving-time').textContent).toBe('等待用户连接');
     expect(screen.getByText('在线')).toBeTruthy();
     act(() => {
@@ -110,7 +113,7 @@ describe('a device card', () => {
         <KvRoomDeviceItemComponent model={models[0]} />
       </>,
     );
-    expect(screen.getByTestId('device-mic-lock').dataset.locked).toBe('true');
+    expect((await screen.findByTestId('device-mic-lock')).dataset.locked).toBe('true');
     fireEvent.click(screen.getByTestId('device-mic-lock'));
     expect(await screen.findByText('启用麦克风')).toBeTruthy();
     await userEvent.click(screen.getByTestId('kv-common-tip-confirm'));
@@ -120,7 +123,7 @@ describe('a device card', () => {
     expect(screen.queryByTestId('device-manager-dialog')).toBeNull();
   });
 
-  it('shows the tip strip until "忽略" or "去处理", the player badge only with a player from vrtq', () => {
+  it('shows the tip strip until "忽略" or "去处理", the player badge only with a player from vrtq', async () => {
     const { room, models } = putRoom({ isLive: true }, [
       { deviceUid: 'A', isDisplay: true, occupant: 1, loginItem: 'vrtq' },
       { deviceUid: 'B', isDisplay: true, loginItem: 'vrtq' },
@@ -131,6 +134,7 @@ describe('a device card', () => {
         <KvRoomDeviceItemComponent model={models[1]} />
       </>,
     );
+    await vi.waitFor(() => expect(screen.getAllByTestId('device-player')).toHaveLength(2));
     expect(screen.getAllByTestId('device-player-badge')).toHaveLength(1);
     for (const button of ['忽略', '去处理']) {
       act(() => room.controlController.updateDeviceSos('电量低', 'A'));

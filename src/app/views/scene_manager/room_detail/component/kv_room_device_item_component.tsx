@@ -4,6 +4,7 @@ import type { RxModel } from '../../../../../framework/controller_base/rx_model'
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvLater } from '../../../../components/function_widget/refresh/kv_frame_spread';
 import { KvMarqueeText } from '../../../../components/function_widget/text_effects/marquee/kv_marquee_text';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { playTimeText } from '../../../../controllers/scene_manager/extends_controller/kv_scene_group_controller';
@@ -127,7 +128,11 @@ function TipStrip({ tip, onClear }: { tip: string; onClear: () => void }) {
   );
 }
 
-/** One device of the live room as the host watches it. */
+/**
+ * One device of the live room as the host watches it. The cover picture, the lock buttons and the driver's
+ * rows come in later frames than the card: a fling through the room's cards built each whole card in the
+ * frame that scrolled it in, and most of those frames ran over.
+ */
 export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemComponent({
   model,
 }: {
@@ -160,7 +165,9 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card opens its dialog by touch */}
       <div className="kv-rdev-body" onClick={() => void KvDeviceManagerDialog.show(d)}>
         <div className="kv-rdev-cover">
-          <KvNetworkImage address={d.url ?? ''} convertPath fit="cover" width={125} height={100} radius={4} />
+          <KvLater>
+            <KvNetworkImage address={d.url ?? ''} convertPath fit="cover" width={125} height={100} radius={4} />
+          </KvLater>
           <div className="kv-rdev-battery" data-testid="device-battery">
             <span className="kv-rdev-battery-box">
               <span
@@ -186,28 +193,30 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
               语音质量:{quality}
             </span>
           )}
-          <div className="kv-rdev-buttons">
-            <button
-              type="button"
-              className="kv-rdev-icon-button"
-              aria-label="扬声器"
-              data-testid="device-audio-lock"
-              data-locked={audioLocked ? 'true' : 'false'}
-              onClick={(e) => act(e, () => void control?.lockDeviceAudio(uid, d.megaphoneStatus ?? false))}
-            >
-              {d.playerMegaphoneStatus === true ? '🔊' : '🔈'}
-            </button>
-            <button
-              type="button"
-              className="kv-rdev-icon-button"
-              aria-label="麦克风"
-              data-testid="device-mic-lock"
-              data-locked={micLocked ? 'true' : 'false'}
-              onClick={(e) => act(e, () => void control?.lockDeviceMic(uid, d.microphoneStatus ?? false))}
-            >
-              <KvAnimationMicIcon size={26} isTalk={d.isTalk === true} isMute={d.playerMicrophoneStatus !== true} />
-            </button>
-          </div>
+          <KvLater>
+            <div className="kv-rdev-buttons">
+              <button
+                type="button"
+                className="kv-rdev-icon-button"
+                aria-label="扬声器"
+                data-testid="device-audio-lock"
+                data-locked={audioLocked ? 'true' : 'false'}
+                onClick={(e) => act(e, () => void control?.lockDeviceAudio(uid, d.megaphoneStatus ?? false))}
+              >
+                {d.playerMegaphoneStatus === true ? '🔊' : '🔈'}
+              </button>
+              <button
+                type="button"
+                className="kv-rdev-icon-button"
+                aria-label="麦克风"
+                data-testid="device-mic-lock"
+                data-locked={micLocked ? 'true' : 'false'}
+                onClick={(e) => act(e, () => void control?.lockDeviceMic(uid, d.microphoneStatus ?? false))}
+              >
+                <KvAnimationMicIcon size={26} isTalk={d.isTalk === true} isMute={d.playerMicrophoneStatus !== true} />
+              </button>
+            </div>
+          </KvLater>
         </div>
         <div className="kv-rdev-info">
           <div className="kv-rdev-row">
@@ -215,46 +224,48 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
             <span className="kv-rdev-price">{d.price ?? 0}澜豆/分钟</span>
           </div>
           <div className="kv-rdev-grey">{uid}</div>
-          <div className="kv-rdev-player" data-testid="device-player">
-            <span className="kv-rdev-avatar">
-              {haveDriver ? (
-                <KvNetworkImage
-                  address={d.playerHeadUrl ?? ''}
-                  convertPath
-                  fit="cover"
-                  width={35}
-                  height={35}
-                  radius={17.5}
-                />
-              ) : (
-                <span className="kv-rdev-avatar-blank" />
-              )}
-              {haveDriver && d.loginItem === 'vrtq' && (
-                <span className="kv-rdev-player-badge" data-testid="device-player-badge" />
-              )}
-            </span>
-            {haveDriver && (
-              <div className="kv-rdev-player-text">
-                <div className="kv-rdev-player-name-row">
-                  <span data-testid="device-player-name">{d.occupantName ?? d.occupantUser?.userName ?? ''}</span>
-                  {s?.settings.renderLoginDeviceIcon(d.occupantUser, KvShowPlatformIconPosition.kLjNick)}
-                  {s?.settings.wealthLevelImage(
-                    d.occupantWealthLevel ?? 0,
-                    d.occupantCfdjSwitch ?? true,
-                    d.occupantVideoAuthStatus,
-                    String(d.occupant),
-                  )}
+          <KvLater>
+            <div className="kv-rdev-player" data-testid="device-player">
+              <span className="kv-rdev-avatar">
+                {haveDriver ? (
+                  <KvNetworkImage
+                    address={d.playerHeadUrl ?? ''}
+                    convertPath
+                    fit="cover"
+                    width={35}
+                    height={35}
+                    radius={17.5}
+                  />
+                ) : (
+                  <span className="kv-rdev-avatar-blank" />
+                )}
+                {haveDriver && d.loginItem === 'vrtq' && (
+                  <span className="kv-rdev-player-badge" data-testid="device-player-badge" />
+                )}
+              </span>
+              {haveDriver && (
+                <div className="kv-rdev-player-text">
+                  <div className="kv-rdev-player-name-row">
+                    <span data-testid="device-player-name">{d.occupantName ?? d.occupantUser?.userName ?? ''}</span>
+                    {s?.settings.renderLoginDeviceIcon(d.occupantUser, KvShowPlatformIconPosition.kLjNick)}
+                    {s?.settings.wealthLevelImage(
+                      d.occupantWealthLevel ?? 0,
+                      d.occupantCfdjSwitch ?? true,
+                      d.occupantVideoAuthStatus,
+                      String(d.occupant),
+                    )}
+                  </div>
+                  <div className="kv-rdev-player-id">{d.occupant}</div>
                 </div>
-                <div className="kv-rdev-player-id">{d.occupant}</div>
+              )}
+            </div>
+            {haveDriver && (
+              <div className="kv-rdev-online">
+                <span className="kv-rdev-online-label">在线</span>
+                <DrivingTime startTime={d.startTime} />
               </div>
             )}
-          </div>
-          {haveDriver && (
-            <div className="kv-rdev-online">
-              <span className="kv-rdev-online-label">在线</span>
-              <DrivingTime startTime={d.startTime} />
-            </div>
-          )}
+          </KvLater>
         </div>
       </div>
       {control && typeof tip === 'string' && tip !== '' && (
