@@ -50,6 +50,17 @@ async function run(browser, servers) {
     const frames = await page.evaluate(() => window.__frames);
     const work = await stop();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The cards' pictures come a few frames after the cards: check them once those in view are drawn.
+    await page
+      .waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="home-user-card"] img[data-testid="kv-picture"]')].some(
+            (img) => img.complete && img.naturalWidth > 1 && img.getBoundingClientRect().width > 0,
+          ),
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const checks = await page.evaluate(CHECKS);
     const cards = await page.locator('[data-testid="home-user-card"]').count();
     const scrolled = await page

@@ -54,6 +54,20 @@ async function oneCardRenders(browser, servers) {
     const page = await context.newPage();
     await page.goto(`${servers.kit.url}/?scene=room_cards`);
     await page.locator('[data-testid="room-device-card"]').first().waitFor({ timeout: 20_000 });
+    // A card's cover picture, lock buttons and driver's rows come a few frames after it: watch once they are in.
+    await page.waitForFunction(() => {
+      const cards = [...document.querySelectorAll('[data-testid="room-device-card"]')];
+      return (
+        cards.length > 0 &&
+        cards.every(
+          (c) =>
+            c.querySelector('[data-testid="device-mic-lock"]') &&
+            c.querySelector('[data-testid="device-player"]') &&
+            [...c.querySelectorAll('.kv-rdev-cover img')].every((img) => img.complete),
+        )
+      );
+    });
+    await page.waitForTimeout(300);
     return await page.evaluate(async () => {
       const cards = [...document.querySelectorAll('[data-testid="room-device-card"]')];
       const touched = new Set();
