@@ -11,11 +11,15 @@ export function graphemesOf(text: string): string[] {
 
 /**
  * The longest start of `chars` for which `fits` holds, by halving: one layout per step, never one per
- * character. "" when not even one character fits.
+ * character. "" when not even one character fits. `lo` and `hi` narrow the search when a start of `lo`
+ * characters is known to fit and none longer than `hi` does.
  */
-export function foldPrefix(chars: readonly string[], fits: (candidate: string) => boolean): string {
-  let lo = 0;
-  let hi = chars.length;
+export function foldPrefix(
+  chars: readonly string[],
+  fits: (candidate: string) => boolean,
+  lo = 0,
+  hi = chars.length,
+): string {
   // Invariant: a prefix of `lo` characters fits; one of `hi + 1` does not.
   while (lo < hi) {
     const mid = Math.ceil((lo + hi) / 2);
@@ -34,10 +38,33 @@ export interface ReadMoreFold {
 /** Lines of `text` laid out in `width` px with the fold's style; answered by the shared probe below. */
 export type LineCounter = (text: string, width: number) => number;
 
-/** The fold of a text in `width` px minus the toggle's width, at most `lines` lines. */
-export function readMoreFold(text: string, lines: number, width: number, count: LineCounter): ReadMoreFold {
+/**
+ * How many of `chars` (the text the counter laid out last) sit on its first `lines` lines, read from that
+ * layout without another; undefined when it cannot tell.
+ */
+export type LineEnds = (chars: readonly string[], lines: number) => number | undefined;
+
+/**
+ * The fold of a text in `width` px minus the toggle's width, at most `lines` lines. With `ends`, the cut the
+ * whole text's layout shows is checked by two layouts (it fits, one more character does not) instead of
+ * halving from the whole text; halving between what the check found remains for when it is off.
+ */
+export function readMoreFold(
+  text: string,
+  lines: number,
+  width: number,
+  count: LineCounter,
+  ends?: LineEnds,
+): ReadMoreFold {
   if (count(text, width) <= lines) return { exceeds: false, prefix: text };
-  return { exceeds: true, prefix: foldPrefix(graphemesOf(text), (c) => count(c, width) <= lines) };
+  const chars = graphemesOf(text);
+  const fits = (c: string) => count(c, width) <= lines;
+  const guess = ends?.(chars, lines);
+  if (guess === undefined || guess < 1 || guess >= chars.length)
+    return { exceeds: true, prefix: foldPrefix(chars, fits) };
+  if (!fits(chars.slice(0, guess).join(''))) return { exceeds: true, prefix: foldPrefix(chars, fits, 0, guess - 1) };
+  if (!fits(chars.slice(0, guess + 1).join(''))) return { exceeds: true, prefix: chars.slice(0, guess).join('') };
+  return { exceeds: true, prefix: foldPrefix(chars, fits, guess + 1) };
 }
 
 const FOLD_STYLE: CSSProperties = {
@@ -71,9 +98,14 @@ function probeBox(fontSize: string): HTMLDivElement {
   return probe;
 }
 
-function domLineCounter(fontSize: string, fontWeight: string): LineCounter {
+interface DomLineProbe {
+  count: LineCounter;
+  ends: LineEnds;
+}
+
+function domLineProbe(fontSize: string, fontWeight: string): DomLineProbe {
   let lineHeight = 0;
-  return (text, width) => {
+  const count: LineCounter = (text, width) => {
     const box = probeBox(fontSize);
     box.style.fontWeight = fontWeight;
     box.style.width = `${width}px`;
@@ -82,6 +114,38 @@ function domLineCounter(fontSize: string, fontWeight: string): LineCounter {
     if (lineHeight === 0) lineHeight = Number.parseFloat(getComputedStyle(box).lineHeight) || 1;
     return Math.round(box.offsetHeight / lineHeight);
   };
+  // Reads the probe's layout as the last count left it: the line of a character is where the middle of its
+  // box falls, whatever the font's own height.
+  const ends: LineEnds = (chars, lines) => {
+    const node = probe?.firstChild;
+    if (!(node instanceof Text) || lineHeight === 0) return undefined;
+    const range = document.createRange();
+    if (typeof range.getBoundingClientRect !== 'function') return undefined;
+    const top = (probe as HTMLDivElement).getBoundingClientRect().top;
+    const offsets = new Array<number>(chars.length + 1);
+    offsets[0] = 0;
+    for (let i = 0; i < chars.length; i++) offsets[i + 1] = offsets[i] + chars[i].length;
+    if (offsets[chars.length] !== node.length) return undefined;
+    const lineOf = (i: number): number | undefined => {
+      range.setStart(node, offsets[i]);
+      range.setEnd(node, offsets[i + 1]);
+      const r = range.getBoundingClientRect();
+      if (r.height === 0) return undefined;
+      return Math.floor((r.top + r.height / 2 - top) / lineHeight);
+    };
+    // The first character past the first `lines` lines, by halving over the characters.
+    let lo = 0;
+    let hi = chars.length;
+    while (lo < hi) {
+      const mid = Math.floor((lo + hi) / 2);
+      const line = lineOf(mid);
+      if (line === undefined) return undefined;
+      if (line >= lines) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  return { count, ends };
 }
 
 /** Whether a text surely fits on one line: no break, and even at a full em per character it fits. */
@@ -93,7 +157,13 @@ function surelyOneLine(text: string, width: number, fontSize: string): boolean {
   return text.length * em * 1.05 <= width;
 }
 
+/** The toggle's width by its label and size: one layout for each. */
+const toggleWidths = new Map<string, number>();
+
 function toggleWidth(label: string, fontSize: string): number {
+  const key = `${fontSize}|${label}`;
+  const known = toggleWidths.get(key);
+  if (known !== undefined) return known;
   const box = probeBox(fontSize);
   box.style.fontWeight = '700';
   box.style.width = 'auto';
@@ -102,9 +172,11 @@ function toggleWidth(label: string, fontSize: string): number {
   span.textContent = label;
   box.textContent = '';
   box.appendChild(span);
-  const w = span.getBoundingClientRect().width;
+  const w = Math.ceil(span.getBoundingClientRect().width);
   box.textContent = '';
-  return Math.ceil(w);
+  // A probe not laid out (no fonts yet, no layout engine) says 0: asked again next time.
+  if (w > 0) toggleWidths.set(key, w);
+  return w;
 }
 
 /** Folds already measured, by width, size, lines, label and text: each text is laid out once per width. */
@@ -121,7 +193,8 @@ function cachedFold(text: string, lines: number, width: number, fontSize: string
     return fold;
   }
   const available = Math.max(1, width - toggleWidth(label, fontSize));
-  const fold = readMoreFold(text, lines, available, domLineCounter(fontSize, '400'));
+  const line = domLineProbe(fontSize, '400');
+  const fold = readMoreFold(text, lines, available, line.count, line.ends);
   if (folds.size >= FOLD_CACHE_LIMIT) folds.delete(folds.keys().next().value as string);
   folds.set(key, fold);
   return fold;

@@ -61,6 +61,27 @@ describe('fold', () => {
     expect(foldPrefix(graphemesOf('abc'), () => false)).toBe('');
   });
 
+  // The whole text's layout may show a cut that a prefix's own layout does not (a word wrapped whole, a
+  // character that is only a guess): the fold is still the longest prefix that fits.
+  it.each([
+    ['the layout shows the cut', 30, 3],
+    ['it shows a cut too long', 34, undefined],
+    ['it shows a cut too short', 26, undefined],
+    ['it cannot tell', undefined, undefined],
+    ['it says the whole text', 531, undefined],
+  ] as const)('a fold read off the whole layout when %s', (_name, guess, layoutsWanted) => {
+    const text = `${'a'.repeat(30)}${'b'.repeat(500)}`;
+    let layouts = 0;
+    const counted = (t: string) => {
+      layouts += 1;
+      return lines(t);
+    };
+    const fold = readMoreFold(text, 3, 100, counted, () => guess);
+    expect(fold).toEqual({ exceeds: true, prefix: 'a'.repeat(30) });
+    if (layoutsWanted !== undefined) expect(layouts).toBe(layoutsWanted);
+    else expect(layouts).toBeLessThan(15);
+  });
+
   it('a row of a width group learns its width from the rows before it, without a layout of its own', () => {
     let reads = 0;
     const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {
