@@ -254,6 +254,22 @@ describe('recording', () => {
     expect([toasts, cancel.mock.calls.length, im.sendVoice.mock.calls.length]).toEqual([['录音时间过短'], 1, 0]);
   });
 
+  it('a press let go while the permission is still being read is too short, and nothing is recorded', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    vi.spyOn(KvPermission.instance, 'openPermission').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const start = vi.spyOn(recorder, 'start');
+    const c = chat();
+    await c.voiceController.init();
+    const started = c.voiceController.onVerticalDragStart(500);
+    await c.voiceController.onVerticalDragEnd();
+    answer(true);
+    await started;
+    expect([toasts, start.mock.calls.length, c.voiceController.isRecording]).toEqual([['录音时间过短'], 0, false]);
+    // The next press records as usual.
+    await c.voiceController.onVerticalDragStart(500);
+    expect(start).toHaveBeenCalledOnce();
+  });
+
   it('does not record during a call', async () => {
     const calls = Get.put(new KvCallController());
     calls.currentCall = new CallEntity();

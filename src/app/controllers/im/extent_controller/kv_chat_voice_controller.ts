@@ -153,11 +153,19 @@ export class KvChatVoiceController {
       this.undoStart();
       return;
     }
-    if (!(await KvPermission.instance.openPermission('microphone', true))) {
+    // From here a release is a press too short to record, while the permission is still being read as well.
+    this.recorderStarting = true;
+    let allowed = false;
+    try {
+      allowed = await KvPermission.instance.openPermission('microphone', true);
+    } finally {
+      if (!allowed || !this.isRecording) this.recorderStarting = false;
+    }
+    if (!allowed) {
       this.undoStart();
       return;
     }
-    // Released before the permission came back: nothing to record.
+    // Released before the permission came back (and told so): nothing to record.
     if (!this.isRecording) return;
     this.stopAllAudio();
     runInAction(() => {
@@ -167,7 +175,6 @@ export class KvChatVoiceController {
     this.recordSeconds = 0;
     const recorder = platform().voiceRecorder;
     this.recordPath = `${this.recordDir}/${Date.now()}${recorder.extension}`;
-    this.recorderStarting = true;
     this.recordingStarted = await recorder
       .start({
         path: this.recordPath,
@@ -188,7 +195,8 @@ export class KvChatVoiceController {
     runInAction(() => (this.isRecording = false));
     this.chat.inputController.setBottomOpen(false);
     if (!this.recordingStarted) {
-      // Let go while the microphone was still starting: the start drops it, and the press was too short.
+      // Let go while the permission or the microphone was still starting: the start drops it, and the press was
+      // too short.
       if (this.recorderStarting && !this.isCancel) void ToastUtil.toast('录音时间过短');
       return;
     }
