@@ -67,10 +67,13 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private startedAt = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private audioContext: AudioContext | null = null;
+  /** Set while the microphone is being opened, so a second start cannot open (and leak) another stream. */
+  private opening = false;
 
   async start(options: VoiceRecordOptions): Promise<boolean> {
-    if (this.recorder) return false;
+    if (this.recorder || this.opening) return false;
     if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices) return false;
+    this.opening = true;
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate: options.sampleRate } });
       const { mimeType } = recordingType();
@@ -81,6 +84,8 @@ export class WebVoiceRecorder implements VoiceRecorder {
     } catch {
       this.release();
       return false;
+    } finally {
+      this.opening = false;
     }
     this.chunks = [];
     this.recorder.ondataavailable = (e) => {

@@ -270,6 +270,47 @@ describe('recording', () => {
     expect(start).toHaveBeenCalledOnce();
   });
 
+  it('let go and pressed again while the permission is read: the second press records, the first leaves it be', async () => {
+    const answers: Array<(ok: boolean) => void> = [];
+    vi.spyOn(KvPermission.instance, 'openPermission').mockImplementation(() => new Promise((r) => answers.push(r)));
+    const c = chat();
+    await c.voiceController.init();
+    const first = c.voiceController.onVerticalDragStart(500);
+    await c.voiceController.onVerticalDragEnd();
+    const second = c.voiceController.onVerticalDragStart(500);
+    answers[0]!(true);
+    await first;
+    answers[1]!(true);
+    await second;
+    expect([recorder.started !== null, c.voiceController.isRecording]).toEqual([true, true]);
+    for (let t = 0; t < 3_000; t += 500) recorder.advance(500);
+    await c.voiceController.onVerticalDragEnd();
+    expect([toasts, recorder.started, recorder.cancelled]).toEqual([['录音时间过短'], null, 0]);
+    expect(im.sendVoice).toHaveBeenCalledExactlyOnceWith(3, expect.anything(), expect.any(String), PEER);
+  });
+
+  it('pressed again while the microphone starts: the first start is dropped, not left running', async () => {
+    let finishStart: (ok: boolean) => void = () => {};
+    const start = vi.spyOn(recorder, 'start');
+    start.mockImplementationOnce(
+      (options) =>
+        new Promise((r) => {
+          recorder.started = options;
+          finishStart = r;
+        }),
+    );
+    const c = chat();
+    await c.voiceController.init();
+    const first = c.voiceController.onVerticalDragStart(500);
+    await vi.waitFor(() => expect(start).toHaveBeenCalled(), { timeout: 4000 });
+    await c.voiceController.onVerticalDragEnd();
+    // The recorder is busy with the first start, so the second is refused.
+    await c.voiceController.onVerticalDragStart(500);
+    finishStart(true);
+    await first;
+    expect([recorder.started, recorder.cancelled, c.voiceController.isRecording]).toEqual([null, 1, false]);
+  });
+
   it('does not record during a call', async () => {
     const calls = Get.put(new KvCallController());
     calls.currentCall = new CallEntity();

@@ -63,6 +63,8 @@ export class KvChatVoiceController {
   private recordPath = '';
   private recordingStarted = false;
   private recorderStarting = false;
+  /** Counts presses, so that a start outlived by a newer press leaves the recorder to that press. */
+  private press = 0;
   private _disposers: Array<() => void> = [];
 
   constructor(readonly chat: KvChatHost) {
@@ -154,13 +156,16 @@ export class KvChatVoiceController {
       return;
     }
     // From here a release is a press too short to record, while the permission is still being read as well.
+    const press = ++this.press;
     this.recorderStarting = true;
     let allowed = false;
     try {
       allowed = await KvPermission.instance.openPermission('microphone', true);
     } finally {
-      if (!allowed || !this.isRecording) this.recorderStarting = false;
+      if (press === this.press && (!allowed || !this.isRecording)) this.recorderStarting = false;
     }
+    // Let go and pressed again while the permission was read: the newer press starts the recorder.
+    if (press !== this.press) return;
     if (!allowed) {
       this.undoStart();
       return;
@@ -175,7 +180,7 @@ export class KvChatVoiceController {
     this.recordSeconds = 0;
     const recorder = platform().voiceRecorder;
     this.recordPath = `${this.recordDir}/${Date.now()}${recorder.extension}`;
-    this.recordingStarted = await recorder
+    const started = await recorder
       .start({
         path: this.recordPath,
         sampleRate: 44_100,
@@ -184,8 +189,14 @@ export class KvChatVoiceController {
         onLevel: this.onLevel,
       })
       .finally(() => {
-        this.recorderStarting = false;
+        if (press === this.press) this.recorderStarting = false;
       });
+    if (press !== this.press) {
+      // A newer press came while the microphone started: drop this start so that one gets the microphone.
+      if (started) await recorder.cancel();
+      return;
+    }
+    this.recordingStarted = started;
     if (!this.recordingStarted) this.undoStart();
     else if (!this.isRecording) await this.finish(true);
   }
