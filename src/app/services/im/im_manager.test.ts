@@ -93,6 +93,20 @@ describe('ImManager start-up and login', () => {
     expect(sdk.callsOf('login')).toHaveLength(2 * (LOGIN_RETRIES + 1));
   });
 
+  it('a login asked for while one is running joins it: one connection, and a later login logs in anew', async () => {
+    let answer: (r: ReturnType<typeof imOk>) => void = () => {};
+    const im = use({ login: () => new Promise((r) => (answer = r)) });
+    await im.initSdk(false, 1400);
+    const first = im.loginIm('20001', 'sig');
+    const second = im.loginIm('20001', 'sig');
+    await vi.waitFor(() => expect(sdk.callsOf('login')).toHaveLength(1));
+    answer(imOk());
+    expect([await first, await second, sdk.callsOf('login').length]).toEqual([true, true, 1]);
+    sdk.answers.login = () => imOk();
+    expect(await im.loginIm('20001', 'sig')).toBe(true);
+    expect(sdk.callsOf('login')).toHaveLength(2);
+  });
+
   it('after a logout, a login check waits for the next login', async () => {
     const im = use({ getLoginStatus: () => imOk(ImLoginStatus.loggedIn) });
     await im.initSdk(false, 1400);

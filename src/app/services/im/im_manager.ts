@@ -170,6 +170,7 @@ export class ImManager implements KvCustomMsgSender {
   readonly conversationDeletedListeners: Fn<[string[]]>[] = [];
 
   private _deskOff: (() => void) | null = null;
+  private _loginRunning: { userId: string; userSig: string; result: Promise<boolean> } | null = null;
 
   private constructor() {}
 
@@ -305,7 +306,15 @@ export class ImManager implements KvCustomMsgSender {
     { enableLog = false }: { enableLog?: boolean } = {},
   ): Promise<boolean> {
     this._logSwitch ??= enableLog;
-    return this._loginAttempt(userId, userSig, 0);
+    // One login at a time: a second one would close the first one's connection, whose retry would then
+    // close the second's, and what arrived in between would come only with the next sync.
+    const running = this._loginRunning;
+    if (running && running.userId === userId && running.userSig === userSig) return running.result;
+    const result = this._loginAttempt(userId, userSig, 0).finally(() => {
+      if (this._loginRunning?.result === result) this._loginRunning = null;
+    });
+    this._loginRunning = { userId, userSig, result };
+    return result;
   }
 
   private async _loginAttempt(userId: string, userSig: string, attempt: number): Promise<boolean> {
@@ -374,6 +383,7 @@ export class ImManager implements KvCustomMsgSender {
       .customerServiceDesk.dispose()
       .catch(() => {});
     await this._call((sdk) => sdk.logout());
+    this._loginRunning = null;
     fanOut(this.logOutListeners);
     this._loginGate.complete(false);
     this._loginGate = new Gate();
