@@ -311,6 +311,25 @@ describe('recording', () => {
     expect([recorder.started, recorder.cancelled, c.voiceController.isRecording]).toEqual([null, 1, false]);
   });
 
+  it('a page closed while the microphone starts leaves no recorder running', async () => {
+    let finishStart: (ok: boolean) => void = () => {};
+    vi.spyOn(recorder, 'start').mockImplementationOnce(
+      (options) =>
+        new Promise((r) => {
+          recorder.started = options;
+          finishStart = r;
+        }),
+    );
+    const c = chat();
+    await c.voiceController.init();
+    const pressed = c.voiceController.onVerticalDragStart(500);
+    await vi.waitFor(() => expect(recorder.start).toHaveBeenCalled(), { timeout: 4000 });
+    c.voiceController.disPos();
+    finishStart(true);
+    await pressed;
+    expect([recorder.started, recorder.cancelled]).toEqual([null, 1]);
+  });
+
   it('does not record during a call', async () => {
     const calls = Get.put(new KvCallController());
     calls.currentCall = new CallEntity();

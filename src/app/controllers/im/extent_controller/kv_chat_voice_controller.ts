@@ -96,6 +96,8 @@ export class KvChatVoiceController {
   }
 
   disPos(): void {
+    // A start still under way finds itself outlived and drops what it opens.
+    this.press += 1;
     if (this.recordingStarted) void platform().voiceRecorder.cancel();
     this.recordingStarted = false;
     this.player?.dispose();

@@ -57,6 +57,24 @@ describe('the voice greeting recorder', () => {
     expect([r.hasRecord, r.timeText, r.recordSeconds]).toEqual([false, '0:00', 0]);
   });
 
+  it('closed while the microphone opens: the recorder it started is closed again', async () => {
+    let opened: (ok: boolean) => void = () => {};
+    vi.spyOn(recorder, 'start').mockImplementationOnce(
+      (options) =>
+        new Promise((r) => {
+          recorder.started = options;
+          opened = r;
+        }),
+    );
+    const r = new KvGreetingVoiceRecord();
+    const starting = r.startRecord();
+    await vi.waitFor(() => expect(recorder.start).toHaveBeenCalled());
+    r.dispose();
+    opened(true);
+    await starting;
+    expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
+  });
+
   it('records nothing without the microphone', async () => {
     vi.mocked(KvPermission.instance.openPermission).mockResolvedValue(false);
     const r = await recording();

@@ -22,6 +22,7 @@ export class KvGreetingVoiceRecord {
   hasRecord = false;
   recordedPath = '';
   private stopping = false;
+  private disposed = false;
   private target = '';
 
   constructor() {
@@ -68,6 +69,11 @@ export class KvGreetingVoiceRecord {
         return false;
       });
     if (!started) kvPrint('录音启动失败');
+    // The editor closed while the microphone was opening: nothing may keep it open.
+    if (this.disposed) {
+      if (started) await this.recorder.cancel().catch(() => undefined);
+      return;
+    }
     runInAction(() => {
       this.isRecording = started;
     });
@@ -127,6 +133,7 @@ export class KvGreetingVoiceRecord {
 
   /** Closing the editor ends a recording still running. */
   dispose(): void {
+    this.disposed = true;
     if (this.isRecording) void this.recorder.cancel().catch(() => undefined);
   }
 }
