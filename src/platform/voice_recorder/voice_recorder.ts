@@ -198,12 +198,24 @@ export class MemoryVoiceRecorder implements VoiceRecorder {
   elapsedMs = 0;
   refuse = false;
   cancelled = 0;
+  private holding = false;
+  private heldAnswer: ((ok: boolean) => void) | null = null;
 
   async start(options: VoiceRecordOptions): Promise<boolean> {
     if (this.refuse || this.started) return false;
     this.started = options;
     this.elapsedMs = 0;
-    return true;
+    if (!this.holding) return true;
+    this.holding = false;
+    return new Promise((resolve) => {
+      this.heldAnswer = resolve;
+    });
+  }
+
+  /** The next start takes the microphone at once but answers only when the returned function is called. */
+  holdNextStart(): (ok: boolean) => void {
+    this.holding = true;
+    return (ok) => this.heldAnswer?.(ok);
   }
 
   advance(ms: number, level = 0.5): void {

@@ -290,19 +290,11 @@ describe('recording', () => {
   });
 
   it('pressed again while the microphone starts: the first start is dropped, not left running', async () => {
-    let finishStart: (ok: boolean) => void = () => {};
-    const start = vi.spyOn(recorder, 'start');
-    start.mockImplementationOnce(
-      (options) =>
-        new Promise((r) => {
-          recorder.started = options;
-          finishStart = r;
-        }),
-    );
+    const finishStart = recorder.holdNextStart();
     const c = chat();
     await c.voiceController.init();
     const first = c.voiceController.onVerticalDragStart(500);
-    await vi.waitFor(() => expect(start).toHaveBeenCalled(), { timeout: 4000 });
+    await vi.waitFor(() => expect(recorder.started).not.toBeNull(), { timeout: 4000 });
     await c.voiceController.onVerticalDragEnd();
     // The recorder is busy with the first start, so the second is refused.
     await c.voiceController.onVerticalDragStart(500);
@@ -312,18 +304,11 @@ describe('recording', () => {
   });
 
   it('a page closed while the microphone starts leaves no recorder running', async () => {
-    let finishStart: (ok: boolean) => void = () => {};
-    vi.spyOn(recorder, 'start').mockImplementationOnce(
-      (options) =>
-        new Promise((r) => {
-          recorder.started = options;
-          finishStart = r;
-        }),
-    );
+    const finishStart = recorder.holdNextStart();
     const c = chat();
     await c.voiceController.init();
     const pressed = c.voiceController.onVerticalDragStart(500);
-    await vi.waitFor(() => expect(recorder.start).toHaveBeenCalled(), { timeout: 4000 });
+    await vi.waitFor(() => expect(recorder.started).not.toBeNull(), { timeout: 4000 });
     c.voiceController.disPos();
     finishStart(true);
     await pressed;

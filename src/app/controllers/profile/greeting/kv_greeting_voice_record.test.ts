@@ -58,17 +58,10 @@ describe('the voice greeting recorder', () => {
   });
 
   it('closed while the microphone opens: the recorder it started is closed again', async () => {
-    let opened: (ok: boolean) => void = () => {};
-    vi.spyOn(recorder, 'start').mockImplementationOnce(
-      (options) =>
-        new Promise((r) => {
-          recorder.started = options;
-          opened = r;
-        }),
-    );
+    const opened = recorder.holdNextStart();
     const r = new KvGreetingVoiceRecord();
     const starting = r.startRecord();
-    await vi.waitFor(() => expect(recorder.start).toHaveBeenCalled());
+    await vi.waitFor(() => expect(recorder.started).not.toBeNull());
     r.dispose();
     opened(true);
     await starting;
