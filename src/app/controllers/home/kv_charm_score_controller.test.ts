@@ -5,6 +5,7 @@ import { KvCharmRankEntity } from '../../models/home/kv_charm_rank_entity';
 import {
   CHARM_HISTORY_FILTERS,
   charmTimeRange,
+  KvCharmScoreStageType,
   KvCharmScoreTodayAllViewType,
   KvCharmTimeFilterType,
 } from '../../models/home/kv_charm_score_types';
@@ -133,6 +134,101 @@ describe('KvCharmScoreController', () => {
     // The failed first answer was asked again; the one with data was not.
     expect(trend).toHaveBeenCalledTimes(2);
     expect(opened).toEqual(['videoCalls', 'videoCalls', 'videoCalls']);
+  });
+});
+
+describe('KvCharmScoreController with replies out of order', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+  const rows = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: from + i }));
+
+  it('keeps the newer period of the overview and the statistics', async () => {
+    quiet();
+    const summary = vi.spyOn(KvHomeServices, 'getKvCharmSummary');
+    const stats = vi.spyOn(KvHomeServices, 'getKvCharmScoreStatistics');
+    const today = deferred<null>();
+    const week = deferred<null>();
+    const todayStats = deferred<KvCharmStatsEntity | null>();
+    const weekStats = deferred<KvCharmStatsEntity | null>();
+    summary.mockReturnValueOnce(today.promise).mockReturnValueOnce(week.promise);
+    stats.mockReturnValueOnce(todayStats.promise).mockReturnValueOnce(weekStats.promise);
+    const c = new KvCharmScoreController(() => {});
+    const first = c.getKvCharmSummary();
+    const firstStats = c.getCharmStats();
+    c.setSummaryStage(KvCharmScoreStageType.thisWeek);
+    c.changeCharmScoreType(3);
+    week.resolve(null);
+    weekStats.resolve(KvCharmStatsEntity.fromJson({ totalScore: 42 }));
+    await settle();
+    const weekItems = c.summaryItems;
+    today.resolve(null);
+    todayStats.resolve(KvCharmStatsEntity.fromJson({ totalScore: 1 }));
+    await Promise.all([first, firstStats]);
+    expect(c.summaryItems).toBe(weekItems);
+    expect(c.totalScore).toBe(42);
+  });
+
+  it('drops a record page of the filter before, and a load-more while the first page is on its way', async () => {
+    const history = quiet();
+    const old = deferred<KvCharmHistoryEntity[] | null>();
+    const fresh = deferred<KvCharmHistoryEntity[] | null>();
+    history.mockReturnValueOnce(old.promise).mockReturnValueOnce(fresh.promise);
+    const c = new KvCharmScoreController(() => {});
+    const before = c.getKvCharmHistory({ isRefresh: true });
+    c.setFilter([byLabel('评价满意')], KvCharmTimeFilterType.all, new Date(), new Date());
+    // The footer is in view before any row: this must not ask for page 2 ahead of page 1.
+    await c.getKvCharmHistory();
+    expect(history).toHaveBeenCalledTimes(2);
+    fresh.resolve(rows(100, 10));
+    await settle();
+    old.resolve(rows(0, 10));
+    await before;
+    expect(c.historyList.map((r) => r.id)).toEqual(rows(100, 10).map((r) => r.id));
+    history.mockResolvedValueOnce(rows(110, 3));
+    await c.getKvCharmHistory();
+    expect(history.mock.calls.at(-1)?.[0]).toMatchObject({ pageNum: 2, types: 'NICE_CALL' });
+    expect(c.historyList).toHaveLength(13);
+  });
+
+  it('drops a load-more of the filter before', async () => {
+    const history = quiet();
+    history.mockResolvedValueOnce(rows(0, 10));
+    const c = new KvCharmScoreController(() => {});
+    await c.getKvCharmHistory({ isRefresh: true });
+    const page2 = deferred<KvCharmHistoryEntity[] | null>();
+    history.mockReturnValueOnce(page2.promise).mockResolvedValueOnce(rows(100, 2));
+    const more = c.getKvCharmHistory();
+    c.setFilter([byLabel('评价满意')], KvCharmTimeFilterType.all, new Date(), new Date());
+    await settle();
+    page2.resolve(rows(10, 10));
+    await more;
+    expect(c.historyList.map((r) => r.id)).toEqual([100, 101]);
+    expect(c.refreshController.footer).toBe('noMore');
+  });
+
+  it('opens one trend sheet while its request is slower than the lock', async () => {
+    quiet();
+    let now = 0;
+    const opened: string[] = [];
+    const slow = deferred<KvCharmStatsTrendEntity | null>();
+    const trend = vi.spyOn(KvHomeServices, 'getKvCharmStatsTrend').mockReturnValueOnce(slow.promise);
+    const c = new KvCharmScoreController(
+      (kind) => opened.push(kind.name),
+      () => now,
+    );
+    const first = c.getKvCharmStatsTrend(KvCharmScoreTodayAllViewType.videoCalls);
+    now += 1500;
+    await c.getKvCharmStatsTrend(KvCharmScoreTodayAllViewType.videoCalls);
+    slow.resolve(KvCharmStatsTrendEntity.fromJson({ dataSet: [1] }));
+    await first;
+    expect(trend).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual(['videoCalls']);
   });
 });
 

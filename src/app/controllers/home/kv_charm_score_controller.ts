@@ -85,6 +85,10 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
   timeFilter: KvCharmTimeFilterType = KvCharmTimeFilterType.all;
   startTime = new Date();
   endTime = new Date();
+  /** Counts record reloads: a page asked for before the latest reload (another filter) is dropped. */
+  private historyGeneration = 0;
+  private historyRefreshing = false;
+  private trendLoading = false;
 
   constructor(
     private readonly openTrend: KvCharmTrendOpener,
@@ -143,8 +147,10 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
   }
 
   async getKvCharmSummary(): Promise<void> {
-    const reply = await KvHomeServices.getKvCharmSummary(this.summaryStage.name, this.cancelToken).catch(() => null);
-    if (!this.isClosed) this.applySummary(reply ?? new KvCharmSummaryEntity());
+    const stage = this.summaryStage;
+    const reply = await KvHomeServices.getKvCharmSummary(stage.name, this.cancelToken).catch(() => null);
+    // A period left while its reply was on the way must not overwrite the one now chosen.
+    if (!this.isClosed && stage === this.summaryStage) this.applySummary(reply ?? new KvCharmSummaryEntity());
   }
 
   applySummary(reply: KvCharmSummaryEntity): void {
@@ -169,10 +175,9 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
   }
 
   async getCharmStats(): Promise<void> {
-    const reply = await KvHomeServices.getKvCharmScoreStatistics(this.scoreStage.name, this.cancelToken).catch(
-      () => null,
-    );
-    if (!this.isClosed) this.applyStats(reply ?? new KvCharmStatsEntity());
+    const stage = this.scoreStage;
+    const reply = await KvHomeServices.getKvCharmScoreStatistics(stage.name, this.cancelToken).catch(() => null);
+    if (!this.isClosed && stage === this.scoreStage) this.applyStats(reply ?? new KvCharmStatsEntity());
   }
 
   applyStats(reply: KvCharmStatsEntity): void {
@@ -193,15 +198,21 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
 
   async getKvCharmHistory({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     if (isRefresh) {
+      this.historyGeneration += 1;
+      this.historyRefreshing = true;
       this.pageNum = 1;
       this.refreshController.resetFooter();
     } else {
+      // A next page before the first has come would be replaced by it, or skipped.
+      if (this.historyRefreshing) return;
       this.pageNum += 1;
       this.refreshController.loadStarted();
     }
+    const generation = this.historyGeneration;
     const query = charmHistoryQuery(this.pageNum, this.historyTypes, this.timeFilter, this.startTime, this.endTime);
     const reply = await KvHomeServices.getKvCharmHistory(query, this.cancelToken).catch(() => null);
-    if (this.isClosed) return;
+    if (this.isClosed || generation !== this.historyGeneration) return;
+    if (isRefresh) this.historyRefreshing = false;
     this.applyHistory(reply ?? [], isRefresh);
   }
 
@@ -230,16 +241,24 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
     return (this.timeFilter !== KvCharmTimeFilterType.all ? 1 : 0) + (hasAllFilter(this.historyTypes) ? 0 : 1);
   }
 
-  /** Opens a figure's trend; a second tap within a second, on any figure, opens nothing. */
+  /**
+   * Opens a figure's trend; a second tap within a second, on any figure, opens nothing, nor does one while a
+   * trend is still being fetched.
+   */
   async getKvCharmStatsTrend(kind: KvCharmFigureKind): Promise<void> {
     const now = this.now();
+    if (this.trendLoading) return;
     if (this.lastTrendTime !== null && now - this.lastTrendTime < TREND_LOCK_MS) return;
     this.lastTrendTime = now;
     let trend = this.trendCache.get(kind);
     if (!trend?.dataSet) {
+      this.trendLoading = true;
       trend =
-        (await KvHomeServices.getKvCharmStatsTrend(kind.name, this.cancelToken).catch(() => null)) ??
-        new KvCharmStatsTrendEntity();
+        (await KvHomeServices.getKvCharmStatsTrend(kind.name, this.cancelToken)
+          .catch(() => null)
+          .finally(() => {
+            this.trendLoading = false;
+          })) ?? new KvCharmStatsTrendEntity();
       this.trendCache.set(kind, trend);
     }
     if (!this.isClosed) this.openTrend(kind, trend);
