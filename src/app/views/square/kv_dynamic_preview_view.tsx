@@ -169,6 +169,7 @@ const KvDynamicPreviewView = observer(function KvDynamicPreviewView() {
 
 const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArguments }) {
   const [state] = useState(() => new PreviewState(args));
+  const routeKey = useRoute()?.key;
   const down = useRef<Point | null>(null);
   const move = useRef<Point | null>(null);
   // The page the gesture started on: the pager turns during the swipe, before the finger lifts.
@@ -199,7 +200,8 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
       range: state.range,
       onDelete: () => {
         void args.onDelete().then((done) => {
-          if (done) Get.back();
+          // The answer may come after the user left the preview: then it is not the preview that would close.
+          if (done && kvNavigator.top?.key === routeKey) Get.back();
         });
       },
       onChange: (range) => {

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
+import { OverlayHost } from '../../../framework/reactive/overlay_host';
+import { RouterView } from '../../../framework/reactive/router_view';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvSessionAccess } from '../../models/common/current_session';
+import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
+import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
+import { ROUTE_DYNAMIC_PREVIEW } from '../../routes/kv_routes';
+import KvDynamicPreviewView from './kv_dynamic_preview_view';
+
+const r = (name: string) => kvRouteName<unknown>(name);
+
+beforeEach(() => {
+  kvNavigator.registerPages([
+    { name: r('/root'), component: () => <p>root</p>, transition: 'noTransition' },
+    { name: r('/below'), component: () => <p>below</p>, transition: 'noTransition' },
+    { name: ROUTE_DYNAMIC_PREVIEW, component: KvDynamicPreviewView, transition: 'noTransition' },
+  ]);
+  Get.put({ userEntity: { identityId: 5 } } as unknown as KvSessionAccess, { as: KvSessionAccess });
+  act(() => void Get.offAllNamed(r('/root')));
+});
+
+describe('deleting from the preview', () => {
+  it('closes only the preview, and nothing once the user has left it', async () => {
+    let answer: (done: boolean) => void = () => {};
+    const onDelete = () => new Promise<boolean>((resolve) => (answer = resolve));
+    render(
+      <>
+        <RouterView />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void Get.toNamed(r('/below')));
+    const moment = KvSquareItemEntity.fromJson({
+      id: 1,
+      identityId: 5,
+      medias: [{ uri: 'a.jpg', mediaType: 'IMAGE' }],
+    });
+    act(() => void KvDynamicPreviewView.jump(0, onDelete, () => {}, PageType.square, moment, VisibleRangeType.public));
+    await screen.findByTestId('dynamic-preview-manage');
+    act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
+    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[1] as HTMLElement));
+    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
+    // The user closes the preview while the deletion is on its way.
+    act(() => void Get.back());
+    await act(async () => answer(true));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below']);
+    // Still on the preview when the server confirms: the preview closes.
+    act(() => void KvDynamicPreviewView.jump(0, onDelete, () => {}, PageType.square, moment, VisibleRangeType.public));
+    await screen.findByTestId('dynamic-preview-manage');
+    act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
+    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[1] as HTMLElement));
+    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
+    await act(async () => answer(true));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below']);
+  });
+});
