@@ -122,6 +122,15 @@ describe('publishing refusals', () => {
     expect(newest(USER)).toBeUndefined();
   });
 
+  it('counts the text in characters as the publish page does, an emoji with its modifier as one', async () => {
+    const thumbs = (n: number) => '👍🏽'.repeat(n);
+    expect((await call('POST', '/imapp/moment/create', USER, { scope: 'PUBLIC', content: thumbs(1001) })).code).toBe(
+      400,
+    );
+    expect(newest(USER)).toBeUndefined();
+    expect((await call('POST', '/imapp/moment/create', USER, { scope: 'PUBLIC', content: thumbs(1000) })).code).toBe(0);
+  });
+
   it('gives the quota left today and refuses past it', async () => {
     await sandbox.call('POST', '/__admin/settings', { momentDailyQuota: 2 });
     for (const left of [2, 1]) {

@@ -42,6 +42,14 @@ export interface MomentsState {
 const FEED_PAGE = 10;
 const MAX_MEDIAS = 9;
 const MAX_CONTENT = 1000;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Characters as the publish page counts them: an emoji with its modifiers is one. */
+function characters(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
 /** The fixture host whose page the detail roads open: more moments than one page holds. */
 const HOST_ID = 30002;
 const HOST_MOMENTS = 12;
@@ -285,7 +293,7 @@ export default async function momentRoutes(app: FastifyInstance): Promise<void> 
     const scope = SCOPES.find((s) => s === body.scope);
     if (!scope) return fail(400, '可见范围错误');
     const content = body.content === undefined ? null : body.content;
-    if (content !== null && (typeof content !== 'string' || [...content].length > MAX_CONTENT))
+    if (content !== null && (typeof content !== 'string' || characters(content) > MAX_CONTENT))
       return fail(400, '内容过长');
     const medias = body.medias === undefined ? [] : body.medias;
     if (!Array.isArray(medias) || medias.length > MAX_MEDIAS) return fail(400, '最多发布9张图片');
