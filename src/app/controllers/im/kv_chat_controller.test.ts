@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
+import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -429,5 +430,73 @@ describe('the peer’s WeChat card', () => {
       await c.refreshCloseness();
     }
     expect([read.mock.calls, c.otherWechatInfo.wechatNo]).toEqual([[[20002, { store: false }]], 'wx_host8']);
+  });
+});
+
+describe('races around the IM callbacks', () => {
+  it.each([
+    ['a text', msg('m1')],
+    ['a picture', msg('p1', { elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } })],
+  ])('%s delivered twice in quick succession gets one row and one gallery entry', async (_name, message) => {
+    const c = chat();
+    vi.spyOn(c.formatController, 'getSourceCurrentPath').mockResolvedValue('/p.png');
+    await Promise.all([c.messageListener(message), c.messageListener({ ...message })]);
+    expect(c.msgList.map((r) => r.tag)).toEqual([message.msgID]);
+    expect(c.assetIds).toEqual(message.elemType === ImElemType.image ? [message.msgID] : []);
+  });
+
+  it('keeps what comes in while the first page loads, without doubling what the page brings too', async () => {
+    let answer: (page: ImMessage[]) => void = () => {};
+    im.getHistoryList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    const started = c.init();
+    const listeners = (fn: { mock: { calls: unknown[][] } }) =>
+      fn.mock.calls.map((a) => a[0] as (...x: unknown[]) => unknown);
+    for (const l of listeners(im.addNewMsgListener)) await l(msg('in-page', { timestamp: 5 }));
+    for (const l of listeners(im.addNewMsgListener)) await l(msg('after-page', { timestamp: 6 }));
+    for (const l of listeners(im.addSendResultListeners))
+      await l(msg('', { isSelf: true, sender: '20001', status: 1 }), 'tmp-1');
+    answer([msg('in-page', { timestamp: 5 }), msg('old', { timestamp: 1 })]);
+    await started;
+    expect(c.msgList.map((r) => r.tag)).toEqual(['tmp-1', 'after-page', 'in-page', 'old']);
+  });
+
+  it('a picture still being read when the first page brings it too gets one row', async () => {
+    let answer: (page: ImMessage[]) => void = () => {};
+    im.getHistoryList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const c = chat();
+    let source: (s: string) => void = () => {};
+    vi.spyOn(c.formatController, 'getSourceCurrentPath').mockImplementation(() => new Promise((r) => (source = r)));
+    const loading = c.getMessage();
+    const pic = () => msg('pic', { elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } });
+    const arriving = c.messageListener(pic());
+    answer([pic()]);
+    await loading;
+    source('/p.png');
+    await arriving;
+    expect(c.msgList.map((r) => r.tag)).toEqual(['pic']);
+  });
+
+  it('a page closed while it starts up leaves no closeness poller running', async () => {
+    await KvStorage.setEasyString('show_wx_unlock_info', 'true');
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 1 }));
+    const c = chat();
+    c.closenessPoller = new ApiPoller(() => c.refreshCloseness(), 10);
+    let answer: () => void = () => {};
+    vi.spyOn(c, 'refreshInfo').mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    vi.spyOn(c, 'getRelationshipTime').mockResolvedValue();
+    vi.spyOn(c, 'refreshWechatInfo').mockResolvedValue();
+    const started = c.init();
+    await vi.waitFor(() => expect(c.refreshInfo).toHaveBeenCalled());
+    c._kvClose();
+    answer();
+    await started;
+    const running = c.closenessPoller.isRunning;
+    c.closenessPoller.stop();
+    KvStorage.removeKey('show_wx_unlock_info');
+    expect(running).toBe(false);
   });
 });

@@ -111,6 +111,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** Messages the IM layer created for this chat, counted at their first send report. */
   private _createdCount = 0;
   private _listening = false;
+  /** Ids of incoming messages being handled across an await: a second delivery meanwhile is the same message. */
+  private readonly _arriving = new Set<string>();
   /** The chat was opened from a user's detail page, which already shows what the host strip would. */
   openedFromDetail = false;
 
@@ -294,9 +296,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   async init(): Promise<void> {
-    await this.getMessage();
-    if (this.isClosed) return;
-    void KvImUserInfoManager.instance.addSubscribe([this.userId]).catch(() => {});
+    // Listening before the first page loads: what arrives meanwhile would be in neither. The page skips
+    // what a listener brought first.
     this.im.addNewMsgListener(this.messageListener);
     this.im.addMsgModifyListener(this.msgModifyListener);
     this.im.addRevokeMsgListener(this.revokeMsgListener);
@@ -308,6 +309,9 @@ export class KvChatController extends GetxController implements KvChatHost {
       const message = (e as AddPreGiftMsg<ImMessage>).message;
       if (!message.groupID && this.isNowConversation(message)) this.preShowGift(message);
     });
+    await this.getMessage();
+    if (this.isClosed) return;
+    void KvImUserInfoManager.instance.addSubscribe([this.userId]).catch(() => {});
     await this.refreshAssets();
     if (this.isSystem) {
       const conversation = await this.im.getConversation?.(this.conversationId).catch(() => null);
@@ -332,13 +336,15 @@ export class KvChatController extends GetxController implements KvChatHost {
       runInAction(() => (this.noMore = true));
       return;
     }
-    if (first) this.giftController.loadUnReadGift(page);
+    const known = new Set(this.msgList.map((r) => r.tag));
+    const fresh = page.filter((m) => !m.msgID || !known.has(m.msgID));
+    if (first) this.giftController.loadUnReadGift(fresh);
     const last = page[page.length - 1];
     if (last?.msgID) this.lastMsgId = last.msgID;
     kvPrint('-----------getMessagegetMessage-------');
     kvPrint(page.map((m) => m.msgID).join(','));
     runInAction(() => {
-      this.msgList = [...this.msgList, ...page.filter(shownInChat).map((m) => new RxModel(m, m.msgID ?? ''))];
+      this.msgList = [...this.msgList, ...fresh.filter(shownInChat).map((m) => new RxModel(m, m.msgID ?? ''))];
     });
   }
 
@@ -373,7 +379,17 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   readonly messageListener = async (message: ImMessage): Promise<void> => {
     if (!this.isNowConversation(message)) return;
-    if (message.msgID && this.rowOf(message.msgID)) return;
+    const id = message.msgID;
+    if (id && (this.rowOf(id) || this._arriving.has(id))) return;
+    if (id) this._arriving.add(id);
+    try {
+      await this.onIncoming(message);
+    } finally {
+      if (id) this._arriving.delete(id);
+    }
+  };
+
+  private async onIncoming(message: ImMessage): Promise<void> {
     const gift = giftOfMessage(message);
     if (gift) {
       // A gift no charge paid for is left out.
@@ -386,6 +402,8 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (this.isRemoteUserEditMsg(message)) {
       if (!shownInChat(message)) return;
       await this.refreshAssets(message);
+      // The first history page may have brought it meanwhile.
+      if (message.msgID && this.rowOf(message.msgID)) return;
       message.isRead = true;
       this.insertTop(new RxModel(message, message.msgID ?? ''));
       if (KvAppLifeCycle.current?.isForeground ?? true) {
@@ -431,7 +449,7 @@ export class KvChatController extends GetxController implements KvChatHost {
         this.pendingStatus.set(msgId, code);
       }
     }
-  };
+  }
 
   readonly sendResultCallBack = async (message: ImMessage | null, createId: string): Promise<void> => {
     if (createId === '-1' || !message) {
@@ -591,6 +609,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   startClosenessPoller(): void {
+    // A page closed while it was starting up has stopped the poller already.
+    if (this.isClosed) return;
     if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.start({ immediate: true });
   }
 
