@@ -105,7 +105,8 @@ const AnchorAlbum = observer(function AnchorAlbum({ chat }: { chat: KvChatContro
   );
 });
 
-async function openOwnWechat(chat: KvChatController): Promise<void> {
+/** The WeChat shortcut's tap: the own card, then its review state, then the unlock view. */
+export async function openOwnWechat(chat: KvChatController): Promise<void> {
   chat.inputController.hideViewBottom();
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
   const me = session?.userEntity ?? chat.me;
@@ -115,7 +116,10 @@ async function openOwnWechat(chat: KvChatController): Promise<void> {
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
   if (!review) return;
   runInAction(() => (chat.wechatReviewInfo = review));
-  await KvUnLockWechatView.show(me, card, chat.userEntity, true, chat.closeness);
+  // A card with no review record was never submitted: the view offers to open it, whatever the closeness.
+  await KvUnLockWechatView.show(me, card, chat.userEntity, true, chat.closeness, {
+    isDeactivate: !review.wechatReview,
+  });
 }
 
 const WxIcon = observer(function WxIcon({ chat, enabled }: { chat: KvChatController; enabled: boolean }) {

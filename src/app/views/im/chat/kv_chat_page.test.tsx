@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvChatController } from '../../../controllers/im/kv_chat_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvWechatInfoEntity } from '../../../models/profile/kv_wechat_info_entity';
+import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_review_info_entity';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
+import { openOwnWechat } from './kv_chat_page';
+
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
+
+describe('the WeChat shortcut', () => {
+  it.each([
+    ['a card not yet submitted opens as not opened', {}, true],
+    ['a card under review or reviewed opens by the closeness', { wechatReview: { status: 1 } }, false],
+  ])('%s', async (_what, review, isDeactivate) => {
+    const session = new KvKaVraController();
+    session.userEntity = KvUserEntity.fromJson({ identityId: 30002, videoAuthenticateStatus: 2 });
+    Get.put(session);
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(
+      KvWechatInfoEntity.fromJson({ wechatNo: 'x' }),
+    );
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson(review));
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    const chat = new KvChatController('30001');
+    await openOwnWechat(chat);
+    expect(show.mock.calls.map((c) => [c[3], c[5]?.isDeactivate ?? false])).toEqual([[true, isDeactivate]]);
+  });
+});
