@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { KvCallE2eState as CallState } from '../../src/core_business/kv_call_e2e_hook';
-import type { E2eContext, E2ePhone } from './harness';
+import { type E2eContext, type E2ePhone, sandboxPost } from './harness';
 import { until } from './im_steps';
 import { logInWithIm as logIn } from './login_steps';
 import { touchTap } from './touch';
@@ -111,4 +112,20 @@ export async function answer(user: E2ePhone, host: E2ePhone): Promise<void> {
   await host.context.grantPermissions(['notifications', 'camera', 'microphone']);
   await tapAnswer(host.page);
   for (const phone of [user, host]) await waitState(phone, (s) => s.isConnected && s.isRemoteJoined, 'connected');
+}
+
+/** The host's setting, submitted with her session and approved by the platform, as her settings page does it. */
+export async function approveHostCard(t: E2eContext): Promise<void> {
+  const sessions = await t.admin.getState<Record<string, number>>('sessions');
+  const token = Object.entries(sessions)
+    .filter(([, id]) => String(id) === HOST_ID)
+    .at(-1)?.[0];
+  assert.ok(token, 'the host is logged in');
+  const res = await fetch(`${t.sandboxUrl}/imapp/wechatReview/submit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ wechatNo: 'xiaoyou2026', wechatName: '小柚', viewPrice: '520' }),
+  });
+  assert.equal(((await res.json()) as { code: number }).code, 0);
+  await sandboxPost(t, '/__admin/wechatReview/decide', { identityId: Number(HOST_ID), approve: true });
 }

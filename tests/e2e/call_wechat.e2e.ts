@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { answer, call, HOST_ID, shown, tapControl, twoPhones } from './call_steps';
-import { type E2eContext, sandboxPost, test } from './harness';
+import { answer, approveHostCard, call, HOST_ID, shown, tapControl, twoPhones } from './call_steps';
+import { type E2eContext, test } from './harness';
 import { until } from './im_steps';
 import { inPlace } from './play_steps';
 import { touchTap } from './touch';
@@ -26,22 +26,6 @@ async function fillBalance(t: E2eContext, account: number): Promise<void> {
 async function pairCloseness(t: E2eContext): Promise<number> {
   const { closeness } = await t.admin.getState<Common>('common');
   return (closeness[`${USER_ID}:${HOST_ID}`] ?? closeness[`${HOST_ID}:${USER_ID}`])?.closeness ?? 0;
-}
-
-/** The host's setting, submitted with her session and approved by the platform, as her settings page does it. */
-async function approveHostCard(t: E2eContext): Promise<void> {
-  const sessions = await t.admin.getState<Record<string, number>>('sessions');
-  const token = Object.entries(sessions)
-    .filter(([, id]) => String(id) === HOST_ID)
-    .at(-1)?.[0];
-  assert.ok(token, 'the host is logged in');
-  const res = await fetch(`${t.sandboxUrl}/imapp/wechatReview/submit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ wechatNo: 'xiaoyou2026', wechatName: '小柚', viewPrice: '520' }),
-  });
-  assert.equal(((await res.json()) as { code: number }).code, 0);
-  await sandboxPost(t, '/__admin/wechatReview/decide', { identityId: Number(HOST_ID), approve: true });
 }
 
 /** Taps a button of a dialog by its text once the dialog has settled. */

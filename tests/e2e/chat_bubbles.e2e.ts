@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { call, HOST_ID, idle, shown, twoPhones, waitState } from './call_steps';
+import { approveHostCard, call, HOST_ID, idle, shown, twoPhones, waitState } from './call_steps';
 import { type E2ePhone, sandboxPost, test, topRoute } from './harness';
 import { openChat, until } from './im_steps';
 
@@ -109,6 +109,7 @@ test(
     await user.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openChat(user, HOST_ID);
     await openChat(host, USER_ID);
+    await approveHostCard(t);
 
     await hostSendsCard(host);
     const card = chat(user.page).getByTestId('msg-wechat');
