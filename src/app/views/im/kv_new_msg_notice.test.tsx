@@ -6,6 +6,8 @@ import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvGiftCatalogue } from '../../controllers/im/kv_gift_catalogue';
+import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
 import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
@@ -113,7 +115,7 @@ describe('state', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('the timer falling while a short drag springs back keeps the banner until it is swiped', () => {
+  it('the timer falling while a short drag springs back does not close the banner then', () => {
     vi.useFakeTimers();
     const { state, close } = make();
     vi.advanceTimersByTime(2990);
@@ -123,6 +125,28 @@ describe('state', () => {
     expect(close).not.toHaveBeenCalled();
     drag(state, 0, -90);
     vi.advanceTimersByTime(600);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a banner left after such a spring-back still goes by itself 3 s after it settled', () => {
+    vi.useFakeTimers();
+    const { state, close } = make();
+    vi.advanceTimersByTime(2990);
+    drag(state, 45, 0); // settles at 3080 ms
+    vi.advanceTimersByTime(90 + 2999);
+    expect(close).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a spring-back before the tick does not put the close off', () => {
+    vi.useFakeTimers();
+    const { state, close } = make();
+    vi.advanceTimersByTime(1000);
+    drag(state, 45, 0);
+    vi.advanceTimersByTime(2000);
+    expect(close).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
     expect(close).toHaveBeenCalledTimes(1);
   });
 
@@ -169,10 +193,13 @@ describe('summary line', () => {
     ['a video call', custom('call', { call: { type: 1 } }), '[视频通话]'],
     ['a voice call', custom('call', { call: { type: 2 } }), '[语音通话]'],
     ['a gift', custom('gift', { giftName: '玫瑰' }), '[礼物] 玫瑰'],
+    ['a gift the catalogue knows: its name there', custom('gift', { giftId: 7, giftName: '旧名' }), '[礼物] 星河'],
     ['a picture card without title', custom('rich_msg', { type: 'IMAGE' }), '[图片]'],
     ['a voice card with content', custom('rich_msg', { type: 'VOICE', content: '听听' }), '听听'],
     ['broken custom data', from('1', { elemType: 2, customElem: { data: '{' } }), null],
   ])('%s', (_n, message, expected) => {
+    KvGiftCatalogue.resetForTests();
+    KvGiftCatalogue.instance.set([KvGiftEntity.fromJson({ id: 7, giftName: '星河' })]);
     expect(getContent(message)).toEqual(expected);
   });
 

@@ -7,6 +7,7 @@ import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { RichTextProcessor } from '../../components/function_tool/rich_text/rich_text_processor';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvGiftCatalogue } from '../../controllers/im/kv_gift_catalogue';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { CallEntity } from '../../models/im/call_entity';
@@ -71,7 +72,10 @@ function customContent(message: ImMessage): ReactNode {
     }
   }
   if (content instanceof CallEntity) return content.call?.type === 1 ? '[视频通话]' : '[语音通话]';
-  if (content instanceof KvGiftEntity) return `[礼物] ${content.giftName ?? ''}`;
+  if (content instanceof KvGiftEntity) {
+    // The catalogue's name, as the conversation rows show it; the message's own only when the catalogue has none.
+    return `[礼物] ${KvGiftCatalogue.instance.nameOf(content.giftId ?? content.id) ?? content.giftName ?? ''}`;
+  }
   return null;
 }
 

@@ -62,6 +62,10 @@ export class KvNewMsgNoticeState {
   }
 
   initState(): void {
+    this.armAutoDismiss();
+  }
+
+  private armAutoDismiss(): void {
     this.autoDismissTimer = setInterval(() => {
       this.cancelAutoDismiss();
       if (!this.isAnimating) this.close();
@@ -104,7 +108,10 @@ export class KvNewMsgNoticeState {
       this.handleDismiss();
       return;
     }
-    this.animate(0, () => undefined);
+    // A tick that fell during the spring-back closed nothing; the banner still has to go by itself.
+    this.animate(0, () => {
+      if (this.autoDismissTimer === null) this.armAutoDismiss();
+    });
     action(() => {
       this.dragOffset = ZERO;
     })();
