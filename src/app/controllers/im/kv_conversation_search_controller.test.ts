@@ -92,6 +92,35 @@ describe('search', () => {
   });
 
   it.each([
+    [
+      '"搜索" while the first reply is still read',
+      (c: KvConversationSearchController) => {
+        c.textController.text = 'a';
+        c.research();
+      },
+    ],
+    [
+      'the text cleared and typed again',
+      (c: KvConversationSearchController) => {
+        c.textController.text = 'a';
+        c.textController.text = '';
+        c.textController.text = 'a';
+      },
+    ],
+  ])('two searches of one text overlapping list each conversation once: %s', async (_name, type) => {
+    vi.spyOn(ImManager.instance, 'searchUser').mockResolvedValue([]);
+    vi.spyOn(ImManager.instance, 'searchMsg').mockResolvedValue([hit('30002'), hit('30003'), hit('30004')]);
+    vi.spyOn(ImManager.instance, 'getConversation').mockImplementation(async (id) => conversation(id));
+    type(controller);
+    await flush();
+    expect(controller.messageResults.map((m) => m.item.conversationID)).toEqual([
+      'c2c_30002',
+      'c2c_30003',
+      'c2c_30004',
+    ]);
+  });
+
+  it.each([
     ['spaces', '   '],
     ['emoji', '🍊😀'],
     ['the full 100 characters', '字'.repeat(100)],

@@ -40,6 +40,8 @@ export class KvConversationSearchController extends GetxController {
   readonly refreshController = new KvRefreshController<never>();
   readonly imManager = ImManager.instance;
   private stopListening: (() => void) | null = null;
+  /** Counts message searches: two of the same text must not both fill the list. */
+  private messageRun = 0;
 
   constructor() {
     super();
@@ -107,11 +109,12 @@ export class KvConversationSearchController extends GetxController {
 
   async searchMessageList(): Promise<void> {
     const asked = this.text;
+    const run = ++this.messageRun;
     const found = await this.imManager.searchMsg(asked).catch((error) => {
       kvPrint(`搜索聊天记录失败: ${String(error)}`);
       return [] as ImSearchResultItem[];
     });
-    if (this.isClosed || asked !== this.text) return;
+    if (this.isClosed || asked !== this.text || run !== this.messageRun) return;
     runInAction(() => {
       this.keyword = asked;
       this.messageResults.clear();
@@ -121,8 +124,8 @@ export class KvConversationSearchController extends GetxController {
       const peer = item.conversationID.replace(/^c2c_/, '');
       if (hidden.includes(peer)) continue;
       const conversation = await this.imManager.getConversation(item.conversationID).catch(() => null);
-      // A newer text started while this one was read: its own search fills the list.
-      if (this.isClosed || asked !== this.text) return;
+      // A newer search started while this one was read: it fills the list itself.
+      if (this.isClosed || asked !== this.text || run !== this.messageRun) return;
       if (!conversation) continue;
       runInAction(() => this.messageResults.push({ item, conversation }));
     }
