@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 
-import { describe, expect, it } from 'vitest';
-import { leadsToDetail } from './kv_chat_image_preview_view';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../framework/reactive/router_view';
+import { Get } from '../../../framework/reactive/service_locator';
+import { ROUTE_CHAT_IMAGE_PREVIEW } from '../../routes/kv_routes';
+import KvChatImagePreviewView, { jumpToChatImagePreview, leadsToDetail } from './kv_chat_image_preview_view';
 
 const last = { currentIndex: 2, count: 3, previousRoute: '/chatPage' };
 
@@ -22,5 +28,79 @@ describe('the swipe on from the preview', () => {
     ['a tap without a move', { x: 300, y: 400 }, null, last, false],
   ])('%s: %s', (_name, down, move, where, leads) => {
     expect(leadsToDetail(down, move, where)).toBe(leads);
+  });
+});
+
+describe('the preview page', () => {
+  type PageProps = { startIndex: number; onPageChanged?: (index: number) => void };
+  const gallery = vi.hoisted(() => ({ turn: (_index: number) => {} }));
+  vi.mock('../../components/function_widget/image_effect/kv_show_image_view', async () => {
+    const { createElement } = await import('react');
+    return {
+      KvShowImagePageView: (props: PageProps) => {
+        gallery.turn = (index) => props.onPageChanged?.(index);
+        return createElement('div', { 'data-testid': 'gallery' });
+      },
+    };
+  });
+
+  const r = (name: string) => kvRouteName<unknown>(name);
+  const albums = [{ url: 'a.jpg' }, { url: 'b.jpg' }, { url: 'c.jpg' }];
+
+  beforeEach(() => {
+    kvNavigator.registerPages([
+      { name: r('/root'), component: () => null, transition: 'noTransition' },
+      { name: r('/chatPage'), component: () => null, transition: 'noTransition' },
+      { name: r('/userDetailView'), component: () => null, transition: 'noTransition' },
+      { name: ROUTE_CHAT_IMAGE_PREVIEW, component: KvChatImagePreviewView, transition: 'noTransition' },
+    ]);
+    act(() => void Get.offAllNamed(r('/root')));
+    render(createElement(RouterView));
+  });
+
+  async function open(below: string[], index: number) {
+    for (const name of below) act(() => void Get.toNamed(r(name), { preventDuplicates: false }));
+    const controller = { animateAlbum: vi.fn() };
+    act(() => void jumpToChatImagePreview(albums, controller, index, '7'));
+    return { page: await screen.findByTestId('chat-image-preview'), controller };
+  }
+
+  // A finger's swipe: the pager scrolls, so the browser cancels the pointer and only touch events go on.
+  function swipeLeft(page: HTMLElement, turnsTo?: number) {
+    fireEvent.touchStart(page, { touches: [{ clientX: 300, clientY: 400 }] });
+    fireEvent.pointerCancel(page);
+    fireEvent.touchMove(page, { touches: [{ clientX: 150, clientY: 405 }] });
+    if (turnsTo !== undefined) act(() => gallery.turn(turnsTo));
+    fireEvent.touchEnd(page, { touches: [] });
+  }
+
+  function dragLeft(page: HTMLElement) {
+    fireEvent.pointerDown(page, { pointerType: 'mouse', clientX: 300, clientY: 400 });
+    fireEvent.pointerMove(page, { pointerType: 'mouse', clientX: 150, clientY: 405 });
+    fireEvent.pointerUp(page, { pointerType: 'mouse', clientX: 150, clientY: 405 });
+  }
+
+  const names = () => kvNavigator.stack.map((route) => route.name);
+
+  it('goes on to the peer’s page after a finger’s swipe on the last picture', async () => {
+    const { page, controller } = await open(['/chatPage'], 2);
+    swipeLeft(page);
+    expect([names(), controller.animateAlbum.mock.calls]).toEqual([
+      ['/root', '/chatPage', '/userDetailView'],
+      [[false]],
+    ]);
+  });
+
+  it('only turns the page when the swipe began on the picture before the last', async () => {
+    const { page } = await open(['/chatPage'], 1);
+    swipeLeft(page, 2);
+    expect(names()).toEqual(['/root', '/chatPage', '/kvChatImagePreviewView']);
+  });
+
+  it('opens no second detail page for a chat opened from the peer’s page', async () => {
+    const { page } = await open(['/userDetailView', '/chatPage'], 2);
+    swipeLeft(page);
+    dragLeft(page);
+    expect(names()).toEqual(['/root', '/userDetailView', '/chatPage', '/kvChatImagePreviewView']);
   });
 });

@@ -42,19 +42,24 @@ class PreviewState {
 
 /** The peer's avatar and album full-screen, over the chat; swiping on past the last picture opens the peer's page. */
 const KvChatImagePreviewView = observer(function KvChatImagePreviewView() {
-  const args = useRoute()?.arguments as KvChatImagePreviewArguments | undefined;
+  const route = useRoute();
+  const args = route?.arguments as KvChatImagePreviewArguments | undefined;
   const images = args?.images ?? [];
   const [state] = useState(() => new PreviewState(args?.initialIndex ?? 0));
   const down = useRef<Point | null>(null);
   const move = useRef<Point | null>(null);
+  // The page the gesture started on: the pager turns during the swipe, before the finger lifts.
+  const indexAtDown = useRef(0);
   const urls = images.map((e) => PathFormat.txOssPath(e.url ?? ''));
   const onUp = () => {
+    // The chat lies under this page; what matters is where the chat was opened from.
     const stack = kvNavigator.stack;
-    const previousRoute = stack[stack.length - 2]?.name ?? '';
+    const own = stack.findIndex((r) => r.key === route?.key);
+    const previousRoute = stack[(own >= 0 ? own : stack.length - 1) - 2]?.name ?? '';
     if (
       args &&
       leadsToDetail(down.current, move.current, {
-        currentIndex: state.currentIndex,
+        currentIndex: indexAtDown.current,
         count: images.length,
         previousRoute,
       })
@@ -69,13 +74,29 @@ const KvChatImagePreviewView = observer(function KvChatImagePreviewView() {
     <div
       data-testid="chat-image-preview"
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      // Touch events keep coming while the pager scrolls; pointer events stop with a pointercancel there.
+      onTouchStart={(e) => {
+        const p = e.touches[0];
+        if (p) down.current = { x: p.clientX, y: p.clientY };
+        indexAtDown.current = state.currentIndex;
+      }}
+      onTouchMove={(e) => {
+        const p = e.touches[0];
+        if (p && down.current) move.current = { x: p.clientX, y: p.clientY };
+      }}
+      onTouchEnd={onUp}
+      onTouchCancel={onUp}
       onPointerDown={(e) => {
+        if (e.pointerType !== 'mouse') return;
         down.current = { x: e.clientX, y: e.clientY };
+        indexAtDown.current = state.currentIndex;
       }}
       onPointerMove={(e) => {
-        move.current = { x: e.clientX, y: e.clientY };
+        if (e.pointerType === 'mouse' && down.current) move.current = { x: e.clientX, y: e.clientY };
       }}
-      onPointerUp={onUp}
+      onPointerUp={(e) => {
+        if (e.pointerType === 'mouse') onUp();
+      }}
     >
       <KvShowImagePageView
         items={urls}
