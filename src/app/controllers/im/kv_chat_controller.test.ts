@@ -6,8 +6,8 @@ import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
-import { installPlatform } from '../../../platform/platform';
-import { MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
+import { installPlatform, platform } from '../../../platform/platform';
+import { MemoryVoicePlayer, MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
 import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
@@ -314,6 +314,34 @@ describe('recording', () => {
     finishStart(true);
     await pressed;
     expect([recorder.started, recorder.cancelled]).toEqual([null, 1]);
+  });
+
+  it('a voice whose file is still read when the page closes, or another is tapped, does not play', async () => {
+    const player = new MemoryVoicePlayer();
+    installPlatform({ voiceRecorder: recorder, createVoicePlayer: () => player });
+    const c = chat();
+    await c.voiceController.init();
+    const reads: Array<() => void> = [];
+    vi.spyOn(platform().fileSystem, 'readBytes').mockImplementation(
+      () => new Promise((r) => reads.push(() => r(new Uint8Array([1])))),
+    );
+    const voice = (id: string) =>
+      msg(id, { isSelf: true, elemType: ImElemType.sound, soundElem: { path: `/${id}.m4a`, duration: 3 } });
+    const first = c.voiceController.playAudio(voice('v1'));
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    const second = c.voiceController.playAudio(voice('v2'));
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    reads[1]!();
+    await second;
+    reads[0]!();
+    await first;
+    expect([player.played.length, c.voiceController.playingMsgId]).toEqual([1, 'v2']);
+    const third = c.voiceController.playAudio(voice('v3'));
+    await vi.waitFor(() => expect(reads).toHaveLength(3));
+    c.voiceController.disPos();
+    reads[2]!();
+    await third;
+    expect(player.played).toHaveLength(1);
   });
 
   it('does not record during a call', async () => {

@@ -314,7 +314,10 @@ export class KvChatVoiceController {
     this.tell(id, true);
     let lengthMs = found.seconds * 1000;
     try {
-      await player.play(await this.playable(found.source), {
+      const source = await this.playable(found.source);
+      // Closed meanwhile, or another message tapped: this one no longer plays.
+      if (this.player !== player || this.playingMsgId !== id) return;
+      await player.play(source, {
         onDuration: (ms) => {
           if (ms > 0) lengthMs = ms;
         },
