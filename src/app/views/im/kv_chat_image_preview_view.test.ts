@@ -9,6 +9,19 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { ROUTE_CHAT_IMAGE_PREVIEW } from '../../routes/kv_routes';
 import KvChatImagePreviewView, { jumpToChatImagePreview, leadsToDetail } from './kv_chat_image_preview_view';
 
+// The gallery stands in as a plain box whose page the tests turn.
+type PageProps = { startIndex: number; onPageChanged?: (index: number) => void };
+const gallery = vi.hoisted(() => ({ turn: (_index: number) => {} }));
+vi.mock('../../components/function_widget/image_effect/kv_show_image_view', async () => {
+  const { createElement } = await import('react');
+  return {
+    KvShowImagePageView: (props: PageProps) => {
+      gallery.turn = (index) => props.onPageChanged?.(index);
+      return createElement('div', { 'data-testid': 'gallery' });
+    },
+  };
+});
+
 const last = { currentIndex: 2, count: 3, previousRoute: '/chatPage' };
 
 describe('the swipe on from the preview', () => {
@@ -32,18 +45,6 @@ describe('the swipe on from the preview', () => {
 });
 
 describe('the preview page', () => {
-  type PageProps = { startIndex: number; onPageChanged?: (index: number) => void };
-  const gallery = vi.hoisted(() => ({ turn: (_index: number) => {} }));
-  vi.mock('../../components/function_widget/image_effect/kv_show_image_view', async () => {
-    const { createElement } = await import('react');
-    return {
-      KvShowImagePageView: (props: PageProps) => {
-        gallery.turn = (index) => props.onPageChanged?.(index);
-        return createElement('div', { 'data-testid': 'gallery' });
-      },
-    };
-  });
-
   const r = (name: string) => kvRouteName<unknown>(name);
   const albums = [{ url: 'a.jpg' }, { url: 'b.jpg' }, { url: 'c.jpg' }];
 

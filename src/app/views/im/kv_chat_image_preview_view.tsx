@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { type PointerEvent, type TouchEvent, useRef, useState } from 'react';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { useRoute } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -10,9 +10,56 @@ import { KvShowImagePageView } from '../../components/function_widget/image_effe
 import { type KvChatImagePreviewArguments, ROUTE_CHAT_IMAGE_PREVIEW, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 
-interface Point {
+export interface Point {
   x: number;
   y: number;
+}
+
+/** Where a swipe over a pager went down and last moved, and the page it began on. */
+export interface PagerSwipe {
+  down: Point | null;
+  move: Point | null;
+  startPage: number;
+}
+
+/**
+ * The gesture handlers of a pager's page: `onRelease` gets the swipe when it lifts. A finger is read from
+ * touch events, which keep coming while the pager scrolls (its pointer ends in a pointercancel there); a
+ * mouse from pointer events. The start page is taken at the press: the pager turns before the finger lifts.
+ */
+export function usePagerSwipe(page: () => number, onRelease: (swipe: PagerSwipe) => void) {
+  const swipe = useRef<PagerSwipe>({ down: null, move: null, startPage: 0 });
+  const press = (x: number, y: number) => {
+    swipe.current = { down: { x, y }, move: null, startPage: page() };
+  };
+  const drag = (x: number, y: number) => {
+    if (swipe.current.down) swipe.current.move = { x, y };
+  };
+  const lift = () => {
+    onRelease(swipe.current);
+    swipe.current = { down: null, move: null, startPage: 0 };
+  };
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const p = e.touches[0];
+      if (p) press(p.clientX, p.clientY);
+    },
+    onTouchMove: (e: TouchEvent) => {
+      const p = e.touches[0];
+      if (p) drag(p.clientX, p.clientY);
+    },
+    onTouchEnd: lift,
+    onTouchCancel: lift,
+    onPointerDown: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') press(e.clientX, e.clientY);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') drag(e.clientX, e.clientY);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') lift();
+    },
+  };
 }
 
 /** Whether a finished gesture leads on to the peer's page: a leftward swipe past the last picture. */
@@ -46,57 +93,25 @@ const KvChatImagePreviewView = observer(function KvChatImagePreviewView() {
   const args = route?.arguments as KvChatImagePreviewArguments | undefined;
   const images = args?.images ?? [];
   const [state] = useState(() => new PreviewState(args?.initialIndex ?? 0));
-  const down = useRef<Point | null>(null);
-  const move = useRef<Point | null>(null);
-  // The page the gesture started on: the pager turns during the swipe, before the finger lifts.
-  const indexAtDown = useRef(0);
   const urls = images.map((e) => PathFormat.txOssPath(e.url ?? ''));
-  const onUp = () => {
-    // The chat lies under this page; what matters is where the chat was opened from.
-    const stack = kvNavigator.stack;
-    const own = stack.findIndex((r) => r.key === route?.key);
-    const previousRoute = stack[(own >= 0 ? own : stack.length - 1) - 2]?.name ?? '';
-    if (
-      args &&
-      leadsToDetail(down.current, move.current, {
-        currentIndex: indexAtDown.current,
-        count: images.length,
-        previousRoute,
-      })
-    ) {
-      args.controller.animateAlbum(false);
-      void KvUserPages.jumpToUserDetail(args.userId, { replaceCurrent: true });
-    }
-    down.current = null;
-    move.current = null;
-  };
+  const swipe = usePagerSwipe(
+    () => state.currentIndex,
+    ({ down, move, startPage }) => {
+      // The chat lies under this page; what matters is where the chat was opened from.
+      const stack = kvNavigator.stack;
+      const own = stack.findIndex((r) => r.key === route?.key);
+      const previousRoute = stack[(own >= 0 ? own : stack.length - 1) - 2]?.name ?? '';
+      if (args && leadsToDetail(down, move, { currentIndex: startPage, count: images.length, previousRoute })) {
+        args.controller.animateAlbum(false);
+        void KvUserPages.jumpToUserDetail(args.userId, { replaceCurrent: true });
+      }
+    },
+  );
   return (
     <div
       data-testid="chat-image-preview"
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-      // Touch events keep coming while the pager scrolls; pointer events stop with a pointercancel there.
-      onTouchStart={(e) => {
-        const p = e.touches[0];
-        if (p) down.current = { x: p.clientX, y: p.clientY };
-        indexAtDown.current = state.currentIndex;
-      }}
-      onTouchMove={(e) => {
-        const p = e.touches[0];
-        if (p && down.current) move.current = { x: p.clientX, y: p.clientY };
-      }}
-      onTouchEnd={onUp}
-      onTouchCancel={onUp}
-      onPointerDown={(e) => {
-        if (e.pointerType !== 'mouse') return;
-        down.current = { x: e.clientX, y: e.clientY };
-        indexAtDown.current = state.currentIndex;
-      }}
-      onPointerMove={(e) => {
-        if (e.pointerType === 'mouse' && down.current) move.current = { x: e.clientX, y: e.clientY };
-      }}
-      onPointerUp={(e) => {
-        if (e.pointerType === 'mouse') onUp();
-      }}
+      {...swipe}
     >
       <KvShowImagePageView
         items={urls}

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { useRoute } from '../../../framework/reactive/router_view';
 import { dp } from '../../../framework/reactive/screen_adapt';
@@ -16,7 +16,7 @@ import type { KvSquareItemMedias } from '../../models/square/kv_square_item_enti
 import type { VisibleRangeType } from '../../models/square/visible_range_type';
 import type { KvDynamicPreviewArguments } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
-import { leadsToDetail } from '../im/kv_chat_image_preview_view';
+import { leadsToDetail, usePagerSwipe } from '../im/kv_chat_image_preview_view';
 import { dynamicHeroTag, jumpToDynamicPreview } from './kv_dynamic_preview_jump';
 import { greetAuthor, isOwnMoment, showsCallButton } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
@@ -55,11 +55,6 @@ class PreviewState {
   setRange(range: VisibleRangeType): void {
     this.range = range;
   }
-}
-
-interface Point {
-  x: number;
-  y: number;
 }
 
 const InfoPanel = observer(function InfoPanel({
@@ -170,31 +165,24 @@ const KvDynamicPreviewView = observer(function KvDynamicPreviewView() {
 const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArguments }) {
   const [state] = useState(() => new PreviewState(args));
   const routeKey = useRoute()?.key;
-  const down = useRef<Point | null>(null);
-  const move = useRef<Point | null>(null);
-  // The page the gesture started on: the pager turns during the swipe, before the finger lifts.
-  const indexAtDown = useRef(0);
   const urls = state.medias.map((m) => PathFormat.txOssPath(m.uri ?? ''));
   const tags = state.medias.map((m) => dynamicHeroTag(args.pageType, m.uri));
   const own = isOwnMoment(args.moment);
-  const onUp = () => {
-    const stack = kvNavigator.stack;
-    const previousRoute = stack[stack.length - 2]?.name ?? '';
-    const authorId = args.moment.identityId;
-    if (
-      authorId !== null &&
-      authorId !== undefined &&
-      leadsToDetail(down.current, move.current, {
-        currentIndex: indexAtDown.current,
-        count: state.medias.length,
-        previousRoute,
-      })
-    ) {
-      void KvUserPages.jumpToUserDetail(String(authorId));
-    }
-    down.current = null;
-    move.current = null;
-  };
+  const swipe = usePagerSwipe(
+    () => state.currentIndex,
+    ({ down, move, startPage }) => {
+      const stack = kvNavigator.stack;
+      const previousRoute = stack[stack.length - 2]?.name ?? '';
+      const authorId = args.moment.identityId;
+      if (
+        authorId !== null &&
+        authorId !== undefined &&
+        leadsToDetail(down, move, { currentIndex: startPage, count: state.medias.length, previousRoute })
+      ) {
+        void KvUserPages.jumpToUserDetail(String(authorId));
+      }
+    },
+  );
   const manage = () =>
     void KvSquareManagerBottomSheet.show({
       range: state.range,
@@ -214,29 +202,7 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
       data-testid="dynamic-preview"
       data-index={state.currentIndex}
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-      // Touch events keep coming while the pager scrolls; pointer events stop with a pointercancel there.
-      onTouchStart={(e) => {
-        const p = e.touches[0];
-        if (p) down.current = { x: p.clientX, y: p.clientY };
-        indexAtDown.current = state.currentIndex;
-      }}
-      onTouchMove={(e) => {
-        const p = e.touches[0];
-        if (p && down.current) move.current = { x: p.clientX, y: p.clientY };
-      }}
-      onTouchEnd={onUp}
-      onTouchCancel={onUp}
-      onPointerDown={(e) => {
-        if (e.pointerType !== 'mouse') return;
-        down.current = { x: e.clientX, y: e.clientY };
-        indexAtDown.current = state.currentIndex;
-      }}
-      onPointerMove={(e) => {
-        if (e.pointerType === 'mouse' && down.current) move.current = { x: e.clientX, y: e.clientY };
-      }}
-      onPointerUp={(e) => {
-        if (e.pointerType === 'mouse') onUp();
-      }}
+      {...swipe}
     >
       <KvShowImagePageView
         items={urls}
