@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { creditState } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
+import { graphemes } from '../lib/graphemes';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
 import { commonState, sessionsState, sessionUserId } from './common';
@@ -62,11 +63,6 @@ function requireUser(request: FastifyRequest, reply: FastifyReply): number | nul
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-/** What a user perceives as characters, as the app counts them. */
-export function graphemes(value: string): number {
-  return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(value)].length;
 }
 
 function userOf(id: number): (Json & { identityId: number }) | undefined {

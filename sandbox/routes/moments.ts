@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../lib/envelope';
+import { graphemes } from '../lib/graphemes';
 import { HOME_FIRST_ID, HOME_USER_COUNT, homePicturePath } from '../lib/home_users';
 import { own } from '../lib/own';
 import { int, page, params } from '../lib/page_params';
@@ -42,14 +43,6 @@ export interface MomentsState {
 const FEED_PAGE = 10;
 const MAX_MEDIAS = 9;
 const MAX_CONTENT = 1000;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** Characters as the publish page counts them: an emoji with its modifiers is one. */
-function characters(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
-}
 /** The fixture host whose page the detail roads open: more moments than one page holds. */
 const HOST_ID = 30002;
 const HOST_MOMENTS = 12;
@@ -293,7 +286,7 @@ export default async function momentRoutes(app: FastifyInstance): Promise<void> 
     const scope = SCOPES.find((s) => s === body.scope);
     if (!scope) return fail(400, '可见范围错误');
     const content = body.content === undefined ? null : body.content;
-    if (content !== null && (typeof content !== 'string' || characters(content) > MAX_CONTENT))
+    if (content !== null && (typeof content !== 'string' || graphemes(content) > MAX_CONTENT))
       return fail(400, '内容过长');
     const medias = body.medias === undefined ? [] : body.medias;
     if (!Array.isArray(medias) || medias.length > MAX_MEDIAS) return fail(400, '最多发布9张图片');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { graphemes } from '../lib/graphemes';
 import { ownOrigin } from '../lib/origin';
 import { defineState } from '../lib/state';
 import { commonState, isInviteCode, sessionUserId } from './common';
@@ -86,10 +87,6 @@ const KNOWN_FIELDS = new Set([
   'weight',
   'job',
 ]);
-
-function graphemes(value: string): number {
-  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(value)].length;
-}
 
 /** A whole number within [min, max] written as text or number; null otherwise. */
 function wholeIn(value: unknown, min: number, max: number): number | null {
