@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
+import { deferred } from '../../../framework/testing/deferred';
 import { KvCharmHistoryEntity } from '../../models/home/kv_charm_history_entity';
 import { KvCharmRankEntity } from '../../models/home/kv_charm_rank_entity';
 import {
@@ -138,13 +139,6 @@ describe('KvCharmScoreController', () => {
 });
 
 describe('KvCharmScoreController with replies out of order', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    const promise = new Promise<T>((r) => {
-      resolve = r;
-    });
-    return { promise, resolve };
-  }
   const rows = (from: number, n: number) =>
     Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: from + i }));
 

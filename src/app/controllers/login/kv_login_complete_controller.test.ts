@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { deferred } from '../../../framework/testing/deferred';
 import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
@@ -28,14 +29,6 @@ const settle = async () => {
 };
 
 const head = (id: number, url: string) => CustomHeadEntity.fromJson({ id, name: `h${id}`, url });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function open(user: Record<string, unknown> = { identityId: 7, userName: 'Bo', loginMethod: 4 }) {
   session._setSession('t', KvUserEntity.fromJson(user));
