@@ -16,4 +16,20 @@ describe("showing and hiding one's own device", () => {
     const devices = (await sandbox.app.inject({ url: '/__admin/state/play' })).json().data.devices;
     expect(devices['CAR-0001'].isDisplay).toBe(false);
   });
+
+  it('takes a hidden device out of the room players see, and refuses to start it', async () => {
+    const owner = await login('13800000011');
+    const player = await login('13800000001');
+    const roomDevices = async () =>
+      (
+        (await call('GET', '/iot/device/list?pageNum=1&pageSize=50&sceneUid=101', undefined, player)).data as {
+          deviceUid: string;
+        }[]
+      ).map((d) => d.deviceUid);
+    expect(await roomDevices()).toContain('CAR-0001');
+    await call('POST', '/iot/device/switchIsDisplay?deviceUid=CAR-0001&isDisplay=false', {}, owner);
+    expect(await roomDevices()).not.toContain('CAR-0001');
+    const start = await call('POST', '/iot/device/start', { deviceUid: 'CAR-0001', sourceType: 'SCENE_LIST' }, player);
+    expect(start.code).not.toBe(0);
+  });
 });

@@ -329,9 +329,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   app.get('/iot/device/list', async (request) => {
     const q = params(request);
     const sceneUid = text(q.sceneUid);
+    // A device its owner or the room's host hid is not offered to players.
     const devices = Object.keys(playState.get().devices)
       .map((uid) => deviceView(uid) as Json)
-      .filter((d) => text(d.sceneUid) === sceneUid);
+      .filter((d) => text(d.sceneUid) === sceneUid && d.isDisplay !== false);
     return ok(page(devices, positive(q.pageNum, 1), positive(q.pageSize, 20)));
   });
 
@@ -342,7 +343,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     if (userId === null) return reply;
     const q = params(request);
     const device = deviceView(text(q.deviceUid));
-    if (!device) return fail(500, '设备不存在');
+    if (!device || device.isDisplay === false) return fail(500, '设备不存在');
     const scene = sceneOf(device.sceneUid);
     if (scene?.isLive !== true) return fail(500, '澜境已关闭');
     if (device.isOnline !== true) return fail(500, '设备已离线，请更换设备');

@@ -13,9 +13,9 @@ export class KvProfileDeviceDeviceController extends KvCancelTokenMixin(GetxCont
     KvSceneService.getKvUseAll(page, pageSize, this.cancelToken).catch(() => null);
 }
 
-/** The first page of the often-played grid is kept per account. */
+/** The first page of the often-played grid; the list cache adds the account's identity id to it. */
 export function playedDeviceCacheKey(): string {
-  return `profilePlayedDeviceList${KvSessionAccess.current?.userEntity.identityId ?? ''}`;
+  return 'profilePlayedDeviceList';
 }
 
 /** The scenes the user plays most, for the grid of scene cards. */

@@ -102,7 +102,7 @@ function DeviceCard({ device, c }: { device: KvSceneDeviceEntity; c: KvProfileDe
       <div className="kv-dev-buttons">
         <KvSpringTap
           className={networked ? 'kv-dev-button' : 'kv-dev-button kv-dev-button-on'}
-          onTap={() => void c.connectNetwork(device)}
+          onTapAsync={() => c.connectNetwork(device)}
           testId="device-network"
         >
           <WifiIcon color={networked ? '#5C606B' : '#FFFFFF'} />
@@ -110,7 +110,7 @@ function DeviceCard({ device, c }: { device: KvSceneDeviceEntity; c: KvProfileDe
         </KvSpringTap>
         <KvSpringTap
           className={shown ? 'kv-dev-button' : 'kv-dev-button kv-dev-button-on'}
-          onTap={() => void c.switchDisplay(device)}
+          onTapAsync={() => c.switchDisplay(device)}
           testId="device-display"
         >
           <img src={kvAssetUrl(shown ? HIDE_ICON : SHOW_ICON)} alt="" />

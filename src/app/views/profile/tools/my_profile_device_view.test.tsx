@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
+import { KvLoadingView } from '../../../components/function_widget/loading/kv_loading_view';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { KvSceneDeviceTypeEntity } from '../../../models/scene/kv_scene_device_type_entity';
+import { KvSceneService } from '../../../services/scene/kv_scene_service';
+import { MyProfileDeviceTypeView } from './my_profile_device_view';
+
+// jsdom lays nothing out, so the list is reduced to its first page's rows.
+vi.mock('../../../components/function_widget/refresh/kv_list_refresh', () => ({
+  KvRefresh<T>(props: {
+    loader: (page: number, size: number) => Promise<T[] | null>;
+    itemBuilder: (item: T, i: number) => ReactNode;
+  }) {
+    const [items, setItems] = useState<T[]>([]);
+    useEffect(() => void props.loader(1, 20).then((list) => setItems(list ?? [])), [props.loader]);
+    return <div>{items.map(props.itemBuilder)}</div>;
+  },
+}));
+
+const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(KvLoadingView, 'showLoading').mockImplementation(() => {});
+  vi.spyOn(KvLoadingView, 'dismiss').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function card(json: Record<string, unknown>) {
+  const device = KvSceneDeviceEntity.fromJson({ deviceUid: 'D1', deviceName: '小车', ...json });
+  vi.spyOn(KvSceneService, 'getKvDeviceMy').mockResolvedValue([device]);
+  render(<MyProfileDeviceTypeView type={KvSceneDeviceTypeEntity.fromJson({ id: -1, name: '全部' })} />);
+  await run(0);
+  return screen.getByTestId('device-card');
+}
+
+describe('the device card buttons', () => {
+  it('a second tap while the first is still running does nothing', async () => {
+    const detail = vi.spyOn(KvSceneService, 'deviceDetail').mockReturnValue(new Promise(() => {}));
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockReturnValue(new Promise(() => {}));
+    const el = await card({ isDisplay: true, networkStatus: true });
+    const network = el.querySelector('[data-testid="device-network"]') as HTMLElement;
+    const display = el.querySelector('[data-testid="device-display"]') as HTMLElement;
+    tapSpring(network);
+    tapSpring(network);
+    tapSpring(display);
+    tapSpring(display);
+    await run(0);
+    expect(detail).toHaveBeenCalledTimes(1);
+    expect(tip).toHaveBeenCalledTimes(1);
+  });
+});
