@@ -132,6 +132,23 @@ describe('common endpoints', () => {
     }
   });
 
+  it('names the pair its highest level reached, whatever the order of the table, and refuses a missing id', async () => {
+    const common = (await call('GET', '/__admin/state/common')).data;
+    const closenessLevels = [
+      { level: 2, closenessRequired: 100, name: '熟悉' },
+      { level: 1, name: '初识' },
+      { level: 4, closenessRequired: 50, name: '相投' },
+      { level: 3, closenessRequired: 1000, name: '知己' },
+    ];
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...common, closenessLevels } });
+    // The fixture's pair 30001:30002 stands at 120.5.
+    expect((await call('GET', '/imapp/closeness/info?id=30002')).data.closenessLevel).toMatchObject({ id: 2 });
+    expect((await call('GET', '/imapp/closeness/info?id=30003')).data.closenessLevel).toMatchObject({ id: 1 });
+    for (const query of ['', '?id=', '?id=abc']) {
+      expect((await call('GET', `/imapp/closeness/info${query}`)).code).toBe(400);
+    }
+  });
+
   it('keeps beauty parameters, and ends a session on logout', async () => {
     expect((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data).toBeNull();
     await call('POST', '/imapp/customer/updateVideoEffectConfig', JSON.stringify({ skin: { a: 1 } }));

@@ -352,12 +352,17 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const me = requireUser(request, reply);
     if (me === null) return reply;
     const other = num(request.query.id);
+    if (!Number.isFinite(other)) return fail(400, '参数错误');
     // The pair is the caller's own with the other user, whichever of them the record names first.
     const s = commonState.get();
     const pair = own(s.closeness, `${me}:${other}`) ?? own(s.closeness, `${other}:${me}`);
     const closeness = typeof pair?.closeness === 'number' ? pair.closeness : 0;
     const levels = closenessLevelTable(request);
-    const level = [...levels].reverse().find((l) => closeness >= (l.closenessRequired as number));
+    // The highest level reached, whatever the table's order; a level without a requirement begins at 0.
+    const required = (l: Json) => (typeof l.closenessRequired === 'number' ? l.closenessRequired : 0);
+    const level = levels
+      .filter((l) => closeness >= required(l))
+      .reduce<Json | null>((best, l) => (best && required(best) >= required(l) ? best : l), null);
     return ok({
       fromIdentityId: me,
       toIdentityId: other,

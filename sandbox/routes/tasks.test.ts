@@ -107,8 +107,18 @@ describe('the signal code', () => {
     expect((await redeem('NOPE')).msg).toBe('暗号不正确');
     const me = (await sandbox.call('GET', '/imapp/customer/selectById', undefined, newcomer)).data;
     if (me?.identityId) expect((await redeem(`KV${me.identityId}`)).msg).toBe('不能填写自己的暗号');
-    expect((await redeem('KV30001')).code).toBe(0);
+    const users = (await sandbox.app.inject({ url: '/__admin/state/common' })).json().data.users;
+    const id = (Object.values(users) as { identityId: number; mobile?: string }[]).find(
+      (u) => u.mobile === '13900000077',
+    )?.identityId as number;
+    const gold = async () => (await balance(id)) ?? 0;
+    const before = await gold();
+    const granted = await redeem('KV30001');
+    expect(granted.code).toBe(0);
+    // The gold the reply grants is in the account, once.
+    expect(await gold()).toBe(before + granted.data.gold);
     expect((await redeem('KV30002')).msg).toBe('您已绑定过邀请人');
+    expect(await gold()).toBe(before + granted.data.gold);
     // An account past the hours, with no record of when it was made, is refused.
     const old = await login('13800000012');
     expect((await redeem('KV30001', old)).code).not.toBe(0);

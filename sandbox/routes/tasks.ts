@@ -267,6 +267,9 @@ function pageOf<T>(list: readonly T[], query: { pageNum?: string; pageSize?: str
 
 type Q = { Querystring: { id?: string; pageNum?: string; pageSize?: string; type?: string } };
 
+/** 澜豆 a redeemed signal code grants its new user. */
+const SIGNAL_GOLD = 10;
+
 export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
   app.get('/imapp/mission/list', async (request, reply) => {
     const me = requireUser(request, reply);
@@ -310,7 +313,9 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
       ...s,
       users: { ...s.users, [String(me)]: { ...s.users[String(me)], inviteSuccess: true } },
     }));
-    return ok({ gold: 10, voice: 0, video: 0, credit: 0, iot: 0, message: 0 });
+    // The reply names what was granted, so the account gets it.
+    pay(me, SIGNAL_GOLD);
+    return ok({ gold: SIGNAL_GOLD, voice: 0, video: 0, credit: 0, iot: 0, message: 0 });
   });
 
   app.post('/imapp/mission/checkIn', async (request, reply) => {

@@ -68,7 +68,8 @@ const KvIntimateSpacerView = observer(function KvIntimateSpacerView() {
               <span style={{ width: dp(30) }} />
               <Avatar url={mine} />
               <div className="kv-is-heart">
-                <HeartWaveWidget progress={c.progress} width={45} height={40} animated />
+                {/* The share may pass 1 once the top level is exceeded; the heart shows at most full. */}
+                <HeartWaveWidget progress={Math.min(1, Math.max(0, c.progress))} width={45} height={40} animated />
                 <div className="kv-is-heart-text">
                   <b data-testid="intimate-closeness">{`${closeness}°C`}</b>
                   <span>亲密度</span>

@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvIntimateSpacerController } from '../../../controllers/profile/intimate/kv_intimate_spacer_controller';
+
+const heartLevels: number[] = [];
+let controller: KvIntimateSpacerController;
+
+vi.mock('../../../../framework/reactive/router_view', async (original) => ({
+  ...(await original<object>()),
+  useRouteArguments: () => '30002',
+  useRouteController: () => controller,
+}));
+vi.mock('../../../components/function_widget/progress/kv_heart_wave_progress', () => ({
+  HeartWaveWidget: ({ progress }: { progress: number }) => {
+    heartLevels.push(progress);
+    return null;
+  },
+}));
+vi.mock('../../../components/function_widget/lottie/kv_lottie', () => ({ KvLottie: () => null }));
+
+const { default: KvIntimateSpacerView } = await import('./kv_intimate_spacer_view');
+
+afterEach(() => {
+  heartLevels.length = 0;
+});
+
+describe('the heart gauge', () => {
+  it.each([
+    [1.5, 1],
+    [-0.2, 0],
+    [0.4, 0.4],
+  ])('draws a share of %s as %s', (progress, drawn) => {
+    controller = new KvIntimateSpacerController(30002);
+    controller.progress = progress;
+    render(<KvIntimateSpacerView />);
+    expect(heartLevels.at(-1)).toBe(drawn);
+    // The controller keeps the quotient itself.
+    expect(controller.progress).toBe(progress);
+  });
+});
