@@ -97,6 +97,11 @@ describe('charm score routes', () => {
     expect(week.myRank.identityId).toBe(30002);
     const last = (await call('GET', '/imapp/charm/tops?type=lastWeek', undefined, host)).data;
     expect(last.tops.some((t: { identityId: number }) => t.identityId === 30002)).toBe(false);
+    // One who is no host has no charm score to be ranked by.
+    const user = await login('13800000001');
+    const mine = (await call('GET', '/imapp/charm/tops?type=thisWeek', undefined, user)).data;
+    expect(mine.tops.some((t: { identityId: number }) => t.identityId === 30001)).toBe(false);
+    expect(mine.myRank).toMatchObject({ identityId: 30001, total: 0 });
     expect((await call('GET', '/imapp/charm/stats/trend/nope', undefined, host)).code).toBe(404);
   });
 });

@@ -340,10 +340,10 @@ const TREND_NAMES = [
   'niceCallRatio',
 ];
 
-/** Thirty hosts by this week's score; the viewer among them this week only. */
+/** Thirty hosts by this week's score; a viewing host among them this week only, never one who is no host. */
 function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWeek'): Json {
   const others = Array.from({ length: 30 }, (_, i) => 40_001 + i);
-  const ids = type === 'thisWeek' ? [others[0] as number, me, ...others.slice(1, 29)] : others;
+  const ids = type === 'thisWeek' && isHost(me) ? [others[0] as number, me, ...others.slice(1, 29)] : others;
   const tops = ids.map((id, i) => ({
     identityId: id,
     total: 3000 - i * 90,

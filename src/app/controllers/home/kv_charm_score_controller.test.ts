@@ -84,6 +84,14 @@ describe('time chips', () => {
 });
 
 describe('KvCharmScoreController', () => {
+  it('cancels its requests still on their way when the page closes', async () => {
+    quiet();
+    const c = Get.put(new KvCharmScoreController(() => {}));
+    await settle();
+    Get.delete(KvCharmScoreController);
+    expect(c.cancelToken.isCancelled).toBe(true);
+  });
+
   it('pages the record: a full page leaves more, a short one ends it and appends nothing twice', async () => {
     const history = quiet();
     const rows = (n: number) => Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: i }));

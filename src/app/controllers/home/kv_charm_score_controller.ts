@@ -132,6 +132,7 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
 
   override onClose(): void {
     this.refreshController.dispose();
+    super.onClose();
   }
 
   reRefresh(): Promise<void> {

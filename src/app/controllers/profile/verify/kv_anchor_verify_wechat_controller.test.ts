@@ -163,6 +163,13 @@ describe('a stored setting', () => {
     expect(tips).toEqual(['当前信息未保存，确认是否离开']);
     expect(Get.back).toHaveBeenCalledTimes(1);
   });
+
+  it('cancels its requests still on their way when the page closes', async () => {
+    const c = controller(null);
+    await settle();
+    Get.delete(KvAnchorVerifyWechatController);
+    expect(c.cancelToken.isCancelled).toBe(true);
+  });
 });
 
 describe('field filters', () => {

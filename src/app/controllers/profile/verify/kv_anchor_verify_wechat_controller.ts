@@ -69,6 +69,7 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
     this.nicknameController.dispose();
     this.accountController.dispose();
     this.thresholdController.dispose();
+    super.onClose();
   }
 
   async getInfo(): Promise<void> {

@@ -119,7 +119,12 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
           <button
             type="button"
             className="kv-cs-date"
-            onClick={() => void showKvDatePickerBottomSheet((d) => setStartTime(d), startTime, { title: '时间筛选' })}
+            onClick={() =>
+              void showKvDatePickerBottomSheet((d) => setStartTime(d), startTime, {
+                title: '时间筛选',
+                hideHourMinute: false,
+              })
+            }
           >
             {dateText(startTime)}
             <img src={kvAssetUrl(CALENDAR)} alt="" />
@@ -131,6 +136,7 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
             onClick={() =>
               void showKvDatePickerBottomSheet((d) => setEndTime(d), endTime, {
                 title: '时间筛选',
+                hideHourMinute: false,
                 startDate: startTime,
                 endDate: new Date(),
               })
