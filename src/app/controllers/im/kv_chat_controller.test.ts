@@ -241,6 +241,18 @@ describe('recording', () => {
     expect(recorder.cancelled).toBe(slideUp > 50 ? 1 : 0);
   });
 
+  it('the cancel flag follows the finger above the press point; below it the flag stays as it was', async () => {
+    const c = chat();
+    await c.voiceController.init();
+    await c.voiceController.onVerticalDragStart(500);
+    const flags = [400, 500, 400, 600, 449, 450].map((y) => {
+      c.voiceController.onVerticalDragUpdate(y);
+      return c.voiceController.isCancel;
+    });
+    expect(flags).toEqual([true, false, true, true, true, false]);
+    await c.voiceController.onVerticalDragEnd();
+  });
+
   it('a press let go while the microphone is still starting is too short, and what started is dropped', async () => {
     let finishStart: (ok: boolean) => void = () => {};
     vi.spyOn(recorder, 'start').mockImplementation(() => new Promise((r) => (finishStart = r)));

@@ -137,7 +137,7 @@ export class KvChatVoiceController {
 
   onVerticalDragUpdate(y: number): void {
     this.currentY = y;
-    if (y >= this.startY) return;
+    if (y > this.startY) return;
     runInAction(() => (this.isCancel = this.startY - y > CANCEL_DISTANCE));
   }
 

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
@@ -11,6 +12,7 @@ import { KvChatController } from '../../../../controllers/im/kv_chat_controller'
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { KvMsgPreEntity } from '../../../../models/im/kv_msg_pre_entity';
 import { KvRechargeAlignDialog } from '../../../profile/recharge/kv_recharge_align_dialog';
+import { onStatusTap } from './kv_status_widget';
 import { emojiRuns, KvTextMsg } from './kv_text_msg';
 import { KvTimeItem } from './kv_time_item';
 import { canRevoke, MsgActionType, msgActions } from './msg_more_action_attach_dialog';
@@ -218,6 +220,26 @@ describe('the send state and the read mark', () => {
     tapSpring(screen.getByTestId('msg-send-failed'));
     await waitFor(() => expect(resend.mock.calls.length + recharge.mock.calls.length).toBe(1), { timeout: 4000 });
     expect(recharge.mock.calls.length > 0 ? 'recharge' : 'resend').toBe(outcome);
+  });
+
+  it.each([
+    ['the refresh fails: the last known record, short of the price, opens the prompt', 'fail', 5, 'recharge'],
+    ['the chat was left while the record loaded: no prompt over another page', 'leave', 5, 'none'],
+    ['the chat was left while the record loaded: no resend either', 'leave', 50, 'none'],
+  ])('a message refused for the balance when %s', async (_what, refresh, account, outcome) => {
+    session.userEntity = KvUserEntity.fromJson({ identityId: 20001, account });
+    const chat = new KvChatController('20002');
+    chat.msgPreInfo = KvMsgPreEntity.fromJson({ freeMessage: 0, chatPrice: 10 });
+    session.getUserInfo = async () => {
+      if (refresh === 'fail') throw new Error('offline');
+      chat._kvClose();
+      return session.userEntity;
+    };
+    const resend = vi.spyOn(chat.msgController, 'reSendMsg').mockResolvedValue();
+    const recharge = vi.spyOn(KvRechargeAlignDialog, 'show').mockResolvedValue(false);
+    await onStatusTap(KvMsgSendCodeEnum.balanceNotEnough, 'm1', chat);
+    const done = [...(recharge.mock.calls.length ? ['recharge'] : []), ...(resend.mock.calls.length ? ['resend'] : [])];
+    expect(done.join() || 'none').toBe(outcome);
   });
 
   it.each([

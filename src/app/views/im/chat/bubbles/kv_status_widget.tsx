@@ -25,7 +25,11 @@ export async function onStatusTap(status: KvMsgSendCodeEnum, msgId: string, cont
     const free = controller.canUseFee && (info?.freeMessage ?? 0) > 0;
     if (!free) {
       const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
-      const me = session ? await session.getUserInfo() : controller.me;
+      // A refresh that fails leaves the last known record to compare with.
+      const me = session ? await session.getUserInfo().catch(() => session.userEntity) : controller.me;
+      // The chat was left while the record loaded: no prompt over another page, and no resend whose result the
+      // closed chat could no longer put in place of the failed row.
+      if (controller.isClosed) return;
       if ((me.account ?? 0) < (info?.chatPrice ?? 0)) {
         (document.activeElement as HTMLElement | null)?.blur?.();
         controller.inputController.setBottomOpen(false);
