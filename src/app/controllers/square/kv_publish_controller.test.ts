@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TxOssService } from '../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvAssets } from '../../components/function_widget/assets/kv_assets';
+import type { AssetsPickerResult } from '../../components/function_widget/assets/kv_assets_picker_result';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
 import { type KvPublishBody, KvSquareService } from '../../services/square/kv_square_service';
@@ -98,5 +100,21 @@ describe('publishing', () => {
     expect(v.canAdd).toBe(false);
     v.deleteAtIndex(0);
     expect([v.canAdd, v.hasVideo, v.canPublish]).toEqual([true, false, false]);
+  });
+
+  it('a second tap on the add button while the picker is on its way opens no second picker', async () => {
+    const pickers: Array<(list: AssetsPickerResult[] | null) => void> = [];
+    const pick = vi
+      .spyOn(KvAssets, 'selectToAlbum')
+      .mockImplementation(() => new Promise((resolve) => pickers.push(resolve)));
+    const c = controller('', []);
+    const taps = [c.selectBeAlbum(), c.selectBeAlbum()];
+    for (const choose of pickers) choose([picture('a') as AssetsPickerResult]);
+    await Promise.all(taps);
+    expect(pick).toHaveBeenCalledOnce();
+    // Once the picker has closed it opens again.
+    void c.selectBeAlbum();
+    expect(pick).toHaveBeenCalledTimes(2);
+    expect(c.selectAssets.map((f) => f.file)).toEqual(['/p/a.jpg']);
   });
 });

@@ -52,6 +52,7 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
   availableCount = 0;
   readonly sheetController = new KvDialogController();
   private publishing = false;
+  private picking = false;
 
   constructor() {
     super();
@@ -90,18 +91,24 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
     });
   }
 
+  /** One picker at a time: the add button stays tappable while the permissions are asked. */
   async selectBeAlbum(): Promise<void> {
-    if (!this.canAdd) return;
-    const selected = this.selectAssets.flatMap((f) => (f.sourceAsset ? [f.sourceAsset] : []));
-    const picked = await KvAssets.selectToAlbum(PUBLISH_MAX_FILES, {
-      needCompress: false,
-      needThumbnail: true,
-      maxVideoMb: PUBLISH_VIDEO_MAX_MB,
-      selectedAssets: selected,
-      specialPickerType: 'wechatMoment',
-      type: 'common',
-    });
-    if (picked && !this.isClosed) this.setAssets(picked);
+    if (!this.canAdd || this.picking) return;
+    this.picking = true;
+    try {
+      const selected = this.selectAssets.flatMap((f) => (f.sourceAsset ? [f.sourceAsset] : []));
+      const picked = await KvAssets.selectToAlbum(PUBLISH_MAX_FILES, {
+        needCompress: false,
+        needThumbnail: true,
+        maxVideoMb: PUBLISH_VIDEO_MAX_MB,
+        selectedAssets: selected,
+        specialPickerType: 'wechatMoment',
+        type: 'common',
+      });
+      if (picked && !this.isClosed) this.setAssets(picked);
+    } finally {
+      this.picking = false;
+    }
   }
 
   deleteAtIndex(index: number): void {

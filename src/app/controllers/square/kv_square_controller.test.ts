@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { Get } from '../../../framework/reactive/service_locator';
+import { deferred } from '../../../framework/testing/deferred';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
@@ -105,5 +106,20 @@ describe('the feed', () => {
     Get.delete(KvSquareController);
     bar.reTap(1);
     expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap while the publish page is open or sliding in opens no second one', async () => {
+    const c = Get.put(new KvSquareController());
+    vi.spyOn(KvSquareManager.instance, 'checkAvailablePublishCount').mockResolvedValue(3);
+    const closed = deferred<undefined>();
+    const open = vi.spyOn(Get, 'toNamed').mockReturnValue(closed.promise);
+    const first = c.publish();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await c.publish();
+    expect(open).toHaveBeenCalledTimes(1);
+    closed.resolve(undefined);
+    await first;
+    await c.publish();
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

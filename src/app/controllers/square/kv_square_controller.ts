@@ -85,23 +85,25 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     return true;
   }
 
-  /** The floating button: the day's quota first, then the publish page, then a fresh feed. */
+  /**
+   * The floating button: the day's quota first, then the publish page, then a fresh feed. One run at a time,
+   * until the publish page is closed again, so a tap while it slides in opens no second one.
+   */
   async publish(): Promise<void> {
     if (this.checkingPublish) return;
     this.checkingPublish = true;
-    let count: number | null;
     try {
-      count = await KvSquareManager.instance.checkAvailablePublishCount();
+      const count = await KvSquareManager.instance.checkAvailablePublishCount();
+      if (count === null || this.isClosed) return;
+      if (count === 0) {
+        void ToastUtil.toast(PUBLISH_LIMIT_TEXT);
+        return;
+      }
+      await Get.toNamed(ROUTE_PUBLISH);
+      if (!this.isClosed) this.listController.reRefresh({ needAnim: false });
     } finally {
       this.checkingPublish = false;
     }
-    if (count === null || this.isClosed) return;
-    if (count === 0) {
-      void ToastUtil.toast(PUBLISH_LIMIT_TEXT);
-      return;
-    }
-    await Get.toNamed(ROUTE_PUBLISH);
-    if (!this.isClosed) this.listController.reRefresh({ needAnim: false });
   }
 
   override onClose(): void {

@@ -45,10 +45,13 @@ const KvPublishPreviewView = observer(function KvPublishPreviewView() {
   const args = useRoute()?.arguments as KvPublishPreviewArguments | undefined;
   const [state] = useState(() => new PublishPreviewState(args?.files ?? [], args?.index ?? 0));
   const pager = useRef<HTMLDivElement>(null);
-  // The page shown is always the one the current index names.
+  // The page shown is always the one the current index names; during a swipe the index follows the scroll,
+  // so the scroll is left alone then and only moved on opening and after a deletion.
   useLayoutEffect(() => {
     const el = pager.current;
-    if (el) el.scrollLeft = state.currentIndex * el.clientWidth;
+    if (!el || el.clientWidth === 0) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== state.currentIndex)
+      el.scrollLeft = state.currentIndex * el.clientWidth;
   });
   const remove = () =>
     void showKvCustomColumnBottomSheet(

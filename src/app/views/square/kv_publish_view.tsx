@@ -26,11 +26,15 @@ const REMOVE_ICON = 'assets/public/7045f22020d8.svg';
 const ARROW_ICON = 'assets/public/648ad4a26d39.png';
 const TAP_GAP_MS = 500;
 
-/** The text as far as the first 1,000 characters, an emoji never cut in half. */
-export function limitChars(text: string, max = PUBLISH_MAX_CHARS): string {
+/**
+ * The text as far as the first 1,000 characters, an emoji never cut in half. A text that was already full
+ * stays as it was: cutting the longer one would drop its last character, out of sight, for each one typed.
+ */
+export function limitChars(text: string, before = '', max = PUBLISH_MAX_CHARS): string {
   if (text.length <= max) return text;
   const chars = graphemesOf(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
+  if (chars.length <= max) return text;
+  return before.length >= max && graphemesOf(before).length >= max ? before : chars.slice(0, max).join('');
 }
 
 /** Opens the picked files full screen at `index`. */
@@ -169,7 +173,7 @@ export const KvPublishView = observer(function KvPublishView() {
           data-testid="publish-input"
           value={c.content}
           placeholder={`说点什么吧...(今日还可发布${c.availableCount}条动态)`}
-          onChange={(e) => c.setContent(limitChars(e.target.value))}
+          onChange={(e) => c.setContent(limitChars(e.target.value, c.content))}
           style={{
             marginTop: dp(12),
             width: '100%',
