@@ -8,14 +8,19 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform, platform } from '../../../platform/platform';
 import { MemoryVoicePlayer, MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
+import { KvConstants } from '../../app_global/kv_constants';
 import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { type AssetsPickerResult, KvAssets } from '../../components/function_widget/assets/kv_assets';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
+import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
+import { KvUserPages } from '../../routes/kv_user_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import type { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
@@ -181,6 +186,14 @@ describe('price note', () => {
         type: 'localTips',
         content: { tipsType: 'changePrice', price: 20 },
       });
+  });
+
+  it('a read that failed or was cancelled between two openings at the same price leaves no note', async () => {
+    for (const info of [{ chatPrice: 10 }, {}, { chatPrice: 10 }]) {
+      vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson(info));
+      await chat().checkUserPriceChange();
+    }
+    expect(im.addLocalMessage).not.toHaveBeenCalled();
   });
 });
 
@@ -385,6 +398,60 @@ describe('calls from the chat', () => {
     expect(start.mock.calls.map((a) => a[2])).toEqual(started ? [started] : []);
     expect(toasts).toEqual(toast ? [toast] : []);
   });
+
+  describe('play-room invitation', () => {
+    const HOST = { videoAuthenticateStatus: 2 };
+    it.each([
+      ['no room of my own, the peer’s runs', {}, { sceneLive: true, ...HOST }, 'apply', []],
+      [
+        'no room of my own, the peer’s stopped',
+        {},
+        { sceneLive: false, ...HOST },
+        null,
+        ['对方暂不方便接通，您可稍后再来或私信问询哦~'],
+      ],
+      [
+        'my room stopped',
+        { sceneLive: false, ...HOST },
+        { sceneLive: true, ...HOST },
+        null,
+        ['澜境暂未运行，无法发送邀请'],
+      ],
+      ['my room runs, I am a host', { sceneLive: true, ...HOST }, {}, 'invite', []],
+      ['neither has a room', {}, {}, null, []],
+    ])('%s', async (_name, mine, peer, outcome, toastsWanted) => {
+      const session = Get.find(KvKaVraController) as unknown as { updateUserInfo: () => Promise<void> };
+      session.updateUserInfo = async () => {};
+      vi.spyOn(KvCommonService, 'getUserInfoList').mockResolvedValue([
+        KvUserEntity.fromJson({ identityId: 20001, ...mine }),
+        KvUserEntity.fromJson({ identityId: 20002, ...peer }),
+      ]);
+      const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(null);
+      // The request dialog starts with the frozen-account check; held, so that it stops there.
+      const apply = vi.spyOn(KvProfileService, 'getUserFrozenState').mockReturnValue(new Promise(() => {}));
+      await chat().inputController.sendSceneCall();
+      const got = tip.mock.calls.length ? 'invite' : apply.mock.calls.length ? 'apply' : null;
+      expect([got, toasts]).toEqual([outcome, toastsWanted]);
+      if (outcome === 'apply') expect(KvConstants.sceneJoinType).toBe(KvSceneJoinType.c2cApply);
+    });
+
+    it('shows nothing once the chat was left while both users were read', async () => {
+      const session = Get.find(KvKaVraController) as unknown as { updateUserInfo: () => Promise<void> };
+      session.updateUserInfo = async () => {};
+      let answer: (list: KvUserEntity[]) => void = () => {};
+      vi.spyOn(KvCommonService, 'getUserInfoList').mockReturnValue(new Promise((r) => (answer = r)));
+      const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(null);
+      const c = chat();
+      const tapped = c.inputController.sendSceneCall();
+      c._kvClose();
+      answer([
+        KvUserEntity.fromJson({ identityId: 20001, sceneLive: true, ...HOST }),
+        KvUserEntity.fromJson({ identityId: 20002 }),
+      ]);
+      await tapped;
+      expect([tip.mock.calls.length, toasts]).toEqual([0, []]);
+    });
+  });
 });
 
 describe('message actions', () => {
@@ -428,6 +495,63 @@ describe('message actions', () => {
     expect(c.isSystem).toBe(true);
     expect(info).not.toHaveBeenCalled();
     expect(c.showName).toBe('系统通知');
+  });
+
+  it('a failed message tapped twice while its resend runs is sent once', async () => {
+    const failed = msg('f', { isSelf: true, textElem: { text: 'hi' } });
+    im.findMsgById.mockResolvedValue(failed);
+    const c = chat();
+    c.msgList = [new RxModel(failed, 'f')];
+    let finish: () => void = () => {};
+    const sending = new Promise<void>((r) => (finish = r));
+    im.sendText.mockImplementation(async () => {
+      await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1 }), 'tmp');
+      await sending;
+    });
+    const first = c.msgController.reSendMsg('f');
+    await vi.waitFor(() => expect(im.sendText).toHaveBeenCalled());
+    const second = c.msgController.reSendMsg('f');
+    finish();
+    await Promise.all([first, second]);
+    expect([im.sendText.mock.calls.length, im.deleteMsg.mock.calls]).toEqual([1, [['f']]]);
+  });
+
+  it('a second tap on the peer while the detail page is open opens no second page', async () => {
+    let back: () => void = () => {};
+    const open = vi.spyOn(KvUserPages, 'jumpToUserDetail');
+    const visit = () => open.mockReturnValue(new Promise((r) => (back = () => r(undefined))));
+    const c = chat();
+    vi.spyOn(c, 'refreshInfo').mockResolvedValue();
+    visit();
+    const taps = [c.msgController.toDetail(PEER), c.msgController.toDetail(PEER)];
+    back();
+    await Promise.all(taps);
+    expect(open).toHaveBeenCalledOnce();
+    // Back in the chat, the next tap opens it again.
+    visit();
+    const again = c.msgController.toDetail(PEER);
+    back();
+    await again;
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the original-size choice and sends an unclassified file as a picture', async () => {
+    const picker = vi.spyOn(KvAssets, 'showPhotoOrVideoBottomSheet').mockImplementation(async (callback) => {
+      callback([
+        { file: '/a.bin', type: 'other', duration: 0 } as AssetsPickerResult,
+        { file: '/v.mp4', type: 'video', duration: 3, thumbnail: '/v.jpg' } as AssetsPickerResult,
+      ]);
+    });
+    const c = chat();
+    const image = vi.spyOn(c.msgController, 'sendImage').mockResolvedValue();
+    const video = vi.spyOn(c.msgController, 'sendVideo').mockResolvedValue();
+    await c.inputController.changeToFile();
+    await vi.waitFor(() => expect(video).toHaveBeenCalled());
+    expect(picker.mock.calls[0][1]).toMatchObject({ needShowCompress: true, needThumbnail: true });
+    expect([image.mock.calls, video.mock.calls]).toEqual([
+      [['/a.bin', undefined]],
+      [['/v.mp4', '/v.jpg', 3, undefined]],
+    ]);
   });
 });
 

@@ -139,13 +139,15 @@ export class KvChatInputController {
           for (const item of results ?? []) {
             if (!item.file) continue;
             const size = item.width && item.height ? { width: item.width, height: item.height } : undefined;
-            if (item.type === 'image') await this.chat.msgController.sendImage(item.file, size);
+            // A file the library could not classify goes as a picture.
+            if (item.type === 'image' || item.type === 'other')
+              await this.chat.msgController.sendImage(item.file, size);
             else if (item.type === 'video')
               await this.chat.msgController.sendVideo(item.file, item.thumbnail ?? '', item.duration, size);
           }
         })();
       },
-      { type: 'common', needThumbnail: true },
+      { type: 'common', needThumbnail: true, needShowCompress: true },
     );
   }
 
@@ -196,6 +198,8 @@ export class KvChatInputController {
 
   async sendSceneCall(): Promise<void> {
     const { mine, peer } = await this.refreshBothUsers();
+    // Left meanwhile: no dialog over another page.
+    if (this.chat.isClosed) return;
     const mineLive = mine?.sceneLive === true;
     const peerLive = peer?.sceneLive === true;
     const known = (u: typeof mine) => u?.sceneLive !== null && u?.sceneLive !== undefined;
@@ -212,7 +216,8 @@ export class KvChatInputController {
       });
       return;
     }
-    if (!mineLive) {
+    // A user without a play room of their own (no value) may still ask for the peer's.
+    if (mine?.sceneLive === false) {
       void ToastUtil.toast('澜境暂未运行，无法发送邀请');
       return;
     }

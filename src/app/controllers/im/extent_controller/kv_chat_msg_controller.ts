@@ -21,6 +21,10 @@ function text(value: unknown): string {
 
 /** Sending each kind, the presence notice, and the actions on one message of the chat. */
 export class KvChatMsgController {
+  /** Ids being sent again: a second tap meanwhile would send, and charge, the message twice. */
+  private readonly _resending = new Set<string>();
+  private _openingDetail = false;
+
   constructor(readonly chat: KvChatHost) {}
 
   private get im() {
@@ -128,6 +132,16 @@ export class KvChatMsgController {
    * exists, so that a send that cannot start leaves the failed message where it was.
    */
   async reSendMsg(id: string): Promise<void> {
+    if (this._resending.has(id)) return;
+    this._resending.add(id);
+    try {
+      await this.resend(id);
+    } finally {
+      this._resending.delete(id);
+    }
+  }
+
+  private async resend(id: string): Promise<void> {
     const old = await this.im.findMsgById(id);
     if (!old) return;
     const created = await this.chat.awaitNextCreated(async () => {
@@ -172,7 +186,14 @@ export class KvChatMsgController {
       void ToastUtil.toast('该用户已注销，无法查看个人资料');
       return;
     }
-    await KvUserPages.jumpToUserDetail(userId);
+    // A second tap before that page is closed again would push it twice.
+    if (this._openingDetail) return;
+    this._openingDetail = true;
+    try {
+      await KvUserPages.jumpToUserDetail(userId);
+    } finally {
+      this._openingDetail = false;
+    }
     await this.chat.refreshInfo();
     const flag = this.chat.userEntity.blacklistFlag;
     if ((flag === 1 || flag === 3) && !this.chat.isClosed) Get.back();
@@ -182,7 +203,9 @@ export class KvChatMsgController {
   userPriceChange(): boolean {
     const key = `${PRICE_KEY}${this.chat.userId}`;
     const old = KvStorage.getInt(key, { defValue: -1 });
-    const price = this.chat.msgPreInfo?.chatPrice ?? 0;
+    const price = this.chat.msgPreInfo?.chatPrice;
+    // A failed or cancelled read has no price: storing 0 for it would show a change at the next opening.
+    if (price === null || price === undefined) return false;
     void KvStorage.setInt(key, price);
     return old !== -1 && price !== 0 && old !== price;
   }
