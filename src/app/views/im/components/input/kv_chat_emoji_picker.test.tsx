@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+
+import { fireEvent, render, waitFor } from '@testing-library/react';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { platform } from '../../../../../platform/platform';
+import KvChatEmojiPicker, { NO_RECENTS_TEXT } from './kv_chat_emoji_picker';
+import { EMOJI_RECENTS_KEY, emojiRecents } from './kv_chat_emoji_recents';
+
+// jsdom lays nothing out, so the grid would draw every category; it draws the recents and, being "in
+// view", the activities only.
+class ActivitiesInView {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    if (target.getAttribute('data-epr-category') !== 'activities') return;
+    const entry = { target, isIntersecting: true, intersectionRatio: 0.5 } as unknown as IntersectionObserverEntry;
+    queueMicrotask(() => this.report([entry], this as unknown as IntersectionObserver));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', ActivitiesInView);
+  emojiRecents.resetForTests();
+  localStorage.clear();
+});
+
+const recentsSection = () => document.querySelector('[data-epr-category="suggested"]');
+const recentCodes = () =>
+  [...(recentsSection()?.querySelectorAll('button[data-epr-unified]') ?? [])].map((b) =>
+    b.getAttribute('data-epr-unified'),
+  );
+
+it('says "No Recents" in the recents section until the first pick, which then shows there', async () => {
+  const onPick = vi.fn();
+  const view = render(<KvChatEmojiPicker onPick={onPick} height={256} />);
+  await waitFor(() => expect(recentsSection()?.textContent).toBe(NO_RECENTS_TEXT));
+  // Its tab brings the note into view at once.
+  const viewport = document.querySelector('[data-epr-part="viewport"]')!;
+  viewport.scrollTop = 120;
+  fireEvent.click(document.querySelector('.epr-icn-suggested')!);
+  expect(viewport.scrollTop).toBe(0);
+
+  fireEvent.click(document.querySelector('[data-epr-category="activities"] [data-epr-unified="26bd"]')!);
+  expect(onPick).toHaveBeenCalledWith('\u26BD');
+  await waitFor(() => expect(recentCodes()).toEqual(['26bd']));
+  expect(recentsSection()?.textContent).not.toContain(NO_RECENTS_TEXT);
+  await waitFor(async () => expect(await platform().preferences.get(EMOJI_RECENTS_KEY)).toBe('["26bd"]'));
+  // The picker's own, shorter list is left unwritten.
+  expect(localStorage.getItem('epr_suggested')).toBeNull();
+
+  // A panel opened again starts from the stored recents.
+  view.unmount();
+  emojiRecents.resetForTests();
+  render(<KvChatEmojiPicker onPick={onPick} height={256} />);
+  await waitFor(() => expect(recentCodes()).toEqual(['26bd']));
+  expect(recentsSection()?.textContent).not.toContain(NO_RECENTS_TEXT);
+});

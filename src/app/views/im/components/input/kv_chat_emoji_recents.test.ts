@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '../../../../../platform/platform';
+import { EMOJI_RECENTS_KEY, emojiRecents } from './kv_chat_emoji_recents';
+
+const stored = async () => JSON.parse((await platform().preferences.get(EMOJI_RECENTS_KEY)) ?? 'null');
+const code = (i: number) => (0x1f600 + i).toString(16);
+
+beforeEach(() => emojiRecents.resetForTests());
+
+describe('the emoji recents', () => {
+  it('keep the newest pick first, move a repeated pick to the front and hold at most 28', async () => {
+    expect(await emojiRecents.load()).toEqual([]);
+    await Promise.all(['1f600', '1f44d-1f3fd', '2764-fe0f', '1f600'].map((u) => emojiRecents.add(u)));
+    expect(await emojiRecents.load()).toEqual(['1f600', '2764-fe0f', '1f44d-1f3fd']);
+
+    for (let i = 0; i < 30; i++) await emojiRecents.add(code(i));
+    const list = await emojiRecents.load();
+    expect([list.length, list[0], list[27]]).toEqual([28, code(29), code(2)]);
+    expect(await stored()).toEqual(list);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"0":"1f600"}'],
+  ])('read a stored value that is %s as none, and the next pick writes a sound list', async (_, text) => {
+    await platform().preferences.set(EMOJI_RECENTS_KEY, text);
+    expect(await emojiRecents.load()).toEqual([]);
+    await emojiRecents.add('1f600');
+    expect(await stored()).toEqual(['1f600']);
+  });
+
+  it('drop stored entries that are no emoji code, and repeats', async () => {
+    await platform().preferences.set(EMOJI_RECENTS_KEY, JSON.stringify(['1f600', 7, null, '<b>', '1f600', '1f44d']));
+    expect(await emojiRecents.load()).toEqual(['1f600', '1f44d']);
+  });
+});

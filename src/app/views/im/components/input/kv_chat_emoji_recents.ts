@@ -1,0 +1,46 @@
+import { KvListStorage, preferenceLists, type TextListStore } from '../../../../../framework/storage/kv_list_storage';
+
+/** The chat's recently picked emoji (unified codes, newest first), in the preferences store. */
+export const EMOJI_RECENTS_KEY = 'kv_chat_emoji_recents';
+export const EMOJI_RECENTS_LIMIT = 28;
+
+const UNIFIED = /^[0-9a-f]{4,6}(?:-[0-9a-f]{4,6})*$/;
+
+// A stored value that is not a JSON list reads as no recents, so the next pick writes a sound list over it.
+const recentsStore: TextListStore = {
+  read: (key) => preferenceLists.read(key).catch(() => null),
+  write: (key, texts) => preferenceLists.write(key, texts),
+};
+
+/** The stored texts as a list the picker can take: unified codes only, each once, at most the cap. */
+function sanitise(texts: readonly string[]): string[] {
+  return [...new Set(texts.filter((t) => UNIFIED.test(t)))].slice(0, EMOJI_RECENTS_LIMIT);
+}
+
+/** `list` after `unified` is picked: it moves to the front, and the oldest beyond the cap fall off. */
+export function withRecent(list: readonly string[], unified: string): string[] {
+  return sanitise([unified, ...list.filter((u) => u !== unified)]);
+}
+
+// The last list read or written, so a reopened panel starts from it while the store is read again.
+let lastKnown: readonly string[] | null = null;
+
+export const emojiRecents = {
+  lastKnown: (): readonly string[] | null => lastKnown,
+
+  async load(): Promise<string[]> {
+    const list = sanitise(await KvListStorage.readTexts(EMOJI_RECENTS_KEY, recentsStore));
+    lastKnown = list;
+    return list;
+  },
+
+  /** Records a pick; resolves once it is written, after every earlier pick. */
+  async add(unified: string): Promise<void> {
+    if (lastKnown) lastKnown = withRecent(lastKnown, unified);
+    await KvListStorage.updateTexts(EMOJI_RECENTS_KEY, (texts) => withRecent(sanitise(texts), unified), recentsStore);
+  },
+
+  resetForTests(): void {
+    lastKnown = null;
+  },
+};
