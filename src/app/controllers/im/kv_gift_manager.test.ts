@@ -248,6 +248,43 @@ describe('KvGiftManager.sendGift', () => {
     expect([events.length, charge.mock.calls.length]).toEqual([0, 0]);
   });
 
+  it.each<[string, Tap[], () => void, number, Array<[string, string, number]>, string[]]>([
+    // Several pieces leave the counter at their count with nothing pending: one more piece needs 1, not 11.
+    [
+      'one piece right after several',
+      [[0, GIFT, 10]],
+      () => undefined,
+      100,
+      [
+        ['1', '101', 10],
+        ['1', '101', 1],
+      ],
+      [],
+    ],
+    // The sheet clears the counter when a cell is tapped; the pending 4 still count.
+    [
+      'a fifth piece after the sheet cleared the counter',
+      [
+        [0, GIFT, 1],
+        [600, GIFT, 1],
+        [1200, GIFT, 1],
+        [1800, GIFT, 1],
+      ],
+      () => manager().setComboCount(0),
+      40,
+      [['1', '101', 4]],
+      ['澜豆余额不足!'],
+    ],
+  ])('checks the balance against the pieces really owed: %s', async (_n, taps, between, balance, expected, seen) => {
+    account = balance;
+    await tapAt(taps);
+    between();
+    await tapAt([[600, GIFT, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pieces()).toEqual(expected);
+    expect(toasts).toEqual(seen);
+  });
+
   it('refuses a VIP gift to a non-member without a charge', async () => {
     await manager().sendGift('101', KvGiftEntity.fromJson({ id: 2, price: 1, isVip: true }), 1, 'C2C');
     expect(toasts).toEqual(['VIP用户才能发送该消息']);

@@ -119,7 +119,11 @@ export class KvGiftManager {
       fresh = await this.session?.getUserInfo().catch(() => null);
     }
     const user = (fresh ?? KvSessionAccess.current?.userEntity) as { account?: number | null } | undefined;
-    const needed = count > 1 ? count : this.comboCount + 1;
+    // The pieces still owed are those of the pending bubble: the sheet may have cleared `comboCount`, and
+    // a multi-piece send leaves it at its count without anything pending.
+    const owedGift = this.pendingGiftMsg ? giftOf(this.pendingGiftMsg) : null;
+    const owed = owedGift ? (owedGift.num ?? 1) : 0;
+    const needed = count > 1 ? count : owed + 1;
     if ((user?.account ?? 0) < needed * (picked.price ?? 0)) {
       void ToastUtil.toast('澜豆余额不足!');
       void import('../../views/profile/recharge/kv_recharge_align_dialog')

@@ -10,7 +10,7 @@ import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_cont
 import { KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
 import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
-import { KvGiftBottomSheetState, showGiftBottomSheet } from './kv_gift_bottom_sheet';
+import { GIFT_SHEET_TAG, KvGiftBottomSheetState, showGiftBottomSheet } from './kv_gift_bottom_sheet';
 
 const GIFTS = [
   KvGiftEntity.fromJson({ id: 1, giftName: '小柚子', price: 10 }),
@@ -41,6 +41,7 @@ it('asks for a gift first, then gives the picked one to the scene and its group,
     void showGiftBottomSheet('101', { align: 'centerRight', sendType: 'SCENE', groupId: 'g-101' });
   });
   await screen.findByText('火箭');
+  expect(screen.getByText('财富等级')).toBeTruthy();
   await act(async () => tapSpring(screen.getByTestId('gift-sheet-send')));
   expect(toasts).toEqual(['请选择礼物']);
   expect(send).not.toHaveBeenCalled();
@@ -73,6 +74,20 @@ it('gives from the bottom to the user alone, even with a group id, in the count 
     groupId: 'g-101',
     alignment: 'bottomCenter',
   });
+});
+
+it('takes the count picker along when closed from outside', async () => {
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101');
+  });
+  await screen.findByText('火箭');
+  await act(async () => tapSpring(screen.getByTestId('gift-sheet-count')));
+  expect(screen.getByTestId('gift-count-action')).toBeTruthy();
+  act(() => {
+    KvOverlay.dismiss(GIFT_SHEET_TAG);
+  });
+  expect([screen.queryByTestId('gift-sheet'), screen.queryByTestId('gift-count-action')]).toEqual([null, null]);
 });
 
 it.each([

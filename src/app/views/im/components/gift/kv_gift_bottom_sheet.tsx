@@ -16,7 +16,7 @@ import type { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
 import { KvRechargeAlignDialog, type KvRechargeAlignment } from '../../../profile/recharge/kv_recharge_align_dialog';
 import { showLevelBottomSheet } from '../../wealth/kv_level_bottom_sheet';
-import { showGiftCountAction } from './kv_gift_count_action_view';
+import { GIFT_COUNT_ACTION_TAG, showGiftCountAction } from './kv_gift_count_action_view';
 
 export const GIFT_SHEET_TAG = 'KvGiftBottomSheet';
 export const GIFTS_PER_PAGE = 8;
@@ -120,6 +120,8 @@ export class KvGiftBottomSheetState {
 
   dispose(): void {
     this._open = false;
+    // The picker is its own overlay and would outlive a sheet closed from outside.
+    if (this.countPickerOpen) KvOverlay.dismiss(GIFT_COUNT_ACTION_TAG);
     this._infoPoller?.stop();
     this._infoPoller = null;
     this._stopCombo?.();
@@ -315,7 +317,8 @@ const SheetHeader = observer(function SheetHeader({ state }: { state: KvGiftBott
         onTap={() => void showLevelBottomSheet(state.align)}
         style={{ fontSize: dp(12), color: '#f1d57b' }}
       >
-        {`财富等级 Lv.${user?.wealthLevel ?? 0} ›`}
+        <span>财富等级</span>
+        <span aria-hidden> ›</span>
       </KvSpringTap>
     </div>
   );
