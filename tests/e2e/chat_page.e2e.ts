@@ -103,7 +103,7 @@ test(
     await chat(page).getByTestId('chat-emoji-panel').getByText('No Recents').waitFor();
     // Ten emoji to a row across the phone.
     const tops = await chat(page)
-      .locator('[data-testid="chat-emoji-panel"] [data-epr-category="smileys_people"] [data-epr-unified]')
+      .locator('[data-testid="chat-emoji-panel"] [data-epr-category="smileys_people"] button[data-epr-unified]')
       .evaluateAll((cells) => cells.slice(0, 11).map((c) => Math.round(c.getBoundingClientRect().top)));
     assert.deepEqual([new Set(tops.slice(0, 10)).size, tops[10] === tops[0]], [1, false]);
     await grin.tap();
