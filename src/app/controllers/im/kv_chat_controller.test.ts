@@ -609,6 +609,17 @@ describe('races around the IM callbacks', () => {
     expect(c.assetIds).toEqual(message.elemType === ImElemType.image ? [message.msgID] : []);
   });
 
+  it('a deleted picture leaves the gallery with its row', async () => {
+    const c = chat();
+    vi.spyOn(c.formatController, 'getSourceCurrentPath').mockResolvedValue('/p.png');
+    for (const id of ['p1', 'p2'])
+      await c.messageListener(
+        msg(id, { elemType: ImElemType.image, imageElem: { path: `/${id}.png`, imageList: [] } }),
+      );
+    await c.msgController.deleteMsg('p1');
+    expect([c.msgList.map((r) => r.tag), c.assetIds, c.assetSources.length]).toEqual([['p2'], ['p2'], 1]);
+  });
+
   it('keeps what comes in while the first page loads, without doubling what the page brings too', async () => {
     let answer: (page: ImMessage[]) => void = () => {};
     im.getHistoryList.mockImplementationOnce(() => new Promise((r) => (answer = r)));

@@ -197,10 +197,17 @@ export class KvChatController extends GetxController implements KvChatHost {
     return this._createdCount > before;
   }
 
+  /** Takes a deleted or resent message out of the rows, and out of the gallery so it shows no more there. */
   removeRows(id: string): void {
     runInAction(() => {
       this.msgList = this.msgList.filter((r) => r.tag !== id);
     });
+    const at = this.assetIds.indexOf(id);
+    if (at >= 0) {
+      this.assetIds.splice(at, 1);
+      this.assetSources.splice(at, 1);
+    }
+    this.mediaPaths.delete(id);
   }
 
   get conversationId(): string {
