@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
@@ -83,5 +84,32 @@ describe('a rich bubble reused for another message', () => {
     expect(counts()).toEqual([0, 0]);
     view.rerender(bubble({ type: 'VOICE', duration: 'x', voice: 'b.m4a' }, 'v2'));
     expect([counts(), screen.getByTestId('rich-voice-seconds').textContent]).toEqual([[1, 1], '0"']);
+  });
+});
+
+describe('a press held on a rich picture, video or voice', () => {
+  const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: 20, clientY: 20 };
+  it.each([
+    ['picture', { type: 'IMAGE', cover: 'https://example.com/c.png', actions: 'route:/taskCenterView' }, 'rich-image'],
+    ['video', { type: 'VIDEO', video: 'v.mp4', thumb: 't.png' }, 'rich-video'],
+    ['voice', { type: 'VOICE', voice: 'a.m4a', duration: '3' }, 'rich-voice'],
+  ])('opens the menu and nothing else for a %s', (_what, content, testId) => {
+    vi.useFakeTimers();
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    const menu = vi.spyOn(PositionTooltipDialog, 'show').mockImplementation(() => undefined);
+    const route = vi.spyOn(RichTextProcessor, 'routeProcess').mockResolvedValue();
+    const gallery = vi.spyOn(KvShowImagePageView, 'jumpToPage').mockReturnValue();
+    const controller = new KvChatController('20002');
+    const play = vi.spyOn(controller.voiceController, 'playAudio').mockResolvedValue();
+    const message = { msgID: 'r1', elemType: 2, isSelf: false, status: 2, timestamp: 1, ...FROM_PLATFORM } as ImMessage;
+    render(<KvRichMsg entity={KvRichMsgEntity.fromJson(content)} message={message} controller={controller} />);
+    const el = screen.getByTestId(testId);
+    fireEvent.pointerDown(el, finger);
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(el, finger);
+    expect([
+      menu.mock.calls.length,
+      route.mock.calls.length + gallery.mock.calls.length + play.mock.calls.length,
+    ]).toEqual([1, 0]);
   });
 });

@@ -29,6 +29,8 @@ import { useVoiceBubble } from './kv_voice_playback';
 import { KvVoiceWave } from './kv_voice_wave';
 
 const LINK_STYLE = { color: '#28B1F9', textDecoration: 'underline' } as const;
+/** A press held on a picture, video or voice is the bubble's menu; its release is no tap of the content. */
+const HELD_FOR_MENU = () => {};
 
 export interface KvRichMsgProps {
   entity: KvRichMsgEntity;
@@ -68,7 +70,7 @@ function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; mess
     // Only the platform's own messages may lead anywhere; anyone else's picture opens the gallery.
     if (actions !== '' && trusted) void RichTextProcessor.routeProcess(actions, { title });
     else KvShowImagePageView.jumpToPage([cover], 0, { reverse: false }, box.current);
-  });
+  }, HELD_FOR_MENU);
   const picture =
     entity.category === GREETING_AUTO ? (
       <KvShowImageView
@@ -100,7 +102,10 @@ function RichVideo({ entity }: { entity: KvRichMsgEntity }) {
   const size = richVideoSize(entity);
   const box = useRef<HTMLDivElement>(null);
   const video = entity.video ?? '';
-  const tap = useChatTap(() => KvShowImagePageView.jumpToPage([address(video)], 0, { reverse: false }, box.current));
+  const tap = useChatTap(
+    () => KvShowImagePageView.jumpToPage([address(video)], 0, { reverse: false }, box.current),
+    HELD_FOR_MENU,
+  );
   return (
     <div
       ref={box}
@@ -129,7 +134,7 @@ const RichVoice = observer(function RichVoice({
 }) {
   const self = message.isSelf === true;
   const state = useVoiceBubble(controller.voiceController, message.msgID, richVoiceSeconds(entity.duration), true);
-  const tap = useChatTap(() => void controller.voiceController.playAudio(message));
+  const tap = useChatTap(() => void controller.voiceController.playAudio(message), HELD_FOR_MENU);
   return (
     <div className="kv-chat-tap" data-testid="rich-voice" {...tap}>
       <KvVoiceWave self={self} state={state} secondsTestId="rich-voice-seconds" />
