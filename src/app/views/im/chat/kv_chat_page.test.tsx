@@ -33,4 +33,19 @@ describe('the WeChat shortcut', () => {
     await openOwnWechat(chat);
     expect(show.mock.calls.map((c) => [c[3], c[5]?.isDeactivate ?? false])).toEqual([[true, isDeactivate]]);
   });
+
+  it('opens nothing once the page has closed while the card was on its way', async () => {
+    const session = new KvKaVraController();
+    session.userEntity = KvUserEntity.fromJson({ identityId: 30002, videoAuthenticateStatus: 2 });
+    Get.put(session);
+    const chat = new KvChatController('30001');
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockImplementation(async () => {
+      chat._kvClose();
+      return KvWechatInfoEntity.fromJson({ wechatNo: 'x' });
+    });
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson({}));
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await openOwnWechat(chat);
+    expect([chat.isClosed, show.mock.calls.length]).toEqual([true, 0]);
+  });
 });

@@ -111,10 +111,11 @@ export async function openOwnWechat(chat: KvChatController): Promise<void> {
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
   const me = session?.userEntity ?? chat.me;
   const card = await KvProfileService.getCustomerWeChatInfo(me.identityId ?? 0).catch(() => null);
-  if (!card) return;
+  // Left meanwhile: no dialog over the page the user went to.
+  if (!card || chat.isClosed) return;
   runInAction(() => (chat.selfWechatInfo = card));
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
-  if (!review) return;
+  if (!review || chat.isClosed) return;
   runInAction(() => (chat.wechatReviewInfo = review));
   // A card with no review record was never submitted: the view offers to open it, whatever the closeness.
   await KvUnLockWechatView.show(me, card, chat.userEntity, true, chat.closeness, {

@@ -62,6 +62,24 @@ describe('the input bar', () => {
     expect(chat.inputController.showBottom).toBe(true);
   });
 
+  it('opens the keyboard on the field when the hold-to-talk bar switches back', () => {
+    bar();
+    tapSpring(screen.getByTestId('chat-voice-switch'));
+    tapSpring(screen.getByTestId('chat-keyboard-switch'));
+    expect(document.activeElement).toBe(screen.getByTestId('chat-input-field'));
+  });
+
+  it('cuts, not refuses, a longer text put over a selection of a full field', () => {
+    const { chat } = bar();
+    const field = screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'a'.repeat(1000) } });
+    field.focus();
+    field.setSelectionRange(0, 2);
+    field.dispatchEvent(new Event('beforeinput', { bubbles: true }));
+    fireEvent.change(field, { target: { value: `xyz${'a'.repeat(998)}` } });
+    expect(chat.inputController.inputText).toBe(`xyz${'a'.repeat(997)}`);
+  });
+
   it('cuts a paste back to 1,000 bytes with the limit toast', () => {
     const { chat } = bar();
     const field = screen.getByTestId('chat-input-field');
@@ -69,6 +87,23 @@ describe('the input bar', () => {
     fireEvent.change(field, { target: { value: `${'好'.repeat(300)}${'柚'.repeat(200)}` } });
     expect(new TextEncoder().encode(chat.inputController.inputText).length).toBe(999);
     expect(toasts).toEqual(['已达到最长输入限制']);
+  });
+});
+
+describe('the hold-to-talk bar', () => {
+  it('follows only the finger that pressed it', () => {
+    const { chat } = bar();
+    tapSpring(screen.getByTestId('chat-voice-switch'));
+    const voice = chat.voiceController;
+    const start = vi.spyOn(voice, 'onVerticalDragStart').mockResolvedValue();
+    const end = vi.spyOn(voice, 'onVerticalDragEnd').mockResolvedValue();
+    const hold = screen.getByTestId('chat-voice-button');
+    fireEvent.pointerDown(hold, { pointerId: 1, isPrimary: true, pointerType: 'touch', clientY: 500 });
+    fireEvent.pointerDown(hold, { pointerId: 2, isPrimary: false, pointerType: 'touch', clientY: 520 });
+    fireEvent.pointerUp(hold, { pointerId: 2, isPrimary: false, pointerType: 'touch' });
+    expect([start.mock.calls.length, end.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.pointerUp(hold, { pointerId: 1, isPrimary: true, pointerType: 'touch' });
+    expect(end).toHaveBeenCalledTimes(1);
   });
 });
 

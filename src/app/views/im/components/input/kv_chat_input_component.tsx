@@ -4,7 +4,7 @@ import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adap
 import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
-import { editingValue } from '../../../../components/function_widget/input/kv_text_editing_value';
+import { editingValue, NO_COMPOSING } from '../../../../components/function_widget/input/kv_text_editing_value';
 import {
   BYTE_LIMIT_TOAST,
   LengthLimitingTextInputByteFormatter,
@@ -79,16 +79,30 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
   const input = controller.inputController;
   const field = useRef<HTMLTextAreaElement>(null);
   const [selected, setSelected] = useState(false);
+  // The selection an edit replaces: the limit refuses only a bare cursor in a full text.
+  const selection = useRef({ baseOffset: 0, extentOffset: 0 });
 
   useEffect(() => {
     input.focusField = (focus) => {
       if (focus) field.current?.focus();
       else field.current?.blur();
     };
+    // Back from voice mode the field comes anew, after the keyboard switch asked for its focus.
+    if (input.showInput) field.current?.focus();
     return () => {
       input.focusField = null;
     };
   }, [input]);
+
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    const remember = () => {
+      selection.current = { baseOffset: el.selectionStart ?? 0, extentOffset: el.selectionEnd ?? 0 };
+    };
+    el.addEventListener('beforeinput', remember);
+    return () => el.removeEventListener('beforeinput', remember);
+  }, []);
 
   // One to six lines, growing with the text.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
@@ -101,12 +115,14 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
   }, [input.inputText]);
 
   const onChange = (el: HTMLTextAreaElement) => {
-    const old = editingValue(input.inputText);
+    const old = { text: input.inputText, selection: selection.current, composing: NO_COMPOSING };
     const next = formatter.formatEditUpdate(old, editingValue(el.value, el.selectionEnd ?? el.value.length));
     // A paste cut back says so too (a refused edit has had its toast from the formatter).
     if (next.text !== el.value && next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
     input.setText(next.text);
     if (next.text !== el.value) el.value = next.text;
+    const caret = el.selectionEnd ?? el.value.length;
+    selection.current = { baseOffset: caret, extentOffset: caret };
   };
 
   const newline = () => {
@@ -140,7 +156,11 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
         value={input.inputText}
         onChange={(e) => onChange(e.currentTarget)}
         onFocus={() => input.focusListener(true)}
-        onSelect={(e) => setSelected(e.currentTarget.selectionStart !== e.currentTarget.selectionEnd)}
+        onSelect={(e) => {
+          const { selectionStart, selectionEnd } = e.currentTarget;
+          selection.current = { baseOffset: selectionStart, extentOffset: selectionEnd };
+          setSelected(selectionStart !== selectionEnd);
+        }}
         onBlur={() => setSelected(false)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
@@ -175,6 +195,13 @@ const SendButton = observer(function SendButton({ controller }: { controller: Kv
 
 const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: KvChatController }) {
   const voice = controller.voiceController;
+  // The pointer that pressed the bar; another finger meanwhile neither starts nor ends a recording.
+  const pressing = useRef<number | null>(null);
+  const release = (e: { pointerId: number }) => {
+    if (e.pointerId !== pressing.current) return;
+    pressing.current = null;
+    void voice.onVerticalDragEnd();
+  };
   return (
     <div className="kv-chat-hold-row">
       <KeyboardSwitch controller={controller} />
@@ -182,14 +209,17 @@ const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: Kv
         className="kv-chat-hold"
         data-testid="chat-voice-button"
         onPointerDown={(e) => {
+          if (pressing.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+          pressing.current = e.pointerId;
           e.currentTarget.setPointerCapture?.(e.pointerId);
           void voice.onVerticalDragStart(e.clientY);
         }}
         onPointerMove={(e) => {
-          if (voice.isRecording) voice.onVerticalDragUpdate(e.clientY);
+          if (e.pointerId === pressing.current && voice.isRecording) voice.onVerticalDragUpdate(e.clientY);
         }}
-        onPointerUp={() => void voice.onVerticalDragEnd()}
-        onPointerCancel={() => void voice.onVerticalDragEnd()}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onLostPointerCapture={release}
       >
         按住说话
       </div>
