@@ -59,12 +59,13 @@ export function readMoreFold(
   if (count(text, width) <= lines) return { exceeds: false, prefix: text };
   const chars = graphemesOf(text);
   const fits = (c: string) => count(c, width) <= lines;
+  // White space at the cut takes no line in the layout, but the toggle after it would begin a new one.
+  const cut = (prefix: string): ReadMoreFold => ({ exceeds: true, prefix: prefix.replace(/\s+$/u, '') });
   const guess = ends?.(chars, lines);
-  if (guess === undefined || guess < 1 || guess >= chars.length)
-    return { exceeds: true, prefix: foldPrefix(chars, fits) };
-  if (!fits(chars.slice(0, guess).join(''))) return { exceeds: true, prefix: foldPrefix(chars, fits, 0, guess - 1) };
-  if (!fits(chars.slice(0, guess + 1).join(''))) return { exceeds: true, prefix: chars.slice(0, guess).join('') };
-  return { exceeds: true, prefix: foldPrefix(chars, fits, guess + 1) };
+  if (guess === undefined || guess < 1 || guess >= chars.length) return cut(foldPrefix(chars, fits));
+  if (!fits(chars.slice(0, guess).join(''))) return cut(foldPrefix(chars, fits, 0, guess - 1));
+  if (!fits(chars.slice(0, guess + 1).join(''))) return cut(chars.slice(0, guess).join(''));
+  return cut(foldPrefix(chars, fits, guess + 1));
 }
 
 const FOLD_STYLE: CSSProperties = {

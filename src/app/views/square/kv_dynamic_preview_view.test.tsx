@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { OverlayHost } from '../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
+import { deferred } from '../../../framework/testing/deferred';
+import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
+import { KvImPages } from '../../routes/kv_im_pages';
 import { ROUTE_DYNAMIC_PREVIEW } from '../../routes/kv_routes';
+import { KvSquareService } from '../../services/square/kv_square_service';
 import KvDynamicPreviewView from './kv_dynamic_preview_view';
 
 const r = (name: string) => kvRouteName<unknown>(name);
@@ -56,5 +60,38 @@ describe('deleting from the preview', () => {
     act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
     await act(async () => answer(true));
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below']);
+  });
+});
+
+describe('greeting from the preview', () => {
+  it('a second tap while the chat it opened is still open greets no second time', async () => {
+    render(<RouterView />);
+    const open = deferred<undefined>();
+    const chat = vi.spyOn(KvImPages, 'jumpToChat').mockReturnValue(open.promise);
+    const greet = vi.spyOn(KvSquareService, 'statisticsGreeting').mockReturnValue();
+    const moment = KvSquareItemEntity.fromJson({
+      id: 1,
+      identityId: 9,
+      videoAuthStatus: 2,
+      medias: [{ uri: 'a.jpg' }],
+    });
+    act(
+      () =>
+        void KvDynamicPreviewView.jump(
+          0,
+          async () => false,
+          () => {},
+          PageType.square,
+          moment,
+          VisibleRangeType.public,
+        ),
+    );
+    const button = await screen.findByTestId('dynamic-preview-greet');
+    tapSpring(button);
+    tapSpring(button);
+    expect([greet.mock.calls.length, chat.mock.calls.length]).toEqual([1, 1]);
+    await act(async () => open.resolve(undefined));
+    tapSpring(button);
+    expect(chat.mock.calls.length).toBe(2);
   });
 });

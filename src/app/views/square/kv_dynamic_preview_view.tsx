@@ -98,7 +98,7 @@ const InfoPanel = observer(function InfoPanel({
           <div style={{ fontSize: dp(12) }}>{time}</div>
         </div>
         {showsCallButton(m) && (
-          <KvSpringTap testId="dynamic-preview-greet" onTap={() => greetAuthor(m)}>
+          <KvSpringTap testId="dynamic-preview-greet" onTapAsync={() => greetAuthor(m)}>
             <span
               style={{
                 width: dp(48),

@@ -3,12 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { deferred } from '../../../framework/testing/deferred';
+import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
+import { KvCallController } from '../../controllers/rtc/kv_call_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
-import { VisibleRangeType } from '../../models/square/visible_range_type';
+import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
+import { KvImPages } from '../../routes/kv_im_pages';
+import { KvSquareService } from '../../services/square/kv_square_service';
 import { foldPrefix, graphemesOf, KvCommonReadMore, readMoreFold } from './kv_common_read_more';
 import { galleryTitle } from './kv_dynamic_preview_view';
-import { gridCells, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
+import { gridCells, KvSquareItem, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
 
 describe('media grid', () => {
@@ -45,6 +50,21 @@ describe('fold', () => {
     const three = 'x'.repeat(30);
     expect(readMoreFold(three, 3, 100, lines)).toEqual({ exceeds: false, prefix: three });
     expect(readMoreFold(`${three}y`, 3, 100, lines)).toEqual({ exceeds: true, prefix: three });
+  });
+
+  // As a browser lays out: white space at the end of the text takes no line of its own, but the toggle drawn
+  // after it would start one.
+  it.each([
+    ['line breaks', '一\n二\n三\n四', '一\n二\n三'],
+    ['spaces at the cut', `${'a'.repeat(30)}   b`, 'a'.repeat(30)],
+  ])('a cut after %s ends at the last character shown, so the toggle stays on the third line', (_n, text, cut) => {
+    const laidOut = (t: string) =>
+      t
+        .replace(/\s+$/u, '')
+        .split('\n')
+        .reduce((n, line) => n + Math.max(1, Math.ceil(graphemesOf(line).length / 10)), 0);
+    expect(readMoreFold(text, 3, 100, laidOut)).toEqual({ exceeds: true, prefix: cut });
+    expect(readMoreFold(text, 3, 100, laidOut, () => graphemesOf(cut).length + 1).prefix).toBe(cut);
   });
 
   it('never cuts an emoji and lays out by halving, not once per character', () => {
@@ -121,6 +141,62 @@ describe('call button', () => {
     as(5, host);
     const m = moment(json);
     expect([showsCallButton(m), showsCallButton(m) && showVideoCall(m)]).toEqual([button, video]);
+  });
+});
+
+describe('the card in the feed', () => {
+  const card = (json: Record<string, unknown>) => (
+    <KvSquareItem
+      entity={KvSquareItemEntity.fromJson({ identityId: 9, videoAuthStatus: 2, ...json })}
+      pageType={PageType.square}
+      onDelete={async () => false}
+      onChangeVisible={() => {}}
+    />
+  );
+  const as = (host: boolean) =>
+    Get.put({ userEntity: { identityId: 5, videoAuthenticateStatus: host ? 2 : 0 } } as unknown as KvSessionAccess, {
+      as: KvSessionAccess,
+    });
+
+  it.each([
+    ['a call', false, { videoSwitch: true }],
+    ['a greeting', true, {}],
+  ] as const)('a second tap on the button while %s is under way starts nothing', async (_name, host, json) => {
+    as(host);
+    const running = deferred<undefined>();
+    const call = vi.spyOn(KvCallController.instance, 'startCall').mockReturnValue(running.promise);
+    const chat = vi.spyOn(KvImPages, 'jumpToChat').mockReturnValue(running.promise);
+    const greet = vi.spyOn(KvSquareService, 'statisticsGreeting').mockReturnValue();
+    render(card({ id: 1, ...json }));
+    tapSpring(screen.getByTestId('square-item-call'));
+    tapSpring(screen.getByTestId('square-item-call'));
+    expect([call.mock.calls.length, greet.mock.calls.length, chat.mock.calls.length]).toEqual(
+      host ? [0, 1, 1] : [1, 0, 0],
+    );
+    await act(async () => running.resolve(undefined));
+    tapSpring(screen.getByTestId('square-item-call'));
+    expect(call.mock.calls.length + chat.mock.calls.length).toBe(2);
+  });
+
+  it('a card the list hands another moment shows that moment folded', () => {
+    as(false);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    // Twenty characters to a line.
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Math.ceil((this.textContent ?? '').length / 20) * 1.4;
+    });
+    try {
+      const { rerender } = render(card({ id: 1, content: '一'.repeat(100) }));
+      tapSpring(screen.getByTestId('read-more-toggle'));
+      expect(screen.getByTestId('read-more-toggle').textContent).toBe('收起');
+      rerender(card({ id: 2, content: '二'.repeat(100) }));
+      expect(screen.getByTestId('read-more-toggle').textContent).toBe('展开');
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+    }
   });
 });
 

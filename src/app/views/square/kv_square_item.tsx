@@ -53,19 +53,22 @@ export function showVideoCall(moment: KvSquareItemEntity): boolean {
   return viewer().host ? false : moment.videoSwitch === true;
 }
 
-/** Greets the author (counted, not awaited) and opens the chat; nothing on one's own moment. */
-export function greetAuthor(moment: KvSquareItemEntity): void {
+/**
+ * Greets the author (counted, not awaited) and opens the chat; nothing on one's own moment. Ends when the
+ * chat closes, so a tap target awaiting it takes no second greeting meanwhile.
+ */
+export async function greetAuthor(moment: KvSquareItemEntity): Promise<void> {
   if (isOwnMoment(moment) || moment.identityId === null || moment.identityId === undefined) return;
   if (moment.id !== null && moment.id !== undefined) KvSquareService.statisticsGreeting(String(moment.id));
-  void KvImPages.jumpToChat(String(moment.identityId));
+  await KvImPages.jumpToChat(String(moment.identityId));
 }
 
-function startVideoCall(moment: KvSquareItemEntity): void {
+async function startVideoCall(moment: KvSquareItemEntity): Promise<void> {
   if (showVideoCall(moment) && moment.identityId !== null && moment.identityId !== undefined) {
-    void KvCallController.instance.startCall(String(moment.identityId), 'MOMENT', 'video');
+    await KvCallController.instance.startCall(String(moment.identityId), 'MOMENT', 'video');
     return;
   }
-  greetAuthor(moment);
+  await greetAuthor(moment);
 }
 
 /** The cells of a media grid: with exactly four, an empty third cell stands the pictures two by two. */
@@ -266,7 +269,13 @@ function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemPr
     <div data-testid="square-item-content">
       {entity.content !== null && entity.content !== undefined && (
         <div className="kv-sq-text">
-          <KvCommonReadMore text={entity.content} fontSize={`${dpPx(15)}px`} widthGroup={`square-${pageType}`} />
+          <KvCommonReadMore
+            // A list row reused for another moment starts folded, not with the last one's toggle.
+            key={String(entity.id ?? '')}
+            text={entity.content}
+            fontSize={`${dpPx(15)}px`}
+            widthGroup={`square-${pageType}`}
+          />
         </div>
       )}
       <MediaGrid medias={medias} pageType={pageType} open={open} />
@@ -313,7 +322,8 @@ const SquareHead = observer(function SquareHead({ entity }: { entity: KvSquareIt
         <GenderAge entity={entity} />
       </div>
       {callButton && (
-        <KvSpringTap testId="square-item-call" onTap={() => startVideoCall(entity)}>
+        // Awaited: a second tap while the call starts or the chat is open starts nothing.
+        <KvSpringTap testId="square-item-call" onTapAsync={() => startVideoCall(entity)}>
           <KvAssetsImage path={showVideoCall(entity) ? VIDEO_CALL_ICON : GREETING_ICON} width={48} height={48} />
         </KvSpringTap>
       )}
