@@ -165,7 +165,7 @@ test('the wealth level page hides the own badge; the gift sheet’s level header
 
   await me.page.evaluate((id) => (window as any).__kvE2e.openGiftSheet(id), HOST);
   const gift = me.page.locator('[data-overlay-tag="KvGiftBottomSheet"]');
-  await gift.getByTestId('gift-sheet-level').getByText('Lv.16', { exact: false }).waitFor();
+  await gift.getByTestId('gift-sheet-level').getByText('财富等级', { exact: true }).waitFor();
   await gift.getByTestId('gift-sheet-level').tap();
   const sheet = me.page.locator('[data-overlay-tag="KvLevelBottomSheet"]');
   await sheet.getByTestId('wealth-curve').waitFor();
