@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testSandbox } from '../lib/testing';
+import { tasksState } from './tasks';
+import { type CallRoom, trtcState } from './trtc';
 
 const sandbox = testSandbox({ smsCode: '2468' });
 const { call, login } = sandbox;
@@ -103,5 +105,165 @@ describe('charm score routes', () => {
     expect(mine.tops.some((t: { identityId: number }) => t.identityId === 30001)).toBe(false);
     expect(mine.myRank).toMatchObject({ identityId: 30001, total: 0 });
     expect((await call('GET', '/imapp/charm/stats/trend/nope', undefined, host)).code).toBe(404);
+  });
+
+  describe("from the run's calls, ratings and invites", () => {
+    // Wednesday 30 December 2026, noon local time; the week began on Monday the 28th.
+    const at = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m).getTime();
+    const room = (caller: number, callee: number, type: number, start: number, more: Partial<CallRoom>): CallRoom => ({
+      caller,
+      callee,
+      status: 'ended',
+      type,
+      startedAt: start,
+      endedAt: start + 300_000,
+      ...more,
+    });
+    const ledger = (minutes: number) => ({ minutes, freeMinutes: 0, charged: 0, settled: true, settledTimes: 1 });
+
+    function seedRun(): void {
+      trtcState.update((s) => ({
+        ...s,
+        rooms: {
+          // Today: a rated five-minute video call and a rejected one.
+          '800001': room(30001, 30002, 1, at(30, 11), {
+            connectedAt: at(30, 11),
+            ledger: ledger(5),
+            ratings: { '30001': 1, '30002': 3 },
+          }),
+          '800002': room(20001, 30002, 1, at(30, 10), { endStatus: 'reject' }),
+          // Yesterday a badly rated voice call; on Monday a voice call that rang out.
+          '800003': room(20002, 30002, 2, at(29, 20), {
+            connectedAt: at(29, 20),
+            ledger: ledger(2),
+            ratings: { '20002': 3 },
+          }),
+          '800004': room(20001, 30002, 2, at(28, 9), { endStatus: 'timeout' }),
+          // Another host's call is not 30002's.
+          '800005': room(30001, 30102, 1, at(30, 9), {
+            connectedAt: at(30, 9),
+            ledger: ledger(9),
+            ratings: { '30001': 1 },
+          }),
+        },
+      }));
+      tasksState.update((s) => ({
+        ...s,
+        invitees: {
+          '30002': [
+            { identityId: 20003, boundAt: '2026-12-30T09:00:00.000', day: '2026-12-30', credit: 0, hasRisk: false },
+          ],
+        },
+      }));
+    }
+
+    async function withClock<T>(body: () => Promise<T>): Promise<T> {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 30, 12, 0, 0));
+      try {
+        return await body();
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+
+    it('counts the overview of the stage against the one before', async () => {
+      const host = await login('13800000002');
+      seedRun();
+      const summary = (stage: string) =>
+        withClock(async () => (await call('GET', `/imapp/charm/stats/summary?stage=${stage}`, undefined, host)).data);
+      expect(await summary('today')).toMatchObject({
+        videoCalls: { num: 2, last: 0 },
+        videoAnsweredRatio: { num: 0.5, last: 0 },
+        voiceCalls: { num: 0, last: 1 },
+        voiceAnsweredRatio: { num: 0, last: 1 },
+        niceCalls: { num: 1, last: 0 },
+        niceCallRatio: { num: 1, last: 0 },
+      });
+      expect(await summary('thisWeek')).toMatchObject({
+        videoCalls: { num: 2, last: 0 },
+        voiceCalls: { num: 2, last: 0 },
+        voiceAnsweredRatio: { num: 0.5, last: 0 },
+        niceCalls: { num: 1, last: 0 },
+        niceCallRatio: { num: 0.5, last: 0 },
+      });
+    });
+
+    it.each([
+      [
+        'today',
+        {
+          callDurationScore: 5,
+          invitationScore: 5,
+          niceRateScore: 2,
+          badRateScore: 0,
+          callRejectionScore: -1,
+          missedCallScore: 0,
+          totalScore: 11,
+        },
+      ],
+      [
+        'thisWeek',
+        {
+          callDurationScore: 7,
+          invitationScore: 5,
+          niceRateScore: 2,
+          badRateScore: -2,
+          callRejectionScore: -1,
+          missedCallScore: -1,
+          totalScore: 10,
+        },
+      ],
+      ['lastWeek', { callDurationScore: 0, invitationScore: 0, totalScore: 0 }],
+    ])('sums the score changes of %s', async (stage, sums) => {
+      const host = await login('13800000002');
+      seedRun();
+      const stats = await withClock(
+        async () => (await call('GET', `/imapp/charm/stats?stage=${stage}`, undefined, host)).data,
+      );
+      expect(stats).toMatchObject(sums);
+    });
+
+    it('records each change for the callee only, newest first, by kind and time', async () => {
+      const host = await login('13800000002');
+      seedRun();
+      const history = (query: string, token = host) =>
+        withClock(
+          async () =>
+            (await call('GET', `/imapp/charm/history?pageNum=1&pageSize=100${query}`, undefined, token)).data as Array<
+              Record<string, unknown>
+            >,
+        );
+      const all = await history('');
+      expect(all.map((r) => [r.src, r.changeValue])).toEqual([
+        ['NICE_CALL', 2],
+        ['CALL_DURATION', 5],
+        ['REJECTED_CALL', -1],
+        ['INVITATION', 5],
+        ['BAD_CALL', -2],
+        ['CALL_DURATION', 2],
+        ['MISSED_CALL', -1],
+      ]);
+      expect(all[0]).toMatchObject({ identityId: 30002, userName: '青柚用户', evtTime: '2026-12-30T11:05:00.000' });
+      const range = (from: string, to: string) =>
+        `&startTime=${encodeURIComponent(from)}&endTime=${encodeURIComponent(to)}`;
+      // A range the wrong way round covers the same time.
+      for (const today of [
+        range('2026-12-30 00:00:00', '2026-12-30 12:00:00'),
+        range('2026-12-30 12:00:00', '2026-12-30 00:00:00'),
+      ]) {
+        expect((await history(`&types=NICE_CALL,minus${today}`)).map((r) => r.src)).toEqual([
+          'NICE_CALL',
+          'REJECTED_CALL',
+        ]);
+      }
+      const other = await history('', await login('13800000102'));
+      expect(other.map((r) => [r.src, r.identityId])).toEqual([
+        ['NICE_CALL', 30102],
+        ['CALL_DURATION', 30102],
+      ]);
+      // The caller made the calls but has no charm record of them.
+      expect(await history('', await login('13800000001'))).toEqual([]);
+    });
   });
 });

@@ -6,6 +6,8 @@ import { numberSetting } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
 import { commonState, sessionUserId } from './common';
+import { tasksState } from './tasks';
+import { type CallRoom, CALL_VIDEO, trtcState } from './trtc';
 
 type Json = Record<string, unknown>;
 
@@ -279,6 +281,70 @@ function localTime(text: unknown): number | null {
   return new Date(y as number, (mo as number) - 1, d, h, mi, se).getTime();
 }
 
+const KIND_OF = Object.fromEntries(HISTORY_KINDS.map((k) => [k.src, k]));
+
+interface CharmEvent {
+  key: number;
+  at: number;
+  src: string;
+  /** Units of the kind: the minutes of a call's talk, else 1. */
+  units: number;
+  other: number;
+}
+
+const callsTo = (id: number): Array<[string, CallRoom]> =>
+  Object.entries(trtcState.get().rooms).filter(([, r]) => r.callee === id);
+
+const inviteesOf = (id: number) => own(tasksState.get().invitees, String(id)) ?? [];
+
+/** Whether the run holds calls to the user or users they invited; else the fixture figures stand in. */
+function runHasCharm(id: number): boolean {
+  return callsTo(id).length > 0 || inviteesOf(id).length > 0;
+}
+
+/** The run's score changes of a user: each ended call to them, its caller's rating, and each invitee. */
+function runEventsOf(id: number): CharmEvent[] {
+  const out: CharmEvent[] = [];
+  for (const [roomId, r] of callsTo(id)) {
+    if (r.status !== 'ended' || r.endedAt === undefined) continue;
+    const event = (src: string, units: number, n: number) =>
+      out.push({ key: Number(roomId) * 10 + n, at: r.endedAt as number, src, units, other: r.caller });
+    if (r.connectedAt !== undefined) {
+      const minutes = r.ledger?.minutes ?? 0;
+      if (minutes > 0) event('CALL_DURATION', minutes, 0);
+      const rate = own(r.ratings ?? {}, String(r.caller));
+      if (rate === 1) event('NICE_CALL', 1, 1);
+      if (rate === 3) event('BAD_CALL', 1, 2);
+    } else if (r.endStatus === 'reject') event('REJECTED_CALL', 1, 3);
+    else if (r.endStatus === 'timeout') event('MISSED_CALL', 1, 4);
+  }
+  for (const invitee of inviteesOf(id)) {
+    const at = localTime(invitee.boundAt);
+    if (at !== null)
+      out.push({ key: invitee.identityId * 10 + 5, at, src: 'INVITATION', units: 1, other: invitee.identityId });
+  }
+  return out.sort((a, b) => b.at - a.at || b.key - a.key);
+}
+
+const changeOf = (e: CharmEvent) => (KIND_OF[e.src]?.value ?? 0) * e.units;
+
+function runHistoryOf(id: number): Json[] {
+  return runEventsOf(id).map((e) => {
+    const user = own(commonState.get().users, String(e.other)) as Json | undefined;
+    const ext = user?.customerExt as Json | undefined;
+    return {
+      id: e.key,
+      identityId: id,
+      src: e.src,
+      changeValue: changeOf(e),
+      evtTime: wallTimeText(e.at),
+      userName: user?.userName ?? '',
+      headSystemUrl: ext?.headSystemUrl ?? '',
+      additional: KIND_OF[e.src]?.additional ?? '',
+    };
+  });
+}
+
 /**
  * A host's score changes, newest first: one of each kind in the last seconds, so that the current day and week
  * hold every kind whenever they are asked for, then a change every six hours, the kinds in turn, over the last
@@ -315,6 +381,75 @@ function stageOf(request: FastifyRequest): (typeof STAGES)[number] | null {
 }
 
 const SUMMARY_SCALE: Record<(typeof STAGES)[number], number> = { today: 1, yesterday: 1, thisWeek: 6, lastWeek: 7 };
+
+type Window = [number, number];
+
+/** The stage's span of local time and the span before it, which the figures are compared with. */
+function windowsOf(stage: (typeof STAGES)[number], now = Date.now()): { current: Window; previous: Window } {
+  const d = new Date(now);
+  const day = (back: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime();
+  const monday = (d.getDay() + 6) % 7;
+  switch (stage) {
+    case 'today':
+      return { current: [day(0), Infinity], previous: [day(1), day(0)] };
+    case 'yesterday':
+      return { current: [day(1), day(0)], previous: [day(2), day(1)] };
+    case 'thisWeek':
+      return { current: [day(monday), Infinity], previous: [day(monday + 7), day(monday)] };
+    case 'lastWeek':
+      return { current: [day(monday + 7), day(monday)], previous: [day(monday + 14), day(monday + 7)] };
+  }
+}
+
+const inWindow = (at: number | undefined, [from, to]: Window) => at !== undefined && at >= from && at < to;
+const ratio = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10_000) / 10_000 : 0);
+
+/** The overview figures of the calls made to the user within `w`. */
+function callFigures(id: number, w: Window): Record<string, number> {
+  const calls = callsTo(id)
+    .map(([, r]) => r)
+    .filter((r) => inWindow(r.startedAt, w));
+  const of = (video: boolean) => calls.filter((r) => ((r.type ?? CALL_VIDEO) === CALL_VIDEO) === video);
+  const answered = (list: CallRoom[]) => list.filter((r) => r.connectedAt !== undefined).length;
+  const rated = calls.filter((r) => own(r.ratings ?? {}, String(r.caller)) !== undefined);
+  const nice = rated.filter((r) => own(r.ratings ?? {}, String(r.caller)) === 1).length;
+  return {
+    videoCalls: of(true).length,
+    videoAnsweredRatio: ratio(answered(of(true)), of(true).length),
+    voiceCalls: of(false).length,
+    voiceAnsweredRatio: ratio(answered(of(false)), of(false).length),
+    msgReplies: 0,
+    msgReplyRatio: 0,
+    niceCalls: nice,
+    niceCallRatio: ratio(nice, rated.length),
+  };
+}
+
+function runSummaryOf(id: number, stage: (typeof STAGES)[number]): Json {
+  const { current, previous } = windowsOf(stage);
+  const now = callFigures(id, current);
+  const before = callFigures(id, previous);
+  return Object.fromEntries(Object.keys(now).map((k) => [k, { num: now[k], last: before[k] }]));
+}
+
+const SUM_OF: Record<string, string> = {
+  CALL_DURATION: 'callDurationScore',
+  INVITATION: 'invitationScore',
+  NICE_CALL: 'niceRateScore',
+  BAD_CALL: 'badRateScore',
+  REJECTED_CALL: 'callRejectionScore',
+  MISSED_CALL: 'missedCallScore',
+};
+
+function runStatsOf(id: number, stage: (typeof STAGES)[number]): Json {
+  const { current } = windowsOf(stage);
+  const sums: Record<string, number> = Object.fromEntries(Object.values(SUM_OF).map((k) => [k, 0]));
+  for (const e of runEventsOf(id)) {
+    const key = SUM_OF[e.src];
+    if (key && inWindow(e.at, current)) sums[key] = (sums[key] ?? 0) + changeOf(e);
+  }
+  return { ...sums, totalScore: Object.values(sums).reduce((a, b) => a + b, 0) };
+}
 
 function summaryFor(stage: (typeof STAGES)[number]): Json {
   const k = SUMMARY_SCALE[stage];
@@ -411,16 +546,19 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/imapp/charm/stats/summary', async (request, reply) => {
-    if (me(request, reply) === null) return reply;
+    const id = me(request, reply);
+    if (id === null) return reply;
     const stage = stageOf(request);
     if (stage === null) return fail(400, '参数错误');
-    return ok(summaryFor(stage));
+    return ok(runHasCharm(id) ? runSummaryOf(id, stage) : summaryFor(stage));
   });
 
   app.get('/imapp/charm/stats', async (request, reply) => {
-    if (me(request, reply) === null) return reply;
+    const id = me(request, reply);
+    if (id === null) return reply;
     const stage = stageOf(request);
     if (stage === null) return fail(400, '参数错误');
+    if (runHasCharm(id)) return ok(runStatsOf(id, stage));
     const k = SUMMARY_SCALE[stage];
     const sums = {
       callDurationScore: 6 * k,
@@ -458,7 +596,7 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
     const pageNum = Number.parseInt(String(q.pageNum ?? '1'), 10);
     const pageSize = Number.parseInt(String(q.pageSize ?? '10'), 10);
     if (!(pageNum >= 1) || !(pageSize >= 1 && pageSize <= 100)) return fail(400, '参数错误');
-    let rows = isHost(id) ? historyOf(request, id) : [];
+    let rows = !isHost(id) ? [] : runHasCharm(id) ? runHistoryOf(id) : historyOf(request, id);
     if (q.types !== undefined) {
       const types = String(q.types)
         .split(',')
@@ -473,9 +611,11 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
       const from = localTime(q.startTime);
       const to = localTime(q.endTime);
       if (from === null || to === null) return fail(400, '时间格式错误');
+      // A range given the wrong way round still means the time between its ends.
+      const [lo, hi] = from <= to ? [from, to] : [to, from];
       rows = rows.filter((r) => {
         const at = localTime(r.evtTime) ?? 0;
-        return at >= from && at <= to;
+        return at >= lo && at <= hi;
       });
     }
     return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize));
