@@ -3,6 +3,7 @@ import { Fragment, type ReactElement, type RefObject, useEffect, useMemo, useRef
 import { type CustomContainerComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import { keptRowElements, ROW_RUN, sameRows } from '../../../../components/function_widget/refresh/kv_refresh_frame';
 import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../../routes/kv_routes';
@@ -213,6 +214,8 @@ export const KvChatListComponent = observer(function KvChatListComponent({
 
   const onScroll = (at: number) => {
     offset.current = at;
+    // A bubble's menu is placed where the bubble was: a scroll would leave it over another message.
+    PositionTooltipDialog.dismiss();
     const h = handle.current;
     if (!h || controller.noMore || controller.isLoading) return;
     if (h.scrollSize - h.viewportSize - at < LOAD_OLDER_PX) void controller.getMessage();
