@@ -7,7 +7,7 @@ import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
 import { commonState, sessionUserId } from './common';
 import { tasksState } from './tasks';
-import { type CallRoom, CALL_VIDEO, trtcState } from './trtc';
+import { CALL_VIDEO, type CallRoom, trtcState } from './trtc';
 
 type Json = Record<string, unknown>;
 
