@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { OverlayHost } from '../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../framework/reactive/router_view';
+import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { deferred } from '../../../framework/testing/deferred';
 import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
@@ -11,7 +12,7 @@ import { KvSessionAccess } from '../../models/common/current_session';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
 import { KvImPages } from '../../routes/kv_im_pages';
-import { ROUTE_DYNAMIC_PREVIEW } from '../../routes/kv_routes';
+import { ROUTE_DYNAMIC_PREVIEW, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
 import { KvSquareService } from '../../services/square/kv_square_service';
 import KvDynamicPreviewView from './kv_dynamic_preview_view';
 
@@ -21,6 +22,7 @@ beforeEach(() => {
   kvNavigator.registerPages([
     { name: r('/root'), component: () => <p>root</p>, transition: 'noTransition' },
     { name: r('/below'), component: () => <p>below</p>, transition: 'noTransition' },
+    { name: ROUTE_USER_DETAIL, component: () => <p>detail</p>, transition: 'noTransition' },
     { name: ROUTE_DYNAMIC_PREVIEW, component: KvDynamicPreviewView, transition: 'noTransition' },
   ]);
   Get.put({ userEntity: { identityId: 5 } } as unknown as KvSessionAccess, { as: KvSessionAccess });
@@ -93,5 +95,62 @@ describe('greeting from the preview', () => {
     await act(async () => open.resolve(undefined));
     tapSpring(button);
     expect(chat.mock.calls.length).toBe(2);
+  });
+});
+
+const openMoment = async (identityId: number) => {
+  const moment = KvSquareItemEntity.fromJson({ id: 1, identityId, medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }] });
+  act(
+    () =>
+      void KvDynamicPreviewView.jump(
+        0,
+        async () => false,
+        () => {},
+        PageType.square,
+        moment,
+        VisibleRangeType.public,
+      ),
+  );
+  return screen.findByTestId('dynamic-preview');
+};
+
+describe('the page over the gallery', () => {
+  it('a double tap on the avatar opens the author page once; back on the preview it opens it again', async () => {
+    render(<RouterView />);
+    await openMoment(9);
+    const avatar = screen.getByTestId('dynamic-preview-avatar');
+    tapSpring(avatar);
+    tapSpring(avatar);
+    await act(async () => {});
+    const names = () => kvNavigator.stack.map((route) => route.name);
+    expect(names()).toEqual(['/root', '/dynamicPreviewView', '/userDetailView']);
+    await act(async () => void Get.back());
+    expect(names()).toEqual(['/root', '/dynamicPreviewView']);
+    tapSpring(avatar);
+    expect(names()).toEqual(['/root', '/dynamicPreviewView', '/userDetailView']);
+  });
+
+  it("lets taps through the bar to the gallery's close button, but not past its manage action", async () => {
+    // No hit testing here: the bar's box is what a browser would hit above the close button.
+    render(<RouterView />);
+    await openMoment(5);
+    const bar = screen.getByTestId('kv-app-bar').parentElement as HTMLElement;
+    expect(bar.style.pointerEvents).toBe('none');
+    expect(screen.getByTestId('dynamic-preview-manage').style.pointerEvents).toBe('auto');
+  });
+
+  it('shows the gradients in portrait only, following a turn of the screen while open', async () => {
+    render(<RouterView />);
+    act(() => void kvScreenAdapt.update(375, 812));
+    try {
+      await openMoment(9);
+      expect(screen.getAllByTestId('preview-gradient')).toHaveLength(2);
+      act(() => void kvScreenAdapt.update(812, 375));
+      expect(screen.queryAllByTestId('preview-gradient')).toHaveLength(0);
+      act(() => void kvScreenAdapt.update(375, 812));
+      expect(screen.getAllByTestId('preview-gradient')).toHaveLength(2);
+    } finally {
+      kvScreenAdapt.update(375, 812);
+    }
   });
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { useRoute } from '../../../framework/reactive/router_view';
-import { dp } from '../../../framework/reactive/screen_adapt';
+import { dp, kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
@@ -87,8 +87,9 @@ const InfoPanel = observer(function InfoPanel({
         <KvSpringTap
           testId="dynamic-preview-avatar"
           pressScale={false}
-          onTap={() => {
-            if (authorId !== '') void KvUserPages.jumpToUserDetail(authorId);
+          // Awaited: the preview stays tappable while the detail page slides in, and a second tap opens no second one.
+          onTapAsync={async () => {
+            if (authorId !== '') await KvUserPages.jumpToUserDetail(authorId);
           }}
         >
           <KvNetworkImage address={m.headSystemUrl ?? ''} width={42} height={42} radius={21} fit="cover" convertPath />
@@ -131,13 +132,24 @@ const InfoPanel = observer(function InfoPanel({
 });
 
 /** The portrait gradients over a full-screen gallery; the bottom one slides away while `hideBottom`. */
-export function PreviewGradients({ bottomHeight, hideBottom = false }: { bottomHeight: number; hideBottom?: boolean }) {
-  if (window.innerWidth > window.innerHeight) return null;
+export const PreviewGradients = observer(function PreviewGradients({
+  bottomHeight,
+  hideBottom = false,
+}: {
+  bottomHeight: number;
+  hideBottom?: boolean;
+}) {
+  // Observed, so a turn of the screen while the page is open adds or drops them.
+  if (kvScreenAdapt.landscape) return null;
   const band = { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' } as const;
   return (
     <>
-      <div style={{ ...band, top: 0, height: dp(194), background: 'linear-gradient(rgba(0,0,0,0.6), transparent)' }} />
       <div
+        data-testid="preview-gradient"
+        style={{ ...band, top: 0, height: dp(194), background: 'linear-gradient(rgba(0,0,0,0.6), transparent)' }}
+      />
+      <div
+        data-testid="preview-gradient"
         style={{
           ...band,
           bottom: 0,
@@ -149,7 +161,7 @@ export function PreviewGradients({ bottomHeight, hideBottom = false }: { bottomH
       />
     </>
   );
-}
+});
 
 const Gradients = observer(function Gradients({ state }: { state: PreviewState }) {
   return <PreviewGradients bottomHeight={314} hideBottom={state.overlayHidden} />;
@@ -214,7 +226,8 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
         onControlsVisible={(visible) => state.setOverlayHidden(visible)}
       />
       <Gradients state={state} />
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+      {/* The bar lies over the gallery's close button: only its action takes taps. */}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
         <KvAppBar
           showBack={false}
           backgroundColor="transparent"
@@ -231,7 +244,7 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
                     key="manage"
                     testId="dynamic-preview-manage"
                     onTap={manage}
-                    style={{ marginRight: dp(16) }}
+                    style={{ marginRight: dp(16), pointerEvents: 'auto' }}
                   >
                     <KvAssetsImage path={MANAGE_ICON} width={24} height={24} tint="#fff" />
                   </KvSpringTap>,
