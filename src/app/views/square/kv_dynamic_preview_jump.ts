@@ -1,5 +1,7 @@
 import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
+import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
+import { flight, heroPageSelector } from '../../components/function_widget/image_effect/kv_hero_flight';
 import type { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import type { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
 import { ROUTE_DYNAMIC_PREVIEW } from '../../routes/kv_routes';
@@ -9,7 +11,10 @@ export function dynamicHeroTag(pageType: PageType, uri: string | null | undefine
   return `${pageType}_dynamic_preview_${PathFormat.txOssPath(uri ?? '')}`;
 }
 
-/** Opens a moment's media full screen over the list that shows it. */
+/**
+ * Opens a moment's media full screen over the list that shows it; the tapped cell's picture flies into the
+ * page. Resolves when the preview is closed again.
+ */
 export function jumpToDynamicPreview(
   index: number,
   onDelete: () => Promise<boolean>,
@@ -18,8 +23,12 @@ export function jumpToDynamicPreview(
   moment: KvSquareItemEntity,
   range: VisibleRangeType,
 ): Promise<unknown> {
-  return Get.toNamed(ROUTE_DYNAMIC_PREVIEW, {
-    arguments: { index, onDelete, onChangeVisible, pageType, moment, range },
-    preventDuplicates: false,
-  });
+  const open = () =>
+    Get.toNamed(ROUTE_DYNAMIC_PREVIEW, {
+      arguments: { index, onDelete, onChangeVisible, pageType, moment, range },
+      preventDuplicates: false,
+    });
+  const name = heroName(dynamicHeroTag(pageType, moment.medias?.[index]?.uri));
+  const cell = document.querySelector<HTMLElement>(`[data-hero-thumb="${name}"]`);
+  return new Promise((resolve) => flight(cell, name, () => resolve(open()), heroPageSelector(name), 'open'));
 }

@@ -5,13 +5,17 @@ import { OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { deferred } from '../../../framework/testing/deferred';
 import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
+import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
 import { KvCallController } from '../../controllers/rtc/kv_call_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
 import { KvImPages } from '../../routes/kv_im_pages';
+import { ROUTE_DYNAMIC_PREVIEW } from '../../routes/kv_routes';
+import { KvUserPages } from '../../routes/kv_user_pages';
 import { KvSquareService } from '../../services/square/kv_square_service';
 import { foldPrefix, graphemesOf, KvCommonReadMore, readMoreFold } from './kv_common_read_more';
+import { dynamicHeroTag } from './kv_dynamic_preview_jump';
 import { galleryTitle } from './kv_dynamic_preview_view';
 import { gridCells, KvSquareItem, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
@@ -176,6 +180,42 @@ describe('the card in the feed', () => {
     await act(async () => running.resolve(undefined));
     tapSpring(screen.getByTestId('square-item-call'));
     expect(call.mock.calls.length + chat.mock.calls.length).toBe(2);
+  });
+
+  it('a second tap on the avatar while the author page is open opens no second one', async () => {
+    as(false);
+    const open = deferred<undefined>();
+    const detail = vi.spyOn(KvUserPages, 'jumpToUserDetail').mockReturnValue(open.promise);
+    render(card({ id: 1 }));
+    tapSpring(screen.getByTestId('square-item-avatar'));
+    tapSpring(screen.getByTestId('square-item-avatar'));
+    expect(detail).toHaveBeenCalledTimes(1);
+    await act(async () => open.resolve(undefined));
+    tapSpring(screen.getByTestId('square-item-avatar'));
+    expect(detail).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tapped picture flies from its cell into the preview', async () => {
+    as(false);
+    const toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    const named: string[] = [];
+    const doc = document as unknown as {
+      startViewTransition?: (update: () => Promise<void>) => { finished: Promise<void> };
+    };
+    doc.startViewTransition = (update: () => Promise<void>) => {
+      named.push(screen.getAllByTestId('square-media')[1]?.style.viewTransitionName ?? '');
+      void update();
+      return { finished: Promise.resolve() };
+    };
+    try {
+      render(card({ id: 1, medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }] }));
+      tapSpring(screen.getAllByTestId('square-media')[1] as HTMLElement);
+      await vi.waitFor(() => expect(toNamed).toHaveBeenCalledTimes(1));
+      expect(toNamed.mock.calls[0]?.[0]).toBe(ROUTE_DYNAMIC_PREVIEW);
+      expect(named).toEqual([heroName(dynamicHeroTag(PageType.square, 'b.jpg'))]);
+    } finally {
+      delete doc.startViewTransition;
+    }
   });
 
   it('a card the list hands another moment shows that moment folded', () => {

@@ -378,8 +378,9 @@ export function KvSquareItem(props: KvSquareItemProps) {
           <KvSpringTap
             testId="square-item-avatar"
             pressScale={false}
-            onTap={() => {
-              if (authorId !== '') void KvUserPages.jumpToUserDetail(authorId);
+            // Awaited: a second tap while the author's page slides in opens no second one.
+            onTapAsync={async () => {
+              if (authorId !== '') await KvUserPages.jumpToUserDetail(authorId);
             }}
             className="kv-sq-avatar"
           >

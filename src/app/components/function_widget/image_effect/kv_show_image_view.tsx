@@ -38,6 +38,7 @@ import {
   ringAnchor,
   ringPages,
 } from './kv_gallery_logic';
+import { flight, heroPageSelector } from './kv_hero_flight';
 import { isVideoItem } from './kv_media_kind';
 import { ZOOMABLE_PICTURE_BOX, ZoomableImageWidget } from './zoomable_image_widget';
 import './kv_show_image_view.css';
@@ -48,111 +49,8 @@ const DRAG_SLOP_PX = 10;
 /** Pointer events no part of the gallery handles; kept from React's dispatch (see the pager's listeners). */
 const QUIET_EVENTS = ['pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'] as const;
 
-type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => Promise<void> | void) => { finished: Promise<void> };
-};
-
-const FLIGHT_WAIT_MS = 400;
 /** No scroll step for this long: the pager rests. */
 const PAGE_REST_MS = 100;
-export const FLIGHT_MS = 300;
-
-/** Waits until `selector` finds an element, 400 ms at most (frames do not run while a flight waits). */
-async function settled(selector: string): Promise<HTMLElement | null> {
-  const until = Date.now() + FLIGHT_WAIT_MS;
-  let found = document.querySelector<HTMLElement>(selector);
-  while (!found && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 16));
-    found = document.querySelector<HTMLElement>(selector);
-  }
-  return found;
-}
-
-/** The transform that lays `el`'s box over `to`, keeping its proportions, centred on `to`. */
-function boxTransform(el: HTMLElement, to: DOMRect): string {
-  const from = el.getBoundingClientRect();
-  if (from.width === 0 || from.height === 0) return 'none';
-  const s = Math.min(to.width / from.width, to.height / from.height);
-  const dx = to.left + to.width / 2 - (from.left + from.width / 2);
-  const dy = to.top + to.height / 2 - (from.top + from.height / 2);
-  return `translate(${dx}px, ${dy}px) scale(${s})`;
-}
-
-/**
- * Runs `update` inside a view transition that flies the element `from`, named `name`, into the element
- * `toSelector` finds once `update` has run. Without the API, `to` (the element that will be on screen)
- * moves with a transform from or to the other one's box instead.
- */
-function flight(
-  from: HTMLElement | null,
-  name: string,
-  update: () => void,
-  toSelector: string,
-  direction: 'open' | 'close',
-): void {
-  const doc = document as ViewTransitionDocument;
-  if (!from) {
-    update();
-    return;
-  }
-  if (typeof doc.startViewTransition !== 'function') {
-    transformFlight(from, update, toSelector, direction);
-    return;
-  }
-  from.style.viewTransitionName = name;
-  let target: HTMLElement | null = null;
-  const transition = doc.startViewTransition(async () => {
-    from.style.viewTransitionName = '';
-    update();
-    // Named only for the flight: a standing name would cost a style pass on every page change.
-    target = await settled(toSelector);
-    if (target) target.style.viewTransitionName = name;
-  });
-  void transition.finished
-    .catch(() => undefined)
-    .then(() => {
-      if (target) target.style.viewTransitionName = '';
-    });
-}
-
-function transformFlight(from: HTMLElement, update: () => void, toSelector: string, direction: 'open' | 'close'): void {
-  if (direction === 'open') {
-    const start = from.getBoundingClientRect();
-    update();
-    void settled(toSelector).then((to) => {
-      if (to && typeof to.animate === 'function')
-        to.animate(
-          [
-            { transform: boxTransform(to, start), opacity: 0.4 },
-            { transform: 'none', opacity: 1 },
-          ],
-          {
-            duration: FLIGHT_MS,
-            easing: 'ease-out',
-          },
-        );
-    });
-    return;
-  }
-  // Closing: the shown page shrinks onto its thumbnail, then the page goes.
-  const to = document.querySelector<HTMLElement>(toSelector);
-  if (!to || typeof from.animate !== 'function') {
-    update();
-    return;
-  }
-  const motion = from.animate([{ transform: 'none' }, { transform: boxTransform(from, to.getBoundingClientRect()) }], {
-    duration: FLIGHT_MS,
-    easing: 'ease-in',
-    fill: 'forwards',
-  });
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    update();
-  };
-  void motion.finished.then(finish, finish);
-}
 
 export interface KvShowImagePageViewProps {
   items: readonly string[];
@@ -489,7 +387,7 @@ export const KvShowImagePageView = Object.assign(
         from,
         name,
         () => void Get.toNamed(ROUTE_SHOW_IMAGE_PAGE, { arguments: args }),
-        `[data-hero="${name}"] img, [data-hero="${name}"] canvas, [data-hero="${name}"] video`,
+        heroPageSelector(name),
         'open',
       );
     },
