@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { gridRowHeight, KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
 import { KvRefresh } from './kv_list_refresh';
 import { KvNestedRefresh } from './kv_nested_refresh';
@@ -33,15 +34,7 @@ const row = (item: Row) => <div>row {item.id}</div>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // The row windows measure through it; jsdom has none.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
 });
 
 const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

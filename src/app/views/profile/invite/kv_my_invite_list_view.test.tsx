@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { KvMyInviteListEntity } from '../../../models/profile/kv_my_invite_list_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { InviteeRow, KvMyInviteListView } from './kv_my_invite_list_view';
@@ -31,14 +32,7 @@ describe('the invitee list', () => {
 
   it('says so when nobody was invited', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     vi.spyOn(KvProfileService, 'getMyInviteList').mockResolvedValue([]);
     render(<KvMyInviteListView />);
     await act(() => vi.advanceTimersByTimeAsync(1100));

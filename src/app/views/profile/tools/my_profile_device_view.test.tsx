@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvLoadingView } from '../../../components/function_widget/loading/kv_loading_view';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
@@ -26,14 +27,7 @@ const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   vi.spyOn(KvLoadingView, 'showLoading').mockImplementation(() => {});
   vi.spyOn(KvLoadingView, 'dismiss').mockImplementation(() => {});
 });

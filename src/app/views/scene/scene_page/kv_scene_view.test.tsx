@@ -3,6 +3,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
@@ -13,15 +14,7 @@ import { KvSceneView, SCENE_HELP_KEY } from './kv_scene_view';
 beforeEach(async () => {
   await KvStorage.init();
   vi.useFakeTimers();
-  // The grid's row windows measure through it; jsdom has none.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValue(
     [1, 2, 3].map((id) => KvSceneThemeEntity.fromJson({ id, name: `主题${id}` })),
   );

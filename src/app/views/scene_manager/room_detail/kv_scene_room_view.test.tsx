@@ -7,6 +7,7 @@ import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navi
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { installPlatform } from '../../../../platform/platform';
 import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud';
 import { KvPermission } from '../../../app_global/kv_permission';
@@ -31,15 +32,7 @@ const HOME = kvRouteName('/home');
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  // The row windows measure through it; jsdom has none.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   vi.spyOn(KvAppPlugin, 'pingAndroid').mockResolvedValue(AndroidPingEntity.fromJson({ success: false }));
   vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ userName: '小柚' }));
   vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([]);

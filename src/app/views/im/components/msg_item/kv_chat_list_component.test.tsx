@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
+import { stubResizeObserver } from '../../../../../framework/testing/resize_observer';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import { TooltipTriangleMode } from '../../../../components/function_widget/menu/position_tooltip_layout';
@@ -9,15 +10,7 @@ import { KvChatController } from '../../../../controllers/im/kv_chat_controller'
 import { KvChatListComponent } from './kv_chat_list_component';
 
 beforeEach(() => {
-  // The window measures its items through it; jsdom has none.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
 });
 
 function chatOf(texts: string[]): KvChatController {
