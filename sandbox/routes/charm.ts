@@ -297,6 +297,9 @@ const callsTo = (id: number): Array<[string, CallRoom]> =>
 
 const inviteesOf = (id: number) => own(tasksState.get().invitees, String(id)) ?? [];
 
+/** The caller's rating of a call: 1 satisfied, 3 dissatisfied, none when not rated. */
+const ratingOf = (r: CallRoom) => own(r.ratings ?? {}, String(r.caller));
+
 /** Whether the run holds calls to the user or users they invited; else the fixture figures stand in. */
 function runHasCharm(id: number): boolean {
   return callsTo(id).length > 0 || inviteesOf(id).length > 0;
@@ -312,7 +315,7 @@ function runEventsOf(id: number): CharmEvent[] {
     if (r.connectedAt !== undefined) {
       const minutes = r.ledger?.minutes ?? 0;
       if (minutes > 0) event('CALL_DURATION', minutes, 0);
-      const rate = own(r.ratings ?? {}, String(r.caller));
+      const rate = ratingOf(r);
       if (rate === 1) event('NICE_CALL', 1, 1);
       if (rate === 3) event('BAD_CALL', 1, 2);
     } else if (r.endStatus === 'reject') event('REJECTED_CALL', 1, 3);
@@ -409,15 +412,16 @@ function callFigures(id: number, w: Window): Record<string, number> {
   const calls = callsTo(id)
     .map(([, r]) => r)
     .filter((r) => inWindow(r.startedAt, w));
-  const of = (video: boolean) => calls.filter((r) => ((r.type ?? CALL_VIDEO) === CALL_VIDEO) === video);
+  const video = calls.filter((r) => (r.type ?? CALL_VIDEO) === CALL_VIDEO);
+  const voice = calls.filter((r) => (r.type ?? CALL_VIDEO) !== CALL_VIDEO);
   const answered = (list: CallRoom[]) => list.filter((r) => r.connectedAt !== undefined).length;
-  const rated = calls.filter((r) => own(r.ratings ?? {}, String(r.caller)) !== undefined);
-  const nice = rated.filter((r) => own(r.ratings ?? {}, String(r.caller)) === 1).length;
+  const rated = calls.filter((r) => ratingOf(r) !== undefined);
+  const nice = rated.filter((r) => ratingOf(r) === 1).length;
   return {
-    videoCalls: of(true).length,
-    videoAnsweredRatio: ratio(answered(of(true)), of(true).length),
-    voiceCalls: of(false).length,
-    voiceAnsweredRatio: ratio(answered(of(false)), of(false).length),
+    videoCalls: video.length,
+    videoAnsweredRatio: ratio(answered(video), video.length),
+    voiceCalls: voice.length,
+    voiceAnsweredRatio: ratio(answered(voice), voice.length),
     msgReplies: 0,
     msgReplyRatio: 0,
     niceCalls: nice,

@@ -71,23 +71,7 @@ describe('greeting from the preview', () => {
     const open = deferred<undefined>();
     const chat = vi.spyOn(KvImPages, 'jumpToChat').mockReturnValue(open.promise);
     const greet = vi.spyOn(KvSquareService, 'statisticsGreeting').mockReturnValue();
-    const moment = KvSquareItemEntity.fromJson({
-      id: 1,
-      identityId: 9,
-      videoAuthStatus: 2,
-      medias: [{ uri: 'a.jpg' }],
-    });
-    act(
-      () =>
-        void KvDynamicPreviewView.jump(
-          0,
-          async () => false,
-          () => {},
-          PageType.square,
-          moment,
-          VisibleRangeType.public,
-        ),
-    );
+    await openMoment(9, { videoAuthStatus: 2 });
     const button = await screen.findByTestId('dynamic-preview-greet');
     tapSpring(button);
     tapSpring(button);
@@ -98,8 +82,13 @@ describe('greeting from the preview', () => {
   });
 });
 
-const openMoment = async (identityId: number) => {
-  const moment = KvSquareItemEntity.fromJson({ id: 1, identityId, medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }] });
+const openMoment = async (identityId: number, extra: Record<string, unknown> = {}) => {
+  const moment = KvSquareItemEntity.fromJson({
+    id: 1,
+    identityId,
+    medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }],
+    ...extra,
+  });
   act(
     () =>
       void KvDynamicPreviewView.jump(
