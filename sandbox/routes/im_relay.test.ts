@@ -317,6 +317,12 @@ describe('IM HTTP services', () => {
     expect(await a.peer.next('friendInfo')).toEqual([
       expect.objectContaining({ userID: '20002', friendRemark: '小橘子' }),
     ]);
+    // Eight emoji of several code points each are the eight characters the dialog lets through.
+    const emoji = '👩🏽‍💻'.repeat(8);
+    expect((await post('/imapp/relationship/updateRemark', { resourceId: '20002', content: emoji }, auth)).code).toBe(
+      0,
+    );
+    expect(await a.peer.next('friendInfo')).toEqual([expect.objectContaining({ friendRemark: emoji })]);
   });
 
   it('reads chat prices and the last contact time, only of the session', async () => {

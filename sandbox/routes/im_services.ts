@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { graphemes } from '../lib/graphemes';
 import { commonState, sessionUserId } from './common';
 import { isPlatformAccount, lastMessageTime, setRemark } from './im_relay';
 
@@ -41,7 +42,7 @@ export default async function imServiceRoutes(app: FastifyInstance): Promise<voi
     const id = String(request.body?.resourceId ?? '');
     const content = request.body?.content;
     if (!user(id) || isPlatformAccount(id) || id === String(me)) return fail(404, '用户不存在');
-    if (typeof content !== 'string' || [...content].length > MAX_REMARK) return fail(400, '备注不能超过20个字');
+    if (typeof content !== 'string' || graphemes(content) > MAX_REMARK) return fail(400, '备注不能超过20个字');
     setRemark(String(me), id, content);
     return ok(null);
   });

@@ -10,13 +10,22 @@ import { ROUTE_CHAT_IMAGE_PREVIEW } from '../../routes/kv_routes';
 import KvChatImagePreviewView, { jumpToChatImagePreview, leadsToDetail } from './kv_chat_image_preview_view';
 
 // The gallery stands in as a plain box whose page the tests turn.
-type PageProps = { startIndex: number; onPageChanged?: (index: number) => void };
-const gallery = vi.hoisted(() => ({ turn: (_index: number) => {} }));
+type PageProps = {
+  items: string[];
+  startIndex: number;
+  reverse?: boolean;
+  tagList?: string[];
+  dialogMode?: boolean;
+  videoControlsAtStart?: boolean;
+  onPageChanged?: (index: number) => void;
+};
+const gallery = vi.hoisted(() => ({ turn: (_index: number) => {}, props: null as PageProps | null }));
 vi.mock('../../components/function_widget/image_effect/kv_show_image_view', async () => {
   const { createElement } = await import('react');
   return {
     KvShowImagePageView: (props: PageProps) => {
       gallery.turn = (index) => props.onPageChanged?.(index);
+      gallery.props = props;
       return createElement('div', { 'data-testid': 'gallery' });
     },
   };
@@ -82,6 +91,26 @@ describe('the preview page', () => {
   }
 
   const names = () => kvNavigator.stack.map((route) => route.name);
+
+  it('opens the gallery at the picture tapped, in order, with its option flags off', async () => {
+    await open(['/chatPage'], 2);
+    const {
+      items = [],
+      startIndex,
+      reverse,
+      tagList,
+      dialogMode,
+      videoControlsAtStart,
+    } = gallery.props ?? ({} as never);
+    expect({ startIndex, reverse, dialogMode, videoControlsAtStart }).toEqual({
+      startIndex: 2,
+      reverse: false,
+      dialogMode: false,
+      videoControlsAtStart: false,
+    });
+    expect(tagList).toEqual(items.map((u) => `chat_image_preview_${u}`));
+    expect(items[2]).toMatch(/c\.jpg$/);
+  });
 
   it('goes on to the peer’s page after a finger’s swipe on the last picture', async () => {
     const { page, controller } = await open(['/chatPage'], 2);

@@ -119,6 +119,7 @@ const KvChatImagePreviewView = observer(function KvChatImagePreviewView() {
         reverse={false}
         tagList={urls.map((u) => `chat_image_preview_${u}`)}
         dialogMode={false}
+        videoControlsAtStart={false}
         onPageChanged={(index) => state.setIndex(index)}
       />
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>

@@ -34,6 +34,22 @@ describe('the remark dialog', () => {
     expect(acceptRemark(was, next)).toBe(kept);
   });
 
+  it('lets an IME composition run past 8 and limits what it commits', () => {
+    withCachedRemark('一二三四五六七');
+    render(<EditRemarkDialog userId="5" close={() => {}} />);
+    const field = screen.getByLabelText('备注') as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '一二三四五六七ba' } });
+    expect(field.value).toBe('一二三四五六七ba');
+    fireEvent.change(field, { target: { value: '一二三四五六七八' } });
+    fireEvent.compositionEnd(field);
+    expect([field.value, screen.queryByText('8/8') !== null]).toEqual(['一二三四五六七八', true]);
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '一二三四五六七八九' } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe('一二三四五六七八');
+  });
+
   it('refuses an empty remark and keeps the dialog', () => {
     withCachedRemark(null);
     const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
@@ -35,6 +35,8 @@ function startRemark(userId: string): string {
 /** Sets the private display name of another user. */
 export function EditRemarkDialog({ userId, close }: { userId: string; close: () => void }) {
   const [remark, setRemark] = useState(() => startRemark(userId));
+  // The text before a running IME composition: pinyin may pass 8 letters, so only the committed text is limited.
+  const beforeComposition = useRef<string | null>(null);
   const confirm = () => {
     if (remark === '') {
       void ToastUtil.toast('备注不可为空');
@@ -70,7 +72,20 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
             aria-label="备注"
             value={remark}
             placeholder="请输入备注"
-            onChange={(e) => setRemark((was) => acceptRemark(was, e.target.value))}
+            onChange={(e) => {
+              const next = e.target.value;
+              const composing = beforeComposition.current !== null;
+              setRemark((was) => (composing ? next : acceptRemark(was, next)));
+            }}
+            onCompositionStart={() => {
+              beforeComposition.current ??= remark;
+            }}
+            onCompositionEnd={(e) => {
+              const before = beforeComposition.current ?? remark;
+              const next = e.currentTarget.value;
+              beforeComposition.current = null;
+              setRemark(acceptRemark(before, next));
+            }}
             style={{
               flex: 1,
               minWidth: 0,
