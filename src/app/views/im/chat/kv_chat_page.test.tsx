@@ -1,15 +1,21 @@
 // @vitest-environment jsdom
 
+import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvWechatInfoEntity } from '../../../models/profile/kv_wechat_info_entity';
 import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_review_info_entity';
+import { KvUserPages } from '../../../routes/kv_user_pages';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
-import { openOwnWechat } from './kv_chat_page';
+import { jumpToChatImagePreview } from '../kv_chat_image_preview_view';
+import { AnchorAlbum, openOwnWechat } from './kv_chat_page';
+
+vi.mock('../kv_chat_image_preview_view', () => ({ jumpToChatImagePreview: vi.fn(async () => undefined) }));
 
 afterEach(() => {
   Get.reset();
@@ -47,5 +53,25 @@ describe('the WeChat shortcut', () => {
     const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     await openOwnWechat(chat);
     expect([chat.isClosed, show.mock.calls.length]).toEqual([true, 0]);
+  });
+});
+
+describe('the host strip', () => {
+  it.each([
+    ['the panel outside the pictures opens her page', 'chat-album', 1, 0],
+    ['the more button opens her page once', 'chat-album-more', 1, 0],
+    ['a picture opens the preview only', 'chat-album-picture', 0, 1],
+  ])('a tap on %s', (_what, target, details, previews) => {
+    const detail = vi.spyOn(KvUserPages, 'jumpToUserDetail').mockResolvedValue(undefined);
+    vi.mocked(jumpToChatImagePreview).mockClear();
+    const chat = new KvChatController('30001');
+    chat.userEntity = KvUserEntity.fromJson({ identityId: 30001, videoAuthenticateStatus: 2 });
+    chat.showAlbum = true;
+    render(<AnchorAlbum chat={chat} />);
+    tapSpring(screen.getAllByTestId(target)[0] as Element);
+    expect([detail.mock.calls, vi.mocked(jumpToChatImagePreview).mock.calls.length]).toEqual([
+      Array.from({ length: details }, () => ['30001']),
+      previews,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { useRoute, useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
@@ -53,55 +53,68 @@ function openPeerDetail(chat: KvChatController): void {
   void KvUserPages.jumpToUserDetail(chat.userId);
 }
 
-const AnchorAlbum = observer(function AnchorAlbum({ chat }: { chat: KvChatController }) {
+// A picture or the more button takes its own tap: the panel's tap under it must not open the page as well.
+function OwnTap({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'contents' }} onPointerDown={(e) => e.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
+
+/** The host strip: a tap anywhere on it but a picture opens the peer's page. */
+export const AnchorAlbum = observer(function AnchorAlbum({ chat }: { chat: KvChatController }) {
   if (!chat.showAlbum) return null;
   const offset = chat.albumOffset;
   const list = chat.albumList.slice(0, STRIP_PICTURES);
   return (
-    <div
+    <KvSpringTap
+      pressScale={false}
+      onTap={() => openPeerDetail(chat)}
       className="kv-chat-album"
-      data-testid="chat-album"
-      data-offset={Math.round(offset)}
+      testId="chat-album"
+      data={{ 'data-offset': String(Math.round(offset)) }}
       style={{ transform: `translateY(${-offset}px)`, opacity: 1 - Math.min(1, Math.max(0, offset / 150)) }}
     >
-      <KvSpringTap pressScale={false} onTap={() => openPeerDetail(chat)}>
-        <div className="kv-chat-album-tags">
-          {userTags(chat.userEntity).map((tag) => (
-            <span className="kv-chat-album-tag" key={tag.text}>
-              <KvAssetsImage path={tag.icon} width={14} height={14} tint="#999999" />
-              {tag.text}
-            </span>
-          ))}
-        </div>
-      </KvSpringTap>
+      <div className="kv-chat-album-tags">
+        {userTags(chat.userEntity).map((tag) => (
+          <span className="kv-chat-album-tag" key={tag.text}>
+            <KvAssetsImage path={tag.icon} width={14} height={14} tint="#999999" />
+            {tag.text}
+          </span>
+        ))}
+      </div>
       <div className="kv-chat-album-row">
         {list.map((entry, i) => (
-          <KvSpringTap
-            // biome-ignore lint/suspicious/noArrayIndexKey: a picture is its place in the strip
-            key={i}
-            pressScale={false}
-            testId="chat-album-picture"
-            onTap={() => void jumpToChatImagePreview(chat.albumList, chat, i, chat.userId)}
-          >
-            <div className="kv-chat-album-picture">
-              <KvPreLoadSizeBeFitImage
-                address={(entry.type === 2 ? entry.thumbnail : entry.url) ?? ''}
-                width={88}
-                height={110}
-              />
-              {entry.type === 2 ? (
-                <div className="kv-chat-album-play">
-                  <KvAssetsImage path="assets/public/2239b98374c9.png" width={24} height={24} />
-                </div>
-              ) : null}
-            </div>
-          </KvSpringTap>
+          // biome-ignore lint/suspicious/noArrayIndexKey: a picture is its place in the strip
+          <OwnTap key={i}>
+            <KvSpringTap
+              pressScale={false}
+              testId="chat-album-picture"
+              onTap={() => void jumpToChatImagePreview(chat.albumList, chat, i, chat.userId)}
+            >
+              <div className="kv-chat-album-picture">
+                <KvPreLoadSizeBeFitImage
+                  address={(entry.type === 2 ? entry.thumbnail : entry.url) ?? ''}
+                  width={88}
+                  height={110}
+                />
+                {entry.type === 2 ? (
+                  <div className="kv-chat-album-play">
+                    <KvAssetsImage path="assets/public/2239b98374c9.png" width={24} height={24} />
+                  </div>
+                ) : null}
+              </div>
+            </KvSpringTap>
+          </OwnTap>
         ))}
-        <KvSpringTap onTap={() => openPeerDetail(chat)} testId="chat-album-more">
-          <KvAssetsImage path="assets/public/2dd737e61e96.png" width={20} height={20} />
-        </KvSpringTap>
+        <OwnTap>
+          <KvSpringTap onTap={() => openPeerDetail(chat)} testId="chat-album-more">
+            <KvAssetsImage path="assets/public/2dd737e61e96.png" width={20} height={20} />
+          </KvSpringTap>
+        </OwnTap>
       </div>
-    </div>
+    </KvSpringTap>
   );
 });
 
