@@ -75,7 +75,7 @@ export const KvCharmRankListView = observer(function KvCharmRankListView({
 
 const OwnBar = observer(function OwnBar({ c }: { c: KvcharmRankController }) {
   const user = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
-  const head = user?.customerExt?.headUrl || user?.headSystemUrl || null;
+  const head = user?.customerExt?.headUrl || user?.customerExt?.headSystemUrl || null;
   const mine = c.myRank;
   return (
     <div className="kv-cr-own" data-testid="charm-rank-own">

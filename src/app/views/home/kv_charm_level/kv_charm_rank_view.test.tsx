@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvcharmRankController } from '../../../controllers/home/kv_charm_rank_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCharmInfoEntity } from '../../../models/home/kv_charm_info_entity';
+import { KvCharmRankEntity } from '../../../models/home/kv_charm_rank_entity';
+import { KvHomeServices } from '../../../services/home/kv_home_services';
+import KvCharmRankView from './kv_charm_rank_view';
+
+// jsdom lays nothing out, so the windowed list is reduced to its first page's rows.
+vi.mock('../../../components/function_widget/refresh/kv_list_refresh', () => ({
+  KvRefresh<T>(props: {
+    loader: (page: number, size: number) => Promise<T[] | null>;
+    itemBuilder: (item: T, i: number) => ReactNode;
+    testId: string;
+  }) {
+    const [items, setItems] = useState<T[]>([]);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the first load only
+    useEffect(() => void props.loader(1, 100).then((list) => setItems(list ?? [])), []);
+    return <div data-testid={props.testId}>{items.map(props.itemBuilder)}</div>;
+  },
+}));
+
+const ME = 30002;
+const row = (identityId: number, total: number) => ({
+  identityId,
+  total,
+  headSystemUrl: 'https://img/h.png',
+  levelImgUrl: 'https://img/l.png',
+});
+const weeks: Record<string, unknown> = {
+  thisWeek: {
+    util: '2026-03-02T00:00:00.000',
+    tops: [row(ME, 3000), row(2, 2900), row(3, 2800), row(4, 2700), row(5, 2600)],
+    myRank: row(ME, 3000),
+  },
+  // Not in last week's tops, and its own row without a badge.
+  lastWeek: {
+    tops: Array.from({ length: 30 }, (_, i) => row(100 + i, 900 - i)),
+    myRank: { identityId: ME, total: 120 },
+  },
+};
+
+beforeEach(() => {
+  vi.spyOn(KvHomeServices, 'getKvCharmRank').mockImplementation(async (type) =>
+    KvCharmRankEntity.fromJson(weeks[type] as Record<string, unknown>),
+  );
+  const session = Get.put(new KvKaVraController());
+  session.userEntity = KvUserEntity.fromJson({
+    identityId: ME,
+    userName: '主播',
+    customerExt: { headUrl: '', headSystemUrl: 'https://img/me.png' },
+  });
+});
+
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const cells = (el: HTMLElement) => [...el.children].map((c) => c.textContent);
+
+describe('charm rank page', () => {
+  it('shows medals, masked names, the own place and the badge-less own row per tab', async () => {
+    Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
+    render(<KvCharmRankView />);
+    await settle();
+
+    expect(screen.getByTestId('charm-rank-update').textContent).toBe('数据更新至2026年03月02日');
+    const thisWeek = screen.getByTestId('charm-rank-this-week');
+    const rows = thisWeek.querySelectorAll<HTMLElement>('[data-testid="charm-rank-row"]');
+    expect(rows[0]?.querySelector('.kv-cr-medal')?.getAttribute('src')).toContain('fd4773f722e1.png');
+    expect(cells(rows[0] as HTMLElement)).toEqual(['', '***', '3000', '']);
+    expect(cells(rows[3] as HTMLElement)).toEqual(['4', '***', '2700', '']);
+    expect(rows[3]?.querySelector('.kv-cr-medal')).toBeNull();
+    expect(screen.getByText('预估等级')).toBeTruthy();
+    const own = screen.getByTestId('charm-rank-own');
+    expect(cells(own)).toEqual(['1', '主播', '3000', '']);
+    expect(own.querySelector('.kv-cr-avatar')?.getAttribute('src')).toBe('https://img/me.png');
+
+    fireEvent.click(screen.getByText('上周魅力分榜'));
+    expect(screen.getByText('等级')).toBeTruthy();
+    expect(screen.getByTestId('charm-rank-update').textContent).toBe('数据更新至');
+    expect(cells(own)).toEqual(['-', '主播', '120', '未上榜']);
+    const lastWeek = screen.getByTestId('charm-rank-last-week');
+    expect(lastWeek.querySelectorAll('[data-testid="charm-rank-row"]')).toHaveLength(30);
+  });
+});
