@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { KvDialogController } from '../../../framework/reactive/kv_dialog_controller';
 import { dp } from '../../../framework/reactive/screen_adapt';
-import { KvAssetsImage } from '../../components/base_ui_kit/kv_image_component';
 import { showKvCustomColumnBottomSheet } from '../../components/function_widget/bottom_sheet/kv_custom_column_bottom_sheet';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
 
@@ -30,7 +29,7 @@ function Radio({ on }: { on: boolean }) {
   );
 }
 
-/** One row of the "谁可以看" sheets: the scope's icon, label, description and whether it is chosen. */
+/** One row of the "谁可以看" sheets: whether the scope is chosen, its label and description. */
 export function VisibleRangeRow({ range, chosen }: { range: VisibleRangeType; chosen: boolean }) {
   return (
     <span
@@ -45,12 +44,11 @@ export function VisibleRangeRow({ range, chosen }: { range: VisibleRangeType; ch
         textAlign: 'left',
       }}
     >
-      <KvAssetsImage path={range.icon} width={20} height={20} />
+      <Radio on={chosen} />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: dp(2) }}>
         <span style={{ fontSize: dp(15), fontWeight: 500, color: '#151B2C' }}>{range.label}</span>
         <span style={{ fontSize: dp(13), color: '#5C606B' }}>{range.desc}</span>
       </span>
-      <Radio on={chosen} />
     </span>
   );
 }
