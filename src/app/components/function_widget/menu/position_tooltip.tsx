@@ -174,6 +174,8 @@ export interface TooltipShowOptions extends TooltipStyle {
 /** The one tooltip of the app: a new one removes the old. */
 export class PositionTooltipDialog {
   private static readonly _slot = new KvOverlaySlot();
+  /** The element the showing tooltip was opened at. */
+  private static _context: Element | null = null;
 
   static get isShowing(): boolean {
     return PositionTooltipDialog._slot.isShowing;
@@ -181,6 +183,7 @@ export class PositionTooltipDialog {
 
   static show(context: Element | null | undefined, options: TooltipShowOptions): void {
     const { targetRect, content, anchorX, mode, ...style } = options;
+    PositionTooltipDialog._context = context ?? null;
     PositionTooltipDialog._slot.show(
       <PositionTooltipOverlay
         target={targetRect}
@@ -196,7 +199,13 @@ export class PositionTooltipDialog {
 
   /** Safe at any time. */
   static dismiss(): void {
+    PositionTooltipDialog._context = null;
     PositionTooltipDialog._slot.dismiss();
+  }
+
+  /** Dismisses the tooltip only when it was opened at `context`: one leaving the screen takes its own along. */
+  static dismissFrom(context: Element | null): void {
+    if (context !== null && PositionTooltipDialog._context === context) PositionTooltipDialog.dismiss();
   }
 }
 
@@ -217,8 +226,12 @@ export function PositionTooltipDetector(props: PositionTooltipDetectorProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  // A target that leaves the screen (a bubble scrolled out of its list) takes any tooltip with it.
-  useEffect(() => () => PositionTooltipDialog.dismiss(), []);
+  // A target that leaves the screen (a bubble scrolled out of its list) takes its tooltip with it; another
+  // target's stays.
+  useEffect(() => {
+    const el = target.current;
+    return () => PositionTooltipDialog.dismissFrom(el);
+  }, []);
 
   const show = () => {
     const p = latest.current;

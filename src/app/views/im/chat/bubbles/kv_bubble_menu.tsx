@@ -64,8 +64,12 @@ export function KvBubbleMenu({
     });
   };
   const handlers = useChatTap(onTap, addressable ? show : undefined);
-  // A bubble that leaves the screen (scrolled out of its list) takes any menu with it.
-  useEffect(() => () => PositionTooltipDialog.dismiss(), []);
+  // A bubble that leaves the screen (scrolled out of its list, deleted, revoked) takes its menu with it; the
+  // menu of another bubble stays.
+  useEffect(() => {
+    const el = box.current;
+    return () => PositionTooltipDialog.dismissFrom(el);
+  }, []);
   return (
     <div
       ref={box}

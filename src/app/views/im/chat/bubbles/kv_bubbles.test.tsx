@@ -6,7 +6,10 @@ import { Get } from '../../../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
-import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
+import {
+  PositionTooltipDialog,
+  TooltipTriangleMode,
+} from '../../../../components/function_widget/menu/position_tooltip';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
@@ -173,11 +176,31 @@ describe('bubble and avatar gestures', () => {
     expect({ detail: detail.mock.calls.length, menuAt: show.mock.calls.map(([, o]) => o.anchorX) }).toEqual(expected);
   });
 
-  it('a bubble leaving the screen takes its menu with it', () => {
-    const dismiss = vi.spyOn(PositionTooltipDialog, 'dismiss');
-    const { unmount } = render(<KvTextMsg message={own(undefined)} controller={new KvChatController('2')} />);
-    unmount();
-    expect(dismiss).toHaveBeenCalled();
+  it("a bubble leaving the screen takes its own menu with it, not another bubble's", () => {
+    const chat = new KvChatController('2');
+    const Two = ({ second }: { second: boolean }) => (
+      <>
+        <KvTextMsg message={own(undefined)} controller={chat} />
+        {second ? <KvTextMsg message={own(undefined, { msgID: 'm2' })} controller={chat} /> : null}
+      </>
+    );
+    const view = render(<Two second />);
+    const [first, second] = screen.getAllByTestId('msg-text');
+    const menuAt = (el: Element) =>
+      PositionTooltipDialog.show(el, {
+        targetRect: new DOMRect(0, 0, 100, 40),
+        anchorX: 10,
+        mode: TooltipTriangleMode.follow,
+        content: '菜单',
+      });
+    menuAt(first as Element);
+    view.rerender(<Two second={false} />);
+    const kept = PositionTooltipDialog.isShowing;
+    view.rerender(<Two second />);
+    menuAt(screen.getAllByTestId('msg-text')[1] as Element);
+    view.rerender(<Two second={false} />);
+    expect([kept, PositionTooltipDialog.isShowing, second === undefined]).toEqual([true, false, false]);
+    view.unmount();
   });
 });
 
