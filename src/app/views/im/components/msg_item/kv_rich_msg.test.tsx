@@ -112,4 +112,24 @@ describe('a press held on a rich picture, video or voice', () => {
       route.mock.calls.length + gallery.mock.calls.length + play.mock.calls.length,
     ]).toEqual([1, 0]);
   });
+
+  it('on a greeting picture opens the menu, and the click its release makes opens no gallery', () => {
+    vi.useFakeTimers();
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    const menu = vi.spyOn(PositionTooltipDialog, 'show').mockImplementation(() => undefined);
+    const gallery = vi.spyOn(KvShowImagePageView, 'jumpToPage').mockReturnValue();
+    draw({ type: 'IMAGE', category: 'greeting_auto', cover: 'https://example.com/c.png' }, FROM_PLATFORM);
+    const picture = screen.getByTestId('kv-show-image');
+    fireEvent.pointerDown(picture, finger);
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(picture, finger);
+    fireEvent.click(picture, { detail: 1 });
+    const held = [menu.mock.calls.length, gallery.mock.calls.length];
+    // A plain tap still opens the gallery at the picture.
+    fireEvent.pointerDown(picture, finger);
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.pointerUp(picture, finger);
+    fireEvent.click(picture, { detail: 1 });
+    expect([held, gallery.mock.calls.length]).toEqual([[1, 0], 1]);
+  });
 });

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { LONG_PRESS_MS } from '../../../../components/base_ui_kit/kv_spring_button';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import {
   KvShowImagePageView,
@@ -60,6 +61,32 @@ export const VideoDurationLabel = memo(function VideoDurationLabel({ video }: { 
   );
 });
 
+/**
+ * Keeps the click that ends a held press (the bubble's menu has opened) from the button inside: a mouse
+ * releases it as a click. A click from the keyboard has no press and passes.
+ */
+function HeldClickGuard({ children }: { children: ReactNode }) {
+  const pressedAt = useRef<number | null>(null);
+  return (
+    <div
+      style={{ display: 'contents' }}
+      onPointerDownCapture={() => {
+        pressedAt.current = Date.now();
+      }}
+      onClickCapture={(e) => {
+        const at = pressedAt.current;
+        pressedAt.current = null;
+        if (e.detail !== 0 && at !== null && Date.now() - at >= LONG_PRESS_MS) {
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; message: ImMessage; trusted: boolean }) {
   const size = richImageSize(entity);
   const cover = address(entity.cover);
@@ -73,14 +100,16 @@ function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; mess
   }, HELD_FOR_MENU);
   const picture =
     entity.category === GREETING_AUTO ? (
-      <KvShowImageView
-        items={[cover]}
-        item={cover}
-        index={0}
-        tagList={[message.msgID]}
-        width={size.width}
-        height={size.height}
-      />
+      <HeldClickGuard>
+        <KvShowImageView
+          items={[cover]}
+          item={cover}
+          index={0}
+          tagList={[message.msgID]}
+          width={size.width}
+          height={size.height}
+        />
+      </HeldClickGuard>
     ) : (
       <div ref={box} className="kv-chat-tap" data-testid="rich-image" {...tap}>
         <KvNetworkImage address={cover} width={size.width} height={size.height} fit="cover" />
