@@ -101,14 +101,13 @@ export class KvChatMsgController {
     const row = this.row(id);
     if (!row) return;
     const m = row.data;
-    let value = '';
+    // A custom message shown as plain text holds that text as its text element (its row gives it one).
+    let value = m.textElem?.text ?? '';
     if (m.elemType === ImElemType.custom) {
       const data = jsonObjectOf(m.customElem?.data);
       const content = data.content as Record<string, unknown> | undefined;
       if (data.type === 'rich_msg' && content && typeof content === 'object')
         value = RichTextProcessor.processStr(text(content.content));
-    } else {
-      value = m.textElem?.text ?? '';
     }
     if (!value) return;
     await platform().clipboard.writeText(value);

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
+import { platform } from '../../../../../platform/platform';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvMsgPreEntity } from '../../../../models/im/kv_msg_pre_entity';
 import { KvChatListItemComponent } from './kv_chat_list_item_component';
@@ -66,9 +67,12 @@ describe('a chat row', () => {
   it.each([
     ['data that is no JSON', '{oops', '{oops'],
     ['a JSON string', '"纯文本"', '纯文本'],
-  ])('a custom message of %s shows a text bubble', (_what, data, text) => {
-    drawRow({ elemType: 2, customElem: { data } });
-    expect(screen.getByTestId('msg-text').textContent).toBe(text);
+  ])('a custom message of %s shows a text bubble whose copy action copies that text', async (_what, data, text) => {
+    const copied: string[] = [];
+    vi.spyOn(platform().clipboard, 'writeText').mockImplementation(async (t) => void copied.push(t));
+    const { chat } = drawRow({ elemType: 2, customElem: { data } });
+    await chat.msgController.copyMsg('m0');
+    expect([screen.getByTestId('msg-text').textContent, copied]).toEqual([text, [text]]);
   });
 
   it('a price change reads the new price', () => {

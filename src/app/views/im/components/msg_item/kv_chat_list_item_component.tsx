@@ -105,6 +105,8 @@ function customMsg(message: ImMessage, controller: KvChatController): ReactNode 
   const bubble = customBubbleOfMessage(message);
   switch (bubble.kind) {
     case 'text':
+      // The message holds the text as its text element too: the bubble's copy action reads it there.
+      if (message.textElem?.text !== bubble.text) message.textElem = { text: bubble.text };
       return <KvTextMsg message={message} controller={controller} text={bubble.text} />;
     case 'changePrice':
       return (
