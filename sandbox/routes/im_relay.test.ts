@@ -528,3 +528,80 @@ describe('IM relay gifts', () => {
     expect(me.data).toMatchObject({ account: 970, goldCost: 883000 });
   });
 });
+
+describe('IM relay paid messages', () => {
+  const state = async () => (await (await fetch(`${sandbox.url}/__admin/state/common`)).json()).data;
+  async function patchUsers(patches: Record<string, Record<string, unknown>>): Promise<void> {
+    const common = await state();
+    for (const [id, patch] of Object.entries(patches)) common.users[id] = { ...common.users[id], ...patch };
+    await post('/__admin/state/common', common);
+  }
+  const userOf = async (id: string) => (await state()).users[id];
+
+  it('charges a message to a host once, from a free message first, and refuses it unsent when beans are short', async () => {
+    await patchUsers({ '30001': { account: 70, freeMessage: 1 }, '30002': { chatPrice: 30 } });
+    const a = await user('13800000001');
+    const host = await user('13800000002');
+    expect((await a.peer.call('send', text(host.id, '一'))).code).toBe(0);
+    expect(await userOf(a.id)).toMatchObject({ account: 70, freeMessage: 0 });
+    expect((await a.peer.call('send', text(host.id, '二'))).code).toBe(0);
+    // Typing notices and other custom messages cost nothing.
+    const focus = { receiver: host.id, elemType: 2, elem: { data: '{"type":"focus","content":{"hasFocus":true}}' } };
+    expect((await a.peer.call('send', { ...focus, onlineUserOnly: true })).code).toBe(0);
+    expect((await userOf(a.id)).account).toBe(40);
+    // A text is paid for even when sent to online receivers only.
+    expect((await a.peer.call('send', text(host.id, '在线', { onlineUserOnly: true }))).code).toBe(0);
+    expect((await userOf(a.id)).account).toBe(10);
+    await patchUsers({ '30001': { account: 40 } });
+    // A send the relay refuses for another reason costs nothing.
+    expect((await a.peer.call('send', text(host.id, 'x'.repeat(3000)))).code).toBe(RELAY_CODE.messageTooLarge);
+    expect((await userOf(a.id)).account).toBe(40);
+    expect((await a.peer.call('send', text(host.id, '三'))).code).toBe(0);
+    expect((await userOf(a.id)).account).toBe(10);
+
+    const short = await a.peer.call('send', text(host.id, '四'));
+    expect(short.code).toBe(RELAY_CODE.balanceNotEnough);
+    expect((await userOf(a.id)).account).toBe(10);
+    const texts = (await host.peer.call('history', { userID: a.id })).data.map((m: any) => m.textElem.text);
+    expect(texts).toEqual(['三', '二', '一']);
+    expect(host.peer.of('newMessage').map((m) => m.textElem?.text ?? m.customElem.data)).not.toContain('四');
+
+    // The host writes to a user for free.
+    expect((await host.peer.call('send', text(a.id, '你好'))).code).toBe(0);
+    expect((await userOf(host.id)).account).toBe(0);
+  });
+
+  it('gives no free message between two hosts or to a host who refuses free messages', async () => {
+    const cases: Array<[string, Record<string, Record<string, unknown>>]> = [
+      ['13800000102', { '30102': { freeMessage: 5, account: 9 } }],
+      ['13800000001', { '30001': { freeMessage: 5, account: 9 }, '30002': { rejectFreeMessage: true } }],
+    ];
+    for (const [mobile, patches] of cases) {
+      await fetch(`${sandbox.url}/__admin/reset`, { method: 'POST' });
+      await patchUsers(patches);
+      const a = await user(mobile);
+      expect((await a.peer.call('send', text('30002', '在吗'))).code, mobile).toBe(RELAY_CODE.balanceNotEnough);
+      expect(await userOf(a.id)).toMatchObject({ freeMessage: 5, account: 9 });
+    }
+  });
+});
+
+describe('IM relay revoke time', () => {
+  afterAll(() => vi.useRealTimers());
+
+  it('refuses to revoke a message older than two minutes, and tells the peer nothing', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const early = await a.peer.call('send', text(b.id, '早'));
+    const late = await a.peer.call('send', text(b.id, '晚'));
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 110_000 });
+    expect((await a.peer.call('revoke', { msgID: early.data.msgID })).code).toBe(0);
+    vi.setSystemTime(Date.now() + 15_000);
+    expect((await a.peer.call('revoke', { msgID: late.data.msgID })).code).toBe(RELAY_CODE.revokeTooLate);
+    vi.useRealTimers();
+    expect(await b.peer.next('revoked')).toBe(early.data.msgID);
+    const found = await b.peer.call('findMessages', { msgIDs: [late.data.msgID] });
+    expect(found.data[0].status).toBe(2);
+    expect(b.peer.of('revoked')).toEqual([]);
+  });
+});

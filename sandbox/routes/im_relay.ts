@@ -31,14 +31,22 @@ export const RELAY_CODE = {
   noSuchGroup: 10010,
   noSuchMessage: 20001,
   notAllowed: 20004,
+  /** The sender's message is older than the revoke window. */
+  revokeTooLate: 20016,
   messageTooLarge: 80002,
   fileTooLarge: 80003,
   markForbidden: 80005,
+  /** The platform's check before delivery: the sender cannot pay the receiver's message price. */
+  balanceNotEnough: 120002,
 } as const;
 
 const DEFAULT_MAX_MESSAGE_BYTES = 12 * 1024;
 const DEFAULT_MAX_FILE_BYTES = 20 * 1024 * 1024;
 const HISTORY_MAX = 100;
+/** The app offers revoking only for this long after a send; the service holds to the same window. */
+const REVOKE_SECONDS = 120;
+/** A host's message price when she has set none, as the chat info reports it. */
+const DEFAULT_CHAT_PRICE = 10;
 /** The account the platform's own notices come from. */
 const PLATFORM_ACCOUNT = '99999';
 
@@ -472,6 +480,47 @@ function giftClaimed(input: SendInput): { id: number; num: number } | null {
   return { id: typeof c.id === 'number' ? c.id : 0, num: typeof c.num === 'number' ? c.num : 0 };
 }
 
+/** A message's price as the chat info reports it for `peer`. */
+export function chatPriceOf(peer: Json): number {
+  return typeof peer.chatPrice === 'number' ? peer.chatPrice : DEFAULT_CHAT_PRICE;
+}
+
+function isVerifiedHost(user: Json): boolean {
+  return user.videoAuthenticateStatus === 2 || (user.customerExt as Json | undefined)?.videoAuthStatus === 2;
+}
+
+const PAID_KINDS: readonly number[] = [ElemType.text, ElemType.sound, ElemType.image, ElemType.video];
+
+type MessageCost = { free: true } | { free: false; price: number };
+
+/**
+ * What a user's message costs before it may go out: messages to a verified host take one of the sender's free
+ * messages while the allowance applies (not between two hosts, not to a host who refuses them), else her price.
+ */
+function messageCost(sender: string, input: SendInput): MessageCost | null {
+  if (input.groupID || !PAID_KINDS.includes(input.elemType)) return null;
+  const peer = own(commonState.get().users, input.receiver) as Json | undefined;
+  if (!peer || !isVerifiedHost(peer)) return null;
+  const me = (own(commonState.get().users, sender) as Json | undefined) ?? {};
+  const bothHosts = me.videoAuthenticateStatus === 2 && peer.videoAuthenticateStatus === 2;
+  if (!bothHosts && peer.rejectFreeMessage !== true && int(me.freeMessage) > 0) return { free: true };
+  const price = chatPriceOf(peer);
+  if (price <= 0) return null;
+  if (int(me.account) < price) throw new RelayError(RELAY_CODE.balanceNotEnough, '澜豆余额不足');
+  return { free: false, price };
+}
+
+function payFor(sender: string, cost: MessageCost): void {
+  commonState.update((s) => {
+    const user = own(s.users, sender);
+    if (!user) return s;
+    const paid = cost.free
+      ? { ...user, freeMessage: int(user.freeMessage) - 1 }
+      : { ...user, account: int(user.account) - cost.price };
+    return { ...s, users: { ...s.users, [sender]: paid } };
+  });
+}
+
 function sendInput(args: Json): SendInput {
   return {
     receiver: text(args.receiver),
@@ -811,7 +860,13 @@ const handlers: Record<string, Handler> = {
       throw new RelayError(RELAY_CODE.blockedByReceiver, 'the receiver has blocked the sender');
     }
     const gift = giftClaimed(input);
-    if (gift === null) return messageFor(deliver(client.userID, input, origin, { from: client }), client.userID);
+    if (gift === null) {
+      const cost = messageCost(client.userID, input);
+      const sent = deliver(client.userID, input, origin, { from: client });
+      // Paid once the message is delivered: a send the relay refuses costs nothing.
+      if (cost) payFor(client.userID, cost);
+      return messageFor(sent, client.userID);
+    }
     // A gift goes out only against a charge of its sender that no gift message has used yet.
     const receiver = input.groupID ? null : Number(input.receiver);
     const charge = findGiftCharge(Number(client.userID), receiver, gift.id, gift.num);
@@ -860,6 +915,9 @@ const handlers: Record<string, Handler> = {
   revoke: (client, args) => {
     const m = message(text(args.msgID), client.userID);
     if (m.sender !== client.userID) throw new RelayError(RELAY_CODE.notAllowed, 'only the sender may revoke');
+    if (Math.floor(Date.now() / 1000) - m.timestamp > REVOKE_SECONDS) {
+      throw new RelayError(RELAY_CODE.revokeTooLate, 'too late to revoke');
+    }
     storeMessage({ ...m, status: STATUS_REVOKED });
     const parties = m.groupID ? (imState.get().groups[m.groupID]?.members ?? []) : [m.receiver as string];
     for (const p of new Set(parties)) emitTo(p, 'revoked', m.msgID, client);

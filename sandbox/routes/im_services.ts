@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
 import { commonState, sessionUserId } from './common';
-import { isPlatformAccount, lastMessageTime, setRemark } from './im_relay';
+import { chatPriceOf, isPlatformAccount, lastMessageTime, setRemark } from './im_relay';
 
 type Json = Record<string, unknown>;
 type Query = { Querystring: Record<string, string | undefined> };
 
 const MAX_REMARK = 20;
-const DEFAULT_CHAT_PRICE = 10;
 
 function user(id: string): Json | undefined {
   const users = commonState.get().users;
@@ -31,7 +30,7 @@ export default async function imServiceRoutes(app: FastifyInstance): Promise<voi
     if (me === null) return fail(401, '登录已失效');
     const peer = user(String(request.query.recipientId ?? ''));
     if (!peer) return fail(404, '用户不存在');
-    const price = typeof peer.chatPrice === 'number' ? peer.chatPrice : DEFAULT_CHAT_PRICE;
+    const price = chatPriceOf(peer);
     const free = user(String(me))?.freeMessage;
     return ok({ freeMessage: typeof free === 'number' ? free : 0, chatPrice: price });
   });
