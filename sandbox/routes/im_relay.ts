@@ -1011,8 +1011,9 @@ const handlers: Record<string, Handler> = {
       .filter((c) => c.startsWith('c2c_'))
       .map((c) => friendInfo(client.userID, c.slice(4)))
       .filter((f) => {
-        const names = `${f.userID} ${f.friendRemark} ${(f.userProfile as Json).nickName}`;
-        return keywords.every((k) => names.includes(k));
+        // Each key must lie inside one field: a key spanning the seam of two (a space) matches no one.
+        const fields = [f.userID, f.friendRemark, (f.userProfile as Json).nickName].map((v) => text(v));
+        return keywords.every((k) => fields.some((field) => field.includes(k)));
       });
   },
   totalUnread: (client) => totalUnread(client.userID),

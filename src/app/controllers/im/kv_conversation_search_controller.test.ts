@@ -135,6 +135,21 @@ describe('search', () => {
     expect(controller.keyword).toBe(text);
   });
 
+  it('replies that arrive after the page closed leave the lists alone', async () => {
+    const users = later<ImFriendInfo[]>();
+    const msgs = later<ImSearchResultItem[]>();
+    vi.spyOn(ImManager.instance, 'searchUser').mockReturnValue(users.promise);
+    vi.spyOn(ImManager.instance, 'searchMsg').mockReturnValue(msgs.promise);
+    const read = vi.spyOn(ImManager.instance, 'getConversation').mockImplementation(async (id) => conversation(id));
+    controller.textController.text = 'a';
+    Get.delete(KvConversationSearchController, undefined, { force: true });
+    users.resolve([friend('30002')]);
+    msgs.resolve([hit('30002')]);
+    await flush();
+    expect([controller.userResults.length, controller.messageResults.length, controller.keyword]).toEqual([0, 0, '']);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('a failed search gives empty lists', async () => {
     vi.spyOn(ImManager.instance, 'searchUser').mockRejectedValue(new Error('offline'));
     vi.spyOn(ImManager.instance, 'searchMsg').mockRejectedValue(new Error('offline'));

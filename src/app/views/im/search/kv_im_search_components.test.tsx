@@ -19,6 +19,7 @@ describe('marking the keyword', () => {
     ['nothing for an empty keyword', 'abc', '', null],
     ['spaces as typed', 'a  b', '  ', ['a', '  ', 'b']],
     ['emoji', '早🍊安', '🍊', ['早', '🍊', '安']],
+    ['regex and markup as plain text', 'a.*<b>c', '.*<b>', ['a', '.*<b>', 'c']],
   ] as const)('%s', (_name, text, keyword, runs) => {
     const got = keyRuns(text, keyword);
     expect(got ? [got.before, got.key, got.after] : null).toEqual(runs);
