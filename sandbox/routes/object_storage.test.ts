@@ -96,6 +96,14 @@ describe('sandbox object storage', () => {
     expect(Object.keys(state.objects)).not.toContain(`${c.path}b.png`);
   });
 
+  it('keeps a moment’s video up to its 40 MiB limit in one upload', async () => {
+    const c = (await credentials(20)).data;
+    const body = Buffer.alloc(40 * 1024 * 1024, 1);
+    expect((await put(c, { key: `${c.path}v.mp4`, body })).statusCode).toBe(200);
+    const state = (await app.inject({ url: '/__admin/state/objectStorage' })).json().data;
+    expect(state.objects[`${c.path}v.mp4`].size).toBe(body.length);
+  });
+
   it('refuses a signature over other bytes than were sent', async () => {
     const c = (await credentials()).data;
     const expires = Math.floor(Date.now() / 1000) + 60;

@@ -87,9 +87,10 @@ function forbidden(reason: string) {
 }
 
 export default async function objectStorageRoutes(app: FastifyInstance): Promise<void> {
-  // Object bodies are bytes, whatever their type says.
+  // Object bodies are bytes, whatever their type says; one PUT carries a whole file, a moment's video up to
+  // 40 MiB among them, as the real store takes far larger ones.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_request, body, done) =>
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 * 1024 }, (_request, body, done) =>
     done(null, body),
   );
 

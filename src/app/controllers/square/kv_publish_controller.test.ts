@@ -86,6 +86,25 @@ describe('publishing', () => {
     expect(bodies.map((b) => b.scope)).toEqual(['PRIVATE']);
   });
 
+  it('leaving the page while the files upload sends nothing and closes the loading', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    vi.mocked(TxOssService.instance.upload).mockImplementation(async (path) => {
+      started.push(path);
+      await gate;
+      return `cos/dynamic/1${path}`;
+    });
+    const c = controller('hi', [picture('a'), picture('b')]);
+    const running = c.publish();
+    await vi.waitFor(() => expect(started).toHaveLength(2));
+    Get.delete(KvPublishController);
+    release();
+    await running;
+    expect(bodies).toEqual([]);
+    expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+    expect(ToastUtil.toast).not.toHaveBeenCalled();
+  });
+
   it('offers the add button below nine files and without a video; deleting the video brings it back', () => {
     const c = controller(
       '',

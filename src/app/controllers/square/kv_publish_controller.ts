@@ -172,6 +172,11 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
         }
         body.medias = medias;
       }
+      // A page left while its files uploaded publishes nothing.
+      if (this.isClosed) {
+        await LoadingUtil.hideLoading();
+        return;
+      }
       const done = await KvSquareService.publishSquare(body);
       await LoadingUtil.hideLoading();
       if (done) {
