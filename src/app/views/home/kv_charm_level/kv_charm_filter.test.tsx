@@ -2,11 +2,30 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { KvCharmFilter } from './kv_charm_filter';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvCharmScoreController } from '../../../controllers/home/kv_charm_score_controller';
+import { CHARM_HISTORY_FILTERS, KvCharmTimeFilterType } from '../../../models/home/kv_charm_score_types';
+import { KvCharmFilter, toggleCharmType } from './kv_charm_filter';
 
 afterEach(() => {
   act(() => kvOverlayStore.clear());
+  Get.reset();
   vi.useRealTimers();
+});
+
+const byLabel = (label: string) => CHARM_HISTORY_FILTERS.find((f) => f.label === label)!;
+const labels = (types: readonly { label: string }[]) => types.map((t) => t.label);
+
+describe('type chips', () => {
+  it.each([
+    [['全部'], '评价满意', ['评价满意']],
+    [['评价满意'], '评价满意', []],
+    [['通话时长'], '加分项', ['通话时长', '加分项']],
+    [['评价满意', '拒接来电', '未接来电'], '全部', ['全部']],
+    [[], '全部', ['全部']],
+  ])('%j then %s gives %j', (from, tapped, to) => {
+    expect(labels(toggleCharmType(from.map(byLabel), byLabel(tapped)))).toEqual(to);
+  });
 });
 
 describe('the record filter sheet', () => {
@@ -27,5 +46,39 @@ describe('the record filter sheet', () => {
         kvOverlayStore.dismiss();
       });
     }
+  });
+
+  it('edits a copy of the page filter; 重置 clears both sections but keeps the dates and applies nothing', () => {
+    const start = new Date(2026, 11, 21);
+    const end = new Date(2026, 11, 23, 9, 5);
+    const c = new KvCharmScoreController(() => {});
+    c.historyTypes = [byLabel('评价满意')];
+    c.timeFilter = KvCharmTimeFilterType.nowWeek;
+    c.startTime = start;
+    c.endTime = end;
+    Get.put(c);
+    const confirmed: unknown[][] = [];
+    render(<OverlayHost />);
+    act(() => KvCharmFilter.show((...args) => confirmed.push(args)));
+    const sheet = screen.getByTestId('charm-filter');
+    const pressed = () =>
+      within(sheet)
+        .getAllByTestId('charm-filter-chip')
+        .filter((b) => b.getAttribute('aria-pressed') === 'true')
+        .map((b) => b.textContent);
+    expect(pressed()).toEqual(['评价满意', '本周']);
+    expect(within(sheet).getByTestId('charm-filter-dates').textContent).toBe('2026-12-21-2026-12-23');
+    fireEvent.click(within(sheet).getByText('拒接来电'));
+    fireEvent.click(within(sheet).getByText('重置'));
+    expect(pressed()).toEqual(['全部', '全部']);
+    expect(within(sheet).queryByTestId('charm-filter-dates')).toBeNull();
+    expect(labels(c.historyTypes)).toEqual(['评价满意']);
+    expect(c.timeFilter).toBe(KvCharmTimeFilterType.nowWeek);
+    fireEvent.click(within(sheet).getByText('确定'));
+    expect(confirmed).toHaveLength(1);
+    const [types, time, s, e] = confirmed[0] as [{ label: string }[], unknown, Date, Date];
+    expect([labels(types), time, s, e]).toEqual([['全部'], KvCharmTimeFilterType.all, start, end]);
+    // The sheet closes only through the page's confirm action.
+    expect(screen.getByTestId('charm-filter')).toBeTruthy();
   });
 });
