@@ -147,6 +147,22 @@ async function settle() {
   });
 }
 
+/** Two tooltip targets, the second only while `second`. */
+function TwoTargets({ second }: { second: boolean }) {
+  return (
+    <>
+      <PositionTooltipDetector content={<span>第一</span>} mode={TooltipTriangleMode.follow} testId="one">
+        <span>一</span>
+      </PositionTooltipDetector>
+      {second ? (
+        <PositionTooltipDetector content={<span>第二</span>} mode={TooltipTriangleMode.follow} testId="two">
+          <span>二</span>
+        </PositionTooltipDetector>
+      ) : null}
+    </>
+  );
+}
+
 describe('tooltip and menu on the page', () => {
   beforeEach(() => vi.useFakeTimers());
 
@@ -185,28 +201,16 @@ describe('tooltip and menu on the page', () => {
   });
 
   it('a target leaving the screen takes only its own tooltip along', async () => {
-    const Two = ({ second }: { second: boolean }) => (
-      <>
-        <PositionTooltipDetector content={<span>第一</span>} mode={TooltipTriangleMode.follow} testId="one">
-          <span>一</span>
-        </PositionTooltipDetector>
-        {second ? (
-          <PositionTooltipDetector content={<span>第二</span>} mode={TooltipTriangleMode.follow} testId="two">
-            <span>二</span>
-          </PositionTooltipDetector>
-        ) : null}
-      </>
-    );
-    const view = render(<Two second />);
+    const view = render(<TwoTargets second />);
     layOut(screen.getByTestId('one'), rect(100, 400, 200, 440));
     await longPress(screen.getByTestId('one').firstElementChild as Element, 150);
-    view.rerender(<Two second={false} />);
+    view.rerender(<TwoTargets second={false} />);
     await settle();
     expect(screen.queryByText('第一')).not.toBeNull();
-    view.rerender(<Two second />);
+    view.rerender(<TwoTargets second />);
     layOut(screen.getByTestId('two'), rect(100, 500, 200, 540));
     await longPress(screen.getByTestId('two').firstElementChild as Element, 150);
-    view.rerender(<Two second={false} />);
+    view.rerender(<TwoTargets second={false} />);
     await settle();
     expect([PositionTooltipDialog.isShowing, screen.queryByText('第二')]).toEqual([false, null]);
   });

@@ -39,6 +39,16 @@ function own(local: string | undefined, extra: Partial<ImMessage> = {}): ImMessa
   } as ImMessage;
 }
 
+/** Two text bubbles of one chat, the second only while `second`. */
+function TwoTexts({ chat, second }: { chat: KvChatController; second: boolean }) {
+  return (
+    <>
+      <KvTextMsg message={own(undefined)} controller={chat} />
+      {second ? <KvTextMsg message={own(undefined, { msgID: 'm2' })} controller={chat} /> : null}
+    </>
+  );
+}
+
 function drawText(message: ImMessage, chat = new KvChatController('20002')) {
   render(<KvTextMsg message={message} controller={chat} />);
   return chat;
@@ -178,13 +188,7 @@ describe('bubble and avatar gestures', () => {
 
   it("a bubble leaving the screen takes its own menu with it, not another bubble's", () => {
     const chat = new KvChatController('2');
-    const Two = ({ second }: { second: boolean }) => (
-      <>
-        <KvTextMsg message={own(undefined)} controller={chat} />
-        {second ? <KvTextMsg message={own(undefined, { msgID: 'm2' })} controller={chat} /> : null}
-      </>
-    );
-    const view = render(<Two second />);
+    const view = render(<TwoTexts chat={chat} second />);
     const [first, second] = screen.getAllByTestId('msg-text');
     const menuAt = (el: Element) =>
       PositionTooltipDialog.show(el, {
@@ -194,11 +198,11 @@ describe('bubble and avatar gestures', () => {
         content: '菜单',
       });
     menuAt(first as Element);
-    view.rerender(<Two second={false} />);
+    view.rerender(<TwoTexts chat={chat} second={false} />);
     const kept = PositionTooltipDialog.isShowing;
-    view.rerender(<Two second />);
+    view.rerender(<TwoTexts chat={chat} second />);
     menuAt(screen.getAllByTestId('msg-text')[1] as Element);
-    view.rerender(<Two second={false} />);
+    view.rerender(<TwoTexts chat={chat} second={false} />);
     expect([kept, PositionTooltipDialog.isShowing, second === undefined]).toEqual([true, false, false]);
     view.unmount();
   });
