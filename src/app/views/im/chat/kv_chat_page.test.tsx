@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
@@ -69,6 +69,11 @@ describe('the host strip', () => {
     chat.showAlbum = true;
     render(<AnchorAlbum chat={chat} />);
     tapSpring(screen.getAllByTestId(target)[0] as Element);
+    // Folded, the strip is out of sight and lets taps through to what lies under it.
+    act(() => {
+      chat.albumOffset = 150;
+    });
+    expect(screen.getByTestId('chat-album').style.pointerEvents).toBe('none');
     expect([detail.mock.calls, vi.mocked(jumpToChatImagePreview).mock.calls.length]).toEqual([
       Array.from({ length: details }, () => ['30001']),
       previews,

@@ -74,7 +74,12 @@ export const AnchorAlbum = observer(function AnchorAlbum({ chat }: { chat: KvCha
       className="kv-chat-album"
       testId="chat-album"
       data={{ 'data-offset': String(Math.round(offset)) }}
-      style={{ transform: `translateY(${-offset}px)`, opacity: 1 - Math.min(1, Math.max(0, offset / 150)) }}
+      style={{
+        transform: `translateY(${-offset}px)`,
+        opacity: 1 - Math.min(1, Math.max(0, offset / 150)),
+        // Folded it is out of sight: what of it stays under the app bar takes no taps.
+        pointerEvents: offset >= 150 ? 'none' : undefined,
+      }}
     >
       <div className="kv-chat-album-tags">
         {userTags(chat.userEntity).map((tag) => (
@@ -225,7 +230,10 @@ const KvImChatView = observer(function KvImChatView() {
           style={{ paddingTop: `calc(${STATUS_BAR} + ${dp(BAR_HEIGHT)})` }}
           onPointerDownCapture={onPointerDown}
           onPointerMoveCapture={(e) => {
-            if (e.pointerType === 'mouse') dragMove(e.clientY);
+            if (e.pointerType !== 'mouse') return;
+            // Let go over the input bar or the app bar, outside this layer: the release never came here.
+            if ((e.buttons & 1) === 0) dragEnd();
+            else dragMove(e.clientY);
           }}
           onPointerUpCapture={onPointerUp}
           onPointerCancelCapture={(e) => {

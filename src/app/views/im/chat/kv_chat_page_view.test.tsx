@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../../framework/reactive/router_view';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
+import { KvChatController } from '../../../controllers/im/kv_chat_controller';
+import { ROUTE_CHAT } from '../../../routes/kv_routes';
+import KvImChatView from './kv_chat_page';
+
+// The rows, the input bar and the bar have their own tests; the page's frame is what is looked at here.
+vi.mock('../components/msg_item/kv_chat_list_component', () => ({
+  KvChatListComponent: () => <div data-testid="chat-list" />,
+}));
+vi.mock('../components/input/kv_chat_input_component', () => ({
+  KvChatInputComponent: () => <div data-testid="chat-input-bar" />,
+}));
+vi.mock('./kv_im_app_bar', () => ({ KvImAppBar: () => <div data-testid="chat-app-bar" /> }));
+
+let life: TestLifeCycle;
+
+beforeEach(() => {
+  life = TestLifeCycle.install();
+  kvNavigator.registerPages([
+    { name: ROUTE_CHAT, page: async () => ({ default: KvImChatView }) },
+    { name: '/home' as never, page: async () => ({ default: () => <p>home</p> }) },
+  ]);
+  act(() => void Get.offAllNamed('/home' as never));
+});
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
+
+async function openChat(userId: string): Promise<KvChatController> {
+  const tag = vi.spyOn(KvChatController, 'pageTag');
+  render(<RouterView />);
+  act(() => void Get.toNamed(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false }));
+  await screen.findByTestId('chat-page');
+  return Get.find(KvChatController, tag.mock.results[0]?.value as string);
+}
+
+describe('the chat page', () => {
+  it('leaving for the background tells the peer and stops the voice; coming back does nothing', async () => {
+    const chat = await openChat('30001');
+    const focus = vi.spyOn(chat.msgController, 'sendFocus').mockResolvedValue(undefined);
+    const stop = vi.spyOn(chat.voiceController, 'stopAllAudio');
+    act(() => life.notify(false));
+    act(() => life.notify(true));
+    expect([focus.mock.calls, stop.mock.calls.length]).toEqual([[[false]], 1]);
+    // Left: the closing controller says so once more, the page's listener is gone.
+    act(() => void Get.back());
+    await vi.waitFor(() => expect([chat.isClosed, screen.queryByTestId('chat-page')]).toEqual([true, null]));
+    act(() => life.notify(false));
+    expect(focus.mock.calls.length).toBe(2);
+  });
+
+  it('a system chat keeps 74 under its list and has no input bar', async () => {
+    await openChat('10000');
+    expect(screen.getByTestId('chat-page').dataset.system).toBe('true');
+    expect(screen.queryByTestId('chat-input-bar')).toBeNull();
+    const column = document.querySelector('.kv-chat-column') as HTMLElement;
+    expect((column.lastElementChild as HTMLElement).style.height).toBe('0.74rem');
+  });
+
+  it('a mouse drag let go outside the list folds no further on a later hover, and settles', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const chat = await openChat('30001');
+      runInAction(() => (chat.showAlbum = true));
+      const content = document.querySelector('.kv-chat-content') as HTMLElement;
+      fireEvent.pointerDown(content, { pointerType: 'mouse', clientY: 300, buttons: 1 });
+      fireEvent.pointerMove(content, { pointerType: 'mouse', clientY: 340, buttons: 1 });
+      expect(chat.albumOffset).toBe(40);
+      // Released over the input bar, which lies over the list but outside it; then the mouse only hovers.
+      fireEvent.pointerMove(content, { pointerType: 'mouse', clientY: 420, buttons: 0 });
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(chat.albumOffset).toBeCloseTo(0, 5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
