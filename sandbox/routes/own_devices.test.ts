@@ -32,4 +32,23 @@ describe("showing and hiding one's own device", () => {
     const start = await call('POST', '/iot/device/start', { deviceUid: 'CAR-0001', sourceType: 'SCENE_LIST' }, player);
     expect(start.code).not.toBe(0);
   });
+
+  it("shows a device that its owner's list reports as networked, though it is off now", async () => {
+    const owner = await login('13800000011');
+    const mine = async () =>
+      (
+        (await call('GET', '/iot/device/admin/mine?pageNum=1&pageSize=50&queryType=1', undefined, owner)).data as {
+          deviceUid: string;
+          networkStatus: boolean;
+          isDisplay: boolean;
+        }[]
+      ).find((d) => d.deviceUid === 'CAR-0002');
+    const path = (isDisplay: string) => `/iot/device/switchIsDisplay?deviceUid=CAR-0002&isDisplay=${isDisplay}`;
+    expect((await call('POST', path('false'), {}, owner)).code).toBe(0);
+    expect((await call('POST', path('true'), {}, owner)).msg).toBe('你还没有配网，请先配网');
+    await call('POST', '/iot/device/admin/active?deviceUid=CAR-0002&wifiName=Home', {}, owner);
+    expect((await mine())?.networkStatus).toBe(true);
+    expect((await call('POST', path('true'), {}, owner)).code).toBe(0);
+    expect((await mine())?.isDisplay).toBe(true);
+  });
 });

@@ -4,6 +4,7 @@ import { own } from '../lib/own';
 import { holderOf, playState } from '../lib/play_ledger';
 import { sessionUserId } from './common';
 import { deviceView } from './scene';
+import { sceneManagerState } from './scene_manager';
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +21,9 @@ export default async function ownDeviceRoutes(app: FastifyInstance): Promise<voi
     if (raw !== 'true' && raw !== 'false') return fail(500, '参数错误');
     const view = deviceView(uid) ?? {};
     if (holderOf(uid) !== null || view.serviceStatus === 1) return fail(500, '设备操控中，请稍后重试');
-    if (raw === 'true' && view.networkStatus !== true) return fail(500, '你还没有配网，请先配网');
+    // Networked as the owner's device list reports it: online now, or through a finished Wi-Fi set-up.
+    const networked = view.networkStatus === true || own(sceneManagerState.get().network, uid)?.activated === true;
+    if (raw === 'true' && !networked) return fail(500, '你还没有配网，请先配网');
     playState.update((s) => ({
       ...s,
       devices: { ...s.devices, [uid]: { ...s.devices[uid], isDisplay: raw === 'true' } },
