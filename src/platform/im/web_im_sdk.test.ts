@@ -72,6 +72,24 @@ describe('WebImSdk local history', () => {
     await again.logout();
   });
 
+  it('a send the last run left unfinished loads as failed, and is stored so', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const store = new IndexedDbImLocalStore(new IDBFactory());
+    const base = { elemType: 1, sender: a.id, userID: '20002', timestamp: 5, textElem: { text: 't' } };
+    await store.put(a.id, [
+      { ...base, msgID: 'local_1', isSelf: true, status: 1, localCustomData: '{"statusCode":-1}' },
+      { ...base, msgID: 'in_1', sender: '20002', isSelf: false, status: 1 },
+    ] as ImMessage[]);
+    const sdk = client(store);
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    await sdk.flushed();
+    const found = (await sdk.findMessages(['local_1', 'in_1'])).data!;
+    const { messages } = await store.load(a.id);
+    expect([found.map((m) => m.status), messages.find((m) => m.msgID === 'local_1')?.status]).toEqual([[3, 1], 3]);
+    await sdk.logout();
+  });
+
   it('sends a stored picture as the bytes on the device, with its media type', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const files = new IndexedDbFileSystem(new IDBFactory());

@@ -329,6 +329,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private async loadLocal(owner: string): Promise<void> {
     const stored = await this.options.store.load(owner).catch(() => ({ messages: [], syncSeq: 0 }));
     for (const m of stored.messages) {
+      // A send the last run left unfinished (the app closed on it) failed: it can be sent again.
+      if (m.isSelf === true && m.status === ImMessageStatus.sending) {
+        this.save({ ...m, status: ImMessageStatus.sendFail });
+        continue;
+      }
       this.local.set(m.msgID, m);
       this.stored.add(m);
     }

@@ -37,6 +37,13 @@ describe('ImMsgUtils', () => {
     expect(ImMsgUtils.getMsgStatus(msg({ localCustomData }))).toBe(member);
   });
 
+  it.each([
+    [1, KvMsgSendCodeEnum.sending],
+    [3, KvMsgSendCodeEnum.sendError],
+  ])('marked sending with the SDK status %i reads as %s', (status, member) => {
+    expect(ImMsgUtils.getMsgStatus(msg({ localCustomData: '{"statusCode":-1}', status }))).toBe(member);
+  });
+
   it('marks a placeholder in memory, keeping the other local keys', () => {
     const m = ImMsgUtils.changeMsgDataStatus(msg({ localCustomData: '{"price":5}' }), KvMsgSendCodeEnum.sending);
     expect(JSON.parse(m.localCustomData ?? '')).toEqual({ price: 5, statusCode: -1 });

@@ -1,5 +1,5 @@
 import type { ImConversation, ImFriendInfo, ImMessage } from '../../../platform/im/im_sdk';
-import { ImElemType } from '../../../platform/im/im_sdk';
+import { ImElemType, ImMessageStatus } from '../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -77,7 +77,13 @@ export class ImMsgUtils {
   static getMsgStatus(message: ImMessage | null | undefined): KvMsgSendCodeEnum {
     if (!message) return KvMsgSendCodeEnum.success;
     const code = jsonObjectOf(message.localCustomData).statusCode;
-    return KvMsgSendCodeEnum.fromCode(typeof code === 'number' ? code : 0);
+    const status = KvMsgSendCodeEnum.fromCode(typeof code === 'number' ? code : 0);
+    // Marked sending, but the SDK holds it as failed: the send never came back (the app closed on it), so it
+    // reads as failed and a tap sends it again instead of a spinner that never stops.
+    if (status === KvMsgSendCodeEnum.sending && message.status === ImMessageStatus.sendFail) {
+      return KvMsgSendCodeEnum.sendError;
+    }
+    return status;
   }
 
   /** Writes the member's first code as "statusCode" into the message's local data, in memory only. */
