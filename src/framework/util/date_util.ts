@@ -208,7 +208,8 @@ export const DateUtil = {
     const today = midnight(now);
     const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (weekday - 1)).getTime();
     const day = midnight(t).getTime();
-    if (day > monday - DAY_MS && day < monday + 7 * DAY_MS) return `${formatPattern(t, 'EEEE')} ${time}`;
+    // From Monday's midnight itself: the day before can be 23 hours long where the clocks go forward.
+    if (day >= monday && day < monday + 7 * DAY_MS) return `${formatPattern(t, 'EEEE')} ${time}`;
     const date = formatPattern(t, t.getFullYear() === now.getFullYear() ? 'M月d日' : 'yyyy年M月d日');
     return `${date} ${time}`;
   },

@@ -36,6 +36,27 @@ describe('DateUtil', () => {
   });
 
   it.each([
+    // Seen on a Monday: the Saturday before is no day of this week.
+    ['UTC', [2024, 5, 10, 9], [2024, 5, 8, 10, 5], '6月8日 10:05'],
+    // Across the new year the week still starts on Monday; the Sunday before it lies in the old year.
+    ['UTC', [2025, 0, 2, 9], [2024, 11, 30, 10, 5], '星期一 10:05'],
+    ['UTC', [2025, 0, 2, 9], [2024, 11, 29, 10, 5], '2024年12月29日 10:05'],
+    // The Sunday the clocks go forward lasts 23 hours; it is still last week's.
+    ['America/New_York', [2024, 2, 13, 15], [2024, 2, 10, 10, 5], '3月10日 10:05'],
+  ])('formatMsgTime in %s at week and year edges', (zone, nowAt, sentAt, text) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone as string;
+    onTestFinished(() => {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    });
+    const date = ([y, mo, d, h = 0, mi = 0]: number[]) => new Date(y, mo, d, h, mi);
+    expect(DateUtil.formatMsgTime({ milliseconds: date(sentAt as number[]).getTime() }, date(nowAt as number[]))).toBe(
+      text,
+    );
+  });
+
+  it.each([
     [at(2024, 6, 12), {}, '10:05'],
     [at(2024, 6, 11), {}, '昨天'],
     [at(2024, 6, 10), {}, '06-10 10:05'],
