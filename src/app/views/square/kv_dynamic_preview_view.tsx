@@ -76,8 +76,9 @@ const InfoPanel = observer(function InfoPanel({
         left: dp(16),
         right: dp(16),
         bottom: `calc(${dp(20)} + env(safe-area-inset-bottom))`,
+        // Hidden, it rests 126 + inset + 20 below the bottom edge: it first drops its own 20 + inset.
         transform: state.overlayHidden
-          ? `translateY(calc(${dp(146)} + env(safe-area-inset-bottom) + ${dp(20)}))`
+          ? `translateY(calc(${dp(20)} + env(safe-area-inset-bottom) + ${dp(126)} + env(safe-area-inset-bottom) + ${dp(20)}))`
           : 'none',
         transition: `transform ${SLIDE_MS}ms`,
         color: '#fff',
