@@ -78,17 +78,21 @@ export function gridCells(count: number): Array<number | null> {
   return cells;
 }
 
+// Layout rounding leaves a wholly shown card a hair under 1.
+const SEEN_SLACK = 0.005;
+
 /** What a change of a card's visible fraction does to its seen state; `unit` is one design unit in px. */
 export function seenChange(seen: boolean, fraction: number, heightPx: number, unit: number): 'add' | 'remove' | null {
   const threshold = heightPx > 200 * unit ? 0.6 : 1.0;
-  // Layout rounding leaves a wholly shown card a hair under 1.
-  const reached = fraction >= threshold - 0.005;
+  const reached = fraction >= threshold - SEEN_SLACK;
   if (reached && !seen) return 'add';
   if (!reached && seen) return 'remove';
   return null;
 }
 
-const SEEN_THRESHOLDS = [0, 0.3, 0.6, 0.8, 0.99, 1];
+// The observer calls back only when a fraction passes one of these: they are the points where the seen
+// state turns, or a card settling a hair under wholly shown would never be told.
+const SEEN_THRESHOLDS = [0, 0.6 - SEEN_SLACK, 1 - SEEN_SLACK, 1];
 const seenHandlers = new WeakMap<Element, (entry: IntersectionObserverEntry) => void>();
 let seenObserver: IntersectionObserver | null = null;
 
