@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
@@ -6,7 +6,7 @@ import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCustomInput } from '../../../components/function_widget/input/kv_custom_input';
 import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
-import { KvLoadingView } from '../../../components/function_widget/loading/kv_loading_view';
+import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import './kv_signal_input_dialog.css';
 
@@ -21,15 +21,25 @@ export async function redeemSignal(code: string, onSuccess: () => void): Promise
     void ToastUtil.toast('请输入暗号');
     return;
   }
-  KvLoadingView.showLoading('正在校验暗号...');
+  // The plain loading holds Back, so the check cannot be left and started a second time.
+  void LoadingUtil.loading({ msg: '正在校验暗号...' });
   const reply = await KvProfileService.getSignal(code).catch(() => null);
-  KvLoadingView.dismiss();
+  await LoadingUtil.hideLoading();
   KvOverlay.dismiss(SIGNAL_INPUT_DIALOG_TAG);
   if (reply) onSuccess();
 }
 
 function SignalCard({ onSuccess }: { onSuccess: () => void }) {
   const [input] = useState(() => new KvTextController());
+  // The loading mask stops a second pointer tap, not a key press on the focused button.
+  const checking = useRef(false);
+  const confirm = () => {
+    if (checking.current) return;
+    checking.current = true;
+    void redeemSignal(input.text, onSuccess).finally(() => {
+      checking.current = false;
+    });
+  };
   return (
     <div className="kv-signal" role="dialog" aria-label="接头暗号">
       <div className="kv-signal-picture" />
@@ -46,12 +56,7 @@ function SignalCard({ onSuccess }: { onSuccess: () => void }) {
         <div className="kv-signal-title">接头暗号有惊喜</div>
         <KvCustomInput controller={input} hint="请输入暗号" maxLength={100} backgroundColor="#FFFFFF" height={48} />
         <div className="kv-signal-gap" />
-        <KvButton
-          height={44}
-          text="确定"
-          onTap={() => void redeemSignal(input.text, onSuccess)}
-          testId="signal-confirm"
-        />
+        <KvButton height={44} text="确定" onTap={confirm} testId="signal-confirm" />
       </div>
     </div>
   );
