@@ -38,6 +38,18 @@ beforeEach(() => {
   });
 });
 
+/** Uploads that start at once and finish only when the returned function is called. */
+function holdUploads(): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  vi.mocked(TxOssService.instance.upload).mockImplementation(async (path) => {
+    started.push(path);
+    await gate;
+    return `cos/dynamic/1${path}`;
+  });
+  return () => release();
+}
+
 function controller(content: string, files: KvPublishFile[], range?: VisibleRangeType) {
   const c = Get.put(new KvPublishController());
   c.setContent(content);
@@ -68,13 +80,7 @@ describe('publishing', () => {
   });
 
   it('uploads all pictures at once, and taps while publishing start nothing', async () => {
-    let release = () => {};
-    const gate = new Promise<void>((r) => (release = r));
-    vi.mocked(TxOssService.instance.upload).mockImplementation(async (path) => {
-      started.push(path);
-      await gate;
-      return `cos/dynamic/1${path}`;
-    });
+    const release = holdUploads();
     const c = controller('', [picture('a'), picture('b'), picture('c')], VisibleRangeType.private);
     const first = c.publish();
     void c.publish();
@@ -87,13 +93,7 @@ describe('publishing', () => {
   });
 
   it('leaving the page while the files upload sends nothing and closes the loading', async () => {
-    let release = () => {};
-    const gate = new Promise<void>((r) => (release = r));
-    vi.mocked(TxOssService.instance.upload).mockImplementation(async (path) => {
-      started.push(path);
-      await gate;
-      return `cos/dynamic/1${path}`;
-    });
+    const release = holdUploads();
     const c = controller('hi', [picture('a'), picture('b')]);
     const running = c.publish();
     await vi.waitFor(() => expect(started).toHaveLength(2));
