@@ -202,3 +202,67 @@ test(
   },
   { timeoutMs: 180_000 },
 );
+
+test(
+  'a text to a host without beans is refused with her price and "立即充值"; after a recharge the red mark sends it again',
+  async (t) => {
+    await freshRelations(t);
+    const common = await t.admin.getState<Json & { users: Record<string, Json> }>('common');
+    const broke = { ...common.users[USER_ID], account: 0, freeMessage: 0 };
+    await t.admin.setState('common', { ...common, users: { ...common.users, [USER_ID]: broke } });
+    await logIn(t, t, USER_MOBILE);
+    const { page } = t;
+    await openChat(t, String(HOST_ID));
+    await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });
+
+    // Refused for the balance: the red mark and the host's price (the default 10) with its link.
+    const text = '想认识你';
+    await sendText(page, text);
+    const row = rowWith(page, text);
+    await row.locator('xpath=self::*[@data-status="balanceNotEnough"]').waitFor(SLOW);
+    await row.getByTestId('msg-send-failed').waitFor();
+    const line = row.getByTestId('chat-send-result');
+    assert.equal(await line.textContent(), '为了过滤骚扰信息并表示你的诚意，对方设置了消息：10澜豆/条立即充值');
+    const toHost = async () =>
+      Object.values(
+        (
+          await t.admin.getState<{
+            messages: Record<string, { sender: string; receiver: string | null; textElem?: { text: string } }>;
+          }>('im')
+        ).messages,
+      ).filter((m) => m.sender === String(USER_ID) && m.receiver === String(HOST_ID) && m.textElem?.text === text);
+    assert.equal((await toHost()).length, 0);
+
+    // The mark with the balance still short opens the recharge prompt rather than resending.
+    const prompt = page.getByTestId('recharge-align-dialog');
+    await touchTap(page, `${CHAT} [data-testid="chat-row"]:has-text("${text}") [data-testid="msg-send-failed"]`);
+    await prompt.getByText('澜豆余额：0').waitFor(SLOW);
+    await page
+      .locator('[data-overlay-tag="KvRechargeAlignDialog"] [aria-label="mask"]')
+      .tap({ position: { x: 180, y: 80 } });
+    await prompt.waitFor({ state: 'detached' });
+    assert.equal((await toHost()).length, 0);
+
+    // "立即充值" opens it too: 300 beans and 30 bonus through Alipay.
+    await touchTap(page, `${CHAT} [data-testid="chat-send-result"] button`);
+    await prompt.getByText('澜豆余额：0').waitFor(SLOW);
+    await prompt.locator('.kv-recharge-align-cell').nth(1).tap();
+    await prompt.locator('.kv-recharge-align-channel', { hasText: '支付宝' }).tap();
+    const popup = t.context.waitForEvent('page');
+    await prompt.getByText('立即充值30元').tap();
+    await (await popup).getByText('支付成功').tap();
+    await page.getByText('充值成功', { exact: true }).first().waitFor(SLOW);
+    await prompt.waitFor({ state: 'detached' });
+    await page.getByText('充值成功', { exact: true }).waitFor({ state: 'detached', ...SLOW });
+
+    // Now the mark resends: the message goes out once, paid, and its price line is gone.
+    await touchTap(page, `${CHAT} [data-testid="chat-row"]:has-text("${text}") [data-testid="msg-send-failed"]`);
+    await sent(page, text);
+    assert.equal(await row.getByTestId('chat-send-result').count(), 0);
+    assert.equal(await chat(page).locator('[data-testid="chat-row"]', { hasText: text }).count(), 1);
+    assert.equal((await toHost()).length, 1);
+    const after = (await t.admin.getState<{ users: Record<string, Json> }>('common')).users[USER_ID];
+    assert.equal(after.account, 320);
+  },
+  { timeoutMs: 120_000 },
+);
