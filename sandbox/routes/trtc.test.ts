@@ -85,6 +85,21 @@ describe('placing a call', () => {
     expect((await state('trtc')).rooms).toEqual({});
   });
 
+  it.each([
+    ['an unknown source', { type: 1, sourceType: 'SQUARE' }],
+    ['no source', { type: 1 }],
+    ['an unknown call kind', { type: 3, sourceType: 'MOMENT' }],
+  ])('refuses a call with %s', async (_what, body) => {
+    expect((await req('POST', '/trtc/start', USER, { participantId: 30002, ...body })).code).toBe(400);
+    expect((await state('trtc')).rooms).toEqual({});
+  });
+
+  it('keeps the source of a call started from a moment, the peer given as text', async () => {
+    const started = await req('POST', '/trtc/start', USER, { participantId: '30002', type: 1, sourceType: 'MOMENT' });
+    expect(started.code).toBe(0);
+    expect(await room(started.data.call.roomId)).toMatchObject({ callee: 30002, sourceType: 'MOMENT', type: 1 });
+  });
+
   it('refuses a call while either party is in one', async () => {
     expect((await start()).code).toBe(0);
     expect((await start(POOR)).code).toBe(500);

@@ -74,6 +74,18 @@ export const CALL_VIDEO = 1;
 const ROOM_BASE = 800_000;
 const PLATFORM = '99999';
 const CODE_NO_MONEY = 501;
+const CALL_AUDIO = 2;
+/** The places a call may be started from. */
+const CALL_SOURCES = new Set([
+  'HOME_USER_LIST',
+  'USER_DETAIL',
+  'SPEED_DATING',
+  'GREETING',
+  'CALL_RATE_RECALL',
+  'MOMENT',
+  'C2C',
+  'C2C_MSG_RECALL',
+]);
 const DEFAULT_RING_SECONDS = 30;
 const DEFAULT_MINUTE_MS = 60_000;
 const DEFAULT_VANISH_SECONDS = 15;
@@ -359,8 +371,15 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     if (caller === null) return reply;
     const args = input(request);
     const callee = num(args.participantId);
-    const type = num(args.type) === CALL_VIDEO ? CALL_VIDEO : 2;
-    if (callee === null || callee === caller) return fail(400, '参数错误');
+    const type = num(args.type);
+    const source = typeof args.sourceType === 'string' ? args.sourceType : '';
+    if (
+      callee === null ||
+      callee === caller ||
+      (type !== CALL_VIDEO && type !== CALL_AUDIO) ||
+      !CALL_SOURCES.has(source)
+    )
+      return fail(400, '参数错误');
     const host = userOf(callee);
     if (!host) return fail(500, '用户不存在');
     if (inCall(caller)) return fail(500, '您正在通话中');
@@ -377,7 +396,7 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
       callee,
       status: 'calling',
       type,
-      sourceType: typeof args.sourceType === 'string' ? args.sourceType : '',
+      sourceType: source,
       price,
       startedAt: Date.now(),
       ledger: freshLedger(),
