@@ -103,6 +103,7 @@ export class KvChatVoiceController {
     this.player?.dispose();
     this.player = null;
     this.voicePlayListeners.length = 0;
+    this.progressListeners.length = 0;
     for (const d of this._disposers) d();
     this._disposers = [];
   }
@@ -336,7 +337,8 @@ export class KvChatVoiceController {
       });
     } catch (e) {
       kvPrint(`播放音频失败: ${String(e)}`);
-      this.reset();
+      // A start aborted by the next voice's tap must not stop that voice.
+      if (this.playingMsgId === id) this.reset();
     }
   }
 

@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { installPlatform } from '../../../../platform/platform';
+import type { VoicePlayback, VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
+import type { KvChatHost } from './kv_chat_host';
+import { KvChatVoiceController } from './kv_chat_voice_controller';
+
+/** Plays as a browser's audio element does: play() settles once the sound starts, and rejects when stopped first. */
+class AudioLikePlayer implements VoicePlayer {
+  current: { source: string; events: VoicePlayback; start: () => void; abort: (e: unknown) => void } | null = null;
+  played: string[] = [];
+
+  get playing(): boolean {
+    return this.current !== null;
+  }
+
+  play(source: string, events: VoicePlayback): Promise<void> {
+    this.stop();
+    this.played.push(source);
+    return new Promise((start, abort) => {
+      this.current = { source, events, start: () => start(), abort };
+    });
+  }
+
+  stop(): void {
+    const current = this.current;
+    this.current = null;
+    current?.abort(new Error('AbortError: play() interrupted by pause()'));
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+}
+
+function voice(id: string, extra: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: id,
+    elemType: ImElemType.sound,
+    sender: '20002',
+    userID: '20002',
+    isSelf: false,
+    status: 2,
+    timestamp: 1,
+    soundElem: { url: `https://cdn.test/${id}.m4a`, duration: 10 },
+    ...extra,
+  };
+}
+
+let player: AudioLikePlayer;
+let listened: string[];
+let heard: Array<[string, boolean]>;
+let progress: Array<[string, number]>;
+
+async function controller(): Promise<KvChatVoiceController> {
+  const host = {
+    chatInputType: 'text',
+    imManager: { getMessageUrl: async () => null },
+    inputController: { setBottomOpen: () => {} },
+    msgController: {
+      sendFocus: async () => {},
+      setVoiceListened: async (id: string) => void listened.push(id),
+    },
+  } as unknown as KvChatHost;
+  const c = new KvChatVoiceController(host);
+  await c.init();
+  c.voicePlayListeners.push((id, playing) => heard.push([id, playing]));
+  c.progressListeners.push((id, seconds) => progress.push([id, seconds]));
+  return c;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  player = new AudioLikePlayer();
+  installPlatform({ createVoicePlayer: () => player });
+  listened = [];
+  heard = [];
+  progress = [];
+});
+
+describe('voice playback', () => {
+  it('A then B: A stops first, B starts; tapping B again stops it', async () => {
+    const c = await controller();
+    void c.playAudio(voice('a'));
+    await vi.waitFor(() => expect(player.current?.source).toContain('a.m4a'));
+    player.current?.start();
+    heard = [];
+    void c.playAudio(voice('b'));
+    await vi.waitFor(() => expect(player.current?.source).toContain('b.m4a'));
+    expect(heard).toEqual([
+      ['', false],
+      ['b', true],
+    ]);
+    player.current?.start();
+    await c.playAudio(voice('b'));
+    await settle();
+    expect([player.playing, c.playingMsgId, heard.at(-1)]).toEqual([false, '', ['', false]]);
+  });
+
+  it('a voice started while the one before was still loading keeps playing when that one’s start is aborted', async () => {
+    const c = await controller();
+    void c.playAudio(voice('a'));
+    await vi.waitFor(() => expect(player.current?.source).toContain('a.m4a'));
+    // Tapped before the first sound could start: stopping it rejects its pending start.
+    void c.playAudio(voice('b'));
+    await vi.waitFor(() => expect(player.current?.source).toContain('b.m4a'));
+    await settle();
+    expect([c.playingMsgId, heard.at(-1)]).toEqual(['b', ['b', true]]);
+    player.current?.events.onComplete?.();
+    expect([c.playingMsgId, heard.at(-1)]).toEqual(['', ['', false]]);
+  });
+
+  it.each([
+    ['ends', (p: AudioLikePlayer) => p.current?.events.onComplete?.()],
+    ['fails to load', (p: AudioLikePlayer) => p.current?.events.onError?.(new Error('404'))],
+    ['is refused by the player', (p: AudioLikePlayer) => p.current?.abort(new Error('NotSupportedError'))],
+  ])('a voice that %s leaves nothing playing', async (_name, end) => {
+    const c = await controller();
+    void c.playAudio(voice('a'));
+    await vi.waitFor(() => expect(player.current).not.toBeNull());
+    end(player);
+    await settle();
+    expect([c.playingMsgId, heard.at(-1)]).toEqual(['', ['', false]]);
+  });
+
+  it('counts the remaining seconds down from the player’s own length, and marks only the peer’s voice listened', async () => {
+    const c = await controller();
+    void c.playAudio(voice('a'));
+    await vi.waitFor(() => expect(player.current).not.toBeNull());
+    const events = player.current!.events;
+    events.onDuration?.(3_000);
+    for (const ms of [0, 400, 1_000, 2_500, 3_000]) events.onPosition?.(ms);
+    expect(progress).toEqual([
+      ['a', 3],
+      ['a', 3],
+      ['a', 3],
+      ['a', 1],
+      ['a', 1],
+    ]);
+    void c.playAudio(voice('mine', { isSelf: true, status: 2 }));
+    void c.playAudio(voice('played', { localCustomInt: 2 }));
+    await settle();
+    expect(listened).toEqual(['a']);
+  });
+
+  it('closing the page drops every listener', async () => {
+    const c = await controller();
+    c.disPos();
+    expect([c.voicePlayListeners.length, c.progressListeners.length]).toEqual([0, 0]);
+  });
+});
