@@ -8,7 +8,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvAssetsImage, KvPreLoadSizeBeFitImage } from '../../../components/base_ui_kit/kv_image_component';
-import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { KvSpringTap, LONG_PRESS_MS } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
@@ -29,7 +29,10 @@ const STRIP_PICTURES = 3;
 const BAR_HEIGHT = 56;
 const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
 const TAP_SLOP = 10;
-const TAP_TARGETS = '.kv-msg-bubble-box, .kv-msg-avatar, .kv-chat-album, button';
+// What takes a tap of its own: an avatar, a bubble with a tap, a resend mark, a link, the strip.
+const TAP_TARGETS = '[role="button"], button, a[href], .kv-chat-album';
+// A bubble that only opens its menu on a long press leaves a short tap on it to the page.
+const LONG_PRESS_TARGETS = '.kv-chat-tap';
 
 const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: KvChatController }) {
   return <div style={{ height: `${albumPlaceholderHeight(chat.showAlbum, chat.albumOffset)}px`, flex: 'none' }} />;
@@ -169,7 +172,7 @@ const KvImChatView = observer(function KvImChatView() {
   const chat = useRouteController(KvChatController, () => new KvChatController(userId), pageTag);
   const [wxEnabled] = useState(() => SettingKey.showWxUnlockInfo.getBool(false));
   const dragging = useRef(false);
-  const press = useRef<{ x: number; y: number } | null>(null);
+  const press = useRef<{ x: number; y: number; at: number } | null>(null);
   // One keyboard watcher and one safe-area probe for the page: the reserve and the input bar share them.
   const insets = useChatInsets();
 
@@ -210,15 +213,20 @@ const KvImChatView = observer(function KvImChatView() {
     chat.completeAlbumAnimation();
   };
   const onPointerDown = (e: PointerEvent) => {
-    press.current = { x: e.clientX, y: e.clientY };
+    press.current = { x: e.clientX, y: e.clientY, at: Date.now() };
     if (e.pointerType === 'mouse') dragStart(e.clientY);
   };
   const onPointerUp = (e: PointerEvent) => {
     const start = press.current;
     press.current = null;
     // A tap that no bubble, avatar or strip takes closes the keyboard or the panel.
-    const tap = start !== null && Math.hypot(e.clientX - start.x, e.clientY - start.y) < TAP_SLOP;
-    if (tap && !(e.target as HTMLElement).closest?.(TAP_TARGETS)) chat.inputController.hideViewBottom();
+    const target = e.target as HTMLElement;
+    const tap =
+      start !== null &&
+      Math.hypot(e.clientX - start.x, e.clientY - start.y) < TAP_SLOP &&
+      !target.closest?.(TAP_TARGETS) &&
+      !(Date.now() - start.at >= LONG_PRESS_MS && target.closest?.(LONG_PRESS_TARGETS));
+    if (tap) chat.inputController.hideViewBottom();
     if (e.pointerType === 'mouse') dragEnd();
   };
 

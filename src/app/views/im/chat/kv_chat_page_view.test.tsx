@@ -12,9 +12,28 @@ import { ROUTE_CHAT } from '../../../routes/kv_routes';
 import KvImChatView from './kv_chat_page';
 
 // The rows, the input bar and the bar have their own tests; the page's frame is what is looked at here.
-vi.mock('../components/msg_item/kv_chat_list_component', () => ({
-  KvChatListComponent: () => <div data-testid="chat-list" />,
-}));
+// A row as the list draws it: a text bubble that only takes a long press, and a resend mark that takes a tap.
+vi.mock('../components/msg_item/kv_chat_list_component', async () => {
+  const { KvSpringTap } = await import('../../../components/base_ui_kit/kv_spring_button');
+  return {
+    KvChatListComponent: () => (
+      <div data-testid="chat-list">
+        <div className="kv-msg-row">
+          <div className="kv-msg-bubble-box">
+            <div className="kv-chat-tap" data-testid="text-bubble">
+              hi
+            </div>
+          </div>
+          <div className="kv-msg-status">
+            <KvSpringTap onTap={() => {}} testId="resend-mark">
+              !
+            </KvSpringTap>
+          </div>
+        </div>
+      </div>
+    ),
+  };
+});
 vi.mock('../components/input/kv_chat_input_component', () => ({
   KvChatInputComponent: () => <div data-testid="chat-input-bar" />,
 }));
@@ -64,6 +83,26 @@ describe('the chat page', () => {
     expect(screen.queryByTestId('chat-input-bar')).toBeNull();
     const column = document.querySelector('.kv-chat-column') as HTMLElement;
     expect((column.lastElementChild as HTMLElement).style.height).toBe('0.74rem');
+  });
+
+  it.each([
+    ['the list itself closes', 'chat-list', 0, 1],
+    ['a text bubble, which takes only a long press, closes', 'text-bubble', 0, 1],
+    ['a text bubble held for its menu leaves', 'text-bubble', 600, 0],
+    ['the resend mark, which takes the tap, leaves', 'resend-mark', 0, 0],
+  ])('a tap on %s the keyboard or the panel', async (_what, target, held, hides) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const chat = await openChat('30001');
+      const hide = vi.spyOn(chat.inputController, 'hideViewBottom');
+      const el = screen.getByTestId(target);
+      fireEvent.pointerDown(el, { pointerType: 'touch', clientX: 50, clientY: 300 });
+      act(() => void vi.advanceTimersByTime(held));
+      fireEvent.pointerUp(el, { pointerType: 'touch', clientX: 50, clientY: 300 });
+      expect(hide.mock.calls.length).toBe(hides);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a mouse drag let go outside the list folds no further on a later hover, and settles', async () => {

@@ -21,10 +21,12 @@ export function unreadText(count: number): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** The follow button shows while the current user does not follow the peer (none, or only the peer follows). */
+/**
+ * The follow button shows while the current user does not follow the peer (none, or only the peer follows).
+ * A record that has not said yet offers none: a followed peer would flash it, and a tap would follow again.
+ */
 export function showsFollow(interest: number | null | undefined): boolean {
-  const i = interest ?? 0;
-  return i === 0 || i === 2;
+  return interest === 0 || interest === 2;
 }
 
 /** Whether the strip counts as collapsed: the toggle then reopens it. */
