@@ -23,6 +23,7 @@ it('shows the contacts alone for a key that matches only contacts, and the empty
   vi.spyOn(ImManager.instance, 'searchMsg').mockResolvedValue([]);
   render(<KvMsgSearchView />);
   expect(screen.getByTestId('search-empty').textContent).toBe('暂无搜索结果~');
+  expect(screen.getByTestId('search-empty').querySelector('img')).not.toBeNull();
   const field = screen.getByPlaceholderText('请输入搜索关键词');
   await act(async () => {
     fireEvent.change(field, { target: { value: '小柚' } });

@@ -4,6 +4,7 @@ import { useRouteController } from '../../../../framework/reactive/router_view';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KV_BACK_ICON } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvCustomInput } from '../../../components/function_widget/input/kv_custom_input';
+import { KV_EMPTY_IMAGE } from '../../../components/function_widget/refresh/kv_refresh_widget_builder';
 import { KvConversationSearchController } from '../../../controllers/im/kv_conversation_search_controller';
 import { SEARCH_ICON } from '../../home/home_pages/kv_home_view';
 import { KvImSearchComponents } from './kv_im_search_components';
@@ -15,7 +16,8 @@ const Results = observer(function Results({ controller }: { controller: KvConver
   if (users.length === 0 && messages.length === 0) {
     return (
       <div className="kv-search-empty" data-testid="search-empty">
-        暂无搜索结果~
+        <KvAssetsImage path={KV_EMPTY_IMAGE} width={120} height={120} />
+        <span className="kv-search-empty-text">暂无搜索结果~</span>
       </div>
     );
   }

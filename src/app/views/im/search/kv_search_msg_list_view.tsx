@@ -11,13 +11,13 @@ import { KvImPages } from '../../../routes/kv_im_pages';
 import { ROUTE_SEARCH_MSG_LIST } from '../../../routes/kv_routes';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvImUserNameComponent } from '../components/kv_user_row_components';
-import { remarkWithNickname } from './kv_search_names';
+import { remarkOverNickname } from './kv_search_names';
 import './kv_msg_search_view.css';
 
 function senderNames(remark: string, nickname: string) {
   return (
-    <span className="kv-search-sender-names">
-      <span className="kv-search-remark">{remark}</span>
+    <span className="kv-search-names-stacked">
+      <span className="kv-search-remark kv-search-sender-remark">{remark}</span>
       <span className="kv-search-nickname">{`昵称:${nickname}`}</span>
     </span>
   );
@@ -50,7 +50,7 @@ export default function KvSearchMsgListView() {
           <KvImUserNameComponent
             userId={userId}
             name={conversation.showName ?? ''}
-            builder={remarkWithNickname}
+            builder={remarkOverNickname}
             style={{ fontSize: '0.15rem', fontWeight: 500, color: '#2C2E3D' }}
           />
         </div>
