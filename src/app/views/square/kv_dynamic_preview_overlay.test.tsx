@@ -62,7 +62,9 @@ const open = async (moment: Record<string, unknown>, onChangeVisible: (range: Vi
         VisibleRangeType.public,
       ),
   );
-  return screen.findByTestId('dynamic-preview');
+  await screen.findByTestId('dynamic-preview');
+  // The box that takes the swipes.
+  return screen.getByTestId('dynamic-preview-gallery');
 };
 
 const three = [{ uri: 'a.jpg' }, { uri: 'b.mp4' }, { uri: 'c.jpg' }];
@@ -148,6 +150,20 @@ describe('swiping on past the last page', () => {
     act(() => drag(preview, dx, dy));
     await act(async () => {});
     expect(kvNavigator.top?.name === ROUTE_USER_DETAIL).toBe(opens);
+  });
+
+  it('leaves swipes on the info panel to the pages: its empty parts pass touches to the gallery', async () => {
+    // No hit testing here: what a browser would hit is read from the boxes' pointer-events.
+    signIn({ videoAuthenticateStatus: 2 });
+    await open({ identityId: 9, medias: three });
+    act(() => gallery.props?.onPageChanged?.(2));
+    expect(screen.getByTestId('dynamic-preview-info').style.pointerEvents).toBe('none');
+    const controls = ['dynamic-preview-avatar', 'dynamic-preview-greet', 'dynamic-preview-text'];
+    expect(controls.map((id) => screen.getByTestId(id).style.pointerEvents)).toEqual(['auto', 'auto', 'auto']);
+    // A swipe on the text scrolls or reads it; only a swipe on the gallery leads on to the author.
+    act(() => drag(screen.getByTestId('dynamic-preview-text'), -150, 0));
+    await act(async () => {});
+    expect(kvNavigator.top?.name).toBe(ROUTE_DYNAMIC_PREVIEW);
   });
 
   it('does nothing when the preview was opened from the user detail page', async () => {

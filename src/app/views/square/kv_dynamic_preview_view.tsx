@@ -82,12 +82,15 @@ const InfoPanel = observer(function InfoPanel({
           : 'none',
         transition: `transform ${SLIDE_MS}ms`,
         color: '#fff',
+        // Only its avatar, button and text take touches: a swipe over the rest still turns the pages.
+        pointerEvents: 'none',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
         <KvSpringTap
           testId="dynamic-preview-avatar"
           pressScale={false}
+          style={{ pointerEvents: 'auto' }}
           // Awaited: the preview stays tappable while the detail page slides in, and a second tap opens no second one.
           onTapAsync={async () => {
             if (authorId !== '') await KvUserPages.jumpToUserDetail(authorId);
@@ -100,7 +103,11 @@ const InfoPanel = observer(function InfoPanel({
           <div style={{ fontSize: dp(12) }}>{time}</div>
         </div>
         {showsCallButton(m) && (
-          <KvSpringTap testId="dynamic-preview-greet" onTapAsync={() => greetAuthor(m)}>
+          <KvSpringTap
+            testId="dynamic-preview-greet"
+            onTapAsync={() => greetAuthor(m)}
+            style={{ pointerEvents: 'auto' }}
+          >
             <span
               style={{
                 width: dp(48),
@@ -118,7 +125,10 @@ const InfoPanel = observer(function InfoPanel({
         )}
       </div>
       {m.content !== null && m.content !== undefined && (
-        <div style={{ marginTop: dp(11), maxHeight: dp(126), overflowY: 'auto' }}>
+        <div
+          data-testid="dynamic-preview-text"
+          style={{ marginTop: dp(11), maxHeight: dp(126), overflowY: 'auto', pointerEvents: 'auto' }}
+        >
           <AnimatedInlineExpandableText
             text={m.content}
             maxLines={2}
@@ -215,17 +225,19 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
       data-testid="dynamic-preview"
       data-index={state.currentIndex}
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-      {...swipe}
     >
-      <KvShowImagePageView
-        items={urls}
-        startIndex={state.currentIndex}
-        reverse={false}
-        tagList={tags}
-        dialogMode={false}
-        onPageChanged={(index) => state.turnTo(index)}
-        onControlsVisible={(visible) => state.setOverlayHidden(visible)}
-      />
+      {/* Only gestures on the gallery lead on to the author, not those on the bar or the info panel. */}
+      <div data-testid="dynamic-preview-gallery" style={{ position: 'absolute', inset: 0 }} {...swipe}>
+        <KvShowImagePageView
+          items={urls}
+          startIndex={state.currentIndex}
+          reverse={false}
+          tagList={tags}
+          dialogMode={false}
+          onPageChanged={(index) => state.turnTo(index)}
+          onControlsVisible={(visible) => state.setOverlayHidden(visible)}
+        />
+      </div>
       <Gradients state={state} />
       {/* The bar lies over the gallery's close button: only its action takes taps. */}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
