@@ -125,6 +125,26 @@ describe('the action menu', () => {
   });
 
   it.each([
+    ['copy', 'copyMsg'],
+    ['delete', 'deleteMsg'],
+    ['revoke', 'revokeMsg'],
+  ] as const)('a long press then "%s" closes the menu and runs %s with the message id', async (entry, call) => {
+    vi.useFakeTimers({ now: 1001 * 1000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    session.userEntity = KvUserEntity.fromJson({ identityId: 20001, vips: { vip: true } });
+    const chat = new KvChatController('20002');
+    const action = vi.spyOn(chat.msgController, call).mockResolvedValue();
+    drawText(own('{"statusCode":0}'), chat);
+    const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: 40, clientY: 8 };
+    fireEvent.pointerDown(screen.getByTestId('msg-text'), finger);
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(screen.getByTestId('msg-text'), finger);
+    vi.useRealTimers();
+    tapSpring(await screen.findByTestId(`msg-menu-${entry}`));
+    expect([action.mock.calls, PositionTooltipDialog.isShowing]).toEqual([[['m1']], false]);
+  });
+
+  it.each([
     [119_400, true],
     [119_600, false],
     [120_000, false],

@@ -34,6 +34,20 @@ describe('a picture or video bubble', () => {
       { msgIds: ['m5', 'm4', 'm3', 'm2'], tagList: ['m5', 'm4', 'm3', 'm2'] },
     ]);
   });
+
+  it.each([
+    ['a tall picture', 3, { customWidth: 1080, customHeight: 1920 }, [114.75, 204], false],
+    ['a wide video', 5, { customWidth: 400, customHeight: 300 }, [204, 153], true],
+    ['a small picture', 3, { customWidth: 100, customHeight: 50 }, [100, 50], false],
+    ['a message without size data', 5, {}, [115, 204], true],
+  ])('%s: its frame and play mark', (_n, elemType, data, [width, height], played) => {
+    const chat = new KvChatController('20002');
+    vi.spyOn(chat.msgController, 'getFileThumbMsgPath').mockReturnValue(new Promise(() => {}));
+    render(<KvFileMsg message={msg({ elemType, cloudCustomData: JSON.stringify(data) })} controller={chat} />);
+    const box = screen.getByTestId('file-msg').querySelector('[data-width]') as HTMLElement;
+    expect([Number(box.dataset.width), Number(box.dataset.height)]).toEqual([width, height]);
+    expect(screen.queryByTestId('file-play-mark') !== null).toBe(played);
+  });
 });
 
 describe('a voice bubble', () => {
