@@ -218,6 +218,21 @@ describe('the card in the feed', () => {
     }
   });
 
+  it('a second tap on a picture while its preview opens or is open opens no second one', async () => {
+    as(false);
+    const open = deferred<undefined>();
+    const toNamed = vi.spyOn(Get, 'toNamed').mockReturnValue(open.promise);
+    render(card({ id: 1, medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }] }));
+    const [first, second] = screen.getAllByTestId('square-media') as HTMLElement[];
+    tapSpring(first as HTMLElement);
+    tapSpring(first as HTMLElement);
+    tapSpring(second as HTMLElement);
+    await vi.waitFor(() => expect(toNamed).toHaveBeenCalledTimes(1));
+    await act(async () => open.resolve(undefined));
+    tapSpring(second as HTMLElement);
+    await vi.waitFor(() => expect(toNamed).toHaveBeenCalledTimes(2));
+  });
+
   it('a card the list hands another moment shows that moment folded', () => {
     as(false);
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);

@@ -208,14 +208,14 @@ function MediaGrid({
 }: {
   medias: readonly KvSquareItemMedias[];
   pageType: PageType;
-  open: (index: number) => void;
+  open: (index: number) => Promise<void>;
 }) {
   const count = medias.length;
   if (count === 0) return null;
   if (count === 1) {
     return (
       <div data-testid="square-media-grid" data-cells="1" className="kv-sq-grid-1">
-        <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => open(0)} />
+        <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => void open(0)} />
       </div>
     );
   }
@@ -229,7 +229,7 @@ function MediaGrid({
             cell="kv-sq-cell-2"
             media={m}
             pageType={pageType}
-            onTap={() => open(i)}
+            onTap={() => void open(i)}
           />
         ))}
       </div>
@@ -249,7 +249,7 @@ function MediaGrid({
             cell="kv-sq-cell-3"
             media={medias[index] as KvSquareItemMedias}
             pageType={pageType}
-            onTap={() => open(index)}
+            onTap={() => void open(index)}
           />
         ),
       )}
@@ -267,8 +267,17 @@ export interface KvSquareItemProps {
 function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemProps) {
   const medias = entity.medias ?? [];
   const deleteIt = () => (entity.id === null || entity.id === undefined ? Promise.resolve(false) : onDelete(entity.id));
-  const open = (index: number) =>
-    void jumpToDynamicPreview(index, deleteIt, onChangeVisible, pageType, entity, VisibleRangeType.of(entity.scope));
+  // One preview at a time: a second tap while the first flies in or is open opens none.
+  const opening = useRef(false);
+  const open = async (index: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await jumpToDynamicPreview(index, deleteIt, onChangeVisible, pageType, entity, VisibleRangeType.of(entity.scope));
+    } finally {
+      opening.current = false;
+    }
+  };
   return (
     <div data-testid="square-item-content">
       {entity.content !== null && entity.content !== undefined && (
