@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { gKvColor } from '../../../config/kv_theme';
 import { KvCharmScoreController } from '../../../controllers/home/kv_charm_score_controller';
 import { CHARM_HISTORY_FILTERS, KvCharmTimeFilterType } from '../../../models/home/kv_charm_score_types';
 import { KvCharmFilter, toggleCharmType } from './kv_charm_filter';
@@ -29,6 +30,16 @@ describe('type chips', () => {
 });
 
 describe('the record filter sheet', () => {
+  it('labels unselected chips in the theme grey text colour', () => {
+    render(<OverlayHost />);
+    act(() => KvCharmFilter.show(() => {}));
+    const probe = document.createElement('span');
+    probe.style.color = gKvColor().level2TextColor;
+    const [all, plus] = screen.getAllByTestId('charm-filter-chip') as HTMLElement[];
+    expect(plus?.style.color).toBe(probe.style.color);
+    expect(all?.style.color).toBe('');
+  });
+
   it('opens both date fields with the hour and minute wheels', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 23, 10, 15));

@@ -4,6 +4,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { showKvDatePickerBottomSheet } from '../../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
+import { gKvColor } from '../../../config/kv_theme';
 import { KvCharmScoreController } from '../../../controllers/home/kv_charm_score_controller';
 import {
   CHARM_FILTER_ALL,
@@ -41,11 +42,12 @@ function dateText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-function Chip({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+function Chip({ label, on, offColor, onTap }: { label: string; on: boolean; offColor: string; onTap: () => void }) {
   return (
     <button
       type="button"
       className={on ? 'kv-cs-chip kv-cs-chip-on' : 'kv-cs-chip'}
+      style={on ? undefined : { color: offColor }}
       aria-pressed={on}
       onClick={onTap}
       data-testid="charm-filter-chip"
@@ -76,6 +78,8 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
     setStartTime(range.start);
     setEndTime(range.end);
   };
+  // Read here so the observer follows theme changes.
+  const offColor = gKvColor().level2TextColor;
   return (
     <div className="kv-cs-filter" data-testid="charm-filter">
       <div className="kv-cs-filter-head">
@@ -104,6 +108,7 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
             key={t.value}
             label={t.label}
             on={selectedTypes.some((s) => s.equals(t))}
+            offColor={offColor}
             onTap={() => setSelectedTypes(toggleCharmType(selectedTypes, t))}
           />
         ))}
@@ -111,7 +116,7 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
       <div className="kv-cs-filter-caption">记录时间</div>
       <div className="kv-cs-chips">
         {CHARM_TIME_FILTERS.map((f) => (
-          <Chip key={f.name} label={f.label} on={timeFilter === f} onTap={() => chooseTime(f)} />
+          <Chip key={f.name} label={f.label} on={timeFilter === f} offColor={offColor} onTap={() => chooseTime(f)} />
         ))}
       </div>
       {timeFilter !== KvCharmTimeFilterType.all && (
