@@ -109,7 +109,8 @@ test(
       ([n, at]) => n === 3 && at === '0',
       'the gallery of the chat’s media at the picture',
     );
-    await page.goBack();
+    // Its own close button lies over the chat's bar, not under it.
+    await gallery.getByTestId('kv-gallery-close').tap({ timeout: 3000 });
     await gallery.waitFor({ state: 'detached' });
 
     // The platform's tip and text keep their links; the older rows show the revoke and time lines.
