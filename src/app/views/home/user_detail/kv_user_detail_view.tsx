@@ -337,7 +337,8 @@ const Moments = observer(function Moments({
     );
   }
   return (
-    <div ref={listRef} data-testid="user-detail-moments">
+    // The cards bring no side margin of their own: the list lines them up under the "动态" title.
+    <div ref={listRef} data-testid="user-detail-moments" style={{ padding: `0 ${dp(16)}` }}>
       {controller.squareList.map((model) => (
         <div key={model.tag}>
           {model.builder(() => (
