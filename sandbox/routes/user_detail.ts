@@ -6,6 +6,7 @@ import { int, page, params } from '../lib/page_params';
 import { playState } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { commonState, giftSentListeners, giftWithOrigin, sessionUserId } from './common';
+import { sceneView } from './scene';
 
 type Json = Record<string, unknown>;
 
@@ -78,7 +79,8 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
       .sort((a, b) => b[1].sessions - a[1].sessions || b[1].last - a[1].last)
       .flatMap(([uid]) => {
         const scene = own(scenes, String(uid));
-        return scene ? [scene] : [];
+        // As the scene lists give it: with its free and total devices, without its room internals.
+        return scene ? [sceneView(scene)] : [];
       });
     return ok(page(played, p));
   });
