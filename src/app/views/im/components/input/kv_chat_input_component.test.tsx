@@ -90,6 +90,25 @@ describe('the input bar', () => {
   });
 });
 
+describe('the mode switches', () => {
+  const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+
+  // A press the page lets through makes the browser focus what is under the finger after the tap: the switch
+  // that has just taken the tapped one's place.
+  it.each([
+    ['emoji', 'chat-emoji-switch', 'chat-emoji-switch'],
+    ['voice', 'chat-voice-switch', 'chat-voice-switch'],
+  ])('leave the field focused when the keyboard switch is tapped in %s mode', (_, into, takesItsPlace) => {
+    bar();
+    tapSpring(screen.getByTestId(into));
+    const target = screen.getByTestId('chat-keyboard-switch').firstElementChild as HTMLElement;
+    const focusMoves = fireEvent.pointerDown(target, finger);
+    fireEvent.pointerUp(target, finger);
+    if (focusMoves) screen.getByTestId(takesItsPlace).focus();
+    expect(document.activeElement).toBe(screen.getByTestId('chat-input-field'));
+  });
+});
+
 describe('the hold-to-talk bar', () => {
   it('follows only the finger that pressed it', () => {
     const { chat } = bar();

@@ -51,10 +51,15 @@ export function toolIcons(me: KvUserEntity, peer: KvUserEntity): ToolIcons {
   return { voice, video, scene };
 }
 
+/** Keeps the field's focus when a button of the bar is pressed, so a tap on "发送" is not lost to the blur. */
+const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+
+// The press must not move the focus: the switch that takes this one's place would take it after the tap, and
+// the keyboard switch's field would lose the keyboard it has just asked for.
 function Switch({ icon, onTap, testId }: { icon: string; onTap: () => void; testId: string }) {
   return (
     <KvSpringTap onTap={onTap} testId={testId}>
-      <div className="kv-chat-switch">
+      <div className="kv-chat-switch" onPointerDown={keepFocus}>
         <KvAssetsImage path={icon} width={24} height={24} />
       </div>
     </KvSpringTap>
@@ -71,9 +76,6 @@ function KeyboardSwitch({ controller }: { controller: KvChatController }) {
     />
   );
 }
-
-/** Keeps the field's focus when a button of the bar is pressed, so a tap on "发送" is not lost to the blur. */
-const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
 const ChatTextField = observer(function ChatTextField({ controller }: { controller: KvChatController }) {
   const input = controller.inputController;
@@ -110,8 +112,11 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
     const el = field.current;
     if (!el) return;
     el.style.height = 'auto';
-    const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
-    el.style.height = `${Math.min(el.scrollHeight, line * MAX_LINES)}px`;
+    const style = getComputedStyle(el);
+    const line = Number.parseFloat(style.lineHeight) || 20;
+    // The field is border-box and its scroll height counts the padding, so the cap does too.
+    const padding = (Number.parseFloat(style.paddingTop) || 0) + (Number.parseFloat(style.paddingBottom) || 0);
+    el.style.height = `${Math.min(el.scrollHeight, line * MAX_LINES + padding)}px`;
   }, [input.inputText]);
 
   const onChange = (el: HTMLTextAreaElement) => {
