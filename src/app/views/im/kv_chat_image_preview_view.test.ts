@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
@@ -110,6 +110,14 @@ describe('the preview page', () => {
     });
     expect(tagList).toEqual(items.map((u) => `chat_image_preview_${u}`));
     expect(items[2]).toMatch(/c\.jpg$/);
+  });
+
+  // The gallery draws its own close button at the bar's corner: a back of the bar's would cover it.
+  it('leaves the back to the gallery: the bar over it shows no back and takes no taps', async () => {
+    const { page } = await open(['/chatPage'], 0);
+    const bar = within(page).getByTestId('kv-app-bar');
+    expect(within(page).queryByTestId('kv-app-bar-back')).toBeNull();
+    expect(bar.parentElement?.style.pointerEvents).toBe('none');
   });
 
   it('goes on to the peer’s page after a finger’s swipe on the last picture', async () => {

@@ -122,8 +122,10 @@ const KvChatImagePreviewView = observer(function KvChatImagePreviewView() {
         videoControlsAtStart={false}
         onPageChanged={(index) => state.setIndex(index)}
       />
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <KvAppBar title="" backgroundColor="transparent" onBack={() => Get.back()} />
+      {/* The gallery's own close button, under the bar, is the back: it draws the closing frame first. The bar
+          takes no taps, or it would cover that button with a second, dark back icon of its own. */}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
+        <KvAppBar title="" backgroundColor="transparent" showBack={false} />
       </div>
     </div>
   );
