@@ -516,6 +516,27 @@ describe('message actions', () => {
     expect([im.sendText.mock.calls.length, im.deleteMsg.mock.calls]).toEqual([1, [['f']]]);
   });
 
+  it('a resend takes the failed row away once the new one shows, not when its slow send ends', async () => {
+    const failed = msg('f', { isSelf: true, textElem: { text: 'hi' } });
+    im.findMsgById.mockResolvedValue(failed);
+    const c = chat();
+    c.msgList = [new RxModel(failed, 'f')];
+    let finish: () => void = () => {};
+    const sending = new Promise<void>((r) => (finish = r));
+    im.sendText.mockImplementation(async () => {
+      await c.sendResultCallBack(
+        msg('', { isSelf: true, sender: '20001', status: 1, textElem: { text: 'hi' } }),
+        'tmp',
+      );
+      await sending;
+    });
+    const resend = c.msgController.reSendMsg('f');
+    await vi.waitFor(() => expect(c.msgList.map((r) => r.tag)).toEqual(['tmp']));
+    finish();
+    await resend;
+    expect([c.msgList.map((r) => r.tag), im.deleteMsg.mock.calls]).toEqual([['tmp'], [['f']]]);
+  });
+
   it('a second tap on the peer while the detail page is open opens no second page', async () => {
     let back: () => void = () => {};
     const open = vi.spyOn(KvUserPages, 'jumpToUserDetail');

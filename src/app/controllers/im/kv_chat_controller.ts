@@ -110,6 +110,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   private _animationFrame: ReturnType<typeof setTimeout> | null = null;
   /** Messages the IM layer created for this chat, counted at their first send report. */
   private _createdCount = 0;
+  /** Told of each message the IM layer created for this chat, once its row is in the list. */
+  private readonly _createdHooks = new Set<(message: ImMessage) => void>();
   private _listening = false;
   /** Ids of incoming messages being handled across an await: a second delivery meanwhile is the same message. */
   private readonly _arriving = new Set<string>();
@@ -188,13 +190,23 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   /**
    * Runs a send; true when it created a message for this chat (its first report arrived). A send of a
-   * kind that cannot be sent again (`run` gives null) counts as done.
+   * kind that cannot be sent again (`run` gives null) counts as done. `onCreated` hears of each message
+   * created while the send runs, as soon as its row is listed: an upload or a slow relay can hold the send
+   * for seconds after that.
    */
-  async awaitNextCreated(run: () => Promise<boolean | null>): Promise<boolean> {
+  async awaitNextCreated(
+    run: () => Promise<boolean | null>,
+    onCreated?: (message: ImMessage) => void,
+  ): Promise<boolean> {
     const before = this._createdCount;
-    const sent = await run();
-    if (sent === null) return true;
-    return this._createdCount > before;
+    if (onCreated) this._createdHooks.add(onCreated);
+    try {
+      const sent = await run();
+      if (sent === null) return true;
+      return this._createdCount > before;
+    } finally {
+      if (onCreated) this._createdHooks.delete(onCreated);
+    }
   }
 
   /** Takes a deleted or resent message out of the rows, and out of the gallery so it shows no more there. */
@@ -486,6 +498,7 @@ export class KvChatController extends GetxController implements KvChatHost {
         this.mediaPaths.set(createId, [msg.videoElem?.snapshotPath ?? '', msg.videoElem?.videoPath ?? '']);
       if (isMedia(msg)) await this.refreshAssets(msg, createId);
       this.insertTop(new RxModel(msg, createId));
+      for (const hook of [...this._createdHooks]) hook(msg);
       this.toBottom();
       return;
     }

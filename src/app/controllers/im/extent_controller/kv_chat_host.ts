@@ -26,7 +26,7 @@ export interface KvChatHost {
   removeRows(id: string): void;
   /** Turns the row of a revoked message into its notice. */
   readonly revokeMsgListener: (msgId: string) => void;
-  awaitNextCreated(run: () => Promise<boolean | null>): Promise<boolean>;
+  awaitNextCreated(run: () => Promise<boolean | null>, onCreated?: (message: ImMessage) => void): Promise<boolean>;
   readonly inputController: { setBottomOpen(open: boolean): void };
   readonly voiceController: { stopAllAudio(): void };
   readonly voiceControllerIfAny: { readonly playingMsgId: string; stopAllAudio(): void } | null;

@@ -143,6 +143,17 @@ export class KvChatMsgController {
   private async resend(id: string): Promise<void> {
     const old = await this.im.findMsgById(id);
     if (!old) return;
+    let gone = false;
+    const dropOld = async () => {
+      if (gone) return;
+      gone = true;
+      this.chat.removeRows(id);
+      await this.im.deleteMsg(id);
+    };
+    // The new row stands in for the old one as soon as it shows; its send may go on for seconds.
+    const replaced = (message: ImMessage) => {
+      if (message.elemType === old.elemType) void dropOld();
+    };
     const created = await this.chat.awaitNextCreated(async () => {
       const cloud = jsonObjectOf(old.cloudCustomData);
       const size = {
@@ -173,10 +184,8 @@ export class KvChatMsgController {
         default:
           return null;
       }
-    });
-    if (!created) return;
-    this.chat.removeRows(id);
-    await this.im.deleteMsg(id);
+    }, replaced);
+    if (created) await dropOld();
   }
 
   async toDetail(userId: string): Promise<void> {
