@@ -53,7 +53,8 @@ export interface KvDynamicPreviewArguments {
   pageType: PageType;
   range: VisibleRangeType;
   onDelete: () => Promise<boolean>;
-  onChangeVisible: (range: VisibleRangeType) => void;
+  /** Whether the server took the change: a refusal puts the old scope back in the preview. */
+  onChangeVisible: (range: VisibleRangeType) => Promise<boolean>;
 }
 
 /** The files picked for a new moment, full-screen; a deletion reaches the publish page through `onDelete`. */

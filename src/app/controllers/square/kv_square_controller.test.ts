@@ -73,10 +73,10 @@ describe('the feed', () => {
     const c = Get.put(new KvSquareController());
     c.listController.items.replace([new RxModel(moment(1), '1'), new RxModel(moment(2), '2')]);
     const change = vi.spyOn(KvSquareService, 'changeSquareVisibleRange').mockResolvedValueOnce(false);
-    await c.changeVisibleRange(2, VisibleRangeType.home);
+    expect(await c.changeVisibleRange(2, VisibleRangeType.home)).toBe(false);
     expect(c.listController.items[1]?.data.scope ?? null).toBeNull();
     change.mockResolvedValueOnce(true);
-    await c.changeVisibleRange(2, VisibleRangeType.home);
+    expect(await c.changeVisibleRange(2, VisibleRangeType.home)).toBe(true);
     expect(c.listController.items.map((m) => [m.data.scope ?? null, m.refreshCount])).toEqual([
       [null, 0],
       ['HOME', 1],

@@ -68,13 +68,16 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     });
   }
 
-  async changeVisibleRange(id: number, range: VisibleRangeType): Promise<void> {
-    if (!(await KvSquareService.changeSquareVisibleRange(id, range, { cancelToken: this.cancelToken }))) return;
+  /** True once the server took the change; a refusal leaves the list as it was. */
+  async changeVisibleRange(id: number, range: VisibleRangeType): Promise<boolean> {
+    if (!(await KvSquareService.changeSquareVisibleRange(id, range, { cancelToken: this.cancelToken }))) return false;
     void ToastUtil.toast('修改成功！');
     const model = this.listController.items.find((m) => m.tag === String(id));
-    if (!model) return;
-    model.data.scope = range.scope;
-    model.refresh();
+    if (model) {
+      model.data.scope = range.scope;
+      model.refresh();
+    }
+    return true;
   }
 
   async deleteSquare(id: number): Promise<boolean> {

@@ -18,7 +18,7 @@ export function dynamicHeroTag(pageType: PageType, uri: string | null | undefine
 export function jumpToDynamicPreview(
   index: number,
   onDelete: () => Promise<boolean>,
-  onChangeVisible: (range: VisibleRangeType) => void,
+  onChangeVisible: (range: VisibleRangeType) => Promise<boolean>,
   pageType: PageType,
   moment: KvSquareItemEntity,
   range: VisibleRangeType,

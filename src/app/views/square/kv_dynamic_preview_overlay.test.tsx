@@ -43,7 +43,10 @@ beforeEach(() => {
 const signIn = (user: Record<string, unknown>) =>
   Get.put({ userEntity: { identityId: 5, ...user } } as unknown as KvSessionAccess, { as: KvSessionAccess });
 
-const open = async (moment: Record<string, unknown>, onChangeVisible: (range: VisibleRangeType) => void = () => {}) => {
+const open = async (
+  moment: Record<string, unknown>,
+  onChangeVisible: (range: VisibleRangeType) => Promise<boolean> = async () => true,
+) => {
   render(
     <>
       <RouterView />
@@ -116,7 +119,10 @@ describe('the overlay over the pages', () => {
   it('shows the scope chosen here when the sheet opens again, before the list refreshes', async () => {
     signIn({});
     const changes: string[] = [];
-    await open({ identityId: 5, medias: three }, (range) => changes.push(range.scope));
+    await open({ identityId: 5, medias: three }, async (range) => {
+      changes.push(range.scope);
+      return true;
+    });
     const manage = () => fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' });
     act(() => void manage());
     act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
@@ -127,6 +133,37 @@ describe('the overlay over the pages', () => {
     act(() => void manage());
     act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
     expect(home().querySelector('[data-testid="visible-range-radio"]')?.getAttribute('data-checked')).toBe('true');
+  });
+
+  it('puts the old scope back when the server refuses, but not over a later choice', async () => {
+    signIn({});
+    const answers: Array<(done: boolean) => void> = [];
+    await open({ identityId: 5, medias: three }, () => new Promise<boolean>((resolve) => answers.push(resolve)));
+    const choose = (scope: string) => {
+      act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
+      act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
+      const row = screen.getAllByTestId('visible-range-row').find((r) => r.dataset.scope === scope) as HTMLElement;
+      act(() => fireEvent.click(row.closest('[data-testid="kv-column-sheet-row"]') as HTMLElement));
+    };
+    const checked = () => {
+      act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
+      act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
+      const on = screen
+        .getAllByTestId('visible-range-row')
+        .find((r) => r.querySelector('[data-testid="visible-range-radio"]')?.getAttribute('data-checked') === 'true');
+      act(() => fireEvent.click(on?.closest('[data-testid="kv-column-sheet-row"]') as HTMLElement));
+      return on?.dataset.scope;
+    };
+    choose('PRIVATE');
+    await act(async () => answers[0]?.(false));
+    expect(checked()).toBe('PUBLIC');
+    // Picking the checked row again sent a change of its own; it is taken.
+    await act(async () => answers[1]?.(true));
+    choose('HOME');
+    choose('PRIVATE');
+    // The refusal of HOME comes after PRIVATE was chosen: PRIVATE stays.
+    await act(async () => answers[2]?.(false));
+    expect(checked()).toBe('PRIVATE');
   });
 });
 

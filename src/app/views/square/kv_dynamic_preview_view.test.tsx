@@ -45,7 +45,10 @@ describe('deleting from the preview', () => {
       identityId: 5,
       medias: [{ uri: 'a.jpg', mediaType: 'IMAGE' }],
     });
-    act(() => void KvDynamicPreviewView.jump(0, onDelete, () => {}, PageType.square, moment, VisibleRangeType.public));
+    act(
+      () =>
+        void KvDynamicPreviewView.jump(0, onDelete, async () => true, PageType.square, moment, VisibleRangeType.public),
+    );
     await screen.findByTestId('dynamic-preview-manage');
     act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
     act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[1] as HTMLElement));
@@ -55,7 +58,10 @@ describe('deleting from the preview', () => {
     await act(async () => answer(true));
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below']);
     // Still on the preview when the server confirms: the preview closes.
-    act(() => void KvDynamicPreviewView.jump(0, onDelete, () => {}, PageType.square, moment, VisibleRangeType.public));
+    act(
+      () =>
+        void KvDynamicPreviewView.jump(0, onDelete, async () => true, PageType.square, moment, VisibleRangeType.public),
+    );
     await screen.findByTestId('dynamic-preview-manage');
     act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
     act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[1] as HTMLElement));
@@ -94,7 +100,7 @@ const openMoment = async (identityId: number, extra: Record<string, unknown> = {
       void KvDynamicPreviewView.jump(
         0,
         async () => false,
-        () => {},
+        async () => true,
         PageType.square,
         moment,
         VisibleRangeType.public,

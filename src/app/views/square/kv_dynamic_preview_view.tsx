@@ -216,8 +216,12 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
         });
       },
       onChange: (range) => {
+        const before = state.range;
         state.setRange(range);
-        args.onChangeVisible(range);
+        // The feed answers whether the server took the change: a refusal puts the old scope back in the sheet.
+        void args.onChangeVisible(range).then((done) => {
+          if (done === false && state.range === range) state.setRange(before);
+        });
       },
     });
   return (

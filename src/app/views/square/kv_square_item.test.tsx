@@ -154,7 +154,7 @@ describe('the card in the feed', () => {
       entity={KvSquareItemEntity.fromJson({ identityId: 9, videoAuthStatus: 2, ...json })}
       pageType={PageType.square}
       onDelete={async () => false}
-      onChangeVisible={() => {}}
+      onChangeVisible={async () => true}
     />
   );
   const as = (host: boolean) =>

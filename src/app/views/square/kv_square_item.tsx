@@ -261,7 +261,8 @@ export interface KvSquareItemProps {
   entity: KvSquareItemEntity;
   pageType: PageType;
   onDelete: (id: number) => Promise<boolean>;
-  onChangeVisible: (range: VisibleRangeType) => void;
+  /** Whether the server took the change. */
+  onChangeVisible: (range: VisibleRangeType) => Promise<boolean>;
 }
 
 function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemProps) {

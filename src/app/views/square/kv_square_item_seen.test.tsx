@@ -74,7 +74,7 @@ describe('seen reporting', () => {
       entity={KvSquareItemEntity.fromJson({ identityId: 9, ...json })}
       pageType={pageType}
       onDelete={async () => false}
-      onChangeVisible={() => {}}
+      onChangeVisible={async () => true}
     />
   );
 

@@ -37,10 +37,11 @@ export const KvSquareView = observer(function KvSquareView() {
           entity={model.data}
           pageType={PageType.square}
           onDelete={(id) => controller.deleteSquare(id)}
-          onChangeVisible={(range) => {
-            if (model.data.id !== null && model.data.id !== undefined)
-              void controller.changeVisibleRange(model.data.id, range);
-          }}
+          onChangeVisible={(range) =>
+            model.data.id === null || model.data.id === undefined
+              ? Promise.resolve(false)
+              : controller.changeVisibleRange(model.data.id, range)
+          }
         />
       )),
   );

@@ -346,10 +346,11 @@ const Moments = observer(function Moments({
               entity={model.data}
               pageType={PageType.userDetail}
               onDelete={(id) => controller.deleteSquare(id)}
-              onChangeVisible={(range) => {
-                if (model.data.id !== null && model.data.id !== undefined)
-                  void controller.changeVisibleRange(model.data.id, range);
-              }}
+              onChangeVisible={(range) =>
+                model.data.id === null || model.data.id === undefined
+                  ? Promise.resolve(false)
+                  : controller.changeVisibleRange(model.data.id, range)
+              }
             />
           ))}
         </div>
