@@ -78,6 +78,52 @@ describe('tooltip placement', () => {
   });
 });
 
+describe('tooltip placement within bounds', () => {
+  // A list between a bar ending at 56 and an input bar starting at 700; a 124 × 74 menu.
+  const bounds = { top: 56, bottom: 700 };
+  it.each([
+    ['room above: above the bubble, as without bounds', rect(57, 400, 165, 437), 420, { top: 318, below: false }],
+    ['just under the bar: below the bubble', rect(57, 70, 165, 107), 90, { top: 115, below: true, originY: 0 }],
+    ['partly under the bar: below its visible part', rect(57, 20, 165, 146), 90, { top: 154, below: true }],
+    ['taller than the list: above the finger', rect(93, -200, 318, 800), 196, { top: 114, below: false, originY: 1 }],
+    ['taller than the list, finger near the bar: below it', rect(93, -200, 318, 800), 100, { top: 108, below: true }],
+    [
+      'taller than the list, finger in the bar: at the list top',
+      rect(93, -200, 318, 800),
+      20,
+      { top: 64, below: true },
+    ],
+  ])('%s', (_name, target, anchorY, expected) => {
+    const p = placeTooltip({
+      target,
+      anchorX: 110,
+      anchorY,
+      mode: TooltipTriangleMode.follow,
+      bubble: { width: 124, height: 74 },
+      screenWidth: 375,
+      margin: 16,
+      bounds,
+    });
+    expect(p).toMatchObject(expected);
+    expect(p.top).toBeGreaterThanOrEqual(bounds.top);
+    expect(p.top + 74).toBeLessThanOrEqual(bounds.bottom);
+  });
+
+  it('draws the arrow up from the top edge when the bubble hangs below, clear of the top corners', () => {
+    const ops: string[] = [];
+    const sink = {
+      beginPath: () => undefined,
+      moveTo: (x: number, y: number) => ops.push(`M${x},${y}`),
+      lineTo: (x: number, y: number) => ops.push(`L${x},${y}`),
+      arcTo: () => undefined,
+      closePath: () => undefined,
+    };
+    traceTooltipShape(sink, 120, 40, 2, corners8, true);
+    expect(ops.slice(0, 4)).toEqual(['M8,0', 'L8,0', 'L16,-8', 'L24,0']);
+    expect(ops.some((o) => o.endsWith(',48'))).toBe(false);
+  });
+});
+
 describe('menu placement', () => {
   const place = (target: KvRect, pressX: number) =>
     placeMenu({
@@ -198,6 +244,27 @@ describe('tooltip and menu on the page', () => {
     view.unmount();
     await settle();
     expect(PositionTooltipDialog.isShowing).toBe(false);
+  });
+
+  it.each([
+    ['a finger released after sliding on the layer closes it', 'slide', false],
+    ['a touch the browser takes over for a scroll closes it', 'cancel', false],
+    ['a finger lifted in place leaves it to the click that follows', 'lift', true],
+  ])('%s', async (_what, gesture, showing) => {
+    render(
+      <PositionTooltipDetector content={<span>提示文字</span>} mode={TooltipTriangleMode.follow} testId="target">
+        <span>目标</span>
+      </PositionTooltipDetector>,
+    );
+    layOut(screen.getByTestId('target'), rect(100, 400, 200, 440));
+    await longPress(screen.getByTestId('target').firstElementChild as Element, 150);
+    const layer = screen.getByTestId('kv-tooltip-layer');
+    fireEvent.pointerDown(layer, { ...touch, clientX: 200, clientY: 300 });
+    if (gesture === 'cancel') fireEvent.pointerCancel(layer, touch);
+    else fireEvent.pointerUp(layer, { ...touch, clientX: 200, clientY: gesture === 'slide' ? 400 : 305 });
+    await settle();
+    expect(PositionTooltipDialog.isShowing).toBe(showing);
+    PositionTooltipDialog.dismiss();
   });
 
   it('a target leaving the screen takes only its own tooltip along', async () => {

@@ -1,13 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KvOverlaySlot } from '../../../../framework/reactive/kv_overlay_entry';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import type { KvEdgeInsets } from '../../base_ui_kit/kv_edge_insets';
-import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { KvSpringTap, TOUCH_SLOP_PX } from '../../base_ui_kit/kv_spring_button';
 import { useMeasuredSize } from '../painer/kv_box_painter';
 import { type KvRect, laidOutRect, prepareCanvas, screenSize } from './overlay_geometry';
 import {
   placeTooltip,
   TOOLTIP_ARROW,
+  type TooltipBounds,
   type TooltipCorners,
   type TooltipPlacement,
   TooltipTriangleMode,
@@ -57,7 +58,17 @@ function paddingPx(p: KvEdgeInsets | undefined): string {
 }
 
 /** The bubble: the content inside its padding, over the painted shape with its arrow. */
-function TooltipContent({ content, arrowX, style }: { content: ReactNode; arrowX: number; style: TooltipStyle }) {
+function TooltipContent({
+  content,
+  arrowX,
+  below = false,
+  style,
+}: {
+  content: ReactNode;
+  arrowX: number;
+  below?: boolean;
+  style: TooltipStyle;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = useMeasuredSize(box);
@@ -73,15 +84,16 @@ function TooltipContent({ content, arrowX, style }: { content: ReactNode; arrowX
     const h = size.height + TOOLTIP_ARROW.height + SHADOW_ROOM * 2;
     const ctx = prepareCanvas(c, w, h);
     if (!ctx) return;
-    ctx.translate(SHADOW_ROOM, SHADOW_ROOM);
-    traceTooltipShape(ctx, size.width, size.height, arrowX, corners);
+    // An arrow on the top edge stands above the box: the canvas starts that much higher.
+    ctx.translate(SHADOW_ROOM, SHADOW_ROOM + (below ? TOOLTIP_ARROW.height : 0));
+    traceTooltipShape(ctx, size.width, size.height, arrowX, corners, below);
     ctx.filter = `blur(${SHADOW_SIGMA}px)`;
     ctx.fillStyle = 'rgba(0, 0, 0, 0.15)';
     ctx.fill();
     ctx.filter = 'none';
     ctx.fillStyle = BUBBLE_COLOR;
     ctx.fill();
-  }, [arrowX, cornerKey, size]);
+  }, [arrowX, below, cornerKey, size]);
 
   return (
     <div
@@ -90,8 +102,9 @@ function TooltipContent({ content, arrowX, style }: { content: ReactNode; arrowX
       style={{ padding: paddingPx(style.padding) }}
       data-testid="kv-tooltip"
       data-arrow-x={Math.round(arrowX)}
+      data-below={below}
     >
-      <canvas ref={canvas} style={{ left: -SHADOW_ROOM, top: -SHADOW_ROOM }} />
+      <canvas ref={canvas} style={{ left: -SHADOW_ROOM, top: -SHADOW_ROOM - (below ? TOOLTIP_ARROW.height : 0) }} />
       <div
         className="kv-tooltip-content-body"
         style={{ maxWidth: style.maxWidth === undefined ? undefined : `${dpPx(style.maxWidth)}px` }}
@@ -105,17 +118,40 @@ function TooltipContent({ content, arrowX, style }: { content: ReactNode; arrowX
 interface OverlayProps {
   target: KvRect;
   anchorX: number;
+  anchorY?: number;
+  bounds?: TooltipBounds;
   mode: TooltipTriangleMode;
   content: ReactNode;
   style: TooltipStyle;
   dismiss: () => void;
 }
 
-/** Lays out an invisible copy first, then shows the bubble above the target, growing out of the anchor. */
-function PositionTooltipOverlay({ target, anchorX, mode, content, style, dismiss }: OverlayProps) {
+/**
+ * Lays out an invisible copy first, then shows the bubble above the target (or where its bounds leave room),
+ * growing out of the anchor.
+ */
+function PositionTooltipOverlay({ target, anchorX, anchorY, bounds, mode, content, style, dismiss }: OverlayProps) {
   const measure = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<TooltipPlacement | null>(null);
   const closeTap = useOwnTap(dismiss);
+  // A finger that slides on the layer (a scroll tried over the page) sends no click: its release closes it.
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const layerHandlers = {
+    ...closeTap,
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      down.current = { x: e.clientX, y: e.clientY };
+      closeTap.onPointerDown(e);
+    },
+    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
+      const from = down.current;
+      down.current = null;
+      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > TOUCH_SLOP_PX) dismiss();
+    },
+    onPointerCancel: () => {
+      if (down.current) dismiss();
+      down.current = null;
+    },
+  };
 
   useLayoutEffect(() => {
     if (placement) return;
@@ -135,15 +171,17 @@ function PositionTooltipOverlay({ target, anchorX, mode, content, style, dismiss
           bubble: { width: copy.width, height: copy.height },
           screenWidth: screenSize(measure.current?.ownerDocument).width,
           margin: dpPx(16),
+          bounds,
+          anchorY,
         }),
       );
     };
     layout();
     return () => cancelAnimationFrame(frame);
-  }, [placement, target, anchorX, mode]);
+  }, [placement, target, anchorX, anchorY, bounds, mode]);
 
   return (
-    <div className="kv-overlay-layer" data-testid="kv-tooltip-layer" {...closeTap}>
+    <div className="kv-overlay-layer" data-testid="kv-tooltip-layer" {...layerHandlers}>
       {placement ? (
         <div
           className="kv-tooltip-bubble"
@@ -153,7 +191,7 @@ function PositionTooltipOverlay({ target, anchorX, mode, content, style, dismiss
             transformOrigin: `${placement.originX * 100}% ${placement.originY * 100}%`,
           }}
         >
-          <TooltipContent content={content} arrowX={placement.arrowX} style={style} />
+          <TooltipContent content={content} arrowX={placement.arrowX} below={placement.below} style={style} />
         </div>
       ) : (
         <div ref={measure} className="kv-tooltip-measure">
@@ -169,6 +207,10 @@ export interface TooltipShowOptions extends TooltipStyle {
   content: ReactNode;
   anchorX: number;
   mode: TooltipTriangleMode;
+  /** The room the bubble must stay in; without it the bubble always sits above the target. */
+  bounds?: TooltipBounds;
+  /** The finger's y, where a target taller than the bounds is pointed at. */
+  anchorY?: number;
 }
 
 /** The one tooltip of the app: a new one removes the old. */
@@ -182,12 +224,14 @@ export class PositionTooltipDialog {
   }
 
   static show(context: Element | null | undefined, options: TooltipShowOptions): void {
-    const { targetRect, content, anchorX, mode, ...style } = options;
+    const { targetRect, content, anchorX, anchorY, bounds, mode, ...style } = options;
     PositionTooltipDialog._context = context ?? null;
     PositionTooltipDialog._slot.show(
       <PositionTooltipOverlay
         target={targetRect}
         anchorX={anchorX}
+        anchorY={anchorY}
+        bounds={bounds}
         mode={mode}
         content={content}
         style={style}

@@ -28,8 +28,9 @@ export function isAddressable(message: ImMessage): boolean {
 }
 
 /**
- * A bubble whose long press opens the more-action menu as a tooltip at it, the arrow at the finger. One
- * element around the bubble: a row is built while the list flings.
+ * A bubble whose long press opens the more-action menu as a tooltip at it, the arrow at the finger, kept
+ * within the chat list: above the bubble, below it when there is no room above, at the finger when the
+ * bubble fills the list. One element around the bubble: a row is built while the list flings.
  */
 export function KvBubbleMenu({
   message,
@@ -43,13 +44,17 @@ export function KvBubbleMenu({
 }: KvBubbleMenuProps) {
   const box = useRef<HTMLDivElement>(null);
   const addressable = isAddressable(message);
-  const show = (x: number) => {
+  const show = (x: number, y: number) => {
     const el = box.current;
     const rect = laidOutRect(el);
     if (!rect) return;
+    // The menu stays within the list, clear of the bars above and below it.
+    const list = laidOutRect(el?.closest('.kv-chat-list'));
     PositionTooltipDialog.show(el, {
       targetRect: rect,
       anchorX: x,
+      anchorY: y,
+      bounds: list ? { top: list.top, bottom: list.top + list.height } : undefined,
       mode: TooltipTriangleMode.follow,
       borderRadius: 10,
       content: (

@@ -206,6 +206,20 @@ describe('bubble and avatar gestures', () => {
     expect({ detail: detail.mock.calls.length, menuAt: show.mock.calls.map(([, o]) => o.anchorX) }).toEqual(expected);
   });
 
+  it("keeps the menu within the list it is in, pointing at the finger's y", () => {
+    vi.useFakeTimers();
+    const show = vi.spyOn(PositionTooltipDialog, 'show').mockImplementation(() => undefined);
+    render(
+      <div className="kv-chat-list" data-testid="list">
+        <KvTextMsg message={own(undefined, { isSelf: false })} controller={new KvChatController('20002')} />
+      </div>,
+    );
+    vi.spyOn(screen.getByTestId('list'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 56, 375, 644));
+    vi.spyOn(screen.getByTestId('msg-text'), 'getBoundingClientRect').mockReturnValue(new DOMRect(57, 70, 100, 40));
+    play(screen.getByTestId('msg-text'), [['down', 80, 90], ['wait', 500], ['up']]);
+    expect(show.mock.calls[0]?.[1]).toMatchObject({ anchorX: 80, anchorY: 90, bounds: { top: 56, bottom: 700 } });
+  });
+
   it("a bubble leaving the screen takes its own menu with it, not another bubble's", () => {
     const chat = new KvChatController('2');
     const view = render(<TwoTexts chat={chat} second />);

@@ -34,9 +34,9 @@ function run(action: () => void): void {
  * Pointer handlers for a tap target in a chat row, recognised as the kit's spring tap does (a finger that
  * moves past the slop is a drag; 500 ms held is a long press) without its wrapper element and transform:
  * rows are built while the list flings, and each element and layer counts there. `onLongPress` gets the
- * finger's x.
+ * finger's x and y.
  */
-export function useChatTap(onTap?: () => void, onLongPress?: (x: number) => void): ChatTapHandlers {
+export function useChatTap(onTap?: () => void, onLongPress?: (x: number, y: number) => void): ChatTapHandlers {
   const press = useRef<Press | null>(null);
   const latest = useRef({ onTap, onLongPress });
   latest.current = { onTap, onLongPress };
@@ -59,7 +59,7 @@ export function useChatTap(onTap?: () => void, onLongPress?: (x: number) => void
       if (latest.current.onLongPress) {
         p.timer = setTimeout(() => {
           p.long = true;
-          run(() => latest.current.onLongPress?.(p.x));
+          run(() => latest.current.onLongPress?.(p.x, p.y));
         }, LONG_PRESS_MS);
       }
       press.current = p;
