@@ -183,6 +183,8 @@ export const KvPublishView = observer(function KvPublishView() {
             border: 'none',
             outline: 'none',
             resize: 'none',
+            // A textarea does not take the page's font of its own: its Latin text and the hint's dots came out monospaced.
+            fontFamily: 'inherit',
             fontSize: dp(14),
             fontWeight: 500,
             color: '#151B2C',
