@@ -96,3 +96,13 @@ describe('home grids', () => {
     expect(state.users['30002'].voiceSwitch).toBe(true);
   });
 });
+
+describe('fixture media', () => {
+  it('serves the fixture videos by range, and nothing under other names', async () => {
+    const whole = await app.inject({ method: 'GET', url: '/home/video/3.mp4' });
+    expect([whole.statusCode, whole.headers['content-type']]).toEqual([200, 'video/mp4']);
+    const part = await app.inject({ method: 'GET', url: '/home/video/3.mp4', headers: { range: 'bytes=0-99' } });
+    expect([part.statusCode, part.rawPayload.length]).toEqual([206, 100]);
+    expect((await app.inject({ method: 'GET', url: '/home/video/x.mov' })).statusCode).toBe(404);
+  });
+});

@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { sendBytes } from '../lib/byte_ranges';
 import { fail, ok } from '../lib/envelope';
 import { HOME_PICTURE_COUNT, homePictureColor } from '../lib/home_users';
 import { own } from '../lib/own';
@@ -6,6 +8,9 @@ import { blankRgba, encodePng } from '../lib/png';
 import { sandboxSettings } from '../lib/settings';
 import { commonState, sessionUserId } from './common';
 import { relayPresence } from './im_relay';
+
+const CLIP = new URL('../fixtures/pictures/clip.mp4', import.meta.url);
+let clip: Buffer | undefined;
 
 type Json = Record<string, unknown>;
 
@@ -173,5 +178,13 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       pictures.set(n, bytes);
     }
     return reply.header('cache-control', 'no-cache').type('image/png').send(bytes);
+  });
+
+  // The videos of the fixture users' albums and moments are all one short clip.
+  app.get<{ Params: { n: string } }>('/home/video/:n', async (request, reply) => {
+    if (!/^\d+\.mp4$/.test(request.params.n)) return reply.code(404).send(fail(404, 'no such video'));
+    clip ??= await readFile(CLIP);
+    reply.header('cache-control', 'no-cache').type('video/mp4');
+    return sendBytes(request, reply, clip);
   });
 }
