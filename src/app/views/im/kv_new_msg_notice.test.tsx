@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
+import { RichTextProcessor } from '../../components/function_tool/rich_text/rich_text_processor';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvGiftCatalogue } from '../../controllers/im/kv_gift_catalogue';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -73,6 +74,26 @@ describe('the banner on screen', () => {
     fireEvent.click(screen.getByTestId('new-msg-notice'));
     expect(jump).toHaveBeenCalledTimes(jumps);
     expect(screen.queryByTestId('new-msg-notice')).toBeNull();
+  });
+
+  it.each([
+    ['the platform', '10001', '新人福利，去看看'],
+    ['a user', '20002', '新人福利，**【去看看】route:/taskCenterView**'],
+  ])('a rich text from %s: a tap on its link opens only the chat', (_n, sender, summary) => {
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    const route = vi.spyOn(RichTextProcessor, 'routeProcess').mockResolvedValue(undefined);
+    Get.put(new KvKaVraController()).token = 'token';
+    const data = JSON.stringify({
+      type: 'rich_msg',
+      content: { type: 'TEXT', content: '新人福利，**【去看看】route:/taskCenterView**' },
+    });
+    render(<OverlayHost />);
+    act(() => void showNewMsgNotice(from(sender, { elemType: 2, customElem: { data } })));
+    const banner = screen.getByTestId('new-msg-notice');
+    expect(banner.querySelector('.kv-msg-notice-summary')?.textContent).toBe(summary);
+    fireEvent.click(screen.getByText(/去看看/));
+    expect(route).not.toHaveBeenCalled();
+    expect(jump).toHaveBeenCalledTimes(1);
   });
 
   it('a tap over an expanded call shrinks the call to its small window first', () => {

@@ -5,7 +5,11 @@ import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
-import { RichTextProcessor } from '../../components/function_tool/rich_text/rich_text_processor';
+import {
+  DEFAULT_LINK_COLOR,
+  type RichTextPart,
+  RichTextProcessor,
+} from '../../components/function_tool/rich_text/rich_text_processor';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvGiftCatalogue } from '../../controllers/im/kv_gift_catalogue';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -47,6 +51,28 @@ export function getStatusText(entity: KvSceneCallEntity): string {
   }
 }
 
+/**
+ * A rich text's links as coloured words that take no tap: the whole card opens the chat, and a link under the
+ * finger would open its page as well.
+ */
+function richSummary(text: string, trusted: boolean): ReactNode {
+  const parts: RichTextPart[] = trusted ? RichTextProcessor.split(text) : [{ text }];
+  return (
+    <span style={{ color: '#222222' }}>
+      {parts.map((part, i) =>
+        part.action === undefined ? (
+          part.text
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces never move
+          <span key={i} style={{ color: DEFAULT_LINK_COLOR }}>
+            {part.text}
+          </span>
+        ),
+      )}
+    </span>
+  );
+}
+
 function customContent(message: ImMessage): ReactNode {
   let content: unknown;
   try {
@@ -66,9 +92,7 @@ function customContent(message: ImMessage): ReactNode {
       case 'VOICE':
         return content.content || '[语音]';
       default:
-        return RichTextProcessor.processText(content.content ?? '', { color: '#222222' }, null, {
-          trusted: ImMsgUtils.isPlatformSender(message),
-        });
+        return richSummary(content.content ?? '', ImMsgUtils.isPlatformSender(message));
     }
   }
   if (content instanceof CallEntity) return content.call?.type === 1 ? '[视频通话]' : '[语音通话]';
