@@ -39,3 +39,21 @@ describe('the heart gauge', () => {
     expect(controller.progress).toBe(progress);
   });
 });
+
+describe("the heart's value", () => {
+  it.each([
+    [0, '0.09rem'],
+    [120.5, '0.09rem'],
+    [250000, null],
+  ])('of %s stays inside the heart', (closeness, exact) => {
+    controller = new KvIntimateSpacerController(30002);
+    controller.closenessInfo.closeness = closeness;
+    const { getByTestId } = render(<KvIntimateSpacerView />);
+    const text = getByTestId('intimate-closeness');
+    const size = Number.parseFloat(text.style.fontSize) * 100;
+    if (exact) expect(text.style.fontSize).toBe(exact);
+    // About 0.6 of the size per character, within the heart's 45.
+    expect(size * 0.6 * (text.textContent ?? '').length).toBeLessThanOrEqual(45.01);
+    expect(size).toBeLessThanOrEqual(9);
+  });
+});

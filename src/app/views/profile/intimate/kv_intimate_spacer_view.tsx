@@ -30,6 +30,19 @@ export function peerIdOf(argument: unknown): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
+/** Widest the heart's value may be, in design px: the heart's own width. */
+const HEART_TEXT_WIDTH = 45;
+const HEART_TEXT_SIZE = 9;
+
+/**
+ * The font size, in design px, of the heart's value: 9 while it fits the heart, smaller for a long value, so
+ * that a large closeness stays inside the heart instead of running over both avatars.
+ */
+function heartTextSize(text: string): number {
+  // A bold digit is about 0.6 of the font size wide.
+  return Math.min(HEART_TEXT_SIZE, HEART_TEXT_WIDTH / (Math.max(1, text.length) * 0.6));
+}
+
 function Avatar({ url }: { url: string | null | undefined }) {
   return url ? (
     <img className="kv-is-avatar" src={PathFormat.txOssPath(url)} alt="" />
@@ -71,7 +84,9 @@ const KvIntimateSpacerView = observer(function KvIntimateSpacerView() {
                 {/* The share may pass 1 once the top level is exceeded; the heart shows at most full. */}
                 <HeartWaveWidget progress={Math.min(1, Math.max(0, c.progress))} width={45} height={40} animated />
                 <div className="kv-is-heart-text">
-                  <b data-testid="intimate-closeness">{`${closeness}°C`}</b>
+                  <b data-testid="intimate-closeness" style={{ fontSize: dp(heartTextSize(`${closeness}°C`)) }}>
+                    {`${closeness}°C`}
+                  </b>
                   <span>亲密度</span>
                 </div>
               </div>
