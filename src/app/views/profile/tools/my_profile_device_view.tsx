@@ -91,7 +91,7 @@ function DeviceCard({ device, c }: { device: KvSceneDeviceEntity; c: KvProfileDe
           </div>
           <div className="kv-dev-line">
             {tags.attribute !== '' && <span className="kv-dev-tag">{tags.attribute}</span>}
-            {tags.speed !== 0 && <span className="kv-dev-tag">{`${tags.speed}km/h`}</span>}
+            {tags.speed !== 0 && <span className="kv-dev-tag kv-dev-speed">{`${tags.speed}km/h`}</span>}
           </div>
           <div className="kv-dev-price">
             <span className="kv-dev-price-beans">{`${device.price ?? 0}澜豆`}</span>
