@@ -163,6 +163,18 @@ describe('the card in the feed', () => {
     });
 
   it.each([
+    [1, 'true', 'fccc8b3c59fa'],
+    [2, 'false', '17aaa5d51999'],
+    [null, 'false', '17aaa5d51999'],
+  ] as const)('gender %s: a blue chip with the male icon only for a man', (gender, male, icon) => {
+    as(false);
+    render(card({ id: 1, gender, birthday: '2000-01-01' }));
+    const chip = screen.getByTestId('square-item-gender');
+    expect(chip.getAttribute('data-male')).toBe(male);
+    expect(chip.querySelector('img')?.getAttribute('src')).toContain(icon);
+  });
+
+  it.each([
     ['a call', false, { videoSwitch: true }],
     ['a greeting', true, {}],
   ] as const)('a second tap on the button while %s is under way starts nothing', async (_name, host, json) => {

@@ -298,7 +298,8 @@ function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemPr
 }
 
 function GenderAge({ entity }: { entity: KvSquareItemEntity }) {
-  const male = entity.gender === 2;
+  // Gender 1 is a man, as on the author's own page; 2 (a woman) and any other value take the pink chip.
+  const male = entity.gender === 1;
   const placeholder = entity.identityId === null || entity.identityId === undefined;
   return (
     <span
