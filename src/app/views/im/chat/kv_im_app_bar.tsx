@@ -50,8 +50,9 @@ const UnreadCount = observer(function UnreadCount() {
 });
 
 const UserName = observer(function UserName({ chat }: { chat: KvChatController }) {
-  if (!chat.showName) return null;
   const peer = chat.userEntity;
+  // A deleted account often comes with its name cleared: the bar still says what became of it.
+  if (!chat.showName && peer.isDelete !== true) return null;
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
   return (
     <div className="kv-im-bar-name" data-testid="chat-bar-name">
