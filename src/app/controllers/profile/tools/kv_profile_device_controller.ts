@@ -92,6 +92,17 @@ export class KvProfileDeviceController extends KvCancelTokenMixin(GetxController
     this.currentType = this.typeList[this.currentIndex] ?? new KvSceneDeviceTypeEntity();
     this.lastPosition = position;
   }
+
+  /**
+   * Where the tab strip scrolls to put tab `index` in its middle, as a scrollable tab bar follows its
+   * selection; the strip itself stops at its ends.
+   */
+  tabScrollLeft(index: number, stripWidth: number): number {
+    let left = 16;
+    for (let i = 0; i < index && i < this.typeList.length; i++) left += this.measure(this.typeList[i]?.name ?? '') + 20;
+    const box = this.measure(this.typeList[index]?.name ?? '') + 20;
+    return Math.max(0, left + box / 2 - stripWidth / 2);
+  }
 }
 
 /** Opens the network set-up of a device; true once it succeeded. */

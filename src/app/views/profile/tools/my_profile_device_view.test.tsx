@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
@@ -9,7 +9,7 @@ import { KvCommonTipView } from '../../../components/function_widget/tips/kv_com
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneDeviceTypeEntity } from '../../../models/scene/kv_scene_device_type_entity';
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
-import { MyProfileDeviceTypeView } from './my_profile_device_view';
+import MyProfileDeviceView, { MyProfileDeviceTypeView } from './my_profile_device_view';
 
 // jsdom lays nothing out, so the list is reduced to its first page's rows.
 vi.mock('../../../components/function_widget/refresh/kv_list_refresh', () => ({
@@ -59,5 +59,31 @@ describe('the device card buttons', () => {
     await run(0);
     expect(detail).toHaveBeenCalledTimes(1);
     expect(tip).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the tab strip', () => {
+  it('scrolls the tab the pages were swiped to into the middle of the strip', async () => {
+    const names = ['越野车', '机器狗', '炮车', '挖掘机', '机器人'];
+    vi.spyOn(KvSceneService, 'getSceneDeviceTypeList').mockResolvedValue(
+      names.map((name, i) => KvSceneDeviceTypeEntity.fromJson({ id: i + 1, name, uid: `T${i}` })),
+    );
+    vi.spyOn(KvSceneService, 'getKvDeviceMy').mockResolvedValue([]);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    const scrolls: Array<{ el: Element; left: number }> = [];
+    Element.prototype.scrollTo = function (this: Element, o?: ScrollToOptions | number) {
+      scrolls.push({ el: this, left: typeof o === 'object' ? (o.left ?? 0) : (o ?? 0) });
+    } as Element['scrollTo'];
+    render(<MyProfileDeviceView />);
+    await run(0);
+    const strip = screen.getByRole('tablist');
+    const pages = document.querySelector('.kv-dev-pages') as HTMLElement;
+    pages.scrollLeft = 5 * 375;
+    fireEvent.scroll(pages);
+    await run(0);
+    const last = scrolls.filter((s) => s.el === strip).at(-1);
+    // jsdom measures a name as 17 a character, a tab 20 more: five tabs before it, then half of its own.
+    expect(last?.left).toBe(16 + 54 + 71 + 71 + 54 + 71 + 71 / 2 - 375 / 2);
+    expect(screen.getByRole('tab', { name: '机器人' }).getAttribute('aria-selected')).toBe('true');
   });
 });

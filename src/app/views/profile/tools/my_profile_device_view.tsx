@@ -151,6 +151,13 @@ export function MyProfileDeviceTypeView({ type }: { type: KvSceneDeviceTypeEntit
 const MyProfileDeviceView = observer(function MyProfileDeviceView() {
   const c = useRouteController(KvProfileDeviceController, () => new KvProfileDeviceController(tabTextWidth));
   const pages = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const index = c.currentIndex;
+  // A tab the pages were swiped to beyond the strip's edge comes into view.
+  useEffect(() => {
+    const el = strip.current;
+    if (el && el.clientWidth > 0) el.scrollTo({ left: c.tabScrollLeft(index, el.clientWidth), behavior: 'smooth' });
+  }, [c, index]);
   // The page coming back into view with no types asks again.
   useEffect(() => {
     const onVisible = () => {
@@ -168,7 +175,7 @@ const MyProfileDeviceView = observer(function MyProfileDeviceView() {
       <KvAppBar title="我的设备" backgroundColor="transparent" />
       {c.typeList.length > 0 && (
         <>
-          <div className="kv-dev-tabs" role="tablist">
+          <div className="kv-dev-tabs" role="tablist" ref={strip}>
             {c.typeList.map((type, i) => {
               const on = type.id === c.currentType.id;
               return (
