@@ -261,7 +261,8 @@ export function KvCommonReadMore({
       testId="read-more-toggle"
       pressScale={false}
       onTap={() => setExpanded(!expanded)}
-      style={{ display: 'inline', fontWeight: 700, color: toggleColor }}
+      // Kept whole: "收起" after a full last line would otherwise split its two characters over two lines.
+      style={{ display: 'inline', fontWeight: 700, color: toggleColor, whiteSpace: 'nowrap' }}
     >
       {label}
     </KvSpringTap>

@@ -106,6 +106,26 @@ describe('fold', () => {
     else expect(layouts).toBeLessThan(15);
   });
 
+  it('the toggle is one unbreakable word, folded and unfolded', () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    // Twenty characters to a line.
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Math.ceil((this.textContent ?? '').length / 20) * 1.4;
+    });
+    try {
+      render(<KvCommonReadMore text={'长'.repeat(100)} fontSize="15px" />);
+      const toggle = () => screen.getByTestId('read-more-toggle');
+      expect([toggle().textContent, getComputedStyle(toggle()).whiteSpace]).toEqual(['展开', 'nowrap']);
+      tapSpring(toggle());
+      expect([toggle().textContent, getComputedStyle(toggle()).whiteSpace]).toEqual(['收起', 'nowrap']);
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+    }
+  });
+
   it('a row of a width group learns its width from the rows before it, without a layout of its own', () => {
     let reads = 0;
     const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {
