@@ -203,3 +203,47 @@ test('a host: the charm score by period, a trend, the filtered record, and the w
   await rank.getByText('等级', { exact: true }).waitFor();
   await rank.getByTestId('charm-rank-own-index').getByText('-').waitFor();
 });
+
+test('a host: overview cards keep half the row each, and a long value and change stay whole', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  // A day from no answered calls to all answered, and counts of a busy host.
+  const pair = (num: number, last: number) => ({ num, last });
+  const data = {
+    videoCalls: pair(123456, 1),
+    videoAnsweredRatio: pair(1, 0),
+    voiceCalls: pair(3, 5),
+    voiceAnsweredRatio: pair(0.5, 0.5),
+    niceCalls: pair(9999999, 0),
+    niceCallRatio: pair(1, 0),
+  };
+  await page.route('**/imapp/charm/stats/summary?**', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data }) }),
+  );
+  await page.evaluate(() => window.__kvE2e!.toNamed('/charmScoreView'));
+  const cards = page.locator(topRoute('/charmScoreView')).getByTestId('charm-summary-card');
+  await cards.first().getByText('123456').waitFor({ state: 'visible' });
+  const widths = await cards.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+  assert.equal(new Set(widths).size, 1, `cards of one width: ${widths}`);
+  // Each text keeps to one line (the comparison text was broken a character a line), the unit beside its value.
+  const broken = await cards.evaluateAll((els) =>
+    els.flatMap((card) => {
+      const faults: string[] = [];
+      const walker = document.createTreeWalker(card.querySelector('.kv-cs-card-line') as Node, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        if (range.getClientRects().length > 1) faults.push(`"${n.textContent}" over lines`);
+      }
+      const value = card.querySelector('.kv-cs-card-value') as HTMLElement;
+      const digits = document.createRange();
+      digits.selectNodeContents(value.firstChild as Node);
+      const unit = (value.querySelector('small') as HTMLElement).getBoundingClientRect();
+      if (unit.top >= digits.getBoundingClientRect().bottom)
+        faults.push(`unit under "${value.firstChild?.textContent}"`);
+      return faults;
+    }),
+  );
+  assert.deepEqual(broken, []);
+});
