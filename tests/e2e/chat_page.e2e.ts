@@ -72,6 +72,16 @@ test(
     await album.getByText('身高165cm').waitFor();
     await album.getByText('主播/达人').waitFor();
     assert.equal(await album.getByTestId('chat-album-picture').count(), 3);
+    // The pictures fit the strip whole: none is cut at its rounded corners by the row or the panel.
+    const cut = await album.evaluate((panel) => {
+      const outer = panel.getBoundingClientRect();
+      const row = panel.querySelector('.kv-chat-album-row')?.getBoundingClientRect();
+      return [...panel.querySelectorAll('.kv-chat-album-picture')].filter((p) => {
+        const r = p.getBoundingClientRect();
+        return !row || r.top < row.top || r.bottom > row.bottom || r.bottom > outer.bottom;
+      }).length;
+    });
+    assert.equal(cut, 0);
     const list = await centreOf(page, `${CHAT} [data-testid="chat-list"]`);
     // Whatever the start put over the page (a toast's mask) has gone before the finger comes down.
     await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });
