@@ -58,7 +58,8 @@ async function menuOf(page: Page, text: string): Promise<string[]> {
 test(
   'a VIP user chats with a host from her page: text, emoji and picture arrive, typing and read marks show, copy and revoke work',
   async (t) => {
-    await freshRelations(t);
+    const job = '主播/达人/模特/歌手/舞者/主持人/演员';
+    await freshRelations(t, { weight: 48, job });
     await makeVip(t, USER_ID);
     const host: E2ePhone = await t.newContext();
     await logIn(t, host, HOST_MOBILE);
@@ -70,7 +71,7 @@ test(
     const album = chat(page).getByTestId('chat-album');
     await album.waitFor(SLOW);
     await album.getByText('身高165cm').waitFor();
-    await album.getByText('主播/达人').waitFor();
+    await album.getByText(job).waitFor();
     assert.equal(await album.getByTestId('chat-album-picture').count(), 3);
     // The pictures fit the strip whole: none is cut at its rounded corners by the row or the panel.
     const cut = await album.evaluate((panel) => {
@@ -82,6 +83,16 @@ test(
       }).length;
     });
     assert.equal(cut, 0);
+    // A job too long for the row ends in an ellipsis inside its pill, which stays within the strip.
+    const jobTag = await album.locator('.kv-chat-album-tag', { hasText: job }).evaluate((tag) => {
+      const text = tag.querySelector('.kv-chat-album-tag-text') as HTMLElement;
+      const row = tag.parentElement?.getBoundingClientRect();
+      return {
+        inside: !!row && tag.getBoundingClientRect().right <= row.right,
+        cut: text.scrollWidth > text.clientWidth,
+      };
+    });
+    assert.deepEqual(jobTag, { inside: true, cut: true });
     const list = await centreOf(page, `${CHAT} [data-testid="chat-list"]`);
     // Whatever the start put over the page (a toast's mask) has gone before the finger comes down.
     await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });

@@ -88,7 +88,7 @@ export const AnchorAlbum = observer(function AnchorAlbum({ chat }: { chat: KvCha
         {userTags(chat.userEntity).map((tag) => (
           <span className="kv-chat-album-tag" key={tag.text}>
             <KvAssetsImage path={tag.icon} width={14} height={14} tint="#999999" />
-            {tag.text}
+            <span className="kv-chat-album-tag-text">{tag.text}</span>
           </span>
         ))}
       </div>
