@@ -121,6 +121,28 @@ describe('send results', () => {
     expect(toasts).toEqual(['消息创建失败']);
   });
 
+  it('a refusal the platform sends from its own chat marks the row here at once; another user’s does nothing', async () => {
+    const c = chat();
+    c.msgList = [new RxModel(msg('m1', { isSelf: true, sender: '20001' }), 'm1')];
+    const refusal = (sender: string, msgId: string, errorCode: number) =>
+      msg(`r-${msgId}-${sender}`, {
+        elemType: ImElemType.custom,
+        sender,
+        userID: sender,
+        customElem: { data: JSON.stringify({ type: 'c2c_fail', content: { msgId, errorCode } }) },
+      });
+    await c.messageListener(refusal('30003', 'm1', 80001));
+    expect(c.msgList[0].data.localCustomData).toBeUndefined();
+    await c.messageListener(refusal('10000', 'm1', 80001));
+    expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(80001);
+    expect(c.msgList).toHaveLength(1);
+    // One for a message whose send result is still to come is applied when it comes.
+    await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001' }), 'tmp-2');
+    await c.messageListener(refusal('10000', 'm2', 120004));
+    await c.sendResultCallBack(msg('m2', { isSelf: true, sender: '20001' }), 'tmp-2');
+    expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(120004);
+  });
+
   it('replaces a re-issued row in place and marks every row read on a receipt', async () => {
     const c = chat();
     c.msgList = [new RxModel(msg('a'), 'a'), new RxModel(msg('b', { isSelf: true }), 'b'), new RxModel(msg('c'), 'c')];

@@ -397,7 +397,11 @@ export class KvChatController extends GetxController implements KvChatHost {
   // IM callbacks
 
   readonly messageListener = async (message: ImMessage): Promise<void> => {
-    if (!this.isNowConversation(message)) return;
+    if (!this.isNowConversation(message)) {
+      // The platform's refusal comes through its own account's chat; the refused message may be a row here.
+      if (customData(message).type === 'c2c_fail' && ImMsgUtils.isPlatformSender(message)) this.applyRefusal(message);
+      return;
+    }
     const id = message.msgID;
     if (id && (this.rowOf(id) || this._arriving.has(id))) return;
     if (id) this._arriving.add(id);
@@ -456,17 +460,22 @@ export class KvChatController extends GetxController implements KvChatHost {
       if (this.me.vipIsOpen) runInAction(() => (this.peerFocus = content.hasFocus === true));
       return;
     }
-    if (data.type === 'c2c_fail') {
-      const msgId = typeof content.msgId === 'string' ? content.msgId : '';
-      if (!msgId) return;
-      const code = typeof content.errorCode === 'number' ? content.errorCode : C2C_FAIL_DEFAULT;
-      const row = this.rowOf(msgId);
-      if (row) {
-        row.data = mergeLocal(row.data, { statusCode: code });
-        row.refresh();
-      } else {
-        this.pendingStatus.set(msgId, code);
-      }
+    if (data.type === 'c2c_fail') this.applyRefusal(message);
+  }
+
+  /** A refused message's row shows the refusal; one whose send result is still to come takes it then. */
+  private applyRefusal(message: ImMessage): void {
+    const data = customData(message);
+    const content = jsonObjectOf(typeof data.content === 'string' ? data.content : JSON.stringify(data.content ?? {}));
+    const msgId = typeof content.msgId === 'string' ? content.msgId : '';
+    if (!msgId) return;
+    const code = typeof content.errorCode === 'number' ? content.errorCode : C2C_FAIL_DEFAULT;
+    const row = this.rowOf(msgId);
+    if (row) {
+      row.data = mergeLocal(row.data, { statusCode: code });
+      row.refresh();
+    } else {
+      this.pendingStatus.set(msgId, code);
     }
   }
 
