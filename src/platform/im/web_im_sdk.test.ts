@@ -90,6 +90,33 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('lists own sends the relay never took with the history of their time, page by page', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const store = new IndexedDbImLocalStore(new IDBFactory());
+    const hourAgo = Math.floor(Date.now() / 1000) - 3600;
+    const failed = { elemType: 1, sender: a.id, isSelf: true, status: 3, timestamp: hourAgo, groupID: null };
+    await store.put(a.id, [
+      { ...failed, msgID: 'local_to_b', userID: '20002', textElem: { text: 'failed' } },
+      { ...failed, msgID: 'local_to_c', userID: '20003', textElem: { text: 'elsewhere' } },
+      { ...failed, msgID: 'local_gone', userID: '20002', status: 4, textElem: { text: 'deleted' } },
+    ] as ImMessage[]);
+    const sdk = client(store);
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const one = await send(sdk, '20002', 'one');
+    const texts = async (count: number, lastMsgID?: string) =>
+      (await sdk.getHistoryMessageList({ userID: '20002', count, lastMsgID })).data!.map((m) => m.textElem?.text);
+
+    expect(await texts(20)).toEqual(['one', 'failed']);
+    // A full page holds only what is as new as its oldest; the failed send comes with the page of its time.
+    expect([await texts(1), await texts(1, one.msgID), await texts(1, 'local_to_b')]).toEqual([
+      ['one'],
+      ['failed'],
+      [],
+    ]);
+    await sdk.logout();
+  });
+
   it('sends a stored picture as the bytes on the device, with its media type', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const files = new IndexedDbFileSystem(new IDBFactory());
