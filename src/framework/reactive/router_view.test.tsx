@@ -150,6 +150,41 @@ describe('RouterView', () => {
     }
   });
 
+  it('marks as drawn under only the pages with another over them, the one sliding out after a pop included', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<RouterView />);
+      await act(async () => {
+        Get.toNamed(r('/todo'));
+        await vi.dynamicImportSettled();
+      });
+      const under = () =>
+        [...document.querySelectorAll('[data-route]')].map((el) => [
+          el.getAttribute('data-route'),
+          el.getAttribute('data-under'),
+        ]);
+      expect(under()).toEqual([
+        ['/home', 'true'],
+        ['/todo', null],
+      ]);
+      act(() => {
+        vi.advanceTimersByTime(200);
+        Get.back();
+      });
+      // The home page is the top again, but the popped page still slides out over it.
+      expect(under()).toEqual([
+        ['/home', 'true'],
+        ['/todo', null],
+      ]);
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(under()).toEqual([['/home', null]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a replaced page mounted, without a remount, until the new page has slid over it', async () => {
     vi.useFakeTimers();
     try {
