@@ -150,7 +150,7 @@ describe('RouterView', () => {
     }
   });
 
-  it('marks as drawn under only the pages with another over them, the one sliding out after a pop included', async () => {
+  it('marks a popped page as leaving while it slides out over the top one, and no other page', async () => {
     vi.useFakeTimers();
     try {
       render(<RouterView />);
@@ -158,28 +158,28 @@ describe('RouterView', () => {
         Get.toNamed(r('/todo'));
         await vi.dynamicImportSettled();
       });
-      const under = () =>
+      const leaving = () =>
         [...document.querySelectorAll('[data-route]')].map((el) => [
           el.getAttribute('data-route'),
-          el.getAttribute('data-under'),
+          el.getAttribute('data-leaving'),
         ]);
-      expect(under()).toEqual([
-        ['/home', 'true'],
+      // Neither the page sliding in nor the one it covers.
+      expect(leaving()).toEqual([
+        ['/home', null],
         ['/todo', null],
       ]);
       act(() => {
         vi.advanceTimersByTime(200);
         Get.back();
       });
-      // The home page is the top again, but the popped page still slides out over it.
-      expect(under()).toEqual([
-        ['/home', 'true'],
-        ['/todo', null],
+      expect(leaving()).toEqual([
+        ['/home', null],
+        ['/todo', 'true'],
       ]);
       act(() => {
         vi.advanceTimersByTime(200);
       });
-      expect(under()).toEqual([['/home', null]]);
+      expect(leaving()).toEqual([['/home', null]]);
     } finally {
       vi.useRealTimers();
     }

@@ -261,7 +261,7 @@ export const RouterView = observer(function RouterView({
   const topKey = stack[stack.length - 1]?.key;
   return (
     <div className="kv-router">
-      {items.map((route, index) => {
+      {items.map((route) => {
         const m = motionOf(route);
         const isHidden = hidden.has(route.key);
         const classes = ['kv-route'];
@@ -276,8 +276,7 @@ export const RouterView = observer(function RouterView({
             style={m && m.phase !== 'covered' ? { animationDuration: `${m.ms}ms` } : undefined}
             data-route={route.name}
             data-top={route.key === topKey ? 'true' : undefined}
-            // Drawn under another route, the top one or one still sliding out over it.
-            data-under={index < items.length - 1 ? 'true' : undefined}
+            data-leaving={m?.phase === 'leave' ? 'true' : undefined}
             aria-hidden={isHidden || route.key !== topKey ? true : undefined}
             inert={isHidden || m?.phase === 'leave' || m?.phase === 'covered'}
           >
