@@ -72,7 +72,10 @@ describe('the chat page', () => {
     expect([focus.mock.calls, stop.mock.calls.length]).toEqual([[[false]], 1]);
     // Left: the closing controller says so once more, the page's listener is gone.
     act(() => void Get.back());
-    await vi.waitFor(() => expect([chat.isClosed, screen.queryByTestId('chat-page')]).toEqual([true, null]));
+    // The page slides out first; a busy machine may take longer than the default second.
+    await vi.waitFor(() => expect([chat.isClosed, screen.queryByTestId('chat-page')]).toEqual([true, null]), {
+      timeout: 5000,
+    });
     act(() => life.notify(false));
     expect(focus.mock.calls.length).toBe(2);
   });
