@@ -164,6 +164,10 @@ describe('the overlay over the pages', () => {
     // The refusal of HOME comes after PRIVATE was chosen: PRIVATE stays.
     await act(async () => answers[2]?.(false));
     expect(checked()).toBe('PRIVATE');
+    // PRIVATE refused as well: the sheet goes back to PUBLIC, the last scope taken, not to the refused HOME.
+    await act(async () => answers[3]?.(false));
+    await act(async () => answers[4]?.(false));
+    expect(checked()).toBe('PUBLIC');
   });
 });
 

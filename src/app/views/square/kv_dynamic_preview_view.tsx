@@ -34,13 +34,16 @@ class PreviewState {
   medias: KvSquareItemMedias[];
   currentIndex: number;
   range: VisibleRangeType;
+  /** The last scope the server holds for the moment. */
+  accepted: VisibleRangeType;
   overlayHidden = false;
 
   constructor(args: KvDynamicPreviewArguments) {
     this.medias = [...(args.moment.medias ?? [])];
     this.currentIndex = args.index;
     this.range = args.range;
-    makeAutoObservable(this);
+    this.accepted = args.range;
+    makeAutoObservable(this, { accepted: false });
   }
 
   turnTo(index: number): void {
@@ -216,11 +219,12 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
         });
       },
       onChange: (range) => {
-        const before = state.range;
         state.setRange(range);
-        // The feed answers whether the server took the change: a refusal puts the old scope back in the sheet.
+        // The feed answers whether the server took the change: a refusal of the latest choice puts back the
+        // last scope the server took, not one it may have refused too.
         void args.onChangeVisible(range).then((done) => {
-          if (done === false && state.range === range) state.setRange(before);
+          if (done) state.accepted = range;
+          else if (state.range === range) state.setRange(state.accepted);
         });
       },
     });
