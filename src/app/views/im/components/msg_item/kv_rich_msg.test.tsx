@@ -57,6 +57,18 @@ describe('a rich message', () => {
     );
   });
 
+  it('wraps an unbroken address of a tip and of a picture’s caption inside their width', () => {
+    const address = `https://example.com/${'a'.repeat(80)}`;
+    draw({ category: 'tip', type: 'TEXT', content: address }, FROM_PLATFORM);
+    draw({ type: 'IMAGE', cover: 'https://example.com/c.png', title: address }, FROM_PLATFORM);
+    const wrapped = screen.getAllByText(address).map((el) => {
+      let at: HTMLElement | null = el;
+      while (at && at.style.overflowWrap === '') at = at.parentElement;
+      return at?.style.overflowWrap;
+    });
+    expect(wrapped).toEqual(['anywhere', 'anywhere']);
+  });
+
   it.each([
     ['an own text', 'TEXT', true, true],
     ['an own voice', 'VOICE', true, true],

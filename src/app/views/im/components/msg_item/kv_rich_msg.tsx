@@ -30,6 +30,8 @@ import { useVoiceBubble } from './kv_voice_playback';
 import { KvVoiceWave } from './kv_voice_wave';
 
 const LINK_STYLE = { color: '#28B1F9', textDecoration: 'underline' } as const;
+/** The platform's texts may hold an address or a code with no break in it: it wraps inside the line's width. */
+const SERVER_TEXT_WRAP = { overflowWrap: 'anywhere' } as const;
 /** A press held on a picture, video or voice is the bubble's menu; its release is no tap of the content. */
 const HELD_FOR_MENU = () => {};
 
@@ -119,7 +121,7 @@ function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; mess
     <div className="kv-rich-image" data-testid="rich-image-box" data-width={size.width} data-height={size.height}>
       <div style={{ borderRadius: `${dp(8)} ${dp(8)} 0 0`, overflow: 'hidden', lineHeight: 0 }}>{picture}</div>
       {title !== '' ? (
-        <div style={{ maxWidth: dp(249), padding: `${dp(8)} ${dp(10)}`, boxSizing: 'border-box' }}>
+        <div style={{ maxWidth: dp(249), padding: `${dp(8)} ${dp(10)}`, boxSizing: 'border-box', ...SERVER_TEXT_WRAP }}>
           {RichTextProcessor.processText(title, { fontSize: dp(16), color: '#222222' }, LINK_STYLE, { trusted })}
         </div>
       ) : null}
@@ -207,7 +209,13 @@ export const KvRichMsg = observer(function KvRichMsg({ entity, message, controll
     return (
       <div
         data-testid="rich-tip"
-        style={{ width: '100%', padding: `${dp(10)} ${dp(30)}`, boxSizing: 'border-box', textAlign: 'center' }}
+        style={{
+          width: '100%',
+          padding: `${dp(10)} ${dp(30)}`,
+          boxSizing: 'border-box',
+          textAlign: 'center',
+          ...SERVER_TEXT_WRAP,
+        }}
       >
         {RichTextProcessor.processText(
           content,
