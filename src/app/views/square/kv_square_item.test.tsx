@@ -343,3 +343,64 @@ describe('publish visibility sheet', () => {
     expect([c.visibleRange.scope, ...checked()]).toEqual(['PRIVATE', 'false', 'false', 'true']);
   });
 });
+
+describe('the card on a user page', () => {
+  const mine = (json: Record<string, unknown>) => (
+    <KvSquareItem
+      entity={KvSquareItemEntity.fromJson({ id: 1, identityId: 5, ...json })}
+      pageType={PageType.userDetail}
+      onDelete={async () => false}
+      onChangeVisible={async () => true}
+    />
+  );
+  const signIn = () =>
+    Get.put({ userEntity: { identityId: 5, videoAuthenticateStatus: 0 } } as unknown as KvSessionAccess, {
+      as: KvSessionAccess,
+    });
+
+  it.each([
+    [0, 'HOME', '审核中', '仅主页可见'],
+    [1, 'PRIVATE', '审核中', '仅自己可见'],
+    [2, 'PUBLIC', null, '公开可见'],
+    [3, 'NOBODY', '已拒绝', '公开可见'],
+    [null, null, null, '公开可见'],
+  ] as const)('status %s, scope %s: badge %s, chip %s', (status, scope, badge, chip) => {
+    signIn();
+    render(mine({ status, scope, viewCount: 7 }));
+    expect([
+      screen.queryByTestId('square-item-review')?.textContent ?? null,
+      screen.getByTestId('square-item-scope').textContent,
+      screen.getByTestId('square-item-views').textContent,
+    ]).toEqual([badge, chip, '7浏览']);
+  });
+
+  it.each([PageType.square, PageType.userDetail])(
+    'in %s, a moment of broken parts falls back and its text stays plain text',
+    (pageType) => {
+      signIn();
+      const markup = '<img src=x onerror="alert(1)"><b>粗</b>';
+      render(
+        <KvSquareItem
+          entity={KvSquareItemEntity.fromJson({
+            scope: 'NOBODY',
+            createTime: 'not a date',
+            content: markup,
+            medias: [{ mediaType: 'GIF' }, { uri: 'b.jpg', mediaType: 'AUDIO' }, { mediaType: 'VIDEO', uri: 'c.mp4' }],
+          })}
+          pageType={pageType}
+          onDelete={async () => false}
+          onChangeVisible={async () => true}
+        />,
+      );
+      const card = screen.getByTestId('square-item');
+      expect(card.getAttribute('data-scope')).toBe('PUBLIC');
+      const text = screen.getByTestId('read-more');
+      expect([text.querySelector('b, img'), text.textContent]).toEqual([null, markup]);
+      // The media without an address is an empty cell; an unknown kind shows as a picture.
+      expect(screen.getAllByTestId('square-media').map((m) => m.getAttribute('data-media-type'))).toEqual([
+        'IMAGE',
+        'VIDEO',
+      ]);
+    },
+  );
+});
