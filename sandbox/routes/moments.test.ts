@@ -102,6 +102,14 @@ describe('publishing refusals', () => {
       400,
     ],
     [
+      "a video whose still is another user's",
+      () => ({
+        scope: 'PUBLIC',
+        medias: [{ mediaType: 'VIDEO', uri: uploaded(USER, 'v.mp4')[0], thumb: uploaded(HOST, 'v.jpg')[0] }],
+      }),
+      400,
+    ],
+    [
       'a video with a picture',
       () => ({
         scope: 'PUBLIC',
