@@ -45,10 +45,33 @@ describe('the trend sheet', () => {
     ['a ratio as a percentage', 'niceCallRatio', { xaxis: labels, dataSet: [0, 0, 0, 0, 0, 0, 0.5] }, '50.0%', '03.07'],
     ['values without labels', 'videoCalls', { dataSet: [1, 2, 3, 4, 5, 6, 3] }, '3.0通', ''],
     ['fewer than seven values', 'videoCalls', { xaxis: ['03.01'], dataSet: [9] }, '0.0通', ''],
+    [
+      'fewer labels than values',
+      'videoCalls',
+      { xaxis: ['03.01', '03.02'], dataSet: [1, 2, 3, 4, 5, 6, 7] },
+      '7.0通',
+      '',
+    ],
   ])('%s', (_name, kind, json, value, date) => {
     const trend = KvCharmStatsTrendEntity.fromJson({ ...json });
     render(<KvCharmChartLine viewType={KvCharmScoreTodayAllViewType[kind]} trend={trend} close={() => {}} />);
     act(() => vi.advanceTimersByTime(300));
     expect(head()).toEqual([`${trendYearPrefix(date || (json.xaxis?.[0] ?? ''))}${date}`, value]);
+  });
+  it.each([
+    ['no values at all', {}],
+    ['an empty series', { xaxis: [], dataSet: [] }],
+  ])('%s shows the empty state in place of a chart', (_name, json) => {
+    const { container } = render(
+      <KvCharmChartLine
+        viewType={KvCharmScoreTodayAllViewType.videoCalls}
+        trend={KvCharmStatsTrendEntity.fromJson(json)}
+        close={() => {}}
+      />,
+    );
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(container.querySelector('canvas, [data-testid="kv-line-chart"]')).toBeNull();
+    expect(head()[1]).toBe('0.0通');
   });
 });

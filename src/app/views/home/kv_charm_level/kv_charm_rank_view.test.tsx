@@ -11,6 +11,8 @@ import { KvCharmRankEntity } from '../../../models/home/kv_charm_rank_entity';
 import { KvHomeServices } from '../../../services/home/kv_home_services';
 import KvCharmRankView from './kv_charm_rank_view';
 
+const loaders: Record<string, (page: number, size: number) => Promise<unknown[] | null>> = {};
+
 // jsdom lays nothing out, so the windowed list is reduced to its first page's rows.
 vi.mock('../../../components/function_widget/refresh/kv_list_refresh', () => ({
   KvRefresh<T>(props: {
@@ -19,6 +21,7 @@ vi.mock('../../../components/function_widget/refresh/kv_list_refresh', () => ({
     testId: string;
   }) {
     const [items, setItems] = useState<T[]>([]);
+    loaders[props.testId] = props.loader;
     // biome-ignore lint/correctness/useExhaustiveDependencies: the first load only
     useEffect(() => void props.loader(1, 100).then((list) => setItems(list ?? [])), []);
     return <div data-testid={props.testId}>{items.map(props.itemBuilder)}</div>;
@@ -89,5 +92,15 @@ describe('charm rank page', () => {
     expect(cells(own)).toEqual(['-', '主播', '120', '未上榜']);
     const lastWeek = screen.getByTestId('charm-rank-last-week');
     expect(lastWeek.querySelectorAll('[data-testid="charm-rank-row"]')).toHaveLength(30);
+  });
+  it('gives a week once: a later page of either list adds nothing and asks nothing', async () => {
+    Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
+    render(<KvCharmRankView />);
+    await settle();
+    const asked = vi.mocked(KvHomeServices.getKvCharmRank).mock.calls.length;
+    for (const id of ['charm-rank-this-week', 'charm-rank-last-week']) {
+      expect(await loaders[id]?.(2, 100)).toEqual([]);
+    }
+    expect(vi.mocked(KvHomeServices.getKvCharmRank).mock.calls.length).toBe(asked);
   });
 });
