@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvIntimateSpacerController } from '../../../controllers/profile/intimate/kv_intimate_spacer_controller';
+import { KvClosenessLevelEntity } from '../../../models/profile/kv_closeness_level_entity';
 
 const heartLevels: number[] = [];
 let controller: KvIntimateSpacerController;
@@ -19,7 +20,7 @@ vi.mock('../../../components/function_widget/progress/kv_heart_wave_progress', (
 }));
 vi.mock('../../../components/function_widget/lottie/kv_lottie', () => ({ KvLottie: () => null }));
 
-const { default: KvIntimateSpacerView } = await import('./kv_intimate_spacer_view');
+const { default: KvIntimateSpacerView, peerIdOf } = await import('./kv_intimate_spacer_view');
 
 afterEach(() => {
   heartLevels.length = 0;
@@ -55,5 +56,41 @@ describe("the heart's value", () => {
     // About 0.6 of the size per character, within the heart's 45.
     expect(size * 0.6 * (text.textContent ?? '').length).toBeLessThanOrEqual(45.01);
     expect(size).toBeLessThanOrEqual(9);
+  });
+});
+
+describe('the level table', () => {
+  it('sorts a level without its requirement first and shows it as 0°C', () => {
+    controller = new KvIntimateSpacerController(30002);
+    controller.applyLevels(
+      [
+        { id: 2, name: '熟悉', closenessRequired: 100 },
+        { id: 1, name: '初识' },
+        { id: 3, closenessRequired: 12.25 },
+      ].map((l) => KvClosenessLevelEntity.fromJson(l)),
+    );
+    const { getAllByTestId } = render(<KvIntimateSpacerView />);
+    const rows = getAllByTestId('intimate-level-row').map((r) => [...r.children].map((c) => c.textContent));
+    expect(rows).toEqual([
+      ['初识', '', '0°C'],
+      ['', '', '12.3°C'],
+      ['熟悉', '', '100.0°C'],
+    ]);
+  });
+});
+
+describe('the route id', () => {
+  it.each([
+    ['30002', 30002],
+    [30002, 30002],
+    [' 30002 ', 30002],
+    [undefined, null],
+    ['', null],
+    ['abc', null],
+    ['12abc', null],
+    ['-3', null],
+    ['1.5', null],
+  ])('%j reads as %s', (argument, id) => {
+    expect(peerIdOf(argument)).toBe(id);
   });
 });
