@@ -1,21 +1,27 @@
 // @vitest-environment jsdom
 
-import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { KvCustomImController } from '../../../controllers/im/kv_custom_im_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImAppBar } from './kv_im_app_bar';
 
-afterEach(() => Get.reset());
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
 
-function drawBar(peer: Record<string, unknown>, unread = 0, name = '小柚'): void {
+function drawBar(peer: Record<string, unknown>, unread = 0, name = '小柚', userId = '30002'): KvChatController {
   Get.put({ unReadCount: unread } as unknown as KvCustomImController, { as: KvCustomImController });
-  const chat = new KvChatController('30002');
+  const chat = new KvChatController(userId);
   chat.userEntity = KvUserEntity.fromJson(peer);
   chat.showName = name;
   render(<KvImAppBar chatController={chat} />);
+  return chat;
 }
 
 describe('the chat app bar', () => {
@@ -44,5 +50,48 @@ describe('the chat app bar', () => {
   it('offers no follow before the peer record has said whether she is followed', () => {
     drawBar({});
     expect(screen.queryByTestId('chat-bar-follow')).toBeNull();
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+    [2, true],
+    [3, false],
+  ])('with interest %i offers "关注": %s', (interest, shown) => {
+    drawBar({ identityId: 30002, interest });
+    expect(screen.queryByTestId('chat-bar-follow') !== null).toBe(shown);
+  });
+
+  it('a peer who follows the user, once followed back, is followed both ways and the button goes', async () => {
+    const follow = vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+    const chat = drawBar({ identityId: 30002, interest: 2 });
+    tapSpring(screen.getByTestId('chat-bar-follow'));
+    await waitFor(() => expect(screen.queryByTestId('chat-bar-follow')).toBeNull());
+    expect([follow.mock.calls, chat.userEntity.interest]).toEqual([[['30002']], 3]);
+  });
+
+  it.each([
+    [74, false, true],
+    [75, true, false],
+  ])('with the strip at %i the toggle shows collapsed: %s, and a tap folds it: %s', (offset, collapsed, fold) => {
+    const chat = drawBar({ identityId: 30002 });
+    const animate = vi.spyOn(chat, 'animateAlbum').mockImplementation(() => undefined);
+    act(() => {
+      chat.showAlbum = true;
+      chat.albumOffset = offset;
+    });
+    const toggle = screen.getByTestId('chat-bar-album-toggle');
+    expect(toggle.querySelector('[data-collapsed]')?.getAttribute('data-collapsed')).toBe(String(collapsed));
+    tapSpring(toggle);
+    expect(animate.mock.calls).toEqual([[fold]]);
+  });
+
+  it('a system chat shows the name alone: no state line, album toggle, follow or more button', () => {
+    const chat = drawBar({ identityId: 10000, interest: 0 }, 0, '客服', '10000');
+    act(() => {
+      chat.showAlbum = true;
+    });
+    const shown = ['chat-bar-name', 'chat-bar-typing', 'chat-bar-album-toggle', 'chat-bar-follow', 'chat-bar-more'];
+    expect(shown.filter((id) => screen.queryByTestId(id))).toEqual(['chat-bar-name']);
   });
 });

@@ -316,10 +316,19 @@ describe('the send state and the read mark', () => {
   });
 
   it('a record without an id or a time shows no send state and opens no menu', () => {
+    vi.useFakeTimers();
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    const show = vi.spyOn(PositionTooltipDialog, 'show').mockImplementation(() => undefined);
     drawText(own('{"statusCode":120001}', { msgID: '' }));
     drawText(own('{"statusCode":-1}', { timestamp: undefined as unknown as number }));
     expect([screen.queryByTestId('msg-send-failed'), screen.queryByTestId('msg-sending')]).toEqual([null, null]);
-    expect(screen.getAllByTestId('msg-text')).toHaveLength(2);
+    const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: 40, clientY: 8 };
+    for (const bubble of screen.getAllByTestId('msg-text')) {
+      fireEvent.pointerDown(bubble, finger);
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(bubble, finger);
+    }
+    expect([screen.getAllByTestId('msg-text').length, show.mock.calls.length]).toEqual([2, 0]);
   });
 });
 
