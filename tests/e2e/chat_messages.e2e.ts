@@ -174,3 +174,26 @@ test(
   },
   { timeoutMs: 90_000 },
 );
+
+test(
+  'a text the platform refuses after sending shows its refusal line at once in the open chat',
+  async (t) => {
+    const a = { page: t.page, context: t.context, open: t.open };
+    await logIn(t, a, '13800000011');
+    await openChat(a, '20002');
+    const input = chat(a.page).getByTestId('chat-input-field');
+    await input.tap();
+    await input.fill('这句会被拦下');
+    await chat(a.page).getByTestId('chat-send').tap();
+    const row = chat(a.page).locator('[data-testid="chat-row"][data-status="success"]', { hasText: '这句会被拦下' });
+    await row.waitFor();
+    const msgId = await row.getAttribute('data-msg-id');
+    // The refusal comes from the platform's own account, not from the peer.
+    await admin(t, '/__admin/trtc/c2cFail', { to: 20001, msgId, errorCode: 80001, errorInfo: '消息违规' });
+    await chat(a.page)
+      .locator('[data-testid="chat-row"][data-status="hasSick"]', { hasText: '这句会被拦下' })
+      .getByText('消息违规，发送失败')
+      .waitFor();
+  },
+  { timeoutMs: 60_000 },
+);
