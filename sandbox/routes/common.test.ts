@@ -149,6 +149,18 @@ describe('common endpoints', () => {
     }
   });
 
+  it("gives only the caller's own pair: another pair's closeness reads as none", async () => {
+    // The fixture's pair 20001:20002 stands at 88.5; neither side is the caller.
+    for (const id of [20001, 20002]) {
+      expect((await call('GET', `/imapp/closeness/info?id=${id}`)).data).toMatchObject({
+        fromIdentityId: 30001,
+        toIdentityId: id,
+        closeness: 0,
+        days: 0,
+      });
+    }
+  });
+
   it('keeps beauty parameters, and ends a session on logout', async () => {
     expect((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data).toBeNull();
     await call('POST', '/imapp/customer/updateVideoEffectConfig', JSON.stringify({ skin: { a: 1 } }));

@@ -51,4 +51,14 @@ describe("showing and hiding one's own device", () => {
     expect((await call('POST', path('true'), {}, owner)).code).toBe(0);
     expect((await mine())?.isDisplay).toBe(true);
   });
+  it('refuses to show or hide a device while someone plays it', async () => {
+    const owner = await login('13800000011');
+    const player = await login('13800000001');
+    const start = await call('POST', '/iot/device/start?deviceUid=CAR-0001&sourceType=SCENE_LIST', {}, player);
+    expect(start.code).toBe(0);
+    const hide = await call('POST', '/iot/device/switchIsDisplay?deviceUid=CAR-0001&isDisplay=false', {}, owner);
+    expect(hide.msg).toBe('设备操控中，请稍后重试');
+    const devices = (await sandbox.app.inject({ url: '/__admin/state/play' })).json().data.devices;
+    expect(devices['CAR-0001'].isDisplay).not.toBe(false);
+  });
 });

@@ -124,3 +124,33 @@ describe('the signal code', () => {
     expect((await redeem('KV30001', old)).code).not.toBe(0);
   });
 });
+
+describe('the signal code refuses', () => {
+  const redeem = (code: string, token: string) =>
+    call('POST', `/imapp/customer/concat/invite?code=${encodeURIComponent(code)}`, {}, token);
+  const common = async () => (await sandbox.app.inject({ url: '/__admin/state/common' })).json().data;
+  const idOf = async (mobile: string) =>
+    (Object.values((await common()).users) as { identityId: number; mobile?: string }[]).find(
+      (u) => u.mobile === mobile,
+    )?.identityId as number;
+
+  it("one's own code, and a user who came through a channel; a granted code counts one for the inviter", async () => {
+    const inviter = await login('13800000001');
+    const total = async () => (await call('GET', '/imapp/invite', undefined, inviter)).data.countTotal as number;
+    const before = await total();
+
+    const self = await login('13900000078');
+    expect((await redeem(`KV${await idOf('13900000078')}`, self)).msg).toBe('不能填写自己的暗号');
+
+    const channelled = await login('13900000079');
+    const id = await idOf('13900000079');
+    const state = await common();
+    const users = { ...state.users, [id]: { ...state.users[id], channel: 'store' } };
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...state, users } });
+    expect((await redeem('KV30001', channelled)).msg).toBe('您已绑定过邀请人');
+    expect(await total()).toBe(before);
+
+    expect((await redeem(' KV30001 ', self)).code).toBe(0);
+    expect(await total()).toBe(before + 1);
+  });
+});
