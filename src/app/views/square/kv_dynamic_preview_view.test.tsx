@@ -63,9 +63,16 @@ describe('deleting from the preview', () => {
         void KvDynamicPreviewView.jump(0, onDelete, async () => true, PageType.square, moment, VisibleRangeType.public),
     );
     await screen.findByTestId('dynamic-preview-manage');
-    act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
-    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[1] as HTMLElement));
-    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
+    const confirmDelete = () => {
+      act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
+      act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[1] as HTMLElement));
+      act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
+    };
+    // A refusal leaves the preview open.
+    confirmDelete();
+    await act(async () => answer(false));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below', '/dynamicPreviewView']);
+    confirmDelete();
     await act(async () => answer(true));
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below']);
   });
