@@ -27,6 +27,12 @@ describe('common endpoints', () => {
     expect(reply.data.permissions).toBeUndefined();
   });
 
+  it('has one user with an open VIP membership, 20003, to try what only VIP members see', async () => {
+    const records = (await call('GET', '/imapp/customer/selectByIds?identityIds=20001,20002,20003,30001,30002')).data;
+    const vip = records.filter((r: any) => r.vips?.vip === true).map((r: any) => r.identityId);
+    expect(vip).toEqual([20003]);
+  });
+
   it('gives the IM signature and the phone number only in the caller’s own record', async () => {
     const other = (await call('GET', '/imapp/customer/selectById?identityId=30002')).data;
     const self = (await call('GET', '/imapp/customer/selectById?identityId=30001')).data;
