@@ -11,11 +11,13 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
+import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { registerAppPages } from '../../routes/kv_pages';
 import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
 import { fakeImSdk } from '../../services/im/testing/im_test_kit';
@@ -210,6 +212,10 @@ describe('logout', () => {
     };
     Get.put(new KvSceneRoomController('101'));
     const clear = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'clearAllTasks');
+    // A list's first page kept for this account, such as the often-played grid's.
+    KvListCache.write('profilePlayedDeviceList', [KvSceneEntity.fromJson({ uid: 105 })]);
+    await settle();
+    expect(await KvStorage.getTextList('profilePlayedDeviceList_42')).toHaveLength(1);
 
     await session.logout();
 
@@ -223,6 +229,7 @@ describe('logout', () => {
     for (const key of ['kvToken', 'kUserSig']) expect(KvStorage.getEasyString(key)).toBe('');
     expect(await KvStorage.getMap('kvUserInfo')).toBeNull();
     expect(clear).toHaveBeenCalledTimes(1);
+    expect(await KvStorage.getTextList('profilePlayedDeviceList_42')).toBeNull();
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
   });
 
