@@ -109,6 +109,13 @@ describe('device actions', () => {
     if (sent !== null) expect(c.refreshController.reRefresh).toHaveBeenCalled();
   });
 
+  it('sends nothing for a device without its uid', async () => {
+    const c = tab();
+    expect(await c.postKvDeviceIsDisplay(device({ deviceUid: null, isDisplay: true }))).toBe(false);
+    expect(KvSceneService.postKvDeviceIsDisplay).not.toHaveBeenCalled();
+    expect(KvLoadingView.showLoading).not.toHaveBeenCalled();
+  });
+
   it('sends nothing when the hiding question is declined', async () => {
     tip = false;
     await tab().switchDisplay(device({ isDisplay: true }));
