@@ -117,6 +117,29 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('lists a notice inserted on this device with the history of its time, also in a client started afresh', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const idb = new IDBFactory();
+    const sdk = client(new IndexedDbImLocalStore(idb));
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    await send(sdk, '20002', 'before');
+    const created = await sdk.createCustomMessage('{"type":"localTips"}');
+    await sdk.insertC2CMessageToLocalStorage(created.data!.id, '20002', a.id);
+    const other = await sdk.createCustomMessage('{"type":"elsewhere"}');
+    await sdk.insertC2CMessageToLocalStorage(other.data!.id, '20003', a.id);
+    await sdk.flushed();
+    await sdk.logout();
+
+    const again = client(new IndexedDbImLocalStore(idb));
+    await again.initSDK(0, 0, {});
+    await again.login(a.id, a.sig);
+    const page = (await again.getHistoryMessageList({ userID: '20002', count: 20 })).data!;
+    // Both of the same second: their order is not the point.
+    expect(page.map((m) => m.customElem?.data ?? m.textElem?.text).sort()).toEqual(['before', '{"type":"localTips"}']);
+    await again.logout();
+  });
+
   it('sends a stored picture as the bytes on the device, with its media type', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const files = new IndexedDbFileSystem(new IDBFactory());

@@ -645,30 +645,34 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   async getHistoryMessageList(options: ImHistoryOptions): Promise<ImResult<ImMessage[]>> {
-    const failed = this.failedSends(options);
-    const after = options.lastMsgID ? failed.find((m) => m.msgID === options.lastMsgID) : undefined;
-    // Paged on past a failed send: it was the oldest of a page that held the whole rest of the relay's history.
-    if (after) return imOk(failed.filter((m) => m.timestamp < after.timestamp).map((m) => ({ ...m })));
+    const held = this.heldHere(options);
+    const after = options.lastMsgID ? held.find((m) => m.msgID === options.lastMsgID) : undefined;
+    // Paged on past a message held here: it was the oldest of a page that held the whole rest of the relay's history.
+    if (after) return imOk(held.filter((m) => m.timestamp < after.timestamp).map((m) => ({ ...m })));
     const result = await this.request<ImMessage[]>('history', { ...options });
     if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
     // Deleted on this device stays deleted; what the device holds of a message comes with it.
     const page = result.data.filter((m) => !this.isDeleted(m.msgID)).map((m) => this.remember(m));
-    // Sends the relay never took are held only here: they come with the page of their time, so a chat opened
-    // again still shows them with their error mark to resend.
+    // Sends the relay never took and notices written on this device are held only here: they come with the page
+    // of their time, so a chat opened again still shows them (a failed send with its error mark to resend).
     const newest = options.lastMsgID ? (this.local.get(options.lastMsgID)?.timestamp ?? Infinity) : Infinity;
     const oldest = page.length < options.count ? -Infinity : Math.min(...page.map((m) => m.timestamp));
-    const mine = failed.filter((m) => m.timestamp < newest && m.timestamp >= oldest);
+    const mine = held.filter((m) => m.timestamp < newest && m.timestamp >= oldest);
     if (mine.length === 0) return imOk(page.map((m) => ({ ...m })));
     // Newest first, as the relay gives them.
     const merged = [...page, ...mine].sort((a, b) => b.timestamp - a.timestamp);
     return imOk(merged.map((m) => ({ ...m })));
   }
 
-  /** Own sends of the conversation that failed before the relay took them, newest first. */
-  private failedSends({ userID, groupID }: ImHistoryOptions): ImMessage[] {
+  /**
+   * What of the conversation only this device holds, newest first: own sends that failed before the relay took
+   * them, and messages inserted into the local store (a chat's price notice).
+   */
+  private heldHere({ userID, groupID }: ImHistoryOptions): ImMessage[] {
     const list: ImMessage[] = [];
     for (const m of this.local.values()) {
-      if (m.isSelf !== true || m.status !== ImMessageStatus.sendFail) continue;
+      const failed = m.isSelf === true && m.status === ImMessageStatus.sendFail;
+      if (!failed && m.status !== ImMessageStatus.localImported) continue;
       if (groupID ? m.groupID !== groupID : m.groupID || m.userID !== userID) continue;
       list.push(m);
     }
