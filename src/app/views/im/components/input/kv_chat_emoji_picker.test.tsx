@@ -56,3 +56,19 @@ it('says "No Recents" in the recents section until the first pick, which then sh
   await waitFor(() => expect(recentCodes()).toEqual(['26bd']));
   expect(recentsSection()?.textContent).not.toContain(NO_RECENTS_TEXT);
 });
+
+it('sizes the category bar and headings in design units, the bar 46 high, so a small phone keeps the grid', async () => {
+  render(<KvChatEmojiPicker onPick={vi.fn()} height={256} />);
+  await waitFor(() => expect(document.querySelector('[data-epr-part="viewport"]')).not.toBeNull());
+  const root = document.querySelector<HTMLElement>('.EmojiPickerReact')!;
+  // Design px of a length written in rem (1rem = 100 design px); a fixed pixel length would not scale.
+  const design = (value: string) => {
+    expect(value.trim()).toMatch(/^[\d.]+rem$/);
+    return Math.round(Number.parseFloat(value) * 100);
+  };
+  const v = (name: string) => root.style.getPropertyValue(name);
+  const [padTop] = v('--epr-header-padding').trim().split(/\s+/);
+  expect(design(padTop) * 2 + design(v('--epr-category-navigation-button-size'))).toBe(46);
+  expect(design(v('--epr-horizontal-padding'))).toBe(10);
+  expect(design(v('--epr-category-label-height'))).toBe(40);
+});

@@ -14,13 +14,19 @@ export const EMOJI_PANEL_BACKGROUND = '#F5F5F7';
 export const NO_RECENTS_TEXT = 'No Recents';
 
 // The picker compares `style` by identity, so one object for every render. Emoji of 28 in cells that touch:
-// the library's own 30 + 2 × 5 would fit only eight of the ten columns across a phone.
+// the library's own 30 + 2 × 5 would fit only eight of the ten columns across a phone. Its bar and headings
+// come in fixed pixels, which on a small phone leave the grid a row or two: they scale with the screen too,
+// the bar 46 high (8 + 30 + 8).
 const PICKER_STYLE = {
   background: EMOJI_PANEL_BACKGROUND,
   border: 'none',
   borderRadius: 0,
   '--epr-emoji-size': dp(28),
   '--epr-emoji-padding': dp(3),
+  '--epr-horizontal-padding': dp(10),
+  '--epr-header-padding': `${dp(8)} ${dp(10)}`,
+  '--epr-category-navigation-button-size': dp(30),
+  '--epr-category-label-height': dp(40),
 } as CSSProperties;
 const NO_SUGGESTIONS: string[] = [];
 
