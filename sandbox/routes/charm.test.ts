@@ -224,6 +224,19 @@ describe('charm score routes', () => {
       expect(stats).toMatchObject(sums);
     });
 
+    it("draws the trend of the run's last seven days, today last as the overview counts it", async () => {
+      const host = await login('13800000002');
+      seedRun();
+      const trend = (name: string) =>
+        withClock(async () => (await call('GET', `/imapp/charm/stats/trend/${name}`, undefined, host)).data);
+      const video = await trend('videoCalls');
+      expect(video.xaxis).toEqual(['12.24', '12.25', '12.26', '12.27', '12.28', '12.29', '12.30']);
+      expect(video.dataSet).toEqual([0, 0, 0, 0, 0, 0, 2]);
+      expect((await trend('voiceCalls')).dataSet).toEqual([0, 0, 0, 0, 1, 1, 0]);
+      expect((await trend('videoAnsweredRatio')).dataSet.at(-1)).toBe(0.5);
+      expect((await trend('niceCallRatio')).dataSet.slice(-2)).toEqual([0, 1]);
+    });
+
     it('records each change for the callee only, newest first, by kind and time', async () => {
       const host = await login('13800000002');
       seedRun();

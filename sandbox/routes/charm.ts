@@ -470,6 +470,19 @@ function summaryFor(stage: (typeof STAGES)[number]): Json {
   };
 }
 
+/** The run's figure `name` day by day over the last week, today last, as the overview counts a day. */
+function runTrendOf(id: number, name: string, now = new Date()): Json {
+  const xaxis: string[] = [];
+  const dataSet: number[] = [];
+  for (let back = 6; back >= 0; back--) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back + 1);
+    xaxis.push(`${String(day.getMonth() + 1).padStart(2, '0')}.${String(day.getDate()).padStart(2, '0')}`);
+    dataSet.push(callFigures(id, [day.getTime(), next.getTime()])[name] ?? 0);
+  }
+  return { xaxis, dataSet };
+}
+
 const TREND_NAMES = [
   'videoCalls',
   'videoAnsweredRatio',
@@ -577,9 +590,12 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { name: string } }>('/imapp/charm/stats/trend/:name', async (request, reply) => {
-    if (me(request, reply) === null) return reply;
+    const id = me(request, reply);
+    if (id === null) return reply;
     const k = TREND_NAMES.indexOf(request.params.name);
     if (k < 0) return fail(404, '没有这项数据');
+    // Once the run holds calls, the trend shows them, so its today matches the overview's.
+    if (runHasCharm(id)) return ok(runTrendOf(id, request.params.name));
     const ratio = request.params.name.endsWith('Ratio');
     const days = 10;
     const xaxis: string[] = [];
