@@ -190,7 +190,7 @@ function UserHeadView({ user }: { user: KvUserEntity }) {
   );
   const colors = GOD_TAG_COLORS[godTag];
   return (
-    <div className="kv-home-head" style={{ width: dp(96), height: dp(120) }}>
+    <div className="kv-home-item-head" style={{ width: dp(96), height: dp(120) }}>
       {colors ? (
         <FlowingBorderImage image={picture} width={96} height={120} radius={8} borderWidth={2} colors={colors} />
       ) : (
