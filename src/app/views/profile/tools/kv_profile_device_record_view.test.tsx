@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvDeviceOperateEntity } from '../../../models/profile/kv_device_operate_entity';
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
 import KvProfileDeviceRecordView from './kv_profile_device_record_view';
 
-// jsdom lays nothing out, so the list is reduced to its first page's rows.
-vi.mock('../../../components/function_widget/refresh/kv_list_refresh', () => ({
-  KvRefresh<T>(props: {
-    loader: (page: number, size: number) => Promise<T[] | null>;
-    itemBuilder: (item: T, i: number) => ReactNode;
-  }) {
-    const [items, setItems] = useState<T[]>([]);
-    useEffect(() => void props.loader(1, 20).then((list) => setItems(list ?? [])), [props.loader]);
-    return <div>{items.map(props.itemBuilder)}</div>;
-  },
-}));
+vi.mock(
+  '../../../components/function_widget/refresh/kv_list_refresh',
+  () => import('../../../components/function_widget/refresh/testing/first_page_refresh'),
+);
 
 afterEach(() => {
   cleanup();

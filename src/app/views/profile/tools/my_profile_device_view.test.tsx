@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
@@ -11,17 +10,10 @@ import { KvSceneDeviceTypeEntity } from '../../../models/scene/kv_scene_device_t
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
 import MyProfileDeviceView, { MyProfileDeviceTypeView } from './my_profile_device_view';
 
-// jsdom lays nothing out, so the list is reduced to its first page's rows.
-vi.mock('../../../components/function_widget/refresh/kv_list_refresh', () => ({
-  KvRefresh<T>(props: {
-    loader: (page: number, size: number) => Promise<T[] | null>;
-    itemBuilder: (item: T, i: number) => ReactNode;
-  }) {
-    const [items, setItems] = useState<T[]>([]);
-    useEffect(() => void props.loader(1, 20).then((list) => setItems(list ?? [])), [props.loader]);
-    return <div>{items.map(props.itemBuilder)}</div>;
-  },
-}));
+vi.mock(
+  '../../../components/function_widget/refresh/kv_list_refresh',
+  () => import('../../../components/function_widget/refresh/testing/first_page_refresh'),
+);
 
 const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
