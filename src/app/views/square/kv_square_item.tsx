@@ -262,19 +262,30 @@ export interface KvSquareItemProps {
   pageType: PageType;
   onDelete: (id: number) => Promise<boolean>;
   /** Whether the server took the change. */
-  onChangeVisible: (range: VisibleRangeType) => Promise<boolean>;
+  onChangeVisible: (id: number, range: VisibleRangeType) => Promise<boolean>;
 }
 
-function Content({ entity, pageType, onDelete, onChangeVisible }: KvSquareItemProps) {
+/** The card's actions on its moment; one without an id can be neither deleted nor changed. */
+function momentActions({ entity, onDelete, onChangeVisible }: KvSquareItemProps) {
+  const id = entity.id;
+  const known = id !== null && id !== undefined;
+  return {
+    deleteIt: () => (known ? onDelete(id) : Promise.resolve(false)),
+    changeIt: (range: VisibleRangeType) => (known ? onChangeVisible(id, range) : Promise.resolve(false)),
+  };
+}
+
+function Content(props: KvSquareItemProps) {
+  const { entity, pageType } = props;
   const medias = entity.medias ?? [];
-  const deleteIt = () => (entity.id === null || entity.id === undefined ? Promise.resolve(false) : onDelete(entity.id));
+  const { deleteIt, changeIt } = momentActions(props);
   // One preview at a time: a second tap while the first flies in or is open opens none.
   const opening = useRef(false);
   const open = async (index: number) => {
     if (opening.current) return;
     opening.current = true;
     try {
-      await jumpToDynamicPreview(index, deleteIt, onChangeVisible, pageType, entity, VisibleRangeType.of(entity.scope));
+      await jumpToDynamicPreview(index, deleteIt, changeIt, pageType, entity, VisibleRangeType.of(entity.scope));
     } finally {
       opening.current = false;
     }
@@ -372,7 +383,7 @@ function ReviewBadge({ status }: { status: number | null | undefined }) {
 
 /** One moment as a card: in the feed with its author and a call or greeting, on a user's page by date. */
 export function KvSquareItem(props: KvSquareItemProps) {
-  const { entity, pageType, onDelete, onChangeVisible } = props;
+  const { entity, pageType } = props;
   const [tag] = useState(() => `square_item${Date.now()}_${uuid()}`);
   const box = useSeenReport(entity.id);
   const own = isOwnMoment(entity);
@@ -423,12 +434,11 @@ export function KvSquareItem(props: KvSquareItemProps) {
       </div>
     );
   }
+  const { deleteIt, changeIt } = momentActions(props);
   const manage = () =>
     void KvSquareManagerBottomSheet.show({
-      onDelete: () => {
-        if (entity.id !== null && entity.id !== undefined) void onDelete(entity.id);
-      },
-      onChange: onChangeVisible,
+      onDelete: () => void deleteIt(),
+      onChange: changeIt,
       range: scope,
       deleteTitleSuffix: '本条动态',
     });

@@ -37,11 +37,7 @@ export const KvSquareView = observer(function KvSquareView() {
           entity={model.data}
           pageType={PageType.square}
           onDelete={(id) => controller.deleteSquare(id)}
-          onChangeVisible={(range) =>
-            model.data.id === null || model.data.id === undefined
-              ? Promise.resolve(false)
-              : controller.changeVisibleRange(model.data.id, range)
-          }
+          onChangeVisible={(id, range) => controller.changeVisibleRange(id, range)}
         />
       )),
   );

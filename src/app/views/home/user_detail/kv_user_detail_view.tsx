@@ -346,11 +346,7 @@ const Moments = observer(function Moments({
               entity={model.data}
               pageType={PageType.userDetail}
               onDelete={(id) => controller.deleteSquare(id)}
-              onChangeVisible={(range) =>
-                model.data.id === null || model.data.id === undefined
-                  ? Promise.resolve(false)
-                  : controller.changeVisibleRange(model.data.id, range)
-              }
+              onChangeVisible={(id, range) => controller.changeVisibleRange(id, range)}
             />
           ))}
         </div>
