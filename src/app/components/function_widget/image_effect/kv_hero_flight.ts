@@ -8,13 +8,16 @@ type ViewTransitionDocument = Document & {
 const FLIGHT_WAIT_MS = 400;
 export const FLIGHT_MS = 300;
 
-/** Waits until `selector` finds an element, 400 ms at most (frames do not run while a flight waits). */
-async function settled(selector: string): Promise<HTMLElement | null> {
+/**
+ * Waits until `selector` finds an element in `doc`, the document the flight started in, 400 ms at most (frames do
+ * not run while a flight waits).
+ */
+async function settled(doc: Document, selector: string): Promise<HTMLElement | null> {
   const until = Date.now() + FLIGHT_WAIT_MS;
-  let found = document.querySelector<HTMLElement>(selector);
+  let found = doc.querySelector<HTMLElement>(selector);
   while (!found && Date.now() < until) {
     await new Promise((r) => setTimeout(r, 16));
-    found = document.querySelector<HTMLElement>(selector);
+    found = doc.querySelector<HTMLElement>(selector);
   }
   return found;
 }
@@ -56,7 +59,7 @@ export function flight(
     from.style.viewTransitionName = '';
     update();
     // Named only for the flight: a standing name would cost a style pass on every page change.
-    target = await settled(toSelector);
+    target = await settled(from.ownerDocument, toSelector);
     if (target) target.style.viewTransitionName = name;
   });
   void transition.finished
@@ -70,7 +73,7 @@ function transformFlight(from: HTMLElement, update: () => void, toSelector: stri
   if (direction === 'open') {
     const start = from.getBoundingClientRect();
     update();
-    void settled(toSelector).then((to) => {
+    void settled(from.ownerDocument, toSelector).then((to) => {
       if (to && typeof to.animate === 'function')
         to.animate(
           [
