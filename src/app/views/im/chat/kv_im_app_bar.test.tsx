@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { KvCustomImController } from '../../../controllers/im/kv_custom_im_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -45,6 +46,14 @@ describe('the chat app bar', () => {
   it('shows no name before the peer is known', () => {
     drawBar({}, 0, '');
     expect(screen.queryByTestId('chat-bar-name')).toBeNull();
+  });
+
+  it('a peer record with nothing but its id: no name, no badges, and the state line says offline', () => {
+    const settings = { renderLoginDeviceIcon: () => <i>platform</i>, wealthLevelImage: () => <i>wealth</i> };
+    Get.put({ settings } as unknown as KvKaVraController, { as: KvKaVraController });
+    drawBar({ identityId: 30002 }, 0, '');
+    expect([screen.queryByTestId('chat-bar-name'), screen.queryByText(/platform|wealth/)]).toEqual([null, null]);
+    expect(screen.getByTestId('chat-bar-online').textContent).toBe('离线');
   });
 
   it('offers no follow before the peer record has said whether she is followed', () => {
