@@ -247,3 +247,29 @@ test('a host: overview cards keep half the row each, and a long value and change
   );
   assert.deepEqual(broken, []);
 });
+
+test('a host: a long kind in the record cuts itself, not the name above it', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  const row = {
+    userName: '一个名字非常非常长的用户昵称用来看它能显示多少',
+    changeValue: 5,
+    evtTime: '2026-01-02T03:04:05.000Z',
+    additional: '一个非常非常长的评价类型名称',
+  };
+  await page.route('**/imapp/charm/history?**', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: [row] }) }),
+  );
+  await page.evaluate(() => window.__kvE2e!.toNamed('/charmScoreView'));
+  const record = page.locator(topRoute('/charmScoreView')).getByTestId('charm-history-row').first();
+  await record.waitFor({ state: 'visible' });
+  const box = await record.evaluate((el) => {
+    const at = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect();
+    return { name: at('.kv-cs-record-name'), change: at('.kv-cs-record-change'), end: at('.kv-cs-record-end') };
+  });
+  // The name runs up to the change (10 apart); the kind stops at its 140.
+  assert.ok(box.change.left - box.name.right <= 11, `name ends at ${box.name.right}, change at ${box.change.left}`);
+  assert.ok(box.end.width <= 140.5, `kind ${box.end.width} wide`);
+  assert.ok(box.end.top >= box.name.bottom, 'kind under the name');
+});

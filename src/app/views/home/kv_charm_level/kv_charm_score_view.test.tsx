@@ -48,9 +48,10 @@ describe('charm score page', () => {
     expect(cards()[0]).toBe('视频来电数12通较昨日-3›');
     expect(screen.getByTestId('charm-total').textContent).toBe('-5分');
     const rows = screen.getAllByTestId('charm-history-row');
-    expect(rows.map((r) => [...r.children].map((c) => c.textContent))).toEqual([
-      ['', '甲', '+7', '2026-01-02 03:04:05', '评价满意'],
-      ['', '乙', '0', '', ''],
+    // The name and change share the first line, the time and kind the second.
+    expect(rows.map((r) => [...r.children].map((c) => [...c.children].map((l) => l.textContent)))).toEqual([
+      [[], ['甲', '+7'], ['2026-01-02 03:04:05', '评价满意']],
+      [[], ['乙', '0'], ['', '']],
     ]);
     expect(rows[1]?.querySelector('.kv-cs-down')).toBeTruthy();
     expect(screen.getByTestId('charm-filter-icon')).toBeTruthy();

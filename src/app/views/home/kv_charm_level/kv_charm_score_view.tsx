@@ -116,10 +116,15 @@ function RecordRow({ row }: { row: KvCharmHistoryEntity }) {
             : undefined
         }
       />
-      <b className="kv-cs-record-name">{row.userName ?? ''}</b>
-      <span className={`kv-cs-record-change ${CHANGE_CLASS[change.color]}`}>{change.text}</span>
-      <span className="kv-cs-record-sub">{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
-      <span className="kv-cs-record-sub kv-cs-record-end">{row.additional ?? ''}</span>
+      {/* Each line its own box: a long kind on the second line must not narrow the name on the first. */}
+      <div className="kv-cs-record-line">
+        <b className="kv-cs-record-name">{row.userName ?? ''}</b>
+        <span className={`kv-cs-record-change ${CHANGE_CLASS[change.color]}`}>{change.text}</span>
+      </div>
+      <div className="kv-cs-record-line kv-cs-record-sub">
+        <span className="kv-cs-record-cut">{row.evtTime ? DateUtil.formatCreateTime(row.evtTime) : ''}</span>
+        <span className="kv-cs-record-cut kv-cs-record-end">{row.additional ?? ''}</span>
+      </div>
     </div>
   );
 }
