@@ -338,6 +338,30 @@ describe('moments', () => {
     expect([c.pageNum, c.squareList.length]).toEqual([1, 2]);
   });
 
+  it('after a deletion the next pages still bring every moment once', async () => {
+    // The server pages its current list: a deletion moves every later moment up by one place.
+    let stored = rows(25);
+    const asked: number[] = [];
+    replies['/imapp/moment/view/one'] = (req: KvTransportRequest) => {
+      const p = Number(req.params?.pageNum);
+      asked.push(p);
+      return okData({ rows: stored.slice((p - 1) * 10, p * 10) });
+    };
+    replies['/imapp/moment/delete'] = (req: KvTransportRequest) => {
+      stored = stored.filter((m) => m.id !== Number(req.params?.id));
+      return okData(true);
+    };
+    const c = open();
+    await settle();
+    await c.deleteSquare(3);
+    await c.gcSquareList();
+    await c.gcSquareList();
+    await c.gcSquareList();
+    expect(c.squareList.map((m) => Number(m.tag))).toEqual(stored.map((m) => m.id));
+    expect(c.refreshController.footer).toBe('noMore');
+    expect(asked).toEqual([1, 1, 2, 3]);
+  });
+
   it('changes a scope or deletes a moment in place; a refused change leaves the list as it was', async () => {
     replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
     const c = open();

@@ -407,7 +407,9 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   async gcSquareList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     if (!this.hasUser) return;
     if (!isRefresh && this.squareList.length > 0) {
-      this.pageNum += 1;
+      // Counted from the moments shown, not by one more: a deletion moves the server's later moments up a
+      // place, and the next page by number would pass over the one that moved onto this page.
+      this.pageNum = Math.floor(this.squareList.length / PAGE_SIZE) + 1;
     } else {
       this.pageNum = 1;
       this.refreshController.resetFooter();
@@ -428,7 +430,11 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     this.refreshController.refreshCompleted();
     if (rows.length >= PAGE_SIZE) this.refreshController.loadComplete();
     else this.refreshController.loadNoData();
-    const models = rows.map((row) => new RxModel(row, String(row.id)));
+    const shown = new Set(isRefresh ? [] : this.squareList.map((m) => m.tag));
+    // A page asked again after a deletion brings moments already shown once more.
+    const models = rows
+      .filter((row) => row.id === null || row.id === undefined || !shown.has(String(row.id)))
+      .map((row) => new RxModel(row, String(row.id)));
     runInAction(() => {
       this.squareList = isRefresh ? models : [...this.squareList, ...models];
       this.squareLoaded = true;
