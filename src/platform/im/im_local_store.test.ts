@@ -8,7 +8,7 @@ function record(n: number, text = `m${n}`): ImMessage {
 }
 
 describe('IndexedDbImLocalStore.put', () => {
-  it.each([1, 10, 11, 45, 100])('writes all of %i records before it resolves', async (count) => {
+  it.each([1, 10, 11, 45, 100, 101, 250])('writes all of %i records before it resolves', async (count) => {
     const store = new IndexedDbImLocalStore(new IDBFactory());
     await store.put('u1', [record(0, 'old')]);
     const records = Array.from({ length: count }, (_, i) => record(i));
@@ -18,9 +18,9 @@ describe('IndexedDbImLocalStore.put', () => {
     expect(messages.find((m) => m.msgID === 'id0')?.textElem?.text).toBe('m0');
   });
 
-  it.each([5, 25])('fails, and keeps none of the batch, when record %i cannot be stored', async (bad) => {
+  it.each([5, 25, 125])('fails, and keeps none of the batch, when record %i cannot be stored', async (bad) => {
     const store = new IndexedDbImLocalStore(new IDBFactory());
-    const records = Array.from({ length: 30 }, (_, i) => record(i));
+    const records = Array.from({ length: 130 }, (_, i) => record(i));
     (records[bad] as unknown as { bad: unknown }).bad = () => 0;
     await expect(store.put('u1', records)).rejects.toMatchObject({ name: 'DataCloneError' });
     expect((await store.load('u1')).messages).toEqual([]);

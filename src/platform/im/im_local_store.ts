@@ -45,8 +45,12 @@ export class MemoryImLocalStore implements ImLocalStore {
 const DB_NAME = 'kv_im_local';
 const MESSAGES = 'messages';
 const SYNC = 'sync';
-/** Records copied into the store per task. */
-const PUTS_PER_SLICE = 10;
+/**
+ * Records copied into the store per task: a page of history at once (about 3 ms for a hundred). In slices of
+ * ten, the slices' callbacks ran one after another ahead of the frame, holding a scrolling chat's frame for
+ * 50–70 ms at a time.
+ */
+const PUTS_PER_SLICE = 100;
 
 interface StoredMessage {
   owner: string;
@@ -78,9 +82,9 @@ export class IndexedDbImLocalStore implements ImLocalStore {
   }
 
   /**
-   * One transaction, its puts issued a slice at a time: each put copies its record on the calling thread,
-   * and a page of a hundred copied at once held a frame of a scrolling chat. The next slice goes out when the
-   * last put of the one before has landed, so frames run in between.
+   * One transaction, its puts issued a slice at a time: each put copies its record on the calling thread, so a
+   * sync of thousands is not copied in one task. The next slice goes out when the last put of the one before
+   * has landed.
    */
   async put(owner: string, messages: readonly ImMessage[]): Promise<void> {
     if (messages.length === 0) return;
