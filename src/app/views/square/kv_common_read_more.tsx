@@ -106,14 +106,20 @@ interface DomLineProbe {
 
 function domLineProbe(fontSize: string, fontWeight: string): DomLineProbe {
   let lineHeight = 0;
+  // The probe's last layout, answered again without another while the probe still shows it.
+  let last: { text: string; width: number; node: ChildNode | null; lines: number } | null = null;
   const count: LineCounter = (text, width) => {
     const box = probeBox(fontSize);
+    if (last && last.text === text && last.width === width && last.node !== null && box.firstChild === last.node)
+      return last.lines;
     box.style.fontWeight = fontWeight;
     box.style.width = `${width}px`;
     box.textContent = text === '' ? ' ' : text;
     // The line height is the same for every layout of one style: read it once.
     if (lineHeight === 0) lineHeight = Number.parseFloat(getComputedStyle(box).lineHeight) || 1;
-    return Math.round(box.offsetHeight / lineHeight);
+    const lines = Math.round(box.offsetHeight / lineHeight);
+    last = { text, width, node: box.firstChild, lines };
+    return lines;
   };
   // Reads the probe's layout as the last count left it: the line of a character is where the middle of its
   // box falls, whatever the font's own height.
@@ -180,6 +186,29 @@ function toggleWidth(label: string, fontSize: string): number {
   return w;
 }
 
+/**
+ * The fold of a long text read from a start of it: a start that already runs past `lines` lines holds the
+ * cut, with the lines before it broken as in the whole text, so the rest (up to a thousand characters) is
+ * never shaped. Starts grow from about twice what the lines hold in wide characters; null when even a
+ * long start fits, for the whole text to decide.
+ */
+function foldFromStart(
+  text: string,
+  lines: number,
+  width: number,
+  em: number,
+  line: DomLineProbe,
+): ReadMoreFold | null {
+  if (em <= 0 || lines < 1) return null;
+  for (let take = Math.ceil(((lines + 1) * width * 2) / em); take < text.length; take *= 4) {
+    // Not between the two halves of a surrogate pair.
+    const end = /[\uDC00-\uDFFF]/.test(text[take] ?? '') ? take + 1 : take;
+    const start = text.slice(0, end);
+    if (line.count(start, width) > lines) return readMoreFold(start, lines, width, line.count, line.ends);
+  }
+  return null;
+}
+
 /** Folds already measured, by width, size, lines, label and text: each text is laid out once per width. */
 const folds = new Map<string, ReadMoreFold>();
 const FOLD_CACHE_LIMIT = 5000;
@@ -195,7 +224,9 @@ function cachedFold(text: string, lines: number, width: number, fontSize: string
   }
   const available = Math.max(1, width - toggleWidth(label, fontSize));
   const line = domLineProbe(fontSize, '400');
-  const fold = readMoreFold(text, lines, available, line.count, line.ends);
+  const fold =
+    foldFromStart(text, lines, available, Number.parseFloat(fontSize) || 0, line) ??
+    readMoreFold(text, lines, available, line.count, line.ends);
   if (folds.size >= FOLD_CACHE_LIMIT) folds.delete(folds.keys().next().value as string);
   folds.set(key, fold);
   return fold;
@@ -215,6 +246,27 @@ export interface KvCommonReadMoreProps {
    * is the first guess of the next, so a row that comes into view forces no layout to learn it.
    */
   widthGroup?: string;
+}
+
+const widthHandlers = new WeakMap<Element, (width: number) => void>();
+let widthObserver: ResizeObserver | null = null;
+
+/**
+ * One observer for every fold in view, as a list brings folds by the dozen; the width comes with the
+ * observer's entry, read after layout, so it forces none.
+ */
+function watchWidth(el: Element, take: (width: number) => void): (() => void) | undefined {
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  widthObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) widthHandlers.get(entry.target)?.(Math.floor(entry.contentRect.width));
+  });
+  const observer = widthObserver;
+  widthHandlers.set(el, take);
+  observer.observe(el);
+  return () => {
+    observer.unobserve(el);
+    widthHandlers.delete(el);
+  };
 }
 
 /** The last width seen in each group of boxes. */
@@ -244,11 +296,7 @@ export function KvCommonReadMore({
     };
     // Without a guess the width is read now, before the first paint; the observer corrects a guess.
     if (widthGroup === undefined || !groupWidths.has(widthGroup)) take(Math.floor(el.clientWidth));
-    if (typeof ResizeObserver === 'undefined') return;
-    // Read after layout, so it forces none.
-    const observer = new ResizeObserver(() => take(Math.floor(el.clientWidth)));
-    observer.observe(el);
-    return () => observer.disconnect();
+    return watchWidth(el, take);
   }, [widthGroup]);
 
   if (text === '') return null;

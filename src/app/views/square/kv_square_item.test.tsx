@@ -20,6 +20,12 @@ import { galleryTitle } from './kv_dynamic_preview_view';
 import { gridCells, KvSquareItem, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
 
+/** A card's pictures, once the frames after the card have built all `count` of them. */
+async function builtMedia(count: number): Promise<HTMLElement[]> {
+  await vi.waitFor(() => expect(screen.getAllByTestId('square-media')).toHaveLength(count));
+  return screen.getAllByTestId('square-media');
+}
+
 describe('media grid', () => {
   it.each([
     [1, [0]],
@@ -126,6 +132,36 @@ describe('fold', () => {
     }
   });
 
+  // The probe lays out `perLine` characters to a line: a long text is folded from a start of it, unless
+  // even a long start fits in the lines.
+  it.each([
+    ['wide characters', '长', 20, 60, 160],
+    ['narrow ones', 'i', 200, 600, 640],
+    ['a text that fits', 'l', 400, null, 1000],
+  ] as const)(
+    'a thousand %s fold as the whole text would, laid out only as far as needed',
+    (_n, char, perLine, cut, most) => {
+      const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+      let longest = 0;
+      const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const length = (this.textContent ?? '').length;
+        longest = Math.max(longest, length);
+        return Math.ceil(length / perLine) * 1.4;
+      });
+      try {
+        render(<KvCommonReadMore text={char.repeat(1000)} fontSize="15px" />);
+        const text = screen.getByTestId('read-more');
+        expect(text.textContent).toBe(cut === null ? char.repeat(1000) : `${char.repeat(cut)}展开`);
+        expect(longest).toBe(most);
+      } finally {
+        width.mockRestore();
+        height.mockRestore();
+      }
+    },
+  );
+
   it('a row of a width group learns its width from the rows before it, without a layout of its own', () => {
     let reads = 0;
     const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {
@@ -186,10 +222,11 @@ describe('the card in the feed', () => {
     [1, 'true', 'fccc8b3c59fa'],
     [2, 'false', '17aaa5d51999'],
     [null, 'false', '17aaa5d51999'],
-  ] as const)('gender %s: a blue chip with the male icon only for a man', (gender, male, icon) => {
+  ] as const)('gender %s: a blue chip with the male icon only for a man', async (gender, male, icon) => {
     as(false);
     render(card({ id: 1, gender, birthday: '2000-01-01' }));
-    const chip = screen.getByTestId('square-item-gender');
+    // The head comes a frame after the card.
+    const chip = await screen.findByTestId('square-item-gender');
     expect(chip.getAttribute('data-male')).toBe(male);
     expect(chip.querySelector('img')?.getAttribute('src')).toContain(icon);
   });
@@ -204,7 +241,7 @@ describe('the card in the feed', () => {
     const chat = vi.spyOn(KvImPages, 'jumpToChat').mockReturnValue(running.promise);
     const greet = vi.spyOn(KvSquareService, 'statisticsGreeting').mockReturnValue();
     render(card({ id: 1, ...json }));
-    tapSpring(screen.getByTestId('square-item-call'));
+    tapSpring(await screen.findByTestId('square-item-call'));
     tapSpring(screen.getByTestId('square-item-call'));
     expect([call.mock.calls.length, greet.mock.calls.length, chat.mock.calls.length]).toEqual(
       host ? [0, 1, 1] : [1, 0, 0],
@@ -212,6 +249,20 @@ describe('the card in the feed', () => {
     await act(async () => running.resolve(undefined));
     tapSpring(screen.getByTestId('square-item-call'));
     expect(call.mock.calls.length + chat.mock.calls.length).toBe(2);
+  });
+
+  it('comes with its text and its cells at their size; its head, avatar and pictures follow in later frames', async () => {
+    as(false);
+    const { container } = render(
+      card({ id: 1, userName: '小柚', content: '你好', medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }] }),
+    );
+    expect(screen.getByTestId('read-more').textContent).toBe('你好');
+    expect(container.querySelectorAll('.kv-sq-cell-2')).toHaveLength(2);
+    expect([screen.queryByTestId('square-media'), screen.queryByTestId('square-item-name')]).toEqual([null, null]);
+    await builtMedia(2);
+    expect((await screen.findByTestId('square-item-name')).textContent).toBe('小柚');
+    expect(container.querySelectorAll('.kv-sq-cell-2')).toHaveLength(2);
+    expect(container.querySelector('.kv-sq-avatar img')).toBeTruthy();
   });
 
   it('a second tap on the avatar while the author page is open opens no second one', async () => {
@@ -241,6 +292,7 @@ describe('the card in the feed', () => {
     };
     try {
       render(card({ id: 1, medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }] }));
+      await builtMedia(2);
       tapSpring(screen.getAllByTestId('square-media')[1] as HTMLElement);
       await vi.waitFor(() => expect(toNamed).toHaveBeenCalledTimes(1));
       expect(toNamed.mock.calls[0]?.[0]).toBe(ROUTE_DYNAMIC_PREVIEW);
@@ -255,7 +307,7 @@ describe('the card in the feed', () => {
     const open = deferred<undefined>();
     const toNamed = vi.spyOn(Get, 'toNamed').mockReturnValue(open.promise);
     render(card({ id: 1, medias: [{ uri: 'a.jpg' }, { uri: 'b.jpg' }] }));
-    const [first, second] = screen.getAllByTestId('square-media') as HTMLElement[];
+    const [first, second] = await builtMedia(2);
     tapSpring(first as HTMLElement);
     tapSpring(first as HTMLElement);
     tapSpring(second as HTMLElement);
@@ -376,7 +428,7 @@ describe('the card on a user page', () => {
 
   it.each([PageType.square, PageType.userDetail])(
     'in %s, a moment of broken parts falls back and its text stays plain text',
-    (pageType) => {
+    async (pageType) => {
       signIn();
       const markup = '<img src=x onerror="alert(1)"><b>粗</b>';
       render(
@@ -397,10 +449,7 @@ describe('the card on a user page', () => {
       const text = screen.getByTestId('read-more');
       expect([text.querySelector('b, img'), text.textContent]).toEqual([null, markup]);
       // The media without an address is an empty cell; an unknown kind shows as a picture.
-      expect(screen.getAllByTestId('square-media').map((m) => m.getAttribute('data-media-type'))).toEqual([
-        'IMAGE',
-        'VIDEO',
-      ]);
+      expect((await builtMedia(2)).map((m) => m.getAttribute('data-media-type'))).toEqual(['IMAGE', 'VIDEO']);
     },
   );
 });

@@ -8,6 +8,7 @@ import { UserInfoUtil } from '../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
+import { KvLater } from '../../components/function_widget/refresh/kv_frame_spread';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../controllers/rtc/kv_call_controller';
 import { KvSquareManager } from '../../controllers/square/kv_square_manager';
@@ -215,7 +216,9 @@ function MediaGrid({
   if (count === 1) {
     return (
       <div data-testid="square-media-grid" data-cells="1" className="kv-sq-grid-1">
-        <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => void open(0)} />
+        <KvLater fallback={<div className="kv-sq-media" />}>
+          <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => void open(0)} />
+        </KvLater>
       </div>
     );
   }
@@ -223,14 +226,10 @@ function MediaGrid({
     return (
       <div data-testid="square-media-grid" data-cells="2" className="kv-sq-grid-2">
         {medias.map((m, i) => (
-          <KvSquareImageItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-            key={i}
-            cell="kv-sq-cell-2"
-            media={m}
-            pageType={pageType}
-            onTap={() => void open(i)}
-          />
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+          <KvLater key={i} fallback={<div className="kv-sq-media kv-sq-cell-2" />}>
+            <KvSquareImageItem cell="kv-sq-cell-2" media={m} pageType={pageType} onTap={() => void open(i)} />
+          </KvLater>
         ))}
       </div>
     );
@@ -243,14 +242,15 @@ function MediaGrid({
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
           <div key={cell} data-testid="square-media-empty" className="kv-sq-cell-3" />
         ) : (
-          <KvSquareImageItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-            key={cell}
-            cell="kv-sq-cell-3"
-            media={medias[index] as KvSquareItemMedias}
-            pageType={pageType}
-            onTap={() => void open(index)}
-          />
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+          <KvLater key={cell} fallback={<div className="kv-sq-media kv-sq-cell-3" />}>
+            <KvSquareImageItem
+              cell="kv-sq-cell-3"
+              media={medias[index] as KvSquareItemMedias}
+              pageType={pageType}
+              onTap={() => void open(index)}
+            />
+          </KvLater>
         ),
       )}
     </div>
@@ -410,22 +410,26 @@ export function KvSquareItem(props: KvSquareItemProps) {
             }}
             className="kv-sq-avatar"
           >
-            <KvNetworkImage
-              address={entity.headSystemUrl ?? ''}
-              width={42}
-              height={42}
-              fit="cover"
-              radius={21}
-              convertPath
-            />
-            {authorId !== '' && (
-              <span className="kv-sq-online">
-                <KvUserOnlineStatusComponent userId={authorId} viewType={OnlineViewType.bot} />
-              </span>
-            )}
+            <KvLater>
+              <KvNetworkImage
+                address={entity.headSystemUrl ?? ''}
+                width={42}
+                height={42}
+                fit="cover"
+                radius={21}
+                convertPath
+              />
+              {authorId !== '' && (
+                <span className="kv-sq-online">
+                  <KvUserOnlineStatusComponent userId={authorId} viewType={OnlineViewType.bot} />
+                </span>
+              )}
+            </KvLater>
           </KvSpringTap>
           <div className="kv-sq-main">
-            <SquareHead entity={entity} />
+            <KvLater fallback={<div className="kv-sq-head" />}>
+              <SquareHead entity={entity} />
+            </KvLater>
             <div className="kv-sq-content">
               <Content {...props} />
             </div>
