@@ -189,8 +189,8 @@ function toggleWidth(label: string, fontSize: string): number {
 /**
  * The fold of a long text read from a start of it: a start that already runs past `lines` lines holds the
  * cut, with the lines before it broken as in the whole text, so the rest (up to a thousand characters) is
- * never shaped. Starts grow from about twice what the lines hold in wide characters; null when even a
- * long start fits, for the whole text to decide.
+ * never shaped. Starts grow from what one more line than the fold holds in wide characters; null when
+ * even a long start fits, for the whole text to decide.
  */
 function foldFromStart(
   text: string,
@@ -200,7 +200,7 @@ function foldFromStart(
   line: DomLineProbe,
 ): ReadMoreFold | null {
   if (em <= 0 || lines < 1) return null;
-  for (let take = Math.ceil(((lines + 1) * width * 2) / em); take < text.length; take *= 4) {
+  for (let take = Math.ceil(((lines + 1) * width) / em); take < text.length; take *= 2) {
     // Not between the two halves of a surrogate pair.
     const end = /[\uDC00-\uDFFF]/.test(text[take] ?? '') ? take + 1 : take;
     const start = text.slice(0, end);

@@ -135,7 +135,7 @@ describe('fold', () => {
   // The probe lays out `perLine` characters to a line: a long text is folded from a start of it, unless
   // even a long start fits in the lines.
   it.each([
-    ['wide characters', '长', 20, 60, 160],
+    ['wide characters', '长', 20, 60, 80],
     ['narrow ones', 'i', 200, 600, 640],
     ['a text that fits', 'l', 400, null, 1000],
   ] as const)(
