@@ -168,13 +168,11 @@ export interface KvSquareImageItemProps {
   media: KvSquareItemMedias;
   pageType: PageType;
   onTap: () => void;
-  /** The grid cell's class: the picture is the cell's own box; without an address the cell stays empty. */
-  cell?: string;
 }
 
-/** One picture or video still of a moment; a video carries the play mark. */
-export function KvSquareImageItem({ media, pageType, onTap, cell }: KvSquareImageItemProps) {
-  if (!media.uri) return cell === undefined ? null : <div className={cell} />;
+/** One picture or video still of a moment, filling its cell; a video carries the play mark. */
+export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemProps) {
+  if (!media.uri) return null;
   const video = media.mediaType === 'VIDEO';
   // A pointer tap, as everywhere in the app: the click that follows a closing dialog's tap opens nothing.
   // The tap's own box is the cell's rounded box.
@@ -187,7 +185,7 @@ export function KvSquareImageItem({ media, pageType, onTap, cell }: KvSquareImag
         'data-media-type': video ? 'VIDEO' : 'IMAGE',
         'data-hero-thumb': heroName(dynamicHeroTag(pageType, media.uri)),
       }}
-      className={cell === undefined ? 'kv-sq-media' : `kv-sq-media ${cell}`}
+      className="kv-sq-media"
     >
       <KvNetworkImage
         address={(video ? media.thumb : media.uri) ?? ''}
@@ -199,6 +197,22 @@ export function KvSquareImageItem({ media, pageType, onTap, cell }: KvSquareImag
       />
       {video && <PlayMark size={28} />}
     </KvSpringTap>
+  );
+}
+
+const PENDING_MEDIA = <div className="kv-sq-media" />;
+
+/**
+ * A cell of the grid: a box of its own size, into which the picture comes a few frames after the card, laid
+ * out within the box alone. Without an address the cell stays empty.
+ */
+function MediaCell({ className, ...item }: KvSquareImageItemProps & { className: string }) {
+  return (
+    <div className={`kv-sq-slot ${className}`}>
+      <KvLater fallback={item.media.uri ? PENDING_MEDIA : null}>
+        <KvSquareImageItem {...item} />
+      </KvLater>
+    </div>
   );
 }
 
@@ -216,7 +230,7 @@ function MediaGrid({
   if (count === 1) {
     return (
       <div data-testid="square-media-grid" data-cells="1" className="kv-sq-grid-1">
-        <KvLater fallback={<div className="kv-sq-media" />}>
+        <KvLater fallback={PENDING_MEDIA}>
           <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => void open(0)} />
         </KvLater>
       </div>
@@ -226,10 +240,14 @@ function MediaGrid({
     return (
       <div data-testid="square-media-grid" data-cells="2" className="kv-sq-grid-2">
         {medias.map((m, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-          <KvLater key={i} fallback={<div className="kv-sq-media kv-sq-cell-2" />}>
-            <KvSquareImageItem cell="kv-sq-cell-2" media={m} pageType={pageType} onTap={() => void open(i)} />
-          </KvLater>
+          <MediaCell
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+            key={i}
+            className="kv-sq-cell-2"
+            media={m}
+            pageType={pageType}
+            onTap={() => void open(i)}
+          />
         ))}
       </div>
     );
@@ -242,15 +260,14 @@ function MediaGrid({
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
           <div key={cell} data-testid="square-media-empty" className="kv-sq-cell-3" />
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
-          <KvLater key={cell} fallback={<div className="kv-sq-media kv-sq-cell-3" />}>
-            <KvSquareImageItem
-              cell="kv-sq-cell-3"
-              media={medias[index] as KvSquareItemMedias}
-              pageType={pageType}
-              onTap={() => void open(index)}
-            />
-          </KvLater>
+          <MediaCell
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
+            key={cell}
+            className="kv-sq-cell-3"
+            media={medias[index] as KvSquareItemMedias}
+            pageType={pageType}
+            onTap={() => void open(index)}
+          />
         ),
       )}
     </div>
@@ -427,9 +444,11 @@ export function KvSquareItem(props: KvSquareItemProps) {
             </KvLater>
           </KvSpringTap>
           <div className="kv-sq-main">
-            <KvLater fallback={<div className="kv-sq-head" />}>
-              <SquareHead entity={entity} />
-            </KvLater>
+            <div className="kv-sq-head-slot">
+              <KvLater>
+                <SquareHead entity={entity} />
+              </KvLater>
+            </div>
             <div className="kv-sq-content">
               <Content {...props} />
             </div>
