@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { sharedObserver } from '../../../framework/util/shared_observer';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 
 let segmenter: Intl.Segmenter | null = null;
@@ -248,26 +249,13 @@ export interface KvCommonReadMoreProps {
   widthGroup?: string;
 }
 
-const widthHandlers = new WeakMap<Element, (width: number) => void>();
-let widthObserver: ResizeObserver | null = null;
-
 /**
- * One observer for every fold in view, as a list brings folds by the dozen; the width comes with the
- * observer's entry, read after layout, so it forces none.
+ * One observer for every fold in view; the width comes with the observer's entry, read after layout, so it
+ * forces none.
  */
-function watchWidth(el: Element, take: (width: number) => void): (() => void) | undefined {
-  if (typeof ResizeObserver === 'undefined') return undefined;
-  widthObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) widthHandlers.get(entry.target)?.(Math.floor(entry.contentRect.width));
-  });
-  const observer = widthObserver;
-  widthHandlers.set(el, take);
-  observer.observe(el);
-  return () => {
-    observer.unobserve(el);
-    widthHandlers.delete(el);
-  };
-}
+const watchWidth = sharedObserver<ResizeObserverEntry>((callback) =>
+  typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(callback),
+);
 
 /** The last width seen in each group of boxes. */
 const groupWidths = new Map<string, number>();
@@ -296,7 +284,7 @@ export function KvCommonReadMore({
     };
     // Without a guess the width is read now, before the first paint; the observer corrects a guess.
     if (widthGroup === undefined || !groupWidths.has(widthGroup)) take(Math.floor(el.clientWidth));
-    return watchWidth(el, take);
+    return watchWidth(el, (entry) => take(Math.floor(entry.contentRect.width)));
   }, [widthGroup]);
 
   if (text === '') return null;

@@ -4,6 +4,7 @@ import { v4 as uuid } from 'uuid';
 import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../framework/util/date_util';
+import { sharedObserver } from '../../../framework/util/shared_observer';
 import { UserInfoUtil } from '../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
@@ -94,25 +95,13 @@ export function seenChange(seen: boolean, fraction: number, heightPx: number, un
 // The observer calls back only when a fraction passes one of these: they are the points where the seen
 // state turns, or a card settling a hair under wholly shown would never be told.
 const SEEN_THRESHOLDS = [0, 0.6 - SEEN_SLACK, 1 - SEEN_SLACK, 1];
-const seenHandlers = new WeakMap<Element, (entry: IntersectionObserverEntry) => void>();
-let seenObserver: IntersectionObserver | null = null;
 
 /** One observer watches every card in view: a card that comes into view only joins it. */
-function watchSeen(el: Element, handle: (entry: IntersectionObserverEntry) => void): () => void {
-  seenObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) seenHandlers.get(entry.target)?.(entry);
-    },
-    { threshold: SEEN_THRESHOLDS },
-  );
-  const observer = seenObserver;
-  seenHandlers.set(el, handle);
-  observer.observe(el);
-  return () => {
-    observer.unobserve(el);
-    seenHandlers.delete(el);
-  };
-}
+const watchSeen = sharedObserver<IntersectionObserverEntry>((callback) =>
+  typeof IntersectionObserver === 'undefined'
+    ? null
+    : new IntersectionObserver(callback, { threshold: SEEN_THRESHOLDS }),
+);
 
 /** Reports the moment as seen while enough of the card is on screen (see `seenChange`). */
 function useSeenReport(id: number | null | undefined) {
@@ -128,7 +117,7 @@ function useSeenReport(id: number | null | undefined) {
   }, [id]);
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
+    if (!el) return;
     const stop = watchSeen(el, (entry) => {
       const current = shownId.current;
       if (current === null || current === undefined) return;

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { sharedObserver } from '../../../../framework/util/shared_observer';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvUserStatusManager, UserImStatus } from '../../../controllers/im/kv_user_status_manager';
@@ -174,26 +175,15 @@ export function onlineStatusKey(userId: string): string {
   return `KvUserOnlineStatusComponent${Date.now()}${keySerial.toString(36)}${userId}`;
 }
 
-// One observer for every badge: a list shows dozens, and each observer of its own is checked every frame.
-let visibilityObserver: IntersectionObserver | null = null;
-const visibilityWatchers = new Map<Element, (entry: IntersectionObserverEntry) => void>();
-
-/** Calls `onChange` as `el`'s visible part crosses the badge's thresholds; the returned function stops it. */
-function watchVisibility(el: Element, onChange: (entry: IntersectionObserverEntry) => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') return () => {};
-  visibilityObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) visibilityWatchers.get(entry.target)?.(entry);
-    },
-    { threshold: [0, VISIBLE_FRACTION, 1] },
-  );
-  visibilityWatchers.set(el, onChange);
-  visibilityObserver.observe(el);
-  return () => {
-    visibilityWatchers.delete(el);
-    visibilityObserver?.unobserve(el);
-  };
-}
+/**
+ * Calls its handler as an element's visible part crosses the badge's thresholds; the returned function stops
+ * it. One observer for every badge: a list shows dozens.
+ */
+const watchVisibility = sharedObserver<IntersectionObserverEntry>((callback) =>
+  typeof IntersectionObserver === 'undefined'
+    ? null
+    : new IntersectionObserver(callback, { threshold: [0, VISIBLE_FRACTION, 1] }),
+);
 
 export interface KvUserOnlineStatusProps {
   userId: string;
