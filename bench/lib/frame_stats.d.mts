@@ -5,3 +5,4 @@ export function percentile(sorted: readonly number[], p: number): number | undef
 export function judgeFrames(label: string, gaps: readonly number[], work?: readonly number[]): boolean;
 export function traceMainThread(cdp: CDPSession): Promise<() => Promise<number[]>>;
 export function workPerFrame(events: readonly unknown[]): number[];
+export function majorCollections(events: readonly unknown[]): string[];

@@ -54,6 +54,9 @@ const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.fra
 /** Whether the frame benchmarks trace: off unless `BENCH_TRACE=1`. */
 export const TRACING = process.env.BENCH_TRACE === '1';
 
+/** Whether the frame benchmarks list V8's major collections: off unless `BENCH_GC=1`. */
+export const GC_TRACING = process.env.BENCH_GC === '1';
+
 /**
  * With `BENCH_TRACE=1`, starts Chrome's trace through `cdp`; the returned `stop()` ends it and gives the
  * page's main-thread work per frame in ms: the sum of its top-level tasks that start between one
@@ -61,23 +64,40 @@ export const TRACING = process.env.BENCH_TRACE === '1';
  * the rAF gaps do. Without it nothing is traced and `stop()` gives no frames: the trace costs a busy page
  * frames of its own (a list that mounts rows as it scrolls missed three to four times as many frames
  * traced), and the verdict is the rAF gaps, so a traced run is for reading where the time goes only.
+ * With `BENCH_GC=1` the trace also takes V8's events and `stop()` prints each major collection meanwhile:
+ * its pause, why it started and whether it was one that reduces memory (which compacts both heaps).
  */
 export async function traceMainThread(cdp) {
-  if (!TRACING) return async () => [];
+  if (!TRACING && !GC_TRACING) return async () => [];
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
-    transferMode: 'ReportEvents',
-  });
+  const categories = [...(TRACING ? TRACE_CATEGORIES : []), ...(GC_TRACING ? ['v8'] : [])];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   return async () => {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await complete;
     cdp.off('Tracing.dataCollected', collect);
-    return workPerFrame(events);
+    if (GC_TRACING) console.log(`  major collections: ${majorCollections(events).join(', ') || 'none'}`);
+    return TRACING ? workPerFrame(events) : [];
   };
+}
+
+/** V8's major collections among trace `events`, each as its pause in ms and the reason it started. */
+export function majorCollections(events) {
+  const starts = events
+    .filter((e) => e.name === 'V8.GCIncrementalMarkingStart')
+    .map((e) => ({ ts: e.ts, reason: e.args?.value?.gc_reason ?? '?' }))
+    .sort((a, b) => a.ts - b.ts);
+  return events
+    .filter((e) => e.ph === 'X' && /^V8\.GCFinalizeMC/.test(e.name))
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => {
+      const reason = starts.filter((s) => s.ts <= e.ts).at(-1)?.reason ?? 'not incremental';
+      const reducing = e.name.endsWith('ReduceMemory') ? ', reducing memory' : '';
+      return `${((e.dur ?? 0) / 1000).toFixed(1)} ms (${reason}${reducing})`;
+    });
 }
 
 /** Main-thread work per frame of the renderer thread with the most main frames among trace `events`. */
