@@ -84,19 +84,25 @@ export async function traceMainThread(cdp) {
   };
 }
 
-/** V8's major collections among trace `events`, each as its pause in ms and the reason it started. */
+/**
+ * V8's major collections among trace `events`, each as its pause in ms and why it ran: the reason its
+ * incremental marking started, or the kind of an atomic one, and whether it reduced memory.
+ */
 export function majorCollections(events) {
-  const starts = events
-    .filter((e) => e.name === 'V8.GCIncrementalMarkingStart')
-    .map((e) => ({ ts: e.ts, reason: e.args?.value?.gc_reason ?? '?' }))
-    .sort((a, b) => a.ts - b.ts);
+  const byTime = (a, b) => a.ts - b.ts;
+  const starts = events.filter((e) => e.name === 'V8.GCIncrementalMarkingStart').sort(byTime);
+  const reducing = events.filter((e) => e.ph === 'X' && e.name === 'V8.GCFinalizeMCReduceMemory');
   return events
-    .filter((e) => e.ph === 'X' && /^V8\.GCFinalizeMC/.test(e.name))
-    .sort((a, b) => a.ts - b.ts)
+    .filter((e) => e.ph === 'X' && e.name === 'MajorGC')
+    .sort(byTime)
     .map((e) => {
-      const reason = starts.filter((s) => s.ts <= e.ts).at(-1)?.reason ?? 'not incremental';
-      const reducing = e.name.endsWith('ReduceMemory') ? ', reducing memory' : '';
-      return `${((e.dur ?? 0) / 1000).toFixed(1)} ms (${reason}${reducing})`;
+      const end = e.ts + (e.dur ?? 0);
+      const type = e.args?.type ?? '';
+      const reason = type.includes('incremental')
+        ? (starts.filter((s) => s.ts <= e.ts).at(-1)?.args?.value?.gc_reason ?? '?')
+        : type || '?';
+      const reduced = reducing.some((r) => r.ts >= e.ts && r.ts < end) ? ', reducing memory' : '';
+      return `${((e.dur ?? 0) / 1000).toFixed(1)} ms (${reason}${reduced})`;
     });
 }
 
