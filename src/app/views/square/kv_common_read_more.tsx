@@ -284,7 +284,8 @@ export function KvCommonReadMore({
     };
     // Without a guess the width is read now, before the first paint; the observer corrects a guess.
     if (widthGroup === undefined || !groupWidths.has(widthGroup)) take(Math.floor(el.clientWidth));
-    return watchWidth(el, (entry) => take(Math.floor(entry.contentRect.width)));
+    // Rounded as `clientWidth` is, so a box of a fractional width is not folded twice, once for each reading.
+    return watchWidth(el, (entry) => take(Math.round(entry.contentRect.width)));
   }, [widthGroup]);
 
   if (text === '') return null;
