@@ -219,7 +219,7 @@ function MediaGrid({
   if (count === 1) {
     return (
       <div data-testid="square-media-grid" data-cells="1" className="kv-sq-grid-1">
-        <KvLater fallback={PENDING_MEDIA}>
+        <KvLater fallback={medias[0]?.uri ? PENDING_MEDIA : null}>
           <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => void open(0)} />
         </KvLater>
       </div>
