@@ -64,15 +64,16 @@ export const GC_TRACING = process.env.BENCH_GC === '1';
  * the rAF gaps do. Without it nothing is traced and `stop()` gives no frames: the trace costs a busy page
  * frames of its own (a list that mounts rows as it scrolls missed three to four times as many frames
  * traced), and the verdict is the rAF gaps, so a traced run is for reading where the time goes only.
- * With `BENCH_GC=1` the trace also takes V8's events and `stop()` prints each major collection meanwhile:
- * its pause, why it started and whether it was one that reduces memory (which compacts both heaps).
+ * With `BENCH_GC=1` the trace also takes V8's and Blink's collector events and `stop()` prints each major
+ * collection meanwhile: its pause, why it started, whether it was one that reduces memory, and the part of the
+ * pause Blink spent compacting its heap (which it does only in such a collection).
  */
 export async function traceMainThread(cdp) {
   if (!TRACING && !GC_TRACING) return async () => [];
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  const categories = [...(TRACING ? TRACE_CATEGORIES : []), ...(GC_TRACING ? ['v8'] : [])];
+  const categories = [...(TRACING ? TRACE_CATEGORIES : []), ...(GC_TRACING ? ['v8', 'cppgc'] : [])];
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   return async () => {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -86,12 +87,14 @@ export async function traceMainThread(cdp) {
 
 /**
  * V8's major collections among trace `events`, each as its pause in ms and why it ran: the reason its
- * incremental marking started, or the kind of an atomic one, and whether it reduced memory.
+ * incremental marking started, or the kind of an atomic one, whether it reduced memory, and Blink's compaction
+ * in it.
  */
 export function majorCollections(events) {
   const byTime = (a, b) => a.ts - b.ts;
   const starts = events.filter((e) => e.name === 'V8.GCIncrementalMarkingStart').sort(byTime);
   const reducing = events.filter((e) => e.ph === 'X' && e.name === 'V8.GCFinalizeMCReduceMemory');
+  const compactions = events.filter((e) => e.ph === 'X' && e.name === 'CppGC.AtomicCompact');
   return events
     .filter((e) => e.ph === 'X' && e.name === 'MajorGC')
     .sort(byTime)
@@ -102,7 +105,9 @@ export function majorCollections(events) {
         ? (starts.filter((s) => s.ts <= e.ts).at(-1)?.args?.value?.gc_reason ?? '?')
         : type || '?';
       const reduced = reducing.some((r) => r.ts >= e.ts && r.ts < end) ? ', reducing memory' : '';
-      return `${((e.dur ?? 0) / 1000).toFixed(1)} ms (${reason}${reduced})`;
+      const compacted = compactions.filter((c) => c.ts >= e.ts && c.ts < end).reduce((sum, c) => sum + (c.dur ?? 0), 0);
+      const compaction = compacted > 0 ? `, ${(compacted / 1000).toFixed(1)} ms of it compacting Blink's heap` : '';
+      return `${((e.dur ?? 0) / 1000).toFixed(1)} ms (${reason}${reduced}${compaction})`;
     });
 }
 
