@@ -33,6 +33,12 @@ function stored(...entries: Array<[key: string, owner: number]>): void {
   }));
 }
 
+/** This day `years` back, as the client sends a birthday. */
+function yearsBack(years: number): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear() - years, now.getUTCMonth(), now.getUTCDate())).toISOString();
+}
+
 describe('profile update checks each field', () => {
   it.each([
     ['an unknown field', { vip: true }, false],
@@ -47,8 +53,9 @@ describe('profile update checks each field', () => {
     ['a weight out of range', { weight: 29 }, false],
     ['a known job', { job: '高级管理' }, true],
     ['an unknown job', { job: '海盗' }, false],
-    ['a birthday 17 years back', { birthday: `${new Date().getFullYear() - 17}-01-01T00:00:00.000Z` }, false],
-    ['a birthday 30 years back', { birthday: `${new Date().getFullYear() - 30}-01-01T00:00:00.000Z` }, true],
+    // A whole year short of 18, so the day of slack for the sender's zone never lets it in.
+    ['a birthday 17 years back', { birthday: yearsBack(17) }, false],
+    ['a birthday 30 years back', { birthday: yearsBack(30) }, true],
     ['the gender already set', { gender: 2 }, false],
   ])('%s', async (_n, body, accepted) => {
     const reply = await call('POST', '/imapp/customer/update', body);
