@@ -179,6 +179,8 @@ test('a host: the charm score by period, a trend, the filtered record, and the w
   await filter.waitFor({ state: 'detached' });
   await score.getByTestId('charm-filter-badge').getByText('2').waitFor();
   const rows = score.getByTestId('charm-history-row');
+  // The unfiltered page stays until the filtered one lands.
+  await rows.filter({ hasNotText: '评价满意' }).first().waitFor({ state: 'detached' });
   await rows.first().waitFor();
   assert.ok((await rows.allTextContents()).every((r) => r.includes('评价满意') && !r.includes('评价不满意')));
   await score.getByTestId('charm-filter-open').tap();
