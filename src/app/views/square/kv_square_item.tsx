@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { v4 as uuid } from 'uuid';
 import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -191,6 +191,11 @@ export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemP
 
 const PENDING_MEDIA = <div className="kv-sq-media" />;
 
+/** A picture that comes a few frames after its card; a grey box holds its place only if it has an address. */
+function LaterMedia({ uri, children }: { uri: string | null | undefined; children: ReactNode }) {
+  return <KvLater fallback={uri ? PENDING_MEDIA : null}>{children}</KvLater>;
+}
+
 /**
  * A cell of the grid: a box of its own size, into which the picture comes a few frames after the card, laid
  * out within the box alone. Without an address the cell stays empty.
@@ -198,9 +203,9 @@ const PENDING_MEDIA = <div className="kv-sq-media" />;
 function MediaCell({ className, ...item }: KvSquareImageItemProps & { className: string }) {
   return (
     <div className={`kv-sq-slot ${className}`}>
-      <KvLater fallback={item.media.uri ? PENDING_MEDIA : null}>
+      <LaterMedia uri={item.media.uri}>
         <KvSquareImageItem {...item} />
-      </KvLater>
+      </LaterMedia>
     </div>
   );
 }
@@ -219,9 +224,9 @@ function MediaGrid({
   if (count === 1) {
     return (
       <div data-testid="square-media-grid" data-cells="1" className="kv-sq-grid-1">
-        <KvLater fallback={medias[0]?.uri ? PENDING_MEDIA : null}>
+        <LaterMedia uri={medias[0]?.uri}>
           <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => void open(0)} />
-        </KvLater>
+        </LaterMedia>
       </div>
     );
   }
