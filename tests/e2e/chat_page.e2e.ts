@@ -287,3 +287,39 @@ test(
   },
   { timeoutMs: 120_000 },
 );
+
+test('a platform chat with a long name keeps the back button and the unread count clear of the name', async (t) => {
+  const im = await t.admin.getState<Json & { peerNames?: Record<string, string> }>('im');
+  const name = '青柚兔官方客服中心通知小助手特别长的名字';
+  await t.admin.setState('im', { ...im, peerNames: { ...im.peerNames, '10008': name } });
+  await logIn(t, t, USER_MOBILE);
+  const { page } = t;
+  // The other chat's message keeps the unread count showing while this one is open.
+  for (const [from, data] of [
+    ['10008', '通知'],
+    ['10009', '另一条'],
+  ]) {
+    const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ from, to: String(USER_ID), data }),
+    });
+    assert.equal((await res.json()).code, 0);
+  }
+  await openChat(t, '10008');
+  const bar = chat(page).getByTestId('chat-app-bar');
+  await bar.getByTestId('chat-bar-unread').waitFor(SLOW);
+  await bar.getByText(name).waitFor(SLOW);
+  const boxes = await bar.evaluate((el) => {
+    const right = (s: string) => (el.querySelector(s) as HTMLElement).getBoundingClientRect().right;
+    const text = el.querySelector('.kv-im-user-name') as HTMLElement;
+    const r = text.getBoundingClientRect();
+    return {
+      clear: r.left >= Math.max(right('[data-testid="kv-app-bar-back"]'), right('[data-testid="chat-bar-unread"]')),
+      inside: r.right <= el.getBoundingClientRect().right,
+      // One line, clamped: the rest of the name is cut below it.
+      cut: text.scrollHeight > text.clientHeight,
+    };
+  });
+  assert.deepEqual(boxes, { clear: true, inside: true, cut: true });
+});

@@ -150,7 +150,7 @@ export const KvImAppBar = observer(function KvImAppBar({ chatController: chat }:
       {chat.isSystem ? (
         <div className="kv-im-bar-row">
           {gap(16)}
-          <div className="kv-im-bar-flex">
+          <div className="kv-im-bar-flex kv-im-bar-lead">
             {back}
             {gap(4)}
             <UnreadCount />
