@@ -147,7 +147,15 @@ const BlurredBackdrop = observer(function BlurredBackdrop() {
   return (
     <>
       <div style={{ ...fill, filter: 'blur(10px)', overflow: 'hidden' }}>
-        {head ? <KvNetworkImage address={head} fit="cover" /> : null}
+        {head ? (
+          <KvNetworkImage
+            address={head}
+            width={Number.POSITIVE_INFINITY}
+            height={Number.POSITIVE_INFINITY}
+            fit="cover"
+            testId="call-backdrop-picture"
+          />
+        ) : null}
       </div>
       <div style={{ ...fill, background: VEIL }} />
     </>

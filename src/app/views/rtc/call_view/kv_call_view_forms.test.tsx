@@ -68,4 +68,19 @@ describe('the waiting screens', () => {
     expect(screen.getByTestId('call-no-push-remote-small')).toBeTruthy();
     expect(screen.queryByTestId('call-pip-view')).toBeNull();
   });
+
+  it('spreads the blurred avatar over the whole voice screen and the whole mini window', () => {
+    show({ connected: true });
+    const fills = (id: string) => {
+      const { width, height } = screen.getByTestId(id).style;
+      return { width, height };
+    };
+    expect(fills('call-backdrop-picture')).toEqual({ width: '100%', height: '100%' });
+    act(() =>
+      runInAction(() => {
+        call.viewController.isMinimized = true;
+      }),
+    );
+    expect(fills('call-no-push-backdrop')).toEqual({ width: '100%', height: '100%' });
+  });
 });

@@ -17,7 +17,16 @@ export const centredColumn = {
 function BlurredAvatar({ address, convert }: { address: string; convert: boolean }) {
   return (
     <div style={{ ...fill, filter: 'blur(10px)', overflow: 'hidden' }}>
-      {address ? <KvNetworkImage address={address} fit="cover" convertPath={convert} /> : null}
+      {address ? (
+        <KvNetworkImage
+          address={address}
+          width={Number.POSITIVE_INFINITY}
+          height={Number.POSITIVE_INFINITY}
+          fit="cover"
+          convertPath={convert}
+          testId="call-no-push-backdrop"
+        />
+      ) : null}
     </div>
   );
 }
