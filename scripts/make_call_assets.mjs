@@ -20,6 +20,11 @@ const MARKS = {
     return d > 0.2 && d < 0.28 ? 1 : 0;
   },
   square: (u, v) => box(u, v, 0.3, 0.3, 0.7, 0.7),
+  clock: (u, v) => {
+    const d = Math.hypot(u - 0.5, v - 0.5);
+    const face = d > 0.26 && d < 0.33 ? 1 : 0;
+    return Math.max(face, box(u, v, 0.46, 0.3, 0.54, 0.54), box(u, v, 0.46, 0.46, 0.68, 0.54));
+  },
   none: () => 0,
 };
 
@@ -64,6 +69,7 @@ const ICONS = [
   ['0272fa9de5b8.png', 40, [255, 236, 238, 255], 'none', false], // closeness card
   ['6f6a3f943117.png', 64, [181, 181, 181, 255], 'dot'], // followed
   ['87abd8d619fb.png', 64, [255, 89, 144, 255], 'cross'], // follow
+  ['3da016af72e2.png', 54, [255, 170, 40, 255], 'clock'], // low-balance clock
 ];
 for (const [name, size, colour, mark, round] of ICONS) icon(name, size, colour, mark, round);
 

@@ -14,6 +14,13 @@ describe('low-balance card', () => {
     expect(balanceCountdown(s)).toEqual({ minutes, seconds, figure });
   });
 
+  it('shows the clock picture before the time left', () => {
+    render(<BalanceNotEnoughComponent seconds={59} kind="call" />);
+    const clock = screen.getByTestId('balance-clock') as HTMLImageElement;
+    expect(clock.getAttribute('src')).toContain('3da016af72e2');
+    expect(screen.getByTestId('balance-not-enough').textContent?.startsWith('00')).toBe(true);
+  });
+
   it('words the play kind', () => {
     render(<BalanceNotEnoughComponent seconds={125} kind="devicePlay" />);
     expect(screen.getByTestId('balance-not-enough').textContent).toContain(

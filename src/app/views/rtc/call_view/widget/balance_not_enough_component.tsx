@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvRechargeAlignDialog } from '../../../profile/recharge/kv_recharge_align_dialog';
 
@@ -21,6 +22,8 @@ const box = {
   fontSize: dp(11),
   fontWeight: 600,
 } as const;
+
+const CLOCK_ICON = 'assets/public/3da016af72e2.png';
 
 const dot = { width: dp(3), height: dp(3), borderRadius: '50%', background: '#D8D8D8' } as const;
 
@@ -53,9 +56,7 @@ export function BalanceNotEnoughComponent({ seconds, kind }: { seconds: number; 
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-          <span aria-hidden style={{ width: dp(27), height: dp(27), fontSize: dp(20), lineHeight: dp(27) }}>
-            ⏰
-          </span>
+          <KvAssetsImage path={CLOCK_ICON} width={27} height={27} testId="balance-clock" />
           <span style={{ width: dp(10) }} />
           <span data-testid="balance-minutes" style={box}>
             {shown.minutes}
