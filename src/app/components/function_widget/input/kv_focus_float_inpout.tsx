@@ -87,13 +87,15 @@ export const KvFocusFloatInput = Object.assign(KvFocusFloatInputView, {
   /**
    * Shows the bar at the bottom, under the tag "KvFocusFloatInput"; yields the sent text (as typed), or
    * undefined when the bar closed otherwise. Pass a controller that you keep, so an unsent text stays.
+   * `bindPage` closes the bar with the page it was opened over.
    */
-  show(controller?: KvTextController): Promise<string | undefined> {
+  show(controller?: KvTextController, { bindPage = false }: { bindPage?: boolean } = {}): Promise<string | undefined> {
     return KvOverlay.show<string>({
       kind: 'dialog',
       tag: FOCUS_FLOAT_INPUT_TAG,
       alignment: 'bottom',
       maskColor: 'transparent',
+      bindPage,
       // Closes itself, not whatever dialog happens to be on top.
       render: (close) => <KvFocusFloatInputView controller={controller} onSend={(text) => close(text)} />,
     });

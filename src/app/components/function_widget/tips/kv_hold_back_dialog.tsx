@@ -96,6 +96,8 @@ KvHoldBackDialog.show = (onResult: (hangUp: boolean) => void, avatarUrl: string)
     kind: 'dialog',
     alignment: 'center',
     dismissOnMask: false,
+    // The question belongs to the call's page: a call that ends meanwhile takes it along.
+    bindPage: true,
     render: () => <KvHoldBackDialog avatarUrl={avatarUrl} onResult={onResult} />,
   });
 };

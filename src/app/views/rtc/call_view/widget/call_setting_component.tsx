@@ -339,7 +339,8 @@ export const CallSettingComponent = observer(function CallSettingComponent({ cal
     await wait(ACTION_WAIT_MS);
   };
   const chat = async () => {
-    const text = await KvFocusFloatInput.show(call.chatInputController ?? undefined);
+    // Bound to the expanded call's page, so a call that ends while the bar is open takes it along.
+    const text = await KvFocusFloatInput.show(call.chatInputController ?? undefined, { bindPage: true });
     if (text) await ImManager.instance.sendText(text, call.remoteId).catch(() => undefined);
   };
   const sideButton = (b: CallSideButton): ReactNode => {

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
+import { OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { RouterView } from '../../../../../framework/reactive/router_view';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
+import { CallEntity } from '../../../../models/im/call_entity';
+import { ROUTE_KV_CALL_TRANSPARENT } from '../../../../routes/kv_routes';
+import { KvCommonService } from '../../../../services/common/kv_common_service';
+import { signIn } from '../../../../services/im/testing/im_test_kit';
+import KvCallTransparentView from '../../kv_call_transparent_view';
+import { CallSettingComponent } from './call_setting_component';
+
+const BELOW = kvRouteName('/callBelow');
+const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+
+let call: KvCallController;
+
+beforeEach(async () => {
+  signIn({ identityId: 30001 });
+  vi.spyOn(KvCommonService, 'getServiceTime').mockResolvedValue(null);
+  vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null as never);
+  kvNavigator.registerPages([
+    { name: BELOW, page: async () => ({ default: () => <p>below</p> }) },
+    { name: ROUTE_KV_CALL_TRANSPARENT, page: async () => ({ default: KvCallTransparentView }) },
+  ]);
+  call = Get.put(new KvCallController());
+  runInAction(() => {
+    call.currentCall = CallEntity.fromJson({
+      customer: { identityId: 30002, userName: '小柚' },
+      call: { roomId: 800001, identityId: 30001, type: 2, status: 'connect' },
+    });
+    call.isConnected = true;
+    call.viewController.isMinimized = false;
+  });
+  act(() => {
+    void kvNavigator.offAllNamed(BELOW);
+    void kvNavigator.toNamed(ROUTE_KV_CALL_TRANSPARENT);
+  });
+  render(
+    <>
+      <RouterView hookBrowserBack={false} />
+      <CallSettingComponent call={call} />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+async function tap(testId: string) {
+  const el = screen.getByTestId(testId);
+  await act(async () => {
+    fireEvent.pointerDown(el, pointer);
+    fireEvent.pointerUp(el, pointer);
+  });
+}
+
+it.each([
+  ['the hang-up question', 'call-hang-up', 'kv-hold-back-dialog'],
+  ['the chat bar', 'call-chat', 'kv-focus-float-input'],
+])('%s goes with a call that the peer ends while it is open', async (_what, button, dialog) => {
+  await tap(button);
+  expect(screen.queryByTestId(dialog)).not.toBeNull();
+  await act(async () => {
+    await call.disposeCall({ needEvaluate: false });
+  });
+  expect(kvNavigator.currentRoute).toBe(BELOW);
+  expect(screen.queryByTestId(dialog)).toBeNull();
+});
