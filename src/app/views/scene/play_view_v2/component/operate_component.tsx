@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, useRef } from 'react';
+import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { GuideWidget } from '../../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../../components/function_widget/painer/kv_guide_glow';
@@ -22,6 +22,18 @@ export function local(e: PointerEvent<HTMLElement>): { p: KvPoint; box: KvBox } 
 /** Every finger on a pad feeds the same handlers; lifting any of them releases the pad. */
 function usePad(onTouch: (p: KvPoint, box: KvBox, down: boolean) => void, onRelease: () => void) {
   const fingers = useRef(new Set<number>());
+  const release = useRef(onRelease);
+  release.current = onRelease;
+  // The pads go when driving stops; a finger still on one never lifts here, so the pad lets go itself,
+  // or the next session would start with the old throttle.
+  useEffect(
+    () => () => {
+      if (fingers.current.size === 0) return;
+      fingers.current.clear();
+      release.current();
+    },
+    [],
+  );
   return {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       e.currentTarget.setPointerCapture?.(e.pointerId);
