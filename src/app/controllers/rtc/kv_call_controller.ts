@@ -682,7 +682,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     const following = this.isFollow;
     if (following) {
       const { KvCommonTipView } = await import('../../components/function_widget/tips/kv_common_tip_view');
-      const confirmed = await KvCommonTipView.showCommonTipView({ contentText: '是否确认取消关注？' });
+      // Bound to the expanded call's page: a call that ends meanwhile takes the question along.
+      const confirmed = await KvCommonTipView.showCommonTipView({ contentText: '是否确认取消关注？', bindPage: true });
       if (confirmed !== true) return;
     }
     const ok = following

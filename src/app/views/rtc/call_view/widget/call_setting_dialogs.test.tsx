@@ -7,6 +7,7 @@ import { OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../../../framework/reactive/router_view';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
+import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { CallEntity } from '../../../../models/im/call_entity';
 import { ROUTE_KV_CALL_TRANSPARENT } from '../../../../routes/kv_routes';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
@@ -35,6 +36,7 @@ beforeEach(async () => {
     });
     call.isConnected = true;
     call.viewController.isMinimized = false;
+    call.remoteUser = KvUserEntity.fromJson({ identityId: 30002, interest: 1 });
   });
   act(() => {
     void kvNavigator.offAllNamed(BELOW);
@@ -68,8 +70,12 @@ async function tap(testId: string) {
 it.each([
   ['the hang-up question', 'call-hang-up', 'kv-hold-back-dialog'],
   ['the chat bar', 'call-chat', 'kv-focus-float-input'],
+  ['the unfollow question', 'call-follow', 'kv-common-tip'],
 ])('%s goes with a call that the peer ends while it is open', async (_what, button, dialog) => {
   await tap(button);
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
   expect(screen.queryByTestId(dialog)).not.toBeNull();
   await act(async () => {
     await call.disposeCall({ needEvaluate: false });
