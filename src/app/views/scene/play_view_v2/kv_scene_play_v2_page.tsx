@@ -22,6 +22,7 @@ import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_deta
 import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
 import { ROUTE_SCENE_PLAY } from '../../../routes/kv_routes';
 import { BalanceNotEnoughComponent } from '../../rtc/call_view/widget/balance_not_enough_component';
+import { PreViewComponent } from '../preview/pre_view_component';
 import { ChoseCarComponent } from './component/chose_car_component';
 import { ExcavatorOperateComponent } from './component/excavator_operate_component';
 import { GiftComponent } from './component/gift_component';
@@ -217,6 +218,7 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
       style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
     >
       <VideoComponent controller={controller} />
+      {layer('preview', <PreViewComponent controller={controller} />)}
       {layer('chooser', <ChoseCarComponent controller={controller} />)}
       {layer('settings', <SettingComponent controller={controller} />)}
       {layer(
