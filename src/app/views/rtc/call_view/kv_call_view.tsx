@@ -316,20 +316,34 @@ const CallVideoView = observer(function CallVideoView({
         <>
           <OfficialLine />
           <div
+            data-testid="call-waiting-peer"
             style={{
               position: 'absolute',
               left: dp(20),
+              // Clear of the side buttons' column at the right.
+              right: dp(80),
               top: `calc(${topInset} + ${dp(58)})`,
               display: 'flex',
               alignItems: 'center',
               gap: dp(10),
             }}
           >
-            <div style={{ width: dp(50), height: dp(50), borderRadius: '50%', overflow: 'hidden' }}>
+            <div style={{ width: dp(50), height: dp(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
               {view.userHead ? <KvNetworkImage address={view.userHead} width={50} height={50} fit="cover" /> : null}
             </div>
-            <div>
-              <div style={{ ...whiteShadow, fontSize: dp(16) }}>{view.userName}</div>
+            <div style={{ minWidth: 0 }}>
+              <div
+                data-testid="call-waiting-name"
+                style={{
+                  ...whiteShadow,
+                  fontSize: dp(16),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {view.userName}
+              </div>
               <div style={{ ...whiteShadow, fontSize: dp(12), marginTop: dp(4) }}>
                 {call.isMyRequest ? '等待对方接听...' : '邀请你视频通话'}
               </div>

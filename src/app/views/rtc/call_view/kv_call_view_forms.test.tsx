@@ -69,6 +69,13 @@ describe('the waiting screens', () => {
     expect(screen.queryByTestId('call-pip-view')).toBeNull();
   });
 
+  it('keeps a long name on the video waiting screen to one line, clear of the side buttons', () => {
+    show({ type: 1 });
+    expect(screen.getByTestId('call-waiting-peer').style.right).not.toBe('');
+    const name = screen.getByTestId('call-waiting-name').style;
+    expect([name.whiteSpace, name.overflow, name.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+  });
+
   it('spreads the blurred avatar over the whole voice screen and the whole mini window', () => {
     show({ connected: true });
     const fills = (id: string) => {
