@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, useRef } from 'react';
+import type { CSSProperties, PointerEvent } from 'react';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import {
@@ -11,7 +11,7 @@ import {
   JOYSTICK_SIZE,
 } from '../../../../controllers/scene_play/extends/stunt_controllers_extend';
 import { KvExcavatorHandDirection } from '../../../../models/scene/kv_excavator_hand_direction';
-import { local } from './operate_component';
+import { local, useHeldFingers } from './operate_component';
 
 const BAR_BG = 'rgba(0,0,0,0.2)';
 
@@ -32,7 +32,7 @@ function Arrow({ glyph, opacity, style }: { glyph: string; opacity: number; styl
 const activeBorder: CSSProperties = { boxShadow: 'inset 0 0 0 2px rgba(255,255,255,0.8)' };
 
 const Joystick = observer(function Joystick({ excavator }: { excavator: ExcavatorControl }) {
-  const fingers = useRef(new Set<number>());
+  const fingers = useHeldFingers(() => excavator.release());
   const v = excavator.verticalValue;
   const h = excavator.horizontalValue;
   const knob = excavator.knobOffset;
@@ -142,7 +142,7 @@ const ArmColumn = observer(function ArmColumn({
       : type === 'smallHand'
         ? excavator.smallHandDirection
         : excavator.bucketDirection;
-  const fingers = useRef(new Set<number>());
+  const fingers = useHeldFingers(() => excavator.updateDirectionAction(type, KvExcavatorHandDirection.stop));
   const at = (e: PointerEvent<HTMLElement>) =>
     excavator.updateDirectionAction(type, armDirectionAt(e.clientY - e.currentTarget.getBoundingClientRect().top));
   const up = (e: PointerEvent<HTMLElement>) => {

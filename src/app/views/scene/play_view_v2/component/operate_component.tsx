@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
+import { type CSSProperties, type MutableRefObject, type PointerEvent, useEffect, useRef } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { GuideWidget } from '../../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../../components/function_widget/painer/kv_guide_glow';
@@ -19,13 +19,14 @@ export function local(e: PointerEvent<HTMLElement>): { p: KvPoint; box: KvBox } 
   return { p: { x: e.clientX - rect.left, y: e.clientY - rect.top }, box: { width: rect.width, height: rect.height } };
 }
 
-/** Every finger on a pad feeds the same handlers; lifting any of them releases the pad. */
-function usePad(onTouch: (p: KvPoint, box: KvBox, down: boolean) => void, onRelease: () => void) {
+/**
+ * The fingers on a control. The controls go when driving stops; a finger still on one then never lifts
+ * here, so the control lets go itself, or the next session would start with the old input.
+ */
+export function useHeldFingers(onRelease: () => void): MutableRefObject<Set<number>> {
   const fingers = useRef(new Set<number>());
   const release = useRef(onRelease);
   release.current = onRelease;
-  // The pads go when driving stops; a finger still on one never lifts here, so the pad lets go itself,
-  // or the next session would start with the old throttle.
   useEffect(
     () => () => {
       if (fingers.current.size === 0) return;
@@ -34,6 +35,12 @@ function usePad(onTouch: (p: KvPoint, box: KvBox, down: boolean) => void, onRele
     },
     [],
   );
+  return fingers;
+}
+
+/** Every finger on a pad feeds the same handlers; lifting any of them releases the pad. */
+function usePad(onTouch: (p: KvPoint, box: KvBox, down: boolean) => void, onRelease: () => void) {
+  const fingers = useHeldFingers(onRelease);
   return {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       e.currentTarget.setPointerCapture?.(e.pointerId);

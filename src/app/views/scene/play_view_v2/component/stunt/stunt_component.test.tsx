@@ -17,6 +17,7 @@ import { KvSceneCarStuntDogType } from '../../../../../models/scene/kv_scene_car
 import { KvSceneDeviceEntity } from '../../../../../models/scene/kv_scene_device_entity';
 import { KvSceneService } from '../../../../../services/scene/kv_scene_service';
 import { BatteryTip } from '../battery_tip';
+import { ExcavatorOperateComponent } from '../excavator_operate_component';
 import { StuntComponent } from './stunt_component';
 import { dogItems, dogRingPeriod, excavatorItems, gunItems, gunStuntName, priceTag, skillPrice } from './stunt_items';
 
@@ -200,6 +201,30 @@ describe('StuntComponent', () => {
     expect(r.excavatorControl.driverRoomDirection.name).toBe('left');
     fireEvent.pointerUp(screen.getByTestId('stunt-driverRoomLeft'));
     expect(r.excavatorControl.driverRoomDirection.name).toBe('stop');
+  });
+
+  it('the excavator’s joystick, arm and cab buttons taken away while held let go, as a lift would', () => {
+    const r = room(device('D0070010000'));
+    const release = vi.spyOn(r.excavatorControl, 'release');
+    const { unmount } = render(
+      <>
+        <ExcavatorOperateComponent excavator={r.excavatorControl} leftHand />
+        <StuntComponent />
+      </>,
+    );
+    fireEvent.pointerDown(screen.getByTestId('excavator-joystick'), { pointerId: 1 });
+    fireEvent.pointerDown(screen.getByTestId('excavator-arm-bigHand'), { pointerId: 2, clientY: 0 });
+    fireEvent.pointerDown(screen.getByTestId('stunt-driverRoomRight'), { pointerId: 3 });
+    expect([r.excavatorControl.bigHandDirection.name, r.excavatorControl.driverRoomDirection.name]).toEqual([
+      'up',
+      'right',
+    ]);
+    unmount();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect([r.excavatorControl.bigHandDirection.name, r.excavatorControl.driverRoomDirection.name]).toEqual([
+      'stop',
+      'stop',
+    ]);
   });
 });
 

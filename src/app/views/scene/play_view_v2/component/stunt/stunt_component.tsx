@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../../framework/reactive/service_locator';
 import { KvScenePlayControllerV2 } from '../../../../../controllers/scene_play/kv_scene_play_controller_v2';
@@ -11,6 +11,7 @@ import type { KvSceneCarStuntDogType } from '../../../../../models/scene/kv_scen
 import { KvSceneCarStuntGunType } from '../../../../../models/scene/kv_scene_car_stunt_gun_type';
 import type { KvSceneDeviceEntity } from '../../../../../models/scene/kv_scene_device_entity';
 import { KvSceneService } from '../../../../../services/scene/kv_scene_service';
+import { useHeldFingers } from '../operate_component';
 import { iconCircle, itemButton, label, ViewingHeightComponent } from '../viewing_height_component';
 import {
   CAR_ITEMS,
@@ -282,20 +283,33 @@ export const GunStunt = observer(function GunStunt() {
   );
 });
 
-export const ExcavatorStunt = observer(function ExcavatorStunt() {
+/** A cab button turns the cab while held. */
+const CabButton = observer(function CabButton({
+  stunt,
+  direction,
+}: {
+  stunt: ExcavatorStuntEnum;
+  direction: KvDriverDirection;
+}) {
   const [c] = useState(controller);
   const excavator = c.excavatorControl;
-  const device: KvSceneDeviceEntity = c.currentDevice;
-  const cab = (stunt: ExcavatorStuntEnum, direction: KvDriverDirection) => (
+  const fingers = useHeldFingers(() => excavator.setDriverRoomDirection(KvDriverDirection.stop));
+  const up = (e: PointerEvent<HTMLElement>) => {
+    fingers.current.delete(e.pointerId);
+    excavator.setDriverRoomDirection(KvDriverDirection.stop);
+  };
+  return (
     <button
-      key={stunt.name}
       type="button"
       data-testid={`stunt-${stunt.name}`}
       data-active={excavator.driverRoomDirection === direction}
       style={{ ...itemButton, touchAction: 'none' }}
-      onPointerDown={() => excavator.setDriverRoomDirection(direction)}
-      onPointerUp={() => excavator.setDriverRoomDirection(KvDriverDirection.stop)}
-      onPointerCancel={() => excavator.setDriverRoomDirection(KvDriverDirection.stop)}
+      onPointerDown={(e) => {
+        fingers.current.add(e.pointerId);
+        excavator.setDriverRoomDirection(direction);
+      }}
+      onPointerUp={up}
+      onPointerCancel={up}
     >
       <span style={{ ...iconCircle, opacity: excavator.driverRoomDirection === direction ? 1 : 0.5 }}>
         {direction === KvDriverDirection.left ? '↺' : '↻'}
@@ -303,12 +317,19 @@ export const ExcavatorStunt = observer(function ExcavatorStunt() {
       <span style={label}>{ExcavatorStuntExt.actionName(stunt)}</span>
     </button>
   );
+});
+
+export const ExcavatorStunt = observer(function ExcavatorStunt() {
+  const [c] = useState(controller);
+  const device: KvSceneDeviceEntity = c.currentDevice;
   return (
     <Row>
       {excavatorItems(device).map((stunt) => {
         if (stunt.name === 'viewHeight') return <ViewingHeightComponent key={stunt.name} />;
-        if (stunt.name === 'driverRoomLeft') return cab(stunt, KvDriverDirection.left);
-        if (stunt.name === 'driverRoomRight') return cab(stunt, KvDriverDirection.right);
+        if (stunt.name === 'driverRoomLeft')
+          return <CabButton key={stunt.name} stunt={stunt} direction={KvDriverDirection.left} />;
+        if (stunt.name === 'driverRoomRight')
+          return <CabButton key={stunt.name} stunt={stunt} direction={KvDriverDirection.right} />;
         const code = skillCodeOf(stunt) ?? '';
         return (
           <StuntItem
