@@ -60,6 +60,17 @@ describe('vertical slider', () => {
     expect(slider.dataset.value).toBe('30');
   });
 
+  it('taken away mid-drag, it ends the change once, as a release would', () => {
+    const { view, slider, onChangeEnd } = place();
+    fireEvent.pointerDown(slider, { pointerId: 1, clientY: 150 });
+    fireEvent.pointerMove(slider, { pointerId: 1, clientY: 200 });
+    view.unmount();
+    expect(onChangeEnd).toHaveBeenCalledTimes(1);
+    const idle = place();
+    idle.view.unmount();
+    expect(idle.onChangeEnd).not.toHaveBeenCalled();
+  });
+
   it('a start value outside the range shows clamped without a report; a new value from outside moves nothing', () => {
     const { view, slider, onChanged } = place(vi.fn(), vi.fn(), 99);
     expect(slider.dataset.value).toBe('30');

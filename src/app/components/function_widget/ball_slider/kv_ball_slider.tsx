@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 
 export interface KVVerticalSliderProps {
@@ -63,6 +63,17 @@ export function KVVerticalSlider({
   const [current, setCurrent] = useState(() => clampSliderValue(value, min, max));
   const gesture = useRef<{ id: number; startY: number; dragging: boolean } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  const ended = useRef(onChangeEnd);
+  ended.current = onChangeEnd;
+  // Taken away mid-gesture (its dialog closed under the finger), it never sees the release: the change ends here.
+  useEffect(
+    () => () => {
+      if (!gesture.current) return;
+      gesture.current = null;
+      ended.current?.();
+    },
+    [],
+  );
 
   const moveTo = (clientY: number) => {
     const rect = box.current?.getBoundingClientRect();
