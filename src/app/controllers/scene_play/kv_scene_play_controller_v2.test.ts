@@ -15,6 +15,7 @@ import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
 import { ImManager } from '../../services/im/im_manager';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
@@ -130,6 +131,40 @@ describe('taking a device', () => {
     expect(ctrl.driverState).toBe(UserDriverState.selectCar);
     expect(ctrl.showLoading).toBe(false);
     expect(ends()).toEqual([]);
+  });
+
+  it.each([
+    ['the start answers', 'start'],
+    ['the device is read again', 'detail'],
+  ])('given up before %s: the device is handed back and the session never drives', async (_n, slow) => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const start = KvSceneService.startDriver;
+    const detail = KvSceneService.deviceDetail;
+    if (slow === 'start')
+      vi.spyOn(KvSceneService, 'startDriver').mockImplementation(async (...a) => {
+        await gate;
+        return start(...a);
+      });
+    else
+      vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (...a) => {
+        await gate;
+        return detail(...a);
+      });
+    const ctrl = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene(), UserDriverState.selectCar, {
+      deviceEntity: KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 }),
+    });
+    const media = vi.spyOn(ctrl.mediaController, 'startDriverMedia');
+    await settle();
+    // The loading screen's "退出".
+    ctrl.stopDriver();
+    open();
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+    expect(media).not.toHaveBeenCalled();
+    expect(ends()).toHaveLength(1);
   });
 });
 

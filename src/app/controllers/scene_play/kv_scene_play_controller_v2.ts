@@ -138,6 +138,8 @@ export class KvScenePlayControllerV2 extends GetxController {
   private _endSent = true;
   /** A failed start in an exclusive scene leaves the room once. */
   private _failDisposed = false;
+  /** Counts starts and stops, so a start that answers after a stop knows it was given up. */
+  private _startSerial = 0;
   private _phoneChannel: MethodChannel | null = null;
 
   constructor(
@@ -423,6 +425,13 @@ export class KvScenePlayControllerV2 extends GetxController {
       this.loadingComplete = false;
     });
     this._failDisposed = false;
+    const serial = ++this._startSerial;
+    // Stopped or closed while the start was on its way: a device the server gave is handed back at once.
+    const givenUp = (granted: boolean): boolean => {
+      if (!this.closing && serial === this._startSerial) return false;
+      if (granted) void KvSceneService.postKvDeviceStop(device.deviceUid ?? '').catch(() => {});
+      return true;
+    };
     const failed = () => {
       runInAction(() => (this.showLoading = false));
       if (this.isUnique && Get.currentRoute.includes(ROUTE_SCENE_PLAY) && !this._failDisposed) {
@@ -433,7 +442,7 @@ export class KvScenePlayControllerV2 extends GetxController {
       return this._failDisposed;
     };
     const reply = await KvSceneService.startDriver(device, () => void failed());
-    if (this.closing) return;
+    if (givenUp(!!reply?.id)) return;
     this.driverInfo = reply;
     if (this.record === '-1') {
       if (failed()) return;
@@ -449,9 +458,9 @@ export class KvScenePlayControllerV2 extends GetxController {
     });
     if (device.deviceUid) {
       const fresh = await KvSceneService.deviceDetail(device.deviceUid, { cancelToken: this.abortSignal });
-      if (fresh) runInAction(() => (this.currentDevice = fresh));
+      if (fresh && serial === this._startSerial) runInAction(() => (this.currentDevice = fresh));
     }
-    if (this.closing) return;
+    if (givenUp(true)) return;
     this._setState(UserDriverState.driver);
     void this.mediaController.startDriverMedia();
     this.imController.startDriver();
@@ -634,6 +643,7 @@ export class KvScenePlayControllerV2 extends GetxController {
   }
 
   stopDriver({ isNeedBack = false }: { isNeedBack?: boolean } = {}): void {
+    this._startSerial += 1;
     KvOverlay.dismissAll();
     this.mediaController.setBeauty(null);
     this.cleanTimer();
