@@ -18,7 +18,7 @@ import { type CallVideoSurface, CallVideoSurfaces } from './call_video_surfaces'
 import { CallViewStateManager } from './call_view_state_manager';
 import { BalanceNotEnoughComponent, BalanceNotEnoughType } from './widget/balance_not_enough_component';
 import { CallImComponent } from './widget/call_im_component';
-import { CallNoPushView, centredColumn } from './widget/call_no_push_view';
+import { CallNoPushView, centredColumn, VeiledAvatar } from './widget/call_no_push_view';
 import { CallSettingComponent } from './widget/call_setting_component';
 import { CallVideoContainer } from './widget/call_video_container';
 
@@ -144,22 +144,7 @@ const WaitReminder = observer(function WaitReminder({ children }: { children?: R
 
 const BlurredBackdrop = observer(function BlurredBackdrop() {
   const head = useCall().viewController.userHead;
-  return (
-    <>
-      <div style={{ ...fill, filter: 'blur(10px)', overflow: 'hidden' }}>
-        {head ? (
-          <KvNetworkImage
-            address={head}
-            width={Number.POSITIVE_INFINITY}
-            height={Number.POSITIVE_INFINITY}
-            fit="cover"
-            testId="call-backdrop-picture"
-          />
-        ) : null}
-      </div>
-      <div style={{ ...fill, background: VEIL }} />
-    </>
-  );
+  return <VeiledAvatar address={head} convert={false} testId="call-backdrop-picture" />;
 });
 
 const CallAudioView = observer(function CallAudioView() {

@@ -14,20 +14,32 @@ export const centredColumn = {
   justifyContent: 'center',
 } as const;
 
-function BlurredAvatar({ address, convert }: { address: string; convert: boolean }) {
+/** The avatar blurred over the whole area under the dark veil, where no picture is shown. */
+export function VeiledAvatar({
+  address,
+  convert,
+  testId = 'call-no-push-backdrop',
+}: {
+  address: string;
+  convert: boolean;
+  testId?: string;
+}) {
   return (
-    <div style={{ ...fill, filter: 'blur(10px)', overflow: 'hidden' }}>
-      {address ? (
-        <KvNetworkImage
-          address={address}
-          width={Number.POSITIVE_INFINITY}
-          height={Number.POSITIVE_INFINITY}
-          fit="cover"
-          convertPath={convert}
-          testId="call-no-push-backdrop"
-        />
-      ) : null}
-    </div>
+    <>
+      <div style={{ ...fill, filter: 'blur(10px)', overflow: 'hidden' }}>
+        {address ? (
+          <KvNetworkImage
+            address={address}
+            width={Number.POSITIVE_INFINITY}
+            height={Number.POSITIVE_INFINITY}
+            fit="cover"
+            convertPath={convert}
+            testId={testId}
+          />
+        ) : null}
+      </div>
+      <div style={{ ...fill, background: VEIL }} />
+    </>
   );
 }
 
@@ -54,8 +66,7 @@ export const CallNoPushView = observer(function CallNoPushView({ isSelf, large }
         data-testid={`call-no-push-${who}-small`}
         style={{ ...fill, background: '#000', borderRadius: dp(6), overflow: 'hidden' }}
       >
-        <BlurredAvatar address={address} convert={isSelf} />
-        <div style={{ ...fill, background: VEIL }} />
+        <VeiledAvatar address={address} convert={isSelf} />
         <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <RoundAvatar address={address} size={40} convert={isSelf} />
         </div>
@@ -65,8 +76,7 @@ export const CallNoPushView = observer(function CallNoPushView({ isSelf, large }
   const mini = view.isMinimized;
   return (
     <div data-testid={`call-no-push-${who}-large`} style={{ ...fill, background: '#000', overflow: 'hidden' }}>
-      <BlurredAvatar address={address} convert={isSelf} />
-      <div style={{ ...fill, background: VEIL }} />
+      <VeiledAvatar address={address} convert={isSelf} />
       {!isSelf && call.isConnected ? (
         <div style={{ ...centredColumn, gap: dp(30) }}>
           <RoundAvatar address={address} size={mini ? 80 : 240} convert={false} />
