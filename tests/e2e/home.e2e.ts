@@ -150,3 +150,29 @@ test('the home search finds a host by nickname; "关注" holds in a new search a
   }, t.sandboxUrl);
   assert.equal(seenByHost[0]?.interest, 2);
 });
+
+test('a search result with a long nickname keeps its round avatar whole and cuts the name', async (t) => {
+  const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
+  const long = '柚子柚子柚子柚子柚子柚子柚子柚子柚子柚子';
+  const users = { ...common.users, 30002: { ...common.users[30002], userName: long } };
+  await t.admin.setState('common', { ...common, users });
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  await touchTap(page, '[data-testid="home-search-icon"]');
+  const view = page.locator(topRoute('/homeSearchView'));
+  await view.waitFor({ state: 'visible' });
+  await view.getByLabel('搜索').tap();
+  await page.keyboard.type('柚子柚子');
+  await view.getByText('搜索', { exact: true }).tap();
+  const row = view.locator('[data-testid="home-search-row"]').filter({ hasText: long }).first();
+  await row.waitFor({ state: 'visible' });
+  const [avatar, nick] = await row.evaluate((el) =>
+    ['.kv-network-image', '.kv-home-search-nick'].map((s) => {
+      const box = (el.querySelector(s) as HTMLElement).getBoundingClientRect();
+      return { width: box.width, height: box.height, scrolls: (el.querySelector(s) as HTMLElement).scrollWidth };
+    }),
+  );
+  assert.equal(Math.round(avatar.width), Math.round(avatar.height), 'the avatar stays round');
+  assert.ok(nick.scrolls > nick.width, 'the name is cut, not the avatar');
+});

@@ -41,7 +41,9 @@ export const KvHomeSearchView = observer(function KvHomeSearchView() {
             void KvUserPages.jumpToUserDetail(String(user.identityId));
         }}
       >
-        <KvNetworkImage address={user.userHead} width={52} height={52} radius={26} fit="cover" />
+        <span className="kv-home-search-avatar">
+          <KvNetworkImage address={user.userHead} width={52} height={52} radius={26} fit="cover" />
+        </span>
         <div className="kv-home-search-row-text">
           <div className="kv-home-search-row-name">
             <span className="kv-home-search-nick">{user.userName ?? ''}</span>
