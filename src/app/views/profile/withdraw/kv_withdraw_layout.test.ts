@@ -5,12 +5,21 @@ import { describe, expect, it } from 'vitest';
 
 const css = readFileSync(join(__dirname, 'kv_withdraw.css'), 'utf8');
 
-describe('credit page header', () => {
-  it('lies behind the app bar and the content instead of pushing them down', () => {
-    document.head.innerHTML = `<style>${css}</style>`;
-    document.body.innerHTML =
-      '<div class="kv-wd-page"><div class="kv-wd-header"></div><div class="kv-wd-scroll"></div></div>';
+function styled(html: string): void {
+  document.head.innerHTML = `<style>${css}</style>`;
+  document.body.innerHTML = html;
+}
+
+describe('credit page layout', () => {
+  it('lays the header behind the app bar and the content instead of pushing them down', () => {
+    styled('<div class="kv-wd-page"><div class="kv-wd-header"></div><div class="kv-wd-scroll"></div></div>');
     const position = (sel: string) => getComputedStyle(document.querySelector(sel) as Element).position;
     expect([position('.kv-wd-header'), position('.kv-wd-scroll')]).toEqual(['absolute', 'relative']);
+  });
+
+  it('keeps the app bar action clear of the right edge of the screen', () => {
+    styled('<span class="kv-wd-bar-action">积分明细</span>');
+    const padding = getComputedStyle(document.querySelector('.kv-wd-bar-action') as Element).paddingRight;
+    expect(Number.parseFloat(padding || '0')).toBeGreaterThan(0);
   });
 });
