@@ -148,3 +148,22 @@ test(
   },
   { timeoutMs: 120_000 },
 );
+
+test("a long mood on a host's page ends in an ellipsis clear of the quotation mark", async (t) => {
+  await freshRelations(t, { sign: '周末一起玩车吗'.repeat(12) });
+  await userOnHostPage(t);
+  const view = t.page.locator(detail);
+  const mood = view.getByTestId('user-detail-mood');
+  await mood.getByTestId('user-detail-mood-text').waitFor();
+  const overlap = await mood.evaluate((card) => {
+    const quote = (card.querySelector('.kv-udi-quote') as HTMLElement).getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(card.querySelector('[data-testid="user-detail-mood-text"]') as HTMLElement);
+    const text = (card.querySelector('[data-testid="user-detail-mood-text"]') as HTMLElement).getBoundingClientRect();
+    // The glyphs drawn: line boxes cut to the clamped text's own box.
+    return [...range.getClientRects()]
+      .filter((r) => r.top < text.bottom && r.width > 0)
+      .some((r) => r.right > quote.left && r.bottom > quote.top);
+  });
+  assert.equal(overlap, false, 'no line runs under the quotation mark');
+});
