@@ -123,6 +123,24 @@ describe('a device card', () => {
     expect(screen.queryByTestId('device-manager-dialog')).toBeNull();
   });
 
+  it("draws the player's speaker as its own picture, open or closed, with no emoji", async () => {
+    const { models } = putRoom({ isLive: true }, [
+      { deviceUid: 'A', isDisplay: true, playerMegaphoneStatus: true },
+      { deviceUid: 'B', isDisplay: true },
+    ]);
+    render(
+      <>
+        <KvRoomDeviceItemComponent model={models[0]} />
+        <KvRoomDeviceItemComponent model={models[1]} />
+      </>,
+    );
+    await vi.waitFor(() => expect(screen.getAllByTestId('speaker-icon')).toHaveLength(2));
+    const [open, closed] = screen.getAllByTestId('device-audio-lock');
+    expect(open.querySelector('img')?.getAttribute('src')).toContain('a2263257b26e');
+    expect(closed.querySelector('img')?.getAttribute('src')).toContain('99fb87c2c165');
+    expect(open.textContent).not.toMatch(/[\u{1F000}-\u{1FAFF}]/u);
+  });
+
   it('shows the tip strip until "忽略" or "去处理", the player badge only with a player from vrtq', async () => {
     const { room, models } = putRoom({ isLive: true }, [
       { deviceUid: 'A', isDisplay: true, occupant: 1, loginItem: 'vrtq' },
@@ -164,6 +182,9 @@ describe('the device manager dialog', () => {
     fireEvent.click(screen.getAllByText('一号车')[0]);
     fireEvent.click(await screen.findByTestId('device-manager-tab-player'));
     const mic = () => screen.getByTestId('permission-mic');
+    expect(screen.getByTestId('permission-mic-icon').getAttribute('src')).toContain('7c4412194897');
+    expect(screen.getByTestId('permission-audio-icon').getAttribute('src')).toContain('99e9fa6e3bed');
+    expect(mic().parentElement?.textContent).not.toMatch(/[\u{1F000}-\u{1FAFF}]/u);
     expect(mic().textContent).toContain('禁止用户开启或关闭麦克风');
     fireEvent.click(screen.getByTestId('switch-mic'));
     await userEvent.click(await screen.findByTestId('kv-common-tip-cancel'));

@@ -3,7 +3,7 @@ import { type CSSProperties, type MouseEvent, useLayoutEffect, useRef } from 're
 import type { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
-import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvLater } from '../../../../components/function_widget/refresh/kv_frame_spread';
 import { KvMarqueeText } from '../../../../components/function_widget/text_effects/marquee/kv_marquee_text';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
@@ -52,6 +52,9 @@ export function parseStartTime(text: string | null | undefined): number | null {
   const ms = Date.parse(text.trim().replace(' ', 'T'));
   return Number.isFinite(ms) ? ms : null;
 }
+
+const SPEAKER_OPEN_ICON = 'assets/public/a2263257b26e.png';
+const SPEAKER_CLOSED_ICON = 'assets/public/99fb87c2c165.png';
 
 /** The text nodes of the driving clocks in view, each with the instant its clock counts from. */
 const clocks = new Map<Text, number>();
@@ -203,7 +206,12 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
                 data-locked={audioLocked ? 'true' : 'false'}
                 onClick={(e) => act(e, () => void control?.lockDeviceAudio(uid, d.megaphoneStatus ?? false))}
               >
-                {d.playerMegaphoneStatus === true ? '🔊' : '🔈'}
+                <KvAssetsImage
+                  path={d.playerMegaphoneStatus === true ? SPEAKER_OPEN_ICON : SPEAKER_CLOSED_ICON}
+                  width={26}
+                  height={26}
+                  testId="speaker-icon"
+                />
               </button>
               <button
                 type="button"

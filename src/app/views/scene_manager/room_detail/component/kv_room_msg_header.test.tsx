@@ -116,6 +116,9 @@ describe('the room chat panel', () => {
     ]);
     act(() => runInAction(() => (room.giftCount = 1)));
     expect(screen.getByTestId('room-gift-counter').textContent).toContain('本场礼物数：1个');
+    // The gift mark is a picture: phones without an emoji font would show an empty box.
+    expect(screen.getByTestId('room-gift-icon').getAttribute('src')).toContain('b9d212749a46');
+    expect(screen.getByTestId('room-gift-counter').textContent).not.toMatch(/[\u{1F000}-\u{1FAFF}]/u);
     fireEvent.click(screen.getByTestId('room-gift-counter'));
     expect((await screen.findByTestId('gift-wall-row')).textContent).toContain('火箭×360澜豆');
   });

@@ -6,7 +6,7 @@ import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { DateUtil } from '../../../../../framework/util/date_util';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
-import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvHtmlText } from '../../../../components/function_widget/html_text/kv_html_text';
@@ -160,6 +160,8 @@ const MsgLine = observer(function MsgLine({ line }: { line: RxModel<ImMessage> }
   );
 });
 
+const GIFT_ICON = 'assets/public/b9d212749a46.png';
+
 const GiftCounter = observer(function GiftCounter({ room }: { room: KvSceneRoomController }) {
   const ref = useRef<HTMLButtonElement>(null);
   const count = room.giftCount;
@@ -179,9 +181,13 @@ const GiftCounter = observer(function GiftCounter({ room }: { room: KvSceneRoomC
         color: '#fff',
         fontSize: dp(12),
         padding: `${dp(4)} ${dp(10)}`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: dp(4),
       }}
     >
-      🎁 本场礼物数：{count}个 ▾
+      <KvAssetsImage path={GIFT_ICON} width={14} height={14} testId="room-gift-icon" />
+      <span>本场礼物数：{count}个 ▾</span>
     </button>
   );
 });

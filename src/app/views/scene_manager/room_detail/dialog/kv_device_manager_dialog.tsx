@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
-import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvSwitchBtn } from '../../../../components/base_ui_kit/kv_switch_btn';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
@@ -71,6 +71,9 @@ function Tab({
   );
 }
 
+const MIC_ICON = 'assets/public/7c4412194897.png';
+const SPEAKER_ICON = 'assets/public/99e9fa6e3bed.png';
+
 function PermissionRow({
   kind,
   on,
@@ -89,8 +92,8 @@ function PermissionRow({
       data-on={on ? 'true' : 'false'}
       style={{ display: 'flex', alignItems: 'center', gap: dp(10), padding: `${dp(12)} ${dp(16)}` }}
     >
-      <span style={{ position: 'relative', width: dp(26), height: dp(26), fontSize: dp(20) }}>
-        {mic ? '🎙' : '🔊'}
+      <span style={{ position: 'relative', width: dp(26), height: dp(26) }}>
+        <KvAssetsImage path={mic ? MIC_ICON : SPEAKER_ICON} width={26} height={26} testId={`permission-${kind}-icon`} />
         <KvRoomLockBadge locked={!on} />
       </span>
       <span style={{ flex: 1 }}>

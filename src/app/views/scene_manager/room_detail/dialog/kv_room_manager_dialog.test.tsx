@@ -27,6 +27,8 @@ describe('the room tools dialog', () => {
     act(() => void KvRoomManagerDialog.show());
     expect(await screen.findByText('管理工具')).toBeTruthy();
     expect(screen.getByTestId('room-tools-dialog').dataset.page).toBe('0');
+    expect(screen.getByTestId('room-tool-sound-icon').getAttribute('src')).toContain('99e9fa6e3bed');
+    expect(screen.getByTestId('room-tool-声音模式').textContent).toBe('声音模式');
     await userEvent.click(screen.getByText('帮助指引'));
     expect(web).toHaveBeenCalledWith({ url: 'https://h5.example.com/help', title: '帮助指引' });
     expect(screen.getByTestId('room-audio-DEVICE').firstElementChild?.getAttribute('data-selected')).toBe('true');

@@ -1,11 +1,12 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { SettingKey } from '../../../../app_global/setting_key';
+import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvWarp } from '../../../../components/base_ui_kit/kv_warp';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
@@ -13,11 +14,24 @@ import { KvRoomAudioMode } from '../../../../models/scene/kv_room_audio_mode';
 import { KvWebview } from '../../../common/kv_webview';
 import { KvRoomRadioRow } from '../component/kv_room_option_widgets';
 
-function ToolItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+const SOUND_MODE_ICON = 'assets/public/99e9fa6e3bed.png';
+
+function ToolItem({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
     <KvSpringTap onTap={onTap} testId={`room-tool-${label}`}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}>
-        <span style={{ width: dp(32), height: dp(32), fontSize: dp(24), lineHeight: dp(32), textAlign: 'center' }}>
+        <span
+          style={{
+            width: dp(32),
+            height: dp(32),
+            fontSize: dp(24),
+            lineHeight: dp(32),
+            textAlign: 'center',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {icon}
         </span>
         <span style={{ fontSize: dp(12) }}>{label}</span>
@@ -76,7 +90,11 @@ function RoomTools() {
           <div style={{ padding: dp(16) }}>
             <div style={{ textAlign: 'center', fontWeight: 600, marginBottom: dp(16) }}>管理工具</div>
             <KvWarp cellsPerRow={4} horizontalGap={10} verticalGap={10}>
-              <ToolItem icon="🔈" label="声音模式" onTap={() => pager.current?.swipeTo(1)} />
+              <ToolItem
+                icon={<KvAssetsImage path={SOUND_MODE_ICON} width={28} height={28} testId="room-tool-sound-icon" />}
+                label="声音模式"
+                onTap={() => pager.current?.swipeTo(1)}
+              />
               <ToolItem
                 icon="?"
                 label="帮助指引"
