@@ -57,14 +57,15 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
     .first()
     .evaluate((el) => getComputedStyle(el).backdropFilter);
   assert.match(blur, /^blur\(/);
-  // The card's picture ends before its name begins.
+  // The card's picture ends before its name begins...
   const [pictureRight, nameLeft] = await cards(page, 0)
     .first()
     .evaluate((card) => [
       (card.querySelector('.kv-home-item-head') as HTMLElement).getBoundingClientRect().right,
       (card.querySelector('.kv-home-item-name') as HTMLElement).getBoundingClientRect().left,
     ]);
-  assert.ok(pictureRight <= nameLeft, `picture ends at ${pictureRight}, name starts at ${nameLeft}`);
+  // ...with room between them, so the name and tags do not touch it.
+  assert.ok(nameLeft - pictureRight >= 6, `picture ends at ${pictureRight}, name starts at ${nameLeft}`);
   // Scrolling loads further pages, each asking for users other than those shown; on the way the cards show
   // the video-call icon of hosts who take video and "专属澜境" on live hosts.
   const before = await searchRequests(t);

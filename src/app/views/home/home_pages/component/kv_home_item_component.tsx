@@ -253,7 +253,8 @@ export const KvHomeItemComponent = observer(function KvHomeItemComponent({ user 
     <div className="kv-home-item" data-testid="home-user-card" data-user-id={hasId ? String(id) : ''}>
       <KvSpringTap pressScale={false} onTap={openDetail} className="kv-home-item-tap">
         <div className="kv-home-item-card">
-          <div className="kv-home-item-avatar-space" style={{ width: dp(104) }} />
+          {/* The avatar block: the picture and its inset on both sides, so the texts keep clear of it. */}
+          <div className="kv-home-item-avatar-space" style={{ width: dp(112) }} />
           <div className="kv-home-item-info">
             <div className="kv-home-item-name-row">
               <span className="kv-home-item-name">{user.userName ?? ''}</span>
