@@ -177,3 +177,33 @@ test('a search result with a long nickname keeps its round avatar whole and cuts
   assert.equal(Math.round(avatar.width), Math.round(avatar.height), 'the avatar stays round');
   assert.ok(nick.scrolls > nick.width, 'the name is cut, not the avatar');
 });
+
+test('a card with a long job keeps its tags on one line and ends the job in an ellipsis inside the card', async (t) => {
+  const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
+  const host = {
+    ...common.users[30002],
+    job: '非常非常长的职业名称写不下/模特',
+    weight: 48,
+    isOnline: true,
+    isIdle: true,
+  };
+  await t.admin.setState('common', { ...common, users: { ...common.users, 30002: host } });
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  const card = page.locator('[data-testid="home-list-0"] [data-testid="home-user-card"][data-user-id="30002"]');
+  await cards(page, 0).first().waitFor({ state: 'visible', timeout: 20_000 });
+  for (let i = 0; i < 10 && !(await card.isVisible()); i++) await swipeUp(page, 0);
+  const tags = card.locator('.kv-home-item-tags');
+  await tags.getByText('非常非常长的职业名称写不下').waitFor();
+  const { rowRight, jobRight, cut } = await tags.evaluate((row) => {
+    const job = row.lastElementChild as HTMLElement;
+    return {
+      rowRight: row.getBoundingClientRect().right,
+      jobRight: job.getBoundingClientRect().right,
+      cut: job.scrollWidth > job.clientWidth && getComputedStyle(job).textOverflow === 'ellipsis',
+    };
+  });
+  assert.ok(jobRight <= rowRight + 0.5, `the job ends at ${jobRight}, the row at ${rowRight}`);
+  assert.ok(cut, 'the job ends in an ellipsis');
+});
