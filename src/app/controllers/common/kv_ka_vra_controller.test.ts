@@ -5,6 +5,7 @@ import { putAppNetworkTestHost } from '../../../core_business/testing/app_networ
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
+import { KvNetworkHost } from '../../../framework/network/kv_network_env';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -259,6 +260,21 @@ describe('logout', () => {
     expect(session.token).toBe('');
     expect(transport.sent.some((r) => r.url.endsWith('/logout'))).toBe(false);
     expect(Get.currentRoute).toBe('/loginPhonePage');
+  });
+
+  it('leaves the 401 notice on the phone login page when no host room is open', async () => {
+    await loggedIn();
+    // The notice itself, not the stand-in the other tests use.
+    vi.mocked(Get.find(KvNetworkHost).showTip).mockRestore();
+    transport = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig') ? discovery() : json({ code: 401, msg: '请重新登录' }),
+    );
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    await KvHttpClient.instance.request('get', '/a');
+    await vi.waitFor(() => expect(Get.currentRoute).toBe('/loginPhonePage'));
+    await settle();
+    expect(KvOverlay.checkExist('commonTipView')).toBe(true);
   });
 });
 

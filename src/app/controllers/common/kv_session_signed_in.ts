@@ -2,6 +2,8 @@ import { runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
@@ -15,9 +17,10 @@ import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_e
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
 import type { KvVipConfigEntity } from '../../models/profile/kv_vip_config_entity';
 import { KvCallAccess } from '../../models/rtc/kv_call_access';
+import { ROUTE_SCENE_ROOM } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
-import { deleteRoomController } from '../scene_manager/kv_scene_room_tags';
+import { deleteRoomController, ROOM_FLOAT_TAG } from '../scene_manager/kv_scene_room_tags';
 
 /**
  * The session's work of a sign-in, a signed-in session and a logout. It comes with the first of them: a first
@@ -106,9 +109,12 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
     if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
     const call = KvCallAccess.current;
     if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
-    void sceneRoomView()
-      .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
-      .catch(() => {});
+    // Only an open room: closing it closes the common tip too, which may already be the 401 notice.
+    if (KvOverlay.checkExist(ROOM_FLOAT_TAG) || Get.currentRoute.includes(ROUTE_SCENE_ROOM)) {
+      void sceneRoomView()
+        .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
+        .catch(() => {});
+    }
     runInAction(() => {
       session.userEntity = new KvUserEntity();
     });
