@@ -22,4 +22,10 @@ describe('credit page layout', () => {
     const padding = getComputedStyle(document.querySelector('.kv-wd-bar-action') as Element).paddingRight;
     expect(Number.parseFloat(padding || '0')).toBeGreaterThan(0);
   });
+
+  it('keeps a ledger row, padding included, within the width of the screen', () => {
+    styled('<div class="kv-bill-row"></div>');
+    const s = getComputedStyle(document.querySelector('.kv-bill-row') as Element);
+    expect([s.width, s.boxSizing]).toEqual(['100%', 'border-box']);
+  });
 });
