@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { KvSpringTap, type KvSpringTapProps } from './kv_spring_button';
@@ -14,6 +15,23 @@ function press(el: HTMLElement, holdMs = 0) {
   fireEvent.pointerDown(el, pointer);
   if (holdMs > 0) act(() => vi.advanceTimersByTime(holdMs));
   fireEvent.pointerUp(el, pointer);
+}
+
+/** A sheet row over a row of the page: tapping the sheet row closes the sheet. */
+function SheetOverRow({ onBeneath }: { onBeneath: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={onBeneath}>
+        row beneath
+      </button>
+      {open && (
+        <KvSpringTap onTap={() => setOpen(false)}>
+          <span>sheet row</span>
+        </KvSpringTap>
+      )}
+    </>
+  );
 }
 
 type Step = [atMs: number, gesture: 'tap' | 'long' | 'double'];
@@ -181,5 +199,46 @@ describe('KvSpringTap tap procedure', () => {
     expect(el.dataset.pressed).toBe('false');
     // The still class takes the resting transform away (kv_spring_button.css); the caller's class stays.
     expect([...el.classList]).toEqual(['kv-spring-tap', 'kv-spring-tap-still', 'card-tap']);
+  });
+
+  it('the click that follows a touch tap does not reach what the tap uncovered; other clicks do', () => {
+    const beneath = vi.fn();
+    render(<SheetOverRow onBeneath={beneath} />);
+    const row = screen.getByRole('button', { name: 'sheet row' });
+    const at = { clientX: 100, clientY: 700 };
+    fireEvent.pointerDown(row, { ...pointer, ...at });
+    fireEvent.pointerUp(row, { ...pointer, ...at });
+    expect(screen.queryByText('sheet row')).toBeNull();
+    const under = screen.getByRole('button', { name: 'row beneath' });
+    // The browser's click for that touch lands where the sheet was.
+    fireEvent.click(under, { detail: 1, ...at });
+    expect(beneath).not.toHaveBeenCalled();
+    // The next tap on it is the user's own.
+    fireEvent.click(under, { detail: 1, ...at });
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a click by code', { detail: 0, clientX: 100, clientY: 700 }, 0],
+    ['a click elsewhere', { detail: 1, clientX: 100, clientY: 300 }, 0],
+    ['a click after the touch is long over', { detail: 1, clientX: 100, clientY: 700 }, 1000],
+  ])('%s after a touch tap is let through', (_name, click, laterMs) => {
+    const beneath = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={beneath}>
+          other
+        </button>
+        <KvSpringTap onTap={() => {}}>
+          <span>tap</span>
+        </KvSpringTap>
+      </>,
+    );
+    const tap = screen.getByRole('button', { name: 'tap' });
+    fireEvent.pointerDown(tap, { ...pointer, clientX: 100, clientY: 700 });
+    fireEvent.pointerUp(tap, { ...pointer, clientX: 100, clientY: 700 });
+    act(() => vi.advanceTimersByTime(laterMs));
+    fireEvent.click(screen.getByRole('button', { name: 'other' }), click);
+    expect(beneath).toHaveBeenCalledTimes(1);
   });
 });

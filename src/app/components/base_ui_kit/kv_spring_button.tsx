@@ -29,6 +29,27 @@ export const TOUCH_SLOP_PX = 18;
 export const LONG_PRESS_MS = 500;
 const DOUBLE_TAP_MS = 300;
 
+/**
+ * The browser sends a click after a touch's pointerup. When the tap's action removed or covered the tap
+ * target (a sheet row that closes its sheet), that click lands on whatever now lies under the finger and
+ * would open it too; it is dropped. Clicks made by code (detail 0) and clicks still on the target pass.
+ */
+function dropClickBeneath(box: HTMLElement | null, x: number, y: number): void {
+  const drop = (event: MouseEvent) => {
+    window.removeEventListener('click', drop, true);
+    clearTimeout(timer);
+    if (event.detail === 0 || Math.hypot(event.clientX - x, event.clientY - y) > TOUCH_SLOP_PX) return;
+    if (box?.isConnected && event.target instanceof Node && box.contains(event.target)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener('click', drop, true);
+  const timer = setTimeout(() => window.removeEventListener('click', drop, true), GHOST_CLICK_MS);
+}
+
+/** How long after a touch's lift its click may still come. */
+const GHOST_CLICK_MS = 700;
+
 interface Gesture {
   pointerId: number;
   x: number;
@@ -146,7 +167,9 @@ export function KvSpringTap({
     const g = gesture.current;
     if (!g || g.pointerId !== e.pointerId) return;
     endGesture();
-    if (!g.consumed) tapRecognised();
+    if (g.consumed) return;
+    if (e.pointerType !== 'mouse') dropClickBeneath(box.current, e.clientX, e.clientY);
+    tapRecognised();
   };
 
   const onPointerCancel = () => {
