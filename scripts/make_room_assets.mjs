@@ -1,4 +1,4 @@
-// Writes the host's live-room pictures: speaker and microphone marks and the sound-mode tool, drawn as flat
+// Writes the host's live-room pictures: speaker, microphone and clock marks and the sound-mode tool, drawn as flat
 // shapes so that no phone depends on an emoji font for them.
 // Run: node scripts/make_room_assets.mjs
 import { existsSync, writeFileSync } from 'node:fs';
@@ -44,7 +44,16 @@ function microphone(u, v) {
   return inCapsule || cradle || stem || foot;
 }
 
+/** A clock face with its hands at ten past twelve. */
+function clock(u, v) {
+  const face = ring(u, v, 0.5, 0.5, 0.34, 0.42);
+  const minute = inBox(u, v, 0.46, 0.24, 0.54, 0.54);
+  const hour = inBox(u, v, 0.46, 0.46, 0.7, 0.54);
+  return face || minute || hour;
+}
+
 const SHAPES = {
+  clock,
   speakerOpen: (u, v) => speaker(u, v, waves),
   speakerClosed: (u, v) => speaker(u, v, cross),
   microphone,
@@ -69,5 +78,6 @@ const ICONS = [
   ['a2263257b26e.png', 78, WHITE, 'speakerOpen'], // device card: the player's speaker open
   ['7c4412194897.png', 78, DARK, 'microphone'], // device dialog: microphone permission
   ['99e9fa6e3bed.png', 78, DARK, 'speakerOpen'], // device dialog: speaker permission; the sound-mode tool
+  ['5336b41d5553.png', 60, [136, 136, 136], 'clock'], // driving time on the device card and the float window
 ];
 for (const [name, size, colour, shape] of ICONS) icon(name, size, colour, shape);

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { RxModel } from '../../../../framework/controller_base/rx_model';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
-import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
+import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
 import { KvSceneRoomController, ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_controller';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
-import { parseStartTime } from '../room_detail/component/kv_room_device_item_component';
+import { DRIVING_TIME_ICON, parseStartTime } from '../room_detail/component/kv_room_device_item_component';
 import { KvSceneRoomView } from '../room_detail/kv_scene_room_view';
 
 /** The window's clock: minutes within the hour and seconds, empty while nothing has elapsed. */
@@ -151,7 +151,7 @@ function FloatWindow({ model }: { model: RxModel<KvSceneDeviceEntity> }) {
             )}
           </span>
           <span style={{ display: 'flex', alignItems: 'center', gap: dp(2), fontSize: dp(11), color: '#555' }}>
-            <span style={{ fontSize: dp(11) }}>⏱</span>
+            <KvAssetsImage path={DRIVING_TIME_ICON} width={11} height={11} testId="room-float-clock" />
             <span data-testid="room-float-time">{floatClockText(elapsed)}</span>
           </span>
         </div>

@@ -75,6 +75,7 @@ describe('a device card', () => {
     expect(screen.queryByTestId('device-driving-time')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByTestId('device-driving-time').textContent).toBe('等待用户连接');
+    expect(screen.getByTestId('device-time-icon').getAttribute('src')).toContain('5336b41d5553');
     expect(screen.getByText('在线')).toBeTruthy();
     act(() => {
       model.data.startTime = '2024-05-01 10:00:00';

@@ -55,6 +55,7 @@ export function parseStartTime(text: string | null | undefined): number | null {
 
 const SPEAKER_OPEN_ICON = 'assets/public/a2263257b26e.png';
 const SPEAKER_CLOSED_ICON = 'assets/public/99fb87c2c165.png';
+export const DRIVING_TIME_ICON = 'assets/public/5336b41d5553.png';
 
 /** The text nodes of the driving clocks in view, each with the instant its clock counts from. */
 const clocks = new Map<Text, number>();
@@ -270,6 +271,9 @@ export const KvRoomDeviceItemComponent = observer(function KvRoomDeviceItemCompo
             {haveDriver && (
               <div className="kv-rdev-online">
                 <span className="kv-rdev-online-label">在线</span>
+                <span className="kv-rdev-time-icon">
+                  <KvAssetsImage path={DRIVING_TIME_ICON} width={20} height={20} testId="device-time-icon" />
+                </span>
                 <DrivingTime startTime={d.startTime} />
               </div>
             )}
