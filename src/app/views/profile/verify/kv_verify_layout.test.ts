@@ -1,0 +1,15 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const css = readFileSync(join(__dirname, 'kv_verify.css'), 'utf8');
+
+describe('phone binding layout', () => {
+  it('keeps the phone field its own height in the page column, so the code button follows it', () => {
+    document.head.innerHTML = `<style>${css}</style>`;
+    document.body.innerHTML = '<div class="kv-verify-page"><input class="kv-verify-phone-input" /></div>';
+    const s = getComputedStyle(document.querySelector('.kv-verify-phone-input') as Element);
+    expect(s.flexGrow || '0').toBe('0');
+  });
+});
