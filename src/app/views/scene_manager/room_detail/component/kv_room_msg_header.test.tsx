@@ -15,6 +15,7 @@ import {
   KvRoomMsgPersistentHeaderDelegate,
   lastMsgText,
   messageListHeight,
+  RoomTitleRow,
 } from './kv_room_msg_header';
 import { putRoom, resetRoomAfterEach } from './room_test_fixture';
 
@@ -121,6 +122,20 @@ describe('the room chat panel', () => {
     expect(screen.getByTestId('room-gift-counter').textContent).not.toMatch(/[\u{1F000}-\u{1FAFF}]/u);
     fireEvent.click(screen.getByTestId('room-gift-counter'));
     expect((await screen.findByTestId('gift-wall-row')).textContent).toContain('火箭×360澜豆');
+  });
+});
+
+describe('the room title row', () => {
+  it('keeps one line: a long name ends in an ellipsis, the number and the device counts never wrap', () => {
+    const { room } = putRoom({ name: '一个名字非常非常长的澜境房间名字还要更长一些' });
+    render(<RoomTitleRow room={room} />);
+    const name = screen.getByTestId('room-title-name');
+    expect(name.style).toMatchObject({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', overflow: 'hidden' });
+    expect(name.style.minWidth).toBe('0px');
+    const counts = screen.getByTestId('room-title-counts');
+    expect(counts.textContent).toBe('设备列表(0/0)');
+    for (const kept of [counts, screen.getByText('(101)'), screen.getByTestId('room-title-refresh')])
+      expect(kept.style).toMatchObject({ whiteSpace: 'nowrap', flexShrink: '0' });
   });
 });
 

@@ -193,6 +193,9 @@ const GiftCounter = observer(function GiftCounter({ room }: { room: KvSceneRoomC
 });
 
 /** The title row: the scene, a refresh of the devices and the room state, and the devices in use. */
+const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const KEEP = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
+
 export const RoomTitleRow = observer(function RoomTitleRow({
   room,
   background,
@@ -215,19 +218,22 @@ export const RoomTitleRow = observer(function RoomTitleRow({
       data-testid="room-title-row"
       style={{ display: 'flex', alignItems: 'center', padding: `${dp(8)} ${dp(12)}`, background, gap: dp(6) }}
     >
-      <b style={{ fontSize: dp(16) }}>{room.sceneDetail.name ?? ''}</b>
-      <span style={{ fontSize: dp(12), color: '#888' }}>({room.sceneDetail.uid ?? ''})</span>
+      {/* One line: a long name gives way, the number and the counts stay whole. */}
+      <b data-testid="room-title-name" style={{ fontSize: dp(16), minWidth: 0, ...ONE_LINE }}>
+        {room.sceneDetail.name ?? ''}
+      </b>
+      <span style={{ fontSize: dp(12), color: '#888', ...KEEP }}>({room.sceneDetail.uid ?? ''})</span>
       <span style={{ flex: 1 }} />
       <button
         type="button"
         aria-label="刷新"
         data-testid="room-title-refresh"
         onClick={() => void refresh()}
-        style={{ border: 'none', background: 'none', fontSize: dp(16) }}
+        style={{ border: 'none', background: 'none', fontSize: dp(16), ...KEEP }}
       >
         ⟳
       </button>
-      <span style={{ fontSize: dp(13) }}>
+      <span data-testid="room-title-counts" style={{ fontSize: dp(13), ...KEEP }}>
         设备列表({data.devicePlaying ?? 0}/{data.deviceTotal ?? 0})
       </span>
     </div>
