@@ -3,6 +3,7 @@ import { useBackInterceptor, useRouteController } from '../../../../framework/re
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvShowImagePageView } from '../../../components/function_widget/image_effect/kv_show_image_view';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
@@ -39,11 +40,14 @@ export const KvAnchorVerifyView = observer(function KvAnchorVerifyView() {
       <div className="kv-verify-step">
         <div className="kv-verify-step-title">第一步 上传个人头像</div>
         <div className="kv-verify-step-body">
-          <Picture
-            className="kv-verify-avatar"
-            address={avatarRemote ? PathFormat.txOssPath(c.avatarUrl) : c.avatarUrl}
-            local={!avatarRemote}
-          />
+          {avatarRemote ? (
+            // The app's network picture, so a head that cannot be loaded shows the placeholder, not a broken image.
+            <span className="kv-verify-avatar">
+              <KvNetworkImage address={c.avatarUrl} width={80} height={80} radius={40} fit="cover" />
+            </span>
+          ) : (
+            <Picture className="kv-verify-avatar" address={c.avatarUrl} local />
+          )}
           {headStatus !== 2 && <span className="kv-verify-badge">{headStatus === 3 ? '未通过' : '审核中'}</span>}
           <button type="button" className="kv-verify-outline" onClick={() => c.selectAvatar()}>
             更换头像
