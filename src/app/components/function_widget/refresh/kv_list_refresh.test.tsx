@@ -190,6 +190,55 @@ describe('grid and nested list', () => {
   });
 });
 
+/** Observers of the page, and a way to tell one of them that its element came into view or left it. */
+function stubIntersections() {
+  const observers: { callback: IntersectionObserverCallback; els: Element[] }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly entry: { callback: IntersectionObserverCallback; els: Element[] };
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback, els: [] };
+        observers.push(this.entry);
+      }
+      observe(el: Element) {
+        this.entry.els.push(el);
+      }
+      disconnect() {}
+    },
+  );
+  return async (el: Element, isIntersecting: boolean) => {
+    for (const o of observers.filter((o) => o.els.some((e) => e.contains(el))))
+      await act(async () => o.callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+  };
+}
+
+describe('grid footer after a failed page', () => {
+  it('does not ask again when its skeletons leave and the footer comes back by itself; a pull up does', async () => {
+    const see = stubIntersections();
+    const controller = new KvGridRefreshController<Row>();
+    const loader = vi.fn(async (page: number) => (page === 1 ? rows(10) : null));
+    render(grid(controller, loader, { placeholderItem: { id: 0 } }));
+    await run(0);
+    const footer = () => screen.getByTestId('kv-refresh-footer');
+    // Reaching the end loads page 2, whose skeletons push the footer away; it fails and they go.
+    await see(footer(), true);
+    await see(footer(), false);
+    await run(0);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(footer().dataset.state).toBe('failed');
+    await see(footer(), true);
+    await run(100);
+    expect(loader).toHaveBeenCalledTimes(2);
+    // The user pulls up at the end: that is the retry.
+    await act(async () => screen.getByTestId('grid').dispatchEvent(new Event('touchend', { bubbles: true })));
+    await run(0);
+    expect(loader).toHaveBeenCalledTimes(3);
+    expect(loader).toHaveBeenLastCalledWith(2, 10);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('row window', () => {
   it('keeps a row element only while the same item stays at the same place', () => {
     const make = vi.fn((item: Row, index: number) => <div key={index}>row {item.id}</div>);

@@ -75,8 +75,9 @@ const Footer = observer(function Footer({
         const seen = entries.some((e) => e.isIntersecting);
         const entering = seen && !visible.current;
         visible.current = seen;
-        // Reaching the end loads the next page; a failed one loads again on the next pull.
-        if (entering && (control.footer === 'idle' || control.footer === 'failed')) load.current();
+        // Reaching the end loads the next page; a failed one loads again only on the next pull, since the
+        // footer also comes back by itself when the failed page's skeletons leave, and would ask at once.
+        if (entering && control.footer === 'idle') load.current();
       },
       { root: scrollRef.current },
     );
