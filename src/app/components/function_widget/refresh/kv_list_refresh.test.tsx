@@ -113,7 +113,7 @@ describe('KvRefresh states', () => {
 /** A two-column grid of play-room-like cells over the given loader. */
 function grid(
   controller: KvGridRefreshController<Row>,
-  loader: (page: number, size: number) => Promise<Row[]>,
+  loader: (page: number, size: number) => Promise<Row[] | null>,
   extra: Partial<KvGridRefreshProps<Row>>,
 ) {
   return (
