@@ -82,6 +82,14 @@ test(
       .getByTestId('device-driving-time')
       .filter({ hasText: /^\d{2}:\d{2}:\d{2}$/ })
       .waitFor({ timeout: 30_000 });
+    // The player's voice quality stays beside the speaker button, not under it.
+    const quality = await card.getByTestId('device-voice-quality').boundingBox();
+    const speaker = await card.getByTestId('device-audio-lock').boundingBox();
+    assert.ok(quality && speaker, 'the voice quality and the speaker button');
+    assert.ok(
+      quality.x + quality.width <= speaker.x,
+      `${JSON.stringify(quality)} runs under ${JSON.stringify(speaker)}`,
+    );
     const first = await card.getByTestId('device-driving-time').textContent();
     await until(
       () => card.getByTestId('device-driving-time').textContent(),
