@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
@@ -27,6 +29,16 @@ function tap(el: HTMLElement) {
 }
 
 describe('greeting editor', () => {
+  it('shares the button row between "取消" and "确定" instead of squeezing each to its text', () => {
+    const style = document.createElement('style');
+    style.textContent = readFileSync(join(__dirname, 'kv_profile_greeting.css'), 'utf8');
+    document.head.append(style);
+    act(() => void KvProfileGreetingTextDialog.show('TEXT', '', vi.fn()));
+    const row = screen.getByTestId('greeting-dialog-confirm').parentElement as HTMLElement;
+    expect([...row.children].map((b) => getComputedStyle(b).flexGrow)).toEqual(['1', '1']);
+    style.remove();
+  });
+
   it('text: the counter counts characters, an edit shows its text, an empty text is refused', async () => {
     const onConfirm = vi.fn();
     act(() => void KvProfileGreetingTextDialog.show('TEXT', '你好👋', onConfirm));
