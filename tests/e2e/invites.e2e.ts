@@ -118,3 +118,32 @@ test("the signal code: nothing typed is refused; an inviter's code closes the di
     'the inviter counts the newcomer',
   );
 });
+
+test('invitee list: large points keep their unit on their line beside the bind time, inside the row', async (t) => {
+  const { page } = t;
+  const tasks = await t.admin.getState<{ invitees: Record<string, unknown[]> } & Record<string, unknown>>('tasks');
+  await t.admin.setState('tasks', {
+    ...tasks,
+    invitees: {
+      ...tasks.invitees,
+      [USER]: [
+        { identityId: 30002, boundAt: '2026-12-30T10:11:12.000', day: '2026-12-30', credit: 123456.5, hasRisk: true },
+      ],
+    },
+  });
+  await agreeAtStart(t);
+  await phoneToCodePage(t, MOBILE);
+  await enterSmsCode(t);
+  await openMe(page, USER);
+  await page.evaluate(() => window.__kvE2e!.toNamed('/myInviteListView'));
+  const invitee = page.locator(topRoute('/myInviteListView')).getByTestId('invitee-row');
+  await invitee.getByText('123456.5').waitFor();
+  const number = await invitee.getByText('123456.5').boundingBox();
+  const unit = await invitee.getByText('积分', { exact: true }).boundingBox();
+  const row = await invitee.boundingBox();
+  assert.ok(number && unit && row);
+  // One line: the unit sits beside the number, not under it.
+  assert.ok(unit.x > number.x + number.width - 1, `unit at ${unit.x}, number ends at ${number.x + number.width}`);
+  assert.ok(unit.y < number.y + number.height, 'unit on the number line');
+  assert.ok(unit.x + unit.width <= row.x + row.width, 'unit inside the row');
+});

@@ -32,8 +32,8 @@ export function InviteeRow({ invitee }: { invitee: KvMyInviteListEntity }) {
           <span className="kv-invitee-grey">{`贡献${word}`}</span>
         </div>
         <div className="kv-invitee-line">
-          <span className="kv-invitee-grey">{`绑定时间:${DateUtil.formatCreateTime(invitee.createTime ?? '')}`}</span>
-          <span>
+          <span className="kv-invitee-grey kv-invitee-time">{`绑定时间:${DateUtil.formatCreateTime(invitee.createTime ?? '')}`}</span>
+          <span className="kv-invitee-amount">
             <b className="kv-invitee-credit">{inviteCredit(invitee.credit)}</b>
             <span className="kv-invitee-grey">积分</span>
           </span>
