@@ -207,3 +207,18 @@ test('a card with a long job keeps its tags on one line and ends the job in an e
   assert.ok(jobRight <= rowRight + 0.5, `the job ends at ${jobRight}, the row at ${rowRight}`);
   assert.ok(cut, 'the job ends in an ellipsis');
 });
+
+test('the greeting entry starts at the right, 65 units above the bottom of the screen, just over the bottom bar', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  const entry = page.locator('[data-testid="home-greeting-entry"]');
+  await entry.waitFor({ state: 'visible', timeout: 20_000 });
+  const [box, bar] = await Promise.all([entry.boundingBox(), page.locator('[data-testid="kv-nav-bar"]').boundingBox()]);
+  assert.ok(box && bar);
+  const screen = page.viewportSize() ?? { width: 375, height: 812 };
+  const above = screen.height - (box.y + box.height);
+  assert.ok(Math.abs(above - 65) <= 1, `${above} above the screen's bottom`);
+  assert.equal(Math.round(screen.width - (box.x + box.width)), 24);
+  assert.ok(box.y + box.height <= bar.y, 'above the bar');
+});
