@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { UserInfoUtil } from '../../../../framework/util/user_info_util';
+import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
@@ -20,9 +21,10 @@ import { KvImPages } from '../../../routes/kv_im_pages';
 import './kv_relation.css';
 
 const DELETED_TEXT = '该用户已注销';
+const DISTANCE_LOGO = 'assets/private/image/common/logo.png';
 const PAGE_SIZE = 20;
 
-function RelationRow({ c, user, index }: { c: KvRelationShipController; user: KvUserEntity; index: number }) {
+export function RelationRow({ c, user, index }: { c: KvRelationShipController; user: KvUserEntity; index: number }) {
   const deleted = user.isDelete === true;
   const control = relationControl(c.kind, user);
   const id = String(user.identityId ?? '');
@@ -66,7 +68,10 @@ function RelationRow({ c, user, index }: { c: KvRelationShipController; user: Kv
               <>
                 {UserInfoUtil.ageAndCity(user)}
                 {user.distance !== null && user.distance !== undefined && (
-                  <span className="kv-rel-distance">{`${user.distance}km`}</span>
+                  <span className="kv-rel-distance">
+                    <img className="kv-rel-distance-logo" src={kvAssetUrl(DISTANCE_LOGO)} alt="" />
+                    {`${user.distance}km`}
+                  </span>
                 )}
               </>
             )}
