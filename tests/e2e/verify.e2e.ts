@@ -143,6 +143,13 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
   await recorder.getByText('下一步').tap();
   // Reading the recording back (its still and its length) takes seconds on a loaded machine.
   await page.getByText('解析成功', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  // The steps scroll under the app bar; the submit bar stays on screen below them.
+  const submit = await host.getByText('确认提交').boundingBox();
+  const screenHeight = page.viewportSize()?.height ?? 0;
+  assert.ok(submit && submit.y + submit.height <= screenHeight, `submit at ${submit?.y} of ${screenHeight}`);
+  const steps = host.getByTestId('anchor-verify-scroll');
+  await steps.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await host.getByText('拍摄内容仅用于认证，官方将对此严格保密').waitFor({ state: 'visible' });
 
   await host.getByText('确认提交').tap();
   const result = page.locator(topRoute(RESULT));

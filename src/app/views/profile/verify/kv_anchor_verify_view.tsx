@@ -34,63 +34,65 @@ export const KvAnchorVerifyView = observer(function KvAnchorVerifyView() {
   const remoteThumb = c.videoThumbUrl !== '';
   const avatarRemote = /^https?:\/\//i.test(c.avatarUrl) || !c.avatarUrl.startsWith('/');
   return (
-    <div className="kv-verify-main">
+    <div className="kv-verify-main kv-anchor-verify">
       <KvAppBar title="男神/女神认证" onBack={back} />
-      <div className="kv-verify-heading">认证流程</div>
-      <div className="kv-verify-step">
-        <div className="kv-verify-step-title">第一步 上传个人头像</div>
-        <div className="kv-verify-step-body">
-          {avatarRemote ? (
-            // The app's network picture, so a head that cannot be loaded shows the placeholder, not a broken image.
-            <span className="kv-verify-avatar">
-              <KvNetworkImage address={c.avatarUrl} width={80} height={80} radius={40} fit="cover" />
-            </span>
-          ) : (
-            <Picture className="kv-verify-avatar" address={c.avatarUrl} local />
-          )}
-          {headStatus !== 2 && <span className="kv-verify-badge">{headStatus === 3 ? '未通过' : '审核中'}</span>}
-          <button type="button" className="kv-verify-outline" onClick={() => c.selectAvatar()}>
-            更换头像
-          </button>
-        </div>
-      </div>
-      <div className="kv-verify-step">
-        <div className="kv-verify-step-title">第二步 拍摄认证视频</div>
-        {c.hasVideo ? (
+      {/* The steps scroll between the app bar and the submit bar, which both stay in view. */}
+      <div className="kv-anchor-verify-scroll" data-testid="anchor-verify-scroll">
+        <div className="kv-verify-heading">认证流程</div>
+        <div className="kv-verify-step">
+          <div className="kv-verify-step-title">第一步 上传个人头像</div>
           <div className="kv-verify-step-body">
-            <button
-              type="button"
-              className="kv-verify-preview"
-              aria-label="播放认证视频"
-              onClick={() =>
-                KvShowImagePageView.jumpToPage([c.videoUrl ? PathFormat.txOssPath(c.videoUrl) : c.videoPath], 0)
-              }
-            >
-              <Picture
-                className="kv-verify-preview-img"
-                address={remoteThumb ? PathFormat.txOssPath(c.videoThumbUrl) : c.videoThumbPath}
-                local={!remoteThumb}
-              />
-              <span className="kv-verify-play" aria-hidden>
-                ▶
+            {avatarRemote ? (
+              // The app's network picture, so a head that cannot be loaded shows the placeholder, not a broken image.
+              <span className="kv-verify-avatar">
+                <KvNetworkImage address={c.avatarUrl} width={80} height={80} radius={40} fit="cover" />
               </span>
+            ) : (
+              <Picture className="kv-verify-avatar" address={c.avatarUrl} local />
+            )}
+            {headStatus !== 2 && <span className="kv-verify-badge">{headStatus === 3 ? '未通过' : '审核中'}</span>}
+            <button type="button" className="kv-verify-outline" onClick={() => c.selectAvatar()}>
+              更换头像
             </button>
-            <button type="button" className="kv-verify-outline" onClick={() => void c.recordVideo()}>
-              重新录制
-            </button>
-          </div>
-        ) : (
-          <div className="kv-verify-step-body">
-            <div className="kv-verify-text">请录制本人不低于10秒正面半身清晰视频</div>
-            <button type="button" className="kv-verify-outline" onClick={() => void c.recordVideo()}>
-              开始录制
-            </button>
-            <div className="kv-verify-text kv-verify-text-light">请务必正脸出镜，五官无遮挡，光线清晰</div>
-          </div>
-        )}
+            </div>
+        </div>
+        <div className="kv-verify-step">
+          <div className="kv-verify-step-title">第二步 拍摄认证视频</div>
+          {c.hasVideo ? (
+            <div className="kv-verify-step-body">
+              <button
+                type="button"
+                className="kv-verify-preview"
+                aria-label="播放认证视频"
+                onClick={() =>
+                  KvShowImagePageView.jumpToPage([c.videoUrl ? PathFormat.txOssPath(c.videoUrl) : c.videoPath], 0)
+                }
+              >
+                <Picture
+                  className="kv-verify-preview-img"
+                  address={remoteThumb ? PathFormat.txOssPath(c.videoThumbUrl) : c.videoThumbPath}
+                  local={!remoteThumb}
+                />
+                <span className="kv-verify-play" aria-hidden>
+                  ▶
+                </span>
+              </button>
+              <button type="button" className="kv-verify-outline" onClick={() => void c.recordVideo()}>
+                重新录制
+              </button>
+            </div>
+          ) : (
+            <div className="kv-verify-step-body">
+              <div className="kv-verify-text">请录制本人不低于10秒正面半身清晰视频</div>
+              <button type="button" className="kv-verify-outline" onClick={() => void c.recordVideo()}>
+                开始录制
+              </button>
+              <div className="kv-verify-text kv-verify-text-light">请务必正脸出镜，五官无遮挡，光线清晰</div>
+            </div>
+          )}
+        </div>
+        <div className="kv-verify-foot">拍摄内容仅用于认证，官方将对此严格保密</div>
       </div>
-      <div className="kv-verify-foot">拍摄内容仅用于认证，官方将对此严格保密</div>
-      <div className="kv-verify-flex" />
       <div className="kv-verify-submit">
         <KvButton height={50} text="确认提交" disabled={c.isLock} onTap={() => void c.submit()} />
       </div>
