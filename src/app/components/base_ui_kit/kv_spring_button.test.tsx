@@ -18,7 +18,7 @@ function press(el: HTMLElement, holdMs = 0) {
 }
 
 /** A sheet row over a row of the page: tapping the sheet row closes the sheet. */
-function SheetOverRow({ onBeneath }: { onBeneath: () => void }) {
+function SheetOverRow({ onBeneath, onClose }: { onBeneath: () => void; onClose?: () => void }) {
   const [open, setOpen] = useState(true);
   return (
     <>
@@ -26,7 +26,12 @@ function SheetOverRow({ onBeneath }: { onBeneath: () => void }) {
         row beneath
       </button>
       {open && (
-        <KvSpringTap onTap={() => setOpen(false)}>
+        <KvSpringTap
+          onTap={() => {
+            setOpen(false);
+            onClose?.();
+          }}
+        >
           <span>sheet row</span>
         </KvSpringTap>
       )}
@@ -216,6 +221,22 @@ describe('KvSpringTap tap procedure', () => {
     // The next tap on it is the user's own.
     fireEvent.click(under, { detail: 1, ...at });
     expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
+  it("a click by code in the tap's action, as a file chooser's, leaves the touch's own click still dropped", () => {
+    const beneath = vi.fn();
+    const chooser = document.createElement('input');
+    const opened = vi.fn();
+    chooser.addEventListener('click', opened);
+    document.body.append(chooser);
+    render(<SheetOverRow onBeneath={beneath} onClose={() => chooser.click()} />);
+    const at = { clientX: 100, clientY: 700 };
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'sheet row' }), { ...pointer, ...at });
+    fireEvent.pointerUp(screen.getByRole('button', { name: 'sheet row' }), { ...pointer, ...at });
+    expect(opened).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'row beneath' }), { detail: 1, ...at });
+    expect(beneath).not.toHaveBeenCalled();
+    chooser.remove();
   });
 
   it.each([

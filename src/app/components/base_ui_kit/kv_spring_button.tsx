@@ -33,12 +33,15 @@ const DOUBLE_TAP_MS = 300;
  * The browser sends a click after a touch's pointerup. When the tap's action removed or covered the tap
  * target (a sheet row that closes its sheet), that click lands on whatever now lies under the finger and
  * would open it too; it is dropped. Clicks made by code (detail 0) and clicks still on the target pass.
+ * A click by code (the album's file chooser opened by the tap) passes without ending the watch, since the
+ * touch's own click may still follow it.
  */
 function dropClickBeneath(box: HTMLElement | null, x: number, y: number): void {
   const drop = (event: MouseEvent) => {
+    if (event.detail === 0) return;
     window.removeEventListener('click', drop, true);
     clearTimeout(timer);
-    if (event.detail === 0 || Math.hypot(event.clientX - x, event.clientY - y) > TOUCH_SLOP_PX) return;
+    if (Math.hypot(event.clientX - x, event.clientY - y) > TOUCH_SLOP_PX) return;
     if (box?.isConnected && event.target instanceof Node && box.contains(event.target)) return;
     event.preventDefault();
     event.stopPropagation();
