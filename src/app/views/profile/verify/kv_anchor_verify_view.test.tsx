@@ -35,4 +35,19 @@ describe('host verification page', () => {
     expect(within(avatar).queryByTestId('kv-picture')).toBeNull();
     expect(screen.getByText('审核中')).toBeTruthy();
   });
+
+  it('the avatar step has its illustration; without a video the video step shows the example between its two lines', () => {
+    const { container } = render(<KvAnchorVerifyView />);
+    const [avatarStep, videoStep] = [...container.querySelectorAll('.kv-verify-step')];
+    expect(avatarStep?.querySelector('img.kv-verify-illustration')?.getAttribute('src')).toMatch(/a1d5563998cf/);
+    const order = [...(videoStep?.querySelector('.kv-verify-step-body')?.children ?? [])].map((el) =>
+      el.tagName === 'IMG' ? el.getAttribute('src')?.match(/fd5be25a6df1/)?.[0] : el.textContent,
+    );
+    expect(order).toEqual([
+      '请录制本人不低于10秒正面半身清晰视频',
+      'fd5be25a6df1',
+      '开始录制',
+      '请务必正脸出镜，五官无遮挡，光线清晰',
+    ]);
+  });
 });

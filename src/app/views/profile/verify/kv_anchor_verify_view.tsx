@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useBackInterceptor, useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
+import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -11,6 +12,9 @@ import { useMediaAddress } from '../../../components/function_widget/video_playe
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvAnchorVerifyController } from '../../../controllers/profile/verify/kv_anchor_verify_controller';
 import './kv_verify.css';
+
+const AVATAR_ILLUSTRATION = 'assets/public/a1d5563998cf.png';
+const VIDEO_EXAMPLE = 'assets/public/fd5be25a6df1.png';
 
 function Picture({ address, local, className }: { address: string; local: boolean; className: string }) {
   const url = useMediaAddress(address, local ? 'file' : 'network', address !== '');
@@ -54,7 +58,8 @@ export const KvAnchorVerifyView = observer(function KvAnchorVerifyView() {
             <button type="button" className="kv-verify-outline" onClick={() => c.selectAvatar()}>
               更换头像
             </button>
-            </div>
+            <img className="kv-verify-illustration" src={kvAssetUrl(AVATAR_ILLUSTRATION)} alt="" />
+          </div>
         </div>
         <div className="kv-verify-step">
           <div className="kv-verify-step-title">第二步 拍摄认证视频</div>
@@ -84,6 +89,7 @@ export const KvAnchorVerifyView = observer(function KvAnchorVerifyView() {
           ) : (
             <div className="kv-verify-step-body">
               <div className="kv-verify-text">请录制本人不低于10秒正面半身清晰视频</div>
+              <img className="kv-verify-example" src={kvAssetUrl(VIDEO_EXAMPLE)} alt="" />
               <button type="button" className="kv-verify-outline" onClick={() => void c.recordVideo()}>
                 开始录制
               </button>
