@@ -50,6 +50,18 @@ test(
     const overlay = page.getByRole('dialog', { name: '每日签到' });
     await page.locator('[aria-label="每日签到"][data-phase="open"]').waitFor({ state: 'visible' });
     await overlay.getByText('已连续签到 0 天').waitFor();
+    // The white close ring sits over the dim at the card's top right, not on the white card.
+    const closeBox = await overlay.getByRole('button', { name: '关闭' }).boundingBox();
+    const cardBox = await overlay
+      .getByText('每日签到', { exact: true })
+      .locator('xpath=ancestor::*[contains(@class,"kv-task-card")][1]')
+      .boundingBox();
+    assert.ok(closeBox && cardBox);
+    assert.ok(
+      closeBox.y + closeBox.height <= cardBox.y + 1,
+      `close ends at ${closeBox.y + closeBox.height}, card starts at ${cardBox.y}`,
+    );
+    assert.ok(closeBox.x > cardBox.x + cardBox.width / 2, 'close at the right');
     // The check-in is held until its loading text was seen.
     let release = () => {};
     const held = new Promise<void>((r) => {
