@@ -85,6 +85,13 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   await edit.getByTestId('profile-item-昵称').tap();
   const nick = page.locator(topRoute('/profileEditNickNameView'));
   const input = nick.getByRole('textbox', { name: '修改昵称' });
+  // "完成" keeps the app bar's margin from the screen's right edge.
+  const doneRight = await nick.getByText('完成').evaluate((el) => {
+    const text = document.createRange();
+    text.selectNodeContents(el);
+    return text.getBoundingClientRect().right;
+  });
+  assert.ok(doneRight <= 375 - 12, `完成 ends at ${doneRight}`);
   await input.fill('');
   await input.tap();
   await page.keyboard.type('一二三四五六七八九');
