@@ -78,11 +78,20 @@ const WallRow = ({ row }: { row: KvSceneRoomGiftEntity }) => {
         <KvNetworkImage address={row.headSystemUrl ?? ''} convertPath fit="cover" width={24} height={24} radius={12} />
         <div style={{ flex: 1, minWidth: 0, fontSize: dp(11) }}>
           <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.nickname ?? ''}</div>
-          <div style={{ display: 'flex' }}>
-            <span style={{ flex: 1 }}>
-              {row.giftName ?? ''}×{num}
+          {/* Apart, so that "×1" and "10000澜豆" never read as one number; only a long gift name gives way. */}
+          <div style={{ display: 'flex', whiteSpace: 'nowrap' }}>
+            <span data-testid="gift-wall-gift" style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {row.giftName ?? ''}
             </span>
-            <span style={{ color: '#7772FF' }}>{(row.price ?? 0) * num}澜豆</span>
+            <span data-testid="gift-wall-num" style={{ flexShrink: 0 }}>
+              ×{num}
+            </span>
+            <span
+              data-testid="gift-wall-beans"
+              style={{ color: '#7772FF', flexShrink: 0, marginLeft: 'auto', paddingLeft: dp(4) }}
+            >
+              {(row.price ?? 0) * num}澜豆
+            </span>
           </div>
         </div>
       </div>

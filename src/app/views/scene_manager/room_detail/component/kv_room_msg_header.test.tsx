@@ -122,6 +122,14 @@ describe('the room chat panel', () => {
     expect(screen.getByTestId('room-gift-counter').textContent).not.toMatch(/[\u{1F000}-\u{1FAFF}]/u);
     fireEvent.click(screen.getByTestId('room-gift-counter'));
     expect((await screen.findByTestId('gift-wall-row')).textContent).toContain('火箭×360澜豆');
+    // The count and the beans stand apart on one line; a long gift name is cut, never the beans.
+    const gift = screen.getByTestId('gift-wall-gift');
+    expect((gift.parentElement as HTMLElement).style.whiteSpace).toBe('nowrap');
+    expect(gift.style).toMatchObject({ minWidth: '0px', textOverflow: 'ellipsis' });
+    expect(screen.getByTestId('gift-wall-num').style.flexShrink).toBe('0');
+    const beans = screen.getByTestId('gift-wall-beans');
+    expect(beans.style).toMatchObject({ flexShrink: '0', marginLeft: 'auto' });
+    expect(beans.style.paddingLeft).not.toBe('');
   });
 });
 
