@@ -27,6 +27,12 @@ test(
       .locator('[data-testid="me-wallet-澜豆"]')
       .getByText(String(user.account ?? 0))
       .waitFor();
+    // Every tool entry and the settings button draw a glyph, not an empty tile.
+    const tools = me.locator('.kv-me-tool');
+    await tools.first().waitFor();
+    if ((await me.locator('.kv-me-tool-icon svg').count()) !== (await tools.count()))
+      throw new Error('a tool entry has no glyph');
+    await me.locator('.kv-me-settings-icon svg').waitFor();
     await me.locator('[data-testid="me-recharge"]').tap();
     await page.locator(topRoute('/rechargeView')).getByText('充值澜豆').waitFor({ state: 'visible' });
     await page.locator(topRoute('/rechargeView')).locator('[data-testid="kv-app-bar-back"]').tap();

@@ -20,6 +20,7 @@ import {
 } from '../../../routes/kv_routes';
 import { KvWebview } from '../../common/kv_webview';
 import { openCustomerService } from './kv_customer_service';
+import { KvToolGlyph } from './kv_profile_icons';
 import { growth, isCanShowSignal } from './me_texts';
 
 function session(): KvKaVraController {
@@ -122,7 +123,9 @@ export const KvProfileToolsCard = observer(function KvProfileToolsCard() {
       <div className="kv-me-tools-grid">
         {entries.map((e) => (
           <KvSpringTap key={e.label} onTap={e.onTap} pressScale className="kv-me-tool" testId={`me-tool-${e.label}`}>
-            <span className={`kv-me-tool-icon kv-me-tool-icon-${entries.indexOf(e)}`} />
+            <span className="kv-me-tool-icon">
+              <KvToolGlyph label={e.label} />
+            </span>
             <span>{e.label}</span>
           </KvSpringTap>
         ))}

@@ -14,6 +14,7 @@ import {
   ROUTE_VISITOR,
   ROUTE_WEALTH_LEVEL,
 } from '../../../routes/kv_routes';
+import { KvCopyGlyph } from './kv_profile_icons';
 import { badgeText, countText } from './me_texts';
 
 /** One relation counter with its optional new-items badge. */
@@ -109,7 +110,9 @@ export const KvProfileHead = observer(function KvProfileHead() {
                 e.stopPropagation();
                 void copyId();
               }}
-            />
+            >
+              <KvCopyGlyph />
+            </button>
           </div>
         </div>
         <span className="kv-me-detail">查看详情</span>

@@ -20,6 +20,7 @@ import {
   KvProfileWalletCard,
 } from './kv_profile_cards';
 import { KvProfileHead } from './kv_profile_head';
+import { KvSettingsGlyph } from './kv_profile_icons';
 import { KvProfileVisibility } from './kv_profile_visibility';
 import { KvSignInDialogManager, KvSignInOverlayLayer, signInButtonKey } from './kv_sign_in_dialog_manager';
 import './kv_profile_view.css';
@@ -184,7 +185,9 @@ export const KvProfileView = observer(function KvProfileView({ active = true }: 
           className="kv-me-settings"
           testId="me-settings"
         >
-          <span role="img" aria-label="设置" className="kv-me-settings-icon" />
+          <span role="img" aria-label="设置" className="kv-me-settings-icon">
+            <KvSettingsGlyph />
+          </span>
         </KvSpringTap>
       </header>
       <div className="kv-me-scroll">

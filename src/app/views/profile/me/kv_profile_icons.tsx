@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+
+// Line glyphs drawn in the page's own code: the me page's icons come with the app, not from the server.
+
+const INK = '#7772ff';
+
+function Glyph({ size, children }: { size: number; children: ReactNode }) {
+  const side = `${size / 100}rem`;
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={side}
+      height={side}
+      style={{ display: 'block' }}
+      fill="none"
+      stroke={INK}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** The gear in the app bar that opens the settings. */
+export function KvSettingsGlyph() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="0.24rem"
+      height="0.24rem"
+      style={{ display: 'block' }}
+      fill="none"
+      stroke="#333"
+      strokeWidth={1.8}
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d="M10.3 2.5h3.4l.5 2.6 1.6.9 2.5-.9 1.7 2.9-2 1.8v1.9l2 1.8-1.7 2.9-2.5-.9-1.6.9-.5 2.6h-3.4l-.5-2.6-1.6-.9-2.5.9-1.7-2.9 2-1.8v-1.9l-2-1.8 1.7-2.9 2.5.9 1.6-.9z" />
+      <circle cx="12" cy="12" r="3.2" />
+    </svg>
+  );
+}
+
+/** Two stacked sheets: copy the id. */
+export function KvCopyGlyph() {
+  return (
+    <svg
+      viewBox="0 0 16 16"
+      width="0.14rem"
+      height="0.14rem"
+      style={{ display: 'block' }}
+      fill="none"
+      stroke="#999"
+      strokeWidth={1.3}
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <rect x="5" y="5" width="9" height="9" rx="1.5" />
+      <path d="M11 3.5V3a1.5 1.5 0 0 0-1.5-1.5H3A1.5 1.5 0 0 0 1.5 3v6.5A1.5 1.5 0 0 0 3 11h.5" />
+    </svg>
+  );
+}
+
+const TOOL_GLYPHS: Record<string, ReactNode> = {
+  // A shield with a tick.
+  认证中心: (
+    <>
+      <path d="M12 3l7 2.8v5.4c0 4.4-3 7.8-7 9.8-4-2-7-5.4-7-9.8V5.8z" />
+      <path d="M8.8 12l2.2 2.2 4.2-4.4" />
+    </>
+  ),
+  // A house: the rooms one runs.
+  澜境管理: (
+    <>
+      <path d="M4 10.5L12 4l8 6.5V20H4z" />
+      <path d="M10 20v-5h4v5" />
+    </>
+  ),
+  // A game pad.
+  我常玩: (
+    <>
+      <path d="M7.5 8h9a4 4 0 0 1 4 4.4l-.4 3.4a2.4 2.4 0 0 1-4.2 1.3L14.3 15H9.7l-1.6 2.1a2.4 2.4 0 0 1-4.2-1.3l-.4-3.4A4 4 0 0 1 7.5 8z" />
+      <path d="M8 10.8v3M6.5 12.3h3" />
+      <circle cx="15.8" cy="12.3" r="0.6" fill={INK} />
+    </>
+  ),
+  // A clock: what was played, and when.
+  嗨玩记录: (
+    <>
+      <circle cx="12" cy="12" r="8" />
+      <path d="M12 7.5V12l3 2" />
+    </>
+  ),
+  // A headset.
+  专属客服: (
+    <>
+      <path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2" />
+      <rect x="3.5" y="13" width="4" height="6" rx="1.5" />
+      <rect x="16.5" y="13" width="4" height="6" rx="1.5" />
+      <path d="M18.5 19c0 1.2-1.5 2-4 2h-1.5" />
+    </>
+  ),
+  // A key: the invite code.
+  接头暗号: (
+    <>
+      <circle cx="8" cy="12" r="3.8" />
+      <path d="M11.8 12H20.5M17.5 12v3M20 12v2.2" />
+    </>
+  ),
+};
+
+/** A tool entry's glyph, or nothing for a label without one. */
+export function KvToolGlyph({ label }: { label: string }) {
+  const glyph = TOOL_GLYPHS[label];
+  return glyph ? <Glyph size={18}>{glyph}</Glyph> : null;
+}
