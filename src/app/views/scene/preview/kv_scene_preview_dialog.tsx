@@ -12,6 +12,7 @@ import {
 } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import type { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
 import type { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
+import { KvFullScreenGlyph } from '../kv_scene_glyphs';
 import { VideoComponent } from '../play_view_v2/component/video_component';
 import { PreViewComponent } from './pre_view_component';
 
@@ -101,7 +102,7 @@ const PreviewBody = observer(function PreviewBody({
             fontSize: dp(11),
           }}
         >
-          ⛶ 全屏围观
+          <KvFullScreenGlyph size={11} /> 全屏围观
         </KvSpringTap>
         {badge && (
           <span

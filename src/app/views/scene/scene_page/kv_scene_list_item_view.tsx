@@ -6,6 +6,7 @@ import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneJoinType } from '../../../models/scene/kv_scene_join_type';
 import { KvUserPages } from '../../../routes/kv_user_pages';
+import { KvLockGlyph } from '../kv_scene_glyphs';
 import { KvScenePlayV2View } from '../play_view_v2/kv_scene_play_v2_view';
 
 export type SceneBadge = 'exclusive' | 'freePreview' | null;
@@ -216,8 +217,12 @@ export function KvSceneListItemView({
           }}
         >
           <span data-testid="scene-card-idle">{idleText(scene)}</span>
-          <span data-testid="scene-card-button" data-locked={scene.hasPassword === true} style={{ fontSize: dp(14) }}>
-            {scene.hasPassword === true ? '🔒' : '▶'}
+          <span
+            data-testid="scene-card-button"
+            data-locked={scene.hasPassword === true}
+            style={{ fontSize: dp(14), display: 'flex' }}
+          >
+            {scene.hasPassword === true ? <KvLockGlyph size={14} /> : '▶'}
           </span>
         </div>
       </KvSpringTap>

@@ -9,6 +9,7 @@ import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
 import { ROUTE_SCENE_SEARCH } from '../../../routes/kv_routes';
+import { KvSceneCarPicture, KvSearchGlyph } from '../kv_scene_glyphs';
 import { KvSceneListView } from './kv_scene_list_view';
 
 export const SCENE_HELP_KEY = 'has_shown_scene_help';
@@ -65,7 +66,7 @@ function HelpCard({ phase, onClose }: { phase: HelpPhase; onClose: () => void })
       >
         <div style={{ fontSize: dp(18), fontWeight: 600, color: '#222' }}>澜境玩法</div>
         <div style={{ fontSize: dp(14), color: '#555', textAlign: 'center' }}>远程操控带摄像头的设备，开启沉浸模式</div>
-        <div style={{ fontSize: dp(64) }}>🚙</div>
+        <KvSceneCarPicture size={96} />
         <KvSpringTap
           testId="scene-help-ok"
           onTap={onClose}
@@ -223,7 +224,7 @@ export const KvSceneView = observer(function KvSceneView() {
             style={roundButton}
             onTap={() => void Get.toNamed(ROUTE_SCENE_SEARCH)}
           >
-            🔍
+            <KvSearchGlyph size={16} />
           </KvSpringTap>
           <KvSpringTap testId="scene-help-button" tapLock style={roundButton} onTap={() => setPhase('opening')}>
             ?

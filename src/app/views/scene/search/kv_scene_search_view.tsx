@@ -9,6 +9,7 @@ import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvScenePlayV2View } from '../play_view_v2/kv_scene_play_v2_view';
 import { SCENE_GRID } from '../scene_page/kv_scene_list_view';
 import './kv_scene_search_view.css';
+import { KvSearchGlyph } from '../kv_scene_glyphs';
 
 /** One result: the card picture and the name; a tap enters the room. */
 function SceneResultCard({ scene, onFail }: { scene: KvSceneEntity; onFail: () => void }) {
@@ -39,7 +40,7 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
           ‹
         </button>
         <div className="kv-scene-search-box">
-          <span aria-hidden>🔍</span>
+          <KvSearchGlyph size={14} />
           <input
             ref={field}
             type="search"

@@ -242,4 +242,21 @@ describe('the card', () => {
     expect(screen.queryByText('当前澜境每次可免费试玩', { exact: false }) !== null).toBe(over.trialSeconds !== 0);
     expect(screen.getByText('申请操控')).toBeTruthy();
   });
+
+  // Phones without an emoji font draw pictographs as empty boxes: the marks are drawn glyphs.
+  it.each([
+    [{ hasPassword: true, price: 300 }, true, '申请操控', ['glyph-lock', 'glyph-coin']],
+    [{ hasPassword: false, price: 300 }, true, '申请操控', ['glyph-coin']],
+    [{ price: 0 }, false, '结束通话并立即进入', ['glyph-phone']],
+  ])('%o, normal send %s, draws its marks without emoji', (over, isNormalSend, label, glyphs) => {
+    vi.spyOn(KvSceneExclusiveDriverViewState.prototype, 'freeMinutes', 'get').mockReturnValue(0);
+    const state = new KvSceneExclusiveDriverViewState(HOST, scene(over), detail, isNormalSend);
+    const { container } = render(<KvSceneExclusiveDriverView state={state} />);
+    expect(screen.getByTestId('exclusive-action').textContent).toBe(label);
+    const drawn = [...container.querySelectorAll('svg[data-testid^="glyph-"]')].map((g) =>
+      g.getAttribute('data-testid'),
+    );
+    expect(drawn.sort()).toEqual([...glyphs].sort());
+    expect(container.textContent).not.toMatch(/[\u{2600}-\u{27BF}\u{1F000}-\u{1FAFF}]/u);
+  });
 });

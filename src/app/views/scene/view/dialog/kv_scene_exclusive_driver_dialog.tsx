@@ -28,6 +28,7 @@ import {
   CREAT_SCENE_ENCRY_DIALOG_TAG,
   KvCreatSceneEncryDialog,
 } from '../../../scene_manager/dialog/kv_creat_scene_encry_dialog';
+import { KvCoinGlyph, KvLockGlyph, KvPhoneGlyph } from '../../kv_scene_glyphs';
 
 export const EXCLUSIVE_DRIVER_DIALOG_TAG = EXCLUSIVE_DIALOG_TAG;
 const POLL_SECONDS = 5;
@@ -353,7 +354,7 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
               fontSize: 12,
             }}
           >
-            🪙{Math.trunc(price / 100)}澜豆/分钟
+            <KvCoinGlyph size={12} /> {Math.trunc(price / 100)}澜豆/分钟
           </div>
         )}
       </div>
@@ -385,7 +386,14 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
         ) : (
           <>
             <div>
-              {state.isNormalSend ? `${scene.hasPassword === true ? '🔒' : ''}申请操控` : '📞结束通话并立即进入'}
+              {state.isNormalSend ? (
+                <>{scene.hasPassword === true && <KvLockGlyph size={16} />}申请操控</>
+              ) : (
+                <>
+                  <KvPhoneGlyph size={16} />
+                  结束通话并立即进入
+                </>
+              )}
             </div>
             {line && <div style={{ fontSize: 11, opacity: 0.9 }}>{line}</div>}
           </>
