@@ -122,9 +122,19 @@ test(
     await accost.locator('[data-conversation-id="c2c_61012"]').waitFor();
     await accost.getByText('路过的你').waitFor();
     // Its own batch deletion: the title changes, the red bar deletes the ticked row.
+    const box = async (l: Locator) => (await l.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const more = await box(accost.locator('[aria-label="更多"]'));
+    assert.ok(more.x + more.width <= 375 - 12, `the more button ends at ${more.x + more.width}`);
     await accost.locator('[aria-label="更多"]').tap();
     await a.page.locator('[data-testid="conversation-more-card"]').getByText('批量删除').tap();
     await accost.getByTestId('kv-app-bar-title').getByText('批量删除').waitFor();
+    // "全选" sits on the title's line.
+    const title = await box(accost.getByTestId('kv-app-bar-title'));
+    const all = await box(accost.getByTestId('deletion-select-all'));
+    assert.ok(
+      Math.abs(all.y + all.height / 2 - (title.y + title.height / 2)) <= 2,
+      `全选 at ${all.y}+${all.height}, the title at ${title.y}+${title.height}`,
+    );
     await accost.locator('[data-testid="conversation-row"]:has([data-conversation-id="c2c_61012"])').tap();
     await a.page.getByTestId('deletion-confirm').tap();
     await confirmDialog(a.page);

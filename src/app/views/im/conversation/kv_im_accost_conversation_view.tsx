@@ -103,7 +103,11 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
         title={controller.isDeletionMode ? '批量删除' : '搭讪消息'}
         onBack={back}
         backgroundColor="transparent"
-        actions={[action]}
+        actions={[
+          <span key="action" className="kv-accost-action">
+            {action}
+          </span>,
+        ]}
       />
       <div className="kv-conv-lists">
         <div className="kv-conv-list" data-testid="accost-list">
