@@ -16,6 +16,35 @@ import { KvFullScreenGlyph } from '../kv_scene_glyphs';
 import { VideoComponent } from '../play_view_v2/component/video_component';
 import { PreViewComponent } from './pre_view_component';
 
+const CLOSE_INSET = 10;
+const CLOSE_SIDE = 24;
+const SIDE_PADDING = 15;
+
+/** The scene's name; a long one wraps between margins that keep it clear of the close button. */
+export function PreviewTitle({ name }: { name: string }) {
+  const clear = CLOSE_INSET + CLOSE_SIDE - SIDE_PADDING + 4;
+  return (
+    <div
+      data-testid="scene-preview-title"
+      style={{
+        alignSelf: 'stretch',
+        padding: `0 ${dp(clear)}`,
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
+        fontFamily: 'DOUYINSANS',
+        fontSize: dp(20),
+        fontWeight: 'bold',
+        background: 'linear-gradient(90deg, #1B7CFF, #7A5CFF)',
+        WebkitBackgroundClip: 'text',
+        backgroundClip: 'text',
+        color: 'transparent',
+      }}
+    >
+      {name}
+    </div>
+  );
+}
+
 const PreviewBody = observer(function PreviewBody({
   controller,
   close,
@@ -37,7 +66,7 @@ const PreviewBody = observer(function PreviewBody({
         width: dp(300),
         minHeight: dp(365),
         boxSizing: 'border-box',
-        padding: `${dp(20)} ${dp(15)}`,
+        padding: `${dp(20)} ${dp(SIDE_PADDING)}`,
         borderRadius: dp(16),
         background: 'linear-gradient(180deg, #E7F4FF 0%, #FFFFFF 60%)',
         display: 'flex',
@@ -52,8 +81,11 @@ const PreviewBody = observer(function PreviewBody({
         onClick={() => close(true)}
         style={{
           position: 'absolute',
-          right: dp(10),
-          top: dp(10),
+          right: dp(CLOSE_INSET),
+          top: dp(CLOSE_INSET),
+          width: dp(CLOSE_SIDE),
+          height: dp(CLOSE_SIDE),
+          padding: 0,
           border: 'none',
           background: 'none',
           fontSize: dp(18),
@@ -61,18 +93,7 @@ const PreviewBody = observer(function PreviewBody({
       >
         ✕
       </button>
-      <div
-        style={{
-          fontFamily: 'DOUYINSANS',
-          fontSize: dp(20),
-          fontWeight: 'bold',
-          background: 'linear-gradient(90deg, #1B7CFF, #7A5CFF)',
-          WebkitBackgroundClip: 'text',
-          color: 'transparent',
-        }}
-      >
-        {scene.name ?? ''}
-      </div>
+      <PreviewTitle name={scene.name ?? ''} />
       <div style={{ fontSize: dp(12), color: '#666', margin: `${dp(6)} 0 ${dp(10)}` }}>
         远程操控带摄像头的设备，开启沉浸模式
       </div>
