@@ -211,3 +211,29 @@ test('the messages tab: a page that lands while the list sits at its end leaves 
   await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   assert.equal(await scroller.evaluate((el) => el.scrollTop), atEnd, 'the offset the list had');
 });
+
+test('the messages tab: a pinned row with a long name and a date of last year keeps its date apart from the tag', async (t) => {
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001' });
+  const im = await t.admin.getState<any>('im');
+  const row = im.conversations['20001'].c2c_61003;
+  im.peerNames['61003'] = '一个名字非常非常非常非常长的用户昵称';
+  row.pinned = true;
+  im.messages[row.lastMsgID].timestamp = Math.floor(Date.now() / 1000) - 400 * 86400;
+  await t.admin.setState('im', im);
+  await logIn(t, { page: t.page, context: t.context, open: t.open }, '13800000011');
+  await openMessagesTab(t.page);
+  const pinned = rowOf(t.page, 'c2c_61003');
+  const time = pinned.locator('.kv-conv-time');
+  await until(
+    () => time.textContent(),
+    (v) => /^\d{4}-/.test(v ?? ''),
+    'the full date',
+  );
+  const edges = await pinned.evaluate((el) => {
+    const right = (q: string) => el.querySelector(q)?.getBoundingClientRect().right ?? 0;
+    const text = document.createRange();
+    text.selectNodeContents(el.querySelector('.kv-conv-time') as Element);
+    return { tag: right('.kv-conv-tag'), time: text.getBoundingClientRect().left };
+  });
+  assert.ok(edges.time - edges.tag >= 4, `the tag ends at ${edges.tag}, the date starts at ${edges.time}`);
+});
