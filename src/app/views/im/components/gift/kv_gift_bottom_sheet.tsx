@@ -201,6 +201,8 @@ const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBott
             position: 'absolute',
             top: 0,
             left: 0,
+            // Above the picture, which is positioned too and comes later.
+            zIndex: 1,
             width: dp(38),
             height: dp(13),
             fontSize: dp(9),
