@@ -37,17 +37,18 @@ const DOUBLE_TAP_MS = 300;
  * touch's own click may still follow it.
  */
 function dropClickBeneath(box: HTMLElement | null, x: number, y: number): void {
+  // No timer to outlive the page: the watch ends with the next click, and one that comes too late passes.
+  const liftedAt = Date.now();
   const drop = (event: MouseEvent) => {
     if (event.detail === 0) return;
     window.removeEventListener('click', drop, true);
-    clearTimeout(timer);
+    if (Date.now() - liftedAt > GHOST_CLICK_MS) return;
     if (Math.hypot(event.clientX - x, event.clientY - y) > TOUCH_SLOP_PX) return;
     if (box?.isConnected && event.target instanceof Node && box.contains(event.target)) return;
     event.preventDefault();
     event.stopPropagation();
   };
   window.addEventListener('click', drop, true);
-  const timer = setTimeout(() => window.removeEventListener('click', drop, true), GHOST_CLICK_MS);
 }
 
 /** How long after a touch's lift its click may still come. */
