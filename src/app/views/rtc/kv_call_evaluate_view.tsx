@@ -94,7 +94,12 @@ const SummaryBox = observer(function SummaryBox({ controller }: { controller: Kv
             }}
           >
             <div style={{ position: 'absolute', inset: 0 }}>
-              <KvAssetsImage path="assets/public/0272fa9de5b8.png" fit="fill" />
+              <KvAssetsImage
+                path="assets/public/0272fa9de5b8.png"
+                width={Number.POSITIVE_INFINITY}
+                height={Number.POSITIVE_INFINITY}
+                fit="fill"
+              />
             </div>
             <div style={{ position: 'relative', width: dp(45), height: dp(40) }}>
               <HeartWaveWidget
