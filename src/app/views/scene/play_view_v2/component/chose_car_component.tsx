@@ -7,6 +7,7 @@ import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
 import type { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
+import { KvDiceGlyph } from '../../kv_scene_glyphs';
 import { BatteryGauge } from './setting_component';
 
 export const CHOOSER_PAGE_SIZE = 50;
@@ -157,7 +158,7 @@ const RandomPlay = observer(function RandomPlay({ controller }: { controller: Kv
         gap: dp(8),
       }}
     >
-      <span style={{ fontSize: dp(20) }}>🎲</span>
+      <KvDiceGlyph size={20} />
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <span style={{ fontSize: dp(15), fontWeight: 600 }}>随机开玩</span>
         <span data-testid="random-play-subtitle" style={{ fontSize: dp(10) }}>

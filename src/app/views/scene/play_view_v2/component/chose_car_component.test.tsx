@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+
+import { cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { installPlatform } from '../../../../../platform/platform';
+import {
+  KvScenePlayControllerV2,
+  UserDriverState,
+} from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
+import { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneTrtcEntity } from '../../../../models/scene_manager/kv_scene_trtc_entity';
+import { KvSceneService } from '../../../../services/scene/kv_scene_service';
+import { ChoseCarComponent } from './chose_car_component';
+
+beforeEach(() => {
+  installPlatform();
+  Get.reset();
+  vi.spyOn(KvScenePlayControllerV2.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(KvSceneService, 'getDeviceList').mockResolvedValue([]);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Get.reset();
+});
+
+describe('the device chooser', () => {
+  // Phones without an emoji font draw pictographs as empty boxes.
+  it('draws the random-play mark as a glyph, beside its label and the price range', () => {
+    const scene = KvSceneDetailEntity.fromJson({ uid: 105, trialSeconds: 0 });
+    const controller = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene, UserDriverState.selectCar);
+    runInAction(() => {
+      controller.preViewController.items = [
+        KvSceneDeviceEntity.fromJson({ deviceUid: 'A', price: 10 }),
+        KvSceneDeviceEntity.fromJson({ deviceUid: 'B', price: 30 }),
+      ];
+    });
+    render(<ChoseCarComponent controller={controller} />);
+    const button = screen.getByTestId('random-play');
+    expect(button.querySelector('[data-testid="glyph-dice"]')).not.toBeNull();
+    expect(button.textContent).toBe('随机开玩10-30澜豆/分钟');
+  });
+});
