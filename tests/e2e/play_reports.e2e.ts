@@ -108,8 +108,8 @@ test('scene search: a keyword finds the scenes whose names hold it', async (t) =
   await view.getByPlaceholder('请输入澜境相关信息').tap();
   await page.keyboard.type('越野');
   await view.getByText('搜索', { exact: true }).tap();
-  const cards = view.getByTestId('scene-search-card');
+  const cards = view.getByTestId('scene-card');
   await cards.first().waitFor({ state: 'visible' });
-  const names = await view.locator('.kv-scene-search-name').allTextContents();
+  const names = await view.getByTestId('scene-card-name').allTextContents();
   assert.ok(names.length > 0 && names.every((n) => n.includes('越野')), names.join(', '));
 });

@@ -175,6 +175,7 @@ export function KvSceneListItemView({
           )}
           <div style={{ minWidth: 0, flex: 1 }}>
             <div
+              data-testid="scene-card-name"
               style={{
                 fontSize: dp(14),
                 fontWeight: 600,

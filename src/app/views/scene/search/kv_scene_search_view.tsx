@@ -2,29 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvGridRefresh } from '../../../components/function_widget/refresh/kv_grid_refresh';
 import { KvSceneSearchController, SCENE_SEARCH_MAX } from '../../../controllers/scene/kv_scene_search_controller';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
-import { KvScenePlayV2View } from '../play_view_v2/kv_scene_play_v2_view';
+import { KvSceneListItemView } from '../scene_page/kv_scene_list_item_view';
 import { SCENE_GRID } from '../scene_page/kv_scene_list_view';
 import './kv_scene_search_view.css';
 import { KvSearchGlyph } from '../kv_scene_glyphs';
-
-/** One result: the card picture and the name; a tap enters the room. */
-function SceneResultCard({ scene, onFail }: { scene: KvSceneEntity; onFail: () => void }) {
-  return (
-    <button
-      type="button"
-      className="kv-scene-search-card"
-      data-testid="scene-search-card"
-      onClick={() => void KvScenePlayV2View.navigatorScene(scene, onFail)}
-    >
-      <KvNetworkImage address={scene.thumbImageUrl} width={Number.POSITIVE_INFINITY} fit="cover" radius={8} />
-      <span className="kv-scene-search-name">{scene.name ?? ''}</span>
-    </button>
-  );
-}
 
 const KvSceneSearchView = observer(function KvSceneSearchView() {
   const controller = useRouteController(KvSceneSearchController, () => new KvSceneSearchController());
@@ -76,7 +60,10 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
           cacheKey="sceneSearchList"
           testId="scene-search-grid"
           itemBuilder={(scene) => (
-            <SceneResultCard scene={scene} onFail={() => controller.listController.reRefresh({ saveState: true })} />
+            <KvSceneListItemView
+              scene={scene}
+              onFail={() => controller.listController.reRefresh({ saveState: true })}
+            />
           )}
         />
       </div>

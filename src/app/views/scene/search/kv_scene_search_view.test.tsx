@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
+import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
+import { KvSceneService } from '../../../services/scene/kv_scene_service';
+import KvSceneSearchView from './kv_scene_search_view';
+
+beforeEach(async () => {
+  await KvStorage.init();
+  stubResizeObserver({ width: 375, height: 700 });
+  Get.reset();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Get.reset();
+});
+
+describe('scene search', () => {
+  it('shows each result as the scene card of the theme pages: running state, free devices, lock', async () => {
+    vi.spyOn(KvSceneService, 'gcSceneSearchList').mockResolvedValue([
+      KvSceneEntity.fromJson({ uid: 5, name: '越野五号', isLive: true, idleCount: 3, hasPassword: true }),
+    ]);
+    render(<KvSceneSearchView />);
+    fireEvent.change(screen.getByPlaceholderText('请输入澜境相关信息'), { target: { value: '越野' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('搜索'));
+    });
+    const card = await screen.findByTestId('scene-card');
+    expect(card.getAttribute('data-scene')).toBe('5');
+    expect(screen.getByTestId('scene-card-name').textContent).toBe('越野五号');
+    expect(screen.getByTestId('scene-card-status').textContent).toContain('运行中');
+    expect(screen.getByTestId('scene-card-idle').textContent).toBe('剩余3台可玩');
+    expect(screen.getByTestId('scene-card-button').getAttribute('data-locked')).toBe('true');
+  });
+});
