@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ApiPoller } from '../../../../../framework/network/api_poller';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
@@ -175,6 +175,13 @@ export class KvGiftBottomSheetState {
   }
 }
 
+const oneLine: CSSProperties = {
+  maxWidth: '100%',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
 const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBottomSheetState; gift: KvGiftEntity }) {
   const on = gift.id === state.selectedGiftId;
   const combo = state.manager.comboCount;
@@ -188,6 +195,7 @@ const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBott
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
+        minWidth: 0,
         padding: dp(6),
         borderRadius: dp(8),
         background: on ? 'rgba(255,255,255,0.16)' : 'transparent',
@@ -230,8 +238,8 @@ const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBott
           </span>
         ) : null}
       </span>
-      <span style={{ fontSize: dp(12) }}>{gift.giftName ?? ''}</span>
-      <span style={{ fontSize: dp(10), opacity: 0.7 }}>{`${gift.price ?? 0}澜豆`}</span>
+      <span style={{ ...oneLine, fontSize: dp(12) }}>{gift.giftName ?? ''}</span>
+      <span style={{ ...oneLine, fontSize: dp(10), opacity: 0.7 }}>{`${gift.price ?? 0}澜豆`}</span>
     </KvSpringTap>
   );
 });
@@ -257,7 +265,8 @@ const GiftPager = observer(function GiftPager({ state }: { state: KvGiftBottomSh
               flex: '0 0 100%',
               scrollSnapAlign: 'start',
               display: 'grid',
-              gridTemplateColumns: 'repeat(4, 1fr)',
+              // Four equal columns whatever a name's length; a long name is cut in its cell.
+              gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
               gridAutoRows: 'min-content',
               gap: dp(10),
             }}
