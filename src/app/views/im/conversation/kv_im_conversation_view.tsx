@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { usePutController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
@@ -42,7 +43,8 @@ const SKELETON: readonly ConversationRow[] = [
 
 /** Creates the page's controller and deletes it when the page goes. */
 function usePageController(): KvConversationController {
-  const [controller] = useState(() => Get.put(new KvConversationController()));
+  // A render that suspends before it commits would otherwise start a second controller (a second first check of the tip).
+  const controller = usePutController(KvConversationController, () => new KvConversationController());
   useEffect(
     () => () => {
       try {

@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
+import KvImConversationView from './kv_im_conversation_view';
+
+/** Suspends until `gate.ready`: the render of its siblings is thrown away before it commits. */
+const gate = { ready: false, promise: Promise.resolve() };
+function Late() {
+  if (!gate.ready) throw gate.promise;
+  return null;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (Get.isRegistered(KvConversationController)) Get.delete(KvConversationController, undefined, { force: true });
+});
+
+it('a first render that suspends before it commits starts one controller, whose tip check runs once', async () => {
+  const checks = vi.spyOn(KvConversationController.prototype, 'checkNotifyPermission').mockResolvedValue();
+  let release: () => void = () => {};
+  gate.ready = false;
+  gate.promise = new Promise<void>((r) => (release = r));
+  render(
+    <Suspense fallback={null}>
+      <KvImConversationView />
+      <Late />
+    </Suspense>,
+  );
+  await act(async () => {
+    gate.ready = true;
+    release();
+    await gate.promise;
+  });
+  expect(checks.mock.calls.filter(([o]) => o?.isInit)).toHaveLength(1);
+});
