@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { limitChars } from './kv_publish_view';
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../framework/reactive/router_view';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvSquareManager } from '../../controllers/square/kv_square_manager';
+import KvPublishView, { limitChars } from './kv_publish_view';
 
 describe('the 1,000-character limit', () => {
   const a = 'a'.repeat(999);
@@ -13,5 +19,19 @@ describe('the 1,000-character limit', () => {
   ];
   it.each(cases)('%s', (_name, before, typed, kept) => {
     expect(limitChars(typed, before)).toBe(kept);
+  });
+});
+
+describe('the visibility row', () => {
+  it('ends in an arrow, not the flower badge stored under the same picture name', async () => {
+    vi.spyOn(KvSquareManager.instance, 'availablePublishCount', 'get').mockResolvedValue(3);
+    const route = kvRouteName<unknown>('/publishView');
+    kvNavigator.registerPages([{ name: route, component: KvPublishView, transition: 'noTransition' }]);
+    act(() => void Get.offAllNamed(route));
+    render(<RouterView />);
+    const label = await screen.findByTestId('publish-visible-label');
+    const row = label.parentElement as HTMLElement;
+    expect(row.querySelector('[data-testid="publish-visible-arrow"]')).not.toBeNull();
+    expect(row.innerHTML).not.toContain('648ad4a26d39');
   });
 });

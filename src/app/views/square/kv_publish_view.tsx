@@ -23,8 +23,24 @@ import { showVisibleRangeSheet } from './kv_square_manager_bottom_sheet';
 
 const ADD_ICON = 'assets/public/a3d1690faca4.png';
 const REMOVE_ICON = 'assets/public/7045f22020d8.svg';
-const ARROW_ICON = 'assets/public/648ad4a26d39.png';
 const TAP_GAP_MS = 500;
+// The stored picture under the arrow's name is the host centre's flower badge, so the row draws its own chevron.
+const ARROW_BOX = {
+  width: dp(17),
+  height: dp(17),
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const ARROW_STROKE = {
+  width: dp(7),
+  height: dp(7),
+  marginRight: dp(3),
+  borderTop: `${dp(1.5)} solid #B0B3BC`,
+  borderRight: `${dp(1.5)} solid #B0B3BC`,
+  transform: 'rotate(45deg)',
+} as const;
 
 /**
  * The text as far as the first 1,000 characters, an emoji never cut in half. A text that was already full
@@ -219,7 +235,9 @@ export const KvPublishView = observer(function KvPublishView() {
           <span data-testid="publish-visible-label" style={{ flex: 1, fontSize: dp(15), color: '#1D1C26' }}>
             {range.label}
           </span>
-          <KvAssetsImage path={ARROW_ICON} width={17} height={17} />
+          <span data-testid="publish-visible-arrow" aria-hidden="true" style={ARROW_BOX}>
+            <span style={ARROW_STROKE} />
+          </span>
         </KvSpringTap>
       </div>
     </div>
