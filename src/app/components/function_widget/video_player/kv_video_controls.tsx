@@ -29,6 +29,35 @@ export function KvVideoErrorView({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
+// Drawn rather than emoji or rare symbols, which phones without those fonts show as empty boxes.
+function SpeakerGlyph({ muted }: { muted: boolean }) {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" data-glyph={muted ? 'muted' : 'sound'}>
+      <path d="M4 9h4l5-4v14l-5-4H4z" fill="#fff" />
+      {muted ? (
+        <path d="M16 9l5 6M21 9l-5 6" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+      ) : (
+        <path
+          d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      )}
+    </svg>
+  );
+}
+
+function PipGlyph() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="#fff" strokeWidth="2" />
+      <rect x="12" y="11" width="7" height="6" rx="1" fill="#fff" />
+    </svg>
+  );
+}
+
 export interface KvVideoControlsProps {
   video: HTMLVideoElement;
   status: KvVideoStatus;
@@ -122,7 +151,7 @@ export function KvVideoControls({ video, status, visible, minimal = false, fullS
               video.muted = !video.muted;
             }}
           >
-            {status.muted ? '🔇' : '🔊'}
+            <SpeakerGlyph muted={status.muted} />
           </button>
           {pip && (
             <button
@@ -135,7 +164,7 @@ export function KvVideoControls({ video, status, visible, minimal = false, fullS
                   .catch(() => undefined)
               }
             >
-              ⧉
+              <PipGlyph />
             </button>
           )}
           {fullScreen && (

@@ -196,4 +196,15 @@ describe('KvVideoPlayer', () => {
     expect(screen.queryByText('加载失败')).toBeNull();
     expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
   });
+
+  it('draws the sound control for both states instead of emoji that fontless phones show as boxes', async () => {
+    fakePlayback();
+    const { el } = await placeStarted();
+    const mute = screen.getByTestId('kv-video-mute');
+    const drawn = () => [mute.textContent, mute.querySelector('svg')?.getAttribute('data-glyph')];
+    expect(drawn()).toEqual(['', 'sound']);
+    act(() => fireEvent.click(mute));
+    act(() => void fireEvent(el, new Event('volumechange')));
+    expect(drawn()).toEqual(['', 'muted']);
+  });
 });
