@@ -4,17 +4,29 @@ import type { ReactNode } from 'react';
 
 const INK = '#7772ff';
 
-function Glyph({ size, children }: { size: number; children: ReactNode }) {
+function Glyph({
+  size,
+  box = 24,
+  ink = INK,
+  weight = 1.8,
+  children,
+}: {
+  size: number;
+  box?: number;
+  ink?: string;
+  weight?: number;
+  children: ReactNode;
+}) {
   const side = `${size / 100}rem`;
   return (
     <svg
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${box} ${box}`}
       width={side}
       height={side}
       style={{ display: 'block' }}
       fill="none"
-      stroke={INK}
-      strokeWidth={1.8}
+      stroke={ink}
+      strokeWidth={weight}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
@@ -27,40 +39,20 @@ function Glyph({ size, children }: { size: number; children: ReactNode }) {
 /** The gear in the app bar that opens the settings. */
 export function KvSettingsGlyph() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="0.24rem"
-      height="0.24rem"
-      style={{ display: 'block' }}
-      fill="none"
-      stroke="#333"
-      strokeWidth={1.8}
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <Glyph size={24} ink="#333">
       <path d="M10.3 2.5h3.4l.5 2.6 1.6.9 2.5-.9 1.7 2.9-2 1.8v1.9l2 1.8-1.7 2.9-2.5-.9-1.6.9-.5 2.6h-3.4l-.5-2.6-1.6-.9-2.5.9-1.7-2.9 2-1.8v-1.9l-2-1.8 1.7-2.9 2.5.9 1.6-.9z" />
       <circle cx="12" cy="12" r="3.2" />
-    </svg>
+    </Glyph>
   );
 }
 
 /** Two stacked sheets: copy the id. */
 export function KvCopyGlyph() {
   return (
-    <svg
-      viewBox="0 0 16 16"
-      width="0.14rem"
-      height="0.14rem"
-      style={{ display: 'block' }}
-      fill="none"
-      stroke="#999"
-      strokeWidth={1.3}
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <Glyph size={14} box={16} ink="#999" weight={1.3}>
       <rect x="5" y="5" width="9" height="9" rx="1.5" />
       <path d="M11 3.5V3a1.5 1.5 0 0 0-1.5-1.5H3A1.5 1.5 0 0 0 1.5 3v6.5A1.5 1.5 0 0 0 3 11h.5" />
-    </svg>
+    </Glyph>
   );
 }
 
