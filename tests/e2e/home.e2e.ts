@@ -112,6 +112,17 @@ test('without location permission the notice shows; "去开启" with the permiss
   await notice.waitFor({ state: 'detached' });
 });
 
+/** Opens the home search from the home tab and searches for `keyword`; answers the search page. */
+async function searchHome(page: Page, keyword: string) {
+  await touchTap(page, '[data-testid="home-search-icon"]');
+  const view = page.locator(topRoute('/homeSearchView'));
+  await view.waitFor({ state: 'visible' });
+  await view.getByLabel('搜索').tap();
+  await page.keyboard.type(keyword);
+  await view.getByText('搜索', { exact: true }).tap();
+  return view;
+}
+
 test('the home search finds a host by nickname; "关注" holds in a new search and the host sees the follow', async (t) => {
   const common = await t.admin.getState<Record<string, unknown>>('common');
   await t.admin.setState('common', { ...common, follows: {}, fans: {} });
@@ -121,12 +132,7 @@ test('the home search finds a host by nickname; "关注" holds in a new search a
   const { page } = t;
   await t.context.grantPermissions(['notifications']);
   await oneClickLogin(t, USER_MOBILE);
-  await touchTap(page, '[data-testid="home-search-icon"]');
-  const view = page.locator(topRoute('/homeSearchView'));
-  await view.waitFor({ state: 'visible' });
-  await view.getByLabel('搜索').tap();
-  await page.keyboard.type(HOST_NAME);
-  await view.getByText('搜索', { exact: true }).tap();
+  const view = await searchHome(page, HOST_NAME);
   const row = view.locator('[data-testid="home-search-row"]').filter({ hasText: HOST_NAME }).first();
   await row.waitFor({ state: 'visible' });
   await row.getByText('关注', { exact: true }).tap();
@@ -160,12 +166,7 @@ test('a search result with a long nickname keeps its round avatar whole and cuts
   const { page } = t;
   await t.context.grantPermissions(['notifications']);
   await oneClickLogin(t, USER_MOBILE);
-  await touchTap(page, '[data-testid="home-search-icon"]');
-  const view = page.locator(topRoute('/homeSearchView'));
-  await view.waitFor({ state: 'visible' });
-  await view.getByLabel('搜索').tap();
-  await page.keyboard.type('柚子柚子');
-  await view.getByText('搜索', { exact: true }).tap();
+  const view = await searchHome(page, '柚子柚子');
   const row = view.locator('[data-testid="home-search-row"]').filter({ hasText: long }).first();
   await row.waitFor({ state: 'visible' });
   const [avatar, nick] = await row.evaluate((el) =>

@@ -3,18 +3,34 @@ import { dp } from '../../../framework/reactive/screen_adapt';
 
 // Line glyphs of the scene screens drawn in code, so that no phone needs an emoji font to show them.
 
-function Glyph({ size, testId, children }: { size: number; testId?: string; children: ReactNode }) {
+/** A 24-unit glyph; line glyphs by default, `filled` for those whose parts set their own paint. */
+function Glyph({
+  size,
+  testId,
+  filled = false,
+  children,
+}: {
+  size: number;
+  testId?: string;
+  filled?: boolean;
+  children: ReactNode;
+}) {
+  const line = filled
+    ? {}
+    : ({
+        fill: 'none',
+        stroke: 'currentColor',
+        strokeWidth: 2,
+        strokeLinecap: 'round',
+        strokeLinejoin: 'round',
+      } as const);
   return (
     <svg
       viewBox="0 0 24 24"
       width={dp(size)}
       height={dp(size)}
       style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle' }}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
+      {...line}
       aria-hidden="true"
       data-testid={testId}
     >
@@ -59,36 +75,22 @@ export function KvPhoneGlyph({ size }: { size: number }) {
 
 export function KvDiceGlyph({ size }: { size: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={dp(size)}
-      height={dp(size)}
-      style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle' }}
-      aria-hidden="true"
-      data-testid="glyph-dice"
-    >
+    <Glyph size={size} testId="glyph-dice" filled>
       <rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="currentColor" strokeWidth={2} />
       <circle cx="8.5" cy="8.5" r="1.6" fill="currentColor" />
       <circle cx="12" cy="12" r="1.6" fill="currentColor" />
       <circle cx="15.5" cy="15.5" r="1.6" fill="currentColor" />
-    </svg>
+    </Glyph>
   );
 }
 
 /** A gold bean coin before a price. */
 export function KvCoinGlyph({ size }: { size: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={dp(size)}
-      height={dp(size)}
-      style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle' }}
-      aria-hidden="true"
-      data-testid="glyph-coin"
-    >
+    <Glyph size={size} testId="glyph-coin" filled>
       <circle cx="12" cy="12" r="10" fill="#FFC53D" />
       <circle cx="12" cy="12" r="6" fill="none" stroke="#FA8C16" strokeWidth={2} />
-    </svg>
+    </Glyph>
   );
 }
 
