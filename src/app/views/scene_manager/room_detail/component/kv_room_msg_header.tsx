@@ -192,9 +192,10 @@ const GiftCounter = observer(function GiftCounter({ room }: { room: KvSceneRoomC
   );
 });
 
-/** The title row: the scene, a refresh of the devices and the room state, and the devices in use. */
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const KEEP = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
+
+/** The title row: the scene, a refresh of the devices and the room state, and the devices in use. */
 
 export const RoomTitleRow = observer(function RoomTitleRow({
   room,
