@@ -5,7 +5,8 @@ import { Get } from '../service_locator';
 export class TestLifeCycle extends KvAppLifeCycle {
   isForeground = true;
   private readonly listeners: (() => void)[] = [];
-  private readonly foregroundListeners: ((foreground: boolean) => void)[] = [];
+  /** Open so a test can wait for a page's effect to have subscribed before it moves the app. */
+  readonly foregroundListeners: ((foreground: boolean) => void)[] = [];
 
   static install(): TestLifeCycle {
     const lifeCycle = new TestLifeCycle();

@@ -67,15 +67,23 @@ describe('the chat page', () => {
     const chat = await openChat('30001');
     const focus = vi.spyOn(chat.msgController, 'sendFocus').mockResolvedValue(undefined);
     const stop = vi.spyOn(chat.voiceController, 'stopAllAudio');
+    // The page is drawn before its effects run when the lazy page resolves outside act.
+    await vi.waitFor(() => expect(life.foregroundListeners.length).toBe(1));
     act(() => life.notify(false));
     act(() => life.notify(true));
     expect([focus.mock.calls, stop.mock.calls.length]).toEqual([[[false]], 1]);
     // Left: the closing controller says so once more, the page's listener is gone.
     act(() => void Get.back());
     // The page slides out first; a busy machine may take longer than the default second.
-    await vi.waitFor(() => expect([chat.isClosed, screen.queryByTestId('chat-page')]).toEqual([true, null]), {
-      timeout: 5000,
-    });
+    await vi.waitFor(
+      () =>
+        expect([chat.isClosed, screen.queryByTestId('chat-page'), life.foregroundListeners.length]).toEqual([
+          true,
+          null,
+          0,
+        ]),
+      { timeout: 5000 },
+    );
     act(() => life.notify(false));
     expect(focus.mock.calls.length).toBe(2);
   });
