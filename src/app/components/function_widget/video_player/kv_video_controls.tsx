@@ -1,3 +1,4 @@
+import { KvGlyph } from '../../base_ui_kit/kv_glyph';
 import type { KvVideoStatus } from './kv_video_media';
 import { playVideo } from './kv_video_media';
 import './kv_video_player.css';
@@ -5,6 +6,8 @@ import './kv_video_player.css';
 export const VIDEO_ERROR_TEXT = '加载失败';
 const SKIP_S = 10;
 const RATES = [0.5, 1, 1.25, 1.5, 2];
+/** The bar's glyphs sit on the text line like the text controls beside them. */
+const PLAIN = {};
 
 function clock(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
@@ -15,10 +18,10 @@ function clock(seconds: number): string {
 export function KvVideoErrorView({ onRetry }: { onRetry?: () => void }) {
   return (
     <div className="kv-video-error" data-testid="kv-video-error">
-      <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
+      <KvGlyph size={36} filled style={PLAIN}>
         <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
         <path d="M12 7v6M12 16v1.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-      </svg>
+      </KvGlyph>
       <span>{VIDEO_ERROR_TEXT}</span>
       {onRetry && (
         <button type="button" className="kv-video-ctl" data-testid="kv-video-retry" onClick={onRetry}>
@@ -32,7 +35,7 @@ export function KvVideoErrorView({ onRetry }: { onRetry?: () => void }) {
 // Drawn rather than emoji or rare symbols, which phones without those fonts show as empty boxes.
 function SpeakerGlyph({ muted }: { muted: boolean }) {
   return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" data-glyph={muted ? 'muted' : 'sound'}>
+    <KvGlyph size={16} filled style={PLAIN} name={muted ? 'muted' : 'sound'}>
       <path d="M4 9h4l5-4v14l-5-4H4z" fill="#fff" />
       {muted ? (
         <path d="M16 9l5 6M21 9l-5 6" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
@@ -45,16 +48,16 @@ function SpeakerGlyph({ muted }: { muted: boolean }) {
           strokeLinecap="round"
         />
       )}
-    </svg>
+    </KvGlyph>
   );
 }
 
 function PipGlyph() {
   return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+    <KvGlyph size={16} filled style={PLAIN}>
       <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="#fff" strokeWidth="2" />
       <rect x="12" y="11" width="7" height="6" rx="1" fill="#fff" />
-    </svg>
+    </KvGlyph>
   );
 }
 

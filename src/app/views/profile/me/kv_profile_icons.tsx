@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
+import { KvGlyph } from '../../../components/base_ui_kit/kv_glyph';
 
 // Line glyphs drawn in the page's own code: the me page's icons come with the app, not from the server.
 
 const INK = '#7772ff';
+const BLOCK = { display: 'block' } as const;
 
 function Glyph({
   size,
-  box = 24,
+  box,
   ink = INK,
   weight = 1.8,
   children,
@@ -17,22 +19,10 @@ function Glyph({
   weight?: number;
   children: ReactNode;
 }) {
-  const side = `${size / 100}rem`;
   return (
-    <svg
-      viewBox={`0 0 ${box} ${box}`}
-      width={side}
-      height={side}
-      style={{ display: 'block' }}
-      fill="none"
-      stroke={ink}
-      strokeWidth={weight}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <KvGlyph size={size} box={box} ink={ink} weight={weight} style={BLOCK}>
       {children}
-    </svg>
+    </KvGlyph>
   );
 }
 
