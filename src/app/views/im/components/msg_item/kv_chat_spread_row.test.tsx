@@ -9,15 +9,19 @@ describe('chat rows built in later frames', () => {
     frames = [];
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    // The clock stands still, so every frame has time for a row: on a slow machine the build's task came
+    // late into the frame, or the last row's measured cost filled it, and the row waited for another frame.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   const build = () => <div data-testid="built">row</div>;
   const frame = () => {
-    act(() => frames.shift()?.(performance.now()));
+    act(() => frames.shift()?.(0));
     act(() => vi.runOnlyPendingTimers());
   };
   const built = () => screen.queryAllByTestId('built').length;
