@@ -60,3 +60,33 @@ export function KvGlyph({
     </svg>
   );
 }
+
+/** A speaker with its sound waves, or crossed out; `solid` fills the speaker's body. */
+export function KvSpeakerGlyph({
+  size,
+  muted,
+  solid = false,
+  style,
+}: {
+  size: number;
+  muted: boolean;
+  solid?: boolean;
+  style?: CSSProperties;
+}) {
+  return (
+    <KvGlyph size={size} filled={solid} style={style} name={muted ? 'muted' : 'sound'}>
+      <path d="M4 9h4l5-4v14l-5-4H4z" fill={solid ? 'currentColor' : undefined} />
+      {muted ? (
+        <path d="M16 9l5 6M21 9l-5 6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      ) : (
+        <path
+          d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      )}
+    </KvGlyph>
+  );
+}

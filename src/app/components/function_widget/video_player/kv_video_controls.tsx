@@ -1,4 +1,4 @@
-import { KvGlyph } from '../../base_ui_kit/kv_glyph';
+import { KvGlyph, KvSpeakerGlyph } from '../../base_ui_kit/kv_glyph';
 import type { KvVideoStatus } from './kv_video_media';
 import { playVideo } from './kv_video_media';
 import './kv_video_player.css';
@@ -33,25 +33,6 @@ export function KvVideoErrorView({ onRetry }: { onRetry?: () => void }) {
 }
 
 // Drawn rather than emoji or rare symbols, which phones without those fonts show as empty boxes.
-function SpeakerGlyph({ muted }: { muted: boolean }) {
-  return (
-    <KvGlyph size={16} filled style={PLAIN} name={muted ? 'muted' : 'sound'}>
-      <path d="M4 9h4l5-4v14l-5-4H4z" fill="#fff" />
-      {muted ? (
-        <path d="M16 9l5 6M21 9l-5 6" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-      ) : (
-        <path
-          d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
-          fill="none"
-          stroke="#fff"
-          strokeWidth="2"
-          strokeLinecap="round"
-        />
-      )}
-    </KvGlyph>
-  );
-}
-
 function PipGlyph() {
   return (
     <KvGlyph size={16} filled style={PLAIN}>
@@ -154,7 +135,7 @@ export function KvVideoControls({ video, status, visible, minimal = false, fullS
               video.muted = !video.muted;
             }}
           >
-            <SpeakerGlyph muted={status.muted} />
+            <KvSpeakerGlyph size={16} muted={status.muted} solid style={PLAIN} />
           </button>
           {pip && (
             <button

@@ -105,6 +105,33 @@ describe('SettingComponent', () => {
     expect(screen.queryByTestId('play-op-setting')).toBeNull();
     expect(screen.getByTestId('play-op-toggle')).toBeTruthy();
   });
+  it('items show a drawn icon beside their label; the microphone, the speaker and their badges follow their state', () => {
+    const c = room();
+    render(<SettingComponent controller={c as unknown as KvScenePlayControllerV2} />);
+    const glyph = (id: string) => screen.getByTestId(id).querySelector('svg')?.getAttribute('data-glyph');
+    const states = () =>
+      ['play-op-talk', 'play-op-speaker', 'play-op-talk-lock', 'play-op-speaker-lock'].map((id) => glyph(id));
+    expect(
+      KvSceneDeviceRightOperateTypeEnum.values.map((i) => screen.getByTestId(`play-op-${i.name}`).textContent),
+    ).toEqual(KvSceneDeviceRightOperateTypeEnum.values.map((i) => i.label));
+    expect(['setting', 'refresh', 'share', 'fault'].map((n) => glyph(`play-op-${n}`))).toEqual([
+      'setting',
+      'refresh',
+      'share',
+      'fault',
+    ]);
+    expect(states()).toEqual(['mic-off', 'sound', 'lock', 'unlock']);
+    act(() =>
+      runInAction(() => {
+        const media = c.mediaController;
+        media.micOn = true;
+        media.speakerOn = false;
+        media.isMicLock = false;
+        media.isSpeakerLock = true;
+      }),
+    );
+    expect(states()).toEqual(['mic', 'muted', 'unlock', 'lock']);
+  });
 });
 
 describe('control settings dialog', () => {

@@ -4,12 +4,14 @@ import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../../framework/util/date_util';
 import { inviteLink } from '../../../../app_global/kv_invite_link';
+import { KvSpeakerGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { showUnifiedShareSheet } from '../../../../components/function_widget/share/unified_share_sheet';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { KvSceneDeviceRightOperateTypeEnum } from '../../../../models/scene/kv_scene_device_right_operate_type_enum';
 import { KvProfileService } from '../../../../services/profile/kv_profile_service';
+import { KvPlayGlyph } from '../../kv_scene_glyphs';
 import { KvSceneCarFaultView } from '../../view/dialog/kv_scene_car_fault_view';
 import { KvSceneCarOperateSettingView } from '../../view/dialog/kv_scene_car_operate_setting_view';
 
@@ -98,13 +100,6 @@ const TopInfo = observer(function TopInfo({ controller }: { controller: KvSceneP
   );
 });
 
-const ICONS: Record<string, string> = {
-  setting: '⚙',
-  refresh: '⟳',
-  share: '↗',
-  fault: '⚠',
-};
-
 function tapItem(controller: KvScenePlayControllerV2, item: KvSceneDeviceRightOperateTypeEnum): void {
   const control = controller.deviceControl;
   runInAction(() => (control.isMoveActive = false));
@@ -149,15 +144,13 @@ const RightItem = observer(function RightItem({
   const media = controller.mediaController;
   const E = KvSceneDeviceRightOperateTypeEnum;
   const icon =
-    item === E.talk
-      ? media.micOn
-        ? '🎙'
-        : '🔇'
-      : item === E.speaker
-        ? media.speakerOn
-          ? '🔊'
-          : '🔈'
-        : ICONS[item.name];
+    item.name === 'talk' ? (
+      <KvPlayGlyph name={media.micOn ? 'mic' : 'mic-off'} size={20} />
+    ) : item.name === 'speaker' ? (
+      <KvSpeakerGlyph size={20} muted={!media.speakerOn} />
+    ) : (
+      <KvPlayGlyph name={item.name} size={20} />
+    );
   const locked = item === E.talk ? media.isMicLock : item === E.speaker ? media.isSpeakerLock : null;
   return (
     <KvSpringTap
@@ -173,15 +166,15 @@ const RightItem = observer(function RightItem({
         position: 'relative',
       }}
     >
-      <span style={{ fontSize: dp(18), position: 'relative' }}>
+      <span style={{ display: 'flex', position: 'relative' }}>
         {icon}
         {locked !== null && (
           <span
             data-testid={`play-op-${item.name}-lock`}
             data-locked={locked}
-            style={{ position: 'absolute', right: dp(-8), bottom: dp(-2), fontSize: dp(9) }}
+            style={{ position: 'absolute', right: dp(-8), bottom: dp(-2), display: 'flex' }}
           >
-            {locked ? '🔒' : '🔓'}
+            <KvPlayGlyph name={locked ? 'lock' : 'unlock'} size={11} />
           </span>
         )}
       </span>
