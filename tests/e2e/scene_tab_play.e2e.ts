@@ -202,7 +202,7 @@ async function gunRoad(t: E2eContext): Promise<void> {
   mark('The row: camera height, the skills with their price tags, then the stunts.');
   const names = await page
     .locator('[data-testid="stunt-panel"] button')
-    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.name ?? el.textContent?.replace('⇕', '')));
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.name ?? el.textContent));
   assert.deepEqual(names, ['视角高度', '水弹', '泡泡', '左平移', '右平移', '炮管旋转', '冲动']);
   await page.getByTestId('stunt-water').getByTestId('stunt-price').getByText('30澜豆').waitFor();
   await page.getByTestId('stunt-paopao').getByTestId('stunt-price').getByText('限免').waitFor();

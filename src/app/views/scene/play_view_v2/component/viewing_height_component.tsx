@@ -7,6 +7,7 @@ import { GuideWidget } from '../../../../components/function_widget/newbie_guide
 import { KvGuideGlow } from '../../../../components/function_widget/painer/kv_guide_glow';
 import type { DeviceCustomControllerExtend } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
 import { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { KvPlayGlyph } from '../../kv_scene_glyphs';
 
 export const VIEWING_HEIGHT_TAG = 'ViewingHeightComponent';
 const ADJUST_HOLD_MS = 300;
@@ -101,7 +102,9 @@ export function ViewingHeightComponent() {
         builder={(guided) => (
           <button type="button" data-testid="viewing-height" onClick={tap} style={itemButton}>
             <KvGuideGlow on={guided}>
-              <span style={iconCircle}>⇕</span>
+              <span style={iconCircle}>
+                <KvPlayGlyph name="height" size={STUNT_GLYPH} />
+              </span>
             </KvGuideGlow>
             <span style={label}>视角高度</span>
           </button>
@@ -124,6 +127,9 @@ export const itemButton = {
   position: 'relative',
 } as const;
 
+/** The side of a stunt item's glyph in its circle. */
+export const STUNT_GLYPH = 22;
+
 export const iconCircle = {
   width: dp(44),
   height: dp(44),
@@ -132,7 +138,6 @@ export const iconCircle = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  fontSize: dp(18),
 } as const;
 
 export const label = { fontSize: dp(11), textShadow: '0 0 2px #000', whiteSpace: 'nowrap' } as const;

@@ -137,15 +137,41 @@ describe('panel items', () => {
 });
 
 describe('StuntComponent', () => {
+  const SKILLS = [
+    { skillName: '水弹', skillCode: '000001' },
+    { skillName: '泡泡', skillCode: '000000' },
+  ];
   it.each([
-    ['D0030010000', ['冲动', '跳舞', '视角高度']],
-    ['D0020010000', ['坐着', '前进摇尾', '后退摇尾', '特技', '视角高度']],
-    ['D0060010000', ['视角高度']],
-    ['D9999999999', []],
-  ])('device type %s shows %j', (type, expected) => {
-    room(device(type));
+    ['D0030010000', [], ['冲动', '跳舞', '视角高度'], ['bolt', 'star', 'height']],
+    [
+      'D0020010000',
+      [],
+      ['坐着', '前进摇尾', '后退摇尾', '特技', '视角高度'],
+      ['posture', 'wag', 'wag', 'star', 'height'],
+    ],
+    [
+      'D0040010000',
+      SKILLS,
+      ['视角高度', '水弹', '泡泡', '左平移', '右平移', '炮管旋转', '冲动'],
+      ['height', 'water', 'bubbles', 'star', 'star', 'star', 'bolt'],
+    ],
+    [
+      'D0070010000',
+      SKILLS,
+      ['视角高度', '水弹', '泡泡', '驾驶舱左旋', '驾驶舱右旋'],
+      ['height', 'water', 'bubbles', 'turn-left', 'turn-right'],
+    ],
+    ['D0060010000', [], ['视角高度'], ['height']],
+    ['D9999999999', [], [], []],
+  ])('device type %s shows its items with drawn glyphs and no other text', (type, skill, labels, glyphs) => {
+    room(device(type, skill));
     render(<StuntComponent />);
-    expect(names().map((n) => n?.replace('⇕', ''))).toEqual(expected);
+    const buttons = screen.queryAllByRole('button');
+    expect(names()).toEqual(labels);
+    expect(buttons.map((b) => b.querySelector('svg[data-glyph]')?.getAttribute('data-glyph'))).toEqual(glyphs);
+    expect(buttons.map((b) => b.textContent?.replace(/限免|\d+澜豆/, ''))).toEqual(
+      buttons.map((b) => b.dataset.name ?? b.textContent),
+    );
   });
 
   it('"跳舞" fills its ring over 3 s while the car gets 1, then 0; a tap meanwhile does nothing', async () => {

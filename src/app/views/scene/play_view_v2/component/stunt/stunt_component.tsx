@@ -11,8 +11,9 @@ import type { KvSceneCarStuntDogType } from '../../../../../models/scene/kv_scen
 import { KvSceneCarStuntGunType } from '../../../../../models/scene/kv_scene_car_stunt_gun_type';
 import type { KvSceneDeviceEntity } from '../../../../../models/scene/kv_scene_device_entity';
 import { KvSceneService } from '../../../../../services/scene/kv_scene_service';
+import { KvPlayGlyph, type KvPlayGlyphName } from '../../../kv_scene_glyphs';
 import { useHeldFingers } from '../operate_component';
-import { iconCircle, itemButton, label, ViewingHeightComponent } from '../viewing_height_component';
+import { iconCircle, itemButton, label, STUNT_GLYPH, ViewingHeightComponent } from '../viewing_height_component';
 import {
   CAR_ITEMS,
   CAR_LABELS,
@@ -31,6 +32,9 @@ import {
 } from './stunt_items';
 
 const controller = () => Get.find(KvScenePlayControllerV2);
+
+/** The bubbles and water skills look the same on every device. */
+const SKILL_GLYPHS: Record<string, KvPlayGlyphName> = { paopao: 'bubbles', water: 'water' };
 
 /** A progress value that a periodic timer fills by a hundredth a tick, then returns to 0. */
 function useRing(): { progress: number; run: (periodMs: number) => void; cancel: () => void } {
@@ -118,7 +122,7 @@ function StuntItem({
   testId,
 }: {
   name: string;
-  glyph: string;
+  glyph: KvPlayGlyphName;
   ring: number | null;
   price?: number | null;
   onTap: () => void;
@@ -128,7 +132,7 @@ function StuntItem({
     <button type="button" data-testid={testId} data-name={name} onClick={onTap} style={itemButton}>
       {price !== null && price !== undefined && <PriceTag price={price} />}
       <span style={{ ...iconCircle, position: 'relative' }}>
-        {glyph}
+        <KvPlayGlyph name={glyph} size={STUNT_GLYPH} />
         {ring !== null && <Ring progress={ring} />}
       </span>
       <span style={label}>{name}</span>
@@ -163,7 +167,7 @@ export const CarStunt = observer(function CarStunt() {
             key={stunt.name}
             testId={`stunt-${stunt.name}`}
             name={CAR_LABELS[stunt.index] ?? ''}
-            glyph={stunt === KvSceneCarStuntCarType.impulse ? '⚡' : '★'}
+            glyph={stunt === KvSceneCarStuntCarType.impulse ? 'bolt' : 'star'}
             ring={car.currentCarStunt === stunt ? ring.progress : null}
             onTap={() => tap(stunt)}
           />
@@ -193,7 +197,9 @@ export const DogStunt = observer(function DogStunt() {
             key={stunt.name === 'sitDown' || stunt.name === 'standup' ? 'posture' : stunt.name}
             testId={`stunt-${stunt.name}`}
             name={DOG_LABELS[stunt.index] ?? ''}
-            glyph={stunt.name === 'sitDown' || stunt.name === 'standup' ? '⇅' : stunt.name === 'teddy' ? '★' : '〰'}
+            glyph={
+              stunt.name === 'sitDown' || stunt.name === 'standup' ? 'posture' : stunt.name === 'teddy' ? 'star' : 'wag'
+            }
             ring={dog.currentDogStunt === stunt ? ring.progress : null}
             onTap={() => tap(stunt)}
           />
@@ -272,7 +278,7 @@ export const GunStunt = observer(function GunStunt() {
             key={stunt.name}
             testId={`stunt-${stunt.name}`}
             name={gunStuntName(device, stunt)}
-            glyph={stunt === KvSceneCarStuntGunType.impulse ? '⚡' : stunt.name === 'paopao' ? '◌' : '★'}
+            glyph={stunt === KvSceneCarStuntGunType.impulse ? 'bolt' : (SKILL_GLYPHS[stunt.name] ?? 'star')}
             price={skillPrice(device, stunt)}
             ring={gun.currentGunStunt === stunt ? progress : null}
             onTap={() => void execute(stunt)}
@@ -312,7 +318,7 @@ const CabButton = observer(function CabButton({
       onPointerCancel={up}
     >
       <span style={{ ...iconCircle, opacity: excavator.driverRoomDirection === direction ? 1 : 0.5 }}>
-        {direction === KvDriverDirection.left ? '↺' : '↻'}
+        <KvPlayGlyph name={direction === KvDriverDirection.left ? 'turn-left' : 'turn-right'} size={STUNT_GLYPH} />
       </span>
       <span style={label}>{ExcavatorStuntExt.actionName(stunt)}</span>
     </button>
@@ -336,7 +342,7 @@ export const ExcavatorStunt = observer(function ExcavatorStunt() {
             key={stunt.name}
             testId={`stunt-${stunt.name}`}
             name={skillName(device, stunt) || ExcavatorStuntExt.actionName(stunt)}
-            glyph={stunt.name === 'paopao' ? '◌' : '💧'}
+            glyph={SKILL_GLYPHS[stunt.name] ?? 'water'}
             price={skillPrice(device, stunt)}
             ring={null}
             // The device runs the skill itself; the panel only asks the server.
