@@ -12,6 +12,7 @@ import { KvPgTextureView } from '../../../../components/function_widget/video_pl
 import { KvRtmpVideoComponent } from '../../../../components/function_widget/video_player/kv_rtmp_video_component';
 import type { MediaControllerExtend } from '../../../../controllers/scene_play/extends/media_controller_extend';
 import type { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { KvPlayGlyph } from '../../kv_scene_glyphs';
 
 export interface KvWindowPlace {
   right: number;
@@ -218,7 +219,7 @@ const WindowChrome = observer(function WindowChrome({ media }: { media: MediaCon
             justifyContent: 'center',
           }}
         >
-          {media.smallWindowShrunk ? '⤢' : '⤡'}
+          <KvPlayGlyph name={media.smallWindowShrunk ? 'expand' : 'shrink'} size={12} />
         </KvSpringTap>
       </div>
     </>

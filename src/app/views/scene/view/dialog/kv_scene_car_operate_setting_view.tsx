@@ -7,13 +7,14 @@ import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button
 import type { KvDeviceOperatingType } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
 import { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { KvDeviceVideoBitStream } from '../../../../models/scene/kv_device_video_bit_stream';
+import { KvPlayGlyph, type KvPlayGlyphName } from '../../kv_scene_glyphs';
 import { KvSceneCarReportView } from './kv_scene_car_report_view';
 
 export const OPERATE_SETTING_TAG = 'ymSceneCarOperateSettingView';
 
-const MODES: Array<[KvDeviceOperatingType, string, string]> = [
-  ['leftHand', '左手操控模式(默认)', '◧'],
-  ['rightHand', '右手操控模式', '◨'],
+const MODES: Array<[KvDeviceOperatingType, string, KvPlayGlyphName]> = [
+  ['leftHand', '左手操控模式(默认)', 'left-hand'],
+  ['rightHand', '右手操控模式', 'right-hand'],
 ];
 
 const heading = { color: '#fff', fontSize: dp(14), fontWeight: 600, margin: `${dp(12)} 0 ${dp(8)}` } as const;
@@ -68,7 +69,9 @@ const KvSceneCarOperateSettingPanel = observer(function KvSceneCarOperateSetting
               fontSize: dp(11),
             }}
           >
-            <span style={{ fontSize: dp(28), opacity: mode === type ? 1 : 0.6 }}>{glyph}</span>
+            <span style={{ display: 'flex', opacity: mode === type ? 1 : 0.6 }}>
+              <KvPlayGlyph name={glyph} size={32} />
+            </span>
             {caption}
           </button>
         ))}
@@ -104,7 +107,7 @@ const KvSceneCarOperateSettingPanel = observer(function KvSceneCarOperateSetting
           width: dp(60),
         }}
       >
-        <span style={{ fontSize: dp(20) }}>⚑</span>
+        <KvPlayGlyph name="flag" size={22} />
         举报澜境
       </KvSpringTap>
     </div>
