@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
 import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { ROUTE_CAMERA_PICKER } from '../../../routes/kv_routes';
+import { KvGlyph } from '../../base_ui_kit/kv_glyph';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
 import { FLASH_LABELS, KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
 import './kv_asset_picker.css';
@@ -132,7 +133,9 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
             data-testid="camera-flash"
             onClick={() => void state.cycleFlash()}
           >
-            {FLASH_GLYPHS[state.flashMode]}
+            <KvGlyph size={18} name={state.flashMode}>
+              {FLASH_GLYPHS[state.flashMode]}
+            </KvGlyph>
           </button>
         )}
         <button
@@ -143,7 +146,10 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
           disabled={!ready || state.isRecording}
           onClick={() => void state.switchLens()}
         >
-          ⟲
+          <KvGlyph size={18}>
+            <path d="M4.5 10a7.5 7.5 0 0 1 13.4-3.5M19.5 14a7.5 7.5 0 0 1-13.4 3.5" />
+            <path d="M18.5 2.5v4h-4M5.5 21.5v-4h4" />
+          </KvGlyph>
         </button>
       </div>
       <button
@@ -168,11 +174,29 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
   );
 });
 
-const FLASH_GLYPHS: Record<KvCameraPickerState['flashMode'], string> = {
-  off: 'ϟ̸',
-  auto: 'ϟA',
-  always: 'ϟ',
-  torch: '☀',
+const BOLT = 'M13 2.5 5 13.5h6l-1 8 8-11h-6z';
+
+// Drawn: the flash marks and the sun are symbols that phones without those fonts show as empty boxes.
+const FLASH_GLYPHS: Record<KvCameraPickerState['flashMode'], ReactNode> = {
+  off: (
+    <>
+      <path d={BOLT} />
+      <path d="M3.5 3.5l17 17" />
+    </>
+  ),
+  auto: (
+    <>
+      <path d="M10 2.5 3.5 11.5h5l-1 7 6.5-9h-5z" />
+      <path d="M15 21l3-8 3 8M16.1 18.2h3.8" />
+    </>
+  ),
+  always: <path d={BOLT} />,
+  torch: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
+    </>
+  ),
 };
 
 function CameraRoute({ config }: { config: KvCameraPickerConfig }) {
