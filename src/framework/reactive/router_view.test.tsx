@@ -246,10 +246,13 @@ describe('RouterView', () => {
     });
     expect(unhandled).toHaveBeenCalledOnce();
 
-    act(() => {
+    // Loaded within act, so the page's interceptor is set before the Back; a page loaded outside it may run
+    // its effects a task after it is drawn.
+    await act(async () => {
       Get.toNamed(r('/guarded'));
+      await vi.dynamicImportSettled();
     });
-    await screen.findByText('guarded');
+    expect(screen.getByText('guarded')).toBeTruthy();
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
