@@ -25,6 +25,10 @@ beforeEach(() => {
   localStorage.clear();
 });
 
+// The whole picker is drawn, about a second's work alone, which a busy machine stretches many times over:
+// its waits and the test allow for that.
+const drawn = { timeout: 5000 };
+
 const recentsSection = () => document.querySelector('[data-epr-category="suggested"]');
 const recentCodes = () =>
   [...(recentsSection()?.querySelectorAll('button[data-epr-unified]') ?? [])].map((b) =>
@@ -34,7 +38,7 @@ const recentCodes = () =>
 it('says "No Recents" in the recents section until the first pick, which then shows there', async () => {
   const onPick = vi.fn();
   const view = render(<KvChatEmojiPicker onPick={onPick} height={256} />);
-  await waitFor(() => expect(recentsSection()?.textContent).toBe(NO_RECENTS_TEXT));
+  await waitFor(() => expect(recentsSection()?.textContent).toBe(NO_RECENTS_TEXT), drawn);
   // Its tab brings the note into view at once.
   const viewport = document.querySelector('[data-epr-part="viewport"]')!;
   viewport.scrollTop = 120;
@@ -43,9 +47,9 @@ it('says "No Recents" in the recents section until the first pick, which then sh
 
   fireEvent.click(document.querySelector('[data-epr-category="activities"] [data-epr-unified="26bd"]')!);
   expect(onPick).toHaveBeenCalledWith('\u26BD');
-  await waitFor(() => expect(recentCodes()).toEqual(['26bd']));
+  await waitFor(() => expect(recentCodes()).toEqual(['26bd']), drawn);
   expect(recentsSection()?.textContent).not.toContain(NO_RECENTS_TEXT);
-  await waitFor(async () => expect(await platform().preferences.get(EMOJI_RECENTS_KEY)).toBe('["26bd"]'));
+  await waitFor(async () => expect(await platform().preferences.get(EMOJI_RECENTS_KEY)).toBe('["26bd"]'), drawn);
   // The picker's own, shorter list is left unwritten.
   expect(localStorage.getItem('epr_suggested')).toBeNull();
 
@@ -53,13 +57,13 @@ it('says "No Recents" in the recents section until the first pick, which then sh
   view.unmount();
   emojiRecents.resetForTests();
   render(<KvChatEmojiPicker onPick={onPick} height={256} />);
-  await waitFor(() => expect(recentCodes()).toEqual(['26bd']));
+  await waitFor(() => expect(recentCodes()).toEqual(['26bd']), drawn);
   expect(recentsSection()?.textContent).not.toContain(NO_RECENTS_TEXT);
-});
+}, 30_000);
 
 it('sizes the category bar and headings in design units, the bar 46 high, so a small phone keeps the grid', async () => {
   render(<KvChatEmojiPicker onPick={vi.fn()} height={256} />);
-  await waitFor(() => expect(document.querySelector('[data-epr-part="viewport"]')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('[data-epr-part="viewport"]')).not.toBeNull(), drawn);
   const root = document.querySelector<HTMLElement>('.EmojiPickerReact')!;
   // Design px of a length written in rem (1rem = 100 design px); a fixed pixel length would not scale.
   const design = (value: string) => {
