@@ -90,3 +90,14 @@ export function KvSpeakerGlyph({
     </KvGlyph>
   );
 }
+
+/** Two arrows out to opposite corners, or `inward` back from them: make a view larger or smaller. */
+export function KvResizeGlyph({ size, inward, style }: { size: number; inward: boolean; style?: CSSProperties }) {
+  return (
+    <KvGlyph size={size} style={style} name={inward ? 'shrink' : 'expand'}>
+      <path
+        d={inward ? 'M14 4v6h6M20 4l-6 6M10 20v-6H4M4 20l6-6' : 'M14 4h6v6M20 4l-6.5 6.5M10 20H4v-6M4 20l6.5-6.5'}
+      />
+    </KvGlyph>
+  );
+}

@@ -144,9 +144,6 @@ const PLAY_GLYPHS = {
   flag: <path d="M6 21V3.5M6 4h11.5L15 8.25l2.5 4.25H6" />,
   'left-hand': LEFT_HAND,
   'right-hand': <g transform={MIRROR}>{LEFT_HAND}</g>,
-  // The small window grows out of its corner, or shrinks back into it.
-  expand: <path d="M14 4h6v6M20 4l-6.5 6.5M10 20H4v-6M4 20l6.5-6.5" />,
-  shrink: <path d="M14 4v6h6M20 4l-6 6M10 20v-6H4M4 20l6-6" />,
 } satisfies Record<string, ReactNode>;
 
 export type KvPlayGlyphName = keyof typeof PLAY_GLYPHS;

@@ -1,4 +1,4 @@
-import { KvGlyph, KvSpeakerGlyph } from '../../base_ui_kit/kv_glyph';
+import { KvGlyph, KvResizeGlyph, KvSpeakerGlyph } from '../../base_ui_kit/kv_glyph';
 import type { KvVideoStatus } from './kv_video_media';
 import { playVideo } from './kv_video_media';
 import './kv_video_player.css';
@@ -33,6 +33,18 @@ export function KvVideoErrorView({ onRetry }: { onRetry?: () => void }) {
 }
 
 // Drawn rather than emoji or rare symbols, which phones without those fonts show as empty boxes.
+function PlayPauseGlyph({ playing }: { playing: boolean }) {
+  return (
+    <KvGlyph size={16} filled style={PLAIN} name={playing ? 'pause' : 'play'}>
+      {playing ? (
+        <path d="M7 5h3v14H7zM14 5h3v14h-3z" fill="currentColor" />
+      ) : (
+        <path d="M7 4.5v15l12-7.5z" fill="currentColor" />
+      )}
+    </KvGlyph>
+  );
+}
+
 function PipGlyph() {
   return (
     <KvGlyph size={16} filled style={PLAIN}>
@@ -77,7 +89,7 @@ export function KvVideoControls({ video, status, visible, minimal = false, fullS
         aria-label={status.playing ? '暂停' : '播放'}
         onClick={toggle}
       >
-        {status.playing ? '❚❚' : '▶'}
+        <PlayPauseGlyph playing={status.playing} />
       </button>
       {!minimal && (
         <>
@@ -159,7 +171,7 @@ export function KvVideoControls({ video, status, visible, minimal = false, fullS
               aria-label="全屏"
               onClick={fullScreen.toggle}
             >
-              {fullScreen.active ? '⤡' : '⤢'}
+              <KvResizeGlyph size={16} inward={fullScreen.active} style={PLAIN} />
             </button>
           )}
         </>

@@ -197,14 +197,28 @@ describe('KvVideoPlayer', () => {
     expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
   });
 
-  it('draws the sound control for both states instead of emoji that fontless phones show as boxes', async () => {
+  it('draws the play, sound and full-screen controls for both states instead of symbols that fontless phones show as boxes', async () => {
     fakePlayback();
     const { el } = await placeStarted();
-    const mute = screen.getByTestId('kv-video-mute');
-    const drawn = () => [mute.textContent, mute.querySelector('svg')?.getAttribute('data-glyph')];
-    expect(drawn()).toEqual(['', 'sound']);
-    act(() => fireEvent.click(mute));
+    const drawn = () =>
+      ['kv-video-play', 'kv-video-mute', 'kv-video-fullscreen'].map((id) => {
+        const control = screen.getByTestId(id);
+        return [control.textContent, control.querySelector('svg')?.getAttribute('data-glyph')];
+      });
+    expect(drawn()).toEqual([
+      ['', 'pause'],
+      ['', 'sound'],
+      ['', 'expand'],
+    ]);
+    act(() => fireEvent.click(screen.getByTestId('kv-video-play')));
+    act(() => void fireEvent(el, new Event('pause')));
+    act(() => fireEvent.click(screen.getByTestId('kv-video-mute')));
     act(() => void fireEvent(el, new Event('volumechange')));
-    expect(drawn()).toEqual(['', 'muted']);
+    act(() => fireEvent.click(screen.getByTestId('kv-video-fullscreen')));
+    expect(drawn()).toEqual([
+      ['', 'play'],
+      ['', 'muted'],
+      ['', 'shrink'],
+    ]);
   });
 });

@@ -7,12 +7,12 @@ import type { KvPgLivePlayerControllerV2 } from '../../../../../framework/plugin
 import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { LiveStreamPlayerState } from '../../../../../platform/live_stream/live_stream_player';
 import { registerTrtcView, unregisterTrtcView } from '../../../../../platform/trtc/trtc_views';
+import { KvResizeGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvPgTextureView } from '../../../../components/function_widget/video_player/kv_pg_texture_view';
 import { KvRtmpVideoComponent } from '../../../../components/function_widget/video_player/kv_rtmp_video_component';
 import type { MediaControllerExtend } from '../../../../controllers/scene_play/extends/media_controller_extend';
 import type { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
-import { KvPlayGlyph } from '../../kv_scene_glyphs';
 
 export interface KvWindowPlace {
   right: number;
@@ -219,7 +219,7 @@ const WindowChrome = observer(function WindowChrome({ media }: { media: MediaCon
             justifyContent: 'center',
           }}
         >
-          <KvPlayGlyph name={media.smallWindowShrunk ? 'expand' : 'shrink'} size={12} />
+          <KvResizeGlyph size={12} inward={!media.smallWindowShrunk} />
         </KvSpringTap>
       </div>
     </>
