@@ -61,6 +61,15 @@ test(
 
     await page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 20_000 });
     await skipGuide(page);
+    // The guide button of a first play stays on top of the small window that shrinks under it.
+    await inPlace(page, '[data-testid="video-window"]');
+    await inPlace(page, '[data-testid="play-guide"]');
+    const guideHit = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="play-guide"]')?.getBoundingClientRect();
+      const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit?.closest('[data-testid]')?.getAttribute('data-testid');
+    });
+    assert.equal(guideHit, 'play-guide');
     const billed = (await records(t))[RECORD];
     assert.equal(billed.status, 'open');
     assert.notEqual(billed.chargedAt, null);
@@ -91,13 +100,18 @@ test(
     );
     await page.getByTestId('speed-view').waitFor({ state: 'detached' });
 
-    // Swapping the pictures keeps the first-person player playing.
-    await inPlace(page, '[data-testid="video-window"]');
-    await touchTap(page, '[data-testid="video-window"]');
+    // Swapping the pictures keeps the first-person player playing. The guide button covers the shrunk window's
+    // middle, so the window is touched near its lower right corner.
+    const windowCorner = async () => {
+      await inPlace(page, '[data-testid="video-window"]');
+      const box = await page.getByTestId('video-window').boundingBox();
+      assert.ok(box);
+      return { x: box.x + box.width - 12, y: box.y + box.height - 10 };
+    };
+    await touchTap(page, await windowCorner());
     await page.locator('[data-testid="video-pane"][data-main="tps"]').waitFor();
     await page.locator('[data-testid="video-window"] [data-testid="kv-pg-view"][data-state="video"]').waitFor();
-    await inPlace(page, '[data-testid="video-window"]');
-    await touchTap(page, '[data-testid="video-window"]');
+    await touchTap(page, await windowCorner());
     await page.locator('[data-testid="video-pane"][data-main="fps"]').waitFor();
 
     // A room text shows in the chat overlay.

@@ -304,8 +304,14 @@ export const VideoComponent = observer(function VideoComponent({
   const media = controller.mediaController;
   const driving = controller.driverState === 'driver';
   const { main, small } = videoLayout(driving, media.psType);
+  // Its own stacking context: the small window's z-index orders it over the main picture only, so the page's
+  // later layers (the guide button, the pads) stay above it.
   return (
-    <div data-testid="video-pane" data-main={main} style={{ ...fill, background: '#000', overflow: 'hidden' }}>
+    <div
+      data-testid="video-pane"
+      data-main={main}
+      style={{ ...fill, background: '#000', overflow: 'hidden', isolation: 'isolate' }}
+    >
       <VideoSlot controller={controller} place={main === 'fps' ? 'main' : small === 'fps' ? 'small' : 'none'}>
         <FpsVideo media={media} driving={driving} />
       </VideoSlot>
