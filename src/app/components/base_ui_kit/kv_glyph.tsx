@@ -101,3 +101,20 @@ export function KvResizeGlyph({ size, inward, style }: { size: number; inward: b
     </KvGlyph>
   );
 }
+
+/** An arrow going round clockwise. */
+export const KV_TURN_DRAWING = (
+  <>
+    <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
+    <path d="M18 2.8v4.4h-4.4" />
+  </>
+);
+
+/** Refresh or load again. */
+export function KvRefreshGlyph({ size, style }: { size: number; style?: CSSProperties }) {
+  return (
+    <KvGlyph size={size} style={style} name="refresh">
+      {KV_TURN_DRAWING}
+    </KvGlyph>
+  );
+}

@@ -15,6 +15,7 @@ import { platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/web_view/web_view';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvWebviewTypeExtension } from '../../app_global/kv_constants';
+import { KvRefreshGlyph } from '../../components/base_ui_kit/kv_glyph';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { QuavShareType, UnifiedShareSheet } from '../../components/function_widget/share/unified_share_sheet';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
@@ -452,7 +453,7 @@ export const KvWebviewView = observer(function KvWebviewView({ inDialog = false,
         {state.isLoadError && (
           <div className="kv-webview-error">
             <button type="button" aria-label="重新加载" onClick={() => state._refreshWebView()}>
-              ↻
+              <KvRefreshGlyph size={32} />
             </button>
           </div>
         )}

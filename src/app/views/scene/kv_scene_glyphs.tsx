@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { dp } from '../../../framework/reactive/screen_adapt';
-import { KvGlyph } from '../../components/base_ui_kit/kv_glyph';
+import { KV_TURN_DRAWING, KvGlyph } from '../../components/base_ui_kit/kv_glyph';
 
 // Line glyphs of the scene screens drawn in code, so that no phone needs an emoji font to show them.
 
@@ -69,14 +69,6 @@ export function KvCoinGlyph({ size }: { size: number }) {
 /** Turns a drawing over left to right. */
 const MIRROR = 'matrix(-1 0 0 1 24 0)';
 
-// An arrow turning clockwise.
-const TURN = (
-  <>
-    <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
-    <path d="M18 2.8v4.4h-4.4" />
-  </>
-);
-
 const MIC = (
   <>
     <rect x="9" y="3" width="6" height="11" rx="3" />
@@ -96,7 +88,7 @@ const LEFT_HAND = (
 const PLAY_GLYPHS = {
   // Sliders: the control settings.
   setting: <path d="M4 7h8M18 7h2M4 17h2M12 17h8M15 4.5v5M9 14.5v5" />,
-  refresh: TURN,
+  refresh: KV_TURN_DRAWING,
   share: (
     <>
       <path d="M14.5 4H20v5.5M20 4l-8 8" />
@@ -137,8 +129,8 @@ const PLAY_GLYPHS = {
     </>
   ),
   water: <path d="M12 3.5c3.6 4.4 6 7.7 6 10.5a6 6 0 0 1-12 0c0-2.8 2.4-6.1 6-10.5z" />,
-  'turn-left': <g transform={MIRROR}>{TURN}</g>,
-  'turn-right': TURN,
+  'turn-left': <g transform={MIRROR}>{KV_TURN_DRAWING}</g>,
+  'turn-right': KV_TURN_DRAWING,
   // The camera up and down.
   height: <path d="M12 3.5v17M8.5 7 12 3.5 15.5 7M8.5 17l3.5 3.5 3.5-3.5" />,
   flag: <path d="M6 21V3.5M6 4h11.5L15 8.25l2.5 4.25H6" />,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { KvRefreshGlyph } from '../../base_ui_kit/kv_glyph';
 import { CaptchaPageState, TIP_ANIMATION_MS } from './captcha_page_state';
 import './captcha_page.css';
 
@@ -69,7 +70,7 @@ export const CaptchaPage = observer(function CaptchaPage({ onFail, closable, clo
       <div className="kv-captcha-header">
         <div className="kv-captcha-title">请完成人机验证</div>
         <button type="button" className="kv-captcha-refresh" aria-label="刷新" onClick={() => void s.loadCaptcha()}>
-          ⟳
+          <KvRefreshGlyph size={20} />
         </button>
         {closable && (
           <button type="button" className="kv-captcha-close" aria-label="关闭" onClick={() => close()}>

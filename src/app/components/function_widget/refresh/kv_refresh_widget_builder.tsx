@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvLightStyles, type KvTextStyle } from '../../../config/kv_styles';
 import { gKvStyle } from '../../../config/kv_theme';
+import { KvRefreshGlyph } from '../../base_ui_kit/kv_glyph';
 import { KvAssetsImage } from '../../base_ui_kit/kv_image_component';
 import type { KvFooterState, KvHeaderState } from './kv_refresh_control';
 import './kv_refresh.css';
@@ -85,10 +86,9 @@ function headerView(state: KvHeaderState | 'pulling', text: KvTextStyle, unit: U
               borderRadius: '50%',
               background: KV_REFRESH_BLUE,
               color: '#FFFFFF',
-              fontSize: unit(15),
             }}
           >
-            ⟳
+            <KvRefreshGlyph size={15} style={{ display: 'block', width: unit(15), height: unit(15) }} />
           </span>
         </div>
       );

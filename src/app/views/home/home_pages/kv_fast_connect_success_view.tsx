@@ -8,6 +8,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { UserInfoUtil } from '../../../../framework/util/user_info_util';
 import { SettingKey } from '../../../app_global/setting_key';
+import { KvRefreshGlyph } from '../../../components/base_ui_kit/kv_glyph';
 import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -140,9 +141,7 @@ function SuccessCard({ user, type }: { user: KvUserEntity; type: IcCallType }) {
         {maskNotice && <div className="kv-fc-mask-notice">本地摄像头默认关闭</div>}
         <div className="kv-fc-actions">
           <KvSpringTap className="kv-fc-next" onTap={() => close(FAST_CONNECT_NEXT)} testId="fast-connect-next">
-            <span className="kv-fc-next-icon" aria-hidden>
-              ↻
-            </span>
+            <KvRefreshGlyph size={15} />
             下一位
           </KvSpringTap>
           <KvSpringTap tapLock onTapAsync={call} testId="fast-connect-call">

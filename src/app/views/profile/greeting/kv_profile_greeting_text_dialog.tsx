@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
+import { KvRefreshGlyph } from '../../../components/base_ui_kit/kv_glyph';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { graphemeCount, limitCharacters } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import {
@@ -41,7 +42,8 @@ const VoiceContent = observer(function VoiceContent({ r }: { r: KvGreetingVoiceR
       <div className="kv-greet-voice-done">
         <KvProfileVoicePlayer voiceUrl={r.recordedPath} voiceDuration={String(r.recordSeconds)} />
         <button type="button" className="kv-greet-rerecord" onClick={() => r.reRecord()}>
-          ↻ 重新录制
+          <KvRefreshGlyph size={13} />
+          重新录制
         </button>
       </div>
     );
