@@ -118,3 +118,23 @@ export function KvRefreshGlyph({ size, style }: { size: number; style?: CSSPrope
     </KvGlyph>
   );
 }
+
+/** A gear: settings, or a device's state. */
+export function KvGearGlyph({
+  size,
+  ink,
+  weight,
+  style,
+}: {
+  size: number;
+  ink?: string;
+  weight?: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <KvGlyph size={size} ink={ink} weight={weight} style={style} name="gear">
+      <path d="M10.3 2.5h3.4l.5 2.6 1.6.9 2.5-.9 1.7 2.9-2 1.8v1.9l2 1.8-1.7 2.9-2.5-.9-1.6.9-.5 2.6h-3.4l-.5-2.6-1.6-.9-2.5.9-1.7-2.9 2-1.8v-1.9l-2-1.8 1.7-2.9 2.5.9 1.6-.9z" />
+      <circle cx="12" cy="12" r="3.2" />
+    </KvGlyph>
+  );
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KvGlyph } from '../../../components/base_ui_kit/kv_glyph';
+import { KvGearGlyph, KvGlyph } from '../../../components/base_ui_kit/kv_glyph';
 
 // Line glyphs drawn in the page's own code: the me page's icons come with the app, not from the server.
 
@@ -28,12 +28,7 @@ function Glyph({
 
 /** The gear in the app bar that opens the settings. */
 export function KvSettingsGlyph() {
-  return (
-    <Glyph size={24} ink="#333">
-      <path d="M10.3 2.5h3.4l.5 2.6 1.6.9 2.5-.9 1.7 2.9-2 1.8v1.9l2 1.8-1.7 2.9-2.5-.9-1.6.9-.5 2.6h-3.4l-.5-2.6-1.6-.9-2.5.9-1.7-2.9 2-1.8v-1.9l-2-1.8 1.7-2.9 2.5.9 1.6-.9z" />
-      <circle cx="12" cy="12" r="3.2" />
-    </Glyph>
-  );
+  return <KvGearGlyph size={24} ink="#333" weight={1.8} style={BLOCK} />;
 }
 
 /** Two stacked sheets: copy the id. */

@@ -1,11 +1,12 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import type { TrtcSubCloud } from '../../../../../platform/trtc/trtc_cloud';
 import { trtcTextureElement } from '../../../../../platform/trtc/trtc_views';
+import { KvGearGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvLoadingWidget } from '../../../../components/function_widget/loading/kv_loading_widget';
 import { KvBetterPreVideoPlayer } from '../../../../components/function_widget/video_player/kv_better_pre_video_player';
@@ -196,7 +197,11 @@ export function KvTRTCRemoteCustomRenderComponent({
   );
 }
 
-const PLACEHOLDER_ICON: Record<string, string> = { idle: '◎', maintain: '⚙', offline: '⊘' };
+const PLACEHOLDER_ICON: Record<string, ReactNode> = {
+  idle: '◎',
+  maintain: <KvGearGlyph size={20} style={{ display: 'block', margin: `${dp(2)} auto` }} />,
+  offline: '⊘',
+};
 
 function Placeholder({ placeholder }: { placeholder: KvRoomPlaceholder }) {
   if (placeholder.kind === 'none') return null;

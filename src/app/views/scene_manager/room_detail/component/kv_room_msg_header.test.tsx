@@ -120,6 +120,12 @@ describe('the room chat panel', () => {
     // The gift mark is a picture: phones without an emoji font would show an empty box.
     expect(screen.getByTestId('room-gift-icon').getAttribute('src')).toContain('b9d212749a46');
     expect(screen.getByTestId('room-gift-counter').textContent).not.toMatch(/[\u{1F000}-\u{1FAFF}]/u);
+    // So is the arrow after the count: a drawn one, no symbol in the text.
+    const counter = screen.getByTestId('room-gift-counter');
+    expect([counter.textContent, counter.querySelector('svg')?.getAttribute('data-glyph')]).toEqual([
+      '本场礼物数：1个',
+      'expand-more',
+    ]);
     fireEvent.click(screen.getByTestId('room-gift-counter'));
     expect((await screen.findByTestId('gift-wall-row')).textContent).toContain('火箭×360澜豆');
     // The count and the beans stand apart on one line; a long gift name is cut, never the beans.
@@ -144,6 +150,8 @@ describe('the room title row', () => {
     expect(counts.textContent).toBe('设备列表(0/0)');
     for (const kept of [counts, screen.getByText('(101)'), screen.getByTestId('room-title-refresh')])
       expect(kept.style).toMatchObject({ whiteSpace: 'nowrap', flexShrink: '0' });
+    const refresh = screen.getByTestId('room-title-refresh');
+    expect([refresh.textContent, refresh.querySelector('svg')?.getAttribute('data-glyph')]).toEqual(['', 'refresh']);
   });
 });
 

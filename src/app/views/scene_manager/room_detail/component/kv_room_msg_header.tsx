@@ -6,6 +6,7 @@ import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { DateUtil } from '../../../../../framework/util/date_util';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvGlyph, KvRefreshGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -187,7 +188,10 @@ const GiftCounter = observer(function GiftCounter({ room }: { room: KvSceneRoomC
       }}
     >
       <KvAssetsImage path={GIFT_ICON} width={14} height={14} testId="room-gift-icon" />
-      <span>本场礼物数：{count}个 ▾</span>
+      <span>本场礼物数：{count}个</span>
+      <KvGlyph size={12} name="expand-more">
+        <path d="M6 9.5l6 6 6-6" />
+      </KvGlyph>
     </button>
   );
 });
@@ -232,7 +236,7 @@ export const RoomTitleRow = observer(function RoomTitleRow({
         onClick={() => void refresh()}
         style={{ border: 'none', background: 'none', fontSize: dp(16), ...KEEP }}
       >
-        ⟳
+        <KvRefreshGlyph size={16} />
       </button>
       <span data-testid="room-title-counts" style={{ fontSize: dp(13), ...KEEP }}>
         设备列表({data.devicePlaying ?? 0}/{data.deviceTotal ?? 0})

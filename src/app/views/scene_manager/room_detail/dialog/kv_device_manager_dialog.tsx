@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvGearGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvSwitchBtn } from '../../../../components/base_ui_kit/kv_switch_btn';
@@ -223,7 +224,7 @@ function DeviceManager({ device }: { device: KvSceneDeviceEntity }) {
           <Swiper.Item>
             <KvSpringTap onTap={() => pager.current?.swipeTo(1)} testId="device-level1">
               <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), padding: `${dp(14)} ${dp(16)}` }}>
-                <span>⚙</span>
+                <KvGearGlyph size={16} />
                 <span>修改设备状态</span>
                 <span style={{ flex: 1 }} />
                 <span>›</span>
