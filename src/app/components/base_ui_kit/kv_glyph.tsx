@@ -138,3 +138,12 @@ export function KvGearGlyph({
     </KvGlyph>
   );
 }
+
+/** A small solid triangle pointing down, after a choice that opens a list. */
+export function KvDropDownGlyph({ size }: { size: number }) {
+  return (
+    <KvGlyph size={size} filled name="drop-down">
+      <path d="M6.5 9.5h11L12 16z" fill="currentColor" stroke="currentColor" strokeWidth={1} strokeLinejoin="round" />
+    </KvGlyph>
+  );
+}

@@ -3,6 +3,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
+import { KvDropDownGlyph } from '../../../components/base_ui_kit/kv_glyph';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
@@ -103,11 +104,15 @@ export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
         <div className="kv-wd-filters">
           <button type="button" onClick={() => void showDatePicker(c)}>
             {c.showTime}
-            <span className={`kv-wd-arrow${c.isDatePickerOpen ? ' kv-wd-arrow-open' : ''}`}>▾</span>
+            <span className={`kv-wd-arrow${c.isDatePickerOpen ? ' kv-wd-arrow-open' : ''}`}>
+              <KvDropDownGlyph size={15} />
+            </span>
           </button>
           <button type="button" onClick={() => void showStatusPicker(c)}>
             {c.statusTitle}
-            <span className={`kv-wd-arrow${c.isStatusPickerOpen ? ' kv-wd-arrow-open' : ''}`}>▾</span>
+            <span className={`kv-wd-arrow${c.isStatusPickerOpen ? ' kv-wd-arrow-open' : ''}`}>
+              <KvDropDownGlyph size={15} />
+            </span>
           </button>
         </div>
         <div className="kv-wd-totals">

@@ -62,11 +62,19 @@ it('gives from the bottom to the user alone, even with a group id, in the count 
     void showGiftBottomSheet('101', { groupId: 'g-101' });
   });
   await screen.findByText('火箭');
+  // The count's arrow is drawn, and turns over while the picker is open.
+  const arrow = () => {
+    const box = screen.getByTestId('gift-sheet-count-arrow');
+    return [box.textContent, box.querySelector('svg')?.getAttribute('data-glyph'), box.style.transform];
+  };
+  expect(arrow()).toEqual(['', 'drop-down', '']);
   await act(async () => tapSpring(screen.getByTestId('gift-sheet-count')));
+  expect(arrow()).toEqual(['', 'drop-down', 'rotate(180deg)']);
   const counts = screen.getAllByTestId(/^gift-count-\d+$/).map((e) => Number(e.dataset.testid?.slice(11)));
   expect(counts).toEqual([9999, 1314, 520, 310, 188, 66, 10, 5, 1]);
   await act(async () => tapSpring(screen.getByTestId('gift-count-520')));
   expect(screen.queryByTestId('gift-count-action')).toBeNull();
+  expect(arrow()).toEqual(['', 'drop-down', '']);
   await act(async () => tapSpring(screen.getByTestId('gift-cell-1')));
   await act(async () => tapSpring(screen.getByTestId('gift-sheet-send')));
   expect(send).toHaveBeenCalledWith('101', GIFTS[0], 520, 'C2C', {

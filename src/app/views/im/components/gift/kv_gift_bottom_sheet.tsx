@@ -6,6 +6,7 @@ import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
+import { KvDropDownGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvWealthLevelImage } from '../../../../components/function_widget/setting_badges/kv_setting_config_views';
@@ -357,13 +358,14 @@ const SendButton = observer(function SendButton({ state }: { state: KvGiftBottom
       >
         <span>{state.selectedCount}</span>
         <span
+          data-testid="gift-sheet-count-arrow"
           style={{
-            display: 'inline-block',
+            display: 'inline-flex',
             transition: 'transform 100ms',
             transform: state.countPickerOpen ? 'rotate(180deg)' : undefined,
           }}
         >
-          ▾
+          <KvDropDownGlyph size={14} />
         </span>
       </KvSpringTap>
       <KvSpringTap
