@@ -15,7 +15,7 @@ import {
   KvDeletionSelectAll,
   showMultipleChoice,
 } from './kv_conversation_deletion';
-import { MoreIcon } from './kv_conversation_icons';
+import { BatchDeleteIcon, MoreIcon } from './kv_conversation_icons';
 import './kv_im_conversation_view.css';
 
 const SKELETON: readonly ConversationRow[] = Array.from(
@@ -88,9 +88,7 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
       aria-label="更多"
       ref={moreRef}
       onClick={() =>
-        showMultipleChoice(moreRef.current, [
-          { icon: <span className="kv-more-icon">⌫</span>, text: '批量删除', onTap: showOverlay },
-        ])
+        showMultipleChoice(moreRef.current, [{ icon: <BatchDeleteIcon />, text: '批量删除', onTap: showOverlay }])
       }
     >
       <MoreIcon />

@@ -13,7 +13,7 @@ import type { ConversationRow } from '../../../controllers/im/kv_conversation_li
 import { ROUTE_IM_SEARCH } from '../../../routes/kv_routes';
 import { KvConversationComponent } from './kv_conversation_component';
 import { KvConversationDeletionOverlayManager, showMultipleChoice } from './kv_conversation_deletion';
-import { MoreIcon, SearchIcon } from './kv_conversation_icons';
+import { BatchDeleteIcon, MoreIcon, SearchIcon } from './kv_conversation_icons';
 import './kv_im_conversation_view.css';
 
 const TABS = ['消息', '热聊'] as const;
@@ -154,7 +154,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
           });
         },
       },
-      { icon: <span className="kv-more-icon">⌫</span>, text: '批量删除', onTap: showOverlay },
+      { icon: <BatchDeleteIcon />, text: '批量删除', onTap: showOverlay },
     ]);
 
   const row = (item: ConversationRow) => (
