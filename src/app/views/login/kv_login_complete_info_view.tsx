@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useRouteController } from '../../../framework/reactive/router_view';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
+import { KvGlyph } from '../../components/base_ui_kit/kv_glyph';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
@@ -59,7 +60,10 @@ const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }:
         >
           <KvNetworkImage address={c.avatarUrl} width={88} height={88} radius={44} testId="complete-avatar" />
           <span className="kv-complete-avatar-badge" aria-hidden="true">
-            ✎
+            <KvGlyph size={13} name="edit">
+              <path d="M4.5 19.5l1-4.2L15.8 5a2 2 0 0 1 2.9 0l.3.3a2 2 0 0 1 0 2.9L8.7 18.5z" />
+              <path d="M13.8 7l3.2 3.2" />
+            </KvGlyph>
           </span>
         </button>
         <div className="kv-complete-note">注册成功后性别无法修改</div>
