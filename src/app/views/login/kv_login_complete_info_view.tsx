@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useRouteController } from '../../../framework/reactive/router_view';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
-import { KvGlyph } from '../../components/base_ui_kit/kv_glyph';
+import { KvDiceGlyph, KvGlyph } from '../../components/base_ui_kit/kv_glyph';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
@@ -29,15 +29,6 @@ function blurOutsideInputs(event: PointerEvent): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
 }
-
-const DiceIcon = () => (
-  <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-    <rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="currentColor" strokeWidth="1.8" />
-    <circle cx="8.5" cy="8.5" r="1.5" fill="currentColor" />
-    <circle cx="15.5" cy="15.5" r="1.5" fill="currentColor" />
-    <circle cx="12" cy="12" r="1.5" fill="currentColor" />
-  </svg>
-);
 
 const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }: { c: KvLoginCompleteController }) {
   const invalidInvite = c.inviteCode !== '' && !c.inviteCodeValid;
@@ -100,7 +91,7 @@ const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }:
             aria-label="随机昵称"
             onClick={() => void c.getRandomUserName()}
           >
-            <DiceIcon />
+            <KvDiceGlyph size={24} />
           </button>
         </div>
         <button type="button" className="kv-complete-row kv-complete-row-button" onClick={() => showAgePicker(c)}>

@@ -45,17 +45,6 @@ export function KvPhoneGlyph({ size }: { size: number }) {
   );
 }
 
-export function KvDiceGlyph({ size }: { size: number }) {
-  return (
-    <KvGlyph size={size} testId="glyph-dice" filled>
-      <rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="currentColor" strokeWidth={2} />
-      <circle cx="8.5" cy="8.5" r="1.6" fill="currentColor" />
-      <circle cx="12" cy="12" r="1.6" fill="currentColor" />
-      <circle cx="15.5" cy="15.5" r="1.6" fill="currentColor" />
-    </KvGlyph>
-  );
-}
-
 /** A gold bean coin before a price. */
 export function KvCoinGlyph({ size }: { size: number }) {
   return (

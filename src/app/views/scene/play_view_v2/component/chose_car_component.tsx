@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
+import { KvDiceGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
 import type { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
-import { KvDiceGlyph } from '../../kv_scene_glyphs';
 import { BatteryGauge } from './setting_component';
 
 export const CHOOSER_PAGE_SIZE = 50;
