@@ -57,8 +57,13 @@ afterEach(() => {
 async function openChat(userId: string): Promise<KvChatController> {
   const tag = vi.spyOn(KvChatController, 'pageTag');
   render(<RouterView />);
-  act(() => void Get.toNamed(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false }));
-  await screen.findByTestId('chat-page');
+  // Loaded within act: the page is drawn and its effects have run however long a busy machine takes, where
+  // waiting for it outside act allowed a second and could leave its listeners to a later task.
+  await act(async () => {
+    void Get.toNamed(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false });
+    await vi.dynamicImportSettled();
+  });
+  screen.getByTestId('chat-page');
   return Get.find(KvChatController, tag.mock.results[0]?.value as string);
 }
 
@@ -67,8 +72,7 @@ describe('the chat page', () => {
     const chat = await openChat('30001');
     const focus = vi.spyOn(chat.msgController, 'sendFocus').mockResolvedValue(undefined);
     const stop = vi.spyOn(chat.voiceController, 'stopAllAudio');
-    // The page is drawn before its effects run when the lazy page resolves outside act.
-    await vi.waitFor(() => expect(life.foregroundListeners.length).toBe(1));
+    expect(life.foregroundListeners.length).toBe(1);
     act(() => life.notify(false));
     act(() => life.notify(true));
     expect([focus.mock.calls, stop.mock.calls.length]).toEqual([[[false]], 1]);
