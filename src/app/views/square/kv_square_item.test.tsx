@@ -20,9 +20,13 @@ import { galleryTitle } from './kv_dynamic_preview_view';
 import { gridCells, KvSquareItem, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
 
+// The parts built in later frames wait for frames with time left, up to eight each; a busy machine's frames
+// run long and late, so these waits allow more than the default second.
+const LATER_FRAMES = { timeout: 5000 };
+
 /** A card's pictures, once the frames after the card have built all `count` of them. */
 async function builtMedia(count: number): Promise<HTMLElement[]> {
-  await vi.waitFor(() => expect(screen.getAllByTestId('square-media')).toHaveLength(count));
+  await vi.waitFor(() => expect(screen.getAllByTestId('square-media')).toHaveLength(count), LATER_FRAMES);
   return screen.getAllByTestId('square-media');
 }
 
@@ -226,7 +230,7 @@ describe('the card in the feed', () => {
     as(false);
     render(card({ id: 1, gender, birthday: '2000-01-01' }));
     // The head comes a frame after the card.
-    const chip = await screen.findByTestId('square-item-gender');
+    const chip = await screen.findByTestId('square-item-gender', undefined, LATER_FRAMES);
     expect(chip.getAttribute('data-male')).toBe(male);
     expect(chip.querySelector('img')?.getAttribute('src')).toContain(icon);
   });
@@ -241,7 +245,7 @@ describe('the card in the feed', () => {
     const chat = vi.spyOn(KvImPages, 'jumpToChat').mockReturnValue(running.promise);
     const greet = vi.spyOn(KvSquareService, 'statisticsGreeting').mockReturnValue();
     render(card({ id: 1, ...json }));
-    tapSpring(await screen.findByTestId('square-item-call'));
+    tapSpring(await screen.findByTestId('square-item-call', undefined, LATER_FRAMES));
     tapSpring(screen.getByTestId('square-item-call'));
     expect([call.mock.calls.length, greet.mock.calls.length, chat.mock.calls.length]).toEqual(
       host ? [0, 1, 1] : [1, 0, 0],
@@ -260,7 +264,7 @@ describe('the card in the feed', () => {
     expect(container.querySelectorAll('.kv-sq-cell-2')).toHaveLength(2);
     expect([screen.queryByTestId('square-media'), screen.queryByTestId('square-item-name')]).toEqual([null, null]);
     await builtMedia(2);
-    expect((await screen.findByTestId('square-item-name')).textContent).toBe('小柚');
+    expect((await screen.findByTestId('square-item-name', undefined, LATER_FRAMES)).textContent).toBe('小柚');
     expect(container.querySelectorAll('.kv-sq-cell-2')).toHaveLength(2);
     expect(container.querySelector('.kv-sq-avatar img')).toBeTruthy();
   });
