@@ -18,6 +18,10 @@ import { putRoom, resetRoomAfterEach } from './room_test_fixture';
 
 resetRoomAfterEach();
 
+// The card's picture, buttons and player come in later frames, which wait for frames with time left; a busy
+// machine's frames run long and late, so the waits for them allow more than the default second.
+const LATER_FRAMES = { timeout: 5000 };
+
 const entity = (over: Record<string, unknown>) =>
   KvSceneDeviceEntity.fromJson({ isDisplay: true, networkStatus: true, ...over });
 
@@ -114,7 +118,7 @@ describe('a device card', () => {
         <KvRoomDeviceItemComponent model={models[0]} />
       </>,
     );
-    expect((await screen.findByTestId('device-mic-lock')).dataset.locked).toBe('true');
+    expect((await screen.findByTestId('device-mic-lock', undefined, LATER_FRAMES)).dataset.locked).toBe('true');
     fireEvent.click(screen.getByTestId('device-mic-lock'));
     expect(await screen.findByText('启用麦克风')).toBeTruthy();
     await userEvent.click(screen.getByTestId('kv-common-tip-confirm'));
@@ -135,7 +139,7 @@ describe('a device card', () => {
         <KvRoomDeviceItemComponent model={models[1]} />
       </>,
     );
-    await vi.waitFor(() => expect(screen.getAllByTestId('speaker-icon')).toHaveLength(2));
+    await vi.waitFor(() => expect(screen.getAllByTestId('speaker-icon')).toHaveLength(2), LATER_FRAMES);
     const [open, closed] = screen.getAllByTestId('device-audio-lock');
     expect(open.querySelector('img')?.getAttribute('src')).toContain('a2263257b26e');
     expect(closed.querySelector('img')?.getAttribute('src')).toContain('99fb87c2c165');
@@ -153,7 +157,7 @@ describe('a device card', () => {
         <KvRoomDeviceItemComponent model={models[1]} />
       </>,
     );
-    await vi.waitFor(() => expect(screen.getAllByTestId('device-player')).toHaveLength(2));
+    await vi.waitFor(() => expect(screen.getAllByTestId('device-player')).toHaveLength(2), LATER_FRAMES);
     expect(screen.getAllByTestId('device-player-badge')).toHaveLength(1);
     for (const button of ['忽略', '去处理']) {
       act(() => room.controlController.updateDeviceSos('电量低', 'A'));
