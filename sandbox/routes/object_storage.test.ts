@@ -96,13 +96,15 @@ describe('sandbox object storage', () => {
     expect(Object.keys(state.objects)).not.toContain(`${c.path}b.png`);
   });
 
+  // Signing and sending 40 MiB takes well under a second alone and up to the whole default 5 s beside other
+  // test runs.
   it('keeps a moment’s video up to its 40 MiB limit in one upload', async () => {
     const c = (await credentials(20)).data;
     const body = Buffer.alloc(40 * 1024 * 1024, 1);
     expect((await put(c, { key: `${c.path}v.mp4`, body })).statusCode).toBe(200);
     const state = (await app.inject({ url: '/__admin/state/objectStorage' })).json().data;
     expect(state.objects[`${c.path}v.mp4`].size).toBe(body.length);
-  });
+  }, 30_000);
 
   it('refuses a signature over other bytes than were sent', async () => {
     const c = (await credentials()).data;
