@@ -142,6 +142,7 @@ describe('ordinary entry', () => {
 });
 
 describe('password rooms', () => {
+  // Types key by key twice through the passcode input: about 1 s alone, near 5 s on a busy machine.
   it('keeps the dialog for another try after a wrong password and opens the preview on the right one', async () => {
     render(<OverlayHost />);
     const user = userEvent.setup();
@@ -170,7 +171,7 @@ describe('password rooms', () => {
       { sceneUid: 101, password: '1111' },
       { sceneUid: 101, password: '2468' },
     ]);
-  });
+  }, 20_000);
 });
 
 describe('entry on a device', () => {
