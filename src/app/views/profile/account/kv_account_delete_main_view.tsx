@@ -58,15 +58,16 @@ export const KvAccountDeleteMainVIew = observer(function KvAccountDeleteMainVIew
           注销账户后，以下信息将被清空且无法找回
         </div>
         {CLEARED.map((line) => (
-          <div key={line} className="kv-acc-text kv-acc-blue">
+          <div key={line} className="kv-acc-text">
             {line}
           </div>
         ))}
-        <div className="kv-acc-heading" style={{ fontSize: '16px' }}>
+        {/* The notes, heading included, stand out in blue; the list above keeps the body colour. */}
+        <div className="kv-acc-heading kv-acc-blue" style={{ fontSize: '16px' }}>
           注意事项
         </div>
         {NOTES.map((line) => (
-          <div key={line} className="kv-acc-text">
+          <div key={line} className="kv-acc-text kv-acc-blue">
             {line}
           </div>
         ))}
