@@ -28,4 +28,10 @@ describe('credit page layout', () => {
     const s = getComputedStyle(document.querySelector('.kv-bill-row') as Element);
     expect([s.width, s.boxSizing]).toEqual(['100%', 'border-box']);
   });
+
+  it('keeps a record card, padding included, within its side margins', () => {
+    styled('<div class="kv-wd-record"></div>');
+    const s = getComputedStyle(document.querySelector('.kv-wd-record') as Element);
+    expect([s.width, s.boxSizing]).toEqual(['calc(100% - 0.32rem)', 'border-box']);
+  });
 });
