@@ -47,6 +47,12 @@ test(
     const column = page.getByTestId('play-op-column');
     if ((await column.getAttribute('data-open')) !== 'true') await page.getByTestId('play-op-toggle').tap();
     await page.getByTestId('play-op-setting').tap();
+    // The settings panel stands at the middle of the right edge, clear of the info bar at the top.
+    await inPlace(page, '[data-testid="operate-setting"]');
+    const panel = await page.getByTestId('operate-setting').boundingBox();
+    assert.ok(panel);
+    assert.ok(Math.abs(panel.y + panel.height / 2 - 375 / 2) <= 2, JSON.stringify(panel));
+    assert.ok(Math.abs(panel.x + panel.width - 812) <= 1, JSON.stringify(panel));
     await page.getByTestId('operate-report').tap();
     const report = page.getByTestId('scene-report-view');
     await report.waitFor({ state: 'visible' });

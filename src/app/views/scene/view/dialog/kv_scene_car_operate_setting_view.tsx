@@ -35,7 +35,9 @@ const KvSceneCarOperateSettingPanel = observer(function KvSceneCarOperateSetting
       data-testid="operate-setting"
       style={{
         width: dp(306),
-        maxHeight: dp(375),
+        // The full design height, so the sheet on the right edge sits at its middle, not under the info bar.
+        height: dp(375),
+        maxHeight: '100%',
         overflowY: 'auto',
         boxSizing: 'border-box',
         padding: dp(16),
