@@ -12,8 +12,9 @@ import { useOwnController } from './own_controller';
 import './kv_settings.css';
 
 const PAGE_SIZE = 10;
+const DISTANCE_LOGO = 'assets/private/image/common/logo.png';
 
-function BlackRow({ c, user, index }: { c: KvProfileBlackListController; user: KvUserEntity; index: number }) {
+export function BlackRow({ c, user, index }: { c: KvProfileBlackListController; user: KvUserEntity; index: number }) {
   const deleted = user.isDelete === true;
   const openDetail = async () => {
     if (deleted) {
@@ -60,7 +61,10 @@ function BlackRow({ c, user, index }: { c: KvProfileBlackListController; user: K
               <>
                 {UserInfoUtil.ageAndCity(user)}
                 {user.distance !== null && user.distance !== undefined && (
-                  <span className="kv-black-distance">{`${user.distance}km`}</span>
+                  <span className="kv-black-distance">
+                    <KvAssetsImage path={DISTANCE_LOGO} width={10} height={10} />
+                    {`${user.distance}km`}
+                  </span>
                 )}
               </>
             )}
