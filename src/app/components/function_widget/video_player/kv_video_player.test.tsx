@@ -48,6 +48,12 @@ describe('KvVideoPlayer', () => {
     expect(video()).toBeNull();
   });
 
+  it('shows a landscape video whole at its own ratio on a portrait page, not cropped to fill it', async () => {
+    fakePlayback();
+    const { el } = await placeStarted({}, [320, 180]);
+    expect(el.style.objectFit).toBe('contain');
+  });
+
   it('plays once initialised; a show and a hide of the controls within 300 ms report only the hide', async () => {
     const playback = fakePlayback();
     const notices: boolean[] = [];

@@ -196,7 +196,9 @@ export function KvVideoPlayer({
           loop
           playsInline
           preload="auto"
-          style={{ objectFit: 'cover' }}
+          // Drawn at the video's own ratio: covering a box of that ratio crops nothing, so the whole
+          // picture shows, letterboxed in the page, as its still frame does in the gallery.
+          style={{ objectFit: 'contain' }}
           onLoadedMetadata={(e) => onInitialised(e.currentTarget)}
           onError={() => status.markFailed()}
         />
