@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -9,6 +10,16 @@ import { RechargeAgreement } from './recharge_agreement';
 import { useOwnRechargeController } from './recharge_controller_hook';
 import './kv_recharge_align_dialog.css';
 import './kv_recharge_view.css';
+
+/** Room for the bean count in a tile, in design px: the tile's 107 less the coin, its gap and some air. */
+const TILE_DIGITS_WIDTH = 73;
+const TILE_DIGITS_SIZE = 24;
+
+/** The bean count's font size, in design px: 24 while it fits beside the coin, smaller for a long count. */
+function tileGoldSize(text: string): number {
+  // A heavy digit is about 0.6 of the font size wide.
+  return Math.min(TILE_DIGITS_SIZE, TILE_DIGITS_WIDTH / (Math.max(1, text.length) * 0.6));
+}
 
 /** The bean shop: balance, packages, and the recharge button that asks for a pay channel. */
 export const KvRechargeView = observer(function KvRechargeView() {
@@ -53,7 +64,7 @@ export const KvRechargeView = observer(function KvRechargeView() {
                   onClick={() => controller.choosePackage(index)}
                 >
                   {pack.isFirst && <span className="kv-recharge-first">充值特惠</span>}
-                  <span className="kv-recharge-gold">
+                  <span className="kv-recharge-gold" style={{ fontSize: dp(tileGoldSize(String(pack.goldNum ?? 0))) }}>
                     <i className="kv-recharge-coin" />
                     {pack.goldNum ?? 0}
                   </span>
