@@ -46,7 +46,10 @@ function Tab({
     >
       {title ? (
         <>
-          <KvNetworkImage address={picture} convertPath fit="cover" width={34} height={34} radius={17} />
+          {/* A long title takes what is left; the round picture keeps its size. */}
+          <span data-testid={`${testId}-picture`} style={{ display: 'flex', flexShrink: 0 }}>
+            <KvNetworkImage address={picture} convertPath fit="cover" width={34} height={34} radius={17} />
+          </span>
           <span style={{ minWidth: 0, textAlign: 'left' }}>
             <b style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {title}
