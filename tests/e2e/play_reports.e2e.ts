@@ -56,6 +56,11 @@ test(
     await page.getByTestId('operate-report').tap();
     const report = page.getByTestId('scene-report-view');
     await report.waitFor({ state: 'visible' });
+    // The report panel stands at the middle of the right edge too.
+    await inPlace(page, '[data-testid="scene-report-view"]');
+    const side = await report.boundingBox();
+    assert.ok(side);
+    assert.ok(Math.abs(side.y + side.height / 2 - 375 / 2) <= 2, JSON.stringify(side));
     await report.getByText('确定', { exact: true }).tap();
     await sees(page, '请选择举报类型');
     // The button takes one tap per lock time; the toast lasts about as long.
