@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../../framework/reactive/service_locator';
@@ -43,5 +43,28 @@ describe('the device chooser', () => {
     const button = screen.getByTestId('random-play');
     expect(button.querySelector('[data-testid="glyph-dice"]')).not.toBeNull();
     expect(button.textContent).toBe('随机开玩10-30澜豆/分钟');
+  });
+
+  it('a device taken or released while the chooser shows redraws its card: chip, stamp and order', () => {
+    const scene = KvSceneDetailEntity.fromJson({ uid: 105, trialSeconds: 0 });
+    const controller = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene, UserDriverState.selectCar);
+    const idle = { serviceStatus: 0, isOnline: true, networkStatus: true, price: 10 };
+    runInAction(() => {
+      controller.preViewController.items = [
+        KvSceneDeviceEntity.fromJson({ deviceUid: 'A', ...idle }),
+        KvSceneDeviceEntity.fromJson({ deviceUid: 'B', ...idle }),
+      ];
+    });
+    render(<ChoseCarComponent controller={controller} />);
+    const card = (uid: string) => document.querySelector(`[data-testid="chooser-card"][data-device="${uid}"]`);
+    const order = () => screen.getAllByTestId('chooser-card').map((c) => c.getAttribute('data-device'));
+    act(() => controller.imController.setServiceStatus('A', 1));
+    expect(card('A')?.querySelector('[data-testid="chooser-chip"]')?.textContent).toBe(' 忙碌');
+    expect(card('A')?.querySelector('[data-testid="chooser-stamp"]')?.getAttribute('data-stamp')).toBe('inUse');
+    expect(order()).toEqual(['B', 'A']);
+    act(() => controller.imController.setServiceStatus('A', 0));
+    expect(card('A')?.querySelector('[data-testid="chooser-chip"]')?.textContent).toBe(' 空闲');
+    expect(card('A')?.querySelector('[data-testid="chooser-stamp"]')).toBeNull();
+    expect(order()).toEqual(['A', 'B']);
   });
 });

@@ -56,13 +56,17 @@ function freeMinutes(): number {
   return Get.isRegistered(KvUserKeyInfoObserver) ? KvUserKeyInfoObserver.instance.availableIotMinutes : 0;
 }
 
+// Entries change in place (room events, the random pick's fresh reads) and the list is replaced then; the card
+// reads its device from the list, so a new list redraws it with the entry's new state.
 const DeviceCard = observer(function DeviceCard({
   controller,
-  device,
+  uid,
 }: {
   controller: KvScenePlayControllerV2;
-  device: KvSceneDeviceEntity;
+  uid: string;
 }) {
+  const device = controller.preViewController.items.find((d) => (d.deviceUid ?? '') === uid);
+  if (!device) return null;
   const chip = deviceChip(device);
   const stamp = deviceStamp(device);
   const trial = controller.sceneDetail.trialSeconds ?? 0;
@@ -256,7 +260,7 @@ export const ChoseCarComponent = observer(function ChoseCarComponent({
               </div>
             )
           ) : (
-            items.map((d) => <DeviceCard key={d.deviceUid ?? ''} controller={controller} device={d} />)
+            items.map((d) => <DeviceCard key={d.deviceUid ?? ''} controller={controller} uid={d.deviceUid ?? ''} />)
           )}
         </div>
       </div>
