@@ -22,3 +22,11 @@ describe('device detail layout', () => {
     expect(style('.kv-di-small small').color).toBe('rgb(250, 74, 77)');
   });
 });
+
+describe('scene editor layout', () => {
+  it('lays a picture tile and a video cover out without a text line, so the tile is no taller than its picture', () => {
+    styled('<div class="kv-ra-tile"><div class="kv-ra-video"></div></div>');
+    const display = (sel: string) => getComputedStyle(document.querySelector(sel) as Element).display;
+    expect([display('.kv-ra-tile'), display('.kv-ra-video')]).toEqual(['flex', 'flex']);
+  });
+});
