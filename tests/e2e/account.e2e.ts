@@ -179,7 +179,21 @@ test(
     const pwd = page.locator(topRoute('/youngModePasswordView'));
     await pwd.getByText('设置独立密码开启青少年模式').waitFor();
     await focusPasscode(page);
-    await keypad(page, '2580');
+    await keypad(page, '25');
+    // The boxes stand centred, and only those holding a digit are blue.
+    const boxes = await pwd.locator('.adm-passcode-input-cell').evaluateAll((cells) =>
+      cells.map((c) => {
+        const r = c.getBoundingClientRect();
+        return { left: r.left, right: r.right, border: getComputedStyle(c).borderTopColor };
+      }),
+    );
+    assert.ok(Math.abs(boxes[0].left + boxes[3].right - 375) <= 2, JSON.stringify(boxes));
+    const blue = 'rgb(22, 119, 255)';
+    assert.deepEqual(
+      boxes.map((b) => b.border === blue),
+      [true, true, false, false],
+    );
+    await keypad(page, '80');
     await pwd.getByText('请再次输入确认密码').waitFor();
     await keypad(page, '2581');
     await sees(page, '密码前后输入不一致！');
