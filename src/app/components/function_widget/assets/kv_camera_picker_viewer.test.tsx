@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../../framework/reactive/router_view';
+import { Get } from '../../../../framework/reactive/service_locator';
 import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
@@ -188,5 +191,34 @@ describe('the capture preview', () => {
     await act(async () => finish(saved));
     expect(save).toHaveBeenCalledTimes(1);
     expect(done.mock.calls).toEqual([[saved]]);
+  });
+
+  it('a system Back during a save leaves the preview with nothing, the save completes, and the camera page stays', async () => {
+    let finish: (a: AssetEntity | null) => void = () => {};
+    const save = vi.fn(() => new Promise<AssetEntity | null>((r) => (finish = r)));
+    const done = vi.fn();
+    const home = kvRouteName<unknown>('/previewHome');
+    const camera = kvRouteName<unknown>('/previewCamera');
+    kvNavigator.registerPages([
+      { name: home, page: async () => ({ default: () => <p>home</p> }) },
+      {
+        name: camera,
+        page: async () => ({
+          default: () => <KvCameraPickerViewer viewType="image" file="/tmp/x.jpg" onDone={done} save={save} />,
+        }),
+      },
+    ]);
+    act(() => void Get.offAllNamed(home));
+    render(<RouterView />);
+    const intercepted = vi.spyOn(kvNavigator, 'setBackInterceptor');
+    act(() => void Get.toNamed(camera));
+    fireEvent.click(await screen.findByText('确定'));
+    // A lazily loaded page commits outside act, so its effects (the Back interceptor) can run a task later.
+    await vi.waitFor(() => expect(intercepted).toHaveBeenCalledWith(expect.any(String), expect.any(Function)));
+    act(() => void kvNavigator.handleSystemBack());
+    expect(done.mock.calls).toEqual([[null]]);
+    expect(kvNavigator.top?.name).toBe(camera);
+    await act(async () => finish(saved));
+    expect([save.mock.calls.length, done.mock.calls]).toEqual([1, [[null]]]);
   });
 });

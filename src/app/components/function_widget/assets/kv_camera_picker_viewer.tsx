@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { useBackInterceptor } from '../../../../framework/reactive/router_view';
 import type { CameraController, CameraExposureMode, CameraFlashMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { platform } from '../../../../platform/platform';
@@ -283,6 +284,12 @@ export const KvCameraPickerViewer = observer(function KvCameraPickerViewer({
     },
     [],
   );
+  // The preview is a page over the camera: the system Back leaves it with nothing, even during a save
+  // (which still completes), and the camera stays open for another shot.
+  useBackInterceptor(() => {
+    live.current = false;
+    onDone(null);
+  });
   const confirm = async () => {
     if (savingRef.current) return;
     savingRef.current = true;
