@@ -53,4 +53,17 @@ describe('KvRechargeAlignDialog', () => {
     // Nothing open: nothing happens.
     act(() => KvRechargeAlignDialog.disMiss());
   });
+
+  it('keeps a long bean count beside "澜豆" within its cell', async () => {
+    const counts = [680, 123456, 99999999];
+    packages = counts.map((goldNum, id) => RechargeGoldData.fromJson({ id, goldNum, price: 1 }));
+    act(() => void KvRechargeAlignDialog.show('bottomCenter'));
+    await screen.findByText('99999999');
+    for (const count of counts) {
+      const size = Number.parseFloat(screen.getByText(String(count)).style.fontSize) * 100;
+      // About 0.6 of the size per digit, beside the 24 of "澜豆", within the cell's 105.
+      expect(size * 0.6 * String(count).length + 24).toBeLessThanOrEqual(105);
+      if (count < 1000000) expect(size).toBe(18);
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { NumFormat } from '../../../../framework/util/num_format';
 import { RECHARGE_ALIGN_DIALOG_TAG, RechargeViewShowMode } from '../../../controllers/profile/kv_recharge_controller';
 import { CheckMark, PayChannelIcon } from './pay_chanel_bottom_sheet';
@@ -11,6 +12,16 @@ export { RECHARGE_ALIGN_DIALOG_TAG };
 
 /** Where the prompt sits: at the right side in landscape play, else at the bottom. */
 export type KvRechargeAlignment = 'centerRight' | 'bottomCenter' | 'topCenter' | 'center';
+
+/** Room for the bean count in a cell of the bottom form, in design px: the cell's 105 less "澜豆" and some air. */
+const CELL_DIGITS_WIDTH = 75;
+const CELL_DIGITS_SIZE = 18;
+
+/** The bean count's font size, in design px: 18 while it fits beside "澜豆" on one line, smaller for a long count. */
+function cellGoldSize(text: string): number {
+  // A semi-bold digit is about 0.6 of the font size wide.
+  return Math.min(CELL_DIGITS_SIZE, CELL_DIGITS_WIDTH / (Math.max(1, text.length) * 0.6));
+}
 
 const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { alignment: KvRechargeAlignment }) {
   const controller = useOwnRechargeController(RechargeViewShowMode.dialog);
@@ -40,7 +51,7 @@ const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { a
             {pack.donateNum ? <span className="kv-recharge-align-bonus">{`已赠${pack.donateNum}澜豆`}</span> : null}
             {pack.isFirst && <span className="kv-recharge-align-first">首充</span>}
             <span className="kv-recharge-align-gold">
-              <b>{pack.goldNum ?? '0.0'}</b>
+              <b style={{ fontSize: dp(cellGoldSize(String(pack.goldNum ?? '0.0'))) }}>{pack.goldNum ?? '0.0'}</b>
               <small>澜豆</small>
             </span>
             <span className="kv-recharge-align-price">{`${NumFormat.amount(pack.price ?? 0)}元`}</span>
