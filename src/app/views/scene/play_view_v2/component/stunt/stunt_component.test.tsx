@@ -207,6 +207,26 @@ describe('StuntComponent', () => {
     expect(r.deviceControl.isStuntRunning).toBe(false);
   });
 
+  it('a second tap on a paid skill while its charge is being asked is ignored: one charge, one shot', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const use = vi
+      .spyOn(KvSceneService, 'deviceUseSceneSkill')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    room(device('D0040010000', [{ skillName: '水弹', skillCode: '000001', price: 30 }]));
+    render(<StuntComponent />);
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-water')));
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-water')));
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-fire')));
+    expect(use).toHaveBeenCalledTimes(1);
+    expect(records).toEqual([]);
+    await act(async () => answer(true));
+    expect(records.map((c) => c.function)).toEqual([9]);
+    // Once the stunt's second is over, the skill can be used again.
+    await act(async () => vi.advanceTimersByTimeAsync(1100));
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-water')));
+    expect(use).toHaveBeenCalledTimes(2);
+  });
+
   it('a side slip sends its command ten times over one second', async () => {
     room(device('D0040010000'));
     render(<StuntComponent />);

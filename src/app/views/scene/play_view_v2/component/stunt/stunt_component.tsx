@@ -220,6 +220,8 @@ export const GunStunt = observer(function GunStunt() {
   const progressRef = useRef(0);
   const anim = useRef<ReturnType<typeof setInterval> | null>(null);
   const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
+  // A paid skill's charge being asked: a second tap then would pay twice for one shot.
+  const asking = useRef(false);
   const stopTimer = (ref: typeof anim) => {
     if (ref.current !== null) clearInterval(ref.current);
     ref.current = null;
@@ -237,9 +239,15 @@ export const GunStunt = observer(function GunStunt() {
     [c],
   );
   const execute = async (stunt: KvSceneCarStuntGunType) => {
-    if (progressRef.current > 0) return;
+    if (progressRef.current > 0 || asking.current) return;
     const code = skillCodeOf(stunt);
-    if (code && !(await KvSceneService.deviceUseSceneSkill(device.deviceUid ?? '', code))) return;
+    if (code) {
+      asking.current = true;
+      const used = await KvSceneService.deviceUseSceneSkill(device.deviceUid ?? '', code).finally(() => {
+        asking.current = false;
+      });
+      if (!used) return;
+    }
     runInAction(() => {
       c.deviceControl.isStuntRunning = true;
       gun.currentGunStunt = stunt;
