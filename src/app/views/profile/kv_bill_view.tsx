@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { dp } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../framework/util/date_util';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
@@ -9,12 +10,37 @@ import { billRow } from '../../controllers/profile/kv_bill_row';
 import type { KvBillEntity } from '../../models/profile/kv_bill_entity';
 import './withdraw/kv_withdraw.css';
 
+/** A row's width for its first line, in design px: the screen less the row's padding and the gap to the amount. */
+const LINE_WIDTH = 375 - 24 - 8;
+const TITLE_SIZE = 14;
+const TITLE_MIN_SIZE = 12;
+
+/** Width of a text in ems: a Latin letter or digit about half an em, any other character a whole one. */
+function ems(text: string, latin = 0.55): number {
+  let total = 0;
+  for (const char of text) total += char.charCodeAt(0) < 0x2e80 ? latin : 1;
+  return total;
+}
+
+/**
+ * The title's font size, in design px: 14 while it fits beside the amount, then smaller down to 12; a title
+ * too long even then is cut with an ellipsis.
+ */
+export function billTitleSize(title: string, amount: string): number {
+  // The amount is bold: about 0.7 of an em per character.
+  const room = LINE_WIDTH - ems(amount, 0.7) * TITLE_SIZE;
+  const fit = room / Math.max(1, ems(title));
+  return Math.max(TITLE_MIN_SIZE, Math.min(TITLE_SIZE, fit));
+}
+
 function Row({ controller, entry }: { controller: KvBillController; entry: KvBillEntity }) {
   const row = billRow(controller.type, entry);
   return (
     <div className="kv-bill-row">
       <div className="kv-wd-record-line">
-        <span className="kv-bill-title">{entry.title ?? ''}</span>
+        <span className="kv-bill-title" style={{ fontSize: dp(billTitleSize(entry.title ?? '', row.amount)) }}>
+          {entry.title ?? ''}
+        </span>
         <b className={row.income ? 'kv-wd-label-red' : 'kv-wd-label-green'}>{row.amount}</b>
       </div>
       <div className="kv-wd-record-line kv-wd-record-sub">
