@@ -22,6 +22,21 @@ import {
 } from '../../../routes/kv_routes';
 import './kv_withdraw.css';
 
+/** A package button's room for its label, in design px: its 96 less some air at both ends. */
+const PACKAGE_LABEL_WIDTH = 80;
+const PACKAGE_LABEL_SIZE = 16;
+
+/**
+ * The font size, in design px, of a package button's label: 16 while "…积分" fits the button, smaller for a
+ * large or fractional amount, so the figure is never cut at the button's rounded ends.
+ */
+export function packageLabelSize(label: string): number {
+  let ems = 0;
+  // A digit or point is about 0.6 of the font size wide, "积分" a whole size each.
+  for (const char of label) ems += char.charCodeAt(0) < 0x2e80 ? 0.6 : 1;
+  return Math.min(PACKAGE_LABEL_SIZE, PACKAGE_LABEL_WIDTH / Math.max(1, ems));
+}
+
 function verified(): boolean | null {
   return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity.isAuthenticated : null;
 }
@@ -117,6 +132,7 @@ export const KvWithdrawView = observer(function KvWithdrawView() {
                 <span className="kv-wd-package-name">{pack.name ?? ''}</span>
                 <KvButton
                   text={`${NumFormat.core(pack.credit)}积分`}
+                  fontSize={packageLabelSize(`${NumFormat.core(pack.credit)}积分`)}
                   width={96}
                   height={32}
                   disabled={!affordable}
