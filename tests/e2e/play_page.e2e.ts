@@ -119,6 +119,13 @@ test(
     await page.getByTestId('room-msg-input').fill('前面有坡');
     await page.getByTestId('room-msg-send').tap();
     await page.getByTestId('room-chat').getByText('前面有坡').waitFor();
+    // The back button and the gift and message buttons above the chat leave its first line clear.
+    const line = await page.getByTestId('room-msg').first().boundingBox();
+    assert.ok(line);
+    for (const id of ['play-back', 'play-gift', 'play-msg']) {
+      const box = await page.getByTestId(id).boundingBox();
+      assert.ok(box && box.y + box.height <= line.y + 0.5, `${id} ${JSON.stringify(box)} over ${JSON.stringify(line)}`);
+    }
 
     // Back while driving: stop, the device released; the page watches the room camera.
     await touchTap(page, '[data-testid="play-back"]');

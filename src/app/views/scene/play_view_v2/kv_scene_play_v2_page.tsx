@@ -169,6 +169,10 @@ function openMsgInput(im: KvScenePlayControllerV2['imController']): void {
   });
 }
 
+// While driving the room chat starts 40 from the top, right under the back, gift and message buttons: the row
+// (30 high) ends above it.
+const TOP_ROW_DRIVING = 8;
+
 const pill = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -291,7 +295,7 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
         style={{
           position: 'absolute',
           left: dp(16),
-          top: dp(16),
+          top: dp(driver ? TOP_ROW_DRIVING : 16),
           width: dp(driver ? 30 : 40),
           height: dp(driver ? 30 : 40),
           borderRadius: '50%',
@@ -309,7 +313,16 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
       </KvSpringTap>
       {layer(
         'giftAndMsg',
-        <div style={{ position: 'absolute', left: dp(60), top: dp(16), display: 'flex', gap: dp(8), zIndex: 6 }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: dp(60),
+            top: dp(TOP_ROW_DRIVING),
+            display: 'flex',
+            gap: dp(8),
+            zIndex: 6,
+          }}
+        >
           <GuideWidget
             id="send_gift_id"
             builder={(active) => (
