@@ -88,6 +88,21 @@ test(
     await tip(page).getByText('继续', { exact: true }).tap();
     await sees(page, '上报成功');
     await page.getByTestId('chooser-card').first().waitFor({ state: 'visible' });
+    // The status chip reads " 空闲" and so on: its text keeps the space after the dot.
+    const gap = await page.evaluate(() => {
+      const chip = document.querySelector('[data-testid="chooser-chip"]');
+      const dot = chip?.firstElementChild?.getBoundingClientRect();
+      const walker = chip && document.createTreeWalker(chip, NodeFilter.SHOW_TEXT);
+      const text = walker?.nextNode();
+      if (!dot || !text) return null;
+      // The first character that is not a space.
+      const at = Math.max(0, text.textContent?.search(/\S/) ?? 0);
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return { dotRight: dot.right, textLeft: range.getBoundingClientRect().left };
+    });
+    assert.ok(gap && gap.textLeft - gap.dotRight >= 2, JSON.stringify(gap));
     const record = await until(
       async () => (await t.admin.getState<{ records: Record<string, PlayRecord> }>('play')).records[RECORD],
       (r) => r.status !== 'open',

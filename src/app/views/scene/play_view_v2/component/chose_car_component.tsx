@@ -97,7 +97,8 @@ const DeviceCard = observer(function DeviceCard({
         </span>
         <span data-testid="chooser-chip" style={{ display: 'inline-flex', alignItems: 'center' }}>
           <span style={{ width: dp(6), height: dp(6), borderRadius: '50%', background: chip.color }} />
-          {chip.text}
+          {/* The text starts with a space that sets it off the dot; a flex item would drop it. */}
+          <span style={{ whiteSpace: 'pre' }}>{chip.text}</span>
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
