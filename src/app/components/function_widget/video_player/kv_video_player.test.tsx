@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScreenFacility } from '../../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../../platform/platform';
 import { KvAssets } from '../assets/kv_assets';
-import { fullScreenTurn, KvVideoPlayer, type KvVideoPlayerProps, videoRatio } from './kv_video_player';
+import { fullScreenTurn, KvVideoPlayer, type KvVideoPlayerProps, videoFrame, videoRatio } from './kv_video_player';
 import { fakePlayback, fakeVisibility } from './media_test_support';
 
 const ITEM = 'https://cdn.test/v/clip.mp4';
@@ -48,10 +48,35 @@ describe('KvVideoPlayer', () => {
     expect(video()).toBeNull();
   });
 
-  it('shows a landscape video whole at its own ratio on a portrait page, not cropped to fill it', async () => {
+  it('shows a landscape video whole at its own ratio on a portrait page, its controls on the picture', async () => {
     fakePlayback();
-    const { el } = await placeStarted({}, [320, 180]);
-    expect(el.style.objectFit).toBe('contain');
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812);
+    try {
+      const { el } = await placeStarted({}, [320, 180]);
+      const frame = screen.getByTestId('kv-video-frame');
+      expect([el.style.objectFit, frame.style.width, frame.style.height]).toEqual(['contain', '375px', '210.9375px']);
+      expect(frame.contains(document.querySelector('.kv-video-controls'))).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['landscape in a portrait box', 16 / 9, 375, 812, { width: 375, height: 210.9375 }],
+    ['portrait taller than the box', 9 / 16, 375, 600, { width: 337.5, height: 600 }],
+    ['unknown ratio fills the box', null, 375, 812, null],
+    ['a box not laid out fills it', 2, 0, 0, null],
+  ] as const)('frame: %s', (_name, ratio, w, h, frame) => {
+    expect(videoFrame(ratio, w, h)).toEqual(frame);
   });
 
   it('plays once initialised; a show and a hide of the controls within 300 ms report only the hide', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
@@ -54,6 +54,20 @@ export function fullScreenTurn(
 /** The ratio of an initialised video: its own width by height, else 1. */
 export function videoRatio(width: number, height: number): number {
   return width > 0 && height > 0 ? width / height : 1;
+}
+
+/**
+ * The rect a video of `ratio` takes, centred in a box of the given size: the whole picture, as large as fits.
+ * Unknown ratio or size: the whole box.
+ */
+export function videoFrame(
+  ratio: number | null,
+  width: number,
+  height: number,
+): { width: number; height: number } | null {
+  if (ratio === null || width <= 0 || height <= 0) return null;
+  const w = Math.min(width, height * ratio);
+  return { width: w, height: w / ratio };
 }
 
 /**
@@ -116,6 +130,25 @@ export function KvVideoPlayer({
   useReleaseOnUnmount(video);
 
   const offScreen = usePauseOffScreen(box, video);
+
+  // The player takes the video's own ratio, its controls on the picture: a button laid at the bottom of the
+  // page (the camera preview's "确定") then does not cover them.
+  const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () =>
+      setBoxSize((old) =>
+        old.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const frame = videoFrame(ratio, boxSize.width, boxSize.height);
 
   const showControls = (visible: boolean) => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -188,35 +221,37 @@ export function KvVideoPlayer({
       onTouchEnd={(e) => saved.current && e.preventDefault()}
       onClick={() => controls && !saved.current && showControls(!controlsShown)}
     >
-      {started && address !== null && (
-        // biome-ignore lint/a11y/useMediaCaption: the app's videos carry no caption tracks
-        <video
-          ref={setVideo}
-          src={address}
-          loop
-          playsInline
-          preload="auto"
-          // Drawn at the video's own ratio: covering a box of that ratio crops nothing, so the whole
-          // picture shows, letterboxed in the page, as its still frame does in the gallery.
-          style={{ objectFit: 'contain' }}
-          onLoadedMetadata={(e) => onInitialised(e.currentTarget)}
-          onError={() => status.markFailed()}
-        />
-      )}
-      {ratio === null && !status.failed && (
-        <div className="kv-video-center" data-testid="kv-video-progress">
-          <KvLoadingRing />
-        </div>
-      )}
-      {status.failed && <KvVideoErrorView onRetry={controls ? retry : undefined} />}
-      {controls && video && ratio !== null && !status.failed && (
-        <KvVideoControls
-          video={video}
-          status={status}
-          visible={controlsShown}
-          fullScreen={{ active: fullScreen, toggle: toggleFullScreen }}
-        />
-      )}
+      <div className="kv-video-frame" data-testid="kv-video-frame" style={frame ?? undefined}>
+        {started && address !== null && (
+          // biome-ignore lint/a11y/useMediaCaption: the app's videos carry no caption tracks
+          <video
+            ref={setVideo}
+            src={address}
+            loop
+            playsInline
+            preload="auto"
+            // Drawn at the video's own ratio: covering a box of that ratio crops nothing, so the whole
+            // picture shows, letterboxed in the page, as its still frame does in the gallery.
+            style={{ objectFit: 'contain' }}
+            onLoadedMetadata={(e) => onInitialised(e.currentTarget)}
+            onError={() => status.markFailed()}
+          />
+        )}
+        {ratio === null && !status.failed && (
+          <div className="kv-video-center" data-testid="kv-video-progress">
+            <KvLoadingRing />
+          </div>
+        )}
+        {status.failed && <KvVideoErrorView onRetry={controls ? retry : undefined} />}
+        {controls && video && ratio !== null && !status.failed && (
+          <KvVideoControls
+            video={video}
+            status={status}
+            visible={controlsShown}
+            fullScreen={{ active: fullScreen, toggle: toggleFullScreen }}
+          />
+        )}
+      </div>
     </div>
   );
 }
