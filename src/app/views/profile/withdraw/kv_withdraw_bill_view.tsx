@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useRouteController } from '../../../../framework/reactive/router_view';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { KvDropDownGlyph } from '../../../components/base_ui_kit/kv_glyph';
@@ -18,6 +19,16 @@ import { maskName } from '../../../controllers/profile/withdraw_progress';
 import type { KvWithdrawOrderEntity } from '../../../models/profile/kv_withdraw_order_entity';
 import { ROUTE_WITHDRAW_BILL_DETAIL } from '../../../routes/kv_routes';
 import './kv_withdraw.css';
+
+/** A total card's room for its figure, in design px: half the row less the gap and the card's padding. */
+const TOTAL_WIDTH = 140;
+const TOTAL_SIZE = 18;
+
+/** The font size, in design px, of a withdrawn total: 18 while it fits its card, smaller for a large sum. */
+export function totalSize(text: string): number {
+  // A bold digit, comma or yuan sign is about 0.63 of the font size wide.
+  return Math.min(TOTAL_SIZE, TOTAL_WIDTH / (Math.max(1, text.length) * 0.63));
+}
 
 async function showDatePicker(c: KvWithdrawBillController): Promise<void> {
   c.setPickerOpen('date', true);
@@ -118,11 +129,13 @@ export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
         <div className="kv-wd-totals">
           <div>
             <span>累计提现成功</span>
-            <b data-testid="withdraw-total">{`￥${c.totalAmount}`}</b>
+            <b data-testid="withdraw-total" style={{ fontSize: dp(totalSize(`￥${c.totalAmount}`)) }}>
+              {`￥${c.totalAmount}`}
+            </b>
           </div>
           <div>
             <span>本月提现成功</span>
-            <b>{`￥${c.monthlyAmount}`}</b>
+            <b style={{ fontSize: dp(totalSize(`￥${c.monthlyAmount}`)) }}>{`￥${c.monthlyAmount}`}</b>
           </div>
         </div>
         <div className="kv-wd-note">仅展示近一年账单</div>

@@ -34,4 +34,10 @@ describe('credit page layout', () => {
     const s = getComputedStyle(document.querySelector('.kv-wd-record') as Element);
     expect([s.width, s.boxSizing]).toEqual(['calc(100% - 0.32rem)', 'border-box']);
   });
+
+  it('splits the two totals into equal halves however long their figures', () => {
+    styled('<div class="kv-wd-totals"><div></div><div></div></div>');
+    const s = getComputedStyle(document.querySelector('.kv-wd-totals > div') as Element);
+    expect([s.flexGrow, s.minWidth]).toEqual(['1', '0px']);
+  });
 });
