@@ -88,6 +88,39 @@ test('kit gallery: a thumbnail opens it; swipe, double-tap zoom, long-press save
   await page.locator('[data-testid="kit-thumb-0"]').waitFor({ state: 'visible' });
 });
 
+test('kit gallery: on a video page a drag down pauses the video, springs back playing, and past the limit closes', async (t) => {
+  const { page } = t;
+  await t.openKit('gallery');
+  const cdp = await touch(t);
+  await page.locator('[data-testid="kit-thumb-2"] img, [data-testid="kit-thumb-2"] canvas').first().waitFor();
+  await tap(cdp, await centre(page, '[data-testid="kit-thumb-2"]'));
+  await page.locator('[data-testid="kv-gallery"]').waitFor({ state: 'visible' });
+  await swipe(cdp, { x: 300, y: 400 }, -250, 0);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current') === '3',
+  );
+  const video = '[data-testid="kv-gallery-page"][data-index="3"] video';
+  const playing = () =>
+    page.waitForFunction((sel) => {
+      const v = document.querySelector(sel) as HTMLVideoElement | null;
+      return v !== null && !v.paused;
+    }, video);
+  await playing();
+  // Held below the limit: paused while held, playing again once it springs back.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 300 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: 300 + i * 10 }] });
+  }
+  await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLVideoElement).paused, video);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-dragging') === 'false',
+  );
+  await playing();
+  await swipe(cdp, { x: 187, y: 300 }, 0, 220);
+  await page.locator('[data-testid="kv-gallery"]').waitFor({ state: 'detached' });
+});
+
 test(
   'kit video: plays, pauses when scrolled out and resumes when back; a broken one offers a retry',
   async (t) => {
