@@ -10,9 +10,9 @@ import {
   networkLook,
   roomAndPrice,
 } from '../../../controllers/scene_manager/kv_device_display';
-import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { ROUTE_DEVICE_MANAGER_INFO } from '../../../routes/kv_routes';
+import { useSceneManager } from './use_scene_manager';
 
 /** The state marker: a dot and its text. */
 export function KvDeviceMarkerView({ marker }: { marker: KvDeviceMarker | null }) {
@@ -44,7 +44,7 @@ export interface KvManagerDeviceItemProps {
 
 /** One device of the host's lists; the body opens its detail, the button its network set-up. */
 export function KvManagerDeviceItem({ device, isEdit, onSelect }: KvManagerDeviceItemProps) {
-  const controller = Get.find(KvSceneManagerController);
+  const controller = useSceneManager();
   const battery = cardBattery(device.battery);
   const look = networkLook(device);
   const row = roomAndPrice(device);

@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
-import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvManagerDeviceItem } from '../components/kv_manager_device_item';
 import { KvManagerTitleLabels } from '../components/kv_manager_title_labels';
 import { KvSwipePages } from '../components/kv_swipe_pages';
+import { useSceneManager } from '../components/use_scene_manager';
 
 const OWNER_LABELS = ['我添加的', '我管理的'];
 
 /** The devices of one type tab; its loader asks for this tab's type. */
 export const KvDeviceManagerListView = observer(function KvDeviceManagerListView({ index }: { index: number }) {
-  const [c] = useState(() => Get.find(KvSceneManagerController));
+  const c = useSceneManager();
   const list = c.deviceRefreshControllers[index];
   const isEdit = c.isDeviceEdit;
   const onSelect = (device: KvSceneDeviceEntity, position: number) => {
@@ -37,7 +36,7 @@ export const KvDeviceManagerListView = observer(function KvDeviceManagerListView
 
 /** The device-type tabs and one list per type, each list built once its tab is first shown. */
 export const KvDeviceManagerTabView = observer(function KvDeviceManagerTabView() {
-  const [c] = useState(() => Get.find(KvSceneManagerController));
+  const c = useSceneManager();
   const tabs = c.deviceTypeTabs.slice();
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const current = c.deviceTabIndex;
@@ -71,7 +70,7 @@ export const KvDeviceManagerTabView = observer(function KvDeviceManagerTabView()
 
 /** The device page: the owner selector over the type tabs. */
 export const KvDeviceManagerView = observer(function KvDeviceManagerView() {
-  const [c] = useState(() => Get.find(KvSceneManagerController));
+  const c = useSceneManager();
   return (
     <div className="kv-sm-device-page" data-testid="device-manager-view">
       <KvManagerTitleLabels

@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KvPageController } from '../../../../framework/reactive/kv_page_controller';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
-import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvManagerRoomItem } from '../components/kv_manager_room_item';
 import { KvManagerTitleLabels } from '../components/kv_manager_title_labels';
 import { KvSwipePages } from '../components/kv_swipe_pages';
+import { useSceneManager } from '../components/use_scene_manager';
 
 const LABELS = ['我创建的', '我管理的'];
 
 /** One of the host's scene lists: 0 created, 1 administered. */
 export function KvRoomManagerListView({ index }: { index: number }) {
-  const [c] = useState(() => Get.find(KvSceneManagerController));
+  const c = useSceneManager();
   const loader = index === 0 ? c.getSceneManagerOwns.bind(c) : c.getSceneManagerAdmin.bind(c);
   return (
     <KvRefresh<KvSceneEntity>
@@ -30,7 +29,7 @@ export function KvRoomManagerListView({ index }: { index: number }) {
 
 /** The scene page: "我创建的" and "我管理的", each list built once it is first shown. */
 export const KvRoomManagerView = observer(function KvRoomManagerView() {
-  const [c] = useState(() => Get.find(KvSceneManagerController));
+  const c = useSceneManager();
   const [pages] = useState(() => new KvPageController(0));
   const [shown, setShown] = useState<readonly boolean[]>([true, false]);
   useEffect(() => {
