@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPictures } from '../../../../platform/image_codec/memory_image_codec';
@@ -48,6 +48,19 @@ function viewer(previewAssets: AssetEntity[], options: Partial<KvViewerOptions> 
 }
 
 describe('the album viewer pages', () => {
+  it('turns by a sideways swipe, not by an upright one, a short one or past either end', () => {
+    const delegate = viewer([item({ id: 'a', type: 'other' }), item({ id: 'b', type: 'other' })]);
+    const page = screen.getByTestId('viewer-page').parentElement as HTMLElement;
+    const swipe = (dx: number, dy: number) => {
+      fireEvent.pointerDown(page, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 400 });
+      fireEvent.pointerUp(page, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 400 + dy });
+      return delegate.currentIndex;
+    };
+    expect([swipe(30, 0), swipe(200, 0), swipe(-60, 200), swipe(-200, 10), swipe(-200, 0), swipe(120, 0)]).toEqual([
+      0, 0, 0, 1, 1, 0,
+    ]);
+  });
+
   it.each([
     [item({ type: 'image' }), 0, '图片1, 2024-03-05 06:07:08'],
     [item({ type: 'video', duration: 95, title: '海边' }), 2, '视频3, 2024-03-05 06:07:08, 时长: 0:01:35, 海边'],

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { ROUTE_ASSET_VIEWER } from '../../../routes/kv_routes';
@@ -76,6 +76,9 @@ const ViewerPage = observer(function ViewerPage({
 
 const SELECTED_NOTE_ID = 'kv-asset-viewer-selected-note';
 
+/** Sideways travel of a finger that turns the page. */
+const SWIPE_PX = 40;
+
 export const KvAssetPickerViewerView = observer(function KvAssetPickerViewerView({
   delegate,
 }: {
@@ -90,12 +93,32 @@ export const KvAssetPickerViewerView = observer(function KvAssetPickerViewerView
     const next = delegate.currentIndex + step;
     if (next >= 0 && next < previewAssets.length) delegate.setIndex(next);
   };
+  // A sideways swipe turns the page; a zoomed picture keeps the finger for panning, a second finger pinches.
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    const zoomed = (e.target as HTMLElement).closest?.('[data-zoomed="true"]');
+    swipe.current = e.isPrimary && !zoomed ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > Math.abs(e.clientY - start.y)) go(dx < 0 ? 1 : -1);
+  };
   return (
     <div className="kv-asset-viewer" data-testid="asset-viewer">
       <span id={SELECTED_NOTE_ID} hidden>
         已选择
       </span>
-      <div className="kv-asset-viewer-page">
+      <div
+        className="kv-asset-viewer-page"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          swipe.current = null;
+        }}
+      >
         {asset && <ViewerPage key={asset.id} delegate={delegate} asset={asset} index={delegate.currentIndex} />}
         <button type="button" className="kv-asset-viewer-prev" aria-label="上一张" onClick={() => go(-1)} />
         <button type="button" className="kv-asset-viewer-next" aria-label="下一张" onClick={() => go(1)} />
