@@ -28,4 +28,19 @@ export const TextUtil = {
     ctx.font = `${style.fontWeight ?? 'normal'} ${style.fontSize}px ${style.fontFamily ?? 'sans-serif'}`;
     return ctx.measureText(text).width;
   },
+
+  /**
+   * A text's width in ems without measuring it: a character before the CJK blocks (a Latin letter, a digit,
+   * a sign) takes `latin` of an em, any other a whole one.
+   */
+  estimatedEms(text: string, latin = 0.6): number {
+    let total = 0;
+    for (const char of text) total += (char.codePointAt(0) ?? 0) < 0x2e80 ? latin : 1;
+    return total;
+  },
+
+  /** The font size at which a text `ems` wide fits `room` on one line: `max` while it fits, never below `min`. */
+  fitFontSize(ems: number, room: number, max: number, min = 0): number {
+    return Math.max(min, Math.min(max, ems > 0 ? room / ems : max));
+  },
 };

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { dp } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../framework/util/date_util';
+import { TextUtil } from '../../../framework/util/text_util';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../components/function_widget/refresh/kv_list_refresh';
 import { KvBillController } from '../../controllers/profile/kv_bill_controller';
@@ -15,22 +16,14 @@ const LINE_WIDTH = 375 - 24 - 8;
 const TITLE_SIZE = 14;
 const TITLE_MIN_SIZE = 12;
 
-/** Width of a text in ems: a Latin letter or digit about half an em, any other character a whole one. */
-function ems(text: string, latin = 0.55): number {
-  let total = 0;
-  for (const char of text) total += char.charCodeAt(0) < 0x2e80 ? latin : 1;
-  return total;
-}
-
 /**
  * The title's font size, in design px: 14 while it fits beside the amount, then smaller down to 12; a title
  * too long even then is cut with an ellipsis.
  */
 export function billTitleSize(title: string, amount: string): number {
-  // The amount is bold: about 0.7 of an em per character.
-  const room = LINE_WIDTH - ems(amount, 0.7) * TITLE_SIZE;
-  const fit = room / Math.max(1, ems(title));
-  return Math.max(TITLE_MIN_SIZE, Math.min(TITLE_SIZE, fit));
+  // The amount is bold: about 0.7 of an em per character; the title's Latin letters about 0.55.
+  const room = LINE_WIDTH - TextUtil.estimatedEms(amount, 0.7) * TITLE_SIZE;
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(title, 0.55), room, TITLE_SIZE, TITLE_MIN_SIZE);
 }
 
 function Row({ controller, entry }: { controller: KvBillController; entry: KvBillEntity }) {

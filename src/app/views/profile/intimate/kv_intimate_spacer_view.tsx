@@ -4,6 +4,7 @@ import { useRouteArguments, useRouteController } from '../../../../framework/rea
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvLottie } from '../../../components/function_widget/lottie/kv_lottie';
@@ -39,8 +40,7 @@ const HEART_TEXT_SIZE = 9;
  * that a large closeness stays inside the heart instead of running over both avatars.
  */
 function heartTextSize(text: string): number {
-  // A bold digit is about 0.6 of the font size wide.
-  return Math.min(HEART_TEXT_SIZE, HEART_TEXT_WIDTH / (Math.max(1, text.length) * 0.6));
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(text), HEART_TEXT_WIDTH, HEART_TEXT_SIZE);
 }
 
 function Avatar({ url }: { url: string | null | undefined }) {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { NumFormat } from '../../../../framework/util/num_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { RECHARGE_ALIGN_DIALOG_TAG, RechargeViewShowMode } from '../../../controllers/profile/kv_recharge_controller';
 import { CheckMark, PayChannelIcon } from './pay_chanel_bottom_sheet';
 import { RechargeAgreement } from './recharge_agreement';
@@ -19,8 +20,7 @@ const CELL_DIGITS_SIZE = 18;
 
 /** The bean count's font size, in design px: 18 while it fits beside "澜豆" on one line, smaller for a long count. */
 function cellGoldSize(text: string): number {
-  // A semi-bold digit is about 0.6 of the font size wide.
-  return Math.min(CELL_DIGITS_SIZE, CELL_DIGITS_WIDTH / (Math.max(1, text.length) * 0.6));
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(text), CELL_DIGITS_WIDTH, CELL_DIGITS_SIZE);
 }
 
 const RechargeAlignView = observer(function RechargeAlignView({ alignment }: { alignment: KvRechargeAlignment }) {

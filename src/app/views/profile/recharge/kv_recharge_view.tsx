@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvBillType } from '../../../controllers/profile/kv_bill_controller';
 import { RechargeViewShowMode } from '../../../controllers/profile/kv_recharge_controller';
@@ -17,8 +18,7 @@ const TILE_DIGITS_SIZE = 24;
 
 /** The bean count's font size, in design px: 24 while it fits beside the coin, smaller for a long count. */
 function tileGoldSize(text: string): number {
-  // A heavy digit is about 0.6 of the font size wide.
-  return Math.min(TILE_DIGITS_SIZE, TILE_DIGITS_WIDTH / (Math.max(1, text.length) * 0.6));
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(text), TILE_DIGITS_WIDTH, TILE_DIGITS_SIZE);
 }
 
 /** The bean shop: balance, packages, and the recharge button that asks for a pay channel. */

@@ -4,6 +4,7 @@ import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { KvDropDownGlyph } from '../../../components/base_ui_kit/kv_glyph';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -27,7 +28,7 @@ const TOTAL_SIZE = 18;
 /** The font size, in design px, of a withdrawn total: 18 while it fits its card, smaller for a large sum. */
 export function totalSize(text: string): number {
   // A bold digit, comma or yuan sign is about 0.63 of the font size wide.
-  return Math.min(TOTAL_SIZE, TOTAL_WIDTH / (Math.max(1, text.length) * 0.63));
+  return TextUtil.fitFontSize(text.length * 0.63, TOTAL_WIDTH, TOTAL_SIZE);
 }
 
 async function showDatePicker(c: KvWithdrawBillController): Promise<void> {

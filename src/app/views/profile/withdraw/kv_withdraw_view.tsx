@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
@@ -31,10 +32,7 @@ const PACKAGE_LABEL_SIZE = 16;
  * large or fractional amount, so the figure is never cut at the button's rounded ends.
  */
 export function packageLabelSize(label: string): number {
-  let ems = 0;
-  // A digit or point is about 0.6 of the font size wide, "积分" a whole size each.
-  for (const char of label) ems += char.charCodeAt(0) < 0x2e80 ? 0.6 : 1;
-  return Math.min(PACKAGE_LABEL_SIZE, PACKAGE_LABEL_WIDTH / Math.max(1, ems));
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(label), PACKAGE_LABEL_WIDTH, PACKAGE_LABEL_SIZE);
 }
 
 function verified(): boolean | null {
