@@ -118,6 +118,27 @@ describe('check-in and claims', () => {
     expect(KvProfileService.getMissionList).not.toHaveBeenCalled();
   });
 
+  it('a second tap on a claim still being asked sends nothing: one claim, no "already claimed" refusal', async () => {
+    const answers: Array<(ok: boolean) => void> = [];
+    vi.mocked(KvProfileService.postMissionClaim).mockImplementation(
+      () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    );
+    const c = Get.put(new KvTaskCenterController());
+    await settle();
+    const mission = m({ id: 9, item: 'VISIT', claimStatus: 'CLAIMABLE', claimable: 30 });
+    const first = c.goToTask(mission);
+    void c.goToTask(mission);
+    await settle();
+    expect(answers).toHaveLength(1);
+    answers[0](false);
+    await first;
+    // A refused claim may be tried again.
+    void c.goToTask(mission);
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[1](true);
+  });
+
   it('leaves with the session that made it', async () => {
     const c = KvTaskCenterController.obtain();
     expect(KvTaskCenterController.obtain()).toBe(c);

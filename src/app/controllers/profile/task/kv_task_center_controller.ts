@@ -87,6 +87,8 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
   newUserTasks: KvMissionListEntity[] = [];
   dailyTasks: KvMissionListEntity[] = [];
   private cancelClaimTimer: (() => void) | null = null;
+  // Missions whose claim is out: a second tap then would only bring the server's "already claimed".
+  private readonly claiming = new Set<number>();
 
   constructor() {
     super();
@@ -195,8 +197,12 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
   async goToTask(mission: KvMissionListEntity): Promise<void> {
     if (mission.claimStatus === 'CLAIMED' && mission.item !== 'INVITE') return;
     if (mission.claimStatus === 'CLAIMABLE') {
-      if (mission.id === null || mission.id === undefined) return;
-      const done = await KvProfileService.postMissionClaim(mission.id).catch(() => false);
+      const id = mission.id;
+      if (id === null || id === undefined || this.claiming.has(id)) return;
+      this.claiming.add(id);
+      const done = await KvProfileService.postMissionClaim(id)
+        .catch(() => false)
+        .finally(() => this.claiming.delete(id));
       if (!done || this.isClosed) return;
       this._startClaimAnimation(mission.claimable ?? 0, () => {
         void this.initTaskData({ forceRefresh: true });
