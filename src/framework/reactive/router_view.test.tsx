@@ -238,6 +238,63 @@ describe('RouterView', () => {
     }
   });
 
+  // Popped while its code was still loading: the route's controller is deleted before the page is ever drawn.
+  const boundPage = () => {
+    const [c] = useState(() => Get.find(CounterController));
+    void c;
+    return <p>late page</p>;
+  };
+  const ownedPart = () => {
+    useRouteController(CounterController, () => Get.find(CounterController));
+    return <p>late page</p>;
+  };
+  const ownedPage = () => {
+    useRouteController(CounterController, () => new CounterController());
+    const Part = ownedPart;
+    return <Part />;
+  };
+  it.each([
+    ['a controller its binding put', boundPage, () => void Get.put(new CounterController())],
+    ['its own controller, looked up by a part', ownedPage, undefined],
+  ])('does not draw a page whose code arrives after it was popped (%s)', async (_, Page, binding) => {
+    let release: () => void = () => {};
+    kvNavigator.registerPages([
+      {
+        name: r('/late'),
+        page: () =>
+          new Promise((resolve) => {
+            release = () => resolve({ default: Page });
+          }),
+        binding,
+      },
+    ]);
+    vi.useFakeTimers();
+    try {
+      render(<RouterView />);
+      act(() => {
+        Get.toNamed(r('/late'));
+      });
+      act(() => {
+        Get.back();
+      });
+      expect(Get.isRegistered(CounterController)).toBe(false);
+      await act(async () => {
+        release();
+        await vi.dynamicImportSettled();
+      });
+      const frame = document.querySelector('[data-route="/late"]');
+      expect(frame?.getAttribute('data-leaving')).toBe('true');
+      expect(screen.queryByText('late page')).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(document.querySelector('[data-route="/late"]')).toBeNull();
+      expect(screen.getByText('home')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('turns the browser Back into a pop, the page interceptor, or the unhandled callback at the root', async () => {
     const unhandled = vi.fn();
     render(<RouterView onUnhandledBack={unhandled} />);

@@ -5,6 +5,7 @@ import {
   type LazyExoticComponent,
   lazy,
   memo,
+  type ReactNode,
   Suspense,
   useContext,
   useEffect,
@@ -161,13 +162,29 @@ function RouteLoading() {
   );
 }
 
+/**
+ * A page whose code arrives only after its route has left the stack (popped while loading) is not drawn:
+ * the route's controllers are already deleted, and the page would fail looking them up, or start its work
+ * for a page that has gone.
+ */
+function PageBody({ route, navigator, children }: { route: KvRoute; navigator: KvNavigator; children: ReactNode }) {
+  const drawn = useRef(false);
+  useLayoutEffect(() => {
+    drawn.current = true;
+  }, []);
+  if (!drawn.current && !navigator.stack.includes(route)) return <RouteLoading />;
+  return children;
+}
+
 // Memoised so that stack changes re-render only the route frames, not the pages in them.
-const PageHost = memo(function PageHost({ route }: { route: KvRoute }) {
+const PageHost = memo(function PageHost({ route, navigator }: { route: KvRoute; navigator: KvNavigator }) {
   const Page = pageComponent(route.page);
   return (
     <RouteContext.Provider value={route}>
       <Suspense fallback={<RouteLoading />}>
-        <Page />
+        <PageBody route={route} navigator={navigator}>
+          <Page />
+        </PageBody>
       </Suspense>
     </RouteContext.Provider>
   );
@@ -280,7 +297,7 @@ export const RouterView = observer(function RouterView({
             aria-hidden={isHidden || route.key !== topKey ? true : undefined}
             inert={isHidden || m?.phase === 'leave' || m?.phase === 'covered'}
           >
-            <PageHost route={route} />
+            <PageHost route={route} navigator={navigator} />
           </div>
         );
       })}
