@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logInWithIm as logIn } from './login_steps';
 import { inPlace, skipGuide, tapSceneCard, until } from './play_steps';
-import { touchTap } from './touch';
+import { touchDrag, touchTap } from './touch';
 
 // Scene 101 belongs to host 20001 (13800000011); player 30001 (13800000001) has beans to play.
 const ROOM = '/sceneRoomView';
@@ -33,6 +33,26 @@ async function playerDrives(player: E2ePhone): Promise<void> {
   await pp.locator('[data-testid="scene-play-page"][data-state="driver"]').waitFor({ timeout: 20_000 });
   await pp.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
   await skipGuide(pp);
+}
+
+/**
+ * A sideways swipe across the open sheet's pager, from near its bottom edge. The pager turns on distance past
+ * half its width (the harness's lift carries no speed), and the gesture's start threshold eats the first step.
+ */
+async function swipeSheet(page: Page, sheet: string, dx: number): Promise<void> {
+  await inPlace(page, sheet);
+  const box = await page.locator(sheet).boundingBox();
+  assert.ok(box, `${sheet} has no box`);
+  await touchDrag(page, { x: dx > 0 ? box.x + 40 : box.x + box.width - 40, y: box.y + box.height - 40 }, dx, 0);
+}
+
+/** Which page of the sheet's pager is current (its slide marked active), once it has settled. */
+async function pagerShows(page: Page, sheet: string, testId: string): Promise<void> {
+  const slide = `${sheet} .adm-swiper-slide-active:has([data-testid="${testId}"])`;
+  await page.locator(slide).waitFor();
+  await inPlace(page, slide);
+  const box = await page.locator(slide).boundingBox();
+  assert.ok(box && Math.abs(box.x) < 1, `${testId}'s page not in place: ${JSON.stringify(box)}`);
 }
 
 const confirmTip = async (page: Page, text: string) => {
@@ -160,6 +180,15 @@ test(
     // The device dialog sends the player out: the card turns idle.
     await card.locator('b').first().tap();
     const dialog = hp.getByTestId('device-manager-dialog');
+    // Level 2 is reached only by the row; a swipe to the right returns to level 1.
+    const DIALOG = '[data-testid="device-manager-dialog"]';
+    await swipeSheet(hp, DIALOG, -280);
+    await hp.waitForTimeout(300);
+    await pagerShows(hp, DIALOG, 'device-level1');
+    await dialog.getByTestId('device-level1').getByText('修改设备状态').tap();
+    await pagerShows(hp, DIALOG, 'device-level2');
+    await swipeSheet(hp, DIALOG, 280);
+    await pagerShows(hp, DIALOG, 'device-level1');
     await dialog.getByTestId('device-level1').getByText('修改设备状态').tap();
     await dialog.getByTestId('device-level2').getByText('修改设备状态').waitFor();
     await dialog.getByTestId('device-status-空闲').tap();
@@ -179,6 +208,19 @@ test(
     // The open device menu takes the first tap on the video area, and closes.
     await hp.getByTestId('room-menu-backdrop').tap();
     await hp.getByTestId('room-menu-backdrop').waitFor({ state: 'detached' });
+    // The tools sheet: "声音模式" leads to the modes, a swipe to the right back to the tools; no swipe leads on.
+    await hp.getByTestId('scene-room-tools').tap();
+    const TOOLS = '[data-testid="room-tools-dialog"]';
+    await swipeSheet(hp, TOOLS, -280);
+    await hp.waitForTimeout(300);
+    await pagerShows(hp, TOOLS, 'room-tool-声音模式');
+    await touchTap(hp, '[data-testid="room-tool-声音模式"]');
+    await pagerShows(hp, TOOLS, 'room-tools-back');
+    await swipeSheet(hp, TOOLS, 280);
+    await pagerShows(hp, TOOLS, 'room-tool-声音模式');
+    assert.equal(await hp.locator(TOOLS).getAttribute('data-page'), '0');
+    await hp.touchscreen.tap(187, 120);
+    await hp.locator(TOOLS).waitFor({ state: 'detached' });
     await hp.getByTestId('scene-live-stop').tap();
     await confirmTip(hp, '确定要关闭澜境吗？');
     await hp.getByTestId('scene-live-start').waitFor();
