@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cosSignature } from './cos_signature';
 import { WebCosSdk } from './web_cos_sdk';
 
@@ -45,5 +45,49 @@ describe('the browser upload', () => {
     // Compared whole: an element-wise comparison of a megabyte takes seconds.
     expect(Buffer.from(await (init.body as Blob).arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
     expect(init.headers.authorization).toContain(`signature=${signature}`);
+  });
+});
+
+describe('a stalled upload', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** An upload whose PUT never answers; it only ends when the request is aborted. */
+  async function stalled(size: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let sent!: () => void;
+    const reached = new Promise<void>((resolve) => {
+      sent = resolve;
+    });
+    const sdk = new WebCosSdk({
+      readFile: async () => new Uint8Array(size),
+      now: () => 1_900_000_000,
+      fetch: ((_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          sent();
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        })) as typeof fetch,
+    });
+    await sdk.initWithSessionCredential({ fetchSessionCredentials: async () => CREDENTIALS });
+    await sdk.registerTransferManger('up', SERVICE, TRANSFER);
+    let result: unknown = 'pending';
+    void sdk.upload('up', 'b-1', '/dynamic/a.jpg', '/files/a.jpg').then((r) => {
+      result = r;
+    });
+    await reached;
+    return { result: () => result };
+  }
+
+  it.each([
+    ['a small picture', 1000, 30_000, 31_000],
+    // A larger body gets a second for each 64 KB on top.
+    ['a 448 KB file', 448 * 1024, 37_000, 38_000],
+  ])('%s fails as timed out instead of staying in flight', async (_name, size, stillOpenAt, endedBy) => {
+    const upload = await stalled(size);
+    await vi.advanceTimersByTimeAsync(stillOpenAt - 1);
+    expect(upload.result()).toBe('pending');
+    await vi.advanceTimersByTimeAsync(endedBy - stillOpenAt + 1);
+    expect(upload.result()).toEqual({ ok: false, clientError: 'upload timed out' });
   });
 });

@@ -28,6 +28,18 @@ const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 /** A signature stays good for this long, and never past the credentials. */
 const SIGNATURE_SECONDS = 600;
 
+/**
+ * A transfer that has not answered after this long, plus a second for every 64 KB of its body (a slow
+ * link still gets through), is given up: a stalled connection would otherwise keep the caller's loading
+ * overlay up for good, where the native SDK's socket time-out ends it.
+ */
+const ANSWER_BASE_MS = 30_000;
+const ANSWER_BYTES_PER_SECOND = 64 * 1024;
+
+function answerTimeoutMs(size: number): number {
+  return ANSWER_BASE_MS + Math.ceil(size / ANSWER_BYTES_PER_SECOND) * 1000;
+}
+
 /** Bytes copied into the request body at a time. */
 const BODY_SLICE = 512 * 1024;
 
@@ -144,9 +156,12 @@ export class WebCosSdk implements CosSdk {
     });
     const scheme = config.isHttps && !LOOPBACK_HOST.test(host) ? 'https' : 'http';
     const url = `${scheme}://${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), answerTimeoutMs(body.size));
     try {
       const reply = await (this.options.fetch ?? fetch)(url, {
         method: 'PUT',
+        signal: abort.signal,
         headers: {
           authorization: cosAuthorization(credentials.tmpSecretId, expires, signature),
           [COS_TOKEN_HEADER]: credentials.sessionToken,
@@ -158,7 +173,9 @@ export class WebCosSdk implements CosSdk {
       if (reply.ok) return { ok: true };
       return { ok: false, serviceError: `${reply.status} ${(await reply.text().catch(() => '')) || reply.statusText}` };
     } catch (error) {
-      return { ok: false, clientError: message(error) };
+      return { ok: false, clientError: abort.signal.aborted ? 'upload timed out' : message(error) };
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
