@@ -43,6 +43,8 @@ export const RELAY_CODE = {
 const DEFAULT_MAX_MESSAGE_BYTES = 12 * 1024;
 const DEFAULT_MAX_FILE_BYTES = 20 * 1024 * 1024;
 const HISTORY_MAX = 100;
+/** Longest client id kept for a send. */
+const CLIENT_MSG_ID_MAX = 64;
 /** The app offers revoking only for this long after a send; the service holds to the same window. */
 const REVOKE_SECONDS = 120;
 /** A host's message price when she has set none, as the chat info reports it. */
@@ -79,6 +81,8 @@ export interface RelayMessage {
   platformMark: boolean;
   /** Set only on a "gift" matched to a paid charge of the gift service. */
   giftPaid?: boolean;
+  /** The sending device's own id for the send; shown to the sender only. */
+  clientMsgID?: string;
 }
 
 interface ConversationState {
@@ -258,12 +262,13 @@ function canSee(m: RelayMessage, viewer: string): boolean {
 }
 
 export function messageFor(m: RelayMessage, viewer: string): Json {
-  const { receiver: _receiver, seq, ...rest } = m;
+  const { receiver: _receiver, seq, clientMsgID, ...rest } = m;
   const peerConv = m.receiver ? imState.get().conversations[m.receiver]?.[`c2c_${m.sender}`] : undefined;
   const received = m.sender !== viewer && !m.groupID;
   const ownConv = received ? imState.get().conversations[viewer]?.[`c2c_${m.sender}`] : undefined;
   return {
     ...rest,
+    ...(clientMsgID && m.sender === viewer ? { clientMsgID } : {}),
     seq: String(seq),
     userID: peerOf(m, viewer),
     isSelf: m.sender === viewer,
@@ -361,6 +366,8 @@ interface SendInput {
   onlineUserOnly: boolean;
   isExcludedFromUnreadCount: boolean;
   isExcludedFromLastMessage: boolean;
+  /** Empty when the sender gave none (the platform's own sends). */
+  clientMsgID: string;
 }
 
 function buildElems(sender: string, input: SendInput, origin: string): Partial<RelayMessage> {
@@ -432,6 +439,7 @@ function deliver(
     isExcludedFromLastMessage: input.isExcludedFromLastMessage,
     platformMark: options.mark === true,
     ...(options.giftPaid === true ? { giftPaid: true } : {}),
+    ...(input.clientMsgID ? { clientMsgID: input.clientMsgID } : {}),
   };
   const audience = group ? group.members : [m.receiver as string];
   if (!input.onlineUserOnly) {
@@ -531,6 +539,7 @@ function sendInput(args: Json): SendInput {
     onlineUserOnly: args.onlineUserOnly === true,
     isExcludedFromUnreadCount: args.isExcludedFromUnreadCount === true,
     isExcludedFromLastMessage: args.isExcludedFromLastMessage === true,
+    clientMsgID: text(args.clientMsgID).slice(0, CLIENT_MSG_ID_MAX),
   };
 }
 

@@ -89,6 +89,8 @@ export interface ImMessage {
   platformMark?: boolean;
   /** Set by the messaging service only, on a "gift" it matched to a paid charge of the gift service. */
   giftPaid?: boolean;
+  /** The id the sending device gave its send before the relay took it; on the sender's own copies only. */
+  clientMsgID?: string;
 }
 
 export interface ImCreated {

@@ -117,6 +117,70 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('a send whose answer was lost though the relay took it is listed once, as sent, here and after a new login', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    // The relay's answers to sends never arrive, as on a link that drops while the send is out.
+    class LosingSendAnswers {
+      private readonly socket: WebSocket;
+      private readonly sends = new Set<number>();
+      onopen: ((ev: unknown) => void) | null = null;
+      onclose: ((ev: unknown) => void) | null = null;
+      onerror: ((ev: unknown) => void) | null = null;
+      onmessage: ((ev: { data: unknown }) => void) | null = null;
+      constructor(url: string) {
+        this.socket = new WebSocket(url);
+        this.socket.onopen = (ev) => this.onopen?.(ev);
+        this.socket.onclose = (ev) => this.onclose?.(ev);
+        this.socket.onerror = (ev) => this.onerror?.(ev);
+        this.socket.onmessage = (ev) => {
+          if (!this.sends.has(JSON.parse(String(ev.data)).re)) this.onmessage?.(ev);
+        };
+      }
+      get readyState(): number {
+        return this.socket.readyState;
+      }
+      send(data: string): void {
+        const frame = JSON.parse(data);
+        if (frame.op === 'send') this.sends.add(frame.id);
+        this.socket.send(data);
+      }
+      close(): void {
+        this.socket.close();
+      }
+    }
+    const idb = new IDBFactory();
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(idb),
+      WebSocketImpl: LosingSendAnswers,
+      requestTimeoutMs: 300,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createTextMessage('taken');
+    const sent = await sdk.sendMessage({ id: created.data!.id, receiver: b.id, groupID: '' });
+    expect(sent.data!.status).toBe(3);
+    const rows = async (im: WebImSdk) =>
+      (await im.getHistoryMessageList({ userID: b.id, count: 20 })).data!.map((m) => [m.textElem?.text, m.status]);
+    expect(await rows(sdk)).toEqual([['taken', 2]]);
+    await sdk.flushed();
+    await sdk.logout();
+
+    const again = client(new IndexedDbImLocalStore(idb));
+    await again.initSDK(0, 0, {});
+    await again.login(a.id, a.sig);
+    expect(await rows(again)).toEqual([['taken', 2]]);
+    await again.logout();
+    // The sender's own id for the send is not the receiver's business.
+    const peer = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await peer.initSDK(0, 0, {});
+    await peer.login(b.id, b.sig);
+    const seen = (await peer.getHistoryMessageList({ userID: a.id, count: 20 })).data!;
+    expect(seen.map((m) => [m.textElem?.text, m.clientMsgID])).toEqual([['taken', undefined]]);
+    await peer.logout();
+  });
+
   it('lists a notice inserted on this device with the history of its time, also in a client started afresh', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const idb = new IDBFactory();

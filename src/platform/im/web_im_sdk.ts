@@ -347,6 +347,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   /** Takes a message from the relay, keeping what this device holds of it. */
   private remember(m: ImMessage): ImMessage {
+    this.forgetTakenSend(m);
     const known = this.local.get(m.msgID);
     if (known?.status === ImMessageStatus.hasDeleted) return known;
     const merged: ImMessage = {
@@ -366,6 +367,20 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.batched(owner).seq = seq;
     }
     return unchanged ? (known as ImMessage) : merged;
+  }
+
+  /**
+   * A send that failed here for want of an answer (a time-out, a dropped link) though the relay took it: the
+   * relay's copy stands for it, so the chat does not list it twice, once failed.
+   */
+  private forgetTakenSend(m: ImMessage): void {
+    const id = m.isSelf === true ? m.clientMsgID : undefined;
+    if (!id || id === m.msgID) return;
+    const failed = this.local.get(id);
+    if (failed?.isSelf !== true || failed.status !== ImMessageStatus.sendFail) return;
+    this.local.delete(id);
+    const owner = this.userID;
+    this.persist((store) => store.remove(owner, [id]));
   }
 
   private save(m: ImMessage): void {
@@ -544,6 +559,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       isExcludedFromUnreadCount: prepared.isExcludedFromUnreadCount,
       isExcludedFromLastMessage: prepared.isExcludedFromLastMessage,
       offlinePushInfo: params.offlinePushInfo ?? null,
+      // A send whose answer is lost may still have been taken: the relay's copy then names the local one.
+      clientMsgID: prepared.msgID,
     });
     if (result.code !== 0 || !result.data) return failed(result.code, result.desc);
     if (keep) {
@@ -653,11 +670,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
     // Deleted on this device stays deleted; what the device holds of a message comes with it.
     const page = result.data.filter((m) => !this.isDeleted(m.msgID)).map((m) => this.remember(m));
+    const taken = new Set(page.map((m) => m.clientMsgID));
     // Sends the relay never took and notices written on this device are held only here: they come with the page
     // of their time, so a chat opened again still shows them (a failed send with its error mark to resend).
     const newest = options.lastMsgID ? (this.local.get(options.lastMsgID)?.timestamp ?? Infinity) : Infinity;
     const oldest = page.length < options.count ? -Infinity : Math.min(...page.map((m) => m.timestamp));
-    const mine = held.filter((m) => m.timestamp < newest && m.timestamp >= oldest);
+    const mine = held.filter((m) => m.timestamp < newest && m.timestamp >= oldest && !taken.has(m.msgID));
     if (mine.length === 0) return imOk(page.map((m) => ({ ...m })));
     // Newest first, as the relay gives them.
     const merged = [...page, ...mine].sort((a, b) => b.timestamp - a.timestamp);
