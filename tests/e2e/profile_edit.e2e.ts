@@ -240,8 +240,9 @@ test('visitors: a non-member sees the count and the way to VIP; a member sees wh
     users: { ...c.users, [A]: { ...c.users[A], vips: { vip: true, vipEndTime: '2099-01-01 00:00:00' } } },
   }));
   await visitors.getByText('立即开通').tap();
-  // The VIP page reloads the user record, which now has the membership.
-  await page.locator(topRoute('/vipView')).waitFor({ state: 'visible' });
+  // The VIP page, once drawn, reloads the user record, which now has the membership. (A page left before
+  // its code arrived is never drawn and asks nothing.)
+  await page.locator(topRoute('/vipView')).getByTestId('vip-page').waitFor();
   await page.evaluate(() => history.back());
   await visitors.getByTestId('visitor-teaser').waitFor({ state: 'detached' });
   const visitor = visitors.locator(`[data-user="${B}"]`);
