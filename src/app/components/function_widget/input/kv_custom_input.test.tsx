@@ -53,6 +53,28 @@ describe('KvCustomInput code button', () => {
     expect(codeButton().textContent).toBe('获取验证码');
   });
 
+  it('counts the time spent in the background, when no tick ran, against the 60 s', async () => {
+    const request = vi.fn(async () => true);
+    render(
+      <>
+        <KvCustomInput controller={new KvTextController()} showVerifyCode verifyCodeRequest={request} testId="field" />
+        <OverlayHost />
+      </>,
+    );
+    await tapCode();
+    await seconds(1);
+    // Away in the SMS app: the clock runs on, the page's timers do not.
+    vi.setSystemTime(Date.now() + 40_000);
+    await tapCode();
+    expect(screen.getByText('请19后再发送')).toBeTruthy();
+    await seconds(1);
+    expect(codeButton().textContent).toBe('18秒');
+    vi.setSystemTime(Date.now() + 30_000);
+    await tapCode();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(codeButton().textContent).toBe('60秒');
+  });
+
   it.each([
     ['no', () => Promise.resolve(false)],
     ['a failure', () => Promise.reject(new Error('offline'))],

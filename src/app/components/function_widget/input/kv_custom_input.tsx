@@ -93,6 +93,8 @@ function fieldValue(el: HTMLInputElement, composing: { start: number; end: numbe
 function useVerifyCountDown(request: (() => Promise<boolean>) | undefined) {
   const [label, setLabel] = useState(VERIFY_CODE_TEXT);
   const remaining = useRef(COUNT_DOWN_SECONDS);
+  // Counted against an end time: the user leaves for the SMS app, and ticks do not run in the background.
+  const endsAt = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
   const latest = useRef(request);
@@ -107,28 +109,34 @@ function useVerifyCountDown(request: (() => Promise<boolean>) | undefined) {
     };
   }, []);
 
+  const tick = () => {
+    remaining.current = Math.max(0, Math.ceil((endsAt.current - Date.now()) / 1000));
+    if (remaining.current <= 0) {
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+      remaining.current = COUNT_DOWN_SECONDS;
+      if (mounted.current) setLabel(VERIFY_CODE_TEXT);
+      return;
+    }
+    if (mounted.current) setLabel(`${remaining.current}秒`);
+  };
+
   const start = () => {
     if (timer.current !== null) clearInterval(timer.current);
+    endsAt.current = Date.now() + COUNT_DOWN_SECONDS * 1000;
     remaining.current = COUNT_DOWN_SECONDS;
     setLabel(`${COUNT_DOWN_SECONDS}秒`);
-    timer.current = setInterval(() => {
-      remaining.current -= 1;
-      if (remaining.current <= 0) {
-        if (timer.current !== null) clearInterval(timer.current);
-        timer.current = null;
-        remaining.current = COUNT_DOWN_SECONDS;
-        if (mounted.current) setLabel(VERIFY_CODE_TEXT);
-        return;
-      }
-      if (mounted.current) setLabel(`${remaining.current}秒`);
-    }, 1000);
+    timer.current = setInterval(tick, 1000);
   };
 
   // The tap's own awaited action: taps while the request runs are dropped by the tap's re-entry guard.
   const onTap = async () => {
     if (timer.current !== null) {
-      void ToastUtil.toast(`请${remaining.current}后再发送`);
-      return;
+      tick();
+      if (timer.current !== null) {
+        void ToastUtil.toast(`请${remaining.current}后再发送`);
+        return;
+      }
     }
     const ask = latest.current;
     if (!ask) return;
