@@ -192,6 +192,31 @@ describe('ending a call', () => {
     expect(im.getEvaluate).toHaveBeenCalledTimes(rated ? 1 : 0);
   });
 
+  it.each([
+    ['its "connect" arrived while the cancel was asked', true, null],
+    ['the server reports it answered', false, 'connect'],
+  ])('hangs up a call answered as it was cancelled: %s', async (_what, signalled, status) => {
+    await hold(callOf(ME));
+    im.cancelCall.mockImplementation(async () => {
+      c.isConnected = signalled;
+      return false;
+    });
+    im.callInfo.mockResolvedValue(status ? CallMsgEntity.fromJson({ roomId: ROOM, status }) : null);
+    await c.stopCall();
+    expect(sent().filter((r) => !r.startsWith('callInfo'))).toEqual(['cancelCall(800001)', 'stopCall(800001)']);
+    // The server's "manual_end" ends it here, on both sides at once.
+    expect(c.currentCall).not.toBeNull();
+  });
+
+  it('ends a refused cancel locally when the server no longer holds the call as on', async () => {
+    await hold(callOf(ME));
+    im.cancelCall.mockResolvedValue(false);
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'timeout' }));
+    await c.stopCall();
+    await idle();
+    expect(im.stopCall).not.toHaveBeenCalled();
+  });
+
   it('ends at once without network and tells the server when the network is back', async () => {
     await hold(callOf(ME), { connected: true });
     KvAppNetworkController.create().notify(false);

@@ -485,12 +485,25 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (this.currentCall === null) return;
     await this.setBusy(false);
     if (isSend) {
+      const room = this.roomId;
       // After a success the server's own signal ends the call here.
-      if (!(await send(this.roomId))) await again(false);
+      if (await send(room)) return;
+      // Refused because the peer answered meanwhile: hang up the call the server holds as on, or the peer
+      // is left in it alone (and the minute booked) until the server notices nobody came.
+      if (this.currentCall !== null && this.roomId === room && (await this.answeredMeanwhile(room))) {
+        if (await KvImService.stopCall(room, false)) return;
+      }
+      await again(false);
       return;
     }
     void this.leaveRoom();
     void this.disposeCall();
+  }
+
+  private async answeredMeanwhile(room: string): Promise<boolean> {
+    if (this.isConnected) return true;
+    const info = await KvImService.callInfo(room).catch(() => null);
+    return info?.status === IcCallOperateStatus.connect && this.roomId === room;
   }
 
   /** Ends the held call in any state; without `isSend` only locally. */
