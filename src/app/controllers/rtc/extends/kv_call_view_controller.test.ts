@@ -182,6 +182,26 @@ describe('the caller’s metering', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('catches up with the time spent in the background, when the ticks did not run', async () => {
+    const host = hostOf({ freeTime: 600_000 });
+    const view = new KvCallViewController(host);
+    await view.startTime();
+    view.startFeeMinTimer();
+    view.startNoFeeTips(50);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:05', 595, 45]);
+    // Suspended: the device clock runs on, no tick comes; the first tick back counts it all.
+    vi.setSystemTime(Date.now() + 30_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:36', 564, 14]);
+    expect(host.stopCall).not.toHaveBeenCalled();
+    vi.setSystemTime(Date.now() + 20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.stopCall).toHaveBeenCalledWith({ isSend: true, feeOver: true });
+    expect(view.isNoFeeTipsShow).toBe(false);
+    view.releaseCallView();
+  });
+
   it('runs only the clock on the callee’s side', async () => {
     const view = new KvCallViewController(hostOf({ caller: false, freeTime: 60_000 }));
     view.startTimerWork();

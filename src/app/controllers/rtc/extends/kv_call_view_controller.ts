@@ -141,6 +141,8 @@ export class KvCallViewController implements KvCallViewPort {
   paidBehindCount = 0;
   lastMinuteAbout: CallMinuteAboutEntity | null = null;
   private unifiedTimer: ReturnType<typeof setInterval> | null = null;
+  /** The device time up to which the ticks have counted. */
+  private countedTo = 0;
   private availableMinutesTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped whenever the clock restarts, so a late server time does not overwrite a newer start. */
   private clockRun = 0;
@@ -695,23 +697,28 @@ export class KvCallViewController implements KvCallViewPort {
 
   _startUnifiedTimer(): void {
     if (this.unifiedTimer) return;
+    this.countedTo = Date.now();
     this.unifiedTimer = setInterval(() => this._onUnifiedTick(), 1000);
   }
 
   private _onUnifiedTick(): void {
-    if (this.isCallClockRunning) this.callDuration = Math.floor(this.callDuration) + 1;
+    // In the background the web view runs few ticks or none: one tick then counts every second since the last.
+    const steps = Math.max(1, Math.round((Date.now() - this.countedTo) / 1000));
+    this.countedTo += steps * 1000;
+    if (this.isCallClockRunning) this.callDuration = Math.floor(this.callDuration) + steps;
     if (this.isNoFeeCountdownRunning) {
-      if (this.noFeeDuration < 1) {
+      const left = Math.floor(this.noFeeDuration) - steps;
+      if (left < 0) {
         void this.host.stopCall({ isSend: true, feeOver: true });
         this.isNoFeeCountdownRunning = false;
         this.isNoFeeTipsShow = false;
         this._stopUnifiedTimerIfIdle();
         return;
       }
-      this.noFeeDuration = Math.floor(this.noFeeDuration) - 1;
+      this.noFeeDuration = left;
     }
     if (this.isFreeCountdownRunning) {
-      this.feeMinDuration = Math.floor(this.feeMinDuration) - 1;
+      this.feeMinDuration = Math.max(0, Math.floor(this.feeMinDuration) - steps);
       if (this.feeMinDuration < 1) {
         this.isFreeCountdownRunning = false;
         this._stopUnifiedTimerIfIdle();
