@@ -299,6 +299,29 @@ describe('metering', () => {
     expect(ctrl.driverState).toBe(UserDriverState.selectCar);
   });
 
+  it('back from the background, the play time, the free time and the balance-low countdown count the time away', async () => {
+    replies['/iot/device/availableMinutes'] = {
+      code: 0,
+      data: { affordableMinutes: 50, freeMinutes: 2, paidSeconds: 100_000, startTime: '2026-12-26 10:00:00' },
+    };
+    replies['/serverTime'] = { code: 0, data: '2026-12-26 10:00:10' };
+    const ctrl = await driving();
+    ctrl.startDriverCharge();
+    await settle();
+    // One poll is enough here: the next would set the countdown back to the server's 50 s.
+    ctrl.availableMinutesPoller?.stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ctrl.playDuration, ctrl.freeCountdown, ctrl.noFeeCountdown]).toEqual([12, 119, 48]);
+    // Suspended: the device clock runs on, no tick comes.
+    vi.setSystemTime(Date.now() + 40_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([ctrl.playDuration, ctrl.freeCountdown, ctrl.noFeeCountdown]).toEqual([53, 78, 7]);
+    expect(ctrl.showNoFeeTips).toBe(true);
+    vi.setSystemTime(Date.now() + 20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctrl.showNoFeeTips).toBe(false);
+  });
+
   it.each([
     [60, true],
     [61, false],

@@ -73,6 +73,19 @@ function parseTime(text: string | null | undefined): number | null {
 }
 
 /** One visit to a play room: the room, the device being driven and the whole driving session. */
+/**
+ * A 1 s timer whose tick gives the whole seconds since the previous one: 1 as a rule, more on the first tick
+ * after the web view was suspended in the background.
+ */
+function everySecond(onTick: (seconds: number) => void): ReturnType<typeof setInterval> {
+  let countedTo = Date.now();
+  return setInterval(() => {
+    const seconds = Math.max(1, Math.round((Date.now() - countedTo) / 1000));
+    countedTo += seconds * 1000;
+    onTick(seconds);
+  }, 1000);
+}
+
 export class KvScenePlayControllerV2 extends GetxController {
   /** The registered controller, or a new one with these values. */
   static init(
@@ -534,10 +547,10 @@ export class KvScenePlayControllerV2 extends GetxController {
     const now = await KvCommonService.getServiceTime().catch(() => null);
     if (!now || this.closing || this.driverState !== UserDriverState.driver) return;
     runInAction(() => (this.playDuration = Math.max(0, Math.floor((now.getTime() - this.startTime) / 1000))));
-    this.gameTimer = setInterval(() => {
-      runInAction(() => (this.playDuration = Math.floor(this.playDuration) + 1));
+    this.gameTimer = everySecond((seconds) => {
+      runInAction(() => (this.playDuration = Math.floor(this.playDuration) + seconds));
       if (this.playDuration >= (this.initialDetail.trialSeconds ?? 0)) this.startFeeMinuteTimer();
-    }, 1000);
+    });
   }
 
   private cancelGameTimer(): void {
@@ -552,14 +565,14 @@ export class KvScenePlayControllerV2 extends GetxController {
     const seconds = free * 60;
     runInAction(() => (this.freeCountdown = seconds));
     if (seconds <= 0) return;
-    this.freeMinuteTimer = setInterval(() => {
+    this.freeMinuteTimer = everySecond((seconds) => {
       if (this.freeCountdown > 0) {
-        runInAction(() => (this.freeCountdown = Math.floor(this.freeCountdown) - 1));
+        runInAction(() => (this.freeCountdown = Math.max(0, Math.floor(this.freeCountdown) - seconds)));
       } else if (this.freeMinuteTimer !== null) {
         clearInterval(this.freeMinuteTimer);
         this.freeMinuteTimer = null;
       }
-    }, 1000);
+    });
   }
 
   async startAvailableMinutes(): Promise<void> {
@@ -592,10 +605,11 @@ export class KvScenePlayControllerV2 extends GetxController {
       this.noFeeCountdown = seconds;
       this.showNoFeeTips = true;
     });
-    this.noFeeTimer = setInterval(() => {
-      if (this.noFeeCountdown < 1) this.stopNoFeeTips();
-      runInAction(() => (this.noFeeCountdown = Math.floor(this.noFeeCountdown) - 1));
-    }, 1000);
+    this.noFeeTimer = everySecond((seconds) => {
+      const left = Math.floor(this.noFeeCountdown) - seconds;
+      if (left < 0) this.stopNoFeeTips();
+      runInAction(() => (this.noFeeCountdown = left));
+    });
   }
 
   stopNoFeeTips(): void {
