@@ -234,6 +234,16 @@ describe('logout', () => {
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
   });
 
+  it("leaves none of the user's rights or new-fans count for the next user", async () => {
+    const session = await loggedIn();
+    session.setPermissions(['withdraw', 'screen_shot', 'customer_service']);
+    session.newFansCount = 3;
+    await session.logout({ isLogOut: false });
+    // The next user's own list may be empty, which sets nothing: the defaults must hold.
+    expect([session.canWithdraw, session.canScreenShot, session.hasCustomerService]).toEqual([false, false, false]);
+    expect(session.newFansCount).toBe(0);
+  });
+
   it('runs once for overlapping calls and skips the server when told to', async () => {
     const session = await loggedIn();
     await Promise.all([session.logout({ isLogOut: false }), session.logout({ isLogOut: false })]);

@@ -39,6 +39,8 @@ export interface KvSignedInSession {
   missionList: KvMissionListEntity[];
   checkIn: KvTaskCheckInEntity;
   isLoggingOut: boolean;
+  newFansCount: number;
+  setPermissions(list: readonly string[]): void;
   readonly settings: { updateSettingConfig(): Promise<void>; updateShowPlatformConfig(): Promise<void> };
   _setSession(token: string, user: KvUserEntity): void;
   updateUserInfo(options?: { updateEntity?: KvUserEntity | null }): Promise<void>;
@@ -138,6 +140,9 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
     runInAction(() => {
       session.missionList = [];
       session.checkIn = new KvTaskCheckInEntity();
+      // The next user's rights come from that user's own list, which may be empty and then sets nothing.
+      session.setPermissions([]);
+      session.newFansCount = 0;
     });
   } catch (e) {
     // Whatever failed, the session is over: go on to the phone login.
