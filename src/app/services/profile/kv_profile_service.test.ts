@@ -94,7 +94,7 @@ const wire: Array<[string, () => Promise<unknown>, string, string, unknown, unkn
   ['getRechargeConfig', () => S.getRechargeConfig(), 'get', '/imapp/payment/kv/goldRecharge', null, undefined, '/imapp/payment/kv/goldRecharge'],
   ['getBillList kCoin', () => S.getBillList(KvBillType.kCoin, 1, 20), 'get', '/imapp/payment/gold', { pageNum: 1, pageSize: 20 }, undefined, null],
   ['getBillList kCore', () => S.getBillList(KvBillType.kCore, 1, 20), 'get', '/imapp/payment/credit', { pageNum: 1, pageSize: 20 }, undefined, null],
-  ['getWithdrawStrategy', () => S.getWithdrawStrategy(), 'post', '/imapp/payment/credit/withdraw/strategy', null, undefined, '/imapp/payment/credit/withdraw/strategy'],
+  ['getWithdrawStrategy', () => S.getWithdrawStrategy(), 'post', '/imapp/payment/credit/withdraw/strategy', null, undefined, '/imapp/payment/credit/withdraw/strategy9'],
   ['exchangeV2', () => S.exchangeV2(6), 'post', '/imapp/payment/credit/exchange/v2', { goldCount: 6 }, undefined, null],
   ['getWithdrawBills', () => S.getWithdrawBills(1, 10, ['1', '2'], { startTime: '2026-01' }), 'get', '/imapp/payment/credit/withdraw/list', { pageNum: 1, pageSize: 10, status: ['1', '2'], startTime: '2026-01' }, undefined, null],
   ['getWithdrawBillDetail', () => S.getWithdrawBillDetail('a/b'), 'get', '/imapp/payment/credit/withdraw/a%2Fb', null, undefined, null],
@@ -104,7 +104,7 @@ const wire: Array<[string, () => Promise<unknown>, string, string, unknown, unkn
   ['getWaitingRecord', () => S.getWaitingRecord(1, 20), 'get', '/imapp/invite/frozenCredit', { pageNum: 1, pageSize: 20 }, undefined, null],
   ['updateCustomerPfsGreetings', () => S.updateCustomerPfsGreetings({ type: 'SYSTEM', packages: [] }), 'post', '/imapp/customer/pfs/update', null, { type: 'SYSTEM', packages: [] }, null],
   ['getSignDoc', () => S.getSignDoc(), 'post', '/imapp/payment/yun/sign/doc', null, undefined, '/imapp/payment/yun/sign/doc'],
-  ['getWithdrawSettlement', () => S.getWithdrawSettlement(), 'get', '/imapp/payment/credit/withdraw/settlement', null, undefined, '/imapp/payment/credit/withdraw/settlement'],
+  ['getWithdrawSettlement', () => S.getWithdrawSettlement(), 'get', '/imapp/payment/credit/withdraw/settlement', null, undefined, '/imapp/payment/credit/withdraw/settlement9'],
   ['getAliPaySign', () => S.getAliPaySign(), 'post', '/ali/login/sign/kv', null, { apiname: 'com.alipay.account.auth', method: 'alipay.open.auth.sdk.code.get', app_name: 'mc', biz_type: 'openservice', product_id: 'APP_FAST_LOGIN', scope: 'kuaijie', auth_type: 'AUTHACCOUNT' }, null],
   ['getAnchorCenterBusinessData', () => S.getAnchorCenterBusinessData(AnchorCenterDateStage.all), 'get', '/imapp/godCenter/businessData', { period: 'ALL' }, undefined, null],
   ['getAnchorCenterIncome', () => S.getAnchorCenterIncome(AnchorCenterDateStage.thisWeek), 'get', '/imapp/godCenter/income', { period: 'WEEK' }, undefined, null],
@@ -133,6 +133,30 @@ describe('wire forms', () => {
 });
 
 describe('outcomes', () => {
+  it.each([
+    [
+      'getWithdrawStrategy',
+      (cb: (d: unknown) => void) => S.getWithdrawStrategy(undefined, cb),
+      '/imapp/payment/credit/withdraw/strategy',
+      { remaining: 2 },
+    ],
+    [
+      'getWithdrawSettlement',
+      (cb: (d: unknown) => void) => S.getWithdrawSettlement(undefined, cb),
+      '/imapp/payment/credit/withdraw/settlement',
+      { frozenCredit: 4321 },
+    ],
+  ])("%s hands the next user on this phone none of the previous user's stored copy", async (_n, call, path, data) => {
+    replies[path] = { code: 0, data };
+    await call(() => {});
+    await settle();
+    Get.find(KvKaVraController)._setSession('t2', KvUserEntity.fromJson({ identityId: 10 }));
+    failWith = new Error('offline');
+    const stored: unknown[] = [];
+    await call((d) => stored.push(d));
+    expect(stored).toEqual([]);
+  });
+
   it('numbers albums by their place in the list and sends their whole records', async () => {
     const albums = [9, 4, 7].map((id) => KvAlbumEntity.fromJson({ id, orderNum: 5 }));
     await S.albumUpdate(albums);

@@ -471,13 +471,14 @@ export class KvProfileService {
     });
   }
 
-  // Withdrawal and Alipay authorisation
+  // Withdrawal and Alipay authorisation. The strategy (this week's remaining withdrawals) and the settlement
+  // (balances) are the user's own: each account keeps its own stored copy.
 
   static getWithdrawStrategy(token?: KvCancelTokenLike, storageCallBack?: (data: KvWithdrawInfoEntity) => void) {
     return p<KvWithdrawInfoEntity>(POST, '/imapp/payment/credit/withdraw/strategy', {
       type: 'KvWithdrawInfoEntity',
       token,
-      cacheKey: '/imapp/payment/credit/withdraw/strategy',
+      cacheKey: `/imapp/payment/credit/withdraw/strategy${ownId()}`,
       storageCallBack,
     });
   }
@@ -489,7 +490,7 @@ export class KvProfileService {
     return p<KvWithdrawSettlementEntity>(GET, '/imapp/payment/credit/withdraw/settlement', {
       type: 'KvWithdrawSettlementEntity',
       token,
-      cacheKey: '/imapp/payment/credit/withdraw/settlement',
+      cacheKey: `/imapp/payment/credit/withdraw/settlement${ownId()}`,
       storageCallBack,
     });
   }
