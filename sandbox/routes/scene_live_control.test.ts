@@ -111,6 +111,16 @@ describe("the host's room controls", () => {
       expect(hide.code).toBe(0);
     }
     expect((await state('play')).records[record]).toMatchObject({ status: 'settled', settledBy: 'closed' });
+    // The player is told once, as the platform, that the device was taken from them.
+    const notices = Object.values(
+      (await state('im')).messages as Record<
+        string,
+        { sender: string; receiver: string; customElem?: { data: string } }
+      >,
+    )
+      .filter((m) => m.receiver === String(PLAYER) && m.customElem)
+      .map((m) => ({ sender: m.sender, ...JSON.parse(m.customElem?.data ?? '{}') }));
+    expect(notices).toEqual([{ sender: '99999', type: 'device_end', content: { deviceUid: 'CAR-0001' } }]);
     await call('POST', '/iot/device/admin/mute', HOST, { deviceUid: 'CAR-0001', muteOn: true });
     await call('POST', '/iot/device/admin/sound', HOST, { deviceUid: 'CAR-0001', soundOn: false });
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001', HOST)).data).toMatchObject({

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { type PlayRecord, playState, settle } from '../lib/play_ledger';
-import { groupEventsState, imState, platformGroupCustomData } from './im_relay';
+import { groupEventsState, imState, platformGroupCustomData, platformSend } from './im_relay';
 import { beanAccount, released } from './scene';
 import { adminScene, query } from './scene_live_admin';
 
@@ -39,14 +39,26 @@ function announce(scene: Json, event: Json): void {
   }
 }
 
-/** Ends the running sessions on the given devices, each once, and announces each release. */
-function endSessions(deviceUids: readonly string[]): void {
+/**
+ * Ends the running sessions on the given devices, each once, and announces each release. With `tellDriver`
+ * the player also gets the platform's end-of-use notice: nothing else in the room tells a player that the
+ * device they drive was taken from them.
+ */
+function endSessions(deviceUids: readonly string[], { tellDriver = false } = {}): void {
   const running = Object.values(playState.get().records).filter(
     (r: PlayRecord) => r.status !== 'settled' && deviceUids.includes(r.deviceUid),
   );
   for (const record of running) {
     const settled = settle(record.id, Date.now(), 'closed', beanAccount);
-    if (settled) released(settled);
+    if (!settled) continue;
+    released(settled);
+    if (!tellDriver) continue;
+    const notice = { type: 'device_end', content: { deviceUid: settled.deviceUid } };
+    try {
+      platformSend(EVENT_SENDER, String(settled.owner), JSON.stringify(notice));
+    } catch {
+      // A player removed meanwhile has nobody to tell.
+    }
   }
 }
 
@@ -141,7 +153,7 @@ export default async function sceneLiveControlRoutes(app: FastifyInstance): Prom
     if (isDisplay === null) return fail(500, '参数错误');
     updateDevice(found.uid, { isDisplay });
     // Hidden or made idle, the device is taken from its player.
-    endSessions([found.uid]);
+    endSessions([found.uid], { tellDriver: true });
     announce(found.scene, { type: 'device_display', content: { deviceUids: [found.uid], isDisplay } });
     return ok(true);
   });
