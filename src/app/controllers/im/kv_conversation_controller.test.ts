@@ -324,6 +324,30 @@ describe('hot list', () => {
     expect(compareHot(conv('a', { last: null }), conv('b'))).toBe(0);
   });
 
+  it.each([
+    ['deleted', (c: KvConversationController) => c.onConversationDeleted(['c2c_30002'])],
+    [
+      'blocked',
+      (c: KvConversationController) => c.onConversationChanged([conv('30002', { draftText: '{"isBlack":true}' })]),
+    ],
+  ])('never lists as hot a conversation %s while its closeness was being read', async (_what, remove) => {
+    let gate: (() => void) | null = null;
+    await ready({
+      getFriendsInfo: async (users: string[]) => {
+        await new Promise<void>((r) => (gate = r));
+        return imOk(users.map((userID) => ({ userID, friendRemark: '', friendCustomInfo: { QMD: '9' } })));
+      },
+    });
+    const c = withRows([conv('30001'), conv('30002')]);
+    const changed = c.onConversationChanged([conv('30002', { last: { timestamp: 900 } })]);
+    while (!gate) await new Promise((r) => setTimeout(r, 0));
+    await remove(c);
+    (gate as () => void)();
+    await changed;
+    expect(ids(c)).toEqual(['c2c_30001']);
+    expect(c.hotRefreshController.length).toBe(0);
+  });
+
   it('keeps a hot row that an event adds, and drops one it deletes, while the list is being read again', async () => {
     let gate: (() => void) | null = null;
     const hot = { friendRemark: '', friendCustomInfo: { QMD: '9' } };

@@ -94,6 +94,8 @@ export class KvConversationController extends KvConversationListBase {
   accostEventSubscription: (() => void) | null = null;
   readonly conversationRefreshController = new KvRefreshController<ConversationRow>();
   readonly hotRefreshController = new KvRefreshController<ConversationRow>();
+  /** How often each conversation was deleted or blocked, so a hot check that outlived it adds nothing. */
+  private readonly removals = new Map<string, number>();
   tabController: KvPageController | null = null;
   currentTabIndex = 0;
 
@@ -385,10 +387,13 @@ export class KvConversationController extends KvConversationListBase {
   }
 
   async _checkAndAddToHotConversation(c: ImConversation): Promise<void> {
+    const removals = this.removals.get(c.conversationID) ?? 0;
     try {
       const read = await this.imManager.getFriendsInfo([c.userID ?? '']);
       const first = read.data?.[0];
       if (read.code !== 0 || !first || !(await ImMsgUtils.isHotUser(first))) return;
+      // Deleted or blocked while the closeness was read: the row must not come back.
+      if ((this.removals.get(c.conversationID) ?? 0) !== removals) return;
       if (this.hotRows.some((r) => sameConversation(r.data, c))) return;
       this.hotRefreshController.insert(hotInsertIndex(this.hotRows, c), new RxModel(c, c.conversationID));
     } catch (error) {
@@ -426,6 +431,7 @@ export class KvConversationController extends KvConversationListBase {
       return;
     }
     if (isBlocked(c)) {
+      this.noteRemoval(c.conversationID);
       this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
       this.hotRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
       return;
@@ -459,9 +465,14 @@ export class KvConversationController extends KvConversationListBase {
     row.refresh();
   }
 
+  private noteRemoval(conversationId: string): void {
+    this.removals.set(conversationId, (this.removals.get(conversationId) ?? 0) + 1);
+  }
+
   readonly onConversationDeleted = (ids: string[]): void => {
     for (const id of ids) this.noteEvent(null, id);
     for (const id of ids) {
+      this.noteRemoval(id);
       try {
         this.conversationRefreshController.removeWhere((r) => r.data.conversationID === id);
         this.hotRefreshController.removeWhere((r) => r.data.conversationID === id);
