@@ -67,6 +67,7 @@ describe('relations', () => {
 
 describe('users and settings', () => {
   it('asks for the stored user id when none is given and caches under it', async () => {
+    Get.find(KvKaVraController)._setSession('t', KvUserEntity.fromJson({ identityId: 31 }));
     await KvStorage.setEasyString('kUserId', '31');
     replies['/imapp/customer/selectById'] = { code: 0, data: { identityId: 31, userName: 'Bo' } };
     const user = await KvCommonService.getUserInfo(null);
@@ -74,6 +75,22 @@ describe('users and settings', () => {
     expect(last('/imapp/customer/selectById').params).toEqual({ identityId: '31' });
     await new Promise((r) => setTimeout(r, 0));
     expect(await KvStorage.getMap('requestDataJson/imapp/customer/selectById31')).not.toBeNull();
+  });
+
+  it("hands the next user on this phone none of the previous viewer's stored copy of another user", async () => {
+    // The record carries the viewer's side of the relation: follow, block, closeness.
+    replies['/imapp/customer/selectById'] = { code: 0, data: { identityId: 50, interest: 1, closeness: 900 } };
+    await KvCommonService.getUserInfo(50);
+    await new Promise((r) => setTimeout(r, 0));
+    const stored: KvUserEntity[] = [];
+    await KvCommonService.getUserInfo(50, { storageCallBack: (u) => stored.push(u) });
+    expect(stored.map((u) => u.closeness)).toEqual([900]);
+
+    Get.find(KvKaVraController)._setSession('t2', KvUserEntity.fromJson({ identityId: 10 }));
+    stored.length = 0;
+    replies['/imapp/customer/selectById'] = { code: 500, msg: 'down' };
+    await KvCommonService.getUserInfo(50, { storageCallBack: (u) => stored.push(u) });
+    expect(stored).toEqual([]);
   });
 
   it('sends no key at all when none is given', async () => {

@@ -7,6 +7,7 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { retryingOnce } from '../../../platform/load_once';
 import { KvConstants } from '../../app_global/kv_constants';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
@@ -52,11 +53,14 @@ export class KvCommonService {
   ): Promise<KvUserEntity | null> {
     const id =
       identityId === null || identityId === undefined ? KvStorage.getEasyString('kUserId') : String(identityId);
+    // Another user's record carries the viewer's side (follow, block, closeness): each viewer keeps its own copy.
+    const viewer = KvSessionAccess.current?.userEntity.identityId;
+    const own = viewer === null || viewer === undefined || String(viewer) === id;
     return KvHttpClient.instance.request<KvUserEntity>(ApiMethod.kGet, '/imapp/customer/selectById', {
       type: 'KvUserEntity',
       queryParameters: { identityId: id },
       cancelToken: options.cancelToken,
-      storageKey: `/imapp/customer/selectById${id}`,
+      storageKey: own ? `/imapp/customer/selectById${id}` : `/imapp/customer/selectById${id}_${viewer}`,
       needSave: true,
       storageCallBack: options.storageCallBack,
     });
