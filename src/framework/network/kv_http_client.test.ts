@@ -456,6 +456,24 @@ describe('session token', () => {
   });
 });
 
+describe('a 401', () => {
+  it.each([
+    ['ends the session it was sent under', 'tok-1', 1],
+    ['answering a request of a session since ended leaves the next one alone', 'tok-2', 0],
+  ])('%s', async (_name, tokenAtAnswer, logouts) => {
+    env.session.token = 'tok-1';
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => {
+        if (req.url.includes('/api/getConfig')) return discovery();
+        // The answer comes late: by then another user may have logged in.
+        env.session.token = tokenAtAnswer;
+        return json({ code: 401, msg: '登录已失效' });
+      });
+    await KvHttpClient.instance.request(ApiMethod.kGet, '/me');
+    expect(env.session.logouts).toBe(logouts);
+  });
+});
+
 describe('callbacks', () => {
   it('run in microtasks after the call, before an awaiting caller resumes', async () => {
     KvHttpClient.transportFactory = () =>

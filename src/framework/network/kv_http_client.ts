@@ -291,7 +291,9 @@ export class KvHttpClient {
           });
         }
         // Data that cannot be read as the asked type fails here, like a body that is no JSON object.
-        return await ResponseHandler.handleServiceResponse<T>(json, path, method, p.type);
+        return await ResponseHandler.handleServiceResponse<T>(json, path, method, p.type, {
+          sessionToken: p.token === null ? token : undefined,
+        });
       } catch (e) {
         const n = attempt + 1;
         if (e instanceof KvTransportError) {

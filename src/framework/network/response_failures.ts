@@ -9,10 +9,14 @@ export const OFFLINE_TIPS_ID = 'offlineTips';
 export const TIMEOUT_TEXT = '网络连接超时';
 export const NET_ERROR_TEXT = '网络连接异常';
 
-/** A 401 on a signed-in session: it ends, and the offline notice is queued at the top level. */
-export function sessionEnded(): void {
+/**
+ * A 401 on a signed-in session: it ends, and the offline notice is queued at the top level. `sentWith` is the
+ * session token the request carried: a late answer to a session that has since ended leaves the next one alone.
+ */
+export function sessionEnded(sentWith?: string): void {
   const session = KvNetworkEnv.session();
   if (!session || session.token === '' || session.isLoggingOut) return;
+  if (sentWith !== undefined && sentWith !== session.token) return;
   if (KvNetworkEnv.isOnLoginPage()) return;
   KvNetworkEnv.dismissTopOverlay();
   void Promise.resolve(session.logout({ isLogOut: false })).catch(() => {});

@@ -18,13 +18,14 @@ export class ResponseHandler {
     path: string,
     method: ApiMethod,
     type: KvDataType = 'dynamic',
+    { sessionToken }: { sessionToken?: string } = {},
   ): Promise<BaseModel<T>> {
     await JsonConvertClassCollection.ready(type);
     const model = BaseModel.fromJson<T>(json, type);
     // The session ends before the caller sees the envelope.
     if (model.code === 401) {
       await responseFailures().then(
-        (failures) => failures.sessionEnded(),
+        (failures) => failures.sessionEnded(sessionToken),
         (error: unknown) => KvNetworkEnv.log.warning(`401 处理加载失败: ${String(error)}`),
       );
     }
