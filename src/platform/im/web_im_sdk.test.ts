@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import { IndexedDbFileSystem } from '../file_system/indexed_db_file_system';
 import { IndexedDbImLocalStore } from './im_local_store';
-import type { ImMessage } from './im_sdk';
+import { ImLoginStatus, type ImMessage } from './im_sdk';
 import { sameRecord, WebImSdk } from './web_im_sdk';
 
 let sandbox: RunningSandbox;
@@ -306,6 +306,60 @@ describe('WebImSdk local history', () => {
     expect((await sdk.searchLocalMessages({ keywordList: ['Evening'], messageTypeList: [1] })).data).toEqual([]);
     await sdk.logout();
   });
+});
+
+/** Waits for `ok`, for a while; the link's own waits are real ones. */
+async function until(ok: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (await ok()) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('never came');
+}
+
+describe('WebImSdk link lost under a session', () => {
+  it('logs in again on its own, hands on what came meanwhile and watches the same users again', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const links: WebSocket[] = [];
+    let reachable = true;
+    class Link extends WebSocket {
+      constructor(url: string) {
+        // While the network is away no new link can be made.
+        super(reachable ? url : 'ws://127.0.0.1:9/');
+        links.push(this);
+      }
+    }
+    const got: string[] = [];
+    const statuses: string[] = [];
+    let unread = -1;
+    const sdkB = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: Link as never,
+    });
+    await sdkB.initSDK(0, 0, { onUserStatusChanged: (list) => statuses.push(...list.map((s) => s.userID)) });
+    sdkB.addAdvancedMsgListener({ onRecvNewMessage: (m) => got.push(m.textElem?.text ?? '') });
+    sdkB.addConversationListener({ onTotalUnreadMessageCountChanged: (n) => (unread = n) });
+    const sdkA = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await sdkA.initSDK(0, 0, {});
+    await sdkA.login(a.id, a.sig);
+    await sdkB.login(b.id, b.sig);
+    await sdkB.subscribeUserStatus([a.id]);
+
+    reachable = false;
+    links.at(-1)?.terminate();
+    await until(async () => (await sdkB.getLoginStatus()).data === ImLoginStatus.loggedOut);
+    await send(sdkA, b.id, 'while the link was down');
+    reachable = true;
+    await until(() => got.includes('while the link was down'));
+    expect([(await sdkB.getLoginStatus()).data, unread]).toEqual([ImLoginStatus.loggedIn, 1]);
+
+    statuses.length = 0;
+    await sdkA.logout();
+    await until(() => statuses.includes(a.id));
+    await sdkB.logout();
+  }, 30_000);
 });
 
 describe('sameRecord', () => {

@@ -59,6 +59,9 @@ const FETCHABLE = /^(blob:|data:|https?:)/;
 
 const OPEN = 1;
 const LOCAL_ID = 'local-';
+/** The first wait before the link lost under a session is made again; it doubles up to the last. */
+const RESUME_FIRST_MS = 1000;
+const RESUME_LAST_MS = 30_000;
 
 interface Pending {
   resolve(result: ImResult<unknown>): void;
@@ -114,6 +117,13 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private syncSeq = 0;
   private writes: Promise<void> = Promise.resolve();
   private batch: WriteBatch | null = null;
+  private userSig = '';
+  /** The session to take up again after the link dropped under it (a phone in the background, a network change). */
+  private resumeFor: { userID: string; userSig: string } | null = null;
+  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private resumeWait = RESUME_FIRST_MS;
+  /** What the user's session watches; the relay keeps it per link, so a new link of the same user asks again. */
+  private readonly watched = { owner: '', status: new Set<string>(), info: new Set<string>() };
 
   constructor(private readonly options: WebImSdkOptions) {
     super();
@@ -125,10 +135,15 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (!this.options.relayUrl()) return imFail(ImSdkCode.failed, 'no messaging server configured');
     this.sdkListener = listener;
     this.inited = true;
+    if (typeof window !== 'undefined') window.addEventListener('online', this.wake);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.wake);
     return imOk();
   }
 
   async unInitSDK(): Promise<ImResult> {
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.wake);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.wake);
+    this.stopResume();
     this.drop();
     this.inited = false;
     this.sdkListener = null;
@@ -156,17 +171,94 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     }
     this.base = base;
     this.userID = userID;
+    this.userSig = userSig;
     this.uploadToken = result.data?.uploadToken ?? '';
     await this.loadLocal(userID);
     this.status = ImLoginStatus.loggedIn;
+    this.stopResume();
+    await this.watchAgain(userID);
     notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
     return imOk();
   }
 
   async logout(): Promise<ImResult> {
+    this.stopResume();
+    this.watched.owner = '';
     if (this.status === ImLoginStatus.loggedIn) await this.request('logout', {});
     this.drop();
     return imOk();
+  }
+
+  /** A new link of the watching user asks for the same status and profile changes; another user starts afresh. */
+  private async watchAgain(userID: string): Promise<void> {
+    const w = this.watched;
+    if (w.owner !== userID) {
+      w.owner = userID;
+      w.status.clear();
+      w.info.clear();
+      return;
+    }
+    if (w.status.size > 0) await this.request('subscribeUserStatus', { userIDList: [...w.status] });
+    if (w.info.size > 0) await this.request('subscribeUsersInfo', { userIDList: [...w.info] });
+  }
+
+  /** Back in the foreground or on the network: a session waiting to be taken up again is tried at once. */
+  private readonly wake = (): void => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
+    if (!this.resumeFor || this.resumeTimer === null) return;
+    clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+    this.resumeWait = RESUME_FIRST_MS;
+    void this.resume();
+  };
+
+  private stopResume(): void {
+    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+    this.resumeFor = null;
+    this.resumeWait = RESUME_FIRST_MS;
+  }
+
+  /**
+   * Logs in again on a new link, as the vendor SDK reconnects on its own, and hands on what arrived while the
+   * link was down: the relay pushed it to nobody.
+   */
+  private scheduleResume(): void {
+    if (this.resumeTimer !== null || !this.resumeFor) return;
+    const wait = this.resumeWait;
+    this.resumeWait = Math.min(wait * 2, RESUME_LAST_MS);
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      void this.resume();
+    }, wait);
+  }
+
+  private async resume(): Promise<void> {
+    const session = this.resumeFor;
+    if (!session || !this.inited) return;
+    // A login under way (the app's own check) decides; this one waits for its outcome.
+    if (this.status === ImLoginStatus.logging) return this.scheduleResume();
+    if (this.status === ImLoginStatus.loggedIn) return this.stopResume();
+    const known = new Set(this.local.keys());
+    const result = await this.login(session.userID, session.userSig);
+    if (result.code !== 0) {
+      // Only a link that cannot be made is tried again; a refused login is the app's to handle.
+      const linkFailed = result.code === ImSdkCode.connectionLost || result.code === ImSdkCode.timeout;
+      if (this.resumeFor === session && linkFailed) this.scheduleResume();
+      else if (this.resumeFor === session) this.stopResume();
+      return;
+    }
+    const missed = [...this.local.values()].filter((m) => !known.has(m.msgID)).sort((a, b) => seqOf(a) - seqOf(b));
+    for (const m of missed) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
+    if (missed.length === 0) return;
+    const ids = [...new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
+    const changed = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList: ids });
+    if (changed.code === 0 && changed.data) {
+      const list = changed.data;
+      notify(this.conversations, (l) => l.onConversationChanged?.(list));
+    }
+    const unread = await this.request<number>('totalUnread', {});
+    if (unread.code === 0) notify(this.conversations, (l) => l.onTotalUnreadMessageCountChanged?.(Number(unread.data)));
   }
 
   async getLoginStatus(): Promise<ImResult<number>> {
@@ -184,6 +276,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.failPending();
     this.status = ImLoginStatus.loggedOut;
     this.userID = '';
+    this.userSig = '';
     this.uploadToken = '';
     this.local.clear();
     this.created.clear();
@@ -216,10 +309,15 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         resolve(false);
         if (this.socket !== socket) return;
         this.socket = null;
+        const lostSession = this.status === ImLoginStatus.loggedIn && this.userSig !== '';
         // Nothing in flight stays waiting; the next login check sees the session gone.
         this.failPending();
         this.status = ImLoginStatus.loggedOut;
         notify([this.sdkListener], (l) => l?.onConnectFailed?.(ImSdkCode.connectionLost, 'connection lost'));
+        if (lostSession) {
+          this.resumeFor = { userID: this.userID, userSig: this.userSig };
+          this.scheduleResume();
+        }
       };
       socket.onmessage = (ev) => this.onFrame(String(ev.data));
     });
@@ -810,10 +908,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   subscribeUserStatus(userIDList: string[]): Promise<ImResult> {
+    for (const id of userIDList) this.watched.status.add(id);
     return this.request('subscribeUserStatus', { userIDList });
   }
 
   unsubscribeUserStatus(userIDList: string[]): Promise<ImResult> {
+    for (const id of userIDList) this.watched.status.delete(id);
     return this.request('unsubscribeUserStatus', { userIDList });
   }
 
@@ -830,10 +930,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   subscribeUserInfo(userIDList: string[]): Promise<ImResult> {
+    for (const id of userIDList) this.watched.info.add(id);
     return this.request('subscribeUsersInfo', { userIDList });
   }
 
   unsubscribeUserInfo(userIDList: string[]): Promise<ImResult> {
+    for (const id of userIDList) this.watched.info.delete(id);
     return this.request('unsubscribeUsersInfo', { userIDList });
   }
 
