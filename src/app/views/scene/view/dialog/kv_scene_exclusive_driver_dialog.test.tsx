@@ -101,6 +101,21 @@ describe('a sent request', () => {
     expect(im.sceneCallIn).toBeNull();
   });
 
+  it('back from the background, the wait shows the ring time really left and times out once it is over', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ popTime: 30, uniqueDeviceRecordId: 88 }));
+    const state = opened();
+    await state.tap();
+    // Suspended: the device clock runs on, no tick comes.
+    vi.setSystemTime(Date.now() + 20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(im.sceneCallInCountdown).toBe(9);
+    vi.setSystemTime(Date.now() + 20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(KvImService.timeOutScene).toHaveBeenCalledWith(HOST, 88);
+    expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+  });
+
   it('closing before a request sends nothing; closing while waiting cancels it', async () => {
     const idle = opened();
     await idle.closeByButton();
