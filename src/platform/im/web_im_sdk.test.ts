@@ -225,6 +225,42 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('a picture still being read or uploaded when its user logs out is not sent by the next user to log in', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const files = {
+      readBytes: async () => {
+        await held;
+        return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+      },
+    } as unknown as IndexedDbFileSystem;
+    const store = new IndexedDbImLocalStore(new IDBFactory());
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store,
+      WebSocketImpl: WebSocket as never,
+      files: () => files,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createImageMessage('/cache/p.png');
+    const sending = sdk.sendMessage({ id: created.data!.id, receiver: '20003', groupID: '' });
+    await sdk.logout();
+    await sdk.login(b.id, b.sig);
+    release();
+    expect((await sending).code).not.toBe(0);
+    expect((await sdk.getHistoryMessageList({ userID: '20003', count: 10 })).data).toEqual([]);
+    await sdk.flushed();
+    expect((await store.load(b.id)).messages).toEqual([]);
+    // The failed send stays with its own user, to be sent again.
+    expect((await store.load(a.id)).messages.map((m) => m.status)).toEqual([3]);
+    await sdk.logout();
+  });
+
   it('writes a history page again only for the messages whose record changed', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const idb = new IDBFactory();

@@ -566,7 +566,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     );
   }
 
-  private async upload(path: string): Promise<ImResult<{ fileId: string }>> {
+  private async upload(path: string, to: { base: string; token: string }): Promise<ImResult<{ fileId: string }>> {
     const doFetch = this.options.fetchImpl ?? globalThis.fetch;
     try {
       const files = this.options.files?.();
@@ -586,10 +586,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
           : await (await doFetch(path)).blob();
       const form = new FormData();
       form.append('file', blob, 'media');
-      const res = await doFetch(`${this.base}/__im/upload`, {
+      const res = await doFetch(`${to.base}/__im/upload`, {
         method: 'POST',
         body: form,
-        headers: { 'x-im-upload-token': this.uploadToken },
+        headers: { 'x-im-upload-token': to.token },
       });
       const body = (await res.json()) as { code: number; msg: string; data?: { fileId: string } };
       return body.code === 0 && body.data ? imOk(body.data) : imFail(body.code, body.msg);
@@ -635,17 +635,22 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     };
     const keep = !params.onlineUserOnly;
     if (keep) this.save(prepared);
+    // The send belongs to the login it began in: a logout (and another user's login) during its upload ends it.
+    const owner = this.userID;
+    const upload = { base: this.base, token: this.uploadToken };
     const failed = (code: number, desc: string): ImResult<ImMessage> => {
       const m = { ...prepared, status: ImMessageStatus.sendFail };
-      if (keep) this.save(m);
+      if (keep && this.userID === owner) this.save(m);
+      else if (keep) this.persist((store) => store.put(owner, [m]));
       return { code, desc, data: m };
     };
     const uploaded: Record<string, string> = {};
     for (const [field, path] of Object.entries(created.files)) {
-      const up = await this.upload(path);
+      const up = await this.upload(path, upload);
       if (up.code !== 0 || !up.data) return failed(up.code, up.desc);
       uploaded[field] = up.data.fileId;
     }
+    if (this.userID !== owner) return failed(ImSdkCode.connectionLost, 'logged out');
     const elem = this.elemOf(prepared, uploaded);
     const result = await this.request<ImMessage>('send', {
       receiver: params.groupID ? '' : params.receiver,
