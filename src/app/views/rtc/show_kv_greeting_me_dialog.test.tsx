@@ -65,6 +65,20 @@ describe('the video-greeting pop-up', () => {
     expect([state.greetCountdown, close.mock.calls.length]).toEqual([0, 1]);
   });
 
+  it('back from the background, counts the seconds spent away and closes when they used the time up', async () => {
+    vi.useFakeTimers();
+    const state = { greetCountdown: 0 };
+    const close = vi.fn();
+    new GreetingCountdown(state, close).start(10);
+    // Suspended: the device clock runs on, no tick comes.
+    vi.setSystemTime(Date.now() + 5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.greetCountdown, close.mock.calls.length]).toEqual([4, 0]);
+    vi.setSystemTime(Date.now() + 30_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a pop time of 0', 0, null],
     ['the call overlay', 10, 'callViewTag'],

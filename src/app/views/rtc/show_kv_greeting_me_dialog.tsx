@@ -57,6 +57,8 @@ const imController = () => KvGreetingState.current;
  */
 export class GreetingCountdown {
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The device time up to which the ticks have counted: one tick after a suspension counts all it missed. */
+  private countedTo = 0;
 
   constructor(
     private readonly im: { greetCountdown: number } | null,
@@ -66,6 +68,7 @@ export class GreetingCountdown {
   start(seconds: number): void {
     this.stop();
     this.set(seconds);
+    this.countedTo = Date.now();
     this.timer = setInterval(() => this.tick(), 1000);
   }
 
@@ -81,8 +84,10 @@ export class GreetingCountdown {
       this.finish();
       return;
     }
+    const steps = Math.max(1, Math.round((Date.now() - this.countedTo) / 1000));
+    this.countedTo += steps * 1000;
     if (KvOverlay.checkExist(RECHARGE_TAG)) return;
-    const next = (this.im?.greetCountdown ?? 0) - 1;
+    const next = (this.im?.greetCountdown ?? 0) - steps;
     this.set(next);
     if (next > 0) return;
     this.finish();
