@@ -116,6 +116,16 @@ describe('dispatch by type and sender', () => {
     expect(tasks).toEqual(['offlineTips']);
   });
 
+  it('closes the dialog on screen for the offline notice before the logout, as one waiting on a host', async () => {
+    void KvOverlay.show({ tag: 'waiting', kind: 'dialog', bindPage: false, render: () => null });
+    let openAtLogout: boolean | null = null;
+    logout.mockImplementation(async () => {
+      openAtLogout = KvOverlay.checkExist('waiting');
+    });
+    await c.messageListener(custom('99999', 'offline', { reason: '异地登录' }));
+    expect(openAtLogout).toBe(false);
+  });
+
   it.each([
     ['sent after the latest login', 1000, 1000_000 + 5_000, true],
     ['sent long before the latest login', 1000, 1000_000 + 11_000, false],
