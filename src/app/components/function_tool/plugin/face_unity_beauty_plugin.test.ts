@@ -125,6 +125,21 @@ describe('FaceUnityBeautyPlugin', () => {
     );
   });
 
+  it("the next user to log in on the phone neither gets nor uploads the previous user's settings", async () => {
+    const pull = vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(SET);
+    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue();
+    await FaceUnityBeautyPlugin.instance.initBeautyParam();
+    Get.put({ userEntity: { identityId: 30002, vips: { svip: false } } } as unknown as KvSessionAccess, {
+      as: KvSessionAccess,
+    });
+    // Nothing on the server for this user yet: the user's own (default) set goes up.
+    pull.mockResolvedValue({});
+    const plugin = FaceUnityBeautyPlugin.instance;
+    await plugin.initBeautyParam();
+    expect(plugin.skin?.children?.[0]?.action).toBe('blur_level');
+    expect(JSON.stringify(post.mock.calls)).not.toContain('"blur"');
+  });
+
   it('merges the default files into a stored group once, keeping the user value', async () => {
     vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(null);
     await KvStorage.setLazyString(

@@ -135,6 +135,8 @@ export class FaceUnityBeautyPlugin {
 
   async initBeautyParam(): Promise<void> {
     this.applied = false;
+    // Each session starts afresh: the sets held in memory may be another user's.
+    this.ready = false;
     const run = this._initBeautyParam();
     this.pending = run;
     this.ready = (await run) ?? false;
