@@ -354,48 +354,60 @@ async function until(ok: () => boolean | Promise<boolean>): Promise<void> {
 }
 
 describe('WebImSdk link lost under a session', () => {
-  it('logs in again on its own, hands on what came meanwhile and watches the same users again', async () => {
-    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
-    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
-    const links: WebSocket[] = [];
-    let reachable = true;
-    class Link extends WebSocket {
-      constructor(url: string) {
-        // While the network is away no new link can be made.
-        super(reachable ? url : 'ws://127.0.0.1:9/');
-        links.push(this);
+  it.each([
+    ['by itself', false],
+    ['by the app’s own login check', true],
+  ])(
+    'logs in again %s, hands on only what came meanwhile and watches the same users again',
+    async (_n, byApp) => {
+      const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+      const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+      const links: WebSocket[] = [];
+      let reachable = true;
+      class Link extends WebSocket {
+        constructor(url: string) {
+          // While the network is away no new link can be made.
+          super(reachable ? url : 'ws://127.0.0.1:9/');
+          links.push(this);
+        }
       }
-    }
-    const got: string[] = [];
-    const statuses: string[] = [];
-    let unread = -1;
-    const sdkB = new WebImSdk({
-      relayUrl: () => sandbox.url,
-      store: new IndexedDbImLocalStore(new IDBFactory()),
-      WebSocketImpl: Link as never,
-    });
-    await sdkB.initSDK(0, 0, { onUserStatusChanged: (list) => statuses.push(...list.map((s) => s.userID)) });
-    sdkB.addAdvancedMsgListener({ onRecvNewMessage: (m) => got.push(m.textElem?.text ?? '') });
-    sdkB.addConversationListener({ onTotalUnreadMessageCountChanged: (n) => (unread = n) });
-    const sdkA = client(new IndexedDbImLocalStore(new IDBFactory()));
-    await sdkA.initSDK(0, 0, {});
-    await sdkA.login(a.id, a.sig);
-    await sdkB.login(b.id, b.sig);
-    await sdkB.subscribeUserStatus([a.id]);
+      const got: string[] = [];
+      const statuses: string[] = [];
+      let unread = -1;
+      const sdkB = new WebImSdk({
+        relayUrl: () => sandbox.url,
+        store: new IndexedDbImLocalStore(new IDBFactory()),
+        WebSocketImpl: Link as never,
+      });
+      await sdkB.initSDK(0, 0, { onUserStatusChanged: (list) => statuses.push(...list.map((s) => s.userID)) });
+      sdkB.addAdvancedMsgListener({ onRecvNewMessage: (m) => got.push(m.textElem?.text ?? '') });
+      sdkB.addConversationListener({ onTotalUnreadMessageCountChanged: (n) => (unread = n) });
+      const sdkA = client(new IndexedDbImLocalStore(new IDBFactory()));
+      await sdkA.initSDK(0, 0, {});
+      await sdkA.login(a.id, a.sig);
+      await sdkB.login(b.id, b.sig);
+      await sdkB.subscribeUserStatus([a.id]);
+      await send(sdkA, b.id, 'before');
+      await until(() => got.includes('before'));
 
-    reachable = false;
-    links.at(-1)?.terminate();
-    await until(async () => (await sdkB.getLoginStatus()).data === ImLoginStatus.loggedOut);
-    await send(sdkA, b.id, 'while the link was down');
-    reachable = true;
-    await until(() => got.includes('while the link was down'));
-    expect([(await sdkB.getLoginStatus()).data, unread]).toEqual([ImLoginStatus.loggedIn, 1]);
+      reachable = false;
+      links.at(-1)?.terminate();
+      await send(sdkA, b.id, 'while the link was down');
+      // A first try fails while the network is away.
+      await until(() => links.length >= 2);
+      reachable = true;
+      if (byApp) expect((await sdkB.login(b.id, b.sig)).code).toBe(0);
+      await until(() => got.length >= 2);
+      expect(got).toEqual(['before', 'while the link was down']);
+      expect([(await sdkB.getLoginStatus()).data, unread]).toEqual([ImLoginStatus.loggedIn, 2]);
 
-    statuses.length = 0;
-    await sdkA.logout();
-    await until(() => statuses.includes(a.id));
-    await sdkB.logout();
-  }, 30_000);
+      statuses.length = 0;
+      await sdkA.logout();
+      await until(() => statuses.includes(a.id));
+      await sdkB.logout();
+    },
+    30_000,
+  );
 });
 
 describe('sameRecord', () => {

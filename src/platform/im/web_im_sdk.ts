@@ -119,7 +119,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private batch: WriteBatch | null = null;
   private userSig = '';
   /** The session to take up again after the link dropped under it (a phone in the background, a network change). */
-  private resumeFor: { userID: string; userSig: string } | null = null;
+  private resumeFor: { userID: string; userSig: string; seenTo: number } | null = null;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private resumeWait = RESUME_FIRST_MS;
   /** What the user's session watches; the relay keeps it per link, so a new link of the same user asks again. */
@@ -156,6 +156,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   async login(userID: string, userSig: string): Promise<ImResult> {
     if (!this.inited) return imFail(ImSdkCode.notInitialized, 'sdk not initialized');
+    // The same user back after the link dropped: what comes past the last message seen then came meanwhile.
+    const seenTo = this.resumeFor?.userID === userID ? this.resumeFor.seenTo : null;
     this.drop();
     this.status = ImLoginStatus.logging;
     const base = (this.options.relayUrl() ?? '').replace(/\/+$/, '');
@@ -178,6 +180,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.stopResume();
     await this.watchAgain(userID);
     notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
+    if (seenTo !== null) await this.handOnMissed(seenTo);
     return imOk();
   }
 
@@ -219,10 +222,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.resumeWait = RESUME_FIRST_MS;
   }
 
-  /**
-   * Logs in again on a new link, as the vendor SDK reconnects on its own, and hands on what arrived while the
-   * link was down: the relay pushed it to nobody.
-   */
+  /** Logs in again on a new link, as the vendor SDK reconnects on its own; the waits grow while it cannot. */
   private scheduleResume(): void {
     if (this.resumeTimer !== null || !this.resumeFor) return;
     const wait = this.resumeWait;
@@ -239,16 +239,17 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // A login under way (the app's own check) decides; this one waits for its outcome.
     if (this.status === ImLoginStatus.logging) return this.scheduleResume();
     if (this.status === ImLoginStatus.loggedIn) return this.stopResume();
-    const known = new Set(this.local.keys());
     const result = await this.login(session.userID, session.userSig);
-    if (result.code !== 0) {
-      // Only a link that cannot be made is tried again; a refused login is the app's to handle.
-      const linkFailed = result.code === ImSdkCode.connectionLost || result.code === ImSdkCode.timeout;
-      if (this.resumeFor === session && linkFailed) this.scheduleResume();
-      else if (this.resumeFor === session) this.stopResume();
-      return;
-    }
-    const missed = [...this.local.values()].filter((m) => !known.has(m.msgID)).sort((a, b) => seqOf(a) - seqOf(b));
+    if (result.code === 0) return;
+    // Only a link that cannot be made is tried again; a refused login is the app's to handle.
+    const linkFailed = result.code === ImSdkCode.connectionLost || result.code === ImSdkCode.timeout;
+    if (this.resumeFor === session && linkFailed) this.scheduleResume();
+    else if (this.resumeFor === session) this.stopResume();
+  }
+
+  /** What arrived while the link was down, told as the relay would have told it: the relay pushed it to nobody. */
+  private async handOnMissed(seenTo: number): Promise<void> {
+    const missed = [...this.local.values()].filter((m) => seqOf(m) > seenTo).sort((a, b) => seqOf(a) - seqOf(b));
     for (const m of missed) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
     if (missed.length === 0) return;
     const ids = [...new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
@@ -315,7 +316,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         this.status = ImLoginStatus.loggedOut;
         notify([this.sdkListener], (l) => l?.onConnectFailed?.(ImSdkCode.connectionLost, 'connection lost'));
         if (lostSession) {
-          this.resumeFor = { userID: this.userID, userSig: this.userSig };
+          this.resumeFor = { userID: this.userID, userSig: this.userSig, seenTo: this.syncSeq };
           this.scheduleResume();
         }
       };
