@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { sanitizeFormattingHtml } from '../../../components/function_widget/html_text/kv_html_text';
 import { UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { filledSegments, progressAt } from './component/kv_scene_loading_view';
 import { giftContentOf, sendStateOf } from './component/msg_component';
 import { canSwap, smallWindowPlace, videoLayout } from './component/video_component';
-import { onLoadingFinished, readPlayArguments, visibleLayers } from './kv_scene_play_v2_page';
+import { MsgInput, onLoadingFinished, readPlayArguments, visibleLayers } from './kv_scene_play_v2_page';
 
 const base = {
   state: UserDriverState.driver as UserDriverState,
@@ -156,6 +157,22 @@ describe('room chat', () => {
       '<b>注意</b><font color="red">安全</font><script>alert(1)</script><a href="javascript:x">链接</a><img src=x onerror=alert(1)><span onclick="x" style="position:fixed">文</span>',
     );
     expect(out).toBe('<b>注意</b><font color="red">安全</font>链接<span>文</span>');
+  });
+});
+
+describe('room chat input', () => {
+  it('the Enter that ends a composition sends nothing; the next Enter sends the text as typed', () => {
+    const onSend = vi.fn();
+    render(<MsgInput onSend={onSend} />);
+    const field = screen.getByTestId('room-msg-input');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: ' qian mian' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect(onSend).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: ' 前面 ' } });
+    fireEvent.compositionEnd(field);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onSend).toHaveBeenCalledExactlyOnceWith(' 前面 ');
   });
 });
 

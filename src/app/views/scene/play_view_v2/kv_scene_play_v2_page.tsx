@@ -114,12 +114,12 @@ function networkOnline(): boolean {
   }
 }
 
-function MsgInput({ onSend }: { onSend: (text: string) => void }) {
+export function MsgInput({ onSend }: { onSend: (text: string) => void }) {
   const [text, setText] = useState('');
+  // Sent as typed; a text of spaces only is not sent.
   const send = () => {
-    const t = text.trim();
-    if (!t) return;
-    onSend(t);
+    if (!text.trim()) return;
+    onSend(text);
     setText('');
   };
   return (
@@ -133,7 +133,8 @@ function MsgInput({ onSend }: { onSend: (text: string) => void }) {
         placeholder="发消息~"
         onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') send();
+          // The Enter that picks a candidate of the input method is not a send.
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) send();
         }}
         style={{ flex: 1, fontSize: 14, padding: '6px 10px', border: '1px solid #ddd', borderRadius: 16 }}
       />
