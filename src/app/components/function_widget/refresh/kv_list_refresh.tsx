@@ -38,6 +38,8 @@ export interface KvRefreshProps<T> {
   cacheWriteBack?: boolean;
   color?: string;
   placeholderItems?: readonly T[];
+  /** An item's identity, for lists whose rows may be removed or added between two pages (see `KvPagedList`). */
+  itemKey?: (item: T) => string | null;
   /**
    * The rows' height, when they all have one: rows that come into view while scrolling are then drawn as
    * blank blocks first and built a few a frame, so that a fling keeps its frames.
@@ -68,6 +70,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
       writeBack: props.cacheWriteBack ?? false,
       refreshShortBy: 'pageSize',
       noMoreCheck: props.noMoreCheckOnLoadMore ?? true,
+      itemKey: props.itemKey,
     },
     { refreshOnStart: props.refreshOnStart ?? true, waitStart: true, dropWhileBusy: false },
   );

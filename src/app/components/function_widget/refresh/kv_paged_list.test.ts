@@ -177,6 +177,34 @@ describe('load more', () => {
     expect(controller.length).toBe(40);
   });
 
+  it.each([
+    [
+      'a shown row removed here and on the server',
+      (server: KvSceneEntity[], shown: KvRefreshController<KvSceneEntity>) => {
+        server.splice(3, 1);
+        shown.removeAt(3);
+      },
+    ],
+    [
+      'a new row arriving at the top of the server',
+      (server: KvSceneEntity[]) => {
+        server.unshift(scene(99));
+      },
+    ],
+  ])('with item keys, %s neither skips nor repeats a row on the next page', async (_name, change) => {
+    const server = rows(1, 25);
+    const { model, controller } = list(async (page, size) => server.slice((page - 1) * size, page * size), {
+      itemKey: (s) => String(s.id),
+    });
+    await settle(model.refresh());
+    change(server, controller);
+    for (let pull = 0; pull < 5 && model.control.footer === 'idle'; pull++) await settle(model.loadMore());
+    const shown = ids(controller.items);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown.filter((id) => id !== 99)).toEqual(ids(server).filter((id) => id !== 99));
+    expect(model.control.footer).toBe('noMore');
+  });
+
   it('a load-more answer that arrives after a refresh is dropped', async () => {
     let release: (v: KvSceneEntity[]) => void = () => {};
     const pending = new Promise<KvSceneEntity[]>((r) => {

@@ -28,6 +28,13 @@ export interface KvPagedListOptions<T> {
   maxPage?: number;
   /** One page of these as skeletons during each load-more, and ten during the first load. */
   placeholderItem?: T;
+  /**
+   * An item's identity. With it a load-more asks for the page that holds the row after the ones shown,
+   * counted from the rows held and the rows the server has put before them since, and drops rows already
+   * shown: rows removed (here and on the server) or added between two pages neither pass unseen nor show
+   * twice. An item without one (null) is never dropped.
+   */
+  itemKey?: (item: T) => string | null;
 }
 
 export const KV_RETRY_WAIT_MS = 500;
@@ -49,6 +56,8 @@ export class KvPagedList<T> {
   firstLoad = true;
   placeholders: T[] = [];
   private generation = 0;
+  /** Keyed lists: rows the server has put before the shown ones since the refresh, seen as repeats. */
+  private shift = 0;
   private pendingLoad: Promise<void> | null = null;
   private stopWriteBack: (() => void) | null = null;
   private disposed = false;
@@ -158,6 +167,7 @@ export class KvPagedList<T> {
       this.control.resetFooter();
       if (o.storeAnswer && o.cacheKey) KvListCache.write(o.cacheKey, page, { replace: true });
       runInAction(() => this.controller.items.replace(page));
+      this.shift = 0;
       const short = o.refreshShortBy === 'requestSize' ? page.length < requestSize : page.length < o.pageSize;
       if (short) this.control.loadNoData();
       else this.control.loadComplete();
@@ -185,7 +195,9 @@ export class KvPagedList<T> {
   private async runLoadMore(fromFooter: boolean): Promise<void> {
     const gen = this.generation;
     const o = this.options;
-    const next = this.page + 1;
+    const key = o.itemKey;
+    const offset = this.controller.items.length + this.shift;
+    const next = key ? Math.floor(offset / o.pageSize) + 1 : this.page + 1;
     if (fromFooter) this.control.loadStarted();
     if (o.placeholderItem !== undefined) this.setPlaceholders(o.pageSize);
     let answer: T[] | null;
@@ -201,9 +213,19 @@ export class KvPagedList<T> {
       this.control.loadFailed();
       return;
     }
-    const page = answer;
+    const shown = key ? new Set(this.controller.items.map(key)) : null;
+    const page =
+      shown && key
+        ? answer.filter((item) => {
+            const k = key(item);
+            return k === null || !shown.has(k);
+          })
+        : answer;
+    // The page's rows before the offset are expected repeats; any further one moved down from above.
+    if (key) this.shift = Math.max(0, this.shift + answer.length - page.length - (offset - (next - 1) * o.pageSize));
     this.page = next;
-    const noMore = (o.noMoreCheck && page.length < o.pageSize) || next >= (o.maxPage ?? Number.POSITIVE_INFINITY);
+    // Judged by the server's answer: rows dropped as already shown do not make a full page short.
+    const noMore = (o.noMoreCheck && answer.length < o.pageSize) || next >= (o.maxPage ?? Number.POSITIVE_INFINITY);
     if (noMore) this.control.loadNoData();
     else this.control.loadComplete();
     runInAction(() => this.controller.items.push(...page));

@@ -23,6 +23,9 @@ import './kv_relation.css';
 const DELETED_TEXT = '该用户已注销';
 const DISTANCE_LOGO = 'assets/private/image/common/logo.png';
 const PAGE_SIZE = 20;
+/** Rows go (unfollow, fan removal, unblock) and come between two pages: each user shows once. */
+const userKey = (u: KvUserEntity) =>
+  u.identityId === null || u.identityId === undefined ? null : String(u.identityId);
 
 export function RelationRow({ c, user, index }: { c: KvRelationShipController; user: KvUserEntity; index: number }) {
   const deleted = user.isDelete === true;
@@ -129,6 +132,7 @@ export const KvRelationShipListView = observer(function KvRelationShipListView({
         cacheKey={relationCacheKey(identityId, kind)}
         cacheType="KvUserEntity"
         cacheWriteBack
+        itemKey={userKey}
         itemBuilder={(user, index) => <RelationRow c={c} user={user} index={index} />}
       />
     </div>

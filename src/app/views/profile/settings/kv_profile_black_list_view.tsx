@@ -12,6 +12,9 @@ import { useOwnController } from './own_controller';
 import './kv_settings.css';
 
 const PAGE_SIZE = 10;
+/** Rows go (unfollow, fan removal, unblock) and come between two pages: each user shows once. */
+const userKey = (u: KvUserEntity) =>
+  u.identityId === null || u.identityId === undefined ? null : String(u.identityId);
 const DISTANCE_LOGO = 'assets/private/image/common/logo.png';
 
 export function BlackRow({ c, user, index }: { c: KvProfileBlackListController; user: KvUserEntity; index: number }) {
@@ -87,6 +90,7 @@ export const KvProfileBlackListView = observer(function KvProfileBlackListView()
           pageSize={PAGE_SIZE}
           enableLoadMore
           loader={(page, size) => c.getBlackList(page, size)}
+          itemKey={userKey}
           itemBuilder={(user, index) => <BlackRow c={c} user={user} index={index} />}
         />
       </div>
