@@ -81,7 +81,8 @@ export const KvHomeSearchView = observer(function KvHomeSearchView() {
             enterKeyHint="search"
             onChange={(e) => controller.setKeyword(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') search();
+              // The Enter that picks a candidate of the input method is not a search.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) search();
             }}
           />
           {controller.keyword !== '' && (

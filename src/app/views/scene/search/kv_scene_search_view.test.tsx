@@ -36,4 +36,24 @@ describe('scene search', () => {
     expect(screen.getByTestId('scene-card-idle').textContent).toBe('剩余3台可玩');
     expect(screen.getByTestId('scene-card-button').getAttribute('data-locked')).toBe('true');
   });
+  it('the Enter that picks a pinyin candidate does not search; the next Enter does', async () => {
+    const asked = vi.spyOn(KvSceneService, 'gcSceneSearchList').mockResolvedValue([]);
+    render(<KvSceneSearchView />);
+    // The grid's first, empty load.
+    await act(async () => {});
+    const field = screen.getByPlaceholderText('请输入澜境相关信息');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: 'yue ye' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    });
+    expect(asked.mock.calls).toEqual([]);
+    fireEvent.change(field, { target: { value: '越野' } });
+    fireEvent.compositionEnd(field);
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(asked.mock.calls[0]).toContain('越野');
+  });
 });

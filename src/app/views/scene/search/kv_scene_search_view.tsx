@@ -33,7 +33,8 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
             value={controller.keyword}
             onChange={(e) => controller.setKeyword(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') search();
+              // The Enter that picks a candidate of the input method is not a search.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) search();
             }}
             maxLength={SCENE_SEARCH_MAX}
           />
