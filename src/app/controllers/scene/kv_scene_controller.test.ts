@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvPagedList } from '../../components/function_widget/refresh/kv_paged_list';
 import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
@@ -121,7 +122,7 @@ describe('themes and tabs', () => {
 });
 
 describe('theme page loader', () => {
-  it('pages without repeats; a failed theme load yields the failure state and a retry loads the themes again', async () => {
+  it('a failed theme load yields the failure state and a retry loads the themes again', async () => {
     const controller = Get.put(new KvSceneController());
     const themeList = vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValueOnce([]);
     const type = new KvSceneTypeController(1, controller);
@@ -133,10 +134,34 @@ describe('theme page loader', () => {
     list.mockResolvedValueOnce([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => scene(n)));
     const first = await type.gcSceneList(1, 10);
     expect(list).toHaveBeenLastCalledWith(2, 1, 10);
-    type.listController.items.replace(first ?? []);
-    list.mockResolvedValueOnce([8, 11, 9, 12, 10, 13, 14, 15, 16, 17].map((n) => scene(n)));
-    expect((await type.gcSceneList(2, 10))?.map((s) => s.uid)).toEqual([11, 12, 13, 14, 15, 16, 17]);
+    expect(first).toHaveLength(10);
     list.mockResolvedValueOnce(null);
     expect(await type.gcSceneList(3, 10)).toBeNull();
+  });
+
+  it('a room moved down onto the next page shows once, and the grid goes on past that page', async () => {
+    const controller = Get.put(new KvSceneController());
+    vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValue(themes(1, 2));
+    const type = new KvSceneTypeController(1, controller);
+    const server = Array.from({ length: 25 }, (_, i) => scene(i + 1));
+    vi.spyOn(KvSceneService, 'gcSceneList').mockImplementation(async (_theme, page, size) =>
+      server.slice((page - 1) * size, page * size),
+    );
+    const grid = new KvPagedList(type.listController, {
+      loader: type.gcSceneList,
+      itemKey: type.itemKey,
+      pageSize: 10,
+      refreshCalls: 1,
+      refreshShortBy: 'requestSize',
+      noMoreCheck: true,
+      maxPage: 9999,
+    });
+    await grid.refresh();
+    server.unshift(scene(99));
+    await grid.loadMore();
+    expect(grid.control.footer).toBe('idle');
+    await grid.loadMore();
+    expect(type.listController.items.map((s) => s.uid)).toEqual(server.slice(1).map((s) => s.uid));
+    expect(grid.control.footer).toBe('noMore');
   });
 });

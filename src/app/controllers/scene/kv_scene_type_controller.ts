@@ -11,7 +11,7 @@ export interface KvSceneThemeSource {
   getSceneThemeList(): Promise<void>;
 }
 
-/** One theme page's grid of scenes, loaded page by page without repeats. */
+/** One theme page's grid of scenes, loaded page by page. */
 export class KvSceneTypeController extends GetxController {
   readonly listController = new KvGridRefreshController<KvSceneEntity>();
 
@@ -28,10 +28,13 @@ export class KvSceneTypeController extends GetxController {
       if (this.source.themeIsEmpty) return null;
     }
     const themeId = this.source.themes[this.index]?.id ?? null;
-    const list = await KvSceneService.gcSceneList(themeId, pageNum, pageSize);
-    if (!list) return null;
-    if (pageNum === 1) return list;
-    const shown = new Set(this.listController.items.map((s) => s.uid));
-    return list.filter((s) => !shown.has(s.uid));
+    return KvSceneService.gcSceneList(themeId, pageNum, pageSize);
   };
+
+  /**
+   * Rooms move between pages as they go live or idle; the grid drops those already shown by this, and
+   * still counts the page as full, so a repeat never ends the list.
+   */
+  readonly itemKey = (s: KvSceneEntity): string | null =>
+    s.uid === null || s.uid === undefined ? null : String(s.uid);
 }

@@ -37,6 +37,8 @@ export interface KvGridRefreshProps<T> {
   scrollRef?: RefObject<HTMLDivElement | null>;
   maxPage?: number;
   placeholderItem?: T;
+  /** An item's identity: rows already shown are dropped from later pages (see `KvPagedList`). */
+  itemKey?: (item: T) => string | null;
   frameSpread?: boolean;
   testId?: string;
 }
@@ -187,6 +189,7 @@ export const KvGridRefresh = observer(function KvGridRefresh<T>(props: KvGridRef
       noMoreCheck: true,
       maxPage: props.maxPage ?? 9999,
       placeholderItem: props.placeholderItem,
+      itemKey: props.itemKey,
     },
     { refreshOnStart: true, waitStart: false, dropWhileBusy: true },
   );

@@ -43,6 +43,7 @@ export function KvSceneListView({ index }: { index: number }) {
       <KvGridRefresh<KvSceneEntity>
         controller={type.listController}
         loader={type.gcSceneList}
+        itemKey={type.itemKey}
         {...SCENE_GRID}
         cacheKey={`sceneList${index}`}
         placeholderItem={PLACEHOLDER}
