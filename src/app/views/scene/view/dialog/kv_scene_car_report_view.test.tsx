@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { buildSceneComplaint } from './kv_scene_car_report_view';
+import { buildSceneComplaint, KvSceneCarReportPanel } from './kv_scene_car_report_view';
 
 describe('buildSceneComplaint', () => {
   it.each([
@@ -29,5 +30,41 @@ describe('buildSceneComplaint', () => {
         type,
       },
     });
+  });
+});
+
+describe('report text box', () => {
+  const family = '👨\u200d👩\u200d👧';
+  it.each([
+    ['60 emoji', '😀'.repeat(60), '😀'.repeat(60), '60/100'],
+    ['an emoji as the 100th character', `${'a'.repeat(99)}😀`, `${'a'.repeat(99)}😀`, '100/100'],
+    ['a family emoji past the limit', `${'a'.repeat(99)}${family}b`, `${'a'.repeat(99)}${family}`, '100/100'],
+    ['101 characters', '字'.repeat(101), '字'.repeat(100), '100/100'],
+  ])('%s: keeps whole characters up to 100 and counts them as shown', (_, typed, kept, count) => {
+    render(<KvSceneCarReportPanel sceneUid={1} close={() => {}} />);
+    const box = screen.getByPlaceholderText('请填写举报缘由') as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: typed } });
+    expect(box.value).toBe(kept);
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
+  it('a full box refuses more; a composition is cut only once ended, and its Enter keeps the focus', () => {
+    render(<KvSceneCarReportPanel sceneUid={1} close={() => {}} />);
+    const box = screen.getByPlaceholderText('请填写举报缘由') as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: '字'.repeat(100) } });
+    fireEvent.change(box, { target: { value: `新${'字'.repeat(100)}` } });
+    expect(box.value).toBe('字'.repeat(100));
+    fireEvent.change(box, { target: { value: '字'.repeat(98) } });
+    fireEvent.compositionStart(box);
+    fireEvent.change(box, { target: { value: `${'字'.repeat(98)}ni hao ya` } });
+    expect(box.value).toBe(`${'字'.repeat(98)}ni hao ya`);
+    box.focus();
+    fireEvent.keyDown(box, { key: 'Enter', isComposing: true });
+    expect(document.activeElement).toBe(box);
+    fireEvent.change(box, { target: { value: `${'字'.repeat(98)}你好呀` } });
+    fireEvent.compositionEnd(box);
+    expect(box.value).toBe(`${'字'.repeat(98)}你好`);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(box);
   });
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { graphemeCount } from '../../../../controllers/profile/edit/kv_text_edit_rules';
 import { KvSessionAccess } from '../../../../models/common/current_session';
 import { REPORT_REASONS } from '../../../../models/profile/kv_report_reasons';
 import { KvSceneService } from '../../../../services/scene/kv_scene_service';
@@ -36,7 +37,7 @@ export function buildSceneComplaint(
   };
 }
 
-function KvSceneCarReportPanel({ sceneUid, close }: { sceneUid: number; close: () => void }) {
+export function KvSceneCarReportPanel({ sceneUid, close }: { sceneUid: number; close: () => void }) {
   const [type, setType] = useState(-1);
   const [text, setText] = useState('');
   const box = useRef<HTMLTextAreaElement>(null);
@@ -67,7 +68,7 @@ function KvSceneCarReportPanel({ sceneUid, close }: { sceneUid: number; close: (
           onChange={setText}
         />
         <div className="kv-report-count">
-          {[...text].length}/{REPORT_TEXT_MAX}
+          {graphemeCount(text)}/{REPORT_TEXT_MAX}
         </div>
         <KvButton height={40} text="确定" onTap={() => void submit()} />
       </div>
