@@ -23,12 +23,16 @@ export function giftWallTime(createTime: string | null | undefined): string {
   return `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
-/** The wall's pages: page 1 again on every change of the gift count, further pages at the end of the list. */
+/** The wall's pages: page 1 again on every change of the gift count, further pages one at a time at the end. */
 export class KvRoomGiftWallState {
   giftWallList: KvSceneRoomGiftEntity[];
   pageNum = 1;
   noMore = false;
   private readonly countSubscription: () => void;
+  /** Counts reloads of page 1: a page asked for before the latest one is dropped. */
+  private generation = 0;
+  /** The reload in which a next page is being asked for; one at a time, as the scroll end fires repeatedly. */
+  private loadingIn: number | null = null;
 
   constructor(readonly room: KvSceneRoomController) {
     this.giftWallList = [...room.giftList];
@@ -41,18 +45,25 @@ export class KvRoomGiftWallState {
   }
 
   async getList(): Promise<void> {
+    const gen = ++this.generation;
     this.pageNum = 1;
     const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, 1, this.room.cancelToken);
-    if (list) runInAction(() => (this.giftWallList = list));
+    if (list && gen === this.generation) runInAction(() => (this.giftWallList = list));
   }
 
   async loadMoreData(): Promise<void> {
-    this.pageNum += 1;
-    const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, this.pageNum, this.room.cancelToken);
-    if (!list) {
-      this.pageNum -= 1;
-      return;
-    }
+    const gen = this.generation;
+    if (this.loadingIn === gen) return;
+    this.loadingIn = gen;
+    const next = this.pageNum + 1;
+    const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, next, this.room.cancelToken).finally(
+      () => {
+        if (this.loadingIn === gen) this.loadingIn = null;
+      },
+    );
+    // A gift that came meanwhile reloaded page 1: this page follows rows no longer shown.
+    if (!list || gen !== this.generation) return;
+    this.pageNum = next;
     runInAction(() => {
       if (list.length === 0) this.noMore = true;
       this.giftWallList = [...this.giftWallList, ...list];

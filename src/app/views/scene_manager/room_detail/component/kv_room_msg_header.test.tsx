@@ -199,6 +199,39 @@ describe('the gift wall', () => {
     state.dispose();
   });
 
+  it('a gift arriving while the next page loads: the late page is dropped and no page shows twice', async () => {
+    const { room } = putRoom({ isLive: true });
+    const rows = (from: number) =>
+      Array.from({ length: 10 }, (_, i) => KvSceneRoomGiftEntity.fromJson({ id: from - i }));
+    const server = { top: 30 };
+    const pages: Array<() => void> = [];
+    const wall = vi.spyOn(S, 'getSceneGiftWall').mockImplementation(
+      (_uid, page) =>
+        new Promise((resolve) => {
+          const top = server.top;
+          pages.push(() => resolve(rows(top - (page - 1) * 10)));
+        }),
+    );
+    const state = new KvRoomGiftWallState(room);
+    pages.shift()?.();
+    await vi.waitFor(() => expect(state.giftWallList).toHaveLength(10));
+    state.onScroll(180, 100, 280);
+    state.onScroll(180, 100, 280);
+    expect(wall).toHaveBeenCalledTimes(2);
+    server.top = 31;
+    act(() => runInAction(() => (room.giftCount = 31)));
+    const [late, fresh] = [pages.shift(), pages.shift()];
+    fresh?.();
+    late?.();
+    await vi.waitFor(() => expect(state.giftWallList[0]?.id).toBe(31));
+    state.onScroll(180, 100, 280);
+    pages.shift()?.();
+    await vi.waitFor(() => expect(state.giftWallList).toHaveLength(20));
+    const ids = state.giftWallList.map((r) => r.id);
+    expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => 31 - i));
+    state.dispose();
+  });
+
   it('asks for no further page while the rows do not fill the card', async () => {
     const { room } = putRoom({ isLive: true });
     const wall = vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([]);
