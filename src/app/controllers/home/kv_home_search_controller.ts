@@ -39,9 +39,10 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     makeObservable(this, { keyword: observable });
   }
 
+  /** The field keeps the text within `SEARCH_MAX_LENGTH` characters once a composition ends. */
   setKeyword(text: string): void {
     runInAction(() => {
-      this.keyword = text.slice(0, SEARCH_MAX_LENGTH);
+      this.keyword = text;
     });
   }
 

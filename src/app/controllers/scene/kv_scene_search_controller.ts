@@ -17,9 +17,9 @@ export class KvSceneSearchController extends GetxController {
     makeObservable(this, { keyword: observable });
   }
 
-  /** Longer input is cut at the limit. */
+  /** The field cuts longer input at `SCENE_SEARCH_MAX` characters once a composition ends. */
   setKeyword(value: string): void {
-    runInAction(() => (this.keyword = [...value].slice(0, SCENE_SEARCH_MAX).join('')));
+    runInAction(() => (this.keyword = value));
   }
 
   /** The grid's loader: nothing is asked for an empty field; the keyword goes as typed, spaces and all. */

@@ -43,4 +43,18 @@ describe('home search', () => {
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0]?.[0]).toEqual({ keyword: '小兔' });
   });
+  it('takes 20 characters as shown; a composition at the limit is cut only once it ends', () => {
+    vi.spyOn(KvHomeServices, 'getKvHomeList').mockResolvedValue([]);
+    render(<KvHomeSearchView />);
+    const field = screen.getByPlaceholderText('请输入昵称或者ID') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '😀'.repeat(25) } });
+    expect(field.value).toBe('😀'.repeat(20));
+    fireEvent.change(field, { target: { value: '字'.repeat(18) } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${'字'.repeat(18)}ni hao` } });
+    expect(field.value).toBe(`${'字'.repeat(18)}ni hao`);
+    fireEvent.change(field, { target: { value: `${'字'.repeat(18)}你好呀` } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe(`${'字'.repeat(18)}你好`);
+  });
 });

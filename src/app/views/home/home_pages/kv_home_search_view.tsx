@@ -5,6 +5,7 @@ import { useRouteController } from '../../../../framework/reactive/router_view';
 import { UserInfoUtil } from '../../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
 import { KvHomeSearchController, SEARCH_MAX_LENGTH } from '../../../controllers/home/kv_home_search_controller';
@@ -22,6 +23,7 @@ const followed = (user: KvUserEntity) => user.interest === 1 || user.interest ==
 export const KvHomeSearchView = observer(function KvHomeSearchView() {
   const controller = useRouteController(KvHomeSearchController, () => new KvHomeSearchController());
   const input = useRef<HTMLInputElement>(null);
+  const limit = useCharacterLimit(controller.keyword, SEARCH_MAX_LENGTH, (text) => controller.setKeyword(text));
 
   const search = () => {
     void LoadingUtil.hideLoading();
@@ -76,10 +78,9 @@ export const KvHomeSearchView = observer(function KvHomeSearchView() {
             aria-label="搜索"
             className="kv-home-search-input"
             placeholder="请输入昵称或者ID"
-            maxLength={SEARCH_MAX_LENGTH}
             value={controller.keyword}
             enterKeyHint="search"
-            onChange={(e) => controller.setKeyword(e.target.value)}
+            {...limit}
             onKeyDown={(e) => {
               // The Enter that picks a candidate of the input method is not a search.
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) search();

@@ -56,4 +56,11 @@ describe('scene search', () => {
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0]).toContain('越野');
   });
+  it('a 25-character keyword keeps its first 20 characters as shown, emoji sequences whole', () => {
+    render(<KvSceneSearchView />);
+    const field = screen.getByPlaceholderText('请输入澜境相关信息') as HTMLInputElement;
+    const family = '👨\u200d👩\u200d👧';
+    fireEvent.change(field, { target: { value: family.repeat(25) } });
+    expect(field.value).toBe(family.repeat(20));
+  });
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { KvGridRefresh } from '../../../components/function_widget/refresh/kv_grid_refresh';
 import { KvSceneSearchController, SCENE_SEARCH_MAX } from '../../../controllers/scene/kv_scene_search_controller';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
@@ -13,6 +14,7 @@ import { KvSearchGlyph } from '../kv_scene_glyphs';
 const KvSceneSearchView = observer(function KvSceneSearchView() {
   const controller = useRouteController(KvSceneSearchController, () => new KvSceneSearchController());
   const field = useRef<HTMLInputElement>(null);
+  const limit = useCharacterLimit(controller.keyword, SCENE_SEARCH_MAX, (text) => controller.setKeyword(text));
   const search = () => {
     if (document.activeElement === field.current) field.current?.blur();
     controller.search();
@@ -31,12 +33,11 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
             enterKeyHint="search"
             placeholder="请输入澜境相关信息"
             value={controller.keyword}
-            onChange={(e) => controller.setKeyword(e.target.value)}
+            {...limit}
             onKeyDown={(e) => {
               // The Enter that picks a candidate of the input method is not a search.
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) search();
             }}
-            maxLength={SCENE_SEARCH_MAX}
           />
           {controller.keyword !== '' && (
             <button

@@ -1,12 +1,6 @@
-import { type RefObject, useRef } from 'react';
-import { graphemeCount, limitCharacters } from '../../../../controllers/profile/edit/kv_text_edit_rules';
+import type { RefObject } from 'react';
+import { useCharacterLimit } from '../../../../components/function_widget/input/use_character_limit';
 import './kv_scene_report_dialogs.css';
-
-/** The box's text after an edit: whole characters as the user sees them, more refused once full. */
-function reportBoxText(old: string, typed: string, max: number): string {
-  if (graphemeCount(typed) <= max) return typed;
-  return graphemeCount(old) >= max ? old : limitCharacters(typed, max);
-}
 
 /** A wrapping row of single-choice chips; `chosen` is the index shown highlighted (-1 for none). */
 export function KvReportChips({
@@ -49,7 +43,7 @@ export function KvReportTextBox({
   value: string;
   onChange: (value: string) => void;
 }) {
-  const beforeComposition = useRef<string | null>(null);
+  const limit = useCharacterLimit(value, max, onChange);
   return (
     <textarea
       ref={boxRef}
@@ -57,21 +51,7 @@ export function KvReportTextBox({
       placeholder={placeholder}
       enterKeyHint="done"
       value={value}
-      // Counted in characters as shown, not UTF-16 units as the maxlength attribute counts; nothing is cut
-      // while the input method composes.
-      onChange={(e) => {
-        const typed = e.target.value;
-        const composing = beforeComposition.current !== null || (e.nativeEvent as InputEvent).isComposing;
-        onChange(composing ? typed : reportBoxText(value, typed, max));
-      }}
-      onCompositionStart={() => {
-        beforeComposition.current = value;
-      }}
-      onCompositionEnd={(e) => {
-        const before = beforeComposition.current ?? value;
-        beforeComposition.current = null;
-        onChange(reportBoxText(before, e.currentTarget.value, max));
-      }}
+      {...limit}
       onKeyDown={(e) => {
         // The Enter that picks a candidate of the input method is not the done key.
         if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
