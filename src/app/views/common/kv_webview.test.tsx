@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
-import { kvNavigator } from '../../../framework/reactive/kv_navigator';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
+import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
@@ -12,9 +13,10 @@ import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { UnifiedShareSheet } from '../../components/function_widget/share/unified_share_sheet';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
-import { KV_WEBVIEW_TAG, KvWebviewState, webOriginAllowed } from './kv_webview';
+import { KV_WEBVIEW_TAG, KvWebview, KvWebviewState, webOriginAllowed } from './kv_webview';
 
 let session: KvKaVraController;
+const Empty = () => null;
 
 beforeEach(async () => {
   vi.stubEnv('VITE_WEBVIEW_HOSTS', 'h5.example.com,127.0.0.1');
@@ -221,6 +223,51 @@ describe('loading and back', () => {
     expect(state.isLoadError).toBe(true);
     delegate.onPageStarted?.('https://h5.example.com/a');
     expect(state.isLoadError).toBe(false);
+  });
+
+  it('Back under a banner that lets Back through goes to the web page, never to the page beneath the dialog', async () => {
+    let history = 1;
+    const fake = {
+      loadRequest: vi.fn(async () => {}),
+      addJavaScriptChannel: vi.fn(),
+      runJavaScript: vi.fn(async () => {}),
+      attach: vi.fn(),
+      canGoBack: vi.fn(async () => history > 0),
+      goBack: vi.fn(async () => {
+        history -= 1;
+      }),
+      clearCache: vi.fn(async () => {}),
+      clearLocalStorage: vi.fn(async () => {}),
+      dispose: vi.fn(),
+    };
+    vi.spyOn(platform().webView, 'create').mockReturnValue(fake as never);
+    kvNavigator.registerPages([
+      { name: kvRouteName('/below'), component: Empty },
+      { name: kvRouteName('/about'), component: Empty },
+    ]);
+    void kvNavigator.toNamed(kvRouteName('/below'));
+    void kvNavigator.toNamed(kvRouteName('/about'));
+    render(<OverlayHost />);
+    try {
+      await act(async () => void KvWebview.show({ url: 'https://h5.example.com/a' }));
+      await act(async () => {});
+      expect(fake.attach).toHaveBeenCalled();
+      act(() => void KvOverlay.show({ tag: 'banner', kind: 'dialog', backDismiss: false, render: () => null }));
+      const back = async () => {
+        await act(async () => void kvNavigator.handleSystemBack());
+        await act(async () => {});
+      };
+      await back();
+      expect(fake.goBack).toHaveBeenCalledTimes(1);
+      expect(KvOverlay.checkExist(KV_WEBVIEW_TAG)).toBe(true);
+      await back();
+      expect(KvOverlay.checkExist(KV_WEBVIEW_TAG)).toBe(false);
+      expect(kvNavigator.currentRoute).toBe('/about');
+      expect(KvOverlay.checkExist('banner')).toBe(true);
+    } finally {
+      act(() => kvOverlayStore.clear());
+      kvNavigator.resetForTests();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvSetting } from '../../../framework/network/kv_env_settings';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
-import { KvOverlay, kvOverlayStore } from '../../../framework/reactive/overlay_host';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { useBackInterceptor } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { debugConsole, errorText } from '../../../platform/debug_console/debug_console';
@@ -405,10 +405,16 @@ export class KvWebviewState {
 
 interface KvWebviewViewProps extends KvWebviewShowOptions {
   inDialog?: boolean;
+  /** In the dialog: set to what the system Back does while the page is shown. */
+  backHook?: { current: (() => void) | null };
 }
 
 /** The in-app web page; in the dialog or as the full-screen route. */
-export const KvWebviewView = observer(function KvWebviewView({ inDialog = false, ...props }: KvWebviewViewProps) {
+export const KvWebviewView = observer(function KvWebviewView({
+  inDialog = false,
+  backHook,
+  ...props
+}: KvWebviewViewProps) {
   const [state] = useState(() => new KvWebviewState(props, inDialog));
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -421,14 +427,12 @@ export const KvWebviewView = observer(function KvWebviewView({ inDialog = false,
   // The route form never pops by itself.
   useBackInterceptor(inDialog ? null : () => void state.handleBack());
   useEffect(() => {
-    if (!inDialog) return;
-    return kvNavigator.addSystemBackHandler(() => {
-      const top = kvOverlayStore.entries.findLast((e) => e.options.kind !== 'toast');
-      if (top?.tag !== KV_WEBVIEW_TAG) return false;
-      void state.handleBack();
-      return true;
-    });
-  }, [inDialog, state]);
+    if (!backHook) return;
+    backHook.current = () => void state.handleBack();
+    return () => {
+      backHook.current = null;
+    };
+  }, [backHook, state]);
   const titled = state._webTitle !== '';
   const needTitleBar = props.isNeedTitleBar ?? true;
   return (
@@ -465,12 +469,24 @@ export const KvWebviewView = observer(function KvWebviewView({ inDialog = false,
 /** The in-app web page, shown as the overlay tagged "KvWebview" entering from the right. */
 export const KvWebview = {
   show({ type, url, title, isNeedTitleBar = true }: KvWebviewShowOptions): Promise<unknown> {
+    const backHook: { current: (() => void) | null } = { current: null };
     return KvOverlay.show({
       tag: KV_WEBVIEW_TAG,
       kind: 'sheet',
       alignment: 'centerRight',
-      backDismiss: false,
-      render: () => <KvWebviewView type={type} url={url} title={title} isNeedTitleBar={isNeedTitleBar} inDialog />,
+      // The overlay layer routes Back here as to any overlay on top; banners that let Back through do not
+      // hand it on to the page beneath.
+      onBack: () => (backHook.current ? backHook.current() : KvOverlay.dismiss(KV_WEBVIEW_TAG)),
+      render: () => (
+        <KvWebviewView
+          type={type}
+          url={url}
+          title={title}
+          isNeedTitleBar={isNeedTitleBar}
+          inDialog
+          backHook={backHook}
+        />
+      ),
     });
   },
 };
