@@ -39,6 +39,18 @@ describe('greeting editor', () => {
     style.remove();
   });
 
+  it('text: pinyin typed at the limit is cut only once its composition ends, to the characters chosen', () => {
+    act(() => void KvProfileGreetingTextDialog.show('TEXT', '字'.repeat(38), vi.fn()));
+    const field = screen.getByPlaceholderText('请输入搭讪话术') as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${'字'.repeat(38)}ni hao` } });
+    expect(field.value).toBe(`${'字'.repeat(38)}ni hao`);
+    fireEvent.change(field, { target: { value: `${'字'.repeat(38)}你好呀` } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe(`${'字'.repeat(38)}你好`);
+    expect(screen.getByText('40/40')).toBeTruthy();
+  });
+
   it('text: the counter counts characters, an edit shows its text, an empty text is refused', async () => {
     const onConfirm = vi.fn();
     act(() => void KvProfileGreetingTextDialog.show('TEXT', '你好👋', onConfirm));

@@ -5,7 +5,8 @@ import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvRefreshGlyph } from '../../../components/base_ui_kit/kv_glyph';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
-import { graphemeCount, limitCharacters } from '../../../controllers/profile/edit/kv_text_edit_rules';
+import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
+import { graphemeCount } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import {
   KvGreetingVoiceRecord,
   MIN_RECORD_SECONDS,
@@ -71,6 +72,7 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
   close,
 }: DialogProps) {
   const [text, setText] = useState(initialText);
+  const limit = useCharacterLimit(text, GREETING_TEXT_MAX, setText);
   const [r] = useState(() => new KvGreetingVoiceRecord());
   const [uploading, setUploading] = useState(false);
   useEffect(() => () => r.dispose(), [r]);
@@ -107,15 +109,7 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
       <div className="kv-greet-dialog-notice">内容将进行人工审核，请注意行为规范</div>
       {greetingType === 'TEXT' && (
         <div className="kv-greet-text-field">
-          <input
-            aria-label="搭讪话术"
-            placeholder="请输入搭讪话术"
-            value={text}
-            onChange={(e) => {
-              const next = e.target.value;
-              setText(limitCharacters(next, GREETING_TEXT_MAX));
-            }}
-          />
+          <input aria-label="搭讪话术" placeholder="请输入搭讪话术" value={text} {...limit} />
           <span className="kv-greet-text-count">{`${greetingTextLength(text)}/${GREETING_TEXT_MAX}`}</span>
         </div>
       )}
