@@ -51,7 +51,10 @@ function KvVersionUpdateCard({ entity, actions, close }: Props) {
   );
 }
 
-/** The update dialog: neither a tap beside it nor the back key closes it. */
+/**
+ * The update dialog: neither a tap beside it nor the back key closes it, and the back key reaches nothing
+ * beneath it either (the page under it would go and leave the dialog over another).
+ */
 export const KvVersionUpdateView = {
   /** Opens the dialog for `entity`; settles once it has closed (a forced one never does). */
   show(entity: KvVersionUpdateEntity, actions: KvVersionUpdateActions): Promise<unknown> {
@@ -61,6 +64,7 @@ export const KvVersionUpdateView = {
       kind: 'dialog',
       dismissOnMask: false,
       backDismiss: false,
+      blocksBack: true,
       render: (close) => <KvVersionUpdateCard entity={entity} actions={actions} close={() => close()} />,
     });
   },
