@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { RouterView } from '../../../framework/reactive/router_view';
@@ -19,6 +19,22 @@ describe('the 1,000-character limit', () => {
   ];
   it.each(cases)('%s', (_name, before, typed, kept) => {
     expect(limitChars(typed, before)).toBe(kept);
+  });
+
+  it('pinyin typed at the limit is cut only once its composition ends, to the characters chosen', async () => {
+    vi.spyOn(KvSquareManager.instance, 'availablePublishCount', 'get').mockResolvedValue(3);
+    const route = kvRouteName<unknown>('/publishView');
+    kvNavigator.registerPages([{ name: route, component: KvPublishView, transition: 'noTransition' }]);
+    act(() => void Get.offAllNamed(route));
+    render(<RouterView />);
+    const box = (await screen.findByTestId('publish-input')) as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: a } });
+    fireEvent.compositionStart(box);
+    fireEvent.change(box, { target: { value: `${a}hao` } });
+    expect(box.value).toBe(`${a}hao`);
+    fireEvent.change(box, { target: { value: `${a}好呀` } });
+    fireEvent.compositionEnd(box);
+    expect(box.value).toBe(`${a}好`);
   });
 });
 

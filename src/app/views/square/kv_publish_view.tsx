@@ -10,6 +10,7 @@ import { KvButton } from '../../components/base_ui_kit/kv_button';
 import { KvAssetsImage, KvFileImage, LoadSvg } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
+import { limitTyped, useCharacterLimit } from '../../components/function_widget/input/use_character_limit';
 import { useLongPressSortSensors, useStableKeys } from '../../components/function_widget/sortable/kv_long_press_sort';
 import {
   KvPublishController,
@@ -17,7 +18,6 @@ import {
   PUBLISH_MAX_CHARS,
 } from '../../controllers/square/kv_publish_controller';
 import { ROUTE_PUBLISH_PREVIEW } from '../../routes/kv_routes';
-import { graphemesOf } from './kv_common_read_more';
 import { PlayMark } from './kv_square_item';
 import { showVisibleRangeSheet } from './kv_square_manager_bottom_sheet';
 
@@ -47,10 +47,7 @@ const ARROW_STROKE = {
  * stays as it was: cutting the longer one would drop its last character, out of sight, for each one typed.
  */
 export function limitChars(text: string, before = '', max = PUBLISH_MAX_CHARS): string {
-  if (text.length <= max) return text;
-  const chars = graphemesOf(text);
-  if (chars.length <= max) return text;
-  return before.length >= max && graphemesOf(before).length >= max ? before : chars.slice(0, max).join('');
+  return limitTyped(before, text, max);
 }
 
 /** Opens the picked files full screen at `index`. */
@@ -178,6 +175,7 @@ const PublishButton = observer(function PublishButton({ c }: { c: KvPublishContr
 export const KvPublishView = observer(function KvPublishView() {
   const c = useRouteController(KvPublishController, () => new KvPublishController());
   const range = c.visibleRange;
+  const limit = useCharacterLimit(c.content, PUBLISH_MAX_CHARS, (text) => c.setContent(text));
   return (
     <div
       data-testid="publish-page"
@@ -189,7 +187,7 @@ export const KvPublishView = observer(function KvPublishView() {
           data-testid="publish-input"
           value={c.content}
           placeholder={`说点什么吧...(今日还可发布${c.availableCount}条动态)`}
-          onChange={(e) => c.setContent(limitChars(e.target.value, c.content))}
+          {...limit}
           style={{
             marginTop: dp(12),
             width: '100%',
