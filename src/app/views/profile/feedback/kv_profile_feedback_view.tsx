@@ -4,7 +4,8 @@ import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvFileImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { graphemeCount, limitCharacters } from '../../../controllers/profile/edit/kv_text_edit_rules';
+import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
+import { graphemeCount } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import { KvProfileFeedbackController } from '../../../controllers/profile/kv_profile_feedback_controller';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../routes/kv_routes';
 import { useOwnController } from '../settings/own_controller';
@@ -19,6 +20,9 @@ export const KvProfileFeedbackView = observer(function KvProfileFeedbackView() {
   const args = useRouteArguments(ROUTE_PROFILE_FEEDBACK);
   const c = useOwnController(() => new KvProfileFeedbackController(args ?? {}), KvProfileFeedbackController);
   const text = c.textController.text;
+  const limit = useCharacterLimit(text, MAX_TEXT, (next) => {
+    c.textController.text = next;
+  });
   const pick = () =>
     void KvAssets.showPhotoOrVideoBottomSheet(
       (results) => c.addImages((results ?? []).map((r) => r.file).filter((f): f is string => !!f)),
@@ -57,10 +61,7 @@ export const KvProfileFeedbackView = observer(function KvProfileFeedbackView() {
             placeholder="请描述您的反馈内容..."
             aria-label="问题描述"
             value={text}
-            onChange={(e) => {
-              const next = e.target.value;
-              c.textController.text = limitCharacters(next, MAX_TEXT);
-            }}
+            {...limit}
           />
           <div className="kv-fb-count">{`${graphemeCount(text)}/${MAX_TEXT}`}</div>
         </div>

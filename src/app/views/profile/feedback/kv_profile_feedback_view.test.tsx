@@ -1,0 +1,23 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvProfileFeedbackView } from './kv_profile_feedback_view';
+
+afterEach(() => Get.reset());
+
+describe('feedback text', () => {
+  it('pinyin typed at the 200-character limit is cut only once its composition ends, to the characters chosen', () => {
+    render(<KvProfileFeedbackView />);
+    const box = screen.getByLabelText('问题描述') as HTMLTextAreaElement;
+    const full = '字'.repeat(199);
+    fireEvent.change(box, { target: { value: full } });
+    fireEvent.compositionStart(box);
+    fireEvent.change(box, { target: { value: `${full}hao` } });
+    expect(box.value).toBe(`${full}hao`);
+    fireEvent.change(box, { target: { value: `${full}好呀` } });
+    fireEvent.compositionEnd(box);
+    expect(box.value).toBe(`${full}好`);
+    expect(screen.getByText('200/200')).toBeTruthy();
+  });
+});
