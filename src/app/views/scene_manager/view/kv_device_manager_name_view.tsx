@@ -3,6 +3,7 @@ import { type ChangeEvent, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { KvAlign, type KvLinearGradient } from '../../../components/function_widget/painer/kv_linear_gradient';
 import {
   GradientRectRangeSliderTrackShape,
@@ -81,17 +82,13 @@ export const KvDeviceManagerNameView = observer(function KvDeviceManagerNameView
     return '';
   });
   const [price, setPrice] = useState(() => device.price ?? 0);
+  const nameLimit = useCharacterLimit(text, NAME_MAX, setText);
 
   let body: React.ReactNode;
   if (type === KvDeviceManagerUpdateType.deviceName) {
     body = (
       <div className="kv-dn-box kv-dn-name">
-        <input
-          aria-label="设备名称"
-          placeholder="请输入设备名称"
-          value={text}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => setText(limitCharacters(e.target.value, NAME_MAX))}
-        />
+        <input aria-label="设备名称" placeholder="请输入设备名称" value={text} {...nameLimit} />
         <span className="kv-dn-counter" data-testid="device-name-counter">{`${graphemeCount(text)}/${NAME_MAX}`}</span>
       </div>
     );
