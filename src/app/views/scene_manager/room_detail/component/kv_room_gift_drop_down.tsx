@@ -33,6 +33,8 @@ export class KvRoomGiftWallState {
   private generation = 0;
   /** The reload in which a next page is being asked for; one at a time, as the scroll end fires repeatedly. */
   private loadingIn: number | null = null;
+  /** While page 1 reloads no next page is asked for: it would follow rows about to be replaced. */
+  private reloading = 0;
 
   constructor(readonly room: KvSceneRoomController) {
     this.giftWallList = [...room.giftList];
@@ -46,14 +48,19 @@ export class KvRoomGiftWallState {
 
   async getList(): Promise<void> {
     const gen = ++this.generation;
+    this.reloading += 1;
+    const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, 1, this.room.cancelToken).finally(
+      () => (this.reloading -= 1),
+    );
+    if (!list || gen !== this.generation) return;
+    // Only now: after a failed reload the rows shown stay, and so does the page that follows them.
     this.pageNum = 1;
-    const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, 1, this.room.cancelToken);
-    if (list && gen === this.generation) runInAction(() => (this.giftWallList = list));
+    runInAction(() => (this.giftWallList = list));
   }
 
   async loadMoreData(): Promise<void> {
     const gen = this.generation;
-    if (this.loadingIn === gen) return;
+    if (this.loadingIn === gen || this.reloading > 0) return;
     this.loadingIn = gen;
     const next = this.pageNum + 1;
     const list = await KvSceneManagerService.getSceneGiftWall(this.room.sceneUid, next, this.room.cancelToken).finally(

@@ -220,6 +220,9 @@ describe('the gift wall', () => {
     expect(wall).toHaveBeenCalledTimes(2);
     server.top = 31;
     act(() => runInAction(() => (room.giftCount = 31)));
+    // Nor while page 1 reloads: that page would follow rows about to go.
+    state.onScroll(180, 100, 280);
+    expect(wall).toHaveBeenCalledTimes(3);
     const [late, fresh] = [pages.shift(), pages.shift()];
     fresh?.();
     late?.();
@@ -229,6 +232,24 @@ describe('the gift wall', () => {
     await vi.waitFor(() => expect(state.giftWallList).toHaveLength(20));
     const ids = state.giftWallList.map((r) => r.id);
     expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => 31 - i));
+    state.dispose();
+  });
+
+  it('a failed reload keeps the rows shown and the page after them', async () => {
+    const { room } = putRoom({ isLive: true });
+    const rows = (from: number) =>
+      Array.from({ length: 10 }, (_, i) => KvSceneRoomGiftEntity.fromJson({ id: from + i }));
+    const wall = vi.spyOn(S, 'getSceneGiftWall').mockResolvedValueOnce(rows(1)).mockResolvedValueOnce(rows(11));
+    const state = new KvRoomGiftWallState(room);
+    await vi.waitFor(() => expect(state.giftWallList).toHaveLength(10));
+    await state.loadMoreData();
+    wall.mockResolvedValueOnce(null);
+    act(() => runInAction(() => (room.giftCount = 21)));
+    await vi.waitFor(() => expect(wall).toHaveBeenCalledTimes(3));
+    wall.mockResolvedValueOnce(rows(21));
+    await state.loadMoreData();
+    expect(wall.mock.lastCall?.[1]).toBe(3);
+    expect(state.giftWallList.map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     state.dispose();
   });
 
