@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from '../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
 import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
@@ -136,6 +137,12 @@ describe('builders with side effects', () => {
     void Get.toNamed(ROUTE_SCENE_PLAY);
     await vi.dynamicImportSettled();
     expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
+  });
+
+  it('keeps the play page on Back while its code is still loading', () => {
+    void Get.toNamed(ROUTE_SCENE_PLAY);
+    expect(kvNavigator.handleSystemBack()).toBe(true);
+    expect(names()).toEqual([ROUTE_TAB, ROUTE_SCENE_PLAY]);
   });
 
   it('registers the bill controller with the route’s kind before the page, and removes it with the route', () => {

@@ -1,4 +1,4 @@
-import type { KvGetPage } from '../../framework/reactive/kv_navigator';
+import { type KvGetPage, kvNavigator } from '../../framework/reactive/kv_navigator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { areaPage } from './kv_page_entry';
 import { kvRoutePageClicks } from './kv_route_hooks';
@@ -19,7 +19,12 @@ export class KvScenePages {
         name: ROUTE_SCENE_PLAY,
         page: scenePage(ROUTE_SCENE_PLAY),
         transition: 'noTransition',
-        binding: () => kvRoutePageClicks.add(KvPageStayEnum.deviceParticipantPage),
+        binding: (route) => {
+          kvRoutePageClicks.add(KvPageStayEnum.deviceParticipantPage);
+          // Back does nothing on the play room from the push on: while its code still loads, the page's own
+          // guard is not there yet, and a pop then would leave the session just started running unseen.
+          kvNavigator.setBackInterceptor(route.key, () => {});
+        },
       },
     ];
     return KvScenePages._pages;
