@@ -28,7 +28,12 @@ test('a number that is no mainland mobile number sends nothing', async (t) => {
   assert.equal(await t.page.getByText('请完成人机验证').count(), 0);
   // The field keeps 11 digits at most.
   await t.page.keyboard.type('99');
-  assert.equal(await t.page.locator(topRoute(LOGIN)).getByLabel('手机号').inputValue(), '12900001234');
+  const field = t.page.locator(topRoute(LOGIN)).getByLabel('手机号');
+  assert.equal(await field.inputValue(), '12900001234');
+  // A number pasted with its spaces keeps all 11 digits.
+  await field.fill('');
+  await t.page.keyboard.insertText('138 0000 0001');
+  assert.equal(await field.inputValue(), '13800000001');
 });
 
 test('one-click login: the authorisation page opens by itself and logs in', async (t) => {

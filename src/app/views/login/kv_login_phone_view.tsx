@@ -83,7 +83,7 @@ export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"
-        maxLength={11}
+        // No maxlength: it would cut a pasted "138 0000 0001" before its spaces go; the controller keeps 11 digits.
         value={controller.phone}
         onChange={(e) => controller.setPhone(e.target.value)}
       />

@@ -37,7 +37,7 @@ export const KvBindPhoneView = observer(function KvBindPhoneView() {
         aria-label="手机号"
         placeholder="请输入手机号"
         inputMode="numeric"
-        maxLength={11}
+        // No maxlength: it would cut a pasted number before its spaces go; the controller keeps 11 digits.
         value={c.phone}
         onChange={(e) => c.setPhone(e.target.value)}
       />
