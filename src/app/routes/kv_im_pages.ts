@@ -1,4 +1,4 @@
-import { type KvGetPage, type KvRoute, routeArgumentsOf } from '../../framework/reactive/kv_navigator';
+import { type KvGetPage, type KvRoute, kvNavigator, routeArgumentsOf } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvCallScreens } from '../app_global/kv_call_screens';
@@ -23,6 +23,12 @@ const placeholderPage = () =>
 const callTransparentPage = () => KvCallScreens.current?.loadTransparentPage() ?? placeholderPage();
 const callEvaluatePage = () => KvCallScreens.current?.loadEvaluatePage() ?? placeholderPage();
 
+/**
+ * Back never pops the page under the expanded call: until its code has loaded and its own handling is in
+ * place, Back does nothing, else the call would stay expanded over pages that the next presses pop.
+ */
+const holdBack = (route: KvRoute) => kvNavigator.setBackInterceptor(route.key, () => {});
+
 export class KvImPages {
   private static _pages: readonly KvGetPage[] | null = null;
 
@@ -33,8 +39,8 @@ export class KvImPages {
     KvImPages._pages ??= [
       // The page under the expanded call, under its own name as the call window pushes it and under the IM
       // table's.
-      { name: ROUTE_KV_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false },
-      { name: ROUTE_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false },
+      { name: ROUTE_KV_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false, binding: holdBack },
+      { name: ROUTE_CALL_TRANSPARENT, page: callTransparentPage, popGesture: false, binding: holdBack },
       { name: ROUTE_CALL_EVALUATE, transition: 'downToUp', page: callEvaluatePage },
     ];
     return KvImPages._pages;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from '../../framework/reactive/getx_controller';
-import { kvNavigator } from '../../framework/reactive/kv_navigator';
+import { type KvAnyRouteName, type KvRouteName, kvNavigator } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
 import { KvKaVraController } from '../controllers/common/kv_ka_vra_controller';
 import { KvBillController, KvBillType } from '../controllers/profile/kv_bill_controller';
@@ -15,9 +15,11 @@ import { KvPages, registerAppPages } from './kv_pages';
 import { KvProfilePages } from './kv_profile_pages';
 import {
   ROUTE_ACCOST_CONVERSATION,
+  ROUTE_CALL_TRANSPARENT,
   ROUTE_CHAT,
   ROUTE_CHAT_IMAGE_PREVIEW,
   ROUTE_IM_SEARCH,
+  ROUTE_KV_CALL_TRANSPARENT,
   ROUTE_SCENE,
   ROUTE_SCENE_PLAY,
   ROUTE_SHOW_IMAGE_PAGE,
@@ -139,11 +141,14 @@ describe('builders with side effects', () => {
     expect(clicks).toEqual(['userDetailPage', 'deviceParticipantPage']);
   });
 
-  it('keeps the play page on Back while its code is still loading', () => {
-    void Get.toNamed(ROUTE_SCENE_PLAY);
-    expect(kvNavigator.handleSystemBack()).toBe(true);
-    expect(names()).toEqual([ROUTE_TAB, ROUTE_SCENE_PLAY]);
-  });
+  it.each<[KvAnyRouteName]>([[ROUTE_SCENE_PLAY], [ROUTE_KV_CALL_TRANSPARENT], [ROUTE_CALL_TRANSPARENT]])(
+    'keeps %s on Back while its code is still loading',
+    (route) => {
+      void Get.toNamed(route as KvRouteName);
+      expect(kvNavigator.handleSystemBack()).toBe(true);
+      expect(names()).toEqual([ROUTE_TAB, route]);
+    },
+  );
 
   it('registers the bill controller with the route’s kind before the page, and removes it with the route', () => {
     void KvProfilePages.toBill(KvBillType.kCore);
