@@ -179,6 +179,8 @@ describe('field filters', () => {
     [thresholdInput, '5.2e3℃', '523'],
     [thresholdInput, '1'.repeat(25), '1'.repeat(20)],
     [nicknameInput, `${'柚'.repeat(31)}😀😀`, `${'柚'.repeat(31)}😀`],
+    [nicknameInput, `${'柚'.repeat(30)}👨\u200d👩\u200d👧b`, `${'柚'.repeat(30)}👨\u200d👩\u200d👧b`],
+    [nicknameInput, `${'柚'.repeat(31)}👨\u200d👩\u200d👧b`, `${'柚'.repeat(31)}👨\u200d👩\u200d👧`],
   ])('%o keeps %s as %s', (filter, input, want) => {
     expect(filter(input)).toBe(want);
   });

@@ -10,6 +10,7 @@ import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_review_info_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvTextEditingController } from '../../login/kv_text_editing_controller';
+import { limitCharacters } from '../edit/kv_text_edit_rules';
 
 export const WX_PRICE_MIN = 520;
 export const WX_PRICE_MAX = 99_999;
@@ -27,9 +28,9 @@ export function thresholdInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, 20);
 }
 
-/** The nickname field takes any characters, 32 at most (whole characters, not halves of one). */
+/** The nickname field takes any characters, 32 at most as the user sees them (an emoji sequence is one). */
 export function nicknameInput(text: string): string {
-  return Array.from(text).slice(0, 32).join('');
+  return limitCharacters(text, 32);
 }
 
 /** The WeChat card a host offers: shown read-only once stored, changed within the month's quota, or stopped. */
