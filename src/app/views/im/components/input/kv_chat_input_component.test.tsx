@@ -80,6 +80,20 @@ describe('the input bar', () => {
     expect(chat.inputController.inputText).toBe(`xyz${'a'.repeat(997)}`);
   });
 
+  it('leaves pinyin near the 1,000-byte limit alone while composing; the committed text is cut', () => {
+    const { chat } = bar();
+    const field = screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
+    const typed = '好'.repeat(332);
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${typed}ni hao` } });
+    expect(field.value).toBe(`${typed}ni hao`);
+    fireEvent.change(field, { target: { value: `${typed}你好` } });
+    fireEvent.compositionEnd(field);
+    expect(chat.inputController.inputText).toBe(`${typed}你`);
+    expect(field.value).toBe(`${typed}你`);
+  });
+
   it('cuts a paste back to 1,000 bytes with the limit toast', () => {
     const { chat } = bar();
     const field = screen.getByTestId('chat-input-field');

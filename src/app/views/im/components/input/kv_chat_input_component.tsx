@@ -4,7 +4,11 @@ import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adap
 import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
-import { editingValue, NO_COMPOSING } from '../../../../components/function_widget/input/kv_text_editing_value';
+import {
+  editingValue,
+  type KvTextEditingValue,
+  NO_COMPOSING,
+} from '../../../../components/function_widget/input/kv_text_editing_value';
 import {
   BYTE_LIMIT_TOAST,
   LengthLimitingTextInputByteFormatter,
@@ -119,8 +123,19 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
     el.style.height = `${Math.min(el.scrollHeight, line * MAX_LINES + padding)}px`;
   }, [input.inputText]);
 
+  // The text before a running IME composition: its pinyin letters are shown as typed, and only the text it
+  // commits is held to the limit, against the text from before it.
+  const beforeComposition = useRef<KvTextEditingValue | null>(null);
+
   const onChange = (el: HTMLTextAreaElement) => {
-    const old = { text: input.inputText, selection: selection.current, composing: NO_COMPOSING };
+    if (beforeComposition.current) {
+      input.setText(el.value);
+      return;
+    }
+    limit(el, { text: input.inputText, selection: selection.current, composing: NO_COMPOSING });
+  };
+
+  const limit = (el: HTMLTextAreaElement, old: KvTextEditingValue) => {
     const next = formatter.formatEditUpdate(old, editingValue(el.value, el.selectionEnd ?? el.value.length));
     // A paste cut back says so too (a refused edit has had its toast from the formatter).
     if (next.text !== el.value && next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
@@ -160,6 +175,18 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
         enterKeyHint="send"
         value={input.inputText}
         onChange={(e) => onChange(e.currentTarget)}
+        onCompositionStart={() => {
+          beforeComposition.current ??= {
+            text: input.inputText,
+            selection: selection.current,
+            composing: NO_COMPOSING,
+          };
+        }}
+        onCompositionEnd={(e) => {
+          const before = beforeComposition.current;
+          beforeComposition.current = null;
+          if (before) limit(e.currentTarget, before);
+        }}
         onFocus={() => input.focusListener(true)}
         onSelect={(e) => {
           const { selectionStart, selectionEnd } = e.currentTarget;
