@@ -152,6 +152,18 @@ describe('the steps of a call', () => {
 });
 
 describe('the ledger', () => {
+  it('an answer to a caller whose beans ran out is refused, not with the code of a low balance of the answerer', async () => {
+    const roomId = (await start()).data.call.roomId as number;
+    const common = await state('common');
+    common.users['30001'].account = 0;
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    const reply = await req('POST', `/trtc/connect?roomId=${roomId}`, HOST);
+    // 501 would open the host's own recharge prompt.
+    expect([reply.code, reply.msg]).toEqual([500, '对方余额不足']);
+    expect((await room(roomId)).status).toBe('ended');
+    expect((await signals()).map((s) => s[2])).toEqual(['start', 'fee_over']);
+  });
+
   it('books the first minute at connect and each started minute after, and settles once on stop', async () => {
     const roomId = await connected();
     expect(await balance(30001)).toBe(4800);

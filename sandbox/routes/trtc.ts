@@ -427,7 +427,8 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     putRoom(id, connected);
     if (!bookMinute(id)) {
       endCall(id, 'fee_over', room.caller, now);
-      return fail(CODE_NO_MONEY, '对方余额不足');
+      // The caller's balance, not the answerer's: 501 would ask the answerer to recharge.
+      return fail(500, '对方余额不足');
     }
     signal(id, own(trtcState.get().rooms, id) as CallRoom);
     return ok(true);
