@@ -8,6 +8,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { everySecond } from '../../../framework/util/tick_seconds';
 import type { MethodChannel } from '../../../platform/method_channel/method_channel';
 import { platform } from '../../../platform/platform';
 import { KvPermission } from '../../app_global/kv_permission';
@@ -73,19 +74,6 @@ function parseTime(text: string | null | undefined): number | null {
 }
 
 /** One visit to a play room: the room, the device being driven and the whole driving session. */
-/**
- * A 1 s timer whose tick gives the whole seconds since the previous one: 1 as a rule, more on the first tick
- * after the web view was suspended in the background.
- */
-function everySecond(onTick: (seconds: number) => void): ReturnType<typeof setInterval> {
-  let countedTo = Date.now();
-  return setInterval(() => {
-    const seconds = Math.max(1, Math.round((Date.now() - countedTo) / 1000));
-    countedTo += seconds * 1000;
-    onTick(seconds);
-  }, 1000);
-}
-
 export class KvScenePlayControllerV2 extends GetxController {
   /** The registered controller, or a new one with these values. */
   static init(

@@ -5,6 +5,7 @@ import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { TickSeconds } from '../../../framework/util/tick_seconds';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvAssetsImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
@@ -57,8 +58,7 @@ const imController = () => KvGreetingState.current;
  */
 export class GreetingCountdown {
   private timer: ReturnType<typeof setInterval> | null = null;
-  /** The device time up to which the ticks have counted: one tick after a suspension counts all it missed. */
-  private countedTo = 0;
+  private readonly ticks = new TickSeconds();
 
   constructor(
     private readonly im: { greetCountdown: number } | null,
@@ -68,7 +68,7 @@ export class GreetingCountdown {
   start(seconds: number): void {
     this.stop();
     this.set(seconds);
-    this.countedTo = Date.now();
+    this.ticks.restart();
     this.timer = setInterval(() => this.tick(), 1000);
   }
 
@@ -84,8 +84,7 @@ export class GreetingCountdown {
       this.finish();
       return;
     }
-    const steps = Math.max(1, Math.round((Date.now() - this.countedTo) / 1000));
-    this.countedTo += steps * 1000;
+    const steps = this.ticks.take();
     if (KvOverlay.checkExist(RECHARGE_TAG)) return;
     const next = (this.im?.greetCountdown ?? 0) - steps;
     this.set(next);

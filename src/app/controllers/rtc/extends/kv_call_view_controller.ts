@@ -5,6 +5,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { TickSeconds } from '../../../../framework/util/tick_seconds';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { platform } from '../../../../platform/platform';
 import {
@@ -141,8 +142,7 @@ export class KvCallViewController implements KvCallViewPort {
   paidBehindCount = 0;
   lastMinuteAbout: CallMinuteAboutEntity | null = null;
   private unifiedTimer: ReturnType<typeof setInterval> | null = null;
-  /** The device time up to which the ticks have counted. */
-  private countedTo = 0;
+  private readonly ticks = new TickSeconds();
   private availableMinutesTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped whenever the clock restarts, so a late server time does not overwrite a newer start. */
   private clockRun = 0;
@@ -697,14 +697,12 @@ export class KvCallViewController implements KvCallViewPort {
 
   _startUnifiedTimer(): void {
     if (this.unifiedTimer) return;
-    this.countedTo = Date.now();
+    this.ticks.restart();
     this.unifiedTimer = setInterval(() => this._onUnifiedTick(), 1000);
   }
 
   private _onUnifiedTick(): void {
-    // In the background the web view runs few ticks or none: one tick then counts every second since the last.
-    const steps = Math.max(1, Math.round((Date.now() - this.countedTo) / 1000));
-    this.countedTo += steps * 1000;
+    const steps = this.ticks.take();
     if (this.isCallClockRunning) this.callDuration = Math.floor(this.callDuration) + steps;
     if (this.isNoFeeCountdownRunning) {
       const left = Math.floor(this.noFeeDuration) - steps;
