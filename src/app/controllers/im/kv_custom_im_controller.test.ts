@@ -336,6 +336,22 @@ describe('greeting, push tap and badge', () => {
     expect(jump).toHaveBeenCalledOnce();
   });
 
+  it('a push tapped just before a logout opens no chat once the wait is over', async () => {
+    // As onInit registers it.
+    im.addLogOutListener(c.reset);
+    vi.useFakeTimers();
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/tabPage');
+    const tap = c.pushListener(KvPushDataEntity.fromJson({ senderId: '20002' }));
+    await vi.advanceTimersByTimeAsync(500);
+    // The session ends meanwhile (kicked by another device, say): the IM logout tells its listeners.
+    for (const listener of [...im.logOutListeners]) listener();
+    await vi.advanceTimersByTimeAsync(500);
+    await tap;
+    im.removeLogOutListener(c.reset);
+    expect(jump).not.toHaveBeenCalled();
+  });
+
   it('the background sets the icon badge and tells the push service the unread count, once the agreement is taken', async () => {
     const sdk = (await platform().loadImSdk()) as unknown as { backgroundUnread: number | null };
     const badge = platform().badge as unknown as { count: number | null };

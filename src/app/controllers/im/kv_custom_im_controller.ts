@@ -88,6 +88,8 @@ export const DEFAULT_CALL_IN_SECONDS = 30;
 export class KvCustomImController extends GetxController implements KvGreetingState {
   unReadCount = 0;
   readonly offlineCallbacks: Array<() => void> = [];
+  /** Counts IM logouts, so that a push tapped for an ended session opens nothing. */
+  private logouts = 0;
   pendingAccostIds: string[] = [];
   readonly accostLock = new DebounceLock(ACCOST_DEBOUNCE_MS);
   /** The greeting now shown by the video-greeting pop-up, and its countdown; written by the pop-up. */
@@ -126,6 +128,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   }
 
   readonly reset = (): void => {
+    this.logouts += 1;
     runInAction(() => {
       this.unReadCount = 0;
     });
@@ -153,7 +156,10 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
 
   /** A tapped notification opens its sender's chat, unless a call or a play session holds the screen. */
   readonly pushListener = async (data: KvPushDataEntity): Promise<void> => {
+    const logouts = this.logouts;
     await new Promise((resolve) => setTimeout(resolve, PUSH_TAP_DELAY_MS));
+    // A logout during the wait (a kick from another device, say) leaves the chat closed: it was that session's.
+    if (logouts !== this.logouts) return;
     if (KvCallController.isCalling || Get.currentRoute.includes(ROUTE_SCENE_PLAY)) return;
     const senderId = data.senderId ?? '';
     // A notification without a sender has no chat to open.
