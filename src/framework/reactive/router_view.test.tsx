@@ -185,6 +185,29 @@ describe('RouterView', () => {
     }
   });
 
+  it('takes no taps on the page under one sliding in, so a second quick tap cannot push another page', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<RouterView />);
+      await act(async () => {
+        Get.toNamed(r('/todo'));
+        await vi.dynamicImportSettled();
+      });
+      const home = document.querySelector('[data-route="/home"]')!;
+      expect(document.querySelector('[data-route="/todo"]')!.className).toContain('kv-enter');
+      expect(home.hasAttribute('inert')).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(200);
+        Get.back();
+      });
+      // The page a pop uncovers takes taps at once, while the popped one still slides out.
+      expect(home.hasAttribute('inert')).toBe(false);
+      expect(document.querySelector('[data-route="/todo"]')!.hasAttribute('inert')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a replaced page mounted, without a remount, until the new page has slid over it', async () => {
     vi.useFakeTimers();
     try {

@@ -295,7 +295,9 @@ export const RouterView = observer(function RouterView({
             data-top={route.key === topKey ? 'true' : undefined}
             data-leaving={m?.phase === 'leave' ? 'true' : undefined}
             aria-hidden={isHidden || route.key !== topKey ? true : undefined}
-            inert={isHidden || m?.phase === 'leave' || m?.phase === 'covered'}
+            // Only the top page takes taps, from its push on: a second quick tap on the page it slides over
+            // would push another page (a native stack's barrier takes it).
+            inert={route.key !== topKey}
           >
             <PageHost route={route} navigator={navigator} />
           </div>
