@@ -336,7 +336,18 @@ describe('greeting, push tap and badge', () => {
     expect(jump).toHaveBeenCalledOnce();
   });
 
-  it('a push tapped just before a logout opens no chat once the wait is over', async () => {
+  it.each([
+    [
+      'the IM logout tells its listeners',
+      () => {
+        for (const l of [...im.logOutListeners]) l();
+      },
+    ],
+    [
+      'the session has ended, its IM logout still under way',
+      () => Object.assign(Get.find(KvKaVraController), { token: '' }),
+    ],
+  ])('a push tapped just before a logout opens no chat once the wait is over: %s', async (_name, endSession) => {
     // As onInit registers it.
     im.addLogOutListener(c.reset);
     vi.useFakeTimers();
@@ -344,8 +355,8 @@ describe('greeting, push tap and badge', () => {
     vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/tabPage');
     const tap = c.pushListener(KvPushDataEntity.fromJson({ senderId: '20002' }));
     await vi.advanceTimersByTimeAsync(500);
-    // The session ends meanwhile (kicked by another device, say): the IM logout tells its listeners.
-    for (const listener of [...im.logOutListeners]) listener();
+    // Kicked by another device, say.
+    endSession();
     await vi.advanceTimersByTimeAsync(500);
     await tap;
     im.removeLogOutListener(c.reset);

@@ -159,7 +159,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const logouts = this.logouts;
     await new Promise((resolve) => setTimeout(resolve, PUSH_TAP_DELAY_MS));
     // A logout during the wait (a kick from another device, say) leaves the chat closed: it was that session's.
-    if (logouts !== this.logouts) return;
+    // The session ends before the IM logout is through, so an empty token counts too.
+    if (logouts !== this.logouts || this.sessionEnded) return;
     if (KvCallController.isCalling || Get.currentRoute.includes(ROUTE_SCENE_PLAY)) return;
     const senderId = data.senderId ?? '';
     // A notification without a sender has no chat to open.
@@ -398,6 +399,10 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const profile = Get.find(KvProfileController);
     void profile.getFansNew().catch(() => {});
     void profile.getRelationNum().catch(() => {});
+  }
+
+  private get sessionEnded(): boolean {
+    return Get.isRegistered(KvKaVraController) && Get.find(KvKaVraController).token === '';
   }
 
   private get myId(): number | null {
