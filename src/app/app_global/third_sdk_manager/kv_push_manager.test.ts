@@ -105,6 +105,22 @@ it('a logout while the chat service registers leaves the device unregistered', a
   expect(im.callsOf('unregisterOfflinePush')).toHaveLength(2);
 });
 
+it('a logout just before the tap listener goes in leaves no listener for the taps of the ended session', async () => {
+  permissions.statuses.set('notification', 'granted');
+  const manager = await newRun();
+  let release!: () => void;
+  vi.spyOn(push, 'disablePostNotificationInForeground').mockImplementation(
+    () => new Promise<void>((resolve) => (release = resolve)),
+  );
+  const registering = manager.registerPush();
+  await vi.waitFor(() => expect(release).toBeDefined());
+  await manager.unRegisterPush();
+  release();
+  await registering;
+  expect(push.listeners).toHaveLength(0);
+  expect(manager.registered).toBe(false);
+});
+
 describe('KvPushManager tapped notifications', () => {
   it('hands the sender to every listener over a copy; a text that is no JSON object calls none', async () => {
     permissions.statuses.set('notification', 'granted');

@@ -71,6 +71,8 @@ export class KvPushManager {
     try {
       const push = platform().push;
       await push.disablePostNotificationInForeground(true);
+      // A logout meanwhile has already taken listeners out: one put in now would take that session's taps.
+      if (generation !== this.generation) return;
       if (!KvConfigReader.instance.config) throw new Error('the app configuration is not loaded');
       if (this.pushListener) push.removePushListener(this.pushListener);
       this.pushListener = {
