@@ -56,6 +56,17 @@ export function appPageFor(
 }
 
 /** The logged-in session: token, current user, permissions, and where the app goes next. */
+/** A follow (true) or unfollow (false) of the user `identityId` that the server took. */
+export interface KvFollowChange {
+  identityId: number;
+  follow: boolean;
+}
+
+/** Tells the open lists that the current user now follows, or no longer follows, `identityId`. */
+export function announceFollow(session: KvKaVraController | null, identityId: number, follow: boolean): void {
+  if (session) runInAction(() => (session.followChange = { identityId, follow }));
+}
+
 export class KvKaVraController extends GetxController implements KvSessionAccess {
   allowOneClickErrorToast = false;
   userEntity = new KvUserEntity();
@@ -72,6 +83,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   token = '';
   userStatus: KvUserStatusEnum = KvUserStatusEnum.none;
   blackUserId = 0;
+  /** The latest follow or unfollow made on a user's page or chat, for lists opened beneath it. */
+  followChange: KvFollowChange | null = null;
   closenessLevels: KvClosenessLevelEntity[] = [];
   closenessLevelsRequest: Promise<KvClosenessLevelEntity[] | null> | null = null;
   newFansCount = 0;
@@ -106,6 +119,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       token: observable,
       userStatus: observable,
       blackUserId: observable,
+      followChange: observableRef,
       closenessLevels: observableShallow,
       newFansCount: observable,
       vipConfigs: observableShallow,

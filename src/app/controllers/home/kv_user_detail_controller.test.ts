@@ -405,6 +405,8 @@ describe('follow and black', () => {
     expect(c.userEntity.interest).toBe(interest);
     expect(toasts).toEqual([toast]);
     expect(mirror).toHaveBeenCalledWith(follow);
+    // The lists opened beneath this page hear of it.
+    expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: OTHER, follow });
     expect(sent).toContain('/imapp/customer/total');
     expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
   });
@@ -414,6 +416,7 @@ describe('follow and black', () => {
     replies['/imapp/interest/add'] = { code: 500, msg: '操作频繁' };
     await c.follow();
     expect([c.userEntity.interest, toasts]).toEqual([0, ['操作频繁']]);
+    expect(Get.find(KvKaVraController).followChange).toBeNull();
     expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
     expect(LoadingUtil.hideLoading).toHaveBeenCalled();
   });

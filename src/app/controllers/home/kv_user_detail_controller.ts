@@ -32,7 +32,7 @@ import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSquareService } from '../../services/square/kv_square_service';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager, UserImStatus } from '../im/kv_user_status_manager';
 import { KvCallController } from '../rtc/kv_call_controller';
@@ -468,6 +468,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       // The other side's half of the relation stays: following a fan makes friends.
       this.changeUser((u) => u.setFollow(follow));
       KvHomeSearchController.instance?.refreshUserStatus(follow);
+      announceFollow(session(), this.userId, follow);
       void this.getRelationNum();
     }
     this.update([UserDetailGroup.followStatus]);

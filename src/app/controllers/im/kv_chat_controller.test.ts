@@ -12,6 +12,7 @@ import { KvConstants } from '../../app_global/kv_constants';
 import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { type AssetsPickerResult, KvAssets } from '../../components/function_widget/assets/kv_assets';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -716,5 +717,22 @@ describe('races around the IM callbacks', () => {
     c.closenessPoller.stop();
     KvStorage.removeKey('show_wx_unlock_info');
     expect(running).toBe(false);
+  });
+});
+
+describe('follow from the chat', () => {
+  it.each([
+    [0, true, 1],
+    [3, false, 2],
+  ])('interest %i: the peer is followed %s and the lists beneath hear of it', async (interest, follow, after) => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+    vi.spyOn(KvCommonService, 'cancelFollow').mockResolvedValue(true);
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), interest });
+    await c.follow();
+    expect(c.userEntity.interest).toBe(after);
+    expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: Number(PEER), follow });
   });
 });

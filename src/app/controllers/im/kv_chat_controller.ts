@@ -30,7 +30,7 @@ import { KvImService } from '../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { EditRemarkDialog } from '../../views/im/components/dialog/edit_remark_dialog';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { giftOfMessage, KvChatGiftController } from './extent_controller/kv_chat_gift_controller';
 import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
 import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
@@ -769,7 +769,7 @@ export class KvChatController extends GetxController implements KvChatHost {
       void LoadingUtil.loading({ msg: '正在取消...' });
       const ok = await KvCommonService.cancelFollow(this.userId);
       void LoadingUtil.hideLoading();
-      if (ok) this.updatePeer((u) => u.setFollow(false));
+      if (ok) this.followChanged(false);
       return;
     }
     void LoadingUtil.loading({ msg: '正在关注...' });
@@ -777,7 +777,12 @@ export class KvChatController extends GetxController implements KvChatHost {
     void LoadingUtil.hideLoading();
     if (!ok) return;
     void ToastUtil.toast('关注成功！');
-    this.updatePeer((u) => u.setFollow(true));
+    this.followChanged(true);
+  }
+
+  private followChanged(follow: boolean): void {
+    this.updatePeer((u) => u.setFollow(follow));
+    if (/^\d+$/.test(this.userId)) announceFollow(session(), Number(this.userId), follow);
   }
 
   async pullBlack(): Promise<void> {

@@ -116,6 +116,32 @@ describe('row actions', () => {
     expect(c.refreshController.items.map((u) => u.identityId)).toEqual([2]);
     expect(reload).toHaveBeenCalled();
   });
+
+  // A follow or unfollow made on the user's page or chat, with this list open beneath it.
+  it.each([
+    ['follow', false, [user(1, 1), user(2, 3)], [[2, 3]], false],
+    ['follow', true, [user(2, 3)], [[2, 3]], true],
+    ['follow', true, [user(1, 1)], [[1, 1]], false],
+    [
+      'fans',
+      true,
+      [user(1, 2), user(2, 2)],
+      [
+        [1, 3],
+        [2, 2],
+      ],
+      false,
+    ],
+    ['friend', false, [user(1, 3)], [[1, 2]], false],
+    ['fans', false, [user(2, 3)], [[2, 3]], false],
+  ] as const)('%s list, follow %s elsewhere', (kind, follow, rows, want, reloads) => {
+    const c = list(kind, [...rows]);
+    const reload = vi.fn();
+    c.refreshController.reloadHook = reload;
+    c.applyFollow(1, follow);
+    expect(c.refreshController.items.map((u) => [u.identityId, u.interest])).toEqual(want);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
 });
 
 it('opening the page stores the new-fans baseline of the account and clears the count', async () => {

@@ -119,6 +119,24 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
     this.refreshController.reRefresh();
   }
 
+  /**
+   * A follow or unfollow made on another page: an unfollowed user leaves the follow list, a newly followed one
+   * joins it by a reload, and the other lists flip the row's follow side, as this list's own buttons do.
+   */
+  applyFollow(identityId: number, follow: boolean): void {
+    const items = this.refreshController.items;
+    const at = items.findIndex((u) => u.identityId === identityId);
+    if (this.kind === KvRelationShipType.follow) {
+      if (!follow) this.refreshController.removeWhere((u) => u.identityId === identityId);
+      else if (at < 0) this.refreshController.reRefresh();
+      return;
+    }
+    if (at < 0) return;
+    const next = KvUserEntity.fromJson(items[at].toJson());
+    next.setFollow(follow);
+    this.refreshController.update(next, at);
+  }
+
   /** The row at `index` when it still holds `user`; the list may have moved while a request ran. */
   private rowOf(user: KvUserEntity, index: number): KvUserEntity | undefined {
     const items = this.refreshController.items;

@@ -116,8 +116,15 @@ export const KvRelationShipListView = observer(function KvRelationShipListView({
         if (blocked) c.dropBlocked(blocked);
       },
     );
+    const stopFollow = reaction(
+      () => session()?.followChange ?? null,
+      (change) => {
+        if (change) c.applyFollow(change.identityId, change.follow);
+      },
+    );
     return () => {
       stop();
+      stopFollow();
       Get.deleteInstance(KvRelationShipController, c, tag);
     };
   }, [c, tag]);
