@@ -363,6 +363,19 @@ describe('greeting, push tap and badge', () => {
     expect(jump).not.toHaveBeenCalled();
   });
 
+  it('a push tapped while teenager mode locks the app opens no chat over the teenager page', async () => {
+    Object.assign(Get.find(KvKaVraController), {
+      userEntity: KvUserEntity.fromJson({ identityId: 10001, customerExt: { teenagerModeSwitch: true } }),
+    });
+    vi.useFakeTimers();
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/youngModeView');
+    const tap = c.pushListener(KvPushDataEntity.fromJson({ senderId: '20002' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap;
+    expect(jump).not.toHaveBeenCalled();
+  });
+
   it('the background sets the icon badge and tells the push service the unread count, once the agreement is taken', async () => {
     const sdk = (await platform().loadImSdk()) as unknown as { backgroundUnread: number | null };
     const badge = platform().badge as unknown as { count: number | null };

@@ -161,6 +161,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     // A logout during the wait (a kick from another device, say) leaves the chat closed: it was that session's.
     // The session ends before the IM logout is through, so an empty token counts too.
     if (logouts !== this.logouts || this.sessionEnded) return;
+    // Teenager mode keeps the user on its page: a notification is no way past it.
+    if (this.teenagerLocked) return;
     if (KvCallController.isCalling || Get.currentRoute.includes(ROUTE_SCENE_PLAY)) return;
     const senderId = data.senderId ?? '';
     // A notification without a sender has no chat to open.
@@ -403,6 +405,11 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
 
   private get sessionEnded(): boolean {
     return Get.isRegistered(KvKaVraController) && Get.find(KvKaVraController).token === '';
+  }
+
+  private get teenagerLocked(): boolean {
+    if (!Get.isRegistered(KvKaVraController)) return false;
+    return Get.find(KvKaVraController).userEntity?.customerExt?.teenagerModeSwitch === true;
   }
 
   private get myId(): number | null {
