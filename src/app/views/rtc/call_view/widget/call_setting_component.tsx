@@ -250,7 +250,7 @@ const UserInfoBar = observer(function UserInfoBar({ call }: { call: KvCallContro
           时长：{view.timeCountStr}
         </div>
       </div>
-      <KvSpringTap testId="call-follow" pressScale onTap={() => void call.followUser()}>
+      <KvSpringTap testId="call-follow" pressScale onTapAsync={() => call.followUser()}>
         <div
           style={{
             height: dp(22),

@@ -83,3 +83,26 @@ it.each([
   expect(kvNavigator.currentRoute).toBe(BELOW);
   expect(screen.queryByTestId(dialog)).toBeNull();
 });
+
+it('a quick second tap on "关注" while the follow is under way sends no second follow', async () => {
+  runInAction(() => {
+    call.remoteUser = KvUserEntity.fromJson({ identityId: 30002, interest: 0 });
+  });
+  let answer: (ok: boolean) => void = () => {};
+  const follow = vi.spyOn(KvCommonService, 'follow').mockImplementation(
+    () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      }),
+  );
+  await tap('call-follow');
+  await tap('call-follow');
+  expect(follow).toHaveBeenCalledTimes(1);
+  await act(async () => answer(true));
+  // Once it has ended the button takes taps again.
+  await tap('call-follow');
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
+  expect(follow.mock.calls.length + (screen.queryByTestId('kv-common-tip') ? 1 : 0)).toBe(2);
+});
