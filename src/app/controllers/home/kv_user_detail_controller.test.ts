@@ -6,6 +6,7 @@ import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransport, KvTransportRequest, KvTransportResponse } from '../../../framework/network/kv_transport';
 import { discovery, json } from '../../../framework/network/testing/kv_fake_transport';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
@@ -15,6 +16,7 @@ import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
+import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvCharmEntity } from '../../models/home/kv_charm_entity';
 import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
@@ -373,9 +375,15 @@ describe('moments', () => {
     replies['/imapp/moment/delete'] = { code: 403, msg: '只能删除自己的动态' };
     expect(await c.deleteSquare(2)).toBe(false);
     expect(c.squareList).toHaveLength(3);
+    const fired = vi.spyOn(KvAppHost.prototype, 'fireEvent');
+    expect(fired.mock.calls.some(([e]) => e instanceof DeleteSquareEvent)).toBe(false);
     replies['/imapp/moment/delete'] = okData(true);
     expect(await c.deleteSquare(2)).toBe(true);
     expect(c.squareList.map((m) => m.tag)).toEqual(['1', '3']);
+    // The feed is told, so the moment leaves it too.
+    expect(fired.mock.calls.filter(([e]) => e instanceof DeleteSquareEvent).map(([e]) => e)).toEqual([
+      new DeleteSquareEvent(2),
+    ]);
     expect(toasts).toEqual(['修改成功！', '只能删除自己的动态', '删除成功！']);
   });
 });

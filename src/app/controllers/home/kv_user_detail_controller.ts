@@ -16,6 +16,7 @@ import { KvAlbumEntity } from '../../models/common/kv_album_entity';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
+import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import type { KvCharmEntity } from '../../models/home/kv_charm_entity';
 import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
@@ -525,6 +526,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     const done = await KvSquareService.deleteSquare(id, { cancelToken: this.cancelToken });
     if (!done) return false;
     runInAction(() => (this.squareList = this.squareList.filter((m) => m.tag !== String(id))));
+    // The feed beneath this page still holds the moment.
+    KvAppHost.current.fireEvent(new DeleteSquareEvent(id));
     void ToastUtil.toast('删除成功！');
     this.update([UserDetailGroup.squareVisibility, UserDetailGroup.squareList]);
     return true;

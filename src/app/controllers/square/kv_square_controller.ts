@@ -1,10 +1,12 @@
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import type { VisibleRangeType } from '../../models/square/visible_range_type';
 import { ROUTE_PUBLISH } from '../../routes/kv_routes';
@@ -31,6 +33,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     ? Get.find(AppBottomBarController)
     : null;
   private barSubscription: (() => void) | null = null;
+  private deleteSubscription: (() => void) | null = null;
   private checkingPublish = false;
 
   override onInit(): void {
@@ -41,6 +44,10 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
         this.scrollRef.current?.scrollTo({ top: 0 });
         this.listController.reRefresh({ needAnim: false });
       }) ?? null;
+    // A moment deleted on the author's own page leaves the feed too.
+    this.deleteSubscription = KvAppHost.current.onEvent(DeleteSquareEvent, (e) =>
+      this.listController.removeWhere((m) => m.tag === String(e.squareId)),
+    );
   }
 
   async gcSquareList(page: number, _pageSize: number): Promise<RxModel<KvSquareItemEntity>[] | null> {
@@ -112,6 +119,8 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
   override onClose(): void {
     this.barSubscription?.();
     this.barSubscription = null;
+    this.deleteSubscription?.();
+    this.deleteSubscription = null;
     this.listController.reloadHook = null;
     this.scrollRef.current = null;
     super.onClose();
