@@ -9,6 +9,7 @@ import { RichTextProcessor } from '../../components/function_tool/rich_text/rich
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvGiftCatalogue } from '../../controllers/im/kv_gift_catalogue';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
 import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
@@ -63,12 +64,14 @@ describe('the banner on screen', () => {
   });
 
   it.each([
-    ['logged in: closes and opens the chat', 'token', 1],
-    ['logged out: only closes', '', 0],
-  ])('a tap, %s', (_n, token, jumps) => {
+    ['logged in: closes and opens the chat', 'token', false, 1],
+    ['logged out: only closes', '', false, 0],
+    ['in teenager mode: only closes, the teenager page stays', 'token', true, 0],
+  ])('a tap, %s', (_n, token, teenager, jumps) => {
     const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
     const session = Get.put(new KvKaVraController());
     session.token = token;
+    session.userEntity = KvUserEntity.fromJson({ customerExt: { teenagerModeSwitch: teenager } });
     render(<OverlayHost />);
     act(() => void showNewMsgNotice(from('20002')));
     fireEvent.click(screen.getByTestId('new-msg-notice'));

@@ -121,8 +121,11 @@ export function getContent(message: ImMessage): ReactNode {
   }
 }
 
-function loggedIn(): boolean {
-  return Get.isRegistered(KvKaVraController) && Get.find(KvKaVraController).token !== '';
+/** Logged in, and not held on the teenager page, which no banner may lead past. */
+function mayOpenChat(): boolean {
+  if (!Get.isRegistered(KvKaVraController)) return false;
+  const session = Get.find(KvKaVraController);
+  return session.token !== '' && session.userEntity.customerExt?.teenagerModeSwitch !== true;
 }
 
 function screenSize() {
@@ -143,7 +146,7 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
     KvOverlay.dismiss(NEW_MSG_NOTICE_TAG);
     // An expanded call makes room for the chat.
     if (KvOverlay.checkExist(CALL_VIEW_TAG)) KvCallAccess.current?.minifyCallView();
-    if (loggedIn()) void KvImPages.jumpToChat(message.sender);
+    if (mayOpenChat()) void KvImPages.jumpToChat(message.sender);
   };
 
   const { x, y } = state.offset();
