@@ -64,10 +64,14 @@ function PriceWheelSheet({
   );
 }
 
+const PRICE_SHEET_TAG = 'KvPriceSheet';
+
 export async function showPriceLockDialog(c: KvProfileCommonSettingController, type: KvPriceUpdateType): Promise<void> {
   const start = defaultPriceIndex(await typeList(c, type), priceOf(c.userEntity, type), type);
   const options = await typeList(c, type);
   await KvOverlay.show({
+    // One price sheet at a time: a second tap while the options load would stack another.
+    tag: PRICE_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
     render: () => (

@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import {
+  KvPriceUpdateType,
+  KvProfileCommonSettingController,
+} from '../../../controllers/profile/kv_profile_common_setting_controller';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { showPriceLockDialog } from './kv_profile_setting_anchor_view';
+
+afterEach(() => {
+  act(() => {
+    while (KvOverlay.dismiss()) {}
+  });
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+it.each([
+  ['the same price row', KvPriceUpdateType.video, '视频价格设置'],
+  ['another price row', KvPriceUpdateType.voice, '语音价格设置'],
+])(
+  'a second tap on %s while the options load leaves one price sheet, the last tapped',
+  async (_what, second, title) => {
+    const answers: Array<(options: number[]) => void> = [];
+    vi.spyOn(KvProfileService, 'getPriceOptions').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve as (options: number[]) => void)) as never,
+    );
+    render(<OverlayHost />);
+    const c = new KvProfileCommonSettingController();
+    void showPriceLockDialog(c, KvPriceUpdateType.video);
+    void showPriceLockDialog(c, second);
+    await act(async () => {
+      for (const answer of answers) answer([10, 20, 30]);
+    });
+    expect(screen.getAllByTestId('price-sheet')).toHaveLength(1);
+    expect(screen.getByTestId('price-sheet').textContent).toContain(title);
+  },
+);
