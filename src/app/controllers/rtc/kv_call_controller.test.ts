@@ -15,6 +15,7 @@ import { IcCallType } from '../../models/im/ic_call_type';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImService } from '../../services/im/kv_im_service';
 import { signIn } from '../../services/im/testing/im_test_kit';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallController } from './kv_call_controller';
 
@@ -497,9 +498,12 @@ describe('following the peer', () => {
     c.remoteUser.interest = 0;
     await c.followUser();
     expect([c.remoteUser.interest, toasts]).toEqual([0, []]);
+    const session = Get.put(new KvKaVraController());
     follow.mockResolvedValue(true);
     await c.followUser();
     expect(toasts).toEqual(['关注成功']);
+    // The relation lists beneath the call hear of it.
+    expect(session.followChange).toEqual({ identityId: PEER, follow: true });
   });
 });
 

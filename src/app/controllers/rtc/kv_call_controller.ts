@@ -42,6 +42,7 @@ import { ROUTE_CALL_EVALUATE, ROUTE_CAMERA_PICKER } from '../../routes/kv_routes
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallGiftController } from './extends/kv_call_gift_controller';
 import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
@@ -705,6 +706,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (!ok) return;
     void ToastUtil.toast(following ? '已取消关注' : '关注成功');
     runInAction(() => this.remoteUser.setFollow(!following));
+    const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+    if (/^\d+$/.test(this.remoteId)) announceFollow(session, Number(this.remoteId), !following);
     await this.refreshUserInfo();
   }
 
