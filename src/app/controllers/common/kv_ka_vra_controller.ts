@@ -67,6 +67,14 @@ export function announceFollow(session: KvKaVraController | null, identityId: nu
   if (session) runInAction(() => (session.followChange = { identityId, follow }));
 }
 
+/** Tells the open lists of users that the current user just blocked `identityId`. */
+export function announceBlock(session: KvKaVraController | null, identityId: number): void {
+  if (!session) return;
+  // Through 0, so that blocking the same user again still reaches the lists.
+  runInAction(() => (session.blackUserId = 0));
+  runInAction(() => (session.blackUserId = identityId));
+}
+
 export class KvKaVraController extends GetxController implements KvSessionAccess {
   allowOneClickErrorToast = false;
   userEntity = new KvUserEntity();

@@ -720,7 +720,7 @@ describe('races around the IM callbacks', () => {
   });
 });
 
-describe('follow from the chat', () => {
+describe('follow and block from the chat', () => {
   it.each([
     [0, true, 1],
     [3, false, 2],
@@ -734,5 +734,16 @@ describe('follow from the chat', () => {
     await c.follow();
     expect(c.userEntity.interest).toBe(after);
     expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: Number(PEER), follow });
+  });
+
+  it('a block drops the peer from the open lists of users', async () => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, 'pullBlack').mockResolvedValue(true);
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), blacklistFlag: 0 });
+    await c.pullBlack();
+    expect(c.userEntity.blacklistFlag).toBe(1);
+    expect(Get.find(KvKaVraController).blackUserId).toBe(Number(PEER));
   });
 });

@@ -30,7 +30,7 @@ import { KvImService } from '../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { EditRemarkDialog } from '../../views/im/components/dialog/edit_remark_dialog';
-import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { giftOfMessage, KvChatGiftController } from './extent_controller/kv_chat_gift_controller';
 import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
 import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
@@ -798,6 +798,8 @@ export class KvChatController extends GetxController implements KvChatHost {
     void LoadingUtil.hideLoading();
     if (!ok) return;
     this.updatePeer((u) => u.setBlackStatus(true));
+    // The lists the chat was opened from drop the user, as after a block on the user's page.
+    if (/^\d+$/.test(this.userId)) announceBlock(session(), Number(this.userId));
     await dispatcher?.pullBlackConversation(this.userId);
     if (Get.currentRoute.includes(ROUTE_CHAT)) Get.back();
   }
