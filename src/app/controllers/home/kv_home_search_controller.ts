@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -8,6 +8,7 @@ import { KvRefreshController } from '../../components/function_widget/refresh/kv
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 export const FOLLOWING_TEXT = '正在关注...';
 export const FOLLOWED_TOAST = '关注成功！';
@@ -37,6 +38,31 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
   constructor() {
     super();
     makeObservable(this, { keyword: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    if (!Get.isRegistered(KvKaVraController)) return;
+    const session = Get.find(KvKaVraController);
+    // A follow or unfollow made further on, in a chat or a call, shows on the user's row on return.
+    this.addDisposer(
+      reaction(
+        () => session.followChange,
+        (change) => {
+          if (change) this.applyFollow(change.identityId, change.follow);
+        },
+      ),
+    );
+  }
+
+  applyFollow(identityId: number, follow: boolean): void {
+    const items = this.refreshController.items;
+    const at = items.findIndex((u) => u.identityId === identityId);
+    if (at >= 0)
+      this.refreshController.update(
+        withInterest(items[at], (u) => u.setFollow(follow)),
+        at,
+      );
   }
 
   /** The field keeps the text within `SEARCH_MAX_LENGTH` characters once a composition ends. */
