@@ -5,6 +5,7 @@ import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform, platform } from '../../../platform/platform';
 import { MemoryVoicePlayer, MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
@@ -160,19 +161,7 @@ describe('send results', () => {
 
 describe('pre-shown gifts', () => {
   it("show this chat's own gift before its send result, and nothing of a room, another chat or after close", async () => {
-    // A host with a bus that delivers at once.
-    const handlers = new Set<(e: object) => void>();
-    class BusHost extends KvAppHost {
-      override onEvent<T>(type: abstract new (...args: never[]) => T, handler: (event: T) => void): () => void {
-        const h = (e: object) => e instanceof type && handler(e as T);
-        handlers.add(h);
-        return () => handlers.delete(h);
-      }
-      override fireEvent(event: object): void {
-        for (const h of [...handlers]) h(event);
-      }
-    }
-    Get.put(new BusHost(), { as: KvAppHost });
+    Get.put(new BusAppHost(), { as: KvAppHost });
     const c = chat();
     for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
       vi.spyOn(c, name).mockResolvedValue();

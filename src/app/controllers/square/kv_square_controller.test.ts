@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { deferred } from '../../../framework/testing/deferred';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
@@ -53,25 +54,15 @@ describe('the feed', () => {
   });
 
   it('a moment deleted on the author’s own page leaves the feed; after close the feed hears nothing', async () => {
-    const handlers = new Set<(e: object) => void>();
-    class BusHost extends KvAppHost {
-      override onEvent<T>(type: abstract new (...args: never[]) => T, handler: (event: T) => void): () => void {
-        const h = (e: object) => e instanceof type && handler(e as T);
-        handlers.add(h);
-        return () => handlers.delete(h);
-      }
-      override fireEvent(event: object): void {
-        for (const h of [...handlers]) h(event);
-      }
-    }
-    Get.put(new BusHost(), { as: KvAppHost });
+    const host = new BusAppHost();
+    Get.put(host, { as: KvAppHost });
     const c = Get.put(new KvSquareController());
     replies = [[moment(1), moment(2), moment(3)]];
     await load(c, 1);
     KvAppHost.current.fireEvent(new DeleteSquareEvent(2));
     expect(c.listController.items.map((m) => m.tag)).toEqual(['1', '3']);
     c.onClose();
-    expect(handlers.size).toBe(0);
+    expect(host.listeners).toBe(0);
   });
 
   it('a reload keeps the models of moments shown before, refreshing only those that changed', async () => {
