@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 export const RESEND_SECONDS = 60;
 
 /**
- * The resend countdown of the SMS-code page. It counts to an end time rather than ticks, so time spent in
+ * The resend countdown of the SMS-code page and of the code button of a form. It counts to an end time rather than ticks, so time spent in
  * the background counts too once `updateDuration` runs on the return.
  */
 export class KvCodeCountdown {
@@ -12,7 +12,18 @@ export class KvCodeCountdown {
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly now: () => number = Date.now) {
-    makeObservable(this, { remaining: observable, startTimer: action, updateDuration: action, stopTimer: action });
+    makeObservable<KvCodeCountdown, 'endTime'>(this, {
+      remaining: observable,
+      endTime: observable,
+      startTimer: action,
+      updateDuration: action,
+      stopTimer: action,
+    });
+  }
+
+  /** Whether a count is running. */
+  get running(): boolean {
+    return this.endTime !== null;
   }
 
   /** The resend link shows while nothing is counting, and in the first second of each count. */

@@ -14,6 +14,7 @@ import {
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { gKvStyle } from '../../../config/kv_theme';
+import { KvCodeCountdown } from '../../../controllers/login/kv_code_countdown';
 import { insetsCss, type KvEdgeInsets, sizeCss } from '../../base_ui_kit/kv_edge_insets';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
@@ -29,7 +30,6 @@ import { LengthLimitingTextInputFormatter } from './length_limiting_text_input_f
 import './kv_custom_input.css';
 
 export const VERIFY_CODE_TEXT = '获取验证码';
-const COUNT_DOWN_SECONDS = 60;
 const UNFOCUS_DEBOUNCE_MS = 200;
 
 export type KvKeyboardType = 'text' | 'number' | 'phone' | 'decimal' | 'email' | 'url';
@@ -89,13 +89,12 @@ function fieldValue(el: HTMLInputElement, composing: { start: number; end: numbe
   return { text: el.value, selection: { baseOffset: base, extentOffset: el.selectionEnd ?? base }, composing };
 }
 
-/** The verification-code button: asks for a code, then counts 60 s down before it asks again. */
+/**
+ * The verification-code button: asks for a code, then counts 60 s down before it asks again. The count runs to
+ * an end time: the user leaves for the SMS app, and ticks do not run in the background.
+ */
 function useVerifyCountDown(request: (() => Promise<boolean>) | undefined) {
-  const [label, setLabel] = useState(VERIFY_CODE_TEXT);
-  const remaining = useRef(COUNT_DOWN_SECONDS);
-  // Counted against an end time: the user leaves for the SMS app, and ticks do not run in the background.
-  const endsAt = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [countdown] = useState(() => new KvCodeCountdown());
   const mounted = useRef(true);
   const latest = useRef(request);
   latest.current = request;
@@ -104,47 +103,26 @@ function useVerifyCountDown(request: (() => Promise<boolean>) | undefined) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
+      countdown.stopTimer();
     };
-  }, []);
-
-  const tick = () => {
-    remaining.current = Math.max(0, Math.ceil((endsAt.current - Date.now()) / 1000));
-    if (remaining.current <= 0) {
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-      remaining.current = COUNT_DOWN_SECONDS;
-      if (mounted.current) setLabel(VERIFY_CODE_TEXT);
-      return;
-    }
-    if (mounted.current) setLabel(`${remaining.current}秒`);
-  };
-
-  const start = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    endsAt.current = Date.now() + COUNT_DOWN_SECONDS * 1000;
-    remaining.current = COUNT_DOWN_SECONDS;
-    setLabel(`${COUNT_DOWN_SECONDS}秒`);
-    timer.current = setInterval(tick, 1000);
-  };
+  }, [countdown]);
 
   // The tap's own awaited action: taps while the request runs are dropped by the tap's re-entry guard.
   const onTap = async () => {
-    if (timer.current !== null) {
-      tick();
-      if (timer.current !== null) {
-        void ToastUtil.toast(`请${remaining.current}后再发送`);
+    if (countdown.running) {
+      countdown.updateDuration();
+      if (countdown.running) {
+        void ToastUtil.toast(`请${countdown.remaining}后再发送`);
         return;
       }
     }
     const ask = latest.current;
     if (!ask) return;
     const sent = await ask();
-    if (sent === true && mounted.current) start();
+    if (sent === true && mounted.current) countdown.startTimer();
   };
 
-  return { label, onTap };
+  return { label: countdown.running ? `${countdown.remaining}秒` : VERIFY_CODE_TEXT, onTap };
 }
 
 /** The app's standard one-line text field in a rounded box, with optional label, leading view and code button. */
