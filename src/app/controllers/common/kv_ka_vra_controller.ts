@@ -62,6 +62,14 @@ export interface KvFollowChange {
   follow: boolean;
 }
 
+/**
+ * Whether a way in from outside the pages (a tapped notification, the new-message banner) may open a chat: a
+ * live session, not held on the teenager page.
+ */
+export function mayOpenChatFromOutside(session: KvKaVraController): boolean {
+  return session.token !== '' && session.userEntity?.customerExt?.teenagerModeSwitch !== true;
+}
+
 /** Tells the open lists that the current user now follows, or no longer follows, `identityId`. */
 export function announceFollow(session: KvKaVraController | null, identityId: number, follow: boolean): void {
   if (session) runInAction(() => (session.followChange = { identityId, follow }));

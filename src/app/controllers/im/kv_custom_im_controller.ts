@@ -51,7 +51,7 @@ import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvKaVraController, mayOpenChatFromOutside } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { AGREEMENT_KEY } from '../splash/kv_splash_controller';
@@ -159,10 +159,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const logouts = this.logouts;
     await new Promise((resolve) => setTimeout(resolve, PUSH_TAP_DELAY_MS));
     // A logout during the wait (a kick from another device, say) leaves the chat closed: it was that session's.
-    // The session ends before the IM logout is through, so an empty token counts too.
-    if (logouts !== this.logouts || this.sessionEnded) return;
-    // Teenager mode keeps the user on its page: a notification is no way past it.
-    if (this.teenagerLocked) return;
+    // The session ends before the IM logout is through, so an ended session counts too.
+    if (logouts !== this.logouts) return;
+    if (Get.isRegistered(KvKaVraController) && !mayOpenChatFromOutside(Get.find(KvKaVraController))) return;
     if (KvCallController.isCalling || Get.currentRoute.includes(ROUTE_SCENE_PLAY)) return;
     const senderId = data.senderId ?? '';
     // A notification without a sender has no chat to open.
@@ -401,15 +400,6 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const profile = Get.find(KvProfileController);
     void profile.getFansNew().catch(() => {});
     void profile.getRelationNum().catch(() => {});
-  }
-
-  private get sessionEnded(): boolean {
-    return Get.isRegistered(KvKaVraController) && Get.find(KvKaVraController).token === '';
-  }
-
-  private get teenagerLocked(): boolean {
-    if (!Get.isRegistered(KvKaVraController)) return false;
-    return Get.find(KvKaVraController).userEntity?.customerExt?.teenagerModeSwitch === true;
   }
 
   private get myId(): number | null {

@@ -10,7 +10,7 @@ import {
   type RichTextPart,
   RichTextProcessor,
 } from '../../components/function_tool/rich_text/rich_text_processor';
-import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvKaVraController, mayOpenChatFromOutside } from '../../controllers/common/kv_ka_vra_controller';
 import { KvGiftCatalogue } from '../../controllers/im/kv_gift_catalogue';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -121,11 +121,8 @@ export function getContent(message: ImMessage): ReactNode {
   }
 }
 
-/** Logged in, and not held on the teenager page, which no banner may lead past. */
 function mayOpenChat(): boolean {
-  if (!Get.isRegistered(KvKaVraController)) return false;
-  const session = Get.find(KvKaVraController);
-  return session.token !== '' && session.userEntity.customerExt?.teenagerModeSwitch !== true;
+  return Get.isRegistered(KvKaVraController) && mayOpenChatFromOutside(Get.find(KvKaVraController));
 }
 
 function screenSize() {
