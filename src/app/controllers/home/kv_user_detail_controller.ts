@@ -33,7 +33,7 @@ import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSquareService } from '../../services/square/kv_square_service';
-import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager, UserImStatus } from '../im/kv_user_status_manager';
 import { KvCallController } from '../rtc/kv_call_controller';
@@ -490,12 +490,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       } else if (await KvCommonService.pullBlack(id)) {
         void ToastUtil.toast('拉黑成功');
         callback(this.userId);
-        const s = session();
-        if (s) {
-          // Through 0, so that blacking the same user again still reaches the lists.
-          runInAction(() => (s.blackUserId = 0));
-          runInAction(() => (s.blackUserId = this.userId));
-        }
+        announceBlock(session(), this.userId);
         this.changeUser((u) => u.setBlackStatus(true));
         await dispatcher?.pullBlackConversation(id).catch(() => undefined);
       }
