@@ -58,6 +58,9 @@ const CONTEXT_OPTIONS = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // A phone in China: the server counts days and months at UTC+8, and so must the phone, or a test run in the
+  // last hours of a UTC month asks for the month before the one the server filed its records under.
+  timezoneId: 'Asia/Shanghai',
 };
 
 /** A browser context with one page at the phone viewport; its console errors go to `consoleErrors`. */
