@@ -47,3 +47,47 @@ it('a second start while the microphone is still opening is refused and opens no
   grant();
   expect(await again).toBe(true);
 });
+
+it('a microphone taken away mid-recording ends it: the stop answers what was recorded and the next start works', async () => {
+  vi.useFakeTimers();
+  const recorders: FakeMediaRecorder[] = [];
+  class Recorder extends FakeMediaRecorder {
+    constructor() {
+      super();
+      recorders.push(this);
+    }
+  }
+  const getUserMedia = vi.fn(async () => ({ getTracks: () => [{ stop: vi.fn() }] }));
+  vi.stubGlobal('MediaRecorder', Recorder);
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
+  const recorder = new WebVoiceRecorder();
+  const progress: number[] = [];
+  const options = { path: 'a', sampleRate: 44_100, bitRate: 128_000, onProgress: (ms: number) => progress.push(ms) };
+  try {
+    expect(await recorder.start(options)).toBe(true);
+    vi.advanceTimersByTime(1500);
+    // The browser ends the recorder itself when its track ends (permission revoked, device gone).
+    recorders[0]!.ondataavailable?.({ data: new Blob(['voice']) });
+    recorders[0]!.state = 'inactive';
+    recorders[0]!.onstop?.();
+    const heard = progress.length;
+    vi.advanceTimersByTime(3000);
+    expect(progress.length).toBe(heard);
+
+    let answered = false;
+    const stopping = recorder.stop().then((r) => {
+      answered = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBe(true);
+    const recording = await stopping;
+    expect(recording?.durationMs).toBe(1500);
+    expect(recording?.size).toBe(5);
+
+    expect(await recorder.start(options)).toBe(true);
+    await recorder.cancel();
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -65,6 +65,9 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private stream: MediaStream | null = null;
   private chunks: Blob[] = [];
   private startedAt = 0;
+  /** When the recorder ended by itself; 0 while it runs. */
+  private endedAt = 0;
+  private stopped: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;
   private audioContext: AudioContext | null = null;
   /** Set while the microphone is being opened, so a second start cannot open (and leak) another stream. */
@@ -88,10 +91,23 @@ export class WebVoiceRecorder implements VoiceRecorder {
       this.opening = false;
     }
     this.chunks = [];
-    this.recorder.ondataavailable = (e) => {
+    const recorder = this.recorder;
+    recorder.ondataavailable = (e) => {
       if (e.data.size > 0) this.chunks.push(e.data);
     };
-    this.recorder.start(PROGRESS_MS);
+    // The browser also ends the recorder itself when the microphone goes (refused in the settings, unplugged):
+    // the recording then holds what came before, and its time stops there.
+    this.stopped = new Promise((resolve) => {
+      recorder.onstop = () => {
+        if (this.recorder === recorder && !this.endedAt) {
+          this.endedAt = Date.now();
+          this.stopTimer();
+        }
+        resolve();
+      };
+    });
+    this.endedAt = 0;
+    recorder.start(PROGRESS_MS);
     this.startedAt = Date.now();
     const level = options.onLevel ? this.levelMeter(this.stream) : null;
     this.timer = setInterval(() => {
@@ -104,12 +120,9 @@ export class WebVoiceRecorder implements VoiceRecorder {
   async stop(): Promise<VoiceRecording | null> {
     const recorder = this.recorder;
     if (!recorder) return null;
-    const durationMs = Date.now() - this.startedAt;
-    const stopped = new Promise<void>((resolve) => {
-      recorder.onstop = () => resolve();
-    });
+    const durationMs = (this.endedAt || Date.now()) - this.startedAt;
     if (recorder.state !== 'inactive') recorder.stop();
-    await stopped;
+    await this.stopped;
     const blob = new Blob(this.chunks, { type: recorder.mimeType || 'audio/webm' });
     this.release();
     return { path: URL.createObjectURL(blob), durationMs, size: blob.size };
@@ -142,11 +155,15 @@ export class WebVoiceRecorder implements VoiceRecorder {
     }
   }
 
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
   private release(): void {
     void this.audioContext?.close().catch(() => undefined);
     this.audioContext = null;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer();
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = null;
     this.recorder = null;
