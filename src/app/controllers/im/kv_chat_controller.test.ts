@@ -145,6 +145,24 @@ describe('send results', () => {
     expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(120004);
   });
 
+  it.each([
+    ['a code as text', '120002', 120002],
+    ['no code', undefined, 120001],
+    ['a code of no number', 'x', 120001],
+  ])('a refusal with %s marks the row as the stored message is marked', async (_, errorCode, status) => {
+    const c = chat();
+    c.msgList = [new RxModel(msg('m1', { isSelf: true, sender: '20001' }), 'm1')];
+    await c.messageListener(
+      msg('r', {
+        elemType: ImElemType.custom,
+        sender: '10000',
+        userID: '10000',
+        customElem: { data: JSON.stringify({ type: 'c2c_fail', content: { msgId: 'm1', errorCode } }) },
+      }),
+    );
+    expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(status);
+  });
+
   it('replaces a re-issued row in place and marks every row read on a receipt', async () => {
     const c = chat();
     c.msgList = [new RxModel(msg('a'), 'a'), new RxModel(msg('b', { isSelf: true }), 'b'), new RxModel(msg('c'), 'c')];

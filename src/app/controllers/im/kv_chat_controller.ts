@@ -18,6 +18,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { DeleteMsgEvent } from '../../models/eventBus/delete_msg_event';
 import type { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
+import { KvRiskContent } from '../../models/im/kv_risk_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import type { KvWechatReviewInfoEntity } from '../../models/profile/kv_wechat_review_info_entity';
 import { ROUTE_CHAT, ROUTE_PROFILE_FEEDBACK, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
@@ -467,9 +468,11 @@ export class KvChatController extends GetxController implements KvChatHost {
   private applyRefusal(message: ImMessage): void {
     const data = customData(message);
     const content = jsonObjectOf(typeof data.content === 'string' ? data.content : JSON.stringify(data.content ?? {}));
-    const msgId = typeof content.msgId === 'string' ? content.msgId : '';
+    // Read as the record the stored message is marked from, so a code sent as text marks both alike.
+    const risk = KvRiskContent.fromJson(content);
+    const msgId = risk.msgId ?? '';
     if (!msgId) return;
-    const code = typeof content.errorCode === 'number' ? content.errorCode : C2C_FAIL_DEFAULT;
+    const code = risk.errorCode ?? C2C_FAIL_DEFAULT;
     const row = this.rowOf(msgId);
     if (row) {
       row.data = mergeLocal(row.data, { statusCode: code });
