@@ -203,6 +203,13 @@ export class WebCameraController implements CameraController {
   async stopVideoRecording(): Promise<string> {
     const recorder = this.recorder;
     if (!recorder) throw new Error('not recording');
+    if (recorder.state === 'inactive') {
+      // Ended by the browser when the camera went (permission revoked, device gone): no stop event comes any more,
+      // and what it holds is cut short.
+      this.isRecordingVideo = false;
+      this.recorder = null;
+      throw new Error('recording ended by the camera');
+    }
     const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
     recorder.stop();
     await stopped;

@@ -1,0 +1,57 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../file_system/memory_file_system';
+import { WebCameraController } from './camera_device';
+
+class FakeMediaRecorder extends EventTarget {
+  static last: FakeMediaRecorder | null = null;
+  state = 'inactive';
+  mimeType = 'video/webm';
+  ondataavailable: ((e: { data: Blob }) => void) | null = null;
+  constructor() {
+    super();
+    FakeMediaRecorder.last = this;
+  }
+  start() {
+    this.state = 'recording';
+  }
+  stop() {
+    // As the browser: stopping an ended recorder does nothing and fires no second stop.
+    if (this.state === 'inactive') return;
+    this.end();
+  }
+  end() {
+    this.state = 'inactive';
+    this.ondataavailable?.({ data: new Blob(['frames']) });
+    this.dispatchEvent(new Event('stop'));
+  }
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+function openCamera(): WebCameraController {
+  const track = { stop: vi.fn(), enabled: true };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: vi.fn(async () => stream) } });
+  const files = new MemoryFileSystem();
+  return new WebCameraController(() => files, { enableAudio: true, lens: 'front' });
+}
+
+it('a recording the camera ended itself (permission revoked, camera gone) fails its stop instead of waiting forever', async () => {
+  const camera = openCamera();
+  await camera.initialize();
+  await camera.startVideoRecording();
+  FakeMediaRecorder.last!.end();
+
+  const stopping = camera.stopVideoRecording().then(
+    () => 'saved',
+    () => 'failed',
+  );
+  const answer = await Promise.race([stopping, new Promise((resolve) => setTimeout(() => resolve('waiting'), 50))]);
+  expect(answer).toBe('failed');
+  expect(camera.isRecordingVideo).toBe(false);
+
+  // The next recording starts and ends as usual.
+  await camera.startVideoRecording();
+  expect(await camera.stopVideoRecording()).toMatch(/\.webm$/);
+});
