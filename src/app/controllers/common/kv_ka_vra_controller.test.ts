@@ -12,6 +12,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -22,6 +23,7 @@ import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { registerAppPages } from '../../routes/kv_pages';
 import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
 import { fakeImSdk } from '../../services/im/testing/im_test_kit';
+import { KvSceneCallInView, SCENE_CALL_IN_TAG } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
 import { appPageFor, KvKaVraController, KvUserStatusEnum } from './kv_ka_vra_controller';
@@ -232,6 +234,18 @@ describe('logout', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     expect(await KvStorage.getTextList('profilePlayedDeviceList_42')).toBeNull();
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
+  });
+
+  it("closes a host's ringing call-in banner, whose cancel or time-out can no longer arrive", async () => {
+    const session = await loggedIn();
+    const alerts = AlertSoundManager.instance;
+    vi.spyOn(alerts, 'playCallInAudio').mockResolvedValue();
+    const stop = vi.spyOn(alerts, 'stopCallAudio').mockReturnValue();
+    void KvSceneCallInView.show(user({ identityId: 30001 }), 88, 2, '', '');
+    await session.logout({ isLogOut: false });
+    await settle();
+    expect(KvOverlay.checkExist(SCENE_CALL_IN_TAG)).toBe(false);
+    expect(stop).toHaveBeenCalled();
   });
 
   it("leaves none of the user's rights or new-fans count for the next user", async () => {

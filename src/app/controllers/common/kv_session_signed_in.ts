@@ -20,7 +20,7 @@ import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { ROUTE_SCENE_ROOM } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import type { VipTypeEnum } from '../../services/profile/kv_profile_service';
-import { deleteRoomController, ROOM_FLOAT_TAG } from '../scene_manager/kv_scene_room_tags';
+import { closeSceneCallIn, deleteRoomController, ROOM_FLOAT_TAG } from '../scene_manager/kv_scene_room_tags';
 
 /**
  * The session's work of a sign-in, a signed-in session and a logout. It comes with the first of them: a first
@@ -117,6 +117,9 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
         .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
         .catch(() => {});
     }
+    // A host's call-in banner rings until the request's cancel or time-out arrives, which the IM logout below
+    // cuts off: it would ring on over the login page.
+    closeSceneCallIn();
     runInAction(() => {
       session.userEntity = new KvUserEntity();
     });

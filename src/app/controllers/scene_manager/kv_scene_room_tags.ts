@@ -13,5 +13,17 @@ export function deleteRoomController(): void {
   deleteRoom?.();
 }
 
+let closeCallIn: (() => void) | null = null;
+
+/** Set by the host's call-in banner's module when it loads; until then no banner can show. */
+export function onCloseSceneCallIn(close: () => void): void {
+  closeCallIn = close;
+}
+
+/** Closes the host's call-in banner, if one shows (at logout). */
+export function closeSceneCallIn(): void {
+  closeCallIn?.();
+}
+
 /** The room password dialog, closed by its tag by whoever took the password. */
 export const CREAT_SCENE_ENCRY_DIALOG_TAG = 'KvCreatSceneEncryDialog';

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
+import { onCloseSceneCallIn } from '../../../controllers/scene_manager/kv_scene_room_tags';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 
 // The card and its services load with the first request, not with the app's start.
@@ -73,3 +74,5 @@ export class KvSceneCallInView {
     AlertSoundManager.instance.stopCallAudio();
   }
 }
+
+onCloseSceneCallIn(() => KvSceneCallInView.dismiss());
