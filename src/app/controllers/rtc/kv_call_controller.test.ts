@@ -567,6 +567,22 @@ describe('recovery', () => {
   });
 
   it.each([
+    ['caller', ME, 'cancelCall'],
+    ['callee', PEER, 'rejectCall'],
+  ])(
+    'hangs up on the server a ringing call rebuilt for the %s after the microphone was withdrawn',
+    async (_side, caller, ended) => {
+      vi.mocked(KvPermission.instance.checkPermission).mockImplementation(async (kind) => kind !== 'microphone');
+      vi.mocked(KvPermission.instance.openPermission).mockImplementation(async (kind) => kind !== 'microphone');
+      lastCall.mockResolvedValue(session('start', { caller }));
+      await c.reConnectCall();
+      expect(toasts).toEqual(['未授权麦克风权限，请前往系统设置开启']);
+      expect(sent().filter((r) => /^(cancel|reject|stop)Call/.test(r))).toEqual([`${ended}(${ROOM})`]);
+      expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
+    },
+  );
+
+  it.each([
     ['a ringing call whose status is unchanged', 'start', true],
     ['a reply that is neither ringing nor connected', 'manual_end', false],
   ])('does nothing for %s', async (_what, status, held) => {

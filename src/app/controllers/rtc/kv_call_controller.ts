@@ -400,7 +400,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     }
     if (this.currentCall === null) return false;
     void ToastUtil.toast(camera ? '未授权麦克风权限，请前往系统设置开启' : '未授权相机权限，请前往系统设置开启');
-    if (!this.isMyRequest) await this.rejectCall(true);
+    // The caller gets here only with a ringing call rebuilt after a restart: left ringing, it could be answered
+    // and billed with the caller never in the room.
+    await (this.isMyRequest ? this.cancelCall(true) : this.rejectCall(true));
     return false;
   }
 
