@@ -1,7 +1,10 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { installPlatform } from '../../../../platform/platform';
 import type { VoicePlayback, VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import type { KvChatHost } from './kv_chat_host';
 import { KvChatVoiceController } from './kv_chat_voice_controller';
 
@@ -31,6 +34,17 @@ class AudioLikePlayer implements VoicePlayer {
   dispose(): void {
     this.stop();
   }
+}
+
+/** The held call, as the call controller keeps it. */
+class HeldCalls extends KvCallAccess {
+  currentCall: unknown = null;
+  constructor() {
+    super();
+    makeObservable(this, { currentCall: observableRef });
+  }
+  async stopCall(): Promise<void> {}
+  minifyCallView(): void {}
 }
 
 function voice(id: string, extra: Partial<ImMessage> = {}): ImMessage {
@@ -142,6 +156,16 @@ describe('voice playback', () => {
     void c.playAudio(voice('played', { localCustomInt: 2 }));
     await settle();
     expect(listened).toEqual(['a']);
+  });
+
+  it('a call ringing in or placed from the chat stops the voice playing, so it does not sound under the call', async () => {
+    const calls = Get.put<KvCallAccess>(new HeldCalls(), { as: KvCallAccess }) as HeldCalls;
+    const c = await controller();
+    void c.playAudio(voice('a'));
+    await vi.waitFor(() => expect(player.current).not.toBeNull());
+    player.current?.start();
+    runInAction(() => (calls.currentCall = {}));
+    expect([player.playing, c.playingMsgId, heard.at(-1)]).toEqual([false, '', ['', false]]);
   });
 
   it('closing the page drops every listener', async () => {

@@ -9,6 +9,7 @@ import { platform } from '../../../../platform/platform';
 import type { VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { jsonObjectOf } from '../../../services/im/im_json_text';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
 import { KvCallController } from '../../rtc/kv_call_controller';
@@ -89,6 +90,14 @@ export class KvChatVoiceController {
           if (recording === this.lastFocus) return;
           this.lastFocus = recording;
           void this.chat.msgController.sendFocus(recording);
+        },
+      ),
+      // A call that rings in or is placed takes the sound: a voice message would play on under its ring and
+      // into its microphone.
+      reaction(
+        () => KvCallAccess.current?.currentCall ?? null,
+        (call) => {
+          if (call !== null && this.playingMsgId !== '') this.stopAllAudio();
         },
       ),
     );
