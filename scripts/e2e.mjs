@@ -5,6 +5,11 @@ import { pathToFileURL } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
 import { buildClient, buildKit, hasBuild, rootDir, startServers } from './lib/servers.mjs';
 
+// Phone and server in China: the sandbox here writes its times without a zone in this process's local time, as
+// the real server writes them at UTC+8, and the phones below run at the same zone.
+const ZONE = 'Asia/Shanghai';
+process.env.TZ = ZONE;
+
 const TEST_TIMEOUT_MS = Number.parseInt(process.env.E2E_TIMEOUT_MS ?? '', 10) || 30_000;
 const filters = process.argv.slice(2);
 
@@ -58,9 +63,8 @@ const CONTEXT_OPTIONS = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  // A phone in China: the server counts days and months at UTC+8, and so must the phone, or a test run in the
-  // last hours of a UTC month asks for the month before the one the server filed its records under.
-  timezoneId: 'Asia/Shanghai',
+  // Else a test run in the last hours of a UTC month asks for the month before the one the server filed under.
+  timezoneId: ZONE,
 };
 
 /** A browser context with one page at the phone viewport; its console errors go to `consoleErrors`. */
