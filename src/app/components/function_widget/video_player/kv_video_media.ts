@@ -1,5 +1,7 @@
+import { reaction } from 'mobx';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform/platform';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 
 /** What the controls draw of a media element. */
 export interface KvVideoStatus {
@@ -131,7 +133,7 @@ export interface OffScreenPlayback {
 
 /**
  * Pauses a playing video that leaves the screen and plays it again when it comes back; the same for the app
- * going to the background. A video the user paused stays paused. A start asked for while the video is off
+ * going to the background and for a call while it is held. A video the user paused stays paused. A start asked for while the video is off
  * screen waits until it is in view, and a resume that the browser refused (a play interrupted by a load,
  * say) is tried once more when the video can play.
  */
@@ -234,7 +236,29 @@ export function usePauseOffScreen(
       }
     };
     document.addEventListener('visibilitychange', onLifeCycle);
+    // A call that rings in or is placed takes the sound; the video plays again once it ends, as after the
+    // background.
+    let resumeAfterCall = false;
+    const stopCallWatch = reaction(
+      () => (KvCallAccess.current?.currentCall ?? null) !== null,
+      (calling) => {
+        if (calling) {
+          resumeAfterCall = !video.muted && ((!video.paused && !video.ended) || s.pending);
+          if (!resumeAfterCall) return;
+          stopRetry();
+          s.pending = false;
+          video.pause();
+          return;
+        }
+        if (!resumeAfterCall) return;
+        resumeAfterCall = false;
+        if (document.visibilityState === 'hidden') s.resumeOnReturn = true;
+        else if (!s.visible) s.resumeWhenVisible = true;
+        else resume();
+      },
+    );
     return () => {
+      stopCallWatch();
       stopRetry();
       video.removeEventListener('pause', onPause);
       observer?.disconnect();

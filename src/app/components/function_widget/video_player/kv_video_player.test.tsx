@@ -1,11 +1,25 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { FakeScreenFacility } from '../../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../../platform/platform';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvAssets } from '../assets/kv_assets';
 import { fullScreenTurn, KvVideoPlayer, type KvVideoPlayerProps, videoFrame, videoRatio } from './kv_video_player';
 import { fakePlayback, fakeVisibility } from './media_test_support';
+
+/** The held call, as the call controller keeps it. */
+class HeldCalls extends KvCallAccess {
+  currentCall: unknown = null;
+  constructor() {
+    super();
+    makeObservable(this, { currentCall: observableRef });
+  }
+  async stopCall(): Promise<void> {}
+  minifyCallView(): void {}
+}
 
 const ITEM = 'https://cdn.test/v/clip.mp4';
 const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
@@ -137,6 +151,20 @@ describe('KvVideoPlayer', () => {
     act(() => el.pause());
     act(() => seen.report(false));
     act(() => seen.report(true));
+    expect(el.paused).toBe(true);
+  });
+
+  it('a call that rings in pauses a playing video until it ends; one the user paused stays paused', async () => {
+    fakePlayback();
+    const calls = Get.put<KvCallAccess>(new HeldCalls(), { as: KvCallAccess }) as HeldCalls;
+    const { el } = await placeStarted();
+    act(() => runInAction(() => (calls.currentCall = {})));
+    expect(el.paused).toBe(true);
+    act(() => runInAction(() => (calls.currentCall = null)));
+    expect(el.paused).toBe(false);
+    act(() => el.pause());
+    act(() => runInAction(() => (calls.currentCall = {})));
+    act(() => runInAction(() => (calls.currentCall = null)));
     expect(el.paused).toBe(true);
   });
 
