@@ -114,11 +114,14 @@ export function commissionFen(credit: number, percent: number | undefined): numb
   return Number((2n * scaled + unit) / (2n * unit));
 }
 
+const CHINA_MS = 8 * 3_600_000;
+
+/** Monday's midnight at UTC+8, where the platform counts its days. */
 function weekStart(now: Date): number {
-  const d = new Date(now);
+  const d = new Date(now.getTime() + CHINA_MS);
   d.setUTCHours(0, 0, 0, 0);
   d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
-  return d.getTime();
+  return d.getTime() - CHINA_MS;
 }
 
 export function remainingThisWeek(owner: number, now = new Date()): number {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commissionFen } from '../lib/credit_ledger';
 import { buildSandbox } from '../server';
 
@@ -111,6 +111,22 @@ describe('the credit ledger', () => {
     const fourth = await call('POST', '/imapp/payment/credit/withdraw', { ...bank, identity: '44444' });
     expect(fourth.msg).toBe('本周提现次数已用完');
     expect((await call('POST', '/imapp/payment/credit/withdraw/strategy')).data.remaining).toBe(0);
+  });
+
+  it('starts the week’s count at Monday’s midnight in China, not at UTC’s', async () => {
+    await setUser({ credit: 100000 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Sunday 23:00 and Monday 01:00 at UTC+8: both still Sunday at UTC.
+      vi.setSystemTime(new Date('2027-01-03T15:00:00Z'));
+      for (const identity of ['11111', '22222', '33333'])
+        expect((await call('POST', '/imapp/payment/credit/withdraw', { ...bank, identity })).code).toBe(0);
+      vi.setSystemTime(new Date('2027-01-03T17:00:00Z'));
+      expect((await call('POST', '/imapp/payment/credit/withdraw/strategy')).data.remaining).toBe(3);
+      expect((await call('POST', '/imapp/payment/credit/withdraw', { ...bank, identity: '44444' })).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('exchanges whole beans within the balance, a repeat counted once', async () => {
