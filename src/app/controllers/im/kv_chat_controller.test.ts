@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { ApiPoller } from '../../../framework/network/api_poller';
@@ -408,6 +409,20 @@ describe('recording', () => {
     expect(toasts).toEqual(['当前通话中，录音功能不可使用']);
     expect(c.voiceController.isRecording).toBe(false);
     expect(recorder.started).toBeNull();
+  });
+
+  it('a call that rings in while the talk button is held drops the recording instead of recording the call', async () => {
+    const calls = Get.put(new KvCallController());
+    const c = chat();
+    await c.voiceController.init();
+    await c.voiceController.onVerticalDragStart(500);
+    for (let t = 0; t < 3_000; t += 500) recorder.advance(500);
+    runInAction(() => (calls.currentCall = new CallEntity()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([recorder.started, recorder.cancelled, c.voiceController.isRecording]).toEqual([null, 1, false]);
+    await c.voiceController.onVerticalDragEnd();
+    expect(im.sendVoice).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });
 

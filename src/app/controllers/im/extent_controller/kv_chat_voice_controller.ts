@@ -92,12 +92,17 @@ export class KvChatVoiceController {
           void this.chat.msgController.sendFocus(recording);
         },
       ),
-      // A call that rings in or is placed takes the sound: a voice message would play on under its ring and
-      // into its microphone.
+      // A call that rings in or is placed takes the sound and the microphone: a voice message would play on
+      // under its ring, and a recording (refused during a call) would take in the ring and the call.
       reaction(
         () => KvCallAccess.current?.currentCall ?? null,
         (call) => {
-          if (call !== null && this.playingMsgId !== '') this.stopAllAudio();
+          if (call === null) return;
+          if (this.playingMsgId !== '') this.stopAllAudio();
+          if (this.isRecording) {
+            runInAction(() => (this.isCancel = true));
+            void this.stopRecord();
+          }
         },
       ),
     );
