@@ -105,3 +105,29 @@ test('a pop-up from the platform shows its link and opens the recharge prompt; t
   await dialog.getByRole('button', { name: '充值' }).tap();
   await b.page.getByTestId('recharge-align-dialog').waitFor({ state: 'visible' });
 });
+
+test('a picture pop-up from the platform whose picture cannot load goes away instead of leaving an empty mask over the page', async (t) => {
+  const a = { page: t.page, context: t.context, open: t.open };
+  await logIn(t, a, '13800000012');
+  const popup = JSON.stringify({
+    type: 'rich_msg',
+    content: {
+      category: 'popup',
+      type: 'IMAGE',
+      cover: `${t.sandboxUrl}/__missing/popup.png`,
+      ext: { app: 'kv' },
+    },
+  });
+  const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: '10008', to: '20002', data: popup }),
+  });
+  assert.equal((await res.json()).code, 0);
+  await a.page.waitForFunction(() =>
+    (window as any).__kvE2e.im.record.newMessages.some((m: { sender: string }) => m.sender === '10008'),
+  );
+  // The dialog opens, waits for its picture and closes on the failed load; no empty mask stays.
+  await a.page.waitForTimeout(2000);
+  assert.equal(await a.page.getByTestId('service-dialog').count(), 0);
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
@@ -15,6 +15,12 @@ function buttonText(entity: KvRichMsgEntity, key: 'confirm' | 'close'): string |
 
 function ImageContent({ entity, close }: { entity: KvRichMsgEntity; close: (result?: boolean) => void }) {
   const [loaded, setLoaded] = useState(false);
+  const cover = entity.cover ?? '';
+  // Nothing shows until the picture is there, and the mask takes neither taps nor the back key: a picture
+  // that cannot come would hold an empty mask over the app for good.
+  useEffect(() => {
+    if (cover === '') close(false);
+  }, [cover, close]);
   const w = entity.w && entity.w > 0 ? entity.w : DEFAULT_W;
   const h = entity.h && entity.h > 0 ? entity.h : DEFAULT_H;
   return (
@@ -30,9 +36,10 @@ function ImageContent({ entity, close }: { entity: KvRichMsgEntity; close: (resu
         }}
       >
         <img
-          src={entity.cover ?? ''}
+          src={cover}
           alt=""
           onLoad={() => setLoaded(true)}
+          onError={() => close(false)}
           style={{ width: '100vw', height: `calc(100vw * ${h / w})`, objectFit: 'contain', display: 'block' }}
         />
       </button>
