@@ -168,6 +168,22 @@ describe('voice playback', () => {
     expect([player.playing, c.playingMsgId, heard.at(-1)]).toEqual([false, '', ['', false]]);
   });
 
+  it('a voice started in a second chat page stops the one still playing in the chat beneath it', async () => {
+    const players = [new AudioLikePlayer(), new AudioLikePlayer()];
+    installPlatform({ createVoicePlayer: () => players.shift() ?? player });
+    const [first, second] = [await controller(), await controller()];
+    const [under, over] = [
+      (first as unknown as { player: AudioLikePlayer }).player,
+      (second as unknown as { player: AudioLikePlayer }).player,
+    ];
+    void first.playAudio(voice('a'));
+    await vi.waitFor(() => expect(under.current).not.toBeNull());
+    under.current?.start();
+    void second.playAudio(voice('b'));
+    await vi.waitFor(() => expect(over.current).not.toBeNull());
+    expect([under.playing, first.playingMsgId, second.playingMsgId]).toEqual([false, '', 'b']);
+  });
+
   it('closing the page drops every listener', async () => {
     const c = await controller();
     c.disPos();

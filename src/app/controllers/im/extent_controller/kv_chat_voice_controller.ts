@@ -47,6 +47,8 @@ export function audioExtensionOf(url: string): string {
 
 /** Holding the record button records a voice message; one player serves every voice message of the chat. */
 export class KvChatVoiceController {
+  /** The chat page whose voice plays now: a chat opened over another (from a banner, say) has a player too. */
+  private static sounding: KvChatVoiceController | null = null;
   isRecording = false;
   isCancel = false;
   recordTime = '0:00';
@@ -116,6 +118,7 @@ export class KvChatVoiceController {
     this.recordingStarted = false;
     this.player?.dispose();
     this.player = null;
+    if (KvChatVoiceController.sounding === this) KvChatVoiceController.sounding = null;
     this.voicePlayListeners.length = 0;
     this.progressListeners.length = 0;
     for (const d of this._disposers) d();
@@ -324,6 +327,9 @@ export class KvChatVoiceController {
       return;
     }
     const id = message.msgID;
+    const other = KvChatVoiceController.sounding;
+    if (other !== null && other !== this) other.stopAllAudio();
+    KvChatVoiceController.sounding = this;
     if (!message.isSelf && message.localCustomInt !== 2) void this.chat.msgController.setVoiceListened(id);
     this.playingMsgId = id;
     this.tell(id, true);
