@@ -90,13 +90,12 @@ export const creditState = defineState<CreditState>('credit', () => ({
 
 let serial = 0;
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** An instant as the platform writes it: UTC, "yyyy-MM-dd HH:mm:ss". */
+/**
+ * An instant as the platform writes it: UTC with its zone letter, "yyyy-MM-ddTHH:mm:ss.SSSZ". The app adds the
+ * eight hours itself; a text without the zone would be read as the phone's own time and shown 8 hours early.
+ */
 export function utcText(d: Date): string {
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  return d.toISOString();
 }
 
 /**

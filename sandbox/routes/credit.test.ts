@@ -67,7 +67,7 @@ describe('the credit ledger', () => {
     expect((await move(order.orderNum, 'FAILED')).code).toBe(409);
     const got = (await call('GET', `/imapp/payment/credit/withdraw/${order.orderNum}`)).data;
     expect(got.status).toBe('SUCCESS');
-    expect(got.payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(got.payTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect((await me()).credit).toBe(2000);
     const settlement = (await call('GET', '/imapp/payment/credit/withdraw/settlement')).data;
     expect(settlement).toMatchObject({ withdrewCredit: 1000, withdrawingCredit: 0 });

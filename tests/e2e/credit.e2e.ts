@@ -143,6 +143,19 @@ test(
     const bills = page.locator(topRoute('/withdrawBillsView'));
     await bills.getByText('银行卡提现').waitFor({ state: 'visible' });
     await bills.getByText('到账成功').waitFor({ state: 'visible' });
+    // The time paid reads as the phone's clock (China time) of a few minutes ago.
+    const shown = await bills.locator('.kv-wd-record-main small').first().innerText();
+    const lately = await page.evaluate(() =>
+      Array.from({ length: 6 }, (_, i) => {
+        const d = new Date(Date.now() - i * 60_000);
+        const p = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+      }),
+    );
+    assert.ok(
+      lately.some((t) => shown.startsWith(t)),
+      `paid at "${shown}", phone clock ${lately[0]}`,
+    );
     await bills.getByText('累计提现成功').waitFor({ state: 'visible' });
     await bills.locator('[data-testid="withdraw-total"]', { hasText: '￥100' }).waitFor();
     await bills.getByText('银行卡提现').tap();
