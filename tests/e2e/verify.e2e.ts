@@ -109,7 +109,8 @@ test('verification centre: phone bound by SMS, real name failed then passed by t
   assert.equal(await page.getByText(ID_NO).count(), 0);
 });
 
-test('host verification: recorded on the fake camera, submitted, reviewed while the centre polls', async (t) => {
+/** User 30001, verified by name and with an approved avatar, on the host-video step of the centre. */
+async function toHostVideo(t: E2eContext): Promise<void> {
   const { page } = t;
   await oneClickLogin(t, '13800000001');
   const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
@@ -130,6 +131,12 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
   await card(page, 'video').tap();
   const host = page.locator(topRoute('/verifyVideoView'));
   await host.getByText('第二步 拍摄认证视频').waitFor({ state: 'visible' });
+}
+
+test('host verification: recorded on the fake camera, submitted, reviewed while the centre polls', async (t) => {
+  const { page } = t;
+  await toHostVideo(t);
+  const host = page.locator(topRoute('/verifyVideoView'));
   await host.getByText('开始录制').tap();
 
   const recorder = page.locator(topRoute('/videoVerifyView'));
@@ -168,6 +175,32 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
   await admin(t, '/__admin/verify/review', { userId: 30001, approve: true });
   // One poll interval of 10 s and the request itself.
   await cardReads(page, 'video', '已通过', 20_000);
+});
+
+test('host verification: the camera refused mid-recording makes the stop say "视频录制失败，请重试" and close the recorder', async (t) => {
+  const { page } = t;
+  await toHostVideo(t);
+  const host = page.locator(topRoute('/verifyVideoView'));
+  await host.getByText('开始录制').tap();
+  const recorder = page.locator(topRoute('/videoVerifyView'));
+  await recorder.locator('video').waitFor({ state: 'visible' });
+  await recorder.getByLabel('开始录制').tap();
+  await recorder.getByTestId('record-counter').waitFor({ state: 'visible' });
+
+  // As the browser's site settings would: the live capture ends with the permission.
+  const cdp = await t.context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting: 'denied',
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await recorder.getByTestId('record-counter').getByText('00:10/0:20').waitFor({ state: 'visible', timeout: 20_000 });
+  await recorder.getByLabel('停止录制').tap();
+  await sees(page, '视频录制失败，请重试');
+  await recorder.waitFor({ state: 'detached' });
+  await host.getByText('第二步 拍摄认证视频').waitFor({ state: 'visible' });
 });
 
 test('phone binding by one tap: the carrier page opens by itself and binds the number', async (t) => {
