@@ -40,7 +40,11 @@ function extended(current: unknown, months: number): Date {
   const end = typeof current === 'string' ? new Date(current.replace(' ', 'T')) : null;
   const from = end && !Number.isNaN(end.getTime()) && end > now ? end : now;
   const next = new Date(from);
+  // A month from the 31st ends on the last day of a shorter month, not days into the one after it.
+  const day = next.getDate();
+  next.setDate(1);
   next.setMonth(next.getMonth() + months);
+  next.setDate(Math.min(day, new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate()));
   return next;
 }
 

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSandbox } from '../server';
+
+let app: FastifyInstance;
+const auth = { authorization: 'sandbox-token-30001' };
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__admin/reset' });
+  const common = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+  common.users['30001'] = { ...common.users['30001'], account: 10_000, vips: {} };
+  await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+});
+afterEach(() => vi.useRealTimers());
+
+async function buy(packageMonthId: number): Promise<Record<string, unknown>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/imapp/package/pay?packageMonthId=${packageMonthId}&payType=1`,
+    headers: auth,
+  });
+  expect(res.json().code).toBe(0);
+  const common = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+  return common.users['30001'].vips;
+}
+
+describe('membership months', () => {
+  it.each([
+    ['2027-01-31T12:00:00', 11, '2027-02-28 12:00:00'],
+    ['2028-01-31T12:00:00', 11, '2028-02-29 12:00:00'],
+    ['2027-11-30T12:00:00', 12, '2028-02-29 12:00:00'],
+    ['2027-03-31T12:00:00', 11, '2027-04-30 12:00:00'],
+    ['2027-12-31T12:00:00', 11, '2028-01-31 12:00:00'],
+  ])('bought on %s (package %s) end on the same day of the month, or the month’s last: %s', async (at, id, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    expect((await buy(id)).vipEndTime).toBe(end);
+  });
+});
