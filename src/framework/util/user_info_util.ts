@@ -27,6 +27,13 @@ export interface KvAgeAndCitySource {
 }
 
 export const UserInfoUtil = {
+  /** Today's month and day `years` years before `now`, at midnight; a 29th of February without one is the 28th. */
+  yearsBefore(years: number, now: Date): Date {
+    const year = now.getFullYear() - years;
+    const day = Math.min(now.getDate(), new Date(year, now.getMonth() + 1, 0).getDate());
+    return new Date(year, now.getMonth(), day);
+  },
+
   /** The local midnight of a birthday's date part, or null when it cannot be read. */
   birthDate(birthday: string | null | undefined): Date | null {
     const b = birthday ? readBirthDate(birthday) : null;

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useRouteController } from '../../../framework/reactive/router_view';
+import { UserInfoUtil } from '../../../framework/util/user_info_util';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
 import { KvDiceGlyph, KvGlyph } from '../../components/base_ui_kit/kv_glyph';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
@@ -9,10 +10,8 @@ import { showKvDatePickerBottomSheet } from '../../components/function_widget/bo
 import { KvLoginCompleteController, NICKNAME_MAX } from '../../controllers/login/kv_login_complete_controller';
 import './kv_login_complete_info_view.css';
 
-/** Today's month and day, `years` years ago. */
 function yearsAgo(years: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear() - years, now.getMonth(), now.getDate());
+  return UserInfoUtil.yearsBefore(years, new Date());
 }
 
 function showAgePicker(c: KvLoginCompleteController): void {

@@ -125,6 +125,12 @@ describe('field editors', () => {
     expect(ui.opened[0].range).toEqual([new Date(1926, 5, 15), new Date(2008, 5, 15)]);
   });
 
+  it('on a leap day the latest birthday is the 28th of February, so no one born on the 1st of March at 17 passes', () => {
+    const ui = sheets();
+    new KvProfileEditController(ui.s, undefined, () => new Date(2028, 1, 29, 10)).editBirthday();
+    expect(ui.opened[0].range).toEqual([new Date(1928, 1, 29), new Date(2010, 1, 28)]);
+  });
+
   it('sends the chosen birthday as local time with a literal T and Z', async () => {
     const ui = sheets();
     new KvProfileEditController(ui.s, undefined, () => NOW).editBirthday();

@@ -45,10 +45,6 @@ export const kvProfileEditSheets: KvProfileEditSheets = {
     void showKvDatePickerBottomSheet(onConfirm, initial, { startDate, endDate, hideHourMinute: true }),
 };
 
-function yearsBack(years: number, now: Date): Date {
-  return new Date(now.getFullYear() - years, now.getMonth(), now.getDate());
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'" of the local time, the T and Z written literally. */
@@ -196,8 +192,8 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
     this.sheets.date(
       (date) => void this.updateUserInfo({ birthday: birthdayWireText(date) }),
       initial,
-      yearsBack(100, now),
-      yearsBack(18, now),
+      UserInfoUtil.yearsBefore(100, now),
+      UserInfoUtil.yearsBefore(18, now),
     );
   }
 
