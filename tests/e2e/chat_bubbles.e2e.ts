@@ -25,7 +25,7 @@ async function hostSendsCard(host: E2ePhone): Promise<void> {
 }
 
 test(
-  'a recorded voice plays at the host with its wave and seconds; a "call" record forged by the user shows nothing',
+  'a recorded voice plays at the host with its wave and seconds, and stops when a call rings in; a "call" record forged by the user shows nothing',
   async (t) => {
     const { user, host } = await twoPhones(t);
     await openChat(user, HOST_ID);
@@ -38,8 +38,9 @@ test(
     assert.ok(box);
     await user.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await user.page.mouse.down();
+    // Long enough to be still playing when a call rings in below.
     await chat(user.page)
-      .getByText('0:03')
+      .getByText('0:08')
       .waitFor({ state: 'visible', ...SLOW });
     await user.page.mouse.up();
 
@@ -71,6 +72,19 @@ test(
       SLOW,
     );
     assert.equal(await chat(host.page).getByTestId('msg-call').count(), 0);
+
+    // A call ringing in at the host stops the voice, which would play on under the ring and the call.
+    await voice.tap();
+    await voice.locator('[data-playing="true"]').waitFor(SLOW);
+    const tapped = Date.now();
+    await call(user.page).start();
+    await waitState(host, (s) => s.held && !s.isConnected, 'the host rings');
+    const after = Math.round((Date.now() - tapped) / 1000);
+    const under = host.page.locator('[data-route="/chatPage"]').getByTestId('voice-msg').first();
+    assert.equal(await under.locator('[data-playing="true"]').count(), 0, `still playing when it rang, ${after} s in`);
+    assert.equal(await seconds(under), full);
+    await call(user.page).run('cancelCall');
+    await waitState(host, idle, 'the host is idle');
   },
   { timeoutMs: 120_000 },
 );
