@@ -156,7 +156,11 @@ describe('room events', () => {
     expect(calls).toEqual([]);
     group.groupCustomMsgCallBack(G, event('scene_closed', '澜境维护中'));
     group.groupCustomMsgCallBack(G, event('scene_closed', 101));
-    expect(room.roomClose).toHaveBeenCalledTimes(2);
+    // Without a content (or with an empty one) there is nothing to say: the room closes without a dialog.
+    group.groupCustomMsgCallBack(G, event('scene_closed'));
+    group.groupCustomMsgCallBack(G, event('scene_closed', null));
+    group.groupCustomMsgCallBack(G, event('scene_closed', ''));
+    expect(room.roomClose).toHaveBeenCalledTimes(5);
     expect(vi.mocked(KvCommonTipView.showCommonTipView).mock.calls.map((c) => c[0]?.contentText)).toEqual([
       '澜境维护中',
     ]);

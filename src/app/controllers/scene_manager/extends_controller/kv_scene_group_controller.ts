@@ -269,7 +269,9 @@ export class KvSceneGroupController
 
   private sceneClosed(content: unknown): void {
     this.room.roomClose();
-    const text = typeof content === 'string' ? content : JSON.stringify(content ?? null);
+    // A closing without a reason has nothing to show: no dialog reading "null" or nothing at all.
+    if (content === null || content === undefined || content === '') return;
+    const text = typeof content === 'string' ? content : JSON.stringify(content);
     if (text === this.room.sceneUid) return;
     void KvCommonTipView.showCommonTipView({ contentText: text, needCancel: false, bindPage: true });
   }
