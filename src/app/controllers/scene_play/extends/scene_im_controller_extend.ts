@@ -166,8 +166,10 @@ export class SceneImControllerExtend {
     const preview = this.parent.driverState === 'dialogReview';
     if (this.driving) void this.parent.media.disConnect();
     let text = preview ? `当前澜境已${word}` : `当前澜境已${word}，即将退出澜境`;
-    if (closed && !preview && content !== null && content !== undefined && String(content) !== this.parent.sceneUid) {
-      text = String(content);
+    // An empty reason says nothing: the room's own words stay.
+    const reason = content === null || content === undefined ? '' : String(content);
+    if (closed && !preview && reason !== '' && reason !== this.parent.sceneUid) {
+      text = reason;
     }
     void this.parent.dialogDisPoseScene(text);
   }
