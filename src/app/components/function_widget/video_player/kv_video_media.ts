@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { platform } from '../../../../platform/platform';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 
@@ -194,10 +195,21 @@ export function usePauseOffScreen(
         else video.addEventListener('canplay', retry);
       });
     };
+    // Playing with sound, the video takes the sound from the app's other players (a voice message).
+    const yieldSound = () => {
+      if (!video.paused) video.pause();
+    };
+    const onPlay = () => {
+      if (!video.muted) KvSoundFocus.take(yieldSound);
+    };
+    const onStopped = () => KvSoundFocus.release(yieldSound);
     // A pause (the user's, or ours on leaving) ends any start under way.
     const onPause = () => {
       s.pending = false;
+      onStopped();
     };
+    video.addEventListener('play', onPlay);
+    video.addEventListener('ended', onStopped);
     video.addEventListener('pause', onPause);
     if (typeof IntersectionObserver !== 'undefined') {
       // A box that first touches the view's edge intersects at a ratio of 0 (not in view here); with only the
@@ -260,6 +272,9 @@ export function usePauseOffScreen(
     return () => {
       stopCallWatch();
       stopRetry();
+      onStopped();
+      video.removeEventListener('play', onPlay);
+      video.removeEventListener('ended', onStopped);
       video.removeEventListener('pause', onPause);
       observer?.disconnect();
       document.removeEventListener('visibilitychange', onLifeCycle);

@@ -3,10 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { ImElemType } from '../../../../platform/im/im_sdk';
 import { FakeScreenFacility } from '../../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../../platform/platform';
+import { MemoryVoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
+import type { KvChatHost } from '../../../controllers/im/extent_controller/kv_chat_host';
+import { KvChatVoiceController } from '../../../controllers/im/extent_controller/kv_chat_voice_controller';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvAssets } from '../assets/kv_assets';
+import { KvBetterPreVideoPlayer } from './kv_better_pre_video_player';
 import { fullScreenTurn, KvVideoPlayer, type KvVideoPlayerProps, videoFrame, videoRatio } from './kv_video_player';
 import { fakePlayback, fakeVisibility } from './media_test_support';
 
@@ -166,6 +171,41 @@ describe('KvVideoPlayer', () => {
     act(() => runInAction(() => (calls.currentCall = {})));
     act(() => runInAction(() => (calls.currentCall = null)));
     expect(el.paused).toBe(true);
+  });
+
+  it('a video that starts with sound stops the chat voice message playing beneath it; a muted one leaves it', async () => {
+    fakePlayback();
+    const voicePlayer = new MemoryVoicePlayer();
+    installPlatform({ screen: screenFacility, createVoicePlayer: () => voicePlayer });
+    const voices = new KvChatVoiceController({
+      imManager: { getMessageUrl: async () => null },
+      msgController: { setVoiceListened: async () => {} },
+    } as unknown as KvChatHost);
+    await voices.init();
+    const play = async () => {
+      await voices.playAudio({
+        msgID: 'v',
+        elemType: ImElemType.sound,
+        sender: '20002',
+        isSelf: false,
+        status: 2,
+        timestamp: 1,
+        soundElem: { url: 'https://cdn.test/v.m4a', duration: 10 },
+      });
+      expect(voicePlayer.playing).toBe(true);
+    };
+    await play();
+    // The chat's own call cards loop muted beside it.
+    const card = render(<KvBetterPreVideoPlayer item={ITEM} autoplay looping muted controls={false} />);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    const looping = video() as HTMLVideoElement;
+    act(() => {
+      fireEvent(looping, new Event('loadedmetadata'));
+    });
+    expect([looping.paused, voices.playingMsgId]).toEqual([false, 'v']);
+    card.unmount();
+    await placeStarted();
+    expect([voicePlayer.playing, voices.playingMsgId]).toEqual([false, '']);
   });
 
   it('a player initialised off screen starts only in view; a refused resume is tried again when it can play', async () => {

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, reaction, runInAction } from
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { DownloadManager } from '../../../../framework/manager/download_manager';
 import { KvPath } from '../../../../framework/manager/kv_path';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { md5Hex } from '../../../../framework/util/kv_md5';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
@@ -47,8 +48,6 @@ export function audioExtensionOf(url: string): string {
 
 /** Holding the record button records a voice message; one player serves every voice message of the chat. */
 export class KvChatVoiceController {
-  /** The chat page whose voice plays now: a chat opened over another (from a banner, say) has a player too. */
-  private static sounding: KvChatVoiceController | null = null;
   isRecording = false;
   isCancel = false;
   recordTime = '0:00';
@@ -118,7 +117,7 @@ export class KvChatVoiceController {
     this.recordingStarted = false;
     this.player?.dispose();
     this.player = null;
-    if (KvChatVoiceController.sounding === this) KvChatVoiceController.sounding = null;
+    KvSoundFocus.release(this.yieldSound);
     this.voicePlayListeners.length = 0;
     this.progressListeners.length = 0;
     for (const d of this._disposers) d();
@@ -312,9 +311,15 @@ export class KvChatVoiceController {
   }
 
   private reset(): void {
+    KvSoundFocus.release(this.yieldSound);
     this.playingMsgId = '';
     this.tell('', false);
   }
+
+  /** Another player started sounding. */
+  private readonly yieldSound = (): void => {
+    if (this.playingMsgId !== '') this.stopAllAudio();
+  };
 
   async playAudio(message: ImMessage): Promise<void> {
     const found = await this.sourceOf(message).catch(() => null);
@@ -327,9 +332,8 @@ export class KvChatVoiceController {
       return;
     }
     const id = message.msgID;
-    const other = KvChatVoiceController.sounding;
-    if (other !== null && other !== this) other.stopAllAudio();
-    KvChatVoiceController.sounding = this;
+    // Another chat's voice (a chat opened over another from a banner, say) or a video stops.
+    KvSoundFocus.take(this.yieldSound);
     if (!message.isSelf && message.localCustomInt !== 2) void this.chat.msgController.setVoiceListened(id);
     this.playingMsgId = id;
     this.tell(id, true);
