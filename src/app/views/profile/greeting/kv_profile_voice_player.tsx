@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { platform } from '../../../../platform/platform';
 import type { VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -15,13 +16,16 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
   const player = useRef<VoicePlayer | null>(null);
   const [source, setSource] = useState<string | null>(null);
   const [durationText, setDurationText] = useState('');
+  // One greeting sounds at a time: the next one tapped (or a video) stops this one.
+  const [yieldSound] = useState(() => () => player.current?.stop());
   useEffect(() => {
     player.current = platform().createVoicePlayer();
     return () => {
+      KvSoundFocus.release(yieldSound);
       player.current?.dispose();
       player.current = null;
     };
-  }, []);
+  }, [yieldSound]);
   useEffect(() => {
     let live = true;
     let made: string | null = null;
@@ -58,7 +62,9 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
     const p = player.current;
     if (!p || !source) return;
     p.stop();
-    void p.play(source, {}).catch(() => undefined);
+    KvSoundFocus.take(yieldSound);
+    const done = () => KvSoundFocus.release(yieldSound);
+    void p.play(source, { onComplete: done, onError: done }).catch(() => undefined);
   };
   return (
     <button
