@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import { NumFormat } from '../../../../framework/util/num_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
@@ -33,6 +34,16 @@ function openInvite(): void {
 
 const FrozenBadge = () => <span className="kv-me-frozen">已冻结</span>;
 
+/** Room for a balance in a mini card, in px: the card's share of the wallet's row less its padding. */
+const WALLET_VALUE_ROOM = { shared: 132, alone: 300 } as const;
+const WALLET_VALUE_SIZE = 22;
+
+/** A balance's font size: 22 while it fits its card on one line, smaller for a long balance. */
+export function walletValueSize(value: string, alone: boolean): number {
+  const room = alone ? WALLET_VALUE_ROOM.alone : WALLET_VALUE_ROOM.shared;
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(value), room, WALLET_VALUE_SIZE);
+}
+
 /** One balance; "积分" leads to the credit page, anything else to the recharge page. */
 export function KvProfileWalletMiniCard({
   title,
@@ -40,12 +51,15 @@ export function KvProfileWalletMiniCard({
   icon,
   cornerBadge,
   statusBadge,
+  alone = false,
 }: {
   title: string;
   value: string;
   icon: string;
   cornerBadge?: ReactNode;
   statusBadge?: ReactNode;
+  /** The only card of the row, which then has the whole width. */
+  alone?: boolean;
 }) {
   return (
     <KvSpringTap
@@ -56,7 +70,9 @@ export function KvProfileWalletMiniCard({
       {cornerBadge && <span className="kv-me-mini-corner">{cornerBadge}</span>}
       {statusBadge && <span className="kv-me-mini-status">{statusBadge}</span>}
       <span className="kv-me-mini-title">{title}</span>
-      <b className="kv-me-mini-value">{value}</b>
+      <b className="kv-me-mini-value" style={{ fontSize: `${walletValueSize(value, alone)}px` }}>
+        {value}
+      </b>
     </KvSpringTap>
   );
 }
@@ -79,6 +95,7 @@ export const KvProfileWalletCard = observer(function KvProfileWalletCard() {
           title="澜豆"
           value={NumFormat.coin(user.account)}
           icon="bean"
+          alone={!s.canWithdraw}
           cornerBadge={profile.hasFirstRecharge ? <span className="kv-me-first">首充福利</span> : undefined}
           statusBadge={profile.freezeScope.includes('2') ? <FrozenBadge /> : undefined}
         />
