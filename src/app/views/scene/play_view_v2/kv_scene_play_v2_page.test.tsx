@@ -2,10 +2,18 @@
 
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { memoryPictures } from '../../../../platform/image_codec/memory_image_codec';
+import { installPlatform } from '../../../../platform/platform';
 import { sanitizeFormattingHtml } from '../../../components/function_widget/html_text/kv_html_text';
+import {
+  KvRoomMsgModel,
+  type SceneImControllerExtend,
+} from '../../../controllers/scene_play/extends/scene_im_controller_extend';
 import { UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { filledSegments, progressAt } from './component/kv_scene_loading_view';
-import { giftContentOf, sendStateOf } from './component/msg_component';
+import { giftContentOf, MsgComponent, sendStateOf } from './component/msg_component';
 import { canSwap, smallWindowPlace, videoLayout } from './component/video_component';
 import { MsgInput, onLoadingFinished, readPlayArguments, visibleLayers } from './kv_scene_play_v2_page';
 
@@ -150,6 +158,32 @@ describe('room chat', () => {
     expect(giftContentOf(msg(JSON.stringify({ type: 'driverSuccess', content: {} })))).toBeNull();
     expect(giftContentOf(msg('[1]'))).toBeNull();
     expect(giftContentOf(msg(''))).toBeNull();
+  });
+
+  it('shows a gift of the room chat from its stored picture path on the object-storage host', async () => {
+    installPlatform({});
+    await KvStorage.init();
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    const net = installFakeFetch({});
+    net.files['https://oss.test/gift/flower.png'] = { body: memoryPictures.png(52, 52) };
+    URL.createObjectURL = vi.fn(() => 'blob:test/1');
+    URL.revokeObjectURL = vi.fn();
+    const data = JSON.stringify({ type: 'gift', content: { giftName: '花', giftUrl: 'gift/flower.png', num: 2 } });
+    const entry = new KvRoomMsgModel(
+      { msgID: 'g', elemType: 2, sender: 'x', isSelf: false, status: 2, timestamp: 1, customElem: { data } },
+      'g',
+    );
+    const im = {
+      roomMsgList: [entry],
+      isExpanded: true,
+      hasUnread: false,
+      collapseLock: { run: () => {}, cancel: () => {} },
+      setExpanded: () => {},
+      scrollToBottom: null,
+    } as unknown as SceneImControllerExtend;
+    render(<MsgComponent im={im} />);
+    await screen.findByTestId('kv-picture');
+    expect(net.calls).toContain('GET https://oss.test/gift/flower.png');
   });
 
   it('the pinned tip keeps its text formatting and loses scripts, links and pictures', () => {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvHtmlText } from '../../../../components/function_widget/html_text/kv_html_text';
 import {
   type KvRoomMsgModel,
@@ -63,7 +64,7 @@ function Content({ entry }: { entry: KvRoomMsgModel }) {
     if (!gift) return null;
     return (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-        {gift.url && <img src={gift.url} alt="" style={{ width: 52, height: 52, objectFit: 'contain' }} />}
+        {gift.url && <KvNetworkImage address={gift.url} width={52} height={52} fit="contain" />}
         <span style={{ color: grey }}>{gift.name}</span>
         <span key={m.msgID} className="kv-gift-count" style={{ fontFamily: 'GIFT', fontWeight: 'bold', color: '#fff' }}>
           x{gift.num}
