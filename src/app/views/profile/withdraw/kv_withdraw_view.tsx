@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
 import { TextUtil } from '../../../../framework/util/text_util';
@@ -33,6 +34,15 @@ const PACKAGE_LABEL_SIZE = 16;
  */
 export function packageLabelSize(label: string): number {
   return TextUtil.fitFontSize(TextUtil.estimatedEms(label), PACKAGE_LABEL_WIDTH, PACKAGE_LABEL_SIZE);
+}
+
+/** The balance's room, in design px: the card's 311 inside its padding less the 96 of "兑换澜豆" and some air. */
+const BALANCE_WIDTH = 207;
+const BALANCE_SIZE = 30;
+
+/** The font size, in design px, of the balance: 30 while it fits beside "兑换澜豆", smaller for a long one. */
+export function balanceSize(text: string): number {
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(text), BALANCE_WIDTH, BALANCE_SIZE);
 }
 
 function verified(): boolean | null {
@@ -84,7 +94,11 @@ export const KvWithdrawView = observer(function KvWithdrawView() {
           <div className="kv-wd-core-row">
             <div>
               <div className="kv-wd-label">积分余额</div>
-              <div className="kv-wd-core" data-testid="core-balance">
+              <div
+                className="kv-wd-core"
+                data-testid="core-balance"
+                style={{ fontSize: dp(balanceSize(plainDecimal(balance))) }}
+              >
                 {plainDecimal(balance)}
               </div>
             </div>
