@@ -258,6 +258,21 @@ describe('the card', () => {
     expect(screen.getByText('申请操控')).toBeTruthy();
   });
 
+  it("shows the room's cover from its stored path on the object-storage host", async () => {
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    vi.spyOn(KvSceneExclusiveDriverViewState.prototype, 'freeMinutes', 'get').mockReturnValue(0);
+    const withCover = KvSceneDetailEntity.fromJson({
+      uid: 103,
+      resourceList: [{ url: 'scene/cover.png', type: 1, resourceType: 1 }],
+    });
+    const { container } = render(
+      <KvSceneExclusiveDriverView state={new KvSceneExclusiveDriverViewState(HOST, scene(), withCover)} />,
+    );
+    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toContain('https://oss.test/scene/cover.png');
+    expect(srcs).not.toContain('scene/cover.png');
+  });
+
   // Phones without an emoji font draw pictographs as empty boxes: the marks are drawn glyphs.
   it.each([
     [{ hasPassword: true, price: 300 }, true, '申请操控', ['glyph-lock', 'glyph-coin']],

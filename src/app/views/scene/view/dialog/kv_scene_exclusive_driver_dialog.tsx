@@ -5,6 +5,7 @@ import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { ApiPoller } from '../../../../../framework/network/api_poller';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../../../framework/util/path_format';
 import { KvPermission } from '../../../../app_global/kv_permission';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
@@ -225,10 +226,10 @@ export class KvSceneExclusiveDriverViewState {
   }
 }
 
-/** The url of the first preview resource of a type (1 cover, 2 video). */
+/** The full address of the first preview resource of a type (1 cover, 2 video); rooms store object paths. */
 function resourceUrl(detail: KvSceneDetailEntity, type: number): string | null {
   const found = (detail.resourceList ?? []).find((r) => r.resourceType === 1 && r.type === type);
-  return found?.url ?? null;
+  return found?.url ? PathFormat.txOssPath(found.url) : null;
 }
 
 const fill = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
@@ -237,7 +238,9 @@ function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
   const video = resourceUrl(detail, 2);
   if (video) return <KvVideoPlayer item={video} source="network" controls={false} systemUi={false} />;
   const cover = resourceUrl(detail, 1);
-  const images = (detail.resourceList ?? []).filter((r) => r.resourceType === 2 && r.url).map((r) => r.url as string);
+  const images = (detail.resourceList ?? [])
+    .filter((r) => r.resourceType === 2 && r.url)
+    .map((r) => PathFormat.txOssPath(r.url as string));
   if (cover && images.length === 0) return <img src={cover} alt="" style={fill} />;
   if (!cover && images.length === 0) {
     return (
