@@ -134,9 +134,10 @@ export interface OffScreenPlayback {
 
 /**
  * Pauses a playing video that leaves the screen and plays it again when it comes back; the same for the app
- * going to the background and for a call while it is held. A video the user paused stays paused. A start asked for while the video is off
- * screen waits until it is in view, and a resume that the browser refused (a play interrupted by a load,
- * say) is tried once more when the video can play.
+ * going to the background and for a call while it is held. A video the user paused stays paused. A start
+ * asked for while the video is off screen waits until it is in view, and a resume that the browser refused
+ * (a play interrupted by a load, say) is tried once more when the video can play. A video that starts with
+ * sound stops the app's other player that sounds, and is paused by the next one that starts.
  */
 export function usePauseOffScreen(
   box: RefObject<HTMLElement | null>,
