@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../../../platform/platform';
 import {
   KvScenePlayControllerV2,
@@ -43,6 +44,21 @@ describe('the device chooser', () => {
     const button = screen.getByTestId('random-play');
     expect(button.querySelector('[data-testid="glyph-dice"]')).not.toBeNull();
     expect(button.textContent).toBe('随机开玩10-30澜豆/分钟');
+  });
+
+  it("shows a device's picture stored as an object path from the storage host", async () => {
+    await KvStorage.init();
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    const scene = KvSceneDetailEntity.fromJson({ uid: 105, trialSeconds: 0 });
+    const controller = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene, UserDriverState.selectCar);
+    runInAction(() => {
+      controller.preViewController.items = [
+        KvSceneDeviceEntity.fromJson({ deviceUid: 'A', price: 10, url: 'device/car.png', isOnline: true }),
+      ];
+    });
+    render(<ChoseCarComponent controller={controller} />);
+    const srcs = [...document.querySelectorAll('[data-testid="chooser-card"] img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual(['https://oss.test/device/car.png']);
   });
 
   it('a device taken or released while the chooser shows redraws its card: chip, stamp and order', () => {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../../../framework/util/path_format';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { KvDiceGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
@@ -88,7 +89,11 @@ const DeviceCard = observer(function DeviceCard({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
         {device.url ? (
-          <img src={device.url} alt="" style={{ width: dp(28), height: dp(28), borderRadius: '50%' }} />
+          <img
+            src={PathFormat.txOssPath(device.url)}
+            alt=""
+            style={{ width: dp(28), height: dp(28), borderRadius: '50%' }}
+          />
         ) : (
           <span style={{ width: dp(28), height: dp(28), borderRadius: '50%', background: 'rgba(255,255,255,0.2)' }} />
         )}

@@ -92,6 +92,14 @@ describe('SettingComponent', () => {
     expect(screen.getByTestId('play-duration').textContent).toBe('时长 00:01:06');
   });
 
+  it("the top bar shows the device's picture stored as an object path from the storage host", async () => {
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    const c = room({ deviceName: '越野车', url: 'device/car.png' });
+    const { container } = render(<SettingComponent controller={c as unknown as KvScenePlayControllerV2} />);
+    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toContain('https://oss.test/device/car.png');
+  });
+
   it('a closed column shows only its arrow; lock badges follow the host’s locks; a tap releases the throttle', () => {
     const c = room();
     render(<SettingComponent controller={c as unknown as KvScenePlayControllerV2} />);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../../framework/util/date_util';
+import { PathFormat } from '../../../../../framework/util/path_format';
 import { inviteLink } from '../../../../app_global/kv_invite_link';
 import { KvSpeakerGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
@@ -87,7 +88,11 @@ const TopInfo = observer(function TopInfo({ controller }: { controller: KvSceneP
       }}
     >
       {device.url ? (
-        <img src={device.url} alt="" style={{ width: dp(20), height: dp(20), borderRadius: '50%' }} />
+        <img
+          src={PathFormat.txOssPath(device.url)}
+          alt=""
+          style={{ width: dp(20), height: dp(20), borderRadius: '50%' }}
+        />
       ) : null}
       <span style={{ whiteSpace: 'nowrap' }}>{device.deviceName ?? ''}</span>
       <span data-testid="play-duration" style={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
