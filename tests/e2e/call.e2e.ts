@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { KvCallE2eState as CallState } from '../../src/core_business/kv_call_e2e_hook';
-import { call, idle, type Ledger, ring, shown, waitState } from './call_steps';
-import { test } from './harness';
+import { call, idle, type Ledger, ring, shown, twoPhones, waitState } from './call_steps';
+import { type E2ePhone, test } from './harness';
 import { until } from './im_steps';
 
 test(
@@ -110,6 +110,38 @@ test(
     await waitState(host, idle, 'the host is idle');
     const state = await t.admin.getState<Ledger>('trtc');
     assert.equal(state.rooms[roomId].endStatus, 'timeout');
+    assert.equal(state.rooms[roomId].ledger.charged, 0);
+  },
+  { timeoutMs: 120_000 },
+);
+
+/** Refuses the microphone to the app's site, as the browser's site settings would. */
+async function refuseMicrophone(phone: E2ePhone): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'microphone' },
+    setting: 'denied',
+    origin: new URL(phone.page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  // Left attached: the browser drops the session's permission settings with it.
+}
+
+test(
+  'a host with the microphone refused is offered "去设置" above the ringing screen; declining it rejects the call, uncharged',
+  async (t) => {
+    const { user, host } = await twoPhones(t);
+    await refuseMicrophone(host);
+    await call(user.page).start();
+    const { roomId } = await waitState(user, (s) => s.held && s.isInRoom, 'the user waits in the room');
+    await host.page.locator('[data-testid="call-expanded"]').waitFor({ timeout: 30_000 });
+    await host.page.getByTestId('kv-common-tip-cancel').tap();
+    await shown(host, '未授权麦克风权限，请前往系统设置开启');
+    await shown(user, '对方已拒绝');
+    await waitState(host, idle, 'the host is idle');
+    await waitState(user, idle, 'the user is idle');
+    const state = await t.admin.getState<Ledger>('trtc');
     assert.equal(state.rooms[roomId].ledger.charged, 0);
   },
   { timeoutMs: 120_000 },

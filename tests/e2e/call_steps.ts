@@ -103,6 +103,8 @@ export async function tapControl(page: Page, testId: string): Promise<void> {
 export async function tapAnswer(page: Page): Promise<void> {
   // A tap before the screen is up could land as it mounts and hide the controls it meant to bring back.
   await page.locator('[data-testid="call-expanded"]').waitFor({ timeout: 30_000 });
+  // The window asks for the camera and the microphone once it shows: their banner takes taps while it asks.
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
   await tapControl(page, 'call-answer');
 }
 

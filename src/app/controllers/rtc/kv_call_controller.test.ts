@@ -583,6 +583,37 @@ describe('recovery', () => {
   );
 
   it.each([
+    ['a ringing call', 'start'],
+    ['a connected call', 'connect'],
+  ])(
+    'asks for the permissions of %s only once its window shows, so their dialogs come above it',
+    async (_what, status) => {
+      const order: string[] = [];
+      let shown = () => {};
+      vi.spyOn(c.viewController, 'showCallView').mockImplementation(
+        () =>
+          new Promise<void>((resolve) => {
+            shown = () => {
+              order.push('window');
+              resolve();
+            };
+          }),
+      );
+      vi.mocked(KvPermission.instance.checkPermission).mockImplementation(async (kind) => {
+        if (kind !== 'notification') order.push(kind);
+        return true;
+      });
+      lastCall.mockResolvedValue(session(status, { caller: PEER }));
+      const rebuilding = c.reConnectCall();
+      await vi.waitFor(() => expect(c.viewController.showCallView).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      shown();
+      await rebuilding;
+      expect(order).toEqual(['window', 'camera', 'microphone']);
+    },
+  );
+
+  it.each([
     ['a ringing call whose status is unchanged', 'start', true],
     ['a reply that is neither ringing nor connected', 'manual_end', false],
   ])('does nothing for %s', async (_what, status, held) => {

@@ -388,7 +388,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       const minutes = await KvImService.getCallFreeMinutes(this.callType.type).catch(() => 0);
       this.freeTime = minutes * 60_000;
     }
-    this.viewController.activeCallView({ readStorage: viewReadStorage });
+    // The window first: shown later, it would cover the permission dialogs asked for below.
+    await this.viewController.activeCallView({ readStorage: viewReadStorage });
     const isVideo = this.callType === IcCallType.video;
     const camera = !isVideo || this.isCameraGranted || (await this.checkCameraPermission());
     const mic = camera && (this.isMicGranted || (await this.checkMicPermission()));
@@ -726,7 +727,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     this.isPreviewing = true;
-    this.viewController.activeCallView();
+    void this.viewController.activeCallView();
     const { KvBeautyPanelBottomSheet } = await import('../../views/rtc/beauty/kv_beauty_panel_bottom_sheet');
     if (this.isPreviewing) void KvBeautyPanelBottomSheet.show(true, EffectShowType.setting);
   }
@@ -793,7 +794,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
         const minutes = await KvImService.getCallFreeMinutes(this.callType.type).catch(() => 0);
         this.freeTime = minutes * 60_000;
       }
-      this.viewController.activeCallView({ readStorage: true });
+      await this.viewController.activeCallView({ readStorage: true });
       const camera = !isVideo || (await this.checkCameraPermission());
       const mic = camera && (await this.checkMicPermission());
       if (!camera || !mic) {

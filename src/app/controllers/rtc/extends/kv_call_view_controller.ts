@@ -215,14 +215,16 @@ export class KvCallViewController implements KvCallViewPort {
 
   // ---- the window ----
 
-  /** Prepares the window for a call (with `readStorage` the device states of the stored call) or the preview. */
-  activeCallView({ readStorage = false }: { readStorage?: boolean } = {}): void {
+  /**
+   * Prepares the window for a call (with `readStorage` the device states of the stored call) or the preview;
+   * completes once the window is shown.
+   */
+  activeCallView({ readStorage = false }: { readStorage?: boolean } = {}): Promise<void> {
     if (this.host.isPreviewing) {
       this.isBeautyPreview = true;
       this.isLocalVideoOpen = true;
       this.isSelfInMainView = true;
-      void this.showCallView();
-      return;
+      return this.showCallView();
     }
     this.waitReminder = '';
     this.isSelfInMainView = true;
@@ -255,7 +257,7 @@ export class KvCallViewController implements KvCallViewPort {
     this.waitReminder = KvStorage.getEasyString(
       this.isHostUser ? SettingKey.waitReminderForGod.key : SettingKey.waitReminderForCustomer.key,
     );
-    void this.showCallView();
+    return this.showCallView();
   }
 
   private get isHostUser(): boolean {
