@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { KvCallE2eState as CallState } from '../../src/core_business/kv_call_e2e_hook';
 import { call, idle, type Ledger, ring, shown, twoPhones, waitState } from './call_steps';
-import { type E2ePhone, test } from './harness';
+import { type E2ePhone, test, topRoute } from './harness';
 import { until } from './im_steps';
 
 test(
@@ -140,6 +140,28 @@ test(
     await shown(host, '未授权麦克风权限，请前往系统设置开启');
     await shown(user, '对方已拒绝');
     await waitState(host, idle, 'the host is idle');
+    await waitState(user, idle, 'the user is idle');
+    const state = await t.admin.getState<Ledger>('trtc');
+    assert.equal(state.rooms[roomId].ledger.charged, 0);
+  },
+  { timeoutMs: 120_000 },
+);
+
+test(
+  'a user who comes back to a ringing call with the microphone now refused has it cancelled: the host stops ringing, nothing is charged',
+  async (t) => {
+    const { user, host, roomId } = await ring(t);
+    // The browser's site settings refuse the microphone, and the app starts again while the call rings.
+    await refuseMicrophone(user);
+    await user.page.reload();
+    await user.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+    await user.page.waitForFunction(() => '__kvE2e' in window);
+    await user.page.evaluate(() => (window as any).__kvE2e.im.startImLogin());
+    // Refused for good: the app offers the settings, and the user declines.
+    await user.page.getByTestId('kv-common-tip-cancel').tap();
+    await user.page.getByText('未授权麦克风权限，请前往系统设置开启').waitFor();
+    await shown(host, '对方已取消');
+    await waitState(host, idle, 'the host stops ringing');
     await waitState(user, idle, 'the user is idle');
     const state = await t.admin.getState<Ledger>('trtc');
     assert.equal(state.rooms[roomId].ledger.charged, 0);
