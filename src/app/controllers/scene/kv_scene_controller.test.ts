@@ -79,6 +79,22 @@ describe('live refresh of visible cards', () => {
     expect(fetches).toHaveLength(1);
   });
 
+  it('a fetch answered after the page was hidden does not start the loop again', async () => {
+    let answer: (() => void) | null = null;
+    const { controller } = setup();
+    vi.mocked(KvSceneService.fetchSceneList).mockImplementation(async (uids) => {
+      fetches.push([...uids]);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return uids.map((u) => scene(Number(u), 9));
+    });
+    controller.addFetchUid('1');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS);
+    controller.pause();
+    answer!();
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS * 3);
+    expect(fetches).toHaveLength(1);
+  });
+
   it('switching tabs clears the visible set and reloads the new tab keeping its length', async () => {
     const { controller } = setup();
     controller.resetTabController(3);

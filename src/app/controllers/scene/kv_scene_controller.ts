@@ -56,6 +56,8 @@ export class KvSceneController extends GetxController {
   /** Uids of the cards more than half in view, in the order they came. */
   readonly visibleScenes = new Set<string>();
   readonly fetchLock = new DebounceLock(FETCH_DEBOUNCE_MS);
+  /** Counts the hidings, so a fetch answered after one does not start the loop again. */
+  private pauses = 0;
 
   constructor() {
     super();
@@ -147,6 +149,7 @@ export class KvSceneController extends GetxController {
 
   /** The page went out of view: nothing is fetched until cards register again. */
   pause(): void {
+    this.pauses += 1;
     this.stopLoopRefresh();
     this.fetchLock.cancel();
   }
@@ -157,6 +160,7 @@ export class KvSceneController extends GetxController {
       this.startLoopRefresh();
       return;
     }
+    const pauses = this.pauses;
     const reply = await KvSceneService.fetchSceneList([...this.visibleScenes], this.abortSignal);
     if (!reply || reply.length === 0 || this.isClosed) return;
     for (const scene of reply) {
@@ -166,6 +170,6 @@ export class KvSceneController extends GetxController {
       if (at < 0) continue;
       runInAction(() => items.splice(at, 1, scene));
     }
-    this.startLoopRefresh();
+    if (pauses === this.pauses) this.startLoopRefresh();
   }
 }
