@@ -226,6 +226,21 @@ describe('price note', () => {
     }
     expect(im.addLocalMessage).not.toHaveBeenCalled();
   });
+
+  it('each account on the phone compares with the price it last saw itself', async () => {
+    const open = async (identityId: number, chatPrice: number) => {
+      runInAction(() => (Get.find(KvKaVraController).userEntity = KvUserEntity.fromJson({ identityId })));
+      vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice }));
+      await chat().checkUserPriceChange();
+    };
+    await open(20001, 10);
+    // another account's first visit after the change: nothing it saw has changed
+    await open(20003, 20);
+    expect(im.addLocalMessage).not.toHaveBeenCalled();
+    // the first account still saw 10
+    await open(20001, 20);
+    expect(im.addLocalMessage).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('album teaser', () => {

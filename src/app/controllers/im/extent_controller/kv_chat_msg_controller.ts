@@ -209,7 +209,8 @@ export class KvChatMsgController {
 
   /** Stores the peer's current price; true when an earlier, different price was known and the new one is not 0. */
   userPriceChange(): boolean {
-    const key = `${PRICE_KEY}${this.chat.userId}`;
+    // Kept per viewer too: another account on the phone has not seen the price this one compares with.
+    const key = `${PRICE_KEY}${this.chat.userId}_${this.chat.me.identityId ?? ''}`;
     const old = KvStorage.getInt(key, { defValue: -1 });
     const price = this.chat.msgPreInfo?.chatPrice;
     // A failed or cancelled read has no price: storing 0 for it would show a change at the next opening.
