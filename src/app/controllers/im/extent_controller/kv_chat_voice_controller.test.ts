@@ -1,8 +1,9 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadManager } from '../../../../framework/manager/download_manager';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
-import { installPlatform } from '../../../../platform/platform';
+import { installPlatform, platform } from '../../../../platform/platform';
 import type { VoicePlayback, VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import type { KvChatHost } from './kv_chat_host';
@@ -91,6 +92,10 @@ beforeEach(() => {
   listened = [];
   heard = [];
   progress = [];
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('voice playback', () => {
@@ -182,6 +187,41 @@ describe('voice playback', () => {
     void second.playAudio(voice('b'));
     await vi.waitFor(() => expect(over.current).not.toBeNull());
     expect([under.playing, first.playingMsgId, second.playingMsgId]).toEqual([false, '', 'b']);
+  });
+
+  it('a downloaded voice played again and again holds one object address, let go when the page closes', async () => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:voice-${made.length}`);
+      return made.at(-1) as string;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    vi.spyOn(DownloadManager.instance, 'checkFileExists').mockResolvedValue(true);
+    vi.spyOn(platform().fileSystem, 'readBytes').mockResolvedValue(new Uint8Array([1, 2, 3]));
+    const rich = voice('r', {
+      elemType: ImElemType.custom,
+      soundElem: undefined,
+      customElem: {
+        data: JSON.stringify({
+          type: 'rich_msg',
+          content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration: 3 },
+        }),
+      },
+    });
+    const c = await controller();
+    for (let i = 0; i < 3; i++) {
+      void c.playAudio(rich);
+      await vi.waitFor(() => expect(player.current).not.toBeNull());
+      player.current?.start();
+      player.current?.events.onComplete?.();
+      player.stop();
+      await settle();
+    }
+    c.disPos();
+    expect(player.played).toHaveLength(3);
+    expect(made).toHaveLength(1);
+    expect(revoked).toEqual(made);
   });
 
   it('closing the page drops every listener', async () => {

@@ -68,6 +68,8 @@ export class KvChatVoiceController {
   /** Counts presses, so that a start outlived by a newer press leaves the recorder to that press. */
   private press = 0;
   private _disposers: Array<() => void> = [];
+  /** The object address made for the last local file played. */
+  private localSource: { path: string; url: string } | null = null;
 
   constructor(readonly chat: KvChatHost) {
     makeObservable(this, {
@@ -117,6 +119,7 @@ export class KvChatVoiceController {
     this.recordingStarted = false;
     this.player?.dispose();
     this.player = null;
+    this.releaseLocalSource();
     KvSoundFocus.release(this.yieldSound);
     this.voicePlayListeners.length = 0;
     this.progressListeners.length = 0;
@@ -303,11 +306,23 @@ export class KvChatVoiceController {
     return { source: local ? target : url, seconds: Number.isFinite(seconds) ? seconds : 0 };
   }
 
-  private async playable(source: string): Promise<string> {
+  /** An empty address when the voice was stopped or the page closed while its file was read. */
+  private async playable(source: string, id: string): Promise<string> {
     if (/^(https?:|blob:|data:)/.test(source)) return source;
-    // A local file: the browser's player reads addresses, so the bytes go through an object URL.
+    if (this.localSource?.path === source) return this.localSource.url;
+    // A local file: the browser's player reads addresses, so the bytes go through an object URL. One is kept
+    // at a time, so a voice played over and over does not hold a copy of its bytes per play.
     const bytes = await platform().fileSystem.readBytes(source);
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    if (!this.player || this.playingMsgId !== id) return '';
+    this.releaseLocalSource();
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    this.localSource = { path: source, url };
+    return url;
+  }
+
+  private releaseLocalSource(): void {
+    if (this.localSource) URL.revokeObjectURL(this.localSource.url);
+    this.localSource = null;
   }
 
   private reset(): void {
@@ -339,7 +354,7 @@ export class KvChatVoiceController {
     this.tell(id, true);
     let lengthMs = found.seconds * 1000;
     try {
-      const source = await this.playable(found.source);
+      const source = await this.playable(found.source, id);
       // Closed meanwhile, or another message tapped: this one no longer plays.
       if (this.player !== player || this.playingMsgId !== id) return;
       await player.play(source, {
