@@ -55,6 +55,19 @@ describe('history', () => {
       expect.objectContaining({ userID: '20003', getType: ImHistoryGetType.cloudOlder }),
     ]);
   });
+
+  it('another account on the phone reads its first page with a peer from the cloud too', async () => {
+    const im = await ready({ getHistoryMessageList: async () => imOk([]) });
+    await im.getHistoryList('20002');
+    await im.logOutIm();
+    // the device's store holds what the first account loaded, not this one's history
+    await im.loginIm('20004', 'sig');
+    await im.getHistoryList('20002');
+    expect(sdk.callsOf('getHistoryMessageList').map(([o]) => o)).toEqual([
+      expect.objectContaining({ userID: '20002', getType: ImHistoryGetType.cloudOlder }),
+      expect.objectContaining({ userID: '20002', getType: ImHistoryGetType.cloudOlder }),
+    ]);
+  });
 });
 
 describe('conversation lists', () => {

@@ -414,7 +414,9 @@ export class ImManager implements KvCustomMsgSender {
 
   /** One page of up to 100 older messages with `userId`: from the cloud until a first load succeeds, then locally. */
   async getHistoryList(userId: string, lastMsgId?: string | null): Promise<ImMessage[] | null> {
-    const key = `${FIRST_LOAD_KEY}${userId}`;
+    // Per logged-in user too: the device's message store is kept per user, so another account's first load
+    // put nothing of this one's history in it.
+    const key = `${FIRST_LOAD_KEY}${userId}_${this._userId}`;
     const first = KvStorage.getBool(key, { defValue: true });
     const result = await this._call((sdk) =>
       sdk.getHistoryMessageList({
