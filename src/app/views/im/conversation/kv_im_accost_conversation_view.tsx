@@ -116,7 +116,6 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
             enableLoadMore
             showNoMoreText={false}
             placeholderItems={SKELETON}
-            emptyText="暂无搭讪消息"
             itemBuilder={(item) => (
               <KvConversationComponent
                 key={`conversation_${item.data.conversationID}`}

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
+import { ImManager } from '../../../services/im/im_manager';
+import KvImAccostConversationView from './kv_im_accost_conversation_view';
 import KvImConversationView from './kv_im_conversation_view';
 
 /** Suspends until `gate.ready`: the render of its siblings is thrown away before it commits. */
@@ -35,4 +37,21 @@ it('a first render that suspends before it commits starts one controller, whose 
     await gate.promise;
   });
   expect(checks.mock.calls.filter(([o]) => o?.isInit)).toHaveLength(1);
+});
+
+it('empty hot and greeting lists show the stock empty page', async () => {
+  vi.spyOn(KvConversationController.prototype, 'checkNotifyPermission').mockResolvedValue();
+  gate.ready = true;
+  render(<KvImConversationView />);
+  const hot = await screen.findByTestId('hot-list');
+  await waitFor(() => expect(hot.textContent).toContain('这里什么都没有~'), { timeout: 3000 });
+  // An empty greeting group, as the SDK gives it.
+  vi.spyOn(ImManager.instance, 'getGroupConversationList').mockResolvedValue({
+    conversationList: [],
+    nextSeq: '0',
+    isFinished: true,
+  } as never);
+  render(<KvImAccostConversationView />);
+  const accost = await screen.findByTestId('accost-list');
+  await waitFor(() => expect(accost.textContent).toContain('这里什么都没有~'), { timeout: 3000 });
 });

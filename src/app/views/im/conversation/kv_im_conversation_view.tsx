@@ -211,7 +211,6 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
             placeholderItems={SKELETON}
             itemBuilder={row}
             frameSpreadHeight={ROW_HEIGHT}
-            emptyText="暂无消息"
           />
         </div>
         <div className="kv-conv-list" hidden={tab !== 1} data-testid="hot-list">
@@ -223,7 +222,6 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
             showNoMoreText={false}
             placeholderItems={SKELETON}
             itemBuilder={row}
-            emptyText="暂无热聊"
           />
         </div>
       </div>
