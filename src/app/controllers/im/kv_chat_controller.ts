@@ -689,11 +689,9 @@ export class KvChatController extends GetxController implements KvChatHost {
         });
     };
     setSelf(await KvProfileService.getCustomerWeChatInfo(selfId, { storageCallBack: setSelf }).catch(() => null));
-    const peer = /^\d+$/.test(this.userId) ? Number(this.userId) : 0;
-    const setOther = (info: KvWechatInfoEntity | null) => {
-      if (info) runInAction(() => (this.otherWechatInfo = info));
-    };
-    setOther(await KvProfileService.getCustomerWeChatInfo(peer, { storageCallBack: setOther }).catch(() => null));
+    // The peer's card, read in full once unlocked, stays off the device, where the next account would find it.
+    const other = await this.fetchPeerWechatCard();
+    if (other) runInAction(() => (this.otherWechatInfo = other));
   }
 
   // Album teaser
