@@ -55,3 +55,23 @@ it('a recording the camera ended itself (permission revoked, camera gone) fails 
   await camera.startVideoRecording();
   expect(await camera.stopVideoRecording()).toMatch(/\.webm$/);
 });
+
+it('a camera closed while it was still opening (the page left at once) stops the stream that comes after', async () => {
+  const track = { stop: vi.fn(), enabled: true };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  let grant: (s: typeof stream) => void = () => {};
+  vi.stubGlobal('navigator', {
+    mediaDevices: { getUserMedia: vi.fn(() => new Promise<typeof stream>((resolve) => (grant = resolve))) },
+  });
+  const files = new MemoryFileSystem();
+  const camera = new WebCameraController(() => files, { enableAudio: true, lens: 'front' });
+  const opening = camera.initialize().then(
+    () => 'opened',
+    () => 'failed',
+  );
+  camera.dispose();
+  grant(stream);
+  expect(await opening).toBe('failed');
+  expect(track.stop).toHaveBeenCalled();
+  await expect(camera.takePicture()).rejects.toThrow('camera not started');
+});

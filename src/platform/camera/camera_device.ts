@@ -85,6 +85,8 @@ export class WebCameraController implements CameraController {
   private flashMode: CameraFlashMode = 'off';
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
+  /** Counts the opens and the disposals, so a stream granted after either is stopped, not kept. */
+  private openings = 0;
 
   constructor(
     private readonly files: () => PlatformFileSystem,
@@ -95,10 +97,17 @@ export class WebCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     this.stopTracks();
-    this.previewStream = await navigator.mediaDevices.getUserMedia({
+    const opening = ++this.openings;
+    const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: this.lens === 'back' ? 'environment' : 'user' },
       audio: this.options.enableAudio,
     });
+    if (opening !== this.openings) {
+      // Disposed (or opened again) while the browser opened this one: nobody would ever stop it.
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('camera closed while opening');
+    }
+    this.previewStream = stream;
     const zoom = this.capabilities().zoom;
     this.hardwareZoom = zoom !== undefined && zoom.max > zoom.min;
     this.zoomRange = this.hardwareZoom && zoom ? { min: zoom.min, max: zoom.max } : { min: 1, max: DIGITAL_ZOOM_MAX };
@@ -229,6 +238,7 @@ export class WebCameraController implements CameraController {
   }
 
   dispose(): void {
+    this.openings += 1;
     if (this.recorder?.state === 'recording') this.recorder.stop();
     this.recorder = null;
     this.isRecordingVideo = false;
