@@ -27,9 +27,15 @@ export const passwordLockKeys = (scene: KvPasswordScene) => ({
 /** False while entry is locked, with a toast of the time left. */
 export function checkPasswordCanContinue(scene: KvPasswordScene): boolean {
   const keys = passwordLockKeys(scene);
-  const lockedAt = KvStorage.getInt(keys.lockedAt);
+  let lockedAt = KvStorage.getInt(keys.lockedAt);
   if (lockedAt === -1) return true;
-  const elapsed = Date.now() - lockedAt;
+  const now = Date.now();
+  // Stored while the clock ran ahead (since corrected): the lock starts now, else it would last that far.
+  if (lockedAt > now) {
+    lockedAt = now;
+    void KvStorage.setInt(keys.lockedAt, now);
+  }
+  const elapsed = now - lockedAt;
   if (elapsed >= PASSWORD_LOCK_MS) {
     void KvStorage.setInt(keys.lockedAt, -1);
     return true;

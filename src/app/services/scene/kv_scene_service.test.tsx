@@ -299,6 +299,22 @@ describe('room password', () => {
     expect(toasts).toEqual(toast ? [toast] : []);
   });
 
+  it('a lock stored while the clock ran a day ahead lasts 300 s from the first check, not a day', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const base = Date.parse('2026-12-26T10:00:00Z');
+    for (const at of [0, 1, 2]) {
+      vi.setSystemTime(base + at);
+      M.handlePasswordError(detail, '密码错误', WRONG_ROOM_PASSWORD_CODE);
+    }
+    toasts = [];
+    const corrected = base - 86_400_000;
+    vi.setSystemTime(corrected);
+    expect(S.checkPasswordCanContinue(detail)).toBe(false);
+    vi.setSystemTime(corrected + 300_000);
+    expect(S.checkPasswordCanContinue(detail)).toBe(true);
+    expect(toasts).toEqual(['错误次数过多，请5分钟后重试']);
+  });
+
   it('starts afresh after the lock and for an edited scene', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const base = Date.parse('2026-12-26T10:00:00Z');
