@@ -140,3 +140,14 @@ it('refreshes the user every 5 s from 5 s on and ends a combo 2 s after its last
   vi.useRealTimers();
   Get.reset();
 });
+
+it('shows only a progress indicator while the catalogue is empty', async () => {
+  vi.spyOn(KvCommonService, 'getGiftList').mockReturnValue(new Promise(() => {}));
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101');
+  });
+  const loading = await screen.findByTestId('gift-sheet-loading');
+  expect(loading.textContent).toBe('');
+  expect(loading.querySelector('.adm-spin-loading')).toBeTruthy();
+});

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
@@ -414,8 +415,11 @@ const KvGiftBottomSheet = observer(function KvGiftBottomSheet({ state }: { state
       }}
     >
       {state.giftList.length === 0 ? (
-        <div data-testid="gift-sheet-loading" style={{ flex: 1, textAlign: 'center', opacity: 0.6 }}>
-          加载中…
+        <div
+          data-testid="gift-sheet-loading"
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <SpinLoading color="white" />
         </div>
       ) : (
         <>
