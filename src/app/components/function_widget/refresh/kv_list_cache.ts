@@ -67,13 +67,31 @@ export class KvListCache {
   }
 
   private static known: Set<string> | null = null;
+  private static loadingIndex: Promise<Set<string>> | null = null;
+
+  /**
+   * The index, read once: the first lists of a start are written side by side, and each reading it for itself
+   * would replace the set another had just added to, leaving that list out of the next logout.
+   */
+  private static index(): Promise<Set<string>> {
+    if (KvListCache.known) return Promise.resolve(KvListCache.known);
+    KvListCache.loadingIndex ??= KvStorage.getTextList(CACHE_INDEX_KEY)
+      .then((keys) => {
+        KvListCache.known ??= new Set(keys ?? []);
+        return KvListCache.known;
+      })
+      .finally(() => {
+        KvListCache.loadingIndex = null;
+      });
+    return KvListCache.loadingIndex;
+  }
 
   private static async remember(key: string): Promise<void> {
     try {
-      KvListCache.known ??= new Set((await KvStorage.getTextList(CACHE_INDEX_KEY)) ?? []);
-      if (KvListCache.known.has(key)) return;
-      KvListCache.known.add(key);
-      await KvStorage.setTextList(CACHE_INDEX_KEY, [...KvListCache.known]);
+      const known = await KvListCache.index();
+      if (known.has(key)) return;
+      known.add(key);
+      await KvStorage.setTextList(CACHE_INDEX_KEY, [...known]);
     } catch (error) {
       kvPrint(`list cache index: ${String(error)}`);
     }
@@ -81,5 +99,6 @@ export class KvListCache {
 
   static resetForTests(): void {
     KvListCache.known = null;
+    KvListCache.loadingIndex = null;
   }
 }

@@ -304,6 +304,20 @@ describe('cache', () => {
     model.dispose();
   });
 
+  it('logout removes the lists first written side by side at a start too', async () => {
+    signIn(4);
+    KvListCache.resetForTests();
+    KvListCache.write('homeList0', rows(1, 2));
+    KvListCache.write('homeList1', rows(3, 2));
+    await vi.advanceTimersByTimeAsync(0);
+    await KvListCache.clearAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([await KvStorage.getTextList('homeList0_4'), await KvStorage.getTextList('homeList1_4')]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
   it('the grid stores each successful answer and shows the stored page at every refresh', async () => {
     signIn(3);
     const { loader } = scripted([rows(1, 10), null]);
