@@ -315,6 +315,34 @@ describe('user record', () => {
     expect(stored?.userName).toBe('Renamed');
   });
 
+  it('drops a record that lands after its session ended and another account logged in', async () => {
+    const session = makeSession();
+    session._setSession('tok', user(userJson));
+    let land = () => {};
+    const held = new Promise<void>((r) => {
+      land = r;
+    });
+    const inner = transport;
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => ({
+      interceptors: inner.interceptors,
+      reset: () => inner.reset(),
+      send: async (req) => {
+        if (req.url.includes('/imapp/customer/selectById')) await held;
+        return inner.send(req);
+      },
+    });
+    const fetching = session.getUserInfo();
+    await settle();
+    // logged out, and the next account in, while the first account's record was on its way
+    session._setSession('tok-b', user({ identityId: 43, userName: 'Bea', gender: 1 }));
+    await KvStorage.setMap('kvUserInfo', { identityId: 43, userName: 'Bea', gender: 1 });
+    land();
+    await fetching;
+    await settle();
+    expect([session.userEntity.identityId, (await KvStorage.getMap('kvUserInfo'))?.identityId]).toEqual([43, 43]);
+  });
+
   it('keeps the current record when the request fails', async () => {
     const session = makeSession();
     session._setSession('t', user(userJson));

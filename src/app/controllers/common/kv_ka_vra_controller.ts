@@ -272,15 +272,27 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   /** The fresh user record, or the current one when the request fails. */
   async getUserInfo(): Promise<KvUserEntity> {
     const work = await signedIn();
+    const token = this.token;
     const fresh = await work.fetchUser(this);
-    if (fresh) await work.persistUser(this, fresh);
-    return fresh ?? this.userEntity;
+    if (!fresh || !this.sameSession(token)) return this.userEntity;
+    await work.persistUser(this, fresh);
+    return fresh;
   }
 
   async updateUserInfo({ updateEntity }: { updateEntity?: KvUserEntity | null } = {}): Promise<void> {
     const work = await signedIn();
-    const record = updateEntity ?? (await work.fetchUser(this));
-    if (record) await work.persistUser(this, record);
+    if (updateEntity) return work.persistUser(this, updateEntity);
+    const token = this.token;
+    const fresh = await work.fetchUser(this);
+    if (fresh && this.sameSession(token)) await work.persistUser(this, fresh);
+  }
+
+  /**
+   * A record asked for in a session that has ended since (a logout, the next account's login) belongs to
+   * nobody now: taken, it would be stored after the logout or shown and stored as the next account's.
+   */
+  private sameSession(token: string): boolean {
+    return this.token === token;
   }
 
   /** Takes a changed copy of the current user's own record; another user's record changes nothing. */
