@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { installPlatform } from '../../../../platform/platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, platform } from '../../../../platform/platform';
 import { MemoryVoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { KvProfileVoicePlayer } from './kv_profile_voice_player';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('KvProfileVoicePlayer', () => {
   it('a second voice greeting tapped stops the first, instead of both playing at once', async () => {
@@ -29,5 +33,29 @@ describe('KvProfileVoicePlayer', () => {
     expect(players.map((p) => p.current?.source ?? null)).toEqual(['blob:first', null]);
     await act(async () => void fireEvent.click(second as HTMLElement));
     expect(players.map((p) => p.current?.source ?? null)).toEqual([null, 'blob:second']);
+  });
+
+  it('a greeting closed while its file is still read lets go of the address made for it', async () => {
+    installPlatform({ createVoicePlayer: () => new MemoryVoicePlayer() });
+    let read: (bytes: Uint8Array) => void = () => {};
+    vi.spyOn(platform().fileSystem, 'readBytes').mockImplementation(() => new Promise((resolve) => (read = resolve)));
+    const made: string[] = [];
+    const revoked: string[] = [];
+    URL.createObjectURL = () => {
+      made.push(`blob:greeting-${made.length}`);
+      return made.at(-1) as string;
+    };
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+    const view = render(<KvProfileVoicePlayer voiceUrl="/tmp/record/1.m4a" voiceDuration="5" />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    view.unmount();
+    await act(async () => {
+      read(new Uint8Array([1, 2, 3]));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(made).toHaveLength(1);
+    expect(revoked).toEqual(made);
   });
 });

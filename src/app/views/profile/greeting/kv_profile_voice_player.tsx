@@ -32,8 +32,13 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
     setSource(null);
     const initPlayer = async (path: string) => {
       const playable = await playableSource(path);
-      if (!live) return;
-      if (playable && playable !== path) made = playable;
+      const own = playable && playable !== path ? playable : null;
+      if (!live) {
+        // Closed while the file was read: the cleanup has run, so the address made for it goes here.
+        if (own?.startsWith('blob:')) URL.revokeObjectURL(own);
+        return;
+      }
+      made = own;
       setSource(playable);
       setDurationText(voiceDurationText(voiceDuration));
     };
