@@ -21,10 +21,12 @@ export class KvBillController extends GetxController {
   }
 
   // The route table, loaded with the start, names this controller; the service comes with the first page.
-  readonly getCoinsList = async (pageNum: number, pageSize: number): Promise<KvBillEntity[]> =>
-    (await import('../../services/profile/kv_profile_service')
+  // A failed page is none, not an empty one: the list keeps what it shows and lets the user pull again
+  // instead of ending at 暂无更多了 or emptying the ledger.
+  readonly getCoinsList = async (pageNum: number, pageSize: number): Promise<KvBillEntity[] | null> =>
+    import('../../services/profile/kv_profile_service')
       .then((m) => m.KvProfileService.getBillList(this.type, pageNum, pageSize, this.cancelToken))
-      .catch(() => null)) ?? [];
+      .catch(() => null);
 
   override onClose(): void {
     this.cancelToken.cancel();

@@ -45,9 +45,10 @@ export class KvWaitingRecordController extends KvCancelTokenMixin(GetxController
     this.totalFrozenCredit = total;
   }
 
-  readonly pullWaitingRecord = async (pageNum: number, pageSize: number): Promise<KvWaitingRecordDetails[]> => {
+  /** None when the page failed, so that the list shows the failure instead of an end or an empty record. */
+  readonly pullWaitingRecord = async (pageNum: number, pageSize: number): Promise<KvWaitingRecordDetails[] | null> => {
     const reply = await KvProfileService.getWaitingRecord(pageNum, pageSize, this.cancelToken).catch(() => null);
-    if (!reply) return [];
+    if (!reply) return null;
     this.setTotal(reply.frozenCredit ?? 0);
     return reply.details ?? [];
   };

@@ -15,7 +15,7 @@ describe('the withdraw records', () => {
     c.setMonth(new Date(2026, 2, 9));
     c.setStatus('提现中');
     const rows = await c.pullWithdrawBill(1, 10);
-    expect(rows.map((r) => r.orderNum)).toEqual(['a']);
+    expect(rows?.map((r) => r.orderNum)).toEqual(['a']);
     expect(bills.mock.calls[0].slice(0, 3)).toEqual([1, 10, ['APPLY', 'AGREE', 'WAIT_CONFIRM', 'PAY_PROCESSING']]);
     expect(bills.mock.calls[0][3]?.startTime).toBe('2026-03');
     expect([c.showTime, c.totalAmount, c.monthlyAmount]).toEqual(['2026年03月', '1,000', '12.3']);
@@ -27,8 +27,8 @@ describe('the withdraw records', () => {
     const c = new KvWithdrawBillController();
     c.setTotals(5, 0);
     vi.spyOn(KvProfileService, 'getWithdrawBills').mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('坏了'));
-    expect(await c.pullWithdrawBill(1, 10)).toEqual([]);
-    expect(await c.pullWithdrawBill(1, 10)).toEqual([]);
+    expect(await c.pullWithdrawBill(1, 10)).toBeNull();
+    expect(await c.pullWithdrawBill(1, 10)).toBeNull();
     expect([c.totalAmount, c.monthlyAmount]).toEqual(['5', '0']);
     expect(takeDebugLines().some((l) => l.includes('获取提现账单失败: Error: 坏了'))).toBe(true);
   });

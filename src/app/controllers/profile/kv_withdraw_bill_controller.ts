@@ -103,18 +103,19 @@ export class KvWithdrawBillController extends KvCancelTokenMixin(GetxController)
     this.monthlyAmount = NumFormat.amount(monthly ?? 0);
   }
 
-  readonly pullWithdrawBill = async (pageNum: number, pageSize: number): Promise<KvWithdrawOrderEntity[]> => {
+  /** None when the page failed, so that the list shows the failure instead of an end or an empty record. */
+  readonly pullWithdrawBill = async (pageNum: number, pageSize: number): Promise<KvWithdrawOrderEntity[] | null> => {
     try {
       const reply = await KvProfileService.getWithdrawBills(pageNum, pageSize, this.statusList, {
         cancelToken: this.cancelToken,
         startTime: dayjs(this.selectedMonth).format('YYYY-MM'),
       });
-      if (!reply) return [];
+      if (!reply) return null;
       this.setTotals(reply.totalAmountYuan, reply.monthlyAmountYuan);
       return reply.records ?? [];
     } catch (error) {
       kvPrint(`获取提现账单失败: ${String(error)}`);
-      return [];
+      return null;
     }
   };
 }
