@@ -10,7 +10,7 @@ import { discovery, FakeTransport, json } from '../../../framework/network/testi
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
+import { installPlatform, platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
@@ -256,6 +256,16 @@ describe('logout', () => {
     // The next user's own list may be empty, which sets nothing: the defaults must hold.
     expect([session.canWithdraw, session.canScreenShot, session.hasCustomerService]).toEqual([false, false, false]);
     expect(session.newFansCount).toBe(0);
+  });
+
+  it("resets the app icon's badge, which shows the leaving account's unread count", async () => {
+    const session = await loggedIn();
+    const badge = platform().badge;
+    // Set when the app last went to the background.
+    await badge.set(5);
+    await session.logout({ isLogOut: false });
+    await settle();
+    expect((badge as unknown as { count: number | null }).count).toBe(0);
   });
 
   it('runs once for overlapping calls and skips the server when told to', async () => {

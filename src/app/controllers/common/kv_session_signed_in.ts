@@ -60,10 +60,15 @@ function sortedByCloseness(list: readonly KvClosenessLevelEntity[]): KvCloseness
   return [...list].sort((a, b) => (a.closenessRequired ?? 0) - (b.closenessRequired ?? 0));
 }
 
-/** Resets the app-icon badge where the platform offers one. */
+/**
+ * Resets the app-icon badge where the platform offers one: it holds the unread count the leaving account had
+ * when the app last went to the background, and nothing sets it again until the next account's does.
+ */
 function clearAppBadge(): void {
-  const nav = (globalThis as { navigator?: { clearAppBadge?: () => Promise<void> } }).navigator;
-  void nav?.clearAppBadge?.().catch(() => {});
+  void (async () => {
+    const badge = platform().badge;
+    if (await badge.isSupported()) await badge.set(0);
+  })().catch(() => {});
 }
 
 export async function login(session: KvSignedInSession, entity: KvLoginEntity): Promise<void> {
