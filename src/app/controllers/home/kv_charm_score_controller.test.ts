@@ -106,6 +106,21 @@ describe('KvCharmScoreController', () => {
     expect(c.refreshController.footer).toBe('noMore');
   });
 
+  it('a failed page keeps the record: a failed next page may be pulled for again, a failed pull-down empties nothing', async () => {
+    const history = quiet();
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: i }));
+    history.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(null).mockResolvedValueOnce(rows(10));
+    const c = Get.put(new KvCharmScoreController(() => {}));
+    await settle();
+    await c.getKvCharmHistory();
+    expect([c.historyList.length, c.refreshController.footer]).toEqual([10, 'failed']);
+    await c.getKvCharmHistory();
+    expect(history.mock.calls.map((call) => call[0].pageNum)).toEqual([1, 2, 2]);
+    expect([c.historyList.length, c.refreshController.footer]).toEqual([20, 'idle']);
+    await c.getKvCharmHistory({ isRefresh: true });
+    expect([c.historyList.length, c.refreshController.header]).toEqual([20, 'failed']);
+  });
+
   it('shows +0 for a missing sum and the deductions as sent', async () => {
     quiet();
     const c = new KvCharmScoreController(() => {});

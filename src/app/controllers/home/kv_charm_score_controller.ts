@@ -214,7 +214,16 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
     const reply = await KvHomeServices.getKvCharmHistory(query, this.cancelToken).catch(() => null);
     if (this.isClosed || generation !== this.historyGeneration) return;
     if (isRefresh) this.historyRefreshing = false;
-    this.applyHistory(reply ?? [], isRefresh);
+    if (!reply) {
+      // A failed page is no end of the record: the rows shown stay, and the same page is asked again.
+      if (isRefresh) this.refreshController.refreshFailed();
+      else {
+        this.pageNum -= 1;
+        this.refreshController.loadFailed();
+      }
+      return;
+    }
+    this.applyHistory(reply, isRefresh);
   }
 
   applyHistory(rows: KvCharmHistoryEntity[], isRefresh: boolean): void {
