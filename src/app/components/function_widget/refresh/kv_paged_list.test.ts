@@ -223,6 +223,22 @@ describe('load more', () => {
     await settle(more);
     expect(controller.length).toBe(10);
   });
+  it('a refresh that fails while the next page loads leaves the footer to ask for that page again', async () => {
+    let release: (v: KvSceneEntity[] | null) => void = () => {};
+    const pending = new Promise<KvSceneEntity[] | null>((r) => {
+      release = r;
+    });
+    const answers: Array<Promise<KvSceneEntity[] | null>> = [Promise.resolve(rows(1, 10)), pending];
+    const { model, controller } = list(async () => answers.shift() ?? null);
+    await settle(model.refresh());
+    const more = model.loadMore();
+    expect(model.control.footer).toBe('loading');
+    await settle(model.refresh());
+    release(rows(11, 10));
+    await settle(more);
+    expect(controller.length).toBe(10);
+    expect(model.control.footer).toBe('failed');
+  });
 });
 
 describe('grid', () => {

@@ -120,6 +120,8 @@ export class KvPagedList<T> {
 
   async refresh(saveLength = false): Promise<void> {
     const gen = ++this.generation;
+    // A pending load-more is dropped by the new generation, so its footer state stands for nothing.
+    const droppedLoad = this.pendingLoad !== null;
     this.pendingLoad = null;
     const o = this.options;
     const held = this.controller.items.length;
@@ -161,6 +163,8 @@ export class KvPagedList<T> {
 
     if (answer === null) {
       this.control.refreshFailed();
+      // That page never came: the footer may ask for it again instead of loading for good.
+      if (droppedLoad && this.control.isLoading) this.control.loadFailed();
     } else {
       const page = answer;
       this.control.refreshCompleted();
