@@ -172,8 +172,8 @@ export class KvProfileService {
     return p<KvAlbumEntity[]>(GET, '/imapp/album/self', { type: 'List<KvAlbumEntity>', token });
   }
 
-  static albumDelete(id: number): Promise<string> {
-    return text(POST, '/imapp/album/deleteById', { query: { id } });
+  static albumDelete(id: number, onError?: (code: number, msg: string) => void): Promise<string> {
+    return text(POST, '/imapp/album/deleteById', { query: { id }, onError });
   }
 
   /** Numbers the albums by their place in the list (the caller's objects change) and sends them all. */

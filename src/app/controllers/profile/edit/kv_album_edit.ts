@@ -70,6 +70,10 @@ export async function uploadAlbumItems(
   return added;
 }
 
+function refused(_code: number, msg: string): void {
+  if (msg) void ToastUtil.toast(msg);
+}
+
 /**
  * Sends album changes one at a time in the order they were made, so a slower earlier save never lands
  * after a later one and the last order the user saw is the one the server keeps.
@@ -83,21 +87,31 @@ export class KvAlbumWriter {
     return next;
   }
 
-  /** Numbers a copy of the list by position and sends it; true when the server took it. */
+  /** Numbers a copy of the list by position and sends it; true when the server took it, else its message shows. */
   save(list: readonly KvAlbumEntity[]): Promise<boolean> {
     // A copy as it is now: later edits of the shown list must not change what this save sends.
     const copy = list.map((a, i) => KvAlbumEntity.fromJson({ ...a.toJson(), orderNum: i }));
     return this.enqueue(async () => {
       let saved = false;
-      await KvProfileService.albumUpdate(copy, undefined, () => {
+      await KvProfileService.albumUpdate(copy, refused, () => {
         saved = true;
       }).catch(() => '');
       return saved;
     });
   }
 
-  delete(id: number): Promise<unknown> {
-    return this.enqueue(() => KvProfileService.albumDelete(id).catch(() => ''));
+  /** False when the server refused (its message shows) or the request failed. */
+  delete(id: number): Promise<boolean> {
+    return this.enqueue(async () => {
+      let failed = false;
+      await KvProfileService.albumDelete(id, (code, msg) => {
+        failed = true;
+        refused(code, msg);
+      }).catch(() => {
+        failed = true;
+      });
+      return !failed;
+    });
   }
 
   /** Completes when every change sent so far is done. */

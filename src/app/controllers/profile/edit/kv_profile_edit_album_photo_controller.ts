@@ -62,7 +62,7 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
     const entry = this.albumList[index];
     if (!entry) return;
     this.albumList = this.albumList.filter((_, i) => i !== index);
-    if (entry.id !== null && entry.id !== undefined) void this.writer.delete(entry.id);
+    if (entry.id !== null && entry.id !== undefined) void this.writer.delete(entry.id).then(this.reloadUnless);
   }
 
   /** A drop from `from` to `to`; positions outside the entries change nothing and send nothing. */
@@ -73,6 +73,13 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
     const [moved] = list.splice(from, 1);
     list.splice(to, 0, moved);
     this.albumList = list;
-    void this.updateAlbumPhoto(list);
+    void this.updateAlbumPhoto(list).then(this.reloadUnless);
   }
+
+  /** The wall changes before the server answers: a change it refused is undone by showing what it kept. */
+  private readonly reloadUnless = async (done: boolean): Promise<void> => {
+    if (done || this.cancelToken.isCancelled) return;
+    await this.writer.idle();
+    await this.getAlbumList();
+  };
 }

@@ -261,8 +261,9 @@ describe('album wall', () => {
     ['a negative position', 3, -1, 0, null],
   ])('reorder: %s', async (_n, count, from, to, want) => {
     const saves: number[][] = [];
-    vi.spyOn(KvProfileService, 'albumUpdate').mockImplementation(async (list) => {
+    vi.spyOn(KvProfileService, 'albumUpdate').mockImplementation(async (list, _e, onSuccess) => {
       saves.push(list.map((a) => a.orderNum ?? -1));
+      onSuccess?.(null);
       return '';
     });
     const c = await wall(count);
@@ -278,7 +279,27 @@ describe('album wall', () => {
     c.deleteAlbumPhoto(8);
     expect(c.albumList).toHaveLength(8);
     await c.writer.idle();
-    expect(KvProfileService.albumDelete).toHaveBeenCalledWith(9);
+    expect(KvProfileService.albumDelete).toHaveBeenCalledWith(9, expect.any(Function));
+  });
+
+  it.each([
+    ['a delete', (c: KvProfileEditAlbumPhotoController) => c.deleteAlbumPhoto(1)],
+    ['a reorder', (c: KvProfileEditAlbumPhotoController) => c.reorder(0, 2)],
+  ])('%s the server refuses says why and shows the album the server kept', async (_n, change) => {
+    vi.spyOn(KvProfileService, 'albumDelete').mockImplementation(async (_id, onError) => {
+      onError?.(500, '相册不存在');
+      return '';
+    });
+    vi.spyOn(KvProfileService, 'albumUpdate').mockImplementation(async (_list, onError) => {
+      onError?.(500, '参数错误');
+      return '';
+    });
+    const c = await wall(3);
+    change(c);
+    expect(c.albumList.map((a) => a.id)).not.toEqual([1, 2, 3]);
+    await vi.waitFor(() => expect(c.albumList.map((a) => a.id)).toEqual([1, 2, 3]));
+    expect(toasts).toHaveLength(1);
+    expect(['相册不存在', '参数错误']).toContain(toasts[0]);
   });
 
   it('sends changes one at a time in the order made, even when an earlier one is slow', async () => {
