@@ -256,7 +256,7 @@ describe('grid', () => {
     expect(model.placeholders).toHaveLength(0);
   });
 
-  it('sets no more at the max page; the hook is dropped while busy', async () => {
+  it('sets no more at the max page; the hook starts nothing while busy', async () => {
     const { loader, calls } = scripted([rows(1, 10)]);
     const { model, controller } = list(loader, { maxPage: 2 }, GRID);
     model.installHook(true);
@@ -269,6 +269,40 @@ describe('grid', () => {
     model.control.loadComplete();
     controller.reRefresh();
     expect(calls).toHaveLength(3);
+  });
+
+  it.each([
+    ['refreshing', (model: KvPagedList<KvSceneEntity>) => model.refresh()],
+    ['loading the next page', (model: KvPagedList<KvSceneEntity>) => model.loadMore()],
+  ])('a reload asked for while %s (a new filter) runs once that ends, as one', async (_name, busy) => {
+    let filter = 'old';
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const calls: string[] = [];
+    const { model, controller } = list(
+      async (page) => {
+        const asked = filter;
+        calls.push(`${asked}:${page}`);
+        if (calls.length === 2) await gate;
+        return rows(asked === 'old' ? 1 : 101, 10);
+      },
+      {},
+      GRID,
+    );
+    model.installHook(true);
+    await settle(model.refresh());
+    const running = busy(model);
+    filter = 'new';
+    controller.reRefresh();
+    controller.reRefresh({ saveState: true });
+    expect(calls).toHaveLength(2);
+    release();
+    await settle(running);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls.slice(2)).toEqual(['new:1']);
+    expect(ids(controller.items)).toEqual(ids(rows(101, 10)));
   });
 });
 

@@ -59,6 +59,8 @@ export class KvPagedList<T> {
   /** Keyed lists: rows the server has put before the shown ones since the refresh, seen as repeats. */
   private shift = 0;
   private pendingLoad: Promise<void> | null = null;
+  /** A reload asked for while the grid was busy (its saveState), run once it is idle. */
+  private queuedReload: boolean | null = null;
   private stopWriteBack: (() => void) | null = null;
   private disposed = false;
 
@@ -97,20 +99,35 @@ export class KvPagedList<T> {
     );
   }
 
-  /** Installs the reload hook. `dropWhileBusy`: the grid ignores a reload while it refreshes or loads. */
+  /**
+   * Installs the reload hook. `dropWhileBusy`: the grid starts no reload while it refreshes or loads; the
+   * reload runs once that ends instead, as it was asked for a change (a filter, a keyword) that the answer
+   * on its way does not show. Reloads asked meanwhile run as one.
+   */
   installHook(dropWhileBusy: boolean): void {
     this.controller.reloadHook = (saveState, needAnim) => {
       if (needAnim) {
         void this.control.requestRefresh();
         return;
       }
-      if (dropWhileBusy && (this.control.isRefreshing || this.control.isLoading)) return;
+      if (dropWhileBusy && (this.control.isRefreshing || this.control.isLoading)) {
+        this.queuedReload = (this.queuedReload ?? true) && saveState;
+        return;
+      }
       void this.refresh(saveState);
     };
   }
 
+  private runQueuedReload(): void {
+    const saveState = this.queuedReload;
+    if (saveState === null || this.disposed || this.control.isRefreshing || this.control.isLoading) return;
+    this.queuedReload = null;
+    void this.refresh(saveState);
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.queuedReload = null;
     this.generation++;
     this.stopWriteBack?.();
     this.stopWriteBack = null;
@@ -123,6 +140,8 @@ export class KvPagedList<T> {
     // A pending load-more is dropped by the new generation, so its footer state stands for nothing.
     const droppedLoad = this.pendingLoad !== null;
     this.pendingLoad = null;
+    // This refresh reads what a reload queued before it was asked for.
+    this.queuedReload = null;
     const o = this.options;
     const held = this.controller.items.length;
     const requestSize = saveLength && held > 0 ? held : o.pageSize;
@@ -181,6 +200,7 @@ export class KvPagedList<T> {
     this.setPlaceholders(0);
     // A loader that throws keeps the first-load state, as a failed page answer does not.
     if (!threw || o.cacheRead === 'every') runInAction(() => (this.firstLoad = false));
+    this.runQueuedReload();
   }
 
   /**
@@ -215,6 +235,7 @@ export class KvPagedList<T> {
     this.setPlaceholders(0);
     if (answer === null) {
       this.control.loadFailed();
+      this.runQueuedReload();
       return;
     }
     const shown = key ? new Set(this.controller.items.map(key)) : null;
@@ -233,6 +254,7 @@ export class KvPagedList<T> {
     if (noMore) this.control.loadNoData();
     else this.control.loadComplete();
     runInAction(() => this.controller.items.push(...page));
+    this.runQueuedReload();
   }
 
   private setPlaceholders(count: number): void {
