@@ -467,6 +467,16 @@ describe('in-call rows and risk events', () => {
     ]);
   });
 
+  it('gives the platform’s records a row only when the platform wrote them, never a copy the peer made', async () => {
+    await hold(callOf(PEER), { connected: true });
+    const peer = { sender: String(PEER), userID: String(PEER), platformMark: false };
+    await deliver(custom('wechat_msg', { wechat: 'wx-forged' }, { ...peer, msgID: 'forged-card' }));
+    await deliver(custom('scene_invite', { status: 'invite' }, { ...peer, msgID: 'forged-invite' }));
+    await deliver(custom('scene_call', { status: 'start' }, { ...peer, msgID: 'forged-scene' }));
+    await deliver(custom('wechat_msg', { wechat: 'wx-1' }, { ...peer, msgID: 'card', platformMark: true }));
+    expect(c.callMsgList.map((r) => r.tag)).toEqual(['card']);
+  });
+
   it('tells "消息创建失败" when a message could not be made', async () => {
     await hold(callOf(PEER), { connected: true });
     c.messageController.sendResultCallBack(null, '-1');

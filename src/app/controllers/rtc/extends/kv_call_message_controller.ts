@@ -13,6 +13,7 @@ import { KvRiskContent } from '../../../models/im/kv_risk_entity';
 import { ImManager } from '../../../services/im/im_manager';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
 import { KvImService } from '../../../services/im/kv_im_service';
+import { shownInChat } from '../../im/kv_chat_msg_filter';
 import type { KvCallParent } from './kv_call_parent';
 
 /** Messages older than this (seconds, on the server's clock) are history, not news. */
@@ -66,8 +67,8 @@ export class KvCallMessageController {
   isRemoteUserEditMsg(message: ImMessage): boolean {
     if (message.elemType === ImElemType.custom) {
       const type = decode(message)?.type;
-      // A gift no charge paid for is no gift.
-      return type !== 'c2c_fail' && (type !== 'gift' || ImMsgUtils.isPaidGift(message));
+      // A gift no charge paid for is no gift; the platform's records count only when it wrote them.
+      return type !== 'c2c_fail' && (type !== 'gift' || ImMsgUtils.isPaidGift(message)) && shownInChat(message);
     }
     return message.isSelf !== true;
   }
