@@ -91,7 +91,7 @@ const wire: Array<[string, () => Promise<unknown>, string, string, unknown, unkn
   ['getVipConfig gold', () => S.getVipConfig(VipTypeEnum.gold), 'get', '/imapp/package/config', { type: 1 }, undefined, '/imapp/package/config0'],
   ['getVipConfig diamond', () => S.getVipConfig(VipTypeEnum.diamond), 'get', '/imapp/package/config', { type: 2 }, undefined, '/imapp/package/config1'],
   ['postBuyVip', () => S.postBuyVip(12), 'post', '/imapp/package/pay', { packageMonthId: 12, payType: 1 }, undefined, null],
-  ['getRechargeConfig', () => S.getRechargeConfig(), 'get', '/imapp/payment/kv/goldRecharge', null, undefined, '/imapp/payment/kv/goldRecharge'],
+  ['getRechargeConfig', () => S.getRechargeConfig(), 'get', '/imapp/payment/kv/goldRecharge', null, undefined, '/imapp/payment/kv/goldRecharge9'],
   ['getBillList kCoin', () => S.getBillList(KvBillType.kCoin, 1, 20), 'get', '/imapp/payment/gold', { pageNum: 1, pageSize: 20 }, undefined, null],
   ['getBillList kCore', () => S.getBillList(KvBillType.kCore, 1, 20), 'get', '/imapp/payment/credit', { pageNum: 1, pageSize: 20 }, undefined, null],
   ['getWithdrawStrategy', () => S.getWithdrawStrategy(), 'post', '/imapp/payment/credit/withdraw/strategy', null, undefined, '/imapp/payment/credit/withdraw/strategy9'],
@@ -145,6 +145,13 @@ describe('outcomes', () => {
       (cb: (d: unknown) => void) => S.getWithdrawSettlement(undefined, cb),
       '/imapp/payment/credit/withdraw/settlement',
       { frozenCredit: 4321 },
+    ],
+    [
+      'getRechargeConfig',
+      (cb: (d: unknown) => void) => S.getRechargeConfig(undefined, cb),
+      '/imapp/payment/kv/goldRecharge',
+      // The first-recharge offer is the user's own.
+      [{ id: 1, isFirst: true }],
     ],
   ])("%s hands the next user on this phone none of the previous user's stored copy", async (_n, call, path, data) => {
     replies[path] = { code: 0, data };

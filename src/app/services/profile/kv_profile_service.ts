@@ -452,11 +452,12 @@ export class KvProfileService {
     return outcome;
   }
 
+  /** The packages mark the user's own first-recharge offer: each account keeps its own stored copy. */
   static getRechargeConfig(token?: KvCancelTokenLike, storageCallBack?: (list: RechargeGoldData[]) => void) {
     return p<RechargeGoldData[]>(GET, '/imapp/payment/kv/goldRecharge', {
       type: 'List<RechargeGoldData>',
       token,
-      cacheKey: '/imapp/payment/kv/goldRecharge',
+      cacheKey: `/imapp/payment/kv/goldRecharge${ownId()}`,
       storageCallBack,
     });
   }
