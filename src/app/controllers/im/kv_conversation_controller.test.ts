@@ -348,6 +348,20 @@ describe('hot list', () => {
     expect(c.hotRefreshController.length).toBe(0);
   });
 
+  it.each([
+    ['moves a hot row pinned by the SDK before the unpinned ones', imOk(), ['c2c_30002', 'c2c_30001']],
+    ['leaves a hot row unpinned where the SDK refused the pin', imFail(6017, 'refused'), ['c2c_30001', 'c2c_30002']],
+  ])('%s', async (_name, answer, order) => {
+    await ready({ pinConversation: async () => answer });
+    const c = withRows([conv('30001', { last: { timestamp: 200 } }), conv('30002', { last: { timestamp: 100 } })]);
+    c.hotRefreshController.addAll(c.conversationRefreshController.items.map((r) => new RxModel(r.data, r.tag)));
+    await c.pinnedConversation('c2c_30002');
+    expect(c.hotRefreshController.items.map((r) => r.data.conversationID)).toEqual(order);
+    expect(c.hotRefreshController.items.find((r) => r.tag === 'c2c_30002')?.data.isPinned === true).toBe(
+      answer.code === 0,
+    );
+  });
+
   it('keeps a hot row that an event adds, and drops one it deletes, while the list is being read again', async () => {
     let gate: (() => void) | null = null;
     const hot = { friendRemark: '', friendCustomInfo: { QMD: '9' } };

@@ -511,7 +511,8 @@ export class KvConversationController extends KvConversationListBase {
         return;
       }
       const next = !pinnedOf(row.data);
-      await this.imManager.pinnedConversation(conversationId, next);
+      // A pin the SDK refused leaves the hot row as the main row stays: both follow the SDK's state.
+      if (!(await this.imManager.pinnedConversation(conversationId, next))) return;
       const hot = this.hotRows.find((r) => r.data.conversationID === conversationId);
       if (hot) {
         hot.data = { ...hot.data, isPinned: next };
