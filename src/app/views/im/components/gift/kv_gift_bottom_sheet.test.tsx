@@ -149,5 +149,5 @@ it('shows only a progress indicator while the catalogue is empty', async () => {
   });
   const loading = await screen.findByTestId('gift-sheet-loading');
   expect(loading.textContent).toBe('');
-  expect(loading.querySelector('.adm-spin-loading')).toBeTruthy();
+  expect(loading.querySelector('.kv-loading-ring')).toBeTruthy();
 });

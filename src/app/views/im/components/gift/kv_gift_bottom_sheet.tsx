@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
@@ -8,6 +7,7 @@ import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import { KvDropDownGlyph } from '../../../../components/base_ui_kit/kv_glyph';
+import { KvLoadingRing } from '../../../../components/base_ui_kit/kv_loading_ring';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvWealthLevelImage } from '../../../../components/function_widget/setting_badges/kv_setting_config_views';
@@ -419,7 +419,7 @@ const KvGiftBottomSheet = observer(function KvGiftBottomSheet({ state }: { state
           data-testid="gift-sheet-loading"
           style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <SpinLoading color="white" />
+          <KvLoadingRing />
         </div>
       ) : (
         <>
