@@ -397,7 +397,8 @@ describe('WebImSdk link lost under a session', () => {
       await until(() => links.length >= 2);
       reachable = true;
       if (byApp) expect((await sdkB.login(b.id, b.sig)).code).toBe(0);
-      await until(() => got.length >= 2);
+      // The unread count is told after the messages, once the relay has answered for it.
+      await until(() => got.length >= 2 && unread >= 2);
       expect(got).toEqual(['before', 'while the link was down']);
       expect([(await sdkB.getLoginStatus()).data, unread]).toEqual([ImLoginStatus.loggedIn, 2]);
 
