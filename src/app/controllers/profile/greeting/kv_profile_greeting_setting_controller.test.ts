@@ -111,6 +111,20 @@ describe('the save request', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(c.greetingSet.passed).toBe(0);
   });
+
+  it('a refused change of the option marks again the option the server kept; before any load it stays', async () => {
+    const c = await loaded({ type: 'CUSTOMER', passed: 1, packages: [{ content: JSON.stringify([text]) }] });
+    vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);
+    c.setTypeIndex(0);
+    await c.updatePfsGreeting();
+    expect(c.typeIndex).toBe(1);
+    expect(c.greetingContents).toHaveLength(1);
+
+    const fresh = new KvProfileGreetingSettingController();
+    fresh.setTypeIndex(1);
+    await fresh.updatePfsGreeting();
+    expect(fresh.typeIndex).toBe(1);
+  });
 });
 
 describe('picking media', () => {

@@ -51,6 +51,8 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
   greetingSet = new KvPreGreetingSetEntity();
   readonly greetingContents: IObservableArray<KvPreGreetingPackagesContent> = observable.array([], { deep: false });
   auditStatusMap: Record<string, boolean> = {};
+  /** The option of the last setting loaded: the one the server keeps while a change is refused. */
+  private keptTypeIndex: number | null = null;
 
   constructor() {
     super();
@@ -94,6 +96,7 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
     runInAction(() => {
       this.greetingSet = reply;
       this.typeIndex = reply.type === 'SYSTEM' ? 0 : 1;
+      this.keptTypeIndex = this.typeIndex;
       const first = reply.packages?.[0];
       if (!first) return;
       if (isValue(first.content)) {
@@ -113,7 +116,13 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
     const reply = await KvProfileService.updateCustomerPfsGreetings(
       greetingSaveBody(this.typeIndex, this.greetingContents),
     ).catch(() => null);
-    if (reply) await this.getPfsGreeting();
+    if (reply) {
+      await this.getPfsGreeting();
+      return;
+    }
+    // The option was marked before the save; a refusal (toasted) marks the kept one again, edits stay.
+    const kept = this.keptTypeIndex;
+    if (kept !== null && !this.cancelToken.isCancelled) this.setTypeIndex(kept);
   }
 
   /**

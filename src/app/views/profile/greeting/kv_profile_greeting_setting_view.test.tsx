@@ -97,11 +97,17 @@ describe('greeting page', () => {
   it('the system option saves at once, sending the custom items along', async () => {
     show({ type: 'CUSTOMER', passed: 1, replayRatio: 40, packages: [{ content: JSON.stringify([text('你好')]) }] });
     await waitFor(() => expect(within(page()).getByText('40.0%')).toBeTruthy());
-    const save = vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);
+    let answer: (reply: null) => void = () => {};
+    const save = vi
+      .spyOn(KvProfileService, 'updateCustomerPfsGreetings')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     tap(screen.getByTestId('greeting-system'));
     await waitFor(() => expect(save).toHaveBeenCalled());
     expect(save.mock.calls[0][0]).toEqual({ packages: [{ content: [text('你好')], name: '话术包' }], type: 'SYSTEM' });
     expect(screen.queryByTestId('greeting-package')).toBeNull();
+    // Refused: the custom option the server kept is marked again, with its package.
+    await act(async () => answer(null));
+    expect(screen.getByTestId('greeting-package')).toBeTruthy();
   });
 
   it('long press offers delete, edit and, below the first, move up', async () => {
