@@ -205,6 +205,14 @@ describe('outcomes', () => {
     expect(await M.createSceneRoom(new KvSceneDetailEntity())).toBe(false);
   });
 
+  it('a refused device show or hide says why: the device page shows no change of its own', async () => {
+    expect(await S.postKvDeviceIsDisplay('CAR-1', false)).toBe(true);
+    replies['/iot/device/switchIsDisplay'] = { code: 500, msg: '设备操控中，请稍后重试' };
+    expect(await S.postKvDeviceIsDisplay('CAR-1', false)).toBe(false);
+    await settle();
+    expect(toasts).toEqual(['设备操控中，请稍后重试']);
+  });
+
   it('reports the activation’s outcome: nothing on success, the server’s message on a refusal', async () => {
     expect(await S.postKvDeviceActive('CAR-1', 'home')).toBeNull();
     replies['/iot/device/admin/active'] = { code: 500, msg: '设备不存在或无权操作' };

@@ -321,11 +321,13 @@ export class KvSceneService {
     return p(GET, '/iot/device/admin/mine', { type: 'List<KvSceneDeviceEntity>', query, token: cancelToken });
   }
 
+  /** A refusal shows the server's message: the device list that reloads after it would otherwise say nothing. */
   static postKvDeviceIsDisplay(deviceUid: string, isDisplay: boolean): Promise<boolean> {
     const map = { deviceUid, isDisplay };
     return KvHttpRequestHelper.requestBooleanResult(POST, '/iot/device/switchIsDisplay', null, {
       queryParameters: map,
       queryData: map,
+      showErrorToast: true,
     });
   }
 
