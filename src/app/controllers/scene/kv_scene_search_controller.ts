@@ -11,6 +11,8 @@ export const SCENE_SEARCH_MAX = 20;
 export class KvSceneSearchController extends GetxController {
   readonly listController = new KvGridRefreshController<KvSceneEntity>();
   keyword = '';
+  /** The keyword of the first page shown: later pages follow it, not the field edited since. */
+  private shownKeyword = '';
 
   constructor() {
     super();
@@ -22,9 +24,14 @@ export class KvSceneSearchController extends GetxController {
     runInAction(() => (this.keyword = value));
   }
 
-  /** The grid's loader: nothing is asked for an empty field; the keyword goes as typed, spaces and all. */
+  /**
+   * The grid's loader: nothing is asked for an empty field; the keyword goes as typed, spaces and all. A next
+   * page asks for the keyword of the results shown, so a field changed without a search appends no page of
+   * other rooms below them.
+   */
   readonly getSceneList = async (pageNum: number, pageSize: number): Promise<KvSceneEntity[] | null> => {
-    const keyword = this.keyword;
+    if (pageNum === 1) this.shownKeyword = this.keyword;
+    const keyword = this.shownKeyword;
     if (keyword === '') {
       void LoadingUtil.hideLoading();
       return [];

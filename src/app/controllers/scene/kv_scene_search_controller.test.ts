@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { KvSceneSearchController } from './kv_scene_search_controller';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the scene search loader', () => {
+  it('asks for the next page with the keyword of the results shown, not with the field edited since', async () => {
+    const search = vi.spyOn(KvSceneService, 'gcSceneSearchList').mockResolvedValue([]);
+    const c = new KvSceneSearchController();
+    c.setKeyword(' 猫 ');
+    await c.getSceneList(1, 10);
+    c.setKeyword('狗');
+    await c.getSceneList(2, 10);
+    c.setKeyword('');
+    expect(await c.getSceneList(3, 10)).toEqual([]);
+    expect(await c.getSceneList(1, 10)).toEqual([]);
+    expect(await c.getSceneList(2, 10)).toEqual([]);
+    expect(search.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      [' 猫 ', 1],
+      [' 猫 ', 2],
+      [' 猫 ', 3],
+    ]);
+  });
+});
