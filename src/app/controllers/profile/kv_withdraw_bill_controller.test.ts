@@ -23,6 +23,27 @@ describe('the withdraw records', () => {
     expect(c.statusList).toHaveLength(7);
   });
 
+  it('a reply for the month left meanwhile leaves the totals of the month now chosen', async () => {
+    const reply = (monthly: number) =>
+      KvWithdrawBillEntity.fromJson({ totalAmountYuan: 100, monthlyAmountYuan: monthly, records: [] });
+    let answer: (v: KvWithdrawBillEntity) => void = () => {};
+    vi.spyOn(KvProfileService, 'getWithdrawBills')
+      .mockReturnValueOnce(
+        new Promise((r) => {
+          answer = r;
+        }),
+      )
+      .mockResolvedValueOnce(reply(7));
+    const c = new KvWithdrawBillController();
+    c.setMonth(new Date(2026, 10, 1));
+    const november = c.pullWithdrawBill(1, 10);
+    c.setMonth(new Date(2026, 11, 1));
+    await c.pullWithdrawBill(1, 10);
+    answer(reply(55));
+    await november;
+    expect(c.monthlyAmount).toBe('7');
+  });
+
   it('keeps the totals on a missing reply, and logs a failure', async () => {
     const c = new KvWithdrawBillController();
     c.setTotals(5, 0);

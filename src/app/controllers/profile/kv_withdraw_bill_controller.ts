@@ -106,12 +106,16 @@ export class KvWithdrawBillController extends KvCancelTokenMixin(GetxController)
   /** None when the page failed, so that the list shows the failure instead of an end or an empty record. */
   readonly pullWithdrawBill = async (pageNum: number, pageSize: number): Promise<KvWithdrawOrderEntity[] | null> => {
     try {
-      const reply = await KvProfileService.getWithdrawBills(pageNum, pageSize, this.statusList, {
+      const month = this.selectedMonth;
+      const status = this.statusList;
+      const reply = await KvProfileService.getWithdrawBills(pageNum, pageSize, status, {
         cancelToken: this.cancelToken,
-        startTime: dayjs(this.selectedMonth).format('YYYY-MM'),
+        startTime: dayjs(month).format('YYYY-MM'),
       });
       if (!reply) return null;
-      this.setTotals(reply.totalAmountYuan, reply.monthlyAmountYuan);
+      // The reply of a month or status left meanwhile is dropped by the list; its totals must be too.
+      if (month === this.selectedMonth && status === this.statusList)
+        this.setTotals(reply.totalAmountYuan, reply.monthlyAmountYuan);
       return reply.records ?? [];
     } catch (error) {
       kvPrint(`获取提现账单失败: ${String(error)}`);
