@@ -42,6 +42,11 @@ describe('the invite controller', () => {
     await c.copyCode();
     expect(copy).toHaveBeenCalledWith('');
     expect(toast).toHaveBeenCalledWith('复制成功:');
+    // A clipboard that refused the code is not reported as copied.
+    toast.mockClear();
+    copy.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await c.copyCode();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -91,10 +91,13 @@ export class KvInviteController extends KvCancelTokenMixin(GetxController) {
 
   async copyCode(): Promise<void> {
     const code = this.inviteCode;
-    await platform()
+    const copied = await platform()
       .clipboard.writeText(code)
-      .catch(() => undefined);
-    void ToastUtil.toast(`复制成功:${code}`);
+      .then(
+        () => true,
+        () => false,
+      );
+    if (copied) void ToastUtil.toast(`复制成功:${code}`);
   }
 
   /** Shares the landing page with the code as its only query; an unusable landing address shares nothing. */
