@@ -3,6 +3,7 @@ import { creditState } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
 import { own } from '../lib/own';
+import { recordForOthers } from '../lib/record_for_others';
 import { defineState } from '../lib/state';
 import { commonState, sessionsState, sessionUserId } from './common';
 import { loginState, phoneCheckListeners } from './login';
@@ -316,8 +317,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       ids.slice((num - 1) * size, num * size).flatMap((id) => {
         const user = userOf(id);
         if (!user) return [];
-        const { permissions: _p, userSig: _s, mobile: _m, ...rest } = user;
-        return [rest];
+        return [recordForOthers(user)];
       }),
     );
   });

@@ -7,6 +7,7 @@ import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/le
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
+import { recordForOthers } from '../lib/record_for_others';
 import { defineState, loadFixture } from '../lib/state';
 import { settingsState } from './settings';
 
@@ -130,11 +131,11 @@ function num(value: unknown): number {
   return Number.parseInt(String(value ?? ''), 10);
 }
 
-/** A user record as `viewer` may see it: the IM signature and the phone number only in one's own. */
+/** A user record as `viewer` may see it: the IM signature, the phone number and the WeChat card only in one's own. */
 function publicUser(user: Json | undefined, viewer: number): Json | null {
   if (!user) return null;
+  if (user.identityId !== viewer) return recordForOthers(user);
   const { permissions: _permissions, userSig, mobile, ...rest } = user;
-  if (user.identityId !== viewer) return rest;
   const set = own(teenagerPasswordsState.get(), String(viewer)) !== undefined;
   const ext = { ...((rest.customerExt as Json | undefined) ?? {}), teenagerModePwd: set ? '****' : null };
   return { ...rest, customerExt: ext, mobile, userSig };

@@ -5,6 +5,7 @@ import { fail, ok } from '../lib/envelope';
 import { HOME_PICTURE_COUNT, homePictureColor } from '../lib/home_users';
 import { own } from '../lib/own';
 import { blankRgba, encodePng } from '../lib/png';
+import { recordForOthers } from '../lib/record_for_others';
 import { sandboxSettings } from '../lib/settings';
 import { commonState, sessionUserId } from './common';
 import { relayPresence } from './im_relay';
@@ -49,7 +50,7 @@ export function ageOf(birthday: unknown): number | null {
 /** A user as the viewer sees it in a grid: relations filled in, presence from the IM relay when logged in. */
 export function asSeenBy(user: Json & { identityId: number }, viewer: number): Json {
   const s = commonState.get();
-  const { permissions: _p, userSig: _s, mobile: _m, ...rest } = user;
+  const rest = recordForOthers(user);
   const presence = relayPresence(String(user.identityId));
   return {
     ...rest,

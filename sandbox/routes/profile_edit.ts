@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
+import { recordForOthers } from '../lib/record_for_others';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
@@ -59,8 +60,7 @@ function interestOf(viewer: number, other: number): number {
 function row(viewer: number, id: number, extra: Json = {}): Json | null {
   const user = own(commonState.get().users, String(id));
   if (!user) return null;
-  const { permissions: _p, userSig: _s, mobile: _m, ...rest } = user;
-  return { ...rest, interest: interestOf(viewer, id), ...extra };
+  return { ...recordForOthers(user), interest: interestOf(viewer, id), ...extra };
 }
 
 function pageOf<T>(list: T[], query: Record<string, string | undefined>): T[] {

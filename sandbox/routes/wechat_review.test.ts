@@ -86,4 +86,22 @@ describe('WeChat card send', () => {
     expect((await call('POST', '/__admin/closeness/set', { a: 30001, b: HOST, closeness: 520 })).code).toBe(0);
     expect(await seen()).toMatchObject({ wechatNo: 'xiaoyou2026', wechatName: '小柚', viewPrice: 520 });
   });
+
+  it('keeps the card out of the host’s record wherever another user reads it', async () => {
+    const user = await login('13800000001');
+    const read = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
+      [path, JSON.stringify((await call(method, path, body, user)).data)] as const;
+    await call('POST', '/imapp/interest/add', { interestId: HOST }, user);
+    const reads = [
+      await read('GET', `/imapp/customer/selectById?identityId=${HOST}`),
+      await read('GET', `/imapp/customer/selectByIds?identityIds=${HOST}`),
+      await read('GET', '/imapp/interest/list'),
+      await read('POST', '/imapp/search', { keyword: String(HOST) }),
+    ];
+    await call('POST', `/imapp/interest/black/add?targetId=${HOST}`, undefined, user);
+    reads.push(await read('GET', '/imapp/interest/blackList'));
+    // Each read names the host; none carries its card.
+    expect(reads.filter(([, body]) => !body.includes(`"identityId":${HOST}`))).toEqual([]);
+    expect(reads.filter(([, body]) => /xiaoyou2026|wechatCard/.test(body))).toEqual([]);
+  });
 });
