@@ -41,9 +41,11 @@ export const kvProfilePickers: KvProfilePickers = {
   upload: (file, kind) => TxOssService.instance.upload(file, kind).catch(() => null),
 };
 
+const ALBUM_UPLOAD_FAILED_TEXT = '上传失败';
+
 /**
  * Uploads the picked items one after another into new entries of `identityId`; an item without a file, of
- * another kind, or whose file upload fails adds none.
+ * another kind, or whose file upload fails adds none (a failed upload is told once).
  */
 export async function uploadAlbumItems(
   items: readonly AssetsPickerResult[],
@@ -51,10 +53,14 @@ export async function uploadAlbumItems(
   upload: KvProfilePickers['upload'],
 ): Promise<KvAlbumEntity[]> {
   const added: KvAlbumEntity[] = [];
+  let failed = false;
   for (const item of items) {
     if (!item.file || (item.type !== 'image' && item.type !== 'video')) continue;
     const url = await upload(item.file, TxOSSPermissionType.photo);
-    if (!url) continue;
+    if (!url) {
+      failed = true;
+      continue;
+    }
     const entry = new KvAlbumEntity();
     entry.url = url;
     entry.identityId = identityId;
@@ -67,6 +73,7 @@ export async function uploadAlbumItems(
     }
     added.push(entry);
   }
+  if (failed) void ToastUtil.toast(ALBUM_UPLOAD_FAILED_TEXT);
   return added;
 }
 

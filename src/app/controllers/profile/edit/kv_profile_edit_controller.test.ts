@@ -209,6 +209,8 @@ describe('album', () => {
       [2, 2, 'cos/photo/1/c.mp4', 'cos/photo/1/c.jpg'],
     ]);
     expect(saved[0][1].identityId).toBe(1);
+    // The picture left out is not passed over in silence.
+    expect(toasts).toEqual(['上传失败']);
   });
 
   it('a full album toasts and opens no picker', async () => {
