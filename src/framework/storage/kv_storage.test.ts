@@ -241,4 +241,28 @@ describe('KvStorage secrets', () => {
     expect(boxes.disk.get(KV_CACHE_BOX)?.has('kvToken')).toBe(false);
     expect(await platform.secureStore.get('kvToken')).toBe('old-clear-token');
   });
+
+  it('starts with a token found in the clear when the secure store refuses it, and moves it on a later start', async () => {
+    const boxes = new MemoryKvBoxStore();
+    boxes.disk.set(KV_CACHE_BOX, new Map([['kvToken', 'old-clear-token']]));
+    const secureStore = new MemorySecureStore();
+    const set = secureStore.set.bind(secureStore);
+    secureStore.set = async () => {
+      throw new Error('keystore unavailable');
+    };
+    installPlatform({ kvBoxes: boxes, secureStore });
+    await KvStorage.init();
+    expect(KvStorage.getEasyString('kvToken')).toBe('old-clear-token');
+    expect(capturedDebugLines()).toEqual([
+      'KvStorage: moving "kvToken" into the secure store failed: Error: keystore unavailable',
+    ]);
+
+    secureStore.set = set;
+    KvStorage.resetForTests();
+    installPlatform({ kvBoxes: boxes, secureStore });
+    await KvStorage.init();
+    expect(KvStorage.getEasyString('kvToken')).toBe('old-clear-token');
+    expect(boxes.disk.get(KV_CACHE_BOX)?.has('kvToken')).toBe(false);
+    expect(await secureStore.get('kvToken')).toBe('old-clear-token');
+  });
 });

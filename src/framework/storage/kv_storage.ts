@@ -91,8 +91,13 @@ export class KvStorage {
         if (plain !== undefined) {
           // A credential found in the clear is moved into the secure store.
           value ??= textForm(plain);
-          await services.secureStore.set(key, value);
-          await cache.delete(key);
+          try {
+            await services.secureStore.set(key, value);
+            await cache.delete(key);
+          } catch (e) {
+            // A keystore that refuses it must not stop the start: the clear copy stays for the next start.
+            debugConsole.print(`KvStorage: moving "${key}" into the secure store failed: ${String(e)}`);
+          }
         }
         if (value !== null) KvStorage._secrets.set(key, value);
       }),
