@@ -55,7 +55,7 @@ describe('KvVersionController.refreshVersionInfo', () => {
       null,
       ['已是最新版本'],
     ],
-    ['no record (a failed request)', null, false, null, ['已是最新版本']],
+    ['no record', null, false, null, ['已是最新版本']],
     ['a record without fields', {}, false, null, ['已是最新版本']],
     [
       'a disabled channel withholds it',
@@ -73,6 +73,33 @@ describe('KvVersionController.refreshVersionInfo', () => {
       level ? [[KV_VERSION_UPDATE_TAG, level === 'top' ? DialogTaskLevel.top : DialogTaskLevel.normal, true]] : [],
     );
     expect(toasts).toEqual(said);
+  });
+
+  it.each([
+    [
+      'refused',
+      async (onError?: (code: number, msg: string) => void) => {
+        onError?.(-1, '当前网络不佳，请稍后重试！');
+        return null;
+      },
+      '当前网络不佳，请稍后重试！',
+    ],
+    [
+      'thrown',
+      async () => {
+        throw new Error('offline');
+      },
+      '当前网络不佳，请稍后重试！',
+    ],
+  ])('a %s check is not "已是最新版本" and leaves an offered update known', async (_name, failing, said) => {
+    replies.push(record({ versionNum: '2.0', ...enabled }));
+    vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
+    await KvVersionController.instance.refreshVersionInfo();
+    vi.mocked(KvCommonService.getVersionUpdate).mockImplementation(({ onError } = {}) => failing(onError));
+    await KvVersionController.instance.refreshVersionInfo();
+    await KvVersionController.instance.refreshVersionInfo({ needToast: true });
+    expect(KvVersionController.instance.hasNewVersion).toBe(true);
+    expect(toasts).toEqual([said]);
   });
 
   it('an empty channel list leaves an offered update untouched', async () => {

@@ -5,6 +5,7 @@ import {
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
+import { NET_BAD_TEXT } from '../../../framework/network/kv_network_texts';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { landingPageForUpdate } from '../../../framework/plugin/landing_page';
 import { GetxController } from '../../../framework/reactive/getx_controller';
@@ -48,7 +49,20 @@ export class KvVersionController extends GetxController {
 
   /** Reads the newest release and queues the update dialog when it is newer than this app. */
   async refreshVersionInfo({ needToast = false }: { needToast?: boolean } = {}): Promise<void> {
-    const reply = await KvCommonService.getVersionUpdate().catch(() => null);
+    // A check that failed knows nothing: it is not "latest", and an update found before stays offered.
+    let failure: string | null = null;
+    const reply = await KvCommonService.getVersionUpdate({
+      onError: (_code, msg) => {
+        failure = msg || NET_BAD_TEXT;
+      },
+    }).catch(() => {
+      failure = NET_BAD_TEXT;
+      return null;
+    });
+    if (failure !== null) {
+      if (needToast) void ToastUtil.toast(failure);
+      return;
+    }
     const outcome = KvVersionUpdateEntity.check(reply, KvPlatformDeviceManager.packageInfo?.version ?? '');
     const latest = () => {
       if (needToast) void ToastUtil.toast(LATEST_TEXT);

@@ -80,10 +80,14 @@ export class KvCommonService {
     });
   }
 
-  static async getVersionUpdate(): Promise<KvVersionUpdateEntity | null> {
+  /** The newest release, or null; `onError` tells a failed request from a reply without one. */
+  static async getVersionUpdate(
+    options: { onError?: (code: number, msg: string) => void } = {},
+  ): Promise<KvVersionUpdateEntity | null> {
     const channel = await KvAppPlugin.getChannelType();
     return KvHttpClient.instance.request<KvVersionUpdateEntity>(ApiMethod.kGet, '/imapp/version/v2', {
       type: 'KvVersionUpdateEntity',
+      onError: options.onError,
       queryParameters: {
         version: KvPlatformDeviceManager.packageInfo?.version ?? '',
         channel: String(channel),
