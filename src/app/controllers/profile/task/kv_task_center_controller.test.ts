@@ -90,6 +90,21 @@ describe('check-in record', () => {
   });
 });
 
+describe('a reload that fails', () => {
+  it('keeps the missions and the strip shown', async () => {
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(record({ progress: 5 }));
+    vi.mocked(KvProfileService.getMissionList).mockResolvedValueOnce([
+      m({ id: 1, item: 'VISIT', missionType: 'ONCE_ONLY' }),
+      m({ id: 2, item: 'CALL', missionType: 'DAILY' }),
+    ]);
+    const c = Get.put(new KvTaskCenterController());
+    await settle();
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(null);
+    await c.initTaskData({ forceRefresh: true });
+    expect([c.signInProgress, c.newUserTasks.length, c.dailyTasks.length]).toEqual([5, 1, 1]);
+  });
+});
+
 describe('check-in and claims', () => {
   it('animates for 2 s after the server agrees, then reloads; a refusal shows nothing', async () => {
     vi.useFakeTimers();

@@ -140,6 +140,8 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     } else {
       const reply = await KvProfileService.getMissionCheckInRecords(this.cancelToken).catch(() => null);
       if (this.isClosed) return;
+      // A reload that fails keeps the strip shown instead of turning it back to the first day.
+      if (!reply && forceRefresh) return;
       if (reply) {
         record = reply;
         if (s) runInAction(() => (s.checkIn = reply));
@@ -165,6 +167,8 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     } else {
       const reply = await KvProfileService.getMissionList(this.cancelToken).catch(() => null);
       if (this.isClosed) return;
+      // A reload that fails keeps the missions shown instead of emptying the page.
+      if (!reply && forceRefresh) return;
       if (reply) {
         missions = reply.filter((m): m is KvMissionListEntity => !!m && typeof m === 'object');
         if (s) runInAction(() => (s.missionList = missions));
