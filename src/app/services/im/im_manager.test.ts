@@ -129,6 +129,33 @@ describe('ImManager start-up and login', () => {
     // A successful login starts offline push and the desk.
     expect(sdk.callsOf('registerOfflinePush')).toHaveLength(2);
   });
+
+  it("the next account's login waits for a slow logout of the last one, which then neither logs it out nor ends its session", async () => {
+    let loggedOutOnServer: (r: ReturnType<typeof imOk>) => void = () => {};
+    const im = use({ getLoginStatus: () => imOk(ImLoginStatus.loggedIn) });
+    await im.initSdk(false, 1400);
+    await im.loginIm('20001', 'sig-a');
+    await new Promise((r) => setTimeout(r, 0));
+    const loggedOut = vi.fn();
+    im.addLogOutListener(loggedOut);
+    sdk.answers.logout = () => new Promise((r) => (loggedOutOnServer = r));
+    const logout = im.logOutIm();
+    await vi.waitFor(() => expect(sdk.callsOf('logout')).toHaveLength(1));
+    const login = im.loginIm('30001', 'sig-b');
+    await new Promise((r) => setTimeout(r, 10));
+    loggedOutOnServer(imOk());
+    await logout;
+    expect(await login).toBe(true);
+    // The SDK saw the logout before the next login, and the logout's listeners ran before it too.
+    expect(sdk.calls.map(([name]) => name).filter((n) => n === 'login' || n === 'logout')).toEqual([
+      'login',
+      'logout',
+      'login',
+    ]);
+    expect(loggedOut).toHaveBeenCalledOnce();
+    expect(im.loggedIn).toBe(true);
+    expect(await im.checkImLogin()).toBe(true);
+  });
 });
 
 describe('ImManager and the customer-service desk', () => {

@@ -171,6 +171,7 @@ export class ImManager implements KvCustomMsgSender {
 
   private _deskOff: (() => void) | null = null;
   private _loginRunning: { userId: string; userSig: string; result: Promise<boolean> } | null = null;
+  private _loggingOut: Promise<void> | null = null;
 
   private constructor() {}
 
@@ -310,7 +311,13 @@ export class ImManager implements KvCustomMsgSender {
     // close the second's, and what arrived in between would come only with the next sync.
     const running = this._loginRunning;
     if (running && running.userId === userId && running.userSig === userSig) return running.result;
-    const result = this._loginAttempt(userId, userSig, 0).finally(() => {
+    // A logout still under way (a slow server) ends with the SDK's logout and the reset of the session it
+    // ended: a login begun meanwhile (the next account's) would be logged out and reset by it.
+    const loggingOut = this._loggingOut;
+    const attempt = loggingOut
+      ? loggingOut.catch(() => undefined).then(() => this._loginAttempt(userId, userSig, 0))
+      : this._loginAttempt(userId, userSig, 0);
+    const result = attempt.finally(() => {
       if (this._loginRunning?.result === result) this._loginRunning = null;
     });
     this._loginRunning = { userId, userSig, result };
@@ -376,6 +383,17 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   async logOutIm(): Promise<void> {
+    const run = this._logOut();
+    this._loggingOut = run;
+    try {
+      await run;
+    } finally {
+      if (this._loggingOut === run) this._loggingOut = null;
+    }
+  }
+
+  private async _logOut(): Promise<void> {
+    const ended = this._loginRunning;
     await KvPushManager.instance.unRegisterPush().catch(() => {});
     this._deskOff?.();
     this._deskOff = null;
@@ -383,7 +401,7 @@ export class ImManager implements KvCustomMsgSender {
       .customerServiceDesk.dispose()
       .catch(() => {});
     await this._call((sdk) => sdk.logout());
-    this._loginRunning = null;
+    if (this._loginRunning === ended) this._loginRunning = null;
     fanOut(this.logOutListeners);
     this._loginGate.complete(false);
     this._loginGate = new Gate();
