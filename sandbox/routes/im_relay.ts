@@ -619,6 +619,8 @@ export interface SeedConversation {
   groups?: string[];
   /** Seconds before now. */
   ago?: number;
+  /** Written by the platform on the sender's behalf. */
+  mark?: boolean;
 }
 
 /**
@@ -663,7 +665,7 @@ export function seedConversations(owner: string, seeds: readonly SeedConversatio
         status: seed.revoked ? STATUS_REVOKED : STATUS_SENT,
         isExcludedFromUnreadCount: false,
         isExcludedFromLastMessage: false,
-        platformMark: false,
+        platformMark: seed.mark === true,
       };
       messages[m.msgID] = m;
       mine[`c2c_${seed.peer}`] = {

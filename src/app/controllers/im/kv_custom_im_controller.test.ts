@@ -258,6 +258,7 @@ describe('the host’s answer to our exclusive-room request', () => {
 });
 
 describe('banner', () => {
+  const CALL_RECORD = JSON.stringify({ type: 'call', content: { call: { type: 1, status: 'timeout' } } });
   const text = (over: Partial<ImMessage> = {}): ImMessage => ({
     msgID: 't',
     elemType: 1,
@@ -288,6 +289,18 @@ describe('banner', () => {
       false,
     ],
     ['the customer service', () => route('/tabPage'), { sender: '@customer_service_account' }, false],
+    [
+      'a call record the peer wrote',
+      () => route('/tabPage'),
+      { elemType: 2, customElem: { data: CALL_RECORD } },
+      false,
+    ],
+    [
+      'a call record the platform wrote for the peer',
+      () => route('/tabPage'),
+      { elemType: 2, customElem: { data: CALL_RECORD }, platformMark: true },
+      true,
+    ],
     ['the first 10 s after login', () => KvStorage.setInt('kvLoginTime', Date.now() - 9_000), {}, false],
   ])('%s: %s', async (_n, arrange, over, shown) => {
     route('/tabPage');

@@ -55,6 +55,7 @@ import { KvKaVraController, mayOpenChatFromOutside } from '../common/kv_ka_vra_c
 import { KvProfileController } from '../profile/kv_profile_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { AGREEMENT_KEY } from '../splash/kv_splash_controller';
+import { shownInChat } from './kv_chat_msg_filter';
 import { KvUserStatusManager } from './kv_user_status_manager';
 
 /** Kinds only the platform writes; from anyone else they are dropped. */
@@ -186,6 +187,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   /** Whether an incoming message gets the in-app banner. */
   async needShowNewMsgTips(message: ImMessage): Promise<boolean> {
     if (message.isSelf || message.isRead === true) return false;
+    // A platform record the peer wrote as a plain message stays out of the chat, and out of the banner.
+    if (!shownInChat(message)) return false;
     if (message.isExcludedFromUnreadCount === true || message.isExcludedFromLastMessage === true) return false;
     const route = Get.currentRoute;
     if (route.includes(ROUTE_TAB) && (await tabIndex()) === MESSAGES_TAB) return false;

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { ImConversation, ImMessage } from '../../../../platform/im/im_sdk';
 import { conversationSummary, summaryColor, unreadBadgeText } from './kv_conversation_summary';
 
+// Marked as the relay marks what the platform writes into a chat on the peer's behalf.
 const custom = (type: string, content: unknown) => ({
   elemType: 2,
   customElem: { data: JSON.stringify({ type, content }) },
+  platformMark: true,
 });
 
 function conv(last: Partial<ImMessage> | null, id = 'c2c_20002'): ImConversation {
@@ -78,6 +80,14 @@ describe('summary of the last message', () => {
     ['missed room call', custom('scene_call', { status: 'timeout' }), undefined, ['[未接澜境]', 'alert']],
     ['rejected invitation', custom('scene_invite', { status: 'invite' }), undefined, ['[邀请卡片游玩]', 'alert']],
     ['rejected room call', custom('scene_call', { status: 'reject' }), undefined, ['[拒绝澜境]', 'alert']],
+    // The platform's records that the peer wrote as plain messages stand for nothing, as in the chat.
+    ['wechat card the peer wrote', { ...custom('wechat_msg', {}), platformMark: false }, undefined, null],
+    [
+      'call record the peer wrote',
+      { ...custom('call', { call: { type: 1, status: 'timeout' } }), platformMark: false },
+      undefined,
+      null,
+    ],
     [
       'rich image with a title',
       custom('rich_msg', { type: 'IMAGE', title: '标题', content: '内容' }),

@@ -1,4 +1,5 @@
 import { type ImConversation, ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { shownInChat } from '../../../controllers/im/kv_chat_msg_filter';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { CallEntity } from '../../../models/im/call_entity';
 import { CustomMsgEntity } from '../../../models/im/custom_msg_entity';
@@ -97,7 +98,8 @@ export function conversationSummary(c: ImConversation, giftName: GiftNameOf): Co
     case ImElemType.video:
       return { text: '[视频]', tone: 'read' };
     case ImElemType.custom:
-      return customSummary(last, giftName);
+      // A platform record the peer wrote as a plain message is no record: the chat leaves it out too.
+      return shownInChat(last) ? customSummary(last, giftName) : null;
     default:
       return null;
   }
