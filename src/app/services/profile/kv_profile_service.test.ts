@@ -164,6 +164,15 @@ describe('outcomes', () => {
     expect(stored).toEqual([]);
   });
 
+  it('an invite income page that fails is none, not an empty page that would end the list', async () => {
+    replies['/imapp/invite/list'] = { code: 0, data: [{ userName: 'a' }] };
+    expect(await S.getInviteList(2, 10)).toHaveLength(1);
+    replies['/imapp/invite/list'] = { code: 500, msg: 'no' };
+    expect(await S.getInviteList(2, 10)).toBeNull();
+    failWith = new Error('offline');
+    expect(await S.getInviteList(2, 10)).toBeNull();
+  });
+
   it('numbers albums by their place in the list and sends their whole records', async () => {
     const albums = [9, 4, 7].map((id) => KvAlbumEntity.fromJson({ id, orderNum: 5 }));
     await S.albumUpdate(albums);

@@ -359,15 +359,16 @@ export class KvProfileService {
     return p<KvInviteDataEntity>(GET, '/imapp/invite', { type: 'KvInviteDataEntity', token: cancelToken });
   }
 
+  /** None on failure, so that the paged income list can tell a failed page from the end. */
   static getInviteList(
     pageNum: number,
     pageSize: number,
     token?: KvCancelTokenLike,
     type?: number | null,
-  ): Promise<KvInviteEntity[]> {
+  ): Promise<KvInviteEntity[] | null> {
     const query = page(pageNum, pageSize);
     if (type !== null && type !== undefined) query.type = type;
-    return list<KvInviteEntity>(GET, '/imapp/invite/list', { type: 'List<KvInviteEntity>', query, token });
+    return p<KvInviteEntity[]>(GET, '/imapp/invite/list', { type: 'List<KvInviteEntity>', query, token });
   }
 
   static getMyInviteList(pageNum: number, pageSize: number, token?: KvCancelTokenLike) {

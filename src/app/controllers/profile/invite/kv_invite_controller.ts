@@ -85,8 +85,9 @@ export class KvInviteController extends KvCancelTokenMixin(GetxController) {
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
   };
 
-  async inviteList(page: number, pageSize: number): Promise<KvInviteEntity[]> {
-    return KvProfileService.getInviteList(page, pageSize, this.cancelToken).catch(() => []);
+  /** None when the page failed: the list then shows 加载失败 and may be pulled again, not 暂无更多了. */
+  async inviteList(page: number, pageSize: number): Promise<KvInviteEntity[] | null> {
+    return KvProfileService.getInviteList(page, pageSize, this.cancelToken).catch(() => null);
   }
 
   async copyCode(): Promise<void> {
