@@ -130,6 +130,22 @@ describe('ImManager start-up and login', () => {
     expect(sdk.callsOf('registerOfflinePush')).toHaveLength(2);
   });
 
+  it('a login still retrying when the account logs out stops: the account is not logged in again after its logout', async () => {
+    vi.useFakeTimers();
+    const im = use({ login: () => imFail(70003, 'bad sig') });
+    await im.initSdk(false, 1400);
+    const result = im.loginIm('20001', 'sig');
+    await vi.waitFor(() => expect(sdk.callsOf('login')).toHaveLength(1));
+    // The relay takes the login once the retry comes, after the logout.
+    sdk.answers.login = () => imOk();
+    await im.logOutIm();
+    await vi.runAllTimersAsync();
+    expect(await result).toBe(false);
+    expect(sdk.callsOf('login')).toHaveLength(1);
+    expect(im.loggedIn).toBe(false);
+    expect(sdk.callsOf('registerOfflinePush')).toEqual([]);
+  });
+
   it("the next account's login waits for a slow logout of the last one, which then neither logs it out nor ends its session", async () => {
     let loggedOutOnServer: (r: ReturnType<typeof imOk>) => void = () => {};
     const im = use({ getLoginStatus: () => imOk(ImLoginStatus.loggedIn) });

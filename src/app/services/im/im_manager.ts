@@ -172,6 +172,8 @@ export class ImManager implements KvCustomMsgSender {
   private _deskOff: (() => void) | null = null;
   private _loginRunning: { userId: string; userSig: string; result: Promise<boolean> } | null = null;
   private _loggingOut: Promise<void> | null = null;
+  /** Counts logouts: a login begun before one belongs to the session it ended. */
+  private _logouts = 0;
 
   private constructor() {}
 
@@ -315,8 +317,8 @@ export class ImManager implements KvCustomMsgSender {
     // ended: a login begun meanwhile (the next account's) would be logged out and reset by it.
     const loggingOut = this._loggingOut;
     const attempt = loggingOut
-      ? loggingOut.catch(() => undefined).then(() => this._loginAttempt(userId, userSig, 0))
-      : this._loginAttempt(userId, userSig, 0);
+      ? loggingOut.catch(() => undefined).then(() => this._loginAttempt(userId, userSig, 0, this._logouts))
+      : this._loginAttempt(userId, userSig, 0, this._logouts);
     const result = attempt.finally(() => {
       if (this._loginRunning?.result === result) this._loginRunning = null;
     });
@@ -324,7 +326,10 @@ export class ImManager implements KvCustomMsgSender {
     return result;
   }
 
-  private async _loginAttempt(userId: string, userSig: string, attempt: number): Promise<boolean> {
+  private async _loginAttempt(userId: string, userSig: string, attempt: number, logouts: number): Promise<boolean> {
+    // Logged out since it began (a retry waiting, the SDK slow to start): the account is not logged in again.
+    const ended = () => logouts !== this._logouts;
+    if (ended()) return false;
     this._userId = userId;
     this._userSig = userSig;
     if (!this._initGate.done) await this._initGate.promise;
@@ -339,8 +344,16 @@ export class ImManager implements KvCustomMsgSender {
         return false;
       }
     }
+    if (ended()) {
+      gate.complete(false);
+      return false;
+    }
     this.loggedIn = false;
     const result = await this._call((sdk) => sdk.login(userId, userSig));
+    if (ended()) {
+      gate.complete(false);
+      return false;
+    }
     this.loggedIn = result.code === 0;
     gate.complete(this.loggedIn);
     void LogFileUtil.i(TAG, `登录 = code(${result.code}) msg(${result.desc})`);
@@ -357,7 +370,7 @@ export class ImManager implements KvCustomMsgSender {
     // Bounded: a refusal that keeps coming ends in false, and the next login check tries again.
     if (attempt >= LOGIN_RETRIES) return false;
     await pause(LOGIN_RETRY_BASE_MS * 2 ** attempt);
-    return this._loginAttempt(userId, userSig, attempt + 1);
+    return this._loginAttempt(userId, userSig, attempt + 1, logouts);
   }
 
   /** The customer-service desk lives from each login to the logout; its chat opens as an ordinary chat page. */
@@ -393,6 +406,7 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   private async _logOut(): Promise<void> {
+    this._logouts += 1;
     const ended = this._loginRunning;
     await KvPushManager.instance.unRegisterPush().catch(() => {});
     this._deskOff?.();
