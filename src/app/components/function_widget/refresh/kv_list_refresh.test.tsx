@@ -71,7 +71,7 @@ describe('KvRefresh states', () => {
     expect(screen.getAllByTestId('kv-skeleton')).toHaveLength(3);
   });
 
-  it('reRefresh before the first refresh ended does nothing; removing the last item shows the empty page', async () => {
+  it('reRefresh before the first refresh ended reloads once it ends; removing the last item shows the empty page', async () => {
     const controller = new KvRefreshController<Row>();
     let release: (v: Row[]) => void = () => {};
     const loader = vi.fn(
@@ -82,9 +82,14 @@ describe('KvRefresh states', () => {
     );
     render(<KvRefresh itemBuilder={row} loader={loader} pageSize={10} enableLoadMore controller={controller} />);
     await run(0);
+    // A filter changed while the first page loads: that page does not show it.
+    controller.reRefresh();
     controller.reRefresh();
     expect(loader).toHaveBeenCalledTimes(1);
     await act(async () => release(rows(1)));
+    expect(loader).toHaveBeenCalledTimes(2);
+    await act(async () => release(rows(1)));
+    expect(loader).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('kv-refresh-footer').textContent).toBe('暂无更多了');
     act(() => controller.removeAt(0));
     expect(screen.getByTestId('kv-refresh-empty')).toBeTruthy();

@@ -118,6 +118,17 @@ export class KvPagedList<T> {
     };
   }
 
+  /**
+   * The hook of a list until its first refresh ends: a reload asked for meanwhile (a month or an owner
+   * chosen while the first page loads) starts nothing then and runs once that refresh ends, as the first
+   * answer does not show the change.
+   */
+  installStartHook(): void {
+    this.controller.reloadHook = (saveState) => {
+      this.queuedReload = (this.queuedReload ?? true) && saveState;
+    };
+  }
+
   private runQueuedReload(): void {
     const saveState = this.queuedReload;
     if (saveState === null || this.disposed || this.control.isRefreshing || this.control.isLoading) return;

@@ -210,6 +210,7 @@ export function usePagedList<T>(
       const { refreshOnStart, waitStart, dropWhileBusy } = startRef.current;
       if (!waitStart) model.installHook(dropWhileBusy);
       if (refreshOnStart) {
+        if (waitStart) model.installStartHook();
         const first = model.refresh();
         if (waitStart) await first;
       }
