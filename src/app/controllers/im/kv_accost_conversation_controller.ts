@@ -76,7 +76,9 @@ export class KvAccostConversationController extends KvConversationListBase {
    * One page of the group. A page whose conversations are all filtered out does not end the list: the
    * next SDK page is read until one gives rows or the SDK says the group is finished.
    */
-  readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[]> => {
+  readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[] | null> => {
+    // A failed read is none, not the end: the list keeps its rows, and the cursor where they end.
+    const cursor = { nextSeq: this.nextSeq, finished: this.finished };
     if (page === 1) {
       this.nextSeq = '0';
       this.finished = false;
@@ -86,7 +88,11 @@ export class KvAccostConversationController extends KvConversationListBase {
     try {
       while (!this.finished) {
         const result = await this.imManager.getGroupConversationList(PAGE_COUNT, this.nextSeq);
-        if (!result) return [];
+        if (!result) {
+          this.nextSeq = cursor.nextSeq;
+          this.finished = cursor.finished;
+          return null;
+        }
         this.subscribe(result.conversationList);
         const advanced = result.nextSeq !== this.nextSeq;
         this.nextSeq = result.nextSeq || this.nextSeq;

@@ -100,7 +100,7 @@ describe('first page', () => {
           : page([conv('40001', { lastMessage: greetLast })]),
     });
     const c = new KvConversationController();
-    const rows = await c.getConversation(1, 1);
+    const rows = (await c.getConversation(1, 1)) ?? [];
     expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_10000', '-10000', 'c2c_30003', 'c2c_30007']);
     // The system account came unpinned: it is pinned, and its row shows it at once.
     expect(sdk.callsOf('pinConversation')).toEqual([['c2c_10000', true]]);
@@ -116,12 +116,12 @@ describe('first page', () => {
         filter.conversationGroup === '' ? page(main) : imFail(6017, 'x'),
     });
     const c = new KvConversationController();
-    const first = await c.getConversation(1, 1);
+    const first = (await c.getConversation(1, 1)) ?? [];
     expect(first.map((r) => r.data.conversationID)).toEqual(['-10000', 'c2c_30003']);
     expect(first[0].data.lastMessage).toBeNull();
     c.conversationRefreshController.addAll(first);
     main = [conv('30008')];
-    expect((await c.getConversation(2, 1)).map((r) => r.data.conversationID)).toEqual(['c2c_30008']);
+    expect(((await c.getConversation(2, 1)) ?? []).map((r) => r.data.conversationID)).toEqual(['c2c_30008']);
   });
 });
 
@@ -147,12 +147,70 @@ describe('later pages', () => {
     const c = withRows(before.map(row));
     const list = c.conversationRefreshController;
     const moves = [vi.spyOn(list, 'removeWhere'), vi.spyOn(list, 'insert')];
-    const rows = await c.getConversation(2, 1);
+    const rows = (await c.getConversation(2, 1)) ?? [];
     expect(ids(c)).toEqual(after);
     expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30009']);
     // A list already in order is left as it is: no row leaves and comes back.
     if (before.join() === after.join()) for (const move of moves) expect(move).not.toHaveBeenCalled();
   });
+});
+
+describe('a failed read', () => {
+  it.each([
+    [
+      'the main list',
+      () => {
+        const c = new KvConversationController();
+        return { rows: c.conversationRefreshController, loader: c.getConversation };
+      },
+      '',
+    ],
+    [
+      'the greeting list',
+      () => {
+        const c = new KvAccostConversationController();
+        return { rows: c.refreshController, loader: c.getConversation };
+      },
+      '搭讪消息',
+    ],
+  ])(
+    '%s: is no page, keeps the rows on a failed pull-down and asks for the same page again',
+    async (_n, make, group) => {
+      let down = false;
+      const own = { conversationGroupList: group === '' ? [] : [group] };
+      await ready({
+        getConversationListByFilter: async (filter: { conversationGroup: string }, seq: string) => {
+          if (filter.conversationGroup !== group) return page([]);
+          if (down) return imFail(6014, 'down');
+          return seq === '0'
+            ? page([conv('30001', own)], { nextSeq: '5', isFinished: false })
+            : page([conv('30002', own)], { nextSeq: '9', isFinished: true });
+        },
+      });
+      const c = make();
+      const list = new KvPagedList(c.rows, {
+        loader: c.loader,
+        pageSize: 1,
+        refreshCalls: 1,
+        refreshShortBy: 'pageSize',
+        noMoreCheck: true,
+      });
+      await list.refresh();
+      const shown = c.rows.items.length;
+      down = true;
+      await list.loadMore();
+      expect(list.control.footer).toBe('failed');
+      await list.refresh();
+      expect(c.rows.items).toHaveLength(shown);
+      down = false;
+      await list.loadMore();
+      expect(c.rows.items.at(-1)?.data.conversationID).toBe('c2c_30002');
+      const seqs = sdk
+        .callsOf('getConversationListByFilter')
+        .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group);
+      expect(seqs.map(([, seq]) => seq)).toEqual(['0', '5', '0', '5']);
+    },
+  );
 });
 
 describe('new conversations', () => {
@@ -438,7 +496,7 @@ describe('greeting list', () => {
     };
     await ready({ getConversationListByFilter: async (_f: unknown, seq: string) => pages[seq] });
     const c = new KvAccostConversationController();
-    expect((await c.getConversation(1, 1)).map((r) => r.data.conversationID)).toEqual(['c2c_30002']);
+    expect(((await c.getConversation(1, 1)) ?? []).map((r) => r.data.conversationID)).toEqual(['c2c_30002']);
     expect(await c.getConversation(2, 1)).toEqual([]);
     expect(sdk.callsOf('getConversationListByFilter').map(([, seq]) => seq)).toEqual(['0', '1', '2']);
   });

@@ -200,16 +200,25 @@ export class KvConversationController extends KvConversationListBase {
 
   // Loaders
 
-  readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[]> => {
+  /**
+   * A failed read is none, not an empty page: the list keeps its rows (a failed pull-down no longer empties
+   * it, a failed next page no longer ends it), and the cursor stays where those rows end.
+   */
+  readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[] | null> => {
     const flight = this.startFlight();
+    const cursor = this.nextSeq;
     try {
       if (page === 1) {
         this.nextSeq = '0';
         this.selection.clear();
       }
       const result = await this.imManager.getConversationList(PAGE_COUNT, this.nextSeq);
-      this.nextSeq = result?.nextSeq || '0';
-      const kept = (result?.conversationList ?? []).filter(listable);
+      if (!result) {
+        this.nextSeq = cursor;
+        return null;
+      }
+      this.nextSeq = result.nextSeq || '0';
+      const kept = (result.conversationList ?? []).filter(listable);
       void this.subScribeUser(kept);
       await this.findCurrentPinned(kept);
       if (page === 1) await this.arrangeFirstPage(kept);
@@ -225,7 +234,8 @@ export class KvConversationController extends KvConversationListBase {
       return rows;
     } catch (error) {
       kvPrint(`获取会话列表失败: ${String(error)}`);
-      return [];
+      this.nextSeq = cursor;
+      return null;
     } finally {
       this.endFlight(flight);
     }
