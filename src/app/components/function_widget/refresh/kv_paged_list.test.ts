@@ -368,6 +368,25 @@ describe('cache', () => {
     ]);
   });
 
+  it('after a failed pull-down that left the stored page on screen, the next page is the one after it', async () => {
+    signIn(5);
+    const { loader, calls } = scripted([rows(1, 10), rows(11, 10), rows(21, 10), null, rows(11, 10)]);
+    const { model, controller } = list(
+      loader,
+      { cacheKey: 'profilePlayedDeviceList', cacheType: 'KvSceneEntity' },
+      GRID,
+    );
+    await settle(model.refresh());
+    await settle(model.loadMore());
+    await settle(model.loadMore());
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(model.refresh());
+    expect(ids(controller.items)).toEqual(ids(rows(1, 10)));
+    await settle(model.loadMore());
+    expect(calls.at(-1)).toEqual([2, 10]);
+    expect(ids(controller.items)).toEqual(ids(rows(1, 20)));
+  });
+
   it('the grid stores each successful answer and shows the stored page at every refresh', async () => {
     signIn(3);
     const { loader } = scripted([rows(1, 10), null]);

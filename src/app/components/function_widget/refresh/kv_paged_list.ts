@@ -167,6 +167,8 @@ export class KvPagedList<T> {
           if (o.cacheRead !== 'every') this.firstLoad = false;
           this.controller.items.replace(cached);
         });
+        // The stored page is what shows now: should the refresh fail, the next page is the one after it.
+        this.page = Math.max(1, Math.ceil(cached.length / o.pageSize));
         this.setPlaceholders(0);
       }
     }
