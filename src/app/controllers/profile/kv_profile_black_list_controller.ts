@@ -12,8 +12,9 @@ import { KvCustomImController } from '../im/kv_custom_im_controller';
 export class KvProfileBlackListController extends KvCancelTokenMixin(GetxController) {
   readonly refreshController = new KvRefreshController<KvUserEntity>();
 
-  getBlackList(pageNum: number, pageSize: number): Promise<KvUserEntity[]> {
-    return KvProfileService.getBlackList({ pageNum, pageSize }, this.cancelToken).catch(() => []);
+  /** None when the page failed: a failed reload keeps the users shown, a failed next page is no end. */
+  getBlackList(pageNum: number, pageSize: number): Promise<KvUserEntity[] | null> {
+    return KvProfileService.getBlackList({ pageNum, pageSize }, this.cancelToken).catch(() => null);
   }
 
   /**

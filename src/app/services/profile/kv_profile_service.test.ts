@@ -164,13 +164,16 @@ describe('outcomes', () => {
     expect(stored).toEqual([]);
   });
 
-  it('an invite income page that fails is none, not an empty page that would end the list', async () => {
-    replies['/imapp/invite/list'] = { code: 0, data: [{ userName: 'a' }] };
-    expect(await S.getInviteList(2, 10)).toHaveLength(1);
-    replies['/imapp/invite/list'] = { code: 500, msg: 'no' };
-    expect(await S.getInviteList(2, 10)).toBeNull();
+  it.each([
+    ['the invite income', () => S.getInviteList(2, 10), '/imapp/invite/list'],
+    ['the blacklist', () => S.getBlackList({ pageNum: 2, pageSize: 10 }), '/imapp/interest/blackList'],
+  ])('a page of %s that fails is none, not an empty page that would end the list', async (_n, call, path) => {
+    replies[path] = { code: 0, data: [{ userName: 'a' }] };
+    expect(await call()).toHaveLength(1);
+    replies[path] = { code: 500, msg: 'no' };
+    expect(await call()).toBeNull();
     failWith = new Error('offline');
-    expect(await S.getInviteList(2, 10)).toBeNull();
+    expect(await call()).toBeNull();
   });
 
   it('numbers albums by their place in the list and sends their whole records', async () => {

@@ -59,10 +59,6 @@ type Json = Record<string, unknown>;
 const p = serviceRequest;
 type Call<T> = KvServiceCall<T>;
 
-async function list<T>(method: ApiMethod, path: string, c: Call<T[]>): Promise<T[]> {
-  return (await p<T[]>(method, path, c)) ?? [];
-}
-
 async function text(method: ApiMethod, path: string, c: Call<string> = {}): Promise<string> {
   const value = await p<unknown>(method, path, c as Call<unknown>);
   if (value === null || value === undefined) return '';
@@ -138,8 +134,9 @@ export class KvProfileService {
     return paged<KvUserEntity[]>('/imapp/visit/list', 'List<KvUserEntity>', pageNum, pageSize, token);
   }
 
-  static getBlackList(query: Query, token?: KvCancelTokenLike): Promise<KvUserEntity[]> {
-    return list<KvUserEntity>(GET, '/imapp/interest/blackList', { type: 'List<KvUserEntity>', query, token });
+  /** None on failure, so that the paged blacklist can tell a failed page from the end. */
+  static getBlackList(query: Query, token?: KvCancelTokenLike): Promise<KvUserEntity[] | null> {
+    return p<KvUserEntity[]>(GET, '/imapp/interest/blackList', { type: 'List<KvUserEntity>', query, token });
   }
 
   static addVisit(visitId: number): Promise<string> {
