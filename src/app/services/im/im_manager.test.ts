@@ -8,7 +8,7 @@ import { installPlatform } from '../../../platform/platform';
 import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { ImGroupManager } from './im_group_manager';
-import { ImManager, LOGIN_RETRIES } from './im_manager';
+import { ImManager, LOGIN_RETRIES, LOGOUT_WAIT_MS } from './im_manager';
 import { type FakeImSdk, fakeImSdk, signIn } from './testing/im_test_kit';
 
 let sdk: FakeImSdk;
@@ -171,6 +171,22 @@ describe('ImManager start-up and login', () => {
     expect(loggedOut).toHaveBeenCalledOnce();
     expect(im.loggedIn).toBe(true);
     expect(await im.checkImLogin()).toBe(true);
+  });
+
+  it('a logout the SDK never answers holds the next login up for a while only', async () => {
+    vi.useFakeTimers();
+    const im = use();
+    await im.initSdk(false, 1400);
+    await im.loginIm('20001', 'sig-a');
+    sdk.answers.logout = () => new Promise(() => {});
+    void im.logOutIm();
+    await vi.waitFor(() => expect(sdk.callsOf('logout')).toHaveLength(1));
+    const login = im.loginIm('30001', 'sig-b');
+    await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+    expect(sdk.callsOf('login')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await login).toBe(true);
+    expect(sdk.callsOf('login').at(-1)).toEqual(['30001', 'sig-b']);
   });
 });
 

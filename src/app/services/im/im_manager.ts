@@ -51,6 +51,8 @@ const PUSH_ICON_PATH = '/resouces/app/ico/push_icon.png';
 /** After a refused login (other than the two that re-initialise), this many further attempts, each after a longer pause. */
 export const LOGIN_RETRIES = 3;
 export const LOGIN_RETRY_BASE_MS = 1_000;
+/** How long a login waits for a logout still under way; an SDK that never answers it holds no login for good. */
+export const LOGOUT_WAIT_MS = 20_000;
 
 /** A one-shot completion carrying a bool. */
 class Gate {
@@ -108,6 +110,18 @@ export function messageLogSummary(message: ImMessage | null | undefined): string
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Settles when `work` settles or after `ms`, whichever comes first. */
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }
 
 export interface ImSize {
@@ -317,7 +331,7 @@ export class ImManager implements KvCustomMsgSender {
     // ended: a login begun meanwhile (the next account's) would be logged out and reset by it.
     const loggingOut = this._loggingOut;
     const attempt = loggingOut
-      ? loggingOut.catch(() => undefined).then(() => this._loginAttempt(userId, userSig, 0, this._logouts))
+      ? waitAtMost(loggingOut, LOGOUT_WAIT_MS).then(() => this._loginAttempt(userId, userSig, 0, this._logouts))
       : this._loginAttempt(userId, userSig, 0, this._logouts);
     const result = attempt.finally(() => {
       if (this._loginRunning?.result === result) this._loginRunning = null;
