@@ -376,10 +376,26 @@ describe('hot list', () => {
         ),
     });
     const c = new KvConversationController();
-    const rows = await c.getHotConversation(1, 1);
+    const rows = (await c.getHotConversation(1, 1)) ?? [];
     expect(sdk.callsOf('getConversationListByConversationIds')).toEqual([[['c2c_30001', 'c2c_30004', 'c2c_30005']]]);
     expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30005', 'c2c_30004', 'c2c_30001']);
     expect(compareHot(conv('a', { last: null }), conv('b'))).toBe(0);
+  });
+
+  it('a failed read is none, so the hot chats shown stay; a friend list without hot friends is empty', async () => {
+    let friends = imFail(6014, 'down') as ReturnType<typeof imOk>;
+    let read = imOk([conv('30001')]) as ReturnType<typeof imOk>;
+    await ready({
+      getFriendList: async () => friends,
+      getConversationListByConversationIds: async () => read,
+    });
+    const c = new KvConversationController();
+    expect(await c.getHotConversation(1, 1)).toBeNull();
+    friends = imOk([{ userID: '30001', friendRemark: '', friendCustomInfo: { QMD: '9' } }]);
+    read = imFail(6014, 'down') as ReturnType<typeof imOk>;
+    expect(await c.getHotConversation(1, 1)).toBeNull();
+    friends = imOk([{ userID: '30001', friendRemark: '', friendCustomInfo: { QMD: '0.0' } }]);
+    expect(await c.getHotConversation(1, 1)).toEqual([]);
   });
 
   it.each([

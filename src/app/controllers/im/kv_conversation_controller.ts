@@ -241,11 +241,13 @@ export class KvConversationController extends KvConversationListBase {
     }
   };
 
-  readonly getHotConversation = async (_page: number, _pageSize: number): Promise<ConversationRow[]> => {
+  readonly getHotConversation = async (_page: number, _pageSize: number): Promise<ConversationRow[] | null> => {
     // The list is read before the events that come meanwhile: what they added, moved or deleted is kept.
     const flight = this.startFlight();
     try {
       const kept = await this.readHot();
+      // A failed read keeps the hot chats shown instead of emptying the list.
+      if (!kept) return null;
       return this.settlePage(kept, flight, {
         reload: true,
         listable: (c) => !isBlocked(c),
@@ -254,23 +256,24 @@ export class KvConversationController extends KvConversationListBase {
       });
     } catch (error) {
       kvPrint(`获取热聊列表失败: ${String(error)}`);
-      return [];
+      return null;
     } finally {
       this.endFlight(flight);
     }
   };
 
-  /** The hot friends' conversations, pinned first, then the newest. */
-  private async readHot(): Promise<ImConversation[]> {
+  /** The hot friends' conversations, pinned first, then the newest; none when a read failed. */
+  private async readHot(): Promise<ImConversation[] | null> {
     const friends = await this.imManager.getFriendList();
-    if (friends.code !== 0 || !friends.data || friends.data.length === 0) return [];
+    if (friends.code !== 0) return null;
+    if (!friends.data || friends.data.length === 0) return [];
     const ids: string[] = [];
     for (const friend of friends.data) {
       if (await ImMsgUtils.isHotUser(friend)) ids.push(`c2c_${friend.userID}`);
     }
     if (ids.length === 0) return [];
     const read = await this.imManager.getConversationListByIds(ids);
-    if (read.code !== 0 || !read.data) return [];
+    if (read.code !== 0 || !read.data) return null;
     return read.data.filter((c) => !isBlocked(c)).sort(compareHot);
   }
 
