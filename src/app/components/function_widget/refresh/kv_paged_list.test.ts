@@ -223,6 +223,35 @@ describe('load more', () => {
     await settle(more);
     expect(controller.length).toBe(10);
   });
+  it('asks for no next page while a refresh is on its way, whose rows that page would not follow', async () => {
+    let release: (v: KvSceneEntity[]) => void = () => {};
+    const answers: Array<Promise<KvSceneEntity[]>> = [
+      Promise.resolve(rows(1, 10)),
+      new Promise((r) => {
+        release = r;
+      }),
+      Promise.resolve(rows(11, 10)),
+    ];
+    const calls: number[] = [];
+    const { model, controller } = list(
+      async (page) => {
+        calls.push(page);
+        return answers.shift() ?? [];
+      },
+      {},
+      GRID,
+    );
+    await settle(model.refresh());
+    const again = model.refresh();
+    await settle(model.loadMore(false));
+    expect(calls).toEqual([1, 1]);
+    release(rows(101, 10));
+    await settle(again);
+    await settle(model.loadMore(false));
+    expect(calls).toEqual([1, 1, 2]);
+    expect(ids(controller.items)).toEqual([...ids(rows(101, 10)), ...ids(rows(11, 10))]);
+  });
+
   it('a refresh that fails while the next page loads leaves the footer to ask for that page again', async () => {
     let release: (v: KvSceneEntity[] | null) => void = () => {};
     const pending = new Promise<KvSceneEntity[] | null>((r) => {

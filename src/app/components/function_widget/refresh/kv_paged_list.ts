@@ -61,6 +61,8 @@ export class KvPagedList<T> {
   private pendingLoad: Promise<void> | null = null;
   /** A reload asked for while the grid was busy (its saveState), run once it is idle. */
   private queuedReload: boolean | null = null;
+  /** A refresh is on its way: its answer replaces the rows a next page would follow. */
+  private refreshing = false;
   private stopWriteBack: (() => void) | null = null;
   private disposed = false;
 
@@ -157,6 +159,7 @@ export class KvPagedList<T> {
     const held = this.controller.items.length;
     const requestSize = saveLength && held > 0 ? held : o.pageSize;
     const current = () => gen === this.generation && !this.disposed;
+    this.refreshing = true;
     this.control.refreshStarted();
 
     if (o.cacheKey && o.cacheType && (o.cacheRead === 'every' || this.firstLoad)) {
@@ -192,6 +195,7 @@ export class KvPagedList<T> {
       }
     }
     if (!current()) return;
+    this.refreshing = false;
 
     if (answer === null) {
       this.control.refreshFailed();
@@ -222,6 +226,8 @@ export class KvPagedList<T> {
    */
   loadMore(fromFooter = true): Promise<void> {
     if (this.pendingLoad) return this.pendingLoad;
+    // A page asked for now would be appended to the refreshed rows it does not follow.
+    if (this.refreshing) return Promise.resolve();
     const run = this.runLoadMore(fromFooter).finally(() => {
       if (this.pendingLoad === run) this.pendingLoad = null;
     });
