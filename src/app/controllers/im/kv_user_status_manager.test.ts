@@ -91,7 +91,7 @@ describe('status subscriptions', () => {
     expect(sdk.callsOf('setSelfStatus')).toEqual([['busy'], ['']]);
   });
 
-  it('completes waiters of tasks that release drops', async () => {
+  it('completes waiters of tasks that release drops, and keeps no subscription of the ended session', async () => {
     let finish!: () => void;
     await ready({
       subscribeUserStatus: () =>
@@ -107,6 +107,11 @@ describe('status subscriptions', () => {
     await expect(queued).resolves.toBeUndefined();
     finish();
     await running;
+    // The subscription was the ended session's: the next one subscribes the user itself.
+    expect(m.subscribed.size).toBe(0);
+    sdk.answers.subscribeUserStatus = async () => imOk();
+    await m.addSubScribeUsers(['1']);
+    expect(sdk.callsOf('subscribeUserStatus')).toEqual([[['1']], [['1']]]);
   });
 });
 
@@ -152,5 +157,23 @@ describe('profile cache', () => {
     expect(sdk.callsOf('subscribeUserInfo')).toEqual([[['8']]]);
     await m.release();
     expect(m.getUserInfo('8')).toBeNull();
+  });
+
+  it('leaves nothing of a read or subscription under way at the logout to the next session', async () => {
+    let read!: () => void;
+    await ready({
+      getFriendsInfo: () =>
+        new Promise((r) => {
+          read = () => r(imOk([{ userID: '8', userProfile: { userID: '8', nickName: '八' } }]));
+        }),
+    });
+    const m = KvImUserInfoManager.instance;
+    await m.initInfoManager();
+    const running = m.addSubscribe(['8']);
+    await vi.waitFor(() => expect(read).toBeTypeOf('function'));
+    await m.release();
+    read();
+    await running;
+    expect([m.getUserInfo('8'), m.subscribed.size, sdk.callsOf('subscribeUserInfo')]).toEqual([null, 0, []]);
   });
 });

@@ -79,6 +79,8 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   );
   private ownIdle = true;
   private wiredIm = false;
+  /** Counts releases: what a task under way at one brings belongs to the session that ended. */
+  private releases = 0;
 
   get useIm(): boolean {
     return SettingKey.heartBeatByImOrKv.getBool(true);
@@ -171,10 +173,13 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   private skip = (id: string): boolean => this.subscribed.has(id) || this.pending.has(id);
 
   private async executeIm(ids: string[], cache?: StatusCache): Promise<void> {
+    const releases = this.releases;
     if (cache) {
       for (const [id, status] of Object.entries(cache)) this.saveAndPostStatus(id, status);
     } else {
-      for (const s of await ImManager.instance.getUsersStatus(ids)) this.saveAndPostStatus(s.userID, fromIm(s));
+      const read = await ImManager.instance.getUsersStatus(ids);
+      if (releases !== this.releases) return;
+      for (const s of read) this.saveAndPostStatus(s.userID, fromIm(s));
     }
     const fresh = newIds(ids, this.skip, IM_STATUS_WINDOW);
     if (fresh.length === 0) return;
@@ -182,10 +187,12 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     const gone = evicted(this.subscribed, fresh.length, IM_STATUS_WINDOW);
     if (gone.length > 0) {
       await ImManager.instance.unsubscribeUserStatus(gone);
+      if (releases !== this.releases) return;
       for (const id of gone) this.subscribed.delete(id);
     }
     const result = await ImManager.instance.subscribeUserStatus(fresh);
     kvPrint(`-----------------------订阅成功=${result.code === 0}`);
+    if (releases !== this.releases) return;
     for (const id of fresh) {
       this.pending.delete(id);
       if (result.code === 0) this.subscribed.add(id);
@@ -207,8 +214,9 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   async subscribeAndGetServiceStatus(ids?: string[]): Promise<boolean> {
     if ((!ids || ids.length === 0) && this.subscribed.size === 0) return false;
     const list = ids && ids.length > 0 ? ids : [...this.subscribed];
+    const releases = this.releases;
     const reply = await KvCommonService.getUserStatus(list).catch(() => null);
-    if (!reply || Object.keys(reply).length === 0) return false;
+    if (!reply || Object.keys(reply).length === 0 || releases !== this.releases) return false;
     for (const [id, s] of Object.entries(reply)) {
       this.subscribed.add(id);
       this.saveAndPostStatus(id, fromServer(s?.online === true, s?.idle === true));
@@ -225,6 +233,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   }
 
   async release(): Promise<void> {
+    this.releases += 1;
     if (this.wiredIm) {
       if (this.subscribed.size > 0) await ImManager.instance.unsubscribeUserStatus([...this.subscribed]);
       ImManager.instance.removeUserStatusListener(this.statusListener);

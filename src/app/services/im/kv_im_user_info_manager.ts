@@ -43,6 +43,8 @@ export class KvImUserInfoManager {
   readonly subscribed = new Set<string>();
   private readonly pending = new Set<string>();
   private readonly queue = new SubscribeQueue((t) => this.execute(t.ids));
+  /** Counts releases: what a task under way at one brings belongs to the session that ended. */
+  private releases = 0;
 
   async initInfoManager(): Promise<void> {
     ImManager.instance.addInfoChangeListener(this.infoChangeListener);
@@ -83,8 +85,11 @@ export class KvImUserInfoManager {
   }
 
   private async execute(ids: string[]): Promise<void> {
+    const releases = this.releases;
+    const ended = () => releases !== this.releases;
     try {
       const read = await ImManager.instance.getFriendsInfo(ids);
+      if (ended()) return;
       if (read.code === 0) {
         for (const f of read.data ?? []) {
           // The relay answers friends of the session; a profile read is one-way unless the friend list says so.
@@ -107,6 +112,7 @@ export class KvImUserInfoManager {
     const gone = evicted(this.subscribed, fresh.length, PROFILE_WINDOW);
     if (gone.length > 0) {
       await ImManager.instance.unsubscribeUserInfo(gone);
+      if (ended()) return;
       for (const id of gone) {
         this.cache.delete(id);
         this.subscribed.delete(id);
@@ -114,6 +120,7 @@ export class KvImUserInfoManager {
     }
     const result = await ImManager.instance.subscribeUserInfo(fresh);
     kvPrint(`-----------------------订阅用户信息成功=${result.code === 0}`);
+    if (ended()) return;
     for (const id of fresh) {
       this.pending.delete(id);
       if (result.code === 0) this.subscribed.add(id);
@@ -121,6 +128,7 @@ export class KvImUserInfoManager {
   }
 
   async release(): Promise<void> {
+    this.releases += 1;
     ImManager.instance.removeInfoChangeListener(this.infoChangeListener);
     ImManager.instance.removeFriendInfoChangeListener(this.friendInfoChangeListener);
     this.registry.clear();
