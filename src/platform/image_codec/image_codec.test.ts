@@ -17,6 +17,30 @@ describe('picture headers', () => {
   });
 });
 
+/** The photo with an EXIF block of one orientation tag put after its start marker. */
+function turned(orientation: number, little: boolean): Uint8Array {
+  const jpeg = fixture('../../../sandbox/fixtures/pictures/photo.jpg');
+  const s16 = (v: number) => (little ? [v & 255, v >> 8] : [v >> 8, v & 255]);
+  const s32 = (v: number) => (little ? [...s16(v & 0xffff), ...s16(v >>> 16)] : [...s16(v >>> 16), ...s16(v & 0xffff)]);
+  const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...s16(42), ...s32(8), ...s16(1)];
+  tiff.push(...s16(0x0112), ...s16(3), ...s32(1), ...s16(orientation), 0, 0, ...s32(0));
+  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = [0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 255, ...exif];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+}
+
+describe('picture headers of turned photos', () => {
+  it.each([
+    ['a quarter turn (6), big-endian', 6, false, { width: 80, height: 120 }],
+    ['a quarter turn back (8), little-endian', 8, true, { width: 80, height: 120 }],
+    ['mirrored and turned (5)', 5, true, { width: 80, height: 120 }],
+    ['a half turn (3) keeps the sides', 3, false, { width: 120, height: 80 }],
+    ['upright (1)', 1, true, { width: 120, height: 80 }],
+  ])('%s', (_, orientation, little, size) => {
+    expect(headerPictureSize(turned(orientation, little))).toEqual(size);
+  });
+});
+
 describe('sizes', () => {
   it.each([
     ["covers the wish with the picture's own aspect ratio", [2000, 1000], { width: 50, height: 50 }, [100, 50]],

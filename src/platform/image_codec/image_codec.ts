@@ -62,19 +62,48 @@ function u32(b: Uint8Array, at: number): number {
   return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 }
 
+/** The EXIF orientation (1–8) of the TIFF block at `start`, or 1 when it has none or cannot be read. */
+function tiffOrientation(b: Uint8Array, start: number, end: number): number {
+  if (start + 8 > end) return 1;
+  const little = b[start] === 0x49 && b[start + 1] === 0x49;
+  if (!little && !(b[start] === 0x4d && b[start + 1] === 0x4d)) return 1;
+  const r16 = (at: number) => (little ? b[at]! | (b[at + 1]! << 8) : u16(b, at));
+  const r32 = (at: number) => (little ? (r16(at) | (r16(at + 2) << 16)) >>> 0 : u32(b, at));
+  const ifd = start + r32(start + 4);
+  if (ifd + 2 > end) return 1;
+  const count = r16(ifd);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > end) return 1;
+    if (r16(entry) === 0x0112) {
+      const value = r16(entry + 8);
+      return value >= 1 && value <= 8 ? value : 1;
+    }
+  }
+  return 1;
+}
+
 /** The pixel size written in a PNG, GIF, JPEG, WebP or HEIC header, or null when the bytes are none of them. */
 export function headerPictureSize(b: Uint8Array): { width: number; height: number } | null {
   if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 4) === 'png') return { width: u32(b, 16), height: u32(b, 20) };
   if (b.length >= 10 && ascii(b, 0, 3) === 'gif') return { width: b[6]! | (b[7]! << 8), height: b[8]! | (b[9]! << 8) };
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
     let at = 2;
+    let orientation = 1;
     while (at + 9 < b.length) {
       if (b[at] !== 0xff) return null;
       const marker = b[at + 1]!;
-      // Start-of-frame markers carry the size; C4 (tables), C8 and CC are not frames.
-      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
-        return { width: u16(b, at + 7), height: u16(b, at + 5) };
-      at += 2 + u16(b, at + 2);
+      const length = u16(b, at + 2);
+      if (marker === 0xe1 && orientation === 1 && ascii(b, at + 4, at + 10) === 'exif\0\0')
+        orientation = tiffOrientation(b, at + 10, Math.min(b.length, at + 2 + length));
+      // Start-of-frame markers carry the size; C4 (tables), C8 and CC are not frames. A phone's portrait photo
+      // is often stored sideways with an EXIF turn (5–8), and browsers show it turned: the size shown swaps.
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        const width = u16(b, at + 7);
+        const height = u16(b, at + 5);
+        return orientation >= 5 ? { width: height, height: width } : { width, height };
+      }
+      at += 2 + length;
     }
     return null;
   }

@@ -40,8 +40,9 @@ const read = (path: string) => platform().fileSystem.readBytes(path);
 
 describe('formatting picked items', () => {
   it.each([
-    // file, compress, bytes, library size → file extension, size, whether the file is the library's own
-    ['IMG_1.jpg', true, () => jpegWithGps(4000, 3000), [4000, 3000], 'jpg', [1280, 960], false],
+    // file, compress, bytes, library size → file extension, size, whether the file is the library's own;
+    // the JPEG is stored sideways with an EXIF quarter turn, which the compressor applies
+    ['IMG_1.jpg', true, () => jpegWithGps(4000, 3000), [4000, 3000], 'jpg', [960, 1280], false],
     ['IMG_1.png', true, () => memoryPictures.png(3000, 1500), [3000, 1500], 'png', [1920, 960], false],
     ['IMG_1.png', false, () => memoryPictures.png(3000, 1500), [3000, 1500], 'png', [3000, 1500], true],
     ['IMG_1.HEIC', true, () => heicHeader(4032, 3024), [4032, 3024], 'png', [1280, 960], false],
@@ -56,12 +57,13 @@ describe('formatting picked items', () => {
   });
 
   it('hands a full-size JPEG out without its location, keeping its size and pixels', async () => {
+    // Stored 1200 × 900 with an EXIF quarter turn: it shows, and is sized, upright.
     const asset = await library.add(jpegWithGps(1200, 900), 'IMG_2.jpg');
     const [result] = (await new KvAssets().formatAssetList(false, false, [asset])) ?? [];
     const bytes = await read(result!.file);
     expect(removeJpegLocation(bytes)).toBe(bytes);
-    expect(headerPictureSize(bytes)).toEqual({ width: 1200, height: 900 });
-    expect([result?.width, result?.height]).toEqual([1200, 900]);
+    expect(headerPictureSize(bytes)).toEqual({ width: 900, height: 1200 });
+    expect([result?.width, result?.height]).toEqual([900, 1200]);
   });
 
   it('sizes a video by its 720-bounded still, named as the JPEG it is, and copes without one', async () => {
