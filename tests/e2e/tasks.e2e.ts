@@ -50,7 +50,9 @@ test(
     const overlay = page.getByRole('dialog', { name: '每日签到' });
     await page.locator('[aria-label="每日签到"][data-phase="open"]').waitFor({ state: 'visible' });
     await overlay.getByText('已连续签到 0 天').waitFor();
-    // The white close ring sits over the dim at the card's top right, not on the white card.
+    // The white close ring sits over the dim at the card's top right, not on the white card. Both are read once
+    // the zoom has ended: read one after the other while the card still grows, they came from different frames.
+    await page.waitForFunction(() => document.querySelector('.kv-sign-in-dialog')?.getAnimations().length === 0);
     const closeBox = await overlay.getByRole('button', { name: '关闭' }).boundingBox();
     const cardBox = await overlay
       .getByText('每日签到', { exact: true })
