@@ -41,6 +41,24 @@ describe('picture headers of turned photos', () => {
   });
 });
 
+/** The HEIC with its pixel-information box retyped as a rotation of `angle` quarter turns. */
+function heicTurned(angle: number): Uint8Array {
+  const heic = fixture('../../../sandbox/fixtures/pictures/pic.heic').slice();
+  const at = String.fromCharCode(...heic).indexOf('pixi');
+  heic.set([0x69, 0x72, 0x6f, 0x74, angle], at);
+  return heic;
+}
+
+describe('picture headers of turned HEIC photos', () => {
+  it.each([
+    ['a quarter turn (1)', 1, { width: 80, height: 120 }],
+    ['three quarters (3)', 3, { width: 80, height: 120 }],
+    ['a half turn (2) keeps the sides', 2, { width: 120, height: 80 }],
+  ])('%s', (_, angle, size) => {
+    expect(headerPictureSize(heicTurned(angle))).toEqual(size);
+  });
+});
+
 describe('sizes', () => {
   it.each([
     ["covers the wish with the picture's own aspect ratio", [2000, 1000], { width: 50, height: 50 }, [100, 50]],

@@ -124,12 +124,35 @@ export function headerPictureSize(b: Uint8Array): { width: number; height: numbe
     return null;
   }
   if (hasHeicBrand(b)) {
-    // The first image spatial extent property holds the size.
+    // The first image spatial extent property holds the size, as stored; a quarter turn (irot angle 1 or 3),
+    // which phones write for portrait shots and decoders apply, swaps the sides shown.
     for (let at = 12; at + 16 <= b.length; at++) {
-      if (b[at] === 0x69 && ascii(b, at, at + 4) === 'ispe') return { width: u32(b, at + 8), height: u32(b, at + 12) };
+      if (b[at] === 0x69 && ascii(b, at, at + 4) === 'ispe') {
+        const width = u32(b, at + 8);
+        const height = u32(b, at + 12);
+        return heicQuarterTurned(b) ? { width: height, height: width } : { width, height };
+      }
     }
   }
   return null;
+}
+
+/** Whether the first rotation property in the file's meta box turns the picture by a quarter. */
+function heicQuarterTurned(b: Uint8Array): boolean {
+  let at = 0;
+  while (at + 8 <= b.length) {
+    const size = u32(b, at);
+    if (ascii(b, at + 4, at + 8) === 'meta') {
+      const end = size === 0 ? b.length : Math.min(b.length, at + size);
+      for (let p = at + 8; p + 5 <= end; p++) {
+        if (b[p] === 0x69 && ascii(b, p, p + 4) === 'irot') return (b[p + 4]! & 1) === 1;
+      }
+      return false;
+    }
+    if (size < 8) return false;
+    at += size;
+  }
+  return false;
 }
 
 /**
