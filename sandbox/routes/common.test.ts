@@ -113,6 +113,20 @@ describe('common endpoints', () => {
     expect(before - (await account())).toBe(cost);
   });
 
+  it('charges nothing for a gift to a user who blocked the sender, whose gift message the relay refuses', async () => {
+    // 30102 has 20001 on its blacklist.
+    const blocked = { authorization: openSession(20001), 'content-type': 'application/json' };
+    const account = async (id: number) =>
+      (await app.inject({ url: '/__admin/state/common' })).json().data.users[String(id)].account;
+    const before = await account(20001);
+    for (const sourceType of ['C2C', 'VIDEO_CALL']) {
+      const reply = await call('POST', '/imapp/gift/send', { giftId: 1, recipientId: 30102, sourceType }, blocked);
+      expect(reply).toMatchObject({ code: 500, msg: '礼物被对方拒收' });
+    }
+    expect(await account(20001)).toBe(before);
+    expect((await call('POST', '/imapp/gift/send', { giftId: 1, recipientId: 30102, sourceType: 'C2C' })).code).toBe(0);
+  });
+
   it.each([
     ['two pieces of 10', 1, 2, 122.5],
     ['one piece of 15', 9, 1, 122],

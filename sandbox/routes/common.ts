@@ -416,12 +416,16 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
         ? own(playState.get().scenes as Record<string, unknown>, String(recipient)) !== undefined
         : own(commonState.get().users, String(recipient)) !== undefined;
     if (!Number.isFinite(recipient) || !known) return fail(404, '收礼人不存在');
+    // The relay refuses the gift message of a blocked sender: charged first, the beans would buy nothing.
+    const scene = body?.sourceType === 'SCENE';
+    if (!scene && (own(commonState.get().blacklist, String(recipient)) ?? []).includes(me)) {
+      return fail(500, '礼物被对方拒收');
+    }
     // The app sends the number of gifts as `num`.
     const count = Math.max(1, num(request.body?.num) || 1);
     const user = commonState.get().users[String(me)];
     const cost = gift.price * count;
     if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
-    const scene = body?.sourceType === 'SCENE';
     commonState.update((s) => ({
       ...s,
       users: { ...s.users, [String(me)]: withSpending({ ...user, account: (user.account ?? 0) - cost }, cost) },
