@@ -155,6 +155,27 @@ describe('later pages', () => {
   });
 });
 
+describe('a later page whose conversations are all left out', () => {
+  it('reads on to the next page with rows instead of ending the list', async () => {
+    const greeting = { conversationGroupList: ['搭讪消息'] };
+    const pages: Record<string, ReturnType<typeof page>> = {
+      '50': page([conv('30002', greeting), conv('30003', { draftText: '{"isBlack":true}' })], {
+        nextSeq: '100',
+        isFinished: false,
+      }),
+      '100': page([conv('30004', greeting)], { nextSeq: '150', isFinished: false }),
+      '150': page([conv('30005')], { nextSeq: '200', isFinished: true }),
+    };
+    await ready({ getConversationListByFilter: async (_f: unknown, seq: string) => pages[seq] ?? page([]) });
+    const c = withRows([conv('30001')]);
+    c.nextSeq = '50';
+    const rows = (await c.getConversation(2, 1)) ?? [];
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30005']);
+    expect(await c.getConversation(3, 1)).toEqual([]);
+    expect(sdk.callsOf('getConversationListByFilter').map(([, seq]) => seq)).toEqual(['50', '100', '150', '200']);
+  });
+});
+
 describe('a failed read', () => {
   it.each([
     [

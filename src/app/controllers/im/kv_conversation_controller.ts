@@ -212,13 +212,21 @@ export class KvConversationController extends KvConversationListBase {
         this.nextSeq = '0';
         this.selection.clear();
       }
-      const result = await this.imManager.getConversationList(PAGE_COUNT, this.nextSeq);
-      if (!result) {
-        this.nextSeq = cursor;
-        return null;
+      let kept: ImConversation[] = [];
+      for (;;) {
+        const result = await this.imManager.getConversationList(PAGE_COUNT, this.nextSeq);
+        if (!result) {
+          this.nextSeq = cursor;
+          return null;
+        }
+        const from = this.nextSeq;
+        this.nextSeq = result.nextSeq || '0';
+        kept = (result.conversationList ?? []).filter(listable);
+        // A later page whose conversations are all left out (greetings, blocked ones) is no end of the
+        // list: the next one is read, until one gives rows or the SDK has no more (or its cursor stays).
+        const last = result.isFinished || this.nextSeq === '0' || this.nextSeq === from;
+        if (page === 1 || kept.length > 0 || last) break;
       }
-      this.nextSeq = result.nextSeq || '0';
-      const kept = (result.conversationList ?? []).filter(listable);
       void this.subScribeUser(kept);
       await this.findCurrentPinned(kept);
       if (page === 1) await this.arrangeFirstPage(kept);
