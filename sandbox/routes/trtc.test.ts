@@ -100,6 +100,16 @@ describe('placing a call', () => {
     expect(await room(started.data.call.roomId)).toMatchObject({ callee: 30002, sourceType: 'MOMENT', type: 1 });
   });
 
+  it('refuses a call to a host who blocked the caller: nothing rings, nothing is booked', async () => {
+    const common = await state('common');
+    const blacklist = { ...common.blacklist, '30002': [30001] };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...common, blacklist } });
+    expect(await start()).toMatchObject({ code: 500, msg: '通话被对方拒绝' });
+    expect((await state('trtc')).rooms).toEqual({});
+    expect(await signals()).toEqual([]);
+    expect((await start(HOST, 30001)).code).toBe(0);
+  });
+
   it('refuses a call while either party is in one', async () => {
     expect((await start()).code).toBe(0);
     expect((await start(POOR)).code).toBe(500);

@@ -382,6 +382,8 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
       return fail(400, '参数错误');
     const host = userOf(callee);
     if (!host) return fail(500, '用户不存在');
+    // A host who blocked the caller is not rung, however late the block came before the tap.
+    if ((own(commonState.get().blacklist, String(callee)) ?? []).includes(caller)) return fail(500, '通话被对方拒绝');
     if (inCall(caller)) return fail(500, '您正在通话中');
     const busyMark = own(imState.get().customStatus, String(callee)) === 'busy';
     if (inCall(callee) || busyMark) return fail(500, '对方正忙，请稍后再试');
