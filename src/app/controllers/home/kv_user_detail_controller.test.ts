@@ -235,6 +235,21 @@ describe('derived values', () => {
     expect(c.albumList.map((a) => a.url)).toEqual([url, 'a.png']);
   });
 
+  it('reloads of the album that overlap (back from the edit page) show each photo once, also when they fail', async () => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: ME });
+    replies['/imapp/album/others'] = okData([
+      { type: 1, url: 'a.png' },
+      { type: 1, url: 'b.png' },
+    ]);
+    const c = open(ME);
+    await settle();
+    replies['/imapp/album/others'] = { code: 500, msg: 'down' };
+    c.freshData();
+    c.freshData();
+    await settle();
+    expect(c.albumList.map((a) => a.url)).toEqual(['', 'a.png', 'b.png']);
+  });
+
   it('reads the stats with one decimal, and zeros for what is absent', async () => {
     replies['/imapp/customer/selectById'] = okData({ identityId: OTHER, goodRateRatio: 0.9567 });
     replies['/imapp/customer/total'] = okData({ fansNum: 12 });

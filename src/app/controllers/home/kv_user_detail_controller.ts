@@ -340,7 +340,9 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       this.userId,
       (cached) => {
         if (cached.length === 0) return;
-        runInAction(() => (this.albumPhotos = [...this.albumPhotos, ...cached]));
+        // In place of what shows, not after it: a reload that overlaps another (the page shown again as
+        // the edit page closes) would show every stored photo twice, for good when both replies fail.
+        runInAction(() => (this.albumPhotos = [...cached]));
         this.update(album);
       },
       { cancelToken: this.cancelToken },
