@@ -152,6 +152,17 @@ describe('common endpoints', () => {
     }
   });
 
+  it('keeps the closeness in hundredths of a degree, so that gifts one after the other add up exactly', async () => {
+    const common = (await call('GET', '/__admin/state/common')).data;
+    const gifts = [...common.gifts, { id: 11, giftName: '柚子瓣', price: 7 }];
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...common, gifts } });
+    for (let i = 0; i < 3; i += 1) {
+      expect((await call('POST', '/imapp/gift/send', { giftId: 11, recipientId: 30002, num: 1 })).code).toBe(0);
+    }
+    // 120.5 + 0.7 + 0.7 + 0.7 in floating point is 122.60000000000001.
+    expect((await call('GET', '/imapp/closeness/info?id=30002')).data.closeness).toBe(122.6);
+  });
+
   it('names the pair its highest level reached, whatever the order of the table, and refuses a missing id', async () => {
     const common = (await call('GET', '/__admin/state/common')).data;
     const closenessLevels = [

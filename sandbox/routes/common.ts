@@ -189,7 +189,9 @@ export function withCloseness(
   const key = own(table, `${to}:${from}`) !== undefined ? `${to}:${from}` : `${from}:${to}`;
   const pair = own(table, key) ?? {};
   const now = typeof pair.closeness === 'number' ? pair.closeness : 0;
-  return { ...table, [key]: { ...pair, closeness: now + cost / BEANS_PER_DEGREE } };
+  // Kept to hundredths of a degree: sums of tenths drift (ten of 0.1 make 0.9999999999999999) and miss a level.
+  const next = Math.round((now + cost / BEANS_PER_DEGREE) * 100) / 100;
+  return { ...table, [key]: { ...pair, closeness: next } };
 }
 
 /** The user's wealth after spending `cost`: the total spent ("goldCost", in hundredths) and the level it reaches. */
