@@ -158,6 +158,19 @@ export function answerSceneCall(recordId: number, accept: boolean, now = Date.no
   };
 }
 
+/**
+ * The host closed the room: its ringing requests end as refused, each requester told once, instead of ringing
+ * on to a room that is gone (and being answered into it).
+ */
+export function endSceneCallsOf(sceneUid: number, now = Date.now()): void {
+  for (const record of Object.values(sceneCallState.get().records)) {
+    if (record.sceneUid !== sceneUid || !ringing(record, now)) continue;
+    put({ ...record, status: 'reject' });
+    tell(record.requester, record, 'reject');
+    writeOutcome(record, 'reject');
+  }
+}
+
 function reply(answer: Answer) {
   return 'ok' in answer ? ok(answer.ok) : fail(answer.code, answer.msg);
 }

@@ -4,6 +4,7 @@ import { own } from '../lib/own';
 import { type PlayRecord, playState, settle } from '../lib/play_ledger';
 import { groupEventsState, imState, platformGroupCustomData, platformSend } from './im_relay';
 import { beanAccount, released } from './scene';
+import { endSceneCallsOf } from './scene_call';
 import { adminScene, query } from './scene_live_admin';
 
 /**
@@ -107,6 +108,7 @@ export default async function sceneLiveControlRoutes(app: FastifyInstance): Prom
       .filter((d) => d.sceneUid === scene.uid)
       .map((d) => text(d.deviceUid));
     endSessions(devices);
+    endSceneCallsOf(Number(scene.uid));
     updateScene(uid, { isLive: false });
     announce(scene, { type: 'scene_closed', content: scene.uid });
     return ok(true);
