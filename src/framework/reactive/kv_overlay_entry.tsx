@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { kvNavigator } from './kv_navigator';
 
 /** Above the routes and the dialog layer, below toasts. */
 const Z_ENTRY = 3000;
@@ -55,9 +56,15 @@ export class KvOverlayEntry {
   }
 }
 
-/** A holder of at most one overlay entry: showing a new one removes the one before. */
+/**
+ * A holder of at most one overlay entry: showing a new one removes the one before. With `closesOnBack`, the
+ * system Back while it shows closes it and goes no further: it sits above the pages and the dialog layer.
+ */
 export class KvOverlaySlot {
   private entry: KvOverlayEntry | null = null;
+  private unhookBack: (() => void) | null = null;
+
+  constructor(private readonly options: { closesOnBack?: boolean } = {}) {}
 
   get isShowing(): boolean {
     return this.entry !== null;
@@ -66,10 +73,19 @@ export class KvOverlaySlot {
   show(node: ReactNode, context?: Element | null): void {
     this.dismiss();
     this.entry = KvOverlayEntry.insert(node, context);
+    if (this.entry && this.options.closesOnBack) {
+      this.unhookBack = kvNavigator.addSystemBackHandler(() => {
+        if (!this.entry) return false;
+        this.dismiss();
+        return true;
+      });
+    }
   }
 
   /** Safe at any time. */
   dismiss(): void {
+    this.unhookBack?.();
+    this.unhookBack = null;
     this.entry?.remove();
     this.entry = null;
   }

@@ -71,7 +71,7 @@ function PositionMenuOverlay({ target, pressX, items, screen, dismiss }: Overlay
 
 /** The one popup menu of the app: a new one removes the old. */
 export class ConversationMoreActionAttachDialog {
-  private static readonly _slot = new KvOverlaySlot();
+  private static readonly _slot = new KvOverlaySlot({ closesOnBack: true });
 
   static get isShowing(): boolean {
     return ConversationMoreActionAttachDialog._slot.isShowing;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import type { KvRect } from './overlay_geometry';
 import { ConversationMoreActionAttachDialog, PositionMenuDetector } from './position_menu';
 import { placeMenu } from './position_menu_layout';
@@ -333,5 +334,26 @@ describe('tooltip and menu on the page', () => {
       fireEvent.pointerUp(item, touch);
     });
     expect(order).toEqual(['action, open: false']);
+  });
+
+  it('closes the open menu on the system Back, which goes no further, and pops the page once it is gone', async () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/tab', '/greetings'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
+    kvNavigator.offAllNamed(kvRouteName<unknown>('/tab'));
+    void kvNavigator.toNamed(kvRouteName<unknown>('/greetings'));
+    render(
+      <PositionMenuDetector testId="row" items={[{ title: '删除', action: () => {} }]}>
+        <span>会话</span>
+      </PositionMenuDetector>,
+    );
+    layOut(screen.getByTestId('row'), rect(0, 100, 375, 168));
+    await longPress(screen.getByTestId('row').firstElementChild as Element, 100);
+    expect(ConversationMoreActionAttachDialog.isShowing).toBe(true);
+
+    expect(kvNavigator.handleSystemBack()).toBe(true);
+    expect(ConversationMoreActionAttachDialog.isShowing).toBe(false);
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/tab', '/greetings']);
+    expect(kvNavigator.handleSystemBack()).toBe(true);
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/tab']);
   });
 });

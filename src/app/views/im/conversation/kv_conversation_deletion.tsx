@@ -148,7 +148,7 @@ export interface MoreEntry {
   onTap: () => void;
 }
 
-const popupSlot = new KvOverlaySlot();
+const popupSlot = new KvOverlaySlot({ closesOnBack: true });
 
 /** The small card of actions under an app-bar icon; a tap beside it closes it. */
 export function showMultipleChoice(anchor: Element | null, entries: readonly MoreEntry[]): void {
