@@ -39,7 +39,8 @@ test('kit media: a full-size pick, looked at in the viewer, hands out the JPEG w
   await page.waitForFunction(() => document.querySelector('[data-testid="kit-media-picked"]')?.textContent !== '');
   const [result] = JSON.parse((await out.textContent()) ?? '[]');
   assert.equal(result.type, 'image');
-  assert.deepEqual([result.width, result.height], [1600, 1200]);
+  // Stored 1600 × 1200 under an EXIF quarter turn: sized upright, as it shows.
+  assert.deepEqual([result.width, result.height], [1200, 1600]);
   const bytes = new Uint8Array(Buffer.from(result.base64, 'base64'));
   const exif = await exifOf(bytes);
   assert.equal(exif.GPSLatitudeRef, undefined);
