@@ -515,6 +515,27 @@ describe('following the peer', () => {
     // The relation lists beneath the call hear of it.
     expect(session.followChange).toEqual({ identityId: PEER, follow: true });
   });
+
+  it('tells the lists of a follow that the server took as the call ended, and asks nothing after it', async () => {
+    await hold(callOf(PEER));
+    const info = vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    const session = Get.put(new KvKaVraController());
+    c.remoteUser.interest = 0;
+    let answer: (ok: boolean) => void = () => {};
+    const follow = vi.spyOn(KvCommonService, 'follow').mockReturnValue(new Promise((r) => (answer = r)));
+    const followed = c.followUser();
+    await c.disposeCall();
+    info.mockClear();
+    answer(true);
+    await followed;
+    expect(follow).toHaveBeenCalledWith(String(PEER));
+    expect(session.followChange).toEqual({ identityId: PEER, follow: true });
+    expect(info).not.toHaveBeenCalled();
+    // No call, no peer to follow.
+    follow.mockClear();
+    await c.followUser();
+    expect(follow).not.toHaveBeenCalled();
+  });
 });
 
 describe('recovery', () => {

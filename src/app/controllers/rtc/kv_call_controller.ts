@@ -696,21 +696,25 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** Follows or unfollows the peer; the shown relation changes only when the server agreed. */
   async followUser(): Promise<void> {
+    // The peer of the tap: a call that ends while the request is on its way leaves no peer to read after it.
+    const peerId = this.remoteId;
+    if (!/^\d+$/.test(peerId)) return;
     const following = this.isFollow;
     if (following) {
       const { KvCommonTipView } = await import('../../components/function_widget/tips/kv_common_tip_view');
       // Bound to the expanded call's page: a call that ends meanwhile takes the question along.
       const confirmed = await KvCommonTipView.showCommonTipView({ contentText: '是否确认取消关注？', bindPage: true });
-      if (confirmed !== true) return;
+      if (confirmed !== true || this.remoteId !== peerId) return;
     }
     const ok = following
-      ? await KvCommonService.cancelFollow(this.remoteId).catch(() => false)
-      : await KvCommonService.follow(this.remoteId).catch(() => false);
+      ? await KvCommonService.cancelFollow(peerId).catch(() => false)
+      : await KvCommonService.follow(peerId).catch(() => false);
     if (!ok) return;
     void ToastUtil.toast(following ? '已取消关注' : '关注成功');
-    runInAction(() => this.remoteUser.setFollow(!following));
     const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
-    if (/^\d+$/.test(this.remoteId)) announceFollow(session, Number(this.remoteId), !following);
+    announceFollow(session, Number(peerId), !following);
+    if (this.remoteId !== peerId) return;
+    runInAction(() => this.remoteUser.setFollow(!following));
     await this.refreshUserInfo();
   }
 
