@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
@@ -175,6 +176,18 @@ describe('pictures on the device', () => {
     cleanup();
     render(<KvFileImage path="/gone.jpg" width={40} height={40} />);
     await placeholder();
+  });
+
+  it('KvFileImage shows a HEIC file as the JPEG the HEIC decoder makes of it', async () => {
+    const heic = new Uint8Array(readFileSync('sandbox/fixtures/pictures/pic.heic'));
+    await files.createDirectory('/album');
+    await files.writeBytes('/album/IMG_1.HEIC', heic);
+    const { container } = render(<KvFileImage path="/album/IMG_1.HEIC" width={40} height={40} />);
+    await vi.waitFor(() => expect(container.querySelector('img')).toBeTruthy());
+    expect(codec.compressCalls).toBe(1);
+    const shown = vi.mocked(URL.createObjectURL).mock.calls.at(-1)?.[0] as Blob;
+    expect(shown.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await shown.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
   });
 
   it.each([

@@ -198,9 +198,19 @@ const readFile = (path: string) => () => platform().fileSystem.readBytes(path);
 /** A picture from a local file; an empty path, a missing or an undecodable file shows the placeholder. */
 export function KvFileImage({ path, width, height, fit = 'cover' }: KvFileImageProps) {
   if (path === '') return <KvPlaceholderImage width={width} height={height} fit={fit} />;
+  // Browsers show no HEIC (a phone gallery's usual photo): it goes through the HEIC decoder as JPEG.
+  const heic = KvHeicStaticImageProvider.isHeicFormat(path);
   return (
     <div className="kv-image-clip" style={{ width: sizeCss(width), height: sizeCss(height) }}>
-      <BytesImage id={`file:${path}`} load={readFile(path)} width={width} height={height} fit={fit} errorFit={fit} />
+      <BytesImage
+        id={`file:${path}`}
+        load={heic ? () => KvHeicStaticImageProvider.file(path).load() : readFile(path)}
+        width={width}
+        height={height}
+        fit={fit}
+        errorFit={fit}
+        type={heic ? 'image/jpeg' : undefined}
+      />
     </div>
   );
 }
