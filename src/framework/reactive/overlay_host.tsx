@@ -124,11 +124,16 @@ export class KvOverlayStore {
     for (const entry of [...this.entries].reverse()) if (entry.options.kind !== 'toast') entry.close(undefined);
   }
 
-  /** Closes the topmost overlay that the system Back may close. */
-  handleBack(): boolean {
-    const entry = this.entries.findLast(
+  /** The topmost overlay that takes the system Back (closes on it, or swallows it). */
+  backTaker(): KvOverlayEntry | undefined {
+    return this.entries.findLast(
       (e) => isShowing(e) && (e.options.blocksBack === true || (e.options.backDismiss ?? e.options.kind !== 'toast')),
     );
+  }
+
+  /** Closes the topmost overlay that the system Back may close. */
+  handleBack(): boolean {
+    const entry = this.backTaker();
     if (!entry) return false;
     if (!(entry.options.backDismiss ?? entry.options.kind !== 'toast')) return true;
     if (entry.options.onBack) entry.options.onBack();

@@ -22,6 +22,7 @@ import {
   kvNavigator,
   routeArgumentsOf,
 } from './kv_navigator';
+import { kvOverlayStore } from './overlay_host';
 import { Get, type KvClass } from './service_locator';
 import './router_view.css';
 
@@ -105,6 +106,28 @@ export function useBackInterceptor(handler: (() => void) | null, navigator: KvNa
     if (!route || !active) return;
     navigator.setBackInterceptor(route.key, () => latest.current?.());
     return () => navigator.setBackInterceptor(route.key, null);
+  }, [route, active, navigator]);
+}
+
+/**
+ * While `handler` is set, the system Back calls it instead of reaching the page or the overlays shown
+ * before: for a layer that a view draws over its own page or dialog (a video at full screen). Overlays shown
+ * after it lie above it and still take the Back first; while a route covers its page it takes nothing.
+ */
+export function useBackLayer(handler: (() => void) | null, navigator: KvNavigator = kvNavigator): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    const under = kvOverlayStore.entries.at(-1)?.id ?? 0;
+    return navigator.addSystemBackHandler(() => {
+      if (route && navigator.top?.key !== route.key) return false;
+      if ((kvOverlayStore.backTaker()?.id ?? 0) > under) return false;
+      latest.current?.();
+      return true;
+    });
   }, [route, active, navigator]);
 }
 

@@ -2,6 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType } from '../../../../platform/im/im_sdk';
 import { FakeScreenFacility } from '../../../../platform/orientation/kv_orientation';
@@ -143,6 +145,27 @@ describe('KvVideoPlayer', () => {
     expect(screenFacility.orientationRequests).toEqual(['landscape']);
     act(() => fireEvent.click(screen.getByTestId('kv-video-fullscreen')));
     expect(screenFacility.orientationRequests).toEqual(['landscape', 'portrait']);
+  });
+
+  it('the system Back leaves full screen, after closing a sheet shown over it, and goes no further', async () => {
+    fakePlayback();
+    await placeStarted({}, [320, 180]);
+    const box = screen.getByTestId('kv-video-player');
+    const back = () => {
+      let taken = false;
+      act(() => {
+        taken = kvNavigator.handleSystemBack();
+      });
+      return taken;
+    };
+    act(() => fireEvent.click(screen.getByTestId('kv-video-fullscreen')));
+    act(() => void KvOverlay.show({ kind: 'sheet', tag: 'sheet', render: () => null }));
+    expect(back()).toBe(true);
+    expect([KvOverlay.checkExist('sheet'), box.classList.contains('kv-video-fullscreen')]).toEqual([false, true]);
+    expect(back()).toBe(true);
+    expect(box.classList.contains('kv-video-fullscreen')).toBe(false);
+    expect(screenFacility.orientationRequests).toEqual(['landscape', 'portrait']);
+    expect(back()).toBe(false);
   });
 
   it('leaving the screen pauses a playing video and coming back resumes it; one the user paused stays paused', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
+import { useBackLayer } from '../../../../framework/reactive/router_view';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { platform } from '../../../../platform/platform';
@@ -195,6 +196,9 @@ export function KvVideoPlayer({
     setFullScreen(next);
     turn(next ? 'open' : 'close', ratio);
   };
+
+  // The system Back leaves full screen first, as the player's own full-screen page would.
+  useBackLayer(fullScreen ? toggleFullScreen : null);
 
   const retry = () => retryVideo(video, status);
 
