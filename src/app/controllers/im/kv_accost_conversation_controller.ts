@@ -35,6 +35,8 @@ export class KvAccostConversationController extends KvConversationListBase {
   readonly canPin = false;
   /** The group's last page has been read. */
   private finished = false;
+  /** Counts first-page reads: a later page read before the latest one no longer owns the cursor. */
+  private readEpoch = 0;
   readonly refreshController = new KvRefreshController<ConversationRow>();
 
   private get rows(): ConversationRow[] {
@@ -79,6 +81,7 @@ export class KvAccostConversationController extends KvConversationListBase {
   readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[] | null> => {
     // A failed read is none, not the end: the list keeps its rows, and the cursor where they end.
     const cursor = { nextSeq: this.nextSeq, finished: this.finished };
+    const epoch = page === 1 ? ++this.readEpoch : this.readEpoch;
     if (page === 1) {
       this.nextSeq = '0';
       this.finished = false;
@@ -88,6 +91,8 @@ export class KvAccostConversationController extends KvConversationListBase {
     try {
       while (!this.finished) {
         const result = await this.imManager.getGroupConversationList(PAGE_COUNT, this.nextSeq);
+        // A pull-down read the first page meanwhile: the list drops this page, and the cursor is the reload's.
+        if (epoch !== this.readEpoch) return null;
         if (!result) {
           this.nextSeq = cursor.nextSeq;
           this.finished = cursor.finished;

@@ -176,25 +176,61 @@ describe('a later page whose conversations are all left out', () => {
   });
 });
 
+const LISTS = [
+  [
+    'the main list',
+    () => {
+      const c = new KvConversationController();
+      return { rows: c.conversationRefreshController, loader: c.getConversation };
+    },
+    '',
+  ],
+  [
+    'the greeting list',
+    () => {
+      const c = new KvAccostConversationController();
+      return { rows: c.refreshController, loader: c.getConversation };
+    },
+    '搭讪消息',
+  ],
+] as const;
+
+describe('a pull-down while the next page is read', () => {
+  it.each(LISTS)('%s: the next page after it follows the reloaded first page', async (_n, make, group) => {
+    let gate: (() => void) | null = null;
+    const own = { conversationGroupList: group === '' ? [] : [group] };
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }, seq: string) => {
+        if (filter.conversationGroup !== group) return page([]);
+        if (seq === '0') return page([conv('30001', own)], { nextSeq: '5', isFinished: false });
+        if (gate === null) await new Promise<void>((r) => (gate = r));
+        return page([conv('30002', own)], { nextSeq: '9', isFinished: false });
+      },
+    });
+    const c = make();
+    const list = new KvPagedList(c.rows, {
+      loader: c.loader,
+      pageSize: 1,
+      refreshCalls: 1,
+      refreshShortBy: 'pageSize',
+      noMoreCheck: true,
+    });
+    await list.refresh();
+    const late = list.loadMore();
+    await vi.waitFor(() => expect(gate).not.toBeNull());
+    await list.refresh();
+    (gate as unknown as () => void)();
+    await late;
+    await list.loadMore();
+    const seqs = sdk
+      .callsOf('getConversationListByFilter')
+      .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group);
+    expect(seqs.map(([, seq]) => seq)).toEqual(['0', '5', '0', '5']);
+  });
+});
+
 describe('a failed read', () => {
-  it.each([
-    [
-      'the main list',
-      () => {
-        const c = new KvConversationController();
-        return { rows: c.conversationRefreshController, loader: c.getConversation };
-      },
-      '',
-    ],
-    [
-      'the greeting list',
-      () => {
-        const c = new KvAccostConversationController();
-        return { rows: c.refreshController, loader: c.getConversation };
-      },
-      '搭讪消息',
-    ],
-  ])(
+  it.each(LISTS)(
     '%s: is no page, keeps the rows on a failed pull-down and asks for the same page again',
     async (_n, make, group) => {
       let down = false;

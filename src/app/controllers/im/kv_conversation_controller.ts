@@ -94,6 +94,8 @@ export class KvConversationController extends KvConversationListBase {
   accostEventSubscription: (() => void) | null = null;
   readonly conversationRefreshController = new KvRefreshController<ConversationRow>();
   readonly hotRefreshController = new KvRefreshController<ConversationRow>();
+  /** Counts first-page reads: a later page read before the latest one no longer owns the cursor. */
+  private readEpoch = 0;
   /** How often each conversation was deleted or blocked, so a hot check that outlived it adds nothing. */
   private readonly removals = new Map<string, number>();
   tabController: KvPageController | null = null;
@@ -207,6 +209,7 @@ export class KvConversationController extends KvConversationListBase {
   readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[] | null> => {
     const flight = this.startFlight();
     const cursor = this.nextSeq;
+    const epoch = page === 1 ? ++this.readEpoch : this.readEpoch;
     try {
       if (page === 1) {
         this.nextSeq = '0';
@@ -215,6 +218,8 @@ export class KvConversationController extends KvConversationListBase {
       let kept: ImConversation[] = [];
       for (;;) {
         const result = await this.imManager.getConversationList(PAGE_COUNT, this.nextSeq);
+        // A pull-down read the first page meanwhile: the list drops this page, and the cursor is the reload's.
+        if (epoch !== this.readEpoch) return null;
         if (!result) {
           this.nextSeq = cursor;
           return null;
@@ -242,7 +247,7 @@ export class KvConversationController extends KvConversationListBase {
       return rows;
     } catch (error) {
       kvPrint(`获取会话列表失败: ${String(error)}`);
-      this.nextSeq = cursor;
+      if (epoch === this.readEpoch) this.nextSeq = cursor;
       return null;
     } finally {
       this.endFlight(flight);
