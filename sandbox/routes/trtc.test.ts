@@ -211,6 +211,29 @@ describe('the ledger', () => {
     expect((await signals()).at(-1)?.slice(2, 4)).toEqual(['fee_over', 30001]);
   });
 
+  it.each([
+    ['a video call to a host who refuses free video', 1, { rejectFreeVideo: true }, {}, 200],
+    ['a voice call to a host who refuses free voice', 2, { rejectFreeVoice: true }, {}, 100],
+    ['a call between two verified hosts', 1, {}, { videoAuthenticateStatus: 2 }, 200],
+  ])('spends no free minutes on %s: the minute is paid in beans', async (_name, type, host, caller, price) => {
+    await req('POST', '/__admin/trtc/freeMinutes', null, { userId: 30001, minutes: 3 });
+    await req('POST', '/__admin/trtc/freeMinutes', null, { userId: 20002, minutes: 3 });
+    const common = await state('common');
+    Object.assign(common.users['30002'], host);
+    Object.assign(common.users['30001'], caller);
+    Object.assign(common.users['20002'], caller);
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    // Free minutes do not let a caller without beans through.
+    expect((await start(POOR, 30002, type)).code).toBe(501);
+    const roomId = (await start(USER, 30002, type)).data.call.roomId as number;
+    expect((await req('POST', `/trtc/connect?roomId=${roomId}`, HOST)).code).toBe(0);
+    expect((await room(roomId)).ledger).toMatchObject({ minutes: 1, freeMinutes: 0, charged: price });
+    expect(await balance(30001)).toBe(5000 - price);
+    expect((await req('GET', `/trtc/freeMinutes?type=${type}`, USER)).data).toBe(3);
+    const about = (await req('GET', `/trtc/availableMinutes?roomId=${roomId}&type=${type}`, USER)).data;
+    expect(about.freeMinutes).toBe(0);
+  });
+
   it('ends "except_end" when a side has been gone from the room for the set time', async () => {
     await app.inject({ method: 'POST', url: '/__admin/settings', payload: { callVanishSeconds: '10' } });
     const roomId = await connected();

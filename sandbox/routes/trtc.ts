@@ -36,6 +36,8 @@ export interface CallRoom {
   sourceType?: string;
   /** Beans per minute at the host's price when the call started. */
   price?: number;
+  /** False when the caller's free minutes do not pay for this call; absent counts as true. */
+  freeAllowed?: boolean;
   startedAt?: number;
   connectedAt?: number;
   endedAt?: number;
@@ -121,6 +123,18 @@ function priceOf(host: Json | undefined, type: number): number {
   return price !== null && price > 0 ? price : 0;
 }
 
+/** Free minutes pay for a call unless the host refuses free calls of its kind or both parties are hosts. */
+function freeAllowedFor(caller: Json | undefined, host: Json, type: number): boolean {
+  if (caller?.videoAuthenticateStatus === 2 && host.videoAuthenticateStatus === 2) return false;
+  return (type === CALL_VIDEO ? host.rejectFreeVideo : host.rejectFreeVoice) !== true;
+}
+
+/** The caller's free minutes that may pay for this call. */
+function usableFreeMinutes(room: CallRoom): number {
+  if (room.freeAllowed === false) return 0;
+  return own(trtcState.get().freeMinutes, String(room.caller)) ?? 0;
+}
+
 function putRoom(id: string, room: CallRoom): void {
   trtcState.update((s) => ({ ...s, rooms: { ...s.rooms, [id]: room } }));
 }
@@ -201,7 +215,7 @@ function bookMinute(id: string): boolean {
   const room = own(trtcState.get().rooms, id);
   if (room?.status !== 'connected') return false;
   const ledger = room.ledger ?? freshLedger();
-  const free = own(trtcState.get().freeMinutes, String(room.caller)) ?? 0;
+  const free = usableFreeMinutes(room);
   const price = room.price ?? 0;
   if (free > 0) {
     trtcState.update((s) => ({ ...s, freeMinutes: { ...s.freeMinutes, [String(room.caller)]: free - 1 } }));
@@ -328,7 +342,7 @@ function partyRoom(request: FastifyRequest, user: number): [string, CallRoom] | 
 function minutesAbout(room: CallRoom, now: number): Json {
   const minuteMs = setting('callMinuteMs', DEFAULT_MINUTE_MS);
   const booked = room.ledger?.minutes ?? 0;
-  const free = own(trtcState.get().freeMinutes, String(room.caller)) ?? 0;
+  const free = usableFreeMinutes(room);
   const price = room.price ?? 0;
   const account = num(userOf(room.caller)?.account) ?? 0;
   const payable = price > 0 ? Math.floor(account / price) : 0;
@@ -388,7 +402,8 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     const busyMark = own(imState.get().customStatus, String(callee)) === 'busy';
     if (inCall(callee) || busyMark) return fail(500, '对方正忙，请稍后再试');
     const price = priceOf(host, type);
-    const free = own(trtcState.get().freeMinutes, String(caller)) ?? 0;
+    const freeAllowed = freeAllowedFor(userOf(caller), host, type);
+    const free = freeAllowed ? (own(trtcState.get().freeMinutes, String(caller)) ?? 0) : 0;
     const account = num(userOf(caller)?.account) ?? 0;
     if (free <= 0 && account < price) return fail(CODE_NO_MONEY, '余额不足');
     const serial = trtcState.get().serial + 1;
@@ -400,6 +415,7 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
       type,
       sourceType: source,
       price,
+      freeAllowed,
       startedAt: Date.now(),
       ledger: freshLedger(),
       seen: {},
