@@ -9,6 +9,7 @@ import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import type { TrtcListener, TrtcSubCloud } from '../../../platform/trtc/trtc_cloud';
 import { KvPermission } from '../../app_global/kv_permission';
+import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
 import { IcCallType } from '../../models/im/ic_call_type';
@@ -643,6 +644,27 @@ describe('recovery', () => {
       expect(order).toEqual(['window', 'camera', 'microphone']);
     },
   );
+
+  it('does not ring a call rebuilt as ringing whose cancel passed while the server was asked', async () => {
+    const ring = vi.spyOn(AlertSoundManager.instance, 'playCallInAudio').mockResolvedValue();
+    const shown = vi.spyOn(c.viewController, 'showCallView');
+    let answer: (reply: CallEntity) => void = () => {};
+    lastCall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const rebuilding = c.reConnectCall();
+    // The caller cancels: the signal finds no call held.
+    await c.messageController.messageListener(signal('cancel'));
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'cancel' }));
+    answer(session('start', { caller: PEER }));
+    await rebuilding;
+    expect(c.currentCall).toBeNull();
+    expect(ring).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    // Still ringing at the server: it rings here.
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'start' }));
+    lastCall.mockResolvedValue(session('start', { caller: PEER }));
+    await c.reConnectCall();
+    expect([c.roomId, ring.mock.calls.length]).toEqual([String(ROOM), 1]);
+  });
 
   it.each([
     ['a ringing call whose status is unchanged', 'start', true],

@@ -764,8 +764,16 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (held !== null && held.call?.status === status) return;
     if (status === IcCallOperateStatus.start) {
       if (held !== null) return;
-      void AlertSoundManager.instance.playCallInAudio();
       this.adoptCall(reply);
+      // Its end may have come while the server was asked, with no call held here to end: asked again now that
+      // the call is held (a later end finds it), a call over meanwhile does not ring on with nobody calling.
+      const info = await KvImService.callInfo(String(reply.call.roomId ?? '')).catch(() => null);
+      if (this.currentCall !== reply) return;
+      if (info !== null && info.status !== IcCallOperateStatus.start) {
+        await this.disposeCall();
+        return;
+      }
+      void AlertSoundManager.instance.playCallInAudio();
       await this.preCall({ viewReadStorage: true });
       return;
     }
