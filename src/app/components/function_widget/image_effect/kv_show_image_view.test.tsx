@@ -130,6 +130,16 @@ describe('KvShowImagePageView', () => {
     vi.useRealTimers();
   });
 
+  it('in the dialog layer, closing takes its own dialog away, not a banner shown over it since', async () => {
+    render(<OverlayHost />);
+    act(() => void KvShowImagePageView.showDialog(ITEMS, IDS));
+    const banner = { tag: 'msg_notice', kind: 'dialog', passThrough: true, backDismiss: false } as const;
+    act(() => void KvOverlay.show({ ...banner, render: () => <p>新消息</p> }));
+    act(() => void kvNavigator.handleSystemBack());
+    await vi.waitFor(() => expect(screen.queryByTestId('kv-gallery')).toBeNull());
+    expect(KvOverlay.checkExist('msg_notice')).toBe(true);
+  });
+
   it('without view transitions the shown page shrinks onto its thumbnail before the page goes', async () => {
     let finish = () => {};
     const animate = vi.fn(() => ({ finished: new Promise<void>((r) => (finish = r)) }));

@@ -64,7 +64,13 @@ export interface KvShowImagePageViewProps {
   onPageChanged?: (index: number) => void;
   /** In dialog mode, where the dialog layer's system Back reaches the gallery. */
   backHook?: { current: (() => void) | null };
+  /** In dialog mode, the tag of the gallery's own dialog, which closing dismisses. */
+  dialogTag?: string;
 }
+
+const GALLERY_DIALOG_TAG = 'KvShowImagePageView';
+/** Galleries opened in the dialog layer so far: each dialog has a tag of its own. */
+let galleryDialogs = 0;
 
 /** The full-screen gallery of pictures and videos. */
 export const KvShowImagePageView = Object.assign(
@@ -80,6 +86,7 @@ export const KvShowImagePageView = Object.assign(
     onControlsVisible,
     onPageChanged,
     backHook,
+    dialogTag,
   }: KvShowImagePageViewProps) {
     const [lists, setLists] = useState<GalleryLists>(() => ({
       items: [...givenItems],
@@ -114,7 +121,8 @@ export const KvShowImagePageView = Object.assign(
     };
     const leave = () => {
       if (dialogMode) {
-        KvOverlay.dismiss();
+        // Its own dialog: a banner or sheet shown since lies above it and would go in its place.
+        KvOverlay.dismiss(dialogTag);
         return;
       }
       const { items: shownItems, current, tags: shownTags } = shownLists();
@@ -396,7 +404,10 @@ export const KvShowImagePageView = Object.assign(
     showDialog(items: readonly string[], msgIds?: readonly string[], tagList?: readonly string[]): Promise<unknown> {
       const backHook: { current: (() => void) | null } = { current: null };
       let closeDialog: () => void = () => undefined;
+      galleryDialogs += 1;
+      const tag = `${GALLERY_DIALOG_TAG}_${galleryDialogs}`;
       return KvOverlay.show({
+        tag,
         kind: 'dialog',
         maskColor: 'transparent',
         dismissOnMask: false,
@@ -414,6 +425,7 @@ export const KvShowImagePageView = Object.assign(
                 tagList={tagList}
                 dialogMode
                 backHook={backHook}
+                dialogTag={tag}
               />
             </div>
           );
