@@ -569,6 +569,8 @@ describe('IM relay paid messages', () => {
     // The host writes to a user for free.
     expect((await host.peer.call('send', text(a.id, '你好'))).code).toBe(0);
     expect((await userOf(host.id)).account).toBe(0);
+    // The three paid texts, 90 beans, warmed the pair by 9 °C; the free ones by nothing.
+    expect((await state()).closeness['30001:30002'].closeness).toBe(129.5);
   });
 
   it('gives no free message between two hosts or to a host who refuses free messages', async () => {

@@ -10,7 +10,7 @@ import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { verifyUserSig } from '../lib/user_sig';
-import { commonState } from './common';
+import { commonState, withCloseness } from './common';
 
 /**
  * The IM relay: the messaging service behind the app's IM client. A socket logs in with the signature the
@@ -518,14 +518,18 @@ function messageCost(sender: string, input: SendInput): MessageCost | null {
   return { free: false, price };
 }
 
-function payFor(sender: string, cost: MessageCost): void {
+/** Takes the message's price; beans spent on the host warm the pair as gifts and calls do, free messages not. */
+function payFor(sender: string, receiver: string, cost: MessageCost): void {
   commonState.update((s) => {
     const user = own(s.users, sender);
     if (!user) return s;
     const paid = cost.free
       ? { ...user, freeMessage: int(user.freeMessage) - 1 }
       : { ...user, account: int(user.account) - cost.price };
-    return { ...s, users: { ...s.users, [sender]: paid } };
+    const closeness = cost.free
+      ? s.closeness
+      : withCloseness(s.closeness, Number(sender), Number(receiver), cost.price);
+    return { ...s, users: { ...s.users, [sender]: paid }, closeness };
   });
 }
 
@@ -875,7 +879,7 @@ const handlers: Record<string, Handler> = {
       const cost = messageCost(client.userID, input);
       const sent = deliver(client.userID, input, origin, { from: client });
       // Paid once the message is delivered: a send the relay refuses costs nothing.
-      if (cost) payFor(client.userID, cost);
+      if (cost) payFor(client.userID, input.receiver, cost);
       return messageFor(sent, client.userID);
     }
     // A gift goes out only against a charge of its sender that no gift message has used yet.
