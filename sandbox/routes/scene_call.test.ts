@@ -107,6 +107,14 @@ describe('exclusive-room requests', () => {
     expect((await state('playReservations')) ?? {}).toEqual({});
   });
 
+  it('refuses a start to a host who blocked the asker, without ringing her', async () => {
+    const common = await state('common');
+    const blacklist = { ...common.blacklist, '20001': [30001] };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...common, blacklist } });
+    expect((await start()).code).toBe(500);
+    expect(await applies()).toEqual([]);
+  });
+
   it('the admin answer rejects for the host', async () => {
     const id = (await start()).data.uniqueDeviceRecordId;
     expect((await post('/__admin/scene/answer', null, { uniqueDeviceRecordId: id, accept: false })).code).toBe(0);

@@ -183,6 +183,8 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
     if (num(b.identityId) !== me) return fail(403, '无权操作');
     const host = num(b.participantId);
     if (host === null || host === me) return fail(400, '参数错误');
+    // A host who blocked the user is not rung, as for a call.
+    if ((own(commonState.get().blacklist, String(host)) ?? []).includes(me)) return fail(500, '申请被对方拒绝');
     const scene = uniqueSceneOf(host);
     if (scene?.isLive !== true) return fail(500, '当前澜境已关闭');
     if (scene.hasPassword === true) {
