@@ -104,6 +104,19 @@ describe('the credit ledger', () => {
     expect(Object.keys((await state('credit')).orders)).toEqual([]);
   });
 
+  it('totals the credit waiting to be booked in hundredths, as the other sums', async () => {
+    const credit = await state('credit');
+    const records = [0.1, 0.2, 0.3].map((c, i) => ({ credit: c, title: `邀请奖励${i}` }));
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/credit',
+      payload: { ...credit, frozen: { '30001': records } },
+    });
+    // 0.1 + 0.2 + 0.3 in floating point is 0.6000000000000001, which the credit page prints as it is.
+    expect((await call('GET', '/imapp/payment/credit/withdraw/settlement')).data.frozenCredit).toBe(0.6);
+    expect((await call('GET', '/imapp/invite/frozenCredit')).data.frozenCredit).toBe(0.6);
+  });
+
   it('refuses an order past the week’s count', async () => {
     await setUser({ credit: 100000 });
     for (const identity of ['11111', '22222', '33333'])

@@ -59,6 +59,12 @@ function page<T>(list: readonly T[], query: { pageNum?: string; pageSize?: strin
   return list.slice((num - 1) * size, num * size);
 }
 
+/** A sum of credit to the hundredth: sums of tenths drift (0.1 + 0.2 is 0.30000000000000004). */
+function creditSum(values: readonly unknown[]): number {
+  const total = values.reduce<number>((t, v) => t + (typeof v === 'number' ? v : 0), 0);
+  return Math.round(total * 100) / 100;
+}
+
 function yuan(fen: number): number {
   return Math.round(fen) / 100;
 }
@@ -107,11 +113,8 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     if (me === null) return fail(401, '登录已失效');
     const s = creditState.get();
     const mine = Object.values(s.orders).filter((o) => o.identityId === me);
-    const sum = (list: typeof mine) => Math.round(list.reduce((t, o) => t + o.credit, 0) * 100) / 100;
-    const frozen = (own(s.frozen, String(me)) ?? []).reduce(
-      (t, r) => t + (typeof r.credit === 'number' ? r.credit : 0),
-      0,
-    );
+    const sum = (list: typeof mine) => creditSum(list.map((o) => o.credit));
+    const frozen = creditSum((own(s.frozen, String(me)) ?? []).map((r) => r.credit));
     return ok({
       frozenCredit: frozen,
       withdrawingCredit: sum(mine.filter((o) => !END_STATUSES.includes(o.status))),
@@ -235,8 +238,7 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     const me = sessionUserId(request);
     if (me === null) return fail(401, '登录已失效');
     const records = own(creditState.get().frozen, String(me)) ?? [];
-    const total = records.reduce((t, r) => t + (typeof r.credit === 'number' ? r.credit : 0), 0);
-    return ok({ frozenCredit: total, details: page(records, request.query) });
+    return ok({ frozenCredit: creditSum(records.map((r) => r.credit)), details: page(records, request.query) });
   });
 
   app.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/imapp/payment/credit', async (request) => {
