@@ -1,6 +1,14 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type MouseEvent, type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type MouseEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from 'react';
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
@@ -188,10 +196,13 @@ const ALIGN: Record<KvOverlayAlignment, CSSProperties> = {
 
 const fill: CSSProperties = { position: 'fixed', inset: 0, display: 'flex' };
 
+/** The overlay a view is drawn in (null on a page). */
+export const OverlayEntryContext = createContext<KvOverlayEntry | null>(null);
+
 // An observer itself, so content that reads observables in `render` follows them.
 const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverlayEntry; z: number }) {
   const { options, close } = entry;
-  const content = options.render(close);
+  const content = <OverlayEntryContext.Provider value={entry}>{options.render(close)}</OverlayEntryContext.Provider>;
   const dismissOnMask = options.dismissOnMask ?? (options.kind === 'dialog' || options.kind === 'sheet');
   // Only a tap that began on the mask closes it: the click that ends the tap which opened the overlay
   // lands on the new mask and must not close it at once.

@@ -22,7 +22,7 @@ import {
   kvNavigator,
   routeArgumentsOf,
 } from './kv_navigator';
-import { kvOverlayStore } from './overlay_host';
+import { kvOverlayStore, OverlayEntryContext } from './overlay_host';
 import { Get, type KvClass } from './service_locator';
 import './router_view.css';
 
@@ -116,19 +116,21 @@ export function useBackInterceptor(handler: (() => void) | null, navigator: KvNa
  */
 export function useBackLayer(handler: (() => void) | null, navigator: KvNavigator = kvNavigator): void {
   const route = useContext(RouteContext);
+  const overlay = useContext(OverlayEntryContext);
   const latest = useRef(handler);
   latest.current = handler;
   const active = handler !== null;
   useEffect(() => {
     if (!active) return;
-    const under = kvOverlayStore.entries.at(-1)?.id ?? 0;
+    // In an overlay, those shown after it lie above; on a page, those shown after the layer came.
+    const under = overlay?.id ?? kvOverlayStore.entries.at(-1)?.id ?? 0;
     return navigator.addSystemBackHandler(() => {
       if (route && navigator.top?.key !== route.key) return false;
       if ((kvOverlayStore.backTaker()?.id ?? 0) > under) return false;
       latest.current?.();
       return true;
     });
-  }, [route, active, navigator]);
+  }, [route, overlay, active, navigator]);
 }
 
 const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();

@@ -299,7 +299,8 @@ export class KvCallViewController implements KvCallViewPort {
     }
   }
 
-  private get onCallRoute(): boolean {
+  /** Whether the call's empty page is on top, as under the expanded call. */
+  get onCallRoute(): boolean {
     return Get.currentRoute.includes(`/${CALL_TRANSPARENT_NAME}`);
   }
 

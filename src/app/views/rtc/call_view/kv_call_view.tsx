@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { NetworkChecker } from '../../../../framework/network/network_checker';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
+import { useBackLayer } from '../../../../framework/reactive/router_view';
 import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { cssSafeInset } from '../../../../platform/orientation/kv_orientation';
@@ -570,6 +571,16 @@ export const KvCallView = observer(function KvCallView() {
     };
   }, [call, view]);
   useEffect(() => () => surfaces.dispose(), [surfaces]);
+  // Expanded over its empty page, the call is the top layer: Back shrinks it (or ends the beauty preview)
+  // ahead of a dialog left open beneath it from before the call.
+  useBackLayer(
+    !view.isMinimized && view.onCallRoute
+      ? () => {
+          if (view.isBeautyPreview) void call.disposeCall();
+          else view.minifyCallView();
+        }
+      : null,
+  );
   if (view.isBeautyPreview) return <BeautyPreview surfaces={surfaces} />;
   if (isVideoCall(call) && view.isPipMode) {
     return (

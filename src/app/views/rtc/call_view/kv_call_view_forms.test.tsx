@@ -2,9 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import { CallEntity } from '../../../models/im/call_entity';
+import { ROUTE_KV_CALL_TRANSPARENT } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { signIn } from '../../../services/im/testing/im_test_kit';
 import { KvCallView } from './kv_call_view';
@@ -89,5 +92,26 @@ describe('the waiting screens', () => {
       }),
     );
     expect(fills('call-no-push-backdrop')).toEqual({ width: '100%', height: '100%' });
+  });
+});
+
+describe('the system Back on the expanded call', () => {
+  it('shrinks the call to its mini window, ahead of a dialog left open beneath it from before the call', async () => {
+    const page = async () => ({ default: () => null });
+    const home = kvRouteName<unknown>('/callHome');
+    kvNavigator.registerPages([
+      { name: home, page },
+      { name: ROUTE_KV_CALL_TRANSPARENT, page },
+    ]);
+    kvNavigator.offAllNamed(home);
+    void KvOverlay.show({ tag: 'commonTipView', kind: 'dialog', render: () => <p>确定吗？</p> });
+    void kvNavigator.toNamed(ROUTE_KV_CALL_TRANSPARENT);
+    show({ connected: true });
+    act(() => void kvNavigator.handleSystemBack());
+    expect([call.viewController.isMinimized, kvNavigator.currentRoute]).toEqual([true, '/callHome']);
+    expect(KvOverlay.checkExist('commonTipView')).toBe(true);
+    // Shrunk, it leaves the Back to the page and its dialog.
+    act(() => void kvNavigator.handleSystemBack());
+    expect(KvOverlay.checkExist('commonTipView')).toBe(false);
   });
 });
