@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import { tickCalls } from './trtc';
+import { endCall, tickCalls } from './trtc';
 import { trtcRoomsState } from './trtc_rooms';
 
 let app: FastifyInstance;
@@ -209,6 +209,18 @@ describe('the ledger', () => {
     tickCalls(at + 2 * MINUTE);
     expect((await room(roomId)).ledger).toMatchObject({ minutes: 2, charged: 200, settled: true, settledTimes: 1 });
     expect((await signals()).at(-1)?.slice(2, 4)).toEqual(['fee_over', 30001]);
+  });
+
+  it('books the minute a call has started when it ends before the next tick', async () => {
+    const roomId = await connected();
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30002);
+    tickCalls(at + MINUTE - 500);
+    expect((await room(roomId)).ledger.minutes).toBe(1);
+    // Stopped half a second into the second minute, before the ticker booked it.
+    expect(endCall(String(roomId), 'manual_end', 30001, at + MINUTE + 500)).toBe(true);
+    expect((await room(roomId)).ledger).toMatchObject({ minutes: 2, charged: 400, settled: true });
+    expect(await balance(30001)).toBe(4600);
   });
 
   it.each([

@@ -252,10 +252,25 @@ function rateEndStatus(endStatus: string | undefined): string {
   }
 }
 
+/** Books every minute started by `now`; false when one of them cannot be paid. */
+function bookDueMinutes(id: string, now: number): boolean {
+  const room = own(trtcState.get().rooms, id);
+  if (room?.status !== 'connected' || room.bookingPaused) return true;
+  const minuteMs = setting('callMinuteMs', DEFAULT_MINUTE_MS);
+  const due = Math.floor((now - (room.connectedAt ?? now)) / minuteMs) + 1;
+  while ((own(trtcState.get().rooms, id)?.ledger?.minutes ?? 0) < due) {
+    if (!bookMinute(id)) return false;
+  }
+  return true;
+}
+
 /** Ends an active call once: settles its ledger and tells both parties. False when it had ended already. */
 export function endCall(id: string, endStatus: string, endIdentityId: number | null, now = Date.now()): boolean {
-  const room = own(trtcState.get().rooms, id);
-  if (!room || !isActive(room)) return false;
+  const before = own(trtcState.get().rooms, id);
+  if (!before || !isActive(before)) return false;
+  // Billed per started minute: one begun since the last tick is due too, when it can still be paid.
+  bookDueMinutes(id, now);
+  const room = own(trtcState.get().rooms, id) ?? before;
   const ledger = room.ledger ?? freshLedger();
   const closenessGained = ledger.charged / BEANS_PER_DEGREE;
   addCloseness(room.caller, room.callee, ledger.charged);
@@ -275,7 +290,6 @@ export function endCall(id: string, endStatus: string, endIdentityId: number | n
 
 /** Advances every call to `now`: ring time-outs, minutes due, parties gone from the room. */
 export function tickCalls(now = Date.now()): void {
-  const minuteMs = setting('callMinuteMs', DEFAULT_MINUTE_MS);
   const ringMs = setting('callRingSeconds', DEFAULT_RING_SECONDS) * 1000;
   const vanishMs = setting('callVanishSeconds', DEFAULT_VANISH_SECONDS) * 1000;
   for (const [id, room] of Object.entries(trtcState.get().rooms)) {
@@ -297,14 +311,7 @@ export function tickCalls(now = Date.now()): void {
       endCall(id, 'except_end', null, now);
       continue;
     }
-    if (room.bookingPaused) continue;
-    const due = Math.floor((now - (room.connectedAt ?? now)) / minuteMs) + 1;
-    while ((own(trtcState.get().rooms, id)?.ledger?.minutes ?? 0) < due) {
-      if (!bookMinute(id)) {
-        endCall(id, 'fee_over', room.caller, now);
-        break;
-      }
-    }
+    if (!bookDueMinutes(id, now)) endCall(id, 'fee_over', room.caller, now);
   }
 }
 
