@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
+import { AnchorCenterDateStage } from '../../../models/profile/anchor_center_date_stage';
 import {
   AnchorBusinessType,
   AnchorCenterIncomeType,
@@ -8,7 +9,12 @@ import {
 } from '../../../models/profile/anchor_center_types';
 import { KvAnchorCenterBusinessDataEntity } from '../../../models/profile/kv_anchor_center_business_data_entity';
 import { KvAnchorCenterIncomeEntity } from '../../../models/profile/kv_anchor_center_income_entity';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { businessFigures, incomeFigures, KvAnchorCenterController } from './kv_anchor_center_controller';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('income and business replies', () => {
   it('sums the two totals and maps every other amount to its kind', () => {
@@ -67,5 +73,31 @@ describe('income and business replies', () => {
     c.applyIncome(KvAnchorCenterIncomeEntity.fromJson({ totalRevenue: 1 }));
     // A reply without a growth keeps the flat whole-number zero.
     expect(growthText(c.totalIncomeGrowthRate)).toBe('0%');
+  });
+
+  it('a reply for the period left meanwhile leaves the figures of the period now chosen', async () => {
+    const replies = new Map<string, (v: KvAnchorCenterIncomeEntity) => void>();
+    vi.spyOn(KvProfileService, 'getAnchorCenterIncome').mockImplementation(
+      (stage) => new Promise((r) => replies.set(stage.period, r)),
+    );
+    const business = new Map<string, (v: KvAnchorCenterBusinessDataEntity) => void>();
+    vi.spyOn(KvProfileService, 'getAnchorCenterBusinessData').mockImplementation(
+      (stage) => new Promise((r) => business.set(stage.period, r)),
+    );
+    const c = new KvAnchorCenterController();
+    const today = c.getIncomeData();
+    const todayBusiness = c.getBusinessData();
+    c.setIncomeStage(AnchorCenterDateStage.thisWeek);
+    c.setBusinessStage(AnchorCenterDateStage.thisWeek);
+    replies.get('WEEK')?.(KvAnchorCenterIncomeEntity.fromJson({ totalRevenue: 70 }));
+    business.get('WEEK')?.(KvAnchorCenterBusinessDataEntity.fromJson({}));
+    await new Promise((r) => setTimeout(r, 0));
+    const [weekIncome, week] = [c.totalIncome, c.businessMap];
+    replies.get('DAY')?.(KvAnchorCenterIncomeEntity.fromJson({ totalRevenue: 5 }));
+    business.get('DAY')?.(KvAnchorCenterBusinessDataEntity.fromJson({ videoAnswerRate: 0.5 }));
+    await Promise.all([today, todayBusiness]);
+    expect(c.totalIncome).toBe(weekIncome);
+    expect(weekIncome).not.toBe(0);
+    expect(c.businessMap).toBe(week);
   });
 });

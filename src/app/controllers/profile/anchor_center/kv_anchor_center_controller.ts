@@ -166,8 +166,10 @@ export class KvAnchorCenterController extends KvCancelTokenMixin(GetxController)
   }
 
   async getIncomeData(): Promise<void> {
-    const reply = await KvProfileService.getAnchorCenterIncome(this.incomeStage, this.cancelToken).catch(() => null);
-    if (reply && !this.isClosed) this.applyIncome(reply);
+    const stage = this.incomeStage;
+    const reply = await KvProfileService.getAnchorCenterIncome(stage, this.cancelToken).catch(() => null);
+    // A period left while its reply was on the way must not show under the one now chosen.
+    if (reply && !this.isClosed && stage === this.incomeStage) this.applyIncome(reply);
   }
 
   applyIncome(reply: KvAnchorCenterIncomeEntity): void {
@@ -178,10 +180,9 @@ export class KvAnchorCenterController extends KvCancelTokenMixin(GetxController)
   }
 
   async getBusinessData(): Promise<void> {
-    const reply = await KvProfileService.getAnchorCenterBusinessData(this.businessStage, this.cancelToken).catch(
-      () => null,
-    );
-    if (reply && !this.isClosed) this.applyBusiness(reply);
+    const stage = this.businessStage;
+    const reply = await KvProfileService.getAnchorCenterBusinessData(stage, this.cancelToken).catch(() => null);
+    if (reply && !this.isClosed && stage === this.businessStage) this.applyBusiness(reply);
   }
 
   applyBusiness(reply: KvAnchorCenterBusinessDataEntity): void {
