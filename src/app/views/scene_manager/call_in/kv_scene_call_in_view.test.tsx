@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
@@ -39,6 +40,18 @@ const requester = KvUserEntity.fromJson({ identityId: 30001, userName: '真名' 
 const ring = () => act(() => void KvSceneCallInView.show(requester, 88, 2, 'forged.png', '伪造的名字'));
 
 describe('the call-in banner', () => {
+  it('stays on a Back, which goes on to the page beneath', async () => {
+    const page = async () => ({ default: () => null });
+    const [home, room] = [kvRouteName<unknown>('/hostHome'), kvRouteName<unknown>('/hostPage')];
+    kvNavigator.registerPages([home, room].map((name) => ({ name, page })));
+    kvNavigator.offAllNamed(home);
+    void kvNavigator.toNamed(room);
+    render(<OverlayHost />);
+    ring();
+    act(() => void kvNavigator.handleSystemBack());
+    expect([kvNavigator.currentRoute, KvOverlay.checkExist(SCENE_CALL_IN_TAG)]).toEqual(['/hostHome', true]);
+  });
+
   it('rings once for two requests and shows the loaded user, not the message’s name', async () => {
     render(<OverlayHost />);
     ring();

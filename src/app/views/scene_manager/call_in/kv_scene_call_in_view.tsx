@@ -35,8 +35,8 @@ export class KvSceneCallInView {
       kind: 'dialog',
       alignment: 'top',
       dismissOnMask: false,
+      // Back does not close it, and goes on to the pages beneath, which stay usable under the banner.
       backDismiss: false,
-      blocksBack: true,
       passThrough: true,
       maskColor: 'transparent',
       onDismiss: () => {
