@@ -105,6 +105,8 @@ describe('the credit ledger', () => {
   });
 
   it('totals the credit waiting to be booked in hundredths, as the other sums', async () => {
+    const tasks = await state('tasks');
+    await app.inject({ method: 'POST', url: '/__admin/state/tasks', payload: { ...tasks, incomes: {} } });
     const credit = await state('credit');
     const records = [0.1, 0.2, 0.3].map((c, i) => ({ credit: c, title: `邀请奖励${i}` }));
     await app.inject({
@@ -115,6 +117,24 @@ describe('the credit ledger', () => {
     // 0.1 + 0.2 + 0.3 in floating point is 0.6000000000000001, which the credit page prints as it is.
     expect((await call('GET', '/imapp/payment/credit/withdraw/settlement')).data.frozenCredit).toBe(0.6);
     expect((await call('GET', '/imapp/invite/frozenCredit')).data.frozenCredit).toBe(0.6);
+  });
+
+  it('counts the invite income not yet credited as credit waiting to be booked, on the credit page and its list', async () => {
+    // 青柚用户's seeded invite income: 2, 0.8 and 10 not yet credited, the rest credited or revoked.
+    const waiting = (await state('tasks')).incomes['30001'].filter((r: { status: number }) => r.status === 0);
+    expect(waiting.map((r: { credit: number }) => r.credit)).toEqual([2, 0.8, 10]);
+    expect((await call('GET', '/imapp/payment/credit/withdraw/settlement')).data.frozenCredit).toBe(12.8);
+    const list = (await call('GET', '/imapp/invite/frozenCredit?pageNum=1&pageSize=10')).data;
+    expect(list.frozenCredit).toBe(12.8);
+    expect(list.details.map((d: { credit: number; unfreezeStatus: boolean }) => [d.credit, d.unfreezeStatus])).toEqual([
+      [2, false],
+      [0.8, false],
+      [10, false],
+    ]);
+    expect((await call('GET', '/imapp/invite/frozenCredit', undefined, other)).data).toEqual({
+      frozenCredit: 0,
+      details: [],
+    });
   });
 
   it('refuses an order past the week’s count', async () => {

@@ -16,6 +16,7 @@ import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
 import { own } from '../lib/own';
 import { sameText } from '../lib/tc3_sign';
 import { commonState, sessionUserId } from './common';
+import { tasksState } from './tasks';
 
 type Json = Record<string, unknown>;
 
@@ -63,6 +64,17 @@ function page<T>(list: readonly T[], query: { pageNum?: string; pageSize?: strin
 function creditSum(values: readonly unknown[]): number {
   const total = values.reduce<number>((t, v) => t + (typeof v === 'number' ? v : 0), 0);
   return Math.round(total * 100) / 100;
+}
+
+/**
+ * The credit a user earned that is not booked yet: the invite income still waiting ("未入账" on the invite
+ * page), then the frozen records a test set.
+ */
+function waitingCredit(owner: number): Json[] {
+  const invites = (own(tasksState.get().incomes, String(owner)) ?? [])
+    .filter((r) => r.status === 0)
+    .map(({ day: _day, status: _status, ...r }) => r);
+  return [...invites, ...(own(creditState.get().frozen, String(owner)) ?? [])];
 }
 
 function yuan(fen: number): number {
@@ -114,7 +126,7 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     const s = creditState.get();
     const mine = Object.values(s.orders).filter((o) => o.identityId === me);
     const sum = (list: typeof mine) => creditSum(list.map((o) => o.credit));
-    const frozen = creditSum((own(s.frozen, String(me)) ?? []).map((r) => r.credit));
+    const frozen = creditSum(waitingCredit(me).map((r) => r.credit));
     return ok({
       frozenCredit: frozen,
       withdrawingCredit: sum(mine.filter((o) => !END_STATUSES.includes(o.status))),
@@ -237,7 +249,7 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/imapp/invite/frozenCredit', async (request) => {
     const me = sessionUserId(request);
     if (me === null) return fail(401, '登录已失效');
-    const records = own(creditState.get().frozen, String(me)) ?? [];
+    const records = waitingCredit(me);
     return ok({ frozenCredit: creditSum(records.map((r) => r.credit)), details: page(records, request.query) });
   });
 
