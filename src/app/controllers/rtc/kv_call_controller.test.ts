@@ -692,6 +692,26 @@ describe('recovery', () => {
     expect(im.stopCall).not.toHaveBeenCalled();
   });
 
+  it('connects a call whose answer came before the start reply: the self-check finds it answered', async () => {
+    let reply: (call: CallEntity) => void = () => {};
+    im.startCall.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    const placing = c.startCall(String(PEER), 'C2C', IcCallType.video);
+    await vi.waitFor(() => expect(im.startCall).toHaveBeenCalled());
+    // The host answers at once: the signal finds no call held yet.
+    await c.messageController.messageListener(signal('connect', { caller: ME }));
+    reply(callOf(ME));
+    await placing;
+    expect(c.isConnected).toBe(false);
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'connect' }));
+    lastCall.mockResolvedValue(session('connect'));
+    await c.refreshRoomInfo();
+    expect([c.isConnected, c.isInRoom, c.startTime?.getTime()]).toEqual([
+      true,
+      true,
+      new Date(2026, 11, 27, 10, 0, 0).getTime(),
+    ]);
+  });
+
   it('ends a call whose booking fell behind here, and still tells the server to stop once it is online', async () => {
     await hold(callOf(ME), { connected: true });
     KvAppNetworkController.create().notify(false);

@@ -843,7 +843,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     });
   }
 
-  /** Ends the call locally when the server reports it closed. */
+  /**
+   * Ends the call locally when the server reports it closed; one the server reports answered while it still
+   * rings here (its "connect" came before the call was held) is rebuilt as connected.
+   */
   async refreshRoomInfo(): Promise<void> {
     const room = this.roomId;
     if (room === '-1') return;
@@ -851,7 +854,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (!info || this.roomId !== room) return;
     if (IcCallOperateStatus.isClose(info.status ?? '') && (this.isConnected || this.currentCall !== null)) {
       await this.stopCall({ isSend: false });
+      return;
     }
+    if (info.status === IcCallOperateStatus.connect && !this.isConnected) await this.reConnectCall();
   }
 
   /**
