@@ -249,6 +249,11 @@ export class KvNavigator {
     for (const handler of [...this.backHandlers].reverse()) {
       if (handler()) return true;
     }
+    return this.routeBack();
+  }
+
+  /** The system Back of the top route itself: its interceptor, else a pop. */
+  routeBack(): boolean {
     const top = this.top;
     const intercept = top && this.backInterceptors.get(top.key);
     if (intercept) {

@@ -5,7 +5,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
 import { kvNavigator, kvRouteName } from './kv_navigator';
 import { KvPlaceholderPage } from './kv_placeholder_page';
-import { RouterView, useBackInterceptor, usePutController, useRouteArguments, useRouteController } from './router_view';
+import { KvOverlay } from './overlay_host';
+import {
+  RouterView,
+  useBackAboveOverlays,
+  useBackInterceptor,
+  usePutController,
+  useRouteArguments,
+  useRouteController,
+} from './router_view';
 import { Get } from './service_locator';
 
 /** A route name of these tests, taking any arguments. */
@@ -73,6 +81,11 @@ function GuardedPage() {
 }
 let guarded = 0;
 
+function PickerPage() {
+  useBackAboveOverlays();
+  return <p>picker</p>;
+}
+
 const load = (c: () => ReactNode) => async () => ({ default: c });
 
 beforeEach(() => {
@@ -81,6 +94,7 @@ beforeEach(() => {
     { name: ITEM, page: load(ItemPage), preventDuplicates: false, transition: 'noTransition' },
     { name: r('/guarded'), page: load(GuardedPage) },
     { name: r('/slow'), page: load(SlowPage) },
+    { name: r('/picker'), page: load(PickerPage) },
     { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
   ]);
   made.length = 0;
@@ -346,6 +360,20 @@ describe('RouterView', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     expect(Get.currentRoute).toBe('/guarded');
+  });
+
+  it('a page drawn above the dialog layer leaves on Back before the sheet that opened it, then the sheet closes', async () => {
+    render(<RouterView />);
+    act(() => void KvOverlay.show({ tag: 'sheet', kind: 'sheet', render: () => <p>sheet</p> }));
+    await act(async () => {
+      Get.toNamed(r('/picker'));
+      await vi.dynamicImportSettled();
+    });
+    expect(screen.getByText('picker')).toBeTruthy();
+    act(() => void kvNavigator.handleSystemBack());
+    expect([Get.currentRoute, KvOverlay.checkExist('sheet')]).toEqual(['/home', true]);
+    act(() => void kvNavigator.handleSystemBack());
+    expect([Get.currentRoute, KvOverlay.checkExist('sheet')]).toEqual(['/home', false]);
   });
 
   it('shows the placeholder page with its route name and a working back button', async () => {

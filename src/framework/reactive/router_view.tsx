@@ -133,6 +133,14 @@ export function useBackLayer(handler: (() => void) | null, navigator: KvNavigato
   }, [route, overlay, active, navigator]);
 }
 
+/**
+ * For a page drawn above the dialog layer (one that a sheet opens): the system Back reaches the page (its
+ * interceptor, else a pop) before the overlays left open beneath it.
+ */
+export function useBackAboveOverlays(navigator: KvNavigator = kvNavigator): void {
+  useBackLayer(() => navigator.routeBack(), navigator);
+}
+
 const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
 
 /** The page's component: its own when the table gives it, else one that loads it on first use. */

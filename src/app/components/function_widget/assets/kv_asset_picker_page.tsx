@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import { useBackAboveOverlays, useRouteArguments } from '../../../../framework/reactive/router_view';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { ROUTE_ASSET_PICKER } from '../../../routes/kv_routes';
 import { KvAssetsImage } from '../../base_ui_kit/kv_image_component';
@@ -176,5 +176,7 @@ function LimitedAccessOverlay({ delegate }: { delegate: KvAssetPickerBuilderDele
 
 export default function KvAssetPickerPage() {
   const args = useRouteArguments(ROUTE_ASSET_PICKER);
+  // Drawn above the dialog layer: Back leaves this page, not the sheet it may have been opened from.
+  useBackAboveOverlays();
   return args ? <KvAssetPickerView delegate={args.delegate} /> : null;
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import { useBackAboveOverlays, useRouteArguments } from '../../../../framework/reactive/router_view';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { ROUTE_ASSET_VIEWER } from '../../../routes/kv_routes';
 import { KvVideoPlayer } from '../video_player/kv_video_player';
@@ -185,5 +185,7 @@ export const KvAssetPickerViewerView = observer(function KvAssetPickerViewerView
 
 export default function KvAssetPickerViewerPage() {
   const args = useRouteArguments(ROUTE_ASSET_VIEWER);
+  // Drawn above the dialog layer: Back leaves this page, not the sheet it may have been opened from.
+  useBackAboveOverlays();
   return args ? <KvAssetPickerViewerView delegate={args.delegate} /> : null;
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import { useBackAboveOverlays, useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
 import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
@@ -214,5 +214,7 @@ function CameraRoute({ config }: { config: KvCameraPickerConfig }) {
 
 export default function KvCameraPickerPage() {
   const args = useRouteArguments(ROUTE_CAMERA_PICKER);
+  // Drawn above the dialog layer: Back leaves this page, not the sheet it may have been opened from.
+  useBackAboveOverlays();
   return args ? <CameraRoute config={args.config} /> : null;
 }
