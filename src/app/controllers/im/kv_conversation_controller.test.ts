@@ -195,6 +195,17 @@ const LISTS = [
   ],
 ] as const;
 
+/** A paged list over one of the lists, a conversation a page. */
+function pagedList(c: ReturnType<(typeof LISTS)[number][1]>) {
+  return new KvPagedList(c.rows, {
+    loader: c.loader,
+    pageSize: 1,
+    refreshCalls: 1,
+    refreshShortBy: 'pageSize',
+    noMoreCheck: true,
+  });
+}
+
 describe('a pull-down while the next page is read', () => {
   it.each(LISTS)('%s: the next page after it follows the reloaded first page', async (_n, make, group) => {
     let gate: (() => void) | null = null;
@@ -208,13 +219,7 @@ describe('a pull-down while the next page is read', () => {
       },
     });
     const c = make();
-    const list = new KvPagedList(c.rows, {
-      loader: c.loader,
-      pageSize: 1,
-      refreshCalls: 1,
-      refreshShortBy: 'pageSize',
-      noMoreCheck: true,
-    });
+    const list = pagedList(c);
     await list.refresh();
     const late = list.loadMore();
     await vi.waitFor(() => expect(gate).not.toBeNull());
@@ -245,13 +250,7 @@ describe('a failed read', () => {
         },
       });
       const c = make();
-      const list = new KvPagedList(c.rows, {
-        loader: c.loader,
-        pageSize: 1,
-        refreshCalls: 1,
-        refreshShortBy: 'pageSize',
-        noMoreCheck: true,
-      });
+      const list = pagedList(c);
       await list.refresh();
       const shown = c.rows.items.length;
       down = true;
