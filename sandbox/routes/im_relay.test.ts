@@ -484,6 +484,19 @@ describe('IM relay conversation levers', () => {
     expect((await post('/__admin/im/moveToAccost', { owner: a.id, conversationID: 'c2c_404' })).code).toBe(404);
     expect((await post('/__admin/im/moveToAccost', { owner: a.id })).code).toBe(400);
   });
+
+  it('takes a deleted conversation’s unread messages out of the total, and tells the owner', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const c = await user('13900000077');
+    await a.peer.call('send', text(b.id, '一'));
+    await a.peer.call('send', text(b.id, '二'));
+    await c.peer.call('send', text(b.id, '三'));
+    await vi.waitFor(() => expect(b.peer.of('totalUnread').at(-1)).toBe(3));
+    expect((await b.peer.call('deleteConversation', { conversationID: `c2c_${a.id}` })).code).toBe(0);
+    await vi.waitFor(() => expect(b.peer.of('totalUnread').at(-1)).toBe(1));
+    expect((await b.peer.call('totalUnread')).data).toBe(1);
+  });
 });
 
 describe('IM relay gifts', () => {

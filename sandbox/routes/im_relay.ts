@@ -957,11 +957,15 @@ const handlers: Record<string, Handler> = {
     const id = text(args.conversationID);
     existingConversation(client.userID, id);
     if (deletionRefused(client.userID, id)) throw new RelayError(RELAY_CODE.notAllowed, 'deletion refused');
+    const unreadBefore = totalUnread(client.userID);
     imState.update((s) => {
       const { [id]: _gone, ...rest } = s.conversations[client.userID] ?? {};
       return { ...s, conversations: { ...s.conversations, [client.userID]: rest } };
     });
     emitTo(client.userID, 'conversationDeleted', [id]);
+    // Its unread messages leave the total with it.
+    const unreadAfter = totalUnread(client.userID);
+    if (unreadAfter !== unreadBefore) emitTo(client.userID, 'totalUnread', unreadAfter);
   },
   createConversationGroup: (client, args) =>
     addToConversationGroup(client.userID, text(args.groupName), ids(args.conversationIDList)),
