@@ -86,3 +86,26 @@ describe('column sheet', () => {
     act(() => KvOverlay.dismiss());
   });
 });
+
+describe('a banner shown over an open sheet', () => {
+  const banner = () =>
+    void KvOverlay.show({ tag: 'banner', kind: 'dialog', passThrough: true, render: () => <span>banner</span> });
+
+  it.each([
+    ['wheel confirm', () => void showAppScrollChoseBottomSheet(() => {}, ['a'], 't'), 'kv-scroll-sheet-confirm'],
+    ['wheel close icon', () => void showAppScrollChoseBottomSheet(() => {}, ['a'], 't'), 'kv-scroll-sheet-close'],
+    ['column row', () => void showKvCustomColumnBottomSheet(['a'], () => {}), 'kv-column-sheet-row'],
+    ['column cancel', () => void showKvCustomColumnBottomSheet(['a'], () => {}), 'kv-column-sheet-cancel'],
+  ])('%s closes the sheet, not the banner', (_, open, testId) => {
+    render(<OverlayHost />);
+    act(open);
+    act(banner);
+    const target = screen.getAllByTestId(testId)[0] as HTMLElement;
+    act(() => {
+      press(target);
+      fireEvent.click(target);
+    });
+    expect([sheetOpen(), KvOverlay.checkExist('banner')]).toEqual([false, true]);
+    act(() => kvOverlayStore.clear());
+  });
+});

@@ -10,6 +10,8 @@ export interface KvCustomColumnBottomSheetProps {
   title?: string;
   needCancel?: boolean;
   tapClose?: boolean;
+  /** Closes this sheet's own overlay: a banner shown over it since is not this sheet. */
+  close: () => void;
 }
 
 /** Full-width rows whose contents the caller builds, with an optional title and a closing "取消" row. */
@@ -19,10 +21,11 @@ export function KvCustomColumnBottomSheet({
   title,
   needCancel = true,
   tapClose = true,
+  close,
 }: KvCustomColumnBottomSheetProps) {
   const tap = (index: number | null) => {
     // The sheet closes first, so the callback may open another dialog.
-    if (tapClose) KvOverlay.dismiss();
+    if (tapClose) close();
     if (index !== null) onSelected(index);
   };
   return (
@@ -73,7 +76,7 @@ export async function showKvCustomColumnBottomSheet(
   await KvOverlay.show({
     kind: 'sheet',
     alignment: 'bottom',
-    render: () => {
+    render: (close) => {
       // Read inside the overlay's observer, so a refresh draws the sheet again.
       void controller?.version;
       return (
@@ -83,6 +86,7 @@ export async function showKvCustomColumnBottomSheet(
           title={title}
           needCancel={needCancel}
           tapClose={tapClose}
+          close={() => close()}
         />
       );
     },

@@ -14,6 +14,8 @@ export interface AppScrollChoseBottomSheetProps {
   items: readonly string[];
   title: string;
   currentIndex?: number;
+  /** Closes this sheet's own overlay: a banner shown over it since is not this sheet. */
+  close: () => void;
 }
 
 /** A start index outside the rows is clamped onto them. */
@@ -28,6 +30,7 @@ export function AppScrollChoseBottomSheet({
   items,
   title,
   currentIndex = 0,
+  close,
 }: AppScrollChoseBottomSheetProps) {
   // The wheel opens on the start row, which counts as chosen until the wheel moves.
   const [chosen, setChosen] = useState(() => clampIndex(currentIndex, items.length));
@@ -36,7 +39,7 @@ export function AppScrollChoseBottomSheet({
   return (
     <div className="kv-choice-sheet kv-scroll-sheet" data-testid="kv-scroll-sheet">
       <div className="kv-scroll-sheet-head">
-        <KvSpringTap onTap={() => KvOverlay.dismiss()} testId="kv-scroll-sheet-close">
+        <KvSpringTap onTap={close} testId="kv-scroll-sheet-close">
           <KvAssetsImage path={KV_SHEET_CLOSE_ICON} width={24} height={24} />
         </KvSpringTap>
         <span className="kv-scroll-sheet-title" style={style}>
@@ -62,7 +65,7 @@ export function AppScrollChoseBottomSheet({
         testId="kv-scroll-sheet-confirm"
         onTap={() => {
           // The sheet closes first, so the callback may open another dialog.
-          KvOverlay.dismiss();
+          close();
           onSelected(chosen);
         }}
       >
@@ -87,8 +90,14 @@ export async function showAppScrollChoseBottomSheet(
   await KvOverlay.show({
     kind: 'sheet',
     alignment: 'bottom',
-    render: () => (
-      <AppScrollChoseBottomSheet onSelected={onSelected} items={items} title={title} currentIndex={currentIndex} />
+    render: (close) => (
+      <AppScrollChoseBottomSheet
+        onSelected={onSelected}
+        items={items}
+        title={title}
+        currentIndex={currentIndex}
+        close={() => close()}
+      />
     ),
   });
 }
