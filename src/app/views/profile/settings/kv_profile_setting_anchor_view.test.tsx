@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import {
@@ -38,3 +38,20 @@ it.each([
     expect(screen.getByTestId('price-sheet').textContent).toContain(title);
   },
 );
+
+it('确定 with a new-message banner shown over the sheet closes the sheet and sets the price', async () => {
+  vi.spyOn(KvProfileService, 'getPriceOptions').mockResolvedValue([10, 20, 30] as never);
+  render(<OverlayHost />);
+  const c = new KvProfileCommonSettingController();
+  const changed = vi.spyOn(c, 'changePriceWithType').mockResolvedValue(undefined as never);
+  await act(async () => void showPriceLockDialog(c, KvPriceUpdateType.video));
+  act(() => void KvOverlay.show({ tag: 'banner', kind: 'dialog', passThrough: true, render: () => 'banner' }));
+  const ok = screen.getByTestId('price-sheet-confirm');
+  await act(async () => {
+    fireEvent.pointerDown(ok, { pointerId: 1, isPrimary: true });
+    fireEvent.pointerUp(ok, { pointerId: 1, isPrimary: true });
+    fireEvent.click(ok);
+  });
+  expect([screen.queryByTestId('price-sheet'), KvOverlay.checkExist('banner')]).toEqual([null, true]);
+  expect(changed).toHaveBeenCalledTimes(1);
+});

@@ -74,13 +74,14 @@ export async function showPriceLockDialog(c: KvProfileCommonSettingController, t
     tag: PRICE_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
-    render: () => (
+    render: (close) => (
       <PriceWheelSheet
         title={type.title}
         options={options}
         start={start}
         onConfirm={(position) => {
-          KvOverlay.dismiss();
+          // Its own sheet: a banner shown over it since would go in its place.
+          close();
           void showPrice(c, type, position);
         }}
       />
