@@ -196,6 +196,30 @@ describe('IM relay delivery', () => {
     expect(await b.peer.next('revoked')).toBe(sent.data.msgID);
   });
 
+  it('a revoked message still unread leaves the receiver’s counts; one read or kept out of them changes nothing', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const id = `c2c_${a.id}`;
+    const unread = async () => [
+      (await b.peer.call('totalUnread')).data,
+      (await b.peer.call('getConversation', { conversationID: id })).data.unreadCount,
+    ];
+    const m1 = (await a.peer.call('send', text(b.id, '一'))).data.msgID;
+    const m2 = (await a.peer.call('send', text(b.id, '二'))).data.msgID;
+    const quiet = (await a.peer.call('send', text(b.id, '静', { isExcludedFromUnreadCount: true }))).data.msgID;
+    expect(await unread()).toEqual([2, 2]);
+    b.peer.events.length = 0;
+    expect((await a.peer.call('revoke', { msgID: m2 })).code).toBe(0);
+    expect(await unread()).toEqual([1, 1]);
+    await vi.waitFor(() => expect(b.peer.of('totalUnread').at(-1)).toBe(1));
+    expect(b.peer.of('conversationChanged').flat().at(-1)).toMatchObject({ conversationID: id, unreadCount: 1 });
+    expect((await a.peer.call('revoke', { msgID: quiet })).code).toBe(0);
+    expect(await unread()).toEqual([1, 1]);
+    await b.peer.call('clearUnread', { conversationID: id });
+    expect((await a.peer.call('revoke', { msgID: m1 })).code).toBe(0);
+    expect(await unread()).toEqual([0, 0]);
+  });
+
   it('stores cloud custom data and tells both sides; an outsider sees no message', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -936,6 +936,15 @@ const handlers: Record<string, Handler> = {
     storeMessage({ ...m, status: STATUS_REVOKED });
     const parties = m.groupID ? (imState.get().groups[m.groupID]?.members ?? []) : [m.receiver as string];
     for (const p of new Set(parties)) emitTo(p, 'revoked', m.msgID, client);
+    // A revoked message still unread leaves the receivers' unread counts: there is nothing left to read.
+    if (m.isExcludedFromUnreadCount) return;
+    for (const p of new Set(parties)) {
+      if (p === m.sender) continue;
+      const id = conversationIdOf(m, p);
+      const conv = imState.get().conversations[p]?.[id];
+      if (!conv || conv.unread === 0 || conv.readTo > m.timestamp) continue;
+      touchConversation(p, id, (c) => ({ ...c, unread: Math.max(c.unread - 1, 0) }));
+    }
   },
   conversations: (client, args) => {
     const group = text(args.conversationGroup);
