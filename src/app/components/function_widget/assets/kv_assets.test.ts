@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName, registerPages } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { removeJpegLocation } from '../../../../platform/image_codec/exif_location';
 import { headerPictureSize } from '../../../../platform/image_codec/image_codec';
@@ -134,9 +135,12 @@ describe('taking a photo', () => {
   it('refuses while a call runs, and formats a capture without a size, the status bar dark-iconed again', async () => {
     Get.put(new KvCallController()).currentCall = new CallEntity();
     const asked = recordPermissions();
+    // The dialog the photo sheet was opened over (or a banner) is not the camera's to close.
+    void KvOverlay.show({ tag: 'beneath', kind: 'dialog', render: () => null });
     expect(await KvAssets.takePhoto('image')).toBeNull();
     expect(toasts).toEqual(['当前通话中，不可使用相机功能']);
     expect(asked).toEqual([]);
+    expect(KvOverlay.dismiss('beneath')).toBe(true);
 
     Get.find(KvCallController).currentCall = null;
     const home = kvRouteName('/home');

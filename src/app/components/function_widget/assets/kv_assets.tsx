@@ -185,8 +185,8 @@ export class KvAssets {
     return camera && microphone && album;
   }
 
+  /** Closes nothing: a sheet that opens the camera closes itself first, so no overlay above or below it goes. */
   static async takePhoto(type: RequestType): Promise<AssetsPickerResult | null> {
-    KvOverlay.dismiss();
     if (Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall) {
       void ToastUtil.toast('当前通话中，不可使用相机功能');
       return null;

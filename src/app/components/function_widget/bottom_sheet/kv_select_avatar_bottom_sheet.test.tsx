@@ -74,14 +74,16 @@ describe('the avatar sheet', () => {
   ])('uploads %s as an avatar, in both modes', async (_, button) => {
     vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValue([picked('/tmp/p.jpg')]);
     vi.spyOn(KvAssets, 'takePhoto').mockImplementation(async () => {
-      // The camera closes the topmost dialog before it opens.
-      KvOverlay.dismiss();
+      // The sheet has closed itself before the camera opens, under a banner shown over it since.
+      expect([sheetOpen(), KvOverlay.checkExist('banner')]).toEqual([false, true]);
       return picked('/tmp/p.jpg');
     });
     const upload = vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue('cos/avatar/7/a.jpg');
     for (const needUpdate of [false, true]) {
       const chosen = open(true, needUpdate);
-      tapSpring(await screen.findByTestId(button === '从相册选择' ? 'avatar-album' : 'avatar-camera'));
+      const control = await screen.findByTestId(button === '从相册选择' ? 'avatar-album' : 'avatar-camera');
+      act(() => void KvOverlay.show({ tag: 'banner', kind: 'dialog', passThrough: true, render: () => 'banner' }));
+      tapSpring(control);
       await waitFor(() => expect(chosen).toEqual(['https://files.example/cos/avatar/7/a.jpg']));
       expect(sheetOpen()).toBe(false);
     }

@@ -132,6 +132,8 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: 
   };
 
   const fromCamera = async () => {
+    // Gone before the camera opens; the upload below still runs to its end.
+    KvOverlay.dismiss(SELECT_AVATAR_SHEET_TAG);
     const taken = await KvAssets.takePhoto('image');
     if (taken?.file) await updateFileHead(taken.file);
   };
