@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
@@ -685,6 +686,44 @@ describe('the peer’s WeChat card', () => {
       [20001, true],
       [20002, false],
     ]);
+  });
+});
+
+describe('read marks', () => {
+  it('what comes in while the app is in the background is marked read on the return, once, not before', async () => {
+    const listeners: Array<(foreground: boolean) => void> = [];
+    const life = {
+      isForeground: false,
+      addForegroundListener: (l: (f: boolean) => void) => listeners.push(l),
+      removeListener: (l: (f: boolean) => void) => listeners.splice(listeners.indexOf(l), 1),
+    };
+    Get.put(life as unknown as KvAppLifeCycle, { as: KvAppLifeCycle });
+    try {
+      const c = chat();
+      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+        vi.spyOn(c, name).mockResolvedValue();
+      }
+      await c.init();
+      const back = (foreground: boolean) => {
+        life.isForeground = foreground;
+        for (const l of [...listeners]) l(foreground);
+      };
+      back(true);
+      expect(im.setConversationRead).not.toHaveBeenCalled();
+      back(false);
+      await c.messageListener(msg('m1'));
+      expect([c.msgList.map((r) => r.tag), im.setConversationRead.mock.calls.length]).toEqual([['m1'], 0]);
+      back(true);
+      back(false);
+      back(true);
+      expect(im.setConversationRead.mock.calls).toEqual([[PEER]]);
+      await c.messageListener(msg('m2'));
+      expect(im.setConversationRead).toHaveBeenCalledTimes(2);
+      c.onClose();
+      expect(listeners).toEqual([]);
+    } finally {
+      Get.delete(KvAppLifeCycle, undefined, { force: true });
+    }
   });
 });
 

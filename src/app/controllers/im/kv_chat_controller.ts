@@ -116,6 +116,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   private _listening = false;
   /** Ids of incoming messages being handled across an await: a second delivery meanwhile is the same message. */
   private readonly _arriving = new Set<string>();
+  /** Messages shown here while the app was in the background, not yet marked read. */
+  private _unreadWhileAway = false;
   /** The chat was opened from a user's detail page, which already shows what the host strip would. */
   openedFromDetail = false;
 
@@ -308,6 +310,7 @@ export class KvChatController extends GetxController implements KvChatHost {
       this.im.removeRevokeListener(this.revokeMsgListener);
       this.im.removeSendResultListener(this.sendResultCallBack);
       this.im.removeMsgReadListener(this.msgReadListener);
+      KvAppLifeCycle.current?.removeListener(this.foregroundListener);
     }
     this._preGiftSubscription?.();
     this._preGiftSubscription = null;
@@ -323,6 +326,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     this.im.addRevokeMsgListener(this.revokeMsgListener);
     this.im.addSendResultListeners(this.sendResultCallBack);
     this.im.addReadMsgListener(this.msgReadListener);
+    KvAppLifeCycle.current?.addForegroundListener(this.foregroundListener);
     this._listening = true;
     // A gift of a room or another chat is announced on the same bus; only this chat's own shows here.
     this._preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) => {
@@ -413,6 +417,13 @@ export class KvChatController extends GetxController implements KvChatHost {
     }
   };
 
+  /** Back in the foreground, what came in meanwhile is before the user's eyes: it is read. */
+  readonly foregroundListener = (foreground: boolean): void => {
+    if (!foreground || !this._unreadWhileAway || this.isClosed) return;
+    this._unreadWhileAway = false;
+    void this.im.setConversationRead(this.userId).catch(() => {});
+  };
+
   private async onIncoming(message: ImMessage): Promise<void> {
     const gift = giftOfMessage(message);
     if (gift) {
@@ -433,6 +444,8 @@ export class KvChatController extends GetxController implements KvChatHost {
       if (KvAppLifeCycle.current?.isForeground ?? true) {
         void this.im.setConversationRead(this.userId).catch(() => {});
         this.toBottom();
+      } else {
+        this._unreadWhileAway = true;
       }
       return;
     }
