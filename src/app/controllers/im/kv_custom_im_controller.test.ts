@@ -118,6 +118,8 @@ describe('dispatch by type and sender', () => {
 
   it('closes the dialog on screen for the offline notice before the logout, as one waiting on a host', async () => {
     void KvOverlay.show({ tag: 'waiting', kind: 'dialog', bindPage: false, render: () => null });
+    // A new-message banner come since lies above it.
+    void KvOverlay.show({ tag: 'banner', kind: 'dialog', passThrough: true, render: () => null });
     let openAtLogout: boolean | null = null;
     logout.mockImplementation(async () => {
       openAtLogout = KvOverlay.checkExist('waiting');

@@ -432,8 +432,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   private async forcedLogout(title: string, content: string): Promise<void> {
     this.runOfflineCallbacks();
     // A dialog not bound to a page (one waiting on a host's answer) would stay over the login page, still
-    // counting and ringing for the user who has gone.
-    KvOverlay.dismiss();
+    // counting and ringing for the user who has gone: every one goes, not only the top one (a banner may be).
+    KvOverlay.dismissAll();
     if (Get.isRegistered(KvKaVraController)) await Get.find(KvKaVraController).logout({ isLogOut: false });
     await KvAsyncDialogTaskQueue.instance.addDialogTask(
       new DialogTaskQueueData({
