@@ -345,7 +345,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     commonState.update((s) => ({ ...s, offeredNames: { ...s.offeredNames, [String(me)]: name } }));
     return ok(name);
   });
-  app.get<Q>('/imapp/customer/valid', async (request) => ok(isInviteCode(request.query.inviteCode ?? '')));
+  // A code read as the signal dialog reads it: spaces pasted round it are not part of it.
+  app.get<Q>('/imapp/customer/valid', async (request) => ok(isInviteCode((request.query.inviteCode ?? '').trim())));
   app.get('/imapp/customer/getCustomerPermissions', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;

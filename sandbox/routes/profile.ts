@@ -205,7 +205,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       if (!JOBS.includes(text(fields.job))) return fail(500, '职业不可用');
       changes.job = text(fields.job);
     }
-    const code = text(fields.invitationCode);
+    const code = text(fields.invitationCode).trim();
     const invited = code !== '' && isInviteCode(code);
     if (invited) changes.invitationCode = code;
     if (fields.channel !== undefined) changes.channel = text(fields.channel);

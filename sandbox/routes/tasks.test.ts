@@ -97,6 +97,15 @@ describe('invites', () => {
     await moveDay();
     expect((await call('GET', '/imapp/invite', undefined, a)).data).toMatchObject({ countToday: 0, countTotal: 1 });
   });
+
+  it('read a code pasted with spaces round it at registration as the signal dialog does', async () => {
+    const a = await login('13800000011');
+    expect((await call('GET', `/imapp/customer/valid?inviteCode=${encodeURIComponent(' KV20001 ')}`)).data).toBe(true);
+    const b = await login('13800000012');
+    const reply = await call('POST', '/imapp/customer/update', { invitationCode: 'KV20001 ' }, b);
+    expect(reply.data.invitationCode).toBe('KV20001');
+    expect((await call('GET', '/imapp/invite', undefined, a)).data).toMatchObject({ countTotal: 1 });
+  });
 });
 
 describe('the signal code', () => {
