@@ -4,7 +4,7 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { KvHttpClient } from '../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../framework/network/kv_network_env';
 import { KvAppHost } from '../framework/reactive/kv_app_host';
-import { kvOverlayStore } from '../framework/reactive/overlay_host';
+import { KvOverlay, kvOverlayStore } from '../framework/reactive/overlay_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvAppFrameworkHost, KvAppNetworkHost, putFrameworkHosts } from './kv_framework_hosts';
@@ -17,6 +17,14 @@ describe('the app framework hosts', () => {
     expect(KvNetworkEnv.session()).toBeNull();
     const session = Get.put(new KvKaVraController());
     expect(KvNetworkEnv.session()).toBe(session);
+  });
+
+  it('close every dialog of a lapsed session, not only the top one (a banner come since)', () => {
+    const waiting = KvOverlay.show({ tag: 'waiting', kind: 'dialog', render: () => null });
+    void KvOverlay.show({ tag: 'banner', kind: 'dialog', passThrough: true, render: () => null });
+    new KvAppNetworkHost().dismissOverlays();
+    expect(['waiting', 'banner'].map((tag) => KvOverlay.checkExist(tag))).toEqual([false, false]);
+    return waiting;
   });
 
   it.each([

@@ -57,8 +57,8 @@ export class KvAppNetworkHost extends KvNetworkHost {
     return Get.currentRoute.includes(ROUTE_LOGIN_PHONE);
   }
 
-  override dismissTopOverlay(): void {
-    KvOverlay.dismiss();
+  override dismissOverlays(): void {
+    KvOverlay.dismissAll();
   }
 
   override toast(message: string): void {

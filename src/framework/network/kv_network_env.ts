@@ -51,7 +51,8 @@ export class KvNetworkHost {
     return false;
   }
 
-  dismissTopOverlay(): void {}
+  /** Closes every dialog and sheet of a session that has lapsed; toasts run out their time. */
+  dismissOverlays(): void {}
 
   toast(_message: string): void {}
 
@@ -128,7 +129,7 @@ const host = () => KvNetworkHost.current;
 export const KvNetworkEnv = {
   session: () => host().session(),
   isOnLoginPage: () => host().isOnLoginPage(),
-  dismissTopOverlay: () => host().dismissTopOverlay(),
+  dismissOverlays: () => host().dismissOverlays(),
   toast: (message: string) => host().toast(message),
   showTip: (options: KvTipOptions) => host().showTip(options),
   rechargePromptAlignment: (path: string) => host().rechargePromptAlignment(path),

@@ -18,7 +18,8 @@ export function sessionEnded(sentWith?: string): void {
   if (!session || session.token === '' || session.isLoggingOut) return;
   if (sentWith !== undefined && sentWith !== session.token) return;
   if (KvNetworkEnv.isOnLoginPage()) return;
-  KvNetworkEnv.dismissTopOverlay();
+  // A dialog waiting on an answer would stay over the login page; a banner over it is no reason to keep it.
+  KvNetworkEnv.dismissOverlays();
   void Promise.resolve(session.logout({ isLogOut: false })).catch(() => {});
   KvNetworkEnv.dialogQueue().addTask({
     id: OFFLINE_TIPS_ID,
