@@ -278,6 +278,23 @@ describe('IM relay platform sends and profiles', () => {
     expect((await post('/__admin/im/send', { from: a.id, to: b.id, data: '{}' })).code).toBe(RELAY_CODE.invalidParams);
   });
 
+  it('counts the system account’s messages as unread, never those of the message account, which is never listed', async () => {
+    const b = await user('13800000012');
+    for (const from of ['99999', '10000', '99999']) {
+      const data = JSON.stringify({ type: 'fans_msg', content: { identityId: 20001 } });
+      expect((await post('/__admin/im/send', { from, to: b.id, data })).code).toBe(0);
+    }
+    expect((await b.peer.call('totalUnread')).data).toBe(1);
+    const unread = (await b.peer.call('conversations', {})).data.conversationList.map((c: any) => [
+      c.userID,
+      c.unreadCount,
+    ]);
+    expect(unread.sort()).toEqual([
+      ['10000', 1],
+      ['99999', 0],
+    ]);
+  });
+
   it('friend info has the remark and the closeness; status follows the connection and the custom status', async () => {
     const a = await user('13800000011');
     const info = (await a.peer.call('getFriendsInfo', { userIDList: ['20002', '999999'] })).data;

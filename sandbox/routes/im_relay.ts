@@ -552,7 +552,14 @@ function sendInput(args: Json): SendInput {
 /** A one-to-one custom message from one of the platform's own accounts. */
 export function platformSend(from: string, to: string, data: string, origin = ''): Json {
   if (!isPlatformAccount(from)) throw new RelayError(RELAY_CODE.invalidParams, 'not a platform account');
-  const input = { ...sendInput({ receiver: to, elemType: ElemType.custom, elem: { data } }) };
+  // The message account's conversation is never listed, so nothing could ever read its messages.
+  const quiet = from === PLATFORM_ACCOUNT;
+  const input = sendInput({
+    receiver: to,
+    elemType: ElemType.custom,
+    elem: { data },
+    isExcludedFromUnreadCount: quiet,
+  });
   return messageFor(deliver(from, input, origin), to);
 }
 
