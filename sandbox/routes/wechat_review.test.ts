@@ -29,6 +29,13 @@ describe('WeChat review', () => {
     expect(other.hasAudit).toBe(false);
   });
 
+  it('counts the nickname in characters as shown, as the settings field does', async () => {
+    const host = await login(HOST_MOBILE);
+    const submit = (wechatName: string) => call('POST', '/imapp/wechatReview/submit', { ...good, wechatName }, host);
+    expect((await submit('👨‍👩‍👧'.repeat(33))).code).not.toBe(0);
+    expect((await submit('👨‍👩‍👧'.repeat(32))).code).toBe(0);
+  });
+
   it('puts an approved setting in force, masked for users not close enough, within the monthly quota', async () => {
     const host = await login(HOST_MOBILE);
     const user = await login('13800000001');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { graphemes } from '../lib/graphemes';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
@@ -98,7 +99,8 @@ export default async function wechatReviewRoutes(app: FastifyInstance): Promise<
     const wechatNo = text(body.wechatNo);
     const wechatName = text(body.wechatName);
     const viewPrice = Number(text(body.viewPrice));
-    if (wechatName === '' || wechatName.length > 32) return fail(500, '请输入微信昵称');
+    // Characters as shown, as the settings field limits them: an emoji sequence is one.
+    if (wechatName === '' || graphemes(wechatName) > 32) return fail(500, '请输入微信昵称');
     if (!ACCOUNT.test(wechatNo)) return fail(500, '微信账号格式不正确');
     if (!Number.isFinite(viewPrice) || viewPrice < MIN_PRICE || viewPrice > MAX_PRICE) {
       return fail(500, '微信解锁阈值只允许在520-99999之间');
