@@ -41,6 +41,15 @@ describe('KvOverlay', () => {
     expect(KvOverlay.checkExist('t')).toBe(true);
   });
 
+  it('the topmost overlay left untagged is never a banner the page stays usable under', () => {
+    KvOverlay.show({ kind: 'dialog', tag: 'page-dialog', render: () => 'D' });
+    KvOverlay.show({ kind: 'dialog', tag: 'banner', passThrough: true, render: () => 'N' });
+    expect(KvOverlay.dismiss()).toBe(true);
+    expect([KvOverlay.checkExist('page-dialog'), KvOverlay.checkExist('banner')]).toEqual([false, true]);
+    expect(KvOverlay.dismiss()).toBe(false);
+    expect(KvOverlay.dismiss('banner')).toBe(true);
+  });
+
   it('dismissAll closes every dialog and sheet and leaves the toast on screen', async () => {
     const a = KvOverlay.show({ kind: 'dialog', tag: 'all-a', render: () => 'A' });
     const b = KvOverlay.show({ kind: 'sheet', tag: 'all-b', render: () => 'B' });

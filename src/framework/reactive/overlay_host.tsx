@@ -97,11 +97,15 @@ export class KvOverlayStore {
     });
   }
 
-  /** Closes the overlay with `tag`, or the topmost one that is no toast; false when none was open. */
+  /**
+   * Closes the overlay with `tag`, or the topmost one that is no toast and takes touches: a banner the page
+   * stays usable under (a new message, a call-in, the call's small window) is never what "the top" meant.
+   * False when none was open.
+   */
   dismiss(tag?: string, result?: unknown): boolean {
     const entry =
       tag === undefined
-        ? this.entries.findLast((e) => e.options.kind !== 'toast')
+        ? this.entries.findLast((e) => e.options.kind !== 'toast' && e.options.passThrough !== true)
         : this.entries.findLast((e) => e.tag === tag);
     if (!entry) return false;
     entry.close(result);

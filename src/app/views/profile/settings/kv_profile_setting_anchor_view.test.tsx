@@ -54,4 +54,5 @@ it('确定 with a new-message banner shown over the sheet closes the sheet and s
   });
   expect([screen.queryByTestId('price-sheet'), KvOverlay.checkExist('banner')]).toEqual([null, true]);
   expect(changed).toHaveBeenCalledTimes(1);
+  act(() => void KvOverlay.dismiss('banner'));
 });
