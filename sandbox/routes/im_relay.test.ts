@@ -244,6 +244,8 @@ describe('IM relay delivery', () => {
     });
     await a.peer.call('send', { groupID: group, elemType: 1, elem: { text: 'room' } });
     expect((await b.peer.next('newMessage')).groupID).toBe(group);
+    // The room's chat counts nowhere: no list shows it, nothing reads it.
+    expect([(await b.peer.call('totalUnread')).data, b.peer.of('totalUnread')]).toEqual([0, []]);
     expect((await post('/__admin/im/groupCustomData', { groupID: group, data: '{"type":"scene_closed"}' })).code).toBe(
       0,
     );

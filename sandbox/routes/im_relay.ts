@@ -448,7 +448,8 @@ function deliver(
       const mine = owner === sender;
       touchConversation(owner, conversationIdOf(m, owner), (c) => ({
         ...c,
-        unread: c.unread + (mine || m.isExcludedFromUnreadCount ? 0 : 1),
+        // Rooms are live groups: their chat keeps no unread count, as no list shows them.
+        unread: c.unread + (mine || m.isExcludedFromUnreadCount || m.groupID ? 0 : 1),
         lastMsgID: m.isExcludedFromLastMessage ? c.lastMsgID : m.msgID,
         orderKey: m.isExcludedFromLastMessage ? c.orderKey : m.seq,
       }));
