@@ -200,6 +200,16 @@ describe('outcomes', () => {
     expect(await call()).toBe('');
   });
 
+  it.each([
+    ['feedback', () => S.addFeedBack({ content: 'hello', images: [] }), '/imapp/opinion/add', '图片无效'],
+    ['a report', () => S.report({ complaintId: 9 }), '/imapp/complaint/add', '不能举报自己'],
+  ])('%s the server refuses shows its reason', async (_n, call, path, msg) => {
+    replies[path] = { code: 400, msg };
+    expect(await call()).toBe('');
+    await settle();
+    expect(toasts).toEqual([msg]);
+  });
+
   it('face verification yields the order, or the server’s message instead of null', async () => {
     replies['/qtz/imapp/authenticate/getAdvFaceId'] = { code: 0, data: { faceId: 'f1' } };
     expect(await S.getAvdFaceId('a', 'b')).toMatchObject({ faceId: 'f1' });

@@ -246,12 +246,13 @@ export class KvProfileService {
     });
   }
 
+  // A refusal says why, beside the page's own 反馈失败 / 举报失败.
   static addFeedBack(body: Json): Promise<string> {
-    return text(POST, '/imapp/opinion/add', { body });
+    return text(POST, '/imapp/opinion/add', { body, onError: (_c, msg) => toast(msg) });
   }
 
   static report(body: Json): Promise<string> {
-    return text(POST, '/imapp/complaint/add', { body });
+    return text(POST, '/imapp/complaint/add', { body, onError: (_c, msg) => toast(msg) });
   }
 
   // Greetings, prices and switches
