@@ -411,6 +411,46 @@ describe('WebImSdk link lost under a session', () => {
   );
 });
 
+describe('WebImSdk link lost while another device reads', () => {
+  it('tells the unread total again on its return, though no message came meanwhile', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const links: WebSocket[] = [];
+    let reachable = true;
+    class Link extends WebSocket {
+      constructor(url: string) {
+        super(reachable ? url : 'ws://127.0.0.1:9/');
+        links.push(this);
+      }
+    }
+    const told: number[] = [];
+    const phone = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: Link as never,
+    });
+    await phone.initSDK(0, 0, {});
+    phone.addConversationListener({ onTotalUnreadMessageCountChanged: (n) => told.push(n) });
+    const sdkA = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await sdkA.initSDK(0, 0, {});
+    await sdkA.login(a.id, a.sig);
+    await phone.login(b.id, b.sig);
+    await send(sdkA, b.id, 'read me elsewhere');
+    await until(() => told.at(-1) === 1);
+
+    reachable = false;
+    links.at(-1)?.terminate();
+    const tablet = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await tablet.initSDK(0, 0, {});
+    await tablet.login(b.id, b.sig);
+    expect((await tablet.cleanConversationUnreadMessageCount(`c2c_${a.id}`)).code).toBe(0);
+    await until(() => links.length >= 2);
+    reachable = true;
+    await until(async () => (await phone.getLoginStatus()).data === ImLoginStatus.loggedIn && told.at(-1) === 0);
+    await Promise.all([tablet.logout(), sdkA.logout(), phone.logout()]);
+  }, 30_000);
+});
+
 describe('sameRecord', () => {
   const base = { msgID: 'a', textElem: { text: 'hi' }, isRead: false, atList: ['1', '2'] };
   it.each([

@@ -251,13 +251,15 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private async handOnMissed(seenTo: number): Promise<void> {
     const missed = [...this.local.values()].filter((m) => seqOf(m) > seenTo).sort((a, b) => seqOf(a) - seqOf(b));
     for (const m of missed) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
-    if (missed.length === 0) return;
-    const ids = [...new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
-    const changed = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList: ids });
-    if (changed.code === 0 && changed.data) {
-      const list = changed.data;
-      notify(this.conversations, (l) => l.onConversationChanged?.(list));
+    if (missed.length > 0) {
+      const ids = [...new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
+      const changed = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList: ids });
+      if (changed.code === 0 && changed.data) {
+        const list = changed.data;
+        notify(this.conversations, (l) => l.onConversationChanged?.(list));
+      }
     }
+    // Told even with nothing missed: chats read or deleted on another device meanwhile changed it too.
     const unread = await this.request<number>('totalUnread', {});
     if (unread.code === 0) notify(this.conversations, (l) => l.onTotalUnreadMessageCountChanged?.(Number(unread.data)));
   }
