@@ -130,13 +130,18 @@ describe('the scene editor', () => {
     expect(Get.back).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps what was entered when the creation is refused', async () => {
+  it('keeps what was entered when the creation is refused, and says why', async () => {
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
     const c = controller([[picked('a.png')]]);
     await c.selectAlbumPhoto();
-    vi.mocked(KvSceneManagerService.createSceneRoom).mockResolvedValueOnce(false);
+    vi.mocked(KvSceneManagerService.createSceneRoom).mockImplementationOnce(async (_d, onError) => {
+      onError?.('请输入澜境名称');
+      return false;
+    });
     c.setDetail((d) => (d.name = '留着'));
     await c.postData();
     expect(results).toEqual([{ msg: '创建失败', success: false }]);
+    expect(toast).toHaveBeenCalledWith('请输入澜境名称');
     expect(Get.back).not.toHaveBeenCalled();
     expect(c.sceneDetail.name).toBe('留着');
     expect(c.introPhotos).toHaveLength(1);

@@ -199,19 +199,24 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
     this.posting = true;
     LoadingUtil.showResultLoading('正在创建澜境...');
     let created = false;
+    // Nothing is checked on the phone, so the server's refusal is what tells the host what to change.
+    let reason = '';
     try {
       const resourceList = await this.resources();
       this.setDetail((d) => {
         d.resourceList = resourceList;
         d.studioUid = this.identityId;
       });
-      created = await KvSceneManagerService.createSceneRoom(this.sceneDetail).catch(() => false);
+      created = await KvSceneManagerService.createSceneRoom(this.sceneDetail, (msg) => {
+        reason = msg;
+      }).catch(() => false);
     } catch {
       created = false;
     }
     if (!created) {
       this.posting = false;
       LoadingUtil.hideResultLoading({ msg: '创建失败', success: false });
+      if (reason !== '') void ToastUtil.toast(reason);
       return;
     }
     // Created: further taps are dropped until the page has gone.

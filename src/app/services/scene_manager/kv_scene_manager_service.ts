@@ -127,8 +127,12 @@ export class KvSceneManagerService {
     return p(GET, '/iot/scene/admin/byid', { type: 'KvSceneDetailEntity', query: { uid } });
   }
 
-  static async createSceneRoom(sceneDetail: KvSceneDetailEntity): Promise<boolean> {
-    const data = await p<unknown>(POST, '/iot/scene/admin/create', { body: sceneDetail.toJson() });
+  /** No toast of its own: the editor decides what a refusal shows, from `onError`'s server message. */
+  static async createSceneRoom(sceneDetail: KvSceneDetailEntity, onError?: (msg: string) => void): Promise<boolean> {
+    const data = await p<unknown>(POST, '/iot/scene/admin/create', {
+      body: sceneDetail.toJson(),
+      onError: (_code, msg) => onError?.(msg),
+    });
     return data !== null && data !== undefined;
   }
 
