@@ -660,6 +660,8 @@ describe('platform records in the chat', () => {
     await c.sendResultCallBack(own, 'tmp-call');
     await c.messageListener(record('wechat_msg', { platformMark: true }));
     expect(c.msgList.map((r) => r.tag)).toEqual(['wechat_msg-20002-m', 'call-20002-m', 'rich_msg-10001-', 'text-1']);
+    // The ones kept out still leave no unread count behind in the open chat.
+    expect(im.setConversationRead).toHaveBeenCalledTimes(forged.length + 1);
   });
 });
 

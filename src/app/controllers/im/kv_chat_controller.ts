@@ -424,6 +424,16 @@ export class KvChatController extends GetxController implements KvChatHost {
     void this.im.setConversationRead(this.userId).catch(() => {});
   };
 
+  /** Marks what just came in read, or, in the background, on the return; true when marked now. */
+  private readArrived(): boolean {
+    if (KvAppLifeCycle.current?.isForeground ?? true) {
+      void this.im.setConversationRead(this.userId).catch(() => {});
+      return true;
+    }
+    this._unreadWhileAway = true;
+    return false;
+  }
+
   private async onIncoming(message: ImMessage): Promise<void> {
     const gift = giftOfMessage(message);
     if (gift) {
@@ -435,18 +445,17 @@ export class KvChatController extends GetxController implements KvChatHost {
       }
     }
     if (this.isRemoteUserEditMsg(message)) {
-      if (!shownInChat(message)) return;
+      // Kept out of the chat, it has nothing more to show: it counts as read with the chat open.
+      if (!shownInChat(message)) {
+        this.readArrived();
+        return;
+      }
       await this.refreshAssets(message);
       // The first history page may have brought it meanwhile.
       if (message.msgID && this.rowOf(message.msgID)) return;
       message.isRead = true;
       this.insertTop(new RxModel(message, message.msgID ?? ''));
-      if (KvAppLifeCycle.current?.isForeground ?? true) {
-        void this.im.setConversationRead(this.userId).catch(() => {});
-        this.toBottom();
-      } else {
-        this._unreadWhileAway = true;
-      }
+      if (this.readArrived()) this.toBottom();
       return;
     }
     const oldId = message.isSelf ? (jsonObjectOf(message.cloudCustomData).oldMsgId as unknown) : null;
