@@ -353,6 +353,18 @@ async function until(ok: () => boolean | Promise<boolean>): Promise<void> {
   throw new Error('never came');
 }
 
+/** Sockets whose new links fail while the network is away (`reachable` false), as a phone's do. */
+function awayNetwork() {
+  const net = { reachable: true, links: [] as WebSocket[] };
+  class Link extends WebSocket {
+    constructor(url: string) {
+      super(net.reachable ? url : 'ws://127.0.0.1:9/');
+      net.links.push(this);
+    }
+  }
+  return { net, Link };
+}
+
 describe('WebImSdk link lost under a session', () => {
   it.each([
     ['by itself', false],
@@ -362,15 +374,7 @@ describe('WebImSdk link lost under a session', () => {
     async (_n, byApp) => {
       const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
       const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
-      const links: WebSocket[] = [];
-      let reachable = true;
-      class Link extends WebSocket {
-        constructor(url: string) {
-          // While the network is away no new link can be made.
-          super(reachable ? url : 'ws://127.0.0.1:9/');
-          links.push(this);
-        }
-      }
+      const { net, Link } = awayNetwork();
       const got: string[] = [];
       const statuses: string[] = [];
       let unread = -1;
@@ -390,12 +394,12 @@ describe('WebImSdk link lost under a session', () => {
       await send(sdkA, b.id, 'before');
       await until(() => got.includes('before'));
 
-      reachable = false;
-      links.at(-1)?.terminate();
+      net.reachable = false;
+      net.links.at(-1)?.terminate();
       await send(sdkA, b.id, 'while the link was down');
       // A first try fails while the network is away.
-      await until(() => links.length >= 2);
-      reachable = true;
+      await until(() => net.links.length >= 2);
+      net.reachable = true;
       if (byApp) expect((await sdkB.login(b.id, b.sig)).code).toBe(0);
       // The unread count is told after the messages, once the relay has answered for it.
       await until(() => got.length >= 2 && unread >= 2);
@@ -415,14 +419,7 @@ describe('WebImSdk link lost while another device reads', () => {
   it('tells the unread total again on its return, though no message came meanwhile', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
-    const links: WebSocket[] = [];
-    let reachable = true;
-    class Link extends WebSocket {
-      constructor(url: string) {
-        super(reachable ? url : 'ws://127.0.0.1:9/');
-        links.push(this);
-      }
-    }
+    const { net, Link } = awayNetwork();
     const told: number[] = [];
     const phone = new WebImSdk({
       relayUrl: () => sandbox.url,
@@ -438,14 +435,14 @@ describe('WebImSdk link lost while another device reads', () => {
     await send(sdkA, b.id, 'read me elsewhere');
     await until(() => told.at(-1) === 1);
 
-    reachable = false;
-    links.at(-1)?.terminate();
+    net.reachable = false;
+    net.links.at(-1)?.terminate();
     const tablet = client(new IndexedDbImLocalStore(new IDBFactory()));
     await tablet.initSDK(0, 0, {});
     await tablet.login(b.id, b.sig);
     expect((await tablet.cleanConversationUnreadMessageCount(`c2c_${a.id}`)).code).toBe(0);
-    await until(() => links.length >= 2);
-    reachable = true;
+    await until(() => net.links.length >= 2);
+    net.reachable = true;
     await until(async () => (await phone.getLoginStatus()).data === ImLoginStatus.loggedIn && told.at(-1) === 0);
     await Promise.all([tablet.logout(), sdkA.logout(), phone.logout()]);
   }, 30_000);
