@@ -1,32 +1,20 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType } from '../../../../platform/im/im_sdk';
 import { FakeScreenFacility } from '../../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../../platform/platform';
 import { MemoryVoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import type { KvChatHost } from '../../../controllers/im/extent_controller/kv_chat_host';
 import { KvChatVoiceController } from '../../../controllers/im/extent_controller/kv_chat_voice_controller';
-import { KvCallAccess } from '../../../models/rtc/kv_call_access';
+import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import { KvAssets } from '../assets/kv_assets';
 import { KvBetterPreVideoPlayer } from './kv_better_pre_video_player';
 import { fullScreenTurn, KvVideoPlayer, type KvVideoPlayerProps, videoFrame, videoRatio } from './kv_video_player';
 import { fakePlayback, fakeVisibility } from './media_test_support';
-
-/** The held call, as the call controller keeps it. */
-class HeldCalls extends KvCallAccess {
-  currentCall: unknown = null;
-  constructor() {
-    super();
-    makeObservable(this, { currentCall: observableRef });
-  }
-  async stopCall(): Promise<void> {}
-  minifyCallView(): void {}
-}
 
 const ITEM = 'https://cdn.test/v/clip.mp4';
 const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
@@ -184,7 +172,7 @@ describe('KvVideoPlayer', () => {
 
   it('a call that rings in pauses a playing video until it ends; one the user paused stays paused', async () => {
     fakePlayback();
-    const calls = Get.put<KvCallAccess>(new HeldCalls(), { as: KvCallAccess }) as HeldCalls;
+    const calls = putHeldCalls();
     const { el } = await placeStarted();
     act(() => runInAction(() => (calls.currentCall = {})));
     expect(el.paused).toBe(true);

@@ -1,11 +1,10 @@
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadManager } from '../../../../framework/manager/download_manager';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { installPlatform, platform } from '../../../../platform/platform';
 import type { VoicePlayback, VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
-import { KvCallAccess } from '../../../models/rtc/kv_call_access';
+import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import type { KvChatHost } from './kv_chat_host';
 import { KvChatVoiceController } from './kv_chat_voice_controller';
 
@@ -35,17 +34,6 @@ class AudioLikePlayer implements VoicePlayer {
   dispose(): void {
     this.stop();
   }
-}
-
-/** The held call, as the call controller keeps it. */
-class HeldCalls extends KvCallAccess {
-  currentCall: unknown = null;
-  constructor() {
-    super();
-    makeObservable(this, { currentCall: observableRef });
-  }
-  async stopCall(): Promise<void> {}
-  minifyCallView(): void {}
 }
 
 function voice(id: string, extra: Partial<ImMessage> = {}): ImMessage {
@@ -164,7 +152,7 @@ describe('voice playback', () => {
   });
 
   it('a call ringing in or placed from the chat stops the voice playing, so it does not sound under the call', async () => {
-    const calls = Get.put<KvCallAccess>(new HeldCalls(), { as: KvCallAccess }) as HeldCalls;
+    const calls = putHeldCalls();
     const c = await controller();
     void c.playAudio(voice('a'));
     await vi.waitFor(() => expect(player.current).not.toBeNull());
