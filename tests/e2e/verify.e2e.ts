@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type E2eContext, sees, test, topRoute } from './harness';
 import { agreeAtStart, enterSmsCode, oneClickLogin, openPuzzle, type Puzzle, touchDrag } from './login_steps';
 import { tapFromMe } from './me_steps';
@@ -133,16 +133,22 @@ async function toHostVideo(t: E2eContext): Promise<void> {
   await host.getByText('第二步 拍摄认证视频').waitFor({ state: 'visible' });
 }
 
-test('host verification: recorded on the fake camera, submitted, reviewed while the centre polls', async (t) => {
+/** The host video's recorder, opened from the verification centre, recording. */
+async function startRecording(t: E2eContext): Promise<{ host: Locator; recorder: Locator }> {
   const { page } = t;
   await toHostVideo(t);
   const host = page.locator(topRoute('/verifyVideoView'));
   await host.getByText('开始录制').tap();
-
   const recorder = page.locator(topRoute('/videoVerifyView'));
   await recorder.locator('video').waitFor({ state: 'visible' });
   await recorder.getByLabel('开始录制').tap();
   await recorder.getByTestId('record-counter').waitFor({ state: 'visible' });
+  return { host, recorder };
+}
+
+test('host verification: recorded on the fake camera, submitted, reviewed while the centre polls', async (t) => {
+  const { page } = t;
+  const { host, recorder } = await startRecording(t);
   await recorder.getByLabel('停止录制').tap();
   await sees(page, '视频录制时间不可小于10秒');
   await recorder.getByTestId('record-counter').getByText('00:10/0:20').waitFor({ state: 'visible', timeout: 20_000 });
@@ -179,13 +185,7 @@ test('host verification: recorded on the fake camera, submitted, reviewed while 
 
 test('host verification: the camera refused mid-recording makes the stop say "视频录制失败，请重试" and close the recorder', async (t) => {
   const { page } = t;
-  await toHostVideo(t);
-  const host = page.locator(topRoute('/verifyVideoView'));
-  await host.getByText('开始录制').tap();
-  const recorder = page.locator(topRoute('/videoVerifyView'));
-  await recorder.locator('video').waitFor({ state: 'visible' });
-  await recorder.getByLabel('开始录制').tap();
-  await recorder.getByTestId('record-counter').waitFor({ state: 'visible' });
+  const { host, recorder } = await startRecording(t);
 
   // As the browser's site settings would: the live capture ends with the permission.
   const cdp = await t.context.newCDPSession(page);
