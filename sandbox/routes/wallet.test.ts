@@ -1,30 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSandbox } from '../server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSandbox } from '../lib/testing';
 
-let app: FastifyInstance;
+const sandbox = testSandbox({ smsCode: '112233' });
 const auth = { authorization: 'sandbox-token-30001' };
 
-beforeAll(async () => {
-  ({ app } = await buildSandbox());
-});
-afterAll(() => app.close());
+// After the reset, which the shared set-up runs first.
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__admin/reset' });
-  const common = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+  const common = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
   common.users['30001'] = { ...common.users['30001'], account: 10_000, vips: {} };
-  await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+  await sandbox.app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
 });
 afterEach(() => vi.useRealTimers());
 
 async function buy(packageMonthId: number): Promise<Record<string, unknown>> {
-  const res = await app.inject({
+  const res = await sandbox.app.inject({
     method: 'POST',
     url: `/imapp/package/pay?packageMonthId=${packageMonthId}&payType=1`,
     headers: auth,
   });
   expect(res.json().code).toBe(0);
-  const common = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+  const common = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
   return common.users['30001'].vips;
 }
 
