@@ -282,9 +282,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   async updateUserInfo({ updateEntity }: { updateEntity?: KvUserEntity | null } = {}): Promise<void> {
     const work = await signedIn();
     if (updateEntity) return work.persistUser(this, updateEntity);
-    const token = this.token;
-    const fresh = await work.fetchUser(this);
-    if (fresh && this.sameSession(token)) await work.persistUser(this, fresh);
+    await this.getUserInfo();
   }
 
   /**
