@@ -677,14 +677,14 @@ describe('the peer’s WeChat card', () => {
       closeness.mockResolvedValueOnce(ClosenessInfoEntity.fromJson({ closeness: value }));
       await c.refreshCloseness();
     }
-    expect([read.mock.calls, c.otherWechatInfo.wechatNo]).toEqual([[[20002, { store: false }]], 'wx_host8']);
+    expect([read.mock.calls, c.otherWechatInfo.wechatNo]).toEqual([[[20002]], 'wx_host8']);
   });
 
   it('as the chat opens, only the own card is kept on the device: the peer’s is read in full by whoever unlocked it', async () => {
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(null);
     const read = vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(null);
     await chat().refreshWechatInfo();
-    expect(read.mock.calls.map(([id, o]) => [id, o?.store ?? true])).toEqual([
+    expect(read.mock.calls.map(([id, o]) => [id, o?.store ?? false])).toEqual([
       [20001, true],
       [20002, false],
     ]);

@@ -696,7 +696,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** The peer's card read afresh from the server, not kept in the card cache; null when it fails. */
   fetchPeerWechatCard(): Promise<KvWechatInfoEntity | null> {
     const peer = /^\d+$/.test(this.userId) ? Number(this.userId) : 0;
-    return KvProfileService.getCustomerWeChatInfo(peer, { store: false }).catch(() => null);
+    return KvProfileService.getCustomerWeChatInfo(peer).catch(() => null);
   }
 
   async refreshWechatInfo(): Promise<void> {
@@ -710,7 +710,9 @@ export class KvChatController extends GetxController implements KvChatHost {
           this.selfWechatLoaded = true;
         });
     };
-    setSelf(await KvProfileService.getCustomerWeChatInfo(selfId, { storageCallBack: setSelf }).catch(() => null));
+    setSelf(
+      await KvProfileService.getCustomerWeChatInfo(selfId, { store: true, storageCallBack: setSelf }).catch(() => null),
+    );
     // The peer's card, read in full once unlocked, stays off the device, where the next account would find it.
     const other = await this.fetchPeerWechatCard();
     if (other) runInAction(() => (this.otherWechatInfo = other));

@@ -383,8 +383,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     if (entity.identityId === null || entity.identityId === undefined) return;
     if (String(entity.identityId) !== call.remoteId) return;
     const peerId = Number(call.remoteId);
-    // Kept off the device: read in full once unlocked.
-    const card = await KvProfileService.getCustomerWeChatInfo(peerId, { store: false }).catch(() => null);
+    const card = await KvProfileService.getCustomerWeChatInfo(peerId).catch(() => null);
     if (!card) return;
     for (const tag of ['KvFocusFloatInput', 'KvUnLockWechatView', 'KvUnlockUserWechatView']) {
       if (KvOverlay.checkExist(tag)) KvOverlay.dismiss(tag);

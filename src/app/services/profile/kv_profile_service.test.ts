@@ -81,7 +81,7 @@ const wire: Array<[string, () => Promise<unknown>, string, string, unknown, unkn
   ['getWealthLevelSwitch', () => S.getWealthLevelSwitch(false), 'post', '/imapp/customer/updateCfdjSwitch', { cfdjSwitch: false }, undefined, null],
   ['putDisableWechatInfo', () => S.putDisableWechatInfo(), 'get', '/imapp/wechatReview/disable', null, undefined, null],
   ['imSendWxCard', () => S.imSendWxCard('77'), 'post', '/imapp/wechatReview/sendWechat', null, { participantId: '77' }, null],
-  ['getCustomerWeChatInfo', () => S.getCustomerWeChatInfo(25), 'get', '/imapp/customer/view/WECHAT/25', null, undefined, '/imapp/customer/view/25WECHAT'],
+  ['getCustomerWeChatInfo own', () => S.getCustomerWeChatInfo(25, { store: true }), 'get', '/imapp/customer/view/WECHAT/25', null, undefined, '/imapp/customer/view/25WECHAT'],
   ['getAvdFaceId', () => S.getAvdFaceId('张三', '110'), 'post', '/qtz/imapp/authenticate/getAdvFaceId', { idNo: '110', name: '张三' }, undefined, null],
   ['getFaceResult', () => S.getFaceResult('o1'), 'post', '/imapp/authenticate/getFaceRecord', { orderNo: 'o1' }, undefined, null],
   ['getInviteList all', () => S.getInviteList(1, 20, null, InviteIncomeEnum.all.code), 'get', '/imapp/invite/list', { pageNum: 1, pageSize: 20 }, undefined, null],
@@ -121,6 +121,13 @@ describe('wire forms', () => {
     expect(req?.data).toEqual(body);
     const cached = await KvStorage.getMap(`requestDataJson${cacheKey}`);
     if (cacheKey) expect(cached).not.toBeNull();
+  });
+
+  it("keeps another user's WeChat card off the device unless its reader asks to store it", async () => {
+    await S.getCustomerWeChatInfo(25);
+    await settle();
+    expect(sent.map((r) => new URL(r.url).pathname)).toEqual(['/imapp/customer/view/WECHAT/25']);
+    expect(await KvStorage.getMap('requestDataJson/imapp/customer/view/25WECHAT')).toBeNull();
   });
 
   it('sends nothing for an empty chat partner, a null identity id or a non-positive exchange', async () => {

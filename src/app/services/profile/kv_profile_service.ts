@@ -300,10 +300,13 @@ export class KvProfileService {
     return bool(POST, '/imapp/wechatReview/sendWechat', { body: { participantId } });
   }
 
-  /** `store` false keeps the reply off the device (another user's card, once it is readable in full). */
+  /**
+   * Only one's own card is kept on the device (`store`): another user's, once readable in full, would be
+   * left there for the next account.
+   */
   static getCustomerWeChatInfo(
     identityId: number,
-    { storageCallBack, store = true }: { storageCallBack?: (data: KvWechatInfoEntity) => void; store?: boolean } = {},
+    { storageCallBack, store = false }: { storageCallBack?: (data: KvWechatInfoEntity) => void; store?: boolean } = {},
   ) {
     return p<KvWechatInfoEntity>(GET, `/imapp/customer/view/WECHAT/${enc(String(identityId))}`, {
       type: 'KvWechatInfoEntity',

@@ -376,7 +376,7 @@ export class UnlockPromptState {
 /** "解锁微信" of the prompt: the card and closeness afresh, then the card dialog above or in place of it. */
 export async function gotoUnlockFromPrompt(cardOwner: KvUserEntity, show: (value: number) => void): Promise<void> {
   const ownerId = cardOwner.identityId ?? 0;
-  const card = await KvProfileService.getCustomerWeChatInfo(ownerId, { store: false }).catch(() => null);
+  const card = await KvProfileService.getCustomerWeChatInfo(ownerId).catch(() => null);
   if (!card) return;
   const reply = await KvCommonService.getClosenessInfo(String(ownerId)).catch(() => null);
   if (!reply) return;

@@ -143,7 +143,7 @@ export async function runUnlockWechat(call: KvCallController): Promise<void> {
   const own = session()?.userEntity;
   const ownId = own?.identityId;
   if (!own || ownId === null || ownId === undefined) return;
-  const info = await KvProfileService.getCustomerWeChatInfo(ownId).catch(() => null);
+  const info = await KvProfileService.getCustomerWeChatInfo(ownId, { store: true }).catch(() => null);
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
   const peer = call.remoteUser;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? call.remoteId)).catch(() => null);
