@@ -50,6 +50,19 @@ describe('ToastUtil.toast', () => {
     expect(KvOverlay.checkExist('kv_toast')).toBe(false);
   });
 
+  it('draws no box for a message with nothing to read, and leaves the shown toast up', async () => {
+    render(<OverlayHost />);
+    act(() => {
+      ToastUtil.toast('当前网络不佳，请稍后重试！');
+    });
+    for (const blank of ['', '  ']) {
+      await act(async () => {
+        await ToastUtil.toast(blank);
+      });
+      expect(screen.getAllByRole('status').map((e) => e.textContent)).toEqual(['当前网络不佳，请稍后重试！']);
+    }
+  });
+
   it('is not closed by a dismiss of the topmost dialog', () => {
     ToastUtil.toast('stays');
     KvOverlay.show({ kind: 'dialog', render: () => 'd' });

@@ -10,6 +10,8 @@ export class ToastUtil {
    * when a newer toast replaces this one.
    */
   static async toast(message: string, duration = 2): Promise<void> {
+    // A refusal without a message would draw an empty box over the one that says something.
+    if (typeof message !== 'string' || message.trim() === '') return;
     // Showing under the same tag closes the toast on screen, which settles its caller's promise.
     await KvOverlay.show<void>({
       kind: 'toast',
