@@ -21,7 +21,7 @@ import { KvLoginEntity } from '../../models/login/kv_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { registerAppPages } from '../../routes/kv_pages';
-import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_TAB } from '../../routes/kv_routes';
+import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_SCENE_ROOM, ROUTE_TAB } from '../../routes/kv_routes';
 import { fakeImSdk } from '../../services/im/testing/im_test_kit';
 import { KvSceneCallInView, SCENE_CALL_IN_TAG } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvCallController } from '../rtc/kv_call_controller';
@@ -296,8 +296,15 @@ describe('logout', () => {
     expect(Get.currentRoute).toBe('/loginPhonePage');
   });
 
-  it('leaves the 401 notice on the phone login page when no host room is open', async () => {
+  it.each([
+    ['no host room is open', false],
+    ["the host's live room is open", true],
+  ])('leaves the 401 notice on the phone login page when %s', async (_name, roomOpen) => {
     await loggedIn();
+    if (roomOpen) {
+      Get.put(new KvSceneRoomController('101'));
+      void Get.toNamed(ROUTE_SCENE_ROOM, { arguments: '101' });
+    }
     // The notice itself, not the stand-in the other tests use.
     vi.mocked(Get.find(KvNetworkHost).showTip).mockRestore();
     transport = new FakeTransport((req) =>

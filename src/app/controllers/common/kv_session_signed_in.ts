@@ -116,10 +116,10 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
     if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
     const call = KvCallAccess.current;
     if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
-    // Only an open room: closing it closes the common tip too, which may already be the 401 notice.
+    // The common tip stays: it may already be the 401 notice. Every dialog of the session closed before this.
     if (KvOverlay.checkExist(ROOM_FLOAT_TAG) || Get.currentRoute.includes(ROUTE_SCENE_ROOM)) {
       void sceneRoomView()
-        .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss())
+        .then(({ KvSceneRoomView }) => KvSceneRoomView.dismiss({ keepTip: true }))
         .catch(() => {});
     }
     // A host's call-in banner rings until the request's cancel or time-out arrives, which the IM logout below

@@ -472,9 +472,9 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     }
   }
 
-  /** Closes the room wherever it shows: its floating window, or its page. */
-  static async dismiss(): Promise<void> {
-    await KvCommonTipView.dismiss();
+  /** Closes the room wherever it shows: its floating window, or its page; `keepTip` leaves the common tip up. */
+  static async dismiss({ keepTip = false }: { keepTip?: boolean } = {}): Promise<void> {
+    if (!keepTip) await KvCommonTipView.dismiss();
     if (KvOverlay.checkExist(ROOM_FLOAT_TAG)) {
       KvSceneRoomController.deleteRoom();
       KvOverlay.dismiss(ROOM_FLOAT_TAG);

@@ -47,12 +47,15 @@ export class KvSceneRoomView {
     return Get.toNamed(ROUTE_SCENE_ROOM, { arguments: uid });
   }
 
-  /** Closes the room wherever it shows: its floating window, or its page. */
-  static async dismiss(): Promise<void> {
+  /**
+   * Closes the room wherever it shows: its floating window, or its page. `keepTip` leaves the common tip up: a
+   * logout closes the room while the session's end notice may already show in it.
+   */
+  static async dismiss({ keepTip = false }: { keepTip?: boolean } = {}): Promise<void> {
     if (!KvOverlay.checkExist(ROOM_FLOAT_TAG) && !KvSceneRoomView.isShow) {
-      await KvCommonTipView.dismiss();
+      if (!keepTip) await KvCommonTipView.dismiss();
       return;
     }
-    await (await roomController()).dismiss();
+    await (await roomController()).dismiss({ keepTip });
   }
 }
