@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { Get } from '../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
@@ -377,6 +378,35 @@ describe('call signals', () => {
       await deliver(signal('start'));
       expect(toasts).toEqual(['检测到通话邀请，正在关闭美颜配置...']);
       expect([c.isPreviewing, c.roomId]).toEqual([false, String(ROOM)]);
+    });
+
+    it.each([
+      ['still rings', 'start', true],
+      ['was cancelled', 'cancel', false],
+      ['timed out', 'timeout', false],
+      ['cannot be read', null, false],
+    ])('rings a call that came in the background on return only when it %s', async (_what, status, shown) => {
+      const life = TestLifeCycle.install();
+      life.notify(false);
+      const window = vi.spyOn(c.viewController, 'activeCallView');
+      im.callInfo.mockResolvedValue(confirmed());
+      const ringing = deliver(signal('start'));
+      await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
+      expect(window).not.toHaveBeenCalled();
+      // The end never reached this side (the link was down): only the server knows it.
+      im.callInfo.mockResolvedValue(status === null ? null : CallMsgEntity.fromJson({ roomId: ROOM, status }));
+      life.notify(true);
+      await ringing;
+      if (shown) {
+        expect(window).toHaveBeenCalledTimes(1);
+        return;
+      }
+      expect(c.currentCall).toBeNull();
+      expect(window).not.toHaveBeenCalled();
+      // Nothing is held any more, so the user can call out.
+      await c.startCall(String(PEER), 1, 'video');
+      expect(toasts).not.toContain('当前正在通话中');
+      expect(im.startCall).toHaveBeenCalled();
     });
 
     it('ignores the caller’s own copy without asking the server', async () => {

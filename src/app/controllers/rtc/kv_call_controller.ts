@@ -439,7 +439,14 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       life.addForegroundListener(listener);
     });
     const info = await KvImService.callInfo(entity.call?.roomId ?? '').catch(() => null);
-    if (info?.status !== IcCallOperateStatus.start || this.currentCall !== entity) {
+    if (this.currentCall !== entity) {
+      // Ended here meanwhile, or another call came: that one's ring is not this call's to stop.
+      if (this.currentCall === null) AlertSoundManager.instance.stopCallAudio();
+      return;
+    }
+    if (info?.status !== IcCallOperateStatus.start) {
+      // Over while the app was away, its end never reached this side: held on, it would block every call.
+      await this.disposeCall();
       AlertSoundManager.instance.stopCallAudio();
       return;
     }
