@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvDeviceInspectResult, KvSceneService } from '../../../services/scene/kv_scene_service';
@@ -111,6 +113,44 @@ describe('start checks', () => {
     vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockResolvedValue(found);
     const { e } = ext();
     expect(await e.canSelectCar()).toBe(may);
+  });
+
+  it.each([
+    ['from the preview dialog, which closes; the page beneath stays', true, ['/tab', '/detail']],
+    ['from the play page, which is popped', false, ['/tab']],
+  ])('"继续操控" on a device of another room, %s', async (_n, inPreview, left) => {
+    vi.useFakeTimers();
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvSceneService, 'checkCustomerPlayable').mockResolvedValue(true);
+    const other = KvSceneDeviceEntity.fromJson({ deviceUid: 'B1', sceneUid: 105 });
+    vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockImplementation(async (onContinue) => {
+      onContinue(other);
+      return KvDeviceInspectResult.resumed;
+    });
+    const enter = vi.fn(async () => {});
+    const saved = PreViewControllerExtend.enterDeviceRoom;
+    PreViewControllerExtend.enterDeviceRoom = enter;
+    kvNavigator.registerPages(
+      ['/tab', '/detail', '/play'].map((name) => ({ name: kvRouteName(name), component: () => null })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/tab'));
+    void kvNavigator.toNamed(kvRouteName(inPreview ? '/detail' : '/play'));
+    const preview = inPreview
+      ? KvOverlay.show({ tag: 'KvScenePreviewDialog', kind: 'dialog', render: () => null })
+      : null;
+    const { e } = ext();
+    try {
+      expect(await e.canSelectCar()).toBe(false);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(kvNavigator.stack.map((r) => r.name)).toEqual(left);
+      expect(KvOverlay.checkExist('KvScenePreviewDialog')).toBe(false);
+      if (preview) expect(await preview).toBe(true);
+      expect(enter).toHaveBeenCalledWith(other);
+    } finally {
+      PreViewControllerExtend.enterDeviceRoom = saved;
+      vi.useRealTimers();
+    }
   });
 
   /** The playable check waits until released; the rest answer at once. */

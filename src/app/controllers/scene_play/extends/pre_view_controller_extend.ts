@@ -150,7 +150,10 @@ export class PreViewControllerExtend {
       await this.parent.startDriver(device);
       return;
     }
-    Get.back();
+    // The preview is a dialog above the routes, not a route: it is what the user leaves (ending its visit);
+    // a pop would take the page beneath it and leave this room's preview over the other room's page.
+    if (KvOverlay.checkExist(PREVIEW_TAG)) KvOverlay.dismiss(PREVIEW_TAG, true);
+    else Get.back();
     await wait(ROOM_SWITCH_WAIT_MS);
     await PreViewControllerExtend.enterDeviceRoom?.(device);
   }
