@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
+import { NetworkChecker } from '../../../framework/network/network_checker';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../platform/platform';
+import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
+import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -363,5 +366,46 @@ describe('gift queue', () => {
     expect(path).toMatch(/\/[0-9a-f]{32}\.svga$/);
     expect(gifts.isPlaying).toBe(false);
     vi.unstubAllEnvs();
+  });
+});
+
+describe('back from the background', () => {
+  it('looking on, a return that finds the network down joins the room’s sound and camera once it is back', async () => {
+    const calls: string[] = [];
+    const sub = fakeTrtcSubCloud((op) => calls.push(op));
+    installPlatform({
+      loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
+    });
+    await KvStorage.init();
+    let setOnline: (report: string[]) => void = () => {};
+    NetworkChecker.resetForTests({
+      check: async () => ['wifi'],
+      onChange: (listener) => {
+        setOnline = listener;
+      },
+    });
+    await NetworkChecker.addNetWorkListener();
+    const ctrl = KvScenePlayControllerV2.init(
+      KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+      scene({ id: 42 }),
+      UserDriverState.selectCar,
+    );
+    await settle();
+    const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
+    expect(entered()).toBe(1);
+    ctrl.appLifeCycleListener(false);
+    await settle();
+    expect(ctrl.mediaController.audioRoomJoined).toBe(false);
+    setOnline(['none']);
+    ctrl.appLifeCycleListener(true);
+    setOnline(['wifi']);
+    await settle();
+    expect(ctrl.mediaController.audioRoomJoined).toBe(true);
+    expect(entered()).toBe(2);
+    // A network loss without the background left nothing to join again.
+    setOnline(['none']);
+    setOnline(['wifi']);
+    await settle();
+    expect(entered()).toBe(2);
   });
 });

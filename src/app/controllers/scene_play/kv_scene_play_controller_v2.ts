@@ -366,6 +366,9 @@ export class KvScenePlayControllerV2 extends GetxController {
         void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', { over: () => this.stopDriver() });
         this.mediaController.refreshAll();
         this.mediaController.refreshAudio();
+      } else if (KvAppLifeCycle.current?.isForeground ?? true) {
+        // A return from the background that found no network left the room's sound and camera off.
+        void this.mediaController.connect();
       }
       this.cancelNoNetTimeOut();
     } else {
