@@ -123,6 +123,31 @@ describe('session start and login', () => {
     await vi.waitFor(() => expect(session.vipConfigs.map((c) => c.id)).toEqual([1, 2]));
   });
 
+  it('opens the phone login once when the restored session is refused at start', async () => {
+    await KvStorage.setEasyString('kvToken', 'lapsed');
+    await KvStorage.setMap('kvUserInfo', userJson);
+    const session = makeSession();
+    transport = new FakeTransport((req) => {
+      const path = new URL(req.url, 'https://x').pathname;
+      if (path === '/api/getConfig') return discovery();
+      sent.push(`${req.method} ${path}`);
+      return req.headers?.Authorization === 'lapsed' ? json({ code: 401, msg: '登录已失效' }) : json({ code: 0 });
+    });
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    const opened: string[] = [];
+    const offAll = Get.offAllNamed.bind(Get);
+    vi.spyOn(Get, 'offAllNamed').mockImplementation(((name: string, ...rest: never[]) => {
+      opened.push(name);
+      return offAll(name as never, ...rest);
+    }) as typeof Get.offAllNamed);
+    await session.initKvData();
+    await settle();
+    expect(opened).toEqual(['/loginPhonePage']);
+    // The ended session's own refreshes stay unsent.
+    expect(sent.filter((s) => s.includes('selectById') || s.includes('package/config'))).toEqual([]);
+  });
+
   it('stores the login, its permissions and the user, then routes by the user', async () => {
     const session = makeSession();
     const entity = KvLoginEntity.fromJson({

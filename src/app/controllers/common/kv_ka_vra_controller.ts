@@ -205,18 +205,23 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     const token = KvStorage.getEasyString('kvToken');
     const user =
       (await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson).catch(() => null)) ?? new KvUserEntity();
-    if (token !== '' && user.identityId !== null && user.identityId !== undefined) {
+    const restored = token !== '' && user.identityId !== null && user.identityId !== undefined;
+    // A 401 on the way ends the restored session, and its logout opens the phone login itself.
+    const ended = () => restored && (this.isLoggingOut || !this.sameSession(token));
+    if (restored) {
       this._setSession(token, user);
       await this.settings.updateSettingConfig();
-      void this.initVipConfig();
-      void this.updateUserInfo();
-      void this.getFollowOfficialAccount();
-      await this.settings.updateShowPlatformConfig();
+      if (!ended()) {
+        void this.initVipConfig();
+        void this.updateUserInfo();
+        void this.getFollowOfficialAccount();
+        await this.settings.updateShowPlatformConfig();
+      }
     }
     if (KvStorage.getEasyString('privacyPolicy') !== '') void this.settings.updatePublicSettingConfig();
     else await this.settings.updatePublicSettingConfig();
     await this.settings.refreshNavigation();
-    this.toAppPage();
+    if (!ended()) this.toAppPage();
   }
 
   /** Completes a successful login: stores the session, refreshes the user's data, and routes. */
