@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
@@ -14,6 +15,7 @@ import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_c
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
@@ -407,5 +409,32 @@ describe('back from the background', () => {
     setOnline(['wifi']);
     await settle();
     expect(entered()).toBe(2);
+  });
+});
+
+describe('leaving for the background while driving', () => {
+  it('pauses tilt driving and brakes, so the device stops until 开始 is tapped again', async () => {
+    const ctrl = await driving();
+    const records: Array<{ move: number; speed: number }> = [];
+    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
+      const json = m.toJson() as { value?: { control?: { move: number; speed: number } } };
+      if (json.value?.control) records.push(json.value.control);
+      return true;
+    });
+    const control = ctrl.deviceControl;
+    runInAction(() => {
+      control.operatingType = 'gyroscope';
+      control.isMoveActive = true;
+      control.move = KvDeviceControlMove.forward;
+      control.speed = 600;
+    });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(records.at(-1)).toMatchObject({ move: KvDeviceControlMove.forward.index, speed: 600 });
+    ctrl.appLifeCycleListener(false);
+    records.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(control.isMoveActive).toBe(false);
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.every((r) => r.move === KvDeviceControlMove.brake.index && r.speed === 0)).toBe(true);
   });
 });

@@ -377,7 +377,10 @@ export class KvScenePlayControllerV2 extends GetxController {
   };
 
   readonly appLifeCycleListener = (foreground: boolean): void => {
-    if (this.closing || !networkOnline()) return;
+    if (this.closing) return;
+    // Away from the app nobody watches the device: tilting must not drive it on, with or without network.
+    if (!foreground && this.driverState === UserDriverState.driver) this.deviceControl.pauseTilt();
+    if (!networkOnline()) return;
     if (this.driverState === UserDriverState.driver) {
       void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', { over: () => this.stopDriver() });
     }

@@ -378,6 +378,16 @@ export class DeviceCustomControllerExtend {
     this.iotStop();
   }
 
+  /**
+   * The app leaves the foreground: tilt driving, which no finger holds, pauses (开始 starts it again) and the
+   * device brakes; the platform cancels a finger on a pad itself.
+   */
+  pauseTilt(): void {
+    if (this.operatingType !== 'gyroscope' || !this.isMoveActive) return;
+    this.brakeCount = 0;
+    this.iotStop();
+  }
+
   /** Control mode 2 also sends at once on certain touches. */
   sendNowInMode2(): void {
     if (this.controlMode === 2) void this.iotControl();
