@@ -212,25 +212,33 @@ function foldFromStart(
 
 /** Folds already measured, by width, size, lines, label and text: each text is laid out once per width. */
 const folds = new Map<string, ReadMoreFold>();
-const FOLD_CACHE_LIMIT = 5000;
+export const FOLD_CACHE_LIMIT = 5000;
 
-function cachedFold(text: string, lines: number, width: number, fontSize: string, label: string): ReadMoreFold {
+/** Keeps a fold, the oldest going first once the cache is full: short texts count as much as long ones. */
+function keepFold(key: string, fold: ReadMoreFold): ReadMoreFold {
+  while (folds.size >= FOLD_CACHE_LIMIT) folds.delete(folds.keys().next().value as string);
+  folds.set(key, fold);
+  return fold;
+}
+
+export function cachedFold(text: string, lines: number, width: number, fontSize: string, label: string): ReadMoreFold {
   const key = `${width}|${fontSize}|${lines}|${label}|${text}`;
   const hit = folds.get(key);
   if (hit) return hit;
   if (lines >= 1 && surelyOneLine(text, width - 4 * (Number.parseFloat(fontSize) || 0), fontSize)) {
-    const fold = { exceeds: false, prefix: text };
-    folds.set(key, fold);
-    return fold;
+    return keepFold(key, { exceeds: false, prefix: text });
   }
   const available = Math.max(1, width - toggleWidth(label, fontSize));
   const line = domLineProbe(fontSize, '400');
   const fold =
     foldFromStart(text, lines, available, Number.parseFloat(fontSize) || 0, line) ??
     readMoreFold(text, lines, available, line.count, line.ends);
-  if (folds.size >= FOLD_CACHE_LIMIT) folds.delete(folds.keys().next().value as string);
-  folds.set(key, fold);
-  return fold;
+  return keepFold(key, fold);
+}
+
+/** How many folds are kept; for tests. */
+export function foldCacheSize(): number {
+  return folds.size;
 }
 
 export interface KvCommonReadMoreProps {

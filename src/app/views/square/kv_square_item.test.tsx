@@ -14,7 +14,15 @@ import { KvImPages } from '../../routes/kv_im_pages';
 import { ROUTE_DYNAMIC_PREVIEW } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 import { KvSquareService } from '../../services/square/kv_square_service';
-import { foldPrefix, graphemesOf, KvCommonReadMore, readMoreFold } from './kv_common_read_more';
+import {
+  cachedFold,
+  FOLD_CACHE_LIMIT,
+  foldCacheSize,
+  foldPrefix,
+  graphemesOf,
+  KvCommonReadMore,
+  readMoreFold,
+} from './kv_common_read_more';
 import { dynamicHeroTag } from './kv_dynamic_preview_jump';
 import { galleryTitle } from './kv_dynamic_preview_view';
 import { gridCells, KvSquareItem, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
@@ -165,6 +173,23 @@ describe('fold', () => {
       }
     },
   );
+
+  // A feed scrolled for long shows ever new short texts, each one a fold that skips the layout.
+  it('keeps no more folds than its limit, short texts as well as long ones', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Math.ceil((this.textContent ?? '').length / 20) * 1.4;
+    });
+    try {
+      for (let i = 0; i < FOLD_CACHE_LIMIT + 50; i++) cachedFold(`短${i}`, 3, 300, '15px', '展开');
+      for (let i = 0; i < 50; i++) cachedFold(`${'长'.repeat(80)}${i}`, 3, 300, '15px', '展开');
+      expect(foldCacheSize()).toBe(FOLD_CACHE_LIMIT);
+      expect(cachedFold(`${'长'.repeat(80)}49`, 3, 300, '15px', '展开').exceeds).toBe(true);
+    } finally {
+      height.mockRestore();
+    }
+  });
 
   it('a row of a width group learns its width from the rows before it, without a layout of its own', () => {
     let reads = 0;
