@@ -75,6 +75,22 @@ describe('KvNavigator', () => {
     expect(names()).toEqual(['/splash']);
   });
 
+  it('removeRoute pops the top, or takes a route from under the ones above it, settling it', async () => {
+    const a = nav.toNamed(r('/a'));
+    nav.toNamed(r('/b'));
+    const removed: string[] = [];
+    nav.onRouteRemoved((route) => removed.push(route.name));
+    const aKey = nav.stack[1].key;
+    expect(nav.removeRoute(aKey, 'done')).toBe(true);
+    await expect(a).resolves.toBe('done');
+    expect(names()).toEqual(['/splash', '/b']);
+    expect(nav.removeRoute(aKey)).toBe(false);
+    expect(nav.removeRoute(nav.top!.key)).toBe(true);
+    expect(names()).toEqual(['/splash']);
+    expect(nav.removeRoute(nav.top!.key)).toBe(false);
+    expect(removed).toEqual(['/a', '/b']);
+  });
+
   it('tells observers about pushes, pops, replacements, removals and the new top', () => {
     const log: string[] = [];
     const n = (r: KvRoute | undefined) => r?.name ?? '-';

@@ -225,6 +225,22 @@ export class KvNavigator {
     return true;
   }
 
+  /**
+   * Takes the route `key` out of the stack: a pop (handing `result` over) when it is on top, else it leaves
+   * from under the routes above it, which stay as they are. The last route is never removed; false when
+   * nothing was.
+   */
+  removeRoute(key: string, result?: unknown): boolean {
+    const index = this.stack.findIndex((route) => route.key === key);
+    if (index < 0 || this.stack.length < 2) return false;
+    if (index === this.stack.length - 1) return this.back(result);
+    const route = this.stack[index];
+    this.commit([...this.stack.slice(0, index), ...this.stack.slice(index + 1)]);
+    this.finish(route, result);
+    this.notify((o) => o.didRemove?.(route, this.stack[index - 1]));
+    return true;
+  }
+
   /** Pops routes until `predicate` holds for the top one (or only one route is left). */
   until(predicate: (route: KvRoute) => boolean): void {
     const previousTop = this.top;

@@ -137,6 +137,21 @@ const locator = {
     return materialise(slot) as T;
   },
 
+  /**
+   * Closes the page whose route owns `instance` (put for that route or in its binding): a pop when it is on
+   * top, else it leaves from under the pages opened over it meanwhile. False when no route on the stack owns
+   * the instance (its page has gone already): then nothing is closed.
+   */
+  closeRouteOf(instance: unknown, result?: unknown): boolean {
+    for (const byTag of registry.values()) {
+      for (const slots of byTag.values()) {
+        const slot = slots.find((s) => s.instance === instance && s.routeKey !== null);
+        if (slot) return kvNavigator.removeRoute(slot.routeKey!, result);
+      }
+    }
+    return false;
+  },
+
   /** The registration that belongs to `routeKey`, if any. */
   findForRoute<T>(type: KvClass<T>, routeKey: string, tag?: string): T | undefined {
     const slots = slotsOf(type, tag ?? '', false);

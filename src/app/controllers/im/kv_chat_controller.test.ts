@@ -5,6 +5,7 @@ import { RxModel } from '../../../framework/controller_base/rx_model';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
@@ -24,6 +25,7 @@ import { CallEntity } from '../../models/im/call_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
+import { ROUTE_CHAT, ROUTE_TAB } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import type { ImManager } from '../../services/im/im_manager';
@@ -822,6 +824,27 @@ describe('follow and block from the chat', () => {
     await c.follow();
     expect(c.userEntity.interest).toBe(after);
     expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: Number(PEER), follow });
+  });
+
+  it.each([
+    ['its page on top', [], ['/tabPage']],
+    ['another chat opened over it meanwhile', ['30003'], ['/tabPage', '/chatPage']],
+  ])('a block leaves the chat’s own page, with %s', async (_n, above, left) => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, 'pullBlack').mockResolvedValue(true);
+    kvNavigator.registerPages(
+      [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
+    );
+    void kvNavigator.offAllNamed(ROUTE_TAB);
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
+    const c = Get.putForRoute(chat(), { tag: 'blocking' });
+    c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), blacklistFlag: 0 });
+    for (const userId of above) void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId } });
+    await c.pullBlack();
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(left);
+    expect(c.isClosed).toBe(true);
+    if (above.length > 0) expect(kvNavigator.top?.arguments).toEqual({ userId: above[0] });
   });
 
   it('a block drops the peer from the open lists of users', async () => {

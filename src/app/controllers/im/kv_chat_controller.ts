@@ -826,7 +826,8 @@ export class KvChatController extends GetxController implements KvChatHost {
     // The lists the chat was opened from drop the user, as after a block on the user's page.
     if (/^\d+$/.test(this.userId)) announceBlock(session(), Number(this.userId));
     await dispatcher?.pullBlackConversation(this.userId);
-    if (Get.currentRoute.includes(ROUTE_CHAT)) Get.back();
+    // This chat's own page leaves, also from under a page opened over it meanwhile (a banner's chat).
+    Get.closeRouteOf(this);
   }
 
   private updatePeer(change: (user: KvUserEntity) => void): void {
