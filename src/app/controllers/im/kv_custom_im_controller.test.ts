@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 
+import { render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  type DialogTaskQueueData,
+  DialogTaskLevel,
+  DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
@@ -13,6 +16,7 @@ import type { ImConversation, ImMessage } from '../../../platform/im/im_sdk';
 import { platform } from '../../../platform/platform';
 import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallSceneEntity } from '../../models/im/call_scene_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
@@ -127,6 +131,32 @@ describe('dispatch by type and sender', () => {
     await c.messageListener(custom('99999', 'offline', { reason: '异地登录' }));
     expect(openAtLogout).toBe(false);
   });
+
+  it.each([
+    ['ban', 'customer_ban', '违规', '封禁通知'],
+    ['offline notice', 'offline', { reason: '异地登录' }, '异地登录'],
+  ])(
+    'a %s that comes while a lapsed session logs out shows in place of the 401 notice',
+    async (_n, type, content, shown) => {
+      render(createElement(OverlayHost));
+      vi.mocked(KvAsyncDialogTaskQueue.instance.addDialogTask).mockRestore();
+      // The 401 notice, queued as its logout began; that logout (here, one that never ends) is under way.
+      void KvAsyncDialogTaskQueue.instance.addDialogTask(
+        new DialogTaskQueueData({
+          id: 'offlineTips',
+          level: DialogTaskLevel.top,
+          clearAllAfterShow: true,
+          replaceDuplicate: true,
+          showDialog: () =>
+            KvCommonTipView.showCommonTipView({ isForce: true, title: '下线通知', contentText: '当前登录已失效' }),
+        }),
+      );
+      await screen.findByText('当前登录已失效');
+      await c.messageListener(custom('99999', type, content));
+      await screen.findByText(shown, { exact: false });
+      expect(screen.queryByText('当前登录已失效')).toBeNull();
+    },
+  );
 
   it.each([
     ['sent after the latest login', 1000, 1000_000 + 5_000, true],

@@ -434,6 +434,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     // counting and ringing for the user who has gone: every one goes, not only the top one (a banner may be).
     KvOverlay.dismissAll();
     if (Get.isRegistered(KvKaVraController)) await Get.find(KvKaVraController).logout({ isLogOut: false });
+    // With a logout already under way (a 401's), its notice closed above, yet the queue still holds it as shown
+    // and would drop this one, of the same id, as its duplicate: the user would be told nothing.
+    await KvAsyncDialogTaskQueue.instance.clearAllTasks().catch(() => {});
     await KvAsyncDialogTaskQueue.instance.addDialogTask(
       new DialogTaskQueueData({
         id: 'offlineTips',
