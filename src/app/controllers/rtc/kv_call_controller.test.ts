@@ -389,16 +389,22 @@ describe('call signals', () => {
       const life = TestLifeCycle.install();
       life.notify(false);
       const window = vi.spyOn(c.viewController, 'activeCallView');
+      const alert = AlertSoundManager.instance;
+      alert.stopCallAudio();
       im.callInfo.mockResolvedValue(confirmed());
       const ringing = deliver(signal('start'));
       await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
       expect(window).not.toHaveBeenCalled();
+      // Without the notification permission the background stays silent.
+      expect(alert.isCallAlerting).toBe(false);
       // The end never reached this side (the link was down): only the server knows it.
       im.callInfo.mockResolvedValue(status === null ? null : CallMsgEntity.fromJson({ roomId: ROOM, status }));
       life.notify(true);
       await ringing;
+      await vi.waitFor(() => expect(alert.isCallAlerting).toBe(shown));
       if (shown) {
         expect(window).toHaveBeenCalledTimes(1);
+        alert.stopCallAudio();
         return;
       }
       expect(c.currentCall).toBeNull();

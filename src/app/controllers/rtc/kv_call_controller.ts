@@ -450,6 +450,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       AlertSoundManager.instance.stopCallAudio();
       return;
     }
+    // Without the notification permission the background kept it silent; back in the app it rings.
+    void AlertSoundManager.instance.playCallInAudio();
     await this.preCall();
   }
 
