@@ -164,4 +164,20 @@ describe('route-owned registrations', () => {
     expect(first.calls).toContain('close');
     expect(Get.isRegistered(Recorder, 'chat')).toBe(false);
   });
+
+  it.each([
+    ['its route on top, which is popped', 'top', ['/home'], true],
+    ['its route under another, which stays', 'below', ['/home', '/b'], true],
+    ['no route, taken for the top page', 'none', ['/home', '/a'], true],
+    ['its page gone already: nothing', 'closed', ['/home', '/b'], false],
+  ])('closeRouteOf a controller with %s', (_n, owner, left, closed) => {
+    kvNavigator.registerPages(['/home', '/a', '/b'].map((name) => ({ name: r(name), page })));
+    Get.offAllNamed(r('/home'));
+    Get.toNamed(r('/a'));
+    const c = owner === 'none' ? new Recorder() : Get.putForRoute(new Recorder());
+    if (owner !== 'top') Get.toNamed(r('/b'));
+    if (owner === 'closed') kvNavigator.removeRoute(kvNavigator.stack[1].key);
+    expect(Get.closeRouteOf(c)).toBe(closed);
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(left);
+  });
 });

@@ -138,18 +138,22 @@ const locator = {
   },
 
   /**
-   * Closes the page whose route owns `instance` (put for that route or in its binding): a pop when it is on
-   * top, else it leaves from under the pages opened over it meanwhile. False when no route on the stack owns
-   * the instance (its page has gone already): then nothing is closed.
+   * Closes the page of `instance`, a page's controller: when a route owns it (put for that route or in its
+   * binding), that route leaves, popped when on top, else from under the pages opened over it meanwhile; a
+   * controller no route owns is taken for the top page's. A closed controller's page has gone already, and
+   * nothing is closed; false then, and when nothing could be.
    */
   closeRouteOf(instance: unknown, result?: unknown): boolean {
     for (const byTag of registry.values()) {
       for (const slots of byTag.values()) {
         const slot = slots.find((s) => s.instance === instance && s.routeKey !== null);
-        if (slot) return kvNavigator.removeRoute(slot.routeKey!, result);
+        if (!slot?.routeKey) continue;
+        if (kvNavigator.top?.key === slot.routeKey) return Get.back(result);
+        return kvNavigator.removeRoute(slot.routeKey, result);
       }
     }
-    return false;
+    if (instance instanceof GetxController && instance.isClosed) return false;
+    return Get.back(result);
   },
 
   /** The registration that belongs to `routeKey`, if any. */

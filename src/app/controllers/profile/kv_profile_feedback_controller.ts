@@ -101,8 +101,9 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     const reply = await KvProfileService.addFeedBack({ content: this.content, images }).catch(() => '');
     if (reply === '1') {
       LoadingUtil.hideResultLoading({ msg: '反馈成功' });
-      // The result overlay belongs to this page and goes with it: the page below says it once more.
-      Get.back();
+      // The result overlay belongs to this page and goes with it: the page below says it once more. Its own
+      // page: one opened over it meanwhile (a banner's chat, a call) stays.
+      Get.closeRouteOf(this);
       void ToastUtil.toast('反馈成功');
     } else {
       LoadingUtil.hideResultLoading({ msg: '反馈失败', success: false });
@@ -147,7 +148,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     const reply = await KvProfileService.report(entity.toJson()).catch(() => '');
     if (reply !== '') {
       LoadingUtil.hideResultLoading({ msg: '举报成功' });
-      Get.back();
+      Get.closeRouteOf(this);
       void ToastUtil.toast('举报成功');
     } else {
       LoadingUtil.hideResultLoading({ msg: '举报失败', success: false });

@@ -223,6 +223,7 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
     LoadingUtil.hideResultLoading({ msg: '创建成功', success: true });
     // The overlay belongs to this page: leaving at once would take the success message with it.
     await new Promise<void>((resolve) => this.later(KV_RESULT_SHOWN_MS, resolve));
-    if (!this.isClosed) Get.back();
+    // Its own page: one opened over it meanwhile (a banner's chat, a call) stays.
+    Get.closeRouteOf(this);
   }
 }

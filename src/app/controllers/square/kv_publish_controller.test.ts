@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TxOssService } from '../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -103,6 +104,26 @@ describe('publishing', () => {
     expect(bodies).toEqual([]);
     expect(LoadingUtil.hideLoading).toHaveBeenCalled();
     expect(ToastUtil.toast).not.toHaveBeenCalled();
+  });
+
+  it('published while a page was opened over it, its own page leaves from under that page', async () => {
+    const r = (name: string) => kvRouteName(name);
+    kvNavigator.registerPages(['/tab', '/publish', '/chat'].map((name) => ({ name: r(name), component: () => null })));
+    void kvNavigator.offAllNamed(r('/tab'));
+    void kvNavigator.toNamed(r('/publish'));
+    const release = holdUploads();
+    const c = Get.putForRoute(new KvPublishController());
+    c.setContent('hi');
+    c.selectAssets = [picture('a')];
+    const running = c.publish();
+    await vi.waitFor(() => expect(started).toHaveLength(1));
+    void kvNavigator.toNamed(r('/chat'));
+    release();
+    await running;
+    expect(bodies).toHaveLength(1);
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/tab', '/chat']);
+    expect(Get.back).not.toHaveBeenCalled();
+    expect(c.isClosed).toBe(true);
   });
 
   it('offers the add button below nine files and without a video; deleting the video brings it back', () => {

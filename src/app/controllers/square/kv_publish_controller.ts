@@ -183,7 +183,8 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
         void ToastUtil.toast(PUBLISHED_TEXT);
         // The toast's drawing and the page's leaving are each a task of their own.
         await nextTask();
-        if (!this.isClosed) Get.back();
+        // Its own page: one opened over it meanwhile (a banner's chat, a call) stays.
+        Get.closeRouteOf(this);
       }
     } finally {
       this.publishing = false;

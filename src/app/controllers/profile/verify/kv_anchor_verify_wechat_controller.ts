@@ -146,7 +146,8 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
       wechatName: this.nicknameController.text,
       viewPrice: this.thresholdController.text,
     });
-    if (sent && !this.isClosed) Get.back();
+    // Its own page: one opened over it meanwhile (a banner's chat, a call) stays.
+    if (sent) Get.closeRouteOf(this);
   }
 
   /** Leaves at once, or after a confirmation when a field holds unsaved changes. */
@@ -165,6 +166,6 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
     });
     if (ok !== true) return;
     await KvProfileService.putDisableWechatInfo().catch(() => false);
-    if (!this.isClosed) Get.back();
+    Get.closeRouteOf(this);
   }
 }
