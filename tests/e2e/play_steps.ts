@@ -50,11 +50,28 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, wh
   throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
 }
 
-/** Waits until an element's box stops moving (it animates into place). */
+/**
+ * Waits until an element's box stops moving (it animates into place). On a busy host two reads of the box can
+ * fall between the same two frames of a transition, so a box in place also has a size and no running animation
+ * with an end on it or above it (a card growing from scale(0) sits still at its start until its first frame).
+ */
 export async function inPlace(page: Page, selector: string): Promise<void> {
   let last = '';
   await until(
-    async () => JSON.stringify(await page.locator(selector).boundingBox()),
+    async () => {
+      const settled = await page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          for (let at: Element | null = el; at; at = at.parentElement)
+            for (const a of at.getAnimations())
+              if (a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) return false;
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0;
+        })
+        .catch(() => false);
+      return settled ? JSON.stringify(await page.locator(selector).boundingBox()) : 'null';
+    },
     (box) => {
       const same = box === last && box !== 'null';
       last = box;
