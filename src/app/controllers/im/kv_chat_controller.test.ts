@@ -827,9 +827,11 @@ describe('follow and block from the chat', () => {
   });
 
   it.each([
-    ['its page on top', [], ['/tabPage']],
-    ['another chat opened over it meanwhile', ['30003'], ['/tabPage', '/chatPage']],
-  ])('a block leaves the chat’s own page, with %s', async (_n, above, left) => {
+    ['in the chat, its page on top', 'chat', [], ['/tabPage']],
+    ['in the chat, another chat opened over it meanwhile', 'chat', ['30003'], ['/tabPage', '/chatPage']],
+    ['on the peer’s page, its page on top', 'detail', [], ['/tabPage']],
+    ['on the peer’s page, another chat opened over it meanwhile', 'detail', ['30003'], ['/tabPage', '/chatPage']],
+  ])('a block leaves the chat’s own page: %s', async (_n, where, above, left) => {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
     vi.spyOn(KvCommonService, 'pullBlack').mockResolvedValue(true);
@@ -840,8 +842,21 @@ describe('follow and block from the chat', () => {
     void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
     const c = Get.putForRoute(chat(), { tag: 'blocking' });
     c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), blacklistFlag: 0 });
-    for (const userId of above) void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId } });
-    await c.pullBlack();
+    const openAbove = () => {
+      for (const userId of above) void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId } });
+    };
+    if (where === 'chat') {
+      openAbove();
+      await c.pullBlack();
+    } else {
+      // Blocked on the detail page; back in the chat, its record is read again.
+      vi.spyOn(KvUserPages, 'jumpToUserDetail').mockResolvedValue(undefined);
+      vi.spyOn(c, 'refreshInfo').mockImplementation(async () => {
+        c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), blacklistFlag: 1 });
+        openAbove();
+      });
+      await c.msgController.toDetail(PEER);
+    }
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(left);
     expect(c.isClosed).toBe(true);
     if (above.length > 0) expect(kvNavigator.top?.arguments).toEqual({ userId: above[0] });

@@ -204,7 +204,8 @@ export class KvChatMsgController {
     }
     await this.chat.refreshInfo();
     const flag = this.chat.userEntity.blacklistFlag;
-    if ((flag === 1 || flag === 3) && !this.chat.isClosed) Get.back();
+    // The chat's own page leaves, also from under a page opened over it meanwhile (a banner's chat).
+    if (flag === 1 || flag === 3) Get.closeRouteOf(this.chat);
   }
 
   /** Stores the peer's current price; true when an earlier, different price was known and the new one is not 0. */
