@@ -241,7 +241,11 @@ export function usePauseOffScreen(
     }
     const onLifeCycle = () => {
       if (document.visibilityState === 'hidden') {
-        s.resumeOnReturn = !video.paused && !video.ended;
+        // A refused start still waiting to be tried would play in the background: it is owed on the return.
+        const wanted = (!video.paused && !video.ended) || s.pending;
+        stopRetry();
+        s.pending = false;
+        s.resumeOnReturn = wanted;
         video.pause();
       } else if (s.resumeOnReturn) {
         s.resumeOnReturn = false;

@@ -265,6 +265,51 @@ describe('KvVideoPlayer', () => {
     expect(el.paused).toBe(false);
   });
 
+  it('the app going to the background pauses the video until its return; nothing starts it while away', async () => {
+    const app = (state: 'hidden' | 'visible') =>
+      act(() => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    try {
+      fakePlayback();
+      const seen = fakeVisibility();
+      const { el, unmount } = await placeStarted();
+      app('hidden');
+      expect(el.paused).toBe(true);
+      app('visible');
+      expect(el.paused).toBe(false);
+      act(() => el.pause());
+      app('hidden');
+      app('visible');
+      expect(el.paused).toBe(true);
+      unmount();
+
+      // A refused start waits for the video to be able to play; that moment may come while the app is away.
+      render(<KvVideoPlayer item={ITEM} />);
+      await act(async () => vi.advanceTimersByTime(500));
+      const next = video() as HTMLVideoElement;
+      act(() => seen.report(false));
+      act(() => {
+        fireEvent(next, new Event('loadedmetadata'));
+      });
+      vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
+        Promise.reject(new DOMException('interrupted', 'AbortError')),
+      );
+      await act(async () => seen.report(true));
+      expect(next.paused).toBe(true);
+      app('hidden');
+      await act(async () => {
+        fireEvent(next, new Event('canplay'));
+      });
+      expect(next.paused).toBe(true);
+      await act(async () => app('visible'));
+      expect(next.paused).toBe(false);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
+  });
+
   it('the paused parameter pauses, and turning it off plays even a video the user paused', async () => {
     fakePlayback();
     const { el, rerender } = await placeStarted();
