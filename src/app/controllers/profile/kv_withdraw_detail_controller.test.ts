@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
-import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvWithdrawCoinPackages, KvWithdrawInfoEntity } from '../../models/profile/kv_withdraw_info_entity';
 import { KvWithdrawOrderEntity } from '../../models/profile/kv_withdraw_order_entity';
+import { ROUTE_WITHDRAW_RESULT } from '../../routes/kv_routes';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import * as contract from '../../views/profile/withdraw/kv_withdraw_confirm_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -122,6 +123,28 @@ describe('the withdraw form', () => {
     vi.spyOn(KvWxManager.instance, 'loginWechat').mockResolvedValue('code');
     await Promise.all([c.confirmWithdraw(), c.confirmWithdraw()]);
     expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('a form covered by a page opened while the withdrawal was on its way leaves from under it for the result', async () => {
+    vi.spyOn(KvProfileService, 'getLastWithdrawMethod').mockResolvedValue({} as never);
+    const parent = new KvWithdrawController();
+    parent.setStrategy(KvWithdrawInfoEntity.fromJson({ types: ['P_MP'] }));
+    Get.put(parent);
+    vi.spyOn(KvWxManager.instance, 'loginWechat').mockResolvedValue('code');
+    const toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    const r = (name: string) => kvRouteName(name);
+    kvNavigator.registerPages(['/core', '/form', '/chat'].map((name) => ({ name: r(name), component: () => null })));
+    void kvNavigator.offAllNamed(r('/core'));
+    void kvNavigator.toNamed(r('/form'));
+    const c = Get.put(
+      new KvWithdrawDetailController(KvWithdrawCoinPackages.fromJson({ credit: 1000 }), kvNavigator.top!.key),
+    );
+    await Promise.resolve();
+    c.setAgreed(true);
+    void kvNavigator.toNamed(r('/chat'));
+    await c.confirmWithdraw();
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/core', '/chat']);
+    expect(toNamed.mock.calls.map((call) => call[0])).toEqual([ROUTE_WITHDRAW_RESULT]);
   });
 
   it.each([

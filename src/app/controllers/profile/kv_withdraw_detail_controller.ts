@@ -311,9 +311,14 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
         return;
       }
       if (!order) return;
-      const top = kvNavigator.top?.key;
-      if (this.routeKey !== null && top !== this.routeKey) return;
-      Get.back();
+      const own = this.routeKey;
+      if (own !== null && kvNavigator.top?.key !== own) {
+        // Under a page opened meanwhile (a banner's chat, a call) the form leaves from beneath it: left
+        // standing, it would send the same withdrawal again. A form already left shows nothing more.
+        if (!kvNavigator.removeRoute(own)) return;
+      } else {
+        Get.back();
+      }
       void Get.toNamed(ROUTE_WITHDRAW_RESULT, { arguments: order });
     } finally {
       runInAction(() => {
