@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -17,6 +18,7 @@ import { IcCallType } from '../../models/im/ic_call_type';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImService } from '../../services/im/kv_im_service';
 import { signIn } from '../../services/im/testing/im_test_kit';
+import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallController } from './kv_call_controller';
@@ -378,6 +380,21 @@ describe('call signals', () => {
       await deliver(signal('start'));
       expect(toasts).toEqual(['检测到通话邀请，正在关闭美颜配置...']);
       expect([c.isPreviewing, c.roomId]).toEqual([false, String(ROOM)]);
+    });
+
+    it.each([
+      ['its page on top', ['/sceneRoomView']],
+      ['a page opened over its page', ['/sceneRoomView', '/chatPage']],
+    ])('closes the host’s room first when a call comes in, with %s', async (_n, pages) => {
+      const dismiss = vi.spyOn(KvSceneRoomView, 'dismiss').mockResolvedValue();
+      const names = ['/home', ...pages].map((name) => kvRouteName(name));
+      kvNavigator.registerPages(names.map((name) => ({ name, component: () => null })));
+      void kvNavigator.offAllNamed(names[0]);
+      for (const name of names.slice(1)) void kvNavigator.toNamed(name);
+      im.callInfo.mockResolvedValue(confirmed());
+      await deliver(signal('start'));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual(['检测到通话邀请，正在关闭澜境管理...']);
     });
 
     it.each([

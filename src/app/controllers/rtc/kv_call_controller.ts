@@ -58,6 +58,11 @@ const NO_MONEY = 501;
 /** The host's live room while minimised; open, it is its route. */
 const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
 const SCENE_ROOM_ROUTE = '/sceneRoomView';
+
+/** The host's room page is open: on top, or under a page opened over it (a banner's chat), its media live. */
+function sceneRoomOpen(): boolean {
+  return Get.routeStack.some((route) => route.name.includes(SCENE_ROOM_ROUTE));
+}
 const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
 const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
 const PIP_EXPERIMENT = JSON.stringify({ api: 'enablePictureInPictureFloatingWindow', params: { enable: true } });
@@ -417,7 +422,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       await this.disposeCall();
       await ToastUtil.toast('检测到通话邀请，正在关闭美颜配置...', 1);
     }
-    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || Get.currentRoute.includes(SCENE_ROOM_ROUTE)) {
+    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || sceneRoomOpen()) {
       const { KvSceneRoomView } = await import('../../views/scene_manager/room_detail/kv_scene_room_view');
       await KvSceneRoomView.dismiss();
       await ToastUtil.toast('检测到通话邀请，正在关闭澜境管理...', 1);
@@ -729,7 +734,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** The beauty settings' camera preview outside a call. */
   async startPreview(): Promise<void> {
-    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || Get.currentRoute.includes(SCENE_ROOM_ROUTE)) {
+    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || sceneRoomOpen()) {
       void ToastUtil.toast('当前澜境管理正在运行，无法进入美颜设置');
       return;
     }

@@ -5,6 +5,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
@@ -480,8 +481,10 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       KvOverlay.dismiss(ROOM_FLOAT_TAG);
       return;
     }
-    if (Get.currentRoute.includes(ROUTE_SCENE_ROOM)) {
-      Get.back();
+    const page = Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_ROOM));
+    if (page) {
+      // Also from under a page opened over it (a banner's chat): left there, the room would go on live.
+      kvNavigator.removeRoute(page.key);
       KvSceneRoomController.deleteRoom();
       await new Promise((resolve) => setTimeout(resolve, DISMISS_SETTLE_MS));
     }

@@ -190,6 +190,29 @@ describe('dismiss', () => {
     expect(Get.currentRoute).toBe('/home');
   });
 
+  it('a room page under a page opened over it (a banner’s chat): opening the room returns to it, closing takes it away', async () => {
+    const CHAT = kvRouteName('/chatPage');
+    kvNavigator.registerPages([{ name: CHAT, page: async () => ({ default: () => <p>chat</p> }) }]);
+    await open('101');
+    const kept = room();
+    act(() => void Get.toNamed(CHAT));
+    await act(() => KvSceneRoomView.show('101'));
+    expect([Get.routeStack.map((route) => route.name), room()]).toEqual([['/home', '/sceneRoomView'], kept]);
+
+    act(() => void Get.toNamed(CHAT));
+    expect(KvSceneRoomView.isShow).toBe(false);
+    await act(async () => {
+      const closing = KvSceneRoomView.dismiss();
+      await vi.advanceTimersByTimeAsync(1000);
+      await closing;
+    });
+    expect([Get.routeStack.map((route) => route.name), room(), kept?.isClosed]).toEqual([
+      ['/home', '/chatPage'],
+      null,
+      true,
+    ]);
+  });
+
   it('closes a minimised room of another scene before opening this one; the same scene reuses it', async () => {
     await open('101');
     await listed();

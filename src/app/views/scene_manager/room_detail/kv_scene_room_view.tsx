@@ -23,6 +23,11 @@ export class KvSceneRoomView {
     return Get.currentRoute.includes(ROUTE_SCENE_ROOM);
   }
 
+  /** True while the room page is on the stack, on top or under a page opened over it (a banner's chat). */
+  static get isOpen(): boolean {
+    return Get.routeStack.some((route) => route.name.includes(ROUTE_SCENE_ROOM));
+  }
+
   /** Opens the room page; refused during a call or without the microphone. */
   static async show(sceneUid: string | number): Promise<unknown> {
     const uid = String(sceneUid);
@@ -36,7 +41,9 @@ export class KvSceneRoomView {
       // Another scene's room is minimised (or open): it closes before this one opens.
       await KvSceneRoomController.dismiss();
       if (KvSceneRoomController.current) KvSceneRoomController.deleteRoom();
-    } else if (current && KvSceneRoomView.isShow) {
+    } else if (current && KvSceneRoomView.isOpen) {
+      // Its page is open: back to it, not a second page over the same room.
+      Get.until((route) => route.name.includes(ROUTE_SCENE_ROOM));
       return undefined;
     }
     KvOverlay.dismiss(ROOM_FLOAT_TAG);
@@ -52,7 +59,7 @@ export class KvSceneRoomView {
    * logout closes the room while the session's end notice may already show in it.
    */
   static async dismiss({ keepTip = false }: { keepTip?: boolean } = {}): Promise<void> {
-    if (!KvOverlay.checkExist(ROOM_FLOAT_TAG) && !KvSceneRoomView.isShow) {
+    if (!KvOverlay.checkExist(ROOM_FLOAT_TAG) && !KvSceneRoomView.isOpen) {
       if (!keepTip) await KvCommonTipView.dismiss();
       return;
     }
