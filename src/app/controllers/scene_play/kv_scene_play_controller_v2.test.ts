@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
@@ -58,6 +58,12 @@ const settle = async () => {
 };
 
 const ends = () => sent.filter((r) => r.url.includes('/iot/device/end'));
+
+// The common service's later requests (the server time among them) load their module on first use, in real
+// time, which the fake clock would run past: a test run alone saw no server time in its first seconds.
+beforeAll(async () => {
+  await import('../../services/common/kv_common_requests');
+});
 
 beforeEach(async () => {
   installPlatform();
