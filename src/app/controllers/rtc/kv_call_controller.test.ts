@@ -432,6 +432,27 @@ describe('call signals', () => {
       expect(im.startCall).toHaveBeenCalled();
     });
 
+    it('rings the call the caller placed again while the app was away, once the one that ended there is let go', async () => {
+      const life = TestLifeCycle.install();
+      life.notify(false);
+      const window = vi.spyOn(c.viewController, 'activeCallView');
+      im.callInfo.mockResolvedValue(confirmed());
+      const ringing = deliver(signal('start'));
+      await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
+      // The cancel and the new call's invitation never came: the link was down.
+      const again = ROOM + 1;
+      im.callInfo.mockImplementation(async (room) =>
+        CallMsgEntity.fromJson({ roomId: Number(room), status: Number(room) === again ? 'start' : 'cancel' }),
+      );
+      vi.spyOn(KvImService, 'getLastCall').mockResolvedValue(callOf(PEER, { room: again }));
+      life.notify(true);
+      await ringing;
+      await vi.waitFor(() => expect(c.roomId).toBe(String(again)));
+      await vi.waitFor(() => expect(window).toHaveBeenCalledTimes(1));
+      expect(AlertSoundManager.instance.isCallAlerting).toBe(true);
+      AlertSoundManager.instance.stopCallAudio();
+    });
+
     it('ignores the caller’s own copy without asking the server', async () => {
       await deliver(signal('start', { caller: ME }));
       expect(sent()).toEqual([]);

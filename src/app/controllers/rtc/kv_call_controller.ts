@@ -453,6 +453,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       // Over while the app was away, its end never reached this side: held on, it would block every call.
       await this.disposeCall();
       AlertSoundManager.instance.stopCallAudio();
+      // A call placed again meanwhile was passed over by any recovery while this one was held.
+      await this.reConnectCall();
       return;
     }
     // Without the notification permission the background kept it silent; back in the app it rings.
