@@ -8,6 +8,7 @@ import { KvConfigReader } from '../../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../../framework/network/kv_transport';
 import { discovery, FakeTransport, json } from '../../../../framework/network/testing/kv_fake_transport';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -115,6 +116,17 @@ describe('ordinary entry', () => {
     expect(toasts).toEqual(['当前正在管理场景，请退出管理端后进入']);
     await V.navigatorDevice(KvSceneDeviceEntity.fromJson({ sceneUid: 101 }));
     expect(toasts.length).toBe(2);
+  });
+
+  it('refuses while the host’s own room page is open under a page opened over it (a banner’s chat)', async () => {
+    const names = ['/home', '/sceneRoomView', '/chatPage'].map((name) => kvRouteName(name));
+    kvNavigator.registerPages(names.map((name) => ({ name, component: () => null })));
+    void kvNavigator.offAllNamed(names[0]);
+    for (const name of names.slice(1)) void kvNavigator.toNamed(name);
+    await V.navigatorScene(card);
+    await V.navigatorDevice(KvSceneDeviceEntity.fromJson({ sceneUid: 101 }));
+    expect(toasts).toEqual(Array(2).fill('当前正在管理场景，请退出管理端后进入'));
+    expect(paths()).not.toContain('/iot/scene/live/room');
   });
 
   it('ignores a tap within 1 s of an entry that read the detail, not one a second later', async () => {

@@ -62,7 +62,7 @@ export class KvScenePlayV2View {
         }
         return;
       }
-      if (KvSceneRoomView.isShow) {
+      if (KvSceneRoomView.isOpen) {
         hideLoading();
         void ToastUtil.toast('当前正在管理场景，请退出管理端后进入');
         return;
@@ -101,7 +101,7 @@ export class KvScenePlayV2View {
 
   /** Enters a room straight on a device (a granted exclusive request, a resumed session). */
   static async navigatorDevice(device: KvSceneDeviceEntity, onFail?: () => void): Promise<void> {
-    if (KvSceneRoomView.isShow) {
+    if (KvSceneRoomView.isOpen) {
       void ToastUtil.toast('当前正在管理场景，请退出管理端后进入');
       return;
     }

@@ -25,7 +25,7 @@ export class KvSceneRoomView {
 
   /** True while the room page is on the stack, on top or under a page opened over it (a banner's chat). */
   static get isOpen(): boolean {
-    return Get.routeStack.some((route) => route.name.includes(ROUTE_SCENE_ROOM));
+    return KvSceneRoomView.isShow || Get.routeStack.some((route) => route.name.includes(ROUTE_SCENE_ROOM));
   }
 
   /** Opens the room page; refused during a call or without the microphone. */
