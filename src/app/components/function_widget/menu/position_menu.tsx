@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { KvOverlaySlot } from '../../../../framework/reactive/kv_overlay_entry';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
@@ -72,6 +72,8 @@ function PositionMenuOverlay({ target, pressX, items, screen, dismiss }: Overlay
 /** The one popup menu of the app: a new one removes the old. */
 export class ConversationMoreActionAttachDialog {
   private static readonly _slot = new KvOverlaySlot({ closesOnBack: true });
+  /** The row the showing menu was opened at. */
+  private static _context: Element | null = null;
 
   static get isShowing(): boolean {
     return ConversationMoreActionAttachDialog._slot.isShowing;
@@ -82,6 +84,7 @@ export class ConversationMoreActionAttachDialog {
     options: { targetRect: KvRect; items: readonly MenuActionItem[]; pressX: number },
   ): void {
     const doc = context?.ownerDocument ?? document;
+    ConversationMoreActionAttachDialog._context = context ?? null;
     ConversationMoreActionAttachDialog._slot.show(
       <PositionMenuOverlay
         target={options.targetRect}
@@ -96,7 +99,15 @@ export class ConversationMoreActionAttachDialog {
 
   /** Safe at any time. */
   static dismiss(): void {
+    ConversationMoreActionAttachDialog._context = null;
     ConversationMoreActionAttachDialog._slot.dismiss();
+  }
+
+  /** Dismisses the menu only when it was opened at `context`. */
+  static dismissFrom(context: Element | null): void {
+    if (context !== null && ConversationMoreActionAttachDialog._context === context) {
+      ConversationMoreActionAttachDialog.dismiss();
+    }
   }
 }
 
@@ -114,6 +125,12 @@ export function PositionMenuDetector({ items, children, onTap, testId }: Positio
   const downX = useRef(0);
   const latestItems = useRef(items);
   latestItems.current = items;
+
+  // The menu sits above the pages: a row whose page goes (a session ended under it) takes its menu along.
+  useEffect(() => {
+    const el = target.current;
+    return () => ConversationMoreActionAttachDialog.dismissFrom(el);
+  }, []);
 
   const open = () => {
     const list = latestItems.current;

@@ -336,6 +336,33 @@ describe('tooltip and menu on the page', () => {
     expect(order).toEqual(['action, open: false']);
   });
 
+  it('a row leaving the screen with its page takes its open menu along, and only its own', async () => {
+    const rows = (second: boolean) => (
+      <>
+        <PositionMenuDetector testId="one" items={[{ title: '置顶', action: () => {} }]}>
+          <span>第一</span>
+        </PositionMenuDetector>
+        {second && (
+          <PositionMenuDetector testId="two" items={[{ title: '删除', action: () => {} }]}>
+            <span>第二</span>
+          </PositionMenuDetector>
+        )}
+      </>
+    );
+    const view = render(rows(true));
+    for (const id of ['one', 'two']) layOut(screen.getByTestId(id), rect(0, 100, 375, 168));
+    await longPress(screen.getByTestId('one').firstElementChild as Element, 100);
+    view.rerender(rows(false));
+    await settle();
+    expect(ConversationMoreActionAttachDialog.isShowing).toBe(true);
+    view.rerender(rows(true));
+    layOut(screen.getByTestId('two'), rect(0, 200, 375, 268));
+    await longPress(screen.getByTestId('two').firstElementChild as Element, 100);
+    view.unmount();
+    await settle();
+    expect([ConversationMoreActionAttachDialog.isShowing, screen.queryByText('删除')]).toEqual([false, null]);
+  });
+
   it('closes the open menu on the system Back, which goes no further, and pops the page once it is gone', async () => {
     const page = async () => ({ default: () => null });
     kvNavigator.registerPages(['/tab', '/greetings'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
