@@ -12,6 +12,7 @@ import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
+import { SmartGuideManager } from '../../components/function_widget/newbie_guide/smart_guide_manager';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -275,6 +276,15 @@ describe('leaving without a stop still frees the device, once', () => {
     await leave();
     await settle();
     expect(ends().length).toBe(1);
+  });
+
+  it('takes a newbie guide on screen down with the page', async () => {
+    const ctrl = await driving();
+    ctrl.guideController.startNewbieGuide();
+    const hide = vi.spyOn(SmartGuideManager, 'hide');
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    expect(hide).toHaveBeenCalled();
+    expect(ctrl.guideController.isGuiding).toBe(false);
   });
 
   it('closing while not driving sends nothing', async () => {

@@ -783,6 +783,8 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.dogControl.dispose();
     this.cleanTimer();
     this.gyroscopeControl.cancelGyroscope();
+    // The guide sits above the pages: a page closed under it (a session ended, the room closed) leaves it up.
+    if (this._guide?.isGuiding) this._guide.stopNewbieGuide();
     try {
       this._phoneChannel?.setMethodCallHandler(null);
     } catch {
