@@ -150,6 +150,11 @@ export interface MoreEntry {
 
 const popupSlot = new KvOverlaySlot({ closesOnBack: true });
 
+/** Closes the card of actions; it sits above the pages, so the page it was opened from closes it as it goes. */
+export function closeMultipleChoice(): void {
+  popupSlot.dismiss();
+}
+
 /** The small card of actions under an app-bar icon; a tap beside it closes it. */
 export function showMultipleChoice(anchor: Element | null, entries: readonly MoreEntry[]): void {
   const rect = anchor?.getBoundingClientRect();

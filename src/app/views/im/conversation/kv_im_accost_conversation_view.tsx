@@ -11,6 +11,7 @@ import { KvAccostConversationController } from '../../../controllers/im/kv_accos
 import type { ConversationRow } from '../../../controllers/im/kv_conversation_list_rules';
 import { KvConversationComponent } from './kv_conversation_component';
 import {
+  closeMultipleChoice,
   KvConversationDeletionOverlayManager,
   KvDeletionSelectAll,
   showMultipleChoice,
@@ -52,6 +53,7 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
   useEffect(
     () => () => {
       manager.remove();
+      closeMultipleChoice();
       if (Get.isRegistered(KvAccostConversationController)) {
         Get.delete(KvAccostConversationController, undefined, { force: true });
       }

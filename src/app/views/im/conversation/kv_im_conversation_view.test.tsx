@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -54,4 +54,18 @@ it('empty hot and greeting lists show the stock empty page', async () => {
   render(<KvImAccostConversationView />);
   const accost = await screen.findByTestId('accost-list');
   await waitFor(() => expect(accost.textContent).toContain('这里什么都没有~'), { timeout: 3000 });
+});
+
+it.each([
+  ['the messages tab', () => <KvImConversationView />],
+  ['the greeting list', () => <KvImAccostConversationView />],
+])('the card of actions of %s goes with its page, which a session ended under it takes away', async (_name, view) => {
+  vi.spyOn(KvConversationController.prototype, 'checkNotifyPermission').mockResolvedValue();
+  gate.ready = true;
+  const shown = render(view());
+  fireEvent.click(await screen.findByRole('button', { name: '更多' }));
+  await screen.findByTestId('conversation-more-card');
+  shown.unmount();
+  await act(async () => {});
+  expect(screen.queryByTestId('conversation-more-card')).toBeNull();
 });

@@ -12,7 +12,11 @@ import { KvConversationController } from '../../../controllers/im/kv_conversatio
 import type { ConversationRow } from '../../../controllers/im/kv_conversation_list_rules';
 import { ROUTE_IM_SEARCH } from '../../../routes/kv_routes';
 import { KvConversationComponent } from './kv_conversation_component';
-import { KvConversationDeletionOverlayManager, showMultipleChoice } from './kv_conversation_deletion';
+import {
+  closeMultipleChoice,
+  KvConversationDeletionOverlayManager,
+  showMultipleChoice,
+} from './kv_conversation_deletion';
 import { BatchDeleteIcon, MoreIcon, SearchIcon } from './kv_conversation_icons';
 import './kv_im_conversation_view.css';
 
@@ -112,6 +116,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
     () => () => {
       disposed.current = true;
       manager.remove();
+      closeMultipleChoice();
     },
     [manager],
   );
