@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { BleScanResult } from '../../../platform/ble/ble_central';
 import { type FakeAdvert, FakeBleCentral, type FakePeripheralScript } from '../../../platform/ble/fake_ble_central';
@@ -9,9 +10,11 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
+import { ROUTE_SCENE_DEVICE_NETWORK } from '../../routes/kv_routes';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import {
   bluetoothIdentifierText,
+  closeNetworkPage,
   credentialBytes,
   isTargetBluetoothDevice,
   KvSceneDeviceNetworkController,
@@ -379,5 +382,21 @@ describe('the set-up controller', () => {
     const c = await opened({ adverts: [] }, device(), { canScan });
     expect([c.isWifiScanning, wifi.scans.length, tips.length]).toEqual([false, 0, tipCount]);
     if (tipCount) expect(tips[0].contentText).toBe('位置服务已关闭，请前往设置打开位置服务以扫描WiFi设备');
+  });
+});
+
+describe('closing the set-up page', () => {
+  it.each([
+    ['on top', [], ['/manager']],
+    ['under a page opened over it meanwhile', ['/chatPage'], ['/manager', '/chatPage']],
+  ])('hands its outcome to the opener with the page %s', async (_n, above, left) => {
+    const names = ['/manager', ROUTE_SCENE_DEVICE_NETWORK, ...above].map((name) => kvRouteName(name));
+    kvNavigator.registerPages(names.map((name) => ({ name, component: () => null })));
+    void kvNavigator.offAllNamed(names[0]);
+    const outcome = kvNavigator.toNamed(ROUTE_SCENE_DEVICE_NETWORK, { arguments: device() });
+    for (const name of names.slice(2)) void kvNavigator.toNamed(name);
+    closeNetworkPage(true);
+    await expect(outcome).resolves.toBe(true);
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(left);
   });
 });

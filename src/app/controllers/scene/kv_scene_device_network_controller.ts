@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { createElement } from 'react';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import type {
@@ -119,10 +120,13 @@ function dialogIcon(kind: 'success' | 'warning') {
   );
 }
 
-/** Closes the set-up page when it is on top. */
-function closeNetworkPage(result?: boolean): void {
-  const top = Get.routeStack[Get.routeStack.length - 1];
-  if (top?.name === ROUTE_SCENE_DEVICE_NETWORK) Get.back(result);
+/**
+ * Closes the set-up page with `result` for its opener, also from under a page opened over it meanwhile (a
+ * new-message banner's chat): the set-up's outcome still reaches the device list that waits for it.
+ */
+export function closeNetworkPage(result?: boolean): void {
+  const page = Get.routeStack.findLast((route) => route.name === ROUTE_SCENE_DEVICE_NETWORK);
+  if (page) kvNavigator.removeRoute(page.key, result);
 }
 
 type SubscriptionName = 'notify' | 'adapter' | 'scanning' | 'results' | 'wifi' | 'connectivity' | 'device';
