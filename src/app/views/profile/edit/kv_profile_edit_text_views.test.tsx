@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type KvRoute, kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
@@ -11,9 +12,11 @@ import { KvLoginService } from '../../../services/login/kv_login_service';
 import { KvProfileEditNicknameView, KvProfileEditSignView } from './kv_profile_edit_text_views';
 
 let routeArgs: unknown;
+let ownRoute: KvRoute | null;
 vi.mock('../../../../framework/reactive/router_view', async (original) => ({
   ...(await original<object>()),
   useRouteArguments: () => routeArgs,
+  useRoute: () => ownRoute,
 }));
 
 let toasts: string[];
@@ -21,6 +24,7 @@ let session: KvKaVraController;
 
 beforeEach(() => {
   routeArgs = undefined;
+  ownRoute = null;
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
@@ -73,6 +77,34 @@ describe('name editor', () => {
     if (result === null) expect(Get.back).not.toHaveBeenCalled();
     else expect(Get.back).toHaveBeenCalledWith(result);
     expect(toasts).toEqual(wantToasts);
+  });
+});
+
+describe('a save answered once the editor is no longer on top', () => {
+  const r = (name: string) => kvRouteName<unknown>(name);
+  const page = async () => ({ default: () => null });
+  const names = () => kvNavigator.stack.map((route) => route.name);
+
+  it.each([
+    ['a page opened over it meanwhile', 'covered', ['/profileEditPage', '/chatPage']],
+    ['the user has left it already', 'left', ['/profileEditPage']],
+  ])('closes the editor alone, not the top page, when %s (%s)', async (_n, how, left) => {
+    kvNavigator.resetForTests();
+    kvNavigator.registerPages(['/profileEditPage', '/editor', '/chatPage'].map((name) => ({ name: r(name), page })));
+    kvNavigator.offAllNamed(r('/profileEditPage'));
+    kvNavigator.toNamed(r('/editor'));
+    ownRoute = kvNavigator.top ?? null;
+    let answer: (user: KvUserEntity) => void = () => {};
+    vi.spyOn(KvLoginService, 'userUpdateInfo').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<KvProfileEditSignView />);
+    type('发表心情', '开心');
+    fireEvent.click(screen.getByRole('button', { name: '发表心情' }));
+    if (how === 'covered') kvNavigator.toNamed(r('/chatPage'));
+    else kvNavigator.back();
+    answer(KvUserEntity.fromJson({ identityId: 1, sign: '开心' }));
+    await vi.waitFor(() => expect(toasts).toEqual(['提交成功']));
+    await vi.waitFor(() => expect(names()).toEqual(left));
+    expect(Get.back).not.toHaveBeenCalled();
   });
 });
 

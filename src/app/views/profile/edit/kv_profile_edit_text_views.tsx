@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, useRef, useState } from 'react';
-import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { useRoute, useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -44,6 +45,18 @@ function useCutText(initial: string, cut: (text: string) => string) {
   return { text, onChange, composition };
 }
 
+/**
+ * Closes the editor's own page once its save is answered: from under a page opened over it meanwhile (a
+ * banner's chat, a call), and not at all when the user has left it already.
+ */
+function useCloseOwnPage(): () => void {
+  const route = useRoute();
+  return () => {
+    if (route) kvNavigator.removeRoute(route.key);
+    else Get.back();
+  };
+}
+
 function DoneAction({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="kv-pe-done" onClick={onTap}>
@@ -60,6 +73,7 @@ export const KvProfileEditNicknameView = observer(function KvProfileEditNickname
   const start = mode === NameEditType.roomName ? (args?.title ?? '') : (session()?.userEntity.userName ?? '');
   const field = useCutText(start, (t) => limitCharacters(t, maxLength));
   const busy = useRef(false);
+  const closeOwnPage = useCloseOwnPage();
 
   const done = async () => {
     const text = field.text;
@@ -78,7 +92,7 @@ export const KvProfileEditNicknameView = observer(function KvProfileEditNickname
     try {
       const editor = Get.isRegistered(KvProfileEditController) ? Get.find(KvProfileEditController) : null;
       const user = await editor?.updateUserInfo({ userName: text.trim() });
-      if (user) Get.back();
+      if (user) closeOwnPage();
     } finally {
       busy.current = false;
     }
@@ -112,6 +126,7 @@ export const KvProfileEditSignView = observer(function KvProfileEditSignView() {
   const start = mode === KvContentEditType.roomContent ? (args?.content ?? '') : (session()?.userEntity.sign ?? '');
   const field = useCutText(start, (t) => moodText(t, limit));
   const busy = useRef(false);
+  const closeOwnPage = useCloseOwnPage();
 
   const finishRoom = () => {
     if (field.text === '') void ToastUtil.toast('请输入澜境简介');
@@ -133,7 +148,7 @@ export const KvProfileEditSignView = observer(function KvProfileEditSignView() {
       if (user) {
         void ToastUtil.toast('提交成功');
         await session()?.updateUserInfo({ updateEntity: user });
-        Get.back();
+        closeOwnPage();
       }
     } catch {
       await LoadingUtil.hideLoading();
