@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../../../framework/network/base_model';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../../platform/platform';
 import { KvPermission } from '../../../app_global/kv_permission';
@@ -141,4 +142,28 @@ describe('submitData', () => {
       expect(result.showVerifyResultDialog).toHaveBeenCalledWith('verifySuccess', '', '认证成功', '认证结果');
     },
   );
+
+  it('a pass that comes with a page opened over the form (a banner’s chat) closes the form from under it', async () => {
+    const r = (name: string) => kvRouteName<unknown>(name);
+    kvNavigator.resetForTests();
+    kvNavigator.registerPages(
+      ['/verifyCenter', '/verifyIdCard', '/chatPage'].map((name) => ({
+        name: r(name),
+        page: async () => ({ default: () => null }),
+      })),
+    );
+    kvNavigator.offAllNamed(r('/verifyCenter'));
+    kvNavigator.toNamed(r('/verifyIdCard'));
+    const form = Get.putForRoute(filled());
+    vi.spyOn(KvProfileService, 'getAvdFaceId').mockResolvedValue(TxVerifyData.fromJson(ORDER));
+    vi.spyOn(FaceVerifyPlugin, 'startFaceVerification').mockImplementation(async () => {
+      kvNavigator.toNamed(r('/chatPage'));
+      return TxVerifyResult.fromJson({ isSuccess: true });
+    });
+    vi.spyOn(KvProfileService, 'getFaceResult').mockResolvedValue(new BaseModel(0, ''));
+    await form.submitData();
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/verifyCenter', '/chatPage']);
+    expect(Get.back).not.toHaveBeenCalled();
+    kvNavigator.resetForTests();
+  });
 });

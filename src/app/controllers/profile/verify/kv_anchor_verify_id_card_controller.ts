@@ -129,7 +129,8 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
       return;
     }
     LoadingUtil.hideResultLoading({ msg: '认证成功', success: true });
-    if (!this.isClosed) Get.back();
+    // Its own page: one opened over it meanwhile (a banner's chat, a call) stays.
+    Get.closeRouteOf(this);
     void showVerifyResultDialog(VerifyStatus.verifySuccess, '', '认证成功', RESULT_TITLE);
   }
 }
