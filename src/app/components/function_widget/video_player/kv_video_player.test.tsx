@@ -28,6 +28,26 @@ beforeEach(() => {
 
 const video = () => document.querySelector('video') as HTMLVideoElement | null;
 
+/**
+ * A player whose video comes back on screen once its metadata is in, where the browser refuses the start: the
+ * start is then owed, waiting to be tried again.
+ */
+async function placeRefusedOnReturn(seen: ReturnType<typeof fakeVisibility>): Promise<HTMLVideoElement> {
+  render(<KvVideoPlayer item={ITEM} />);
+  await act(async () => vi.advanceTimersByTime(500));
+  const el = video() as HTMLVideoElement;
+  act(() => seen.report(false));
+  act(() => {
+    fireEvent(el, new Event('loadedmetadata'));
+  });
+  vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
+    Promise.reject(new DOMException('interrupted', 'AbortError')),
+  );
+  await act(async () => seen.report(true));
+  expect(el.paused).toBe(true);
+  return el;
+}
+
 /** Placed and past the start lock, with the video initialised at the given size. */
 async function placeStarted(props: Partial<KvVideoPlayerProps> = {}, size: [number, number] = [320, 180]) {
   const view = render(<KvVideoPlayer item={ITEM} {...props} />);
@@ -247,18 +267,7 @@ describe('KvVideoPlayer', () => {
   it('a refused start still waiting to be tried again when the video leaves the screen plays on its return', async () => {
     fakePlayback();
     const seen = fakeVisibility();
-    render(<KvVideoPlayer item={ITEM} />);
-    await act(async () => vi.advanceTimersByTime(500));
-    const el = video() as HTMLVideoElement;
-    act(() => seen.report(false));
-    act(() => {
-      fireEvent(el, new Event('loadedmetadata'));
-    });
-    vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
-      Promise.reject(new DOMException('interrupted', 'AbortError')),
-    );
-    await act(async () => seen.report(true));
-    expect(el.paused).toBe(true);
+    const el = await placeRefusedOnReturn(seen);
     // Gone before the retry came: no pause of the user's, so the start is still owed.
     act(() => seen.report(false));
     await act(async () => seen.report(true));
@@ -286,18 +295,7 @@ describe('KvVideoPlayer', () => {
       unmount();
 
       // A refused start waits for the video to be able to play; that moment may come while the app is away.
-      render(<KvVideoPlayer item={ITEM} />);
-      await act(async () => vi.advanceTimersByTime(500));
-      const next = video() as HTMLVideoElement;
-      act(() => seen.report(false));
-      act(() => {
-        fireEvent(next, new Event('loadedmetadata'));
-      });
-      vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
-        Promise.reject(new DOMException('interrupted', 'AbortError')),
-      );
-      await act(async () => seen.report(true));
-      expect(next.paused).toBe(true);
+      const next = await placeRefusedOnReturn(seen);
       app('hidden');
       await act(async () => {
         fireEvent(next, new Event('canplay'));
