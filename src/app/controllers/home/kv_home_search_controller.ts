@@ -110,11 +110,16 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     );
   }
 
-  /** Mirrors a follow change made on the detail page into the row it was opened from. */
-  refreshUserStatus(followed: boolean): void {
+  /**
+   * Mirrors a follow change made on the detail page into the row it was opened from. Given the page's user,
+   * a row of someone else is left: the page may not be that row's (another user's page reached over the
+   * search through a chat), and its follow is not the row's.
+   */
+  refreshUserStatus(followed: boolean, identityId?: number): void {
     const index = this.selectedIndex;
     const user = this.refreshController.items[index];
     if (!user) return;
+    if (identityId !== undefined && user.identityId !== identityId) return;
     this.refreshController.update(
       withInterest(user, (u) => u.setFollow(followed)),
       index,

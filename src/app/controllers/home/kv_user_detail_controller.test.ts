@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
@@ -427,11 +428,31 @@ describe('follow and black', () => {
     await settle();
     expect(c.userEntity.interest).toBe(interest);
     expect(toasts).toEqual([toast]);
-    expect(mirror).toHaveBeenCalledWith(follow);
+    expect(mirror).toHaveBeenCalledWith(follow, OTHER);
     // The lists opened beneath this page hear of it.
     expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: OTHER, follow });
     expect(sent).toContain('/imapp/customer/total');
     expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
+  });
+
+  it('a follow on the page of a user other than the search row opened last leaves that row', async () => {
+    // Row 7 was opened last; this page (user 5) was reached over the search another way, a banner's chat.
+    const c = await withRecord({ interest: 0 });
+    const search = Get.put(new KvHomeSearchController());
+    runInAction(() =>
+      search.refreshController.addAll([
+        KvUserEntity.fromJson({ identityId: 7, interest: 0 }),
+        KvUserEntity.fromJson({ identityId: OTHER, interest: 2 }),
+      ]),
+    );
+    search.selectedIndex = 0;
+    replies['/imapp/interest/add'] = okData(true);
+    await c.follow();
+    await settle();
+    expect(search.refreshController.items.map((u) => [u.identityId, u.interest])).toEqual([
+      [7, 0],
+      [OTHER, 3],
+    ]);
   });
 
   it('a refused follow shows the server message only and changes nothing', async () => {

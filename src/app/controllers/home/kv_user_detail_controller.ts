@@ -470,7 +470,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       void ToastUtil.toast(follow ? '关注成功！' : '取消成功！');
       // The other side's half of the relation stays: following a fan makes friends.
       this.changeUser((u) => u.setFollow(follow));
-      KvHomeSearchController.instance?.refreshUserStatus(follow);
+      KvHomeSearchController.instance?.refreshUserStatus(follow, this.userId);
       announceFollow(session(), this.userId, follow);
       void this.getRelationNum();
     }
