@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { issueUserSig } from '../../../sandbox/lib/user_sig';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
@@ -149,5 +149,102 @@ describe('a call’s room', () => {
     });
     await a.exitRoom();
     await b.exitRoom();
+  });
+
+  describe('a capture the browser ends mid-call', () => {
+    let seq = 0;
+    class Track extends EventTarget {
+      enabled = true;
+      readonly id = `t${++seq}`;
+      constructor(readonly kind: 'audio' | 'video') {
+        super();
+      }
+      stop() {}
+    }
+    class Stream {
+      constructor(private readonly tracks: Track[] = []) {}
+      getTracks = () => this.tracks;
+      getAudioTracks = () => this.tracks.filter((t) => t.kind === 'audio');
+      getVideoTracks = () => this.tracks.filter((t) => t.kind === 'video');
+    }
+    const connections: Track[][] = [];
+    /** The tracks the newest send connection carries (a receiving one carries none). */
+    const lastSent = () => connections.filter((tracks) => tracks.length > 0).at(-1);
+    class Connection {
+      connectionState = 'new';
+      onicecandidate = null;
+      ontrack = null;
+      private readonly tracks: Track[] = [];
+      constructor() {
+        connections.push(this.tracks);
+      }
+      addTrack = (track: Track) => void this.tracks.push(track);
+      createOffer = async () => ({ type: 'offer', sdp: 'v=0' });
+      createAnswer = async () => ({ type: 'answer', sdp: 'v=0' });
+      setLocalDescription = async () => {};
+      setRemoteDescription = async () => {};
+      addIceCandidate = async () => {};
+      getSenders = () => [];
+      getStats = async () => new Map();
+      close = () => {};
+    }
+    const captured: Track[] = [];
+    let cameraThere = true;
+    const devices = Object.assign(new EventTarget(), {
+      getUserMedia: async (c: { audio: boolean; video: unknown }) => {
+        if (c.video && !cameraThere) throw new Error('NotFoundError');
+        const track = new Track(c.video ? 'video' : 'audio');
+        captured.push(track);
+        return new Stream([track]);
+      },
+    });
+    beforeEach(() => {
+      vi.stubGlobal('RTCPeerConnection', Connection);
+      vi.stubGlobal('MediaStream', Stream);
+      vi.stubGlobal('navigator', { mediaDevices: devices });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('tells the peer the picture is gone, sends the next microphone, and takes up a camera that comes back', async () => {
+      const roomId = await seedCall();
+      const a = await cloud().createSubCloud();
+      const b = await cloud().createSubCloud();
+      await b.enterRoom(params('30002', TrtcRole.anchor, issueUserSig('30002'), roomId), TRTC_APP_SCENE_LIVE);
+      await a.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+      await a.startLocalPreview(true, null);
+      await a.startLocalAudio(1);
+      const seen = (kind: string, available: boolean) =>
+        b.record.events.filter((e) => e.type === kind && (e.params as { available?: boolean }).available === available)
+          .length;
+      await until(
+        () => seen('onUserVideoAvailable', true) === 1 && seen('onUserAudioAvailable', true) === 1,
+        'b is told',
+      );
+      const [camera, mic] = [captured.find((t) => t.kind === 'video')!, captured.find((t) => t.kind === 'audio')!];
+
+      cameraThere = false;
+      camera.dispatchEvent(new Event('ended'));
+      await until(() => seen('onUserVideoAvailable', false) === 1, 'b hears the picture is gone');
+      expect(
+        a.record.events.filter((e) => e.type === 'onError').map((e) => (e.params as { errCode: number }).errCode),
+      ).toEqual([-1316, -1301]);
+      await until(
+        () =>
+          lastSent()
+            ?.map((t) => t.id)
+            .join() === mic.id,
+        'the sound is sent on its own',
+      );
+
+      mic.dispatchEvent(new Event('ended'));
+      await until(() => captured.at(-1) !== mic && lastSent()?.[0] === captured.at(-1), 'the next microphone is sent');
+      expect(seen('onUserAudioAvailable', false)).toBe(0);
+
+      cameraThere = true;
+      devices.dispatchEvent(new Event('devicechange'));
+      await until(() => seen('onUserVideoAvailable', true) === 2, 'b sees the picture again');
+      await a.destroy();
+      await b.exitRoom();
+    });
   });
 });

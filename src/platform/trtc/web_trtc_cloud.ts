@@ -150,7 +150,16 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private readonly textures = new Map<number, Texture>();
   destroyed = false;
 
-  constructor(private readonly options: Required<WebTrtcOptions>) {}
+  /** A device plugged in again may bring back a capture that was lost. */
+  private readonly onDeviceChange = () => {
+    const { audio, video } = this.wantedCapture();
+    if ((audio && !this.audioTrack) || (video && !this.videoTrack)) void this.updatePublishing();
+  };
+
+  constructor(private readonly options: Required<WebTrtcOptions>) {
+    if (typeof navigator !== 'undefined')
+      navigator.mediaDevices?.addEventListener?.('devicechange', this.onDeviceChange);
+  }
 
   private emit(type: string, params: unknown): void {
     // The periodic quality reports would only crowd the record.
@@ -551,15 +560,35 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     return this.syncing;
   }
 
+  private wantedCapture(): { audio: boolean; video: boolean } {
+    const sending = this.inRoom && this.role === TrtcRole.anchor && !this.destroyed;
+    return { audio: sending && this.localOn, video: this.cameraOn && !this.destroyed };
+  }
+
+  /**
+   * A capture the browser ends by itself (the device unplugged, taken by another app) is let go and asked for
+   * again, so the members are told when none comes back instead of being sent a dead track.
+   */
+  private watchCapture(track: MediaStreamTrack | null): MediaStreamTrack | null {
+    track?.addEventListener('ended', () => {
+      if (track === this.audioTrack) this.audioTrack = null;
+      else if (track === this.videoTrack) this.videoTrack = null;
+      else return;
+      const audio = track.kind === 'audio';
+      this.emit('onError', { errCode: audio ? -1319 : -1316, errMsg: `${audio ? 'microphone' : 'camera'} ended` });
+      void this.updatePublishing();
+    });
+    return track;
+  }
+
   private async syncPublishing(): Promise<void> {
     const sending = this.inRoom && this.role === TrtcRole.anchor && !this.destroyed;
-    const wantAudio = sending && this.localOn;
-    const wantVideo = this.cameraOn && !this.destroyed;
+    const { audio: wantAudio, video: wantVideo } = this.wantedCapture();
     if (canRtc() && navigator.mediaDevices?.getUserMedia) {
       if (wantAudio && !this.audioTrack) {
         try {
           const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
-          this.audioTrack = stream.getAudioTracks()[0] ?? null;
+          this.audioTrack = this.watchCapture(stream.getAudioTracks()[0] ?? null);
         } catch (error) {
           this.emit('onError', { errCode: -1302, errMsg: `microphone: ${String(error)}` });
         }
@@ -568,7 +597,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         try {
           const facingMode = this.cameraFront ? 'user' : 'environment';
           const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode } });
-          this.videoTrack = stream.getVideoTracks()[0] ?? null;
+          this.videoTrack = this.watchCapture(stream.getVideoTracks()[0] ?? null);
         } catch (error) {
           this.emit('onError', { errCode: -1301, errMsg: `camera: ${String(error)}` });
         }
@@ -879,6 +908,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     await this.updatePublishing();
     void this.enableAudioVolumeEvaluation(0);
     this.listeners.clear();
+    if (typeof navigator !== 'undefined')
+      navigator.mediaDevices?.removeEventListener?.('devicechange', this.onDeviceChange);
     this.socket?.close();
     this.socket = null;
     void this.audioContext?.close().catch(() => {});
