@@ -47,6 +47,16 @@ export class MemoryKvBoxStore implements KvBoxStore {
   readonly disk = new Map<string, Map<string, KvValue>>();
   /** Tests set it to play a device that has never opened its boxes. */
   neverOpened = false;
+  /**
+   * Tests set it to play a full disk: a write still changes what the open box holds, as on a device, but
+   * does not reach the disk and fails with the browser's quota error.
+   */
+  diskFull = false;
+
+  private written(): Promise<void> {
+    if (!this.diskFull) return Promise.resolve();
+    return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  }
 
   async init(): Promise<void> {}
 
@@ -73,12 +83,12 @@ export class MemoryKvBoxStore implements KvBoxStore {
       keys: () => [...memory.keys()],
       put: async (key, value) => {
         memory.set(key, copy(value));
-        await Promise.resolve();
+        await this.written();
         disk.set(key, copy(value));
       },
       delete: async (key) => {
         memory.delete(key);
-        await Promise.resolve();
+        await this.written();
         disk.delete(key);
       },
     };
@@ -98,12 +108,12 @@ export class MemoryKvBoxStore implements KvBoxStore {
       },
       put: async (key, value) => {
         keys.add(key);
-        await Promise.resolve();
+        await this.written();
         disk.set(key, copy(value));
       },
       delete: async (key) => {
         keys.delete(key);
-        await Promise.resolve();
+        await this.written();
         disk.delete(key);
       },
     };

@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
+import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
+import { platform } from '../../../platform/platform';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import { KvShowPlatformIconPosition } from '../../models/common/kv_show_platform_config';
@@ -61,6 +63,19 @@ describe('caching settings', () => {
     expect(KvStorage.getEasyString('not_a_setting', { defValue: 'absent' })).toBe('absent');
     expect(SettingKey.landingUrl.getString()).toBe('https://a.example/');
     expect(SettingKey.addFansAccount.getString()).toBe('fans');
+  });
+
+  it('keeps a setting a full disk refuses in effect for the run, and its loader goes on', async () => {
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    serveSettings({ platform_show: '{"showPlatformType":false}', landing_url: 'https://a.example/' });
+    const extend = new KvSettingConfigControllerExtend({ userEntity: null });
+    await extend.updateShowPlatformConfig();
+    expect(extend.showPlatformEntity.showPlatformType).toBe(false);
+    await extend.updateSettingConfig();
+    expect(SettingKey.landingUrl.getString()).toBe('https://a.example/');
+    expect(capturedDebugLines()).toContain(
+      '[Kv] storing the setting landing_url failed: QuotaExceededError: The quota has been exceeded.',
+    );
   });
 
   it('knows 57 settings with distinct keys', () => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { GetFatherControllerExtend } from '../../../framework/controller_base/get_father_controller_extend';
+import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
 import { retryingOnce } from '../../../platform/load_once';
@@ -68,10 +69,16 @@ export async function cacheSettingList(list: readonly KvAppSettingEntity[] | nul
   await Promise.all(list.map((entry) => cacheSettingEntry(entry)));
 }
 
+/**
+ * The value is in effect once set: a disk that refuses it (full) only keeps it from the next start, so the
+ * refusal is logged and the refresh that fetched it goes on.
+ */
 export async function cacheSettingEntry(entry: KvAppSettingEntity | null | undefined): Promise<void> {
   const member = SettingKey.fromKey(entry?.confKey);
   if (!member) return;
-  await KvStorage.setEasyString(member.key, entry?.confValue ?? '');
+  await KvStorage.setEasyString(member.key, entry?.confValue ?? '').catch((error: unknown) =>
+    kvPrint(`storing the setting ${member.key} failed: ${String(error)}`),
+  );
 }
 
 /**
