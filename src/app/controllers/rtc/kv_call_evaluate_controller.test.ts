@@ -93,6 +93,8 @@ describe('the rating page', () => {
     await c.follow();
     expect((service === 'follow' ? follow : cancel).mock.calls).toEqual([['30002']]);
     expect(c.record.interest).toBe(after);
+    // The lists the call was placed from hear of it.
+    expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: 30002, follow: service === 'follow' });
   });
 
   it('keeps the relation when the follow request fails', async () => {
@@ -100,5 +102,6 @@ describe('the rating page', () => {
     const c = await page({ interest: 0 });
     await c.follow();
     expect([c.record.interest, c.isFollowed]).toEqual([0, false]);
+    expect(Get.find(KvKaVraController).followChange).toBeNull();
   });
 });

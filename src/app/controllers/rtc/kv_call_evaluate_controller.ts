@@ -8,7 +8,7 @@ import { LoadingUtil } from '../../components/function_widget/loading/loading_ut
 import { CallEvaluateEntity } from '../../models/im/call_evaluate_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImService } from '../../services/im/kv_im_service';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { clockText } from './extends/kv_call_service_controller';
 import { KvCallController } from './kv_call_controller';
 
@@ -165,6 +165,7 @@ export class KvCallEvaluateController extends GetxController {
       this.replaceRecord((json) => {
         json.interest = interest === 2 ? 3 : 1;
       });
+      this.announce(true);
       return;
     }
     void LoadingUtil.loading({ msg: '正在取消关注...' });
@@ -174,6 +175,13 @@ export class KvCallEvaluateController extends GetxController {
     this.replaceRecord((json) => {
       json.interest = interest === 1 ? 0 : 2;
     });
+    this.announce(false);
+  }
+
+  /** The lists beneath the page (relation lists, search results) show the change on return. */
+  private announce(follow: boolean): void {
+    const id = Number(this.record.identityId);
+    if (Number.isInteger(id) && id > 0) announceFollow(this.session, id, follow);
   }
 
   /** Closes the page and calls the peer again, in the same kind of call. */
