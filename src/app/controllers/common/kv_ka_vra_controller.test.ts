@@ -10,6 +10,7 @@ import { discovery, FakeTransport, json } from '../../../framework/network/testi
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
 import { installPlatform, platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
@@ -199,6 +200,18 @@ describe('failures on the way', () => {
     expect(KvOverlay.checkExist('LoadingUtil')).toBe(false);
     expect(session.token).toBe('tok');
     expect(Get.currentRoute).toBe('/loginCompleteInfoPage');
+  });
+
+  it('takes the fresh user record on a disk too full to store it, at login and after', async () => {
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    const session = makeSession();
+    // The login reply's record lacks the gender the fresh one has: the page follows the fresh record.
+    await session.login(KvLoginEntity.fromJson({ token: 'tok', customer: { identityId: 42 } }));
+    expect(session.userEntity.userName).toBe('Fresh');
+    expect(Get.currentRoute).toBe('/tabPage');
+    const edited = user({ ...userJson, userName: 'Edited' });
+    await session.updateUserInfo({ updateEntity: edited });
+    expect(session.userEntity.userName).toBe('Edited');
   });
 
   it('ends a logout on the phone login even when a store cannot be cleared', async () => {

@@ -184,8 +184,14 @@ export function fetchUser(session: KvSignedInSession): Promise<KvUserEntity | nu
 }
 
 export async function persistUser(session: KvSignedInSession, user: KvUserEntity): Promise<void> {
-  await KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId));
-  await KvStorage.setMap('kvUserInfo', user.toJson());
+  // The record is the session's either way: a disk that refuses it (full) only keeps the older copy for the
+  // next start, which reads the record again.
+  try {
+    await KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId));
+    await KvStorage.setMap('kvUserInfo', user.toJson());
+  } catch (e) {
+    kvPrint(`storing the user record failed: ${String(e)}`);
+  }
   runInAction(() => {
     session.userEntity = user;
   });
