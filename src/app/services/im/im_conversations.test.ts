@@ -3,8 +3,9 @@ import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { ImHistoryGetType, ImLoginStatus, imFail, imOk } from '../../../platform/im/im_sdk';
-import { installPlatform } from '../../../platform/platform';
+import { ImHistoryGetType, ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
+import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
+import { installPlatform, platform } from '../../../platform/platform';
 import { DeleteAccostEvent } from '../../models/eventBus/delete_accost_event';
 import { ACCOST_GROUP, ImManager } from './im_manager';
 import { type FakeImSdk, fakeImSdk, signIn } from './testing/im_test_kit';
@@ -53,6 +54,18 @@ describe('history', () => {
       expect.objectContaining({ userID: '20002', lastMsgID: 'm9', getType: ImHistoryGetType.cloudOlder }),
       expect.objectContaining({ userID: '20002', getType: ImHistoryGetType.localOlder }),
       expect.objectContaining({ userID: '20003', getType: ImHistoryGetType.cloudOlder }),
+    ]);
+  });
+
+  it('gives a first page on a disk too full to store the mark, and reads the next one locally', async () => {
+    const page = [{ msgID: 'm1' } as ImMessage];
+    const im = await ready({ getHistoryMessageList: async () => imOk(page) });
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    expect(await im.getHistoryList('20002')).toEqual(page);
+    await im.getHistoryList('20002', 'm1');
+    expect(sdk.callsOf('getHistoryMessageList').map(([o]) => o)).toEqual([
+      expect.objectContaining({ getType: ImHistoryGetType.cloudOlder }),
+      expect.objectContaining({ getType: ImHistoryGetType.localOlder }),
     ]);
   });
 

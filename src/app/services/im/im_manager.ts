@@ -473,7 +473,8 @@ export class ImManager implements KvCustomMsgSender {
       }),
     );
     if (result.code !== 0) return null;
-    await KvStorage.setBool(key, false);
+    // The page is in hand whether or not the disk takes the mark (full): this run reads locally from now on.
+    await KvStorage.setBool(key, false).catch(() => undefined);
     return result.data ?? [];
   }
 
