@@ -8,6 +8,7 @@ import {
   DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -17,6 +18,7 @@ import { platform } from '../../../platform/platform';
 import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallSceneEntity } from '../../models/im/call_scene_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
@@ -357,6 +359,38 @@ describe('greeting, push tap and badge', () => {
     await c.messageListener(custom('99999', 'video_greet_call', { customer: { identityId: '5' } }));
     expect(queued[0].id).toBe('showKvGreetingMeDialog');
     expect(queued[0].cacheConfig?.timeoutSeconds).toBe(seconds);
+  });
+
+  it('a video greeting that came while the app was away is queued on the return, unless its session ended meanwhile', async () => {
+    const returns: Array<() => void> = [];
+    const life = {
+      isForeground: false,
+      addBackAppListener: (l: () => void) => returns.push(l),
+      removeBackAppListener: (l: () => void) => returns.splice(returns.indexOf(l), 1),
+    };
+    Get.put(life as unknown as KvAppLifeCycle, { as: KvAppLifeCycle });
+    const session = { userEntity: KvUserEntity.fromJson({ identityId: 10001 }) };
+    Get.put(session as unknown as KvSessionAccess, { as: KvSessionAccess });
+    const comeBack = () => {
+      life.isForeground = true;
+      for (const l of [...returns]) l();
+      life.isForeground = false;
+    };
+    const greet = () => c.messageListener(custom('99999', 'video_greet_call', { customer: { identityId: '5' } }));
+
+    const kept = greet();
+    await vi.waitFor(() => expect(returns).toHaveLength(1));
+    comeBack();
+    await kept;
+    expect(tasks).toEqual(['showKvGreetingMeDialog']);
+
+    const dropped = greet();
+    await vi.waitFor(() => expect(returns).toHaveLength(1));
+    // Logged in elsewhere while away: the forced logout clears the user.
+    session.userEntity = new KvUserEntity();
+    comeBack();
+    await dropped;
+    expect(tasks).toEqual(['showKvGreetingMeDialog']);
   });
 
   it('a tapped push opens the chat after 1 s, but not on the play page or without a sender', async () => {

@@ -367,6 +367,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const me = this.myId;
     if (me !== null && entity.customer?.identityId === String(me)) return;
     await untilForeground();
+    // The session that it came to ended while the app was away (logged in elsewhere, say): queued now, it
+    // would wait, and stay cached, for whoever logs in next.
+    if (this.myId !== me) return;
     entity.selfUserId = me;
     const now = new Date();
     const untilMidnight = (23 - now.getHours()) * 3600 + (60 - now.getMinutes()) * 60;
