@@ -153,6 +153,32 @@ describe('start checks', () => {
     }
   });
 
+  it.each([
+    ['from the preview, which hands over to the play page first', 'dialogReview', 1],
+    ['on the play page, which stays', 'selectCar', 0],
+  ])('"继续操控" on a device of this room, %s', async (_n, state, pages) => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvSceneService, 'checkCustomerPlayable').mockResolvedValue(true);
+    const mine = KvSceneDeviceEntity.fromJson({ deviceUid: 'A1', sceneUid: 101 });
+    vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockImplementation(async (onContinue) => {
+      onContinue(mine);
+      return KvDeviceInspectResult.resumed;
+    });
+    const { e, parent } = ext();
+    parent.driverState = state;
+    const order: string[] = [];
+    vi.spyOn(e, 'switchToFullScreen').mockImplementation(async (o) => {
+      order.push(`full:${String(o?.isStart)}`);
+    });
+    parent.startDriver.mockImplementation(async () => {
+      order.push('start');
+    });
+    expect(await e.canSelectCar()).toBe(false);
+    await vi.waitFor(() => expect(parent.startDriver).toHaveBeenCalledWith(mine));
+    expect(order).toEqual([...Array(pages).fill('full:true'), 'start']);
+  });
+
   /** The playable check waits until released; the rest answer at once. */
   function slowChecks() {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();

@@ -147,6 +147,9 @@ export class PreViewControllerExtend {
 
   private async resume(device: KvSceneDeviceEntity): Promise<void> {
     if (String(device.sceneUid ?? '') === this.parent.sceneUid) {
+      // Driving needs the play page: resumed in the preview, the session ran and was billed behind the small
+      // view, with no pads and no way to stop it but closing the room.
+      if (this.parent.driverState === 'dialogReview') await this.switchToFullScreen({ isStart: true });
       await this.parent.startDriver(device);
       return;
     }
