@@ -85,7 +85,7 @@ describe('RichTextProcessor splitting', () => {
 });
 
 describe('RichTextProcessor.routeProcess', () => {
-  it('opens allowed routes, customer service and host rooms; refuses other routes', async () => {
+  it('opens allowed routes, customer service and host rooms; refuses other routes and a room link without its room', async () => {
     for (const action of [
       'route:/vipView?from=banner&n=1',
       'kvroute://vipView',
@@ -94,6 +94,8 @@ describe('RichTextProcessor.routeProcess', () => {
       'route:/nowhere',
       'route:/@custom_service@',
       'route:/roomDetailView?roomId=12',
+      'route:/roomDetailView',
+      'route:/roomDetailView?roomId=',
     ]) {
       await RichTextProcessor.routeProcess(action);
     }

@@ -166,7 +166,13 @@ export class RichTextProcessor {
         return;
       }
       if (path.includes('roomDetailView')) {
-        await KvSceneRoomView.show(query.roomId ?? '');
+        // Without a room the host would be asked for the microphone for an empty room page that fails on.
+        const roomId = (query.roomId ?? '').trim();
+        if (roomId === '') {
+          kvPrint(`房间链接缺少 roomId: ${action}`);
+          return;
+        }
+        await KvSceneRoomView.show(roomId);
         return;
       }
       const name = path.startsWith('/') ? path : `/${path}`;
