@@ -232,6 +232,29 @@ describe('stop causes', () => {
     expect(ends().length).toBe(1);
   });
 
+  it.each([
+    ['another cause stopped the session', 1, (c: KvScenePlayControllerV2) => c.stopDriver()],
+    [
+      'the room was left under it',
+      0,
+      async () => {
+        Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+        (await import('../../../framework/reactive/overlay_host')).KvOverlay.dismiss('BatteryTip');
+      },
+    ],
+  ])('a battery tip closed because %s stops nothing more', async (_n, stops, end) => {
+    const ctrl = await driving({ isUnique: true });
+    const dispose = vi.spyOn(ctrl, 'disposeScene').mockResolvedValue();
+    const stop = vi.spyOn(ctrl, 'stopDriver');
+    void ctrl.showBatteryTips();
+    await settle();
+    await end(ctrl);
+    await settle();
+    // An exclusive scene leaves the room at its stop: once, not a second step back past the page beneath.
+    expect(stop).toHaveBeenCalledTimes(stops);
+    expect(dispose).toHaveBeenCalledTimes(stops);
+  });
+
   it('a periodic heartbeat answered 404 changes nothing', async () => {
     const ctrl = await driving();
     ctrl.startDriverCharge();

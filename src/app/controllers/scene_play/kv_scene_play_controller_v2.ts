@@ -684,6 +684,7 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   /** The battery dialog; the session stops once it has closed. */
   async showBatteryTips(): Promise<void> {
+    const session = this._startSerial;
     await KvOverlay.show({
       tag: 'BatteryTip',
       kind: 'dialog',
@@ -694,6 +695,9 @@ export class KvScenePlayControllerV2 extends GetxController {
       blocksBack: true,
       render: (close) => createElement(BatteryTip, { onDone: () => close() }),
     });
+    // Closed by another end (a stop, the room left): that end was the session's; a second stop would leave the
+    // room twice in an exclusive scene and close the dialogs shown for the first.
+    if (this.closing || session !== this._startSerial || this.driverState !== UserDriverState.driver) return;
     this.stopDriver();
   }
 
