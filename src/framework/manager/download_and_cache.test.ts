@@ -6,6 +6,7 @@ import { installPlatform } from '../../platform/platform';
 import { installFakeFetch } from '../network/testing/fake_fetch';
 import { DownloadManager, downloadRanges } from './download_manager';
 import { KvCacheManager, REST_IDLE_MS, WRITE_WAIT_MS } from './kv_cache_manager';
+import { KvPath } from './kv_path';
 import { KvPlatformDeviceManager } from './kv_platform_device_manager';
 
 const URL_A = 'https://cdn.test/a.bin';
@@ -87,6 +88,31 @@ describe('KvCacheManager', () => {
     expect([a, b]).toEqual([new Uint8Array([120]), new Uint8Array([120])]);
     expect(net.count('GET', URL_A)).toBe(1);
     await expect(KvCacheManager.instance.getSingleFile('https://cdn.test/404')).rejects.toThrow('HTTP 404');
+  });
+});
+
+describe('KvCacheManager on a disk it cannot use', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a cache directory the disk refuses',
+      async () =>
+        vi
+          .spyOn(files, 'createDirectory')
+          .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    ],
+    [
+      'an index holding an entry that is no record',
+      async () => {
+        const dir = `${await KvPath.temporaryDirectory()}/kavra_cache_manager`;
+        await files.createDirectory(dir);
+        await files.writeBytes(`${dir}/kavra_cache_manager.json`, new TextEncoder().encode('[null, 7]'));
+      },
+    ],
+  ])('still gives the file from its address with %s', async (_case, spoil) => {
+    await spoil();
+    installFakeFetch({ [URL_A]: { body: 'x' } });
+    expect(await KvCacheManager.instance.getSingleFile(URL_A)).toEqual(new Uint8Array([120]));
+    await KvCacheManager.instance.removeFile(URL_A);
   });
 });
 

@@ -25,6 +25,11 @@ interface CacheEntry {
   touched: number;
 }
 
+function isCacheEntry(value: unknown): value is CacheEntry {
+  const e = value as Partial<CacheEntry> | null;
+  return typeof e === 'object' && e !== null && typeof e.key === 'string' && typeof e.file === 'string';
+}
+
 /**
  * The app's disk cache of downloaded files and pictures, each under a key (usually its address), with a
  * JSON index; entries older than 2 days are stale, and past the entry limit the least recently used go.
@@ -66,15 +71,18 @@ export class KvCacheManager {
     this.loading ??= (async () => {
       const files = platform().fileSystem;
       const dir = await this.directory();
-      await files.createDirectory(dir);
-      let list: CacheEntry[] = [];
+      // The cache is only a cache: a directory that cannot be made (a full disk) or an index that cannot be
+      // read leaves it empty, and every file is fetched from its address as without it.
+      await files.createDirectory(dir).catch((error: unknown) => kvPrint(`缓存目录创建失败: ${String(error)}`));
+      let list: unknown = [];
       try {
         if (await files.exists(`${dir}/${CACHE_KEY}.json`))
           list = JSON.parse(await files.readText(`${dir}/${CACHE_KEY}.json`));
       } catch (error) {
         kvPrint(`缓存索引读取失败: ${String(error)}`);
       }
-      this.index = new Map(Array.isArray(list) ? list.map((e) => [e.key, e]) : []);
+      const entries = Array.isArray(list) ? list.filter(isCacheEntry) : [];
+      this.index = new Map(entries.map((e) => [e.key, e]));
       return this.index;
     })();
     return this.loading;
