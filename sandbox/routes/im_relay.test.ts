@@ -580,6 +580,10 @@ describe('IM relay gifts', () => {
     // 30 beans given: 3 °C more, the spending counted for the wealth level.
     const info = await get(`/imapp/closeness/info?id=${b.id}`, a.token);
     expect(info.data.closeness).toBeGreaterThanOrEqual(3);
+    // Both sides' friend lists hear of the pair's new closeness, as the rows' closeness badges follow it.
+    const qmd = { friendCustomInfo: { QMD: info.data.closeness.toFixed(1) } };
+    expect(a.peer.of('friendInfo').at(-1)).toEqual([expect.objectContaining({ userID: b.id, ...qmd })]);
+    expect(b.peer.of('friendInfo').at(-1)).toEqual([expect.objectContaining({ userID: a.id, ...qmd })]);
     const me = await get(`/imapp/customer/selectById?identityId=${a.id}`, a.token);
     expect(me.data).toMatchObject({ account: 970, goldCost: 883000 });
   });
@@ -600,7 +604,12 @@ describe('IM relay paid messages', () => {
     const host = await user('13800000002');
     expect((await a.peer.call('send', text(host.id, '一'))).code).toBe(0);
     expect(await userOf(a.id)).toMatchObject({ account: 70, freeMessage: 0 });
+    // Only beans warm the pair, and the host's friend list hears of each paid message.
+    expect(host.peer.of('friendInfo')).toEqual([]);
     expect((await a.peer.call('send', text(host.id, '二'))).code).toBe(0);
+    expect(await host.peer.next('friendInfo')).toEqual([
+      expect.objectContaining({ userID: a.id, friendCustomInfo: { QMD: expect.any(String) } }),
+    ]);
     // Typing notices and other custom messages cost nothing.
     const focus = { receiver: host.id, elemType: 2, elem: { data: '{"type":"focus","content":{"hasFocus":true}}' } };
     expect((await a.peer.call('send', { ...focus, onlineUserOnly: true })).code).toBe(0);

@@ -10,7 +10,7 @@ import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { verifyUserSig } from '../lib/user_sig';
-import { commonState, withCloseness } from './common';
+import { commonState, giftSentListeners, withCloseness } from './common';
 
 /**
  * The IM relay: the messaging service behind the app's IM client. A socket logs in with the signature the
@@ -532,6 +532,7 @@ function payFor(sender: string, receiver: string, cost: MessageCost): void {
       : withCloseness(s.closeness, Number(sender), Number(receiver), cost.price);
     return { ...s, users: { ...s.users, [sender]: paid }, closeness };
   });
+  if (!cost.free) announceCloseness(sender, receiver);
 }
 
 function sendInput(args: Json): SendInput {
@@ -597,6 +598,21 @@ export function announceProfile(userID: string): void {
   };
   for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
 }
+
+/**
+ * Pushes the pair's friend change (its closeness, "QMD") to both sides' sockets, as the friend list of the
+ * SDK reports a change of a friend's field: the closeness badge of a conversation row follows it.
+ */
+export function announceCloseness(a: string, b: string): void {
+  if (a === b) return;
+  emitTo(a, 'friendInfo', [friendInfo(a, b)]);
+  emitTo(b, 'friendInfo', [friendInfo(b, a)]);
+}
+
+// A gift to a user warms the pair (a room's gift names no user).
+giftSentListeners.push((sender, recipient) => {
+  if (recipient !== null) announceCloseness(String(sender), String(recipient));
+});
 
 /** Sets `owner`'s remark of `id` and pushes the friend change to the owner's sockets. */
 export function setRemark(owner: string, id: string, remark: string): void {

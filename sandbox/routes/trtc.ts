@@ -5,7 +5,7 @@ import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { BEANS_PER_DEGREE, commonState, relationsOf, sessionUserId, withCloseness } from './common';
-import { imState, platformSend, platformWriteOnBehalf } from './im_relay';
+import { announceCloseness, imState, platformSend, platformWriteOnBehalf } from './im_relay';
 import { setRoomGuard, trtcRoomsState } from './trtc_rooms';
 
 /**
@@ -233,6 +233,7 @@ function bookMinute(id: string): boolean {
 function addCloseness(a: number, b: number, beans: number): void {
   if (beans <= 0) return;
   commonState.update((s) => ({ ...s, closeness: withCloseness(s.closeness, a, b, beans) }));
+  announceCloseness(String(a), String(b));
 }
 
 /** The rating page's reason for a call's end. */
