@@ -3,7 +3,14 @@ import { Get } from '../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvCallScreens } from '../app_global/kv_call_screens';
 import { kvRoutePageClicks } from './kv_route_hooks';
-import { ROUTE_CALL_EVALUATE, ROUTE_CALL_TRANSPARENT, ROUTE_CHAT, ROUTE_KV_CALL_TRANSPARENT } from './kv_routes';
+import {
+  ROUTE_CALL_EVALUATE,
+  ROUTE_CALL_TRANSPARENT,
+  ROUTE_CHAT,
+  ROUTE_KV_CALL_TRANSPARENT,
+  ROUTE_SCENE_PLAY,
+  ROUTE_SCENE_ROOM,
+} from './kv_routes';
 
 function chatUserOf(route: KvRoute | undefined): string | null {
   const userId = routeArgumentsOf(route, ROUTE_CHAT)?.userId;
@@ -13,6 +20,16 @@ function chatUserOf(route: KvRoute | undefined): string | null {
 /** Whether `route` is the chat page of `userId`. */
 export function isChatRouteOf(route: KvRoute, userId: string): boolean {
   return !!route.name && route.name.includes(ROUTE_CHAT) && chatUserOf(route) === userId;
+}
+
+/**
+ * Pages that only their own way out may close: the host's live room (its room stays live without its page), a
+ * play session and the page under the expanded call. A return to a chat below them would pop them.
+ */
+const KEPT_OPEN = [ROUTE_SCENE_ROOM, ROUTE_SCENE_PLAY, ROUTE_KV_CALL_TRANSPARENT, ROUTE_CALL_TRANSPARENT];
+
+function keptOpen(route: KvRoute): boolean {
+  return KEPT_OPEN.some((name) => route.name.includes(name));
 }
 
 /** Where no call screens are registered: the placeholder page, loaded then. */
@@ -52,8 +69,13 @@ export class KvImPages {
     if (top && isChatRouteOf(top, userId)) return undefined;
     const ids = KvImPages.pageUserIds;
     if (ids.length > 0 && ids[ids.length - 1] === userId) {
-      Get.until((route) => isChatRouteOf(route, userId));
-      return undefined;
+      const stack = Get.routeStack;
+      const at = stack.findLastIndex((route) => isChatRouteOf(route, userId));
+      // Above such a page the chat opens again on top instead.
+      if (!stack.slice(at + 1).some(keptOpen)) {
+        Get.until((route) => isChatRouteOf(route, userId));
+        return undefined;
+      }
     }
     kvRoutePageClicks.add(KvPageStayEnum.chatPage);
     ids.push(userId);

@@ -22,6 +22,7 @@ import {
   ROUTE_KV_CALL_TRANSPARENT,
   ROUTE_SCENE,
   ROUTE_SCENE_PLAY,
+  ROUTE_SCENE_ROOM,
   ROUTE_SHOW_IMAGE_PAGE,
   ROUTE_TAB,
   ROUTE_USER_DETAIL,
@@ -186,6 +187,18 @@ describe('jump functions', () => {
     expect(await first).toBe('done');
     expect(KvImPages.pageUserIds).toEqual([]);
   });
+
+  it.each<[KvAnyRouteName]>([[ROUTE_SCENE_ROOM], [ROUTE_SCENE_PLAY], [ROUTE_KV_CALL_TRANSPARENT]])(
+    'opens the chat again over %s instead of popping it to reach the open chat below',
+    (route) => {
+      void KvImPages.jumpToChat('12');
+      void Get.toNamed(route as KvRouteName);
+      void KvUserPages.jumpToUserDetail(12);
+      void KvImPages.jumpToChat('12');
+      expect(names()).toEqual([ROUTE_TAB, ROUTE_CHAT, route, ROUTE_USER_DETAIL, ROUTE_CHAT]);
+      expect(KvImPages.pageUserIds).toEqual(['12', '12']);
+    },
+  );
 
   it('compares only the last opened chat, and a closed page takes the first entry of its user', async () => {
     const a = KvImPages.jumpToChat('12');
