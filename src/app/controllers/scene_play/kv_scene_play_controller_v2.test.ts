@@ -451,8 +451,11 @@ describe('back from the background', () => {
   });
 });
 
-describe('leaving for the background while driving', () => {
-  it('pauses tilt driving and brakes, so the device stops until 开始 is tapped again', async () => {
+describe('leaving the play room from view while driving', () => {
+  it.each([
+    ['the app goes to the background', (c: KvScenePlayControllerV2) => c.appLifeCycleListener(false)],
+    ['a page is opened over the play page', (c: KvScenePlayControllerV2) => c.pageVisibilityChanged(false)],
+  ])('%s: tilt driving pauses and brakes, so the device stops until 开始 is tapped again', async (_n, leave) => {
     const ctrl = await driving();
     const records: Array<{ move: number; speed: number }> = [];
     vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
@@ -469,7 +472,7 @@ describe('leaving for the background while driving', () => {
     });
     await vi.advanceTimersByTimeAsync(400);
     expect(records.at(-1)).toMatchObject({ move: KvDeviceControlMove.forward.index, speed: 600 });
-    ctrl.appLifeCycleListener(false);
+    leave(ctrl);
     records.length = 0;
     await vi.advanceTimersByTimeAsync(2000);
     expect(control.isMoveActive).toBe(false);

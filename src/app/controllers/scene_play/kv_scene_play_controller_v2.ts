@@ -392,6 +392,17 @@ export class KvScenePlayControllerV2 extends GetxController {
     }
   };
 
+  /** The play page shown again, or hidden behind a page opened over it (a new-message banner's chat). */
+  pageVisibilityChanged(visible: boolean): void {
+    if (visible) {
+      void this.mediaController.connect();
+      return;
+    }
+    // Nobody watches the device from under another page: tilting must not drive it on there, nor on the return.
+    if (this.driverState === UserDriverState.driver) this.deviceControl.pauseTilt();
+    void this.mediaController.disConnect();
+  }
+
   /** Runs before a forced log-out clears the session: the device is released while the token still holds. */
   readonly accountOffline = (): void => {
     this.releaseDeviceOnce();

@@ -389,9 +389,7 @@ function KvScenePlayV2View() {
   return (
     <KvPageStayMixin
       pageType={KvPageStayEnum.deviceParticipantPage}
-      onVisibilityChange={(visible) =>
-        void (visible ? controller.mediaController.connect() : controller.mediaController.disConnect())
-      }
+      onVisibilityChange={(visible) => controller.pageVisibilityChanged(visible)}
     >
       <PlayPage controller={controller} />
     </KvPageStayMixin>
