@@ -4,6 +4,7 @@ import { KvPlatformDeviceManager } from '../../../../framework/manager/kv_platfo
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
+import type { MemoryKvBoxStore } from '../../../../platform/kv_box/kv_box';
 import { installPlatform, type PlatformServices, resetPlatform } from '../../../../platform/platform';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvCommonService } from '../../../services/common/kv_common_service';
@@ -123,6 +124,18 @@ describe('FaceUnityBeautyPlugin', () => {
     expect(lines.some((l) => l.includes('初始化美颜参数失败'))).toBe(
       typeof server === 'object' && server !== null && 'skin' in server,
     );
+  });
+
+  it.each([
+    ["the server's set", SET, 'blur'],
+    ['the default set', null, 'blur_level'],
+  ])('on a disk too full to keep it, takes %s', async (_name, server, first) => {
+    (p.kvBoxes as MemoryKvBoxStore).diskFull = true;
+    vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(server);
+    const plugin = FaceUnityBeautyPlugin.instance;
+    await plugin.initBeautyParam();
+    expect(plugin.ready).toBe(true);
+    expect(plugin.skin?.children?.[0]?.action).toBe(first);
   });
 
   it("the next user to log in on the phone neither gets nor uploads the previous user's settings", async () => {

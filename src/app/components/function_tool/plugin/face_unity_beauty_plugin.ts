@@ -189,9 +189,10 @@ export class FaceUnityBeautyPlugin {
         this.skin = skin ?? null;
         this.body = body ?? null;
         this.filter = filter ?? null;
+        // The server's set is the one in use; a disk that refuses the copy (full) only keeps it from the device.
         await Promise.all(
           GROUPS.map((g) => KvStorage.setLazyString(FaceUnityBeautyPlugin.keyOf(g), JSON.stringify(server[g]))),
-        );
+        ).catch((error: unknown) => kvPrint(`保存美颜参数失败: ${String(error)}`));
         this.ready = true;
         return true;
       }
@@ -239,9 +240,13 @@ export class FaceUnityBeautyPlugin {
     if (stored !== '' && !refresh) return stored;
     const def = await defaultText(group);
     const merged = stored === '' ? def : BeautyJsonHelper.mergeBeautyJson(stored, def);
-    await KvStorage.setLazyString(key, merged);
-    // Cleared only once the merged text is stored, so that a failure retries on the next load.
-    await KvStorage.setBool(FLAG_KEYS[group], false);
+    try {
+      await KvStorage.setLazyString(key, merged);
+      // Cleared only once the merged text is stored, so that a failure retries on the next load.
+      await KvStorage.setBool(FLAG_KEYS[group], false);
+    } catch (error) {
+      kvPrint(`保存美颜参数失败: ${String(error)}`);
+    }
     return merged;
   }
 
