@@ -60,6 +60,14 @@ describe('the location notice', () => {
     expect(await prefs.get(NOTICE_CLICK_COUNT)).toBe('0');
   });
 
+  it('closes on a store too full to count the close', async () => {
+    const home = new KvHomeController();
+    await home.checkLocationPermission();
+    vi.spyOn(prefs, 'set').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await home.closeAddressNotice();
+    expect(home.showLocationNotice).toBe(false);
+  });
+
   it('stays hidden once the permission is granted', async () => {
     const home = new KvHomeController();
     vi.spyOn(KvPermission.instance, 'openPermission').mockResolvedValue(true);

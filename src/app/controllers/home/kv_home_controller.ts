@@ -215,7 +215,8 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
   }
 
   async closeAddressNotice(): Promise<void> {
-    await this.recordClick();
+    // Closed whether or not the store takes the click (full): it only counts toward the period's two closes.
+    await this.recordClick().catch(() => undefined);
     runInAction(() => {
       this.showLocationNotice = false;
     });
