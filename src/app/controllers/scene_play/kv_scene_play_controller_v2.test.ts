@@ -4,6 +4,7 @@ import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { NetworkChecker } from '../../../framework/network/network_checker';
+import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -41,6 +42,7 @@ vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
       return null;
     },
     dismiss: async () => {},
+    isShow: () => false,
   },
 }));
 vi.mock('../../components/function_tool/toast/toast_util', () => ({ ToastUtil: { toast: async () => {} } }));
@@ -253,6 +255,17 @@ describe('stop causes', () => {
     // An exclusive scene leaves the room at its stop: once, not a second step back past the page beneath.
     expect(stop).toHaveBeenCalledTimes(stops);
     expect(dispose).toHaveBeenCalledTimes(stops);
+  });
+
+  it('a first picture that shows as the session is stopped charges nothing and tells nothing', async () => {
+    // The server has ended the record by the time a charge would come.
+    replies['/iot/device/charge'] = { code: 404, msg: '操控记录不存在' };
+    const ctrl = await driving();
+    ctrl.mediaController.pgFpsListener(new PgLivePlayerEvent('videoShow', ''));
+    ctrl.stopDriver();
+    await settle();
+    expect(sent.filter((r) => r.url.includes('/iot/device/charge'))).toEqual([]);
+    expect(shown.tips).not.toContain('驾驶设备失败');
   });
 
   it('a periodic heartbeat answered 404 changes nothing', async () => {

@@ -487,7 +487,8 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   /** Starts billing once per session; the media part calls it at every first frame after a connect. */
   startDriverCharge(): void {
-    if (this.chargeStarted) return;
+    // A picture that shows as the session ends (the audio set-up before it is awaited) charges nothing.
+    if (this.chargeStarted || this.closing || this.driverState !== UserDriverState.driver) return;
     this.chargeStarted = true;
     runInAction(() => (this.loadingComplete = true));
     void KvSceneService.postSceneDeviceCharge(
