@@ -151,6 +151,81 @@ describe('a call’s room', () => {
     await b.exitRoom();
   });
 
+  describe('a lost link to the room service', () => {
+    let reachable = true;
+    const sockets: WebSocket[] = [];
+    const linked = () =>
+      new WebTrtcCloud({
+        serviceUrl: () => sandbox.url,
+        socketFactory: (u) => {
+          if (!reachable) throw new Error('offline');
+          const socket = new WebSocket(u);
+          sockets.push(socket);
+          return socket as unknown as PgSocket;
+        },
+      }).createSubCloud();
+    beforeEach(() => {
+      reachable = true;
+    });
+    const enterCall = async (roomId: number) => {
+      const a = await linked();
+      const b = await cloud().createSubCloud();
+      await b.enterRoom(params('30002', TrtcRole.anchor, issueUserSig('30002'), roomId), TRTC_APP_SCENE_LIVE);
+      await a.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+      return { a, b };
+    };
+    const count = (sub: WebTrtcSubCloud, type: string, params?: unknown) =>
+      sub.record.events.filter((e) => e.type === type && (params === undefined || e.params === params)).length;
+
+    it('enters the room again on its own, reporting the network down meanwhile; the peer sees it leave and return', async () => {
+      const { a, b } = await enterCall(await seedCall());
+      const down: unknown[] = [];
+      a.registerListener((type, p) => {
+        if (type === 'onNetworkQuality') down.push(p);
+      });
+      reachable = false;
+      sockets.at(-1)!.close();
+      await until(() => count(a, 'onConnectionLost') === 1, 'the link is lost');
+      expect(a.record.members.size).toBe(0);
+      await until(() => count(b, 'onRemoteUserLeaveRoom') === 1, 'b sees a leave');
+      await until(() => down.length > 0, 'a quality report', 150);
+      expect(down[0]).toEqual({
+        localQuality: { userId: '', quality: 6 },
+        remoteQuality: [{ userId: '30002', quality: 0 }],
+      });
+
+      reachable = true;
+      await until(() => count(a, 'onConnectionRecovery') === 1, 'a is back', 400);
+      expect(count(a, 'onTryToReconnect')).toBeGreaterThan(1);
+      expect(a.record.members.get('30002')).toBe(TrtcRole.anchor);
+      await until(() => count(b, 'onRemoteUserEnterRoom', '30001') === 2, 'b sees a return');
+      expect(await a.sendCustomCmdMsg(1, '{"available":false}', false, false)).toBe(true);
+      expect(count(a, 'onExitRoom')).toBe(0);
+      await a.exitRoom();
+      expect(count(a, 'onExitRoom')).toBe(1);
+      await b.exitRoom();
+    }, 15_000);
+
+    it.each([
+      ['the room refuses it once the call has ended', async () => void (await seedCall('ended'))],
+      ['the app leaves the room while the link is down', async (a: WebTrtcSubCloud) => a.exitRoom()],
+    ])('stops trying when %s', async (_name, meanwhile) => {
+      const { a, b } = await enterCall(await seedCall());
+      sockets.at(-1)!.close();
+      await until(() => count(a, 'onConnectionLost') === 1, 'the link is lost');
+      await meanwhile(a);
+      await until(() => count(a, 'onExitRoom') === 1, 'a is out of the room', 200);
+      const tries = count(a, 'onTryToReconnect');
+      await new Promise((r) => setTimeout(r, 1500));
+      expect([count(a, 'onTryToReconnect'), count(a, 'onExitRoom'), count(a, 'onConnectionRecovery')]).toEqual([
+        tries,
+        1,
+        0,
+      ]);
+      await b.exitRoom();
+    });
+  });
+
   describe('a capture the browser ends mid-call', () => {
     let seq = 0;
     class Track extends EventTarget {

@@ -17,6 +17,10 @@ const QUALITY_MS = 2000;
 /** Network quality on the engine's scale: 0 unknown, 1 excellent … 5 very bad, 6 down. */
 const QUALITY_GOOD = 1;
 const QUALITY_BAD = 5;
+const QUALITY_DOWN = 6;
+/** After a lost link the room is entered again, first after this long, each wait twice the last up to the cap. */
+const REJOIN_FIRST_MS = 1000;
+const REJOIN_LAST_MS = 8000;
 
 /** A speaker's volume, 0–100, from the mean power of what arrived since the last report. */
 export function volumeOf(energyDelta: number, durationDelta: number): number {
@@ -148,6 +152,16 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private volumeTimer: ReturnType<typeof setInterval> | null = null;
   private readonly energy = new Map<string, { energy: number; duration: number }>();
   private readonly textures = new Map<number, Texture>();
+  /** The room entered last and not left, to enter again after a lost link as the engine does on its own. */
+  private entered: TrtcParams | null = null;
+  /** Counts the enters and exits, so a re-entry overtaken by either is not applied. */
+  private enterSeq = 0;
+  private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
+  private rejoinWait = REJOIN_FIRST_MS;
+  /** The members heard of before the link was lost, reported as unreachable while it is. */
+  private lostPeers: string[] = [];
+  /** Between an enter asked for and the exit. */
+  private wantsRoom = false;
   destroyed = false;
 
   /** A device plugged in again may bring back a capture that was lost. */
@@ -193,10 +207,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         this.socket = null;
         for (const done of this.waiting.values()) done({ code: -1, desc: 'closed', data: null });
         this.waiting.clear();
-        if (this.inRoom) {
-          this.leftRoom();
-          this.emit('onExitRoom', 0);
-        }
+        if (this.inRoom) this.linkLost();
       });
       socket.addEventListener('message', (event) => this.onFrame(String(event.data ?? '')));
     });
@@ -317,12 +328,12 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     if (remote) Object.assign(remote, { stream: null, element: null, gain: null, analyser: null, videoElement: null });
   }
 
-  private leftRoom(): void {
+  private leftRoom(keepTextures = false): void {
     this.inRoom = false;
     this.closeSends(false);
     this.announcedAudio = false;
     this.announcedVideo = false;
-    this.dropRemotes();
+    this.dropRemotes(keepTextures);
     if (this.qualityTimer) clearInterval(this.qualityTimer);
     this.qualityTimer = null;
     // The next room's volumes start afresh.
@@ -339,11 +350,16 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.publishing = false;
   }
 
-  private dropRemotes(): void {
+  /** Textures kept (across a lost link) go on showing their users once they are back. */
+  private dropRemotes(keepTextures = false): void {
     for (const id of [...this.remotes.keys()]) this.closeRemote(id);
     this.remotes.clear();
     this.record.members.clear();
     this.views.clear();
+    if (!keepTextures) this.dropTextures();
+  }
+
+  private dropTextures(): void {
     for (const id of [...this.textures.keys()]) void this.unregisterTexture(id);
   }
 
@@ -447,39 +463,141 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     for (const t of this.textures.values()) if (t.userId === userId && t.canvas) drawOverview(t.canvas, devices);
   }
 
-  async enterRoom(params: TrtcParams, _scene: number): Promise<void> {
-    if (this.destroyed) return;
-    const started = Date.now();
-    if (!(await this.open())) {
-      this.emit('onError', { errCode: -1, errMsg: 'room service unreachable' });
-      this.emit('onEnterRoom', -1);
-      return;
-    }
-    const reply = await this.call('enter', {
+  /** The room service's answer to entering: null when it cannot be reached. */
+  private async join(params: TrtcParams): Promise<Reply | null> {
+    if (!(await this.open())) return null;
+    return this.call('enter', {
       sdkAppId: params.sdkAppId,
       userId: params.userId,
       userSig: params.userSig,
       roomId: params.roomId,
       role: params.role,
     });
+  }
+
+  /** In the room the reply admitted to: its members, the quality reports and what is to be sent. */
+  private async admit(reply: Reply, role: number, announce: () => void, rejoined = false): Promise<void> {
+    this.dropRemotes(rejoined);
+    this.inRoom = true;
+    this.role = role;
+    announce();
+    const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
+    for (const m of members) {
+      if (typeof m.userId === 'string') this.addRemote(m.userId, Number(m.role), m.audio === true, m.video === true);
+    }
+    // The room forgot what this member was shown of its cameras with the link.
+    const painted = new Set([...this.textures.values()].filter((t) => t.canvas).map((t) => t.userId));
+    for (const userId of painted) if (this.remotes.has(userId)) void this.call('startView', { userId });
+    this.qualityTimer ??= setInterval(() => this.reportQuality(), QUALITY_MS);
+    await this.updatePublishing();
+  }
+
+  async enterRoom(params: TrtcParams, _scene: number): Promise<void> {
+    if (this.destroyed) return;
+    this.wantsRoom = true;
+    const seq = this.stopRejoin();
+    const started = Date.now();
+    const reply = await this.join(params);
+    if (!reply) {
+      this.emit('onError', { errCode: -1, errMsg: 'room service unreachable' });
+      this.emit('onEnterRoom', -1);
+      return;
+    }
     if (reply.code !== 0) {
       this.emit('onError', { errCode: reply.code, errMsg: reply.desc });
       this.emit('onEnterRoom', reply.code);
       return;
     }
-    this.dropRemotes();
-    this.inRoom = true;
-    this.role = params.role;
-    this.emit('onEnterRoom', Math.max(1, Date.now() - started));
-    const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
-    for (const m of members) {
-      if (typeof m.userId === 'string') this.addRemote(m.userId, Number(m.role), m.audio === true, m.video === true);
+    if (seq === this.enterSeq) this.entered = params;
+    await this.admit(reply, params.role, () => this.emit('onEnterRoom', Math.max(1, Date.now() - started)));
+  }
+
+  /** Ends a re-entry under way or waiting; answers the count the next enter or exit is checked against. */
+  private stopRejoin(): number {
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = null;
+    this.rejoinWait = REJOIN_FIRST_MS;
+    this.entered = null;
+    this.lostPeers = [];
+    return ++this.enterSeq;
+  }
+
+  /**
+   * The link to the room service went: the members are gone from here until the room is entered again, which
+   * is tried on its own; meanwhile the quality reports say the network is down.
+   */
+  private linkLost(): void {
+    this.lostPeers = [...this.remotes.keys()].filter((id) => !id.startsWith(CAMERA_PREFIX));
+    for (const id of [...this.remotes.keys()]) this.removeRemote(id, 0);
+    this.leftRoom(this.entered !== null);
+    this.emit('onConnectionLost', null);
+    if (!this.entered) {
+      this.emit('onExitRoom', 0);
+      return;
     }
-    this.qualityTimer ??= setInterval(() => this.reportQuality(), QUALITY_MS);
-    await this.updatePublishing();
+    this.qualityTimer = setInterval(() => this.reportQuality(), QUALITY_MS);
+    this.scheduleRejoin();
+  }
+
+  private scheduleRejoin(): void {
+    if (this.rejoinTimer !== null || this.destroyed) return;
+    const wait = this.rejoinWait;
+    this.rejoinWait = Math.min(wait * 2, REJOIN_LAST_MS);
+    this.rejoinTimer = setTimeout(() => {
+      this.rejoinTimer = null;
+      void this.rejoin();
+    }, wait);
+  }
+
+  private async rejoin(): Promise<void> {
+    const params = this.entered;
+    const seq = this.enterSeq;
+    if (!params || this.inRoom) return;
+    this.emit('onTryToReconnect', null);
+    // The role switched to since the first entry is the one to enter with.
+    const reply = await this.join({ ...params, role: this.role });
+    if (seq !== this.enterSeq) {
+      // Left meanwhile (a newer entry decides for itself): the room must not keep this one.
+      if (reply?.code === 0 && !this.wantsRoom) void this.call('exit');
+      return;
+    }
+    // Code -1 is the link's own failure (closed, timed out); the room service's refusals have codes of their own.
+    if (!reply || reply.code === -1) {
+      this.scheduleRejoin();
+      return;
+    }
+    if (reply.code !== 0) {
+      // The room no longer takes this member (a call ended meanwhile): the engine is out of it.
+      this.endLostRoom();
+      this.emit('onError', { errCode: reply.code, errMsg: reply.desc });
+      this.emit('onExitRoom', 1);
+      return;
+    }
+    this.rejoinWait = REJOIN_FIRST_MS;
+    this.lostPeers = [];
+    if (this.qualityTimer) clearInterval(this.qualityTimer);
+    this.qualityTimer = null;
+    await this.admit(reply, this.role, () => this.emit('onConnectionRecovery', null), true);
+  }
+
+  /** Out of the room for good while its link was down: what was kept for the return goes. */
+  private endLostRoom(): void {
+    this.stopRejoin();
+    if (this.qualityTimer) clearInterval(this.qualityTimer);
+    this.qualityTimer = null;
+    this.dropTextures();
   }
 
   async exitRoom(): Promise<void> {
+    this.wantsRoom = false;
+    if (this.entered !== null && !this.inRoom) {
+      // Left while the link is down: the room service already let the member go with it.
+      this.endLostRoom();
+      await this.updatePublishing();
+      this.emit('onExitRoom', 0);
+      return;
+    }
+    this.stopRejoin();
     if (!this.inRoom) return;
     this.closeSends(true);
     await this.call('exit');
@@ -491,7 +609,14 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
 
   /** The quality of each connection, as the engine reports it every two seconds. */
   private reportQuality(): void {
-    if (!this.inRoom) return;
+    if (!this.inRoom) {
+      if (this.entered)
+        this.emit('onNetworkQuality', {
+          localQuality: { userId: '', quality: QUALITY_DOWN },
+          remoteQuality: this.lostPeers.map((userId) => ({ userId, quality: 0 })),
+        });
+      return;
+    }
     const of = (pc: RTCPeerConnection | undefined) =>
       !pc ? 0 : pc.connectionState === 'connected' ? QUALITY_GOOD : pc.connectionState === 'failed' ? QUALITY_BAD : 0;
     const sends = [...this.sendPcs.values()];
