@@ -13,6 +13,7 @@ import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
+import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
@@ -116,6 +117,28 @@ describe('show', () => {
     expect(toasts).toEqual([toast]);
     expect(Get.currentRoute).toBe('/home');
     expect(room()).toBeNull();
+  });
+
+  it('opens nothing, and says nothing, when the session ends while the microphone is asked for', async () => {
+    const session = { userEntity: KvUserEntity.fromJson({ identityId: 20002 }) };
+    Get.put(session as unknown as KvSessionAccess, { as: KvSessionAccess });
+    let answer: (granted: boolean) => void = () => {};
+    vi.mocked(KvPermission.instance.openPermission).mockImplementation(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    for (const granted of [true, false]) {
+      const showing = KvSceneRoomView.show('101');
+      await vi.waitFor(() => expect(KvPermission.instance.openPermission).toHaveBeenCalled());
+      // Logged in elsewhere: the forced logout clears the user and opens the login page.
+      session.userEntity = new KvUserEntity();
+      await act(async () => {
+        answer(granted);
+        await showing;
+      });
+      expect([Get.currentRoute, room(), toasts]).toEqual(['/home', null, []]);
+      session.userEntity = KvUserEntity.fromJson({ identityId: 20002 });
+      vi.mocked(KvPermission.instance.openPermission).mockClear();
+    }
   });
 
   it('opens the route with the scene uid on a room kept across the page, and the system back stays', async () => {

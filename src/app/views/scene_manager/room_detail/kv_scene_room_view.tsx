@@ -4,6 +4,7 @@ import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_tags';
+import { KvSessionAccess } from '../../../models/common/current_session';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 
 export { ROOM_FLOAT_TAG };
@@ -15,6 +16,10 @@ const roomController = () =>
 export const CALL_VIEW_TAG = 'callViewTag';
 export const IN_CALL_TOAST = '正在通话中，澜境管理禁止进入';
 export const NO_MIC_TOAST = '未授权麦克风权限，无法进入，请重试';
+
+function currentUserId(): number | null {
+  return KvSessionAccess.current?.userEntity.identityId ?? null;
+}
 
 /** The host's live room page, opened and closed from anywhere by these operations. */
 export class KvSceneRoomView {
@@ -47,7 +52,11 @@ export class KvSceneRoomView {
       return undefined;
     }
     KvOverlay.dismiss(ROOM_FLOAT_TAG);
-    if (!(await KvPermission.instance.openPermission('microphone', true))) {
+    const user = currentUserId();
+    const granted = await KvPermission.instance.openPermission('microphone', true);
+    // The session ended while the user was asked (logged in elsewhere, say): its room stays shut.
+    if (currentUserId() !== user) return undefined;
+    if (!granted) {
       void ToastUtil.toast(NO_MIC_TOAST);
       return undefined;
     }
