@@ -4,9 +4,9 @@ import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { NetworkChecker } from '../../../framework/network/network_checker';
-import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
+import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
@@ -491,5 +491,38 @@ describe('leaving the play room from view while driving', () => {
     expect(control.isMoveActive).toBe(false);
     expect(records.length).toBeGreaterThan(0);
     expect(records.every((r) => r.move === KvDeviceControlMove.brake.index && r.speed === 0)).toBe(true);
+  });
+});
+
+describe('a stop while tilt driving', () => {
+  it('brakes, and the next session waits for 开始 instead of setting off', async () => {
+    const ctrl = await driving();
+    const records: Array<{ move: number; speed: number }> = [];
+    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
+      const json = m.toJson() as { value?: { control?: { move: number; speed: number } } };
+      if (json.value?.control) records.push(json.value.control);
+      return true;
+    });
+    const control = ctrl.deviceControl;
+    runInAction(() => {
+      control.operatingType = 'gyroscope';
+      control.isMoveActive = true;
+      control.move = KvDeviceControlMove.forward;
+      control.speed = 600;
+    });
+    await vi.advanceTimersByTimeAsync(400);
+    records.length = 0;
+    ctrl.stopDriver();
+    expect(records.at(-1)).toMatchObject({ move: KvDeviceControlMove.brake.index, speed: 0 });
+    await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 }));
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    // The phone is still tilted forward.
+    runInAction(() => {
+      control.move = KvDeviceControlMove.forward;
+      control.speed = 600;
+    });
+    records.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(records.some((r) => r.move === KvDeviceControlMove.forward.index)).toBe(false);
   });
 });

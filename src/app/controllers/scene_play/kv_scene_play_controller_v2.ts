@@ -682,6 +682,8 @@ export class KvScenePlayControllerV2 extends GetxController {
     void this.mediaController.stopDriverMedia();
     this.imController.stopDriver();
     runInAction(() => (this.freeCountdown = 0));
+    // Tilt driving has no finger to lift: left on, the next session would set off with the phone's tilt.
+    this.deviceControl.pauseTilt();
     this.deviceControl.stopControl();
     this.preViewController.showSelectCar = true;
     this.preViewController.setListOpen(true);
