@@ -226,7 +226,7 @@ describe('a call’s room', () => {
     });
   });
 
-  describe('a capture the browser ends mid-call', () => {
+  describe('the media sent between the two', () => {
     let seq = 0;
     class Track extends EventTarget {
       enabled = true;
@@ -242,16 +242,19 @@ describe('a call’s room', () => {
       getAudioTracks = () => this.tracks.filter((t) => t.kind === 'audio');
       getVideoTracks = () => this.tracks.filter((t) => t.kind === 'video');
     }
-    const connections: Track[][] = [];
-    /** The tracks the newest send connection carries (a receiving one carries none). */
-    const lastSent = () => connections.filter((tracks) => tracks.length > 0).at(-1);
+    const connections: Connection[] = [];
+    /** The newest send connection (a receiving one carries no tracks). */
+    const lastSend = () => connections.filter((c) => c.tracks.length > 0).at(-1);
+    const lastSent = () => lastSend()?.tracks;
     class Connection {
       connectionState = 'new';
       onicecandidate = null;
       ontrack = null;
-      private readonly tracks: Track[] = [];
+      onconnectionstatechange: (() => void) | null = null;
+      closed = false;
+      readonly tracks: Track[] = [];
       constructor() {
-        connections.push(this.tracks);
+        connections.push(this);
       }
       addTrack = (track: Track) => void this.tracks.push(track);
       createOffer = async () => ({ type: 'offer', sdp: 'v=0' });
@@ -261,7 +264,9 @@ describe('a call’s room', () => {
       addIceCandidate = async () => {};
       getSenders = () => [];
       getStats = async () => new Map();
-      close = () => {};
+      close = () => {
+        this.closed = true;
+      };
     }
     const captured: Track[] = [];
     let cameraThere = true;
@@ -274,6 +279,7 @@ describe('a call’s room', () => {
       },
     });
     beforeEach(() => {
+      connections.length = 0;
       vi.stubGlobal('RTCPeerConnection', Connection);
       vi.stubGlobal('MediaStream', Stream);
       vi.stubGlobal('navigator', { mediaDevices: devices });
@@ -318,6 +324,24 @@ describe('a call’s room', () => {
       cameraThere = true;
       devices.dispatchEvent(new Event('devicechange'));
       await until(() => seen('onUserVideoAvailable', true) === 2, 'b sees the picture again');
+      await a.destroy();
+      await b.exitRoom();
+    });
+
+    it('offers a send connection that failed anew, and the peer takes the new one', async () => {
+      const roomId = await seedCall();
+      const a = await cloud().createSubCloud();
+      const b = await cloud().createSubCloud();
+      await b.enterRoom(params('30002', TrtcRole.anchor, issueUserSig('30002'), roomId), TRTC_APP_SCENE_LIVE);
+      await a.enterRoom(params('30001', TrtcRole.anchor, issueUserSig('30001'), roomId), TRTC_APP_SCENE_LIVE);
+      await a.startLocalAudio(1);
+      const receiving = () => connections.filter((c) => c.tracks.length === 0);
+      await until(() => lastSend() !== undefined && receiving().length === 1, 'a sends to b');
+      const failed = lastSend()!;
+      failed.connectionState = 'failed';
+      failed.onconnectionstatechange?.();
+      await until(() => lastSend() !== failed && receiving().length === 2, 'a offers again and b answers', 150);
+      expect([failed.closed, receiving()[0]!.closed, lastSend()!.tracks]).toEqual([true, true, failed.tracks]);
       await a.destroy();
       await b.exitRoom();
     });

@@ -21,6 +21,8 @@ const QUALITY_DOWN = 6;
 /** After a lost link the room is entered again, first after this long, each wait twice the last up to the cap. */
 const REJOIN_FIRST_MS = 1000;
 const REJOIN_LAST_MS = 8000;
+/** A send connection that failed is offered anew after this long. */
+const REOFFER_MS = 1000;
 
 /** A speaker's volume, 0–100, from the mean power of what arrived since the last report. */
 export function volumeOf(energyDelta: number, durationDelta: number): number {
@@ -787,6 +789,14 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     for (const track of tracks) pc.addTrack(track, stream);
     pc.onicecandidate = (e) =>
       void this.call('signal', { to: userId, data: { kind: 'ice', candidate: e.candidate?.toJSON() ?? null, gen } });
+    // A connection the network broke under it is not mended by the browser: a new one is offered, as the engine
+    // reconnects its streams itself; the receiver replaces its end with each offer.
+    pc.onconnectionstatechange = () => {
+      if (pc.connectionState !== 'failed') return;
+      setTimeout(() => {
+        if (this.publishing && this.sendPcs.get(userId) === pc && this.remotes.has(userId)) void this.offerTo(userId);
+      }, REOFFER_MS);
+    };
     try {
       const offer = await pc.createOffer();
       await pc.setLocalDescription(offer);
