@@ -214,6 +214,19 @@ describe('failures on the way', () => {
     expect(session.userEntity.userName).toBe('Edited');
   });
 
+  it('logs into IM with the signature of a login whose session the disk is too full to keep', async () => {
+    const sdk = fakeImSdk();
+    installPlatform({ loadImSdk: async () => sdk });
+    KvStorage.resetForTests();
+    await KvStorage.init();
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    KvConfigReader.instance.setApiUrl('https://api.example', 'https://iot.example');
+    const session = makeSession();
+    await session.login(KvLoginEntity.fromJson({ token: 'tok', customer: { identityId: 42, userSig: 'sig-42' } }));
+    await session.loginIm();
+    expect(sdk.callsOf('login')[0]).toEqual(['42', 'sig-42']);
+  });
+
   it('ends a logout on the phone login even when a store cannot be cleared', async () => {
     const session = makeSession();
     session._setSession('tok', user(userJson));

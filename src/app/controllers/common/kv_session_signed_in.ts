@@ -76,22 +76,27 @@ export async function login(session: KvSignedInSession, entity: KvLoginEntity): 
   void LoadingUtil.loading({ msg: '正在更新配置' });
   const user = entity.customer ?? new KvUserEntity();
   session._setSession(entity.token ?? '', user);
-  // A failing store or refresh must not leave the loading overlay up: the session holds in memory.
+  // A failing store or refresh must not leave the loading overlay up: the session holds in memory. Each value
+  // is set for the run even when the disk refuses another (full): the IM login reads the signature from it.
+  const failed = (e: unknown) => kvPrint(`login: storing the session failed: ${String(e)}`);
+  const kept = (write: Promise<void>) => write.catch(failed);
   try {
     const permissions = entity.permissions ?? [];
-    await Promise.all(AppPermission.values.map(({ key }) => KvStorage.setBool(key, permissions.includes(key))));
-    await Promise.all([
-      KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
-      KvStorage.setEasyString('kvToken', session.token),
-      KvStorage.setEasyString('kUserSig', user.userSig ?? ''),
-      KvStorage.setEasyString('kvBeforeLoginPhone', user.mobile === null ? '' : String(user.mobile)),
-      KvStorage.setBool('concatenateDone', entity.concatenateDone ?? false),
-      KvStorage.setMap('kvUserInfo', user.toJson()),
-      KvStorage.setInt('kvStartTabIndex', entity.menuDefault ?? 0),
-      KvStorage.setInt('kvLoginTime', Date.now()),
-    ]);
+    await Promise.all(AppPermission.values.map(({ key }) => kept(KvStorage.setBool(key, permissions.includes(key)))));
+    await Promise.all(
+      [
+        KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
+        KvStorage.setEasyString('kvToken', session.token),
+        KvStorage.setEasyString('kUserSig', user.userSig ?? ''),
+        KvStorage.setEasyString('kvBeforeLoginPhone', user.mobile === null ? '' : String(user.mobile)),
+        KvStorage.setBool('concatenateDone', entity.concatenateDone ?? false),
+        KvStorage.setMap('kvUserInfo', user.toJson()),
+        KvStorage.setInt('kvStartTabIndex', entity.menuDefault ?? 0),
+        KvStorage.setInt('kvLoginTime', Date.now()),
+      ].map(kept),
+    );
   } catch (e) {
-    kvPrint(`login: storing the session failed: ${String(e)}`);
+    failed(e);
   }
   try {
     await session.settings.updateSettingConfig();
