@@ -80,6 +80,11 @@ test(
     await page.getByTestId('claim-animation').waitFor({ state: 'detached' });
     await overlay.waitFor({ state: 'detached' });
     assert.equal(await beans(t, USER), (before ?? 0) + 5);
+    // The wallet the card closed over shows the day's beans.
+    await mePage(page)
+      .locator('[data-testid="me-wallet-澜豆"]')
+      .getByText(String((before ?? 0) + 5), { exact: true })
+      .waitFor({ timeout: 5_000 });
 
     // That day the me page offers it no more.
     await tab(page, 'home');

@@ -111,8 +111,11 @@ describe('check-in and claims', () => {
     vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(record({ progress: 6 }));
     const c = Get.put(new KvTaskCenterController());
     await settle();
+    const reread = vi.spyOn(session, 'getUserInfo').mockResolvedValue(session.userEntity);
     await c.signIn();
     expect([c.showClaimAnimation, c.claimAmount]).toEqual([true, 1]);
+    // The wallet beside the sign-in card reads the paid beans.
+    expect(reread).toHaveBeenCalledTimes(1);
     vi.mocked(KvProfileService.getMissionCheckInRecords).mockClear();
     await vi.advanceTimersByTimeAsync(2000);
     expect(c.showClaimAnimation).toBe(false);
@@ -121,6 +124,7 @@ describe('check-in and claims', () => {
     vi.mocked(KvProfileService.postMissionCheckIn).mockResolvedValue(false);
     await c.signIn();
     expect(c.showClaimAnimation).toBe(false);
+    expect(reread).toHaveBeenCalledTimes(1);
 
     await c.goToTask(m({ id: 9, item: 'VISIT', claimStatus: 'CLAIMABLE', bonusGold: 50, claimable: 30 }));
     expect(KvProfileService.postMissionClaim).toHaveBeenCalledWith(9);

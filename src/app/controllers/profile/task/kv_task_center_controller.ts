@@ -193,6 +193,11 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
       void LoadingUtil.hideLoading();
     }
     if (!done || this.isClosed) return;
+    // The day's beans are the wallet's: the me page stays shown under the sign-in card, with no return to
+    // read the balance again.
+    void session()
+      ?.getUserInfo()
+      .catch(() => undefined);
     this._startClaimAnimation(checkInBonus(this.signInProgress, this.dayList), () => {
       void this.updateSignInData({ forceRefresh: true });
     });
