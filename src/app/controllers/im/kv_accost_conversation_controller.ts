@@ -39,6 +39,10 @@ export class KvAccostConversationController extends KvConversationListBase {
   private readEpoch = 0;
   readonly refreshController = new KvRefreshController<ConversationRow>();
 
+  protected get pagedRows(): KvRefreshController<ConversationRow> {
+    return this.refreshController;
+  }
+
   private get rows(): ConversationRow[] {
     return this.refreshController.items;
   }
@@ -96,6 +100,7 @@ export class KvAccostConversationController extends KvConversationListBase {
         if (!result) {
           this.nextSeq = cursor.nextSeq;
           this.finished = cursor.finished;
+          if (page === 1) this.noteFirstPage(false);
           return null;
         }
         this.subscribe(result.conversationList);
@@ -108,8 +113,10 @@ export class KvAccostConversationController extends KvConversationListBase {
         // Nothing awaits from here: the list takes the page within this task.
         const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });
         this.selectLoaded(rows.map((r) => r.data));
+        if (page === 1) this.noteFirstPage(true);
         return rows;
       }
+      if (page === 1) this.noteFirstPage(true);
       return [];
     } finally {
       this.endFlight(flight);

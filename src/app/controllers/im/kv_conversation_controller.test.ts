@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
-import { Get } from '../../../framework/reactive/service_locator';
+import { Get, type KvClass } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImConversation, ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
@@ -15,6 +15,7 @@ import { type FakeImSdk, fakeImSdk, signIn } from '../../services/im/testing/im_
 import { KvAccostConversationController } from './kv_accost_conversation_controller';
 import { KvConversationController } from './kv_conversation_controller';
 import { compareHot, hotInsertIndex } from './kv_conversation_list_rules';
+import { KvGiftCatalogue } from './kv_gift_catalogue';
 import { KvUserStatusManager } from './kv_user_status_manager';
 
 let sdk: FakeImSdk;
@@ -181,7 +182,7 @@ const LISTS = [
     'the main list',
     () => {
       const c = new KvConversationController();
-      return { rows: c.conversationRefreshController, loader: c.getConversation };
+      return { owner: c, rows: c.conversationRefreshController, loader: c.getConversation };
     },
     '',
   ],
@@ -189,7 +190,7 @@ const LISTS = [
     'the greeting list',
     () => {
       const c = new KvAccostConversationController();
-      return { rows: c.refreshController, loader: c.getConversation };
+      return { owner: c, rows: c.refreshController, loader: c.getConversation };
     },
     '搭讪消息',
   ],
@@ -267,6 +268,41 @@ describe('a failed read', () => {
       expect(seqs.map(([, seq]) => seq)).toEqual(['0', '5', '0', '5']);
     },
   );
+});
+
+describe('an IM login after a failed first page', () => {
+  it.each(LISTS)('%s: reads the first page again, once, and not after one that was read', async (_n, make, group) => {
+    let down = true;
+    const own = { conversationGroupList: group === '' ? [] : [group] };
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) => {
+        if (filter.conversationGroup !== group) return page([]);
+        return down ? imFail(6014, 'not logged in') : page([conv('30001', own)]);
+      },
+    });
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+    vi.spyOn(KvGiftCatalogue.instance, 'load').mockResolvedValue(undefined as never);
+    const c = make();
+    Get.put(c.owner);
+    const list = pagedList(c);
+    list.installHook(false);
+    const reads = () =>
+      sdk
+        .callsOf('getConversationListByFilter')
+        .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group).length;
+    await list.refresh();
+    expect(c.rows.items).toHaveLength(0);
+    down = false;
+    ImManager.instance.sendLoginSuccess();
+    await vi.waitFor(() => expect(c.rows.items.map((r) => r.data.conversationID)).toContain('c2c_30001'));
+    const after = reads();
+    // Read now: a later login (a check that logged in again) leaves the list to its events.
+    ImManager.instance.sendLoginSuccess();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads()).toBe(after);
+    Get.delete(c.owner.constructor as KvClass<unknown>, undefined, { force: true });
+    expect(ImManager.instance.loginSuccessListeners).not.toContain(c.owner.onImLogin);
+  });
 });
 
 describe('new conversations', () => {

@@ -110,6 +110,10 @@ export class KvConversationController extends KvConversationListBase {
     return this.rows;
   }
 
+  protected get pagedRows(): KvRefreshController<ConversationRow> {
+    return this.conversationRefreshController;
+  }
+
   private get rows(): ConversationRow[] {
     return this.conversationRefreshController.items;
   }
@@ -222,6 +226,7 @@ export class KvConversationController extends KvConversationListBase {
         if (epoch !== this.readEpoch) return null;
         if (!result) {
           this.nextSeq = cursor;
+          if (page === 1) this.noteFirstPage(false);
           return null;
         }
         const from = this.nextSeq;
@@ -244,10 +249,14 @@ export class KvConversationController extends KvConversationListBase {
       // From here on nothing awaits: the list takes the page within this task, so no event comes between.
       const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });
       this.selectLoaded(rows.map((r) => r.data));
+      if (page === 1) this.noteFirstPage(true);
       return rows;
     } catch (error) {
       kvPrint(`获取会话列表失败: ${String(error)}`);
-      if (epoch === this.readEpoch) this.nextSeq = cursor;
+      if (epoch === this.readEpoch) {
+        this.nextSeq = cursor;
+        if (page === 1) this.noteFirstPage(false);
+      }
       return null;
     } finally {
       this.endFlight(flight);

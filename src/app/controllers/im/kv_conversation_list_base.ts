@@ -5,6 +5,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImConversation } from '../../../platform/im/im_sdk';
 import { platform } from '../../../platform/platform';
+import type { KvGridRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
@@ -60,6 +61,25 @@ export abstract class KvConversationListBase extends GetxController implements K
 
   /** The loaded rows that select-all looks at (the whole list). */
   protected abstract get selectableRows(): readonly ConversationRow[];
+
+  /** The paged list whose first page the loader reads. */
+  protected abstract get pagedRows(): KvGridRefreshController<ConversationRow>;
+
+  /** The last read of the first page failed: the IM was not logged in yet (a start without network). */
+  private firstPageFailed = false;
+
+  /** Notes how a read of the first page ended. */
+  protected noteFirstPage(read: boolean): void {
+    this.firstPageFailed = !read;
+  }
+
+  /**
+   * An IM login reads a first page that had failed again: the list would stay empty (or hold only what
+   * arrived since) until pulled down, as the SDK tells only of conversations that change.
+   */
+  readonly onImLogin = (): void => {
+    if (this.firstPageFailed) this.pagedRows.reRefresh();
+  };
 
   abstract pinnedConversation(conversationId: string): Promise<void>;
 
@@ -221,6 +241,7 @@ export abstract class KvConversationListBase extends GetxController implements K
     removeFrom(this.imManager.conversationChangedListeners, this.onConversationChanged);
     removeFrom(this.imManager.conversationDeletedListeners, this.onConversationDeleted);
     removeFrom(this.imManager.newConversationListeners, this.onNewConversation);
+    removeFrom(this.imManager.loginSuccessListeners, this.onImLogin);
     queueMicrotask(() => this.setDeletionMode(false));
   }
 
@@ -228,6 +249,7 @@ export abstract class KvConversationListBase extends GetxController implements K
     this.imManager.conversationChangedListeners.push(this.onConversationChanged);
     this.imManager.conversationDeletedListeners.push(this.onConversationDeleted);
     this.imManager.newConversationListeners.push(this.onNewConversation);
+    this.imManager.addLoginSuccessListener(this.onImLogin);
   }
 
   abstract readonly onNewConversation: (list: ImConversation[]) => Promise<void>;
