@@ -164,6 +164,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private lostPeers: string[] = [];
   /** Between an enter asked for and the exit. */
   private wantsRoom = false;
+  /** Members' sound the browser would not play until the user touches the page. */
+  private readonly unheard = new Set<HTMLAudioElement>();
   destroyed = false;
 
   /** A device plugged in again may bring back a capture that was lost. */
@@ -319,6 +321,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.recvPcs.delete(userId);
     const remote = this.remotes.get(userId);
     if (remote?.element) {
+      this.unheard.delete(remote.element);
+      remote.element.onpause = null;
       remote.element.srcObject = null;
       remote.element.remove();
     }
@@ -895,9 +899,13 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     remote.gain?.disconnect();
     remote.stream = stream;
     remote.element ??= document.createElement('audio');
-    remote.element.autoplay = true;
-    remote.element.srcObject = stream;
-    document.body.appendChild(remote.element);
+    const element = remote.element;
+    element.autoplay = true;
+    element.srcObject = stream;
+    document.body.appendChild(element);
+    // Nothing here pauses a member's sound: a pause is the browser's (an interruption), so it plays on.
+    element.onpause = () => this.playSound(element);
+    this.playSound(element);
     try {
       this.audioContext ??= new AudioContext();
       void this.audioContext.resume().catch(() => {});
@@ -911,6 +919,37 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       remote.analyser = null;
     }
     this.applyMute(userId);
+  }
+
+  /**
+   * Starts a member's sound. One the browser refuses without a gesture (a page reloaded mid-call, which enters
+   * the call's room again by itself) plays at the user's next touch or key, instead of never.
+   */
+  private playSound(element: HTMLAudioElement): void {
+    if (!element.isConnected || !element.srcObject || this.destroyed) return;
+    void element.play?.()?.catch?.((error: unknown) => {
+      if ((error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;
+      if (!element.isConnected || !element.srcObject || this.destroyed) return;
+      if (this.unheard.size === 0) {
+        document.addEventListener('pointerdown', this.onGesture, true);
+        document.addEventListener('keydown', this.onGesture, true);
+      }
+      this.unheard.add(element);
+    });
+  }
+
+  private readonly onGesture = (): void => {
+    this.stopWaitingForGesture();
+    const waiting = [...this.unheard];
+    this.unheard.clear();
+    void this.audioContext?.resume().catch(() => {});
+    for (const element of waiting) this.playSound(element);
+  };
+
+  private stopWaitingForGesture(): void {
+    if (typeof document === 'undefined') return;
+    document.removeEventListener('pointerdown', this.onGesture, true);
+    document.removeEventListener('keydown', this.onGesture, true);
   }
 
   private applyMute(userId: string): void {
@@ -1045,6 +1084,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.listeners.clear();
     if (typeof navigator !== 'undefined')
       navigator.mediaDevices?.removeEventListener?.('devicechange', this.onDeviceChange);
+    this.unheard.clear();
+    this.stopWaitingForGesture();
     this.socket?.close();
     this.socket = null;
     void this.audioContext?.close().catch(() => {});

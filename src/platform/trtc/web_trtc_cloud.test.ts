@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { afterEach, expect, it, vi } from 'vitest';
+import type { PgSocket } from '../live_player/web_pg_live_plugin';
+import { TRTC_APP_SCENE_VIDEOCALL, TrtcRole } from './trtc_cloud';
+import { WebTrtcCloud } from './web_trtc_cloud';
+
+/** A room service that admits at once with the peer 30002 in the room, and lets the test push its events. */
+function fakeService() {
+  const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
+  const push = (frame: unknown) => {
+    for (const l of listeners.get('message') ?? []) l({ data: JSON.stringify(frame) });
+  };
+  const socket: PgSocket = {
+    readyState: 1,
+    send(text) {
+      const { id, op } = JSON.parse(text) as { id: number; op: string };
+      const data = op === 'enter' ? { members: [{ userId: '30002', role: TrtcRole.anchor, audio: true }] } : null;
+      queueMicrotask(() => push({ type: 'reply', id, code: 0, desc: '', data }));
+    },
+    close() {},
+    addEventListener(type, listener) {
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+      if (type === 'open') queueMicrotask(() => listener({}));
+    },
+  };
+  return { socket, push };
+}
+
+class Connection {
+  ontrack: ((e: { track: unknown }) => void) | null = null;
+  onicecandidate = null;
+  setRemoteDescription = async () => this.ontrack?.({ track: { kind: 'audio', id: 'peer-voice' } });
+  createAnswer = async () => ({ type: 'answer', sdp: 'v=0' });
+  setLocalDescription = async () => {};
+  close = () => {};
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+it('plays the peer’s sound the browser refused at the next touch, and again after the browser paused it', async () => {
+  vi.stubGlobal('RTCPeerConnection', Connection);
+  vi.stubGlobal('MediaStream', class {});
+  const play = vi
+    .spyOn(HTMLMediaElement.prototype, 'play')
+    .mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'))
+    .mockResolvedValue(undefined);
+  const service = fakeService();
+  const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
+  const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.anchor };
+  await cloud.enterRoom(
+    { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
+    TRTC_APP_SCENE_VIDEOCALL,
+  );
+  service.push({ type: 'event', event: 'signal', params: { from: '30002', data: { kind: 'offer', sdp: 'v=0' } } });
+  await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(1));
+  const element = document.querySelector('audio');
+  await Promise.resolve();
+  expect(play).toHaveBeenCalledTimes(1);
+
+  document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  expect(play).toHaveBeenCalledTimes(2);
+  expect(play.mock.contexts[1]).toBe(element);
+  document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  expect(play).toHaveBeenCalledTimes(2);
+
+  element?.dispatchEvent(new Event('pause'));
+  expect(play).toHaveBeenCalledTimes(3);
+  await cloud.exitRoom();
+  expect(document.querySelector('audio')).toBeNull();
+});
