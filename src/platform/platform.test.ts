@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IDBObjectStore as FakeObjectStore, IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbFileSystem } from './file_system/indexed_db_file_system';
 import { MemoryFileSystem } from './file_system/memory_file_system';
@@ -228,6 +228,24 @@ describe('browser stand-ins over IndexedDB', () => {
     expect(await store.get('b')).toBeNull();
     await store.remove('a');
     expect(await store.get('a')).toBeNull();
+  });
+
+  it('stores secrets once the disk takes its key again, after refusing it', async () => {
+    const factory = new IDBFactory();
+    const store = new WebCryptoSecureStore(factory);
+    const add = FakeObjectStore.prototype.add;
+    const refused = vi.spyOn(FakeObjectStore.prototype, 'add').mockImplementation(function (
+      this: IDBObjectStore,
+      ...a
+    ) {
+      const request = add.apply(this, a);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(store.set('a', 'secret-a')).rejects.toThrow();
+    refused.mockRestore();
+    await store.set('a', 'secret-a');
+    expect(await new WebCryptoSecureStore(factory).get('a')).toBe('secret-a');
   });
 });
 

@@ -49,8 +49,10 @@ export class WebCryptoSecureStore implements SecureStore {
       try {
         await idbTransactionDone(tx);
         return { db, key };
-      } catch {
+      } catch (error) {
         const winner = await idbRequest(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+        // No tab stored one (the disk refused it): this opening fails, and the next write tries again.
+        if (!winner) throw error;
         return { db, key: winner as CryptoKey };
       }
     })();
