@@ -112,6 +112,14 @@ test("the signal code: nothing typed is refused; an inviter's code closes the di
   await dialog.getByTestId('signal-confirm').tap();
   await dialog.waitFor({ state: 'detached' });
   await mePage(page).getByTestId('me-tool-接头暗号').waitFor({ state: 'detached' });
+  // The beans the code grants show in the wallet the dialog closed over.
+  const account = (await t.admin.getState<{ users: Record<string, { account?: number }> }>('common')).users[
+    String(me.identityId)
+  ]?.account;
+  await mePage(page)
+    .locator('[data-testid="me-wallet-澜豆"]')
+    .getByText(String(account ?? 0), { exact: true })
+    .waitFor({ timeout: 5_000 });
   const tasks = await t.admin.getState<{ invitees: Record<string, Array<{ identityId: number }>> }>('tasks');
   assert.ok(
     (tasks.invitees[USER] ?? []).some((i) => i.identityId === me.identityId),

@@ -131,7 +131,13 @@ export const KvProfileToolsCard = observer(function KvProfileToolsCard() {
     entries.push({
       label: '接头暗号',
       onTap: () =>
-        void import('./kv_signal_input_dialog').then((m) => m.KvSignalInputDialog.show(() => setSignalOpen(false))),
+        void import('./kv_signal_input_dialog').then((m) =>
+          m.KvSignalInputDialog.show(() => {
+            setSignalOpen(false);
+            // What the code grants is the wallet's: the page stays shown under the dialog, with no return.
+            void s.getUserInfo().catch(() => undefined);
+          }),
+        ),
     });
   }
   return (
