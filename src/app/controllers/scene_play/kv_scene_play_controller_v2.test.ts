@@ -7,6 +7,7 @@ import { NetworkChecker } from '../../../framework/network/network_checker';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
 import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
 import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_controller_v2';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
@@ -329,6 +330,24 @@ describe('leaving without a stop still frees the device, once', () => {
     Get.delete(KvScenePlayControllerV2, undefined, { force: true });
     await settle();
     expect(ends()).toEqual([]);
+  });
+});
+
+describe('leaving the room from under a page opened over the play page (a banner’s chat)', () => {
+  it.each([
+    ['the room closed by the server', (c: KvScenePlayControllerV2) => c.dialogDisPoseScene('澜境已关闭')],
+    ['an exclusive scene’s stop', (c: KvScenePlayControllerV2) => c.stopDriver()],
+  ])('%s closes the play page and keeps the page over it', async (_n, leave) => {
+    kvNavigator.registerPages(
+      ['/tab', '/scenePlayV2View', '/chat'].map((name) => ({ name: kvRouteName(name), component: () => null })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/tab'));
+    void kvNavigator.toNamed(kvRouteName('/scenePlayV2View'));
+    void kvNavigator.toNamed(kvRouteName('/chat'));
+    const ctrl = await driving({ isUnique: true });
+    await leave(ctrl);
+    await settle();
+    expect(kvNavigator.stack.map((r) => r.name)).toEqual(['/tab', '/chat']);
   });
 });
 

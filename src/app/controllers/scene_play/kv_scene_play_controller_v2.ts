@@ -6,6 +6,7 @@ import { ApiPoller } from '../../../framework/network/api_poller';
 import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { everySecond } from '../../../framework/util/tick_seconds';
@@ -761,7 +762,10 @@ export class KvScenePlayControllerV2 extends GetxController {
       .screen.setSystemBars('normal')
       .catch(() => {});
     setTimeout(() => KvOverlay.dismiss(PLAY_VIEW_DISMISS_TAG), LEAVING_OVERLAY_MS);
-    Get.back();
+    // The play page's own route, also from under a page opened over it (a banner's chat): a plain step back
+    // closed that page and left the play room standing, its session ended or its room closed.
+    const page = Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_PLAY));
+    if (page) kvNavigator.removeRoute(page.key);
   }
 
   /** The room was closed or changed by the server: tell the user, then leave. */
