@@ -207,23 +207,39 @@ describe('a call’s room', () => {
     }, 15_000);
 
     it.each([
-      ['the room refuses it once the call has ended', async () => void (await seedCall('ended'))],
-      ['the app leaves the room while the link is down', async (a: WebTrtcSubCloud) => a.exitRoom()],
-    ])('stops trying when %s', async (_name, meanwhile) => {
-      const { a, b } = await enterCall(await seedCall());
-      sockets.at(-1)!.close();
-      await until(() => count(a, 'onConnectionLost') === 1, 'the link is lost');
-      await meanwhile(a);
-      await until(() => count(a, 'onExitRoom') === 1, 'a is out of the room', 200);
-      const tries = count(a, 'onTryToReconnect');
-      await new Promise((r) => setTimeout(r, 1500));
-      expect([count(a, 'onTryToReconnect'), count(a, 'onExitRoom'), count(a, 'onConnectionRecovery')]).toEqual([
-        tries,
-        1,
+      ['the room refuses it once the call has ended', async () => void (await seedCall('ended')), 1],
+      ['the app leaves the room while the link is down', (a: WebTrtcSubCloud) => a.exitRoom(), 1],
+      [
+        'the app enters anew and is refused',
+        (a: WebTrtcSubCloud) => a.enterRoom(params('30001', TrtcRole.anchor, ''), TRTC_APP_SCENE_LIVE),
         0,
-      ]);
-      await b.exitRoom();
-    });
+      ],
+    ])(
+      'stops trying, and reporting, when %s',
+      async (_name, meanwhile, exits) => {
+        const { a, b } = await enterCall(await seedCall());
+        let reports = 0;
+        a.registerListener((type) => {
+          if (type === 'onNetworkQuality') reports += 1;
+        });
+        sockets.at(-1)!.close();
+        await until(() => count(a, 'onConnectionLost') === 1, 'the link is lost');
+        await meanwhile(a);
+        await until(() => count(a, 'onExitRoom') === exits && count(a, 'onEnterRoom') >= 1, 'a is out', 200);
+        await new Promise((r) => setTimeout(r, 100));
+        const [tries, reported] = [count(a, 'onTryToReconnect'), reports];
+        await new Promise((r) => setTimeout(r, 2500));
+        expect([
+          count(a, 'onTryToReconnect'),
+          reports,
+          count(a, 'onExitRoom'),
+          count(a, 'onConnectionRecovery'),
+        ]).toEqual([tries, reported, exits, 0]);
+        await a.destroy();
+        await b.exitRoom();
+      },
+      10_000,
+    );
   });
 
   describe('the media sent between the two', () => {

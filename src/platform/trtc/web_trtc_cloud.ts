@@ -525,6 +525,9 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.rejoinWait = REJOIN_FIRST_MS;
     this.entered = null;
     this.lostPeers = [];
+    // Out of the room, the only reports were those of the lost link.
+    if (!this.inRoom && this.qualityTimer) clearInterval(this.qualityTimer);
+    if (!this.inRoom) this.qualityTimer = null;
     return ++this.enterSeq;
   }
 
@@ -589,8 +592,6 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   /** Out of the room for good while its link was down: what was kept for the return goes. */
   private endLostRoom(): void {
     this.stopRejoin();
-    if (this.qualityTimer) clearInterval(this.qualityTimer);
-    this.qualityTimer = null;
     this.dropTextures();
   }
 
