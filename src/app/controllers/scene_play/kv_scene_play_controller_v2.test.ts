@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_client';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { NetworkChecker } from '../../../framework/network/network_checker';
@@ -543,5 +544,30 @@ describe('a stop while tilt driving', () => {
     records.length = 0;
     await vi.advanceTimersByTimeAsync(2000);
     expect(records.some((r) => r.move === KvDeviceControlMove.forward.index)).toBe(false);
+  });
+
+  it('over the cloud, a throttle held at the stop brakes the driven device, not the empty record after it', async () => {
+    const ctrl = await driving();
+    await KvStorage.setEasyString('p2p_control_mode', '2');
+    const published: Array<{ to: string; move: number; speed: number }> = [];
+    vi.spyOn(KvDeviceHttpClient.instance, 'sendMessage').mockImplementation(async (move, _d, speed, request) => {
+      published.push({ to: request.DeviceName, move, speed });
+      return new Response('{}');
+    });
+    const control = ctrl.deviceControl;
+    runInAction(() => {
+      control.isMoveActive = true;
+      control.move = KvDeviceControlMove.forward;
+      control.speed = 600;
+    });
+    ctrl.stopDriver();
+    // The pads go with the driving screen and let go then.
+    control.releaseMove();
+    await settle();
+    expect(published.filter((r) => r.to === 'CAR-1').at(-1)).toEqual({
+      to: 'CAR-1',
+      move: KvDeviceControlMove.brake.index,
+      speed: 0,
+    });
   });
 });

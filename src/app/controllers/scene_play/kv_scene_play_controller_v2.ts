@@ -683,8 +683,9 @@ export class KvScenePlayControllerV2 extends GetxController {
     void this.mediaController.stopDriverMedia();
     this.imController.stopDriver();
     runInAction(() => (this.freeCountdown = 0));
-    // Tilt driving has no finger to lift: left on, the next session would set off with the phone's tilt.
-    this.deviceControl.pauseTilt();
+    // Tilt driving has no finger to lift: left on, the next session would set off with the phone's tilt. A
+    // held pad brakes here too, before the device is forgotten (over the cloud its brake went nowhere).
+    this.deviceControl.letGo();
     this.deviceControl.stopControl();
     this.preViewController.showSelectCar = true;
     this.preViewController.setListOpen(true);

@@ -388,6 +388,20 @@ export class DeviceCustomControllerExtend {
     this.iotStop();
   }
 
+  /**
+   * Driving ends: a pad, the joystick or tilt driving still on lets go and the device gets its brake now, while
+   * it is still the device addressed; the pads' own let-go comes once the session has forgotten its device.
+   */
+  letGo(): void {
+    if (!this.isMoveActive && !this.isDirectionActive) return;
+    runInAction(() => {
+      this.isDirectionActive = false;
+      this.direction = this.controlEntity.directionMid;
+    });
+    this.brakeCount = 0;
+    this.iotStop();
+  }
+
   /** Control mode 2 also sends at once on certain touches. */
   sendNowInMode2(): void {
     if (this.controlMode === 2) void this.iotControl();
