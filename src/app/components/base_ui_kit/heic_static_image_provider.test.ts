@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../../../framework/network/testing/fake_fetch';
 import { md5Hex } from '../../../framework/util/kv_md5';
 import type { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
@@ -166,6 +166,22 @@ describe('KvHeicStaticImageProvider loads', () => {
     installFakeFetch({});
     await expect(provider().load()).rejects.toThrow(message);
     expect(KvHeicMemoryCache.length).toBe(0);
+  });
+
+  it.each([
+    ['an address', () => KvHeicStaticImageProvider.network(ADDRESS)],
+    ['a local file', () => KvHeicStaticImageProvider.file('/pick/IMG_7.HEIC')],
+  ])('shows the picture of %s whose JPEG the disk is too full to keep', async (_, provider) => {
+    installFakeFetch({ [ADDRESS]: { body: heic() } });
+    await files.createDirectory('/pick');
+    await files.writeBytes('/pick/IMG_7.HEIC', heic());
+    const write = files.writeBytes.bind(files);
+    vi.spyOn(files, 'writeBytes').mockImplementation((path, bytes) =>
+      path.endsWith('.jpeg')
+        ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+        : write(path, bytes),
+    );
+    expect(await provider().load()).toEqual(memoryPictures.jpeg(1920, 1440));
   });
 
   it('converts two different addresses one after the other', async () => {

@@ -87,6 +87,20 @@ interface Converted {
 }
 
 /**
+ * Keeps a converted picture for the next load; a disk that refuses it (full) only costs a conversion then,
+ * so the picture in hand is shown all the same. False when it was not kept.
+ */
+async function keepConverted(path: string, bytes: Uint8Array): Promise<boolean> {
+  try {
+    await platform().fileSystem.writeBytes(path, bytes);
+    return true;
+  } catch (error) {
+    kvPrint(`HEIC转换结果保存失败: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
  * Loads a HEIC or HEIF picture from an address or a local file and converts it once to a JPEG still kept
  * beside the source (the temporary directory for addresses); pictures that prove not to be HEIC by their
  * content pass through unchanged.
@@ -179,10 +193,7 @@ export class KvHeicStaticImageProvider {
       const bytes = await files.readBytes(downloaded);
       if (!KvHeicStaticImageProvider.isHeicData(bytes)) return { bytes, cacheable: true };
       const result = await this.convert(bytes);
-      if (result.cacheable) {
-        await files.writeBytes(jpeg, result.bytes);
-        await files.deleteFile(downloaded);
-      }
+      if (result.cacheable && (await keepConverted(jpeg, result.bytes))) await files.deleteFile(downloaded);
       return result;
     }
     const reply = await plainFetch(this.source);
@@ -202,7 +213,7 @@ export class KvHeicStaticImageProvider {
     const bytes = await files.readBytes(this.source);
     if (!KvHeicStaticImageProvider.isHeicData(bytes)) return { bytes, cacheable: true };
     const result = await this.convert(bytes);
-    if (result.cacheable) await files.writeBytes(jpeg, result.bytes);
+    if (result.cacheable) await keepConverted(jpeg, result.bytes);
     return result;
   }
 
