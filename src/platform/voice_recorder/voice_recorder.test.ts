@@ -62,7 +62,16 @@ it('a microphone taken away mid-recording ends it: the stop answers what was rec
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
   const recorder = new WebVoiceRecorder();
   const progress: number[] = [];
-  const options = { path: 'a', sampleRate: 44_100, bitRate: 128_000, onProgress: (ms: number) => progress.push(ms) };
+  let ends = 0;
+  const options = {
+    path: 'a',
+    sampleRate: 44_100,
+    bitRate: 128_000,
+    onProgress: (ms: number) => progress.push(ms),
+    onEnd: () => {
+      ends += 1;
+    },
+  };
   try {
     expect(await recorder.start(options)).toBe(true);
     vi.advanceTimersByTime(1500);
@@ -72,7 +81,7 @@ it('a microphone taken away mid-recording ends it: the stop answers what was rec
     recorders[0]!.onstop?.();
     const heard = progress.length;
     vi.advanceTimersByTime(3000);
-    expect(progress.length).toBe(heard);
+    expect([progress.length, ends]).toEqual([heard, 1]);
 
     let answered = false;
     const stopping = recorder.stop().then((r) => {
@@ -85,8 +94,13 @@ it('a microphone taken away mid-recording ends it: the stop answers what was rec
     expect(recording?.durationMs).toBe(1500);
     expect(recording?.size).toBe(5);
 
+    // A stop or a cancel of the user's own is not the microphone going.
+    expect(await recorder.start(options)).toBe(true);
+    await recorder.stop();
     expect(await recorder.start(options)).toBe(true);
     await recorder.cancel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ends).toBe(1);
   } finally {
     vi.useRealTimers();
   }

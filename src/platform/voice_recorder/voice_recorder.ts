@@ -14,6 +14,11 @@ export interface VoiceRecordOptions {
   onProgress?: (elapsedMs: number) => void;
   /** Called with the input's loudness, 0 to 1, as often as the progress; for a live waveform. */
   onLevel?: (level: number) => void;
+  /**
+   * Called when the recording ends by itself (the microphone unplugged, taken, refused in the settings); `stop`
+   * still answers what came before.
+   */
+  onEnd?: () => void;
 }
 
 /** The microphone recorder of voice messages. */
@@ -72,6 +77,8 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private audioContext: AudioContext | null = null;
   /** Set while the microphone is being opened, so a second start cannot open (and leak) another stream. */
   private opening = false;
+  /** The recorder `stop` was asked to end, so its end is not taken for one of its own. */
+  private stopAsked: MediaRecorder | null = null;
 
   async start(options: VoiceRecordOptions): Promise<boolean> {
     if (this.recorder || this.opening) return false;
@@ -102,6 +109,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
         if (this.recorder === recorder && !this.endedAt) {
           this.endedAt = Date.now();
           this.stopTimer();
+          if (this.stopAsked !== recorder) options.onEnd?.();
         }
         resolve();
       };
@@ -121,6 +129,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
     const recorder = this.recorder;
     if (!recorder) return null;
     const durationMs = (this.endedAt || Date.now()) - this.startedAt;
+    this.stopAsked = recorder;
     if (recorder.state !== 'inactive') recorder.stop();
     await this.stopped;
     const blob = new Blob(this.chunks, { type: recorder.mimeType || 'audio/webm' });
@@ -130,6 +139,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
 
   async cancel(): Promise<void> {
     const recorder = this.recorder;
+    this.stopAsked = recorder;
     if (recorder && recorder.state !== 'inactive') recorder.stop();
     this.release();
   }
@@ -233,6 +243,11 @@ export class MemoryVoiceRecorder implements VoiceRecorder {
   holdNextStart(): (ok: boolean) => void {
     this.holding = true;
     return (ok) => this.heldAnswer?.(ok);
+  }
+
+  /** The recording ends by itself, as when the microphone goes. */
+  endByItself(): void {
+    this.started?.onEnd?.();
   }
 
   advance(ms: number, level = 0.5): void {

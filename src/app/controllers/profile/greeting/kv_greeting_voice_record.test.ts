@@ -57,6 +57,27 @@ describe('the voice greeting recorder', () => {
     expect([r.hasRecord, r.timeText, r.recordSeconds]).toEqual([false, '0:00', 0]);
   });
 
+  it.each([
+    [
+      'before two seconds: dropped, and the recorder is free again',
+      1,
+      { isRecording: false, hasRecord: false, timeText: '0:00', toasts: ['录音时间过短'], cancelled: 1 },
+    ],
+    [
+      'after two seconds: kept as a stop keeps it',
+      5,
+      { isRecording: false, hasRecord: true, timeText: '0:05', toasts: [], cancelled: 0 },
+    ],
+  ])('a microphone that goes mid-recording, %s', async (_name, seconds, expected) => {
+    const r = await recording();
+    for (let i = 0; i < seconds; i++) recorder.advance(1000);
+    recorder.endByItself();
+    await vi.waitFor(() => expect(r.isRecording).toBe(false));
+    const { isRecording, hasRecord, timeText } = r;
+    expect({ isRecording, hasRecord, timeText, toasts, cancelled: recorder.cancelled }).toEqual(expected);
+    expect(await recorder.start({ path: 'b', sampleRate: 44_100, bitRate: 128_000 })).toBe(true);
+  });
+
   it('closed while the microphone opens: the recorder it started is closed again', async () => {
     const opened = recorder.holdNextStart();
     const r = new KvGreetingVoiceRecord();

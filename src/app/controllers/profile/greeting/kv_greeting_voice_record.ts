@@ -63,6 +63,7 @@ export class KvGreetingVoiceRecord {
         sampleRate: 44_100,
         bitRate: 128_000,
         onProgress: (ms) => this.onProgress(ms),
+        onEnd: () => void this.onRecorderEnded(),
       })
       .catch((e: unknown) => {
         kvPrint(`录音启动失败: ${String(e)}`);
@@ -85,6 +86,25 @@ export class KvGreetingVoiceRecord {
     this.recordSeconds = s;
     if (s >= MAX_RECORD_SECONDS) void this.stopRecord();
     this.timeText = recordTimeText(s);
+  }
+
+  /**
+   * The microphone went mid-recording, so the time stopped: a recording long enough is kept as a stop keeps it;
+   * a shorter one could never reach its two seconds, so it is dropped and the recorder is free again.
+   */
+  private async onRecorderEnded(): Promise<void> {
+    if (this.disposed || !this.isRecording) return;
+    if (this.recordSeconds >= MIN_RECORD_SECONDS) {
+      await this.stopRecord();
+      return;
+    }
+    await this.recorder.cancel().catch(() => undefined);
+    runInAction(() => {
+      this.isRecording = false;
+      this.timeText = '0:00';
+      this.recordSeconds = 0;
+    });
+    void ToastUtil.toast(SHORT_TEXT);
   }
 
   async stopRecord(): Promise<void> {
