@@ -30,15 +30,17 @@ import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
 import { KvScenePlayControllerV2, UserDriverState } from './kv_scene_play_controller_v2';
 
-const shown = vi.hoisted(() => ({ tips: [] as string[] }));
+const shown = vi.hoisted(() => ({ tips: [] as string[], bound: [] as Array<boolean | undefined> }));
 vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
   KvCommonTipView: {
     showCommonTipView: async (o?: {
       contentText?: string;
+      bindPage?: boolean;
       tapCallBack?: (c: boolean) => void;
       durationEndDoConfirm?: boolean;
     }) => {
       shown.tips.push(o?.contentText ?? '');
+      shown.bound.push(o?.bindPage);
       // A tip that confirms itself at the end of its countdown does so here at once.
       if (o?.durationEndDoConfirm) o.tapCallBack?.(true);
       return null;
@@ -92,6 +94,7 @@ beforeEach(async () => {
       return json(replies[new URL(req.url).pathname] ?? { code: 0 });
     });
   shown.tips = [];
+  shown.bound = [];
   vi.spyOn(ImManager.instance, 'sendOnlySendCustom').mockResolvedValue();
   vi.spyOn(ImManager.instance, 'joinGroup').mockResolvedValue(true);
   vi.spyOn(ImManager.instance, 'quitGroup').mockResolvedValue(true);
@@ -349,6 +352,33 @@ describe('leaving the room from under a page opened over the play page (a banner
     await leave(ctrl);
     await settle();
     expect(kvNavigator.stack.map((r) => r.name)).toEqual(['/tab', '/chat']);
+  });
+});
+
+describe('25 s without network while driving', () => {
+  it.each([
+    ['an ordinary room, whose page stays, on the page', false, true],
+    ['an exclusive room, whose page goes with the stop, above the pages', true, false],
+  ])('ends the session and tells it in %s', async (_n, isUnique, bound) => {
+    let setOnline: (report: string[]) => void = () => {};
+    NetworkChecker.resetForTests({
+      check: async () => ['wifi'],
+      onChange: (listener) => {
+        setOnline = listener;
+      },
+    });
+    await NetworkChecker.addNetWorkListener();
+    const ctrl = await driving({ isUnique });
+    const dispose = vi.spyOn(ctrl, 'disposeScene').mockResolvedValue();
+    setOnline(['none']);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+    expect(dispose).toHaveBeenCalledTimes(isUnique ? 1 : 0);
+    const at = shown.tips.indexOf('网络异常，您已结束操控');
+    expect(at).toBeGreaterThanOrEqual(0);
+    // Bound to a page that leaves, the notice would go with it unread.
+    expect(shown.bound[at]).toBe(bound);
   });
 });
 

@@ -637,7 +637,8 @@ export class KvScenePlayControllerV2 extends GetxController {
       void KvCommonTipView.showCommonTipView({
         contentText: '网络异常，您已结束操控',
         needCancel: false,
-        bindPage: true,
+        // An exclusive room's stop leaves its page: bound to it, the notice went with it unread.
+        bindPage: !this.isUnique,
       });
     }, NO_NET_MS);
   }
