@@ -99,6 +99,25 @@ describe('KvPlatformDeviceManager', () => {
     expect(d).toBe(c);
   });
 
+  it('keeps one web identity for the run when the storage is too full to keep it', async () => {
+    const saved = new Map<string, string>();
+    let full = true;
+    const storage = {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        saved.set(k, v);
+      },
+    };
+    const device = new WebDeviceFacility({ storage });
+    const first = await device.deviceId();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await device.deviceId()).toBe(first);
+    full = false;
+    expect(await device.deviceId()).toBe(first);
+    expect(saved.get('kv_web_device_id')).toBe(first);
+  });
+
   it.each([
     ['a small screen', { model: 'Pixel 8' }, [{ width: 399, height: 800 }], true],
     ['exactly 400 wide, unlisted model', { model: 'Pixel 8' }, [{ width: 400, height: 800 }], false],

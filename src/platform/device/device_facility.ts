@@ -106,8 +106,13 @@ export class WebDeviceFacility implements DeviceFacility {
     let id = storage.getItem(WEB_DEVICE_ID_KEY);
     if (!id) {
       const fresh = await newUuid();
-      id = storage.getItem(WEB_DEVICE_ID_KEY) || fresh;
-      storage.setItem(WEB_DEVICE_ID_KEY, id);
+      id = storage.getItem(WEB_DEVICE_ID_KEY) || this.memoryId || fresh;
+      try {
+        storage.setItem(WEB_DEVICE_ID_KEY, id);
+      } catch {
+        // A full storage: the identity holds for this run, and the next ask tries to keep it again.
+        this.memoryId = id;
+      }
     }
     return id;
   }
