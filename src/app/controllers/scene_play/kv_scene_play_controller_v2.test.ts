@@ -319,6 +319,23 @@ describe('leaving without a stop still frees the device, once', () => {
     expect(ends().length).toBe(1);
   });
 
+  it('leaves no free-time countdown ticking after the room', async () => {
+    replies['/iot/device/availableMinutes'] = {
+      code: 0,
+      data: { affordableMinutes: 3000, freeMinutes: 2, paidSeconds: 100_000, startTime: '2026-12-26 10:00:00' },
+    };
+    replies['/serverTime'] = { code: 0, data: '2026-12-26 10:00:10' };
+    const ctrl = await driving();
+    ctrl.startDriverCharge();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.freeMinuteTimer).not.toBeNull();
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    const left = ctrl.freeCountdown;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([ctrl.freeCountdown, ctrl.freeMinuteTimer]).toEqual([left, null]);
+  });
+
   it('takes a newbie guide on screen down with the page', async () => {
     const ctrl = await driving();
     ctrl.guideController.startNewbieGuide();

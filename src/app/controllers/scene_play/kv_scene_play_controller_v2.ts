@@ -806,6 +806,9 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.preViewController.dispose();
     this.dogControl.dispose();
     this.cleanTimer();
+    // Left while driving, no stop zeroed the free time: its countdown would tick on after the room for minutes.
+    if (this.freeMinuteTimer !== null) clearInterval(this.freeMinuteTimer);
+    this.freeMinuteTimer = null;
     this.gyroscopeControl.cancelGyroscope();
     // The guide sits above the pages: a page closed under it (a session ended, the room closed) leaves it up.
     if (this._guide?.isGuiding) this._guide.stopNewbieGuide();
