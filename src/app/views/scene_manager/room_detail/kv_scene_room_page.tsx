@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { useBackInterceptor, useRouteArguments } from '../../../../framework/reactive/router_view';
+import { useEffect, useState } from 'react';
+import { type KvRoute, kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { useBackInterceptor, useRoute, useRouteArguments } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
@@ -11,7 +13,7 @@ import { KvRoomGiftComponent } from './component/kv_room_gift_drop_down';
 import { KvRoomMediaComponent } from './component/kv_room_media_component';
 import { KvSceneRoomDetailComponent } from './component/kv_scene_room_detail_component';
 import { KvRoomManagerDialog } from './dialog/kv_room_manager_dialog';
-import { KvSceneRoomView } from './kv_scene_room_view';
+import { KvSceneRoomView, ROOM_FLOAT_TAG } from './kv_scene_room_view';
 
 export const DRIVING_TIP = '当前有用户正在驾驶，是否最小化管理页面？';
 const BAR_HEIGHT = 54;
@@ -43,9 +45,30 @@ function roomFor(sceneUid: string): KvSceneRoomController {
   return KvSceneRoomController.current ?? Get.put(new KvSceneRoomController(sceneUid), { permanent: true });
 }
 
+/**
+ * The page taken off the stack by anything but its own ways out (the back arrow, minimising, a close from
+ * elsewhere), as a return to a page below it does: the room closes, else it would stay live with the host's
+ * microphone and neither page nor window.
+ */
+function useRoomGoesWithPage(route: KvRoute | null): void {
+  useEffect(() => {
+    if (!route) return;
+    const left = (gone: KvRoute) => {
+      if (gone.key !== route.key) return;
+      // Minimising shows the window right after the pop.
+      queueMicrotask(() => {
+        if (!KvSceneRoomController.current || KvOverlay.checkExist(ROOM_FLOAT_TAG) || KvSceneRoomView.isOpen) return;
+        KvSceneRoomController.deleteRoom();
+      });
+    };
+    return kvNavigator.addObserver({ didPop: left, didRemove: left });
+  }, [route]);
+}
+
 const KvSceneRoomPage = observer(function KvSceneRoomPage() {
   const sceneUid = useRouteArguments(ROUTE_SCENE_ROOM) ?? '';
   const [room] = useState(() => roomFor(String(sceneUid)));
+  useRoomGoesWithPage(useRoute());
   // The system back does nothing here: the arrow is the only way out.
   useBackInterceptor(() => {});
   return (

@@ -236,6 +236,24 @@ describe('dismiss', () => {
     ]);
   });
 
+  it('a room page popped from under a page over it, on the way to a page below (a task’s 去完成), closes its room', async () => {
+    const TASKS = kvRouteName('/taskCenterView');
+    kvNavigator.registerPages([{ name: TASKS, page: async () => ({ default: () => <p>tasks</p> }) }]);
+    await open('101');
+    const kept = room();
+    act(() => void Get.toNamed(TASKS));
+    await act(async () => {
+      Get.until((route) => route.name === '/home');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect([Get.currentRoute, room(), kept?.isClosed, KvOverlay.checkExist(ROOM_FLOAT_TAG)]).toEqual([
+      '/home',
+      null,
+      true,
+      false,
+    ]);
+  });
+
   it('closes a minimised room of another scene before opening this one; the same scene reuses it', async () => {
     await open('101');
     await listed();
