@@ -38,6 +38,20 @@ describe('WebOneClickLoginSdk', () => {
     expect(await standIn(mode).sdk.setVerifySdkInfo()).toBe(ready);
   });
 
+  it('is ready though its carrier cannot be reached at the start; the environment check asks it again', async () => {
+    const { sdk, tokens, fetchMock } = standIn('available');
+    const answer = fetchMock.getMockImplementation();
+    fetchMock.mockImplementation(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await sdk.setVerifySdkInfo()).toBe(true);
+    await sdk.checkEnvAvailable();
+    await vi.waitFor(() => expect(tokens).toEqual([expect.objectContaining({ code: '600025' })]));
+    fetchMock.mockImplementation(answer!);
+    await sdk.checkEnvAvailable();
+    await vi.waitFor(() => expect(tokens.at(-1)).toEqual(expect.objectContaining({ code: '600024' })));
+  });
+
   it('answers the environment check with "600024" when available', async () => {
     const { sdk, tokens } = standIn('available');
     await sdk.checkEnvAvailable();

@@ -26,7 +26,10 @@ export interface OneClickLoginSdk {
 
 /** What the carrier service says about this phone: the stand-in's mode and number. */
 export interface OneClickCarrier {
-  /** "unavailable", "available", "cancelled", "silent", or a result code the page answers with. */
+  /**
+   * "unavailable", "available", "cancelled", "silent", or a result code the page answers with;
+   * "unreachable" when the carrier could not be asked (no network).
+   */
   mode: string;
   phone: string;
 }
@@ -59,8 +62,13 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
   private async carrier(): Promise<OneClickCarrier> {
     const base = this.options.serviceUrl().replace(/\/+$/, '');
     if (!base) return { mode: 'unavailable', phone: '' };
+    let reply: Response;
     try {
-      const reply = await fetch(`${base}/__carrier/oneClick`, { cache: 'no-store' });
+      reply = await fetch(`${base}/__carrier/oneClick`, { cache: 'no-store' });
+    } catch {
+      return { mode: 'unreachable', phone: '' };
+    }
+    try {
       const body = (await reply.json()) as { data?: Partial<OneClickCarrier> };
       return { mode: String(body.data?.mode ?? 'unavailable'), phone: String(body.data?.phone ?? '') };
     } catch {
@@ -80,14 +88,17 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
   async setVerifySdkInfo(): Promise<boolean | null> {
     const { mode } = await this.carrier();
     if (mode === 'silent') return new Promise<boolean | null>(() => {});
+    // The secrets are taken on the phone itself: a start without network leaves the SDK ready, and the
+    // environment check asks the carrier again once the network is back.
     return mode !== 'unavailable';
   }
 
   async checkEnvAvailable(): Promise<void> {
     const { mode } = await this.carrier();
     if (mode === 'silent') return;
-    if (mode === 'unavailable') this.answer(this.tokenCallback, { code: '600025', msg: '终端检测参数错误' });
-    else this.answer(this.tokenCallback, { code: '600024', msg: '终端支持认证' });
+    if (mode === 'unavailable' || mode === 'unreachable') {
+      this.answer(this.tokenCallback, { code: '600025', msg: '终端检测参数错误' });
+    } else this.answer(this.tokenCallback, { code: '600024', msg: '终端支持认证' });
   }
 
   async getLoginToken(_timeoutSeconds: number, uiConfigJson: string): Promise<void> {
@@ -95,7 +106,7 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
     const { mode, phone } = await this.carrier();
     // A page closed while the carrier was asked (a login that finished meanwhile) is not opened again.
     if (generation !== this.pageGeneration) return;
-    if (mode === 'silent' || mode === 'unavailable') return;
+    if (mode === 'silent' || mode === 'unavailable' || mode === 'unreachable') return;
     if (mode === 'cancelled') {
       this.answer(this.tokenCallback, { code: '700000', msg: '点击返回，用户取消免密登录' });
       return;
