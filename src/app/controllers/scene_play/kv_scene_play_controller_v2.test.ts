@@ -152,6 +152,20 @@ describe('taking a device', () => {
     expect(ends()).toEqual([]);
   });
 
+  it('a refused start straight on a device of an exclusive room leaves its page, not its chooser open', async () => {
+    replies['/iot/device/start'] = { code: 500, msg: '设备已离线，请更换设备' };
+    kvNavigator.registerPages(
+      ['/tab', '/scenePlayV2View'].map((name) => ({ name: kvRouteName(name), component: () => null })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/tab'));
+    void kvNavigator.toNamed(kvRouteName('/scenePlayV2View'));
+    KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene({ isUnique: true }), UserDriverState.selectCar, {
+      deviceEntity: KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1' }),
+    });
+    await settle();
+    expect(kvNavigator.stack.map((r) => r.name)).toEqual(['/tab']);
+  });
+
   it.each([
     ['the start answers', 'start'],
     ['the device is read again', 'detail'],

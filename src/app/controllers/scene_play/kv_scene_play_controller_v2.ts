@@ -743,9 +743,15 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   /** Leaves the room: closes the preview, or shows the leaving overlay and goes back from the play page. */
   async disposeScene(): Promise<void> {
+    const page = () => Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_PLAY));
     if (this.driverState === UserDriverState.dialogReview) {
-      if (KvOverlay.checkExist(PREVIEW_DIALOG_TAG)) KvOverlay.dismiss(PREVIEW_DIALOG_TAG, true);
-      return;
+      if (KvOverlay.checkExist(PREVIEW_DIALOG_TAG)) {
+        KvOverlay.dismiss(PREVIEW_DIALOG_TAG, true);
+        return;
+      }
+      // The play page waiting for its first start (an entry straight on a device, a random pick): the page is
+      // what is left, or a refused start in an exclusive room stayed on its chooser.
+      if (!page()) return;
     }
     KvOverlay.dismiss();
     void KvOverlay.show({
@@ -766,8 +772,8 @@ export class KvScenePlayControllerV2 extends GetxController {
     setTimeout(() => KvOverlay.dismiss(PLAY_VIEW_DISMISS_TAG), LEAVING_OVERLAY_MS);
     // The play page's own route, also from under a page opened over it (a banner's chat): a plain step back
     // closed that page and left the play room standing, its session ended or its room closed.
-    const page = Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_PLAY));
-    if (page) kvNavigator.removeRoute(page.key);
+    const own = page();
+    if (own) kvNavigator.removeRoute(own.key);
   }
 
   /** The room was closed or changed by the server: tell the user, then leave. */
