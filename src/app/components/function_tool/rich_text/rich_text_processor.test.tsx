@@ -3,12 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { RecordingUrlLauncher } from '../../../../platform/url_launcher/url_launcher';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvImPages } from '../../../routes/kv_im_pages';
 import { ROUTE_PROFILE_ACCOUNT_CLEAN, ROUTE_VIP } from '../../../routes/kv_routes';
 import { KvWebview } from '../../../views/common/kv_webview';
@@ -105,6 +107,21 @@ describe('RichTextProcessor.routeProcess', () => {
     ]);
     expect(KvImPages.jumpToChat).toHaveBeenCalledExactlyOnceWith('@customer_service_account');
     expect(KvSceneRoomView.show).toHaveBeenCalledExactlyOnceWith('12');
+  });
+
+  it('shrinks the expanded call before a page or the service chat opens beneath it, not for a room or the web view', async () => {
+    const minifyCallView = vi.fn();
+    Get.put({ currentCall: {}, minifyCallView } as unknown as KvCallAccess, { as: KvCallAccess });
+    void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => null });
+    vi.spyOn(KvWebview, 'show').mockResolvedValue(undefined);
+    for (const action of ['route:/roomDetailView?roomId=12', 'https://h5.example.com/act']) {
+      await RichTextProcessor.routeProcess(action);
+    }
+    expect(minifyCallView).not.toHaveBeenCalled();
+    await RichTextProcessor.routeProcess('route:/vipView');
+    await RichTextProcessor.routeProcess('route:/@custom_service@');
+    expect(minifyCallView).toHaveBeenCalledTimes(2);
+    KvOverlay.dismiss('callViewTag');
   });
 
   it('opens https only: listed hosts in the web view, others in the browser', async () => {

@@ -2,16 +2,18 @@ import type { CSSProperties, ReactNode } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
 import { KvAppPackageManagerEntity } from '../../../models/common/kv_app_package_manager_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvImPages } from '../../../routes/kv_im_pages';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvWebview, webViewHosts } from '../../../views/common/kv_webview';
 import { KvRechargeAlignDialog } from '../../../views/profile/recharge/kv_recharge_align_dialog';
-import { KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_scene_room_view';
+import { CALL_VIEW_TAG, KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_scene_room_view';
 import { showUnifiedShareSheet } from '../../function_widget/share/unified_share_sheet';
 import { RICH_TEXT_ROUTES } from './rich_text_routes';
 
@@ -71,6 +73,14 @@ function httpsUrl(text: string): URL | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The expanded call lies over every page: one a link opens (from a pop-up shown over the call) would open
+ * out of sight beneath it, so the call shrinks to its small window first, as for a tapped banner.
+ */
+function uncoverPages(): void {
+  if (KvOverlay.checkExist(CALL_VIEW_TAG)) KvCallAccess.current?.minifyCallView();
 }
 
 /** Finds the link markup of server-written texts, splits texts into spans and carries out a link's action. */
@@ -162,6 +172,7 @@ export class RichTextProcessor {
     const { scheme, path, query } = parsed;
     if (scheme.includes('route')) {
       if (path.includes('@custom_service@')) {
+        uncoverPages();
         await KvImPages.jumpToChat(SERVICE_ACCOUNT);
         return;
       }
@@ -181,6 +192,7 @@ export class RichTextProcessor {
         kvPrint(`未支持的页面链接: ${name}`);
         return;
       }
+      uncoverPages();
       void Get.toNamed(route, { arguments: query });
       return;
     }
