@@ -230,6 +230,24 @@ describe('browser stand-ins over IndexedDB', () => {
     expect(await store.get('a')).toBeNull();
   });
 
+  it('keeps the preferences in memory where the browser refuses the site its local storage', async () => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const prefs = createWebPlatform(null).preferences;
+      await prefs.set('k', 'v');
+      expect(await prefs.get('k')).toBe('v');
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'localStorage', had);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+
   it('stores secrets once the disk takes its key again, after refusing it', async () => {
     const factory = new IDBFactory();
     const store = new WebCryptoSecureStore(factory);

@@ -5,6 +5,7 @@ import { defaultIdbFactory } from './indexed_db/idb';
 import { IndexedDbKvBoxStore } from './kv_box/indexed_db_kv_box_store';
 import { MemoryKvBoxStore } from './kv_box/kv_box';
 import { createScreenFacility } from './orientation/kv_orientation';
+import { pageStorage } from './page_storage';
 import type { EarlyFacilities, LateFacilities, PageFacilities, PlatformServices } from './platform_services';
 import {
   CapacitorPreferencesStore,
@@ -84,13 +85,11 @@ function nativeEarlyFacilities(idb: IDBFactory | null): EarlyFacilities {
 
 function webEarlyFacilities(idb: IDBFactory | null): EarlyFacilities {
   const hasCrypto = typeof globalThis.crypto?.subtle !== 'undefined';
+  const storage = pageStorage();
   return {
     isNative: false,
     kvBoxes: idb ? new IndexedDbKvBoxStore(idb) : new MemoryKvBoxStore(),
-    preferences:
-      typeof localStorage === 'undefined'
-        ? new MemoryPreferencesStore()
-        : new LocalStoragePreferencesStore(localStorage),
+    preferences: storage ? new LocalStoragePreferencesStore(storage) : new MemoryPreferencesStore(),
     secureStore: idb && hasCrypto ? new WebCryptoSecureStore(idb) : new MemorySecureStore(),
     screen: createScreenFacility(),
     appExit: new WebAppExit(),

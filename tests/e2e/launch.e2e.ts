@@ -63,6 +63,24 @@ test('refusing the agreement exits the app, and the next start asks again', asyn
   await agreementShown(page);
 });
 
+test('a browser that refuses the site any storage still starts, asking for the agreement', async ({ page, open }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    };
+  });
+  await open('/');
+  await agreementShown(page);
+  await page.getByText('同意并登录').click();
+  await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
+});
+
 /** Requests of the start-up's endpoints in `counts`; the configuration service is asked with a query of its own. */
 function startUpRequests(counts: Record<string, number>) {
   const sum = (match: (key: string) => boolean) =>

@@ -266,3 +266,30 @@ describe('KvStorage secrets', () => {
     expect(await secureStore.get('kvToken')).toBe('old-clear-token');
   });
 });
+
+describe('KvStorage on boxes the browser will not open', () => {
+  it('runs on memory, credentials too, and leaves what the disk holds as it was', async () => {
+    const refused = new DOMException('The user denied permission to access the database.', 'UnknownError');
+    const secureStore = new MemorySecureStore();
+    await secureStore.set('kvToken', 'tok-A');
+    installPlatform({
+      kvBoxes: {
+        init: async () => {},
+        mayHoldData: () => true,
+        openEagerBox: () => Promise.reject(refused),
+        openLazyBox: () => Promise.reject(refused),
+      },
+      secureStore,
+    });
+    await KvStorage.init();
+    // The stored token goes with a user record this run cannot read: it counts as none.
+    expect(KvStorage.getEasyString('kvToken')).toBe('');
+    await KvStorage.setEasyString('kvToken', 'tok-B');
+    await KvStorage.setMap('kvUserInfo', { identityId: 2 });
+    expect([KvStorage.getEasyString('kvToken'), (await KvStorage.getMap('kvUserInfo'))?.identityId]).toEqual([
+      'tok-B',
+      2,
+    ]);
+    expect(await secureStore.get('kvToken')).toBe('tok-A');
+  });
+});

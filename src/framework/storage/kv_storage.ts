@@ -2,9 +2,9 @@ import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { textForm } from '../../generated/json/base/text_form';
 import { FLOAT_TEXT, INT_TEXT } from '../../generated/json/base/text_patterns';
 import { debugConsole } from '../../platform/debug_console/debug_console';
-import type { EagerBox, KvValue, LazyBox } from '../../platform/kv_box/kv_box';
+import { type EagerBox, type KvValue, type LazyBox, MemoryKvBoxStore } from '../../platform/kv_box/kv_box';
 import { platform } from '../../platform/platform';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { MemorySecureStore, type SecureStore } from '../../platform/secure_store/secure_store';
 import { parseJsonObject } from '../util/json_object';
 
 export const KV_CACHE_BOX = 'kvCacheStorage';
@@ -75,14 +75,19 @@ export class KvStorage {
     const secretsRead = KvStorage._secretsRead ?? KvStorage.readSecrets();
     KvStorage._secretsRead = null;
     // Opened together: on a first start each store is created, and none depends on another.
-    const [cache, disk, secrets] = await Promise.all([
-      services.kvBoxes.openEagerBox(KV_CACHE_BOX),
-      services.kvBoxes.openLazyBox(KV_DISK_BOX),
-      secretsRead,
-    ]);
+    const [boxes, read] = await Promise.all([KvStorage.openBoxes(), secretsRead]);
+    let secure = services.secureStore;
+    let secrets = read;
+    if (boxes === null) {
+      // Boxes the browser will not open (the site's storage blocked): this run keeps everything in memory,
+      // the credentials too, so that nothing of it mixes with what the disk holds at the next start.
+      secure = new MemorySecureStore();
+      secrets = [];
+    }
+    const [cache, disk] = boxes ?? (await KvStorage.memoryBoxes());
     KvStorage._cache = cache;
     KvStorage._disk = disk;
-    KvStorage._secure = services.secureStore;
+    KvStorage._secure = secure;
     KvStorage._secrets.clear();
     await Promise.all(
       secrets.map(async ([key, stored]) => {
@@ -92,7 +97,7 @@ export class KvStorage {
           // A credential found in the clear is moved into the secure store.
           value ??= textForm(plain);
           try {
-            await services.secureStore.set(key, value);
+            await secure.set(key, value);
             await cache.delete(key);
           } catch (e) {
             // A keystore that refuses it must not stop the start: the clear copy stays for the next start.
@@ -102,6 +107,21 @@ export class KvStorage {
         if (value !== null) KvStorage._secrets.set(key, value);
       }),
     );
+  }
+
+  private static async openBoxes(): Promise<[EagerBox, LazyBox] | null> {
+    const stores = platform().kvBoxes;
+    try {
+      return await Promise.all([stores.openEagerBox(KV_CACHE_BOX), stores.openLazyBox(KV_DISK_BOX)]);
+    } catch (e) {
+      debugConsole.print(`KvStorage: the boxes cannot be opened, this run keeps them in memory: ${String(e)}`);
+      return null;
+    }
+  }
+
+  private static memoryBoxes(): Promise<[EagerBox, LazyBox]> {
+    const memory = new MemoryKvBoxStore();
+    return Promise.all([memory.openEagerBox(KV_CACHE_BOX), memory.openLazyBox(KV_DISK_BOX)]);
   }
 
   private static async readSecret(key: string): Promise<string | null> {

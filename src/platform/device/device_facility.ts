@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { pageStorage } from '../page_storage';
 
 export interface PackageInfoRecord {
   readonly appName: string;
@@ -89,12 +90,7 @@ export class WebDeviceFacility implements DeviceFacility {
   }
 
   async deviceId(): Promise<string | null> {
-    const storage =
-      this.options.storage !== undefined
-        ? this.options.storage
-        : typeof localStorage === 'undefined'
-          ? null
-          : localStorage;
+    const storage = this.options.storage !== undefined ? this.options.storage : pageStorage();
     if (!storage) {
       if (this.memoryId === null) {
         const fresh = await newUuid();
