@@ -27,7 +27,7 @@ import { fakeImSdk } from '../../services/im/testing/im_test_kit';
 import { KvSceneCallInView, SCENE_CALL_IN_TAG } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
-import { appPageFor, KvKaVraController, KvUserStatusEnum } from './kv_ka_vra_controller';
+import { appPageFor, KvKaVraController, KvUserStatusEnum, START_REFRESH_LIMIT_MS } from './kv_ka_vra_controller';
 
 let sent: string[];
 let transport: FakeTransport;
@@ -122,6 +122,48 @@ describe('session start and login', () => {
     });
     // The VIP configurations come through the profile service, which loads on first use.
     await vi.waitFor(() => expect(session.vipConfigs.map((c) => c.id)).toEqual([1, 2]));
+  });
+
+  it('goes on with the stored session when the server takes the settings requests and does not answer', async () => {
+    await KvStorage.setEasyString('kvToken', 'stored');
+    await KvStorage.setMap('kvUserInfo', userJson);
+    const session = makeSession();
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    const plain = transport;
+    transport = Object.assign(Object.create(plain) as FakeTransport, {
+      async send(req: Parameters<FakeTransport['send']>[0]) {
+        if (new URL(req.url, 'https://x').pathname.startsWith('/qtz/imapp/')) await held;
+        return plain.send(req);
+      },
+    });
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    const opened: string[] = [];
+    const offAll = Get.offAllNamed.bind(Get);
+    vi.spyOn(Get, 'offAllNamed').mockImplementation(((name: string, ...rest: never[]) => {
+      opened.push(name);
+      return offAll(name as never, ...rest);
+    }) as typeof Get.offAllNamed);
+    vi.useFakeTimers();
+    try {
+      const start = session.initKvData();
+      await vi.advanceTimersByTimeAsync(START_REFRESH_LIMIT_MS - 1);
+      expect(opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await start;
+      expect(opened).toEqual(['/tabPage']);
+      expect(session.token).toBe('stored');
+    } finally {
+      vi.useRealTimers();
+    }
+    // The answers that come later are taken, and route nothing again.
+    answer();
+    await settle();
+    expect(sent).toContain('get /qtz/imapp/config');
+    expect(opened).toEqual(['/tabPage']);
   });
 
   it('opens the phone login once when the restored session is refused at start', async () => {

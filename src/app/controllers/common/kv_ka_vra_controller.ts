@@ -30,6 +30,26 @@ import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_
  */
 const signedIn = () => import('./kv_session_signed_in');
 
+/**
+ * How long a start waits for the server's settings before it goes on with the stored ones. The refreshes
+ * go on meanwhile; a server that took requests and never answered (each one tried three times, 30 s a
+ * time) kept the splash up for minutes.
+ */
+export const START_REFRESH_LIMIT_MS = 10_000;
+
+/** Settles when `work` does or once `ms` have passed; a failure of `work` before then is passed on. */
+async function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];
 
@@ -208,19 +228,24 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     const restored = token !== '' && user.identityId !== null && user.identityId !== undefined;
     // A 401 on the way ends the restored session, and its logout opens the phone login itself.
     const ended = () => restored && (this.isLoggingOut || !this.sameSession(token));
-    if (restored) {
-      this._setSession(token, user);
-      await this.settings.updateSettingConfig();
-      if (!ended()) {
-        void this.initVipConfig();
-        void this.updateUserInfo();
-        void this.getFollowOfficialAccount();
-        await this.settings.updateShowPlatformConfig();
+    if (restored) this._setSession(token, user);
+    const refreshes = (async () => {
+      if (restored) {
+        await this.settings.updateSettingConfig();
+        if (!ended()) {
+          void this.initVipConfig();
+          void this.updateUserInfo();
+          void this.getFollowOfficialAccount();
+          await this.settings.updateShowPlatformConfig();
+        }
       }
-    }
-    if (KvStorage.getEasyString('privacyPolicy') !== '') void this.settings.updatePublicSettingConfig();
-    else await this.settings.updatePublicSettingConfig();
-    await this.settings.refreshNavigation();
+      if (KvStorage.getEasyString('privacyPolicy') !== '') void this.settings.updatePublicSettingConfig();
+      else await this.settings.updatePublicSettingConfig();
+      await this.settings.refreshNavigation();
+    })();
+    // One that fails after the start went on is only logged.
+    refreshes.catch((e: unknown) => kvPrint(`start-up settings: ${String(e)}`));
+    await settledWithin(refreshes, START_REFRESH_LIMIT_MS);
     if (!ended()) this.toAppPage();
   }
 
