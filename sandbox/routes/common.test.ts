@@ -75,6 +75,18 @@ describe('common endpoints', () => {
     ]);
   });
 
+  it('takes a follow of a user already followed as done: no new fan for the host, the list order kept', async () => {
+    const state = async (name: string) => (await app.inject({ url: `/__admin/state/${name}` })).json().data;
+    expect((await call('POST', '/imapp/interest/add', { interestId: 20002 })).code).toBe(0);
+    expect((await call('POST', '/imapp/interest/add', { interestId: 20003 })).code).toBe(0);
+    const followedAt = (await state('me')).followedAt['20002']['30001'];
+    await new Promise((r) => setTimeout(r, 5));
+    // Sent again from a page that still showed "关注".
+    expect(await call('POST', '/imapp/interest/add', { interestId: 20002 })).toMatchObject({ code: 0, data: true });
+    expect((await state('me')).followedAt['20002']['30001']).toBe(followedAt);
+    expect((await state('common')).follows['30001']).toEqual([30002, 20002, 20003]);
+  });
+
   it('follows with a body and unfollows with a query that carries no body', async () => {
     expect((await call('POST', '/imapp/interest/add', { interestId: 30002 })).code).toBe(0);
     expect((await call('POST', '/imapp/interest/delete?interestId=30002')).code).toBe(0);

@@ -243,6 +243,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (me === null) return reply;
     const other = num(request.body?.interestId);
     if (!commonState.get().users[String(other)]) return fail(404, '用户不存在');
+    // Sent again from a page that still showed "关注": the follow stands, and its fan is no new one.
+    if ((own(commonState.get().follows, String(me)) ?? []).includes(other)) return ok(true, '关注成功');
     commonState.update((s) => ({
       ...s,
       follows: toggle(s.follows, me, other, true),
