@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { WebCustomerServiceDesk } from '../../../platform/im/customer_service_desk';
 import { ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { FakePermissionFacility } from '../../../platform/permissions/permission_facility';
@@ -91,6 +92,37 @@ describe('ImManager start-up and login', () => {
     await vi.runAllTimersAsync();
     expect(await check).toBe(false);
     expect(sdk.callsOf('login')).toHaveLength(2 * (LOGIN_RETRIES + 1));
+  });
+
+  it('a login that gave up while the network was down is tried again when it comes back, not after a logout', async () => {
+    vi.useFakeTimers();
+    let reachable = false;
+    const im = use({ login: () => (reachable ? imOk() : imFail(6014, 'cannot reach the messaging server')) });
+    const network = KvAppNetworkController.create();
+    network.notify(false);
+    await im.initSdk(false, 1400);
+    const first = im.loginIm('20001', 'sig');
+    await vi.runAllTimersAsync();
+    expect(await first).toBe(false);
+    reachable = true;
+    network.notify(true);
+    await vi.runAllTimersAsync();
+    expect(im.loggedIn).toBe(true);
+    expect(sdk.callsOf('login')).toHaveLength(LOGIN_RETRIES + 2);
+
+    // Given up again, then logged out: the network's return logs nobody in.
+    reachable = false;
+    const again = im.loginIm('20001', 'sig2');
+    await vi.runAllTimersAsync();
+    expect(await again).toBe(false);
+    await im.logOutIm();
+    const before = sdk.callsOf('login').length;
+    reachable = true;
+    network.notify(false);
+    network.notify(true);
+    await vi.runAllTimersAsync();
+    expect(sdk.callsOf('login')).toHaveLength(before);
+    expect(im.loggedIn).toBe(false);
   });
 
   it('a login asked for while one is running joins it: one connection, and a later login logs in anew', async () => {

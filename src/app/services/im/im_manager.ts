@@ -1,7 +1,7 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
-import { KvAppNetworkController } from '../../../framework/network/network_checker';
+import { KvAppNetworkController, type NetworkListener } from '../../../framework/network/network_checker';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../framework/util/path_format';
@@ -188,6 +188,8 @@ export class ImManager implements KvCustomMsgSender {
   private _loggingOut: Promise<void> | null = null;
   /** Counts logouts: a login begun before one belongs to the session it ended. */
   private _logouts = 0;
+  /** A login that gave up, waiting for the network to come back to be tried again. */
+  private _loginOnNetwork: NetworkListener | null = null;
 
   private constructor() {}
 
@@ -381,10 +383,36 @@ export class ImManager implements KvCustomMsgSender {
       await this._call((sdk) => sdk.unInitSDK());
       this.inited = false;
     }
-    // Bounded: a refusal that keeps coming ends in false, and the next login check tries again.
-    if (attempt >= LOGIN_RETRIES) return false;
+    // Bounded: a refusal that keeps coming ends in false, and the next login check tries again, as does
+    // the network's return (tries made while it was down found no server).
+    if (attempt >= LOGIN_RETRIES) {
+      this._loginAgainOnNetwork(userId, userSig, logouts);
+      return false;
+    }
     await pause(LOGIN_RETRY_BASE_MS * 2 ** attempt);
     return this._loginAttempt(userId, userSig, attempt + 1, logouts);
+  }
+
+  /**
+   * Logs in again once the network comes back, unless the account logged out or logged in meanwhile: the
+   * SDK takes up again only a session it had, and nothing else asks for one until a message is sent.
+   */
+  private _loginAgainOnNetwork(userId: string, userSig: string, logouts: number): void {
+    this._dropLoginOnNetwork();
+    const network = KvAppNetworkController.create();
+    const listener: NetworkListener = (online) => {
+      if (!online) return;
+      this._dropLoginOnNetwork();
+      if (logouts !== this._logouts || this.loggedIn || this._loginRunning) return;
+      void this.loginIm(userId, userSig);
+    };
+    this._loginOnNetwork = listener;
+    network.listeners.push(listener);
+  }
+
+  private _dropLoginOnNetwork(): void {
+    if (this._loginOnNetwork) KvAppNetworkController.create().removeListener(this._loginOnNetwork);
+    this._loginOnNetwork = null;
   }
 
   /** The customer-service desk lives from each login to the logout; its chat opens as an ordinary chat page. */
@@ -421,6 +449,7 @@ export class ImManager implements KvCustomMsgSender {
 
   private async _logOut(): Promise<void> {
     this._logouts += 1;
+    this._dropLoginOnNetwork();
     const ended = this._loginRunning;
     await KvPushManager.instance.unRegisterPush().catch(() => {});
     this._deskOff?.();
