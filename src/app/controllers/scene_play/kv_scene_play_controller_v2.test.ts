@@ -287,6 +287,22 @@ describe('stop causes', () => {
     expect(shown.tips).not.toContain('驾驶设备失败');
   });
 
+  it('a charge refused after the session ended otherwise shows no 驾驶设备失败 and stops nothing more', async () => {
+    const ctrl = await driving();
+    let refuse: (code: number, msg: string) => void = () => {};
+    vi.spyOn(KvSceneService, 'postSceneDeviceCharge').mockImplementation(async (_r, onError) => {
+      refuse = onError ?? refuse;
+      return '';
+    });
+    ctrl.startDriverCharge();
+    const stop = vi.spyOn(ctrl, 'stopDriver');
+    ctrl.stopDriver();
+    refuse(404, '操控记录不存在');
+    await settle();
+    expect(shown.tips).not.toContain('驾驶设备失败');
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it('a periodic heartbeat answered 404 changes nothing', async () => {
     const ctrl = await driving();
     ctrl.startDriverCharge();

@@ -492,9 +492,13 @@ export class KvScenePlayControllerV2 extends GetxController {
     if (this.chargeStarted || this.closing || this.driverState !== UserDriverState.driver) return;
     this.chargeStarted = true;
     runInAction(() => (this.loadingComplete = true));
+    // The answer may come after this session ended (the device went offline, the user quit): it is not news then.
+    const session = this._startSerial;
+    const live = () => !this.closing && session === this._startSerial && this.driverState === UserDriverState.driver;
     void KvSceneService.postSceneDeviceCharge(
       this.record,
       (_code, msg) => {
+        if (!live()) return;
         void ToastUtil.toast(msg);
         void KvCommonTipView.showCommonTipView({
           contentText: '驾驶设备失败',
@@ -509,7 +513,7 @@ export class KvScenePlayControllerV2 extends GetxController {
         });
       },
       () => {
-        if (this.closing || this.driverState !== UserDriverState.driver) return;
+        if (!live()) return;
         // A flat operation message, as the room's host reads the player's notices.
         const data = JSON.stringify({
           type: 'driverSuccess',
