@@ -303,6 +303,17 @@ describe('stop causes', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
+  it('the network’s return and the app’s, both answered 404, stop the session once', async () => {
+    const ctrl = await driving();
+    replies['/iot/device/heartbeat'] = { code: 404, msg: 'gone' };
+    const stop = vi.spyOn(ctrl, 'stopDriver');
+    ctrl.networkListener(true);
+    ctrl.appLifeCycleListener(true);
+    await settle();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+  });
+
   it('a periodic heartbeat answered 404 changes nothing', async () => {
     const ctrl = await driving();
     ctrl.startDriverCharge();

@@ -360,11 +360,23 @@ export class KvScenePlayControllerV2 extends GetxController {
     }
   }
 
+  // A beat that ends the session on a 404, the session it was sent for only: the network's return and the
+  // app's both send one, and a second stop closed the notices of the first.
+  private beatOrStop(): void {
+    const session = this._startSerial;
+    void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', {
+      over: () => {
+        if (!this.closing && session === this._startSerial && this.driverState === UserDriverState.driver)
+          this.stopDriver();
+      },
+    });
+  }
+
   readonly networkListener = (online: boolean): void => {
     if (this.closing) return;
     if (online) {
       if (this.driverState === UserDriverState.driver) {
-        void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', { over: () => this.stopDriver() });
+        this.beatOrStop();
         this.mediaController.refreshAll();
         this.mediaController.refreshAudio();
       } else if (KvAppLifeCycle.current?.isForeground ?? true) {
@@ -383,7 +395,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     if (!foreground && this.driverState === UserDriverState.driver) this.deviceControl.pauseTilt();
     if (!networkOnline()) return;
     if (this.driverState === UserDriverState.driver) {
-      void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', { over: () => this.stopDriver() });
+      this.beatOrStop();
     }
     if (foreground) {
       this.mediaController.connect();
