@@ -19,7 +19,7 @@ import { KvWebview } from '../../views/common/kv_webview';
 import { AGREEMENT_DIALOG_TAG } from '../../views/splash/kv_splash_agreement_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvVersionController } from '../version/kv_version_controller';
-import { AGREEMENT_KEY, KvSplashController } from './kv_splash_controller';
+import { AGREEMENT_KEY, KvSplashController, PUBLIC_SETTINGS_WAIT_MS } from './kv_splash_controller';
 
 // The first wait includes loading the start-up's later chunk, which takes a while on a busy machine.
 const MODULE_LOAD = { timeout: 4000 };
@@ -162,6 +162,29 @@ describe('KvSplashController', () => {
     await vi.waitFor(() => expect(opened).toHaveBeenCalledWith({ type: KvWebviewType.userProtocol }), MODULE_LOAD);
     await vi.waitFor(() => expect(session.initKvData).toHaveBeenCalled(), MODULE_LOAD);
     expect(calls.indexOf('publicSettings')).toBeLessThan(calls.indexOf('initKvData'));
+  });
+
+  it('goes on with the start-up once the public settings have had their time, and they keep loading', async () => {
+    const session = fakeSession();
+    let answered = false;
+    session.settings.updatePublicSettingConfig.mockImplementation(
+      () => new Promise<undefined>((resolve) => setTimeout(() => resolve(void (answered = true)), 60_000)),
+    );
+    oneClick(async () => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const controller = new KvSplashController();
+      void controller.switchRoute();
+      await vi.waitFor(() => expect(session.settings.updatePublicSettingConfig).toHaveBeenCalled(), MODULE_LOAD);
+      await controller.onAgreementResult(true);
+      await vi.advanceTimersByTimeAsync(PUBLIC_SETTINGS_WAIT_MS - 1);
+      expect(session.initKvData).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(session.initKvData).toHaveBeenCalled(), MODULE_LOAD);
+      expect(answered).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('accepting stores the agreement before the start-up sequence begins', async () => {

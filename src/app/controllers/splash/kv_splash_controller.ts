@@ -10,6 +10,24 @@ import { AGREEMENT_DIALOG_TAG, KvSplashAgreementView } from '../../views/splash/
 /** The eager-store key of the accepted agreement; its value, once accepted, is the key's own text. */
 export const AGREEMENT_KEY = 'kvStartAppUserAgreement';
 
+/**
+ * How long an accepted agreement waits for the public settings before the start goes on without them (they
+ * still load). A server that took the request and never answered held the splash for a minute and a half.
+ */
+export const PUBLIC_SETTINGS_WAIT_MS = 10_000;
+
+/** Settles when `work` does or once `ms` have passed. */
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
 function logFailure(step: string, error: unknown): void {
   void LogFileUtil.e('KvSplashController', `${step} 失败`, error).catch(() => {});
 }
@@ -89,7 +107,7 @@ export class KvSplashController extends GetxController {
     } catch (error) {
       logFailure('setAgreement', error);
     }
-    void this._publicSettings.then(() => this.initApp());
+    void settledWithin(this._publicSettings, PUBLIC_SETTINGS_WAIT_MS).then(() => this.initApp());
   }
 
   async initApp(): Promise<void> {
