@@ -168,7 +168,13 @@ describe('KvSplashController', () => {
     const session = fakeSession();
     let answered = false;
     session.settings.updatePublicSettingConfig.mockImplementation(
-      () => new Promise<undefined>((resolve) => setTimeout(() => resolve(void (answered = true)), 60_000)),
+      () =>
+        new Promise<undefined>((resolve) =>
+          setTimeout(() => {
+            answered = true;
+            resolve(undefined);
+          }, 60_000),
+        ),
     );
     oneClick(async () => {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
