@@ -29,6 +29,13 @@ export interface KvCallE2eHook {
   state(): KvCallE2eState;
   /** Mutes or unmutes the own camera or microphone on the engine, as the call screen's switches will. */
   muteLocal(device: 'video' | 'mic', mute: boolean): Promise<void>;
+  /**
+   * Ends the own camera's or microphone's capture as the browser does when the device goes; answers the id of
+   * the capture ended, null when there was none.
+   */
+  endCapture(device: 'video' | 'mic'): string | null;
+  /** The id of the own camera's or microphone's capture now; null while there is none. */
+  captureId(device: 'video' | 'mic'): string | null;
   /** What this side receives of the peer: the loudest level over `ms` and the picture's decoded frames. */
   peerMedia(ms: number): Promise<{ audioPeak: number; videoFrames: number }>;
   /** The call's notification as the foreground-service stand-in shows it; null while none is shown. */
@@ -76,6 +83,13 @@ export function callE2eHook(): KvCallE2eHook {
       if (device === 'video') await engine?.muteLocalVideo(0, mute);
       else await engine?.muteLocalAudio(mute);
     },
+    endCapture(device) {
+      const track = cloud()?.localCapture(device === 'video' ? 'video' : 'audio') ?? null;
+      track?.stop();
+      track?.dispatchEvent(new Event('ended'));
+      return track?.id ?? null;
+    },
+    captureId: (device) => cloud()?.localCapture(device === 'video' ? 'video' : 'audio')?.id ?? null,
     notification: () => service().notification,
     pressNotification: (id) => service().pressButton(id),
     clock: () => call().viewController.callDuration,

@@ -26,6 +26,20 @@ test(
     await waitState(user, (s) => !s.isRemoteVideoOpen, 'the user sees the host’s camera off');
     await call(host.page).mute('video', false);
     await waitState(user, (s) => s.isRemoteVideoOpen, 'the user sees the host’s camera on again');
+    // The host's camera goes as if unplugged: the next one is taken up and the user sees her picture move again.
+    const ended = await call(host.page).endCapture('video');
+    assert.ok(ended);
+    await until(
+      () => call(host.page).captureId('video'),
+      (id) => id !== null && id !== ended,
+      'the host’s camera is taken up again',
+    );
+    const moving = async () => {
+      const before = (await call(user.page).peerMedia()).videoFrames;
+      return (await call(user.page).peerMedia()).videoFrames > before;
+    };
+    await until(moving, (yes) => yes, 'the host’s picture moves again at the user', 30);
+    assert.equal((await call(user.page).state()).isRemoteVideoOpen, true);
     await call(host.page).mute('mic', true);
     await until(
       () => call(user.page).peerMedia(),

@@ -40,6 +40,10 @@ export const call = (page: Page) => ({
     page.evaluate((b) => (window as any).__kvE2e.call().then((c: any) => c.pressNotification(b)), id),
   roomEntries: (): Promise<number> =>
     page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.roomEntries())),
+  endCapture: (device: 'video' | 'mic'): Promise<string | null> =>
+    page.evaluate((d) => (window as any).__kvE2e.call().then((c: any) => c.endCapture(d)), device),
+  captureId: (device: 'video' | 'mic'): Promise<string | null> =>
+    page.evaluate((d) => (window as any).__kvE2e.call().then((c: any) => c.captureId(d)), device),
   peerMedia: (): Promise<{ audioPeak: number; videoFrames: number }> =>
     page.evaluate(() => (window as any).__kvE2e.call().then((c: any) => c.peerMedia(600))),
 });

@@ -886,6 +886,11 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     };
   }
 
+  /** The capture of the microphone or the camera now (null while there is none), for tests. */
+  localCapture(kind: 'audio' | 'video'): MediaStreamTrack | null {
+    return kind === 'audio' ? this.audioTrack : this.videoTrack;
+  }
+
   /** Frames of `userId`'s picture decoded so far here (0 while none arrived). */
   remoteVideoFrames(userId: string): number {
     const video = this.remotes.get(userId)?.videoElement;
