@@ -311,6 +311,21 @@ describe('IM relay platform sends and profiles', () => {
     expect(await a.peer.next('userInfo')).toEqual([{ userID: '20002', nickName: '小橘', faceUrl: '' }]);
   });
 
+  it("shows others a user's approved avatar only, never an upload still under review", async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const common = (await (await fetch(`${sandbox.url}/__admin/state/common`)).json()).data;
+    const ext = { headUrl: 'mine/new.png', headSystemUrl: 'home/pic/3.png', headStatus: 1 };
+    common.users[b.id] = { ...common.users[b.id], customerExt: ext };
+    await post('/__admin/state/common', common);
+    await b.peer.call('send', text(a.id, '你好'));
+    await vi.waitFor(() => expect(a.peer.of('newMessage').some((m) => m.sender === b.id)).toBe(true));
+    expect(a.peer.of('newMessage').find((m) => m.sender === b.id).faceUrl).toBe('home/pic/3.png');
+    const conversation = (await a.peer.call('getConversation', { conversationID: `c2c_${b.id}` })).data;
+    const info = (await a.peer.call('getFriendsInfo', { userIDList: [b.id] })).data;
+    expect([conversation.faceUrl, info[0].userProfile.faceUrl]).toEqual(['home/pic/3.png', 'home/pic/3.png']);
+  });
+
   it('uploads media of a logged-in user only, within the size limit, and serves it back', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -278,6 +278,14 @@ export function messageFor(m: RelayMessage, viewer: string): Json {
   };
 }
 
+/**
+ * The face others see of a user: the approved avatar. An upload still under review is its owner's alone, as
+ * on the user's page and the home cards.
+ */
+function faceOf(user: Json | undefined): string {
+  return text((user?.customerExt as Json | undefined)?.headSystemUrl);
+}
+
 function conversationFor(owner: string, id: string, conv: ConversationState): Json {
   const state = imState.get();
   const isGroup = id.startsWith('group_');
@@ -289,7 +297,7 @@ function conversationFor(owner: string, id: string, conv: ConversationState): Js
     userID: isGroup ? null : peer,
     groupID: isGroup ? peer : null,
     showName: isGroup ? (state.groups[peer]?.name ?? peer) : nameOf(peer) || peer,
-    faceUrl: isGroup ? '' : text((own(commonState.get().users, peer)?.customerExt as Json | undefined)?.headUrl),
+    faceUrl: isGroup ? '' : faceOf(own(commonState.get().users, peer)),
     unreadCount: conv.unread,
     lastMessage: last ? messageFor(last, owner) : null,
     draftText: conv.draft,
@@ -421,13 +429,12 @@ function deliver(
     throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
   }
   const user = own(commonState.get().users, sender);
-  const ext = (user?.customerExt as Json | undefined) ?? {};
   const m: RelayMessage = {
     msgID: `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`,
     seq: input.onlineUserOnly ? 0 : nextSeq(),
     sender,
     nickName: text(user?.userName),
-    faceUrl: text(ext.headUrl),
+    faceUrl: faceOf(user),
     receiver: input.groupID ? null : input.receiver,
     groupID: input.groupID || null,
     elemType: input.elemType,
@@ -594,7 +601,7 @@ export function announceProfile(userID: string): void {
   const info = {
     userID,
     nickName: text(user.userName),
-    faceUrl: text((user.customerExt as Json | undefined)?.headUrl),
+    faceUrl: faceOf(user),
   };
   for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
 }
@@ -779,7 +786,7 @@ export function seedChat(owner: string, peer: string, entries: readonly SeedChat
       seq: nextSeq(),
       sender,
       nickName: text(user?.userName),
-      faceUrl: text((user?.customerExt as Json | undefined)?.headUrl),
+      faceUrl: faceOf(user),
       receiver: e.fromOwner ? peer : owner,
       groupID: null,
       elemType: e.elemType,
@@ -843,7 +850,7 @@ function friendInfo(owner: string, id: string): Json {
     userID: id,
     friendRemark: imState.get().remarks[owner]?.[id] ?? '',
     friendCustomInfo: { QMD: qmd },
-    userProfile: { userID: id, nickName: nameOf(id), faceUrl: text((user?.customerExt as Json)?.headUrl) },
+    userProfile: { userID: id, nickName: nameOf(id), faceUrl: faceOf(user) },
   };
 }
 
