@@ -54,7 +54,8 @@ export class KvWxManager {
 
   /**
    * Waits for WeChat's answer of one kind. With `backToApp`, a return to the app without an answer ends
-   * it with `failure` after the grace period (`onGiveUp` runs first).
+   * it with `failure` after the grace period (`onGiveUp` runs first). Callers end it with `cancel` when the
+   * launch answers false: WeChat did not open, so neither an answer nor a return to the app comes.
    */
   private waitFor<K extends Kind, T>(
     kind: K,
@@ -106,7 +107,7 @@ export class KvWxManager {
       void ToastUtil.toast('未安装微信');
       return '-1';
     }
-    const { result } = this.waitFor(
+    const { result, cancel } = this.waitFor(
       'auth',
       '-1',
       (answer) => {
@@ -116,7 +117,8 @@ export class KvWxManager {
       },
       {},
     );
-    await this.wx.sendAuth({ scope: 'snsapi_userinfo', state: String(Date.now()), nonAutomatic: false });
+    const opened = await this.wx.sendAuth({ scope: 'snsapi_userinfo', state: String(Date.now()), nonAutomatic: false });
+    if (!opened) cancel('-1');
     return result;
   }
 
@@ -167,8 +169,9 @@ export class KvWxManager {
         wait.cancel(false);
         throw new Error(`timeStamp is no integer: ${timeStamp}`);
       }
+      let opened: boolean;
       try {
-        await this.wx.pay({
+        opened = await this.wx.pay({
           appId: order.appId ?? '',
           partnerId: order.partnerId ?? '',
           prepayId: order.prepayId ?? '',
@@ -181,7 +184,11 @@ export class KvWxManager {
         wait.cancel(false);
         throw error;
       }
-      // WeChat that never opens never answers and the app never leaves: the wait ends with the time-out.
+      if (!opened) {
+        wait.cancel(false);
+        throw new Error('WeChat did not open for the payment');
+      }
+      // WeChat that opened and never answers, with the app never left, ends with the time-out.
       outcome = withPayTimeout(wait.result, null).then((paid) => {
         if (paid !== null) return paid;
         wait.cancel(false);
@@ -219,7 +226,7 @@ export class KvWxManager {
     }
     // The query carries the transfer's signed package: it is not written out.
     kvPrint(`发起微信提现确认::::::::参数=(${query.length} 字符)`);
-    const { result } = this.waitFor(
+    const { result, cancel } = this.waitFor(
       'businessView',
       false,
       (answer) => {
@@ -228,17 +235,17 @@ export class KvWxManager {
       },
       {},
     );
-    await this.wx.openBusinessView('requestMerchantTransfer', query);
+    if (!(await this.wx.openBusinessView('requestMerchantTransfer', query))) cancel(false);
     return result;
   }
 
-  private async share(send: () => Promise<unknown>): Promise<boolean> {
+  private async share(send: () => Promise<boolean>): Promise<boolean> {
     if (!(await this.installed())) {
       void ToastUtil.toast('未安装微信');
       return false;
     }
-    const { result } = this.waitFor('share', false, (answer) => answer.errCode === 0, null);
-    await send();
+    const { result, cancel } = this.waitFor('share', false, (answer) => answer.errCode === 0, null);
+    if (!(await send())) cancel(false);
     return result;
   }
 

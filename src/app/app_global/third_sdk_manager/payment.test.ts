@@ -220,6 +220,24 @@ describe('KvWxManager', () => {
     expect(wx.subscriberCount).toBe(0);
   });
 
+  it('ends each wait at once with its failure when WeChat does not open', async () => {
+    wx.authAnswer = 'never';
+    wx.businessViewAnswer = 'never';
+    for (const launch of ['sendAuth', 'pay', 'openBusinessView', 'share'] as const) {
+      vi.spyOn(wx, launch).mockResolvedValue(false);
+    }
+    // Neither an answer nor a return to the app comes: a wait still open after this is open for good.
+    const settled = <T>(wait: Promise<T>) =>
+      Promise.race([wait, new Promise<'open'>((r) => setTimeout(() => r('open'), 50))]);
+    expect(await settled(KvWxManager.instance.loginWechat())).toBe('-1');
+    expect(await settled(KvWxManager.instance.pay(6))).toBe(false);
+    expect(s.failure).toHaveBeenCalledWith('支付失败', false);
+    expect(KvPaymentLock.instance.isLocked).toBe(false);
+    expect(await settled(KvWxManager.instance.withdrawAuth('package=p'))).toBe(false);
+    expect(await settled(KvWxManager.instance.shareImage(new Uint8Array([1]), 'session'))).toBe(false);
+    expect(wx.subscriberCount).toBe(0);
+  });
+
   it('refuses a second payment while the first is ordering', async () => {
     let release!: (o: PreRechargeData) => void;
     vi.mocked(KvCommonService.postPreRecharge).mockImplementation(() => new Promise((r) => (release = r)));
