@@ -19,6 +19,7 @@ import { SmartGuideManager } from '../../components/function_widget/newbie_guide
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
 import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
@@ -462,6 +463,34 @@ describe('metering', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await settle();
     expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+  });
+
+  it('a remaining-time reply of the session before, come late, does not run the next one’s clock or stop it', async () => {
+    replies['/serverTime'] = { code: 0, data: '2026-12-26 10:00:10' };
+    const ctrl = await driving();
+    const minutes = KvSceneService.getAvailableMinutes;
+    let late: (r: Awaited<ReturnType<typeof minutes>>) => void = () => {};
+    const first = vi
+      .spyOn(KvSceneService, 'getAvailableMinutes')
+      .mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    ctrl.startDriverCharge();
+    await settle();
+    ctrl.stopDriver();
+    await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 }));
+    // The first session's answer: started an hour before, paid for a second.
+    late(CallMinuteAboutEntity.fromJson({ affordableMinutes: 3000, paidSeconds: 1, startTime: '2026-12-26 09:00:10' }));
+    await settle();
+    first.mockRestore();
+    replies['/iot/device/availableMinutes'] = {
+      code: 0,
+      data: { affordableMinutes: 3000, paidSeconds: 600, startTime: '2026-12-26 10:00:05' },
+    };
+    ctrl.startDriverCharge();
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    expect(ctrl.playDuration).toBeLessThan(60);
   });
 
   it('back from the background, the play time, the free time and the balance-low countdown count the time away', async () => {

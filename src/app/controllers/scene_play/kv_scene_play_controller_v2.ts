@@ -547,10 +547,16 @@ export class KvScenePlayControllerV2 extends GetxController {
     await KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '');
   }
 
+  /** The current session is still the one `session` numbered: a late answer of an ended one changes nothing. */
+  private stillSession(session: number): boolean {
+    return !this.closing && session === this._startSerial && this.driverState === UserDriverState.driver;
+  }
+
   async startAvailableMinutesTimer(): Promise<void> {
+    const session = this._startSerial;
     this.availableMinutesPoller?.stop();
     await this.startAvailableMinutes();
-    if (this.closing || this.driverState !== UserDriverState.driver) return;
+    if (!this.stillSession(session)) return;
     this.availableMinutesPoller?.start();
   }
 
@@ -566,9 +572,10 @@ export class KvScenePlayControllerV2 extends GetxController {
   }
 
   async startGameTimer(): Promise<void> {
+    const session = this._startSerial;
     this.cancelGameTimer();
     const now = await KvCommonService.getServiceTime().catch(() => null);
-    if (!now || this.closing || this.driverState !== UserDriverState.driver) return;
+    if (!now || !this.stillSession(session)) return;
     runInAction(() => (this.playDuration = Math.max(0, Math.floor((now.getTime() - this.startTime) / 1000))));
     this.gameTimer = everySecond((seconds) => {
       runInAction(() => (this.playDuration = Math.floor(this.playDuration) + seconds));
@@ -599,8 +606,10 @@ export class KvScenePlayControllerV2 extends GetxController {
   }
 
   async startAvailableMinutes(): Promise<void> {
+    const session = this._startSerial;
     const reply = await KvSceneService.getAvailableMinutes(this.record);
-    if (this.closing || this.driverState !== UserDriverState.driver) return;
+    // The previous session's reply would start this one's clock from that session's start.
+    if (!this.stillSession(session)) return;
     if (reply) {
       this.minuteInfo = reply;
       if (!this.isManager) {
