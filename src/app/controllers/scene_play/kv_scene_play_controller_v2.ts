@@ -366,8 +366,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     const session = this._startSerial;
     void KvSceneService.postHeartBeat(this.currentDevice.deviceUid ?? '', {
       over: () => {
-        if (!this.closing && session === this._startSerial && this.driverState === UserDriverState.driver)
-          this.stopDriver();
+        if (this.stillSession(session)) this.stopDriver();
       },
     });
   }
@@ -506,7 +505,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     runInAction(() => (this.loadingComplete = true));
     // The answer may come after this session ended (the device went offline, the user quit): it is not news then.
     const session = this._startSerial;
-    const live = () => !this.closing && session === this._startSerial && this.driverState === UserDriverState.driver;
+    const live = () => this.stillSession(session);
     void KvSceneService.postSceneDeviceCharge(
       this.record,
       (_code, msg) => {
@@ -739,7 +738,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     });
     // Closed by another end (a stop, the room left): that end was the session's; a second stop would leave the
     // room twice in an exclusive scene and close the dialogs shown for the first.
-    if (this.closing || session !== this._startSerial || this.driverState !== UserDriverState.driver) return;
+    if (!this.stillSession(session)) return;
     this.stopDriver();
   }
 
