@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveStreamPlayerState, LiveStreamRenderType } from './live_stream_player';
 import { WebLiveStreamFacility } from './web_live_stream_player';
 
 describe('WebLiveStreamFacility', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('reports failed for an address no browser plays, and plays a file in a loop', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
@@ -28,5 +30,32 @@ describe('WebLiveStreamFacility', () => {
     await player.release();
     expect(states.slice(-2)).toEqual([LiveStreamPlayerState.paused, LiveStreamPlayerState.released]);
     await expect(player.setPlayerView(99)).rejects.toThrow('no live-stream view');
+  });
+
+  it('starts a stream the browser will not play with sound muted, and gives it its sound at the next touch', async () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'))
+      .mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const facility = new WebLiveStreamFacility();
+    const host = document.createElement('div');
+    const view = facility.createView(host, LiveStreamRenderType.texture);
+    const player = facility.createPlayer({ beauty: false });
+    await player.setPlayerView(view.id);
+    await player.setMute(false);
+    await player.startLivePlay('http://127.0.0.1/test-stream/loop.mp4');
+    const video = host.querySelector('video') as HTMLVideoElement;
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(2));
+    expect(video.muted).toBe(true);
+    await player.setMute(false);
+    expect(video.muted).toBe(true);
+
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(video.muted).toBe(false);
+    await player.setMute(true);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(video.muted).toBe(true);
+    await player.release();
   });
 });

@@ -32,6 +32,8 @@ class WebLiveStreamPlayer implements LiveStreamPlayer {
   private url: string | null = null;
   private wantsPause = false;
   private muted = true;
+  /** Stops waiting for the gesture that gives a stream started muted its sound back. */
+  private stopWaiting: (() => void) | null = null;
 
   constructor(
     readonly id: number,
@@ -49,7 +51,35 @@ class WebLiveStreamPlayer implements LiveStreamPlayer {
     for (const listener of [...this.listeners]) listener(state);
   }
 
+  /**
+   * Plays the stream. One the browser will not start with its sound without a gesture (a page entered by a
+   * reload) starts muted, so the picture shows, and has its sound at the user's next touch or key.
+   */
+  private async play(video: HTMLVideoElement): Promise<void> {
+    try {
+      await video.play();
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name !== 'NotAllowedError' || video.muted) return;
+      video.muted = true;
+      this.stopWaiting?.();
+      const unmute = () => {
+        this.stopWaiting?.();
+        if (this.video === video) video.muted = this.muted;
+      };
+      const doc = video.ownerDocument;
+      doc.addEventListener('pointerdown', unmute, true);
+      doc.addEventListener('keydown', unmute, true);
+      this.stopWaiting = () => {
+        doc.removeEventListener('pointerdown', unmute, true);
+        doc.removeEventListener('keydown', unmute, true);
+        this.stopWaiting = null;
+      };
+      await video.play().catch(() => undefined);
+    }
+  }
+
   private stopSource(): void {
+    this.stopWaiting?.();
     this.detach?.();
     this.detach = null;
     this.hls?.destroy();
@@ -113,12 +143,15 @@ class WebLiveStreamPlayer implements LiveStreamPlayer {
       video.loop = true;
       video.src = url;
     }
-    if (!this.wantsPause) void video.play().catch(() => undefined);
+    if (!this.wantsPause) void this.play(video);
   }
 
   async setMute(muted: boolean): Promise<void> {
     this.muted = muted;
-    if (this.video) this.video.muted = muted;
+    if (!this.video) return;
+    if (muted) this.stopWaiting?.();
+    // Sound still owed a gesture stays off until then: unmuted without one, the browser would stop the stream.
+    if (muted || !this.stopWaiting) this.video.muted = muted;
   }
 
   async pause(): Promise<void> {
@@ -137,7 +170,7 @@ class WebLiveStreamPlayer implements LiveStreamPlayer {
     // A live window moves on while paused: go back to its live edge.
     const live = this.hls?.liveSyncPosition;
     if (typeof live === 'number' && Number.isFinite(live)) this.video.currentTime = live;
-    await this.video.play().catch(() => undefined);
+    await this.play(this.video);
   }
 
   async release(): Promise<void> {
