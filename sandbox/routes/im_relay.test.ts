@@ -326,6 +326,20 @@ describe('IM relay platform sends and profiles', () => {
     expect([conversation.faceUrl, info[0].userProfile.faceUrl]).toEqual(['home/pic/3.png', 'home/pic/3.png']);
   });
 
+  it("tells a user's new nickname to those subscribed to the profile and to the friends", async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const c = await user('13800000013');
+    await c.peer.call('subscribeUsersInfo', { userIDList: [b.id] });
+    const renamed = await post('/imapp/customer/update', { userName: '新名字' }, { authorization: b.token });
+    expect(renamed.code).toBe(0);
+    expect(await c.peer.next('userInfo')).toEqual([expect.objectContaining({ userID: b.id, nickName: '新名字' })]);
+    // a and b are friends (a closeness between them): a's friend list hears of it.
+    expect(await a.peer.next('friendInfo')).toEqual([
+      expect.objectContaining({ userID: b.id, userProfile: expect.objectContaining({ nickName: '新名字' }) }),
+    ]);
+  });
+
   it('uploads media of a logged-in user only, within the size limit, and serves it back', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -604,6 +604,8 @@ export function announceProfile(userID: string): void {
     faceUrl: faceOf(user),
   };
   for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
+  // Friends hear of it through their friend list, as they subscribe to no friend's profile.
+  for (const friend of friendsOf(userID)) emitTo(friend, 'friendInfo', [friendInfo(friend, userID)]);
 }
 
 /**

@@ -4,6 +4,7 @@ import { graphemes } from '../lib/graphemes';
 import { ownOrigin } from '../lib/origin';
 import { defineState } from '../lib/state';
 import { commonState, isInviteCode, sessionUserId } from './common';
+import { announceProfile } from './im_relay';
 import { ownsObject } from './object_storage';
 import { bindInvitee } from './tasks';
 
@@ -150,6 +151,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     // An own picture waits for review; a system avatar is the platform's own and shows at once.
     const review = headId !== null ? { headSystemUrl: headUrl, headStatus: 2 } : { headStatus: 1 };
     changeUser(me, (u) => ({ customerExt: { ...((u.customerExt as Json | undefined) ?? {}), headUrl, ...review } }));
+    // A system avatar shows at once: the IM profile others see takes it (an upload waits for its review).
+    if (headId !== null) announceProfile(String(me));
     return ok(true);
   });
 
@@ -211,6 +214,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (fields.channel !== undefined) changes.channel = text(fields.channel);
     if (fields.ext !== undefined) changes.ext = fields.ext;
     const record = changeUser(me, () => changes);
+    // The IM profile carries the nickname: those who show it (chats, conversation rows) hear of the change.
+    if (changes.userName !== undefined && changes.userName !== user.userName) announceProfile(String(me));
     // A user's code binds the new user to its owner, once.
     if (invited) bindInvitee(me, code);
     return ok(ownRecord(record));

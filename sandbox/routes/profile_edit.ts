@@ -5,6 +5,7 @@ import { recordForOthers } from '../lib/record_for_others';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
+import { announceProfile } from './im_relay';
 import { meState } from './me';
 import { ownsObject } from './object_storage';
 
@@ -192,6 +193,8 @@ export default async function profileEditRoutes(app: FastifyInstance): Promise<v
       const next = approve ? { ...ext, headSystemUrl: ext.headUrl, headStatus: 2 } : { ...ext, headStatus: 3 };
       return { ...s, users: { ...s.users, [id]: { ...user, customerExt: next } } };
     });
+    // An approved upload becomes the face others see in chats and conversation rows.
+    if (approve) announceProfile(id);
     return ok(own(state.users, id)?.customerExt ?? null);
   });
 
