@@ -14,6 +14,7 @@ import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
 import { installPlatform, platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -28,6 +29,7 @@ import { KvSceneCallInView, SCENE_CALL_IN_TAG } from '../../views/scene_manager/
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
 import { appPageFor, KvKaVraController, KvUserStatusEnum, START_REFRESH_LIMIT_MS } from './kv_ka_vra_controller';
+import { LOGIN_REFRESH_LIMIT_MS } from './kv_session_signed_in';
 
 let sent: string[];
 let transport: FakeTransport;
@@ -242,6 +244,48 @@ describe('failures on the way', () => {
     expect(KvOverlay.checkExist('LoadingUtil')).toBe(false);
     expect(session.token).toBe('tok');
     expect(Get.currentRoute).toBe('/loginCompleteInfoPage');
+  });
+
+  it('opens the app page once the refreshes after login have had their time, and takes their late answers', async () => {
+    const session = makeSession();
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    const plain = transport;
+    transport = Object.assign(Object.create(plain) as FakeTransport, {
+      async send(req: Parameters<FakeTransport['send']>[0]) {
+        if (!req.url.includes('/api/getConfig')) await held;
+        return plain.send(req);
+      },
+    });
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    // The overlay's module loads with its first use: loaded here, before the clock stands still.
+    void LoadingUtil.loading();
+    await LoadingUtil.hideLoading();
+    vi.useFakeTimers();
+    try {
+      let signedIn = false;
+      const signIn = session
+        .login(KvLoginEntity.fromJson({ token: 'tok', customer: { identityId: 42, gender: 2, userName: 'Ann' } }))
+        .then(() => {
+          signedIn = true;
+        });
+      await vi.advanceTimersByTimeAsync(LOGIN_REFRESH_LIMIT_MS - 1);
+      expect(signedIn).toBe(false);
+      expect(KvOverlay.checkExist('LoadingUtil')).toBe(true);
+      expect(Get.currentRoute).not.toBe(ROUTE_TAB);
+      await vi.advanceTimersByTimeAsync(1);
+      await signIn;
+      expect(KvOverlay.checkExist('LoadingUtil')).toBe(false);
+      expect(Get.currentRoute).toBe(ROUTE_TAB);
+    } finally {
+      vi.useRealTimers();
+    }
+    answer();
+    await vi.waitFor(() => expect(session.userEntity.userName).toBe('Fresh'));
+    expect(Get.routeStack.map((r) => r.name)).toEqual([ROUTE_TAB]);
   });
 
   it('takes the fresh user record on a disk too full to store it, at login and after', async () => {

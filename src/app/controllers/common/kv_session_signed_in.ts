@@ -71,6 +71,25 @@ function clearAppBadge(): void {
   })().catch(() => {});
 }
 
+/**
+ * How long a sign-in holds "正在更新配置" for the session's refreshes before it opens the app page; they go
+ * on meanwhile. A server that took them and never answered (each tried three times, 30 s a time) kept the
+ * overlay, which takes every tap and the system Back, up for minutes.
+ */
+export const LOGIN_REFRESH_LIMIT_MS = 10_000;
+
+/** Settles when `work` does or once `ms` have passed. */
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
 export async function login(session: KvSignedInSession, entity: KvLoginEntity): Promise<void> {
   await KvCommonTipView.dismiss();
   void LoadingUtil.loading({ msg: '正在更新配置' });
@@ -98,15 +117,24 @@ export async function login(session: KvSignedInSession, entity: KvLoginEntity): 
   } catch (e) {
     failed(e);
   }
-  try {
-    await session.settings.updateSettingConfig();
-    await session.updateUserInfo();
-    await session.getFollowOfficialAccount();
-    void session.initVipConfig().catch(() => {});
-    await session.settings.updateShowPlatformConfig();
-  } catch (e) {
-    kvPrint(`login: refreshing the session failed: ${String(e)}`);
-  }
+  // Past the limit they finish behind the app page; a session ended meanwhile takes none of the rest.
+  const token = session.token;
+  const ended = () => session.token !== token;
+  const refreshes = (async () => {
+    try {
+      await session.settings.updateSettingConfig();
+      if (ended()) return;
+      await session.updateUserInfo();
+      if (ended()) return;
+      await session.getFollowOfficialAccount();
+      if (ended()) return;
+      void session.initVipConfig().catch(() => {});
+      await session.settings.updateShowPlatformConfig();
+    } catch (e) {
+      kvPrint(`login: refreshing the session failed: ${String(e)}`);
+    }
+  })();
+  await settledWithin(refreshes, LOGIN_REFRESH_LIMIT_MS);
   await LoadingUtil.hideLoading();
   session.toAppPage();
 }
