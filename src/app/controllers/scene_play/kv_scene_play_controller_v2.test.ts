@@ -5,7 +5,7 @@ import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_cl
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
 import { NetworkChecker } from '../../../framework/network/network_checker';
-import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
+import { discovery, FakeTransport, json, refused } from '../../../framework/network/testing/kv_fake_transport';
 import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
 import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
@@ -59,6 +59,7 @@ vi.mock('../../views/scene/play_view_v2/component/kv_scene_leaving_overlay', () 
 }));
 
 let sent: KvTransportRequest[];
+const offline = { ends: false };
 let replies: Record<string, unknown>;
 
 const settle = async () => {
@@ -71,6 +72,8 @@ const ends = () => sent.filter((r) => r.url.includes('/iot/device/end'));
 // time, which the fake clock would run past: a test run alone saw no server time in its first seconds.
 beforeAll(async () => {
   await import('../../services/common/kv_common_requests');
+  // So is the reading of a failed request.
+  await import('../../../framework/network/response_failures');
 });
 
 beforeEach(async () => {
@@ -84,6 +87,7 @@ beforeEach(async () => {
   KvConfigReader.instance.initialize();
   KvHttpClient.resetForTests();
   sent = [];
+  offline.ends = false;
   replies = {
     '/iot/device/start': { code: 0, data: { id: '77' } },
     '/iot/device': { code: 0, data: { deviceUid: 'CAR-1', deviceName: '越野车', sceneUid: 101 } },
@@ -92,6 +96,7 @@ beforeEach(async () => {
     new FakeTransport((req) => {
       if (req.url.includes('/api/getConfig')) return discovery();
       sent.push(req);
+      if (offline.ends && req.url.includes('/iot/device/end')) return refused();
       return json(replies[new URL(req.url).pathname] ?? { code: 0 });
     });
   shown.tips = [];
@@ -376,6 +381,23 @@ describe('leaving without a stop still frees the device, once', () => {
     const left = ctrl.freeCountdown;
     await vi.advanceTimersByTimeAsync(5000);
     expect([ctrl.freeCountdown, ctrl.freeMinuteTimer]).toEqual([left, null]);
+  });
+
+  it('an end the network lost goes out again, once, when the network is back', async () => {
+    const ctrl = await driving();
+    offline.ends = true;
+    ctrl.stopDriver();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    const tries = ends().length;
+    expect(tries).toBeGreaterThan(0);
+    offline.ends = false;
+    ctrl.networkListener(true);
+    await settle();
+    ctrl.networkListener(true);
+    await settle();
+    expect(ends().length).toBe(tries + 1);
+    expect(ends().at(-1)?.params).toEqual({ deviceUid: 'CAR-1' });
   });
 
   it('takes a newbie guide on screen down with the page', async () => {

@@ -159,10 +159,13 @@ export class KvSceneService {
     return (await p<number>(GET, '/iot/device/getPlayDeviceTypeCount', { type: 'int', query: { deviceUid } })) ?? 0;
   }
 
-  /** Releases a device; the reply is not read. */
-  static async postKvDeviceStop(deviceUid: string): Promise<void> {
+  /** Releases a device; the reply is not read, but `onFail` hears an error (a negative code: the network lost it). */
+  static async postKvDeviceStop(
+    deviceUid: string,
+    { onFail }: { onFail?: (code: number) => void } = {},
+  ): Promise<void> {
     const map = { deviceUid };
-    await p(POST, '/iot/device/end', { query: map, body: map });
+    await p(POST, '/iot/device/end', { query: map, body: map, onError: onFail ? (code) => onFail(code) : undefined });
   }
 
   static async postKvAddFault(
