@@ -4,6 +4,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import type { KvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { settledWithin } from '../../../framework/util/settled_within';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -36,19 +37,6 @@ const signedIn = () => import('./kv_session_signed_in');
  * time) kept the splash up for minutes.
  */
 export const START_REFRESH_LIMIT_MS = 10_000;
-
-/** Settles when `work` does or once `ms` have passed; a failure of `work` before then is passed on. */
-async function settledWithin(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  try {
-    await Promise.race([work, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 export const KvUserStatusEnum = { none: 'none', main: 'main', complete: 'complete' } as const;
 export type KvUserStatusEnum = (typeof KvUserStatusEnum)[keyof typeof KvUserStatusEnum];

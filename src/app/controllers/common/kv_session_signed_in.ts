@@ -5,6 +5,7 @@ import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { settledWithin } from '../../../framework/util/settled_within';
 import { platform } from '../../../platform/platform';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { AppPermission } from '../../app_global/kv_permission';
@@ -77,18 +78,6 @@ function clearAppBadge(): void {
  * overlay, which takes every tap and the system Back, up for minutes.
  */
 export const LOGIN_REFRESH_LIMIT_MS = 10_000;
-
-/** Settles when `work` does or once `ms` have passed. */
-function settledWithin(work: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
-}
 
 export async function login(session: KvSignedInSession, entity: KvLoginEntity): Promise<void> {
   await KvCommonTipView.dismiss();

@@ -4,6 +4,7 @@ import { kvStartUp } from '../../../framework/reactive/kv_start_up';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { kvStoresMayHoldData, kvStoresOpened } from '../../../framework/storage/kv_store_opening';
+import { settledWithin } from '../../../framework/util/settled_within';
 import { platform } from '../../../platform/platform';
 import { AGREEMENT_DIALOG_TAG, KvSplashAgreementView } from '../../views/splash/kv_splash_agreement_view';
 
@@ -15,18 +16,6 @@ export const AGREEMENT_KEY = 'kvStartAppUserAgreement';
  * still load). A server that took the request and never answered held the splash for a minute and a half.
  */
 export const PUBLIC_SETTINGS_WAIT_MS = 10_000;
-
-/** Settles when `work` does or once `ms` have passed. */
-function settledWithin(work: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
-}
 
 function logFailure(step: string, error: unknown): void {
   void LogFileUtil.e('KvSplashController', `${step} 失败`, error).catch(() => {});

@@ -5,6 +5,7 @@ import { KvAppNetworkController, type NetworkListener } from '../../../framework
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../framework/util/path_format';
+import { settledWithin } from '../../../framework/util/settled_within';
 import {
   type ImAdvancedMsgListener,
   type ImConversation,
@@ -110,18 +111,6 @@ export function messageLogSummary(message: ImMessage | null | undefined): string
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Settles when `work` settles or after `ms`, whichever comes first. */
-function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
 }
 
 export interface ImSize {
@@ -333,7 +322,7 @@ export class ImManager implements KvCustomMsgSender {
     // ended: a login begun meanwhile (the next account's) would be logged out and reset by it.
     const loggingOut = this._loggingOut;
     const attempt = loggingOut
-      ? waitAtMost(loggingOut, LOGOUT_WAIT_MS).then(() => this._loginAttempt(userId, userSig, 0, this._logouts))
+      ? settledWithin(loggingOut, LOGOUT_WAIT_MS).then(() => this._loginAttempt(userId, userSig, 0, this._logouts))
       : this._loginAttempt(userId, userSig, 0, this._logouts);
     const result = attempt.finally(() => {
       if (this._loginRunning?.result === result) this._loginRunning = null;
