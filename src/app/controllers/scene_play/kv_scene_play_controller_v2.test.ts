@@ -623,26 +623,32 @@ describe('back from the background', () => {
   });
 });
 
+/** A session driven by the phone's tilt, forward at 600, with the control records it sends. */
+async function tiltDriving() {
+  const ctrl = await driving();
+  const records: Array<{ move: number; speed: number }> = [];
+  vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
+    const json = m.toJson() as { value?: { control?: { move: number; speed: number } } };
+    if (json.value?.control) records.push(json.value.control);
+    return true;
+  });
+  const control = ctrl.deviceControl;
+  runInAction(() => {
+    control.operatingType = 'gyroscope';
+    control.isMoveActive = true;
+    control.move = KvDeviceControlMove.forward;
+    control.speed = 600;
+  });
+  await vi.advanceTimersByTimeAsync(400);
+  return { ctrl, records, control };
+}
+
 describe('leaving the play room from view while driving', () => {
   it.each([
     ['the app goes to the background', (c: KvScenePlayControllerV2) => c.appLifeCycleListener(false)],
     ['a page is opened over the play page', (c: KvScenePlayControllerV2) => c.pageVisibilityChanged(false)],
   ])('%s: tilt driving pauses and brakes, so the device stops until 开始 is tapped again', async (_n, leave) => {
-    const ctrl = await driving();
-    const records: Array<{ move: number; speed: number }> = [];
-    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
-      const json = m.toJson() as { value?: { control?: { move: number; speed: number } } };
-      if (json.value?.control) records.push(json.value.control);
-      return true;
-    });
-    const control = ctrl.deviceControl;
-    runInAction(() => {
-      control.operatingType = 'gyroscope';
-      control.isMoveActive = true;
-      control.move = KvDeviceControlMove.forward;
-      control.speed = 600;
-    });
-    await vi.advanceTimersByTimeAsync(400);
+    const { ctrl, records, control } = await tiltDriving();
     expect(records.at(-1)).toMatchObject({ move: KvDeviceControlMove.forward.index, speed: 600 });
     leave(ctrl);
     records.length = 0;
@@ -655,21 +661,7 @@ describe('leaving the play room from view while driving', () => {
 
 describe('a stop while tilt driving', () => {
   it('brakes, and the next session waits for 开始 instead of setting off', async () => {
-    const ctrl = await driving();
-    const records: Array<{ move: number; speed: number }> = [];
-    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
-      const json = m.toJson() as { value?: { control?: { move: number; speed: number } } };
-      if (json.value?.control) records.push(json.value.control);
-      return true;
-    });
-    const control = ctrl.deviceControl;
-    runInAction(() => {
-      control.operatingType = 'gyroscope';
-      control.isMoveActive = true;
-      control.move = KvDeviceControlMove.forward;
-      control.speed = 600;
-    });
-    await vi.advanceTimersByTimeAsync(400);
+    const { ctrl, records, control } = await tiltDriving();
     records.length = 0;
     ctrl.stopDriver();
     expect(records.at(-1)).toMatchObject({ move: KvDeviceControlMove.brake.index, speed: 0 });
