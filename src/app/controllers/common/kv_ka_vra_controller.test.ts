@@ -68,6 +68,24 @@ function makeSession(): KvKaVraController {
   return session;
 }
 
+/** Holds the requests `held` picks until the returned step answers them; the others go through. */
+function holdRequests(held: (url: string) => boolean): () => void {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((r) => {
+    answer = r;
+  });
+  const plain = transport;
+  transport = Object.assign(Object.create(plain) as FakeTransport, {
+    async send(req: Parameters<FakeTransport['send']>[0]) {
+      if (held(req.url)) await answered;
+      return plain.send(req);
+    },
+  });
+  KvHttpClient.resetForTests();
+  KvHttpClient.transportFactory = () => transport;
+  return answer;
+}
+
 describe('first page', () => {
   const complete = { identityId: 1, gender: 1 };
   it.each([
@@ -130,19 +148,7 @@ describe('session start and login', () => {
     await KvStorage.setEasyString('kvToken', 'stored');
     await KvStorage.setMap('kvUserInfo', userJson);
     const session = makeSession();
-    let answer: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      answer = r;
-    });
-    const plain = transport;
-    transport = Object.assign(Object.create(plain) as FakeTransport, {
-      async send(req: Parameters<FakeTransport['send']>[0]) {
-        if (new URL(req.url, 'https://x').pathname.startsWith('/qtz/imapp/')) await held;
-        return plain.send(req);
-      },
-    });
-    KvHttpClient.resetForTests();
-    KvHttpClient.transportFactory = () => transport;
+    const answer = holdRequests((url) => new URL(url, 'https://x').pathname.startsWith('/qtz/imapp/'));
     const opened: string[] = [];
     const offAll = Get.offAllNamed.bind(Get);
     vi.spyOn(Get, 'offAllNamed').mockImplementation(((name: string, ...rest: never[]) => {
@@ -248,19 +254,7 @@ describe('failures on the way', () => {
 
   it('opens the app page once the refreshes after login have had their time, and takes their late answers', async () => {
     const session = makeSession();
-    let answer: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      answer = r;
-    });
-    const plain = transport;
-    transport = Object.assign(Object.create(plain) as FakeTransport, {
-      async send(req: Parameters<FakeTransport['send']>[0]) {
-        if (!req.url.includes('/api/getConfig')) await held;
-        return plain.send(req);
-      },
-    });
-    KvHttpClient.resetForTests();
-    KvHttpClient.transportFactory = () => transport;
+    const answer = holdRequests((url) => !url.includes('/api/getConfig'));
     // The overlay's module loads with its first use: loaded here, before the clock stands still.
     void LoadingUtil.loading();
     await LoadingUtil.hideLoading();
