@@ -68,6 +68,17 @@ function makeSession(): KvKaVraController {
   return session;
 }
 
+/** The routes opened alone from now on, in order. */
+function openedRoutes(): string[] {
+  const opened: string[] = [];
+  const offAll = Get.offAllNamed.bind(Get);
+  vi.spyOn(Get, 'offAllNamed').mockImplementation(((name: string, ...rest: never[]) => {
+    opened.push(name);
+    return offAll(name as never, ...rest);
+  }) as typeof Get.offAllNamed);
+  return opened;
+}
+
 /** Holds the requests `held` picks until the returned step answers them; the others go through. */
 function holdRequests(held: (url: string) => boolean): () => void {
   let answer: () => void = () => {};
@@ -149,12 +160,7 @@ describe('session start and login', () => {
     await KvStorage.setMap('kvUserInfo', userJson);
     const session = makeSession();
     const answer = holdRequests((url) => new URL(url, 'https://x').pathname.startsWith('/qtz/imapp/'));
-    const opened: string[] = [];
-    const offAll = Get.offAllNamed.bind(Get);
-    vi.spyOn(Get, 'offAllNamed').mockImplementation(((name: string, ...rest: never[]) => {
-      opened.push(name);
-      return offAll(name as never, ...rest);
-    }) as typeof Get.offAllNamed);
+    const opened = openedRoutes();
     vi.useFakeTimers();
     try {
       const start = session.initKvData();
@@ -186,12 +192,7 @@ describe('session start and login', () => {
     });
     KvHttpClient.resetForTests();
     KvHttpClient.transportFactory = () => transport;
-    const opened: string[] = [];
-    const offAll = Get.offAllNamed.bind(Get);
-    vi.spyOn(Get, 'offAllNamed').mockImplementation(((name: string, ...rest: never[]) => {
-      opened.push(name);
-      return offAll(name as never, ...rest);
-    }) as typeof Get.offAllNamed);
+    const opened = openedRoutes();
     await session.initKvData();
     await settle();
     expect(opened).toEqual(['/loginPhonePage']);

@@ -367,14 +367,7 @@ describe('leaving without a stop still frees the device, once', () => {
   });
 
   it('leaves no free-time countdown ticking after the room', async () => {
-    replies['/iot/device/availableMinutes'] = {
-      code: 0,
-      data: { affordableMinutes: 3000, freeMinutes: 2, paidSeconds: 100_000, startTime: '2026-12-26 10:00:00' },
-    };
-    replies['/serverTime'] = { code: 0, data: '2026-12-26 10:00:10' };
-    const ctrl = await driving();
-    ctrl.startDriverCharge();
-    await settle();
+    const ctrl = await charging(3000);
     await vi.advanceTimersByTimeAsync(2000);
     expect(ctrl.freeMinuteTimer).not.toBeNull();
     Get.delete(KvScenePlayControllerV2, undefined, { force: true });
@@ -516,14 +509,7 @@ describe('metering', () => {
   });
 
   it('back from the background, the play time, the free time and the balance-low countdown count the time away', async () => {
-    replies['/iot/device/availableMinutes'] = {
-      code: 0,
-      data: { affordableMinutes: 50, freeMinutes: 2, paidSeconds: 100_000, startTime: '2026-12-26 10:00:00' },
-    };
-    replies['/serverTime'] = { code: 0, data: '2026-12-26 10:00:10' };
-    const ctrl = await driving();
-    ctrl.startDriverCharge();
-    await settle();
+    const ctrl = await charging(50);
     // One poll is enough here: the next would set the countdown back to the server's 50 s.
     ctrl.availableMinutesPoller?.stop();
     await vi.advanceTimersByTimeAsync(2000);
@@ -622,6 +608,19 @@ describe('back from the background', () => {
     expect(entered()).toBe(2);
   });
 });
+
+/** A session charged from 10:00:00, 10 s ago by the server, with 2 free minutes and `affordableMinutes`. */
+async function charging(affordableMinutes: number) {
+  replies['/iot/device/availableMinutes'] = {
+    code: 0,
+    data: { affordableMinutes, freeMinutes: 2, paidSeconds: 100_000, startTime: '2026-12-26 10:00:00' },
+  };
+  replies['/serverTime'] = { code: 0, data: '2026-12-26 10:00:10' };
+  const ctrl = await driving();
+  ctrl.startDriverCharge();
+  await settle();
+  return ctrl;
+}
 
 /** A session driven by the phone's tilt, forward at 600, with the control records it sends. */
 async function tiltDriving() {
