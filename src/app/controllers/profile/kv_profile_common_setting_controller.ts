@@ -55,6 +55,9 @@ function session(): KvKaVraController | null {
 export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxController) {
   userEntity = new KvUserEntity();
   optionCache = new Map<KvPriceUpdateType['name'], number[]>();
+  /** Requests for the record in the order sent, and the newest whose answer shows: an older answer come late is let go. */
+  private asked = 0;
+  private shown = 0;
 
   constructor() {
     super();
@@ -68,8 +71,9 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
 
   async refreshInfo(): Promise<void> {
     const id = session()?.userEntity.identityId;
+    const seq = ++this.asked;
     const take = (user: KvUserEntity | null) => {
-      if (user && !this.cancelToken.isCancelled) runInAction(() => (this.userEntity = user));
+      if (user && !this.cancelToken.isCancelled && this.takes(seq)) runInAction(() => (this.userEntity = user));
     };
     take(
       await KvCommonService.getUserInfo(id === null || id === undefined ? null : String(id), {
@@ -79,8 +83,19 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
     );
   }
 
-  /** One change: the value as the POST's one query parameter; the reply record replaces both copies. */
+  /** Whether the answer to request `seq` is no older than the one shown; taking it makes it the one shown. */
+  private takes(seq: number): boolean {
+    if (seq < this.shown) return false;
+    this.shown = seq;
+    return true;
+  }
+
+  /**
+   * One change: the value as the POST's one query parameter; the reply record replaces both copies, unless
+   * the reply of a change sent after it came first (two quick taps), as this one lacks that change.
+   */
   private async update(path: string, key: string, value: number | boolean): Promise<boolean> {
+    const seq = ++this.asked;
     let failed = false;
     const user = await serviceRequest<KvUserEntity>(ApiMethod.kPost, path, {
       type: 'KvUserEntity',
@@ -91,7 +106,7 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
       },
     });
     if (failed) return false;
-    if (user) {
+    if (user && this.takes(seq)) {
       runInAction(() => (this.userEntity = user));
       session()?.updateLocalUserInfo(user);
     }

@@ -73,6 +73,27 @@ describe('the eleven updates', () => {
     expect(session.userEntity.identityId).toBe(30001);
   });
 
+  it('answers landing out of order: the newest request sent shows, switch taps and the opening read alike', async () => {
+    const held: Array<(u: KvUserEntity | null) => void> = [];
+    vi.spyOn(KvHttpRequestHelper, 'request').mockImplementation(
+      () => new Promise((resolve) => held.push(resolve as (u: KvUserEntity | null) => void)),
+    );
+    const read = vi.mocked(KvCommonService.getUserInfo);
+    let answerRead: (u: KvUserEntity | null) => void = () => undefined;
+    read.mockImplementation(() => new Promise((resolve) => (answerRead = resolve)));
+    const controller = c();
+    const on = controller.changeShowHomeSwitch(true);
+    const off = controller.changeShowHomeSwitch(false);
+    held[1](KvUserEntity.fromJson({ identityId: 30001, homeSwitch: false }));
+    await off;
+    held[0](KvUserEntity.fromJson({ identityId: 30001, homeSwitch: true }));
+    expect(await on).toBe(true);
+    answerRead(KvUserEntity.fromJson({ identityId: 30001, homeSwitch: true }));
+    await Promise.resolve();
+    expect(controller.userEntity.homeSwitch).toBe(false);
+    expect(session.userEntity.homeSwitch).toBe(false);
+  });
+
   it.each([
     ['the same price sends nothing', KvPriceUpdateType.video, 20, 0],
     ['a new price is sent', KvPriceUpdateType.video, 30, 1],
