@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import './kv_settings.css';
 
@@ -40,6 +40,10 @@ export function SwitchRow({
   onChange: (on: boolean) => Promise<boolean | undefined | void> | Promise<void>;
 }) {
   const [shown, setShown] = useState(value);
+  // A failed change goes back to the value the record holds at its answer, which an earlier tap's answer
+  // may have changed since this tap.
+  const latest = useRef(value);
+  latest.current = value;
   useEffect(() => setShown(value), [value]);
   return (
     <div className="kv-set-switch-row">
@@ -53,7 +57,7 @@ export function SwitchRow({
         onChange={(on) => {
           setShown(on);
           void onChange(on).then((ok) => {
-            if (ok === false) setShown(value);
+            if (ok === false) setShown(latest.current);
           });
         }}
       />

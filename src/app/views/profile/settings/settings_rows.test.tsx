@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { SwitchRow } from './settings_rows';
+
+afterEach(cleanup);
+
+it('a second tap that fails after the first one was taken shows what the record holds, not what it held at the tap', async () => {
+  const answers: Array<(ok: boolean) => void> = [];
+  let setValue: (on: boolean) => void = () => undefined;
+  function Row() {
+    const [value, set] = useState(false);
+    setValue = set;
+    return (
+      <SwitchRow
+        title="首页展示"
+        hint=""
+        value={value}
+        onChange={() => new Promise<boolean>((resolve) => answers.push(resolve))}
+      />
+    );
+  }
+  render(<Row />);
+  const control = screen.getByRole('switch');
+  act(() => void fireEvent.click(control));
+  act(() => void fireEvent.click(control));
+  await act(async () => {
+    answers[0](true);
+    setValue(true);
+  });
+  await act(async () => answers[1](false));
+  expect(control.getAttribute('aria-checked')).toBe('true');
+});
