@@ -6,21 +6,24 @@ import { SwitchRow } from './settings_rows';
 
 afterEach(cleanup);
 
+const answers: Array<(ok: boolean) => void> = [];
+let setValue: (on: boolean) => void = () => undefined;
+
+/** A switch over a record value the test sets, as an answer taken would. */
+function Row() {
+  const [value, set] = useState(false);
+  setValue = set;
+  return (
+    <SwitchRow
+      title="首页展示"
+      hint=""
+      value={value}
+      onChange={() => new Promise<boolean>((resolve) => answers.push(resolve))}
+    />
+  );
+}
+
 it('a second tap that fails after the first one was taken shows what the record holds, not what it held at the tap', async () => {
-  const answers: Array<(ok: boolean) => void> = [];
-  let setValue: (on: boolean) => void = () => undefined;
-  function Row() {
-    const [value, set] = useState(false);
-    setValue = set;
-    return (
-      <SwitchRow
-        title="首页展示"
-        hint=""
-        value={value}
-        onChange={() => new Promise<boolean>((resolve) => answers.push(resolve))}
-      />
-    );
-  }
   render(<Row />);
   const control = screen.getByRole('switch');
   act(() => void fireEvent.click(control));
