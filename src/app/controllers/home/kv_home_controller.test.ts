@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { Get } from '../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../platform/platform';
 import { MemoryPreferencesStore } from '../../../platform/preferences/preferences_store';
@@ -8,6 +9,7 @@ import { KvPermission } from '../../app_global/kv_permission';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvHomeTabEntity } from '../../models/home/kv_home_tab_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import {
   KvHomeController,
   KvHomeTabController,
@@ -150,5 +152,24 @@ describe('a grid page', () => {
       KvUserEntity.fromJson({ isOnline: true }),
     ];
     expect(statusSeed(reply)).toEqual({ 1: 'online', 2: 'busy', 3: 'offline' });
+  });
+});
+
+describe('the order-taking switches', () => {
+  it('a change answered before an earlier one keeps its record: the earlier reply, come last, lacks it', async () => {
+    const session = Get.put(new KvKaVraController());
+    session.userEntity = KvUserEntity.fromJson({ identityId: 30001, videoSwitch: false });
+    const held: Array<(u: KvUserEntity) => void> = [];
+    vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(
+      () => new Promise((resolve) => held.push(resolve as (u: KvUserEntity) => void)) as never,
+    );
+    const home = new KvHomeController();
+    const on = home.changeVideoLock(true);
+    const off = home.changeVideoLock(false);
+    held[1](KvUserEntity.fromJson({ identityId: 30001, videoSwitch: false }));
+    await off;
+    held[0](KvUserEntity.fromJson({ identityId: 30001, videoSwitch: true }));
+    await on;
+    expect(session.userEntity.videoSwitch).toBe(false);
   });
 });

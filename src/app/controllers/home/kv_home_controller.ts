@@ -240,12 +240,20 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
     return this.changeSwitch('/imapp/customer/updateVideoSwitch', 'videoSwitch', on);
   }
 
+  /** Order-taking changes in the order sent, and the newest whose answer shows. */
+  private switchAsked = 0;
+  private switchShown = 0;
+
+  /** The reply record becomes the session's unless the reply of a change sent after it came first. */
   private async changeSwitch(path: string, key: string, on: boolean): Promise<void> {
+    const seq = ++this.switchAsked;
     const user = await KvHttpClient.instance.request<KvUserEntity>(ApiMethod.kPost, path, {
       type: 'KvUserEntity',
       queryParameters: { [key]: on },
       onError: (_code, msg) => void ToastUtil.toast(msg),
     });
-    if (user) Get.find(KvKaVraController).updateLocalUserInfo(user);
+    if (!user || seq < this.switchShown) return;
+    this.switchShown = seq;
+    Get.find(KvKaVraController).updateLocalUserInfo(user);
   }
 }
