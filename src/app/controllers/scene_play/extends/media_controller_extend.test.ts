@@ -214,6 +214,23 @@ describe('locks and switches', () => {
     expect(p.sendRoomCustomMsg).toHaveBeenCalledWith('muteMic', false);
   });
 
+  it('two quick taps on the microphone: the second reads what the first left, so the microphone ends as its button shows', async () => {
+    const p = parent();
+    const media = new MediaControllerExtend(p);
+    await media.joinAudioRoom();
+    calls = [];
+    const first = media.talkMute();
+    const second = media.talkMute();
+    await Promise.all([first, second]);
+    // Both taps read the microphone as off: it went live twice while the button showed it off.
+    expect(calls).toEqual(['startLocalAudio(3)', 'stopLocalAudio()']);
+    expect(media.micOn).toBe(false);
+    expect(p.sendRoomCustomMsg.mock.calls).toEqual([
+      ['muteMic', false],
+      ['muteMic', true],
+    ]);
+  });
+
   it('after a stop: speaker on, microphone off, the room camera main', async () => {
     const media = new MediaControllerExtend(parent());
     await media.joinAudioRoom();

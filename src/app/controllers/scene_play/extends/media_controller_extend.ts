@@ -514,7 +514,24 @@ export class MediaControllerExtend implements KvPlayMediaPart {
     else void this.setDeviceSpeakerMute(locked);
   }
 
-  async talkMute(): Promise<void> {
+  /** The switches' taps, each run after the one before: a tap reads the state the last one left. */
+  private micTurn: Promise<void> = Promise.resolve();
+  private speakerTurn: Promise<void> = Promise.resolve();
+
+  talkMute(): Promise<void> {
+    const run = this.micTurn.then(() => this.runTalkMute());
+    this.micTurn = run.catch(() => {});
+    return run;
+  }
+
+  audioMute(): Promise<void> {
+    const run = this.speakerTurn.then(() => this.runAudioMute());
+    this.speakerTurn = run.catch(() => {});
+    return run;
+  }
+
+  private async runTalkMute(): Promise<void> {
+    if (this._disposed) return;
     if (this.isMicLock) {
       void ToastUtil.toast(MIC_LOCKED_TOAST);
       return;
@@ -527,7 +544,8 @@ export class MediaControllerExtend implements KvPlayMediaPart {
     this.parent.sendRoomCustomMsg('muteMic', !this.micOn);
   }
 
-  async audioMute(): Promise<void> {
+  private async runAudioMute(): Promise<void> {
+    if (this._disposed) return;
     if (this.isSpeakerLock) {
       void ToastUtil.toast(SPEAKER_LOCKED_TOAST);
       return;
