@@ -24,6 +24,7 @@ import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_
 import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { registerAppPages } from '../../routes/kv_pages';
 import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_SCENE_ROOM, ROUTE_TAB } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { fakeImSdk } from '../../services/im/testing/im_test_kit';
 import { KvSceneCallInView, SCENE_CALL_IN_TAG } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvCallController } from '../rtc/kv_call_controller';
@@ -490,6 +491,28 @@ describe('user record', () => {
     await fetching;
     await settle();
     expect([session.userEntity.identityId, (await KvStorage.getMap('kvUserInfo'))?.identityId]).toEqual([43, 43]);
+  });
+
+  it('a read answered after a newer record came (a change’s reply, a later read) leaves that record', async () => {
+    const session = makeSession();
+    session._setSession('t', user({ ...userJson, videoSwitch: false }));
+    const answers: Array<(u: KvUserEntity) => void> = [];
+    vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve as (u: KvUserEntity) => void)) as never,
+    );
+    const tabRead = session.getUserInfo();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    session.updateLocalUserInfo(user({ ...userJson, videoSwitch: true }));
+    answers[0](user({ ...userJson, videoSwitch: false }));
+    expect((await tabRead).videoSwitch).toBe(true);
+    const older = session.getUserInfo();
+    const newer = session.getUserInfo();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2](user({ ...userJson, videoSwitch: true, userName: 'Newer' }));
+    await newer;
+    answers[1](user({ ...userJson, videoSwitch: true, userName: 'Older' }));
+    await older;
+    expect(session.userEntity.userName).toBe('Newer');
   });
 
   it('keeps the current record when the request fails', async () => {

@@ -287,19 +287,37 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     await (await signedIn()).loginIm(this);
   }
 
-  /** The fresh user record, or the current one when the request fails. */
+  /**
+   * Reads of the own record and records taken from replies, in the order they were sent or taken, and the
+   * latest shown: a read answered after a newer one, or after a change's reply (a switch tapped while the
+   * tab's read ran), holds the record from before it.
+   */
+  private userAsked = 0;
+  private userShown = 0;
+
+  private takesUser(seq: number): boolean {
+    if (seq < this.userShown) return false;
+    this.userShown = seq;
+    return true;
+  }
+
+  /** The fresh user record, or the current one when the request fails or a newer record came first. */
   async getUserInfo(): Promise<KvUserEntity> {
     const work = await signedIn();
     const token = this.token;
+    const seq = ++this.userAsked;
     const fresh = await work.fetchUser(this);
-    if (!fresh || !this.sameSession(token)) return this.userEntity;
+    if (!fresh || !this.sameSession(token) || !this.takesUser(seq)) return this.userEntity;
     await work.persistUser(this, fresh);
     return fresh;
   }
 
   async updateUserInfo({ updateEntity }: { updateEntity?: KvUserEntity | null } = {}): Promise<void> {
     const work = await signedIn();
-    if (updateEntity) return work.persistUser(this, updateEntity);
+    if (updateEntity) {
+      this.takesUser(++this.userAsked);
+      return work.persistUser(this, updateEntity);
+    }
     await this.getUserInfo();
   }
 
@@ -314,6 +332,7 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   /** Takes a changed copy of the current user's own record; another user's record changes nothing. */
   updateLocalUserInfo(entity: KvUserEntity): void {
     if (entity.identityId !== this.userEntity.identityId) return;
+    this.takesUser(++this.userAsked);
     runInAction(() => {
       this.userEntity = entity;
     });
