@@ -71,6 +71,11 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
     void this.getPfsGreeting();
   }
 
+  /** Whether a setting was read: until then the page holds the opening placeholder, not the host's package. */
+  get loaded(): boolean {
+    return this.keptTypeIndex !== null;
+  }
+
   setTypeIndex(index: number): void {
     this.typeIndex = index;
   }

@@ -110,6 +110,21 @@ describe('greeting page', () => {
     expect(screen.getByTestId('greeting-package')).toBeTruthy();
   });
 
+  it('the system option before the setting was read loads it again, saving nothing over the stored package', async () => {
+    const stored = { type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('你好')]) }] };
+    const read = vi.spyOn(KvHttpClient.instance, 'request').mockResolvedValueOnce(null);
+    render(<KvProfileGreetingSettingView />);
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    const save = vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);
+    read.mockResolvedValueOnce(KvPreGreetingSetEntity.fromJson(stored as never));
+    tap(screen.getByTestId('greeting-system'));
+    await waitFor(() => expect(screen.getByText('你好')).toBeTruthy());
+    expect(save).not.toHaveBeenCalled();
+    tap(screen.getByTestId('greeting-system'));
+    await waitFor(() => expect(save).toHaveBeenCalled());
+    expect(save.mock.calls[0][0]).toEqual({ packages: [{ content: [text('你好')], name: '话术包' }], type: 'SYSTEM' });
+  });
+
   it('long press offers delete, edit and, below the first, move up', async () => {
     show({ type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('一'), text('二')]) }] });
     await waitFor(() => expect(screen.getByText('二')).toBeTruthy());

@@ -217,6 +217,11 @@ export const KvProfileGreetingSettingView = observer(function KvProfileGreetingS
     showMenu(entries);
   };
   const tapSystem = () => {
+    // Saved now, the empty placeholder package would replace the stored one: read the setting again instead.
+    if (!c.loaded) {
+      void c.getPfsGreeting();
+      return;
+    }
     c.setTypeIndex(0);
     void c.updatePfsGreeting();
   };
