@@ -239,6 +239,32 @@ describe('ZoomableImageWidget', () => {
     await act(async () => vi.advanceTimersByTime(800));
     expect(save.mock.calls[1]).toEqual(['https://cdn.test/a.jpg']);
   });
+  it.each([
+    ['a second finger comes down (a pinch)', 0, true],
+    ['the finger pans past the slop', 30, false],
+  ])('held 800 ms, no save when %s', async (_, dx, pinch) => {
+    vi.useFakeTimers();
+    const save = vi.spyOn(KvAssets, 'saveFile').mockResolvedValue();
+    render(<ZoomableImageWidget item="/pics/a.jpg" source="file" saveOnLongPress />);
+    const el = screen.getByTestId('kv-zoomable');
+    fireEvent.pointerDown(el, { ...pointer, clientX: 100, clientY: 100 });
+    await act(async () => vi.advanceTimersByTime(300));
+    if (pinch) fireEvent.pointerDown(el, { ...pointer, pointerId: 2, isPrimary: false, clientX: 160, clientY: 100 });
+    fireEvent.pointerMove(el, { ...pointer, clientX: 100 + dx, clientY: 100 });
+    await act(async () => vi.advanceTimersByTime(1600));
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('a finger that trembles within the slop still saves', async () => {
+    vi.useFakeTimers();
+    const save = vi.spyOn(KvAssets, 'saveFile').mockResolvedValue();
+    render(<ZoomableImageWidget item="/pics/a.jpg" source="file" saveOnLongPress />);
+    const el = screen.getByTestId('kv-zoomable');
+    fireEvent.pointerDown(el, { ...pointer, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(el, { ...pointer, clientX: 104, clientY: 103 });
+    await act(async () => vi.advanceTimersByTime(800));
+    expect(save.mock.calls).toEqual([['/pics/a.jpg']]);
+  });
 });
 
 describe('PageRing', () => {

@@ -3,6 +3,7 @@ import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { KvFileImage, KvNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { TOUCH_SLOP_PX } from '../../base_ui_kit/kv_spring_button';
 import { KvAssets } from '../assets/kv_assets';
 import { zoomTarget } from './kv_gallery_logic';
 import './kv_show_image_view.css';
@@ -28,7 +29,8 @@ export interface ZoomableImageWidgetProps {
 }
 
 /**
- * One picture that zooms from 1× to 4× with two fingers and by double tap, and saves under a long press.
+ * One picture that zooms from 1× to 4× with two fingers and by double tap, and saves under a long press
+ * (one finger held still).
  * The zoom view is placed at the first tap or second finger, not with the picture: a gallery page that is
  * only swiped past never builds it.
  */
@@ -48,6 +50,7 @@ export const ZoomableImageWidget = memo(function ZoomableImageWidget({
   const saved = useRef(false);
   const lastUp = useRef<{ at: number; x: number; y: number } | null>(null);
   const tapDown = useRef<{ x: number; y: number } | null>(null);
+  const holdAt = useRef<{ x: number; y: number } | null>(null);
   const [armed, setArmed] = useState(false);
 
   // A reused gallery page shows another picture: it starts unzoomed.
@@ -85,11 +88,24 @@ export const ZoomableImageWidget = memo(function ZoomableImageWidget({
     if (!e.isPrimary && !armed) setArmed(true);
     saved.current = false;
     tapDown.current = { x: e.clientX, y: e.clientY };
+    // A pinch is no long press, however long it takes.
+    if (!e.isPrimary) {
+      saveLock.cancel();
+      return;
+    }
+    holdAt.current = { x: e.clientX, y: e.clientY };
     if (saveOnLongPress)
       saveLock.run(() => {
         saved.current = true;
         void KvAssets.saveFile(source === 'network' ? PathFormat.txOssPath(item) : item);
       });
+  };
+
+  // Nor is a finger that pans the zoomed picture.
+  const onPointerMove = (e: PointerEvent) => {
+    const at = holdAt.current;
+    if (!e.isPrimary || !at || !saveLock.isWaiting) return;
+    if (Math.hypot(e.clientX - at.x, e.clientY - at.y) > TOUCH_SLOP_PX) saveLock.cancel();
   };
 
   const onPointerUp = (e: PointerEvent) => {
@@ -123,6 +139,7 @@ export const ZoomableImageWidget = memo(function ZoomableImageWidget({
       data-zoomed={zoomed ? 'true' : 'false'}
       style={{ touchAction: zoomed ? 'none' : 'pan-x' }}
       onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => saveLock.cancel()}
       // The finger lifted after a save must not tap the sheet that just opened under it.
