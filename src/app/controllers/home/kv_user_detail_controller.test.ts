@@ -435,6 +435,22 @@ describe('follow and black', () => {
     expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
   });
 
+  it('a read of the record on its way at a follow or a block keeps that change when it lands after it', async () => {
+    const c = await withRecord({ interest: 0, blacklistFlag: 0 });
+    const waits: Array<() => void> = [];
+    held = waits;
+    c.freshData();
+    await vi.waitFor(() => expect(sent).toContain('/imapp/customer/selectById'));
+    held = null;
+    replies['/imapp/interest/add'] = okData(true);
+    replies['/imapp/interest/black/add'] = okData(true);
+    await c.follow();
+    await c.pullBlack(() => undefined);
+    for (const answer of waits) answer();
+    await settle();
+    expect([c.userEntity.interest, c.userEntity.blacklistFlag]).toEqual([1, 1]);
+  });
+
   it('a follow on the page of a user other than the search row opened last leaves that row', async () => {
     // Row 7 was opened last; this page (user 5) was reached over the search another way, a banner's chat.
     const c = await withRecord({ interest: 0 });

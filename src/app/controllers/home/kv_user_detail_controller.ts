@@ -287,24 +287,37 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     void this.getAlbumList();
   }
 
+  /** Reads of the record in the order sent, and the newest one shown. */
+  private readsSent = 0;
+  private readShown = 0;
+  /** The follow and black changes made here, each with the reads sent before it, which lack it. */
+  private readonly localChanges: Array<{ reads: number; change: (user: KvUserEntity) => void }> = [];
+
   getUserDetail(): void {
     const id = String(this.userId);
+    const seq = ++this.readsSent;
     void KvCommonService.getUserInfo(id, {
-      storageCallBack: (cached) => this.applyUser(cached, false),
+      storageCallBack: (cached) => this.applyUser(cached, false, seq),
     })
       .then((user) => {
-        if (!user || this.isClosed) return;
+        if (!user || this.isClosed || seq < this.readShown) return;
+        this.readShown = seq;
         void KvUserStatusManager.instance
           .addSubScribeUsersNoWait([id], { cacheUserStatus: { [id]: statusOf(user) } })
           .catch(() => undefined);
-        this.applyUser(user, true);
+        this.applyUser(user, true, seq);
         void this.getCustomerWeChatInfo();
       })
       .catch((e) => kvPrint(`user detail: ${String(e)}`));
   }
 
-  private applyUser(user: KvUserEntity, fromServer: boolean): void {
+  /**
+   * Shows a read record, with the follow and black changes made since that read was sent: a record the
+   * server read before a follow (the page's read still on its way at the tap) would show 关注 again.
+   */
+  private applyUser(user: KvUserEntity, fromServer: boolean, seq: number): void {
     if (fromServer === false && this.userEntity.identityId !== null && this.userEntity.identityId !== undefined) return;
+    for (const c of this.localChanges) if (c.reads >= seq) c.change(user);
     runInAction(() => {
       this.userEntity = user;
       this.pronoun = pronounOf(user.gender);
@@ -502,6 +515,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   }
 
   private changeUser(change: (user: KvUserEntity) => void): void {
+    this.localChanges.push({ reads: this.readsSent, change });
     const copy = KvUserEntity.fromJson(this.userEntity.toJson());
     change(copy);
     runInAction(() => (this.userEntity = copy));
