@@ -1,7 +1,8 @@
 import { runInAction } from 'mobx';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvHomeSearchController } from './kv_home_search_controller';
 
@@ -21,4 +22,21 @@ it('a follow or unfollow made in a chat or call opened from a result shows on th
   Get.delete(KvHomeSearchController);
   announceFollow(session, 1, true);
   expect(c.refreshController.items[0].interest).toBe(0);
+});
+
+it('a follow answered after the results were reloaded marks the followed user, wherever the reload put them', async () => {
+  const c = Get.put(new KvHomeSearchController());
+  const a = KvUserEntity.fromJson({ identityId: 1, userName: 'A', interest: 0 });
+  const b = KvUserEntity.fromJson({ identityId: 2, userName: 'B', interest: 0 });
+  runInAction(() => c.refreshController.addAll([a, b]));
+  let answer: (ok: boolean) => void = () => undefined;
+  vi.spyOn(KvCommonService, 'follow').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const following = c.follow(a, 0);
+  runInAction(() => c.refreshController.items.replace([b, a]));
+  answer(true);
+  await following;
+  expect(c.refreshController.items.map((u) => [u.userName, u.interest])).toEqual([
+    ['B', 0],
+    ['A', 1],
+  ]);
 });

@@ -91,10 +91,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     void LoadingUtil.hideLoading();
     if (!done) return;
     void ToastUtil.toast(FOLLOWED_TOAST);
-    this.refreshController.update(
-      withInterest(user, (u) => (u.interest = 1)),
-      index,
-    );
+    this.setRowInterest(id, index, 1);
   }
 
   async followCancel(user: KvUserEntity, index: number): Promise<void> {
@@ -104,9 +101,20 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     const done = await KvCommonService.cancelFollow(String(id));
     void LoadingUtil.hideLoading();
     if (!done) return;
+    this.setRowInterest(id, index, 0);
+  }
+
+  /**
+   * The row of the user followed or unfollowed: the one at `index` while it still holds that user, else
+   * wherever a reload that came meanwhile put the user; the row drawn anew from the record now shown.
+   */
+  private setRowInterest(identityId: number, index: number, interest: number): void {
+    const items = this.refreshController.items;
+    const at = items[index]?.identityId === identityId ? index : items.findIndex((u) => u.identityId === identityId);
+    if (at < 0) return;
     this.refreshController.update(
-      withInterest(user, (u) => (u.interest = 0)),
-      index,
+      withInterest(items[at], (u) => (u.interest = interest)),
+      at,
     );
   }
 
