@@ -70,6 +70,14 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
     } else if (state.isRecording) void state.stopRecordingVideo();
     else if (!config.enableRecording) void state.takePicture();
   };
+  // The system took the touch (an incoming call, a system gesture): no lift will come, and this is no tap.
+  const cancel = () => {
+    pull.current = null;
+    if (hold.current !== null) {
+      clearTimeout(hold.current);
+      hold.current = null;
+    } else if (state.isRecording) void state.stopRecordingVideo();
+  };
   // Two fingers on the preview zoom; one finger's tap meters focus and exposure there.
   const previewDown = (e: React.PointerEvent) => {
     touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -161,6 +169,7 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
+        onPointerCancel={cancel}
       />
       {state.preview && (
         <KvCameraPickerViewer

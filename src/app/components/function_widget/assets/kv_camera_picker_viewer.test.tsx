@@ -7,6 +7,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
+import { KvCameraPickerView } from './kv_camera_picker_page';
 import { KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
 
 const config: KvCameraPickerConfig = {
@@ -174,6 +175,35 @@ describe('the camera page’s controls', () => {
     const { state, calls } = setUp();
     state.dispose();
     expect([calls, statusBar.styles]).toEqual([['dispose'], [true]]);
+  });
+});
+
+describe('the shooting button', () => {
+  const touch = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+
+  it('a touch the system takes is no still and starts no recording; one taken mid-recording ends it', async () => {
+    const { state } = setUp();
+    const takePicture = vi.spyOn(state, 'takePicture');
+    render(<KvCameraPickerView state={state} />);
+    const shoot = screen.getByTestId('camera-shoot');
+    await waitFor(() => expect(shoot).not.toHaveProperty('disabled', true));
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(shoot, touch);
+      fireEvent.pointerCancel(shoot, touch);
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect([state.isRecording, takePicture.mock.calls.length]).toEqual([false, 0]);
+
+      fireEvent.pointerDown(shoot, touch);
+      await act(async () => vi.advanceTimersByTime(400));
+      expect(state.isRecording).toBe(true);
+      fireEvent.pointerCancel(shoot, touch);
+      await act(async () => vi.advanceTimersByTime(0));
+      expect([state.isRecording, takePicture.mock.calls.length]).toEqual([false, 0]);
+    } finally {
+      vi.useRealTimers();
+      state.dispose();
+    }
   });
 });
 
