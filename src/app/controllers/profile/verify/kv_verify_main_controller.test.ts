@@ -65,7 +65,7 @@ describe('derived states and texts', () => {
   });
 
   it.each([
-    [S.kNone, '已通过', '审核中'],
+    [S.kNone, '', ''],
     [S.kNotVerify, '去认证', '去认证'],
     [S.kCheckIng, '已通过', '审核中'],
     [S.kVerifySuccess, '已通过', '已通过'],

@@ -36,8 +36,12 @@ export function verifyStatesOf(user: KvUserEntity | null | undefined): {
   };
 }
 
-/** "去认证" only for a step not yet done; the host step reads "审核中" while in review or not yet known. */
+/**
+ * "去认证" only for a step not yet done; the host step reads "审核中" while in review. A step not yet known (the
+ * first refresh still under way) reads nothing: "已通过" or "审核中" there told an unverified user she was verified.
+ */
 export function verifyStatusText(status: KvVerifyStatus, { video = false } = {}): string {
+  if (status === KvVerifyStatus.kNone) return '';
   if (status === KvVerifyStatus.kNotVerify) return '去认证';
   if (!video || status === KvVerifyStatus.kVerifySuccess) return '已通过';
   return '审核中';
