@@ -826,6 +826,23 @@ describe('follow and block from the chat', () => {
     expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: Number(PEER), follow });
   });
 
+  it('a read of the peer answered after a follow made in the chat keeps the follow', async () => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+    let answer: (u: KvUserEntity) => void = () => undefined;
+    vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve as (u: KvUserEntity) => void)) as never,
+    );
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), interest: 0 });
+    const reading = c.refreshInfo();
+    await c.follow();
+    answer(KvUserEntity.fromJson({ identityId: Number(PEER), interest: 0, userName: 'Read' }));
+    await reading;
+    expect([c.userEntity.userName, c.userEntity.interest]).toEqual(['Read', 1]);
+  });
+
   it.each([
     ['in the chat, its page on top', 'chat', [], ['/tabPage']],
     ['in the chat, another chat opened over it meanwhile', 'chat', ['30003'], ['/tabPage', '/chatPage']],

@@ -632,9 +632,23 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   // Peer, price, closeness, WeChat
 
+  /** Reads of the peer in the order sent, and the newest shown. */
+  private peerReads = 0;
+  private peerReadShown = 0;
+  /** The follow and block changes made here, each with the reads sent before it, which lack it. */
+  private readonly peerChanges: Array<{ reads: number; change: (user: KvUserEntity) => void }> = [];
+
+  /**
+   * Reads the peer. A read answered after a newer one is let go; one answered after a follow made here
+   * (the chat's read on its way at the tap) shows the follow, which the server read before.
+   */
   async refreshInfo(): Promise<void> {
+    const seq = ++this.peerReads;
     const apply = (user: KvUserEntity | null) => {
       if (!user || user.identityId === null || user.identityId === undefined) return;
+      if (seq < this.peerReadShown) return;
+      this.peerReadShown = seq;
+      for (const c of this.peerChanges) if (c.reads >= seq) c.change(user);
       runInAction(() => {
         this.userEntity = user;
         this.peerDeleted = user.isDelete ?? false;
@@ -831,6 +845,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   private updatePeer(change: (user: KvUserEntity) => void): void {
+    this.peerChanges.push({ reads: this.peerReads, change });
     const copy = KvUserEntity.fromJson(this.userEntity.toJson());
     change(copy);
     runInAction(() => (this.userEntity = copy));
