@@ -13,6 +13,7 @@ import type { TrtcListener, TrtcSubCloud } from '../../../platform/trtc/trtc_clo
 import { KvPermission } from '../../app_global/kv_permission';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
 import { IcCallType } from '../../models/im/ic_call_type';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -589,6 +590,25 @@ describe('following the peer', () => {
     expect(toasts).toEqual(['关注成功']);
     // The relation lists beneath the call hear of it.
     expect(session.followChange).toEqual({ identityId: PEER, follow: true });
+  });
+
+  it('a read of the peer sent before a follow and answered after the read that followed it leaves the follow shown', async () => {
+    await hold(callOf(PEER));
+    c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 0 });
+    const answers: Array<(u: KvUserEntity) => void> = [];
+    vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve as (u: KvUserEntity) => void)) as never,
+    );
+    vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+    // The call view expanded: its read goes out, then the follow and its own read.
+    const expandRead = c.refreshUserInfo();
+    const followed = c.followUser();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](KvUserEntity.fromJson({ identityId: PEER, interest: 1 }));
+    await followed;
+    answers[0](KvUserEntity.fromJson({ identityId: PEER, interest: 0 }));
+    await expandRead;
+    expect(c.isFollow).toBe(true);
   });
 
   it('tells the lists of a follow that the server took as the call ended, and asks nothing after it', async () => {

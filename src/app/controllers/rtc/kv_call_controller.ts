@@ -691,8 +691,16 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return refuses !== true;
   }
 
+  /** Reads of the peer in the order sent, and the newest shown. */
+  private peerReads = 0;
+  private peerReadShown = 0;
+
+  /** Reads the peer; a read answered after a newer one (the read after a follow) is let go. */
   async refreshUserInfo(): Promise<void> {
+    const seq = ++this.peerReads;
     const user = await KvCommonService.getUserInfo(this.remoteId).catch(() => null);
+    if (seq < this.peerReadShown) return;
+    this.peerReadShown = seq;
     runInAction(() => {
       this.remoteUser = user ?? new KvUserEntity();
     });
