@@ -78,6 +78,25 @@ describe('KvShowImagePageView', () => {
     if (!closes) expect(screen.getByTestId('kv-gallery-body').style.transform).toBe('translateY(0px) scale(1)');
   });
 
+  it.each([
+    ['before the drag begins', 0],
+    ['once it drags', 40],
+  ])(
+    'a second finger down %s makes a pinch: spread upright past 150 it springs back, closing nothing',
+    (_name, early) => {
+      render(<KvShowImagePageView items={ITEMS} />);
+      const g = gallery();
+      fireEvent.pointerDown(g, { ...pointer, clientX: 100, clientY: 300 });
+      if (early) fireEvent.pointerMove(g, { ...pointer, clientX: 100, clientY: 300 - early });
+      fireEvent.pointerDown(g, { ...pointer, pointerId: 2, isPrimary: false, clientX: 100, clientY: 360 });
+      fireEvent.pointerMove(g, { ...pointer, clientX: 100, clientY: 100 });
+      expect(g.dataset.dragging).toBe('false');
+      fireEvent.pointerUp(g, { ...pointer, clientX: 100, clientY: 100 });
+      expect(back).not.toHaveBeenCalled();
+      expect(screen.getByTestId('kv-gallery-body').style.transform).toBe('translateY(0px) scale(1)');
+    },
+  );
+
   it('while dragging at 150 the page is drawn at 0.85 over a 62.5 % background; in dialog mode closing dismisses', () => {
     render(<KvShowImagePageView items={ITEMS} />);
     const g = gallery();

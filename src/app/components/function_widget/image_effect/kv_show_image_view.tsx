@@ -284,7 +284,13 @@ export const KvShowImagePageView = Object.assign(
     }, [ring]);
 
     const onPointerDown = (e: PointerEvent) => {
-      if (!e.isPrimary) return;
+      // A second finger makes a pinch of it: a pinch spread upright is no drag to close, and one begun springs back.
+      if (!e.isPrimary) {
+        const g = gesture.current;
+        gesture.current = null;
+        if (g?.vertical) setDrag({ offset: 0, dragging: false });
+        return;
+      }
       const zoomed = (e.target as HTMLElement).closest?.('[data-zoomed="true"]');
       gesture.current = zoomed ? null : { id: e.pointerId, x: e.clientX, y: e.clientY, vertical: null };
     };
