@@ -112,6 +112,35 @@ describe('the save request', () => {
     expect(c.greetingSet.passed).toBe(0);
   });
 
+  it('quick taps on the two options: the last tap’s option shows, whatever order the answers come in', async () => {
+    const c = await loaded({ type: 'SYSTEM', packages: [] });
+    const reads: Array<(r: KvPreGreetingSetEntity) => void> = [];
+    vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(
+      () => new Promise((resolve) => reads.push(resolve as (r: KvPreGreetingSetEntity) => void)) as never,
+    );
+    const saves: Array<(r: KvPreGreetingSetEntity | null) => void> = [];
+    vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockImplementation(
+      () => new Promise((resolve) => saves.push(resolve)),
+    );
+    // Custom, system, custom: the first save is taken, the second refused, the third taken.
+    c.setTypeIndex(1);
+    const first = c.updatePfsGreeting();
+    c.setTypeIndex(0);
+    const second = c.updatePfsGreeting();
+    c.setTypeIndex(1);
+    const third = c.updatePfsGreeting();
+    saves[0](new KvPreGreetingSetEntity());
+    saves[2](new KvPreGreetingSetEntity());
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    reads[1](KvPreGreetingSetEntity.fromJson({ type: 'CUSTOMER', packages: [] } as never));
+    await third;
+    reads[0](KvPreGreetingSetEntity.fromJson({ type: 'SYSTEM', packages: [] } as never));
+    await first;
+    saves[1](null);
+    await second;
+    expect(c.typeIndex).toBe(1);
+  });
+
   it('a refused change of the option marks again the option the server kept; before any load it stays', async () => {
     const c = await loaded({ type: 'CUSTOMER', passed: 1, packages: [{ content: JSON.stringify([text]) }] });
     vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);

@@ -89,7 +89,13 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
     this.auditStatusMap = {};
   }
 
+  /** Reads and saves in the order sent: an older read answered late is let go, as is an older save's refusal. */
+  private reads = 0;
+  private readShown = 0;
+  private saves = 0;
+
   async getPfsGreeting(): Promise<void> {
+    const seq = ++this.reads;
     const reply = await KvHttpClient.instance
       .request<KvPreGreetingSetEntity>(ApiMethod.kGet, '/imapp/customer/pfs/greeting', {
         type: 'KvPreGreetingSetEntity',
@@ -97,7 +103,8 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
         onError: (_code, msg) => void ToastUtil.toast(msg),
       })
       .catch(() => null);
-    if (!reply || this.cancelToken.isCancelled) return;
+    if (!reply || this.cancelToken.isCancelled || seq < this.readShown) return;
+    this.readShown = seq;
     runInAction(() => {
       this.greetingSet = reply;
       this.typeIndex = reply.type === 'SYSTEM' ? 0 : 1;
@@ -118,6 +125,7 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
   }
 
   async updatePfsGreeting(): Promise<void> {
+    const save = ++this.saves;
     const reply = await KvProfileService.updateCustomerPfsGreetings(
       greetingSaveBody(this.typeIndex, this.greetingContents),
     ).catch(() => null);
@@ -125,7 +133,9 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
       await this.getPfsGreeting();
       return;
     }
-    // The option was marked before the save; a refusal (toasted) marks the kept one again, edits stay.
+    // The option was marked before the save; a refusal (toasted) marks the kept one again, edits stay. A
+    // later tap's option stands: its own save decides.
+    if (save !== this.saves) return;
     const kept = this.keptTypeIndex;
     if (kept !== null && !this.cancelToken.isCancelled) this.setTypeIndex(kept);
   }
