@@ -117,6 +117,20 @@ describe('the scene manager', () => {
     expect([c.currentTab, c.pageController.page]).toEqual([KvSceneManagerTab.car, 0]);
   });
 
+  it('a failed device probe is asked again at "澜境": a second failure toasts instead of saying there are none; devices open it', async () => {
+    const probe = mine(null);
+    const c = await opened();
+    c.changeBottomBar(KvSceneManagerTab.room);
+    await vi.waitFor(() => expect(toasts).toEqual(['当前网络不佳，请稍后重试！']));
+    expect([seams.tip.mock.calls.length, c.currentTab]).toEqual([0, KvSceneManagerTab.car]);
+
+    probe.mockResolvedValue([device({ deviceUid: 'A' })]);
+    c.changeBottomBar(KvSceneManagerTab.room);
+    await vi.waitFor(() => expect(c.currentTab).toBe(KvSceneManagerTab.room));
+    expect(c.pageController.page).toBe(1);
+    expect(probe).toHaveBeenCalledTimes(3);
+  });
+
   it('registers a device, closes the code page and probes again, so "澜境" opens', async () => {
     mine([]);
     const c = await opened();

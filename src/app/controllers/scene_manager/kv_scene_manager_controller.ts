@@ -58,6 +58,8 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
     new KvRefreshController<KvSceneEntity>(),
   ];
   private tabListener: (() => void) | null = null;
+  /** Whether a device probe has answered; until then "no device" is not known, only not yet asked. */
+  private devicesKnown = false;
 
   constructor(private readonly seams: () => KvSceneManagerSeams | null = () => kvSceneManagerSeams.current) {
     super();
@@ -117,6 +119,7 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
   private async probeDevices(): Promise<void> {
     const devices = await KvSceneService.getKvDeviceMy(1, 1, '', { queryType: 0 }).catch(() => null);
     if (this.isClosed) return;
+    if (devices) this.devicesKnown = true;
     runInAction(() => {
       this.hasDevice = (devices?.length ?? 0) > 0;
     });
@@ -162,11 +165,21 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
 
   changeBottomBar(tab: KvSceneManagerTab): void {
     if (tab === KvSceneManagerTab.room && this.hasDevice !== true) {
-      void this.seams()?.tip(NO_DEVICE_TEXT);
+      if (this.devicesKnown) void this.seams()?.tip(NO_DEVICE_TEXT);
+      // A probe still out or failed knows nothing of the host's devices: ask again before saying there are none.
+      else void this.probeAgainFor(tab);
       return;
     }
     this.currentTab = tab;
     this.pageController.jumpToPage(tab);
+  }
+
+  private async probeAgainFor(tab: KvSceneManagerTab): Promise<void> {
+    void LoadingUtil.loading();
+    await this.probeDevices().finally(() => LoadingUtil.hideLoading());
+    if (this.isClosed) return;
+    if (this.devicesKnown) this.changeBottomBar(tab);
+    else void ToastUtil.toast(NET_BAD_TEXT);
   }
 
   /** Registers a device by the code the host typed; on success the code page closes. */
