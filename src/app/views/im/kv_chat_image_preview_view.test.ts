@@ -129,6 +129,26 @@ describe('the preview page', () => {
     ]);
   });
 
+  it('a pinch on the last picture stays, its first finger spread leftward past 100', async () => {
+    const { page } = await open(['/chatPage'], 2);
+    fireEvent.touchStart(page, { touches: [{ clientX: 200, clientY: 400 }] });
+    fireEvent.touchStart(page, {
+      touches: [
+        { clientX: 200, clientY: 400 },
+        { clientX: 260, clientY: 400 },
+      ],
+    });
+    fireEvent.touchMove(page, {
+      touches: [
+        { clientX: 60, clientY: 400 },
+        { clientX: 360, clientY: 400 },
+      ],
+    });
+    fireEvent.touchEnd(page, { touches: [{ clientX: 360, clientY: 400 }] });
+    fireEvent.touchEnd(page, { touches: [] });
+    expect(names()).toEqual(['/root', '/chatPage', '/kvChatImagePreviewView']);
+  });
+
   it('only turns the page when the swipe began on the picture before the last', async () => {
     const { page } = await open(['/chatPage'], 1);
     swipeLeft(page, 2);

@@ -42,7 +42,9 @@ export function usePagerSwipe(page: () => number, onRelease: (swipe: PagerSwipe)
   return {
     onTouchStart: (e: TouchEvent) => {
       const p = e.touches[0];
-      if (p) press(p.clientX, p.clientY);
+      // A second finger makes a pinch of it, which leads nowhere however far its first finger travels.
+      if (e.touches.length > 1) swipe.current = { down: null, move: null, startPage: 0 };
+      else if (p) press(p.clientX, p.clientY);
     },
     onTouchMove: (e: TouchEvent) => {
       const p = e.touches[0];
