@@ -154,7 +154,11 @@ function LivePhotoView({
 
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
-  const down = () => {
+  const down = (e: React.PointerEvent) => {
+    if (press.current) clearTimeout(press.current);
+    press.current = null;
+    // A second finger makes a pinch of it, no long press; its own timer would be lost and play the clip later.
+    if (!e.isPrimary) return;
     press.current = setTimeout(() => {
       held.current = true;
       clip.current?.showAndPlay();
