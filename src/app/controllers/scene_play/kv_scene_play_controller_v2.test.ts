@@ -429,19 +429,25 @@ describe('leaving the room from under a page opened over the play page (a banner
   });
 });
 
+/** A network on Wi-Fi, listened to; the step answered reports a change of it. */
+async function networkOnWifi(): Promise<(report: string[]) => void> {
+  let listener: (report: string[]) => void = () => {};
+  NetworkChecker.resetForTests({
+    check: async () => ['wifi'],
+    onChange: (l) => {
+      listener = l;
+    },
+  });
+  await NetworkChecker.addNetWorkListener();
+  return (report) => listener(report);
+}
+
 describe('25 s without network while driving', () => {
   it.each([
     ['an ordinary room, whose page stays, on the page', false, true],
     ['an exclusive room, whose page goes with the stop, above the pages', true, false],
   ])('ends the session and tells it in %s', async (_n, isUnique, bound) => {
-    let setOnline: (report: string[]) => void = () => {};
-    NetworkChecker.resetForTests({
-      check: async () => ['wifi'],
-      onChange: (listener) => {
-        setOnline = listener;
-      },
-    });
-    await NetworkChecker.addNetWorkListener();
+    const setOnline = await networkOnWifi();
     const ctrl = await driving({ isUnique });
     const dispose = vi.spyOn(ctrl, 'disposeScene').mockResolvedValue();
     setOnline(['none']);
@@ -576,14 +582,7 @@ describe('back from the background', () => {
       loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
     });
     await KvStorage.init();
-    let setOnline: (report: string[]) => void = () => {};
-    NetworkChecker.resetForTests({
-      check: async () => ['wifi'],
-      onChange: (listener) => {
-        setOnline = listener;
-      },
-    });
-    await NetworkChecker.addNetWorkListener();
+    const setOnline = await networkOnWifi();
     const ctrl = KvScenePlayControllerV2.init(
       KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
       scene({ id: 42 }),
