@@ -28,11 +28,8 @@ beforeEach(() => {
 
 const video = () => document.querySelector('video') as HTMLVideoElement | null;
 
-/**
- * A player whose video comes back on screen once its metadata is in, where the browser refuses the start: the
- * start is then owed, waiting to be tried again.
- */
-async function placeRefusedOnReturn(seen: ReturnType<typeof fakeVisibility>): Promise<HTMLVideoElement> {
+/** A player placed off screen, its video's metadata in. */
+async function placeOffScreenWithMetadata(seen: ReturnType<typeof fakeVisibility>): Promise<HTMLVideoElement> {
   render(<KvVideoPlayer item={ITEM} />);
   await act(async () => vi.advanceTimersByTime(500));
   const el = video() as HTMLVideoElement;
@@ -40,6 +37,15 @@ async function placeRefusedOnReturn(seen: ReturnType<typeof fakeVisibility>): Pr
   act(() => {
     fireEvent(el, new Event('loadedmetadata'));
   });
+  return el;
+}
+
+/**
+ * A player whose video comes back on screen once its metadata is in, where the browser refuses the start: the
+ * start is then owed, waiting to be tried again.
+ */
+async function placeRefusedOnReturn(seen: ReturnType<typeof fakeVisibility>): Promise<HTMLVideoElement> {
+  const el = await placeOffScreenWithMetadata(seen);
   vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
     Promise.reject(new DOMException('interrupted', 'AbortError')),
   );
@@ -242,13 +248,7 @@ describe('KvVideoPlayer', () => {
   it('a player initialised off screen starts only in view; a refused resume is tried again when it can play', async () => {
     const playback = fakePlayback();
     const seen = fakeVisibility();
-    render(<KvVideoPlayer item={ITEM} />);
-    await act(async () => vi.advanceTimersByTime(500));
-    const el = video() as HTMLVideoElement;
-    act(() => seen.report(false));
-    act(() => {
-      fireEvent(el, new Event('loadedmetadata'));
-    });
+    const el = await placeOffScreenWithMetadata(seen);
     expect([el.paused, playback.plays()]).toEqual([true, 0]);
     await act(async () => seen.report(true));
     expect(el.paused).toBe(false);
