@@ -592,6 +592,18 @@ describe('following the peer', () => {
     expect(session.followChange).toEqual({ identityId: PEER, follow: true });
   });
 
+  it('a failed read of the peer keeps its record; a record of another peer is cleared', async () => {
+    await hold(callOf(PEER));
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+    c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 0, wealthLevel: 7 });
+    await c.followUser();
+    expect([c.isFollow, c.remoteUser.wealthLevel]).toEqual([true, 7]);
+    c.remoteUser = KvUserEntity.fromJson({ identityId: PEER + 1, wealthLevel: 3 });
+    await c.refreshUserInfo();
+    expect(c.remoteUser.identityId ?? null).toBeNull();
+  });
+
   it('a read of the peer sent before a follow and answered after the read that followed it leaves the follow shown', async () => {
     await hold(callOf(PEER));
     c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 0 });

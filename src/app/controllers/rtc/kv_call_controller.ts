@@ -698,9 +698,12 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   /** Reads the peer; a read answered after a newer one (the read after a follow) is let go. */
   async refreshUserInfo(): Promise<void> {
     const seq = ++this.peerReads;
-    const user = await KvCommonService.getUserInfo(this.remoteId).catch(() => null);
+    const peerId = this.remoteId;
+    const user = await KvCommonService.getUserInfo(peerId).catch(() => null);
     if (seq < this.peerReadShown) return;
     this.peerReadShown = seq;
+    // A failed read keeps this peer's record (its follow and badges); only another peer's is cleared.
+    if (user === null && String(this.remoteUser.identityId ?? '') === peerId) return;
     runInAction(() => {
       this.remoteUser = user ?? new KvUserEntity();
     });
