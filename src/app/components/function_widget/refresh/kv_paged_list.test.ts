@@ -133,6 +133,53 @@ describe('refresh', () => {
   });
 });
 
+describe('rows edited while a refresh is on its way', () => {
+  const renamed = (id: number) =>
+    JsonConvert.fromJsonAsT<KvSceneEntity>({ id, name: 'renamed' }, 'KvSceneEntity') as KvSceneEntity;
+  type Edit = (c: KvRefreshController<KvSceneEntity>) => void;
+  const at = (c: KvRefreshController<KvSceneEntity>, id: number) => c.items.findIndex((s) => s.id === id);
+  it.each<[string, Edit, number[], string]>([
+    ['a row removed by its test stays gone', (c) => c.removeWhere((s) => s.id === 2), [1, 3, 4], 'room 1'],
+    ['a row removed as the object shown stays gone', (c) => c.removeAt(at(c, 3)), [1, 2, 4], 'room 1'],
+    ['a row replaced keeps its change', (c) => c.update(renamed(1), at(c, 1)), [1, 2, 3, 4], 'renamed'],
+    [
+      'a removal undone by an insert leaves the answer as it came',
+      (c) => {
+        const row = c.items[at(c, 1)];
+        c.remove(row);
+        c.insert(0, row);
+      },
+      [1, 2, 3, 4],
+      'room 1',
+    ],
+  ])('%s', async (_what, edit, want, firstName) => {
+    let release: (v: KvSceneEntity[]) => void = () => {};
+    const answers: Array<Promise<KvSceneEntity[]>> = [
+      Promise.resolve(rows(1, 3)),
+      new Promise((r) => {
+        release = r;
+      }),
+    ];
+    const { model, controller } = list(async () => answers.shift() ?? [], { itemKey: (s) => String(s.id) });
+    await settle(model.refresh());
+    const pull = model.refresh();
+    edit(controller);
+    // Read before the edit: it still holds the old rows, and a row added on the server since.
+    release(rows(1, 4));
+    await settle(pull);
+    expect([ids(controller.items), controller.items[0].name]).toEqual([want, firstName]);
+  });
+
+  it('an edit made before the refresh began leaves its answer as it came', async () => {
+    const answers = [rows(1, 3), rows(1, 3)];
+    const { model, controller } = list(async () => answers.shift() ?? [], { itemKey: (s) => String(s.id) });
+    await settle(model.refresh());
+    controller.removeWhere((s) => s.id === 2);
+    await settle(model.refresh());
+    expect(ids(controller.items)).toEqual([1, 2, 3]);
+  });
+});
+
 describe('load more', () => {
   it.each([
     ['a full page', rows(11, 10), true, 'idle', 2],

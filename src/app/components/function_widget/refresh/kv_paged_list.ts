@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvListCache } from './kv_list_cache';
 import { KvRefreshControl } from './kv_refresh_control';
-import type { KvGridRefreshController } from './kv_refresh_controller';
+import type { KvGridRefreshController, KvListEdit } from './kv_refresh_controller';
 
 /** Fetches one page (pages start at 1); null when the request failed, an empty list when there is nothing. */
 export type KvPageLoader<T> = (page: number, pageSize: number) => Promise<T[] | null | undefined>;
@@ -65,6 +65,11 @@ export class KvPagedList<T> {
   private refreshing = false;
   private stopWriteBack: (() => void) | null = null;
   private disposed = false;
+  /**
+   * Rows removed or replaced while the refresh is on its way: its answer was read before them. Null once a
+   * row was added meanwhile (a removal undone, a new row): the answer then stands as it came.
+   */
+  private editsDuringRefresh: KvListEdit<T>[] | null = [];
 
   constructor(
     readonly controller: KvGridRefreshController<T>,
@@ -76,6 +81,11 @@ export class KvPagedList<T> {
       setPlaceholders: action,
     });
     this.control.onRefresh = () => this.refresh();
+    controller.editListener = (edit) => {
+      if (!this.refreshing || this.editsDuringRefresh === null) return;
+      if (edit.kind === 'add') this.editsDuringRefresh = null;
+      else this.editsDuringRefresh.push(edit);
+    };
     if (options.placeholderItem !== undefined && options.cacheRead === 'every')
       this.setPlaceholders(FIRST_LOAD_PLACEHOLDERS);
   }
@@ -146,6 +156,32 @@ export class KvPagedList<T> {
     this.stopWriteBack = null;
     this.control.dispose();
     this.controller.reloadHook = null;
+    this.controller.editListener = null;
+    this.editsDuringRefresh = [];
+  }
+
+  /**
+   * The edits made since the refresh began, applied to a page read before them: a row unfollowed or
+   * unblocked meanwhile does not come back, a row changed meanwhile keeps its change. Matched by the
+   * item's key; without one only a removal by its test carries over.
+   */
+  private withEdits(page: T[]): T[] {
+    const key = this.options.itemKey;
+    let out = page;
+    for (const edit of this.editsDuringRefresh ?? []) {
+      if (edit.kind === 'remove') {
+        const gone = key ? new Set(edit.removed.map(key).filter((k) => k !== null)) : null;
+        out = out.filter((item) => {
+          if (edit.test(item)) return false;
+          const k = key?.(item) ?? null;
+          return k === null || !gone?.has(k);
+        });
+      } else if (edit.kind === 'replace' && key) {
+        const k = key(edit.old);
+        if (k !== null) out = out.map((item) => (key(item) === k ? edit.item : item));
+      }
+    }
+    return out;
   }
 
   async refresh(saveLength = false): Promise<void> {
@@ -160,6 +196,7 @@ export class KvPagedList<T> {
     const requestSize = saveLength && held > 0 ? held : o.pageSize;
     const current = () => gen === this.generation && !this.disposed;
     this.refreshing = true;
+    this.editsDuringRefresh = [];
     this.control.refreshStarted();
 
     if (o.cacheKey && o.cacheType && (o.cacheRead === 'every' || this.firstLoad)) {
@@ -196,6 +233,8 @@ export class KvPagedList<T> {
     }
     if (!current()) return;
     this.refreshing = false;
+    if (answer !== null) answer = this.withEdits(answer);
+    this.editsDuringRefresh = [];
 
     if (answer === null) {
       this.control.refreshFailed();
