@@ -79,4 +79,35 @@ describe('greeting editor', () => {
     expect(onConfirm.mock.calls).toEqual([['cos/voice/30102/a.m4a', '3']]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('voice: an upload that ends after "取消" or after a new recording hands nothing back', async () => {
+    const uploads: Array<(key: string) => void> = [];
+    vi.spyOn(TxOssService.instance, 'upload').mockImplementation(
+      (path) => new Promise((resolve) => uploads.push(() => resolve(`cos/voice/30102/${path.split('/').pop()}`))),
+    );
+    const record = async (ms: number) => {
+      await act(async () => fireEvent.click(screen.getByLabelText('开始录制')));
+      act(() => recorder.advance(ms));
+      await act(async () => fireEvent.click(screen.getByLabelText('结束录制')));
+    };
+    for (const leave of ['取消', '重新录制']) {
+      const onConfirm = vi.fn();
+      act(() => void KvProfileGreetingTextDialog.show('VOICE', '', onConfirm));
+      await record(3200);
+      await act(async () => tap(screen.getByTestId('greeting-dialog-confirm')));
+      if (leave === '取消') tap(screen.getByText('取消'));
+      else fireEvent.click(screen.getByText('重新录制'));
+      await act(async () => uploads.shift()?.(''));
+      expect(onConfirm).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog') === null).toBe(leave === '取消');
+      if (leave === '取消') continue;
+      // The new recording is the one handed back, with its own seconds.
+      await record(5400);
+      vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 2000);
+      await act(async () => tap(screen.getByTestId('greeting-dialog-confirm')));
+      await act(async () => uploads.shift()?.(''));
+      expect(onConfirm.mock.calls).toEqual([[expect.stringMatching(/^cos\/voice\/30102\//), '5']]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+  });
 });

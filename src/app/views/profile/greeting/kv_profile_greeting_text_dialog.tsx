@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
@@ -76,6 +76,13 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
   const [r] = useState(() => new KvGreetingVoiceRecord());
   const [uploading, setUploading] = useState(false);
   useEffect(() => () => r.dispose(), [r]);
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const confirm = async () => {
     if (greetingType === 'TEXT') {
       if (!greetingTextAccepted(text)) {
@@ -92,15 +99,19 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
     }
     if (uploading) return;
     setUploading(true);
-    const key = await TxOssService.instance.upload(r.recordedPath, TxOSSPermissionType.voice).catch(() => null);
+    const path = r.recordedPath;
+    const seconds = r.recordSeconds;
+    const key = await TxOssService.instance.upload(path, TxOSSPermissionType.voice).catch(() => null);
     setUploading(false);
+    // Left by "取消" or Back, or recorded again, while it uploaded: this recording is no longer the one confirmed.
+    if (!open.current || r.recordedPath !== path) return;
     // A failed upload keeps the recording here, so it can be sent again.
     if (!key) {
       void ToastUtil.toast('上传失败');
       return;
     }
     close();
-    onConfirm(key, String(r.recordSeconds));
+    onConfirm(key, String(seconds));
   };
   const showConfirm = greetingType === 'TEXT' || (greetingType === 'VOICE' && r.hasRecord);
   return (
