@@ -110,6 +110,39 @@ describe('the avatar sheet', () => {
     expect(sheetOpen()).toBe(true);
   });
 
+  it.each([
+    ['its wait has run out, told as failed', 'expired'],
+    ['a later pick has replaced it', 'replaced'],
+  ])('sets nothing with an upload that ends after %s', async (_, how) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const uploads = new Map<string, (key: string) => void>();
+    vi.spyOn(TxOssService.instance, 'upload').mockImplementation(
+      (file) => new Promise((resolve) => uploads.set(file, () => resolve(`cos/avatar/7${file}`))),
+    );
+    const album = vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValue([picked('/first.jpg')]);
+    const chosen = open(true, true);
+    tapSpring(await screen.findByTestId('avatar-album'));
+    await waitFor(() => expect(uploads.has('/first.jpg')).toBe(true));
+    if (how === 'expired') {
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+    } else {
+      album.mockResolvedValue([picked('/second.jpg')]);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      tapSpring(screen.getByTestId('avatar-album'));
+      await waitFor(() => expect(uploads.has('/second.jpg')).toBe(true));
+    }
+    await act(async () => uploads.get('/first.jpg')?.(''));
+    expect(KvProfileService.updateUserHead).not.toHaveBeenCalled();
+    expect([chosen, sheetOpen()]).toEqual([[], true]);
+    if (how === 'replaced') {
+      await act(async () => uploads.get('/second.jpg')?.(''));
+      await waitFor(() => expect(chosen).toEqual(['https://files.example/cos/avatar/7/second.jpg']));
+      expect(vi.mocked(KvProfileService.updateUserHead).mock.calls).toEqual([
+        ['https://files.example/cos/avatar/7/second.jpg'],
+      ]);
+    }
+  });
+
   it('shows a failed or empty list as "加载失败" and asks again on a tap', async () => {
     const load = vi
       .mocked(KvCommonService.getCustomManHead)

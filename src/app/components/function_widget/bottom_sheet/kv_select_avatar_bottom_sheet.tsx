@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
@@ -38,11 +38,21 @@ function usable(list: CustomHeadEntity[]): CustomHeadEntity[] {
   return list.filter((h) => (h.url ?? '') !== '');
 }
 
-/** Shows the result loading view; it closes itself after the longest wait unless ended first. */
-function showUpdating(): () => void {
+interface UpdateWait {
+  stop: () => void;
+  /** Whether the wait ran out, so the view has told the user it failed. */
+  expired: () => boolean;
+}
+
+/** Shows the result loading view; it closes itself as failed after the longest wait unless ended first. */
+function showUpdating(): UpdateWait {
   LoadingUtil.showResultLoading('正在更新...');
-  const timer = setTimeout(() => LoadingUtil.hideResultLoading({ success: false }), UPDATE_WAIT_MS);
-  return () => clearTimeout(timer);
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    LoadingUtil.hideResultLoading({ success: false });
+  }, UPDATE_WAIT_MS);
+  return { stop: () => clearTimeout(timer), expired: () => expired };
 }
 
 interface SheetProps {
@@ -82,44 +92,56 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: 
     [onSelect],
   );
 
+  /** The wait of the picture uploading now; a later choice replaces it, and that upload's wait ends silently. */
+  const uploading = useRef<UpdateWait | null>(null);
+  const replaceUpload = () => {
+    uploading.current?.stop();
+    uploading.current = null;
+  };
+
   const updateCurrentHead = async (head: CustomHeadEntity) => {
+    replaceUpload();
     if (!needUpdate) {
       finish(head);
       return;
     }
     const url = head.url ?? '';
-    const stopWait = showUpdating();
+    const wait = showUpdating();
     const ok = await KvProfileService.updateUserHead(url, { id: head.id });
-    stopWait();
+    wait.stop();
     LoadingUtil.hideResultLoading({ msg: ok ? '更新成功' : '更新失败', success: ok });
     if (ok) finish(url);
   };
 
   const updateFileHead = async (file: string) => {
-    const stopWait = showUpdating();
+    replaceUpload();
+    const wait = showUpdating();
+    uploading.current = wait;
     (document.activeElement as HTMLElement | null)?.blur?.();
     let told = false;
     const key = await TxOssService.instance.upload(file, TxOSSPermissionType.avatar, {
       // The storage service's message where it gave one.
       errorCallBack: (message) => {
         told = true;
-        void ToastUtil.toast(message || UPLOAD_FAILED_TEXT);
+        if (uploading.current === wait && !wait.expired()) void ToastUtil.toast(message || UPLOAD_FAILED_TEXT);
       },
     });
+    // Told 失败 once the wait ran out, or replaced by a later pick: a late upload sets nothing.
+    if (uploading.current !== wait || wait.expired()) return;
     if (!key) {
       if (!told) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
-      stopWait();
+      wait.stop();
       LoadingUtil.hideResultLoading({ success: false });
       return;
     }
     const url = PathFormat.txOssPath(key);
     if (needUpdate) {
       const ok = await KvProfileService.updateUserHead(url);
-      stopWait();
+      wait.stop();
       LoadingUtil.hideResultLoading({ msg: ok ? '更新成功' : '更新失败', success: ok });
       if (!ok) return;
     } else {
-      stopWait();
+      wait.stop();
       LoadingUtil.hideResultLoading();
     }
     finish(url);
