@@ -6,6 +6,8 @@ import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/over
 import { Get } from '../../../../framework/reactive/service_locator';
 import { RICH_TEXT_ROUTES } from '../../../components/function_tool/rich_text/rich_text_routes';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvProfileGreetingSettingController } from '../../../controllers/profile/greeting/kv_profile_greeting_setting_controller';
+import { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvPreGreetingSetEntity } from '../../../models/common/kv_pre_greeting_set_entity';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import {
@@ -143,6 +145,42 @@ describe('greeting page', () => {
     vi.useRealTimers();
     const order = ['greeting-slot-0', 'greeting-slot-1'].map((id) => screen.getByTestId(id).textContent);
     expect(order).toEqual(['二', '一']);
+  });
+
+  it('a picture picked to replace an item replaces that item, though the list changed while it uploaded', async () => {
+    const image = (cover: string) => ({ type: 'IMAGE', cover, w: 1, h: 1 });
+    let controller: KvProfileGreetingSettingController | null = null;
+    const picks: Array<(list: KvAlbumEntity[]) => void> = [];
+    vi.spyOn(KvProfileGreetingSettingController.prototype, 'selectAlbumPhoto').mockImplementation(async function (
+      this: KvProfileGreetingSettingController,
+      onPicked,
+    ) {
+      controller = this;
+      picks.push(onPicked);
+    });
+    const picked = (url: string) => [KvAlbumEntity.fromJson({ url, type: 1, width: 1, height: 1 })];
+    const shown = () => controller?.greetingContents.map((i) => i.content ?? i.cover);
+    show({ type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('一'), image('b.jpg'), text('三')]) }] });
+    await waitFor(() => expect(screen.getByText('三')).toBeTruthy());
+    vi.useFakeTimers();
+    const press = (i: number, entry: string) => {
+      const slot = screen.getByTestId(`greeting-slot-${i}`);
+      fireEvent.pointerDown(slot, pointer);
+      act(() => void vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(slot, pointer);
+      fireEvent.click(within(menu() as HTMLElement).getByText(entry));
+    };
+    // Moved up while its new picture uploads.
+    press(1, '编辑');
+    press(1, '上移');
+    act(() => picks.shift()?.(picked('new.jpg')));
+    expect(shown()).toEqual(['new.jpg', '一', '三']);
+    // Deleted while its new picture uploads: the pick adds nothing.
+    press(0, '编辑');
+    press(0, '删除');
+    act(() => picks.shift()?.(picked('newer.jpg')));
+    vi.useRealTimers();
+    expect(shown()).toEqual(['一', '三']);
   });
 });
 

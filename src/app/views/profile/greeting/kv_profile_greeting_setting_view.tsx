@@ -9,6 +9,7 @@ import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_view';
 import {
   GREETING_MAX_ITEMS,
+  greetingItemJson,
   KvProfileGreetingSettingController,
 } from '../../../controllers/profile/greeting/kv_profile_greeting_setting_controller';
 import type { KvAlbumEntity } from '../../../models/common/kv_album_entity';
@@ -189,11 +190,26 @@ export const KvProfileGreetingSettingView = observer(function KvProfileGreetingS
       update(item, position, adding);
     });
   };
-  const pickMedia = (position: number, adding: boolean) =>
+  const pickMedia = (position: number, adding: boolean) => {
+    const edited = adding ? null : (items[position] ?? null);
+    const editedJson = edited ? JSON.stringify(greetingItemJson(edited)) : '';
     void c.selectAlbumPhoto((list) => {
       const item = mediaItem(list[0]);
-      if (item) update(item, position, adding);
+      if (!item) return;
+      if (adding) {
+        update(item, position, true);
+        return;
+      }
+      if (!edited) return;
+      // The list may have changed while the pick uploaded (an item deleted or moved, the setting read again):
+      // the edited item is found again, and one deleted meanwhile stays deleted.
+      const current = c.greetingContents;
+      const at = current.includes(edited)
+        ? current.indexOf(edited)
+        : current.findIndex((i) => JSON.stringify(greetingItemJson(i)) === editedJson);
+      if (at >= 0) update(item, at, false);
     });
+  };
   const addMenu = (i: number) =>
     showMenu([
       { label: '文字消息', run: () => showTextDialog('TEXT', '', i, true) },
