@@ -667,6 +667,21 @@ describe('IM relay paid messages', () => {
     expect((await state()).closeness['30001:30002'].closeness).toBe(129.5);
   });
 
+  it('takes a send repeated under the same client id once: one message for the host, paid once', async () => {
+    await patchUsers({ '30001': { account: 100, freeMessage: 0 }, '30002': { chatPrice: 30 } });
+    const a = await user('13800000001');
+    const host = await user('13800000002');
+    const first = await a.peer.call('send', text(host.id, '一次', { clientMsgID: 'local-1' }));
+    const again = await a.peer.call('send', text(host.id, '一次', { clientMsgID: 'local-1' }));
+    expect([first.code, again.code, again.data.msgID]).toEqual([0, 0, first.data.msgID]);
+    expect((await userOf(a.id)).account).toBe(70);
+    expect((await host.peer.call('history', { userID: a.id })).data).toHaveLength(1);
+    expect(host.peer.of('newMessage')).toHaveLength(1);
+    // The same id from another sender is another message.
+    const reply = await host.peer.call('send', text(a.id, '一次', { clientMsgID: 'local-1' }));
+    expect([reply.code, reply.data.msgID === first.data.msgID]).toEqual([0, false]);
+  });
+
   it('gives no free message between two hosts or to a host who refuses free messages', async () => {
     const cases: Array<[string, Record<string, Record<string, unknown>>]> = [
       ['13800000102', { '30102': { freeMessage: 5, account: 9 } }],

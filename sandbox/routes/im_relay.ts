@@ -542,6 +542,20 @@ function payFor(sender: string, receiver: string, cost: MessageCost): void {
   if (!cost.free) announceCloseness(sender, receiver);
 }
 
+/**
+ * The stored message of an earlier send of this one by the same sender (the client id it gave both): a send
+ * sent again after its answer was lost, which the relay had taken.
+ */
+function takenSend(sender: string, input: SendInput): RelayMessage | undefined {
+  if (!input.clientMsgID || input.onlineUserOnly) return undefined;
+  return Object.values(imState.get().messages).find(
+    (m) =>
+      m.sender === sender &&
+      m.clientMsgID === input.clientMsgID &&
+      (input.groupID ? m.groupID === input.groupID : !m.groupID && m.receiver === input.receiver),
+  );
+}
+
 function sendInput(args: Json): SendInput {
   return {
     receiver: text(args.receiver),
@@ -904,6 +918,9 @@ const handlers: Record<string, Handler> = {
       throw new RelayError(RELAY_CODE.markForbidden, 'the mark is the platform’s own');
     }
     const input = sendInput(args);
+    // Taken once: delivered and paid for again, the peer would read it twice.
+    const taken = takenSend(client.userID, input);
+    if (taken) return messageFor(taken, client.userID);
     if (!input.groupID && blocks(input.receiver, client.userID)) {
       throw new RelayError(RELAY_CODE.blockedByReceiver, 'the receiver has blocked the sender');
     }

@@ -119,6 +119,11 @@ export interface ImSendParams {
   offlinePushInfo?: ImOfflinePushInfo;
   /** The created message with the fields the caller prepared (status, sender, nick name). */
   message?: ImMessage;
+  /**
+   * The client id of a failed send this one repeats: when that send was taken though its answer was lost, the
+   * service answers with it instead of delivering (and charging) the message a second time.
+   */
+  clientMsgID?: string;
 }
 
 export interface ImConversation {

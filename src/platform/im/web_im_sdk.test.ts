@@ -36,6 +36,40 @@ async function send(sdk: WebImSdk, to: string, text: string): Promise<ImMessage>
   return sent.data!;
 }
 
+// The relay's answers to the next `losing` sends never arrive, as on a link that drops while the send is out.
+class LosingSendAnswers {
+  static losing = Number.POSITIVE_INFINITY;
+  private readonly socket: WebSocket;
+  private readonly sends = new Set<number>();
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.socket.onopen = (ev) => this.onopen?.(ev);
+    this.socket.onclose = (ev) => this.onclose?.(ev);
+    this.socket.onerror = (ev) => this.onerror?.(ev);
+    this.socket.onmessage = (ev) => {
+      if (!this.sends.has(JSON.parse(String(ev.data)).re)) this.onmessage?.(ev);
+    };
+  }
+  get readyState(): number {
+    return this.socket.readyState;
+  }
+  send(data: string): void {
+    const frame = JSON.parse(data);
+    if (frame.op === 'send' && LosingSendAnswers.losing > 0) {
+      LosingSendAnswers.losing -= 1;
+      this.sends.add(frame.id);
+    }
+    this.socket.send(data);
+  }
+  close(): void {
+    this.socket.close();
+  }
+}
+
 describe('WebImSdk local history', () => {
   it('keeps local data in IndexedDB across logins and fetches what arrived in between', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
@@ -120,35 +154,7 @@ describe('WebImSdk local history', () => {
   it('a send whose answer was lost though the relay took it is listed once, as sent, here and after a new login', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
-    // The relay's answers to sends never arrive, as on a link that drops while the send is out.
-    class LosingSendAnswers {
-      private readonly socket: WebSocket;
-      private readonly sends = new Set<number>();
-      onopen: ((ev: unknown) => void) | null = null;
-      onclose: ((ev: unknown) => void) | null = null;
-      onerror: ((ev: unknown) => void) | null = null;
-      onmessage: ((ev: { data: unknown }) => void) | null = null;
-      constructor(url: string) {
-        this.socket = new WebSocket(url);
-        this.socket.onopen = (ev) => this.onopen?.(ev);
-        this.socket.onclose = (ev) => this.onclose?.(ev);
-        this.socket.onerror = (ev) => this.onerror?.(ev);
-        this.socket.onmessage = (ev) => {
-          if (!this.sends.has(JSON.parse(String(ev.data)).re)) this.onmessage?.(ev);
-        };
-      }
-      get readyState(): number {
-        return this.socket.readyState;
-      }
-      send(data: string): void {
-        const frame = JSON.parse(data);
-        if (frame.op === 'send') this.sends.add(frame.id);
-        this.socket.send(data);
-      }
-      close(): void {
-        this.socket.close();
-      }
-    }
+    LosingSendAnswers.losing = Number.POSITIVE_INFINITY;
     const idb = new IDBFactory();
     const sdk = new WebImSdk({
       relayUrl: () => sandbox.url,
@@ -178,6 +184,44 @@ describe('WebImSdk local history', () => {
     await peer.login(b.id, b.sig);
     const seen = (await peer.getHistoryMessageList({ userID: a.id, count: 20 })).data!;
     expect(seen.map((m) => [m.textElem?.text, m.clientMsgID])).toEqual([['taken', undefined]]);
+    await peer.logout();
+  });
+
+  it('a resend of a send the relay took though its answer was lost reaches the peer once and lists once', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    LosingSendAnswers.losing = 2;
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: LosingSendAnswers,
+      requestTimeoutMs: 300,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const resend = async (failed: ImMessage) => {
+      const created = await sdk.createTextMessage(failed.textElem!.text);
+      const params = { id: created.data!.id, receiver: b.id, groupID: '' };
+      return (await sdk.sendMessage({ ...params, clientMsgID: failed.clientMsgID || failed.msgID })).data!;
+    };
+    const first = (
+      await sdk.sendMessage({ id: (await sdk.createTextMessage('once')).data!.id, receiver: b.id, groupID: '' })
+    ).data!;
+    expect(first.status).toBe(3);
+    // The resend's answer is lost too; the one after it answers.
+    const second = await resend(first);
+    expect(second.status).toBe(3);
+    const third = await resend(second);
+    expect(third.status).toBe(2);
+    expect(
+      (await sdk.getHistoryMessageList({ userID: b.id, count: 20 })).data!.map((m) => [m.textElem?.text, m.status]),
+    ).toEqual([['once', 2]]);
+    await sdk.logout();
+    const peer = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await peer.initSDK(0, 0, {});
+    await peer.login(b.id, b.sig);
+    const seen = (await peer.getHistoryMessageList({ userID: a.id, count: 20 })).data!;
+    expect(seen.map((m) => [m.textElem?.text, m.msgID])).toEqual([['once', third.msgID]]);
     await peer.logout();
   });
 

@@ -111,6 +111,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private uploadToken = '';
   private base = '';
   private readonly local = new Map<string, ImMessage>();
+  /** Own sends held here as failed, by local id, with the client id they went out under. */
+  private readonly failedSends = new Map<string, string>();
   /** The records of `local` that the store holds or is about to write, exactly as they are. */
   private readonly stored = new WeakSet<ImMessage>();
   private readonly created = new Map<string, Created>();
@@ -282,6 +284,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.userSig = '';
     this.uploadToken = '';
     this.local.clear();
+    this.failedSends.clear();
     this.created.clear();
   }
 
@@ -435,6 +438,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         this.save({ ...m, status: ImMessageStatus.sendFail });
         continue;
       }
+      this.noteFailed(m);
       this.local.set(m.msgID, m);
       this.stored.add(m);
     }
@@ -477,14 +481,27 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private forgetTakenSend(m: ImMessage): void {
     const id = m.isSelf === true ? m.clientMsgID : undefined;
     if (!id || id === m.msgID) return;
-    const failed = this.local.get(id);
-    if (failed?.isSelf !== true || failed.status !== ImMessageStatus.sendFail) return;
-    this.local.delete(id);
+    // The first send, or a resend of it, which carries the first one's id.
+    const gone: string[] = [];
+    for (const [local, first] of this.failedSends) {
+      if (first !== id) continue;
+      this.failedSends.delete(local);
+      if (this.local.get(local)?.status === ImMessageStatus.sendFail) gone.push(local);
+    }
+    if (gone.length === 0) return;
+    for (const local of gone) this.local.delete(local);
     const owner = this.userID;
-    this.persist((store) => store.remove(owner, [id]));
+    this.persist((store) => store.remove(owner, gone));
+  }
+
+  private noteFailed(m: ImMessage): void {
+    if (m.isSelf === true && m.status === ImMessageStatus.sendFail)
+      this.failedSends.set(m.msgID, m.clientMsgID || m.msgID);
+    else this.failedSends.delete(m.msgID);
   }
 
   private save(m: ImMessage): void {
+    this.noteFailed(m);
     this.local.set(m.msgID, m);
     this.stored.add(m);
     const owner = this.userID;
@@ -635,6 +652,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       status: ImMessageStatus.sending,
       isExcludedFromUnreadCount: params.isExcludedFromUnreadCount ?? false,
       isExcludedFromLastMessage: params.isExcludedFromLastMessage ?? false,
+      // A resend keeps the id of the first send, which the relay may hold already.
+      ...(params.clientMsgID ? { clientMsgID: params.clientMsgID } : {}),
     };
     const keep = !params.onlineUserOnly;
     if (keep) this.save(prepared);
@@ -666,7 +685,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       isExcludedFromLastMessage: prepared.isExcludedFromLastMessage,
       offlinePushInfo: params.offlinePushInfo ?? null,
       // A send whose answer is lost may still have been taken: the relay's copy then names the local one.
-      clientMsgID: prepared.msgID,
+      clientMsgID: prepared.clientMsgID || prepared.msgID,
     });
     if (result.code !== 0 || !result.data) return failed(result.code, result.desc);
     if (keep) {
@@ -781,7 +800,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // of their time, so a chat opened again still shows them (a failed send with its error mark to resend).
     const newest = options.lastMsgID ? (this.local.get(options.lastMsgID)?.timestamp ?? Infinity) : Infinity;
     const oldest = page.length < options.count ? -Infinity : Math.min(...page.map((m) => m.timestamp));
-    const mine = held.filter((m) => m.timestamp < newest && m.timestamp >= oldest && !taken.has(m.msgID));
+    const mine = held.filter(
+      (m) => m.timestamp < newest && m.timestamp >= oldest && !taken.has(m.clientMsgID || m.msgID),
+    );
     if (mine.length === 0) return imOk(page.map((m) => ({ ...m })));
     // Newest first, as the relay gives them.
     const merged = [...page, ...mine].sort((a, b) => b.timestamp - a.timestamp);

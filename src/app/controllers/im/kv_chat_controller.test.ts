@@ -541,6 +541,20 @@ describe('message actions', () => {
     expect(im.deleteMsg).toHaveBeenCalledExactlyOnceWith('f');
   });
 
+  it.each([
+    ['a send that failed goes out under its id', { status: 3 }, { resendOf: 'f' }],
+    ['a failed resend goes out under the first send’s id', { status: 3, clientMsgID: 'first' }, { resendOf: 'first' }],
+    ['a message refused after it was taken goes out anew', { status: 2 }, {}],
+  ])('resending: %s', async (_name, extra, wanted) => {
+    const failed = msg('f', { isSelf: true, textElem: { text: 'hi' }, ...extra });
+    im.findMsgById.mockResolvedValue(failed);
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(new KvMsgPreEntity());
+    const c = chat();
+    c.msgList = [new RxModel(failed, 'f')];
+    await c.msgController.reSendMsg('f');
+    expect(im.sendText).toHaveBeenCalledExactlyOnceWith('hi', PEER, { localCustom: { price: 0 }, ...wanted });
+  });
+
   it('refuses an empty text and a deleted peer’s page', async () => {
     const c = chat();
     c.inputController.setText('  \n ');

@@ -118,6 +118,11 @@ export interface ImSize {
   height: number;
 }
 
+/** A send that repeats a failed one: the client id that one went out under (see `ImSendParams.clientMsgID`). */
+export interface KvResendOption {
+  resendOf?: string;
+}
+
 /**
  * The one bridge to the messaging SDK: start-up, login and logout, the SDK's events fanned out to callback
  * lists, and every message the app sends.
@@ -658,11 +663,15 @@ export class ImManager implements KvCustomMsgSender {
   async sendText(
     text: string,
     receiver: string,
-    { isGroup = false, localCustom }: { isGroup?: boolean; localCustom?: Record<string, unknown> | null } = {},
+    {
+      isGroup = false,
+      localCustom,
+      resendOf,
+    }: { isGroup?: boolean; localCustom?: Record<string, unknown> | null; resendOf?: string } = {},
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
     const created = await this._call((sdk) => sdk.createTextMessage(text));
-    await this._sendMessage(created, receiver, isGroup, { localCustom: encodeLocal(localCustom) });
+    await this._sendMessage(created, receiver, isGroup, { localCustom: encodeLocal(localCustom), resendOf });
   }
 
   async sendVoice(
@@ -670,10 +679,11 @@ export class ImManager implements KvCustomMsgSender {
     localCustom: Record<string, unknown> | null | undefined,
     path: string,
     receiver: string,
+    { resendOf }: KvResendOption = {},
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
     const created = await this._call((sdk) => sdk.createSoundMessage(path, duration));
-    await this._sendMessage(created, receiver, false, { localCustom: encodeLocal(localCustom) });
+    await this._sendMessage(created, receiver, false, { localCustom: encodeLocal(localCustom), resendOf });
   }
 
   async sendImage(
@@ -681,12 +691,14 @@ export class ImManager implements KvCustomMsgSender {
     path: string,
     size: ImSize,
     receiver: string,
+    { resendOf }: KvResendOption = {},
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
     const created = await this._call((sdk) => sdk.createImageMessage(path));
     await this._sendMessage(created, receiver, false, {
       cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
       localCustom: encodeLocal(localCustom),
+      resendOf,
     });
   }
 
@@ -697,19 +709,25 @@ export class ImManager implements KvCustomMsgSender {
     size: ImSize,
     snapshotPath: string,
     receiver: string,
+    { resendOf }: KvResendOption = {},
   ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
     const created = await this._call((sdk) => sdk.createVideoMessage(videoPath, snapshotPath, duration, size));
     await this._sendMessage(created, receiver, false, {
       cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
       localCustom: encodeLocal(localCustom),
+      resendOf,
     });
   }
 
-  async sendCustom(data: string, receiver: string, { isGroup = false }: { isGroup?: boolean } = {}): Promise<void> {
+  async sendCustom(
+    data: string,
+    receiver: string,
+    { isGroup = false, resendOf }: { isGroup?: boolean; resendOf?: string } = {},
+  ): Promise<void> {
     if ((await this.checkImLogin()) !== true) return;
     const created = await this._call((sdk) => sdk.createCustomMessage(data));
-    await this._sendMessage(created, receiver, isGroup);
+    await this._sendMessage(created, receiver, isGroup, { resendOf });
   }
 
   /** Custom data that only online receivers get and that counts nowhere; nothing is reported. */
@@ -737,7 +755,7 @@ export class ImManager implements KvCustomMsgSender {
     createResult: ImResult<ImCreated>,
     receiver: string,
     isGroup: boolean,
-    { cloudCustom, localCustom }: { cloudCustom?: string; localCustom?: string } = {},
+    { cloudCustom, localCustom, resendOf }: { cloudCustom?: string; localCustom?: string; resendOf?: string } = {},
   ): Promise<void> {
     const info = createResult.data?.messageInfo;
     const createId = createResult.data?.id;
@@ -784,6 +802,7 @@ export class ImManager implements KvCustomMsgSender {
           androidHonorImage: pushIcon,
         },
         message: prepared,
+        ...(resendOf ? { clientMsgID: resendOf } : {}),
       }),
     );
     const returned = result.data ?? null;

@@ -1,19 +1,25 @@
 import { runInAction } from 'mobx';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { headerPictureSize } from '../../../../platform/image_codec/image_codec';
 import { platform } from '../../../../platform/platform';
 import { RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvUserPages } from '../../../routes/kv_home_pages';
 import { jsonObjectOf } from '../../../services/im/im_json_text';
+import type { KvResendOption } from '../../../services/im/im_manager';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
 import { KvImService } from '../../../services/im/kv_im_service';
 import type { KvChatHost } from './kv_chat_host';
 
 const PRICE_KEY = 'msgPriceBeUser';
 const DEFAULT_MEDIA = { width: 115, height: 204 };
+
+/** The resend option as a trailing argument, and none for a first send. */
+function resendArgs(resend: KvResendOption): [] | [KvResendOption] {
+  return resend.resendOf ? [resend] : [];
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -46,19 +52,20 @@ export class KvChatMsgController {
     return { price: info?.chatPrice ?? 0 };
   }
 
-  async sendText(value: string): Promise<void> {
+  async sendText(value: string, resend: KvResendOption = {}): Promise<void> {
     const localCustom = await this.parseMsgCustom();
-    await this.im.sendText(value, this.chat.userId, { localCustom });
+    await this.im.sendText(value, this.chat.userId, { localCustom, ...resend });
   }
 
-  async sendVoice(path: string, seconds: number): Promise<void> {
+  async sendVoice(path: string, seconds: number, resend: KvResendOption = {}): Promise<void> {
     const localCustom = await this.parseMsgCustom();
-    await this.im.sendVoice(seconds, localCustom, path, this.chat.userId);
+    await this.im.sendVoice(seconds, localCustom, path, this.chat.userId, ...resendArgs(resend));
   }
 
-  async sendImage(path: string, size?: { width: number; height: number }): Promise<void> {
+  async sendImage(path: string, size?: { width: number; height: number }, resend: KvResendOption = {}): Promise<void> {
     const localCustom = await this.parseMsgCustom();
-    await this.im.sendImage(localCustom, path, size ?? (await this.getFileImageSize(path)), this.chat.userId);
+    const shown = size ?? (await this.getFileImageSize(path));
+    await this.im.sendImage(localCustom, path, shown, this.chat.userId, ...resendArgs(resend));
   }
 
   async sendVideo(
@@ -66,10 +73,19 @@ export class KvChatMsgController {
     thumbPath: string,
     duration: number,
     size?: { width: number; height: number },
+    resend: KvResendOption = {},
   ): Promise<void> {
     const localCustom = await this.parseMsgCustom();
     const thumb = size ?? (thumbPath ? await this.getFileImageSize(thumbPath) : DEFAULT_MEDIA);
-    await this.im.sendVideo(duration, localCustom, videoPath, thumb, thumbPath, this.chat.userId);
+    await this.im.sendVideo(
+      duration,
+      localCustom,
+      videoPath,
+      thumb,
+      thumbPath,
+      this.chat.userId,
+      ...resendArgs(resend),
+    );
   }
 
   /** Tells the peer, online only, whether this side has its input open or is recording. */
@@ -154,6 +170,10 @@ export class KvChatMsgController {
     const replaced = (message: ImMessage) => {
       if (message.elemType === old.elemType) void dropOld();
     };
+    // A send that failed for want of an answer may have reached the peer: the new one goes out under its id, so
+    // the messaging service answers with the message it took instead of delivering and charging it twice.
+    const resend: KvResendOption =
+      old.isSelf && old.status === ImMessageStatus.sendFail ? { resendOf: old.clientMsgID || old.msgID } : {};
     const created = await this.chat.awaitNextCreated(async () => {
       const cloud = jsonObjectOf(old.cloudCustomData);
       const size = {
@@ -162,16 +182,16 @@ export class KvChatMsgController {
       };
       switch (old.elemType) {
         case ImElemType.text:
-          await this.sendText(old.textElem?.text ?? '');
+          await this.sendText(old.textElem?.text ?? '', resend);
           return true;
         case ImElemType.custom:
-          await this.im.sendCustom(old.customElem?.data ?? '', this.chat.userId);
+          await this.im.sendCustom(old.customElem?.data ?? '', this.chat.userId, ...resendArgs(resend));
           return true;
         case ImElemType.image:
-          await this.sendImage(old.imageElem?.path ?? '', size);
+          await this.sendImage(old.imageElem?.path ?? '', size, resend);
           return true;
         case ImElemType.sound:
-          await this.sendVoice(old.soundElem?.path ?? '', old.soundElem?.duration ?? 0);
+          await this.sendVoice(old.soundElem?.path ?? '', old.soundElem?.duration ?? 0, resend);
           return true;
         case ImElemType.video:
           await this.sendVideo(
@@ -179,6 +199,7 @@ export class KvChatMsgController {
             old.videoElem?.snapshotPath ?? '',
             old.videoElem?.duration ?? 0,
             size,
+            resend,
           );
           return true;
         default:
