@@ -138,3 +138,31 @@ describe('reports', () => {
     expect(results.at(-1)).toEqual({ msg: '举报失败', success: false });
   });
 });
+
+it.each([
+  ['feedback', 'addFeedBack', '1'],
+  ['report', 'report', '5'],
+] as const)(
+  '%s: a tap while one is uploaded (its overlay closed by Back) sends no second copy',
+  async (reportType, api, reply) => {
+    const answers: Array<(keys: string[] | null) => void> = [];
+    const upload = vi
+      .spyOn(TxOssService.instance, 'uploadList')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const send = vi.spyOn(KvProfileService, api).mockResolvedValue(reply);
+    const c = make({ reportType, identityId: 20001 }, 'abcdef', ['p1']);
+    c.selectReason(1);
+    const tap = () => (reportType === 'feedback' ? c.uploadImages() : c.reportBack());
+    const first = tap();
+    const second = tap();
+    expect(upload).toHaveBeenCalledTimes(1);
+    for (const answer of answers.splice(0)) answer(null);
+    await Promise.all([first, second]);
+    // A failed one may be sent again.
+    const again = tap();
+    expect(upload).toHaveBeenCalledTimes(2);
+    answers.shift()?.(['k-p1']);
+    await again;
+    expect(send).toHaveBeenCalledTimes(1);
+  },
+);

@@ -76,6 +76,19 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     return this.textController.text.trim();
   }
 
+  /** A send under way, its overlay perhaps closed by Back: a tap meanwhile sends no second copy. */
+  private sending = false;
+
+  private async sendOnce(run: () => Promise<void>): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await run();
+    } finally {
+      this.sending = false;
+    }
+  }
+
   /** The uploaded keys in picking order; [] without pictures, null when an upload failed. */
   private async upload(kind: TxOSSPermissionType): Promise<string[] | null> {
     if (this.pickedImages.length === 0) return [];
@@ -88,13 +101,15 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       void ToastUtil.toast('请描述你的内容，且有效字符不小于5个字');
       return;
     }
-    LoadingUtil.showResultLoading('正在上传...');
-    const keys = await this.upload(TxOSSPermissionType.feedback);
-    if (!keys) {
-      LoadingUtil.hideResultLoading({ msg: '上传失败', success: false });
-      return;
-    }
-    await this.feedBackAdd(keys.map((url) => ({ type: 0, url })));
+    await this.sendOnce(async () => {
+      LoadingUtil.showResultLoading('正在上传...');
+      const keys = await this.upload(TxOSSPermissionType.feedback);
+      if (!keys) {
+        LoadingUtil.hideResultLoading({ msg: '上传失败', success: false });
+        return;
+      }
+      await this.feedBackAdd(keys.map((url) => ({ type: 0, url })));
+    });
   }
 
   async feedBackAdd(images: Array<{ type: number; url: string }>): Promise<void> {
@@ -123,25 +138,27 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       void ToastUtil.toast('请上传举报图片');
       return;
     }
-    LoadingUtil.showResultLoading('正在上传...');
-    const entity = new KvReportEntity();
-    entity.identityId = Get.find(KvKaVraController).userEntity.identityId ?? null;
-    entity.content = this.content;
-    entity.complaintId = this.identityId;
-    entity.type = this.selectedReason;
-    entity.images = [];
-    const keys = await this.upload(TxOSSPermissionType.report);
-    if (!keys) {
-      LoadingUtil.hideResultLoading({ msg: '上传失败', success: false });
-      return;
-    }
-    for (const url of keys) {
-      const image = new KvReportImages();
-      image.url = url;
-      image.type = 0;
-      entity.images.push(image);
-    }
-    await this._reportCommit(entity);
+    await this.sendOnce(async () => {
+      LoadingUtil.showResultLoading('正在上传...');
+      const entity = new KvReportEntity();
+      entity.identityId = Get.find(KvKaVraController).userEntity.identityId ?? null;
+      entity.content = this.content;
+      entity.complaintId = this.identityId;
+      entity.type = this.selectedReason;
+      entity.images = [];
+      const keys = await this.upload(TxOSSPermissionType.report);
+      if (!keys) {
+        LoadingUtil.hideResultLoading({ msg: '上传失败', success: false });
+        return;
+      }
+      for (const url of keys) {
+        const image = new KvReportImages();
+        image.url = url;
+        image.type = 0;
+        entity.images.push(image);
+      }
+      await this._reportCommit(entity);
+    });
   }
 
   async _reportCommit(entity: KvReportEntity): Promise<void> {
