@@ -33,6 +33,25 @@ describe('screen adaptation', () => {
     expect(dp(15)).toBe('0.15rem');
   });
 
+  it('keeps orientation and scale when only the height changes (a resizing web view under the keyboard)', () => {
+    const html = document.documentElement;
+    Object.assign(window, { innerWidth: 360, innerHeight: 640 });
+    remove = installScreenAdapt(window);
+    Object.assign(window, { innerWidth: 360, innerHeight: 330 });
+    window.dispatchEvent(new Event('resize'));
+    expect(kvScreenAdapt.landscape).toBe(false);
+    expect(html.style.fontSize).toBe('96px');
+    expect(html.dataset.orientation).toBe('portrait');
+    // A turn still turns, and the keyboard over the turned screen leaves it turned.
+    Object.assign(window, { innerWidth: 640, innerHeight: 360 });
+    window.dispatchEvent(new Event('resize'));
+    expect(kvScreenAdapt.landscape).toBe(true);
+    Object.assign(window, { innerWidth: 640, innerHeight: 200 });
+    window.dispatchEvent(new Event('resize'));
+    expect(kvScreenAdapt.landscape).toBe(true);
+    expect(Number.parseFloat(html.style.fontSize)).toBeCloseTo((640 / 812) * 100);
+  });
+
   it('shares one install per window: it stays on until the last remover runs', () => {
     const html = document.documentElement;
     Object.assign(window, { innerWidth: 375, innerHeight: 812 });

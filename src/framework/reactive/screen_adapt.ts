@@ -20,8 +20,7 @@ export interface KvScreenMetrics {
   rootFontSize: number;
 }
 
-export function computeScreenMetrics(width: number, height: number): KvScreenMetrics {
-  const landscape = width > height;
+export function computeScreenMetrics(width: number, height: number, landscape = width > height): KvScreenMetrics {
   const design = landscape ? KV_DESIGN_LANDSCAPE : KV_DESIGN_PORTRAIT;
   const scale = width > 0 ? width / design.width : 1;
   return { width, height, landscape, scale, rootFontSize: scale * KV_REM_DESIGN_PX };
@@ -44,8 +43,10 @@ class KvScreenAdapt {
   }
 
   update(width: number, height: number): KvScreenMetrics {
-    const next = computeScreenMetrics(width, height);
     const cur = this.metrics;
+    // A turn changes the width; the height alone changes when a resizing web view makes room for the keyboard,
+    // which on a small phone leaves it wider than high: that is no turn, so the scale stays.
+    const next = computeScreenMetrics(width, height, width === cur.width ? cur.landscape : width > height);
     if (next.width !== cur.width || next.height !== cur.height) this.metrics = next;
     return this.metrics;
   }
