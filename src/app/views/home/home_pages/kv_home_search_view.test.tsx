@@ -37,6 +37,11 @@ describe('home search', () => {
     expect(asked).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: '小兔' } });
     fireEvent.compositionEnd(field);
+    // WebKit's Enter, sent after the composition has ended.
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    });
+    expect(asked).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });

@@ -5,6 +5,7 @@ import { useRouteController } from '../../../../framework/reactive/router_view';
 import { UserInfoUtil } from '../../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
@@ -83,7 +84,7 @@ export const KvHomeSearchView = observer(function KvHomeSearchView() {
             {...limit}
             onKeyDown={(e) => {
               // The Enter that picks a candidate of the input method is not a search.
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) search();
+              if (isActionEnter(e)) search();
             }}
           />
           {controller.keyword !== '' && (

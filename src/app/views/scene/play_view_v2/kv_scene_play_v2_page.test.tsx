@@ -205,6 +205,9 @@ describe('room chat input', () => {
     expect(onSend).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: ' 前面 ' } });
     fireEvent.compositionEnd(field);
+    // WebKit's Enter, sent after the composition has ended.
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect(onSend).not.toHaveBeenCalled();
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(onSend).toHaveBeenCalledExactlyOnceWith(' 前面 ');
   });

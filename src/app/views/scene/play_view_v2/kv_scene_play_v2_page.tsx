@@ -13,6 +13,7 @@ import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
 import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
 import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
+import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
 import { EXCAVATOR_TYPE } from '../../../controllers/scene_play/extends/device_custom_controller_extend';
@@ -134,7 +135,7 @@ export function MsgInput({ onSend }: { onSend: (text: string) => void }) {
         onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {
           // The Enter that picks a candidate of the input method is not a send.
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) send();
+          if (isActionEnter(e)) send();
         }}
         style={{ flex: 1, fontSize: 14, padding: '6px 10px', border: '1px solid #ddd', borderRadius: 16 }}
       />

@@ -50,6 +50,11 @@ describe('scene search', () => {
     expect(asked.mock.calls).toEqual([]);
     fireEvent.change(field, { target: { value: '越野' } });
     fireEvent.compositionEnd(field);
+    // WebKit's Enter, sent after the composition has ended.
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    });
+    expect(asked.mock.calls).toEqual([]);
     await act(async () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });

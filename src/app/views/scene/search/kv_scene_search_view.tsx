@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { KvGridRefresh } from '../../../components/function_widget/refresh/kv_grid_refresh';
 import { KvSceneSearchController, SCENE_SEARCH_MAX } from '../../../controllers/scene/kv_scene_search_controller';
@@ -36,7 +37,7 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
             {...limit}
             onKeyDown={(e) => {
               // The Enter that picks a candidate of the input method is not a search.
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) search();
+              if (isActionEnter(e)) search();
             }}
           />
           {controller.keyword !== '' && (

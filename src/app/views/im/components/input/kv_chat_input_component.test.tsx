@@ -94,6 +94,22 @@ describe('the input bar', () => {
     expect(field.value).toBe(`${typed}你`);
   });
 
+  it('sends on Enter, but not on the Enter that picks a candidate, nor on the one WebKit sends after it', () => {
+    const { chat } = bar();
+    const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue();
+    const field = screen.getByTestId('chat-input-field');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: 'ni hao' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.change(field, { target: { value: '你好' } });
+    fireEvent.compositionEnd(field);
+    // WebKit ends the composition first, then sends the Enter with the input method's key code.
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 13 });
+    expect(send).toHaveBeenCalledExactlyOnceWith('你好');
+  });
+
   it('cuts a paste back to 1,000 bytes with the limit toast', () => {
     const { chat } = bar();
     const field = screen.getByTestId('chat-input-field');

@@ -4,6 +4,7 @@ import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adap
 import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { isActionEnter } from '../../../../components/function_widget/input/kv_enter_key';
 import {
   editingValue,
   type KvTextEditingValue,
@@ -195,7 +196,7 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
         }}
         onBlur={() => setSelected(false)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+          if (isActionEnter(e) && !e.shiftKey) {
             e.preventDefault();
             void input.sendMsg();
           }

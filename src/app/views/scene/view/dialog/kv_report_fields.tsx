@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { isActionEnter } from '../../../../components/function_widget/input/kv_enter_key';
 import { useCharacterLimit } from '../../../../components/function_widget/input/use_character_limit';
 import './kv_scene_report_dialogs.css';
 
@@ -54,7 +55,7 @@ export function KvReportTextBox({
       {...limit}
       onKeyDown={(e) => {
         // The Enter that picks a candidate of the input method is not the done key.
-        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+        if (isActionEnter(e)) {
           e.preventDefault();
           boxRef.current?.blur();
         }

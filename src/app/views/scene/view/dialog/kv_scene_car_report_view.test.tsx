@@ -64,6 +64,9 @@ describe('report text box', () => {
     fireEvent.change(box, { target: { value: `${'字'.repeat(98)}你好呀` } });
     fireEvent.compositionEnd(box);
     expect(box.value).toBe(`${'字'.repeat(98)}你好`);
+    // WebKit's Enter, sent after the composition has ended.
+    fireEvent.keyDown(box, { key: 'Enter', keyCode: 229 });
+    expect(document.activeElement).toBe(box);
     fireEvent.keyDown(box, { key: 'Enter' });
     expect(document.activeElement).not.toBe(box);
   });
