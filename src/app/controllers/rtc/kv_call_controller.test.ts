@@ -669,6 +669,20 @@ describe('recovery', () => {
   });
   afterEach(() => c.viewController.releaseCallView());
 
+  it.each([
+    ['no answer: the call the server placed rings out', -1, [String(ROOM), 1]],
+    ['a refusal: nothing is asked', 500, [null, 0]],
+  ])('a call placed without its reply, %s', async (_name, code, [room, asked]) => {
+    im.startCall.mockImplementation(async (_p, _t, onError: (code: number) => void) => {
+      onError(code as number);
+      return null;
+    });
+    lastCall.mockResolvedValue(session('start'));
+    await c.startCall(String(PEER), 'C2C', IcCallType.video);
+    expect([c.currentCall ? c.roomId : null, lastCall.mock.calls.length]).toEqual([room, asked]);
+    if (room) expect([c.isMyRequest, ops]).toEqual([true, expect.arrayContaining([`enterRoom(${ROOM},20)`])]);
+  });
+
   it('keeps a connected call on a network return: one room entry and listener, the window, the clock', async () => {
     await hold(callOf(ME), { connected: true });
     c.isRemoteJoined = true;

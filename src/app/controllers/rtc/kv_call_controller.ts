@@ -55,6 +55,8 @@ import { KvCallViewController, VERIFIED_HOST } from './extends/kv_call_view_cont
 const SELF_CHECK_SECONDS = 10;
 const CAPTURE_VOLUME = 70;
 const NO_MONEY = 501;
+/** The code of a request that got no answer the app could read. */
+const NO_ANSWER = -1;
 /** The host's live room while minimised; open, it is its route. */
 const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
 const SCENE_ROOM_ROUTE = '/sceneRoomView';
@@ -355,6 +357,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
           await KvTaskInvitePopView.show();
         }
       }
+      // No answer came (a time-out, a dropped link): the server may have placed the call all the same, ringing
+      // the peer with nobody calling, to be billed once answered. Such a call is taken up as a recovery would.
+      if (code === NO_ANSWER) await this.reConnectCall();
       errorCallback?.(code ?? -1);
       return;
     }
@@ -382,29 +387,38 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     void KvSessionAccess.current?.getUserInfo?.().catch(() => undefined);
     const tips = KvStorage.getEasyString(SettingKey.cameraOpenBlurTips.key);
     this.cameraOpenBlurTips = tips === '' ? DEFAULT_BLUR_TIPS : tips;
-    if (this.currentCall === null) return false;
+    const held = this.currentCall;
+    if (held === null) return false;
+    // An end that comes while this waits (a cancel right after the ring) has disposed of the call already:
+    // what follows would open its window, take its devices and enter its room with nobody calling.
+    const gone = () => this.currentCall !== held;
     this.syncServerTime();
     await this.setBusy(true);
+    if (gone()) return false;
     const route = Get.currentRoute;
     if (route.includes(ROUTE_CALL_EVALUATE)) Get.back();
     else if (route === ROUTE_CAMERA_PICKER) Get.back();
     if (!this.isTrtcInited) await this.initTRTC();
     if (this.canUseFeeCall) {
       const minutes = await KvImService.getCallFreeMinutes(this.callType.type).catch(() => 0);
+      if (gone()) return false;
       this.freeTime = minutes * 60_000;
     }
+    if (gone()) return false;
     // The window first: shown later, it would cover the permission dialogs asked for below.
     await this.viewController.activeCallView({ readStorage: viewReadStorage });
+    if (gone()) return false;
     const isVideo = this.callType === IcCallType.video;
     const camera = !isVideo || this.isCameraGranted || (await this.checkCameraPermission());
     const mic = camera && (this.isMicGranted || (await this.checkMicPermission()));
+    if (gone()) return false;
     if (camera && mic) {
       await this.askNotification();
+      if (gone()) return false;
       if (isVideo) KvAppPlugin.androidPictureInPicture();
       if (this.isMyRequest) await this.enterRoom();
       return true;
     }
-    if (this.currentCall === null) return false;
     void ToastUtil.toast(camera ? '未授权麦克风权限，请前往系统设置开启' : '未授权相机权限，请前往系统设置开启');
     // The caller gets here only with a ringing call rebuilt after a restart: left ringing, it could be answered
     // and billed with the caller never in the room.
