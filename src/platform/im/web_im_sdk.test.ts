@@ -269,6 +269,35 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('a picture whose upload is never answered fails in time, kept to be sent again', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const files = new IndexedDbFileSystem(new IDBFactory());
+    await files.createDirectory('/cache');
+    await files.writeBytes('/cache/p.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    // The relay takes the upload and never answers; the request only ends when it is given up.
+    const stalling: typeof fetch = (input, init) =>
+      String(input).endsWith('/__im/upload')
+        ? new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+        : fetch(input, init);
+    const store = new IndexedDbImLocalStore(new IDBFactory());
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store,
+      WebSocketImpl: WebSocket as never,
+      fetchImpl: stalling,
+      uploadAnswerMs: 200,
+      files: () => files,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createImageMessage('/cache/p.png');
+    const sent = await sdk.sendMessage({ id: created.data!.id, receiver: '20002', groupID: '' });
+    expect([sent.code, sent.data?.status]).toEqual([6012, 3]);
+    await sdk.flushed();
+    expect((await store.load(a.id)).messages.map((m) => m.status)).toEqual([3]);
+    await sdk.logout();
+  });
+
   it('a picture still being read or uploaded when its user logs out is not sent by the next user to log in', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);

@@ -50,6 +50,8 @@ export interface WebImSdkOptions {
   WebSocketImpl?: SocketFactory;
   fetchImpl?: typeof fetch;
   requestTimeoutMs?: number;
+  /** How long an upload may go unanswered before its size is counted in; tests shorten it. */
+  uploadAnswerMs?: number;
   /** The device's files: a picked picture or video is a path there, not an address to fetch. */
   files?: () => PlatformFileSystem;
 }
@@ -62,6 +64,12 @@ const LOCAL_ID = 'local-';
 /** The first wait before the link lost under a session is made again; it doubles up to the last. */
 const RESUME_FIRST_MS = 1000;
 const RESUME_LAST_MS = 30_000;
+/**
+ * A media upload unanswered after this long, plus a second for every 64 KB of the file (a slow link still
+ * gets through), is given up: a stalled connection would otherwise keep the message sending for good.
+ */
+const UPLOAD_ANSWER_MS = 30_000;
+const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
 
 interface Pending {
   resolve(result: ImResult<unknown>): void;
@@ -588,6 +596,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   private async upload(path: string, to: { base: string; token: string }): Promise<ImResult<{ fileId: string }>> {
     const doFetch = this.options.fetchImpl ?? globalThis.fetch;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const files = this.options.files?.();
       // A stored file goes up as a blob when the file system gives one, so its bytes are never copied here.
@@ -606,15 +616,22 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
           : await (await doFetch(path)).blob();
       const form = new FormData();
       form.append('file', blob, 'media');
+      const wait =
+        (this.options.uploadAnswerMs ?? UPLOAD_ANSWER_MS) + Math.ceil(blob.size / UPLOAD_BYTES_PER_SECOND) * 1000;
+      timer = setTimeout(() => abort.abort(), wait);
       const res = await doFetch(`${to.base}/__im/upload`, {
         method: 'POST',
         body: form,
         headers: { 'x-im-upload-token': to.token },
+        signal: abort.signal,
       });
       const body = (await res.json()) as { code: number; msg: string; data?: { fileId: string } };
       return body.code === 0 && body.data ? imOk(body.data) : imFail(body.code, body.msg);
     } catch (e) {
+      if (abort.signal.aborted) return imFail(ImSdkCode.timeout, 'upload timed out');
       return imFail(ImSdkCode.connectionLost, `upload failed: ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
