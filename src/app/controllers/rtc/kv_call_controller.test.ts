@@ -375,6 +375,27 @@ describe('call signals', () => {
       expect(c.currentCall).toBeNull();
     });
 
+    it('opens no window, asks for no device and leaves no page for a call cancelled while it was being prepared', async () => {
+      const home = kvRouteName('/home');
+      kvNavigator.registerPages([{ name: home, component: () => null }]);
+      void kvNavigator.offAllNamed(home);
+      let busy = () => {};
+      vi.mocked(KvUserStatusManager.instance.setUserBusy).mockImplementation((on) =>
+        on ? new Promise<void>((resolve) => (busy = resolve)) : Promise.resolve(),
+      );
+      const window = vi.spyOn(c.viewController, 'activeCallView');
+      im.callInfo.mockResolvedValue(confirmed());
+      const ringing = deliver(signal('start'));
+      await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
+      await deliver(signal('cancel'));
+      await idle();
+      busy();
+      await ringing;
+      expect(window).not.toHaveBeenCalled();
+      expect(KvPermission.instance.checkPermission).not.toHaveBeenCalled();
+      expect(kvNavigator.stack.map((r) => r.name)).toEqual([home]);
+    });
+
     it('closes the beauty preview first when a call comes in', async () => {
       c.isPreviewing = true;
       im.callInfo.mockResolvedValue(confirmed());
