@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { useBackInterceptor, useRouteController } from '../../../../../framework/reactive/router_view';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
@@ -34,6 +35,9 @@ function Field({
   inputMode?: 'text' | 'email' | 'decimal';
   type?: 'text' | 'email';
 }) {
+  // A running IME composition shows as typed: filtered mid-way, its pinyin letters would be cut or dropped
+  // and the characters it commits lost. The text it leaves is filtered when it ends.
+  const composing = useRef(false);
   return (
     <div className="kv-wx-field">
       {label && <label htmlFor={id}>{label}</label>}
@@ -45,7 +49,14 @@ function Field({
         autoComplete="off"
         disabled={!enabled}
         value={field.text}
-        onChange={(e) => field.setText(filter(e.target.value))}
+        onChange={(e) => field.setText(composing.current ? e.target.value : filter(e.target.value))}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          field.setText(filter(e.currentTarget.value));
+        }}
       />
     </div>
   );
