@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -394,6 +395,34 @@ describe('call signals', () => {
       expect(window).not.toHaveBeenCalled();
       expect(KvPermission.instance.checkPermission).not.toHaveBeenCalled();
       expect(kvNavigator.stack.map((r) => r.name)).toEqual([home]);
+    });
+
+    it.each([
+      [
+        'the beauty preview',
+        () => {
+          c.isPreviewing = true;
+        },
+      ],
+      [
+        'the host’s room',
+        () => vi.spyOn(KvOverlay, 'checkExist').mockImplementation((tag) => tag === 'KvRoomFloatComponent'),
+      ],
+    ])('does not ring a call cancelled while %s was closed for it', async (_what, open) => {
+      open();
+      vi.spyOn(KvSceneRoomView, 'dismiss').mockResolvedValue();
+      let closed = () => {};
+      vi.mocked(ToastUtil.toast).mockImplementation(() => new Promise<void>((resolve) => (closed = resolve)));
+      const ring = vi.spyOn(AlertSoundManager.instance, 'playCallInAudio').mockResolvedValue();
+      const stop = vi.spyOn(AlertSoundManager.instance, 'stopCallAudio');
+      im.callInfo.mockResolvedValue(confirmed());
+      const ringing = deliver(signal('start'));
+      await vi.waitFor(() => expect(ToastUtil.toast).toHaveBeenCalled());
+      await deliver(signal('cancel'));
+      closed();
+      await ringing;
+      expect(c.currentCall).toBeNull();
+      expect(stop.mock.invocationCallOrder.at(-1)).toBeGreaterThan(ring.mock.invocationCallOrder.at(-1) ?? 0);
     });
 
     it('closes the beauty preview first when a call comes in', async () => {

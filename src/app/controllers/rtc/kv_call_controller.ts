@@ -426,8 +426,11 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return false;
   }
 
-  /** A confirmed "start" for this user: ring and prepare the call. */
-  async receiveCall(entity: CallEntity): Promise<void> {
+  /**
+   * A confirmed "start" for this user: ring and prepare the call. `endedMeanwhile` tells whether its end
+   * arrived before the call was held here (while the preview or the host's room closed for it).
+   */
+  async receiveCall(entity: CallEntity, { endedMeanwhile }: { endedMeanwhile?: () => boolean } = {}): Promise<void> {
     const customer = entity.customer;
     if (String(customer?.identityId ?? '') === this.selfId) return;
     if (customer) customer.isOnline = true;
@@ -440,6 +443,11 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       const { KvSceneRoomView } = await import('../../views/scene_manager/room_detail/kv_scene_room_view');
       await KvSceneRoomView.dismiss();
       await ToastUtil.toast('检测到通话邀请，正在关闭澜境管理...', 1);
+    }
+    // Held now, it would ring on with nobody calling: its end has passed and no other comes.
+    if (endedMeanwhile?.() === true) {
+      if (this.currentCall === null) AlertSoundManager.instance.stopCallAudio();
+      return;
     }
     runInAction(() => {
       this.currentCall = entity;

@@ -214,7 +214,7 @@ export class KvCallMessageController {
         if (parent.roomId !== room) await KvImService.rejectCall(room);
         return;
       }
-      await parent.receiveCall(entity);
+      await parent.receiveCall(entity, { endedMeanwhile: () => this.confirming.get(room) === true });
     } finally {
       this.confirming.delete(room);
     }

@@ -42,7 +42,7 @@ export interface KvCallParent {
   readonly viewController: KvCallViewPort;
   readonly giftController: KvCallGiftPort;
   readonly timerController: KvCallTimerController;
-  receiveCall(entity: CallEntity): Promise<void>;
+  receiveCall(entity: CallEntity, options?: { endedMeanwhile?: () => boolean }): Promise<void>;
   stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
   cancelCall(isSend: boolean): Promise<void>;
   rejectCall(isSend: boolean): Promise<void>;
