@@ -39,7 +39,7 @@ const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: Kv
 });
 
 const InputReserve = observer(function InputReserve({ chat, insets }: { chat: KvChatController; insets: ChatInsets }) {
-  const { keyboard, safe } = insets;
+  const { keyboard, resized, safe } = insets;
   if (chat.isSystem) return <div style={{ height: dp(SYSTEM_INPUT_RESERVE), flex: 'none' }} />;
   const scale = kvScreenAdapt.metrics.scale || 1;
   const height = calculateInputHeight({
@@ -47,6 +47,7 @@ const InputReserve = observer(function InputReserve({ chat, insets }: { chat: Kv
     bottomOpen: chat.inputController.showBottom,
     inputType: chat.chatInputType,
     keyboard: keyboard / scale,
+    resized: resized / scale,
     safe: safe / scale,
   });
   return <div style={{ height: dp(height), flex: 'none' }} data-testid="chat-input-reserve" data-height={height} />;

@@ -18,6 +18,8 @@ describe('the input reserve', () => {
     ['the emoji panel without a safe area', { inputType: KvChatInputType.emoji, safe: 0 }, 256 + 90],
     ['a keyboard of 300', { keyboard: 300 }, 300 + 90 + 34],
     ['a keyboard of 200', { keyboard: 200 }, 256 + 90 + 34],
+    ['a keyboard of 227 that resized the page', { keyboard: 227, resized: 227 }, 256 - 227 + 90 + 34],
+    ['a keyboard of 300 that resized the page', { keyboard: 300, resized: 300 }, 90 + 34],
   ])('%s', (_what, state, height) => {
     expect(calculateInputHeight({ ...base, ...state })).toBe(height);
   });

@@ -15,6 +15,8 @@ export interface InputReserveState {
   inputType: KvChatInputType;
   /** The soft keyboard's height, design units. */
   keyboard: number;
+  /** What of it a resizing web view already took off the page, design units. */
+  resized?: number;
   /** The screen's bottom inset, design units (0 when it has none). */
   safe: number;
 }
@@ -25,6 +27,7 @@ export function calculateInputHeight({
   bottomOpen,
   inputType,
   keyboard,
+  resized = 0,
   safe,
 }: InputReserveState): number {
   const padded = safeOrFallback(safe);
@@ -32,7 +35,7 @@ export function calculateInputHeight({
   if (!bottomOpen) return CLOSED_BAR + padded;
   if (inputType === KvChatInputType.voice) return 100 + padded + 120;
   if (inputType === KvChatInputType.emoji) return EMOJI_PANEL_HEIGHT + CLOSED_BAR + safe;
-  return Math.max(EMOJI_PANEL_HEIGHT, keyboard) + CLOSED_BAR + safe;
+  return Math.max(EMOJI_PANEL_HEIGHT, keyboard) - resized + CLOSED_BAR + safe;
 }
 
 /** The space above the list that the visible part of the strip takes. */

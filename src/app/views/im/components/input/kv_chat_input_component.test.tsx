@@ -29,11 +29,31 @@ function bar(peer: Record<string, unknown> = { identityId: 20002 }, deleted = fa
   const chat = new KvChatController('20002');
   chat.userEntity = KvUserEntity.fromJson(peer);
   chat.peerDeleted = deleted;
-  const view = render(<KvChatInputComponent controller={chat} insets={{ keyboard: 0, safe: 0 }} />);
+  const view = render(<KvChatInputComponent controller={chat} insets={{ keyboard: 0, resized: 0, safe: 0 }} />);
   return { chat, ...view };
 }
 
 describe('the input bar', () => {
+  it.each([
+    ['an overlaying keyboard of 300', { keyboard: 300, resized: 0 }, '3rem'],
+    ['an overlaying keyboard of 200', { keyboard: 200, resized: 0 }, '2.56rem'],
+    ['a keyboard of 227 that resized the page', { keyboard: 227, resized: 227 }, '0.29rem'],
+    ['a keyboard of 300 that resized the page', { keyboard: 300, resized: 300 }, '0rem'],
+  ])(
+    'the area under the field, with %s, is what of the keyboard lies over the page; it closes with the keyboard',
+    (_, kb, height) => {
+      const chat = new KvChatController('20002');
+      chat.userEntity = KvUserEntity.fromJson({ identityId: 20002 });
+      const insets = (k: typeof kb) => ({ ...k, safe: 0 });
+      const view = render(<KvChatInputComponent controller={chat} insets={insets({ keyboard: 0, resized: 0 })} />);
+      fireEvent.focus(screen.getByTestId('chat-input-field'));
+      view.rerender(<KvChatInputComponent controller={chat} insets={insets(kb)} />);
+      expect(screen.getByTestId('chat-keyboard-area').style.height).toBe(height);
+      view.rerender(<KvChatInputComponent controller={chat} insets={insets({ keyboard: 0, resized: 0 })} />);
+      expect(screen.queryByTestId('chat-keyboard-area')).toBeNull();
+    },
+  );
+
   it('is only the notice for a deleted peer', () => {
     bar({ identityId: 20002 }, true);
     expect(screen.getByTestId('chat-input-bar').textContent).toBe('该用户已注销');

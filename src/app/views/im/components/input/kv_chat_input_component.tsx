@@ -292,7 +292,7 @@ export const KvChatInputComponent = observer(function KvChatInputComponent({
 }) {
   const input = controller.inputController;
   const voice = controller.voiceController;
-  const { keyboard, safe } = insets;
+  const { keyboard, resized, safe } = insets;
   const scale = kvScreenAdapt.metrics.scale || 1;
   const type = controller.chatInputType;
 
@@ -356,7 +356,8 @@ export const KvChatInputComponent = observer(function KvChatInputComponent({
         {input.showInput ? (
           <div
             className="kv-chat-keyboard-area"
-            style={{ height: dp(Math.max(EMOJI_PANEL_HEIGHT, keyboardDesign)) }}
+            // A web view resized for the keyboard already ends above it: the area keeps only the rest.
+            style={{ height: dp(Math.max(EMOJI_PANEL_HEIGHT, keyboardDesign) - resized / scale) }}
             data-testid="chat-keyboard-area"
           />
         ) : null}

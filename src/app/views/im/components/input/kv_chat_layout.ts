@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { watchKeyboardInset } from '../../../../../platform/keyboard/keyboard_inset';
+import { type KeyboardMetrics, watchKeyboardMetrics } from '../../../../../platform/keyboard/keyboard_inset';
 
 /** What is reserved under a device that reports no bottom inset. */
 export const SAFE_FALLBACK = 20;
@@ -22,14 +22,24 @@ export function safeOrFallback(safe: number): number {
 
 export interface ChatInsets {
   keyboard: number;
+  /** The part of the keyboard's height that a resizing web view already took off the page. */
+  resized: number;
   safe: number;
 }
 
+const NO_KEYBOARD: KeyboardMetrics = { height: 0, resized: 0 };
+
 /** The keyboard's current height and the screen's bottom inset, kept current. */
 export function useChatInsets(): ChatInsets {
-  const [keyboard, setKeyboard] = useState(0);
+  const [kb, setKb] = useState(NO_KEYBOARD);
   const [safe] = useState(measureSafeBottom);
-  useEffect(() => watchKeyboardInset(setKeyboard), []);
+  useEffect(
+    () =>
+      watchKeyboardMetrics((next) =>
+        setKb((was) => (was.height === next.height && was.resized === next.resized ? was : next)),
+      ),
+    [],
+  );
   // One object while the insets stay: the page hands it to the rows below it, which then skip its renders.
-  return useMemo(() => ({ keyboard, safe }), [keyboard, safe]);
+  return useMemo(() => ({ keyboard: kb.height, resized: kb.resized, safe }), [kb, safe]);
 }
