@@ -263,7 +263,7 @@ describe('ending a call', () => {
     im.connectCall.mockResolvedValue(false);
     await c.connectCall();
     await idle();
-    expect(sent()).toEqual(['connectCall(800001)']);
+    expect(sent()).toEqual(['connectCall(800001)', 'callInfo(800001)']);
   });
 });
 
@@ -731,6 +731,26 @@ describe('recovery', () => {
     await c.startCall(String(PEER), 'C2C', IcCallType.video);
     expect([c.currentCall ? c.roomId : null, lastCall.mock.calls.length]).toEqual([room, asked]);
     if (room) expect([c.isMyRequest, ops]).toEqual([true, expect.arrayContaining([`enterRoom(${ROOM},20)`])]);
+  });
+
+  it.each([
+    ['its signal came first', true],
+    ['its signal is still to come', false],
+  ])('an answer to a call whose reply was lost while the server connected it goes on: %s', async (_name, early) => {
+    await hold(callOf(PEER));
+    im.connectCall.mockImplementation(async () => {
+      if (early) await c.messageController.messageListener(signal('connect'));
+      return false;
+    });
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'connect' }));
+    lastCall.mockResolvedValue(session('connect', { caller: PEER }));
+    await c.connectCall();
+    await vi.waitFor(() => expect(ops).toContain(`enterRoom(${ROOM},20)`));
+    expect([c.roomId, c.isConnected, ops.filter((o) => o.startsWith('enterRoom')).length]).toEqual([
+      String(ROOM),
+      true,
+      1,
+    ]);
   });
 
   it('keeps a connected call on a network return: one room entry and listener, the window, the clock', async () => {

@@ -498,7 +498,15 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     await this.askNotification();
-    if (!(await KvImService.connectCall(this.roomId))) await this.stopCall({ isSend: false });
+    const room = this.roomId;
+    if (await KvImService.connectCall(room)) return;
+    // A lost answer is no refusal: the server may have connected the call, and the caller is in it, billed. Its
+    // signal connects it here (come already, or still to come), or the server's record does.
+    if (this.currentCall !== null && this.roomId === room && (await this.answeredMeanwhile(room))) {
+      if (!this.isConnected) await this.reConnectCall();
+      return;
+    }
+    await this.stopCall({ isSend: false });
   }
 
   /** The callee ends a ringing call. */
