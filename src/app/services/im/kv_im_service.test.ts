@@ -18,6 +18,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEvaluateEntity } from '../../models/im/call_evaluate_entity';
 import { IcCallType } from '../../models/im/ic_call_type';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
 import { ROUTE_CALL_EVALUATE } from '../../routes/kv_routes';
 import { KvImService as S } from './kv_im_service';
@@ -178,5 +179,14 @@ describe('outcomes', () => {
     await S.getEvaluate(3);
     expect(push.mock.calls.length).toBe(opens ? 1 : 0);
     if (opens) expect(push.mock.calls[0][0]).toBe(ROUTE_CALL_EVALUATE);
+  });
+
+  it('opens no rating page when its answer comes with the next call held', async () => {
+    replies['/trtc/callRate'] = { code: 0, data: { rate: 0, roomId: 3 } };
+    const push = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    const next = { currentCall: {}, stopCall: async () => {}, minifyCallView: () => {} };
+    Get.put<KvCallAccess>(next, { as: KvCallAccess });
+    await S.getEvaluate(3);
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,7 @@ import type { IcCallType } from '../../models/im/ic_call_type';
 import type { KvCustomUserRichesEntity } from '../../models/im/kv_custom_user_riches_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import type { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { ROUTE_CALL_EVALUATE } from '../../routes/kv_routes';
 
 type Query = Record<string, unknown>;
@@ -232,6 +233,9 @@ export class KvImService {
         query: { roomId },
       });
       if (record?.rate !== 0 || !record) return;
+      // Answered once the next call is held (placed again at once, or ringing in): the page would open over
+      // that call's page, which closes such a page when it starts.
+      if (KvCallAccess.isCalling) return;
       void Get.toNamed(ROUTE_CALL_EVALUATE, { arguments: record }).catch(() => undefined);
     } catch {
       // the rating is optional
