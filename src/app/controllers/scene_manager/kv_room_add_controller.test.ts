@@ -147,6 +147,58 @@ describe('the scene editor', () => {
     expect(c.introPhotos).toHaveLength(1);
   });
 
+  it('puts each key into its own file when the cover or the pictures change while they upload', async () => {
+    const c = controller([
+      [picked('old.mp4', 'video', 'old.jpg')],
+      [picked('a.png'), picked('b.png'), picked('d.png')],
+    ]);
+    await c.selectAlbumVideo();
+    await c.selectAlbumPhoto();
+    const held = new Map<string, () => void>();
+    const pickers = (c as unknown as { pickers: KvRoomAddPickers }).pickers;
+    const upload = pickers.upload;
+    pickers.upload = (file, kind) => new Promise((resolve) => held.set(file, () => resolve(upload(file, kind))));
+    const answer = async (file: string) => {
+      await vi.waitFor(() => expect(held.has(file)).toBe(true));
+      held.get(file)?.();
+    };
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const run = c.postData();
+    // A picture cover picked in place of the video, while the video uploads.
+    (pickers.pickMedia as ReturnType<typeof vi.fn>).mockResolvedValueOnce([picked('new.png')]);
+    await c.selectAlbumVideo();
+    await answer('old.mp4');
+    await answer('new.png');
+    // The first picture removed and the last moved to the front, while the first uploads.
+    await vi.waitFor(() => expect(held.has('a.png')).toBe(true));
+    c.removeIntroPhoto(0);
+    c.moveIntroPhoto(1, 0);
+    await answer('a.png');
+    await answer('d.png');
+    await answer('b.png');
+    await vi.advanceTimersByTimeAsync(2500);
+    await run;
+    expect(resources(bodies[0])).toEqual([
+      [`cos/photo/${HOST}/newpng`, 1, 1],
+      [`cos/photo/${HOST}/dpng`, 1, 2],
+      [`cos/photo/${HOST}/bpng`, 1, 2],
+    ]);
+    expect(c.coverMedia.url).toBe(`cos/photo/${HOST}/newpng`);
+  });
+
+  it('creates no scene when the page was left while its files uploaded', async () => {
+    const c = controller([[picked('a.png')]]);
+    await c.selectAlbumPhoto();
+    const pickers = (c as unknown as { pickers: KvRoomAddPickers }).pickers;
+    let release = () => {};
+    pickers.upload = () => new Promise((resolve) => (release = () => resolve('cos/photo/20001/apng')));
+    const run = c.postData();
+    Get.delete(KvRoomAddController);
+    release();
+    await Promise.race([run, new Promise((resolve) => setTimeout(resolve, 50))]);
+    expect(bodies).toEqual([]);
+  });
+
   it('offers only the places left, refuses a tenth picture, and ignores an empty pick', async () => {
     const nine = Array.from({ length: 9 }, (_, i) => picked(`${i}.png`));
     const c = controller([nine.slice(0, 7), [], nine.slice(0, 3)]);

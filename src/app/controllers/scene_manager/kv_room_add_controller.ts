@@ -150,38 +150,50 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
     return next;
   }
 
+  /** Changes the cover as `changeCover` does, unless the host has put another cover in its place meanwhile. */
+  private changeCoverOf(cover: KvAlbumEntity, change: (cover: KvAlbumEntity) => void): void {
+    if (this.coverMedia === cover) this.changeCover(change);
+  }
+
   /**
-   * The resources in upload order: the cover, a cover video's still, then the introduction pictures. Each
-   * key is written back into its item as soon as it arrives, so a later run uploads only what is still local.
+   * Uploads what is still local, in upload order: the cover, a cover video's still, then the introduction
+   * pictures. Each key goes into its own item as soon as it arrives, found again since the host may have
+   * replaced the cover or moved or removed pictures meanwhile, so a later run uploads only what is still local.
    */
-  private async resources(): Promise<KvSceneDetailResourceList[]> {
-    let cover = this.coverMedia;
-    if (cover.status === LOCAL_STATUS && !cover.url) {
-      const key = await this.upload(cover.path);
-      cover = this.changeCover((c) => {
-        c.url = key;
-      });
+  private async uploadLocal(): Promise<void> {
+    for (;;) {
+      const cover = this.coverMedia;
+      if (cover.status === LOCAL_STATUS) {
+        if (!cover.url) {
+          const key = await this.upload(cover.path);
+          this.changeCoverOf(cover, (c) => {
+            c.url = key;
+          });
+        } else if (cover.type === 2 && !cover.thumbnail && cover.thumbnailPath) {
+          // A video the picker could make no still of goes without one; the server decides.
+          const key = await this.upload(cover.thumbnailPath);
+          this.changeCoverOf(cover, (c) => {
+            c.thumbnail = key;
+          });
+        } else {
+          this.changeCoverOf(cover, (c) => {
+            c.status = null;
+          });
+        }
+        continue;
+      }
+      const photo = this.introPhotos.find((p) => p.status === LOCAL_STATUS);
+      if (!photo) return;
+      this.replaceIntroPhoto(photo, await this.upload(photo.path));
     }
+  }
+
+  /** The resources as the editor holds them: the cover, a cover video's still, then the introduction pictures. */
+  private resources(): KvSceneDetailResourceList[] {
+    const cover = this.coverMedia;
     const list = [resource(cover.url ?? null, cover.type ?? null, 1)];
-    if (cover.type === 2) {
-      // A video the picker could make no still of goes without one; the server decides.
-      if (cover.status === LOCAL_STATUS && !cover.thumbnail && cover.thumbnailPath) {
-        const key = await this.upload(cover.thumbnailPath);
-        cover = this.changeCover((c) => {
-          c.thumbnail = key;
-        });
-      }
-      list.push(resource(cover.thumbnail ?? null, 1, 1));
-    }
-    if (cover.status === LOCAL_STATUS) cover = this.changeCover((c) => (c.status = null));
-    for (const photo of [...this.introPhotos]) {
-      let url = photo.url ?? null;
-      if (photo.status === LOCAL_STATUS) {
-        url = await this.upload(photo.path);
-        this.replaceIntroPhoto(photo, url);
-      }
-      list.push(resource(url, 1, 2));
-    }
+    if (cover.type === 2) list.push(resource(cover.thumbnail ?? null, 1, 1));
+    for (const photo of this.introPhotos) list.push(resource(photo.url ?? null, 1, 2));
     return list;
   }
 
@@ -202,7 +214,10 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
     // Nothing is checked on the phone, so the server's refusal is what tells the host what to change.
     let reason = '';
     try {
-      const resourceList = await this.resources();
+      await this.uploadLocal();
+      // A page left while its files uploaded creates no scene.
+      if (this.isClosed) return;
+      const resourceList = this.resources();
       this.setDetail((d) => {
         d.resourceList = resourceList;
         d.studioUid = this.identityId;
