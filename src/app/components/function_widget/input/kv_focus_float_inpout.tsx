@@ -17,7 +17,8 @@ interface KvFocusFloatInputProps {
   onSend: (text: string) => void;
 }
 
-function useKeyboardHeight(): number {
+/** The height of the keyboard over the page (`keyboardInset`), kept current. */
+export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 0 : keyboardInset(window)));
   useEffect(() => (typeof window === 'undefined' ? undefined : watchKeyboardInset(setHeight, window)), []);
   return height;

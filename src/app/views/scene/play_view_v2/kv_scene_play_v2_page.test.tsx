@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -195,6 +195,28 @@ describe('room chat', () => {
 });
 
 describe('room chat input', () => {
+  it('rides up with a keyboard that overlays the page, and comes down with it', () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', vv);
+    const row = () => screen.getByTestId('room-msg-input').parentElement as HTMLElement;
+    try {
+      render(<MsgInput onSend={() => undefined} />);
+      expect(row().style.transform).toBe('');
+      act(() => {
+        vv.height = window.innerHeight - 150;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(row().style.transform).toBe('translate3d(0, -150px, 0)');
+      act(() => {
+        vv.height = window.innerHeight;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(row().style.transform).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the Enter that ends a composition sends nothing; the next Enter sends the text as typed', () => {
     const onSend = vi.fn();
     render(<MsgInput onSend={onSend} />);

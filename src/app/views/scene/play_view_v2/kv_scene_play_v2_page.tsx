@@ -14,6 +14,7 @@ import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_
 import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
 import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
 import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { useKeyboardHeight } from '../../../components/function_widget/input/kv_focus_float_inpout';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
 import { EXCAVATOR_TYPE } from '../../../controllers/scene_play/extends/device_custom_controller_extend';
@@ -117,6 +118,8 @@ function networkOnline(): boolean {
 
 export function MsgInput({ onSend }: { onSend: (text: string) => void }) {
   const [text, setText] = useState('');
+  // The sheet sits at the bottom: over a keyboard that overlays the page it rides up with it, or it is typed blind.
+  const keyboard = useKeyboardHeight();
   // Sent as typed; a text of spaces only is not sent.
   const send = () => {
     if (!text.trim()) return;
@@ -124,7 +127,15 @@ export function MsgInput({ onSend }: { onSend: (text: string) => void }) {
     setText('');
   };
   return (
-    <div style={{ display: 'flex', gap: 8, padding: 10, background: '#fff' }}>
+    <div
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: 10,
+        background: '#fff',
+        transform: keyboard > 0 ? `translate3d(0, ${-keyboard}px, 0)` : undefined,
+      }}
+    >
       <input
         // biome-ignore lint/a11y/noAutofocus: the sheet opens to type
         autoFocus
