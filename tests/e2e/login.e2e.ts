@@ -12,10 +12,10 @@ test('a new user logs in by phone: agreement, captcha (wrong, then right), SMS c
   await page.locator(topRoute('/loginCompleteInfoPage')).waitFor({ state: 'visible' });
 });
 
-test('a known user logs in by phone onto the main tab page', async (t) => {
+test('a known user logs in by phone onto the main tab page, the code pasted with spaces', async (t) => {
   await agreeAtStart(t);
   await phoneToCodePage(t, '13800000001');
-  await enterSmsCode(t);
+  await enterSmsCode(t, { pasted: true });
   await t.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
 });
 

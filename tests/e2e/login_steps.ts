@@ -80,11 +80,13 @@ export async function phoneToCodePage(t: E2eContext, phone: string, { wrongFirst
   await page.locator(topRoute('/KvLoginPhoneCodeView')).waitFor({ state: 'visible' });
 }
 
-export async function enterSmsCode(t: E2eContext): Promise<void> {
+/** Types the sandbox's code, or pastes it as "12 34" with a space before and between. */
+export async function enterSmsCode(t: E2eContext, { pasted = false } = {}): Promise<void> {
   const res = await fetch(`${t.sandboxUrl}/__admin/settings`);
-  const settings = ((await res.json()) as { data: { smsCode: string } }).data;
+  const code = ((await res.json()) as { data: { smsCode: string } }).data.smsCode;
   await t.page.locator('.kv-login-code-boxes').tap();
-  await t.page.keyboard.type(settings.smsCode);
+  if (pasted) await t.page.keyboard.insertText(` ${code.slice(0, 2)} ${code.slice(2)}`);
+  else await t.page.keyboard.type(code);
 }
 
 /** One-click login, as on a phone with its SIM, ending on the tab page. */

@@ -86,7 +86,7 @@ export const KvLoginPhoneCodeView = observer(function KvLoginPhoneCodeView({
           aria-label="验证码"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={CODE_LENGTH}
+          // No maxlength: it would cut a pasted " 12 34" before its spaces go; `change` keeps 4 digits.
           value={code}
           onChange={(e) => change(e.target.value)}
         />
