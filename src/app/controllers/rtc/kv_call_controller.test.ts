@@ -234,6 +234,30 @@ describe('ending a call', () => {
     await vi.waitFor(() => expect(sent()).toEqual(['stopCall(800001)', 'getEvaluate(800001)']));
   });
 
+  it.each([
+    ['a cancel', ME, 'cancelCall', null, ['cancelCall(800001)', 'cancelCall(800001)']],
+    ['a rejection', PEER, 'rejectCall', null, ['rejectCall(800001)', 'rejectCall(800001)']],
+    [
+      'a cancel of a call answered meanwhile',
+      ME,
+      'cancelCall',
+      'connect',
+      ['cancelCall(800001)', 'cancelCall(800001)', 'stopCall(800001)'],
+    ],
+  ])(
+    'sends %s of a ringing call made without network again once it is back',
+    async (_w, caller, end, status, wanted) => {
+      await hold(callOf(caller));
+      KvAppNetworkController.create().notify(false);
+      im[end].mockResolvedValueOnce(false).mockResolvedValueOnce(status === null);
+      await c.stopCall();
+      await idle();
+      im.callInfo.mockResolvedValue(status ? CallMsgEntity.fromJson({ roomId: ROOM, status }) : null);
+      KvAppNetworkController.create().notify(true);
+      await vi.waitFor(() => expect(sent().filter((r) => !r.startsWith('callInfo'))).toEqual(wanted));
+    },
+  );
+
   it('enters the next call’s room only after the last one was left', async () => {
     await hold(callOf(ME), { connected: true });
     let release: () => void = () => {};

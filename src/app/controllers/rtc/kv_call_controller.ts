@@ -543,6 +543,17 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       if (this.currentCall !== null && this.roomId === room && (await this.answeredMeanwhile(room))) {
         if (await KvImService.stopCall(room, false)) return;
       }
+      // Sent offline, the end never reached the server: the call would ring on at the peer, to be answered and
+      // billed with nobody here. It goes again once the network is back, and hangs up one answered meanwhile.
+      const network = KvAppNetworkController.create();
+      if (!network.online) {
+        this.endedHere.add(room);
+        void network.onlineWaiter.then(async () => {
+          if (await send(room)) return;
+          const info = await KvImService.callInfo(room).catch(() => null);
+          if (info?.status === IcCallOperateStatus.connect) await KvImService.stopCall(room, false);
+        });
+      }
       await again(false);
       return;
     }
