@@ -182,6 +182,31 @@ describe('greeting page', () => {
     vi.useRealTimers();
     expect(shown()).toEqual(['一', '三']);
   });
+
+  it('a picture whose upload ends after a save shows as not saved yet, with 保存', async () => {
+    const picks: Array<(list: KvAlbumEntity[]) => void> = [];
+    vi.spyOn(KvProfileGreetingSettingController.prototype, 'selectAlbumPhoto').mockImplementation(async (onPicked) => {
+      picks.push(onPicked);
+    });
+    const read = { type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('一')]) }] };
+    show(read);
+    await waitFor(() => expect(screen.getByText('一')).toBeTruthy());
+    tap(screen.getByTestId('greeting-slot-1'));
+    fireEvent.click(within(menu() as HTMLElement).getByText('图片/视频'));
+    // Saved while the picture uploads: the page reads the setting back, under review.
+    vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue({} as never);
+    vi.mocked(KvHttpClient.instance.request).mockResolvedValue(
+      KvPreGreetingSetEntity.fromJson({ ...read, passed: 0 } as never),
+    );
+    fireEvent.click(screen.getByText('保存'));
+    await waitFor(() => expect(page().dataset.mode).toBe('view'));
+    act(() => picks.shift()?.([KvAlbumEntity.fromJson({ url: 'cos/photo/30102/n.jpg', type: 1 })]));
+    expect([page().dataset.mode, screen.queryByText('保存') !== null, screen.queryByText('待审核')]).toEqual([
+      'edit',
+      true,
+      null,
+    ]);
+  });
 });
 
 it('no link opens a deletion page', () => {

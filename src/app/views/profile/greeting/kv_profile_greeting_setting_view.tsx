@@ -196,18 +196,20 @@ export const KvProfileGreetingSettingView = observer(function KvProfileGreetingS
     void c.selectAlbumPhoto((list) => {
       const item = mediaItem(list[0]);
       if (!item) return;
-      if (adding) {
-        update(item, position, true);
-        return;
+      let at = position;
+      if (!adding) {
+        if (!edited) return;
+        // The list may have changed while the pick uploaded (an item deleted or moved, the setting read again):
+        // the edited item is found again, and one deleted meanwhile stays deleted.
+        const current = c.greetingContents;
+        at = current.includes(edited)
+          ? current.indexOf(edited)
+          : current.findIndex((i) => JSON.stringify(greetingItemJson(i)) === editedJson);
+        if (at < 0) return;
       }
-      if (!edited) return;
-      // The list may have changed while the pick uploaded (an item deleted or moved, the setting read again):
-      // the edited item is found again, and one deleted meanwhile stays deleted.
-      const current = c.greetingContents;
-      const at = current.includes(edited)
-        ? current.indexOf(edited)
-        : current.findIndex((i) => JSON.stringify(greetingItemJson(i)) === editedJson);
-      if (at >= 0) update(item, at, false);
+      // A save that ended while it uploaded left edit mode: the new item shows as not saved yet, with 保存.
+      if (!isEditMode(c.greetingSet)) enterEditMode();
+      update(item, at, adding);
     });
   };
   const addMenu = (i: number) =>
