@@ -127,6 +127,24 @@ describe('send results', () => {
     expect(toasts).toEqual(['消息创建失败']);
   });
 
+  it('a failed send the relay took shows as sent once its copy comes; other rows keep as they are', async () => {
+    const c = chat();
+    const own = (id: string, extra: Partial<ImMessage> = {}) => msg(id, { isSelf: true, sender: '20001', ...extra });
+    c.msgList = [
+      new RxModel(own('local-2', { status: 3, clientMsgID: 'local-1' }), 'local-2'),
+      new RxModel(own('local-3', { status: 3 }), 'local-3'),
+      new RxModel(own('m0'), 'm0'),
+    ];
+    // The copies of a resend of local-1 and of a send sent well, as the sync after a lost link hands them on.
+    await c.messageListener(own('m1', { clientMsgID: 'local-1' }));
+    await c.messageListener(own('m9', { clientMsgID: 'm0' }));
+    expect(c.msgList.map((r) => [r.tag, r.data.status])).toEqual([
+      ['m1', 2],
+      ['local-3', 3],
+      ['m0', 2],
+    ]);
+  });
+
   it('a refusal the platform sends from its own chat marks the row here at once; another user’s does nothing', async () => {
     const c = chat();
     c.msgList = [new RxModel(msg('m1', { isSelf: true, sender: '20001' }), 'm1')];

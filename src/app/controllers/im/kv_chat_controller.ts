@@ -377,6 +377,14 @@ export class KvChatController extends GetxController implements KvChatHost {
     return this.msgList.find((r) => r.tag === id);
   }
 
+  /** The failed row of the send that went out under the client id `id` (the first send, or a resend of it). */
+  private failedRowOf(id: string | undefined): ChatRow | undefined {
+    if (!id) return undefined;
+    return this.msgList.find(
+      (r) => r.data.isSelf && r.data.status === ImMessageStatus.sendFail && (r.data.clientMsgID || r.data.msgID) === id,
+    );
+  }
+
   private insertTop(row: ChatRow): void {
     runInAction(() => {
       this.msgList = [row, ...this.msgList];
@@ -456,6 +464,19 @@ export class KvChatController extends GetxController implements KvChatHost {
       message.isRead = true;
       this.insertTop(new RxModel(message, message.msgID ?? ''));
       if (this.readArrived()) this.toBottom();
+      return;
+    }
+    // An own send that failed here for want of an answer though the relay took it; its copy came with the sync
+    // once the link was back. Its row shows the copy: left failed, its mark offered to send it to the peer again.
+    const taken = message.isSelf ? this.failedRowOf(message.clientMsgID) : undefined;
+    if (taken) {
+      const paths = this.mediaPaths.get(taken.tag);
+      if (paths) {
+        this.mediaPaths.delete(taken.tag);
+        this.mediaPaths.set(message.msgID, paths);
+      }
+      if (isMedia(message)) await this.refreshAssets(message, taken.tag);
+      this.replaceRow(taken, message, message.msgID);
       return;
     }
     const oldId = message.isSelf ? (jsonObjectOf(message.cloudCustomData).oldMsgId as unknown) : null;
