@@ -275,6 +275,18 @@ describe('the window’s device states', () => {
     view.releaseCallView();
   });
 
+  it('opens the microphone of the next call, muted in the last one, as its button shows it open', async () => {
+    const view = new KvCallViewController(hostOf());
+    vi.spyOn(view, 'showCallView').mockResolvedValue();
+    await view.switchMicStatus();
+    view.releaseCallView();
+    await view.activeCallView();
+    view.remoteJoin();
+    await vi.waitFor(() => expect(ops.at(-1)).toBe('muteLocalAudio(false)'));
+    expect(view.isMicMuted).toBe(false);
+    view.releaseCallView();
+  });
+
   it('hides the controls "view_show_count_down" seconds after the last use', async () => {
     void KvStorage.setInt(SettingKey.viewShowCountDown.key, 3);
     const view = new KvCallViewController(hostOf());

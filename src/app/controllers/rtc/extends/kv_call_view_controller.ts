@@ -526,7 +526,8 @@ export class KvCallViewController implements KvCallViewPort {
     void this.applyAudioRoute(this.isSpeakerOn);
     void cloud
       ?.startLocalAudio(TRTC_AUDIO_QUALITY_SPEECH)
-      .then(() => (this.isMicMuted ? cloud.muteLocalAudio(true) : undefined))
+      // Set either way: the engine keeps the mute of the last call, whose microphone may have been switched off.
+      .then(() => cloud.muteLocalAudio(this.isMicMuted))
       .catch(() => undefined);
     if (this.isVideo) {
       runInAction(() => {
