@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { kvProfilePickers } from '../../../controllers/profile/edit/kv_album_edit';
 import { CustomHeadEntity } from '../../../models/common/custom_head_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
@@ -108,6 +109,19 @@ describe('the avatar sheet', () => {
     await waitFor(() => expect(toasts).toEqual(['签名已过期']));
     expect(chosen).toEqual([]);
     expect(sheetOpen()).toBe(true);
+  });
+
+  it('hands the profile editor a camera photo set after the sheet has closed', async () => {
+    vi.spyOn(KvAssets, 'takePhoto').mockResolvedValue(picked('/tmp/c.jpg'));
+    vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue('cos/avatar/7/c.jpg');
+    render(<OverlayHost />);
+    let address: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      address = kvProfilePickers.pickDefaultAvatar(true);
+    });
+    tapSpring(await screen.findByTestId('avatar-camera'));
+    expect(await address).toBe('https://files.example/cos/avatar/7/c.jpg');
+    expect(KvProfileService.updateUserHead).toHaveBeenCalledWith('https://files.example/cos/avatar/7/c.jpg');
   });
 
   it.each([

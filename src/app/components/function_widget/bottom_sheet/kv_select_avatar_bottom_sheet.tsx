@@ -59,9 +59,11 @@ interface SheetProps {
   isMale: boolean;
   needUpdate: boolean;
   onSelect: (value: CustomHeadEntity | string) => void;
+  /** Given the camera's photo and its upload, which go on after the sheet has closed. */
+  onCamera?: (run: Promise<void>) => void;
 }
 
-export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: SheetProps) {
+export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, onCamera = () => {} }: SheetProps) {
   const [heads, setHeads] = useState<Heads>([]);
   const [attempt, setAttempt] = useState(0);
 
@@ -154,10 +156,16 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: 
   };
 
   const fromCamera = async () => {
-    // Gone before the camera opens; the upload below still runs to its end.
-    KvOverlay.dismiss(SELECT_AVATAR_SHEET_TAG);
-    const taken = await KvAssets.takePhoto('image');
-    if (taken?.file) await updateFileHead(taken.file);
+    let done = () => {};
+    onCamera(new Promise<void>((resolve) => (done = resolve)));
+    try {
+      // Gone before the camera opens; the upload below still runs to its end.
+      KvOverlay.dismiss(SELECT_AVATAR_SHEET_TAG);
+      const taken = await KvAssets.takePhoto('image');
+      if (taken?.file) await updateFileHead(taken.file);
+    } finally {
+      done();
+    }
   };
 
   return (
@@ -220,7 +228,8 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect }: 
 /**
  * The avatar sheet: a default head of the gender, an album picture or a camera photo (uploaded as an
  * avatar). In updating mode the account is set first and the callback gets the address; otherwise it gets
- * the default head itself or the uploaded picture's address.
+ * the default head itself or the uploaded picture's address. Completes once the sheet has closed and a
+ * camera photo taken from it is set or has failed.
  */
 export function showSelectAvatarBottomSheet(
   isMale: boolean,
@@ -233,10 +242,20 @@ export function showSelectAvatarBottomSheet(
     chosen = true;
     onSelect(value);
   };
+  let camera: Promise<void> = Promise.resolve();
   return KvOverlay.show<void>({
     tag: SELECT_AVATAR_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
-    render: () => <KvSelectAvatarBottomSheetView isMale={isMale} needUpdate={needUpdate} onSelect={once} />,
-  }).then(() => undefined);
+    render: () => (
+      <KvSelectAvatarBottomSheetView
+        isMale={isMale}
+        needUpdate={needUpdate}
+        onSelect={once}
+        onCamera={(run) => {
+          camera = run;
+        }}
+      />
+    ),
+  }).then(() => camera);
 }
