@@ -12,11 +12,47 @@ function characters(text: string): number {
   return n;
 }
 
-/** The text after an edit of `old`: at most `max` characters as shown, cut between whole ones; once full, refused. */
+/** `text` from `index` back to the start of the character (grapheme) that holds it. */
+function graphemeStart(text: string, index: number): number {
+  if (index <= 0 || index >= text.length) return Math.max(0, Math.min(index, text.length));
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return segmenter.segment(text).containing(index)?.index ?? index;
+}
+
+/** The first `max` characters of `text`, cut between whole ones. */
+function firstCharacters(text: string, max: number): string {
+  return new LengthLimitingTextInputFormatter(max).formatEditUpdate(editingValue(''), editingValue(text)).text;
+}
+
+/**
+ * The text after an edit of `old`: at most `max` characters as shown, cut between whole ones; once full,
+ * refused. Only what the edit put in is cut: text pasted (or committed by an input method) before the end
+ * leaves the characters after it in place, as a field's maximum length does.
+ */
 export function limitTyped(old: string, typed: string, max: number): string {
   if (typed.length <= max || characters(typed) <= max) return typed;
   if (characters(old) >= max) return old;
-  return new LengthLimitingTextInputFormatter(max).formatEditUpdate(editingValue(old), editingValue(typed)).text;
+  // The edit replaced old's middle by typed's: the units both share at the start and at the end stay.
+  const shared = Math.min(old.length, typed.length);
+  let head = 0;
+  while (head < shared && old.charCodeAt(head) === typed.charCodeAt(head)) head++;
+  let tail = 0;
+  while (tail < shared - head && old.charCodeAt(old.length - 1 - tail) === typed.charCodeAt(typed.length - 1 - tail)) {
+    tail++;
+  }
+  // Whole characters only: a shared unit may be half of one that the edit changed.
+  const from = graphemeStart(typed, head);
+  let to = typed.length - tail;
+  if (to < typed.length && graphemeStart(typed, to) !== to) to = graphemeStart(typed, to);
+  if (to < from) to = from;
+  const before = typed.slice(0, from);
+  const after = typed.slice(to);
+  const room = max - characters(before + after);
+  if (room > 0) {
+    const kept = `${before}${firstCharacters(typed.slice(from, to), room)}${after}`;
+    if (characters(kept) <= max) return kept;
+  }
+  return firstCharacters(typed, max);
 }
 
 /**
