@@ -16,8 +16,18 @@ describe('limitTyped', () => {
     ['a paste over the limit into a text not yet full is cut', '字', `字${'a'.repeat(30)}`, `字${'a'.repeat(19)}`],
     ['a full text refuses more', '字'.repeat(20), `新${'字'.repeat(20)}`, '字'.repeat(20)],
     // What the edit put in is cut, not the text after it.
-    ['a paste before the end keeps the text after it', '开头结尾', `开头${'x'.repeat(30)}结尾`, `开头${'x'.repeat(16)}结尾`],
-    ['a paste over a selection keeps the text round it', `ab${'c'.repeat(10)}de`, `ab${'z'.repeat(30)}de`, `ab${'z'.repeat(16)}de`],
+    [
+      'a paste before the end keeps the text after it',
+      '开头结尾',
+      `开头${'x'.repeat(30)}结尾`,
+      `开头${'x'.repeat(16)}结尾`,
+    ],
+    [
+      'a paste over a selection keeps the text round it',
+      `ab${'c'.repeat(10)}de`,
+      `ab${'z'.repeat(30)}de`,
+      `ab${'z'.repeat(16)}de`,
+    ],
     [
       'a character the edit shares half of is never split',
       `${'a'.repeat(10)}😀`,
