@@ -30,18 +30,20 @@ describe('the remark dialog', () => {
     ['', '👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽', '👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽'],
     ['一二三四五六七八', '一二三四五六七八九', '一二三四五六七八'],
     ['一二', '一二三', '一二三'],
+    // A phrase or a paste past 8 keeps what fits.
+    ['一二三四五六', '一二三四五六七八九', '一二三四五六七八'],
   ])('an edit from %s to %s keeps %s', (was, next, kept) => {
     expect(acceptRemark(was, next)).toBe(kept);
   });
 
   it('lets an IME composition run past 8 and limits what it commits', () => {
-    withCachedRemark('一二三四五六七');
+    withCachedRemark('一二三四五六');
     render(<EditRemarkDialog userId="5" close={() => {}} />);
     const field = screen.getByLabelText('备注') as HTMLInputElement;
     fireEvent.compositionStart(field);
-    fireEvent.change(field, { target: { value: '一二三四五六七ba' } });
-    expect(field.value).toBe('一二三四五六七ba');
-    fireEvent.change(field, { target: { value: '一二三四五六七八' } });
+    fireEvent.change(field, { target: { value: '一二三四五六qi ba jiu' } });
+    expect(field.value).toBe('一二三四五六qi ba jiu');
+    fireEvent.change(field, { target: { value: '一二三四五六七八九' } });
     fireEvent.compositionEnd(field);
     expect([field.value, screen.queryByText('8/8') !== null]).toEqual(['一二三四五六七八', true]);
     fireEvent.compositionStart(field);

@@ -3,6 +3,7 @@ import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { limitTyped } from '../../../../components/function_widget/input/use_character_limit';
 import { KvImService } from '../../../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../../../services/im/kv_im_user_info_manager';
 
@@ -22,9 +23,12 @@ export function cachedRemark(userId: string): string {
   return KvImUserInfoManager.instance.getUserInfo(userId)?.friendInfo?.friendRemark ?? '';
 }
 
-/** An edit that would pass 8 characters is refused as a whole. */
+/**
+ * What an edit puts in beyond 8 characters is refused, the rest kept: a pinyin phrase or a paste that passes
+ * the limit keeps the characters that fit. A full remark refuses more.
+ */
 export function acceptRemark(previous: string, next: string): string {
-  return remarkCharacters(next).length <= REMARK_MAX_LENGTH ? next : previous;
+  return limitTyped(previous, next, REMARK_MAX_LENGTH);
 }
 
 /** The field's first text: the cached remark, cut to 8 characters should it be longer. */
