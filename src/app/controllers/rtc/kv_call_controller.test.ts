@@ -449,6 +449,22 @@ describe('call signals', () => {
       expect(stop.mock.invocationCallOrder.at(-1)).toBeGreaterThan(ring.mock.invocationCallOrder.at(-1) ?? 0);
     });
 
+    it('declines a call whose ring waits on the closing preview while another call is taken up', async () => {
+      c.isPreviewing = true;
+      let closed = () => {};
+      vi.mocked(ToastUtil.toast).mockImplementationOnce(() => new Promise<void>((resolve) => (closed = resolve)));
+      im.callInfo.mockImplementation(async (room) => confirmed(Number(room), Number(room) === ROOM ? PEER : 20001));
+      const first = deliver(signal('start'));
+      await vi.waitFor(() => expect(ToastUtil.toast).toHaveBeenCalled());
+      const other = signal('start', { caller: 20001, room: ROOM + 1 });
+      await deliver(other);
+      await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM + 1)));
+      closed();
+      await first;
+      expect([c.roomId, c.remoteId]).toEqual([String(ROOM + 1), '20001']);
+      expect(im.rejectCall.mock.calls.map((args) => String(args[0]))).toEqual([String(ROOM)]);
+    });
+
     it('closes the beauty preview first when a call comes in', async () => {
       c.isPreviewing = true;
       im.callInfo.mockResolvedValue(confirmed());

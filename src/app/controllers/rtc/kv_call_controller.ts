@@ -449,6 +449,12 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       if (this.currentCall === null) AlertSoundManager.instance.stopCallAudio();
       return;
     }
+    // Another call came in and was taken up meanwhile: this one is declined, as while a call is held, so its
+    // caller is not left ringing a phone that shows the other call.
+    if (this.currentCall !== null) {
+      void KvImService.rejectCall(String(entity.call?.roomId ?? '')).catch(() => false);
+      return;
+    }
     runInAction(() => {
       this.currentCall = entity;
     });
