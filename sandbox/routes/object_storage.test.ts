@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -105,6 +106,41 @@ describe('sandbox object storage', () => {
     const state = (await app.inject({ url: '/__admin/state/objectStorage' })).json().data;
     expect(state.objects[`${c.path}v.mp4`].size).toBe(body.length);
   }, 30_000);
+
+  it('judges the credentials as the upload arrives, not once its body is in', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { cosCredentialSeconds: '2' } });
+    const c = (await credentials()).data;
+    const key = `${c.path}slow.png`;
+    const body = Buffer.from('slow png');
+    const expires = Math.floor(Date.now() / 1000) + 2;
+    const signature = cosSignature(c.tmpSecretKey, {
+      method: 'PUT',
+      key,
+      bucket: c.bucketName,
+      contentType: 'image/png',
+      expires,
+      body,
+    });
+    // The last bytes come in after the credentials have run out.
+    const payload = new PassThrough();
+    payload.write(body.subarray(0, 4));
+    setTimeout(() => payload.end(body.subarray(4)), 2500);
+    const res = await app.inject({
+      method: 'PUT',
+      url: `/${key}`,
+      payload,
+      headers: {
+        'content-type': 'image/png',
+        'content-length': String(body.length),
+        authorization: cosAuthorization(c.tmpSecretId, expires, signature),
+        [COS_TOKEN_HEADER]: c.token,
+        [COS_BUCKET_HEADER]: c.bucketName,
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    // Sent after they ran out, it is refused.
+    expect((await put(c, { key: `${c.path}late.png`, expires })).statusCode).toBe(403);
+  });
 
   it('refuses a signature over other bytes than were sent', async () => {
     const c = (await credentials()).data;

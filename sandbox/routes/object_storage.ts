@@ -135,7 +135,8 @@ export default async function objectStorageRoutes(app: FastifyInstance): Promise
     const credential = auth ? credentials.get(auth.secretId) : undefined;
     if (!auth || !credential) return reply.code(403).send(forbidden('unknown credentials'));
     if (request.headers[COS_TOKEN_HEADER] !== credential.token) return reply.code(403).send(forbidden('bad token'));
-    const now = Date.now();
+    // Judged as the request arrived, as the real store does: a large body may still be coming in past the expiry.
+    const now = Date.now() - reply.elapsedTime;
     if (credential.expiresAt <= now || auth.expires * 1000 <= now) {
       return reply.code(403).send(forbidden('credentials expired'));
     }
