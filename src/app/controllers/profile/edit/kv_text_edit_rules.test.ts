@@ -35,4 +35,8 @@ describe('mood', () => {
   ])('%s', (_n, text, limit, want) => {
     expect(moodText(text, limit)).toBe(want);
   });
+
+  it('a paste before the end is cut itself, the text after it kept', () => {
+    expect(moodText(`开头${'x'.repeat(40)}结尾`, 30, '开头结尾')).toBe(`开头${'x'.repeat(26)}结尾`);
+  });
 });

@@ -1,6 +1,7 @@
 import { TextUtil } from '../../../../framework/util/text_util';
 import { editingValue } from '../../../components/function_widget/input/kv_text_editing_value';
 import { LengthLimitingTextInputFormatter } from '../../../components/function_widget/input/length_limiting_text_input_formatter';
+import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 
 export const MOOD_MAX_LINES = 5;
 
@@ -19,11 +20,14 @@ export function limitCharacters(text: string, max: number): string {
   return new LengthLimitingTextInputFormatter(max).formatEditUpdate(editingValue(''), editingValue(text)).text;
 }
 
-/** The mood text as typed or pasted: at most five lines, then at most `limit` characters. */
-export function moodText(text: string, limit: number): string {
+/**
+ * The mood text as typed or pasted over `before`: at most five lines, then at most `limit` characters, of which
+ * only what the edit put in is cut.
+ */
+export function moodText(text: string, limit: number, before = ''): string {
   const lines = text.split('\n');
   const kept = lines.length > MOOD_MAX_LINES ? lines.slice(0, MOOD_MAX_LINES).join('\n') : text;
-  return limitCharacters(kept, limit);
+  return limitTyped(before, kept, limit);
 }
 
 /** Why a nickname cannot be saved, or null when it can. */

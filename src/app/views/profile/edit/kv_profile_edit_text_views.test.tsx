@@ -65,6 +65,20 @@ describe('name editor', () => {
     expect(save).toHaveBeenCalledWith({ userName: '一二三四五六七八' });
   });
 
+  it('a full name refuses a character typed inside it, and a phrase chosen mid-name keeps the end', () => {
+    render(<KvProfileEditNicknameView />);
+    const field = screen.getByLabelText('修改昵称') as HTMLInputElement;
+    type('修改昵称', '一二三四五六七八');
+    type('修改昵称', '一二新三四五六七八');
+    expect(field.value).toBe('一二三四五六七八');
+    type('修改昵称', '一二七八');
+    fireEvent.compositionStart(field);
+    type('修改昵称', '一二san si wu liu七八');
+    fireEvent.change(field, { target: { value: '一二三四五六壹七八' } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe('一二三四五六七八');
+  });
+
   it.each([
     ['  澜境 ', ' 澜境 ', ' 澜境 ', []],
     ['', '', null, ['请输入澜境名称']],

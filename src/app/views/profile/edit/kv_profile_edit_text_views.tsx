@@ -5,14 +5,10 @@ import { useRoute, useRouteArguments } from '../../../../framework/reactive/rout
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvProfileEditController, session } from '../../../controllers/profile/edit/kv_profile_edit_controller';
-import {
-  graphemeCount,
-  limitCharacters,
-  moodText,
-  nicknameProblem,
-} from '../../../controllers/profile/edit/kv_text_edit_rules';
+import { graphemeCount, moodText, nicknameProblem } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import {
   CONTENT_EDIT_MODES,
   KvContentEditType,
@@ -24,22 +20,23 @@ import { KvLoginService } from '../../../services/login/kv_login_service';
 import './kv_profile_edit.css';
 
 /**
- * A text kept to `cut` on every change; an IME composition is left alone until it ends, so the cut never
- * falls inside a word being composed.
+ * A text kept to `cut` on every change, given the text from before it; an IME composition is left alone until
+ * it ends, so the cut never falls inside a word being composed, and is then cut against the text it started on.
  */
-function useCutText(initial: string, cut: (text: string) => string) {
-  const [text, setText] = useState(() => cut(initial));
-  const composing = useRef(false);
+function useCutText(initial: string, cut: (text: string, before: string) => string) {
+  const [text, setText] = useState(() => cut(initial, ''));
+  const beforeComposition = useRef<string | null>(null);
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    setText(composing.current ? e.target.value : cut(e.target.value));
+    setText(beforeComposition.current !== null ? e.target.value : cut(e.target.value, text));
   };
   const composition = {
     onCompositionStart: () => {
-      composing.current = true;
+      beforeComposition.current ??= text;
     },
     onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
-      composing.current = false;
-      setText(cut(e.currentTarget.value));
+      const before = beforeComposition.current ?? text;
+      beforeComposition.current = null;
+      setText(cut(e.currentTarget.value, before));
     },
   };
   return { text, onChange, composition };
@@ -71,7 +68,7 @@ export const KvProfileEditNicknameView = observer(function KvProfileEditNickname
   const [mode] = useState(() => (args?.type === NameEditType.roomName ? NameEditType.roomName : NameEditType.nickName));
   const { name, hint, maxLength } = NAME_EDIT_MODES[mode];
   const start = mode === NameEditType.roomName ? (args?.title ?? '') : (session()?.userEntity.userName ?? '');
-  const field = useCutText(start, (t) => limitCharacters(t, maxLength));
+  const field = useCutText(start, (t, before) => limitTyped(before, t, maxLength));
   const busy = useRef(false);
   const closeOwnPage = useCloseOwnPage();
 
@@ -124,7 +121,7 @@ export const KvProfileEditSignView = observer(function KvProfileEditSignView() {
   );
   const { name, placeHolder, limit } = CONTENT_EDIT_MODES[mode];
   const start = mode === KvContentEditType.roomContent ? (args?.content ?? '') : (session()?.userEntity.sign ?? '');
-  const field = useCutText(start, (t) => moodText(t, limit));
+  const field = useCutText(start, (t, before) => moodText(t, limit, before));
   const busy = useRef(false);
   const closeOwnPage = useCloseOwnPage();
 
