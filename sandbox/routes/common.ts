@@ -58,6 +58,9 @@ export const giftSentListeners: Array<
   (sender: number, recipient: number | null, giftId: number, count: number, sceneUid: number | null) => void
 > = [];
 
+/** Told of each logout (the user whose session it closed), after the session is gone. */
+export const logoutListeners: Array<(userId: number) => void> = [];
+
 /** Told of each new follow (follower, followed), after the relation is stored. */
 export const followListeners: Array<(fan: number, followed: number) => void> = [];
 
@@ -525,7 +528,10 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   });
   app.post('/logout', async (request) => {
     const token = request.headers.authorization;
-    if (typeof token === 'string' && token !== '') closeSession(token);
+    if (typeof token !== 'string' || token === '') return ok(null);
+    const id = own(sessionsState.get(), token);
+    closeSession(token);
+    if (id !== undefined) for (const listener of logoutListeners) listener(id);
     return ok(null);
   });
   app.post<{ Body: unknown }>('/imapp/userBehavior/v2', async (request, reply) => {

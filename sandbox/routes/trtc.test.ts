@@ -152,6 +152,20 @@ describe('the steps of a call', () => {
     expect(await balance(30001)).toBe(5000);
   });
 
+  it.each([
+    ['the caller, while it rings', USER, false, 'cancel', 30001],
+    ['the callee, while it rings', HOST, false, 'reject', 30002],
+    ['the caller, once connected', USER, true, 'manual_end', 30001],
+  ])('a logout of %s ends the call once, and nothing more is booked', async (_who, token, answered, status, by) => {
+    const roomId = answered ? await connected() : (await start()).data.call.roomId;
+    const charged = answered ? 200 : 0;
+    expect((await req('POST', '/logout', token)).code).toBe(0);
+    expect(await room(roomId)).toMatchObject({ status: 'ended', ledger: { settled: true, settledTimes: 1, charged } });
+    expect((await signals()).at(-1)?.slice(2, 4)).toEqual([status, by]);
+    tickCalls(Date.now() + 5 * MINUTE);
+    expect(await balance(30001)).toBe(5000 - charged);
+  });
+
   it('an unanswered call ends "timeout" and can no longer be answered', async () => {
     await app.inject({ method: 'POST', url: '/__admin/settings', payload: { callRingSeconds: '5' } });
     const roomId = (await start()).data.call.roomId;

@@ -4,7 +4,7 @@ import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
-import { BEANS_PER_DEGREE, commonState, relationsOf, sessionUserId, withCloseness } from './common';
+import { BEANS_PER_DEGREE, commonState, logoutListeners, relationsOf, sessionUserId, withCloseness } from './common';
 import { announceCloseness, imState, platformSend, platformWriteOnBehalf } from './im_relay';
 import { setRoomGuard, trtcRoomsState } from './trtc_rooms';
 
@@ -370,6 +370,18 @@ function sessionOf(id: string, room: CallRoom, user: number): Json {
   const other = user === room.caller ? room.callee : room.caller;
   return { customer: customerView(other), call: callMsg(id, room), ratingIdentityIds: [room.caller] };
 }
+
+/**
+ * A user who logs out leaves their call: a ringing one is withdrawn or declined, a connected one hung up.
+ * Left on, it would ring the peer with nobody calling and, answered, bill a caller who is gone.
+ */
+logoutListeners.push((userId) => {
+  for (const [id, room] of Object.entries(trtcState.get().rooms)) {
+    if (!isActive(room) || (room.caller !== userId && room.callee !== userId)) continue;
+    const status = room.status === 'connected' ? 'manual_end' : room.caller === userId ? 'cancel' : 'reject';
+    endCall(id, status, userId);
+  }
+});
 
 let ticker: ReturnType<typeof setInterval> | null = null;
 
