@@ -21,6 +21,9 @@ import { KvSceneManagerPages } from '../../../routes/kv_scene_manager_pages';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvSceneManagerService as S } from '../../../services/scene_manager/kv_scene_manager_service';
+import { KvRoomGiftDropDown } from './component/kv_room_gift_drop_down';
+import { KvDeviceManagerDialog } from './dialog/kv_device_manager_dialog';
+import { KvRoomManagerDialog } from './dialog/kv_room_manager_dialog';
 import { DRIVING_TIP, sceneRoomBack } from './kv_scene_room_page';
 import { IN_CALL_TOAST, KvSceneRoomView, NO_MIC_TOAST, ROOM_FLOAT_TAG } from './kv_scene_room_view';
 
@@ -211,6 +214,24 @@ describe('dismiss', () => {
     expect([Get.currentRoute, room()]).toEqual(['/home', null]);
     await act(() => KvSceneRoomView.dismiss());
     expect(Get.currentRoute).toBe('/home');
+  });
+
+  it('closed from outside (the player ended, a call came in), it takes its device, tools and gift sheets along', async () => {
+    await open();
+    await listed();
+    const sheets = () => document.querySelectorAll('[data-overlay-kind]').length;
+    act(() => {
+      void KvDeviceManagerDialog.show(room()?.deviceModels[0]?.data as KvSceneDeviceEntity);
+      void KvRoomManagerDialog.show();
+      void KvRoomGiftDropDown.show(screen.getByTestId('scene-room-page'));
+    });
+    expect(sheets()).toBe(3);
+    await act(async () => {
+      const closing = KvSceneRoomView.dismiss();
+      await vi.advanceTimersByTimeAsync(1000);
+      await closing;
+    });
+    expect([Get.currentRoute, room(), sheets()]).toEqual(['/home', null, 0]);
   });
 
   it('a room page under a page opened over it (a banner’s chat): opening the room returns to it, closing takes it away', async () => {

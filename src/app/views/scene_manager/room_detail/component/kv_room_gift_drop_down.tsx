@@ -156,6 +156,8 @@ export const KvRoomGiftDropDown = {
       kind: 'dialog',
       maskColor: 'transparent',
       dismissOnMask: true,
+      // Goes with the room page, as the room closes from outside too (its player ended, a call).
+      bindPage: true,
       render: () => <GiftWall anchor={rect} />,
     });
   },

@@ -268,6 +268,8 @@ export const KvDeviceManagerDialog = {
     return KvOverlay.show({
       kind: 'sheet',
       alignment: 'bottom',
+      // Goes with the room page: a room closed from outside (its player ended, a call) leaves no sheet behind.
+      bindPage: true,
       render: () => <DeviceManager device={device} />,
     });
   },

@@ -124,6 +124,7 @@ function RoomTools() {
 /** The room page's tools sheet: the voice mode and the help page. */
 export const KvRoomManagerDialog = {
   show(): Promise<unknown> {
-    return KvOverlay.show({ kind: 'sheet', alignment: 'bottom', render: () => <RoomTools /> });
+    // Goes with the room page, as the room closes from outside too (its player ended, a call).
+    return KvOverlay.show({ kind: 'sheet', alignment: 'bottom', bindPage: true, render: () => <RoomTools /> });
   },
 };
