@@ -117,6 +117,24 @@ describe('KvCustomInput text', () => {
     expect(changed).toHaveBeenCalledWith('abc');
   });
 
+  it('refuses a character typed inside a full text; a paste inside it is cut itself, the caret after it', () => {
+    const controller = new KvTextController();
+    render(<KvCustomInput controller={controller} maxLength={6} hint="请输入" />);
+    const field = screen.getByPlaceholderText('请输入') as HTMLInputElement;
+    field.focus();
+    fireEvent.change(field, { target: { value: '开头结尾' } });
+    // An edit as the browser makes it: the new text with the caret after what was put in.
+    const edit = (text: string, caret: number) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, text);
+      field.setSelectionRange(caret, caret);
+      fireEvent.input(field);
+    };
+    edit('开头123456结尾', 8);
+    expect([controller.text, field.selectionStart]).toEqual(['开头12结尾', 4]);
+    edit('开头1新2结尾', 4);
+    expect([controller.text, field.value, field.selectionStart]).toEqual(['开头12结尾', '开头12结尾', 4]);
+  });
+
   it('limits an IME composition only when it ends', () => {
     const controller = new KvTextController();
     render(<KvCustomInput controller={controller} maxLength={2} hint="请输入" />);

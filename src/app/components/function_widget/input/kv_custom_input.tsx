@@ -26,7 +26,7 @@ import {
   type KvTextInputFormatter,
   NO_COMPOSING,
 } from './kv_text_editing_value';
-import { LengthLimitingTextInputFormatter } from './length_limiting_text_input_formatter';
+import { limitTyped } from './use_character_limit';
 import './kv_custom_input.css';
 
 export const VERIFY_CODE_TEXT = '获取验证码';
@@ -87,6 +87,19 @@ export interface KvCustomInputProps {
 function fieldValue(el: HTMLInputElement, composing: { start: number; end: number }): KvTextEditingValue {
   const base = el.selectionStart ?? el.value.length;
   return { text: el.value, selection: { baseOffset: base, extentOffset: el.selectionEnd ?? base }, composing };
+}
+
+/**
+ * `next` held to `max` characters: a full text refuses more, and only what the edit put in is cut, the caret
+ * staying after it, so a paste inside the text keeps the characters after it.
+ */
+function limitValue(old: KvTextEditingValue, next: KvTextEditingValue, max: number): KvTextEditingValue {
+  const text = limitTyped(old.text, next.text, max);
+  if (text === next.text) return next;
+  // A copy: the field, which shows the refused edit, is set back with the caret where it was.
+  if (text === old.text) return { ...old };
+  const caret = Math.max(0, Math.min(text.length, text.length - (next.text.length - next.selection.extentOffset)));
+  return { text, selection: { baseOffset: caret, extentOffset: caret }, composing: NO_COMPOSING };
 }
 
 /**
@@ -196,9 +209,8 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
   const apply = (oldValue: KvTextEditingValue, typed: KvTextEditingValue) => {
     const p = latest.current;
     let next = typed;
-    for (const f of [...(p.inputFormatters ?? []), new LengthLimitingTextInputFormatter(p.maxLength ?? 100)]) {
-      next = f.formatEditUpdate(oldValue, next);
-    }
+    for (const f of p.inputFormatters ?? []) next = f.formatEditUpdate(oldValue, next);
+    next = limitValue(oldValue, next, p.maxLength ?? 100);
     const changed = next.text !== controller.text;
     controller.setValue(next);
     if (changed) p.onChanged?.(next.text);
