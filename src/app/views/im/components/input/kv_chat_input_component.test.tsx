@@ -130,6 +130,22 @@ describe('the input bar', () => {
     expect(send).toHaveBeenCalledExactlyOnceWith('你好');
   });
 
+  it('keeps the caret where it was when a character typed inside a full text is refused', () => {
+    const { chat } = bar();
+    const field = screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'a'.repeat(1000) } });
+    field.focus();
+    field.setSelectionRange(10, 10);
+    field.dispatchEvent(new Event('beforeinput', { bubbles: true }));
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(
+      field,
+      `${'a'.repeat(10)}b${'a'.repeat(990)}`,
+    );
+    field.setSelectionRange(11, 11);
+    fireEvent.input(field);
+    expect([chat.inputController.inputText, field.selectionStart]).toEqual(['a'.repeat(1000), 10]);
+  });
+
   it('cuts a paste back to 1,000 bytes with the limit toast', () => {
     const { chat } = bar();
     const field = screen.getByTestId('chat-input-field');

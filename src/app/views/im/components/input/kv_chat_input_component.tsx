@@ -141,7 +141,11 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
     // A paste cut back says so too (a refused edit has had its toast from the formatter).
     if (next.text !== el.value && next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
     input.setText(next.text);
-    if (next.text !== el.value) el.value = next.text;
+    if (next.text !== el.value) {
+      // Set back or cut, the text keeps the caret the formatter gives: where it was for a refused edit.
+      el.value = next.text;
+      el.setSelectionRange(next.selection.baseOffset, next.selection.extentOffset);
+    }
     const caret = el.selectionEnd ?? el.value.length;
     selection.current = { baseOffset: caret, extentOffset: caret };
   };
