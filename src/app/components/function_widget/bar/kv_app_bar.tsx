@@ -1,6 +1,7 @@
-import { type ReactNode, type RefObject, useEffect, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { cssSafeInset } from '../../../../platform/orientation/kv_orientation';
 import { KvLightStyles } from '../../../config/kv_styles';
 import { gKvStyle } from '../../../config/kv_theme';
 import { ROUTE_TAB } from '../../../routes/kv_routes';
@@ -14,6 +15,28 @@ export const KV_BACK_ICON = 'assets/public/0d7819aa73ee.png';
 const BLEND_PX = 100;
 /** Logical pixels, not scaled. */
 export const KV_APP_BAR_HEIGHT = 44;
+const STATUS_BAND = 'env(safe-area-inset-top, 0px)';
+
+/** The element's distance from the top of the page, without the transforms of a page sliding in. */
+function layoutTop(el: HTMLElement): number {
+  let top = 0;
+  for (let at: HTMLElement | null = el; at; at = at.offsetParent as HTMLElement | null) top += at.offsetTop;
+  return top;
+}
+
+/**
+ * Whether the bar starts under the status bar (a page drawn behind it, as on a phone with a notch): it then
+ * keeps that band free above its row. A page that leaves the band itself has its bar below it.
+ */
+function useUnderStatusBar(bar: RefObject<HTMLElement | null>): boolean {
+  const [under, setUnder] = useState(false);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    const inset = cssSafeInset('top');
+    setUnder(el !== null && inset > 0 && layoutTop(el) < inset);
+  }, [bar]);
+  return under;
+}
 
 /** Pops the current page; on the main tab page there is nothing to go back to. */
 export function safeGoBack(): void {
@@ -79,6 +102,8 @@ export function KvAppBar({
   elevation = 0,
 }: KvAppBarProps) {
   const [progress, setProgress] = useState(0);
+  const bar = useRef<HTMLElement>(null);
+  const underStatusBar = useUnderStatusBar(bar);
   useEffect(() => {
     const element = scrollRef?.current;
     if (!element) return;
@@ -94,10 +119,12 @@ export function KvAppBar({
 
   return (
     <header
+      ref={bar}
       className="kv-app-bar"
       data-testid="kv-app-bar"
       style={{
-        height: KV_APP_BAR_HEIGHT,
+        height: underStatusBar ? `calc(${KV_APP_BAR_HEIGHT}px + ${STATUS_BAND})` : KV_APP_BAR_HEIGHT,
+        paddingTop: underStatusBar ? STATUS_BAND : undefined,
         background,
         boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` : undefined,
       }}
