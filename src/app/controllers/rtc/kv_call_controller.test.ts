@@ -820,6 +820,27 @@ describe('recovery', () => {
     expect(listeners.size).toBe(1);
   });
 
+  it('opens no window and enters no room for a connected call hung up while it is being rebuilt', async () => {
+    const home = kvRouteName('/home');
+    kvNavigator.registerPages([{ name: home, component: () => null }]);
+    void kvNavigator.offAllNamed(home);
+    let busy = () => {};
+    vi.mocked(KvUserStatusManager.instance.setUserBusy).mockImplementation((on) =>
+      on ? new Promise<void>((resolve) => (busy = resolve)) : Promise.resolve(),
+    );
+    const window = vi.spyOn(c.viewController, 'activeCallView');
+    lastCall.mockResolvedValue(session('connect', { caller: PEER }));
+    const rebuilding = c.reConnectCall();
+    await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
+    await c.messageController.messageListener(signal('manual_end'));
+    await idle();
+    busy();
+    await rebuilding;
+    expect(window).not.toHaveBeenCalled();
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
+    expect([c.isConnected, kvNavigator.stack.map((r) => r.name)]).toEqual([false, [home]]);
+  });
+
   it('rebuilds a connected call after a restart, and keeps its clock when the connect time is unreadable', async () => {
     lastCall.mockResolvedValue(session('connect', { connectTime: 'yesterday' }));
     await c.reConnectCall();

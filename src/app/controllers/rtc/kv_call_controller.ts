@@ -870,6 +870,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   private async rebuildConnected(reply: CallEntity, sameRoom: boolean): Promise<void> {
     const isVideo = IcCallType.fromType(reply.call?.type) === IcCallType.video;
+    const held = sameRoom ? this.currentCall : reply;
+    // Ended meanwhile (the peer hung up while this was rebuilt): no window, no devices, no room for it.
+    const gone = () => this.currentCall !== held;
     if (!sameRoom) {
       this.adoptCall(reply);
       const tips = KvStorage.getEasyString(SettingKey.cameraOpenBlurTips.key);
@@ -878,22 +881,27 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       if (!this.isTrtcInited) await this.initTRTC();
       if (this.canUseFeeCall) {
         const minutes = await KvImService.getCallFreeMinutes(this.callType.type).catch(() => 0);
+        if (gone()) return;
         this.freeTime = minutes * 60_000;
       }
+      if (gone()) return;
       await this.viewController.activeCallView({ readStorage: true });
+      if (gone()) return;
       const camera = !isVideo || (await this.checkCameraPermission());
       const mic = camera && (await this.checkMicPermission());
+      if (gone()) return;
       if (!camera || !mic) {
         void ToastUtil.toast(camera ? '未授权麦克风权限，请前往系统设置开启' : '未授权相机权限，请前往系统设置开启');
         await this.stopCall({ isSend: true });
         return;
       }
       await this.askNotification();
+      if (gone()) return;
       if (isVideo) KvAppPlugin.androidPictureInPicture();
     }
-    if (this.currentCall === null) return;
+    if (gone()) return;
     await this.enterRoom();
-    if (this.currentCall === null) return;
+    if (gone()) return;
     const connectTime = parseCallTime(reply.call?.connectTime);
     if (connectTime !== null) this.startTime = connectTime;
     else this.startTime ??= new Date(this.serverNow());
