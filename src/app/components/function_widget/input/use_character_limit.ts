@@ -62,11 +62,24 @@ export function limitTyped(old: string, typed: string, max: number): string {
  */
 export function useCharacterLimit(value: string, max: number, set: (text: string) => void) {
   const beforeComposition = useRef<string | null>(null);
+  // The field shows the limited text at once, its caret as far from the end as the edit left it: after what
+  // was kept of a paste, or where it was before a refused one (set back by the view, it would go to the end).
+  const limit = (field: Field, before: string) => {
+    const typed = field.value;
+    const text = limitTyped(before, typed, max);
+    if (text !== typed) {
+      const fromEnd = typed.length - (field.selectionEnd ?? typed.length);
+      const caret = Math.max(0, Math.min(text.length, text.length - fromEnd));
+      field.value = text;
+      if (field.ownerDocument.activeElement === field) field.setSelectionRange(caret, caret);
+    }
+    set(text);
+  };
   return {
     onChange: (e: ChangeEvent<Field>) => {
-      const typed = e.target.value;
       const composing = beforeComposition.current !== null || (e.nativeEvent as InputEvent).isComposing === true;
-      set(composing ? typed : limitTyped(value, typed, max));
+      if (composing) set(e.target.value);
+      else limit(e.target, value);
     },
     onCompositionStart: () => {
       beforeComposition.current = value;
@@ -74,7 +87,7 @@ export function useCharacterLimit(value: string, max: number, set: (text: string
     onCompositionEnd: (e: CompositionEvent<Field>) => {
       const before = beforeComposition.current ?? value;
       beforeComposition.current = null;
-      set(limitTyped(before, e.currentTarget.value, max));
+      limit(e.currentTarget, before);
     },
   };
 }

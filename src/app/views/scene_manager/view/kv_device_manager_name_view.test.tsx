@@ -19,4 +19,15 @@ describe('device name', () => {
     expect(field.value).toBe('越野车一号豪华版');
     expect(screen.getByTestId('device-name-counter').textContent).toBe('8/8');
   });
+
+  it('a character typed inside a full name is refused, the caret left where it was', () => {
+    render(<KvDeviceManagerNameView />);
+    const field = screen.getByLabelText('设备名称') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '越野车一号豪华版' } });
+    field.focus();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, '越野车新一号豪华版');
+    field.setSelectionRange(4, 4);
+    fireEvent.input(field);
+    expect([field.value, field.selectionStart]).toEqual(['越野车一号豪华版', 3]);
+  });
 });
