@@ -288,11 +288,15 @@ export class KvSceneService {
     return true;
   }
 
-  static getUniqueScene(identityId: string): Promise<CallSceneEntity | null> {
+  /** `quiet` for the open request dialog's re-reads: it keeps the scene it has, and a toast every 5 s told nothing. */
+  static getUniqueScene(
+    identityId: string,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<CallSceneEntity | null> {
     return p(GET, '/imapp/scene/selectUniqueScene', {
       type: 'CallSceneEntity',
       query: { identityId },
-      onError: toastOnError,
+      onError: quiet ? undefined : toastOnError,
     });
   }
 

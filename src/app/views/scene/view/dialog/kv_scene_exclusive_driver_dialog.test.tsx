@@ -2,6 +2,7 @@
 
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvHttpClient } from '../../../../../framework/network/kv_http_client';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
@@ -237,6 +238,22 @@ describe('opening', () => {
     void showSceneKvExclusiveDriverDialog('20003');
     await first;
     await vi.waitFor(() => expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(true));
+  });
+});
+
+describe('while open', () => {
+  it('a re-read of the host’s scene that fails (the scene gone, the network down) keeps the card and says nothing', async () => {
+    vi.useFakeTimers();
+    vi.mocked(KvSceneService.getUniqueScene).mockRestore();
+    vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(async (_m, _path, options) => {
+      options?.onError?.(500, '对方暂无专属澜境');
+      return null;
+    });
+    const state = opened();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(KvHttpClient.instance.request).toHaveBeenCalledTimes(3);
+    expect([toasts, state.scene.sceneName]).toEqual([[], '专属澜境']);
+    KvOverlay.dismissAll();
   });
 });
 

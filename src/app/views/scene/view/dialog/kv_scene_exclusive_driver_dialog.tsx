@@ -83,7 +83,7 @@ export class KvSceneExclusiveDriverViewState {
 
   private async poll(): Promise<void> {
     await this.refreshFreeMinutes();
-    const scene = await KvSceneService.getUniqueScene(this.hostId);
+    const scene = await KvSceneService.getUniqueScene(this.hostId, { quiet: true });
     if (scene && !this.disposed) runInAction(() => (this.scene = scene));
   }
 
