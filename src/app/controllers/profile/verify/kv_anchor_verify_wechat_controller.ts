@@ -5,12 +5,12 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_review_info_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvTextEditingController } from '../../login/kv_text_editing_controller';
-import { limitCharacters } from '../edit/kv_text_edit_rules';
 
 export const WX_PRICE_MIN = 520;
 export const WX_PRICE_MAX = 99_999;
@@ -28,9 +28,12 @@ export function thresholdInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, 20);
 }
 
-/** The nickname field takes any characters, 32 at most as the user sees them (an emoji sequence is one). */
-export function nicknameInput(text: string): string {
-  return limitCharacters(text, 32);
+/**
+ * The nickname field takes any characters, 32 at most as the user sees them (an emoji sequence is one); of an
+ * edit from `before`, only what it put in is cut, and a full nickname refuses more.
+ */
+export function nicknameInput(text: string, before = ''): string {
+  return limitTyped(before, text, 32);
 }
 
 /** The WeChat card a host offers: shown read-only once stored, changed within the month's quota, or stopped. */

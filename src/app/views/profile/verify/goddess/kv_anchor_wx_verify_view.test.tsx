@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 describe('WeChat settings fields', () => {
-  it('pinyin typed at the 32-character nickname limit is cut only once its composition ends, to the characters chosen', () => {
+  it('pinyin at the 32-character nickname limit is cut once its composition ends; a full nickname refuses more', () => {
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(null);
     render(<KvAnchorWxVerifyView />);
     const field = screen.getByLabelText('微信昵称') as HTMLInputElement;
@@ -22,6 +22,9 @@ describe('WeChat settings fields', () => {
     expect(field.value).toBe(`${typed}xiao tu zi`);
     fireEvent.change(field, { target: { value: `${typed}小兔子` } });
     fireEvent.compositionEnd(field);
+    expect(field.value).toBe(`${typed}小兔`);
+    // Full: a character typed inside it is refused, the end kept.
+    fireEvent.change(field, { target: { value: `新${typed}小兔` } });
     expect(field.value).toBe(`${typed}小兔`);
   });
 });

@@ -30,14 +30,15 @@ function Field({
   label?: string;
   hint: string;
   field: KvTextEditingController;
-  filter: (text: string) => string;
+  /** The field's text after an edit from `before`. */
+  filter: (text: string, before: string) => string;
   enabled: boolean;
   inputMode?: 'text' | 'email' | 'decimal';
   type?: 'text' | 'email';
 }) {
   // A running IME composition shows as typed: filtered mid-way, its pinyin letters would be cut or dropped
   // and the characters it commits lost. The text it leaves is filtered when it ends.
-  const composing = useRef(false);
+  const beforeComposition = useRef<string | null>(null);
   return (
     <div className="kv-wx-field">
       {label && <label htmlFor={id}>{label}</label>}
@@ -49,13 +50,16 @@ function Field({
         autoComplete="off"
         disabled={!enabled}
         value={field.text}
-        onChange={(e) => field.setText(composing.current ? e.target.value : filter(e.target.value))}
+        onChange={(e) =>
+          field.setText(beforeComposition.current !== null ? e.target.value : filter(e.target.value, field.text))
+        }
         onCompositionStart={() => {
-          composing.current = true;
+          beforeComposition.current ??= field.text;
         }}
         onCompositionEnd={(e) => {
-          composing.current = false;
-          field.setText(filter(e.currentTarget.value));
+          const before = beforeComposition.current ?? field.text;
+          beforeComposition.current = null;
+          field.setText(filter(e.currentTarget.value, before));
         }}
       />
     </div>
