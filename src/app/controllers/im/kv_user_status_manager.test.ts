@@ -91,6 +91,30 @@ describe('status subscriptions', () => {
     expect(sdk.callsOf('setSelfStatus')).toEqual([['busy'], ['']]);
   });
 
+  it('clears a busy status asked for while it was still being set, and sets only the last of quick changes', async () => {
+    let answer = () => {};
+    await ready({ setSelfStatus: () => new Promise((r) => (answer = () => r(imOk()))) });
+    const m = KvUserStatusManager.instance;
+    const busy = m.setUserBusy(true);
+    await vi.waitFor(() => expect(sdk.callsOf('setSelfStatus')).toEqual([['busy']]));
+    // The call ends while its "busy" is on its way.
+    const idle = m.setUserBusy(false);
+    answer();
+    await busy;
+    await vi.waitFor(() => expect(sdk.callsOf('setSelfStatus')).toEqual([['busy'], ['']]));
+    answer();
+    await idle;
+    expect(m.isBusy).toBe(false);
+    // Asked for and withdrawn before its turn: never sent.
+    const blocker = m.setUserBusy(true);
+    void m.setUserBusy(false);
+    const last = m.setUserBusy(true);
+    await vi.waitFor(() => expect(sdk.callsOf('setSelfStatus')).toHaveLength(3));
+    answer();
+    await Promise.all([blocker, last]);
+    expect([sdk.callsOf('setSelfStatus').length, m.isBusy]).toEqual([3, true]);
+  });
+
   it('completes waiters of tasks that release drops, and keeps no subscription of the ended session', async () => {
     let finish!: () => void;
     await ready({

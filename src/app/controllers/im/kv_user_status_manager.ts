@@ -78,6 +78,8 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     () => !this.highActive,
   );
   private ownIdle = true;
+  private ownWanted = false;
+  private ownChange: Promise<void> = Promise.resolve();
   private wiredIm = false;
   /** Counts releases: what a task under way at one brings belongs to the session that ended. */
   private releases = 0;
@@ -224,12 +226,19 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     return true;
   }
 
-  async setUserBusy(busy: boolean): Promise<void> {
-    if (this.ownIdle === !busy) return;
-    // Without a login there is no status to set; waiting for one would hold up the heartbeat.
-    if (!ImManager.instance.loggedIn) return;
-    const result = await ImManager.instance.setSelfStatus(busy ? BUSY : '');
-    if (result.code === 0) this.ownIdle = !busy;
+  setUserBusy(busy: boolean): Promise<void> {
+    // One change at a time, the last asked for deciding: a call ended while its "busy" was on its way found
+    // the status still idle and cleared nothing, and the user was left busy, refused every call to her.
+    this.ownWanted = busy;
+    const change = this.ownChange.then(async () => {
+      if (this.ownWanted !== busy || this.ownIdle === !busy) return;
+      // Without a login there is no status to set; waiting for one would hold up the heartbeat.
+      if (!ImManager.instance.loggedIn) return;
+      const result = await ImManager.instance.setSelfStatus(busy ? BUSY : '');
+      if (result.code === 0) this.ownIdle = !busy;
+    });
+    this.ownChange = change.catch(() => {});
+    return change;
   }
 
   async release(): Promise<void> {
