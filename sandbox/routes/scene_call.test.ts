@@ -95,12 +95,13 @@ describe('exclusive-room requests', () => {
     expect((await start(token, body)).code).toBe(code);
   });
 
-  it('ends a ringing request as refused when the host closes the room; it can no longer be answered into it', async () => {
+  it('ends a ringing request as refused when the host closes the room, her banner as lapsed; it can no longer be answered into it', async () => {
     const id = (await start()).data.uniqueDeviceRecordId;
     expect((await post('/iot/scene/admin/live/stop', HOST, { sceneUid: 103 })).code).toBe(0);
     expect((await applies()).map(([to, s]) => [to, s])).toEqual([
       ['20001', 'start'],
       ['30001', 'reject'],
+      ['20001', 'timeout'],
     ]);
     const body = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
     expect((await post('/imapp/scene/connect', HOST, body)).code).not.toBe(0);

@@ -160,13 +160,15 @@ export function answerSceneCall(recordId: number, accept: boolean, now = Date.no
 
 /**
  * The host closed the room: its ringing requests end as refused, each requester told once, instead of ringing
- * on to a room that is gone (and being answered into it).
+ * on to a room that is gone (and being answered into it). The host's banner ends as a lapsed request: nothing
+ * else would close it, and it rang on with nothing left to answer.
  */
 export function endSceneCallsOf(sceneUid: number, now = Date.now()): void {
   for (const record of Object.values(sceneCallState.get().records)) {
     if (record.sceneUid !== sceneUid || !ringing(record, now)) continue;
     put({ ...record, status: 'reject' });
     tell(record.requester, record, 'reject');
+    tell(record.host, record, 'timeout');
     writeOutcome(record, 'reject');
   }
 }
