@@ -240,6 +240,22 @@ describe('price note', () => {
       });
   });
 
+  it('a message refused for the balance reads the price again: raised since the chat opened, it is noted once', async () => {
+    const c = chat();
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 10 }));
+    await c.checkUserPriceChange();
+    // The peer raises her price to 20; two messages go out at the 10 the chat knows, and both are refused.
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 20 }));
+    for (const id of ['m1', 'm2']) {
+      await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1 }), `tmp-${id}`);
+      const refused = msg(id, { isSelf: true, sender: '20001', localCustomData: '{"price":10,"statusCode":120002}' });
+      await c.sendResultCallBack(refused, `tmp-${id}`);
+      await vi.waitFor(() => expect(c.msgPreInfo?.chatPrice).toBe(20));
+    }
+    expect(im.addLocalMessage).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(im.addLocalMessage.mock.calls[0][0]).content).toEqual({ tipsType: 'changePrice', price: 20 });
+  });
+
   it('a read that failed or was cancelled between two openings at the same price leaves no note', async () => {
     for (const info of [{ chatPrice: 10 }, {}, { chatPrice: 10 }]) {
       vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson(info));

@@ -9,6 +9,7 @@ import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
 import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
+import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 import { SettingKey } from '../../app_global/setting_key';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { showKvCustomColumnBottomSheet } from '../../components/function_widget/bottom_sheet/kv_custom_column_bottom_sheet';
@@ -576,6 +577,9 @@ export class KvChatController extends GetxController implements KvChatHost {
       await this.refreshAssets(msg, createId);
     }
     this.replaceRow(row, msg, msg.msgID);
+    // Refused for the balance: the peer may have changed her price since the chat read it. Read again, so that a
+    // changed price is noted and a tap on the red mark weighs the balance against the price now asked.
+    if (ImMsgUtils.getMsgStatus(msg) === KvMsgSendCodeEnum.balanceNotEnough) void this.checkUserPriceChange();
   };
 
   readonly revokeMsgListener = (msgId: string): void => {
