@@ -11,6 +11,7 @@ import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_c
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { suspendFor } from '../../../framework/testing/suspend';
 import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
@@ -520,14 +521,26 @@ describe('metering', () => {
     ctrl.availableMinutesPoller?.stop();
     await vi.advanceTimersByTimeAsync(2000);
     expect([ctrl.playDuration, ctrl.freeCountdown, ctrl.noFeeCountdown]).toEqual([12, 119, 48]);
-    // Suspended: the device clock runs on, no tick comes.
-    vi.setSystemTime(Date.now() + 40_000);
+    // Suspended: the clocks run on, no tick comes.
+    suspendFor(40_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect([ctrl.playDuration, ctrl.freeCountdown, ctrl.noFeeCountdown]).toEqual([53, 78, 7]);
     expect(ctrl.showNoFeeTips).toBe(true);
-    vi.setSystemTime(Date.now() + 20_000);
+    suspendFor(20_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctrl.showNoFeeTips).toBe(false);
+  });
+
+  it('the device clock set forward or back while playing moves the play time and the countdowns a second a tick', async () => {
+    const ctrl = await charging(50);
+    ctrl.availableMinutesPoller?.stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.setSystemTime(Date.now() - 7_200_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([ctrl.playDuration, ctrl.freeCountdown, ctrl.noFeeCountdown]).toEqual([14, 117, 46]);
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
   });
 
   it.each([

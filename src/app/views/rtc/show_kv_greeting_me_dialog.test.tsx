@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { suspendFor } from '../../../framework/testing/suspend';
 import { installPlatform, resetPlatform } from '../../../platform/platform';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { KvCallController } from '../../controllers/rtc/kv_call_controller';
@@ -70,11 +71,11 @@ describe('the video-greeting pop-up', () => {
     const state = { greetCountdown: 0 };
     const close = vi.fn();
     new GreetingCountdown(state, close).start(10);
-    // Suspended: the device clock runs on, no tick comes.
-    vi.setSystemTime(Date.now() + 5000);
+    // Suspended: the clocks run on, no tick comes.
+    suspendFor(5000);
     await vi.advanceTimersByTimeAsync(1000);
     expect([state.greetCountdown, close.mock.calls.length]).toEqual([4, 0]);
-    vi.setSystemTime(Date.now() + 30_000);
+    suspendFor(30_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(close).toHaveBeenCalledTimes(1);
   });

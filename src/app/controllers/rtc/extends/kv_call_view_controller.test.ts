@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { suspendFor } from '../../../../framework/testing/suspend';
 import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -190,15 +191,32 @@ describe('the caller’s metering', () => {
     view.startNoFeeTips(50);
     await vi.advanceTimersByTimeAsync(5000);
     expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:05', 595, 45]);
-    // Suspended: the device clock runs on, no tick comes; the first tick back counts it all.
-    vi.setSystemTime(Date.now() + 30_000);
+    // Suspended: the clocks run on, no tick comes; the first tick back counts it all.
+    suspendFor(30_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:36', 564, 14]);
     expect(host.stopCall).not.toHaveBeenCalled();
-    vi.setSystemTime(Date.now() + 20_000);
+    suspendFor(20_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(host.stopCall).toHaveBeenCalledWith({ isSend: true, feeOver: true });
     expect(view.isNoFeeTipsShow).toBe(false);
+    view.releaseCallView();
+  });
+
+  it('keeps counting a second a tick when the device clock is set forward or back during the call', async () => {
+    const host = hostOf({ freeTime: 600_000 });
+    const view = new KvCallViewController(host);
+    await view.startTime();
+    view.startFeeMinTimer();
+    view.startNoFeeTips(50);
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:06', 594, 44]);
+    vi.setSystemTime(Date.now() - 7_200_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:09', 591, 41]);
+    expect(host.stopCall).not.toHaveBeenCalled();
     view.releaseCallView();
   });
 
