@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { KvCallE2eState } from '../../src/core_business/kv_call_e2e_hook';
 import { test, topRoute } from './harness';
 import { until } from './im_steps';
-import { logInWithIm } from './login_steps';
+import { logInWithIm, oneClickLogin } from './login_steps';
 import { touchTap } from './touch';
 import {
   detail,
@@ -212,4 +212,33 @@ test('on her own page a host hides one of her moments from others and deletes an
     after.moments[String(HOST_ID)]?.some((m) => m.content === '第11条动态'),
     false,
   );
+});
+
+test("on a phone with a notch, a user's page keeps its back, follow and more buttons below the status bar", async (t) => {
+  const { page } = t;
+  const cdp = await page.context().newCDPSession(page);
+  // Not in the protocol types of the driver yet.
+  await cdp.send(
+    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+    {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    } as never,
+  );
+  await freshRelations(t);
+  await oneClickLogin(t, USER_MOBILE);
+  await openHostFromHome(page);
+  await page.locator(`${detail} [data-testid="user-detail-follow"]`).waitFor();
+  const tops = await page
+    .locator(detail)
+    .evaluate((root) =>
+      ['user-detail-back', 'user-detail-follow', 'user-detail-more'].map((id) =>
+        Math.round(root.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top ?? -1),
+      ),
+    );
+  assert.ok(
+    tops.every((top) => top >= 47),
+    `under the status bar: ${tops}`,
+  );
+  await touchTap(page, `${detail} [data-testid="user-detail-back"]`);
+  await page.locator(detail).waitFor({ state: 'detached' });
 });

@@ -4,6 +4,7 @@ import { useRoute, useRouteController } from '../../../../framework/reactive/rou
 import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
+import { cssSafeInset } from '../../../../platform/orientation/kv_orientation';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
@@ -88,9 +89,9 @@ function topWithin(element: HTMLElement | null, viewport: HTMLElement | null): n
   return element.getBoundingClientRect().top - viewport.getBoundingClientRect().top;
 }
 
-function metrics(): KvDetailMetrics {
+function metrics(topInset: number): KvDetailMetrics {
   return {
-    topInset: 0,
+    topInset,
     headerExtent: dpPx(344),
     tabBarHeight: dpPx(TAB_BAR_HEIGHT),
     bottomBarHeight: dpPx(54 + 10),
@@ -110,6 +111,8 @@ const KvUserDetailView = observer(function KvUserDetailView() {
   const [progress, setProgress] = useState(0);
   const [showDynamic, setShowDynamic] = useState(false);
   const [filler, setFiller] = useState(0);
+  // The page is drawn behind the status bar: the bar and the pinned tabs keep below it.
+  const [topInset] = useState(() => cssSafeInset('top'));
   const firstVisible = useRef(true);
   void controller.updates.watch();
 
@@ -137,7 +140,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
     const onScroll = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        const m = metrics();
+        const m = metrics(topInset);
         setProgress(progressOf(box.scrollTop, m));
         clearTimeout(timer);
         timer = setTimeout(() => {
@@ -164,13 +167,13 @@ const KvUserDetailView = observer(function KvUserDetailView() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [controller]);
+  }, [controller, topInset]);
 
   const jumpToDynamic = () => {
     const box = scrollRef.current;
     const top = titleTop();
     if (!box || top === null) return;
-    box.scrollTo({ top: jumpTarget(box.scrollTop, top, metrics()), behavior: 'smooth' });
+    box.scrollTo({ top: jumpTarget(box.scrollTop, top, metrics(topInset)), behavior: 'smooth' });
   };
 
   const user = controller.userEntity;
@@ -182,10 +185,15 @@ const KvUserDetailView = observer(function KvUserDetailView() {
       </span>
     </KvSpringTap>
   );
+  const barBox = {
+    boxSizing: 'border-box',
+    height: topInset + TOOLBAR_HEIGHT,
+    paddingTop: topInset,
+  } as const;
   if (!controller.hasUser) {
     return (
       <div className="kv-ud-page" data-testid="user-detail-page">
-        <div className="kv-ud-bar" style={{ background: '#fff' }}>
+        <div className="kv-ud-bar" style={{ ...barBox, background: '#fff' }}>
           {back}
         </div>
       </div>
@@ -193,7 +201,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
   }
   const loaded = user.identityId !== null && user.identityId !== undefined;
   const own = user.isSelf;
-  const m = metrics();
+  const m = metrics(topInset);
 
   return (
     <KvPageStayMixin pageType={KvPageStayEnum.userDetailPage} uniqueKeyStr={`userDetail_${pageTag}`}>
@@ -234,7 +242,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
         <div
           className="kv-ud-bar"
           data-testid="user-detail-bar"
-          style={{ background: `rgba(255, 255, 255, ${progress})`, height: m.topInset + TOOLBAR_HEIGHT }}
+          style={{ ...barBox, background: `rgba(255, 255, 255, ${progress})` }}
         >
           {back}
           <div className="kv-ud-bar-title" data-testid="user-detail-title">
