@@ -164,6 +164,25 @@ describe('KvSpringTap tap procedure', () => {
     if (row.action === 'throw') expect(capturedDebugLines()).toContain('[Kv] 点击事件执行出现错误Error: boom');
   });
 
+  it('with the lock on, the device clock set back or forward between taps leaves the window its own length', async () => {
+    const onTap = vi.fn();
+    render(
+      <KvSpringTap tapLock lockInterval={1000} onTap={onTap}>
+        <span>target</span>
+      </KvSpringTap>,
+    );
+    const el = screen.getByRole('button');
+    press(el);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await act(async () => vi.advanceTimersByTimeAsync(1100));
+    press(el);
+    expect(onTap).toHaveBeenCalledTimes(2);
+    // A second later by the device clock's jump, at once by the monotonic one: still inside the window.
+    vi.setSystemTime(Date.now() + 7_200_000);
+    press(el);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('runs only the asynchronous action when both are given', async () => {
     const plain = vi.fn();
     const asynchronous = vi.fn(async () => {});

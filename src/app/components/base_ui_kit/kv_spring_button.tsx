@@ -38,11 +38,11 @@ const DOUBLE_TAP_MS = 300;
  */
 function dropClickBeneath(box: HTMLElement | null, x: number, y: number): void {
   // No timer to outlive the page: the watch ends with the next click, and one that comes too late passes.
-  const liftedAt = Date.now();
+  const liftedAt = performance.now();
   const drop = (event: MouseEvent) => {
     if (event.detail === 0) return;
     window.removeEventListener('click', drop, true);
-    if (Date.now() - liftedAt > GHOST_CLICK_MS) return;
+    if (performance.now() - liftedAt > GHOST_CLICK_MS) return;
     if (Math.hypot(event.clientX - x, event.clientY - y) > TOUCH_SLOP_PX) return;
     if (box?.isConnected && event.target instanceof Node && box.contains(event.target)) return;
     event.preventDefault();
@@ -105,7 +105,8 @@ export function KvSpringTap({
     const p = props.current;
     const s = state.current;
     if (p.tapLock) {
-      const now = Date.now();
+      // The monotonic clock: with the device clock set back, the window would stay shut that long.
+      const now = performance.now();
       if (s.lastTap !== null && now - s.lastTap < p.lockInterval) return;
       s.lastTap = now;
     }
