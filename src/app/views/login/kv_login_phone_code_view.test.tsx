@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { suspendFor } from '../../../framework/testing/suspend';
 import { KvCodeCountdown } from '../../controllers/login/kv_code_countdown';
 import { KvLoginPhoneCodeView } from './kv_login_phone_code_view';
 
 beforeEach(() => {
   vi.useFakeTimers({
-    toFake: ['setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    toFake: ['setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
 });
 afterEach(() => {
@@ -22,11 +23,23 @@ describe('KvCodeCountdown', () => {
     vi.advanceTimersByTime(1000);
     expect([countdown.remaining, countdown.canResend]).toEqual([59, false]);
     // In the background the ticks stop; the end time does not.
-    vi.setSystemTime(Date.now() + 30_000);
+    suspendFor(30_000);
     countdown.updateDuration();
     expect(countdown.remaining).toBe(29);
     vi.advanceTimersByTime(29_000);
     expect([countdown.remaining, countdown.canResend]).toEqual([60, true]);
+  });
+
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('keeps counting a second a second with the device clock set %s an hour', (_way, jump) => {
+    const countdown = new KvCodeCountdown();
+    countdown.startTimer();
+    vi.advanceTimersByTime(10_000);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(1000);
+    expect(countdown.remaining).toBe(49);
   });
 });
 

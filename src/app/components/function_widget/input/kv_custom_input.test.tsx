@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { suspendFor } from '../../../../framework/testing/suspend';
 import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
 import { KvCustomInput } from './kv_custom_input';
 import { KvFocusFloatInput } from './kv_focus_float_inpout';
@@ -63,13 +64,13 @@ describe('KvCustomInput code button', () => {
     );
     await tapCode();
     await seconds(1);
-    // Away in the SMS app: the clock runs on, the page's timers do not.
-    vi.setSystemTime(Date.now() + 40_000);
+    // Away in the SMS app: the clocks run on, the page's timers do not.
+    suspendFor(40_000);
     await tapCode();
     expect(screen.getByText('请19后再发送')).toBeTruthy();
     await seconds(1);
     expect(codeButton().textContent).toBe('18秒');
-    vi.setSystemTime(Date.now() + 30_000);
+    suspendFor(30_000);
     await tapCode();
     expect(request).toHaveBeenCalledTimes(2);
     expect(codeButton().textContent).toBe('60秒');
