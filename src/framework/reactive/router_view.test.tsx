@@ -332,6 +332,47 @@ describe('RouterView', () => {
     }
   });
 
+  it('keeps a page whose code fails to load, or whose render throws, to itself; 重新加载 loads it anew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let loads = 0;
+    const Flaky = () => {
+      throw new Error('render broke');
+    };
+    kvNavigator.registerPages([
+      {
+        name: r('/lazy'),
+        page: async () => {
+          loads += 1;
+          if (loads === 1) throw new Error('chunk failed');
+          return { default: () => <p>lazy page</p> };
+        },
+      },
+      { name: r('/flaky'), component: Flaky },
+    ]);
+    render(<RouterView />);
+    await screen.findByText('home');
+    await act(async () => {
+      Get.toNamed(r('/lazy'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await act(async () => {
+      screen.getByText('重新加载').click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await screen.findByText('lazy page');
+    expect(loads).toBe(2);
+    act(() => {
+      Get.toNamed(r('/flaky'));
+    });
+    await screen.findByText('重新加载');
+    // The pages under it are still there, and Back leaves it.
+    expect(screen.getByText('lazy page')).toBeTruthy();
+    act(() => {
+      Get.back();
+    });
+    expect(screen.getByText('lazy page').closest('[data-route]')!.getAttribute('data-top')).toBe('true');
+  });
+
   it('turns the browser Back into a pop, the page interceptor, or the unhandled callback at the root', async () => {
     const unhandled = vi.fn();
     render(<RouterView onUnhandledBack={unhandled} />);
