@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from './kv_navigator';
 import { KvOverlay, OverlayHost } from './overlay_host';
 
@@ -93,6 +93,32 @@ describe('KvOverlay', () => {
 });
 
 describe('overlay content', () => {
+  it('an overlay whose render throws closes as dismissed and leaves the others and the page drawn', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <>
+        <p>page</p>
+        <OverlayHost />
+      </>,
+    );
+    let broken!: Promise<unknown>;
+    act(() => {
+      KvOverlay.show({ kind: 'sheet', tag: 'keep', render: () => 'other sheet' });
+      broken = KvOverlay.show({
+        kind: 'dialog',
+        tag: 'broken',
+        render: () => {
+          throw new Error('render broke');
+        },
+      });
+    });
+    await expect(broken).resolves.toBeUndefined();
+    expect([KvOverlay.checkExist('broken'), KvOverlay.checkExist('keep')]).toEqual([false, true]);
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.getByText('other sheet')).toBeTruthy();
+    quiet.mockRestore();
+  });
+
   it('follows the observables its render reads', () => {
     const state = observable({ n: 1 });
     render(<OverlayHost />);

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
+  Component,
   type CSSProperties,
   createContext,
   type MouseEvent,
@@ -289,6 +290,26 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
   }
 });
 
+/**
+ * An overlay whose render throws closes as dismissed, so its opener's wait ends; the pages and the other
+ * overlays go on.
+ */
+class OverlayErrorBoundary extends Component<{ entry: KvOverlayEntry; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.entry.close(undefined);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** Mount once, above the router: draws every open overlay. */
 export const OverlayHost = observer(function OverlayHost({ store = kvOverlayStore }: { store?: KvOverlayStore }) {
   const shown = store.entries;
@@ -301,7 +322,9 @@ export const OverlayHost = observer(function OverlayHost({ store = kvOverlayStor
   return (
     <div className="kv-overlay-host">
       {shown.map((entry, index) => (
-        <OverlayItem key={entry.id} entry={entry} z={(entry.options.kind === 'toast' ? Z_TOAST : Z_BASE) + index} />
+        <OverlayErrorBoundary key={entry.id} entry={entry}>
+          <OverlayItem entry={entry} z={(entry.options.kind === 'toast' ? Z_TOAST : Z_BASE) + index} />
+        </OverlayErrorBoundary>
       ))}
     </div>
   );
