@@ -341,6 +341,9 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     void this.mediaController.leaveAudioRoom().catch((e) => kvPrint(`离开语聊房失败: ${String(e)}`));
     this.deviceRefreshController.reRefresh({ needAnim: false, saveState: false });
     P2PFaceUnityBeautyPlugin.instance.enable(false);
+    // Minimised, the window stood for the live session: it goes with the room. Left, it watched a device record
+    // the reload above replaced, so no player's leaving reached it and its clock ran on over a closed room.
+    if (KvOverlay.checkExist(ROOM_FLOAT_TAG)) void KvSceneRoomController.dismiss({ keepTip: true });
   }
 
   async refreshGiftList(): Promise<void> {

@@ -216,6 +216,18 @@ describe('dismiss', () => {
     expect(Get.currentRoute).toBe('/home');
   });
 
+  it('a minimised room that closes (the platform shut it, or its 10 s read finds it stopped) takes its window along', async () => {
+    await open();
+    await listed();
+    await answerBack('最小化');
+    expect(KvOverlay.checkExist(ROOM_FLOAT_TAG)).toBe(true);
+    await act(async () => {
+      room()?.roomClose();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect([KvOverlay.checkExist(ROOM_FLOAT_TAG), room(), Get.currentRoute]).toEqual([false, null, '/home']);
+  });
+
   it('closed from outside (the player ended, a call came in), it takes its device, tools and gift sheets along', async () => {
     await open();
     await listed();
