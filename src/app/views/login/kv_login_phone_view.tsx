@@ -40,7 +40,7 @@ export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
   };
 
   const onGetCode = () => {
-    const now = Date.now();
+    const now = performance.now();
     if (now - lastTap.current < TAP_LOCK_MS) return;
     lastTap.current = now;
     phoneInput.current?.blur();

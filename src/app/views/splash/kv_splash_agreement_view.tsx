@@ -11,7 +11,7 @@ export const AGREEMENT_DIALOG_TAG = 'KvSplashAgreementView';
 function useTapLock(intervalMs: number): (action: () => void) => () => void {
   const last = useRef(Number.NEGATIVE_INFINITY);
   return (action) => () => {
-    const now = Date.now();
+    const now = performance.now();
     if (now - last.current < intervalMs) return;
     last.current = now;
     action();

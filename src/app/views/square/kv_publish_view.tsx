@@ -147,7 +147,7 @@ const Strip = observer(function Strip({ c }: { c: KvPublishController }) {
 });
 
 const PublishButton = observer(function PublishButton({ c }: { c: KvPublishController }) {
-  const last = useRef(0);
+  const last = useRef(Number.NEGATIVE_INFINITY);
   return (
     <span
       data-testid="publish-submit"
@@ -161,7 +161,7 @@ const PublishButton = observer(function PublishButton({ c }: { c: KvPublishContr
         fontSize={14}
         disabled={!c.canPublish}
         onTap={() => {
-          const now = Date.now();
+          const now = performance.now();
           if (now - last.current < TAP_GAP_MS) return;
           last.current = now;
           void c.publish();

@@ -16,7 +16,6 @@ function RootPage() {
 }
 
 const ROOT = kvRouteName('/doubleBackRoot');
-kvNavigator.registerPages([{ name: ROOT, page: async () => ({ default: RootPage }) }]);
 
 async function press(): Promise<void> {
   await act(async () => {
@@ -31,6 +30,8 @@ beforeEach(async () => {
   toast.mockClear();
   installPlatform({ appExit: { exit } });
   vi.spyOn(ToastUtil, 'toast').mockImplementation(toast);
+  // Each test's reset forgets the pages.
+  kvNavigator.registerPages([{ name: ROOT, page: async () => ({ default: RootPage }) }]);
   act(() => {
     void kvNavigator.offAllNamed(ROOT);
   });
@@ -50,14 +51,24 @@ describe('DoubleBackExitComponent', () => {
   it('a second press within 3 seconds exits; 3.0 seconds apart toasts twice', async () => {
     await press();
     expect(toast).toHaveBeenCalledWith(DOUBLE_BACK_TEXT);
-    vi.setSystemTime(Date.now() + 3000);
+    vi.advanceTimersByTime(3000);
     await press();
     expect(toast).toHaveBeenCalledTimes(2);
     expect(exit).not.toHaveBeenCalled();
-    vi.setSystemTime(Date.now() + 2900);
+    vi.advanceTimersByTime(2900);
     await press();
     expect(exit).toHaveBeenCalledWith(0);
     expect(kvNavigator.stack).toHaveLength(1);
+  });
+
+  it('with the device clock set back between the presses, a press 3 seconds on toasts again', async () => {
+    await press();
+    expect(toast).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(3000);
+    await press();
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(exit).not.toHaveBeenCalled();
   });
 
   it('a back test that answers false ignores the press', async () => {

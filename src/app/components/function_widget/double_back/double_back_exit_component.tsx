@@ -20,7 +20,8 @@ export function DoubleBackExitComponent({ scaffold, onBack }: DoubleBackExitComp
   const lastPress = useRef<number | null>(null);
   useBackInterceptor(() => {
     if (onBack && onBack() === false) return;
-    const now = Date.now();
+    // The monotonic clock: with the device clock set back, any later press would exit at once.
+    const now = performance.now();
     if (lastPress.current !== null && Math.trunc((now - lastPress.current) / 1000) < WINDOW_SECONDS) {
       platform().appExit.exit(0);
       return;

@@ -183,9 +183,14 @@ describe('the guards', () => {
     expect(toasts).toEqual([TOO_FAST]);
     vi.advanceTimersByTime(1);
     expect(await c.switchDeviceDisPlay(a, true)).toBe(true);
+    // The device clock set back an hour: 2 s on, the next switch passes all the same.
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(2_000);
+    expect(await c.switchDeviceDisPlay(a, false)).toBe(true);
     expect(vi.mocked(S.switchDeviceDisplay).mock.calls).toEqual([
       ['A', false],
       ['A', true],
+      ['A', false],
     ]);
   });
 });

@@ -36,7 +36,8 @@ export const PLAYER_JOIN = 'PLAYER_JOIN';
 /** The key of the password a room was last opened with, in the platform's secure store. */
 export const roomPasswordKey = (sceneUid: string) => `encry_code_${sceneUid}`;
 
-const wholeSecondsSince = (time: number) => Math.floor((Date.now() - time) / 1000);
+// On the monotonic clock: on the device clock, set back, the guards would refuse every switch that long.
+const wholeSecondsSince = (time: number) => Math.floor((performance.now() - time) / 1000);
 
 /** The host's live control: opening and closing the room, the voice channel, device locks and device updates. */
 export class KvSceneRoomControlController
@@ -47,9 +48,9 @@ export class KvSceneRoomControlController
   readonly deviceSos = observable.map<string, unknown>();
   /** Each remote user's voice quality number, by TRTC user id. */
   readonly userNetQuality = observable.map<string, unknown>();
-  /** Start at zero, so the host's first switch passes; only the host's own switches move them. */
-  lastAudioSwitchTime = 0;
-  lastDisplaySwitchTime = 0;
+  /** Start long ago, so the host's first switch passes; only the host's own switches move them. */
+  lastAudioSwitchTime = Number.NEGATIVE_INFINITY;
+  lastDisplaySwitchTime = Number.NEGATIVE_INFINITY;
 
   constructor(father: KvSceneRoomParent) {
     super(father);
@@ -153,7 +154,7 @@ export class KvSceneRoomControlController
         void ToastUtil.toast(TOO_FAST);
         return;
       }
-      this.lastAudioSwitchTime = Date.now();
+      this.lastAudioSwitchTime = performance.now();
     }
     if (mode.equals(room.audioModel)) return;
     if (isPost) {
@@ -230,7 +231,7 @@ export class KvSceneRoomControlController
       void ToastUtil.toast(TOO_FAST);
       return false;
     }
-    this.lastDisplaySwitchTime = Date.now();
+    this.lastDisplaySwitchTime = performance.now();
     const type = isDisplay ? KvRoomOperateDialogType.idleDevice : KvRoomOperateDialogType.hideDevice;
     const occupant = device.occupant;
     const id = occupant === null || occupant === undefined ? '' : String(occupant);

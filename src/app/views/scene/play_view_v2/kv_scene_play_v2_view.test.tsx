@@ -130,15 +130,19 @@ describe('ordinary entry', () => {
   });
 
   it('ignores a tap within 1 s of an entry that read the detail, not one a second later', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(1_000_000);
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
     await V.navigatorScene(card);
-    vi.setSystemTime(1_000_999);
+    vi.advanceTimersByTime(999);
     await V.navigatorScene(card);
     expect(paths().filter((p) => p === '/iot/scene/byid').length).toBe(1);
-    vi.setSystemTime(1_001_000);
+    vi.advanceTimersByTime(1);
     await V.navigatorScene(card);
     expect(paths().filter((p) => p === '/iot/scene/byid').length).toBe(2);
+    // The device clock set back an hour: a tap a second on enters all the same.
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(1000);
+    await V.navigatorScene(card);
+    expect(paths().filter((p) => p === '/iot/scene/byid').length).toBe(3);
   });
 
   it('a refused room entry calls onFail; an unreadable detail does not', async () => {

@@ -18,11 +18,12 @@ import { showSceneKvExclusiveDriverDialog } from '../view/dialog/kv_scene_exclus
 /** Ordinary entries closer together than this are taken for one. */
 export const ENTRY_DEBOUNCE_MS = 1000;
 
-let lastEntryAt = 0;
+// On the monotonic clock: on the device clock, set back, every entry would be refused that long.
+let lastEntryAt = Number.NEGATIVE_INFINITY;
 
 /** Forgets the last entry time; for tests. */
 export function resetSceneEntryForTests(): void {
-  lastEntryAt = 0;
+  lastEntryAt = Number.NEGATIVE_INFINITY;
 }
 
 function hideLoading(): void {
@@ -33,7 +34,7 @@ function hideLoading(): void {
 export class KvScenePlayV2View {
   /** An ordinary entry from a scene card or the detail page; ends in the preview dialog. */
   static async navigatorScene(scene: KvSceneEntity, onFail?: () => void): Promise<void> {
-    if (Date.now() - lastEntryAt < ENTRY_DEBOUNCE_MS) {
+    if (performance.now() - lastEntryAt < ENTRY_DEBOUNCE_MS) {
       kvPrint('navigatorScene: 调用间隔小于1秒，忽略此次调用');
       return;
     }
@@ -51,7 +52,7 @@ export class KvScenePlayV2View {
         hideLoading();
         return;
       }
-      lastEntryAt = Date.now();
+      lastEntryAt = performance.now();
       if (detail.isUnique === true) {
         if (detail.ownerId === KvSessionAccess.current?.userEntity.identityId) {
           hideLoading();

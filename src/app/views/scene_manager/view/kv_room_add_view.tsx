@@ -175,9 +175,9 @@ const ImageBox = observer(function ImageBox({ c }: { c: KvRoomAddController }) {
 export const KvRoomAddView = observer(function KvRoomAddView() {
   const c = useRouteController(KvRoomAddController, () => new KvRoomAddController());
   const detail = c.sceneDetail;
-  const lastTap = useRef(0);
+  const lastTap = useRef(Number.NEGATIVE_INFINITY);
   const done = () => {
-    const now = Date.now();
+    const now = performance.now();
     if (now - lastTap.current < TAP_GAP_MS) return;
     lastTap.current = now;
     void c.postData();
