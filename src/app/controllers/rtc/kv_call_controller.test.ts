@@ -353,6 +353,20 @@ describe('call signals', () => {
     await idle();
   });
 
+  it('keeps to the server’s clock when the device clock is set an hour ahead after it was read', async () => {
+    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + 300_000));
+    c.onClose();
+    Get.delete(KvCallController, undefined, { force: true });
+    c = Get.put(new KvCallController());
+    await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300));
+    await hold(callOf(PEER));
+    vi.setSystemTime(Date.now() + 3_600_000);
+    expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300 - 3600);
+    // Stamped by the server just now: 3300 s behind the device's new time, and fresh.
+    await deliver(signal('cancel', { age: 3300 }));
+    await vi.waitFor(() => expect(c.currentCall).toBeNull());
+  });
+
   it('applies a repeated "connect" once: one room entry, one listener, one clock start', async () => {
     await hold(callOf(PEER));
     const first = signal('connect');

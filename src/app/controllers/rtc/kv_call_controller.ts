@@ -141,8 +141,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   private initing: Promise<void> | null = null;
   private entering: Promise<void> | null = null;
   private leaving: Promise<void> | null = null;
-  /** Server time minus device time, once known. */
-  private serverOffsetMs: number | null = null;
+  /** The server's time when last read, and the monotonic clock then; the device clock may be set since. */
+  private serverClock: { serverMs: number; monotonicMs: number } | null = null;
 
   constructor() {
     super();
@@ -236,15 +236,17 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     return this.trtcCloud?.getDeviceManager() ?? null;
   }
 
-  /** The device clock moved by the last known server offset. */
+  /** The server's time read last, moved on by the time since; the device's clock until it is known. */
   serverNow(): number {
-    return Date.now() + (this.serverOffsetMs ?? 0);
+    const clock = this.serverClock;
+    return clock === null ? Date.now() : clock.serverMs + (performance.now() - clock.monotonicMs);
   }
 
   private syncServerTime(): void {
     void KvCommonService.getServiceTime()
       .then((server) => {
-        if (server) this.serverOffsetMs = server.getTime() - Date.now();
+        if (server && Number.isFinite(server.getTime()))
+          this.serverClock = { serverMs: server.getTime(), monotonicMs: performance.now() };
       })
       .catch(() => {});
   }
