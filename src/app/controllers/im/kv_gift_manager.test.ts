@@ -138,6 +138,14 @@ describe('KvGiftManager.sendGift', () => {
     expect(JSON.parse(events[0].customElem?.data ?? '{}').content.preSendMsgId).toBeNull();
   });
 
+  it('a tap 600 ms on counts with the device clock set back an hour between the taps', async () => {
+    await tapAt([[0, GIFT, 1]]);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await tapAt([[600, GIFT, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pieces()).toEqual([['1', '101', 2]]);
+  });
+
   it.each<[string, Tap[], number, Array<[string, string, number]>]>([
     [
       'a tap 300 ms after the last is dropped',

@@ -59,7 +59,7 @@ export class KvGiftManager {
   readonly debounceLock = new DebounceLock(GIFT_COMBO_MS);
   pendingGiftMsg: ImMessage | null = null;
   private pendingTarget: ComboTarget | null = null;
-  lastSendTime = 0;
+  lastSendTime = Number.NEGATIVE_INFINITY;
   /** Pieces of the pending combo; the gift sheet shows and clears it. */
   comboCount = 0;
   /** Taps are handled one after another, so a combo is never started twice. */
@@ -96,9 +96,11 @@ export class KvGiftManager {
       void ToastUtil.toast('VIP用户才能发送该消息');
       return Promise.resolve();
     }
+    // The gap on the monotonic clock: on the device clock, set back, every tap would be dropped that long.
+    const tapped = performance.now();
+    if (tapped - this.lastSendTime < GIFT_TAP_GAP_MS) return Promise.resolve();
+    this.lastSendTime = tapped;
     const now = Date.now();
-    if (now - this.lastSendTime < GIFT_TAP_GAP_MS) return Promise.resolve();
-    this.lastSendTime = now;
     const pieces = Math.max(1, Math.trunc(Number.isFinite(count) ? count : 1));
     const target: ComboTarget = { userId, groupId: isGroup ? groupId : null, isGroup, sourceType };
     const run = this.queue.then(() => this.handleTap(target, gift, pieces, alignment, now));
