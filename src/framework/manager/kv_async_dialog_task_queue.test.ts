@@ -163,6 +163,18 @@ describe('duplicates and spacing', () => {
     expect(second.open).toBe(true);
   });
 
+  it('the device clock set back after the first closed leaves the spacing its own length', async () => {
+    const first = dialog();
+    const second = dialog();
+    await queue.addDialogTask(task('greet', first, { minIntervalSeconds: 20 }));
+    await queue.addDialogTask(task('greet', second, { minIntervalSeconds: 20 }));
+    await flush();
+    await first.close();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(second.open).toBe(true);
+  });
+
   it('a failing dialog counts as handled and records no show time', async () => {
     const ok = dialog();
     await queue.addDialogTask(task('f', dialog(), { showDialog: () => Promise.reject(new Error('boom')) }));

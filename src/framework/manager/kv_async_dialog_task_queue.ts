@@ -258,7 +258,7 @@ export class KvAsyncDialogTaskQueue {
         try {
           await task.showDialog();
           if (stale()) return;
-          this._lastShowTimes.set(task.id, Date.now());
+          this._lastShowTimes.set(task.id, performance.now());
           shown = true;
         } catch {
           if (stale()) return;
@@ -288,7 +288,8 @@ export class KvAsyncDialogTaskQueue {
     if (task.minIntervalSeconds === null) return true;
     const last = this._lastShowTimes.get(task.id);
     if (last === undefined) return true;
-    return Math.trunc((Date.now() - last) / 1000) >= task.minIntervalSeconds;
+    // On the monotonic clock: on the device clock, set back, the task would wait that long.
+    return Math.trunc((performance.now() - last) / 1000) >= task.minIntervalSeconds;
   }
 
   private _startRetryTimer(): void {
