@@ -6,6 +6,7 @@ import { KvHttpClient } from '../../../../../framework/network/kv_http_client';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
+import { suspendFor } from '../../../../../framework/testing/suspend';
 import { KvPermission } from '../../../../app_global/kv_permission';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -107,14 +108,29 @@ describe('a sent request', () => {
     vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ popTime: 30, uniqueDeviceRecordId: 88 }));
     const state = opened();
     await state.tap();
-    // Suspended: the device clock runs on, no tick comes.
-    vi.setSystemTime(Date.now() + 20_000);
+    // Suspended: the clocks run on, no tick comes.
+    suspendFor(20_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(im.sceneCallInCountdown).toBe(9);
-    vi.setSystemTime(Date.now() + 20_000);
+    suspendFor(20_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(KvImService.timeOutScene).toHaveBeenCalledWith(HOST, 88);
     expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+  });
+
+  it.each([
+    ['forward', 3_600_000],
+    ['back', -3_600_000],
+  ])('with the device clock set %s an hour, the wait goes on a second a tick', async (_way, jump) => {
+    vi.useFakeTimers();
+    vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ popTime: 30, uniqueDeviceRecordId: 88 }));
+    const state = opened();
+    await state.tap();
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(im.sceneCallInCountdown).toBe(24);
+    expect(KvImService.timeOutScene).not.toHaveBeenCalled();
   });
 
   it('closing before a request sends nothing; closing while waiting cancels it', async () => {

@@ -174,10 +174,11 @@ export class KvSceneExclusiveDriverViewState {
   start(): void {
     this.cancelTimer();
     runInAction(() => (this.im.sceneCallInCountdown = this.countdown));
-    // Counted to an end time: in the background the ticks stop while the host's ring time runs on.
-    const endsAt = Date.now() + this.countdown * 1000;
+    // Counted to an end time: in the background the ticks stop while the host's ring time runs on. On the
+    // monotonic clock: the device clock set back or forward would stretch the wait or end it at once.
+    const endsAt = performance.now() + this.countdown * 1000;
     this.timer = setInterval(() => {
-      const value = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000));
+      const value = Math.max(0, Math.ceil((endsAt - performance.now()) / 1000));
       runInAction(() => (this.im.sceneCallInCountdown = value));
       this.countdown = value;
       kvPrint(`倒计时${value}`);
