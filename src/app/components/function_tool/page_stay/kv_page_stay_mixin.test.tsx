@@ -42,6 +42,19 @@ describe('KvPageStayTracker', () => {
     ]);
   });
 
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('reports the 12 s looked at with the device clock set %s an hour during the visit', (_way, jump) => {
+    const tracker = new KvPageStayTracker(KvPageStayEnum.userList);
+    tracker.report(1);
+    vi.advanceTimersByTime(6_000);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(6_000);
+    tracker.dispose();
+    expect(reported).toEqual([['userList', 12]]);
+  });
+
   it('85 % keeps the visit, 80 % ends it; a page never more than 80 % visible reports nothing', () => {
     const seen: boolean[] = [];
     const tracker = new KvPageStayTracker(KvPageStayEnum.moments, (v) => seen.push(v));

@@ -16,7 +16,8 @@ export function setPageTime(pageType: KvPageStayEnum, seconds: number): void {
  */
 export class KvPageStayTracker {
   private lookedAt = false;
-  private enteredAt: number | null = Date.now();
+  // On the monotonic clock: the device clock set during a visit would report hours, or a negative stay.
+  private enteredAt: number | null = performance.now();
 
   constructor(
     readonly pageType: KvPageStayEnum,
@@ -36,11 +37,11 @@ export class KvPageStayTracker {
     this.lookedAt = lookedAt;
     this.onVisibilityChange?.(lookedAt);
     if (lookedAt) {
-      this.enteredAt = Date.now();
+      this.enteredAt = performance.now();
       return;
     }
     if (this.enteredAt === null) return;
-    const seconds = Math.trunc((Date.now() - this.enteredAt) / 1000);
+    const seconds = Math.trunc((performance.now() - this.enteredAt) / 1000);
     this.enteredAt = null;
     setPageTime(this.pageType, seconds);
   }
