@@ -105,3 +105,26 @@ it('a microphone taken away mid-recording ends it: the stop answers what was rec
     vi.useRealTimers();
   }
 });
+
+it('the device clock set back or forward while recording changes neither the progress nor the length', async () => {
+  vi.useFakeTimers();
+  vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+  vi.stubGlobal('navigator', {
+    mediaDevices: { getUserMedia: async () => ({ getTracks: () => [{ stop: vi.fn() }] }) },
+  });
+  const recorder = new WebVoiceRecorder();
+  const progress: number[] = [];
+  try {
+    await recorder.start({ path: 'a', sampleRate: 44_100, bitRate: 128_000, onProgress: (ms) => progress.push(ms) });
+    vi.advanceTimersByTime(1000);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    vi.advanceTimersByTime(1000);
+    vi.setSystemTime(Date.now() - 7_200_000);
+    vi.advanceTimersByTime(1000);
+    expect(Math.max(...progress)).toBe(3000);
+    expect(Math.min(...progress)).toBeGreaterThan(0);
+    expect((await recorder.stop())?.durationMs).toBe(3000);
+  } finally {
+    vi.useRealTimers();
+  }
+});

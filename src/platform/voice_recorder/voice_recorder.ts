@@ -70,8 +70,8 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private stream: MediaStream | null = null;
   private chunks: Blob[] = [];
   private startedAt = 0;
-  /** When the recorder ended by itself; 0 while it runs. */
-  private endedAt = 0;
+  /** When the recorder ended by itself; null while it runs. */
+  private endedAt: number | null = null;
   private stopped: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;
   private audioContext: AudioContext | null = null;
@@ -106,20 +106,21 @@ export class WebVoiceRecorder implements VoiceRecorder {
     // the recording then holds what came before, and its time stops there.
     this.stopped = new Promise((resolve) => {
       recorder.onstop = () => {
-        if (this.recorder === recorder && !this.endedAt) {
-          this.endedAt = Date.now();
+        if (this.recorder === recorder && this.endedAt === null) {
+          this.endedAt = performance.now();
           this.stopTimer();
           if (this.stopAsked !== recorder) options.onEnd?.();
         }
         resolve();
       };
     });
-    this.endedAt = 0;
+    this.endedAt = null;
     recorder.start(PROGRESS_MS);
-    this.startedAt = Date.now();
+    // The monotonic clock: the device clock set meanwhile would make the recording hours long, or negative.
+    this.startedAt = performance.now();
     const level = options.onLevel ? this.levelMeter(this.stream) : null;
     this.timer = setInterval(() => {
-      options.onProgress?.(Date.now() - this.startedAt);
+      options.onProgress?.(performance.now() - this.startedAt);
       if (level) options.onLevel?.(level());
     }, PROGRESS_MS);
     return true;
@@ -128,7 +129,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
   async stop(): Promise<VoiceRecording | null> {
     const recorder = this.recorder;
     if (!recorder) return null;
-    const durationMs = (this.endedAt || Date.now()) - this.startedAt;
+    const durationMs = (this.endedAt ?? performance.now()) - this.startedAt;
     this.stopAsked = recorder;
     if (recorder.state !== 'inactive') recorder.stop();
     await this.stopped;
