@@ -111,6 +111,23 @@ describe('the camera page’s own steps', () => {
     expect(closed).toEqual([saved]);
   });
 
+  it('keeps a 2 s recording during which the device clock was set back an hour', async () => {
+    vi.useFakeTimers();
+    const { camera } = fakeCamera();
+    const state = new KvCameraPickerState(config, camera, () => {});
+    await state.startRecordingVideo();
+    vi.advanceTimersByTime(1000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(1000);
+    const stopping = state.stopRecordingVideo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.preview?.viewType).toBe('video');
+    state.preview?.done(null);
+    await stopping;
+    state.dispose();
+    vi.useRealTimers();
+  });
+
   it('drops a recording under a second, and restarts the camera after a video preview is left', async () => {
     const { state, calls, advance } = setUp();
     await state.startRecordingVideo();

@@ -57,7 +57,8 @@ export class KvCameraPickerState {
     readonly config: KvCameraPickerConfig,
     readonly controller: CameraController,
     private readonly closePage: (asset: AssetEntity) => void,
-    private readonly now: () => number = () => Date.now(),
+    // The recording's length on the monotonic clock: the device clock set meanwhile would drop the video.
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.flashMode = config.flashMode;
     makeObservable<this, 'clearFlags' | 'cameraChanged'>(this, {
