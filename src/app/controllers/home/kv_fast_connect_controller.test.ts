@@ -61,6 +61,15 @@ describe('a match attempt', () => {
     expect(c.isMatching).toBe(false);
   });
 
+  it('with the device clock set back during the request, the card opens at 2000 ms all the same', async () => {
+    replies.push({ afterMs: 500, users: [host(40002)] });
+    open();
+    await vi.advanceTimersByTimeAsync(100);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(KvFastConnectSuccessView.show).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an empty list', []],
     ['a failed request', null],

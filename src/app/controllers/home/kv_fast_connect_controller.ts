@@ -86,9 +86,10 @@ export class KvFastConnectController extends KvCancelTokenMixin(GetxController) 
   async startMatchers(): Promise<void> {
     for (;;) {
       this.setMatching(true);
-      const started = Date.now();
+      // The monotonic clock: with the device clock set back meanwhile, the wait would last that long.
+      const started = performance.now();
       const users = await KvHomeServices.startMatcher(this.type, this.cancelToken).catch(() => null);
-      const took = Date.now() - started;
+      const took = performance.now() - started;
       if (Math.floor(took / 1000) < MIN_MATCH_MS / 1000) await wait(MIN_MATCH_MS - took);
       if (this.isClosed) return;
       const user = users?.[0];
