@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiCallDetectorManager } from './api_call_detector_manager';
 
 function detector(route = '/tabPage') {
@@ -61,6 +61,20 @@ describe('ApiCallDetectorManager', () => {
     dropped.run(['/a']);
     dropped.wait(61_000);
     expect(dropped.run(repeat(ABCD, 15).slice(1)).at(-1)).toBe(false);
+  });
+
+  it('drops a record 61 s old when the device clock was set back an hour meanwhile', () => {
+    vi.useFakeTimers();
+    const d = new ApiCallDetectorManager(undefined, undefined, () => '/tabPage');
+    d.detect('/a');
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(61_000);
+    expect(
+      repeat(ABCD, 15)
+        .slice(1)
+        .map((p) => d.detect(p)),
+    ).not.toContain(true);
+    vi.useRealTimers();
   });
 
   it.each([

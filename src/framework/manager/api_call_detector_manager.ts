@@ -45,7 +45,8 @@ export class ApiCallDetectorManager {
 
   constructor(
     private readonly exemptPaths: readonly string[] = DETECTOR_EXEMPT_PATHS,
-    private readonly now: () => number = Date.now,
+    // The window on the monotonic clock: with the device clock set back, a minute would hold an hour of requests.
+    private readonly now: () => number = () => performance.now(),
     private readonly currentRoute: () => string = () => navigatorKey.currentRouteName,
   ) {}
 
