@@ -58,6 +58,17 @@ describe('KvErrorObserver', () => {
     expect(list[0].errorTime).toBe('2024-06-12T10:00:00.000Z');
   });
 
+  it('keeps the next record after the device clock was set back an hour past the last one', async () => {
+    accept = async () => false;
+    await KvErrorObserver.recordError('pay', { errorInput: 'a' });
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await KvErrorObserver.recordError('pay', { errorInput: 'b' });
+    await KvErrorObserver.recordError('pay', { errorInput: 'c' });
+    await settle();
+    const list = await KvListStorage.getList(ERROR_REPORT_KEY);
+    expect(list.map((r) => r.errorInput)).toEqual(['a', 'b']);
+  });
+
   it('uploads a list as an array and removes only what it sent', async () => {
     let release: (ok: boolean) => void = () => {};
     accept = () =>

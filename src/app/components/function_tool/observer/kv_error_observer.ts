@@ -26,9 +26,13 @@ function masked(text: string): string {
   return redactSecrets(text);
 }
 
-/** At most one record is kept per minute; the first after installation always is. */
+/**
+ * At most one record is kept per minute; the first after installation always is. A last record stamped in the
+ * future was kept while the clock ran ahead (since set back): the minute is taken as over.
+ */
 function withinLimit(): boolean {
-  return DateUtil.dateInSeconds() - KvStorage.getInt(LAST_ERROR_SAVE_KEY, { defValue: -1 }) < LIMIT_SECONDS;
+  const since = DateUtil.dateInSeconds() - KvStorage.getInt(LAST_ERROR_SAVE_KEY, { defValue: -1 });
+  return since >= 0 && since < LIMIT_SECONDS;
 }
 
 function markSaved(): void {
