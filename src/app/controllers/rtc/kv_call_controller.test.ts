@@ -353,6 +353,17 @@ describe('call signals', () => {
     await idle();
   });
 
+  it('reads the server’s clock once the network is back when it could not at the start', async () => {
+    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() - 300_000));
+    KvAppNetworkController.create().notify(false);
+    KvAppNetworkController.create().notify(true);
+    await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(-300));
+    await hold(callOf(PEER));
+    // Stamped by the server just now, 300 s behind this device: fresh.
+    await deliver(signal('cancel', { age: 300 }));
+    await vi.waitFor(() => expect(c.currentCall).toBeNull());
+  });
+
   it('keeps to the server’s clock when the device clock is set an hour ahead after it was read', async () => {
     vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + 300_000));
     c.onClose();

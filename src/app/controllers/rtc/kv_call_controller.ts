@@ -826,6 +826,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
    * enters its room again when the engine lost it.
    */
   readonly reConnectCall = (): Promise<void> => {
+    // Unread at the start (no network then): until it is, a device clock minutes off drops every call signal.
+    if (this.serverClock === null) this.syncServerTime();
     this.reconnecting ??= this.doReConnect().finally(() => {
       this.reconnecting = null;
     });
