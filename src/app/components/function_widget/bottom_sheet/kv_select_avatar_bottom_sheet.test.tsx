@@ -104,7 +104,7 @@ describe('the avatar sheet', () => {
     await waitFor(() => expect(album).toHaveBeenCalledWith(1, { type: 'image' }));
     album.mockResolvedValue([picked('/tmp/p.jpg')]);
     // Past the button's tap lock.
-    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 2000);
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 2000);
     tapSpring(screen.getByTestId('avatar-album'));
     await waitFor(() => expect(toasts).toEqual(['签名已过期']));
     expect(chosen).toEqual([]);
