@@ -140,6 +140,11 @@ describe('KvVersionController timers', () => {
     controller.backToTabCheck();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toHaveBeenCalledTimes(5);
+    // Shown before the device clock was set back an hour.
+    controller.lastShowTime = new Date(Date.now() + 3_600_000);
+    controller.backToTabCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveBeenCalledTimes(6);
     // Still one periodic timer, and none after close.
     expect(vi.getTimerCount()).toBe(1);
     Get.delete(KvVersionController);

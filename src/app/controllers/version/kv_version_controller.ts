@@ -122,7 +122,9 @@ export class KvVersionController extends GetxController {
   backToTabCheck(): void {
     const seconds = this.versionInfo.intervalTime;
     if (seconds === null || seconds === undefined) return;
-    if (Math.trunc((Date.now() - this.lastShowTime.getTime()) / 1000) >= seconds) void this.startVersionCheck();
+    const since = Date.now() - this.lastShowTime.getTime();
+    // A last time ahead of the clock was taken before the clock was set back: the interval counts as passed.
+    if (since < 0 || Math.trunc(since / 1000) >= seconds) void this.startVersionCheck();
   }
 
   /** Opens the landing page for a web update, else the store page of the configured package. */
