@@ -71,3 +71,57 @@ it('plays the peer’s sound the browser refused at the next touch, and again af
   await cloud.exitRoom();
   expect(document.querySelector('audio')).toBeNull();
 });
+
+it.each([
+  ['to the back', [false], 'environment'],
+  ['to the back and front again', [false, true], 'user'],
+])('a camera switched %s while the camera opens shows the side last chosen', async (_name, sides, shown) => {
+  class Track extends EventTarget {
+    stopped = false;
+    constructor(readonly facingMode: string) {
+      super();
+    }
+    kind = 'video';
+    enabled = true;
+    stop() {
+      this.stopped = true;
+    }
+  }
+  const opened: Track[] = [];
+  const pending: Array<() => void> = [];
+  vi.stubGlobal('RTCPeerConnection', Connection);
+  vi.stubGlobal(
+    'MediaStream',
+    class {
+      constructor(private readonly tracks: Track[] = []) {}
+      getVideoTracks = () => this.tracks;
+    },
+  );
+  vi.stubGlobal('navigator', {
+    mediaDevices: Object.assign(new EventTarget(), {
+      getUserMedia: (c: { video: { facingMode: string } }) =>
+        new Promise((resolve) =>
+          pending.push(() => {
+            const track = new Track(c.video.facingMode);
+            opened.push(track);
+            resolve({ getVideoTracks: () => [track], getAudioTracks: () => [] });
+          }),
+        ),
+    }),
+  });
+  const sub = await new WebTrtcCloud({
+    serviceUrl: () => 'http://room',
+    socketFactory: () => fakeService().socket,
+  }).createSubCloud();
+  const previewing = sub.startLocalPreview(true, null);
+  await vi.waitFor(() => expect(pending).toHaveLength(1));
+  const switches = sides.map((front) => sub.getDeviceManager().switchCamera(front));
+  pending.shift()?.();
+  for (let i = 0; i < 3 && pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+  pending.shift()?.();
+  await Promise.all([previewing, ...switches]);
+  const live = opened.filter((t) => !t.stopped);
+  expect(live.map((t) => t.facingMode)).toEqual([shown]);
+  expect(sub.localCapture('video')).toBe(live[0]);
+  await sub.destroy();
+});

@@ -129,6 +129,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private videoTrack: MediaStreamTrack | null = null;
   private cameraOn = false;
   private cameraFront = true;
+  /** The side the camera capture was opened for. */
+  private videoTrackFront = true;
   private audioMuted = false;
   private videoMuted = false;
   private announcedAudio = false;
@@ -725,11 +727,17 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
           this.emit('onError', { errCode: -1302, errMsg: `microphone: ${String(error)}` });
         }
       }
+      // A switch while the camera opened leaves the capture of the side asked for before it.
+      if (this.videoTrack && this.videoTrackFront !== this.cameraFront) this.dropVideoTrack();
       if (wantVideo && !this.videoTrack) {
         try {
-          const facingMode = this.cameraFront ? 'user' : 'environment';
-          const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode } });
+          const front = this.cameraFront;
+          const stream = await navigator.mediaDevices.getUserMedia({
+            audio: false,
+            video: { facingMode: front ? 'user' : 'environment' },
+          });
           this.videoTrack = this.watchCapture(stream.getVideoTracks()[0] ?? null);
+          this.videoTrackFront = front;
         } catch (error) {
           this.emit('onError', { errCode: -1301, errMsg: `camera: ${String(error)}` });
         }
