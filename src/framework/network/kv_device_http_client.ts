@@ -36,6 +36,17 @@ export class KvDeviceHttpClient {
   /** The current time in milliseconds (tests move it). */
   now: () => number = () => Date.now();
 
+  /**
+   * Signs by the server's time from here on, read as `serverTime` and run on by the monotonic clock: the cloud
+   * refuses a signature more than minutes away from its own time, so a phone whose clock is off sends nothing.
+   */
+  keepServerTime(serverTime: Date): void {
+    const serverMs = serverTime.getTime();
+    if (!Number.isFinite(serverMs)) return;
+    const readAt = performance.now();
+    this.now = () => serverMs + (performance.now() - readAt);
+  }
+
   private constructor() {}
 
   static get instance(): KvDeviceHttpClient {

@@ -531,6 +531,21 @@ describe('metering', () => {
     expect(ctrl.showNoFeeTips).toBe(false);
   });
 
+  it('signs the device commands by the server’s time on a phone whose clock is an hour off', async () => {
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await charging(50);
+    await vi.advanceTimersByTimeAsync(5000);
+    const server = new Date('2026-12-26T10:00:10').getTime();
+    const signed =
+      Number(
+        KvDeviceHttpClient.instance.newv3sign({ ProductId: 'P', DeviceName: 'CAR-1', Topic: 't', Qos: 0 })[
+          'X-TC-Timestamp'
+        ],
+      ) * 1000;
+    expect(signed - server).toBeGreaterThanOrEqual(5000);
+    expect(signed - server).toBeLessThan(7000);
+  });
+
   it('the device clock set forward or back while playing moves the play time and the countdowns a second a tick', async () => {
     const ctrl = await charging(50);
     ctrl.availableMinutesPoller?.stop();

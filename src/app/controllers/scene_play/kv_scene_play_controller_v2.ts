@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { createElement } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiPoller } from '../../../framework/network/api_poller';
+import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_client';
 import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
@@ -578,6 +579,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.cancelGameTimer();
     const now = await KvCommonService.getServiceTime().catch(() => null);
     if (!now || !this.stillSession(session)) return;
+    KvDeviceHttpClient.instance.keepServerTime(now);
     runInAction(() => (this.playDuration = Math.max(0, Math.floor((now.getTime() - this.startTime) / 1000))));
     this.gameTimer = everySecond((seconds) => {
       runInAction(() => (this.playDuration = Math.floor(this.playDuration) + seconds));
