@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
@@ -10,7 +11,14 @@ import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
-import type { TrtcListener, TrtcSubCloud } from '../../../platform/trtc/trtc_cloud';
+import {
+  TRTC_AUDIO_ROUTE_EARPIECE,
+  TRTC_AUDIO_ROUTE_SPEAKER,
+  TRTC_VOLUME_MEDIA,
+  TRTC_VOLUME_VOICE_CALL,
+  type TrtcListener,
+  type TrtcSubCloud,
+} from '../../../platform/trtc/trtc_cloud';
 import { KvPermission } from '../../app_global/kv_permission';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -843,6 +851,30 @@ describe('recovery', () => {
     await c.reConnectCall();
     expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([`enterRoom(${ROOM},20)`]);
     expect(listeners.size).toBe(1);
+  });
+
+  it.each([
+    ['the earpiece', false, [TRTC_AUDIO_ROUTE_EARPIECE, TRTC_VOLUME_VOICE_CALL]],
+    ['the loudspeaker', true, [TRTC_AUDIO_ROUTE_SPEAKER, TRTC_VOLUME_MEDIA]],
+  ])('keeps the sound on %s the user chose when the room is entered again mid-call', async (_name, speaker, route) => {
+    await hold(callOf(PEER), { connected: true });
+    runInAction(() => {
+      c.isRemoteJoined = true;
+      c.viewController.isSpeakerOn = speaker;
+    });
+    const set: number[] = [];
+    const cloud = c.trtcCloud!;
+    const devices = cloud.getDeviceManager();
+    cloud.getDeviceManager = () => ({
+      ...devices,
+      setAudioRoute: async (r) => void set.push(r),
+      setSystemVolumeType: async (t) => void set.push(t),
+    });
+    lastCall.mockResolvedValue(session('connect', { caller: PEER }));
+    for (const l of listeners) l('onExitRoom', 0);
+    await c.reConnectCall();
+    expect(ops.filter((o) => o.startsWith('enterRoom'))).toHaveLength(1);
+    expect(set).toEqual(route);
   });
 
   it('opens no window and enters no room for a connected call hung up while it is being rebuilt', async () => {

@@ -17,9 +17,11 @@ import { platform } from '../../../platform/platform';
 import {
   TRTC_APP_SCENE_AUDIOCALL,
   TRTC_APP_SCENE_VIDEOCALL,
+  TRTC_AUDIO_ROUTE_EARPIECE,
   TRTC_AUDIO_ROUTE_SPEAKER,
   TRTC_VIDEO_RESOLUTION_1280_720,
   TRTC_VOLUME_MEDIA,
+  TRTC_VOLUME_VOICE_CALL,
   TrtcRole,
   type TrtcSubCloud,
 } from '../../../platform/trtc/trtc_cloud';
@@ -666,8 +668,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (!cloud || this.currentCall === null) return;
     this.startSelfCheck();
     const devices = cloud.getDeviceManager();
-    await devices.setAudioRoute(TRTC_AUDIO_ROUTE_SPEAKER).catch(() => {});
-    await devices.setSystemVolumeType(TRTC_VOLUME_MEDIA).catch(() => {});
+    // The room entered again mid-call (the engine lost it) keeps the sound where the user put it.
+    const speaker = !this.isRemoteJoined || this.viewController.isSpeakerOn;
+    await devices.setAudioRoute(speaker ? TRTC_AUDIO_ROUTE_SPEAKER : TRTC_AUDIO_ROUTE_EARPIECE).catch(() => {});
+    await devices.setSystemVolumeType(speaker ? TRTC_VOLUME_MEDIA : TRTC_VOLUME_VOICE_CALL).catch(() => {});
     await cloud.setAudioCaptureVolume(CAPTURE_VOLUME).catch(() => {});
     await cloud.callExperimentalAPI(PIP_EXPERIMENT).catch(() => {});
     // One listener per call, however often the room is entered.
