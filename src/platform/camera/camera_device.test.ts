@@ -75,3 +75,24 @@ it('a camera closed while it was still opening (the page left at once) stops the
   expect(track.stop).toHaveBeenCalled();
   await expect(camera.takePicture()).rejects.toThrow('camera not started');
 });
+
+it('a lens that will not open leaves the preview on the lens it had', async () => {
+  const opened: Array<{ facingMode: string; stop: ReturnType<typeof vi.fn> }> = [];
+  vi.stubGlobal('navigator', {
+    mediaDevices: {
+      getUserMedia: vi.fn(async (c: { video: { facingMode: string } }) => {
+        if (c.video.facingMode === 'environment') throw new DOMException('in use', 'NotReadableError');
+        const track = { facingMode: c.video.facingMode, stop: vi.fn(), enabled: true };
+        opened.push(track);
+        return { getTracks: () => [track], getVideoTracks: () => [track] };
+      }),
+    },
+  });
+  const files = new MemoryFileSystem();
+  const camera = new WebCameraController(() => files, { enableAudio: false, lens: 'front' });
+  await camera.initialize();
+  await expect(camera.switchLens()).rejects.toThrow('in use');
+  expect(camera.lens).toBe('front');
+  expect(camera.previewStream?.getVideoTracks()[0]).toBe(opened.at(-1));
+  expect(opened.map((t) => t.stop.mock.calls.length)).toEqual([1, 0]);
+});

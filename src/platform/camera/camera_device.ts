@@ -152,8 +152,20 @@ export class WebCameraController implements CameraController {
 
   async switchLens(): Promise<void> {
     if (this.isRecordingVideo) throw new Error('recording');
-    this.lens = this.lens === 'back' ? 'front' : 'back';
-    await this.initialize();
+    const previous = this.lens;
+    this.lens = previous === 'back' ? 'front' : 'back';
+    const opening = this.initialize();
+    const attempt = this.openings;
+    try {
+      await opening;
+    } catch (error) {
+      // The other lens would not open (taken, missing): the preview goes on with the one it had, not black.
+      if (attempt === this.openings) {
+        this.lens = previous;
+        await this.initialize().catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   async setFocusMode(mode: CameraFocusMode): Promise<void> {
