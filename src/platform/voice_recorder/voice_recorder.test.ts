@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { WebVoiceRecorder } from './voice_recorder';
+import { WebVoicePlayer, WebVoiceRecorder } from './voice_recorder';
 
 class FakeMediaRecorder {
   static isTypeSupported = () => false;
@@ -128,3 +128,64 @@ it('the device clock set back or forward while recording changes neither the pro
     vi.useRealTimers();
   }
 });
+
+it.each([
+  // Headphones pulled out: the browser pauses the element, and no end follows.
+  ['paused by the browser', (a: FakeAudio) => a.browserPause(), 1],
+  ['played to its end', (a: FakeAudio) => a.end(), 1],
+  ['stopped by the app', (_a: FakeAudio, p: WebVoicePlayer) => p.stop(), 0],
+])('a voice %s is over for the player and its listener', async (_name, act, completes) => {
+  vi.stubGlobal('Audio', FakeAudio);
+  const player = new WebVoicePlayer();
+  const onComplete = vi.fn();
+  await player.play('blob:voice', { onComplete });
+  expect(player.playing).toBe(true);
+  act(FakeAudio.last!, player);
+  expect([player.playing, onComplete.mock.calls.length]).toEqual([false, completes]);
+  // A browser that takes the sound up again after its interruption has nothing left to play behind the app's back.
+  FakeAudio.last!.browserResume();
+  expect(FakeAudio.last!.paused).toBe(true);
+});
+
+class FakeAudio {
+  static last: FakeAudio | null = null;
+  paused = true;
+  ended = false;
+  loop = false;
+  currentTime = 0;
+  duration = 3;
+  error = null;
+  onpause: (() => void) | null = null;
+  onended: (() => void) | null = null;
+  ontimeupdate: (() => void) | null = null;
+  onloadedmetadata: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(public src: string) {
+    FakeAudio.last = this;
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  load() {
+    this.paused = true;
+  }
+  async play() {
+    this.paused = false;
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.onpause?.();
+  }
+  browserPause() {
+    this.pause();
+  }
+  browserResume() {
+    if (this.src && !this.ended) this.paused = false;
+  }
+  end() {
+    this.ended = true;
+    this.pause();
+    this.onended?.();
+  }
+}

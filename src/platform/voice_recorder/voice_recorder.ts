@@ -201,6 +201,13 @@ export class WebVoicePlayer implements VoicePlayer {
     };
     audio.onended = () => events.onComplete?.();
     audio.onerror = () => events.onError?.(audio.error ?? new Error('audio error'));
+    // A pause not asked for is the browser's (headphones pulled out, the sound taken): no end would come, and
+    // the voice would show as playing on in silence. It is over, so nothing sounds out loud behind the app.
+    audio.onpause = () => {
+      if (this.audio !== audio || audio.ended) return;
+      this.stop();
+      events.onComplete?.();
+    };
     await audio.play();
   }
 
@@ -211,7 +218,11 @@ export class WebVoicePlayer implements VoicePlayer {
     audio.ontimeupdate = null;
     audio.onended = null;
     audio.onerror = null;
+    audio.onpause = null;
     audio.pause();
+    // Let go of the source, so that no resume of the browser's plays it again.
+    audio.removeAttribute('src');
+    audio.load();
   }
 
   dispose(): void {
