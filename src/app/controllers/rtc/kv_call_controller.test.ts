@@ -386,6 +386,29 @@ describe('call signals', () => {
     await vi.waitFor(() => expect(c.currentCall).toBeNull());
   });
 
+  it('after the app was away (the phone may have slept, the monotonic clock stopped) counts on the device clock until the server is read again', async () => {
+    const life = TestLifeCycle.install();
+    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + 300_000));
+    c.onClose();
+    Get.delete(KvCallController, undefined, { force: true });
+    c = Get.put(new KvCallController());
+    await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300));
+    const reads = vi.mocked(KvCommonService.getServiceTime).mock.calls.length;
+    life.notify(false);
+    // An hour asleep: the device clock moved on, the monotonic one did not.
+    const monotonic = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(monotonic);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300);
+    // An invite of the call rung during that hour is history, not a call.
+    const read = new Promise<Date>(() => {});
+    vi.mocked(KvCommonService.getServiceTime).mockReturnValue(read);
+    life.notify(true);
+    expect(vi.mocked(KvCommonService.getServiceTime).mock.calls.length).toBe(reads + 1);
+    await deliver(signal('start', { age: 1800 }));
+    expect(c.currentCall).toBeNull();
+  });
+
   it('applies a repeated "connect" once: one room entry, one listener, one clock start', async () => {
     await hold(callOf(PEER));
     const first = signal('connect');

@@ -143,8 +143,13 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   private initing: Promise<void> | null = null;
   private entering: Promise<void> | null = null;
   private leaving: Promise<void> | null = null;
-  /** The server's time when last read, and the monotonic clock then; the device clock may be set since. */
-  private serverClock: { serverMs: number; monotonicMs: number } | null = null;
+  /**
+   * The server's time when last read, with the monotonic clock and the device clock then. The device clock
+   * may be set since; the monotonic one stops while the phone sleeps, which can only happen in the background.
+   */
+  private serverClock: { serverMs: number; monotonicMs: number; deviceMs: number } | null = null;
+  /** Away since the last reading: the phone may have slept, so the device clock counts until it is read again. */
+  private awaySinceServerRead = false;
 
   constructor() {
     super();
@@ -241,17 +246,28 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   /** The server's time read last, moved on by the time since; the device's clock until it is known. */
   serverNow(): number {
     const clock = this.serverClock;
-    return clock === null ? Date.now() : clock.serverMs + (performance.now() - clock.monotonicMs);
+    if (clock === null) return Date.now();
+    if (this.awaySinceServerRead) return clock.serverMs + (Date.now() - clock.deviceMs);
+    return clock.serverMs + (performance.now() - clock.monotonicMs);
   }
 
   private syncServerTime(): void {
     void KvCommonService.getServiceTime()
       .then((server) => {
-        if (server && Number.isFinite(server.getTime()))
-          this.serverClock = { serverMs: server.getTime(), monotonicMs: performance.now() };
+        if (!server || !Number.isFinite(server.getTime())) return;
+        this.serverClock = { serverMs: server.getTime(), monotonicMs: performance.now(), deviceMs: Date.now() };
+        this.awaySinceServerRead = KvAppLifeCycle.current?.isForeground === false;
       })
       .catch(() => {});
   }
+
+  private readonly onForeground = (foreground: boolean): void => {
+    if (!foreground) {
+      this.awaySinceServerRead = true;
+      return;
+    }
+    if (this.awaySinceServerRead) this.syncServerTime();
+  };
 
   override onInit(): void {
     super.onInit();
@@ -271,6 +287,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.selfCheckPoller = new ApiPoller(() => this.refreshRoomInfo(), SELF_CHECK_SECONDS);
     KvAppNetworkController.create().listeners.push(this.onNetwork);
     this.timerController = new KvCallTimerController();
+    KvAppLifeCycle.current?.addForegroundListener(this.onForeground);
     this.syncServerTime();
   }
 
@@ -287,6 +304,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.preGiftSubscription = null;
     this.selfCheckPoller?.stop();
     KvAppNetworkController.create().removeListener(this.onNetwork);
+    KvAppLifeCycle.current?.removeListener(this.onForeground);
     super.onClose();
   }
 
