@@ -1,20 +1,49 @@
+/** Counts the times the page was hidden: only then can the phone have slept. */
+let hiddenTimes = 0;
+let watching = false;
+
+function watchHidden(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hiddenTimes += 1;
+  });
+}
+
 /**
  * Whole seconds counted by a 1 s timer's ticks: 1 as a rule, more on the first tick after the web view was
  * suspended in the background, where timers run few ticks or none. Measured on the monotonic clock: the
- * device clock set back or forward meanwhile would count as hours spent or none.
+ * device clock set back or forward meanwhile would count as hours spent or none. The monotonic clock stops
+ * while the phone sleeps, though, so across a spell in the background the longer of the two counts.
  */
 export class TickSeconds {
   private countedTo = performance.now();
+  private deviceCountedTo = Date.now();
+  private hiddenSeen = hiddenTimes;
+
+  constructor() {
+    watchHidden();
+  }
 
   /** Counts from now on. */
   restart(): void {
     this.countedTo = performance.now();
+    this.deviceCountedTo = Date.now();
+    this.hiddenSeen = hiddenTimes;
   }
 
   /** The whole seconds since the last tick, at least one. */
   take(): number {
-    const seconds = Math.max(1, Math.round((performance.now() - this.countedTo) / 1000));
-    this.countedTo += seconds * 1000;
+    const now = performance.now();
+    const deviceNow = Date.now();
+    let elapsed = now - this.countedTo;
+    if (this.hiddenSeen !== hiddenTimes) elapsed = Math.max(elapsed, deviceNow - this.deviceCountedTo);
+    this.hiddenSeen = hiddenTimes;
+    const seconds = Math.max(1, Math.round(elapsed / 1000));
+    // What is left over of the last second stays counted on both clocks.
+    const left = elapsed - seconds * 1000;
+    this.countedTo = now - left;
+    this.deviceCountedTo = deviceNow - left;
     return seconds;
   }
 }
