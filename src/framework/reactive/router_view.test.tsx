@@ -86,6 +86,10 @@ function PickerPage() {
   return <p>picker</p>;
 }
 
+function BrokenPage(): ReactNode {
+  throw new Error('render broke');
+}
+
 const load = (c: () => ReactNode) => async () => ({ default: c });
 
 beforeEach(() => {
@@ -335,9 +339,6 @@ describe('RouterView', () => {
   it('keeps a page whose code fails to load, or whose render throws, to itself; 重新加载 loads it anew', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let loads = 0;
-    const Flaky = () => {
-      throw new Error('render broke');
-    };
     kvNavigator.registerPages([
       {
         name: r('/lazy'),
@@ -347,7 +348,7 @@ describe('RouterView', () => {
           return { default: () => <p>lazy page</p> };
         },
       },
-      { name: r('/flaky'), component: Flaky },
+      { name: r('/flaky'), component: BrokenPage },
     ]);
     render(<RouterView />);
     await screen.findByText('home');
