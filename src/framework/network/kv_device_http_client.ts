@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { kvPrint } from '../logger/kv_print';
+import { runOnFrom } from '../util/page_hidden';
 import { kvSetting } from './kv_env_settings';
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -37,14 +38,13 @@ export class KvDeviceHttpClient {
   now: () => number = () => Date.now();
 
   /**
-   * Signs by the server's time from here on, read as `serverTime` and run on by the monotonic clock: the cloud
-   * refuses a signature more than minutes away from its own time, so a phone whose clock is off sends nothing.
+   * Signs by the server's time from here on, read as `serverTime` and run on from it: the cloud refuses a
+   * signature more than minutes away from its own time, so a phone whose clock is off sends nothing.
    */
   keepServerTime(serverTime: Date): void {
     const serverMs = serverTime.getTime();
     if (!Number.isFinite(serverMs)) return;
-    const readAt = performance.now();
-    this.now = () => serverMs + (performance.now() - readAt);
+    this.now = runOnFrom(serverMs);
   }
 
   private constructor() {}

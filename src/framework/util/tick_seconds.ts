@@ -1,14 +1,4 @@
-/** Counts the times the page was hidden: only then can the phone have slept. */
-let hiddenTimes = 0;
-let watching = false;
-
-function watchHidden(): void {
-  if (watching || typeof document === 'undefined') return;
-  watching = true;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') hiddenTimes += 1;
-  });
-}
+import { pageHiddenTimes } from './page_hidden';
 
 /**
  * Whole seconds counted by a 1 s timer's ticks: 1 as a rule, more on the first tick after the web view was
@@ -19,26 +9,23 @@ function watchHidden(): void {
 export class TickSeconds {
   private countedTo = performance.now();
   private deviceCountedTo = Date.now();
-  private hiddenSeen = hiddenTimes;
-
-  constructor() {
-    watchHidden();
-  }
+  private hiddenSeen = pageHiddenTimes();
 
   /** Counts from now on. */
   restart(): void {
     this.countedTo = performance.now();
     this.deviceCountedTo = Date.now();
-    this.hiddenSeen = hiddenTimes;
+    this.hiddenSeen = pageHiddenTimes();
   }
 
   /** The whole seconds since the last tick, at least one. */
   take(): number {
     const now = performance.now();
     const deviceNow = Date.now();
+    const hidden = pageHiddenTimes();
     let elapsed = now - this.countedTo;
-    if (this.hiddenSeen !== hiddenTimes) elapsed = Math.max(elapsed, deviceNow - this.deviceCountedTo);
-    this.hiddenSeen = hiddenTimes;
+    if (this.hiddenSeen !== hidden) elapsed = Math.max(elapsed, deviceNow - this.deviceCountedTo);
+    this.hiddenSeen = hidden;
     const seconds = Math.max(1, Math.round(elapsed / 1000));
     // What is left over of the last second stays counted on both clocks.
     const left = elapsed - seconds * 1000;
