@@ -32,7 +32,7 @@ function hostOf({ caller = true, type = 1, freeTime = 0 } = {}) {
       call: { roomId: ROOM, identityId: caller ? ME : PEER, type, status: 'start' },
     }),
     isMyRequest: caller,
-    isPreviewing: false,
+    isPreviewing: false as boolean,
     trtcCloud: fakeTrtcSubCloud((op) => ops.push(op)),
     startTime: new Date(Date.now()),
     freeTime,
@@ -271,6 +271,19 @@ describe('the window’s device states', () => {
       false,
       false,
     ]);
+    view.releaseCallView();
+  });
+
+  it('opens the beauty preview on the front camera after a call flipped to the back one', async () => {
+    const host = hostOf();
+    const view = new KvCallViewController(host);
+    vi.spyOn(view, 'showCallView').mockResolvedValue();
+    await view.activeCallView();
+    await view.switchCameraFrontStatus();
+    view.releaseCallView();
+    host.isPreviewing = true;
+    await view.activeCallView();
+    expect([view.isFrontCamera, KvStorage.getBool(CALL_DEVICE_KEYS.front, { defValue: true })]).toEqual([true, false]);
     view.releaseCallView();
   });
 

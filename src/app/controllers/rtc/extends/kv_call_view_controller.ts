@@ -224,6 +224,8 @@ export class KvCallViewController implements KvCallViewPort {
       this.isBeautyPreview = true;
       this.isLocalVideoOpen = true;
       this.isSelfInMainView = true;
+      // The preview has no flip: a last call's back camera would show the room instead of the face.
+      this.isFrontCamera = true;
       return this.showCallView();
     }
     this.waitReminder = '';
