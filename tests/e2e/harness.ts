@@ -63,7 +63,6 @@ export const ROOT_VIEW = '[data-testid="kavra-app"]';
 /** Selector of the route page `name` while it is the top of the stack. */
 export const topRoute = (name: string): string => `[data-route="${name}"][data-top="true"]`;
 
-/** Waits until the text (exactly) shows anywhere on the page, e.g. a toast. */
 /** A POST to one of the sandbox's admin routes (a platform review, a ban) that must succeed. */
 export async function sandboxPost(t: E2eContext, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${t.sandboxUrl}${path}`, {
@@ -75,9 +74,23 @@ export async function sandboxPost(t: E2eContext, path: string, body: unknown): P
   if (reply.code !== 0) throw new Error(`sandbox POST ${path}: ${reply.msg ?? reply.code}`);
 }
 
+/** Waits until the text (exactly) shows anywhere on the page, e.g. a toast. */
 export async function sees(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 /** Selector of the kit page once it shows the scene `name`. */
 export const kitScene = (name: string): string => `[data-testid="kit-page"][data-scene="${name}"]`;
+
+/** The safe-area insets of a phone with a notch: 47 px above, 34 px below. */
+export const NOTCH_TOP = 47;
+export async function emulateNotch(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // Not in the protocol types of the driver yet.
+  await cdp.send(
+    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+    {
+      insets: { top: NOTCH_TOP, bottom: 34, left: 0, right: 0 },
+    } as never,
+  );
+}

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test, topRoute } from './harness';
+import { emulateNotch, NOTCH_TOP, test, topRoute } from './harness';
 import { agreeAtStart, enterSmsCode, LOGIN, phoneToCodePage } from './login_steps';
 
 test('a new user logs in by phone: agreement, captcha (wrong, then right), SMS code, profile completion', async (t) => {
@@ -73,19 +73,12 @@ test('one-click login: leaving shows the link; a failure after the tap toasts on
 });
 
 test('on a phone with a notch, the code page keeps its back button below the status bar, and it leads back', async (t) => {
-  const cdp = await t.page.context().newCDPSession(t.page);
-  // Not in the protocol types of the driver yet.
-  await cdp.send(
-    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-    {
-      insets: { top: 47, bottom: 34, left: 0, right: 0 },
-    } as never,
-  );
+  await emulateNotch(t.page);
   await agreeAtStart(t);
   await phoneToCodePage(t, '13800000001');
   const back = t.page.locator(topRoute('/KvLoginPhoneCodeView')).getByLabel('返回');
   const box = await back.boundingBox();
-  assert.ok(box && box.y >= 47, `under the status bar: ${JSON.stringify(box)}`);
+  assert.ok(box && box.y >= NOTCH_TOP, `under the status bar: ${JSON.stringify(box)}`);
   await back.tap();
   await t.page.locator(topRoute(LOGIN)).waitFor({ state: 'visible' });
 });

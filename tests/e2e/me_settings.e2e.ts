@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, sees, test, topRoute } from './harness';
+import { type E2eContext, emulateNotch, NOTCH_TOP, sees, test, topRoute } from './harness';
 import { enterSmsCode, oneClickLogin, oneClickLoginOn, phoneToCodePage } from './login_steps';
 import { mePage, openMe } from './me_steps';
 import { touchTap } from './touch';
@@ -262,14 +262,7 @@ test(
 
 test('on a phone with a notch, title bars sit below the status bar, also on a page that leaves the band itself; back still closes the page', async (t) => {
   const { page } = t;
-  const cdp = await page.context().newCDPSession(page);
-  // Not in the protocol types of the driver yet.
-  await cdp.send(
-    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-    {
-      insets: { top: 47, bottom: 34, left: 0, right: 0 },
-    } as never,
-  );
+  await emulateNotch(page);
   await oneClickLogin(t, USER_MOBILE);
   await openMe(page, USER);
   await openSettings(page);
@@ -282,13 +275,13 @@ test('on a phone with a notch, title bars sit below the status bar, also on a pa
         return { bottom: Math.round(bar.getBoundingClientRect().bottom), backTop: Math.round(back?.top ?? -1) };
       });
   const settings = await barOf('/profileSettingsPage');
-  assert.ok(settings.backTop >= 47 - 4, `back under the status bar: ${JSON.stringify(settings)}`);
-  assert.equal(settings.bottom, 47 + 44);
+  assert.ok(settings.backTop >= NOTCH_TOP - 4, `back under the status bar: ${JSON.stringify(settings)}`);
+  assert.equal(settings.bottom, NOTCH_TOP + 44);
   await back(page, '/profileSettingsPage');
   // The task centre keeps the band above its bar: the bar is not pushed down twice.
   await page.evaluate(() =>
     (window as unknown as { __kvE2e: { toNamed(n: string): void } }).__kvE2e.toNamed('/taskCenterView'),
   );
   await page.locator(topRoute('/taskCenterView')).waitFor({ state: 'visible' });
-  assert.equal((await barOf('/taskCenterView')).bottom, 47 + 44);
+  assert.equal((await barOf('/taskCenterView')).bottom, NOTCH_TOP + 44);
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { KvCallE2eState } from '../../src/core_business/kv_call_e2e_hook';
-import { test, topRoute } from './harness';
+import { emulateNotch, NOTCH_TOP, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { logInWithIm, oneClickLogin } from './login_steps';
 import { touchTap } from './touch';
@@ -216,14 +216,7 @@ test('on her own page a host hides one of her moments from others and deletes an
 
 test("on a phone with a notch, a user's page keeps its back, follow and more buttons below the status bar", async (t) => {
   const { page } = t;
-  const cdp = await page.context().newCDPSession(page);
-  // Not in the protocol types of the driver yet.
-  await cdp.send(
-    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-    {
-      insets: { top: 47, bottom: 34, left: 0, right: 0 },
-    } as never,
-  );
+  await emulateNotch(page);
   await freshRelations(t);
   await oneClickLogin(t, USER_MOBILE);
   await openHostFromHome(page);
@@ -236,7 +229,7 @@ test("on a phone with a notch, a user's page keeps its back, follow and more but
       ),
     );
   assert.ok(
-    tops.every((top) => top >= 47),
+    tops.every((top) => top >= NOTCH_TOP),
     `under the status bar: ${tops}`,
   );
   await touchTap(page, `${detail} [data-testid="user-detail-back"]`);
