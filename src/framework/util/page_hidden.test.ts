@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
+import { holdClocks, setPageHidden } from '../testing/suspend';
 import { runOnFrom } from './page_hidden';
-
-function hide(hidden: boolean): void {
-  Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
-  document.dispatchEvent(new Event('visibilitychange'));
-}
 
 afterEach(() => {
   vi.restoreAllMocks();
-  hide(false);
+  setPageHidden(false);
 });
 
 it.each([
@@ -18,15 +14,11 @@ it.each([
   ['hidden and asleep for an hour (the monotonic clock stopped)', true, 0, 3_600_000, 3_600_000],
   ['hidden for a minute, the web view suspended', true, 60_000, 60_000, 60_000],
 ])('a time read once runs on: %s', (_what, away, monotonicMs, deviceMs, ran) => {
-  let monotonic = 5_000;
-  let device = 1_700_000_000_000;
-  vi.spyOn(performance, 'now').mockImplementation(() => monotonic);
-  vi.spyOn(Date, 'now').mockImplementation(() => device);
+  const clocks = holdClocks();
   const server = 1_800_000_000_000;
   const now = runOnFrom(server);
-  if (away) hide(true);
-  monotonic += monotonicMs;
-  device += deviceMs;
-  if (away) hide(false);
+  if (away) setPageHidden(true);
+  clocks.move(monotonicMs, deviceMs);
+  if (away) setPageHidden(false);
   expect(now() - server).toBe(ran);
 });
