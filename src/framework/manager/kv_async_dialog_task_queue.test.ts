@@ -149,31 +149,26 @@ describe('duplicates and spacing', () => {
     expect(queue.normalTaskCount).toBe(0);
   });
 
-  it('holds a second task of an id until its spacing has passed since the first closed', async () => {
-    const first = dialog();
-    const second = dialog();
-    await queue.addDialogTask(task('greet', first, { minIntervalSeconds: 20 }));
-    await queue.addDialogTask(task('greet', second, { minIntervalSeconds: 20 }));
-    await flush();
-    await first.close();
-    expect(second.shows).toBe(0);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(second.shows).toBe(0);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(second.open).toBe(true);
-  });
-
-  it('the device clock set back after the first closed leaves the spacing its own length', async () => {
-    const first = dialog();
-    const second = dialog();
-    await queue.addDialogTask(task('greet', first, { minIntervalSeconds: 20 }));
-    await queue.addDialogTask(task('greet', second, { minIntervalSeconds: 20 }));
-    await flush();
-    await first.close();
-    vi.setSystemTime(Date.now() - 3_600_000);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(second.open).toBe(true);
-  });
+  it.each([
+    ['as it is', 0],
+    ['set back an hour after the first closed', -3_600_000],
+  ])(
+    'holds a second task of an id until its spacing has passed since the first closed, the device clock %s',
+    async (_clock, jump) => {
+      const first = dialog();
+      const second = dialog();
+      await queue.addDialogTask(task('greet', first, { minIntervalSeconds: 20 }));
+      await queue.addDialogTask(task('greet', second, { minIntervalSeconds: 20 }));
+      await flush();
+      await first.close();
+      vi.setSystemTime(Date.now() + jump);
+      expect(second.shows).toBe(0);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(second.shows).toBe(0);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(second.open).toBe(true);
+    },
+  );
 
   it('a failing dialog counts as handled and records no show time', async () => {
     const ok = dialog();

@@ -126,6 +126,27 @@ async function hold(entity: CallEntity, { connected = false } = {}): Promise<voi
 }
 
 const idle = () => vi.waitFor(() => expect(c.currentCall).toBeNull());
+
+/** A new controller, whose reading finds the server's clock `seconds` ahead of the device's. */
+async function restartWithServerAhead(seconds: number) {
+  vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + seconds * 1000));
+  c.onClose();
+  Get.delete(KvCallController, undefined, { force: true });
+  c = Get.put(new KvCallController());
+  await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(seconds));
+}
+
+/** A page under the call, the own busy status held on its way, and the call window watched. */
+function holdWhileBusy() {
+  const home = kvRouteName('/home');
+  kvNavigator.registerPages([{ name: home, component: () => null }]);
+  void kvNavigator.offAllNamed(home);
+  const busy = { release: () => {} };
+  vi.mocked(KvUserStatusManager.instance.setUserBusy).mockImplementation((on) =>
+    on ? new Promise<void>((resolve) => (busy.release = resolve)) : Promise.resolve(),
+  );
+  return { home, busy, window: vi.spyOn(c.viewController, 'activeCallView') };
+}
 const sent = () => Object.entries(im).flatMap(([name, fn]) => fn.mock.calls.map((args) => `${name}(${args[0]})`));
 
 describe('placing a call', () => {
@@ -347,11 +368,7 @@ describe('call signals', () => {
   });
 
   it('measures freshness on the server’s clock once it is known', async () => {
-    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + 300_000));
-    c.onClose();
-    Get.delete(KvCallController, undefined, { force: true });
-    c = Get.put(new KvCallController());
-    await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300));
+    await restartWithServerAhead(300);
     await hold(callOf(PEER));
     // Sent 200 s ago by the device's clock, 500 s ago by the server's: stale.
     await deliver(signal('cancel', { age: 200 }));
@@ -373,11 +390,7 @@ describe('call signals', () => {
   });
 
   it('keeps to the server’s clock when the device clock is set an hour ahead after it was read', async () => {
-    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + 300_000));
-    c.onClose();
-    Get.delete(KvCallController, undefined, { force: true });
-    c = Get.put(new KvCallController());
-    await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300));
+    await restartWithServerAhead(300);
     await hold(callOf(PEER));
     vi.setSystemTime(Date.now() + 3_600_000);
     expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300 - 3600);
@@ -388,11 +401,7 @@ describe('call signals', () => {
 
   it('after the app was away (the phone may have slept, the monotonic clock stopped) counts on the device clock until the server is read again', async () => {
     const life = TestLifeCycle.install();
-    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + 300_000));
-    c.onClose();
-    Get.delete(KvCallController, undefined, { force: true });
-    c = Get.put(new KvCallController());
-    await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(300));
+    await restartWithServerAhead(300);
     const reads = vi.mocked(KvCommonService.getServiceTime).mock.calls.length;
     life.notify(false);
     // An hour asleep: the device clock moved on, the monotonic one did not.
@@ -457,20 +466,13 @@ describe('call signals', () => {
     });
 
     it('opens no window, asks for no device and leaves no page for a call cancelled while it was being prepared', async () => {
-      const home = kvRouteName('/home');
-      kvNavigator.registerPages([{ name: home, component: () => null }]);
-      void kvNavigator.offAllNamed(home);
-      let busy = () => {};
-      vi.mocked(KvUserStatusManager.instance.setUserBusy).mockImplementation((on) =>
-        on ? new Promise<void>((resolve) => (busy = resolve)) : Promise.resolve(),
-      );
-      const window = vi.spyOn(c.viewController, 'activeCallView');
+      const { home, busy, window } = holdWhileBusy();
       im.callInfo.mockResolvedValue(confirmed());
       const ringing = deliver(signal('start'));
       await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
       await deliver(signal('cancel'));
       await idle();
-      busy();
+      busy.release();
       await ringing;
       expect(window).not.toHaveBeenCalled();
       expect(KvPermission.instance.checkPermission).not.toHaveBeenCalled();
@@ -901,20 +903,13 @@ describe('recovery', () => {
   });
 
   it('opens no window and enters no room for a connected call hung up while it is being rebuilt', async () => {
-    const home = kvRouteName('/home');
-    kvNavigator.registerPages([{ name: home, component: () => null }]);
-    void kvNavigator.offAllNamed(home);
-    let busy = () => {};
-    vi.mocked(KvUserStatusManager.instance.setUserBusy).mockImplementation((on) =>
-      on ? new Promise<void>((resolve) => (busy = resolve)) : Promise.resolve(),
-    );
-    const window = vi.spyOn(c.viewController, 'activeCallView');
+    const { home, busy, window } = holdWhileBusy();
     lastCall.mockResolvedValue(session('connect', { caller: PEER }));
     const rebuilding = c.reConnectCall();
     await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
     await c.messageController.messageListener(signal('manual_end'));
     await idle();
-    busy();
+    busy.release();
     await rebuilding;
     expect(window).not.toHaveBeenCalled();
     expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);

@@ -87,6 +87,17 @@ describe('the call time and the free time as text', () => {
   });
 });
 
+/** A call of 10 free minutes on the caller's side, its clocks and the no-fee tips running for 5 s. */
+async function fiveSecondsIn() {
+  const host = hostOf({ freeTime: 600_000 });
+  const view = new KvCallViewController(host);
+  await view.startTime();
+  view.startFeeMinTimer();
+  view.startNoFeeTips(50);
+  await vi.advanceTimersByTimeAsync(5000);
+  return { host, view };
+}
+
 describe('the caller’s metering', () => {
   it.each([
     // affordable seconds, banner shown, its seconds, next poll after
@@ -184,12 +195,7 @@ describe('the caller’s metering', () => {
   });
 
   it('catches up with the time spent in the background, when the ticks did not run', async () => {
-    const host = hostOf({ freeTime: 600_000 });
-    const view = new KvCallViewController(host);
-    await view.startTime();
-    view.startFeeMinTimer();
-    view.startNoFeeTips(50);
-    await vi.advanceTimersByTimeAsync(5000);
+    const { host, view } = await fiveSecondsIn();
     expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:05', 595, 45]);
     // Suspended: the clocks run on, no tick comes; the first tick back counts it all.
     suspendFor(30_000);
@@ -204,12 +210,7 @@ describe('the caller’s metering', () => {
   });
 
   it('keeps counting a second a tick when the device clock is set forward or back during the call', async () => {
-    const host = hostOf({ freeTime: 600_000 });
-    const view = new KvCallViewController(host);
-    await view.startTime();
-    view.startFeeMinTimer();
-    view.startNoFeeTips(50);
-    await vi.advanceTimersByTimeAsync(5000);
+    const { host, view } = await fiveSecondsIn();
     vi.setSystemTime(Date.now() + 3_600_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect([view.timeCountStr, view.feeMinDuration, view.noFeeDuration]).toEqual(['00:00:06', 594, 44]);
