@@ -791,6 +791,22 @@ describe('races around the IM callbacks', () => {
     expect(c.assetIds).toEqual(message.elemType === ImElemType.image ? [message.msgID] : []);
   });
 
+  it('rows stand in the order their messages came, though a picture’s address was still read', async () => {
+    const c = chat();
+    vi.spyOn(c.formatController, 'getSourceCurrentPath').mockImplementation(
+      () => new Promise((r) => setTimeout(() => r('/p.png'), 5)),
+    );
+    const pic = msg('p1', { elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } });
+    // As the catch-up after a lost link hands them on: one after another in one go, with an own send next.
+    await Promise.all([
+      c.messageListener(pic),
+      c.messageListener(msg('t2')),
+      c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1 }), 'tmp-3'),
+    ]);
+    await c.messageListener(msg('t4'));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['t4', 'tmp-3', 't2', 'p1']);
+  });
+
   it('a deleted picture leaves the gallery with its row', async () => {
     const c = chat();
     vi.spyOn(c.formatController, 'getSourceCurrentPath').mockResolvedValue('/p.png');

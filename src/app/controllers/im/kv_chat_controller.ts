@@ -117,6 +117,12 @@ export class KvChatController extends GetxController implements KvChatHost {
   private _listening = false;
   /** Ids of incoming messages being handled across an await: a second delivery meanwhile is the same message. */
   private readonly _arriving = new Set<string>();
+  /**
+   * The order in which rows for the top came in: a picture whose address is still read goes in under what came
+   * after it meanwhile, instead of above it.
+   */
+  private _arrivals = 0;
+  private readonly _arrivalOf = new WeakMap<ChatRow, number>();
   /** Messages shown here while the app was in the background, not yet marked read. */
   private _unreadWhileAway = false;
   /** The chat was opened from a user's detail page, which already shows what the host strip would. */
@@ -386,9 +392,13 @@ export class KvChatController extends GetxController implements KvChatHost {
     );
   }
 
-  private insertTop(row: ChatRow): void {
+  private insertTop(row: ChatRow, arrival = ++this._arrivals): void {
+    this._arrivalOf.set(row, arrival);
     runInAction(() => {
-      this.msgList = [row, ...this.msgList];
+      const list = this.msgList;
+      let at = 0;
+      while (at < list.length && (this._arrivalOf.get(list[at]) ?? 0) > arrival) at += 1;
+      this.msgList = [...list.slice(0, at), row, ...list.slice(at)];
     });
   }
 
@@ -419,8 +429,9 @@ export class KvChatController extends GetxController implements KvChatHost {
     const id = message.msgID;
     if (id && (this.rowOf(id) || this._arriving.has(id))) return;
     if (id) this._arriving.add(id);
+    const arrival = ++this._arrivals;
     try {
-      await this.onIncoming(message);
+      await this.onIncoming(message, arrival);
     } finally {
       if (id) this._arriving.delete(id);
     }
@@ -443,7 +454,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     return false;
   }
 
-  private async onIncoming(message: ImMessage): Promise<void> {
+  private async onIncoming(message: ImMessage, arrival: number): Promise<void> {
     const gift = giftOfMessage(message);
     if (gift) {
       // A gift no charge paid for is left out.
@@ -463,7 +474,7 @@ export class KvChatController extends GetxController implements KvChatHost {
       // The first history page may have brought it meanwhile.
       if (message.msgID && this.rowOf(message.msgID)) return;
       message.isRead = true;
-      this.insertTop(new RxModel(message, message.msgID ?? ''));
+      this.insertTop(new RxModel(message, message.msgID ?? ''), arrival);
       if (this.readArrived()) this.toBottom();
       return;
     }
@@ -548,12 +559,13 @@ export class KvChatController extends GetxController implements KvChatHost {
     const row = this.rowOf(createId) ?? this.rowOf(msg.msgID);
     if (!row) {
       if (!shownInChat(msg)) return;
+      const arrival = ++this._arrivals;
       this._createdCount += 1;
       if (msg.elemType === ImElemType.image) this.mediaPaths.set(createId, [msg.imageElem?.path ?? '']);
       if (msg.elemType === ImElemType.video)
         this.mediaPaths.set(createId, [msg.videoElem?.snapshotPath ?? '', msg.videoElem?.videoPath ?? '']);
       if (isMedia(msg)) await this.refreshAssets(msg, createId);
-      this.insertTop(new RxModel(msg, createId));
+      this.insertTop(new RxModel(msg, createId), arrival);
       for (const hook of [...this._createdHooks]) hook(msg);
       this.toBottom();
       return;
