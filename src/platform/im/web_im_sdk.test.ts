@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import { IndexedDbFileSystem } from '../file_system/indexed_db_file_system';
-import { IndexedDbImLocalStore } from './im_local_store';
+import { type ImLocalStore, IndexedDbImLocalStore, MemoryImLocalStore } from './im_local_store';
 import { ImLoginStatus, type ImMessage } from './im_sdk';
 import { sameRecord, WebImSdk } from './web_im_sdk';
 
@@ -26,7 +26,7 @@ async function sandboxLogin(url: string, mobile: string, smsCode: string) {
   return { id: String(customer.identityId), sig: customer.userSig as string };
 }
 
-function client(store: IndexedDbImLocalStore): WebImSdk {
+function client(store: ImLocalStore): WebImSdk {
   return new WebImSdk({ relayUrl: () => sandbox.url, store, WebSocketImpl: WebSocket as never });
 }
 
@@ -414,6 +414,54 @@ describe('WebImSdk local history', () => {
     expect(one.data!.map((i) => i.conversationID)).toEqual(['c2c_20003']);
     expect((await sdk.searchLocalMessages({ keywordList: ['Evening'], messageTypeList: [1] })).data).toEqual([]);
     await sdk.logout();
+  });
+
+  it('searches a chat of tens of thousands of hits in steps that grow with the hits, not with their square', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    // Array iteration steps of one search of `n` hits, all in one chat (a conversation's pictures, a common word).
+    const stepsFor = async (n: number) => {
+      const store = new MemoryImLocalStore();
+      const hits = Array.from({ length: n }, (_, i) => ({
+        msgID: `held-${i}`,
+        elemType: 1,
+        sender: '20002',
+        userID: '20002',
+        isSelf: false,
+        status: 2,
+        timestamp: 1_000 + i,
+        textElem: { text: `好的 ${i}` },
+      }));
+      await store.put(a.id, hits as ImMessage[]);
+      const sdk = client(store);
+      await sdk.initSDK(0, 0, {});
+      await sdk.login(a.id, a.sig);
+      const iterate = Array.prototype[Symbol.iterator];
+      let steps = 0;
+      Array.prototype[Symbol.iterator] = function (this: unknown[]) {
+        const it = iterate.call(this);
+        return Object.assign(Object.create(it), {
+          next: () => {
+            steps++;
+            return it.next();
+          },
+        });
+      };
+      let search: ReturnType<WebImSdk['searchLocalMessages']>;
+      try {
+        // The search runs to its answer within the call, so nothing else iterates while the steps are counted.
+        search = sdk.searchLocalMessages({ keywordList: ['好的'], messageTypeList: [1], conversationID: 'c2c_20002' });
+      } finally {
+        Array.prototype[Symbol.iterator] = iterate;
+      }
+      const found = await search;
+      expect(found.data![0].messageCount).toBe(n);
+      expect(found.data![0].messageList[0].msgID).toBe(`held-${n - 1}`);
+      await sdk.logout();
+      return steps;
+    };
+    const small = await stepsFor(2_000);
+    const large = await stepsFor(20_000);
+    expect(large / small).toBeLessThan(20);
   });
 });
 

@@ -928,7 +928,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const items = new Map<string, ImMessage[]>();
     for (const m of found) {
       const id = `c2c_${m.userID}`;
-      items.set(id, [...(items.get(id) ?? []), { ...m }]);
+      // Each hit is pushed: copying the list so far for each one was quadratic in a chat of thousands of hits.
+      const list = items.get(id);
+      if (list) list.push({ ...m });
+      else items.set(id, [{ ...m }]);
     }
     return imOk(
       [...items].map(([conversationID, messageList]) => ({
