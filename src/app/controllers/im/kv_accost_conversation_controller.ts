@@ -8,6 +8,7 @@ import { KvConversationListBase } from './kv_conversation_list_base';
 import {
   type ConversationRow,
   isBlocked,
+  oldestLastFirst,
   pinnedOf,
   STAND_BY_TAG,
   sameConversation,
@@ -158,7 +159,7 @@ export class KvAccostConversationController extends KvConversationListBase {
 
   readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
     for (const c of list) if (c) this.noteEvent(c);
-    for (const c of list) {
+    for (const c of oldestLastFirst(list)) {
       try {
         if (!c.lastMessage) {
           this.onConversationDeleted([c.conversationID]);

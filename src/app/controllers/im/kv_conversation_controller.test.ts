@@ -364,6 +364,29 @@ describe('changed and deleted conversations', () => {
     expect(row.refreshCount).toBe(seen + 1);
   });
 
+  it('a change of several chats at once, as after a lost link, leaves them newest first in both lists', async () => {
+    await ready({ getFriendsInfo: async () => imOk([]) });
+    const c = withRows([conv('30001', { isPinned: true }), conv('30002'), conv('30003'), conv('30004')]);
+    const greetings = new KvAccostConversationController();
+    const group = { conversationGroupList: ['搭讪消息'] };
+    greetings.refreshController.addAll(['30002', '30003', '30004'].map((u) => new RxModel(conv(u, group), `c2c_${u}`)));
+    // Told in the order each first got a message while the link was down, not in that of their newest; two
+    // newest of one second, 30003's the later.
+    const changed = (over: Partial<ImConversation>) => [
+      conv('30003', { ...over, orderKey: 9, last: { timestamp: 300 } }),
+      conv('30004', { ...over, orderKey: 8, last: { timestamp: 300 } }),
+      conv('30002', { ...over, orderKey: 7, last: { timestamp: 200 } }),
+    ];
+    await c.onConversationChanged(changed({}));
+    await greetings.onConversationChanged(changed(group));
+    expect(ids(c)).toEqual(['c2c_30001', 'c2c_30003', 'c2c_30004', 'c2c_30002']);
+    expect(greetings.refreshController.items.map((r) => r.data.conversationID)).toEqual([
+      'c2c_30003',
+      'c2c_30004',
+      'c2c_30002',
+    ]);
+  });
+
   it('removes a conversation that lost its last message or got blocked, from both lists', async () => {
     await ready({ getFriendsInfo: async () => imOk([]) });
     const c = withRows([conv('30001'), conv('30002')]);

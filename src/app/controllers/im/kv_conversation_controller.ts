@@ -25,6 +25,7 @@ import {
   hotInsertIndex,
   isBlocked,
   moved,
+  oldestLastFirst,
   pinnedOf,
   STAND_BY_TAG,
   sameConversation,
@@ -438,7 +439,7 @@ export class KvConversationController extends KvConversationListBase {
 
   readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
     for (const c of list) if (c) this.noteEvent(c);
-    for (const c of list) {
+    for (const c of oldestLastFirst(list)) {
       try {
         await this.changeOne(c);
       } catch (error) {

@@ -94,6 +94,14 @@ export function compareHot(a: ImConversation, b: ImConversation): number {
   return tb - ta;
 }
 
+/**
+ * The conversations of one change event, the oldest last message first (a missing one counts as 0; in one second
+ * the SDK's order key decides): each moved row goes to the head of its rows in turn, so the newest ends on top.
+ */
+export function oldestLastFirst(list: readonly ImConversation[]): ImConversation[] {
+  return [...list].sort((a, b) => stampOf(a) - stampOf(b) || (a?.orderKey ?? 0) - (b?.orderKey ?? 0));
+}
+
 /** Whether a change moves the row: another last message, or the pin flipped. */
 export function moved(before: ImConversation, after: ImConversation): boolean {
   return (
