@@ -65,7 +65,8 @@ function GiftContent({ gift, msgId }: { gift: KvGiftEntity; msgId: string }) {
         <span style={{ color: '#fff', fontSize: dp(10) }}>{name ?? ''}</span>
       </div>
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
-        <SpringText key={msgId} count={gift.num ?? 0} fontSize={16} animateFromOne />
+        {/* Shown at once: the row is built again each time the call is expanded and when the charge answers. */}
+        <SpringText key={msgId} count={gift.num ?? 0} fontSize={16} />
       </div>
     </div>
   );

@@ -55,3 +55,31 @@ describe('the in-call chat strip', () => {
     expect(screen.getAllByTestId('call-im-row', { hidden: true } as never)).toHaveLength(3);
   });
 });
+
+describe('a gift row of the in-call chat', () => {
+  const gift = (id: string, num: number, pre?: string) =>
+    ({
+      msgID: id,
+      elemType: 2,
+      customElem: { data: JSON.stringify({ type: 'gift', content: { id: 3, num, preSendMsgId: pre ?? null } }) },
+      isSelf: true,
+      sender: '',
+      status: 2,
+      timestamp: 0,
+    }) as ImMessage;
+  const count = () => screen.getByTestId('spring-text').textContent;
+
+  it('shows its count at once, also when the charged message takes the pending row', () => {
+    const row = new RxModel(gift('local-1', 5), 'local-1');
+    runInAction(() => {
+      call.callMsgList = [row];
+    });
+    render(<CallImComponent />);
+    expect(count()).toBe('x5');
+    act(() => {
+      row.data = gift('sent-1', 5, 'local-1');
+      row.refresh();
+    });
+    expect(count()).toBe('x5');
+  });
+});
