@@ -494,7 +494,15 @@ describe('hot list', () => {
     const rows = (await c.getHotConversation(1, 1)) ?? [];
     expect(sdk.callsOf('getConversationListByConversationIds')).toEqual([[['c2c_30001', 'c2c_30004', 'c2c_30005']]]);
     expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30005', 'c2c_30004', 'c2c_30001']);
-    expect(compareHot(conv('a', { last: null }), conv('b'))).toBe(0);
+  });
+
+  it('puts a chat without a last message after the others, newer chats above older ones', () => {
+    const list = [
+      conv('a', { last: { timestamp: 100 } }),
+      conv('none', { last: null }),
+      conv('b', { last: { timestamp: 200 } }),
+    ];
+    expect(list.sort(compareHot).map((c) => c.userID)).toEqual(['b', 'a', 'none']);
   });
 
   it('a failed read is none, so the hot chats shown stay; a friend list without hot friends is empty', async () => {

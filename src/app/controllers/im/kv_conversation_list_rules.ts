@@ -83,15 +83,15 @@ export function hotInsertIndex(rows: readonly ConversationRow[], c: ImConversati
   return rows.length;
 }
 
-/** The hot list's order: pinned first, then the newest last message first. */
+/**
+ * The hot list's order: pinned first, then the newest last message first. One without a last message counts as
+ * oldest, as where a row is inserted: taken as equal to every other, it left newer chats under older ones.
+ */
 export function compareHot(a: ImConversation, b: ImConversation): number {
   const pa = pinnedOf(a);
   const pb = pinnedOf(b);
   if (pa !== pb) return pa ? -1 : 1;
-  const ta = a.lastMessage?.timestamp;
-  const tb = b.lastMessage?.timestamp;
-  if (ta === undefined || ta === null || tb === undefined || tb === null) return 0;
-  return tb - ta;
+  return stampOf(b) - stampOf(a);
 }
 
 /**
