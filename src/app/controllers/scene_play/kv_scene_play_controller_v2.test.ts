@@ -30,6 +30,7 @@ import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
+import { stubGiftDownloads } from './extends/testing/gift_downloads';
 import { KvScenePlayControllerV2, UserDriverState } from './kv_scene_play_controller_v2';
 
 const shown = vi.hoisted(() => ({ tips: [] as string[], bound: [] as Array<boolean | undefined> }));
@@ -598,6 +599,25 @@ describe('gift queue', () => {
     expect(path).not.toContain('rocket');
     expect(path).toMatch(/\/[0-9a-f]{32}\.svga$/);
     expect(gifts.isPlaying).toBe(false);
+    vi.unstubAllEnvs();
+  });
+
+  it('forgets the gift on screen and those waiting when the session stops, whose layer goes with it', async () => {
+    vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
+    stubGiftDownloads();
+    const ctrl = await driving();
+    const gift = (id: number) => KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${id}.svga` });
+    ctrl.addGiftAnim(gift(1));
+    ctrl.addGiftAnim(gift(2));
+    await settle();
+    const gifts = ctrl.giftController;
+    expect(gifts.current?.gift.id).toBe(1);
+    ctrl.stopDriver();
+    await settle();
+    expect([gifts.giftQueue, gifts.current, gifts.isPlaying]).toEqual([[], null, false]);
+    ctrl.addGiftAnim(gift(3));
+    await settle();
+    expect(gifts.current?.gift.id).toBe(3);
     vi.unstubAllEnvs();
   });
 });

@@ -723,6 +723,8 @@ export class KvScenePlayControllerV2 extends GetxController {
     });
     void this.mediaController.stopDriverMedia();
     this.imController.stopDriver();
+    // The gift layer is shown only while driving: a gift left on it would hold the queue and play at the next start.
+    this._gift?.clear();
     runInAction(() => (this.freeCountdown = 0));
     // Tilt driving has no finger to lift: left on, the next session would set off with the phone's tilt. A
     // held pad brakes here too, before the device is forgotten (over the cloud its brake went nowhere).

@@ -24,6 +24,7 @@ export class GiftControllerExtend {
       current: observableRef,
       addGiftAnim: action,
       completeCurrent: action,
+      clear: action,
       disPos: action,
     });
   }
@@ -81,11 +82,16 @@ export class GiftControllerExtend {
     }
   }
 
-  disPos(): void {
-    this._disposed = true;
+  /** Forgets the waiting gifts and the one on screen; later gifts queue again. */
+  clear(): void {
     this.giftQueue = [];
     this.current = null;
     this.isPlaying = false;
+  }
+
+  disPos(): void {
+    this._disposed = true;
+    this.clear();
   }
 
   private setPlaying(playing: boolean, current: KvPlayingGift | null): void {
