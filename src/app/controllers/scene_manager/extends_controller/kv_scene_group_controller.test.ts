@@ -223,7 +223,14 @@ describe('the history', () => {
     const second = group.joinGroup();
     await vi.advanceTimersByTimeAsync(0);
     group.groupMsgCallBack(msg({ msgID: 'live', textElem: { text: '直播中' } }));
-    reply([rec('一'), rec('二二')]);
+    // The server kept the live line before the reply was made: it shows once, where it came.
+    const kept = KvSceneMsgEntity.fromJson({
+      content: '直播中',
+      identityId: '30002',
+      msgTime: '2026-12-26 10:00:01',
+      msgID: 'live',
+    });
+    reply([rec('一'), rec('二二'), kept]);
     await Promise.all([first, second]);
     expect(S.getSceneMsgList).toHaveBeenCalledTimes(1);
     expect(texts(group.msgList)).toEqual(['直播中', '二二', '一', '<b>欢迎</b>']);

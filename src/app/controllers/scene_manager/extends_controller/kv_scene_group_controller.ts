@@ -212,10 +212,12 @@ export class KvSceneGroupController
   }
 
   insertHistory(lines: KvRoomLine[]): void {
-    // Lines that came live while the history loaded stay newest, the tip stays oldest.
+    // Lines that came live while the history loaded stay newest, the tip stays oldest. The server kept those
+    // lines before it answered, so the history holds them too: they are not shown twice.
+    const live = new Set(this.msgList.map((l) => l.data.msgID).filter((id) => id !== ''));
     const tipAt = this.msgList.findIndex((l) => l.tag === PINNED_TIP_TAG);
     const at = tipAt < 0 ? this.msgList.length : tipAt;
-    this.msgList.splice(at, 0, ...lines);
+    this.msgList.splice(at, 0, ...lines.filter((l) => !live.has(l.data.msgID)));
   }
 
   // The room's events, sent by the platform
