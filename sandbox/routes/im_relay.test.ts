@@ -441,6 +441,26 @@ describe('IM relay conversation lookups', () => {
     await a.peer.call('clearUnread', { conversationID: 'c2c' });
     expect((await a.peer.call('totalUnread')).data).toBe(0);
   });
+
+  it('clears thousands of chats at once with one change of the chats whose count fell and one of the total', async () => {
+    // Of 3,000 seeded chats, two in three hold unread messages.
+    expect((await post('/__admin/im/seedConversations', { owner: '20001', count: 3000 })).code).toBe(0);
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await b.peer.call('send', text(a.id, '在吗'));
+    expect((await a.peer.call('totalUnread')).data).toBe(3001);
+    a.peer.events.length = 0;
+
+    await a.peer.call('clearUnread', { conversationID: 'c2c' });
+    const changed = a.peer.of('conversationChanged');
+    expect(changed).toHaveLength(1);
+    expect(changed[0]).toHaveLength(2001);
+    expect(changed[0].every((c: { unreadCount: number }) => c.unreadCount === 0)).toBe(true);
+    expect(a.peer.of('totalUnread')).toEqual([0]);
+    expect((await b.peer.next('readReceipt'))[0].userID).toBe(a.id);
+    const page = (await a.peer.call('conversations', { conversationGroup: '', nextSeq: 0, count: 100 })).data;
+    expect(page.conversationList.filter((c: { unreadCount: number }) => c.unreadCount > 0)).toEqual([]);
+  });
 });
 
 describe('the platform’s state notices', () => {

@@ -344,6 +344,29 @@ function clearUnread(owner: string, id: string): void {
   }
 }
 
+/**
+ * Clears every one-to-one chat of `owner` in one change: the owner's clients hear once of the chats whose count
+ * fell and once of the total, and each peer gets its read receipt. Cleared one by one, a user of thousands of
+ * chats had each one copied and the total summed again for every chat, and a change told for every chat.
+ */
+function clearAllUnread(owner: string): void {
+  const now = Math.floor(Date.now() / 1000);
+  const before = imState.get().conversations[owner] ?? {};
+  const read = Object.entries(before).filter(([id]) => id.startsWith('c2c_'));
+  if (read.length === 0) return;
+  const unreadBefore = totalUnread(owner);
+  const next = { ...before };
+  for (const [id, c] of read) next[id] = { ...c, unread: 0, readTo: now };
+  imState.update((s) => ({ ...s, conversations: { ...s.conversations, [owner]: next } }));
+  const fell = read.filter(([, c]) => c.unread > 0).map(([id]) => conversationFor(owner, id, next[id]));
+  if (fell.length > 0) emitTo(owner, 'conversationChanged', fell);
+  const unreadAfter = totalUnread(owner);
+  if (unreadAfter !== unreadBefore) emitTo(owner, 'totalUnread', unreadAfter);
+  for (const [id, c] of read) {
+    if (c.unread > 0 || c.readTo < now) emitTo(id.slice(4), 'readReceipt', [{ userID: owner, timestamp: now }]);
+  }
+}
+
 function existingConversation(owner: string, id: string): ConversationState {
   const conv = imState.get().conversations[owner]?.[id];
   if (!conv) throw new RelayError(RELAY_CODE.invalidParams, `no conversation ${id}`);
@@ -1046,8 +1069,8 @@ const handlers: Record<string, Handler> = {
   /** "c2c" clears every one-to-one chat. */
   clearUnread: (client, args) => {
     const id = text(args.conversationID);
-    const all = Object.keys(imState.get().conversations[client.userID] ?? {}).filter((c) => c.startsWith('c2c_'));
-    for (const one of id === 'c2c' ? all : [id]) clearUnread(client.userID, one);
+    if (id === 'c2c') clearAllUnread(client.userID);
+    else clearUnread(client.userID, id);
   },
   getConversation: (client, args) => {
     const id = text(args.conversationID);
