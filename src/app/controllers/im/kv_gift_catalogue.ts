@@ -18,6 +18,12 @@ export class KvGiftCatalogue {
   readonly names = observable.map<number, string>();
   private readonly gifts = observable.map<number, KvGiftEntity>({}, { deep: false });
   private loading: Promise<void> | null = null;
+  private reading: Promise<boolean> | null = null;
+  /** Reads of the server's list started, and the latest of them that answered. */
+  private started = 0;
+  private answered = 0;
+  /** Ids not in the catalogue, each with the one read of the server's list made again for it. */
+  private readonly rereads = new Map<number, Promise<boolean>>();
 
   set(list: readonly KvGiftEntity[]): void {
     runInAction(() => {
@@ -30,15 +36,28 @@ export class KvGiftCatalogue {
 
   /** Loads once; a failed read may be tried again later. */
   load(): Promise<void> {
-    this.loading ??= KvCommonService.getGiftList({ storageCallBack: (list) => this.set(list) })
-      .then((list) => {
-        if (list) this.set(list);
-        else this.loading = null;
-      })
-      .catch(() => {
-        this.loading = null;
-      });
+    this.loading ??= this.read(true).then((read) => {
+      if (!read) this.loading = null;
+    });
     return this.loading;
+  }
+
+  /** One read of the server's list at a time; true when it answered. */
+  private read(stored: boolean): Promise<boolean> {
+    if (this.reading) return this.reading;
+    const serial = ++this.started;
+    this.reading = KvCommonService.getGiftList(stored ? { storageCallBack: (list) => this.set(list) } : {})
+      .then((list) => {
+        if (!list) return false;
+        this.set(list);
+        this.answered = Math.max(this.answered, serial);
+        return true;
+      })
+      .catch(() => false)
+      .finally(() => {
+        this.reading = null;
+      });
+    return this.reading;
   }
 
   nameOf(id: number | null | undefined): string | undefined {
@@ -50,10 +69,26 @@ export class KvGiftCatalogue {
     return id ? (this.gifts.get(id) ?? null) : null;
   }
 
-  /** The catalogue's gift of `id`, or null when the catalogue has none. */
+  /**
+   * The catalogue's gift of `id`, or null when the catalogue has none. An id the catalogue lacks may be a
+   * gift added on the server since it was read: the list is read again once for it.
+   */
   async find(id: number | null | undefined): Promise<KvGiftEntity | null> {
     if (!id) return null;
+    const before = this.started;
     if (!this.gifts.has(id)) await this.load();
+    // A read sent after this call already had the newest list.
+    if (!this.gifts.has(id) && this.answered <= before) {
+      let reread = this.rereads.get(id);
+      if (!reread) {
+        reread = this.read(false).then((read) => {
+          if (!read) this.rereads.delete(id);
+          return read;
+        });
+        this.rereads.set(id, reread);
+      }
+      await reread;
+    }
     return this.gifts.get(id) ?? null;
   }
 }

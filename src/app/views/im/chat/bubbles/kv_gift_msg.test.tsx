@@ -67,6 +67,17 @@ describe('the gift bubble', () => {
     expect(send.mock.calls).toEqual([['20002', ROSE, 1, 'C2C']]);
   });
 
+  it('names a gift added on the server after the catalogue was read, and gives it back', async () => {
+    const send = vi.spyOn(KvGiftManager.instance, 'sendGift').mockResolvedValue(undefined);
+    await KvGiftCatalogue.instance.load();
+    const STAR = KvGiftEntity.fromJson({ id: 2, giftName: '星河', price: 20 });
+    vi.mocked(KvCommonService.getGiftList).mockResolvedValue([ROSE, STAR]);
+    drawGift({ id: 2, num: 1 });
+    await vi.waitFor(() => expect(screen.getByTestId('msg-gift-name').textContent).toBe('星河'));
+    await act(async () => tapSpring(screen.getByTestId('msg-gift-again')));
+    expect(send.mock.calls).toEqual([['20002', STAR, 1, 'C2C']]);
+  });
+
   it('counts an unread gift up once; a read one, or one without a count, shows its count at once', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const { message, unmount } = drawGift({ id: 1, num: 5 }, { isRead: false });

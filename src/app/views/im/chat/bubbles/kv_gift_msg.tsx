@@ -32,8 +32,8 @@ export const KvGiftMsg = observer(function KvGiftMsg({
 }: KvGiftMsgProps) {
   const self = message.isSelf === true;
   useEffect(() => {
-    void KvGiftCatalogue.instance.load();
-  }, []);
+    void KvGiftCatalogue.instance.find(gift.id);
+  }, [gift.id]);
   // The peer's message names its gift by id only; what it claims beyond that is not shown.
   const known = KvGiftCatalogue.instance.giftOf(gift.id) ?? (self ? gift : null);
   const count = gift.num ?? 0;
