@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { suspendFor } from '../../../../framework/testing/suspend';
 import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { CallEntity } from '../../../models/im/call_entity';
 import { CallMinuteAboutEntity } from '../../../models/im/call_minute_about_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
+import { KvGiftCatalogue } from '../../im/kv_gift_catalogue';
+import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
+import { KvCallGiftController } from './kv_call_gift_controller';
 import {
   affordableSecondsOf,
   CALL_DEVICE_KEYS,
+  CALL_TRANSPARENT_NAME,
   feeMinText,
   KvCallViewController,
   type KvCallViewHost,
@@ -352,5 +358,29 @@ describe('the window’s device states', () => {
     view.remoteJoin();
     expect(host.callMsgList.map((m: { tag: string }) => m.tag)).toEqual(['官方提醒']);
     expect([view.isSelfInMainView, view.isSelfInSmallView]).toEqual([false, true]);
+  });
+});
+
+describe('the gift animations over the call', () => {
+  it('forgets the gift on screen and those waiting when the call is minimised, so none plays at the next expansion', async () => {
+    vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
+    stubGiftDownloads();
+    vi.spyOn(KvGiftCatalogue.instance, 'find').mockImplementation(async (id) =>
+      KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${id}.svga` }),
+    );
+    let route = `/${CALL_TRANSPARENT_NAME}`;
+    vi.spyOn(Get, 'currentRoute', 'get').mockImplementation(() => route);
+    const gifts = new KvCallGiftController();
+    const view = new KvCallViewController({ ...hostOf(), giftController: gifts });
+    view.isMinimized = false;
+    gifts.addGiftAnim(KvGiftEntity.fromJson({ id: 1 }));
+    gifts.addGiftAnim(KvGiftEntity.fromJson({ id: 2 }));
+    for (let i = 0; i < 10; i += 1) await vi.advanceTimersByTimeAsync(0);
+    expect(gifts.current?.gift.id).toBe(1);
+    // The call's page is popped as it shrinks.
+    route = '/chatPage';
+    view.minifyCallView();
+    expect([gifts.giftQueue, gifts.current, gifts.isPlaying]).toEqual([[], null, false]);
+    vi.unstubAllEnvs();
   });
 });

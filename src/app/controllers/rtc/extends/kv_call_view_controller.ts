@@ -96,6 +96,8 @@ export interface KvCallViewHost {
   refreshUserInfo(): Promise<void>;
   stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
   serviceErrorCallEnd(): Promise<void>;
+  /** The gift animations, shown only over the expanded call. */
+  readonly giftController?: { clear(): void };
 }
 
 /**
@@ -319,6 +321,8 @@ export class KvCallViewController implements KvCallViewPort {
     runInAction(() => {
       this.isMinimized = true;
     });
+    // Their layer goes with the expanded call: a gift left on it would play again at the next expansion.
+    this.host.giftController?.clear();
   }
 
   async dismissCallView(): Promise<void> {
