@@ -543,6 +543,23 @@ describe('closeness', () => {
     expect(a.map((l) => l.closenessRequired)).toEqual([10, 1000]);
   });
 
+  it('asks again after a request that failed, and keeps a table that came', async () => {
+    const session = makeSession();
+    const answers = [json({ code: 500 }), json({ code: 0, data: [{ closenessRequired: 10 }] })];
+    let calls = 0;
+    transport = new FakeTransport((req) => {
+      if (req.url.includes('/api/getConfig')) return discovery();
+      calls += 1;
+      return answers.shift() ?? json({ code: 500 });
+    });
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    expect(await session.updateClosenessLevelConfig()).toEqual([]);
+    expect((await session.updateClosenessLevelConfig()).map((l) => l.closenessRequired)).toEqual([10]);
+    await session.updateClosenessLevelConfig();
+    expect(calls).toBe(2);
+  });
+
   it('measures closeness against the top level', async () => {
     const session = makeSession();
     session.highestClosenessLevel = KvClosenessLevelEntity.fromJson({ closenessRequired: 1000 });

@@ -247,13 +247,18 @@ export async function initVipConfig(session: KvSignedInSession): Promise<KvVipCo
   return session.vipConfigs;
 }
 
-/** The closeness-level table, fetched once per process and shared by concurrent callers. */
+/**
+ * The closeness-level table, fetched once per process and shared by concurrent callers. A request that
+ * failed is not kept: kept, it answered every later caller with no table, and no closeness showed for the run.
+ */
 export async function updateClosenessLevelConfig(session: KvSignedInSession): Promise<KvClosenessLevelEntity[]> {
   if (session.closenessLevels.length === 0) {
     session.closenessLevelsRequest ??= profileService()
       .then(({ KvProfileService }) => KvProfileService.getClosenessLevel())
       .catch(() => null);
-    const list = await session.closenessLevelsRequest;
+    const request = session.closenessLevelsRequest;
+    const list = await request;
+    if (list === null && session.closenessLevelsRequest === request) session.closenessLevelsRequest = null;
     if (list && session.closenessLevels.length === 0) {
       const sorted = sortedByCloseness(list);
       runInAction(() => {
