@@ -151,6 +151,44 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('pages on past a failed send of the same second as the oldest message of a full page, losing none', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const store = new IndexedDbImLocalStore(new IDBFactory());
+    const sdk = client(store);
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    await send(sdk, '20002', 'older');
+    const newer = await send(sdk, '20002', 'newer');
+    await sdk.flushed();
+    await sdk.logout();
+    await store.put(a.id, [
+      {
+        msgID: 'local_same_second',
+        elemType: 1,
+        sender: a.id,
+        isSelf: true,
+        status: 3,
+        timestamp: newer.timestamp,
+        userID: '20002',
+        groupID: null,
+        textElem: { text: 'failed' },
+      },
+    ] as ImMessage[]);
+    await sdk.login(a.id, a.sig);
+    // Page by page, one relay message a page, as the chat pages on from the oldest it was given.
+    const shown: string[] = [];
+    let last: string | undefined;
+    for (let i = 0; i < 5; i++) {
+      const page = (await sdk.getHistoryMessageList({ userID: '20002', count: 1, lastMsgID: last })).data!;
+      if (page.length === 0) break;
+      shown.push(...page.map((m) => m.textElem?.text ?? ''));
+      last = page.at(-1)?.msgID;
+    }
+    expect([...shown].sort()).toEqual(['failed', 'newer', 'older']);
+    expect(shown[0]).toBe('newer');
+    await sdk.logout();
+  });
+
   it('a send whose answer was lost though the relay took it is listed once, as sent, here and after a new login', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);

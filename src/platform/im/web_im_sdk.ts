@@ -815,10 +815,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const taken = new Set(page.map((m) => m.clientMsgID));
     // Sends the relay never took and notices written on this device are held only here: they come with the page
     // of their time, so a chat opened again still shows them (a failed send with its error mark to resend).
+    // A full page takes those newer than its oldest; those of the oldest's second come with the next page, so that
+    // a page ends on the relay's message and the next is read on from it.
     const newest = options.lastMsgID ? (this.local.get(options.lastMsgID)?.timestamp ?? Infinity) : Infinity;
     const oldest = page.length < options.count ? -Infinity : Math.min(...page.map((m) => m.timestamp));
     const mine = held.filter(
-      (m) => m.timestamp < newest && m.timestamp >= oldest && !taken.has(m.clientMsgID || m.msgID),
+      (m) => m.timestamp <= newest && m.timestamp > oldest && !taken.has(m.clientMsgID || m.msgID),
     );
     if (mine.length === 0) return imOk(page.map((m) => ({ ...m })));
     // Newest first, as the relay gives them.
