@@ -198,6 +198,48 @@ test(
 );
 
 test(
+  'a gift whose charge answer is lost after the server charged it is given once, not shown failed',
+  async (t) => {
+    const a: E2ePhone = { page: t.page, context: t.context, open: t.open };
+    const b = await t.newContext();
+    await logIn(t, a, '13800000011');
+    await logIn(t, b, '13800000012');
+    await setBalance(t, USER, 100);
+    await openChat(b, USER);
+    await openChat(a, HOST);
+    // The server takes the charge; its answer never reaches the phone.
+    let lost = 0;
+    await a.page.route('**/imapp/gift/send', async (route) => {
+      if (lost > 0) return route.continue();
+      lost += 1;
+      await route.fetch();
+      await route.abort('connectionfailed');
+    });
+    await openSheet(a.page);
+    await sendUntilCombo(a.page, 1);
+
+    await b.page.locator(CHAT).getByTestId('msg-gift').getByText('回赠礼物').waitFor({ timeout: 30_000 });
+    const list = await charges(t);
+    assert.deepEqual(
+      [lost, await chargeCalls(t), list.length, list[0]?.used, (await giftMessages(t, USER)).length],
+      [1, 1, 1, true, 1],
+    );
+    const common = await t.admin.getState<{ users: Record<string, { account?: number }> }>('common');
+    assert.equal(common.users[USER].account, 90);
+    await a.page.goBack();
+    await a.page.locator(SHEET).waitFor({ state: 'detached' });
+    await a.page.locator(CHAT).getByTestId('msg-gift').getByText('继续赠送').waitFor();
+    await until(
+      () => a.page.locator(CHAT).getByTestId('msg-sending').count(),
+      (n) => n === 0,
+      'the bubble settled',
+    );
+    assert.equal(await a.page.locator(CHAT).getByTestId('msg-send-failed').count(), 0);
+  },
+  { timeoutMs: 120_000, allowConsoleErrors: [/ERR_CONNECTION_FAILED/] },
+);
+
+test(
   'a gift in a video call plays over the host’s expanded call, and not while the host has minimised it',
   async (t) => {
     const { user, host } = await ring(t);

@@ -249,6 +249,21 @@ describe('KvGiftManager.sendGift', () => {
     expect([events[1].status, statusOf(events[1])]).toEqual([status, code]);
   });
 
+  it.each([
+    ['a combo', 1],
+    ['several pieces', 5],
+  ])(
+    '%s whose charge answer was lost is not marked failed: its message goes, for the service to settle',
+    async (_n, count) => {
+      charge.mockResolvedValueOnce(MsgChargeType.unanswered);
+      await manager().sendGift('101', GIFT, count, 'C2C');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(charge).toHaveBeenCalledTimes(1);
+      expect(sentBodies()).toEqual([expect.objectContaining({ num: count, preSendMsgId: 'local-1' })]);
+      expect(events.map((m) => statusOf(m))).toEqual([-1]);
+    },
+  );
+
   it('stops before any bubble or charge when the balance cannot pay several pieces', async () => {
     account = 49;
     await manager().sendGift('101', GIFT, 5, 'C2C');

@@ -171,7 +171,7 @@ export class KvGiftManager {
     if (!message) return;
     fire(message);
     const result = await this.charge(gift, count, target);
-    if (result !== MsgChargeType.success) {
+    if (!mayBeCharged(result)) {
       fire(ImMsgUtils.changeMsgDataStatus(message, KvMsgSendCodeEnum.balanceNotEnough));
       return;
     }
@@ -192,7 +192,7 @@ export class KvGiftManager {
     this.setComboCount(0);
     if (!gift) return;
     const result = await this.charge(gift, gift.num ?? 0, target);
-    if (result !== MsgChargeType.success) {
+    if (!mayBeCharged(result)) {
       // The server's message was toasted by the charge; the bubble stays, marked failed.
       fire(ImMsgUtils.changeMsgDataStatus({ ...message, status: 3 }, KvMsgSendCodeEnum.sendError));
       return;
@@ -218,6 +218,16 @@ export class KvGiftManager {
   async createGiftMsg(target: ComboTarget, data: string): Promise<ImMessage | null> {
     return this.imManager.createGiftMsg(target.userId, target.groupId, data).catch(() => null);
   }
+}
+
+/**
+ * Whether the gift message goes out after the charge. A charge whose answer was lost may have been taken:
+ * marked failed, the beans would be gone, the gift never given, and a tap to give it again would pay twice.
+ * The messaging service delivers a gift message only against a paid charge, so the message itself settles
+ * it: sent when the charge was taken, refused (and shown failed) when not.
+ */
+function mayBeCharged(result: MsgChargeType): boolean {
+  return result === MsgChargeType.success || result === MsgChargeType.unanswered;
 }
 
 /** The gift message's data: "content" then "type", the gift's keys in their fixed order. */

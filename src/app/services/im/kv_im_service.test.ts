@@ -170,6 +170,21 @@ describe('outcomes', () => {
   });
 
   it.each([
+    ['unanswered when its answer was lost', 'receiveTimeout' as const, MsgChargeType.unanswered],
+    ['unanswered when the link dropped after sending', 'connectionError' as const, MsgChargeType.unanswered],
+    ['error for a refusal', json(fail(500, '礼物被对方拒收')), MsgChargeType.error],
+  ])('a gift charge yields %s, sent once', async (_n, answer, outcome) => {
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => {
+        if (req.url.includes('/api/getConfig')) return discovery();
+        sent.push(req);
+        return answer;
+      });
+    expect(await S.chargeGift(2, 5, 1, 'CHAT')).toBe(outcome);
+    expect(sent.filter((r) => r.url.endsWith('/imapp/gift/send'))).toHaveLength(1);
+  });
+
+  it.each([
     ['unrated', { rate: 0, roomId: 3 }, true],
     ['rated', { rate: 5, roomId: 3 }, false],
     ['without a rate', { roomId: 3 }, false],

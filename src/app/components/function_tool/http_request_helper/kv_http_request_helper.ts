@@ -7,8 +7,16 @@ import {
 } from '../../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../../framework/network/kv_network_env';
 
-/** The outcome of a paid IM action. */
-export const MsgChargeType = { success: 'success', balanceNotEnough: 'balanceNotEnough', error: 'error' } as const;
+/**
+ * The outcome of a paid IM action; `unanswered` when no answer came (a time-out, a dropped link), so the
+ * server may have charged it.
+ */
+export const MsgChargeType = {
+  success: 'success',
+  balanceNotEnough: 'balanceNotEnough',
+  error: 'error',
+  unanswered: 'unanswered',
+} as const;
 export type MsgChargeType = (typeof MsgChargeType)[keyof typeof MsgChargeType];
 
 export interface KvHelperRequestOptions<T> {
@@ -113,7 +121,7 @@ export class KvHttpRequestHelper {
     return result;
   }
 
-  /** Sends a gift: success, not enough balance (code 501, the recharge prompt opens), or an error. */
+  /** Sends a gift: success, not enough balance (code 501, the recharge prompt opens), an error, or no answer. */
   static async chargeRequest(body: Record<string, unknown>): Promise<MsgChargeType> {
     let outcome: MsgChargeType = MsgChargeType.error;
     try {
@@ -124,7 +132,13 @@ export class KvHttpRequestHelper {
         },
         onError: (code, msg) => {
           KvNetworkEnv.toast(msg);
-          outcome = code === 501 ? MsgChargeType.balanceNotEnough : MsgChargeType.error;
+          // -1 is the client's own failure: no server's answer was read.
+          outcome =
+            code === 501
+              ? MsgChargeType.balanceNotEnough
+              : code === -1
+                ? MsgChargeType.unanswered
+                : MsgChargeType.error;
         },
       });
     } catch {
