@@ -523,6 +523,33 @@ describe('IM relay seeded conversation lists', () => {
   });
 });
 
+describe('IM relay conversation pages', () => {
+  it('goes on from where the last page ended while chats above it are deleted or move to the top', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await b.peer.call('send', text(a.id, '早'));
+    expect((await post('/__admin/im/seedConversations', { owner: '20001', count: 120 })).code).toBe(0);
+    const ids = (data: { conversationList: Array<{ conversationID: string }> }) =>
+      data.conversationList.map((c) => c.conversationID);
+    const read = async (nextSeq: number, count: number) =>
+      (await a.peer.call('conversations', { conversationGroup: '', nextSeq, count })).data;
+    const order = ids(await read(0, 200));
+    expect(order).toHaveLength(121);
+    expect(order.at(-1)).toBe(`c2c_${b.id}`);
+
+    const first = await read(0, 50);
+    expect(ids(first)).toEqual(order.slice(0, 50));
+    expect((await a.peer.call('deleteConversation', { conversationID: order[10] })).code).toBe(0);
+    const second = await read(Number(first.nextSeq), 50);
+    expect(ids(second)).toEqual(order.slice(50, 100));
+    // The last chat gets a message and goes to the top, above the rows already read.
+    await b.peer.call('send', text(a.id, '在吗'));
+    const third = await read(Number(second.nextSeq), 50);
+    expect(ids(third)).toEqual(order.slice(100, 120));
+    expect(third.isFinished).toBe(true);
+  });
+});
+
 describe('IM relay blacklist and seeded chats', () => {
   it('refuses with 20007 what a user sends to a peer who blocked them, and nothing the other way', async () => {
     const a = await user('13800000011');

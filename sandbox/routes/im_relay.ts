@@ -334,6 +334,16 @@ function touchConversation(owner: string, id: string, change: (c: ConversationSt
   if (unreadAfter !== unreadBefore) emitTo(owner, 'totalUnread', unreadAfter);
 }
 
+/** Above every order key the sandbox reaches: pinned conversations come first. */
+const PINNED_PLACE = 2 ** 31;
+/** A list cursor is a place times this, plus how many rows of that very place were given. */
+const TIED_SLOTS = 2 ** 16;
+
+/** A conversation's place in its list, the highest first: pinned ones, then by their last message. */
+function listPlace(c: ConversationState): number {
+  return (c.pinned ? PINNED_PLACE : 0) + c.orderKey;
+}
+
 /** Clears the unread count; for a one-to-one chat the peer gets the read receipt. */
 function clearUnread(owner: string, id: string): void {
   const conv = existingConversation(owner, id);
@@ -1025,14 +1035,27 @@ const handlers: Record<string, Handler> = {
     const main = args.conversationGroup === '';
     const all = Object.entries(imState.get().conversations[client.userID] ?? {})
       .filter(([, c]) => (group ? c.groups.includes(group) : !main || c.groups.length === 0))
-      .sort(([, a], [, b]) => Number(b.pinned) - Number(a.pinned) || b.orderKey - a.orderKey);
-    const start = int(args.nextSeq);
+      .sort(([ia, a], [ib, b]) => listPlace(b) - listPlace(a) || (ia < ib ? -1 : ia > ib ? 1 : 0));
+    // The cursor names where the last page ended in the list's order, not how many rows came before it: a chat
+    // deleted above it, or one that moved to the top, would otherwise make the next page skip or repeat a row.
+    const cursor = int(args.nextSeq);
+    const after = cursor > 0 ? Math.floor(cursor / TIED_SLOTS) : Number.POSITIVE_INFINITY;
+    const tiedGiven = cursor > 0 ? cursor % TIED_SLOTS : 0;
+    const tied = all.filter(([, c]) => listPlace(c) === after).slice(tiedGiven);
+    const rest = [...tied, ...all.filter(([, c]) => listPlace(c) < after)];
     const count = Math.max(int(args.count, 100), 1);
-    const page = all.slice(start, start + count);
+    const page = rest.slice(0, count);
+    const last = page.at(-1);
+    let next = cursor;
+    if (last) {
+      const place = listPlace(last[1]);
+      const given = page.filter(([, c]) => listPlace(c) === place).length;
+      next = place * TIED_SLOTS + (place === after ? tiedGiven : 0) + given;
+    }
     return {
       conversationList: page.map(([id, c]) => conversationFor(client.userID, id, c)),
-      nextSeq: String(start + page.length),
-      isFinished: start + page.length >= all.length,
+      nextSeq: String(next),
+      isFinished: page.length >= rest.length,
     };
   },
   deleteConversation: (client, args) => {
