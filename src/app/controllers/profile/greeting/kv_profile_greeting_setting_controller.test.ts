@@ -141,6 +141,51 @@ describe('the save request', () => {
     expect(c.typeIndex).toBe(1);
   });
 
+  it.each([
+    ['the save', 0],
+    ['its reload', 1],
+  ])('a change made while %s is on its way stays, in edit mode, to be saved', async (_n, at) => {
+    const c = await loaded({ type: 'CUSTOMER', passed: 1, packages: [{ content: JSON.stringify([text]) }] });
+    c.setGreetingSet(KvPreGreetingSetEntity.fromJson({ type: 'CUSTOMER' } as never));
+    const second = { content: '在吗', type: 'TEXT', category: 'default' };
+    c.greetingContents.replace([item(text), item(second)]);
+    const saved = JSON.stringify([text, second]);
+    let answerSave = (_r: KvPreGreetingSetEntity | null) => {};
+    vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockImplementation(
+      () => new Promise((resolve) => (answerSave = resolve)),
+    );
+    let answerRead = (_r: KvPreGreetingSetEntity) => {};
+    const read = vi
+      .spyOn(KvHttpClient.instance, 'request')
+      .mockImplementation(() => new Promise((resolve) => (answerRead = resolve as never)) as never);
+    read.mockClear();
+    const saving = c.updatePfsGreeting();
+    const removeFirst = () => c.greetingContents.replace([c.greetingContents[1]]);
+    if (at === 0) removeFirst();
+    answerSave(new KvPreGreetingSetEntity());
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    if (at === 1) removeFirst();
+    answerRead(
+      KvPreGreetingSetEntity.fromJson({ type: 'CUSTOMER', passed: 0, packages: [{ content: saved }] } as never),
+    );
+    await saving;
+    expect([c.greetingContents.map((i) => i.content), c.greetingSet.passed, c.typeIndex]).toEqual([['在吗'], null, 1]);
+  });
+
+  it('the first read answered after the host picked the custom option and added an item keeps both', async () => {
+    let answerRead = (_r: KvPreGreetingSetEntity) => {};
+    vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(
+      () => new Promise((resolve) => (answerRead = resolve as never)) as never,
+    );
+    const c = new KvProfileGreetingSettingController();
+    const reading = c.getPfsGreeting();
+    c.setTypeIndex(1);
+    c.greetingContents.replace([item(text)]);
+    answerRead(KvPreGreetingSetEntity.fromJson({ type: 'SYSTEM', passed: 1, packages: [{ content: '[]' }] } as never));
+    await reading;
+    expect([c.typeIndex, c.greetingContents.length, c.greetingSet.passed, c.loaded]).toEqual([1, 1, null, true]);
+  });
+
   it('a refused change of the option marks again the option the server kept; before any load it stays', async () => {
     const c = await loaded({ type: 'CUSTOMER', passed: 1, packages: [{ content: JSON.stringify([text]) }] });
     vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);

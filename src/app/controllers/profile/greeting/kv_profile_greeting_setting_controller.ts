@@ -94,8 +94,18 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
   private readShown = 0;
   private saves = 0;
 
-  async getPfsGreeting(): Promise<void> {
+  /** What the page shows now, as a save would send it. */
+  private shownSetting(): string {
+    return JSON.stringify(greetingSaveBody(this.typeIndex, this.greetingContents));
+  }
+
+  /**
+   * Reads the setting. `sent` is the setting of the save this read follows; a change the host made since then
+   * (or since a plain read was sent) is not overwritten by the answer: it stays, in edit mode, to be saved.
+   */
+  async getPfsGreeting(sent?: string): Promise<void> {
     const seq = ++this.reads;
+    const before = sent ?? this.shownSetting();
     const reply = await KvHttpClient.instance
       .request<KvPreGreetingSetEntity>(ApiMethod.kGet, '/imapp/customer/pfs/greeting', {
         type: 'KvPreGreetingSetEntity',
@@ -105,10 +115,16 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
       .catch(() => null);
     if (!reply || this.cancelToken.isCancelled || seq < this.readShown) return;
     this.readShown = seq;
+    const changed = this.shownSetting() !== before;
     runInAction(() => {
+      this.keptTypeIndex = reply.type === 'SYSTEM' ? 0 : 1;
+      if (changed) {
+        if (!isValue(this.greetingSet.passed)) reply.passed = null;
+        this.greetingSet = reply;
+        return;
+      }
       this.greetingSet = reply;
-      this.typeIndex = reply.type === 'SYSTEM' ? 0 : 1;
-      this.keptTypeIndex = this.typeIndex;
+      this.typeIndex = this.keptTypeIndex;
       const first = reply.packages?.[0];
       if (!first) return;
       if (isValue(first.content)) {
@@ -126,11 +142,10 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
 
   async updatePfsGreeting(): Promise<void> {
     const save = ++this.saves;
-    const reply = await KvProfileService.updateCustomerPfsGreetings(
-      greetingSaveBody(this.typeIndex, this.greetingContents),
-    ).catch(() => null);
+    const body = greetingSaveBody(this.typeIndex, this.greetingContents);
+    const reply = await KvProfileService.updateCustomerPfsGreetings(body).catch(() => null);
     if (reply) {
-      await this.getPfsGreeting();
+      await this.getPfsGreeting(JSON.stringify(body));
       return;
     }
     // The option was marked before the save; a refusal (toasted) marks the kept one again, edits stay. A
