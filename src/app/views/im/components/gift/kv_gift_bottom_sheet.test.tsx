@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { PathFormat } from '../../../../../framework/util/path_format';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
@@ -150,4 +151,27 @@ it('shows only a progress indicator while the catalogue is empty', async () => {
   const loading = await screen.findByTestId('gift-sheet-loading');
   expect(loading.textContent).toBe('');
   expect(loading.querySelector('.kv-loading-ring')).toBeTruthy();
+});
+
+it('redraws only the cells a pick or a combo changes in a catalogue of hundreds', async () => {
+  const catalogue = Array.from({ length: 400 }, (_, i) =>
+    KvGiftEntity.fromJson({ id: i + 1, giftName: `礼物${i + 1}`, price: 10, giftUrl: `gift/${i + 1}.png` }),
+  );
+  vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue(catalogue);
+  // Each drawn cell asks once for its picture's address.
+  const drawn = vi.spyOn(PathFormat, 'txOssPath');
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101');
+  });
+  await screen.findByText('礼物400');
+  const redrawn = async (change: () => unknown) => {
+    drawn.mockClear();
+    await act(async () => change());
+    return drawn.mock.calls.filter(([url]) => String(url).startsWith('gift/')).length;
+  };
+  expect(await redrawn(() => tapSpring(screen.getByTestId('gift-cell-7')))).toBe(1);
+  expect(await redrawn(() => tapSpring(screen.getByTestId('gift-cell-300')))).toBe(2);
+  expect(await redrawn(() => KvGiftManager.instance.setComboCount(3))).toBe(1);
+  expect(screen.getByTestId('gift-cell-300').querySelector('[data-testid="gift-combo"]')).not.toBeNull();
 });

@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiPoller } from '../../../../../framework/network/api_poller';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
@@ -185,8 +185,11 @@ const oneLine: CSSProperties = {
 };
 
 const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBottomSheetState; gift: KvGiftEntity }) {
-  const on = gift.id === state.selectedGiftId;
-  const combo = state.manager.comboCount;
+  // Through a computed, and the combo only in the picked cell: a tap or a combo's rise redraws the cells it
+  // changes, not each of a catalogue of hundreds.
+  const picked = useMemo(() => computed(() => gift.id === state.selectedGiftId), [state, gift.id]);
+  const on = picked.get();
+  const combo = on ? state.manager.comboCount : 0;
   const size = dp(state.isSide ? 40 : 60);
   return (
     <KvSpringTap
