@@ -83,6 +83,34 @@ describe('uploads against the sandbox', () => {
     expect(keys[3]).toMatch(/^cos\/voice\/30001\/.+\.m4a$/);
   });
 
+  it('an upload whose credentials ran out while it waited for another kind’s upload signs with new ones', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    sdk = new WebCosSdk({
+      readFile: (p) => platform().fileSystem.readBytes(p),
+      fetch: async (input, init) => {
+        if (String(input).includes('/cos/avatar/')) {
+          holding = true;
+          await held;
+        }
+        return fetch(input, init);
+      },
+    });
+    installPlatform({ objectStorage: sdk });
+    const [a, b] = await Promise.all(['a.png', 'b.png'].map(file));
+    const avatar = TxOssService.instance.upload(a, Kind.avatar);
+    await vi.waitFor(() => expect(holding).toBe(true));
+    // The photo's credentials come out of date, as after a long wait behind a large file.
+    await admin('/__admin/settings', { cosCredentialSeconds: '-5' });
+    const photo = TxOssService.instance.upload(b, Kind.photo);
+    await vi.waitFor(async () => expect((await admin('/__admin/state/objectStorage')).issued).toHaveLength(2));
+    await admin('/__admin/settings', { cosCredentialSeconds: '300' });
+    release();
+    expect(await avatar).toMatch(/^cos\/avatar\/30001\//);
+    expect(await photo).toMatch(/^cos\/photo\/30001\//);
+  });
+
   it('ends a list with none when one file fails, keeps the order otherwise, and gives [] for no files', async () => {
     const service = TxOssService.instance;
     expect(

@@ -51,6 +51,14 @@ export function objectName(filePath: string, now = Date.now()): string {
   return `${uuidV1()}-${now}.${ext}`;
 }
 
+/** Credentials closer to their expiry than this are not signed with after a wait: a large file would outlast them. */
+const RUN_OUT_MARGIN_MS = 60_000;
+
+function runsOut(record: TxStsEntity): boolean {
+  const expires = parseDateTime(record.expiration);
+  return !Number.isNaN(expires) && expires - Date.now() < RUN_OUT_MARGIN_MS;
+}
+
 export interface TxUploadCallbacks {
   okCallBack?: (key: string) => void;
   errorCallBack?: (message: string) => void;
@@ -146,17 +154,31 @@ export class TxOssService {
     }
   }
 
-  /** Makes `record` the one the SDK signs with, once no transfer uses another. */
-  private async lease(record: TxStsEntity): Promise<void> {
-    while (this.active > 0 && this.signing !== record) {
+  /**
+   * Makes `record` the one the SDK signs with, once no transfer uses another; answers the record to sign
+   * with. A record that ran out (or nearly) while its transfer waited is replaced by a new one of `kind`,
+   * or none when none comes: signed with, the store would refuse the upload as expired.
+   */
+  private async lease(record: TxStsEntity, kind: TxOSSPermissionType): Promise<TxStsEntity | null> {
+    let mine = record;
+    let renewed = false;
+    while (this.active > 0 && this.signing !== mine) {
       await new Promise<void>((resolve) => this.waiting.push(resolve));
+      // Asked once: on a phone whose clock runs ahead every record looks run out.
+      if (!renewed && runsOut(mine)) {
+        renewed = true;
+        const fresh = await this.fetchRecord(kind);
+        if (!fresh) return null;
+        mine = fresh;
+      }
     }
     this.active += 1;
-    if (this.signing !== record) {
-      this.signing = record;
+    if (this.signing !== mine) {
+      this.signing = mine;
       this.switched = platform().objectStorage.forceInvalidationCredential();
     }
     await this.switched.catch(() => {});
+    return mine;
   }
 
   private release(): void {
@@ -167,15 +189,21 @@ export class TxOssService {
 
   private async transfer(
     filePath: string,
+    kind: TxOSSPermissionType,
     record: TxStsEntity,
     callbacks: Pick<TxUploadCallbacks, 'okCallBack' | 'errorCallBack'>,
   ): Promise<string | null> {
-    const key = `${record.path ?? ''}${objectName(filePath)}`;
+    const name = objectName(filePath);
     log.shout(`--------------上传文件路径==========${filePath}`);
-    await this.lease(record);
+    const signing = await this.lease(record, kind);
+    if (!signing) {
+      callbacks.errorCallBack?.('');
+      return null;
+    }
+    const key = `${signing.path ?? ''}${name}`;
     let result: Awaited<ReturnType<ReturnType<typeof platform>['objectStorage']['upload']>>;
     try {
-      result = await platform().objectStorage.upload(UPLOAD_SERVICE, record.bucketName ?? '', key, filePath);
+      result = await platform().objectStorage.upload(UPLOAD_SERVICE, signing.bucketName ?? '', key, filePath);
     } catch (e) {
       result = { ok: false, clientError: e instanceof Error ? e.message : String(e) };
     } finally {
@@ -206,7 +234,7 @@ export class TxOssService {
       callbacks.errorCallBack?.('');
       return null;
     }
-    return this.transfer(filePath, record, callbacks);
+    return this.transfer(filePath, kind, record, callbacks);
   }
 
   /** Uploads every file with one record of `kind`; the keys in the order of `paths`, or none when any fails. */
@@ -219,7 +247,7 @@ export class TxOssService {
       const keys: string[] = new Array(paths.length);
       let left = paths.length;
       paths.forEach((path, i) => {
-        void this.transfer(path, record, {}).then((key) => {
+        void this.transfer(path, kind, record, {}).then((key) => {
           if (key === null) {
             kvPrint(LIST_FAILED_TEXT);
             resolve(null);
