@@ -32,6 +32,12 @@ export class VideoCache {
     return hit ? hit.blob() : null;
   }
 
+  /** Drops the cached copy of the address, if any. */
+  async remove(url: string): Promise<void> {
+    const cache = await this.open();
+    await cache?.delete(url);
+  }
+
   /** Fetches the video into the cache within the limits; null when it is too large or the fetch fails. */
   store(url: string): Promise<Blob | null> {
     let job = this.pending.get(url);

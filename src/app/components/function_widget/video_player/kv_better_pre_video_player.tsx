@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { VideoCache } from '../../../../platform/video/video_cache';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
@@ -24,8 +24,12 @@ export function previewVideoCache(): VideoCache {
   return sharedCache;
 }
 
-/** A cached copy when there is one; else the network address, and the video is stored for next time. */
-function useCachedAddress(item: string): string | null {
+/**
+ * A cached copy when there is one; else the network address, and the video is stored for next time. `drop`
+ * (set while the cached copy is the one given) removes that copy from the cache and gives the network
+ * address instead.
+ */
+function useCachedAddress(item: string): { address: string | null; drop: (() => void) | null } {
   const network = PathFormat.isNetwork(item);
   const direct = useMediaAddress(item, network ? 'network' : 'file');
   const [cached, setCached] = useState<{ item: string; url: string | null } | null>(
@@ -50,9 +54,20 @@ function useCachedAddress(item: string): string | null {
       if (url) URL.revokeObjectURL(url);
     };
   }, [item, network]);
-  if (!network) return direct;
-  if (cached?.item !== item) return null;
-  return cached.url ?? direct;
+  if (!network) return { address: direct, drop: null };
+  if (cached?.item !== item) return { address: null, drop: null };
+  const copy = cached.url;
+  if (copy === null) return { address: direct, drop: null };
+  return {
+    address: copy,
+    drop: () => {
+      URL.revokeObjectURL(copy);
+      void previewVideoCache()
+        .remove(item)
+        .catch(() => undefined);
+      setCached({ item, url: null });
+    },
+  };
 }
 
 /** The light preview player: the caller picks autoplay, looping, muting, fit and how many controls show. */
@@ -70,9 +85,17 @@ export function KvBetterPreVideoPlayer({
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [controlsShown, setControlsShown] = useState(controlsAtStart);
   const [fullScreen, setFullScreen] = useState(false);
-  const address = useCachedAddress(item);
+  const { address, drop } = useCachedAddress(item);
   const status = useVideoStatus(video);
   const offScreen = usePauseOffScreen(box, video);
+  // A cached copy that does not play (a truncated download, a page some network gave for the video) is
+  // dropped for the address itself: kept, every later showing failed, and so did each retry.
+  const droppedCopy = useRef(false);
+  useLayoutEffect(() => {
+    if (!droppedCopy.current) return;
+    droppedCopy.current = false;
+    status.clearFailure();
+  });
 
   useEffect(() => {
     if (!video) return;
@@ -120,7 +143,11 @@ export function KvBetterPreVideoPlayer({
           preload="auto"
           style={{ objectFit: fit }}
           onLoadedMetadata={(e) => autoplay && offScreen.play(e.currentTarget)}
-          onError={() => status.markFailed()}
+          onError={() => {
+            if (!drop) return status.markFailed();
+            droppedCopy.current = true;
+            drop();
+          }}
         />
       )}
       {status.failed && <KvVideoErrorView onRetry={controls ? retry : undefined} />}

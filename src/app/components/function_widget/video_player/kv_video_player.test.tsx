@@ -350,6 +350,35 @@ describe('KvVideoPlayer', () => {
     expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
   });
 
+  it('a cached copy that does not play is dropped from the cache for the address; a failing address then shows "加载失败"', async () => {
+    fakePlayback();
+    // What a network that answers every address with its own page left under the video's address.
+    const stored = new Map([[ITEM, { blob: async () => new Blob(['<html>portal</html>']) }]]);
+    const cache = {
+      match: async (url: string) => stored.get(url),
+      delete: async (url: string) => stored.delete(url),
+      put: async () => undefined,
+      keys: async () => [],
+    };
+    vi.stubGlobal('caches', { open: async () => cache });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:copy');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    render(<KvBetterPreVideoPlayer item={ITEM} />);
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(video()?.getAttribute('src')).toBe('blob:copy');
+    act(() => {
+      fireEvent(video() as HTMLVideoElement, new Event('error'));
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect([video()?.getAttribute('src'), stored.has(ITEM), revoke.mock.calls]).toEqual([ITEM, false, [['blob:copy']]]);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    act(() => {
+      fireEvent(video() as HTMLVideoElement, new Event('error'));
+    });
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+
   it('draws the play, sound and full-screen controls for both states instead of symbols that fontless phones show as boxes', async () => {
     fakePlayback();
     const { el } = await placeStarted();
