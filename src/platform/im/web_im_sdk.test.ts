@@ -574,6 +574,46 @@ describe('WebImSdk link lost under a session', () => {
   );
 });
 
+describe('WebImSdk link back mid-send', () => {
+  it('a video whose link came back between its two files sends the still under the new login’s token', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const files = new IndexedDbFileSystem(new IDBFactory());
+    await files.createDirectory('/cache');
+    await files.writeBytes('/cache/v.mp4', new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70]));
+    await files.writeBytes('/cache/s.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    let sdk: WebImSdk;
+    let uploads = 0;
+    // The link drops and comes back as soon as the video is up: the relay refuses the old login's token from then on.
+    const relinking: typeof fetch = async (input, init) => {
+      const res = await fetch(input, init);
+      if (String(input).endsWith('/__im/upload') && ++uploads === 1) {
+        const old = (init?.headers as Record<string, string>)['x-im-upload-token'];
+        expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+        await until(async () => {
+          const probe = new FormData();
+          probe.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'media');
+          const r = await fetch(input, { method: 'POST', body: probe, headers: { 'x-im-upload-token': old } });
+          return r.status === 401;
+        });
+      }
+      return res;
+    };
+    sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: WebSocket as never,
+      fetchImpl: relinking,
+      files: () => files,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createVideoMessage('/cache/v.mp4', '/cache/s.jpg', 3);
+    const sent = await sdk.sendMessage({ id: created.data!.id, receiver: '20002', groupID: '' });
+    expect([uploads, sent.code, sent.data?.status]).toEqual([2, 0, 2]);
+    await sdk.logout();
+  });
+});
+
 describe('WebImSdk link lost while another device reads', () => {
   it('tells the unread total again on its return, though no message came meanwhile', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);

@@ -594,7 +594,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     );
   }
 
-  private async upload(path: string, to: { base: string; token: string }): Promise<ImResult<{ fileId: string }>> {
+  /** `to.token` is read as the file goes up: the login's token then, or null once the login is not the send's. */
+  private async upload(
+    path: string,
+    to: { base: string; token: () => string | null },
+  ): Promise<ImResult<{ fileId: string }>> {
     const doFetch = this.options.fetchImpl ?? globalThis.fetch;
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -614,6 +618,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
               },
             )
           : await (await doFetch(path)).blob();
+      const token = to.token();
+      if (token === null) return imFail(ImSdkCode.connectionLost, 'logged out');
       const form = new FormData();
       form.append('file', blob, 'media');
       const wait =
@@ -622,7 +628,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       const res = await doFetch(`${to.base}/__im/upload`, {
         method: 'POST',
         body: form,
-        headers: { 'x-im-upload-token': to.token },
+        headers: { 'x-im-upload-token': token },
         signal: abort.signal,
       });
       const body = (await res.json()) as { code: number; msg: string; data?: { fileId: string } };
@@ -676,7 +682,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (keep) this.save(prepared);
     // The send belongs to the login it began in: a logout (and another user's login) during its upload ends it.
     const owner = this.userID;
-    const upload = { base: this.base, token: this.uploadToken };
+    // The token of the login at each file: the link may come back meanwhile under a new one, the old refused.
+    const upload = { base: this.base, token: () => (this.userID === owner ? this.uploadToken : null) };
     const failed = (code: number, desc: string): ImResult<ImMessage> => {
       const m = { ...prepared, status: ImMessageStatus.sendFail };
       if (keep && this.userID === owner) this.save(m);
