@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../server';
-import { RELAY_CODE } from './im_relay';
+import { imState, RELAY_CODE } from './im_relay';
 
 let sandbox: RunningSandbox;
 const sockets: WebSocket[] = [];
@@ -520,6 +520,36 @@ describe('IM relay seeded conversation lists', () => {
     const b = await user('13800000012');
     const many = (await b.peer.call('conversations', { conversationGroup: '', nextSeq: 0, count: 50 })).data;
     expect(many.conversationList).toHaveLength(3);
+  });
+});
+
+describe('IM relay seeded long chats', () => {
+  it('seeds a chat of thousands copying the stored messages in steps that grow with the chat, not its square', async () => {
+    // Messages copied into new versions of the store while `count` are seeded.
+    const copied = async (count: number) => {
+      await fetch(`${sandbox.url}/__admin/reset`, { method: 'POST' });
+      const update = imState.update;
+      let keys = 0;
+      imState.update = (change) => {
+        const before = imState.get().messages;
+        const after = update(change);
+        if (after.messages !== before) keys += Object.keys(after.messages).length;
+        return after;
+      };
+      try {
+        expect((await post('/__admin/im/seedChat', { owner: '20001', peer: '20002', count })).data).toEqual({ count });
+      } finally {
+        imState.update = update;
+      }
+      return keys;
+    };
+    const small = await copied(500);
+    const large = await copied(5000);
+    expect(large / small).toBeLessThan(20);
+    const a = await user('13800000011');
+    const page = (await a.peer.call('history', { userID: '20002', count: 100 })).data;
+    expect(page).toHaveLength(100);
+    expect(Number(page[0].seq)).toBeGreaterThan(Number(page[99].seq));
   });
 });
 

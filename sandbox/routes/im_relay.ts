@@ -801,7 +801,9 @@ export function seedChat(owner: string, peer: string, entries: readonly SeedChat
   const at = (url: string) => (url.startsWith('/') ? `${origin}${url}` : url);
   const now = Math.floor(Date.now() / 1000);
   const sorted = [...entries].sort((a, b) => b.ago - a.ago);
-  let last: RelayMessage | null = null;
+  // Stored in one change: one store per message copied every message held so far, minutes for a long chat.
+  const made: RelayMessage[] = [];
+  let seq = imState.get().seq;
   for (const e of sorted) {
     const sender = e.fromOwner ? owner : peer;
     const user = own(commonState.get().users, sender);
@@ -830,9 +832,10 @@ export function seedChat(owner: string, peer: string, entries: readonly SeedChat
                     duration: e.video?.duration ?? 0,
                   },
                 };
+    seq += 1;
     const m: RelayMessage = {
       msgID: `chat-${randomBytes(6).toString('hex')}`,
-      seq: nextSeq(),
+      seq,
       sender,
       nickName: text(user?.userName),
       faceUrl: faceOf(user),
@@ -847,9 +850,14 @@ export function seedChat(owner: string, peer: string, entries: readonly SeedChat
       isExcludedFromLastMessage: false,
       platformMark: e.mark === true,
     };
-    storeMessage(m);
-    last = m;
+    made.push(m);
   }
+  imState.update((s) => {
+    const messages = { ...s.messages };
+    for (const m of made) messages[m.msgID] = m;
+    return { ...s, seq, messages };
+  });
+  const last = made.at(-1);
   if (last) {
     const m = last;
     for (const side of [owner, peer]) {
