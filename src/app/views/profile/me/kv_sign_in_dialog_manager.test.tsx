@@ -7,6 +7,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvTabController } from '../../../controllers/tab/kv_tab_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvTaskCheckInEntity } from '../../../models/profile/kv_task_check_in_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import {
   KvSignInDialogManager,
@@ -109,6 +110,21 @@ describe('the daily sign-in overlay', () => {
     expect(shown()).toBeNull();
     expect(m.overlayEntry).toBeNull();
     expect(KvStorage.getEasyString(`${SIGN_IN_DIALOG_KEY}30001`)).toBe(today());
+  });
+
+  it('reads the day’s check-in as it shows: a record held from an earlier day does not show the day as done', async () => {
+    card();
+    session.checkIn = KvTaskCheckInEntity.fromJson({ progress: 2, checkInToday: true });
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(
+      KvTaskCheckInEntity.fromJson({ progress: 2, checkInToday: false }),
+    );
+    const m = manager();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(KvProfileService.getMissionCheckInRecords).not.toHaveBeenCalled();
+    m.showSignInDialog();
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.getByRole('button', { name: '立即签到' })).toBeTruthy();
+    expect(session.checkIn.checkInToday).toBe(false);
   });
 
   it('checks in even when done, and closes 1.5 s after a refusal; hiding for a host stores the day', async () => {

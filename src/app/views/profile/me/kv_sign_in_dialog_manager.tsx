@@ -78,6 +78,8 @@ export class KvSignInDialogManager {
         if (this.overlayEntry?.id !== id) throw new Error('entry is not on the screen');
       },
     };
+    // The record held may be of an earlier day (the app kept running overnight): the card reads the day's.
+    void this.controller.updateSignInData({ forceRefresh: true }).catch(() => undefined);
   }
 
   hideSignInDialog(): void {
