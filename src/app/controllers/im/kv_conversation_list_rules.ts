@@ -57,8 +57,16 @@ export class KvConversationSelection {
     this.ids.remove(id);
   });
 
+  /** One look-up set for the whole call: 全选 over thousands of loaded chats searched the selection for each one. */
   readonly addAll = action((ids: readonly string[]): void => {
-    for (const id of ids) if (!this.ids.includes(id)) this.ids.push(id);
+    const taken = new Set(this.ids);
+    const added: string[] = [];
+    for (const id of ids) {
+      if (taken.has(id)) continue;
+      taken.add(id);
+      added.push(id);
+    }
+    if (added.length > 0) this.ids.replace([...this.ids, ...added]);
   });
 
   readonly clear = action((): void => {
