@@ -212,8 +212,17 @@ export class KvCacheManager {
   /** The file on disk and its entry in the index in memory; the index is saved by the caller. */
   private async store(url: string, bytes: Uint8Array, key: string): Promise<void> {
     const entries = await this.entries();
-    const file = `${await this.directory()}/${md5Hex(key)}`;
-    await platform().fileSystem.writeBytes(file, bytes);
+    const dir = await this.directory();
+    const file = `${dir}/${md5Hex(key)}`;
+    const files = platform().fileSystem;
+    try {
+      await files.writeBytes(file, bytes);
+    } catch {
+      // The directory may be gone since the index was read (the settings' 清除缓存 empties the temporary
+      // directory): made again, it takes this file and the ones after it.
+      await files.createDirectory(dir);
+      await files.writeBytes(file, bytes);
+    }
     const now = Date.now();
     entries.delete(key);
     entries.set(key, { key, url, file, validTill: now + STALE_PERIOD_MS, touched: now });

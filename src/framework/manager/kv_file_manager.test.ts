@@ -37,6 +37,14 @@ describe('KvFileManager', () => {
     for (const dir of [`${TEMP}/record`, `${TEMP}/assets`, `${DOCS}/gift`]) expect(await files.exists(dir)).toBe(true);
   });
 
+  it('keeps caching pictures after the cache is cleared', async () => {
+    await KvCacheManager.instance.putFile('https://h/p.png', new Uint8Array([1, 2]));
+    await new KvFileManager().clearCache();
+    await KvCacheManager.instance.putFile('https://h/q.png', new Uint8Array([3]));
+    KvCacheManager.resetForTests();
+    expect(await KvCacheManager.instance.getFileFromCache('https://h/q.png')).toEqual(new Uint8Array([3]));
+  });
+
   it('deletes only the stored thumbnails of the chat', async () => {
     files.seedFile(`${DOCS}/kv_im/app/t1.jpeg`, 'x');
     files.seedFile(`${DOCS}/kv_im/app/keep.png`, 'x');
