@@ -18,7 +18,11 @@ import {
 } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvProfileGreetingSettingView, replyRateText, slotOpensAdd } from './kv_profile_greeting_setting_view';
-import { greetingTextAccepted, greetingTextLength } from './kv_profile_greeting_text_dialog';
+import {
+  greetingTextAccepted,
+  greetingTextLength,
+  KvProfileGreetingTextDialog,
+} from './kv_profile_greeting_text_dialog';
 
 const text = (content: string) => ({ type: 'TEXT', content, category: 'default' });
 
@@ -201,6 +205,33 @@ describe('greeting page', () => {
     fireEvent.click(screen.getByText('保存'));
     await waitFor(() => expect(page().dataset.mode).toBe('view'));
     act(() => picks.shift()?.([KvAlbumEntity.fromJson({ url: 'cos/photo/30102/n.jpg', type: 1 })]));
+    expect([page().dataset.mode, screen.queryByText('保存') !== null, screen.queryByText('待审核')]).toEqual([
+      'edit',
+      true,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['文字消息', '在吗', ''],
+    ['语音消息', 'cos/voice/30102/v.m4a', '5'],
+  ])('a %s confirmed after a save ended while its editor was open shows as not saved yet', async (entry, value, d) => {
+    const confirms: Array<(value: string, duration: string) => void> = [];
+    vi.spyOn(KvProfileGreetingTextDialog, 'show').mockImplementation(async (_type, _text, onConfirm) => {
+      confirms.push(onConfirm);
+    });
+    const read = { type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('一')]) }] };
+    show(read);
+    await waitFor(() => expect(screen.getByText('一')).toBeTruthy());
+    tap(screen.getByTestId('greeting-slot-1'));
+    fireEvent.click(within(menu() as HTMLElement).getByText(entry));
+    vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue({} as never);
+    vi.mocked(KvHttpClient.instance.request).mockResolvedValue(
+      KvPreGreetingSetEntity.fromJson({ ...read, passed: 0 } as never),
+    );
+    fireEvent.click(screen.getByText('保存'));
+    await waitFor(() => expect(page().dataset.mode).toBe('view'));
+    act(() => confirms.shift()?.(value, d));
     expect([page().dataset.mode, screen.queryByText('保存') !== null, screen.queryByText('待审核')]).toEqual([
       'edit',
       true,

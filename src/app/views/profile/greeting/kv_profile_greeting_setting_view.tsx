@@ -177,8 +177,11 @@ export const KvProfileGreetingSettingView = observer(function KvProfileGreetingS
     c.greetingContents.replace(updatedGreetingList(c.greetingContents, item, position, adding));
   };
   const showTextDialog = (type: 'TEXT' | 'VOICE', initialText: string, position: number, adding: boolean) => {
+    const openedInEdit = editMode;
     void KvProfileGreetingTextDialog.show(type, initialText, (value, durationText) => {
       if (!value) return;
+      // A save that ended while the editor was open left edit mode: the new item shows as not saved yet, with 保存.
+      if (openedInEdit && !isEditMode(c.greetingSet)) enterEditMode();
       const item = new KvPreGreetingPackagesContent();
       item.type = type;
       item.category = 'default';
