@@ -2,11 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type RunningSandbox, startSandbox } from '../../../../sandbox/server';
 import { log } from '../../../framework/logger/app_logger';
 import { type NetworkTestEnv, setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
+import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { PathFormat } from '../../../framework/util/path_format';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { WebCosSdk } from '../../../platform/object_storage/web_cos_sdk';
 import { installPlatform, platform } from '../../../platform/platform';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { TxOSSPermissionType as Kind, TxOssService } from './tx_oss_service';
 
 // The sandbox needs node's URL (not jsdom's); the UI kit's views play no part in uploads.
@@ -83,7 +85,12 @@ describe('uploads against the sandbox', () => {
     expect(keys[3]).toMatch(/^cos\/voice\/30001\/.+\.m4a$/);
   });
 
-  it('an upload whose credentials ran out while it waited for another kind’s upload signs with new ones', async () => {
+  it.each([
+    ['signs with new ones', false, /^cos\/photo\/30001\//],
+    ['fails when another account logged in meanwhile', true, null],
+  ])('an upload whose credentials ran out while it waited for another upload %s', async (_n, relogged, photoKey) => {
+    const session = { userEntity: { identityId: 30001 } };
+    Get.put(session as never, { as: KvSessionAccess });
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let holding = false;
@@ -106,9 +113,19 @@ describe('uploads against the sandbox', () => {
     const photo = TxOssService.instance.upload(b, Kind.photo);
     await vi.waitFor(async () => expect((await admin('/__admin/state/objectStorage')).issued).toHaveLength(2));
     await admin('/__admin/settings', { cosCredentialSeconds: '300' });
+    if (relogged) {
+      env.session.token = 'sandbox-token-30002';
+      session.userEntity = { identityId: 30002 };
+    }
     release();
     expect(await avatar).toMatch(/^cos\/avatar\/30001\//);
-    expect(await photo).toMatch(/^cos\/photo\/30001\//);
+    const key = await photo;
+    if (photoKey) expect(key).toMatch(photoKey);
+    else expect(key).toBeNull();
+    expect(Object.keys((await admin('/__admin/state/objectStorage')).objects)).not.toContainEqual(
+      expect.stringMatching(/^cos\/photo\/30002\//),
+    );
+    Get.delete(KvSessionAccess);
   });
 
   it('ends a list with none when one file fails, keeps the order otherwise, and gives [] for no files', async () => {

@@ -4,6 +4,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { baseName } from '../../../platform/file_system/file_system';
 import type { CosCredentialProvider, CosSessionCredentials } from '../../../platform/object_storage/cos_sdk';
 import { platform } from '../../../platform/platform';
+import { KvSessionAccess } from '../../models/common/current_session';
 import type { TxStsEntity } from '../../models/common/tx_sts_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { SettingKey } from '../setting_key';
@@ -57,6 +58,10 @@ const RUN_OUT_MARGIN_MS = 60_000;
 function runsOut(record: TxStsEntity): boolean {
   const expires = parseDateTime(record.expiration);
   return !Number.isNaN(expires) && expires - Date.now() < RUN_OUT_MARGIN_MS;
+}
+
+function currentUser(): number | null {
+  return KvSessionAccess.current?.userEntity.identityId ?? null;
 }
 
 export interface TxUploadCallbacks {
@@ -160,12 +165,15 @@ export class TxOssService {
    * or none when none comes: signed with, the store would refuse the upload as expired.
    */
   private async lease(record: TxStsEntity, kind: TxOSSPermissionType): Promise<TxStsEntity | null> {
+    const user = currentUser();
     let mine = record;
     let renewed = false;
     while (this.active > 0 && this.signing !== mine) {
       await new Promise<void>((resolve) => this.waiting.push(resolve));
       // Asked once: on a phone whose clock runs ahead every record looks run out.
       if (!renewed && runsOut(mine)) {
+        // Asked as another account, the file would go under that account's prefix.
+        if (currentUser() !== user) return null;
         renewed = true;
         const fresh = await this.fetchRecord(kind);
         if (!fresh) return null;
