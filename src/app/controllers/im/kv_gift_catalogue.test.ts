@@ -32,6 +32,14 @@ describe('the gift catalogue', () => {
     expect(reads).toBe(3);
   });
 
+  it('reads once a look while no read has answered, the load itself', async () => {
+    server = [null];
+    const catalogue = KvGiftCatalogue.instance;
+    expect(await catalogue.find(5)).toBeNull();
+    expect(await catalogue.find(5)).toBeNull();
+    expect(reads).toBe(2);
+  });
+
   it('does not read twice for an id asked before the first load, and reads again after a failed re-read', async () => {
     server = [[gift(1)], null, [gift(1), gift(5)]];
     const catalogue = KvGiftCatalogue.instance;

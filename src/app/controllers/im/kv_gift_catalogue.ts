@@ -77,8 +77,8 @@ export class KvGiftCatalogue {
     if (!id) return null;
     const before = this.started;
     if (!this.gifts.has(id)) await this.load();
-    // A read sent after this call already had the newest list.
-    if (!this.gifts.has(id) && this.answered <= before) {
+    // A read sent after this call already had the newest list; with none answered yet, the next load reads it.
+    if (!this.gifts.has(id) && this.answered > 0 && this.answered <= before) {
       let reread = this.rereads.get(id);
       if (!reread) {
         reread = this.read(false).then((read) => {
