@@ -587,7 +587,7 @@ describe('WebImSdk link back mid-send', () => {
     const relinking: typeof fetch = async (input, init) => {
       const res = await fetch(input, init);
       if (String(input).endsWith('/__im/upload') && ++uploads === 1) {
-        const old = (init?.headers as Record<string, string>)['x-im-upload-token'];
+        const old = new Headers(init?.headers ?? {}).get('x-im-upload-token') ?? '';
         expect((await sdk.login(a.id, a.sig)).code).toBe(0);
         await until(async () => {
           const probe = new FormData();
