@@ -23,6 +23,7 @@ import { KvPermission } from '../../app_global/kv_permission';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
 import { IcCallType } from '../../models/im/ic_call_type';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -689,6 +690,19 @@ describe('in-call rows and risk events', () => {
       [gift.msgID],
       [gift.msgID],
     ]);
+  });
+
+  it('shows the user’s own gift before its charge only when it goes to the peer of the call', async () => {
+    await hold(callOf(PEER), { connected: true });
+    const own = (id: string, to: string, groupID: string | null = null) =>
+      new AddPreGiftMsg<ImMessage>(
+        custom('gift', { id: 1, num: 1 }, { msgID: id, isSelf: true, sender: String(ME), userID: to, groupID }),
+      );
+    // Given in another chat, or in a room, while the call waits minimised.
+    c.messageController.preShowGift(own('other-chat', '99999'));
+    c.messageController.preShowGift(own('room', String(PEER), '@TGS#room'));
+    c.messageController.preShowGift(own('to-peer', String(PEER)));
+    expect(c.callMsgList.map((r) => r.tag)).toEqual(['to-peer']);
   });
 
   it('gives the platform’s records a row only when the platform wrote them, never a copy the peer made', async () => {

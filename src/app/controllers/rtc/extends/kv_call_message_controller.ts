@@ -288,6 +288,8 @@ export class KvCallMessageController {
     const parent = this.parent;
     if (parent.currentCall === null) return;
     const message = event.message;
+    // A gift given elsewhere while the call waits minimised (another chat, a room) is not this call's.
+    if (message.groupID || !this.isNowConversation(message)) return;
     const row = this.rowOf(message.msgID);
     if (row) {
       row.data = message;
