@@ -566,12 +566,15 @@ describe('send results and the gift queue', () => {
     expect(load.mock.calls.map(([g]) => g.id)).toEqual([2, 1, 3]);
   });
 
-  it('shows a gift announced before it is charged, and not its charged copy', async () => {
+  it('shows a gift to its user announced before it is charged, not its charged copy nor a gift to another', async () => {
     vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/userDetailView');
     const c = open();
     const add = vi.spyOn(c, 'addGiftAnim').mockImplementation(() => {});
-    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4 })));
-    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4, preSendMsgId: 'p' })));
+    const toHer = { userID: String(OTHER) };
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4 }, toHer)));
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4, preSendMsgId: 'p' }, toHer)));
+    // Given on another user's page opened over this one.
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 5 }, { userID: '77' })));
     expect(add.mock.calls.map(([g]) => g.id)).toEqual([4]);
   });
 

@@ -556,6 +556,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   // Gift animations
 
   preShowGift(event: AddPreGiftMsg<ImMessage>): void {
+    // Only this page's user: another user's page opened over it hears the same announcement.
+    if (event.message.groupID || event.message.userID !== String(this.userId)) return;
     const entity = customEntity(event.message);
     if (entity?.type !== 'gift') return;
     const gift = giftOf(entity);
