@@ -418,11 +418,12 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (!gift) return fail(404, '礼物不存在');
     const body = request.body as { recipientId?: unknown; sourceType?: unknown } | undefined;
     const recipient = num(body?.recipientId);
-    // A room's gift goes to its scene; every other gift to a known user.
+    // A room's gift goes to its scene; every other gift to a known user whose account is not deleted.
     const known =
       body?.sourceType === 'SCENE'
         ? own(playState.get().scenes as Record<string, unknown>, String(recipient)) !== undefined
-        : own(commonState.get().users, String(recipient)) !== undefined;
+        : own(commonState.get().users, String(recipient)) !== undefined &&
+          own(commonState.get().users, String(recipient))?.isDelete !== true;
     if (!Number.isFinite(recipient) || !known) return fail(404, '收礼人不存在');
     // The relay refuses the gift message of a blocked sender: charged first, the beans would buy nothing.
     const scene = body?.sourceType === 'SCENE';

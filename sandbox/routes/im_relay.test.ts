@@ -594,6 +594,23 @@ describe('IM relay blacklist and seeded chats', () => {
     expect((await a.peer.call('history', { userID: b.id })).data.map((m: any) => m.textElem.text)).toEqual(['你好']);
   });
 
+  it('refuses with 20003, and charges nothing for, a message, a gift or a call to an account whose deletion became final', async () => {
+    const a = await user('13800000001');
+    const host = await user('13800000002');
+    const common = (await (await fetch(`${sandbox.url}/__admin/state/common`)).json()).data;
+    common.users[a.id] = { ...common.users[a.id], account: 500, freeMessage: 0 };
+    common.users[host.id] = { ...common.users[host.id], chatPrice: 30, isDelete: true };
+    await post('/__admin/state/common', common);
+    const auth = { authorization: a.token };
+    expect((await a.peer.call('send', text(host.id, '在吗'))).code).toBe(RELAY_CODE.unknownUser);
+    expect((await post('/imapp/gift/send', { giftId: 1, recipientId: Number(host.id), num: 1 }, auth)).code).toBe(404);
+    const call = await post('/trtc/start', { participantId: Number(host.id), type: 1, sourceType: 'C2C' }, auth);
+    expect(call.code).not.toBe(0);
+    const after = (await (await fetch(`${sandbox.url}/__admin/state/common`)).json()).data.users[a.id];
+    expect(after.account).toBe(500);
+    expect(host.peer.of('newMessage')).toEqual([]);
+  });
+
   it('seeds a history of every kind between two users, oldest first, rich content at full addresses', async () => {
     const seeded = await post('/__admin/im/seedChat', { owner: '20001', peer: '20002' });
     expect(seeded.code).toBe(0);

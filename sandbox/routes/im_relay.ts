@@ -137,6 +137,10 @@ function isKnownUser(id: string): boolean {
   return own(commonState.get().users, id) !== undefined;
 }
 
+function isDeletedUser(id: string): boolean {
+  return own(commonState.get().users, id)?.isDelete === true;
+}
+
 function nameOf(id: string): string {
   const user = own(commonState.get().users, id);
   return user ? text(user.userName) : (own(imState.get().peerNames, id) ?? '');
@@ -964,6 +968,11 @@ const handlers: Record<string, Handler> = {
     if (taken) return messageFor(taken, client.userID);
     if (!input.groupID && blocks(input.receiver, client.userID)) {
       throw new RelayError(RELAY_CODE.blockedByReceiver, 'the receiver has blocked the sender');
+    }
+    // A deletion that became final takes the messaging account with it: nobody would read the message, or earn
+    // its price.
+    if (!input.groupID && isDeletedUser(input.receiver)) {
+      throw new RelayError(RELAY_CODE.unknownUser, 'the account was deleted');
     }
     const gift = giftClaimed(input);
     if (gift === null) {

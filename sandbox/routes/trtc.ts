@@ -415,7 +415,8 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     )
       return fail(400, '参数错误');
     const host = userOf(callee);
-    if (!host) return fail(500, '用户不存在');
+    // A deleted account is rung by nobody: the call would ring out on a phone no one can log in to.
+    if (!host || host.isDelete === true) return fail(500, '用户不存在');
     // A host who blocked the caller is not rung, however late the block came before the tap.
     if ((own(commonState.get().blacklist, String(callee)) ?? []).includes(caller)) return fail(500, '通话被对方拒绝');
     if (inCall(caller)) return fail(500, '您正在通话中');
