@@ -185,6 +185,20 @@ describe('send results', () => {
     expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(status);
   });
 
+  it('a send refused as no such account reads the peer again, and the chat shows the account as deleted', async () => {
+    const read = vi
+      .spyOn(KvCommonService, 'getUserInfo')
+      .mockResolvedValue(KvUserEntity.fromJson({ identityId: Number(PEER), userName: 'Peer', isDelete: true }));
+    const c = chat();
+    await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1 }), 'tmp-1');
+    await c.sendResultCallBack(
+      msg('m1', { isSelf: true, sender: '20001', localCustomData: '{"statusCode":20003}' }),
+      'tmp-1',
+    );
+    await vi.waitFor(() => expect(c.peerDeleted).toBe(true));
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('replaces a re-issued row in place and marks every row read on a receipt', async () => {
     const c = chat();
     c.msgList = [new RxModel(msg('a'), 'a'), new RxModel(msg('b', { isSelf: true }), 'b'), new RxModel(msg('c'), 'c')];

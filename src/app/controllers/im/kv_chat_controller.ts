@@ -591,7 +591,11 @@ export class KvChatController extends GetxController implements KvChatHost {
     this.replaceRow(row, msg, msg.msgID);
     // Refused for the balance: the peer may have changed her price since the chat read it. Read again, so that a
     // changed price is noted and a tap on the red mark weighs the balance against the price now asked.
-    if (ImMsgUtils.getMsgStatus(msg) === KvMsgSendCodeEnum.balanceNotEnough) void this.checkUserPriceChange();
+    const result = ImMsgUtils.getMsgStatus(msg);
+    if (result === KvMsgSendCodeEnum.balanceNotEnough) void this.checkUserPriceChange();
+    // Refused as no such account: the peer's deletion became final while the chat was open. Read the peer again,
+    // so that the page shows the account as deleted and offers no more messages, gifts or calls to it.
+    if (result === KvMsgSendCodeEnum.accountNotExist && !this.peerDeleted) void this.refreshInfo();
   };
 
   readonly revokeMsgListener = (msgId: string): void => {
