@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { installPlatform } from '../../platform/platform';
+import { VideoCache } from '../../platform/video/video_cache';
 import { KvCacheManager } from './kv_cache_manager';
 import { KvFileManager } from './kv_file_manager';
 import { KvPath } from './kv_path';
@@ -43,6 +44,26 @@ describe('KvFileManager', () => {
     await KvCacheManager.instance.putFile('https://h/q.png', new Uint8Array([3]));
     KvCacheManager.resetForTests();
     expect(await KvCacheManager.instance.getFileFromCache('https://h/q.png')).toEqual(new Uint8Array([3]));
+  });
+
+  it('counts the cached preview videos in the size and clears them with the rest', async () => {
+    const stored = new Map<string, Response>();
+    for (const [url, bytes] of [
+      ['https://v/a.mp4', 3 * 1_048_576],
+      ['https://v/b.mp4', 1_048_576],
+    ] as const)
+      stored.set(url, new Response('', { headers: { 'content-length': String(bytes) } }));
+    const cache = {
+      keys: async () => [...stored.keys()],
+      match: async (url: string) => stored.get(url),
+      delete: async (url: string) => stored.delete(url),
+    } as unknown as Cache;
+    const manager = new KvFileManager(new VideoCache(undefined, async () => cache));
+    files.seedFile(`${TEMP}/a.bin`, '', 100);
+    expect(await manager.getCacheSize()).toBe(4 * 1_048_576 + 100);
+    expect(await manager.clearCache()).toEqual([]);
+    const withoutVideos = new KvFileManager(new VideoCache(undefined, () => null));
+    expect([stored.size, await manager.getCacheSize()]).toEqual([0, await withoutVideos.getCacheSize()]);
   });
 
   it('deletes only the stored thumbnails of the chat', async () => {

@@ -1,5 +1,6 @@
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { platform } from '../../platform/platform';
+import { VideoCache } from '../../platform/video/video_cache';
 import { KvCacheManager } from './kv_cache_manager';
 import { KvPath } from './kv_path';
 
@@ -8,7 +9,10 @@ const IM_THUMBNAIL_DIR = 'kv_im/app';
 
 /** Measures and clears the caches for the settings page, and writes picked or recorded bytes to files. */
 export class KvFileManager {
-  /** Bytes of all files under the temporary directory. */
+  /** The preview players' videos live outside the temporary directory; the settings count and clear them too. */
+  constructor(private readonly videos: VideoCache = new VideoCache()) {}
+
+  /** Bytes of all files under the temporary directory, and of the cached videos. */
   async getCacheSize(): Promise<number> {
     const files = platform().fileSystem;
     const walk = async (dir: string): Promise<number> => {
@@ -17,12 +21,15 @@ export class KvFileManager {
       for (const name of await files.listDirectories(dir)) total += await walk(`${dir}/${name}`);
       return total;
     };
-    return walk(await files.temporaryDirectory());
+    const temp = await walk(await files.temporaryDirectory());
+    // Videos that cannot be measured do not hide the size of the rest.
+    return temp + (await this.videos.size().catch(() => 0));
   }
 
   /**
-   * Empties the temporary directory, the file cache and the chat's stored thumbnails; never throws. Yields
-   * the parts it could not clear ("temp", "images", "thumbnails"), empty when all went.
+   * Empties the temporary directory, the file cache, the chat's stored thumbnails and the cached videos;
+   * never throws. Yields the parts it could not clear ("temp", "images", "thumbnails", "videos"), empty when
+   * all went.
    */
   async clearCache(): Promise<string[]> {
     const files = platform().fileSystem;
@@ -58,6 +65,12 @@ export class KvFileManager {
     } catch (error) {
       failed.add('thumbnails');
       debugConsole.print(`删除缩略图文件失败：${String(error)}\n${errorText(error)}`);
+    }
+    try {
+      await this.videos.clear();
+    } catch (error) {
+      failed.add('videos');
+      debugConsole.print(`清空视频缓存失败：${String(error)}\n${errorText(error)}`);
     }
     void KvPath.initAppPath().catch(() => undefined);
     return [...failed];

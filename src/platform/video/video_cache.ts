@@ -38,6 +38,26 @@ export class VideoCache {
     await cache?.delete(url);
   }
 
+  /** Bytes of the cached videos, as each was stored. */
+  async size(): Promise<number> {
+    const cache = await this.open();
+    if (!cache) return 0;
+    let total = 0;
+    for (const request of await cache.keys()) {
+      const hit = await cache.match(request);
+      const bytes = Number(hit?.headers.get('content-length') ?? 0);
+      if (Number.isFinite(bytes) && bytes > 0) total += bytes;
+    }
+    return total;
+  }
+
+  /** Drops every cached video. */
+  async clear(): Promise<void> {
+    const cache = await this.open();
+    if (!cache) return;
+    for (const request of await cache.keys()) await cache.delete(request);
+  }
+
   /** Fetches the video into the cache within the limits; null when it is too large or the fetch fails. */
   store(url: string): Promise<Blob | null> {
     let job = this.pending.get(url);
