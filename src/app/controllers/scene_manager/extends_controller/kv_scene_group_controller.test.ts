@@ -323,6 +323,13 @@ describe('gifts and send results', () => {
     expect(refreshed).toHaveBeenCalledTimes(1);
   });
 
+  it('a gift given in a chat opened over the room is no line of the room and plays nothing there', () => {
+    const { room, group } = setUp();
+    const inChat = { ...gift('chat-1', null), groupID: null, userID: '30002', isSelf: true };
+    group.preAddGift(new AddPreGiftMsg<ImMessage>(inChat));
+    expect([group.msgList.length, vi.mocked(room.addGiftAnim).mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('a text goes sending, then sent, on one line; a failed creation is toasted', () => {
     const { group } = setUp();
     group.groupSendResultCallBack(msg({ msgID: '', status: 1, textElem: { text: '嗨' } }), 'c1');

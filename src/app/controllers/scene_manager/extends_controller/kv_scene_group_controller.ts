@@ -411,7 +411,8 @@ export class KvSceneGroupController
 
   preAddGift(event: AddPreGiftMsg<ImMessage>): void {
     const message = event.message;
-    if (!message) return;
+    // A gift given in a chat opened over the room is announced on the same bus.
+    if (!message || !message.groupID || message.groupID !== this.groupId) return;
     const same = this.lineOf(message.msgID);
     if (same) {
       same.data = message;
