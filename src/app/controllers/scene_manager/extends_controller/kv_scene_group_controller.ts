@@ -412,7 +412,7 @@ export class KvSceneGroupController
   preAddGift(event: AddPreGiftMsg<ImMessage>): void {
     const message = event.message;
     // A gift given in a chat opened over the room is announced on the same bus.
-    if (!message || !message.groupID || message.groupID !== this.groupId) return;
+    if (!message?.groupID || message.groupID !== this.groupId) return;
     const same = this.lineOf(message.msgID);
     if (same) {
       same.data = message;
