@@ -888,6 +888,59 @@ describe('races around the IM callbacks', () => {
   });
 });
 
+describe('closeness poller and the background', () => {
+  it('asks for closeness every 10 s only while the app is in front; shown while away, it starts on the return', async () => {
+    vi.useFakeTimers();
+    await KvStorage.setEasyString('show_wx_unlock_info', 'true');
+    const reads = vi
+      .spyOn(KvCommonService, 'getClosenessInfo')
+      .mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 1 }));
+    const listeners: Array<(foreground: boolean) => void> = [];
+    const life = {
+      isForeground: true,
+      addForegroundListener: (l: (f: boolean) => void) => listeners.push(l),
+      removeListener: (l: (f: boolean) => void) => listeners.splice(listeners.indexOf(l), 1),
+    };
+    Get.put(life as unknown as KvAppLifeCycle, { as: KvAppLifeCycle });
+    const c = chat();
+    try {
+      c.closenessPoller = new ApiPoller(() => c.refreshCloseness(), 10);
+      KvAppLifeCycle.current?.addForegroundListener(c.foregroundListener);
+      const away = (foreground: boolean) => {
+        life.isForeground = foreground;
+        for (const l of [...listeners]) l(foreground);
+      };
+      c.startClosenessPoller();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(reads).toHaveBeenCalledTimes(3);
+      away(false);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(reads).toHaveBeenCalledTimes(3);
+      away(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reads).toHaveBeenCalledTimes(4);
+      // Hidden behind another page, then the app goes away and back: still hidden, nothing is asked.
+      c.stopClosenessPoller();
+      away(false);
+      away(true);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(reads).toHaveBeenCalledTimes(4);
+      // Shown again while the app is away: the first read waits for the return.
+      away(false);
+      c.startClosenessPoller();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(reads).toHaveBeenCalledTimes(4);
+      away(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reads).toHaveBeenCalledTimes(5);
+    } finally {
+      c.closenessPoller?.stop();
+      KvStorage.removeKey('show_wx_unlock_info');
+      Get.delete(KvAppLifeCycle, undefined, { force: true });
+    }
+  });
+});
+
 describe('follow and block from the chat', () => {
   it.each([
     [0, true, 1],

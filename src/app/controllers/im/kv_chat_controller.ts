@@ -125,6 +125,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   private readonly _arrivalOf = new WeakMap<ChatRow, number>();
   /** Messages shown here while the app was in the background, not yet marked read. */
   private _unreadWhileAway = false;
+  /** The page asked for the closeness poller (shown) and has not stopped it (hidden) since. */
+  private _closenessWanted = false;
   /** The chat was opened from a user's detail page, which already shows what the host strip would. */
   openedFromDetail = false;
 
@@ -439,7 +441,11 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   /** Back in the foreground, what came in meanwhile is before the user's eyes: it is read. */
   readonly foregroundListener = (foreground: boolean): void => {
-    if (!foreground || !this._unreadWhileAway || this.isClosed) return;
+    if (this.isClosed) return;
+    // Nobody sees the closeness bar from the background: it is not asked for every 10 s meanwhile.
+    if (!foreground) this.closenessPoller?.stop();
+    else if (this._closenessWanted) this.startClosenessPoller();
+    if (!foreground || !this._unreadWhileAway) return;
     this._unreadWhileAway = false;
     void this.im.setConversationRead(this.userId).catch(() => {});
   };
@@ -720,10 +726,14 @@ export class KvChatController extends GetxController implements KvChatHost {
   startClosenessPoller(): void {
     // A page closed while it was starting up has stopped the poller already.
     if (this.isClosed) return;
+    this._closenessWanted = true;
+    // Shown while the app is in the background, it starts on the return.
+    if (!(KvAppLifeCycle.current?.isForeground ?? true)) return;
     if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.start({ immediate: true });
   }
 
   stopClosenessPoller(): void {
+    this._closenessWanted = false;
     if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.stop();
   }
 
