@@ -55,6 +55,11 @@ export interface BeanAccount {
 export const playState = defineState<SceneFixture>('play', () => loadFixture('scenes'));
 
 /** A number setting (`POST /__admin/settings`), else its default. */
+/** Whether the user's account of `scope` ("2" the beans, "1" the credit) is frozen: its digit anywhere in the text. */
+export function accountFrozen(userId: number | string, scope: string): boolean {
+  return scope !== '' && (own(playState.get().frozen, String(userId)) ?? '').includes(scope);
+}
+
 export function numberSetting(name: string, fallback: number): number {
   const value = Number(sandboxSettings.get(name));
   return sandboxSettings.get(name) !== undefined && Number.isFinite(value) ? value : fallback;

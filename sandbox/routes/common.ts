@@ -6,7 +6,7 @@ import { homeUsers } from '../lib/home_users';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
-import { playState } from '../lib/play_ledger';
+import { accountFrozen, playState } from '../lib/play_ledger';
 import { recordForOthers } from '../lib/record_for_others';
 import { defineState, loadFixture } from '../lib/state';
 import { settingsState } from './settings';
@@ -430,6 +430,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (!scene && (own(commonState.get().blacklist, String(recipient)) ?? []).includes(me)) {
       return fail(500, '礼物被对方拒收');
     }
+    if (accountFrozen(me, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
     // The app sends the number of gifts as `num`.
     const count = Math.max(1, num(request.body?.num) || 1);
     const user = commonState.get().users[String(me)];

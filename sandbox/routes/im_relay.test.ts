@@ -789,6 +789,23 @@ describe('IM relay paid messages', () => {
       expect(await userOf(a.id)).toMatchObject({ freeMessage: 5, account: 9 });
     }
   });
+
+  it('a frozen bean account pays for no message, gift or call (120004), and sends a free message still', async () => {
+    await patchUsers({ '30001': { account: 500, freeMessage: 1 }, '30002': { chatPrice: 30 } });
+    const play = (await (await fetch(`${sandbox.url}/__admin/state/play`)).json()).data;
+    await post('/__admin/state/play', { ...play, frozen: { '30001': '12' } });
+    const a = await user('13800000001');
+    const host = await user('13800000002');
+    const auth = { authorization: a.token };
+    expect((await a.peer.call('send', text(host.id, '免费'))).code).toBe(0);
+    expect((await a.peer.call('send', text(host.id, '付费'))).code).toBe(RELAY_CODE.beansFrozen);
+    expect((await post('/imapp/gift/send', { giftId: 1, recipientId: 30002, num: 1 }, auth)).code).not.toBe(0);
+    expect((await post('/trtc/start', { participantId: 30002, type: 1, sourceType: 'C2C' }, auth)).code).not.toBe(0);
+    expect((await userOf(a.id)).account).toBe(500);
+    // The scope names the frozen accounts by digit, wherever it stands.
+    const frozen = await fetch(`${sandbox.url}/imapp/freezeRecord/isUserFrozen?freezeScope=2`, { headers: auth });
+    expect((await frozen.json()).data).toBe(true);
+  });
 });
 
 describe('IM relay revoke time', () => {

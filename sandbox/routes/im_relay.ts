@@ -7,6 +7,7 @@ import { findGiftCharge, spendGiftCharge } from '../lib/gift_charges';
 import { deletionRefused } from '../lib/im_faults';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
+import { accountFrozen } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { verifyUserSig } from '../lib/user_sig';
@@ -38,7 +39,12 @@ export const RELAY_CODE = {
   markForbidden: 80005,
   /** The platform's check before delivery: the sender cannot pay the receiver's message price. */
   balanceNotEnough: 120002,
+  /** The same check: the sender's bean account is frozen. */
+  beansFrozen: 120004,
 } as const;
+
+/** The freeze scope of the bean account. */
+const BEANS_SCOPE = '2';
 
 const DEFAULT_MAX_MESSAGE_BYTES = 12 * 1024;
 const DEFAULT_MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -559,6 +565,8 @@ function messageCost(sender: string, input: SendInput): MessageCost | null {
   if (!bothHosts && peer.rejectFreeMessage !== true && int(me.freeMessage) > 0) return { free: true };
   const price = chatPriceOf(peer);
   if (price <= 0) return null;
+  // The platform's check before delivery: beans of a frozen account pay for nothing.
+  if (accountFrozen(sender, BEANS_SCOPE)) throw new RelayError(RELAY_CODE.beansFrozen, '澜豆账户已被冻结');
   if (int(me.account) < price) throw new RelayError(RELAY_CODE.balanceNotEnough, '澜豆余额不足');
   return { free: false, price };
 }

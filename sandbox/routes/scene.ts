@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import {
+  accountFrozen,
   type BeanAccount,
   beat,
   chargeSession,
@@ -524,7 +525,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const userId = userOf(request, reply);
     if (userId === null) return reply;
     const scope = text(params(request).freezeScope) || '2';
-    return ok((own(playState.get().frozen, String(userId)) ?? '').split(',').includes(scope));
+    return ok(accountFrozen(userId, scope));
   });
   app.get('/imapp/scene/selectUniqueScene', async (request, reply) => {
     const userId = userOf(request, reply);

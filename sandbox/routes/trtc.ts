@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
+import { accountFrozen } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { BEANS_PER_DEGREE, commonState, logoutListeners, relationsOf, sessionUserId, withCloseness } from './common';
@@ -419,6 +420,8 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     if (!host || host.isDelete === true) return fail(500, '用户不存在');
     // A host who blocked the caller is not rung, however late the block came before the tap.
     if ((own(commonState.get().blacklist, String(callee)) ?? []).includes(caller)) return fail(500, '通话被对方拒绝');
+    // Minutes are paid in beans: a frozen bean account places no call.
+    if (accountFrozen(caller, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
     if (inCall(caller)) return fail(500, '您正在通话中');
     const busyMark = own(imState.get().customStatus, String(callee)) === 'busy';
     if (inCall(callee) || busyMark) return fail(500, '对方正忙，请稍后再试');
