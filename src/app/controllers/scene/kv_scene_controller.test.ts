@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvPagedList } from '../../components/function_widget/refresh/kv_paged_list';
 import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
@@ -93,6 +94,48 @@ describe('live refresh of visible cards', () => {
     answer!();
     await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS * 3);
     expect(fetches).toHaveLength(1);
+  });
+
+  it('fetches nothing while the app is in the background and goes on with the cards in view on the return', async () => {
+    const listeners: Array<(foreground: boolean) => void> = [];
+    const life = {
+      isForeground: true,
+      addForegroundListener: (l: (f: boolean) => void) => listeners.push(l),
+      removeListener: (l: (f: boolean) => void) => listeners.splice(listeners.indexOf(l), 1),
+    };
+    Get.put(life as unknown as KvAppLifeCycle, { as: KvAppLifeCycle });
+    try {
+      const { controller } = setup();
+      const away = (foreground: boolean) => {
+        life.isForeground = foreground;
+        for (const l of [...listeners]) l(foreground);
+      };
+      controller.addFetchUid('1');
+      controller.addFetchUid('2');
+      await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS);
+      expect(fetches).toHaveLength(2);
+      away(false);
+      await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS * 30);
+      expect(fetches).toHaveLength(2);
+      away(true);
+      await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS);
+      expect(fetches).toEqual([
+        ['1', '2'],
+        ['1', '2'],
+        ['1', '2'],
+        ['1', '2'],
+      ]);
+      // Hidden (another tab) before the app went away: the return starts nothing.
+      controller.pause();
+      away(false);
+      away(true);
+      await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS * 3);
+      expect(fetches).toHaveLength(4);
+      controller.onClose();
+      expect(listeners).toEqual([]);
+    } finally {
+      Get.delete(KvAppLifeCycle, undefined, { force: true });
+    }
   });
 
   it('switching tabs clears the visible set and reloads the new tab keeping its length', async () => {

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
 import { DebounceLock } from '../../../framework/util/debounce_lock';
 import { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
@@ -58,6 +59,9 @@ export class KvSceneController extends GetxController {
   readonly fetchLock = new DebounceLock(FETCH_DEBOUNCE_MS);
   /** Counts the hidings, so a fetch answered after one does not start the loop again. */
   private pauses = 0;
+  private fetching = 0;
+  /** The refresh was live when the app went to the background: it goes on at the return. */
+  private resumeOnReturn = false;
 
   constructor() {
     super();
@@ -77,9 +81,11 @@ export class KvSceneController extends GetxController {
     const tabs = new KvSceneTabController(1);
     tabs.addListener(this.onTabChanged);
     runInAction(() => (this.tabController = tabs));
+    KvAppLifeCycle.current?.addForegroundListener(this.onForeground);
   }
 
   override onClose(): void {
+    KvAppLifeCycle.current?.removeListener(this.onForeground);
     this.stopLoopRefresh();
     this.fetchLock.cancel();
     this.tabController?.dispose();
@@ -149,10 +155,31 @@ export class KvSceneController extends GetxController {
 
   /** The page went out of view: nothing is fetched until cards register again. */
   pause(): void {
+    this.resumeOnReturn = false;
+    this.stopRefresh();
+  }
+
+  private stopRefresh(): void {
     this.pauses += 1;
     this.stopLoopRefresh();
     this.fetchLock.cancel();
   }
+
+  /**
+   * Nobody sees the cards from the background, and the cards in view register only as they come into it: the
+   * refresh stops with the app's leaving and the cards still in view are fetched on the return.
+   */
+  private readonly onForeground = (foreground: boolean): void => {
+    if (this.isClosed) return;
+    if (!foreground) {
+      this.resumeOnReturn ||= this.loopTimer !== null || this.fetchLock.isWaiting || this.fetching > 0;
+      this.stopRefresh();
+      return;
+    }
+    if (!this.resumeOnReturn) return;
+    this.resumeOnReturn = false;
+    if (this.visibleScenes.size > 0) this.fetchLock.run(() => this.fetchListData());
+  };
 
   async fetchListData(): Promise<void> {
     const type = this.sceneTypeController;
@@ -161,7 +188,10 @@ export class KvSceneController extends GetxController {
       return;
     }
     const pauses = this.pauses;
-    const reply = await KvSceneService.fetchSceneList([...this.visibleScenes], this.abortSignal);
+    this.fetching += 1;
+    const reply = await KvSceneService.fetchSceneList([...this.visibleScenes], this.abortSignal).finally(() => {
+      this.fetching -= 1;
+    });
     if (!reply || reply.length === 0 || this.isClosed) return;
     for (const scene of reply) {
       const items = this.sceneTypeController?.listController.items;
