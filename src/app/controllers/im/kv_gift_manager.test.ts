@@ -64,7 +64,20 @@ beforeEach(() => {
       localCustomData: '{"statusCode":-1}',
     } as ImMessage;
   });
-  sendCustom = vi.spyOn(ImManager.instance, 'sendCustom').mockResolvedValue(undefined);
+  // A send that goes out reports its message, as the messaging service's answer does.
+  sendCustom = vi.spyOn(ImManager.instance, 'sendCustom').mockImplementation(async (data, receiver, options) => {
+    const groupID = options?.isGroup ? receiver : null;
+    const sent = {
+      msgID: 'sent',
+      elemType: 2,
+      isSelf: true,
+      status: 2,
+      userID: receiver,
+      groupID,
+      customElem: { data },
+    };
+    ImManager.instance._sendSendResult(sent as ImMessage, 'c-1');
+  });
   charge = vi.spyOn(KvImService, 'chargeGift').mockResolvedValue(MsgChargeType.success);
 });
 
@@ -263,6 +276,32 @@ describe('KvGiftManager.sendGift', () => {
       expect(events.map((m) => statusOf(m))).toEqual([-1]);
     },
   );
+
+  it.each<[string, () => Promise<void>]>([
+    ['the messaging login cannot be restored', async () => undefined],
+    ['the message cannot be made', async () => ImManager.instance._sendSendResult(null, '-1')],
+    [
+      'the send throws',
+      async () => {
+        throw new Error('sdk gone');
+      },
+    ],
+  ])('a paid gift whose message cannot go out at all ends failed, once: %s', async (_n, send) => {
+    sendCustom.mockImplementation(send);
+    // A combo, charged by the tap on several pieces that follows, and those pieces.
+    await tapAt([
+      [0, GIFT, 1],
+      [600, ROSE, 5],
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sendCustom).toHaveBeenCalledTimes(2);
+    expect(events.map((m) => [m.msgID, m.status, statusOf(m)])).toEqual([
+      ['local-1', 1, -1],
+      ['local-1', 3, 120001],
+      ['local-2', 1, -1],
+      ['local-2', 3, 120001],
+    ]);
+  });
 
   it('stops before any bubble or charge when the balance cannot pay several pieces', async () => {
     account = 49;

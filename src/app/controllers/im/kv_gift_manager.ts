@@ -11,6 +11,7 @@ import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CustomMsgEntity } from '../../models/im/custom_msg_entity';
+import { ImGroupManager } from '../../services/im/im_group_manager';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvImService } from '../../services/im/kv_im_service';
@@ -210,9 +211,34 @@ export class KvGiftManager {
     void this.session?.getUserInfo().catch(() => null);
     gift.preSendMsgId = message.msgID ?? '';
     const receiver = target.isGroup ? (target.groupId ?? '') : target.userId;
-    void this.imManager.sendCustom(bodyOf(gift), receiver, { isGroup: target.isGroup }).catch((e: unknown) => {
+    void this.sendPaid(bodyOf(gift), receiver, target.isGroup, message);
+  }
+
+  /**
+   * Sends the paid gift's message. A send that never starts (the messaging login cannot be restored, the
+   * message cannot be made, a throw) reports nothing of it, and the bubble would spin for good: it is marked
+   * failed instead, once the send has given up.
+   */
+  private async sendPaid(data: string, receiver: string, isGroup: boolean, bubble: ImMessage): Promise<void> {
+    const im = this.imManager;
+    const group = new ImGroupManager();
+    let reported = false;
+    const watch = (sent: ImMessage | null) => {
+      if (sent && giftOfData(sent.customElem?.data)?.preSendMsgId === bubble.msgID) reported = true;
+    };
+    im.addSendResultListeners(watch);
+    group.addGroupSendResultListeners(watch);
+    try {
+      await im.sendCustom(data, receiver, { isGroup });
+    } catch (e) {
       kvPrint(`gift send failed: ${String(e)}`);
-    });
+    } finally {
+      im.removeSendResultListener(watch);
+      group.removeGroupSendResultListener(watch);
+    }
+    // A bubble without an id is one no report could ever find.
+    if (!reported && bubble.msgID)
+      fire(ImMsgUtils.changeMsgDataStatus({ ...bubble, status: 3 }, KvMsgSendCodeEnum.sendError));
   }
 
   async createGiftMsg(target: ComboTarget, data: string): Promise<ImMessage | null> {
