@@ -1,8 +1,9 @@
 import { runInAction } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ApiPoller } from '../../../../framework/network/api_poller';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -28,6 +29,9 @@ function Label({ label, children }: { label: string; children: React.ReactNode }
 export const KvWithdrawBillDetailView = observer(function KvWithdrawBillDetailView() {
   const orderId = useRouteArguments(ROUTE_WITHDRAW_BILL_DETAIL)?.orderNum ?? '';
   const state = useLocalObservable(() => ({ order: null as KvWithdrawOrderEntity | null }));
+  const poller = useRef<ApiPoller | null>(null);
+  // Out of sight (a chat opened over it, the app away) the order is not asked for; back in sight, at once.
+  const shown = useRef(true);
   useEffect(() => {
     let live = true;
     const refreshBillDetail = async () => {
@@ -35,13 +39,21 @@ export const KvWithdrawBillDetailView = observer(function KvWithdrawBillDetailVi
       if (live && fresh) runInAction(() => (state.order = fresh));
     };
     void refreshBillDetail();
-    const poller = new ApiPoller(refreshBillDetail, 5);
-    poller.start();
+    const running = new ApiPoller(refreshBillDetail, 5);
+    poller.current = running;
+    if (shown.current) running.start();
     return () => {
       live = false;
-      poller.stop();
+      running.stop();
+      if (poller.current === running) poller.current = null;
     };
   }, [orderId, state]);
+  usePageVisible((visible) => {
+    if (visible === shown.current) return;
+    shown.current = visible;
+    if (visible) poller.current?.start({ immediate: true });
+    else poller.current?.stop();
+  });
   const order = state.order;
   return (
     <div className="kv-wd-form" data-testid="withdraw-bill-detail-view">

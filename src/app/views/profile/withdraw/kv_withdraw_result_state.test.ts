@@ -61,6 +61,29 @@ describe('the withdraw result page', () => {
     latest.dispose();
   });
 
+  it('asks for nothing while out of sight (covered, or the app away) and at once when back in sight', async () => {
+    detail
+      .mockResolvedValueOnce(order('APPLY'))
+      .mockResolvedValueOnce(order('APPLY'))
+      .mockResolvedValue(order('SUCCESS'));
+    const s = new KvWithdrawResultState(order('APPLY'));
+    await tick();
+    s.setShown(false);
+    await tick(600_000);
+    expect(detail).toHaveBeenCalledTimes(1);
+    s.setShown(true);
+    await tick(0);
+    expect(detail).toHaveBeenCalledTimes(2);
+    await tick();
+    expect(s.order.status).toBe('SUCCESS');
+    // Settled: coming back into sight asks no more.
+    s.setShown(false);
+    s.setShown(true);
+    await tick(20_000);
+    expect(detail).toHaveBeenCalledTimes(3);
+    s.dispose();
+  });
+
   it('shows a failure text without polling', async () => {
     const s = new KvWithdrawResultState('提现账户异常');
     await tick(20_000);

@@ -5,6 +5,7 @@ import { ApiPoller } from '../../../../framework/network/api_poller';
 import { routeArgumentsOf } from '../../../../framework/reactive/kv_navigator';
 import { useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { maskName, PEAK_TEXT } from '../../../controllers/profile/withdraw_progress';
 import { KvWithdrawOrderEntity } from '../../../models/profile/kv_withdraw_order_entity';
@@ -25,10 +26,19 @@ export class KvWithdrawResultState {
   isEmpty = true;
   isSubmit = false;
   private disposed = false;
+  /** An order is followed and not settled yet. */
+  private following = false;
+  /** The page is on top with the app in the foreground; out of sight the order is not asked for. */
+  private shown = true;
   private readonly poller = new ApiPoller(() => this.startRefreshOrder(), 5);
 
   constructor(argument: unknown) {
-    makeAutoObservable<KvWithdrawResultState, 'poller' | 'disposed'>(this, { poller: false, disposed: false });
+    makeAutoObservable<KvWithdrawResultState, 'poller' | 'disposed' | 'following' | 'shown'>(this, {
+      poller: false,
+      disposed: false,
+      following: false,
+      shown: false,
+    });
     if (argument instanceof KvWithdrawOrderEntity) {
       this.order = argument;
       this.currentOrderNum = argument.orderNum ?? '';
@@ -61,7 +71,16 @@ export class KvWithdrawResultState {
   }
 
   refreshOrder(): void {
-    this.poller.start();
+    this.following = true;
+    if (this.shown) this.poller.start();
+  }
+
+  /** Stops asking while the page is covered or the app is away; back in sight it asks at once and goes on. */
+  setShown(shown: boolean): void {
+    if (this.disposed || shown === this.shown) return;
+    this.shown = shown;
+    if (!shown) this.poller.stop();
+    else if (this.following) this.poller.start({ immediate: true });
   }
 
   async startRefreshOrder(): Promise<void> {
@@ -78,7 +97,10 @@ export class KvWithdrawResultState {
     });
     // Only these end the following; a refused order is still asked for while the page is open.
     const status = this.order.status;
-    if (status === 'SUCCESS' || status === 'FAILED') this.poller.stop();
+    if (status === 'SUCCESS' || status === 'FAILED') {
+      this.following = false;
+      this.poller.stop();
+    }
   }
 
   dispose(): void {
@@ -91,6 +113,7 @@ export const KvWithdrawResultView = observer(function KvWithdrawResultView() {
   const route = useRoute();
   const [state] = useState(() => new KvWithdrawResultState(routeArgumentsOf(route, ROUTE_WITHDRAW_RESULT)));
   useEffect(() => () => state.dispose(), [state]);
+  usePageVisible((visible) => state.setShown(visible));
   return (
     <div className="kv-wd-form" data-testid="withdraw-result-view">
       <KvAppBar title={state.isSubmit ? '提交结果' : '提现进度'} backgroundColor="#F5F7FA" />
