@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiPoller } from '../../../../../framework/network/api_poller';
+import { KvAppLifeCycle } from '../../../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
@@ -89,7 +90,8 @@ export class KvGiftBottomSheetState {
     this._open = true;
     // The first refresh comes 5 s after opening; initData reads the user once now.
     this._infoPoller = new ApiPoller(() => session()?.updateUserInfo() ?? Promise.resolve(), USER_POLL_SECONDS);
-    this._infoPoller.start();
+    if (KvAppLifeCycle.current?.isForeground ?? true) this._infoPoller.start();
+    KvAppLifeCycle.current?.addForegroundListener(this.onForeground);
     void this.initData();
     this._stopCombo = reaction(
       () => this.manager.comboCount,
@@ -98,6 +100,13 @@ export class KvGiftBottomSheetState {
       },
     );
   }
+
+  /** Nobody sees the balance from the background: the user is read again only on the return. */
+  private readonly onForeground = (foreground: boolean): void => {
+    if (!this._open) return;
+    if (foreground) this._infoPoller?.start({ immediate: true });
+    else this._infoPoller?.stop();
+  };
 
   async initData(): Promise<void> {
     const show = (list: KvGiftEntity[] | null | undefined) => {
@@ -126,6 +135,7 @@ export class KvGiftBottomSheetState {
     if (this.countPickerOpen) KvOverlay.dismiss(GIFT_COUNT_ACTION_TAG);
     this._infoPoller?.stop();
     this._infoPoller = null;
+    KvAppLifeCycle.current?.removeListener(this.onForeground);
     this._stopCombo?.();
     this._stopCombo = null;
     this.manager.setComboCount(0);
