@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../../../framework/network/kv_http_client';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { suspendFor } from '../../../../../framework/testing/suspend';
 import { KvPermission } from '../../../../app_global/kv_permission';
@@ -116,6 +117,23 @@ describe('a sent request', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(KvImService.timeOutScene).toHaveBeenCalledWith(HOST, 88);
     expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+  });
+
+  it('open in the background, it reads the scene nothing until the return, then at once and every 5 s', async () => {
+    vi.useFakeTimers();
+    const life = TestLifeCycle.install();
+    const reads = vi.mocked(KvSceneService.getUniqueScene);
+    const state = opened();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(1);
+    life.notify(false);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(reads).toHaveBeenCalledTimes(1);
+    life.notify(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(3);
+    state.close();
+    expect(life.foregroundListeners).toEqual([]);
   });
 
   it.each([

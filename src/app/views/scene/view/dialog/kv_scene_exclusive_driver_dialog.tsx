@@ -3,6 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { ApiPoller } from '../../../../../framework/network/api_poller';
+import { KvAppLifeCycle } from '../../../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
@@ -74,8 +75,16 @@ export class KvSceneExclusiveDriverViewState {
 
   initState(): void {
     void this.refreshFreeMinutes();
-    this.apiPoller.start();
+    if (KvAppLifeCycle.current?.isForeground ?? true) this.apiPoller.start();
+    KvAppLifeCycle.current?.addForegroundListener(this.onForeground);
   }
+
+  /** Nobody sees the dialog from the background: the minutes and the scene are read again on the return. */
+  private readonly onForeground = (foreground: boolean): void => {
+    if (this.disposed) return;
+    if (foreground) this.apiPoller.start({ immediate: true });
+    else this.apiPoller.stop();
+  };
 
   private async refreshFreeMinutes(): Promise<void> {
     if (Get.isRegistered(KvUserKeyInfoObserver)) await KvUserKeyInfoObserver.instance.fetchUserRiches();
@@ -216,6 +225,7 @@ export class KvSceneExclusiveDriverViewState {
     this.disposed = true;
     this.cancelTimer();
     this.apiPoller.stop();
+    KvAppLifeCycle.current?.removeListener(this.onForeground);
     if (KvOverlay.checkExist(CREAT_SCENE_ENCRY_DIALOG_TAG)) KvCreatSceneEncryDialog.dismiss();
     // A request that ends here without the host's "connect" leaves the user free again.
     const im = Get.isRegistered(KvCustomImController) ? this.im : null;
