@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { type E2eContext, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { tapFromMe } from './me_steps';
+import { growText } from './text_scale';
 
 const RICH_MOBILE = '13800000001';
 const RICH_USER = '30001';
@@ -116,6 +117,27 @@ test(
   },
   { timeoutMs: 90_000 },
 );
+
+test("recharge page: with the phone's text grown, each package's price stays clear of its bonus", async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, RICH_MOBILE);
+  await tapFromMe(page, RICH_USER, 'me-recharge', '/rechargeView');
+  const grid = `${topRoute('/rechargeView')} .kv-recharge-grid`;
+  await page.locator(grid).getByText('已赠送30澜豆').waitFor({ state: 'visible' });
+  let grown = 1;
+  for (const factor of [1, 1.3, 1.6]) {
+    if (factor !== grown) await growText(page, grid, factor / grown);
+    grown = factor;
+    const hidden = await page.locator(`${grid} .kv-recharge-tile`).evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const price = tile.querySelector('.kv-recharge-price')?.getBoundingClientRect();
+        const bonus = tile.querySelector('.kv-recharge-bonus')?.getBoundingClientRect();
+        return price && bonus && price.bottom > bonus.top + 0.5 ? [tile.textContent] : [];
+      }),
+    );
+    assert.deepEqual(hidden, [], `at ${factor}× text`);
+  }
+});
 
 test(
   'VIP page: too few beans open the prompt, a recharge there, then a gold month bought once; a swipe shows diamond',

@@ -54,6 +54,7 @@ export const KvRechargeView = observer(function KvRechargeView() {
           <div className="kv-recharge-grid">
             {controller.rechargePackages.map((pack, index) => {
               const chosen = index === controller.selectedPackageIndex;
+              const bonus = pack.donateNum ? `已赠送${pack.donateNum}澜豆` : null;
               return (
                 <button
                   type="button"
@@ -61,6 +62,7 @@ export const KvRechargeView = observer(function KvRechargeView() {
                   key={`${pack.id ?? 'x'}-${index}`}
                   className={`kv-recharge-tile${chosen ? ' kv-recharge-tile-on' : ''}`}
                   aria-pressed={chosen}
+                  data-bonus={bonus ?? undefined}
                   onClick={() => controller.choosePackage(index)}
                 >
                   {pack.isFirst && <span className="kv-recharge-first">充值特惠</span>}
@@ -69,7 +71,7 @@ export const KvRechargeView = observer(function KvRechargeView() {
                     {pack.goldNum ?? 0}
                   </span>
                   <span className="kv-recharge-price">{`￥${NumFormat.amount(pack.price ?? 0)}`}</span>
-                  {pack.donateNum ? <span className="kv-recharge-bonus">{`已赠送${pack.donateNum}澜豆`}</span> : null}
+                  {bonus && <span className="kv-recharge-bonus">{bonus}</span>}
                 </button>
               );
             })}
