@@ -888,6 +888,33 @@ describe('races around the IM callbacks', () => {
   });
 });
 
+describe('closeness poller and the setting', () => {
+  it.each([
+    ['the page is hidden', (c: KvChatController) => c.stopClosenessPoller()],
+    ['the page closes', (c: KvChatController) => c._kvClose()],
+  ])('stops when %s though the setting was turned off while it ran', async (_n, end) => {
+    vi.useFakeTimers();
+    await KvStorage.setEasyString('show_wx_unlock_info', 'true');
+    const reads = vi
+      .spyOn(KvCommonService, 'getClosenessInfo')
+      .mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 1 }));
+    const c = chat();
+    c.closenessPoller = new ApiPoller(() => c.refreshCloseness(), 10);
+    try {
+      c.startClosenessPoller();
+      await vi.advanceTimersByTimeAsync(0);
+      // The session's settings, read again after the login, say no more.
+      await KvStorage.setEasyString('show_wx_unlock_info', 'false');
+      end(c);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      c.closenessPoller?.stop();
+      KvStorage.removeKey('show_wx_unlock_info');
+    }
+  });
+});
+
 describe('closeness poller and the background', () => {
   it('asks for closeness every 10 s only while the app is in front; shown while away, it starts on the return', async () => {
     vi.useFakeTimers();

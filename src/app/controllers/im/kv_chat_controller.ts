@@ -308,7 +308,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   override onClose(): void {
-    if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.stop();
+    // Whatever the setting says by now: it may have been turned off by the server since the poller started.
+    this.closenessPoller?.stop();
     void this.msgController.sendFocus(false);
     this._voice?.disPos();
     this._input?.disPos();
@@ -734,7 +735,7 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   stopClosenessPoller(): void {
     this._closenessWanted = false;
-    if (SettingKey.showWxUnlockInfo.getBool(false)) this.closenessPoller?.stop();
+    this.closenessPoller?.stop();
   }
 
   async refreshCloseness(): Promise<void> {
