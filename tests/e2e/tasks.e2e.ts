@@ -4,6 +4,7 @@ import { type E2eContext, sees, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { agreeAtStart, enterSmsCode, logInWithIm, phoneToCodePage } from './login_steps';
 import { mePage } from './me_steps';
+import { growText } from './text_scale';
 
 // 青柚用户 (30001) is no host and has 5000 beans; the sandbox's week pays 5 on its first day.
 const MOBILE = '13800000001';
@@ -199,4 +200,27 @@ test(
     assert.equal(await host.page.getByTestId('KvTaskInvitePopView').count(), 0);
   },
   { timeoutMs: 120_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
+);
+
+test(
+  'tasks: with the phone’s text grown to 150 % and 200 %, the check-in button shows its whole 立即签到',
+  async (t) => {
+    const { page } = t;
+    await login(t, MOBILE);
+    await tab(page, 'profile');
+    const overlay = page.getByRole('dialog', { name: '每日签到' });
+    await overlay.getByText('关闭').tap();
+    await overlay.waitFor({ state: 'detached' });
+    await openCentre(page);
+    const button = page.locator(`${centre} [data-testid="sign-in-button"]`);
+    await button.getByText('立即签到').waitFor();
+    let grown = 1;
+    for (const factor of [1.5, 2]) {
+      await growText(page, centre, factor / grown);
+      grown = factor;
+      const cut = await button.evaluate((b) => b.scrollWidth > b.clientWidth || b.scrollHeight > b.clientHeight);
+      assert.equal(cut, false, `at ${factor}× text`);
+    }
+  },
+  { timeoutMs: 60_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
