@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import { IndexedDbFileSystem } from '../file_system/indexed_db_file_system';
@@ -572,6 +572,82 @@ describe('WebImSdk link lost under a session', () => {
     },
     30_000,
   );
+});
+
+// A relay in memory that answers every request at once; `dropAfterLogin` drops each link just after its login.
+class InstantRelay {
+  static logins = 0;
+  static dropAfterLogin = false;
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(_url: string) {
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    }, 1);
+  }
+  send(data: string): void {
+    const { id, op } = JSON.parse(data);
+    if (op === 'login') InstantRelay.logins += 1;
+    const answers: Record<string, unknown> = { login: { uploadToken: 't' }, sync: { messages: [], seq: 0 } };
+    setTimeout(() => {
+      this.onmessage?.({ data: JSON.stringify({ re: id, code: 0, desc: '', data: answers[op] ?? null }) });
+      if (op === 'login' && InstantRelay.dropAfterLogin) setTimeout(() => this.close(), 10);
+    }, 1);
+  }
+  close(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+describe('WebImSdk taking a lost link up again', () => {
+  it('a relay that drops each link just after its login is logged in to less and less often; a link that held is taken up at once', async () => {
+    vi.useFakeTimers();
+    try {
+      InstantRelay.logins = 0;
+      const links: InstantRelay[] = [];
+      const Link = class extends InstantRelay {
+        constructor(url: string) {
+          super(url);
+          links.push(this);
+        }
+      };
+      const sdk = new WebImSdk({
+        relayUrl: () => 'http://relay',
+        store: new MemoryImLocalStore(),
+        WebSocketImpl: Link as never,
+      });
+      await sdk.initSDK(0, 0, {});
+      const first = sdk.login('1', 'sig');
+      await vi.advanceTimersByTimeAsync(100);
+      expect((await first).code).toBe(0);
+      InstantRelay.dropAfterLogin = true;
+      links.at(-1)?.close();
+      await vi.advanceTimersByTimeAsync(60_000);
+      // 1 s, then 2, 4, 8, 16 and 30 s: not a login a second.
+      expect(InstantRelay.logins - 1).toBeLessThanOrEqual(6);
+      InstantRelay.dropAfterLogin = false;
+      await vi.advanceTimersByTimeAsync(31_000);
+      expect((await sdk.getLoginStatus()).data).toBe(ImLoginStatus.loggedIn);
+      // Up for a minute, then lost: the wait starts afresh.
+      await vi.advanceTimersByTimeAsync(60_000);
+      const before = InstantRelay.logins;
+      links.at(-1)?.close();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(InstantRelay.logins - before).toBe(1);
+      const out = sdk.logout();
+      await vi.advanceTimersByTimeAsync(10);
+      await out;
+    } finally {
+      InstantRelay.dropAfterLogin = false;
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('WebImSdk link back mid-send', () => {

@@ -132,6 +132,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private resumeFor: { userID: string; userSig: string; seenTo: number } | null = null;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private resumeWait = RESUME_FIRST_MS;
+  /** When the link last logged in (monotonic): one lost soon after keeps the grown wait. */
+  private linkedAt = 0;
   /** What the user's session watches; the relay keeps it per link, so a new link of the same user asks again. */
   private readonly watched = { owner: '', status: new Set<string>(), info: new Set<string>() };
 
@@ -187,7 +189,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.uploadToken = result.data?.uploadToken ?? '';
     await this.loadLocal(userID);
     this.status = ImLoginStatus.loggedIn;
-    this.stopResume();
+    this.linkedAt = performance.now();
+    // The wait starts afresh only once this link has held (see the link's close): a relay that takes each
+    // login and drops the link at once would otherwise be logged in to every second for good.
+    this.stopResume({ keepWait: true });
     await this.watchAgain(userID);
     notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
     if (seenTo !== null) await this.handOnMissed(seenTo);
@@ -225,11 +230,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     void this.resume();
   };
 
-  private stopResume(): void {
+  private stopResume({ keepWait = false }: { keepWait?: boolean } = {}): void {
     if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
     this.resumeTimer = null;
     this.resumeFor = null;
-    this.resumeWait = RESUME_FIRST_MS;
+    if (!keepWait) this.resumeWait = RESUME_FIRST_MS;
   }
 
   /** Logs in again on a new link, as the vendor SDK reconnects on its own; the waits grow while it cannot. */
@@ -329,6 +334,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         this.status = ImLoginStatus.loggedOut;
         notify([this.sdkListener], (l) => l?.onConnectFailed?.(ImSdkCode.connectionLost, 'connection lost'));
         if (lostSession) {
+          if (performance.now() - this.linkedAt >= RESUME_LAST_MS) this.resumeWait = RESUME_FIRST_MS;
           this.resumeFor = { userID: this.userID, userSig: this.userSig, seenTo: this.syncSeq };
           this.scheduleResume();
         }
