@@ -6,8 +6,12 @@ import { own } from '../lib/own';
 import { recordForOthers } from '../lib/record_for_others';
 import { defineState } from '../lib/state';
 import { commonState, sessionsState, sessionUserId } from './common';
+import { platformSend } from './im_relay';
 import { loginState, phoneCheckListeners } from './login';
 import { ownsObject } from './object_storage';
+
+/** The account the platform's notices to a user come from. */
+const PLATFORM_ACCOUNT = '99999';
 
 type Json = Record<string, unknown>;
 
@@ -296,13 +300,22 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok('注销成功');
   });
 
-  /** Bans a number: {mobile, forbiddenTo?, forbiddenReason?}; its logins then answer 101. */
+  /**
+   * Bans a number: {mobile, forbiddenTo?, forbiddenReason?}; its logins then answer 101. An account logged in
+   * with it is told at once, as the platform does (a "customer_ban" notice), and its sessions end.
+   */
   app.post<{ Body: Json | null }>('/__admin/login/ban', async (request) => {
     const body = request.body ?? {};
     const mobile = text(body.mobile);
     if (!/^1\d{10}$/.test(mobile)) return fail(400, 'mobile expected');
     const ban = { forbiddenTo: text(body.forbiddenTo), forbiddenReason: text(body.forbiddenReason) };
     loginState.update((s) => ({ ...s, banned: { ...s.banned, [mobile]: ban } }));
+    const user = Object.values(commonState.get().users).find((u) => text(u.mobile) === mobile);
+    if (user && Object.values(sessionsState.get()).includes(user.identityId)) {
+      const notice = JSON.stringify({ type: 'customer_ban', content: ban.forbiddenReason });
+      platformSend(PLATFORM_ACCOUNT, String(user.identityId), notice);
+      closeSessionsOf(user.identityId);
+    }
     return ok(ban);
   });
 

@@ -488,6 +488,26 @@ describe('the platform’s state notices', () => {
     const conversations = (await (await fetch(`${sandbox.url}/__admin/state/im`)).json()).data.conversations;
     expect(conversations['20001']?.c2c_99999).toBeUndefined();
   });
+
+  it('a ban of a number logged in tells its phone and ends its sessions; one logged out is only banned', async () => {
+    const a = await user('13800000011');
+    const other = await user('13800000012');
+    const ban = { forbiddenTo: '2027-01-01 08:00:00', forbiddenReason: '发布违规内容' };
+    expect((await post('/__admin/login/ban', { mobile: '13800000011', ...ban })).code).toBe(0);
+    expect((await post('/__admin/login/ban', { mobile: '13800000099', ...ban })).code).toBe(0);
+    const bans = (peer: Peer) =>
+      peer
+        .of('newMessage')
+        .filter((m) => m.customElem?.data.includes('customer_ban'))
+        .map((m) => [m.sender, JSON.parse(m.customElem.data)]);
+    for (let i = 0; i < 100 && bans(a.peer).length < 1; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(bans(a.peer)).toEqual([['99999', { type: 'customer_ban', content: '发布违规内容' }]]);
+    const me = (token: string) =>
+      fetch(`${sandbox.url}/imapp/customer/getCustomerPermissions`, { headers: { authorization: token } });
+    expect((await (await me(a.token)).json()).code).toBe(401);
+    expect((await (await me(other.token)).json()).code).toBe(0);
+    expect(bans(other.peer)).toEqual([]);
+  });
 });
 
 describe('IM relay seeded conversation lists', () => {
