@@ -125,3 +125,69 @@ it.each([
   expect(sub.localCapture('video')).toBe(live[0]);
   await sub.destroy();
 });
+
+it('a room service that drops each link just after the entry is entered less and less often; a link that held is taken up at once', async () => {
+  vi.useFakeTimers();
+  try {
+    let enters = 0;
+    let dropAfterEnter = false;
+    const sockets: Array<() => void> = [];
+    const socketFactory = (): PgSocket => {
+      const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
+      const fire = (type: string, event: { data?: unknown } = {}) => {
+        for (const l of listeners.get(type) ?? []) l(event);
+      };
+      const socket: PgSocket = {
+        readyState: 0,
+        send(text) {
+          const { id, op } = JSON.parse(text) as { id: number; op: string };
+          if (op === 'enter') enters += 1;
+          setTimeout(() => {
+            fire('message', { data: JSON.stringify({ type: 'reply', id, code: 0, desc: '', data: { members: [] } }) });
+            if (op === 'enter' && dropAfterEnter) setTimeout(() => socket.close(), 10);
+          }, 1);
+        },
+        close() {
+          if (socket.readyState === 3) return;
+          (socket as { readyState: number }).readyState = 3;
+          fire('close');
+        },
+        addEventListener(type, listener) {
+          listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+        },
+      };
+      setTimeout(() => {
+        (socket as { readyState: number }).readyState = 1;
+        fire('open');
+      }, 1);
+      sockets.push(() => socket.close());
+      return socket;
+    };
+    const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory });
+    const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.audience };
+    const entered = cloud.enterRoom(
+      { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
+      TRTC_APP_SCENE_VIDEOCALL,
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    await entered;
+    dropAfterEnter = true;
+    sockets.at(-1)?.();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // 1 s, then 2, 4 and 8 s at most: not an entry a second.
+    expect(enters - 1).toBeLessThanOrEqual(10);
+    dropAfterEnter = false;
+    await vi.advanceTimersByTimeAsync(9000);
+    // Held for a minute, then lost: the wait starts afresh.
+    await vi.advanceTimersByTimeAsync(60_000);
+    const before = enters;
+    sockets.at(-1)?.();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(enters - before).toBe(1);
+    const left = cloud.exitRoom();
+    await vi.advanceTimersByTimeAsync(10);
+    await left;
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -162,6 +162,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private enterSeq = 0;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
   private rejoinWait = REJOIN_FIRST_MS;
+  /** When the room was last entered (monotonic): a link lost soon after keeps the grown wait. */
+  private admittedAt = 0;
   /** The members heard of before the link was lost, reported as unreachable while it is. */
   private lostPeers: string[] = [];
   /** Between an enter asked for and the exit. */
@@ -487,6 +489,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private async admit(reply: Reply, role: number, announce: () => void, rejoined = false): Promise<void> {
     this.dropRemotes(rejoined);
     this.inRoom = true;
+    this.admittedAt = performance.now();
     this.role = role;
     announce();
     const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
@@ -547,6 +550,9 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       return;
     }
     this.qualityTimer = setInterval(() => this.reportQuality(), QUALITY_MS);
+    // The wait starts afresh only after a link that held: a service that admits each entry and drops the link
+    // at once would otherwise be entered every second for good.
+    if (performance.now() - this.admittedAt >= REJOIN_LAST_MS) this.rejoinWait = REJOIN_FIRST_MS;
     this.scheduleRejoin();
   }
 
@@ -584,7 +590,6 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       this.emit('onExitRoom', 1);
       return;
     }
-    this.rejoinWait = REJOIN_FIRST_MS;
     this.lostPeers = [];
     if (this.qualityTimer) clearInterval(this.qualityTimer);
     this.qualityTimer = null;
