@@ -139,6 +139,39 @@ test("recharge page: with the phone's text grown, each package's price stays cle
   }
 });
 
+test("VIP page: with the phone's text grown to 150 % and 200 %, each month shows its name and prices whole", async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, POOR_MOBILE);
+  await tapFromMe(page, POOR_USER, 'me-vip', '/vipView', { host: true });
+  const vip = topRoute('/vipView');
+  await page.locator(vip).getByText('省60澜豆').waitFor({ state: 'visible' });
+  let grown = 1;
+  for (const factor of [1.5, 2]) {
+    await growText(page, vip, factor / grown);
+    grown = factor;
+    const cut = await page.locator(`${vip} .kv-vip-month`).evaluateAll((months) =>
+      months.flatMap((month) => {
+        const box = month.getBoundingClientRect();
+        const row = month.parentElement?.getBoundingClientRect();
+        const tag = month.querySelector('.kv-vip-month-save')?.getBoundingClientRect();
+        const texts = [...month.children].filter((c) => !c.classList.contains('kv-vip-month-save'));
+        return texts
+          .filter((c) => {
+            const r = c.getBoundingClientRect();
+            const under = !!tag && r.top < tag.bottom - 0.5 && r.left < tag.right && r.right > tag.left;
+            const out = r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || (!!row && r.bottom > row.bottom + 0.5);
+            return under || out;
+          })
+          .map((c) => c.textContent);
+      }),
+    );
+    assert.deepEqual(cut, [], `at ${factor}× text`);
+    // The buy button stays on the screen, whole.
+    const buy = await page.locator(`${vip} .kv-vip-buy`).boundingBox();
+    assert.ok(buy && buy.y + buy.height <= 812, `buy button at ${factor}× text: ${JSON.stringify(buy)}`);
+  }
+});
+
 test(
   'VIP page: too few beans open the prompt, a recharge there, then a gold month bought once; a swipe shows diamond',
   async (t) => {

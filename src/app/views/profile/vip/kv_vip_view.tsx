@@ -104,23 +104,27 @@ const MonthPackages = observer(function MonthPackages({ controller }: { controll
         </div>
       )}
       <div className="kv-vip-months">
-        {months.map((m, i) => (
-          <button
-            type="button"
-            // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
-            key={`${m.id ?? 'x'}-${i}`}
-            className={`kv-vip-month${i === controller.selectedMonthIndex ? ' kv-vip-month-on' : ''}`}
-            aria-pressed={i === controller.selectedMonthIndex}
-            onClick={() => controller.chooseMonth(i)}
-          >
-            <span className="kv-vip-month-save">{`省${NumFormat.coin((m.original ?? 0) - (m.price ?? 0))}澜豆`}</span>
-            <span>{`会员${m.month ?? 0}个月`}</span>
-            <span className="kv-vip-month-price">
-              <b>{NumFormat.coin(m.price)}</b> 澜豆
-            </span>
-            <s>{`${NumFormat.coin(m.original)}澜豆`}</s>
-          </button>
-        ))}
+        {months.map((m, i) => {
+          const save = `省${NumFormat.coin((m.original ?? 0) - (m.price ?? 0))}澜豆`;
+          return (
+            <button
+              type="button"
+              // biome-ignore lint/suspicious/noArrayIndexKey: server lists may lack or repeat ids; an entry is its place
+              key={`${m.id ?? 'x'}-${i}`}
+              className={`kv-vip-month${i === controller.selectedMonthIndex ? ' kv-vip-month-on' : ''}`}
+              aria-pressed={i === controller.selectedMonthIndex}
+              data-save={save}
+              onClick={() => controller.chooseMonth(i)}
+            >
+              <span className="kv-vip-month-save">{save}</span>
+              <span>{`会员${m.month ?? 0}个月`}</span>
+              <span className="kv-vip-month-price">
+                <b>{NumFormat.coin(m.price)}</b> 澜豆
+              </span>
+              <s>{`${NumFormat.coin(m.original)}澜豆`}</s>
+            </button>
+          );
+        })}
       </div>
       <div className="kv-vip-agreement">
         购买即视为同意
