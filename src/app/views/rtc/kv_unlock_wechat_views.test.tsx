@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -138,6 +139,30 @@ describe('the masked card prompt', () => {
     });
     await state.refreshCloseness();
     expect([seen, state.closeness]).toEqual([[6], 6]);
+  });
+
+  it('reads the closeness every 10 s only while the app is in the foreground, and at once on the return', async () => {
+    vi.useFakeTimers();
+    try {
+      const life = TestLifeCycle.install();
+      const reads = vi
+        .spyOn(KvCommonService, 'getClosenessInfo')
+        .mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 7 }));
+      const state = new UnlockPromptState('30002', 5, () => {});
+      state.start();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reads).toHaveBeenCalledTimes(1);
+      life.notify(false);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(reads).toHaveBeenCalledTimes(1);
+      life.notify(true);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reads).toHaveBeenCalledTimes(3);
+      state.stop();
+      expect(life.foregroundListeners).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiPoller } from '../../../framework/network/api_poller';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { dp } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -365,12 +366,20 @@ export class UnlockPromptState {
   }
 
   start(): void {
-    this.poller.start();
+    if (KvAppLifeCycle.current?.isForeground ?? true) this.poller.start();
+    KvAppLifeCycle.current?.addForegroundListener(this.onForeground);
   }
 
   stop(): void {
+    KvAppLifeCycle.current?.removeListener(this.onForeground);
     this.poller.stop();
   }
+
+  /** Nobody sees the prompt from the background: the closeness is read again on the return. */
+  private readonly onForeground = (foreground: boolean): void => {
+    if (foreground) this.poller.start({ immediate: true });
+    else this.poller.stop();
+  };
 }
 
 /** "解锁微信" of the prompt: the card and closeness afresh, then the card dialog above or in place of it. */
