@@ -261,6 +261,11 @@ export class KvChatController extends GetxController implements KvChatHost {
   get isOtherUnlocked(): boolean {
     return this.closeness >= (this.otherWechatInfo.viewPrice ?? DEFAULT_WECHAT_PRICE);
   }
+  /** The peer is on the chat page and typing, as a VIP member sees it: a membership that ran out shows it no more. */
+  get peerTyping(): boolean {
+    return this.peerFocus && this.me.vipIsOpen;
+  }
+
   get inMyFollow(): boolean {
     const i = this.userEntity.interest;
     return i === 1 || i === 3;
@@ -520,7 +525,8 @@ export class KvChatController extends GetxController implements KvChatHost {
     const data = customData(message);
     const content = jsonObjectOf(typeof data.content === 'string' ? data.content : JSON.stringify(data.content ?? {}));
     if (data.type === 'focus' && message.sender === this.userId) {
-      if (this.me.vipIsOpen) runInAction(() => (this.peerFocus = content.hasFocus === true));
+      // Without VIP the notice is not shown: it clears what a membership that has since run out had shown.
+      runInAction(() => (this.peerFocus = this.me.vipIsOpen && content.hasFocus === true));
       return;
     }
     if (data.type === 'c2c_fail') this.applyRefusal(message);

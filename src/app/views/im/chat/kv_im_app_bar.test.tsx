@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
@@ -41,6 +42,18 @@ describe('the chat app bar', () => {
   ])('names a deleted peer "用户已注销" whatever name her record kept (%j)', (name, text) => {
     drawBar({ identityId: 30009, isDelete: true }, 0, name);
     expect(screen.getByTestId('chat-bar-name').textContent).toBe(text);
+  });
+
+  it('a VIP membership that runs out while the peer is typing shows her online state, not 对方正在输入...', () => {
+    const own = (vip: boolean) => KvUserEntity.fromJson({ identityId: 30001, vips: { vip } });
+    const s = observable({ userEntity: own(true) }, { userEntity: observableRef });
+    Get.put(s as unknown as KvKaVraController, { as: KvKaVraController });
+    const chat = drawBar({ identityId: 30002 });
+    act(() => runInAction(() => (chat.peerFocus = true)));
+    expect(screen.getByTestId('chat-bar-typing').style.visibility).toBe('visible');
+    act(() => runInAction(() => (s.userEntity = own(false))));
+    expect(screen.getByTestId('chat-bar-typing').style.visibility).toBe('hidden');
+    expect(screen.queryByTestId('chat-bar-online')).not.toBeNull();
   });
 
   it('shows no name before the peer is known', () => {

@@ -80,7 +80,7 @@ const UserName = observer(function UserName({ chat }: { chat: KvChatController }
 const OnlineStatus = observer(function OnlineStatus({ chat }: { chat: KvChatController }) {
   const peer = chat.userEntity;
   if (peer.identityId === null || peer.identityId === undefined) return null;
-  const onPage = chat.peerFocus;
+  const onPage = chat.peerTyping;
   return (
     <div className="kv-im-bar-state">
       <span
