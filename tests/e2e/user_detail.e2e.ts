@@ -4,6 +4,7 @@ import type { KvCallE2eState } from '../../src/core_business/kv_call_e2e_hook';
 import { emulateNotch, NOTCH_TOP, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { logInWithIm, oneClickLogin } from './login_steps';
+import { growText } from './text_scale';
 import { touchTap } from './touch';
 import {
   detail,
@@ -234,4 +235,25 @@ test("on a phone with a notch, a user's page keeps its back, follow and more but
   );
   await touchTap(page, `${detail} [data-testid="user-detail-back"]`);
   await page.locator(detail).waitFor({ state: 'detached' });
+});
+
+test("with the phone's text grown to 130 % and 200 %, a user's page shows 关注 and 已关注 whole in their pill", async (t) => {
+  const { page } = t;
+  await freshRelations(t);
+  await oneClickLogin(t, USER_MOBILE);
+  await openHostFromHome(page);
+  const follow = page.locator(`${detail} [data-testid="user-detail-follow"]`);
+  const pill = follow.locator('.kv-ud-follow');
+  const cut = () => pill.evaluate((p) => p.scrollWidth > p.clientWidth + 0.5 || p.scrollHeight > p.clientHeight + 0.5);
+  for (const label of ['关注', '已关注']) {
+    if (label === '已关注') await touchTap(page, `${detail} [data-testid="user-detail-follow"]`);
+    await pill.getByText(label, { exact: true }).waitFor();
+    let grown = 1;
+    for (const factor of [1.3, 2]) {
+      await growText(page, `${detail} [data-testid="user-detail-follow"]`, factor / grown);
+      grown = factor;
+      assert.equal(await cut(), false, `${label} at ${factor}× text`);
+    }
+    await growText(page, `${detail} [data-testid="user-detail-follow"]`, 1 / grown);
+  }
 });
