@@ -174,6 +174,26 @@ describe('the credit ledger', () => {
     expect(ledger.map((e: { title: string; amount: number }) => [e.title, e.amount])).toEqual([['兑换澜豆', -500]]);
   });
 
+  it('a frozen credit account neither withdraws nor exchanges; a frozen bean account still withdraws', async () => {
+    const freeze = async (scope: string) => {
+      const play = await state('play');
+      await app.inject({
+        method: 'POST',
+        url: '/__admin/state/play',
+        payload: { ...play, frozen: { '30001': scope } },
+      });
+    };
+    const exchange = () => call('POST', '/imapp/payment/credit/exchange/v2?goldCount=500');
+    await freeze('21');
+    expect([(await call('POST', '/imapp/payment/credit/withdraw', bank)).code, (await exchange()).code]).toEqual([
+      500, 500,
+    ]);
+    expect((await me()).credit).toBe(3000);
+    // Only the credit scope's digit counts here.
+    await freeze('2');
+    expect((await call('POST', '/imapp/payment/credit/withdraw', bank)).code).toBe(0);
+  });
+
   it('writes recharges and exchanges into the bean ledger, newest first', async () => {
     const order = (await call('POST', '/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;
     await call('POST', '/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {} as never);

@@ -14,11 +14,16 @@ import {
 import { fail, ok } from '../lib/envelope';
 import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
 import { own } from '../lib/own';
+import { accountFrozen } from '../lib/play_ledger';
 import { sameText } from '../lib/tc3_sign';
 import { commonState, sessionUserId } from './common';
 import { tasksState } from './tasks';
 
 type Json = Record<string, unknown>;
+
+/** The freeze scope of the credit account, and the platform's answer to a frozen one. */
+const CREDIT_SCOPE = '1';
+const CREDIT_FROZEN = '你的积分账户已被冻结，请联系客服处理';
 
 const STATUSES: readonly WithdrawStatus[] = [
   'APPLY',
@@ -145,6 +150,7 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     if (me === null) return fail(401, '登录已失效');
     const count = Number(request.query.goldCount);
     if (!Number.isSafeInteger(count) || count <= 0) return fail(400, '兑换数量不正确');
+    if (accountFrozen(me, CREDIT_SCOPE)) return fail(500, CREDIT_FROZEN);
     const now = Date.now();
     const last = creditState.get().exchanges.findLast((e) => e.owner === me);
     if (last && last.goldCount === count && now - last.at < REPEAT_WINDOW_MS) return ok(true);
@@ -173,6 +179,7 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     if (!user) return fail(404, '用户不存在');
     // Only a verified record passes; an absent flag is not a verification.
     if (user.isAuthenticated !== true) return fail(400, '请先完成实名认证');
+    if (accountFrozen(me, CREDIT_SCOPE)) return fail(500, CREDIT_FROZEN);
     const body = request.body ?? {};
     const mode = typeof body.mode === 'string' ? body.mode : '';
     const credit = typeof body.amount === 'number' ? body.amount : Number.NaN;
