@@ -125,6 +125,18 @@ describe('common endpoints', () => {
     expect(before - (await account())).toBe(cost);
   });
 
+  it('charges the members’ gift to a VIP member only: a membership that ran out pays nothing for it', async () => {
+    const account = async () => (await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account;
+    const before = await account();
+    expect((await call('POST', '/imapp/gift/send', { giftId: 3, recipientId: 30002 })).code).toBe(500);
+    expect(await account()).toBe(before);
+    const common = (await app.inject({ url: '/__admin/state/common' })).json().data;
+    common.users['30001'] = { ...common.users['30001'], vips: { vip: true } };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    expect((await call('POST', '/imapp/gift/send', { giftId: 3, recipientId: 30002 })).code).toBe(0);
+    expect(before - (await account())).toBe(100);
+  });
+
   it('charges nothing for a gift to a user who blocked the sender, whose gift message the relay refuses', async () => {
     // 30102 has 20001 on its blacklist.
     const blocked = { authorization: openSession(20001), 'content-type': 'application/json' };

@@ -434,6 +434,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     // The app sends the number of gifts as `num`.
     const count = Math.max(1, num(request.body?.num) || 1);
     const user = commonState.get().users[String(me)];
+    // A membership that ran out while the app still held it as open: the members' gift is refused, not paid.
+    if (gift.isVip === true && (user.vips as Json | undefined)?.vip !== true) return fail(500, 'VIP用户才能发送该消息');
     const cost = gift.price * count;
     if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
     commonState.update((s) => ({
