@@ -179,8 +179,20 @@ class WebPgPlayer {
     }
   }
 
-  async connect(): Promise<boolean> {
-    if (this.connected) return true;
+  /** The connection being made: a second connect meanwhile (the network's return and the app's) waits for it. */
+  private connecting: Promise<boolean> | null = null;
+
+  connect(): Promise<boolean> {
+    if (this.connected) return Promise.resolve(true);
+    if (this.connecting) return this.connecting;
+    const attempt = this.makeConnection().finally(() => {
+      if (this.connecting === attempt) this.connecting = null;
+    });
+    this.connecting = attempt;
+    return attempt;
+  }
+
+  private async makeConnection(): Promise<boolean> {
     if (!(await this.open())) return false;
     const answer = (await this.call('connect')) as { online?: unknown } | null;
     if (answer?.online === true) {
@@ -195,6 +207,8 @@ class WebPgPlayer {
   disconnect(): void {
     const socket = this.socket;
     this.socket = null;
+    // A connect after this one makes a connection of its own.
+    this.connecting = null;
     socket?.close();
     this.lost();
   }

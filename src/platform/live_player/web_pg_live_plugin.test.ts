@@ -1,0 +1,60 @@
+import { expect, it } from 'vitest';
+import { WebNativeHost } from '../method_channel/web_method_channel';
+import { type PgSocket, pgPlayerChannelName, pgPlayerEventChannelName, webPgLiveAnswers } from './web_pg_live_plugin';
+
+/** A device simulator that takes every link and answers "connect" a little later; counts the links made. */
+function simulator() {
+  const links: PgSocket[] = [];
+  const factory = (): PgSocket => {
+    const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
+    const fire = (type: string, event: { data?: unknown } = {}) => {
+      for (const l of listeners.get(type) ?? []) l(event);
+    };
+    const socket = {
+      readyState: 0,
+      send(text: string) {
+        const { id } = JSON.parse(text) as { id: number };
+        setTimeout(() => fire('message', { data: JSON.stringify({ type: 'reply', id, result: { online: true } }) }), 5);
+      },
+      close() {
+        if (socket.readyState === 3) return;
+        socket.readyState = 3;
+        fire('close');
+      },
+      addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+      },
+    };
+    setTimeout(() => {
+      if (socket.readyState !== 0) return;
+      socket.readyState = 1;
+      fire('open');
+    }, 5);
+    links.push(socket);
+    return socket;
+  };
+  return { links, factory };
+}
+
+it('connects a player asked twice at once (the network back with the app) over one link, with one "Connect"', async () => {
+  const host = new WebNativeHost();
+  const sim = simulator();
+  const answers = webPgLiveAnswers(host, { simulatorUrl: () => 'http://sim', socketFactory: sim.factory }, new Map());
+  const id = (await (answers.createPlayer as (a: unknown) => unknown)({ deviceId: 'DOG-0001' })) as number;
+  const actions: string[] = [];
+  host.listenEvents(pgPlayerEventChannelName(id), {
+    onEvent: (e) => actions.push((e as { action: string }).action),
+  });
+  const channel = pgPlayerChannelName(id);
+  const both = await Promise.all([
+    host.invokeFromApp(channel, 'connect', null),
+    host.invokeFromApp(channel, 'connect', null),
+  ]);
+  await new Promise((r) => setTimeout(r, 20));
+  expect([both, sim.links.length, actions]).toEqual([[true, true], 1, ['Connect']]);
+  // Taken down and up again (a refresh): a link of its own, and the old one closed.
+  await host.invokeFromApp(channel, 'disconnect', null);
+  expect(await host.invokeFromApp(channel, 'connect', null)).toBe(true);
+  expect([sim.links.length, sim.links[0].readyState]).toEqual([2, 3]);
+  await host.invokeFromApp(channel, 'dispose', null);
+});
