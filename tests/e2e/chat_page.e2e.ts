@@ -4,6 +4,7 @@ import { conversationRow, openMessagesTab } from './conversation_steps';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
 import { pickPictures } from './media_steps';
+import { growText } from './text_scale';
 import { centreOf, longPress, touchDrag, touchTap } from './touch';
 import {
   detail,
@@ -322,4 +323,22 @@ test('a platform chat with a long name keeps the back button and the unread coun
     };
   });
   assert.deepEqual(boxes, { clear: true, inside: true, cut: true });
+});
+
+test("with the phone's text grown to 200 %, the chat's 关注 shows whole in its pill", async (t) => {
+  await freshRelations(t);
+  await logIn(t, t, USER_MOBILE);
+  const { page } = t;
+  await openChat(t, String(HOST_ID));
+  const follow = chat(page).getByTestId('chat-bar-follow');
+  await follow.getByText('关注').waitFor(SLOW);
+  await growText(page, `${CHAT} [data-testid="chat-bar-follow"]`, 2);
+  // On one line, within the pill's width (the grown glyphs may stand a pixel over its height, as drawn).
+  const fit = await follow.locator('.kv-im-bar-follow').evaluate((p) => {
+    const range = document.createRange();
+    range.selectNodeContents(p);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    return { lines, inside: p.scrollWidth <= p.clientWidth + 0.5 };
+  });
+  assert.deepEqual(fit, { lines: 1, inside: true });
 });
