@@ -118,7 +118,7 @@ test(
   { timeoutMs: 90_000 },
 );
 
-test("recharge page: with the phone's text grown, each package's price stays clear of its bonus", async (t) => {
+test("recharge page: with the phone's text grown, each package's price stays clear of its bonus, 充值特惠 on its tag", async (t) => {
   const { page } = t;
   await oneClickLogin(t, RICH_MOBILE);
   await tapFromMe(page, RICH_USER, 'me-recharge', '/rechargeView');
@@ -136,6 +136,14 @@ test("recharge page: with the phone's text grown, each package's price stays cle
       }),
     );
     assert.deepEqual(hidden, [], `at ${factor}× text`);
+    // The first-charge tag keeps its text on one line, within the tag.
+    const tag = await page.locator(`${grid} .kv-recharge-first`).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      return { lines, inside: el.scrollWidth <= el.clientWidth + 0.5 };
+    });
+    assert.deepEqual(tag, { lines: 1, inside: true }, `充值特惠 at ${factor}× text`);
   }
 });
 
