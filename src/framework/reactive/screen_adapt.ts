@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { pinTextZoom } from '../../platform/text_zoom/text_zoom';
 
 /** Design sizes in design pixels; styles are written in these and scaled to the viewport. */
 export const KV_DESIGN_PORTRAIT = { width: 375, height: 812 } as const;
@@ -97,6 +98,7 @@ function applyScreenAdapt(win: Window): () => void {
   const root = win.document.documentElement;
   root.style.setProperty('-webkit-text-size-adjust', '100%');
   root.style.setProperty('text-size-adjust', '100%');
+  void pinTextZoom();
   // The root is 100 design px; text that sets no size of its own gets the design's body size.
   if (win.document.body && !win.document.body.style.fontSize)
     win.document.body.style.fontSize = dp(KV_BODY_FONT_DESIGN_PX);
