@@ -5,7 +5,7 @@ import { graphemes } from '../lib/graphemes';
 import { own } from '../lib/own';
 import { recordForOthers } from '../lib/record_for_others';
 import { defineState } from '../lib/state';
-import { commonState, sessionsState, sessionUserId } from './common';
+import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { platformSend } from './im_relay';
 import { loginState, phoneCheckListeners } from './login';
 import { ownsObject } from './object_storage';
@@ -87,9 +87,10 @@ function hasOpenWithdrawal(id: number): boolean {
   );
 }
 
-/** Ends every session of the account. */
+/** Ends every session of the account, and with them what a logout ends (a call it is in). */
 function closeSessionsOf(id: number): void {
   sessionsState.update((s) => Object.fromEntries(Object.entries(s).filter(([, owner]) => owner !== id)));
+  for (const listener of logoutListeners) listener(id);
 }
 
 /** A deletion that became final: the number and the social logins no longer lead to this account. */

@@ -61,6 +61,9 @@ export const giftSentListeners: Array<
 /** Told of each logout (the user whose session it closed), after the session is gone. */
 export const logoutListeners: Array<(userId: number) => void> = [];
 
+/** Told of each new block (blocker, blocked), after the relation is stored. */
+export const blockListeners: Array<(blocker: number, blocked: number) => void> = [];
+
 /** Told of each new follow (follower, followed), after the relation is stored. */
 export const followListeners: Array<(fan: number, followed: number) => void> = [];
 
@@ -288,6 +291,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       const target = num(request.query.targetId);
       if (!Number.isFinite(target)) return fail(400, '参数错误');
       commonState.update((s) => ({ ...s, blacklist: toggle(s.blacklist, me, target, on) }));
+      if (on) for (const listener of blockListeners) listener(me, target);
       return ok(true);
     });
   }

@@ -166,6 +166,30 @@ describe('the steps of a call', () => {
     expect(await balance(30001)).toBe(5000 - charged);
   });
 
+  it.each([
+    [
+      'blocks the caller',
+      async () => expect((await req('POST', '/imapp/interest/black/add?targetId=30001', HOST)).code).toBe(0),
+    ],
+    [
+      'has its deletion become final',
+      async () => {
+        expect((await req('POST', '/imapp/accountCancellation/kv/apply', HOST)).code).toBe(0);
+        expect((await req('POST', '/__admin/account/endCoolingOff', null, { identityId: 30002 })).code).toBe(0);
+      },
+    ],
+  ])('a ringing call ends declined by the callee once it %s, and nothing is charged', async (_what, act) => {
+    const roomId = (await start()).data.call.roomId;
+    await act();
+    expect(await room(roomId)).toMatchObject({ status: 'ended', ledger: { settled: true, charged: 0 } });
+    expect((await signals()).map((s) => [s[2], s[3]])).toEqual([
+      ['start', null],
+      ['reject', 30002],
+    ]);
+    expect((await start()).code).toBe(500);
+    expect(await balance(30001)).toBe(5000);
+  });
+
   it('an unanswered call ends "timeout" and can no longer be answered', async () => {
     await app.inject({ method: 'POST', url: '/__admin/settings', payload: { callRingSeconds: '5' } });
     const roomId = (await start()).data.call.roomId;

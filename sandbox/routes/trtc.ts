@@ -5,7 +5,15 @@ import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
-import { BEANS_PER_DEGREE, commonState, logoutListeners, relationsOf, sessionUserId, withCloseness } from './common';
+import {
+  BEANS_PER_DEGREE,
+  blockListeners,
+  commonState,
+  logoutListeners,
+  relationsOf,
+  sessionUserId,
+  withCloseness,
+} from './common';
 import { announceCloseness, imState, platformSend, platformWriteOnBehalf } from './im_relay';
 import { setRoomGuard, trtcRoomsState } from './trtc_rooms';
 
@@ -381,6 +389,13 @@ logoutListeners.push((userId) => {
     if (!isActive(room) || (room.caller !== userId && room.callee !== userId)) continue;
     const status = room.status === 'connected' ? 'manual_end' : room.caller === userId ? 'cancel' : 'reject';
     endCall(id, status, userId);
+  }
+});
+
+/** A callee who blocks the caller while it rings declines the call, as a block refuses a new one. */
+blockListeners.push((blocker, blocked) => {
+  for (const [id, room] of Object.entries(trtcState.get().rooms)) {
+    if (room.status === 'calling' && room.callee === blocker && room.caller === blocked) endCall(id, 'reject', blocker);
   }
 });
 
