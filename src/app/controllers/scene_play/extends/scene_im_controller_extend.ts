@@ -7,6 +7,7 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
@@ -54,6 +55,8 @@ export class SceneImControllerExtend {
   isExpanded = true;
   hasUnread = false;
   readonly collapseLock = new DebounceLock(COLLAPSE_MS);
+  /** The chat input's text: what was typed and not sent is there again when the input reopens. */
+  readonly textController = new KvTextController();
   private _joined = false;
 
   constructor(readonly parent: KvScenePlayParent) {

@@ -7,6 +7,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { memoryPictures } from '../../../../platform/image_codec/memory_image_codec';
 import { installPlatform } from '../../../../platform/platform';
 import { sanitizeFormattingHtml } from '../../../components/function_widget/html_text/kv_html_text';
+import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
 import {
   KvRoomMsgModel,
   type SceneImControllerExtend,
@@ -215,6 +216,22 @@ describe('room chat input', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('keeps a text typed and not sent for the next opening; a sent text leaves the field empty', () => {
+    const kept = new KvTextController();
+    const onSend = vi.fn();
+    const first = render(<MsgInput controller={kept} onSend={onSend} />);
+    fireEvent.change(screen.getByTestId('room-msg-input'), { target: { value: '等我一下' } });
+    // Closed by a tap outside: the sheet goes, its text stays with the room.
+    first.unmount();
+    render(<MsgInput controller={kept} onSend={onSend} />);
+    const field = screen.getByTestId('room-msg-input') as HTMLInputElement;
+    expect(field.value).toBe('等我一下');
+    fireEvent.click(screen.getByTestId('room-msg-send'));
+    expect(onSend).toHaveBeenCalledExactlyOnceWith('等我一下');
+    expect(field.value).toBe('');
+    expect(kept.text).toBe('');
   });
 
   it('the Enter that ends a composition sends nothing; the next Enter sends the text as typed', () => {

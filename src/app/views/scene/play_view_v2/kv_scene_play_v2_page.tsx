@@ -15,6 +15,7 @@ import { FloatActionPosition } from '../../../components/function_widget/float_w
 import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
 import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { useKeyboardHeight } from '../../../components/function_widget/input/kv_focus_float_inpout';
+import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
 import { EXCAVATOR_TYPE } from '../../../controllers/scene_play/extends/device_custom_controller_extend';
@@ -116,8 +117,19 @@ function networkOnline(): boolean {
   }
 }
 
-export function MsgInput({ onSend }: { onSend: (text: string) => void }) {
-  const [text, setText] = useState('');
+export const MsgInput = observer(function MsgInput({
+  controller: given,
+  onSend,
+}: {
+  controller?: KvTextController;
+  onSend: (text: string) => void;
+}) {
+  const [own] = useState(() => new KvTextController());
+  const controller = given ?? own;
+  const text = controller.text;
+  const setText = (value: string) => {
+    controller.text = value;
+  };
   // The sheet sits at the bottom: over a keyboard that overlays the page it rides up with it, or it is typed blind.
   const keyboard = useKeyboardHeight();
   // Sent as typed; a text of spaces only is not sent.
@@ -160,7 +172,7 @@ export function MsgInput({ onSend }: { onSend: (text: string) => void }) {
       </button>
     </div>
   );
-}
+});
 
 export const MSG_INPUT_TAG = 'KvSceneMsgInput';
 
@@ -173,6 +185,7 @@ function openMsgInput(im: KvScenePlayControllerV2['imController']): void {
     bindPage: true,
     render: (close) => (
       <MsgInput
+        controller={im.textController}
         onSend={(text) => {
           im.sendMsg(text);
           close();
