@@ -8,6 +8,7 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvAssets } from '../../components/function_widget/assets/kv_assets';
 import type { AssetsPickerResult } from '../../components/function_widget/assets/kv_assets_picker_result';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
 import { type KvPublishBody, type KvPublishMedia, KvSquareService } from '../../services/square/kv_square_service';
 import { KvSquareManager } from './kv_square_manager';
@@ -18,6 +19,7 @@ export const PUBLISH_VIDEO_MAX_MB = 40;
 export const PUBLISHING_TEXT = '正在发布...请稍侯';
 export const UPLOAD_FAILED_TEXT = '上传失败！';
 export const PUBLISHED_TEXT = '提交成功,审核通过后正常显示';
+export const UNSAVED_TEXT = '当前信息未保存，确认是否离开';
 
 /** The picked file as publishing needs it: its file, a video's still, and whether it is a video. */
 export type KvPublishFile = Pick<AssetsPickerResult, 'file' | 'thumbnail' | 'type'> & Partial<AssetsPickerResult>;
@@ -150,6 +152,15 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
     } catch {
       return null;
     }
+  }
+
+  /** Leaves at once, or after a confirmation when typed text or picked files would go with the page. */
+  async backAction(): Promise<void> {
+    if (this.canPublish) {
+      const ok = await KvCommonTipView.showCommonTipView({ contentText: UNSAVED_TEXT });
+      if (ok !== true) return;
+    }
+    if (!this.isClosed) Get.closeRouteOf(this);
   }
 
   /** Publishes once at a time: taps while it runs start nothing. */

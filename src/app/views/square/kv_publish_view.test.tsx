@@ -4,6 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { RouterView } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvAssets } from '../../components/function_widget/assets/kv_assets';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { KvPublishController, UNSAVED_TEXT } from '../../controllers/square/kv_publish_controller';
 import { KvSquareManager } from '../../controllers/square/kv_square_manager';
 import KvPublishView, { limitChars } from './kv_publish_view';
 
@@ -49,5 +52,64 @@ describe('the visibility row', () => {
     const row = label.parentElement as HTMLElement;
     expect(row.querySelector('[data-testid="publish-visible-arrow"]')).not.toBeNull();
     expect(row.innerHTML).not.toContain('648ad4a26d39');
+  });
+});
+
+function tap(el: HTMLElement) {
+  const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+  fireEvent.pointerDown(el, pointer);
+  fireEvent.pointerUp(el, pointer);
+}
+
+describe('leaving with a moment half written', () => {
+  const base = kvRouteName<unknown>('/publishBase');
+  const route = kvRouteName<unknown>('/publishView');
+
+  async function open() {
+    vi.spyOn(KvSquareManager.instance, 'availablePublishCount', 'get').mockResolvedValue(3);
+    kvNavigator.registerPages([
+      { name: base, component: () => <div data-testid="publish-base" />, transition: 'noTransition' },
+      { name: route, component: KvPublishView, transition: 'noTransition' },
+    ]);
+    act(() => void Get.offAllNamed(base));
+    act(() => void Get.toNamed(route));
+    render(<RouterView />);
+    return (await screen.findByTestId('publish-input')) as HTMLTextAreaElement;
+  }
+
+  const onTop = () => kvNavigator.top?.name;
+
+  it.each([
+    ['the app bar', () => tap(screen.getByTestId('kv-app-bar-back'))],
+    ['the system Back', () => kvNavigator.handleSystemBack()],
+  ])('%s asks first; the text stays when the user stays, and goes with the page on confirm', async (_by, back) => {
+    const box = await open();
+    fireEvent.change(box, { target: { value: '今天的晚霞' } });
+    const ask = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValueOnce(false);
+    await act(async () => void back());
+    expect(ask).toHaveBeenCalledWith({ contentText: UNSAVED_TEXT });
+    expect(onTop()).toBe(route);
+    expect(box.value).toBe('今天的晚霞');
+    ask.mockResolvedValueOnce(true);
+    await act(async () => void back());
+    expect(onTop()).toBe(base);
+    ask.mockRestore();
+  });
+
+  it('asks for picked pictures too, and leaves at once with nothing (or only spaces) typed', async () => {
+    const box = await open();
+    const ask = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(false);
+    const c = Get.find(KvPublishController);
+    vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValueOnce([{ file: '/tmp/a.jpg', type: 'image' } as never]);
+    await act(() => c.selectBeAlbum());
+    await act(async () => void kvNavigator.handleSystemBack());
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(onTop()).toBe(route);
+    act(() => c.deleteAtIndex(0));
+    fireEvent.change(box, { target: { value: '   ' } });
+    await act(async () => void kvNavigator.handleSystemBack());
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(onTop()).toBe(base);
+    ask.mockRestore();
   });
 });

@@ -3,7 +3,7 @@ import { horizontalListSortingStrategy, SortableContext, useSortable } from '@dn
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { useRouteController } from '../../../framework/reactive/router_view';
+import { useBackInterceptor, useRouteController } from '../../../framework/reactive/router_view';
 import { dp } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
@@ -176,12 +176,14 @@ export const KvPublishView = observer(function KvPublishView() {
   const c = useRouteController(KvPublishController, () => new KvPublishController());
   const range = c.visibleRange;
   const limit = useCharacterLimit(c.content, PUBLISH_MAX_CHARS, (text) => c.setContent(text));
+  const back = () => void c.backAction();
+  useBackInterceptor(back);
   return (
     <div
       data-testid="publish-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <KvAppBar title="动态" actions={[<PublishButton key="publish" c={c} />]} />
+      <KvAppBar title="动态" onBack={back} actions={[<PublishButton key="publish" c={c} />]} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <textarea
           data-testid="publish-input"
