@@ -256,6 +256,28 @@ describe('IM relay delivery', () => {
     // Group conversations are kept like any other; the client leaves them out of its lists.
     expect((await a.peer.call('conversations', {})).data.conversationList[0].conversationID).toBe(`group_${group}`);
   });
+  it('a password room’s chat is joined only through the room’s entry, which checks the password', async () => {
+    const group = '@TGS#sandbox-room-2';
+    const host = await user('13800000011');
+    const a = await user('13800000001');
+    const b = await user('13800000002');
+    const get = (path: string, token: string) =>
+      fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { authorization: token } }).then((r) => r.json());
+    expect((await get('/iot/scene/live/room?sceneUid=102&password=2468', b.token)).code).toBe(0);
+    // The room's own host needs no password.
+    expect((await host.peer.call('joinGroup', { groupID: group })).code).toBe(0);
+    await b.peer.call('send', { groupID: group, elemType: 1, elem: { text: '只给进了门的人' } });
+    expect((await a.peer.call('joinGroup', { groupID: group })).code).toBe(RELAY_CODE.notGroupMember);
+    expect((await a.peer.call('history', { groupID: group })).code).toBe(RELAY_CODE.notGroupMember);
+    expect((await get('/iot/scene/live/room?sceneUid=102&password=0000', a.token)).code).not.toBe(0);
+    expect((await a.peer.call('joinGroup', { groupID: group })).code).toBe(RELAY_CODE.notGroupMember);
+    // Let in by the room, the member's own join (the app makes one after the entry) goes through.
+    expect((await get('/iot/scene/live/room?sceneUid=102&password=2468', a.token)).code).toBe(0);
+    expect((await a.peer.call('joinGroup', { groupID: group })).code).toBe(0);
+    expect((await a.peer.call('history', { groupID: group })).data.map((m: any) => m.textElem?.text)).toEqual([
+      '只给进了门的人',
+    ]);
+  });
 });
 
 describe('IM relay platform sends and profiles', () => {

@@ -7,7 +7,7 @@ import { findGiftCharge, spendGiftCharge } from '../lib/gift_charges';
 import { deletionRefused } from '../lib/im_faults';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
-import { accountFrozen } from '../lib/play_ledger';
+import { accountFrozen, playState } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { verifyUserSig } from '../lib/user_sig';
@@ -923,6 +923,17 @@ function friendInfo(owner: string, id: string): Json {
   };
 }
 
+/**
+ * A password room's chat is joined by entering the room, which checks the password; the room's own staff, and
+ * members let in that way, join as they like.
+ */
+function lockedRoomGroup(groupID: string, userID: string): boolean {
+  if (imState.get().groups[groupID]?.members.includes(userID)) return false;
+  const scene = Object.values(playState.get().scenes).find((s) => s.groupId === groupID);
+  if (scene?.hasPassword !== true) return false;
+  return String(scene.ownerId) !== userID && String(scene.staffIdentityId) !== userID;
+}
+
 function setGroupMembership(groupID: string, userID: string, join: boolean): void {
   const group = imState.get().groups[groupID];
   if (!group) throw new RelayError(RELAY_CODE.noSuchGroup, 'no such group');
@@ -1188,7 +1199,13 @@ const handlers: Record<string, Handler> = {
   unsubscribeUsersInfo: (client, args) => {
     for (const id of ids(args.userIDList)) client.infoSubs.delete(id);
   },
-  joinGroup: (client, args) => setGroupMembership(text(args.groupID), client.userID, true),
+  joinGroup: (client, args) => {
+    const groupID = text(args.groupID);
+    if (lockedRoomGroup(groupID, client.userID)) {
+      throw new RelayError(RELAY_CODE.notGroupMember, 'the room is entered with its password');
+    }
+    setGroupMembership(groupID, client.userID, true);
+  },
   quitGroup: (client, args) => setGroupMembership(text(args.groupID), client.userID, false),
 };
 

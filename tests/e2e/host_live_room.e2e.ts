@@ -118,7 +118,13 @@ test(
       "the player's text",
     );
 
-    // Someone else claims the driven device's microphone: nothing changes. A text after it marks its arrival.
+    // Someone else in the room (let in with the password) claims the driven device's microphone: nothing changes.
+    // A text after it marks its arrival.
+    const entered = await fetch(`${t.sandboxUrl}/iot/scene/live/room?sceneUid=${SCENE_UID}&password=${PIN}`, {
+      method: 'POST',
+      headers: { authorization: 'sandbox-token-30002' },
+    });
+    assert.equal(((await entered.json()) as { code: number }).code, 0);
     await sendToGroup(other.page, 'custom', JSON.stringify({ type: 'muteMic', muteOn: true, deviceUid: driven.uid }));
     await sendToGroup(other.page, 'text', '我也在');
     const after = await until(
