@@ -1,10 +1,22 @@
 type Json = Record<string, unknown>;
 
 /**
- * A user record as another user reads it: without the login rights, the IM signature, the phone number and
- * the WeChat card, which others read only through the card's own view, masked until the closeness unlocks it.
+ * A user record as another user reads it: without the login rights, the IM signature, the phone number,
+ * the balances, the bound WeChat, QQ and Apple logins, and the WeChat card, which others read only through
+ * the card's own view, masked until the closeness unlocks it.
  */
 export function recordForOthers(user: Json): Json {
-  const { permissions: _p, userSig: _s, mobile: _m, wechatCard: _w, ...rest } = user;
+  const {
+    permissions: _p,
+    userSig: _s,
+    mobile: _m,
+    wechatCard: _w,
+    account: _a,
+    credit: _c,
+    wechatId: _wx,
+    qqId: _qq,
+    appleId: _ap,
+    ...rest
+  } = user;
   return rest;
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import { LOG_REPORT_KEPT, LOG_REPORT_MAX_BYTES, openSession } from './common';
+import { commonState, LOG_REPORT_KEPT, LOG_REPORT_MAX_BYTES, openSession } from './common';
 
 let app: FastifyInstance;
-const auth = { authorization: 'sandbox-token-30001', 'content-type': 'application/json' };
+const token = (id: number) => ({ authorization: `sandbox-token-${id}`, 'content-type': 'application/json' });
+const auth = token(30001);
 
 beforeAll(async () => {
   ({ app } = await buildSandbox());
@@ -33,7 +34,9 @@ describe('common endpoints', () => {
     expect(vip).toEqual([20003]);
   });
 
-  it('gives the IM signature and the phone number only in the caller’s own record', async () => {
+  it('gives the IM signature, the phone number, the balances and the bound logins only in the caller’s own record', async () => {
+    const secrets = { account: 800, credit: 120, wechatId: 'wx-30002', qqId: 'qq-30002', appleId: 'apple-30002' };
+    commonState.update((s) => ({ ...s, users: { ...s.users, '30002': { ...s.users['30002'], ...secrets } } }));
     const other = (await call('GET', '/imapp/customer/selectById?identityId=30002')).data;
     const self = (await call('GET', '/imapp/customer/selectById?identityId=30001')).data;
     const listed = (await call('GET', '/imapp/customer/selectByIds?identityIds=30001,30002')).data;
@@ -41,7 +44,11 @@ describe('common endpoints', () => {
       expect(record).toMatchObject({ identityId: 30002, userName: '小柚' });
       expect(record).not.toHaveProperty('userSig');
       expect(record).not.toHaveProperty('mobile');
+      for (const key of Object.keys(secrets)) expect(record).not.toHaveProperty(key);
     }
+    expect(
+      (await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, token(30002))).data,
+    ).toMatchObject(secrets);
     for (const record of [self, listed[0]]) {
       expect(record).toMatchObject({ identityId: 30001, mobile: '13800000001', userSig: 'sandbox-sig-30001' });
     }
