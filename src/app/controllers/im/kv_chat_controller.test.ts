@@ -7,6 +7,7 @@ import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
@@ -757,36 +758,27 @@ describe('the peer’s WeChat card', () => {
 
 describe('read marks', () => {
   it('what comes in while the app is in the background is marked read on the return, once, not before', async () => {
-    const listeners: Array<(foreground: boolean) => void> = [];
-    const life = {
-      isForeground: false,
-      addForegroundListener: (l: (f: boolean) => void) => listeners.push(l),
-      removeListener: (l: (f: boolean) => void) => listeners.splice(listeners.indexOf(l), 1),
-    };
-    Get.put(life as unknown as KvAppLifeCycle, { as: KvAppLifeCycle });
+    const life = TestLifeCycle.install();
+    life.isForeground = false;
     try {
       const c = chat();
       for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
         vi.spyOn(c, name).mockResolvedValue();
       }
       await c.init();
-      const back = (foreground: boolean) => {
-        life.isForeground = foreground;
-        for (const l of [...listeners]) l(foreground);
-      };
-      back(true);
+      life.notify(true);
       expect(im.setConversationRead).not.toHaveBeenCalled();
-      back(false);
+      life.notify(false);
       await c.messageListener(msg('m1'));
       expect([c.msgList.map((r) => r.tag), im.setConversationRead.mock.calls.length]).toEqual([['m1'], 0]);
-      back(true);
-      back(false);
-      back(true);
+      life.notify(true);
+      life.notify(false);
+      life.notify(true);
       expect(im.setConversationRead.mock.calls).toEqual([[PEER]]);
       await c.messageListener(msg('m2'));
       expect(im.setConversationRead).toHaveBeenCalledTimes(2);
       c.onClose();
-      expect(listeners).toEqual([]);
+      expect(life.foregroundListeners).toEqual([]);
     } finally {
       Get.delete(KvAppLifeCycle, undefined, { force: true });
     }
@@ -922,42 +914,32 @@ describe('closeness poller and the background', () => {
     const reads = vi
       .spyOn(KvCommonService, 'getClosenessInfo')
       .mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 1 }));
-    const listeners: Array<(foreground: boolean) => void> = [];
-    const life = {
-      isForeground: true,
-      addForegroundListener: (l: (f: boolean) => void) => listeners.push(l),
-      removeListener: (l: (f: boolean) => void) => listeners.splice(listeners.indexOf(l), 1),
-    };
-    Get.put(life as unknown as KvAppLifeCycle, { as: KvAppLifeCycle });
+    const life = TestLifeCycle.install();
     const c = chat();
     try {
       c.closenessPoller = new ApiPoller(() => c.refreshCloseness(), 10);
       KvAppLifeCycle.current?.addForegroundListener(c.foregroundListener);
-      const away = (foreground: boolean) => {
-        life.isForeground = foreground;
-        for (const l of [...listeners]) l(foreground);
-      };
       c.startClosenessPoller();
       await vi.advanceTimersByTimeAsync(20_000);
       expect(reads).toHaveBeenCalledTimes(3);
-      away(false);
+      life.notify(false);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(reads).toHaveBeenCalledTimes(3);
-      away(true);
+      life.notify(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(reads).toHaveBeenCalledTimes(4);
       // Hidden behind another page, then the app goes away and back: still hidden, nothing is asked.
       c.stopClosenessPoller();
-      away(false);
-      away(true);
+      life.notify(false);
+      life.notify(true);
       await vi.advanceTimersByTimeAsync(30_000);
       expect(reads).toHaveBeenCalledTimes(4);
       // Shown again while the app is away: the first read waits for the return.
-      away(false);
+      life.notify(false);
       c.startClosenessPoller();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(reads).toHaveBeenCalledTimes(4);
-      away(true);
+      life.notify(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(reads).toHaveBeenCalledTimes(5);
     } finally {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvPagedList } from '../../components/function_widget/refresh/kv_paged_list';
 import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
@@ -97,27 +98,17 @@ describe('live refresh of visible cards', () => {
   });
 
   it('fetches nothing while the app is in the background and goes on with the cards in view on the return', async () => {
-    const listeners: Array<(foreground: boolean) => void> = [];
-    const life = {
-      isForeground: true,
-      addForegroundListener: (l: (f: boolean) => void) => listeners.push(l),
-      removeListener: (l: (f: boolean) => void) => listeners.splice(listeners.indexOf(l), 1),
-    };
-    Get.put(life as unknown as KvAppLifeCycle, { as: KvAppLifeCycle });
+    const life = TestLifeCycle.install();
     try {
       const { controller } = setup();
-      const away = (foreground: boolean) => {
-        life.isForeground = foreground;
-        for (const l of [...listeners]) l(foreground);
-      };
       controller.addFetchUid('1');
       controller.addFetchUid('2');
       await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS);
       expect(fetches).toHaveLength(2);
-      away(false);
+      life.notify(false);
       await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS * 30);
       expect(fetches).toHaveLength(2);
-      away(true);
+      life.notify(true);
       await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS);
       expect(fetches).toEqual([
         ['1', '2'],
@@ -127,12 +118,12 @@ describe('live refresh of visible cards', () => {
       ]);
       // Hidden (another tab) before the app went away: the return starts nothing.
       controller.pause();
-      away(false);
-      away(true);
+      life.notify(false);
+      life.notify(true);
       await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS * 3);
       expect(fetches).toHaveLength(4);
       controller.onClose();
-      expect(listeners).toEqual([]);
+      expect(life.foregroundListeners).toEqual([]);
     } finally {
       Get.delete(KvAppLifeCycle, undefined, { force: true });
     }
