@@ -31,6 +31,15 @@ async function tab(page: Page, name: string): Promise<void> {
   await page.locator(`${tabs} [data-testid="kv-nav-tab-${name}"] [aria-selected="true"]`).waitFor();
 }
 
+/** Logs `mobile` in and closes the day's sign-in overlay that the me page opens. */
+async function loginPastSignIn(t: E2eContext, mobile: string): Promise<void> {
+  await login(t, mobile);
+  await tab(t.page, 'profile');
+  const overlay = t.page.getByRole('dialog', { name: '每日签到' });
+  await overlay.getByText('关闭').tap();
+  await overlay.waitFor({ state: 'detached' });
+}
+
 const row = (page: Page, item: string) => page.locator(`${centre} [data-testid="task-row-${item}"]`);
 
 async function openCentre(page: Page): Promise<void> {
@@ -136,11 +145,7 @@ test(
   'tasks: the sign-in overlay is per user, so another account on the same phone gets it that day',
   async (t) => {
     const { page } = t;
-    await login(t, MOBILE);
-    await tab(page, 'profile');
-    const overlay = page.getByRole('dialog', { name: '每日签到' });
-    await overlay.getByText('关闭').tap();
-    await overlay.waitFor({ state: 'detached' });
+    await loginPastSignIn(t, MOBILE);
     // Logged out and in again as 阿青 on the same browser.
     await t.admin.settings({ oneClickMode: 'unavailable' });
     await mePage(page).getByTestId('me-settings').tap();
@@ -154,7 +159,10 @@ test(
     await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
     await tab(page, 'profile');
     await mePage(page).getByText('ID: 20001').waitFor();
-    await overlay.getByRole('button', { name: '立即签到' }).waitFor({ state: 'visible' });
+    await page
+      .getByRole('dialog', { name: '每日签到' })
+      .getByRole('button', { name: '立即签到' })
+      .waitFor({ state: 'visible' });
   },
   { timeoutMs: 120_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
@@ -206,11 +214,7 @@ test(
   'tasks: with the phone’s text grown to 150 % and 200 %, the check-in button shows its whole 立即签到',
   async (t) => {
     const { page } = t;
-    await login(t, MOBILE);
-    await tab(page, 'profile');
-    const overlay = page.getByRole('dialog', { name: '每日签到' });
-    await overlay.getByText('关闭').tap();
-    await overlay.waitFor({ state: 'detached' });
+    await loginPastSignIn(t, MOBILE);
     await openCentre(page);
     const button = page.locator(`${centre} [data-testid="sign-in-button"]`);
     await button.getByText('立即签到').waitFor();
