@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
+import { readsAcrossBackground } from '../../../framework/testing/background_polls';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -150,14 +151,7 @@ describe('the masked card prompt', () => {
         .mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 7 }));
       const state = new UnlockPromptState('30002', 5, () => {});
       state.start();
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(reads).toHaveBeenCalledTimes(1);
-      life.notify(false);
-      await vi.advanceTimersByTimeAsync(600_000);
-      expect(reads).toHaveBeenCalledTimes(1);
-      life.notify(true);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(reads).toHaveBeenCalledTimes(3);
+      expect(await readsAcrossBackground(life, reads, 10_000)).toEqual([1, 1, 3]);
       state.stop();
       expect(life.foregroundListeners).toEqual([]);
     } finally {
