@@ -13,6 +13,8 @@ export class KvSvgaLoop {
   private player: SvgaPlayerLike | null = null;
   private loading = false;
   private released = false;
+  // Paused by its owner (page out of sight); kept across a load, so a file that arrives then stays still.
+  private held = false;
 
   /** `asset` as "assets/…/name.svga". */
   constructor(private readonly asset: string) {}
@@ -20,7 +22,7 @@ export class KvSvgaLoop {
   async load(host: HTMLDivElement | null): Promise<void> {
     if (this.loading) return;
     if (this.player) {
-      this.player.startAnimation();
+      if (!this.held) this.player.startAnimation();
       return;
     }
     if (!host) return;
@@ -36,7 +38,7 @@ export class KvSvgaLoop {
       if (this.released) return;
       player.loops = 0;
       player.setVideoItem(item as never);
-      player.startAnimation();
+      if (!this.held) player.startAnimation();
       this.player = player;
     } catch (error) {
       kvPrint(`Failed to load SVGA animation: ${String(error)}`);
@@ -46,7 +48,15 @@ export class KvSvgaLoop {
   }
 
   pause(): void {
+    this.held = true;
     this.player?.stopAnimation();
+  }
+
+  /** Undoes `pause`: plays again if loaded, or once the load ends. */
+  resume(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.player?.startAnimation();
   }
 
   release(): void {

@@ -72,6 +72,7 @@ function useProfilePage() {
       checkTasks: () => void controller.checkClaimableTasks(),
       refresh,
       pause: () => animation.pause(),
+      resume: () => animation.resume(),
     });
     return { controller, signIn, animation, host, page, byRole, visibility };
   });

@@ -5,10 +5,11 @@ export class KvProfileVisibility {
   private firstAppearance = true;
   readonly refreshLock = new DebounceLock(300);
 
-  constructor(private readonly actions: { checkTasks: () => void; refresh: () => void; pause: () => void }) {}
+  constructor(private readonly actions: { checkTasks: () => void; refresh: () => void; pause: () => void; resume: () => void }) {}
 
   onVisibilityChanged(fraction: number): void {
     if (fraction === 1) {
+      this.actions.resume();
       if (this.firstAppearance) {
         this.firstAppearance = false;
         return;

@@ -49,9 +49,11 @@ describe('visibility', () => {
   afterEach(() => vi.useRealTimers());
   it('the first full appearance does nothing; later ones check at once and refresh once 300 ms after the last', async () => {
     vi.useFakeTimers();
-    const a = { checkTasks: vi.fn(), refresh: vi.fn(), pause: vi.fn() };
+    const a = { checkTasks: vi.fn(), refresh: vi.fn(), pause: vi.fn(), resume: vi.fn() };
     const v = new KvProfileVisibility(a);
     v.onVisibilityChanged(1);
+    // Its animation, paused by the page's first report as it mounts, plays from the first appearance on.
+    expect(a.resume).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1000);
     expect([a.checkTasks.mock.calls.length, a.refresh.mock.calls.length]).toEqual([0, 0]);
     for (let i = 0; i < 3; i++) {
@@ -61,6 +63,7 @@ describe('visibility', () => {
     }
     expect(a.checkTasks).toHaveBeenCalledTimes(3);
     expect(a.pause).toHaveBeenCalledTimes(3);
+    expect(a.resume).toHaveBeenCalledTimes(4);
     await vi.advanceTimersByTimeAsync(0);
     expect(a.refresh).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
