@@ -5,7 +5,9 @@ export class KvProfileVisibility {
   private firstAppearance = true;
   readonly refreshLock = new DebounceLock(300);
 
-  constructor(private readonly actions: { checkTasks: () => void; refresh: () => void; pause: () => void; resume: () => void }) {}
+  constructor(
+    private readonly actions: { checkTasks: () => void; refresh: () => void; pause: () => void; resume: () => void },
+  ) {}
 
   onVisibilityChanged(fraction: number): void {
     if (fraction === 1) {
