@@ -868,4 +868,16 @@ describe('IM relay revoke time', () => {
     expect(found.data[0].status).toBe(2);
     expect(b.peer.of('revoked')).toEqual([]);
   });
+
+  it('shuts the window at 120 s, where the app stops offering 撤回', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const last = await a.peer.call('send', text(b.id, '最后一秒'));
+    const shut = await a.peer.call('send', text(b.id, '整两分钟'));
+    vi.useFakeTimers({ toFake: ['Date'], now: (last.data.timestamp + 119) * 1000 + 999 });
+    expect((await a.peer.call('revoke', { msgID: last.data.msgID })).code).toBe(0);
+    vi.setSystemTime((shut.data.timestamp + 120) * 1000);
+    expect((await a.peer.call('revoke', { msgID: shut.data.msgID })).code).toBe(RELAY_CODE.revokeTooLate);
+    vi.useRealTimers();
+  });
 });

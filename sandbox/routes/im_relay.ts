@@ -1049,7 +1049,8 @@ const handlers: Record<string, Handler> = {
   revoke: (client, args) => {
     const m = message(text(args.msgID), client.userID);
     if (m.sender !== client.userID) throw new RelayError(RELAY_CODE.notAllowed, 'only the sender may revoke');
-    if (Math.floor(Date.now() / 1000) - m.timestamp > REVOKE_SECONDS) {
+    // The app stops offering 撤回 at 120 s; the window is shut from then on, not a second later.
+    if (Math.floor(Date.now() / 1000) - m.timestamp >= REVOKE_SECONDS) {
       throw new RelayError(RELAY_CODE.revokeTooLate, 'too late to revoke');
     }
     storeMessage({ ...m, status: STATUS_REVOKED });
