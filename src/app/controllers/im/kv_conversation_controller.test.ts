@@ -387,6 +387,52 @@ describe('changed and deleted conversations', () => {
     ]);
   });
 
+  it('live messages that come while the chats changed meanwhile are re-checked land on top, each row with its newest', async () => {
+    // Each closeness read of the re-check waits on the network until let go; 30004 is a hot friend.
+    const reads: Array<() => void> = [];
+    await ready({
+      getFriendsInfo: (users: string[]) =>
+        new Promise((resolve) =>
+          reads.push(() =>
+            resolve(
+              imOk(
+                users.map((userID) => ({
+                  userID,
+                  friendRemark: '',
+                  friendCustomInfo: userID === '30004' ? { QMD: '9' } : {},
+                })),
+              ),
+            ),
+          ),
+        ),
+    });
+    const c = withRows([
+      conv('30001', { isPinned: true }),
+      ...['30002', '30003', '30004', '30005'].map((u) => conv(u)),
+    ]);
+    const recheck = c.onConversationChanged([
+      conv('30003', { orderKey: 5, unreadCount: 1, last: { msgID: 'b1', timestamp: 200 } }),
+      conv('30004', { orderKey: 6, unreadCount: 1, last: { msgID: 'c1', timestamp: 300 } }),
+      conv('30005', { orderKey: 7, unreadCount: 1, last: { msgID: 'd1', timestamp: 350 } }),
+    ]);
+    // While the first read waits: a new chat line of 30002, then one of 30004 newer than the re-check's.
+    const live = [
+      c.onConversationChanged([conv('30002', { orderKey: 8, unreadCount: 1, last: { msgID: 'a1', timestamp: 400 } })]),
+      c.onConversationChanged([conv('30004', { orderKey: 9, unreadCount: 2, last: { msgID: 'c2', timestamp: 500 } })]),
+    ];
+    for (let i = 0; i < 20; i++) {
+      while (reads.length > 0) reads.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await Promise.all([recheck, ...live]);
+    expect(ids(c)).toEqual(['c2c_30001', 'c2c_30004', 'c2c_30002', 'c2c_30005', 'c2c_30003']);
+    const row = c.conversationRefreshController.items[1].data;
+    expect([row.lastMessage?.msgID, row.unreadCount]).toEqual(['c2', 2]);
+    expect(c.hotRefreshController.items.map((r) => [r.data.conversationID, r.data.lastMessage?.msgID])).toEqual([
+      ['c2c_30004', 'c2'],
+    ]);
+  });
+
   it('removes a conversation that lost its last message or got blocked, from both lists', async () => {
     await ready({ getFriendsInfo: async () => imOk([]) });
     const c = withRows([conv('30001'), conv('30002')]);

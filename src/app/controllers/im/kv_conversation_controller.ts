@@ -99,6 +99,8 @@ export class KvConversationController extends KvConversationListBase {
   private readEpoch = 0;
   /** How often each conversation was deleted or blocked, so a hot check that outlived it adds nothing. */
   private readonly removals = new Map<string, number>();
+  /** The chats whose closeness is being read, each with its newest change since. */
+  private readonly hotChecks = new Map<string, ImConversation>();
   tabController: KvPageController | null = null;
   currentTabIndex = 0;
 
@@ -384,28 +386,46 @@ export class KvConversationController extends KvConversationListBase {
 
   private async addNewList(list: ImConversation[]): Promise<void> {
     try {
-      void this.subScribeUser(list);
-      for (const c of list) {
-        try {
-          await this.addNew(c);
-        } catch (error) {
-          kvPrint(`处理单个新会话失败: ${String(error)}`);
-        }
-      }
+      const later: Later = [];
+      this.placeNewList(list, later);
+      await runLater(later, '处理单个新会话失败');
       await this.handleAccostMsg().catch((error) => kvPrint(`确保特殊会话顺序失败: ${String(error)}`));
     } catch (error) {
       kvPrint(`处理新会话列表失败: ${String(error)}`);
     }
   }
 
-  private async addNew(c: ImConversation): Promise<void> {
+  /** Places new conversations in the main list within this task; what waits on the network goes to `later`. */
+  private placeNewList(list: ImConversation[], later: Later): void {
+    void this.subScribeUser(list);
+    for (const c of list) {
+      try {
+        this.addNew(c, later);
+      } catch (error) {
+        kvPrint(`处理单个新会话失败: ${String(error)}`);
+      }
+    }
+  }
+
+  private addNew(c: ImConversation, later: Later): void {
     if (!c.lastMessage?.msgID) return;
     if (ImMsgUtils.isAssist(c)) return;
     if (!countsAsLast(c)) return;
     if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
-      await this.pinnedConversation(c.conversationID);
-      c.isPinned = true;
+      // The system row goes first whenever it comes: it is placed once its pin is through.
+      later.push(async () => {
+        await this.pinnedConversation(c.conversationID);
+        c.isPinned = true;
+        const rest: Later = [];
+        this.placeNew(c, rest);
+        await runLater(rest, '处理单个新会话失败');
+      });
+      return;
     }
+    this.placeNew(c, later);
+  }
+
+  private placeNew(c: ImConversation, later: Later): void {
     if (isSelfSentAccostMessage(c)) {
       this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
       KvAppHost.current.fireEvent(new DeleteAccostEvent());
@@ -419,36 +439,56 @@ export class KvConversationController extends KvConversationListBase {
     if (!this.rows.some((r) => sameConversation(r.data, c))) {
       this.conversationRefreshController.insert(this.insertIndex(c, c.userID ?? ''), new RxModel(c, c.conversationID));
     }
-    if (!this.hotRows.some((r) => sameConversation(r.data, c))) await this._checkAndAddToHotConversation(c);
+    if (!this.hotRows.some((r) => sameConversation(r.data, c))) this.checkHotLater(c, later);
+  }
+
+  /** One closeness read per chat at a time; a change that comes while it waits is what the read then adds. */
+  private checkHotLater(c: ImConversation, later: Later): void {
+    const waiting = this.hotChecks.has(c.conversationID);
+    this.hotChecks.set(c.conversationID, c);
+    if (!waiting) later.push(() => this._checkAndAddToHotConversation(c));
   }
 
   async _checkAndAddToHotConversation(c: ImConversation): Promise<void> {
-    const removals = this.removals.get(c.conversationID) ?? 0;
+    const id = c.conversationID;
+    const removals = this.removals.get(id) ?? 0;
+    if (!this.hotChecks.has(id)) this.hotChecks.set(id, c);
     try {
       const read = await this.imManager.getFriendsInfo([c.userID ?? '']);
       const first = read.data?.[0];
       if (read.code !== 0 || !first || !(await ImMsgUtils.isHotUser(first))) return;
       // Deleted or blocked while the closeness was read: the row must not come back.
-      if ((this.removals.get(c.conversationID) ?? 0) !== removals) return;
+      if ((this.removals.get(id) ?? 0) !== removals) return;
       if (this.hotRows.some((r) => sameConversation(r.data, c))) return;
-      this.hotRefreshController.insert(hotInsertIndex(this.hotRows, c), new RxModel(c, c.conversationID));
+      const newest = this.hotChecks.get(id) ?? c;
+      this.hotRefreshController.insert(hotInsertIndex(this.hotRows, newest), new RxModel(newest, id));
     } catch (error) {
       kvPrint(`检查并添加到热聊列表失败: ${String(error)}`);
+    } finally {
+      this.hotChecks.delete(id);
     }
   }
 
+  /**
+   * The rows of every changed conversation move within this task, in the event's order; what waits on the
+   * network (a pin, the closeness reads, the greeting entry) runs after. A change that comes while one of those
+   * waits (a live message while the chats changed during a lost link are re-checked) then lands above this
+   * event's rows, and an older copy of a chat never replaces the newer one that came meanwhile.
+   */
   readonly onConversationChanged = async (list: ImConversation[]): Promise<void> => {
     for (const c of list) if (c) this.noteEvent(c);
+    const later: Later = [];
     for (const c of oldestLastFirst(list)) {
       try {
-        await this.changeOne(c);
+        this.changeOne(c, later);
       } catch (error) {
         kvPrint(`处理会话变更失败: ${String(error)}`);
       }
     }
+    await runLater(later, '处理会话变更失败');
   };
 
-  private async changeOne(c: ImConversation): Promise<void> {
+  private changeOne(c: ImConversation, later: Later): void {
     if (!c.lastMessage) {
       this.onConversationDeleted([c.conversationID]);
       return;
@@ -457,13 +497,13 @@ export class KvConversationController extends KvConversationListBase {
       // Moved into the greeting group: it leaves the main list, and the greeting entry shows it.
       if (this.rows.some((r) => sameConversation(r.data, c))) {
         this.conversationRefreshController.removeWhere((r) => sameConversation(r.data, c));
-        await this.handleAccostMsg();
+        later.push(() => this.handleAccostMsg());
       }
       return;
     }
     if (ImMsgUtils.isAssist(c) || !countsAsLast(c)) return;
     if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
-      await this.pinnedConversation(c.conversationID);
+      later.push(() => this.pinnedConversation(c.conversationID));
       return;
     }
     if (isBlocked(c)) {
@@ -473,11 +513,13 @@ export class KvConversationController extends KvConversationListBase {
       return;
     }
     const row = this.rows.find((r) => sameConversation(r.data, c));
-    if (!row) await this.addNewList([c]);
-    else this._updateConversationOrderAndData(row, c);
+    if (!row) {
+      this.placeNewList([c], later);
+      later.push(() => this.handleAccostMsg().catch((error) => kvPrint(`确保特殊会话顺序失败: ${String(error)}`)));
+    } else this._updateConversationOrderAndData(row, c);
     const hot = this.hotRows.find((r) => sameConversation(r.data, c));
-    if (!hot) await this._checkAndAddToHotConversation(c);
-    else this._updateHotConversationOrderAndData(hot, c);
+    if (hot) this._updateHotConversationOrderAndData(hot, c);
+    else this.checkHotLater(c, later);
   }
 
   _updateConversationOrderAndData(row: ConversationRow, c: ImConversation): void {
@@ -603,6 +645,19 @@ export class KvConversationController extends KvConversationListBase {
 
   toAccostList(): void {
     void Get.toNamed(ROUTE_ACCOST_CONVERSATION);
+  }
+}
+
+/** What an event still waits for once its rows are placed, run one after another. */
+type Later = Array<() => Promise<void>>;
+
+async function runLater(later: Later, failure: string): Promise<void> {
+  for (const run of later) {
+    try {
+      await run();
+    } catch (error) {
+      kvPrint(`${failure}: ${String(error)}`);
+    }
   }
 }
 
