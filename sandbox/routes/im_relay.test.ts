@@ -278,6 +278,30 @@ describe('IM relay delivery', () => {
       '只给进了门的人',
     ]);
   });
+  it('a room that reopens with a password keeps none of the last spell’s audience in its chat', async () => {
+    const group = '@TGS#sandbox-room-1';
+    const host = await user('13800000011');
+    const a = await user('13800000001');
+    const hit = (path: string, token: string) =>
+      fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { authorization: token } }).then((r) => r.json());
+    expect((await hit('/iot/scene/live/room?sceneUid=101', a.token)).code).toBe(0);
+    expect((await a.peer.call('joinGroup', { groupID: group })).code).toBe(0);
+    expect((await host.peer.call('joinGroup', { groupID: group })).code).toBe(0);
+    expect((await hit('/iot/scene/admin/live/stop?sceneUid=101', host.token)).code).toBe(0);
+    expect((await hit('/iot/scene/admin/live/start?sceneUid=101&password=1357', host.token)).code).toBe(0);
+    await host.peer.call('send', { groupID: group, elemType: 1, elem: { text: '新的一场' } });
+    // The app was gone before it could quit the group: the membership of the last spell is no way back in.
+    expect((await a.peer.call('history', { groupID: group })).code).toBe(RELAY_CODE.notGroupMember);
+    expect((await a.peer.call('send', { groupID: group, elemType: 1, elem: { text: '还在' } })).code).toBe(
+      RELAY_CODE.notGroupMember,
+    );
+    expect((await a.peer.call('joinGroup', { groupID: group })).code).toBe(RELAY_CODE.notGroupMember);
+    expect((await host.peer.call('history', { groupID: group })).code).toBe(0);
+    expect((await hit('/iot/scene/live/room?sceneUid=101&password=1357', a.token)).code).toBe(0);
+    expect((await a.peer.call('history', { groupID: group })).data.map((m: any) => m.textElem?.text)).toContain(
+      '新的一场',
+    );
+  });
 });
 
 describe('IM relay platform sends and profiles', () => {

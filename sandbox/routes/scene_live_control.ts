@@ -41,6 +41,22 @@ function announce(scene: Json, event: Json): void {
 }
 
 /**
+ * Ends the room's audience in its chat: the next spell's is let in by the room's entry again (with the password
+ * the room then runs with). The owner and the administrator keep theirs, joining as they like.
+ */
+function dropAudience(scene: Json): void {
+  const groupId = text(scene.groupId);
+  const staff = [text(scene.ownerId), text(scene.staffIdentityId)];
+  imState.update((s) => {
+    const group = own(s.groups, groupId);
+    if (!group) return s;
+    const members = group.members.filter((m) => staff.includes(m));
+    if (members.length === group.members.length) return s;
+    return { ...s, groups: { ...s.groups, [groupId]: { ...group, members } } };
+  });
+}
+
+/**
  * Ends the running sessions on the given devices, each once, and announces each release. With `tellDriver`
  * the player also gets the platform's end-of-use notice: nothing else in the room tells a player that the
  * device they drive was taken from them.
@@ -90,6 +106,8 @@ export default async function sceneLiveControlRoutes(app: FastifyInstance): Prom
     const password = q.password === undefined || q.password === null ? null : text(q.password);
     if (password !== null && !/^\d{4}$/.test(password)) return fail(500, '请输入4位数字密码');
     const uid = text(scene.uid);
+    // A room closed other than by its stop (the admin API) starts its spell with no audience of the last either.
+    if (scene.isLive !== true) dropAudience(scene);
     updateScene(uid, { isLive: true, hasPassword: password !== null });
     playState.update((s) => {
       const { [uid]: _old, ...others } = s.passwords;
@@ -111,6 +129,7 @@ export default async function sceneLiveControlRoutes(app: FastifyInstance): Prom
     endSceneCallsOf(Number(scene.uid));
     updateScene(uid, { isLive: false });
     announce(scene, { type: 'scene_closed', content: scene.uid });
+    dropAudience(scene);
     return ok(true);
   });
 
