@@ -80,6 +80,16 @@ describe('the moments feed', () => {
     expect((await call('POST', '/imapp/moment/incrGreeting', HOST, [String(id)])).code).toBe(404);
     expect([newest(HOST)?.viewCount, newest(HOST)?.greetingCount]).toEqual([1, 1]);
   });
+
+  it('lists no moment of an account whose deletion became final, in the feed or on its page', async () => {
+    expect((await call('POST', '/imapp/moment/view', USER, [])).data).toHaveLength(10);
+    expect((await call('POST', '/imapp/customer/logout', HOST)).code).toBe(0);
+    const pageOf = await call('POST', '/imapp/moment/view/one', USER, { identityId: HOST, pageNum: 1, pageSize: 20 });
+    expect([(await call('POST', '/imapp/moment/view', USER, [])).data, pageOf.data]).toEqual([
+      [],
+      { total: 0, rows: [] },
+    ]);
+  });
 });
 
 describe('publishing refusals', () => {

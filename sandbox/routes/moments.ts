@@ -183,8 +183,12 @@ function allMoments(): SandboxMoment[] {
   return Object.values(momentsState.get().moments).flat();
 }
 
-/** What another user may see of an author: approved moments, never private ones; `feed` only public ones. */
+/**
+ * What another user may see of an author: approved moments, never private ones; `feed` only public ones. An
+ * account whose deletion became final has none left: its moments go with it.
+ */
 function visibleTo(me: number, m: SandboxMoment, feed: boolean): boolean {
+  if (user(m.identityId)?.isDelete === true) return false;
   if (m.identityId === me) return !feed || (m.status === 2 && m.scope === 'PUBLIC');
   if (m.status !== 2 || blacked(m.identityId, me)) return false;
   return feed ? m.scope === 'PUBLIC' : m.scope !== 'PRIVATE';
