@@ -650,6 +650,59 @@ describe('WebImSdk taking a lost link up again', () => {
   });
 });
 
+describe('WebImSdk messages that come while a lost link is taken up again', () => {
+  it('tells each message once, those missed first, in the order they were sent', async () => {
+    const line = (seq: number, text: string) => ({
+      msgID: `m${seq}`,
+      seq: String(seq),
+      elemType: 1,
+      sender: '2',
+      userID: '2',
+      isSelf: false,
+      status: 2,
+      timestamp: seq,
+      textElem: { text },
+    });
+    const links: Relay[] = [];
+    // The peer's next lines reach the relay as the new link asks for what it missed: they are pushed to the link,
+    // and the sync's answer holds the one the relay keeps.
+    class Relay extends InstantRelay {
+      constructor(url: string) {
+        super(url);
+        links.push(this);
+      }
+      override send(data: string): void {
+        const { id, op } = JSON.parse(data);
+        const push = (frame: unknown) => {
+          setTimeout(() => this.onmessage?.({ data: JSON.stringify(frame) }), 1);
+        };
+        if (op !== 'sync') super.send(data);
+        else if (links.length === 1) push({ re: id, code: 0, data: { messages: [], seq: 1 } });
+        else {
+          push({ event: 'newMessage', data: line(3, 'live') });
+          // Online only: the relay keeps no copy, so no sync brings it.
+          push({ event: 'newMessage', data: { ...line(0, 'typing'), msgID: 'typing' } });
+          push({ re: id, code: 0, data: { messages: [line(2, 'missed'), line(3, 'live')], seq: 3 } });
+        }
+      }
+    }
+    const sdk = new WebImSdk({
+      relayUrl: () => 'http://relay',
+      store: new MemoryImLocalStore(),
+      WebSocketImpl: Relay as never,
+    });
+    const told: string[] = [];
+    sdk.addAdvancedMsgListener({ onRecvNewMessage: (m) => told.push(m.textElem?.text ?? '') });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    links[0].close();
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(told).toEqual(['missed', 'live', 'typing']);
+    await sdk.logout();
+  });
+});
+
 describe('WebImSdk link back mid-send', () => {
   it('a video whose link came back between its two files sends the still under the new login’s token', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);

@@ -125,6 +125,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private readonly stored = new WeakSet<ImMessage>();
   private readonly created = new Map<string, Created>();
   private syncSeq = 0;
+  /**
+   * Whether this login's sync has read its last page: until then the stored mark is the last page's, whatever
+   * newer messages came meanwhile, so that a sync cut off goes on from there at the next login.
+   */
+  private synced = false;
   private writes: Promise<void> = Promise.resolve();
   private batch: WriteBatch | null = null;
   private userSig = '';
@@ -132,6 +137,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private resumeFor: { userID: string; userSig: string; seenTo: number } | null = null;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private resumeWait = RESUME_FIRST_MS;
+  /**
+   * Messages pushed while a lost session is taken up again, before what was missed is told: told after the
+   * missed ones, once, as the sync brings them too.
+   */
+  private heldLive: ImMessage[] | null = null;
   /** When the link last logged in (monotonic): one lost soon after keeps the grown wait. */
   private linkedAt = 0;
   /** What the user's session watches; the relay keeps it per link, so a new link of the same user asks again. */
@@ -171,6 +181,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // The same user back after the link dropped: what comes past the last message seen then came meanwhile.
     const seenTo = this.resumeFor?.userID === userID ? this.resumeFor.seenTo : null;
     this.drop();
+    this.heldLive = seenTo !== null ? [] : null;
     this.status = ImLoginStatus.logging;
     const base = (this.options.relayUrl() ?? '').replace(/\/+$/, '');
     const opened = await this.connect(`${base.replace(/^http/i, 'ws')}/__im/ws`);
@@ -264,8 +275,14 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   /** What arrived while the link was down, told as the relay would have told it: the relay pushed it to nobody. */
   private async handOnMissed(seenTo: number): Promise<void> {
+    const held = this.heldLive ?? [];
+    this.heldLive = null;
     const missed = [...this.local.values()].filter((m) => seqOf(m) > seenTo).sort((a, b) => seqOf(a) - seqOf(b));
-    for (const m of missed) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
+    // Pushed ones the sync brought too are told once, in their place; those the relay keeps no copy of (online
+    // only) follow.
+    const stored = new Set(missed.map((m) => m.msgID));
+    const told = [...missed, ...held.filter((m) => !stored.has(m.msgID))];
+    for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
     if (missed.length > 0) {
       const ids = [...new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
       const changed = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList: ids });
@@ -387,7 +404,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     switch (event) {
       case 'newMessage': {
         const m = this.remember(data as ImMessage);
-        notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
+        if (this.heldLive) this.heldLive.push(m);
+        else notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
         break;
       }
       case 'modified': {
@@ -445,6 +463,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   // Local history
 
   private async loadLocal(owner: string): Promise<void> {
+    // Set before the first wait: a message pushed meanwhile must not move the mark past the sync.
+    this.synced = false;
+    const socket = this.socket;
     const stored = await this.options.store.load(owner).catch(() => ({ messages: [], syncSeq: 0 }));
     for (const m of stored.messages) {
       // A send the last run left unfinished (the app closed on it) failed: it can be sent again.
@@ -457,11 +478,26 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.stored.add(m);
     }
     this.syncSeq = stored.syncSeq;
-    const sync = await this.request<{ messages: ImMessage[]; seq: number }>('sync', { since: this.syncSeq });
-    if (sync.code !== 0 || !sync.data) return;
-    for (const m of sync.data.messages) this.remember(m);
-    this.syncSeq = Math.max(this.syncSeq, sync.data.seq);
-    this.batched(owner).seq = this.syncSeq;
+    // A page at a time, each stored with the mark it reached; one answer of a new device's whole history
+    // outlasted the wait on a slow link, stored nothing, and the next login asked for all of it again.
+    let since = stored.syncSeq;
+    for (;;) {
+      const page = await this.request<{ messages: ImMessage[]; seq: number; more?: boolean }>('sync', { since });
+      // Stopped by a failure, or by a logout or another login meanwhile: nothing of it is stored under another.
+      if (page.code !== 0 || !page.data || this.socket !== socket || this.userID !== owner) return;
+      for (const m of page.data.messages) this.remember(m);
+      const reached = Number(page.data.seq) || 0;
+      if (page.data.more !== true) {
+        this.synced = true;
+        this.syncSeq = Math.max(this.syncSeq, reached);
+        this.batched(owner).seq = this.syncSeq;
+        return;
+      }
+      // A relay that pages on without getting further would be asked for ever.
+      if (reached <= since) return;
+      since = reached;
+      this.batched(owner).seq = reached;
+    }
   }
 
   /** Takes a message from the relay, keeping what this device holds of it. */
@@ -483,7 +519,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
       const owner = this.userID;
-      this.batched(owner).seq = seq;
+      if (this.synced) this.batched(owner).seq = seq;
     }
     return unchanged ? (known as ImMessage) : merged;
   }
