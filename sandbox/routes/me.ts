@@ -82,8 +82,9 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     const s = commonState.get();
     const follows = own(s.follows, id) ?? [];
     const fans = own(s.fans, id) ?? [];
+    const fanSet = new Set(fans);
     return ok({
-      friendNum: follows.filter((f) => fans.includes(f)).length,
+      friendNum: follows.filter((f) => fanSet.has(f)).length,
       interestNum: follows.length,
       fansNum: fans.length,
       visitNum: own(meState.get().visits, id) ?? 0,
