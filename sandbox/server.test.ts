@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { sandboxSettings, settingsFromEnv } from './lib/settings';
 import { buildSandbox, type RunningSandbox, startSandbox } from './server';
 import { injectSettings, startStaticServer } from './static_server';
@@ -172,6 +173,29 @@ describe('sandbox Host check while listening', () => {
 
   it('refuses a request without Host', async () => {
     expect(await status(['GET /__admin/settings HTTP/1.0'])).toBe(403);
+  });
+});
+
+describe('sandbox sockets', () => {
+  let sandbox: RunningSandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  // A frame of JSON that is no object is dropped like one that is no JSON: it took the whole sandbox down.
+  it.each([
+    ['the room service', '/__trtc/ws'],
+    ['a device', '/__p2p/devices/CAR-0601'],
+  ])('%s ignores frames that are no JSON object and answers the next one', async (_, path) => {
+    const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}${path}`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const answer = new Promise<{ type?: string; id?: unknown }>((resolve) =>
+      socket.on('message', (raw) => resolve(JSON.parse(raw.toString()))),
+    );
+    for (const frame of ['null', '7', '"op"', '[]', '{"id":1,"op":"nosuch"}']) socket.send(frame);
+    expect(await answer).toMatchObject({ type: 'reply', id: 1 });
+    socket.close();
   });
 });
 

@@ -183,6 +183,8 @@ function sessionFrames(uid: string, conn: Conn, raw: string): void {
   } catch {
     return;
   }
+  // Thrown here, a null or a number would end the whole process: a socket's listener has no catch around it.
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
   const reply = (result: unknown) => conn.send({ type: 'reply', id: frame.id, result });
   const device = own(devicesState.get(), uid);
   switch (frame.op) {

@@ -277,6 +277,8 @@ function onFrame(conn: Conn, raw: string): void {
   } catch {
     return;
   }
+  // Thrown here, a null or a number would end the whole process: a socket's listener has no catch around it.
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
   const reply = (code: number, desc: string, data: unknown = null) =>
     conn.send({ type: 'reply', id: frame.id, code, desc, data });
   const handler = own(handlers, text(frame.op));
