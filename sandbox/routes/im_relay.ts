@@ -1156,7 +1156,9 @@ const handlers: Record<string, Handler> = {
     for (const m of found) {
       const id = conversationIdOf(m, client.userID);
       if (only && id !== only) continue;
-      items.set(id, [...(items.get(id) ?? []), messageFor(m, client.userID)]);
+      const list = items.get(id);
+      if (list) list.push(messageFor(m, client.userID));
+      else items.set(id, [messageFor(m, client.userID)]);
     }
     return [...items].map(([conversationID, messageList]) => ({
       conversationID,
