@@ -91,6 +91,19 @@ describe('KvNavigator', () => {
     expect(removed).toEqual(['/a', '/b']);
   });
 
+  it('settles a route and tells the later listeners of its removal when an earlier listener throws', async () => {
+    const removed: string[] = [];
+    nav.onRouteRemoved(() => {
+      throw new Error('closing failed');
+    });
+    nav.onRouteRemoved((route) => removed.push(route.name));
+    const result = nav.toNamed(r('/a'));
+    expect(nav.back('picked')).toBe(true);
+    await expect(result).resolves.toBe('picked');
+    expect(removed).toEqual(['/a']);
+    expect(capturedDebugLines().join('\n')).toContain('closing failed');
+  });
+
   it('tells observers about pushes, pops, replacements, removals and the new top', () => {
     const log: string[] = [];
     const n = (r: KvRoute | undefined) => r?.name ?? '-';

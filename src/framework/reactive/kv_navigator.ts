@@ -361,7 +361,14 @@ export class KvNavigator {
     this.backInterceptors.delete(route.key);
     const resolve = this.results.get(route.key);
     this.results.delete(route.key);
-    for (const listener of [...this.removalListeners]) listener(route);
+    // One failing listener must not keep the others from the route, nor leave its pusher waiting for good.
+    for (const listener of [...this.removalListeners]) {
+      try {
+        listener(route);
+      } catch (error) {
+        debugConsole.print(`[KvNavigator] removal of "${route.name}" failed: ${errorText(error)}`);
+      }
+    }
     resolve?.(result);
   }
 

@@ -165,6 +165,33 @@ describe('route-owned registrations', () => {
     expect(Get.isRegistered(Recorder, 'chat')).toBe(false);
   });
 
+  it('closes the rest of what a route put when one of them fails to close, and the route still settles', async () => {
+    class Failing extends GetxController {
+      override onClose(): void {
+        throw new Error('onClose failed');
+      }
+    }
+    class Later extends Recorder {}
+    kvNavigator.registerPages([
+      { name: r('/home'), page },
+      {
+        name: r('/form'),
+        page,
+        binding: () => {
+          Get.put(new Failing());
+          Get.put(new Later());
+        },
+      },
+    ]);
+    Get.offAllNamed(r('/home'));
+    const result = Get.toNamed(r('/form'));
+    const later = Get.find(Later);
+    Get.back('sent');
+    await expect(result).resolves.toBe('sent');
+    expect(later.calls).toContain('close');
+    expect(Get.isRegistered(Failing) || Get.isRegistered(Later)).toBe(false);
+  });
+
   it.each([
     ['its route on top, which is popped', 'top', ['/home'], true],
     ['its route under another, which stays', 'below', ['/home', '/b'], true],

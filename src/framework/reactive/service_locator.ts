@@ -1,4 +1,4 @@
-import { debugConsole } from '../../platform/debug_console/debug_console';
+import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { GetxController } from './getx_controller';
 import { type KvNavigateParams, type KvRoute, type KvRouteName, kvNavigator } from './kv_navigator';
 
@@ -98,7 +98,13 @@ kvNavigator.onRouteRemoved((route: KvRoute) => {
   for (const [type, byTag] of [...registry]) {
     for (const [tag, slots] of [...byTag]) {
       for (const slot of [...slots].reverse()) {
-        if (slot.routeKey === route.key && !slot.permanent) removeSlot(type, tag, slot);
+        if (slot.routeKey !== route.key || slot.permanent) continue;
+        // One controller failing to close must not leave the route's others running.
+        try {
+          removeSlot(type, tag, slot);
+        } catch (error) {
+          debugConsole.print(`[Get] closing ${className(type)} failed: ${errorText(error)}`);
+        }
       }
     }
   }
