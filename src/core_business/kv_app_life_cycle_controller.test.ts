@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../platform/debug_console/testing/debug_capture';
 import { KvAppLifeCycleController } from './kv_app_life_cycle_controller';
 
 function isSettled(promise: Promise<unknown>): Promise<boolean> {
@@ -27,6 +28,24 @@ describe('KvAppLifeCycleController.notify', () => {
     c.notify(true);
     expect(fg.mock.calls).toEqual([[false], [true]]);
     expect(back).toHaveBeenCalledTimes(3); // not on the background report
+  });
+
+  it('takes the new state and tells every other listener when one listener throws', async () => {
+    const c = new KvAppLifeCycleController();
+    const calls: string[] = [];
+    const failing = () => {
+      throw new Error('listener failed');
+    };
+    c.addBackAppListener(failing);
+    c.addBackAppListener(() => calls.push('back'));
+    c.addForegroundListener(failing);
+    c.addForegroundListener((foreground) => calls.push(`foreground ${foreground}`));
+    c.notify(false);
+    c.notify(true);
+    expect(calls).toEqual(['foreground false', 'back', 'foreground true']);
+    expect(c.isForeground).toBe(true);
+    expect(await isSettled(c.foregroundCompleter.future)).toBe(true);
+    expect(capturedDebugLines().join('\n')).toContain('listener failed');
   });
 
   it('walks copies: removals and additions during a pass take effect from the next notification', () => {

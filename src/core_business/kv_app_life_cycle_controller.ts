@@ -2,9 +2,22 @@ import { action, makeObservable, observable } from 'mobx';
 import { KvAppLifeCycle } from '../framework/reactive/kv_app_life_cycle';
 import { Get } from '../framework/reactive/service_locator';
 import { KvCompleter } from '../framework/util/kv_completer';
+import { debugConsole, errorText } from '../platform/debug_console/debug_console';
 
 export type KvForegroundListener = (foreground: boolean) => void;
 export type KvBackAppListener = () => void;
+
+/**
+ * One listener that throws must not keep the new state from the app, nor the report from the listeners
+ * after it (pollers would stay paused after the return).
+ */
+function guarded(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    debugConsole.print(`[KvAppLifeCycle] listener failed: ${errorText(error)}`);
+  }
+}
 
 /** The app's own foreground state, fed by the root view from the platform's life-cycle events. */
 export class KvAppLifeCycleController extends KvAppLifeCycle {
@@ -31,7 +44,7 @@ export class KvAppLifeCycleController extends KvAppLifeCycle {
   notify(foreground: boolean): void {
     if (foreground) {
       // Walk a copy: listeners may remove themselves (or others) while being called.
-      for (const listener of [...this.backAppListeners]) listener();
+      for (const listener of [...this.backAppListeners]) guarded(() => listener());
     }
     if (foreground === this.isForeground) return;
     if (foreground) {
@@ -40,7 +53,7 @@ export class KvAppLifeCycleController extends KvAppLifeCycle {
       this.foregroundCompleter = new KvCompleter<void>();
     }
     this._setForeground(foreground);
-    for (const listener of [...this.foregroundListeners]) listener(foreground);
+    for (const listener of [...this.foregroundListeners]) guarded(() => listener(foreground));
   }
 
   addBackAppListener(listener: KvBackAppListener): void {
