@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { KvPlatformDeviceManager } from '../../../../framework/manager/kv_platform_device_manager';
+import { usePutController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
@@ -100,7 +101,9 @@ const GreetingLayer = observer(function GreetingLayer() {
 
 /** "首页": the header image, the server's tabs with search and filter, one user grid per tab. */
 export const KvHomeView = observer(function KvHomeView() {
-  const [home] = useState(() => Get.put(new KvHomeController()));
+  // On a signed-in start the tab page's render is begun afresh a few times before it commits; each would start
+  // another controller (another greeting check with its batch of candidates, another location check).
+  const home = usePutController(KvHomeController, () => new KvHomeController());
   const firstVisible = useRef(true);
   useEffect(
     () => () => {
