@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedDebugLines } from '../../platform/debug_console/testing/debug_capture';
 import { type ConnectivityReport, isOnlineReport, kvAppNetworkObserver, NetworkChecker } from './network_checker';
 import { startTestServer } from './testing/kv_test_server';
 
@@ -57,6 +58,21 @@ describe('network state', () => {
     expect(secondDone).toBe(false);
     emit(['wifi']);
     await second;
+  });
+
+  it('tells the listeners after one that throws', async () => {
+    await NetworkChecker.addNetWorkListener();
+    const seen: boolean[] = [];
+    kvAppNetworkObserver.listeners.push(
+      () => {
+        throw new Error('listener failed');
+      },
+      (online) => seen.push(online),
+    );
+    emit(['none']);
+    emit(['wifi']);
+    expect(seen).toEqual([false, true]);
+    expect(capturedDebugLines().join('\n')).toContain('listener failed');
   });
 
   it('starts from the current report', async () => {

@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { KvCompleter } from '../util/kv_completer';
 import { kvSetting } from './kv_env_settings';
 
@@ -65,8 +66,15 @@ export class KvAppNetworkController {
     runInAction(() => {
       this.online = online;
     });
-    // A copy: a listener may remove itself (or others) while being called.
-    for (const listener of [...this.listeners]) listener(online);
+    // A copy: a listener may remove itself (or others) while being called. One that throws must not keep
+    // the change from the listeners after it.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(online);
+      } catch (error) {
+        debugConsole.print(`[KvAppNetwork] listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   removeListener(listener: NetworkListener): void {
