@@ -1219,6 +1219,15 @@ function login(client: Client, args: Json): unknown {
     throw new RelayError(RELAY_CODE.badSignature, 'invalid user signature');
   }
   const previous = client.userID;
+  // A new session starts without the last one's custom status: the app takes itself as idle when it starts,
+  // so a "busy" left by an app that went mid-call stayed for good, and every call to the user was refused.
+  // A link the SDK takes up again after a drop (`resume`) goes on with it, as does a second device.
+  if (args.resume !== true && !isOnline(userID) && own(imState.get().customStatus, userID) !== undefined) {
+    imState.update((s) => {
+      const { [userID]: _gone, ...rest } = s.customStatus;
+      return { ...s, customStatus: rest };
+    });
+  }
   client.userID = userID;
   client.uploadToken = randomBytes(16).toString('hex');
   if (previous && previous !== userID) announceStatus(previous);

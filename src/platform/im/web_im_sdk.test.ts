@@ -572,6 +572,41 @@ describe('WebImSdk link lost under a session', () => {
     },
     30_000,
   );
+
+  it('keeps the own custom status over a lost link taken up again; an app started afresh starts without it', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const seen: Array<[number, string]> = [];
+    const watcher = client(new MemoryImLocalStore());
+    await watcher.initSDK(0, 0, {
+      onUserStatusChanged: (list) => seen.push(...list.map((s): [number, string] => [s.statusType, s.customStatus])),
+    });
+    await watcher.login(a.id, a.sig);
+    await watcher.subscribeUserStatus([b.id]);
+    const { net, Link } = awayNetwork();
+    const first = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new MemoryImLocalStore(),
+      WebSocketImpl: Link as never,
+    });
+    await first.initSDK(0, 0, {});
+    await first.login(b.id, b.sig);
+    expect((await first.setSelfStatus('busy')).code).toBe(0);
+    net.links.at(-1)?.terminate();
+    await until(async () => net.links.length >= 2 && (await first.getLoginStatus()).data === ImLoginStatus.loggedIn);
+    await until(() => seen.at(-1)?.[0] === 1);
+    expect(seen.at(-1)).toEqual([1, 'busy']);
+    // The app goes mid-call and is started again: nothing in it would ever clear the status it set.
+    await first.unInitSDK();
+    await until(() => seen.at(-1)?.[0] === 2);
+    const again = client(new MemoryImLocalStore());
+    await again.initSDK(0, 0, {});
+    await again.login(b.id, b.sig);
+    await until(() => seen.at(-1)?.[0] === 1);
+    expect(seen.at(-1)).toEqual([1, '']);
+    await again.logout();
+    await watcher.logout();
+  }, 30_000);
 });
 
 // A relay in memory that answers every request at once; `dropAfterLogin` drops each link just after its login.

@@ -189,7 +189,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.status = ImLoginStatus.loggedOut;
       return imFail(ImSdkCode.connectionLost, 'cannot reach the messaging server');
     }
-    const result = await this.request<{ uploadToken: string }>('login', { userID, userSig });
+    // A link taken up again goes on with the session the relay holds (its custom status, for one).
+    const resume = seenTo !== null;
+    const result = await this.request<{ uploadToken: string }>('login', { userID, userSig, resume });
     if (result.code !== 0) {
       this.drop();
       return imFail(result.code, result.desc);
