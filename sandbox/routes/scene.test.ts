@@ -176,17 +176,26 @@ describe('fault reports', () => {
 });
 
 describe('room complaints', () => {
-  it('are kept with the session user as reporter, and refused without a known room, a reason or enough text', async () => {
+  it('are kept with the session user as reporter, and refused without a known room or one of the reasons, or with too little or too much text', async () => {
     const good = { complaintId: 101, type: 2, content: '画面里有不当内容', identityId: 99 };
     for (const [body, msg] of [
       [{ ...good, complaintId: 999 }, '澜境不存在'],
       [{ ...good, type: -1 }, '请选择举报类型'],
+      [{ ...good, type: 9 }, '请选择举报类型'],
+      [{ ...good, type: 1.5 }, '请选择举报类型'],
       [{ ...good, content: ' 太 差 ' }, '请描述你的举报内容，且不小于5个字'],
+      [{ ...good, content: '差'.repeat(101) }, '内容过长'],
     ] as const) {
       expect((await call('POST', '/iot/scene/complaint', userA, body)).msg).toBe(msg);
     }
     expect((await call('POST', '/iot/scene/complaint', { 'content-type': 'application/json' }, good)).code).not.toBe(0);
     expect((await call('POST', '/iot/scene/complaint', userA, good)).code).toBe(0);
-    expect((await ledger()).complaints).toEqual([{ sceneUid: '101', type: 2, content: good.content, userId: 30001 }]);
+    // The last reason and a full box of emoji (one character each, as the box counts them) pass.
+    const full = { ...good, type: 8, content: '👍🏻'.repeat(100) };
+    expect((await call('POST', '/iot/scene/complaint', userA, full)).code).toBe(0);
+    expect((await ledger()).complaints).toEqual([
+      { sceneUid: '101', type: 2, content: good.content, userId: 30001 },
+      { sceneUid: '101', type: 8, content: full.content, userId: 30001 },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { graphemes } from '../lib/graphemes';
 import { own } from '../lib/own';
 import {
   accountFrozen,
@@ -56,6 +57,9 @@ export const beanAccount: BeanAccount = {
 export const LOW_BATTERY = 10;
 
 const EXCAVATOR_TYPE = 'D0070010000';
+/** The report panel's nine reasons (by index) and its text box's limit. */
+const COMPLAINT_REASONS = 9;
+const COMPLAINT_MAX = 100;
 
 /** Paid skill uses, one entry per charge. */
 export const skillUseState = defineState<Array<{ userId: number; deviceUid: string; code: string; price: number }>>(
@@ -495,9 +499,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as Json;
     if (!sceneOf(body.complaintId)) return fail(500, '澜境不存在');
     const type = Number(body.type);
-    if (!Number.isInteger(type) || type < 0) return fail(500, '请选择举报类型');
+    if (!Number.isInteger(type) || type < 0 || type >= COMPLAINT_REASONS) return fail(500, '请选择举报类型');
     const content = text(body.content);
     if ([...content.replace(/\s/g, '')].length < 5) return fail(500, '请描述你的举报内容，且不小于5个字');
+    if (graphemes(content) > COMPLAINT_MAX) return fail(500, '内容过长');
     playState.update((s) => ({
       ...s,
       complaints: [...(s.complaints ?? []), { sceneUid: text(body.complaintId), type, content, userId }],
