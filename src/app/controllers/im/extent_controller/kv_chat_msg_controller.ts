@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { kvPrint } from '../../../../framework/logger/kv_print';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
@@ -126,7 +127,13 @@ export class KvChatMsgController {
         value = RichTextProcessor.processStr(text(content.content));
     }
     if (!value) return;
-    await platform().clipboard.writeText(value);
+    try {
+      await platform().clipboard.writeText(value);
+    } catch (error) {
+      kvPrint(`复制失败: ${String(error)}`);
+      void ToastUtil.toast('复制失败');
+      return;
+    }
     void ToastUtil.toast('复制成功');
   }
 

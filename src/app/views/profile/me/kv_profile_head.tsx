@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { kvPrint } from '../../../../framework/logger/kv_print';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
 import { KvRelationShipType } from '../../../app_global/kv_app_enums';
@@ -73,7 +74,13 @@ export const KvProfileHead = observer(function KvProfileHead() {
   );
   const vip = <KvProfileVipIcon key="vip" />;
   const copyId = async () => {
-    await platform().clipboard.writeText(String(id ?? ''));
+    try {
+      await platform().clipboard.writeText(String(id ?? ''));
+    } catch (error) {
+      kvPrint(`复制失败: ${String(error)}`);
+      void ToastUtil.toast('复制失败');
+      return;
+    }
     void ToastUtil.toast('复制成功');
   };
   const relation = profile.relationNum;

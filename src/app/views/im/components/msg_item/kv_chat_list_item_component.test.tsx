@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { platform } from '../../../../../platform/platform';
+import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvMsgPreEntity } from '../../../../models/im/kv_msg_pre_entity';
 import { KvChatListItemComponent } from './kv_chat_list_item_component';
@@ -73,6 +74,20 @@ describe('a chat row', () => {
     const { chat } = drawRow({ elemType: 2, customElem: { data } });
     await chat.msgController.copyMsg('m0');
     expect([screen.getByTestId('msg-text').textContent, copied]).toEqual([text, [text]]);
+  });
+
+  it.each([
+    ['takes the text', null, '复制成功'],
+    ['refuses it', new Error('Document is not focused.'), '复制失败'],
+  ])('a copy the clipboard %s tells so', async (_what, refusal, toast) => {
+    vi.spyOn(platform().clipboard, 'writeText').mockImplementation(async () => {
+      if (refusal) throw refusal;
+    });
+    const toasts: string[] = [];
+    vi.spyOn(ToastUtil, 'toast').mockImplementation(async (t) => void toasts.push(t));
+    const { chat } = drawRow({ textElem: { text: 'hello' } });
+    await chat.msgController.copyMsg('m0');
+    expect(toasts).toEqual([toast]);
   });
 
   it('a price change reads the new price', () => {
