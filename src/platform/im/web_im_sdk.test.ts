@@ -809,6 +809,49 @@ describe('WebImSdk link lost while another device reads', () => {
     await until(async () => (await phone.getLoginStatus()).data === ImLoginStatus.loggedIn && told.at(-1) === 0);
     await Promise.all([tablet.logout(), sdkA.logout(), phone.logout()]);
   }, 30_000);
+
+  it('tells the chats it listed that were read, pinned or deleted there meanwhile, on its return', async () => {
+    const [a, b, c] = await Promise.all(
+      ['13800000011', '13800000012', '13800000013'].map((m) => sandboxLogin(sandbox.url, m, SMS)),
+    );
+    const { net, Link } = awayNetwork();
+    const changed: Array<[string, number, boolean]> = [];
+    const deleted: string[] = [];
+    const phone = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: Link as never,
+    });
+    await phone.initSDK(0, 0, {});
+    const others = [a, c].map(() => client(new IndexedDbImLocalStore(new IDBFactory())));
+    await Promise.all(others.map((sdk) => sdk.initSDK(0, 0, {})));
+    await Promise.all([others[0].login(a.id, a.sig), others[1].login(c.id, c.sig), phone.login(b.id, b.sig)]);
+    await send(others[0], b.id, 'read me elsewhere');
+    await send(others[1], b.id, 'delete me elsewhere');
+    const listed = await phone.getConversationListByFilter({ conversationGroup: '' }, '0', 50);
+    expect(listed.data?.conversationList.map((x) => x.unreadCount)).toEqual([1, 1]);
+    phone.addConversationListener({
+      onConversationChanged: (list) =>
+        changed.push(
+          ...list.map((x): [string, number, boolean] => [x.conversationID, x.unreadCount, x.isPinned === true]),
+        ),
+      onConversationDeleted: (list) => deleted.push(...list),
+    });
+
+    net.reachable = false;
+    net.links.at(-1)?.terminate();
+    const tablet = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await tablet.initSDK(0, 0, {});
+    await tablet.login(b.id, b.sig);
+    await tablet.cleanConversationUnreadMessageCount(`c2c_${a.id}`);
+    await tablet.pinConversation(`c2c_${a.id}`, true);
+    await tablet.deleteConversation(`c2c_${c.id}`);
+    await until(() => net.links.length >= 2);
+    net.reachable = true;
+    await until(() => deleted.length > 0 && changed.length > 0);
+    expect([changed, deleted]).toEqual([[[`c2c_${a.id}`, 0, true]], [`c2c_${c.id}`]]);
+    await Promise.all([tablet.logout(), ...others.map((sdk) => sdk.logout()), phone.logout()]);
+  }, 30_000);
 });
 
 describe('sameRecord', () => {

@@ -88,6 +88,18 @@ function seqOf(m: ImMessage): number {
   return Number.isFinite(seq) ? seq : 0;
 }
 
+/** What a list shows of a conversation: a change of any of it is told. */
+function shownAs(c: ImConversation): string {
+  return JSON.stringify([
+    c.unreadCount,
+    c.isPinned === true,
+    c.draftText ?? '',
+    c.conversationGroupList ?? [],
+    c.lastMessage?.msgID ?? null,
+    c.orderKey ?? 0,
+  ]);
+}
+
 function randomId(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
@@ -142,6 +154,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * missed ones, once, as the sync brings them too.
    */
   private heldLive: ImMessage[] | null = null;
+  /**
+   * The conversations given to the app, each as last given: on the return of a lost link, those that changed
+   * meanwhile without a message (read, pinned or deleted on another device) are told again.
+   */
+  private readonly given = new Map<string, string>();
   /** When the link last logged in (monotonic): one lost soon after keeps the grown wait. */
   private linkedAt = 0;
   /** What the user's session watches; the relay keeps it per link, so a new link of the same user asks again. */
@@ -182,6 +199,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const seenTo = this.resumeFor?.userID === userID ? this.resumeFor.seenTo : null;
     this.drop();
     this.heldLive = seenTo !== null ? [] : null;
+    if (seenTo === null) this.given.clear();
     this.status = ImLoginStatus.logging;
     const base = (this.options.relayUrl() ?? '').replace(/\/+$/, '');
     const opened = await this.connect(`${base.replace(/^http/i, 'ws')}/__im/ws`);
@@ -285,12 +303,21 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const stored = new Set(missed.map((m) => m.msgID));
     const told = [...missed, ...held.filter((m) => !stored.has(m.msgID))];
     for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
-    if (missed.length > 0) {
-      const ids = [...new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
-      const changed = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList: ids });
-      if (changed.code === 0 && changed.data) {
-        const list = changed.data;
-        notify(this.conversations, (l) => l.onConversationChanged?.(list));
+    const withMissed = new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)));
+    const given = [...this.given.keys()];
+    const ids = [...new Set([...withMissed, ...given])];
+    if (ids.length > 0) {
+      const read = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList: ids });
+      if (read.code === 0 && read.data) {
+        const found = new Set(read.data.map((c) => c.conversationID));
+        const changed = read.data.filter(
+          (c) => withMissed.has(c.conversationID) || this.given.get(c.conversationID) !== shownAs(c),
+        );
+        const gone = given.filter((id) => !found.has(id) && this.given.has(id));
+        this.noteGiven(changed);
+        for (const id of gone) this.given.delete(id);
+        if (changed.length > 0) notify(this.conversations, (l) => l.onConversationChanged?.(changed));
+        if (gone.length > 0) notify(this.conversations, (l) => l.onConversationDeleted?.(gone));
       }
     }
     // Told even with nothing missed: chats read or deleted on another device meanwhile changed it too.
@@ -430,12 +457,15 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         notify(this.advanced, (l) => l.onRecvC2CReadReceipt?.(data));
         break;
       case 'newConversation':
+        this.noteGiven(data);
         notify(this.conversations, (l) => l.onNewConversation?.(data as ImConversation[]));
         break;
       case 'conversationChanged':
+        this.noteGiven(data);
         notify(this.conversations, (l) => l.onConversationChanged?.(data as ImConversation[]));
         break;
       case 'conversationDeleted':
+        for (const id of Array.isArray(data) ? data : []) this.given.delete(String(id));
         notify(this.conversations, (l) => l.onConversationDeleted?.(data as string[]));
         break;
       case 'totalUnread':
@@ -916,11 +946,19 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     nextSeq: string,
     count: number,
   ): Promise<ImResult<ImConversationPage>> {
-    return this.request('conversations', {
+    const page = await this.request<ImConversationPage>('conversations', {
       conversationGroup: filter.conversationGroup ?? '',
       nextSeq: Number(nextSeq) || 0,
       count,
     });
+    if (page.code === 0) this.noteGiven(page.data?.conversationList);
+    return page;
+  }
+
+  /** Notes conversations as the app now holds them. */
+  private noteGiven(list: unknown): void {
+    if (!Array.isArray(list)) return;
+    for (const c of list as ImConversation[]) if (c?.conversationID) this.given.set(c.conversationID, shownAs(c));
   }
 
   createConversationGroup(groupName: string, conversationIDList: string[]): Promise<ImResult> {
@@ -955,12 +993,16 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     return this.request('clearUnread', { conversationID, cleanTimestamp });
   }
 
-  getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
-    return this.request('getConversation', { conversationID });
+  async getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
+    const read = await this.request<ImConversation>('getConversation', { conversationID });
+    if (read.code === 0 && read.data) this.noteGiven([read.data]);
+    return read;
   }
 
-  getConversationListByConversationIds(conversationIDList: string[]): Promise<ImResult<ImConversation[]>> {
-    return this.request('getConversationsByIds', { conversationIDList });
+  async getConversationListByConversationIds(conversationIDList: string[]): Promise<ImResult<ImConversation[]>> {
+    const read = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList });
+    if (read.code === 0) this.noteGiven(read.data);
+    return read;
   }
 
   /**
