@@ -167,7 +167,16 @@ describe('fault reports', () => {
     });
     const body = { deviceUid: 'CAR-0001', type: '黑屏', detail: '' };
     expect((await call('POST', '/iot/device/fault', userB, body)).code).toBe(500);
-    expect((await call('POST', '/iot/device/fault', userA, body)).code).toBe(0);
+    // A kind of its own or a description past the box's 200 characters is refused; the session goes on.
+    for (const [bad, msg] of [
+      [{ type: '坏了' }, '请选择故障类型'],
+      [{ type: ['黑屏'] }, '请选择故障类型'],
+      [{ detail: '卡'.repeat(201) }, '内容过长'],
+    ] as const) {
+      expect((await call('POST', '/iot/device/fault', userA, { ...body, ...bad })).msg).toBe(msg);
+    }
+    expect((await ledger()).records[start.data.id].status).toBe('open');
+    expect((await call('POST', '/iot/device/fault', userA, { ...body, detail: '🚗'.repeat(200) })).code).toBe(0);
     expect((await call('POST', '/iot/device/end?deviceUid=CAR-0001', userA, { deviceUid: 'CAR-0001' })).code).toBe(0);
     const record = (await ledger()).records[start.data.id];
     expect([record.status, record.settledBy]).toEqual(['settled', 'fault']);

@@ -60,6 +60,9 @@ const EXCAVATOR_TYPE = 'D0070010000';
 /** The report panel's nine reasons (by index) and its text box's limit. */
 const COMPLAINT_REASONS = 9;
 const COMPLAINT_MAX = 100;
+/** The fault kinds a driver picks from, and the limit of the fault's description. */
+const FAULT_KINDS = ['画面卡顿', '黑屏', '无信号', '车辆无法前进', '车辆无法转弯', '车辆无法进入赛道', '车辆异常操作'];
+const FAULT_DETAIL_MAX = 200;
 
 /** Paid skill uses, one entry per charge. */
 export const skillUseState = defineState<Array<{ userId: number; deviceUid: string; code: string; price: number }>>(
@@ -428,9 +431,14 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     // Only the driver of a running session reports its device; the report ends that session, once.
     const record = recordsOf(userId).find((r) => r.deviceUid === uid && r.status === 'open');
     if (!record) return fail(500, '请先操控设备');
+    // No kind picked is sent as an empty one.
+    const type = q.type ?? '';
+    if (typeof type !== 'string' || (type !== '' && !FAULT_KINDS.includes(type))) return fail(500, '请选择故障类型');
+    const detail = text(q.detail);
+    if (graphemes(detail) > FAULT_DETAIL_MAX) return fail(500, '内容过长');
     playState.update((s) => ({
       ...s,
-      faults: [...s.faults, { deviceUid: uid, type: text(q.type), detail: text(q.detail), userId }],
+      faults: [...s.faults, { deviceUid: uid, type, detail, userId }],
     }));
     const settled = settle(record.id, Date.now(), 'fault', beanAccount);
     if (settled) released(settled);
