@@ -131,4 +131,37 @@ describe('sandbox scene manager', () => {
     expect(owns.data[0]).toMatchObject({ name: '新澜境', ownerId: HOST, isLive: false });
     expect(owns.data[0].resourceList).toEqual([...resourceList].reverse());
   });
+
+  it('refuses a scene past the editor’s limits: the name, the introduction, one cover and nine pictures', async () => {
+    const keys = Array.from({ length: 11 }, (_, i) => `cos/photo/20001/p${i}.png`);
+    for (const key of [...keys, 'cos/photo/20001/v.mp4']) uploaded(HOST, key);
+    const picture = (i: number, resourceType = 2) => ({ url: keys[i], type: 1, resourceType });
+    const video = { url: 'cos/photo/20001/v.mp4', type: 2, resourceType: 1 };
+    const good = { name: '新澜境', themeId: 2, studioUid: HOST, description: '院子', resourceList: [picture(0, 1)] };
+    for (const [change, msg] of [
+      [{ name: '澜'.repeat(11) }, '澜境名称不能超过10个字'],
+      [{ description: '院'.repeat(101) }, '澜境介绍不能超过100个字'],
+      [{ themeId: '2; x' }, '参数错误'],
+      [{ studioUid: { id: 1 } }, '参数错误'],
+      [{ resourceList: [{ ...picture(0), type: 3 }] }, '参数错误'],
+      [{ resourceList: [{ ...picture(0), resourceType: 'cover' }] }, '参数错误'],
+      [{ resourceList: [picture(0, 1), picture(1, 1)] }, '只能上传一个封面'],
+      [{ resourceList: [video, picture(0, 1), video] }, '只能上传一个封面'],
+      [{ resourceList: [picture(0, 1), { ...video, resourceType: 2 }] }, '介绍只能上传图片'],
+      [{ resourceList: [picture(0, 1), ...keys.slice(1).map((_, i) => picture(i + 1))] }, '最多上传9张图片'],
+    ] as const) {
+      expect((await call('POST', '/iot/scene/admin/create', HOST, { ...good, ...change })).msg).toBe(msg);
+    }
+    const owns = async () => (await call('GET', '/iot/scene/admin/search/owns?pageNum=1&pageSize=50')).data.length;
+    const before = await owns();
+    // At the limits: ten characters of emoji, a hundred, a video cover with its still and nine pictures.
+    const full = {
+      ...good,
+      name: '🐶'.repeat(10),
+      description: '👍🏻'.repeat(100),
+      resourceList: [video, picture(0, 1), ...keys.slice(1, 10).map((_, i) => picture(i + 1))],
+    };
+    expect((await call('POST', '/iot/scene/admin/create', HOST, full)).code).toBe(0);
+    expect(await owns()).toBe(before + 1);
+  });
 });

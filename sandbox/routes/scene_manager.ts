@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { graphemes } from '../lib/graphemes';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
 import { defineState, loadFixture } from '../lib/state';
@@ -21,6 +22,22 @@ export const sceneManagerState = defineState<SceneManagerState>('sceneManager', 
 
 const OWNED = 1;
 const MANAGED = 2;
+
+/** What a new scene may hold, as the scene editor limits it. */
+const NAME_MAX = 10;
+const DESCRIPTION_MAX = 100;
+const INTRO_MAX = 9;
+const PICTURE = 1;
+const VIDEO = 2;
+const COVER = 1;
+const INTRO = 2;
+const MEDIA_TYPES = [PICTURE, VIDEO];
+const RESOURCE_TYPES = [COVER, INTRO];
+
+/** An id field: a whole number, or left empty. */
+function idOrNone(value: unknown): boolean {
+  return value === undefined || value === null || Number.isSafeInteger(value);
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -168,14 +185,27 @@ export default async function sceneManagerRoutes(app: FastifyInstance): Promise<
     const body = isRecord(request.body) ? request.body : {};
     const name = text(body.name).trim();
     if (name === '') return fail(500, '请输入澜境名称');
+    if (graphemes(name) > NAME_MAX) return fail(500, `澜境名称不能超过${NAME_MAX}个字`);
+    if (graphemes(text(body.description)) > DESCRIPTION_MAX) return fail(500, `澜境介绍不能超过${DESCRIPTION_MAX}个字`);
+    if (!idOrNone(body.themeId) || !idOrNone(body.studioUid)) return fail(500, '参数错误');
     const resources = Array.isArray(body.resourceList) ? body.resourceList.filter(isRecord) : [];
     const kept: Json[] = [];
     for (const r of resources) {
       const url = text(r.url);
       if (url === '') continue;
       if (!ownsObject(userId, url)) return fail(500, '资源不存在');
-      kept.push({ url, type: r.type ?? null, resourceType: r.resourceType ?? null });
+      if (!MEDIA_TYPES.includes(r.type as number) || !RESOURCE_TYPES.includes(r.resourceType as number))
+        return fail(500, '参数错误');
+      kept.push({ url, type: r.type, resourceType: r.resourceType });
     }
+    // One cover, a video cover followed by its still; pictures only after it, nine at most.
+    const covers = kept.filter((r) => r.resourceType === COVER);
+    const intro = kept.filter((r) => r.resourceType === INTRO);
+    const oneCover =
+      covers.length <= 1 || (covers.length === 2 && covers[0]?.type === VIDEO && covers[1]?.type === PICTURE);
+    if (!oneCover) return fail(500, '只能上传一个封面');
+    if (intro.some((r) => r.type !== PICTURE)) return fail(500, '介绍只能上传图片');
+    if (intro.length > INTRO_MAX) return fail(500, `最多上传${INTRO_MAX}张图片`);
     const scenes = Object.values(playState.get().scenes);
     const uid = Math.max(100, ...scenes.map((s) => Number(s.uid) || 0)) + 1;
     const id = Math.max(0, ...scenes.map((s) => Number(s.id) || 0)) + 1;
