@@ -278,6 +278,31 @@ describe('IM relay delivery', () => {
       '只给进了门的人',
     ]);
   });
+  it('a password room’s voice, like its chat, is entered only by its staff and those its entry let in', async () => {
+    const host = await user('13800000011');
+    const a = await user('13800000001');
+    const voice = async (who: { id: string; sig: string }) => {
+      const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/__trtc/ws`);
+      sockets.push(socket);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const reply = new Promise<{ code: number }>((resolve) =>
+        socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
+      );
+      // The voice room of scene 102 (its id is 2).
+      socket.send(
+        JSON.stringify({ id: 1, op: 'enter', args: { userId: who.id, userSig: who.sig, roomId: 1000000002 } }),
+      );
+      return (await reply).code;
+    };
+    expect(await voice(host)).toBe(0);
+    expect(await voice(a)).not.toBe(0);
+    const entry = await fetch(`${sandbox.url}/iot/scene/live/room?sceneUid=102&password=2468`, {
+      method: 'POST',
+      headers: { authorization: a.token },
+    });
+    expect((await entry.json()).code).toBe(0);
+    expect(await voice(a)).toBe(0);
+  });
   it('a room that reopens with a password keeps none of the last spell’s audience in its chat', async () => {
     const group = '@TGS#sandbox-room-1';
     const host = await user('13800000011');

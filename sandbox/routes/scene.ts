@@ -23,7 +23,7 @@ import { wallTimeText } from '../lib/wall_time';
 import { commonState, sessionUserId } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
 import { imState, platformGroupCustomData } from './im_relay';
-import { sceneCameras } from './trtc_rooms';
+import { SCENE_ROOM_BASE, sceneCameras, setRoomGuard } from './trtc_rooms';
 
 type Json = Record<string, unknown>;
 
@@ -276,6 +276,16 @@ function minutesReply(record: PlayRecord): Json {
 }
 
 export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
+  // A password room's voice is heard, like its chat, only by those the room's entry let in this spell (they
+  // are in its group) and by its own staff.
+  setRoomGuard('scenes', (roomId, userId) => {
+    const n = Number(roomId) - SCENE_ROOM_BASE;
+    const scene = Object.values(playState.get().scenes).find((s) => s.id === n);
+    if (!scene) return null;
+    if (scene.hasPassword !== true || isStaff(scene, Number(userId))) return true;
+    return imState.get().groups[text(scene.groupId)]?.members.includes(userId) ?? false;
+  });
+
   // The ledger's clocks are checked on every call, so a silent session breaks and settles on time.
   app.addHook('onRequest', async () => {
     sweep(beanAccount, released);
