@@ -27,8 +27,13 @@ const FIRST_START_ROOTS = [
  */
 const NAMED_CHUNKS: ReadonlySet<string> = new Set(['first_start', 'web_platform', 'rolldown-runtime']);
 
-/** The browser's stand-ins of the platform, which the phone shell replaces: a chunk of their own. */
+/**
+ * The browser's stand-ins of the platform, which the phone shell replaces: a chunk of their own. The modules
+ * that the shell's own facilities use as well go with the rest of the start-up instead, which both load: in
+ * the stand-ins' chunk they made the shell load the whole of it at every start.
+ */
 const WEB_PLATFORM_ROOTS = ['src/platform/web_facilities.ts'];
+const NATIVE_PLATFORM_ROOTS = ['src/platform/native_facilities.ts'];
 
 /**
  * The browser's halves of the outside plugins that a first start uses (app state, network), which the plugins
@@ -63,7 +68,7 @@ function staticClosure(roots: readonly string[], info: ModuleInfoOf, stop: Reado
  * a dynamic import keeps its own chunk. The entry's modules are what it imports statically, so an import
  * there of a module it uses little of (a library's index) brings the whole module's imports into it.
  */
-function firstStartChunks(rootDir: string) {
+export function firstStartChunks(rootDir: string) {
   let groups: Map<string, string> | null = null;
   return (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
     if (!groups) {
@@ -77,10 +82,11 @@ function firstStartChunks(rootDir: string) {
       const entry = staticClosure([abs('index.html'), abs('src/main.tsx')], info, new Set());
       const start = staticClosure(FIRST_START_ROOTS.map(abs), info, entry);
       const web = staticClosure(WEB_PLATFORM_ROOTS.map(abs), info, new Set([...entry, ...start]));
+      const native = staticClosure(NATIVE_PLATFORM_ROOTS.map(abs), info, new Set([...entry, ...start]));
       groups = new Map([
         ...[...entry].map((m) => [m, 'index'] as const),
         ...[...start].map((m) => [m, 'first_start'] as const),
-        ...[...web].map((m) => [m, 'web_platform'] as const),
+        ...[...web].map((m) => [m, native.has(m) ? 'first_start' : 'web_platform'] as const),
         ...BROWSER_PLUGIN_PARTS.map((m) => [abs(m), 'web_platform'] as const),
       ]);
     }
