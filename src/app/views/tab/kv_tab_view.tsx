@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
@@ -55,59 +64,72 @@ export function onTabTap(index: number): void {
   if (kind) KvBackgroundTaskController.instance?.addPageClickCount(kind);
 }
 
-// Each tab's page loads when the tab page first draws it.
-const KvHomeView = lazy(() => import('../home/home_pages/kv_home_view'));
-const KvProfileView = lazy(() => import('../profile/me/kv_profile_view'));
-const KvSceneView = lazy(() => import('../scene/scene_page/kv_scene_view'));
-const KvImConversationView = lazy(() => import('../im/conversation/kv_im_conversation_view'));
-const KvSquareView = lazy(() => import('../square/kv_square_view'));
+// Each tab's page loads when the tab page first draws it; a load that failed is made anew by 重新加载.
+const TAB_LOADERS: Record<KvHomeNavKey, () => Promise<{ default: ComponentType<{ active?: boolean }> }>> = {
+  home: () => import('../home/home_pages/kv_home_view'),
+  news: () => import('../square/kv_square_view'),
+  scene: () => import('../scene/scene_page/kv_scene_view'),
+  message: () => import('../im/conversation/kv_im_conversation_view'),
+  profile: () => import('../profile/me/kv_profile_view'),
+};
+const tabComponents = new Map<KvHomeNavKey, LazyExoticComponent<ComponentType<{ active?: boolean }>>>();
+
+function tabComponent(tab: KvHomeNavKey): LazyExoticComponent<ComponentType<{ active?: boolean }>> {
+  let component = tabComponents.get(tab);
+  if (!component) {
+    component = lazy(TAB_LOADERS[tab]);
+    tabComponents.set(tab, component);
+  }
+  return component;
+}
+
+/**
+ * One tab's render error (or its code failing to load) stays in that tab: the bar and the other tabs go on.
+ * The tab page is the root of the stack: an error taking all of it would leave no way to another tab.
+ */
+class TabErrorBoundary extends Component<{ tab: KvHomeNavKey; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private retry = () => {
+    tabComponents.delete(this.props.tab);
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="kv-route-error">
+        <button type="button" onClick={this.retry}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+}
 
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
-  // The me page is built when its tab is first shown, then kept alive.
+  // Every tab but the home tab is built when it is first shown, then kept alive.
   const [shown, setShown] = useState(active);
   useEffect(() => {
     if (active) setShown(true);
   }, [active]);
-  if (tab === 'profile') {
-    if (!shown && !active) return null;
-    return (
-      <Suspense fallback={null}>
-        <KvProfileView active={active} />
-      </Suspense>
-    );
-  }
-  if (tab === 'scene') {
-    if (!shown && !active) return null;
-    return (
-      <Suspense fallback={null}>
-        <KvSceneView />
-      </Suspense>
-    );
-  }
-  if (tab === 'message') {
-    if (!shown && !active) return null;
-    return (
-      <Suspense fallback={null}>
-        <KvImConversationView active={active} />
-      </Suspense>
-    );
-  }
-  if (tab === 'news') {
-    if (!shown && !active) return null;
-    return (
-      <Suspense fallback={null}>
-        <KvSquareView />
-      </Suspense>
-    );
-  }
+  const page: KvHomeNavKey = tab in TAB_LOADERS ? tab : 'home';
+  if (page !== 'home' && !shown && !active) return null;
+  const Page = tabComponent(page);
   return (
-    <Suspense fallback={null}>
-      <KvHomeView />
-    </Suspense>
+    <TabErrorBoundary tab={page}>
+      <Suspense fallback={null}>
+        {page === 'profile' || page === 'message' ? <Page active={active} /> : <Page />}
+      </Suspense>
+    </TabErrorBoundary>
   );
 }
 
-const KvTabPages = observer(function KvTabPages({ controller }: { controller: KvTabController }) {
+export const KvTabPages = observer(function KvTabPages({ controller }: { controller: KvTabController }) {
   const shown = Math.round(controller.pageController.page);
   return (
     <div className="kv-tab-pages">

@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { KvTabController } from '../../controllers/tab/kv_tab_controller';
+import { KvTabPages } from './kv_tab_view';
+
+let squareFails = true;
+
+vi.mock('../home/home_pages/kv_home_view', () => ({ default: () => <p>home feed</p> }));
+vi.mock('../square/kv_square_view', () => ({
+  default: () => {
+    if (squareFails) throw new Error('a moment the square cannot draw');
+    return <p>moments</p>;
+  },
+}));
+
+describe('the tab pages', () => {
+  it('keep a tab whose render throws to its own place, beside the others, until 重新加载 draws it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const controller = { tabPages: ['home', 'news'], pageController: { page: 1 } } as unknown as KvTabController;
+    render(<KvTabPages controller={controller} />);
+    const retry = await screen.findByText('重新加载');
+    expect(retry.closest('[data-tab-page]')?.getAttribute('data-tab-page')).toBe('news');
+    expect(screen.getByText('home feed')).toBeTruthy();
+    squareFails = false;
+    await act(async () => retry.click());
+    expect(await screen.findByText('moments')).toBeTruthy();
+  });
+});
