@@ -76,6 +76,8 @@ function fakeIm() {
     removeRevokeListener: vi.fn(),
     removeSendResultListener: vi.fn(),
     removeMsgReadListener: vi.fn(),
+    addConnectSuccessListener: vi.fn(),
+    removeConnectSuccessListener: vi.fn(),
   };
 }
 
@@ -841,6 +843,34 @@ describe('races around the IM callbacks', () => {
     answer([msg('in-page', { timestamp: 5 }), msg('old', { timestamp: 1 })]);
     await started;
     expect(c.msgList.map((r) => r.tag)).toEqual(['tmp-1', 'after-page', 'in-page', 'old']);
+  });
+
+  it('a history read that failed with the link down is no end: the first page comes once the link is back, an older one on the next scroll', async () => {
+    im.getHistoryList
+      .mockResolvedValueOnce(null as never)
+      .mockResolvedValueOnce([msg('m2'), msg('m1')])
+      .mockResolvedValueOnce(null as never)
+      .mockResolvedValueOnce([msg('m0')]);
+    const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
+    await c.init();
+    expect([c.msgList.length, c.noMore]).toEqual([0, false]);
+    const linkBack = im.addConnectSuccessListener.mock.calls.map((a) => a[0] as () => Promise<void>);
+    await Promise.all(linkBack.map((l) => l()));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['m2', 'm1']);
+    // Back again later: the history is in, and is not read twice.
+    await Promise.all(linkBack.map((l) => l()));
+    await c.getMessage();
+    expect([c.msgList.map((r) => r.tag), c.noMore]).toEqual([['m2', 'm1'], false]);
+    await c.getMessage();
+    expect(c.msgList.map((r) => r.tag)).toEqual(['m2', 'm1', 'm0']);
+    const asked = im.getHistoryList.mock.calls as unknown as Array<[string, string | null | undefined]>;
+    expect(asked.map((a) => a[1] ?? null)).toEqual([null, null, 'm1', 'm1']);
+    c.onClose();
+    expect(im.removeConnectSuccessListener).toHaveBeenCalledWith(linkBack[0]);
   });
 
   it('a picture still being read when the first page brings it too gets one row', async () => {

@@ -115,6 +115,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** Told of each message the IM layer created for this chat, once its row is in the list. */
   private readonly _createdHooks = new Set<(message: ImMessage) => void>();
   private _listening = false;
+  /** The first history page could not be read (the link down): it is read once the link is back. */
+  private _firstPageFailed = false;
   /** Ids of incoming messages being handled across an await: a second delivery meanwhile is the same message. */
   private readonly _arriving = new Set<string>();
   /**
@@ -325,6 +327,7 @@ export class KvChatController extends GetxController implements KvChatHost {
       this.im.removeRevokeListener(this.revokeMsgListener);
       this.im.removeSendResultListener(this.sendResultCallBack);
       this.im.removeMsgReadListener(this.msgReadListener);
+      this.im.removeConnectSuccessListener(this.linkBack);
       KvAppLifeCycle.current?.removeListener(this.foregroundListener);
     }
     this._preGiftSubscription?.();
@@ -341,6 +344,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     this.im.addRevokeMsgListener(this.revokeMsgListener);
     this.im.addSendResultListeners(this.sendResultCallBack);
     this.im.addReadMsgListener(this.msgReadListener);
+    this.im.addConnectSuccessListener(this.linkBack);
     KvAppLifeCycle.current?.addForegroundListener(this.foregroundListener);
     this._listening = true;
     // A gift of a room or another chat is announced on the same bus; only this chat's own shows here.
@@ -371,7 +375,11 @@ export class KvChatController extends GetxController implements KvChatHost {
     const first = this.lastMsgId === null;
     const page = await this.im.getHistoryList(this.userId, this.lastMsgId).catch(() => null);
     runInAction(() => (this.isLoading = false));
-    if (!page || page.length === 0) {
+    // A failed read (the link down, or coming back) is no end of the history: an older page is asked for again
+    // on the next scroll, the first once the link is back.
+    this._firstPageFailed = first && !page;
+    if (!page) return;
+    if (page.length === 0) {
       runInAction(() => (this.noMore = true));
       return;
     }
@@ -443,6 +451,11 @@ export class KvChatController extends GetxController implements KvChatHost {
     } finally {
       if (id) this._arriving.delete(id);
     }
+  };
+
+  /** The link is back: a first history page that could not be read then is read now. */
+  readonly linkBack = async (): Promise<void> => {
+    if (this._firstPageFailed && !this.isClosed) await this.getMessage();
   };
 
   /** Back in the foreground, what came in meanwhile is before the user's eyes: it is read. */

@@ -270,6 +270,16 @@ describe('ImManager fan-out', () => {
     expect(oneToOne).not.toHaveBeenCalled();
   });
 
+  it('tells of each login of the SDK’s link, its own taking up of a lost one included, until removed', async () => {
+    const im = await ready();
+    const back = vi.fn();
+    im.addConnectSuccessListener(back);
+    sdk.sdkListener?.onConnectSuccess?.();
+    im.removeConnectSuccessListener(back);
+    sdk.sdkListener?.onConnectSuccess?.();
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it('only the status list skips a callback already there; others register twice', async () => {
     const im = await ready();
     const status = vi.fn();

@@ -172,6 +172,8 @@ export class ImManager implements KvCustomMsgSender {
   readonly msgModifyListeners: Fn<[ImMessage]>[] = [];
   readonly groupMsgModifyListeners: Fn<[ImMessage]>[] = [];
   readonly loginSuccessListeners: Fn<[]>[] = [];
+  /** Each time the SDK's link is logged in, the SDK's own taking up of a lost link included. */
+  readonly connectSuccessListeners: Fn<[]>[] = [];
   readonly logOutListeners: Fn<[]>[] = [];
   readonly newConversationListeners: Fn<[ImConversation[]]>[] = [];
   readonly conversationChangedListeners: Fn<[ImConversation[]]>[] = [];
@@ -251,7 +253,10 @@ export class ImManager implements KvCustomMsgSender {
     const printEvent = (name: string) => () => kvPrint(`im回调------------------------${name}`);
     return {
       onConnecting: printEvent('onConnecting'),
-      onConnectSuccess: printEvent('onConnectSuccess'),
+      onConnectSuccess: () => {
+        printEvent('onConnectSuccess')();
+        fanOut(this.connectSuccessListeners);
+      },
       onConnectFailed: printEvent('onConnectFailed'),
       onKickedOffline: printEvent('onKickedOffline'),
       onUserSigExpired: printEvent('onUserSigExpired'),
@@ -1012,6 +1017,12 @@ export class ImManager implements KvCustomMsgSender {
   }
   addLoginSuccessListener(l: Fn<[]>): void {
     this.loginSuccessListeners.push(l);
+  }
+  addConnectSuccessListener(l: Fn<[]>): void {
+    this.connectSuccessListeners.push(l);
+  }
+  removeConnectSuccessListener(l: Fn<[]>): void {
+    removeOne(this.connectSuccessListeners, l);
   }
   addLogOutListener(l: Fn<[]>): void {
     this.logOutListeners.push(l);
