@@ -108,6 +108,18 @@ describe('exclusive-room requests', () => {
     expect((await state('playReservations')) ?? {}).toEqual({});
   });
 
+  it('a device granted and not taken yet is free again once the host closes the room', async () => {
+    const id = (await start()).data.uniqueDeviceRecordId;
+    const body = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/connect', HOST, body)).data).toMatchObject({ deviceUid: 'CAR-0301' });
+    expect((await post('/iot/scene/admin/live/stop', HOST, { sceneUid: 103 })).code).toBe(0);
+    expect((await post('/iot/scene/admin/live/start', HOST, { sceneUid: 103 })).code).toBe(0);
+    const take = await post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', OTHER, {
+      deviceUid: 'CAR-0301',
+    });
+    expect(take.code).toBe(0);
+  });
+
   it('refuses a start to a host who blocked the asker, without ringing her', async () => {
     const common = await state('common');
     const blacklist = { ...common.blacklist, '20001': [30001] };

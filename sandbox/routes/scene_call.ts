@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
-import { holderOf, playState, reserveDevice, reservedFor } from '../lib/play_ledger';
+import { holderOf, playState, reservationsState, reserveDevice, reservedFor } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
@@ -171,6 +171,14 @@ export function endSceneCallsOf(sceneUid: number, now = Date.now()): void {
     tell(record.host, record, 'timeout');
     writeOutcome(record, 'reject');
   }
+  // A device granted and not taken yet is kept no longer: were the room reopened within its two minutes, it
+  // would still be promised to the asker and refused to every other player.
+  const devices = new Set(
+    Object.values(playState.get().devices)
+      .filter((d) => d.sceneUid === sceneUid)
+      .map((d) => String(d.deviceUid)),
+  );
+  reservationsState.update((s) => Object.fromEntries(Object.entries(s).filter(([uid]) => !devices.has(uid))));
 }
 
 function reply(answer: Answer) {
