@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testSandbox } from '../lib/testing';
+import { objectStorageState } from './object_storage';
 
 const json = { 'content-type': 'application/json' };
 const sandbox = testSandbox({ smsCode: '2468' });
@@ -9,6 +10,13 @@ const login = sandbox.login;
 const state = async (name: string) => (await sandbox.app.inject({ url: `/__admin/state/${name}` })).json().data;
 const me = async (token: string, id: number) =>
   (await call('GET', `/imapp/customer/selectById?identityId=${id}`, undefined, token)).data;
+
+function uploaded(userId: number, key: string): void {
+  objectStorageState.update((s) => ({
+    ...s,
+    objects: { ...s.objects, [key]: { contentType: 'image/png', size: 1, userId } },
+  }));
+}
 
 /** Puts a withdraw order of `status` for the user. */
 async function order(identityId: number, status: string): Promise<void> {
@@ -122,6 +130,35 @@ describe('greeting package', () => {
     expect((await save([text('👍🏽'.repeat(40))])).code).toBe(0);
     expect((await save([text('好'.repeat(41))])).code).not.toBe(0);
     expect((await save([{ type: 'VOICE', voice: 'cos/voice/30001/x.m4a', duration: '3' }])).msg).toBe('语音文件无效');
+    for (const key of [
+      'cos/voice/30102/v.m4a',
+      'cos/photo/30102/v.mp4',
+      'cos/photo/30102/s.png',
+      'cos/photo/30102/p.png',
+    ])
+      uploaded(30102, key);
+    const voice = (duration: unknown) => ({
+      type: 'VOICE',
+      voice: 'cos/voice/30102/v.m4a',
+      category: 'default',
+      duration,
+    });
+    const video = { type: 'VIDEO', video: 'cos/photo/30102/v.mp4', thumb: 'cos/photo/30102/s.png', w: 720, h: 1280 };
+    // What the recorder cannot make, a still of someone else's and sizes that are no sizes are refused.
+    for (const [item, msg] of [
+      [voice('1'), '语音时长无效'],
+      [voice('61'), '语音时长无效'],
+      [voice('-5'), '语音时长无效'],
+      [voice(12), '语音时长无效'],
+      [voice(undefined), '语音时长无效'],
+      [{ ...video, thumb: 'cos/photo/30001/s.png' }, '视频文件无效'],
+      [{ ...video, w: -1 }, '话术格式错误'],
+      [{ type: 'IMAGE', cover: 'cos/photo/30102/p.png', h: '1280' }, '话术格式错误'],
+    ] as const) {
+      expect((await save([item])).msg).toBe(msg);
+    }
+    expect((await save([voice('2'), voice('60'), { ...video, thumb: null }])).code).toBe(0);
+    expect((await save([video, { type: 'IMAGE', cover: 'cos/photo/30102/p.png', w: 0, h: 0 }])).code).toBe(0);
     const saved = await save([text('你好呀')]);
     expect(saved.data).toMatchObject({ type: 'CUSTOMER', passed: 0 });
     await call('POST', '/__admin/greeting/review', { identityId: 30102, passed: 1, replayRatio: 40 });

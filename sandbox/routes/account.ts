@@ -19,6 +19,9 @@ type Json = Record<string, unknown>;
 export const OPEN_WITHDRAW_STATUSES = ['APPLY', 'AGREE', 'WAIT_CONFIRM', 'PAY_PROCESSING'];
 export const GREETING_MAX_ITEMS = 3;
 export const GREETING_TEXT_MAX = 40;
+/** A recorded greeting lasts 2 s at least; the recorder stops at 60 s. */
+const VOICE_MIN_SECONDS = 2;
+const VOICE_MAX_SECONDS = 60;
 const FEEDBACK_MIN = 5;
 const REPORT_REASONS = 9;
 const PICTURES_MAX = 9;
@@ -124,6 +127,13 @@ function ownKey(id: number, kind: string, key: unknown): boolean {
   return typeof key === 'string' && key.startsWith(`cos/${kind}/${id}/`) && !key.includes('..') && ownsObject(id, key);
 }
 
+/** Whole seconds as decimal digits, within the recorder's bounds. */
+function wholeIn(value: unknown, min: number, max: number): boolean {
+  if (typeof value !== 'string' || !/^\d{1,4}$/.test(value)) return false;
+  const n = Number(value);
+  return n >= min && n <= max;
+}
+
 /** Why a greeting item cannot be stored, or null. */
 function badItem(id: number, item: unknown): string | null {
   if (!item || typeof item !== 'object' || Array.isArray(item)) return '话术格式错误';
@@ -136,8 +146,16 @@ function badItem(id: number, item: unknown): string | null {
     if (graphemes(content) > GREETING_TEXT_MAX) return `文字话术不能超过${GREETING_TEXT_MAX}个字`;
   }
   if (type === 'VOICE' && !ownKey(id, 'voice', i.voice)) return '语音文件无效';
+  if (type === 'VOICE' && !wholeIn(i.duration, VOICE_MIN_SECONDS, VOICE_MAX_SECONDS)) return '语音时长无效';
   if (type === 'IMAGE' && !ownKey(id, 'photo', i.cover)) return '图片文件无效';
   if (type === 'VIDEO' && !ownKey(id, 'photo', i.video)) return '视频文件无效';
+  // A video's still is optional: its upload may have failed.
+  if (type === 'VIDEO' && ![undefined, null, ''].includes(i.thumb as never) && !ownKey(id, 'photo', i.thumb))
+    return '视频文件无效';
+  for (const side of [i.w, i.h]) {
+    if (side !== undefined && side !== null && !(Number.isSafeInteger(side) && (side as number) >= 0))
+      return '话术格式错误';
+  }
   return null;
 }
 
