@@ -101,6 +101,21 @@ describe('common endpoints', () => {
     expect(state.json().data.follows['30001']).toEqual([]);
   });
 
+  it('blocks another user only; a block of nobody or of oneself is refused and not kept', async () => {
+    const blocks = async () => (await app.inject({ url: '/__admin/state/common' })).json().data.blacklist['30001'];
+    const before = await blocks();
+    for (const [target, code] of [
+      ['987654', 404],
+      ['30001', 404],
+      ['constructor', 400],
+    ] as const)
+      expect((await call('POST', `/imapp/interest/black/add?targetId=${target}`)).code).toBe(code);
+    expect(await blocks()).toEqual(before);
+    expect((await call('POST', '/imapp/interest/black/add?targetId=30002')).code).toBe(0);
+    expect((await call('POST', '/imapp/interest/black/cancel?targetId=987654')).code).toBe(0);
+    expect(await blocks()).toEqual([...(before ?? []), 30002]);
+  });
+
   it('refuses a gift the balance cannot pay with 501, and takes the price otherwise', async () => {
     const poor = openSession(30002);
     expect(
