@@ -159,6 +159,28 @@ describe('room entry', () => {
   });
 });
 
+describe("the player's own switches", () => {
+  const startCar = (who = userA) =>
+    call('POST', '/iot/device/start?deviceUid=CAR-0001&sourceType=SCENE_LIST', who, { deviceUid: 'CAR-0001' });
+  const switches = async () => {
+    const d = (await call('GET', '/iot/device?deviceUid=CAR-0001')).data;
+    return [d.playerMicrophoneStatus, d.playerMegaphoneStatus];
+  };
+
+  it('keep the microphone and the speaker as on or off, whatever the wire calls them', async () => {
+    expect((await startCar()).code).toBe(0);
+    const cases: Array<[string, unknown[]]> = [
+      ['/iot/device/mute?deviceUid=CAR-0001&muteOn=false', [true, true]],
+      ['/iot/device/sound?deviceUid=CAR-0001&soundOn=false', [true, false]],
+      ['/iot/device/mute?deviceUid=CAR-0001&muteOn=true', [false, false]],
+    ];
+    for (const [url, want] of cases) {
+      expect((await call('POST', url)).code, url).toBe(0);
+      expect(await switches(), url).toEqual(want);
+    }
+  });
+});
+
 describe('fault reports', () => {
   it('come only from the driver, settle the session once and leave the device faulty', async () => {
     const start = await call('POST', '/iot/device/start?deviceUid=CAR-0001&sourceType=SCENE_LIST', userA, {

@@ -566,9 +566,10 @@ async function devicePlayerSwitch(request: FastifyRequest, reply: FastifyReply, 
   const q = params(request);
   const uid = text(q.deviceUid);
   if (!recordsOf(userId).some((r) => r.deviceUid === uid && r.status === 'open')) return fail(500, '请先操控设备');
+  // Both fields say the switch is on: a microphone reported muted is off.
   const on =
     field === 'playerMicrophoneStatus'
-      ? q.muteOn === true || q.muteOn === 'true'
+      ? q.muteOn !== true && q.muteOn !== 'true'
       : q.soundOn !== false && q.soundOn !== 'false';
   playState.update((s) => ({ ...s, devices: { ...s.devices, [uid]: { ...s.devices[uid], [field]: on } } }));
   return ok(null);
