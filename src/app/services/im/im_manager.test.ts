@@ -329,3 +329,28 @@ describe('ImManager fan-out', () => {
     expect(line).not.toContain('secret');
   });
 });
+
+describe('ImManager sending without a link', () => {
+  it('a send the SDK cannot log in for (the link down) is reported as not created, not dropped unheard', async () => {
+    vi.useFakeTimers();
+    const im = use({
+      login: () => imFail(9508, 'cannot reach the messaging server'),
+      getLoginStatus: () => imOk(ImLoginStatus.loggedOut),
+    });
+    await im.initSdk(false, 1400);
+    const login = im.loginIm('20001', 'sig');
+    await vi.runAllTimersAsync();
+    expect(await login).toBe(false);
+    const reports: string[] = [];
+    im.addSendResultListeners((_m, id) => void reports.push(id));
+    const sends = [
+      im.sendText('在吗', '20002'),
+      im.sendImage(null, '/p.png', { width: 1, height: 1 }, '20002'),
+      im.sendCustom('{}', '20002'),
+    ];
+    await vi.runAllTimersAsync();
+    await Promise.all(sends);
+    expect(reports).toEqual(['-1', '-1', '-1']);
+    expect(sdk.callsOf('sendMessage')).toEqual([]);
+  });
+});

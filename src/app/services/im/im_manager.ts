@@ -665,6 +665,14 @@ export class ImManager implements KvCustomMsgSender {
 
   // Sending
 
+  /**
+   * A send that could not start as no login was to be had (the link down): reported as a message not created,
+   * so the chat says so; it was dropped unheard, the typed text gone with it. Without an SDK nothing is told.
+   */
+  private _notStarted(): void {
+    if (this.inited) this._sendSendResult(null, '-1');
+  }
+
   async sendText(
     text: string,
     receiver: string,
@@ -674,7 +682,7 @@ export class ImManager implements KvCustomMsgSender {
       resendOf,
     }: { isGroup?: boolean; localCustom?: Record<string, unknown> | null; resendOf?: string } = {},
   ): Promise<void> {
-    if ((await this.checkImLogin()) !== true) return;
+    if ((await this.checkImLogin()) !== true) return this._notStarted();
     const created = await this._call((sdk) => sdk.createTextMessage(text));
     await this._sendMessage(created, receiver, isGroup, { localCustom: encodeLocal(localCustom), resendOf });
   }
@@ -686,7 +694,7 @@ export class ImManager implements KvCustomMsgSender {
     receiver: string,
     { resendOf }: KvResendOption = {},
   ): Promise<void> {
-    if ((await this.checkImLogin()) !== true) return;
+    if ((await this.checkImLogin()) !== true) return this._notStarted();
     const created = await this._call((sdk) => sdk.createSoundMessage(path, duration));
     await this._sendMessage(created, receiver, false, { localCustom: encodeLocal(localCustom), resendOf });
   }
@@ -698,7 +706,7 @@ export class ImManager implements KvCustomMsgSender {
     receiver: string,
     { resendOf }: KvResendOption = {},
   ): Promise<void> {
-    if ((await this.checkImLogin()) !== true) return;
+    if ((await this.checkImLogin()) !== true) return this._notStarted();
     const created = await this._call((sdk) => sdk.createImageMessage(path));
     await this._sendMessage(created, receiver, false, {
       cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
@@ -716,7 +724,7 @@ export class ImManager implements KvCustomMsgSender {
     receiver: string,
     { resendOf }: KvResendOption = {},
   ): Promise<void> {
-    if ((await this.checkImLogin()) !== true) return;
+    if ((await this.checkImLogin()) !== true) return this._notStarted();
     const created = await this._call((sdk) => sdk.createVideoMessage(videoPath, snapshotPath, duration, size));
     await this._sendMessage(created, receiver, false, {
       cloudCustom: JSON.stringify({ customWidth: size.width, customHeight: size.height }),
@@ -730,7 +738,7 @@ export class ImManager implements KvCustomMsgSender {
     receiver: string,
     { isGroup = false, resendOf }: { isGroup?: boolean; resendOf?: string } = {},
   ): Promise<void> {
-    if ((await this.checkImLogin()) !== true) return;
+    if ((await this.checkImLogin()) !== true) return this._notStarted();
     const created = await this._call((sdk) => sdk.createCustomMessage(data));
     await this._sendMessage(created, receiver, isGroup, { resendOf });
   }
