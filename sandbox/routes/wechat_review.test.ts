@@ -17,6 +17,8 @@ describe('WeChat review', () => {
     expect((await submit(good, user)).code).toBe(403);
     expect((await submit({ ...good, viewPrice: '519' })).msg).toBe('微信解锁阈值只允许在520-99999之间');
     expect((await submit({ ...good, viewPrice: '100000' })).code).not.toBe(0);
+    for (const viewPrice of ['520.5', 600.5, '1e3', '0x300', '', null, [600]])
+      expect((await submit({ ...good, viewPrice })).msg).toBe('微信解锁阈值只允许在520-99999之间');
     expect((await submit({ ...good, wechatNo: 'abc' })).code).not.toBe(0);
     expect((await submit({ ...good, wechatNo: 'wx 中文号码' })).code).not.toBe(0);
     expect((await submit({ ...good, wechatName: '' })).code).not.toBe(0);

@@ -98,7 +98,8 @@ export default async function wechatReviewRoutes(app: FastifyInstance): Promise<
     const body = request.body ?? {};
     const wechatNo = text(body.wechatNo);
     const wechatName = text(body.wechatName);
-    const viewPrice = Number(text(body.viewPrice));
+    // Whole degrees only, as the settings field keeps nothing but digits.
+    const viewPrice = /^\d{1,9}$/.test(text(body.viewPrice)) ? Number(text(body.viewPrice)) : Number.NaN;
     // Characters as shown, as the settings field limits them: an emoji sequence is one.
     if (wechatName === '' || graphemes(wechatName) > 32) return fail(500, '请输入微信昵称');
     if (!ACCOUNT.test(wechatNo)) return fail(500, '微信账号格式不正确');
