@@ -179,6 +179,16 @@ describe("the player's own switches", () => {
       expect(await switches(), url).toEqual(want);
     }
   });
+
+  it("end with the session: the next player starts with the microphone off and the speaker on, not the last one's", async () => {
+    expect((await startCar()).code).toBe(0);
+    await call('POST', '/iot/device/mute?deviceUid=CAR-0001&muteOn=false');
+    await call('POST', '/iot/device/sound?deviceUid=CAR-0001&soundOn=false');
+    expect((await call('POST', '/iot/device/end?deviceUid=CAR-0001')).code).toBe(0);
+    expect(await switches()).toEqual([false, true]);
+    expect((await startCar(userB)).code).toBe(0);
+    expect(await switches()).toEqual([false, true]);
+  });
 });
 
 describe('fault reports', () => {

@@ -196,6 +196,15 @@ function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
 }
 
 export function released(record: PlayRecord): void {
+  // The player's own switches were that session's: the next player starts as on a device nobody played yet,
+  // the microphone off and the speaker on, not with the last player's microphone open. The host reads them
+  // back on the release.
+  playState.update((s) => {
+    const device = own(s.devices, record.deviceUid);
+    if (!device) return s;
+    const reset = { ...device, playerMicrophoneStatus: false, playerMegaphoneStatus: true };
+    return { ...s, devices: { ...s.devices, [record.deviceUid]: reset } };
+  });
   roomEvent(record.sceneUid, 'device_release', record);
 }
 
