@@ -131,6 +131,45 @@ describe('IM relay delivery', () => {
     expect(second.data.map((m: any) => m.textElem.text)).toEqual(['m2', 'm1', 'm0']);
   });
 
+  it('syncs a login in pages of the user’s messages in seq order, each with the seq it reached and whether more follow', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const c = await user('13800000013');
+    const sent = async (from: typeof a, to: string, t: string) =>
+      Number((await from.peer.call('send', text(to, t))).data.seq);
+    const [m1, m2, m3] = [await sent(a, b.id, 'm1'), await sent(b, a.id, 'm2'), await sent(a, b.id, 'm3')];
+    // Messages of others between them: not the user's, never in a page.
+    await sent(b, c.id, 'x1');
+    await sent(c, b.id, 'x2');
+    const [m4, m5] = [await sent(b, a.id, 'm4'), await sent(a, b.id, 'm5')];
+    const top = imState.get().seq;
+    const page = async (since: number, count?: number) => {
+      const { data } = await a.peer.call('sync', { since, ...(count === undefined ? {} : { count }) });
+      return [data.messages.map((m: any) => m.textElem.text), data.seq, data.more];
+    };
+    const cases: Array<[number, number | undefined, unknown[]]> = [
+      [0, 2, [['m1', 'm2'], m2, true]],
+      [m2, 2, [['m3', 'm4'], m4, true]],
+      // The last page reaches the relay's seq, past others' messages after it.
+      [m4, 2, [['m5'], top, false]],
+      [m3, 2, [['m4', 'm5'], top, false]],
+      [0, undefined, [['m1', 'm2', 'm3', 'm4', 'm5'], top, false]],
+      [m5, 2, [[], top, false]],
+      [0, 0, [['m1'], m1, true]],
+    ];
+    for (const [since, count, want] of cases) expect(await page(since, count), `${since}/${count}`).toEqual(want);
+
+    // Messages of one seq stay in one page, so that a page asked for past it misses none of them.
+    imState.update((s) => ({
+      ...s,
+      messages: Object.fromEntries(
+        Object.entries(s.messages).map(([id, m]) => [id, m.seq === m3 ? { ...m, seq: m2 } : m]),
+      ),
+    }));
+    expect(await page(0, 2)).toEqual([['m1', 'm2', 'm3'], m2, true]);
+    expect(await page(m2, 2)).toEqual([['m4', 'm5'], top, false]);
+  });
+
   it('honours the exclusion flags and never stores online-only messages', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -49,6 +49,11 @@ const BEANS_SCOPE = '2';
 const DEFAULT_MAX_MESSAGE_BYTES = 12 * 1024;
 const DEFAULT_MAX_FILE_BYTES = 20 * 1024 * 1024;
 const HISTORY_MAX = 100;
+/**
+ * Messages in one answer of the login's sync: a new device's whole history in one answer outlasted the
+ * client's wait on a slow link, and the next login asked for all of it again.
+ */
+const SYNC_PAGE_MAX = 500;
 /** Longest client id kept for a send. */
 const CLIENT_MSG_ID_MAX = 64;
 /** The app offers revoking only for this long after a send; the service holds to the same window. */
@@ -1009,13 +1014,22 @@ const handlers: Record<string, Handler> = {
     spendGiftCharge(charge);
     return messageFor(sent, client.userID);
   },
-  /** Stored messages for this user newer than `since`, oldest first. */
+  /**
+   * Stored messages for this user newer than `since`, oldest first, a page at a time: `seq` is how far the page
+   * reached (the next page asks past it), `more` whether messages follow.
+   */
   sync: (client, args) => {
     const since = int(args.since);
+    const count = Math.min(Math.max(int(args.count, SYNC_PAGE_MAX), 1), SYNC_PAGE_MAX);
     const list = Object.values(imState.get().messages)
       .filter((m) => m.seq > since && canSee(m, client.userID))
       .sort((a, b) => a.seq - b.seq);
-    return { messages: list.map((m) => messageFor(m, client.userID)), seq: imState.get().seq };
+    // A page never ends inside one seq: the page after it starts past that seq.
+    let end = Math.min(count, list.length);
+    while (end < list.length && list[end].seq === list[end - 1].seq) end++;
+    const more = end < list.length;
+    const seq = more ? list[end - 1].seq : imState.get().seq;
+    return { messages: list.slice(0, end).map((m) => messageFor(m, client.userID)), seq, more };
   },
   /** A page of one conversation, newest first, older than `lastMsgID` when given. */
   history: (client, args) => {

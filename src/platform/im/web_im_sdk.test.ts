@@ -854,6 +854,173 @@ describe('WebImSdk link lost while another device reads', () => {
   }, 30_000);
 });
 
+/** A message of user '2' to user '1' as the relay gives it. */
+const relayLine = (seq: number, text = `m${seq}`) => ({
+  msgID: `m${seq}`,
+  seq: String(seq),
+  elemType: 1,
+  sender: '2',
+  userID: '2',
+  isSelf: false,
+  status: 2,
+  timestamp: seq,
+  textElem: { text },
+});
+
+/**
+ * A relay in memory whose sync answers two messages a page. `asked` holds the `since` of every page asked for;
+ * `onPage` may push frames to the link as page `n` (counted over all logins) is asked for, or leave it
+ * unanswered.
+ */
+function pagingRelay(messages: Record<string, Array<ReturnType<typeof relayLine>>>) {
+  const relay = {
+    messages,
+    asked: [] as number[],
+    links: [] as InstantRelay[],
+    onPage: (_n: number, _push: (frame: unknown) => void): 'answer' | 'hold' => 'answer',
+  };
+  class Link extends InstantRelay {
+    private user = '';
+    constructor(url: string) {
+      super(url);
+      relay.links.push(this);
+    }
+    override send(data: string): void {
+      const { id, op, args } = JSON.parse(data);
+      if (op === 'login') this.user = args.userID;
+      if (op !== 'sync') {
+        super.send(data);
+        return;
+      }
+      relay.asked.push(args.since);
+      const push = (frame: unknown) => setTimeout(() => this.onmessage?.({ data: JSON.stringify(frame) }), 1);
+      if (relay.onPage(relay.asked.length, push) === 'hold') return;
+      const after = (relay.messages[this.user] ?? []).filter((m) => Number(m.seq) > args.since);
+      const page = after.slice(0, 2);
+      const more = after.length > 2;
+      const top = Math.max(0, ...Object.values(relay.messages).flatMap((list) => list.map((m) => Number(m.seq))));
+      push({ re: id, code: 0, data: { messages: page, seq: more ? Number(page[1].seq) : top, more } });
+    }
+  }
+  return { relay, Link };
+}
+
+describe('WebImSdk login sync in pages', () => {
+  const stored = async (store: ImLocalStore, owner: string) => {
+    const { messages, syncSeq } = await store.load(owner);
+    return [messages.map((m) => m.msgID).sort(), syncSeq];
+  };
+  const ids = (...seqs: number[]) => seqs.map((n) => `m${n}`).sort();
+
+  it('takes a history of several of the relay’s pages whole at a first login, up to the relay’s seq', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    await fetch(`${sandbox.url}/__admin/im/seedChat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ owner: a.id, peer: '20002', count: 1_200 }),
+    });
+    const top = (await (await fetch(`${sandbox.url}/__admin/state/im`)).json()).data.seq;
+    const store = new MemoryImLocalStore();
+    const sdk = client(store);
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+    await sdk.flushed();
+    const { messages, syncSeq } = await store.load(a.id);
+    expect([new Set(messages.map((m) => m.msgID)).size, syncSeq]).toEqual([1_200, top]);
+    await sdk.logout();
+  });
+
+  it('stores each page with the mark it reached; a page that times out is asked for again at the next login', async () => {
+    const { relay, Link } = pagingRelay({ '1': [1, 2, 3, 4, 5, 6, 7].map((n) => relayLine(n)) });
+    relay.onPage = (n) => (n === 3 ? 'hold' : 'answer');
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({
+      relayUrl: () => 'http://relay',
+      store,
+      WebSocketImpl: Link as never,
+      requestTimeoutMs: 50,
+    });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    expect(await stored(store, '1')).toEqual([ids(1, 2, 3, 4), 4]);
+    await sdk.logout();
+
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    expect([relay.asked, await stored(store, '1')]).toEqual([
+      [0, 2, 4, 4, 6],
+      [ids(1, 2, 3, 4, 5, 6, 7), 7],
+    ]);
+    await sdk.logout();
+  });
+
+  it('a message pushed while the pages are read is told once and moves no mark past a page not read yet', async () => {
+    const { relay, Link } = pagingRelay({ '1': [1, 2, 3, 4, 5].map((n) => relayLine(n)) });
+    relay.onPage = (n, push) => {
+      if (n === 2) {
+        relay.messages['1'].push(relayLine(6, 'live'));
+        push({ event: 'newMessage', data: relayLine(6, 'live') });
+      }
+      return n === 3 ? 'hold' : 'answer';
+    };
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({
+      relayUrl: () => 'http://relay',
+      store,
+      WebSocketImpl: Link as never,
+      requestTimeoutMs: 50,
+    });
+    const told: string[] = [];
+    sdk.addAdvancedMsgListener({ onRecvNewMessage: (m) => told.push(m.textElem?.text ?? '') });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    expect(await stored(store, '1')).toEqual([ids(1, 2, 3, 4, 6), 4]);
+    await sdk.logout();
+
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    expect([told, await stored(store, '1')]).toEqual([['live'], [ids(1, 2, 3, 4, 5, 6), 6]]);
+    await sdk.logout();
+  });
+
+  it.each([
+    ['the link lost', 'lost'],
+    ['a logout', 'logout'],
+    ['another user’s login', 'switch'],
+  ] as const)('%s while the pages are read ends the login; what was read stays its user’s', async (_n, how) => {
+    const { relay, Link } = pagingRelay({
+      '1': [1, 2, 3, 4, 5].map((n) => relayLine(n)),
+      '3': [relayLine(9)],
+    });
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({ relayUrl: () => 'http://relay', store, WebSocketImpl: Link as never });
+    let asked!: () => void;
+    const second = new Promise<void>((resolve) => (asked = resolve));
+    relay.onPage = (n) => {
+      if (n !== 2) return 'answer';
+      asked();
+      return 'hold';
+    };
+    await sdk.initSDK(0, 0, {});
+    const first = sdk.login('1', 'sig');
+    await second;
+    if (how === 'lost') relay.links[0].close();
+    else if (how === 'logout') await sdk.logout();
+    else await sdk.login('3', 'sig');
+    expect((await first).code).not.toBe(0);
+    await sdk.flushed();
+    const status = (await sdk.getLoginStatus()).data;
+    expect([status, await stored(store, '1'), await stored(store, '3')]).toEqual([
+      how === 'switch' ? ImLoginStatus.loggedIn : ImLoginStatus.loggedOut,
+      [ids(1, 2), 2],
+      how === 'switch' ? [['m9'], 9] : [[], 0],
+    ]);
+    await sdk.logout();
+  });
+});
+
 describe('sameRecord', () => {
   const base = { msgID: 'a', textElem: { text: 'hi' }, isRead: false, atList: ['1', '2'] };
   it.each([

@@ -218,7 +218,14 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.userID = userID;
     this.userSig = userSig;
     this.uploadToken = result.data?.uploadToken ?? '';
+    const socket = this.socket;
     await this.loadLocal(userID);
+    // The link lost while the history was read ends this login, as does a logout or another login meanwhile;
+    // taken as logged in, it held no link and nothing would log in again.
+    if (this.socket !== socket) {
+      if (this.socket === null && this.userID === userID) this.drop();
+      return imFail(ImSdkCode.connectionLost, 'connection lost');
+    }
     this.status = ImLoginStatus.loggedIn;
     this.linkedAt = performance.now();
     // The wait starts afresh only once this link has held (see the link's close): a relay that takes each
