@@ -61,6 +61,11 @@ describe('verification endpoints', () => {
     await codeSentTo('13900000011');
     const taken = await call('POST', '/imapp/customer/associateMobile?mobile=13900000011&code=2468', {}, other);
     expect(taken.code).not.toBe(0);
+    // Freed by its account, the number is bound to another with a fresh code.
+    await call('POST', '/__admin/verify/dropMobile', { userId: 20001 });
+    await codeSentTo('13900000011');
+    const freed = await call('POST', '/imapp/customer/associateMobile?mobile=13900000011&code=2468', {}, other);
+    expect(freed).toMatchObject({ code: 0, data: { mobile: '13900000011' } });
   });
 
   it('counts a real name only for the own order the vendor passed; a differing gender answers 110', async () => {

@@ -44,7 +44,7 @@ export interface VerifyState {
   records: Record<string, { name: string; idCard: string; orderNo: string }>;
   /** Identity id → the last host submission. */
   submissions: Record<string, HostSubmission>;
-  /** Phone numbers whose SMS code has been used once for a binding. */
+  /** The number of each SMS code used for a binding, once per code. */
   usedCodes: string[];
 }
 
@@ -107,11 +107,11 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
     const mobile = text(request.query.mobile);
     if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
     if (hasMobile(user(me))) return fail(500, '已绑定手机号');
-    const sent = loginState.get().codeRequests.some((r) => r.mobile === mobile && r.type === 'associateMobile');
+    // Each code sent counts once: a number bound before (and freed since) takes a fresh one.
+    const sent = loginState.get().codeRequests.filter((r) => r.mobile === mobile && r.type === 'associateMobile');
+    const used = verifyState.get().usedCodes.filter((m) => m === mobile);
     const code = text(request.query.code);
-    if (!sent || code === '' || code !== sandboxSmsCode() || verifyState.get().usedCodes.includes(mobile)) {
-      return fail(500, '验证码错误');
-    }
+    if (sent.length <= used.length || code === '' || code !== sandboxSmsCode()) return fail(500, '验证码错误');
     if (takenByOther(mobile, me)) return fail(500, '该手机号已被其他账号绑定');
     verifyState.update((s) => ({ ...s, usedCodes: [...s.usedCodes, mobile] }));
     return ok(ownRecord(changeUser(me, () => ({ mobile }))));
