@@ -852,6 +852,35 @@ describe('WebImSdk link lost while another device reads', () => {
     expect([changed, deleted]).toEqual([[[`c2c_${a.id}`, 0, true]], [`c2c_${c.id}`]]);
     await Promise.all([tablet.logout(), ...others.map((sdk) => sdk.logout()), phone.logout()]);
   }, 30_000);
+
+  it('tells of a peer who read its messages while the link was down, on its return', async () => {
+    const [a, b] = await Promise.all(['13800000011', '13800000012'].map((m) => sandboxLogin(sandbox.url, m, SMS)));
+    const { net, Link } = awayNetwork();
+    const receipts: string[] = [];
+    const phone = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: Link as never,
+    });
+    await phone.initSDK(0, 0, {});
+    phone.addAdvancedMsgListener({ onRecvC2CReadReceipt: (list) => receipts.push(...list.map((r) => r.userID)) });
+    const peer = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await peer.initSDK(0, 0, {});
+    await Promise.all([peer.login(a.id, a.sig), phone.login(b.id, b.sig)]);
+    await send(phone, a.id, 'older');
+    const sent = await send(phone, a.id, 'read me while away');
+
+    net.reachable = false;
+    net.links.at(-1)?.terminate();
+    await until(() => net.links.length >= 2);
+    await peer.cleanConversationUnreadMessageCount(`c2c_${b.id}`);
+    net.reachable = true;
+    await until(() => receipts.length > 0);
+    expect(receipts).toEqual([a.id]);
+    const found = await phone.findMessages([sent.msgID]);
+    expect(found.data?.[0]?.isPeerRead).toBe(true);
+    await Promise.all([peer.logout(), phone.logout()]);
+  }, 30_000);
 });
 
 /** A message of user '2' to user '1' as the relay gives it. */

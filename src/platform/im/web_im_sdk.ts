@@ -327,9 +327,30 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         if (gone.length > 0) notify(this.conversations, (l) => l.onConversationDeleted?.(gone));
       }
     }
+    await this.tellMissedReceipts();
     // Told even with nothing missed: chats read or deleted on another device meanwhile changed it too.
     const unread = await this.request<number>('totalUnread', {});
     if (unread.code === 0) notify(this.conversations, (l) => l.onTotalUnreadMessageCountChanged?.(Number(unread.data)));
+  }
+
+  /**
+   * Read receipts pushed to nobody while the link was down: the newest own message of each chat that its peer
+   * had not read is looked up again, and each chat whose peer has read it since is told as read.
+   */
+  private async tellMissedReceipts(): Promise<void> {
+    const newest = new Map<string, ImMessage>();
+    for (const m of this.local.values()) {
+      if (!m.isSelf || m.groupID || !m.userID || m.isPeerRead || m.status !== ImMessageStatus.sendSuccess) continue;
+      const known = newest.get(m.userID);
+      if (!known || m.timestamp > known.timestamp) newest.set(m.userID, m);
+    }
+    if (newest.size === 0) return;
+    const found = await this.request<ImMessage[]>('findMessages', { msgIDs: [...newest.values()].map((m) => m.msgID) });
+    if (found.code !== 0 || !found.data) return;
+    const receipts = found.data
+      .filter((m) => m.isPeerRead === true && !m.groupID && !!m.userID)
+      .map((m) => ({ userID: m.userID as string, timestamp: m.timestamp }));
+    if (receipts.length > 0) this.onEvent('readReceipt', receipts);
   }
 
   async getLoginStatus(): Promise<ImResult<number>> {
