@@ -74,6 +74,16 @@ describe('common endpoints', () => {
     expect((await call('GET', '/__admin/state/logReports')).data).toEqual([]);
   });
 
+  it('answers a query name given twice with 参数错误, not a failure of its own', async () => {
+    for (const url of [
+      '/imapp/customer/selectByIds?identityIds=30001&identityIds=30002',
+      '/imapp/customer/valid?inviteCode=a&inviteCode=b',
+    ]) {
+      const res = await app.inject({ method: 'GET', url, headers: auth });
+      expect([res.statusCode, res.json()]).toEqual([200, { code: 400, msg: '参数错误', data: null }]);
+    }
+  });
+
   it('takes no inherited name for a session token or a user id', async () => {
     const inherited = { authorization: 'constructor', 'content-type': 'application/json' };
     expect((await call('GET', '/heartbeat', undefined, inherited)).code).toBe(401);

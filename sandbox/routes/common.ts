@@ -334,7 +334,10 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   app.get<Q>('/imapp/customer/selectByIds', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    const ids = (request.query.identityIds ?? '').split(',').filter(Boolean);
+    const list = request.query.identityIds ?? '';
+    // A name given twice comes as a list, which is no id text.
+    if (typeof list !== 'string') return fail(400, '参数错误');
+    const ids = list.split(',').filter(Boolean);
     return ok(ids.map((id) => publicUser(own(commonState.get().users, id), me)).filter((u) => u !== null));
   });
   app.post<{ Body: unknown }>('/heartbeat/status', async (request, reply) => {
@@ -357,7 +360,10 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     return ok(name);
   });
   // A code read as the signal dialog reads it: spaces pasted round it are not part of it.
-  app.get<Q>('/imapp/customer/valid', async (request) => ok(isInviteCode((request.query.inviteCode ?? '').trim())));
+  app.get<Q>('/imapp/customer/valid', async (request) => {
+    const code = request.query.inviteCode ?? '';
+    return typeof code === 'string' ? ok(isInviteCode(code.trim())) : fail(400, '参数错误');
+  });
   app.get('/imapp/customer/getCustomerPermissions', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
