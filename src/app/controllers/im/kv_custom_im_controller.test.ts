@@ -16,6 +16,7 @@ import { capturedDebugLines } from '../../../platform/debug_console/testing/debu
 import type { ImConversation, ImMessage } from '../../../platform/im/im_sdk';
 import { platform } from '../../../platform/platform';
 import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
+import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -340,6 +341,22 @@ describe('banner', () => {
     route('/tabPage');
     await arrange();
     expect(await c.needShowNewMsgTips(text(over))).toBe(shown);
+  });
+
+  it('gives the messages told together, as those missed while the link was down, one banner and one tip: the newest', async () => {
+    route('/tabPage');
+    // Banners the earlier tests left due.
+    await new Promise((r) => setTimeout(r, 0));
+    const tips = vi.spyOn(AlertSoundManager.instance, 'playTip').mockResolvedValue();
+    const shown = vi.spyOn(KvOverlay, 'show');
+    await Promise.all(
+      ['一', '二', '三'].map((t, i) => c.messageListener(text({ msgID: `t${i}`, textElem: { text: t } }))),
+    );
+    await vi.waitFor(() => expect(KvOverlay.checkExist('msg_notice')).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    const banners = shown.mock.calls.filter(([o]) => o.tag === 'msg_notice').map(([o]) => o.render(() => {}));
+    const texts = banners.map((b) => (b as { props: { message: ImMessage } }).props.message.textElem?.text);
+    expect([tips.mock.calls.length, texts]).toEqual([1, ['三']]);
   });
 
   it('shows the banner for a message that passes', async () => {

@@ -91,6 +91,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   readonly offlineCallbacks: Array<() => void> = [];
   /** Counts IM logouts, so that a push tapped for an ended session opens nothing. */
   private logouts = 0;
+  /** Counts the incoming messages, so that a burst's banner is its newest message's. */
+  private arrivals = 0;
+  private bannerDue: { arrival: number; message: ImMessage } | null = null;
   pendingAccostIds: string[] = [];
   readonly accostLock = new DebounceLock(ACCOST_DEBOUNCE_MS);
   /** The greeting now shown by the video-greeting pop-up, and its countdown; written by the pop-up. */
@@ -206,6 +209,27 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     return message.sender !== '@customer_service_account';
   }
 
+  /**
+   * Messages told together (those missed while the link was down come in one burst) get one tip and one banner,
+   * the newest one's; each of them had its own, the old ones replacing each other on the screen.
+   */
+  private bannerFor(message: ImMessage, arrival: number): void {
+    const waiting = this.bannerDue !== null;
+    if (!this.bannerDue || arrival > this.bannerDue.arrival) this.bannerDue = { arrival, message };
+    if (waiting) return;
+    const logouts = this.logouts;
+    setTimeout(() => {
+      const due = this.bannerDue;
+      this.bannerDue = null;
+      if (!due || logouts !== this.logouts) return;
+      void AlertSoundManager.instance.playTip().catch(() => {});
+      // The banner's module loads with the first banner: the start-up does not need it.
+      void import('../../views/im/kv_new_msg_notice')
+        .then(({ showNewMsgNotice }) => showNewMsgNotice(due.message))
+        .catch((error) => kvPrint(`新消息提醒失败: ${String(error)}`));
+    }, 0);
+  }
+
   addOfflineCallback(callback: () => void): void {
     this.offlineCallbacks.push(callback);
   }
@@ -221,13 +245,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       if (old) await this.im.deleteMsg(old);
       return;
     }
-    if (await this.needShowNewMsgTips(message)) {
-      void AlertSoundManager.instance.playTip().catch(() => {});
-      // The banner's module loads with the first banner: the start-up does not need it.
-      void import('../../views/im/kv_new_msg_notice')
-        .then(({ showNewMsgNotice }) => showNewMsgNotice(message))
-        .catch((error) => kvPrint(`新消息提醒失败: ${String(error)}`));
-    }
+    const arrival = ++this.arrivals;
+    if (await this.needShowNewMsgTips(message)) this.bannerFor(message, arrival);
     const peer = message.userID ?? message.sender;
     if (peer === this.fansAccount && ImMsgUtils.isPlatformSender(message) && Get.isRegistered(KvProfileController)) {
       this.refreshFans();
