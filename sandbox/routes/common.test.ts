@@ -150,11 +150,17 @@ describe('common endpoints', () => {
     ['a scene uid named as a user', { giftId: 1, recipientId: 101 }, 0],
     ['an unknown scene', { giftId: 1, recipientId: 987654, sourceType: 'SCENE' }, 0],
     ['a room gift to its scene', { giftId: 1, recipientId: 101, num: 3, sourceType: 'SCENE' }, 30],
+    ['no count, one gift', { giftId: 1, recipientId: 30002, num: 0 }, 10],
+    ['a count below none', { giftId: 1, recipientId: 30002, num: -5 }, 400],
+    ['a part of a gift', { giftId: 1, recipientId: 30002, num: 2.5 }, 400],
+    ['a count in digits', { giftId: 1, recipientId: 30002, num: '5' }, 50],
+    ['a count that is no number', { giftId: 1, recipientId: 30002, num: '5个' }, 400],
   ])('charges once for a known gift and recipient only: %s', async (_name, body, cost) => {
     const account = async () => (await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account;
     const before = await account();
-    expect((await call('POST', '/imapp/gift/send', body)).code).toBe(cost ? 0 : 404);
-    expect(before - (await account())).toBe(cost);
+    const refused = cost === 400;
+    expect((await call('POST', '/imapp/gift/send', body)).code).toBe(refused ? 400 : cost ? 0 : 404);
+    expect(before - (await account())).toBe(refused ? 0 : cost);
   });
 
   it('charges the members’ gift to a VIP member only: a membership that ran out pays nothing for it', async () => {

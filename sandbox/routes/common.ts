@@ -443,8 +443,11 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       return fail(500, '礼物被对方拒收');
     }
     if (accountFrozen(me, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
-    // The app sends the number of gifts as `num`.
-    const count = Math.max(1, num(request.body?.num) || 1);
+    // The app sends the number of gifts as `num`, 0 when it has none (one gift).
+    const raw = request.body?.num ?? 0;
+    const given = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : raw;
+    if (!Number.isSafeInteger(given) || (given as number) < 0) return fail(400, '参数错误');
+    const count = Math.max(1, given as number);
     const user = commonState.get().users[String(me)];
     // A membership that ran out while the app still held it as open: the members' gift is refused, not paid.
     if (gift.isVip === true && (user.vips as Json | undefined)?.vip !== true) return fail(500, 'VIP用户才能发送该消息');
