@@ -333,7 +333,8 @@ describe('the ledger', () => {
     const roomId = await connected();
     expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 1 })).code).toBe(500);
     await req('POST', `/trtc/stop?roomId=${roomId}`, USER);
-    expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 4 })).code).toBe(400);
+    for (const rate of [4, 0, 1.5, '2.9', [2], null])
+      expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate })).code).toBe(400);
     expect((await req('POST', '/trtc/rateTheCall', POOR, { roomId, rate: 1 })).code).toBe(403);
     expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 1 })).code).toBe(0);
     expect((await req('POST', '/trtc/rateTheCall', USER, { roomId, rate: 2 })).code).toBe(500);

@@ -620,8 +620,10 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     if (!Array.isArray(found)) return fail(found.code, found.msg);
     const [id, room] = found;
     if (room.status !== 'ended' || room.connectedAt === undefined) return fail(500, '通话未结束');
-    const rate = num(input(request).rate);
-    if (rate === null || rate < 1 || rate > 3) return fail(400, '参数错误');
+    // One of the three marks, as the rating sheet sends it: 1.5 is no mark, not a 1.
+    const given = input(request).rate;
+    const rate = num(given);
+    if (rate === null || rate !== Number(given) || rate < 1 || rate > 3) return fail(400, '参数错误');
     if (own(room.ratings ?? {}, String(user)) !== undefined) return fail(500, '已经评价过了');
     putRoom(id, { ...room, ratings: { ...(room.ratings ?? {}), [String(user)]: rate } });
     return ok(true);
