@@ -72,6 +72,28 @@ it('plays the peer’s sound the browser refused at the next touch, and again af
   expect(document.querySelector('audio')).toBeNull();
 });
 
+it('tells every listener of each event and the events after it when a listener throws: the peer’s leave after its camera', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const service = fakeService();
+  const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
+  const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.anchor };
+  await cloud.enterRoom(
+    { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
+    TRTC_APP_SCENE_VIDEOCALL,
+  );
+  const heard: string[] = [];
+  cloud.registerListener((type) => {
+    if (type === 'onUserVideoAvailable') throw new Error('listener failed');
+  });
+  cloud.registerListener((type) => {
+    if (type !== 'onNetworkQuality') heard.push(type);
+  });
+  service.push({ type: 'event', event: 'videoAvailable', params: { userId: '30002', available: true } });
+  service.push({ type: 'event', event: 'memberLeave', params: { userId: '30002', reason: 0 } });
+  expect(heard).toEqual(['onUserVideoAvailable', 'onUserVideoAvailable', 'onRemoteUserLeaveRoom']);
+  await cloud.exitRoom();
+});
+
 it.each([
   ['to the back', [false], 'environment'],
   ['to the back and front again', [false, true], 'user'],

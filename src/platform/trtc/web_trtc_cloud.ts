@@ -1,3 +1,4 @@
+import { debugConsole, errorText } from '../debug_console/debug_console';
 import type { PgSocket, PgSocketFactory } from '../live_player/web_pg_live_plugin';
 import {
   type TrtcCloud,
@@ -186,7 +187,15 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   private emit(type: string, params: unknown): void {
     // The periodic quality reports would only crowd the record.
     if (type !== 'onNetworkQuality') this.record.events.push({ type, params });
-    for (const l of [...this.listeners]) l(type, params);
+    // A listener that throws must not keep the event from the others, nor the events after it in the same frame
+    // (a peer's leave follows its camera's end) from anyone.
+    for (const l of [...this.listeners]) {
+      try {
+        l(type, params);
+      } catch (error) {
+        debugConsole.print(`[WebTrtcCloud] ${type} listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   registerListener(listener: TrtcListener): void {
