@@ -49,6 +49,21 @@ describe('play ledger', () => {
     expect(bill(600, 0, 0, 10, 25)).toEqual({ billedSeconds: 600, freeMinutesUsed: 0, cost: 25 });
   });
 
+  it('starts a device from the ways into a room only, none being the room list', async () => {
+    const start = (sourceType: unknown) =>
+      call('POST', '/iot/device/start', userA, {
+        deviceUid: 'CAR-0001',
+        ...(sourceType === undefined ? {} : { sourceType }),
+      });
+    for (const bad of ['HACKED', ['SCENE_LIST'], 7]) expect((await start(bad)).msg).toBe('参数错误');
+    expect(Object.keys((await ledger()).records)).toEqual([]);
+    const started = await start(undefined);
+    expect(started.code).toBe(0);
+    expect((await ledger()).records[started.data.id].sourceType).toBe('SCENE_LIST');
+    await call('POST', '/iot/device/end', userA, { deviceUid: 'CAR-0001' });
+    expect((await start('C2C_INVITE')).code).toBe(0);
+  });
+
   it('takes a device for one user, refuses another, and settles once on end', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-26T10:00:00'));

@@ -63,6 +63,8 @@ const COMPLAINT_MAX = 100;
 /** The fault kinds a driver picks from, and the limit of the fault's description. */
 const FAULT_KINDS = ['画面卡顿', '黑屏', '无信号', '车辆无法前进', '车辆无法转弯', '车辆无法进入赛道', '车辆异常操作'];
 const FAULT_DETAIL_MAX = 200;
+/** The ways into a room a device is started from. */
+const JOIN_SOURCES = ['SCENE_LIST', 'USER_DETAIL', 'C2C_APPLY', 'C2C_INVITE', 'CALL_BACK', 'CALL_APPLY', 'CALL_INVITE'];
 
 /** Paid skill uses, one entry per charge. */
 export const skillUseState = defineState<Array<{ userId: number; deviceUid: string; code: string; price: number }>>(
@@ -374,7 +376,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const scene = sceneOf(device.sceneUid);
     if (scene?.isLive !== true) return fail(500, '澜境已关闭');
     if (device.isOnline !== true) return fail(500, '设备已离线，请更换设备');
-    const outcome = startSession(userId, device, Number(scene.trialSeconds ?? 0), text(q.sourceType) || 'SCENE_LIST');
+    // The way the player came in; none is the room list, any other word is no way of the app's.
+    const source = q.sourceType === undefined || q.sourceType === '' ? 'SCENE_LIST' : q.sourceType;
+    if (typeof source !== 'string' || !JOIN_SOURCES.includes(source)) return fail(500, '参数错误');
+    const outcome = startSession(userId, device, Number(scene.trialSeconds ?? 0), source);
     if ('refused' in outcome) return fail(500, outcome.refused);
     if (!outcome.resumed) roomEvent(outcome.record.sceneUid, 'device_occupy', outcome.record);
     return ok({ id: outcome.record.id, pushUrl: { streamPushUrl: '', pushEnable: '0' } });
