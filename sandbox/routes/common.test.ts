@@ -114,12 +114,12 @@ describe('common endpoints', () => {
   it('blocks another user only; a block of nobody or of oneself is refused and not kept', async () => {
     const blocks = async () => (await app.inject({ url: '/__admin/state/common' })).json().data.blacklist['30001'];
     const before = await blocks();
-    for (const [target, code] of [
-      ['987654', 404],
-      ['30001', 404],
-      ['constructor', 400],
+    for (const [target, msg] of [
+      ['987654', '用户不存在'],
+      ['30001', '不能拉黑自己'],
+      ['constructor', '参数错误'],
     ] as const)
-      expect((await call('POST', `/imapp/interest/black/add?targetId=${target}`)).code).toBe(code);
+      expect((await call('POST', `/imapp/interest/black/add?targetId=${target}`)).msg).toBe(msg);
     expect(await blocks()).toEqual(before);
     expect((await call('POST', '/imapp/interest/black/add?targetId=30002')).code).toBe(0);
     expect((await call('POST', '/imapp/interest/black/cancel?targetId=987654')).code).toBe(0);

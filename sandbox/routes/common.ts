@@ -291,7 +291,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       const target = num(request.query.targetId);
       if (!Number.isFinite(target)) return fail(400, '参数错误');
       // A block names another user; lifting one that names nobody any more still goes through.
-      if (on && (target === me || !own(commonState.get().users, String(target)))) return fail(404, '用户不存在');
+      if (on && target === me) return fail(400, '不能拉黑自己');
+      if (on && !own(commonState.get().users, String(target))) return fail(404, '用户不存在');
       commonState.update((s) => ({ ...s, blacklist: toggle(s.blacklist, me, target, on) }));
       if (on) for (const listener of blockListeners) listener(me, target);
       return ok(true);
