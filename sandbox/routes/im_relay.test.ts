@@ -486,7 +486,8 @@ describe('IM HTTP services', () => {
     const auth = { authorization: a.token };
     expect((await post('/imapp/relationship/updateRemark', { resourceId: '20002', content: '小橘子' })).code).toBe(401);
     const refused: Array<[Record<string, unknown>, number]> = [
-      [{ resourceId: '20002', content: 'x'.repeat(21) }, 400],
+      [{ resourceId: '20002', content: 'x'.repeat(9) }, 400],
+      [{ resourceId: '20002', content: '' }, 400],
       [{ resourceId: '99999', content: 'a' }, 404],
       [{ resourceId: '424242', content: 'a' }, 404],
       [{ resourceId: '20002' }, 400],

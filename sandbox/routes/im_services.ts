@@ -7,7 +7,8 @@ import { chatPriceOf, isPlatformAccount, lastMessageTime, setRemark } from './im
 type Json = Record<string, unknown>;
 type Query = { Querystring: Record<string, string | undefined> };
 
-const MAX_REMARK = 20;
+/** As the remark dialog takes it: a name of one to eight characters. */
+const MAX_REMARK = 8;
 
 function user(id: string): Json | undefined {
   const users = commonState.get().users;
@@ -41,7 +42,8 @@ export default async function imServiceRoutes(app: FastifyInstance): Promise<voi
     const id = String(request.body?.resourceId ?? '');
     const content = request.body?.content;
     if (!user(id) || isPlatformAccount(id) || id === String(me)) return fail(404, '用户不存在');
-    if (typeof content !== 'string' || graphemes(content) > MAX_REMARK) return fail(400, '备注不能超过20个字');
+    if (typeof content !== 'string' || content === '') return fail(400, '备注不可为空');
+    if (graphemes(content) > MAX_REMARK) return fail(400, `备注不能超过${MAX_REMARK}个字`);
     setRemark(String(me), id, content);
     return ok(null);
   });
