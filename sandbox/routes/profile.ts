@@ -89,6 +89,8 @@ const KNOWN_FIELDS = new Set([
   'job',
 ]);
 
+const TEXT_FIELDS = ['userName', 'birthday', 'invitationCode', 'channel', 'sign', 'job'];
+
 /** A whole number within [min, max] written as text or number; null otherwise. */
 function wholeIn(value: unknown, min: number, max: number): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
@@ -168,6 +170,9 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const fields = body as Json;
     profileCallsState.update((s) => ({ ...s, profileUpdates: [...s.profileUpdates, { userId: me, body: fields }] }));
     if (Object.keys(fields).some((key) => !KNOWN_FIELDS.has(key))) return fail(400, '参数错误');
+    // A text field holds a text: a list or a map sent there would be kept as "[object Object]" or its items.
+    if (TEXT_FIELDS.some((key) => fields[key] !== null && typeof fields[key] === 'object'))
+      return fail(400, '参数错误');
     const user = commonState.get().users[String(me)];
     const changes: Json = {};
     if (fields.gender !== undefined) {

@@ -57,9 +57,15 @@ describe('profile update checks each field', () => {
     ['a birthday 17 years back', { birthday: yearsBack(17) }, false],
     ['a birthday 30 years back', { birthday: yearsBack(30) }, true],
     ['the gender already set', { gender: 2 }, false],
+    ['a mood that is a map', { sign: { text: 'hi' } }, false],
+    ['a mood that is a list', { sign: ['hi'] }, false],
+    ['a job that is a list', { job: ['高级管理'] }, false],
+    ['a channel that is a map', { channel: { a: 1 } }, false],
   ])('%s', async (_n, body, accepted) => {
+    const before = commonState.get().users['30001'];
     const reply = await call('POST', '/imapp/customer/update', body);
     expect(reply.code === 0).toBe(accepted);
+    if (!accepted) expect(commonState.get().users['30001']).toEqual(before);
   });
 
   it('takes the gender only while unset', async () => {
