@@ -129,6 +129,8 @@ describe('greeting package', () => {
     // 40 user-perceived characters pass, 41 do not, however many code units they take.
     expect((await save([text('👍🏽'.repeat(40))])).code).toBe(0);
     expect((await save([text('好'.repeat(41))])).code).not.toBe(0);
+    expect((await save([{ type: ['TEXT'], content: '你好' }])).msg).toBe('话术类型错误');
+    expect((await save([{ type: 'TEXT', content: ['你好'] }])).msg).toBe('话术内容不能为空');
     expect((await save([{ type: 'VOICE', voice: 'cos/voice/30001/x.m4a', duration: '3' }])).msg).toBe('语音文件无效');
     for (const key of [
       'cos/voice/30102/v.m4a',
@@ -185,6 +187,11 @@ describe('blocked users, feedback and reports', () => {
     expect((await report({ complaintId: 30102 })).code).not.toBe(0);
     expect((await report({ complaintId: 99 })).code).not.toBe(0);
     expect((await report({ complaintId: 20001, type: 9 })).code).not.toBe(0);
+    // A description that is a list or a map is none.
+    expect((await report({ complaintId: 20001, content: ['骚扰信息很多'] })).code).not.toBe(0);
+    expect((await call('POST', '/imapp/opinion/add', { content: { text: 'abcdef' } }, token)).code).not.toBe(0);
+    expect((await state('account')).complaints).toEqual([]);
+    expect((await state('account')).feedback).toEqual([]);
     expect((await report({ complaintId: 20001, identityId: 30001 })).code).toBe(0);
     expect((await state('account')).complaints[0]).toMatchObject({ identityId: 30102, complaintId: 20001 });
     expect((await call('POST', '/imapp/opinion/add', { content: ' a b c d ', images: [] }, token)).code).not.toBe(0);

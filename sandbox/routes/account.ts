@@ -69,8 +69,10 @@ function requireUser(request: FastifyRequest, reply: FastifyReply): number | nul
   return id;
 }
 
+/** A field's text; a list or a map is none (as text it would read "[object Object]", or its items). */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 function userOf(id: number): (Json & { identityId: number }) | undefined {
