@@ -51,6 +51,12 @@ test(
   async (t) => {
     const seeded = await admin(t, '/__admin/im/seedChat', { owner: '20001', peer: '20002' });
     const a = { page: t.page, context: t.context, open: t.open };
+    // The gallery and its zoom library load with the first tap on a picture, not with the chat that shows them.
+    const scripts: Promise<string>[] = [];
+    t.page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+    });
+    const zoomLoaded = async () => (await Promise.all(scripts)).some((s) => s.includes('kv-zoomable'));
     await logIn(t, a, '13800000011');
     await openChat(a, '20002');
     const page = a.page;
@@ -97,6 +103,7 @@ test(
     await scrollUntil(page, '[data-testid="file-msg"] [data-video="true"]');
     await chat(page).getByTestId('file-play-mark').waitFor();
     await scrollUntil(page, '[data-testid="file-msg"] [data-width="114.75"]');
+    assert.equal(await zoomLoaded(), false, 'the gallery’s code before a picture is tapped');
     await chat(page).locator('[data-testid="file-msg"]:has([data-width="114.75"])').tap();
     const gallery = page.locator(topRoute('/kvShowImagePageView'));
     await gallery.waitFor({ state: 'visible' });
@@ -109,6 +116,7 @@ test(
       ([n, at]) => n === 3 && at === '0',
       'the gallery of the chat’s media at the picture',
     );
+    assert.equal(await zoomLoaded(), true, 'the gallery’s code once a picture is tapped');
     // Its own close button lies over the chat's bar, not under it.
     await gallery.getByTestId('kv-gallery-close').tap({ timeout: 3000 });
     await gallery.waitFor({ state: 'detached' });

@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type TouchEvent, useRef, useState } from 'react';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { useRoute } from '../../../framework/reactive/router_view';
-import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { KvShowImagePageView } from '../../components/function_widget/image_effect/kv_show_image_view';
-import { type KvChatImagePreviewArguments, ROUTE_CHAT_IMAGE_PREVIEW, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
+import { type KvChatImagePreviewArguments, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
+import { jumpToChatImagePreview } from './kv_chat_image_preview_jump';
 
 export interface Point {
   x: number;
@@ -135,14 +135,6 @@ const KvChatImagePreviewView = observer(function KvChatImagePreviewView() {
 
 export default KvChatImagePreviewView;
 
-/** Opens the preview at the picture tapped; the chat stays painted below. */
-export function jumpToChatImagePreview(
-  images: KvChatImagePreviewArguments['images'],
-  controller: KvChatImagePreviewArguments['controller'],
-  initialIndex: number,
-  userId: string,
-): Promise<unknown> {
-  return Get.toNamed(ROUTE_CHAT_IMAGE_PREVIEW, { arguments: { images, initialIndex, userId, controller } });
-}
+export { jumpToChatImagePreview };
 
 Object.assign(KvChatImagePreviewView, { jump: jumpToChatImagePreview });

@@ -19,8 +19,7 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { platform } from '../../../../platform/platform';
 import { setStatusBarStyle } from '../../../../platform/status_bar/status_bar';
 import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
-import { type KvShowImagePageArguments, ROUTE_SHOW_IMAGE_PAGE } from '../../../routes/kv_routes';
-import { KvAssetsImage, KvFileImage, KvNetworkImage, precacheNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { KvAssetsImage, precacheNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvVideoPlayer, VIDEO_START_DELAY_MS } from '../video_player/kv_video_player';
@@ -38,10 +37,13 @@ import {
   ringAnchor,
   ringPages,
 } from './kv_gallery_logic';
-import { flight, heroPageSelector } from './kv_hero_flight';
+import { flight } from './kv_hero_flight';
 import { isVideoItem } from './kv_media_kind';
+import { KvGalleryOpener } from './kv_show_image_thumb';
 import { ZOOMABLE_PICTURE_BOX, ZoomableImageWidget } from './zoomable_image_widget';
 import './kv_show_image_view.css';
+
+export { KvShowImageView, type KvShowImageViewProps } from './kv_show_image_thumb';
 
 export const GALLERY_CLOSE_ICON = 'assets/public/0d7819aa73ee.png';
 export const REVOKED_TEXT = '消息被撤回';
@@ -379,31 +381,8 @@ export const KvShowImagePageView = Object.assign(
   }),
   {
     /** Opens the gallery as a page over the current one. */
-    jumpToPage(
-      items: readonly string[],
-      index: number,
-      {
-        msgIds,
-        reverse = true,
-        tagList,
-      }: { msgIds?: readonly string[]; reverse?: boolean; tagList?: readonly string[] } = {},
-      from: HTMLElement | null = null,
-    ): void {
-      const args: KvShowImagePageArguments = {
-        items: [...items],
-        index,
-        msgIds: msgIds ? [...msgIds] : undefined,
-        reverse,
-        tagList: tagList ? [...tagList] : undefined,
-      };
-      const name = heroName(galleryTag(args.items, clampStart(index, args.items.length), args.tagList));
-      flight(
-        from,
-        name,
-        () => void Get.toNamed(ROUTE_SHOW_IMAGE_PAGE, { arguments: args }),
-        heroPageSelector(name),
-        'open',
-      );
+    jumpToPage(...args: Parameters<typeof KvGalleryOpener.jumpToPage>): void {
+      KvGalleryOpener.jumpToPage(...args);
     },
 
     /** Opens the gallery in the dialog layer, fading in over 300 ms. */
@@ -684,36 +663,5 @@ function GalleryItem({
         <img className="kv-gallery-still" src={still} alt="" data-testid="kv-gallery-still" />
       )}
     </div>
-  );
-}
-
-export interface KvShowImageViewProps {
-  items: readonly string[];
-  item: string;
-  index: number;
-  tagList?: readonly string[];
-  width?: number;
-  height?: number;
-}
-
-/** One thumbnail of a list of pictures; a tap opens the gallery at it, flying the picture into its page. */
-export function KvShowImageView({ items, item, index, tagList, width, height }: KvShowImageViewProps) {
-  const box = useRef<HTMLButtonElement>(null);
-  const tag = galleryTag(items, index, tagList);
-  return (
-    <button
-      ref={box}
-      type="button"
-      className="kv-show-image"
-      data-testid="kv-show-image"
-      data-hero-thumb={heroName(tag)}
-      onClick={() => KvShowImagePageView.jumpToPage(items, index, { reverse: false, tagList }, box.current)}
-    >
-      {PathFormat.isNetwork(item) ? (
-        <KvNetworkImage address={item} width={width} height={height} fit="cover" />
-      ) : (
-        <KvFileImage path={item} width={width} height={height} fit="cover" />
-      )}
-    </button>
   );
 }

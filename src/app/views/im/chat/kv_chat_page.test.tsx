@@ -12,10 +12,10 @@ import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_revi
 import { KvUserPages } from '../../../routes/kv_user_pages';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
-import { jumpToChatImagePreview } from '../kv_chat_image_preview_view';
+import { jumpToChatImagePreview } from '../kv_chat_image_preview_jump';
 import { AnchorAlbum, openOwnWechat } from './kv_chat_page';
 
-vi.mock('../kv_chat_image_preview_view', () => ({ jumpToChatImagePreview: vi.fn(async () => undefined) }));
+vi.mock('../kv_chat_image_preview_jump', () => ({ jumpToChatImagePreview: vi.fn(async () => undefined) }));
 
 afterEach(() => {
   Get.reset();

@@ -19,7 +19,7 @@ import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
 import { KvChatInputComponent } from '../components/input/kv_chat_input_component';
 import { type ChatInsets, useChatInsets } from '../components/input/kv_chat_layout';
 import { KvChatListComponent } from '../components/msg_item/kv_chat_list_component';
-import { jumpToChatImagePreview } from '../kv_chat_image_preview_view';
+import { jumpToChatImagePreview } from '../kv_chat_image_preview_jump';
 import { KvChatGiftLayer } from './gift/kv_chat_gift_layer';
 import { albumPlaceholderHeight, calculateInputHeight, SYSTEM_INPUT_RESERVE, userTags } from './kv_chat_page_layout';
 import { KvImAppBar } from './kv_im_app_bar';

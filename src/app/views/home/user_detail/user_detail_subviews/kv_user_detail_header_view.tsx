@@ -9,7 +9,7 @@ import {
   KvPreLoadSizeBeFitImage,
 } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
-import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvGalleryOpener } from '../../../../components/function_widget/image_effect/kv_show_image_thumb';
 import { ShimmerContainer } from '../../../../components/function_widget/shimmer/shimmer_container';
 import { type KvUserDetailController, UserDetailGroup } from '../../../../controllers/home/kv_user_detail_controller';
 import type { KvAlbumEntity } from '../../../../models/common/kv_album_entity';
@@ -80,7 +80,7 @@ const AlbumView = observer(function AlbumView({ c, mounted }: { c: KvUserDetailC
   if (album.length === 0) return <ShimmerContainer width={Number.POSITIVE_INFINITY} height={HEADER_HEIGHT} />;
   const open = (index: number, from: HTMLElement | null) => {
     const { items, index: start } = galleryOf(album, index);
-    KvShowImagePageView.jumpToPage(items, start, { reverse: true }, from);
+    KvGalleryOpener.jumpToPage(items, start, { reverse: true }, from);
   };
   return (
     <div

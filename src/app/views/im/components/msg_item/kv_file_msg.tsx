@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvFileOrNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { heroName } from '../../../../components/function_widget/image_effect/kv_gallery_logic';
-import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvGalleryOpener } from '../../../../components/function_widget/image_effect/kv_show_image_thumb';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
 import { KvBubbleMenu } from '../../chat/bubbles/kv_bubble_menu';
@@ -45,7 +45,7 @@ export function KvFileMsg({ message, controller }: { message: ImMessage; control
   const box = useRef<HTMLDivElement>(null);
   const open = () => {
     const tagList = controller.assetIds;
-    KvShowImagePageView.jumpToPage(
+    KvGalleryOpener.jumpToPage(
       controller.assetSources,
       galleryIndexOf(tagList, message.msgID),
       { msgIds: tagList, tagList },

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
-import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvGalleryOpener } from '../../../../components/function_widget/image_effect/kv_show_image_thumb';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvFileMsg } from './kv_file_msg';
 import { KvVoiceMsg } from './kv_voice_msg';
@@ -24,7 +24,7 @@ describe('a picture or video bubble', () => {
     chat.assetIds = ['m5', 'm4', 'm3', 'm2'];
     chat.assetSources = ['a5', 'a4', 'a3', 'a2'];
     vi.spyOn(chat.msgController, 'getFileThumbMsgPath').mockResolvedValue('/tmp/local.jpg');
-    const open = vi.spyOn(KvShowImagePageView, 'jumpToPage').mockReturnValue();
+    const open = vi.spyOn(KvGalleryOpener, 'jumpToPage').mockReturnValue();
     render(<KvFileMsg message={msg({ msgID: 'm3' })} controller={chat} />);
     await act(async () => undefined);
     tap(screen.getByTestId('file-msg'));

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
-import { KvShowImagePageView } from '../../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvGalleryOpener } from '../../../../components/function_widget/image_effect/kv_show_image_thumb';
 import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
@@ -44,7 +44,7 @@ describe('a rich message', () => {
     ['anyone else’s picture only opens the gallery', FROM_USER, 0, 1],
   ])('%s', (_what, from, routed, opened) => {
     const route = vi.spyOn(RichTextProcessor, 'routeProcess').mockResolvedValue();
-    const gallery = vi.spyOn(KvShowImagePageView, 'jumpToPage').mockReturnValue();
+    const gallery = vi.spyOn(KvGalleryOpener, 'jumpToPage').mockReturnValue();
     draw({ type: 'IMAGE', cover: 'https://example.com/c.png', actions: 'route:/taskCenterView', title: 't' }, from);
     tapSpring(screen.getByTestId('rich-image'));
     expect([route.mock.calls.length, gallery.mock.calls.length]).toEqual([routed, opened]);
@@ -110,7 +110,7 @@ describe('a press held on a rich picture, video or voice', () => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
     const menu = vi.spyOn(PositionTooltipDialog, 'show').mockImplementation(() => undefined);
     const route = vi.spyOn(RichTextProcessor, 'routeProcess').mockResolvedValue();
-    const gallery = vi.spyOn(KvShowImagePageView, 'jumpToPage').mockReturnValue();
+    const gallery = vi.spyOn(KvGalleryOpener, 'jumpToPage').mockReturnValue();
     const controller = new KvChatController('20002');
     const play = vi.spyOn(controller.voiceController, 'playAudio').mockResolvedValue();
     const message = { msgID: 'r1', elemType: 2, isSelf: false, status: 2, timestamp: 1, ...FROM_PLATFORM } as ImMessage;
@@ -129,7 +129,7 @@ describe('a press held on a rich picture, video or voice', () => {
     vi.useFakeTimers();
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
     const menu = vi.spyOn(PositionTooltipDialog, 'show').mockImplementation(() => undefined);
-    const gallery = vi.spyOn(KvShowImagePageView, 'jumpToPage').mockReturnValue();
+    const gallery = vi.spyOn(KvGalleryOpener, 'jumpToPage').mockReturnValue();
     draw({ type: 'IMAGE', category: 'greeting_auto', cover: 'https://example.com/c.png' }, FROM_PLATFORM);
     const picture = screen.getByTestId('kv-show-image');
     fireEvent.pointerDown(picture, finger);

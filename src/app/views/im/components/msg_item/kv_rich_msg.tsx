@@ -7,9 +7,9 @@ import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_comp
 import { LONG_PRESS_MS } from '../../../../components/base_ui_kit/kv_spring_button';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import {
-  KvShowImagePageView,
+  KvGalleryOpener,
   KvShowImageView,
-} from '../../../../components/function_widget/image_effect/kv_show_image_view';
+} from '../../../../components/function_widget/image_effect/kv_show_image_thumb';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import type { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
 import { ImMsgUtils } from '../../../../services/im/im_msg_utils';
@@ -98,7 +98,7 @@ function RichImage({ entity, message, trusted }: { entity: KvRichMsgEntity; mess
     const actions = entity.actions ?? '';
     // Only the platform's own messages may lead anywhere; anyone else's picture opens the gallery.
     if (actions !== '' && trusted) void RichTextProcessor.routeProcess(actions, { title });
-    else KvShowImagePageView.jumpToPage([cover], 0, { reverse: false }, box.current);
+    else KvGalleryOpener.jumpToPage([cover], 0, { reverse: false }, box.current);
   }, HELD_FOR_MENU);
   const picture =
     entity.category === GREETING_AUTO ? (
@@ -134,7 +134,7 @@ function RichVideo({ entity }: { entity: KvRichMsgEntity }) {
   const box = useRef<HTMLDivElement>(null);
   const video = entity.video ?? '';
   const tap = useChatTap(
-    () => KvShowImagePageView.jumpToPage([address(video)], 0, { reverse: false }, box.current),
+    () => KvGalleryOpener.jumpToPage([address(video)], 0, { reverse: false }, box.current),
     HELD_FOR_MENU,
   );
   return (
