@@ -174,6 +174,22 @@ describe('room entry', () => {
   });
 });
 
+describe('a player signed out everywhere', () => {
+  it('leaves the device at once, settled; a logout with another phone still signed in does not', async () => {
+    const take = (who: Record<string, string>) =>
+      call('POST', '/iot/device/start?deviceUid=CAR-0001&sourceType=SCENE_LIST', who, { deviceUid: 'CAR-0001' });
+    const started = await take(userA);
+    expect((await call('POST', `/iot/device/charge?record=${started.data.id}`)).code).toBe(0);
+    const sessions = (await call('GET', '/__admin/state/sessions')).data;
+    await call('POST', '/__admin/state/sessions', {}, { ...sessions, 'second-phone-30001': 30001 });
+    expect((await call('POST', '/logout')).code).toBe(0);
+    expect((await take(userB)).code).not.toBe(0);
+    await call('POST', '/__admin/login/ban', { 'content-type': 'application/json' }, { mobile: '13800000001' });
+    expect((await take(userB)).code).toBe(0);
+    expect((await ledger()).records[started.data.id]).toMatchObject({ status: 'settled', settledBy: 'end' });
+  });
+});
+
 describe("the player's own switches", () => {
   const startCar = (who = userA) =>
     call('POST', '/iot/device/start?deviceUid=CAR-0001&sourceType=SCENE_LIST', who, { deviceUid: 'CAR-0001' });

@@ -20,7 +20,7 @@ import {
 } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
-import { commonState, sessionUserId } from './common';
+import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
 import { imState, platformGroupCustomData } from './im_relay';
 import { SCENE_ROOM_BASE, sceneCameras, setRoomGuard } from './trtc_rooms';
@@ -285,6 +285,19 @@ function minutesReply(record: PlayRecord): Json {
     serverTime: timeText(now),
   };
 }
+
+/**
+ * A user signed out everywhere (the last logout, a ban, a final deletion) leaves the device they played: the
+ * session, which nobody could take up again, held it from every other player until its broken time ran out.
+ */
+logoutListeners.push((userId) => {
+  if (Object.values(sessionsState.get()).includes(userId)) return;
+  const now = Date.now();
+  for (const record of recordsOf(userId)) {
+    const settled = settle(record.id, record.status === 'open' ? now : record.lastBeatAt, 'end', beanAccount);
+    if (settled) released(settled);
+  }
+});
 
 export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   // A password room's voice is heard, like its chat, only by those the room's entry let in this spell (they
