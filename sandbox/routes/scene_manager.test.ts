@@ -142,6 +142,8 @@ describe('sandbox scene manager', () => {
       [{ name: '澜'.repeat(11) }, '澜境名称不能超过10个字'],
       [{ description: '院'.repeat(101) }, '澜境介绍不能超过100个字'],
       [{ themeId: '2; x' }, '参数错误'],
+      [{ description: { text: '院子' } }, '参数错误'],
+      [{ themeName: ['机器狗'] }, '参数错误'],
       [{ studioUid: { id: 1 } }, '参数错误'],
       [{ resourceList: [{ ...picture(0), type: 3 }] }, '参数错误'],
       [{ resourceList: [{ ...picture(0), resourceType: 'cover' }] }, '参数错误'],

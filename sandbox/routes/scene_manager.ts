@@ -183,6 +183,9 @@ export default async function sceneManagerRoutes(app: FastifyInstance): Promise<
     const userId = userOf(request, reply);
     if (userId === null) return reply;
     const body = isRecord(request.body) ? request.body : {};
+    // Its texts are texts: a list or a map there would be kept as nothing.
+    if (['name', 'description', 'themeName'].some((k) => body[k] !== null && typeof body[k] === 'object'))
+      return fail(500, '参数错误');
     const name = text(body.name).trim();
     if (name === '') return fail(500, '请输入澜境名称');
     if (graphemes(name) > NAME_MAX) return fail(500, `澜境名称不能超过${NAME_MAX}个字`);
