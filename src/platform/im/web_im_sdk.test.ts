@@ -881,6 +881,49 @@ describe('WebImSdk link lost while another device reads', () => {
     expect(found.data?.[0]?.isPeerRead).toBe(true);
     await Promise.all([peer.logout(), phone.logout()]);
   }, 30_000);
+
+  it('tells of a message its sender revoked while the link was down, on its return', async () => {
+    const [a, b] = await Promise.all(['13800000011', '13800000012'].map((m) => sandboxLogin(sandbox.url, m, SMS)));
+    const { net, Link } = awayNetwork();
+    const revoked: string[] = [];
+    const got: string[] = [];
+    const lastStatus: number[] = [];
+    const phone = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: Link as never,
+    });
+    await phone.initSDK(0, 0, {});
+    phone.addAdvancedMsgListener({
+      onRecvNewMessage: (m) => got.push(m.msgID),
+      onRecvMessageRevoked: (id) => revoked.push(id),
+    });
+    const peer = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await peer.initSDK(0, 0, {});
+    await Promise.all([peer.login(a.id, a.sig), phone.login(b.id, b.sig)]);
+    const kept = await send(peer, b.id, 'kept');
+    const taken = await send(peer, b.id, 'take it back');
+    await until(() => got.includes(taken.msgID));
+    // Read, so that the revoke leaves the unread count as it is.
+    await phone.cleanConversationUnreadMessageCount(`c2c_${a.id}`);
+    await phone.getConversationListByFilter({ conversationGroup: '' }, '0', 50);
+    phone.addConversationListener({
+      onConversationChanged: (list) => lastStatus.push(...list.map((c) => c.lastMessage?.status ?? 0)),
+    });
+
+    net.reachable = false;
+    net.links.at(-1)?.terminate();
+    await until(() => net.links.length >= 2);
+    expect((await peer.revokeMessage(taken.msgID)).code).toBe(0);
+    net.reachable = true;
+    await until(() => revoked.length > 0);
+    expect(revoked).toEqual([taken.msgID]);
+    // The chat's row shows the last message as revoked.
+    await until(() => lastStatus.includes(6));
+    const found = await phone.findMessages([taken.msgID, kept.msgID]);
+    expect(found.data?.map((m) => m.status)).toEqual([6, 2]);
+    await Promise.all([peer.logout(), phone.logout()]);
+  }, 30_000);
 });
 
 /** A message of user '2' to user '1' as the relay gives it. */

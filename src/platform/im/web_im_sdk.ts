@@ -70,6 +70,8 @@ const RESUME_LAST_MS = 30_000;
  */
 const UPLOAD_ANSWER_MS = 30_000;
 const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
+/** How long after its sending a message may be revoked. */
+const REVOKE_WINDOW_S = 120;
 
 interface Pending {
   resolve(result: ImResult<unknown>): void;
@@ -96,6 +98,7 @@ function shownAs(c: ImConversation): string {
     c.draftText ?? '',
     c.conversationGroupList ?? [],
     c.lastMessage?.msgID ?? null,
+    c.lastMessage?.status ?? 0,
     c.orderKey ?? 0,
   ]);
 }
@@ -328,6 +331,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       }
     }
     await this.tellMissedReceipts();
+    await this.tellMissedRevokes(seenTo);
     // Told even with nothing missed: chats read or deleted on another device meanwhile changed it too.
     const unread = await this.request<number>('totalUnread', {});
     if (unread.code === 0) notify(this.conversations, (l) => l.onTotalUnreadMessageCountChanged?.(Number(unread.data)));
@@ -351,6 +355,27 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       .filter((m) => m.isPeerRead === true && !m.groupID && !!m.userID)
       .map((m) => ({ userID: m.userID as string, timestamp: m.timestamp }));
     if (receipts.length > 0) this.onEvent('readReceipt', receipts);
+  }
+
+  /**
+   * Revokes pushed to nobody while the link was down. A message can be revoked for two minutes after it was
+   * sent, so only the others' messages held from the two minutes before the newest one held then are looked up
+   * again (relay times, whatever the device's clock); each revoked since is told as revoked.
+   */
+  private async tellMissedRevokes(seenTo: number): Promise<void> {
+    let newest = 0;
+    const held: ImMessage[] = [];
+    for (const m of this.local.values()) {
+      const seq = seqOf(m);
+      if (seq <= 0 || seq > seenTo) continue;
+      newest = Math.max(newest, m.timestamp);
+      if (!m.isSelf && m.status === ImMessageStatus.sendSuccess) held.push(m);
+    }
+    const young = held.filter((m) => m.timestamp >= newest - REVOKE_WINDOW_S);
+    if (young.length === 0) return;
+    const found = await this.request<ImMessage[]>('findMessages', { msgIDs: young.map((m) => m.msgID) });
+    if (found.code !== 0 || !found.data) return;
+    for (const m of found.data) if (m.status === ImMessageStatus.localRevoked) this.onEvent('revoked', m.msgID);
   }
 
   async getLoginStatus(): Promise<ImResult<number>> {
