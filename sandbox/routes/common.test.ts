@@ -109,6 +109,11 @@ describe('common endpoints', () => {
     expect((await call('POST', '/imapp/interest/delete?interestId=30002')).code).toBe(0);
     const state = await app.inject({ url: '/__admin/state/common' });
     expect(state.json().data.follows['30001']).toEqual([]);
+    // An id that is no number names nobody: refused, and no list is kept under it.
+    expect((await call('POST', '/imapp/interest/delete?interestId=abc')).msg).toBe('参数错误');
+    expect((await call('POST', '/imapp/interest/deleteFans')).msg).toBe('参数错误');
+    const after = (await app.inject({ url: '/__admin/state/common' })).json().data;
+    expect([after.fans.NaN, after.follows.NaN]).toEqual([undefined, undefined]);
   });
 
   it('blocks another user only; a block of nobody or of oneself is refused and not kept', async () => {

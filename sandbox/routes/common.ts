@@ -263,6 +263,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const me = requireUser(request, reply);
     if (me === null) return reply;
     const other = num(request.query.interestId);
+    if (!Number.isFinite(other)) return fail(400, '参数错误');
     commonState.update((s) => ({
       ...s,
       follows: toggle(s.follows, me, other, false),
@@ -274,6 +275,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const me = requireUser(request, reply);
     if (me === null) return reply;
     const fan = num(request.query.identityId);
+    if (!Number.isFinite(fan)) return fail(400, '参数错误');
     commonState.update((s) => ({
       ...s,
       fans: toggle(s.fans, me, fan, false),
