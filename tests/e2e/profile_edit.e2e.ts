@@ -251,11 +251,17 @@ test('visitors: a non-member sees the count and the way to VIP; a member sees wh
 
 test('album wall: two pictures added, the first dragged to the end, one deleted; approved, another user sees them', async (t) => {
   const { page } = t;
+  // The tiles open the gallery on a tap; its code and zoom library are not loaded to draw them.
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+  });
   await oneClickLogin(t, A_MOBILE);
   await openRoute(page, '/profileEditView');
   await page.locator(topRoute('/profileEditView')).getByText('个人形象墙').tap();
   const wall = page.locator(topRoute('/profileEditAlbumPhotoView'));
   await wall.getByText('*长按可拖动照片更改顺序').waitFor();
+  assert.equal((await Promise.all(scripts)).some((s) => s.includes('kv-zoomable')), false, 'the gallery’s code');
   await pickPictures(page, () => wall.getByTestId('album-add').tap(), ['#cc3333', '#33cc33', '#3333cc']);
   await sees(page, '正在上传...');
   await wall.locator('[data-album-index="2"]').waitFor();

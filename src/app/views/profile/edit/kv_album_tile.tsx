@@ -1,6 +1,6 @@
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { PathFormat } from '../../../../framework/util/path_format';
-import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_thumb';
 import type { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 
 /** The full address of what a tile shows: a video's cover, otherwise the file. */

@@ -6,7 +6,7 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_thumb';
 import {
   GREETING_MAX_ITEMS,
   greetingItemJson,

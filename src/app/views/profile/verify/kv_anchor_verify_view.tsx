@@ -6,7 +6,7 @@ import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { KvShowImagePageView } from '../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvGalleryOpener } from '../../../components/function_widget/image_effect/kv_show_image_thumb';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { useMediaAddress } from '../../../components/function_widget/video_player/kv_video_media';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
@@ -70,7 +70,7 @@ export const KvAnchorVerifyView = observer(function KvAnchorVerifyView() {
                 className="kv-verify-preview"
                 aria-label="播放认证视频"
                 onClick={() =>
-                  KvShowImagePageView.jumpToPage([c.videoUrl ? PathFormat.txOssPath(c.videoUrl) : c.videoPath], 0)
+                  KvGalleryOpener.jumpToPage([c.videoUrl ? PathFormat.txOssPath(c.videoUrl) : c.videoPath], 0)
                 }
               >
                 <Picture

@@ -10,7 +10,7 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvFileImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_view';
+import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_thumb';
 import {
   useLongPressSortSensors,
   useStableKeys,
