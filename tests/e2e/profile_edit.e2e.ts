@@ -261,7 +261,11 @@ test('album wall: two pictures added, the first dragged to the end, one deleted;
   await page.locator(topRoute('/profileEditView')).getByText('个人形象墙').tap();
   const wall = page.locator(topRoute('/profileEditAlbumPhotoView'));
   await wall.getByText('*长按可拖动照片更改顺序').waitFor();
-  assert.equal((await Promise.all(scripts)).some((s) => s.includes('kv-zoomable')), false, 'the gallery’s code');
+  assert.equal(
+    (await Promise.all(scripts)).some((s) => s.includes('kv-zoomable')),
+    false,
+    'the gallery’s code',
+  );
   await pickPictures(page, () => wall.getByTestId('album-add').tap(), ['#cc3333', '#33cc33', '#3333cc']);
   await sees(page, '正在上传...');
   await wall.locator('[data-album-index="2"]').waitFor();
