@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
+import { holderOf } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { sameText, tc3Signature } from '../lib/tc3_sign';
@@ -44,6 +45,20 @@ interface Conn {
   send(frame: unknown): void;
   close(): void;
   connected: boolean;
+  /** The play session this link steers for: the one holding the device when it connected or first steered. */
+  session: string | null;
+}
+
+/**
+ * Whether the device takes a control now: only while a session holds it, and over a link only within the session
+ * that link steered for, so a player whose session ended does not steer the next player's.
+ */
+function takesControl(uid: string, conn: Conn | null): boolean {
+  const holder = holderOf(uid);
+  if (!holder) return false;
+  if (!conn) return true;
+  conn.session ??= holder.id;
+  return conn.session === holder.id;
 }
 
 const conns = new Map<string, Set<Conn>>();
@@ -167,6 +182,7 @@ function handleDeviceMessage(uid: string, conn: Conn, text: string): number {
   if (message.type === 'operate') {
     const control = (message.value as { control?: unknown } | null)?.control;
     if (!control || typeof control !== 'object') return 2;
+    if (!takesControl(uid, conn)) return 1;
     return applyControl(uid, control as Record<string, unknown>) ? 0 : 1;
   }
   if (message.type === 'initStream') {
@@ -190,6 +206,7 @@ function sessionFrames(uid: string, conn: Conn, raw: string): void {
   switch (frame.op) {
     case 'connect':
       conn.connected = device?.online === true;
+      conn.session = holderOf(uid)?.id ?? null;
       reply({ online: conn.connected });
       if (conn.connected) startTicking(uid);
       return;
@@ -257,8 +274,9 @@ function cloudPublish(headers: CloudHeaders, body: string) {
   }
   if (!payload || typeof payload !== 'object')
     return cloudError('InvalidParameter.Payload', 'payload is not a JSON text');
-  if (!applyControl(uid, payload as Record<string, unknown>))
-    return cloudError('FailedOperation.DeviceOffline', 'offline');
+  if (!device.online) return cloudError('FailedOperation.DeviceOffline', 'offline');
+  // The publish names no player: the cloud delivers it, and a device that no session holds drops it.
+  if (takesControl(uid, null)) applyControl(uid, payload as Record<string, unknown>);
   return { Response: { RequestId: randomUUID() } };
 }
 
@@ -277,6 +295,7 @@ export default async function deviceSimulatorRoutes(app: FastifyInstance): Promi
     const uid = request.params.uid;
     const conn: Conn = {
       connected: false,
+      session: null,
       send: (frame) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
       },

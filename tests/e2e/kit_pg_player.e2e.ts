@@ -21,6 +21,12 @@ const differs = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - (b[i
 
 test("kit live player: the device simulator's view plays as video and steering changes the picture", async (t) => {
   const { page } = t;
+  // The device takes controls only from the session that holds it.
+  const start = await fetch(`${t.sandboxUrl}/iot/device/start?deviceUid=DOG-0001`, {
+    method: 'POST',
+    headers: { authorization: 'sandbox-token-30001' },
+  });
+  assert.equal(((await start.json()) as { code: number }).code, 0);
   await t.openKit('pg_player');
   await page.waitForFunction(() =>
     document.querySelector('[data-testid="pg-events"]')?.textContent?.includes('videoShow'),

@@ -64,12 +64,20 @@ async function open(uid: string) {
   return { controller, events, stop, waitFor, refreshes: () => refreshes };
 }
 
+/** Takes the device for a play session, as the play routes do: a device takes controls only from its session. */
+const take = (uid: string) =>
+  fetch(`${sandbox.url}/iot/device/start?deviceUid=${uid}`, {
+    method: 'POST',
+    headers: { authorization: 'sandbox-token-30001' },
+  });
+
 const operate = (move: number, speed: number, direction = 1500) => ({
   toJson: () => ({ type: 'operate', value: { control: { speed, move, direction, cmos: 1500 } } }),
 });
 
 describe('the web live player against the device simulator', () => {
   it('connects, streams the view, steers the device with "operate" and answers "initStream" with "ok"', async () => {
+    await take('DOG-0001');
     const p = await open('DOG-0001');
     await p.waitFor('Connect');
     await p.waitFor('videoShow');
@@ -130,11 +138,13 @@ describe('the signed cloud publish', () => {
     vi.stubEnv('VITE_IOT_API_URL', `${sandbox.url}/__iot_cloud`);
     vi.stubEnv('VITE_IOT_SECRET_ID', PAIR.iotSecretId);
     vi.stubEnv('VITE_IOT_SECRET_KEY', PAIR.iotSecretKey);
+    await take('CAR-0001');
     const answer = (await (await publish()).json()) as { Response: { Error?: unknown } };
     expect(answer.Response.Error).toBeUndefined();
     expect(await device('CAR-0001')).toMatchObject({ speed: 500 });
 
     await fetch(`${sandbox.url}/__admin/reset`, { method: 'POST' });
+    await take('CAR-0001');
     vi.stubEnv('VITE_IOT_SECRET_KEY', 'wrongkey0000000000000000000000000');
     const refused = (await (await publish()).json()) as { Response: { Error?: { Code: string } } };
     expect(refused.Response.Error?.Code).toBe('AuthFailure.SignatureFailure');

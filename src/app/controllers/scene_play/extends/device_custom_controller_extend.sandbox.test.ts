@@ -52,6 +52,13 @@ async function simDevice(uid: string) {
   ];
 }
 
+/** Takes the device for a play session, as the play routes do: a device takes controls only from its session. */
+const take = (uid: string) =>
+  fetch(`${sandbox.url}/iot/device/start?deviceUid=${uid}`, {
+    method: 'POST',
+    headers: { authorization: 'sandbox-token-30001' },
+  });
+
 function parentFor(device: KvSceneDeviceEntity, player: KvPgLivePlayerControllerV2): KvScenePlayParent {
   return {
     currentDevice: device,
@@ -66,6 +73,7 @@ const car = () =>
 
 describe('the control loop against the device simulator', () => {
   it('over the peer-to-peer player moves the device; after the last input three brakes, then silence', async () => {
+    await take('CAR-0001');
     const player = new KvPgLivePlayerControllerV2();
     const stop = await createPgPlayer({
       deviceId: 'CAR-0001',
@@ -110,6 +118,7 @@ describe('the control loop against the device simulator', () => {
     ['a wrong key', 'wrongkey000000000000000000000000', 0],
   ])('through the cloud signed with %s', async (_name, key, speed) => {
     await KvStorage.setEasyString('p2p_control_mode', '0');
+    await take('CAR-0001');
     vi.stubEnv('VITE_IOT_API_URL', `${sandbox.url}/__iot_cloud`);
     vi.stubEnv('VITE_IOT_SECRET_ID', PAIR.iotSecretId);
     vi.stubEnv('VITE_IOT_SECRET_KEY', key);
