@@ -77,6 +77,13 @@ async function openLoop(query) {
 }
 
 try {
+  // The car takes controls only from the session that holds it: the loop drives it in one, as a player would.
+  const start = await fetch(`${servers.sandbox.url}/iot/device/start?deviceUid=CAR-0001`, {
+    method: 'POST',
+    headers: { authorization: 'sandbox-token-30001' },
+  });
+  const started = await start.json();
+  if (started.code !== 0) throw new Error(`no session on the car: ${JSON.stringify(started)}`);
   const loaded = await openLoop('');
   const bare = await openLoop('&bare');
   await loaded.page.waitForTimeout(1000);
