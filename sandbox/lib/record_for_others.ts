@@ -1,9 +1,11 @@
+import { withRoomState } from './room_state';
+
 type Json = Record<string, unknown>;
 
 /**
  * A user record as another user reads it: without the login rights, the IM signature, the phone number,
  * the balances, the bound WeChat, QQ and Apple logins, and the WeChat card, which others read only through
- * the card's own view, masked until the closeness unlocks it.
+ * the card's own view, masked until the closeness unlocks it. Its room state is the room's own.
  */
 export function recordForOthers(user: Json): Json {
   const {
@@ -18,5 +20,5 @@ export function recordForOthers(user: Json): Json {
     appleId: _ap,
     ...rest
   } = user;
-  return rest;
+  return withRoomState(rest);
 }

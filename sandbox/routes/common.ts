@@ -8,6 +8,7 @@ import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { accountFrozen, playState } from '../lib/play_ledger';
 import { recordForOthers } from '../lib/record_for_others';
+import { withRoomState } from '../lib/room_state';
 import { defineState, loadFixture } from '../lib/state';
 import { settingsState } from './settings';
 
@@ -144,7 +145,7 @@ function publicUser(user: Json | undefined, viewer: number): Json | null {
   const { permissions: _permissions, userSig, mobile, ...rest } = user;
   const set = own(teenagerPasswordsState.get(), String(viewer)) !== undefined;
   const ext = { ...((rest.customerExt as Json | undefined) ?? {}), teenagerModePwd: set ? '****' : null };
-  return { ...rest, customerExt: ext, mobile, userSig };
+  return withRoomState({ ...rest, customerExt: ext, mobile, userSig });
 }
 
 function toggle(lists: IdLists, owner: number, other: number, on: boolean): IdLists {

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
+import { withRoomState } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { issueUserSig } from '../lib/user_sig';
@@ -82,7 +83,7 @@ function loginReply(user: Account & { permissions?: string[] }, loginMethod: num
   });
   return ok({
     token: openSession(user.identityId),
-    customer: { ...customer, userSig },
+    customer: withRoomState({ ...customer, userSig }),
     permissions,
     loginMethod,
     menuDefault: 0,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
+import { withRoomState } from '../lib/room_state';
 import { defineState } from '../lib/state';
 import { commonState, followListeners, sessionUserId } from './common';
 import { platformSend } from './im_relay';
@@ -69,7 +70,7 @@ const PRICE_UPDATES: Record<string, { param: string; kind: string }> = {
 
 function ownRecord(user: Json): Json {
   const { permissions: _p, ...rest } = user;
-  return rest;
+  return withRoomState(rest);
 }
 
 export default async function meRoutes(app: FastifyInstance): Promise<void> {

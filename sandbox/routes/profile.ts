@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
 import { ownOrigin } from '../lib/origin';
+import { withRoomState } from '../lib/room_state';
 import { defineState } from '../lib/state';
 import { commonState, isInviteCode, sessionUserId } from './common';
 import { announceProfile } from './im_relay';
@@ -131,7 +132,7 @@ function changeUser(id: number, change: (user: Json) => Json): Json {
 
 function ownRecord(user: Json): Json {
   const { permissions: _p, userSig: _s, ...rest } = user;
-  return rest;
+  return withRoomState(rest);
 }
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOME_FIRST_ID, HOME_USER_COUNT } from '../lib/home_users';
 import { buildSandbox } from '../server';
 import { NOT_ROOM_ADMIN_CODE } from './scene_live_admin';
 
@@ -140,5 +141,41 @@ describe("the host's room controls", () => {
       'device_sound',
     ]);
     expect(events[4].content).toEqual({ deviceUids: ['CAR-0001'], muteOn: true });
+  });
+});
+
+describe("a user's record tells the state of the user's exclusive room", () => {
+  type Served = { identityId: number; sceneLive?: boolean };
+  const sceneLiveOf = (users: Served[]) =>
+    Object.fromEntries(users.map((u) => [u.identityId, u.sceneLive ?? 'absent']));
+  // 20001 owns exclusive room 103; 20003 owns rooms, none exclusive; 40002 is a generated user.
+  const served = async () => ({
+    others: sceneLiveOf((await call('GET', '/imapp/customer/selectByIds?identityIds=20001,20003,40002', PLAYER)).data),
+    own: ((await call('GET', `/imapp/customer/selectById?identityId=${HOST}`, HOST)).data as Served).sceneLive,
+  });
+
+  it('follows the room as it opens and closes, absent for users owning none whatever their record held', async () => {
+    // A value left in a record by hand says nothing of a room.
+    const common = await state('common');
+    common.users['20003'] = { ...common.users['20003'], sceneLive: true };
+    common.users['40002'] = { ...common.users['40002'], sceneLive: true };
+    await call('POST', '/__admin/state/common', null, common);
+    expect(await served()).toEqual({ others: { 20001: true, 20003: 'absent', 40002: 'absent' }, own: true });
+
+    expect((await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 103 })).code).toBe(0);
+    expect(await served()).toEqual({ others: { 20001: false, 20003: 'absent', 40002: 'absent' }, own: false });
+
+    expect((await call('POST', '/iot/scene/admin/live/start', HOST, { sceneUid: 103 })).code).toBe(0);
+    expect((await served()).own).toBe(true);
+  });
+
+  it('no generated user of the home grids claims a room', async () => {
+    const ids = Array.from({ length: HOME_USER_COUNT }, (_, i) => HOME_FIRST_ID + i);
+    const records = (await call('GET', `/imapp/customer/selectByIds?identityIds=${ids.join(',')}`, PLAYER)).data;
+    const page = await call('POST', '/imapp/search', PLAYER, { searchTab: 1 });
+    expect(records).toHaveLength(HOME_USER_COUNT);
+    expect(page.data.length).toBeGreaterThan(0);
+    const claims = [...records, ...page.data].filter((u: Served) => u.sceneLive !== undefined && u.identityId !== HOST);
+    expect(claims.map((u: Served) => u.identityId)).toEqual([]);
   });
 });

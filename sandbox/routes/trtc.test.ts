@@ -75,6 +75,26 @@ describe('placing a call', () => {
     expect((await req('GET', `/trtc/roomInfo?roomId=${roomId}`, POOR)).code).toBe(403);
   });
 
+  it("tells the caller's exclusive room as it stands, and none for a caller who owns none", async () => {
+    const callerRecord = async () => {
+      const ring = Object.values((await state('im')).messages as Record<string, any>).find((m) =>
+        m.customElem?.data.includes('"call"'),
+      );
+      return JSON.parse(ring.customElem.data).content.customer;
+    };
+    expect((await start()).code).toBe(0);
+    expect(await callerRecord()).not.toHaveProperty('sceneLive');
+
+    for (const isLive of [true, false]) {
+      await app.inject({ method: 'POST', url: '/__admin/reset' });
+      const play = await state('play');
+      play.scenes['103'] = { ...play.scenes['103'], ownerId: 30001, isLive };
+      await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
+      expect((await start()).code).toBe(0);
+      expect((await callerRecord()).sceneLive).toBe(isLive);
+    }
+  });
+
   it.each([
     ['an unknown party', USER, 55555, 500],
     ['oneself', USER, 30001, 400],

@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
+import { withRoomState } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import {
@@ -185,12 +186,14 @@ function callMsg(id: string, room: CallRoom): Json {
 
 function customerView(id: number): Json {
   const u = userOf(id) ?? {};
+  // Absent for a caller without an exclusive room: the call's play-room entry tells that from a closed one.
+  const { sceneLive } = withRoomState<Json>({ identityId: id });
   return {
     identityId: id,
     userName: u.userName ?? '',
     gender: u.gender ?? null,
     videoAuthenticateStatus: u.videoAuthenticateStatus ?? null,
-    sceneLive: u.sceneLive ?? false,
+    ...(sceneLive === undefined ? {} : { sceneLive }),
     deviceLive: u.deviceLive ?? false,
     videoPrice: u.videoPrice ?? null,
     voicePrice: u.voicePrice ?? null,

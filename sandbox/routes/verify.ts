@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
+import { withRoomState } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { commonState, sessionUserId } from './common';
@@ -88,7 +89,7 @@ function changeUser(id: number, change: (u: Json) => Json): Json {
 
 function ownRecord(u: Json): Json {
   const { permissions: _p, ...rest } = u;
-  return rest;
+  return withRoomState(rest);
 }
 
 function hasMobile(u: Json | undefined): boolean {

@@ -34,6 +34,27 @@ async function gridAtRest(page: Page, tab: number): Promise<void> {
   }
 }
 
+type Users = Record<string, { identityId: number; videoAuthenticateStatus?: number; deviceLive?: boolean }>;
+
+/**
+ * Gives the first online generated host with live devices an exclusive room that runs, whose badge the grid
+ * then shows; the room stays out of the rooms list. Returns the host's id.
+ */
+async function openExclusiveRoom(t: E2eContext): Promise<string> {
+  const { users, online } = await t.admin.getState<{ users: Users; online: Record<string, { online: boolean }> }>(
+    'common',
+  );
+  const host = Object.values(users)
+    .filter((u) => u.identityId > 40000 && u.videoAuthenticateStatus === 2 && u.deviceLive === true)
+    .filter((u) => online[String(u.identityId)]?.online === true)
+    .sort((a, b) => a.identityId - b.identityId)[0];
+  assert.ok(host, 'an online generated host');
+  const play = await t.admin.getState<{ scenes: Record<string, Record<string, unknown>> }>('play');
+  const room = { ...play.scenes['103'], id: 90, uid: 190, ownerId: host.identityId, groupId: '@TGS#sandbox-room-190' };
+  await t.admin.setState('play', { ...play, scenes: { ...play.scenes, 190: { ...room, isDisplay: false } } });
+  return String(host.identityId);
+}
+
 async function searchRequests(t: E2eContext): Promise<number> {
   const counts = await t.admin.requestCounts();
   return counts['POST /imapp/search'] ?? 0;
@@ -42,6 +63,7 @@ async function searchRequests(t: E2eContext): Promise<number> {
 test('an ordinary user browses 首页: tabs, cards with their badges, page after page, another tab to its end', async (t) => {
   const { page } = t;
   await t.context.grantPermissions(['notifications']);
+  const roomHost = await openExclusiveRoom(t);
   await oneClickLogin(t, USER_MOBILE);
   await page.locator('[data-testid="home-view"]').waitFor({ state: 'visible' });
   for (const name of ['推荐', '新人', '同城']) await page.getByRole('tab', { name }).waitFor({ state: 'visible' });
@@ -67,13 +89,17 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
   // ...with room between them, so the name and tags do not touch it.
   assert.ok(nameLeft - pictureRight >= 6, `picture ends at ${pictureRight}, name starts at ${nameLeft}`);
   // Scrolling loads further pages, each asking for users other than those shown; on the way the cards show
-  // the video-call icon of hosts who take video and "专属澜境" on live hosts.
+  // the video-call icon of hosts who take video and "专属澜境" on the host whose room runs, and on no other.
   const before = await searchRequests(t);
   let video = false;
   let room = false;
   for (let i = 0; i < 30 && ((await searchRequests(t)) < before + 2 || !video || !room); i++) {
     video ||= (await list.locator('[data-call-kind="video"]').count()) > 0;
-    room ||= (await list.getByText('专属澜境').count()) > 0;
+    const badges = await list
+      .locator('[data-testid="home-user-card"]', { hasText: '专属澜境' })
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-user-id')));
+    for (const id of badges) assert.equal(id, roomHost, 'only the host with a running room shows "专属澜境"');
+    room ||= badges.length > 0;
     const ids = await shownIds(page, 0);
     assert.equal(new Set(ids).size, ids.length, 'no user twice');
     await swipeUp(page, 0);
