@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
+import { playState } from '../lib/play_ledger';
 import { commonState, sessionUserId } from './common';
 import { chatPriceOf, isPlatformAccount, lastMessageTime, setRemark } from './im_relay';
 
@@ -57,8 +58,11 @@ export default async function imServiceRoutes(app: FastifyInstance): Promise<voi
     return ok(last === null ? null : formatTime(last));
   });
 
+  // The caller's own exclusive rooms, open or closed: the host's play-room tile opens the first.
   app.get('/imapp/customer/getUniqueScene', async (request) => {
-    if (sessionUserId(request) === null) return fail(401, '登录已失效');
-    return ok([]);
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const rooms = Object.values(playState.get().scenes).filter((s) => s.isUnique === true && s.ownerId === me);
+    return ok(rooms.map((s) => s.uid));
   });
 }

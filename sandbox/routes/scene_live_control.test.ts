@@ -169,6 +169,15 @@ describe("a user's record tells the state of the user's exclusive room", () => {
     expect((await served()).own).toBe(true);
   });
 
+  it("gives the host the own exclusive room to open, closed or not, and nobody another's", async () => {
+    const mine = async (id: number) => (await call('GET', '/imapp/customer/getUniqueScene', id)).data;
+    expect(await mine(HOST)).toEqual([103]);
+    expect((await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 103 })).code).toBe(0);
+    expect(await mine(HOST)).toEqual([103]);
+    expect(await mine(STAFF)).toEqual([]);
+    expect((await call('GET', '/imapp/customer/getUniqueScene', null)).code).toBe(401);
+  });
+
   it('no generated user of the home grids claims a room', async () => {
     const ids = Array.from({ length: HOME_USER_COUNT }, (_, i) => HOME_FIRST_ID + i);
     const records = (await call('GET', `/imapp/customer/selectByIds?identityIds=${ids.join(',')}`, PLAYER)).data;
