@@ -1093,6 +1093,157 @@ describe('WebImSdk login sync in pages', () => {
   });
 });
 
+/**
+ * A relay in memory for user '1' of `chats` chats, each holding one message of the user's to its peer, not read
+ * yet, and one of the peer's, all sent in the same second. An answer about more than 100 chats or messages
+ * outlasts the link's wait (it never comes); `refuse` fails the `nth` request of an op (counted over the relay's
+ * life).
+ */
+function manyChatsRelay(chats: number) {
+  const line = (msgID: string, seq: number, peer: string, isSelf: boolean, timestamp = 1000) => ({
+    msgID,
+    seq: String(seq),
+    elemType: 1,
+    sender: isSelf ? '1' : peer,
+    userID: peer,
+    isSelf,
+    isPeerRead: false,
+    status: 2,
+    timestamp,
+    textElem: { text: msgID },
+  });
+  const relay = {
+    line,
+    messages: new Map<string, ReturnType<typeof line>>(),
+    conversations: new Map<string, Record<string, unknown>>(),
+    asked: { getConversationsByIds: 0, findMessages: 0 } as Record<string, number>,
+    refuse: (_op: string, _nth: number) => false,
+    links: [] as InstantRelay[],
+  };
+  for (let i = 0; i < chats; i++) {
+    const theirs = line(`from-p${i}`, 2 * i + 2, `p${i}`, false);
+    relay.messages.set(`to-p${i}`, line(`to-p${i}`, 2 * i + 1, `p${i}`, true));
+    relay.messages.set(theirs.msgID, theirs);
+    relay.conversations.set(`c2c_p${i}`, {
+      conversationID: `c2c_p${i}`,
+      type: 1,
+      userID: `p${i}`,
+      unreadCount: 1,
+      isPinned: false,
+      lastMessage: theirs,
+      orderKey: i,
+    });
+  }
+  class Link extends InstantRelay {
+    constructor(url: string) {
+      super(url);
+      relay.links.push(this);
+    }
+    override send(data: string): void {
+      const { id, op, args } = JSON.parse(data);
+      const answer = (frame: Record<string, unknown>) =>
+        setTimeout(() => this.onmessage?.({ data: JSON.stringify({ re: id, code: 0, desc: '', ...frame }) }), 1);
+      const all = [...relay.messages.values()];
+      if (op === 'sync') {
+        const top = Math.max(...all.map((m) => Number(m.seq)));
+        answer({ data: { messages: all.filter((m) => Number(m.seq) > args.since), seq: top, more: false } });
+      } else if (op === 'conversations') {
+        answer({ data: { conversationList: [...relay.conversations.values()], nextSeq: '0', isFinished: true } });
+      } else if (op === 'getConversationsByIds' || op === 'findMessages') {
+        const asked: string[] = args.conversationIDList ?? args.msgIDs;
+        relay.asked[op] += 1;
+        const from: Map<string, unknown> = op === 'findMessages' ? relay.messages : relay.conversations;
+        if (asked.length <= 100 && relay.refuse(op, relay.asked[op])) answer({ code: 1, desc: 'busy', data: null });
+        else if (asked.length <= 100) answer({ data: asked.filter((k) => from.has(k)).map((k) => from.get(k)) });
+      } else if (op === 'totalUnread') answer({ data: 0 });
+      else super.send(data);
+    }
+  }
+  return { relay, Link };
+}
+
+describe('WebImSdk return of the link for a user of many chats', () => {
+  const watched = (sdk: WebImSdk) => {
+    const told = { changed: [] as string[], deleted: [] as string[], read: [] as string[], revoked: [] as string[] };
+    sdk.addConversationListener({
+      onConversationChanged: (list) => told.changed.push(...list.map((c) => c.conversationID)),
+      onConversationDeleted: (list) => told.deleted.push(...list),
+    });
+    sdk.addAdvancedMsgListener({
+      onRecvC2CReadReceipt: (list) => told.read.push(...list.map((r) => r.userID)),
+      onRecvMessageRevoked: (id) => told.revoked.push(id),
+    });
+    return told;
+  };
+  const started = async (Link: unknown) => {
+    const sdk = new WebImSdk({
+      relayUrl: () => 'http://relay',
+      store: new MemoryImLocalStore(),
+      WebSocketImpl: Link as never,
+      requestTimeoutMs: 200,
+    });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect(
+      (await sdk.getConversationListByFilter({ conversationGroup: '' }, '0', 300)).data?.conversationList,
+    ).toHaveLength(250);
+    return sdk;
+  };
+  /** Meanwhile on another device: p7 read, p180 pinned, p230 deleted; p150 read the user's; p200 revoked its own. */
+  const changedElsewhere = (relay: ReturnType<typeof manyChatsRelay>['relay']) => {
+    Object.assign(relay.conversations.get('c2c_p7')!, { unreadCount: 0 });
+    Object.assign(relay.conversations.get('c2c_p180')!, { isPinned: true });
+    relay.conversations.delete('c2c_p230');
+    Object.assign(relay.messages.get('to-p150')!, { isPeerRead: true });
+    Object.assign(relay.messages.get('from-p200')!, { status: 6 });
+  };
+
+  it('looks its chats and messages up again in batches and tells what changed as one request would', async () => {
+    const { relay, Link } = manyChatsRelay(250);
+    const sdk = await started(Link);
+    const told = watched(sdk);
+    changedElsewhere(relay);
+    relay.links.at(-1)?.close();
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect(told).toEqual({
+      changed: ['c2c_p7', 'c2c_p180', 'c2c_p200'],
+      deleted: ['c2c_p230'],
+      read: ['p150'],
+      revoked: ['from-p200'],
+    });
+    await sdk.logout();
+  });
+
+  it('a batch that fails stops the rest; the next return looks up what it left', async () => {
+    const { relay, Link } = manyChatsRelay(250);
+    const sdk = await started(Link);
+    const told = watched(sdk);
+    changedElsewhere(relay);
+    // The second batch of chats, of the user's messages and of the peers' messages fails.
+    relay.refuse = (op, nth) => (op === 'getConversationsByIds' ? nth === 2 : nth === 2 || nth === 5);
+    relay.links.at(-1)?.close();
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect([told, relay.asked]).toEqual([
+      { changed: ['c2c_p7'], deleted: [], read: [], revoked: [] },
+      { getConversationsByIds: 2, findMessages: 5 },
+    ]);
+
+    // A message past the revoke window of the first ones comes before the link is lost again.
+    const late = relay.line('late', 501, 'p0', false, 1000 + 200);
+    relay.messages.set('late', late);
+    relay.links.at(-1)?.onmessage?.({ data: JSON.stringify({ event: 'newMessage', data: late }) });
+    relay.links.at(-1)?.close();
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect(told).toEqual({
+      changed: ['c2c_p7', 'c2c_p180', 'c2c_p200'],
+      deleted: ['c2c_p230'],
+      read: ['p150'],
+      revoked: ['from-p200'],
+    });
+    await sdk.logout();
+  });
+});
+
 describe('sameRecord', () => {
   const base = { msgID: 'a', textElem: { text: 'hi' }, isRead: false, atList: ['1', '2'] };
   it.each([

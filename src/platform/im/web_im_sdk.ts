@@ -72,6 +72,11 @@ const UPLOAD_ANSWER_MS = 30_000;
 const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
 /** How long after its sending a message may be revoked. */
 const REVOKE_WINDOW_S = 120;
+/**
+ * Chats or messages looked up again in one request on a link's return: those of a user of thousands of chats in
+ * one answer outlasted the wait, and the whole look-up was skipped.
+ */
+const RECHECK_BATCH = 100;
 
 interface Pending {
   resolve(result: ImResult<unknown>): void;
@@ -162,6 +167,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * meanwhile without a message (read, pinned or deleted on another device) are told again.
    */
   private readonly given = new Map<string, string>();
+  /** What a return of the link could not look up again (a batch failed): the next return looks it up. */
+  private readonly unchecked = { conversations: new Set<string>(), revokes: new Set<string>() };
   /** When the link last logged in (monotonic): one lost soon after keeps the grown wait. */
   private linkedAt = 0;
   /** What the user's session watches; the relay keeps it per link, so a new link of the same user asks again. */
@@ -202,7 +209,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const seenTo = this.resumeFor?.userID === userID ? this.resumeFor.seenTo : null;
     this.drop();
     this.heldLive = seenTo !== null ? [] : null;
-    if (seenTo === null) this.given.clear();
+    if (seenTo === null) {
+      this.given.clear();
+      this.unchecked.conversations.clear();
+      this.unchecked.revokes.clear();
+    }
     this.status = ImLoginStatus.logging;
     const base = (this.options.relayUrl() ?? '').replace(/\/+$/, '');
     const opened = await this.connect(`${base.replace(/^http/i, 'ws')}/__im/ws`);
@@ -313,23 +324,23 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const stored = new Set(missed.map((m) => m.msgID));
     const told = [...missed, ...held.filter((m) => !stored.has(m.msgID))];
     for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
-    const withMissed = new Set(missed.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)));
-    const given = [...this.given.keys()];
-    const ids = [...new Set([...withMissed, ...given])];
-    if (ids.length > 0) {
-      const read = await this.request<ImConversation[]>('getConversationsByIds', { conversationIDList: ids });
-      if (read.code === 0 && read.data) {
-        const found = new Set(read.data.map((c) => c.conversationID));
-        const changed = read.data.filter(
-          (c) => withMissed.has(c.conversationID) || this.given.get(c.conversationID) !== shownAs(c),
-        );
-        const gone = given.filter((id) => !found.has(id) && this.given.has(id));
-        this.noteGiven(changed);
-        for (const id of gone) this.given.delete(id);
-        if (changed.length > 0) notify(this.conversations, (l) => l.onConversationChanged?.(changed));
-        if (gone.length > 0) notify(this.conversations, (l) => l.onConversationDeleted?.(gone));
-      }
-    }
+    // Chats with a missed message are told as changed; one a failed batch left unchecked stays so till told.
+    const withMissed = this.unchecked.conversations;
+    for (const m of missed) withMissed.add(m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`);
+    const ids = [...new Set([...withMissed, ...this.given.keys()])];
+    await this.inBatches<ImConversation>('getConversationsByIds', 'conversationIDList', ids, (list, asked) => {
+      const found = new Set(list.map((c) => c?.conversationID));
+      const changed = list.filter(
+        (c) =>
+          c?.conversationID && (withMissed.has(c.conversationID) || this.given.get(c.conversationID) !== shownAs(c)),
+      );
+      const gone = asked.filter((id) => !found.has(id) && this.given.has(id));
+      for (const id of asked) withMissed.delete(id);
+      this.noteGiven(changed);
+      for (const id of gone) this.given.delete(id);
+      if (changed.length > 0) notify(this.conversations, (l) => l.onConversationChanged?.(changed));
+      if (gone.length > 0) notify(this.conversations, (l) => l.onConversationDeleted?.(gone));
+    });
     await this.tellMissedReceipts();
     await this.tellMissedRevokes(seenTo);
     // Told even with nothing missed: chats read or deleted on another device meanwhile changed it too.
@@ -348,13 +359,18 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       const known = newest.get(m.userID);
       if (!known || m.timestamp > known.timestamp) newest.set(m.userID, m);
     }
-    if (newest.size === 0) return;
-    const found = await this.request<ImMessage[]>('findMessages', { msgIDs: [...newest.values()].map((m) => m.msgID) });
-    if (found.code !== 0 || !found.data) return;
-    const receipts = found.data
-      .filter((m) => m.isPeerRead === true && !m.groupID && !!m.userID)
-      .map((m) => ({ userID: m.userID as string, timestamp: m.timestamp }));
-    if (receipts.length > 0) this.onEvent('readReceipt', receipts);
+    // One a failed batch left unchecked is still unread here: the next return looks it up again.
+    await this.inBatches<ImMessage>(
+      'findMessages',
+      'msgIDs',
+      [...newest.values()].map((m) => m.msgID),
+      (found) => {
+        const receipts = found
+          .filter((m) => m?.isPeerRead === true && !m.groupID && !!m.userID)
+          .map((m) => ({ userID: m.userID as string, timestamp: m.timestamp }));
+        if (receipts.length > 0) this.onEvent('readReceipt', receipts);
+      },
+    );
   }
 
   /**
@@ -371,11 +387,33 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       newest = Math.max(newest, m.timestamp);
       if (!m.isSelf && m.status === ImMessageStatus.sendSuccess) held.push(m);
     }
-    const young = held.filter((m) => m.timestamp >= newest - REVOKE_WINDOW_S);
-    if (young.length === 0) return;
-    const found = await this.request<ImMessage[]>('findMessages', { msgIDs: young.map((m) => m.msgID) });
-    if (found.code !== 0 || !found.data) return;
-    for (const m of found.data) if (m.status === ImMessageStatus.localRevoked) this.onEvent('revoked', m.msgID);
+    // Those a failed batch left unchecked are looked up too, though newer messages moved the window past them.
+    const left = this.unchecked.revokes;
+    for (const m of held) if (m.timestamp >= newest - REVOKE_WINDOW_S) left.add(m.msgID);
+    for (const id of left) if (this.local.get(id)?.status !== ImMessageStatus.sendSuccess) left.delete(id);
+    await this.inBatches<ImMessage>('findMessages', 'msgIDs', [...left], (found, asked) => {
+      for (const id of asked) left.delete(id);
+      for (const m of found) if (m?.status === ImMessageStatus.localRevoked) this.onEvent('revoked', m.msgID);
+    });
+  }
+
+  /**
+   * Asks the relay about `ids` a batch at a time, each answer handed to `take` as it comes. The first batch that
+   * fails stops the rest, as does a logout or another login meanwhile: the rest is no longer this link's.
+   */
+  private async inBatches<T>(
+    op: string,
+    field: string,
+    ids: string[],
+    take: (found: T[], asked: string[]) => void,
+  ): Promise<void> {
+    const socket = this.socket;
+    for (let i = 0; i < ids.length; i += RECHECK_BATCH) {
+      const asked = ids.slice(i, i + RECHECK_BATCH);
+      const read = await this.request<T[]>(op, { [field]: asked });
+      if (read.code !== 0 || !Array.isArray(read.data) || this.socket !== socket) return;
+      take(read.data, asked);
+    }
   }
 
   async getLoginStatus(): Promise<ImResult<number>> {
