@@ -6,7 +6,7 @@ import { CapacitorForegroundTaskPort } from './foreground_task/capacitor_foregro
 import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import { WebImageCodec } from './image_codec/web_image_codec';
 import { launchSdks } from './launch_sdks';
-import { once } from './load_once';
+import { retryingOnce } from './load_once';
 import { CapacitorEventChannel, CapacitorMethodChannel } from './method_channel/capacitor_method_channel';
 import { LOCAL_ERROR_REPORT_CHANNEL, NATIVE_BRIDGE_CHANNEL } from './method_channel/method_channel';
 import { WebPermissionFacility } from './permissions/permission_facility';
@@ -34,11 +34,11 @@ export function nativeLateFacilities(_files: () => PlatformFileSystem): LateFaci
     videoFrames: new WebVideoFrames(),
     ...launchSdks(),
     foregroundTask: new CapacitorForegroundTaskPort(),
-    loadImSdk: once(async () => {
+    loadImSdk: retryingOnce(async () => {
       const { IM_SDK_CHANNEL, NativeImSdk } = await import('./im/native_im_sdk');
       return new NativeImSdk(new CapacitorMethodChannel(IM_SDK_CHANNEL));
     }),
-    loadTrtcCloud: once(async () => {
+    loadTrtcCloud: retryingOnce(async () => {
       const { NativeTrtcCloud, TRTC_CHANNEL, TRTC_EVENT_CHANNEL } = await import('./trtc/native_trtc_cloud');
       return new NativeTrtcCloud(
         new CapacitorMethodChannel(TRTC_CHANNEL),
@@ -46,7 +46,7 @@ export function nativeLateFacilities(_files: () => PlatformFileSystem): LateFaci
       );
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
-    loadNetworkSetUp: once(async () => {
+    loadNetworkSetUp: retryingOnce(async () => {
       const [{ CapacitorBleCentral }, { CapacitorWifiScanner }, { CapacitorConnectivity }] = await Promise.all([
         import('./ble/capacitor_ble_central'),
         import('./wifi/capacitor_wifi_scanner'),

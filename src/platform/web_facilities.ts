@@ -7,7 +7,7 @@ import { WebCustomerServiceDesk } from './im/customer_service_desk';
 import type { ImageCodec } from './image_codec/image_codec';
 import { launchSdks } from './launch_sdks';
 import type { WebPgPlayerRecord } from './live_player/web_pg_live_plugin';
-import { once, retryingOnce } from './load_once';
+import { retryingOnce } from './load_once';
 import type * as MemoryFacilities from './memory_facilities';
 import {
   ATTRIBUTION_PLUGIN_CHANNEL,
@@ -97,7 +97,7 @@ function installWebFaceVerifyAnswer(host: WebNativeHost): void {
  */
 function installLazyWebPgLivePlugin(host: WebNativeHost): Map<number, WebPgPlayerRecord> {
   const records = new Map<number, WebPgPlayerRecord>();
-  const answers = once(async () =>
+  const answers = retryingOnce(async () =>
     import('./live_player/web_pg_live_plugin').then((m) => m.webPgLiveAnswers(host, {}, records)),
   );
   const forward =
@@ -216,7 +216,7 @@ export function webLateFacilities(
     imageCodec: typeof createImageBitmap === 'function' ? lazyWebImageCodec() : loaded(memory).memoryImageCodec(),
     videoFrames: typeof HTMLVideoElement === 'undefined' ? new NoVideoFrames() : lazyWebVideoFrames(),
     ...launchSdks(),
-    loadImSdk: once(async () => {
+    loadImSdk: retryingOnce(async () => {
       const [{ WebImSdk }, { IndexedDbImLocalStore, MemoryImLocalStore }] = await Promise.all([
         import('./im/web_im_sdk'),
         import('./im/im_local_store'),
@@ -227,7 +227,7 @@ export function webLateFacilities(
         files,
       });
     }),
-    loadTrtcCloud: once(async () => {
+    loadTrtcCloud: retryingOnce(async () => {
       const WebTrtcCloud = await import('./trtc/web_trtc_cloud').then((m) => m.WebTrtcCloud);
       return new WebTrtcCloud({
         serviceUrl: () =>
@@ -238,7 +238,7 @@ export function webLateFacilities(
       });
     }),
     customerServiceDesk: new WebCustomerServiceDesk(),
-    loadNetworkSetUp: once(async () => {
+    loadNetworkSetUp: retryingOnce(async () => {
       const [{ FakeBleCentral }, { FakeWifiScanner }, { CapacitorConnectivity }] = await Promise.all([
         import('./ble/fake_ble_central'),
         import('./wifi/wifi_scanner'),
