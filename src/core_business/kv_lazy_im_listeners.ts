@@ -11,10 +11,17 @@ export class KvLazyImListeners extends KvImListeners {
 
   ready(): Promise<void> {
     // The IM's answers show calls and play media wherever the user is: the pages' facilities come with them.
-    this.loading ??= Promise.all([import('./kv_im_controllers'), loadPageFacilities()]).then(([m]) => {
-      this.loaded = m;
-      return m;
-    });
+    // A failed load is tried again by the next login.
+    this.loading ??= Promise.all([import('./kv_im_controllers'), loadPageFacilities()]).then(
+      ([m]) => {
+        this.loaded = m;
+        return m;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
     return this.loading.then((m) => {
       if (!this.released) m.putImControllers();
     });
