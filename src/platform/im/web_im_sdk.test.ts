@@ -738,6 +738,49 @@ describe('WebImSdk messages that come while a lost link is taken up again', () =
   });
 });
 
+describe('WebImSdk odd frames', () => {
+  it('drops frames that are no object and events whose data is not of their kind, and takes the next', async () => {
+    const links: InstantRelay[] = [];
+    const Link = class extends InstantRelay {
+      constructor(url: string) {
+        super(url);
+        links.push(this);
+      }
+    };
+    const sdk = new WebImSdk({
+      relayUrl: () => 'http://relay',
+      store: new MemoryImLocalStore(),
+      WebSocketImpl: Link as never,
+    });
+    const told: unknown[] = [];
+    sdk.addAdvancedMsgListener({
+      onRecvNewMessage: (m) => told.push(m.msgID),
+      onRecvMessageModified: (m) => told.push(`modified ${m.msgID}`),
+      onRecvC2CReadReceipt: (list) => told.push(list.map((r) => r.userID)),
+    });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    const own = { msgID: 'own', elemType: 1, sender: '1', userID: '2', isSelf: true, status: 2, timestamp: 1 };
+    const frames = [
+      null,
+      7,
+      'newMessage',
+      [],
+      { event: 'newMessage', data: null },
+      { event: 'newMessage', data: 7 },
+      { event: 'modified', data: ['x'] },
+      { event: 'readReceipt', data: null },
+      { event: 'readReceipt', data: 'x' },
+      { event: 'newMessage', data: own },
+      { event: 'readReceipt', data: [null, { userID: 2 }, { userID: '2', timestamp: 3 }] },
+    ];
+    for (const frame of frames) links[0].onmessage?.({ data: JSON.stringify(frame) });
+    const found = await sdk.findMessages(['own']);
+    expect([told, found.data?.map((m) => m.isPeerRead)]).toEqual([['own', ['2']], [true]]);
+    await sdk.logout();
+  });
+});
+
 describe('WebImSdk link back mid-send', () => {
   it('a video whose link came back between its two files sends the still under the new login’s token', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);

@@ -12,6 +12,7 @@ import {
   ImLoginStatus,
   type ImMessage,
   ImMessageStatus,
+  type ImReadReceipt,
   type ImResult,
   type ImSdk,
   ImSdkCode,
@@ -88,6 +89,10 @@ interface Created {
   /** Media still to upload: element field → address to read it from. */
   files: Record<string, string>;
   size?: { width?: number; height?: number };
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function seqOf(m: ImMessage): number {
@@ -509,6 +514,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     } catch {
       return;
     }
+    // JSON that is no object is dropped as one that is no JSON: thrown here, it reached the socket's listener.
+    if (!isRecord(frame)) return;
     if (typeof frame.event === 'string') {
       this.onEvent(frame.event, frame.data);
       return;
@@ -523,12 +530,15 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private onEvent(event: string, data: any): void {
     switch (event) {
       case 'newMessage': {
+        // One that is no message would be kept and told under no id.
+        if (!isRecord(data) || typeof data.msgID !== 'string') break;
         const m = this.remember(data as ImMessage);
         if (this.heldLive) this.heldLive.push(m);
         else notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
         break;
       }
       case 'modified': {
+        if (!isRecord(data) || typeof data.msgID !== 'string') break;
         const m = this.remember(data as ImMessage);
         notify(this.advanced, (l) => l.onRecvMessageModified?.({ ...m }));
         break;
@@ -539,14 +549,20 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         notify(this.advanced, (l) => l.onRecvMessageRevoked?.(String(data)));
         break;
       }
-      case 'readReceipt':
-        for (const r of data as Array<{ userID: string }>) {
+      case 'readReceipt': {
+        // Thrown midway, a receipt that is none left those before it marked read and told nobody.
+        const receipts = (Array.isArray(data) ? data : []).filter(
+          (r): r is ImReadReceipt => isRecord(r) && typeof r.userID === 'string',
+        );
+        if (receipts.length === 0) break;
+        for (const r of receipts) {
           for (const m of this.local.values()) {
             if (m.isSelf && !m.groupID && m.userID === r.userID && !m.isPeerRead) this.save({ ...m, isPeerRead: true });
           }
         }
-        notify(this.advanced, (l) => l.onRecvC2CReadReceipt?.(data));
+        notify(this.advanced, (l) => l.onRecvC2CReadReceipt?.(receipts));
         break;
+      }
       case 'newConversation':
         this.noteGiven(data);
         notify(this.conversations, (l) => l.onNewConversation?.(data as ImConversation[]));
