@@ -3,8 +3,44 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveStreamPlayerState, LiveStreamRenderType } from './live_stream_player';
 import { WebLiveStreamFacility } from './web_live_stream_player';
 
+const hls = vi.hoisted(() => ({ failures: 1, loads: 0, sources: [] as string[] }));
+vi.mock('hls.js', () => {
+  if (hls.failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+  hls.loads += 1;
+  class FakeHls {
+    static Events = { ERROR: 'error' };
+    static isSupported = () => true;
+    on() {}
+    loadSource(url: string) {
+      hls.sources.push(url);
+    }
+    attachMedia() {}
+    destroy() {}
+  }
+  return { default: FakeHls };
+});
+
 describe('WebLiveStreamFacility', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('reports failed when the HLS player fails to load, and loads it again (once) for the next stream', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const facility = new WebLiveStreamFacility();
+    const host = document.createElement('div');
+    const view = facility.createView(host, LiveStreamRenderType.texture);
+    const player = facility.createPlayer({ beauty: false });
+    const states: LiveStreamPlayerState[] = [];
+    player.onState((s) => states.push(s));
+    await player.setPlayerView(view.id);
+    await expect(player.startLivePlay('http://127.0.0.1/live/a.m3u8')).rejects.toThrow();
+    expect(states).toEqual([LiveStreamPlayerState.buffering, LiveStreamPlayerState.failed]);
+
+    await player.startLivePlay('http://127.0.0.1/live/a.m3u8');
+    await player.startLivePlay('http://127.0.0.1/live/b.m3u8');
+    expect([hls.loads, hls.sources]).toEqual([1, ['http://127.0.0.1/live/a.m3u8', 'http://127.0.0.1/live/b.m3u8']]);
+    await player.release();
+  });
 
   it('reports failed for an address no browser plays, and plays a file in a loop', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);

@@ -1,3 +1,4 @@
+import { retryingOnce } from '../load_once';
 import {
   type LiveStreamFacility,
   type LiveStreamPlayer,
@@ -9,12 +10,8 @@ import {
 type HlsModule = typeof import('hls.js');
 type HlsInstance = InstanceType<HlsModule['default']>;
 
-let hlsModule: Promise<HlsModule> | null = null;
-/** hls.js is loaded the first time a stream needs it. */
-function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js');
-  return hlsModule;
-}
+/** hls.js is loaded the first time a stream needs it; a failed load is tried again by the next stream. */
+const loadHls = retryingOnce((): Promise<HlsModule> => import('hls.js'));
 
 const isHls = (url: string) => /\.m3u8(\?|#|$)/i.test(url);
 const isBrowserPlayable = (url: string) => /^(https?:|blob:|data:)/i.test(url);
@@ -123,7 +120,13 @@ class WebLiveStreamPlayer implements LiveStreamPlayer {
     };
     this.report(LiveStreamPlayerState.buffering);
     if (isHls(url)) {
-      const { default: Hls } = await loadHls();
+      let Hls: HlsModule['default'];
+      try {
+        Hls = (await loadHls()).default;
+      } catch (error) {
+        if (this.url === url && this.video === video) this.report(LiveStreamPlayerState.failed);
+        throw error;
+      }
       if (this.url !== url || this.video !== video) return; // replaced meanwhile
       if (Hls.isSupported()) {
         const hls = new Hls({ liveDurationInfinity: true });
