@@ -1,6 +1,7 @@
 import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { retryingOnce } from '../../../../platform/load_once';
 import { kvAssetUrl } from '../../base_ui_kit/kv_asset_url';
 import { sizeCss } from '../../base_ui_kit/kv_edge_insets';
 
@@ -19,14 +20,12 @@ export interface KvLottieProps {
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
-let player: Promise<LottiePlayer> | null = null;
-
-// The player loads with the first animation shown, not with the app. The light SVG player runs no
-// expressions: nothing in an animation file is ever evaluated as code.
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-  return player;
-}
+// The player loads with the first animation shown, not with the app; a failed load is tried again by the next
+// animation shown. The light SVG player runs no expressions: nothing in an animation file is ever evaluated as
+// code.
+const loadPlayer = retryingOnce(
+  (): Promise<LottiePlayer> => import('lottie-web/build/player/lottie_light').then((m) => m.default),
+);
 
 /** A Lottie animation; grey uses the luminance weights 0.2126, 0.7152 and 0.0722 (CSS `grayscale(1)`). */
 export function KvLottie({ path, width, height, grey, animate, testId }: KvLottieProps) {
