@@ -2,10 +2,11 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import type { PgSocket } from '../live_player/web_pg_live_plugin';
 import { TRTC_APP_SCENE_VIDEOCALL, TrtcRole } from './trtc_cloud';
+import { registerTrtcView } from './trtc_views';
 import { WebTrtcCloud } from './web_trtc_cloud';
 
 /** A room service that admits at once with the peer 30002 in the room, and lets the test push its events. */
-function fakeService() {
+function fakeService(members: unknown = [{ userId: '30002', role: TrtcRole.anchor, audio: true }]) {
   const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
   const push = (frame: unknown) => {
     for (const l of listeners.get('message') ?? []) l({ data: JSON.stringify(frame) });
@@ -14,7 +15,7 @@ function fakeService() {
     readyState: 1,
     send(text) {
       const { id, op } = JSON.parse(text) as { id: number; op: string };
-      const data = op === 'enter' ? { members: [{ userId: '30002', role: TrtcRole.anchor, audio: true }] } : null;
+      const data = op === 'enter' ? { members } : null;
       queueMicrotask(() => push({ type: 'reply', id, code: 0, desc: '', data }));
     },
     close() {},
@@ -91,6 +92,36 @@ it('tells every listener of each event and the events after it when a listener t
   service.push({ type: 'event', event: 'videoAvailable', params: { userId: '30002', available: true } });
   service.push({ type: 'event', event: 'memberLeave', params: { userId: '30002', reason: 0 } });
   expect(heard).toEqual(['onUserVideoAvailable', 'onUserVideoAvailable', 'onRemoteUserLeaveRoom']);
+  await cloud.exitRoom();
+});
+
+it('drops frames that are no object, members and devices that are none, and takes the next event', async () => {
+  // A canvas that draws, so that the device overview is painted.
+  const ctx = new Proxy({}, { get: () => () => {} });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+  const service = fakeService([null, 7, { userId: '30002', role: TrtcRole.anchor, audio: true }]);
+  const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
+  const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.anchor };
+  await cloud.enterRoom(
+    { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
+    TRTC_APP_SCENE_VIDEOCALL,
+  );
+  const heard: string[] = [];
+  cloud.registerListener((type) => {
+    if (type !== 'onNetworkQuality') heard.push(type);
+  });
+  await cloud.shared.startRemoteView('30002', 0, registerTrtcView(document.createElement('div')));
+  const devices = [null, 3, { x: 1, y: 2, heading: 90 }];
+  for (const frame of [
+    null,
+    7,
+    'event',
+    [],
+    { type: 'event', event: 'cameraFrame', params: { userId: '30002', devices } },
+  ])
+    service.push(frame);
+  service.push({ type: 'event', event: 'memberLeave', params: { userId: '30002', reason: 0 } });
+  expect(heard).toEqual(['onFirstVideoFrame', 'onRemoteUserLeaveRoom']);
   await cloud.exitRoom();
 });
 

@@ -255,6 +255,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     } catch {
       return;
     }
+    // JSON that is no object is dropped as one that is no JSON: thrown here, it reached the socket's listener.
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
     if (frame.type === 'reply' && typeof frame.id === 'number') {
       this.waiting.get(frame.id)?.({ code: frame.code ?? -1, desc: frame.desc ?? '', data: frame.data ?? null });
       this.waiting.delete(frame.id);
@@ -501,9 +503,12 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.admittedAt = performance.now();
     this.role = role;
     announce();
-    const members = ((reply.data as { members?: unknown } | null)?.members ?? []) as Array<Record<string, unknown>>;
+    // A list that is none, or an entry that is no member, would throw half way into the room.
+    const listed = (reply.data as { members?: unknown } | null)?.members;
+    const members = (Array.isArray(listed) ? listed : []) as Array<Record<string, unknown> | null>;
     for (const m of members) {
-      if (typeof m.userId === 'string') this.addRemote(m.userId, Number(m.role), m.audio === true, m.video === true);
+      if (m && typeof m.userId === 'string')
+        this.addRemote(m.userId, Number(m.role), m.audio === true, m.video === true);
     }
     // The room forgot what this member was shown of its cameras with the link.
     const painted = new Set([...this.textures.values()].filter((t) => t.canvas).map((t) => t.userId));
@@ -1128,6 +1133,7 @@ function drawOverview(canvas: HTMLCanvasElement, devices: unknown): void {
   ctx.fillStyle = '#1d2a1f';
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   for (const d of Array.isArray(devices) ? devices : []) {
+    if (!d || typeof d !== 'object') continue;
     const { x = 0, y = 0, heading = 0 } = d as { x?: number; y?: number; heading?: number };
     const cx = canvas.width / 2 + x * 4;
     const cy = canvas.height / 2 - y * 4;
