@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryingLazy } from '../../../../../framework/reactive/retrying_lazy';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import type { KvChatInputController } from '../../../../controllers/im/extent_controller/kv_chat_input_controller';
@@ -7,8 +8,9 @@ import { appendEmoji, BYTE_LIMIT_TOAST, removeLastGrapheme } from './kv_chat_tex
 export const EMOJI_PANEL_HEIGHT = 256;
 const PANEL_BACKGROUND = '#F5F5F7';
 
-// The picker and its emoji data are a chunk of their own, fetched when the panel first opens.
-const Picker = lazy(() => import('./kv_chat_emoji_picker'));
+// The picker and its emoji data are a chunk of their own, fetched when the panel first opens (again after a
+// failed fetch, when the panel is next drawn).
+const picker = retryingLazy(() => import('./kv_chat_emoji_picker'));
 
 /** Puts a picked emoji at the end of the field, unless the text would reach the byte limit. */
 export function pickEmoji(input: KvChatInputController, emoji: string): void {
@@ -28,6 +30,7 @@ export function backspaceEmoji(input: KvChatInputController): void {
 
 /** The 256-high panel that takes the keyboard's place in emoji mode. */
 export function KvChatEmojiComponent({ inputController }: { inputController: KvChatInputController }) {
+  const Picker = picker();
   return (
     <div
       className="kv-chat-emoji-panel"
