@@ -2,14 +2,21 @@ import { expect, it } from 'vitest';
 import { WebNativeHost } from '../method_channel/web_method_channel';
 import { type PgSocket, pgPlayerChannelName, pgPlayerEventChannelName, webPgLiveAnswers } from './web_pg_live_plugin';
 
-/** A device simulator that takes every link and answers "connect" a little later; counts the links made. */
+/**
+ * A device simulator that takes every link and answers "connect" a little later; counts the links made, and
+ * `frames` sends a link's frames as they are given.
+ */
 function simulator() {
   const links: PgSocket[] = [];
+  const frames: Array<(...texts: string[]) => void> = [];
   const factory = (): PgSocket => {
     const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
     const fire = (type: string, event: { data?: unknown } = {}) => {
       for (const l of listeners.get(type) ?? []) l(event);
     };
+    frames.push((...texts) => {
+      for (const data of texts) fire('message', { data });
+    });
     const socket = {
       readyState: 0,
       send(text: string) {
@@ -33,7 +40,7 @@ function simulator() {
     links.push(socket);
     return socket;
   };
-  return { links, factory };
+  return { links, frames, factory };
 }
 
 it('connects a player asked twice at once (the network back with the app) over one link, with one "Connect"', async () => {
@@ -57,4 +64,21 @@ it('connects a player asked twice at once (the network back with the app) over o
   expect(await host.invokeFromApp(channel, 'connect', null)).toBe(true);
   expect([sim.links.length, sim.links[0].readyState]).toEqual([2, 3]);
   await host.invokeFromApp(channel, 'dispose', null);
+});
+
+it('drops frames that are no object and takes the next', async () => {
+  const host = new WebNativeHost();
+  const sim = simulator();
+  const answers = webPgLiveAnswers(host, { simulatorUrl: () => 'http://sim', socketFactory: sim.factory }, new Map());
+  const id = (await (answers.createPlayer as (a: unknown) => unknown)({ deviceId: 'DOG-0001' })) as number;
+  const told: unknown[] = [];
+  host.listenEvents(pgPlayerEventChannelName(id), { onEvent: (e) => told.push(e) });
+  expect(await host.invokeFromApp(pgPlayerChannelName(id), 'connect', null)).toBe(true);
+  sim.frames[0]('null', '7', '"event"', '[]', JSON.stringify({ type: 'event', action: 'Msg', data: 'pong' }));
+  await Promise.resolve();
+  expect(told).toEqual([
+    { action: 'Connect', data: '' },
+    { action: 'Msg', data: 'pong' },
+  ]);
+  await host.invokeFromApp(pgPlayerChannelName(id), 'dispose', null);
 });

@@ -152,6 +152,8 @@ class WebPgPlayer {
     } catch {
       return;
     }
+    // JSON that is no object is dropped as one that is no JSON: thrown here, it reached the socket's listener.
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
     if (frame.type === 'reply' && typeof frame.id === 'number') {
       this.waiting.get(frame.id)?.(frame.result);
       this.waiting.delete(frame.id);
