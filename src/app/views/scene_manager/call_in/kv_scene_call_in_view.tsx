@@ -1,12 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { retryingLazy } from '../../../../framework/reactive/retrying_lazy';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
 import { onCloseSceneCallIn } from '../../../controllers/scene_manager/kv_scene_room_tags';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 
-// The card and its services load with the first request, not with the app's start.
-const CallInBanner = lazy(() => import('./kv_scene_call_in_banner'));
+// The card and its services load with the first request, not with the app's start; a failed load closes the
+// banner and is tried again by the next request.
+const callInBanner = retryingLazy(() => import('./kv_scene_call_in_banner'));
 
 export const SCENE_CALL_IN_TAG = 'KvSceneCallInView';
 
@@ -43,16 +45,19 @@ export class KvSceneCallInView {
         pending = null;
         AlertSoundManager.instance.stopCallAudio();
       },
-      render: () => (
-        <Suspense fallback={null}>
-          <CallInBanner
-            user={user}
-            recordId={uniqueDeviceRecordId}
-            gender={gender}
-            onDone={() => KvSceneCallInView.dismiss()}
-          />
-        </Suspense>
-      ),
+      render: () => {
+        const CallInBanner = callInBanner();
+        return (
+          <Suspense fallback={null}>
+            <CallInBanner
+              user={user}
+              recordId={uniqueDeviceRecordId}
+              gender={gender}
+              onDone={() => KvSceneCallInView.dismiss()}
+            />
+          </Suspense>
+        );
+      },
     });
   }
 
