@@ -115,14 +115,19 @@ export function OrbitProfileComponent({
     return () => observer.disconnect();
   }, []);
 
-  // One frame loop drives the slots' size and opacity and the sweep; a swap alone re-renders.
+  // One frame loop drives the slots' size and opacity and the sweep; a swap alone re-renders. It stops while
+  // the page is out of sight (covered by another page, or its tab not shown), with its clock held, so that it
+  // goes on where it was when the page shows again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rings are made once for the component's life
   useEffect(() => {
     const begin = performance.now();
     const cycles = new Map<string, number>();
     let lastSweep = -1;
     let frame = 0;
-    const step = (now: number) => {
+    let heldFor = 0;
+    let stoppedAt: number | null = null;
+    const step = (time: number) => {
+      const now = time - heldFor;
       for (const [name, ring, list] of [
         ['o', rings.outer, outerAvatarList],
         ['m', rings.middle, middleAvatarList],
@@ -157,7 +162,28 @@ export function OrbitProfileComponent({
       frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    const el = box.current;
+    let observer: IntersectionObserver | null = null;
+    if (el && typeof IntersectionObserver !== 'undefined') {
+      observer = new IntersectionObserver((entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        const inSight = entry.isIntersecting;
+        if (!inSight && stoppedAt === null) {
+          cancelAnimationFrame(frame);
+          stoppedAt = performance.now();
+        } else if (inSight && stoppedAt !== null) {
+          heldFor += performance.now() - stoppedAt;
+          stoppedAt = null;
+          frame = requestAnimationFrame(step);
+        }
+      });
+      observer.observe(el);
+    }
+    return () => {
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   const { side, scale, outerRadius, middleRadius, centre, dot } = geometry;
