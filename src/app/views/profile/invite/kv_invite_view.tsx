@@ -52,8 +52,21 @@ export const KvInviteView = observer(function KvInviteView() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const svgaHost = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    void svga.load(svgaHost.current);
+    const host = svgaHost.current;
+    void svga.load(host);
+    // The player draws every frame: it stands still while the button is out of sight (a page over this one).
+    let observer: IntersectionObserver | null = null;
+    if (host && typeof IntersectionObserver !== 'undefined') {
+      observer = new IntersectionObserver((entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        if (entry.isIntersecting) svga.resume();
+        else svga.pause();
+      });
+      observer.observe(host);
+    }
     return () => {
+      observer?.disconnect();
       svga.release();
       marquee.stop();
     };
