@@ -1,7 +1,8 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Component, type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { retryingLazy } from '../../../framework/reactive/retrying_lazy';
 import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -105,16 +106,33 @@ export class GreetingCountdown {
 
 const dismiss = () => KvOverlay.dismiss(GREETING_ME_DIALOG_TAG);
 
-// The carousel's kit loads with the first greeting that has more than one photo.
-const GreetingCarousel = lazy(() => import('./kv_greeting_carousel'));
+// The carousel's kit loads with the first greeting that has more than one photo (again with the next one after a
+// failed load).
+const greetingCarousel = retryingLazy(() => import('./kv_greeting_carousel'));
+
+/** A carousel whose kit failed to load leaves the first photo: the greeting itself goes on. */
+class CarouselFailed extends Component<{ url: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <GreetingPhoto url={this.props.url} /> : this.props.children;
+  }
+}
 
 function Photos({ urls }: { urls: string[] }) {
   if (urls.length === 0) return null;
   if (urls.length === 1) return <GreetingPhoto url={urls[0] ?? ''} />;
+  const GreetingCarousel = greetingCarousel();
   return (
-    <Suspense fallback={<GreetingPhoto url={urls[0] ?? ''} />}>
-      <GreetingCarousel urls={urls} />
-    </Suspense>
+    <CarouselFailed url={urls[0] ?? ''}>
+      <Suspense fallback={<GreetingPhoto url={urls[0] ?? ''} />}>
+        <GreetingCarousel urls={urls} />
+      </Suspense>
+    </CarouselFailed>
   );
 }
 
