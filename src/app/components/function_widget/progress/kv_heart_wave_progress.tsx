@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { ColorExtension } from '../../../config/kv_theme_color';
 import { KvCurves } from '../animation/kv_curves';
@@ -141,10 +141,28 @@ export function HeartWaveWidget({
     }
     const moving = s.wave.running || s.change !== null;
     if (el && el.dataset.animating !== String(moving)) el.dataset.animating = String(moving);
-    return moving;
+    return moving && inSight.current;
   };
 
   const loop = useFrameLoop(paint);
+
+  // Out of sight (a page over this one) the frames stop; the waves go on from the time they are seen again.
+  const box = useRef<HTMLDivElement>(null);
+  const inSight = useRef(true);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      inSight.current = entry.isIntersecting;
+      const s = state.current;
+      if (!inSight.current) loop.stop();
+      else if (s.wave.running || s.change) loop.start();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [loop]);
 
   useLayoutEffect(() => {
     const s = state.current;
@@ -162,11 +180,11 @@ export function HeartWaveWidget({
       s.lastTarget = target;
     }
     paint(now);
-    if (s.wave.running || s.change) loop.start();
+    if ((s.wave.running || s.change) && inSight.current) loop.start();
   });
 
   return (
-    <div data-testid="kv-heart-wave" style={{ width: dp(width), height: dp(height), position: 'relative' }}>
+    <div ref={box} data-testid="kv-heart-wave" style={{ width: dp(width), height: dp(height), position: 'relative' }}>
       <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
     </div>
   );
