@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 const lottie = vi.hoisted(() => ({
@@ -13,6 +13,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => {
   return { default: { loadAnimation: lottie.loadAnimation } };
 });
 
+import { fakeVisibility } from '../video_player/media_test_support';
 import { KvLottie } from './kv_lottie';
 
 describe('KvLottie', () => {
@@ -26,5 +27,22 @@ describe('KvLottie', () => {
     render(<KvLottie path="https://cdn.example/b.json" width={10} height={10} />);
     await waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalledTimes(2));
     expect(lottie.loads).toBe(1);
+  });
+
+  it('stands still while a page covers it and plays on when it shows again', async () => {
+    const sight = fakeVisibility();
+    const anim = { play: vi.fn(), pause: vi.fn(), destroy() {} };
+    lottie.loadAnimation.mockReturnValue(anim);
+    render(<KvLottie path="https://cdn.example/c.json" width={10} height={10} animate />);
+    await waitFor(() =>
+      expect(lottie.loadAnimation).toHaveBeenLastCalledWith(expect.objectContaining({ autoplay: true })),
+    );
+    sight.report(true);
+    expect(anim.pause).not.toHaveBeenCalled();
+
+    act(() => sight.report(false));
+    expect(anim.pause).toHaveBeenCalledTimes(1);
+    act(() => sight.report(true));
+    expect(anim.play).toHaveBeenCalledTimes(1);
   });
 });

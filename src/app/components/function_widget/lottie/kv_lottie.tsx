@@ -33,6 +33,8 @@ export function KvLottie({ path, width, height, grey, animate, testId }: KvLotti
   const item = useRef<AnimationItem | null>(null);
   const playing = useRef(animate === true);
   playing.current = animate === true;
+  // Out of sight (a page over this one) it stands still, and plays on when seen again.
+  const inSight = useRef(true);
 
   useEffect(() => {
     const container = box.current;
@@ -45,7 +47,7 @@ export function KvLottie({ path, width, height, grey, animate, testId }: KvLotti
           container,
           renderer: 'svg',
           loop: true,
-          autoplay: playing.current,
+          autoplay: playing.current && inSight.current,
           path: kvAssetUrl(path),
         });
         item.current = anim;
@@ -61,9 +63,25 @@ export function KvLottie({ path, width, height, grey, animate, testId }: KvLotti
   useEffect(() => {
     const anim = item.current;
     if (!anim) return;
-    if (animate === true) anim.play();
+    if (animate === true && inSight.current) anim.play();
     else anim.pause();
   }, [animate]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry || entry.isIntersecting === inSight.current) return;
+      inSight.current = entry.isIntersecting;
+      const anim = item.current;
+      if (!anim) return;
+      if (!inSight.current) anim.pause();
+      else if (playing.current) anim.play();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <div
