@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
@@ -19,6 +20,7 @@ import {
   type TrtcListener,
   type TrtcSubCloud,
 } from '../../../platform/trtc/trtc_cloud';
+import { KvCallScreens } from '../../app_global/kv_call_screens';
 import { KvPermission } from '../../app_global/kv_permission';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -446,6 +448,32 @@ describe('call signals', () => {
       await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
       expect(c.isMyRequest).toBe(false);
       expect(c.isInRoom).toBe(false);
+    });
+
+    it('declines a ring whose call screen fails to load, with the failure shown, and loads it again for the next ring', async () => {
+      const loadCallView = vi
+        .fn<() => Promise<ComponentType>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(() => null);
+      Get.put({ loadCallView } as unknown as KvCallScreens, { as: KvCallScreens });
+      im.callInfo.mockImplementation(async (room) => confirmed(Number(room)));
+      await deliver(signal('start'));
+      await vi.waitFor(() => expect(im.rejectCall).toHaveBeenCalled());
+      expect([toasts, im.rejectCall.mock.calls.map((args) => String(args[0]))]).toEqual([
+        ['网络连接出错'],
+        [String(ROOM)],
+      ]);
+      // The server's own signal ends it here.
+      await c.stopCall({ isSend: false });
+      await idle();
+
+      await deliver(signal('start', { room: ROOM + 1 }));
+      await vi.waitFor(() => expect(KvOverlay.checkExist('callViewTag')).toBe(true));
+      expect([c.roomId, loadCallView.mock.calls.length, im.rejectCall.mock.calls.length]).toEqual([
+        String(ROOM + 1),
+        2,
+        1,
+      ]);
     });
 
     it('declines a confirmed call for another room while one is held, and keeps the held one', async () => {
@@ -964,10 +992,10 @@ describe('recovery', () => {
       let shown = () => {};
       vi.spyOn(c.viewController, 'showCallView').mockImplementation(
         () =>
-          new Promise<void>((resolve) => {
+          new Promise<boolean>((resolve) => {
             shown = () => {
               order.push('window');
-              resolve();
+              resolve(true);
             };
           }),
       );

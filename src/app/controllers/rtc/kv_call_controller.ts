@@ -428,8 +428,14 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     }
     if (gone()) return false;
     // The window first: shown later, it would cover the permission dialogs asked for below.
-    await this.viewController.activeCallView({ readStorage: viewReadStorage });
+    const shown = await this.viewController.activeCallView({ readStorage: viewReadStorage });
     if (gone()) return false;
+    if (!shown) {
+      // Without its window the call could be neither answered nor hung up: it ends as it would unanswered.
+      void ToastUtil.toast('网络连接出错');
+      await (this.isMyRequest ? this.cancelCall(true) : this.rejectCall(true));
+      return false;
+    }
     const isVideo = this.callType === IcCallType.video;
     const camera = !isVideo || this.isCameraGranted || (await this.checkCameraPermission());
     const mic = camera && (this.isMicGranted || (await this.checkMicPermission()));
@@ -911,8 +917,13 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
         this.freeTime = minutes * 60_000;
       }
       if (gone()) return;
-      await this.viewController.activeCallView({ readStorage: true });
+      const shown = await this.viewController.activeCallView({ readStorage: true });
       if (gone()) return;
+      if (!shown) {
+        void ToastUtil.toast('网络连接出错');
+        await this.stopCall({ isSend: true });
+        return;
+      }
       const camera = !isVideo || (await this.checkCameraPermission());
       const mic = camera && (await this.checkMicPermission());
       if (gone()) return;

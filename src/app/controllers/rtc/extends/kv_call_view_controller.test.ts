@@ -284,7 +284,7 @@ describe('the window’s device states', () => {
   it('opens the beauty preview on the front camera after a call flipped to the back one', async () => {
     const host = hostOf();
     const view = new KvCallViewController(host);
-    vi.spyOn(view, 'showCallView').mockResolvedValue();
+    vi.spyOn(view, 'showCallView').mockResolvedValue(true);
     await view.activeCallView();
     await view.switchCameraFrontStatus();
     view.releaseCallView();
@@ -315,7 +315,7 @@ describe('the window’s device states', () => {
 
   it('opens the microphone of the next call, muted in the last one, as its button shows it open', async () => {
     const view = new KvCallViewController(hostOf());
-    vi.spyOn(view, 'showCallView').mockResolvedValue();
+    vi.spyOn(view, 'showCallView').mockResolvedValue(true);
     await view.switchMicStatus();
     view.releaseCallView();
     await view.activeCallView();

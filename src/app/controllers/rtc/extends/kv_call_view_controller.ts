@@ -219,9 +219,9 @@ export class KvCallViewController implements KvCallViewPort {
 
   /**
    * Prepares the window for a call (with `readStorage` the device states of the stored call) or the preview;
-   * completes once the window is shown.
+   * completes once the window is shown, false when it could not be.
    */
-  activeCallView({ readStorage = false }: { readStorage?: boolean } = {}): Promise<void> {
+  activeCallView({ readStorage = false }: { readStorage?: boolean } = {}): Promise<boolean> {
     if (this.host.isPreviewing) {
       this.isBeautyPreview = true;
       this.isLocalVideoOpen = true;
@@ -275,18 +275,23 @@ export class KvCallViewController implements KvCallViewPort {
     void KvStorage.setBool(CALL_DEVICE_KEYS.front, this.isFrontCamera).catch(() => undefined);
   }
 
-  /** Opens the overlay over every page, expanded; nothing when it is open already. */
-  async showCallView(): Promise<void> {
-    if (this.showing || KvOverlay.checkExist(CALL_VIEW_TAG)) return;
+  /**
+   * Opens the overlay over every page, expanded; nothing when it is open already. False when the screen's code
+   * failed to load (the next call loads it again).
+   */
+  async showCallView(): Promise<boolean> {
+    if (this.showing || KvOverlay.checkExist(CALL_VIEW_TAG)) return true;
     this.showing = true;
     try {
       void this.closeScreenShoot();
       this.startViewTimer();
       this.expandCallView();
-      const KvCallView = await KvCallScreens.current?.loadCallView().catch(() => null);
-      if (!KvCallView) return;
+      const screens = KvCallScreens.current;
+      if (!screens) return true;
+      const KvCallView = await screens.loadCallView().catch(() => null);
+      if (!KvCallView) return false;
       // The call may have ended while the screen loaded.
-      if (this.host.currentCall === null && !this.host.isPreviewing) return;
+      if (this.host.currentCall === null && !this.host.isPreviewing) return true;
       void KvOverlay.show({
         tag: CALL_VIEW_TAG,
         kind: 'dialog',
@@ -298,6 +303,7 @@ export class KvCallViewController implements KvCallViewPort {
         maskColor: 'transparent',
         render: () => createElement(KvCallView),
       });
+      return true;
     } finally {
       this.showing = false;
     }
