@@ -18,6 +18,7 @@ const loginService = () => import('../../services/login/kv_login_service');
 export const PHONE_FORMAT_TEXT = '手机号格式不正确';
 export const CAPTCHA_REFUSED_TEXT = '校验未通过';
 export const GETTING_CODE_TEXT = '正在获取验证码...';
+export const LOAD_FAILED_TEXT = '网络连接出错';
 export const CAPTCHA_TAG = 'KvLoginPhoneController';
 
 /** The phone login page: the number with an SMS code behind the captcha, and one-click login. */
@@ -136,10 +137,16 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
       void ToastUtil.toast(PHONE_FORMAT_TEXT);
       return false;
     }
-    // The captcha loads when it is first asked for, not with the login page.
+    // The captcha loads when it is first asked for, not with the login page; a failed load is tried again by
+    // the next tap.
     const showCaptchaPageDialog = await import('../../components/function_tool/captcha/captcha_page').then(
       (m) => m.showCaptchaPageDialog,
+      () => null,
     );
+    if (!showCaptchaPageDialog) {
+      void ToastUtil.toast(LOAD_FAILED_TEXT);
+      return false;
+    }
     const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
     if (!verification) {
       void ToastUtil.toast(CAPTCHA_REFUSED_TEXT);
@@ -170,8 +177,14 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
     const codeView = import('../../views/login/kv_login_phone_code_view');
     codeView.catch(() => undefined);
     if (!(await this.getCode()) || this.isClosed) return;
-    const { showLoginPhoneCodeView } = await codeView;
+    const loaded = await codeView.catch(() => null);
     if (this.isClosed) return;
+    if (!loaded) {
+      // The code went out: the next tap asks for another and loads the page again.
+      void ToastUtil.toast(LOAD_FAILED_TEXT);
+      return;
+    }
+    const { showLoginPhoneCodeView } = loaded;
     const phone = this.phone;
     void showLoginPhoneCodeView({
       phone,
