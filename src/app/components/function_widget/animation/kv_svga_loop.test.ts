@@ -1,26 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvSvgaLoop } from './kv_svga_loop';
+import { fakeSvga as player, resetFakeSvga } from './svga_test_support';
 
-const player = vi.hoisted(() => ({ starts: 0, stops: 0, parsed: [] as Array<(item: unknown) => void> }));
-
-vi.mock('svgaplayerweb', () => ({
-  Player: class {
-    loops = 1;
-    setVideoItem(): void {}
-    startAnimation(): void {
-      player.starts++;
-    }
-    stopAnimation(): void {
-      player.stops++;
-    }
-    clear(): void {}
-  },
-  Parser: class {
-    load(_url: string, resolve: (item: unknown) => void): void {
-      player.parsed.push(resolve);
-    }
-  },
-}));
+vi.mock('svgaplayerweb', async () => (await import('./svga_test_support')).fakeSvgaModule);
 
 const ASSET = 'assets/public/4f2b8c038aec.svga';
 const HOST = {} as HTMLDivElement;
@@ -34,7 +16,7 @@ async function loaded(loop: KvSvgaLoop, during: () => void): Promise<void> {
 }
 
 describe('svga loop paused by its page', () => {
-  beforeEach(() => Object.assign(player, { starts: 0, stops: 0, parsed: [] }));
+  beforeEach(() => resetFakeSvga());
 
   it('a pause while the file loads keeps it still when it arrives, until resumed', async () => {
     const loop = new KvSvgaLoop(ASSET);

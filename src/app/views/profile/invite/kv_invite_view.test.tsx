@@ -1,33 +1,18 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeSvga as player, resetFakeSvga } from '../../../components/function_widget/animation/svga_test_support';
 import { fakeVisibility } from '../../../components/function_widget/video_player/media_test_support';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvInviteView } from './kv_invite_view';
 
-const player = vi.hoisted(() => ({ starts: 0, stops: 0, parsed: [] as Array<(item: unknown) => void> }));
-
-vi.mock('svgaplayerweb', () => ({
-  Player: class {
-    loops = 1;
-    setVideoItem(): void {}
-    startAnimation(): void {
-      player.starts++;
-    }
-    stopAnimation(): void {
-      player.stops++;
-    }
-    clear(): void {}
-  },
-  Parser: class {
-    load(_url: string, resolve: (item: unknown) => void): void {
-      player.parsed.push(resolve);
-    }
-  },
-}));
+vi.mock(
+  'svgaplayerweb',
+  async () => (await import('../../../components/function_widget/animation/svga_test_support')).fakeSvgaModule,
+);
 
 beforeEach(() => {
-  Object.assign(player, { starts: 0, stops: 0, parsed: [] });
+  resetFakeSvga();
   vi.spyOn(KvProfileService, 'getInviteData').mockResolvedValue(null);
   vi.spyOn(KvProfileService, 'getInviteList').mockResolvedValue(null);
 });
