@@ -40,3 +40,22 @@ export function fakeVisibility(): { report(visible: boolean, ratio?: number): vo
     },
   };
 }
+
+/** Frames the test runs by hand: `run` calls those asked for so far at `now()`, `pending` counts them. */
+export function fakeFrames(now: () => number = () => performance.now()): { run: () => void; pending: () => number } {
+  let frames = new Map<number, FrameRequestCallback>();
+  let nextId = 1;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    frames.set(nextId, cb);
+    return nextId++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  return {
+    run: () => {
+      const due = [...frames.values()];
+      frames = new Map();
+      for (const cb of due) cb(now());
+    },
+    pending: () => frames.size,
+  };
+}

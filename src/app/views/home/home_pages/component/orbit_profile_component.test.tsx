@@ -1,30 +1,17 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeVisibility } from '../../../../components/function_widget/video_player/media_test_support';
+import { fakeFrames, fakeVisibility } from '../../../../components/function_widget/video_player/media_test_support';
 import { defaultAvatarList } from '../../../../controllers/home/kv_fast_connect_controller';
 import { OrbitProfileComponent } from './orbit_profile_component';
 
 let clock = 1000;
-let frames = new Map<number, FrameRequestCallback>();
-let nextId = 1;
-
-/** Runs the frames asked for so far at the clock's time. */
-function frame(): void {
-  const due = [...frames.values()];
-  frames = new Map();
-  for (const cb of due) cb(clock);
-}
+let frames: ReturnType<typeof fakeFrames>;
 
 beforeEach(() => {
   clock = 1000;
-  frames = new Map();
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-    frames.set(nextId, cb);
-    return nextId++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  frames = fakeFrames(() => clock);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -41,18 +28,18 @@ describe('the matching animation out of sight', () => {
     sight.report(true);
     // The first outer slot starts 500 ms in and fades in between a tenth and three tenths of its 10 s cycle.
     clock += 2000;
-    act(() => frame());
+    act(() => frames.run());
     const slot = screen.getAllByTestId('orbit-slot')[0] as HTMLElement;
     const seen = slot.style.opacity;
     expect(Number(seen)).toBeGreaterThan(0);
     expect(Number(seen)).toBeLessThan(1);
 
     act(() => sight.report(false));
-    expect(frames.size).toBe(0);
+    expect(frames.pending()).toBe(0);
     clock += 60_000;
     act(() => sight.report(true));
-    act(() => frame());
+    act(() => frames.run());
     expect(slot.style.opacity).toBe(seen);
-    expect(frames.size).toBe(1);
+    expect(frames.pending()).toBe(1);
   });
 });
