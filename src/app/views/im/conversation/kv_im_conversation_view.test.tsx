@@ -1,19 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Suspense } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { renderAfterThrownAwayFirst } from '../../../../framework/testing/first_render_thrown_away';
 import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
 import { ImManager } from '../../../services/im/im_manager';
 import KvImAccostConversationView from './kv_im_accost_conversation_view';
 import KvImConversationView from './kv_im_conversation_view';
-
-/** Suspends until `gate.ready`: the render of its siblings is thrown away before it commits. */
-const gate = { ready: false, promise: Promise.resolve() };
-function Late() {
-  if (!gate.ready) throw gate.promise;
-  return null;
-}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -22,26 +15,12 @@ afterEach(() => {
 
 it('a first render that suspends before it commits starts one controller, whose tip check runs once', async () => {
   const checks = vi.spyOn(KvConversationController.prototype, 'checkNotifyPermission').mockResolvedValue();
-  let release: () => void = () => {};
-  gate.ready = false;
-  gate.promise = new Promise<void>((r) => (release = r));
-  render(
-    <Suspense fallback={null}>
-      <KvImConversationView />
-      <Late />
-    </Suspense>,
-  );
-  await act(async () => {
-    gate.ready = true;
-    release();
-    await gate.promise;
-  });
+  await renderAfterThrownAwayFirst(<KvImConversationView />);
   expect(checks.mock.calls.filter(([o]) => o?.isInit)).toHaveLength(1);
 });
 
 it('empty hot and greeting lists show the stock empty page', async () => {
   vi.spyOn(KvConversationController.prototype, 'checkNotifyPermission').mockResolvedValue();
-  gate.ready = true;
   render(<KvImConversationView />);
   const hot = await screen.findByTestId('hot-list');
   await waitFor(() => expect(hot.textContent).toContain('这里什么都没有~'), { timeout: 3000 });
@@ -61,7 +40,6 @@ it.each([
   ['the greeting list', () => <KvImAccostConversationView />],
 ])('the card of actions of %s goes with its page, which a session ended under it takes away', async (_name, view) => {
   vi.spyOn(KvConversationController.prototype, 'checkNotifyPermission').mockResolvedValue();
-  gate.ready = true;
   const shown = render(view());
   fireEvent.click(await screen.findByRole('button', { name: '更多' }));
   await screen.findByTestId('conversation-more-card');
