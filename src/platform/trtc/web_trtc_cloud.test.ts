@@ -6,6 +6,25 @@ import { registerTrtcView } from './trtc_views';
 import { WebTrtcCloud } from './web_trtc_cloud';
 
 /** A room service that admits at once with the peer 30002 in the room, and lets the test push its events. */
+/** Enters the test room 800001 as 30001. */
+function enter(cloud: WebTrtcCloud, role: TrtcRole = TrtcRole.anchor) {
+  return cloud.enterRoom(
+    {
+      sdkAppId: 1,
+      userId: '30001',
+      userSig: 's',
+      roomId: 800001,
+      role,
+      strRoomId: '',
+      streamId: '',
+      userDefineRecordId: '',
+      privateMapKey: '',
+      businessInfo: '',
+    },
+    TRTC_APP_SCENE_VIDEOCALL,
+  );
+}
+
 function fakeService(members: unknown = [{ userId: '30002', role: TrtcRole.anchor, audio: true }]) {
   const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
   const push = (frame: unknown) => {
@@ -50,11 +69,7 @@ it('plays the peer’s sound the browser refused at the next touch, and again af
     .mockResolvedValue(undefined);
   const service = fakeService();
   const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
-  const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.anchor };
-  await cloud.enterRoom(
-    { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
-    TRTC_APP_SCENE_VIDEOCALL,
-  );
+  await enter(cloud);
   service.push({ type: 'event', event: 'signal', params: { from: '30002', data: { kind: 'offer', sdp: 'v=0' } } });
   await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(1));
   const element = document.querySelector('audio');
@@ -77,11 +92,7 @@ it('tells every listener of each event and the events after it when a listener t
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const service = fakeService();
   const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
-  const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.anchor };
-  await cloud.enterRoom(
-    { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
-    TRTC_APP_SCENE_VIDEOCALL,
-  );
+  await enter(cloud);
   const heard: string[] = [];
   cloud.registerListener((type) => {
     if (type === 'onUserVideoAvailable') throw new Error('listener failed');
@@ -101,11 +112,7 @@ it('drops frames that are no object, members and devices that are none, and take
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
   const service = fakeService([null, 7, { userId: '30002', role: TrtcRole.anchor, audio: true }]);
   const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
-  const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.anchor };
-  await cloud.enterRoom(
-    { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
-    TRTC_APP_SCENE_VIDEOCALL,
-  );
+  await enter(cloud);
   const heard: string[] = [];
   cloud.registerListener((type) => {
     if (type !== 'onNetworkQuality') heard.push(type);
@@ -217,11 +224,7 @@ it('a room service that drops each link just after the entry is entered less and
       return socket;
     };
     const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory });
-    const params = { sdkAppId: 1, userId: '30001', userSig: 's', roomId: 800001, role: TrtcRole.audience };
-    const entered = cloud.enterRoom(
-      { ...params, strRoomId: '', streamId: '', userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
-      TRTC_APP_SCENE_VIDEOCALL,
-    );
+    const entered = enter(cloud, TrtcRole.audience);
     await vi.advanceTimersByTimeAsync(100);
     await entered;
     dropAfterEnter = true;
