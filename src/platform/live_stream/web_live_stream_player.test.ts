@@ -20,19 +20,25 @@ vi.mock('hls.js', () => {
   return { default: FakeHls };
 });
 
+/** A player set on a view of its own, with the states it reports. */
+async function playerOnView() {
+  const facility = new WebLiveStreamFacility();
+  const host = document.createElement('div');
+  const view = facility.createView(host, LiveStreamRenderType.texture);
+  const player = facility.createPlayer({ beauty: false });
+  const states: LiveStreamPlayerState[] = [];
+  player.onState((s) => states.push(s));
+  await player.setPlayerView(view.id);
+  return { player, states, host };
+}
+
 describe('WebLiveStreamFacility', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('reports failed when the HLS player fails to load, and loads it again (once) for the next stream', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-    const facility = new WebLiveStreamFacility();
-    const host = document.createElement('div');
-    const view = facility.createView(host, LiveStreamRenderType.texture);
-    const player = facility.createPlayer({ beauty: false });
-    const states: LiveStreamPlayerState[] = [];
-    player.onState((s) => states.push(s));
-    await player.setPlayerView(view.id);
+    const { player, states } = await playerOnView();
     await expect(player.startLivePlay('http://127.0.0.1/live/a.m3u8')).rejects.toThrow();
     expect(states).toEqual([LiveStreamPlayerState.buffering, LiveStreamPlayerState.failed]);
 
@@ -45,13 +51,7 @@ describe('WebLiveStreamFacility', () => {
   it('reports failed for an address no browser plays, and plays a file in a loop', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-    const facility = new WebLiveStreamFacility();
-    const host = document.createElement('div');
-    const view = facility.createView(host, LiveStreamRenderType.texture);
-    const player = facility.createPlayer({ beauty: false });
-    const states: LiveStreamPlayerState[] = [];
-    player.onState((s) => states.push(s));
-    await player.setPlayerView(view.id);
+    const { player, states, host } = await playerOnView();
     await expect(player.startLivePlay('rtmp://live.example/room')).rejects.toThrow('rtmp');
     expect(states).toEqual([LiveStreamPlayerState.failed]);
 
