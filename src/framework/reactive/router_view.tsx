@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import {
-  Component,
   type ComponentType,
   createContext,
   type LazyExoticComponent,
@@ -26,6 +25,7 @@ import {
 import { kvOverlayStore, OverlayEntryContext } from './overlay_host';
 import { Get, type KvClass } from './service_locator';
 import './router_view.css';
+import { ReloadBoundary } from './reload_boundary';
 
 const RouteContext = createContext<KvRoute | null>(null);
 
@@ -215,45 +215,18 @@ function PageOf({ page }: { page: KvGetPage }) {
   return <Page />;
 }
 
-/**
- * One page's render error (or its code failing to load) stays in that page: the pages under it, the overlays
- * and the system Back go on. 重新加载 draws the page again, loading its code anew, as a failed load stays failed.
- */
-class PageErrorBoundary extends Component<{ page: KvGetPage; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  private retry = () => {
-    lazyPages.delete(this.props.page);
-    this.setState({ failed: false });
-  };
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="kv-route-error">
-        <button type="button" onClick={this.retry}>
-          重新加载
-        </button>
-      </div>
-    );
-  }
-}
-
 // Memoised so that stack changes re-render only the route frames, not the pages in them.
 const PageHost = memo(function PageHost({ route, navigator }: { route: KvRoute; navigator: KvNavigator }) {
   return (
     <RouteContext.Provider value={route}>
-      <PageErrorBoundary page={route.page}>
+      {/* One page's error stays in that page: the pages under it, the overlays and the system Back go on. */}
+      <ReloadBoundary onReload={() => lazyPages.delete(route.page)}>
         <Suspense fallback={<RouteLoading />}>
           <PageBody route={route} navigator={navigator}>
             <PageOf page={route.page} />
           </PageBody>
         </Suspense>
-      </PageErrorBoundary>
+      </ReloadBoundary>
     </RouteContext.Provider>
   );
 });

@@ -1,14 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import {
-  Component,
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-} from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect, useState } from 'react';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
@@ -24,6 +15,7 @@ import type { KvHomeNavKey } from '../../controllers/common/kv_setting_config_co
 import { KvBackgroundTaskController } from '../../controllers/tab/kv_background_task_controller';
 import { KvTabController } from '../../controllers/tab/kv_tab_controller';
 import './kv_tab_view.css';
+import { ReloadBoundary } from '../../../framework/reactive/reload_boundary';
 
 const PRELOAD_ASSETS = [
   'assets/public/590db5d2f7ab.png',
@@ -83,34 +75,6 @@ function tabComponent(tab: KvHomeNavKey): LazyExoticComponent<ComponentType<{ ac
   return component;
 }
 
-/**
- * One tab's render error (or its code failing to load) stays in that tab: the bar and the other tabs go on.
- * The tab page is the root of the stack: an error taking all of it would leave no way to another tab.
- */
-class TabErrorBoundary extends Component<{ tab: KvHomeNavKey; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  private retry = () => {
-    tabComponents.delete(this.props.tab);
-    this.setState({ failed: false });
-  };
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="kv-route-error">
-        <button type="button" onClick={this.retry}>
-          重新加载
-        </button>
-      </div>
-    );
-  }
-}
-
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   // Every tab but the home tab is built when it is first shown, then kept alive.
   const [shown, setShown] = useState(active);
@@ -121,11 +85,12 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   if (page !== 'home' && !shown && !active) return null;
   const Page = tabComponent(page);
   return (
-    <TabErrorBoundary tab={page}>
+    // One tab's error stays in that tab: the tab page is the root of the stack, and the bar and other tabs go on.
+    <ReloadBoundary onReload={() => tabComponents.delete(page)}>
       <Suspense fallback={null}>
         {page === 'profile' || page === 'message' ? <Page active={active} /> : <Page />}
       </Suspense>
-    </TabErrorBoundary>
+    </ReloadBoundary>
   );
 }
 
