@@ -1070,6 +1070,35 @@ describe('WebImSdk login sync in pages', () => {
     await sdk.logout();
   });
 
+  it.each([
+    ['the first page’s write fails once', (n: number) => n === 1, [ids(1, 2, 3, 4, 5, 6, 7, 8, 9), 9]],
+    ['every write from the second page on fails', (n: number) => n >= 2, [ids(1, 2), 2]],
+  ] as const)('%s: the stored mark passes no message the store does not hold', async (_n, fails, after) => {
+    const { relay, Link } = pagingRelay({ '1': [1, 2, 3, 4, 5, 6, 7].map((n) => relayLine(n)) });
+    const store = new MemoryImLocalStore();
+    let puts = 0;
+    const put = store.put.bind(store);
+    store.put = (owner, messages) => (fails(++puts) ? Promise.reject(new Error('full')) : put(owner, messages));
+    const sdk = new WebImSdk({ relayUrl: () => 'http://relay', store, WebSocketImpl: Link as never });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    // Live messages go the same way: one whose write fails is written with the next.
+    for (const seq of [8, 9]) {
+      relay.links.at(-1)!.onmessage?.({ data: JSON.stringify({ event: 'newMessage', data: relayLine(seq) }) });
+      await sdk.flushed();
+    }
+    expect(await stored(store, '1')).toEqual(after);
+    await sdk.logout();
+    // With the disk back, the next login fetches what was not stored.
+    store.put = put;
+    relay.messages['1'].push(relayLine(8), relayLine(9));
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    expect(await stored(store, '1')).toEqual([ids(1, 2, 3, 4, 5, 6, 7, 8, 9), 9]);
+    await sdk.logout();
+  });
+
   it('a message pushed while the pages are read is told once and moves no mark past a page not read yet', async () => {
     const { relay, Link } = pagingRelay({ '1': [1, 2, 3, 4, 5].map((n) => relayLine(n)) });
     relay.onPage = (n, push) => {

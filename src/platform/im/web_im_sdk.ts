@@ -157,6 +157,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private synced = false;
   private writes: Promise<void> = Promise.resolve();
   private batch: WriteBatch | null = null;
+  /**
+   * Records a write failed to store, per user, as last made: the next batch of their user writes them first,
+   * so that its sync mark never stands past a message the store does not hold.
+   */
+  private readonly unstored = new Map<string, Map<string, ImMessage>>();
   private userSig = '';
   /** The session to take up again after the link dropped under it (a phone in the background, a network change). */
   private resumeFor: { userID: string; userSig: string; seenTo: number } | null = null;
@@ -680,7 +685,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (gone.length === 0) return;
     for (const local of gone) this.local.delete(local);
     const owner = this.userID;
-    this.persist((store) => store.remove(owner, gone));
+    this.persist((store) => this.removeStored(store, owner, gone));
   }
 
   private noteFailed(m: ImMessage): void {
@@ -707,11 +712,34 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const batch: WriteBatch = { owner, messages: new Map(), seq: null };
     this.persist(async (store) => {
       if (this.batch === batch) this.batch = null;
-      if (batch.messages.size > 0) await store.put(owner, [...batch.messages.values()]);
+      const left = this.unstored.get(owner);
+      const messages = new Map([...(left ?? []), ...batch.messages]);
+      if (messages.size > 0) {
+        try {
+          await store.put(owner, [...messages.values()]);
+        } catch (error) {
+          // Kept to be written again, and taken as not stored: a page fetched again writes them too.
+          const kept = left ?? new Map<string, ImMessage>();
+          for (const [id, m] of batch.messages) {
+            kept.set(id, m);
+            this.stored.delete(m);
+          }
+          this.unstored.set(owner, kept);
+          throw error;
+        }
+        this.unstored.delete(owner);
+      }
       if (batch.seq !== null) await store.setSyncSeq(owner, batch.seq);
     });
     this.batch = batch;
     return batch;
+  }
+
+  /** Removes records, and any left to write again, which would put them back. */
+  private removeStored(store: ImLocalStore, owner: string, msgIDs: readonly string[]): Promise<void> {
+    const left = this.unstored.get(owner);
+    for (const id of msgIDs) left?.delete(id);
+    return store.remove(owner, msgIDs);
   }
 
   /** Store writes run one after another, in the order they were made. */
@@ -897,7 +925,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.local.delete(prepared.msgID);
       const owner = this.userID;
       const localId = prepared.msgID;
-      this.persist((store) => store.remove(owner, [localId]));
+      this.persist((store) => this.removeStored(store, owner, [localId]));
     }
     const sent: ImMessage = {
       ...withLocalPaths(result.data, prepared),
