@@ -270,6 +270,28 @@ describe('ImManager fan-out', () => {
     expect(oneToOne).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [7, 7],
+    ['12', 12],
+    [Number.NaN, 0],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['many', 0],
+    [-3, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [2.5, 2],
+  ])('an unread total told or asked as %s reaches the badge as %s', async (told, shown) => {
+    const im = use({ getTotalUnreadMessageCount: () => imOk(told as number) });
+    await im.initSdk(false, 1400);
+    await im.loginIm('20001', 'sig');
+    const got = vi.fn();
+    im.addUnReadCountListener(got);
+    sdk.conversations[0].onTotalUnreadMessageCountChanged?.(told as number);
+    expect(got).toHaveBeenCalledWith(shown);
+    expect(await im.getAllUnReadCount()).toBe(shown);
+  });
+
   it('tells of each login of the SDK’s link, its own taking up of a lost one included, until removed', async () => {
     const im = await ready();
     const back = vi.fn();

@@ -109,6 +109,12 @@ export function messageLogSummary(message: ImMessage | null | undefined): string
   });
 }
 
+/** An unread total as the SDK told it; 0 for one that is none or no count (the badge would read "NaN"). */
+function unreadTotalOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -305,7 +311,7 @@ export class ImManager implements KvCustomMsgSender {
       onNewConversation: (list) => fanOut(this.newConversationListeners, oneToOne(list)),
       onConversationChanged: (list) => fanOut(this.conversationChangedListeners, oneToOne(list)),
       onConversationDeleted: (ids) => fanOut(this.conversationDeletedListeners, ids),
-      onTotalUnreadMessageCountChanged: (count) => fanOut(this.unReadCountListeners, count),
+      onTotalUnreadMessageCountChanged: (count) => fanOut(this.unReadCountListeners, unreadTotalOf(count)),
     };
     sdk.addConversationListener(this._conversationListener);
 
@@ -590,7 +596,7 @@ export class ImManager implements KvCustomMsgSender {
   async getAllUnReadCount(): Promise<number> {
     await this._loginGate.promise;
     const result = await this._call((sdk) => sdk.getTotalUnreadMessageCount());
-    return result.data ?? 0;
+    return unreadTotalOf(result.data);
   }
 
   async searchMsg(
