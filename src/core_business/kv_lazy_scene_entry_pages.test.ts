@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
+import { KvSceneDeviceEntity } from '../app/models/scene/kv_scene_device_entity';
+import { KvLazySceneEntryPages, SCENE_LOAD_FAILED_TEXT } from './kv_lazy_scene_entry_pages';
+
+const chunks = vi.hoisted(() => ({ failures: 0, enter: vi.fn(async () => {}), request: vi.fn(async () => true) }));
+const failOnce = () => {
+  if (chunks.failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+};
+vi.mock('../app/views/scene/play_view_v2/kv_scene_play_v2_view', () => {
+  failOnce();
+  return { KvScenePlayV2View: { navigatorDevice: chunks.enter } };
+});
+vi.mock('../app/views/scene/view/dialog/kv_scene_exclusive_driver_dialog', () => {
+  failOnce();
+  return { showSceneKvExclusiveDriverDialog: chunks.request };
+});
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('play-room entries whose code fails to load', () => {
+  it('say so, and the next entry loads the code again', async () => {
+    const pages = new KvLazySceneEntryPages();
+    const device = new KvSceneDeviceEntity();
+    const steps: [string, () => Promise<unknown>, ReturnType<typeof vi.fn>][] = [
+      ['a granted request or a resumed session', () => pages.navigatorDevice(device), chunks.enter],
+      ['an exclusive request', () => pages.showExclusiveDriverDialog('7', { isNormalSend: true }), chunks.request],
+    ];
+    for (const [, run, opened] of steps) {
+      chunks.failures = 1;
+      toasts.length = 0;
+      await expect(run()).resolves.toBeUndefined();
+      expect([toasts.slice(), opened.mock.calls.length]).toEqual([[SCENE_LOAD_FAILED_TEXT], 0]);
+      toasts.length = 0;
+      await run();
+      expect([toasts.slice(), opened.mock.calls.length]).toEqual([[], 1]);
+    }
+  });
+});
