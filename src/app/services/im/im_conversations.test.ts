@@ -158,7 +158,7 @@ describe('greeting group and conversation edits', () => {
   it('pins, reads all and reads up to a time', async () => {
     const im = await ready();
     expect(await im.pinnedConversation('c2c_20002', true)).toBe(true);
-    await im.setAllConversationRead();
+    expect(await im.setAllConversationRead()).toBe(true);
     await im.setConversationRead('20002', { cleanTimestamp: 55 });
     expect(sdk.callsOf('cleanConversationUnreadMessageCount')).toEqual([
       ['c2c', 0],

@@ -589,8 +589,9 @@ export class ImManager implements KvCustomMsgSender {
     await this._call((sdk) => sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`, cleanTimestamp));
   }
 
-  async setAllConversationRead(): Promise<void> {
-    await this._call((sdk) => sdk.cleanConversationUnreadMessageCount('c2c', 0));
+  /** True when the SDK cleared every one-to-one unread count. */
+  async setAllConversationRead(): Promise<boolean> {
+    return (await this._call((sdk) => sdk.cleanConversationUnreadMessageCount('c2c', 0))).code === 0;
   }
 
   async getAllUnReadCount(): Promise<number> {

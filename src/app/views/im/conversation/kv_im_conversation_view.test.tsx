@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { renderAfterThrownAwayFirst } from '../../../../framework/testing/first_render_thrown_away';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
 import { ImManager } from '../../../services/im/im_manager';
 import KvImAccostConversationView from './kv_im_accost_conversation_view';
-import KvImConversationView from './kv_im_conversation_view';
+import KvImConversationView, { READ_ALL_FAILED_TEXT } from './kv_im_conversation_view';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -46,4 +48,24 @@ it.each([
   shown.unmount();
   await act(async () => {});
   expect(screen.queryByTestId('conversation-more-card')).toBeNull();
+});
+
+it('一键已读 that the messaging service refuses says so; one it takes says nothing', async () => {
+  vi.spyOn(KvConversationController.prototype, 'checkNotifyPermission').mockResolvedValue();
+  vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+  const toasts = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+  const readAll = vi.spyOn(ImManager.instance, 'setAllConversationRead');
+  render(<KvImConversationView />);
+  for (const [done, said] of [
+    [false, [READ_ALL_FAILED_TEXT]],
+    [true, []],
+  ] as const) {
+    readAll.mockResolvedValueOnce(done);
+    toasts.mockClear();
+    fireEvent.click(await screen.findByRole('button', { name: '更多' }));
+    fireEvent.click(await screen.findByText('一键已读'));
+    await waitFor(() => expect(readAll).toHaveBeenCalledTimes(done ? 2 : 1));
+    await act(async () => {});
+    expect(toasts.mock.calls.map(([m]) => m)).toEqual(said);
+  }
 });

@@ -6,6 +6,7 @@ import { usePutController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
@@ -21,6 +22,9 @@ import { BatchDeleteIcon, MoreIcon, SearchIcon } from './kv_conversation_icons';
 import './kv_im_conversation_view.css';
 
 const TABS = ['消息', '热聊'] as const;
+
+export const READ_ALL_FAILED_TEXT = '网络连接出错';
+
 /** A conversation row's height (.kv-conv-row). */
 const ROW_HEIGHT = 68;
 
@@ -155,7 +159,11 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
         text: '一键已读',
         onTap: () => {
           void KvCommonTipView.showCommonTipView({ contentText: '是否将所有未读消息标为已读？' }).then((ok) => {
-            if (ok === true) void controller.imManager.setAllConversationRead();
+            if (ok !== true) return;
+            // Refused (the messaging link down, say): the badges stay, and the user may try again.
+            void controller.imManager.setAllConversationRead().then((done) => {
+              if (!done) void ToastUtil.toast(READ_ALL_FAILED_TEXT);
+            });
           });
         },
       },
