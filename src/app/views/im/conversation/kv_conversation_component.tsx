@@ -7,6 +7,7 @@ import { DateUtil } from '../../../../framework/util/date_util';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { type MenuActionItem, PositionMenuDetector } from '../../../components/function_widget/menu/position_menu';
 import { KvAccostConversationController } from '../../../controllers/im/kv_accost_conversation_controller';
 import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
@@ -40,6 +41,11 @@ function isSystemUser(userId: string): boolean {
   return ImMsgUtils.isSystem(userId);
 }
 
+/** The toast of conversations that the messaging service did not delete. */
+export function notDeletedText(count: number): string {
+  return `${count}个会话未能删除，请重试`;
+}
+
 /** The long-press entries of a row; none for the fixed rows and on the hot tab. */
 export function conversationMenu(
   c: ImConversation,
@@ -55,7 +61,14 @@ export function conversationMenu(
       action: () => void host.pinnedConversation(c.conversationID),
     });
   }
-  items.push({ title: '删除', action: () => void host.deleteConversation(c.conversationID) });
+  items.push({
+    title: '删除',
+    // Refused (the messaging link down, say): the row stays, and the user may try again.
+    action: () =>
+      void host.deleteConversation(c.conversationID).then((done) => {
+        if (!done) void ToastUtil.toast(notDeletedText(1));
+      }),
+  });
   items.push({ title: '批量删除', action: () => onBatchDelete?.() });
   return items;
 }

@@ -48,4 +48,21 @@ describe('row menu', () => {
   ])('%s', (_name, conversation, h, titles) => {
     expect(conversationMenu(conversation, h).map((i) => i.title)).toEqual(titles);
   });
+
+  it('删除 that the messaging service refuses says so; one it takes says nothing', async () => {
+    const toasts = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    for (const [done, said] of [
+      [false, ['1个会话未能删除，请重试']],
+      [true, []],
+    ] as const) {
+      toasts.mockClear();
+      const deleteConversation = vi.fn(async () => done);
+      conversationMenu(c('30001'), host({ deleteConversation }))
+        .find((i) => i.title === '删除')
+        ?.action();
+      await vi.waitFor(() => expect(deleteConversation).toHaveBeenCalledWith('c2c_30001'));
+      await Promise.resolve();
+      expect(toasts.mock.calls.map(([m]) => m)).toEqual(said);
+    }
+  });
 });

@@ -8,7 +8,7 @@ import { KV_BACK_ICON } from '../../../components/function_widget/bar/kv_app_bar
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvConversationListBase } from '../../../controllers/im/kv_conversation_list_base';
 import { KvTabController } from '../../../controllers/tab/kv_tab_controller';
-import { KvCheckMark } from './kv_conversation_component';
+import { KvCheckMark, notDeletedText } from './kv_conversation_component';
 import './kv_conversation_deletion.css';
 
 export const DELETE_CONFIRM_TEXT = '删除后，将同时删除聊天记录，请确认是否删除';
@@ -24,7 +24,7 @@ export async function confirmAndDelete(onDelete: () => Promise<string[]>, onClos
     void ToastUtil.toast('删除成功');
     onClose();
   } else {
-    void ToastUtil.toast(`${failed.length}个会话未能删除，请重试`);
+    void ToastUtil.toast(notDeletedText(failed.length));
   }
 }
 
