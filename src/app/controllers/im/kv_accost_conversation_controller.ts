@@ -205,9 +205,9 @@ export class KvAccostConversationController extends KvConversationListBase {
     }
   };
 
-  async pinnedConversation(conversationId: string): Promise<void> {
+  async pinnedConversation(conversationId: string): Promise<boolean> {
     const row = this.rows.find((r) => r.data.conversationID === conversationId);
-    await this.imManager.pinnedConversation(conversationId, row ? !pinnedOf(row.data) : true);
+    return this.imManager.pinnedConversation(conversationId, row ? !pinnedOf(row.data) : true);
   }
 
   toAccostList(): void {}

@@ -598,7 +598,7 @@ describe('hot list', () => {
     await ready({ pinConversation: async () => answer });
     const c = withRows([conv('30001', { last: { timestamp: 200 } }), conv('30002', { last: { timestamp: 100 } })]);
     c.hotRefreshController.addAll(c.conversationRefreshController.items.map((r) => new RxModel(r.data, r.tag)));
-    await c.pinnedConversation('c2c_30002');
+    expect(await c.pinnedConversation('c2c_30002')).toBe(answer.code === 0);
     expect(c.hotRefreshController.items.map((r) => r.data.conversationID)).toEqual(order);
     expect(c.hotRefreshController.items.find((r) => r.tag === 'c2c_30002')?.data.isPinned === true).toBe(
       answer.code === 0,

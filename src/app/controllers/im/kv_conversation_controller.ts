@@ -503,7 +503,7 @@ export class KvConversationController extends KvConversationListBase {
     }
     if (ImMsgUtils.isAssist(c) || !countsAsLast(c)) return;
     if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
-      later.push(() => this.pinnedConversation(c.conversationID));
+      later.push(async () => void (await this.pinnedConversation(c.conversationID)));
       return;
     }
     if (isBlocked(c)) {
@@ -581,16 +581,15 @@ export class KvConversationController extends KvConversationListBase {
 
   // Row actions
 
-  async pinnedConversation(conversationId: string): Promise<void> {
+  async pinnedConversation(conversationId: string): Promise<boolean> {
+    let taken = false;
     try {
       const row = this.findRow(conversationId);
-      if (row.tag === STAND_BY_TAG) {
-        await this.imManager.pinnedConversation(conversationId, true);
-        return;
-      }
+      if (row.tag === STAND_BY_TAG) return await this.imManager.pinnedConversation(conversationId, true);
       const next = !pinnedOf(row.data);
       // A pin the SDK refused leaves the hot row as the main row stays: both follow the SDK's state.
-      if (!(await this.imManager.pinnedConversation(conversationId, next))) return;
+      taken = await this.imManager.pinnedConversation(conversationId, next);
+      if (!taken) return false;
       const hot = this.hotRows.find((r) => r.data.conversationID === conversationId);
       if (hot) {
         hot.data = { ...hot.data, isPinned: next };
@@ -601,6 +600,7 @@ export class KvConversationController extends KvConversationListBase {
     } catch (error) {
       kvPrint(`置顶/取消置顶会话失败: ${String(error)}`);
     }
+    return taken;
   }
 
   // Notification tip

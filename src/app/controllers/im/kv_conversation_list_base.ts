@@ -81,7 +81,7 @@ export abstract class KvConversationListBase extends GetxController implements K
     if (this.firstPageFailed) this.pagedRows.reRefresh();
   };
 
-  abstract pinnedConversation(conversationId: string): Promise<void>;
+  abstract pinnedConversation(conversationId: string): Promise<boolean>;
 
   abstract toAccostList(): void;
 

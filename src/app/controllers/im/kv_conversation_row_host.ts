@@ -9,7 +9,8 @@ export interface KvConversationRowHost {
   /** Only the messages tab has tabs and a pin entry in the menu. */
   readonly currentTabIndex?: number;
   readonly canPin: boolean;
-  pinnedConversation(conversationId: string): Promise<void>;
+  /** True when the messaging service took the pin or its removal. */
+  pinnedConversation(conversationId: string): Promise<boolean>;
   deleteConversation(conversationId: string): Promise<boolean>;
   toDetail(conversationId: string): void;
   toAccostList(): void;

@@ -41,6 +41,8 @@ function isSystemUser(userId: string): boolean {
   return ImMsgUtils.isSystem(userId);
 }
 
+export const PIN_FAILED_TEXT = '网络连接出错';
+
 /** The toast of conversations that the messaging service did not delete. */
 export function notDeletedText(count: number): string {
   return `${count}个会话未能删除，请重试`;
@@ -58,7 +60,10 @@ export function conversationMenu(
   if (host.canPin) {
     items.push({
       title: c.isPinned === true ? '取消置顶' : '置顶',
-      action: () => void host.pinnedConversation(c.conversationID),
+      action: () =>
+        void host.pinnedConversation(c.conversationID).then((done) => {
+          if (!done) void ToastUtil.toast(PIN_FAILED_TEXT);
+        }),
     });
   }
   items.push({

@@ -4,7 +4,7 @@ import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvConversationRowHost } from '../../../controllers/im/kv_conversation_row_host';
-import { conversationMenu } from './kv_conversation_component';
+import { conversationMenu, PIN_FAILED_TEXT } from './kv_conversation_component';
 import { confirmAndDelete, DELETE_CONFIRM_TEXT } from './kv_conversation_deletion';
 
 afterEach(() => vi.restoreAllMocks());
@@ -49,18 +49,21 @@ describe('row menu', () => {
     expect(conversationMenu(conversation, h).map((i) => i.title)).toEqual(titles);
   });
 
-  it('删除 that the messaging service refuses says so; one it takes says nothing', async () => {
+  it.each([
+    ['删除', 'deleteConversation', '1个会话未能删除，请重试'],
+    ['置顶', 'pinnedConversation', PIN_FAILED_TEXT],
+  ] as const)('%s that the messaging service refuses says so; one it takes says nothing', async (title, step, text) => {
     const toasts = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
     for (const [done, said] of [
-      [false, ['1个会话未能删除，请重试']],
+      [false, [text]],
       [true, []],
     ] as const) {
       toasts.mockClear();
-      const deleteConversation = vi.fn(async () => done);
-      conversationMenu(c('30001'), host({ deleteConversation }))
-        .find((i) => i.title === '删除')
+      const run = vi.fn(async () => done);
+      conversationMenu(c('30001'), host({ [step]: run }))
+        .find((i) => i.title === title)
         ?.action();
-      await vi.waitFor(() => expect(deleteConversation).toHaveBeenCalledWith('c2c_30001'));
+      await vi.waitFor(() => expect(run).toHaveBeenCalledWith('c2c_30001'));
       await Promise.resolve();
       expect(toasts.mock.calls.map(([m]) => m)).toEqual(said);
     }
