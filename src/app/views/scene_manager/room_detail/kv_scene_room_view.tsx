@@ -16,6 +16,7 @@ const roomController = () =>
 export const CALL_VIEW_TAG = 'callViewTag';
 export const IN_CALL_TOAST = '正在通话中，澜境管理禁止进入';
 export const NO_MIC_TOAST = '未授权麦克风权限，无法进入，请重试';
+export const ROOM_LOAD_FAILED_TOAST = '网络连接出错';
 
 function currentUserId(): number | null {
   return KvSessionAccess.current?.userEntity.identityId ?? null;
@@ -40,7 +41,12 @@ export class KvSceneRoomView {
       void ToastUtil.toast(IN_CALL_TOAST);
       return undefined;
     }
-    const KvSceneRoomController = await roomController();
+    // A failed load is said, and tried again by the next opening.
+    const KvSceneRoomController = await roomController().catch(() => null);
+    if (!KvSceneRoomController) {
+      void ToastUtil.toast(ROOM_LOAD_FAILED_TOAST);
+      return undefined;
+    }
     const current = KvSceneRoomController.current;
     if (current && current.sceneUid !== uid) {
       // Another scene's room is minimised (or open): it closes before this one opens.
