@@ -225,6 +225,60 @@ describe('WebImSdk local history', () => {
     await peer.logout();
   });
 
+  it.each([
+    ['at the next login', false],
+    ['with a history page', true],
+  ])(
+    'a send whose answer was lost though the relay took it is stored as sent %s, though messages came after it',
+    async (_n, history) => {
+      const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+      const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+      LosingSendAnswers.losing = 1;
+      const store = new MemoryImLocalStore();
+      const sdk = new WebImSdk({
+        relayUrl: () => sandbox.url,
+        store,
+        WebSocketImpl: LosingSendAnswers,
+        requestTimeoutMs: 300,
+      });
+      await sdk.initSDK(0, 0, {});
+      await sdk.login(a.id, a.sig);
+      const came = new Promise<void>((resolve) => sdk.addAdvancedMsgListener({ onRecvNewMessage: () => resolve() }));
+      expect((await send(sdk, b.id, 'taken')).status).toBe(3);
+      const peer = client(new MemoryImLocalStore());
+      await peer.initSDK(0, 0, {});
+      await peer.login(b.id, b.sig);
+      await send(peer, a.id, 'after');
+      await peer.logout();
+      await came;
+      const texts = async () =>
+        (await store.load(a.id)).messages
+          .filter((m) => m.textElem)
+          .map((m) => [m.textElem?.text, m.status])
+          .sort();
+      const sent = [
+        ['after', 2],
+        ['taken', 2],
+      ];
+      if (history) {
+        // The relay's copy is here: the mark goes on to where the sync got.
+        await sdk.getHistoryMessageList({ userID: b.id, count: 20 });
+        await sdk.flushed();
+        const top = (await (await fetch(`${sandbox.url}/__admin/state/im`)).json()).data.seq;
+        expect([await texts(), (await store.load(a.id)).syncSeq]).toEqual([sent, top]);
+      }
+      await sdk.flushed();
+      await sdk.logout();
+
+      const again = client(store);
+      await again.initSDK(0, 0, {});
+      await again.login(a.id, a.sig);
+      await again.flushed();
+      expect(await texts()).toEqual(sent);
+      await again.logout();
+    },
+  );
+
   it('a resend of a send the relay took though its answer was lost reaches the peer once and lists once', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);

@@ -162,6 +162,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * so that its sync mark never stands past a message the store does not hold.
    */
   private readonly unstored = new Map<string, Map<string, ImMessage>>();
+  /**
+   * Own sends whose answer never came, by local id, with the sync mark when they went out: the relay may hold
+   * them, and its copy comes to no link of this user, so the stored mark stays there for the next sync to bring
+   * it, until the copy comes (a history page, a resend).
+   */
+  private readonly unanswered = new Map<string, number>();
   private userSig = '';
   /** The session to take up again after the link dropped under it (a phone in the background, a network change). */
   private resumeFor: { userID: string; userSig: string; seenTo: number } | null = null;
@@ -445,6 +451,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.uploadToken = '';
     this.local.clear();
     this.failedSends.clear();
+    this.unanswered.clear();
     this.created.clear();
   }
 
@@ -634,13 +641,13 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       if (page.data.more !== true) {
         this.synced = true;
         this.syncSeq = Math.max(this.syncSeq, reached);
-        this.batched(owner).seq = this.syncSeq;
+        this.markStored(owner, this.syncSeq);
         return;
       }
       // A relay that pages on without getting further would be asked for ever.
       if (reached <= since) return;
       since = reached;
-      this.batched(owner).seq = reached;
+      this.markStored(owner, reached);
     }
   }
 
@@ -662,8 +669,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const seq = Number((m as { seq?: unknown }).seq);
     if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
-      const owner = this.userID;
-      if (this.synced) this.batched(owner).seq = seq;
+      if (this.synced) this.markStored(this.userID, seq);
     }
     return unchanged ? (known as ImMessage) : merged;
   }
@@ -677,11 +683,15 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (!id || id === m.msgID) return;
     // The first send, or a resend of it, which carries the first one's id.
     const gone: string[] = [];
+    const held = this.unanswered.size;
     for (const [local, first] of this.failedSends) {
       if (first !== id) continue;
       this.failedSends.delete(local);
+      this.unanswered.delete(local);
       if (this.local.get(local)?.status === ImMessageStatus.sendFail) gone.push(local);
     }
+    // The copy is here: the mark held for it goes on to where the sync got.
+    if (this.unanswered.size < held && this.synced) this.markStored(this.userID, this.syncSeq);
     if (gone.length === 0) return;
     for (const local of gone) this.local.delete(local);
     const owner = this.userID;
@@ -733,6 +743,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     });
     this.batch = batch;
     return batch;
+  }
+
+  /** The sync mark to store with the open batch: `seq`, or where a send whose answer never came went out. */
+  private markStored(owner: string, seq: number): void {
+    this.batched(owner).seq = Math.min(seq, ...this.unanswered.values());
   }
 
   /** Removes records, and any left to write again, which would put them back. */
@@ -907,6 +922,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     }
     if (this.userID !== owner) return failed(ImSdkCode.connectionLost, 'logged out');
     const elem = this.elemOf(prepared, uploaded);
+    const markAtSend = this.syncSeq;
     const result = await this.request<ImMessage>('send', {
       receiver: params.groupID ? '' : params.receiver,
       groupID: params.groupID,
@@ -920,7 +936,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       // A send whose answer is lost may still have been taken: the relay's copy then names the local one.
       clientMsgID: prepared.clientMsgID || prepared.msgID,
     });
-    if (result.code !== 0 || !result.data) return failed(result.code, result.desc);
+    if (result.code !== 0 || !result.data) {
+      const unanswered = result.code === ImSdkCode.timeout || result.code === ImSdkCode.connectionLost;
+      if (keep && unanswered && this.userID === owner) this.unanswered.set(prepared.msgID, markAtSend);
+      return failed(result.code, result.desc);
+    }
     if (keep) {
       this.local.delete(prepared.msgID);
       const owner = this.userID;
