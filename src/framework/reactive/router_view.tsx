@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { GetxController } from './getx_controller';
 import {
   KV_DEFAULT_TRANSITION_MS,
   type KvGetPage,
@@ -84,6 +85,33 @@ export function usePutController<T>(type: KvClass<T>, create: () => T, tag?: str
   useLayoutEffect(() => {
     if (uncommitted.get(key) === controller) uncommitted.delete(key);
   }, [key, controller]);
+  return controller;
+}
+
+/** Controllers put for a route by a view's render that has not committed yet, by route, type and slot. */
+const uncommittedOwn = new Map<string, GetxController>();
+
+/**
+ * A controller of this view's own, put for its route and deleted when the view goes, so that two views of one
+ * type on a route (a page and a prompt over it) each keep theirs. It is put once for the view: a render thrown
+ * away before it commits leaves its controller, still open, to the next render of the same route and `slot`,
+ * where a new one would start its work (its requests) again.
+ */
+export function useOwnRouteController<T extends GetxController>(type: KvClass<T>, create: () => T, slot = ''): T {
+  const route = useContext(RouteContext);
+  const routeKey = route?.key ?? kvNavigator.top?.key;
+  const key = `${routeKey ?? ''}\u0000${type.name}\u0000${slot}`;
+  const [controller] = useState(() => {
+    const pending = uncommittedOwn.get(key) as T | undefined;
+    if (pending !== undefined && !pending.isClosed) return pending;
+    const made = Get.putForRoute(create(), { as: type, routeKey });
+    uncommittedOwn.set(key, made);
+    return made;
+  });
+  useLayoutEffect(() => {
+    if (uncommittedOwn.get(key) === controller) uncommittedOwn.delete(key);
+  }, [key, controller]);
+  useEffect(() => () => void Get.deleteInstance(type, controller), [type, controller]);
   return controller;
 }
 
