@@ -383,6 +383,18 @@ describe('the set-up controller', () => {
     expect([c.isWifiScanning, wifi.scans.length, tips.length]).toEqual([false, 0, tipCount]);
     if (tipCount) expect(tips[0].contentText).toBe('位置服务已关闭，请前往设置打开位置服务以扫描WiFi设备');
   });
+
+  it.each([
+    ['refuses', () => Promise.resolve(false)],
+    ['fails to start', () => Promise.reject(new Error('throttled'))],
+  ])('a refresh whose scan the system %s ends the spinner for the retry', async (_name, startScan) => {
+    const c = await opened({ adverts: [] }, device(), { networks: [] });
+    await vi.advanceTimersByTimeAsync(300);
+    expect([c.isWifiScanning, c.wifiList]).toEqual([true, []]);
+    vi.spyOn(wifi, 'startScan').mockImplementation(startScan);
+    await c.startWifiScan();
+    expect([c.isWifiScanning, tips.length]).toEqual([false, 0]);
+  });
 });
 
 describe('closing the set-up page', () => {

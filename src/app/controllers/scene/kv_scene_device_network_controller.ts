@@ -628,8 +628,9 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
     const answer = await wifi.canStartScan(true).catch(() => 'notSupported' as const);
     if (this.closed) return;
     if (answer === 'yes') {
-      await wifi.startScan().catch(() => false);
-      return;
+      // A scan the system refused (too many of late, say) brings no report: the empty list offers 点击重试.
+      const started = await wifi.startScan().catch(() => false);
+      if (started || this.closed) return;
     }
     runInAction(() => {
       this.isWifiScanning = false;
