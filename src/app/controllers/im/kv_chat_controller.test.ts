@@ -34,6 +34,7 @@ import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
+import { REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
 import { KvChatController } from './kv_chat_controller';
 
 const PEER = '20002';
@@ -63,6 +64,7 @@ function fakeIm() {
     sendOnlySendCustom: vi.fn(async () => {}),
     findMsgById: vi.fn(async () => null as ImMessage | null),
     deleteMsg: vi.fn(async () => true),
+    revokeMsg: vi.fn(async () => true),
     setConversationRead: vi.fn(async () => {}),
     getConversationAssets: vi.fn(async () => null),
     getConversation: vi.fn(async () => ({ showName: '系统通知' })),
@@ -271,6 +273,19 @@ describe('price note', () => {
     }
     expect(im.addLocalMessage).toHaveBeenCalledTimes(1);
     expect(JSON.parse(im.addLocalMessage.mock.calls[0][0]).content).toEqual({ tipsType: 'changePrice', price: 20 });
+  });
+
+  it('a change whose note could not be stored (the messaging link not logged in) is noted at the next opening', async () => {
+    for (const price of [10, 20]) {
+      vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: price }));
+      if (price === 20) im.addLocalMessage.mockResolvedValueOnce(null as never);
+      await chat().checkUserPriceChange();
+    }
+    await chat().checkUserPriceChange();
+    expect(im.addLocalMessage).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(im.addLocalMessage.mock.calls[1][0]).content).toEqual({ tipsType: 'changePrice', price: 20 });
+    await chat().checkUserPriceChange();
+    expect(im.addLocalMessage).toHaveBeenCalledTimes(2);
   });
 
   it('a read that failed or was cancelled between two openings at the same price leaves no note', async () => {
@@ -702,6 +717,28 @@ describe('message actions', () => {
       [['/v.mp4', '/v.jpg', 3, undefined]],
     ]);
   });
+});
+
+describe('message menu refused by the messaging service', () => {
+  it.each([['撤回', 'revokeMsg', REVOKE_FAILED_TEXT]] as const)(
+    '%s says so and leaves the row; one it takes says nothing',
+    async (_title, step, text) => {
+      const c = chat();
+      const own = msg('m1', { isSelf: true, sender: '20001' });
+      c.msgList = [new RxModel(own, 'm1')];
+      for (const [done, said] of [
+        [false, [text]],
+        [true, []],
+      ] as const) {
+        im[step].mockResolvedValueOnce(done);
+        toasts.length = 0;
+        await c.msgController[step]('m1');
+        expect(toasts).toEqual(said);
+        if (!done) expect(c.msgList.map((r) => r.tag)).toEqual(['m1']);
+      }
+      expect(im[step]).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('platform records in the chat', () => {

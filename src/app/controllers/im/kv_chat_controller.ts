@@ -734,13 +734,16 @@ export class KvChatController extends GetxController implements KvChatHost {
   async checkUserPriceChange(): Promise<void> {
     const info = await KvImService.msgInfo(this.userId, { cancelToken: this.abortSignal });
     runInAction(() => (this.msgPreInfo = info));
-    if (!this.msgController.userPriceChange()) return;
+    const old = this.msgController.userPriceChange();
+    if (old === null) return;
     const envelope = JSON.stringify({
       type: 'localTips',
       content: { tipsType: 'changePrice', price: info.chatPrice },
     });
     const stored = await this.im.addLocalMessage(envelope, this.userId).catch(() => null);
     if (stored) this.insertTop(new RxModel(stored, stored.msgID ?? ''));
+    // Not noted (the messaging link not logged in, say): the next reading of the price notes the change.
+    else this.msgController.unnotedPriceChange(old, info.chatPrice ?? 0);
   }
 
   startClosenessPoller(): void {

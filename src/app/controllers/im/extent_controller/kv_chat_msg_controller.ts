@@ -15,6 +15,8 @@ import { KvImService } from '../../../services/im/kv_im_service';
 import type { KvChatHost } from './kv_chat_host';
 
 const PRICE_KEY = 'msgPriceBeUser';
+export const REVOKE_FAILED_TEXT = '撤回失败';
+export const DELETE_FAILED_TEXT = '删除失败';
 const DEFAULT_MEDIA = { width: 115, height: 204 };
 
 /** The resend option as a trailing argument, and none for a first send. */
@@ -141,10 +143,15 @@ export class KvChatMsgController {
     if (this.chat.voiceControllerIfAny?.playingMsgId === id) this.chat.voiceController.stopAllAudio();
     // The relay tells the peer; this side's row turns into the notice once the revoke went through.
     if (await this.im.revokeMsg(id)) this.chat.revokeMsgListener(id);
+    // Refused (the link down, the two minutes over): the message stays with the peer, which the user must know.
+    else void ToastUtil.toast(REVOKE_FAILED_TEXT);
   }
 
   async deleteMsg(id: string): Promise<void> {
-    if (!(await this.im.deleteMsg(id))) return;
+    if (!(await this.im.deleteMsg(id))) {
+      void ToastUtil.toast(DELETE_FAILED_TEXT);
+      return;
+    }
     if (this.chat.voiceControllerIfAny?.playingMsgId === id) this.chat.voiceController.stopAllAudio();
     this.chat.removeRows(id);
   }
@@ -236,16 +243,29 @@ export class KvChatMsgController {
     if (flag === 1 || flag === 3) Get.closeRouteOf(this.chat);
   }
 
-  /** Stores the peer's current price; true when an earlier, different price was known and the new one is not 0. */
-  userPriceChange(): boolean {
+  private priceKey(): string {
     // Kept per viewer too: another account on the phone has not seen the price this one compares with.
-    const key = `${PRICE_KEY}${this.chat.userId}_${this.chat.me.identityId ?? ''}`;
+    return `${PRICE_KEY}${this.chat.userId}_${this.chat.me.identityId ?? ''}`;
+  }
+
+  /**
+   * Stores the peer's current price; the price it replaced when that was an earlier, different one and the new
+   * one is not 0 (a change to note), else null.
+   */
+  userPriceChange(): number | null {
+    const key = this.priceKey();
     const old = KvStorage.getInt(key, { defValue: -1 });
     const price = this.chat.msgPreInfo?.chatPrice;
     // A failed or cancelled read has no price: storing 0 for it would show a change at the next opening.
-    if (price === null || price === undefined) return false;
+    if (price === null || price === undefined) return null;
     void KvStorage.setInt(key, price);
-    return old !== -1 && price !== 0 && old !== price;
+    return old !== -1 && price !== 0 && old !== price ? old : null;
+  }
+
+  /** The note of a change to `price` could not be stored: the price before it comes back, to note it next time. */
+  unnotedPriceChange(old: number, price: number): void {
+    const key = this.priceKey();
+    if (KvStorage.getInt(key, { defValue: -1 }) === price) void KvStorage.setInt(key, old).catch(() => undefined);
   }
 
   async setVoiceListened(id: string): Promise<void> {
