@@ -1,9 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { useRoute } from '../../../../framework/reactive/router_view';
-import { Get } from '../../../../framework/reactive/service_locator';
+import { useOwnRouteController } from '../../../../framework/reactive/router_view';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { NumFormat } from '../../../../framework/util/num_format';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
@@ -141,12 +140,7 @@ const MonthPackages = observer(function MonthPackages({ controller }: { controll
 });
 
 function useVipController(showType: VipShowType): KvVipController {
-  const route = useRoute();
-  const [controller] = useState(() =>
-    Get.putForRoute(new KvVipController(showType, dialogs), { as: KvVipController, routeKey: route?.key }),
-  );
-  useEffect(() => () => void Get.deleteInstance(KvVipController, controller), [controller]);
-  return controller;
+  return useOwnRouteController(KvVipController, () => new KvVipController(showType, dialogs), showType);
 }
 
 const VipPage = observer(function VipPage({ controller }: { controller: KvVipController }) {
