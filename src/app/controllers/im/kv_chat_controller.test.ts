@@ -34,7 +34,7 @@ import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
-import { REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
+import { DELETE_FAILED_TEXT, REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
 import { KvChatController } from './kv_chat_controller';
 
 const PEER = '20002';
@@ -720,25 +720,25 @@ describe('message actions', () => {
 });
 
 describe('message menu refused by the messaging service', () => {
-  it.each([['撤回', 'revokeMsg', REVOKE_FAILED_TEXT]] as const)(
-    '%s says so and leaves the row; one it takes says nothing',
-    async (_title, step, text) => {
-      const c = chat();
-      const own = msg('m1', { isSelf: true, sender: '20001' });
-      c.msgList = [new RxModel(own, 'm1')];
-      for (const [done, said] of [
-        [false, [text]],
-        [true, []],
-      ] as const) {
-        im[step].mockResolvedValueOnce(done);
-        toasts.length = 0;
-        await c.msgController[step]('m1');
-        expect(toasts).toEqual(said);
-        if (!done) expect(c.msgList.map((r) => r.tag)).toEqual(['m1']);
-      }
-      expect(im[step]).toHaveBeenCalledTimes(2);
-    },
-  );
+  it.each([
+    ['撤回', 'revokeMsg', REVOKE_FAILED_TEXT],
+    ['删除', 'deleteMsg', DELETE_FAILED_TEXT],
+  ] as const)('%s says so and leaves the row; one it takes says nothing', async (_title, step, text) => {
+    const c = chat();
+    const own = msg('m1', { isSelf: true, sender: '20001' });
+    c.msgList = [new RxModel(own, 'm1')];
+    for (const [done, said] of [
+      [false, [text]],
+      [true, []],
+    ] as const) {
+      im[step].mockResolvedValueOnce(done);
+      toasts.length = 0;
+      await c.msgController[step]('m1');
+      expect(toasts).toEqual(said);
+      if (!done) expect(c.msgList.map((r) => r.tag)).toEqual(['m1']);
+    }
+    expect(im[step]).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('platform records in the chat', () => {
