@@ -7,6 +7,7 @@ import { KvImService } from '../../../services/im/kv_im_service';
 export class KvUserKeyInfoObserver extends GetxController {
   availableVideoMinutes = 0;
   availableIotMinutes = 0;
+  private reload: Promise<void> | null = null;
 
   static get instance(): KvUserKeyInfoObserver {
     return Get.find(KvUserKeyInfoObserver);
@@ -22,12 +23,22 @@ export class KvUserKeyInfoObserver extends GetxController {
     void this.fetchUserRiches();
   }
 
-  /** Reloads both balances; a failed request counts as none. */
-  async fetchUserRiches(): Promise<void> {
-    const riches = await KvImService.getUserRiches();
-    runInAction(() => {
-      this.availableVideoMinutes = riches?.availableVideoMinutes ?? 0;
-      this.availableIotMinutes = riches?.availableIotMinutes ?? 0;
+  /**
+   * Reloads both balances; a failed request counts as none. Callers that ask while a reload is on its way
+   * (the tab page, the home tab and each of its grids at a start) wait for that one.
+   */
+  fetchUserRiches(): Promise<void> {
+    if (this.reload) return this.reload;
+    const run = (async () => {
+      const riches = await KvImService.getUserRiches();
+      runInAction(() => {
+        this.availableVideoMinutes = riches?.availableVideoMinutes ?? 0;
+        this.availableIotMinutes = riches?.availableIotMinutes ?? 0;
+      });
+    })().finally(() => {
+      if (this.reload === run) this.reload = null;
     });
+    this.reload = run;
+    return run;
   }
 }
