@@ -4,6 +4,7 @@ import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { UmengVerifyType, UmongVerifyManager } from '../../../app_global/third_sdk_manager/umong_verify_manager';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import type { KvLoginEntity } from '../../../models/login/kv_login_entity';
@@ -151,8 +152,10 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
       void ToastUtil.toast(PHONE_FORMAT_TEXT);
       return false;
     }
-    const { showCaptchaPageDialog } = await import('../../../components/function_tool/captcha/captcha_page');
-    const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
+    // A captcha that fails to load is said, and loaded again by the next tap.
+    const captcha = await loadForTap(() => import('../../../components/function_tool/captcha/captcha_page'));
+    if (!captcha) return false;
+    const verification = await captcha.showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
     if (!verification) {
       void ToastUtil.toast('校验未通过');
       return false;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvCustomInput } from '../../../components/function_widget/input/kv_custom_input';
@@ -29,8 +30,10 @@ class VerifyPhoneState {
 
   /** The captcha, then an SMS code of type "verify" to the bound number; true when one was sent. */
   async getCode(): Promise<boolean> {
-    const { showCaptchaPageDialog } = await import('../../../components/function_tool/captcha/captcha_page');
-    const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
+    // A captcha that fails to load is said, and loaded again by the next tap.
+    const captcha = await loadForTap(() => import('../../../components/function_tool/captcha/captcha_page'));
+    if (!captcha) return false;
+    const verification = await captcha.showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
     if (!verification) {
       void ToastUtil.toast('校验未通过');
       return false;
