@@ -24,4 +24,21 @@ describe('the scene search loader', () => {
       [' 猫 ', 3],
     ]);
   });
+
+  it('a search whose first page failed leaves the next page of the results shown to their keyword', async () => {
+    const search = vi
+      .spyOn(KvSceneService, 'gcSceneSearchList')
+      .mockImplementation(async (keyword) => (keyword === '狗' ? null : []));
+    const c = new KvSceneSearchController();
+    c.setKeyword('猫');
+    await c.getSceneList(1, 10);
+    c.setKeyword('狗');
+    expect(await c.getSceneList(1, 10)).toBeNull();
+    await c.getSceneList(2, 10);
+    expect(search.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['猫', 1],
+      ['狗', 1],
+      ['猫', 2],
+    ]);
+  });
 });

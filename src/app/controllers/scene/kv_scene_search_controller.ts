@@ -30,13 +30,16 @@ export class KvSceneSearchController extends GetxController {
    * other rooms below them.
    */
   readonly getSceneList = async (pageNum: number, pageSize: number): Promise<KvSceneEntity[] | null> => {
-    if (pageNum === 1) this.shownKeyword = this.keyword;
-    const keyword = this.shownKeyword;
+    const keyword = pageNum === 1 ? this.keyword : this.shownKeyword;
     if (keyword === '') {
+      if (pageNum === 1) this.shownKeyword = '';
       void LoadingUtil.hideLoading();
       return [];
     }
     const list = await KvSceneService.gcSceneSearchList(keyword, pageNum, pageSize, this.abortSignal);
+    // Only a first page that came shows its keyword's results: a failed search leaves the earlier ones, and
+    // their next page is of their keyword.
+    if (pageNum === 1 && list) this.shownKeyword = keyword;
     void LoadingUtil.hideLoading();
     return list;
   };
