@@ -121,6 +121,30 @@ describe('KvCharmScoreController', () => {
     expect([c.historyList.length, c.refreshController.header]).toEqual([20, 'failed']);
   });
 
+  it('after a reload that failed, the next page follows the rows shown: their filter, past the pages scrolled through', async () => {
+    const history = quiet();
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: i }));
+    history.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(rows(10));
+    const c = Get.put(new KvCharmScoreController(() => {}));
+    await settle();
+    await c.getKvCharmHistory();
+    // A pull-down, then a filter, whose reloads fail: the twenty rows of the whole record stay.
+    await c.getKvCharmHistory({ isRefresh: true });
+    c.setFilter([byLabel('评价满意')], KvCharmTimeFilterType.all, new Date(), new Date());
+    await settle();
+    history.mockResolvedValueOnce(rows(3));
+    await c.getKvCharmHistory();
+    const asked = history.mock.calls.map(([q]) => [q.pageNum, q.types ?? '']);
+    expect(asked).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, ''],
+      [1, 'NICE_CALL'],
+      [3, ''],
+    ]);
+    expect(c.historyList).toHaveLength(23);
+  });
+
   it('shows +0 for a missing sum and the deductions as sent', async () => {
     quiet();
     const c = new KvCharmScoreController(() => {});

@@ -66,6 +66,13 @@ export function charmHistoryQuery(
   return query;
 }
 
+interface CharmFilter {
+  types: readonly KvCharmHistoryFilterType[];
+  timeFilter: KvCharmTimeFilterType;
+  start: Date;
+  end: Date;
+}
+
 /** The host's charm score: the overview by period, the score sums, the filtered record and the trends. */
 export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
   summaryStage: KvCharmScoreStage = KvCharmScoreStageType.today;
@@ -87,6 +94,11 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
   endTime = new Date();
   /** Counts record reloads: a page asked for before the latest reload (another filter) is dropped. */
   private historyGeneration = 0;
+  /**
+   * What the rows shown stand for: their filter and how many pages came. A next page follows them, also after
+   * a reload that failed (rows of the filter before it stay, as do pages scrolled through).
+   */
+  private shown: { filter: CharmFilter; pages: number } | null = null;
   private historyRefreshing = false;
   private trendLoading = false;
 
@@ -210,19 +222,22 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
       this.refreshController.loadStarted();
     }
     const generation = this.historyGeneration;
-    const query = charmHistoryQuery(this.pageNum, this.historyTypes, this.timeFilter, this.startTime, this.endTime);
+    const filter: CharmFilter =
+      isRefresh || !this.shown
+        ? { types: this.historyTypes, timeFilter: this.timeFilter, start: this.startTime, end: this.endTime }
+        : this.shown.filter;
+    const query = charmHistoryQuery(this.pageNum, filter.types, filter.timeFilter, filter.start, filter.end);
     const reply = await KvHomeServices.getKvCharmHistory(query, this.cancelToken).catch(() => null);
     if (this.isClosed || generation !== this.historyGeneration) return;
     if (isRefresh) this.historyRefreshing = false;
     if (!reply) {
-      // A failed page is no end of the record: the rows shown stay, and the same page is asked again.
+      // A failed page is no end of the record: the rows shown stay, and the page after them is asked next.
+      this.pageNum = this.shown?.pages ?? 0;
       if (isRefresh) this.refreshController.refreshFailed();
-      else {
-        this.pageNum -= 1;
-        this.refreshController.loadFailed();
-      }
+      else this.refreshController.loadFailed();
       return;
     }
+    this.shown = { filter, pages: isRefresh ? 1 : (this.shown?.pages ?? 0) + 1 };
     this.applyHistory(reply, isRefresh);
   }
 
