@@ -62,10 +62,10 @@ export function homeUsers(): Record<string, Json & { identityId: number }> {
     const online = r() < 0.6;
     const tag = r();
     const godTag = tag < 0.08 ? 'official' : tag < 0.18 ? 'newestArrival' : tag < 0.22 ? 'vip' : '';
-    // These users own no exclusive room, so their `sceneLive` (served from the rooms) is absent; the draw that
-    // set it stays, so every later draw, and each user made from them, is the same as before.
+    // These users own no exclusive room, so their `sceneLive` and `deviceLive` (served from the rooms) are
+    // absent; the draws that set them stay, so every later draw, and each user made from them, is the same.
     const drawn = host && r() < 0.3;
-    users[String(id)] = {
+    const record = {
       identityId: id,
       userName: `${pick(r, SURNAMES)}${pick(r, GIVEN)}${i % 10}`,
       gender,
@@ -82,7 +82,10 @@ export function homeUsers(): Record<string, Json & { identityId: number }> {
       voiceSwitch: host && r() < 0.8,
       videoPrice: host ? 10 * (1 + Math.floor(r() * 5)) : 0,
       voicePrice: host ? 5 * (1 + Math.floor(r() * 5)) : 0,
-      deviceLive: drawn && r() < 0.8,
+    };
+    if (drawn) r();
+    users[String(id)] = {
+      ...record,
       isOnline: online,
       isIdle: online && r() < 0.7,
       rejectFreeVideo: r() < 0.15,

@@ -4,36 +4,12 @@ import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { holderOf } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
-import { defineState, loadFixture } from '../lib/state';
+import { devicesState, type SimDevice } from '../lib/sim_devices';
+import { defineState } from '../lib/state';
 import { sameText, tc3Signature } from '../lib/tc3_sign';
 
-/** One simulated play device: where it is, how it moves, and the last control it was given. */
-export interface SimDevice {
-  productId: string;
-  deviceTypeUid: string;
-  x: number;
-  y: number;
-  heading: number;
-  speed: number;
-  battery: number;
-  cmos: number;
-  online: boolean;
-  move: number;
-  direction: number;
-  /** The last stunt code ("function"), cab ("rotate"), small arm ("fluctuate") and bucket ("vessel") commands. */
-  function?: number;
-  rotate?: number;
-  fluctuate?: number;
-  vessel?: number;
-  /** Each change of "function", latest last (a short history, so a brief stunt code is seen). */
-  functionLog?: number[];
-  /** Skills the platform ran on the device itself, by code. */
-  skillRuns?: Record<string, number>;
-  /** Reported faulty by its driver; frozen until an operator clears it. */
-  faulty?: boolean;
-}
-
-export const devicesState = defineState<Record<string, SimDevice>>('devices', () => loadFixture('devices'));
+// Defined in lib, where the served user records read which of a room's devices are online.
+export { devicesState, type SimDevice };
 
 const TICK_MS = 100;
 /** Steering turns the device by up to this many degrees per second at full lock. */

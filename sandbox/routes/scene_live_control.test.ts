@@ -145,28 +145,39 @@ describe("the host's room controls", () => {
 });
 
 describe("a user's record tells the state of the user's exclusive room", () => {
-  type Served = { identityId: number; sceneLive?: boolean };
-  const sceneLiveOf = (users: Served[]) =>
-    Object.fromEntries(users.map((u) => [u.identityId, u.sceneLive ?? 'absent']));
-  // 20001 owns exclusive room 103; 20003 owns rooms, none exclusive; 40002 is a generated user.
+  type Served = { identityId: number; sceneLive?: boolean; deviceLive?: boolean };
+  // [sceneLive, deviceLive] of each user.
+  const roomStateOf = (users: Served[]) =>
+    Object.fromEntries(users.map((u) => [u.identityId, [u.sceneLive ?? 'absent', u.deviceLive ?? 'absent']]));
+  // 20001 owns exclusive room 103, whose one device is CAR-0301; 20003 owns rooms, none exclusive; 40002 is a
+  // generated user.
   const served = async () => ({
-    others: sceneLiveOf((await call('GET', '/imapp/customer/selectByIds?identityIds=20001,20003,40002', PLAYER)).data),
-    own: ((await call('GET', `/imapp/customer/selectById?identityId=${HOST}`, HOST)).data as Served).sceneLive,
+    others: roomStateOf((await call('GET', '/imapp/customer/selectByIds?identityIds=20001,20003,40002', PLAYER)).data),
+    own: roomStateOf([(await call('GET', `/imapp/customer/selectById?identityId=${HOST}`, HOST)).data])[HOST],
   });
+  const setOnline = async (online: boolean) =>
+    expect((await call('POST', '/__admin/devices/CAR-0301', null, { online })).code).toBe(0);
 
-  it('follows the room as it opens and closes, absent for users owning none whatever their record held', async () => {
+  it('follows the room as it opens and closes and its device goes off line, absent for users owning none', async () => {
     // A value left in a record by hand says nothing of a room.
     const common = await state('common');
-    common.users['20003'] = { ...common.users['20003'], sceneLive: true };
-    common.users['40002'] = { ...common.users['40002'], sceneLive: true };
+    common.users['20003'] = { ...common.users['20003'], sceneLive: true, deviceLive: true };
+    common.users['40002'] = { ...common.users['40002'], sceneLive: true, deviceLive: true };
     await call('POST', '/__admin/state/common', null, common);
-    expect(await served()).toEqual({ others: { 20001: true, 20003: 'absent', 40002: 'absent' }, own: true });
+    const absent = { 20003: ['absent', 'absent'], 40002: ['absent', 'absent'] };
+    expect(await served()).toEqual({ others: { 20001: [true, true], ...absent }, own: [true, true] });
 
+    // The host's other rooms keep their devices online: only the exclusive room's own count.
+    await setOnline(false);
+    expect(await served()).toEqual({ others: { 20001: [true, false], ...absent }, own: [true, false] });
+
+    // Closed, the room has no device to play, online or not.
+    await setOnline(true);
     expect((await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 103 })).code).toBe(0);
-    expect(await served()).toEqual({ others: { 20001: false, 20003: 'absent', 40002: 'absent' }, own: false });
+    expect(await served()).toEqual({ others: { 20001: [false, false], ...absent }, own: [false, false] });
 
     expect((await call('POST', '/iot/scene/admin/live/start', HOST, { sceneUid: 103 })).code).toBe(0);
-    expect((await served()).own).toBe(true);
+    expect((await served()).own).toEqual([true, true]);
   });
 
   it("gives the host the own exclusive room to open, closed or not, and nobody another's", async () => {
@@ -178,13 +189,15 @@ describe("a user's record tells the state of the user's exclusive room", () => {
     expect((await call('GET', '/imapp/customer/getUniqueScene', null)).code).toBe(401);
   });
 
-  it('no generated user of the home grids claims a room', async () => {
+  it('no generated user of the home grids claims a room or its devices', async () => {
     const ids = Array.from({ length: HOME_USER_COUNT }, (_, i) => HOME_FIRST_ID + i);
     const records = (await call('GET', `/imapp/customer/selectByIds?identityIds=${ids.join(',')}`, PLAYER)).data;
     const page = await call('POST', '/imapp/search', PLAYER, { searchTab: 1 });
     expect(records).toHaveLength(HOME_USER_COUNT);
     expect(page.data.length).toBeGreaterThan(0);
-    const claims = [...records, ...page.data].filter((u: Served) => u.sceneLive !== undefined && u.identityId !== HOST);
+    const claims = [...records, ...page.data].filter(
+      (u: Served) => (u.sceneLive !== undefined || u.deviceLive !== undefined) && u.identityId !== HOST,
+    );
     expect(claims.map((u: Served) => u.identityId)).toEqual([]);
   });
 });

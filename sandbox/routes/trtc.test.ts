@@ -75,7 +75,7 @@ describe('placing a call', () => {
     expect((await req('GET', `/trtc/roomInfo?roomId=${roomId}`, POOR)).code).toBe(403);
   });
 
-  it("tells the caller's exclusive room as it stands, and none for a caller who owns none", async () => {
+  it("tells the caller's exclusive room and its devices as they stand, and none for a caller who owns none", async () => {
     const callerRecord = async () => {
       const ring = Object.values((await state('im')).messages as Record<string, any>).find((m) =>
         m.customElem?.data.includes('"call"'),
@@ -84,14 +84,22 @@ describe('placing a call', () => {
     };
     expect((await start()).code).toBe(0);
     expect(await callerRecord()).not.toHaveProperty('sceneLive');
+    expect(await callerRecord()).not.toHaveProperty('deviceLive');
 
-    for (const isLive of [true, false]) {
+    // Room 103's one device is CAR-0301.
+    for (const [isLive, online, deviceLive] of [
+      [true, true, true],
+      [true, false, false],
+      [false, true, false],
+    ]) {
       await app.inject({ method: 'POST', url: '/__admin/reset' });
       const play = await state('play');
       play.scenes['103'] = { ...play.scenes['103'], ownerId: 30001, isLive };
       await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
+      await app.inject({ method: 'POST', url: '/__admin/devices/CAR-0301', payload: { online } });
       expect((await start()).code).toBe(0);
-      expect((await callerRecord()).sceneLive).toBe(isLive);
+      const { sceneLive, deviceLive: served } = await callerRecord();
+      expect([sceneLive, served]).toEqual([isLive, deviceLive]);
     }
   });
 

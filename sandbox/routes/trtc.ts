@@ -187,14 +187,13 @@ function callMsg(id: string, room: CallRoom): Json {
 function customerView(id: number): Json {
   const u = userOf(id) ?? {};
   // Absent for a caller without an exclusive room: the call's play-room entry tells that from a closed one.
-  const { sceneLive } = withRoomState<Json>({ identityId: id });
+  const { sceneLive, deviceLive } = withRoomState<Json>({ identityId: id });
   return {
     identityId: id,
     userName: u.userName ?? '',
     gender: u.gender ?? null,
     videoAuthenticateStatus: u.videoAuthenticateStatus ?? null,
-    ...(sceneLive === undefined ? {} : { sceneLive }),
-    deviceLive: u.deviceLive ?? false,
+    ...(sceneLive === undefined ? {} : { sceneLive, deviceLive }),
     videoPrice: u.videoPrice ?? null,
     voicePrice: u.voicePrice ?? null,
     rejectFreeVideo: u.rejectFreeVideo ?? false,

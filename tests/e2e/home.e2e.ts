@@ -34,10 +34,11 @@ async function gridAtRest(page: Page, tab: number): Promise<void> {
   }
 }
 
-type Users = Record<string, { identityId: number; videoAuthenticateStatus?: number; deviceLive?: boolean }>;
+type Users = Record<string, { identityId: number; videoAuthenticateStatus?: number }>;
+type Records = Record<string, Record<string, unknown>>;
 
 /**
- * Gives the first online generated host with live devices an exclusive room that runs, whose badge the grid
+ * Gives the first online generated host an exclusive room that runs with a device online, whose badge the grid
  * then shows; the room stays out of the rooms list. Returns the host's id.
  */
 async function openExclusiveRoom(t: E2eContext): Promise<string> {
@@ -45,13 +46,26 @@ async function openExclusiveRoom(t: E2eContext): Promise<string> {
     'common',
   );
   const host = Object.values(users)
-    .filter((u) => u.identityId > 40000 && u.videoAuthenticateStatus === 2 && u.deviceLive === true)
+    .filter((u) => u.identityId > 40000 && u.videoAuthenticateStatus === 2)
     .filter((u) => online[String(u.identityId)]?.online === true)
     .sort((a, b) => a.identityId - b.identityId)[0];
   assert.ok(host, 'an online generated host');
-  const play = await t.admin.getState<{ scenes: Record<string, Record<string, unknown>> }>('play');
+  const play = await t.admin.getState<{ scenes: Records; devices: Records }>('play');
   const room = { ...play.scenes['103'], id: 90, uid: 190, ownerId: host.identityId, groupId: '@TGS#sandbox-room-190' };
-  await t.admin.setState('play', { ...play, scenes: { ...play.scenes, 190: { ...room, isDisplay: false } } });
+  const device = {
+    ...play.devices['CAR-0301'],
+    id: 90,
+    deviceUid: 'CAR-0190',
+    sceneUid: 190,
+    ownerId: host.identityId,
+  };
+  await t.admin.setState('play', {
+    ...play,
+    scenes: { ...play.scenes, 190: { ...room, isDisplay: false } },
+    devices: { ...play.devices, 'CAR-0190': device },
+  });
+  const devices = await t.admin.getState<Records>('devices');
+  await t.admin.setState('devices', { ...devices, 'CAR-0190': { ...devices['CAR-0301'], online: true } });
   return String(host.identityId);
 }
 
