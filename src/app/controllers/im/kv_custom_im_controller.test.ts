@@ -32,7 +32,7 @@ import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_ca
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
 import { KvTabController } from '../tab/kv_tab_controller';
-import { KvCustomImController } from './kv_custom_im_controller';
+import { GRANTED_DEVICE_UNREAD_TEXT, KvCustomImController } from './kv_custom_im_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
 import { KvServiceDialogManager } from './mamager/kv_service_dialog_manager';
 
@@ -259,6 +259,13 @@ describe('the host’s answer to our exclusive-room request', () => {
     await c.messageListener(apply('connect', record));
     expect(entries.navigatorDevice).toHaveBeenCalledTimes(times);
     if (times) expect(entries.navigatorDevice.mock.calls[0][0].deviceUid).toBe('CAR-1');
+  });
+
+  it('"connect" whose device cannot be read says so, and enters nothing', async () => {
+    pending(41);
+    vi.mocked(KvSceneService.deviceDetail).mockResolvedValueOnce(null);
+    await c.messageListener(apply('connect', 41));
+    expect([entries.navigatorDevice.mock.calls.length, toasts]).toEqual([0, [GRANTED_DEVICE_UNREAD_TEXT]]);
   });
 
   it('acts on "connect" once, and never on one a user sent', async () => {

@@ -75,6 +75,7 @@ export const PLATFORM_ONLY_TYPES: ReadonlySet<string> = new Set([
 
 const SCENE_END_STATES = new Set(['manual_end', 'except_end', 'fee_over', 'interrupt', 'offline']);
 export const EXCLUSIVE_DIALOG_TAG = 'showSceneKvExclusiveDriverDialog';
+export const GRANTED_DEVICE_UNREAD_TEXT = '网络连接出错';
 const ACCOST_DEBOUNCE_MS = 3000;
 /** A ban sent this long before the latest login belongs to an earlier session. */
 const BAN_STALE_MS = 10_000;
@@ -368,7 +369,11 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     KvOverlay.dismiss(EXCLUSIVE_DIALOG_TAG);
     AlertSoundManager.instance.stopCallAudio();
     const device = await KvSceneService.deviceDetail(entity.deviceUid ?? '').catch(() => null);
-    if (!device) return;
+    if (!device) {
+      // The request's dialog is gone: unsaid, the host's yes would come to nothing the user could see.
+      void ToastUtil.toast(GRANTED_DEVICE_UNREAD_TEXT);
+      return;
+    }
     await KvSceneEntryPages.current?.navigatorDevice(device);
   }
 
