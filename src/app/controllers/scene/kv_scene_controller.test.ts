@@ -163,6 +163,27 @@ describe('themes and tabs', () => {
     expect(controller.themeIsEmpty).toBe(false);
   });
 
+  it('the tab shown and its first page asking at once load the themes once; a later ask loads them again', async () => {
+    const controller = Get.put(new KvSceneController());
+    let answer: (list: KvSceneThemeEntity[]) => void = () => {};
+    const load = vi
+      .spyOn(KvSceneService, 'getSceneThemeList')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const type = new KvSceneTypeController(0, controller);
+    vi.spyOn(KvSceneService, 'gcSceneList').mockResolvedValue([scene(1)]);
+    const shown = controller.getSceneThemeList();
+    const page = type.gcSceneList(1, 10);
+    expect(load).toHaveBeenCalledTimes(1);
+    answer(themes(7, 8));
+    await shown;
+    expect((await page)?.map((s) => s.uid)).toEqual([1]);
+    expect(controller.themes.map((t) => t.id)).toEqual([7, 8]);
+    const again = controller.getSceneThemeList();
+    answer(themes(7));
+    await again;
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('an empty or failed theme reply leaves the placeholder', async () => {
     const controller = Get.put(new KvSceneController());
     vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValue([]);

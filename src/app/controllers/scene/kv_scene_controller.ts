@@ -60,6 +60,7 @@ export class KvSceneController extends GetxController {
   /** Counts the hidings, so a fetch answered after one does not start the loop again. */
   private pauses = 0;
   private fetching = 0;
+  private themeLoad: Promise<void> | null = null;
   /** The refresh was live when the app went to the background: it goes on at the return. */
   private resumeOnReturn = false;
 
@@ -92,14 +93,24 @@ export class KvSceneController extends GetxController {
     super.onClose();
   }
 
-  async getSceneThemeList(): Promise<void> {
+  /**
+   * Loads the themes. The tab shown and its first page's loader both ask while only the placeholder is
+   * there: a caller that asks while a load is on its way waits for that one.
+   */
+  getSceneThemeList(): Promise<void> {
+    if (this.themeLoad) return this.themeLoad;
     const apply = (list: KvSceneThemeEntity[]) => {
       if (list.length === 0 || this.isClosed) return;
       this.resetTabController(list.length);
       runInAction(() => (this.themes = list));
     };
-    const fresh = await KvSceneService.getSceneThemeList(this.abortSignal, apply);
-    apply(fresh);
+    const run = KvSceneService.getSceneThemeList(this.abortSignal, apply)
+      .then(apply)
+      .finally(() => {
+        if (this.themeLoad === run) this.themeLoad = null;
+      });
+    this.themeLoad = run;
+    return run;
   }
 
   /** A new tab bar of `length` tabs; it starts at the first tab, and so does the current index. */
