@@ -1,6 +1,7 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
+import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
 import { AppConfig } from '../../config/app_config';
 import { KvWebviewType } from '../kv_app_enums';
 import { KvConstants } from '../kv_constants';
@@ -199,7 +200,9 @@ function httpsAddress(url: string): string | null {
 /** Opens a document the authorisation page links to (`title` names it) in the in-app web page. */
 export async function openAuthPageLink(title: string, url: string): Promise<void> {
   // The in-app web page loads on first use.
-  const { KvWebview } = await import('../../views/common/kv_webview');
+  const loaded = await loadForTap(() => import('../../views/common/kv_webview'));
+  if (!loaded) return;
+  const { KvWebview } = loaded;
   if (title.includes('隐私')) {
     await KvWebview.show({ type: KvWebviewType.privacyPolicy });
   } else if (title.includes('用户')) {

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useRouteController } from '../../../framework/reactive/router_view';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
 import { KvLoginPhoneController } from '../../controllers/login/kv_login_phone_controller';
 import { KvSplashAgreementView } from '../splash/kv_splash_agreement_view';
 import './kv_login_phone.css';
@@ -57,7 +58,7 @@ export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
 
   // The in-app web page loads on first use.
   const openDocument = (type: KvWebviewType) =>
-    void import('../common/kv_webview').then((m) => m.KvWebview.show({ type }));
+    void loadForTap(() => import('../common/kv_webview')).then((m) => m?.KvWebview.show({ type }));
   const _onUserAgreementTap = () => openDocument(KvWebviewType.userProtocol);
   const _onPrivacyPolicyTap = () => openDocument(KvWebviewType.privacyPolicy);
 

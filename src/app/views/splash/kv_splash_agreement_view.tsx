@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import closeIcon from '../../../assets/public/86f903991b56.svg';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import type { KvWebviewType } from '../../app_global/kv_app_enums';
+import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
 import { PRIVACY_POLICY_SENTENCE, PrivacyPolicyText } from './privacy_policy_text';
 import './kv_splash.css';
 
@@ -29,7 +30,7 @@ export interface KvSplashAgreementViewProps {
 /** The user-agreement and privacy-policy notice that must be accepted once. */
 /** Opens a document in the in-app web page, which loads on first use. */
 function openDocument(type: KvWebviewType): void {
-  void import('../common/kv_webview').then((m) => m.KvWebview.show({ type }));
+  void loadForTap(() => import('../common/kv_webview')).then((m) => m?.KvWebview.show({ type }));
 }
 
 export function KvSplashAgreementView({ callBack, close, onOpenDocument = openDocument }: KvSplashAgreementViewProps) {
