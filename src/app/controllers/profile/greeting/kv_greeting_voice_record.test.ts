@@ -78,6 +78,24 @@ describe('the voice greeting recorder', () => {
     expect(await recorder.start({ path: 'b', sampleRate: 44_100, bitRate: 128_000 })).toBe(true);
   });
 
+  it.each([
+    ['gives no recording', () => Promise.resolve(null)],
+    ['fails', () => Promise.reject(new Error('not finalised'))],
+    [
+      'gives a recording whose file cannot be written',
+      () => Promise.resolve({ path: 'blob:x', durationMs: 3000, size: 1 }),
+    ],
+  ])('a stop that %s goes back to idle, and the next tap records anew', async (_name, stop) => {
+    const r = await recording();
+    for (let i = 0; i < 3; i++) recorder.advance(1000);
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('gone'));
+    vi.spyOn(recorder, 'stop').mockImplementationOnce(stop);
+    await r.stopRecord();
+    expect([r.isRecording, r.hasRecord, r.timeText, r.recordSeconds]).toEqual([false, false, '0:00', 0]);
+    await r.startRecord();
+    expect(r.isRecording).toBe(true);
+  });
+
   it('closed while the microphone opens: the recorder it started is closed again', async () => {
     const opened = recorder.holdNextStart();
     const r = new KvGreetingVoiceRecord();

@@ -116,9 +116,18 @@ export class KvGreetingVoiceRecord {
     this.stopping = true;
     try {
       const recording = await this.recorder.stop().catch(() => null);
-      if (!recording?.path) return;
-      const path = await this.asFile(recording.path);
-      if (!path) return;
+      const path = recording?.path ? await this.asFile(recording.path) : null;
+      if (!recording || !path) {
+        // Stopped with nothing kept (its file could not be written, say): left "recording", the button would
+        // stop a recorder that is gone at every tap, and nothing could be recorded again in this dialog.
+        await this.recorder.cancel().catch(() => undefined);
+        runInAction(() => {
+          this.isRecording = false;
+          this.timeText = '0:00';
+          this.recordSeconds = 0;
+        });
+        return;
+      }
       runInAction(() => {
         this.isRecording = false;
         this.hasRecord = true;
